@@ -1,0 +1,81 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".webp": "image/webp",
+  ".gif": "image/gif",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".mp3": "audio/mpeg",
+  ".m4a": "audio/mp4",
+  ".ogg": "audio/ogg",
+  ".wav": "audio/wav",
+  ".mp4": "video/mp4",
+  ".webm": "video/webm",
+  ".svga": "application/octet-stream",
+  ".txt": "text/plain; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+};
+
+export function contentTypeOf(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
+}
+
+/**
+ * Serves the built app: a file under dist/ when it exists, else index.html for app paths,
+ * so deep links like /room/abc load the app. Returns false when nothing was served.
+ */
+export function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse, pathname: string): boolean {
+  if (req.method !== "GET" && req.method !== "HEAD") return false;
+  let rel: string;
+  try {
+    rel = decodeURIComponent(pathname);
+  } catch {
+    return false;
+  }
+  const root = path.resolve(distDir);
+  const file = path.resolve(root, "." + path.posix.normalize("/" + rel));
+  if (file !== root && !file.startsWith(root + path.sep)) return false;
+  let target = file;
+  let stat = safeStat(target);
+  if (!stat || !stat.isFile()) {
+    // Paths with an extension are files that are missing, not app routes.
+    if (path.extname(rel)) return false;
+    target = path.join(root, "index.html");
+    stat = safeStat(target);
+    if (!stat) return false;
+  }
+  const hashed = /\/assets\/.+-[A-Za-z0-9_-]{8,}\.\w+$/.test(target.split(path.sep).join("/"));
+  res.writeHead(200, {
+    "content-type": contentTypeOf(target),
+    "content-length": stat.size,
+    "cache-control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
+  });
+  if (req.method === "HEAD") {
+    res.end();
+    return true;
+  }
+  fs.createReadStream(target).pipe(res);
+  return true;
+}
+
+function safeStat(p: string): fs.Stats | null {
+  try {
+    return fs.statSync(p);
+  } catch {
+    return null;
+  }
+}

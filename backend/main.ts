@@ -1,0 +1,15 @@
+import { startBackend } from "./server.ts";
+import { settingsFromEnv } from "./settings.ts";
+
+const settings = settingsFromEnv();
+const backend = await startBackend(settings);
+console.log(`[jolu] serving ${settings.distDir ?? "no app"} at ${backend.url} (data: ${settings.dataDir}${settings.dev ? ", dev endpoints on" : ""})`);
+
+let stopping = false;
+for (const sig of ["SIGINT", "SIGTERM"] as const) {
+  process.on(sig, () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    void backend.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,4 @@
+import type { BackendModule } from "./context.ts";
+
+/** The backend's feature modules, in start order. Each later feature adds its module here. */
+export const modules: BackendModule[] = [];

@@ -1,0 +1,91 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { startTestBackend, type TestBackend } from "./testing.ts";
+
+function open(url: string): Promise<{ ws: WebSocket; frames: Record<string, unknown>[]; next(): Promise<Record<string, unknown>> }> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url);
+    const frames: Record<string, unknown>[] = [];
+    const waiters: ((f: Record<string, unknown>) => void)[] = [];
+    ws.on("message", (d) => {
+      const f = JSON.parse(d.toString()) as Record<string, unknown>;
+      const w = waiters.shift();
+      if (w) w(f);
+      else frames.push(f);
+    });
+    ws.once("error", reject);
+    const api = {
+      ws,
+      frames,
+      next: () =>
+        new Promise<Record<string, unknown>>((r) => {
+          const f = frames.shift();
+          if (f) r(f);
+          else waiters.push(r);
+        }),
+    };
+    ws.once("open", async () => {
+      expect((await api.next()).t).toBe("hello");
+      resolve(api);
+    });
+  });
+}
+
+describe("backend server", () => {
+  let b: TestBackend;
+  let dist: string;
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), "jolu-dist-"));
+    fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>app</title>");
+    fs.mkdirSync(path.join(dist, "assets"));
+    fs.writeFileSync(path.join(dist, "assets", "a.js"), "console.log(1)");
+    b = await startTestBackend({ distDir: dist });
+  });
+  afterAll(async () => {
+    await b.stop();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  it("answers health and serves the app with a fallback for app paths only", async () => {
+    expect(((await (await fetch(`${b.url}/health`)).json()) as { ok: boolean }).ok).toBe(true);
+    const deep = await fetch(`${b.url}/room/abc`);
+    expect(deep.status).toBe(200);
+    expect(await deep.text()).toContain("<title>app</title>");
+    expect((await fetch(`${b.url}/assets/a.js`)).headers.get("content-type")).toContain("javascript");
+    expect((await fetch(`${b.url}/assets/missing.js`)).status).toBe(404);
+    expect((await fetch(`${b.url}/fn/nothing`)).status).toBe(404);
+    expect((await fetch(`${b.url}/..%2f..%2fetc%2fpasswd`)).status).not.toBe(500);
+  });
+
+  it("answers bad frames with an error and keeps every connection and the server up", async () => {
+    const a = await open(b.wsUrl);
+    const other = await open(b.wsUrl);
+    a.ws.send("not json");
+    expect(await a.next()).toMatchObject({ t: "error", error: { code: "invalid-argument" } });
+    a.ws.send("{}");
+    expect(await a.next()).toMatchObject({ t: "error", error: { code: "invalid-argument" } });
+    a.ws.send(JSON.stringify({ t: "nope", id: 1 }));
+    expect(await a.next()).toMatchObject({ t: "re", id: 1, error: { code: "not-found" } });
+    a.ws.send(JSON.stringify({ t: "ping", id: 2 }));
+    expect(await a.next()).toMatchObject({ t: "re", id: 2, ok: true });
+    a.ws.close();
+    other.ws.send(JSON.stringify({ t: "ping", id: 3 }));
+    expect(await other.next()).toMatchObject({ t: "re", id: 3, ok: true });
+    other.ws.close();
+  });
+
+  it("closes only the connection that sends an oversized frame", async () => {
+    const big = await open(b.wsUrl);
+    const other = await open(b.wsUrl);
+    const closed = new Promise<number>((r) => big.ws.once("close", (code) => r(code)));
+    big.ws.send("x".repeat(2 * 1024 * 1024));
+    expect(await closed).toBe(1009);
+    other.ws.send(JSON.stringify({ t: "ping", id: 9 }));
+    expect(await other.next()).toMatchObject({ t: "re", id: 9, ok: true });
+    other.ws.close();
+    expect((await fetch(`${b.url}/health`)).status).toBe(200);
+  });
+});

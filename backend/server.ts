@@ -1,0 +1,106 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { ServerClock } from "./clock.ts";
+import type { BackendContext, BackendModule } from "./context.ts";
+import { openDb } from "./db.ts";
+import { Router } from "./http/router.ts";
+import { HttpError, sendError, sendJson } from "./http/respond.ts";
+import { serveStatic } from "./http/static.ts";
+import { modules as defaultModules } from "./modules.ts";
+import type { Settings } from "./settings.ts";
+import { WsHub } from "./ws/hub.ts";
+
+export interface Backend {
+  ctx: BackendContext;
+  server: http.Server;
+  /** http://host:port of the listening server. */
+  url: string;
+  wsUrl: string;
+  close(): Promise<void>;
+}
+
+// Prefixes that belong to the backend; everything else may be an app route.
+const API_PREFIXES = ["/api/", "/fn/", "/auth/", "/files/", "/dev/", "/ws", "/health"];
+
+export async function startBackend(settings: Settings, extraModules: BackendModule[] = []): Promise<Backend> {
+  const log = settings.quiet ? () => {} : (m: string) => console.log(`[jolu] ${m}`);
+  const db = openDb(settings.dataDir);
+  const router = new Router();
+  const hub = new WsHub(log);
+  const closers: (() => void | Promise<void>)[] = [];
+  const ctx: BackendContext = {
+    settings,
+    db,
+    clock: new ServerClock(),
+    router,
+    hub,
+    log,
+    onClose: (fn) => closers.push(fn),
+    services: new Map(),
+  };
+
+  router.add("GET", "/health", (_req, res) => sendJson(res, 200, { ok: true, at: ctx.clock.now() }));
+  for (const m of [...defaultModules, ...extraModules]) await m(ctx);
+
+  const server = http.createServer((req, res) => {
+    void handle(req, res).catch((e: unknown) => sendError(res, e));
+  });
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "http://local");
+    } catch {
+      throw new HttpError(400, "invalid-argument", "Bad address");
+    }
+    const m = router.match(req.method ?? "GET", url.pathname);
+    if (m) {
+      await m.handler(req, res, m.params, url);
+      return;
+    }
+    const isApi = API_PREFIXES.some((p) => url.pathname === p.replace(/\/$/, "") || url.pathname.startsWith(p));
+    if (!isApi && settings.distDir && serveStatic(settings.distDir, req, res, url.pathname)) return;
+    throw new HttpError(404, "not-found", "Not found");
+  }
+
+  server.on("upgrade", (req, socket, head) => {
+    const pathname = (req.url ?? "").split("?")[0];
+    if (pathname !== "/ws") {
+      socket.destroy();
+      return;
+    }
+    hub.handleUpgrade(req, socket, head);
+  });
+  server.on("clientError", (_e, socket) => socket.destroy());
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(settings.port, settings.host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const addr = server.address() as AddressInfo;
+  const host = addr.family === "IPv6" ? `[${addr.address}]` : addr.address;
+  const url = `http://${host}:${addr.port}`;
+
+  let closed: Promise<void> | null = null;
+  return {
+    ctx,
+    server,
+    url,
+    wsUrl: url.replace(/^http/, "ws") + "/ws",
+    close() {
+      closed ??= (async () => {
+        hub.close();
+        await new Promise<void>((r) => {
+          server.close(() => r());
+          server.closeAllConnections();
+        });
+        for (const fn of closers.reverse()) await fn();
+        db.close();
+      })();
+      return closed;
+    },
+  };
+}

@@ -1,0 +1,27 @@
+import path from "node:path";
+
+/** Process settings, read once from the environment. */
+export interface Settings {
+  host: string;
+  port: number;
+  /** Folder for the database, files and secrets, or ":memory:" for a throw-away backend. */
+  dataDir: string;
+  /** Folder of the built app to serve; null serves no app. */
+  distDir: string | null;
+  /** Development and test endpoints (/dev/...) are on only when this is set. */
+  dev: boolean;
+  /** Log one line per start and per failure; tests keep quiet. */
+  quiet: boolean;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 8080);
+  return {
+    host: env.HOST || "127.0.0.1",
+    port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
+    dataDir: env.JOLU_DATA || path.resolve("data"),
+    distDir: path.resolve(env.JOLU_DIST || "dist"),
+    dev: env.JOLU_DEV === "1",
+    quiet: false,
+  };
+}

@@ -1,0 +1,37 @@
+import type { BackendModule } from "./context.ts";
+import { startBackend, type Backend } from "./server.ts";
+
+export interface TestBackendOptions {
+  /** A data folder to keep; default ":memory:". */
+  dataDir?: string;
+  /** Folder of a built app to serve (browser tests). */
+  distDir?: string | null;
+  /** Development endpoints on; default true in tests. */
+  dev?: boolean;
+  port?: number;
+  /** Extra modules a test adds (scripted callables and the like). */
+  modules?: BackendModule[];
+}
+
+export interface TestBackend {
+  url: string;
+  wsUrl: string;
+  backend: Backend;
+  stop(): Promise<void>;
+}
+
+/** A full backend in this process on a free port with an in-memory database. */
+export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
+  const backend = await startBackend(
+    {
+      host: "127.0.0.1",
+      port: options.port ?? 0,
+      dataDir: options.dataDir ?? ":memory:",
+      distDir: options.distDir ?? null,
+      dev: options.dev ?? true,
+      quiet: true,
+    },
+    options.modules ?? [],
+  );
+  return { url: backend.url, wsUrl: backend.wsUrl, backend, stop: () => backend.close() };
+}

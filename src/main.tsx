@@ -1,0 +1,32 @@
+import { StrictMode, useEffect, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { bootPlatform } from "./platform/boot.ts";
+import type { ConnState } from "./platform/adapters/local/backend_client.ts";
+
+// First page until the start-up order lands: shows that the app reached its backend.
+const platform = bootPlatform();
+const link = platform.localBackend;
+link?.start();
+
+function FirstPage() {
+  const [state, setState] = useState<ConnState>(link?.state ?? "closed");
+  useEffect(() => {
+    if (!link) return;
+    setState(link.state);
+    return link.onState(setState);
+  }, []);
+  return (
+    <main style={{ fontFamily: "system-ui, sans-serif", padding: 24, color: "#fff", background: "#0b0323", minHeight: "100vh" }}>
+      <h1 style={{ margin: 0 }}>JOLU</h1>
+      <p data-testid="backendState" data-state={state}>
+        {state === "open" ? "●" : "○"} {state}
+      </p>
+    </main>
+  );
+}
+
+createRoot(document.getElementById("root")!).render(
+  <StrictMode>
+    <FirstPage />
+  </StrictMode>,
+);

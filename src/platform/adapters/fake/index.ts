@@ -1,0 +1,36 @@
+import { installPlatform, type Platform } from "../../platform.ts";
+import { FakeClock } from "./clock.ts";
+import { FakeLifecycle } from "./lifecycle.ts";
+import { FakeLocale } from "./locale.ts";
+import { FakeMotion } from "./motion.ts";
+import { MemoryPrefs } from "./prefs.ts";
+import { SeededRandom } from "./random.ts";
+
+export interface FakePlatform extends Platform {
+  prefs: MemoryPrefs;
+  clock: FakeClock;
+  random: SeededRandom;
+  locale: FakeLocale;
+  motion: FakeMotion;
+  lifecycle: FakeLifecycle;
+}
+
+/** A platform of fakes for unit tests; pass overrides to swap single ports. */
+export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  return {
+    settings: { backend: "local", rtc: "none", backendOrigin: "", dev: true },
+    prefs: new MemoryPrefs(),
+    clock: new FakeClock(),
+    random: new SeededRandom(),
+    locale: new FakeLocale(),
+    motion: new FakeMotion(),
+    lifecycle: new FakeLifecycle(),
+    localBackend: null,
+    ...overrides,
+  } as FakePlatform;
+}
+
+/** Builds a fake platform and installs it as the current one. */
+export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  return installPlatform(fakePlatform(overrides)) as FakePlatform;
+}

@@ -1,0 +1,34 @@
+import { installPlatform, type BuildSettings, type Platform } from "./platform.ts";
+import { WebClock } from "./adapters/web/clock.ts";
+import { DomLifecycle } from "./adapters/web/lifecycle_dom.ts";
+import { NavigatorLocale } from "./adapters/web/locale_navigator.ts";
+import { MediaQueryMotion } from "./adapters/web/motion_media_query.ts";
+import { LocalStoragePrefs } from "./adapters/web/prefs_local_storage.ts";
+import { WebRandom } from "./adapters/web/random.ts";
+import { BackendClient, wsUrlFor } from "./adapters/local/backend_client.ts";
+
+/** Reads the build settings (VITE_JOLU_*); anything unknown falls back to the local defaults. */
+export function buildSettings(env: Record<string, string | boolean | undefined> = import.meta.env): BuildSettings {
+  const backend = env.VITE_JOLU_BACKEND === "hosted" ? "hosted" : "local";
+  const rtcRaw = env.VITE_JOLU_RTC;
+  const rtc = rtcRaw === "vendor" || rtcRaw === "none" ? rtcRaw : "local";
+  const origin = typeof env.VITE_JOLU_BACKEND_ORIGIN === "string" ? env.VITE_JOLU_BACKEND_ORIGIN.replace(/\/+$/, "") : "";
+  return { backend, rtc, backendOrigin: origin, dev: env.DEV === true || env.VITE_JOLU_DEV === "1" };
+}
+
+/** The one composition root: picks the adapters for this build and installs them. */
+export function bootPlatform(settings: BuildSettings = buildSettings()): Platform {
+  return installPlatform({
+    settings,
+    prefs: new LocalStoragePrefs(),
+    clock: new WebClock(),
+    random: new WebRandom(),
+    locale: new NavigatorLocale(),
+    motion: new MediaQueryMotion(),
+    lifecycle: new DomLifecycle(),
+    localBackend:
+      settings.backend === "local"
+        ? new BackendClient({ wsUrl: wsUrlFor(settings.backendOrigin || location.origin) })
+        : null,
+  });
+}

@@ -1,0 +1,46 @@
+import type { ClockPort } from "./ports/clock.ts";
+import type { LifecyclePort } from "./ports/lifecycle.ts";
+import type { LocalePort } from "./ports/locale.ts";
+import type { MotionPort } from "./ports/motion.ts";
+import type { PrefsPort } from "./ports/prefs.ts";
+import type { RandomPort } from "./ports/random.ts";
+import type { BackendClient } from "./adapters/local/backend_client.ts";
+
+/** Which backend and voice engine this build talks to. */
+export interface BuildSettings {
+  backend: "local" | "hosted";
+  rtc: "local" | "vendor" | "none";
+  /** Origin of the local backend; "" means the page's own origin. */
+  backendOrigin: string;
+  dev: boolean;
+}
+
+/** Every platform port the app uses. Built once by the composition root (boot.ts), or by tests. */
+export interface Platform {
+  settings: BuildSettings;
+  prefs: PrefsPort;
+  clock: ClockPort;
+  random: RandomPort;
+  locale: LocalePort;
+  motion: MotionPort;
+  lifecycle: LifecyclePort;
+  /** The one socket to the local backend; only local adapters use it. Null with the hosted backend and in unit tests. */
+  localBackend: BackendClient | null;
+}
+
+let current: Platform | null = null;
+
+/** The installed platform; throws when start-up (or a test) has not installed one. */
+export function platform(): Platform {
+  if (!current) throw new Error("Platform not installed");
+  return current;
+}
+
+export function installPlatform(p: Platform): Platform {
+  current = p;
+  return p;
+}
+
+export function hasPlatform(): boolean {
+  return current !== null;
+}

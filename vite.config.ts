@@ -1,0 +1,24 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+
+// The dev server proxies the backend so the app always talks to its own origin.
+const backend = process.env.JOLU_BACKEND_URL ?? "http://127.0.0.1:8080";
+
+export default defineConfig({
+  plugins: [react()],
+  build: { outDir: "dist", sourcemap: true, target: "es2022" },
+  worker: { format: "es" },
+  server: {
+    host: "127.0.0.1",
+    port: Number(process.env.VITE_PORT ?? 5173),
+    proxy: {
+      "/ws": { target: backend.replace(/^http/, "ws"), ws: true },
+      "/api": backend,
+      "/fn": backend,
+      "/auth": backend,
+      "/files": backend,
+      "/dev": backend,
+      "/health": backend,
+    },
+  },
+});
