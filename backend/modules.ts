@@ -1,4 +1,5 @@
+import { sessionsModule } from "./auth/sessions.ts";
 import type { BackendModule } from "./context.ts";
 
 /** The backend's feature modules, in start order. Each later feature adds its module here. */
-export const modules: BackendModule[] = [];
+export const modules: BackendModule[] = [sessionsModule];

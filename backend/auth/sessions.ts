@@ -1,0 +1,154 @@
+import crypto from "node:crypto";
+import type { IncomingMessage } from "node:http";
+import { z } from "zod";
+import type { BackendContext } from "../context.ts";
+import { migrate, type Db } from "../db.ts";
+import { HttpError, readJson, sendJson } from "../http/respond.ts";
+import { WsError, type Conn } from "../ws/hub.ts";
+
+/** Who is calling: the signed-in user of a connection or request, or nobody. */
+export interface Caller {
+  uid: string;
+  sessionId: string;
+}
+
+const SESSION_MS = 30 * 24 * 3600 * 1000;
+
+/**
+ * Opaque session tokens. Only a SHA-256 of each token is stored, so a copy of the database
+ * opens no session. The accounts module issues them at sign-in; everything else resolves them.
+ */
+export class Sessions {
+  private readonly revokeHooks: ((sessionId: string) => void)[] = [];
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {
+    migrate(
+      db,
+      "sessions-1",
+      `CREATE TABLE sessions (
+         id TEXT PRIMARY KEY,
+         token_hash TEXT NOT NULL UNIQUE,
+         uid TEXT NOT NULL,
+         created INTEGER NOT NULL,
+         expires INTEGER NOT NULL,
+         revoked INTEGER NOT NULL DEFAULT 0
+       );
+       CREATE INDEX sessions_uid ON sessions(uid);`,
+    );
+  }
+
+  issue(uid: string): { token: string; sessionId: string; expires: number } {
+    const token = crypto.randomBytes(32).toString("base64url");
+    const sessionId = crypto.randomBytes(12).toString("base64url");
+    const expires = this.now() + SESSION_MS;
+    this.db
+      .prepare("INSERT INTO sessions (id, token_hash, uid, created, expires) VALUES (?, ?, ?, ?, ?)")
+      .run(sessionId, hashToken(token), uid, this.now(), expires);
+    return { token, sessionId, expires };
+  }
+
+  resolve(token: string | null | undefined): Caller | null {
+    if (!token || token.length > 200) return null;
+    const row = this.db
+      .prepare("SELECT id, uid, expires, revoked FROM sessions WHERE token_hash = ?")
+      .get(hashToken(token)) as { id: string; uid: string; expires: number; revoked: number } | undefined;
+    if (!row || row.revoked || row.expires <= this.now()) return null;
+    return { uid: row.uid, sessionId: row.id };
+  }
+
+  revoke(sessionId: string): void {
+    this.db.prepare("UPDATE sessions SET revoked = 1 WHERE id = ?").run(sessionId);
+    for (const h of this.revokeHooks) h(sessionId);
+  }
+
+  revokeAllOf(uid: string): void {
+    const ids = this.db.prepare("SELECT id FROM sessions WHERE uid = ? AND revoked = 0").all(uid) as { id: string }[];
+    for (const { id } of ids) this.revoke(id);
+  }
+
+  onRevoke(fn: (sessionId: string) => void): void {
+    this.revokeHooks.push(fn);
+  }
+}
+
+export function hashToken(token: string): string {
+  return crypto.createHash("sha256").update(token).digest("hex");
+}
+
+/** The bearer token of an HTTP request (Authorization header, or ?token= for media elements). */
+export function tokenOf(req: IncomingMessage, url?: URL): string | null {
+  const h = req.headers.authorization;
+  if (h && /^Bearer /i.test(h)) return h.slice(7).trim();
+  return url?.searchParams.get("token") ?? null;
+}
+
+export const SESSIONS = "sessions";
+
+/** The caller of an HTTP request, or null when signed out (or the token is bad). */
+export function httpCaller(ctx: BackendContext, req: IncomingMessage, url?: URL): Caller | null {
+  return (ctx.services.get(SESSIONS) as Sessions).resolve(tokenOf(req, url));
+}
+
+export function requireConnUid(conn: Conn): string {
+  if (!conn.uid) throw new WsError("unauthenticated", "Sign in first.");
+  return conn.uid;
+}
+
+/** Listeners told when a connection's user changes (sign-in, sign-out), so features drop what it may no longer see. */
+type AuthChange = (conn: Conn, before: string | null) => void;
+const AUTH_HOOKS = "sessions.authHooks";
+
+export function onConnAuthChange(ctx: BackendContext, fn: AuthChange): void {
+  (ctx.services.get(AUTH_HOOKS) as AuthChange[]).push(fn);
+}
+
+/**
+ * The sessions module: the WebSocket "auth" frame ({token} signs the connection in, {token: null} out),
+ * revocation closing the session's sockets, and in dev mode POST /dev/session {uid} to mint a session for tests.
+ */
+export function sessionsModule(ctx: BackendContext): void {
+  const sessions = new Sessions(ctx.db, () => ctx.clock.now());
+  const hooks: AuthChange[] = [];
+  ctx.services.set(SESSIONS, sessions);
+  ctx.services.set(AUTH_HOOKS, hooks);
+
+  const setUser = (conn: Conn, caller: Caller | null) => {
+    const before = conn.uid;
+    conn.uid = caller?.uid ?? null;
+    conn.sessionId = caller?.sessionId ?? null;
+    if (before !== conn.uid) for (const h of hooks) h(conn, before);
+  };
+
+  ctx.hub.on("auth", z.object({ token: z.string().max(200).nullable() }).loose(), (conn, f) => {
+    if (f.token === null) {
+      setUser(conn, null);
+      return { uid: null };
+    }
+    const caller = sessions.resolve(f.token);
+    if (!caller) {
+      setUser(conn, null);
+      throw new WsError("unauthenticated", "Session expired or revoked");
+    }
+    setUser(conn, caller);
+    return { uid: caller.uid };
+  });
+
+  sessions.onRevoke((sessionId) => {
+    for (const c of ctx.hub.conns) {
+      if (c.sessionId !== sessionId) continue;
+      setUser(c, null);
+      c.send({ t: "signedOut" });
+    }
+  });
+
+  if (ctx.settings.dev) {
+    ctx.router.add("POST", "/dev/session", async (req, res) => {
+      const body = z.object({ uid: z.string().regex(/^[A-Za-z0-9]{1,128}$/) }).safeParse(await readJson(req));
+      if (!body.success) throw new HttpError(400, "invalid-argument", "uid must be letters and digits");
+      sendJson(res, 200, sessions.issue(body.data.uid));
+    });
+  }
+}
