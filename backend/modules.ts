@@ -1,5 +1,6 @@
 import { sessionsModule } from "./auth/sessions.ts";
 import type { BackendModule } from "./context.ts";
+import { functionsModule } from "./functions/dispatcher.ts";
 
 /** The backend's feature modules, in start order. Each later feature adds its module here. */
-export const modules: BackendModule[] = [sessionsModule];
+export const modules: BackendModule[] = [sessionsModule, functionsModule];

@@ -1,0 +1,58 @@
+import { z } from "zod";
+import { httpCaller } from "../auth/sessions.ts";
+import type { BackendContext } from "../context.ts";
+import { HttpError, readJson, sendJson } from "../http/respond.ts";
+import { callables, FnError, type CallContext } from "./registry.ts";
+
+/** Runs a callable by name with a checked payload; every failure becomes an FnError. */
+export async function dispatch(c: CallContext, name: string, data: unknown): Promise<unknown> {
+  const fn = callables(c.ctx).get(name);
+  if (!fn) throw new FnError("not-found", `No callable named ${name}`);
+  const parsed = fn.schema.safeParse(data ?? {});
+  if (!parsed.success) throw new FnError("invalid-argument", `Bad ${name} payload: ${z.prettifyError(parsed.error)}`.slice(0, 500));
+  try {
+    return await fn.handler(c, parsed.data);
+  } catch (e) {
+    if (e instanceof FnError) throw e;
+    c.ctx.log(`callable ${name} failed: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
+    throw new FnError("internal", "Internal error");
+  }
+}
+
+const httpStatus: Record<string, number> = {
+  "invalid-argument": 400,
+  "failed-precondition": 400,
+  "out-of-range": 400,
+  unauthenticated: 401,
+  "permission-denied": 403,
+  "not-found": 404,
+  "already-exists": 409,
+  aborted: 409,
+  "resource-exhausted": 429,
+  unavailable: 503,
+  "deadline-exceeded": 504,
+};
+
+/** POST /fn/<name> {data} -> {result} or {error: {code, message, details}}; also the WebSocket frame "fn". */
+export function functionsModule(ctx: BackendContext): void {
+  callables(ctx);
+  ctx.router.add("POST", "/fn/:name", async (req, res, params, url) => {
+    const body = (await readJson(req)) as { data?: unknown };
+    const caller = httpCaller(ctx, req, url);
+    try {
+      const result = await dispatch({ ctx, uid: caller?.uid ?? null, address: req.socket.remoteAddress ?? "" }, params.name!, body?.data);
+      sendJson(res, 200, { result: result ?? null });
+    } catch (e) {
+      const err = e instanceof FnError ? e : new FnError("internal", "Internal error");
+      throw new HttpError(httpStatus[err.code] ?? 500, err.code, err.message, err.details);
+    }
+  });
+  ctx.hub.on("fn", z.object({ name: z.string().min(1).max(64), data: z.unknown().optional() }).loose(), async (conn, f) => {
+    try {
+      return { result: (await dispatch({ ctx, uid: conn.uid, address: conn.remoteAddress }, f.name, f.data)) ?? null };
+    } catch (e) {
+      const err = e as FnError;
+      return { error: { code: err.code, message: err.message, details: err.details ?? null } };
+    }
+  });
+}

@@ -1,0 +1,55 @@
+import type { z } from "zod";
+import type { BackendContext } from "../context.ts";
+
+/** A callable's failure: code as the hosted functions name them, with optional {tk, tv} details. */
+export class FnError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: { tk?: string; tv?: Record<string, unknown> } & Record<string, unknown>,
+  ) {
+    super(message);
+  }
+}
+
+export interface CallContext {
+  ctx: BackendContext;
+  /** The signed-in caller, or null. Handlers that need a user call requireUid(). */
+  uid: string | null;
+  /** The caller's network address, for rate limits. */
+  address: string;
+}
+
+export function requireUid(c: CallContext): string {
+  if (!c.uid) throw new FnError("unauthenticated", "Sign in first.", { tk: "err.signIn" });
+  return c.uid;
+}
+
+export interface Callable<S extends z.ZodType = z.ZodType> {
+  name: string;
+  schema: S;
+  handler(c: CallContext, data: z.infer<S>): unknown;
+}
+
+/** Callables by name. Feature modules register theirs at start; the dispatcher looks them up. */
+export class CallableRegistry {
+  private readonly byName = new Map<string, Callable>();
+
+  define<S extends z.ZodType>(name: string, schema: S, handler: (c: CallContext, data: z.infer<S>) => unknown): void {
+    if (this.byName.has(name)) throw new Error(`callable ${name} defined twice`);
+    this.byName.set(name, { name, schema, handler: handler as Callable["handler"] });
+  }
+
+  get(name: string): Callable | undefined {
+    return this.byName.get(name);
+  }
+}
+
+export const CALLABLES = "callables";
+
+/** The registry of this backend; modules call callables(ctx).define(...). */
+export function callables(ctx: BackendContext): CallableRegistry {
+  let r = ctx.services.get(CALLABLES) as CallableRegistry | undefined;
+  if (!r) ctx.services.set(CALLABLES, (r = new CallableRegistry()));
+  return r;
+}
