@@ -1,4 +1,5 @@
 import type { BackendModule } from "./context.ts";
+import { callables, type Callable } from "./functions/registry.ts";
 import { startBackend, type Backend } from "./server.ts";
 
 export interface TestBackendOptions {
@@ -17,6 +18,10 @@ export interface TestBackend {
   url: string;
   wsUrl: string;
   backend: Backend;
+  /** Answers the named callable with handler (null restores the real one). */
+  scriptCallable(name: string, handler: Callable["handler"] | null): void;
+  /** Mints a session for uid and returns its token (what a sign-in would hand the client). */
+  sessionFor(uid: string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -33,5 +38,16 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     },
     options.modules ?? [],
   );
-  return { url: backend.url, wsUrl: backend.wsUrl, backend, stop: () => backend.close() };
+  return {
+    url: backend.url,
+    wsUrl: backend.wsUrl,
+    backend,
+    scriptCallable: (name, handler) => callables(backend.ctx).script(name, handler),
+    sessionFor: async (uid) => {
+      const r = await fetch(`${backend.url}/dev/session`, { method: "POST", body: JSON.stringify({ uid }) });
+      if (!r.ok) throw new Error(`session for ${uid}: ${r.status}`);
+      return ((await r.json()) as { token: string }).token;
+    },
+    stop: () => backend.close(),
+  };
 }

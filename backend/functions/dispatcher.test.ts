@@ -43,3 +43,37 @@ describe("callable dispatcher", () => {
     expect(JSON.stringify(broken.body)).not.toContain("secret");
   });
 });
+
+describe("request ids", () => {
+  it("replays the first reply for a retried req, runs the handler once, and refuses a reused req with another payload", async () => {
+    let runs = 0;
+    b = await startTestBackend({
+      modules: [
+        (ctx) =>
+          callables(ctx).define("grant", z.object({ n: z.number(), req: z.string().optional() }), async (_c, d) => {
+            runs++;
+            await new Promise((r) => setTimeout(r, 20));
+            return { n: d.n, run: runs };
+          }),
+      ],
+    });
+    const token = await b.sessionFor("u1");
+    const other = await b.sessionFor("u2");
+    const [a1, a2] = await Promise.all([call("grant", { n: 5, req: "r1" }, token), call("grant", { req: "r1", n: 5 }, token)]);
+    const again = await call("grant", { n: 5, req: "r1" }, token);
+    expect([a1.body, a2.body, again.body]).toEqual([{ result: { n: 5, run: 1 } }, { result: { n: 5, run: 1 } }, { result: { n: 5, run: 1 } }]);
+    expect(runs).toBe(1);
+    expect((await call("grant", { n: 6, req: "r1" }, token)).body).toMatchObject({ error: { code: "invalid-argument" } });
+    // Request ids are per caller.
+    expect((await call("grant", { n: 5, req: "r1" }, other)).body).toEqual({ result: { n: 5, run: 2 } });
+  });
+
+  it("lets a test script a callable's reply", async () => {
+    b = await startTestBackend();
+    b.scriptCallable("anything", () => ({ scripted: true }));
+    const token = await b.sessionFor("u1");
+    expect((await call("anything", {}, token)).body).toEqual({ result: { scripted: true } });
+    b.scriptCallable("anything", null);
+    expect((await call("anything", {}, token)).body).toMatchObject({ error: { code: "not-found" } });
+  });
+});

@@ -2,7 +2,10 @@ import { z } from "zod";
 import { httpCaller } from "../auth/sessions.ts";
 import type { BackendContext } from "../context.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
+import { ReplyStore } from "./idempotency.ts";
 import { callables, FnError, type CallContext } from "./registry.ts";
+
+const REPLIES = "fn.replies";
 
 /** Runs a callable by name with a checked payload; every failure becomes an FnError. */
 export async function dispatch(c: CallContext, name: string, data: unknown): Promise<unknown> {
@@ -10,8 +13,11 @@ export async function dispatch(c: CallContext, name: string, data: unknown): Pro
   if (!fn) throw new FnError("not-found", `No callable named ${name}`);
   const parsed = fn.schema.safeParse(data ?? {});
   if (!parsed.success) throw new FnError("invalid-argument", `Bad ${name} payload: ${z.prettifyError(parsed.error)}`.slice(0, 500));
+  const req = reqOf(parsed.data);
   try {
-    return await fn.handler(c, parsed.data);
+    if (!req) return await fn.handler(c, parsed.data);
+    const replies = c.ctx.services.get(REPLIES) as ReplyStore;
+    return await replies.once(c.uid, name, req, parsed.data, c.ctx.clock.now(), async () => fn.handler({ ...c, req }, parsed.data));
   } catch (e) {
     if (e instanceof FnError) throw e;
     c.ctx.log(`callable ${name} failed: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
@@ -36,6 +42,7 @@ const httpStatus: Record<string, number> = {
 /** POST /fn/<name> {data} -> {result} or {error: {code, message, details}}; also the WebSocket frame "fn". */
 export function functionsModule(ctx: BackendContext): void {
   callables(ctx);
+  ctx.services.set(REPLIES, new ReplyStore(ctx.db));
   ctx.router.add("POST", "/fn/:name", async (req, res, params, url) => {
     const body = (await readJson(req)) as { data?: unknown };
     const caller = httpCaller(ctx, req, url);
@@ -55,4 +62,9 @@ export function functionsModule(ctx: BackendContext): void {
       return { error: { code: err.code, message: err.message, details: err.details ?? null } };
     }
   });
+}
+
+function reqOf(data: unknown): string | null {
+  const req = data && typeof data === "object" ? (data as Record<string, unknown>).req : undefined;
+  return typeof req === "string" && req.length > 0 && req.length <= 64 ? req : null;
 }

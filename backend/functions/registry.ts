@@ -1,4 +1,4 @@
-import type { z } from "zod";
+import { z } from "zod";
 import type { BackendContext } from "../context.ts";
 
 /** A callable's failure: code as the hosted functions name them, with optional {tk, tv} details. */
@@ -18,6 +18,8 @@ export interface CallContext {
   uid: string | null;
   /** The caller's network address, for rate limits. */
   address: string;
+  /** The payload's request id "req", when it has one: handlers that create things can key them by it. */
+  req?: string;
 }
 
 export function requireUid(c: CallContext): string {
@@ -34,6 +36,7 @@ export interface Callable<S extends z.ZodType = z.ZodType> {
 /** Callables by name. Feature modules register theirs at start; the dispatcher looks them up. */
 export class CallableRegistry {
   private readonly byName = new Map<string, Callable>();
+  private readonly scripted = new Map<string, Callable["handler"]>();
 
   define<S extends z.ZodType>(name: string, schema: S, handler: (c: CallContext, data: z.infer<S>) => unknown): void {
     if (this.byName.has(name)) throw new Error(`callable ${name} defined twice`);
@@ -41,9 +44,19 @@ export class CallableRegistry {
   }
 
   get(name: string): Callable | undefined {
+    const scripted = this.scripted.get(name);
+    if (scripted) return { name, schema: this.byName.get(name)?.schema ?? anyPayload, handler: scripted };
     return this.byName.get(name);
   }
+
+  /** Test hook: answer the named callable with this handler until unscripted (dev backends only). */
+  script(name: string, handler: Callable["handler"] | null): void {
+    if (handler) this.scripted.set(name, handler);
+    else this.scripted.delete(name);
+  }
 }
+
+const anyPayload = z.unknown();
 
 export const CALLABLES = "callables";
 
