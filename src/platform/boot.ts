@@ -1,4 +1,5 @@
 import { installPlatform, type BuildSettings, type Platform } from "./platform.ts";
+import { FetchAssets } from "./adapters/web/assets_fetch.ts";
 import { WebClock } from "./adapters/web/clock.ts";
 import { DomLifecycle } from "./adapters/web/lifecycle_dom.ts";
 import { NavigatorLocale } from "./adapters/web/locale_navigator.ts";
@@ -26,6 +27,7 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     locale: new NavigatorLocale(),
     motion: new MediaQueryMotion(),
     lifecycle: new DomLifecycle(),
+    assets: new FetchAssets(),
     localBackend:
       settings.backend === "local"
         ? new BackendClient({ wsUrl: wsUrlFor(settings.backendOrigin || location.origin) })

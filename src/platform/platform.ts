@@ -1,3 +1,4 @@
+import type { AssetsPort } from "./ports/assets.ts";
 import type { ClockPort } from "./ports/clock.ts";
 import type { LifecyclePort } from "./ports/lifecycle.ts";
 import type { LocalePort } from "./ports/locale.ts";
@@ -24,6 +25,7 @@ export interface Platform {
   locale: LocalePort;
   motion: MotionPort;
   lifecycle: LifecyclePort;
+  assets: AssetsPort;
   /** The one socket to the local backend; only local adapters use it. Null with the hosted backend and in unit tests. */
   localBackend: BackendClient | null;
 }

@@ -1,4 +1,5 @@
 import { installPlatform, type Platform } from "../../platform.ts";
+import { MemoryAssets } from "./assets.ts";
 import { FakeClock } from "./clock.ts";
 import { FakeLifecycle } from "./lifecycle.ts";
 import { FakeLocale } from "./locale.ts";
@@ -13,6 +14,7 @@ export interface FakePlatform extends Platform {
   locale: FakeLocale;
   motion: FakeMotion;
   lifecycle: FakeLifecycle;
+  assets: MemoryAssets;
 }
 
 /** A platform of fakes for unit tests; pass overrides to swap single ports. */
@@ -25,6 +27,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     locale: new FakeLocale(),
     motion: new FakeMotion(),
     lifecycle: new FakeLifecycle(),
+    assets: new MemoryAssets(),
     localBackend: null,
     ...overrides,
   } as FakePlatform;

@@ -1,0 +1,5 @@
+import type { OverlayTable } from "./index.ts";
+
+const texts: OverlayTable = {};
+
+export default texts;
