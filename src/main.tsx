@@ -2,6 +2,8 @@ import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { bootPlatform } from "./platform/boot.ts";
 import type { ConnState } from "./platform/adapters/local/backend_client.ts";
+import { I18n } from "./i18n/i18n.ts";
+import { followDocumentLanguage } from "./i18n/document_language.ts";
 
 // First page until the start-up order lands: shows that the app reached its backend.
 const platform = bootPlatform();
@@ -24,6 +26,15 @@ function FirstPage() {
     </main>
   );
 }
+
+// Texts and the page direction come first; nothing is shown before them.
+await platform.prefs.load();
+try {
+  await I18n.instance.load();
+} catch (e) {
+  console.error("translations failed to load", e);
+}
+followDocumentLanguage();
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
