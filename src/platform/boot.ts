@@ -6,6 +6,8 @@ import { NavigatorLocale } from "./adapters/web/locale_navigator.ts";
 import { MediaQueryMotion } from "./adapters/web/motion_media_query.ts";
 import { LocalStoragePrefs } from "./adapters/web/prefs_local_storage.ts";
 import { WebRandom } from "./adapters/web/random.ts";
+import { WebPermissions } from "./adapters/web/permissions_web.ts";
+import { NoRtc } from "./adapters/none/rtc_none.ts";
 import { BackendClient, wsUrlFor } from "./adapters/local/backend_client.ts";
 
 /** Reads the build settings (VITE_JOLU_*); anything unknown falls back to the local defaults. */
@@ -28,6 +30,8 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     motion: new MediaQueryMotion(),
     lifecycle: new DomLifecycle(),
     assets: new FetchAssets(),
+    permissions: new WebPermissions(),
+    rtc: new NoRtc(),
     localBackend:
       settings.backend === "local"
         ? new BackendClient({ wsUrl: wsUrlFor(settings.backendOrigin || location.origin) })

@@ -3,8 +3,10 @@ import type { ClockPort } from "./ports/clock.ts";
 import type { LifecyclePort } from "./ports/lifecycle.ts";
 import type { LocalePort } from "./ports/locale.ts";
 import type { MotionPort } from "./ports/motion.ts";
+import type { PermissionsPort } from "./ports/permissions.ts";
 import type { PrefsPort } from "./ports/prefs.ts";
 import type { RandomPort } from "./ports/random.ts";
+import type { RtcEnginePort } from "./ports/rtc_engine.ts";
 import type { BackendClient } from "./adapters/local/backend_client.ts";
 
 /** Which backend and voice engine this build talks to. */
@@ -25,6 +27,9 @@ export interface Platform {
   locale: LocalePort;
   motion: MotionPort;
   lifecycle: LifecyclePort;
+  permissions: PermissionsPort;
+  /** The voice and video engine picked by settings.rtc. */
+  rtc: RtcEnginePort;
   assets: AssetsPort;
   /** The one socket to the local backend; only local adapters use it. Null with the hosted backend and in unit tests. */
   localBackend: BackendClient | null;

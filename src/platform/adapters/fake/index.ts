@@ -4,8 +4,10 @@ import { FakeClock } from "./clock.ts";
 import { FakeLifecycle } from "./lifecycle.ts";
 import { FakeLocale } from "./locale.ts";
 import { FakeMotion } from "./motion.ts";
+import { FakePermissions } from "./permissions.ts";
 import { MemoryPrefs } from "./prefs.ts";
 import { SeededRandom } from "./random.ts";
+import { FakeRtc } from "./rtc.ts";
 
 export interface FakePlatform extends Platform {
   prefs: MemoryPrefs;
@@ -14,6 +16,8 @@ export interface FakePlatform extends Platform {
   locale: FakeLocale;
   motion: FakeMotion;
   lifecycle: FakeLifecycle;
+  permissions: FakePermissions;
+  rtc: FakeRtc;
   assets: MemoryAssets;
 }
 
@@ -27,6 +31,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     locale: new FakeLocale(),
     motion: new FakeMotion(),
     lifecycle: new FakeLifecycle(),
+    permissions: new FakePermissions(),
+    rtc: new FakeRtc(),
     assets: new MemoryAssets(),
     localBackend: null,
     ...overrides,

@@ -1,0 +1,20 @@
+import type { PermissionKind, PermissionStatus, PermissionsPort } from "../../ports/permissions.ts";
+
+/** Permissions a test sets by hand; a request answers with what `onRequest` gives (granted by default). */
+export class FakePermissions implements PermissionsPort {
+  readonly states = new Map<PermissionKind, PermissionStatus>();
+  readonly requests: PermissionKind[] = [];
+  onRequest: (kind: PermissionKind) => PermissionStatus = () => "granted";
+
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    return this.states.get(kind) ?? "prompt";
+  }
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    this.requests.push(kind);
+    const now = this.states.get(kind);
+    if (now === "granted") return now;
+    const s = this.onRequest(kind);
+    this.states.set(kind, s);
+    return s;
+  }
+}

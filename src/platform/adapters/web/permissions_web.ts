@@ -1,0 +1,29 @@
+import type { PermissionKind, PermissionStatus, PermissionsPort } from "../../ports/permissions.ts";
+
+/** Browser permissions: the Permissions API for status, a short capture for microphone and camera requests. */
+export class WebPermissions implements PermissionsPort {
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    if (kind === "bluetoothConnect") return "unavailable";
+    try {
+      const s = await navigator.permissions.query({ name: kind as PermissionName });
+      return s.state === "granted" ? "granted" : s.state === "denied" ? "denied" : "prompt";
+    } catch {
+      return "prompt";
+    }
+  }
+
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    if (kind === "bluetoothConnect") return "unavailable";
+    if (!navigator.mediaDevices?.getUserMedia) return "unavailable";
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia(kind === "microphone" ? { audio: true } : { video: true });
+      for (const t of stream.getTracks()) t.stop();
+      return "granted";
+    } catch (e) {
+      const name = e instanceof DOMException ? e.name : "";
+      if (name === "NotAllowedError" || name === "SecurityError") return "denied";
+      // No device or a busy one: the permission itself is not refused.
+      return name === "NotFoundError" ? "unavailable" : "granted";
+    }
+  }
+}

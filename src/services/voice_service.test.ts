@@ -1,0 +1,287 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { resetInstances } from "../core/notifier.ts";
+import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
+import type { FakeRtcEngine } from "../platform/adapters/fake/rtc.ts";
+import { VoiceError, VoiceService, type TokenFetcher } from "./voice_service.ts";
+
+let p: FakePlatform;
+let v: VoiceService;
+const tokens: [string, boolean][] = [];
+const fetcher: TokenFetcher = async (roomId, publish) => {
+  tokens.push([roomId, publish]);
+  return publish ? "pub-token" : "sub-token";
+};
+
+beforeEach(() => {
+  resetInstances();
+  p = installFakePlatform();
+  v = VoiceService.instance;
+  tokens.length = 0;
+});
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+async function joined(secure = true): Promise<FakeRtcEngine> {
+  await v.joinChannel("app1", "r1", secure, fetcher, "me", false);
+  const e = p.rtc.engine;
+  e.emit("joinChannelSuccess", { channel: "jolu_r1", uid: 1 });
+  return e;
+}
+
+function states(): string[] {
+  const seen: string[] = [];
+  v.listen(() => {
+    if (seen[seen.length - 1] !== v.state) seen.push(v.state);
+  });
+  return seen;
+}
+
+async function voiceError(run: () => Promise<unknown>): Promise<string> {
+  try {
+    await run();
+  } catch (e) {
+    expect(e).toBeInstanceOf(VoiceError);
+    return (e as VoiceError).code;
+  }
+  return "no error";
+}
+
+describe("joining", () => {
+  it("joins as a listener with the listener token, after creating and configuring the engine once", async () => {
+    const e = await joined();
+    expect(e.calls).toEqual([
+      "enableAudio",
+      'setAudioProfile "musicStandard" "chatRoom"',
+      "enableAudioVolumeIndication 250 3 false",
+      'setClientRole jolu_r1 "audience"',
+      "adjustPlaybackSignalVolume jolu_r1 100",
+      `join jolu_r1 "sub-token" "me" {"publishCameraTrack":false,"publishMicrophoneTrack":false,"autoSubscribeAudio":true,"autoSubscribeVideo":true,"clientRoleType":"audience"}`,
+    ]);
+    expect(tokens).toEqual([["r1", false]]);
+    expect([v.backend, v.state, v.channel]).toEqual(["agora", "connected", "jolu_r1"]);
+    await v.joinChannel("app1", "r2", false, null, "me", false);
+    expect(p.rtc.engines).toHaveLength(1);
+  });
+
+  it("an empty app id (or a build without an engine) gives noservice without error; setOnMic only records the wish", async () => {
+    await v.joinChannel("", "r1", true, fetcher, "me", false);
+    expect([v.backend, v.state]).toEqual(["noservice", "noservice"]);
+    await v.setOnMic(true);
+    expect(v.onMic).toBe(true);
+    expect(p.rtc.engines).toHaveLength(0);
+    expect(p.permissions.requests).toEqual([]);
+    p.rtc.available = false;
+    await v.joinChannel("app1", "r2", true, fetcher, "me", false);
+    expect([v.backend, v.state, v.onMic]).toEqual(["noservice", "noservice", false]);
+  });
+
+  it.each(["createEngine", "token"])("a leave while the join waits for %s: the join returns quietly, never joins, state ends off", async (waitOn) => {
+    let releaseToken!: () => void;
+    const slowFetcher: TokenFetcher = () => new Promise((r) => (releaseToken = () => r("t")));
+    if (waitOn === "createEngine") p.rtc.hold("createEngine");
+    const join = v.joinChannel("app1", "r1", true, slowFetcher, "me", false);
+    await flush();
+    await v.leave();
+    if (waitOn === "createEngine") p.rtc.release("createEngine");
+    else releaseToken();
+    await expect(join).resolves.toBeUndefined();
+    if (waitOn === "createEngine") releaseToken();
+    await flush();
+    expect(p.rtc.engine.calls.filter((c) => c.startsWith("join") || c.startsWith("setClientRole"))).toEqual([]);
+    expect([v.backend, v.state]).toEqual(["off", "off"]);
+  });
+
+  it("rejoining the same room shows connecting and never off in between", async () => {
+    await joined();
+    const seen = states();
+    await v.joinChannel("app1", "r1", true, fetcher, "me", false);
+    p.rtc.engine.emit("joinChannelSuccess", { channel: "jolu_r1", uid: 1 });
+    expect(seen).toEqual(["connecting", "connected"]);
+  });
+
+  it("a failing join call gives VoiceError join and state error", async () => {
+    p.rtc.fail("join");
+    expect(await voiceError(() => v.joinChannel("app1", "r1", false, null, "me", false))).toBe("join");
+    expect(v.state).toBe("error");
+  });
+
+  it("a failing listener token gives VoiceError join", async () => {
+    const bad: TokenFetcher = () => Promise.reject(new Error("unavailable"));
+    expect(await voiceError(() => v.joinChannel("app1", "r1", true, bad, "me", false))).toBe("join");
+    expect(v.state).toBe("error");
+  });
+
+  it("leaving resets the channel state and leaves the engine's channel", async () => {
+    const e = await joined();
+    e.emit("userInfoUpdated", { channel: "jolu_r1", uid: 7, userAccount: "bob" });
+    await v.leave();
+    expect(e.calls[e.calls.length - 1]).toBe("leave jolu_r1");
+    expect([v.backend, v.state, v.uidMap.size, v.onMic, v.muted]).toEqual(["off", "off", 0, false, true]);
+    expect(e.released).toBe(false);
+  });
+});
+
+describe("the microphone", () => {
+  it("taking the mic fetches a publisher token, renews, switches role and publishes muted", async () => {
+    const e = await joined();
+    e.calls.length = 0;
+    await v.setOnMic(true);
+    expect(tokens[tokens.length - 1]).toEqual(["r1", true]);
+    expect(e.calls).toEqual([
+      'renewToken jolu_r1 "pub-token"',
+      'setClientRole jolu_r1 "broadcaster"',
+      'updateChannelMediaOptions jolu_r1 {"publishMicrophoneTrack":true,"clientRoleType":"broadcaster"}',
+      "muteLocalAudioStream jolu_r1 true",
+    ]);
+    expect([v.onMic, v.mic.active]).toEqual([true, true]);
+    e.calls.length = 0;
+    await v.setOnMic(false);
+    expect(e.calls).toEqual([
+      'updateChannelMediaOptions jolu_r1 {"publishMicrophoneTrack":false,"clientRoleType":"audience"}',
+      'setClientRole jolu_r1 "audience"',
+    ]);
+    expect([v.onMic, v.mic.active]).toEqual([false, false]);
+  });
+
+  it("a refused microphone throws mic-denied and publishes nothing", async () => {
+    const e = await joined();
+    p.permissions.onRequest = () => "denied";
+    e.calls.length = 0;
+    const before = v.version;
+    expect(await voiceError(() => v.setOnMic(true))).toBe("mic-denied");
+    expect(v.onMic).toBe(false);
+    expect(e.calls).toEqual([]);
+    expect(v.version).toBe(before);
+  });
+
+  it.each([
+    ["the token fetch", "token"],
+    ["renewToken", "token"],
+    ["setClientRole", "publish"],
+    ["updateChannelMediaOptions", "publish"],
+  ])("a failure of %s throws %s and leaves the user a listener", async (what, code) => {
+    let calls = 0;
+    const f: TokenFetcher = async (r, pub) => {
+      if (pub && what === "the token fetch") throw new Error("down");
+      calls++;
+      return fetcher(r, pub);
+    };
+    await v.joinChannel("app1", "r1", true, f, "me", false);
+    if (what !== "the token fetch") p.rtc.fail(what);
+    expect(await voiceError(() => v.setOnMic(true))).toBe(code);
+    expect(v.onMic).toBe(false);
+    expect(calls).toBeGreaterThan(0);
+  });
+
+  it("an empty publisher token is not sent to the engine; the mic is still published", async () => {
+    const empty: TokenFetcher = async (_r, pub) => (pub ? "" : "sub");
+    await v.joinChannel("app1", "r1", true, empty, "me", false);
+    await v.setOnMic(true);
+    expect(p.rtc.engine.calls.some((c) => c.startsWith("renewToken"))).toBe(false);
+    expect(v.onMic).toBe(true);
+  });
+
+  it("mute is applied while on the mic; the restart switches capture off and on and republishes", async () => {
+    const e = await joined();
+    await v.setOnMic(true);
+    e.calls.length = 0;
+    await v.setMuted(false);
+    await v._restartMic();
+    expect(e.calls).toEqual([
+      "adjustRecordingSignalVolume jolu_r1 100",
+      "muteLocalAudioStream jolu_r1 false",
+      "enableLocalAudio false",
+      "enableLocalAudio true",
+      'updateChannelMediaOptions jolu_r1 {"publishMicrophoneTrack":true,"clientRoleType":"broadcaster"}',
+      "muteLocalAudioStream jolu_r1 false",
+    ]);
+  });
+
+  it("local audio failures reach microphone recovery while on the mic", async () => {
+    const e = await joined();
+    await v.setOnMic(true);
+    e.emit("localAudioStateChanged", { channel: "", state: "failed", reason: "recordFailure" });
+    expect(v.mic.health).toBe("recovering");
+    p.clock.advance(1000);
+    await flush();
+    expect(e.calls.filter((c) => c.startsWith("enableLocalAudio"))).toEqual(["enableLocalAudio false", "enableLocalAudio true"]);
+    e.emit("localAudioStateChanged", { channel: "", state: "recording", reason: "ok" });
+    expect(v.mic.health).toBe("ok");
+  });
+});
+
+describe("engine events", () => {
+  it("maps a volume report to levels; the own level is 0 while muted and a muted user never counts as active", async () => {
+    const e = await joined();
+    let active = 0;
+    v.onActivity = () => active++;
+    e.emit("userInfoUpdated", { channel: "jolu_r1", uid: 7, userAccount: "bob" });
+    await v.setOnMic(true);
+    await v.setMuted(false);
+    e.emit("audioVolumeIndication", { channel: "jolu_r1", speakers: [{ uid: 0, volume: 255 }, { uid: 7, volume: 51 }] });
+    expect(Object.fromEntries(v.levels)).toEqual({ me: 100, bob: 20 });
+    expect(active).toBe(1);
+    await v.setMuted(true);
+    e.emit("audioVolumeIndication", { channel: "jolu_r1", speakers: [{ uid: 0, volume: 255 }] });
+    expect(v.levels.get("me")).toBe(0);
+    expect(active).toBe(1);
+  });
+
+  it("an unknown uid in a report is resolved through the engine", async () => {
+    const e = await joined();
+    e.accounts.set(9, "cara");
+    e.emit("audioVolumeIndication", { channel: "jolu_r1", speakers: [{ uid: 9, volume: 100 }] });
+    await flush();
+    expect(v.uidMap.get(9)).toBe("cara");
+  });
+
+  it("a peer who left is silent from 8000 ms on and listeners hear again after 8200 ms; one who became audience is not", async () => {
+    const e = await joined();
+    e.emit("userInfoUpdated", { channel: "jolu_r1", uid: 7, userAccount: "bob" });
+    e.emit("userInfoUpdated", { channel: "jolu_r1", uid: 8, userAccount: "ann" });
+    e.emit("userOffline", { channel: "jolu_r1", uid: 7, reason: "quit" });
+    e.emit("userOffline", { channel: "jolu_r1", uid: 8, reason: "becameAudience" });
+    p.clock.advance(7999);
+    expect(v.silentFor("bob")).toBe(false);
+    p.clock.advance(1);
+    expect(v.silentFor("bob")).toBe(true);
+    expect(v.silentFor("ann")).toBe(false);
+    const before = v.version;
+    p.clock.advance(200);
+    expect(v.version).toBeGreaterThan(before);
+    e.emit("userJoined", { channel: "jolu_r1", uid: 7 });
+    expect(v.silentFor("bob")).toBe(false);
+  });
+
+  it("events of the call channel change nothing", async () => {
+    const e = await joined();
+    const before = v.version;
+    e.emit("connectionStateChanged", { channel: "vcall_c1", state: "failed", reason: "lost" });
+    e.emit("userInfoUpdated", { channel: "vcall_c1", uid: 7, userAccount: "bob" });
+    e.emit("audioVolumeIndication", { channel: "vcall_c1", speakers: [{ uid: 0, volume: 200 }] });
+    expect([v.state, v.uidMap.size, v.levels.size, v.version]).toEqual(["connected", 0, 0, before]);
+  });
+
+  it.each([
+    ["reconnecting", "other", "reconnecting"],
+    ["failed", "lost", "error"],
+    ["disconnected", "lost", "disconnected"],
+    ["disconnected", "leaveChannel", "connected"],
+  ] as const)("connection state %s (%s) gives %s", async (state, reason, want) => {
+    const e = await joined();
+    e.emit("connectionStateChanged", { channel: "jolu_r1", state, reason });
+    expect(v.state).toBe(want);
+  });
+
+  it("a token about to expire is renewed with the token of the current role", async () => {
+    const e = await joined();
+    await v.setOnMic(true);
+    e.calls.length = 0;
+    e.emit("tokenPrivilegeWillExpire", { channel: "jolu_r1" });
+    await flush();
+    expect(tokens[tokens.length - 1]).toEqual(["r1", true]);
+    expect(e.calls).toEqual(['renewToken jolu_r1 "pub-token"']);
+  });
+});
