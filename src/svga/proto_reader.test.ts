@@ -75,12 +75,12 @@ describe("ProtoReader fields", () => {
     expect([r.tag(), r.int32(), r.more]).toEqual([4, 1, false]);
   });
 
-  it.each([
+  it.each<[string, Uint8Array, string]>([
     ["a length past the end", new ProtoWriter().tag(1, 2).rawVarint(5).raw([1, 2]).finish(), "Truncated message"],
     ["a negative length", new ProtoWriter().tag(1, 2).rawVarint(-1n).finish(), "Truncated message"],
     ["a 64-bit field past the end", new ProtoWriter().tag(1, 1).raw([1, 2, 3]).finish(), "Truncated message"],
     ["a 32-bit field past the end", new ProtoWriter().tag(1, 5).raw([1, 2, 3]).finish(), "Truncated message"],
-    ...[3, 4, 6, 7].map((w) => [`wire type ${w}`, new ProtoWriter().tag(1, w).finish(), `Unsupported wire type ${w}`] as const),
+    ...[3, 4, 6, 7].map((w) => [`wire type ${w}`, new ProtoWriter().tag(1, w).finish(), `Unsupported wire type ${w}`] as [string, Uint8Array, string]),
   ])("skipping rejects %s", (_, bytes, message) => {
     const r = new ProtoReader(bytes);
     r.tag();
