@@ -1,0 +1,29 @@
+import { z } from "zod";
+import type { BackendContext } from "../context.ts";
+import { rtcTokens } from "../rtc/tokens.ts";
+import { callables, FnError, requireUid } from "./registry.ts";
+
+const schema = z.object({
+  roomId: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/),
+  publish: z.boolean().optional().default(false),
+});
+
+/**
+ * Whether uid may speak in the room's voice channel: a seat holder or the room's owner.
+ * Seats and rooms are not stored yet, so for now everybody who asks may.
+ */
+export function mayPublish(_ctx: BackendContext, _uid: string, _roomId: string): boolean {
+  return true;
+}
+
+/** agoraToken {roomId, publish} -> {token} for the room channel "jolu_<roomId>". */
+export function defineAgoraToken(ctx: BackendContext): void {
+  callables(ctx).define("agoraToken", schema, (c, data) => {
+    const uid = requireUid(c);
+    if (data.publish && !mayPublish(ctx, uid, data.roomId)) {
+      throw new FnError("permission-denied", "Only a seat holder or the room owner may speak.");
+    }
+    const token = rtcTokens(ctx).mint({ channel: `jolu_${data.roomId}`, account: uid, right: data.publish ? "publisher" : "subscriber" });
+    return { token };
+  });
+}
