@@ -2,6 +2,7 @@ import { sessionsModule } from "./auth/sessions.ts";
 import type { BackendModule } from "./context.ts";
 import { functionsModule } from "./functions/dispatcher.ts";
 import { rtcModule } from "./rtc/module.ts";
+import { docsModule } from "./store/module.ts";
 
 /** The backend's feature modules, in start order. Each later feature adds its module here. */
-export const modules: BackendModule[] = [sessionsModule, functionsModule, rtcModule];
+export const modules: BackendModule[] = [sessionsModule, docsModule, functionsModule, rtcModule];

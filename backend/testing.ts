@@ -1,6 +1,8 @@
 import type { BackendModule } from "./context.ts";
 import { callables, type Callable } from "./functions/registry.ts";
+import type { Faults } from "./faults.ts";
 import { startBackend, type Backend } from "./server.ts";
+import { docs, faults, type DocsService } from "./store/module.ts";
 
 export interface TestBackendOptions {
   /** A data folder to keep; default ":memory:". */
@@ -18,6 +20,10 @@ export interface TestBackend {
   url: string;
   wsUrl: string;
   backend: Backend;
+  /** Test hooks: make the next read, write, watch or upload fail, or stall an upload. */
+  faults: Faults;
+  /** The document engine, its live queries, rules and the functions' store interface. */
+  docs: DocsService;
   /** Answers the named callable with handler (null restores the real one). */
   scriptCallable(name: string, handler: Callable["handler"] | null): void;
   /** Mints a session for uid and returns its token (what a sign-in would hand the client). */
@@ -42,6 +48,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     url: backend.url,
     wsUrl: backend.wsUrl,
     backend,
+    faults: faults(backend.ctx),
+    docs: docs(backend.ctx),
     scriptCallable: (name, handler) => callables(backend.ctx).script(name, handler),
     sessionFor: async (uid) => {
       const r = await fetch(`${backend.url}/dev/session`, { method: "POST", body: JSON.stringify({ uid }) });

@@ -1,0 +1,109 @@
+import { StoreError } from "./errors.ts";
+import { isMap, isSpecial, isTimestamp, type DocData, type Timestamp, type Val } from "./values.ts";
+
+export interface Write {
+  op: "set" | "update" | "delete";
+  path: string;
+  data?: Record<string, unknown>;
+  merge?: boolean;
+}
+
+const DELETE = Symbol("delete");
+type Resolved = Val | typeof DELETE;
+
+/** Resolves one written value against the value it replaces: special values, nested maps, plain values. */
+function resolve(v: unknown, prev: Val | undefined, now: Timestamp, depth: number): Resolved {
+  if (depth > 20) throw new StoreError("invalid-argument", "Value nested too deeply");
+  if (v === null || typeof v === "boolean" || typeof v === "string" || typeof v === "number") return v;
+  if (Array.isArray(v)) return v.map((e) => plain(e, depth + 1));
+  if (isSpecial(v)) {
+    switch (v.$sv) {
+      case "serverTime":
+        return now;
+      case "delete":
+        return DELETE;
+      case "increment": {
+        const by = v.by;
+        if (typeof by !== "number" || !Number.isFinite(by)) throw new StoreError("invalid-argument", "increment needs a number");
+        return (typeof prev === "number" ? prev : 0) + by;
+      }
+      case "arrayUnion": {
+        if (!Array.isArray(v.items)) throw new StoreError("invalid-argument", "arrayUnion needs a list");
+        const out: Val[] = Array.isArray(prev) ? [...prev] : [];
+        for (const it of v.items.map((e) => plain(e, depth + 1))) {
+          if (!out.some((o) => JSON.stringify(o) === JSON.stringify(it))) out.push(it);
+        }
+        return out;
+      }
+      default:
+        throw new StoreError("invalid-argument", `Unknown special value ${String(v.$sv).slice(0, 40)}`);
+    }
+  }
+  if (isTimestamp(v)) return { $ts: [v.$ts[0], v.$ts[1]] };
+  if (typeof v === "object") {
+    const out: DocData = {};
+    for (const [k, e] of Object.entries(v as Record<string, unknown>)) {
+      const r = resolve(e, undefined, now, depth + 1);
+      if (r !== DELETE) out[k] = r;
+    }
+    return out;
+  }
+  throw new StoreError("invalid-argument", `Unsupported value of type ${typeof v}`);
+}
+
+/** A value inside a list: special values are refused there, as the hosted store does. */
+function plain(v: unknown, depth: number): Val {
+  if (isSpecial(v)) throw new StoreError("invalid-argument", "Special values cannot sit inside a list");
+  const r = resolve(v, undefined, { $ts: [0, 0] }, depth);
+  if (r === DELETE) throw new StoreError("invalid-argument", "Field delete inside a list");
+  return r;
+}
+
+function mergeInto(target: DocData, data: Record<string, unknown>, now: Timestamp, depth: number): void {
+  for (const [k, v] of Object.entries(data)) {
+    if (isMap(v) && !isSpecial(v)) {
+      const cur = target[k];
+      const next: DocData = isMap(cur) ? { ...cur } : {};
+      mergeInto(next, v as Record<string, unknown>, now, depth + 1);
+      target[k] = next;
+      continue;
+    }
+    const r = resolve(v, target[k], now, depth);
+    if (r === DELETE) delete target[k];
+    else target[k] = r;
+  }
+}
+
+function checkData(w: Write): Record<string, unknown> {
+  const d = w.data;
+  if (typeof d !== "object" || d === null || Array.isArray(d)) throw new StoreError("invalid-argument", `${w.op} needs a field map`);
+  return d;
+}
+
+/** The document after one write, or null when it is deleted. `before` is never changed. */
+export function applyWrite(before: DocData | null, w: Write, now: Timestamp): DocData | null {
+  if (w.op === "delete") return null;
+  const data = checkData(w);
+  if (w.op === "set") {
+    const out: DocData = w.merge && before ? structuredClone(before) : {};
+    mergeInto(out, data, now, 0);
+    return out;
+  }
+  if (!before) throw new StoreError("not-found", `No document to update: ${w.path}`);
+  const out = structuredClone(before);
+  for (const [field, v] of Object.entries(data)) {
+    const segs = field.split(".");
+    if (segs.some((s) => s === "")) throw new StoreError("invalid-argument", `Bad field path ${field.slice(0, 100)}`);
+    let cur = out;
+    for (const s of segs.slice(0, -1)) {
+      const next = cur[s];
+      if (!isMap(next)) cur[s] = {};
+      cur = cur[s] as DocData;
+    }
+    const last = segs[segs.length - 1]!;
+    const r = resolve(v, cur[last], now, 0);
+    if (r === DELETE) delete cur[last];
+    else cur[last] = r;
+  }
+  return out;
+}

@@ -1,0 +1,297 @@
+import type { Statement } from "better-sqlite3";
+import { migrate, type Db } from "../db.ts";
+import { applyWrite, type Write } from "./apply.ts";
+import { StoreError } from "./errors.ts";
+import { collectionId, collectionPath, docPath, type DocPath } from "./paths.ts";
+import { effectiveOrder, matches, rowComparator, type Filter, type QuerySpec, type Row } from "./query.ts";
+import { fieldAt, indexKey, timestampOfMillis, typeBounds, type DocData } from "./values.ts";
+
+export type { Write } from "./apply.ts";
+
+/** A stored document: its JSON text as stored, parsed on demand. */
+export class StoredDoc {
+  private parsed: DocData | null = null;
+  constructor(
+    readonly path: string,
+    readonly id: string,
+    readonly v: number,
+    readonly json: string,
+  ) {}
+  get data(): DocData {
+    return (this.parsed ??= JSON.parse(this.json) as DocData);
+  }
+  /** The wire form {"path", "v", "data"}, built from the stored text without a second stringify. */
+  wire(): string {
+    return `{"path":${JSON.stringify(this.path)},"v":${this.v},"data":${this.json}}`;
+  }
+}
+
+export interface WriteEntry {
+  before: DocData | null;
+  after: DocData | null;
+}
+
+/** Every document a commit touches, with its state before and after the whole commit. */
+export type WriteSet = ReadonlyMap<string, WriteEntry>;
+
+export interface Change extends WriteEntry, DocPath {
+  v: number;
+}
+
+export interface CommitOptions {
+  /** Versions the caller read (0 for a missing document); any change since refuses the commit with "aborted". */
+  reads?: { path: string; v: number }[];
+  /** Checks the whole write set before anything is stored; throws to refuse. */
+  authorize?: (ws: WriteSet) => void;
+}
+
+export const MAX_WRITES = 500;
+
+/** A document lacking an ordered field is left out of the result. */
+function hasAll(data: DocData, orders: QuerySpec["order"]): boolean {
+  return orders.every((o) => fieldAt(data, o.field) !== undefined);
+}
+const MAX_DOC_BYTES = 1 << 20;
+
+/** The document engine: documents keyed by path in SQLite, queries with the hosted store's semantics, atomic commits. */
+export class DocEngine {
+  private seq: number;
+  private readonly listeners = new Set<(changes: Change[]) => void>();
+  private readonly stmts = new Map<string, Statement>();
+  /** Counts reads, for tests that prove a refused query read nothing. */
+  reads = 0;
+
+  constructor(
+    readonly db: Db,
+    readonly now: () => number,
+  ) {
+    migrate(
+      db,
+      "docs-1",
+      `CREATE TABLE docs (
+         path TEXT PRIMARY KEY, parent TEXT NOT NULL, cid TEXT NOT NULL, id TEXT NOT NULL,
+         data TEXT NOT NULL, v INTEGER NOT NULL
+       ) WITHOUT ROWID;
+       CREATE INDEX docs_parent ON docs(parent, id);
+       CREATE INDEX docs_cid ON docs(cid);
+       CREATE TABLE doc_idx (
+         coll TEXT NOT NULL, field TEXT NOT NULL, key BLOB NOT NULL, path TEXT NOT NULL,
+         PRIMARY KEY (coll, field, key, path)
+       ) WITHOUT ROWID;
+       CREATE INDEX doc_idx_path ON doc_idx(path);`,
+    );
+    const row = db.prepare("SELECT v FROM meta WHERE k = 'docs.seq'").get() as { v: string } | undefined;
+    this.seq = row ? Number(row.v) : 0;
+  }
+
+  private stmt(sql: string): Statement {
+    let s = this.stmts.get(sql);
+    if (!s) this.stmts.set(sql, (s = this.db.prepare(sql)));
+    return s;
+  }
+
+  get(path: string): StoredDoc | null {
+    this.reads++;
+    return this.load(docPath(path));
+  }
+
+  private load(p: DocPath): StoredDoc | null {
+    const r = this.stmt("SELECT data, v FROM docs WHERE path = ?").get(p.path) as { data: string; v: number } | undefined;
+    return r ? new StoredDoc(p.path, p.id, r.v, r.data) : null;
+  }
+
+  /** Current version of a document; 0 when it does not exist. */
+  version(path: string): number {
+    const r = this.stmt("SELECT v FROM docs WHERE path = ?").get(path) as { v: number } | undefined;
+    return r?.v ?? 0;
+  }
+
+  query(q: QuerySpec): StoredDoc[] {
+    if (q.group) collectionId(q.path);
+    else collectionPath(q.path);
+    if (q.limit !== null && (!Number.isInteger(q.limit) || q.limit < 0)) throw new StoreError("invalid-argument", "limit must be a whole number");
+    this.reads++;
+    const orders = effectiveOrder(q);
+    const first = orders[0];
+    if (!q.group && first && !first.field.includes(".")) return this.indexed(q, orders);
+    const eq = q.where.find((f) => f.op === "==" && !f.field.includes("."));
+    const rows = !q.group && eq ? this.byEquality(q.path, eq) : this.scan(q);
+    const out = rows.filter((d) => hasAll(d.data, orders) && q.where.every((f) => matches(d.data, f)));
+    out.sort(rowComparator(orders) as (a: StoredDoc, b: StoredDoc) => number);
+    return q.limit === null ? out : out.slice(0, q.limit);
+  }
+
+  count(q: QuerySpec): number {
+    if (!q.where.length && !q.order.length && !q.group) {
+      collectionPath(q.path);
+      this.reads++;
+      const n = (this.stmt("SELECT count(*) AS n FROM docs WHERE parent = ?").get(q.path) as { n: number }).n;
+      return q.limit === null ? n : Math.min(n, q.limit);
+    }
+    return this.query(q).length;
+  }
+
+  private scan(q: QuerySpec): StoredDoc[] {
+    const sql = q.group ? "SELECT path, id, data, v FROM docs WHERE cid = ?" : "SELECT path, id, data, v FROM docs WHERE parent = ?";
+    return (this.stmt(sql).all(q.path) as { path: string; id: string; data: string; v: number }[]).map(
+      (r) => new StoredDoc(r.path, r.id, r.v, r.data),
+    );
+  }
+
+  private byEquality(coll: string, f: Filter): StoredDoc[] {
+    const rows = this.stmt(
+      "SELECT d.path, d.id, d.data, d.v FROM doc_idx i JOIN docs d ON d.path = i.path WHERE i.coll = ? AND i.field = ? AND i.key = ?",
+    ).all(coll, f.field, indexKey(f.value)) as { path: string; id: string; data: string; v: number }[];
+    return rows.map((r) => new StoredDoc(r.path, r.id, r.v, r.data));
+  }
+
+  /** Walks the field index of the first order, narrowed by range filters on that field. */
+  private indexed(q: QuerySpec, orders: QuerySpec["order"]): StoredDoc[] {
+    const first = orders[0]!;
+    let lo: { k: Buffer; incl: boolean } | null = null;
+    let hi: { k: Buffer; incl: boolean } | null = null;
+    const tighten = (k: Buffer, incl: boolean, isLo: boolean) => {
+      const cur = isLo ? lo : hi;
+      const c = cur ? Buffer.compare(k, cur.k) : 0;
+      const better = !cur || (isLo ? c > 0 : c < 0) || (c === 0 && !incl);
+      if (better) {
+        if (isLo) lo = { k, incl };
+        else hi = { k, incl };
+      }
+    };
+    let covered = true;
+    for (const f of q.where) {
+      if (f.field !== first.field || !["==", "<", "<=", ">", ">="].includes(f.op)) {
+        covered = false;
+        continue;
+      }
+      if (f.value === null && f.op !== "==") {
+        covered = false;
+        continue;
+      }
+      const k = indexKey(f.value);
+      const [tlo, thi] = typeBounds(f.value);
+      if (f.op === "==") {
+        tighten(k, true, true);
+        tighten(k, true, false);
+      } else if (f.op === ">" || f.op === ">=") {
+        tighten(k, f.op === ">=", true);
+        tighten(thi, false, false);
+      } else {
+        tighten(tlo, true, true);
+        tighten(k, f.op === "<=", false);
+      }
+      if (typeof f.value === "number" && Number.isNaN(f.value)) covered = false;
+    }
+    const dir = first.dir === "desc" ? "DESC" : "ASC";
+    const tie = orders[orders.length - 1]!.dir === "desc" ? "DESC" : "ASC";
+    const L = lo as { k: Buffer; incl: boolean } | null;
+    const H = hi as { k: Buffer; incl: boolean } | null;
+    const parts = ["i.coll = ?", "i.field = ?"];
+    const args: unknown[] = [q.path, first.field];
+    if (L) {
+      parts.push(`i.key ${L.incl ? ">=" : ">"} ?`);
+      args.push(L.k);
+    }
+    if (H) {
+      parts.push(`i.key ${H.incl ? "<=" : "<"} ?`);
+      args.push(H.k);
+    }
+    const simple = covered && orders.length === 1;
+    const sql =
+      `SELECT i.key AS key, d.path AS path, d.id AS id, d.data AS data, d.v AS v FROM doc_idx i JOIN docs d ON d.path = i.path ` +
+      `WHERE ${parts.join(" AND ")} ORDER BY i.key ${dir}, i.path ${tie}` +
+      (simple && q.limit !== null ? ` LIMIT ${q.limit}` : "");
+    type R = { key: Buffer; path: string; id: string; data: string; v: number };
+    const it = this.stmt(sql).iterate(...args) as IterableIterator<R>;
+    if (simple) return [...it].map((r) => new StoredDoc(r.path, r.id, r.v, r.data));
+
+    const out: StoredDoc[] = [];
+    const cmp = rowComparator(orders) as (a: Row, b: Row) => number;
+    let group: StoredDoc[] = [];
+    let groupKey: Buffer | null = null;
+    const limit = q.limit ?? Infinity;
+    const flush = () => {
+      if (group.length > 1) group.sort(cmp);
+      for (const d of group) if (out.length < limit) out.push(d);
+      group = [];
+    };
+    for (const r of it) {
+      if (groupKey && !r.key.equals(groupKey)) {
+        flush();
+        if (out.length >= limit) break;
+      }
+      groupKey = r.key;
+      const d = new StoredDoc(r.path, r.id, r.v, r.data);
+      if (hasAll(d.data, orders) && q.where.every((f) => matches(d.data, f))) group.push(d);
+    }
+    if (out.length < limit) flush();
+    it.return?.();
+    return out;
+  }
+
+  /** Applies writes atomically; resolves special values with the server time of the commit. */
+  commit(writes: Write[], opts: CommitOptions = {}): { seq: number; at: number } {
+    if (writes.length > MAX_WRITES) throw new StoreError("invalid-argument", `At most ${MAX_WRITES} writes in one commit`);
+    const at = this.now();
+    const ts = timestampOfMillis(at);
+    const changes: Change[] = [];
+    const run = this.db.transaction(() => {
+      for (const r of opts.reads ?? []) {
+        if (this.version(r.path) !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
+      }
+      const state = new Map<string, WriteEntry & { p: DocPath }>();
+      for (const w of writes) {
+        const p = docPath(w.path);
+        let e = state.get(p.path);
+        if (!e) {
+          const cur = this.load(p);
+          e = { p, before: cur ? cur.data : null, after: cur ? cur.data : null };
+          state.set(p.path, e);
+        }
+        e.after = applyWrite(e.after, w, ts);
+      }
+      opts.authorize?.(state);
+      const seq = this.seq + 1;
+      for (const e of state.values()) {
+        this.store(e.p, e.after, seq);
+        changes.push({ ...e.p, before: e.before, after: e.after, v: e.after ? seq : 0 });
+      }
+      this.stmt("INSERT INTO meta (k, v) VALUES ('docs.seq', ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v").run(String(seq));
+      return seq;
+    });
+    const seq = run();
+    this.seq = seq;
+    for (const l of [...this.listeners]) {
+      try {
+        l(changes);
+      } catch (e) {
+        console.error("commit listener failed", e);
+      }
+    }
+    return { seq, at };
+  }
+
+  private store(p: DocPath, data: DocData | null, seq: number): void {
+    this.stmt("DELETE FROM doc_idx WHERE path = ?").run(p.path);
+    if (!data) {
+      this.stmt("DELETE FROM docs WHERE path = ?").run(p.path);
+      return;
+    }
+    const json = JSON.stringify(data);
+    if (json.length > MAX_DOC_BYTES) throw new StoreError("invalid-argument", "Document larger than 1 MiB");
+    this.stmt(
+      "INSERT INTO docs (path, parent, cid, id, data, v) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, v = excluded.v",
+    ).run(p.path, p.parent, p.cid, p.id, json, seq);
+    const ins = this.stmt("INSERT OR IGNORE INTO doc_idx (coll, field, key, path) VALUES (?, ?, ?, ?)");
+    for (const [field, v] of Object.entries(data)) {
+      if (!field.includes(".")) ins.run(p.parent, field, indexKey(v), p.path);
+    }
+  }
+
+  /** Called after every commit with its changed documents, in commit order. */
+  onCommit(fn: (changes: Change[]) => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+}

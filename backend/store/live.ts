@@ -1,0 +1,131 @@
+import type { Change, DocEngine, StoredDoc } from "./engine.ts";
+import { queryKey, type QuerySpec } from "./query.ts";
+
+export type LiveListener = (entry: LiveEntry) => void;
+
+/** One shared evaluation: every watcher of the same document or query hangs off one entry. */
+export class LiveEntry {
+  private static seq = 0;
+  readonly id = ++LiveEntry.seq;
+  readonly listeners = new Set<LiveListener>();
+  /** The latest result: one document (or null) for a document watch, the list for a query. */
+  docs: StoredDoc[] = [];
+  doc: StoredDoc | null = null;
+  /** Wire text of the latest result ({"path","v","data"} or a list of them); compared to skip unchanged results. */
+  text = "";
+  private frameText: string | null = null;
+
+  constructor(
+    readonly key: string,
+    readonly kind: "doc" | "query",
+    readonly path: string,
+    readonly spec: QuerySpec | null,
+  ) {}
+
+  /** The pushed frame for this result, serialised once for every watcher. */
+  frame(): string {
+    return (this.frameText ??= `{"t":"doc.snap","q":${this.id},"${this.kind === "doc" ? "doc" : "docs"}":${this.text}}`);
+  }
+
+  /** @internal */
+  setResult(text: string, docs: StoredDoc[], doc: StoredDoc | null): boolean {
+    if (text === this.text) return false;
+    this.text = text;
+    this.docs = docs;
+    this.doc = doc;
+    this.frameText = null;
+    return true;
+  }
+}
+
+/** Live watches over the engine: after each commit, every affected entry is evaluated once and its listeners told. */
+export class LiveQueries {
+  private readonly byKey = new Map<string, LiveEntry>();
+  private readonly byDoc = new Map<string, Set<LiveEntry>>();
+  private readonly byColl = new Map<string, Set<LiveEntry>>();
+  private readonly byGroup = new Map<string, Set<LiveEntry>>();
+
+  constructor(private readonly engine: DocEngine) {
+    engine.onCommit((changes) => this.changed(changes));
+  }
+
+  /** Starts (or joins) the watch of one document. The entry already holds the current result. */
+  watchDoc(path: string, l: LiveListener): { entry: LiveEntry; cancel: () => void } {
+    return this.join("d:" + path, () => new LiveEntry("d:" + path, "doc", path, null), this.byDoc, path, l);
+  }
+
+  watchQuery(spec: QuerySpec, l: LiveListener): { entry: LiveEntry; cancel: () => void } {
+    const key = "q:" + queryKey(spec);
+    return this.join(key, () => new LiveEntry(key, "query", spec.path, spec), spec.group ? this.byGroup : this.byColl, spec.path, l);
+  }
+
+  private join(
+    key: string,
+    make: () => LiveEntry,
+    index: Map<string, Set<LiveEntry>>,
+    at: string,
+    l: LiveListener,
+  ): { entry: LiveEntry; cancel: () => void } {
+    let e = this.byKey.get(key);
+    if (!e) {
+      e = make();
+      this.evaluate(e); // throws for a bad query before anything is registered
+      this.byKey.set(key, e);
+      let s = index.get(at);
+      if (!s) index.set(at, (s = new Set()));
+      s.add(e);
+    }
+    const entry = e;
+    entry.listeners.add(l);
+    return {
+      entry,
+      cancel: () => {
+        entry.listeners.delete(l);
+        if (entry.listeners.size || this.byKey.get(key) !== entry) return;
+        this.byKey.delete(key);
+        const s = index.get(at);
+        s?.delete(entry);
+        if (s && !s.size) index.delete(at);
+      },
+    };
+  }
+
+  get size(): number {
+    return this.byKey.size;
+  }
+
+  private evaluate(e: LiveEntry): boolean {
+    if (e.kind === "doc") {
+      const d = this.engine.get(e.path);
+      return e.setResult(d ? d.wire() : "null", [], d);
+    }
+    const docs = this.engine.query(e.spec!);
+    return e.setResult("[" + docs.map((d) => d.wire()).join(",") + "]", docs, null);
+  }
+
+  private changed(changes: Change[]): void {
+    const hit = new Set<LiveEntry>();
+    for (const c of changes) {
+      for (const e of this.byDoc.get(c.path) ?? []) hit.add(e);
+      for (const e of this.byColl.get(c.parent) ?? []) hit.add(e);
+      for (const e of this.byGroup.get(c.cid) ?? []) hit.add(e);
+    }
+    for (const e of hit) {
+      let moved: boolean;
+      try {
+        moved = this.evaluate(e);
+      } catch (err) {
+        console.error("live query evaluation failed", err);
+        continue;
+      }
+      if (!moved) continue;
+      for (const l of [...e.listeners]) {
+        try {
+          l(e);
+        } catch (err) {
+          console.error("live listener failed", err);
+        }
+      }
+    }
+  }
+}

@@ -1,0 +1,78 @@
+import type { z } from "zod";
+import { onConnAuthChange } from "../auth/sessions.ts";
+import { service, type BackendContext } from "../context.ts";
+import { FAULTS, Faults } from "../faults.ts";
+import { HttpError, readJson, sendJson } from "../http/respond.ts";
+import type { Rules } from "../rules/engine.ts";
+import { defaultRules } from "../rules/index.ts";
+import { WsError, type Conn } from "../ws/hub.ts";
+import { AdminStore } from "./admin.ts";
+import { DocEngine } from "./engine.ts";
+import { StoreError } from "./errors.ts";
+import { LiveQueries } from "./live.ts";
+import { docFrames, DocProtocol } from "./protocol.ts";
+
+export const DOCS = "docs";
+
+export interface DocsService {
+  engine: DocEngine;
+  live: LiveQueries;
+  rules: Rules;
+  protocol: DocProtocol;
+  admin: AdminStore;
+}
+
+export function docs(ctx: BackendContext): DocsService {
+  return service<DocsService>(ctx, DOCS);
+}
+
+/** Access rules of this backend; feature modules may add the rules of their collections at start. */
+export function rules(ctx: BackendContext): Rules {
+  return docs(ctx).rules;
+}
+
+export function faults(ctx: BackendContext): Faults {
+  let f = ctx.services.get(FAULTS) as Faults | undefined;
+  if (!f) ctx.services.set(FAULTS, (f = new Faults()));
+  return f;
+}
+
+/**
+ * The document store module: the engine on the backend's database, live queries, access rules, and the
+ * WebSocket frames doc.get, doc.list, doc.count, doc.watch, doc.unwatch and doc.commit (pushes doc.snap and doc.error).
+ */
+export function docsModule(ctx: BackendContext): void {
+  const engine = new DocEngine(ctx.db, () => ctx.clock.now());
+  const live = new LiveQueries(engine);
+  const ruleSet = defaultRules();
+  const protocol = new DocProtocol(engine, live, ruleSet, ctx.settings.dev ? faults(ctx) : null);
+  ctx.services.set(DOCS, { engine, live, rules: ruleSet, protocol, admin: new AdminStore(engine) } satisfies DocsService);
+
+  for (const t of Object.keys(docFrames) as (keyof typeof docFrames)[]) {
+    ctx.hub.on(t, docFrames[t] as z.ZodType, (conn: Conn, frame: unknown) => {
+      if (!conn.data.has(DOCS)) {
+        conn.data.set(DOCS, true);
+        conn.onClose(() => protocol.closed(conn));
+      }
+      try {
+        return protocol.handle(conn, t, frame);
+      } catch (e) {
+        if (e instanceof StoreError) throw new WsError(e.code, e.message);
+        throw e;
+      }
+    });
+  }
+  onConnAuthChange(ctx, (conn) => protocol.authChanged(conn));
+
+  if (ctx.settings.dev) {
+    ctx.router.add("POST", "/dev/fault", async (req, res) => {
+      const b = (await readJson(req)) as { kind?: unknown; code?: unknown; stall?: unknown };
+      const f = faults(ctx);
+      if (b.stall === true) f.stallNextUpload();
+      else if (["read", "write", "watch", "upload"].includes(String(b.kind)) && typeof b.code === "string") {
+        f.failNext(b.kind as "read", b.code.slice(0, 64));
+      } else throw new HttpError(400, "invalid-argument", "Give {kind, code} or {stall: true}");
+      sendJson(res, 200, { ok: true });
+    });
+  }
+}

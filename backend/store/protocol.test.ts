@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import type { BackendContext } from "../context.ts";
+import { signedIn } from "../rules/engine.ts";
+import { startTestBackend, type TestBackend } from "../testing.ts";
+import { rules } from "./module.ts";
+
+let b: TestBackend | null = null;
+afterEach(async () => {
+  await b?.stop();
+  b = null;
+});
+
+type Frame = Record<string, unknown>;
+
+/** A raw socket client: request/reply by id and a log of pushed frames (as received text). */
+async function client(url: string) {
+  const ws = new WebSocket(url);
+  const pushed: string[] = [];
+  const waiting = new Map<number, (f: Frame) => void>();
+  let id = 0;
+  ws.on("message", (d) => {
+    const text = d.toString();
+    const f = JSON.parse(text) as Frame;
+    if (f.t === "re") waiting.get(f.id as number)?.(f);
+    else if (f.t !== "hello") pushed.push(text);
+  });
+  await new Promise((r) => ws.once("open", r));
+  const req = (t: string, body: Frame = {}) =>
+    new Promise<Frame>((resolve) => {
+      const n = ++id;
+      waiting.set(n, resolve);
+      ws.send(JSON.stringify({ ...body, t, id: n }));
+    });
+  return { ws, pushed, req, close: () => ws.close() };
+}
+
+async function signIn(c: Awaited<ReturnType<typeof client>>, uid: string) {
+  const r = await fetch(`${b!.url}/dev/session`, { method: "POST", body: JSON.stringify({ uid }) });
+  const { token } = (await r.json()) as { token: string };
+  await c.req("auth", { token });
+}
+
+const until = async (cond: () => boolean) => {
+  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+};
+
+const openRooms = (ctx: BackendContext) =>
+  rules(ctx).add("rooms", { read: (auth) => signedIn(auth), write: (auth) => signedIn(auth) });
+
+describe("document frames", () => {
+  it("refuses another user's wallet with permission-denied and writes nothing of the batch", async () => {
+    b = await startTestBackend({ modules: [openRooms] });
+    const c = await client(b.wsUrl);
+    await signIn(c, "u1");
+    const r = await c.req("doc.commit", {
+      writes: [
+        { op: "set", path: "rooms/r1", data: { a: 1 } },
+        { op: "set", path: "wallets/u2", data: { coins: 1_000_000 } },
+      ],
+    });
+    expect(r.error).toMatchObject({ code: "permission-denied" });
+    expect(b.docs.engine.get("rooms/r1")).toBeNull();
+    expect(b.docs.engine.get("wallets/u2")).toBeNull();
+    expect((await c.req("doc.get", { path: "wallets/u2" })).error).toMatchObject({ code: "permission-denied" });
+    c.close();
+  });
+
+  it("rejects bad queries before reading", async () => {
+    b = await startTestBackend({ modules: [openRooms] });
+    const c = await client(b.wsUrl);
+    await signIn(c, "u1");
+    const reads = b.docs.engine.reads;
+    const bad = await c.req("doc.list", { query: { path: "rooms", where: [["x", "like", 1]] } });
+    expect(bad.error).toMatchObject({ code: "invalid-argument", message: "Unsupported operator like" });
+    const notList = await c.req("doc.list", { query: { path: "rooms", where: [["x", "in", 1]] } });
+    expect(notList.error).toMatchObject({ code: "invalid-argument" });
+    expect(b.docs.engine.reads).toBe(reads);
+    c.close();
+  });
+
+  it("sends one serialised snapshot text to every watcher and drops a watch the new user may not read", async () => {
+    b = await startTestBackend({ modules: [openRooms] });
+    const [c1, c2] = [await client(b.wsUrl), await client(b.wsUrl)];
+    await signIn(c1, "u1");
+    await signIn(c2, "u2");
+    const query = { path: "rooms", where: [["status", "==", "live"]], order: [["n", "desc"]], limit: 3 };
+    const w1 = await c1.req("doc.watch", { query });
+    const w2 = await c2.req("doc.watch", { query });
+    expect((w1.data as Frame).q).toBe((w2.data as Frame).q);
+    expect((w1.data as Frame).docs).toEqual([]);
+    await c1.req("doc.commit", { writes: [{ op: "set", path: "rooms/r1", data: { status: "live", n: 1 } }] });
+    await until(() => c1.pushed.length > 0 && c2.pushed.length > 0);
+    expect(c1.pushed[0]).toBe(c2.pushed[0]);
+    expect(JSON.parse(c1.pushed[0]!)).toMatchObject({ t: "doc.snap", docs: [{ path: "rooms/r1", data: { status: "live", n: 1 } }] });
+
+    await c2.req("auth", { token: null });
+    await until(() => c2.pushed.length > 1);
+    expect(JSON.parse(c2.pushed[1]!)).toMatchObject({ t: "doc.error", error: { code: "permission-denied" } });
+    await c1.req("doc.commit", { writes: [{ op: "set", path: "rooms/r2", data: { status: "live", n: 2 } }] });
+    await until(() => c1.pushed.length > 1);
+    expect(c2.pushed).toHaveLength(2);
+    c1.close();
+    c2.close();
+  });
+});

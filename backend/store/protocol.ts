@@ -1,0 +1,206 @@
+import { z } from "zod";
+import type { Faults, FaultKind } from "../faults.ts";
+import type { Rules } from "../rules/engine.ts";
+import type { DocEngine, StoredDoc } from "./engine.ts";
+import { StoreError } from "./errors.ts";
+import type { LiveEntry, LiveQueries } from "./live.ts";
+import { checkFilter, type QuerySpec } from "./query.ts";
+
+/** What the protocol needs of a client connection (the hub's Conn, or an in-process stand-in). */
+export interface DocConn {
+  readonly id: number;
+  readonly uid: string | null;
+  sendRaw(text: string): void;
+}
+
+const pathSchema = z.string().min(1).max(1500);
+export const querySchema = z.object({
+  path: pathSchema,
+  group: z.boolean().optional(),
+  where: z.array(z.tuple([z.string().min(1).max(1500), z.string().max(40), z.unknown()])).max(100).optional(),
+  order: z.array(z.tuple([z.string().min(1).max(1500), z.enum(["asc", "desc"])])).max(2).optional(),
+  limit: z.number().int().min(0).max(100_000).optional(),
+});
+export type WireQuery = z.infer<typeof querySchema>;
+
+const writeSchema = z.object({
+  op: z.enum(["set", "update", "delete"]),
+  path: pathSchema,
+  data: z.record(z.string(), z.unknown()).optional(),
+  merge: z.boolean().optional(),
+});
+
+/** Frame schemas of the document protocol, by frame type. */
+export const docFrames = {
+  "doc.get": z.object({ path: pathSchema }).loose(),
+  "doc.list": z.object({ query: querySchema }).loose(),
+  "doc.count": z.object({ query: querySchema }).loose(),
+  "doc.watch": z.object({ path: pathSchema.optional(), query: querySchema.optional() }).loose(),
+  "doc.unwatch": z.object({ q: z.number().int() }).loose(),
+  "doc.commit": z
+    .object({
+      writes: z.array(writeSchema).min(1).max(500),
+      reads: z.array(z.object({ path: pathSchema, v: z.number().int().min(0) })).max(500).optional(),
+    })
+    .loose(),
+};
+
+export function toSpec(q: WireQuery): QuerySpec {
+  return {
+    path: q.path,
+    group: q.group ?? false,
+    where: (q.where ?? []).map(([field, op, value]) => checkFilter({ field, op, value })) as QuerySpec["where"],
+    order: (q.order ?? []).map(([field, dir]) => ({ field, dir })),
+    limit: q.limit ?? null,
+  };
+}
+
+function wire(d: StoredDoc): { path: string; v: number; data: unknown } {
+  return { path: d.path, v: d.v, data: d.data };
+}
+
+interface Watch {
+  entry: LiveEntry;
+  cancel(): void;
+}
+
+/**
+ * The document protocol over any connection: reads, counts, live watches with shared evaluation, commits.
+ * Access rules decide every read and write of a client; `allowAll` (in-process fakes only) skips them.
+ */
+export class DocProtocol {
+  private readonly watches = new Map<DocConn, Map<number, Watch>>();
+
+  constructor(
+    readonly engine: DocEngine,
+    readonly live: LiveQueries,
+    readonly rules: Rules,
+    private readonly faults: Faults | null = null,
+    private readonly allowAll = false,
+  ) {}
+
+  private fault(kind: FaultKind): void {
+    const code = this.faults?.take(kind);
+    if (code) throw new StoreError(code, `Injected ${kind} failure`);
+  }
+
+  private auth(conn: DocConn) {
+    return conn.uid ? { uid: conn.uid } : null;
+  }
+
+  private readable(conn: DocConn, docs: StoredDoc[], missing: string | null): boolean {
+    if (this.allowAll) return true;
+    const auth = this.auth(conn);
+    if (missing !== null) return this.rules.canRead(auth, missing, null);
+    return docs.every((d) => this.rules.canRead(auth, d.path, d.data));
+  }
+
+  private denied(): StoreError {
+    return new StoreError("permission-denied", "Missing or insufficient permissions.");
+  }
+
+  get(conn: DocConn, f: z.infer<(typeof docFrames)["doc.get"]>): unknown {
+    this.fault("read");
+    const d = this.engine.get(f.path);
+    if (!this.readable(conn, d ? [d] : [], d ? null : f.path)) throw this.denied();
+    return { doc: d ? wire(d) : null };
+  }
+
+  list(conn: DocConn, f: z.infer<(typeof docFrames)["doc.list"]>): unknown {
+    const spec = toSpec(f.query);
+    this.fault("read");
+    const docs = this.engine.query(spec);
+    if (!this.readable(conn, docs, null)) throw this.denied();
+    return { docs: docs.map(wire) };
+  }
+
+  count(conn: DocConn, f: z.infer<(typeof docFrames)["doc.count"]>): unknown {
+    const spec = toSpec(f.query);
+    this.fault("read");
+    if (this.allowAll) return { count: this.engine.count(spec) };
+    const docs = this.engine.query(spec);
+    if (!this.readable(conn, docs, null)) throw this.denied();
+    return { count: docs.length };
+  }
+
+  watch(conn: DocConn, f: z.infer<(typeof docFrames)["doc.watch"]>): unknown {
+    if ((f.path === undefined) === (f.query === undefined)) throw new StoreError("invalid-argument", "Watch a path or a query");
+    const spec = f.query ? toSpec(f.query) : null;
+    this.fault("watch");
+    let mine = this.watches.get(conn);
+    if (!mine) this.watches.set(conn, (mine = new Map()));
+    const conns = mine;
+    const onChange = (e: LiveEntry) => {
+      if (this.readable(conn, e.kind === "doc" ? (e.doc ? [e.doc] : []) : e.docs, e.kind === "doc" && !e.doc ? e.path : null)) {
+        conn.sendRaw(e.frame());
+      } else this.drop(conn, e.id, "permission-denied");
+    };
+    const w = spec ? this.live.watchQuery(spec, onChange) : this.live.watchDoc(f.path!, onChange);
+    const e = w.entry;
+    const ok = this.readable(conn, e.kind === "doc" ? (e.doc ? [e.doc] : []) : e.docs, e.kind === "doc" && !e.doc ? e.path : null);
+    if (!ok) {
+      w.cancel();
+      throw this.denied();
+    }
+    conns.get(e.id)?.cancel();
+    conns.set(e.id, w);
+    return e.kind === "doc" ? { q: e.id, doc: e.doc ? wire(e.doc) : null } : { q: e.id, docs: e.docs.map(wire) };
+  }
+
+  unwatch(conn: DocConn, f: z.infer<(typeof docFrames)["doc.unwatch"]>): unknown {
+    const mine = this.watches.get(conn);
+    mine?.get(f.q)?.cancel();
+    mine?.delete(f.q);
+    return {};
+  }
+
+  commit(conn: DocConn, f: z.infer<(typeof docFrames)["doc.commit"]>): unknown {
+    this.fault("write");
+    const r = this.engine.commit(f.writes, {
+      reads: f.reads,
+      authorize: this.allowAll ? undefined : this.rules.authorizer(this.auth(conn)),
+    });
+    return { at: r.at, seq: r.seq };
+  }
+
+  /** Ends one server-side watch and tells the client, which keeps its watch and subscribes again later. */
+  private drop(conn: DocConn, q: number, code: string): void {
+    const mine = this.watches.get(conn);
+    mine?.get(q)?.cancel();
+    mine?.delete(q);
+    conn.sendRaw(JSON.stringify({ t: "doc.error", q, error: { code, message: "Missing or insufficient permissions." } }));
+  }
+
+  /** After sign-in or sign-out: watches the connection may no longer read are dropped. */
+  authChanged(conn: DocConn): void {
+    for (const [q, w] of [...(this.watches.get(conn) ?? [])]) {
+      const e = w.entry;
+      if (!this.readable(conn, e.kind === "doc" ? (e.doc ? [e.doc] : []) : e.docs, e.kind === "doc" && !e.doc ? e.path : null)) {
+        this.drop(conn, q, "permission-denied");
+      }
+    }
+  }
+
+  closed(conn: DocConn): void {
+    for (const w of this.watches.get(conn)?.values() ?? []) w.cancel();
+    this.watches.delete(conn);
+  }
+
+  /** Dispatches one checked frame by type; the reply body, or a thrown StoreError. */
+  handle(conn: DocConn, t: keyof typeof docFrames, frame: unknown): unknown {
+    switch (t) {
+      case "doc.get":
+        return this.get(conn, frame as never);
+      case "doc.list":
+        return this.list(conn, frame as never);
+      case "doc.count":
+        return this.count(conn, frame as never);
+      case "doc.watch":
+        return this.watch(conn, frame as never);
+      case "doc.unwatch":
+        return this.unwatch(conn, frame as never);
+      case "doc.commit":
+        return this.commit(conn, frame as never);
+    }
+  }
+}
