@@ -1,0 +1,94 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { createPortal } from "react-dom";
+import { Notifier } from "../../core/notifier.ts";
+import { useNotifier } from "../../core/use_notifier.ts";
+import styles from "./overlay_host.module.css";
+
+interface Entry {
+  id: number;
+  view: ReactNode;
+  /** Closes the entry as a tap outside or the back key would. */
+  dismiss: () => void;
+}
+
+/** The open sheets and dialogs, topmost last. */
+class OverlayStack extends Notifier {
+  entries: Entry[] = [];
+  hosts = 0;
+  private nextId = 1;
+
+  push(view: ReactNode, dismiss: () => void): number {
+    const id = this.nextId++;
+    this.entries = [...this.entries, { id, view, dismiss }];
+    this.notify();
+    return id;
+  }
+
+  remove(id: number): void {
+    const next = this.entries.filter((e) => e.id !== id);
+    if (next.length === this.entries.length) return;
+    this.entries = next;
+    this.notify();
+  }
+}
+
+const stack = new OverlayStack();
+
+/** Whether a host is mounted; sheets and dialogs cannot open without one. */
+export function hasOverlayHost(): boolean {
+  return stack.hosts > 0;
+}
+
+/**
+ * Opens a modal view on the root overlay and resolves with the value it was closed with.
+ * `make` receives the close function; dismissing (tap outside, back key) gives `dismissed`.
+ * Without a host it resolves with `dismissed` at once.
+ */
+export function openOverlay<T>(make: (close: (value: T) => void) => ReactNode, dismissed: T): Promise<T> {
+  if (!hasOverlayHost()) return Promise.resolve(dismissed);
+  return new Promise<T>((resolve) => {
+    let done = false;
+    let id = 0;
+    const close = (value: T) => {
+      if (done) return;
+      done = true;
+      stack.remove(id);
+      resolve(value);
+    };
+    id = stack.push(make(close), () => close(dismissed));
+  });
+}
+
+/** The back key: dismisses the topmost sheet or dialog; false when none is open. */
+export function dismissTopOverlay(): boolean {
+  const top = stack.entries.at(-1);
+  if (!top) return false;
+  top.dismiss();
+  return true;
+}
+
+/**
+ * The one host of sheets and dialogs, mounted once by the root view inside the theme, so the
+ * overlays read the theme's custom properties and the app's contexts.
+ */
+export function OverlayHost() {
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  useNotifier(stack);
+  useEffect(() => {
+    stack.hosts++;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape" && dismissTopOverlay()) e.preventDefault();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => {
+      stack.hosts--;
+      window.removeEventListener("keydown", onKey);
+      if (stack.hosts === 0) for (const e of [...stack.entries]) e.dismiss();
+    };
+  }, []);
+  return (
+    <div ref={setEl} className={styles.host} data-overlay-host="">
+      {el && stack.entries.map((e) => createPortal(<div key={e.id} className={styles.layer}>{e.view}</div>, el, String(e.id)))}
+    </div>
+  );
+}
