@@ -97,14 +97,38 @@ function inflateZlib(bytes: Uint8Array, limit: number): Uint8Array {
     const q = Math.min(bytes.length, p + ZLIB_SLICE);
     z.push(bytes.subarray(p, q), q === bytes.length);
   }
-  if (chunks.length === 1) return chunks[0]!;
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
+  let out: Uint8Array;
+  if (chunks.length === 1) out = chunks[0]!;
+  else {
+    out = new Uint8Array(total);
+    let at = 0;
+    for (const c of chunks) {
+      out.set(c, at);
+      at += c.length;
+    }
   }
+  // The inflater does not check the trailer; a damaged or cut file must not read as a (smaller) movie.
+  const n = bytes.length;
+  const expected = ((bytes[n - 4]! << 24) | (bytes[n - 3]! << 16) | (bytes[n - 2]! << 8) | bytes[n - 1]!) >>> 0;
+  if (adler32(out) !== expected) throw new Error("zlib checksum mismatch");
   return out;
+}
+
+function adler32(data: Uint8Array): number {
+  let a = 1;
+  let b = 0;
+  const n = data.length;
+  // 5552 is the longest run before the sums must be reduced to stay exact.
+  for (let i = 0; i < n; ) {
+    const stop = Math.min(n, i + 5552);
+    for (; i < stop; i++) {
+      a += data[i]!;
+      b += a;
+    }
+    a %= 65521;
+    b %= 65521;
+  }
+  return ((b << 16) | a) >>> 0;
 }
 
 // ---------------------------------------------------------------------------------------------------------
