@@ -1,6 +1,8 @@
 import { installPlatform, type BuildSettings, type Platform } from "./platform.ts";
 import { FetchAssets } from "./adapters/web/assets_fetch.ts";
 import { WebClock } from "./adapters/web/clock.ts";
+import { OpfsFiles } from "./adapters/web/files_opfs.ts";
+import { FetchHttp } from "./adapters/web/http_fetch.ts";
 import { DomLifecycle } from "./adapters/web/lifecycle_dom.ts";
 import { NavigatorLocale } from "./adapters/web/locale_navigator.ts";
 import { MediaQueryMotion } from "./adapters/web/motion_media_query.ts";
@@ -8,6 +10,8 @@ import { LocalStoragePrefs } from "./adapters/web/prefs_local_storage.ts";
 import { WebRandom } from "./adapters/web/random.ts";
 import { WebPermissions } from "./adapters/web/permissions_web.ts";
 import { NoRtc } from "./adapters/none/rtc_none.ts";
+import { LocalRtc } from "./adapters/local/rtc_local.ts";
+import type { RtcEnginePort } from "./ports/rtc_engine.ts";
 import { BackendClient, wsUrlFor } from "./adapters/local/backend_client.ts";
 
 /** Reads the build settings (VITE_JOLU_*); anything unknown falls back to the local defaults. */
@@ -16,11 +20,15 @@ export function buildSettings(env: Record<string, string | boolean | undefined> 
   const rtcRaw = env.VITE_JOLU_RTC;
   const rtc = rtcRaw === "vendor" || rtcRaw === "none" ? rtcRaw : "local";
   const origin = typeof env.VITE_JOLU_BACKEND_ORIGIN === "string" ? env.VITE_JOLU_BACKEND_ORIGIN.replace(/\/+$/, "") : "";
-  return { backend, rtc, backendOrigin: origin, dev: env.DEV === true || env.VITE_JOLU_DEV === "1" };
+  const settings: BuildSettings = { backend, rtc, backendOrigin: origin, dev: env.DEV === true || env.VITE_JOLU_DEV === "1" };
+  if (typeof env.VITE_JOLU_STORAGE_HOST === "string" && env.VITE_JOLU_STORAGE_HOST) settings.storageHost = env.VITE_JOLU_STORAGE_HOST;
+  return settings;
 }
 
 /** The one composition root: picks the adapters for this build and installs them. */
 export function bootPlatform(settings: BuildSettings = buildSettings()): Platform {
+  const localBackend =
+    settings.backend === "local" ? new BackendClient({ wsUrl: wsUrlFor(settings.backendOrigin || location.origin) }) : null;
   return installPlatform({
     settings,
     prefs: new LocalStoragePrefs(),
@@ -29,12 +37,17 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     locale: new NavigatorLocale(),
     motion: new MediaQueryMotion(),
     lifecycle: new DomLifecycle(),
+    files: new OpfsFiles(),
+    http: new FetchHttp(),
     assets: new FetchAssets(),
     permissions: new WebPermissions(),
-    rtc: new NoRtc(),
-    localBackend:
-      settings.backend === "local"
-        ? new BackendClient({ wsUrl: wsUrlFor(settings.backendOrigin || location.origin) })
-        : null,
+    rtc: rtcFor(settings, localBackend),
+    localBackend,
   });
+}
+
+/** The voice engine of this build; the local one talks over the local backend's socket. */
+function rtcFor(settings: BuildSettings, link: BackendClient | null): RtcEnginePort {
+  if (settings.rtc === "local" && link) return new LocalRtc(link);
+  return new NoRtc();
 }

@@ -1,5 +1,7 @@
 import type { AssetsPort } from "./ports/assets.ts";
 import type { ClockPort } from "./ports/clock.ts";
+import type { FilesPort } from "./ports/files.ts";
+import type { HttpPort } from "./ports/http.ts";
 import type { LifecyclePort } from "./ports/lifecycle.ts";
 import type { LocalePort } from "./ports/locale.ts";
 import type { MotionPort } from "./ports/motion.ts";
@@ -16,6 +18,8 @@ export interface BuildSettings {
   /** Origin of the local backend; "" means the page's own origin. */
   backendOrigin: string;
   dev: boolean;
+  /** Host of the file storage download endpoint; a built-in default when absent. */
+  storageHost?: string;
 }
 
 /** Every platform port the app uses. Built once by the composition root (boot.ts), or by tests. */
@@ -27,6 +31,8 @@ export interface Platform {
   locale: LocalePort;
   motion: MotionPort;
   lifecycle: LifecyclePort;
+  files: FilesPort;
+  http: HttpPort;
   permissions: PermissionsPort;
   /** The voice and video engine picked by settings.rtc. */
   rtc: RtcEnginePort;

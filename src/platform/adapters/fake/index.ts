@@ -1,6 +1,8 @@
 import { installPlatform, type Platform } from "../../platform.ts";
 import { MemoryAssets } from "./assets.ts";
 import { FakeClock } from "./clock.ts";
+import { MemoryFiles } from "./files.ts";
+import { FakeHttp } from "./http.ts";
 import { FakeLifecycle } from "./lifecycle.ts";
 import { FakeLocale } from "./locale.ts";
 import { FakeMotion } from "./motion.ts";
@@ -16,6 +18,8 @@ export interface FakePlatform extends Platform {
   locale: FakeLocale;
   motion: FakeMotion;
   lifecycle: FakeLifecycle;
+  files: MemoryFiles;
+  http: FakeHttp;
   permissions: FakePermissions;
   rtc: FakeRtc;
   assets: MemoryAssets;
@@ -31,6 +35,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     locale: new FakeLocale(),
     motion: new FakeMotion(),
     lifecycle: new FakeLifecycle(),
+    files: new MemoryFiles(),
+    http: new FakeHttp(),
     permissions: new FakePermissions(),
     rtc: new FakeRtc(),
     assets: new MemoryAssets(),

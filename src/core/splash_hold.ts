@@ -1,0 +1,195 @@
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { lazy, Notifier } from "./notifier.ts";
+import { platform } from "../platform/platform.ts";
+import type { TimerHandle } from "../platform/ports/clock.ts";
+import { isWideScreen, mediaExtOf, type SplashCfg } from "./splash_config.ts";
+
+const kDefaultMinMs = 1500;
+
+/** Keeps the splash up for a minimum time after each start, counted from the moment it is first shown. */
+export class SplashHold extends Notifier {
+  static get instance(): SplashHold {
+    return lazy(SplashHold, () => new SplashHold());
+  }
+
+  private shownAt: number | null = null;
+  private minimum = kDefaultMinMs;
+  private timer: TimerHandle | null = null;
+  private _armed = false;
+  private _released = false;
+  private _firstRun = false;
+
+  get armed(): boolean {
+    return this._armed;
+  }
+  get released(): boolean {
+    return this._released;
+  }
+  get firstRun(): boolean {
+    return this._firstRun;
+  }
+  /** The (possibly extended) minimum in ms. */
+  get minimumMs(): number {
+    return this.minimum;
+  }
+
+  /** Arms the hold once; later calls do nothing. */
+  hold(firstRun: boolean, times: { first?: number; next?: number } = {}): void {
+    if (this._armed) return;
+    this._armed = true;
+    this._firstRun = firstRun;
+    this.minimum = (firstRun ? times.first : times.next) ?? kDefaultMinMs;
+    this.schedule();
+  }
+
+  /** The splash is on screen: the minimum counts from now. */
+  start(): void {
+    if (this.shownAt !== null) return;
+    this.shownAt = platform().clock.monotonic();
+    this.schedule();
+  }
+
+  /** Lets a film stretch the hold to at least now + ms; the minimum never shrinks. */
+  extend(ms: number): void {
+    if (!this._armed || this._released) return;
+    const want = this.elapsed() + ms;
+    if (want > this.minimum) this.minimum = want;
+    this.schedule();
+  }
+
+  schedule(): void {
+    if (!this._armed || this._released) return;
+    this.cancelTimer();
+    const rest = this.minimum - this.elapsed();
+    if (rest > 0) this.timer = platform().clock.setTimeout(() => this.release(), rest);
+    else this.release();
+  }
+
+  release(): void {
+    this.cancelTimer();
+    if (!this._armed || this._released) return;
+    this._released = true;
+    this.notify();
+  }
+
+  private elapsed(): number {
+    return this.shownAt === null ? 0 : platform().clock.monotonic() - this.shownAt;
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) platform().clock.clear(this.timer);
+    this.timer = null;
+  }
+}
+
+export const kSplashFilmFolder = "jolu_splash_film";
+const kConnectTimeoutMs = 15_000;
+const kMinBodyBytes = 64;
+
+/** The first display's shape, where the page can see it. */
+function screenIsWide(): boolean {
+  const s = (globalThis as { screen?: { width?: unknown; height?: unknown } }).screen;
+  return typeof s?.width === "number" && typeof s.height === "number" && isWideScreen(s.width, s.height);
+}
+
+/** Keeps the remote splash film and its poster on disk for the next start; one download per address. */
+export class SplashFilmCache {
+  static get instance(): SplashFilmCache {
+    return lazy(SplashFilmCache, () => new SplashFilmCache());
+  }
+
+  private readonly inFlight = new Map<string, Promise<string | null>>();
+  private folder: string | null = null;
+
+  dir(): string {
+    return (this.folder ??= platform().files.dir("temp", kSplashFilmFolder));
+  }
+
+  /** The file of an address: MD5 of its UTF-8 bytes, then its media extension. */
+  fileFor(url: string): string {
+    return `${this.dir()}/${bytesToHex(md5(utf8ToBytes(url)))}.${mediaExtOf(url)}`;
+  }
+
+  /** The file of an address when it is on disk and not empty; null otherwise, also on any file error. */
+  async ready(url?: string | null): Promise<string | null> {
+    if (!url) return null;
+    try {
+      const f = this.fileFor(url);
+      const files = platform().files;
+      return (await files.exists(f)) && (await files.size(f)) > 0 ? f : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Drops files the configuration no longer names, then fetches the wanted film and poster in turn. */
+  async prefetch(cfg: SplashCfg, wide: boolean = screenIsWide()): Promise<void> {
+    const film = cfg.filmOff ? null : cfg.filmUrl(wide);
+    const poster = cfg.filmOff ? null : cfg.raw("filmPoster");
+    const wanted = [film, poster].filter((u): u is string => u !== null);
+    const files = platform().files;
+    try {
+      const dir = this.dir();
+      if (await files.exists(dir)) {
+        // A wanted address's partial file may belong to a download still running.
+        const keep = new Set(wanted.flatMap((u) => [this.fileFor(u), `${this.fileFor(u)}.part`]));
+        for (const p of await files.list(dir)) if (!keep.has(p)) await files.remove(p);
+      }
+    } catch {
+      // Best effort: stale files go on a later prefetch.
+    }
+    for (const url of wanted) {
+      let job = this.inFlight.get(url);
+      if (!job) {
+        job = this.download(url);
+        this.inFlight.set(url, job);
+      }
+      await job;
+    }
+  }
+
+  private async download(url: string): Promise<string | null> {
+    const files = platform().files;
+    const file = this.fileFor(url);
+    const part = `${file}.part`;
+    let close: (() => void) | null = null;
+    try {
+      if ((await files.exists(file)) && (await files.size(file)) >= 1) return this.done(url, file);
+      await files.makeDir(this.dir());
+      const res = await platform().http.get(url, { connectTimeoutMs: kConnectTimeoutMs });
+      close = () => res.close();
+      if (res.status !== 200) throw new Error(String(res.status));
+      const w = await files.openWrite(part);
+      let n = 0;
+      try {
+        for await (const chunk of res.body) {
+          n += chunk.length;
+          await w.write(chunk);
+        }
+        await w.close();
+      } catch (e) {
+        await w.abort().catch(() => {});
+        throw e;
+      }
+      if (n < kMinBodyBytes) throw new Error("empty");
+      await files.rename(part, file);
+      return this.done(url, file);
+    } catch {
+      try {
+        if (await files.exists(part)) await files.remove(part);
+      } catch {
+        // Nothing more to clean.
+      }
+      return this.done(url, null);
+    } finally {
+      close?.();
+    }
+  }
+
+  /** Frees the address one turn later, so callers that joined this download still see its result. */
+  private done(url: string, file: string | null): string | null {
+    platform().clock.setTimeout(() => this.inFlight.delete(url), 0);
+    return file;
+  }
+}

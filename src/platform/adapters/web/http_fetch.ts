@@ -1,0 +1,57 @@
+import { PlatformError } from "../../ports/platform_error.ts";
+import type { HttpOptions, HttpPort, HttpResponse } from "../../ports/http.ts";
+
+/** GET over fetch: one limit until the headers, another between body chunks. */
+export class FetchHttp implements HttpPort {
+  constructor(private readonly fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)) {}
+
+  async get(url: string, opts: HttpOptions = {}): Promise<HttpResponse> {
+    const ctrl = new AbortController();
+    let timedOut = false;
+    const arm = (ms: number | undefined) =>
+      ms && ms > 0
+        ? setTimeout(() => {
+            timedOut = true;
+            ctrl.abort();
+          }, ms)
+        : undefined;
+
+    const connect = arm(opts.connectTimeoutMs);
+    let res: Response;
+    try {
+      res = await this.fetchFn(url, { signal: ctrl.signal });
+    } catch (e) {
+      throw timedOut ? new PlatformError("timeout", `No answer from ${new URL(url).host}`) : e;
+    } finally {
+      clearTimeout(connect);
+    }
+
+    const headers: Record<string, string> = {};
+    res.headers.forEach((v, k) => (headers[k] = v));
+    const reader = res.body?.getReader() ?? null;
+    const idleMs = opts.idleTimeoutMs;
+
+    async function* chunks(): AsyncGenerator<Uint8Array> {
+      if (!reader) return;
+      try {
+        for (;;) {
+          const idle = arm(idleMs);
+          let step: ReadableStreamReadResult<Uint8Array>;
+          try {
+            step = await reader.read();
+          } catch (e) {
+            throw timedOut ? new PlatformError("timeout", "The download stalled") : e;
+          } finally {
+            clearTimeout(idle);
+          }
+          if (step.done) return;
+          yield step.value;
+        }
+      } finally {
+        reader.releaseLock();
+      }
+    }
+
+    return { status: res.status, headers, body: chunks(), close: () => ctrl.abort() };
+  }
+}
