@@ -3,6 +3,7 @@ import { resetInstances } from "../core/notifier.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { MemoryAssets } from "../platform/adapters/fake/assets.ts";
 import { I18n, cleanMarkup, flagEmoji, kLanguages, tr, trRaw } from "./i18n.ts";
+import { loadBuiltInTexts } from "./overlay/index.ts";
 
 const en = {
   "t.only.en": "English only",
@@ -13,9 +14,8 @@ const en = {
   "t.all": { zero: "none", one: "one", two: "pair", few: "few {n}", many: "many {n}", other: "other {n}" },
   "t.noTwo": { one: "one", few: "few {n}", other: "other {n}" },
   "t.num": 42,
-  "time.now": "from the file",
 };
-const bn = { "t.coins": "{n} কয়েন" };
+const bn = { "t.coins": "{n} কয়েন", "time.now": "from the file" };
 const ar = { "t.coins": "{n} عملة" };
 
 let p: FakePlatform;
@@ -251,5 +251,62 @@ describe("languages and flags", () => {
     ["BDX", "🌐"],
   ])("flagEmoji(%j) -> %s", (code, want) => {
     expect(flagEmoji(code)).toBe(want);
+  });
+});
+
+describe("built-in texts", () => {
+  const codes = kLanguages.map((l) => l.code);
+  const placeholders = (v: unknown): string[] => {
+    const texts = typeof v === "string" ? [v] : Object.values(v as Record<string, string>);
+    return [...new Set(texts.flatMap((t) => [...t.matchAll(/\{(\w+)\}/g)].map((m) => m[1])))].sort();
+  };
+
+  it("English holds the 630 keys, five of them plural tables", async () => {
+    const enTexts = (await loadBuiltInTexts("en"))!;
+    expect(Object.keys(enTexts)).toHaveLength(630);
+    const plural = Object.entries(enTexts).filter(([, v]) => typeof v !== "string").map(([k]) => k);
+    expect(plural.sort()).toEqual(["fl.home.inside", "fl.inbox.msgs", "time.dayAgo", "time.hourAgo", "time.minAgo"]);
+  });
+
+  it.each([
+    ["time.now", undefined, "now"],
+    ["time.minAgo", { n: 5 }, "5 min ago"],
+    ["time.hourAgo", { n: 1 }, "1 h ago"],
+    ["fl.inbox.msgs", { n: 1 }, "1 unread message"],
+    ["fl.inbox.msgs", { n: 2 }, "2 unread messages"],
+    ["fl.home.inside", { n: 1200 }, "1,200 listeners inside"],
+    ["fl.noNetwork", undefined, "No internet connection"],
+    ["fl.bootT", undefined, "JOLU couldn't start"],
+    ["fl.bootS", undefined, "The app couldn't connect to its server. Check your internet connection and try again."],
+    ["fl.keepRoom", undefined, "You're in a JOLU room"],
+    ["fl.keepCall", undefined, "JOLU call in progress"],
+    ["fl.keepTap", undefined, "Tap to go back"],
+    ["fl.backExit", undefined, "Press Back again to exit"],
+  ])("English %s %j -> %s", async (key, params, want) => {
+    await start();
+    expect(tr(key, params)).toBe(want);
+  });
+
+  it.each(codes.filter((c) => c !== "en"))("%s translates only English keys, with the same placeholders", async (code) => {
+    const enTexts = (await loadBuiltInTexts("en"))!;
+    const texts = (await loadBuiltInTexts(code))!;
+    expect(texts).not.toBeNull();
+    for (const [key, value] of Object.entries(texts)) {
+      expect(enTexts, key).toHaveProperty([key]);
+      expect(placeholders(value), `${code} ${key}`).toEqual(placeholders(enTexts[key]));
+      if (typeof value !== "string") expect(typeof value.other, `${code} ${key}`).toBe("string");
+    }
+  });
+
+  it("a language switch shows its built-in texts, with English for what it lacks", async () => {
+    await start("bn");
+    expect(tr("time.dayAgo", { n: 1 })).toBe("গতকাল");
+    expect(tr("time.dayAgo", { n: 3 })).toBe("৩ দিন আগে");
+    expect(tr("t.only.en")).toBe("English only");
+  });
+
+  it("has no built-in table for an unknown code", async () => {
+    expect(await loadBuiltInTexts("de")).toBeNull();
+    expect(await loadBuiltInTexts("constructor")).toBeNull();
   });
 });
