@@ -258,7 +258,7 @@ describe("built-in texts", () => {
   const codes = kLanguages.map((l) => l.code);
   const placeholders = (v: unknown): string[] => {
     const texts = typeof v === "string" ? [v] : Object.values(v as Record<string, string>);
-    return [...new Set(texts.flatMap((t) => [...t.matchAll(/\{(\w+)\}/g)].map((m) => m[1])))].sort();
+    return [...new Set(texts.flatMap((t) => [...t.matchAll(/\{(\w+)\}/g)].map((m) => m[1] ?? "")))].sort();
   };
 
   it("English holds the 630 keys, five of them plural tables", async () => {
