@@ -1,3 +1,4 @@
+import { authModule } from "./auth/auth_module.ts";
 import { sessionsModule } from "./auth/sessions.ts";
 import type { BackendModule } from "./context.ts";
 import { functionsModule } from "./functions/dispatcher.ts";
@@ -5,4 +6,4 @@ import { rtcModule } from "./rtc/module.ts";
 import { docsModule } from "./store/module.ts";
 
 /** The backend's feature modules, in start order. Each later feature adds its module here. */
-export const modules: BackendModule[] = [sessionsModule, docsModule, functionsModule, rtcModule];
+export const modules: BackendModule[] = [sessionsModule, authModule, docsModule, functionsModule, rtcModule];

@@ -1,3 +1,5 @@
+import { OUTBOX } from "./auth/auth_module.ts";
+import type { Outbox, OutboxMessage } from "./auth/outbox.ts";
 import type { BackendModule } from "./context.ts";
 import { callables, type Callable } from "./functions/registry.ts";
 import type { Faults } from "./faults.ts";
@@ -28,6 +30,10 @@ export interface TestBackend {
   scriptCallable(name: string, handler: Callable["handler"] | null): void;
   /** Mints a session for uid and returns its token (what a sign-in would hand the client). */
   sessionFor(uid: string): Promise<string>;
+  /** The mail and text messages the backend "sent", oldest first; optionally only those to one address or number. */
+  outbox(to?: string): OutboxMessage[];
+  /** Plays the local account picker: the credential a choice of this provider account hands back. */
+  pickAccount(provider: "google.com" | "apple.com", email: string, name?: string): Promise<{ providerId: string; grant: string }>;
   stop(): Promise<void>;
 }
 
@@ -55,6 +61,12 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       const r = await fetch(`${backend.url}/dev/session`, { method: "POST", body: JSON.stringify({ uid }) });
       if (!r.ok) throw new Error(`session for ${uid}: ${r.status}`);
       return ((await r.json()) as { token: string }).token;
+    },
+    outbox: (to) => (backend.ctx.services.get(OUTBOX) as Outbox).list(to),
+    pickAccount: async (provider, email, name) => {
+      const r = await fetch(`${backend.url}/dev/picker/grant`, { method: "POST", body: JSON.stringify({ provider, email, name }) });
+      if (!r.ok) throw new Error(`picker choice ${email}: ${r.status}`);
+      return ((await r.json()) as { credential: { providerId: string; grant: string } }).credential;
     },
     stop: () => backend.close(),
   };

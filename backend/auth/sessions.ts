@@ -59,14 +59,29 @@ export class Sessions {
     return { uid: row.uid, sessionId: row.id };
   }
 
+  /** Swaps a live session's token for a fresh one (token refresh): the old token stops working, the session stays. */
+  rotate(sessionId: string): { token: string; expires: number } | null {
+    const token = crypto.randomBytes(32).toString("base64url");
+    const expires = this.now() + SESSION_MS;
+    const r = this.db
+      .prepare("UPDATE sessions SET token_hash = ?, expires = ? WHERE id = ? AND revoked = 0 AND expires > ?")
+      .run(hashToken(token), expires, sessionId, this.now());
+    return r.changes ? { token, expires } : null;
+  }
+
   revoke(sessionId: string): void {
     this.db.prepare("UPDATE sessions SET revoked = 1 WHERE id = ?").run(sessionId);
     for (const h of this.revokeHooks) h(sessionId);
   }
 
   revokeAllOf(uid: string): void {
-    const ids = this.db.prepare("SELECT id FROM sessions WHERE uid = ? AND revoked = 0").all(uid) as { id: string }[];
-    for (const { id } of ids) this.revoke(id);
+    for (const id of this.sessionsOf(uid)) this.revoke(id);
+  }
+
+  /** The live session ids of a user. */
+  sessionsOf(uid: string): string[] {
+    const rows = this.db.prepare("SELECT id FROM sessions WHERE uid = ? AND revoked = 0 AND expires > ?").all(uid, this.now()) as { id: string }[];
+    return rows.map((r) => r.id);
   }
 
   onRevoke(fn: (sessionId: string) => void): void {

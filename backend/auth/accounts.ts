@@ -1,0 +1,205 @@
+import crypto from "node:crypto";
+import { migrate, type Db } from "../db.ts";
+
+const UID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+
+/** A user id like the hosted service's: 28 letters and digits from the secure random source (never "_"). */
+export function newUid(): string {
+  let s = "";
+  for (let i = 0; i < 28; i++) s += UID_ALPHABET[crypto.randomInt(UID_ALPHABET.length)];
+  return s;
+}
+
+/** One linked sign-in method as the client sees it. */
+export interface MethodInfo {
+  providerId: string;
+  /** The method's own id of the user: the address, the number or the provider account. */
+  uid: string;
+  email: string | null;
+}
+
+/** The user as the sign-in client sees it; never holds the password hash. */
+export interface UserRecord {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  displayName: string | null;
+  photoURL: string | null;
+  phoneNumber: string | null;
+  providerData: MethodInfo[];
+  createdAt: number;
+}
+
+interface UserRow {
+  uid: string;
+  email: string | null;
+  email_verified: number;
+  pw_hash: string | null;
+  name: string | null;
+  photo: string | null;
+  phone: string | null;
+  created: number;
+}
+
+export interface NewUser {
+  email?: string | null;
+  emailVerified?: boolean;
+  pwHash?: string | null;
+  name?: string | null;
+  phone?: string | null;
+  method: { providerId: string; subject: string; email: string | null };
+}
+
+/** The local accounts: users, their linked methods and their password hashes (scrypt, never clear). */
+export class Accounts {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {
+    migrate(
+      db,
+      "accounts-1",
+      `CREATE TABLE auth_users (
+         uid TEXT PRIMARY KEY,
+         email TEXT UNIQUE,
+         email_verified INTEGER NOT NULL DEFAULT 0,
+         pw_hash TEXT,
+         name TEXT,
+         photo TEXT,
+         phone TEXT UNIQUE,
+         created INTEGER NOT NULL
+       );
+       CREATE TABLE auth_methods (
+         seq INTEGER PRIMARY KEY AUTOINCREMENT,
+         uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
+         provider_id TEXT NOT NULL,
+         subject TEXT NOT NULL,
+         email TEXT,
+         UNIQUE (provider_id, subject),
+         UNIQUE (uid, provider_id)
+       );
+       CREATE TABLE auth_times (session_id TEXT PRIMARY KEY, at INTEGER NOT NULL);`,
+    );
+  }
+
+  private row(uid: string): UserRow | undefined {
+    return this.db.prepare("SELECT * FROM auth_users WHERE uid = ?").get(uid) as UserRow | undefined;
+  }
+
+  exists(uid: string): boolean {
+    return this.row(uid) !== undefined;
+  }
+
+  uidByEmail(email: string): string | null {
+    const r = this.db.prepare("SELECT uid FROM auth_users WHERE email = ?").get(email) as { uid: string } | undefined;
+    return r?.uid ?? null;
+  }
+
+  uidByPhone(phone: string): string | null {
+    const r = this.db.prepare("SELECT uid FROM auth_users WHERE phone = ?").get(phone) as { uid: string } | undefined;
+    return r?.uid ?? null;
+  }
+
+  uidByMethod(providerId: string, subject: string): string | null {
+    const r = this.db.prepare("SELECT uid FROM auth_methods WHERE provider_id = ? AND subject = ?").get(providerId, subject) as
+      | { uid: string }
+      | undefined;
+    return r?.uid ?? null;
+  }
+
+  method(uid: string, providerId: string): MethodInfo | null {
+    const r = this.db.prepare("SELECT provider_id, subject, email FROM auth_methods WHERE uid = ? AND provider_id = ?").get(uid, providerId) as
+      | { provider_id: string; subject: string; email: string | null }
+      | undefined;
+    return r ? { providerId: r.provider_id, uid: r.subject, email: r.email } : null;
+  }
+
+  /** The accounts of one provider (the local account picker lists them). */
+  methodsOf(providerId: string, limit = 50): { subject: string; email: string | null; name: string | null }[] {
+    return this.db
+      .prepare(
+        `SELECT m.subject, m.email, u.name FROM auth_methods m JOIN auth_users u ON u.uid = m.uid
+         WHERE m.provider_id = ? ORDER BY m.seq DESC LIMIT ?`,
+      )
+      .all(providerId, limit) as { subject: string; email: string | null; name: string | null }[];
+  }
+
+  pwHash(uid: string): string | null {
+    return this.row(uid)?.pw_hash ?? null;
+  }
+
+  record(uid: string): UserRecord | null {
+    const u = this.row(uid);
+    if (!u) return null;
+    const methods = this.db.prepare("SELECT provider_id, subject, email FROM auth_methods WHERE uid = ? ORDER BY seq").all(uid) as {
+      provider_id: string;
+      subject: string;
+      email: string | null;
+    }[];
+    return {
+      uid: u.uid,
+      email: u.email,
+      emailVerified: u.email_verified === 1,
+      displayName: u.name,
+      photoURL: u.photo,
+      phoneNumber: u.phone,
+      providerData: methods.map((m) => ({ providerId: m.provider_id, uid: m.subject, email: m.email })),
+      createdAt: u.created,
+    };
+  }
+
+  create(n: NewUser): string {
+    const uid = newUid();
+    this.db.transaction(() => {
+      this.db
+        .prepare("INSERT INTO auth_users (uid, email, email_verified, pw_hash, name, photo, phone, created) VALUES (?, ?, ?, ?, ?, NULL, ?, ?)")
+        .run(uid, n.email ?? null, n.emailVerified ? 1 : 0, n.pwHash ?? null, n.name ?? null, n.phone ?? null, this.now());
+      this.addMethod(uid, n.method.providerId, n.method.subject, n.method.email);
+    })();
+    return uid;
+  }
+
+  addMethod(uid: string, providerId: string, subject: string, email: string | null): void {
+    this.db.prepare("INSERT INTO auth_methods (uid, provider_id, subject, email) VALUES (?, ?, ?, ?)").run(uid, providerId, subject, email);
+  }
+
+  /** Points an existing method at a new subject (a changed address or number), keeping its place in the order. */
+  moveMethod(uid: string, providerId: string, subject: string, email: string | null): void {
+    this.db.prepare("UPDATE auth_methods SET subject = ?, email = ? WHERE uid = ? AND provider_id = ?").run(subject, email, uid, providerId);
+  }
+
+  removeMethod(uid: string, providerId: string): boolean {
+    return this.db.prepare("DELETE FROM auth_methods WHERE uid = ? AND provider_id = ?").run(uid, providerId).changes > 0;
+  }
+
+  setPwHash(uid: string, hash: string | null): void {
+    this.db.prepare("UPDATE auth_users SET pw_hash = ? WHERE uid = ?").run(hash, uid);
+  }
+
+  setEmail(uid: string, email: string | null, verified: boolean): void {
+    this.db.prepare("UPDATE auth_users SET email = ?, email_verified = ? WHERE uid = ?").run(email, verified ? 1 : 0, uid);
+  }
+
+  setVerified(uid: string, email: string): boolean {
+    return this.db.prepare("UPDATE auth_users SET email_verified = 1 WHERE uid = ? AND email = ?").run(uid, email).changes > 0;
+  }
+
+  setPhone(uid: string, phone: string | null): void {
+    this.db.prepare("UPDATE auth_users SET phone = ? WHERE uid = ?").run(phone, uid);
+  }
+
+  setProfile(uid: string, p: { name?: string | null; photo?: string | null }): void {
+    if (p.name !== undefined) this.db.prepare("UPDATE auth_users SET name = ? WHERE uid = ?").run(p.name, uid);
+    if (p.photo !== undefined) this.db.prepare("UPDATE auth_users SET photo = ? WHERE uid = ?").run(p.photo, uid);
+  }
+
+  /** When the session last proved who it is (sign-in or re-authentication). */
+  authTime(sessionId: string): number {
+    const r = this.db.prepare("SELECT at FROM auth_times WHERE session_id = ?").get(sessionId) as { at: number } | undefined;
+    return r?.at ?? 0;
+  }
+
+  markAuth(sessionId: string): void {
+    this.db.prepare("INSERT INTO auth_times (session_id, at) VALUES (?, ?) ON CONFLICT(session_id) DO UPDATE SET at = excluded.at").run(sessionId, this.now());
+  }
+}

@@ -1,0 +1,136 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { z } from "zod";
+import { service, type BackendContext } from "../context.ts";
+import { HttpError, readJson, sendJson } from "../http/respond.ts";
+import { Accounts } from "./accounts.ts";
+import { AuthFlows, PROVIDERS } from "./flows.ts";
+import { OneTimeCodes } from "./one_time_codes.ts";
+import { Outbox } from "./outbox.ts";
+import { escapeHtml, scriptJson, sendPage } from "./pages.ts";
+import { PhoneCodes } from "./phone_codes.ts";
+import { isProvider, pickerTarget, sendPicker } from "./picker.ts";
+import { httpCaller, SESSIONS, type Caller, type Sessions } from "./sessions.ts";
+
+export const OUTBOX = "outbox";
+export const AUTH_FLOWS = "authFlows";
+
+const password = z.string().max(4096);
+const email = z.string().max(320);
+const credential = z.discriminatedUnion("providerId", [
+  z.object({ providerId: z.literal("password"), email, password }),
+  z.object({ providerId: z.literal("phone"), verificationId: z.string().min(1).max(100), code: z.string().max(20) }),
+  z.object({ providerId: z.enum(PROVIDERS), grant: z.string().min(1).max(100) }),
+]);
+const nullableText = (max: number) => z.string().max(max).nullable().optional();
+
+const bodies = {
+  signUp: z.object({ email, password }),
+  signIn: z.object({ email, password }),
+  credential: z.object({ mode: z.enum(["signin", "link", "reauth", "updatePhone"]), credential }),
+  phoneStart: z.object({ phone: z.string().max(32), lang: z.string().max(16).nullable().optional(), resendToken: z.number().int().nullable().optional() }),
+  sendVerification: z.object({}),
+  sendPasswordReset: z.object({ email }),
+  updatePassword: z.object({ password }),
+  verifyBeforeUpdateEmail: z.object({ email }),
+  updateProfile: z.object({ name: nullableText(256), photo: nullableText(2048) }),
+  unlink: z.object({ providerId: z.string().min(1).max(64) }),
+  reload: z.object({}),
+  refresh: z.object({}),
+  signOut: z.object({}),
+  resetPassword: z.object({ code: z.string().max(100), password }),
+};
+type Op = keyof typeof bodies;
+
+/** The origin mails link to: this backend as the request reached it (a loose Host header falls back to loopback). */
+function linkBase(req: IncomingMessage): string {
+  const host = req.headers.host ?? "";
+  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host) ? `http://${host}` : "http://127.0.0.1";
+}
+
+/**
+ * The accounts module: POST /auth/<op> for sign-in, sign-up, credentials, phone codes, mails,
+ * account changes and sign-out; GET /auth/action for the links in mails; in dev mode the outbox
+ * (GET /dev/outbox) and the local account picker (GET /dev/picker, POST /dev/picker/grant).
+ */
+export function authModule(ctx: BackendContext): void {
+  const now = () => ctx.clock.now();
+  const sessions = service<Sessions>(ctx, SESSIONS);
+  const accounts = new Accounts(ctx.db, now);
+  const outbox = new Outbox(ctx.db, now);
+  const flows = new AuthFlows({ accounts, sessions, outbox, codes: new OneTimeCodes(ctx.db, now), phones: new PhoneCodes(ctx.db, now), now });
+  ctx.services.set(OUTBOX, outbox);
+  ctx.services.set(AUTH_FLOWS, flows);
+
+  const handlers: { [K in Op]: (b: z.infer<(typeof bodies)[K]>, caller: Caller | null, req: IncomingMessage) => unknown } = {
+    signUp: (b) => flows.signUp(b.email, b.password),
+    signIn: (b, _c, req) => flows.signInWithPassword(b.email, b.password, req.socket.remoteAddress ?? ""),
+    credential: (b, c, req) => flows.useCredential(b.mode, b.credential, c, req.socket.remoteAddress ?? ""),
+    phoneStart: (b, _c, req) => flows.startPhone(b.phone, b.resendToken ?? null, b.lang ?? null, req.socket.remoteAddress ?? ""),
+    sendVerification: (_b, c, req) => flows.sendVerification(c, linkBase(req)),
+    sendPasswordReset: (b, _c, req) => flows.sendPasswordReset(b.email, linkBase(req)),
+    updatePassword: (b, c) => flows.updatePassword(c, b.password),
+    verifyBeforeUpdateEmail: (b, c, req) => flows.verifyBeforeUpdateEmail(c, b.email, linkBase(req)),
+    updateProfile: (b, c) => ({ user: flows.updateProfile(c, { name: b.name, photo: b.photo }) }),
+    unlink: (b, c) => ({ user: flows.unlink(c, b.providerId) }),
+    reload: (_b, c) => ({ user: flows.user(flows.requireUser(c)) }),
+    refresh: (_b, c) => flows.refresh(c),
+    signOut: (_b, c) => flows.signOut(c),
+    resetPassword: (b) => flows.applyReset(b.code, b.password),
+  };
+
+  for (const op of Object.keys(bodies) as Op[]) {
+    ctx.router.add("POST", `/auth/${op}`, async (req: IncomingMessage, res: ServerResponse) => {
+      const parsed = bodies[op].safeParse(await readJson(req, 64 * 1024));
+      // The message names no field values: bodies carry passwords.
+      if (!parsed.success) throw new HttpError(400, "invalid-argument", `Malformed ${op} request`);
+      const handler = handlers[op] as (b: unknown, c: Caller | null, r: IncomingMessage) => unknown;
+      const result = await handler(parsed.data, httpCaller(ctx, req), req);
+      sendJson(res, 200, result ?? {});
+    });
+  }
+
+  ctx.router.add("GET", "/auth/action", (req, res, _p, url) => {
+    const mode = url.searchParams.get("mode");
+    const code = url.searchParams.get("code");
+    if (mode === "verifyEmail" || mode === "changeEmail") {
+      const ok = mode === "verifyEmail" ? flows.applyVerify(code) : flows.applyChangeEmail(code);
+      const text = ok ? "Your e-mail address is verified. You can go back to JOLU." : "This link has expired or was used already.";
+      sendPage(res, ok ? 200 : 400, "JOLU", `<h1 data-testid="actionResult">${escapeHtml(text)}</h1>`);
+      return;
+    }
+    if (mode === "resetPassword" && flows.resetCodeValid(code)) {
+      const body = `<h1>Choose a new password</h1><input id="pw" type="password" autocomplete="new-password" data-testid="resetPassword">
+<button id="go" data-testid="resetSave">Save</button><p id="out" class="muted" data-testid="actionResult"></p>`;
+      const script = `const code=${scriptJson(code)};document.getElementById("go").addEventListener("click",async()=>{
+const r=await fetch("/auth/resetPassword",{method:"POST",headers:{"content-type":"application/json"},body:JSON.stringify({code,password:document.getElementById("pw").value})});
+const j=await r.json();document.getElementById("out").textContent=r.ok?"Your password is changed. You can sign in with it now.":(j.error&&j.error.message)||"Failed";});`;
+      sendPage(res, 200, "JOLU", body, script);
+      return;
+    }
+    sendPage(res, 400, "JOLU", `<h1 data-testid="actionResult">This link has expired or was used already.</h1>`);
+  });
+
+  if (!ctx.settings.dev) return;
+
+  ctx.router.add("GET", "/dev/outbox", (_req, res, _p, url) => {
+    sendJson(res, 200, { messages: outbox.list(url.searchParams.get("to") ?? undefined) });
+  });
+
+  ctx.router.add("GET", "/dev/picker", (req, res, _p, url) => {
+    const provider = url.searchParams.get("provider");
+    const target = pickerTarget(req, url.searchParams.get("origin"));
+    if (!isProvider(provider) || !target) {
+      sendPage(res, 400, "JOLU", `<h1>This sign-in page was opened from an unknown place.</h1>`);
+      return;
+    }
+    sendPicker(res, accounts, provider, target);
+  });
+
+  const grantBody = z.object({ provider: z.enum(PROVIDERS), email, name: z.string().max(256).optional() });
+  ctx.router.add("POST", "/dev/picker/grant", async (req, res) => {
+    const b = grantBody.safeParse(await readJson(req, 16 * 1024));
+    if (!b.success) throw new HttpError(400, "invalid-argument", "Malformed picker choice");
+    const name = b.data.name?.trim() || null;
+    sendJson(res, 200, { credential: { providerId: b.data.provider, grant: flows.grant(b.data.provider, b.data.email, name) } });
+  });
+}

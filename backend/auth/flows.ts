@@ -1,0 +1,370 @@
+import { HttpError } from "../http/respond.ts";
+import type { Accounts, UserRecord } from "./accounts.ts";
+import type { OneTimeCodes } from "./one_time_codes.ts";
+import type { Outbox } from "./outbox.ts";
+import { hashPassword, verifyPassword } from "./passwords.ts";
+import type { PhoneCodes } from "./phone_codes.ts";
+import { FailureLimiter } from "./rate_limit.ts";
+import type { Caller, Sessions } from "./sessions.ts";
+
+export const PROVIDERS = ["google.com", "apple.com"] as const;
+export type ProviderId = (typeof PROVIDERS)[number];
+
+export type Credential =
+  | { providerId: "password"; email: string; password: string }
+  | { providerId: "phone"; verificationId: string; code: string }
+  | { providerId: ProviderId; grant: string };
+
+export type CredentialMode = "signin" | "link" | "reauth" | "updatePhone";
+
+export interface SignedIn {
+  token: string;
+  user: UserRecord;
+  isNewUser: boolean;
+}
+
+const RECENT_LOGIN_MS = 5 * 60 * 1000;
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 4096;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const E164 = /^\+[1-9]\d{6,14}$/;
+
+const fail = (code: string, message: string, status = 400) => new HttpError(status, code, message);
+
+export function normEmail(raw: unknown): string {
+  const e = typeof raw === "string" ? raw.trim().toLowerCase() : "";
+  if (e.length > 254 || !EMAIL.test(e)) throw fail("invalid-email", "The e-mail address is badly formatted.");
+  return e;
+}
+
+function checkNewPassword(pw: string): void {
+  if (pw.length < MIN_PASSWORD) throw fail("weak-password", `Passwords need at least ${MIN_PASSWORD} characters.`);
+  if (pw.length > MAX_PASSWORD) throw fail("invalid-password", "The password is too long.");
+}
+
+export interface FlowDeps {
+  accounts: Accounts;
+  sessions: Sessions;
+  outbox: Outbox;
+  codes: OneTimeCodes;
+  phones: PhoneCodes;
+  now: () => number;
+}
+
+/** Where a mail's link points: this backend, as the request reached it. */
+export type LinkBase = string;
+
+/**
+ * The sign-in operations of the local backend. Errors carry the hosted service's codes without
+ * the "auth/" prefix. Sign-in answers one "invalid-credential" for an unknown address, a wrong
+ * password and a malformed address alike, so that it tells nobody which addresses have accounts.
+ */
+export class AuthFlows {
+  // Per account: 5 failures in 15 minutes; per network address: 30.
+  private readonly accountLimit: FailureLimiter;
+  private readonly addressLimit: FailureLimiter;
+  // Text messages per number and per address, per hour.
+  private readonly smsNumberLimit: FailureLimiter;
+  private readonly smsAddressLimit: FailureLimiter;
+
+  constructor(private readonly d: FlowDeps) {
+    this.accountLimit = new FailureLimiter(5, 15 * 60_000, d.now);
+    this.addressLimit = new FailureLimiter(30, 15 * 60_000, d.now);
+    this.smsNumberLimit = new FailureLimiter(5, 3600_000, d.now);
+    this.smsAddressLimit = new FailureLimiter(20, 3600_000, d.now);
+  }
+
+  private signIn(uid: string, isNewUser: boolean): SignedIn {
+    const s = this.d.sessions.issue(uid);
+    this.d.accounts.markAuth(s.sessionId);
+    return { token: s.token, user: this.user(uid), isNewUser };
+  }
+
+  user(uid: string): UserRecord {
+    const u = this.d.accounts.record(uid);
+    if (!u) throw fail("user-not-found", "The account no longer exists.");
+    return u;
+  }
+
+  /** The caller's account; a missing, revoked or expired session, or a deleted account, fails. */
+  requireUser(caller: Caller | null): string {
+    if (!caller) throw fail("user-token-expired", "Sign in again.", 401);
+    if (!this.d.accounts.exists(caller.uid)) throw fail("user-token-expired", "The account no longer exists.", 401);
+    return caller.uid;
+  }
+
+  private requireRecent(caller: Caller): void {
+    if (this.d.accounts.authTime(caller.sessionId) < this.d.now() - RECENT_LOGIN_MS) {
+      throw fail("requires-recent-login", "Sign in again before this change.");
+    }
+  }
+
+  async signUp(rawEmail: unknown, password: string): Promise<SignedIn> {
+    const email = normEmail(rawEmail);
+    checkNewPassword(password);
+    const taken = () => this.d.accounts.uidByEmail(email) ?? this.d.accounts.uidByMethod("password", email);
+    if (taken()) throw fail("email-already-in-use", "The address is already in use by another account.");
+    const pwHash = await hashPassword(password);
+    // Another sign-up for the address may have finished while this one hashed.
+    if (taken()) throw fail("email-already-in-use", "The address is already in use by another account.");
+    const uid = this.d.accounts.create({ email, pwHash, method: { providerId: "password", subject: email, email } });
+    return this.signIn(uid, true);
+  }
+
+  /** Checks an address and password under the rate limits; gives the account's uid. */
+  private async checkPassword(rawEmail: unknown, password: string, address: string): Promise<string> {
+    const email = typeof rawEmail === "string" ? rawEmail.trim().toLowerCase() : "";
+    const accountKey = `a:${email}`;
+    const addressKey = `n:${address}`;
+    if (this.accountLimit.blocked(accountKey) || this.addressLimit.blocked(addressKey)) {
+      throw fail("too-many-requests", "Too many attempts; try again later.", 429);
+    }
+    const uid = email.length <= 254 && EMAIL.test(email) ? this.d.accounts.uidByMethod("password", email) : null;
+    const ok = await verifyPassword(password.slice(0, MAX_PASSWORD), uid ? this.d.accounts.pwHash(uid) : null);
+    if (!uid || !ok) {
+      this.accountLimit.fail(accountKey);
+      this.addressLimit.fail(addressKey);
+      throw fail("invalid-credential", "The e-mail address or the password is wrong.");
+    }
+    this.accountLimit.clear(accountKey);
+    return uid;
+  }
+
+  async signInWithPassword(rawEmail: unknown, password: string, address: string): Promise<SignedIn> {
+    return this.signIn(await this.checkPassword(rawEmail, password, address), false);
+  }
+
+  startPhone(rawPhone: unknown, resendToken: number | null, lang: string | null, address: string): { verificationId: string; resendToken: number } {
+    const phone = typeof rawPhone === "string" ? rawPhone.trim() : "";
+    if (!E164.test(phone)) throw fail("invalid-phone-number", "The phone number is not in international form.");
+    if (this.smsNumberLimit.blocked(phone) || this.smsAddressLimit.blocked(address)) {
+      throw fail("too-many-requests", "Too many codes requested; try again later.", 429);
+    }
+    this.smsNumberLimit.fail(phone);
+    this.smsAddressLimit.fail(address);
+    const v = this.d.phones.start(phone, resendToken);
+    this.d.outbox.add({
+      kind: "phoneCode",
+      to: phone,
+      subject: "JOLU code",
+      body: `${v.code} is your JOLU verification code.`,
+      link: null,
+      code: v.code,
+      lang,
+    });
+    return { verificationId: v.verificationId, resendToken: v.resendToken };
+  }
+
+  /** Applies a credential: "signin" signs in (and may create the account); the other modes act on the caller. */
+  async useCredential(mode: CredentialMode, c: Credential, caller: Caller | null, address: string): Promise<SignedIn | { user: UserRecord; isNewUser: false }> {
+    if (mode === "signin") return this.credentialSignIn(c, address);
+    const uid = this.requireUser(caller);
+    const a = this.d.accounts;
+    if (c.providerId === "password") {
+      if (mode === "reauth") {
+        const who = await this.checkPassword(c.email, c.password, address);
+        if (who !== uid) throw fail("user-mismatch", "The credential belongs to another account.");
+      } else {
+        if (a.method(uid, "password")) throw fail("provider-already-linked", "The account already has a password.");
+        const email = normEmail(c.email);
+        checkNewPassword(c.password);
+        const owner = a.uidByEmail(email) ?? a.uidByMethod("password", email);
+        if (owner && owner !== uid) throw fail("email-already-in-use", "The address is already in use by another account.");
+        a.setPwHash(uid, await hashPassword(c.password));
+        a.addMethod(uid, "password", email, email);
+        if (!this.user(uid).email) a.setEmail(uid, email, false);
+      }
+    } else if (c.providerId === "phone") {
+      const phone = this.d.phones.check(c.verificationId, c.code);
+      const owner = a.uidByPhone(phone) ?? a.uidByMethod("phone", phone);
+      if (mode === "reauth") {
+        if (owner !== uid) throw fail("user-mismatch", "The credential belongs to another account.");
+      } else {
+        if (owner && owner !== uid) throw fail("credential-already-in-use", "The number belongs to another account.");
+        const has = a.method(uid, "phone");
+        if (mode === "link" && has) throw fail("provider-already-linked", "The account already has a phone number.");
+        if (has) a.moveMethod(uid, "phone", phone, null);
+        else a.addMethod(uid, "phone", phone, null);
+        a.setPhone(uid, phone);
+      }
+    } else {
+      const g = this.takeGrant(c);
+      const owner = a.uidByMethod(g.providerId, g.subject);
+      if (mode === "reauth") {
+        if (owner !== uid) throw fail("user-mismatch", "The credential belongs to another account.");
+      } else {
+        if (owner && owner !== uid) throw fail("credential-already-in-use", "The account is already linked to another user.");
+        if (owner === uid || a.method(uid, g.providerId)) throw fail("provider-already-linked", "That provider is linked already.");
+        a.addMethod(uid, g.providerId, g.subject, g.email);
+        if (!this.user(uid).email && g.email && !a.uidByEmail(g.email)) a.setEmail(uid, g.email, true);
+      }
+    }
+    if (mode === "reauth" && caller) a.markAuth(caller.sessionId);
+    return { user: this.user(uid), isNewUser: false };
+  }
+
+  private takeGrant(c: { providerId: ProviderId; grant: string }): { providerId: ProviderId; subject: string; email: string | null; name: string | null } {
+    const g = this.d.codes.take(c.grant, "grant");
+    if (!g || g.providerId !== c.providerId || !g.subject) throw fail("invalid-credential", "The sign-in credential is invalid or has expired.");
+    return { providerId: c.providerId, subject: g.subject, email: g.email ?? null, name: g.name ?? null };
+  }
+
+  private async credentialSignIn(c: Credential, address: string): Promise<SignedIn> {
+    const a = this.d.accounts;
+    if (c.providerId === "password") return this.signInWithPassword(c.email, c.password, address);
+    if (c.providerId === "phone") {
+      const phone = this.d.phones.check(c.verificationId, c.code);
+      const uid = a.uidByMethod("phone", phone) ?? a.uidByPhone(phone);
+      if (uid) return this.signIn(uid, false);
+      return this.signIn(a.create({ phone, method: { providerId: "phone", subject: phone, email: null } }), true);
+    }
+    const g = this.takeGrant(c);
+    const uid = a.uidByMethod(g.providerId, g.subject);
+    if (uid) return this.signIn(uid, false);
+    if (g.email && a.uidByEmail(g.email)) {
+      throw fail("account-exists-with-different-credential", "An account with this address exists; sign in to it and link the provider.");
+    }
+    const created = a.create({
+      email: g.email,
+      emailVerified: g.email !== null,
+      name: g.name,
+      method: { providerId: g.providerId, subject: g.subject, email: g.email },
+    });
+    return this.signIn(created, true);
+  }
+
+  /** A picker's choice of a local provider account, as a single-use credential. */
+  grant(providerId: ProviderId, rawEmail: unknown, name: string | null): string {
+    const email = normEmail(rawEmail);
+    return this.d.codes.issue("grant", { providerId, subject: email, email, name }, 5 * 60_000);
+  }
+
+  sendVerification(caller: Caller | null, base: LinkBase): void {
+    const uid = this.requireUser(caller);
+    const { email } = this.user(uid);
+    if (!email) throw fail("missing-email", "The account has no e-mail address.");
+    const code = this.d.codes.issue("verifyEmail", { uid, email }, 3 * 24 * 3600_000);
+    const link = `${base}/auth/action?mode=verifyEmail&code=${code}`;
+    this.d.outbox.add({
+      kind: "verifyEmail",
+      to: email,
+      subject: "Verify your e-mail for JOLU",
+      body: `Open this link to verify your address: ${link}`,
+      link,
+      code: null,
+      lang: null,
+    });
+  }
+
+  sendPasswordReset(rawEmail: unknown, base: LinkBase): void {
+    const email = normEmail(rawEmail);
+    const uid = this.d.accounts.uidByEmail(email);
+    // Unknown addresses get the same answer and no mail.
+    if (!uid || !this.d.accounts.method(uid, "password")) return;
+    const code = this.d.codes.issue("resetPassword", { uid, email }, 3600_000);
+    const link = `${base}/auth/action?mode=resetPassword&code=${code}`;
+    this.d.outbox.add({
+      kind: "resetPassword",
+      to: email,
+      subject: "Reset your JOLU password",
+      body: `Open this link to choose a new password: ${link}`,
+      link,
+      code: null,
+      lang: null,
+    });
+  }
+
+  /** Opening a verification link; true when it marked an address verified. */
+  applyVerify(code: unknown): boolean {
+    const c = this.d.codes.take(code, "verifyEmail");
+    return !!(c?.uid && c.email && this.d.accounts.setVerified(c.uid, c.email));
+  }
+
+  /** Opening a change-of-address link: the new address replaces the old one, verified. */
+  applyChangeEmail(code: unknown): boolean {
+    const c = this.d.codes.take(code, "changeEmail");
+    if (!c?.uid || !c.email || !this.d.accounts.exists(c.uid)) return false;
+    const owner = this.d.accounts.uidByEmail(c.email);
+    if (owner && owner !== c.uid) return false;
+    this.d.accounts.setEmail(c.uid, c.email, true);
+    if (this.d.accounts.method(c.uid, "password")) this.d.accounts.moveMethod(c.uid, "password", c.email, c.email);
+    this.d.sessions.revokeAllOf(c.uid);
+    return true;
+  }
+
+  resetCodeValid(code: unknown): boolean {
+    return this.d.codes.peek(code, "resetPassword") !== null;
+  }
+
+  async applyReset(code: unknown, password: string): Promise<void> {
+    checkNewPassword(password);
+    const c = this.d.codes.take(code, "resetPassword");
+    if (!c?.uid || !this.d.accounts.exists(c.uid)) throw fail("expired-action-code", "The link has expired or was used already.");
+    this.d.accounts.setPwHash(c.uid, await hashPassword(password));
+    this.d.sessions.revokeAllOf(c.uid);
+  }
+
+  async updatePassword(caller: Caller | null, password: string): Promise<void> {
+    const uid = this.requireUser(caller);
+    this.requireRecent(caller!);
+    checkNewPassword(password);
+    const a = this.d.accounts;
+    const email = this.user(uid).email;
+    if (!a.method(uid, "password")) {
+      if (!email) throw fail("missing-email", "The account has no e-mail address for a password.");
+      a.addMethod(uid, "password", email, email);
+    }
+    a.setPwHash(uid, await hashPassword(password));
+    // Other devices must sign in again with the new password.
+    for (const s of this.otherSessions(uid, caller!.sessionId)) this.d.sessions.revoke(s);
+  }
+
+  private otherSessions(uid: string, keep: string): string[] {
+    return this.d.sessions.sessionsOf(uid).filter((id) => id !== keep);
+  }
+
+  verifyBeforeUpdateEmail(caller: Caller | null, rawEmail: unknown, base: LinkBase): void {
+    const uid = this.requireUser(caller);
+    this.requireRecent(caller!);
+    const email = normEmail(rawEmail);
+    const owner = this.d.accounts.uidByEmail(email);
+    if (owner && owner !== uid) throw fail("email-already-in-use", "The address is already in use by another account.");
+    const code = this.d.codes.issue("changeEmail", { uid, email }, 3 * 24 * 3600_000);
+    const link = `${base}/auth/action?mode=changeEmail&code=${code}`;
+    this.d.outbox.add({
+      kind: "changeEmail",
+      to: email,
+      subject: "Confirm your new e-mail for JOLU",
+      body: `Open this link to use this address for your account: ${link}`,
+      link,
+      code: null,
+      lang: null,
+    });
+  }
+
+  updateProfile(caller: Caller | null, p: { name?: string | null; photo?: string | null }): UserRecord {
+    const uid = this.requireUser(caller);
+    this.d.accounts.setProfile(uid, p);
+    return this.user(uid);
+  }
+
+  unlink(caller: Caller | null, providerId: string): UserRecord {
+    const uid = this.requireUser(caller);
+    const a = this.d.accounts;
+    if (!a.removeMethod(uid, providerId)) throw fail("no-such-provider", "That method is not linked to the account.");
+    if (providerId === "password") a.setPwHash(uid, null);
+    if (providerId === "phone") a.setPhone(uid, null);
+    return this.user(uid);
+  }
+
+  refresh(caller: Caller | null): { token: string; user: UserRecord } {
+    const uid = this.requireUser(caller);
+    const r = this.d.sessions.rotate(caller!.sessionId);
+    if (!r) throw fail("user-token-expired", "Sign in again.", 401);
+    return { token: r.token, user: this.user(uid) };
+  }
+
+  signOut(caller: Caller | null): void {
+    if (caller) this.d.sessions.revoke(caller.sessionId);
+  }
+}

@@ -1,0 +1,63 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Accounts } from "./accounts.ts";
+import { PROVIDERS, type ProviderId } from "./flows.ts";
+import { escapeHtml, scriptJson, sendPage } from "./pages.ts";
+
+const LOOPBACK = new Set(["localhost", "127.0.0.1", "[::1]"]);
+
+/**
+ * The opener's origin that the picker may answer: the backend's own origin, or a loopback
+ * origin (the dev server). Anything else gets no credential.
+ */
+export function pickerTarget(req: IncomingMessage, raw: string | null): string | null {
+  const own = `http://${req.headers.host ?? ""}`;
+  if (!raw) return own;
+  let u: URL;
+  try {
+    u = new URL(raw);
+  } catch {
+    return null;
+  }
+  if (u.origin === own) return own;
+  if ((u.protocol === "http:" || u.protocol === "https:") && LOOPBACK.has(u.hostname)) return u.origin;
+  return null;
+}
+
+export function isProvider(p: unknown): p is ProviderId {
+  return typeof p === "string" && (PROVIDERS as readonly string[]).includes(p);
+}
+
+const NAMES: Record<ProviderId, string> = { "google.com": "Google", "apple.com": "Apple" };
+
+/**
+ * The local account picker that stands in for the Google and Apple pages: it lists the local
+ * accounts of the provider, lets the developer make one, and posts a single-use credential
+ * (or a cancel) to the window that opened it.
+ */
+export function sendPicker(res: ServerResponse, accounts: Accounts, provider: ProviderId, target: string): void {
+  const rows = accounts
+    .methodsOf(provider)
+    .map(
+      (m) =>
+        `<button data-email="${escapeHtml(m.email ?? m.subject)}" data-name="${escapeHtml(m.name ?? "")}" data-testid="pickerAccount">${escapeHtml(
+          m.name || m.email || m.subject,
+        )}<br><span class="muted">${escapeHtml(m.email ?? m.subject)}</span></button>`,
+    )
+    .join("");
+  const body = `<h1>Choose a ${NAMES[provider]} account</h1><p class="muted">Local stand-in for the ${NAMES[provider]} sign-in page.</p>
+${rows || '<p class="muted">No local accounts yet.</p>'}
+<h1>Use another account</h1>
+<input id="email" type="email" placeholder="E-mail" autocomplete="off" data-testid="pickerEmail">
+<input id="name" placeholder="Name" autocomplete="off" data-testid="pickerName">
+<button id="use" data-testid="pickerUse">Continue</button>
+<button id="cancel" data-testid="pickerCancel">Cancel</button>
+<p id="err" class="err"></p>`;
+  const script = `const provider=${scriptJson(provider)},target=${scriptJson(target)};
+const answer=(m)=>{if(window.opener)window.opener.postMessage(Object.assign({source:"jolu-picker"},m),target);window.close();};
+async function choose(email,name){const r=await fetch("/dev/picker/grant",{method:"POST",headers:{"content-type":"application/json"},body:JSON.stringify({provider,email,name})});
+const j=await r.json();if(!r.ok){document.getElementById("err").textContent=(j.error&&j.error.message)||"Failed";return;}answer({credential:j.credential});}
+document.querySelectorAll("button[data-email]").forEach((b)=>b.addEventListener("click",()=>choose(b.dataset.email,b.dataset.name)));
+document.getElementById("use").addEventListener("click",()=>choose(document.getElementById("email").value,document.getElementById("name").value));
+document.getElementById("cancel").addEventListener("click",()=>answer({cancelled:true}));`;
+  sendPage(res, 200, `${NAMES[provider]} sign-in`, body, script);
+}
