@@ -87,8 +87,8 @@ export const kSplashFilmFolder = "jolu_splash_film";
 const kConnectTimeoutMs = 15_000;
 const kMinBodyBytes = 64;
 
-/** The first display's shape, where the page can see it. */
-function screenIsWide(): boolean {
+/** Whether the first display is wide, where the page can see it. */
+export function screenIsWide(): boolean {
   const s = (globalThis as { screen?: { width?: unknown; height?: unknown } }).screen;
   return typeof s?.width === "number" && typeof s.height === "number" && isWideScreen(s.width, s.height);
 }
