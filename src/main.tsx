@@ -36,8 +36,11 @@ try {
 }
 followDocumentLanguage();
 
+// Development pages (served only by a development backend) stand in for the app on their paths.
+const devPages = location.pathname.startsWith("/dev/") ? await import("./dev/dev_pages.tsx") : null;
+
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
-    <FirstPage />
+    {devPages ? <devPages.DevPages /> : <FirstPage />}
   </StrictMode>,
 );

@@ -1,0 +1,217 @@
+import { PlatformError } from "../../ports/platform_error.ts";
+import type { Cancel, RtcEngine, RtcEnginePort, RtcEvents, RtcLocalAudioReason, RtcMixingSource } from "../../ports/rtc_engine.ts";
+import type { BackendClient } from "./backend_client.ts";
+import { LocalRtcChannel } from "./rtc_local_channel.ts";
+
+const SAMPLE_MS = 50;
+
+function reasonOf(e: unknown): RtcLocalAudioReason {
+  const name = e instanceof DOMException ? e.name : "";
+  if (name === "NotAllowedError" || name === "SecurityError") return "noPermission";
+  if (name === "NotReadableError" || name === "AbortError") return "busy";
+  return "recordFailure";
+}
+
+/**
+ * The local voice engine: WebRTC between browsers with the local backend as signalling on the app's
+ * one socket. One shared microphone capture feeds every channel that publishes.
+ */
+export class LocalRtcEngine implements RtcEngine {
+  private readonly handlers = new Set<Partial<RtcEvents>>();
+  private readonly channels = new Map<string, LocalRtcChannel>();
+  private readonly cancels: Cancel[] = [];
+  private ac: AudioContext | null = null;
+  private mic: MediaStream | null = null;
+  private micSource: MediaStreamAudioSourceNode | null = null;
+  private micWanted = true;
+  private micPending: Promise<void> | null = null;
+  private sampler: ReturnType<typeof setInterval> | null = null;
+  private reporter: ReturnType<typeof setInterval> | null = null;
+  private released = false;
+
+  constructor(
+    readonly appId: string,
+    readonly link: BackendClient,
+  ) {
+    for (const t of ["rtc.peer", "rtc.signal", "rtc.expiring", "rtc.removed"]) {
+      this.cancels.push(link.on(t, (f) => this.channels.get(String(f.ch))?.onFrame(f)));
+    }
+    this.cancels.push(
+      link.onState((s) => {
+        if (s === "closed") for (const c of this.channels.values()) c.onSocketLost();
+      }),
+      link.onOpen(() => {
+        for (const c of this.channels.values()) void c.onSocketBack();
+      }),
+    );
+  }
+
+  emit<K extends keyof RtcEvents>(event: K, e: Parameters<RtcEvents[K]>[0]): void {
+    for (const h of [...this.handlers]) {
+      try {
+        (h[event] as ((x: typeof e) => void) | undefined)?.(e);
+      } catch (err) {
+        console.error(err);
+      }
+    }
+  }
+
+  audio(): AudioContext {
+    this.ac ??= new AudioContext();
+    return this.ac;
+  }
+
+  channel(name: string): LocalRtcChannel {
+    let c = this.channels.get(name);
+    if (!c) {
+      this.channels.set(name, (c = new LocalRtcChannel(name, this)));
+      this.connectMic(c);
+    }
+    return c;
+  }
+
+  registerEventHandler(handler: Partial<RtcEvents>): Cancel {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+
+  async enableAudio(): Promise<void> {}
+  async setAudioProfile(_profile: "musicStandard", _scenario: "chatRoom"): Promise<void> {}
+
+  async enableAudioVolumeIndication(intervalMs: number, _smooth: number, _reportVad: boolean): Promise<void> {
+    if (this.reporter) clearInterval(this.reporter);
+    if (this.sampler) clearInterval(this.sampler);
+    this.reporter = this.sampler = null;
+    if (intervalMs <= 0) return;
+    this.sampler = setInterval(() => {
+      for (const c of this.channels.values()) c.sampleLevels();
+    }, SAMPLE_MS);
+    this.reporter = setInterval(() => {
+      for (const c of this.channels.values()) {
+        const speakers = c.speakers();
+        if (speakers) this.emit("audioVolumeIndication", { channel: c.name, speakers });
+      }
+    }, Math.max(SAMPLE_MS, intervalMs));
+  }
+
+  // ------------------------------------------------------------ microphone
+
+  /** Captures the microphone while some channel sends it, and lets it go otherwise. */
+  micDemand(): void {
+    const want = this.micWanted && [...this.channels.values()].some((c) => c.sending);
+    if (want && !this.mic && !this.micPending) void this.capture();
+    else if (!want && this.mic) this.stopMic("ok");
+  }
+
+  private capture(): Promise<void> {
+    this.micPending ??= (async () => {
+      try {
+        const stream = await navigator.mediaDevices.getUserMedia({
+          audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: true },
+        });
+        const still = this.micWanted && !this.released && [...this.channels.values()].some((c) => c.sending);
+        if (!still) {
+          for (const t of stream.getTracks()) t.stop();
+          return;
+        }
+        this.mic = stream;
+        const source = this.audio().createMediaStreamSource(stream);
+        this.micSource = source;
+        for (const c of this.channels.values()) source.connect(c.input());
+        for (const t of stream.getAudioTracks()) {
+          t.onended = () => {
+            if (this.mic !== stream) return;
+            this.stopMic(null);
+            this.emit("localAudioStateChanged", { channel: "", state: "stopped", reason: "interrupted" });
+          };
+        }
+        this.emit("localAudioStateChanged", { channel: "", state: "recording", reason: "ok" });
+      } catch (e) {
+        this.emit("localAudioStateChanged", { channel: "", state: "failed", reason: reasonOf(e) });
+      } finally {
+        this.micPending = null;
+      }
+    })();
+    return this.micPending;
+  }
+
+  /** A channel created after capture started gets the microphone too. */
+  connectMic(c: LocalRtcChannel): void {
+    this.micSource?.connect(c.input());
+  }
+
+  private stopMic(report: "ok" | null): void {
+    const stream = this.mic;
+    this.mic = null;
+    this.micSource?.disconnect();
+    this.micSource = null;
+    if (stream) for (const t of stream.getTracks()) t.stop();
+    if (report) this.emit("localAudioStateChanged", { channel: "", state: "stopped", reason: report });
+  }
+
+  async enableLocalAudio(enabled: boolean): Promise<void> {
+    this.micWanted = enabled;
+    if (!enabled) {
+      if (this.mic) this.stopMic("ok");
+      return;
+    }
+    this.micDemand();
+    if (this.micPending) await this.micPending;
+  }
+
+  // ------------------------------------------------------------ output: the web has the speaker only
+
+  async setRouteInCommunicationMode(_route: number): Promise<void> {}
+  async isSpeakerphoneEnabled(): Promise<boolean> {
+    return true;
+  }
+
+  // ------------------------------------------------------------ video and mixing are not sent by this engine yet
+
+  async enableVideo(): Promise<void> {}
+  async disableVideo(): Promise<void> {}
+  async enableLocalVideo(enabled: boolean): Promise<void> {
+    if (enabled) throw new PlatformError("unsupported", "The local engine sends no video yet");
+  }
+  async setCameraCapturerConfiguration(_facing: "user" | "environment"): Promise<void> {}
+  async startPreview(): Promise<void> {
+    throw new PlatformError("unsupported", "The local engine has no camera yet");
+  }
+  async stopPreview(): Promise<void> {}
+  async switchCamera(): Promise<void> {
+    throw new PlatformError("unsupported", "The local engine has no camera yet");
+  }
+  async startAudioMixing(_source: RtcMixingSource): Promise<void> {
+    throw new PlatformError("unsupported", "The local engine does not mix files yet");
+  }
+  async stopAudioMixing(): Promise<void> {}
+  async pauseAudioMixing(): Promise<void> {}
+  async resumeAudioMixing(): Promise<void> {}
+  async setAudioMixingPosition(_ms: number): Promise<void> {}
+  async adjustAudioMixingVolume(_volume: number): Promise<void> {}
+
+  async release(): Promise<void> {
+    this.released = true;
+    for (const c of this.channels.values()) await c.leave();
+    this.channels.clear();
+    for (const x of this.cancels.splice(0)) x();
+    if (this.reporter) clearInterval(this.reporter);
+    if (this.sampler) clearInterval(this.sampler);
+    this.stopMic(null);
+    await this.ac?.close().catch(() => {});
+    this.ac = null;
+    this.handlers.clear();
+  }
+}
+
+/** The port of the local engine: one engine per app id over the backend socket. */
+export class LocalRtc implements RtcEnginePort {
+  readonly available = true;
+  constructor(private readonly link: BackendClient) {}
+
+  async createEngine(appId: string): Promise<RtcEngine> {
+    if (typeof RTCPeerConnection === "undefined") throw new PlatformError("unsupported", "This browser has no WebRTC");
+    this.link.start();
+    return new LocalRtcEngine(appId, this.link);
+  }
+}

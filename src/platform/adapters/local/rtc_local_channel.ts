@@ -1,0 +1,489 @@
+import { PlatformError } from "../../ports/platform_error.ts";
+import type { Cancel, RtcChannel, RtcMediaOptions, RtcRole, RtcSpeaker, RtcVideoEncoderConfig } from "../../ports/rtc_engine.ts";
+import { PeakMeter } from "./audio_meter.ts";
+import type { LocalRtcEngine } from "./rtc_local.ts";
+
+type Frame = Record<string, unknown>;
+
+interface SignalData {
+  sid: number;
+  kind: "offer" | "answer" | "ice";
+  sdp?: string;
+  cand?: RTCIceCandidateInit | null;
+}
+
+interface Peer {
+  uid: number;
+  account: string;
+  role: RtcRole;
+  pc: RTCPeerConnection | null;
+  sid: number;
+  pendingIce: RTCIceCandidateInit[];
+  el: HTMLAudioElement | null;
+  meter: PeakMeter | null;
+  source: MediaStreamAudioSourceNode | null;
+}
+
+function asError(e: unknown, fallback: string): PlatformError {
+  if (e instanceof PlatformError) return e;
+  return new PlatformError(fallback, e instanceof Error ? e.message : String(e));
+}
+
+/**
+ * One channel of the local engine: membership through the backend, and a WebRTC mesh in which
+ * a peer connection links two members whenever one of them is a broadcaster. Audio is sent through
+ * a gain (mute and recording volume) and played only from members the backend names broadcasters.
+ */
+export class LocalRtcChannel implements RtcChannel {
+  private state: "idle" | "joining" | "joined" = "idle";
+  private gen = 0;
+  private token = "";
+  private account = "";
+  private role: RtcRole = "audience";
+  private publishMic = false;
+  private muted = false;
+  private recordingVolume = 100;
+  private playbackVolume = 100;
+  private profile: "live" | "communication" = "live";
+  private myUid = 0;
+  private nextSid = 1;
+  private readonly peers = new Map<number, Peer>();
+  /** Set while the socket is down: the membership must be rebuilt when it returns. */
+  private dropped = false;
+  private gain: GainNode | null = null;
+  private out: MediaStreamTrack | null = null;
+  private meter: PeakMeter | null = null;
+
+  constructor(
+    readonly name: string,
+    private readonly engine: LocalRtcEngine,
+  ) {}
+
+  get joined(): boolean {
+    return this.state === "joined";
+  }
+
+  /** Whether this channel sends the microphone. */
+  get sending(): boolean {
+    return this.state === "joined" && this.role === "broadcaster" && this.publishMic;
+  }
+
+  // ------------------------------------------------------------ send pipeline
+
+  /** The channel's own path from the shared microphone: gain -> analyser and -> sent track. */
+  input(): GainNode {
+    if (!this.gain) {
+      const ac = this.engine.audio();
+      this.gain = ac.createGain();
+      const dest = ac.createMediaStreamDestination();
+      this.gain.connect(dest);
+      const an = ac.createAnalyser();
+      this.gain.connect(an);
+      this.meter = new PeakMeter(an);
+      this.out = dest.stream.getAudioTracks()[0] ?? null;
+      this.applyGain();
+    }
+    return this.gain;
+  }
+
+  private applyGain(): void {
+    if (this.gain) this.gain.gain.value = this.muted ? 0 : this.recordingVolume / 100;
+  }
+
+  private applySending(): void {
+    const track = this.sending ? this.out : null;
+    for (const p of this.peers.values()) {
+      const sender = p.pc?.getTransceivers()[0]?.sender;
+      sender?.replaceTrack(track).catch(() => {});
+    }
+    this.engine.micDemand();
+  }
+
+  // ------------------------------------------------------------ operations
+
+  async joinWithUserAccount(token: string, userAccount: string, options: RtcMediaOptions): Promise<void> {
+    if (this.state !== "idle") await this.leave();
+    const g = ++this.gen;
+    this.token = token;
+    this.account = userAccount;
+    this.profile = options.channelProfile ?? "live";
+    this.applyOptions(options);
+    this.state = "joining";
+    this.input();
+    await this.engine.audio().resume().catch(() => {});
+    this.engine.emit("connectionStateChanged", { channel: this.name, state: "connecting", reason: "connecting" });
+    try {
+      await this.enter(g);
+    } catch (e) {
+      if (g === this.gen) {
+        this.state = "idle";
+        this.engine.emit("connectionStateChanged", { channel: this.name, state: "failed", reason: "rejected" });
+      }
+      throw asError(e, "join");
+    }
+  }
+
+  /** Asks the backend for membership and builds the mesh from its member list. */
+  private async enter(g: number): Promise<void> {
+    const re = await this.engine.link.request<{ uid: number; members: { uid: number; account: string; role: RtcRole }[] }>("rtc.join", {
+      ch: this.name,
+      token: this.token,
+      role: this.role,
+    });
+    if (g !== this.gen) {
+      // Left while the join was on its way.
+      this.engine.link.send("rtc.leave", { ch: this.name });
+      return;
+    }
+    this.state = "joined";
+    this.dropped = false;
+    this.myUid = re.uid;
+    this.engine.emit("connectionStateChanged", { channel: this.name, state: "connected", reason: "joinSuccess" });
+    this.engine.emit("joinChannelSuccess", { channel: this.name, uid: re.uid });
+    this.engine.emit("audioRoutingChanged", { channel: "", routing: 3 });
+    for (const m of re.members) this.addPeer(m.uid, m.account, m.role);
+    this.applySending();
+    this.reconcile();
+  }
+
+  async leave(): Promise<void> {
+    this.gen++;
+    const was = this.state;
+    this.state = "idle";
+    this.dropped = false;
+    for (const p of [...this.peers.values()]) this.dropPeer(p);
+    this.peers.clear();
+    this.engine.micDemand();
+    if (was === "idle") return;
+    if (was === "joined") await this.engine.link.request("rtc.leave", { ch: this.name }).catch(() => {});
+    this.engine.emit("connectionStateChanged", { channel: this.name, state: "disconnected", reason: "leaveChannel" });
+  }
+
+  async setClientRole(role: RtcRole): Promise<void> {
+    if (this.state === "joined" && role !== this.role) {
+      try {
+        await this.engine.link.request("rtc.role", { ch: this.name, role });
+      } catch (e) {
+        throw asError(e, "role");
+      }
+    }
+    this.role = role;
+    this.applySending();
+    this.reconcile();
+  }
+
+  async updateChannelMediaOptions(o: RtcMediaOptions): Promise<void> {
+    if (o.publishCameraTrack) throw new PlatformError("unsupported", "The local engine sends no video yet");
+    if (o.token !== undefined) await this.renewToken(o.token);
+    if (o.clientRoleType) await this.setClientRole(o.clientRoleType);
+    this.applyOptions(o);
+    this.applySending();
+  }
+
+  private applyOptions(o: RtcMediaOptions): void {
+    if (o.publishMicrophoneTrack !== undefined) this.publishMic = o.publishMicrophoneTrack;
+    if (o.clientRoleType && this.state === "idle") this.role = o.clientRoleType;
+  }
+
+  async renewToken(token: string): Promise<void> {
+    if (this.state === "joined") {
+      try {
+        await this.engine.link.request("rtc.renew", { ch: this.name, token });
+      } catch (e) {
+        throw asError(e, "token");
+      }
+    }
+    this.token = token;
+  }
+
+  async muteLocalAudioStream(muted: boolean): Promise<void> {
+    this.muted = muted;
+    this.applyGain();
+  }
+
+  async muteLocalVideoStream(_muted: boolean): Promise<void> {}
+
+  async adjustRecordingSignalVolume(volume: number): Promise<void> {
+    this.recordingVolume = Math.max(0, Math.min(100, volume));
+    this.applyGain();
+  }
+
+  async adjustPlaybackSignalVolume(volume: number): Promise<void> {
+    this.playbackVolume = Math.max(0, Math.min(100, volume));
+    for (const p of this.peers.values()) if (p.el) p.el.volume = this.playbackVolume / 100;
+  }
+
+  async setVideoEncoderConfiguration(_config: RtcVideoEncoderConfig): Promise<void> {}
+
+  async getUserInfoByUid(uid: number): Promise<string | null> {
+    return this.peers.get(uid)?.account ?? null;
+  }
+
+  renderVideo(_uid: number, _el: HTMLElement): Cancel {
+    return () => {};
+  }
+
+  // ------------------------------------------------------------ backend frames
+
+  /** Pushed frames of this channel, routed here by the engine. */
+  onFrame(f: Frame): void {
+    if (this.state !== "joined") return;
+    switch (f.t) {
+      case "rtc.peer":
+        return this.onPeerFrame(f);
+      case "rtc.signal":
+        void this.onSignal(Number(f.from), f.data as SignalData);
+        return;
+      case "rtc.expiring":
+        this.engine.emit("tokenPrivilegeWillExpire", { channel: this.name });
+        return;
+      case "rtc.removed":
+        this.state = "idle";
+        for (const p of [...this.peers.values()]) this.dropPeer(p);
+        this.peers.clear();
+        this.engine.micDemand();
+        this.engine.emit("connectionStateChanged", {
+          channel: this.name,
+          state: "failed",
+          reason: f.reason === "expired" ? "tokenExpired" : "rejected",
+        });
+        return;
+    }
+  }
+
+  private onPeerFrame(f: Frame): void {
+    const uid = Number(f.uid);
+    const account = String(f.account ?? "");
+    const role: RtcRole = f.role === "broadcaster" ? "broadcaster" : "audience";
+    if (uid === this.myUid) return;
+    if (f.ev === "joined") {
+      this.addPeer(uid, account, role);
+    } else if (f.ev === "role") {
+      const p = this.peers.get(uid);
+      if (!p) return this.addPeer(uid, account, role);
+      const was = this.visible(p);
+      p.role = role;
+      if (p.el) p.el.muted = !this.audible(p);
+      if (!was && this.visible(p)) this.announce(p);
+      else if (was && !this.visible(p)) this.engine.emit("userOffline", { channel: this.name, uid, reason: "becameAudience" });
+    } else if (f.ev === "left") {
+      const p = this.peers.get(uid);
+      if (!p) return;
+      this.peers.delete(uid);
+      this.dropPeer(p);
+      if (this.visible(p)) this.engine.emit("userOffline", { channel: this.name, uid, reason: f.reason === "quit" ? "quit" : "dropped" });
+    }
+    this.reconcile();
+  }
+
+  /** Live channels show only broadcasters to others; in a call everybody is seen. */
+  private visible(p: Peer): boolean {
+    return this.profile === "communication" || p.role === "broadcaster";
+  }
+
+  /** Only members the backend names broadcasters are heard. */
+  private audible(p: Peer): boolean {
+    return this.profile === "communication" || p.role === "broadcaster";
+  }
+
+  private announce(p: Peer): void {
+    this.engine.emit("userJoined", { channel: this.name, uid: p.uid });
+    this.engine.emit("userInfoUpdated", { channel: this.name, uid: p.uid, userAccount: p.account });
+  }
+
+  private addPeer(uid: number, account: string, role: RtcRole): void {
+    const old = this.peers.get(uid);
+    if (old) this.dropPeer(old);
+    const p: Peer = { uid, account, role, pc: null, sid: 0, pendingIce: [], el: null, meter: null, source: null };
+    this.peers.set(uid, p);
+    if (this.visible(p)) this.announce(p);
+  }
+
+  // ------------------------------------------------------------ the mesh
+
+  private needsLink(p: Peer): boolean {
+    return this.state === "joined" && (this.role === "broadcaster" || p.role === "broadcaster" || this.profile === "communication");
+  }
+
+  private reconcile(): void {
+    for (const p of this.peers.values()) {
+      const need = this.needsLink(p);
+      if (need && !p.pc && this.myUid < p.uid) void this.offer(p);
+      else if (!need && p.pc) this.closeLink(p);
+    }
+  }
+
+  private newLink(p: Peer, sid: number): RTCPeerConnection {
+    this.closeLink(p);
+    const pc = new RTCPeerConnection({ iceServers: [] });
+    p.pc = pc;
+    p.sid = sid;
+    p.pendingIce = [];
+    pc.onicecandidate = (ev) => {
+      if (ev.candidate && p.pc === pc) this.signal(p.uid, { sid, kind: "ice", cand: ev.candidate.toJSON() });
+    };
+    pc.ontrack = (ev) => {
+      if (p.pc === pc) this.attachRemote(p, ev.streams[0] ?? new MediaStream([ev.track]));
+    };
+    pc.onconnectionstatechange = () => {
+      // A link that broke is rebuilt by the offering side.
+      if (p.pc === pc && pc.connectionState === "failed" && this.myUid < p.uid) {
+        this.closeLink(p);
+        this.reconcile();
+      }
+    };
+    return pc;
+  }
+
+  private async offer(p: Peer): Promise<void> {
+    const sid = this.nextSid++;
+    const pc = this.newLink(p, sid);
+    try {
+      const t = pc.addTransceiver("audio", { direction: "sendrecv" });
+      if (this.sending && this.out) await t.sender.replaceTrack(this.out);
+      const offer = await pc.createOffer();
+      await pc.setLocalDescription(offer);
+      if (p.pc === pc) this.signal(p.uid, { sid, kind: "offer", sdp: offer.sdp ?? "" });
+    } catch {
+      if (p.pc === pc) this.closeLink(p);
+    }
+  }
+
+  private async onSignal(from: number, d: SignalData): Promise<void> {
+    const p = this.peers.get(from);
+    if (!p || !d) return;
+    try {
+      if (d.kind === "offer") {
+        const pc = this.newLink(p, d.sid);
+        await pc.setRemoteDescription({ type: "offer", sdp: d.sdp ?? "" });
+        const t = pc.getTransceivers()[0];
+        if (t) {
+          t.direction = "sendrecv";
+          if (this.sending && this.out) await t.sender.replaceTrack(this.out);
+        }
+        const answer = await pc.createAnswer();
+        await pc.setLocalDescription(answer);
+        if (p.pc !== pc) return;
+        this.signal(from, { sid: d.sid, kind: "answer", sdp: answer.sdp ?? "" });
+        await this.flushIce(p, pc);
+      } else if (d.kind === "answer") {
+        const pc = p.pc;
+        if (!pc || p.sid !== d.sid) return;
+        await pc.setRemoteDescription({ type: "answer", sdp: d.sdp ?? "" });
+        await this.flushIce(p, pc);
+      } else if (d.kind === "ice" && d.cand) {
+        const pc = p.pc;
+        if (!pc || p.sid !== d.sid) return;
+        if (pc.remoteDescription) await pc.addIceCandidate(d.cand);
+        else p.pendingIce.push(d.cand);
+      }
+    } catch {
+      // A broken negotiation is dropped; the next membership change builds a fresh link.
+    }
+  }
+
+  private async flushIce(p: Peer, pc: RTCPeerConnection): Promise<void> {
+    const list = p.pendingIce.splice(0);
+    for (const c of list) await pc.addIceCandidate(c).catch(() => {});
+  }
+
+  private signal(to: number, data: SignalData): void {
+    this.engine.link.request("rtc.signal", { ch: this.name, to, data }).catch(() => {});
+  }
+
+  private attachRemote(p: Peer, stream: MediaStream): void {
+    this.detachRemote(p);
+    // Chromium feeds a remote stream into Web Audio only while a media element plays it too.
+    const el = new Audio();
+    el.autoplay = true;
+    el.srcObject = stream;
+    el.volume = this.playbackVolume / 100;
+    el.muted = !this.audible(p);
+    el.play().catch(() => {});
+    const ac = this.engine.audio();
+    const source = ac.createMediaStreamSource(stream);
+    const an = ac.createAnalyser();
+    source.connect(an);
+    p.el = el;
+    p.source = source;
+    p.meter = new PeakMeter(an);
+  }
+
+  private detachRemote(p: Peer): void {
+    if (p.el) {
+      p.el.pause();
+      p.el.srcObject = null;
+    }
+    p.source?.disconnect();
+    p.el = null;
+    p.source = null;
+    p.meter = null;
+  }
+
+  private closeLink(p: Peer): void {
+    this.detachRemote(p);
+    if (p.pc) {
+      p.pc.onicecandidate = null;
+      p.pc.ontrack = null;
+      p.pc.onconnectionstatechange = null;
+      p.pc.close();
+    }
+    p.pc = null;
+    p.pendingIce = [];
+  }
+
+  private dropPeer(p: Peer): void {
+    this.closeLink(p);
+  }
+
+  // ------------------------------------------------------------ levels and socket changes
+
+  /** Called every 50 ms: keeps the loudest block of each stream. */
+  sampleLevels(): void {
+    if (this.state !== "joined") return;
+    if (this.sending) this.meter?.sample();
+    for (const p of this.peers.values()) if (this.audible(p)) p.meter?.sample();
+  }
+
+  /** The report of this period: uid 0 is the local user while sending. */
+  speakers(): RtcSpeaker[] | null {
+    if (this.state !== "joined") return null;
+    const out: RtcSpeaker[] = [];
+    if (this.sending && this.meter) out.push({ uid: 0, volume: this.meter.take() });
+    for (const p of this.peers.values()) if (this.audible(p) && p.meter) out.push({ uid: p.uid, volume: p.meter.take() });
+    return out;
+  }
+
+  /** The socket closed: the backend dropped the membership. */
+  onSocketLost(): void {
+    if (this.state !== "joined" || this.dropped) return;
+    this.dropped = true;
+    this.engine.emit("connectionStateChanged", { channel: this.name, state: "reconnecting", reason: "interrupted" });
+  }
+
+  /** The socket is back: join again with the current token and role. */
+  async onSocketBack(attempt = 0): Promise<void> {
+    if (this.state !== "joined" || !this.dropped) return;
+    const g = this.gen;
+    for (const p of [...this.peers.values()]) this.dropPeer(p);
+    this.peers.clear();
+    try {
+      await this.enter(g);
+    } catch (e) {
+      if (g !== this.gen) return;
+      // The sign-in of the new socket may still be on its way.
+      if (e instanceof PlatformError && e.code === "unauthenticated" && attempt < 3) {
+        setTimeout(() => void this.onSocketBack(attempt + 1), 500);
+        return;
+      }
+      this.state = "idle";
+      this.dropped = false;
+      this.engine.micDemand();
+      this.engine.emit("connectionStateChanged", {
+        channel: this.name,
+        state: "failed",
+        reason: e instanceof PlatformError && e.code === "token-expired" ? "tokenExpired" : "lost",
+      });
+    }
+  }
+}
