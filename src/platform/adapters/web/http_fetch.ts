@@ -31,24 +31,45 @@ export class FetchHttp implements HttpPort {
     const reader = res.body?.getReader() ?? null;
     const idleMs = opts.idleTimeoutMs;
 
+    const stalled = () => new PlatformError("timeout", "The download stalled");
+    // Raced against its own timer, so a stall ends even where aborting does not error the body stream.
+    const readChunk = (r: ReadableStreamDefaultReader<Uint8Array>) =>
+      new Promise<ReadableStreamReadResult<Uint8Array>>((resolve, reject) => {
+        const idle =
+          idleMs && idleMs > 0
+            ? setTimeout(() => {
+                timedOut = true;
+                ctrl.abort();
+                r.cancel().catch(() => {});
+                reject(stalled());
+              }, idleMs)
+            : undefined;
+        r.read().then(
+          (step) => {
+            clearTimeout(idle);
+            resolve(step);
+          },
+          (e: unknown) => {
+            clearTimeout(idle);
+            reject(timedOut ? stalled() : e);
+          },
+        );
+      });
+
     async function* chunks(): AsyncGenerator<Uint8Array> {
       if (!reader) return;
       try {
         for (;;) {
-          const idle = arm(idleMs);
-          let step: ReadableStreamReadResult<Uint8Array>;
-          try {
-            step = await reader.read();
-          } catch (e) {
-            throw timedOut ? new PlatformError("timeout", "The download stalled") : e;
-          } finally {
-            clearTimeout(idle);
-          }
+          const step = await readChunk(reader);
           if (step.done) return;
           yield step.value;
         }
       } finally {
-        reader.releaseLock();
+        try {
+          reader.releaseLock();
+        } catch {
+          // A read may still be pending after a stall.
+        }
       }
     }
 
