@@ -18,6 +18,8 @@ export interface VoiceDriver {
   setOnMic(on: boolean): Promise<string | null>;
   setMuted(m: boolean): Promise<void>;
   snapshot(): VoiceSnapshot;
+  /** Resolves with the time (ms since the epoch, sub-millisecond) when account's level first exceeds above. */
+  until(account: string, above: number, timeoutMs?: number): Promise<number>;
 }
 
 export interface VoiceSnapshot {
@@ -106,6 +108,24 @@ const driver: VoiceDriver = {
   },
   setMuted: (m) => VoiceService.instance.setMuted(m),
   snapshot,
+  until(account, above, timeoutMs = 10_000) {
+    const v = VoiceService.instance;
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        if ((v.levels.get(account) ?? -1) <= above) return false;
+        stop();
+        clearTimeout(timer);
+        resolve(performance.timeOrigin + performance.now());
+        return true;
+      };
+      const stop = v.listen(check);
+      const timer = setTimeout(() => {
+        stop();
+        reject(new Error(`no level above ${above} for ${account}`));
+      }, timeoutMs);
+      check();
+    });
+  },
 };
 
 declare global {
