@@ -1,7 +1,16 @@
+import { lazy, Suspense } from "react";
 import { VoiceDevPage } from "./voice_dev_page.tsx";
+
+const KitPage = lazy(() => import("./kit_page.tsx"));
 
 /** Pages for development and browser tests; the backend serves their paths only in development mode. */
 export function DevPages() {
   if (location.pathname === "/dev/voice") return <VoiceDevPage />;
+  if (location.pathname === "/dev/kit")
+    return (
+      <Suspense fallback={null}>
+        <KitPage />
+      </Suspense>
+    );
   return <p data-testid="devMissing">{location.pathname}</p>;
 }

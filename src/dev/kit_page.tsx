@@ -142,7 +142,7 @@ function Gallery() {
           <ListRow icon="user" title="Edit profile" onTap={() => {}} />
           <ListRow icon="shield" title="Privacy" subtitle="Who can see your photo and room" onTap={() => {}} tint={0xff10b981} />
           <ListRow icon="trash" title="Delete account" color={0xfff87171} onTap={() => {}} />
-          <ListRow leading={<ProfileRowArt artKey="region" icon="globe" />} title="Region" subtitle="Bangladesh" subIcon={<VIcon name="globe" size={12} />} trailing={<span>🇧🇩</span>} />
+          <ListRow leading={<ProfileRowArt artKey="region" icon="globe" />} title="Region" subtitle="Bangladesh" subIcon={<VIcon name="globe" size={12} />} trailing={<span className={styles.muted}>BD</span>} />
         </Group>
         <div className={styles.pad}>
           <Over text="Over caption" />
