@@ -47,6 +47,10 @@ describe("ProtoReader varints", () => {
   it("stops a varint at the end of its sub-message, not of the buffer", () => {
     const r = new ProtoReader(Uint8Array.of(0x80, 0x01), 0, 1);
     expect(() => r.varint()).toThrow("Truncated varint");
+    const nested = new ProtoReader(Uint8Array.of(0x0a, 0x01, 0x80, 0x01));
+    nested.tag();
+    nested.enter();
+    expect(() => nested.varint()).toThrow("Truncated varint");
   });
 });
 
@@ -70,8 +74,9 @@ describe("ProtoReader fields", () => {
     r.tag();
     expect(r.string()).toBe("h\uFFFDi");
     r.tag();
-    const sub = r.message();
-    expect([sub.tag(), sub.int32(), sub.more]).toEqual([1, 9, false]);
+    const outer = r.enter();
+    expect([r.tag(), r.int32(), r.more]).toEqual([1, 9, false]);
+    r.leave(outer);
     expect([r.tag(), r.int32(), r.more]).toEqual([4, 1, false]);
   });
 

@@ -22,10 +22,10 @@ export class ProtoReader {
   constructor(
     readonly bytes: Uint8Array,
     public pos = 0,
-    readonly end = bytes.length,
-    view?: DataView,
+    /** End of the message being read; `enter` narrows it to a sub-message. */
+    public end = bytes.length,
   ) {
-    this.view = view ?? new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
   get more(): boolean {
@@ -123,12 +123,21 @@ export class ProtoReader {
     return utf8.decode(this.bytes.subarray(p, p + n));
   }
 
-  /** A reader confined to the next length-delimited field. */
-  message(): ProtoReader {
+  /**
+   * Confines reading to the next length-delimited field and returns the outer end for `leave`.
+   * One reader walks the whole tree, so nested messages cost no allocation.
+   */
+  enter(): number {
     const n = this.length();
-    const p = this.pos;
-    this.pos = p + n;
-    return new ProtoReader(this.bytes, p, p + n, this.view);
+    const outer = this.end;
+    this.end = this.pos + n;
+    return outer;
+  }
+
+  /** Ends a sub-message entered with `enter`: moves past it and restores the outer end. */
+  leave(outer: number): void {
+    this.pos = this.end;
+    this.end = outer;
   }
 
   /** Skips one field's value by its wire type. */

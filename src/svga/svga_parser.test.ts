@@ -480,3 +480,11 @@ it("copies image bytes out of the file buffer", () => {
   expect(img.buffer).not.toBe(file.buffer);
   expect(img.byteLength).toBe(img.buffer.byteLength);
 });
+
+it("reads a movie given as a view into a larger buffer", () => {
+  const movie = encodeMovie({ viewBox: [8, 4], sprites: [{ frames: [{ alpha: 0.75 }] }] });
+  const host = new Uint8Array(movie.length + 13);
+  host.set(movie, 7);
+  const m = parse(host.subarray(7, 7 + movie.length));
+  expect([m.viewBoxWidth, m.viewBoxHeight, m.sprites[0]!.track.values[0]]).toEqual([8, 4, 0.75]);
+});

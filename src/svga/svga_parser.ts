@@ -13,6 +13,7 @@ import {
 } from "./errors.ts";
 import {
   DEFAULT_SHAPE_STYLE,
+  FRAME_STRIDE,
   PathData,
   ShapeKind,
   type AudioData,
@@ -82,8 +83,9 @@ function readZip(bytes: Uint8Array, withSound: boolean, limit: number): MovieDat
   throw new SvgaException(SVGA_NO_MOVIE);
 }
 
-// Input is fed in slices so that one push can never inflate far past the bound.
-const ZLIB_SLICE = 16 * 1024;
+// Input is fed in slices so that one push cannot inflate far past the bound (deflate expands at most
+// about 1032 times, so a slice yields at most ~33 MB); larger slices gain little speed.
+const ZLIB_SLICE = 32 * 1024;
 
 function inflateZlib(bytes: Uint8Array, limit: number): Uint8Array {
   const chunks: Uint8Array[] = [];
@@ -151,20 +153,11 @@ class ParseCtx {
 const KEEP = Symbol("keep");
 type ShapeResult = ShapeData | typeof KEEP | null;
 
-interface FrameRead {
-  alpha: number;
-  layout: ArrayLike<number> | null;
-  transform: ArrayLike<number> | null;
-  clip: PathData | null;
-  shapes: ShapeData[];
-  keep: boolean;
-}
-
 const NO_SHAPES: readonly ShapeData[] = Object.freeze([]);
-const IDENTITY = [1, 0, 0, 1, 0, 0] as const;
 
+/** Builds one sprite's FrameTrack; frame values are written straight into its growing float buffer. */
 class TrackBuilder {
-  private readonly values: number[] = [];
+  values = new Float32Array(FRAME_STRIDE * 32);
   private clips: (PathData | null)[] | null = null;
   private shapes: (readonly ShapeData[])[] | null = null;
   private previous: readonly ShapeData[] = NO_SHAPES;
@@ -172,19 +165,28 @@ class TrackBuilder {
   private first = -1;
   private last = -1;
 
-  addFrame(f: FrameRead): void {
-    const v = this.values;
-    const l = f.layout;
-    const t = f.transform ?? IDENTITY;
-    v.push(f.alpha, l ? l[0]! : 0, l ? l[1]! : 0, l ? l[2]! : 0, l ? l[3]! : 0, t[0]!, t[1]!, t[2]!, t[3]!, t[4]!, t[5]!);
-    if (f.clip !== null && this.clips === null) this.clips = new Array<PathData | null>(this.count).fill(null);
-    this.clips?.push(f.clip);
-    const list = f.keep ? this.previous : f.shapes.length ? f.shapes : NO_SHAPES;
+  /** Starts a frame with alpha 0, an empty layout and the identity transform; returns its offset in `values`. */
+  beginFrame(): number {
+    const at = this.count * FRAME_STRIDE;
+    if (at + FRAME_STRIDE > this.values.length) {
+      const grown = new Float32Array(this.values.length * 2);
+      grown.set(this.values);
+      this.values = grown;
+    }
+    this.values[at + 5] = 1;
+    this.values[at + 8] = 1;
+    return at;
+  }
+
+  /** Ends the frame begun last; a keep frame repeats the previous frame's very list. */
+  endFrame(clip: PathData | null, shapes: readonly ShapeData[], keep: boolean): void {
+    if (clip !== null && this.clips === null) this.clips = new Array<PathData | null>(this.count).fill(null);
+    this.clips?.push(clip);
+    const list = keep && shapes.length === 0 ? this.previous : shapes;
     if (list.length && this.shapes === null) this.shapes = new Array<readonly ShapeData[]>(this.count).fill(NO_SHAPES);
     this.shapes?.push(list);
     this.previous = list;
-    // Visibility as the painter sees it, after rounding to single precision.
-    if (Math.fround(f.alpha) > 0) {
+    if (this.values[this.count * FRAME_STRIDE]! > 0) {
       if (this.first < 0) this.first = this.count;
       this.last = this.count;
     }
@@ -194,7 +196,7 @@ class TrackBuilder {
   build(): FrameTrack {
     return {
       frameCount: this.count,
-      values: Float32Array.from(this.values),
+      values: this.values.slice(0, this.count * FRAME_STRIDE),
       clips: this.clips,
       shapes: this.shapes,
       firstVisible: this.first < 0 ? this.count : this.first,
@@ -249,20 +251,30 @@ function frameCountOf(declared: number, sprites: readonly SpriteData[]): number 
 // ---------------------------------------------------------------------------------------------------------
 // Protobuf movie (2.x)
 
-function readFloats(r: ProtoReader, n: number): Float32Array {
-  const out = new Float32Array(n);
+/** Reads a small float message into out[at .. at+n); fields that are not 32-bit floats 1..n are skipped. */
+function readFloatsInto(r: ProtoReader, n: number, out: Float32Array, at: number): void {
+  out.fill(0, at, at + n);
+  const outer = r.enter();
   while (r.more) {
     const f = r.tag();
     const w = r.wire;
-    if (w === 5 && f >= 1 && f <= n) out[f - 1] = r.float();
+    if (w === 5 && f >= 1 && f <= n) out[at + f - 1] = r.float();
     else r.skip(w);
   }
+  r.leave(outer);
+}
+
+function readFloats(r: ProtoReader, n: number): Float32Array {
+  const out = new Float32Array(n);
+  readFloatsInto(r, n, out, 0);
   return out;
 }
 
+const rgba = new Float32Array(4);
+
 function readColour(r: ProtoReader): number | null {
-  const c = readFloats(r, 4);
-  return toColour(c[0]!, c[1]!, c[2]!, c[3]!);
+  readFloatsInto(r, 4, rgba, 0);
+  return toColour(rgba[0]!, rgba[1]!, rgba[2]!, rgba[3]!);
 }
 
 function readStyle(r: ProtoReader): ShapeStyle {
@@ -276,14 +288,15 @@ function readStyle(r: ProtoReader): ShapeStyle {
   let dash = 0;
   let gap = 0;
   let phase = 0;
+  const outer = r.enter();
   while (r.more) {
     const f = r.tag();
     switch (f) {
       case 1:
-        fill = readColour(r.message());
+        fill = readColour(r);
         break;
       case 2:
-        stroke = readColour(r.message());
+        stroke = readColour(r);
         break;
       case 3:
         strokeWidth = r.float();
@@ -313,8 +326,22 @@ function readStyle(r: ProtoReader): ShapeStyle {
         r.skip(r.wire);
     }
   }
+  r.leave(outer);
   const lineDash = dashed && dash > 0 ? Float32Array.of(dash, gap, phase) : null;
   return { fill, stroke, strokeWidth, lineCap, lineJoin, miterLimit, lineDash };
+}
+
+/** The text of a path arguments message; empty texts are ignored. */
+function readPathArgs(r: ProtoReader, d: string | null): string | null {
+  const outer = r.enter();
+  while (r.more) {
+    if (r.tag() === 1) {
+      const text = r.string();
+      if (text !== "") d = text;
+    } else r.skip(r.wire);
+  }
+  r.leave(outer);
+  return d;
 }
 
 function readShape(r: ProtoReader, ctx: ParseCtx): ShapeResult {
@@ -323,6 +350,7 @@ function readShape(r: ProtoReader, ctx: ParseCtx): ShapeResult {
   let args: Float32Array | null = null;
   let style: ShapeStyle = DEFAULT_SHAPE_STYLE;
   let transform: Float32Array | null = null;
+  const outer = r.enter();
   while (r.more) {
     const f = r.tag();
     switch (f) {
@@ -330,32 +358,26 @@ function readShape(r: ProtoReader, ctx: ParseCtx): ShapeResult {
         r.varint();
         type = r.varintIs(1) ? 1 : r.varintIs(2) ? 2 : r.varintIs(3) ? 3 : 0;
         break;
-      case 2: {
-        const a = r.message();
-        while (a.more) {
-          if (a.tag() === 1) {
-            const text = a.string();
-            if (text !== "") d = text;
-          } else a.skip(a.wire);
-        }
+      case 2:
+        d = readPathArgs(r, d);
         break;
-      }
       case 3:
-        args = readFloats(r.message(), 5);
+        args = readFloats(r, 5);
         break;
       case 4:
-        args = readFloats(r.message(), 4);
+        args = readFloats(r, 4);
         break;
       case 10:
-        style = readStyle(r.message());
+        style = readStyle(r);
         break;
       case 11:
-        transform = readFloats(r.message(), 6);
+        transform = readFloats(r, 6);
         break;
       default:
         r.skip(r.wire);
     }
   }
+  r.leave(outer);
   if (type === 3) return KEEP;
   if (type === 1) return geometryShape(ShapeKind.rect, args, style, transform);
   if (type === 2) return geometryShape(ShapeKind.ellipse, args, style, transform);
@@ -363,44 +385,51 @@ function readShape(r: ProtoReader, ctx: ParseCtx): ShapeResult {
   return { kind: ShapeKind.path, path: ctx.pathOf(d), args: null, transform, style };
 }
 
-function readFrame(r: ProtoReader, ctx: ParseCtx): FrameRead {
-  const frame: FrameRead = { alpha: 0, layout: null, transform: null, clip: null, shapes: [], keep: false };
+function readFrame(r: ProtoReader, ctx: ParseCtx, track: TrackBuilder): void {
+  const at = track.beginFrame();
+  const v = track.values;
+  let clip: PathData | null = null;
+  let shapes: ShapeData[] | null = null;
+  let keep = false;
+  const outer = r.enter();
   while (r.more) {
     const f = r.tag();
     switch (f) {
       case 1:
-        frame.alpha = r.float();
+        v[at] = r.float();
         break;
       case 2:
-        frame.layout = readFloats(r.message(), 4);
+        readFloatsInto(r, 4, v, at + 1);
         break;
       case 3:
-        frame.transform = readFloats(r.message(), 6);
+        readFloatsInto(r, 6, v, at + 5);
         break;
       case 4: {
+        // The last clip field decides; its text is interned even when it draws nothing.
         const text = r.string();
         const p = ctx.pathOf(text);
-        frame.clip = text !== "" && PathData.draws(p) ? p : null;
+        clip = text !== "" && PathData.draws(p) ? p : null;
         break;
       }
       case 5: {
-        const s = readShape(r.message(), ctx);
-        if (s === KEEP) frame.keep = true;
-        else if (s !== null) frame.shapes.push(s);
+        const s = readShape(r, ctx);
+        if (s === KEEP) keep = true;
+        else if (s !== null) (shapes ??= []).push(s);
         break;
       }
       default:
         r.skip(r.wire);
     }
   }
-  if (frame.shapes.length) frame.keep = false;
-  return frame;
+  r.leave(outer);
+  track.endFrame(clip, shapes ?? NO_SHAPES, keep);
 }
 
 function readSprite(r: ProtoReader, ctx: ParseCtx): SpriteData {
   let imageKey = "";
   let matteKey: string | null = null;
   const track = new TrackBuilder();
+  const outer = r.enter();
   while (r.more) {
     const f = r.tag();
     switch (f) {
@@ -408,7 +437,7 @@ function readSprite(r: ProtoReader, ctx: ParseCtx): SpriteData {
         imageKey = r.string();
         break;
       case 2:
-        track.addFrame(readFrame(r.message(), ctx));
+        readFrame(r, ctx, track);
         break;
       case 3: {
         const m = r.string();
@@ -419,6 +448,7 @@ function readSprite(r: ProtoReader, ctx: ParseCtx): SpriteData {
         r.skip(r.wire);
     }
   }
+  r.leave(outer);
   return { imageKey, matteKey, track: track.build() };
 }
 
@@ -427,6 +457,7 @@ function readAudio(r: ProtoReader): AudioData {
   let startFrame = 0;
   let endFrame = 0;
   let startTime = 0;
+  const outer = r.enter();
   while (r.more) {
     const f = r.tag();
     switch (f) {
@@ -449,29 +480,43 @@ function readAudio(r: ProtoReader): AudioData {
         r.skip(r.wire);
     }
   }
+  r.leave(outer);
   return { audioKey, startFrame, endFrame, startTime };
 }
 
 function readImageEntry(r: ProtoReader, images: Map<string, Uint8Array>): void {
   let key: string | null = null;
   let bytes: Uint8Array | null = null;
+  const outer = r.enter();
   while (r.more) {
     const f = r.tag();
     if (f === 1) key = r.string();
     else if (f === 2) bytes = r.bytesField();
     else r.skip(r.wire);
   }
+  r.leave(outer);
   // Own copies, so the movie does not pin (or clone) the whole file buffer.
   if (key !== null && bytes !== null && bytes.length) images.set(key, bytes.slice());
+}
+
+function readParams(r: ProtoReader, p: { viewBoxWidth: number; viewBoxHeight: number; fps: number; frames: number }): void {
+  const outer = r.enter();
+  while (r.more) {
+    const f = r.tag();
+    if (f === 1) p.viewBoxWidth = r.float();
+    else if (f === 2) p.viewBoxHeight = r.float();
+    else if (f === 3) p.fps = r.int32();
+    else if (f === 4) p.frames = r.int32();
+    else r.skip(r.wire);
+  }
+  r.leave(outer);
 }
 
 function readProtoMovie(bytes: Uint8Array, loose: Map<string, Uint8Array> | null, withSound: boolean): MovieData {
   const ctx = new ParseCtx();
   const r = new ProtoReader(bytes);
-  let viewBoxWidth = 0;
-  let viewBoxHeight = 0;
-  let fps = 20;
-  let frames = 0;
+  // Repeated params merge field by field.
+  const params = { viewBoxWidth: 0, viewBoxHeight: 0, fps: 20, frames: 0 };
   const images = new Map<string, Uint8Array>();
   const sprites: SpriteData[] = [];
   const audios: AudioData[] = [];
@@ -481,27 +526,17 @@ function readProtoMovie(bytes: Uint8Array, loose: Map<string, Uint8Array> | null
       case 1:
         r.string(); // format version
         break;
-      case 2: {
-        // Repeated params merge field by field.
-        const p = r.message();
-        while (p.more) {
-          const g = p.tag();
-          if (g === 1) viewBoxWidth = p.float();
-          else if (g === 2) viewBoxHeight = p.float();
-          else if (g === 3) fps = p.int32();
-          else if (g === 4) frames = p.int32();
-          else p.skip(p.wire);
-        }
+      case 2:
+        readParams(r, params);
         break;
-      }
       case 3:
-        readImageEntry(r.message(), images);
+        readImageEntry(r, images);
         break;
       case 4:
-        sprites.push(readSprite(r.message(), ctx));
+        sprites.push(readSprite(r, ctx));
         break;
       case 5:
-        audios.push(readAudio(r.message()));
+        audios.push(readAudio(r));
         break;
       default:
         r.skip(r.wire);
@@ -524,10 +559,10 @@ function readProtoMovie(bytes: Uint8Array, loose: Map<string, Uint8Array> | null
   }
   dropNonImages(images);
   return {
-    viewBoxWidth,
-    viewBoxHeight,
-    fps: fps > 0 ? fps : 20,
-    frames: frameCountOf(frames, sprites),
+    viewBoxWidth: params.viewBoxWidth,
+    viewBoxHeight: params.viewBoxHeight,
+    fps: params.fps > 0 ? params.fps : 20,
+    frames: frameCountOf(params.frames, sprites),
     sprites,
     audios: withSound ? audios : [],
     images,
@@ -618,9 +653,14 @@ function jsonShape(v: unknown, ctx: ParseCtx): ShapeResult {
   return { kind: ShapeKind.path, path: ctx.pathOf(d), args: null, transform, style };
 }
 
-function jsonFrame(v: unknown, ctx: ParseCtx): FrameRead {
+function jsonFrame(v: unknown, ctx: ParseCtx, track: TrackBuilder): void {
   const f = asMap(v);
+  const at = track.beginFrame();
+  const values = track.values;
   const l = asMap(f.layout);
+  values.set([num(f.alpha, 0), num(l.x, 0), num(l.y, 0), num(l.width, 0), num(l.height, 0)], at);
+  const t = jsonTransform(f.transform);
+  if (t !== null) values.set(t, at + 5);
   const clipText = nonEmptyText(f.clipPath);
   let clip: PathData | null = null;
   if (clipText !== null) {
@@ -634,14 +674,7 @@ function jsonFrame(v: unknown, ctx: ParseCtx): FrameRead {
     if (s === KEEP) keep = true;
     else if (s !== null) shapes.push(s);
   }
-  return {
-    alpha: num(f.alpha, 0),
-    layout: [num(l.x, 0), num(l.y, 0), num(l.width, 0), num(l.height, 0)],
-    transform: jsonTransform(f.transform),
-    clip,
-    shapes,
-    keep: keep && shapes.length === 0,
-  };
+  track.endFrame(clip, shapes.length ? shapes : NO_SHAPES, keep);
 }
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
@@ -655,7 +688,7 @@ function readJsonMovie(bytes: Uint8Array, files: Map<string, Uint8Array>): Movie
   for (const item of asList(root.sprites)) {
     const s = asMap(item);
     const track = new TrackBuilder();
-    for (const frame of asList(s.frames)) track.addFrame(jsonFrame(frame, ctx));
+    for (const frame of asList(s.frames)) jsonFrame(frame, ctx, track);
     sprites.push({ imageKey: anyText(s.imageKey), matteKey: nonEmptyText(s.matteKey), track: track.build() });
   }
   const images = new Map<string, Uint8Array>();
