@@ -11,6 +11,7 @@ import { WebRandom } from "./adapters/web/random.ts";
 import { WebPermissions } from "./adapters/web/permissions_web.ts";
 import { NoRtc } from "./adapters/none/rtc_none.ts";
 import { LocalRtc } from "./adapters/local/rtc_local.ts";
+import { VendorRtc } from "./adapters/vendor/rtc_vendor.ts";
 import type { RtcEnginePort } from "./ports/rtc_engine.ts";
 import { BackendClient, wsUrlFor } from "./adapters/local/backend_client.ts";
 
@@ -49,5 +50,6 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
 /** The voice engine of this build; the local one talks over the local backend's socket. */
 function rtcFor(settings: BuildSettings, link: BackendClient | null): RtcEnginePort {
   if (settings.rtc === "local" && link) return new LocalRtc(link);
+  if (settings.rtc === "vendor") return new VendorRtc();
   return new NoRtc();
 }
