@@ -12,6 +12,8 @@ export interface Settings {
   dev: boolean;
   /** Log one line per start and per failure; tests keep quiet. */
   quiet: boolean;
+  /** Largest accepted file upload in bytes (JOLU_MAX_UPLOAD_MB); default 50 MiB. */
+  maxUploadBytes?: number;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -23,5 +25,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     distDir: path.resolve(env.JOLU_DIST || "dist"),
     dev: env.JOLU_DEV === "1",
     quiet: false,
+    ...(Number(env.JOLU_MAX_UPLOAD_MB) > 0 ? { maxUploadBytes: Math.floor(Number(env.JOLU_MAX_UPLOAD_MB) * 1024 * 1024) } : {}),
   };
 }

@@ -14,6 +14,8 @@ export interface TestBackendOptions {
   /** Development endpoints on; default true in tests. */
   dev?: boolean;
   port?: number;
+  /** Largest accepted upload in bytes (default 50 MiB). */
+  maxUploadBytes?: number;
   /** Extra modules a test adds (scripted callables and the like). */
   modules?: BackendModule[];
 }
@@ -47,6 +49,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       distDir: options.distDir ?? null,
       dev: options.dev ?? true,
       quiet: true,
+      ...(options.maxUploadBytes ? { maxUploadBytes: options.maxUploadBytes } : {}),
     },
     options.modules ?? [],
   );

@@ -13,6 +13,11 @@ import { NoRtc } from "./adapters/none/rtc_none.ts";
 import { LocalRtc } from "./adapters/local/rtc_local.ts";
 import { VendorRtc } from "./adapters/vendor/rtc_vendor.ts";
 import type { RtcEnginePort } from "./ports/rtc_engine.ts";
+import { LocalDocs } from "./adapters/local/docs_local.ts";
+import { LocalStorage } from "./adapters/local/storage_local.ts";
+import { notBuilt } from "./adapters/not_built.ts";
+import type { DocStorePort } from "./ports/doc_store.ts";
+import type { FileStoragePort } from "./ports/file_storage.ts";
 import { BackendClient, wsUrlFor } from "./adapters/local/backend_client.ts";
 
 /** Reads the build settings (VITE_JOLU_*); anything unknown falls back to the local defaults. */
@@ -43,6 +48,8 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     assets: new FetchAssets(),
     permissions: new WebPermissions(),
     rtc: rtcFor(settings, localBackend),
+    docs: localBackend ? new LocalDocs(localBackend, new WebClock(), new WebRandom()) : notBuilt<DocStorePort>("The document store"),
+    storage: localBackend ? new LocalStorage({ origin: settings.backendOrigin, token: () => null }) : notBuilt<FileStoragePort>("File storage"),
     localBackend,
   });
 }

@@ -1,5 +1,7 @@
 import type { AssetsPort } from "./ports/assets.ts";
 import type { ClockPort } from "./ports/clock.ts";
+import type { DocStorePort } from "./ports/doc_store.ts";
+import type { FileStoragePort } from "./ports/file_storage.ts";
 import type { FilesPort } from "./ports/files.ts";
 import type { HttpPort } from "./ports/http.ts";
 import type { LifecyclePort } from "./ports/lifecycle.ts";
@@ -37,6 +39,10 @@ export interface Platform {
   /** The voice and video engine picked by settings.rtc. */
   rtc: RtcEnginePort;
   assets: AssetsPort;
+  /** Documents of the backend; only `Store` takes it. */
+  docs: DocStorePort;
+  /** File storage of the backend; only `Store` takes it. */
+  storage: FileStoragePort;
   /** The one socket to the local backend; only local adapters use it. Null with the hosted backend and in unit tests. */
   localBackend: BackendClient | null;
 }

@@ -1,6 +1,7 @@
 import { installPlatform, type Platform } from "../../platform.ts";
 import { MemoryAssets } from "./assets.ts";
 import { FakeClock } from "./clock.ts";
+import { attachFakeDocs, type FakeDocBackend } from "./docs.ts";
 import { MemoryFiles } from "./files.ts";
 import { FakeHttp } from "./http.ts";
 import { FakeLifecycle } from "./lifecycle.ts";
@@ -10,6 +11,8 @@ import { FakePermissions } from "./permissions.ts";
 import { MemoryPrefs } from "./prefs.ts";
 import { SeededRandom } from "./random.ts";
 import { FakeRtc } from "./rtc.ts";
+import { FakeStorage } from "./storage.ts";
+import type { LocalDocs } from "../local/docs_local.ts";
 
 export interface FakePlatform extends Platform {
   prefs: MemoryPrefs;
@@ -23,11 +26,15 @@ export interface FakePlatform extends Platform {
   permissions: FakePermissions;
   rtc: FakeRtc;
   assets: MemoryAssets;
+  /** The backend's own document engine in this process, started on first use. */
+  docBackend: FakeDocBackend;
+  docs: LocalDocs;
+  storage: FakeStorage;
 }
 
 /** A platform of fakes for unit tests; pass overrides to swap single ports. */
 export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
-  return {
+  const p = {
     settings: { backend: "local", rtc: "none", backendOrigin: "", dev: true },
     prefs: new MemoryPrefs(),
     clock: new FakeClock(),
@@ -41,8 +48,11 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     rtc: new FakeRtc(),
     assets: new MemoryAssets(),
     localBackend: null,
+    storage: new FakeStorage(),
     ...overrides,
   } as FakePlatform;
+  if (!overrides.docs) attachFakeDocs(p);
+  return p;
 }
 
 /** Builds a fake platform and installs it as the current one. */

@@ -1,0 +1,33 @@
+import type { DocEngine } from "../store/engine.ts";
+
+/** Who may write a stored file: the user named in its path, by prefix. Anything else is refused. */
+const OWNER_SEGMENT: Record<string, number> = {
+  avatars: 1,
+  covers: 1,
+  posts: 1,
+  uframes: 1,
+  flogos: 1,
+  dm: 2,
+  chat: 2,
+};
+
+const SEGMENT = /^[^/\\\0]{1,200}$/;
+
+/** The checked segments of a storage path, or null when it is malformed (empty, "..", too long ...). */
+export function storageSegments(path: string): string[] | null {
+  if (path.length > 1024) return null;
+  const segs = path.split("/");
+  if (segs.length < 3 || segs.some((s) => !SEGMENT.test(s) || s === "." || s === "..")) return null;
+  return segs;
+}
+
+export function mayWriteFile(uid: string | null, segs: string[], engine: DocEngine): boolean {
+  if (!uid) return false;
+  const top = segs[0]!;
+  if (top === "rooms") return engine.get(`rooms/${segs[1]}`)?.data.owner === uid;
+  const i = OWNER_SEGMENT[top];
+  if (i === undefined || segs.length <= i + 1) return false;
+  if (segs[i] !== uid) return false;
+  // A direct-message folder also belongs to its chat: the chat id joins both uids.
+  return top !== "dm" || segs[1]!.split("_").includes(uid);
+}

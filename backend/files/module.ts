@@ -1,0 +1,194 @@
+import crypto from "node:crypto";
+import fs from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import os from "node:os";
+import path from "node:path";
+import { pipeline } from "node:stream/promises";
+import { httpCaller } from "../auth/sessions.ts";
+import type { BackendContext } from "../context.ts";
+import { migrate } from "../db.ts";
+import { HttpError, readJson, sendJson } from "../http/respond.ts";
+import { docs, faults } from "../store/module.ts";
+import { mayWriteFile, storageSegments } from "./access.ts";
+
+const BUCKET = "local";
+export const DEFAULT_MAX_UPLOAD = 50 * 1024 * 1024;
+const MIME = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,63}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,127}(;[ -~]{0,100})?$/i;
+const CACHE_CONTROL = /^[ -~]{1,200}$/;
+
+const CORS = {
+  "access-control-allow-origin": "*",
+  "access-control-allow-methods": "GET, HEAD, PUT, DELETE, OPTIONS",
+  "access-control-allow-headers": "authorization, content-type, cache-control",
+  "access-control-expose-headers": "content-length, content-type",
+};
+
+interface FileRow {
+  path: string;
+  blob: string;
+  content_type: string;
+  cache_control: string;
+  size: number;
+  token: string;
+}
+
+function originOf(req: IncomingMessage): string {
+  const host = String(req.headers.host ?? "127.0.0.1").replace(/[^A-Za-z0-9.:[\]-]/g, "");
+  return `http://${host}`;
+}
+
+export function downloadUrl(origin: string, row: Pick<FileRow, "path" | "token">): string {
+  return `${origin}/v0/b/${BUCKET}/o/${encodeURIComponent(row.path)}?alt=media&token=${row.token}`;
+}
+
+/**
+ * File storage: PUT /files/<path> stores the body (owner checked by path prefix, size limited),
+ * GET /v0/b/local/o/<path>?alt=media&token= serves it with its content type, cache control and CORS headers,
+ * DELETE /files/<path> removes it, POST /api/files/url {path} gives its download address.
+ * Files live in the data folder under names made from a hash, so no path can leave it.
+ */
+export function filesModule(ctx: BackendContext): void {
+  const memory = ctx.settings.dataDir === ":memory:";
+  const root = memory ? fs.mkdtempSync(path.join(os.tmpdir(), "jolu-files-")) : path.join(ctx.settings.dataDir, "files");
+  fs.mkdirSync(path.join(root, "tmp"), { recursive: true, mode: 0o700 });
+  if (memory) ctx.onClose(() => fs.rmSync(root, { recursive: true, force: true }));
+  const maxBytes = ctx.settings.maxUploadBytes ?? DEFAULT_MAX_UPLOAD;
+  migrate(
+    ctx.db,
+    "files-1",
+    `CREATE TABLE files (
+       path TEXT PRIMARY KEY, blob TEXT NOT NULL, content_type TEXT NOT NULL, cache_control TEXT NOT NULL,
+       size INTEGER NOT NULL, token TEXT NOT NULL, owner TEXT NOT NULL, updated INTEGER NOT NULL
+     )`,
+  );
+  const blobPath = (blob: string) => path.join(root, blob.slice(0, 2), blob);
+  const find = (p: string) => ctx.db.prepare("SELECT * FROM files WHERE path = ?").get(p) as FileRow | undefined;
+
+  /** A path from the address: each segment percent-decoded, then checked. */
+  const fromUrl = (raw: string | undefined): string[] => {
+    try {
+      return checked((raw ?? "").split("/").map(decodeURIComponent).join("/"));
+    } catch (e) {
+      if (e instanceof HttpError) throw e;
+      throw new HttpError(400, "invalid-argument", "Bad storage path");
+    }
+  };
+  const checked = (raw: string | undefined): string[] => {
+    const segs = storageSegments(raw ?? "");
+    if (!segs) throw new HttpError(400, "invalid-argument", "Bad storage path");
+    return segs;
+  };
+
+  const withCors = (res: ServerResponse) => {
+    for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
+  };
+
+  for (const pattern of ["/files/*", "/v0/b/:bucket/o/:object", "/api/files/url"]) {
+    ctx.router.add("OPTIONS", pattern, (_req, res) => {
+      res.writeHead(204, { ...CORS, "access-control-max-age": "600" });
+      res.end();
+    });
+  }
+
+  ctx.router.add("PUT", "/files/*", async (req, res, params) => {
+    withCors(res);
+    const segs = fromUrl(params["*"]);
+    const p = segs.join("/");
+    const caller = httpCaller(ctx, req);
+    if (!mayWriteFile(caller?.uid ?? null, segs, docs(ctx).engine)) throw new HttpError(403, "unauthorized", "User is not authorized to perform the desired action.");
+    const type = String(req.headers["content-type"] ?? "application/octet-stream");
+    const cache = String(req.headers["cache-control"] ?? "private,max-age=0");
+    if (!MIME.test(type) || !CACHE_CONTROL.test(cache)) throw new HttpError(400, "invalid-argument", "Bad content type or cache control");
+    const declared = Number(req.headers["content-length"] ?? 0);
+    if (declared > maxBytes) throw new HttpError(413, "quota-exceeded", "File too large");
+    const f = faults(ctx);
+    if (ctx.settings.dev && f.takeStall()) {
+      // Stalled on purpose: hold the request open and read nothing until the client gives up.
+      await new Promise<void>((r) => req.once("close", () => r()));
+      return;
+    }
+    const code = ctx.settings.dev ? f.take("upload") : null;
+    if (code) throw new HttpError(500, code, "Injected upload failure");
+
+    const tmp = path.join(root, "tmp", crypto.randomBytes(12).toString("hex"));
+    let size = 0;
+    try {
+      const out = fs.createWriteStream(tmp, { mode: 0o600 });
+      await pipeline(
+        req,
+        async function* (src: AsyncIterable<Buffer>) {
+          for await (const chunk of src) {
+            size += chunk.length;
+            if (size > maxBytes) throw new HttpError(413, "quota-exceeded", "File too large");
+            yield chunk;
+          }
+        },
+        out,
+      );
+      const blob = crypto.createHash("sha256").update(p).digest("hex");
+      fs.mkdirSync(path.dirname(blobPath(blob)), { recursive: true });
+      fs.renameSync(tmp, blobPath(blob));
+      const token = crypto.randomUUID();
+      ctx.db
+        .prepare(
+          `INSERT INTO files (path, blob, content_type, cache_control, size, token, owner, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT(path) DO UPDATE SET blob = excluded.blob, content_type = excluded.content_type, cache_control = excluded.cache_control,
+           size = excluded.size, token = excluded.token, owner = excluded.owner, updated = excluded.updated`,
+        )
+        .run(p, blob, type, cache, size, token, caller!.uid, ctx.clock.now());
+      sendJson(res, 200, { path: p, size, contentType: type, url: downloadUrl(originOf(req), { path: p, token }) });
+    } catch (e) {
+      fs.rmSync(tmp, { force: true });
+      if (e instanceof HttpError) {
+        if (e.status === 413) res.setHeader("connection", "close");
+        throw e;
+      }
+      // The client went away mid-upload (a cancel): nothing is kept.
+      if (req.destroyed || req.aborted) return;
+      throw e;
+    }
+  });
+
+  ctx.router.add("POST", "/api/files/url", async (req, res) => {
+    withCors(res);
+    const body = (await readJson(req)) as { path?: unknown };
+    const p = checked(typeof body.path === "string" ? body.path : "").join("/");
+    if (!httpCaller(ctx, req)) throw new HttpError(403, "unauthorized", "Sign in first.");
+    const row = find(p);
+    if (!row) throw new HttpError(404, "object-not-found", `No object exists at ${p}`);
+    sendJson(res, 200, { url: downloadUrl(originOf(req), row) });
+  });
+
+  ctx.router.add("GET", "/v0/b/:bucket/o/:object", (req, res, params, url) => {
+    withCors(res);
+    const row = params.bucket === BUCKET ? find(params.object ?? "") : undefined;
+    if (!row || url.searchParams.get("token") !== row.token || !fs.existsSync(blobPath(row.blob))) {
+      throw new HttpError(404, "object-not-found", "No such object");
+    }
+    res.writeHead(200, {
+      "content-type": row.content_type,
+      "cache-control": row.cache_control,
+      "content-length": row.size,
+      "x-content-type-options": "nosniff",
+    });
+    if (req.method === "HEAD") {
+      res.end();
+      return;
+    }
+    return pipeline(fs.createReadStream(blobPath(row.blob)), res).catch(() => res.destroy());
+  });
+
+  ctx.router.add("DELETE", "/files/*", (req, res, params) => {
+    withCors(res);
+    const segs = fromUrl(params["*"]);
+    const p = segs.join("/");
+    if (!mayWriteFile(httpCaller(ctx, req)?.uid ?? null, segs, docs(ctx).engine)) {
+      throw new HttpError(403, "unauthorized", "User is not authorized to perform the desired action.");
+    }
+    const row = find(p);
+    if (!row) throw new HttpError(404, "object-not-found", `No object exists at ${p}`);
+    ctx.db.prepare("DELETE FROM files WHERE path = ?").run(p);
+    fs.rmSync(blobPath(row.blob), { force: true });
+    sendJson(res, 200, { ok: true });
+  });
+}

@@ -1,0 +1,229 @@
+import type { ClockPort } from "../../ports/clock.ts";
+import type { Cancel, DocQuery, DocSnap, DocStorePort, DocTx, DocWrite } from "../../ports/doc_store.ts";
+import { PlatformError } from "../../ports/platform_error.ts";
+import type { RandomPort } from "../../ports/random.ts";
+import { encodeValue, snapOf, type WireDoc } from "./doc_wire.ts";
+
+/** What the document adapter needs of a connection to the backend (the BackendClient, or an in-process one). */
+export interface DocTransport {
+  request<T = unknown>(t: string, body?: Record<string, unknown>, timeoutMs?: number): Promise<T>;
+  send(t: string, body?: Record<string, unknown>): boolean;
+  on(t: string, h: (f: Record<string, unknown>) => void): () => void;
+  onOpen(h: () => void): () => void;
+}
+
+interface Listener {
+  onData(v: DocSnap | DocSnap[]): void;
+  onError(e: unknown): void;
+}
+
+interface Watch {
+  key: string;
+  body: Record<string, unknown>;
+  path: string | null;
+  q: number | null;
+  gen: number;
+  listeners: Set<Listener>;
+  /** The latest result, handed at once to a watcher that joins a running watch. */
+  last?: DocSnap | DocSnap[];
+}
+
+const ID_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+const CACHE_MAX = 5000;
+
+function wireQuery(q: DocQuery): Record<string, unknown> {
+  const out: Record<string, unknown> = { path: q.path, where: q.where.map(([f, op, v]) => [f, op, encodeValue(v)]), order: q.order };
+  if (q.group) out.group = true;
+  if (q.limit !== null) out.limit = q.limit;
+  return out;
+}
+
+function encodeWrite(w: DocWrite): Record<string, unknown> {
+  const out: Record<string, unknown> = { op: w.op, path: w.path };
+  if (w.data) out.data = encodeValue(w.data);
+  if (w.merge) out.merge = true;
+  return out;
+}
+
+/**
+ * Documents over the local backend's socket: reads, live watches shared per document or query, commits,
+ * optimistic transactions, and a cache of the last copy of every document seen.
+ */
+export class LocalDocs implements DocStorePort {
+  private readonly watches = new Map<string, Watch>();
+  private readonly byQ = new Map<number, Watch>();
+  private readonly cache = new Map<string, DocSnap>();
+
+  constructor(
+    private readonly io: DocTransport,
+    private readonly clock: ClockPort,
+    private readonly random: RandomPort,
+  ) {
+    io.on("doc.snap", (f) => {
+      const w = this.byQ.get(f.q as number);
+      if (w) this.deliver(w, f);
+    });
+    io.on("doc.error", (f) => {
+      const w = this.byQ.get(f.q as number);
+      if (!w) return;
+      // The backend dropped its side; the watch stays and is sent again at the next connect.
+      this.byQ.delete(w.q!);
+      w.q = null;
+      const e = f.error as { code?: string; message?: string } | undefined;
+      const err = new PlatformError(String(e?.code ?? "unknown"), String(e?.message ?? "Watch failed"));
+      for (const l of [...w.listeners]) l.onError(err);
+    });
+    io.onOpen(() => {
+      this.byQ.clear();
+      for (const w of this.watches.values()) {
+        w.q = null;
+        this.subscribe(w);
+      }
+    });
+  }
+
+  private remember(s: DocSnap): DocSnap {
+    this.cache.delete(s.path);
+    this.cache.set(s.path, s);
+    if (this.cache.size > CACHE_MAX) this.cache.delete(this.cache.keys().next().value as string);
+    return s;
+  }
+
+  private wireSnap(path: string, d: WireDoc | null): DocSnap {
+    return this.remember(snapOf(path, d));
+  }
+
+  async get(path: string): Promise<DocSnap> {
+    const r = await this.io.request<{ doc: WireDoc | null }>("doc.get", { path });
+    return this.wireSnap(path, r.doc);
+  }
+
+  async getCached(path: string): Promise<DocSnap | null> {
+    const s = this.cache.get(path);
+    return s && s.data ? s : null;
+  }
+
+  async query(q: DocQuery): Promise<DocSnap[]> {
+    const r = await this.io.request<{ docs: WireDoc[] }>("doc.list", { query: wireQuery(q) });
+    return r.docs.map((d) => this.wireSnap(d.path, d));
+  }
+
+  async count(q: DocQuery): Promise<number> {
+    const r = await this.io.request<{ count: number | null }>("doc.count", { query: wireQuery(q) });
+    return r.count ?? 0;
+  }
+
+  watchDoc(path: string, onSnap: (d: DocSnap) => void, onError: (e: unknown) => void): Cancel {
+    return this.watch("d:" + path, { path }, path, { onData: (v) => onSnap(v as DocSnap), onError });
+  }
+
+  watchQuery(q: DocQuery, onSnaps: (d: DocSnap[]) => void, onError: (e: unknown) => void): Cancel {
+    const query = wireQuery(q);
+    return this.watch("q:" + JSON.stringify(query), { query }, null, { onData: (v) => onSnaps(v as DocSnap[]), onError });
+  }
+
+  private watch(key: string, body: Record<string, unknown>, path: string | null, l: Listener): Cancel {
+    let w = this.watches.get(key);
+    if (!w) {
+      w = { key, body, path, q: null, gen: 0, listeners: new Set() };
+      this.watches.set(key, w);
+      w.listeners.add(l);
+      this.subscribe(w);
+    } else {
+      w.listeners.add(l);
+      const last = w.q !== null ? w.last : undefined;
+      // A second watcher of a running watch gets the current result at once.
+      if (last !== undefined) queueMicrotask(() => w!.listeners.has(l) && l.onData(last));
+    }
+    const watch = w;
+    return () => {
+      watch.listeners.delete(l);
+      if (watch.listeners.size || this.watches.get(key) !== watch) return;
+      this.watches.delete(key);
+      watch.gen++;
+      if (watch.q !== null) {
+        this.byQ.delete(watch.q);
+        this.io.send("doc.unwatch", { q: watch.q });
+      }
+    };
+  }
+
+  private subscribe(w: Watch): void {
+    const gen = ++w.gen;
+    this.io.request<Record<string, unknown>>("doc.watch", w.body).then(
+      (r) => {
+        const q = r.q as number;
+        if (this.watches.get(w.key) !== w || w.gen !== gen) {
+          if (this.watches.get(w.key) !== w) this.io.send("doc.unwatch", { q });
+          return;
+        }
+        w.q = q;
+        this.byQ.set(q, w);
+        this.deliver(w, r);
+      },
+      (e: unknown) => {
+        if (this.watches.get(w.key) !== w || w.gen !== gen) return;
+        // Not connected: the next connect subscribes again.
+        if (e instanceof PlatformError && e.code === "unavailable") return;
+        for (const l of [...w.listeners]) l.onError(e);
+      },
+    );
+  }
+
+  private deliver(w: Watch, f: Record<string, unknown>): void {
+    const v = w.path !== null ? this.wireSnap(w.path, f.doc as WireDoc | null) : (f.docs as WireDoc[]).map((d) => this.wireSnap(d.path, d));
+    w.last = v;
+    for (const l of [...w.listeners]) l.onData(v);
+  }
+
+  newId(_collection: string): string {
+    let id = "";
+    for (let i = 0; i < 20; i++) id += ID_CHARS[this.random.secureInt(ID_CHARS.length)];
+    return id;
+  }
+
+  async commit(writes: DocWrite[]): Promise<void> {
+    if (!writes.length) return;
+    await this.io.request("doc.commit", { writes: writes.map(encodeWrite) });
+  }
+
+  async runTransaction<T>(body: (tx: DocTx) => Promise<T>, limits: { maxAttempts: number; timeoutMs: number }): Promise<T> {
+    let timer: number | null = null;
+    const expired = new Promise<never>((_, reject) => {
+      timer = this.clock.setTimeout(() => reject(new PlatformError("deadline-exceeded", "Transaction timed out")), limits.timeoutMs);
+    });
+    expired.catch(() => {});
+    try {
+      let last: unknown = null;
+      for (let attempt = 0; attempt < limits.maxAttempts; attempt++) {
+        const reads = new Map<string, number>();
+        const writes: DocWrite[] = [];
+        const tx: DocTx = {
+          get: async (path) => {
+            const r = await this.io.request<{ doc: WireDoc | null }>("doc.get", { path });
+            if (!reads.has(path)) reads.set(path, r.doc?.v ?? 0);
+            return snapOf(path, r.doc);
+          },
+          set: (path, data, merge) => void writes.push({ op: "set", path, data, merge }),
+          update: (path, data) => void writes.push({ op: "update", path, data }),
+          delete: (path) => void writes.push({ op: "delete", path }),
+        };
+        const result = await Promise.race([body(tx), expired]);
+        if (!writes.length) return result;
+        try {
+          await Promise.race([
+            this.io.request("doc.commit", { writes: writes.map(encodeWrite), reads: [...reads].map(([path, v]) => ({ path, v })) }),
+            expired,
+          ]);
+          return result;
+        } catch (e) {
+          if (!(e instanceof PlatformError) || e.code !== "aborted") throw e;
+          last = e;
+        }
+      }
+      throw last;
+    } finally {
+      if (timer !== null) this.clock.clear(timer);
+    }
+  }
+}
