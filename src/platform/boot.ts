@@ -19,6 +19,9 @@ import { notBuilt } from "./adapters/not_built.ts";
 import type { DocStorePort } from "./ports/doc_store.ts";
 import type { FileStoragePort } from "./ports/file_storage.ts";
 import { BackendClient, wsUrlFor } from "./adapters/local/backend_client.ts";
+import { popupPicker } from "./adapters/local/account_picker_popup.ts";
+import { LocalAuth, localStorageSessions } from "./adapters/local/auth_local.ts";
+import type { AuthPort } from "./ports/auth.ts";
 
 /** Reads the build settings (VITE_JOLU_*); anything unknown falls back to the local defaults. */
 export function buildSettings(env: Record<string, string | boolean | undefined> = import.meta.env): BuildSettings {
@@ -28,6 +31,8 @@ export function buildSettings(env: Record<string, string | boolean | undefined> 
   const origin = typeof env.VITE_JOLU_BACKEND_ORIGIN === "string" ? env.VITE_JOLU_BACKEND_ORIGIN.replace(/\/+$/, "") : "";
   const settings: BuildSettings = { backend, rtc, backendOrigin: origin, dev: env.DEV === true || env.VITE_JOLU_DEV === "1" };
   if (typeof env.VITE_JOLU_STORAGE_HOST === "string" && env.VITE_JOLU_STORAGE_HOST) settings.storageHost = env.VITE_JOLU_STORAGE_HOST;
+  const idDomain = env.VITE_JOLU_ID_DOMAIN;
+  if (typeof idDomain === "string" && /^([a-z0-9-]+\.)+invalid$/.test(idDomain)) settings.idDomain = idDomain;
   return settings;
 }
 
@@ -50,8 +55,17 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     rtc: rtcFor(settings, localBackend),
     docs: localBackend ? new LocalDocs(localBackend, new WebClock(), new WebRandom()) : notBuilt<DocStorePort>("The document store"),
     storage: localBackend ? new LocalStorage({ origin: settings.backendOrigin, token: () => null }) : notBuilt<FileStoragePort>("File storage"),
+    auth: authFor(settings, localBackend),
     localBackend,
   });
+}
+
+/** The sign-in service of this build; the local one signs the local backend's socket in. */
+function authFor(settings: BuildSettings, link: BackendClient | null): AuthPort {
+  if (!link) return notBuilt<AuthPort>("Sign-in");
+  const origin = settings.backendOrigin || location.origin;
+  const clock = new WebClock();
+  return new LocalAuth({ baseUrl: origin, client: link, clock, store: localStorageSessions(), openPicker: popupPicker(origin, clock) });
 }
 
 /** The voice engine of this build; the local one talks over the local backend's socket. */

@@ -1,4 +1,5 @@
 import type { AssetsPort } from "./ports/assets.ts";
+import type { AuthPort } from "./ports/auth.ts";
 import type { ClockPort } from "./ports/clock.ts";
 import type { DocStorePort } from "./ports/doc_store.ts";
 import type { FileStoragePort } from "./ports/file_storage.ts";
@@ -22,6 +23,8 @@ export interface BuildSettings {
   dev: boolean;
   /** Host of the file storage download endpoint; a built-in default when absent. */
   storageHost?: string;
+  /** Domain of the pseudo addresses of public-id sign-in, under ".invalid"; a built-in default when absent. */
+  idDomain?: string;
 }
 
 /** Every platform port the app uses. Built once by the composition root (boot.ts), or by tests. */
@@ -43,6 +46,8 @@ export interface Platform {
   docs: DocStorePort;
   /** File storage of the backend; only `Store` takes it. */
   storage: FileStoragePort;
+  /** The sign-in service; only `AuthService` takes it. */
+  auth: AuthPort;
   /** The one socket to the local backend; only local adapters use it. Null with the hosted backend and in unit tests. */
   localBackend: BackendClient | null;
 }

@@ -1,5 +1,6 @@
 import { installPlatform, type Platform } from "../../platform.ts";
 import { MemoryAssets } from "./assets.ts";
+import { FakeAuth } from "./auth.ts";
 import { FakeClock } from "./clock.ts";
 import { attachFakeDocs, type FakeDocBackend } from "./docs.ts";
 import { MemoryFiles } from "./files.ts";
@@ -26,6 +27,7 @@ export interface FakePlatform extends Platform {
   permissions: FakePermissions;
   rtc: FakeRtc;
   assets: MemoryAssets;
+  auth: FakeAuth;
   /** The backend's own document engine in this process, started on first use. */
   docBackend: FakeDocBackend;
   docs: LocalDocs;
@@ -47,6 +49,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     permissions: new FakePermissions(),
     rtc: new FakeRtc(),
     assets: new MemoryAssets(),
+    auth: new FakeAuth(),
     localBackend: null,
     storage: new FakeStorage(),
     ...overrides,

@@ -1,0 +1,165 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { SESSIONS, type Sessions } from "../../../../backend/auth/sessions.ts";
+import { startTestBackend, type TestBackend } from "../../../../backend/testing.ts";
+import { AuthService, idEmail } from "../../../services/auth_service.ts";
+import type { AuthCredential } from "../../ports/auth.ts";
+import { FakeClock } from "../fake/clock.ts";
+import { LocalAuth, type SavedSession, type SessionStore } from "./auth_local.ts";
+import { BackendClient } from "./backend_client.ts";
+import { currentToken, setToken } from "./session_token.ts";
+
+let started: TestBackend | undefined;
+let b: TestBackend;
+let clients: BackendClient[] = [];
+afterEach(async () => {
+  for (const c of clients) c.stop();
+  clients = [];
+  setToken(null);
+  await started?.stop();
+  started = undefined;
+});
+
+function until(cond: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  return new Promise((resolve, reject) => {
+    const tick = () => (cond() ? resolve() : Date.now() > end ? reject(new Error("timed out")) : setTimeout(tick, 10));
+    tick();
+  });
+}
+
+function memoryStore(): SessionStore & { saved: SavedSession | null } {
+  return {
+    saved: null,
+    load() {
+      return this.saved;
+    },
+    save(s) {
+      this.saved = s;
+    },
+  };
+}
+
+type Picker = (provider: "google.com" | "apple.com") => Promise<AuthCredential | null>;
+
+async function setup(opts: { picker?: Picker; store?: SessionStore } = {}) {
+  b = started ??= await startTestBackend();
+  const client = new BackendClient({ wsUrl: b.wsUrl, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket, maxBackoffMs: 50 });
+  clients.push(client);
+  client.start();
+  await until(() => client.state === "open");
+  const clock = new FakeClock();
+  const port = new LocalAuth({ baseUrl: b.url, client, clock, store: opts.store, openPicker: opts.picker });
+  await port.ready;
+  return { client, port, svc: new AuthService({ auth: port, clock, idDomain: "id.test.invalid" }) };
+}
+
+/** The uids the backend's sockets are signed in as. */
+const socketUids = () => [...b.backend.ctx.hub.conns].map((c) => c.uid);
+
+function rawAuth(token: string): Promise<Record<string, unknown>> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(b.wsUrl);
+    ws.on("message", (d) => {
+      const f = JSON.parse(d.toString()) as Record<string, unknown>;
+      if (f.t === "re") {
+        ws.close();
+        resolve(f);
+      }
+    });
+    ws.once("open", () => ws.send(JSON.stringify({ t: "auth", id: 1, token })));
+  });
+}
+
+describe("LocalAuth over the local backend", () => {
+  it("signs up, signs the socket in, emits changes, and after sign-out the old token opens no socket", async () => {
+    const { svc } = await setup();
+    const seen: (string | null)[] = [];
+    svc.changes((u) => seen.push(u?.email ?? null));
+    await svc.signUpWithEmail("jo@example.com", "jo-password", "Jo");
+    const uid = svc.current()!.uid;
+    expect(svc.current()).toMatchObject({ email: "jo@example.com", name: "Jo", emailVerified: false, hasPassword: true });
+    expect(b.outbox("jo@example.com")).toHaveLength(1);
+    await until(() => socketUids().includes(uid));
+    const token = currentToken()!;
+
+    await svc.signOut();
+    expect(seen[0]).toBeNull();
+    expect(seen.at(-1)).toBeNull();
+    expect(seen).toContain("jo@example.com");
+    expect(currentToken()).toBeNull();
+    await until(() => !socketUids().includes(uid));
+    expect(await rawAuth(token)).toMatchObject({ error: { code: "unauthenticated" } });
+    await expect(svc.reload()).rejects.toMatchObject({ code: "auth/no-current-user" });
+  });
+
+  it("answers a wrong password, an unknown address and a bad address with one code", async () => {
+    const { svc } = await setup();
+    await svc.signUpWithEmail("kim@example.com", "kim-password", "");
+    await svc.signOut();
+    for (const [email, pw] of [["kim@example.com", "nope-nope"], ["who@example.com", "kim-password"], ["bad", "kim-password"]]) {
+      await expect(svc.signInWithEmail(email!, pw!)).rejects.toMatchObject({ code: "auth/invalid-credential" });
+    }
+    await expect(svc.signUpWithEmail("kim@example.com", "other-password", "")).rejects.toMatchObject({ code: "auth/email-already-in-use" });
+    expect(svc.current()).toBeNull();
+  });
+
+  it("signs in by public id typed with blanks, and shows an id-only account as the app expects", async () => {
+    const { svc } = await setup();
+    await svc.signUpWithEmail(idEmail("12345678", "id.test.invalid"), "id-password", "");
+    await svc.signOut();
+    await svc.signInWithId("  1234 5678 ", "id-password");
+    expect(svc.current()).toMatchObject({ email: "", mainMethod: "password", hasIdLogin: true, hasPassword: false, emailVerified: true });
+  });
+
+  it("signs in with Google through the scripted picker; a closed picker signs nobody in", async () => {
+    let choice: string | null = null;
+    const { svc } = await setup({ picker: async (p) => (choice ? b.pickAccount(p, choice, "Lee") : null) });
+    await expect(svc.signInWithGoogle()).rejects.toMatchObject({ code: "auth/popup-closed-by-user" });
+    expect(svc.current()).toBeNull();
+    expect(currentToken()).toBeNull();
+    choice = "lee@gmail.test";
+    await svc.signInWithGoogle();
+    expect(svc.current()).toMatchObject({ email: "lee@gmail.test", name: "Lee", mainMethod: "google.com", emailVerified: true });
+    await svc.reauthGoogle();
+    await svc.setIdPassword("5555 6666", "lee-password");
+    expect(svc.current()).toMatchObject({ methods: ["google.com", "password"], hasIdLogin: true, hasPassword: false });
+  });
+
+  it("signs in by phone: p1, a wrong code keeps p1, the texted code signs in", async () => {
+    const { svc } = await setup();
+    const phone = "+8801711000009";
+    const sid = await svc.sendPhoneCode(phone, "signin", "bn", () => {});
+    expect(sid).toBe("p1");
+    const code = b.outbox(phone).at(-1)!.code!;
+    await expect(svc.confirmPhoneCode("p1", code === "000000" ? "111111" : "000000")).rejects.toMatchObject({ code: "auth/invalid-verification-code" });
+    expect(await svc.sendPhoneCode(phone, "signin", "bn", () => {}, "p1")).toBe("p1");
+    const fresh = b.outbox(phone).at(-1)!.code!;
+    expect(await svc.confirmPhoneCode("p1", fresh)).toBe(true);
+    expect(svc.current()).toMatchObject({ phone, methods: ["phone"], email: "" });
+    await expect(svc.confirmPhoneCode("p9", fresh)).rejects.toMatchObject({ code: "auth/code-expired" });
+  });
+
+  it("restores a saved session, refreshes its token, and drops it when the backend revoked it", async () => {
+    const store = memoryStore();
+    const first = await setup({ store });
+    await first.svc.signUpWithEmail("max@example.com", "max-password", "");
+    const before = currentToken();
+    expect(await first.svc.reload()).toMatchObject({ email: "max@example.com" });
+    expect(currentToken()).not.toBe(before);
+    expect(await rawAuth(before!)).toMatchObject({ error: { code: "unauthenticated" } });
+    expect(store.saved?.token).toBe(currentToken());
+
+    const again = await setup({ store });
+    expect(again.svc.current()).toMatchObject({ email: "max@example.com" });
+    await until(() => socketUids().filter((u) => u === again.svc.current()?.uid).length === 2);
+
+    // Signed out everywhere (a password reset): the other client's socket hears it and drops the user.
+    const seen: (string | null)[] = [];
+    again.svc.changes((u) => seen.push(u?.uid ?? null));
+    (b.backend.ctx.services.get(SESSIONS) as Sessions).revokeAllOf(again.svc.current()!.uid);
+    await until(() => again.svc.current() === null);
+    expect(seen.at(-1)).toBeNull();
+    expect(store.saved).toBeNull();
+  });
+});
