@@ -95,6 +95,21 @@ export class DocProtocol {
     return docs.every((d) => this.rules.canRead(auth, d.path, d.data));
   }
 
+  /** The read decision for one result and one user, worked out once however many of that user's connections watch it. */
+  private readonly decided = new WeakMap<LiveEntry, { text: string; byUid: Map<string, boolean> }>();
+  private readableShared(conn: DocConn, e: LiveEntry): boolean {
+    if (this.allowAll) return true;
+    let d = this.decided.get(e);
+    if (!d || d.text !== e.text) this.decided.set(e, (d = { text: e.text, byUid: new Map() }));
+    const key = conn.uid ?? "";
+    let ok = d.byUid.get(key);
+    if (ok === undefined) {
+      ok = this.readable(conn, e.kind === "doc" ? (e.doc ? [e.doc] : []) : e.docs, e.kind === "doc" && !e.doc ? e.path : null);
+      d.byUid.set(key, ok);
+    }
+    return ok;
+  }
+
   private denied(): StoreError {
     return new StoreError("permission-denied", "Missing or insufficient permissions.");
   }
@@ -131,7 +146,7 @@ export class DocProtocol {
     if (!mine) this.watches.set(conn, (mine = new Map()));
     const conns = mine;
     const onChange = (e: LiveEntry) => {
-      if (this.readable(conn, e.kind === "doc" ? (e.doc ? [e.doc] : []) : e.docs, e.kind === "doc" && !e.doc ? e.path : null)) {
+      if (this.readableShared(conn, e)) {
         conn.sendRaw(e.frame());
       } else this.drop(conn, e.id, "permission-denied");
     };
