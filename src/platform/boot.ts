@@ -15,6 +15,7 @@ import { VendorRtc } from "./adapters/vendor/rtc_vendor.ts";
 import type { RtcEnginePort } from "./ports/rtc_engine.ts";
 import { LocalDocs } from "./adapters/local/docs_local.ts";
 import { LocalStorage } from "./adapters/local/storage_local.ts";
+import { currentToken } from "./adapters/local/session_token.ts";
 import { notBuilt } from "./adapters/not_built.ts";
 import type { DocStorePort } from "./ports/doc_store.ts";
 import type { FileStoragePort } from "./ports/file_storage.ts";
@@ -54,7 +55,9 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     permissions: new WebPermissions(),
     rtc: rtcFor(settings, localBackend),
     docs: localBackend ? new LocalDocs(localBackend, new WebClock(), new WebRandom()) : notBuilt<DocStorePort>("The document store"),
-    storage: localBackend ? new LocalStorage({ origin: settings.backendOrigin, token: () => null }) : notBuilt<FileStoragePort>("File storage"),
+    storage: localBackend
+      ? new LocalStorage({ origin: settings.backendOrigin, token: currentToken })
+      : notBuilt<FileStoragePort>("File storage"),
     auth: authFor(settings, localBackend),
     localBackend,
   });
