@@ -17,16 +17,36 @@ for (const [key, byLang] of Object.entries(fragment)) {
   if (typeof byLang?.en === "undefined") throw new Error(`${key}: no English text`);
 }
 fs.mkdirSync(dir, { recursive: true });
-for (const lang of LANGS) {
-  const p = path.join(dir, `${lang}.json`);
-  const table = fs.existsSync(p) ? (JSON.parse(fs.readFileSync(p, "utf8")) as Record<string, unknown>) : {};
-  for (const [key, byLang] of Object.entries(fragment)) {
-    const v = byLang[lang];
-    if (v !== undefined) table[key] = v;
+// Several people add keys at once: without a lock two runs read the same table and one run's keys are lost.
+const lock = path.resolve(import.meta.dirname, "..", ".i18n_add.lock");
+const giveUpAt = Date.now() + 60_000;
+for (;;) {
+  try {
+    fs.mkdirSync(lock);
+    break;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
+    // A lock older than a minute belongs to a run that died.
+    const st = fs.statSync(lock, { throwIfNoEntry: false });
+    if (st && Date.now() - st.mtimeMs > 60_000) fs.rmSync(lock, { recursive: true, force: true });
+    if (Date.now() > giveUpAt) throw new Error(`translation tables are locked (${lock})`, { cause: e });
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 50);
   }
-  const sorted = Object.fromEntries(Object.keys(table).sort().map((k) => [k, table[k]]));
-  const tmp = `${p}.${process.pid}.tmp`;
-  fs.writeFileSync(tmp, JSON.stringify(sorted, null, 1) + "\n");
-  fs.renameSync(tmp, p);
+}
+try {
+  for (const lang of LANGS) {
+    const p = path.join(dir, `${lang}.json`);
+    const table = fs.existsSync(p) ? (JSON.parse(fs.readFileSync(p, "utf8")) as Record<string, unknown>) : {};
+    for (const [key, byLang] of Object.entries(fragment)) {
+      const v = byLang[lang];
+      if (v !== undefined) table[key] = v;
+    }
+    const sorted = Object.fromEntries(Object.keys(table).sort().map((k) => [k, table[k]]));
+    const tmp = `${p}.${process.pid}.tmp`;
+    fs.writeFileSync(tmp, JSON.stringify(sorted, null, 1) + "\n");
+    fs.renameSync(tmp, p);
+  }
+} finally {
+  fs.rmSync(lock, { recursive: true, force: true });
 }
 console.log(`added ${Object.keys(fragment).length} keys`);
