@@ -4,11 +4,13 @@ import { bootPlatform } from "./platform/boot.ts";
 import type { ConnState } from "./platform/adapters/local/backend_client.ts";
 import { I18n } from "./i18n/i18n.ts";
 import { followDocumentLanguage } from "./i18n/document_language.ts";
+import { configureSvga } from "./art/configure_svga.ts";
 
 // First page until the start-up order lands: shows that the app reached its backend.
 const platform = bootPlatform();
 const link = platform.localBackend;
 link?.start();
+configureSvga();
 
 function FirstPage() {
   const [state, setState] = useState<ConnState>(link?.state ?? "closed");

@@ -9,6 +9,7 @@ import { MediaQueryMotion } from "./adapters/web/motion_media_query.ts";
 import { LocalStoragePrefs } from "./adapters/web/prefs_local_storage.ts";
 import { WebRandom } from "./adapters/web/random.ts";
 import { WebPermissions } from "./adapters/web/permissions_web.ts";
+import { ModuleWorkers } from "./adapters/web/workers.ts";
 import { NoRtc } from "./adapters/none/rtc_none.ts";
 import { LocalRtc } from "./adapters/local/rtc_local.ts";
 import { VendorRtc } from "./adapters/vendor/rtc_vendor.ts";
@@ -52,6 +53,7 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     files: new OpfsFiles(),
     http: new FetchHttp(),
     assets: new FetchAssets(),
+    workers: new ModuleWorkers(),
     permissions: new WebPermissions(),
     rtc: rtcFor(settings, localBackend),
     docs: localBackend ? new LocalDocs(localBackend, new WebClock(), new WebRandom()) : notBuilt<DocStorePort>("The document store"),

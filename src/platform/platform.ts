@@ -12,6 +12,7 @@ import type { PermissionsPort } from "./ports/permissions.ts";
 import type { PrefsPort } from "./ports/prefs.ts";
 import type { RandomPort } from "./ports/random.ts";
 import type { RtcEnginePort } from "./ports/rtc_engine.ts";
+import type { WorkerPort } from "./ports/workers.ts";
 import type { BackendClient } from "./adapters/local/backend_client.ts";
 
 /** Which backend and voice engine this build talks to. */
@@ -42,6 +43,8 @@ export interface Platform {
   /** The voice and video engine picked by settings.rtc. */
   rtc: RtcEnginePort;
   assets: AssetsPort;
+  /** Background tasks on module workers (inline in tests). */
+  workers: WorkerPort;
   /** Documents of the backend; only `Store` takes it. */
   docs: DocStorePort;
   /** File storage of the backend; only `Store` takes it. */

@@ -13,6 +13,7 @@ import { MemoryPrefs } from "./prefs.ts";
 import { SeededRandom } from "./random.ts";
 import { FakeRtc } from "./rtc.ts";
 import { FakeStorage } from "./storage.ts";
+import { InlineWorkers } from "./workers.ts";
 import type { LocalDocs } from "../local/docs_local.ts";
 
 export interface FakePlatform extends Platform {
@@ -27,6 +28,7 @@ export interface FakePlatform extends Platform {
   permissions: FakePermissions;
   rtc: FakeRtc;
   assets: MemoryAssets;
+  workers: InlineWorkers;
   auth: FakeAuth;
   /** The backend's own document engine in this process, started on first use. */
   docBackend: FakeDocBackend;
@@ -55,6 +57,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     ...overrides,
   } as FakePlatform;
   if (!overrides.docs) attachFakeDocs(p);
+  if (!overrides.workers) p.workers = new InlineWorkers(() => p);
   return p;
 }
 

@@ -1,0 +1,25 @@
+import type { WorkerPort, WorkerTaskName } from "../../ports/workers.ts";
+import { fromWire, WORKER_NAMES, type WireError } from "../../workers/tasks.ts";
+
+type Reply = { ok: true; value: unknown } | { ok: false; error: WireError };
+
+/** Module Web Workers: a fresh worker per task, ended as soon as it answers. */
+export class ModuleWorkers implements WorkerPort {
+  run(task: WorkerTaskName, args: unknown, transfer: Transferable[] = []): Promise<unknown> {
+    // The literal URL lets the bundler emit the worker as its own module chunk.
+    const w = new Worker(new URL("../../workers/svga.worker.ts", import.meta.url), { type: "module", name: WORKER_NAMES[task] });
+    return new Promise((resolve, reject) => {
+      w.addEventListener("message", (ev: MessageEvent<Reply>) => {
+        w.terminate();
+        const m = ev.data;
+        if (m.ok) resolve(m.value);
+        else reject(fromWire(m.error));
+      });
+      w.addEventListener("error", (ev) => {
+        w.terminate();
+        reject(new Error(ev.message || `Worker ${WORKER_NAMES[task]} failed`));
+      });
+      w.postMessage({ task, args }, transfer);
+    });
+  }
+}
