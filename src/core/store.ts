@@ -1,8 +1,10 @@
-import { hasPlatform, platform } from "../platform/platform.ts";
+import { platform } from "../platform/platform.ts";
 import type { ClockPort } from "../platform/ports/clock.ts";
 import { DocTimestamp, FieldOp, type Cancel, type DocQuery, type DocSnap, type DocStorePort, type DocTx, type DocWrite } from "../platform/ports/doc_store.ts";
 import type { FileStoragePort, UploadTask } from "../platform/ports/file_storage.ts";
-import type { FunctionsPort } from "../platform/ports/functions.ts";
+import { CallableError, type FunctionsPort } from "../platform/ports/functions.ts";
+import { PlatformError } from "../platform/ports/platform_error.ts";
+import { I18n, tr } from "../i18n/i18n.ts";
 
 /** A string-keyed document or result map. */
 export type DocMap = Record<string, unknown>;
@@ -23,6 +25,76 @@ export class CodeError extends Error {
   override toString(): string {
     return `CodeError(${this.code}, ${this.message})`;
   }
+}
+
+/** Raised before any backend access when an operation needs a user and nobody is signed in. */
+export function signInError(): CodeError {
+  return new CodeError("auth", "Sign in first.", "err.signIn");
+}
+
+const isPlainMap = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** The translation key of an orderly callable refusal: details "tk" when it is a text. */
+function refusalKey(e: CallableError): { key: string; params: Record<string, unknown> | null } | null {
+  const d = e.details;
+  if (!isPlainMap(d) || typeof d.tk !== "string") return null;
+  return { key: d.tk, params: isPlainMap(d.tv) ? { ...d.tv } : null };
+}
+
+/**
+ * Maps a callable failure to CodeError: an orderly refusal keeps the backend's bare code and its key;
+ * anything else becomes "functions/<code>" with the caller's fallback key. Other errors pass unchanged.
+ */
+export function callError(e: unknown, fallbackKey: string): unknown {
+  if (!(e instanceof CallableError)) return e;
+  const refusal = refusalKey(e);
+  if (refusal) return new CodeError(e.code, e.message || "", refusal.key, refusal.params);
+  return new CodeError(`functions/${e.code}`, e.message || "", fallbackKey);
+}
+
+/** The Google Sign-In client's failure codes, as the sign-in service names them. */
+const SIGN_IN_CLIENT_CODES: Readonly<Record<string, string>> = {
+  sign_in_canceled: "auth/popup-closed-by-user",
+  network_error: "auth/network-request-failed",
+  sign_in_failed: "auth/google-failed",
+  sign_in_required: "auth/google-failed",
+};
+
+/** The code text of any failure; empty when none can be told. */
+export function errorCode(e: unknown): string {
+  if (e instanceof CodeError) return e.code;
+  if (e instanceof CallableError) return `functions/${e.code}`;
+  if (e instanceof PlatformError) {
+    // Sign-in failures arrive as "auth/<code>" already; the store's and file store's codes stay as they are.
+    return Object.hasOwn(SIGN_IN_CLIENT_CODES, e.code) ? SIGN_IN_CLIENT_CODES[e.code]! : e.code;
+  }
+  return "";
+}
+
+/** The translated text for the user of any failure, the missing one included. Never fails. */
+export function errorText(e: unknown): string {
+  try {
+    if (e === null || e === undefined) return tr("err.generic");
+    if (e instanceof CodeError && e.key) return tr(e.key, e.params ?? undefined);
+    if (e instanceof CallableError) {
+      const refusal = refusalKey(e);
+      if (refusal) return tr(refusal.key, refusal.params ?? undefined);
+    }
+    const code = errorCode(e);
+    if (code) {
+      const key = `err.code.${code.replaceAll("/", ".")}`;
+      if (I18n.instance.has(key)) return tr(key);
+    }
+    return tr("err.generic");
+  } catch {
+    return "err.generic";
+  }
+}
+
+/** A stop the app asked for: an interrupted audio load, or a platform error with the code "abort". */
+export function isAbort(e: unknown): boolean {
+  if (e instanceof PlatformError) return e.code === "abort";
+  return e instanceof Error && e.name === "AbortError";
 }
 
 /** A programming error in the arguments of a store call (an unknown query operator and the like). */
@@ -186,12 +258,7 @@ export class Store {
     return (this._storage ??= platform().storage);
   }
   get functions(): FunctionsPort {
-    if (!this._functions) {
-      const f = hasPlatform() ? (platform() as { functions?: FunctionsPort }).functions : undefined;
-      if (!f) throw new CodeError("functions/unavailable", "No functions client installed");
-      this._functions = f;
-    }
-    return this._functions;
+    return (this._functions ??= platform().functions);
   }
   private get clock(): ClockPort {
     return (this._clock ??= platform().clock);
@@ -299,6 +366,7 @@ export class Store {
   }
 
   // ---- callables ----
+  /** Calls a backend function; no sign-in check and no error mapping (Api.callFn adds both). */
   async call(name: string, data: DocMap, timeoutMs = 30_000): Promise<DocMap> {
     const r = _plain(await this.functions.call(name, data, timeoutMs));
     return typeof r === "object" && r !== null && !Array.isArray(r) ? (r as DocMap) : {};

@@ -17,9 +17,11 @@ import type { RtcEnginePort } from "./ports/rtc_engine.ts";
 import { LocalDocs } from "./adapters/local/docs_local.ts";
 import { LocalStorage } from "./adapters/local/storage_local.ts";
 import { currentToken } from "./adapters/local/session_token.ts";
+import { LocalFunctions } from "./adapters/local/functions_local.ts";
 import { notBuilt } from "./adapters/not_built.ts";
 import type { DocStorePort } from "./ports/doc_store.ts";
 import type { FileStoragePort } from "./ports/file_storage.ts";
+import type { FunctionsPort } from "./ports/functions.ts";
 import { BackendClient, wsUrlFor } from "./adapters/local/backend_client.ts";
 import { popupPicker } from "./adapters/local/account_picker_popup.ts";
 import { LocalAuth, localStorageSessions } from "./adapters/local/auth_local.ts";
@@ -60,6 +62,9 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     storage: localBackend
       ? new LocalStorage({ origin: settings.backendOrigin, token: currentToken })
       : notBuilt<FileStoragePort>("File storage"),
+    functions: localBackend
+      ? new LocalFunctions({ origin: settings.backendOrigin, token: currentToken, clock: new WebClock() })
+      : notBuilt<FunctionsPort>("Backend functions"),
     auth: authFor(settings, localBackend),
     localBackend,
   });

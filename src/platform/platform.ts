@@ -3,6 +3,7 @@ import type { AuthPort } from "./ports/auth.ts";
 import type { ClockPort } from "./ports/clock.ts";
 import type { DocStorePort } from "./ports/doc_store.ts";
 import type { FileStoragePort } from "./ports/file_storage.ts";
+import type { FunctionsPort } from "./ports/functions.ts";
 import type { FilesPort } from "./ports/files.ts";
 import type { HttpPort } from "./ports/http.ts";
 import type { LifecyclePort } from "./ports/lifecycle.ts";
@@ -49,6 +50,8 @@ export interface Platform {
   docs: DocStorePort;
   /** File storage of the backend; only `Store` takes it. */
   storage: FileStoragePort;
+  /** Callable backend functions; only `Store` takes it. */
+  functions: FunctionsPort;
   /** The sign-in service; only `AuthService` takes it. */
   auth: AuthPort;
   /** The one socket to the local backend; only local adapters use it. Null with the hosted backend and in unit tests. */

@@ -4,6 +4,7 @@ import { FakeAuth } from "./auth.ts";
 import { FakeClock } from "./clock.ts";
 import { attachFakeDocs, type FakeDocBackend } from "./docs.ts";
 import { MemoryFiles } from "./files.ts";
+import { FakeFunctions } from "./functions.ts";
 import { FakeHttp } from "./http.ts";
 import { FakeLifecycle } from "./lifecycle.ts";
 import { FakeLocale } from "./locale.ts";
@@ -34,6 +35,7 @@ export interface FakePlatform extends Platform {
   docBackend: FakeDocBackend;
   docs: LocalDocs;
   storage: FakeStorage;
+  functions: FakeFunctions;
 }
 
 /** A platform of fakes for unit tests; pass overrides to swap single ports. */
@@ -54,6 +56,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     auth: new FakeAuth(),
     localBackend: null,
     storage: new FakeStorage(),
+    functions: new FakeFunctions(() => p.clock),
     ...overrides,
   } as FakePlatform;
   if (!overrides.docs) attachFakeDocs(p);
