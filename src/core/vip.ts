@@ -1,0 +1,90 @@
+/**
+ * The VIP ladder of `config/vip`, with built-in tiers and entry effects. A bad document never fails:
+ * tiers fall back to the built-in list as a whole, entry values to their defaults one by one.
+ */
+import { asMap, isMap } from "./util.ts";
+
+export interface VipTierDef {
+  readonly key: string;
+  readonly usd: number;
+}
+
+const TIER_KEY = /^(vip|svip)([1-9]|1\d|20)$/;
+const CUSTOM_EFFECT = /^u_[A-Za-z0-9_-]{1,40}$/;
+const EFFECTS = new Set(["wings", "car", "castle", "rocket", "dragon", "yacht", "balloon", "none"]);
+const MAX_TIERS = 20;
+
+export const BUILT_IN_TIERS: readonly VipTierDef[] = Object.freeze(
+  (
+    [
+      ["vip1", 10],
+      ["vip2", 50],
+      ["vip3", 100],
+      ["vip4", 300],
+      ["vip5", 500],
+      ["vip6", 1000],
+      ["vip7", 2000],
+      ["svip1", 5000],
+      ["svip2", 10000],
+      ["svip3", 20000],
+    ] as const
+  ).map(([key, usd]) => Object.freeze({ key, usd })),
+);
+
+export class VipEntry {
+  constructor(
+    readonly on: boolean,
+    readonly vip: string,
+    readonly svip: string,
+  ) {}
+
+  /** The value when it names a known or custom entry effect, else the default. */
+  static pick(v: unknown, fallback: string): string {
+    return typeof v === "string" && (EFFECTS.has(v) || CUSTOM_EFFECT.test(v)) ? v : fallback;
+  }
+
+  static fromMap(v: unknown): VipEntry {
+    const m = asMap(v);
+    return new VipEntry(m.on !== false, VipEntry.pick(m.vip, "wings"), VipEntry.pick(m.svip, "dragon"));
+  }
+}
+
+function tiersOf(v: unknown): readonly VipTierDef[] {
+  if (!Array.isArray(v)) return BUILT_IN_TIERS;
+  const out: VipTierDef[] = [];
+  const seen = new Set<string>();
+  for (const e of v.slice(0, MAX_TIERS)) {
+    const m = isMap(e) ? asMap(e) : null;
+    const key = m && m.key !== undefined && m.key !== null ? String(m.key) : "";
+    const usd = m && typeof m.usd === "number" && Number.isInteger(m.usd) ? m.usd : -1;
+    const prev = out.at(-1);
+    if (!TIER_KEY.test(key) || usd < 1 || usd > 10_000_000 || (prev && usd <= prev.usd) || seen.has(key)) return BUILT_IN_TIERS;
+    seen.add(key);
+    out.push(Object.freeze({ key, usd }));
+  }
+  return out.length ? Object.freeze(out) : BUILT_IN_TIERS;
+}
+
+export class VipLadder {
+  constructor(
+    readonly enabled: boolean,
+    readonly tiers: readonly VipTierDef[],
+    readonly entry: VipEntry,
+  ) {}
+
+  /** The `config/vip` map or nothing; never fails. */
+  static fromMap(doc: unknown): VipLadder {
+    const m = asMap(doc);
+    return new VipLadder(m.enabled !== false, tiersOf(m.tiers), VipEntry.fromMap(m.entry));
+  }
+
+  /** The index of a tier key in the ladder, -1 when it is not in it. */
+  indexOf(key: unknown): number {
+    return this.tiers.findIndex((t) => t.key === key);
+  }
+}
+
+/** The app-wide ladder every VIP view reads; replaced whole by each snapshot of `config/vip`. */
+export class Vip {
+  static ladder: VipLadder = VipLadder.fromMap(null);
+}
