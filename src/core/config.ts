@@ -1,0 +1,48 @@
+/**
+ * Build settings of the app that are not secrets: the administrator addresses and the owner address.
+ * Both are empty unless the build sets them, which switches the address list and the owner override off.
+ */
+
+type Env = Record<string, unknown> | undefined;
+
+function envText(env: Env, key: string): string {
+  const v = env?.[key];
+  return typeof v === "string" ? v : "";
+}
+
+/** "a@x.com, B@y.org,," -> ["a@x.com", "b@y.org"]. */
+export function parseAddressList(text: string): string[] {
+  return text
+    .split(",")
+    .map((s) => s.trim().toLowerCase())
+    .filter((s) => s.length > 0);
+}
+
+function buildEnv(): Env {
+  try {
+    return (import.meta as { env?: Record<string, unknown> }).env;
+  } catch {
+    return undefined;
+  }
+}
+
+export class AppConfig {
+  private static admins: string | null = null;
+  private static owner: string | null = null;
+
+  /** The administrator addresses, lower-cased (build setting VITE_JOLU_ADMIN_EMAILS, comma separated). */
+  static get adminEmails(): string[] {
+    return parseAddressList(AppConfig.admins ?? envText(buildEnv(), "VITE_JOLU_ADMIN_EMAILS"));
+  }
+
+  /** The owner's address, lower-cased (build setting VITE_JOLU_OWNER_EMAIL); empty when unset. */
+  static get ownerEmail(): string {
+    return (AppConfig.owner ?? envText(buildEnv(), "VITE_JOLU_OWNER_EMAIL")).trim().toLowerCase();
+  }
+
+  /** Replaces the build's values (tests; null goes back to the build setting). */
+  static configure(o: { adminEmails?: string | null; ownerEmail?: string | null }): void {
+    if (o.adminEmails !== undefined) AppConfig.admins = o.adminEmails;
+    if (o.ownerEmail !== undefined) AppConfig.owner = o.ownerEmail;
+  }
+}
