@@ -1,6 +1,6 @@
 // The common view kit, one import for screens.
 export { showToast, toastError, runWithToast, ToastHost, ToastBar } from "./toasts.tsx";
-export { setErrorTextOf, errorTextOf } from "./error_text.ts";
+export { errorTextOf } from "./error_text.ts";
 export { OverlayHost, dismissTopOverlay, hasOverlayHost } from "./overlay_host.tsx";
 export { showAppSheet, showConfirm, useSheet, SheetFrame, ConfirmView, type SheetHandle } from "./sheets.tsx";
 export { CtaButton, GhostButton, CircleBtn, Spinner } from "./buttons.tsx";

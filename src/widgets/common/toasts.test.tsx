@@ -1,14 +1,19 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
-import { setErrorTextOf } from "./error_text.ts";
+import { CodeError } from "../../core/store.ts";
+import { I18n } from "../../i18n/i18n.ts";
 import { TOAST_BAD_MS, TOAST_EXIT_MS } from "./toast_queue.ts";
 import { runWithToast, showToast, toastError, ToastHost } from "./toasts.tsx";
 
 let p: FakePlatform;
 beforeEach(() => {
   p = installFakePlatform();
-  setErrorTextOf((e) => (e instanceof Error ? `text of ${e.message}` : "generic"));
+  I18n.instance.enTable = new Map([
+    ["t.boom", "text of boom"],
+    ["t.sync", "text of sync"],
+  ]);
+  I18n.instance.table = I18n.instance.enTable;
 });
 afterEach(cleanup);
 
@@ -49,7 +54,7 @@ describe("runWithToast", () => {
     let result: unknown = "unset";
     await act(async () => {
       result = await runWithToast(async () => {
-        throw new Error("boom");
+        throw new CodeError("x", "boom", "t.boom");
       }, "never shown");
     });
     expect(result).toBeNull();
@@ -78,7 +83,7 @@ describe("runWithToast", () => {
     await act(async () => {
       await expect(
         runWithToast(() => {
-          throw new Error("sync");
+          throw new CodeError("x", "sync", "t.sync");
         }),
       ).resolves.toBeNull();
     });
