@@ -1,7 +1,8 @@
-/** The start-up's SVGA step: the app's cache limits and disk folder, set once before the first movie. */
+/** The start-up's SVGA step: the app's cache limits, disk folder and sound back-end, set once before the first movie. */
 import { platform } from "../platform/platform.ts";
 import { SvgaCache } from "../svga/svga_cache.ts";
 import { SvgaConfig } from "../svga/config.ts";
+import { SvgaSoundBackend } from "./svga_sound.ts";
 
 let configured = false;
 
@@ -16,4 +17,5 @@ export function configureSvga(): void {
   } catch {
     // No temporary folder: movies are not kept on disk.
   }
+  SvgaConfig.audioBackend = new SvgaSoundBackend();
 }

@@ -10,6 +10,7 @@ import { LocalStoragePrefs } from "./adapters/web/prefs_local_storage.ts";
 import { WebRandom } from "./adapters/web/random.ts";
 import { WebPermissions } from "./adapters/web/permissions_web.ts";
 import { ModuleWorkers } from "./adapters/web/workers.ts";
+import { WebAudio } from "./adapters/web/audio_web.ts";
 import { NoRtc } from "./adapters/none/rtc_none.ts";
 import { LocalRtc } from "./adapters/local/rtc_local.ts";
 import { VendorRtc } from "./adapters/vendor/rtc_vendor.ts";
@@ -56,6 +57,7 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     http: new FetchHttp(),
     assets: new FetchAssets(),
     workers: new ModuleWorkers(),
+    audio: new WebAudio(),
     permissions: new WebPermissions(),
     rtc: rtcFor(settings, localBackend),
     docs: localBackend ? new LocalDocs(localBackend, new WebClock(), new WebRandom()) : notBuilt<DocStorePort>("The document store"),

@@ -14,6 +14,7 @@ import type { PrefsPort } from "./ports/prefs.ts";
 import type { RandomPort } from "./ports/random.ts";
 import type { RtcEnginePort } from "./ports/rtc_engine.ts";
 import type { WorkerPort } from "./ports/workers.ts";
+import type { AudioPlayerPort } from "./ports/audio_player.ts";
 import type { BackendClient } from "./adapters/local/backend_client.ts";
 
 /** Which backend and voice engine this build talks to. */
@@ -46,6 +47,8 @@ export interface Platform {
   assets: AssetsPort;
   /** Background tasks on module workers (inline in tests). */
   workers: WorkerPort;
+  /** Sound players: effects through Web Audio, tracks through audio elements. */
+  audio: AudioPlayerPort;
   /** Documents of the backend; only `Store` takes it. */
   docs: DocStorePort;
   /** File storage of the backend; only `Store` takes it. */

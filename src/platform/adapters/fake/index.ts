@@ -15,6 +15,7 @@ import { SeededRandom } from "./random.ts";
 import { FakeRtc } from "./rtc.ts";
 import { FakeStorage } from "./storage.ts";
 import { InlineWorkers } from "./workers.ts";
+import { FakeAudio } from "./audio.ts";
 import type { LocalDocs } from "../local/docs_local.ts";
 
 export interface FakePlatform extends Platform {
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   rtc: FakeRtc;
   assets: MemoryAssets;
   workers: InlineWorkers;
+  audio: FakeAudio;
   auth: FakeAuth;
   /** The backend's own document engine in this process, started on first use. */
   docBackend: FakeDocBackend;
@@ -53,6 +55,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     permissions: new FakePermissions(),
     rtc: new FakeRtc(),
     assets: new MemoryAssets(),
+    audio: new FakeAudio(),
     auth: new FakeAuth(),
     localBackend: null,
     storage: new FakeStorage(),

@@ -1,0 +1,73 @@
+import type { AudioPlayer, AudioPlayerPort, AudioSource, AudioState } from "../../ports/audio_player.ts";
+
+/** A player that plays nothing and logs what it was asked to do. */
+export class FakeAudioPlayer implements AudioPlayer {
+  readonly log: string[] = [];
+  private pos = 0;
+  private on = false;
+  volume = 1;
+  disposed = false;
+  private readonly listeners = new Set<(s: AudioState) => void>();
+
+  constructor(private readonly owner: FakeAudio) {}
+
+  async load(src: AudioSource): Promise<void> {
+    this.log.push("bytes" in src ? `load bytes ${src.bytes.length}` : `load ${"url" in src ? src.url : src.asset}`);
+    if (this.owner.failLoads) throw new Error("cannot play");
+  }
+  async play(): Promise<void> {
+    this.log.push("play");
+    this.on = true;
+  }
+  pause(): void {
+    this.log.push("pause");
+    this.on = false;
+  }
+  stop(): void {
+    this.log.push("stop");
+    this.on = false;
+    this.pos = 0;
+  }
+  seek(ms: number): void {
+    this.log.push(`seek ${ms}`);
+    this.pos = ms;
+  }
+  setVolume(v: number): void {
+    this.log.push(`volume ${v}`);
+    this.volume = v;
+  }
+  setLoop(one: boolean): void {
+    this.log.push(`loop ${one}`);
+  }
+  position(): number {
+    return this.pos;
+  }
+  duration(): number | null {
+    return null;
+  }
+  playing(): boolean {
+    return this.on;
+  }
+  onState(fn: (s: AudioState) => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+  dispose(): void {
+    this.log.push("dispose");
+    this.disposed = true;
+  }
+}
+
+export class FakeAudio implements AudioPlayerPort {
+  readonly players: FakeAudioPlayer[] = [];
+  failLoads = false;
+  unlocked = 0;
+  create(): FakeAudioPlayer {
+    const p = new FakeAudioPlayer(this);
+    this.players.push(p);
+    return p;
+  }
+  unlock(): void {
+    this.unlocked++;
+  }
+}
