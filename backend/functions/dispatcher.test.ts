@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { z } from "zod";
 import { startTestBackend, type TestBackend } from "../testing.ts";
-import { callables, FnError, requireUid } from "./registry.ts";
+import { callables, FnError, op, requireUid } from "./registry.ts";
 
 let b: TestBackend;
 afterEach(() => b.stop());
@@ -75,5 +75,25 @@ describe("request ids", () => {
     expect((await call("anything", {}, token)).body).toEqual({ result: { scripted: true } });
     b.scriptCallable("anything", null);
     expect((await call("anything", {}, token)).body).toMatchObject({ error: { code: "not-found" } });
+  });
+});
+
+describe("callables with ops", () => {
+  it("routes by op, checks each op's payload, and refuses an unknown op", async () => {
+    b = await startTestBackend({
+      modules: [
+        (ctx) =>
+          callables(ctx).defineOps("game", {
+            join: op(z.object({ op: z.literal("join"), table: z.string() }), (c, d) => ({ joined: d.table, uid: c.uid })),
+            leave: op(z.object({ op: z.literal("leave") }), () => ({ left: true })),
+          }),
+      ],
+    });
+    const token = await b.sessionFor("u1");
+    expect((await call("game", { op: "join", table: "t1" }, token)).body).toEqual({ result: { joined: "t1", uid: "u1" } });
+    expect((await call("game", { op: "leave" }, token)).body).toEqual({ result: { left: true } });
+    for (const bad of [{ op: "join" }, { op: "toString" }, { op: "__proto__" }, { table: "t1" }, { op: 3 }]) {
+      expect((await call("game", bad, token)).body).toMatchObject({ error: { code: "invalid-argument" } });
+    }
   });
 });

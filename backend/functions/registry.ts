@@ -43,6 +43,20 @@ export class CallableRegistry {
     this.byName.set(name, { name, schema, handler: handler as Callable["handler"] });
   }
 
+  /**
+   * A callable whose payload's "op" picks the action: each op has its own payload schema and handler.
+   * An unknown op or a payload that does not fit the op's schema answers "invalid-argument".
+   */
+  defineOps(name: string, ops: Record<string, OpDef>): void {
+    this.define(name, opEnvelope, (c, data) => {
+      const def = Object.hasOwn(ops, data.op) ? ops[data.op] : undefined;
+      if (!def) throw new FnError("invalid-argument", `Unknown ${name} op ${data.op}`.slice(0, 200));
+      const parsed = def.schema.safeParse(data);
+      if (!parsed.success) throw new FnError("invalid-argument", `Bad ${name} ${data.op} payload: ${z.prettifyError(parsed.error)}`.slice(0, 500));
+      return def.handler(c, parsed.data);
+    });
+  }
+
   get(name: string): Callable | undefined {
     const scripted = this.scripted.get(name);
     if (scripted) return { name, schema: this.byName.get(name)?.schema ?? anyPayload, handler: scripted };
@@ -57,6 +71,17 @@ export class CallableRegistry {
 }
 
 const anyPayload = z.unknown();
+const opEnvelope = z.looseObject({ op: z.string().min(1).max(64) });
+
+export interface OpDef {
+  schema: z.ZodType;
+  handler(c: CallContext, data: unknown): unknown;
+}
+
+/** One op of a defineOps callable, with its payload typed by its schema. */
+export function op<S extends z.ZodType>(schema: S, handler: (c: CallContext, data: z.infer<S>) => unknown): OpDef {
+  return { schema, handler: handler as OpDef["handler"] };
+}
 
 export const CALLABLES = "callables";
 

@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEFAULT_APP_CONFIG } from "../core/default_config.ts";
+import { FrameFits } from "../core/frame_fit.ts";
+import { Levels } from "../core/levels.ts";
+import { resetInstances } from "../core/notifier.ts";
+import { CodeError, errorText } from "../core/store.ts";
+import { BUILT_IN_TIERS, Vip, VipLadder } from "../core/vip.ts";
+import { I18n } from "../i18n/i18n.ts";
+import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
+import { Api } from "./api.ts";
+import * as more from "./api_more.ts";
+import { FamilyApi } from "./family_api.ts";
+import { LbApi } from "./lb_api.ts";
+import { PostsApi } from "./posts_api.ts";
+
+let p: FakePlatform;
+beforeEach(() => {
+  resetInstances();
+  p = installFakePlatform();
+  I18n.instance.enTable = new Map([
+    ["lucky.err.funds", "You need {need} more coins"],
+    ["lucky.err.server", "Lucky is down"],
+    ["poker.err.server", "Poker is down"],
+  ]);
+  I18n.instance.table = I18n.instance.enTable;
+});
+afterEach(() => {
+  Levels.reset();
+  Vip.ladder = VipLadder.fromMap(null);
+  FrameFits.map = new Map();
+});
+
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+const failure = (f: () => Promise<unknown>) => f().then(() => null, (e: unknown) => e as CodeError);
+
+function signedIn(uid = "u1"): Api {
+  const api = Api.instance;
+  api.uidSource = () => uid;
+  return api;
+}
+
+describe("Api.callFn", () => {
+  it("maps a refusal with a key to the bare code, the key and its values, whatever the fallback", async () => {
+    p.functions.refuse("lucky", "failed-precondition", { tk: "lucky.err.funds", tv: { need: 50 } }, "Not enough coins");
+    const e = await failure(() => signedIn().callFn("lucky", { op: "spin" }, "lucky.err.server"));
+    expect(e).toBeInstanceOf(CodeError);
+    expect([e!.code, e!.key, e!.params]).toEqual(["failed-precondition", "lucky.err.funds", { need: 50 }]);
+    expect(errorText(e)).toBe("You need 50 more coins");
+  });
+
+  it.each([
+    ["a key that is not a text", { tk: 5 }, "lucky.err.server", "Lucky is down"],
+    ["no details", undefined, "poker.err.server", "Poker is down"],
+  ])("falls back to the wrapper's key with %s", async (_what, details, fallback, text) => {
+    p.functions.refuse("game", "unavailable", details);
+    const e = await failure(() => signedIn().callFn("game", {}, fallback));
+    expect([e!.code, e!.key]).toEqual(["functions/unavailable", fallback]);
+    expect(errorText(e)).toBe(text);
+  });
+
+  it("fails with the sign-in error before sending anything when signed out", async () => {
+    p.functions.answer("lucky", () => ({ ok: true }));
+    const api = Api.instance;
+    const e = await failure(() => api.callFn("lucky", {}, "lucky.err.server"));
+    expect([e!.code, e!.message, e!.key]).toEqual(["auth", "Sign in first.", "err.signIn"]);
+    expect(p.functions.calls).toHaveLength(0);
+    api.uidSource = () => "";
+    await failure(() => api.callFn("lucky", {}, "lucky.err.server"));
+    expect(p.functions.calls).toHaveLength(0);
+  });
+
+  it("sends the time limit (20 s unless named) and returns plain maps", async () => {
+    p.functions.answer("calls", (d) => ({ got: d, nested: { list: [{ a: 1 }] } }));
+    const api = signedIn();
+    expect(await api.callFn("calls", { op: "get" }, "call.err.server", 15_000)).toEqual({ got: { op: "get" }, nested: { list: [{ a: 1 }] } });
+    await api.callFn("calls", {}, "call.err.server");
+    expect(p.functions.calls.map((c) => c.timeoutMs)).toEqual([15_000, 20_000]);
+  });
+
+  it("turns a passed deadline into functions/deadline-exceeded with the fallback key", async () => {
+    p.functions.answer("slow", () => new Promise(() => {}));
+    const e = failure(() => signedIn().callFn("slow", {}, "pk.err.server"));
+    await flush();
+    p.clock.advance(20_000);
+    expect(await e).toMatchObject({ code: "functions/deadline-exceeded", key: "pk.err.server" });
+  });
+
+  it("leaves errors other than the callable's unchanged", async () => {
+    const offline = new Error("offline");
+    const api = signedIn();
+    vi.spyOn(api.store, "call").mockRejectedValueOnce(offline);
+    expect(await failure(() => api.callFn("x", {}, "pr.err.server"))).toBe(offline);
+  });
+});
+
+describe("identity and sources", () => {
+  it("answers with defaults before the sources are installed", () => {
+    const api = Api.instance;
+    expect(() => api.uid).toThrow(CodeError);
+    expect(api.uidOrNull).toBeNull();
+    expect(api.me).toEqual({});
+    expect(api.config).toEqual(DEFAULT_APP_CONFIG);
+    expect([api.lastSession, api.roomId]).toEqual([null, null]);
+    api.uidSource = () => "u9";
+    api.profileSource = () => ({ id: "u9", name: "Nia" });
+    expect([api.uid, api.uidOrNull, api.me.name]).toEqual(["u9", "u9", "Nia"]);
+  });
+
+  it("keeps one session id per run, starting with s, and a placeholder device id", () => {
+    const a = Api.instance;
+    expect(a.sessionId).toBe(Api.instance.sessionId);
+    expect(a.sessionId).toMatch(/^s[0-9a-z]+[0-9a-z]{8}$/);
+    expect(a.sessionId.slice(1, -8)).toBe(p.clock.now().toString(36));
+    expect(a.deviceId).toMatch(/^d-[0-9a-z]{12}$/);
+    resetInstances();
+    expect(Api.instance.sessionId).not.toBe(a.sessionId);
+    expect(Api.instance.sessionId.startsWith("s")).toBe(true);
+  });
+
+  it("makes each sub-API once, on first read, with a way back to the facade", () => {
+    const api = Api.instance;
+    const fields = {
+      lucky: more.LuckyApi, ranked: more.RankedApi, poker: more.PokerApi, c29: more.C29Api, pk: more.PkApi,
+      progress: more.ProgressApi, calls: more.CallsApi, legal: more.LegalApi, ops: more.OpsApi, reseller: more.ResellerApi,
+      referral: more.ReferralApi, svipr: more.SviprApi, games3p: more.Games3pApi, rocket: more.RocketApi, family: FamilyApi,
+      posts: PostsApi, lbe: LbApi, cp: more.CpApi, promo: more.PromoApi, contest: more.ContestApi, feed: more.GameFeedApi,
+      rsupport: more.RsupportApi,
+    } as const;
+    expect(Object.keys(fields)).toHaveLength(22);
+    for (const [field, cls] of Object.entries(fields)) {
+      const sub = api[field as keyof typeof fields];
+      expect(sub).toBeInstanceOf(cls);
+      expect(sub).toBe(api[field as keyof typeof fields]);
+      expect(sub.api).toBe(api);
+    }
+    expect(Api.instance.lucky).toBe(Api.instance.lucky);
+  });
+});
+
+describe("configuration watches", () => {
+  const wealth = (top: number) => ({ tracks: { wealth: { anchors: [[1, 10], [100, top]] } } });
+
+  it("installs the level tables once for a re-delivered, unchanged document", async () => {
+    const api = Api.instance;
+    await api.store.set("config/levels", { ...wealth(1000), note: "a" });
+    const build = vi.spyOn(Levels, "buildTables");
+    const seen: unknown[] = [];
+    const stop = api.watchLevels((d) => seen.push(d));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(Levels.cfg.tracks.wealth).toEqual([[1, 10], [100, 1000]]);
+    await api.store.set("config/levels", { ...wealth(1000), note: "b" });
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen[1]).toMatchObject({ note: "b" });
+    expect(build).toHaveBeenCalledTimes(1);
+    await api.store.set("config/levels", wealth(2000));
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    expect(build).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
+  it("installs the built-in VIP ladder for a missing document and hands on nothing", async () => {
+    Vip.ladder = VipLadder.fromMap({ tiers: [{ key: "vip1", usd: 1 }] });
+    const seen: unknown[] = [];
+    const stop = Api.instance.watchVip((d) => seen.push(d));
+    await vi.waitFor(() => expect(seen).toEqual([null]));
+    expect(Vip.ladder.tiers).toBe(BUILT_IN_TIERS);
+    stop();
+  });
+
+  it("installs the frame adjustments and hands on the raw map", async () => {
+    const api = Api.instance;
+    await api.store.set("config/frameFit", { v: { gold: { s: 1.2 }, Bad: { s: 1.2 } } });
+    const seen: unknown[] = [];
+    const stop = api.watchFrameFit((d) => seen.push(d));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0]).toMatchObject({ v: { Bad: { s: 1.2 } } });
+    expect([...FrameFits.map.keys()]).toEqual(["gold"]);
+    stop();
+  });
+
+  it("passes config/app errors to the caller and drops the others'", async () => {
+    const api = Api.instance;
+    p.docBackend.faults.failNext("watch", "permission-denied");
+    const errors: unknown[] = [];
+    const stop = api.watchAppConfig(() => {}, (e) => errors.push(e));
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(errors[0]).toMatchObject({ code: "permission-denied" });
+    p.docBackend.faults.failNext("watch", "permission-denied");
+    const vip: unknown[] = [];
+    const stopVip = api.watchVip((d) => vip.push(d));
+    await flush();
+    expect(vip).toEqual([]);
+    stop();
+    stopVip();
+  });
+
+  it("reads the one-shot documents, nothing when missing", async () => {
+    const api = Api.instance;
+    await api.store.set("config/home", { tabs: ["a"] });
+    expect(await api.homeConfig()).toEqual({ id: "home", tabs: ["a"] });
+    expect(await api.pagesConfig()).toBeNull();
+    expect(await api.releaseConfig()).toBeNull();
+  });
+});

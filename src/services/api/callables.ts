@@ -1,0 +1,53 @@
+/**
+ * Every backend function the app calls, with its time limit and, for those reached through `Api.callFn`,
+ * the fallback key shown for an unexpected failure. Wrappers take their numbers from here.
+ */
+export interface CallableSpec {
+  readonly name: string;
+  readonly timeoutMs: number;
+  /** Set for callables reached through Api.callFn; null for those whose wrapper maps its own failures. */
+  readonly fallbackKey: string | null;
+}
+
+export type CallFnSpec = CallableSpec & { readonly fallbackKey: string };
+
+const via = (name: string, fallbackKey: string, seconds: number): CallFnSpec => ({ name, fallbackKey, timeoutMs: seconds * 1000 });
+const direct = (name: string, seconds = 30): CallableSpec => ({ name, fallbackKey: null, timeoutMs: seconds * 1000 });
+
+export const CALLABLES = {
+  // Through Api.callFn.
+  lucky: via("lucky", "lucky.err.server", 20),
+  ranked: via("ranked", "econ.err.server", 20),
+  poker: via("poker", "poker.err.server", 20),
+  c29: via("c29", "c29.err.server", 20),
+  progress: via("progress", "prog.err.server", 20),
+  /** The progress API's gift op goes to sendGift. */
+  progressGift: via("sendGift", "prog.err.server", 20),
+  badges: via("badges", "bdg.err.server", 30),
+  calls: via("calls", "call.err.server", 15),
+  callToken: via("callToken", "call.err.server", 15),
+  policyAccept: via("policyAccept", "legal.saveErr", 20),
+  ops: via("ops", "ops.err.server", 60),
+  reseller: via("reseller", "rs.err.server", 30),
+  referral: via("referral", "ref.err.server", 20),
+  promo: via("promo", "pr.err.server", 30),
+  cp: via("cp", "pr.err.server", 30),
+  rsupport: via("rsupport", "pr.err.server", 30),
+  pk: via("pk", "pk.err.server", 20),
+  games3p: via("games3p", "gp.err.provider", 20),
+  // Straight through Store.call.
+  family: direct("family", 30),
+  accountSetup: direct("accountSetup", 25),
+  accountDelete: direct("accountDelete", 30),
+  idLookup: direct("idLookup", 15),
+  roomPolicy: direct("roomPolicy", 20),
+  roomMember: direct("roomMember", 15),
+  roomNotice: direct("roomNotice", 15),
+  roomMusic: direct("roomMusic", 25),
+  staff: direct("staff", 20),
+  /** uframe's check and submit ops; its other ops take `uframe`. */
+  uframeLong: direct("uframe", 65),
+  uframe: direct("uframe", 30),
+  agoraToken: direct("agoraToken"),
+  createCheckout: direct("createCheckout"),
+} as const satisfies Record<string, CallableSpec>;

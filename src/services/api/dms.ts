@@ -1,0 +1,4 @@
+/** Direct messages and chat media. */
+import { apiOps } from "./ops.ts";
+
+export const dmOps = apiOps({});

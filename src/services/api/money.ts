@@ -1,0 +1,4 @@
+/** Gifts, wallets, orders and checkout. */
+import { apiOps } from "./ops.ts";
+
+export const moneyOps = apiOps({});

@@ -1,0 +1,4 @@
+/** Red pockets. */
+import { apiOps } from "./ops.ts";
+
+export const pocketOps = apiOps({});

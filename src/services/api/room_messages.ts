@@ -1,0 +1,4 @@
+/** Room messages, requests and moderation. */
+import { apiOps } from "./ops.ts";
+
+export const roomMessageOps = apiOps({});

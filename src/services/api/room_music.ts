@@ -1,0 +1,4 @@
+/** Room music and the in-room game fields. */
+import { apiOps } from "./ops.ts";
+
+export const roomMusicOps = apiOps({});

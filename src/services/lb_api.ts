@@ -1,0 +1,4 @@
+/** The sub-API of leaderboard events, contests and boards. */
+import { SubApi } from "./api_more.ts";
+
+export class LbApi extends SubApi {}
