@@ -339,6 +339,8 @@ export function asBgMedia(v: unknown): Doc | null {
 /** What the shortcuts need of the app router; the router installs itself with setRouterHandle. */
 export interface RouterHandle {
   push(location: string): unknown;
+  /** Goes to a location in place of the current one; routers without it push instead. */
+  go?(location: string): unknown;
   pop(): void;
   canPop(): boolean;
 }
@@ -366,6 +368,21 @@ export function openRoom(roomId: string): void {
 
 export function openCreateRoom(): void {
   router?.push("/create-room");
+}
+
+/** Opens a path on top of the current page; false without a router. */
+export function pushRoute(location: string): boolean {
+  if (!router) return false;
+  router.push(location);
+  return true;
+}
+
+/** Goes to a path in place of the current location; false without a router. */
+export function goRoute(location: string): boolean {
+  if (!router) return false;
+  if (router.go) router.go(location);
+  else router.push(location);
+  return true;
 }
 
 export function popRoute(nearest?: PopHandle | null): void {

@@ -9,6 +9,7 @@ import { MediaQueryMotion } from "./adapters/web/motion_media_query.ts";
 import { LocalStoragePrefs } from "./adapters/web/prefs_local_storage.ts";
 import { WebRandom } from "./adapters/web/random.ts";
 import { WebPermissions } from "./adapters/web/permissions_web.ts";
+import { ElementVideo } from "./adapters/web/video_element.ts";
 import { ModuleWorkers } from "./adapters/web/workers.ts";
 import { WebAudio } from "./adapters/web/audio_web.ts";
 import { NoRtc } from "./adapters/none/rtc_none.ts";
@@ -56,6 +57,7 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     files: new OpfsFiles(),
     http: new FetchHttp(),
     assets: new FetchAssets(),
+    video: new ElementVideo(),
     workers: new ModuleWorkers(),
     audio: new WebAudio(),
     permissions: new WebPermissions(),

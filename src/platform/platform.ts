@@ -13,6 +13,7 @@ import type { PermissionsPort } from "./ports/permissions.ts";
 import type { PrefsPort } from "./ports/prefs.ts";
 import type { RandomPort } from "./ports/random.ts";
 import type { RtcEnginePort } from "./ports/rtc_engine.ts";
+import type { VideoPort } from "./ports/video.ts";
 import type { WorkerPort } from "./ports/workers.ts";
 import type { AudioPlayerPort } from "./ports/audio_player.ts";
 import type { BackendClient } from "./adapters/local/backend_client.ts";
@@ -45,6 +46,8 @@ export interface Platform {
   /** The voice and video engine picked by settings.rtc. */
   rtc: RtcEnginePort;
   assets: AssetsPort;
+  /** Film players. */
+  video: VideoPort;
   /** Background tasks on module workers (inline in tests). */
   workers: WorkerPort;
   /** Sound players: effects through Web Audio, tracks through audio elements. */

@@ -14,6 +14,7 @@ import { MemoryPrefs } from "./prefs.ts";
 import { SeededRandom } from "./random.ts";
 import { FakeRtc } from "./rtc.ts";
 import { FakeStorage } from "./storage.ts";
+import { FakeVideo } from "./video.ts";
 import { InlineWorkers } from "./workers.ts";
 import { FakeAudio } from "./audio.ts";
 import type { LocalDocs } from "../local/docs_local.ts";
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   permissions: FakePermissions;
   rtc: FakeRtc;
   assets: MemoryAssets;
+  video: FakeVideo;
   workers: InlineWorkers;
   audio: FakeAudio;
   auth: FakeAuth;
@@ -55,6 +57,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     permissions: new FakePermissions(),
     rtc: new FakeRtc(),
     assets: new MemoryAssets(),
+    video: new FakeVideo(),
     audio: new FakeAudio(),
     auth: new FakeAuth(),
     localBackend: null,

@@ -1,0 +1,115 @@
+import type { PlayResult, VideoController, VideoEvents, VideoOptions, VideoPort, VideoSize } from "../../ports/video.ts";
+
+/** Players that tests drive by hand: finish or fail the load, answer play requests, reach the end. */
+export class FakeVideo implements VideoPort {
+  readonly created: FakeVideoController[] = [];
+  /** What play() answers while sound is on ("muted" stands for a browser that refuses sound before a touch). */
+  playResult: PlayResult = "sound";
+  /** Initialise at once instead of waiting for `finishLoad`. */
+  autoLoad = false;
+
+  createVideo(src: string, options: VideoOptions = {}): FakeVideoController {
+    const c = new FakeVideoController(this, src, options);
+    this.created.push(c);
+    return c;
+  }
+
+  /** The newest player of a film. */
+  last(src?: string): FakeVideoController | undefined {
+    const list = src === undefined ? this.created : this.created.filter((c) => c.src.endsWith(src));
+    return list[list.length - 1];
+  }
+}
+
+export class FakeVideoController implements VideoController {
+  initialized = false;
+  disposed = false;
+  playing = false;
+  muted: boolean;
+  volume: number;
+  positionMs = 0;
+  durationMs = 4000;
+  size: VideoSize | null = null;
+  attachedTo: HTMLElement | null = null;
+  private readonly handlers = new Set<Partial<VideoEvents>>();
+  private pending: { resolve: () => void; reject: (e: unknown) => void } | null = null;
+  private init: Promise<void> | null = null;
+
+  constructor(
+    private readonly owner: FakeVideo,
+    readonly src: string,
+    readonly options: VideoOptions,
+  ) {
+    this.volume = options.volume ?? 1;
+    this.muted = (options.muted ?? false) || this.volume <= 0;
+  }
+
+  get ended(): boolean {
+    return this.positionMs >= this.durationMs;
+  }
+
+  initialize(): Promise<void> {
+    this.init ??= new Promise<void>((resolve, reject) => {
+      this.pending = { resolve, reject };
+      if (this.owner.autoLoad) this.finishLoad();
+    });
+    return this.init;
+  }
+
+  finishLoad(size: VideoSize = { width: 720, height: 1280 }): void {
+    this.initialized = true;
+    this.size = size;
+    this.pending?.resolve();
+    this.pending = null;
+  }
+
+  failLoad(error: unknown = new Error("undecodable")): void {
+    this.pending?.reject(error);
+    this.pending = null;
+  }
+
+  async play(): Promise<PlayResult> {
+    if (this.disposed) return "refused";
+    const answer = this.muted ? "muted" : this.owner.playResult;
+    if (answer === "refused") return answer;
+    if (answer === "muted") this.muted = true;
+    this.playing = true;
+    return answer;
+  }
+
+  pause(): void {
+    this.playing = false;
+  }
+  seek(positionMs: number): void {
+    this.positionMs = positionMs;
+  }
+  setVolume(volume: number): void {
+    this.volume = volume;
+    this.muted = volume <= 0;
+  }
+
+  /** Plays to the last frame. */
+  reachEnd(): void {
+    this.positionMs = this.durationMs;
+    this.playing = false;
+    for (const h of [...this.handlers]) h.end?.();
+  }
+
+  on(handlers: Partial<VideoEvents>): () => void {
+    this.handlers.add(handlers);
+    return () => this.handlers.delete(handlers);
+  }
+
+  attach(host: HTMLElement): () => void {
+    this.attachedTo = host;
+    return () => {
+      if (this.attachedTo === host) this.attachedTo = null;
+    };
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.playing = false;
+    this.handlers.clear();
+  }
+}
