@@ -9,6 +9,8 @@ import { MediaQueryMotion } from "./adapters/web/motion_media_query.ts";
 import { LocalStoragePrefs } from "./adapters/web/prefs_local_storage.ts";
 import { WebRandom } from "./adapters/web/random.ts";
 import { WebPermissions } from "./adapters/web/permissions_web.ts";
+import { WebNativeHost } from "./adapters/web/native_host_web.ts";
+import { DomSystemNav } from "./adapters/web/system_nav_dom.ts";
 import { ElementVideo } from "./adapters/web/video_element.ts";
 import { ModuleWorkers } from "./adapters/web/workers.ts";
 import { WebAudio } from "./adapters/web/audio_web.ts";
@@ -61,6 +63,8 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     workers: new ModuleWorkers(),
     audio: new WebAudio(),
     permissions: new WebPermissions(),
+    systemNav: new DomSystemNav(),
+    nativeHost: new WebNativeHost(buildVersion()),
     rtc: rtcFor(settings, localBackend),
     docs: localBackend ? new LocalDocs(localBackend, new WebClock(), new WebRandom()) : notBuilt<DocStorePort>("The document store"),
     storage: localBackend
@@ -72,6 +76,13 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     auth: authFor(settings, localBackend),
     localBackend,
   });
+}
+
+/** The installed build as the host would report it. */
+function buildVersion(env: Record<string, string | boolean | undefined> = import.meta.env): { code: number; name: string } {
+  const code = Number(env.VITE_JOLU_BUILD);
+  const name = env.VITE_JOLU_VERSION;
+  return { code: Number.isInteger(code) && code > 0 ? code : 1, name: typeof name === "string" && name ? name : "0.1.0" };
 }
 
 /** The sign-in service of this build; the local one signs the local backend's socket in. */

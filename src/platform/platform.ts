@@ -13,6 +13,8 @@ import type { PermissionsPort } from "./ports/permissions.ts";
 import type { PrefsPort } from "./ports/prefs.ts";
 import type { RandomPort } from "./ports/random.ts";
 import type { RtcEnginePort } from "./ports/rtc_engine.ts";
+import type { NativeHostPort } from "./ports/native_host.ts";
+import type { SystemNavPort } from "./ports/system_nav.ts";
 import type { VideoPort } from "./ports/video.ts";
 import type { WorkerPort } from "./ports/workers.ts";
 import type { AudioPlayerPort } from "./ports/audio_player.ts";
@@ -43,6 +45,10 @@ export interface Platform {
   files: FilesPort;
   http: HttpPort;
   permissions: PermissionsPort;
+  /** The platform navigator: the back action, closing the app, the start location. */
+  systemNav: SystemNavPort;
+  /** The host's keep-alive notification, move to back, build and screen flag. */
+  nativeHost: NativeHostPort;
   /** The voice and video engine picked by settings.rtc. */
   rtc: RtcEnginePort;
   assets: AssetsPort;

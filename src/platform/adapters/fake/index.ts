@@ -10,6 +10,8 @@ import { FakeLifecycle } from "./lifecycle.ts";
 import { FakeLocale } from "./locale.ts";
 import { FakeMotion } from "./motion.ts";
 import { FakePermissions } from "./permissions.ts";
+import { FakeNativeHost } from "./native_host.ts";
+import { FakeSystemNav } from "./system_nav.ts";
 import { MemoryPrefs } from "./prefs.ts";
 import { SeededRandom } from "./random.ts";
 import { FakeRtc } from "./rtc.ts";
@@ -29,6 +31,8 @@ export interface FakePlatform extends Platform {
   files: MemoryFiles;
   http: FakeHttp;
   permissions: FakePermissions;
+  systemNav: FakeSystemNav;
+  nativeHost: FakeNativeHost;
   rtc: FakeRtc;
   assets: MemoryAssets;
   video: FakeVideo;
@@ -55,6 +59,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     files: new MemoryFiles(),
     http: new FakeHttp(),
     permissions: new FakePermissions(),
+    systemNav: new FakeSystemNav(),
+    nativeHost: new FakeNativeHost(),
     rtc: new FakeRtc(),
     assets: new MemoryAssets(),
     video: new FakeVideo(),

@@ -1,0 +1,193 @@
+// What the router, the root view and the shell read of the app-wide holders (AppState, the notice
+// centre, the room and call controllers, the home cache). Each holder plugs itself in when it exists;
+// until then a quiet stand-in answers, so the app runs signed out with no room and no call.
+import type { Gate } from "./gate.ts";
+import { kGates } from "./gate.ts";
+import type { Doc } from "./util.ts";
+
+export interface Listenable {
+  listen(fn: () => void): () => void;
+}
+
+/** The signed-in session as AppState keeps it. */
+export interface SessionLink extends Listenable {
+  gate(): Gate;
+  /** A user has just signed in during this run (the gate waits on "/signing"). */
+  signingIn(): boolean;
+  /** The signed-in uid, null when signed out. */
+  uid(): string | null;
+  /** The own user document, null when none. */
+  me(): Doc | null;
+  /** Unread chats plus incoming friend requests. */
+  inboxBadge(): number;
+  unreadNotifs(): number;
+  /** The "screen" entry of the merged app configuration, null when absent. */
+  screenConfig(): unknown;
+  /** The hooks that run with the user's streams: start returns its stop function. */
+  setUserHooks(start: () => () => void, end: () => void): void;
+}
+
+/** A notice as the router and the shell read it. */
+export interface NoticeLike {
+  id: string;
+  mandatory: boolean;
+  /** Blocked areas: "rooms", "games", "messages", "wallet". */
+  blocks: readonly string[];
+  rev: number;
+}
+
+export interface NoticeLink extends Listenable {
+  /** Both of the centre's watches have delivered. */
+  ready(): boolean;
+  /** The notices that pass the audience and time test, in the centre's order. */
+  visible(): readonly NoticeLike[];
+  /** Whether a notice still passes the audience and time test now. */
+  stillVisible(n: NoticeLike): boolean;
+  /** The user's acknowledgement records by notice id ({rev, ackAt}). */
+  acks(): ReadonlyMap<string, Doc>;
+  /** The notice due now, or null. */
+  pick(): NoticeLike | null;
+  ack(n: NoticeLike): Promise<void>;
+}
+
+export interface RoomLink extends Listenable {
+  roomId(): string | null;
+  room(): Doc | null;
+  isOwner(): boolean;
+  leave(opts?: { holdSeat?: boolean; local?: boolean }): Promise<void>;
+  activity(): void;
+}
+
+export interface CallLink extends Listenable {
+  /** "IDLE", "CALLING", "RINGING", ... */
+  state(): string;
+  /** "audio" or "video". */
+  type(): string;
+  peerName(): string;
+  hangUp(reason?: string): Promise<void>;
+  startIncomingWatch(): void;
+  stopIncomingWatch(): void;
+}
+
+class Quiet implements Listenable {
+  private readonly fns = new Set<() => void>();
+  listen(fn: () => void): () => void {
+    const entry = () => fn();
+    this.fns.add(entry);
+    return () => this.fns.delete(entry);
+  }
+  protected changed(): void {
+    for (const f of [...this.fns]) f();
+  }
+}
+
+const kDevGateKey = "jolu.devGate";
+
+/**
+ * Signed out, until AppState plugs in. For trying the signed-in screens before then, a gate saved
+ * under "jolu.devGate" in local storage is honoured; the real session never reads it.
+ */
+export class StandInSession extends Quiet implements SessionLink {
+  private hookEnd: (() => void) | null = null;
+  gate(): Gate {
+    try {
+      const v = globalThis.localStorage?.getItem(kDevGateKey);
+      if (v && (kGates as readonly string[]).includes(v)) return v as Gate;
+    } catch {
+      // No storage: signed out.
+    }
+    return "signedOut";
+  }
+  signingIn(): boolean {
+    return false;
+  }
+  uid(): string | null {
+    return this.gate() === "signedOut" ? null : "devUser";
+  }
+  me(): Doc | null {
+    return null;
+  }
+  inboxBadge(): number {
+    return 0;
+  }
+  unreadNotifs(): number {
+    return 0;
+  }
+  screenConfig(): unknown {
+    return null;
+  }
+  setUserHooks(_start: () => () => void, end: () => void): void {
+    this.hookEnd = end;
+  }
+  /** Lets a test switch the stand-in's gate and tell the router. */
+  refresh(): void {
+    this.changed();
+  }
+  get hasHooks(): boolean {
+    return this.hookEnd !== null;
+  }
+}
+
+class NoNotices extends Quiet implements NoticeLink {
+  ready(): boolean {
+    return false;
+  }
+  visible(): readonly NoticeLike[] {
+    return [];
+  }
+  stillVisible(): boolean {
+    return false;
+  }
+  acks(): ReadonlyMap<string, Doc> {
+    return new Map();
+  }
+  pick(): NoticeLike | null {
+    return null;
+  }
+  async ack(): Promise<void> {}
+}
+
+class NoRoom extends Quiet implements RoomLink {
+  roomId(): string | null {
+    return null;
+  }
+  room(): Doc | null {
+    return null;
+  }
+  isOwner(): boolean {
+    return false;
+  }
+  async leave(): Promise<void> {}
+  activity(): void {}
+}
+
+class NoCall extends Quiet implements CallLink {
+  state(): string {
+    return "IDLE";
+  }
+  type(): string {
+    return "audio";
+  }
+  peerName(): string {
+    return "";
+  }
+  async hangUp(): Promise<void> {}
+  startIncomingWatch(): void {}
+  stopIncomingWatch(): void {}
+}
+
+/** The plugged-in holders; read once when the router and root view are built. */
+export const AppLinks: {
+  session: SessionLink;
+  notices: NoticeLink;
+  room: RoomLink;
+  call: CallLink;
+  /** Empties the home screen's cached lists (a change of user). */
+  clearHomeData: () => void;
+} = {
+  session: new StandInSession(),
+  notices: new NoNotices(),
+  room: new NoRoom(),
+  call: new NoCall(),
+  clearHomeData: () => {},
+};
