@@ -316,3 +316,18 @@ describe("permissions of the signed-in user", () => {
     expect(d.room.canDriveMusic(music)).toBe(yes);
   });
 });
+
+it("frameworkHandlesBack asks the platform once and ignores its failures", async () => {
+  d = roomDriver();
+  const calls: string[] = [];
+  d.room.setDeps({
+    handlesBack: () => {
+      calls.push("sync");
+      throw new Error("no navigator");
+    },
+  });
+  expect(() => d.room.frameworkHandlesBack()).not.toThrow();
+  d.room.setDeps({ handlesBack: () => Promise.reject(new Error("refused")).finally(() => calls.push("async")) });
+  d.room.frameworkHandlesBack();
+  await vi.waitFor(() => expect(calls).toEqual(["sync", "async"]));
+});
