@@ -91,6 +91,8 @@ class ElementVideoController implements VideoController {
         await this.el.play();
         return "muted";
       } catch {
+        // Not playing at all: keep the sound setting for a later try after a touch.
+        this.el.muted = false;
         return "refused";
       }
     }

@@ -1,0 +1,117 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Notifier, resetInstances } from "../../core/notifier.ts";
+import { IntroState, kIntroPref } from "../../core/intro_state.ts";
+import { setAppConfigSource } from "../../core/gift_show.ts";
+import { setRouterHandle, type Doc } from "../../core/util.ts";
+import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
+import { FakeMotion } from "../../platform/adapters/fake/motion.ts";
+import { IntroScreen, introCounter, kIntroPageMs } from "./intro_screen.tsx";
+
+let p: FakePlatform;
+let went: string[];
+
+function mount(opts: { reduced?: boolean; config?: Doc } = {}) {
+  p = installFakePlatform({ motion: new FakeMotion(opts.reduced ?? false) });
+  if (opts.config) {
+    const config = opts.config;
+    setAppConfigSource(Object.assign(new Notifier(), { config }));
+  }
+  IntroState.instance.seen = false;
+  render(<IntroScreen />);
+}
+
+beforeEach(() => {
+  resetInstances();
+  went = [];
+  setRouterHandle({ push: (l) => went.push("push " + l), go: (l) => went.push("go " + l), pop: () => {}, canPop: () => false });
+});
+afterEach(() => {
+  cleanup();
+  setRouterHandle(null);
+  setAppConfigSource(null);
+});
+
+const counter = () => screen.getByTestId("introCounter").textContent;
+const filled = () => screen.getAllByTestId("introSegment").map((s) => s.hasAttribute("data-filled"));
+
+describe("IntroScreen", () => {
+  it("pages to the second page in 520 ms, where start replaces the circle and finishes the intro", async () => {
+    mount();
+    expect(counter()).toBe("01 / 02");
+    expect(filled()).toEqual([true, false]);
+    expect(screen.getByTestId("introBottom").getAttribute("aria-label")).toBe("intro.step");
+    fireEvent.click(screen.getByTestId("introNext"));
+    act(() => p.clock.advance(100));
+    expect(counter()).toBe("01 / 02");
+    for (let t = 0; t < kIntroPageMs; t += 20) act(() => p.clock.advance(20));
+    expect(counter()).toBe("02 / 02");
+    expect(filled()).toEqual([true, true]);
+    const start = screen.getByTestId("introNext");
+    expect(start.textContent).toContain("intro.start");
+    expect(start.querySelector('[data-icon="chevR"]')).not.toBeNull();
+    expect(p.clock.pending()).toBe(0);
+    fireEvent.click(start);
+    expect(IntroState.instance.seen).toBe(true);
+    await act(async () => {});
+    expect(p.prefs.getBool(kIntroPref)).toBe(true);
+    expect(went).toEqual(["go /welcome"]);
+  });
+
+  it("skip on the first page marks the intro seen and goes to the welcome page", () => {
+    mount();
+    fireEvent.click(screen.getByTestId("introSkip"));
+    expect(IntroState.instance.seen).toBe(true);
+    expect(went).toEqual(["go /welcome"]);
+    expect(counter()).toBe("01 / 02");
+  });
+
+  it("without a router, finishing only marks the intro seen", () => {
+    setRouterHandle(null);
+    mount();
+    fireEvent.click(screen.getByTestId("introSkip"));
+    expect(IntroState.instance.seen).toBe(true);
+  });
+
+  it("with reduced motion creates no film player and next switches at once", () => {
+    mount({ reduced: true });
+    expect(p.video.created).toHaveLength(0);
+    expect(screen.queryByTestId("introSound")).toBeNull();
+    fireEvent.click(screen.getByTestId("introNext"));
+    expect(counter()).toBe("02 / 02");
+    expect(p.clock.pending()).toBe(0);
+  });
+
+  it("plays the current page's film and starts the next one when its page comes", async () => {
+    mount();
+    const [first, second] = p.video.created;
+    expect(first!.src).toContain("welcome_falcon.mp4");
+    expect(second!.src).toContain("welcome_host.mp4");
+    await act(async () => {
+      first!.finishLoad();
+      second!.finishLoad();
+    });
+    expect([first!.playing, second!.playing]).toEqual([true, false]);
+    fireEvent.click(screen.getByTestId("introNext"));
+    for (let t = 0; t <= kIntroPageMs; t += 40) act(() => p.clock.advance(40));
+    await act(async () => {});
+    expect([first!.playing, second!.playing]).toEqual([false, true]);
+    expect(screen.getByTestId("introHostSound")).toBeTruthy();
+  });
+
+  it("with the welcome films switched off shows floating still pictures", () => {
+    mount({ config: { giftShow: { welcome: false } } });
+    expect(p.video.created).toHaveLength(0);
+    expect(screen.getByTestId("introWelcomeStill").className).toMatch(/floating/);
+    expect(document.querySelector('[data-hero="assets/onboarding/intro_welcome.webp"]')).not.toBeNull();
+    expect(document.querySelector('[data-hero="assets/onboarding/welcome_host.webp"]')).not.toBeNull();
+  });
+
+  it.each([
+    [0, 2, "01 / 02"],
+    [1, 2, "02 / 02"],
+    [9, 12, "10 / 12"],
+  ])("counter of page %i of %i reads %s", (page, count, text) => {
+    expect(introCounter(page, count)).toBe(text);
+  });
+});
