@@ -1,4 +1,215 @@
 /** The social graph: follows, friends and friend requests, blocks, mutes and user notifications. */
+import { Q, Store, type DocMap } from "../../core/store.ts";
+import { asInt, clip, isOnline, nowMs } from "../../core/util.ts";
+import { I18n } from "../../i18n/i18n.ts";
+import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { apiOps } from "./ops.ts";
 
-export const socialOps = apiOps({});
+export type FriendAnswer = "sent" | "accepted" | "declined";
+
+/** Newest first by "at"; a missing or unreadable "at" counts as 0. */
+export function byAtDesc(a: DocMap, b: DocMap): number {
+  return asInt(b.at) - asInt(a.at);
+}
+
+const RECENT_MEMBER_MS = 120_000;
+
+/** A room member seen within the last two minutes. */
+export function isRecentlyActive(member: DocMap): boolean {
+  return typeof member.lastSeen === "number" && nowMs() - member.lastSeen < RECENT_MEMBER_MS;
+}
+
+const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+const drop = () => {};
+
+export const socialOps = apiOps({
+  /** Follows a user: one transaction that writes only a new follow, raising the count by exactly one. */
+  async follow(user: DocMap): Promise<void> {
+    const me = this.uid;
+    const uid = text(user.uid);
+    const followPath = `follows/${me}_${uid}`;
+    const created = await this.store.tx(async (tx) => {
+      const existing = await tx.get(followPath);
+      const target = await tx.get(`users/${uid}`);
+      if (existing) return false;
+      tx.set(followPath, { from: me, to: uid, toName: text(user.name), at: Store.serverTime() });
+      if (target) tx.update(`users/${uid}`, { followers: Math.max(0, asInt(target.followers)) + 1 });
+      return true;
+    });
+    if (created) await this.notify(uid, "follow", `user:${me}`, { k: "n.follow", v: { name: text(this.me.name) } });
+  },
+
+  /** Unfollows: removes an existing follow and lowers the count, never below 0; nothing when there was no follow. */
+  async unfollow(user: DocMap): Promise<void> {
+    const me = this.uid;
+    const uid = text(user.uid);
+    const followPath = `follows/${me}_${uid}`;
+    await this.store.tx(async (tx) => {
+      const existing = await tx.get(followPath);
+      const target = await tx.get(`users/${uid}`);
+      if (!existing) return;
+      tx.delete(followPath);
+      if (target) tx.update(`users/${uid}`, { followers: Math.max(0, asInt(target.followers) - 1) });
+    });
+  },
+
+  /** Sends a friend request, or accepts theirs at once when they already asked me. */
+  async sendFriendRequest(user: DocMap): Promise<FriendAnswer> {
+    const me = this.uid;
+    const uid = text(user.uid);
+    const reverse = await this.store.get(`friendReqs/${uid}_${me}`);
+    if (reverse && reverse.status === "pending") return this.respondFriendRequest(reverse, true);
+    const path = `friendReqs/${me}_${uid}`;
+    if (await this.store.get(path)) await this.store.delete(path);
+    const mine = this.me;
+    await this.store.set(path, {
+      from: me,
+      to: uid,
+      fromName: text(mine.name),
+      fromColor: asInt(mine.color),
+      fromPhoto: text(mine.photo),
+      status: "pending",
+      at: Store.serverTime(),
+    });
+    await this.notify(uid, "friend", `user:${me}`, { k: "n.friendReq", v: { name: text(mine.name) } });
+    return "sent";
+  },
+
+  /** The receiver's answer; accepting writes both friend documents in the same batch. */
+  async respondFriendRequest(req: DocMap, accept: boolean): Promise<FriendAnswer> {
+    const me = this.uid;
+    const from = text(req.from);
+    const mine = this.me;
+    const status = accept ? "accepted" : "declined";
+    const batch = this.store.batch().update(`friendReqs/${from}_${me}`, { status });
+    if (accept) {
+      batch
+        .set(`users/${me}/friends/${from}`, { uid: from, name: text(req.fromName), color: asInt(req.fromColor), photo: text(req.fromPhoto), since: Store.serverTime() })
+        .set(`users/${from}/friends/${me}`, { uid: me, name: text(mine.name), color: asInt(mine.color), photo: text(mine.photo), since: Store.serverTime() });
+    }
+    await batch.commit();
+    if (accept) await this.notify(from, "friend", `user:${me}`, { k: "n.friendAccepted", v: { name: text(mine.name) } });
+    return status;
+  },
+
+  async cancelFriendRequest(uid: string): Promise<void> {
+    await this.store.delete(`friendReqs/${this.uid}_${uid}`);
+  },
+
+  async unfriend(uid: string): Promise<void> {
+    const me = this.uid;
+    await this.store.batch().delete(`users/${me}/friends/${uid}`).delete(`users/${uid}/friends/${me}`).commit();
+  },
+
+  async muteUser(user: DocMap): Promise<void> {
+    await this.store.set(`users/${this.uid}/mutes/${text(user.uid)}`, { name: clip(text(user.name), 30), at: Store.serverTime() });
+  },
+
+  async unmuteUser(uid: string): Promise<void> {
+    await this.store.delete(`users/${this.uid}/mutes/${uid}`);
+  },
+
+  async unblock(uid: string): Promise<void> {
+    await this.store.delete(`users/${this.uid}/blocks/${uid}`);
+  },
+
+  /** Drops a notification into another user's inbox; best effort, never fails, never to oneself. */
+  async notify(to: string, type: string, link: string, content: { k: string; v?: Record<string, unknown> }): Promise<void> {
+    try {
+      const me = this.uid;
+      if (to === me) return;
+      const v = content.v ?? {};
+      await this.store.add(`users/${to}/notifs`, {
+        from: me,
+        fromName: text(this.me.name),
+        type,
+        text: clip(I18n.instance.english(content.k, v), 200),
+        link,
+        read: false,
+        at: Store.serverTime(),
+        k: content.k,
+        v,
+      });
+    } catch {
+      // A notification never fails the action that sent it.
+    }
+  },
+
+  async markNotifsRead(list: DocMap[]): Promise<void> {
+    const unread = list.filter((n) => n.read !== true);
+    if (!unread.length) return;
+    const me = this.uid;
+    const batch = this.store.batch();
+    for (const n of unread) batch.update(`users/${me}/notifs/${text(n.id)}`, { read: true });
+    await batch.commit();
+  },
+
+  // ---- readers ----
+
+  watchChats(onData: (list: DocMap[]) => void): Cancel {
+    return this.store.watchQuery("chats", new Q({ where: [["members", "array-contains", this.uid]], order: ["lastAt", "desc"], limit: 40 }), onData, drop);
+  },
+
+  watchAnnouncements(onData: (list: DocMap[]) => void): Cancel {
+    return this.store.watchQuery("announcements", new Q({ where: [["active", "==", true]] }), (l) => onData([...l].sort(byAtDesc)), drop);
+  },
+
+  watchNotifs(onData: (list: DocMap[]) => void): Cancel {
+    return this.store.watchQuery(`users/${this.uid}/notifs`, new Q({ order: ["at", "desc"], limit: 60 }), onData, drop);
+  },
+
+  watchMutes(onData: (list: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
+    return this.store.watchQuery(`users/${this.uid}/mutes`, Q.empty, onData, onError);
+  },
+
+  watchBlocks(onData: (list: DocMap[]) => void): Cancel {
+    return this.store.watchQuery(`users/${this.uid}/blocks`, Q.empty, onData, drop);
+  },
+
+  watchSentRequests(onData: (list: DocMap[]) => void): Cancel {
+    return this.store.watchQuery("friendReqs", new Q({ where: [["from", "==", this.uid], ["status", "==", "pending"]] }), onData, drop);
+  },
+
+  watchFriendRequests(onData: (list: DocMap[]) => void): Cancel {
+    return this.store.watchQuery("friendReqs", new Q({ where: [["to", "==", this.uid], ["status", "==", "pending"]] }), onData, drop);
+  },
+
+  watchFollowing(onData: (list: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
+    return this.store.watchQuery("follows", new Q({ where: [["from", "==", this.uid]], limit: 500 }), onData, onError);
+  },
+
+  watchFriends(onData: (list: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
+    return this.store.watchQuery(`users/${this.uid}/friends`, Q.empty, onData, onError);
+  },
+
+  watchPlaylists(onData: (list: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
+    return this.store.watchQuery(`users/${this.uid}/playlists`, new Q({ order: ["at", "desc"], limit: 30 }), onData, onError);
+  },
+
+  watchOnlineUsers(onData: (list: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
+    return this.store.watchQuery("users", new Q({ order: ["lastSeen", "desc"], limit: 30 }), (l) => onData(l.filter(isOnline)), onError);
+  },
+
+  async recentUsers(n: number): Promise<DocMap[]> {
+    const limit = Math.min(100, Math.max(1, Math.trunc(n) || 1));
+    return this.store.list("users", new Q({ order: ["lastSeen", "desc"], limit }));
+  },
+
+  /** "from" == uid: whom that user follows; "to" == uid: that user's followers. Newest first. */
+  async followsWhere(field: "from" | "to", value: string): Promise<DocMap[]> {
+    const list = await this.store.list("follows", new Q({ where: [[field, "==", value]], limit: 500 }));
+    return list.sort(byAtDesc);
+  },
+
+  async followingCount(uid: string): Promise<number> {
+    return this.store.count("follows", new Q({ where: [["from", "==", uid]] }));
+  },
+
+  async notifSettings(): Promise<DocMap | null> {
+    return this.store.get(`users/${this.uid}/settings/notifs`);
+  },
+
+  watchOwnerNotifs(onData: (list: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
+    return this.store.watchQuery("ownerNotifs", new Q({ order: ["at", "desc"], limit: 200 }), onData, onError);
+  },
+});
