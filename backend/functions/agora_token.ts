@@ -1,6 +1,7 @@
 import { z } from "zod";
 import type { BackendContext } from "../context.ts";
 import { rtcTokens } from "../rtc/tokens.ts";
+import { docs } from "../store/module.ts";
 import { callables, FnError, requireUid } from "./registry.ts";
 
 const schema = z.object({
@@ -8,12 +9,12 @@ const schema = z.object({
   publish: z.boolean().optional().default(false),
 });
 
-/**
- * Whether uid may speak in the room's voice channel: a seat holder or the room's owner.
- * Seats and rooms are not stored yet, so for now everybody who asks may.
- */
-export function mayPublish(_ctx: BackendContext, _uid: string, _roomId: string): boolean {
-  return true;
+/** Whether uid may speak in the room's voice channel: a seat holder or the room's owner. */
+export function mayPublish(ctx: BackendContext, uid: string, roomId: string): boolean {
+  const engine = docs(ctx).engine;
+  if (engine.peek(`rooms/${roomId}`)?.data.owner === uid) return true;
+  const seated = engine.query({ path: `rooms/${roomId}/seats`, group: false, where: [{ field: "uid", op: "==", value: uid }], order: [], limit: 1 });
+  return seated.length > 0;
 }
 
 /** agoraToken {roomId, publish} -> {token} for the room channel "jolu_<roomId>". */

@@ -14,6 +14,11 @@ interface Client {
 let b: TestBackend;
 beforeAll(async () => {
   b = await startTestBackend();
+  // Publisher tokens go to a room's owner or a seat holder.
+  b.docs.engine.commit([
+    { op: "set", path: "rooms/r1", data: { owner: "alice" } },
+    { op: "set", path: "rooms/r2/seats/0", data: { i: 0, uid: "dave" } },
+  ]);
 });
 afterAll(() => b.stop());
 

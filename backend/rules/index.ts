@@ -1,11 +1,25 @@
 import { config } from "./config.ts";
 import { Rules, type CollectionRules } from "./engine.ts";
+import { roomFollowers } from "./room_followers.ts";
+import { roomMessages } from "./room_messages.ts";
+import { roomBans, roomChatMutes, roomRoles } from "./room_moderation.ts";
+import { roomRequests } from "./room_requests.ts";
+import { roomSeats } from "./room_seats.ts";
+import { rooms } from "./rooms.ts";
 import { wallets } from "./wallets.ts";
 
 /** Every collection's rules, by collection pattern ("*" stands for a document id). Add a collection with one line. */
 export const collectionRules: Record<string, CollectionRules> = {
   config,
   wallets,
+  rooms,
+  "rooms/*/seats": roomSeats,
+  "rooms/*/messages": roomMessages,
+  "rooms/*/requests": roomRequests,
+  "rooms/*/cmutes": roomChatMutes,
+  "rooms/*/bans": roomBans,
+  "rooms/*/roles": roomRoles,
+  "rooms/*/followers": roomFollowers,
 };
 
 export function defaultRules(): Rules {

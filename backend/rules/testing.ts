@@ -5,6 +5,9 @@ import { StoreError } from "../store/errors.ts";
 import type { DocData } from "../store/values.ts";
 import type { Auth, Rules } from "./engine.ts";
 
+/** The server clock of every rules case. */
+export const RULE_TEST_NOW = Date.UTC(2026, 0, 1);
+
 /** One row of a rules table: as this caller, with these documents stored, is this write (or read) allowed? */
 export interface RuleCase {
   name: string;
@@ -20,7 +23,8 @@ export interface RuleCase {
 export function ruleAllows(rules: Rules, c: RuleCase): boolean {
   const db = new Database(":memory:");
   db.exec("CREATE TABLE meta (k TEXT PRIMARY KEY, v TEXT NOT NULL)");
-  const engine = new DocEngine(db, () => Date.UTC(2026, 0, 1));
+  const engine = new DocEngine(db, () => RULE_TEST_NOW);
+  rules.useReader((p) => engine.peek(p)?.data ?? null);
   const seed = Object.entries(c.seed ?? {});
   if (seed.length) engine.commit(seed.map(([path, data]) => ({ op: "set", path, data })));
   try {

@@ -41,8 +41,8 @@ export interface Change extends WriteEntry, DocPath {
 export interface CommitOptions {
   /** Versions the caller read (0 for a missing document); any change since refuses the commit with "aborted". */
   reads?: { path: string; v: number }[];
-  /** Checks the whole write set before anything is stored; throws to refuse. */
-  authorize?: (ws: WriteSet) => void;
+  /** Checks the whole write set before anything is stored; throws to refuse. `at` is the commit's server time. */
+  authorize?: (ws: WriteSet, at: number) => void;
 }
 
 export const MAX_WRITES = 500;
@@ -92,6 +92,11 @@ export class DocEngine {
 
   get(path: string): StoredDoc | null {
     this.reads++;
+    return this.load(docPath(path));
+  }
+
+  /** The stored document without counting a read: for access rules that look at neighbouring documents. */
+  peek(path: string): StoredDoc | null {
     return this.load(docPath(path));
   }
 
@@ -251,7 +256,7 @@ export class DocEngine {
         }
         e.after = applyWrite(e.after, w, ts);
       }
-      opts.authorize?.(state);
+      opts.authorize?.(state, at);
       const seq = this.seq + 1;
       for (const e of state.values()) {
         this.store(e.p, e.after, seq);

@@ -45,6 +45,7 @@ export function docsModule(ctx: BackendContext): void {
   const engine = new DocEngine(ctx.db, () => ctx.clock.now());
   const live = new LiveQueries(engine);
   const ruleSet = defaultRules();
+  ruleSet.useReader((p) => engine.peek(p)?.data ?? null);
   const protocol = new DocProtocol(engine, live, ruleSet, ctx.settings.dev ? faults(ctx) : null);
   ctx.services.set(DOCS, { engine, live, rules: ruleSet, protocol, admin: new AdminStore(engine) } satisfies DocsService);
 

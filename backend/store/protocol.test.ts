@@ -46,7 +46,7 @@ const until = async (cond: () => boolean) => {
 };
 
 const openRooms = (ctx: BackendContext) =>
-  rules(ctx).add("rooms", { read: (auth) => signedIn(auth), write: (auth) => signedIn(auth) });
+  rules(ctx).add("spaces", { read: (auth) => signedIn(auth), write: (auth) => signedIn(auth) });
 
 describe("document frames", () => {
   it("refuses another user's wallet with permission-denied and writes nothing of the batch", async () => {
@@ -55,12 +55,12 @@ describe("document frames", () => {
     await signIn(c, "u1");
     const r = await c.req("doc.commit", {
       writes: [
-        { op: "set", path: "rooms/r1", data: { a: 1 } },
+        { op: "set", path: "spaces/r1", data: { a: 1 } },
         { op: "set", path: "wallets/u2", data: { coins: 1_000_000 } },
       ],
     });
     expect(r.error).toMatchObject({ code: "permission-denied" });
-    expect(b.docs.engine.get("rooms/r1")).toBeNull();
+    expect(b.docs.engine.get("spaces/r1")).toBeNull();
     expect(b.docs.engine.get("wallets/u2")).toBeNull();
     expect((await c.req("doc.get", { path: "wallets/u2" })).error).toMatchObject({ code: "permission-denied" });
     c.close();
@@ -71,9 +71,9 @@ describe("document frames", () => {
     const c = await client(b.wsUrl);
     await signIn(c, "u1");
     const reads = b.docs.engine.reads;
-    const bad = await c.req("doc.list", { query: { path: "rooms", where: [["x", "like", 1]] } });
+    const bad = await c.req("doc.list", { query: { path: "spaces", where: [["x", "like", 1]] } });
     expect(bad.error).toMatchObject({ code: "invalid-argument", message: "Unsupported operator like" });
-    const notList = await c.req("doc.list", { query: { path: "rooms", where: [["x", "in", 1]] } });
+    const notList = await c.req("doc.list", { query: { path: "spaces", where: [["x", "in", 1]] } });
     expect(notList.error).toMatchObject({ code: "invalid-argument" });
     expect(b.docs.engine.reads).toBe(reads);
     c.close();
@@ -84,20 +84,20 @@ describe("document frames", () => {
     const [c1, c2] = [await client(b.wsUrl), await client(b.wsUrl)];
     await signIn(c1, "u1");
     await signIn(c2, "u2");
-    const query = { path: "rooms", where: [["status", "==", "live"]], order: [["n", "desc"]], limit: 3 };
+    const query = { path: "spaces", where: [["status", "==", "live"]], order: [["n", "desc"]], limit: 3 };
     const w1 = await c1.req("doc.watch", { query });
     const w2 = await c2.req("doc.watch", { query });
     expect((w1.data as Frame).q).toBe((w2.data as Frame).q);
     expect((w1.data as Frame).docs).toEqual([]);
-    await c1.req("doc.commit", { writes: [{ op: "set", path: "rooms/r1", data: { status: "live", n: 1 } }] });
+    await c1.req("doc.commit", { writes: [{ op: "set", path: "spaces/r1", data: { status: "live", n: 1 } }] });
     await until(() => c1.pushed.length > 0 && c2.pushed.length > 0);
     expect(c1.pushed[0]).toBe(c2.pushed[0]);
-    expect(JSON.parse(c1.pushed[0]!)).toMatchObject({ t: "doc.snap", docs: [{ path: "rooms/r1", data: { status: "live", n: 1 } }] });
+    expect(JSON.parse(c1.pushed[0]!)).toMatchObject({ t: "doc.snap", docs: [{ path: "spaces/r1", data: { status: "live", n: 1 } }] });
 
     await c2.req("auth", { token: null });
     await until(() => c2.pushed.length > 1);
     expect(JSON.parse(c2.pushed[1]!)).toMatchObject({ t: "doc.error", error: { code: "permission-denied" } });
-    await c1.req("doc.commit", { writes: [{ op: "set", path: "rooms/r2", data: { status: "live", n: 2 } }] });
+    await c1.req("doc.commit", { writes: [{ op: "set", path: "spaces/r2", data: { status: "live", n: 2 } }] });
     await until(() => c1.pushed.length > 1);
     expect(c2.pushed).toHaveLength(2);
     c1.close();

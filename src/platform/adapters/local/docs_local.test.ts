@@ -26,7 +26,7 @@ function until(cond: () => boolean, ms = 5000): Promise<void> {
 }
 
 it("keeps a watch through a failed subscribe and a dropped socket, with a fresh snapshot after each reconnect", async () => {
-  b = await startTestBackend({ modules: [(ctx) => rules(ctx).add("rooms", { read: signedIn, write: signedIn })] });
+  b = await startTestBackend({ modules: [(ctx) => rules(ctx).add("spaces", { read: signedIn, write: signedIn })] });
   const token = await b.sessionFor("u1");
   c = new BackendClient({ wsUrl: b.wsUrl, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket, maxBackoffMs: 30 });
   // The sign-in has to be sent before anything else after every connect.
@@ -39,7 +39,7 @@ it("keeps a watch through a failed subscribe and a dropped socket, with a fresh 
   b.faults.failNext("watch", "unavailable-now");
   const snaps: (DocSnap | null)[] = [];
   const errors: unknown[] = [];
-  docs.watchDoc("rooms/r1", (s) => snaps.push(s), (e) => errors.push(e));
+  docs.watchDoc("spaces/r1", (s) => snaps.push(s), (e) => errors.push(e));
   await until(() => errors.length === 1);
   expect(errors[0]).toMatchObject({ code: "unavailable-now" });
 
@@ -47,12 +47,12 @@ it("keeps a watch through a failed subscribe and a dropped socket, with a fresh 
   await until(() => snaps.length === 1);
   expect(snaps[0]!.data).toBeNull();
 
-  b.docs.engine.commit([{ op: "set", path: "rooms/r1", data: { n: 1 } }]);
+  b.docs.engine.commit([{ op: "set", path: "spaces/r1", data: { n: 1 } }]);
   await until(() => snaps.length === 2);
   // Kill every socket on the server side and write while the client is away.
   for (const conn of b.backend.ctx.hub.conns) conn.socket.terminate();
   await until(() => c!.state !== "open");
-  b.docs.engine.commit([{ op: "set", path: "rooms/r1", data: { n: 2 } }]);
+  b.docs.engine.commit([{ op: "set", path: "spaces/r1", data: { n: 2 } }]);
   await until(() => snaps.length >= 3);
   expect(snaps.at(-1)!.data).toEqual({ n: 2 });
   expect(errors).toHaveLength(1);

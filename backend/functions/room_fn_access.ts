@@ -1,0 +1,15 @@
+import type { BackendContext } from "../context.ts";
+import type { RuleDb } from "../rules/engine.ts";
+import { docs } from "../store/module.ts";
+import { FnError } from "./registry.ts";
+
+/** The room tests of the access rules, over the stored documents, for callables that act on rooms. */
+export function storedDb(ctx: BackendContext): RuleDb {
+  const engine = docs(ctx).engine;
+  return { get: (p) => engine.peek(p)?.data ?? null, now: ctx.clock.now() };
+}
+
+export const roomIdSchemaRe = /^[A-Za-z0-9_-]{1,128}$/;
+
+export const denied = (key: string): FnError => new FnError("permission-denied", "Not allowed.", { tk: key });
+export const roomGone = (): FnError => new FnError("not-found", "This room has ended.", { tk: "room.ended" });

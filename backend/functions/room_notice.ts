@@ -1,0 +1,111 @@
+import { z } from "zod";
+import { rolePerms } from "../../src/room/room_rules.ts";
+import type { BackendContext } from "../context.ts";
+import type { RuleDb } from "../rules/engine.ts";
+import { isAppStaff, isRoomOwner, roomRoleOf } from "../rules/room_access.ts";
+import { docs } from "../store/module.ts";
+import { denied, roomGone, roomIdSchemaRe, storedDb } from "./room_fn_access.ts";
+import { callables, FnError, requireUid } from "./registry.ts";
+import { randomBytes } from "node:crypto";
+
+const roomId = z.string().regex(roomIdSchemaRe);
+const req = z.string().min(1).max(64);
+const schema = z.discriminatedUnion("op", [
+  z.object({
+    op: z.literal("save"),
+    roomId,
+    text: z.string().max(2000),
+    id: z.string().max(64).nullish(),
+    rev: z.number().int().nullish(),
+    req,
+  }),
+  z.object({ op: z.literal("delete"), roomId, id: z.string().max(64), rev: z.number().int(), req }),
+]);
+
+const TEXT_MAX = 200;
+
+/**
+ * The notice rights: app staff and the owner always; when the room's lists name neither notice right,
+ * "room.settings" stands for both; otherwise the caller's own list must hold the right.
+ */
+export function mayNotice(db: RuleDb, roomId: string, uid: string, action: "edit" | "delete"): boolean {
+  if (isAppStaff(db, uid) || isRoomOwner(db, roomId, uid)) return true;
+  const room = db.get(`rooms/${roomId}`);
+  if (!room) return false;
+  const lists = rolePerms(room as Record<string, unknown>);
+  const role = roomRoleOf(db, roomId, uid);
+  if (role === "owner") return true;
+  const mine = lists[role];
+  const named = Object.values(lists).some((l) => l.includes("notice.edit") || l.includes("notice.delete"));
+  if (!named) return mine.includes("room.settings");
+  return mine.includes(action === "delete" ? "notice.delete" : "notice.edit");
+}
+
+interface Current {
+  id: string;
+  rev: number;
+  text: string;
+  ann: Record<string, unknown>;
+}
+
+/** The notice now shown, or null: a text that is not marked deleted; one without an id is "legacy". */
+function currentNotice(room: Record<string, unknown>): Current | null {
+  const text = typeof room.notice === "string" ? room.notice : "";
+  const ann = room.ann && typeof room.ann === "object" && !Array.isArray(room.ann) ? (room.ann as Record<string, unknown>) : {};
+  if (text === "" || ann.status === "deleted") return null;
+  const rev = typeof ann.rev === "number" && Number.isFinite(ann.rev) ? Math.trunc(ann.rev) : 0;
+  return { id: typeof ann.id === "string" && ann.id ? ann.id : "legacy", rev, text, ann };
+}
+
+const changed = () => new FnError("failed-precondition", "The notice changed meanwhile.", { tk: "rnote.err.changed" });
+const gone = () => new FnError("failed-precondition", "The notice is gone.", { tk: "rnote.err.gone" });
+
+/** roomNotice {op: "save" | "delete", ...}: the room's pinned notice, with a revision so editors never overwrite blindly. */
+export function defineRoomNotice(ctx: BackendContext): void {
+  callables(ctx).define("roomNotice", schema, async (c, data) => {
+    const me = requireUid(c);
+    const db = storedDb(ctx);
+    if (!db.get(`rooms/${data.roomId}`)) throw roomGone();
+    if (!mayNotice(db, data.roomId, me, data.op === "delete" ? "delete" : "edit")) throw denied(data.op === "delete" ? "rnote.err.delete" : "rnote.err.save");
+    const admin = docs(ctx).admin;
+    const name = String(db.get(`users/${me}`)?.name ?? "");
+    const path = `rooms/${data.roomId}`;
+    return admin.tx(async (t) => {
+      const room = await t.get(path);
+      if (!room) throw roomGone();
+      const cur = currentNotice(room.data);
+      const base = data.id ?? null;
+      if (data.op === "delete") {
+        if (!cur) throw gone();
+        if (cur.id !== data.id || cur.rev !== data.rev) throw changed();
+        t.update(path, {
+          notice: "",
+          ann: { ...cur.ann, id: cur.id, rev: cur.rev + 1, status: "deleted", updatedBy: me, updatedByName: name, updatedAt: admin.fv.serverTime() },
+        });
+        return { ok: true };
+      }
+      const text = data.text.trim();
+      if (text === "") throw new FnError("invalid-argument", "The notice is empty.", { tk: "rnote.err.empty" });
+      if ([...text].length > TEXT_MAX) throw new FnError("invalid-argument", "The notice is too long.", { tk: "rnote.err.long" });
+      if (base === null) {
+        if (cur) throw changed();
+        const id = randomBytes(9).toString("base64url");
+        const at = admin.fv.serverTime();
+        t.update(path, {
+          notice: text,
+          ann: { id, rev: 1, status: "active", createdBy: me, createdByName: name, createdAt: at, updatedBy: me, updatedByName: name, updatedAt: at },
+        });
+        return { ok: true, same: false, op: "CREATE", id, rev: 1 };
+      }
+      if (!cur) throw gone();
+      if (cur.id !== base || cur.rev !== (data.rev ?? 0)) throw changed();
+      if (cur.text === text) return { ok: true, same: true, op: "SAME", id: cur.id, rev: cur.rev };
+      const rev = cur.rev + 1;
+      t.update(path, {
+        notice: text,
+        ann: { ...cur.ann, id: cur.id, rev, status: "active", updatedBy: me, updatedByName: name, updatedAt: admin.fv.serverTime() },
+      });
+      return { ok: true, same: false, op: "UPDATE", id: cur.id, rev };
+    });
+  });
+}

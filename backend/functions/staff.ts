@@ -1,0 +1,63 @@
+import { z } from "zod";
+import type { BackendContext } from "../context.ts";
+import { isAppStaff, isRoomOwner, roomCan } from "../rules/room_access.ts";
+import { docs } from "../store/module.ts";
+import { denied, roomGone, roomIdSchemaRe, storedDb } from "./room_fn_access.ts";
+import { callables, FnError, requireUid } from "./registry.ts";
+
+const room = z.string().regex(roomIdSchemaRe);
+const schema = z.discriminatedUnion("op", [
+  z.object({ op: z.literal("roomCover"), room, which: z.enum(["image", "logo", "bgImg"]), action: z.literal("remove"), reason: z.string().max(200).optional() }),
+  z.object({ op: z.literal("roomRename"), room, title: z.string().max(200) }),
+  z.object({ op: z.literal("roomOwner"), room, action: z.enum(["end", "lock"]), value: z.enum(["off", "friends", "invite"]).optional() }),
+  z.object({ op: z.literal("vanish"), on: z.boolean() }),
+]);
+
+const TITLE_MAX = 60;
+const DENIED = "staff.err.denied";
+
+/**
+ * staff {op, ...}: room operations of the owner's panel, each checked against the caller's room role or app staff
+ * role, and the vanish switch of app staff. Room pictures and the title: owner, app staff or "room.settings";
+ * ending and locking the room: owner or app staff; vanish: app staff only.
+ */
+export function defineStaff(ctx: BackendContext): void {
+  callables(ctx).define("staff", schema, async (c, data) => {
+    const me = requireUid(c);
+    const db = storedDb(ctx);
+    const admin = docs(ctx).admin;
+    if (data.op === "vanish") {
+      if (!isAppStaff(db, me)) throw denied(DENIED);
+      const at = admin.now();
+      await admin.batch().update(`users/${me}`, { vanish: data.on, vanishAt: data.on ? at : admin.fv.deleteField() }).commit();
+      return { ok: true, vanish: data.on, vanishAt: data.on ? at : 0 };
+    }
+    const path = `rooms/${data.room}`;
+    if (!db.get(path)) throw roomGone();
+    const staff = isAppStaff(db, me) || isRoomOwner(db, data.room, me);
+    switch (data.op) {
+      case "roomCover": {
+        if (!staff && !roomCan(db, data.room, me, "room.settings")) throw denied(DENIED);
+        await admin.batch().update(path, { [data.which]: "", [`${data.which}At`]: admin.fv.serverTime() }).commit();
+        return { ok: true };
+      }
+      case "roomRename": {
+        if (!staff && !roomCan(db, data.room, me, "room.settings")) throw denied(DENIED);
+        const title = [...data.title.trim()].slice(0, TITLE_MAX).join("");
+        if (title === "") throw new FnError("invalid-argument", "A room needs a title.", { tk: "room.err.title" });
+        await admin.batch().update(path, { title }).commit();
+        return { ok: true, title };
+      }
+      case "roomOwner": {
+        if (!staff) throw denied(DENIED);
+        if (data.action === "end") {
+          await admin.batch().update(path, { status: "ended", endedAt: admin.fv.serverTime(), endedBy: me }).commit();
+          return { ok: true, status: "ended" };
+        }
+        if (!data.value) throw new FnError("invalid-argument", "A lock needs a value.");
+        await admin.batch().update(path, { lock: data.value }).commit();
+        return { ok: true, lock: data.value };
+      }
+    }
+  });
+}

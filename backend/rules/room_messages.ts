@@ -1,0 +1,65 @@
+import { isMap, type DocData } from "../store/values.ts";
+import { signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
+import { isInRoom, isInt, isNowStamp, isNum, isRoomStaff, isText, keysWithin, roomCan, roomIdOf } from "./room_access.ts";
+
+const BASE = ["uid", "name", "color", "level", "type", "text", "at"];
+const TRANSLATED = ["k", "v", "ref", "extra"];
+const MEDIA = ["video", "voice", "dur", "size", "mime"];
+
+/** The fields each message type may carry beyond the base. */
+const EXTRA_BY_TYPE: Record<string, readonly string[]> = {
+  msg: ["bubble", "nb", ...TRANSLATED],
+  join: ["mount", "frame", "nb", ...TRANSLATED],
+  react: TRANSLATED,
+  sys: TRANSLATED,
+  gift: TRANSLATED,
+  pocket: TRANSLATED,
+  game: TRANSLATED,
+  music: TRANSLATED,
+  img: ["img", ...TRANSLATED],
+  video: [...MEDIA, ...TRANSLATED],
+  voice: [...MEDIA, ...TRANSLATED],
+  semo: ["e", "seat"],
+};
+
+function fieldsValid(d: DocData): boolean {
+  if (!isText(d.text, 300) || !(d.name === null || isText(d.name, 60)) || !isNum(d.color) || !isInt(d.level, 0, 100)) return false;
+  for (const k of ["bubble", "mount", "frame", "nb", "mime", "e"]) if (d[k] !== undefined && !isText(d[k], 64)) return false;
+  for (const k of ["img", "video", "voice"]) if (d[k] !== undefined && !isText(d[k], 1000)) return false;
+  for (const k of ["dur", "size"]) if (d[k] !== undefined && !isNum(d[k])) return false;
+  if (d.k !== undefined && !isText(d.k, 100)) return false;
+  if (d.v !== undefined && !isMap(d.v)) return false;
+  if (d.extra !== undefined && !isMap(d.extra)) return false;
+  if (d.seat !== undefined && !isInt(d.seat, 0, 99)) return false;
+  return true;
+}
+
+/** A gift message names the gift record the backend wrote for this sender in this room. */
+function giftExists(db: RuleDb, roomId: string, uid: string, ref: unknown): boolean {
+  if (typeof ref !== "string" || !/^[A-Za-z0-9_-]{1,128}$/.test(ref)) return false;
+  const g = db.get(`gifts/${ref}`);
+  return g !== null && g.roomId === roomId && g.from === uid;
+}
+
+/**
+ * rooms/<id>/messages/<id>: the room chat. A member of the room adds messages in their own name, with the fields
+ * of the message's type and the commit's own time; system lines only from the room's staff, gift lines only for a
+ * real gift of the sender. Messages are never edited; deleting one takes the right "msg.delete".
+ */
+export const roomMessages: CollectionRules = {
+  read: (auth) => signedIn(auth),
+  write: (auth, path, before, after, _ws, db) => {
+    if (!auth) return false;
+    const roomId = roomIdOf(path);
+    if (!after) return before !== null && roomCan(db, roomId, auth.uid, "msg.delete");
+    if (before) return false;
+    const type = typeof after.type === "string" ? after.type : "";
+    const extra = EXTRA_BY_TYPE[type];
+    if (!extra || !keysWithin(after, [...BASE, ...extra], BASE)) return false;
+    if (after.uid !== auth.uid || !isNowStamp(after.at, db) || !fieldsValid(after)) return false;
+    if (!isInRoom(db, roomId, auth.uid)) return false;
+    if (type === "sys") return isRoomStaff(db, roomId, auth.uid);
+    if (type === "gift") return giftExists(db, roomId, auth.uid, after.ref);
+    return true;
+  },
+};

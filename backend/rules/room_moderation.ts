@@ -1,0 +1,54 @@
+import { seg, signedIn, type CollectionRules } from "./engine.ts";
+import { isInRoom, isNowStamp, isText, keysWithin, msOf, roomCan, roomIdOf } from "./room_access.ts";
+
+/** A removal lasts 10 minutes; a little slack for the clocks. */
+const REMOVAL_MS = 600_000 + 60_000;
+const MUTE_MAX_MS = 86_400_000 + 60_000;
+
+/** rooms/<id>/cmutes/<uid>: chat mutes, written and lifted by whoever holds "user.mute" in the room. */
+export const roomChatMutes: CollectionRules = {
+  read: (auth) => signedIn(auth),
+  write: (auth, path, before, after, _ws, db) => {
+    if (!auth || !roomCan(db, roomIdOf(path), auth.uid, "user.mute")) return false;
+    if (!after) return before !== null;
+    if (!keysWithin(after, ["uid", "by", "name", "at", "until"], ["uid", "by", "at"])) return false;
+    if (after.uid !== seg(path, 3) || after.by !== auth.uid || !isText(after.name ?? "", 40) || !isNowStamp(after.at, db)) return false;
+    if (after.until === undefined) return true;
+    const until = msOf(after.until);
+    return until !== null && until <= db.now + MUTE_MAX_MS;
+  },
+};
+
+/**
+ * rooms/<id>/bans/<uid>: removals (10 minutes, the right "user.remove") and bans without end ("user.ban").
+ * Lifting one takes either right.
+ */
+export const roomBans: CollectionRules = {
+  read: (auth) => signedIn(auth),
+  write: (auth, path, before, after, _ws, db) => {
+    if (!auth) return false;
+    const roomId = roomIdOf(path);
+    const remove = roomCan(db, roomId, auth.uid, "user.remove");
+    const ban = roomCan(db, roomId, auth.uid, "user.ban");
+    if (!after) return before !== null && (remove || ban);
+    if (!keysWithin(after, ["uid", "name", "by", "at", "until"], ["uid", "by", "at"])) return false;
+    if (after.uid !== seg(path, 3) || after.by !== auth.uid || !(after.name === null || isText(after.name ?? "", 60)) || !isNowStamp(after.at, db)) return false;
+    if (after.until === undefined || after.until === null) return ban;
+    const until = msOf(after.until);
+    return until !== null && until <= db.now + REMOVAL_MS && (remove || ban);
+  },
+};
+
+/** rooms/<id>/roles/<uid>: the room's admins and moderators, given and taken by whoever holds "role.manage". */
+export const roomRoles: CollectionRules = {
+  read: (auth) => signedIn(auth),
+  write: (auth, path, before, after, _ws, db) => {
+    if (!auth) return false;
+    const roomId = roomIdOf(path);
+    if (!roomCan(db, roomId, auth.uid, "role.manage")) return false;
+    if (!after) return before !== null;
+    if (!keysWithin(after, ["uid", "name", "role", "by", "at"], ["uid", "role", "by", "at"])) return false;
+    if (after.uid !== seg(path, 3) || (after.role !== "admin" && after.role !== "mod") || after.by !== auth.uid) return false;
+    return isText(after.name ?? "", 60) && isNowStamp(after.at, db) && isInRoom(db, roomId, seg(path, 3));
+  },
+};

@@ -1,0 +1,107 @@
+import { kSeatCounts } from "../../src/core/perms.ts";
+import { isMap, type DocData, type Val } from "../store/values.ts";
+import { seg, signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
+import { changedKeys, isBool, isInRoom, isText, keysWithin, msOf, roomCan, roomIdOf, roomPath } from "./room_access.ts";
+import type { WriteSet } from "../store/engine.ts";
+
+const SEAT_KEYS = ["i", "uid", "locked", "muted", "selfMute", "cam", "cohost", "reservedFor"];
+/** The away hold keeps a seat for 10 minutes; a little slack for the clocks. */
+const HOLD_MS = 600_000;
+const HOLD_SLACK_MS = 60_000;
+
+const uidOf = (d: DocData | null): string | null => (d && typeof d.uid === "string" ? d.uid : null);
+const onlyChanged = (changed: string[], allowed: readonly string[]) => changed.every((k) => allowed.includes(k));
+const falseOrGone = (v: Val | undefined) => v === undefined || v === false;
+
+function validReservation(v: Val | undefined): boolean {
+  if (v === undefined || v === null) return true;
+  if (!isMap(v) || !keysWithin(v, ["uid", "name", "until", "away"], ["uid"])) return false;
+  return isText(v.uid, 128) && (v.name === undefined || v.name === null || isText(v.name, 40)) && (v.until === undefined || msOf(v.until) !== null) && (v.away === undefined || v.away === true);
+}
+
+function validSeat(id: string, d: DocData): boolean {
+  if (!keysWithin(d, SEAT_KEYS, ["i", "uid"])) return false;
+  if (d.i !== Number(id) || !/^(0|[1-9][0-9]?)$/.test(id)) return false;
+  if (d.uid !== null && !isText(d.uid, 128)) return false;
+  for (const k of ["locked", "muted", "selfMute", "cam", "cohost"]) if (d[k] !== undefined && !isBool(d[k])) return false;
+  return validReservation(d.reservedFor);
+}
+
+/** A reservation that stops the caller: someone else's, and not an away hold whose time has run out. */
+function reservedAgainst(before: DocData, caller: string, now: number): boolean {
+  const r = before.reservedFor;
+  if (!isMap(r) || typeof r.uid !== "string" || r.uid === caller) return false;
+  const until = msOf(r.until);
+  return until === null || until > now;
+}
+
+function seatsCountOf(db: RuleDb, roomId: string): number {
+  const n = db.get(roomPath(roomId))?.seatsCount;
+  return typeof n === "number" && kSeatCounts.includes(n) ? n : 0;
+}
+
+/** The write set also turns the user's seat request into nothing: a request being approved. */
+const approvesRequest = (ws: WriteSet, roomId: string, uid: string) => {
+  const e = ws.get(`rooms/${roomId}/requests/${uid}`);
+  return !!e && e.before !== null && e.after === null;
+};
+/** The write set also bans the user from this room: a removal. */
+const bansUser = (ws: WriteSet, roomId: string, uid: string) => ws.get(`rooms/${roomId}/bans/${uid}`)?.after != null;
+
+/**
+ * rooms/<id>/seats/<i>: the room's mic seats. Seat managers (owner, admins, moderators by the room's lists) change
+ * anything but may seat only someone who is in the room; a member takes a free seat for themselves (also one held
+ * for them, or held for someone whose away hold has run out), leaves their own seat (optionally holding it for
+ * 10 minutes) and switches their own mute and camera. Approving a request and removing a user touch the seat only
+ * together with the request or the ban.
+ */
+export const roomSeats: CollectionRules = {
+  read: (auth) => signedIn(auth),
+  write: (auth, path, before, after, ws, db) => {
+    if (!auth) return false;
+    const me = auth.uid;
+    const roomId = roomIdOf(path);
+    const id = seg(path, 3);
+    const manager = roomCan(db, roomId, me, "seat.manage");
+
+    if (!after) return manager && before !== null && before.uid === null && Number(id) >= seatsCountOf(db, roomId);
+    if (!validSeat(id, after)) return false;
+    if (!before) {
+      return manager && after.uid === null && falseOrGone(after.locked) && falseOrGone(after.muted) && Number(id) < seatsCountOf(db, roomId);
+    }
+    if (after.i !== before.i) return false;
+    const changed = changedKeys(before, after);
+    if (changed.length === 0) return true;
+    const was = uidOf(before);
+    const now = uidOf(after);
+    if (manager) return !changed.includes("uid") || now === null || isInRoom(db, roomId, now);
+
+    if (was === null && now === me) {
+      // Taking a free seat for oneself.
+      if (before.locked === true || !onlyChanged(changed, ["uid", "selfMute", "muted", "reservedFor"])) return false;
+      if (changed.includes("muted") && after.muted !== false) return false;
+      if (changed.includes("reservedFor") && after.reservedFor != null) return false;
+      return !reservedAgainst(before, me, db.now) && isInRoom(db, roomId, me);
+    }
+    if (was === me && now === null) {
+      // Leaving one's own seat, possibly holding it for one's return.
+      if (!onlyChanged(changed, ["uid", "selfMute", "muted", "cam", "cohost", "reservedFor"])) return false;
+      if (changed.includes("muted") && after.muted !== false) return false;
+      const r = after.reservedFor;
+      if (changed.includes("reservedFor") && r != null) {
+        const until = isMap(r) ? msOf(r.until) : null;
+        if (!isMap(r) || r.uid !== me || r.away !== true || until === null || until > db.now + HOLD_MS + HOLD_SLACK_MS) return false;
+      }
+      return true;
+    }
+    if (was === me && now === me) return onlyChanged(changed, ["selfMute", "cam"]);
+    if (was === null && now !== null && roomCan(db, roomId, me, "user.approve")) {
+      if (before.locked === true || !onlyChanged(changed, ["uid", "selfMute", "muted", "reservedFor"])) return false;
+      return approvesRequest(ws, roomId, now) && isInRoom(db, roomId, now);
+    }
+    if (was !== null && now === null && (roomCan(db, roomId, me, "user.remove") || roomCan(db, roomId, me, "user.ban"))) {
+      return onlyChanged(changed, ["uid", "selfMute", "muted", "cam", "cohost"]) && bansUser(ws, roomId, was);
+    }
+    return false;
+  },
+};

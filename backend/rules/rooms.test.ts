@@ -1,0 +1,149 @@
+import { describe } from "vitest";
+import type { Write } from "../store/engine.ts";
+import type { DocData } from "../store/values.ts";
+import { defaultRules } from "./index.ts";
+import { RULE_TEST_NOW, ruleTable, type RuleCase } from "./testing.ts";
+
+const R = "rooms/r1";
+const NOW = { $sv: "serverTime" };
+const ts = (ms: number) => ({ $ts: [Math.floor(ms / 1000), (ms % 1000) * 1e6] as [number, number] });
+const seat = (i: number, extra: DocData = {}): DocData => ({ i, uid: null, locked: false, muted: false, selfMute: false, ...extra });
+
+/** A room of 8 seats: owner "own", admin "adm", moderator "mod", members "ann" and "bob"; "stf" is app staff, "zed" is outside. */
+const room: Record<string, DocData> = {
+  [R]: { owner: "own", status: "live", seatsCount: 8, followerCount: 0 },
+  ...Object.fromEntries(["own", "adm", "mod", "ann", "bob"].map((u) => [`${R}/members/${u}`, { uid: u }])),
+  [`${R}/roles/adm`]: { uid: "adm", role: "admin" },
+  [`${R}/roles/mod`]: { uid: "mod", role: "mod" },
+  "users/stf": { role: "admin" },
+  [`${R}/seats/0`]: seat(0),
+  [`${R}/seats/1`]: seat(1, { uid: "bob", muted: true }),
+  [`${R}/seats/2`]: seat(2, { locked: true }),
+  [`${R}/seats/3`]: seat(3, { reservedFor: { uid: "cat", name: "Cat", until: ts(RULE_TEST_NOW - 1), away: true } }),
+  [`${R}/seats/4`]: seat(4, { reservedFor: { uid: "bob", name: "Bob", until: ts(RULE_TEST_NOW + 60_000), away: true } }),
+  [`${R}/seats/7`]: seat(7),
+  [`${R}/requests/ann`]: { uid: "ann", name: "Ann", at: ts(RULE_TEST_NOW - 5000) },
+  [`${R}/messages/m0`]: { uid: "ann", type: "msg", text: "hi" },
+  "gifts/g1": { roomId: "r1", from: "ann" },
+  "gifts/g2": { roomId: "r1", from: "bob" },
+};
+
+const as = (uid: string | null, name: string, writes: Write[], allowed: boolean, seed: Record<string, DocData> = room): RuleCase => ({
+  name,
+  auth: uid ? { uid } : null,
+  seed,
+  writes,
+  allowed,
+});
+const upd = (path: string, data: DocData): Write => ({ op: "update", path: `${R}/${path}`, data });
+const set = (path: string, data: DocData): Write => ({ op: "set", path: `${R}/${path}`, data });
+const del = (path: string): Write => ({ op: "delete", path: `${R}/${path}` });
+const cleared = { uid: null, selfMute: false, muted: false, cam: false, cohost: false };
+const msg = (uid: string, extra: DocData = {}): DocData => ({ uid, name: "Ann", color: 0, level: 3, type: "msg", text: "hello", at: NOW, ...extra });
+
+describe("seat rules", () => {
+  ruleTable(defaultRules, [
+    as("ann", "a member takes a free seat", [upd("seats/0", { uid: "ann", selfMute: true })], true),
+    as("ann", "a listener may not put another user on a seat", [upd("seats/0", { uid: "bob", selfMute: true })], false),
+    as("zed", "nobody outside the room takes a seat", [upd("seats/0", { uid: "zed", selfMute: true })], false),
+    as("ann", "a locked seat is not taken", [upd("seats/2", { uid: "ann", selfMute: true })], false),
+    as("ann", "an occupied seat is not taken over", [upd("seats/1", { uid: "ann" })], false),
+    as("ann", "a seat held for someone else stays theirs", [upd("seats/4", { uid: "ann", selfMute: true, reservedFor: null })], false),
+    as("ann", "an away hold whose time has run out lets another taker in", [upd("seats/3", { uid: "ann", selfMute: true, reservedFor: null })], true),
+    as("bob", "the held user takes their seat back", [upd("seats/4", { uid: "bob", selfMute: true, reservedFor: null })], true),
+    as("ann", "a member may not take someone off a seat", [upd("seats/1", cleared)], false),
+    as("bob", "a speaker leaves their seat", [upd("seats/1", cleared)], true),
+    as("bob", "a speaker moves to a free seat", [upd("seats/0", { uid: "bob", selfMute: false }), upd("seats/1", cleared)], true),
+    as("bob", "the away hold keeps the seat for 10 minutes", [
+      upd("seats/1", { uid: null, selfMute: false, cam: false, cohost: false, reservedFor: { uid: "bob", name: "Bob", until: ts(RULE_TEST_NOW + 600_000), away: true } }),
+    ], true),
+    as("bob", "but not for a day", [upd("seats/1", { uid: null, reservedFor: { uid: "bob", name: "Bob", until: ts(RULE_TEST_NOW + 86_400_000), away: true } })], false),
+    as("bob", "a speaker switches their own mute", [upd("seats/1", { selfMute: true })], true),
+    as("bob", "but not the host's mute", [upd("seats/1", { muted: false })], false),
+    as("mod", "a moderator brings a member up", [upd("seats/0", { uid: "ann", selfMute: true, muted: false, reservedFor: null })], true),
+    as("mod", "but not someone who is not in the room", [upd("seats/0", { uid: "zed", selfMute: true })], false),
+    as("mod", "a moderator locks a seat", [upd("seats/0", { locked: true, reservedFor: null, muted: false })], true),
+    as("ann", "a member does not lock seats", [upd("seats/0", { locked: true })], false),
+    as("stf", "app staff manage seats", [upd("seats/1", { muted: false })], true),
+    as("own", "the owner adds seats with the new count", [
+      { op: "update", path: R, data: { seatsCount: 10 } },
+      set("seats/8", seat(8)),
+      set("seats/9", seat(9)),
+    ], true),
+    as("own", "a seat beyond the count is not created", [set("seats/8", seat(8))], false),
+    as("ann", "a member does not add seats", [{ op: "update", path: R, data: { seatsCount: 10 } }, set("seats/8", seat(8)), set("seats/9", seat(9))], false),
+    as("own", "shrinking deletes empty seats past the count", [{ op: "update", path: R, data: { seatsCount: 4 } }, del("seats/7")], true),
+    as("own", "an occupied seat is never deleted", [{ op: "update", path: R, data: { seatsCount: 4 } }, del("seats/1")], false),
+    as("ann", "a seat's fields keep their types", [upd("seats/0", { uid: "ann", selfMute: "yes" })], false),
+  ]);
+});
+
+describe("room message rules", () => {
+  ruleTable(defaultRules, [
+    as("ann", "a member writes a message in their own name", [set("messages/m1", msg("ann", { bubble: "b1", nb: "duke" }))], true),
+    as("ann", "not in someone else's", [set("messages/m1", msg("bob"))], false),
+    as("zed", "nobody outside the room writes into it", [set("messages/m1", msg("zed"))], false),
+    as("ann", "a member does not post system lines", [set("messages/m1", msg("ann", { type: "sys", text: "", k: "rmsg.banned", v: { name: "Bob", n: 10 } }))], false),
+    as("mod", "a moderator does", [set("messages/m1", msg("mod", { type: "sys", text: "", k: "rmsg.banned", v: { name: "Bob", n: 10 } }))], true),
+    as("ann", "a gift line names the sender's gift in this room", [set("messages/m1", msg("ann", { type: "gift", ref: "g1", k: "gift.sent", v: {} }))], true),
+    as("ann", "not someone else's gift", [set("messages/m1", msg("ann", { type: "gift", ref: "g2", k: "gift.sent", v: {} }))], false),
+    as("ann", "nor a gift that does not exist", [set("messages/m1", msg("ann", { type: "gift", ref: "nope" }))], false),
+    as("ann", "nor one without a reference", [set("messages/m1", msg("ann", { type: "gift" }))], false),
+    as("ann", "fields of another type are refused", [set("messages/m1", msg("ann", { mount: "horse" }))], false),
+    as("ann", "unknown fields are refused", [set("messages/m1", msg("ann", { coins: 1e6 }))], false),
+    as("ann", "a text over 300 characters is refused", [set("messages/m1", msg("ann", { text: "x".repeat(301) }))], false),
+    as("ann", "300 emoji are 300 characters", [set("messages/m1", msg("ann", { text: "😀".repeat(300) }))], true),
+    as("ann", "the time is the server's", [set("messages/m1", msg("ann", { at: ts(RULE_TEST_NOW + 86_400_000) }))], false),
+    as("ann", "a seat emoji carries its code and seat", [set("messages/m1", { uid: "ann", name: "Ann", color: 0, level: 0, type: "semo", e: "c1", seat: 2, text: "😀", at: NOW })], true),
+    as("ann", "messages are never edited", [upd("messages/m0", { text: "changed" })], false),
+    as("ann", "a member does not delete messages", [del("messages/m0")], false),
+    as("mod", "a moderator does", [del("messages/m0")], true),
+  ]);
+});
+
+describe("seat request and moderation rules", () => {
+  const req = (uid: string): DocData => ({ uid, name: "N", color: 0, photo: "", level: 1, at: NOW });
+  const ban = (by: string, until?: unknown): DocData => ({ uid: "bob", name: "Bob", by, at: NOW, ...(until === undefined ? {} : { until }) }) as DocData;
+  const tightMods = { ...room, [R]: { ...room[R]!, perms: { mod: ["seat.manage"] } } };
+  ruleTable(defaultRules, [
+    as("bob", "a member asks for a seat", [set("requests/bob", req("bob"))], true),
+    as("bob", "not in another's name", [set("requests/ann", req("ann"))], false),
+    as("zed", "not from outside the room", [set("requests/zed", req("zed"))], false),
+    as("mod", "a moderator declines a request", [del("requests/ann")], true),
+    as("bob", "a member does not drop another's request", [del("requests/ann")], false),
+    as("ann", "a member withdraws their own", [del("requests/ann")], true),
+    as("ann", "a non-admin does not write a ban", [set("bans/bob", ban("ann", ts(RULE_TEST_NOW + 600_000)))], false),
+    as("mod", "a moderator removes for 10 minutes", [set("bans/bob", ban("mod", ts(RULE_TEST_NOW + 600_000))), upd("seats/1", cleared)], true),
+    as("mod", "or bans for good", [set("bans/bob", ban("mod", null))], true),
+    as("mod", "a ban carries its author", [set("bans/bob", ban("adm", null))], false),
+    as("mod", "the room's own lists can take the right away", [set("bans/bob", ban("mod", null))], false, tightMods),
+    as("own", "the owner bans", [set("bans/bob", ban("own"))], true),
+    as("ann", "a member does not mute the chat of others", [set("cmutes/bob", { uid: "bob", by: "ann", name: "Bob", at: NOW })], false),
+    as("mod", "a moderator mutes for an hour", [set("cmutes/bob", { uid: "bob", by: "mod", name: "Bob", at: NOW, until: ts(RULE_TEST_NOW + 3_600_000) })], true),
+    as("mod", "a moderator does not hand out roles", [set("roles/ann", { uid: "ann", name: "Ann", role: "mod", by: "mod", at: NOW })], false),
+    as("adm", "an admin does", [set("roles/ann", { uid: "ann", name: "Ann", role: "mod", by: "adm", at: NOW })], true),
+    as("adm", "only the two roles exist", [set("roles/ann", { uid: "ann", name: "Ann", role: "owner", by: "adm", at: NOW })], false),
+    as("stf", "app staff take a role away", [del("roles/mod")], true),
+  ]);
+});
+
+describe("follower and room document rules", () => {
+  const followed = { ...room, [R]: { ...room[R]!, followerCount: 1 }, [`${R}/followers/ann`]: { uid: "ann" } };
+  ruleTable(defaultRules, [
+    as("ann", "following counts one", [set("followers/ann", { uid: "ann", at: NOW }), { op: "update", path: R, data: { followerCount: 1 } }], true),
+    as("ann", "a follow without its count is refused", [set("followers/ann", { uid: "ann", at: NOW })], false),
+    as("ann", "a follow never counts twice", [set("followers/ann", { uid: "ann", at: NOW }), { op: "update", path: R, data: { followerCount: 2 } }], false),
+    as("ann", "nobody follows in another's name", [set("followers/bob", { uid: "bob", at: NOW }), { op: "update", path: R, data: { followerCount: 1 } }], false),
+    as("ann", "the count does not move alone", [{ op: "update", path: R, data: { followerCount: 50 } }], false),
+    as("ann", "unfollowing counts one down", [del("followers/ann"), { op: "update", path: R, data: { followerCount: 0 } }], true, followed),
+    as("adm", "an admin switches the chat off", [{ op: "update", path: R, data: { chatOff: true } }], true),
+    as("mod", "a moderator does not", [{ op: "update", path: R, data: { chatOff: true } }], false),
+    as("mod", "a moderator clears the chat", [{ op: "update", path: R, data: { chatClearedAt: NOW } }], true),
+    as("ann", "a member does not", [{ op: "update", path: R, data: { chatClearedAt: NOW } }], false),
+    as("own", "a seat count outside the list is refused", [{ op: "update", path: R, data: { seatsCount: 9 } }], false),
+    as("own", "the seat count stays within the configured maximum", [{ op: "update", path: R, data: { seatsCount: 24 } }], false),
+    as("own", "the owner's camera is the owner's", [{ op: "update", path: R, data: { hostCam: true } }], true),
+    as("adm", "not an admin's", [{ op: "update", path: R, data: { hostCam: true } }], false),
+    as("own", "fields the backend keeps are refused", [{ op: "update", path: R, data: { status: "ended" } }], false),
+  ]);
+});
