@@ -1,3 +1,4 @@
+import { accountsModule } from "./accounts/module.ts";
 import { authModule } from "./auth/auth_module.ts";
 import { sessionsModule } from "./auth/sessions.ts";
 import type { BackendModule } from "./context.ts";
@@ -9,4 +10,4 @@ import { filesModule } from "./files/module.ts";
 import { docsModule } from "./store/module.ts";
 
 /** The backend's feature modules, in start order. Each later feature adds its module here. */
-export const modules: BackendModule[] = [sessionsModule, authModule, docsModule, filesModule, functionsModule, roomFunctionsModule, rtcModule, devAppPagesModule];
+export const modules: BackendModule[] = [sessionsModule, authModule, docsModule, filesModule, functionsModule, accountsModule, roomFunctionsModule, rtcModule, devAppPagesModule];

@@ -1,3 +1,4 @@
+import { announcements, handles, ids, privateDocs, recovery } from "./account_docs.ts";
 import { config } from "./config.ts";
 import { Rules, type CollectionRules } from "./engine.ts";
 import { roomFollowers } from "./room_followers.ts";
@@ -6,12 +7,28 @@ import { roomBans, roomChatMutes, roomRoles } from "./room_moderation.ts";
 import { roomRequests } from "./room_requests.ts";
 import { roomSeats } from "./room_seats.ts";
 import { rooms } from "./rooms.ts";
+import { follows, friendReqs } from "./social.ts";
+import { friends, notifs, ownList, users } from "./users.ts";
 import { wallets } from "./wallets.ts";
 
 /** Every collection's rules, by collection pattern ("*" stands for a document id). Add a collection with one line. */
 export const collectionRules: Record<string, CollectionRules> = {
   config,
   wallets,
+  users,
+  "users/*/notifs": notifs,
+  "users/*/friends": friends,
+  "users/*/mutes": ownList,
+  "users/*/blocks": ownList,
+  "users/*/settings": ownList,
+  "users/*/playlists": ownList,
+  ids,
+  handles,
+  private: privateDocs,
+  recovery,
+  announcements,
+  follows,
+  friendReqs,
   rooms,
   "rooms/*/seats": roomSeats,
   "rooms/*/messages": roomMessages,

@@ -1,0 +1,35 @@
+import { z } from "zod";
+import { kJoluIdRx } from "../../src/core/pubid.ts";
+import { FailureLimiter } from "../auth/rate_limit.ts";
+import type { BackendContext } from "../context.ts";
+import { callables, FnError } from "../functions/registry.ts";
+import { docs } from "../store/module.ts";
+
+/** A date-form public id or a custom id; nothing that could leave the `ids` collection. */
+const schema = z.object({ id: z.string().regex(/^[A-Za-z0-9-]{4,32}$/) });
+
+const LOOKUPS_PER_MINUTE = 20;
+
+/**
+ * idLookup {id} -> {joluId} or {}: the account id behind a typed public id, for the id sign-in. It answers callers
+ * who are not signed in, so it says nothing but the id and is limited per network address.
+ */
+export function defineIdLookup(ctx: BackendContext): void {
+  const limiter = new FailureLimiter(LOOKUPS_PER_MINUTE, 60_000, () => ctx.clock.now());
+  callables(ctx).define("idLookup", schema, async (c, data) => {
+    const key = c.address || "-";
+    if (limiter.blocked(key)) throw new FnError("resource-exhausted", "Too many lookups; try again in a minute.", { tk: "err.tooMany" });
+    limiter.fail(key);
+    const admin = docs(ctx).admin;
+    let uid = "";
+    const byId = await admin.get(`ids/${data.id}`);
+    if (typeof byId?.data.uid === "string") uid = byId.data.uid;
+    if (!uid) {
+      const [hit] = await admin.query("users", { where: [["customId", "==", data.id]], limit: 1 });
+      if (hit) uid = hit.id;
+    }
+    if (!uid || uid.includes("/")) return {};
+    const joluId = String((await admin.get(`users/${uid}`))?.data.joluId ?? "");
+    return kJoluIdRx.test(joluId) ? { joluId } : {};
+  });
+}

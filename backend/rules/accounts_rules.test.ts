@@ -1,0 +1,159 @@
+import { describe, expect, it } from "vitest";
+import { newWallet } from "../../src/core/profile_fields.ts";
+import type { Write } from "../store/engine.ts";
+import { defaultRules } from "./index.ts";
+import { ruleAllows, ruleTable } from "./testing.ts";
+
+const me = { uid: "u1" };
+const other = { uid: "u2" };
+const now = { $sv: "serverTime" };
+const profile = { name: "Ann", nameLower: "ann", joluId: "12345678", status: "active", role: "user", followers: 3 };
+
+const creation = (over: { user?: Record<string, unknown>; wallet?: Record<string, unknown> | null; idUid?: string } = {}): Write[] => {
+  const w: Write[] = [
+    { op: "set", path: "ids/23456789", data: { uid: over.idUid ?? "u1" } },
+    {
+      op: "set",
+      path: "users/u1",
+      data: { name: "Ann Lee", nameLower: "ann lee", joluId: "23456789", photo: "", color: 3, bio: "", interests: [], role: "user", status: "active", giftsSent: 0, giftsReceived: 0, createdAt: now, lastSeen: now, room: null, roomTitle: "", ...over.user },
+    },
+    { op: "set", path: "private/u1", data: { email: "a@b.c", phone: "", provider: "password", createdAt: now } },
+  ];
+  if (over.wallet !== null) w.push({ op: "set", path: "wallets/u1", data: over.wallet ?? newWallet(200) });
+  return w;
+};
+
+describe("user documents", () => {
+  ruleTable(defaultRules, [
+    { name: "signed-in users read public profiles", auth: other, seed: { "users/u1": profile }, read: "users/u1", allowed: true },
+    { name: "signed-out callers do not", auth: null, seed: { "users/u1": profile }, read: "users/u1", allowed: false },
+    { name: "the owner edits profile fields", auth: me, seed: { "users/u1": profile }, writes: [{ op: "update", path: "users/u1", data: { name: "Bo", nameLower: "bo", bio: "hi", lastSeen: now } }], allowed: true },
+    ...["role", "status", "banned", "opsBan", "deletion", "joluId", "coins", "giftsSent", "xperms"].map((field) => ({
+      name: `the owner never writes ${field}`,
+      auth: me,
+      seed: { "users/u1": profile },
+      writes: [{ op: "update" as const, path: "users/u1", data: { [field]: field === "joluId" ? "87654321" : "admin" } }],
+      allowed: false,
+    })),
+    { name: "another user never writes my role", auth: other, seed: { "users/u1": profile }, writes: [{ op: "update", path: "users/u1", data: { role: "superadmin" } }], allowed: false },
+    { name: "another user never writes my name", auth: other, seed: { "users/u1": profile }, writes: [{ op: "update", path: "users/u1", data: { name: "X" } }], allowed: false },
+    { name: "nobody deletes a user document", auth: me, seed: { "users/u1": profile }, writes: [{ op: "delete", path: "users/u1" }], allowed: false },
+    {
+      name: "a follow raises the count by one",
+      auth: other,
+      seed: { "users/u1": profile },
+      writes: [
+        { op: "set", path: "follows/u2_u1", data: { from: "u2", to: "u1", toName: "Ann", at: now } },
+        { op: "update", path: "users/u1", data: { followers: 4 } },
+      ],
+      allowed: true,
+    },
+    {
+      name: "a follow never raises it by two",
+      auth: other,
+      seed: { "users/u1": profile },
+      writes: [
+        { op: "set", path: "follows/u2_u1", data: { from: "u2", to: "u1", at: now } },
+        { op: "update", path: "users/u1", data: { followers: 5 } },
+      ],
+      allowed: false,
+    },
+    { name: "no count change without a follow", auth: other, seed: { "users/u1": profile }, writes: [{ op: "update", path: "users/u1", data: { followers: 4 } }], allowed: false },
+    {
+      name: "an unfollow at 0 keeps 0",
+      auth: other,
+      seed: { "users/u1": { ...profile, followers: 0 }, "follows/u2_u1": { from: "u2", to: "u1" } },
+      writes: [
+        { op: "delete", path: "follows/u2_u1" },
+        { op: "update", path: "users/u1", data: { followers: 0 } },
+      ],
+      allowed: true,
+    },
+    { name: "a regular user may not set an animated photo", auth: me, seed: { "users/u1": profile }, writes: [{ op: "update", path: "users/u1", data: { aphoto: { url: "https://x/v.mp4", type: "mp4", poster: "" } } }], allowed: false },
+    { name: "an admin granted aphoto may", auth: me, seed: { "users/u1": { ...profile, role: "admin", perms: ["aphoto"] } }, writes: [{ op: "update", path: "users/u1", data: { aphoto: { url: "https://x/v.mp4", type: "mp4", poster: "" } } }], allowed: true },
+    { name: "anybody may drop an animated photo", auth: me, seed: { "users/u1": { ...profile, aphoto: { url: "https://x" } } }, writes: [{ op: "update", path: "users/u1", data: { aphoto: null } }], allowed: true },
+  ]);
+});
+
+describe("the in-app account creation", () => {
+  ruleTable(defaultRules, [
+    { name: "id, user, private and the welcome wallet in one batch", auth: me, writes: creation(), allowed: true },
+    { name: "the user document without its id", auth: me, writes: creation().filter((w) => !w.path.startsWith("ids/")), allowed: false },
+    { name: "a wallet with more coins", auth: me, writes: creation({ wallet: { ...newWallet(200), coins: 1e9 } }), allowed: false },
+    { name: "a wallet with an extra field", auth: me, writes: creation({ wallet: { ...newWallet(200), diamonds: 5 } }), allowed: false },
+    { name: "the configured bonus", auth: me, seed: { "config/app": { welcomeBonus: 50 } }, writes: creation({ wallet: newWallet(50) }), allowed: true },
+    { name: "the default bonus against a configured one", auth: me, seed: { "config/app": { welcomeBonus: 50 } }, writes: creation(), allowed: false },
+    { name: "a wallet when one exists", auth: me, seed: { "wallets/u1": { coins: 1 } }, writes: creation(), allowed: false },
+    { name: "a wallet on its own", auth: me, writes: [{ op: "set", path: "wallets/u1", data: newWallet(200) }], allowed: false },
+    { name: "a wallet for an existing account", auth: me, seed: { "users/u1": profile }, writes: [{ op: "set", path: "ids/23456789", data: { uid: "u1" } }, { op: "set", path: "wallets/u1", data: newWallet(200) }], allowed: false },
+    { name: "an id reserved for someone else", auth: me, writes: creation({ idUid: "u2" }), allowed: false },
+    { name: "an id that is taken", auth: me, seed: { "ids/23456789": { uid: "u9" } }, writes: creation(), allowed: false },
+    { name: "a creation as staff", auth: me, writes: creation({ user: { role: "admin" } }), allowed: false },
+    { name: "a creation with coins in the user document", auth: me, writes: creation({ user: { coins: 100 } }), allowed: false },
+    { name: "a creation with a one-letter name", auth: me, writes: creation({ user: { name: "A", nameLower: "a" } }), allowed: false },
+    { name: "another user's wallet is not readable", auth: other, seed: { "wallets/u1": { coins: 5 } }, read: "wallets/u1", allowed: false },
+    { name: "another user's private data is not readable", auth: other, seed: { "private/u1": { email: "a@b.c" } }, read: "private/u1", allowed: false },
+    { name: "the owner keeps e-mail and phone in line", auth: me, seed: { "private/u1": { email: "a@b.c", phone: "", provider: "password" } }, writes: [{ op: "update", path: "private/u1", data: { email: "n@b.c", phone: "+1" } }], allowed: true },
+    { name: "but not the provider", auth: me, seed: { "private/u1": { email: "a@b.c", phone: "", provider: "password" } }, writes: [{ op: "update", path: "private/u1", data: { provider: "google.com" } }], allowed: false },
+  ]);
+});
+
+describe("follows, friend requests, friends and notifications", () => {
+  const req = { from: "u2", to: "u1", fromName: "Bo", fromColor: 0, fromPhoto: "", status: "pending", at: 1 };
+  ruleTable(defaultRules, [
+    { name: "a follow in my name", auth: me, writes: [{ op: "set", path: "follows/u1_u2", data: { from: "u1", to: "u2", toName: "Bo", at: now } }], allowed: true },
+    { name: "a follow in another user's name", auth: other, writes: [{ op: "set", path: "follows/u1_u3", data: { from: "u1", to: "u3", at: now } }], allowed: false },
+    { name: "removing another user's follow", auth: other, seed: { "follows/u1_u3": { from: "u1", to: "u3" } }, writes: [{ op: "delete", path: "follows/u1_u3" }], allowed: false },
+    { name: "a request by its sender", auth: other, writes: [{ op: "set", path: "friendReqs/u2_u1", data: { ...req, at: now } }], allowed: true },
+    { name: "a request in another user's name", auth: me, writes: [{ op: "set", path: "friendReqs/u2_u1", data: { ...req, at: now } }], allowed: false },
+    { name: "a request created accepted", auth: other, writes: [{ op: "set", path: "friendReqs/u2_u1", data: { ...req, status: "accepted", at: now } }], allowed: false },
+    { name: "the receiver declines", auth: me, seed: { "friendReqs/u2_u1": req }, writes: [{ op: "update", path: "friendReqs/u2_u1", data: { status: "declined" } }], allowed: true },
+    { name: "the sender cannot accept his own", auth: other, seed: { "friendReqs/u2_u1": req }, writes: [{ op: "update", path: "friendReqs/u2_u1", data: { status: "accepted" } }], allowed: false },
+    { name: "the receiver cannot rewrite the sender's name", auth: me, seed: { "friendReqs/u2_u1": req }, writes: [{ op: "update", path: "friendReqs/u2_u1", data: { status: "accepted", fromName: "X" } }], allowed: false },
+    { name: "the sender withdraws", auth: other, seed: { "friendReqs/u2_u1": req }, writes: [{ op: "delete", path: "friendReqs/u2_u1" }], allowed: true },
+    { name: "a third user reads no request", auth: { uid: "u3" }, seed: { "friendReqs/u2_u1": req }, read: "friendReqs/u2_u1", allowed: false },
+    {
+      name: "accepting writes both friend documents",
+      auth: me,
+      seed: { "friendReqs/u2_u1": req },
+      writes: [
+        { op: "update", path: "friendReqs/u2_u1", data: { status: "accepted" } },
+        { op: "set", path: "users/u1/friends/u2", data: { uid: "u2", name: "Bo", since: now } },
+        { op: "set", path: "users/u2/friends/u1", data: { uid: "u1", name: "Ann", since: now } },
+      ],
+      allowed: true,
+    },
+    { name: "a friend document without an accepted request", auth: me, writes: [{ op: "set", path: "users/u2/friends/u1", data: { uid: "u1", since: now } }], allowed: false },
+    { name: "either friend ends the friendship", auth: me, seed: { "users/u2/friends/u1": { uid: "u1" } }, writes: [{ op: "delete", path: "users/u2/friends/u1" }], allowed: true },
+    { name: "a notification from me", auth: me, writes: [{ op: "set", path: "users/u2/notifs/n1", data: { from: "u1", fromName: "Ann", type: "follow", text: "Ann followed you", link: "user:u1", read: false, at: now, k: "n.follow", v: { name: "Ann" } } }], allowed: true },
+    { name: "a notification in another user's name", auth: other, writes: [{ op: "set", path: "users/u3/notifs/n1", data: { from: "u1", type: "follow", text: "x", read: false, at: now } }], allowed: false },
+    { name: "a notification with a longer text", auth: me, writes: [{ op: "set", path: "users/u2/notifs/n1", data: { from: "u1", type: "follow", text: "x".repeat(201), read: false, at: now } }], allowed: false },
+    { name: "the owner marks read", auth: me, seed: { "users/u1/notifs/n1": { from: "u2", read: false } }, writes: [{ op: "update", path: "users/u1/notifs/n1", data: { read: true } }], allowed: true },
+    { name: "another user marks my notifications", auth: other, seed: { "users/u1/notifs/n1": { from: "u2", read: false } }, writes: [{ op: "update", path: "users/u1/notifs/n1", data: { read: true } }], allowed: false },
+    { name: "another user reads my notifications", auth: other, seed: { "users/u1/notifs/n1": { from: "u2" } }, read: "users/u1/notifs/n1", allowed: false },
+    { name: "my mutes are mine", auth: me, writes: [{ op: "set", path: "users/u1/mutes/u2", data: { name: "Bo", at: now } }], allowed: true },
+    { name: "and nobody else's", auth: other, writes: [{ op: "set", path: "users/u1/mutes/u3", data: { name: "x" } }], allowed: false },
+  ]);
+});
+
+describe("recovery requests", () => {
+  const ticket = (over: Record<string, unknown> = {}) => ({ joluId: "12345678", email: "a@b.c", details: "lost my phone", status: "open", at: now, ...over });
+  ruleTable(defaultRules, [
+    { name: "signed out", auth: null, writes: [{ op: "set", path: "recovery/r1", data: ticket() }], allowed: true },
+    { name: "signed in with the caller's uid", auth: { uid: "rc1" }, writes: [{ op: "set", path: "recovery/r1", data: ticket({ byUid: "rc1" }) }], allowed: true },
+    { name: "another user's uid", auth: { uid: "rc2" }, writes: [{ op: "set", path: "recovery/r1", data: ticket({ byUid: "u9" }) }], allowed: false },
+    { name: "an extra field", auth: null, writes: [{ op: "set", path: "recovery/r1", data: ticket({ role: "admin" }) }], allowed: false },
+    { name: "a status other than open", auth: null, writes: [{ op: "set", path: "recovery/r1", data: ticket({ status: "done" }) }], allowed: false },
+    { name: "details longer than 1000", auth: null, writes: [{ op: "set", path: "recovery/r1", data: ticket({ details: "x".repeat(1001) }) }], allowed: false },
+    { name: "an id longer than 12", auth: null, writes: [{ op: "set", path: "recovery/r1", data: ticket({ joluId: "1234567890123" }) }], allowed: false },
+    { name: "nobody reads them", auth: { uid: "rc3" }, seed: { "recovery/r1": ticket() }, read: "recovery/r1", allowed: false },
+  ]);
+
+  it("allows a few per caller, then refuses", () => {
+    const rules = defaultRules();
+    const results = Array.from({ length: 7 }, (_, i) =>
+      ruleAllows(rules, { name: "", auth: { uid: "flood" }, writes: [{ op: "set", path: `recovery/f${i}`, data: ticket({ byUid: "flood" }) }], allowed: true }),
+    );
+    expect(results).toEqual([true, true, true, true, true, false, false]);
+  });
+});

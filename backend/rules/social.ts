@@ -1,0 +1,60 @@
+import { seg, type CollectionRules } from "./engine.ts";
+import { isInt, isNowStamp, isText, keysWithin } from "./room_access.ts";
+
+/** "a_b" -> ["a", "b"]; uids never contain "_", so the split is exact. */
+function pairOf(id: string): [string, string] | null {
+  const parts = id.split("_");
+  return parts.length === 2 && parts[0] && parts[1] ? [parts[0], parts[1]] : null;
+}
+
+/** follows/<from>_<to>: public; only the follower creates or removes his own follow. */
+export const follows: CollectionRules = {
+  read: (auth) => auth !== null,
+  write: (auth, path, before, after, _ws, db) => {
+    const pair = pairOf(seg(path, 1));
+    if (!auth || !pair || pair[0] !== auth.uid) return false;
+    if (after === null) return before !== null;
+    return (
+      before === null &&
+      keysWithin(after, ["from", "to", "toName", "at"], ["from", "to", "at"]) &&
+      after.from === pair[0] &&
+      after.to === pair[1] &&
+      (after.toName === undefined || isText(after.toName, 60)) &&
+      isNowStamp(after.at, db)
+    );
+  },
+};
+
+const reqFields = ["from", "to", "fromName", "fromColor", "fromPhoto", "status", "at"];
+
+/**
+ * friendReqs/<from>_<to>: read by both sides; the sender creates and withdraws it, the receiver only answers it.
+ */
+export const friendReqs: CollectionRules = {
+  read: (auth, path) => {
+    const pair = pairOf(seg(path, 1));
+    return !!auth && !!pair && pair.includes(auth.uid);
+  },
+  write: (auth, path, before, after, _ws, db) => {
+    const pair = pairOf(seg(path, 1));
+    if (!auth || !pair) return false;
+    const [from, to] = pair;
+    if (after === null) return before !== null && auth.uid === from;
+    if (before === null) {
+      return (
+        auth.uid === from &&
+        keysWithin(after, reqFields, ["from", "to", "status", "at"]) &&
+        after.from === from &&
+        after.to === to &&
+        after.status === "pending" &&
+        (after.fromName === undefined || isText(after.fromName, 60)) &&
+        (after.fromColor === undefined || isInt(after.fromColor, 0, 63)) &&
+        (after.fromPhoto === undefined || isText(after.fromPhoto, 500)) &&
+        isNowStamp(after.at, db)
+      );
+    }
+    if (auth.uid !== to || before.status !== "pending") return false;
+    const rest = (d: typeof after) => JSON.stringify({ ...d, status: null });
+    return (after.status === "accepted" || after.status === "declined") && rest(before) === rest(after);
+  },
+};

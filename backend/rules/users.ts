@@ -1,0 +1,132 @@
+import { kJoluIdRx } from "../../src/core/pubid.ts";
+import { canAnimatedPhoto } from "../../src/core/perms.ts";
+import { nameLengthOk, squashName } from "../../src/core/profile_fields.ts";
+import type { WriteSet } from "../store/engine.ts";
+import { isMap, type DocData, type Val } from "../store/values.ts";
+import { isUser, seg, signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
+import { changedKeys, isInt, isNowStamp, isText, keysWithin } from "./room_access.ts";
+
+/** Fields of a user document that only the backend writes once the account exists. */
+export const backendOwnedUserFields: readonly string[] = [
+  "status", "role", "banned", "opsBan", "deletion", "joluId", "customId", "handle", "followers", "giftsSent", "giftsReceived",
+  "coins", "diamonds", "gcoins", "perms", "sperms", "xperms", "xdeny", "vip", "svip", "noble", "level", "exp", "wealth", "charm",
+  "createdAt",
+];
+
+const creationFields = [
+  "name", "nameLower", "joluId", "photo", "color", "bio", "interests", "role", "status", "giftsSent", "giftsReceived",
+  "createdAt", "lastSeen", "room", "roomTitle", "policyVersion",
+];
+
+/** The in-app account creation: a fresh user document whose public id is reserved for the caller in the same commit. */
+function isAccountCreation(uid: string, after: DocData, ws: WriteSet, db: RuleDb): boolean {
+  const id = after.joluId;
+  if (typeof id !== "string" || !kJoluIdRx.test(id)) return false;
+  const idDoc = ws.get(`ids/${id}`);
+  if (!idDoc || idDoc.before !== null || idDoc.after?.uid !== uid) return false;
+  const name = after.name;
+  return (
+    keysWithin(after, creationFields, ["name", "nameLower", "joluId", "role", "status", "createdAt"]) &&
+    typeof name === "string" &&
+    squashName(name) === name &&
+    nameLengthOk(name) &&
+    after.nameLower === name.toLowerCase() &&
+    after.role === "user" &&
+    after.status === "active" &&
+    after.giftsSent === 0 &&
+    after.giftsReceived === 0 &&
+    isNowStamp(after.createdAt, db) &&
+    (after.photo === undefined || isText(after.photo, 500)) &&
+    (after.color === undefined || isInt(after.color, 0, 63)) &&
+    (after.interests === undefined || (Array.isArray(after.interests) && after.interests.length <= 10))
+  );
+}
+
+/** Another user's follow or unfollow moves my follower count by exactly one, never below 0. */
+function isFollowerStep(auth: string, uid: string, before: DocData, after: DocData, ws: WriteSet): boolean {
+  if (changedKeys(before, after).some((k) => k !== "followers")) return false;
+  const follow = ws.get(`follows/${auth}_${uid}`);
+  if (!follow) return false;
+  const was = typeof before.followers === "number" ? Math.max(0, Math.trunc(before.followers)) : 0;
+  if (follow.before === null && follow.after !== null) return after.followers === was + 1;
+  if (follow.before !== null && follow.after === null) return after.followers === Math.max(0, was - 1);
+  return false;
+}
+
+/** An animated photo is kept only by those allowed one (the staff permission "aphoto"). */
+function aphotoOk(before: DocData, after: DocData): boolean {
+  const a: Val | undefined = after.aphoto;
+  if (a === undefined || a === null) return true;
+  if (JSON.stringify(a) === JSON.stringify(before.aphoto ?? null)) return true;
+  return isMap(a) && canAnimatedPhoto(null, before);
+}
+
+/** users/<uid>: public profiles. The owner edits profile fields; balances, roles, status and ids are the backend's. */
+export const users: CollectionRules = {
+  read: (auth) => signedIn(auth),
+  write: (auth, path, before, after, ws, db) => {
+    if (!auth || !after) return false;
+    const uid = seg(path, 1);
+    if (before === null) return auth.uid === uid && isAccountCreation(uid, after, ws, db);
+    const changed = changedKeys(before, after);
+    if (auth.uid !== uid || changed.includes("followers")) return isFollowerStep(auth.uid, uid, before, after, ws);
+    if (changed.some((k) => backendOwnedUserFields.includes(k))) return false;
+    if (changed.includes("name") && !(typeof after.name === "string" && [...after.name].length <= 60)) return false;
+    return aphotoOk(before, after);
+  },
+};
+
+const own = (auth: Parameters<typeof isUser>[0], path: string) => isUser(auth, seg(path, 1));
+
+/** users/<uid>/<list>: the user's private lists and settings, only for the user. */
+export const ownList: CollectionRules = {
+  read: (auth, path) => own(auth, path),
+  write: (auth, path) => own(auth, path),
+};
+
+const notifFields = ["from", "fromName", "type", "text", "link", "read", "at", "k", "v"];
+
+/**
+ * users/<to>/notifs: anybody signed in drops a notification in the name of nobody but themselves;
+ * the owner reads, marks read and deletes.
+ */
+export const notifs: CollectionRules = {
+  read: (auth, path) => own(auth, path),
+  write: (auth, path, before, after, _ws, db) => {
+    if (!auth) return false;
+    if (before === null) {
+      return (
+        after !== null &&
+        keysWithin(after, notifFields, ["from", "type", "text", "read", "at"]) &&
+        after.from === auth.uid &&
+        after.read === false &&
+        isText(after.type, 40) &&
+        typeof after.text === "string" &&
+        after.text.length <= 200 &&
+        (after.fromName === undefined || isText(after.fromName, 60)) &&
+        (after.link === undefined || isText(after.link, 300)) &&
+        (after.k === undefined || isText(after.k, 80)) &&
+        (after.v === undefined || isMap(after.v)) &&
+        isNowStamp(after.at, db)
+      );
+    }
+    if (!own(auth, path)) return false;
+    if (after === null) return true;
+    return changedKeys(before, after).every((k) => k === "read") && after.read === true;
+  },
+};
+
+/** users/<uid>/friends/<friend>: written in pairs when a friend request is accepted; either friend may end it. */
+export const friends: CollectionRules = {
+  read: (auth, path) => own(auth, path),
+  write: (auth, path, _before, after, ws) => {
+    if (!auth) return false;
+    const a = seg(path, 1);
+    const b = seg(path, 3);
+    if (auth.uid !== a && auth.uid !== b) return false;
+    if (after === null) return true;
+    const other = auth.uid === a ? b : a;
+    const req = ws.get(`friendReqs/${other}_${auth.uid}`);
+    return after.uid === b && req?.before?.status === "pending" && req.after?.status === "accepted";
+  },
+};

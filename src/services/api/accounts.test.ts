@@ -1,0 +1,216 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { FnError } from "../../../backend/functions/registry.ts";
+import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
+import { resetInstances } from "../../core/notifier.ts";
+import { CodeError, errorCode } from "../../core/store.ts";
+import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
+import { WebClock } from "../../platform/adapters/web/clock.ts";
+import { WebRandom } from "../../platform/adapters/web/random.ts";
+import { backendUser, type BackendUser } from "./test_backend_user.ts";
+import { checkImageSize } from "./accounts.ts";
+
+let b: TestBackend;
+let open: BackendUser[] = [];
+let n = 0;
+
+beforeAll(async () => {
+  b = await startTestBackend();
+});
+afterAll(() => b.stop());
+beforeEach(() => {
+  resetInstances();
+  installFakePlatform({ clock: new WebClock(), random: new WebRandom() });
+});
+afterEach(() => {
+  for (const u of open) u.stop();
+  open = [];
+  b.scriptCallable("accountSetup", null);
+});
+
+const doc = (path: string) => b.docs.engine.get(path)?.data ?? null;
+const seed = (docs: Record<string, Record<string, unknown>>) =>
+  b.docs.engine.commit(Object.entries(docs).map(([path, data]) => ({ op: "set" as const, path, data })));
+const del = (path: string) => b.docs.engine.commit([{ op: "delete", path }]);
+
+async function as(uid: string | null, profile: { email?: string; photo?: string } = {}): Promise<BackendUser> {
+  const u = await backendUser(b, uid, profile);
+  open.push(u);
+  return u;
+}
+const freshUid = () => `acct${++n}x${Date.now().toString(36)}`;
+const failure = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e);
+
+describe("first set-up through the backend", () => {
+  it("gives a public id, the user, private, wallet and welcome documents, reporting each step", async () => {
+    const uid = freshUid();
+    const { api, user } = await as(uid, { email: "Ann@Example.com", photo: "http://plain/photo.jpg" });
+    const steps: string[] = [];
+    const id = await api.setupAccount(user, { name: "  Ann   Lee ", color: 64, interests: ["music", 5, "x".repeat(25)] }, (s) => steps.push(s));
+    expect(steps).toEqual(["joluId", "wallet", "game", "done"]);
+    expect(id).toMatch(/^[1-9][0-9]{7}$/);
+    expect(doc(`ids/${id}`)).toEqual({ uid });
+    expect(doc(`users/${uid}`)).toMatchObject({ name: "Ann Lee", nameLower: "ann lee", joluId: id, photo: "", color: 0, interests: ["music"], role: "user", status: "active" });
+    expect(doc(`wallets/${uid}`)).toMatchObject({ coins: 200, spent: 0, received: 0 });
+    expect(doc(`users/${uid}/notifs/welcome`)).toMatchObject({ type: "welcome", text: "Welcome to JOLU! You got 200 coins to start.", read: false });
+  });
+
+  it("is idempotent: two tabs at once and a retry end with one id and one welcome bonus", async () => {
+    const uid = freshUid();
+    const { api, user } = await as(uid);
+    const ids = await Promise.all([api.setupAccount(user, { name: "Bo Bo" }), api.setupAccount(user, { name: "Bo Bo" })]);
+    const again = await api.setupAccount(user, { name: "Other Name" });
+    expect(new Set([...ids, again]).size).toBe(1);
+    const reserved = b.docs.engine.query({ path: "ids", group: false, where: [{ field: "uid", op: "==", value: uid }], order: [], limit: null });
+    expect(reserved).toHaveLength(1);
+    expect(doc(`wallets/${uid}`)).toMatchObject({ coins: 200 });
+    expect(doc(`users/${uid}`)).toMatchObject({ name: "Bo Bo" });
+  });
+
+  it("refuses a one-character name before any request, and the backend refuses it too", async () => {
+    const uid = freshUid();
+    const { api, user } = await as(uid);
+    const e = await failure(api.setupAccount(user, { name: " A " }));
+    expect(e).toMatchObject({ code: "setup", message: "name", key: "err.name2to30" });
+    const direct = await failure(api.store.call("accountSetup", { name: "A" }));
+    expect(direct).toMatchObject({ code: "invalid-argument", details: { tk: "err.name2to30" } });
+    expect(doc(`users/${uid}`)).toBeNull();
+  });
+});
+
+describe("the in-app creation when the backend function is missing or failing", () => {
+  it("writes users, ids, private and the welcome wallet in one batch and returns the id", async () => {
+    seed({ "config/app": { appName: "JOLU" } });
+    b.scriptCallable("accountSetup", () => {
+      throw new FnError("unavailable", "down");
+    });
+    const uid = freshUid();
+    const { api, user } = await as(uid, { email: "Cy@Example.com", photo: "https://cdn.example/p.jpg" });
+    const id = await api.setupAccount(user, { name: "Cy Cy", color: 7, interests: ["a"] });
+    expect(id).toMatch(/^[1-9][0-9]{7}$/);
+    expect(doc(`ids/${id}`)).toEqual({ uid });
+    expect(doc(`users/${uid}`)).toMatchObject({ joluId: id, name: "Cy Cy", photo: "https://cdn.example/p.jpg", color: 7, giftsSent: 0 });
+    expect(doc(`private/${uid}`)).toMatchObject({ email: "cy@example.com", phone: "", provider: "password" });
+    expect(doc(`wallets/${uid}`)).toEqual({ coins: 200, spent: 0, received: 0, lastCheckin: null, lastTx: "", lastRx: "", lastPocket: "", lastGrab: "", lastAudit: "" });
+    await expect.poll(() => doc(`users/${uid}/notifs/welcome`)).toMatchObject({ type: "welcome", from: uid });
+    // A second run finds the id and writes nothing.
+    expect(await api.createAccountInApp(user, { name: "Cy Cy", color: 0, interests: [], photo: "" })).toEqual({ joluId: id, created: false });
+  });
+
+  it("a refusal with the backend's own key creates nothing and throws that key", async () => {
+    b.scriptCallable("accountSetup", () => {
+      throw new FnError("failed-precondition", "taken", { tk: "setup.err.nameTaken" });
+    });
+    const uid = freshUid();
+    const { api, user } = await as(uid);
+    const e = await failure(api.setupAccount(user, { name: "Dee Dee" }));
+    expect(e).toBeInstanceOf(CodeError);
+    expect(e).toMatchObject({ key: "setup.err.nameTaken" });
+    expect([doc(`users/${uid}`), doc(`wallets/${uid}`), doc(`private/${uid}`)]).toEqual([null, null, null]);
+  });
+
+  it("fails with err.notReady without config/app", async () => {
+    del("config/app");
+    b.scriptCallable("accountSetup", () => {
+      throw new FnError("not-found", "none");
+    });
+    const { api, user } = await as(freshUid());
+    expect(await failure(api.setupAccount(user, { name: "Eve Eve" }))).toMatchObject({ code: "not-ready", key: "err.notReady" });
+  });
+});
+
+describe("lookups", () => {
+  it("finds a handle typed with capitals through handles/<lower case>, hiding closing accounts", async () => {
+    seed({ "handles/ann_1": { uid: "h1" }, "users/h1": { name: "Ann", nameLower: "ann" }, "handles/gone": { uid: "h2" }, "users/h2": { name: "G", status: "closing" } });
+    const { api } = await as(freshUid());
+    expect((await api.searchUsers(" @Ann_1 ")).map((u) => u.id)).toEqual(["h1"]);
+    expect(await api.searchUsers("@gone")).toEqual([]);
+  });
+
+  it("lists at most 20 users of a name prefix, none closing", async () => {
+    const docs: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 26; i++) docs[`users/zq${i}`] = { name: `Zq ${i}`, nameLower: `zq ${i}`, status: i < 3 ? "closing" : "active" };
+    docs["users/zr0"] = { name: "Zr", nameLower: "zr" };
+    seed(docs);
+    const { api } = await as(freshUid());
+    const found = await api.searchUsers("ZQ");
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.length).toBeLessThanOrEqual(20);
+    expect(found.every((u) => String(u.nameLower).startsWith("zq") && u.status !== "closing")).toBe(true);
+  });
+
+  it("finds a user by a typed public id", async () => {
+    seed({ "ids/31234567": { uid: "p1" }, "users/p1": { name: "Pi", joluId: "31234567" } });
+    const { api } = await as(freshUid());
+    expect((await api.searchUsers("ID: 3123 4567")).map((u) => u.id)).toEqual(["p1"]);
+  });
+
+  it("resolves a date-form id for a signed-out caller and gives the empty text for an unknown one", async () => {
+    seed({ "ids/01012024-5555": { uid: "d1" }, "users/d1": { joluId: "41234567" } });
+    const { api } = await as(null);
+    expect(await api.idLookup("01012024-5555")).toBe("41234567");
+    expect(await api.idLookup("02012024-5555")).toBe("");
+    expect(await api.idLookup("51234567")).toBe("51234567");
+    expect(await api.idLookup("hello there")).toBe("");
+  });
+});
+
+describe("profile writes", () => {
+  it("touchLastSeen writes nothing in vanish mode; syncPrivate writes nothing without a private document", async () => {
+    const uid = freshUid();
+    seed({ [`users/${uid}`]: { name: "Vi", vanish: true, status: "active" } });
+    const { api, user } = await as(uid, { email: "v@x.y" });
+    api.profileSource = () => ({ vanish: true });
+    await api.touchLastSeen();
+    expect(doc(`users/${uid}`)?.lastSeen).toBeUndefined();
+    await api.syncPrivate(user);
+    expect(doc(`private/${uid}`)).toBeNull();
+    api.profileSource = () => ({});
+    await api.touchLastSeen();
+    expect(typeof doc(`users/${uid}`)?.lastSeen).toBe("object");
+  });
+
+  it("drops the animated photo of a user who may not keep one when the photo changes", async () => {
+    const uid = freshUid();
+    const me = { name: "Ur", status: "active", role: "user", aphoto: { url: "https://x.example/v.mp4", type: "mp4", poster: "" } };
+    seed({ [`users/${uid}`]: me });
+    const { api } = await as(uid);
+    api.profileSource = () => me;
+    await api.setPhotoUrl("https://x.example/new.jpg");
+    expect(doc(`users/${uid}`)).toMatchObject({ photo: "https://x.example/new.jpg", aphoto: null });
+  });
+
+  it("updateMe cleans the name and refuses backend-owned fields", async () => {
+    const uid = freshUid();
+    seed({ [`users/${uid}`]: { name: "Old", status: "active", role: "user" } });
+    const { api } = await as(uid);
+    await api.updateMe({ name: "  New   Name ", bio: "hi" });
+    expect(doc(`users/${uid}`)).toMatchObject({ name: "New Name", nameLower: "new name", bio: "hi" });
+    expect(errorCode(await failure(api.updateMe({ role: "admin" })))).toBe("permission-denied");
+  });
+
+  it("accepts a picture of exactly 10 MiB and refuses one byte more", () => {
+    expect(checkImageSize({ size: 10_485_760 }).size).toBe(10_485_760);
+    expect(() => checkImageSize({ size: 10_485_761 })).toThrow(expect.objectContaining({ code: "avatar/too-big", key: "avatar.err.tooBig" }));
+  });
+});
+
+describe("recovery and deletion", () => {
+  it("files a recovery request signed out", async () => {
+    const { api } = await as(null);
+    const id = await api.recoveryTicket({ joluId: " 1234 5678 9012 34", email: "a@b.c", details: "lost" }, null);
+    expect(doc(`recovery/${id}`)).toMatchObject({ joluId: "123456789012", email: "a@b.c", details: "lost", status: "open", byUid: null });
+  });
+
+  it("reports the status, refuses an unconfirmed request, marks the account closing and cancels", async () => {
+    const uid = freshUid();
+    seed({ [`users/${uid}`]: { name: "Del", status: "active" }, [`wallets/${uid}`]: { coins: 70 } });
+    const { api } = await as(uid);
+    expect(await api.deleteAccount("status")).toMatchObject({ balances: { jcoins: 70, diamonds: 0, gcoins: 0 }, blockers: [], graceDays: 14 });
+    expect(await failure(api.deleteAccount("request", { confirm: "delete", forfeit: true }))).toMatchObject({ key: "del.err.confirm" });
+    await api.deleteAccount("request", { confirm: "DELETE", forfeit: true });
+    expect(doc(`users/${uid}`)).toMatchObject({ status: "closing", deletion: { dueMs: expect.any(Number) } });
+    await api.deleteAccount("cancel");
+    expect(doc(`users/${uid}`)?.status).toBe("active");
+    expect(doc(`users/${uid}`)?.deletion).toBeUndefined();
+  });
+});
