@@ -8,6 +8,7 @@ import { roomFunctionsModule } from "./functions/rooms_module.ts";
 import { rtcModule } from "./rtc/module.ts";
 import { filesModule } from "./files/module.ts";
 import { docsModule } from "./store/module.ts";
+import { seedModule } from "./seed/module.ts";
 
 /** The backend's feature modules, in start order. Each later feature adds its module here. */
-export const modules: BackendModule[] = [sessionsModule, authModule, docsModule, filesModule, functionsModule, accountsModule, roomFunctionsModule, rtcModule, devAppPagesModule];
+export const modules: BackendModule[] = [sessionsModule, authModule, docsModule, seedModule, filesModule, functionsModule, accountsModule, roomFunctionsModule, rtcModule, devAppPagesModule];

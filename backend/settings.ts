@@ -14,6 +14,8 @@ export interface Settings {
   quiet: boolean;
   /** Largest accepted file upload in bytes (JOLU_MAX_UPLOAD_MB); default 50 MiB. */
   maxUploadBytes?: number;
+  /** Write the default configuration documents on the first start of an empty data folder. */
+  seed?: boolean;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -25,6 +27,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     distDir: path.resolve(env.JOLU_DIST || "dist"),
     dev: env.JOLU_DEV === "1",
     quiet: false,
+    seed: true,
     ...(Number(env.JOLU_MAX_UPLOAD_MB) > 0 ? { maxUploadBytes: Math.floor(Number(env.JOLU_MAX_UPLOAD_MB) * 1024 * 1024) } : {}),
   };
 }

@@ -16,6 +16,8 @@ export interface TestBackendOptions {
   port?: number;
   /** Largest accepted upload in bytes (default 50 MiB). */
   maxUploadBytes?: number;
+  /** Write the default configuration documents (config/app and the others); default false. */
+  seed?: boolean;
   /** Extra modules a test adds (scripted callables and the like). */
   modules?: BackendModule[];
 }
@@ -49,6 +51,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       distDir: options.distDir ?? null,
       dev: options.dev ?? true,
       quiet: true,
+      seed: options.seed ?? false,
       ...(options.maxUploadBytes ? { maxUploadBytes: options.maxUploadBytes } : {}),
     },
     options.modules ?? [],

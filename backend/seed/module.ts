@@ -1,0 +1,20 @@
+import type { BackendContext } from "../context.ts";
+import { docs } from "../store/module.ts";
+import { configSeed } from "./config_docs.ts";
+
+const kSeedMark = "seed:config";
+
+/** On the first start of a data folder, writes the default configuration documents; later starts leave them alone. */
+export async function seedModule(ctx: BackendContext): Promise<void> {
+  if (!ctx.settings.seed) return;
+  if (ctx.db.prepare("SELECT 1 FROM meta WHERE k = ?").get(kSeedMark)) return;
+  const admin = docs(ctx).admin;
+  const batch = admin.batch();
+  for (const [path, data] of Object.entries(configSeed())) {
+    // A document an operator already wrote (a folder from before seeding existed) is kept.
+    if (!(await admin.get(path))) batch.set(path, data);
+  }
+  await batch.commit();
+  ctx.db.prepare("INSERT INTO meta (k, v) VALUES (?, ?)").run(kSeedMark, new Date().toISOString());
+  ctx.log("wrote the default configuration documents");
+}

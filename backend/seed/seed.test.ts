@@ -1,0 +1,63 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { BUILT_IN_ANCHORS, TRACKS, validAnchors } from "../../src/core/levels.ts";
+import { SplashCfg } from "../../src/core/splash_config.ts";
+import { BUILT_IN_TIERS, VipLadder } from "../../src/core/vip.ts";
+import { startTestBackend, type TestBackend } from "../testing.ts";
+import { configSeed } from "./config_docs.ts";
+
+const kConfigDocs = ["app", "levels", "vip", "frameFit", "splash", "userIds", "assets"].map((n) => `config/${n}`);
+
+let b: TestBackend | null = null;
+const dirs: string[] = [];
+afterEach(async () => {
+  await b?.stop();
+  b = null;
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+async function paths(t: TestBackend): Promise<string[]> {
+  const out: string[] = [];
+  for (const p of kConfigDocs) if (await t.docs.admin.get(p)) out.push(p);
+  return out;
+}
+
+describe("the configuration seed", () => {
+  it("writes the default configuration documents, with voice on the local engine", async () => {
+    b = await startTestBackend({ seed: true });
+    expect(await paths(b)).toEqual(kConfigDocs);
+    const app = (await b.docs.admin.get("config/app"))!.data;
+    expect([app.appName, app.agoraAppId, app.agoraSecure, app.maxSeats]).toEqual(["JOLU", "local", true, 20]);
+    expect((await b.docs.admin.get("config/userIds"))!.data).toEqual({ mode: "digits" });
+  });
+
+  it("is off unless asked for", async () => {
+    b = await startTestBackend();
+    expect(await paths(b)).toEqual([]);
+  });
+
+  it("runs on the first start of a data folder only: an operator's edits and deletions stay", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "jolu-seed-"));
+    dirs.push(dir);
+    b = await startTestBackend({ seed: true, dataDir: dir });
+    await b.docs.admin.batch().set("config/app", { appName: "Mila" }).delete("config/levels").commit();
+    await b.stop();
+    b = await startTestBackend({ seed: true, dataDir: dir });
+    expect((await b.docs.admin.get("config/app"))!.data).toEqual({ appName: "Mila" });
+    expect(await b.docs.admin.get("config/levels")).toBeNull();
+  });
+});
+
+describe("the seeded documents", () => {
+  it("read back through the app's own parsers as the built-in tables", async () => {
+    const seed = configSeed();
+    const tracks = seed["config/levels"]!.tracks as Record<string, { anchors: unknown }>;
+    // Validated as given, not replaced by the fallback.
+    expect(TRACKS.map((t) => validAnchors(tracks[t]!.anchors))).toEqual(TRACKS.map((t) => BUILT_IN_ANCHORS[t]));
+    expect(VipLadder.fromMap(seed["config/vip"]).tiers).toEqual(BUILT_IN_TIERS);
+    const splash = SplashCfg.parse(seed["config/splash"]);
+    expect([splash.firstHold, splash.nextHold]).toEqual([2400, 1500]);
+  });
+});

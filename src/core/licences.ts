@@ -1,0 +1,26 @@
+/** The licence list of the app's bundled parts; sources are lazy and read only when the list is shown. */
+export interface LicenceEntry {
+  /** The package (or font family) the text belongs to. */
+  packages: readonly string[];
+  text: string;
+}
+
+export type LicenceSource = () => AsyncIterable<LicenceEntry>;
+
+const sources: LicenceSource[] = [];
+
+export const LicenceRegistry = {
+  addSource(source: LicenceSource): void {
+    sources.push(source);
+  },
+  /** Every entry of every source, in the order the sources were added. */
+  async entries(): Promise<LicenceEntry[]> {
+    const out: LicenceEntry[] = [];
+    for (const s of sources) for await (const e of s()) out.push(e);
+    return out;
+  },
+  /** Back to no sources (tests). */
+  reset(): void {
+    sources.length = 0;
+  },
+};

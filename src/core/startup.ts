@@ -1,0 +1,43 @@
+import { AppState } from "../providers/app_state.ts";
+import { platform } from "../platform/platform.ts";
+
+let running: Promise<void> | null = null;
+
+/** The failure's own text; the splash screen reads "not configured" in it as a build without a backend. */
+function failureText(e: unknown): string {
+  const t = e instanceof Error ? e.message : String(e);
+  return t || "Start-up failed";
+}
+
+/** Initialises the backend client with the build's built-in options (for the local backend: its address). */
+export async function initBackend(): Promise<void> {
+  await platform().boot.init();
+}
+
+/**
+ * The start-up task: the backend client once per process, then the app state's boot. One task runs at a time;
+ * a call while it runs gets the same promise. Failures become the boot error and never reject.
+ */
+export function startup(): Promise<void> {
+  if (running) return running;
+  const task = run();
+  running = task;
+  void task.finally(() => {
+    if (running === task) running = null;
+  });
+  return task;
+}
+
+async function run(): Promise<void> {
+  const app = AppState.instance;
+  // A retry keeps the old error on screen and shows that it is working.
+  if (app.bootError !== null) app.setBoot(app.bootError, true);
+  try {
+    if (!platform().boot.initialized()) await initBackend();
+  } catch (e) {
+    app.setBoot(failureText(e), false);
+    return;
+  }
+  app.setBoot(null, false);
+  void app.boot().catch((e: unknown) => console.error("boot failed", e));
+}

@@ -1,0 +1,46 @@
+/** The start-up order of the app's entry: each step finishes before the next unless it says otherwise. */
+import { configureSvga } from "./art/configure_svga.ts";
+import { setupFonts } from "./core/fonts.ts";
+import { IntroState } from "./core/intro_state.ts";
+import { startup } from "./core/startup.ts";
+import { I18n } from "./i18n/i18n.ts";
+import { platform } from "./platform/platform.ts";
+import { MySound } from "./room/gift_sound.ts";
+import { joluCallkitBackground, joluPushBackground } from "./services/call_push.ts";
+import { ThemeState } from "./theme/theme_state.ts";
+
+/** Push and incoming-call handlers that run without a visible app; the app runs without them when this fails. */
+export async function registerBackgroundHandlers(): Promise<void> {
+  try {
+    const p = platform();
+    await p.push.setBackgroundHandler(joluPushBackground);
+    void p.callScreen.registerBackgroundHandler(joluCallkitBackground).catch(() => {});
+  } catch {
+    // Background delivery is a bonus; the foreground watches still work.
+  }
+}
+
+/** Runs the start-up order on an installed platform and calls render last, whatever the start-up's outcome. */
+export async function runMain(render: () => void): Promise<void> {
+  const p = platform();
+  // Not awaited: the platform may take its time or refuse.
+  void p.systemUi.lockPortrait().catch(() => {});
+  setupFonts();
+  configureSvga();
+  try {
+    await p.prefs.load();
+  } catch {
+    // The state holders below fall back to their defaults.
+  }
+  try {
+    await I18n.instance.load();
+  } catch (e) {
+    console.error("translations failed to load", e);
+  }
+  await ThemeState.instance.load();
+  await MySound.instance.load();
+  await IntroState.instance.load();
+  await startup();
+  await registerBackgroundHandlers();
+  render();
+}

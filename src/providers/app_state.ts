@@ -1,0 +1,532 @@
+/**
+ * The app-wide state: the boot, the merged app configuration, the user cache and the small accessors that
+ * screens read. The legal documents, the signed-in user's session and the gate inputs live here too; their
+ * features fill the hooks below.
+ */
+import { defaultAppConfig } from "../core/default_config.ts";
+import { isBrandArtUrl, splashArt } from "../core/brand.ts";
+import { parseCoins } from "../core/format.ts";
+import type { Fresh } from "../core/fresh.ts";
+import { lazy, Notifier } from "../core/notifier.ts";
+import { equippedCosmetics } from "../core/progress_config.ts";
+import { setIdDisplayMode } from "../core/pubid.ts";
+import { RankedCfg } from "../core/ranked_rules.ts";
+import { RemoteAssets } from "../core/remote_assets.ts";
+import { loadSplashCfg, saveSplashCache, SplashCfg, splashArtOf, splashCfg, splashWarmUrls } from "../core/splash_config.ts";
+import { SplashFilmCache, SplashHold } from "../core/splash_hold.ts";
+import type { DocMap } from "../core/store.ts";
+import { asMap, isMap, nowMs, randomId, type Doc } from "../core/util.ts";
+import { animatedPhotoOf } from "../media/animated_photo.ts";
+import { platform } from "../platform/platform.ts";
+import type { TimerHandle } from "../platform/ports/clock.ts";
+import { Api } from "../services/api.ts";
+import type { AuthUser } from "../services/auth_service.ts";
+
+type Cancel = () => void;
+
+export const kDevicePref = "jolu_dev";
+export const kPendingConsentPref = "jolu_pc";
+export const kRootPref = "jolu_root";
+export const kSplashArtPref = "jolu_splash";
+
+/** How long a failed profile read is remembered before the next call reads again. */
+export const kUserRetryMs = 10_000;
+
+export type LegalState = "loading" | "none" | "ok" | "error";
+
+/** What an avatar draws: the photo (an http address or ""), the animated photo, and whether no fallback icon is drawn. */
+export interface AvatarLook {
+  photo: string;
+  anim: Doc | null;
+  bare: boolean;
+}
+
+export interface PaymentConfig {
+  online: boolean;
+  note: string;
+  manualMethods: readonly Doc[];
+}
+
+const kAppName = "JOLU";
+
+const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+
+export const loadingUser = (uid: string): Doc => ({ id: uid, name: "\u2026", loading: true });
+export const unknownUser = (uid: string): Doc => ({ id: uid, name: "", unknown: true });
+export const failedUser = (uid: string): Doc => ({ id: uid, name: "", failed: true });
+
+/** The defaults overlaid by a config/app document: each key of the document replaces the default whole. */
+export function mergeAppConfig(doc: Doc | null): Doc {
+  // fromEntries defines own keys, so a "__proto__" key in the document stays a plain key.
+  return Object.fromEntries([...Object.entries(defaultAppConfig()), ...Object.entries(doc ?? {})]);
+}
+
+/** A cached profile: the document with its id, or the unknown placeholder for a missing or closing account. */
+function profileEntry(uid: string, d: DocMap | null): Doc {
+  return !d || d.status === "closing" ? unknownUser(uid) : { ...d, id: uid };
+}
+
+/** Epoch milliseconds of any stored time value; 0 for anything that is none. */
+export function epochMsOf(v: unknown): number {
+  if (v === null || v === undefined) return 0;
+  if (typeof v === "number") return Number.isFinite(v) ? Math.trunc(v) : 0;
+  if (v instanceof Date) {
+    const t = v.getTime();
+    return Number.isFinite(t) ? t : 0;
+  }
+  if (typeof v === "object") {
+    const o = v as { toMillis?: unknown; seconds?: unknown };
+    if (typeof o.toMillis === "function") {
+      const t: unknown = (o.toMillis as () => unknown).call(v);
+      return typeof t === "number" && Number.isFinite(t) ? Math.trunc(t) : 0;
+    }
+    if (isMap(v) && typeof o.seconds === "number" && Number.isFinite(o.seconds)) return Math.trunc(o.seconds * 1000);
+  }
+  return 0;
+}
+
+/** Loads an image address once so that the splash of the next start finds it in the cache; failures are ignored. */
+async function warmImage(url: string): Promise<void> {
+  try {
+    const res = await platform().http.get(url, { connectTimeoutMs: 15_000, idleTimeoutMs: 15_000 });
+    try {
+      for await (const _ of res.body) {
+        // Reading the body is what puts it in the cache.
+      }
+    } finally {
+      res.close();
+    }
+  } catch {
+    // Warming is best effort.
+  }
+}
+
+/** The seven configuration documents watched at boot, by their id under config/. */
+type ConfigDoc = "app" | "levels" | "vip" | "frameFit" | "splash" | "userIds" | "assets";
+
+export class AppState extends Notifier {
+  static get instance(): AppState {
+    return lazy(AppState, () => new AppState());
+  }
+
+  // ---------------------------------------------------------------- boot and configuration
+
+  booting = false;
+  booted = false;
+  bootError: string | null = null;
+  bootBusy = false;
+  /** The merged app configuration; replaced, never changed in place. */
+  config: Doc = defaultAppConfig();
+  configLoaded = false;
+  private readonly configWatches = new Map<ConfigDoc, Cancel>();
+  private lastAssetsRev: number | null = null;
+
+  get api(): Api {
+    return Api.instance;
+  }
+
+  // ---------------------------------------------------------------- sign-in and session
+
+  authKnown = false;
+  signingIn = false;
+  authUser: AuthUser | null = null;
+  authGen = 0;
+  private authSub: Cancel | null = null;
+  me: Doc | null = null;
+  meLoaded = false;
+  meWatch: Cancel | null = null;
+  cancels: Cancel[] = [];
+  heartbeatTimer: TimerHandle | null = null;
+  friendsTimer: TimerHandle | null = null;
+  wallet: Doc | null = null;
+  diamondWallet: Doc | null = null;
+  gameWallet: Doc | null = null;
+  resellerDoc: Doc | null = null;
+  access: Doc | null = null;
+  dmPerm: Doc | null = null;
+  dmPermAll: Doc | null = null;
+  signin: Doc | null = null;
+  daily: Doc | null = null;
+  walletLoaded = false;
+  walletError = false;
+  diamondWalletLoaded = false;
+  signinLoaded = false;
+  liveRoomsLoaded = false;
+  opsStaff = false;
+  resetNotice: Fresh | null = null;
+  notifs: Doc[] = [];
+  chats: Doc[] = [];
+  friends: Doc[] = [];
+  friendRequests: Doc[] = [];
+  sentRequests: Doc[] = [];
+  blocks: Doc[] = [];
+  mutes: Doc[] = [];
+  announcements: Doc[] = [];
+  liveRooms: Doc[] = [];
+  musicLibrary: Doc[] = [];
+  playlists: Doc[] = [];
+  catalog: Doc[] = [];
+  coinPacks: Doc[] = [];
+  gamePacks: Doc[] = [];
+  storeItems: Doc[] = [];
+  items: Doc[] = [];
+  claims: Doc[] = [];
+  following = new Set<string>();
+  notifOff: Doc = {};
+  storeMedia: Record<string, Record<string, string>> = {};
+  frameImages: Record<string, string> = {};
+  rootUid = "";
+  rootProfile: Doc | null = null;
+
+  // ---------------------------------------------------------------- legal documents and consent
+
+  privacyDoc: Doc | null = null;
+  termsDoc: Doc | null = null;
+  privacyState: LegalState = "loading";
+  termsState: LegalState = "loading";
+  consentRecord: Doc | null = null;
+  consentChecked = false;
+  needsConsent: { privacy: boolean; terms: boolean } = { privacy: false, terms: false };
+  accepting = false;
+  consentError: string | null = null;
+  pendingConsent = "";
+  privacyWatch: Cancel | null = null;
+  termsWatch: Cancel | null = null;
+
+  // ---------------------------------------------------------------- onboarding entries
+
+  onboardName = "";
+  onboardColor = 0;
+  onboardInterests = new Set<string>();
+  onboarding = false;
+  setupResult: unknown = null;
+
+  // ---------------------------------------------------------------- user cache
+
+  userCache = new Map<string, Doc>();
+  userLoading = new Set<string>();
+  userFailedAt = new Map<string, number>();
+
+  // ---------------------------------------------------------------- boot
+
+  setBoot(error: string | null, busy: boolean): void {
+    this.bootError = error;
+    this.bootBusy = busy;
+    this.notify();
+  }
+
+  /** Once per process: wires the backend facade to this state, reads the device's preferences and starts the watches. */
+  async boot(): Promise<void> {
+    if (this.booted || this.booting) return;
+    this.booting = true;
+    const api = this.api;
+    api.uidSource = () => this.authUser?.uid ?? null;
+    api.profileSource = () => this.me ?? {};
+    api.configSource = () => this.config;
+
+    await this.readPrefs();
+    this.startConfigWatches();
+    void this.loadLegal().catch(() => {});
+    this.authSub?.();
+    this.authSub = api.auth.changes((u) => void this._onAuth(u));
+    this.booted = true;
+    this.notify();
+    this.startReleaseService();
+  }
+
+  private async readPrefs(): Promise<void> {
+    try {
+      const prefs = platform().prefs;
+      const stored = prefs.getString(kDevicePref);
+      const cfg = loadSplashCfg(prefs);
+      splashCfg.value = cfg;
+      SplashHold.instance.hold(stored === null, { first: cfg.firstHold, next: cfg.nextHold });
+      let deviceId = stored;
+      if (deviceId === null) {
+        deviceId = "d" + randomId(12);
+        await prefs.set(kDevicePref, deviceId);
+      }
+      this.api.deviceId = deviceId;
+      this.pendingConsent = prefs.getString(kPendingConsentPref) ?? "";
+      this.rootUid = prefs.getString(kRootPref) ?? "";
+      const art = prefs.getString(kSplashArtPref);
+      splashArt.value = isBrandArtUrl(art) ? art : null;
+    } catch {
+      // Without preferences this run counts as a later one, with the hold's own default time.
+      SplashHold.instance.hold(false);
+    }
+  }
+
+  private watch(name: ConfigDoc, open: () => Cancel): void {
+    this.configWatches.get(name)?.();
+    this.configWatches.set(name, open());
+  }
+
+  private startConfigWatches(): void {
+    const api = this.api;
+    this.watch("app", () =>
+      api.watchAppConfig(
+        (d) => this.onAppConfig(d),
+        () => {
+          this.configLoaded = true;
+          this.notify();
+        },
+      ),
+    );
+    this.watch("levels", () => api.watchLevels(() => this.notify()));
+    this.watch("vip", () => api.watchVip(() => this.notify()));
+    this.watch("frameFit", () => api.watchFrameFit(() => this.notify()));
+    this.watch("splash", () => api.watchSplash((d) => void this.onSplashConfig(d)));
+    this.watch("userIds", () =>
+      api.watchUserIds((d) => {
+        setIdDisplayMode(d?.mode);
+        this.notify();
+      }),
+    );
+    this.watch("assets", () => api.watchAssets((d) => this.onAssets(d)));
+  }
+
+  /** Each snapshot of config/app: the defaults overlaid by the document. */
+  onAppConfig(doc: Doc | null): void {
+    this.config = mergeAppConfig(doc);
+    this.configLoaded = true;
+    this.notify();
+    void this.syncSplashArt();
+  }
+
+  /** Publishes the configuration's splash art and keeps it for the next start's splash. */
+  async syncSplashArt(): Promise<void> {
+    const art = splashArtOf(this.config);
+    if (art === splashArt.value) return;
+    splashArt.value = art;
+    try {
+      const prefs = platform().prefs;
+      if (art === null) await prefs.remove(kSplashArtPref);
+      else await prefs.set(kSplashArtPref, art);
+    } catch {
+      // The art shows now; the next start may miss it.
+    }
+  }
+
+  /** Each snapshot of config/splash: cached for the next start (this run keeps the design it started with). */
+  async onSplashConfig(doc: Doc | null): Promise<void> {
+    try {
+      const prefs = platform().prefs;
+      const fields = Object.keys(doc ?? {}).filter((k) => k !== "id");
+      await saveSplashCache(prefs, fields.length > 0 ? doc : null);
+      if (fields.length === 0) return;
+      const cfg = SplashCfg.parse(doc);
+      void SplashFilmCache.instance.prefetch(cfg).catch(() => {});
+      for (const url of splashWarmUrls(cfg)) void warmImage(url);
+    } catch {
+      // A bad design document changes nothing.
+    }
+  }
+
+  /** Each snapshot of config/assets: the remote asset slots, skipped for a revision already applied. */
+  onAssets(doc: Doc | null): void {
+    const r = doc?.rev;
+    const rev = typeof r === "number" && Number.isInteger(r) ? r : 0;
+    if (rev === this.lastAssetsRev && doc !== null && Object.keys(RemoteAssets.slots.value).length > 0) return;
+    const changed = rev !== this.lastAssetsRev || doc === null;
+    this.lastAssetsRev = rev;
+    RemoteAssets.slots.value = RemoteAssets.parseSlots(doc);
+    if (changed) this.notify();
+  }
+
+  /** Loads the legal documents and opens their watches; the consent feature fills it in. */
+  async loadLegal(): Promise<void> {}
+
+  /** Each event of the sign-in state stream; the session feature fills in the user's streams. */
+  async _onAuth(user: AuthUser | null): Promise<void> {
+    this.authKnown = true;
+    this.authUser = user;
+    this.notify();
+  }
+
+  /** Ends the signed-in user's watches and streams. */
+  stopUser(): void {
+    this.meWatch?.();
+    this.meWatch = null;
+    for (const c of this.cancels.splice(0)) c();
+  }
+
+  /** Starts the release check; the release feature fills it in. */
+  protected startReleaseService(): void {}
+
+  dispose(): void {
+    this.stopUser();
+    this.authSub?.();
+    this.authSub = null;
+    this.privacyWatch?.();
+    this.termsWatch?.();
+    this.privacyWatch = this.termsWatch = null;
+    for (const c of this.configWatches.values()) c();
+    this.configWatches.clear();
+  }
+
+  // ---------------------------------------------------------------- accessors
+
+  get myUid(): string {
+    return this.authUser?.uid ?? "";
+  }
+
+  get uidOrNull(): string | null {
+    return this.authUser?.uid ?? null;
+  }
+
+  /** The splash bar: booted and sign-in known, plus consents and the own document for a signed-in user. */
+  get bootProgress(): number {
+    if (this.authKnown && this.authUser === null) return ((this.booted ? 1 : 0) + 1) / 2;
+    const steps = [this.booted, this.authKnown, this.consentChecked, this.meLoaded];
+    return steps.filter(Boolean).length / steps.length;
+  }
+
+  get appName(): string {
+    const n = this.config.appName;
+    return n === null || n === undefined ? kAppName : String(n);
+  }
+
+  /** Recharges are offered by the wallet's own packs; the configuration's "payments" does not switch any on. */
+  get paymentConfig(): PaymentConfig {
+    return { online: false, note: "", manualMethods: [] };
+  }
+
+  get isReseller(): boolean {
+    return this.resellerDoc !== null || (asMap(this.me?.rs).status ?? null) !== null;
+  }
+
+  /** The coin balance; 0 when the wallet is known to be missing, null before it arrives. */
+  get coins(): number | null {
+    if (this.wallet) return parseCoins(this.wallet.coins);
+    return this.walletLoaded ? 0 : null;
+  }
+
+  /** The balance games stake: app coins when the games play with them, else the game wallet's coins. */
+  get playCoins(): number | null {
+    if (RankedCfg.vcoinGames()) return this.coins;
+    if (!this.gameWallet) return null;
+    const c = this.gameWallet.coins;
+    return typeof c === "number" && Number.isInteger(c) ? c : 0;
+  }
+
+  get myCountry(): string | null {
+    const c = this.me?.country;
+    return typeof c === "string" && /^[A-Z]{2}$/.test(c) ? c : null;
+  }
+
+  setOnboarding(on: boolean): void {
+    this.onboarding = on;
+    this.notify();
+  }
+
+  isRootUser(user: Doc | null | undefined): boolean {
+    if (!user || !this.rootUid) return false;
+    let id = text(user.id ?? user.uid);
+    if (!id) {
+      if (user !== this.me) return false;
+      id = this.myUid;
+    }
+    return id === this.rootUid;
+  }
+
+  // ---------------------------------------------------------------- user cache
+
+  /** A profile for display: never fails or waits; a placeholder while the profile loads or after a failed read. */
+  user(uid: string): Doc {
+    if (!uid) return {};
+    if (uid === this.myUid && this.me) return { ...this.me, id: uid };
+    if (!this.userCache.has(uid)) {
+      const failedAt = this.userFailedAt.get(uid);
+      if (failedAt !== undefined && nowMs() - failedAt < kUserRetryMs) return failedUser(uid);
+      if (!this.userLoading.has(uid)) {
+        this.userLoading.add(uid);
+        this.userCache.set(uid, loadingUser(uid));
+        void this.fetchUser(uid);
+      }
+    }
+    return this.userCache.get(uid) ?? loadingUser(uid);
+  }
+
+  private async fetchUser(uid: string): Promise<void> {
+    try {
+      const d = await this.readUser(uid);
+      this.userFailedAt.delete(uid);
+      this.userCache.set(uid, profileEntry(uid, d));
+      this.userLoading.delete(uid);
+    } catch {
+      this.userLoading.delete(uid);
+      this.userCache.delete(uid);
+      this.userFailedAt.set(uid, nowMs());
+    }
+    this.notify();
+  }
+
+  private readUser(uid: string): Promise<DocMap | null> {
+    return this.api.store.get(`users/${uid}`);
+  }
+
+  /** Reads one other user again; a missing document or a failure changes nothing. */
+  async refreshUser(uid: string): Promise<void> {
+    if (!uid || uid === this.myUid) return;
+    try {
+      const d = await this.readUser(uid);
+      if (!d) return;
+      this.userCache.set(uid, profileEntry(uid, d));
+      this.notify();
+    } catch {
+      // The cached profile stays.
+    }
+  }
+
+  /** The cached profile, or null when there is none yet or the account is unknown. */
+  cachedUser(uid: string): Doc | null {
+    const d = this.userCache.get(uid);
+    return !d || d.loading === true || d.unknown === true ? null : d;
+  }
+
+  // ---------------------------------------------------------------- avatars
+
+  /** What an avatar of this user draws, with the freshest photo and the user's privacy choices. */
+  avatarLook(user: Doc | null | undefined, reducedMotion: boolean, size: number, opts: { dim?: boolean } = {}): AvatarLook {
+    const given = user ?? {};
+    const myUid = this.myUid;
+    const uid = text(given.id ?? given.uid) || (user && user === this.me ? myUid : "");
+    const fresh = uid && uid === myUid ? this.me : uid ? this.cachedUser(uid) : null;
+
+    const pv = (fresh ?? given).privacy;
+    const counts = given.art !== true && isMap(pv);
+    const privacy = asMap(pv);
+    const photoHidden = counts && privacy.photo === false;
+    const animHidden = counts && (privacy.anim ?? privacy.photo) === false;
+
+    let m = given;
+    const root = uid !== "" && uid === this.rootUid;
+    if (root) {
+      const ownArt = given.art === true && typeof given.photo === "string" && given.photo !== "";
+      if (!ownArt) {
+        const src = uid === myUid ? this.me : this.rootProfile;
+        m = { ...given, name: src?.name ?? given.name, photo: src?.photo ?? "", aphoto: src?.aphoto };
+      }
+    } else if (uid !== "" && uid === myUid && this.me) {
+      m = { ...given, photo: this.me.photo ?? "", aphoto: this.me.aphoto };
+    }
+
+    let anim = animHidden ? null : animatedPhotoOf(m);
+    if (size < 56 || opts.dim || reducedMotion) anim = null;
+    let photo = photoHidden ? "" : text(m.photo);
+    if (!photo.startsWith("http")) photo = "";
+
+    let bare: boolean;
+    if (!root || m.art === true) {
+      const framed = equippedCosmetics(fresh ?? m).frame !== "";
+      bare = photoHidden && framed ? true : anim !== null && photo === "";
+    } else bare = true;
+    return { photo, anim, bare };
+  }
+}
+
+/** The provider through which views watch the app state. */
+export function appProvider(): AppState {
+  return AppState.instance;
+}
