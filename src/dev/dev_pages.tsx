@@ -2,6 +2,7 @@ import { lazy, Suspense } from "react";
 import { VoiceDevPage } from "./voice_dev_page.tsx";
 
 const KitPage = lazy(() => import("./kit_page.tsx"));
+const IntroDevPage = lazy(() => import("./intro_dev_page.tsx"));
 const MoviesPage = lazy(() => import("./movies_page.tsx"));
 
 /** Pages for development and browser tests; the backend serves their paths only in development mode. */
@@ -17,6 +18,12 @@ export function DevPages() {
     return (
       <Suspense fallback={null}>
         <MoviesPage />
+      </Suspense>
+    );
+  if (location.pathname === "/dev/intro")
+    return (
+      <Suspense fallback={null}>
+        <IntroDevPage />
       </Suspense>
     );
   return <p data-testid="devMissing">{location.pathname}</p>;
