@@ -7,7 +7,9 @@ import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { WebClock } from "../../platform/adapters/web/clock.ts";
 import { WebRandom } from "../../platform/adapters/web/random.ts";
 import { backendUser, type BackendUser } from "./test_backend_user.ts";
-import { checkImageSize } from "./accounts.ts";
+import { checkImageSize, pickImageBytes } from "./accounts.ts";
+import { platform } from "../../platform/platform.ts";
+import type { FakePicker } from "../../platform/adapters/fake/picker.ts";
 
 let b: TestBackend;
 let open: BackendUser[] = [];
@@ -188,9 +190,13 @@ describe("profile writes", () => {
     expect(errorCode(await failure(api.updateMe({ role: "admin" })))).toBe("permission-denied");
   });
 
-  it("accepts a picture of exactly 10 MiB and refuses one byte more", () => {
+  it("accepts a picture of exactly 10 MiB, refuses one byte more, and gives nothing for a cancelled pick", async () => {
     expect(checkImageSize({ size: 10_485_760 }).size).toBe(10_485_760);
     expect(() => checkImageSize({ size: 10_485_761 })).toThrow(expect.objectContaining({ code: "avatar/too-big", key: "avatar.err.tooBig" }));
+    const picker = platform().picker as FakePicker;
+    picker.images.push(new Blob([new Uint8Array(10_485_761)]));
+    expect(await failure(pickImageBytes())).toMatchObject({ code: "avatar/too-big" });
+    expect(await pickImageBytes()).toBeNull();
   });
 });
 

@@ -74,6 +74,12 @@ export function checkImageSize<T extends { size: number }>(bytes: T): T {
   return bytes;
 }
 
+/** One picture from the gallery as bytes; null when the user cancels; refused above 10 MiB. */
+export async function pickImageBytes(): Promise<Blob | null> {
+  const picked = await platform().picker.pickImage();
+  return picked ? checkImageSize(picked) : null;
+}
+
 const stamp = () => nowMs().toString(36);
 
 function aphotoUrl(me: DocMap): string {

@@ -1,9 +1,6 @@
 import { installPlatform, type Platform } from "../../platform.ts";
 import { MemoryAssets } from "./assets.ts";
 import { FakeAuth } from "./auth.ts";
-import { FakeCallScreen, FakePush } from "./background.ts";
-import { FakeBackendBoot } from "./backend_boot.ts";
-import { FakeSystemUi } from "./system_ui.ts";
 import { FakeClock } from "./clock.ts";
 import { attachFakeDocs, type FakeDocBackend } from "./docs.ts";
 import { MemoryFiles } from "./files.ts";
@@ -12,6 +9,7 @@ import { FakeHttp } from "./http.ts";
 import { FakeLifecycle } from "./lifecycle.ts";
 import { FakeLocale } from "./locale.ts";
 import { FakeMotion } from "./motion.ts";
+import { FakePicker } from "./picker.ts";
 import { FakePermissions } from "./permissions.ts";
 import { FakeNativeHost } from "./native_host.ts";
 import { FakeSystemNav } from "./system_nav.ts";
@@ -30,6 +28,7 @@ export interface FakePlatform extends Platform {
   random: SeededRandom;
   locale: FakeLocale;
   motion: FakeMotion;
+  picker: FakePicker;
   lifecycle: FakeLifecycle;
   files: MemoryFiles;
   http: FakeHttp;
@@ -46,10 +45,6 @@ export interface FakePlatform extends Platform {
   docBackend: FakeDocBackend;
   docs: LocalDocs;
   storage: FakeStorage;
-  boot: FakeBackendBoot;
-  systemUi: FakeSystemUi;
-  push: FakePush;
-  callScreen: FakeCallScreen;
   functions: FakeFunctions;
 }
 
@@ -62,6 +57,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     random: new SeededRandom(),
     locale: new FakeLocale(),
     motion: new FakeMotion(),
+    picker: new FakePicker(),
     lifecycle: new FakeLifecycle(),
     files: new MemoryFiles(),
     http: new FakeHttp(),
@@ -70,15 +66,11 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     nativeHost: new FakeNativeHost(),
     rtc: new FakeRtc(),
     assets: new MemoryAssets(),
-    audio: new FakeAudio(),
     video: new FakeVideo(),
+    audio: new FakeAudio(),
     auth: new FakeAuth(),
     localBackend: null,
     storage: new FakeStorage(),
-    boot: new FakeBackendBoot(),
-    systemUi: new FakeSystemUi(),
-    push: new FakePush(),
-    callScreen: new FakeCallScreen(),
     functions: new FakeFunctions(() => p.clock),
     ...overrides,
   } as FakePlatform;
