@@ -20,8 +20,8 @@ import { LocalRtc } from "./adapters/local/rtc_local.ts";
 import { VendorRtc } from "./adapters/vendor/rtc_vendor.ts";
 import type { RtcEnginePort } from "./ports/rtc_engine.ts";
 import { LocalDocs } from "./adapters/local/docs_local.ts";
-import { LocalStorage } from "./adapters/local/storage_local.ts";
 import { currentToken } from "./adapters/local/session_token.ts";
+import { LocalStorage } from "./adapters/local/storage_local.ts";
 import { LocalFunctions } from "./adapters/local/functions_local.ts";
 import { notBuilt } from "./adapters/not_built.ts";
 import type { DocStorePort } from "./ports/doc_store.ts";
@@ -31,6 +31,11 @@ import { BackendClient, wsUrlFor } from "./adapters/local/backend_client.ts";
 import { popupPicker } from "./adapters/local/account_picker_popup.ts";
 import { LocalAuth, localStorageSessions } from "./adapters/local/auth_local.ts";
 import type { AuthPort } from "./ports/auth.ts";
+import { LocalBackendBoot } from "./adapters/local/backend_boot_local.ts";
+import { FirebaseBackendBoot, type HostedOptions } from "./adapters/hosted/backend_boot_firebase.ts";
+import { WebCallScreen, WebPush } from "./adapters/web/background_web.ts";
+import { WebSystemUi } from "./adapters/web/system_ui_web.ts";
+import type { BackendBootPort } from "./ports/backend_boot.ts";
 
 /** Reads the build settings (VITE_JOLU_*); anything unknown falls back to the local defaults. */
 export function buildSettings(env: Record<string, string | boolean | undefined> = import.meta.env): BuildSettings {
@@ -75,6 +80,10 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     functions: localBackend
       ? new LocalFunctions({ origin: settings.backendOrigin, token: currentToken, clock: new WebClock() })
       : notBuilt<FunctionsPort>("Backend functions"),
+    boot: backendBootFor(localBackend),
+    systemUi: new WebSystemUi(),
+    push: new WebPush(),
+    callScreen: new WebCallScreen(),
     auth: authFor(settings, localBackend),
     localBackend,
   });
@@ -100,4 +109,21 @@ function rtcFor(settings: BuildSettings, link: BackendClient | null): RtcEngineP
   if (settings.rtc === "local" && link) return new LocalRtc(link);
   if (settings.rtc === "vendor") return new VendorRtc();
   return new NoRtc();
+}
+
+/** The built-in options of the hosted backend project, from the build settings; kept out of `BuildSettings`. */
+export function hostedOptions(env: Record<string, string | boolean | undefined> = import.meta.env): Partial<HostedOptions> {
+  const text = (k: string) => (typeof env[k] === "string" ? (env[k] as string) : "");
+  return {
+    apiKey: text("VITE_JOLU_FB_API_KEY"),
+    appId: text("VITE_JOLU_FB_APP_ID"),
+    messagingSenderId: text("VITE_JOLU_FB_SENDER_ID"),
+    projectId: text("VITE_JOLU_FB_PROJECT_ID"),
+    storageBucket: text("VITE_JOLU_FB_BUCKET"),
+  };
+}
+
+/** The backend initialisation: reaching the local backend's address, or the hosted SDK with its options. */
+function backendBootFor(link: BackendClient | null): BackendBootPort {
+  return link ? new LocalBackendBoot(link, new WebClock()) : new FirebaseBackendBoot(hostedOptions());
 }

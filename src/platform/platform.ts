@@ -1,5 +1,7 @@
 import type { AssetsPort } from "./ports/assets.ts";
 import type { AuthPort } from "./ports/auth.ts";
+import type { BackendBootPort } from "./ports/backend_boot.ts";
+import type { CallScreenPort } from "./ports/call_screen.ts";
 import type { ClockPort } from "./ports/clock.ts";
 import type { DocStorePort } from "./ports/doc_store.ts";
 import type { FileStoragePort } from "./ports/file_storage.ts";
@@ -12,10 +14,12 @@ import type { MotionPort } from "./ports/motion.ts";
 import type { PickerPort } from "./ports/picker.ts";
 import type { PermissionsPort } from "./ports/permissions.ts";
 import type { PrefsPort } from "./ports/prefs.ts";
+import type { PushPort } from "./ports/push.ts";
 import type { RandomPort } from "./ports/random.ts";
 import type { RtcEnginePort } from "./ports/rtc_engine.ts";
 import type { NativeHostPort } from "./ports/native_host.ts";
 import type { SystemNavPort } from "./ports/system_nav.ts";
+import type { SystemUiPort } from "./ports/system_ui.ts";
 import type { VideoPort } from "./ports/video.ts";
 import type { WorkerPort } from "./ports/workers.ts";
 import type { AudioPlayerPort } from "./ports/audio_player.ts";
@@ -67,6 +71,14 @@ export interface Platform {
   storage: FileStoragePort;
   /** Callable backend functions; only `Store` takes it. */
   functions: FunctionsPort;
+  /** Initialises the backend client once per process; only the start-up task takes it. */
+  boot: BackendBootPort;
+  /** Orientation and other system chrome. */
+  systemUi: SystemUiPort;
+  /** Push messaging; the start-up registers its background handler. */
+  push: PushPort;
+  /** The system incoming-call screen; the start-up registers its background handler. */
+  callScreen: CallScreenPort;
   /** The sign-in service; only `AuthService` takes it. */
   auth: AuthPort;
   /** The one socket to the local backend; only local adapters use it. Null with the hosted backend and in unit tests. */

@@ -1,6 +1,9 @@
 import { installPlatform, type Platform } from "../../platform.ts";
 import { MemoryAssets } from "./assets.ts";
 import { FakeAuth } from "./auth.ts";
+import { FakeCallScreen, FakePush } from "./background.ts";
+import { FakeBackendBoot } from "./backend_boot.ts";
+import { FakeSystemUi } from "./system_ui.ts";
 import { FakeClock } from "./clock.ts";
 import { attachFakeDocs, type FakeDocBackend } from "./docs.ts";
 import { MemoryFiles } from "./files.ts";
@@ -45,6 +48,10 @@ export interface FakePlatform extends Platform {
   docBackend: FakeDocBackend;
   docs: LocalDocs;
   storage: FakeStorage;
+  boot: FakeBackendBoot;
+  systemUi: FakeSystemUi;
+  push: FakePush;
+  callScreen: FakeCallScreen;
   functions: FakeFunctions;
 }
 
@@ -66,11 +73,15 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     nativeHost: new FakeNativeHost(),
     rtc: new FakeRtc(),
     assets: new MemoryAssets(),
-    video: new FakeVideo(),
     audio: new FakeAudio(),
+    video: new FakeVideo(),
     auth: new FakeAuth(),
     localBackend: null,
     storage: new FakeStorage(),
+    boot: new FakeBackendBoot(),
+    systemUi: new FakeSystemUi(),
+    push: new FakePush(),
+    callScreen: new FakeCallScreen(),
     functions: new FakeFunctions(() => p.clock),
     ...overrides,
   } as FakePlatform;
