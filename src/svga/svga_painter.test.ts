@@ -89,14 +89,22 @@ describe("paintSvga", () => {
     expect(log.filter((l) => /^(layer\d\.)?(drawImage|fill|stroke)\(/.test(l))).toEqual([]);
   });
 
-  it("draws a matted sprite in a layer masked destination-in by the matte, which uses the image without .matte", () => {
-    const { log } = paint(movieOf({ sprites: [{ imageKey: "pic", matteKey: "m.matte", frames: [{ alpha: 1 }] }, { imageKey: "m.matte", frames: [{ alpha: 1 }] }] }, ["pic", "m"]));
-    expect(log.filter((l) => /drawImage|globalComposite/.test(l))).toEqual([
-      "layer0.drawImage(obj, 0, 0, 10, 10, 0, 0, 0, 0)",
-      "layer1.drawImage(obj, 0, 0, 10, 10, 0, 0, 0, 0)",
+  it("draws a matted sprite in a layer masked destination-in by the matte (its image named without .matte), within the matte's bounds", () => {
+    const { log } = paint(
+      movieOf(
+        { sprites: [{ imageKey: "pic", matteKey: "m.matte", frames: [{ alpha: 1, layout: [0, 0, 100, 100] }] }, { imageKey: "m.matte", frames: [{ alpha: 1, layout: [10, 20, 30, 40] }] }] },
+        ["pic", "m"],
+      ),
+    );
+    expect(log).toContain("layer0.setTransform(1, 0, 0, 1, -9, -19)");
+    expect(log.filter((l) => /drawImage|globalComposite|clearRect/.test(l))).toEqual([
+      "layer0.clearRect(0, 0, 32, 42)",
+      "layer0.drawImage(obj, 0, 0, 10, 10, 0, 0, 100, 100)",
+      "layer1.clearRect(0, 0, 32, 42)",
+      "layer1.drawImage(obj, 0, 0, 10, 10, 10, 20, 30, 40)",
       "layer0.globalCompositeOperation=destination-in",
-      "layer0.drawImage(obj, 0, 0)",
-      "drawImage(obj, 0, 0, 100, 100, 0, 0, 100, 100)",
+      "layer0.drawImage(obj, 0, 0, 32, 42, 0, 0, 32, 42)",
+      "drawImage(obj, 0, 0, 32, 42, 9, 19, 32, 42)",
     ]);
   });
 

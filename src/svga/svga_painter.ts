@@ -4,7 +4,7 @@
  * offscreen layer composited "destination-in".
  */
 import { alphaOf, argbOf, argbToCss, blueOf, greenOf, redOf } from "../theme/argb.ts";
-import { FRAME_STRIDE, type PathData, type ShapeData, type SpriteData } from "./movie_data.ts";
+import { FRAME_STRIDE, PATH_COMMAND_ARITY, type PathData, type ShapeData, type SpriteData } from "./movie_data.ts";
 import { dashPath, flattenPath, replayPath } from "./path_geometry.ts";
 import type { SvgaMovie } from "./svga_movie.ts";
 
@@ -21,7 +21,7 @@ export interface PaintSource {
 /** Where paths and matte layers come from; the browser's by default, recording fakes in tests. */
 export interface PaintEnv {
   makePath(): Path2D;
-  /** Matte layer 0 (content) or 1 (mask), at least this many device pixels; reused between paints. */
+  /** Matte layer 0 (content) or 1 (mask) of at least this many device pixels, cleared by the painter; reused. */
   layer(index: 0 | 1, width: number, height: number): { ctx: Canvas2D; image: CanvasImageSource };
 }
 
@@ -102,8 +102,9 @@ export const browserPaintEnv: PaintEnv = {
       sharedLayers[index] = { canvas, ctx };
     }
     const { canvas, ctx } = sharedLayers[index];
-    if (canvas.width < width) canvas.width = width;
-    if (canvas.height < height) canvas.height = height;
+    // Grows as needed and shrinks back when far too large, so copies stay near the matte's size.
+    if (canvas.width < width || canvas.width > width * 2 + 64) canvas.width = width;
+    if (canvas.height < height || canvas.height > height * 2 + 64) canvas.height = height;
     return { ctx, image: canvas };
   },
 };
@@ -205,6 +206,88 @@ class FramePainter {
   }
 }
 
+type Box = [number, number, number, number];
+const pathBoxes = new WeakMap<PathData, Box>();
+
+/** A box around everything the path can reach: its points and control points, arcs widened by their radii. */
+function pathBox(p: PathData): Box {
+  const hit = pathBoxes.get(p);
+  if (hit) return hit;
+  const box: Box = [Infinity, Infinity, -Infinity, -Infinity];
+  const add = (x: number, y: number, r = 0) => {
+    box[0] = Math.min(box[0], x - r);
+    box[1] = Math.min(box[1], y - r);
+    box[2] = Math.max(box[2], x + r);
+    box[3] = Math.max(box[3], y + r);
+  };
+  const v = p.values;
+  let i = 0;
+  let x = 0;
+  let y = 0;
+  for (const c of p.commands) {
+    const n = PATH_COMMAND_ARITY[c] ?? 0;
+    if (c === 5) {
+      const ex = v[i + 5]!;
+      const ey = v[i + 6]!;
+      const r = 2 * Math.max(Math.abs(v[i]!), Math.abs(v[i + 1]!), Math.hypot(ex - x, ey - y) / 2);
+      add(x, y, r);
+      add((x = ex), (y = ey), r);
+    } else for (let k = 0; k + 1 < n; k += 2) add((x = v[i + k]!), (y = v[i + k + 1]!));
+    i += n;
+  }
+  pathBoxes.set(p, box);
+  return box;
+}
+
+interface Affine {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  e: number;
+  f: number;
+}
+
+/** The device-pixel rectangle a sprite can cover in frame i, cut to the canvas; null when empty. */
+function deviceBounds(s: SpriteData, i: number, at: Affine, W: number, H: number): Box | null {
+  const v = s.track.values;
+  const o = i * FRAME_STRIDE;
+  const pts: number[] = [];
+  const corners = (b: Box, t: ArrayLike<number> | null, grow: number) => {
+    const [x0, y0, x1, y1] = [b[0] - grow, b[1] - grow, b[2] + grow, b[3] + grow];
+    for (const [px, py] of [[x0, y0], [x1, y0], [x0, y1], [x1, y1]] as const) {
+      pts.push(t ? t[0]! * px + t[2]! * py + t[4]! : px, t ? t[1]! * px + t[3]! * py + t[5]! : py);
+    }
+  };
+  corners([v[o + 1]!, v[o + 2]!, v[o + 1]! + v[o + 3]!, v[o + 2]! + v[o + 4]!], null, 0);
+  for (const sh of s.track.shapes?.[i] ?? []) {
+    const a = sh.args;
+    const box: Box | null =
+      sh.kind === 0 ? (sh.path ? pathBox(sh.path) : null) : sh.kind === 2 ? [a![0]! - Math.abs(a![2]!), a![1]! - Math.abs(a![3]!), a![0]! + Math.abs(a![2]!), a![1]! + Math.abs(a![3]!)] : [Math.min(a![0]!, a![0]! + a![2]!), Math.min(a![1]!, a![1]! + a![3]!), Math.max(a![0]!, a![0]! + a![2]!), Math.max(a![1]!, a![1]! + a![3]!)];
+    if (box && Number.isFinite(box[0])) corners(box, sh.transform, sh.style.stroke !== null ? (sh.style.strokeWidth * Math.max(1, sh.style.miterLimit)) / 2 : 0);
+  }
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (let k = 0; k < pts.length; k += 2) {
+    // sprite transform, then the canvas's
+    const sx = v[o + 5]! * pts[k]! + v[o + 7]! * pts[k + 1]! + v[o + 9]!;
+    const sy = v[o + 6]! * pts[k]! + v[o + 8]! * pts[k + 1]! + v[o + 10]!;
+    const dx = at.a * sx + at.c * sy + at.e;
+    const dy = at.b * sx + at.d * sy + at.f;
+    x0 = Math.min(x0, dx);
+    y0 = Math.min(y0, dy);
+    x1 = Math.max(x1, dx);
+    y1 = Math.max(y1, dy);
+  }
+  const left = Math.max(0, Math.floor(x0) - 1);
+  const top = Math.max(0, Math.floor(y0) - 1);
+  const right = Math.min(W, Math.ceil(x1) + 1);
+  const bottom = Math.min(H, Math.ceil(y1) + 1);
+  return right > left && bottom > top ? [left, top, right - left, bottom - top] : null;
+}
+
 /** Paints the source's current frame into a box of width × height (in the context's current units). */
 export function paintSvga(ctx: Canvas2D, width: number, height: number, source: PaintSource, fit: BoxFit, env: PaintEnv = browserPaintEnv): void {
   const m = source.movie;
@@ -232,17 +315,25 @@ export function paintSvga(ctx: Canvas2D, width: number, height: number, source: 
     // An invisible matte hides the sprite for this frame.
     if (!visible(matte, i)) continue;
     // Sprite and matte each in a layer of the canvas's own pixels with the same transform; the matte layer
-    // is composited "destination-in" so the sprite keeps only the matte's coverage.
+    // is composited "destination-in" so the sprite keeps only the matte's coverage. Only the matte's
+    // bounds are touched, since nothing survives outside them.
     const W = ctx.canvas.width;
     const H = ctx.canvas.height;
-    const content = env.layer(0, W, H);
-    const mask = env.layer(1, W, H);
     const at = ctx.getTransform();
+    const b = deviceBounds(matte, i, at, W, H);
+    if (!b) continue;
+    const [bx, by, bw, bh] = b;
+    // Layers only as large as the bounds: drawing a canvas into another copies all of its pixels.
+    const content = env.layer(0, bw, bh);
+    const mask = env.layer(1, bw, bh);
     for (const [layer, sprite] of [[content.ctx, s], [mask.ctx, matte]] as const) {
       layer.save();
       layer.setTransform(1, 0, 0, 1, 0, 0);
-      layer.clearRect(0, 0, W, H);
-      layer.setTransform(at);
+      layer.clearRect(0, 0, bw, bh);
+      layer.beginPath();
+      layer.rect(0, 0, bw, bh);
+      layer.clip();
+      layer.setTransform(at.a, at.b, at.c, at.d, at.e - bx, at.f - by);
       layer.beginPath();
       layer.rect(0, 0, vw, vh);
       layer.clip();
@@ -250,12 +341,13 @@ export function paintSvga(ctx: Canvas2D, width: number, height: number, source: 
       layer.restore();
     }
     content.ctx.save();
+    content.ctx.setTransform(1, 0, 0, 1, 0, 0);
     content.ctx.globalCompositeOperation = "destination-in";
-    content.ctx.drawImage(mask.image, 0, 0);
+    content.ctx.drawImage(mask.image, 0, 0, bw, bh, 0, 0, bw, bh);
     content.ctx.restore();
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(content.image, 0, 0, W, H, 0, 0, W, H);
+    ctx.drawImage(content.image, 0, 0, bw, bh, bx, by, bw, bh);
     ctx.restore();
   }
   ctx.restore();
