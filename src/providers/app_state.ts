@@ -6,6 +6,7 @@
 import { defaultAppConfig } from "../core/default_config.ts";
 import { isBrandArtUrl, splashArt } from "../core/brand.ts";
 import { parseCoins } from "../core/format.ts";
+import { gateOf, isStaffDoc, type Gate } from "../core/perms.ts";
 import type { Fresh } from "../core/fresh.ts";
 import { lazy, Notifier } from "../core/notifier.ts";
 import { equippedCosmetics } from "../core/progress_config.ts";
@@ -420,6 +421,27 @@ export class AppState extends Notifier {
     this.notify();
   }
 
+  /** Which part of the app the user may see; computed from the fields above on every read, never stored. */
+  get gate(): Gate {
+    return gateOf({
+      booted: this.booted,
+      authKnown: this.authKnown,
+      signedIn: this.authUser !== null,
+      consentChecked: this.consentChecked,
+      needsConsent: this.needsConsent,
+      meLoaded: this.meLoaded,
+      me: this.me,
+      onboarding: this.onboarding,
+      maintenance: this.config.maintenance,
+      isStaff: this.isStaff,
+    });
+  }
+
+  /** The own document's role is superadmin, admin or mod. */
+  get isStaff(): boolean {
+    return isStaffDoc(this.me);
+  }
+
   isRootUser(user: Doc | null | undefined): boolean {
     if (!user || !this.rootUid) return false;
     let id = text(user.id ?? user.uid);
@@ -527,6 +549,11 @@ export class AppState extends Notifier {
 }
 
 /** The provider through which views watch the app state. */
+/** The staff flag of room permission tests: the three staff roles count alike. */
+export function amStaff(): boolean {
+  return AppState.instance.isStaff;
+}
+
 export function appProvider(): AppState {
   return AppState.instance;
 }
