@@ -60,7 +60,7 @@ test.describe("start-up", () => {
     page.on("pageerror", (e) => errors.push(e.message));
     await page.goto(appUrl);
     await expect(page.getByTestId("splash")).toBeVisible();
-    await expect(page.getByTestId("appReady")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("joluIntro")).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId("splash")).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem("jolu:jolu_dev"))).toMatch(/^"d[a-z0-9]{12}"$/);
     expect(errors).toEqual([]);
@@ -76,7 +76,7 @@ test.describe("start-up", () => {
       await page.screenshot({ path: info.outputPath("boot-error.png") });
       origin.gate.up = true;
       await page.getByTestId("splashRetry").click();
-      await expect(page.getByTestId("appReady")).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId("joluIntro")).toBeVisible({ timeout: 20_000 });
     } finally {
       await origin.close();
     }

@@ -4,7 +4,7 @@ import { bootPlatform } from "./platform/boot.ts";
 import { followDocumentLanguage } from "./i18n/document_language.ts";
 import { runMain } from "./main_order.ts";
 import { ProviderScope } from "./providers/provider_scope.tsx";
-import { BootRoot } from "./screens/gate/boot_root.tsx";
+import { JoluApp } from "./app.tsx";
 
 bootPlatform();
 
@@ -14,7 +14,7 @@ await runMain(async () => {
   const devPages = location.pathname.startsWith("/dev/") ? await import("./dev/dev_pages.tsx") : null;
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
-      <ProviderScope>{devPages ? <devPages.DevPages /> : <BootRoot />}</ProviderScope>
+      <ProviderScope>{devPages ? <devPages.DevPages /> : <JoluApp />}</ProviderScope>
     </StrictMode>,
   );
 });

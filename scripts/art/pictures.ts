@@ -34,6 +34,14 @@ const p = (path: string, icon: string, [from, to]: readonly [string, string], sh
 });
 
 export const pictures: readonly Picture[] = [
+  p("tabs/home", "home", gold, "disc", "#4a2a00"),
+  p("discover/compass", "compass", sky, "disc"),
+  p("rooms/mic", "mic", violet, "disc"),
+  p("tabs/games", "game", teal, "disc"),
+  p("tabs/feed", "image", rose, "disc"),
+  p("tabs/live", "radio", plum, "disc"),
+  p("msgs/chats", "chat", amber, "disc"),
+  p("tabs/profile", "user", slate, "disc"),
   p("toast/ok", "check", teal, "disc"),
   p("toast/bad", "x", rose, "disc"),
   p("empty/live", "radio", violet, "disc"),

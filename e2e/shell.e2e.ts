@@ -1,0 +1,95 @@
+import { expect, test } from "./fixtures.ts";
+
+// A device that ran the app before: the intro counts as seen.
+const seenIntro = () => localStorage.setItem("jolu:jolu_intro_seen_v1", "true");
+
+test.describe("routes and the tab shell", () => {
+  test("a fresh install opens signed out on the intro", async ({ page, appUrl }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(appUrl);
+    await expect(page.getByTestId("joluIntro")).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(/\/intro$/);
+    expect(errors).toEqual([]);
+  });
+
+  test("signed out with the intro seen, a deep link to a tab lands on the welcome page", async ({ page, appUrl }) => {
+    await page.addInitScript(seenIntro);
+    await page.goto(appUrl + "/home");
+    const placeholder = page.locator('[data-testid="placeholder"][data-screen="WelcomeScreen"]');
+    await expect(placeholder).toBeVisible({ timeout: 15_000 });
+    await expect(placeholder).toHaveAttribute("data-args", JSON.stringify({ back: false }));
+    await expect(page).toHaveURL(/\/welcome$/);
+  });
+
+  test("signed in through the API, the app opens on home with the seven tabs, each keeping its scroll", async ({ page, appUrl }, info) => {
+    const res = await page.request.post(appUrl + "/auth/signUp", { data: { email: "shell@example.com", password: "correct horse 9" } });
+    expect(res.ok()).toBe(true);
+    const session = (await res.json()) as { token: string; user: unknown };
+    await page.addInitScript(
+      ([s]) => {
+        localStorage.setItem("jolu:jolu_intro_seen_v1", "true");
+        localStorage.setItem("jolu.auth.session", s as string);
+      },
+      [JSON.stringify(session)],
+    );
+    await page.goto(appUrl + "/login");
+    await expect(page.getByTestId("branch_home")).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId("shellBar")).toBeVisible();
+    await expect(page.getByRole("tab")).toHaveCount(7);
+    // Display order puts "live" in the middle, raised.
+    const order = await page.getByRole("tab").evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
+    expect(order).toEqual(["tab_home", "tab_discover", "tab_games", "tab_live", "tab_posts", "tab_messages", "tab_profile"]);
+    await page.screenshot({ path: info.outputPath("home.png") });
+
+    // Give two tab pages some length and scroll them to different places.
+    const grow = async (key: string, y: number) => {
+      await page.getByTestId(`branch_${key}`).evaluate((el, top) => {
+        const filler = document.createElement("div");
+        filler.style.height = "3000px";
+        el.appendChild(filler);
+        (el.parentElement as HTMLElement).scrollTop = top;
+      }, y);
+    };
+    await grow("home", 700);
+    await page.getByTestId("tab_games").click();
+    await expect(page.getByTestId("branch_games")).toBeVisible();
+    await expect(page).toHaveURL(/\/games$/);
+    await grow("games", 300);
+    await page.getByTestId("tab_home").click();
+    await expect(page.getByTestId("branch_home")).toBeVisible();
+    const scrollOf = (key: string) => page.getByTestId(`branch_${key}`).evaluate((el) => (el.parentElement as HTMLElement).scrollTop);
+    expect(await scrollOf("home")).toBe(700);
+    await page.getByTestId("tab_games").click();
+    expect(await scrollOf("games")).toBe(300);
+
+    // Back from a tab other than home goes home; at home it only shows the exit hint.
+    await page.goBack();
+    await expect(page.getByTestId("branch_home")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("toastOk")).toBeVisible();
+    await expect(page.getByTestId("branch_home")).toBeVisible();
+  });
+
+  test("Arabic lays the shell out right to left", async ({ page, appUrl }, info) => {
+    const res = await page.request.post(appUrl + "/auth/signUp", { data: { email: "rtl@example.com", password: "correct horse 9" } });
+    const session = JSON.stringify(await res.json());
+    await page.addInitScript(
+      ([s]) => {
+        localStorage.setItem("jolu:jolu_intro_seen_v1", "true");
+        localStorage.setItem("jolu:jolu_lang", JSON.stringify("ar"));
+        localStorage.setItem("jolu.auth.session", s as string);
+      },
+      [session],
+    );
+    await page.goto(appUrl + "/home");
+    await expect(page.getByTestId("branch_home")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("appRoot")).toHaveAttribute("dir", "rtl");
+    const home = await page.getByTestId("tab_home").boundingBox();
+    const profile = await page.getByTestId("tab_profile").boundingBox();
+    expect(home && profile && home.x > profile.x).toBe(true);
+    await expect(page.getByTestId("tab_home")).toHaveAttribute("aria-label", "الرئيسية");
+    await page.screenshot({ path: info.outputPath("home-ar.png") });
+  });
+});

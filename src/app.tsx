@@ -1,0 +1,194 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { AppLinks, type CallLink, type RoomLink } from "./core/app_links.ts";
+import { applyCoinFormat, CoinFormat, PREF_COINFMT } from "./core/format.ts";
+import { lazy as lazySingleton } from "./core/notifier.ts";
+import { useNotifier } from "./core/use_notifier.ts";
+import { useLink } from "./core/use_link.ts";
+import { I18n, tr } from "./i18n/i18n.ts";
+import { createAppRouter, type AppRouter } from "./nav/app_router.ts";
+import { handleBack } from "./nav/back.ts";
+import { NavView } from "./nav/nav_view.tsx";
+import { appStateSession } from "./nav/app_state_link.ts";
+import { AppState } from "./providers/app_state.ts";
+import { RoomController } from "./room/room_controller.ts";
+import { platform } from "./platform/platform.ts";
+import { CpBanner } from "./room/cp_live.tsx";
+import { GiftcastOverlay } from "./room/giftcast.tsx";
+import { PocketInviteOverlay } from "./room/pocket_invite.tsx";
+import { RocketBanner } from "./room/rocket_flight.tsx";
+import { CallOverlay } from "./screens/calls/call_ui.tsx";
+import { UpdateGate } from "./screens/release_center.tsx";
+import { BgKeep } from "./services/keep_alive.ts";
+import { ScreenAwake } from "./services/screen_awake.ts";
+import { AppTheme } from "./theme/app_theme.ts";
+import { ThemeScope } from "./theme/theme_scope.tsx";
+import { ThemeState } from "./theme/theme_state.ts";
+import { OverlayHost } from "./widgets/common/overlay_host.tsx";
+import { ToastHost } from "./widgets/common/toasts.tsx";
+
+const kLiveCall = ["CALLING", "CONNECTING", "CONNECTED", "RECONNECTING"];
+
+/** The router of the process: built on the root view's first render and kept. */
+class RootRouter {
+  static get instance(): AppRouter {
+    return lazySingleton(RootRouter, () => {
+      plugLinks();
+      return createAppRouter();
+    });
+  }
+}
+
+/** Connects the router and the shell to the app's own holders. */
+function plugLinks(): void {
+  AppLinks.session = appStateSession(AppState.instance);
+  const rc = RoomController.instance;
+  AppLinks.room = {
+    listen: (fn) => rc.listen(fn),
+    roomId: () => rc.roomId,
+    room: () => rc.room,
+    isOwner: () => rc.isOwner,
+    leave: (o) => rc.leave(o),
+    activity: () => rc.activity(),
+  };
+}
+
+/** True while a room is open or a call is in progress. */
+export function inRoomOrCall(room: RoomLink = AppLinks.room, call: CallLink = AppLinks.call): boolean {
+  if (room.roomId() !== null) return true;
+  const s = call.state();
+  return s !== "IDLE" && s !== "ENDED";
+}
+
+/** The keep-alive rule: the live call first, else the open room, else stop. */
+export function keepAliveRule(room: RoomLink = AppLinks.room, call: CallLink = AppLinks.call): void {
+  const keep = BgKeep.instance;
+  if (kLiveCall.includes(call.state())) {
+    void keep.update({ title: tr("fl.keepCall"), text: call.peerName(), camera: call.type() === "video", leave: tr("fl.keepEndCall") });
+    return;
+  }
+  if (room.roomId() === null) {
+    void keep.update({});
+    return;
+  }
+  const doc = room.room() ?? {};
+  const title = typeof doc.title === "string" ? doc.title : doc.title == null ? "" : String(doc.title);
+  void keep.update({
+    title: tr("fl.keepRoom"),
+    text: title || tr("fl.keepTap"),
+    camera: doc.kind === "live" && room.isOwner(),
+    leave: tr("fl.keepLeave"),
+  });
+}
+
+/** What the notification's "leave" does: end the call, else leave the room. */
+export function onKeepAction(action: string): void {
+  if (action !== "leave") return;
+  const { call, room } = AppLinks;
+  if (call.state() !== "IDLE") void call.hangUp().catch(() => {});
+  else void room.leave().catch(() => {});
+}
+
+/** Wires the app-wide services once; returns what undoes the listeners. */
+function startRoot(nav: AppRouter["nav"]): () => void {
+  const p = platform();
+  const { session, room, call } = AppLinks;
+  const stops: (() => void)[] = [];
+  p.clock.onFrame(() => void p.systemNav.claimBack().catch(() => {}));
+  stops.push(p.systemNav.onBack(() => handleBack(nav, () => void p.systemNav.exitApp().catch(() => {}))));
+  try {
+    applyCoinFormat(p.prefs.getString(PREF_COINFMT));
+  } catch {
+    // The short format stays.
+  }
+  session.setUserHooks(
+    () => {
+      call.startIncomingWatch();
+      return () => call.stopIncomingWatch();
+    },
+    () => {
+      if (call.state() !== "IDLE") void call.hangUp().catch(() => {});
+      void room.leave({ local: true }).catch(() => {});
+    },
+  );
+  BgKeep.instance.actionHandler = onKeepAction;
+  void BgKeep.instance.start();
+  stops.push(room.listen(() => keepAliveRule()), call.listen(() => keepAliveRule()));
+  ScreenAwake.instance.start(() => inRoomOrCall(), [session, room, call], () => session.screenConfig() ?? null);
+  stops.push(
+    p.lifecycle.onState((s) => {
+      if (s === "resumed") {
+        void p.systemNav.claimBack().catch(() => {});
+        BgKeep.instance.reset();
+        keepAliveRule();
+      } else if (s === "detached") {
+        void room.leave().catch(() => {});
+      }
+    }),
+  );
+  return () => stops.forEach((s) => s());
+}
+
+function useSystemDark(): boolean {
+  const [dark, setDark] = useState(() => typeof matchMedia === "function" && matchMedia("(prefers-color-scheme: dark)").matches);
+  useEffect(() => {
+    if (typeof matchMedia !== "function") return;
+    const mq = matchMedia("(prefers-color-scheme: dark)");
+    const h = (e: MediaQueryListEvent) => setDark(e.matches);
+    mq.addEventListener("change", h);
+    return () => mq.removeEventListener("change", h);
+  }, []);
+  return dark;
+}
+
+/** The root view: theme, language and direction, the app-wide layers around every page, and the router. */
+export function JoluApp() {
+  const router = RootRouter.instance;
+  const nav = router.nav;
+  const themeState = useNotifier(ThemeState.instance);
+  const color = useLink(AppLinks.session, (s) => s.me()?.color);
+  const i18n = useNotifier(I18n.instance);
+  // A new coin format re-renders everything below, so every amount is written again.
+  useNotifier(CoinFormat.mode);
+  const systemDark = useSystemDark();
+  useEffect(() => startRoot(nav), [nav]);
+  const theme = AppTheme(themeState.accentFor(color), themeState.isDark(systemDark));
+  const rtl = i18n.isRtl();
+  return (
+    <ThemeScope theme={theme} style={{ position: "fixed", inset: 0 }}>
+      <TouchListener>
+        <div dir={rtl ? "rtl" : "ltr"} lang={i18n.lang} data-testid="appRoot" style={{ position: "absolute", inset: 0 }}>
+          <UpdateGate>
+            <CallOverlay>
+              <PocketInviteOverlay openRoute={(l) => void nav.push(l)}>
+                <RocketBanner onOpen={(id) => (AppLinks.room.roomId() === null ? void nav.push("/room/" + id) : nav.replace("/room/" + id))}>
+                  <CpBanner>
+                    <GiftcastOverlay>
+                      <NavView nav={nav} />
+                    </GiftcastOverlay>
+                  </CpBanner>
+                </RocketBanner>
+              </PocketInviteOverlay>
+            </CallOverlay>
+          </UpdateGate>
+          <OverlayHost />
+          <ToastHost />
+        </div>
+      </TouchListener>
+    </ThemeScope>
+  );
+}
+
+/** Sees every pointer-down anywhere, also when a child handles it, and never blocks one. */
+function TouchListener({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{ position: "absolute", inset: 0 }}
+      onPointerDownCapture={() => {
+        ScreenAwake.instance.touch();
+        AppLinks.room.activity();
+      }}
+    >
+      {children}
+    </div>
+  );
+}
