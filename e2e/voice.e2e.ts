@@ -1,4 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
+import { docs } from "../backend/store/module.ts";
 import type { VoiceSnapshot } from "../src/dev/voice_dev_page.tsx";
 import { expect, test } from "./fixtures.ts";
 
@@ -25,6 +26,8 @@ const snap = (p: Page) => p.evaluate(() => window.joluVoice!.snapshot()) as Prom
 
 test("two users in one room hear each other over the local engine", async ({ browser, backend }) => {
   test.setTimeout(60_000);
+  // Only a room's owner or a seat holder may speak: alice owns r1.
+  await docs(backend.backend.ctx).admin.batch().set("rooms/r1", { owner: "alice", status: "live" }).commit();
   const a = await voicePage(browser, backend.url, "alice");
   const b = await voicePage(browser, backend.url, "bob");
 
