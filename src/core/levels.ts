@@ -146,3 +146,38 @@ export class Levels {
     Levels.buildTables();
   }
 }
+
+/** A stored number as points: at least 0, anything else 0. */
+const pointsOf = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) && v > 0 ? v : 0);
+
+/** A user's points on a track: spent money (cents at the configured rate), gifts received, or experience. */
+export function trackPoints(track: Track, user: unknown, cfg: LevelConfig = Levels.cfg): number {
+  const u = asMap(user);
+  const stats = isMap(u.stats) ? asMap(u.stats) : {};
+  if (track === "wealth") return Math.round((pointsOf(stats.usdCents) * cfg.coinsPerUsd) / 100);
+  if (track === "charm") return pointsOf(u.giftsReceived);
+  return pointsOf(stats.exp);
+}
+
+/** The level of some points in a threshold table: 0 below level 1, else the highest level reached. */
+export function levelInTable(t: readonly number[], p: number): number {
+  if (p < t[1]!) return 0;
+  let lo = 1;
+  let hi = 100;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (t[mid]! <= p) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/** A user's level on a track of the installed configuration. */
+export function levelFor(track: Track, user: unknown): number {
+  return levelInTable(Levels._tables[track], trackPoints(track, user));
+}
+
+/** The wealth level: the one shown in chat lines, seat requests, member cards and level plates. */
+export function wealthLevelFor(user: unknown): number {
+  return levelFor("wealth", user);
+}
