@@ -1,6 +1,7 @@
-import { isStaffRole, roleOf, roomCan as roleTableCan, type RoomRole } from "../../src/room/room_rules.ts";
+import { isStaffRole, roleOf, type RoomRole } from "../../src/room/room_rules.ts";
 import { isMap, isTimestamp, millisOf, type DocData, type Val } from "../store/values.ts";
 import { seg, type Auth, type RuleDb } from "./engine.ts";
+import { callerRoomCan } from "./room_perms.ts";
 
 /** Everything the room rules share: who the caller is to the room, and small value checks. */
 
@@ -34,7 +35,7 @@ export function roomRoleOf(db: RuleDb, roomId: string, uid: string): RoomRole {
 
 /** The room permission test of the app's role table: app staff and the owner may do everything. */
 export function roomCan(db: RuleDb, roomId: string, uid: string, perm: string): boolean {
-  return roleTableCan(db.get(roomPath(roomId)), rolesOf(db, roomId, uid), uid, perm, { staff: isAppStaff(db, uid) });
+  return callerRoomCan((p) => db.get(p), { uid }, roomId, perm);
 }
 
 /** Holds any moderating power in the room: owner, app staff or a room role. */
