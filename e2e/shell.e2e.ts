@@ -22,18 +22,9 @@ test.describe("routes and the tab shell", () => {
     await expect(page).toHaveURL(/\/welcome$/);
   });
 
-  test("signed in through the API, the app opens on home with the seven tabs, each keeping its scroll", async ({ page, appUrl }, info) => {
-    const res = await page.request.post(appUrl + "/auth/signUp", { data: { email: "shell@example.com", password: "correct horse 9" } });
-    expect(res.ok()).toBe(true);
-    const session = (await res.json()) as { token: string; user: unknown };
-    await page.addInitScript(
-      ([s]) => {
-        localStorage.setItem("jolu:jolu_intro_seen_v1", "true");
-        localStorage.setItem("jolu.auth.session", s as string);
-      },
-      [JSON.stringify(session)],
-    );
-    await page.goto(appUrl + "/login");
+  // The signed-in session's streams come later; the development page opens the app with the gate at "app".
+  test("with the gate at app, a pre-app location goes home with the seven tabs, each keeping its scroll", async ({ page, appUrl }, info) => {
+    await page.goto(appUrl + "/dev/app?gate=app&at=/login");
     await expect(page.getByTestId("branch_home")).toBeVisible({ timeout: 15_000 });
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId("shellBar")).toBeVisible();
@@ -73,17 +64,8 @@ test.describe("routes and the tab shell", () => {
   });
 
   test("Arabic lays the shell out right to left", async ({ page, appUrl }, info) => {
-    const res = await page.request.post(appUrl + "/auth/signUp", { data: { email: "rtl@example.com", password: "correct horse 9" } });
-    const session = JSON.stringify(await res.json());
-    await page.addInitScript(
-      ([s]) => {
-        localStorage.setItem("jolu:jolu_intro_seen_v1", "true");
-        localStorage.setItem("jolu:jolu_lang", JSON.stringify("ar"));
-        localStorage.setItem("jolu.auth.session", s as string);
-      },
-      [session],
-    );
-    await page.goto(appUrl + "/home");
+    await page.addInitScript(() => localStorage.setItem("jolu:jolu_lang", JSON.stringify("ar")));
+    await page.goto(appUrl + "/dev/app?gate=app&at=/home");
     await expect(page.getByTestId("branch_home")).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId("appRoot")).toHaveAttribute("dir", "rtl");
     const home = await page.getByTestId("tab_home").boundingBox();

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { AppLinks, type CallLink, type RoomLink } from "./core/app_links.ts";
+import { AppLinks, type CallLink, type RoomLink, type SessionLink } from "./core/app_links.ts";
 import { applyCoinFormat, CoinFormat, PREF_COINFMT } from "./core/format.ts";
 import { lazy as lazySingleton } from "./core/notifier.ts";
 import { useNotifier } from "./core/use_notifier.ts";
@@ -30,17 +30,17 @@ const kLiveCall = ["CALLING", "CONNECTING", "CONNECTED", "RECONNECTING"];
 
 /** The router of the process: built on the root view's first render and kept. */
 class RootRouter {
-  static get instance(): AppRouter {
+  static of(session: SessionLink | undefined): AppRouter {
     return lazySingleton(RootRouter, () => {
-      plugLinks();
+      plugLinks(session ?? appStateSession(AppState.instance));
       return createAppRouter();
     });
   }
 }
 
 /** Connects the router and the shell to the app's own holders. */
-function plugLinks(): void {
-  AppLinks.session = appStateSession(AppState.instance);
+function plugLinks(session: SessionLink): void {
+  AppLinks.session = session;
   const rc = RoomController.instance;
   AppLinks.room = {
     listen: (fn) => rc.listen(fn),
@@ -140,9 +140,12 @@ function useSystemDark(): boolean {
   return dark;
 }
 
-/** The root view: theme, language and direction, the app-wide layers around every page, and the router. */
-export function JoluApp() {
-  const router = RootRouter.instance;
+/**
+ * The root view: theme, language and direction, the app-wide layers around every page, and the router.
+ * The session defaults to AppState's.
+ */
+export function JoluApp({ session }: { session?: SessionLink }) {
+  const router = RootRouter.of(session);
   const nav = router.nav;
   const themeState = useNotifier(ThemeState.instance);
   const color = useLink(AppLinks.session, (s) => s.me()?.color);

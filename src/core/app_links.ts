@@ -1,8 +1,7 @@
 // What the router, the root view and the shell read of the app-wide holders (AppState, the notice
 // centre, the room and call controllers, the home cache). Each holder plugs itself in when it exists;
 // until then a quiet stand-in answers, so the app runs signed out with no room and no call.
-import type { Gate } from "./gate.ts";
-import { kGates } from "./gate.ts";
+import type { Gate } from "./perms.ts";
 import type { Doc } from "./util.ts";
 
 export interface Listenable {
@@ -81,28 +80,16 @@ class Quiet implements Listenable {
   }
 }
 
-const kDevGateKey = "jolu.devGate";
-
-/**
- * Signed out, until AppState plugs in. For trying the signed-in screens before then, a gate saved
- * under "jolu.devGate" in local storage is honoured; the real session never reads it.
- */
+/** Signed out, until AppState plugs in. */
 export class StandInSession extends Quiet implements SessionLink {
-  private hookEnd: (() => void) | null = null;
   gate(): Gate {
-    try {
-      const v = globalThis.localStorage?.getItem(kDevGateKey);
-      if (v && (kGates as readonly string[]).includes(v)) return v as Gate;
-    } catch {
-      // No storage: signed out.
-    }
     return "signedOut";
   }
   signingIn(): boolean {
     return false;
   }
   uid(): string | null {
-    return this.gate() === "signedOut" ? null : "devUser";
+    return null;
   }
   me(): Doc | null {
     return null;
@@ -116,16 +103,7 @@ export class StandInSession extends Quiet implements SessionLink {
   screenConfig(): unknown {
     return null;
   }
-  setUserHooks(_start: () => () => void, end: () => void): void {
-    this.hookEnd = end;
-  }
-  /** Lets a test switch the stand-in's gate and tell the router. */
-  refresh(): void {
-    this.changed();
-  }
-  get hasHooks(): boolean {
-    return this.hookEnd !== null;
-  }
+  setUserHooks(): void {}
 }
 
 class NoNotices extends Quiet implements NoticeLink {

@@ -4,6 +4,7 @@ import { VoiceDevPage } from "./voice_dev_page.tsx";
 const KitPage = lazy(() => import("./kit_page.tsx"));
 const IntroDevPage = lazy(() => import("./intro_dev_page.tsx"));
 const MoviesPage = lazy(() => import("./movies_page.tsx"));
+const AppDevPage = lazy(() => import("./app_dev_page.tsx"));
 
 /** Pages for development and browser tests; the backend serves their paths only in development mode. */
 export function DevPages() {
@@ -24,6 +25,12 @@ export function DevPages() {
     return (
       <Suspense fallback={null}>
         <IntroDevPage />
+      </Suspense>
+    );
+  if (location.pathname === "/dev/app")
+    return (
+      <Suspense fallback={null}>
+        <AppDevPage />
       </Suspense>
     );
   return <p data-testid="devMissing">{location.pathname}</p>;

@@ -1,5 +1,5 @@
 import { Notifier } from "../core/notifier.ts";
-import type { Gate } from "../core/gate.ts";
+import type { Gate } from "../core/perms.ts";
 import type { Listenable } from "../core/app_links.ts";
 
 export interface GateSource extends Listenable {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
 import { Notifier } from "../core/notifier.ts";
-import type { Gate } from "../core/gate.ts";
+import type { Gate } from "../core/perms.ts";
 import { installFakePlatform } from "../platform/adapters/fake/index.ts";
 import { GateListenable } from "./gate_listenable.ts";
 import { Nav } from "./nav.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Gate } from "../core/gate.ts";
+import type { Gate } from "../core/perms.ts";
 import type { NoticeLike } from "../core/app_links.ts";
 import type { Doc } from "../core/util.ts";
 import { redirectFor, sectionOfPath, type NoticeState, type RedirectState } from "./redirect.ts";

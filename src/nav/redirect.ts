@@ -1,5 +1,5 @@
 // Where the gate sends a location. Pure: reads only the state handed in.
-import type { Gate } from "../core/gate.ts";
+import type { Gate } from "../core/perms.ts";
 import type { NoticeLike } from "../core/app_links.ts";
 import { asInt, type Doc } from "../core/util.ts";
 

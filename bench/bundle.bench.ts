@@ -1,0 +1,70 @@
+// First load of the built app (dist/, run `npx vite build` first): the JavaScript the first screen needs,
+// gzipped (the entry and its static imports; lazy chunks excluded), and the time to the first rendered
+// screen in headless Chromium with 4x CPU throttling, against a blank page's load in the same browser.
+import fs from "node:fs";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
+import { startTestBackend } from "../backend/testing.ts";
+import { findChromium } from "../scripts/find_chromium.ts";
+import { figures, ratio, report } from "./harness.ts";
+
+const dist = path.resolve(import.meta.dirname, "..", "dist");
+const RUNS = 5;
+
+/** Every script the page loads before it runs: the entry module and its modulepreload links. */
+function firstLoadScripts(): string[] {
+  const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
+  const srcs = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)];
+  return [...new Set(srcs.map((m) => m[1] ?? ""))].filter(Boolean);
+}
+
+export async function run(): Promise<void> {
+  if (!fs.existsSync(path.join(dist, "index.html"))) {
+    console.log("bundle: dist/ is missing; run `npx vite build` first");
+    return;
+  }
+  const scripts = firstLoadScripts();
+  let raw = 0;
+  let gz = 0;
+  for (const s of scripts) {
+    const bytes = fs.readFileSync(path.join(dist, s.replace(/^\//, "")));
+    raw += bytes.length;
+    gz += gzipSync(bytes, { level: 9 }).length;
+  }
+  console.log(`bundle: first-load JS ${(gz / 1024).toFixed(1)} KiB gzipped (${(raw / 1024).toFixed(1)} KiB raw) in ${scripts.length} files; aim <= 170 KiB`);
+
+  const exe = findChromium();
+  if (!exe) {
+    console.log("bundle: Chromium not found, first screen not timed");
+    return;
+  }
+  const backend = await startTestBackend({ distDir: dist });
+  const browser = await chromium.launch({ executablePath: exe });
+  try {
+    const blank: number[] = [];
+    const first: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await ctx.newPage();
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      let t0 = performance.now();
+      await page.goto(backend.url + "/assets/fonts/OFL-inter.txt");
+      blank.push(performance.now() - t0);
+      t0 = performance.now();
+      await page.goto(backend.url + "/");
+      await page.locator('[data-testid="splash"], [data-testid="joluIntro"], [data-testid="splashError"]').first().waitFor();
+      first.push(performance.now() - t0);
+      await ctx.close();
+    }
+    const b = figures("first screen: static text file (4x CPU)", blank);
+    const f = figures("first screen: app to the splash (4x CPU)", first);
+    report(b);
+    report(f);
+    ratio("first screen / static file load (median)", f.median, b.median);
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
