@@ -3,12 +3,16 @@ import { authModule } from "./auth/auth_module.ts";
 import { sessionsModule } from "./auth/sessions.ts";
 import type { BackendModule } from "./context.ts";
 import { devAppPagesModule } from "./dev/app_pages.ts";
+import { devLegalModule } from "./dev/legal.ts";
 import { functionsModule } from "./functions/dispatcher.ts";
 import { roomFunctionsModule } from "./functions/rooms_module.ts";
+import { subApiFunctionsModule } from "./functions/sub_api_module.ts";
 import { rtcModule } from "./rtc/module.ts";
+import { schedulerModule } from "./scheduler.ts";
 import { filesModule } from "./files/module.ts";
 import { docsModule } from "./store/module.ts";
 import { seedModule } from "./seed/module.ts";
+import { legalSeedModule } from "./seed/legal_docs.ts";
 
 /** The backend's feature modules, in start order. Each later feature adds its module here. */
-export const modules: BackendModule[] = [sessionsModule, authModule, docsModule, seedModule, filesModule, functionsModule, accountsModule, roomFunctionsModule, rtcModule, devAppPagesModule];
+export const modules: BackendModule[] = [sessionsModule, authModule, docsModule, schedulerModule, seedModule, legalSeedModule, filesModule, functionsModule, accountsModule, roomFunctionsModule, rtcModule, subApiFunctionsModule, devAppPagesModule, devLegalModule];

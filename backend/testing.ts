@@ -3,6 +3,8 @@ import type { Outbox, OutboxMessage } from "./auth/outbox.ts";
 import type { BackendModule } from "./context.ts";
 import { callables, type Callable } from "./functions/registry.ts";
 import type { Faults } from "./faults.ts";
+import { publishLegal, type DevLegal } from "./dev/legal.ts";
+import { advanceClock } from "./scheduler.ts";
 import { startBackend, type Backend } from "./server.ts";
 import { docs, faults, type DocsService } from "./store/module.ts";
 
@@ -38,6 +40,10 @@ export interface TestBackend {
   outbox(to?: string): OutboxMessage[];
   /** Plays the local account picker: the credential a choice of this provider account hands back. */
   pickAccount(provider: "google.com" | "apple.com", email: string, name?: string): Promise<{ providerId: string; grant: string }>;
+  /** Moves the server clock by ms and runs the scheduled jobs that became due (ring time-outs ...). */
+  advanceClock(ms: number): Promise<void>;
+  /** Publishes a new version of legal/<kind> (or removes it with remove: true), as an operator would. */
+  publishLegal(doc: DevLegal): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -74,6 +80,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       if (!r.ok) throw new Error(`picker choice ${email}: ${r.status}`);
       return ((await r.json()) as { credential: { providerId: string; grant: string } }).credential;
     },
+    advanceClock: (ms) => advanceClock(backend.ctx, ms),
+    publishLegal: (doc) => publishLegal(backend.ctx, doc),
     stop: () => backend.close(),
   };
 }

@@ -1,6 +1,11 @@
 import { announcements, handles, ids, privateDocs, recovery } from "./account_docs.ts";
+import { badgeDefs, medals } from "./badges.ts";
+import { calls } from "./calls.ts";
 import { config } from "./config.ts";
 import { Rules, type CollectionRules } from "./engine.ts";
+import { consents, legal } from "./legal.ts";
+import { resellerRows, resellers } from "./reseller.ts";
+import { rocketLaunches } from "./rockets.ts";
 import { roomFollowers } from "./room_followers.ts";
 import { roomMessages } from "./room_messages.ts";
 import { roomBans, roomChatMutes, roomRoles } from "./room_moderation.ts";
@@ -37,6 +42,15 @@ export const collectionRules: Record<string, CollectionRules> = {
   "rooms/*/bans": roomBans,
   "rooms/*/roles": roomRoles,
   "rooms/*/followers": roomFollowers,
+  legal,
+  consents,
+  calls,
+  resellers,
+  rledger: resellerRows,
+  rtransfers: resellerRows,
+  badgeDefs,
+  "users/*/medals": medals,
+  rocketL: rocketLaunches,
 };
 
 export function defaultRules(): Rules {

@@ -1,0 +1,212 @@
+import { z } from "zod";
+import type { BackendContext } from "../context.ts";
+import { rtcTokens } from "../rtc/tokens.ts";
+import { scheduler } from "../scheduler.ts";
+import type { AdminTx } from "../store/admin.ts";
+import { docs } from "../store/module.ts";
+import { callables, FnError, op, requireUid, type CallContext } from "./registry.ts";
+
+/** How a call stands; "ringing" and "accepted" are live, the others final. */
+export type CallStatus = "ringing" | "accepted" | "declined" | "missed" | "cancelled" | "ended";
+const LIVE: readonly string[] = ["ringing", "accepted"];
+
+const RING_MS_DEFAULT = 45_000;
+/** An accepted call with no heartbeat from either side for this long is over; it no longer makes anyone busy. */
+export const CALL_SILENT_MS = 120_000;
+
+const uid = z.string().regex(/^[A-Za-z0-9]{1,128}$/);
+const callId = z.string().regex(/^c_[A-Za-z0-9]{1,128}_[a-z0-9]{12,24}$/);
+const short = z.string().max(40);
+const statValue = z.union([z.number(), z.string().max(80), z.boolean(), z.null()]);
+
+const err = (code: string, tk: string, msg: string) => new FnError(code, msg, { tk });
+const gone = () => err("failed-precondition", "call.err.gone", "The call is over.");
+const notParty = () => err("permission-denied", "call.err.notYours", "Not your call.");
+
+type CallDoc = Record<string, unknown>;
+
+const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+
+function isParty(call: CallDoc, me: string): boolean {
+  return call.caller === me || call.callee === me;
+}
+
+/** The last sign of life of an accepted call: its newest heartbeat, else when it was accepted. */
+function lastLife(call: CallDoc): number {
+  const beats = call.beats && typeof call.beats === "object" ? Object.values(call.beats as Record<string, unknown>) : [];
+  return Math.max(num(call.acceptedAt), ...beats.map(num));
+}
+
+/** The final fields of a call ending now; an accepted call gets its length in seconds. */
+function ending(call: CallDoc, status: CallStatus, now: number, by: string, reason: string, code?: string): CallDoc {
+  const out: CallDoc = { status, endedAt: now, endedBy: by, endReason: reason };
+  if (code) out.endCode = code;
+  if (call.status === "accepted") out.duration = Math.max(0, Math.round((now - num(call.acceptedAt)) / 1000));
+  return out;
+}
+
+/** The ring window and the call length limit from config/calls, within sane bounds. */
+function callLimits(cfg: CallDoc | null): { ringMs: number; maxMinutes: number } {
+  const ringSec = num(cfg?.ringSec);
+  const maxMinutes = num(cfg?.maxMinutes);
+  return {
+    ringMs: ringSec >= 10 && ringSec <= 120 ? Math.round(ringSec * 1000) : RING_MS_DEFAULT,
+    maxMinutes: maxMinutes > 0 && maxMinutes <= 600 ? Math.round(maxMinutes) : 0,
+  };
+}
+
+/**
+ * calls {op, ...}: the one-to-one call state machine of calls/<id>. start makes a ringing call
+ * (id "c_<caller>_<req>", so a retried start finds its call again); only the callee accepts or declines;
+ * either party ends; the scheduler marks a call nobody answered "missed" when its ring window closes and
+ * ends an accepted call at its length limit. callToken {id} hands a party of an accepted call its voice token.
+ */
+export function defineCalls(ctx: BackendContext): void {
+  const admin = docs(ctx).admin;
+  const jobs = scheduler(ctx);
+  const ringKey = (id: string) => `call-ring:${id}`;
+  const limitKey = (id: string) => `call-limit:${id}`;
+
+  /** Changes one call in a transaction; `change` returns the fields to write, or null to leave it. */
+  async function move(id: string, change: (call: CallDoc, tx: AdminTx) => CallDoc | null): Promise<CallDoc> {
+    return admin.tx(async (tx) => {
+      const d = await tx.get(`calls/${id}`);
+      if (!d) throw err("not-found", "call.err.gone", "No such call.");
+      const fields = change(d.data, tx);
+      if (fields) tx.update(`calls/${id}`, fields);
+      return { ...d.data, ...fields, id };
+    });
+  }
+
+  const finish = (id: string) => {
+    jobs.cancel(ringKey(id));
+    jobs.cancel(limitKey(id));
+  };
+
+  function armRing(id: string, at: number): void {
+    jobs.at(ringKey(id), at, () =>
+      move(id, (call) => (call.status === "ringing" ? ending(call, "missed", admin.now(), "", "timeout") : null)).catch(() => {}),
+    );
+  }
+
+  function armLimit(id: string, at: number): void {
+    jobs.at(limitKey(id), at, () =>
+      move(id, (call) => (call.status === "accepted" ? ending(call, "ended", admin.now(), "", "limit") : null)).catch(() => {}),
+    );
+  }
+
+  /** The live calls of a user; an accepted call that fell silent is ended on the way. */
+  async function liveCallsOf(who: string): Promise<CallDoc[]> {
+    const rows = await admin.query("calls", { where: [["members", "array-contains", who]] });
+    const now = admin.now();
+    const live: CallDoc[] = [];
+    for (const r of rows) {
+      if (!LIVE.includes(text(r.data.status))) continue;
+      if (r.data.status === "accepted" && now - lastLife(r.data) > CALL_SILENT_MS) {
+        await move(r.id, (call) => (call.status === "accepted" ? ending(call, "ended", now, "", "lost") : null));
+        finish(r.id);
+        continue;
+      }
+      live.push({ ...r.data, id: r.id });
+    }
+    return live;
+  }
+
+  async function partyCall(c: CallContext, id: string): Promise<{ me: string; call: CallDoc }> {
+    const me = requireUid(c);
+    const d = await admin.get(`calls/${id}`);
+    if (!d) throw err("not-found", "call.err.gone", "No such call.");
+    if (!isParty(d.data, me)) throw notParty();
+    return { me, call: { ...d.data, id } };
+  }
+
+  callables(ctx).defineOps("calls", {
+    start: op(z.object({ op: z.literal("start"), to: uid, type: z.enum(["audio", "video"]), req: z.string().regex(/^[a-z0-9]{12,24}$/) }), async (c, data) => {
+      const me = requireUid(c);
+      if (data.to === me) throw err("invalid-argument", "call.err.self", "You cannot call yourself.");
+      const id = `c_${me}_${data.req}`;
+      const existing = await admin.get(`calls/${id}`);
+      if (existing) return { ...existing.data, id };
+      const [caller, callee, cfg] = await Promise.all([admin.get(`users/${me}`), admin.get(`users/${data.to}`), admin.get("config/calls")]);
+      if (!callee || callee.data.status === "closing" || callee.data.status === "banned") throw err("not-found", "call.err.noUser", "No such user.");
+      if (cfg?.data[data.type] === false) throw err("failed-precondition", data.type === "video" ? "call.err.videoOff" : "call.err.audioOff", "Calls of this type are off.");
+      if ((await liveCallsOf(data.to)).length > 0 || (await liveCallsOf(me)).length > 0) throw err("failed-precondition", "call.err.busy", "Busy.");
+      const { ringMs, maxMinutes } = callLimits(cfg?.data ?? null);
+      const now = admin.now();
+      const call: CallDoc = {
+        caller: me,
+        callee: data.to,
+        callerName: text(caller?.data.name),
+        calleeName: text(callee.data.name),
+        type: data.type,
+        status: "ringing",
+        members: [me, data.to],
+        createdAt: now,
+        ringUntil: now + ringMs,
+        maxMinutes,
+        beats: {},
+      };
+      await admin.batch().set(`calls/${id}`, call).commit();
+      armRing(id, now + ringMs);
+      return { ...call, id };
+    }),
+    accept: op(z.object({ op: z.literal("accept"), id: callId }), async (c, data) => {
+      const me = requireUid(c);
+      const now = admin.now();
+      const call = await move(data.id, (call) => {
+        if (call.callee !== me) throw call.caller === me ? err("permission-denied", "call.err.notCallee", "Only the callee answers.") : notParty();
+        if (call.status !== "ringing" || num(call.ringUntil) < now) throw gone();
+        return { status: "accepted", acceptedAt: now };
+      });
+      jobs.cancel(ringKey(data.id));
+      if (num(call.maxMinutes) > 0) armLimit(data.id, now + num(call.maxMinutes) * 60_000);
+      return { ok: true, status: call.status };
+    }),
+    decline: op(z.object({ op: z.literal("decline"), id: callId }), async (c, data) => {
+      const me = requireUid(c);
+      const call = await move(data.id, (call) => {
+        if (call.callee !== me) throw call.caller === me ? err("permission-denied", "call.err.notCallee", "Only the callee answers.") : notParty();
+        if (call.status !== "ringing") return null;
+        return ending(call, "declined", admin.now(), me, "declined");
+      });
+      finish(data.id);
+      return { ok: true, status: call.status };
+    }),
+    end: op(z.object({ op: z.literal("end"), id: callId, reason: short.default("hangup"), code: short.optional() }), async (c, data) => {
+      const me = requireUid(c);
+      const call = await move(data.id, (call) => {
+        if (!isParty(call, me)) throw notParty();
+        const now = admin.now();
+        if (call.status === "ringing") {
+          const status: CallStatus = data.reason === "timeout" ? "missed" : call.caller === me ? "cancelled" : "declined";
+          return ending(call, status, now, me, data.reason, data.code);
+        }
+        if (call.status === "accepted") return ending(call, "ended", now, me, data.reason, data.code);
+        return null;
+      });
+      finish(data.id);
+      return { ok: true, status: call.status };
+    }),
+    get: op(z.object({ op: z.literal("get"), id: callId }), async (c, data) => (await partyCall(c, data.id)).call),
+    stats: op(z.object({ op: z.literal("stats"), id: callId, q: z.record(z.string().max(20), statValue).refine((m) => Object.keys(m).length <= 20) }), async (c, data) => {
+      const { me } = await partyCall(c, data.id);
+      await admin.batch().update(`calls/${data.id}`, { [`stats.${me}`]: data.q }).commit();
+      return { ok: true };
+    }),
+  });
+
+  callables(ctx).define("callToken", z.object({ id: callId }), async (c, data) => {
+    const { me, call } = await partyCall(c, data.id);
+    if (call.status !== "accepted") throw gone();
+    return { token: rtcTokens(ctx).mint({ channel: `vcall_${data.id}`, account: me, right: "publisher" }) };
+  });
+
+  // The jobs live in memory: a restart re-arms them from the calls still live.
+  void (async () => {
+    for (const r of await admin.query("calls", { where: [["status", "in", LIVE]] })) {
+      if (r.data.status === "ringing") armRing(r.id, num(r.data.ringUntil));
+      else if (num(r.data.maxMinutes) > 0) armLimit(r.id, num(r.data.acceptedAt) + num(r.data.maxMinutes) * 60_000);
+    }
+  })().catch((e: unknown) => ctx.log(`re-arming call jobs failed: ${String(e)}`));
+}

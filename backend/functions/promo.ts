@@ -1,0 +1,25 @@
+import { z } from "zod";
+import type { BackendContext } from "../context.ts";
+import { docs } from "../store/module.ts";
+import { callables, FnError, op, requireUid } from "./registry.ts";
+
+/**
+ * promo {op "claimSvipr", id}: marks the caller's open, unexpired super-VIP grant sviprG/<id> paid. What the
+ * prize hands out arrives with the promotion feature; a grant that is not the caller's, closed or expired is refused.
+ */
+export function definePromo(ctx: BackendContext): void {
+  const admin = docs(ctx).admin;
+  callables(ctx).defineOps("promo", {
+    claimSvipr: op(z.object({ op: z.literal("claimSvipr"), id: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/) }), async (c, data) => {
+      const me = requireUid(c);
+      return admin.tx(async (tx) => {
+        const g = await tx.get(`sviprG/${data.id}`);
+        const exp = g?.data.expMs;
+        const open = g !== null && g.data.uid === me && g.data.status !== "paid" && g.data.status !== "void";
+        if (!open || (typeof exp === "number" && exp < admin.now())) throw new FnError("failed-precondition", "This reward cannot be claimed.", { tk: "pr.err.bad" });
+        tx.update(`sviprG/${data.id}`, { status: "paid", paidAt: admin.fv.serverTime() });
+        return { ok: true };
+      });
+    }),
+  });
+}

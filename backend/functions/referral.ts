@@ -1,0 +1,43 @@
+import { z } from "zod";
+import type { BackendContext } from "../context.ts";
+import { docs } from "../store/module.ts";
+import { callables, FnError, op, requireUid } from "./registry.ts";
+
+const asInt = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
+
+/**
+ * referral {op, ...}: "claim" {req} moves the caller's pending invitation rewards (refAcct/<uid>.pending) into
+ * his wallet and answers {amount}; "bind" {code} ties the caller once to the inviter whose public id is the code
+ * and answers {inviter, name}.
+ */
+export function defineReferral(ctx: BackendContext): void {
+  const admin = docs(ctx).admin;
+  callables(ctx).defineOps("referral", {
+    claim: op(z.object({ op: z.literal("claim"), req: z.string().min(1).max(64) }), async (c) => {
+      const me = requireUid(c);
+      return admin.tx(async (tx) => {
+        const acct = await tx.get(`refAcct/${me}`);
+        const amount = Math.max(0, asInt(acct?.data.pending));
+        if (!acct || amount === 0) return { amount: 0 };
+        const wallet = await tx.get(`wallets/${me}`);
+        tx.update(`refAcct/${me}`, { pending: 0, claimed: admin.fv.increment(amount), claimedAt: admin.fv.serverTime() });
+        if (wallet) tx.update(`wallets/${me}`, { coins: admin.fv.increment(amount), received: admin.fv.increment(amount) });
+        else tx.set(`wallets/${me}`, { coins: amount, spent: 0, received: amount });
+        return { amount };
+      });
+    }),
+    bind: op(z.object({ op: z.literal("bind"), code: z.string().trim().regex(/^\d{6,10}$/) }), async (c, data) => {
+      const me = requireUid(c);
+      return admin.tx(async (tx) => {
+        if (await tx.get(`refLinks/${me}`)) throw new FnError("already-exists", "Already bound to an inviter.", { tk: "ref.err.bound" });
+        const idDoc = await tx.get(`ids/${data.code}`);
+        const inviter = typeof idDoc?.data.uid === "string" ? idDoc.data.uid : "";
+        const user = inviter ? await tx.get(`users/${inviter}`) : null;
+        if (!user || inviter === me) throw new FnError("not-found", "No inviter with that code.", { tk: "ref.err.code" });
+        const name = typeof user.data.name === "string" ? user.data.name : "";
+        tx.set(`refLinks/${me}`, { uid: me, inviter, inviterName: name, at: admin.fv.serverTime() });
+        return { inviter, name };
+      });
+    }),
+  });
+}

@@ -1,0 +1,21 @@
+import { isMap, type DocData } from "../store/values.ts";
+import { changedKeys, isNowStamp } from "./room_access.ts";
+import type { CollectionRules } from "./engine.ts";
+
+const partyOf = (d: DocData | null, uid: string): boolean => d !== null && (d.caller === uid || d.callee === uid);
+
+/**
+ * calls/<id>: one-to-one calls, read by their two parties. The backend writes the call; the one client write is
+ * a party's own heartbeat: "beats.<uid>" set to the server time, nothing else changed.
+ */
+export const calls: CollectionRules = {
+  read: (auth, _path, data) => auth !== null && partyOf(data, auth.uid),
+  write: (auth, _path, before, after, _ws, db) => {
+    if (!auth || !before || !after || !partyOf(before, auth.uid)) return false;
+    if (changedKeys(before, after).some((k) => k !== "beats")) return false;
+    const was = isMap(before.beats) ? before.beats : {};
+    const now = isMap(after.beats) ? after.beats : null;
+    if (!now) return false;
+    return changedKeys(was, now).every((k) => k === auth.uid) && isNowStamp(now[auth.uid], db);
+  },
+};

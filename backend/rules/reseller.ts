@@ -1,0 +1,11 @@
+import { isUser, seg, signedIn, type CollectionRules } from "./engine.ts";
+
+/** resellers/<uid>: a reseller's record (stock, totals, status); its owner reads it, the backend writes it. */
+export const resellers: CollectionRules = {
+  read: (auth, path) => isUser(auth, seg(path, 1)),
+};
+
+/** rledger and rtransfers rows: each reseller reads the rows that name him; the backend writes them. */
+export const resellerRows: CollectionRules = {
+  read: (auth, _path, data) => signedIn(auth) && data !== null && data.reseller === auth.uid,
+};

@@ -1,0 +1,47 @@
+import { describe } from "vitest";
+import { defaultRules } from "./index.ts";
+import { ruleTable } from "./testing.ts";
+
+const caller = { uid: "ca" };
+const callee = { uid: "ce" };
+const stranger = { uid: "zz" };
+const now = { $sv: "serverTime" };
+const call = { caller: "ca", callee: "ce", status: "accepted", members: ["ca", "ce"], beats: { ce: 5 } };
+const seed = { "calls/c_ca_abcdefabcdef": call };
+const beat = (data: Record<string, unknown>) => [{ op: "update" as const, path: "calls/c_ca_abcdefabcdef", data }];
+
+describe("calls", () => {
+  ruleTable(defaultRules, [
+    { name: "the caller reads the call", auth: caller, seed, read: "calls/c_ca_abcdefabcdef", allowed: true },
+    { name: "the callee reads the call", auth: callee, seed, read: "calls/c_ca_abcdefabcdef", allowed: true },
+    { name: "nobody else reads it", auth: stranger, seed, read: "calls/c_ca_abcdefabcdef", allowed: false },
+    { name: "a party writes its own heartbeat", auth: caller, seed, writes: beat({ "beats.ca": now }), allowed: true },
+    { name: "a heartbeat is the server's time", auth: caller, seed, writes: beat({ "beats.ca": 123 }), allowed: false },
+    { name: "a party never writes the other's heartbeat", auth: caller, seed, writes: beat({ "beats.ce": now }), allowed: false },
+    { name: "a party never changes the status", auth: callee, seed, writes: beat({ "beats.ce": now, status: "ended" }), allowed: false },
+    { name: "a stranger never writes a heartbeat", auth: stranger, seed, writes: beat({ "beats.zz": now }), allowed: false },
+    { name: "nobody creates a call", auth: caller, writes: [{ op: "set", path: "calls/c_ca_bbbbbbbbbbbb", data: call }], allowed: false },
+  ]);
+});
+
+describe("legal documents and consents", () => {
+  const doc = { version: "1", body: "Text" };
+  ruleTable(defaultRules, [
+    { name: "anybody reads a legal document, signed out too", auth: null, seed: { "legal/privacy": doc }, read: "legal/privacy", allowed: true },
+    { name: "nobody writes one", auth: caller, seed: { "legal/privacy": doc }, writes: [{ op: "set", path: "legal/privacy", data: { version: "9", body: "x" } }], allowed: false },
+    { name: "a user reads his consent record", auth: caller, seed: { "consents/ca": { version: "1" } }, read: "consents/ca", allowed: true },
+    { name: "nobody else reads it", auth: callee, seed: { "consents/ca": { version: "1" } }, read: "consents/ca", allowed: false },
+    { name: "a user never writes his own record", auth: caller, writes: [{ op: "set", path: "consents/ca", data: { version: "1" } }], allowed: false },
+  ]);
+});
+
+describe("reseller rows and badges", () => {
+  ruleTable(defaultRules, [
+    { name: "a reseller reads his record", auth: caller, seed: { "resellers/ca": { coins: 5 } }, read: "resellers/ca", allowed: true },
+    { name: "others do not", auth: callee, seed: { "resellers/ca": { coins: 5 } }, read: "resellers/ca", allowed: false },
+    { name: "a reseller reads his own ledger row", auth: caller, seed: { "rledger/r1": { reseller: "ca" } }, read: "rledger/r1", allowed: true },
+    { name: "not another's transfer", auth: callee, seed: { "rtransfers/t1": { reseller: "ca" } }, read: "rtransfers/t1", allowed: false },
+    { name: "signed-in users read badge definitions", auth: caller, seed: { "badgeDefs/b1": { name: "B" } }, read: "badgeDefs/b1", allowed: true },
+    { name: "nobody grants himself a badge", auth: caller, writes: [{ op: "set", path: "users/ca/medals/b1", data: { def: "b1" } }], allowed: false },
+  ]);
+});
