@@ -5,6 +5,7 @@ import type { BackendModule } from "./context.ts";
 import { devAppPagesModule } from "./dev/app_pages.ts";
 import { devLegalModule } from "./dev/legal.ts";
 import { functionsModule } from "./functions/dispatcher.ts";
+import { roomEntryModule } from "./functions/presence_module.ts";
 import { roomFunctionsModule } from "./functions/rooms_module.ts";
 import { subApiFunctionsModule } from "./functions/sub_api_module.ts";
 import { rtcModule } from "./rtc/module.ts";
@@ -15,4 +16,4 @@ import { seedModule } from "./seed/module.ts";
 import { legalSeedModule } from "./seed/legal_docs.ts";
 
 /** The backend's feature modules, in start order. Each later feature adds its module here. */
-export const modules: BackendModule[] = [sessionsModule, authModule, docsModule, schedulerModule, seedModule, legalSeedModule, filesModule, functionsModule, accountsModule, roomFunctionsModule, rtcModule, subApiFunctionsModule, devAppPagesModule, devLegalModule];
+export const modules: BackendModule[] = [sessionsModule, authModule, docsModule, schedulerModule, seedModule, legalSeedModule, filesModule, functionsModule, accountsModule, roomFunctionsModule, roomEntryModule, rtcModule, subApiFunctionsModule, devAppPagesModule, devLegalModule];

@@ -8,6 +8,7 @@ import { resellerRows, resellers } from "./reseller.ts";
 import { rocketLaunches } from "./rockets.ts";
 import { roomFollowers } from "./room_followers.ts";
 import { roomMessages } from "./room_messages.ts";
+import { readOnlyRoomData, roomInvites, roomMembers, rootAudit, voiceSessions } from "./room_presence.ts";
 import { roomBans, roomChatMutes, roomRoles } from "./room_moderation.ts";
 import { roomRequests } from "./room_requests.ts";
 import { roomSeats } from "./room_seats.ts";
@@ -51,6 +52,12 @@ export const collectionRules: Record<string, CollectionRules> = {
   badgeDefs,
   "users/*/medals": medals,
   rocketL: rocketLaunches,
+  "rooms/*/members": roomMembers,
+  "rooms/*/invites": roomInvites,
+  "rooms/*/top": readOnlyRoomData,
+  roomStats: readOnlyRoomData,
+  vsess: voiceSessions,
+  rootAudit,
 };
 
 export function defaultRules(): Rules {

@@ -144,6 +144,13 @@ describe("follower and room document rules", () => {
     as("own", "the seat count stays within the configured maximum", [{ op: "update", path: R, data: { seatsCount: 24 } }], false),
     as("own", "the owner's camera is the owner's", [{ op: "update", path: R, data: { hostCam: true } }], true),
     as("adm", "not an admin's", [{ op: "update", path: R, data: { hostCam: true } }], false),
-    as("own", "fields the backend keeps are refused", [{ op: "update", path: R, data: { status: "ended" } }], false),
+    as("own", "fields the backend keeps are refused", [{ op: "update", path: R, data: { featured: true } }], false),
+    as("own", "the owner ends the room", [{ op: "update", path: R, data: { status: "ended", endedAt: NOW, battle: null, music: null } }], true),
+    as("adm", "an admin does not end it", [{ op: "update", path: R, data: { status: "ended" } }], false),
+    as("own", "an ended room is not brought back", [{ op: "update", path: R, data: { status: "live" } }], false, { ...room, [R]: { owner: "own", status: "ended" } }),
+    as("own", "the owner's settings and pictures", [{ op: "update", path: R, data: { title: "New", bg: "ocean", image: "https://x.example/a.jpg", imageAt: NOW } }], true),
+    as("ann", "not a member's", [{ op: "update", path: R, data: { title: "Mine" } }], false),
+    as("own", "the owner does not hand the room over", [{ op: "update", path: R, data: { owner: "ann" } }], false),
+    as("own", "the member count does not move on its own", [{ op: "update", path: R, data: { memberCount: 9 } }], false),
   ]);
 });

@@ -3,6 +3,7 @@ import type { WriteSet } from "../store/engine.ts";
 import type { DocData, Val } from "../store/values.ts";
 import { signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
 import { changedKeys, isNowStamp, isRoomOwner, roomCan } from "./room_access.ts";
+import { liveRoomCreation, ownerMayChange, roomDocFieldRules } from "./room_doc.ts";
 
 /** What a room field rule sees: the caller, the room, the field's new value and the whole write set. */
 export interface RoomFieldCheck {
@@ -37,17 +38,20 @@ export const roomFieldRules: Record<string, (c: RoomFieldCheck) => boolean> = {
     kSeatCounts.includes(c.value) &&
     c.value <= maxSeatsOf(c.db.get("config/app")),
   hostCam: (c) => isRoomOwner(c.db, c.roomId, c.uid) && typeof c.value === "boolean",
+  ...roomDocFieldRules,
 };
 
-/** rooms/<id>: every signed-in user reads rooms; a client update changes only fields it has the right to. */
+/** rooms/<id>: every signed-in user reads rooms; a client update changes only fields it has the right to; the owner the rest. */
 export const rooms: CollectionRules = {
   read: (auth) => signedIn(auth),
   write: (auth, path, before, after, ws, db) => {
-    if (!auth || !before || !after) return false;
+    if (!auth || !after) return false;
     const roomId = path.split("/")[1] ?? "";
+    if (!before) return liveRoomCreation(auth.uid, roomId, after, db);
     return changedKeys(before, after).every((field) => {
       const rule = Object.hasOwn(roomFieldRules, field) ? roomFieldRules[field] : undefined;
-      return rule !== undefined && rule({ uid: auth.uid, roomId, before, after, value: after[field], ws, db });
+      const check = { uid: auth.uid, roomId, before, after, value: after[field], ws, db };
+      return rule !== undefined ? rule(check) : ownerMayChange(field, check);
     });
   },
 };

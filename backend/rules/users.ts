@@ -116,9 +116,12 @@ export const notifs: CollectionRules = {
   },
 };
 
-/** users/<uid>/friends/<friend>: written in pairs when a friend request is accepted; either friend may end it. */
+/**
+ * users/<uid>/friends/<friend>: written in pairs when a friend request is accepted; either friend may end it.
+ * The friend reads their own entry too: a friends-only room asks for it at the door.
+ */
 export const friends: CollectionRules = {
-  read: (auth, path) => own(auth, path),
+  read: (auth, path) => own(auth, path) || isUser(auth, seg(path, 3)),
   write: (auth, path, _before, after, ws) => {
     if (!auth) return false;
     const a = seg(path, 1);

@@ -1,0 +1,103 @@
+import { z } from "zod";
+import { LevelConfig, levelInTable, thresholdTable, trackPoints, type Track } from "../../src/core/levels.ts";
+import { createQueue, createSeatCount, newRoomDoc, newSeatDoc } from "../../src/core/room_create.ts";
+import { asInt, asMap, isMap, randomId, type Doc } from "../../src/core/util.ts";
+import type { BackendContext } from "../context.ts";
+import type { AdminStore } from "../store/admin.ts";
+import { docs } from "../store/module.ts";
+import { callables, FnError, op, requireUid } from "./registry.ts";
+
+/** An integer read the way the room configuration is: numbers truncated, integer texts parsed, else null. */
+function intOrNull(v: unknown): number | null {
+  const n = asInt(v, Number.NaN);
+  return Number.isNaN(n) ? null : n;
+}
+
+const inRange = (v: unknown, lo: number, hi: number, fallback: number): number => {
+  const n = intOrNull(v);
+  return n !== null && n >= lo && n <= hi ? n : fallback;
+};
+
+interface Tier {
+  at: number;
+  extra: number;
+}
+
+/** A tier table of `config/rooms`: switched on, valid entries only, by their threshold ascending. */
+function tiersOf(table: unknown, key: string, bound: number): Tier[] {
+  if (!isMap(table)) return [];
+  const t = asMap(table);
+  if (t.on !== true || !Array.isArray(t.tiers)) return [];
+  return t.tiers
+    .filter(isMap)
+    .map((e) => ({ at: inRange(asMap(e)[key], 1, bound, 0), extra: inRange(asMap(e).extra, 1, 50, 0) }))
+    .filter((e) => e.at >= 1 && e.extra >= 1)
+    .sort((a, b) => a.at - b.at);
+}
+
+/** How many live voice rooms the user may own at once, how many they own, and what would give them more. */
+export async function roomLimitInfo(admin: AdminStore, uid: string): Promise<Doc> {
+  const [cfgDoc, levelsDoc, userDoc, owned] = await Promise.all([
+    admin.get("config/rooms"),
+    admin.get("config/levels"),
+    admin.get(`users/${uid}`),
+    admin.query("rooms", { where: [["owner", "==", uid], ["status", "==", "live"]] }),
+  ]);
+  const cfg = cfgDoc?.data ?? {};
+  const user = userDoc?.data ?? {};
+  const base = inRange(cfg.base, 0, 50, 1);
+  const maxTotal = inRange(cfg.maxTotal, 1, 50, 10);
+  const usd = Math.floor(Math.max(0, asInt(asMap(user.stats).usdCents)) / 100);
+  const level = asMap(cfg.level);
+  const track: Track = level.track === "charm" ? "charm" : "wealth";
+  const levels = LevelConfig.fromMap(levelsDoc?.data ?? null);
+  const myLevel = levelInTable(thresholdTable(levels.tracks[track]), trackPoints(track, user, levels));
+  const paid = tiersOf(cfg.paid, "usd", 1_000_000);
+  const byLevel = tiersOf(cfg.level, "level", 100);
+  const best = (tiers: Tier[], have: number) => tiers.filter((t) => have >= t.at).reduce((m, t) => Math.max(m, t.extra), 0);
+  const grant = Math.max(0, asInt(user.roomGrant));
+  const limit = Math.min(maxTotal, base + best(paid, usd) + best(byLevel, myLevel) + grant);
+  const used = owned.filter((r) => (r.data.kind ?? "voice") !== "live").length;
+  const next = [
+    ...paid.filter((t) => t.at > usd).map((t) => ({ kind: "paid", usd: t.at, extra: t.extra, have: usd })),
+    ...byLevel.filter((t) => t.at > myLevel).map((t) => ({ kind: "level", track, level: t.at, extra: t.extra, have: myLevel })),
+  ];
+  return { canCreate: used < limit, used, limit, grant, next };
+}
+
+const info = z.object({ op: z.literal("info") });
+/** The create form's fields; each is read tolerantly by the room builder. */
+const create = z.looseObject({ op: z.literal("create"), req: z.string().max(64).optional() });
+
+/**
+ * roomPolicy {op}: "info" answers the room limit; "create" opens a voice room within it, writing the room
+ * document and its seats in one commit. A retried create with the same "req" gets the first reply back.
+ */
+export function defineRoomPolicy(ctx: BackendContext): void {
+  const admin = docs(ctx).admin;
+  callables(ctx).defineOps("roomPolicy", {
+    info: op(info, async (c) => roomLimitInfo(admin, requireUid(c))),
+    create: op(create, async (c, data) => {
+      const uid = requireUid(c);
+      const fields: Doc = { ...data };
+      const [appDoc, levelsDoc, userDoc] = await Promise.all([admin.get("config/app"), admin.get("config/levels"), admin.get(`users/${uid}`)]);
+      const config = appDoc?.data ?? null;
+      const seats = createSeatCount(fields, config);
+      if (!seats.ok) throw new FnError("invalid-argument", "Too many mic seats.", { tk: "seat.err.max", tv: { n: seats.max } });
+      const limit = await roomLimitInfo(admin, uid);
+      if (limit.canCreate !== true) throw new FnError("resource-exhausted", "Room limit reached.", { tk: "room.err.limit", tv: limit });
+      const profile = userDoc?.data ?? {};
+      const levels = LevelConfig.fromMap(levelsDoc?.data ?? null);
+      const ownerLevel = levelInTable(thresholdTable(levels.tracks.wealth), trackPoints("wealth", profile, levels));
+      const room: Doc = newRoomDoc({ fields, owner: uid, profile, ownerLevel, seatsCount: seats.count, config, kind: "voice", stamp: admin.fv.serverTime });
+      const queue = createQueue(fields);
+      if (queue.length) room.queue = queue;
+      if (isMap(fields.party)) room.party = asMap(fields.party);
+      const id = randomId(20);
+      const batch = admin.batch().set(`rooms/${id}`, room);
+      for (let i = 0; i < seats.count; i++) batch.set(`rooms/${id}/seats/${i}`, newSeatDoc(i));
+      await batch.commit();
+      return { id };
+    }),
+  });
+}

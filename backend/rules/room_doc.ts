@@ -1,0 +1,77 @@
+import { kSeatCounts, maxSeatsOf } from "../../src/core/perms.ts";
+import { kNewRoomKeys, kRoomLayouts } from "../../src/core/room_create.ts";
+import { memberCaps, roomBgNames } from "../../src/core/util.ts";
+import type { DocData } from "../store/values.ts";
+import type { RuleDb } from "./engine.ts";
+import { isBool, isInt, isNowStamp, isNum, isText } from "./room_access.ts";
+import { memberCountStep } from "./room_presence.ts";
+import type { RoomFieldCheck } from "./rooms.ts";
+
+/** The owner's own room: what the owner writes, how the member count moves, and the live room a user opens. */
+
+/** Fields of a room document that only the backend (or their own rule) changes, even for the owner. */
+const NOT_THE_OWNERS = ["owner", "memberCount", "followerCount", "featured", "official", "kind", "createdAt", "rid", "roomNo"];
+
+/** Field rules of the room document that this file adds to the room's table. */
+export const roomDocFieldRules: Record<string, (c: RoomFieldCheck) => boolean> = {
+  memberCount: (c) => memberCountStep(c.roomId, c.before, c.after, c.ws),
+};
+
+/** Any other field the room's owner may set; a room the owner ends stays ended. */
+export function ownerMayChange(field: string, c: RoomFieldCheck): boolean {
+  if (c.before.owner !== c.uid || c.after.owner !== c.uid || NOT_THE_OWNERS.includes(field)) return false;
+  return field !== "status" || c.value === "ended";
+}
+
+const ROOM_ID = /^[A-Za-z0-9_-]{1,128}$/;
+const nullOrText = (v: unknown, max: number) => v === null || isText(v as DocData[string], max);
+
+/** A live room the caller opens for themself, exactly as the app's create flow writes it. */
+export function liveRoomCreation(uid: string, roomId: string, d: DocData, db: RuleDb): boolean {
+  if (!ROOM_ID.test(roomId)) return false;
+  if (Object.keys(d).length !== kNewRoomKeys.length || !kNewRoomKeys.every((k) => k in d)) return false;
+  const user = db.get(`users/${uid}`);
+  const seats = d.seatsCount;
+  return (
+    d.owner === uid &&
+    user !== null &&
+    d.kind === "live" &&
+    d.status === "live" &&
+    d.featured === false &&
+    d.memberCount === 0 &&
+    d.listeners === 1 &&
+    Array.isArray(d.mods) &&
+    d.mods.length === 0 &&
+    d.battle === null &&
+    d.game === null &&
+    d.music === null &&
+    d.hostCam === false &&
+    isBool(d.hostMute) &&
+    isNowStamp(d.createdAt, db) &&
+    isNowStamp(d.lastActive, db) &&
+    typeof seats === "number" &&
+    kSeatCounts.includes(seats) &&
+    seats <= maxSeatsOf(db.get("config/app")) &&
+    typeof d.maxMembers === "number" &&
+    memberCaps.includes(d.maxMembers) &&
+    (d.maxMembers === 0 || d.maxMembers > seats) &&
+    typeof d.layout === "string" &&
+    kRoomLayouts.includes(d.layout) &&
+    typeof d.bg === "string" &&
+    roomBgNames.includes(d.bg) &&
+    (d.privacy === "public" || d.privacy === "unlisted") &&
+    isInt(d.accent, 0, 11) &&
+    isText(d.title, 1000) &&
+    isText(d.desc, 300) &&
+    isText(d.lang, 10) &&
+    isText(d.rule, 200) &&
+    isText(d.image, 500) &&
+    isText(d.logo, 500) &&
+    nullOrText(d.category, 100) &&
+    nullOrText(d.mode, 20) &&
+    d.ownerName === (user.name ?? null) &&
+    isNum(d.ownerColor) &&
+    isText(d.ownerPhoto, 1000) &&
+    isInt(d.ownerLevel, 0, 100)
+  );
+}

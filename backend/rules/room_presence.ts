@@ -1,0 +1,154 @@
+import type { WriteSet } from "../store/engine.ts";
+import { isTimestamp, millisOf, type DocData, type Val } from "../store/values.ts";
+import { isUser, seg, signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
+import { changedKeys, isAppStaff, isInt, isNowStamp, isNum, isText, keysWithin, roomCan, roomIdOf, roomPath } from "./room_access.ts";
+
+/**
+ * Presence in rooms: member documents (each user enters only through the ban, lock and capacity checks, and the
+ * room's count moves with the document), the voice-session documents, the vanish-mode audit, and read-only
+ * room statistics, top senders and invitations.
+ */
+
+const MEMBER_KEYS = ["uid", "name", "color", "photo", "joluId", "level", "frame", "joinedAt", "lastSeen", "activeAt", "vanish"];
+const STAMPS = ["joinedAt", "lastSeen", "activeAt"];
+
+const intOf = (v: Val | undefined): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
+
+/** The stored count as the app's transactions read it: an integer, never below 0. */
+export const memberCountOf = (room: DocData | null): number => Math.max(0, intOf(room?.memberCount));
+
+function validMember(uid: string, d: DocData): boolean {
+  return (
+    keysWithin(d, MEMBER_KEYS, ["uid"]) &&
+    d.uid === uid &&
+    (d.name === undefined || d.name === null || isText(d.name, 60)) &&
+    (d.color === undefined || isNum(d.color)) &&
+    (d.photo === undefined || isText(d.photo, 1000)) &&
+    (d.joluId === undefined || isText(d.joluId, 40)) &&
+    (d.level === undefined || isInt(d.level, 0, 1000)) &&
+    (d.frame === undefined || isText(d.frame, 120)) &&
+    (d.vanish === undefined || d.vanish === true)
+  );
+}
+
+function banActiveAt(ban: DocData | null, now: number): boolean {
+  if (!ban) return false;
+  const until = ban.until;
+  if (until === undefined || until === null) return true;
+  const ms = isTimestamp(until) ? millisOf(until) : typeof until === "number" ? until : null;
+  return ms !== null && ms > now;
+}
+
+/** The lock check of an entry, as the app runs it, over the stored documents. */
+export function lockAdmits(db: RuleDb, roomId: string, uid: string, room: DocData): boolean {
+  const lock = room.lock === undefined || room.lock === null ? "off" : String(room.lock);
+  if (lock === "off" || room.owner === uid || isAppStaff(db, uid)) return true;
+  if (db.get(`rooms/${roomId}/roles/${uid}`) !== null) return true;
+  if (lock === "friends") return typeof room.owner === "string" && db.get(`users/${room.owner}/friends/${uid}`) !== null;
+  return db.get(`rooms/${roomId}/invites/${uid}`) !== null;
+}
+
+/** A new member: the room is live, the user not banned, the lock open to them, and room for them (or they may pass). */
+function admissionOk(uid: string, roomId: string, ws: WriteSet, db: RuleDb): boolean {
+  const e = ws.get(roomPath(roomId));
+  const room = e?.before ?? null;
+  if (!e || !room || !e.after || room.status !== "live") return false;
+  const count = memberCountOf(room);
+  if (e.after.memberCount !== count + 1) return false;
+  if (banActiveAt(db.get(`rooms/${roomId}/bans/${uid}`), db.now)) return false;
+  if (!lockAdmits(db, roomId, uid, room)) return false;
+  const max = intOf(room.maxMembers);
+  return max < 1 || count < max || room.owner === uid || isAppStaff(db, uid);
+}
+
+/** A member leaving lowers a positive count by exactly one in the same commit, and a count of 0 stays. */
+function departureOk(roomId: string, ws: WriteSet, db: RuleDb): boolean {
+  const e = ws.get(roomPath(roomId));
+  const room = e ? e.before : db.get(roomPath(roomId));
+  if (!room) return true;
+  const count = intOf(room.memberCount);
+  if (count > 0) return e?.after?.memberCount === count - 1;
+  return !e || e.after === null || e.after.memberCount === room.memberCount;
+}
+
+/** rooms/<id>/members/<uid>: who is in the room. */
+export const roomMembers: CollectionRules = {
+  read: (auth) => signedIn(auth),
+  write: (auth, path, before, after, ws, db) => {
+    if (!auth) return false;
+    const roomId = roomIdOf(path);
+    const uid = seg(path, 3);
+    if (after === null) {
+      if (before === null) return false;
+      const mayRemove = auth.uid === uid || roomCan(db, roomId, auth.uid, "user.remove") || roomCan(db, roomId, auth.uid, "user.ban");
+      return mayRemove && departureOk(roomId, ws, db);
+    }
+    if (auth.uid !== uid || !validMember(uid, after)) return false;
+    const changed = changedKeys(before, after);
+    if (!STAMPS.every((k) => !changed.includes(k) || isNowStamp(after[k], db))) return false;
+    if (before === null) return STAMPS.every((k) => k in after) && admissionOk(uid, roomId, ws, db);
+    return true;
+  },
+};
+
+/**
+ * The room document's `memberCount`: only by one step, together with exactly one member document of the room
+ * entering or leaving in the same commit (whose own rule checks the entry).
+ */
+export function memberCountStep(roomId: string, before: DocData, after: DocData, ws: WriteSet): boolean {
+  const prefix = `rooms/${roomId}/members/`;
+  const moves = [...ws].filter(([p]) => p.startsWith(prefix) && p.split("/").length === 4);
+  if (moves.length !== 1) return false;
+  const [, m] = moves[0]!;
+  if (m.before === null && m.after !== null) return after.memberCount === memberCountOf(before) + 1;
+  if (m.before !== null && m.after === null) return intOf(before.memberCount) > 0 && after.memberCount === intOf(before.memberCount) - 1;
+  return false;
+}
+
+const SESSION_KEYS = ["roomId", "sid", "dev", "at", "hb", "endedRoom", "endedBy"];
+const BACKEND_SESSION_KEYS = ["endedRoom", "endedBy"];
+
+/** vsess/<uid>: the voice session, written only by its user; why the backend ended it stays the backend's. */
+export const voiceSessions: CollectionRules = {
+  read: (auth, path) => isUser(auth, seg(path, 1)),
+  write: (auth, path, before, after, _ws, db) => {
+    if (!isUser(auth, seg(path, 1)) || after === null) return false;
+    if (!keysWithin(after, SESSION_KEYS, ["sid"])) return false;
+    const keptOrGone = (k: string) => after[k] === undefined || (before !== null && JSON.stringify(after[k]) === JSON.stringify(before[k]));
+    if (!BACKEND_SESSION_KEYS.every(keptOrGone)) return false;
+    const changed = changedKeys(before, after);
+    if (changed.includes("hb") && !isNowStamp(after.hb, db)) return false;
+    if (changed.includes("at") && !isNowStamp(after.at, db)) return false;
+    return (after.roomId === null || after.roomId === undefined || isText(after.roomId, 128)) && isText(after.sid, 64) && (after.dev === undefined || isText(after.dev, 64));
+  },
+};
+
+const AUDIT_ID = /^room_enter_([A-Za-z0-9]{1,128})_[0-9a-z]{1,12}$/;
+
+/** rootAudit/<id>: a user's own hidden room entries, written once; only the backend reads them. */
+export const rootAudit: CollectionRules = {
+  write: (auth, path, before, after, _ws, db) => {
+    if (!auth || before !== null || after === null) return false;
+    const id = AUDIT_ID.exec(seg(path, 1));
+    return (
+      id !== null &&
+      id[1] === auth.uid &&
+      keysWithin(after, ["by", "action", "target", "note", "at"], ["by", "action", "target", "note", "at"]) &&
+      after.by === auth.uid &&
+      after.action === "room_enter" &&
+      isText(after.target, 64) &&
+      isText(after.note, 200) &&
+      isNowStamp(after.at, db)
+    );
+  },
+};
+
+/** Backend-kept room numbers (statistics, top senders): everybody signed in reads, nobody writes. */
+export const readOnlyRoomData: CollectionRules = {
+  read: (auth) => signedIn(auth),
+};
+
+/** rooms/<id>/invites/<uid>: an invitation into a locked room; the invited user and the room's staff read it. */
+export const roomInvites: CollectionRules = {
+  read: (auth, path) => isUser(auth, seg(path, 3)),
+};
