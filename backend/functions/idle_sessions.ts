@@ -22,10 +22,14 @@ export function idleSessionsModule(ctx: BackendContext): void {
 
   async function clearPresence(uid: string, roomId: string): Promise<void> {
     const seats = await admin.query(`rooms/${roomId}/seats`, { where: [["uid", "==", uid]] });
-    const batch = admin.batch();
-    for (const s of seats) batch.update(s.path, CLEARED_SEAT);
-    batch.delete(`rooms/${roomId}/requests/${uid}`);
-    await batch.commit();
+    for (const s of seats) {
+      // Re-read: the user may have left the seat, or someone else taken it, since the query.
+      await admin.tx(async (tx) => {
+        const seat = await tx.get(s.path);
+        if (seat && seat.data.uid === uid) tx.update(s.path, CLEARED_SEAT);
+      });
+    }
+    await admin.batch().delete(`rooms/${roomId}/requests/${uid}`).commit();
     await admin.tx(async (tx) => {
       const room = await tx.get(`rooms/${roomId}`);
       const member = await tx.get(`rooms/${roomId}/members/${uid}`);

@@ -195,6 +195,30 @@ describe("one voice session per user", () => {
     expect(stored(`rooms/${x.room}`)).toMatchObject({ listeners: 2 });
   });
 
+  it("a beat whose re-entry finds the room full still answers 'ok'", async () => {
+    const x = names();
+    seed(b, { [`rooms/${x.room}`]: liveRoom(x.owner) });
+    const guest = await userApi(x.me);
+    await guest.enterRoom(x.room, stored(`rooms/${x.room}`)!);
+    b.docs.engine.commit([
+      { op: "delete", path: `rooms/${x.room}/members/${x.me}` },
+      { op: "update", path: `rooms/${x.room}`, data: { maxMembers: 15, memberCount: 15 } },
+    ]);
+    expect(await guest.heartbeat(x.room, false, 1)).toBe("ok");
+    expect(stored(`rooms/${x.room}/members/${x.me}`)).toBeNull();
+    expect(stored(`rooms/${x.room}`)!.memberCount).toBe(15);
+  });
+
+  it("voice tokens: anyone listens, only a seat holder or the owner may speak", async () => {
+    const x = names();
+    seed(b, { [`rooms/${x.room}`]: liveRoom(x.owner) });
+    const api = await userApi(x.me);
+    expect(typeof (await api.agoraToken(x.room, false)).token).toBe("string");
+    expect(await failure(api.agoraToken(x.room, true))).toMatchObject({ code: "permission-denied" });
+    seed(b, { [`rooms/${x.room}/seats/0`]: { i: 0, uid: x.me, locked: false, muted: false, selfMute: false } });
+    expect(typeof (await api.agoraToken(x.room, true)).token).toBe("string");
+  });
+
   it("leaving releases the session and the presence; dropping twice lowers the count once", async () => {
     const x = names();
     seed(b, { [`rooms/${x.room}`]: liveRoom(x.owner) });

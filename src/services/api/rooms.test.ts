@@ -101,6 +101,29 @@ describe("creating a voice room", () => {
     expect(await failure(api.createRoom({ title: "Second", seatsCount: 8 }))).toMatchObject({ code: "resource-exhausted", key: "room.err.limit", params: { canCreate: false } });
   });
 
+  it("the room limit counts free, paid, level and granted slots up to the total, and tells the next steps", async () => {
+    seed({
+      "config/rooms": {
+        base: 1,
+        maxTotal: 4,
+        paid: { on: true, tiers: [{ usd: 50, extra: 3 }, { usd: 10, extra: 1 }, { usd: "x", extra: 9 }] },
+        level: { on: true, track: "charm", tiers: [{ level: 5, extra: 2 }] },
+      },
+    });
+    const { api, uid } = await userApi();
+    seed({ [`users/${uid}`]: { stats: { usdCents: 1500 }, roomGrant: 1 } });
+    expect(await api.roomInfo()).toEqual({
+      canCreate: true,
+      used: 0,
+      limit: 3,
+      grant: 1,
+      next: [
+        { kind: "paid", usd: 50, extra: 3, have: 15 },
+        { kind: "level", track: "charm", level: 5, extra: 2, have: 0 },
+      ],
+    });
+  });
+
   it("sends an empty queue as null", async () => {
     const { api } = await userApi();
     const spy = vi.spyOn(api.store, "call");
