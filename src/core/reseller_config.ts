@@ -14,7 +14,10 @@ const kMaxPackages = 12;
 
 /** A number, or the number a text spells; null when neither gives a finite number. */
 function numberOf(v: unknown): number | null {
-  const n = typeof v === "number" ? v : Number(v === null || v === undefined ? "" : String(v).trim() || "x");
+  if (typeof v === "number") return Number.isFinite(v) ? v : null;
+  const t = v === null || v === undefined ? "" : String(v).trim();
+  // Number("") is 0; an empty text is no number.
+  const n = t === "" ? NaN : Number(t);
   return Number.isFinite(n) ? n : null;
 }
 

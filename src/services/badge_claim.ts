@@ -1,0 +1,67 @@
+/** The badge definitions cache and the once-per-user claim of earned badges. */
+import { lazy, Notifier } from "../core/notifier.ts";
+import type { DocMap } from "../core/store.ts";
+import { nowMs } from "../core/util.ts";
+import { Api } from "./api.ts";
+
+const kStaleMs = 300_000;
+
+/** The badge definitions by id, loaded for the signed-in user and refreshed after five minutes. */
+export class BadgeDefs extends Notifier {
+  static get instance(): BadgeDefs {
+    return lazy(BadgeDefs, () => new BadgeDefs());
+  }
+
+  map: Record<string, DocMap> | null = null;
+  fetchedAt = 0;
+  loading = false;
+  user: string | null = null;
+
+  /** The definitions; a change of user drops them, and a missing or old map starts a load. */
+  get defs(): Record<string, DocMap> {
+    const uid = Api.instance.uidOrNull;
+    if (uid !== this.user) {
+      this.user = uid;
+      this.map = null;
+    }
+    if (uid !== null && !this.loading && (this.map === null || nowMs() - this.fetchedAt > kStaleMs)) void this.load();
+    return this.map ?? {};
+  }
+
+  async load(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    try {
+      // A later definition with the same id wins; fromEntries keeps odd ids ("__proto__") plain keys.
+      this.map = Object.fromEntries((await Api.instance.progress.badgeDefs()).map((d) => [String(d.id), d]));
+    } catch {
+      this.map ??= {};
+    } finally {
+      this.loading = false;
+      this.fetchedAt = nowMs();
+      this.notify();
+    }
+  }
+}
+
+class ClaimMemo {
+  static get instance(): ClaimMemo {
+    return lazy(ClaimMemo, () => new ClaimMemo());
+  }
+  uid: string | null = null;
+}
+
+/** Claims earned badges once per signed-in user per run; the names of the new ones, or none on any failure. */
+export async function claimBadges(): Promise<string[]> {
+  const api = Api.instance;
+  const uid = api.uidOrNull;
+  const memo = ClaimMemo.instance;
+  if (uid === null || uid === memo.uid) return [];
+  memo.uid = uid;
+  try {
+    const names = (await api.progress.badgeCall("claim")).names;
+    return Array.isArray(names) ? names.map((n) => (n === null || n === undefined ? "" : String(n))).filter((n) => n !== "") : [];
+  } catch {
+    return [];
+  }
+}
