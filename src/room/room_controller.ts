@@ -5,18 +5,22 @@
  */
 import { lazy, Notifier } from "../core/notifier.ts";
 import { setRoomNow } from "../core/room_now.ts";
-import { nowMs, type Doc } from "../core/util.ts";
+import { asInt, nowMs, type Doc } from "../core/util.ts";
+import { tr } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
 import type { LifecycleState } from "../platform/ports/lifecycle.ts";
+import { Api } from "../services/api.ts";
 import { MusicService } from "../services/music_service.ts";
-import { VoiceService } from "../services/voice_service.ts";
+import { VoiceError, VoiceService, type TokenFetcher } from "../services/voice_service.ts";
 import { AwayPolicy } from "./away_policy.ts";
 import { PkController } from "./pk_controller.ts";
 import { RoomTiming } from "./room_constants.ts";
 import { BroadcastStream, roomEvent, type RoomEvent, type RoomEventType } from "./room_event.ts";
 import { ActivityGate, IdleSettings } from "./room_idle.ts";
+import { closedKey, explainJoinError, roomLocked } from "./room_join_error.ts";
+import { quietly, settledWithin } from "./room_limits.ts";
 import { isStaffRole, roleOf, rolePerms, roomCan, type RoomRole } from "./room_rules.ts";
-import type { RoomTimer } from "./room_timer.ts";
+import { periodic, type RoomTimer } from "./room_timer.ts";
 import type { SeatEmojiShown } from "./seat_emoji.ts";
 
 /**
@@ -34,6 +38,10 @@ export interface RoomDeps {
   staff?(): boolean;
   /** Tells the platform that the app handles the system back action itself. */
   handlesBack(): void | Promise<void>;
+  /** The current legal policy document; none until it is known. */
+  policy?(): Doc | null;
+  /** Follows the user's own voice-session document `vsess/<uid>`; when absent, the gateway's watch of it. */
+  sessionEvents?(onData: (d: Doc | null) => void): () => void;
 }
 
 export function defaultRoomDeps(): RoomDeps {
@@ -60,6 +68,18 @@ function textOf(v: unknown): string {
 
 function memberUid(m: Doc): string {
   return textOf(m.uid) || textOf(m.id);
+}
+
+/** A cached room copy good enough for the join's checks: live, not nearly full and not locked. */
+export function cachedRoomUsable(room: Doc | null): boolean {
+  if (!room || room.status !== "live" || roomLocked(room)) return false;
+  const max = asInt(room.maxMembers);
+  return !(max >= 1 && asInt(room.memberCount) >= max - 1);
+}
+
+/** A ban or chat mute still running: no `until`, or one later than now. */
+function activeUntil(d: Doc, now: number): boolean {
+  return d.until === undefined || d.until === null || asInt(d.until) > now;
 }
 
 export class RoomController extends Notifier {
@@ -127,6 +147,8 @@ export class RoomController extends Notifier {
   lastElsewhereAt = 0;
   pocketRoomCache = new Map<string, Doc | null>();
   joinStartedAt = 0;
+  /** The latest join step timings, for diagnostics. */
+  readonly joinSteps: { roomId: string; step: string; ms: number }[] = [];
   reconnecting: Promise<void> | null = null;
   private awayPolicy: AwayPolicy | null = null;
   readonly activityGate = new ActivityGate(nowMs);
@@ -288,6 +310,293 @@ export class RoomController extends Notifier {
     this.draft = "";
   }
 
+  // ------------------------------------------------------------ joining
+
+  /** The gateway; the session reaches the backend only through it. */
+  get api(): Api {
+    return Api.instance;
+  }
+
+  private get appId(): string {
+    return textOf(this.deps.config().agoraAppId);
+  }
+
+  /**
+   * Takes the user into a room. Returns none when the user is in the room (or the join was overtaken), else
+   * the translated reason it could not be joined; never throws for a backend failure.
+   */
+  async join(id: string): Promise<string | null> {
+    const voice = VoiceService.instance;
+    voice.prewarm(this.appId);
+    this.joinStartedAt = nowMs();
+    if (this.leaving) await this.leaving;
+    if (this.roomId === id) return null;
+    if (this.roomId !== null) await this.leave();
+    // Another join may have taken the session while this one waited for the leave.
+    if (this.roomId === id) return null;
+
+    const api = this.api;
+    const path = `rooms/${id}`;
+    let doc: Doc | null;
+    try {
+      doc = await api.store.getCached(path);
+      if (!cachedRoomUsable(doc)) doc = await api.store.get(path);
+    } catch (e) {
+      return this.explainJoinError(id, e);
+    }
+    if (!doc) return tr("m4.room.notFound");
+    if (doc.status !== "live") return tr(closedKey(doc));
+    const max = asInt(doc.maxMembers);
+    const uid = this.uid ?? "";
+    if (max > 0 && asInt(doc.memberCount) >= max && textOf(doc.owner) !== uid && !this.amStaff) {
+      const member = await api.store.get(`rooms/${id}/members/${uid}`).catch(() => null);
+      if (!member) return tr("room.full", { n: max });
+    }
+
+    this.reset();
+    this._away.reset();
+    this.awayRoom = null;
+    this.awayReason = "away";
+    this.awaySeat = -1;
+    this.lastSeatIdleAt = 0;
+    this.joinAt = nowMs();
+    IdleSettings.instance.start();
+    this._applyIdleCfg();
+
+    const gen = ++this.joinGeneration;
+    this.roomId = id;
+    this.room = doc;
+    this.joining = true;
+    this.chatClearedLocal = this.readChatCleared(id);
+    if (!this.isCurrent(id, gen)) return null;
+    this.notify();
+
+    const pending = this.pendingLeaves.get(id);
+    if (pending) {
+      await settledWithin(pending, RoomController.leaveNetworkLimit);
+      if (!this.isCurrent(id, gen)) return null;
+    }
+
+    try {
+      await api.enterRoom(id, doc);
+    } catch (e) {
+      if (!this.isCurrent(id, gen)) return null;
+      const text = await this.explainJoinError(id, e);
+      if (this.isCurrent(id, gen)) {
+        this.reset();
+        this.notify();
+      }
+      return text;
+    }
+    if (!this.isCurrent(id, gen)) {
+      if (this.roomId !== id || this.leaving !== null) this.leaveInBackground(id);
+      return null;
+    }
+    this.entered = true;
+    this.logStep(id, "session");
+
+    let joinedAt = await api.memberJoinedAt(id);
+    if (!this.isCurrent(id, gen)) return null;
+    this.joinedAt = joinedAt;
+    if (joinedAt === 0) {
+      await quietly(() => api.touchJoin(id));
+      if (!this.isCurrent(id, gen)) return null;
+      joinedAt = await api.memberJoinedAt(id);
+      if (!this.isCurrent(id, gen)) return null;
+      this.joinedAt = joinedAt;
+    }
+    this.joining = false;
+
+    this.openWatches(id);
+    const onSession = (d: Doc | null) => this.onSession(id, d);
+    this.sessionSub = this.deps.sessionEvents ? this.deps.sessionEvents(onSession) : api.watchSession(onSession, () => {});
+
+    await this.connectVoice(id, gen);
+    if (!this.isCurrent(id, gen)) return null;
+    this.logStep(id, "voice");
+
+    this.startTimers();
+    this.notify();
+    return null;
+  }
+
+  /** The translated reason of a failed join. */
+  explainJoinError(id: string, error: unknown): Promise<string> {
+    const me = this.deps.me();
+    return explainJoinError(
+      { api: this.api, uid: this.uid, me: Object.keys(me).length > 0 ? me : null, policy: this.deps.policy?.() ?? null },
+      id,
+      error,
+    );
+  }
+
+  /** The device's own cleared-chat time of the room, in ms; 0 when absent or unreadable. */
+  private readChatCleared(id: string): number {
+    try {
+      const raw = platform().prefs.getString(`jolu_chatclr_${id}`);
+      const n = raw === null ? 0 : Number.parseInt(raw, 10);
+      return Number.isFinite(n) && n > 0 ? n : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** Records how long the join took up to a step, for diagnostics only. */
+  logStep(id: string, step: string): void {
+    if (this.joinStartedAt === 0) return;
+    this.joinSteps.push({ roomId: id, step, ms: nowMs() - this.joinStartedAt });
+    if (this.joinSteps.length > 20) this.joinSteps.shift();
+  }
+
+  /** The room's watches, in their fixed order; every cancel function goes to `cancels`. */
+  private openWatches(id: string): void {
+    const api = this.api;
+    const mine = () => this.roomId === id;
+    const ignore = () => {};
+    const open = (fn: () => () => void) => {
+      try {
+        this.cancels.push(fn());
+      } catch {
+        // A watch that cannot open leaves the others running.
+      }
+    };
+    open(() => api.watchRoom(id, (d) => mine() && this.onRoomDoc(id, d)));
+    open(() => api.watchSeats(id, (l) => mine() && this.onSeats(l)));
+    open(() => api.watchMembers(id, (l) => mine() && this.onMembers(l)));
+    open(() => api.watchSeatRequests(id, (l) => mine() && this.keep("requests", l)));
+    open(() => this.watchMessages(id));
+    open(() => api.watchRoomPockets(id, (l) => mine() && this.keep("roomPockets", l)));
+    open(() =>
+      api.watchRoomFollow(
+        id,
+        (d) => mine() && this.onFollow(d),
+        () => mine() && this.onFollow(this.followDoc),
+      ),
+    );
+    open(() => api.watchChatMutes(id, (l) => mine() && this.keep("chatMutes", l.filter((m) => activeUntil(m, nowMs()))), ignore));
+    open(() => api.watchBans(id, (l) => mine() && this.onBans(l)));
+    open(() => api.watchPockets(nowMs() - RoomTiming.pocketLookbackMs, () => {}, ignore));
+    open(() => api.watchMusicRequests(id, (l) => mine() && this.keep("musicRequests", l), ignore));
+    open(() => api.watchRoomGames(id, (l) => mine() && this.keep("roomGames", l), ignore));
+    open(() => api.watchRoles(id, (l) => mine() && this.onRoles(l), ignore));
+  }
+
+  /** The message watch from `joinedAt` (now when unknown). */
+  watchMessages(id: string): () => void {
+    const since = this.joinedAt >= 1 ? this.joinedAt : nowMs();
+    return this.api.watchMessages(id, since, (l) => this.roomId === id && this.keep("messages", l), () => {});
+  }
+
+  /** The session's periodic work, with one heartbeat and one gift-total read at once. */
+  private startTimers(): void {
+    void quietly(() => this.heartbeat());
+    this.heartbeatTimer?.cancel();
+    this.heartbeatTimer = periodic(RoomTiming.heartbeatMs, () => void quietly(() => this.heartbeat()));
+    this.activityGate.reset();
+    this.idleTimer?.cancel();
+    this.idleTimer = periodic(RoomTiming.idleTickMs, () => this.idleTick());
+    this.onlineTimer?.cancel();
+    this.onlineTimer = periodic(RoomTiming.onlineRefreshMs, () => this.refreshOnline());
+    void quietly(() => this.readGiftTotal());
+    this.giftTimer?.cancel();
+    this.giftTimer = periodic(RoomTiming.giftTotalMs, () => void quietly(() => this.readGiftTotal()));
+  }
+
+  // ------------------------------------------------------------ voice
+
+  /** The owner off every numbered seat speaks from the host seat, which has no seat document. */
+  get hostPublishes(): boolean {
+    return this.isOwner && this.mySeat < 0;
+  }
+
+  /** A token source for the voice channel: the backend's voice token for the room. */
+  private readonly tokenFetcher: TokenFetcher = async (roomId, publish) => {
+    const reply = await this.api.agoraToken(roomId, publish);
+    return typeof reply.token === "string" ? reply.token : null;
+  };
+
+  /** Joins the room's voice channel and puts the microphone on the air when the user may speak. */
+  async connectVoice(id: string, gen: number): Promise<void> {
+    const voice = VoiceService.instance;
+    this.voiceConnected = false;
+    if (!this.isCurrent(id, gen)) return;
+    this._syncRoomSound();
+    this.voiceGeneration = gen;
+    const cfg = this.deps.config();
+    try {
+      await voice.joinChannel(this.appId, id, cfg.agoraSecure === true, this.tokenFetcher, this.uid ?? "", this.room?.kind === "live");
+      if (!this.isCurrent(id, gen)) return this.stale(gen);
+      this.voiceConnected = true;
+      if (this.hostPublishes) {
+        try {
+          await voice.setOnMic(true);
+          if (!this.isCurrent(id, gen)) return this.stale(gen);
+          await voice.setMuted(this.room?.hostMute === true);
+          if (!this.isCurrent(id, gen)) return this.stale(gen);
+          this.micFailed = false;
+          this.micDenied = false;
+        } catch (e) {
+          if (!(e instanceof VoiceError)) throw e;
+          this.micFailed = true;
+          this.micDenied = e.code === "mic-denied";
+          this.emit("toastBad", tr(this.micDenied ? "room.micBlocked" : "room.noMic"));
+        }
+      } else if (this.mySeat >= 0) {
+        await this.publishMic();
+        if (!this.isCurrent(id, gen)) return this.stale(gen);
+      }
+    } catch {
+      if (!this.isCurrent(id, gen)) return this.stale(gen);
+      this.emit("toastBad", tr("room.voiceFail"));
+    }
+    this.notify();
+  }
+
+  /** The clean-up of a voice connect that was overtaken; a newer connect keeps its channel. */
+  stale(gen: number): void {
+    if (this.voiceGeneration !== gen) return;
+    void quietly(() => VoiceService.instance.leave());
+  }
+
+  /** Puts the microphone on the air with the right mute; only while the voice channel is joined. */
+  async publishMic(): Promise<void> {
+    if (!this.voiceConnected) return;
+    const voice = VoiceService.instance;
+    try {
+      await voice.setOnMic(true);
+      await voice.setMuted(this.hostPublishes ? this.room?.hostMute === true : this.seatMuted);
+      this.micFailed = false;
+      this.micDenied = false;
+    } catch (e) {
+      if (!(e instanceof VoiceError)) throw e;
+      this.micFailed = true;
+      this.micDenied = e.code === "mic-denied";
+      this.emit("toastBad", tr(this.micDenied ? "stab.micBlockedKeep" : "stab.micFailKeep"));
+      const seat = this.mySeatDoc;
+      const id = this.roomId;
+      if (id !== null && this.mySeat >= 0 && seat?.selfMute !== true) {
+        await quietly(() => this.api.setSelfMute(id, this.mySeat, true));
+      }
+    }
+    this.notify();
+  }
+
+  /** Connects the voice channel of the current room again; one reconnect at a time. */
+  reconnectVoice(): Promise<void> {
+    const id = this.roomId;
+    if (id === null || this.leaving) return Promise.resolve();
+    if (this.reconnecting) return this.reconnecting;
+    const gen = this.joinGeneration;
+    const task = (async () => {
+      await this.connectVoice(id, gen);
+      if (this.isCurrent(id, gen)) await this.heartbeat();
+    })().finally(() => {
+      if (this.reconnecting === task) this.reconnecting = null;
+    });
+    this.reconnecting = task;
+    return task;
+  }
+
   // ------------------------------------------------------------ leaving
 
   /** Takes the user out of the current room; a leave under way is returned as it is. */
@@ -310,14 +619,137 @@ export class RoomController extends Notifier {
     return run;
   }
 
-  /** The work of a leave: the local part here; the backend, music and voice steps come with joining. */
-  protected async doLeave(_holdSeat: boolean, _local: boolean): Promise<void> {
-    if (this.roomId === null) return;
+  /**
+   * The work of a leave: the local teardown at once, music and voice stopped within their limits, the backend
+   * told within `leaveNetworkLimit` (a network part still running then is kept in `pendingLeaves`).
+   */
+  protected async doLeave(holdSeat: boolean, local: boolean): Promise<void> {
+    const id = this.roomId;
+    if (id === null) return;
+    const seat = this.mySeat;
+    const entered = this.entered;
     try {
       this.teardown();
-    } catch {}
+      const network = !entered && local ? Promise.resolve() : quietly(() => this.api.leaveRoom(id, seat, { holdSeat, local }));
+      await Promise.all([
+        settledWithin(quietly(() => MusicService.instance.stop()), RoomTiming.musicStopLimitMs),
+        settledWithin(quietly(() => VoiceService.instance.leave()), RoomTiming.voiceLeaveLimitMs),
+      ]);
+      if (!(await settledWithin(network, RoomController.leaveNetworkLimit))) this.addPendingLeave(id, network);
+    } catch {
+      // Nothing of a leave reaches the user; the session ends in "no room" whatever failed.
+    }
     this.reset();
     this.notify();
+  }
+
+  /** Remembers a network leave still under way, so that a join of the room waits for it. */
+  addPendingLeave(id: string, task: Promise<unknown>): void {
+    const before = this.pendingLeaves.get(id);
+    const both = before ? Promise.all([quietly(() => before), quietly(() => task)]) : quietly(() => task);
+    const entry: Promise<void> = both.then(() => {
+      if (this.pendingLeaves.get(id) === entry) this.pendingLeaves.delete(id);
+    });
+    this.pendingLeaves.set(id, entry);
+  }
+
+  /** Tells the backend the user left a room, without waiting; used to undo an enter that was overtaken. */
+  leaveInBackground(id: string): void {
+    this.addPendingLeave(
+      id,
+      quietly(() => this.api.leaveRoom(id, -1, {})),
+    );
+  }
+
+  /** Forgets the away hold. */
+  clearAwayHold(): void {
+    this.awayRoom = null;
+    this.awaySeat = -1;
+    this.notify();
+  }
+
+  // ------------------------------------------------------------ watch handlers (the least each needs)
+
+  private keep<K extends "requests" | "roomPockets" | "chatMutes" | "messages" | "musicRequests" | "roomGames">(field: K, list: Doc[]): void {
+    this[field] = list;
+    this.notify();
+  }
+
+  /** A room that ended or went away closes the session. */
+  onRoomDoc(id: string, d: Doc | null): void {
+    if (this.leaving || this.roomId !== id) return;
+    if (d && d.status === "live") {
+      this.room = d;
+      this.notify();
+      return;
+    }
+    const key = !d ? "room.deletedHost" : d.status === "deleted" ? (d.deleteReason ? "room.removedByStaff" : this.isOwner ? "room.deletedYou" : "room.deletedHost") : this.isOwner ? "room.endedYou" : "room.endedHost";
+    const text = tr(key);
+    void this.leave();
+    this.emit("closed", text);
+  }
+
+  /** The user's own seat and mute state; getting or losing a seat switches the microphone. */
+  onSeats(list: Doc[]): void {
+    const had = this.mySeat;
+    this.seats = list;
+    if (list.length > 0 && this.seatsSeenAt === null) this.seatsSeenAt = nowMs();
+    const uid = this.uid;
+    const mine = uid ? (list.find((s) => textOf(s.uid) === uid) ?? null) : null;
+    this.mySeat = mine ? asInt(mine.i) : -1;
+    const voice = VoiceService.instance;
+    if (this.isOwner && had >= 0 && this.mySeat < 0) void quietly(() => this.publishMic());
+    if (!(this.isOwner && this.mySeat < 0)) {
+      const muted = !mine || mine.selfMute === true || mine.muted === true;
+      this.mySeatDoc = mine;
+      this.seatMuted = muted;
+      if (had < 0 && this.mySeat >= 0) void quietly(() => this.publishMic());
+      else if (had >= 0 && this.mySeat < 0) {
+        this.micFailed = false;
+        void quietly(() => voice.setOnMic(false));
+        this.leavingSeat = false;
+      } else if (!this.micFailed && voice.onMic) void quietly(() => voice.setMuted(muted));
+    }
+    this.notify();
+  }
+
+  onMembers(list: Doc[]): void {
+    this.members = list;
+    this.membersLoaded = true;
+    this.notify();
+  }
+
+  private onFollow(d: Doc | null): void {
+    this.followDoc = d;
+    this.followLoaded = true;
+    this.notify();
+  }
+
+  /** Active bans; the user's own ban takes him out of the room. */
+  private onBans(list: Doc[]): void {
+    const now = nowMs();
+    this.bans = list.filter((b) => activeUntil(b, now));
+    const uid = this.uid;
+    const own = this.bans.find((b) => memberUid(b) === uid);
+    if (!own) return this.notify();
+    this.emit("toastBad", own.until === undefined || own.until === null ? tr("room.removed") : tr("room.removedFor", { n: 10 }));
+    void this.leave();
+  }
+
+  private onRoles(list: Doc[]): void {
+    this.roles = new Map(list.map((r) => [memberUid(r), textOf(r.role)]));
+    this.notify();
+  }
+
+  /** Another device claiming the voice session takes this one out of the room. */
+  onSession(id: string, d: Doc | null): void {
+    if (!this.entered || this.roomId !== id || !d) return;
+    const sid = d.sid;
+    if (sid === undefined || sid === null || sid === this.api.sessionId) return;
+    const other = textOf(d.roomId);
+    void this.leave({ local: true }).then(() => {
+      if (other) this.emit("toastBad", tr(other === id ? "stab.sameRoomOther" : "stab.otherRoom"));
+    });
   }
 
   // ------------------------------------------------------------ presence hooks (filled in with presence)
@@ -331,10 +763,11 @@ export class RoomController extends Notifier {
   /** The user did something: a touch, or his own speaking. */
   activity(): void {}
 
-  /** Connects the voice channel of the current room again. */
-  reconnectVoice(): Promise<void> {
-    return this.reconnecting ?? Promise.resolve();
-  }
+  /** One tick of the idle countdown. */
+  idleTick(): void {}
+
+  /** Reads the room's gift total. */
+  async readGiftTotal(): Promise<void> {}
 
   /** The room's track ended on this device. */
   onMusicEnded(): void {}

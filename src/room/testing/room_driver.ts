@@ -7,6 +7,7 @@ import { setRoomNow } from "../../core/room_now.ts";
 import type { Doc } from "../../core/util.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import type { LifecycleState } from "../../platform/ports/lifecycle.ts";
+import { Api } from "../../services/api.ts";
 import { RoomController, type RoomDeps } from "../room_controller.ts";
 import type { RoomEvent } from "../room_event.ts";
 
@@ -21,6 +22,8 @@ export interface RoomDriverOptions {
 export interface RoomDriver {
   platform: FakePlatform;
   room: RoomController;
+  /** The gateway the session uses, signed in as the driver's user over the platform's in-process documents. */
+  api: Api;
   /** Every event the session emitted, once delivered (see `nextTurn`). */
   events: RoomEvent[];
   /** Mutable: tests change the user and configuration between steps. */
@@ -40,6 +43,10 @@ export function roomDriver(opts: RoomDriverOptions = {}): RoomDriver {
   setRoomNow(null);
   const platform = installFakePlatform();
   const user = { uid: opts.uid === undefined ? "u1" : opts.uid, me: opts.me ?? {}, config: opts.config ?? {} };
+  const api = Api.instance;
+  api.uidSource = () => user.uid;
+  api.profileSource = () => user.me;
+  api.configSource = () => user.config;
   const room = RoomController.instance;
   const deps: Partial<RoomDeps> = { uid: () => user.uid, me: () => user.me, config: () => user.config };
   if (opts.staff !== undefined) deps.staff = () => opts.staff === true;
@@ -49,6 +56,7 @@ export function roomDriver(opts: RoomDriverOptions = {}): RoomDriver {
   return {
     platform,
     room,
+    api,
     events,
     user,
     enter(roomId, roomDoc, { seat = -1 } = {}) {

@@ -1,4 +1,98 @@
 /** Red pockets. */
+import { parseCoins } from "../../core/format.ts";
+import { CodeError, Q, Store, type DocMap } from "../../core/store.ts";
+import { asInt, clip, splitRandom } from "../../core/util.ts";
+import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { apiOps } from "./ops.ts";
+import { stampOf } from "./room_messages.ts";
 
-export const pocketOps = apiOps({});
+const drop = () => {};
+
+export const POCKET_NOTE_MAX = 60;
+
+/** The configured range of a pocket's total. */
+export function pocketLimits(config: DocMap): { min: number; max: number } {
+  return { min: asInt(config.pocketMin, 50), max: asInt(config.pocketMax, 5000) };
+}
+
+const coinsShort = () => new CodeError("coins", "Not enough coins.", "pocket.errCoins");
+
+export const pocketOps = apiOps({
+  /** A fresh pocket id; nothing is written, so the sheet can keep it across retries. */
+  newPocketId(): string {
+    return this.store.newId("pockets");
+  },
+
+  /**
+   * Drops a pocket: checks the range, the coins the caller holds, the count and the shares; then one transaction
+   * that reads the wallet afresh (a stale copy or two quick drops must not take the balance below zero) and creates
+   * the pocket only when its id is still free (a retry after a commit that landed changes nothing); then announces it.
+   */
+  async dropPocket(roomId: string, total: number, count: number, note: string | null, wallet: DocMap | null, id: string, scope: string): Promise<string> {
+    const uid = this.uid;
+    const { min, max } = pocketLimits(this.config);
+    if (total < min || total > max) throw new CodeError("range", "Out of range.", "pocket.errRange", { a: min, b: max });
+    if (!wallet || (parseCoins(wallet.coins) ?? 0) < total) throw coinsShort();
+    if (count !== 5 && count !== 10) throw new CodeError("count", "Choose 5 or 10 pockets.", "pocket.errMin");
+    if (total < count) throw new CodeError("min", "Each pocket needs at least 1 coin.", "pocket.errMin");
+    const amounts = splitRandom(total, count);
+    const byName = typeof this.me.name === "string" ? this.me.name : null;
+    const path = `pockets/${id}`;
+    await this.store.tx(async (tx) => {
+      const w = await tx.get(`wallets/${uid}`);
+      if (!w || (parseCoins(w.coins) ?? 0) < total) throw coinsShort();
+      if (await tx.get(path)) throw new CodeError("already-exists", "This pocket was already dropped.", "pocket.errDropped");
+      tx.set(path, {
+        by: uid,
+        byName,
+        roomId,
+        total,
+        count,
+        amounts,
+        taken: 0,
+        grabbed: [],
+        note: clip(note ?? "", POCKET_NOTE_MAX),
+        scope: scope === "room" ? "room" : "global",
+        at: Store.serverTime(),
+      });
+      tx.update(`wallets/${uid}`, { coins: Store.increment(-total), spent: Store.increment(total), lastPocket: id });
+    });
+    await this.sendRoomMessage(roomId, "", { type: "pocket", ref: id, i18n: { k: "rmsg.pocket", v: { total, n: count } } });
+    return id;
+  },
+
+  /** Takes the next share; concurrent grabs meet in the transaction, so each share goes out once. */
+  grabPocket(id: string): Promise<DocMap> {
+    const uid = this.uid;
+    return this.store.tx(async (tx) => {
+      const p = await tx.get(`pockets/${id}`);
+      const taken = asInt(p?.taken);
+      if (!p || taken >= asInt(p.count)) throw new CodeError("empty", "This Lucky Pocket is empty.", "pocket.allTaken");
+      const grabbed = Array.isArray(p.grabbed) ? p.grabbed : [];
+      if (grabbed.includes(uid)) throw new CodeError("already", "You already grabbed this one.", "pocket.already");
+      const amounts = Array.isArray(p.amounts) ? p.amounts : [];
+      // A share missing from the list is a broken pocket, never a grab of 0 coins.
+      if (taken >= amounts.length) throw new CodeError("empty", "This Lucky Pocket is empty.", "pocket.allTaken");
+      const share = asInt(amounts[taken]);
+      tx.update(`pockets/${id}`, { taken: taken + 1, grabbed: Store.arrayUnion(uid) });
+      tx.update(`wallets/${uid}`, { coins: Store.increment(share), lastGrab: id });
+      return { amt: share, by: typeof p.byName === "string" ? p.byName : "" };
+    });
+  },
+
+  pocket(id: string): Promise<DocMap | null> {
+    return this.store.get(`pockets/${id}`);
+  },
+
+  /** The room's newest 5 red pockets. */
+  watchRoomPockets(roomId: string, onData: (pockets: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
+    const q = new Q({ where: [["roomId", "==", roomId]], order: ["at", "desc"], limit: 5 });
+    return this.store.watchQuery("pockets", q, onData, onError ?? drop);
+  },
+
+  /** The app's newest 5 red pockets dropped since a time (epoch ms). */
+  watchPockets(sinceMs: number, onData: (pockets: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
+    const q = new Q({ where: [["at", ">=", stampOf(sinceMs)]], order: ["at", "desc"], limit: 5 });
+    return this.store.watchQuery("pockets", q, onData, onError ?? drop);
+  },
+});

@@ -1,4 +1,5 @@
 /** Mic seats: taking, leaving, moving, swapping, muting, locking, holding and counting seats. */
+import { cutChars } from "../../core/clean_text.ts";
 import { kSeatCounts, maxSeatsOf } from "../../core/perms.ts";
 import { CodeError, errorCode, type DocMap, type TxHandle } from "../../core/store.ts";
 import { asInt, clip, isMap, nowMs } from "../../core/util.ts";
@@ -97,7 +98,8 @@ export const seatOps = apiOps({
   /** The away hold: empties the user's seat and keeps it for them for 10 minutes; the host's mute stays. */
   async holdSeat(roomId: string, i: number): Promise<boolean> {
     const me = this.uid;
-    const name = clip(this.me.name, 40);
+    // The name is cut by code points, so an emoji is never split.
+    const name = cutChars(typeof this.me.name === "string" ? this.me.name : "", 40);
     return this.store.tx(async (tx) => {
       const s = await tx.get(seatPath(roomId, i));
       if (!s || uidOf(s) !== me) return false;
