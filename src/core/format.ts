@@ -193,6 +193,15 @@ export function formatDate(t: number, pattern = "d MMM y"): string {
   }
 }
 
+/** A stored "yyyy-MM-dd" calendar date as "d MMMM y" in the language's words; any other value as it is stored. */
+export function fmtIsoDate(v: unknown): string {
+  const text = v === null || v === undefined ? "" : String(v);
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return text;
+  // Noon keeps the day the same in every time zone offset.
+  return formatDate(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12).getTime(), "d MMMM y");
+}
+
 /** Local hour and minute as the language writes them; empty when the locale cannot format. */
 export function formatTimeOfDay(t: number): string {
   if (t === 0) return "";
@@ -249,4 +258,9 @@ export function periodKeys(t: number): PeriodKeys {
     month: `m${y}-${mo}`,
     all: "all",
   };
+}
+
+/** The UTC calendar date of a moment as YYYY-MM-DD: the key of a user's daily counters. */
+export function dayKey(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
 }

@@ -1,0 +1,57 @@
+/**
+ * Readers of the picture addresses, animations and painted styles that catalogue documents carry.
+ * They take any stored value and never fail: a value they cannot use gives false or null.
+ */
+import { asMap, isMap, ownOrigin, type Doc } from "./util.ts";
+
+/** An uploaded art key. */
+export const kUploadArt = /^u_[A-Za-z0-9_-]{1,40}$/;
+
+const ASSET_REST = /^[^\s"'<>]{1,490}$/;
+const DATA_URL = /^data:(image|video)\/[a-z0-9.+-]{2,20};base64,[A-Za-z0-9+/=]+$/;
+const ANIM_TYPE = /^(image\/(png|webp|gif|jpeg)|video\/(mp4|webm)|application\/x-svga)$/;
+const COLOR = /^#[0-9A-Fa-f]{6}$/;
+
+const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+
+/** A picture address the app may show: https (or the app's own backend) without spaces, quotes or angle brackets, or an inline picture. */
+export function isOwnAssetUrl(v: unknown): boolean {
+  if (typeof v !== "string") return false;
+  if (DATA_URL.test(v)) return true;
+  let rest: string | null = null;
+  if (v.startsWith("https://")) rest = v.slice(8);
+  else {
+    const own = ownOrigin();
+    if (own && v.startsWith(own + "/")) rest = v.slice(own.length + 1);
+  }
+  return rest !== null && ASSET_REST.test(rest);
+}
+
+/** A gift or mount animation {url, type, sec?} as texts; null when the value is not one. */
+export function giftAnimOf(v: unknown): Record<string, string> | null {
+  if (!isMap(v)) return null;
+  const m = asMap(v);
+  const type = text(m.type);
+  if (!isOwnAssetUrl(m.url) || !ANIM_TYPE.test(type)) return null;
+  const out: Record<string, string> = { url: m.url as string, type };
+  if (typeof m.sec === "number" && Number.isInteger(m.sec) && m.sec >= 1 && m.sec <= 60) out.sec = String(m.sec);
+  return out;
+}
+
+const STYLE_TYPES = ["solid", "linear", "radial", "clear"];
+const STYLE_DIRS = ["tb", "lr", "tlbr", "trbl"];
+const colorOrEmpty = (v: unknown): string => (typeof v === "string" && COLOR.test(v) ? v.toUpperCase() : "");
+
+/** A painted item style with at least one usable colour; null otherwise. */
+export function parseArtStyle(v: unknown): Doc | null {
+  if (!isMap(v)) return null;
+  const m = asMap(v);
+  const type = typeof m.type === "string" && STYLE_TYPES.includes(m.type) ? m.type : "linear";
+  const raw = Array.isArray(m.colors) ? (m.colors as unknown[]) : [];
+  let colors = raw.filter((c): c is string => typeof c === "string" && COLOR.test(c)).slice(0, 3).map((c) => c.toUpperCase());
+  if (colors.length === 0) return null;
+  if (type === "solid" || type === "clear") colors = colors.slice(0, 1);
+  else if (colors.length === 1) colors = [colors[0]!, colors[0]!];
+  const dir = typeof m.dir === "string" && STYLE_DIRS.includes(m.dir) ? m.dir : "tlbr";
+  return { type, colors, dir, accent: colorOrEmpty(m.accent) || colors[0]!, bg: colorOrEmpty(m.bg), text: colorOrEmpty(m.text) };
+}
