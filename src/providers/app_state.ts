@@ -3,6 +3,7 @@
  * screens read. The legal documents, the signed-in user's session and the gate inputs live here too; their
  * features fill the hooks below.
  */
+import { setConsentSource, type ConsentApi } from "../core/consent.ts";
 import { defaultAppConfig } from "../core/default_config.ts";
 import { isBrandArtUrl, splashArt } from "../core/brand.ts";
 import { parseCoins } from "../core/format.ts";
@@ -22,6 +23,7 @@ import { platform } from "../platform/platform.ts";
 import type { TimerHandle } from "../platform/ports/clock.ts";
 import { Api } from "../services/api.ts";
 import type { AuthUser } from "../services/auth_service.ts";
+import * as legal from "./app_legal.ts";
 
 type Cancel = () => void;
 
@@ -105,7 +107,7 @@ async function warmImage(url: string): Promise<void> {
 /** The seven configuration documents watched at boot, by their id under config/. */
 type ConfigDoc = "app" | "levels" | "vip" | "frameFit" | "splash" | "userIds" | "assets";
 
-export class AppState extends Notifier {
+export class AppState extends Notifier implements ConsentApi {
   static get instance(): AppState {
     return lazy(AppState, () => new AppState());
   }
@@ -224,6 +226,7 @@ export class AppState extends Notifier {
     api.uidSource = () => this.authUser?.uid ?? null;
     api.profileSource = () => this.me ?? {};
     api.configSource = () => this.config;
+    setConsentSource(this);
 
     await this.readPrefs();
     this.startConfigWatches();
@@ -335,13 +338,58 @@ export class AppState extends Notifier {
     if (changed) this.notify();
   }
 
-  /** Loads the legal documents and opens their watches; the consent feature fills it in. */
-  async loadLegal(): Promise<void> {}
+  // ---------------------------------------------------------------- legal documents and consent (app_legal.ts)
+
+  loadLegal(): Promise<void> {
+    return legal.loadLegal(this);
+  }
+  checkConsents(gen: number): Promise<void> {
+    return legal.checkConsents(this, gen);
+  }
+  consentNeeds(record: Doc | null): legal.ConsentNeeds {
+    return legal.consentNeeds(this, record);
+  }
+  acceptConsents(): Promise<void> {
+    return legal.acceptConsents(this);
+  }
+  retryConsent(): Promise<void> {
+    return legal.retryConsent(this);
+  }
+  recheckLegal(): void {
+    legal.recheckLegal(this);
+  }
+  consentRecorded(): boolean {
+    return legal.consentRecorded(this);
+  }
+  legalVersions(): string {
+    return legal.legalVersions(this);
+  }
+  setLegalDoc(kind: string, doc: Doc | null, state: LegalState): void {
+    legal.setLegalDoc(this, kind, doc, state);
+  }
+  setPendingConsent(versions: string): Promise<void> {
+    return legal.setPendingConsent(this, versions);
+  }
+  /** The load states under the names the consent box reads. */
+  get privacyStatus(): LegalState {
+    return this.privacyState;
+  }
+  get termsStatus(): LegalState {
+    return this.termsState;
+  }
+
+  /** Opens the own document's watch once the consent allows it; the session feature fills it in. */
+  watchMe(): void {}
 
   /** Each event of the sign-in state stream; the session feature fills in the user's streams. */
   async _onAuth(user: AuthUser | null): Promise<void> {
     this.authKnown = true;
+    const changed = (user?.uid ?? null) !== this.uidOrNull;
     this.authUser = user;
+    if (changed) {
+      this.authGen++;
+      legal.legalUserChanged(this);
+    }
     this.notify();
   }
 
