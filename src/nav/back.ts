@@ -11,12 +11,25 @@ export function setShellBack(fn: () => void): () => void {
   };
 }
 
+let backBlocks = 0;
+
+/** While a page holds this, the system back action closes sheets only (a page that cannot be left by going back). */
+export function blockBack(): () => void {
+  backBlocks++;
+  let held = true;
+  return () => {
+    if (held) backBlocks--;
+    held = false;
+  };
+}
+
 /**
  * The system back action: the top sheet closes first, then the top page pops; at the shell's root its
  * guard decides, and elsewhere the app closes (where the platform allows it).
  */
 export function handleBack(nav: Nav, exit: () => void): void {
   if (dismissTopOverlay()) return;
+  if (backBlocks > 0) return;
   if (nav.canPop()) return nav.pop();
   if (nav.shellShown && shellBack) return shellBack();
   exit();

@@ -6,6 +6,7 @@ import { kBranches } from "./routes.ts";
 import { AppHead } from "../screens/shell/shell.tsx";
 import { tr } from "../i18n/i18n.ts";
 import { kTabs } from "../screens/shell/shell_rules.ts";
+import { WelcomeCheck } from "../screens/home/welcome_sheet.tsx";
 
 type Screen = ComponentType<{ spec: PageSpec }>;
 
@@ -13,6 +14,17 @@ type Screen = ComponentType<{ spec: PageSpec }>;
 const kBuilt: Readonly<Record<string, Screen>> = {
   SplashScreen: () => <SplashScreen />,
   IntroScreen: lazy(() => import("../screens/auth/intro_screen.tsx").then((m) => ({ default: () => <m.IntroScreen /> }))),
+  ConsentScreen: lazy(() => import("../screens/gate/consent_screen.tsx").then((m) => ({ default: () => <m.ConsentScreen /> }))),
+  OnboardScreen: lazy(() => import("../screens/gate/onboard_screen.tsx").then((m) => ({ default: () => <m.OnboardScreen /> }))),
+  BannedScreen: lazy(() => import("../screens/gate/account_gates.tsx").then((m) => ({ default: () => <m.BannedScreen /> }))),
+  ClosingScreen: lazy(() => import("../screens/gate/account_gates.tsx").then((m) => ({ default: () => <m.ClosingScreen /> }))),
+  MaintScreen: lazy(() => import("../screens/gate/account_gates.tsx").then((m) => ({ default: () => <m.MaintScreen /> }))),
+  LegalDocScreen: lazy(() => import("../screens/gate/legal_doc_screen.tsx").then((m) => ({ default: ({ spec }: { spec: PageSpec }) => <m.LegalDocScreen id={String(spec.args.id ?? "")} /> }))),
+  WelcomeScreen: lazy(() => import("../screens/auth/welcome_screen.tsx").then((m) => ({ default: () => <m.WelcomeScreen /> }))),
+  LoginScreen: lazy(() => import("../screens/auth/welcome_screen.tsx").then((m) => ({ default: () => <m.LoginScreen /> }))),
+  SigningInScreen: lazy(() => import("../screens/auth/signing_in_screen.tsx").then((m) => ({ default: () => <m.SigningInScreen /> }))),
+  JoinScreen: lazy(() => import("../screens/auth/join_screen.tsx").then((m) => ({ default: () => <m.JoinScreen /> }))),
+  EmailSignupScreen: lazy(() => import("../screens/auth/email_signup_screen.tsx").then((m) => ({ default: () => <m.EmailSignupScreen /> }))),
 };
 
 /** The page of a route: its screen where one exists, else a placeholder with its arguments. */
@@ -35,6 +47,7 @@ export function BranchPage({ index, location }: { index: number; location: strin
   if (!b || !tab) return null;
   return (
     <div data-testid={`branch_${tab.key}`}>
+      {index === 0 && <WelcomeCheck />}
       <AppHead title={tr(tab.labelKey)} />
       <PlaceholderPage screen={b.screen} location={location} args={b.args ? b.args({}, new URLSearchParams(location.split("?")[1] ?? "")) : {}} />
     </div>

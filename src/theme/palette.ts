@@ -63,6 +63,11 @@ export function accentIndexOf(p: unknown): number {
   return 0;
 }
 
+/** The two gradient colours of a palette entry, light end first (an integer index is taken modulo 12). */
+export function roomAccentColors(p: unknown): readonly [Argb, Argb] {
+  return kAccentPalette[accentIndexOf(p)]!.swatch;
+}
+
 export function accentColorOf(p: unknown): Argb {
   return kAccentPalette[accentIndexOf(p)]!.color;
 }

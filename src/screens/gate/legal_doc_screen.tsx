@@ -1,0 +1,62 @@
+// "/legal/<kind>": the published privacy policy or terms as a plain page. Reachable from every gate page.
+import { useEffect, useState } from "react";
+import { fmtIsoDate } from "../../core/format.ts";
+import { publicDoc } from "../../core/legal_doc.ts";
+import { useNotifier } from "../../core/use_notifier.ts";
+import { canPopRoute, goRoute, popRoute, type Doc } from "../../core/util.ts";
+import { tr } from "../../i18n/i18n.ts";
+import { AppState } from "../../providers/app_state.ts";
+import { Api } from "../../services/api.ts";
+import { CircleBtn } from "../../widgets/common/buttons.tsx";
+import { EmptyState } from "../../widgets/common/rows.tsx";
+import { GatePage } from "./gate_page.tsx";
+
+const kKinds = ["privacy", "terms"] as const;
+type Kind = (typeof kKinds)[number];
+
+/** The document the app state holds, else one read of legal/<kind>; null while reading, "missing" when there is none. */
+function useLegalDoc(kind: Kind | null): Doc | "missing" | null {
+  const app = useNotifier(AppState.instance);
+  const held = kind === "privacy" ? app.privacyDoc : kind === "terms" ? app.termsDoc : null;
+  const [read, setRead] = useState<Doc | "missing" | null>(null);
+  useEffect(() => {
+    if (held || kind === null) return;
+    let alive = true;
+    Api.instance.store.get(`legal/${kind}`).then(
+      (d) => alive && setRead(publicDoc(d) ?? "missing"),
+      () => alive && setRead("missing"),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [held, kind]);
+  if (kind === null) return "missing";
+  return held ?? read;
+}
+
+export function LegalDocScreen({ id }: { id: string }) {
+  const kind = (kKinds as readonly string[]).includes(id) ? (id as Kind) : null;
+  const doc = useLegalDoc(kind);
+  const back = () => (canPopRoute() ? popRoute() : goRoute("/"));
+  const title = kind === "terms" ? tr("lg.terms") : tr("lg.privacy");
+  return (
+    <GatePage testId="legalDoc">
+      <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+        <CircleBtn icon="chevL" tooltip={tr("common.back")} onTap={back} testId="legalBack" />
+        <h1 style={{ margin: 0, font: "var(--text-title-large-font)" }}>{doc && doc !== "missing" && doc.title ? String(doc.title) : title}</h1>
+      </div>
+      {doc === null ? null : doc === "missing" ? (
+        <EmptyState title={tr("legal.e.network.t")} subtitle={tr("legal.e.network.m")} icon="info" />
+      ) : (
+        <>
+          <p style={{ color: "var(--v-muted)", fontSize: 12 }} data-testid="legalDocLine">
+            {tr("legal.versionX", { v: String(doc.version ?? "") })} · {tr("legal.effectiveX", { d: fmtIsoDate(doc.effectiveDate) })}
+          </p>
+          <div style={{ whiteSpace: "pre-wrap", lineHeight: 1.5 }} data-testid="legalDocBody">
+            {String(doc.body ?? "")}
+          </div>
+        </>
+      )}
+    </GatePage>
+  );
+}
