@@ -94,6 +94,11 @@ export class LiveQueries {
     return this.byKey.size;
   }
 
+  /** The keys of the open entries ("d:<path>" or "q:<query>"), for tests that prove watches were closed. */
+  keys(): string[] {
+    return [...this.byKey.keys()];
+  }
+
   private evaluate(e: LiveEntry): boolean {
     if (e.kind === "doc") {
       const d = this.engine.get(e.path);

@@ -8,6 +8,19 @@ export class RankedCfg extends Notifier {
   }
 
   private doc: Doc | null = null;
+  private loaded = false;
+
+  /** Opens the watch of the ranked configuration once per process (the opener hands each document to apply). */
+  static load(open: (onDoc: (doc: Doc | null) => void) => void): void {
+    const c = RankedCfg.instance;
+    if (c.loaded) return;
+    c.loaded = true;
+    try {
+      open((d) => c.apply(d));
+    } catch {
+      // The games keep their defaults.
+    }
+  }
 
   /** Takes a new config/games document (null when missing). */
   apply(doc: unknown): void {

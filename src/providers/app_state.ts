@@ -24,6 +24,19 @@ import type { TimerHandle } from "../platform/ports/clock.ts";
 import { Api } from "../services/api.ts";
 import type { AuthUser } from "../services/auth_service.ts";
 import * as legal from "./app_legal.ts";
+import * as session from "./app_session.ts";
+import * as streams from "./user_streams.ts";
+import {
+  checkinRewardOf,
+  checkinStateOf,
+  inboxBadgeOf,
+  notifEnabledOf,
+  publishedCatalogOf,
+  unreadNotifsOf,
+  type CheckinState,
+} from "../core/session_rules.ts";
+import { BroadcastStream } from "../room/room_event.ts";
+import { ReleaseService } from "../services/release_service.ts";
 
 type Cancel = () => void;
 
@@ -180,6 +193,14 @@ export class AppState extends Notifier implements ConsentApi {
   frameImages: Record<string, string> = {};
   rootUid = "";
   rootProfile: Doc | null = null;
+  /** Installed by the root view: runs when the user's streams start; its result joins their cancels. */
+  onUserStart: (() => Cancel) | null = null;
+  /** Installed by the root view: runs first when the user's streams stop. */
+  onUserEnd: (() => void) | null = null;
+  /** Each newly arrived unread notification. */
+  readonly notifEvents = new BroadcastStream<Doc>();
+  /** Every snapshot of the own voice-session document. */
+  readonly sessionEvents = new BroadcastStream<Doc | null>();
 
   // ---------------------------------------------------------------- legal documents and consent
 
@@ -203,6 +224,8 @@ export class AppState extends Notifier implements ConsentApi {
   onboardInterests = new Set<string>();
   onboarding = false;
   setupResult: unknown = null;
+  /** The public id the last account set-up returned; the home screen shows it once and clears it. */
+  welcomeId: string | null = null;
 
   // ---------------------------------------------------------------- user cache
 
@@ -378,30 +401,46 @@ export class AppState extends Notifier implements ConsentApi {
     return this.termsState;
   }
 
-  /** Opens the own document's watch once the consent allows it; the session feature fills it in. */
-  watchMe(): void {}
+  // ---------------------------------------------------------------- the signed-in session (app_session.ts, user_streams.ts)
 
-  /** Each event of the sign-in state stream; the session feature fills in the user's streams. */
-  async _onAuth(user: AuthUser | null): Promise<void> {
-    this.authKnown = true;
-    const changed = (user?.uid ?? null) !== this.uidOrNull;
-    this.authUser = user;
-    if (changed) {
-      this.authGen++;
-      legal.legalUserChanged(this);
-    }
-    this.notify();
+  /** Each event of the sign-in state stream. */
+  _onAuth(user: AuthUser | null): Promise<void> {
+    return session.onAuth(this, user);
   }
-
-  /** Ends the signed-in user's watches and streams. */
+  /** Opens the own document's watch once the consent allows it. */
+  watchMe(): void {
+    session.watchMe(this);
+  }
+  _onMe(doc: Doc | null): void {
+    session.onMe(this, doc);
+  }
+  /** Ends the own document watch, then the user's streams. */
   stopUser(): void {
-    this.meWatch?.();
-    this.meWatch = null;
-    for (const c of this.cancels.splice(0)) c();
+    session.stopUser(this);
+  }
+  startUserStreams(): void {
+    streams.startUserStreams(this);
+  }
+  stopUserStreams(): void {
+    streams.stopUserStreams(this);
+  }
+  setRoot(uid: string): Promise<void> {
+    return streams.setRoot(this, uid);
+  }
+  refreshRoot(): Promise<void> {
+    return streams.refreshRoot(this);
+  }
+  refreshFriends(): Promise<void> {
+    return streams.refreshFriends(this);
+  }
+  checkOpsStaff(): Promise<void> {
+    return streams.checkOpsStaff(this);
   }
 
-  /** Starts the release check; the release feature fills it in. */
-  protected startReleaseService(): void {}
+  /** The release check follows the signed-in user from here on. */
+  protected startReleaseService(): void {
+    void ReleaseService.instance.checkVersion({ listen: (fn) => this.listen(fn), uid: () => this.uidOrNull });
+  }
 
   dispose(): void {
     this.stopUser();
@@ -462,6 +501,42 @@ export class AppState extends Notifier implements ConsentApi {
   get myCountry(): string | null {
     const c = this.me?.country;
     return typeof c === "string" && /^[A-Z]{2}$/.test(c) ? c : null;
+  }
+
+  /** Removes the push registration and signs out; the sign-in stream then ends the session. */
+  signOut(): Promise<void> {
+    return session.signOut(this);
+  }
+
+  blocked(uid: string): boolean {
+    return this.blocks.some((b) => String(b.uid ?? "") === uid || String(b.id ?? "") === uid);
+  }
+  muted(uid: string): boolean {
+    return this.mutes.some((m) => String(m.id ?? "") === uid);
+  }
+  isFriend(uid: string): boolean {
+    return this.friends.some((f) => String(f.uid ?? "") === uid);
+  }
+  notifEnabled(type: string): boolean {
+    return notifEnabledOf(type, this.notifOff);
+  }
+  get unreadNotifs(): number {
+    return unreadNotifsOf(this.notifs, this.notifOff);
+  }
+  get inboxBadge(): number {
+    return inboxBadgeOf(this.chats, this.myUid, this.friendRequests);
+  }
+  get checkinState(): CheckinState {
+    return checkinStateOf(this.signin, platform().clock.now());
+  }
+  get checkinReward(): number {
+    return checkinRewardOf(this.checkinState.dayOfCycle);
+  }
+  get canCheckin(): boolean {
+    return this.signinLoaded && !this.checkinState.signedToday;
+  }
+  get publishedCatalog(): Doc[] {
+    return publishedCatalogOf(this.catalog);
   }
 
   setOnboarding(on: boolean): void {
