@@ -16,9 +16,9 @@ test.describe("routes and the tab shell", () => {
   test("signed out with the intro seen, a deep link to a tab lands on the welcome page", async ({ page, appUrl }) => {
     await page.addInitScript(seenIntro);
     await page.goto(appUrl + "/home");
-    const placeholder = page.locator('[data-testid="placeholder"][data-screen="WelcomeScreen"]');
-    await expect(placeholder).toBeVisible({ timeout: 15_000 });
-    await expect(placeholder).toHaveAttribute("data-args", JSON.stringify({ back: false }));
+    await expect(page.getByTestId("welcome")).toBeVisible({ timeout: 15_000 });
+    // "/welcome" shows no back button.
+    await expect(page.getByTestId("frameBack")).toHaveCount(0);
     await expect(page).toHaveURL(/\/welcome$/);
   });
 
