@@ -63,10 +63,10 @@ export function docStoreContract(name: string, setup: () => Promise<DocsUnderTes
     });
 
     it("reads a collection group with the path of each document", async () => {
-      t.seed("rooms/g1/members/u1", { uid: "u1" });
-      t.seed("rooms/g2/members/u1", { uid: "u1" });
-      const got = await t.a.listGroup("members", new Q({ where: [["uid", "==", "u1"]] }));
-      expect(got.map((d) => d.path)).toEqual(["rooms/g1/members/u1", "rooms/g2/members/u1"]);
+      t.seed("spaces/g1/crew/u1", { uid: "u1" });
+      t.seed("spaces/g2/crew/u1", { uid: "u1" });
+      const got = await t.a.listGroup("crew", new Q({ where: [["uid", "==", "u1"]] }));
+      expect(got.map((d) => d.path)).toEqual(["spaces/g1/crew/u1", "spaces/g2/crew/u1"]);
     });
 
     it("writes special values and reads them back plain", async () => {

@@ -13,7 +13,7 @@ import { LocalDocs } from "./local/docs_local.ts";
 import { docStoreContract } from "./docs.contract.ts";
 
 const open = { read: signedIn, write: signedIn };
-const TEST_COLLECTIONS = ["t", "o", "cnt", "w", "bt", "ctr", "live", "wd", "rooms/*/members"];
+const TEST_COLLECTIONS = ["t", "o", "cnt", "w", "bt", "ctr", "live", "wd", "spaces/*/crew"];
 
 docStoreContract("local adapter over the backend's socket", async () => {
   const b = await startTestBackend({ modules: [(ctx) => TEST_COLLECTIONS.forEach((c) => rules(ctx).add(c, open))] });
