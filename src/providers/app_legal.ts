@@ -183,15 +183,6 @@ export function consentRecorded(s: AppState): boolean {
   return consentRecordedOf(s);
 }
 
-/** A change of signed-in user: the consent is decided afresh for the new one. */
-export function legalUserChanged(s: AppState): void {
-  s.consentChecked = false;
-  s.needsConsent = { ...none };
-  s.consentError = null;
-  s.consentRecord = null;
-  if (s.authUser) void checkConsents(s, s.authGen).catch(() => {});
-}
-
 /** The tick of the consent box before sign-up: kept in memory and in "jolu_pc" (failures ignored). */
 export async function setPendingConsent(s: AppState, versions: string): Promise<void> {
   s.pendingConsent = versions;
