@@ -1,5 +1,6 @@
 import { AppState } from "../providers/app_state.ts";
 import { platform } from "../platform/platform.ts";
+import { wireRoomSession } from "../room/room_sources.ts";
 
 let running: Promise<void> | null = null;
 
@@ -39,5 +40,6 @@ async function run(): Promise<void> {
     return;
   }
   app.setBoot(null, false);
+  wireRoomSession(app);
   void app.boot().catch((e: unknown) => console.error("boot failed", e));
 }

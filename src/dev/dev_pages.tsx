@@ -5,6 +5,7 @@ const KitPage = lazy(() => import("./kit_page.tsx"));
 const IntroDevPage = lazy(() => import("./intro_dev_page.tsx"));
 const MoviesPage = lazy(() => import("./movies_page.tsx"));
 const AppDevPage = lazy(() => import("./app_dev_page.tsx"));
+const RoomDevPage = lazy(() => import("./room_dev_page.tsx").then((m) => ({ default: m.RoomDevPage })));
 
 /** Pages for development and browser tests; the backend serves their paths only in development mode. */
 export function DevPages() {
@@ -31,6 +32,12 @@ export function DevPages() {
     return (
       <Suspense fallback={null}>
         <AppDevPage />
+      </Suspense>
+    );
+  if (location.pathname === "/dev/room")
+    return (
+      <Suspense fallback={null}>
+        <RoomDevPage />
       </Suspense>
     );
   return <p data-testid="devMissing">{location.pathname}</p>;

@@ -1,0 +1,110 @@
+import { useNotifier } from "../core/use_notifier.ts";
+import { errorText } from "../core/store.ts";
+import { AppState } from "../providers/app_state.ts";
+import { RoomController } from "../room/room_controller.ts";
+import { Api } from "../services/api.ts";
+import { VoiceService } from "../services/voice_service.ts";
+
+/** What browser tests call on the page: the room session as the room screen will drive it. */
+export interface RoomDriverApi {
+  /** Resolves with the signed-in uid once the app state knows the user and the voice configuration. */
+  ready(timeoutMs?: number): Promise<string>;
+  join(roomId: string): Promise<string | null>;
+  /** Takes seat i and, unless asked otherwise, switches the seat's own mute off; an error text or null. */
+  takeSeat(i: number, o?: { muted?: boolean }): Promise<string | null>;
+  leave(o?: { holdSeat?: boolean }): Promise<void>;
+  snapshot(): RoomSnapshot;
+}
+
+export interface RoomSnapshot {
+  uid: string | null;
+  roomId: string | null;
+  entered: boolean;
+  joining: boolean;
+  voiceConnected: boolean;
+  mySeat: number;
+  seatMuted: boolean;
+  members: string[];
+  voice: { state: string; onMic: boolean; muted: boolean; levels: Record<string, number> };
+  events: string[];
+}
+
+const events: string[] = [];
+let listening = false;
+
+function snapshot(): RoomSnapshot {
+  const r = RoomController.instance;
+  const v = VoiceService.instance;
+  return {
+    uid: r.uid,
+    roomId: r.roomId,
+    entered: r.entered,
+    joining: r.joining,
+    voiceConnected: r.voiceConnected,
+    mySeat: r.mySeat,
+    seatMuted: r.seatMuted,
+    members: r.members.map((m) => String(m.uid ?? m.id ?? "")),
+    voice: { state: v.state, onMic: v.onMic, muted: v.muted, levels: Object.fromEntries(v.levels) },
+    events: [...events],
+  };
+}
+
+const driver: RoomDriverApi = {
+  ready(timeoutMs = 10_000) {
+    const app = AppState.instance;
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        const uid = app.authUser?.uid;
+        if (!uid || !app.config.agoraAppId) return;
+        stop();
+        clearTimeout(timer);
+        resolve(uid);
+      };
+      const stop = app.listen(check);
+      const timer = setTimeout(() => {
+        stop();
+        reject(new Error(`not ready: uid ${app.authUser?.uid ?? "none"}, voice app "${String(app.config.agoraAppId ?? "")}"`));
+      }, timeoutMs);
+      check();
+    });
+  },
+  join: (roomId) => RoomController.instance.join(roomId),
+  async takeSeat(i, o = {}) {
+    const r = RoomController.instance;
+    const id = r.roomId;
+    if (id === null) return "no room";
+    try {
+      await Api.instance.takeSeat(id, i);
+      if (o.muted !== true) await Api.instance.setSelfMute(id, i, false);
+      return null;
+    } catch (e) {
+      return errorText(e);
+    }
+  },
+  leave: (o = {}) => RoomController.instance.leave(o),
+  snapshot,
+};
+
+declare global {
+  interface Window {
+    joluRoom?: RoomDriverApi;
+  }
+}
+
+/** Drives the room session by hand: browser tests call window.joluRoom and read the state shown here. */
+export function RoomDevPage() {
+  window.joluRoom = driver;
+  if (!listening) {
+    listening = true;
+    RoomController.instance.events.listen((e) => events.push(`${e.type}:${e.text}`));
+  }
+  const r = useNotifier(RoomController.instance);
+  useNotifier(VoiceService.instance);
+  return (
+    <main style={{ fontFamily: "monospace", padding: 16, color: "#fff", background: "#0b0323", minHeight: "100vh" }}>
+      <pre data-testid="roomState" data-room={r.roomId ?? ""}>
+        {JSON.stringify(snapshot(), null, 1)}
+      </pre>
+    </main>
+  );
+}
