@@ -9,6 +9,9 @@ export function wireRoomSession(app: AppState): void {
     me: () => app.me ?? {},
     config: () => app.config,
     staff: () => app.isStaff,
+    // The user's policyVersion is checked against the privacy policy.
+    policy: () => app.privacyDoc,
+    sessionEvents: (onData) => app.sessionEvents.listen(onData),
   });
   // The idle rules follow their configuration document once a room first asks for them.
   IdleSettings.instance.watchDoc ??= (path, onData, onError) => app.api.store.watch(path, onData, onError);
