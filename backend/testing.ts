@@ -3,6 +3,7 @@ import type { Outbox, OutboxMessage } from "./auth/outbox.ts";
 import type { BackendModule } from "./context.ts";
 import { callables, type Callable } from "./functions/registry.ts";
 import type { Faults } from "./faults.ts";
+import { setAccountFields, setMaintenance, type AccountFields } from "./dev/gate_docs.ts";
 import { publishLegal, type DevLegal } from "./dev/legal.ts";
 import { advanceClock } from "./scheduler.ts";
 import { startBackend, type Backend } from "./server.ts";
@@ -44,6 +45,10 @@ export interface TestBackend {
   advanceClock(ms: number): Promise<void>;
   /** Publishes a new version of legal/<kind> (or removes it with remove: true), as an operator would. */
   publishLegal(doc: DevLegal): Promise<void>;
+  /** Sets an account's status, role, ban or deletion as the staff tools would (null removes a field). */
+  setAccount(uid: string, fields: AccountFields): Promise<void>;
+  /** Sets config/app's maintenance text ("" ends it). */
+  setMaintenance(text: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -82,6 +87,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     },
     advanceClock: (ms) => advanceClock(backend.ctx, ms),
     publishLegal: (doc) => publishLegal(backend.ctx, doc),
+    setAccount: (uid, fields) => setAccountFields(backend.ctx, uid, fields),
+    setMaintenance: (text) => setMaintenance(backend.ctx, text),
     stop: () => backend.close(),
   };
 }
