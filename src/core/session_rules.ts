@@ -4,6 +4,7 @@
  * documents (room levels, the reset notice).
  */
 import { squashText } from "./clean_text.ts";
+import { dayKey } from "./format.ts";
 import { Fresh } from "./fresh.ts";
 import { asInt, asMap, isMap, publishStatus, type Doc } from "./util.ts";
 
@@ -44,11 +45,6 @@ export function inboxBadgeOf(chats: readonly Doc[], uid: string, friendRequests:
   let n = 0;
   for (const c of chats) n += asInt(asMap(c.unread)[uid]);
   return n + friendRequests.length;
-}
-
-/** The UTC date of a moment as YYYY-MM-DD. */
-export function dayKey(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
 }
 
 export const kCheckinRewards: readonly number[] = Object.freeze([100000, 200000, 300000, 350000, 450000, 500000, 500000]);

@@ -16,7 +16,8 @@ import { RocketCasts } from "../room/rocket_casts.ts";
 import { RoomLevels } from "../room/room_levels.ts";
 import { NoticeCenter } from "../services/notice_center.ts";
 import { kRootPref, unknownUser, type AppState } from "./app_state.ts";
-import { claimBadgesOnce, userSources as src } from "./user_sources.ts";
+import { claimBadges } from "../services/badge_claim.ts";
+import { userSources as src } from "./user_sources.ts";
 
 type Cancel = () => void;
 
@@ -73,8 +74,7 @@ export function startUserStreams(app: AppState): void {
   setOnlineSelf(() => app.myUid);
   // 4 wallet
   keep(() =>
-    src.wallet(
-      api,
+    api.watchWallet(
       on((d) => {
         app.wallet = d;
         app.walletLoaded = true;
@@ -89,8 +89,7 @@ export function startUserStreams(app: AppState): void {
   );
   // 5 gift catalogue
   keep(() =>
-    src.catalog(
-      api,
+    api.watchCatalog(
       on((l) => {
         app.catalog = l;
         changed();
@@ -99,8 +98,7 @@ export function startUserStreams(app: AppState): void {
   );
   // 6 diamond wallet
   keep(() =>
-    src.diamondWallet(
-      api,
+    api.progress.watchDiamondWallet(
       on((d) => {
         app.diamondWallet = d;
         app.diamondWalletLoaded = true;
@@ -113,8 +111,7 @@ export function startUserStreams(app: AppState): void {
   keep(() => watchReseller(app, run));
   // 8 game wallet
   keep(() =>
-    src.gameWallet(
-      api,
+    api.progress.watchGameWallet(
       on((d) => {
         app.gameWallet = d;
         changed();
@@ -175,8 +172,7 @@ export function startUserStreams(app: AppState): void {
   );
   // 18 sign-in reward state
   keep(() =>
-    src.signin(
-      api,
+    api.progress.watchSignin(
       on((d) => {
         app.signin = d;
         app.signinLoaded = true;
@@ -189,9 +185,7 @@ export function startUserStreams(app: AppState): void {
   );
   // 19 today's daily record (the day is fixed now)
   keep(() =>
-    src.daily(
-      api,
-      clock.now(),
+    api.progress.watchDaily(
       on((d) => {
         app.daily = d;
         changed();
@@ -201,8 +195,7 @@ export function startUserStreams(app: AppState): void {
   );
   // 20-22 claims, owned items, store items
   keep(() =>
-    src.claims(
-      api,
+    api.progress.watchClaims(
       on((l) => {
         app.claims = l;
         changed();
@@ -211,8 +204,7 @@ export function startUserStreams(app: AppState): void {
     ),
   );
   keep(() =>
-    src.items(
-      api,
+    api.progress.watchItems(
       on((l) => {
         app.items = l;
         changed();
@@ -221,8 +213,7 @@ export function startUserStreams(app: AppState): void {
     ),
   );
   keep(() =>
-    src.storeItems(
-      api,
+    api.progress.watchStoreItems(
       on((items, media, frames) => {
         app.storeItems = items;
         app.storeMedia = media;
@@ -276,8 +267,7 @@ export function startUserStreams(app: AppState): void {
   keep(() => api.store.watch("config/roomLevels", on((d) => RoomLevels.instance.setConfig(parseRoomLevels(d))), ignore));
   // 30 coin packs
   keep(() =>
-    src.packs(
-      api,
+    api.watchPacks(
       on((l) => {
         app.coinPacks = l.filter((p) => p.wallet !== "game");
         app.gamePacks = l.filter((p) => p.wallet === "game");
@@ -425,7 +415,7 @@ export function startUserStreams(app: AppState): void {
   app.heartbeatTimer = clock.setInterval(on(() => void api.touchLastSeen().catch(() => {})), kHeartbeatMs);
   app.friendsTimer = clock.setInterval(on(() => void app.refreshFriends()), kFriendsRefreshMs);
   // Not cancelled: the claim checks the signed-in uid itself, and a signed-out staff check fails quietly.
-  clock.setTimeout(() => void claimBadgesOnce(api), kBadgeClaimMs);
+  clock.setTimeout(() => void claimBadges(), kBadgeClaimMs);
   clock.setTimeout(() => void app.checkOpsStaff(), kStaffCheckMs);
 }
 
@@ -505,8 +495,7 @@ function watchReseller(app: AppState, run: Run): Cancel {
   const open = () => {
     timer = null;
     if (stopped || !run.live) return;
-    cancel = src.reseller(
-      app.api,
+    cancel = app.api.reseller.watchMe(
       (d) => {
         if (stopped || !run.live) return;
         attempts = 0;
@@ -597,7 +586,7 @@ export async function refreshFriends(app: AppState): Promise<void> {
 export async function checkOpsStaff(app: AppState): Promise<void> {
   const gen = app.authGen;
   try {
-    const r = asMap(await src.opsView(app.api));
+    const r = asMap(await app.api.ops.call("view"));
     if (app.authGen !== gen) return;
     app.opsStaff = r.staff === true;
     if (app.opsStaff) app.notify();

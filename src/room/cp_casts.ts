@@ -1,6 +1,5 @@
 /** The app-wide couple broadcast: the newest cpCast entry, shown by the couple banner when it is new. */
 import { lazy, Notifier } from "../core/notifier.ts";
-import { Q } from "../core/store.ts";
 import type { Doc } from "../core/util.ts";
 import { Api } from "../services/api.ts";
 
@@ -16,8 +15,7 @@ export class CpCasts extends Notifier {
     const c = CpCasts.instance;
     CpCasts.stop();
     try {
-      // The couple sub-API's cast feed: the newest entry by "atMs", errors dropped.
-      c.cancel = Api.instance.store.watchQuery("cpCast", new Q({ order: ["atMs", "desc"], limit: 1 }), (l) => c.onFeed(l));
+      c.cancel = Api.instance.cp.watchCast((l) => c.onFeed(l));
     } catch {
       // No feed: no banner.
     }

@@ -1,6 +1,5 @@
 /** The app-wide rocket broadcasts: the newest rocketCast entries, shown by the rocket banner. */
 import { lazy, Notifier } from "../core/notifier.ts";
-import { Q } from "../core/store.ts";
 import type { Doc } from "../core/util.ts";
 import { Api } from "../services/api.ts";
 
@@ -18,8 +17,7 @@ export class RocketCasts extends Notifier {
     const r = RocketCasts.instance;
     RocketCasts.stop();
     try {
-      // The rocket sub-API's cast feed: newest three by "atMs", errors dropped.
-      r.cancel = Api.instance.store.watchQuery("rocketCast", new Q({ order: ["atMs", "desc"], limit: 3 }), (l) => r.onFeed(l));
+      r.cancel = Api.instance.rocket.watchCast((l) => r.onFeed(l));
     } catch {
       // No feed: no banners.
     }
