@@ -109,7 +109,7 @@ describe("rooms that cannot be joined", () => {
 
   it("a failing room read becomes a text, never an exception", async () => {
     driver({ "rooms/r1": live() });
-    vi.spyOn(d.api.store, "getCached").mockRejectedValue(Object.assign(new Error("down"), {}));
+    vi.spyOn(d.api.store, "getCached").mockRejectedValue(new Error("down"));
     expect(await d.room.join("r1")).toBe(I18n.instance.t("m4.room.unavailable"));
   });
 });
