@@ -1,48 +1,15 @@
-import type { Page } from "@playwright/test";
-import { callables, FnError, type Callable } from "../backend/functions/registry.ts";
+import { FnError } from "../backend/functions/registry.ts";
 import type { TestBackend } from "../backend/testing.ts";
 import { expect, test } from "./fixtures.ts";
+import { newAccount, seenIntro, signIn, spyCallable, unspy } from "./gate_helpers.ts";
 
-const seenIntro = () => localStorage.setItem("jolu:jolu_intro_seen_v1", "true");
-let n = 0;
-
-/** A new e-mail account with no user document yet. */
-async function newAccount(backend: TestBackend): Promise<{ email: string; uid: string }> {
-  const email = `onb${++n}x${Date.now().toString(36)}@example.com`;
-  const r = await fetch(`${backend.url}/auth/signUp`, { method: "POST", body: JSON.stringify({ email, password: "secret1" }) });
-  expect(r.ok).toBe(true);
-  return { email, uid: ((await r.json()) as { user: { uid: string } }).user.uid };
-}
-
-async function signIn(page: Page, appUrl: string, email: string): Promise<void> {
-  await page.goto(appUrl + "/welcome");
-  await expect(page.getByTestId("welcome")).toBeVisible({ timeout: 15_000 });
-  const tick = page.getByTestId("consentTick");
-  if (await tick.isVisible()) await tick.check();
-  await page.getByTestId("signinId").fill(email);
-  await page.getByTestId("signinPw").fill("secret1");
-  await page.getByTestId("signinGo").click();
-}
-
-/** Wraps the real accountSetup: records each payload and lets a test fail or delay calls. */
-function spySetup(backend: TestBackend, before: (call: number) => Promise<void> | void = () => {}): Record<string, unknown>[] {
-  const reg = callables(backend.backend.ctx);
-  reg.script("accountSetup", null);
-  const real = reg.get("accountSetup") as Callable;
-  const seen: Record<string, unknown>[] = [];
-  reg.script("accountSetup", async (c, data) => {
-    seen.push(data as Record<string, unknown>);
-    await before(seen.length);
-    return real.handler(c, data);
-  });
-  return seen;
-}
+const spySetup = (backend: TestBackend, before?: (call: number) => Promise<void> | void) => spyCallable(backend, "accountSetup", before);
 
 test.describe("onboarding a new account", () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(seenIntro);
   });
-  test.afterEach(({ backend }) => callables(backend.backend.ctx).script("accountSetup", null));
+  test.afterEach(({ backend }) => unspy(backend, "accountSetup"));
 
   test("a one-letter name is refused without a request; a spaced name, emerald and two interests set the account up and home greets once", async ({ page, appUrl, backend }, info) => {
     const seen = spySetup(backend);
