@@ -30,10 +30,10 @@ const explain = (error: unknown, o: { me?: Doc | null; policy?: Doc | null } = {
 describe("the reason of a failed join", () => {
   it.each([
     ["an error with its own key", new CodeError("locked", "", "rlock.err.invite"), "rlock.err.invite"],
-    ["an expired sign-in", new PlatformError("unauthenticated"), "m4.room.session"],
-    ["no network", new PlatformError("unavailable"), "m4.room.network"],
-    ["a time-out", new PlatformError("functions/deadline-exceeded"), "m4.room.network"],
-    ["a missing document", new PlatformError("not-found"), "m4.room.notFound"],
+    ["an expired sign-in", new PlatformError("unauthenticated", ""), "m4.room.session"],
+    ["no network", new PlatformError("unavailable", ""), "m4.room.network"],
+    ["a time-out", new PlatformError("functions/deadline-exceeded", ""), "m4.room.network"],
+    ["a missing document", new PlatformError("not-found", ""), "m4.room.notFound"],
     ["anything else", new Error("boom"), "m4.room.unavailable"],
   ])("%s", async (_name, error, text) => {
     setUp({});
@@ -64,7 +64,7 @@ describe("the reason of a failed join", () => {
 
   it("a failing read while finding out counts as the network", async () => {
     setUp({ "rooms/r1": live });
-    vi.spyOn(d.api.store, "get").mockRejectedValue(new PlatformError("internal"));
+    vi.spyOn(d.api.store, "get").mockRejectedValue(new PlatformError("internal", ""));
     expect(await explain(denied)).toBe("m4.room.network");
   });
 });
