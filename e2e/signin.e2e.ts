@@ -124,7 +124,10 @@ test.describe("signing in from the welcome page", () => {
     const closed = page.waitForEvent("popup");
     await page.getByTestId("signinGoogle").click();
     const picker = await closed;
+    const gone = picker.waitForEvent("close");
     await picker.getByTestId("pickerCancel").click();
+    // The next sign-in opens the picker window by the same name: it must be a new one.
+    await gone;
     await expect(page.getByTestId("signinGoogle")).not.toHaveAttribute("aria-busy", "true");
     await expect(page.getByTestId("toastBad")).toHaveCount(0);
     expect(await signedInUid(page)).toBeNull();
