@@ -20,11 +20,7 @@ export interface ConsentPage {
   signOut(): Promise<void>;
 }
 
-// The consent feature's operations, read when present so the page builds before that feature does.
-type Later = Partial<{ acceptConsents: () => Promise<void>; retryConsent: () => Promise<void> }>;
-
 export function consentPageOf(app: AppState): ConsentPage {
-  const later = app as unknown as Later;
   const needs = app.needsConsent;
   return {
     privacyDoc: app.privacyDoc,
@@ -34,8 +30,8 @@ export function consentPageOf(app: AppState): ConsentPage {
     consentNeeds: { privacy: needs.privacy === true, terms: needs.terms === true },
     consentSaving: app.accepting,
     consentError: app.consentError,
-    acceptConsents: () => later.acceptConsents?.call(app) ?? Promise.resolve(),
-    retryConsent: () => later.retryConsent?.call(app) ?? Promise.resolve(),
+    acceptConsents: () => app.acceptConsents(),
+    retryConsent: () => app.retryConsent(),
     signOut: () => app.signOut(),
   };
 }

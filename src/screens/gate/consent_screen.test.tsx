@@ -47,8 +47,7 @@ describe("ConsentScreen", () => {
   });
 
   it("continue stays disabled until the box is ticked, then accepts", () => {
-    const accept = vi.fn(() => Promise.resolve());
-    Object.assign(state({}), { acceptConsents: accept });
+    const accept = vi.spyOn(state({}), "acceptConsents").mockResolvedValue();
     render(<ConsentScreen />);
     const go = screen.getByTestId("consentContinue") as HTMLButtonElement;
     expect(go.disabled).toBe(true);
@@ -82,8 +81,7 @@ describe("ConsentScreen", () => {
     ["a load failure", { consentError: "load" }],
     ["no privacy document", { privacyDoc: null }],
   ])("%s shows the error view with its retry", (_name, over) => {
-    const retry = vi.fn(() => Promise.resolve());
-    Object.assign(state(over), { retryConsent: retry });
+    const retry = vi.spyOn(state(over), "retryConsent").mockResolvedValue();
     render(<ConsentScreen />);
     fireEvent.click(screen.getByTestId("consentRetry"));
     expect(retry).toHaveBeenCalledTimes(1);
