@@ -5,6 +5,7 @@ import { config } from "./config.ts";
 import { Rules, type CollectionRules } from "./engine.ts";
 import { consents, legal } from "./legal.ts";
 import { resellerRows, resellers } from "./reseller.ts";
+import { broadcastFeed, devices, dmPerm, noticeAcks, notices, ownDocRead, pushTokens } from "./session.ts";
 import { rocketLaunches } from "./rockets.ts";
 import { roomFollowers } from "./room_followers.ts";
 import { roomMessages } from "./room_messages.ts";
@@ -58,6 +59,14 @@ export const collectionRules: Record<string, CollectionRules> = {
   roomStats: readOnlyRoomData,
   vsess: voiceSessions,
   rootAudit,
+  notices,
+  "users/*/noticeAcks": noticeAcks,
+  "users/*/devices": devices,
+  pushTokens,
+  userAccess: ownDocRead,
+  dmPerm,
+  pocketFeed: broadcastFeed,
+  giftcast: broadcastFeed,
 };
 
 export function defaultRules(): Rules {

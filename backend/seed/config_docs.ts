@@ -2,6 +2,7 @@ import { defaultAppConfig } from "../../src/core/default_config.ts";
 import { BUILT_IN_ANCHORS, TRACKS } from "../../src/core/levels.ts";
 import { BUILT_IN_TIERS } from "../../src/core/vip.ts";
 import { SplashCfg } from "../../src/core/splash_config.ts";
+import { sessionSeed } from "./session_docs.ts";
 
 /**
  * The configuration documents a fresh install starts with: the app's built-in defaults written out, so an operator
@@ -20,5 +21,6 @@ export function configSeed(): Record<string, Record<string, unknown>> {
     "config/splash": { time: { first: splash.firstHold, next: splash.nextHold } },
     "config/userIds": { mode: "digits" },
     "config/assets": { rev: 0, slots: {} },
+    ...sessionSeed(),
   };
 }

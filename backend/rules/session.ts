@@ -1,0 +1,65 @@
+import { isUser, seg, signedIn, type CollectionRules } from "./engine.ts";
+import { changedKeys, isInt, isNowStamp, isText, keysWithin } from "./room_access.ts";
+
+/** notices: staff-published system notices; every signed-in user reads them, the backend writes. */
+export const notices: CollectionRules = {
+  read: (auth) => signedIn(auth),
+};
+
+const ACK_KEYS = ["nid", "rev", "firstAt", "lastAt", "n", "ackAt"];
+
+/**
+ * users/<uid>/noticeAcks/<nid>: the user's own record of a notice shown or acknowledged, keyed by the notice.
+ * The first time is fixed at creation; every write stamps "lastAt" (and "ackAt", when given) with server time.
+ */
+export const noticeAcks: CollectionRules = {
+  read: (auth, path) => isUser(auth, seg(path, 1)),
+  write: (auth, path, before, after, _ws, db) => {
+    if (!isUser(auth, seg(path, 1)) || !after) return false;
+    const nid = seg(path, 3);
+    if (!keysWithin(after, ACK_KEYS, ["nid", "rev", "lastAt", "n"]) || after.nid !== nid) return false;
+    if (!isInt(after.rev, 1, 1_000_000) || !isInt(after.n, 1, 1_000_000_000) || !isNowStamp(after.lastAt, db)) return false;
+    if (after.ackAt !== undefined && changedKeys(before, after).includes("ackAt") && !isNowStamp(after.ackAt, db)) return false;
+    if (before === null) return isNowStamp(after.firstAt, db);
+    return JSON.stringify(before.firstAt ?? null) === JSON.stringify(after.firstAt ?? null);
+  },
+};
+
+/** users/<uid>/devices/<installId>: the installed build of each of the user's devices, written whole. */
+export const devices: CollectionRules = {
+  read: (auth, path) => isUser(auth, seg(path, 1)),
+  write: (auth, path, _before, after, _ws, db) =>
+    isUser(auth, seg(path, 1)) &&
+    after !== null &&
+    /^[A-Za-z0-9_-]{1,40}$/.test(seg(path, 3)) &&
+    keysWithin(after, ["platform", "build", "versionName", "at"], ["platform", "build", "versionName", "at"]) &&
+    isText(after.platform, 20) &&
+    isInt(after.build, 1, 2_147_483_647) &&
+    isText(after.versionName, 30) &&
+    isNowStamp(after.at, db),
+};
+
+/** pushTokens/<deviceId>: a device's push registration; only the user it belongs to writes or removes it. */
+export const pushTokens: CollectionRules = {
+  read: (auth, _path, data) => auth !== null && data !== null && data.uid === auth.uid,
+  write: (auth, _path, before, after) => {
+    if (!auth) return false;
+    if (before !== null && before.uid !== auth.uid) return false;
+    return after === null || after.uid === auth.uid;
+  },
+};
+
+/** <collection>/<uid>: a per-user document the backend writes and only its user reads (media access, message permissions). */
+export const ownDocRead: CollectionRules = {
+  read: (auth, path) => isUser(auth, seg(path, 1)),
+};
+
+/** dmPerm/<uid>, plus the app-wide entry "_everyone" that every signed-in user reads. */
+export const dmPerm: CollectionRules = {
+  read: (auth, path) => signedIn(auth) && (seg(path, 1) === "_everyone" || isUser(auth, seg(path, 1))),
+};
+
+/** pocketFeed and giftcast: app-wide broadcast feeds the backend writes; every signed-in user reads them. */
+export const broadcastFeed: CollectionRules = {
+  read: (auth) => signedIn(auth),
+};

@@ -1,0 +1,31 @@
+/**
+ * The documents a signed-in user's streams read, as a fresh install starts with them: the published release of
+ * this build, the coin format, room levels, the reset notice (off), game access, the gift broadcast settings,
+ * the app-wide message permission, and an example notice kept as a draft for operators to edit.
+ */
+export function sessionSeed(): Record<string, Record<string, unknown>> {
+  return {
+    "config/appReleases": {
+      latest: { android: { id: "r1", build: 1, minBuild: 0, mandatory: false, versionName: "0.1.0", storeUrl: "" } },
+    },
+    "config/coinFormat": { mode: "short" },
+    "config/roomLevels": { steps: [], seats: {}, games: 0, looks: 0, join: 0 },
+    "config/resetNotice": { on: false, atMs: 0, cats: [], title: "", text: "" },
+    "config/gameAccess": { off: [], scope: "all", scopes: {}, edit: {} },
+    "config/giftcast": { on: true },
+    "config/root": { uid: "" },
+    "dmPerm/_everyone": {},
+    "notices/welcome": {
+      title: "Welcome to JOLU",
+      body: "Be kind in the rooms, and have fun.",
+      status: "draft",
+      freq: "once",
+      rev: 1,
+      mandatory: false,
+      blocks: [],
+      audience: { who: "all" },
+      startAt: 0,
+      endAt: 0,
+    },
+  };
+}
