@@ -14,6 +14,8 @@ import { filesModule } from "./files/module.ts";
 import { docsModule } from "./store/module.ts";
 import { seedModule } from "./seed/module.ts";
 import { legalSeedModule } from "./seed/legal_docs.ts";
+import { moneySeedModule } from "./seed/money_docs.ts";
+import { moneyModule } from "./functions/money_module.ts";
 
 /** The backend's feature modules, in start order. Each later feature adds its module here. */
-export const modules: BackendModule[] = [sessionsModule, authModule, docsModule, schedulerModule, seedModule, legalSeedModule, filesModule, functionsModule, accountsModule, roomFunctionsModule, roomEntryModule, rtcModule, subApiFunctionsModule, devAppPagesModule, devLegalModule];
+export const modules: BackendModule[] = [sessionsModule, authModule, docsModule, schedulerModule, seedModule, legalSeedModule, moneySeedModule, filesModule, functionsModule, accountsModule, roomFunctionsModule, roomEntryModule, rtcModule, subApiFunctionsModule, moneyModule, devAppPagesModule, devLegalModule];

@@ -4,6 +4,8 @@ import { calls } from "./calls.ts";
 import { config } from "./config.ts";
 import { Rules, type CollectionRules } from "./engine.ts";
 import { consents, legal } from "./legal.ts";
+import { diamondRows, orders, ownerReadOnly, signedInReadOnly } from "./money.ts";
+import { pockets } from "./pockets.ts";
 import { resellerRows, resellers } from "./reseller.ts";
 import { broadcastFeed, devices, dmPerm, noticeAcks, notices, ownDocRead, pushTokens } from "./session.ts";
 import { rocketLaunches } from "./rockets.ts";
@@ -67,6 +69,25 @@ export const collectionRules: Record<string, CollectionRules> = {
   dmPerm,
   pocketFeed: broadcastFeed,
   giftcast: broadcastFeed,
+  catalog: signedInReadOnly,
+  packs: signedInReadOnly,
+  storeItems: signedInReadOnly,
+  gifts: signedInReadOnly,
+  cpCast: signedInReadOnly,
+  rocketCast: signedInReadOnly,
+  orders,
+  pockets,
+  "wallets/*/ledger": ownerReadOnly,
+  dwallets: ownerReadOnly,
+  gwallets: ownerReadOnly,
+  "gwallets/*/ledger": ownerReadOnly,
+  "bags/*/items": ownerReadOnly,
+  "users/*/items": ownerReadOnly,
+  "users/*/claims": ownerReadOnly,
+  "users/*/daily": ownerReadOnly,
+  "users/*/signin": ownerReadOnly,
+  "users/*/reviews": ownerReadOnly,
+  dtx: diamondRows,
 };
 
 export function defaultRules(): Rules {

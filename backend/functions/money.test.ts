@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestBackend, type TestBackend } from "../testing.ts";
+import type { DocData } from "../store/values.ts";
+
+let b: TestBackend;
+const tokens = new Map<string, string>();
+beforeAll(async () => {
+  b = await startTestBackend();
+  seed({
+    "catalog/rose": { name: "Rose", price: 10, order: 1 },
+    "catalog/crown": { name: "Crown", price: 100, vipMin: "vip1" },
+    "catalog/old": { name: "Old", price: 5, usable: false },
+    "config/app": { giftRewardPct: 40 },
+    "config/progress": { signin: [10, 20, 30, 40, 50, 60, 70], tasks: { chat: { reward: 25, metric: "msgs", need: 2 } } },
+    "config/noble": { enabled: true, ranks: { knight: { price: 300, days: 30 } } },
+    "storeItems/f1": { cat: "frame", art: "gold", name: "Gold", price: 200, days: 7, status: "published" },
+    "storeItems/g1": { cat: "mount", art: "car", price: 50, currency: "game", status: "published" },
+    "storeItems/bad": { cat: "frame", art: "gold", price: "12.5" },
+    "packs/p1": { active: true, coins: 100, bonus: 20, price: 1.99 },
+  });
+});
+afterAll(() => b.stop());
+
+type Reply = { result?: Record<string, unknown>; error?: { code: string; details?: { tk?: string; tv?: Record<string, unknown> } } };
+async function call(uid: string, name: string, data: object): Promise<Reply> {
+  if (!tokens.has(uid)) tokens.set(uid, await b.sessionFor(uid));
+  const r = await fetch(`${b.url}/fn/${name}`, { method: "POST", headers: { authorization: `Bearer ${tokens.get(uid)}` }, body: JSON.stringify({ data }) });
+  return (await r.json()) as Reply;
+}
+function seed(docs: Record<string, DocData>) {
+  b.docs.engine.commit(Object.entries(docs).map(([path, data]) => ({ op: "set" as const, path, data })));
+}
+const doc = (path: string) => b.docs.engine.get(path)?.data ?? null;
+const rows = (path: string) => b.docs.engine.query({ path, group: false, where: [], order: [], limit: null }).map((d) => d.data);
+const tkOf = (r: Reply) => r.error?.details?.tk ?? r.error?.code;
+const coins = (uid: string) => doc(`wallets/${uid}`)?.coins;
+/** The ledger rows of the moves made by the calls under test (seeding a wallet records an opening row). */
+const moves = (uid: string) => rows(`wallets/${uid}/ledger`).filter((r) => r.type !== "welcome" && r.type !== "admin");
+/** A user with a profile and a wallet. */
+const user = (uid: string, walletCoins: number, extra: DocData = {}) =>
+  seed({ [`users/${uid}`]: { name: uid.toUpperCase(), ...extra }, [`wallets/${uid}`]: { coins: walletCoins, spent: 0, received: 0 } });
+const gift = (to: string[], more: object = {}) => ({ to, giftId: "rose", qty: 2, roomId: "r1", chatId: null, req: "q" + Math.random().toString(36).slice(2, 12), ...more });
+
+describe("sendGift", () => {
+  it("charges the sender and credits every receiver in one go, and a retry returns the first reply without charging again", async () => {
+    user("gs1", 100);
+    user("gr1", 0);
+    user("gr2", 5);
+    const payload = gift(["gr1", "gr2"]);
+    const first = await call("gs1", "sendGift", payload);
+    expect(first.result).toEqual({ id: `gs1_${payload.req}`, cp: false, unit: 10, total: 40, bag: 0 });
+    expect(doc(`wallets/gs1`)).toMatchObject({ coins: 60, spent: 40 });
+    expect(doc(`wallets/gr1`)).toMatchObject({ coins: 0, received: 20 });
+    expect(doc(`dwallets/gr2`)).toEqual({ diamonds: 8 });
+    expect(doc(`gifts/gs1_${payload.req}`)).toMatchObject({ from: "gs1", roomId: "r1", to: ["gr1", "gr2"], total: 40 });
+    expect(moves("gs1")).toEqual([expect.objectContaining({ type: "gift_sent", amount: -40 })]);
+    expect(moves("gr1")).toEqual([expect.objectContaining({ type: "gift_received", amount: 20, balance: false })]);
+    expect((await call("gs1", "sendGift", payload)).result).toEqual(first.result);
+    expect(coins("gs1")).toBe(60);
+  });
+
+  it.each<[string, () => object, string]>([
+    ["short of coins", () => gift(["gr1"], { qty: 50 }), "gift.err.coins"],
+    ["a switched-off gift", () => gift(["gr1"], { giftId: "old" }), "gift.err.off"],
+    ["a VIP gift below the tier", () => gift(["gr1"], { giftId: "crown", qty: 1 }), "gift.err.vip"],
+    ["an unknown gift", () => gift(["gr1"], { giftId: "nope" }), "gift.err.gone"],
+    ["an unknown receiver", () => gift(["ghost"]), "gift.err.user"],
+    ["too few in the bag", () => gift(["gr1"], { bag: true }), "bag.short"],
+  ])("refuses %s with its key and moves nothing", async (_name, payload, key) => {
+    user("gs2", 30);
+    user("gr1", 0);
+    expect(tkOf(await call("gs2", "sendGift", payload()))).toBe(key);
+    expect(coins("gs2")).toBe(30);
+    expect(moves("gs2")).toEqual([]);
+  });
+
+  it("sends from the bag without charging coins, and answers what is left", async () => {
+    user("gs3", 0);
+    user("gr3", 0);
+    seed({ "bags/gs3/items/rose": { count: 5 } });
+    const r = await call("gs3", "sendGift", gift(["gr3"], { bag: true }));
+    expect(r.result).toMatchObject({ total: 0, bag: 3 });
+    expect(coins("gs3")).toBe(0);
+    expect(doc("bags/gs3/items/rose")).toEqual({ count: 3 });
+  });
+
+  it("lets many senders gift one receiver at once, each charged exactly once", async () => {
+    user("gr4", 0);
+    const senders = Array.from({ length: 10 }, (_, i) => `gm${i}`);
+    for (const s of senders) user(s, 20);
+    const replies = await Promise.all(senders.map((s) => call(s, "sendGift", gift(["gr4"], { qty: 1 }))));
+    expect(replies.every((r) => r.result)).toBe(true);
+    expect(doc("wallets/gr4")?.received).toBe(100);
+    expect(senders.map(coins)).toEqual(senders.map(() => 10));
+  });
+});
+
+describe("progress", () => {
+  it("pays the sign-in reward once a day along the cycle", async () => {
+    user("pg1", 0);
+    expect((await call("pg1", "progress", { op: "signin" })).result).toEqual({ day: 1, reward: 10 });
+    expect(tkOf(await call("pg1", "progress", { op: "signin" }))).toBe("task.err.claimed");
+    expect(coins("pg1")).toBe(10);
+    await b.advanceClock(86_400_000);
+    expect((await call("pg1", "progress", { op: "signin" })).result).toEqual({ day: 2, reward: 20 });
+    expect(coins("pg1")).toBe(30);
+  });
+
+  it("pays a finished task once", async () => {
+    user("pg2", 0);
+    expect(tkOf(await call("pg2", "progress", { op: "claim", id: "chat" }))).toBe("task.err.notDone");
+    const day = new Date(b.backend.ctx.clock.now()).toISOString().slice(0, 10);
+    seed({ [`users/pg2/daily/${day}`]: { msgs: 2 } });
+    expect((await call("pg2", "progress", { op: "claim", id: "chat" })).result).toEqual({ reward: 25 });
+    expect(tkOf(await call("pg2", "progress", { op: "claim", id: "chat" }))).toBe("task.err.claimed");
+    expect(coins("pg2")).toBe(25);
+  });
+
+  it("exchanges diamonds one for one, once per request id, never beyond the diamonds held", async () => {
+    user("pg3", 0);
+    seed({ "dwallets/pg3": { diamonds: 100 } });
+    expect(tkOf(await call("pg3", "progress", { op: "exchange", amount: 101, req: "x1" }))).toBe("dia.err.short");
+    expect((await call("pg3", "progress", { op: "exchange", amount: 60, req: "x2" })).result).toEqual({ amount: 60 });
+    expect((await call("pg3", "progress", { op: "exchange", amount: 60, req: "x2" })).result).toEqual({ amount: 60 });
+    expect(doc("dwallets/pg3")).toEqual({ diamonds: 40 });
+    expect(coins("pg3")).toBe(60);
+    expect(rows("dtx").filter((r) => r.uid === "pg3")).toEqual([expect.objectContaining({ type: "exchange", amount: -60 })]);
+  });
+
+  it("sells a clean item for its currency, equips and unequips it, and refuses malformed or unaffordable ones", async () => {
+    user("pg4", 250);
+    seed({ "gwallets/pg4": { coins: 10 } });
+    expect(tkOf(await call("pg4", "progress", { op: "buy", itemId: "bad", req: "b0" }))).toBe("item.err.gone");
+    expect(tkOf(await call("pg4", "progress", { op: "buy", itemId: "g1", req: "b1" }))).toBe("item.topUp");
+    const bought = await call("pg4", "progress", { op: "buy", itemId: "f1", req: "b2" });
+    expect(bought.result).toMatchObject({ itemId: "f1" });
+    expect(coins("pg4")).toBe(50);
+    expect(tkOf(await call("pg4", "progress", { op: "buy", itemId: "f1", req: "b3" }))).toBe("item.topUp");
+    expect((await call("pg4", "progress", { op: "equip", itemId: "f1" })).result).toEqual({ cat: "frame" });
+    expect(doc("users/pg4")?.equipped).toEqual({ frame: { id: "f1", art: "gold", until: bought.result!.until } });
+    expect(tkOf(await call("pg4", "progress", { op: "equip", itemId: "g1" }))).toBe("item.err.notOwned");
+    await call("pg4", "progress", { op: "unequip", cat: "frame" });
+    expect(doc("users/pg4")?.equipped).toEqual({});
+  });
+
+  it("sells a noble rank at its configured price and extends it on renewal", async () => {
+    user("pg5", 700);
+    const first = await call("pg5", "progress", { op: "noble", rank: "knight", req: "n1" });
+    const second = await call("pg5", "progress", { op: "noble", rank: "knight", req: "n2" });
+    expect(Number(second.result?.until) - Number(first.result?.until)).toBe(30 * 86_400_000);
+    expect(tkOf(await call("pg5", "progress", { op: "noble", rank: "knight", req: "n3" }))).toBe("item.topUp");
+    expect(tkOf(await call("pg5", "progress", { op: "noble", rank: "baron", req: "n4" }))).toBe("noble.notForSale");
+    expect(coins("pg5")).toBe(100);
+  });
+});
+
+describe("createCheckout", () => {
+  it("opens a pending order for the pack, and its payment page credits the coins once", async () => {
+    user("co1", 0);
+    const r = await call("co1", "createCheckout", { packId: "p1", provider: "stripe", returnUrl: `${b.url}/`, currency: "USD" });
+    const url = new URL(String(r.result?.url));
+    expect(doc(`orders/${String(r.result?.id)}`)).toMatchObject({ uid: "co1", coins: 120, status: "pending", provider: "stripe" });
+    expect(await (await fetch(url)).text()).toContain("payNow");
+    const settle = `${b.url}${url.pathname}/settle${url.search}`;
+    for (let i = 0; i < 2; i++) expect((await fetch(settle, { method: "POST", redirect: "manual" })).status).toBe(303);
+    expect(coins("co1")).toBe(120);
+    expect(doc(`orders/${String(r.result?.id)}`)?.status).toBe("paid");
+    expect((await fetch(`${b.url}${url.pathname}/settle?k=wrong`, { method: "POST" })).status).toBe(404);
+    expect(tkOf(await call("co1", "createCheckout", { packId: "none", provider: "stripe", returnUrl: `${b.url}/` }))).toBe("pay.err.pack");
+    expect(tkOf(await call("co1", "createCheckout", { packId: "p1", provider: "stripe", returnUrl: "javascript:alert(1)" }))).toBe("invalid-argument");
+  });
+});

@@ -1,0 +1,178 @@
+import { z } from "zod";
+import { dayKey } from "../../src/core/format.ts";
+import { nobleRanks } from "../../src/core/noble.ts";
+import { storeItemOf } from "../../src/core/store_items.ts";
+import type { BackendContext } from "../context.ts";
+import { docs } from "../store/module.ts";
+import { moveCoins, walletCoins } from "./coin_ledger.ts";
+import { callables, FnError, op, requireUid } from "./registry.ts";
+
+const DAY_MS = 86_400_000;
+const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
+const req = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/);
+/** The sign-in rewards of the seven-day cycle when config/progress gives none. */
+export const kSigninRewards: readonly number[] = [100000, 200000, 300000, 350000, 450000, 500000, 500000];
+
+const refuse = (code: string, tk: string, msg: string, tv?: Record<string, unknown>) => new FnError(code, msg, tv ? { tk, tv } : { tk });
+const int = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
+const isMapValue = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+const wholeIn = (v: unknown, lo: number, hi: number): v is number => typeof v === "number" && Number.isInteger(v) && v >= lo && v <= hi;
+
+/** The seven sign-in rewards of config/progress "signin", or the built-in ones when that is not seven whole amounts. */
+export function signinRewards(cfg: Record<string, unknown> | undefined): readonly number[] {
+  const list = cfg?.signin;
+  return Array.isArray(list) && list.length === 7 && list.every((n) => wholeIn(n, 0, 1e12)) ? (list as number[]) : kSigninRewards;
+}
+
+/** A task of config/progress "tasks": reward, and the daily counter it needs ({metric, need}); null when unusable. */
+function taskOf(cfg: Record<string, unknown> | undefined, id: string): { reward: number; metric: string; need: number; daily: boolean } | null {
+  const tasks = isMapValue(cfg?.tasks) ? cfg.tasks : {};
+  const t = Object.hasOwn(tasks, id) ? tasks[id] : null;
+  if (!isMapValue(t) || !wholeIn(t.reward, 1, 1e12)) return null;
+  return { reward: t.reward, metric: typeof t.metric === "string" ? t.metric : "", need: wholeIn(t.need, 0, 1e9) ? t.need : 0, daily: t.daily !== false };
+}
+
+/** The noble entry of a rank: its price (null when not for sale) and days. */
+function nobleEntry(cfg: Record<string, unknown> | undefined, rank: string): { price: number | null; days: number } {
+  const ranks = isMapValue(cfg?.ranks) ? cfg.ranks : {};
+  const e = isMapValue(ranks[rank]) ? (ranks[rank] as Record<string, unknown>) : {};
+  return { price: wholeIn(e.price, 1, 1e15) ? e.price : null, days: wholeIn(e.days, 1, 365) ? e.days : 30 };
+}
+
+/**
+ * progress {op, ...}: the daily sign-in reward, task rewards, the diamond exchange, the item store (buy, equip,
+ * unequip) and noble ranks. Prices and rewards come from the stored configuration and catalogue; every balance
+ * moves with its ledger row in one transaction and never goes below zero. Ops that pay carry "req", which keys
+ * their rows, so a retry pays once.
+ */
+export function defineProgress(ctx: BackendContext): void {
+  const admin = docs(ctx).admin;
+  const progressCfg = async () => (await admin.get("config/progress"))?.data;
+
+  callables(ctx).defineOps("progress", {
+    signin: op(z.object({ op: z.literal("signin") }), async (c) => {
+      const me = requireUid(c);
+      const rewards = signinRewards(await progressCfg());
+      return admin.tx(async (tx) => {
+        const now = admin.now();
+        const today = dayKey(now);
+        const path = `users/${me}/signin/state`;
+        const state = (await tx.get(path))?.data ?? {};
+        if (state.last === today) throw refuse("failed-precondition", "task.err.claimed", "Already claimed today.");
+        const kept = state.last === dayKey(now - DAY_MS);
+        const day = kept ? int(state.day) : 0;
+        const dayOfCycle = (((day % 7) + 7) % 7) + 1;
+        const reward = rewards[dayOfCycle - 1]!;
+        const wallet = await tx.get(`wallets/${me}`);
+        moveCoins(admin, tx, `wallets/${me}`, walletCoins(wallet), `s_${today}`, { type: "checkin", amount: reward, k: "tx.checkin", v: { n: dayOfCycle } }, { lastCheckin: today });
+        tx.set(path, { last: today, day: day + 1, streak: kept ? int(state.streak) + 1 : 1, at: admin.fv.serverTime() });
+        return { day: dayOfCycle, reward };
+      });
+    }),
+
+    claim: op(z.object({ op: z.literal("claim"), id: z.string().regex(DOC_ID) }), async (c, data) => {
+      const me = requireUid(c);
+      const task = taskOf(await progressCfg(), data.id);
+      if (!task) throw refuse("not-found", "task.err.gone", "No such task.");
+      return admin.tx(async (tx) => {
+        const today = dayKey(admin.now());
+        const claimId = task.daily ? `${today}_${data.id}` : data.id;
+        const claimPath = `users/${me}/claims/${claimId}`;
+        if (await tx.get(claimPath)) throw refuse("failed-precondition", "task.err.claimed", "Already claimed.");
+        if (task.metric) {
+          const daily = (await tx.get(`users/${me}/daily/${today}`))?.data ?? {};
+          if (int(daily[task.metric]) < task.need) throw refuse("failed-precondition", "task.err.notDone", "The task is not done yet.");
+        }
+        moveCoins(admin, tx, `wallets/${me}`, null, `c_${claimId}`, { type: "task", amount: task.reward, ref: data.id, k: "tx.task" });
+        tx.set(claimPath, { task: data.id, day: today, reward: task.reward, at: admin.fv.serverTime() });
+        return { reward: task.reward };
+      });
+    }),
+
+    exchange: op(z.object({ op: z.literal("exchange"), amount: z.number().int().min(1).max(1e12), req }), async (c, data) => {
+      const me = requireUid(c);
+      return admin.tx(async (tx) => {
+        const rowId = `x_${data.req}`;
+        const done = await tx.get(`wallets/${me}/ledger/${rowId}`);
+        if (done) return { amount: int(done.data.amount) };
+        const dw = await tx.get(`dwallets/${me}`);
+        if (int(dw?.data.diamonds) < data.amount) throw refuse("failed-precondition", "dia.err.short", "Not enough diamonds.");
+        tx.update(`dwallets/${me}`, { diamonds: admin.fv.increment(-data.amount) });
+        tx.set(`dtx/${me}_${rowId}`, { uid: me, type: "exchange", amount: -data.amount, at: admin.fv.serverTime() });
+        moveCoins(admin, tx, `wallets/${me}`, null, rowId, { type: "exchange", amount: data.amount, k: "tx.exchange" });
+        return { amount: data.amount };
+      });
+    }),
+
+    buy: op(z.object({ op: z.literal("buy"), itemId: z.string().regex(DOC_ID), req }), async (c, data) => {
+      const me = requireUid(c);
+      const raw = await admin.get(`storeItems/${data.itemId}`);
+      const item = raw ? storeItemOf(raw.data) : null;
+      if (!item || item.active !== true) throw refuse("not-found", "item.err.gone", "This item is not for sale.");
+      const price = item.price as number;
+      const days = item.days as number;
+      const game = item.currency === "game";
+      const walletPath = game ? `gwallets/${me}` : `wallets/${me}`;
+      return admin.tx(async (tx) => {
+        const rowId = `b_${data.req}`;
+        const ownPath = `users/${me}/items/${data.itemId}`;
+        if (await tx.get(`${walletPath}/ledger/${rowId}`)) return { itemId: data.itemId, until: int((await tx.get(ownPath))?.data.until) };
+        const now = admin.now();
+        const owned = (await tx.get(ownPath))?.data;
+        const ownedUntil = int(owned?.until);
+        if (owned && ownedUntil === 0) throw refuse("failed-precondition", "item.err.owned", "You already own this item.");
+        const until = days > 0 ? Math.max(now, ownedUntil) + days * DAY_MS : 0;
+        const wallet = await tx.get(walletPath);
+        moveCoins(admin, tx, walletPath, walletCoins(wallet), rowId, { type: "item", amount: -price, ref: data.itemId, k: "tx.item", v: { name: String(item.name) } }, game ? {} : { spent: admin.fv.increment(price) }, "item.topUp");
+        tx.set(ownPath, { itemId: data.itemId, cat: item.cat, art: item.art, name: item.name, until, at: admin.fv.serverTime() });
+        return { itemId: data.itemId, until };
+      });
+    }),
+
+    equip: op(z.object({ op: z.literal("equip"), itemId: z.string().regex(DOC_ID) }), async (c, data) => {
+      const me = requireUid(c);
+      return admin.tx(async (tx) => {
+        const owned = (await tx.get(`users/${me}/items/${data.itemId}`))?.data;
+        const until = int(owned?.until);
+        const cat = owned?.cat;
+        if (!owned || (until !== 0 && until <= admin.now()) || (cat !== "frame" && cat !== "mount" && cat !== "bubble")) {
+          throw refuse("failed-precondition", "item.err.notOwned", "You do not own this item.");
+        }
+        if (!(await tx.get(`users/${me}`))) throw refuse("not-found", "err.notReady", "No profile yet.");
+        tx.update(`users/${me}`, { [`equipped.${cat}`]: { id: data.itemId, art: owned.art ?? "", until } });
+        return { cat };
+      });
+    }),
+
+    unequip: op(z.object({ op: z.literal("unequip"), cat: z.enum(["frame", "mount", "bubble"]) }), async (c, data) => {
+      const me = requireUid(c);
+      return admin.tx(async (tx) => {
+        if (!(await tx.get(`users/${me}`))) throw refuse("not-found", "err.notReady", "No profile yet.");
+        tx.update(`users/${me}`, { [`equipped.${data.cat}`]: admin.fv.deleteField() });
+        return { cat: data.cat };
+      });
+    }),
+
+    noble: op(z.object({ op: z.literal("noble"), rank: z.string().max(20), req }), async (c, data) => {
+      const me = requireUid(c);
+      if (!nobleRanks.includes(data.rank)) throw refuse("invalid-argument", "noble.err.rank", "No such rank.");
+      const cfg = (await admin.get("config/noble"))?.data;
+      const { price, days } = nobleEntry(cfg, data.rank);
+      if (cfg?.enabled !== true || price === null) throw refuse("failed-precondition", "noble.notForSale", "This rank is not for sale.");
+      return admin.tx(async (tx) => {
+        const rowId = `n_${data.req}`;
+        if (await tx.get(`wallets/${me}/ledger/${rowId}`)) return { rank: data.rank };
+        const user = await tx.get(`users/${me}`);
+        if (!user) throw refuse("not-found", "err.notReady", "No profile yet.");
+        const now = admin.now();
+        const cur = isMapValue(user.data.noble) ? user.data.noble : {};
+        const from = cur.rank === data.rank && int(cur.until) > now ? int(cur.until) : now;
+        const wallet = await tx.get(`wallets/${me}`);
+        moveCoins(admin, tx, `wallets/${me}`, walletCoins(wallet), rowId, { type: "noble", amount: -price, k: "tx.noble", v: { rank: data.rank } }, { spent: admin.fv.increment(price) }, "item.topUp");
+        const until = from + days * DAY_MS;
+        tx.update(`users/${me}`, { noble: { rank: data.rank, until } });
+        return { rank: data.rank, until };
+      });
+    }),
+  });
+}

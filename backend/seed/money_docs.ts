@@ -1,0 +1,77 @@
+import type { BackendContext } from "../context.ts";
+import { docs } from "../store/module.ts";
+
+const kSeedMark = "seed:money";
+
+/**
+ * The demo economy of a fresh install: a gift catalogue, coin packs, store items, the progress rewards and the
+ * noble ranks. A few store items are malformed on purpose (an unknown category, a fractional price, an uploaded
+ * art without its picture): the app's cleaning drops them, and an operator sees what a bad entry looks like.
+ */
+export function moneySeed(): Record<string, Record<string, unknown>> {
+  const gifts: [string, string, number, Record<string, unknown>?][] = [
+    ["rose", "Rose", 1],
+    ["heart", "Heart", 10],
+    ["kiss", "Kiss", 50],
+    ["ring", "Ring", 500, { cp: true }],
+    ["car", "Sports car", 5000],
+    ["castle", "Castle", 20000, { vipMin: "vip1" }],
+  ];
+  const out: Record<string, Record<string, unknown>> = {};
+  gifts.forEach(([id, name, price, more], i) => {
+    out[`catalog/${id}`] = { id, name, price, order: i + 1, icon: `assets/gifts/${id}.webp`, ...(more ?? {}) };
+  });
+  const packs: [string, number, number, number][] = [
+    ["p1", 1000, 0, 0.99],
+    ["p2", 5000, 250, 4.99],
+    ["p3", 10000, 1000, 9.99],
+    ["p4", 50000, 7500, 49.99],
+  ];
+  packs.forEach(([id, coins, bonus, price], i) => {
+    out[`packs/${id}`] = { active: true, order: i + 1, coins, bonus, price, currency: "USD" };
+  });
+  const items: [string, Record<string, unknown>][] = [
+    ["f_gold", { cat: "frame", art: "gold", name: "Gold", price: 3000, days: 7, status: "published", order: 1 }],
+    ["f_royal", { cat: "frame", art: "royal", name: "Royal", price: 12000, days: 30, status: "published", order: 2 }],
+    ["m_car", { cat: "mount", art: "car", name: "Car", price: 8000, days: 7, status: "published", order: 3 }],
+    ["m_dragon", { cat: "mount", art: "dragon", name: "Dragon", price: 500, days: 7, currency: "game", status: "published", order: 4 }],
+    ["b_mint", { cat: "bubble", art: "mint", name: "Mint", price: 1500, days: 0, status: "published", order: 5 }],
+    ["f_draft", { cat: "frame", art: "violet", name: "Violet", price: 2000, days: 7, status: "draft", order: 6 }],
+    ["bad_hat", { cat: "hat", art: "gold", name: "Hat", price: 100 }],
+    ["bad_price", { cat: "frame", art: "flame", name: "Flame", price: "12.5" }],
+    ["bad_upload", { cat: "frame", art: "u_nopicture", name: "Upload", price: 100 }],
+  ];
+  for (const [id, d] of items) out[`storeItems/${id}`] = d;
+  out["config/progress"] = {
+    signin: [100000, 200000, 300000, 350000, 450000, 500000, 500000],
+    tasks: { chat5: { reward: 500, metric: "msgs", need: 5 }, gift1: { reward: 1000, metric: "gifts", need: 1 } },
+  };
+  out["config/noble"] = {
+    enabled: true,
+    ranks: {
+      knight: { price: 30000, days: 30 },
+      baron: { price: 90000, days: 30 },
+      viscount: { price: 300000, days: 30 },
+      count: { price: 900000, days: 30 },
+      marquis: { price: 3000000, days: 30 },
+      duke: { price: 9000000, days: 30 },
+      king: { price: 30000000, days: 30 },
+    },
+  };
+  return out;
+}
+
+/** On the first start of a data folder (or of one seeded before the economy existed), writes the demo economy. */
+export async function moneySeedModule(ctx: BackendContext): Promise<void> {
+  if (!ctx.settings.seed) return;
+  if (ctx.db.prepare("SELECT 1 FROM meta WHERE k = ?").get(kSeedMark)) return;
+  const admin = docs(ctx).admin;
+  const batch = admin.batch();
+  for (const [path, data] of Object.entries(moneySeed())) {
+    // What an operator already wrote is kept.
+    if (!(await admin.get(path))) batch.set(path, data);
+  }
+  await batch.commit();
+  ctx.db.prepare("INSERT INTO meta (k, v) VALUES (?, ?)").run(kSeedMark, new Date().toISOString());
+  ctx.log("wrote the demo gifts, packs, store items and rewards");
+}
