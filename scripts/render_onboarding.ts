@@ -1,5 +1,6 @@
 // Renders the intro pictures (WebP) and films (H.264 MP4, recorded from a canvas) under
-// public/assets/onboarding/ with the local Chromium:  npx tsx scripts/render_onboarding.ts
+// public/assets/onboarding/ with the local Chromium:  npx tsx scripts/render_onboarding.ts [file ...]
+// Named files (without extension) limit the run to those pictures and films.
 import fs from "node:fs";
 import path from "node:path";
 import { chromium } from "@playwright/test";
@@ -7,15 +8,21 @@ import { findChromium } from "./find_chromium.ts";
 import { paintScene, type SceneName } from "./art/onboarding_scenes.ts";
 
 const out = path.resolve(import.meta.dirname, "..", "public", "assets", "onboarding");
-const stills: [string, SceneName][] = [
+const only = new Set(process.argv.slice(2));
+const wanted = ([file]: [string, SceneName]) => only.size === 0 || only.has(file);
+const stills = ([
   ["intro_welcome", "welcome"],
   ["welcome_falcon", "falcon"],
   ["welcome_host", "host"],
-];
-const films: [string, SceneName][] = [
+  ["welcome_signin", "host"],
+  ["login_header", "welcome"],
+  ["join_header", "falcon"],
+] as [string, SceneName][]).filter(wanted);
+const films = ([
   ["welcome_falcon", "falcon"],
   ["welcome_host", "host"],
-];
+  ["welcome_signin", "host"],
+] as [string, SceneName][]).filter(wanted);
 const kFilmSeconds = 5;
 
 const exe = findChromium();
