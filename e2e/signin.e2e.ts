@@ -41,8 +41,27 @@ const signedInUid = (page: Page) =>
     return raw ? ((JSON.parse(raw) as { user?: { uid?: string } }).user?.uid ?? null) : null;
   });
 
+/** Every location the app showed, in order (the router moves with pushState and replaceState). */
+const trackPaths = () => {
+  const w = window as unknown as { __paths: string[] };
+  w.__paths = [location.pathname];
+  const note = () => {
+    if (w.__paths.at(-1) !== location.pathname) w.__paths.push(location.pathname);
+  };
+  for (const m of ["pushState", "replaceState"] as const) {
+    const orig = history[m].bind(history);
+    history[m] = (...a: Parameters<History["pushState"]>) => {
+      orig(...a);
+      note();
+    };
+  }
+  addEventListener("popstate", note);
+};
+const visited = (page: Page) => page.evaluate(() => (window as unknown as { __paths: string[] }).__paths);
+
 async function openWelcome(page: Page, appUrl: string): Promise<void> {
   await page.addInitScript(seenIntro);
+  await page.addInitScript(trackPaths);
   await page.goto(appUrl + "/welcome");
   await expect(page.getByTestId("welcome")).toBeVisible({ timeout: 15_000 });
   // With legal documents published the box asks for the tick first.
@@ -68,8 +87,15 @@ test.describe("signing in from the welcome page", () => {
     await openWelcome(page, appUrl);
     await signIn(page, "jolu id: 01012024\u201312345", "secret1");
     await expect.poll(() => signedInUid(page), { timeout: 15_000 }).toBe(uid);
-    await leftWelcome(page);
+    await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+    const road = await visited(page);
+    expect(road.slice(road.lastIndexOf("/welcome"))).toEqual(["/welcome", "/signing", "/home"]);
     expect(lookups).toEqual(["01012024-12345"]);
+
+    // Restored at the next start, the user sees the splash, never the signing-in page.
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+    expect(await visited(page)).not.toContain("/signing");
   });
 
   for (const [name, typed, asked] of [

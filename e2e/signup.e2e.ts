@@ -25,8 +25,27 @@ async function tickConsentIfAsked(page: Page, front = "signupEmail"): Promise<vo
   if (await tick.isVisible()) await tick.check();
 }
 
+/** Every location the app showed, in order (the router moves with pushState and replaceState). */
+const trackPaths = () => {
+  const w = window as unknown as { __paths: string[] };
+  w.__paths = [location.pathname];
+  const note = () => {
+    if (w.__paths.at(-1) !== location.pathname) w.__paths.push(location.pathname);
+  };
+  for (const m of ["pushState", "replaceState"] as const) {
+    const orig = history[m].bind(history);
+    history[m] = (...a: Parameters<History["pushState"]>) => {
+      orig(...a);
+      note();
+    };
+  }
+  addEventListener("popstate", note);
+};
+const visited = (page: Page) => page.evaluate(() => (window as unknown as { __paths: string[] }).__paths);
+
 async function openSignupForm(page: Page, appUrl: string): Promise<void> {
   await page.addInitScript(seenIntro);
+  await page.addInitScript(trackPaths);
   await page.goto(appUrl + "/welcome");
   await expect(page.getByTestId("welcome")).toBeVisible({ timeout: 15_000 });
   await page.getByTestId("signinToSignup").click();
@@ -52,8 +71,11 @@ test.describe("signing up", () => {
     await fillForm(page, {});
     await page.getByTestId("suGo").click();
     await expect.poll(() => signedInUid(page), { timeout: 15_000 }).not.toBeNull();
-    // The form itself goes nowhere: the gate moves the user on.
-    await expect(page).not.toHaveURL(/\/signup-email$/, { timeout: 15_000 });
+    // The form itself goes nowhere: the gate moves the user on, and onboarding starts with the typed name.
+    await expect(page).toHaveURL(/\/onboard$/, { timeout: 15_000 });
+    await expect(page.getByTestId("onboardName")).toHaveValue("Ann");
+    const road = await visited(page);
+    expect(road.slice(road.indexOf("/signup-email"))).toEqual(["/signup-email", "/signing", "/onboard"]);
     await expect.poll(() => backend.outbox("ann@x.io").length).toBe(1);
     const [mail] = backend.outbox("ann@x.io");
     expect(mail?.kind).toBe("verifyEmail");
