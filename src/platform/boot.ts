@@ -24,8 +24,6 @@ import { currentToken } from "./adapters/local/session_token.ts";
 import { LocalStorage } from "./adapters/local/storage_local.ts";
 import { LocalFunctions } from "./adapters/local/functions_local.ts";
 import { notBuilt } from "./adapters/not_built.ts";
-import type { DocStorePort } from "./ports/doc_store.ts";
-import type { FileStoragePort } from "./ports/file_storage.ts";
 import type { FunctionsPort } from "./ports/functions.ts";
 import { BackendClient, wsUrlFor } from "./adapters/local/backend_client.ts";
 import { popupPicker } from "./adapters/local/account_picker_popup.ts";
@@ -33,9 +31,9 @@ import { LocalAuth, localStorageSessions } from "./adapters/local/auth_local.ts"
 import type { AuthPort } from "./ports/auth.ts";
 import { LocalBackendBoot } from "./adapters/local/backend_boot_local.ts";
 import { FirebaseBackendBoot, type HostedOptions } from "./adapters/hosted/backend_boot_firebase.ts";
+import { HostedBackend } from "./adapters/hosted/hosted_backend.ts";
 import { WebCallScreen, WebPush } from "./adapters/web/background_web.ts";
 import { WebSystemUi } from "./adapters/web/system_ui_web.ts";
-import type { BackendBootPort } from "./ports/backend_boot.ts";
 
 /** Reads the build settings (VITE_JOLU_*); anything unknown falls back to the local defaults. */
 export function buildSettings(env: Record<string, string | boolean | undefined> = import.meta.env): BuildSettings {
@@ -54,6 +52,8 @@ export function buildSettings(env: Record<string, string | boolean | undefined> 
 export function bootPlatform(settings: BuildSettings = buildSettings()): Platform {
   const localBackend =
     settings.backend === "local" ? new BackendClient({ wsUrl: wsUrlFor(settings.backendOrigin || location.origin) }) : null;
+  // The hosted SDK and its adapters are loaded by the boot port's init, so a local build never carries them.
+  const hosted = localBackend ? null : new HostedBackend(new FirebaseBackendBoot(hostedOptions()), new WebClock());
   return installPlatform({
     settings,
     prefs: new LocalStoragePrefs(),
@@ -73,14 +73,12 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     systemNav: new DomSystemNav(),
     nativeHost: new WebNativeHost(buildVersion()),
     rtc: rtcFor(settings, localBackend),
-    docs: localBackend ? new LocalDocs(localBackend, new WebClock(), new WebRandom()) : notBuilt<DocStorePort>("The document store"),
-    storage: localBackend
-      ? new LocalStorage({ origin: settings.backendOrigin, token: currentToken })
-      : notBuilt<FileStoragePort>("File storage"),
+    docs: hosted ? hosted.docs : new LocalDocs(localBackend!, new WebClock(), new WebRandom()),
+    storage: hosted ? hosted.storage : new LocalStorage({ origin: settings.backendOrigin, token: currentToken }),
     functions: localBackend
       ? new LocalFunctions({ origin: settings.backendOrigin, token: currentToken, clock: new WebClock() })
       : notBuilt<FunctionsPort>("Backend functions"),
-    boot: backendBootFor(localBackend),
+    boot: hosted ? hosted.boot : new LocalBackendBoot(localBackend!, new WebClock()),
     systemUi: new WebSystemUi(),
     push: new WebPush(),
     callScreen: new WebCallScreen(),
@@ -121,9 +119,4 @@ export function hostedOptions(env: Record<string, string | boolean | undefined> 
     projectId: text("VITE_JOLU_FB_PROJECT_ID"),
     storageBucket: text("VITE_JOLU_FB_BUCKET"),
   };
-}
-
-/** The backend initialisation: reaching the local backend's address, or the hosted SDK with its options. */
-function backendBootFor(link: BackendClient | null): BackendBootPort {
-  return link ? new LocalBackendBoot(link, new WebClock()) : new FirebaseBackendBoot(hostedOptions());
 }

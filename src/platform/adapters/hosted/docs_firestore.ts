@@ -1,0 +1,261 @@
+import type { FirebaseApp } from "firebase/app";
+import {
+  arrayUnion,
+  collection,
+  collectionGroup,
+  deleteField,
+  doc,
+  FirestoreError,
+  getCountFromServer,
+  getDoc,
+  getDocFromCache,
+  getDocs,
+  getFirestore,
+  increment,
+  initializeFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  query,
+  runTransaction,
+  serverTimestamp,
+  Timestamp,
+  where,
+  writeBatch,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Firestore,
+  type Query,
+  type QueryConstraint,
+  type Unsubscribe,
+  type WhereFilterOp,
+} from "firebase/firestore";
+import type { ClockPort } from "../../ports/clock.ts";
+import { DocTimestamp, FieldOp, type Cancel, type DocQuery, type DocSnap, type DocStorePort, type DocTx, type DocWrite } from "../../ports/doc_store.ts";
+import { PlatformError } from "../../ports/platform_error.ts";
+
+/** Waits before a failed watch listens again: doubling from the first to the last. */
+export const WATCH_RETRY_MS = { first: 1_000, max: 30_000 };
+
+/** The SDK's codes are bare already ("permission-denied", "aborted"); other failures pass unchanged. */
+function mapped(e: unknown): unknown {
+  return e instanceof FirestoreError ? new PlatformError(e.code, e.message) : e;
+}
+
+async function guarded<T>(fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (e) {
+    throw mapped(e);
+  }
+}
+
+const isPlainMap = (v: unknown): v is Record<string, unknown> => {
+  if (typeof v !== "object" || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v) as unknown;
+  return proto === Object.prototype || proto === null;
+};
+
+/** Port values to the SDK's: timestamps and special values; other store values (references, bytes) unchanged. */
+function toFs(v: unknown): unknown {
+  if (v instanceof DocTimestamp) return new Timestamp(v.seconds, v.nanoseconds);
+  if (v instanceof FieldOp) {
+    switch (v.kind) {
+      case "serverTime":
+        return serverTimestamp();
+      case "delete":
+        return deleteField();
+      case "increment":
+        return increment(v.operand as number);
+      case "arrayUnion":
+        return arrayUnion(...(v.operand as unknown[]).map(toFs));
+    }
+  }
+  if (Array.isArray(v)) return v.map(toFs);
+  if (isPlainMap(v)) return mapOf(v, toFs);
+  return v;
+}
+
+function fromFs(v: unknown): unknown {
+  if (v instanceof Timestamp) return new DocTimestamp(v.seconds, v.nanoseconds);
+  if (Array.isArray(v)) return v.map(fromFs);
+  if (isPlainMap(v)) return mapOf(v, fromFs);
+  return v;
+}
+
+function mapOf(m: Record<string, unknown>, f: (v: unknown) => unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, e] of Object.entries(m)) out[k] = f(e);
+  return out;
+}
+
+function snapOf(s: DocumentSnapshot): DocSnap {
+  // A server time this client wrote and the server has not confirmed reads as the local estimate, not null.
+  const data = s.exists() ? s.data({ serverTimestamps: "estimate" }) : null;
+  return { id: s.id, path: s.ref.path, data: data ? (fromFs(data) as Record<string, unknown>) : null };
+}
+
+/**
+ * Documents over the hosted store's web SDK: the default database with a persistent local cache (shared by
+ * the app's tabs). Watches outlive their errors; transactions keep to their attempt and time limits.
+ */
+export class FirestoreDocs implements DocStorePort {
+  private _db: Firestore | null = null;
+
+  constructor(
+    private readonly app: FirebaseApp,
+    private readonly clock: ClockPort,
+  ) {}
+
+  private get db(): Firestore {
+    if (this._db) return this._db;
+    try {
+      this._db = initializeFirestore(this.app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+    } catch {
+      // Already set up for this app (a second adapter in the same process): use that client.
+      this._db = getFirestore(this.app);
+    }
+    return this._db;
+  }
+
+  private queryOf(q: DocQuery): Query {
+    const cs: QueryConstraint[] = [];
+    for (const [field, op, value] of q.where) cs.push(where(field, op as WhereFilterOp, toFs(value)));
+    for (const [field, dir] of q.order) cs.push(orderBy(field, dir));
+    if (q.limit !== null) cs.push(limit(q.limit));
+    return query(q.group ? collectionGroup(this.db, q.path) : collection(this.db, q.path), ...cs);
+  }
+
+  get(path: string): Promise<DocSnap> {
+    return guarded(async () => snapOf(await getDoc(doc(this.db, path))));
+  }
+
+  async getCached(path: string): Promise<DocSnap | null> {
+    try {
+      const s = await getDocFromCache(doc(this.db, path));
+      return s.exists() ? snapOf(s) : null;
+    } catch (e) {
+      // "unavailable" is how the SDK says the cache holds no copy.
+      if (e instanceof FirestoreError && e.code === "unavailable") return null;
+      throw mapped(e);
+    }
+  }
+
+  query(q: DocQuery): Promise<DocSnap[]> {
+    return guarded(async () => (await getDocs(this.queryOf(q))).docs.map(snapOf));
+  }
+
+  count(q: DocQuery): Promise<number> {
+    return guarded(async () => (await getCountFromServer(this.queryOf(q))).data().count ?? 0);
+  }
+
+  watchDoc(path: string, onSnap: (d: DocSnap) => void, onError: (e: unknown) => void): Cancel {
+    return this.watch(() => doc(this.db, path), (ref, next, err) => onSnapshot(ref, (s) => next(snapOf(s)), err), onSnap, onError);
+  }
+
+  watchQuery(q: DocQuery, onSnaps: (d: DocSnap[]) => void, onError: (e: unknown) => void): Cancel {
+    return this.watch(() => this.queryOf(q), (ref, next, err) => onSnapshot(ref, (s) => next(s.docs.map(snapOf)), err), onSnaps, onError);
+  }
+
+  /** The SDK ends a listener on its first error; this one listens again after a growing pause until cancelled. */
+  private watch<R, V>(
+    target: () => R,
+    listen: (ref: R, next: (v: V) => void, err: (e: FirestoreError) => void) => Unsubscribe,
+    onData: (v: V) => void,
+    onError: (e: unknown) => void,
+  ): Cancel {
+    let ref: R;
+    try {
+      ref = target();
+    } catch (e) {
+      // A malformed path or query never gets better: report it once.
+      queueMicrotask(() => onError(mapped(e)));
+      return () => {};
+    }
+    let stopped = false;
+    let unsub: Unsubscribe | null = null;
+    let timer: number | null = null;
+    let pause = WATCH_RETRY_MS.first;
+    const start = () => {
+      timer = null;
+      unsub = listen(
+        ref,
+        (v) => {
+          pause = WATCH_RETRY_MS.first;
+          if (!stopped) onData(v);
+        },
+        (e) => {
+          unsub = null;
+          if (stopped) return;
+          onError(mapped(e));
+          timer = this.clock.setTimeout(start, pause);
+          pause = Math.min(pause * 2, WATCH_RETRY_MS.max);
+        },
+      );
+    };
+    start();
+    return () => {
+      stopped = true;
+      unsub?.();
+      if (timer !== null) this.clock.clear(timer);
+    };
+  }
+
+  newId(collectionPath: string): string {
+    return doc(collection(this.db, collectionPath)).id;
+  }
+
+  commit(writes: DocWrite[]): Promise<void> {
+    if (!writes.length) return Promise.resolve();
+    return guarded(async () => {
+      const b = writeBatch(this.db);
+      for (const w of writes) {
+        const ref = doc(this.db, w.path);
+        if (w.op === "delete") b.delete(ref);
+        else if (w.op === "update") b.update(ref, toFs(w.data ?? {}) as DocumentData);
+        else b.set(ref, toFs(w.data ?? {}) as DocumentData, w.merge ? { merge: true } : {});
+      }
+      await b.commit();
+    });
+  }
+
+  /**
+   * The SDK reruns the body up to maxAttempts; it has no time limit, so the limit is kept here. A commit
+   * already sent when the time runs out may still land; no new attempt starts after it.
+   */
+  async runTransaction<T>(body: (tx: DocTx) => Promise<T>, limits: { maxAttempts: number; timeoutMs: number }): Promise<T> {
+    const late = () => new PlatformError("deadline-exceeded", "Transaction timed out");
+    let expired = false;
+    let timer: number | null = null;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = this.clock.setTimeout(() => {
+        expired = true;
+        reject(late());
+      }, limits.timeoutMs);
+    });
+    deadline.catch(() => {});
+    const run = guarded(() =>
+      runTransaction(
+        this.db,
+        (t) => {
+          if (expired) return Promise.reject(late());
+          const tx: DocTx = {
+            get: async (path) => snapOf(await t.get(doc(this.db, path))),
+            set: (path, data, merge) => void t.set(doc(this.db, path), toFs(data) as DocumentData, merge ? { merge: true } : {}),
+            update: (path, data) => void t.update(doc(this.db, path), toFs(data) as DocumentData),
+            delete: (path) => void t.delete(doc(this.db, path)),
+          };
+          return body(tx);
+        },
+        { maxAttempts: limits.maxAttempts },
+      ),
+    );
+    try {
+      return await Promise.race([run, deadline]);
+    } finally {
+      if (timer !== null) this.clock.clear(timer);
+    }
+  }
+}

@@ -1,0 +1,36 @@
+import { describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../fake/clock.ts";
+import { FirebaseBackendBoot } from "./backend_boot_firebase.ts";
+import { resetFakeFirestore } from "./firestore_fake_sdk.ts";
+import { HostedBackend } from "./hosted_backend.ts";
+
+vi.mock("firebase/firestore", () => import("./firestore_fake_sdk.ts"));
+
+const options = {
+  apiKey: "A".repeat(39),
+  appId: "1:123456789012:web:abc",
+  messagingSenderId: "123456789012",
+  projectId: "jolu-test",
+  storageBucket: "jolu-test.firebasestorage.app",
+};
+
+describe("hosted backend", () => {
+  it("fails every document and file call 'unavailable' until init has loaded the adapters, then serves them", async () => {
+    const sdk = resetFakeFirestore();
+    const h = new HostedBackend(new FirebaseBackendBoot(options), new FakeClock());
+    expect(h.boot.initialized()).toBe(false);
+    expect(() => h.docs.newId("rooms")).toThrow(expect.objectContaining({ code: "unavailable" }));
+    expect(() => h.storage.isOwnUrl("gs://jolu-test.firebasestorage.app/a")).toThrow(expect.objectContaining({ code: "unavailable" }));
+    await h.boot.init();
+    expect(h.boot.initialized()).toBe(true);
+    sdk.engine.commit([{ op: "set", path: "rooms/r1", data: { n: 1 } }]);
+    expect(await h.docs.get("rooms/r1")).toEqual({ id: "r1", path: "rooms/r1", data: { n: 1 } });
+    expect(h.storage.pathFromUrl("gs://jolu-test.firebasestorage.app/avatars/u1/a.jpg")).toBe("avatars/u1/a.jpg");
+  });
+
+  it("refuses to start without the project's options", async () => {
+    const h = new HostedBackend(new FirebaseBackendBoot({}), new FakeClock());
+    await expect(h.boot.init()).rejects.toMatchObject({ code: "failed-precondition" });
+    expect(h.boot.initialized()).toBe(false);
+  });
+});
