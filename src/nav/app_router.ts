@@ -43,7 +43,7 @@ export function createAppRouter(): AppRouter {
   refresh.listen(() => nav.refresh());
   const sys = platform().systemNav;
   const stopShow = nav.listen(() => sys.showLocation(nav.location));
-  setRouterHandle({ push: (l) => nav.push(l), pop: () => nav.pop(), canPop: () => nav.canPop() });
+  setRouterHandle({ push: (l) => nav.push(l), go: (l) => nav.go(l), pop: () => nav.pop(), canPop: () => nav.canPop() });
   nav.go(sys.startLocation() ?? kInitialLocation);
   return {
     nav,
