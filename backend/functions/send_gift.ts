@@ -80,7 +80,7 @@ export function defineSendGift(ctx: BackendContext): void {
       const diamonds = Math.floor((each * pct) / 100);
       for (const uid of to) {
         tx.set(`wallets/${uid}`, { received: admin.fv.increment(each), lastRx: id }, true);
-        recordOnly(admin, tx, `wallets/${uid}`, `g_${id}`, { type: "gift_received", amount: each, ref: id, k: "tx.gift_received", v: { gift: text(gift.data.name), n: data.qty, name: fromName } });
+        recordOnly(admin, tx, `wallets/${uid}`, `r_${id}`, { type: "gift_received", amount: each, ref: id, k: "tx.gift_received", v: { gift: text(gift.data.name), n: data.qty, name: fromName } });
         if (diamonds > 0) {
           tx.set(`dwallets/${uid}`, { diamonds: admin.fv.increment(diamonds) }, true);
           tx.set(`dtx/${id}_${uid}`, { uid, type: "gift_return", amount: diamonds, giftName: text(gift.data.name), qty: data.qty, fromName, at: admin.fv.serverTime() });

@@ -220,10 +220,17 @@ export class LocalDocs implements DocStorePort {
           if (!(e instanceof PlatformError) || e.code !== "aborted") throw e;
           last = e;
         }
+        // Contenders that retry at once collide again; a growing, jittered pause lets them take turns, as the
+        // hosted store's client does.
+        if (attempt + 1 < limits.maxAttempts) await Promise.race([pause(1 + this.random.secureInt(20 << attempt)), expired]);
       }
       throw last;
     } finally {
       if (timer !== null) this.clock.clear(timer);
     }
   }
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => globalThis.setTimeout(resolve, ms));
 }

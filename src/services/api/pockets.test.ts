@@ -1,0 +1,156 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
+import { resetInstances } from "../../core/notifier.ts";
+import { errorCode, Store, type CodeError, type DocMap } from "../../core/store.ts";
+import { I18n } from "../../i18n/i18n.ts";
+import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
+import { WebClock } from "../../platform/adapters/web/clock.ts";
+import { WebRandom } from "../../platform/adapters/web/random.ts";
+import type { Api } from "../api.ts";
+import { roomFixture, seedDocs, storedDoc, type RoomFixture } from "./room_test_fixture.ts";
+import type { BackendUser } from "./test_backend_user.ts";
+
+let b: TestBackend;
+let open: BackendUser[] = [];
+let f: RoomFixture;
+
+beforeAll(async () => {
+  b = await startTestBackend();
+});
+afterAll(() => b.stop());
+beforeEach(async () => {
+  resetInstances();
+  installFakePlatform({ clock: new WebClock(), random: new WebRandom() });
+  I18n.instance.enTable = new Map([["rmsg.pocket", "dropped a Lucky Pocket of {total} coins in {n} shares"]]);
+  f = await roomFixture(b, open);
+  const wallets: Record<string, DocMap> = {};
+  for (const m of ["own", "adm", "mod", "ann", "bob", "zed"]) wallets[`wallets/${f.uid(m)}`] = { coins: 1000, spent: 0, received: 0 };
+  seedDocs(b, wallets);
+});
+afterEach(() => {
+  for (const u of open) u.stop();
+  open = [];
+});
+
+const failure = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e as CodeError);
+const coins = (name: string) => storedDoc(b, `wallets/${f.uid(name)}`)?.coins;
+const wallet = (name: string) => storedDoc(b, `wallets/${f.uid(name)}`) as DocMap;
+const drop = (api: Api, total: number, count = 5, w: DocMap | null = { coins: 1000 }) => api.dropPocket(f.room, total, count, "hi", w, api.newPocketId(), "room");
+
+describe("dropping a pocket", () => {
+  it.each<[string, number, number, DocMap | null, string, DocMap | null]>([
+    ["below the range", 49, 5, { coins: 1000 }, "range", { a: 50, b: 5000 }],
+    ["above the range", 5001, 5, { coins: 1000 }, "range", { a: 50, b: 5000 }],
+    ["beyond the held coins", 200, 5, { coins: "1,99" }, "coins", null],
+    ["without a wallet", 50, 5, null, "coins", null],
+    ["in 7 shares", 50, 7, { coins: 1000 }, "count", null],
+  ])("%s fails before anything is written", async (_name, total, count, w, code, params) => {
+    const e = await failure(drop(f.api.ann, total, count, w));
+    expect(errorCode(e)).toBe(code);
+    if (params) expect(e?.params).toEqual(params);
+    expect(coins("ann")).toBe(1000);
+  });
+
+  it("creates the pocket whole, takes the coins and announces it", async () => {
+    const id = f.api.ann.newPocketId();
+    expect(await f.api.ann.dropPocket(f.room, 1000, 10, "  hi  ", { coins: "1,000" }, id, "x")).toBe(id);
+    const p = storedDoc(b, `pockets/${id}`)!;
+    expect(p).toMatchObject({ by: f.uid("ann"), byName: "Ann", roomId: f.room, total: 1000, count: 10, taken: 0, grabbed: [], note: "  hi  ", scope: "global" });
+    expect((p.amounts as number[]).reduce((a, n) => a + n, 0)).toBe(1000);
+    expect(wallet("ann")).toMatchObject({ coins: 0, spent: 1000, lastPocket: id });
+  });
+
+  it("re-reads the wallet: a stale copy cannot take the balance below zero, and a retried id charges once", async () => {
+    const id = f.api.bob.newPocketId();
+    await f.api.bob.dropPocket(f.room, 600, 5, "", { coins: 1000 }, id, "room");
+    expect(errorCode(await failure(drop(f.api.bob, 600, 5, { coins: 1000 })))).toBe("coins");
+    expect(errorCode(await failure(f.api.bob.dropPocket(f.room, 50, 5, "", { coins: 1000 }, id, "room")))).toBe("already-exists");
+    expect(coins("bob")).toBe(400);
+  });
+});
+
+describe("grabbing a pocket", () => {
+  it("ten grabs of five shares at once: exactly five succeed with shares summing to the total", async () => {
+    const id = await drop(f.api.own, 500);
+    const grabbers: Api[] = [];
+    for (let i = 0; i < 10; i++) {
+      const u = await (await import("./test_backend_user.ts")).backendUser(b, `grab${i}`);
+      open.push(u);
+      grabbers.push(u.api);
+    }
+    seedDocs(b, Object.fromEntries(grabbers.map((_, i) => [`wallets/grab${i}`, { coins: 0 }])));
+    const results = await Promise.all(grabbers.map((g) => g.grabPocket(id).then((r) => r, (e: unknown) => e as CodeError)));
+    const won = results.filter((r): r is DocMap => !(r instanceof Error));
+    expect(won).toHaveLength(5);
+    expect(won.reduce((s, r) => s + (r.amt as number), 0)).toBe(500);
+    expect(results.filter((r) => r instanceof Error).map((e) => (e as CodeError).key)).toEqual(Array(5).fill("pocket.allTaken"));
+    expect(storedDoc(b, `pockets/${id}`)).toMatchObject({ taken: 5 });
+  });
+
+  it("pays the first share to the first grabber, refuses a second grab by the same user, and an unknown pocket is empty", async () => {
+    const id = await drop(f.api.own, 50);
+    const first = (storedDoc(b, `pockets/${id}`)!.amounts as number[])[0];
+    expect(await f.api.ann.grabPocket(id)).toEqual({ amt: first, by: "Own" });
+    expect(wallet("ann")).toMatchObject({ coins: 1000 + first!, lastGrab: id });
+    expect((await failure(f.api.ann.grabPocket(id)))?.key).toBe("pocket.already");
+    expect((await failure(f.api.ann.grabPocket("nope")))?.key).toBe("pocket.allTaken");
+  });
+});
+
+describe("the backend refuses forged pocket and wallet writes", () => {
+  const denied = (p: Promise<unknown>) => failure(p).then((e) => errorCode(e));
+  it.each<[string, (api: Api, uid: string, id: string) => Promise<unknown>]>([
+    ["a grab of the wrong share", (api, uid, id) => api.store.tx(async (tx) => {
+      await tx.get(`pockets/${id}`);
+      tx.update(`pockets/${id}`, { taken: 1, grabbed: Store.arrayUnion(uid) });
+      tx.update(`wallets/${uid}`, { coins: Store.increment(499) });
+    })],
+    ["a grab that does not raise taken", (api, uid, id) => api.store.batch().update(`pockets/${id}`, { grabbed: Store.arrayUnion(uid) }).update(`wallets/${uid}`, { coins: Store.increment(10), lastGrab: id }).commit()],
+    ["a wallet write outside a pocket", (api, uid) => api.store.update(`wallets/${uid}`, { coins: Store.increment(100) })],
+    ["a drop with a negative total", (api, uid) => {
+      const id = api.newPocketId();
+      return api.store.batch().set(`pockets/${id}`, { by: uid, byName: null, roomId: "r", total: -50, count: 5, amounts: [-10, -10, -10, -10, -10], taken: 0, grabbed: [], note: "", scope: "room", at: Store.serverTime() })
+        .update(`wallets/${uid}`, { coins: Store.increment(50), spent: Store.increment(-50), lastPocket: id }).commit();
+    }],
+    ["a drop that takes fewer coins than its total", (api, uid) => {
+      const id = api.newPocketId();
+      return api.store.batch().set(`pockets/${id}`, { by: uid, byName: null, roomId: "r", total: 50, count: 5, amounts: [10, 10, 10, 10, 10], taken: 0, grabbed: [], note: "", scope: "room", at: Store.serverTime() })
+        .update(`wallets/${uid}`, { coins: Store.increment(-1), spent: Store.increment(50), lastPocket: id }).commit();
+    }],
+    ["a drop in someone else's name", (api, _uid, _id) => {
+      const id = api.newPocketId();
+      return api.store.batch().set(`pockets/${id}`, { by: "someone", byName: null, roomId: "r", total: 50, count: 5, amounts: [10, 10, 10, 10, 10], taken: 0, grabbed: [], note: "", scope: "room", at: Store.serverTime() }).commit();
+    }],
+  ])("%s", async (_name, forge) => {
+    const id = await drop(f.api.own, 500);
+    const before = wallet("bob");
+    expect(await denied(forge(f.api.bob, f.uid("bob"), id))).toBe("permission-denied");
+    expect(wallet("bob")).toEqual(before);
+  });
+
+  it("a second grab by the same user written by hand", async () => {
+    const id = await drop(f.api.own, 500);
+    await f.api.bob.grabPocket(id);
+    const p = storedDoc(b, `pockets/${id}`)!;
+    const share = (p.amounts as number[])[1]!;
+    const forged = f.api.bob.store.batch().update(`pockets/${id}`, { taken: 2, grabbed: [f.uid("bob"), f.uid("bob")] }).update(`wallets/${f.uid("bob")}`, { coins: Store.increment(share), lastGrab: id }).commit();
+    expect(await denied(forged)).toBe("permission-denied");
+  });
+});
+
+describe("manual orders", () => {
+  it("stores the pack's coins and bonus, pending and manual, with the typed texts trimmed and cut", async () => {
+    seedDocs(b, { "packs/mp1": { active: true, coins: 100, bonus: 20 }, "packs/mp2": { active: true, coins: 70 } });
+    const id = await f.api.ann.createManualOrder({ id: "mp1", coins: 100, bonus: 20 }, { id: 3, name: "m".repeat(50) }, "  trx-1  ", "s".repeat(25), "BDT", 0, "BD");
+    expect(storedDoc(b, `orders/${id}`)).toMatchObject({ uid: f.uid("ann"), packId: "mp1", coins: 120, status: "pending", provider: "manual", trxId: "trx-1", sender: "s".repeat(20), method: "m".repeat(40), methodId: "3" });
+    const plain = await f.api.ann.createManualOrder({ id: "mp2", coins: 70 }, {}, "t", "s", "BDT", 0, "BD");
+    expect(storedDoc(b, `orders/${plain}`)).toMatchObject({ coins: 70, method: "" });
+    expect((await f.api.ann.myOrders()).map((o) => o.id)).toHaveLength(2);
+  });
+
+  it("refuses an order priced by the app", async () => {
+    seedDocs(b, { "packs/mp3": { active: true, coins: 100 } });
+    const e = await failure(f.api.ann.createManualOrder({ id: "mp3", coins: 100000 }, {}, "t", "s", "BDT", 0, "BD"));
+    expect(errorCode(e)).toBe("permission-denied");
+  });
+});
