@@ -25,6 +25,7 @@ import { configReadOps } from "./api/config_reads.ts";
 import { dmOps } from "./api/dms.ts";
 import { gameOps } from "./api/games.ts";
 import { moneyOps } from "./api/money.ts";
+import { onlineGameOps } from "./api/online_games.ts";
 import { pocketOps } from "./api/pockets.ts";
 import { presenceOps } from "./api/presence.ts";
 import { roomMessageOps } from "./api/room_messages.ts";
@@ -68,9 +69,10 @@ type AreaOps = typeof configReadOps &
   typeof pocketOps &
   typeof dmOps &
   typeof roomMusicOps &
-  typeof gameOps;
+  typeof gameOps &
+  typeof onlineGameOps;
 
-const AREAS = [configReadOps, accountOps, socialOps, presenceOps, seatOps, roomMessageOps, roomOps, moneyOps, pocketOps, dmOps, roomMusicOps, gameOps];
+const AREAS = [configReadOps, accountOps, socialOps, presenceOps, seatOps, roomMessageOps, roomOps, moneyOps, pocketOps, dmOps, roomMusicOps, gameOps, onlineGameOps];
 
 export interface ApiDeps {
   store?: Store;

@@ -7,7 +7,8 @@ import { resellerConfig, type ResellerConfig } from "../core/reseller_config.ts"
 import { Q, Store, type DocMap } from "../core/store.ts";
 import { dayKey } from "../core/format.ts";
 import { storeCatalogOf } from "../core/store_items.ts";
-import { clip, nowMs, randomId } from "../core/util.ts";
+import { roomNow } from "../core/room_now.ts";
+import { asMap, clip, nowMs, randomId } from "../core/util.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
 import { PlatformError } from "../platform/ports/platform_error.ts";
@@ -25,11 +26,254 @@ export abstract class SubApi {
   constructor(readonly api: Api) {}
 }
 
-export class LuckyApi extends SubApi {}
-export class RankedApi extends SubApi {}
-export class PokerApi extends SubApi {}
-export class C29Api extends SubApi {}
-export class PkApi extends SubApi {}
+/** Ops of the lucky callable that stake coins in the room the user is in. */
+const LUCKY_ROOM_OPS = new Set(["play", "start", "spin", "rbet"]);
+/** Ops of the 29 callable that seat the user from the room he is in. */
+const C29_ROOM_OPS = new Set(["practice", "quick", "create", "join"]);
+
+/** {op} then the data; roomNow() last when the op carries the room (it wins over a roomId in the data). */
+function actionPayload(op: string, data: DocMap, withRoom: boolean): DocMap {
+  const payload: DocMap = { op, ...data };
+  if (withRoom) {
+    delete payload.roomId;
+    payload.roomId = roomNow();
+  }
+  return payload;
+}
+
+/** Only the given entries: an optional value that is undefined or null stays out of the payload. */
+function given(entries: [string, unknown][]): DocMap {
+  const out: DocMap = {};
+  for (const [k, v] of entries) if (v !== undefined && v !== null) out[k] = v;
+  return out;
+}
+
+/** The coin-staked lucky games: their actions, configuration, plays and boards. */
+export class LuckyApi extends SubApi {
+  call(op: string, data: DocMap = {}): Promise<DocMap> {
+    return this.api.callListed(CALLABLES.lucky, actionPayload(op, data, LUCKY_ROOM_OPS.has(op)));
+  }
+  /** Reply "bet": an unfinished play to resume. */
+  current(game: string): Promise<DocMap> {
+    return this.call("current", { game });
+  }
+  /** "auto" goes only when auto-play started the play. */
+  play(game: string, bet: number, req: string, choice: unknown, auto = false): Promise<DocMap> {
+    return this.call("play", { game, bet, req, choice: choice ?? null, ...(auto ? { auto: true } : {}) });
+  }
+  start(game: string, bet: number, req: string): Promise<DocMap> {
+    return this.call("start", { game, bet, req });
+  }
+  pickTile(sid: string, tile: number, n: number): Promise<DocMap> {
+    return this.call("pick", { sid, tile, n });
+  }
+  pickDir(sid: string, dir: string, n: number): Promise<DocMap> {
+    return this.call("pick", { sid, dir, n });
+  }
+  cashout(sid: string): Promise<DocMap> {
+    return this.call("cashout", { sid });
+  }
+  spin(req: string, bets: readonly unknown[]): Promise<DocMap> {
+    return this.call("spin", { req, bets: [...bets] });
+  }
+  tip(req: string, amount: number, dealer: string): Promise<DocMap> {
+    return this.call("tip", { req, amount, dealer });
+  }
+
+  watchConfig(onData: OnData<DocMap | null>, onError?: OnError): Cancel {
+    return this.api.store.watch("config/lucky", onData, onError);
+  }
+  myPlays(limit: number): Promise<DocMap[]> {
+    return this.api.store.list("lplays", new Q({ where: [["uid", "==", this.api.uid]], order: ["at", "desc"], limit }));
+  }
+  /** My plays since a moment, of one game: the query filters by user and time, the game is picked here. */
+  async recentPlays(game: string, since: number): Promise<DocMap[]> {
+    const q = new Q({ where: [["uid", "==", this.api.uid], ["at", ">=", Math.trunc(since)]], order: ["at", "desc"], limit: 500 });
+    return (await this.api.store.list("lplays", q)).filter((p) => p.game === game);
+  }
+  stats(game: string, periodKey: string): Promise<DocMap[]> {
+    return this.api.store.list("lstats", new Q({ where: [["game", "==", game], ["period", "==", periodKey]], order: ["won", "desc"], limit: 50 }));
+  }
+}
+
+export interface RankedCreateOptions {
+  chatId?: string | null;
+  lobby?: boolean;
+  roomId?: string | null;
+}
+
+/** Ranked play with game coins: the lobby, the game actions, the game wallet and the boards. */
+export class RankedApi extends SubApi {
+  call(op: string, data: DocMap = {}): Promise<DocMap> {
+    return this.api.callListed(CALLABLES.ranked, actionPayload(op, data, false));
+  }
+  /** Each call is a new game, so each gets a fresh request id. Reply "id". */
+  create(type: string, entry: number, o: RankedCreateOptions = {}): Promise<DocMap> {
+    return this.call("create", { type, entry, roomId: o.roomId ?? null, chatId: o.chatId ?? null, lobby: o.lobby ?? false, req: randomId(12) });
+  }
+  join(id: string): Promise<DocMap> {
+    return this.call("join", { id });
+  }
+  leave(id: string): Promise<DocMap> {
+    return this.call("leave", { id });
+  }
+  cancel(id: string): Promise<DocMap> {
+    return this.call("cancel", { id });
+  }
+  ready(id: string, on: boolean): Promise<DocMap> {
+    return this.call("ready", { id, on });
+  }
+  start(id: string): Promise<DocMap> {
+    return this.call("start", { id });
+  }
+  timeout(id: string): Promise<DocMap> {
+    return this.call("timeout", { id });
+  }
+  /** mv: the "mv" counter of the game document the move was made on. */
+  move(id: string, move: unknown, mv: number): Promise<DocMap> {
+    return this.call("move", { id, move, mv });
+  }
+  wallet(): Promise<DocMap> {
+    return this.call("wallet");
+  }
+  convertInfo(): Promise<DocMap> {
+    return this.call("convertInfo");
+  }
+  /** Reply "received". */
+  convert(dir: string, amount: number, req: string): Promise<DocMap> {
+    return this.call("convert", { dir, amount, req });
+  }
+
+  watchConfig(onData: OnData<DocMap | null>, onError?: OnError): Cancel {
+    return this.api.store.watch("config/games", onData, onError);
+  }
+  /** Its errors are dropped: the wallet simply stays as last shown. */
+  watchWallet(onData: OnData<DocMap | null>): Cancel {
+    return this.api.store.watch(`gwallets/${this.api.uid}`, onData, dropError);
+  }
+  txHistory(): Promise<DocMap[]> {
+    return this.api.store.list("gtx", new Q({ where: [["uid", "==", this.api.uid]], order: ["at", "desc"], limit: 30 }));
+  }
+  statsOf(game: string, uid: string): Promise<DocMap | null> {
+    return this.api.store.get(`gstats/${game}_${uid}`);
+  }
+  /** All-time rows come from gstats; a period's from glb, keyed "<period key>|<game>". */
+  leaderboard(game: string, period: string, periodKey: string, field: string): Promise<DocMap[]> {
+    if (period === "all") return this.api.store.list("gstats", new Q({ where: [["game", "==", game]], order: [field, "desc"], limit: 50 }));
+    return this.api.store.list("glb", new Q({ where: [["key", "==", `${periodKey}|${game}`]], order: [field, "desc"], limit: 50 }));
+  }
+  openGames(type: string, entry: number): Promise<DocMap[]> {
+    const q = new Q({
+      where: [["type", "==", type], ["status", "==", "waiting"], ["lobby", "==", true], ["ranked.entry", "==", entry]],
+      order: ["createdAt", "desc"],
+      limit: 12,
+    });
+    return this.api.store.list("games", q);
+  }
+}
+
+/** Poker tables: the table actions and the table, hole-card, chat, hand and statistics reads. */
+export class PokerApi extends SubApi {
+  call(op: string, data: DocMap = {}): Promise<DocMap> {
+    return this.api.callListed(CALLABLES.poker, actionPayload(op, data, false));
+  }
+  /** v: the version of the table document the player acted on; "to" only when given. */
+  act(table: string, type: string, v: number, req: string, to?: number | null): Promise<DocMap> {
+    return this.call("act", { table, type, v, req, ...given([["to", to]]) });
+  }
+  sitout(table: string, on: boolean): Promise<DocMap> {
+    return this.call("sitout", { table, on });
+  }
+  /** Reply "cashed", "queued". */
+  leave(table: string): Promise<DocMap> {
+    return this.call("leave", { table });
+  }
+  /** Sent when a deadline in the table document has passed; the backend applies it. */
+  tick(table: string): Promise<DocMap> {
+    return this.call("tick", { table });
+  }
+
+  watchConfig(onData: OnData<DocMap | null>, onError?: OnError): Cancel {
+    return this.api.store.watch("config/poker", onData, onError);
+  }
+  watchTable(id: string, onData: OnData<DocMap | null>, onError?: OnError): Cancel {
+    return this.api.store.watch(`ptables/${id}`, onData, onError);
+  }
+  watchHole(id: string, onData: OnData<DocMap | null>, onError?: OnError): Cancel {
+    return this.api.store.watch(`ptables/${id}/hole/${this.api.uid}`, onData, onError);
+  }
+  /** Newest first. */
+  watchChat(id: string, onData: OnData<DocMap[]>, onError?: OnError): Cancel {
+    return this.api.store.watchQuery(`ptables/${id}/chat`, new Q({ order: ["at", "desc"], limit: 40 }), onData, onError);
+  }
+  watchOpenTables(stake: number, onData: OnData<DocMap[]>, onError?: OnError): Cancel {
+    const q = new Q({ where: [["status", "==", "open"], ["kind", "==", "public"], ["stake", "==", stake]], limit: 30 });
+    return this.api.store.watchQuery("ptables", q, onData, onError);
+  }
+  myHands(table: string): Promise<DocMap[]> {
+    const q = new Q({ where: [["table", "==", table], ["players", "array-contains", this.api.uid]], order: ["no", "desc"], limit: 20 });
+    return this.api.store.list("phands", q);
+  }
+  myStats(): Promise<DocMap | null> {
+    return this.api.store.get(`pstats/${this.api.uid}`);
+  }
+}
+
+/** 29 card tables: the table actions and the table, hand and statistics reads. */
+export class C29Api extends SubApi {
+  call(op: string, data: DocMap = {}): Promise<DocMap> {
+    return this.api.callListed(CALLABLES.c29, actionPayload(op, data, C29_ROOM_OPS.has(op)));
+  }
+  practice(): Promise<DocMap> {
+    return this.call("practice");
+  }
+  quick(): Promise<DocMap> {
+    return this.call("quick");
+  }
+  create(): Promise<DocMap> {
+    return this.call("create");
+  }
+  /** "value", "suit" and "card" go only when given, in that order. */
+  act(table: string, type: string, v: number, req: string, card?: string | null, suit?: string | null, value?: number | null): Promise<DocMap> {
+    return this.call("act", { table, type, v, req, ...given([["value", value], ["suit", suit], ["card", card]]) });
+  }
+  back(table: string): Promise<DocMap> {
+    return this.call("back", { table });
+  }
+  again(table: string): Promise<DocMap> {
+    return this.call("again", { table });
+  }
+  start(table: string): Promise<DocMap> {
+    return this.call("start", { table });
+  }
+  leave(table: string): Promise<DocMap> {
+    return this.call("leave", { table });
+  }
+  tick(table: string): Promise<DocMap> {
+    return this.call("tick", { table });
+  }
+
+  watchConfig(onData: OnData<DocMap | null>, onError?: OnError): Cancel {
+    return this.api.store.watch("config/c29", onData, onError);
+  }
+  watchTable(id: string, onData: OnData<DocMap | null>, onError?: OnError): Cancel {
+    return this.api.store.watch(`t29/${id}`, onData, onError);
+  }
+  watchHand(id: string, onData: OnData<DocMap | null>, onError?: OnError): Cancel {
+    return this.api.store.watch(`t29/${id}/hand/${this.api.uid}`, onData, onError);
+  }
+  myStats(): Promise<DocMap | null> {
+    return this.api.store.get(`t29stats/${this.api.uid}`);
+  }
+}
+
+/** PK battles between rooms; used only by the PK battle code. */
+export class PkApi extends SubApi {
+  /** The reply as a map; anything else the backend sends becomes an empty map. */
+  async call(op: string, data: DocMap = {}): Promise<DocMap> {
+    return asMap(await this.api.callListed(CALLABLES.pk, actionPayload(op, data, false)));
+  }
+}
 
 /** Progression and possessions: rewards, exchange, the item store, noble ranks and the documents that show them. */
 export class ProgressApi extends SubApi {

@@ -1,4 +1,176 @@
-/** The sub-API of leaderboard events, contests and boards. */
+/** The sub-API of leaderboard events and their boards, and the loader of everything the event screen shows. */
+import { lbCountryRows, lbDisplayStatus, lbHasScope, lbIsRoomScope, lbPrizeFor, lbRanked, lbRoundIndex, lbSortRows, type LbCountry } from "../core/lb_rules.ts";
+import { Q, type DocMap } from "../core/store.ts";
+import { asInt, asMap, nowMs } from "../core/util.ts";
+import { Api } from "./api.ts";
 import { SubApi } from "./api_more.ts";
 
-export class LbApi extends SubApi {}
+export type { LbCountry } from "../core/lb_rules.ts";
+
+/** The fixed group key of person and room boards. */
+export const kLbGroup = "ZZ";
+const SHOWN = ["published", "paused", "completed"];
+const STATUS_RANK: Record<string, number> = { active: 0, paused: 1, scheduled: 2, finalizing: 3, completed: 4 };
+
+export interface LbData {
+  event: DocMap | null;
+  rounds: DocMap[];
+  countries: LbCountry[] | null;
+  eventFrame: DocMap | null;
+  frames: Record<string, DocMap>;
+  gifts: Record<string, DocMap>;
+  badges: Record<string, DocMap>;
+  people: DocMap[] | null;
+  ownRow: DocMap | null;
+  fame: DocMap[];
+  pair: DocMap | null;
+}
+
+export const emptyLbData = (): LbData => ({
+  event: null,
+  rounds: [],
+  countries: null,
+  eventFrame: null,
+  frames: {},
+  gifts: {},
+  badges: {},
+  people: null,
+  ownRow: null,
+  fame: [],
+  pair: null,
+});
+
+const roundKey = (eventId: string, round: number) => `${eventId}_${round}`;
+const text = (v: unknown): string => (typeof v === "string" ? v : v === null || v === undefined ? "" : String(v));
+
+export class LbApi extends SubApi {
+  events(): Promise<DocMap[]> {
+    return this.api.store.list("leaderEvents", new Q({ where: [["status", "in", SHOWN]], order: ["startAt", "desc"], limit: 10 }));
+  }
+  event(id: string): Promise<DocMap | null> {
+    return this.api.store.get(`leaderEvents/${id}`);
+  }
+  /** Finished rounds, latest first. */
+  rounds(eventId: string, limit: number): Promise<DocMap[]> {
+    return this.api.store.list("lbR", new Q({ where: [["key", "==", eventId]], order: ["r", "desc"], limit }));
+  }
+  countries(roundKey: string): Promise<DocMap[]> {
+    return this.api.store.list("lbC", new Q({ where: [["key", "==", roundKey]], order: ["v", "desc"], limit: 100 }));
+  }
+  rows(roundKey: string, group: string): Promise<DocMap[]> {
+    return this.api.store.list("lbU", new Q({ where: [["ck", "==", `${roundKey}|${group}`]], order: ["v", "desc"], limit: 50 }));
+  }
+  myRow(roundKey: string, uid: string): Promise<DocMap | null> {
+    return this.api.store.get(`lbU/${roundKey}_${kLbGroup}_${uid}`);
+  }
+  fame(eventId: string): Promise<DocMap[]> {
+    return this.api.store.list("lbFame", new Q({ where: [["eid", "==", eventId]], limit: 400 }));
+  }
+  storeItem(id: string): Promise<DocMap | null> {
+    return this.api.store.get(`storeItems/${id}`);
+  }
+}
+
+/** A read whose failure counts as its fallback. */
+async function orElse<T>(p: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await p();
+  } catch {
+    return fallback;
+  }
+}
+
+const eventOf = (d: DocMap | null, id: string): DocMap | null => (d ? { ...d, id } : null);
+
+/** The most relevant listed event: active, paused, scheduled, finalizing, completed; the newest start first within each. */
+function pickEvent(events: DocMap[], now: number): DocMap | null {
+  const shown = events.filter((e) => SHOWN.includes(text(e.status)));
+  const rank = (e: DocMap) => STATUS_RANK[lbDisplayStatus(e, now)] ?? 9;
+  shown.sort((a, b) => rank(a) - rank(b) || asInt(b.startAt, 0) - asInt(a.startAt, 0));
+  return shown[0] ?? null;
+}
+
+export interface LbLoadOptions {
+  api?: Api;
+  /** The gift catalogue; by default AppState's live list. */
+  catalog?: readonly DocMap[];
+}
+
+async function appCatalog(): Promise<readonly DocMap[]> {
+  // Loaded on use: the app state depends on the facade this file is part of.
+  const { AppState } = await import("../providers/app_state.ts");
+  return AppState.instance.catalog;
+}
+
+/** Everything the event screen shows for one event, or for the most relevant one when none is named. Reads run one by one. */
+export async function loadLbData(eventId?: string | null, o: LbLoadOptions = {}): Promise<LbData> {
+  const api = o.api ?? Api.instance;
+  const lb = api.lbe;
+  const now = nowMs();
+  let event: DocMap | null = null;
+  if (eventId) event = eventOf(await lb.event(eventId), eventId);
+  if (!event) event = pickEvent(await lb.events(), now);
+  if (!event) return emptyLbData();
+
+  const data = emptyLbData();
+  data.event = event;
+  const id = text(event.id);
+  const round = lbRoundIndex(event, now);
+  const scoped = lbHasScope(event);
+  const history = asInt(event.historyRounds, 52);
+  data.rounds = history >= 1 ? await lb.rounds(id, history) : [];
+
+  const finished = data.rounds.some((r) => asInt(r.r, -1) === round);
+  if (round !== -1 && !finished) {
+    const key = roundKey(id, round);
+    if (scoped) {
+      data.people = lbRanked(await lb.rows(key, kLbGroup));
+      const uid = api.uidOrNull;
+      if (uid && !lbIsRoomScope(event)) data.ownRow = await orElse(() => lb.myRow(key, uid), null);
+    } else {
+      data.countries = lbCountryRows(await lb.countries(key), typeof event.tie === "string" ? event.tie : "first");
+    }
+  }
+  if (scoped) data.fame = lbSortRows(await orElse(() => lb.fame(id), []));
+
+  const pairId = event.pair;
+  if (typeof pairId === "string" && pairId) {
+    const pair = await orElse(() => lb.event(pairId), null);
+    if (pair && SHOWN.includes(text(pair.status))) data.pair = { ...pair, id: pairId };
+  }
+
+  const rewards = asMap(event.rewards);
+  const frameId = text(rewards.frame);
+  if (frameId) data.eventFrame = await orElse(() => lb.storeItem(frameId), null);
+
+  const rows: (DocMap | null)[] = scoped
+    ? (Array.isArray(rewards.rows) ? rewards.rows : []).map((r) => asMap(r))
+    : [0, 1, 2].map((place) => lbPrizeFor(rewards, place));
+
+  const catalog = o.catalog ?? (await appCatalog());
+  const gift = (gid: string) => catalog.find((g) => text(g.id) === gid);
+  for (const gid of Array.isArray(event.gifts) ? event.gifts : []) {
+    const g = gift(text(gid));
+    if (g && !Object.hasOwn(data.gifts, text(gid))) data.gifts[text(gid)] = g;
+  }
+
+  for (const row of rows) {
+    if (!row) continue;
+    const frame = text(row.frame);
+    if (frame && !Object.hasOwn(data.frames, frame)) {
+      const item = await orElse(() => lb.storeItem(frame), null);
+      if (item) data.frames[frame] = item;
+    }
+    const gid = text(row.gift);
+    if (gid && !Object.hasOwn(data.gifts, gid)) {
+      const g = gift(gid);
+      if (g) data.gifts[gid] = g;
+    }
+    const badge = text(row.badge);
+    if (badge && !Object.hasOwn(data.badges, badge)) {
+      const b = await orElse(() => api.store.get(`badgeDefs/${badge}`), null);
+      if (b) data.badges[badge] = b;
+    }
+  }
+  return data;
+}

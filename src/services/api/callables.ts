@@ -35,8 +35,9 @@ export const CALLABLES = {
   rsupport: via("rsupport", "pr.err.server", 30),
   pk: via("pk", "pk.err.server", 20),
   games3p: via("games3p", "gp.err.provider", 20),
+  /** Called straight through Store.call by its sub-API, with the same sign-in check and mapping as Api.callFn. */
+  family: via("family", "fam.err.server", 30),
   // Straight through Store.call.
-  family: direct("family", 30),
   accountSetup: direct("accountSetup", 25),
   accountDelete: direct("accountDelete", 30),
   idLookup: direct("idLookup", 15),

@@ -1,0 +1,21 @@
+import { seg, signedIn, type CollectionRules } from "./engine.ts";
+
+/** Family documents are the family callable's; the app only reads them. Public to every signed-in user. */
+export const familyPublic: CollectionRules = {
+  read: (auth) => signedIn(auth),
+};
+
+/** families/<fid>/votes/<uid>: each member sees only his own vote. */
+export const familyVotes: CollectionRules = {
+  read: (auth, path) => auth !== null && auth.uid === seg(path, 3),
+};
+
+/** Requests and invitations: the user they are about reads them (the family's staff see them through the callable). */
+export const familyOwnRows: CollectionRules = {
+  read: (auth, _path, data) => auth !== null && data !== null && data.uid === auth.uid,
+};
+
+/** familyGrants/<uid>: only the user. */
+export const familyGrants: CollectionRules = {
+  read: (auth, path) => auth !== null && auth.uid === seg(path, 1),
+};

@@ -1,0 +1,100 @@
+/**
+ * Leaderboard event rules: display status, rounds, scopes and the orderings of the boards the backend writes.
+ * Pure; the events screens and the leaderboard loader share them.
+ */
+import { asInt, asMap, type Doc } from "./util.ts";
+
+const DAY_MS = 86_400_000;
+const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+
+/** One row of a country board. */
+export interface LbCountry {
+  cc: string;
+  v: number;
+  rank: number;
+  top: Doc[];
+}
+
+/** The status an event shows at now: published and paused events follow their window. */
+export function lbDisplayStatus(event: Doc, now: number): string {
+  const status = text(event.status);
+  const startAt = asInt(event.startAt, 0);
+  const endAt = asInt(event.endAt, 0);
+  switch (status) {
+    case "draft":
+    case "archived":
+    case "completed":
+      return status;
+    case "paused":
+      return now < endAt ? "paused" : "finalizing";
+    case "published":
+      if (now < startAt) return "scheduled";
+      return now < endAt ? "active" : "finalizing";
+    default:
+      return "draft";
+  }
+}
+
+/** Round length: "roundDays" (default 7) kept within 1 to 31 days. */
+export function lbRoundMs(event: Doc): number {
+  const days = asInt(event.roundDays, 7);
+  return Math.min(31, Math.max(1, days)) * DAY_MS;
+}
+
+/** The current round from 0, or -1 outside the event's window. */
+export function lbRoundIndex(event: Doc, now: number): number {
+  const startAt = asInt(event.startAt, 0);
+  const endAt = asInt(event.endAt, 0);
+  if (now < startAt || now >= endAt) return -1;
+  return Math.floor((now - startAt) / lbRoundMs(event));
+}
+
+export const lbHasScope = (event: Doc): boolean => event.scope === "person" || event.scope === "room";
+export const lbIsRoomScope = (event: Doc): boolean => event.scope === "room";
+
+/** Rows with a score, best first (earlier on a tie, then by uid), each with its place from 1. */
+export function lbRanked(rows: readonly Doc[]): Doc[] {
+  return rows
+    .filter((r) => asInt(r.v, 0) >= 1)
+    .sort((a, b) => asInt(b.v, 0) - asInt(a.v, 0) || asInt(a.atMs, 0) - asInt(b.atMs, 0) || cmp(text(a.uid), text(b.uid)))
+    .map((r, i) => ({ ...r, rank: i + 1 }));
+}
+
+/** Country rows with a valid code and a score, ordered by the event's tie rule ("users" counts members second). */
+export function lbCountryRows(rows: readonly Doc[], tie: string): LbCountry[] {
+  const byUsers = tie === "users";
+  return rows
+    .filter((r) => /^[A-Z]{2}$/.test(text(r.cc)) && asInt(r.v, 0) >= 1)
+    .sort(
+      (a, b) =>
+        asInt(b.v, 0) - asInt(a.v, 0) ||
+        (byUsers ? asInt(b.users, 0) - asInt(a.users, 0) : 0) ||
+        asInt(a.lastMs, 0) - asInt(b.lastMs, 0) ||
+        cmp(text(a.cc), text(b.cc)),
+    )
+    .map((r, i) => ({
+      cc: text(r.cc),
+      v: asInt(r.v, 0),
+      rank: i + 1,
+      top: Array.isArray(r.top) ? r.top.filter((t): t is Doc => typeof t === "object" && t !== null && !Array.isArray(t)).map((t) => asMap(t)) : [],
+    }));
+}
+
+/** Hall-of-fame rows: most wins first, the latest win first on a tie. */
+export function lbSortRows(rows: readonly Doc[]): Doc[] {
+  return [...rows].sort((a, b) => asInt(b.wins, 0) - asInt(a.wins, 0) || asInt(b.lastMs, 0) - asInt(a.lastMs, 0));
+}
+
+/** The prize of place 0 to 2: from "places" when it lists any, else the one prize of coins and a frame. */
+export function lbPrizeFor(rewards: Doc, place: number): Doc | null {
+  const places = rewards.places;
+  if (Array.isArray(places) && places.length > 0) {
+    return place >= 0 && place < places.length ? asMap(places[place]) : null;
+  }
+  const coins = asInt(rewards.coins, 0);
+  const frame = text(rewards.frame);
+  if (coins < 1 && !frame) return null;
+  return { coins, diamonds: 0, gift: "", giftQty: 0, frame, frameDays: asInt(rewards.frameDays, 7) };
+}
+
+const cmp = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
