@@ -1,3 +1,4 @@
+import { chatMembersOf } from "../../src/core/chat_id.ts";
 import type { DocEngine } from "../store/engine.ts";
 
 /** Who may write a stored file: the user named in its path, by prefix. Anything else is refused. */
@@ -28,6 +29,8 @@ export function mayWriteFile(uid: string | null, segs: string[], engine: DocEngi
   const i = OWNER_SEGMENT[top];
   if (i === undefined || segs.length <= i + 1) return false;
   if (segs[i] !== uid) return false;
-  // A direct-message folder also belongs to its chat: the chat id joins both uids.
-  return top !== "dm" || segs[1]!.split("_").includes(uid);
+  // A direct-message folder belongs to one of the chat's two members; a room chat folder to someone in the room.
+  if (top === "dm") return chatMembersOf(segs[1]!)?.includes(uid) === true;
+  if (top === "chat") return engine.get(`rooms/${segs[1]}/members/${uid}`) !== null || engine.get(`rooms/${segs[1]}`)?.data.owner === uid;
+  return true;
 }

@@ -1,16 +1,23 @@
 import { announcements, handles, ids, privateDocs, recovery } from "./account_docs.ts";
 import { badgeDefs, medals } from "./badges.ts";
 import { calls } from "./calls.ts";
+import { chatMessages, chats } from "./chats.ts";
 import { config } from "./config.ts";
 import { Rules, type CollectionRules } from "./engine.ts";
+import { familyGrants, familyOwnRows, familyPublic, familyVotes } from "./families.ts";
+import { gameOwnRows, gamePublic, ownCards, pokerHands } from "./game_tables.ts";
+import { games, scores } from "./games.ts";
+import { leaderboards } from "./leaderboards.ts";
 import { consents, legal } from "./legal.ts";
 import { diamondRows, orders, ownerReadOnly, signedInReadOnly } from "./money.ts";
 import { pockets } from "./pockets.ts";
+import { postLikes, postMeta, posts, reports } from "./posts.ts";
 import { resellerRows, resellers } from "./reseller.ts";
 import { broadcastFeed, devices, dmPerm, noticeAcks, notices, ownDocRead, pushTokens } from "./session.ts";
 import { rocketLaunches } from "./rockets.ts";
 import { roomFollowers } from "./room_followers.ts";
 import { roomMessages } from "./room_messages.ts";
+import { audit, musicLibrary } from "./room_music.ts";
 import { readOnlyRoomData, roomInvites, roomMembers, rootAudit, voiceSessions } from "./room_presence.ts";
 import { roomBans, roomChatMutes, roomRoles } from "./room_moderation.ts";
 import { roomRequests } from "./room_requests.ts";
@@ -88,6 +95,47 @@ export const collectionRules: Record<string, CollectionRules> = {
   "users/*/signin": ownerReadOnly,
   "users/*/reviews": ownerReadOnly,
   dtx: diamondRows,
+  games,
+  scores,
+  posts,
+  postMeta,
+  "posts/*/likes": postLikes,
+  reports,
+  families: familyPublic,
+  "families/*/fmembers": familyPublic,
+  "families/*/log": familyPublic,
+  "families/*/votes": familyVotes,
+  familyRank: familyPublic,
+  familyChallenges: familyPublic,
+  familyProgress: familyPublic,
+  familyRequests: familyOwnRows,
+  familyInvites: familyOwnRows,
+  familyGrants,
+  leaderEvents: leaderboards,
+  lbR: leaderboards,
+  lbC: leaderboards,
+  lbU: leaderboards,
+  lbFame: leaderboards,
+  lplays: gameOwnRows,
+  lstats: gamePublic,
+  gtx: gameOwnRows,
+  gstats: gamePublic,
+  glb: gamePublic,
+  ptables: gamePublic,
+  "ptables/*/hole": ownCards,
+  "ptables/*/chat": gamePublic,
+  phands: pokerHands,
+  pstats: gamePublic,
+  t29: gamePublic,
+  "t29/*/hand": ownCards,
+  t29stats: gamePublic,
+  chats,
+  "chats/*/messages": chatMessages,
+  music: musicLibrary,
+  "rooms/*/musicReqs": readOnlyRoomData,
+  "rooms/*/votes": readOnlyRoomData,
+  "rooms/*/grab": readOnlyRoomData,
+  audit,
 };
 
 export function defaultRules(): Rules {

@@ -4,6 +4,7 @@ import type { DocData, Val } from "../store/values.ts";
 import { signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
 import { changedKeys, isNowStamp, isRoomOwner, roomCan } from "./room_access.ts";
 import { liveRoomCreation, ownerMayChange, roomDocFieldRules } from "./room_doc.ts";
+import { roomMusicFieldRules } from "./room_music.ts";
 
 /** What a room field rule sees: the caller, the room, the field's new value and the whole write set. */
 export interface RoomFieldCheck {
@@ -39,6 +40,7 @@ export const roomFieldRules: Record<string, (c: RoomFieldCheck) => boolean> = {
     c.value <= maxSeatsOf(c.db.get("config/app")),
   hostCam: (c) => isRoomOwner(c.db, c.roomId, c.uid) && typeof c.value === "boolean",
   ...roomDocFieldRules,
+  ...roomMusicFieldRules,
 };
 
 /** rooms/<id>: every signed-in user reads rooms; a client update changes only fields it has the right to; the owner the rest. */
