@@ -120,11 +120,26 @@ describe("consent before sign-up and acceptance", () => {
     terms("t1");
     await p.prefs.set("jolu_pc", "p1|t1");
     p.functions.answer("policyAccept", () => ({ ok: true }));
+    const gates: string[] = [];
+    AppState.instance.listen(() => gates.push(AppState.instance.gate));
     const app = await signedIn();
     expect(p.functions.callsOf("policyAccept").map((c) => c.data)).toEqual([{ version: "p1", termsVersion: "t1", platform: "android", appVersion: "1.0.0" }]);
     expect(app.needsConsent).toEqual({ privacy: false, terms: false });
     expect([app.pendingConsent, p.prefs.getString("jolu_pc"), app.accepting]).toEqual(["", null, false]);
     expect(watchMeCalls(app)).toBe(1);
+    // Not even for a moment while the acceptance ran.
+    expect(gates).not.toContain("consent");
+  });
+
+  it("shows the consent screen with the error when the tick's acceptance is refused", async () => {
+    privacy("p1");
+    terms("t1");
+    await p.prefs.set("jolu_pc", "p1|t1");
+    p.functions.refuse("policyAccept", "unavailable");
+    const app = await signedIn();
+    expect(p.functions.callsOf("policyAccept")).toHaveLength(1);
+    expect([app.consentError, app.gate, app.needsConsent]).toEqual(["save", "consent", { privacy: true, terms: true }]);
+    expect(watchMeCalls(app)).toBe(0);
   });
 
   it("does not accept a tick given for older versions", async () => {

@@ -96,10 +96,15 @@ export async function checkConsents(s: AppState, gen: number): Promise<void> {
   const needs = consentNeeds(s, record);
   const needed = needs.privacy || needs.terms;
   if (needed && s.pendingConsent !== "" && s.pendingConsent === legalVersions(s)) {
+    // The needs stay unpublished while the tick is accepted, so the gate never shows the consent page for it.
     s.consentChecked = true;
-    s.needsConsent = needs;
     s.notify();
     await acceptConsents(s);
+    // A refused acceptance hands the needs to the consent page, which shows the error.
+    if (gen === s.authGen && s.consentError !== null) {
+      s.needsConsent = needs;
+      s.notify();
+    }
     return;
   }
   s.needsConsent = needs;
