@@ -83,7 +83,7 @@ export class LuckyApi extends SubApi {
   watchConfig(onData: OnData<DocMap | null>, onError?: OnError): Cancel {
     return this.api.store.watch("config/lucky", onData, onError);
   }
-  myPlays(limit: number): Promise<DocMap[]> {
+  async myPlays(limit: number): Promise<DocMap[]> {
     return this.api.store.list("lplays", new Q({ where: [["uid", "==", this.api.uid]], order: ["at", "desc"], limit }));
   }
   /** My plays since a moment, of one game: the query filters by user and time, the game is picked here. */
@@ -151,7 +151,7 @@ export class RankedApi extends SubApi {
   watchWallet(onData: OnData<DocMap | null>): Cancel {
     return this.api.store.watch(`gwallets/${this.api.uid}`, onData, dropError);
   }
-  txHistory(): Promise<DocMap[]> {
+  async txHistory(): Promise<DocMap[]> {
     return this.api.store.list("gtx", new Q({ where: [["uid", "==", this.api.uid]], order: ["at", "desc"], limit: 30 }));
   }
   statsOf(game: string, uid: string): Promise<DocMap | null> {
@@ -210,11 +210,11 @@ export class PokerApi extends SubApi {
     const q = new Q({ where: [["status", "==", "open"], ["kind", "==", "public"], ["stake", "==", stake]], limit: 30 });
     return this.api.store.watchQuery("ptables", q, onData, onError);
   }
-  myHands(table: string): Promise<DocMap[]> {
+  async myHands(table: string): Promise<DocMap[]> {
     const q = new Q({ where: [["table", "==", table], ["players", "array-contains", this.api.uid]], order: ["no", "desc"], limit: 20 });
     return this.api.store.list("phands", q);
   }
-  myStats(): Promise<DocMap | null> {
+  async myStats(): Promise<DocMap | null> {
     return this.api.store.get(`pstats/${this.api.uid}`);
   }
 }
@@ -262,7 +262,7 @@ export class C29Api extends SubApi {
   watchHand(id: string, onData: OnData<DocMap | null>, onError?: OnError): Cancel {
     return this.api.store.watch(`t29/${id}/hand/${this.api.uid}`, onData, onError);
   }
-  myStats(): Promise<DocMap | null> {
+  async myStats(): Promise<DocMap | null> {
     return this.api.store.get(`t29stats/${this.api.uid}`);
   }
 }

@@ -32,7 +32,7 @@ export class FamilyApi extends SubApi {
   log(fid: string): Promise<DocMap[]> {
     return this.api.store.list(`families/${fid}/log`, new Q({ order: ["atMs", "desc"], limit: 40 }));
   }
-  myVote(fid: string): Promise<DocMap | null> {
+  async myVote(fid: string): Promise<DocMap | null> {
     return this.api.store.get(`families/${fid}/votes/${this.api.uid}`);
   }
   /** Rows of one period: keyed "<period key>|family". */
@@ -50,16 +50,16 @@ export class FamilyApi extends SubApi {
   challenges(): Promise<DocMap[]> {
     return this.api.store.list("familyChallenges", new Q({ where: [["status", "==", "published"]], limit: 30 }));
   }
-  myRequests(): Promise<DocMap[]> {
+  async myRequests(): Promise<DocMap[]> {
     return this.api.store.list("familyRequests", new Q({ where: [["uid", "==", this.api.uid], ["status", "==", "pending"]], limit: 30 }));
   }
-  myInvites(): Promise<DocMap[]> {
+  async myInvites(): Promise<DocMap[]> {
     return this.api.store.list("familyInvites", new Q({ where: [["uid", "==", this.api.uid], ["status", "==", "pending"]], limit: 30 }));
   }
   progress(fid: string): Promise<DocMap[]> {
     return this.api.store.list("familyProgress", new Q({ where: [["fid", "==", fid]], limit: 60 }));
   }
-  myGrant(): Promise<DocMap | null> {
+  async myGrant(): Promise<DocMap | null> {
     return this.api.store.get(`familyGrants/${this.api.uid}`);
   }
   config(): Promise<DocMap | null> {

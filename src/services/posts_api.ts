@@ -100,7 +100,7 @@ export class PostsApi extends SubApi {
   }
 
   /** Files a report about a post; reason is one of kReportReasons, stored as its text in the reporter's language. */
-  report(post: DocMap, reason: string, note: string): Promise<string> {
+  async report(post: DocMap, reason: string, note: string): Promise<string> {
     const me = this.api.me;
     return this.api.store.add("reports", {
       by: this.api.uid,

@@ -115,7 +115,7 @@ export const onlineGameOps = apiOps({
     await this.store.set(path, nextScore(prev, { uid, name, key, score, solo, won }));
   },
 
-  myScores(): Promise<DocMap[]> {
+  async myScores(): Promise<DocMap[]> {
     return this.store.list("scores", new Q({ where: [["uid", "==", this.uid]], limit: 40 }));
   },
 

@@ -1,0 +1,179 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
+import { resetInstances } from "../../core/notifier.ts";
+import { Store, type DocMap } from "../../core/store.ts";
+import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
+import { WebClock } from "../../platform/adapters/web/clock.ts";
+import { WebRandom } from "../../platform/adapters/web/random.ts";
+import { backendUser, type BackendUser } from "./test_backend_user.ts";
+
+let b: TestBackend;
+let open: BackendUser[] = [];
+let n = 0;
+
+beforeAll(async () => {
+  b = await startTestBackend();
+});
+afterAll(() => b.stop());
+beforeEach(() => {
+  resetInstances();
+  installFakePlatform({ clock: new WebClock(), random: new WebRandom() });
+});
+afterEach(() => {
+  for (const u of open) u.stop();
+  open = [];
+});
+
+const doc = (path: string) => b.docs.engine.get(path)?.data ?? null;
+const seed = (docs: Record<string, Record<string, unknown>>) =>
+  b.docs.engine.commit(Object.entries(docs).map(([path, data]) => ({ op: "set" as const, path, data: data as never })));
+
+async function user(name: string) {
+  const uid = `og${name}${++n}`;
+  const u = await backendUser(b, uid);
+  u.api.profileSource = () => ({ id: uid, name });
+  open.push(u);
+  return { uid, api: u.api };
+}
+
+/** A host's waiting game and a second player who joined it. */
+async function twoPlayers() {
+  const host = await user("Ann");
+  const guest = await user("Bob");
+  const id = await host.api.createGame("ttt", { n: 0 }, null, true, null);
+  await guest.api.patchGame(id, (g) => ({ players: [...(g.players as string[]), guest.uid], [`names.${guest.uid}`]: "Bob", status: "playing", turn: host.uid }));
+  return { host, guest, id };
+}
+
+describe("online games", () => {
+  it("creates a waiting game with its host seated, and lets a newcomer join", async () => {
+    const { host, guest, id } = await twoPlayers();
+    expect(doc(`games/${id}`)).toMatchObject({
+      type: "ttt",
+      roomId: null,
+      chatId: null,
+      lobby: true,
+      host: host.uid,
+      players: [host.uid, guest.uid],
+      names: { [host.uid]: "Ann", [guest.uid]: "Bob" },
+      state: { n: 0 },
+      status: "playing",
+      turn: host.uid,
+      winner: null,
+    });
+  });
+
+  it("refuses a move by a user who is not a player, and writes nothing", async () => {
+    const { id } = await twoPlayers();
+    const stranger = await user("Cy");
+    const before = doc(`games/${id}`);
+    let ran = false;
+    await expect(stranger.api.runTransaction(id, () => ((ran = true), Promise.resolve({ turn: null })))).rejects.toMatchObject({ code: "game", key: "game.watching" });
+    expect(ran).toBe(false);
+    expect(doc(`games/${id}`)).toEqual(before);
+  });
+
+  it("a modified client cannot write another's game, rewrite a finished one, or take a seat once play started", async () => {
+    const { host, guest, id } = await twoPlayers();
+    const stranger = await user("Cy");
+    const write = (api: typeof host.api, data: DocMap) => api.store.update(`games/${id}`, { ...data, updatedAt: Store.serverTime() });
+    await expect(write(stranger.api, { winner: null, "state.n": 9 })).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(write(stranger.api, { players: [host.uid, guest.uid, stranger.uid] })).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(write(guest.api, { host: guest.uid })).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(write(guest.api, { players: [guest.uid] })).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(write(guest.api, { [`names.${host.uid}`]: "Loser" })).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(write(guest.api, { winner: stranger.uid })).rejects.toMatchObject({ code: "permission-denied" });
+    await guest.api.endGame(id);
+    expect(doc(`games/${id}`)).toMatchObject({ status: "done", winner: null, cancelled: true });
+    await expect(host.api.patchGame(id, () => ({ status: "playing", winner: host.uid }))).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(stranger.api.store.delete(`games/${id}`)).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
+  it("nobody creates a game in another's name or writes a ranked game", async () => {
+    const a = await user("Ann");
+    const z = await user("Zed");
+    const game = { type: "ttt", roomId: null, chatId: null, lobby: false, host: z.uid, players: [z.uid], names: { [z.uid]: "" }, state: {}, status: "waiting", turn: null, winner: null, createdAt: Store.serverTime(), updatedAt: Store.serverTime() };
+    await expect(a.api.store.set("games/forged", game)).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(a.api.store.set("games/forged", { ...game, host: a.uid, players: [a.uid], names: { [a.uid]: "" }, ranked: { entry: 100 } })).rejects.toMatchObject({ code: "permission-denied" });
+    seed({ "games/rk": { type: "chess", host: a.uid, players: [a.uid, z.uid], names: {}, state: {}, status: "playing", turn: a.uid, winner: null, ranked: { entry: 100 } } });
+    await expect(a.api.patchGame("rk", () => ({ winner: a.uid, status: "done" }))).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
+  it("two moves at once: the second body runs again on the first one's result", async () => {
+    const { host, guest, id } = await twoPlayers();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const seen: number[] = [];
+    const move = (api: typeof host.api) =>
+      api.runTransaction(id, async (g) => {
+        const n = (g.state as { n: number }).n;
+        seen.push(n);
+        await gate;
+        return { "state.n": n + 1 };
+      });
+    const both = Promise.all([move(host.api), move(guest.api)]);
+    while (seen.length < 2) await new Promise((r) => setTimeout(r, 5));
+    release();
+    const patches = await both;
+    expect((doc(`games/${id}`)?.state as { n: number }).n).toBe(2);
+    expect(seen).toEqual([0, 0, 1]);
+    expect(patches.map((p) => p?.["state.n"]).sort()).toEqual([1, 2]);
+  });
+
+  it("a patch that gives nothing writes nothing; a gone game fails with its key", async () => {
+    const { host, id } = await twoPlayers();
+    const before = doc(`games/${id}`);
+    await host.api.patchGame(id, () => null);
+    expect(await host.api.runTransaction(id, () => Promise.resolve(null))).toBeNull();
+    expect(doc(`games/${id}`)).toEqual(before);
+    await expect(host.api.patchGame("nope", () => ({}))).rejects.toMatchObject({ key: "gerr.gone" });
+    await expect(host.api.runTransaction("nope", () => Promise.resolve({}))).rejects.toMatchObject({ key: "gerr.gone" });
+  });
+
+  it("lists a room's open games and a kind's open lobbies", async () => {
+    const a = await user("Ann");
+    const room = `room${n}`;
+    const open1 = await a.api.createGame("ludo", {}, null, false, room);
+    const done = await a.api.createGame("ludo", {}, null, false, room);
+    await a.api.endGame(done);
+    const lobby = await a.api.createGame(`kind${n}`, {}, null, true, null);
+    await a.api.createGame(`kind${n}`, {}, null, false, null);
+    expect((await a.api.roomGames(room)).map((g) => g.id)).toEqual([open1]);
+    expect((await a.api.openLobbies(`kind${n}`)).map((g) => g.id)).toEqual([lobby]);
+  });
+});
+
+describe("scores", () => {
+  it("keeps the best, the last score, the plays and the results", async () => {
+    const a = await user("Ann");
+    await a.api.saveScore("snake", 120, true, true);
+    expect(doc(`scores/${a.uid}_snake`)).toMatchObject({ uid: a.uid, name: "Ann", key: "snake", best: 120, lastScore: 120, plays: 1, wins: 1, losses: 0, solo: true });
+    await a.api.saveScore("snake", 80, false, false);
+    expect(doc(`scores/${a.uid}_snake`)).toMatchObject({ best: 120, lastScore: 80, plays: 2, wins: 1, losses: 1, solo: false });
+    await a.api.saveScore("snake", -7);
+    expect(doc(`scores/${a.uid}_snake`)).toMatchObject({ best: 120, lastScore: 0, plays: 3, wins: 1, losses: 1 });
+    expect((await a.api.myScores()).map((s) => s.key)).toEqual(["snake"]);
+  });
+
+  it("reads stored values leniently and lists the best first", async () => {
+    const a = await user("Ann");
+    const z = await user("Zed");
+    seed({ [`scores/${a.uid}_memo${n}`]: { uid: a.uid, key: `memo${n}`, best: -5, plays: 2.7, wins: "4" } });
+    await a.api.saveScore(`memo${n}`, 3);
+    expect(doc(`scores/${a.uid}_memo${n}`)).toMatchObject({ best: 3, plays: 3, wins: 0 });
+    await z.api.saveScore(`memo${n}`, 9);
+    expect((await a.api.topScores(`memo${n}`)).map((s) => s.uid)).toEqual([z.uid, a.uid]);
+  });
+
+  it("signed out saves nothing; nobody writes another's score or inflates his own", async () => {
+    const nobody = await backendUser(b, null);
+    open.push(nobody);
+    await nobody.api.saveScore("snake", 10);
+    const a = await user("Ann");
+    const z = await user("Zed");
+    const score = { uid: z.uid, name: "", key: "snake", best: 999, lastScore: 999, plays: 1, wins: 0, losses: 0, solo: true, at: Store.serverTime() };
+    await expect(a.api.store.set(`scores/${z.uid}_snake`, score)).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(a.api.store.set(`scores/${a.uid}_snake`, { ...score, uid: a.uid, plays: 50 })).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(a.api.store.set(`scores/${a.uid}_snake`, { ...score, uid: a.uid, wins: 1, losses: 1 })).rejects.toMatchObject({ code: "permission-denied" });
+  });
+});
