@@ -17,7 +17,6 @@ import { RoomLevels } from "../room/room_levels.ts";
 import { NoticeCenter } from "../services/notice_center.ts";
 import { kRootPref, unknownUser, type AppState } from "./app_state.ts";
 import { claimBadges } from "../services/badge_claim.ts";
-import { userSources as src } from "./user_sources.ts";
 
 type Cancel = () => void;
 
@@ -120,7 +119,7 @@ export function startUserStreams(app: AppState): void {
     ),
   );
   // 9 ranked configuration: once per process, never cancelled
-  RankedCfg.load((apply) => void src.rankedConfig(api, apply));
+  RankedCfg.load((apply) => void api.ranked.watchConfig(apply, ignore));
   // 10-12 broadcast queues
   keep(() => PocketInvites.start());
   keep(() => GiftCasts.start());
@@ -292,8 +291,7 @@ export function startUserStreams(app: AppState): void {
   );
   // 32 music library
   keep(() =>
-    src.musicLibrary(
-      api,
+    api.watchMusicLibrary(
       on((l) => {
         app.musicLibrary = l;
         changed();
