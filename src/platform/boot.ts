@@ -23,8 +23,6 @@ import { LocalDocs } from "./adapters/local/docs_local.ts";
 import { currentToken } from "./adapters/local/session_token.ts";
 import { LocalStorage } from "./adapters/local/storage_local.ts";
 import { LocalFunctions } from "./adapters/local/functions_local.ts";
-import { notBuilt } from "./adapters/not_built.ts";
-import type { FunctionsPort } from "./ports/functions.ts";
 import { BackendClient, wsUrlFor } from "./adapters/local/backend_client.ts";
 import { popupPicker } from "./adapters/local/account_picker_popup.ts";
 import { LocalAuth, localStorageSessions } from "./adapters/local/auth_local.ts";
@@ -75,14 +73,12 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     rtc: rtcFor(settings, localBackend),
     docs: hosted ? hosted.docs : new LocalDocs(localBackend!, new WebClock(), new WebRandom()),
     storage: hosted ? hosted.storage : new LocalStorage({ origin: settings.backendOrigin, token: currentToken }),
-    functions: localBackend
-      ? new LocalFunctions({ origin: settings.backendOrigin, token: currentToken, clock: new WebClock() })
-      : notBuilt<FunctionsPort>("Backend functions"),
+    functions: hosted ? hosted.functions : new LocalFunctions({ origin: settings.backendOrigin, token: currentToken, clock: new WebClock() }),
     boot: hosted ? hosted.boot : new LocalBackendBoot(localBackend!, new WebClock()),
     systemUi: new WebSystemUi(),
     push: new WebPush(),
     callScreen: new WebCallScreen(),
-    auth: authFor(settings, localBackend),
+    auth: hosted ? hosted.auth : authFor(settings, localBackend!),
     localBackend,
   });
 }
@@ -94,9 +90,8 @@ function buildVersion(env: Record<string, string | boolean | undefined> = import
   return { code: Number.isInteger(code) && code > 0 ? code : 1, name: typeof name === "string" && name ? name : "0.1.0" };
 }
 
-/** The sign-in service of this build; the local one signs the local backend's socket in. */
-function authFor(settings: BuildSettings, link: BackendClient | null): AuthPort {
-  if (!link) return notBuilt<AuthPort>("Sign-in");
+/** The local backend's sign-in, which also signs its socket in. */
+function authFor(settings: BuildSettings, link: BackendClient): AuthPort {
   const origin = settings.backendOrigin || location.origin;
   const clock = new WebClock();
   return new LocalAuth({ baseUrl: origin, client: link, clock, store: localStorageSessions(), openPicker: popupPicker(origin, clock) });

@@ -5,6 +5,13 @@ import { resetFakeFirestore } from "./firestore_fake_sdk.ts";
 import { HostedBackend } from "./hosted_backend.ts";
 
 vi.mock("firebase/firestore", () => import("./firestore_fake_sdk.ts"));
+const sdk = vi.hoisted(() => ({
+  getAuth: vi.fn((app: unknown) => ({ app, currentUser: null as unknown })),
+  getFunctions: vi.fn((app: unknown) => ({ app })),
+  httpsCallable: vi.fn(() => async (data: unknown) => ({ data: { echo: data } })),
+}));
+vi.mock("firebase/auth", async (orig) => ({ ...(await orig<object>()), getAuth: sdk.getAuth }));
+vi.mock("firebase/functions", async (orig) => ({ ...(await orig<object>()), getFunctions: sdk.getFunctions, httpsCallable: sdk.httpsCallable }));
 
 const options = {
   apiKey: "A".repeat(39),
@@ -26,6 +33,19 @@ describe("hosted backend", () => {
     sdk.engine.commit([{ op: "set", path: "rooms/r1", data: { n: 1 } }]);
     expect(await h.docs.get("rooms/r1")).toEqual({ id: "r1", path: "rooms/r1", data: { n: 1 } });
     expect(h.storage.pathFromUrl("gs://jolu-test.firebasestorage.app/avatars/u1/a.jpg")).toBe("avatars/u1/a.jpg");
+  });
+
+  it("serves sign-in and callables over the started app only after init", async () => {
+    resetFakeFirestore();
+    const boot = new FirebaseBackendBoot(options);
+    const h = new HostedBackend(boot, new FakeClock(), () => ({}) as HTMLElement);
+    expect(() => h.auth.current()).toThrow(expect.objectContaining({ code: "unavailable" }));
+    expect(() => h.functions.call("lucky", {}, 20_000)).toThrow(expect.objectContaining({ code: "unavailable" }));
+    await h.boot.init();
+    expect(h.auth.current()).toBeNull();
+    expect(sdk.getAuth).toHaveBeenCalledWith(boot.app);
+    expect(await h.functions.call("lucky", { op: "spin" }, 20_000)).toEqual({ echo: { op: "spin" } });
+    expect(sdk.getFunctions).toHaveBeenCalledWith(boot.app, "us-central1");
   });
 
   it("refuses to start without the project's options", async () => {
