@@ -43,5 +43,8 @@ describe("reseller rows and badges", () => {
     { name: "not another's transfer", auth: callee, seed: { "rtransfers/t1": { reseller: "ca" } }, read: "rtransfers/t1", allowed: false },
     { name: "signed-in users read badge definitions", auth: caller, seed: { "badgeDefs/b1": { name: "B" } }, read: "badgeDefs/b1", allowed: true },
     { name: "nobody grants himself a badge", auth: caller, writes: [{ op: "set", path: "users/ca/medals/b1", data: { def: "b1" } }], allowed: false },
+    // The badges callable checks ownership and the limit of three before it writes the shown list.
+    { name: "nobody picks his shown badges himself", auth: caller, seed: { "users/ca": { name: "Ca" } }, writes: [{ op: "update", path: "users/ca", data: { medalShow: ["b1"] } }], allowed: false },
+    { name: "the profile stays his to edit", auth: caller, seed: { "users/ca": { name: "Ca" } }, writes: [{ op: "update", path: "users/ca", data: { bio: "hi" } }], allowed: true },
   ]);
 });

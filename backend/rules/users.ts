@@ -10,7 +10,7 @@ import { changedKeys, isInt, isNowStamp, isText, keysWithin } from "./room_acces
 export const backendOwnedUserFields: readonly string[] = [
   "status", "role", "banned", "opsBan", "deletion", "joluId", "customId", "handle", "followers", "giftsSent", "giftsReceived",
   "coins", "diamonds", "gcoins", "perms", "sperms", "xperms", "xdeny", "vip", "svip", "noble", "level", "exp", "wealth", "charm",
-  "createdAt",
+  "createdAt", "medalShow",
 ];
 
 const creationFields = [
