@@ -314,7 +314,7 @@ describe("room media", () => {
   ])("posts %s as one room message", async (_name, media, want) => {
     const p = await pair();
     const room = `rm${n}`;
-    seedDocs(b, { [`rooms/${room}`]: { owner: "someone", status: "live" }, [`rooms/${room}/members/${p.a}`]: { uid: p.a } });
+    seedDocs(b, { [`users/${p.a}`]: { name: "Ann" }, [`rooms/${room}`]: { owner: "someone", status: "live" }, [`rooms/${room}/members/${p.a}`]: { uid: p.a } });
     const id = await p.ann.sendRoomMedia(room, media);
     const m = storedDoc(b, `rooms/${room}/messages/${id}`)!;
     expect(m).toMatchObject({ uid: p.a, ...want });

@@ -61,7 +61,7 @@ describe("music from a phone", () => {
   });
 
   it("turns the music off with a room message, and an audit entry from staff acting as a member", async () => {
-    const r = await room({}, (uid) => ({ [`users/${uid("bob")}`]: { role: "admin" } }));
+    const r = await room({}, (uid) => ({ [`users/${uid("bob")}`]: { role: "admin", name: "Bob", color: 3 } }));
     await r.api.own.playTrack(r.room, "Loud");
     await r.api.bob.clearRoomMusic(r.room, true);
     expect(r.doc().music).toBeNull();
