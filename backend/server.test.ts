@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { z } from "zod";
 import { startTestBackend, type TestBackend } from "./testing.ts";
 
 function open(url: string): Promise<{ ws: WebSocket; frames: Record<string, unknown>[]; next(): Promise<Record<string, unknown>> }> {
@@ -87,5 +88,25 @@ describe("backend server", () => {
     expect(await other.next()).toMatchObject({ t: "re", id: 9, ok: true });
     other.ws.close();
     expect((await fetch(`${b.url}/health`)).status).toBe(200);
+  });
+});
+
+describe("frame replies", () => {
+  it("answers a synchronous handler before anything pushed right after it", async () => {
+    const b = await startTestBackend({
+      modules: [
+        (ctx) =>
+          ctx.hub.on("open.thing", z.object({}).loose(), (conn) => {
+            queueMicrotask(() => conn.send({ t: "thing.changed" }));
+            return { opened: true };
+          }),
+      ],
+    });
+    const c = await open(b.wsUrl);
+    c.ws.send(JSON.stringify({ t: "open.thing", id: 1 }));
+    expect(await c.next()).toMatchObject({ t: "re", id: 1, ok: true });
+    expect(await c.next()).toMatchObject({ t: "thing.changed" });
+    c.ws.close();
+    await b.stop();
   });
 });

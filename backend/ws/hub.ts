@@ -139,7 +139,10 @@ export class WsHub {
       return;
     }
     try {
-      const result = await reg.handler(conn, parsed.data);
+      // A synchronous result is answered at once: awaiting it would let a commit slip in and push a
+      // change for a watch before the client has its reply, and the client would drop that change.
+      const out = reg.handler(conn, parsed.data);
+      const result = out instanceof Promise ? await out : out;
       if (id !== undefined) reply({ ok: true, data: result ?? null });
     } catch (e) {
       if (e instanceof WsError) {
