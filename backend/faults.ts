@@ -2,12 +2,13 @@
 export type FaultKind = "read" | "write" | "watch" | "upload";
 
 /**
- * Test hooks: the next read, write, watch or upload fails with a chosen code, or the next upload stalls.
- * Reached only from tests and the development endpoint POST /dev/fault.
+ * Test hooks: the next read, write, watch or upload fails with a chosen code, the next upload stalls, or the
+ * next watch of a document answers late. Reached only from tests and the development endpoint POST /dev/fault.
  */
 export class Faults {
   private readonly queued = new Map<FaultKind, string[]>();
   private stalls = 0;
+  private readonly holds = new Map<string, number>();
 
   failNext(kind: FaultKind, code: string): void {
     const q = this.queued.get(kind) ?? [];
@@ -32,9 +33,22 @@ export class Faults {
     return true;
   }
 
+  /** The next watch of the document at path opens, and delivers its first snapshot, only after ms. */
+  holdNextWatch(path: string, ms: number): void {
+    this.holds.set(path, ms);
+  }
+
+  /** The hold of the next watch of path in ms, consumed; 0 when none is set. */
+  takeHold(path: string): number {
+    const ms = this.holds.get(path) ?? 0;
+    this.holds.delete(path);
+    return ms;
+  }
+
   clear(): void {
     this.queued.clear();
     this.stalls = 0;
+    this.holds.clear();
   }
 }
 

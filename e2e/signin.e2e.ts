@@ -98,6 +98,27 @@ test.describe("signing in from the welcome page", () => {
     expect(await visited(page)).not.toContain("/signing");
   });
 
+  test("while the own document is held back the signing-in page stays on its third step, then home follows", async ({ page, appUrl, backend }) => {
+    const uid = await account(backend, "slow@x.io", "secret4", { joluId: "34567890" });
+    backend.faults.holdNextWatch(`users/${uid}`, 3000);
+    await openWelcome(page, appUrl);
+    // The hold starts when the watch arrives, after the sign-in.
+    const heldFrom = Date.now();
+    await signIn(page, "slow@x.io", "secret4");
+    const signing = page.getByTestId("signingIn");
+    await expect(signing).toHaveAttribute("data-step", "2", { timeout: 15_000 });
+    await expect(page.getByTestId("signingNow")).toHaveText("Loading your profile");
+    // Sampled through the first two seconds of the hold: neither the marker nor the address moves.
+    const seen = new Set<string>();
+    while (Date.now() - heldFrom < 2000) {
+      seen.add(`${new URL(page.url()).pathname} ${await signing.getAttribute("data-step", { timeout: 500 })}`);
+      await page.waitForTimeout(150);
+    }
+    expect([...seen]).toEqual(["/signing 2"]);
+    await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+    expect(Date.now() - heldFrom).toBeGreaterThanOrEqual(3000);
+  });
+
   for (const [name, typed, asked] of [
     ["an 8-digit account id signs in with no lookup", "12345678", [] as string[]],
     ["a custom id typed in lower case is looked up in upper case", "alpha7", ["ALPHA7"]],

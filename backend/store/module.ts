@@ -50,13 +50,13 @@ export function docsModule(ctx: BackendContext): void {
   ctx.services.set(DOCS, { engine, live, rules: ruleSet, protocol, admin: new AdminStore(engine) } satisfies DocsService);
 
   for (const t of Object.keys(docFrames) as (keyof typeof docFrames)[]) {
-    ctx.hub.on(t, docFrames[t] as z.ZodType, (conn: Conn, frame: unknown) => {
+    ctx.hub.on(t, docFrames[t] as z.ZodType, async (conn: Conn, frame: unknown) => {
       if (!conn.data.has(DOCS)) {
         conn.data.set(DOCS, true);
         conn.onClose(() => protocol.closed(conn));
       }
       try {
-        return protocol.handle(conn, t, frame);
+        return await protocol.handle(conn, t, frame);
       } catch (e) {
         if (e instanceof StoreError) throw new WsError(e.code, e.message);
         throw e;

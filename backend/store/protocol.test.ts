@@ -104,3 +104,40 @@ describe("document frames", () => {
     c2.close();
   });
 });
+
+describe("the held watch fault", () => {
+  it("opens the next watch of a path late, with the document as it is then, once", async () => {
+    b = await startTestBackend({ modules: [openRooms] });
+    const c = await client(b.wsUrl);
+    await signIn(c, "u1");
+    await b.docs.admin.batch().set("spaces/r1", { n: 1 }).commit();
+    b.faults.holdNextWatch("spaces/r1", 150);
+    const at = Date.now();
+    const held = c.req("doc.watch", { path: "spaces/r1" });
+    // A write during the hold is in the late first snapshot, and nothing is pushed ahead of it.
+    await new Promise((r) => setTimeout(r, 50));
+    await b.docs.admin.batch().set("spaces/r1", { n: 2 }).commit();
+    const r = await held;
+    expect(Date.now() - at).toBeGreaterThanOrEqual(140);
+    expect((r.data as Frame).doc).toMatchObject({ path: "spaces/r1", data: { n: 2 } });
+    expect(c.pushed).toEqual([]);
+    // Consumed: the next watch of the path answers at once.
+    await c.req("doc.unwatch", { q: (r.data as Frame).q });
+    const again = Date.now();
+    await c.req("doc.watch", { path: "spaces/r1" });
+    expect(Date.now() - again).toBeLessThan(140);
+    c.close();
+  });
+
+  it("opens nothing for a connection that closed during the hold", async () => {
+    b = await startTestBackend({ modules: [openRooms] });
+    const c = await client(b.wsUrl);
+    await signIn(c, "u1");
+    b.faults.holdNextWatch("spaces/r9", 100);
+    c.ws.send(JSON.stringify({ t: "doc.watch", id: 99, path: "spaces/r9" }));
+    await new Promise((r) => setTimeout(r, 20));
+    c.close();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(b.docs.live.keys()).not.toContain("d:spaces/r9");
+  });
+});

@@ -70,6 +70,8 @@ interface Watch {
  */
 export class DocProtocol {
   private readonly watches = new Map<DocConn, Map<number, Watch>>();
+  /** Closed connections, so a watch that was held back does not open for one of them. */
+  private readonly gone = new WeakSet<DocConn>();
 
   constructor(
     readonly engine: DocEngine,
@@ -140,6 +142,16 @@ export class DocProtocol {
 
   watch(conn: DocConn, f: z.infer<(typeof docFrames)["doc.watch"]>): unknown {
     if ((f.path === undefined) === (f.query === undefined)) throw new StoreError("invalid-argument", "Watch a path or a query");
+    const held = f.path !== undefined ? (this.faults?.takeHold(f.path) ?? 0) : 0;
+    if (held <= 0) return this.openWatch(conn, f);
+    // Opened only after the hold, so the first snapshot is the one of that moment and nothing is pushed before it.
+    return new Promise((resolve) => setTimeout(resolve, held)).then(() => {
+      if (this.gone.has(conn)) throw new StoreError("unavailable", "Connection closed");
+      return this.openWatch(conn, f);
+    });
+  }
+
+  private openWatch(conn: DocConn, f: z.infer<(typeof docFrames)["doc.watch"]>): unknown {
     const spec = f.query ? toSpec(f.query) : null;
     this.fault("watch");
     let mine = this.watches.get(conn);
@@ -197,6 +209,7 @@ export class DocProtocol {
   }
 
   closed(conn: DocConn): void {
+    this.gone.add(conn);
     for (const w of this.watches.get(conn)?.values() ?? []) w.cancel();
     this.watches.delete(conn);
   }
