@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { cutChars } from "../../src/core/clean_text.ts";
 import type { BackendContext } from "../context.ts";
 import { isAppStaff, isRoomOwner, roomCan } from "../rules/room_access.ts";
 import { docs } from "../store/module.ts";
@@ -43,7 +44,7 @@ export function defineStaff(ctx: BackendContext): void {
       }
       case "roomRename": {
         if (!staff && !roomCan(db, data.room, me, "room.settings")) throw denied(DENIED);
-        const title = [...data.title.trim()].slice(0, TITLE_MAX).join("");
+        const title = cutChars(data.title.trim(), TITLE_MAX);
         if (title === "") throw new FnError("invalid-argument", "A room needs a title.", { tk: "room.err.title" });
         await admin.batch().update(path, { title }).commit();
         return { ok: true, title };
