@@ -50,17 +50,23 @@ export function docsModule(ctx: BackendContext): void {
   ctx.services.set(DOCS, { engine, live, rules: ruleSet, protocol, admin: new AdminStore(engine) } satisfies DocsService);
 
   for (const t of Object.keys(docFrames) as (keyof typeof docFrames)[]) {
-    ctx.hub.on(t, docFrames[t] as z.ZodType, async (conn: Conn, frame: unknown) => {
+    ctx.hub.on(t, docFrames[t] as z.ZodType, (conn: Conn, frame: unknown) => {
       if (!conn.data.has(DOCS)) {
         conn.data.set(DOCS, true);
         conn.onClose(() => protocol.closed(conn));
       }
+      // Answered synchronously when the protocol can: a watch's reply must leave before any change it may push.
+      let out: unknown;
       try {
-        return await protocol.handle(conn, t, frame);
+        out = protocol.handle(conn, t, frame);
       } catch (e) {
-        if (e instanceof StoreError) throw new WsError(e.code, e.message);
-        throw e;
+        throw wsErrorOf(e);
       }
+      return out instanceof Promise
+        ? out.catch((e: unknown) => {
+            throw wsErrorOf(e);
+          })
+        : out;
     });
   }
   onConnAuthChange(ctx, (conn) => protocol.authChanged(conn));
@@ -76,4 +82,8 @@ export function docsModule(ctx: BackendContext): void {
       sendJson(res, 200, { ok: true });
     });
   }
+}
+
+function wsErrorOf(e: unknown): unknown {
+  return e instanceof StoreError ? new WsError(e.code, e.message) : e;
 }
