@@ -6,7 +6,7 @@ import { lazy } from "./notifier.ts";
 import { ValueNotifier } from "./value_notifier.ts";
 import { formatDatePattern } from "./date_pattern.ts";
 import { nowMs } from "./util.ts";
-import { I18n, intlLocaleOf, tr } from "../i18n/i18n.ts";
+import { formatDecimal, I18n, tr } from "../i18n/i18n.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 
 // ---------------------------------------------------------------- coin format setting
@@ -123,28 +123,11 @@ export function formatCount(x: number): string {
   return Math.abs(x) < 1_000 ? formatNumberLocal(x) : formatCompact(x);
 }
 
-const localCache = new Map<string, Intl.NumberFormat | null>();
-
-function localNumberFormat(tag: string): Intl.NumberFormat | null {
-  let f = localCache.get(tag);
-  if (f === undefined) {
-    try {
-      const locale = intlLocaleOf(tag);
-      f = Intl.NumberFormat.supportedLocalesOf([locale]).length ? new Intl.NumberFormat(locale) : null;
-    } catch {
-      f = null;
-    }
-    localCache.set(tag, f);
-  }
-  return f;
-}
-
 /** The number in the language's decimal pattern (digits, grouping, decimal sign); nothing counts as 0. */
 export function formatNumberLocal(x?: number | null): string {
   const v = x ?? 0;
   if (!Number.isFinite(v)) return "—";
-  const f = localNumberFormat(I18n.instance.localeTag());
-  return f ? f.format(v) : String(v);
+  return formatDecimal(v, I18n.instance.localeTag());
 }
 
 const COIN_TEXT = /^(\d{1,3}(,\d{3})+|\d+)(\.\d+)?$/;

@@ -238,7 +238,8 @@ function pluralRules(lang: string): Intl.PluralRules | null {
 }
 
 const numberCache = new Map<string, Intl.NumberFormat | null>();
-function formatDecimal(v: number | bigint, tag: string): string {
+/** The number in the language's decimal pattern (digits, grouping, decimal sign); plain digits where Intl lacks it. */
+export function formatDecimal(v: number | bigint, tag: string): string {
   let f = numberCache.get(tag);
   if (f === undefined) {
     try {
