@@ -1,4 +1,7 @@
-import { isMap, type DocData } from "../store/values.ts";
+import { LevelConfig, levelInTable, thresholdTable, trackPoints } from "../../src/core/levels.ts";
+import { nobleRankIndex } from "../../src/core/noble.ts";
+import { equippedCosmetics } from "../../src/core/progress_config.ts";
+import { isMap, isTimestamp, millisOf, type DocData } from "../store/values.ts";
 import { signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
 import { isInRoom, isInt, isNowStamp, isNum, isRoomStaff, isText, keysWithin, roomCan, roomIdOf } from "./room_access.ts";
 
@@ -34,17 +37,47 @@ function fieldsValid(d: DocData): boolean {
   return true;
 }
 
-/** A gift message names the gift record the backend wrote for this sender in this room. */
-function giftExists(db: RuleDb, roomId: string, uid: string, ref: unknown): boolean {
+/**
+ * A gift message names the gift record the backend wrote for this sender in this room; the gift it shows
+ * (`extra.gid`) is that record's gift.
+ */
+function giftExists(db: RuleDb, roomId: string, uid: string, ref: unknown, extra: unknown): boolean {
   if (typeof ref !== "string" || !/^[A-Za-z0-9_-]{1,128}$/.test(ref)) return false;
   const g = db.get(`gifts/${ref}`);
-  return g !== null && g.roomId === roomId && g.from === uid;
+  if (g === null || g.roomId !== roomId || g.from !== uid) return false;
+  const gid = isMap(extra) ? extra.gid : undefined;
+  return gid === undefined || gid === g.giftId;
+}
+
+const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+
+/** A stored document as the app reads it: timestamps as epoch milliseconds. */
+function asRead(v: unknown): unknown {
+  if (isTimestamp(v)) return millisOf(v);
+  if (Array.isArray(v)) return v.map(asRead);
+  if (isMap(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, asRead(x)]));
+  return v;
+}
+
+/** The sender's name, level, noble rank and mount on a message are those of his own profile `users/<uid>`. */
+function senderMatches(db: RuleDb, uid: string, d: DocData): boolean {
+  const profile = asRead(db.get(`users/${uid}`) ?? {}) as Record<string, unknown>;
+  if (text(d.name) !== text(profile.name)) return false;
+  const levels = LevelConfig.fromMap(asRead(db.get("config/levels")) as Record<string, unknown> | null);
+  if (d.level !== levelInTable(thresholdTable(levels.tracks.wealth), trackPoints("wealth", profile, levels))) return false;
+  if (d.nb !== undefined) {
+    const noble = isMap(profile.noble) ? profile.noble : null;
+    if (!noble || noble.rank !== d.nb || nobleRankIndex(d.nb) < 0 || !(typeof noble.until === "number" && noble.until > db.now)) return false;
+  }
+  if (d.mount !== undefined && d.mount !== equippedCosmetics(profile).mount) return false;
+  return true;
 }
 
 /**
  * rooms/<id>/messages/<id>: the room chat. A member of the room adds messages in their own name, with the fields
- * of the message's type and the commit's own time; system lines only from the room's staff, gift lines only for a
- * real gift of the sender. Messages are never edited; deleting one takes the right "msg.delete".
+ * of the message's type and the commit's own time, and with the name, level, noble rank and mount of their own profile;
+ * system lines only from the room's staff, gift lines only for a real gift of the sender. Messages are never edited;
+ * deleting one takes the right "msg.delete".
  */
 export const roomMessages: CollectionRules = {
   read: (auth) => signedIn(auth),
@@ -57,9 +90,9 @@ export const roomMessages: CollectionRules = {
     const extra = EXTRA_BY_TYPE[type];
     if (!extra || !keysWithin(after, [...BASE, ...extra], BASE)) return false;
     if (after.uid !== auth.uid || !isNowStamp(after.at, db) || !fieldsValid(after)) return false;
-    if (!isInRoom(db, roomId, auth.uid)) return false;
+    if (!isInRoom(db, roomId, auth.uid) || !senderMatches(db, auth.uid, after)) return false;
     if (type === "sys") return isRoomStaff(db, roomId, auth.uid);
-    if (type === "gift") return giftExists(db, roomId, auth.uid, after.ref);
+    if (type === "gift") return giftExists(db, roomId, auth.uid, after.ref, after.extra);
     return true;
   },
 };

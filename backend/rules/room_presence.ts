@@ -9,8 +9,10 @@ import { changedKeys, isAppStaff, isInt, isNowStamp, isNum, isText, keysWithin, 
  * room statistics, top senders and invitations.
  */
 
-const MEMBER_KEYS = ["uid", "name", "color", "photo", "joluId", "level", "frame", "joinedAt", "lastSeen", "activeAt", "vanish"];
-const STAMPS = ["joinedAt", "lastSeen", "activeAt"];
+const MEMBER_KEYS = ["uid", "name", "color", "photo", "joluId", "level", "frame", "joinedAt", "lastSeen", "activeAt", "vanish", "mus", "musAt", "seatIdleAt"];
+const STAMPS = ["joinedAt", "lastSeen", "activeAt", "musAt"];
+/** Written by the backend's seat rule only. */
+const BACKEND_MEMBER_KEYS = ["seatIdleAt"];
 
 const intOf = (v: Val | undefined): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
 
@@ -27,6 +29,7 @@ function validMember(uid: string, d: DocData): boolean {
     (d.joluId === undefined || isText(d.joluId, 40)) &&
     (d.level === undefined || isInt(d.level, 0, 1000)) &&
     (d.frame === undefined || isText(d.frame, 120)) &&
+    (d.mus === undefined || isText(d.mus, 8)) &&
     (d.vanish === undefined || d.vanish === true)
   );
 }
@@ -85,8 +88,9 @@ export const roomMembers: CollectionRules = {
     }
     if (auth.uid !== uid || !validMember(uid, after)) return false;
     const changed = changedKeys(before, after);
+    if (changed.some((k) => BACKEND_MEMBER_KEYS.includes(k))) return false;
     if (!STAMPS.every((k) => !changed.includes(k) || isNowStamp(after[k], db))) return false;
-    if (before === null) return STAMPS.every((k) => k in after) && admissionOk(uid, roomId, ws, db);
+    if (before === null) return ["joinedAt", "lastSeen", "activeAt"].every((k) => k in after) && admissionOk(uid, roomId, ws, db);
     return true;
   },
 };

@@ -16,6 +16,9 @@ const room: Record<string, DocData> = {
   [`${R}/roles/adm`]: { uid: "adm", role: "admin" },
   [`${R}/roles/mod`]: { uid: "mod", role: "mod" },
   "users/stf": { role: "admin" },
+  "users/ann": { name: "Ann", noble: { rank: "duke", until: ts(RULE_TEST_NOW + 86_400_000) }, equipped: { mount: { art: "horse" } } },
+  "users/bob": { name: "Bob", noble: { rank: "king", until: ts(RULE_TEST_NOW - 1000) } },
+  "users/mod": { name: "Mod" },
   [`${R}/seats/0`]: seat(0),
   [`${R}/seats/1`]: seat(1, { uid: "bob", muted: true }),
   [`${R}/seats/2`]: seat(2, { locked: true }),
@@ -24,7 +27,7 @@ const room: Record<string, DocData> = {
   [`${R}/seats/7`]: seat(7),
   [`${R}/requests/ann`]: { uid: "ann", name: "Ann", at: ts(RULE_TEST_NOW - 5000) },
   [`${R}/messages/m0`]: { uid: "ann", type: "msg", text: "hi" },
-  "gifts/g1": { roomId: "r1", from: "ann" },
+  "gifts/g1": { roomId: "r1", from: "ann", giftId: "rose" },
   "gifts/g2": { roomId: "r1", from: "bob" },
 };
 
@@ -39,7 +42,8 @@ const upd = (path: string, data: DocData): Write => ({ op: "update", path: `${R}
 const set = (path: string, data: DocData): Write => ({ op: "set", path: `${R}/${path}`, data });
 const del = (path: string): Write => ({ op: "delete", path: `${R}/${path}` });
 const cleared = { uid: null, selfMute: false, muted: false, cam: false, cohost: false };
-const msg = (uid: string, extra: DocData = {}): DocData => ({ uid, name: "Ann", color: 0, level: 3, type: "msg", text: "hello", at: NOW, ...extra });
+const NAMES: Record<string, string> = { ann: "Ann", bob: "Bob", mod: "Mod", zed: "Zed" };
+const msg = (uid: string, extra: DocData = {}): DocData => ({ uid, name: NAMES[uid] ?? "", color: 0, level: 0, type: "msg", text: "hello", at: NOW, ...extra });
 
 describe("seat rules", () => {
   ruleTable(defaultRules, [
@@ -86,9 +90,18 @@ describe("room message rules", () => {
     as("ann", "a member does not post system lines", [set("messages/m1", msg("ann", { type: "sys", text: "", k: "rmsg.banned", v: { name: "Bob", n: 10 } }))], false),
     as("mod", "a moderator does", [set("messages/m1", msg("mod", { type: "sys", text: "", k: "rmsg.banned", v: { name: "Bob", n: 10 } }))], true),
     as("ann", "a gift line names the sender's gift in this room", [set("messages/m1", msg("ann", { type: "gift", ref: "g1", k: "gift.sent", v: {} }))], true),
+    as("ann", "showing the recorded gift", [set("messages/m1", msg("ann", { type: "gift", ref: "g1", extra: { gid: "rose", icon: "r.png" } }))], true),
+    as("ann", "not another, dearer one", [set("messages/m1", msg("ann", { type: "gift", ref: "g1", extra: { gid: "castle", icon: "c.png" } }))], false),
     as("ann", "not someone else's gift", [set("messages/m1", msg("ann", { type: "gift", ref: "g2", k: "gift.sent", v: {} }))], false),
     as("ann", "nor a gift that does not exist", [set("messages/m1", msg("ann", { type: "gift", ref: "nope" }))], false),
     as("ann", "nor one without a reference", [set("messages/m1", msg("ann", { type: "gift" }))], false),
+    as("ann", "an entrance with the mount the sender wears", [set("messages/m1", msg("ann", { type: "join", mount: "horse", nb: "duke" }))], true),
+    as("ann", "not with another mount", [set("messages/m1", msg("ann", { type: "join", mount: "dragon" }))], false),
+    as("ann", "a name other than the profile's is refused", [set("messages/m1", msg("ann", { name: "Admin" }))], false),
+    as("ann", "a level other than the profile's is refused", [set("messages/m1", msg("ann", { level: 60 }))], false),
+    as("ann", "a noble rank other than the sender's is refused", [set("messages/m1", msg("ann", { nb: "king" }))], false),
+    as("bob", "an expired noble rank is refused", [set("messages/m1", msg("bob", { nb: "king" }))], false),
+    as("mod", "a noble rank without any is refused", [set("messages/m1", msg("mod", { nb: "knight" }))], false),
     as("ann", "fields of another type are refused", [set("messages/m1", msg("ann", { mount: "horse" }))], false),
     as("ann", "unknown fields are refused", [set("messages/m1", msg("ann", { coins: 1e6 }))], false),
     as("ann", "a text over 300 characters is refused", [set("messages/m1", msg("ann", { text: "x".repeat(301) }))], false),

@@ -5,7 +5,8 @@
  */
 import { lazy, Notifier } from "../core/notifier.ts";
 import { setRoomNow } from "../core/room_now.ts";
-import { asInt, nowMs, type Doc } from "../core/util.ts";
+import { errorText } from "../core/store.ts";
+import { asInt, asMap, isMap, nowMs, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
 import type { LifecycleState } from "../platform/ports/lifecycle.ts";
@@ -14,13 +15,14 @@ import { MusicService } from "../services/music_service.ts";
 import { VoiceError, VoiceService, type TokenFetcher } from "../services/voice_service.ts";
 import { AwayPolicy } from "./away_policy.ts";
 import { PkController } from "./pk_controller.ts";
-import { RoomTiming } from "./room_constants.ts";
+import { RoomNumbers, RoomTiming } from "./room_constants.ts";
 import { BroadcastStream, roomEvent, type RoomEvent, type RoomEventType } from "./room_event.ts";
 import { ActivityGate, IdleSettings } from "./room_idle.ts";
 import { closedKey, explainJoinError, roomLocked } from "./room_join_error.ts";
 import { quietly, settledWithin } from "./room_limits.ts";
-import { isStaffRole, roleOf, rolePerms, roomCan, type RoomRole } from "./room_rules.ts";
-import { periodic, type RoomTimer } from "./room_timer.ts";
+import { isStaffRole, musicRoleWord, roleOf, rolePerms, roomCan, type RoomRole } from "./room_rules.ts";
+import { oneShot, periodic, type RoomTimer } from "./room_timer.ts";
+import { MemberIndex, memberUidOf, membersKeyOf, onlineMembersAt, presenceKeyOf, type SeatPresence } from "./seat_presence.ts";
 import type { SeatEmojiShown } from "./seat_emoji.ts";
 
 /**
@@ -42,6 +44,12 @@ export interface RoomDeps {
   policy?(): Doc | null;
   /** Follows the user's own voice-session document `vsess/<uid>`; when absent, the gateway's watch of it. */
   sessionEvents?(onData: (d: Doc | null) => void): () => void;
+  /** The user blocked this uid; when absent, nobody is blocked. */
+  blocked?(uid: string): boolean;
+  /** The user muted this uid; when absent, nobody is muted. */
+  muted?(uid: string): boolean;
+  /** The user's notifications of this type are on; when absent, all are. */
+  notifEnabled?(type: string): boolean;
 }
 
 export function defaultRoomDeps(): RoomDeps {
@@ -66,9 +74,7 @@ function textOf(v: unknown): string {
   return v === null || v === undefined ? "" : String(v);
 }
 
-function memberUid(m: Doc): string {
-  return textOf(m.uid) || textOf(m.id);
-}
+const memberUid = memberUidOf;
 
 /** A cached room copy good enough for the join's checks: live, not nearly full and not locked. */
 export function cachedRoomUsable(room: Doc | null): boolean {
@@ -172,6 +178,8 @@ export class RoomController extends Notifier {
   leaving: Promise<void> | null = null;
 
   private readonly stopLifecycle: () => void;
+  /** The member list by uid, rebuilt when the members, their arrival or the user change. */
+  private memberIndexCache: { members: Doc[]; loaded: boolean; uid: string | null; index: MemberIndex } | null = null;
 
   constructor() {
     super();
@@ -463,7 +471,7 @@ export class RoomController extends Notifier {
     open(() => api.watchRoom(id, (d) => mine() && this.onRoomDoc(id, d)));
     open(() => api.watchSeats(id, (l) => mine() && this.onSeats(l)));
     open(() => api.watchMembers(id, (l) => mine() && this.onMembers(l)));
-    open(() => api.watchSeatRequests(id, (l) => mine() && this.keep("requests", l)));
+    open(() => api.watchSeatRequests(id, (l) => mine() && this.onRequests(l)));
     open(() => this.watchMessages(id));
     open(() => api.watchRoomPockets(id, (l) => mine() && this.keep("roomPockets", l)));
     open(() =>
@@ -475,16 +483,36 @@ export class RoomController extends Notifier {
     );
     open(() => api.watchChatMutes(id, (l) => mine() && this.keep("chatMutes", l.filter((m) => activeUntil(m, nowMs()))), ignore));
     open(() => api.watchBans(id, (l) => mine() && this.onBans(l)));
-    open(() => api.watchPockets(nowMs() - RoomTiming.pocketLookbackMs, () => {}, ignore));
-    open(() => api.watchMusicRequests(id, (l) => mine() && this.keep("musicRequests", l), ignore));
+    open(() => api.watchPockets(nowMs() - RoomTiming.pocketLookbackMs, (l) => void (mine() && this.onPocketsElsewhere(id, l)), ignore));
+    open(() => api.watchMusicRequests(id, (l) => mine() && this.onMusicRequests(l), ignore));
     open(() => api.watchRoomGames(id, (l) => mine() && this.keep("roomGames", l), ignore));
     open(() => api.watchRoles(id, (l) => mine() && this.onRoles(l), ignore));
   }
 
-  /** The message watch from `joinedAt` (now when unknown). */
-  watchMessages(id: string): () => void {
+  /**
+   * The message watch from `joinedAt` (now when unknown). A member document not yet readable when it opened refuses
+   * it with a permission error: then `joinedAt` is written and read again and the watch opens once more.
+   */
+  watchMessages(id: string, { again = false }: { again?: boolean } = {}): () => void {
     const since = this.joinedAt >= 1 ? this.joinedAt : nowMs();
-    return this.api.watchMessages(id, since, (l) => this.roomId === id && this.keep("messages", l), () => {});
+    return this.api.watchMessages(
+      id,
+      since,
+      (l) => this.roomId === id && this.onMessages(l),
+      (e) => {
+        const what = `${textOf((e as { code?: unknown } | null)?.code)} ${e instanceof Error ? e.message : String(e)}`;
+        if (again || this.roomId !== id || !what.toLowerCase().includes("permission")) return;
+        void this.watchMessagesAgain(id);
+      },
+    );
+  }
+
+  private async watchMessagesAgain(id: string): Promise<void> {
+    await quietly(() => this.api.touchJoin(id));
+    const joinedAt = await this.api.memberJoinedAt(id);
+    if (this.roomId !== id) return;
+    this.joinedAt = joinedAt >= 1 ? joinedAt : nowMs();
+    this.cancels.push(this.watchMessages(id, { again: true }));
   }
 
   /** The session's periodic work, with one heartbeat and one gift-total read at once. */
@@ -497,9 +525,10 @@ export class RoomController extends Notifier {
     this.idleTimer = periodic(RoomTiming.idleTickMs, () => this.idleTick());
     this.onlineTimer?.cancel();
     this.onlineTimer = periodic(RoomTiming.onlineRefreshMs, () => this.refreshOnline());
-    void quietly(() => this.readGiftTotal());
+    const id = this.roomId;
+    if (id !== null) void this.refreshGiftTotal(id);
     this.giftTimer?.cancel();
-    this.giftTimer = periodic(RoomTiming.giftTotalMs, () => void quietly(() => this.readGiftTotal()));
+    this.giftTimer = periodic(RoomTiming.giftTotalMs, () => void (this.roomId !== null && this.refreshGiftTotal(this.roomId)));
   }
 
   // ------------------------------------------------------------ voice
@@ -668,25 +697,51 @@ export class RoomController extends Notifier {
     this.notify();
   }
 
-  // ------------------------------------------------------------ watch handlers (the least each needs)
+  // ------------------------------------------------------------ watch handlers
 
-  private keep<K extends "requests" | "roomPockets" | "chatMutes" | "messages" | "musicRequests" | "roomGames">(field: K, list: Doc[]): void {
+  private keep<K extends "roomPockets" | "chatMutes" | "roomGames">(field: K, list: Doc[]): void {
     this[field] = list;
     this.notify();
   }
 
-  /** A room that ended or went away closes the session. */
+  private isBlocked(uid: string): boolean {
+    return uid !== "" && this.deps.blocked?.(uid) === true;
+  }
+
+  private isMuted(uid: string): boolean {
+    return uid !== "" && this.deps.muted?.(uid) === true;
+  }
+
+  /** The translated reason shown when the room closes. */
+  closedText(d: Doc | null): string {
+    if (!d) return tr("room.deletedHost");
+    const mine = textOf(d.owner ?? this.room?.owner) === (this.uid ?? "");
+    if (d.status !== "deleted") return tr(mine ? "room.endedYou" : "room.endedHost");
+    if (d.deleteReason) return tr("room.removedByStaff");
+    return tr(mine ? "room.deletedYou" : "room.deletedHost");
+  }
+
+  /** The room document: a live room is followed; one that ended or went away closes the session. */
   onRoomDoc(id: string, d: Doc | null): void {
     if (this.leaving || this.roomId !== id) return;
-    if (d && d.status === "live") {
-      this.room = d;
-      this.notify();
+    if (!d || d.status !== "live") {
+      const text = this.closedText(d);
+      void this.leave();
+      this.emit("closed", text);
       return;
     }
-    const key = !d ? "room.deletedHost" : d.status === "deleted" ? (d.deleteReason ? "room.removedByStaff" : this.isOwner ? "room.deletedYou" : "room.deletedHost") : this.isOwner ? "room.endedYou" : "room.endedHost";
-    const text = tr(key);
-    void this.leave();
-    this.emit("closed", text);
+    const before = this.room;
+    const clearedBefore = asInt(before?.chatClearedAt);
+    const wasLive = before?.kind === "live";
+    this.room = d;
+    const voice = VoiceService.instance;
+    const isLive = d.kind === "live";
+    if (wasLive !== isLive && this.voiceConnected) void quietly(() => voice.setVideo(isLive));
+    if (asInt(d.chatClearedAt) !== clearedBefore) this.onChatCleared();
+    if (this.hostPublishes && voice.onMic) void quietly(() => voice.setMuted(d.hostMute === true));
+    this._reportListening();
+    PkController.instance.onRoom(id, d);
+    this.notify();
   }
 
   /** The user's own seat and mute state; getting or losing a seat switches the microphone. */
@@ -698,24 +753,66 @@ export class RoomController extends Notifier {
     const mine = uid ? (list.find((s) => textOf(s.uid) === uid) ?? null) : null;
     this.mySeat = mine ? asInt(mine.i) : -1;
     const voice = VoiceService.instance;
+    if (!this.isOwner && voice.cameraOn && mine?.cohost !== true) {
+      void quietly(() => voice.setCamera(false));
+      this.emit("toast", tr("live.cohostEnded"));
+    }
     if (this.isOwner && had >= 0 && this.mySeat < 0) void quietly(() => this.publishMic());
     if (!(this.isOwner && this.mySeat < 0)) {
       const muted = !mine || mine.selfMute === true || mine.muted === true;
+      if (mine?.muted === true && this.mySeatDoc?.muted !== true) this.emit("toast", tr("room.hostMuted"));
       this.mySeatDoc = mine;
       this.seatMuted = muted;
-      if (had < 0 && this.mySeat >= 0) void quietly(() => this.publishMic());
-      else if (had >= 0 && this.mySeat < 0) {
+      if (had < 0 && this.mySeat >= 0) {
+        this.emit("toast", tr("room.onMic"));
+        void quietly(() => this.publishMic());
+      } else if (had >= 0 && this.mySeat < 0) {
         this.micFailed = false;
         void quietly(() => voice.setOnMic(false));
+        if (!this.leavingSeat) this.emit("toast", tr("room.backListening"));
         this.leavingSeat = false;
-      } else if (!this.micFailed && voice.onMic) void quietly(() => voice.setMuted(muted));
+      } else if (!this.micFailed) void quietly(() => voice.setMuted(muted));
     }
     this.notify();
   }
 
+  /** The members; the views hear of it only when something besides `lastSeen` or a seated user's presence changed. */
   onMembers(list: Doc[]): void {
+    this.seatIdleCheck(list);
     this.members = list;
+    const first = !this.membersLoaded;
     this.membersLoaded = true;
+    const now = nowMs();
+    this.onlineMembers = onlineMembersAt(list, now, this.uid);
+    const presence = this.presenceKeyAt(now);
+    const key = membersKeyOf(this.onlineMembers, presence);
+    if (first || key !== this.membersKey) {
+      this.membersKey = key;
+      this.presenceKey = presence;
+      this.notify();
+    }
+  }
+
+  /** Seat requests; holders of "user.approve" hear of a new one, but not of those waiting at the join. */
+  private onRequests(list: Doc[]): void {
+    const before = this.requests.length;
+    this.requests = list;
+    if (!this.firstRequests && list.length > before && this.can("user.approve")) {
+      this.emit("toast", tr("room.wantsSpeak", { name: textOf(list[list.length - 1]?.name) }));
+    }
+    this.firstRequests = false;
+    this.notify();
+  }
+
+  /** Music requests; holders of "music.play" hear of a new one. */
+  private onMusicRequests(list: Doc[]): void {
+    const before = this.musicRequests.length;
+    this.musicRequests = list;
+    if (!this.firstMusicRequests && list.length > before && this.can("music.play")) {
+      const newest = list[list.length - 1] ?? {};
+      this.emit("toast", tr("music.req.new", { name: textOf(newest.name), title: textOf(asMap(newest.track).title) }));
+    }
+    this.firstMusicRequests = false;
     this.notify();
   }
 
@@ -732,7 +829,7 @@ export class RoomController extends Notifier {
     const uid = this.uid;
     const own = this.bans.find((b) => memberUid(b) === uid);
     if (!own) return this.notify();
-    this.emit("toastBad", own.until === undefined || own.until === null ? tr("room.removed") : tr("room.removedFor", { n: 10 }));
+    this.emit("toastBad", own.until === undefined || own.until === null ? tr("room.removed") : tr("room.removedFor", { n: RoomNumbers.banMinutesShown }));
     void this.leave();
   }
 
@@ -741,9 +838,43 @@ export class RoomController extends Notifier {
     this.notify();
   }
 
-  /** Another device claiming the voice session takes this one out of the room. */
+  /**
+   * Red pockets dropped in other public live rooms, at most one notice per 20 s. A pocket is marked as seen before
+   * it is tested, so one skipped once is never announced later.
+   */
+  async onPocketsElsewhere(id: string, list: Doc[]): Promise<void> {
+    for (const p of list) {
+      if (this.roomId !== id) return;
+      const pid = textOf(p.id);
+      if (this.seenPocketIds.has(pid)) continue;
+      this.seenPocketIds.add(pid);
+      const other = textOf(p.roomId);
+      const by = textOf(p.by);
+      if (p.scope === "room" || other === "" || other === id || by === this.uid || this.isBlocked(by)) continue;
+      if (this.deps.notifEnabled?.("reward") === false || nowMs() - this.lastElsewhereAt < RoomTiming.pocketElsewhereGapMs) continue;
+      const room = await this.pocketRoom(other);
+      if (this.roomId !== id || !room || room.status !== "live" || (room.privacy ?? "public") !== "public") continue;
+      this.lastElsewhereAt = nowMs();
+      this.emit("pocketElsewhere", tr("pocket.elsewhere", { name: textOf(p.byName), room: textOf(room.title) }), { roomId: other });
+    }
+  }
+
+  /** Another room's document for a pocket notice, kept 300 s; a failed read counts as no room. */
+  private async pocketRoom(id: string): Promise<Doc | null> {
+    if (this.pocketRoomCache.has(id)) return this.pocketRoomCache.get(id) ?? null;
+    const doc = await this.api.store.get(`rooms/${id}`).catch(() => null);
+    this.pocketRoomCache.set(id, doc);
+    oneShot(RoomTiming.pocketRoomCacheMs, () => this.pocketRoomCache.delete(id));
+    return doc;
+  }
+
+  /** The own voice-session document: the backend ended it for inactivity, or another device took it over. */
   onSession(id: string, d: Doc | null): void {
     if (!this.entered || this.roomId !== id || !d) return;
+    if ((d.roomId === undefined || d.roomId === null) && d.endedRoom === id && d.endedBy === "idle") {
+      void this.leaveIdle(id);
+      return;
+    }
     const sid = d.sid;
     if (sid === undefined || sid === null || sid === this.api.sessionId) return;
     const other = textOf(d.roomId);
@@ -752,22 +883,258 @@ export class RoomController extends Notifier {
     });
   }
 
-  // ------------------------------------------------------------ presence hooks (filled in with presence)
+  // ------------------------------------------------------------ the chat window
 
-  /** One presence beat; does nothing outside a joined room. */
-  async heartbeat(): Promise<void> {}
+  /** Messages at or before this time are hidden: the later of the room's and this device's cleared time. */
+  get chatClearedAfter(): number {
+    return Math.max(asInt(this.room?.chatClearedAt), this.chatClearedLocal);
+  }
 
-  /** Recomputes who is online from the watched members. */
-  refreshOnline(): void {}
+  /** Whether a message shows in the chat and counts as unread. */
+  chatVisible(m: Doc): boolean {
+    if (m.type === "react" || m.type === "join") return false;
+    const sender = textOf(m.uid);
+    if (this.isBlocked(sender)) return false;
+    if (m.type === "msg" && this.isMuted(sender)) return false;
+    if (m.at === undefined || m.at === null) return true;
+    return asInt(m.at) > this.chatClearedAfter;
+  }
 
-  /** The user did something: a touch, or his own speaking. */
-  activity(): void {}
+  /** The earlier messages, then the live window, as the chat list shows them. */
+  get visibleChat(): Doc[] {
+    return [...this.olderMessages, ...this.messages].filter((m) => this.chatVisible(m));
+  }
 
-  /** One tick of the idle countdown. */
-  idleTick(): void {}
+  /**
+   * The live window. New messages play their effects (nothing for the history found at the join but the user's own
+   * entrance) and count as unread while the chat panel is closed.
+   */
+  onMessages(list: Doc[]): void {
+    this.messages = list;
+    const first = this.firstMessages;
+    this.firstMessages = false;
+    const uid = this.uid ?? "";
+    let count = 0;
+    let mine = false;
+    for (const m of list) {
+      const mid = textOf(m.id);
+      if (this.seenMessageIds.has(mid)) continue;
+      this.seenMessageIds.add(mid);
+      const sender = textOf(m.uid);
+      const own = sender !== "" && sender === uid;
+      const blocked = this.isBlocked(sender);
+      if (m.type === "react") {
+        if (!first && !own) this.emit("react", textOf(m.text), m);
+        continue;
+      }
+      if (m.type === "semo" && !first && !own && !blocked) this.onSeatEmojiMessage(m);
+      if (m.type === "music" && m.k === "music.forceOff" && !first && !own) {
+        this.emit("toast", tr("music.offBy", { who: tr(`music.who.${musicRoleWord(this.room, this.roles, sender)}`) }));
+      }
+      if (m.type === "join" && !blocked && (!first || (own && asInt(m.at) >= this.resetAt - RoomTiming.ownJoinEchoMs))) {
+        this.emit("join", textOf(m.name), m);
+      }
+      if (blocked || this.isMuted(sender)) continue;
+      if (m.type === "gift" && !first && isMap(m.extra)) this.emit("gift", textOf(m.name), m);
+      if (this.chatVisible(m)) {
+        count++;
+        if (own) mine = true;
+      }
+    }
+    if (!this.hasOlder && this.olderMessages.length === 0 && list.length >= RoomNumbers.chatWindow) {
+      this.hasOlder = asInt(list[0]!.at) > this.chatClearedAfter;
+    }
+    this.unread = this.chatOpen || mine || first ? 0 : this.unread + count;
+    this.notify();
+  }
 
-  /** Reads the room's gift total. */
-  async readGiftTotal(): Promise<void> {}
+  /** A seat emoji message from someone else; shown on its seat once seat emoji are in. */
+  protected onSeatEmojiMessage(_m: Doc): void {}
+
+  /** After the cleared time changed: the earlier messages and the unread count go. Tells nobody; callers do. */
+  onChatCleared(): void {
+    this.olderMessages = [];
+    const oldest = this.messages[0];
+    this.hasOlder = this.messages.length >= RoomNumbers.chatWindow && oldest !== undefined && asInt(oldest.at) > this.chatClearedAfter;
+    this.unread = 0;
+  }
+
+  /** The room screen reports whether the chat panel is open; opening it reads the unread messages. */
+  setChatVisible(open: boolean): void {
+    if (this.chatOpen === open) return;
+    this.chatOpen = open;
+    if (open && this.unread > 0) {
+      this.unread = 0;
+      this.notify();
+    }
+  }
+
+  /** Loads up to 40 messages before the oldest shown, never from before the user's own join or the cleared time. */
+  async loadOlder(): Promise<void> {
+    const id = this.roomId;
+    if (id === null || this.loadingOlder || !this.hasOlder) return;
+    const oldest = this.visibleChat.find((m) => m.at !== undefined && m.at !== null);
+    if (!oldest) {
+      this.hasOlder = false;
+      this.notify();
+      return;
+    }
+    this.loadingOlder = true;
+    this.notify();
+    let page: Doc[];
+    try {
+      page = await this.api.olderMessages(id, asInt(oldest.at), Math.max(this.chatClearedAfter, this.joinedAt));
+    } catch (e) {
+      this.loadingOlder = false;
+      this.notify();
+      this.emit("toastBad", errorText(e));
+      return;
+    }
+    if (this.roomId !== id) return;
+    this.loadingOlder = false;
+    const known = new Set([...this.olderMessages, ...this.messages].map((m) => textOf(m.id)));
+    for (const m of page) this.seenMessageIds.add(textOf(m.id));
+    this.olderMessages = [...page.filter((m) => !known.has(textOf(m.id))), ...this.olderMessages];
+    if (page.length < RoomNumbers.olderPage) {
+      this.hasOlder = false;
+      if (page.length === 0) this.emit("toast", tr("chat.noEarlier"));
+    }
+    this.notify();
+  }
+
+  // ------------------------------------------------------------ presence
+
+  /** One presence beat; the backend's answer may take the user out. */
+  async heartbeat(): Promise<void> {
+    const id = this.roomId;
+    if (id === null || !this.entered) return;
+    let answer: string;
+    try {
+      answer = await this.api.heartbeat(id, this.isOwner, this.onlineMembers.length || 1);
+    } catch {
+      return;
+    }
+    if (this.roomId !== id) return;
+    if (answer === "idle") await this.leaveIdle(id);
+    else if (answer === "replaced") await this.leave({ local: true });
+  }
+
+  /** The user did something: a touch, or his own speaking. Reaches the backend at most every 20 s, or at once under the warning. */
+  activity(): void {
+    const id = this.roomId;
+    if (id === null || !this.entered) return;
+    const warned = this.idleWarning >= 0;
+    if (this.activityGate.touch() || warned) void quietly(() => this.api.markActive(id));
+    if (warned) {
+      this.idleWarning = -1;
+      this.notify();
+    }
+  }
+
+  /** One tick of the idle countdown: the warning shows the seconds left during the last 30. */
+  idleTick(): void {
+    if (this.roomId !== null && this.entered && IdleSettings.instance.config.roomOn) {
+      let left = this.activityGate.secondsLeft(this.idleSeconds);
+      if (left > RoomNumbers.idleWarningSec) left = -1;
+      else if (left < 0) left = 0;
+      if (left !== this.idleWarning) {
+        this.idleWarning = left;
+        this.notify();
+      }
+    } else if (this.idleWarning !== -1) {
+      this.idleWarning = -1;
+      this.notify();
+    }
+  }
+
+  /** The user's room idle limit in seconds. */
+  get idleSeconds(): number {
+    return IdleSettings.instance.config.clampUser(this.deps.me().idleSec);
+  }
+
+  idleDurationText(seconds: number): string {
+    const m = Math.floor(seconds / 60);
+    const s = seconds % 60;
+    if (m > 0 && s > 0) return tr("fl.idle.minsSecs", { m, s });
+    if (m > 0) return tr("fl.idle.mins", { n: m });
+    return tr("fl.idle.secs", { n: s });
+  }
+
+  /** The backend's seat rule stamped `seatIdleAt`: say so once, unless the stamp is older than this join. */
+  private seatIdleCheck(list: Doc[]): void {
+    const uid = this.uid;
+    const own = list.find((m) => memberUid(m) === uid) ?? {};
+    const at = asInt(own.seatIdleAt);
+    if (at <= 0 || at === this.lastSeatIdleAt) return;
+    const stale = this.lastSeatIdleAt === 0 && at < this.joinAt - RoomTiming.seatIdleStaleMs;
+    this.lastSeatIdleAt = at;
+    if (!stale) this.emit("toast", tr("fl.idle.seatOff", { t: this.idleDurationText(IdleSettings.instance.config.seatSec) }));
+  }
+
+  private get memberIndex(): MemberIndex {
+    const c = this.memberIndexCache;
+    const uid = this.uid;
+    if (c && c.members === this.members && c.loaded === this.membersLoaded && c.uid === uid) return c.index;
+    const index = new MemberIndex(this.members, this.membersLoaded, uid);
+    this.memberIndexCache = { members: this.members, loaded: this.membersLoaded, uid, index };
+    return index;
+  }
+
+  private presenceKeyAt(t: number): string {
+    const index = this.memberIndex;
+    return presenceKeyOf(textOf(this.room?.owner), this.seats, (u) => index.presence(u, t));
+  }
+
+  /** Recomputes who is online; the views hear of it only when the count or a seated user's presence changed. */
+  refreshOnline(): void {
+    const now = nowMs();
+    const online = onlineMembersAt(this.members, now, this.uid);
+    const key = this.presenceKeyAt(now);
+    const same = online.length === this.onlineMembers.length && this.membersLoaded && key === this.presenceKey;
+    this.onlineMembers = online;
+    if (same) return;
+    this.membersLoaded = true;
+    this.presenceKey = key;
+    this.notify();
+  }
+
+  seatPresence(uid: string, { at }: { at?: number } = {}): SeatPresence {
+    return this.memberIndex.presence(uid, at ?? nowMs());
+  }
+
+  /** The seated user looks away: gone from the voice channel for 8 s, or not seen lately. Bound, for the stage. */
+  readonly away = (uid: string): boolean => {
+    if (uid === "" || uid === this.uid) return false;
+    if (VoiceService.instance.silentFor(uid)) return true;
+    return this.seatPresence(uid) !== "here";
+  };
+
+  get ownerAway(): boolean {
+    const owner = textOf(this.room?.owner);
+    return owner !== "" && this.seatPresence(owner) === "empty";
+  }
+
+  /** The seats with users who are gone shown as empty seats. */
+  get visibleSeats(): Doc[] {
+    const now = nowMs();
+    return this.seats.map((s) => {
+      const uid = textOf(s.uid);
+      return uid !== "" && this.seatPresence(uid, { at: now }) === "empty" ? { ...s, uid: null, selfMute: false, muted: false } : s;
+    });
+  }
+
+  /** Reads the room's gift total; failures are ignored. */
+  async refreshGiftTotal(id: string): Promise<void> {
+    try {
+      const total = asInt((await this.api.roomStats(id))?.gifts);
+      if (this.roomId === id && total !== this.giftTotal) {
+        this.giftTotal = total;
+        this.notify();
+      }
+    } catch {
+      // The next read comes with the timer.
+    }
+  }
 
   /** The room's track ended on this device. */
   onMusicEnded(): void {}
@@ -775,8 +1142,32 @@ export class RoomController extends Notifier {
   /** Loading the room's track failed on this device. */
   onMusicError(_music: Doc): void {}
 
-  /** Writes what the user listens to, after a quiet spell. */
-  _reportListening(): void {}
+  /** Writes what the user listens to, 1200 ms after the last change of the music or voice state. */
+  _reportListening(): void {
+    this.listenTimer?.cancel();
+    this.listenTimer = oneShot(RoomTiming.listeningDebounceMs, () => {
+      this.listenTimer = null;
+      const id = this.roomId;
+      if (id === null || this.room === null) return;
+      const status = this.listeningStatus();
+      if (status === this.lastListening) return;
+      this.lastListening = status;
+      // A failed write is tried again at the next change.
+      void this.api.setListening(id, status).catch(() => (this.lastListening = null));
+    });
+  }
+
+  /** What the user hears of the room's music: "off", "on", "mute", "na" or the player's own state. */
+  listeningStatus(): string {
+    const music = isMap(this.room?.music) ? asMap(this.room?.music) : {};
+    if (music.track === undefined || music.track === null) return "off";
+    if (music.source !== "device") return MusicService.instance.badge;
+    if (textOf(music.by) === this.uid) return "on";
+    const voice = VoiceService.instance;
+    if (voice.backend !== "agora") return "na";
+    if (voice.soundOff || !this.voiceConnected) return "mute";
+    return "on";
+  }
 
   /** Room music is silent while the room's sound is off. */
   _syncRoomSound(): void {
@@ -792,6 +1183,22 @@ export class RoomController extends Notifier {
     const cfg = IdleSettings.instance.config;
     this._away.delay = cfg.awaySec * 1000;
     this._away.enabled = cfg.awayOn;
+  }
+
+  /**
+   * The backend ended the session for inactivity: leave locally and remember the room. The hold is set once the
+   * leave has begun, since a leave without a seat hold clears it.
+   */
+  async leaveIdle(id: string): Promise<void> {
+    if (this.roomId !== id) return;
+    const title = textOf(this.room?.title);
+    const done = this.leave({ local: true });
+    this.awayRoom = id;
+    this.awayTitle = title;
+    this.awayReason = "idle";
+    this.awaySeat = -1;
+    await done;
+    this.notify();
   }
 
   /** The app stayed in the background too long: leave, holding the seat, and remember the room. */

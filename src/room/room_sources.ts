@@ -12,6 +12,9 @@ export function wireRoomSession(app: AppState): void {
     // The user's policyVersion is checked against the privacy policy.
     policy: () => app.privacyDoc,
     sessionEvents: (onData) => app.sessionEvents.listen(onData),
+    blocked: (uid) => app.blocked(uid),
+    muted: (uid) => app.muted(uid),
+    notifEnabled: (type) => app.notifEnabled(type),
   });
   // The idle rules follow their configuration document once a room first asks for them.
   IdleSettings.instance.watchDoc ??= (path, onData, onError) => app.api.store.watch(path, onData, onError);

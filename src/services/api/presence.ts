@@ -222,6 +222,11 @@ export const presenceOps = apiOps({
     await this.store.update(memberPath(roomId, this.uid), { activeAt: Store.serverTime(), lastSeen: Store.serverTime() });
   },
 
+  /** What the user listens to in the room, for the members list. */
+  async setListening(roomId: string, status: string): Promise<void> {
+    await this.store.update(memberPath(roomId, this.uid), { mus: clip(status, 8), musAt: Store.serverTime() });
+  },
+
   async touchJoin(roomId: string): Promise<void> {
     await this.store.update(memberPath(roomId, this.uid), { joinedAt: Store.serverTime() });
   },

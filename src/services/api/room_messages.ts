@@ -12,6 +12,7 @@ import { apiOps } from "./ops.ts";
 
 export const MESSAGE_MAX = 300;
 const MESSAGE_WATCH_LIMIT = 60;
+const OLDER_PAGE = 40;
 const FOLLOWERS_LIMIT = 300;
 const MUTE_MAX_MS = 86_400_000;
 const REMOVAL_MS = 600_000;
@@ -224,6 +225,14 @@ export const roomMessageOps = apiOps({
   watchMessages(roomId: string, sinceMs: number, onData: (messages: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
     const q = new Q({ where: [["at", ">=", stampOf(sinceMs)]], order: ["at", "desc"], limit: MESSAGE_WATCH_LIMIT });
     return this.store.watchQuery(`rooms/${roomId}/messages`, q, (docs) => onData([...docs].reverse()), onError ?? drop);
+  },
+
+  /** Up to 40 messages before `before` (and after `after` when above 0), oldest first. */
+  async olderMessages(roomId: string, before: number, after: number): Promise<DocMap[]> {
+    const where: unknown[][] = [["at", "<", stampOf(before)]];
+    if (after > 0) where.push(["at", ">", stampOf(after)]);
+    const q = new Q({ where, order: ["at", "desc"], limit: OLDER_PAGE });
+    return (await this.store.list(`rooms/${roomId}/messages`, q)).reverse();
   },
 
   watchRoomFollow(roomId: string, onData: (follower: DocMap | null) => void, onError?: (e: unknown) => void): Cancel {

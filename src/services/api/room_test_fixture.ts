@@ -22,6 +22,7 @@ export interface RoomFixture {
 }
 
 let n = 0;
+const nameOf = (m: string) => m.charAt(0).toUpperCase() + m.slice(1);
 
 /** A room of eight empty seats with its owner, an admin, a moderator and two members present. */
 export async function roomFixture(b: TestBackend, open: BackendUser[], extra: (uid: (name: string) => string, room: string) => Seed = () => ({})): Promise<RoomFixture> {
@@ -33,18 +34,22 @@ export async function roomFixture(b: TestBackend, open: BackendUser[], extra: (u
   for (let i = 0; i < 8; i++) seats[`rooms/${room}/seats/${i}`] = { i, uid: null, locked: false, muted: false, selfMute: false };
   const members: Seed = {};
   for (const m of names.slice(0, 5)) members[`rooms/${room}/members/${uid(m)}`] = { uid: uid(m), name: m };
+  // The backend checks the sender fields of room messages against the stored profile.
+  const profiles: Seed = {};
+  for (const m of names) profiles[`users/${uid(m)}`] = { name: nameOf(m), color: 3 };
   seedDocs(b, {
     [`rooms/${room}`]: { owner: uid("own"), status: "live", title: "Room", seatsCount: 8, followerCount: 0 },
     [`rooms/${room}/roles/${uid("adm")}`]: { uid: uid("adm"), role: "admin" },
     [`rooms/${room}/roles/${uid("mod")}`]: { uid: uid("mod"), role: "mod" },
     ...seats,
     ...members,
+    ...profiles,
     ...extra(uid, room),
   });
   const api = {} as RoomFixture["api"];
   for (const m of names) {
     const u = await backendUser(b, uid(m));
-    const profile: DocMap = { id: uid(m), name: m.charAt(0).toUpperCase() + m.slice(1), color: 3 };
+    const profile: DocMap = { id: uid(m), name: nameOf(m), color: 3 };
     u.api.profileSource = () => profile;
     open.push(u);
     api[m] = u.api;
