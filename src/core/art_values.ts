@@ -2,7 +2,7 @@
  * Readers of the picture addresses, animations and painted styles that catalogue documents carry.
  * They take any stored value and never fail: a value they cannot use gives false or null.
  */
-import { asMap, isMap, ownOrigin, type Doc } from "./util.ts";
+import { asMap, asText, isMap, ownOrigin, type Doc } from "./util.ts";
 
 /** An uploaded art key. */
 export const kUploadArt = /^u_[A-Za-z0-9_-]{1,40}$/;
@@ -11,8 +11,6 @@ const ASSET_REST = /^[^\s"'<>]{1,490}$/;
 const DATA_URL = /^data:(image|video)\/[a-z0-9.+-]{2,20};base64,[A-Za-z0-9+/=]+$/;
 const ANIM_TYPE = /^(image\/(png|webp|gif|jpeg)|video\/(mp4|webm)|application\/x-svga)$/;
 const COLOR = /^#[0-9A-Fa-f]{6}$/;
-
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 /** A picture address the app may show: https (or the app's own backend) without spaces, quotes or angle brackets, or an inline picture. */
 export function isOwnAssetUrl(v: unknown): boolean {
@@ -31,7 +29,7 @@ export function isOwnAssetUrl(v: unknown): boolean {
 export function giftAnimOf(v: unknown): Record<string, string> | null {
   if (!isMap(v)) return null;
   const m = asMap(v);
-  const type = text(m.type);
+  const type = asText(m.type);
   if (!isOwnAssetUrl(m.url) || !ANIM_TYPE.test(type)) return null;
   const out: Record<string, string> = { url: m.url as string, type };
   if (typeof m.sec === "number" && Number.isInteger(m.sec) && m.sec >= 1 && m.sec <= 60) out.sec = String(m.sec);

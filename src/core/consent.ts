@@ -4,7 +4,7 @@
  */
 import { lazy, Notifier } from "./notifier.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
-import type { Doc } from "./util.ts";
+import { asText, type Doc } from "./util.ts";
 
 export const kPendingConsentPref = "jolu_pc";
 
@@ -31,8 +31,7 @@ export interface ConsentApi extends LegalState {
 export type ConsentSource = Notifier & ConsentApi;
 
 function versionOf(doc: Doc | null): string {
-  const v = doc?.version;
-  return v === null || v === undefined ? "" : String(v);
+  return asText(doc?.version);
 }
 
 /** The terms count only when loaded. */

@@ -5,7 +5,7 @@
 import { lazy } from "./notifier.ts";
 import { ValueNotifier } from "./value_notifier.ts";
 import { formatDatePattern } from "./date_pattern.ts";
-import { nowMs } from "./util.ts";
+import { asText, nowMs } from "./util.ts";
 import { formatDecimal, I18n, tr } from "../i18n/i18n.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 
@@ -178,7 +178,7 @@ export function formatDate(t: number, pattern = "d MMM y"): string {
 
 /** A stored "yyyy-MM-dd" calendar date as "d MMMM y" in the language's words; any other value as it is stored. */
 export function fmtIsoDate(v: unknown): string {
-  const text = v === null || v === undefined ? "" : String(v);
+  const text = asText(v);
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return text;
   // Noon keeps the day the same in every time zone offset.

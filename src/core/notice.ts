@@ -1,6 +1,6 @@
 /** A system notice as staff publish it in `notices`, normalised, and its audience test. */
 import { cutChars } from "./clean_text.ts";
-import { asMap, isMap, type Doc } from "./util.ts";
+import { asMap, asText, isMap, type Doc } from "./util.ts";
 
 export type NoticeStatus = "draft" | "live" | "archived";
 export type NoticeFreq = "once" | "daily" | "every";
@@ -9,7 +9,6 @@ export type NoticeWho = "all" | "country" | "vip" | "new";
 const kAreas = ["rooms", "games", "messages", "wallet"] as const;
 const kDayMs = 86_400_000;
 
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 const int = (v: unknown, d: number): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : d);
 
 /** What the user acknowledges per revision; VIP information as the notice centre gives it. */
@@ -53,8 +52,8 @@ export class Notice {
     const mandatory = d.mandatory === true;
     const blocks = mandatory && Array.isArray(d.blocks) ? kAreas.filter((x) => (d.blocks as unknown[]).includes(x)) : [];
     return new Notice(
-      text(d.id),
-      cutChars(text(d.title), 80),
+      asText(d.id),
+      cutChars(asText(d.title), 80),
       status,
       freq,
       who,
@@ -80,7 +79,7 @@ export class Notice {
       case "all":
         return true;
       case "country": {
-        const c = text(u.country).toUpperCase();
+        const c = asText(u.country).toUpperCase();
         return c !== "" && n.countries.includes(c);
       }
       case "vip": {

@@ -1,13 +1,11 @@
 /** Readers that turn a user document into what the user wears. Plain functions; they never throw. */
-import { asMap, isMap, nowMs, type Doc } from "./util.ts";
+import { asMap, asText, isMap, nowMs, type Doc } from "./util.ts";
 
 export interface EquippedCosmetics {
   frame: string;
   bubble: string;
   mount: string;
 }
-
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 /** An equipped or owned entry is within its time: no end, or an end after now. */
 export function isUnexpired(entry: unknown, now: number): boolean {
@@ -23,16 +21,16 @@ export function customFrameOf(user: Doc | null | undefined): { url: string; type
   if (!isMap(c)) return null;
   const m = asMap(c);
   if (m.on !== true) return null;
-  const url = text(m.url);
+  const url = asText(m.url);
   if (!url.startsWith("https://")) return null;
-  return { url, type: text(m.type) };
+  return { url, type: asText(m.type) };
 }
 
 /** The art keys of the frame, bubble and mount the user wears now ("" for none; frame "custom" for an own frame). */
 export function equippedCosmetics(user: Doc | null | undefined): EquippedCosmetics {
   const now = nowMs();
   const equipped = isMap(user?.equipped) ? asMap(user?.equipped) : {};
-  const art = (c: string) => (isUnexpired(equipped[c], now) ? text(asMap(equipped[c]).art) : "");
+  const art = (c: string) => (isUnexpired(equipped[c], now) ? asText(asMap(equipped[c]).art) : "");
   const privacy = user?.privacy;
   const hidden = isMap(privacy) && asMap(privacy).frame === false;
   const frame = hidden ? "" : customFrameOf(user) ? "custom" : art("frame");

@@ -6,7 +6,7 @@
 import { squashText } from "./clean_text.ts";
 import { dayKey } from "./format.ts";
 import { Fresh } from "./fresh.ts";
-import { asInt, asMap, isMap, publishStatus, type Doc } from "./util.ts";
+import { asInt, asMap, asText, isMap, publishStatus, type Doc } from "./util.ts";
 
 export interface NotifCategory {
   icon: string;
@@ -33,11 +33,9 @@ export function notifEnabledOf(type: string, notifOff: Doc): boolean {
   return notifOff[cat.key] !== true;
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
-
 /** Unread notifications of enabled types. */
 export function unreadNotifsOf(notifs: readonly Doc[], notifOff: Doc): number {
-  return notifs.filter((n) => n.read !== true && notifEnabledOf(text(n.type), notifOff)).length;
+  return notifs.filter((n) => n.read !== true && notifEnabledOf(asText(n.type), notifOff)).length;
 }
 
 /** Unread private messages over all chats plus the incoming friend requests. */
@@ -62,7 +60,7 @@ export function checkinStateOf(signin: Doc | null, now: number): CheckinState {
   const rec = signin ?? {};
   const today = dayKey(now);
   const yesterday = dayKey(now - 86_400_000);
-  const last = text(rec.last);
+  const last = asText(rec.last);
   const day = last === today || last === yesterday ? asInt(rec.day) : 0;
   return { signedToday: last === today, day, dayOfCycle: (((day % 7) + 7) % 7) + 1, streak: asInt(rec.streak) };
 }
@@ -131,7 +129,7 @@ export function resetClockLag(): void {
 export function newNotifOf(before: readonly Doc[], after: readonly Doc[]): Doc | null {
   const top = after[0];
   if (before.length === 0 || !top || top.read === true) return null;
-  return text(top.id) !== text(before[0]?.id) ? top : null;
+  return asText(top.id) !== asText(before[0]?.id) ? top : null;
 }
 
 // ---------------------------------------------------------------- room levels
@@ -173,9 +171,7 @@ export function parseResetNotice(doc: unknown): Fresh {
   const d = asMap(doc);
   const a = d.atMs;
   const atMs = typeof a === "number" && Number.isInteger(a) && a >= 1 && Number.isSafeInteger(a) ? a : 0;
-  const title = d.title === null || d.title === undefined ? "" : String(d.title);
-  const body = d.text === null || d.text === undefined ? "" : String(d.text);
-  return Fresh.fromDoc({ ...d, atMs, title: squashText(title, 80), text: squashText(body, 600) });
+  return Fresh.fromDoc({ ...d, atMs, title: squashText(asText(d.title), 80), text: squashText(asText(d.text), 600) });
 }
 
 // ---------------------------------------------------------------- catalogue

@@ -3,7 +3,7 @@
  * and a document that cannot be cleaned is dropped without harming the others.
  */
 import { giftAnimOf, isOwnAssetUrl, kUploadArt, parseArtStyle } from "./art_values.ts";
-import { asInt, asMap, clip, publishStatus, type Doc } from "./util.ts";
+import { asInt, asMap, asText, clip, publishStatus, type Doc } from "./util.ts";
 
 export const itemCategories = ["frame", "mount", "bubble"] as const;
 export type ItemCategory = (typeof itemCategories)[number];
@@ -33,7 +33,6 @@ const MAX_PRICE = Number.MAX_SAFE_INTEGER;
 const MAX_DAYS = 3650;
 
 const isCategory = (v: unknown): v is ItemCategory => typeof v === "string" && (itemCategories as readonly string[]).includes(v);
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 /** Null, false, "", 0 and NaN are blank; the text "0" is not. */
 export function isBlank(v: unknown): boolean {
@@ -61,13 +60,13 @@ export function storeItemOf(raw: unknown): Doc | null {
   if (!isCategory(cat)) return null;
   const media = cat === "mount" ? giftAnimOf(m.media) : null;
   const style = parseArtStyle(m.style);
-  const art = text(m.art);
+  const art = asText(m.art);
   const uploaded = kUploadArt.test(art) && (cat === "mount" ? media !== null : style !== null || isOwnAssetUrl(m.image));
   if (!builtInArt[cat].includes(art) && !uploaded) return null;
   const price = numberOf(m.price);
   const days = isBlank(m.days) ? 0 : numberOf(m.days);
   if (!wholeWithin(price, MAX_PRICE) || !wholeWithin(days, MAX_DAYS)) return null;
-  const name = isBlank(m.name) ? "" : clip(text(m.name).trim(), 40);
+  const name = isBlank(m.name) ? "" : clip(asText(m.name).trim(), 40);
   const status = publishStatus(m);
   const order = numberOf(m.order);
   const out: Doc = {
@@ -82,7 +81,7 @@ export function storeItemOf(raw: unknown): Doc | null {
     order: Number.isFinite(order) ? order || 0 : 0,
   };
   if (media) out.media = media;
-  if (!isBlank(m.desc)) out.desc = clip(text(m.desc), 200);
+  if (!isBlank(m.desc)) out.desc = clip(asText(m.desc), 200);
   if (isOwnAssetUrl(m.image)) out.image = m.image;
   if (style) out.style = style;
   return out;

@@ -19,12 +19,17 @@ export function isMap(v: unknown): v is Doc | Map<unknown, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/** Any value as text; null and undefined give "". */
+export function asText(v: unknown): string {
+  return v === null || v === undefined ? "" : String(v);
+}
+
 const INT_TEXT = /^\s*[+-]?\d+\s*$/;
 
 /** Any value as an integer: numbers lose their fraction, texts must be decimal integers, the rest gives the fallback. */
 export function asInt(v: unknown, fallback = 0): number {
   if (typeof v === "number") return Number.isFinite(v) ? Math.trunc(v) || 0 : fallback;
-  const s = v === null || v === undefined ? "" : String(v);
+  const s = asText(v);
   if (!INT_TEXT.test(s)) return fallback;
   const n = Number(s.trim());
   return Number.isFinite(n) ? n : fallback;
@@ -40,7 +45,7 @@ export function asMap(v: unknown): Doc {
 
 /** The value's text cut to n UTF-16 units; a cut never leaves half a surrogate pair behind. */
 export function clip(v: unknown, n: number): string {
-  const s = v === null || v === undefined ? "" : String(v);
+  const s = asText(v);
   if (s.length <= n) return s;
   let end = Number.isFinite(n) ? Math.max(0, Math.floor(n)) : 0;
   const last = s.charCodeAt(end - 1);
@@ -232,7 +237,7 @@ export function cleanRoomFields(input: unknown): Doc {
   const m = asMap(input);
   const has = (k: string) => Object.hasOwn(m, k);
   const out: Doc = {};
-  if (has("desc")) out.desc = clip(textOf(m.desc).trim(), 300);
+  if (has("desc")) out.desc = clip(asText(m.desc).trim(), 300);
   if (has("lang")) out.lang = clip(m.lang, 10);
   if (has("privacy")) out.privacy = m.privacy === "public" || m.privacy === "unlisted" ? m.privacy : "public";
   if (has("maxMembers")) {
@@ -248,10 +253,6 @@ export function cleanRoomFields(input: unknown): Doc {
     out[k] = isLinkUrl(s) ? s : "";
   }
   return out;
-}
-
-function textOf(v: unknown): string {
-  return v === null || v === undefined ? "" : String(v);
 }
 
 export function maxMembersOk(cap: number, count: number): boolean {
@@ -320,7 +321,7 @@ export function cleanTrack(input: unknown): Doc {
     artist: clip(m.artist, 60),
     url: clip(m.url, 500),
   };
-  const by = textOf(m.by);
+  const by = asText(m.by);
   if (by !== "") out.by = clip(by, 128);
   return out;
 }

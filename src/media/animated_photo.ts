@@ -1,6 +1,4 @@
-import { asMap, isMap, type Doc } from "../core/util.ts";
-
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+import { asMap, asText, isMap, type Doc } from "../core/util.ts";
 
 /** A user's animated photo, only while it belongs to the current still photo (its poster). */
 export function animatedPhotoOf(user: unknown): Doc | null {
@@ -9,5 +7,5 @@ export function animatedPhotoOf(user: unknown): Doc | null {
   const a = asMap(u.aphoto);
   if (typeof a.url !== "string" || !a.url.startsWith("https:")) return null;
   if (a.type !== "gif" && a.type !== "mp4") return null;
-  return text(a.poster) === text(u.photo) ? a : null;
+  return asText(a.poster) === asText(u.photo) ? a : null;
 }

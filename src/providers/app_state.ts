@@ -17,7 +17,7 @@ import { RemoteAssets } from "../core/remote_assets.ts";
 import { loadSplashCfg, saveSplashCache, SplashCfg, splashArtOf, splashCfg, splashWarmUrls } from "../core/splash_config.ts";
 import { SplashFilmCache, SplashHold } from "../core/splash_hold.ts";
 import type { DocMap } from "../core/store.ts";
-import { asMap, isMap, nowMs, randomId, type Doc } from "../core/util.ts";
+import { asMap, asText, isMap, nowMs, randomId, type Doc } from "../core/util.ts";
 import { animatedPhotoOf } from "../media/animated_photo.ts";
 import { platform } from "../platform/platform.ts";
 import type { TimerHandle } from "../platform/ports/clock.ts";
@@ -64,8 +64,6 @@ export interface PaymentConfig {
 }
 
 const kAppName = "JOLU";
-
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 export const loadingUser = (uid: string): Doc => ({ id: uid, name: "\u2026", loading: true });
 export const unknownUser = (uid: string): Doc => ({ id: uid, name: "", unknown: true });
@@ -567,7 +565,7 @@ export class AppState extends Notifier implements ConsentApi {
 
   isRootUser(user: Doc | null | undefined): boolean {
     if (!user || !this.rootUid) return false;
-    let id = text(user.id ?? user.uid);
+    let id = asText(user.id ?? user.uid);
     if (!id) {
       if (user !== this.me) return false;
       id = this.myUid;
@@ -636,7 +634,7 @@ export class AppState extends Notifier implements ConsentApi {
   avatarLook(user: Doc | null | undefined, reducedMotion: boolean, size: number, opts: { dim?: boolean } = {}): AvatarLook {
     const given = user ?? {};
     const myUid = this.myUid;
-    const uid = text(given.id ?? given.uid) || (user && user === this.me ? myUid : "");
+    const uid = asText(given.id ?? given.uid) || (user && user === this.me ? myUid : "");
     const fresh = uid && uid === myUid ? this.me : uid ? this.cachedUser(uid) : null;
 
     const pv = (fresh ?? given).privacy;
@@ -659,7 +657,7 @@ export class AppState extends Notifier implements ConsentApi {
 
     let anim = animHidden ? null : animatedPhotoOf(m);
     if (size < 56 || opts.dim || reducedMotion) anim = null;
-    let photo = photoHidden ? "" : text(m.photo);
+    let photo = photoHidden ? "" : asText(m.photo);
     if (!photo.startsWith("http")) photo = "";
 
     let bare: boolean;

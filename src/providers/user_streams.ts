@@ -5,7 +5,7 @@
 import { applyCoinFormat, saveCoinFormat } from "../core/format.ts";
 import { RankedCfg } from "../core/ranked_rules.ts";
 import { newNotifOf, parseResetNotice, parseRoomLevels } from "../core/session_rules.ts";
-import { asMap, setOnlineSelf, type Doc } from "../core/util.ts";
+import { asMap, asText, setOnlineSelf, type Doc } from "../core/util.ts";
 import { GameAccess } from "../games/game_access.ts";
 import { GameStats } from "../games/game_stats.ts";
 import { platform } from "../platform/platform.ts";
@@ -26,8 +26,6 @@ export const kRootRefreshMs = 300_000;
 export const kBadgeClaimMs = 4_000;
 export const kStaffCheckMs = 5_000;
 export const kResellerMaxBackoffMs = 60_000;
-
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 /** One run of the streams: handlers of a stopped run change nothing, however late they fire. */
 interface Run {
@@ -236,14 +234,14 @@ export function startUserStreams(app: AppState): void {
   keep(() =>
     api.watchFollowing(
       on((l) => {
-        app.following = new Set(l.map((f) => text(f.to)));
+        app.following = new Set(l.map((f) => asText(f.to)));
         changed();
       }),
       ignore,
     ),
   );
   // 25 the root account
-  keep(() => api.store.watch("config/root", on((d) => void app.setRoot(text(d?.uid))), ignore));
+  keep(() => api.store.watch("config/root", on((d) => void app.setRoot(asText(d?.uid))), ignore));
   // 26 the reset notice
   keep(() =>
     api.store.watch(
@@ -305,7 +303,7 @@ export function startUserStreams(app: AppState): void {
       on((l) => {
         app.friends = l;
         changed();
-        for (const f of l) app.user(text(f.uid));
+        for (const f of l) app.user(asText(f.uid));
       }),
       ignore,
     ),
@@ -315,7 +313,7 @@ export function startUserStreams(app: AppState): void {
     api.watchFriendRequests(
       on((l) => {
         run.rawRequests = l;
-        app.friendRequests = l.filter((r) => !app.blocked(text(r.from)));
+        app.friendRequests = l.filter((r) => !app.blocked(asText(r.from)));
         changed();
       }),
     ),
@@ -334,7 +332,7 @@ export function startUserStreams(app: AppState): void {
     api.watchBlocks(
       on((l) => {
         app.blocks = l;
-        app.friendRequests = run.rawRequests.filter((r) => !app.blocked(text(r.from)));
+        app.friendRequests = run.rawRequests.filter((r) => !app.blocked(asText(r.from)));
         changed();
       }),
     ),
@@ -375,7 +373,7 @@ export function startUserStreams(app: AppState): void {
   keep(() =>
     api.watchOnlineUsers(
       on((l) => {
-        const ids = l.map((u) => text(u.id)).join(",");
+        const ids = l.map((u) => asText(u.id)).join(",");
         if (ids === onlineIds) return;
         onlineIds = ids;
         changed();
@@ -390,7 +388,7 @@ export function startUserStreams(app: AppState): void {
         app.chats = l;
         changed();
         for (const c of l) {
-          const members = Array.isArray(c.members) ? c.members.map(text) : [];
+          const members = Array.isArray(c.members) ? c.members.map(asText) : [];
           const other = members.find((m) => m !== uid);
           if (other) app.user(other);
         }
@@ -541,7 +539,7 @@ export async function refreshRoot(app: AppState): Promise<void> {
     const d = await app.api.user(root);
     if (app.rootUid !== root) return;
     const old = app.rootProfile;
-    const same = old !== null && old.photo === d?.photo && text(old.aphoto) === text(d?.aphoto);
+    const same = old !== null && old.photo === d?.photo && asText(old.aphoto) === asText(d?.aphoto);
     app.rootProfile = d ?? {};
     if (!same) app.notify();
   } catch {
@@ -558,7 +556,7 @@ function sameEntry(a: Doc, b: Doc): boolean {
 
 /** Refetches every friend's profile at once; one notification when any cached profile changed. */
 export async function refreshFriends(app: AppState): Promise<void> {
-  const uids = app.friends.map((f) => text(f.uid)).filter((u) => u !== "");
+  const uids = app.friends.map((f) => asText(f.uid)).filter((u) => u !== "");
   if (!uids.length) return;
   const gen = app.authGen;
   let any = false;

@@ -1,6 +1,6 @@
 // The texts of the banned and closing pages, from the own document and the configuration. No view code.
 import { formatDate, formatTimeOfDay } from "../../core/format.ts";
-import { asInt, asMap, type Doc } from "../../core/util.ts";
+import { asInt, asMap, asText, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 
 /** An epoch-ms field of a map field of the own document; 0 when the field is not a map or the value is no integer. */
@@ -27,6 +27,5 @@ export function closingMessage(me: Doc | null): string {
 
 /** The configuration's maintenance text, exactly as configured. */
 export function maintenanceText(config: Doc): string {
-  const m = config.maintenance;
-  return m === null || m === undefined ? "" : String(m);
+  return asText(config.maintenance);
 }
