@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../testing.ts";
+import { callableHelpers } from "./callable_testing.ts";
 import type { DocData } from "../store/values.ts";
 
 let b: TestBackend;
-const tokens = new Map<string, string>();
 beforeAll(async () => {
   b = await startTestBackend();
   seed({
@@ -20,19 +20,9 @@ beforeAll(async () => {
   });
 });
 afterAll(() => b.stop());
+const { call, seed, doc, tkOf } = callableHelpers(() => b);
 
-type Reply = { result?: Record<string, unknown>; error?: { code: string; details?: { tk?: string; tv?: Record<string, unknown> } } };
-async function call(uid: string, name: string, data: object): Promise<Reply> {
-  if (!tokens.has(uid)) tokens.set(uid, await b.sessionFor(uid));
-  const r = await fetch(`${b.url}/fn/${name}`, { method: "POST", headers: { authorization: `Bearer ${tokens.get(uid)}` }, body: JSON.stringify({ data }) });
-  return (await r.json()) as Reply;
-}
-function seed(docs: Record<string, DocData>) {
-  b.docs.engine.commit(Object.entries(docs).map(([path, data]) => ({ op: "set" as const, path, data })));
-}
-const doc = (path: string) => b.docs.engine.get(path)?.data ?? null;
 const rows = (path: string) => b.docs.engine.query({ path, group: false, where: [], order: [], limit: null }).map((d) => d.data);
-const tkOf = (r: Reply) => r.error?.details?.tk ?? r.error?.code;
 const coins = (uid: string) => doc(`wallets/${uid}`)?.coins;
 /** The ledger rows of the moves made by the calls under test (seeding a wallet records an opening row). */
 const moves = (uid: string) => rows(`wallets/${uid}/ledger`).filter((r) => r.type !== "welcome" && r.type !== "admin");

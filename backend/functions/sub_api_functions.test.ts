@@ -1,23 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../testing.ts";
-import type { DocData } from "../store/values.ts";
+import { callableHelpers } from "./callable_testing.ts";
 
 let b: TestBackend;
-const tokens = new Map<string, string>();
 beforeAll(async () => {
   b = await startTestBackend();
 });
 afterAll(() => b.stop());
+const { call, seed, doc, tkOf } = callableHelpers(() => b);
 
-type Reply = { result?: Record<string, unknown>; error?: { code: string; details?: { tk?: string } } };
-async function call(uid: string, name: string, data: object): Promise<Reply> {
-  if (!tokens.has(uid)) tokens.set(uid, await b.sessionFor(uid));
-  const r = await fetch(`${b.url}/fn/${name}`, { method: "POST", headers: { authorization: `Bearer ${tokens.get(uid)}` }, body: JSON.stringify({ data }) });
-  return (await r.json()) as Reply;
-}
-const seed = (docs: Record<string, DocData>) => b.docs.engine.commit(Object.entries(docs).map(([path, data]) => ({ op: "set" as const, path, data })));
-const doc = (path: string) => b.docs.engine.get(path)?.data ?? null;
-const tkOf = (r: Reply) => r.error?.details?.tk ?? r.error?.code;
 
 describe("policyAccept", () => {
   it("records the current versions in the consent record and on the user, and refuses a stale one", async () => {
