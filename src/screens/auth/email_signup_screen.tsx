@@ -13,7 +13,7 @@ import { Api } from "../../services/api.ts";
 import { FormMsg, RichT } from "../../widgets/common/forms.tsx";
 import { _Frame } from "./auth_frames.tsx";
 import { ConsentBox } from "./consent_box.tsx";
-import { OnbCta, OnbField, OnbTitle } from "./onb_kit.tsx";
+import { OnbCta, OnbField, OnbPasswordField, OnbTitle } from "./onb_kit.tsx";
 import { useConsentRecorded, useFormPage, useText } from "./use_form_page.ts";
 import styles from "./auth_pages.module.css";
 
@@ -72,29 +72,21 @@ export function EmailSignupScreen() {
           </p>
           <OnbField value={name} onChange={setName} hint={tr("field.name")} icon="idcard" action="next" autofill={["name"]} maxLength={30} testId="suName" />
           <OnbField value={email} onChange={setEmail} hint={tr("field.email")} icon="mail" keyboard="email" action="next" autofill={["email"]} testId="suEmail" />
-          <OnbField
+          <OnbPasswordField
             value={pw}
             onChange={setPw}
             hint={tr("field.password")}
-            icon="lock"
-            password
             action="next"
             autofill={["newPassword"]}
-            showLabel={tr("onb.showPw")}
-            hideLabel={tr("onb.hidePw")}
             testId="suPw"
           />
           <p className={styles.hint}>{tr("field.pwHint6")}</p>
-          <OnbField
+          <OnbPasswordField
             value={pw2}
             onChange={setPw2}
             hint={tr("field.password2")}
-            icon="lock"
-            password
             action="done"
             autofill={["newPassword"]}
-            showLabel={tr("onb.showPw")}
-            hideLabel={tr("onb.hidePw")}
             onSubmit={() => {
               if (consent) submit();
             }}

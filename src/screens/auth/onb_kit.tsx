@@ -305,6 +305,11 @@ export function OnbField({
   );
 }
 
+/** A password input: the lock icon and the eye with its translated show and hide labels. */
+export function OnbPasswordField(props: Omit<OnbFieldProps, "icon" | "password" | "showLabel" | "hideLabel">) {
+  return <OnbField {...props} icon="lock" password showLabel={tr("onb.showPw")} hideLabel={tr("onb.hidePw")} />;
+}
+
 export interface OnbCtaProps {
   label: string;
   /** Absent: disabled, at half opacity. */

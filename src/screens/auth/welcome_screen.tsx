@@ -12,7 +12,7 @@ import { useViewport } from "../../widgets/common/use_viewport.ts";
 import { useReducedMotion } from "../../widgets/use_reduced_motion.ts";
 import { _Frame } from "./auth_frames.tsx";
 import { ConsentBox } from "./consent_box.tsx";
-import { OnbCta, OnbDivider, OnbField, OnbGoogleG, OnbHero, OnbRound, OnbVideo } from "./onb_kit.tsx";
+import { OnbCta, OnbDivider, OnbField, OnbPasswordField, OnbGoogleG, OnbHero, OnbRound, OnbVideo } from "./onb_kit.tsx";
 import { useProviderSignIn } from "./provider_sign_in.ts";
 import { useConsentRecorded, useFormPage, useText } from "./use_form_page.ts";
 import styles from "./auth_pages.module.css";
@@ -90,16 +90,12 @@ export function WelcomeScreen({ showBack = false }: { showBack?: boolean }) {
                 autofill={["email", "username"]}
                 testId="signinId"
               />
-              <OnbField
+              <OnbPasswordField
                 value={pw}
                 onChange={setPw}
                 hint={tr("field.password")}
-                icon="lock"
-                password
                 action="done"
                 autofill={["password"]}
-                showLabel={tr("onb.showPw")}
-                hideLabel={tr("onb.hidePw")}
                 onSubmit={() => {
                   if (consent) submit();
                 }}
