@@ -1,11 +1,20 @@
 /**
  * A headless room session for tests: a fresh RoomController over a fake platform and a fake clock,
- * with the signed-in user and configuration given here, and every event it emits collected.
+ * with the signed-in user and configuration given here, and every event it emits collected. Its documents
+ * live in the platform's in-process engine, or, with `roomDriverOn`, on a backend started by the test.
  */
+import { WebSocket } from "ws";
+import type { TestBackend } from "../../../backend/testing.ts";
 import { resetInstances } from "../../core/notifier.ts";
 import { setRoomNow } from "../../core/room_now.ts";
 import type { Doc } from "../../core/util.ts";
+import { FakeClock } from "../../platform/adapters/fake/clock.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
+import { SeededRandom } from "../../platform/adapters/fake/random.ts";
+import { BackendClient } from "../../platform/adapters/local/backend_client.ts";
+import { LocalDocs } from "../../platform/adapters/local/docs_local.ts";
+import { LocalFunctions } from "../../platform/adapters/local/functions_local.ts";
+import type { Platform } from "../../platform/platform.ts";
 import type { LifecycleState } from "../../platform/ports/lifecycle.ts";
 import { Api } from "../../services/api.ts";
 import { RoomController, type RoomDeps } from "../room_controller.ts";
@@ -38,10 +47,10 @@ export interface RoomDriver {
   dispose(): void;
 }
 
-export function roomDriver(opts: RoomDriverOptions = {}): RoomDriver {
+export function roomDriver(opts: RoomDriverOptions = {}, overrides: Partial<Platform> = {}, onDispose: () => void = () => {}): RoomDriver {
   resetInstances();
   setRoomNow(null);
-  const platform = installFakePlatform();
+  const platform = installFakePlatform(overrides);
   const user = { uid: opts.uid === undefined ? "u1" : opts.uid, me: opts.me ?? {}, config: opts.config ?? {} };
   const api = Api.instance;
   api.uidSource = () => user.uid;
@@ -89,6 +98,25 @@ export function roomDriver(opts: RoomDriverOptions = {}): RoomDriver {
       room.dispose();
       setRoomNow(null);
       resetInstances();
+      onDispose();
     },
   };
+}
+
+/**
+ * A room session signed in on a running backend over its real socket and HTTP adapters, so that its access rules
+ * and scheduled jobs apply; the platform clock is still the fake one (the backend keeps its own).
+ */
+export async function roomDriverOn(b: TestBackend, opts: RoomDriverOptions & { uid: string }): Promise<RoomDriver> {
+  const token = await b.sessionFor(opts.uid);
+  const client = new BackendClient({ wsUrl: b.wsUrl, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket, maxBackoffMs: 30 });
+  const ready = new Promise<void>((resolve) => client.onOpen(() => void client.request("auth", { token }).then(() => resolve())));
+  client.start();
+  await ready;
+  // The session's clock starts at the backend's time, so that its stamps and the session's own reckoning agree.
+  const clock = new FakeClock(b.backend.ctx.clock.now());
+  const random = new SeededRandom();
+  const docs = new LocalDocs(client, clock, random);
+  const functions = new LocalFunctions({ origin: b.url, token: () => token, clock });
+  return roomDriver(opts, { clock, random, docs, functions } as unknown as Partial<Platform>, () => client.stop());
 }
