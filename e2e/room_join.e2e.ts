@@ -72,3 +72,23 @@ test("two users join one room, one takes a seat and the other hears him", async 
   expect((await doc(`vsess/${ann.user.uid}`))?.roomId ?? null).toBeNull();
   await expect.poll(async () => (await snap(b)).members).toEqual([bob.user.uid]);
 });
+
+test("a line one user writes shows in the other's chat, unread while it is hidden", async ({ browser, backend }) => {
+  test.setTimeout(60_000);
+  const cat = await signUp(backend.url, "cat@example.com");
+  const dan = await signUp(backend.url, "dan@example.com");
+  const store = docs(backend.backend.ctx).admin;
+  await store.batch().set("rooms/r2", { owner: "host2", status: "live", title: "Chat room", memberCount: 0, maxMembers: 50, seatsCount: 0 }).commit();
+
+  const c = await roomPage(browser, backend.url, cat);
+  const d = await roomPage(browser, backend.url, dan);
+  expect(await c.evaluate(() => window.joluRoom!.join("r2"))).toBeNull();
+  expect(await d.evaluate(() => window.joluRoom!.join("r2"))).toBeNull();
+  await c.evaluate(() => window.joluRoom!.setChatVisible(false));
+
+  expect(await d.evaluate(() => window.joluRoom!.send("hi"))).toBeNull();
+  await expect.poll(async () => (await snap(c)).chat, { timeout: 5000 }).toEqual(["hi"]);
+  expect((await snap(c)).unread).toBe(1);
+  expect((await snap(d)).chat).toEqual(["hi"]);
+  expect((await snap(d)).unread).toBe(0);
+});

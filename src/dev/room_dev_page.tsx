@@ -13,6 +13,10 @@ export interface RoomDriverApi {
   /** Takes seat i and, unless asked otherwise, switches the seat's own mute off; an error text or null. */
   takeSeat(i: number, o?: { muted?: boolean }): Promise<string | null>;
   leave(o?: { holdSeat?: boolean }): Promise<void>;
+  /** Writes a chat line in the current room; an error text or null. */
+  send(text: string): Promise<string | null>;
+  /** Reports the chat panel open or closed, as the room screen does. */
+  setChatVisible(open: boolean): void;
   snapshot(): RoomSnapshot;
 }
 
@@ -25,6 +29,9 @@ export interface RoomSnapshot {
   mySeat: number;
   seatMuted: boolean;
   members: string[];
+  /** The texts of the visible chat, oldest first, and the unread count. */
+  chat: string[];
+  unread: number;
   voice: { state: string; onMic: boolean; muted: boolean; levels: Record<string, number> };
   events: string[];
 }
@@ -44,6 +51,8 @@ function snapshot(): RoomSnapshot {
     mySeat: r.mySeat,
     seatMuted: r.seatMuted,
     members: r.members.map((m) => String(m.uid ?? m.id ?? "")),
+    chat: r.visibleChat.map((m) => String(m.text ?? "")),
+    unread: r.unread,
     voice: { state: v.state, onMic: v.onMic, muted: v.muted, levels: Object.fromEntries(v.levels) },
     events: [...events],
   };
@@ -82,6 +91,17 @@ const driver: RoomDriverApi = {
     }
   },
   leave: (o = {}) => RoomController.instance.leave(o),
+  async send(text) {
+    const id = RoomController.instance.roomId;
+    if (id === null) return "no room";
+    try {
+      await Api.instance.sendRoomMessage(id, text);
+      return null;
+    } catch (e) {
+      return errorText(e);
+    }
+  },
+  setChatVisible: (open) => RoomController.instance.setChatVisible(open),
   snapshot,
 };
 
