@@ -86,16 +86,16 @@ async function paced(fn: (i: number) => void): Promise<void> {
 const require = (await import("node:module")).createRequire(import.meta.url);
 
 export async function run(): Promise<void> {
-  const b = await startTestBackend({ modules: [(ctx) => rules(ctx).add("rooms/*/messages", { read: signedIn, write: signedIn })] });
+  const b = await startTestBackend({ modules: [(ctx) => rules(ctx).add("spaces/*/messages", { read: signedIn, write: signedIn })] });
   const frames: string[] = [];
-  const query = { path: "rooms/r1/messages", order: [["at", "desc"]], limit: 60 };
+  const query = { path: "spaces/r1/messages", order: [["at", "desc"]], limit: 60 };
   const live = await clients(b.wsUrl, await b.sessionFor("u1"), query);
   console.log(`live watches: ${b.docs.live.size} shared evaluation(s) for ${CLIENTS} clients`);
   await paced((n) => {
     b.docs.engine.commit([
-      { op: "set", path: `rooms/r1/messages/m${String(n).padStart(5, "0")}`, data: { sent: now(), at: 1_700_000_000_000 + n, uid: "u1", text: `message ${n}` } },
+      { op: "set", path: `spaces/r1/messages/m${String(n).padStart(5, "0")}`, data: { sent: now(), at: 1_700_000_000_000 + n, uid: "u1", text: `message ${n}` } },
     ]);
-    frames.push(b.docs.engine.query({ path: "rooms/r1/messages", group: false, where: [], order: [{ field: "at", dir: "desc" }], limit: 60 }).map((d) => d.wire()).join(","));
+    frames.push(b.docs.engine.query({ path: "spaces/r1/messages", group: false, where: [], order: [{ field: "at", dir: "desc" }], limit: 60 }).map((d) => d.wire()).join(","));
   });
   const fLive = figures("live query fan-out (500 clients)", await live.finish());
   await b.stop();

@@ -23,7 +23,7 @@ export async function run(): Promise<void> {
     const engine = new DocEngine(db, Date.now);
     const t0 = performance.now();
     const fig = await time(`engine commit (${where})`, N, (i) =>
-      engine.commit([{ op: "set", path: `rooms/r1/messages/m${i}`, data: { at: i, uid: "u1", text: "hello there", type: "text" } }]),
+      engine.commit([{ op: "set", path: `spaces/r1/messages/m${i}`, data: { at: i, uid: "u1", text: "hello there", type: "text" } }]),
     );
     report(fig);
     perSecond(`engine commit (${where})`, performance.now() - t0, N + Math.min(100, N));
@@ -31,7 +31,7 @@ export async function run(): Promise<void> {
     if (dir !== ":memory:") fs.rmSync(dir, { recursive: true, force: true });
   }
 
-  const b = await startTestBackend({ modules: [(ctx) => rules(ctx).add("rooms/*/messages", { read: signedIn, write: signedIn })] });
+  const b = await startTestBackend({ modules: [(ctx) => rules(ctx).add("spaces/*/messages", { read: signedIn, write: signedIn })] });
   const ws = new WebSocket(b.wsUrl);
   await new Promise((r) => ws.once("open", r));
   const waiting = new Map<number, () => void>();
@@ -49,7 +49,7 @@ export async function run(): Promise<void> {
   await req({ t: "auth", token: await b.sessionFor("u1") });
   const t0 = performance.now();
   const fig = await time("commit over the WebSocket (one client, in turn)", N, (i) =>
-    req({ t: "doc.commit", writes: [{ op: "set", path: `rooms/r1/messages/w${i}`, data: { at: i, text: "hello" } }] }),
+    req({ t: "doc.commit", writes: [{ op: "set", path: `spaces/r1/messages/w${i}`, data: { at: i, text: "hello" } }] }),
   );
   report(fig);
   perSecond("commit over the WebSocket", performance.now() - t0, N + Math.min(100, N));
