@@ -16,6 +16,8 @@ import { seedModule } from "./seed/module.ts";
 import { legalSeedModule } from "./seed/legal_docs.ts";
 import { moneySeedModule } from "./seed/money_docs.ts";
 import { moneyModule } from "./functions/money_module.ts";
+import { gameFunctionsModule } from "./functions/games_module.ts";
+import { gamesSeedModule } from "./seed/games_docs.ts";
 
 /** The backend's feature modules, in start order. Each later feature adds its module here. */
-export const modules: BackendModule[] = [sessionsModule, authModule, docsModule, schedulerModule, seedModule, legalSeedModule, moneySeedModule, filesModule, functionsModule, accountsModule, roomFunctionsModule, roomEntryModule, rtcModule, subApiFunctionsModule, moneyModule, devAppPagesModule, devLegalModule];
+export const modules: BackendModule[] = [sessionsModule, authModule, docsModule, schedulerModule, seedModule, legalSeedModule, moneySeedModule, gamesSeedModule, filesModule, functionsModule, accountsModule, roomFunctionsModule, roomEntryModule, rtcModule, subApiFunctionsModule, moneyModule, gameFunctionsModule, devAppPagesModule, devLegalModule];

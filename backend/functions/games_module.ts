@@ -1,0 +1,17 @@
+import type { BackendContext } from "../context.ts";
+import { defineC29 } from "./c29.ts";
+import { defineFamily } from "./family.ts";
+import { defineLucky } from "./lucky.ts";
+import { definePk } from "./pk.ts";
+import { definePoker } from "./poker.ts";
+import { defineRanked } from "./ranked.ts";
+
+/** The callables of the games and families: lucky, ranked, poker, c29, pk and family. */
+export function gameFunctionsModule(ctx: BackendContext): void {
+  defineLucky(ctx);
+  defineRanked(ctx);
+  definePoker(ctx);
+  defineC29(ctx);
+  definePk(ctx);
+  defineFamily(ctx);
+}
