@@ -771,7 +771,7 @@ export class RoomController extends Notifier {
         void quietly(() => voice.setOnMic(false));
         if (!this.leavingSeat) this.emit("toast", tr("room.backListening"));
         this.leavingSeat = false;
-      } else if (!this.micFailed) void quietly(() => voice.setMuted(muted));
+      } else if (!this.micFailed && voice.onMic) void quietly(() => voice.setMuted(muted));
     }
     this.notify();
   }
