@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startTestBackend, type TestBackend } from "../../backend/testing.ts";
+import { Store } from "../core/store.ts";
+import { installFakePlatform } from "../platform/adapters/fake/index.ts";
+import { LocalFunctions } from "../platform/adapters/local/functions_local.ts";
+import { WebClock } from "../platform/adapters/web/clock.ts";
+import { Api } from "./api.ts";
+
+// The game sub-APIs' own payloads against the real callables: each passes the backend's checks.
+let b: TestBackend;
+let api: Api;
+let token: string | null = null;
+
+beforeAll(async () => {
+  b = await startTestBackend();
+});
+afterAll(() => b.stop());
+
+beforeEach(async () => {
+  installFakePlatform();
+  token = await b.sessionFor("ga1");
+  api = new Api({ store: new Store({ functions: new LocalFunctions({ origin: b.url, token: () => token, clock: new WebClock() }) }) });
+  api.uidSource = () => "ga1";
+});
+
+const failure = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e);
+
+describe("the game sub-APIs over the backend", () => {
+  it.each<[string, (a: Api) => Promise<unknown>]>([
+    ["lucky play", (a) => a.lucky.play("giftwheel", 100, "req1", { seg: 3 })],
+    ["lucky auto play", (a) => a.lucky.play("lucky777", 100, "req2", null, true)],
+    ["lucky pick tile", (a) => a.lucky.pickTile("s1", 3, 1)],
+    ["lucky pick direction", (a) => a.lucky.pickDir("s1", "hi", 2)],
+    ["lucky cashout", (a) => a.lucky.cashout("s1")],
+    ["lucky spin", (a) => a.lucky.spin("req3", [{ spot: "red", amount: 50 }])],
+    ["lucky tip", (a) => a.lucky.tip("req4", 100, "d1")],
+    ["ranked lobby game", (a) => a.ranked.create("ludo", 100, { lobby: true })],
+    ["ranked room game", (a) => a.ranked.create("chess", 500, { roomId: "room1" })],
+    ["ranked move", (a) => a.ranked.move("g1", { to: 4 }, 3)],
+    ["ranked convert", (a) => a.ranked.convert("g2a", 1000, "req5")],
+    ["poker act", (a) => a.poker.act("t1", "fold", 3, "req6")],
+    ["poker create", (a) => a.poker.call("create", { stake: "micro", seats: 9, buyIn: 800, req: "req7" })],
+    ["29 practice", (a) => a.c29.practice()],
+    ["29 act with a card", (a) => a.c29.act("t1", "play", 2, "req8", "QS")],
+    ["29 bid", (a) => a.c29.act("t1", "bid", 2, "req9", null, null, 17)],
+    ["pk tick", (a) => a.pk.call("tick", { pk: "pk1" })],
+    ["family leave", (a) => a.family.call("leave")],
+    ["family warn", (a) => a.family.call("warn", { fid: "f1", target: "u2", reason: "Mind the rules" })],
+  ])("%s is refused as not available yet, by its translated key", async (_label, act) => {
+    expect(await failure(act(api))).toMatchObject({ code: "unimplemented", key: "err.notYet" });
+  });
+
+  it("answers the game wallet", async () => {
+    await b.docs.admin.batch().set("users/ga1", { name: "Gale" }).commit();
+    expect(await api.ranked.wallet()).toEqual({ coins: 200 });
+    expect(await api.ranked.wallet()).toEqual({ coins: 200 });
+  });
+});
