@@ -2,6 +2,7 @@
 // Baseline: two peer connections inside one page reaching "connected" with the same fake microphone.
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { docs } from "../backend/store/module.ts";
 import { startTestBackend } from "../backend/testing.ts";
 import { findChromium } from "../scripts/find_chromium.ts";
 import { figures, ratio, report } from "./harness.ts";
@@ -55,6 +56,8 @@ export async function run(): Promise<void> {
     args: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", "--autoplay-policy=no-user-gesture-required", "--disable-gpu"],
   });
   try {
+    // Only a room's owner or a seat holder may speak: alice owns the bench room.
+    await docs(backend.backend.ctx).admin.batch().set("rooms/bench", { owner: "alice", status: "live" }).commit();
     const a = await voicePage(browser, backend.url, "alice");
     const b = await voicePage(browser, backend.url, "bob");
     const base: number[] = [];
