@@ -5,6 +5,7 @@ import type { FileStoragePort, UploadTask } from "../platform/ports/file_storage
 import { CallableError, type FunctionsPort } from "../platform/ports/functions.ts";
 import { PlatformError } from "../platform/ports/platform_error.ts";
 import { I18n, tr } from "../i18n/i18n.ts";
+import { within } from "./time_limit.ts";
 
 /** A string-keyed document or result map. */
 export type DocMap = Record<string, unknown>;
@@ -215,23 +216,6 @@ export interface StoreDeps {
   storage?: FileStoragePort;
   functions?: FunctionsPort;
   clock?: ClockPort;
-}
-
-/** Races p against a timer on the clock; the timer's error wins when it fires first. */
-function within<T>(clock: ClockPort, p: Promise<T>, ms: number, err: () => Error): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const h = clock.setTimeout(() => reject(err()), ms);
-    p.then(
-      (v) => {
-        clock.clear(h);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clock.clear(h);
-        reject(e);
-      },
-    );
-  });
 }
 
 /**

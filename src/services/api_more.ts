@@ -8,10 +8,10 @@ import { Q, Store, type DocMap } from "../core/store.ts";
 import { dayKey } from "../core/format.ts";
 import { storeCatalogOf } from "../core/store_items.ts";
 import { roomNow } from "../core/room_now.ts";
+import { timeLimited } from "../core/time_limit.ts";
 import { asMap, clip, nowMs, randomId } from "../core/util.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
-import { PlatformError } from "../platform/ports/platform_error.ts";
 import type { Api } from "./api.ts";
 import { CALLABLES } from "./api/callables.ts";
 
@@ -422,25 +422,13 @@ export function readLegalCache(kind: string): DocMap | null {
   }
 }
 
-/** Rejects with a time-out when p takes longer than ms on the platform clock. */
-function limited<T>(p: Promise<T>, ms: number): Promise<T> {
-  const clock = platform().clock;
-  return new Promise<T>((resolve, reject) => {
-    const h = clock.setTimeout(() => reject(new PlatformError("deadline-exceeded", "The read timed out")), ms);
-    p.then(
-      (v) => (clock.clear(h), resolve(v)),
-      (e: unknown) => (clock.clear(h), reject(e)),
-    );
-  });
-}
-
 /** The legal documents with their offline copies, the consent record and the acceptance. */
 export class LegalApi extends SubApi {
   /** The clean document (the offline copy refreshed), null when there is none, or the offline copy marked stale. */
   async fetchDoc(kind: string): Promise<DocMap | null> {
     let clean: DocMap | null;
     try {
-      clean = publicDoc(await limited(this.api.store.get(`legal/${kind}`), kLegalFetchMs));
+      clean = publicDoc(await timeLimited(this.api.store.get(`legal/${kind}`), kLegalFetchMs, "The read"));
     } catch (e) {
       const cached = readLegalCache(kind);
       if (!cached) throw e;

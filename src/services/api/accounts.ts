@@ -13,10 +13,10 @@ import {
 } from "../../core/profile_fields.ts";
 import { kJoluIdRx, isPublicIdForm, parsePublicId, publicIdOf } from "../../core/pubid.ts";
 import { callError, CodeError, errorCode, Q, Store, type DocMap } from "../../core/store.ts";
+import { timeLimited } from "../../core/time_limit.ts";
 import { asMap, clip, nowMs } from "../../core/util.ts";
 import { platform } from "../../platform/platform.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
-import { PlatformError } from "../../platform/ports/platform_error.ts";
 import type { AuthUser } from "../auth_service.ts";
 import { CALLABLES } from "./callables.ts";
 import { apiOps } from "./ops.ts";
@@ -39,18 +39,6 @@ const ID_DRAWS = 6;
 const FALLBACK_CODES = new Set(["not-found", "internal", "unavailable", "unimplemented"]);
 export const kMaxImageBytes = 10_485_760;
 const HANDLE_RE = /^@[A-Za-z0-9_.]{3,20}$/;
-
-/** Races p against the platform clock; the platform's time-out error when the limit passes first. */
-function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
-  const clock = platform().clock;
-  return new Promise<T>((resolve, reject) => {
-    const h = clock.setTimeout(() => reject(new PlatformError("deadline-exceeded", `${what} timed out`)), ms);
-    p.then(
-      (v) => (clock.clear(h), resolve(v)),
-      (e: unknown) => (clock.clear(h), reject(e)),
-    );
-  });
-}
 
 /** Side effects such as deleting a replaced file never fail the operation that caused them. */
 function quietly(p: () => Promise<unknown>): void {
@@ -107,7 +95,7 @@ export const accountOps = apiOps({
       reply = await this.createAccountInApp(user, p);
     }
     onStep("wallet");
-    const wallet = await within(this.store.get(`wallets/${user.uid}`), WALLET_READ_MS, "Wallet read");
+    const wallet = await timeLimited(this.store.get(`wallets/${user.uid}`), WALLET_READ_MS, "Wallet read");
     if (!wallet) throw new CodeError("setup", "Wallet missing", "setup.err.wallet");
     onStep("game");
     try {
@@ -143,7 +131,7 @@ export const accountOps = apiOps({
         .set(`private/${uid}`, { email: user.email.toLowerCase(), phone: user.phone, provider: user.mainMethod, createdAt: Store.serverTime() })
         .set(`wallets/${uid}`, newWallet(bonus));
       try {
-        await within(batch.commit(), COMMIT_MS, "Account creation");
+        await timeLimited(batch.commit(), COMMIT_MS, "Account creation");
       } catch (e) {
         if (attempt === ID_DRAWS) throw e;
         // Another device or the backend may have been faster.

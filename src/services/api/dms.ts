@@ -1,12 +1,12 @@
 /** Direct messages and chat media. */
 import { chatIdOf } from "../../core/chat_id.ts";
 import { CodeError, Q, Store, type DocMap } from "../../core/store.ts";
+import { TimeLimitError, timeLimited } from "../../core/time_limit.ts";
 import { asInt, asMap, clip, isMap, newMessageId, nowMs, randomId } from "../../core/util.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import type { FileRef } from "../../platform/ports/files.ts";
 import type { UploadTask } from "../../platform/ports/file_storage.ts";
 import { apiOps } from "./ops.ts";
-import { TimeLimitError, timeLimited } from "./time_limit.ts";
 
 export const DM_TEXT_MAX = 1000;
 export const DM_PREVIEW_MAX = 80;
