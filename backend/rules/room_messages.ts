@@ -4,6 +4,7 @@ import { equippedCosmetics } from "../../src/core/progress_config.ts";
 import { isMap, isTimestamp, millisOf, type DocData } from "../store/values.ts";
 import { signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
 import { isInRoom, isInt, isNowStamp, isNum, isRoomStaff, isText, keysWithin, roomCan, roomIdOf } from "./room_access.ts";
+import { asText } from "../../src/core/util.ts";
 
 const BASE = ["uid", "name", "color", "level", "type", "text", "at"];
 const TRANSLATED = ["k", "v", "ref", "extra"];
@@ -49,8 +50,6 @@ function giftExists(db: RuleDb, roomId: string, uid: string, ref: unknown, extra
   return gid === undefined || gid === g.giftId;
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
-
 /** A stored document as the app reads it: timestamps as epoch milliseconds. */
 function asRead(v: unknown): unknown {
   if (isTimestamp(v)) return millisOf(v);
@@ -62,7 +61,7 @@ function asRead(v: unknown): unknown {
 /** The sender's name, level, noble rank and mount on a message are those of his own profile `users/<uid>`. */
 function senderMatches(db: RuleDb, uid: string, d: DocData): boolean {
   const profile = asRead(db.get(`users/${uid}`) ?? {}) as Record<string, unknown>;
-  if (text(d.name) !== text(profile.name)) return false;
+  if (asText(d.name) !== asText(profile.name)) return false;
   const levels = LevelConfig.fromMap(asRead(db.get("config/levels")) as Record<string, unknown> | null);
   if (d.level !== levelInTable(thresholdTable(levels.tracks.wealth), trackPoints("wealth", profile, levels))) return false;
   if (d.nb !== undefined) {

@@ -2,10 +2,9 @@
  * Leaderboard event rules: display status, rounds, scopes and the orderings of the boards the backend writes.
  * Pure; the events screens and the leaderboard loader share them.
  */
-import { asInt, asMap, type Doc } from "./util.ts";
+import { asInt, asMap, asText, type Doc } from "./util.ts";
 
 const DAY_MS = 86_400_000;
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 /** One row of a country board. */
 export interface LbCountry {
@@ -17,7 +16,7 @@ export interface LbCountry {
 
 /** The status an event shows at now: published and paused events follow their window. */
 export function lbDisplayStatus(event: Doc, now: number): string {
-  const status = text(event.status);
+  const status = asText(event.status);
   const startAt = asInt(event.startAt, 0);
   const endAt = asInt(event.endAt, 0);
   switch (status) {
@@ -56,7 +55,7 @@ export const lbIsRoomScope = (event: Doc): boolean => event.scope === "room";
 export function lbRanked(rows: readonly Doc[]): Doc[] {
   return rows
     .filter((r) => asInt(r.v, 0) >= 1)
-    .sort((a, b) => asInt(b.v, 0) - asInt(a.v, 0) || asInt(a.atMs, 0) - asInt(b.atMs, 0) || cmp(text(a.uid), text(b.uid)))
+    .sort((a, b) => asInt(b.v, 0) - asInt(a.v, 0) || asInt(a.atMs, 0) - asInt(b.atMs, 0) || cmp(asText(a.uid), asText(b.uid)))
     .map((r, i) => ({ ...r, rank: i + 1 }));
 }
 
@@ -64,16 +63,16 @@ export function lbRanked(rows: readonly Doc[]): Doc[] {
 export function lbCountryRows(rows: readonly Doc[], tie: string): LbCountry[] {
   const byUsers = tie === "users";
   return rows
-    .filter((r) => /^[A-Z]{2}$/.test(text(r.cc)) && asInt(r.v, 0) >= 1)
+    .filter((r) => /^[A-Z]{2}$/.test(asText(r.cc)) && asInt(r.v, 0) >= 1)
     .sort(
       (a, b) =>
         asInt(b.v, 0) - asInt(a.v, 0) ||
         (byUsers ? asInt(b.users, 0) - asInt(a.users, 0) : 0) ||
         asInt(a.lastMs, 0) - asInt(b.lastMs, 0) ||
-        cmp(text(a.cc), text(b.cc)),
+        cmp(asText(a.cc), asText(b.cc)),
     )
     .map((r, i) => ({
-      cc: text(r.cc),
+      cc: asText(r.cc),
       v: asInt(r.v, 0),
       rank: i + 1,
       top: Array.isArray(r.top) ? r.top.filter((t): t is Doc => typeof t === "object" && t !== null && !Array.isArray(t)).map((t) => asMap(t)) : [],
@@ -92,7 +91,7 @@ export function lbPrizeFor(rewards: Doc, place: number): Doc | null {
     return place >= 0 && place < places.length ? asMap(places[place]) : null;
   }
   const coins = asInt(rewards.coins, 0);
-  const frame = text(rewards.frame);
+  const frame = asText(rewards.frame);
   if (coins < 1 && !frame) return null;
   return { coins, diamonds: 0, gift: "", giftQty: 0, frame, frameDays: asInt(rewards.frameDays, 7) };
 }

@@ -9,6 +9,7 @@ import { acceptVersionOf, versionOf, type LegalKind } from "../core/legal_doc.ts
 import { CodeError, type DocMap } from "../core/store.ts";
 import { readLegalCache } from "../services/api_more.ts";
 import type { AppState, LegalState } from "./app_state.ts";
+import { asText } from "../core/util.ts";
 
 export type ConsentError = "load" | "save" | "outdated";
 export interface ConsentNeeds {
@@ -17,7 +18,6 @@ export interface ConsentNeeds {
 }
 
 const none: ConsentNeeds = { privacy: false, terms: false };
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 const termsHeld = (s: AppState): DocMap | null => (s.termsState === "ok" ? s.termsDoc : null);
 
 /** Stores one document and its load state: the privacy fields for "privacy", the terms fields for any other kind. */
@@ -121,8 +121,8 @@ export function consentNeeds(s: AppState, record: DocMap | null): ConsentNeeds {
   const need = (doc: DocMap | null, accepted: unknown, version: unknown): boolean => {
     if (!doc) return false;
     if (!record) return true;
-    if (text(accepted) === acceptVersionOf(doc)) return false;
-    return text(version) !== versionOf(doc);
+    if (asText(accepted) === acceptVersionOf(doc)) return false;
+    return asText(version) !== versionOf(doc);
   };
   return {
     privacy: need(privacy, record?.acceptVersion ?? record?.version, record?.version),
@@ -170,7 +170,7 @@ export async function retryConsent(s: AppState): Promise<void> {
 export function recheckLegal(s: AppState): void {
   const me = s.me;
   if (!s.authUser || !me) return;
-  const accepted = (doc: DocMap | null, mine: unknown) => !doc || text(mine) === acceptVersionOf(doc) || text(mine) === versionOf(doc);
+  const accepted = (doc: DocMap | null, mine: unknown) => !doc || asText(mine) === acceptVersionOf(doc) || asText(mine) === versionOf(doc);
   const privacyOk = accepted(s.privacyDoc, me.policyVersion);
   const termsOk = accepted(termsHeld(s), me.termsVersion);
   if (privacyOk && termsOk) return;

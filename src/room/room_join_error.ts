@@ -1,6 +1,6 @@
 /** Why a room could not be joined, as the translated text the room screen shows. */
 import { CodeError, errorCode } from "../core/store.ts";
-import { asInt, banActive, type Doc } from "../core/util.ts";
+import { asInt, asText, banActive, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import type { Api } from "../services/api.ts";
 
@@ -13,19 +13,17 @@ export interface JoinErrorContext {
   policy: Doc | null;
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
-
 /** A lock that keeps people out: present and not "off". */
 export function roomLocked(room: Doc): boolean {
-  return room.lock !== undefined && room.lock !== null && text(room.lock) !== "off";
+  return room.lock !== undefined && room.lock !== null && asText(room.lock) !== "off";
 }
 
 /** The user's accepted policy version matches neither version the current policy accepts. */
 function policyOutdated(me: Doc, policy: Doc | null): boolean {
-  if (!policy || policy.version === undefined || policy.version === null || text(policy.version) === "") return false;
-  const mine = text(me.policyVersion);
-  const accept = policy.acceptVersion === undefined || policy.acceptVersion === null ? text(policy.version) : text(policy.acceptVersion);
-  return mine !== accept && mine !== text(policy.version);
+  if (!policy || policy.version === undefined || policy.version === null || asText(policy.version) === "") return false;
+  const mine = asText(me.policyVersion);
+  const accept = policy.acceptVersion === undefined || policy.acceptVersion === null ? asText(policy.version) : asText(policy.acceptVersion);
+  return mine !== accept && mine !== asText(policy.version);
 }
 
 /** The closed-room key of a room document that is not live. */
@@ -50,10 +48,10 @@ async function diagnose(ctx: JoinErrorContext, roomId: string): Promise<{ key: s
       const timed = ban!.until !== undefined && ban!.until !== null;
       return timed ? { key: "room.removedFor", params: { n: 10 } } : { key: "room.removed" };
     }
-    const owner = text(room.owner) === uid && uid !== "";
+    const owner = asText(room.owner) === uid && uid !== "";
     if (roomLocked(room) && !owner) {
       const open = await ctx.api.canEnter(roomId, room).catch(() => false);
-      if (!open) return { key: text(room.lock) === "friends" ? "rlock.err.friends" : "rlock.err.invite" };
+      if (!open) return { key: asText(room.lock) === "friends" ? "rlock.err.friends" : "rlock.err.invite" };
     }
     const max = asInt(room.maxMembers);
     if (max > 0 && asInt(room.memberCount) >= max && !owner) return { key: "room.full", params: { n: max } };

@@ -1,7 +1,7 @@
 /** The badge definitions cache and the once-per-user claim of earned badges. */
 import { lazy, Notifier } from "../core/notifier.ts";
 import type { DocMap } from "../core/store.ts";
-import { nowMs } from "../core/util.ts";
+import { asText, nowMs } from "../core/util.ts";
 import { Api } from "./api.ts";
 
 const kStaleMs = 300_000;
@@ -60,7 +60,7 @@ export async function claimBadges(): Promise<string[]> {
   memo.uid = uid;
   try {
     const names = (await api.progress.badgeCall("claim")).names;
-    return Array.isArray(names) ? names.map((n) => (n === null || n === undefined ? "" : String(n))).filter((n) => n !== "") : [];
+    return Array.isArray(names) ? names.map((n: unknown) => asText(n)).filter((n) => n !== "") : [];
   } catch {
     return [];
   }

@@ -1,4 +1,5 @@
 import { lazy } from "../core/notifier.ts";
+import { asText } from "../core/util.ts";
 import { platform } from "../platform/platform.ts";
 
 const kBackoffMs = 5000;
@@ -47,7 +48,7 @@ export class BgKeep {
 
   /** A call from the host; only "notifAction" means something. Answers null to every call. */
   onHostCall(method: string, arg: unknown): null {
-    if (method === "notifAction") this.actionHandler?.(arg === null || arg === undefined ? "" : String(arg));
+    if (method === "notifAction") this.actionHandler?.(asText(arg));
     return null;
   }
 

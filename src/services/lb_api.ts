@@ -1,7 +1,7 @@
 /** The sub-API of leaderboard events and their boards, and the loader of everything the event screen shows. */
 import { lbCountryRows, lbDisplayStatus, lbHasScope, lbIsRoomScope, lbPrizeFor, lbRanked, lbRoundIndex, lbSortRows, type LbCountry } from "../core/lb_rules.ts";
 import { Q, type DocMap } from "../core/store.ts";
-import { asInt, asMap, nowMs } from "../core/util.ts";
+import { asInt, asMap, asText, nowMs } from "../core/util.ts";
 import { Api } from "./api.ts";
 import { SubApi } from "./api_more.ts";
 
@@ -41,7 +41,6 @@ export const emptyLbData = (): LbData => ({
 });
 
 const roundKey = (eventId: string, round: number) => `${eventId}_${round}`;
-const text = (v: unknown): string => (typeof v === "string" ? v : v === null || v === undefined ? "" : String(v));
 
 export class LbApi extends SubApi {
   events(): Promise<DocMap[]> {
@@ -84,7 +83,7 @@ const eventOf = (d: DocMap | null, id: string): DocMap | null => (d ? { ...d, id
 
 /** The most relevant listed event: active, paused, scheduled, finalizing, completed; the newest start first within each. */
 function pickEvent(events: DocMap[], now: number): DocMap | null {
-  const shown = events.filter((e) => SHOWN.includes(text(e.status)));
+  const shown = events.filter((e) => SHOWN.includes(asText(e.status)));
   const rank = (e: DocMap) => STATUS_RANK[lbDisplayStatus(e, now)] ?? 9;
   shown.sort((a, b) => rank(a) - rank(b) || asInt(b.startAt, 0) - asInt(a.startAt, 0));
   return shown[0] ?? null;
@@ -114,7 +113,7 @@ export async function loadLbData(eventId?: string | null, o: LbLoadOptions = {})
 
   const data = emptyLbData();
   data.event = event;
-  const id = text(event.id);
+  const id = asText(event.id);
   const round = lbRoundIndex(event, now);
   const scoped = lbHasScope(event);
   const history = asInt(event.historyRounds, 52);
@@ -136,11 +135,11 @@ export async function loadLbData(eventId?: string | null, o: LbLoadOptions = {})
   const pairId = event.pair;
   if (typeof pairId === "string" && pairId) {
     const pair = await orElse(() => lb.event(pairId), null);
-    if (pair && SHOWN.includes(text(pair.status))) data.pair = { ...pair, id: pairId };
+    if (pair && SHOWN.includes(asText(pair.status))) data.pair = { ...pair, id: pairId };
   }
 
   const rewards = asMap(event.rewards);
-  const frameId = text(rewards.frame);
+  const frameId = asText(rewards.frame);
   if (frameId) data.eventFrame = await orElse(() => lb.storeItem(frameId), null);
 
   const rows: (DocMap | null)[] = scoped
@@ -148,25 +147,25 @@ export async function loadLbData(eventId?: string | null, o: LbLoadOptions = {})
     : [0, 1, 2].map((place) => lbPrizeFor(rewards, place));
 
   const catalog = o.catalog ?? (await appCatalog());
-  const gift = (gid: string) => catalog.find((g) => text(g.id) === gid);
+  const gift = (gid: string) => catalog.find((g) => asText(g.id) === gid);
   for (const gid of Array.isArray(event.gifts) ? event.gifts : []) {
-    const g = gift(text(gid));
-    if (g && !Object.hasOwn(data.gifts, text(gid))) data.gifts[text(gid)] = g;
+    const g = gift(asText(gid));
+    if (g && !Object.hasOwn(data.gifts, asText(gid))) data.gifts[asText(gid)] = g;
   }
 
   for (const row of rows) {
     if (!row) continue;
-    const frame = text(row.frame);
+    const frame = asText(row.frame);
     if (frame && !Object.hasOwn(data.frames, frame)) {
       const item = await orElse(() => lb.storeItem(frame), null);
       if (item) data.frames[frame] = item;
     }
-    const gid = text(row.gift);
+    const gid = asText(row.gift);
     if (gid && !Object.hasOwn(data.gifts, gid)) {
       const g = gift(gid);
       if (g) data.gifts[gid] = g;
     }
-    const badge = text(row.badge);
+    const badge = asText(row.badge);
     if (badge && !Object.hasOwn(data.badges, badge)) {
       const b = await orElse(() => api.store.get(`badgeDefs/${badge}`), null);
       if (b) data.badges[badge] = b;

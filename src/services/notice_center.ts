@@ -6,12 +6,11 @@ import { Notice, type VipInfo } from "../core/notice.ts";
 import { lazy, Notifier } from "../core/notifier.ts";
 import { Q, Store, type DocMap } from "../core/store.ts";
 import { Vip } from "../core/vip.ts";
-import { asMap, type Doc } from "../core/util.ts";
+import { asMap, asText, type Doc } from "../core/util.ts";
 import { platform } from "../platform/platform.ts";
 import { Api } from "./api.ts";
 
 const kDayMs = 86_400_000;
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 /** A stored time as epoch ms: an integer, or a number without fraction; anything else 0. */
 function msOf(v: unknown): number {
@@ -35,7 +34,7 @@ export function isDue(n: Notice, rec: Doc | null | undefined, now: number, shown
 /** The acknowledgement documents keyed by their "nid", else by their document id. */
 export function acksOf(list: readonly DocMap[]): Map<string, Doc> {
   const m = new Map<string, Doc>();
-  for (const d of list) m.set(text(d.nid ?? d.id), d);
+  for (const d of list) m.set(asText(d.nid ?? d.id), d);
   return m;
 }
 

@@ -4,7 +4,7 @@
  */
 import { lazy, Notifier } from "../core/notifier.ts";
 import { Store, type DocMap } from "../core/store.ts";
-import { asMap, isMap, type Doc } from "../core/util.ts";
+import { asMap, asText, isMap, type Doc } from "../core/util.ts";
 import { cutChars } from "../core/clean_text.ts";
 import { platform } from "../platform/platform.ts";
 import { Api } from "./api.ts";
@@ -29,8 +29,6 @@ export class UpdateCheck {
   }
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
-
 /** An integer unchanged, another number truncated, a decimal text parsed, anything else 0. */
 export function toIntLoose(v: unknown): number {
   if (typeof v === "number") return Number.isFinite(v) ? Math.trunc(v) : 0;
@@ -53,8 +51,8 @@ export function updateCheckOf(build: number, releases: Doc | null | undefined): 
   const e: Doc = { ...asMap(raw) };
   const info = Object.freeze({ ...e });
   const apk = e.apk;
-  const apkUrl = isMap(apk) ? text(asMap(apk).url) : "";
-  const hasLink = (apkUrl !== "" && asMap(e.download).available !== false) || text(e.storeUrl) !== "";
+  const apkUrl = isMap(apk) ? asText(asMap(apk).url) : "";
+  const hasLink = (apkUrl !== "" && asMap(e.download).available !== false) || asText(e.storeUrl) !== "";
   if (build >= toIntLoose(e.build)) return new UpdateCheck("upToDate", info);
   if (!hasLink) return new UpdateCheck("noLink", info);
   const min = toIntLoose(e.minBuild);
@@ -93,7 +91,7 @@ export class ReleaseService extends Notifier {
     try {
       const v = await platform().nativeHost.version();
       if (typeof v.code !== "number") throw new Error("no version code");
-      this.versionName = text(v.name);
+      this.versionName = asText(v.name);
       this.build = buildOfCode(v.code);
     } catch {
       this.build = 0;
@@ -186,7 +184,7 @@ export class ReleaseService extends Notifier {
   }
 
   async dismiss(): Promise<void> {
-    const id = text(this.check.info?.id);
+    const id = asText(this.check.info?.id);
     if (!id) return;
     this.dismissed.add(id);
     this.notify();

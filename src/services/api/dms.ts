@@ -2,7 +2,7 @@
 import { chatIdOf } from "../../core/chat_id.ts";
 import { CodeError, Q, Store, type DocMap } from "../../core/store.ts";
 import { TimeLimitError, timeLimited } from "../../core/time_limit.ts";
-import { asInt, asMap, clip, isMap, newMessageId, nowMs, randomId } from "../../core/util.ts";
+import { asInt, asMap, asText, clip, isMap, newMessageId, nowMs, randomId } from "../../core/util.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import type { FileRef } from "../../platform/ports/files.ts";
 import type { UploadTask } from "../../platform/ports/file_storage.ts";
@@ -54,7 +54,6 @@ export interface RoomMedia {
   voice?: string | null;
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 const failed = (message: string) => new CodeError("dm", message, "chat.err.failed");
 
 /** dur, size and mime of a media map, each only when it says something. */
@@ -64,7 +63,7 @@ function mediaDetails(m: DocMap): DocMap {
   const size = asInt(m.size);
   if (dur > 0) out.dur = dur;
   if (size > 0) out.size = size;
-  if (text(m.mime) !== "") out.mime = text(m.mime);
+  if (asText(m.mime) !== "") out.mime = asText(m.mime);
   return out;
 }
 
@@ -72,11 +71,11 @@ function mediaDetails(m: DocMap): DocMap {
 export function dmFields(from: string, o: DmSend): DocMap {
   const gift = isMap(o.gift) ? asMap(o.gift) : null;
   if (gift) {
-    const label = text(gift.label);
+    const label = asText(gift.label);
     if (gift.game === true) {
-      return { from, type: "game", ref: gift.id ?? null, text: clip(`invited you to play ${label}`, DM_TEXT_MAX), k: "dm.gameInvite", v: { gk: text(gift.gk) } };
+      return { from, type: "game", ref: gift.id ?? null, text: clip(`invited you to play ${label}`, DM_TEXT_MAX), k: "dm.gameInvite", v: { gk: asText(gift.gk) } };
     }
-    const v: DocMap = { gift: text(gift.gift) !== "" ? gift.gift : label, q: gift.q ?? 1 };
+    const v: DocMap = { gift: asText(gift.gift) !== "" ? gift.gift : label, q: gift.q ?? 1 };
     const gid = clip(gift.gid, 80);
     const icon = clip(gift.icon, 40);
     if (gid !== "") v.gid = gid;
@@ -87,8 +86,8 @@ export function dmFields(from: string, o: DmSend): DocMap {
   if (isMap(o.media)) {
     const m = asMap(o.media);
     const type = m.type === "video" || m.type === "voice" ? m.type : "image";
-    if (type === "image") return { from, type, text: caption, img: text(m.url) };
-    return { from, type, text: caption, [type]: text(m.url), ...mediaDetails(m) };
+    if (type === "image") return { from, type, text: caption, img: asText(m.url) };
+    return { from, type, text: caption, [type]: asText(m.url), ...mediaDetails(m) };
   }
   return { from, type: "text", text: caption };
 }
@@ -98,7 +97,7 @@ const MEDIA_WORD: Record<string, string> = { image: "Photo", video: "Video", voi
 /** The chat list's line for a message: its text, or for media without a caption the kind of media. */
 export function dmPreview(fields: DocMap): string {
   const t = clip(fields.text, DM_PREVIEW_MAX);
-  const word = MEDIA_WORD[text(fields.type)];
+  const word = MEDIA_WORD[asText(fields.type)];
   return word !== undefined && t === "" ? word : t;
 }
 

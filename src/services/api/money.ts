@@ -1,6 +1,6 @@
 /** Gifts, wallets, orders and checkout. */
 import { CodeError, Q, Store, type DocMap } from "../../core/store.ts";
-import { asInt, clip, nowMs, ownOrigin, randomId } from "../../core/util.ts";
+import { asInt, asText, clip, nowMs, ownOrigin, randomId } from "../../core/util.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { CALLABLES } from "./callables.ts";
 import { apiOps } from "./ops.ts";
@@ -8,7 +8,6 @@ import { stampOf } from "./room_messages.ts";
 
 export const MAX_GIFT_RECIPIENTS = 12;
 const drop = () => {};
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 /** Smallest "order" first; entries without one count 0. */
 export const byOrder = (a: DocMap, b: DocMap): number => asInt(a.order) - asInt(b.order);
@@ -76,17 +75,17 @@ export const moneyOps = apiOps({
     const id = this.store.newId("orders");
     await this.store.set(`orders/${id}`, {
       uid,
-      userName: text(me.name),
-      joluId: text(me.joluId),
-      packId: text(pack.id),
+      userName: asText(me.name),
+      joluId: asText(me.joluId),
+      packId: asText(pack.id),
       coins: asInt(pack.coins) + asInt(pack.bonus),
       amount,
       currency,
       provider: "manual",
       method: clip(method.name, 40),
-      methodId: text(method.id),
-      trxId: clip(text(trxId).trim(), 40),
-      sender: clip(text(sender).trim(), 20),
+      methodId: asText(method.id),
+      trxId: clip(asText(trxId).trim(), 40),
+      sender: clip(asText(sender).trim(), 20),
       country,
       status: "pending",
       createdAt: Store.serverTime(),

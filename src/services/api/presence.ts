@@ -2,7 +2,7 @@
 import { wealthLevelFor } from "../../core/levels.ts";
 import { equippedCosmetics } from "../../core/progress_config.ts";
 import { CodeError, Q, signInError, Store, type DocMap, type TxHandle } from "../../core/store.ts";
-import { asInt, banActive, clip, nowMs } from "../../core/util.ts";
+import { asInt, asText, banActive, clip, nowMs } from "../../core/util.ts";
 import { isStaffRole } from "../../room/room_rules.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import type { Api } from "../api.ts";
@@ -12,12 +12,10 @@ import { apiOps } from "./ops.ts";
 export type BeatResult = "ok" | "left" | "replaced" | "idle";
 export type ClearReason = "leave" | "replaced";
 
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
-
 /** The public part of a profile that a member document carries. */
 export function memberCard(profile: DocMap): DocMap {
   return {
-    uid: text(profile.id ?? profile.uid),
+    uid: asText(profile.id ?? profile.uid),
     name: profile.name ?? null,
     color: profile.color ?? 0,
     photo: profile.photo ?? "",
@@ -26,7 +24,7 @@ export function memberCard(profile: DocMap): DocMap {
 }
 
 /** The room's lock; an absent lock is "off". */
-const lockOf = (room: DocMap): string => (room.lock === undefined || room.lock === null ? "off" : text(room.lock));
+const lockOf = (room: DocMap): string => (room.lock === undefined || room.lock === null ? "off" : asText(room.lock));
 
 /** Another run owns the voice session: `lastSession` names a sid that is not ours. */
 function replaced(api: Api): boolean {
@@ -79,10 +77,10 @@ export const presenceOps = apiOps({
     const vanish = this.me.vanish === true;
     if (!vanish) void quiet(() => this.sendRoomMessage(roomId, "joined", { type: "join" }));
     const listed = !vanish && (room.privacy ?? "public") === "public";
-    const fields = listed ? { room: roomId, roomTitle: text(room.title) } : { room: null, roomTitle: "" };
+    const fields = listed ? { room: roomId, roomTitle: asText(room.title) } : { room: null, roomTitle: "" };
     void quiet(() => this.store.update(`users/${uid}`, fields));
     if (vanish) {
-      const title = clip(text(room.title) || roomId, 60);
+      const title = clip(asText(room.title) || roomId, 60);
       await quiet(() => this.audit(roomId, `Entered "${title}" in Vanish Mode`));
     }
   },
@@ -146,7 +144,7 @@ export const presenceOps = apiOps({
     if (room.owner === uid) return true;
     if (isStaffRole(this.me.role)) return true;
     if (await this.store.get(`rooms/${roomId}/roles/${uid}`)) return true;
-    if (lock === "friends") return (await this.store.get(`users/${text(room.owner)}/friends/${uid}`)) !== null;
+    if (lock === "friends") return (await this.store.get(`users/${asText(room.owner)}/friends/${uid}`)) !== null;
     return (await this.store.get(`rooms/${roomId}/invites/${uid}`)) !== null;
   },
 

@@ -3,7 +3,7 @@ import { wealthLevelFor } from "../../core/levels.ts";
 import { nobleRankIndex } from "../../core/noble.ts";
 import { equippedCosmetics } from "../../core/progress_config.ts";
 import { callError, CodeError, Q, Store, type DocMap } from "../../core/store.ts";
-import { asInt, clip, isMap, nowMs } from "../../core/util.ts";
+import { asInt, asText, clip, isMap, nowMs } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { DocTimestamp, type Cancel } from "../../platform/ports/doc_store.ts";
 import type { Api } from "../api.ts";
@@ -36,7 +36,6 @@ export interface RoomUser {
   name?: unknown;
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 const colorOf = (profile: DocMap): number => (typeof profile.color === "number" && Number.isFinite(profile.color) ? profile.color : 0);
 
 /** A timestamp value for a document field, from epoch milliseconds. */
@@ -71,7 +70,7 @@ export function buildRoomMessage(uid: string, profile: DocMap, t: string, o: Roo
   const body = t === "" && i ? I18n.instance.english(i.k, isMap(i.v) ? (i.v as DocMap) : {}) : t;
   const m: DocMap = {
     uid,
-    name: text(profile.name),
+    name: asText(profile.name),
     color: colorOf(profile),
     level: levelOf(profile),
     type,
@@ -124,7 +123,7 @@ export const roomMessageOps = apiOps({
     const me = this.me;
     return this.store.add(`rooms/${roomId}/messages`, {
       uid,
-      name: text(me.name),
+      name: asText(me.name),
       color: colorOf(me),
       level: levelOf(me),
       type: "semo",
@@ -142,7 +141,7 @@ export const roomMessageOps = apiOps({
       uid,
       name: typeof me.name === "string" ? me.name : null,
       color: colorOf(me),
-      photo: text(me.photo),
+      photo: asText(me.photo),
       level: levelOf(me),
       at: Store.serverTime(),
     });
@@ -304,16 +303,16 @@ export const roomMessageOps = apiOps({
     // The member removal belongs to presence; until that area is in, the member document stays to be cleaned up there.
     const dropMember = (this as Partial<{ dropMember(roomId: string, uid?: string): Promise<void> }>).dropMember;
     if (dropMember) await dropMember.call(this, roomId, user.uid).catch(drop);
-    await postSys(this, roomId, permanent ? "rmsg.banned" : "rmsg.removed", { name: text(user.name), n: 10 });
+    await postSys(this, roomId, permanent ? "rmsg.banned" : "rmsg.removed", { name: asText(user.name), n: 10 });
   },
 
   /** Gives a user the room role "admin" or "mod", or takes it away (null), then says so in the chat. */
   async setRoomRole(roomId: string, user: RoomUser, role: "admin" | "mod" | null): Promise<void> {
     const me = this.uid;
     const path = `rooms/${roomId}/roles/${user.uid}`;
-    if (role) await this.store.set(path, { uid: user.uid, name: text(user.name), role, by: me, at: Store.serverTime() });
+    if (role) await this.store.set(path, { uid: user.uid, name: asText(user.name), role, by: me, at: Store.serverTime() });
     else await this.store.delete(path);
-    await postSys(this, roomId, role ? `rmsg.role.${role}` : "rmsg.role.none", { name: text(user.name) });
+    await postSys(this, roomId, role ? `rmsg.role.${role}` : "rmsg.role.none", { name: asText(user.name) });
   },
 
   /** Switches the room chat off or on; the chat line about it may fail quietly. */

@@ -1,6 +1,6 @@
 /** The social graph: follows, friends and friend requests, blocks, mutes and user notifications. */
 import { Q, Store, type DocMap } from "../../core/store.ts";
-import { asInt, clip, isOnline, nowMs } from "../../core/util.ts";
+import { asInt, asText, clip, isOnline, nowMs } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { apiOps } from "./ops.ts";
@@ -19,30 +19,29 @@ export function isRecentlyActive(member: DocMap): boolean {
   return typeof member.lastSeen === "number" && nowMs() - member.lastSeen < RECENT_MEMBER_MS;
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 const drop = () => {};
 
 export const socialOps = apiOps({
   /** Follows a user: one transaction that writes only a new follow, raising the count by exactly one. */
   async follow(user: DocMap): Promise<void> {
     const me = this.uid;
-    const uid = text(user.uid);
+    const uid = asText(user.uid);
     const followPath = `follows/${me}_${uid}`;
     const created = await this.store.tx(async (tx) => {
       const existing = await tx.get(followPath);
       const target = await tx.get(`users/${uid}`);
       if (existing) return false;
-      tx.set(followPath, { from: me, to: uid, toName: text(user.name), at: Store.serverTime() });
+      tx.set(followPath, { from: me, to: uid, toName: asText(user.name), at: Store.serverTime() });
       if (target) tx.update(`users/${uid}`, { followers: Math.max(0, asInt(target.followers)) + 1 });
       return true;
     });
-    if (created) await this.notify(uid, "follow", `user:${me}`, { k: "n.follow", v: { name: text(this.me.name) } });
+    if (created) await this.notify(uid, "follow", `user:${me}`, { k: "n.follow", v: { name: asText(this.me.name) } });
   },
 
   /** Unfollows: removes an existing follow and lowers the count, never below 0; nothing when there was no follow. */
   async unfollow(user: DocMap): Promise<void> {
     const me = this.uid;
-    const uid = text(user.uid);
+    const uid = asText(user.uid);
     const followPath = `follows/${me}_${uid}`;
     await this.store.tx(async (tx) => {
       const existing = await tx.get(followPath);
@@ -56,7 +55,7 @@ export const socialOps = apiOps({
   /** Sends a friend request, or accepts theirs at once when they already asked me. */
   async sendFriendRequest(user: DocMap): Promise<FriendAnswer> {
     const me = this.uid;
-    const uid = text(user.uid);
+    const uid = asText(user.uid);
     const reverse = await this.store.get(`friendReqs/${uid}_${me}`);
     if (reverse && reverse.status === "pending") return this.respondFriendRequest(reverse, true);
     const path = `friendReqs/${me}_${uid}`;
@@ -65,30 +64,30 @@ export const socialOps = apiOps({
     await this.store.set(path, {
       from: me,
       to: uid,
-      fromName: text(mine.name),
+      fromName: asText(mine.name),
       fromColor: asInt(mine.color),
-      fromPhoto: text(mine.photo),
+      fromPhoto: asText(mine.photo),
       status: "pending",
       at: Store.serverTime(),
     });
-    await this.notify(uid, "friend", `user:${me}`, { k: "n.friendReq", v: { name: text(mine.name) } });
+    await this.notify(uid, "friend", `user:${me}`, { k: "n.friendReq", v: { name: asText(mine.name) } });
     return "sent";
   },
 
   /** The receiver's answer; accepting writes both friend documents in the same batch. */
   async respondFriendRequest(req: DocMap, accept: boolean): Promise<FriendAnswer> {
     const me = this.uid;
-    const from = text(req.from);
+    const from = asText(req.from);
     const mine = this.me;
     const status = accept ? "accepted" : "declined";
     const batch = this.store.batch().update(`friendReqs/${from}_${me}`, { status });
     if (accept) {
       batch
-        .set(`users/${me}/friends/${from}`, { uid: from, name: text(req.fromName), color: asInt(req.fromColor), photo: text(req.fromPhoto), since: Store.serverTime() })
-        .set(`users/${from}/friends/${me}`, { uid: me, name: text(mine.name), color: asInt(mine.color), photo: text(mine.photo), since: Store.serverTime() });
+        .set(`users/${me}/friends/${from}`, { uid: from, name: asText(req.fromName), color: asInt(req.fromColor), photo: asText(req.fromPhoto), since: Store.serverTime() })
+        .set(`users/${from}/friends/${me}`, { uid: me, name: asText(mine.name), color: asInt(mine.color), photo: asText(mine.photo), since: Store.serverTime() });
     }
     await batch.commit();
-    if (accept) await this.notify(from, "friend", `user:${me}`, { k: "n.friendAccepted", v: { name: text(mine.name) } });
+    if (accept) await this.notify(from, "friend", `user:${me}`, { k: "n.friendAccepted", v: { name: asText(mine.name) } });
     return status;
   },
 
@@ -102,7 +101,7 @@ export const socialOps = apiOps({
   },
 
   async muteUser(user: DocMap): Promise<void> {
-    await this.store.set(`users/${this.uid}/mutes/${text(user.uid)}`, { name: clip(text(user.name), 30), at: Store.serverTime() });
+    await this.store.set(`users/${this.uid}/mutes/${asText(user.uid)}`, { name: clip(asText(user.name), 30), at: Store.serverTime() });
   },
 
   async unmuteUser(uid: string): Promise<void> {
@@ -121,7 +120,7 @@ export const socialOps = apiOps({
       const v = content.v ?? {};
       await this.store.add(`users/${to}/notifs`, {
         from: me,
-        fromName: text(this.me.name),
+        fromName: asText(this.me.name),
         type,
         text: clip(I18n.instance.english(content.k, v), 200),
         link,
@@ -140,7 +139,7 @@ export const socialOps = apiOps({
     if (!unread.length) return;
     const me = this.uid;
     const batch = this.store.batch();
-    for (const n of unread) batch.update(`users/${me}/notifs/${text(n.id)}`, { read: true });
+    for (const n of unread) batch.update(`users/${me}/notifs/${asText(n.id)}`, { read: true });
     await batch.commit();
   },
 
