@@ -1,16 +1,19 @@
 // First load of the built app (dist/, run `npx vite build` first): the JavaScript the first screen needs,
-// gzipped (the entry and its static imports; lazy chunks excluded), and the time to the first rendered
-// screen in headless Chromium with 4x CPU throttling, against a blank page's load in the same browser.
+// gzipped (the entry, its static imports, and every chunk the page fetches before the first screen shows;
+// chunks fetched later excluded), and the time to the first rendered screen in headless Chromium with 4x CPU
+// throttling, against a blank page's load in the same browser.
 import fs from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
+import { chromium, type Browser } from "@playwright/test";
 import { startTestBackend } from "../backend/testing.ts";
 import { findChromium } from "../scripts/find_chromium.ts";
 import { figures, ratio, report } from "./harness.ts";
 
 const dist = path.resolve(import.meta.dirname, "..", "dist");
 const RUNS = 5;
+
+const FIRST_SCREEN = '[data-testid="splash"], [data-testid="joluIntro"], [data-testid="splashError"]';
 
 /** Every script the page loads before it runs: the entry module and its modulepreload links. */
 function firstLoadScripts(): string[] {
@@ -19,12 +22,25 @@ function firstLoadScripts(): string[] {
   return [...new Set(srcs.map((m) => m[1] ?? ""))].filter(Boolean);
 }
 
-export async function run(): Promise<void> {
-  if (!fs.existsSync(path.join(dist, "index.html"))) {
-    console.log("bundle: dist/ is missing; run `npx vite build` first");
-    return;
+/** The scripts the page requested until the first screen showed (lazy chunks the start-up awaits included). */
+async function fetchedBeforeFirstScreen(browser: Browser, url: string): Promise<string[]> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await ctx.newPage();
+    const seen: string[] = [];
+    page.on("request", (r) => {
+      const p = new URL(r.url()).pathname;
+      if (p.endsWith(".js")) seen.push(p);
+    });
+    await page.goto(url + "/");
+    await page.locator(FIRST_SCREEN).first().waitFor();
+    return seen;
+  } finally {
+    await ctx.close();
   }
-  const scripts = firstLoadScripts();
+}
+
+function countScripts(scripts: string[], how: string): void {
   let raw = 0;
   let gz = 0;
   for (const s of scripts) {
@@ -32,16 +48,27 @@ export async function run(): Promise<void> {
     raw += bytes.length;
     gz += gzipSync(bytes, { level: 9 }).length;
   }
-  console.log(`bundle: first-load JS ${(gz / 1024).toFixed(1)} KiB gzipped (${(raw / 1024).toFixed(1)} KiB raw) in ${scripts.length} files; aim <= 170 KiB`);
+  console.log(`bundle: first-load JS ${(gz / 1024).toFixed(1)} KiB gzipped (${(raw / 1024).toFixed(1)} KiB raw) in ${scripts.length} files${how}; aim <= 170 KiB`);
+}
 
+export async function run(): Promise<void> {
+  if (!fs.existsSync(path.join(dist, "index.html"))) {
+    console.log("bundle: dist/ is missing; run `npx vite build` first");
+    return;
+  }
   const exe = findChromium();
   if (!exe) {
-    console.log("bundle: Chromium not found, first screen not timed");
+    countScripts(firstLoadScripts(), " (entry and static imports only)");
+    console.log("bundle: Chromium not found, chunks fetched before the first screen not counted, first screen not timed");
     return;
   }
   const backend = await startTestBackend({ distDir: dist });
   const browser = await chromium.launch({ executablePath: exe });
   try {
+    const fetched = await fetchedBeforeFirstScreen(browser, backend.url);
+    const scripts = [...new Set([...firstLoadScripts(), ...fetched])];
+    countScripts(scripts, "");
+
     const blank: number[] = [];
     const first: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -54,7 +81,7 @@ export async function run(): Promise<void> {
       blank.push(performance.now() - t0);
       t0 = performance.now();
       await page.goto(backend.url + "/");
-      await page.locator('[data-testid="splash"], [data-testid="joluIntro"], [data-testid="splashError"]').first().waitFor();
+      await page.locator(FIRST_SCREEN).first().waitFor();
       first.push(performance.now() - t0);
       await ctx.close();
     }

@@ -10,8 +10,8 @@ import { handleBack } from "./nav/back.ts";
 import { NavView } from "./nav/nav_view.tsx";
 import { appStateSession } from "./nav/app_state_link.ts";
 import { AppState } from "./providers/app_state.ts";
-import { RoomController } from "./room/room_controller.ts";
 import { platform } from "./platform/platform.ts";
+import { roomLink } from "./room/room_sources.ts";
 import { CpBanner } from "./room/cp_live.tsx";
 import { GiftcastOverlay } from "./room/giftcast.tsx";
 import { PocketInviteOverlay } from "./room/pocket_invite.tsx";
@@ -41,15 +41,8 @@ class RootRouter {
 /** Connects the router and the shell to the app's own holders. */
 function plugLinks(session: SessionLink): void {
   AppLinks.session = session;
-  const rc = RoomController.instance;
-  AppLinks.room = {
-    listen: (fn) => rc.listen(fn),
-    roomId: () => rc.roomId,
-    room: () => rc.room,
-    isOwner: () => rc.isOwner,
-    leave: (o) => rc.leave(o),
-    activity: () => rc.activity(),
-  };
+  // The room session loads with the first room; until then nobody is in one.
+  AppLinks.room = roomLink;
 }
 
 /** True while a room is open or a call is in progress. */

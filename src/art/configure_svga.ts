@@ -1,6 +1,5 @@
 /** The start-up's SVGA step: the app's cache limits, disk folder and sound back-end, set once before the first movie. */
 import { platform } from "../platform/platform.ts";
-import { SvgaCache } from "../svga/svga_cache.ts";
 import { SvgaConfig } from "../svga/config.ts";
 import { SvgaSoundBackend } from "./svga_sound.ts";
 
@@ -9,9 +8,9 @@ let configured = false;
 export function configureSvga(): void {
   if (configured) return;
   configured = true;
-  const cache = SvgaCache.instance;
-  cache.maxBytes = 32 * 1024 * 1024;
-  cache.maxEntries = 16;
+  // Only settings here: the cache and the player load with the first movie.
+  SvgaConfig.cacheMaxBytes = 32 * 1024 * 1024;
+  SvgaConfig.cacheMaxEntries = 16;
   try {
     SvgaConfig.cacheDir = platform().files.dir("temp", "jolu_svga");
   } catch {

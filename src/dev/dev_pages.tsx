@@ -1,11 +1,13 @@
 import { lazy, Suspense } from "react";
+import { roomSession } from "../room/room_sources.ts";
 import { VoiceDevPage } from "./voice_dev_page.tsx";
 
 const KitPage = lazy(() => import("./kit_page.tsx"));
 const IntroDevPage = lazy(() => import("./intro_dev_page.tsx"));
 const MoviesPage = lazy(() => import("./movies_page.tsx"));
 const AppDevPage = lazy(() => import("./app_dev_page.tsx"));
-const RoomDevPage = lazy(() => import("./room_dev_page.tsx").then((m) => ({ default: m.RoomDevPage })));
+// The room page drives the session, so the session gets its sources first.
+const RoomDevPage = lazy(() => roomSession().then(() => import("./room_dev_page.tsx")).then((m) => ({ default: m.RoomDevPage })));
 
 /** Pages for development and browser tests; the backend serves their paths only in development mode. */
 export function DevPages() {

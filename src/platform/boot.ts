@@ -16,7 +16,7 @@ import { ElementVideo } from "./adapters/web/video_element.ts";
 import { ModuleWorkers } from "./adapters/web/workers.ts";
 import { WebAudio } from "./adapters/web/audio_web.ts";
 import { NoRtc } from "./adapters/none/rtc_none.ts";
-import { LocalRtc } from "./adapters/local/rtc_local.ts";
+import { LocalRtc } from "./adapters/local/rtc_local_port.ts";
 import { VendorRtc } from "./adapters/vendor/rtc_vendor.ts";
 import type { RtcEnginePort } from "./ports/rtc_engine.ts";
 import { LocalDocs } from "./adapters/local/docs_local.ts";

@@ -10,11 +10,16 @@ export const SvgaConfig: {
   maxDownloadBytes: number;
   /** Turns sound bytes into tracks; null: movies play without sound. */
   audioBackend: SvgaAudioBackend | null;
+  /** Byte budget and entry limit of the memory cache, read when the cache is created. */
+  cacheMaxBytes: number;
+  cacheMaxEntries: number;
 } = {
   cacheDir: null,
   networkTimeoutMs: 20_000,
   maxDownloadBytes: 32 * 1024 * 1024,
   audioBackend: null,
+  cacheMaxBytes: 64 * 1024 * 1024,
+  cacheMaxEntries: 24,
 };
 
 /** Puts the defaults back (tests). */
@@ -23,4 +28,6 @@ export function resetSvgaConfig(): void {
   SvgaConfig.networkTimeoutMs = 20_000;
   SvgaConfig.maxDownloadBytes = 32 * 1024 * 1024;
   SvgaConfig.audioBackend = null;
+  SvgaConfig.cacheMaxBytes = 64 * 1024 * 1024;
+  SvgaConfig.cacheMaxEntries = 24;
 }

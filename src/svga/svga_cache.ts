@@ -4,6 +4,7 @@
  */
 import { lazy } from "../core/notifier.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
+import { SvgaConfig } from "./config.ts";
 import type { SvgaMovie } from "./svga_movie.ts";
 
 export type SvgaMovieLoader = () => Promise<SvgaMovie>;
@@ -13,8 +14,8 @@ export class SvgaCache {
     return lazy(SvgaCache, () => new SvgaCache());
   }
 
-  maxBytes = 64 * 1024 * 1024;
-  maxEntries = 24;
+  maxBytes = SvgaConfig.cacheMaxBytes;
+  maxEntries = SvgaConfig.cacheMaxEntries;
   /** Least recently used first. */
   readonly entries = new Map<string, SvgaMovie>();
   readonly inFlight = new Map<string, Promise<SvgaMovie>>();

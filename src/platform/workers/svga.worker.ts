@@ -2,7 +2,8 @@
 import { OpfsFiles } from "../adapters/web/files_opfs.ts";
 import { FetchHttp } from "../adapters/web/http_fetch.ts";
 import type { WorkerTaskName } from "../ports/workers.ts";
-import { runTask, wireError } from "./tasks.ts";
+import { runTask } from "./tasks.ts";
+import { wireError } from "./wire.ts";
 
 interface Scope {
   addEventListener(type: "message", fn: (ev: MessageEvent<{ task: WorkerTaskName; args: unknown }>) => void): void;

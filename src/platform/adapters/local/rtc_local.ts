@@ -1,5 +1,5 @@
 import { PlatformError } from "../../ports/platform_error.ts";
-import type { Cancel, RtcEngine, RtcEnginePort, RtcEvents, RtcLocalAudioReason, RtcMixingSource } from "../../ports/rtc_engine.ts";
+import type { Cancel, RtcEngine, RtcEvents, RtcLocalAudioReason, RtcMixingSource } from "../../ports/rtc_engine.ts";
 import type { BackendClient } from "./backend_client.ts";
 import { LocalRtcChannel } from "./rtc_local_channel.ts";
 
@@ -201,17 +201,5 @@ export class LocalRtcEngine implements RtcEngine {
     await this.ac?.close().catch(() => {});
     this.ac = null;
     this.handlers.clear();
-  }
-}
-
-/** The port of the local engine: one engine per app id over the backend socket. */
-export class LocalRtc implements RtcEnginePort {
-  readonly available = true;
-  constructor(private readonly link: BackendClient) {}
-
-  async createEngine(appId: string): Promise<RtcEngine> {
-    if (typeof RTCPeerConnection === "undefined") throw new PlatformError("unsupported", "This browser has no WebRTC");
-    this.link.start();
-    return new LocalRtcEngine(appId, this.link);
   }
 }

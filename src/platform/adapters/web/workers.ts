@@ -1,5 +1,5 @@
 import type { WorkerPort, WorkerTaskName } from "../../ports/workers.ts";
-import { fromWire, WORKER_NAMES, type WireError } from "../../workers/tasks.ts";
+import { fromWire, WORKER_NAMES, type WireError } from "../../workers/wire.ts";
 
 type Reply = { ok: true; value: unknown } | { ok: false; error: WireError };
 
