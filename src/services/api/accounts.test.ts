@@ -1,31 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { FnError } from "../../../backend/functions/registry.ts";
-import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
-import { resetInstances } from "../../core/notifier.ts";
+import type { TestBackend } from "../../../backend/testing.ts";
 import { CodeError, errorCode } from "../../core/store.ts";
-import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
-import { WebClock } from "../../platform/adapters/web/clock.ts";
-import { WebRandom } from "../../platform/adapters/web/random.ts";
-import { backendUser, type BackendUser } from "./test_backend_user.ts";
+import { failure, sharedBackend } from "./test_backend_user.ts";
 import { checkImageSize, pickImageBytes } from "./accounts.ts";
 import { platform } from "../../platform/platform.ts";
 import type { FakePicker } from "../../platform/adapters/fake/picker.ts";
 
 let b: TestBackend;
-let open: BackendUser[] = [];
+const { signIn } = sharedBackend((started) => (b = started));
 let n = 0;
 
-beforeAll(async () => {
-  b = await startTestBackend();
-});
-afterAll(() => b.stop());
-beforeEach(() => {
-  resetInstances();
-  installFakePlatform({ clock: new WebClock(), random: new WebRandom() });
-});
 afterEach(() => {
-  for (const u of open) u.stop();
-  open = [];
   b.scriptCallable("accountSetup", null);
 });
 
@@ -34,18 +20,12 @@ const seed = (docs: Record<string, Record<string, unknown>>) =>
   b.docs.engine.commit(Object.entries(docs).map(([path, data]) => ({ op: "set" as const, path, data })));
 const del = (path: string) => b.docs.engine.commit([{ op: "delete", path }]);
 
-async function as(uid: string | null, profile: { email?: string; photo?: string } = {}): Promise<BackendUser> {
-  const u = await backendUser(b, uid, profile);
-  open.push(u);
-  return u;
-}
 const freshUid = () => `acct${++n}x${Date.now().toString(36)}`;
-const failure = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e);
 
 describe("first set-up through the backend", () => {
   it("gives a public id, the user, private, wallet and welcome documents, reporting each step", async () => {
     const uid = freshUid();
-    const { api, user } = await as(uid, { email: "Ann@Example.com", photo: "http://plain/photo.jpg" });
+    const { api, user } = await signIn(uid, { email: "Ann@Example.com", photo: "http://plain/photo.jpg" });
     const steps: string[] = [];
     const id = await api.setupAccount(user, { name: "  Ann   Lee ", color: 64, interests: ["music", 5, "x".repeat(25)] }, (s) => steps.push(s));
     expect(steps).toEqual(["joluId", "wallet", "game", "done"]);
@@ -58,7 +38,7 @@ describe("first set-up through the backend", () => {
 
   it("is idempotent: two tabs at once and a retry end with one id and one welcome bonus", async () => {
     const uid = freshUid();
-    const { api, user } = await as(uid);
+    const { api, user } = await signIn(uid);
     const ids = await Promise.all([api.setupAccount(user, { name: "Bo Bo" }), api.setupAccount(user, { name: "Bo Bo" })]);
     const again = await api.setupAccount(user, { name: "Other Name" });
     expect(new Set([...ids, again]).size).toBe(1);
@@ -70,7 +50,7 @@ describe("first set-up through the backend", () => {
 
   it("refuses a one-character name before any request, and the backend refuses it too", async () => {
     const uid = freshUid();
-    const { api, user } = await as(uid);
+    const { api, user } = await signIn(uid);
     const e = await failure(api.setupAccount(user, { name: " A " }));
     expect(e).toMatchObject({ code: "setup", message: "name", key: "err.name2to30" });
     const direct = await failure(api.store.call("accountSetup", { name: "A" }));
@@ -86,7 +66,7 @@ describe("the in-app creation when the backend function is missing or failing", 
       throw new FnError("unavailable", "down");
     });
     const uid = freshUid();
-    const { api, user } = await as(uid, { email: "Cy@Example.com", photo: "https://cdn.example/p.jpg" });
+    const { api, user } = await signIn(uid, { email: "Cy@Example.com", photo: "https://cdn.example/p.jpg" });
     const id = await api.setupAccount(user, { name: "Cy Cy", color: 7, interests: ["a"] });
     expect(id).toMatch(/^[1-9][0-9]{7}$/);
     expect(doc(`ids/${id}`)).toEqual({ uid });
@@ -103,7 +83,7 @@ describe("the in-app creation when the backend function is missing or failing", 
       throw new FnError("failed-precondition", "taken", { tk: "setup.err.nameTaken" });
     });
     const uid = freshUid();
-    const { api, user } = await as(uid);
+    const { api, user } = await signIn(uid);
     const e = await failure(api.setupAccount(user, { name: "Dee Dee" }));
     expect(e).toBeInstanceOf(CodeError);
     expect(e).toMatchObject({ key: "setup.err.nameTaken" });
@@ -115,7 +95,7 @@ describe("the in-app creation when the backend function is missing or failing", 
     b.scriptCallable("accountSetup", () => {
       throw new FnError("not-found", "none");
     });
-    const { api, user } = await as(freshUid());
+    const { api, user } = await signIn(freshUid());
     expect(await failure(api.setupAccount(user, { name: "Eve Eve" }))).toMatchObject({ code: "not-ready", key: "err.notReady" });
   });
 });
@@ -123,7 +103,7 @@ describe("the in-app creation when the backend function is missing or failing", 
 describe("lookups", () => {
   it("finds a handle typed with capitals through handles/<lower case>, hiding closing accounts", async () => {
     seed({ "handles/ann_1": { uid: "h1" }, "users/h1": { name: "Ann", nameLower: "ann" }, "handles/gone": { uid: "h2" }, "users/h2": { name: "G", status: "closing" } });
-    const { api } = await as(freshUid());
+    const { api } = await signIn(freshUid());
     expect((await api.searchUsers(" @Ann_1 ")).map((u) => u.id)).toEqual(["h1"]);
     expect(await api.searchUsers("@gone")).toEqual([]);
   });
@@ -133,7 +113,7 @@ describe("lookups", () => {
     for (let i = 0; i < 26; i++) docs[`users/zq${i}`] = { name: `Zq ${i}`, nameLower: `zq ${i}`, status: i < 3 ? "closing" : "active" };
     docs["users/zr0"] = { name: "Zr", nameLower: "zr" };
     seed(docs);
-    const { api } = await as(freshUid());
+    const { api } = await signIn(freshUid());
     const found = await api.searchUsers("ZQ");
     expect(found.length).toBeGreaterThan(0);
     expect(found.length).toBeLessThanOrEqual(20);
@@ -142,13 +122,13 @@ describe("lookups", () => {
 
   it("finds a user by a typed public id", async () => {
     seed({ "ids/31234567": { uid: "p1" }, "users/p1": { name: "Pi", joluId: "31234567" } });
-    const { api } = await as(freshUid());
+    const { api } = await signIn(freshUid());
     expect((await api.searchUsers("ID: 3123 4567")).map((u) => u.id)).toEqual(["p1"]);
   });
 
   it("resolves a date-form id for a signed-out caller and gives the empty text for an unknown one", async () => {
     seed({ "ids/01012024-5555": { uid: "d1" }, "users/d1": { joluId: "41234567" } });
-    const { api } = await as(null);
+    const { api } = await signIn(null);
     expect(await api.idLookup("01012024-5555")).toBe("41234567");
     expect(await api.idLookup("02012024-5555")).toBe("");
     expect(await api.idLookup("51234567")).toBe("51234567");
@@ -160,7 +140,7 @@ describe("profile writes", () => {
   it("touchLastSeen writes nothing in vanish mode; syncPrivate writes nothing without a private document", async () => {
     const uid = freshUid();
     seed({ [`users/${uid}`]: { name: "Vi", vanish: true, status: "active" } });
-    const { api, user } = await as(uid, { email: "v@x.y" });
+    const { api, user } = await signIn(uid, { email: "v@x.y" });
     api.profileSource = () => ({ vanish: true });
     await api.touchLastSeen();
     expect(doc(`users/${uid}`)?.lastSeen).toBeUndefined();
@@ -175,7 +155,7 @@ describe("profile writes", () => {
     const uid = freshUid();
     const me = { name: "Ur", status: "active", role: "user", aphoto: { url: "https://x.example/v.mp4", type: "mp4", poster: "" } };
     seed({ [`users/${uid}`]: me });
-    const { api } = await as(uid);
+    const { api } = await signIn(uid);
     api.profileSource = () => me;
     await api.setPhotoUrl("https://x.example/new.jpg");
     expect(doc(`users/${uid}`)).toMatchObject({ photo: "https://x.example/new.jpg", aphoto: null });
@@ -184,7 +164,7 @@ describe("profile writes", () => {
   it("updateMe cleans the name and refuses backend-owned fields", async () => {
     const uid = freshUid();
     seed({ [`users/${uid}`]: { name: "Old", status: "active", role: "user" } });
-    const { api } = await as(uid);
+    const { api } = await signIn(uid);
     await api.updateMe({ name: "  New   Name ", bio: "hi" });
     expect(doc(`users/${uid}`)).toMatchObject({ name: "New Name", nameLower: "new name", bio: "hi" });
     expect(errorCode(await failure(api.updateMe({ role: "admin" })))).toBe("permission-denied");
@@ -202,7 +182,7 @@ describe("profile writes", () => {
 
 describe("recovery and deletion", () => {
   it("files a recovery request signed out", async () => {
-    const { api } = await as(null);
+    const { api } = await signIn(null);
     const id = await api.recoveryTicket({ joluId: " 1234 5678 9012 34", email: "a@b.c", details: "lost" }, null);
     expect(doc(`recovery/${id}`)).toMatchObject({ joluId: "123456789012", email: "a@b.c", details: "lost", status: "open", byUid: null });
   });
@@ -210,7 +190,7 @@ describe("recovery and deletion", () => {
   it("reports the status, refuses an unconfirmed request, marks the account closing and cancels", async () => {
     const uid = freshUid();
     seed({ [`users/${uid}`]: { name: "Del", status: "active" }, [`wallets/${uid}`]: { coins: 70 } });
-    const { api } = await as(uid);
+    const { api } = await signIn(uid);
     expect(await api.deleteAccount("status")).toMatchObject({ balances: { jcoins: 70, diamonds: 0, gcoins: 0 }, blockers: [], graceDays: 14 });
     expect(await failure(api.deleteAccount("request", { confirm: "delete", forfeit: true }))).toMatchObject({ key: "del.err.confirm" });
     await api.deleteAccount("request", { confirm: "DELETE", forfeit: true });

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
+import { describe, expect, it, vi } from "vitest";
+import type { TestBackend } from "../../../backend/testing.ts";
 import { chatIdOf } from "../../core/chat_id.ts";
-import { resetInstances } from "../../core/notifier.ts";
 import { Store, type DocMap } from "../../core/store.ts";
 import { FakeClock } from "../../platform/adapters/fake/clock.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
@@ -13,26 +12,11 @@ import { PlatformError } from "../../platform/ports/platform_error.ts";
 import { Api } from "../api.ts";
 import { DM_PHOTO_MAX, ROOM_PHOTO_MAX, VIDEO_MAX, VOICE_MAX } from "./dms.ts";
 import { seedDocs, storedDoc, storedList } from "./room_test_fixture.ts";
-import { backendUser, type BackendUser } from "./test_backend_user.ts";
+import { failure, sharedBackend } from "./test_backend_user.ts";
 import { withFetchUploads } from "./test_uploads.ts";
 
 let b: TestBackend;
-let open: BackendUser[] = [];
-
-beforeAll(async () => {
-  b = await startTestBackend();
-});
-afterAll(() => b.stop());
-beforeEach(() => {
-  resetInstances();
-  installFakePlatform({ clock: new WebClock(), random: new WebRandom() });
-});
-afterEach(() => {
-  for (const u of open) u.stop();
-  open = [];
-});
-
-const failure = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e);
+const { signIn } = sharedBackend((started) => (b = started));
 
 interface Pair {
   ann: Api;
@@ -44,8 +28,7 @@ interface Pair {
 
 let n = 0;
 async function signedIn(uid: string, name: string | null): Promise<Api> {
-  const u = await backendUser(b, uid);
-  open.push(u);
+  const u = await signIn(uid);
   const me: DocMap = name === null ? { id: uid } : { id: uid, name };
   u.api.profileSource = () => me;
   return u.api;

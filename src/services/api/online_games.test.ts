@@ -1,28 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
-import { resetInstances } from "../../core/notifier.ts";
+import { describe, expect, it } from "vitest";
+import type { TestBackend } from "../../../backend/testing.ts";
 import { Store, type DocMap } from "../../core/store.ts";
-import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
-import { WebClock } from "../../platform/adapters/web/clock.ts";
-import { WebRandom } from "../../platform/adapters/web/random.ts";
-import { backendUser, type BackendUser } from "./test_backend_user.ts";
+import { sharedBackend } from "./test_backend_user.ts";
 
 let b: TestBackend;
-let open: BackendUser[] = [];
+const { signIn } = sharedBackend((started) => (b = started));
 let n = 0;
-
-beforeAll(async () => {
-  b = await startTestBackend();
-});
-afterAll(() => b.stop());
-beforeEach(() => {
-  resetInstances();
-  installFakePlatform({ clock: new WebClock(), random: new WebRandom() });
-});
-afterEach(() => {
-  for (const u of open) u.stop();
-  open = [];
-});
 
 const doc = (path: string) => b.docs.engine.get(path)?.data ?? null;
 const seed = (docs: Record<string, Record<string, unknown>>) =>
@@ -30,9 +13,8 @@ const seed = (docs: Record<string, Record<string, unknown>>) =>
 
 async function user(name: string) {
   const uid = `og${name}${++n}`;
-  const u = await backendUser(b, uid);
+  const u = await signIn(uid);
   u.api.profileSource = () => ({ id: uid, name });
-  open.push(u);
   return { uid, api: u.api };
 }
 
@@ -166,8 +148,7 @@ describe("scores", () => {
   });
 
   it("signed out saves nothing; nobody writes another's score or inflates his own", async () => {
-    const nobody = await backendUser(b, null);
-    open.push(nobody);
+    const nobody = await signIn(null);
     await nobody.api.saveScore("snake", 10);
     const a = await user("Ann");
     const z = await user("Zed");

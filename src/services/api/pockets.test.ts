@@ -1,35 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
-import { resetInstances } from "../../core/notifier.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { TestBackend } from "../../../backend/testing.ts";
 import { errorCode, Store, type CodeError, type DocMap } from "../../core/store.ts";
 import { I18n } from "../../i18n/i18n.ts";
-import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
-import { WebClock } from "../../platform/adapters/web/clock.ts";
-import { WebRandom } from "../../platform/adapters/web/random.ts";
 import type { Api } from "../api.ts";
 import { roomFixture, seedDocs, storedDoc, type RoomFixture } from "./room_test_fixture.ts";
-import type { BackendUser } from "./test_backend_user.ts";
+import { sharedBackend } from "./test_backend_user.ts";
 
 let b: TestBackend;
-let open: BackendUser[] = [];
+const { open, signIn } = sharedBackend((started) => (b = started));
 let f: RoomFixture;
 
-beforeAll(async () => {
-  b = await startTestBackend();
-});
-afterAll(() => b.stop());
 beforeEach(async () => {
-  resetInstances();
-  installFakePlatform({ clock: new WebClock(), random: new WebRandom() });
   I18n.instance.enTable = new Map([["rmsg.pocket", "dropped a Lucky Pocket of {total} coins in {n} shares"]]);
   f = await roomFixture(b, open);
   const wallets: Record<string, DocMap> = {};
   for (const m of ["own", "adm", "mod", "ann", "bob", "zed"]) wallets[`wallets/${f.uid(m)}`] = { coins: 1000, spent: 0, received: 0 };
   seedDocs(b, wallets);
-});
-afterEach(() => {
-  for (const u of open) u.stop();
-  open = [];
 });
 
 const failure = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e as CodeError);
@@ -74,8 +60,7 @@ describe("grabbing a pocket", () => {
     const id = await drop(f.api.own, 500);
     const grabbers: Api[] = [];
     for (let i = 0; i < 10; i++) {
-      const u = await (await import("./test_backend_user.ts")).backendUser(b, `grab${i}`);
-      open.push(u);
+      const u = await signIn(`grab${i}`);
       grabbers.push(u.api);
     }
     seedDocs(b, Object.fromEntries(grabbers.map((_, i) => [`wallets/grab${i}`, { coins: 0 }])));

@@ -1,36 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
 import { advanceClock } from "../../../backend/scheduler.ts";
 import { IDLE_SESSION_MS } from "../../../backend/functions/idle_sessions.ts";
-import { resetInstances } from "../../core/notifier.ts";
 import { Q, Store, type DocMap } from "../../core/store.ts";
 import { nowMs } from "../../core/util.ts";
-import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
-import { WebClock } from "../../platform/adapters/web/clock.ts";
-import { WebRandom } from "../../platform/adapters/web/random.ts";
 import type { Api } from "../api.ts";
-import { backendUser, type BackendUser } from "./test_backend_user.ts";
+import { backendUser, failure, sharedBackend } from "./test_backend_user.ts";
 
 let b: TestBackend;
-let open: BackendUser[] = [];
-
-beforeAll(async () => {
-  b = await startTestBackend();
-});
-afterAll(() => b.stop());
-beforeEach(() => {
-  resetInstances();
-  installFakePlatform({ clock: new WebClock(), random: new WebRandom() });
-});
-afterEach(() => {
-  for (const u of open) u.stop();
-  open = [];
-});
+const { open } = sharedBackend((started) => (b = started));
 
 type Seed = Record<string, DocMap>;
 const seed = (t: TestBackend, docs: Seed) => t.docs.engine.commit(Object.entries(docs).map(([path, data]) => ({ op: "set" as const, path, data: data as never })));
 const stored = (path: string, t = b) => t.docs.engine.get(path)?.data ?? null;
-const failure = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e);
 
 let n = 0;
 /** A fresh room id and user ids that no other test touches. */

@@ -1,30 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
-import { resetInstances } from "../../core/notifier.ts";
+import { describe, expect, it, vi } from "vitest";
+import type { TestBackend } from "../../../backend/testing.ts";
 import type { DocMap } from "../../core/store.ts";
-import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
-import { WebClock } from "../../platform/adapters/web/clock.ts";
-import { WebRandom } from "../../platform/adapters/web/random.ts";
 import { roomFixture, seedDocs, storedDoc, storedList, type RoomFixture } from "./room_test_fixture.ts";
-import type { BackendUser } from "./test_backend_user.ts";
+import { failure, sharedBackend } from "./test_backend_user.ts";
 
 let b: TestBackend;
-let open: BackendUser[] = [];
+const { open } = sharedBackend((started) => (b = started));
 
-beforeAll(async () => {
-  b = await startTestBackend();
-});
-afterAll(() => b.stop());
-beforeEach(() => {
-  resetInstances();
-  installFakePlatform({ clock: new WebClock(), random: new WebRandom() });
-});
-afterEach(() => {
-  for (const u of open) u.stop();
-  open = [];
-});
-
-const failure = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e);
 const song = (i: number): DocMap => ({ id: `s${i}`, title: `Song ${i}`, artist: "A", url: `https://music.test/${i}.mp3`, by: "someone" });
 const songs = (count: number, from = 0) => Array.from({ length: count }, (_, i) => song(from + i));
 

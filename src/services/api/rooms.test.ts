@@ -1,43 +1,28 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
-import { resetInstances } from "../../core/notifier.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { TestBackend } from "../../../backend/testing.ts";
 import { Store, type DocMap } from "../../core/store.ts";
 import { nowMs } from "../../core/util.ts";
-import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { WebClock } from "../../platform/adapters/web/clock.ts";
-import { WebRandom } from "../../platform/adapters/web/random.ts";
 import { LocalStorage, type UploadSender } from "../../platform/adapters/local/storage_local.ts";
 import { Api } from "../api.ts";
 import { liveListOf, periodStart } from "./rooms.ts";
-import { backendUser, type BackendUser } from "./test_backend_user.ts";
+import { failure, sharedBackend } from "./test_backend_user.ts";
 
 let b: TestBackend;
-let open: BackendUser[] = [];
+const { signIn } = sharedBackend((started) => (b = started));
 
-beforeAll(async () => {
-  b = await startTestBackend();
-});
-afterAll(() => b.stop());
-beforeEach(() => {
-  resetInstances();
-  installFakePlatform({ clock: new WebClock(), random: new WebRandom() });
-});
 afterEach(() => {
-  for (const u of open) u.stop();
-  open = [];
   b.docs.engine.commit([{ op: "delete", path: "config/rooms" }, { op: "delete", path: "config/app" }]);
 });
 
 const seed = (docs: Record<string, DocMap>) => b.docs.engine.commit(Object.entries(docs).map(([path, data]) => ({ op: "set" as const, path, data: data as never })));
 const stored = (path: string) => b.docs.engine.get(path)?.data ?? null;
 const seatsOf = (room: string) => b.docs.engine.query({ path: `rooms/${room}/seats`, group: false, where: [], order: [], limit: null }).map((d) => d.data);
-const failure = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e);
 
 let n = 0;
 async function userApi(profile: DocMap = {}, config: DocMap | null = null): Promise<{ api: Api; uid: string }> {
   const uid = `cr${++n}`;
-  const u = await backendUser(b, uid);
-  open.push(u);
+  const u = await signIn(uid);
   const me = { id: uid, name: `User ${n}`, color: 5, ...profile };
   seed({ [`users/${uid}`]: me });
   u.api.profileSource = () => me;

@@ -1,36 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
-import { resetInstances } from "../../core/notifier.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { TestBackend } from "../../../backend/testing.ts";
 import { CodeError, errorCode } from "../../core/store.ts";
 import { nowMs } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
-import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
-import { WebClock } from "../../platform/adapters/web/clock.ts";
-import { WebRandom } from "../../platform/adapters/web/random.ts";
 import { roomFixture, seedDocs, storedDoc, storedList, tsOf } from "./room_test_fixture.ts";
-import type { BackendUser } from "./test_backend_user.ts";
+import { failure, sharedBackend } from "./test_backend_user.ts";
 
 let b: TestBackend;
-let open: BackendUser[] = [];
+const { open } = sharedBackend((started) => (b = started));
 
-beforeAll(async () => {
-  b = await startTestBackend();
-});
-afterAll(() => b.stop());
 beforeEach(() => {
-  resetInstances();
-  installFakePlatform({ clock: new WebClock(), random: new WebRandom() });
   I18n.instance.enTable = new Map([
     ["rmsg.seatTaken", "{name} took seat {n}"],
     ["rmsg.broughtUp", "{name} was brought up to seat {n}"],
   ]);
 });
-afterEach(() => {
-  for (const u of open) u.stop();
-  open = [];
-});
 
-const failure = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e);
 const seatOf = (room: string, i: number) => storedDoc(b, `rooms/${room}/seats/${i}`);
 const seatList = (room: string) =>
   storedList(b, `rooms/${room}/seats`)

@@ -1,34 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
-import { resetInstances } from "../../core/notifier.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { TestBackend } from "../../../backend/testing.ts";
 import { errorCode, Store } from "../../core/store.ts";
 import { I18n } from "../../i18n/i18n.ts";
-import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
-import { WebClock } from "../../platform/adapters/web/clock.ts";
-import { WebRandom } from "../../platform/adapters/web/random.ts";
 import { byAtDesc } from "./social.ts";
-import { backendUser, type BackendUser } from "./test_backend_user.ts";
+import { sharedBackend } from "./test_backend_user.ts";
 
 let b: TestBackend;
-let open: BackendUser[] = [];
+const { signIn } = sharedBackend((started) => (b = started));
 let n = 0;
 
-beforeAll(async () => {
-  b = await startTestBackend();
-});
-afterAll(() => b.stop());
 beforeEach(() => {
-  resetInstances();
-  installFakePlatform({ clock: new WebClock(), random: new WebRandom() });
   I18n.instance.enTable = new Map([
     ["n.follow", "{name} followed you"],
     ["n.friendReq", "{name} wants to be friends"],
     ["n.friendAccepted", "{name} accepted"],
   ]);
-});
-afterEach(() => {
-  for (const u of open) u.stop();
-  open = [];
 });
 
 const doc = (path: string) => b.docs.engine.get(path)?.data ?? null;
@@ -42,11 +28,10 @@ async function pair(followers?: number) {
   const z = `socz${n}`;
   const profile = (name: string) => ({ name, status: "active", role: "user", ...(followers === undefined ? {} : { followers }) });
   seed({ [`users/${a}`]: profile("Ann"), [`users/${z}`]: profile("Zed") });
-  const ua = await backendUser(b, a);
-  const uz = await backendUser(b, z);
+  const ua = await signIn(a);
+  const uz = await signIn(z);
   ua.api.profileSource = () => ({ id: a, name: "Ann", color: 5 });
   uz.api.profileSource = () => ({ id: z, name: "Zed" });
-  open.push(ua, uz);
   return { a, z, ua: ua.api, uz: uz.api };
 }
 

@@ -1,7 +1,10 @@
 /** Test support: an Api signed in as one user against an in-process backend, over the real socket and HTTP adapters. */
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { WebSocket } from "ws";
-import type { TestBackend } from "../../../backend/testing.ts";
+import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
+import { resetInstances } from "../../core/notifier.ts";
 import { Store } from "../../core/store.ts";
+import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { BackendClient } from "../../platform/adapters/local/backend_client.ts";
 import { LocalDocs } from "../../platform/adapters/local/docs_local.ts";
 import { LocalFunctions } from "../../platform/adapters/local/functions_local.ts";
@@ -56,3 +59,45 @@ export async function backendUser(b: TestBackend, uid: string | null, profile: {
   const user = AuthUser.of(raw)!;
   return { api, user, stop: () => client.stop() };
 }
+
+/** What a test file sharing one backend holds between its tests. */
+export interface SharedBackend {
+  /** Users signed in for the current test; each is stopped after it. */
+  readonly open: BackendUser[];
+  /** Signs uid in as backendUser does, for the current test only. */
+  signIn(uid: string | null, profile?: { email?: string; photo?: string }): Promise<BackendUser>;
+}
+
+/**
+ * The hooks of a test file whose tests share one in-process backend: it starts before the first test (handed to
+ * started) and stops after the last; each test begins with fresh singletons on a fake platform with the real clock
+ * and random source, and ends with its signed-in users stopped.
+ */
+export function sharedBackend(started: (b: TestBackend) => void): SharedBackend {
+  let backend: TestBackend | null = null;
+  const open: BackendUser[] = [];
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    started(backend);
+  });
+  afterAll(() => backend?.stop());
+  beforeEach(() => {
+    resetInstances();
+    installFakePlatform({ clock: new WebClock(), random: new WebRandom() });
+  });
+  afterEach(() => {
+    for (const u of open.splice(0)) u.stop();
+  });
+  return {
+    open,
+    async signIn(uid, profile = {}) {
+      if (!backend) throw new Error("users sign in from the first test on");
+      const u = await backendUser(backend, uid, profile);
+      open.push(u);
+      return u;
+    },
+  };
+}
+
+/** The error p rejects with, or null when it resolves. */
+export const failure = (p: Promise<unknown>): Promise<unknown> => p.then(() => null, (e: unknown) => e);
