@@ -6,7 +6,7 @@
 import { lazy, Notifier } from "../core/notifier.ts";
 import { setRoomNow } from "../core/room_now.ts";
 import { errorText } from "../core/store.ts";
-import { asInt, asMap, isMap, nowMs, type Doc } from "../core/util.ts";
+import { asInt, asMap, asText, isMap, nowMs, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
 import type { LifecycleState } from "../platform/ports/lifecycle.ts";
@@ -69,10 +69,6 @@ export interface LeaveOptions {
 }
 
 export type AwayReason = "away" | "idle";
-
-function textOf(v: unknown): string {
-  return v === null || v === undefined ? "" : String(v);
-}
 
 const memberUid = memberUidOf;
 
@@ -326,7 +322,7 @@ export class RoomController extends Notifier {
   }
 
   private get appId(): string {
-    return textOf(this.deps.config().agoraAppId);
+    return asText(this.deps.config().agoraAppId);
   }
 
   /**
@@ -356,7 +352,7 @@ export class RoomController extends Notifier {
     if (doc.status !== "live") return tr(closedKey(doc));
     const max = asInt(doc.maxMembers);
     const uid = this.uid ?? "";
-    if (max > 0 && asInt(doc.memberCount) >= max && textOf(doc.owner) !== uid && !this.amStaff) {
+    if (max > 0 && asInt(doc.memberCount) >= max && asText(doc.owner) !== uid && !this.amStaff) {
       const member = await api.store.get(`rooms/${id}/members/${uid}`).catch(() => null);
       if (!member) return tr("room.full", { n: max });
     }
@@ -500,7 +496,7 @@ export class RoomController extends Notifier {
       since,
       (l) => this.roomId === id && this.onMessages(l),
       (e) => {
-        const what = `${textOf((e as { code?: unknown } | null)?.code)} ${e instanceof Error ? e.message : String(e)}`;
+        const what = `${asText((e as { code?: unknown } | null)?.code)} ${e instanceof Error ? e.message : String(e)}`;
         if (again || this.roomId !== id || !what.toLowerCase().includes("permission")) return;
         void this.watchMessagesAgain(id);
       },
@@ -715,7 +711,7 @@ export class RoomController extends Notifier {
   /** The translated reason shown when the room closes. */
   closedText(d: Doc | null): string {
     if (!d) return tr("room.deletedHost");
-    const mine = textOf(d.owner ?? this.room?.owner) === (this.uid ?? "");
+    const mine = asText(d.owner ?? this.room?.owner) === (this.uid ?? "");
     if (d.status !== "deleted") return tr(mine ? "room.endedYou" : "room.endedHost");
     if (d.deleteReason) return tr("room.removedByStaff");
     return tr(mine ? "room.deletedYou" : "room.deletedHost");
@@ -750,7 +746,7 @@ export class RoomController extends Notifier {
     this.seats = list;
     if (list.length > 0 && this.seatsSeenAt === null) this.seatsSeenAt = nowMs();
     const uid = this.uid;
-    const mine = uid ? (list.find((s) => textOf(s.uid) === uid) ?? null) : null;
+    const mine = uid ? (list.find((s) => asText(s.uid) === uid) ?? null) : null;
     this.mySeat = mine ? asInt(mine.i) : -1;
     const voice = VoiceService.instance;
     if (!this.isOwner && voice.cameraOn && mine?.cohost !== true) {
@@ -798,7 +794,7 @@ export class RoomController extends Notifier {
     const before = this.requests.length;
     this.requests = list;
     if (!this.firstRequests && list.length > before && this.can("user.approve")) {
-      this.emit("toast", tr("room.wantsSpeak", { name: textOf(list[list.length - 1]?.name) }));
+      this.emit("toast", tr("room.wantsSpeak", { name: asText(list[list.length - 1]?.name) }));
     }
     this.firstRequests = false;
     this.notify();
@@ -810,7 +806,7 @@ export class RoomController extends Notifier {
     this.musicRequests = list;
     if (!this.firstMusicRequests && list.length > before && this.can("music.play")) {
       const newest = list[list.length - 1] ?? {};
-      this.emit("toast", tr("music.req.new", { name: textOf(newest.name), title: textOf(asMap(newest.track).title) }));
+      this.emit("toast", tr("music.req.new", { name: asText(newest.name), title: asText(asMap(newest.track).title) }));
     }
     this.firstMusicRequests = false;
     this.notify();
@@ -834,7 +830,7 @@ export class RoomController extends Notifier {
   }
 
   private onRoles(list: Doc[]): void {
-    this.roles = new Map(list.map((r) => [memberUid(r), textOf(r.role)]));
+    this.roles = new Map(list.map((r) => [memberUid(r), asText(r.role)]));
     this.notify();
   }
 
@@ -845,17 +841,17 @@ export class RoomController extends Notifier {
   async onPocketsElsewhere(id: string, list: Doc[]): Promise<void> {
     for (const p of list) {
       if (this.roomId !== id) return;
-      const pid = textOf(p.id);
+      const pid = asText(p.id);
       if (this.seenPocketIds.has(pid)) continue;
       this.seenPocketIds.add(pid);
-      const other = textOf(p.roomId);
-      const by = textOf(p.by);
+      const other = asText(p.roomId);
+      const by = asText(p.by);
       if (p.scope === "room" || other === "" || other === id || by === this.uid || this.isBlocked(by)) continue;
       if (this.deps.notifEnabled?.("reward") === false || nowMs() - this.lastElsewhereAt < RoomTiming.pocketElsewhereGapMs) continue;
       const room = await this.pocketRoom(other);
       if (this.roomId !== id || !room || room.status !== "live" || (room.privacy ?? "public") !== "public") continue;
       this.lastElsewhereAt = nowMs();
-      this.emit("pocketElsewhere", tr("pocket.elsewhere", { name: textOf(p.byName), room: textOf(room.title) }), { roomId: other });
+      this.emit("pocketElsewhere", tr("pocket.elsewhere", { name: asText(p.byName), room: asText(room.title) }), { roomId: other });
     }
   }
 
@@ -877,7 +873,7 @@ export class RoomController extends Notifier {
     }
     const sid = d.sid;
     if (sid === undefined || sid === null || sid === this.api.sessionId) return;
-    const other = textOf(d.roomId);
+    const other = asText(d.roomId);
     void this.leave({ local: true }).then(() => {
       if (other) this.emit("toastBad", tr(other === id ? "stab.sameRoomOther" : "stab.otherRoom"));
     });
@@ -893,7 +889,7 @@ export class RoomController extends Notifier {
   /** Whether a message shows in the chat and counts as unread. */
   chatVisible(m: Doc): boolean {
     if (m.type === "react" || m.type === "join") return false;
-    const sender = textOf(m.uid);
+    const sender = asText(m.uid);
     if (this.isBlocked(sender)) return false;
     if (m.type === "msg" && this.isMuted(sender)) return false;
     if (m.at === undefined || m.at === null) return true;
@@ -917,14 +913,14 @@ export class RoomController extends Notifier {
     let count = 0;
     let mine = false;
     for (const m of list) {
-      const mid = textOf(m.id);
+      const mid = asText(m.id);
       if (this.seenMessageIds.has(mid)) continue;
       this.seenMessageIds.add(mid);
-      const sender = textOf(m.uid);
+      const sender = asText(m.uid);
       const own = sender !== "" && sender === uid;
       const blocked = this.isBlocked(sender);
       if (m.type === "react") {
-        if (!first && !own) this.emit("react", textOf(m.text), m);
+        if (!first && !own) this.emit("react", asText(m.text), m);
         continue;
       }
       if (m.type === "semo" && !first && !own && !blocked) this.onSeatEmojiMessage(m);
@@ -932,10 +928,10 @@ export class RoomController extends Notifier {
         this.emit("toast", tr("music.offBy", { who: tr(`music.who.${musicRoleWord(this.room, this.roles, sender)}`) }));
       }
       if (m.type === "join" && !blocked && (!first || (own && asInt(m.at) >= this.resetAt - RoomTiming.ownJoinEchoMs))) {
-        this.emit("join", textOf(m.name), m);
+        this.emit("join", asText(m.name), m);
       }
       if (blocked || this.isMuted(sender)) continue;
-      if (m.type === "gift" && !first && isMap(m.extra)) this.emit("gift", textOf(m.name), m);
+      if (m.type === "gift" && !first && isMap(m.extra)) this.emit("gift", asText(m.name), m);
       if (this.chatVisible(m)) {
         count++;
         if (own) mine = true;
@@ -992,9 +988,9 @@ export class RoomController extends Notifier {
     }
     if (this.roomId !== id) return;
     this.loadingOlder = false;
-    const known = new Set([...this.olderMessages, ...this.messages].map((m) => textOf(m.id)));
-    for (const m of page) this.seenMessageIds.add(textOf(m.id));
-    this.olderMessages = [...page.filter((m) => !known.has(textOf(m.id))), ...this.olderMessages];
+    const known = new Set([...this.olderMessages, ...this.messages].map((m) => asText(m.id)));
+    for (const m of page) this.seenMessageIds.add(asText(m.id));
+    this.olderMessages = [...page.filter((m) => !known.has(asText(m.id))), ...this.olderMessages];
     if (page.length < RoomNumbers.olderPage) {
       this.hasOlder = false;
       if (page.length === 0) this.emit("toast", tr("chat.noEarlier"));
@@ -1082,7 +1078,7 @@ export class RoomController extends Notifier {
 
   private presenceKeyAt(t: number): string {
     const index = this.memberIndex;
-    return presenceKeyOf(textOf(this.room?.owner), this.seats, (u) => index.presence(u, t));
+    return presenceKeyOf(asText(this.room?.owner), this.seats, (u) => index.presence(u, t));
   }
 
   /** Recomputes who is online; the views hear of it only when the count or a seated user's presence changed. */
@@ -1110,7 +1106,7 @@ export class RoomController extends Notifier {
   };
 
   get ownerAway(): boolean {
-    const owner = textOf(this.room?.owner);
+    const owner = asText(this.room?.owner);
     return owner !== "" && this.seatPresence(owner) === "empty";
   }
 
@@ -1118,7 +1114,7 @@ export class RoomController extends Notifier {
   get visibleSeats(): Doc[] {
     const now = nowMs();
     return this.seats.map((s) => {
-      const uid = textOf(s.uid);
+      const uid = asText(s.uid);
       return uid !== "" && this.seatPresence(uid, { at: now }) === "empty" ? { ...s, uid: null, selfMute: false, muted: false } : s;
     });
   }
@@ -1162,7 +1158,7 @@ export class RoomController extends Notifier {
     const music = isMap(this.room?.music) ? asMap(this.room?.music) : {};
     if (music.track === undefined || music.track === null) return "off";
     if (music.source !== "device") return MusicService.instance.badge;
-    if (textOf(music.by) === this.uid) return "on";
+    if (asText(music.by) === this.uid) return "on";
     const voice = VoiceService.instance;
     if (voice.backend !== "agora") return "na";
     if (voice.soundOff || !this.voiceConnected) return "mute";
@@ -1191,7 +1187,7 @@ export class RoomController extends Notifier {
    */
   async leaveIdle(id: string): Promise<void> {
     if (this.roomId !== id) return;
-    const title = textOf(this.room?.title);
+    const title = asText(this.room?.title);
     const done = this.leave({ local: true });
     this.awayRoom = id;
     this.awayTitle = title;
@@ -1206,7 +1202,7 @@ export class RoomController extends Notifier {
     if (generation !== this._away.generation || this.roomId === null || !this.entered) return;
     this.awayRoom = this.roomId;
     this.awayReason = "away";
-    this.awayTitle = textOf(this.room?.title);
+    this.awayTitle = asText(this.room?.title);
     this.awaySeat = this.mySeat;
     await this.leave({ holdSeat: true });
     this.notify();
@@ -1264,7 +1260,7 @@ export class RoomController extends Notifier {
 
   get isOwner(): boolean {
     const uid = this.uid;
-    return this.room !== null && !!uid && textOf(this.room.owner) === uid;
+    return this.room !== null && !!uid && asText(this.room.owner) === uid;
   }
 
   get myRole(): RoomRole {
@@ -1295,10 +1291,10 @@ export class RoomController extends Notifier {
   canDriveMusic(music: unknown): boolean {
     if (this.isOwner) return true;
     const uid = this.uid;
-    const by = textOf(music !== null && typeof music === "object" ? (music as Doc).by : undefined);
+    const by = asText(music !== null && typeof music === "object" ? (music as Doc).by : undefined);
     if (uid && by === uid) return true;
     const online = new Set(this.onlineMembers.map(memberUid));
-    const owner = textOf(this.room?.owner);
+    const owner = asText(this.room?.owner);
     if (owner && online.has(owner)) return false;
     if (by && online.has(by)) return false;
     return this.can("music.play");

@@ -1,14 +1,12 @@
 /** Who of a room's members is online and how present each seated user is, from the members' `lastSeen`. */
-import { asInt, type Doc } from "../core/util.ts";
+import { asInt, asText, type Doc } from "../core/util.ts";
 import { RoomTiming } from "./room_constants.ts";
 
 export type SeatPresence = "here" | "reconnecting" | "empty";
 /** In this order; the presence key writes a presence as its position here. */
 export const seatPresences: readonly SeatPresence[] = ["here", "reconnecting", "empty"];
 
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
-
-export const memberUidOf = (m: Doc): string => text(m.uid) || text(m.id);
+export const memberUidOf = (m: Doc): string => asText(m.uid) || asText(m.id);
 
 /** Seen within the online window (or never stamped), and not vanished unless it is the user himself. */
 export function isOnlineAt(m: Doc, t: number, self: string | null): boolean {
@@ -46,7 +44,7 @@ export class MemberIndex {
 
 /** The owner and every seated uid with the position of its presence: a change rebuilds the stage. */
 export function presenceKeyOf(owner: string, seats: readonly Doc[], presence: (uid: string) => SeatPresence): string {
-  const uids = [owner, ...seats.map((s) => text(s.uid)).filter((u) => u !== "")];
+  const uids = [owner, ...seats.map((s) => asText(s.uid)).filter((u) => u !== "")];
   return uids.map((u) => `${u}:${seatPresences.indexOf(presence(u))}`).join(",");
 }
 

@@ -14,7 +14,7 @@ import {
 import { kJoluIdRx, isPublicIdForm, parsePublicId, publicIdOf } from "../../core/pubid.ts";
 import { callError, CodeError, errorCode, Q, Store, type DocMap } from "../../core/store.ts";
 import { timeLimited } from "../../core/time_limit.ts";
-import { asMap, clip, nowMs } from "../../core/util.ts";
+import { asMap, asText, clip, nowMs } from "../../core/util.ts";
 import { platform } from "../../platform/platform.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import type { AuthUser } from "../auth_service.ts";
@@ -288,7 +288,7 @@ export const accountOps = apiOps({
     if (!isPublicIdForm(id)) return id;
     try {
       const r = await this.store.call(CALLABLES.idLookup.name, { id }, CALLABLES.idLookup.timeoutMs);
-      return r.joluId === null || r.joluId === undefined ? "" : String(r.joluId);
+      return asText(r.joluId);
     } catch {
       return "";
     }

@@ -2,7 +2,7 @@
 import { cutChars } from "../../core/clean_text.ts";
 import { kSeatCounts, maxSeatsOf } from "../../core/perms.ts";
 import { CodeError, errorCode, type DocMap, type TxHandle } from "../../core/store.ts";
-import { asInt, clip, isMap, nowMs } from "../../core/util.ts";
+import { asInt, asText, clip, isMap, nowMs } from "../../core/util.ts";
 import { apiOps } from "./ops.ts";
 import { clearedSeat, stampOf, type RoomUser } from "./room_messages.ts";
 
@@ -69,7 +69,7 @@ export const seatOps = apiOps({
       if (!s || uidOf(s) !== null || s.locked === true) throw taken();
       const r = reservationOf(s);
       const holder = reservedUid(s);
-      if (holder !== null && holder !== me) throw new CodeError("reserved", "That seat is reserved.", "seat.reservedOther", { name: r?.name == null ? "" : String(r.name) });
+      if (holder !== null && holder !== me) throw new CodeError("reserved", "That seat is reserved.", "seat.reservedOther", { name: asText(r?.name) });
       const moving = uidOf(prev) === me;
       if (moving && prev!.muted === true) throw new CodeError("host-muted", "Ask the host to move you.", "seat.askHost");
       const selfMute = moving ? prev!.selfMute === true : true;
