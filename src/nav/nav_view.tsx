@@ -1,9 +1,13 @@
+import { lazy, Suspense } from "react";
 import { useNotifier } from "../core/use_notifier.ts";
-import { AppShell } from "../screens/shell/shell.tsx";
 import type { Nav, RootEntry } from "./nav.ts";
 import { NoPage } from "./placeholder_page.tsx";
-import { BranchPage, RoutePage } from "./screens.tsx";
+import { Layer } from "./layer.tsx";
+import { RoutePage } from "./screens.tsx";
 import styles from "./nav.module.css";
+
+// The shell and its tabs come after sign-in, so they load as a chunk of their own.
+const ShellView = lazy(() => import("./shell_view.tsx"));
 
 /**
  * Draws the navigator's stack: every page stays mounted (so its state and scroll survive), only the
@@ -27,32 +31,8 @@ function Entry({ entry, nav }: { entry: RootEntry; nav: Nav }) {
   if (entry.kind === "error") return <NoPage location={entry.location} />;
   if (entry.kind === "page") return <RoutePage spec={entry.spec} />;
   return (
-    <AppShell nav={nav}>
-      <Branches nav={nav} />
-    </AppShell>
-  );
-}
-
-function Branches({ nav }: { nav: Nav }) {
-  useNotifier(nav);
-  return (
-    <>
-      {nav.branchLocs.map((loc, i) =>
-        loc === null ? null : (
-          <Layer key={i} shown={i === nav.current} scroll branch>
-            <BranchPage index={i} location={loc} />
-          </Layer>
-        ),
-      )}
-    </>
-  );
-}
-
-function Layer({ shown, scroll, branch = false, children }: { shown: boolean; scroll: boolean; branch?: boolean; children: React.ReactNode }) {
-  const cls = [styles.layer, branch ? styles.branch : "", shown ? "" : styles.hidden].join(" ");
-  return (
-    <div className={cls} style={scroll ? undefined : { overflow: "hidden" }} inert={!shown} aria-hidden={!shown} data-shown={shown}>
-      {children}
-    </div>
+    <Suspense fallback={null}>
+      <ShellView nav={nav} />
+    </Suspense>
   );
 }

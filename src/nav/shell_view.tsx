@@ -1,0 +1,48 @@
+import type { ReactNode } from "react";
+import { useNotifier } from "../core/use_notifier.ts";
+import { tr } from "../i18n/i18n.ts";
+import { WelcomeCheck } from "../screens/home/welcome_sheet.tsx";
+import { AppHead, AppShell } from "../screens/shell/shell.tsx";
+import { kTabs } from "../screens/shell/shell_rules.ts";
+import { Layer } from "./layer.tsx";
+import type { Nav } from "./nav.ts";
+import { PlaceholderPage } from "./placeholder_page.tsx";
+import { kBranches } from "./routes.ts";
+
+/** The tab shell with its branches: each opened branch stays mounted, only the current one is visible. */
+export default function ShellView({ nav }: { nav: Nav }) {
+  return (
+    <AppShell nav={nav}>
+      <Branches nav={nav} />
+    </AppShell>
+  );
+}
+
+function Branches({ nav }: { nav: Nav }) {
+  useNotifier(nav);
+  return (
+    <>
+      {nav.branchLocs.map((loc, i) =>
+        loc === null ? null : (
+          <Layer key={i} shown={i === nav.current} scroll branch>
+            <BranchPage index={i} location={loc} />
+          </Layer>
+        ),
+      )}
+    </>
+  );
+}
+
+/** A tab's page; until the tab screens exist, its header over a placeholder. */
+export function BranchPage({ index, location }: { index: number; location: string }): ReactNode {
+  const b = kBranches[index];
+  const tab = kTabs[index];
+  if (!b || !tab) return null;
+  return (
+    <div data-testid={`branch_${tab.key}`}>
+      {index === 0 && <WelcomeCheck />}
+      <AppHead title={tr(tab.labelKey)} />
+      <PlaceholderPage screen={b.screen} location={location} args={b.args ? b.args({}, new URLSearchParams(location.split("?")[1] ?? "")) : {}} />
+    </div>
+  );
+}
