@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { TestBackend } from "../../../backend/testing.ts";
-import { Store, type DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../core/store.ts";
 import { nowMs } from "../../core/util.ts";
-import { WebClock } from "../../platform/adapters/web/clock.ts";
-import { LocalStorage, type UploadSender } from "../../platform/adapters/local/storage_local.ts";
 import { Api } from "../api.ts";
 import { liveListOf, periodStart } from "./rooms.ts";
 import { failure, sharedBackend } from "./test_backend_user.ts";
+import { withFetchUploads } from "./test_uploads.ts";
 
 let b: TestBackend;
 const { signIn } = sharedBackend((started) => (b = started));
@@ -167,31 +166,11 @@ describe("room lists", () => {
   });
 });
 
-/** Node has no XMLHttpRequest: uploads through fetch, one progress event at the end. */
-const fetchSender: UploadSender = (url, body, headers, onProgress) => {
-  const ac = new AbortController();
-  const done = fetch(url, { method: "PUT", body, headers, signal: ac.signal }).then(async (r) => {
-    onProgress(body.size, body.size);
-    return { status: r.status, text: await r.text() };
-  });
-  return { done, abort: () => ac.abort() };
-};
-
-/** The same user with a file store that uploads through fetch. */
-async function withUploads(api: Api, uid: string): Promise<Api> {
-  const token = await b.sessionFor(uid);
-  const store = new Store({ db: api.store.db, functions: api.store.functions, storage: new LocalStorage({ origin: b.url, token: () => token, send: fetchSender }), clock: new WebClock() });
-  const out = new Api({ store, auth: api.auth });
-  out.uidSource = api.uidSource;
-  out.profileSource = api.profileSource;
-  return out;
-}
-
 describe("room pictures", () => {
   it("a second banner replaces the first, whose file is deleted; removing the photo clears it", async () => {
     const user = await userApi();
     const uid = user.uid;
-    const api = await withUploads(user.api, uid);
+    const api = await withFetchUploads(b, user.api, uid);
     seed({ "rooms/pic1": { owner: uid, status: "live", memberCount: 0 } });
     const first = await api.setRoomPicture("pic1", "banner", new Blob(["one"]));
     const second = await api.setRoomPicture("pic1", "banner", new Blob(["two"]));
