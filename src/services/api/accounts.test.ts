@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { FnError } from "../../../backend/functions/registry.ts";
 import type { TestBackend } from "../../../backend/testing.ts";
 import { CodeError, errorCode } from "../../core/store.ts";
+import { seedDocs, storedDoc, type Seed } from "./room_test_fixture.ts";
 import { failure, sharedBackend } from "./test_backend_user.ts";
 import { checkImageSize, pickImageBytes } from "./accounts.ts";
 import { platform } from "../../platform/platform.ts";
@@ -15,9 +16,8 @@ afterEach(() => {
   b.scriptCallable("accountSetup", null);
 });
 
-const doc = (path: string) => b.docs.engine.get(path)?.data ?? null;
-const seed = (docs: Record<string, Record<string, unknown>>) =>
-  b.docs.engine.commit(Object.entries(docs).map(([path, data]) => ({ op: "set" as const, path, data })));
+const doc = (path: string) => storedDoc(b, path);
+const seed = (docs: Seed) => seedDocs(b, docs);
 const del = (path: string) => b.docs.engine.commit([{ op: "delete", path }]);
 
 const freshUid = () => `acct${++n}x${Date.now().toString(36)}`;

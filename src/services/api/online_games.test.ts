@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
 import type { TestBackend } from "../../../backend/testing.ts";
 import { Store, type DocMap } from "../../core/store.ts";
+import { seedDocs, storedDoc, type Seed } from "./room_test_fixture.ts";
 import { sharedBackend } from "./test_backend_user.ts";
 
 let b: TestBackend;
 const { signIn } = sharedBackend((started) => (b = started));
 let n = 0;
 
-const doc = (path: string) => b.docs.engine.get(path)?.data ?? null;
-const seed = (docs: Record<string, Record<string, unknown>>) =>
-  b.docs.engine.commit(Object.entries(docs).map(([path, data]) => ({ op: "set" as const, path, data: data as never })));
+const doc = (path: string) => storedDoc(b, path);
+const seed = (docs: Seed) => seedDocs(b, docs);
 
 async function user(name: string) {
   const uid = `og${name}${++n}`;

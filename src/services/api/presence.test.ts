@@ -5,14 +5,13 @@ import { IDLE_SESSION_MS } from "../../../backend/functions/idle_sessions.ts";
 import { Q, Store, type DocMap } from "../../core/store.ts";
 import { nowMs } from "../../core/util.ts";
 import type { Api } from "../api.ts";
+import { seedDocs, storedDoc } from "./room_test_fixture.ts";
 import { backendUser, failure, sharedBackend } from "./test_backend_user.ts";
 
 let b: TestBackend;
 const { open } = sharedBackend((started) => (b = started));
 
-type Seed = Record<string, DocMap>;
-const seed = (t: TestBackend, docs: Seed) => t.docs.engine.commit(Object.entries(docs).map(([path, data]) => ({ op: "set" as const, path, data: data as never })));
-const stored = (path: string, t = b) => t.docs.engine.get(path)?.data ?? null;
+const stored = (path: string, t = b) => storedDoc(t, path);
 
 let n = 0;
 /** A fresh room id and user ids that no other test touches. */
@@ -26,7 +25,7 @@ async function userApi(uid: string, profile: DocMap = {}, t = b): Promise<Api> {
   const u = await backendUser(t, uid);
   open.push(u);
   const me = { id: uid, name: uid.toUpperCase(), color: 2, ...profile };
-  seed(t, { [`users/${uid}`]: me });
+  seedDocs(t, { [`users/${uid}`]: me });
   u.api.profileSource = () => me;
   return u.api;
 }
@@ -40,7 +39,7 @@ describe("entering a room", () => {
     ["a removal that ran out", { until: nowMs() - 1000 }, null],
   ])("%s", async (_name, ban, refusal) => {
     const x = names();
-    seed(b, { [`rooms/${x.room}`]: liveRoom(x.owner), [`rooms/${x.room}/bans/${x.me}`]: { uid: x.me, by: x.owner, ...ban } });
+    seedDocs(b, { [`rooms/${x.room}`]: liveRoom(x.owner), [`rooms/${x.room}/bans/${x.me}`]: { uid: x.me, by: x.owner, ...ban } });
     const api = await userApi(x.me);
     const e = await failure(api.enterRoom(x.room, stored(`rooms/${x.room}`)!));
     if (refusal) {
@@ -55,7 +54,7 @@ describe("entering a room", () => {
 
   it("a full room refuses a newcomer with its limit", async () => {
     const x = names();
-    seed(b, { [`rooms/${x.room}`]: liveRoom(x.owner, { maxMembers: 50, memberCount: 50 }) });
+    seedDocs(b, { [`rooms/${x.room}`]: liveRoom(x.owner, { maxMembers: 50, memberCount: 50 }) });
     const api = await userApi(x.me);
     expect(await failure(api.enterRoom(x.room, stored(`rooms/${x.room}`)!))).toMatchObject({ code: "room-full", key: "room.full", params: { n: 50 } });
     expect(api.roomId).toBeNull();
@@ -67,7 +66,7 @@ describe("entering a room", () => {
     ["an app moderator", false, "mod"],
   ])("%s gets into a full room and the count rises to 51", async (_name, isOwner, role) => {
     const x = names();
-    seed(b, { [`rooms/${x.room}`]: liveRoom(isOwner ? x.me : x.owner, { maxMembers: 50, memberCount: 50 }) });
+    seedDocs(b, { [`rooms/${x.room}`]: liveRoom(isOwner ? x.me : x.owner, { maxMembers: 50, memberCount: 50 }) });
     const api = await userApi(x.me, { role });
     await api.enterRoom(x.room, stored(`rooms/${x.room}`)!);
     expect(stored(`rooms/${x.room}`)!.memberCount).toBe(51);
@@ -76,7 +75,7 @@ describe("entering a room", () => {
 
   it("entering again keeps joinedAt and the count; the member card, session and profile room are written", async () => {
     const x = names();
-    seed(b, { [`rooms/${x.room}`]: liveRoom(x.owner, { privacy: "public" }) });
+    seedDocs(b, { [`rooms/${x.room}`]: liveRoom(x.owner, { privacy: "public" }) });
     const api = await userApi(x.me, { joluId: "12345678", photo: "https://img.example/p.jpg" });
     await api.enterRoom(x.room, stored(`rooms/${x.room}`)!);
     const first = stored(`rooms/${x.room}/members/${x.me}`)!;
@@ -93,7 +92,7 @@ describe("entering a room", () => {
   it("in vanish mode: no joined line, no profile room, a marked member and one audit entry", async () => {
     const x = names();
     const title = "T".repeat(80);
-    seed(b, { [`rooms/${x.room}`]: liveRoom(x.owner, { title }), [`users/${x.me}`]: { room: "elsewhere" } });
+    seedDocs(b, { [`rooms/${x.room}`]: liveRoom(x.owner, { title }), [`users/${x.me}`]: { room: "elsewhere" } });
     const api = await userApi(x.me, { vanish: true, room: "elsewhere" });
     await api.enterRoom(x.room, stored(`rooms/${x.room}`)!);
     expect(stored(`rooms/${x.room}/members/${x.me}`)!.vanish).toBe(true);
@@ -106,7 +105,7 @@ describe("entering a room", () => {
 
   it("a friends-locked room lets the owner's friend in and refuses anyone else", async () => {
     const x = names();
-    seed(b, { [`rooms/${x.room}`]: liveRoom(x.owner, { lock: "friends" }), [`users/${x.owner}/friends/${x.friend}`]: { uid: x.friend } });
+    seedDocs(b, { [`rooms/${x.room}`]: liveRoom(x.owner, { lock: "friends" }), [`users/${x.owner}/friends/${x.friend}`]: { uid: x.friend } });
     const friend = await userApi(x.friend);
     const stranger = await userApi(x.me);
     const room = stored(`rooms/${x.room}`)!;
@@ -119,10 +118,10 @@ describe("entering a room", () => {
 describe("one voice session per user", () => {
   it("a claim from another run in another room clears the old room, and the old run's beat is 'replaced' and writes nothing", async () => {
     const x = names();
-    seed(b, { [`rooms/${x.room}`]: liveRoom(x.owner), [`rooms/${x.other}`]: liveRoom(x.owner) });
+    seedDocs(b, { [`rooms/${x.room}`]: liveRoom(x.owner), [`rooms/${x.other}`]: liveRoom(x.owner) });
     const phone = await userApi(x.me);
     await phone.enterRoom(x.room, stored(`rooms/${x.room}`)!);
-    seed(b, {
+    seedDocs(b, {
       [`rooms/${x.room}/seats/2`]: { i: 2, uid: x.me, locked: false, muted: false, selfMute: false },
       [`rooms/${x.room}/requests/${x.me}`]: { uid: x.me },
     });
@@ -143,7 +142,7 @@ describe("one voice session per user", () => {
 
   it("a failed claim takes the member document back out and leaves no room entered", async () => {
     const x = names();
-    seed(b, { [`rooms/${x.room}`]: liveRoom(x.owner) });
+    seedDocs(b, { [`rooms/${x.room}`]: liveRoom(x.owner) });
     const api = await userApi(x.me);
     const member = `rooms/${x.room}/members/${x.me}`;
     // The write right after the member's admission is the claim.
@@ -162,7 +161,7 @@ describe("one voice session per user", () => {
 
   it("a beat after a removal enters again; only the owner's beat marks the room active", async () => {
     const x = names();
-    seed(b, { [`rooms/${x.room}`]: liveRoom(x.owner) });
+    seedDocs(b, { [`rooms/${x.room}`]: liveRoom(x.owner) });
     const owner = await userApi(x.owner);
     const guest = await userApi(x.me);
     await owner.enterRoom(x.room, stored(`rooms/${x.room}`)!);
@@ -179,7 +178,7 @@ describe("one voice session per user", () => {
 
   it("a beat whose re-entry finds the room full still answers 'ok'", async () => {
     const x = names();
-    seed(b, { [`rooms/${x.room}`]: liveRoom(x.owner) });
+    seedDocs(b, { [`rooms/${x.room}`]: liveRoom(x.owner) });
     const guest = await userApi(x.me);
     await guest.enterRoom(x.room, stored(`rooms/${x.room}`)!);
     b.docs.engine.commit([
@@ -193,20 +192,20 @@ describe("one voice session per user", () => {
 
   it("voice tokens: anyone listens, only a seat holder or the owner may speak", async () => {
     const x = names();
-    seed(b, { [`rooms/${x.room}`]: liveRoom(x.owner) });
+    seedDocs(b, { [`rooms/${x.room}`]: liveRoom(x.owner) });
     const api = await userApi(x.me);
     expect(typeof (await api.agoraToken(x.room, false)).token).toBe("string");
     expect(await failure(api.agoraToken(x.room, true))).toMatchObject({ code: "permission-denied" });
-    seed(b, { [`rooms/${x.room}/seats/0`]: { i: 0, uid: x.me, locked: false, muted: false, selfMute: false } });
+    seedDocs(b, { [`rooms/${x.room}/seats/0`]: { i: 0, uid: x.me, locked: false, muted: false, selfMute: false } });
     expect(typeof (await api.agoraToken(x.room, true)).token).toBe("string");
   });
 
   it("leaving releases the session and the presence; dropping twice lowers the count once", async () => {
     const x = names();
-    seed(b, { [`rooms/${x.room}`]: liveRoom(x.owner) });
+    seedDocs(b, { [`rooms/${x.room}`]: liveRoom(x.owner) });
     const api = await userApi(x.me);
     await api.enterRoom(x.room, stored(`rooms/${x.room}`)!);
-    seed(b, { [`rooms/${x.room}/seats/0`]: { i: 0, uid: x.me, locked: false, muted: false, selfMute: false } });
+    seedDocs(b, { [`rooms/${x.room}/seats/0`]: { i: 0, uid: x.me, locked: false, muted: false, selfMute: false } });
     await api.leaveRoom(x.room, 0);
     expect(api.roomId).toBeNull();
     expect(stored(`vsess/${x.me}`)).toMatchObject({ roomId: null, sid: api.sessionId });
@@ -237,7 +236,7 @@ describe("the backend's own checks", () => {
   ])("a member document written straight into %s", async (_name, roomExtra: DocMap, opts: { ban?: boolean }, allowed) => {
     const x = names();
     const room = liveRoom(x.owner, roomExtra);
-    seed(b, { [`rooms/${x.room}`]: room, ...(opts.ban ? { [`rooms/${x.room}/bans/${x.me}`]: { uid: x.me, by: x.owner } } : {}) });
+    seedDocs(b, { [`rooms/${x.room}`]: room, ...(opts.ban ? { [`rooms/${x.room}/bans/${x.me}`]: { uid: x.me, by: x.owner } } : {}) });
     const api = await userApi(x.me);
     const e = await failure(sneakIn(api, x.room, x.me, Number(room.memberCount)));
     if (allowed) expect(e).toBeNull();
@@ -249,7 +248,7 @@ describe("the backend's own checks", () => {
     ["a count that stays", 0],
   ])("refuses %s with a new member", async (_name, step) => {
     const x = names();
-    seed(b, { [`rooms/${x.room}`]: liveRoom(x.owner, { memberCount: 3 }) });
+    seedDocs(b, { [`rooms/${x.room}`]: liveRoom(x.owner, { memberCount: 3 }) });
     const api = await userApi(x.me);
     const write = api.store
       .batch()
@@ -269,7 +268,7 @@ describe("the backend's own checks", () => {
 describe("live presence", () => {
   it("two users on two connections entering one room see each other in the members watch within a second", async () => {
     const x = names();
-    seed(b, { [`rooms/${x.room}`]: liveRoom(x.owner) });
+    seedDocs(b, { [`rooms/${x.room}`]: liveRoom(x.owner) });
     const a = await userApi(x.me);
     const c = await userApi(x.friend);
     const seen: Record<string, string[]> = { a: [], c: [] };
@@ -299,10 +298,10 @@ describe("idle sessions", () => {
     const t = await startTestBackend();
     try {
       const x = names();
-      seed(t, { [`rooms/${x.room}`]: liveRoom(x.owner) });
+      seedDocs(t, { [`rooms/${x.room}`]: liveRoom(x.owner) });
       const api = await userApi(x.me, {}, t);
       await api.enterRoom(x.room, stored(`rooms/${x.room}`, t)!);
-      seed(t, { [`rooms/${x.room}/seats/1`]: { i: 1, uid: x.me, locked: false, muted: false, selfMute: false } });
+      seedDocs(t, { [`rooms/${x.room}/seats/1`]: { i: 1, uid: x.me, locked: false, muted: false, selfMute: false } });
       await advanceClock(t.backend.ctx, IDLE_SESSION_MS - 5000);
       expect(stored(`vsess/${x.me}`, t)!.roomId).toBe(x.room);
       await advanceClock(t.backend.ctx, 10_000);

@@ -4,6 +4,7 @@ import type { DocMap } from "../../core/store.ts";
 import { nowMs } from "../../core/util.ts";
 import { Api } from "../api.ts";
 import { liveListOf, periodStart } from "./rooms.ts";
+import { seedDocs, storedDoc, type Seed } from "./room_test_fixture.ts";
 import { failure, sharedBackend } from "./test_backend_user.ts";
 import { withFetchUploads } from "./test_uploads.ts";
 
@@ -14,8 +15,8 @@ afterEach(() => {
   b.docs.engine.commit([{ op: "delete", path: "config/rooms" }, { op: "delete", path: "config/app" }]);
 });
 
-const seed = (docs: Record<string, DocMap>) => b.docs.engine.commit(Object.entries(docs).map(([path, data]) => ({ op: "set" as const, path, data: data as never })));
-const stored = (path: string) => b.docs.engine.get(path)?.data ?? null;
+const seed = (docs: Seed) => seedDocs(b, docs);
+const stored = (path: string) => storedDoc(b, path);
 const seatsOf = (room: string) => b.docs.engine.query({ path: `rooms/${room}/seats`, group: false, where: [], order: [], limit: null }).map((d) => d.data);
 
 let n = 0;

@@ -3,6 +3,7 @@ import type { TestBackend } from "../../../backend/testing.ts";
 import { errorCode, Store } from "../../core/store.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { byAtDesc } from "./social.ts";
+import { seedDocs, storedDoc, type Seed } from "./room_test_fixture.ts";
 import { sharedBackend } from "./test_backend_user.ts";
 
 let b: TestBackend;
@@ -17,10 +18,9 @@ beforeEach(() => {
   ]);
 });
 
-const doc = (path: string) => b.docs.engine.get(path)?.data ?? null;
+const doc = (path: string) => storedDoc(b, path);
 const list = (path: string) => b.docs.engine.query({ path, group: false, where: [], order: [], limit: null }).map((d) => d.data);
-const seed = (docs: Record<string, Record<string, unknown>>) =>
-  b.docs.engine.commit(Object.entries(docs).map(([path, data]) => ({ op: "set" as const, path, data })));
+const seed = (docs: Seed) => seedDocs(b, docs);
 
 /** Two fresh users with profiles, signed in on their own sockets. */
 async function pair(followers?: number) {
