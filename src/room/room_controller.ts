@@ -6,6 +6,7 @@
 import { lazy, Notifier } from "../core/notifier.ts";
 import { setRoomNow } from "../core/room_now.ts";
 import { errorText } from "../core/store.ts";
+import { quietly } from "../core/quietly.ts";
 import { asInt, asMap, asText, isMap, nowMs, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
@@ -19,7 +20,7 @@ import { RoomNumbers, RoomTiming } from "./room_constants.ts";
 import { BroadcastStream, roomEvent, type RoomEvent, type RoomEventType } from "./room_event.ts";
 import { ActivityGate, IdleSettings } from "./room_idle.ts";
 import { closedKey, explainJoinError, roomLocked } from "./room_join_error.ts";
-import { quietly, settledWithin } from "./room_limits.ts";
+import { settledWithin } from "./room_limits.ts";
 import { isStaffRole, musicRoleWord, roleOf, rolePerms, roomCan, type RoomRole } from "./room_rules.ts";
 import { oneShot, periodic, type RoomTimer } from "./room_timer.ts";
 import { MemberIndex, memberUidOf, membersKeyOf, onlineMembersAt, presenceKeyOf, type SeatPresence } from "./seat_presence.ts";

@@ -13,15 +13,3 @@ export function settledWithin(task: Promise<unknown>, ms: number): Promise<boole
     task.then(done, done);
   });
 }
-
-/** Runs a step whose failure (a throw before its promise included) is swallowed. */
-export function quietly(step: () => Promise<unknown> | unknown): Promise<void> {
-  try {
-    return Promise.resolve(step()).then(
-      () => {},
-      () => {},
-    );
-  } catch {
-    return Promise.resolve();
-  }
-}

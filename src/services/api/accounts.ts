@@ -13,6 +13,7 @@ import {
 } from "../../core/profile_fields.ts";
 import { kJoluIdRx, isPublicIdForm, parsePublicId, publicIdOf } from "../../core/pubid.ts";
 import { callError, CodeError, errorCode, Q, Store, type DocMap } from "../../core/store.ts";
+import { quietly } from "../../core/quietly.ts";
 import { timeLimited } from "../../core/time_limit.ts";
 import { asMap, asText, clip, nowMs } from "../../core/util.ts";
 import { platform } from "../../platform/platform.ts";
@@ -39,15 +40,6 @@ const ID_DRAWS = 6;
 const FALLBACK_CODES = new Set(["not-found", "internal", "unavailable", "unimplemented"]);
 export const kMaxImageBytes = 10_485_760;
 const HANDLE_RE = /^@[A-Za-z0-9_.]{3,20}$/;
-
-/** Side effects such as deleting a replaced file never fail the operation that caused them. */
-function quietly(p: () => Promise<unknown>): void {
-  try {
-    void p().catch(() => {});
-  } catch {
-    // A synchronous failure is as harmless as an asynchronous one here.
-  }
-}
 
 /** Cleans the name, colour, interests and photo of a first set-up; a bad name fails before any request. */
 export function cleanSetupProfile(user: AuthUser, profile: DocMap): SetupProfile {
@@ -139,7 +131,7 @@ export const accountOps = apiOps({
         if (kJoluIdRx.test(now)) return { joluId: now, created: false };
         continue;
       }
-      quietly(() =>
+      void quietly(() =>
         this.store.set(`users/${uid}/notifs/welcome`, {
           from: uid,
           fromName: p.name,
@@ -190,7 +182,7 @@ export const accountOps = apiOps({
     const old = String(this.me.photo ?? "");
     const url = await this.store.upload(`avatars/${uid}/a_${stamp()}.jpg`, bytes, "image/jpeg", onProgress ? { onProgress } : {});
     await this.setPhotoUrl(url);
-    if (old) quietly(() => this.store.deleteByUrl(old));
+    if (old) void quietly(() => this.store.deleteByUrl(old));
     return url;
   },
 
@@ -202,7 +194,7 @@ export const accountOps = apiOps({
     const path = `users/${uid}`;
     const drop = async () => {
       await this.store.update(path, { photo: url, aphoto: null });
-      quietly(() => this.store.deleteByUrl(a));
+      void quietly(() => this.store.deleteByUrl(a));
     };
     if (!a) return this.store.update(path, { photo: url });
     if (!canAnimatedPhoto(this.auth.current(), me)) return drop();
@@ -217,7 +209,7 @@ export const accountOps = apiOps({
   async removePhoto(): Promise<void> {
     const old = String(this.me.photo ?? "");
     await this.setPhotoUrl("");
-    if (old) quietly(() => this.store.deleteByUrl(old));
+    if (old) void quietly(() => this.store.deleteByUrl(old));
   },
 
   async setAnimPhoto(file: Blob, ext: string, onProgress: ((f: number) => void) | null = null): Promise<void> {
@@ -226,14 +218,14 @@ export const accountOps = apiOps({
     const type = ext === "gif" ? "image/gif" : "video/mp4";
     const url = await this.store.uploadPrivate(`avatars/${uid}/v_${stamp()}.${ext}`, file, type, onProgress);
     await this.store.update(`users/${uid}`, { aphoto: { url, type: ext, poster: String(this.me.photo ?? "") } });
-    if (old && old !== url) quietly(() => this.store.deleteByUrl(old));
+    if (old && old !== url) void quietly(() => this.store.deleteByUrl(old));
   },
 
   async removeAnimPhoto(): Promise<void> {
     const uid = this.uid;
     const old = aphotoUrl(this.me);
     await this.store.update(`users/${uid}`, { aphoto: null });
-    if (old) quietly(() => this.store.deleteByUrl(old));
+    if (old) void quietly(() => this.store.deleteByUrl(old));
   },
 
   async setCover(bytes: Blob): Promise<string> {
@@ -242,7 +234,7 @@ export const accountOps = apiOps({
     const url = await this.store.upload(`covers/${uid}/c_${stamp()}.jpg`, bytes, "image/jpeg");
     await this.store.update(`users/${uid}`, { cover: url });
     // A cover that is an asset name is no stored file.
-    if (old.startsWith("https://")) quietly(() => this.store.deleteByUrl(old));
+    if (old.startsWith("https://")) void quietly(() => this.store.deleteByUrl(old));
     return url;
   },
 
@@ -250,7 +242,7 @@ export const accountOps = apiOps({
     const uid = this.uid;
     const old = String(this.me.cover ?? "");
     await this.store.update(`users/${uid}`, { cover: "" });
-    if (old.startsWith("https://")) quietly(() => this.store.deleteByUrl(old));
+    if (old.startsWith("https://")) void quietly(() => this.store.deleteByUrl(old));
   },
 
   async removeAnimCover(): Promise<void> {
@@ -258,7 +250,7 @@ export const accountOps = apiOps({
     const ac = this.me.acover;
     const old = typeof ac === "object" && ac !== null && !Array.isArray(ac) ? String((ac as DocMap).url ?? "") : "";
     await this.store.update(`users/${uid}`, { acover: null });
-    if (old) quietly(() => this.store.deleteByUrl(old));
+    if (old) void quietly(() => this.store.deleteByUrl(old));
   },
 
   /** Users by handle ("@name"), by public id in any typed form, or by name prefix (at most 20). */

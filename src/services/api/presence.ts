@@ -2,6 +2,7 @@
 import { wealthLevelFor } from "../../core/levels.ts";
 import { equippedCosmetics } from "../../core/progress_config.ts";
 import { CodeError, Q, signInError, Store, type DocMap, type TxHandle } from "../../core/store.ts";
+import { quietly } from "../../core/quietly.ts";
 import { asInt, asText, banActive, clip, nowMs } from "../../core/util.ts";
 import { isStaffRole } from "../../room/room_rules.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
@@ -30,15 +31,6 @@ const lockOf = (room: DocMap): string => (room.lock === undefined || room.lock =
 function replaced(api: Api): boolean {
   const sid = api.lastSession?.sid;
   return sid !== undefined && sid !== null && sid !== api.sessionId;
-}
-
-/** Runs a step whose failure must not stop the ones after it. */
-async function quiet(step: () => Promise<unknown>): Promise<void> {
-  try {
-    await step();
-  } catch {
-    // Presence clean-up goes on step by step.
-  }
 }
 
 function memberPath(roomId: string, uid: string): string {
@@ -70,18 +62,18 @@ export const presenceOps = apiOps({
       await this.claimSession(roomId);
     } catch (e) {
       if (this.roomId === roomId) this.roomId = null;
-      await quiet(() => this.dropMember(roomId));
+      await quietly(() => this.dropMember(roomId));
       throw e;
     }
     if (this.roomId !== roomId) return;
     const vanish = this.me.vanish === true;
-    if (!vanish) void quiet(() => this.sendRoomMessage(roomId, "joined", { type: "join" }));
+    if (!vanish) void quietly(() => this.sendRoomMessage(roomId, "joined", { type: "join" }));
     const listed = !vanish && (room.privacy ?? "public") === "public";
     const fields = listed ? { room: roomId, roomTitle: asText(room.title) } : { room: null, roomTitle: "" };
-    void quiet(() => this.store.update(`users/${uid}`, fields));
+    void quietly(() => this.store.update(`users/${uid}`, fields));
     if (vanish) {
       const title = clip(asText(room.title) || roomId, 60);
-      await quiet(() => this.audit(roomId, `Entered "${title}" in Vanish Mode`));
+      await quietly(() => this.audit(roomId, `Entered "${title}" in Vanish Mode`));
     }
   },
 
@@ -172,10 +164,10 @@ export const presenceOps = apiOps({
     } catch {
       // The member document is gone (removed, or cleaned up): enter again quietly.
       const back = await this.admitMember(roomId, { rejoin: true }).catch(() => false);
-      if (back && this.roomId !== roomId) await quiet(() => this.dropMember(roomId));
+      if (back && this.roomId !== roomId) await quietly(() => this.dropMember(roomId));
     }
     if (this.roomId !== roomId) return "left";
-    if (owner) await quiet(() => this.store.update(`rooms/${roomId}`, { lastActive: Store.serverTime(), listeners }));
+    if (owner) await quietly(() => this.store.update(`rooms/${roomId}`, { lastActive: Store.serverTime(), listeners }));
     return "ok";
   },
 
@@ -194,10 +186,10 @@ export const presenceOps = apiOps({
     const uid = this.uid;
     if (this.roomId === roomId && reason !== "leave") this.roomId = null;
     const seats = await this.store.list(`rooms/${roomId}/seats`, new Q({ where: [["uid", "==", uid]] })).catch((): DocMap[] => []);
-    for (const seat of seats) await quiet(() => this.leaveSeat(roomId, asInt(seat.i), uid));
-    await quiet(() => this.store.delete(`rooms/${roomId}/requests/${uid}`));
-    await quiet(() => this.dropMember(roomId));
-    await quiet(async () => {
+    for (const seat of seats) await quietly(() => this.leaveSeat(roomId, asInt(seat.i), uid));
+    await quietly(() => this.store.delete(`rooms/${roomId}/requests/${uid}`));
+    await quietly(() => this.dropMember(roomId));
+    await quietly(async () => {
       const u = await this.store.get(`users/${uid}`);
       if (u?.room === roomId) await this.store.update(`users/${uid}`, { room: null, roomTitle: "" });
     });
@@ -279,11 +271,11 @@ export const presenceOps = apiOps({
   async leaveRoom(roomId: string, seat: number, opts: { holdSeat?: boolean; local?: boolean } = {}): Promise<void> {
     if (this.roomId === roomId) this.roomId = null;
     if (opts.local === true || replaced(this)) return;
-    await quiet(() => this.releaseSession(roomId));
+    await quietly(() => this.releaseSession(roomId));
     if (seat >= 0) {
       const held = opts.holdSeat === true ? await this.holdSeat(roomId, seat).catch(() => false) : false;
-      if (!held) await quiet(() => this.leaveMySeat(roomId, seat));
+      if (!held) await quietly(() => this.leaveMySeat(roomId, seat));
     }
-    await quiet(() => this.clearPresence(roomId, "leave"));
+    await quietly(() => this.clearPresence(roomId, "leave"));
   },
 });
