@@ -5,6 +5,7 @@ import { installFakePlatform } from "../platform/adapters/fake/index.ts";
 import { LocalFunctions } from "../platform/adapters/local/functions_local.ts";
 import { WebClock } from "../platform/adapters/web/clock.ts";
 import { Api } from "./api.ts";
+import { failure } from "./api/test_backend_user.ts";
 
 // The game sub-APIs' own payloads against the real callables: each passes the backend's checks.
 let b: TestBackend;
@@ -22,8 +23,6 @@ beforeEach(async () => {
   api = new Api({ store: new Store({ functions: new LocalFunctions({ origin: b.url, token: () => token, clock: new WebClock() }) }) });
   api.uidSource = () => "ga1";
 });
-
-const failure = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e);
 
 describe("the game sub-APIs over the backend", () => {
   it.each<[string, (a: Api) => Promise<unknown>]>([
