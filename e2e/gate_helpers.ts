@@ -4,6 +4,26 @@ import { callables, type Callable } from "../backend/functions/registry.ts";
 import type { TestBackend } from "../backend/testing.ts";
 import { expect } from "./fixtures.ts";
 
+/** Every location the app showed, in order (the router moves with pushState and replaceState); an init script. */
+export const trackPaths = () => {
+  const w = window as unknown as { __paths: string[] };
+  w.__paths = [location.pathname];
+  const note = () => {
+    if (w.__paths.at(-1) !== location.pathname) w.__paths.push(location.pathname);
+  };
+  for (const m of ["pushState", "replaceState"] as const) {
+    const orig = history[m].bind(history);
+    history[m] = (...a: Parameters<History["pushState"]>) => {
+      orig(...a);
+      note();
+    };
+  }
+  addEventListener("popstate", note);
+};
+
+/** The locations recorded by trackPaths. */
+export const visited = (page: Page) => page.evaluate(() => (window as unknown as { __paths: string[] }).__paths);
+
 export const seenIntro = () => localStorage.setItem("jolu:jolu_intro_seen_v1", "true");
 let n = 0;
 

@@ -1,27 +1,10 @@
 // A newcomer on a fresh device, end to end: intro, welcome, join, the e-mail form, signing in, onboarding and home.
 import type { Page, TestInfo } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
+import { trackPaths, visited } from "./gate_helpers.ts";
 
 // The seeded install publishes the privacy policy and the terms, so the legal tick is asked for.
 test.use({ backendOptions: { seed: true } });
-
-/** Every location the app showed, in order (the router moves with pushState and replaceState). */
-const trackPaths = () => {
-  const w = window as unknown as { __paths: string[] };
-  w.__paths = [location.pathname];
-  const note = () => {
-    if (w.__paths.at(-1) !== location.pathname) w.__paths.push(location.pathname);
-  };
-  for (const m of ["pushState", "replaceState"] as const) {
-    const orig = history[m].bind(history);
-    history[m] = (...a: Parameters<History["pushState"]>) => {
-      orig(...a);
-      note();
-    };
-  }
-  addEventListener("popstate", note);
-};
-const visited = (page: Page) => page.evaluate(() => (window as unknown as { __paths: string[] }).__paths);
 
 const shot = (page: Page, info: TestInfo, name: string) => page.screenshot({ path: info.outputPath(`${name}.png`) });
 

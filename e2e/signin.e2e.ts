@@ -2,9 +2,8 @@ import type { Page } from "@playwright/test";
 import { callables, type Callable } from "../backend/functions/registry.ts";
 import type { TestBackend } from "../backend/testing.ts";
 import { expect, test } from "./fixtures.ts";
+import { seenIntro, trackPaths, visited } from "./gate_helpers.ts";
 
-// A device that ran the app before: the intro counts as seen.
-const seenIntro = () => localStorage.setItem("jolu:jolu_intro_seen_v1", "true");
 const kIdDomain = "id.jolu.invalid";
 
 /** An account with a password address and, when given, its profile and public ids. */
@@ -40,24 +39,6 @@ const signedInUid = (page: Page) =>
     const raw = localStorage.getItem("jolu.auth.session");
     return raw ? ((JSON.parse(raw) as { user?: { uid?: string } }).user?.uid ?? null) : null;
   });
-
-/** Every location the app showed, in order (the router moves with pushState and replaceState). */
-const trackPaths = () => {
-  const w = window as unknown as { __paths: string[] };
-  w.__paths = [location.pathname];
-  const note = () => {
-    if (w.__paths.at(-1) !== location.pathname) w.__paths.push(location.pathname);
-  };
-  for (const m of ["pushState", "replaceState"] as const) {
-    const orig = history[m].bind(history);
-    history[m] = (...a: Parameters<History["pushState"]>) => {
-      orig(...a);
-      note();
-    };
-  }
-  addEventListener("popstate", note);
-};
-const visited = (page: Page) => page.evaluate(() => (window as unknown as { __paths: string[] }).__paths);
 
 async function openWelcome(page: Page, appUrl: string): Promise<void> {
   await page.addInitScript(seenIntro);

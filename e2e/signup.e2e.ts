@@ -1,8 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
+import { seenIntro, trackPaths, visited } from "./gate_helpers.ts";
 
-// A device that ran the app before: the intro counts as seen.
-const seenIntro = () => localStorage.setItem("jolu:jolu_intro_seen_v1", "true");
 
 const signedInUid = (page: Page) =>
   page.evaluate(() => {
@@ -24,24 +23,6 @@ async function tickConsentIfAsked(page: Page, front = "signupEmail"): Promise<vo
   const tick = page.getByTestId(front).getByTestId("consentTick");
   if (await tick.isVisible()) await tick.check();
 }
-
-/** Every location the app showed, in order (the router moves with pushState and replaceState). */
-const trackPaths = () => {
-  const w = window as unknown as { __paths: string[] };
-  w.__paths = [location.pathname];
-  const note = () => {
-    if (w.__paths.at(-1) !== location.pathname) w.__paths.push(location.pathname);
-  };
-  for (const m of ["pushState", "replaceState"] as const) {
-    const orig = history[m].bind(history);
-    history[m] = (...a: Parameters<History["pushState"]>) => {
-      orig(...a);
-      note();
-    };
-  }
-  addEventListener("popstate", note);
-};
-const visited = (page: Page) => page.evaluate(() => (window as unknown as { __paths: string[] }).__paths);
 
 async function openSignupForm(page: Page, appUrl: string): Promise<void> {
   await page.addInitScript(seenIntro);
