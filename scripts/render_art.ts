@@ -2,20 +2,11 @@
 //   npx tsx scripts/render_art.ts
 import fs from "node:fs";
 import path from "node:path";
-import { chromium } from "@playwright/test";
-import { findChromium } from "./find_chromium.ts";
+import { openDrawingPage } from "./art/drawing_page.ts";
 import { pictures, svgOf } from "./art/pictures.ts";
 
 const out = path.resolve(import.meta.dirname, "..", "public", "assets");
-const exe = findChromium();
-if (!exe) {
-  console.error("Chromium not found (PATH or CHROME_PATH)");
-  process.exit(2);
-}
-const browser = await chromium.launch({ executablePath: exe, args: ["--disable-gpu"] });
-const page = await browser.newPage();
-await page.addInitScript({ content: "window.__name = (f) => f;" });
-await page.setContent("<canvas width=256 height=256></canvas>");
+const { browser, page } = await openDrawingPage("<canvas width=256 height=256></canvas>");
 for (const pic of pictures) {
   const dataUrl = await page.evaluate(async (svg: string) => {
     const img = new Image();

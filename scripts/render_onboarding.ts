@@ -3,8 +3,7 @@
 // Named files (without extension) limit the run to those pictures and films.
 import fs from "node:fs";
 import path from "node:path";
-import { chromium } from "@playwright/test";
-import { findChromium } from "./find_chromium.ts";
+import { openDrawingPage } from "./art/drawing_page.ts";
 import { paintScene, type SceneName } from "./art/onboarding_scenes.ts";
 
 const out = path.resolve(import.meta.dirname, "..", "public", "assets", "onboarding");
@@ -25,15 +24,7 @@ const films = ([
 ] as [string, SceneName][]).filter(wanted);
 const kFilmSeconds = 5;
 
-const exe = findChromium();
-if (!exe) {
-  console.error("Chromium not found (PATH or CHROME_PATH)");
-  process.exit(2);
-}
-const browser = await chromium.launch({ executablePath: exe, args: ["--disable-gpu"] });
-const page = await browser.newPage();
-await page.addInitScript({ content: "window.__name = (f) => f;" });
-await page.setContent("<canvas></canvas>");
+const { browser, page } = await openDrawingPage("<canvas></canvas>");
 await page.addScriptTag({ content: `window.__name = (f) => f; window.paintScene = ${paintScene.toString()};` });
 fs.mkdirSync(out, { recursive: true });
 
