@@ -153,7 +153,13 @@ test.describe("signing in from the welcome page", () => {
     await page.getByTestId("signinGoogle").click();
     const picker = await closed;
     const gone = picker.waitForEvent("close");
-    await picker.getByTestId("pickerCancel").click();
+    // Cancel closes the picker window itself, which may end the click before it reports back.
+    await picker
+      .getByTestId("pickerCancel")
+      .click()
+      .catch((e: unknown) => {
+        if (!picker.isClosed()) throw e;
+      });
     // The next sign-in opens the picker window by the same name: it must be a new one.
     await gone;
     await expect(page.getByTestId("signinGoogle")).not.toHaveAttribute("aria-busy", "true");
