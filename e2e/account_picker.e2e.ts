@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
+import { clickClosing } from "./gate_helpers.ts";
 
 /** Opens the picker from the page and keeps the first picker message it gets in window.__picked. */
 async function openPicker(page: Page): Promise<Page> {
@@ -30,6 +31,6 @@ test("the local account picker hands a credential to its opener, or a cancel", a
   await page.reload();
   const again = await openPicker(page);
   await expect(again.getByTestId("pickerAccount")).toHaveCount(1);
-  await again.getByTestId("pickerCancel").click();
+  await clickClosing(again, "pickerCancel");
   await expect.poll(() => picked(page)).toEqual({ source: "jolu-picker", cancelled: true });
 });

@@ -24,6 +24,16 @@ export const trackPaths = () => {
 /** The locations recorded by trackPaths. */
 export const visited = (page: Page) => page.evaluate(() => (window as unknown as { __paths: string[] }).__paths);
 
+/** Clicks a control that closes its own window: the close may end the click before it reports back. */
+export async function clickClosing(page: Page, testId: string): Promise<void> {
+  await page
+    .getByTestId(testId)
+    .click()
+    .catch((e: unknown) => {
+      if (!page.isClosed()) throw e;
+    });
+}
+
 export const seenIntro = () => localStorage.setItem("jolu:jolu_intro_seen_v1", "true");
 let n = 0;
 

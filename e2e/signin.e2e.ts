@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { callables, type Callable } from "../backend/functions/registry.ts";
 import type { TestBackend } from "../backend/testing.ts";
 import { expect, test } from "./fixtures.ts";
-import { seenIntro, trackPaths, visited } from "./gate_helpers.ts";
+import { clickClosing, seenIntro, trackPaths, visited } from "./gate_helpers.ts";
 
 const kIdDomain = "id.jolu.invalid";
 
@@ -153,13 +153,7 @@ test.describe("signing in from the welcome page", () => {
     await page.getByTestId("signinGoogle").click();
     const picker = await closed;
     const gone = picker.waitForEvent("close");
-    // Cancel closes the picker window itself, which may end the click before it reports back.
-    await picker
-      .getByTestId("pickerCancel")
-      .click()
-      .catch((e: unknown) => {
-        if (!picker.isClosed()) throw e;
-      });
+    await clickClosing(picker, "pickerCancel");
     // The next sign-in opens the picker window by the same name: it must be a new one.
     await gone;
     await expect(page.getByTestId("signinGoogle")).not.toHaveAttribute("aria-busy", "true");
