@@ -3,6 +3,7 @@
  * Language-dependent texts follow I18n's locale; coin texts follow CoinFormat.mode.
  */
 import { lazy } from "./notifier.ts";
+import { reportFailure } from "./quietly.ts";
 import { ValueNotifier } from "./value_notifier.ts";
 import { formatDatePattern } from "./date_pattern.ts";
 import { asText, nowMs } from "./util.ts";
@@ -41,14 +42,18 @@ export function applyCoinFormat(v: unknown): boolean {
 export function restoreCoinFormat(): void {
   try {
     if (hasPlatform()) applyCoinFormat(platform().prefs.getString(PREF_COINFMT));
-  } catch {}
+  } catch (e) {
+    reportFailure("format.restoreCoin", e);
+  }
 }
 
 /** Saves the current mode; a failure only means the next start begins with the old one. */
 export async function saveCoinFormat(): Promise<void> {
   try {
     if (hasPlatform()) await platform().prefs.set(PREF_COINFMT, CoinFormat.mode.value);
-  } catch {}
+  } catch (e) {
+    reportFailure("format.saveCoin", e);
+  }
 }
 
 // ---------------------------------------------------------------- numbers

@@ -5,6 +5,7 @@ import type { FileStoragePort, UploadTask } from "../platform/ports/file_storage
 import { CallableError, type FunctionsPort } from "../platform/ports/functions.ts";
 import { PlatformError } from "../platform/ports/platform_error.ts";
 import { I18n, tr } from "../i18n/i18n.ts";
+import { reported, reportFailure } from "./quietly.ts";
 import { within } from "./time_limit.ts";
 
 /** A string-keyed document or result map. */
@@ -363,6 +364,7 @@ export class Store {
     const up = this.storage.upload(path, bytes, { contentType, cacheControl: PUBLIC_CACHE });
     let stalled: ((e: Error) => void) | null = null;
     const signal = new Promise<never>((_, reject) => (stalled = reject));
+    // Handled here so a stall nobody races any more is no unhandled rejection; the race below reads it.
     signal.catch(() => {});
     let open = true;
     let timer: number | null = null;
@@ -374,7 +376,7 @@ export class Store {
           open = false;
           stalled!(uploadTimeout());
         }
-        void up.task.cancel().catch(() => {});
+        void up.task.cancel().catch(reported("store.upload.cancel"));
       }, STALL_MS);
     };
     arm();
@@ -410,7 +412,7 @@ export class Store {
       try {
         await within(this.clock, up.done, PRIVATE_LIMIT_MS, () => ((timedOut = true), uploadTimeout()));
       } catch (e) {
-        if (timedOut) await up.task.cancel().catch(() => {});
+        if (timedOut) await up.task.cancel().catch(reported("store.uploadPrivate.cancel"));
         throw e;
       }
       return await this.storage.downloadUrl(path);
@@ -433,8 +435,9 @@ export class Store {
       const path = this.storage.pathFromUrl(url);
       if (path === null) return;
       await within(this.clock, this.storage.delete(path), DELETE_LIMIT_MS, () => new Error("delete timed out"));
-    } catch {
-      // Deleting a replaced file is a side effect; it never fails the caller.
+    } catch (e) {
+      // Deleting a replaced file is a side effect; it never fails the caller. A file already gone is what was wanted.
+      if (errorCode(e) !== "object-not-found") reportFailure("store.deleteFile", e);
     }
   }
 }

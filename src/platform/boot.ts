@@ -32,6 +32,9 @@ import { FirebaseBackendBoot, type HostedOptions } from "./adapters/hosted/backe
 import { HostedBackend } from "./adapters/hosted/hosted_backend.ts";
 import { WebCallScreen, WebPush } from "./adapters/web/background_web.ts";
 import { WebSystemUi } from "./adapters/web/system_ui_web.ts";
+import { ConsoleLog } from "./adapters/web/log_console.ts";
+import { SilentLog } from "./adapters/none/log_none.ts";
+import type { LogPort } from "./ports/log.ts";
 
 /** Reads the build settings (VITE_JOLU_*); anything unknown falls back to the local defaults. */
 export function buildSettings(env: Record<string, string | boolean | undefined> = import.meta.env): BuildSettings {
@@ -40,6 +43,7 @@ export function buildSettings(env: Record<string, string | boolean | undefined> 
   const rtc = rtcRaw === "vendor" || rtcRaw === "none" ? rtcRaw : "local";
   const origin = typeof env.VITE_JOLU_BACKEND_ORIGIN === "string" ? env.VITE_JOLU_BACKEND_ORIGIN.replace(/\/+$/, "") : "";
   const settings: BuildSettings = { backend, rtc, backendOrigin: origin, dev: env.DEV === true || env.VITE_JOLU_DEV === "1" };
+  if (env.VITE_JOLU_LOG === "1") settings.log = true;
   if (typeof env.VITE_JOLU_STORAGE_HOST === "string" && env.VITE_JOLU_STORAGE_HOST) settings.storageHost = env.VITE_JOLU_STORAGE_HOST;
   const idDomain = env.VITE_JOLU_ID_DOMAIN;
   if (typeof idDomain === "string" && /^([a-z0-9-]+\.)+invalid$/.test(idDomain)) settings.idDomain = idDomain;
@@ -48,6 +52,7 @@ export function buildSettings(env: Record<string, string | boolean | undefined> 
 
 /** The one composition root: picks the adapters for this build and installs them. */
 export function bootPlatform(settings: BuildSettings = buildSettings()): Platform {
+  const log = logFor(settings);
   const localBackend =
     settings.backend === "local" ? new BackendClient({ wsUrl: wsUrlFor(settings.backendOrigin || location.origin) }) : null;
   // The hosted SDK and its adapters are loaded by the boot port's init, so a local build never carries them.
@@ -56,6 +61,7 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     settings,
     prefs: new LocalStoragePrefs(),
     clock: new WebClock(),
+    log,
     random: new WebRandom(),
     locale: new NavigatorLocale(),
     motion: new MediaQueryMotion(),
@@ -70,7 +76,7 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     permissions: new WebPermissions(),
     systemNav: new DomSystemNav(),
     nativeHost: new WebNativeHost(buildVersion()),
-    rtc: rtcFor(settings, localBackend),
+    rtc: rtcFor(settings, localBackend, log),
     docs: hosted ? hosted.docs : new LocalDocs(localBackend!, new WebClock(), new WebRandom()),
     storage: hosted ? hosted.storage : new LocalStorage({ origin: settings.backendOrigin, token: currentToken }),
     functions: hosted ? hosted.functions : new LocalFunctions({ origin: settings.backendOrigin, token: currentToken, clock: new WebClock() }),
@@ -78,9 +84,14 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     systemUi: new WebSystemUi(),
     push: new WebPush(),
     callScreen: new WebCallScreen(),
-    auth: hosted ? hosted.auth : authFor(settings, localBackend!),
+    auth: hosted ? hosted.auth : authFor(settings, localBackend!, log),
     localBackend,
   });
+}
+
+/** The console in development builds or when the build asks for it; otherwise swallowed failures stay silent. */
+export function logFor(settings: BuildSettings): LogPort {
+  return settings.dev || settings.log === true ? new ConsoleLog() : new SilentLog();
 }
 
 /** The installed build as the host would report it. */
@@ -91,16 +102,16 @@ function buildVersion(env: Record<string, string | boolean | undefined> = import
 }
 
 /** The local backend's sign-in, which also signs its socket in. */
-function authFor(settings: BuildSettings, link: BackendClient): AuthPort {
+function authFor(settings: BuildSettings, link: BackendClient, log: LogPort): AuthPort {
   const origin = settings.backendOrigin || location.origin;
   const clock = new WebClock();
-  return new LocalAuth({ baseUrl: origin, client: link, clock, store: localStorageSessions(), openPicker: popupPicker(origin, clock) });
+  return new LocalAuth({ baseUrl: origin, client: link, clock, store: localStorageSessions(), openPicker: popupPicker(origin, clock), log });
 }
 
 /** The voice engine of this build; the local one talks over the local backend's socket. */
-function rtcFor(settings: BuildSettings, link: BackendClient | null): RtcEnginePort {
-  if (settings.rtc === "local" && link) return new LocalRtc(link);
-  if (settings.rtc === "vendor") return new VendorRtc();
+function rtcFor(settings: BuildSettings, link: BackendClient | null, log: LogPort): RtcEnginePort {
+  if (settings.rtc === "local" && link) return new LocalRtc(link, log);
+  if (settings.rtc === "vendor") return new VendorRtc(log);
   return new NoRtc();
 }
 

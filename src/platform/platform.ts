@@ -10,6 +10,7 @@ import type { FilesPort } from "./ports/files.ts";
 import type { HttpPort } from "./ports/http.ts";
 import type { LifecyclePort } from "./ports/lifecycle.ts";
 import type { LocalePort } from "./ports/locale.ts";
+import type { LogPort } from "./ports/log.ts";
 import type { MotionPort } from "./ports/motion.ts";
 import type { PickerPort } from "./ports/picker.ts";
 import type { PermissionsPort } from "./ports/permissions.ts";
@@ -32,6 +33,8 @@ export interface BuildSettings {
   /** Origin of the local backend; "" means the page's own origin. */
   backendOrigin: string;
   dev: boolean;
+  /** Swallowed failures go to the console in a production build too (VITE_JOLU_LOG=1); development builds always log them. */
+  log?: boolean;
   /** Host of the file storage download endpoint; a built-in default when absent. */
   storageHost?: string;
   /** Domain of the pseudo addresses of public-id sign-in, under ".invalid"; a built-in default when absent. */
@@ -43,6 +46,8 @@ export interface Platform {
   settings: BuildSettings;
   prefs: PrefsPort;
   clock: ClockPort;
+  /** Reports of failures the app swallows on purpose. */
+  log: LogPort;
   random: RandomPort;
   locale: LocalePort;
   motion: MotionPort;

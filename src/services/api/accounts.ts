@@ -13,7 +13,7 @@ import {
 } from "../../core/profile_fields.ts";
 import { kJoluIdRx, isPublicIdForm, parsePublicId, publicIdOf } from "../../core/pubid.ts";
 import { callError, CodeError, errorCode, Q, Store, type DocMap } from "../../core/store.ts";
-import { quietly } from "../../core/quietly.ts";
+import { quietly, reportFailure } from "../../core/quietly.ts";
 import { timeLimited } from "../../core/time_limit.ts";
 import { asMap, asText, clip, nowMs } from "../../core/util.ts";
 import { platform } from "../../platform/platform.ts";
@@ -92,8 +92,9 @@ export const accountOps = apiOps({
     onStep("game");
     try {
       await this.callFn(CALLABLES.ranked.name, { op: "wallet" }, CALLABLES.ranked.fallbackKey, GAME_WALLET_MS);
-    } catch {
+    } catch (e) {
       // The game-coin wallet is made on first play as well.
+      reportFailure("accounts.setup.gameWallet", e);
     }
     onStep("done");
     return publicIdOf({ joluId: reply.joluId, customId: reply.customId });
@@ -141,6 +142,7 @@ export const accountOps = apiOps({
           read: false,
           at: Store.serverTime(),
         }),
+        "accounts.welcomeNotice",
       );
       return { joluId: id, created: true };
     }
@@ -182,7 +184,7 @@ export const accountOps = apiOps({
     const old = String(this.me.photo ?? "");
     const url = await this.store.upload(`avatars/${uid}/a_${stamp()}.jpg`, bytes, "image/jpeg", onProgress ? { onProgress } : {});
     await this.setPhotoUrl(url);
-    if (old) void quietly(() => this.store.deleteByUrl(old));
+    if (old) void quietly(() => this.store.deleteByUrl(old), "accounts.setPhoto.dropOld");
     return url;
   },
 
@@ -194,7 +196,7 @@ export const accountOps = apiOps({
     const path = `users/${uid}`;
     const drop = async () => {
       await this.store.update(path, { photo: url, aphoto: null });
-      void quietly(() => this.store.deleteByUrl(a));
+      void quietly(() => this.store.deleteByUrl(a), "accounts.setPhotoUrl.dropAnimated");
     };
     if (!a) return this.store.update(path, { photo: url });
     if (!canAnimatedPhoto(this.auth.current(), me)) return drop();
@@ -209,7 +211,7 @@ export const accountOps = apiOps({
   async removePhoto(): Promise<void> {
     const old = String(this.me.photo ?? "");
     await this.setPhotoUrl("");
-    if (old) void quietly(() => this.store.deleteByUrl(old));
+    if (old) void quietly(() => this.store.deleteByUrl(old), "accounts.removePhoto.dropOld");
   },
 
   async setAnimPhoto(file: Blob, ext: string, onProgress: ((f: number) => void) | null = null): Promise<void> {
@@ -218,14 +220,14 @@ export const accountOps = apiOps({
     const type = ext === "gif" ? "image/gif" : "video/mp4";
     const url = await this.store.uploadPrivate(`avatars/${uid}/v_${stamp()}.${ext}`, file, type, onProgress);
     await this.store.update(`users/${uid}`, { aphoto: { url, type: ext, poster: String(this.me.photo ?? "") } });
-    if (old && old !== url) void quietly(() => this.store.deleteByUrl(old));
+    if (old && old !== url) void quietly(() => this.store.deleteByUrl(old), "accounts.setAnimPhoto.dropOld");
   },
 
   async removeAnimPhoto(): Promise<void> {
     const uid = this.uid;
     const old = aphotoUrl(this.me);
     await this.store.update(`users/${uid}`, { aphoto: null });
-    if (old) void quietly(() => this.store.deleteByUrl(old));
+    if (old) void quietly(() => this.store.deleteByUrl(old), "accounts.removeAnimPhoto.dropOld");
   },
 
   async setCover(bytes: Blob): Promise<string> {
@@ -234,7 +236,7 @@ export const accountOps = apiOps({
     const url = await this.store.upload(`covers/${uid}/c_${stamp()}.jpg`, bytes, "image/jpeg");
     await this.store.update(`users/${uid}`, { cover: url });
     // A cover that is an asset name is no stored file.
-    if (old.startsWith("https://")) void quietly(() => this.store.deleteByUrl(old));
+    if (old.startsWith("https://")) void quietly(() => this.store.deleteByUrl(old), "accounts.setCover.dropOld");
     return url;
   },
 
@@ -242,7 +244,7 @@ export const accountOps = apiOps({
     const uid = this.uid;
     const old = String(this.me.cover ?? "");
     await this.store.update(`users/${uid}`, { cover: "" });
-    if (old.startsWith("https://")) void quietly(() => this.store.deleteByUrl(old));
+    if (old.startsWith("https://")) void quietly(() => this.store.deleteByUrl(old), "accounts.removeCover.dropOld");
   },
 
   async removeAnimCover(): Promise<void> {
@@ -250,7 +252,7 @@ export const accountOps = apiOps({
     const ac = this.me.acover;
     const old = typeof ac === "object" && ac !== null && !Array.isArray(ac) ? String((ac as DocMap).url ?? "") : "";
     await this.store.update(`users/${uid}`, { acover: null });
-    if (old) void quietly(() => this.store.deleteByUrl(old));
+    if (old) void quietly(() => this.store.deleteByUrl(old), "accounts.removeAnimCover.dropOld");
   },
 
   /** Users by handle ("@name"), by public id in any typed form, or by name prefix (at most 20). */
@@ -301,8 +303,9 @@ export const accountOps = apiOps({
     if (!user) return;
     try {
       await this.syncPrivate(user);
-    } catch {
+    } catch (e) {
       // The contact copy catches up at the next refresh.
+      reportFailure("accounts.refresh.syncPrivate", e);
     }
   },
 

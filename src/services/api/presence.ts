@@ -62,18 +62,18 @@ export const presenceOps = apiOps({
       await this.claimSession(roomId);
     } catch (e) {
       if (this.roomId === roomId) this.roomId = null;
-      await quietly(() => this.dropMember(roomId));
+      await quietly(() => this.dropMember(roomId), "presence.enter.dropMember");
       throw e;
     }
     if (this.roomId !== roomId) return;
     const vanish = this.me.vanish === true;
-    if (!vanish) void quietly(() => this.sendRoomMessage(roomId, "joined", { type: "join" }));
+    if (!vanish) void quietly(() => this.sendRoomMessage(roomId, "joined", { type: "join" }), "presence.enter.joinedLine");
     const listed = !vanish && (room.privacy ?? "public") === "public";
     const fields = listed ? { room: roomId, roomTitle: asText(room.title) } : { room: null, roomTitle: "" };
-    void quietly(() => this.store.update(`users/${uid}`, fields));
+    void quietly(() => this.store.update(`users/${uid}`, fields), "presence.enter.profileRoom");
     if (vanish) {
       const title = clip(asText(room.title) || roomId, 60);
-      await quietly(() => this.audit(roomId, `Entered "${title}" in Vanish Mode`));
+      await quietly(() => this.audit(roomId, `Entered "${title}" in Vanish Mode`), "presence.enter.vanishAudit");
     }
   },
 
@@ -164,10 +164,10 @@ export const presenceOps = apiOps({
     } catch {
       // The member document is gone (removed, or cleaned up): enter again quietly.
       const back = await this.admitMember(roomId, { rejoin: true }).catch(() => false);
-      if (back && this.roomId !== roomId) await quietly(() => this.dropMember(roomId));
+      if (back && this.roomId !== roomId) await quietly(() => this.dropMember(roomId), "presence.heartbeat.dropMember");
     }
     if (this.roomId !== roomId) return "left";
-    if (owner) await quietly(() => this.store.update(`rooms/${roomId}`, { lastActive: Store.serverTime(), listeners }));
+    if (owner) await quietly(() => this.store.update(`rooms/${roomId}`, { lastActive: Store.serverTime(), listeners }), "presence.heartbeat.roomActive");
     return "ok";
   },
 
@@ -186,13 +186,13 @@ export const presenceOps = apiOps({
     const uid = this.uid;
     if (this.roomId === roomId && reason !== "leave") this.roomId = null;
     const seats = await this.store.list(`rooms/${roomId}/seats`, new Q({ where: [["uid", "==", uid]] })).catch((): DocMap[] => []);
-    for (const seat of seats) await quietly(() => this.leaveSeat(roomId, asInt(seat.i), uid));
-    await quietly(() => this.store.delete(`rooms/${roomId}/requests/${uid}`));
-    await quietly(() => this.dropMember(roomId));
+    for (const seat of seats) await quietly(() => this.leaveSeat(roomId, asInt(seat.i), uid), "presence.clear.leaveSeat");
+    await quietly(() => this.store.delete(`rooms/${roomId}/requests/${uid}`), "presence.clear.request");
+    await quietly(() => this.dropMember(roomId), "presence.clear.dropMember");
     await quietly(async () => {
       const u = await this.store.get(`users/${uid}`);
       if (u?.room === roomId) await this.store.update(`users/${uid}`, { room: null, roomTitle: "" });
-    });
+    }, "presence.clear.profileRoom");
   },
 
   /** Removes a member document and lowers the count with it; nothing when the document is already gone. */
@@ -271,11 +271,11 @@ export const presenceOps = apiOps({
   async leaveRoom(roomId: string, seat: number, opts: { holdSeat?: boolean; local?: boolean } = {}): Promise<void> {
     if (this.roomId === roomId) this.roomId = null;
     if (opts.local === true || replaced(this)) return;
-    await quietly(() => this.releaseSession(roomId));
+    await quietly(() => this.releaseSession(roomId), "presence.leave.releaseSession");
     if (seat >= 0) {
       const held = opts.holdSeat === true ? await this.holdSeat(roomId, seat).catch(() => false) : false;
-      if (!held) await quietly(() => this.leaveMySeat(roomId, seat));
+      if (!held) await quietly(() => this.leaveMySeat(roomId, seat), "presence.leave.seat");
     }
-    await quietly(() => this.clearPresence(roomId, "leave"));
+    await quietly(() => this.clearPresence(roomId, "leave"), "presence.leave.clear");
   },
 });

@@ -11,6 +11,7 @@ import { FakeFunctions } from "./functions.ts";
 import { FakeHttp } from "./http.ts";
 import { FakeLifecycle } from "./lifecycle.ts";
 import { FakeLocale } from "./locale.ts";
+import { RecordingLog } from "./log.ts";
 import { FakeMotion } from "./motion.ts";
 import { FakePicker } from "./picker.ts";
 import { FakePermissions } from "./permissions.ts";
@@ -28,6 +29,7 @@ import type { LocalDocs } from "../local/docs_local.ts";
 export interface FakePlatform extends Platform {
   prefs: MemoryPrefs;
   clock: FakeClock;
+  log: RecordingLog;
   random: SeededRandom;
   locale: FakeLocale;
   motion: FakeMotion;
@@ -61,6 +63,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     settings: { backend: "local", rtc: "none", backendOrigin: "", dev: true },
     prefs: new MemoryPrefs(),
     clock: new FakeClock(),
+    log: new RecordingLog(),
     random: new SeededRandom(),
     locale: new FakeLocale(),
     motion: new FakeMotion(),

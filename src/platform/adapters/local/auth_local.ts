@@ -1,5 +1,6 @@
 import type { AuthCredential, AuthPort, AuthUserRaw, CredentialMode, PhoneHandlers, ProviderRequest } from "../../ports/auth.ts";
 import type { ClockPort } from "../../ports/clock.ts";
+import type { LogPort } from "../../ports/log.ts";
 import { PlatformError } from "../../ports/platform_error.ts";
 import type { BackendClient } from "./backend_client.ts";
 import { currentToken, setToken } from "./session_token.ts";
@@ -27,6 +28,8 @@ export interface LocalAuthOptions {
   store?: SessionStore;
   openPicker?: OpenPicker;
   fetchImpl?: typeof fetch;
+  /** Hears of a saved session that could not be checked at start. */
+  log?: LogPort;
 }
 
 interface Reply {
@@ -55,7 +58,7 @@ export function localStorageSessions(key = "jolu.auth.session"): SessionStore {
         if (s) globalThis.localStorage?.setItem(key, JSON.stringify(s));
         else globalThis.localStorage?.removeItem(key);
       } catch {
-        // Private mode: the session lasts for this page only.
+        // Private mode refuses storage: expected there, and the session lasts for this page only.
       }
     },
   };
@@ -82,7 +85,8 @@ export class LocalAuth implements AuthPort {
     }
     o.client?.onOpen(() => this.signSocketIn());
     o.client?.on("signedOut", () => this.signSocketIn());
-    this.ready = saved ? this.reload().catch(() => {}) : Promise.resolve();
+    // The saved user stays signed in until the backend says otherwise.
+    this.ready = saved ? this.reload().catch((e: unknown) => o.log?.warn("auth.restoreSession", e)) : Promise.resolve();
   }
 
   /** Tells the socket who we are; a refused token means the session ended elsewhere. */

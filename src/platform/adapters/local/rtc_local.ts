@@ -1,6 +1,8 @@
+import type { LogPort } from "../../ports/log.ts";
 import { PlatformError } from "../../ports/platform_error.ts";
 import type { Cancel, RtcEngine, RtcEvents, RtcLocalAudioReason, RtcMixingSource } from "../../ports/rtc_engine.ts";
 import type { BackendClient } from "./backend_client.ts";
+import { SilentLog } from "../none/log_none.ts";
 import { LocalRtcChannel } from "./rtc_local_channel.ts";
 
 const SAMPLE_MS = 50;
@@ -32,6 +34,8 @@ export class LocalRtcEngine implements RtcEngine {
   constructor(
     readonly appId: string,
     readonly link: BackendClient,
+    /** Hears of the signalling and media failures the channels go on after. */
+    readonly log: LogPort = new SilentLog(),
   ) {
     for (const t of ["rtc.peer", "rtc.signal", "rtc.expiring", "rtc.removed"]) {
       this.cancels.push(link.on(t, (f) => this.channels.get(String(f.ch))?.onFrame(f)));
@@ -198,6 +202,7 @@ export class LocalRtcEngine implements RtcEngine {
     if (this.reporter) clearInterval(this.reporter);
     if (this.sampler) clearInterval(this.sampler);
     this.stopMic(null);
+    // A context the browser closed already refuses a second close; the engine is gone either way.
     await this.ac?.close().catch(() => {});
     this.ac = null;
     this.handlers.clear();

@@ -94,7 +94,7 @@ export class LocalRtcChannel implements RtcChannel {
     const track = this.sending ? this.out : null;
     for (const p of this.peers.values()) {
       const sender = p.pc?.getTransceivers()[0]?.sender;
-      sender?.replaceTrack(track).catch(() => {});
+      sender?.replaceTrack(track).catch((e: unknown) => this.engine.log.warn("rtc.sendTrack", e));
     }
     this.engine.micDemand();
   }
@@ -110,6 +110,7 @@ export class LocalRtcChannel implements RtcChannel {
     this.applyOptions(options);
     this.state = "joining";
     this.input();
+    // Browsers refuse this before the page has had a touch: expected, and the voices stay silent until then.
     await this.engine.audio().resume().catch(() => {});
     this.engine.emit("connectionStateChanged", { channel: this.name, state: "connecting", reason: "connecting" });
     try {
@@ -155,7 +156,7 @@ export class LocalRtcChannel implements RtcChannel {
     this.peers.clear();
     this.engine.micDemand();
     if (was === "idle") return;
-    if (was === "joined") await this.engine.link.request("rtc.leave", { ch: this.name }).catch(() => {});
+    if (was === "joined") await this.engine.link.request("rtc.leave", { ch: this.name }).catch((e: unknown) => this.engine.log.warn("rtc.leave", e));
     this.engine.emit("connectionStateChanged", { channel: this.name, state: "disconnected", reason: "leaveChannel" });
   }
 
@@ -377,18 +378,20 @@ export class LocalRtcChannel implements RtcChannel {
         if (pc.remoteDescription) await pc.addIceCandidate(d.cand);
         else p.pendingIce.push(d.cand);
       }
-    } catch {
+    } catch (e) {
       // A broken negotiation is dropped; the next membership change builds a fresh link.
+      this.engine.log.warn("rtc.negotiation", e);
     }
   }
 
   private async flushIce(p: Peer, pc: RTCPeerConnection): Promise<void> {
     const list = p.pendingIce.splice(0);
+    // A candidate the link refuses (one of an older negotiation) is skipped; the others still connect.
     for (const c of list) await pc.addIceCandidate(c).catch(() => {});
   }
 
   private signal(to: number, data: SignalData): void {
-    this.engine.link.request("rtc.signal", { ch: this.name, to, data }).catch(() => {});
+    this.engine.link.request("rtc.signal", { ch: this.name, to, data }).catch((e: unknown) => this.engine.log.warn("rtc.signal", e));
   }
 
   private attachRemote(p: Peer, stream: MediaStream): void {
@@ -399,7 +402,7 @@ export class LocalRtcChannel implements RtcChannel {
     el.srcObject = stream;
     el.volume = this.playbackVolume / 100;
     el.muted = !this.audible(p);
-    el.play().catch(() => {});
+    el.play().catch((e: unknown) => this.engine.log.warn("rtc.remotePlay", e));
     const ac = this.engine.audio();
     const source = ac.createMediaStreamSource(stream);
     const an = ac.createAnalyser();

@@ -1,5 +1,7 @@
 import AgoraRTC, { type IAgoraRTCClient, type IAgoraRTCRemoteUser, type IMicrophoneAudioTrack, type UID } from "agora-rtc-sdk-ng";
+import type { LogPort } from "../../ports/log.ts";
 import { PlatformError } from "../../ports/platform_error.ts";
+import { SilentLog } from "../none/log_none.ts";
 import type {
   Cancel,
   RtcChannel,
@@ -44,7 +46,11 @@ export class AgoraRtcEngine implements RtcEngine {
   private readonly numbers = new Map<string, number>();
   readonly accounts = new Map<number, string>();
 
-  constructor(readonly appId: string) {}
+  constructor(
+    readonly appId: string,
+    /** Hears of the leave and unpublish failures the channels go on after. */
+    readonly log: LogPort = new SilentLog(),
+  ) {}
 
   emit<K extends keyof RtcEvents>(event: K, e: Parameters<RtcEvents[K]>[0]): void {
     for (const h of [...this.handlers]) (h[event] as ((x: typeof e) => void) | undefined)?.(e);
@@ -199,7 +205,7 @@ class AgoraRtcChannel implements RtcChannel {
 
   async leave(): Promise<void> {
     this.published = null;
-    await this.client.leave().catch(() => {});
+    await this.client.leave().catch((e: unknown) => this.e.log.warn("rtc.vendor.leave", e));
   }
 
   async setClientRole(role: RtcRole): Promise<void> {
@@ -244,7 +250,7 @@ class AgoraRtcChannel implements RtcChannel {
   async unpublishMic(t: IMicrophoneAudioTrack | null): Promise<void> {
     if (!t || this.published !== t) return;
     this.published = null;
-    await this.client.unpublish(t).catch(() => {});
+    await this.client.unpublish(t).catch((e: unknown) => this.e.log.warn("rtc.vendor.unpublish", e));
   }
 
   async renewToken(token: string): Promise<void> {
