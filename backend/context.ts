@@ -12,6 +12,8 @@ export interface BackendContext {
   router: Router;
   hub: WsHub;
   log(msg: string): void;
+  /** Reports a failure the backend goes on after (a scheduled job, a clean-up): stderr, silent in tests. */
+  warn(step: string, error: unknown): void;
   /** Runs at shutdown, in reverse order of registration. */
   onClose(fn: () => void | Promise<void>): void;
   /** Shared services that modules publish for each other (the document engine, sessions ...). */

@@ -6,6 +6,7 @@ import { openDb } from "./db.ts";
 import { Router } from "./http/router.ts";
 import { HttpError, sendError, sendJson } from "./http/respond.ts";
 import { serveStatic } from "./http/static.ts";
+import { failureLog } from "./log.ts";
 import { modules as defaultModules } from "./modules.ts";
 import type { Settings } from "./settings.ts";
 import { WsHub } from "./ws/hub.ts";
@@ -35,6 +36,7 @@ export async function startBackend(settings: Settings, extraModules: BackendModu
     router,
     hub,
     log,
+    warn: failureLog(settings.quiet),
     onClose: (fn) => closers.push(fn),
     services: new Map(),
   };

@@ -86,13 +86,13 @@ export function defineCalls(ctx: BackendContext): void {
 
   function armRing(id: string, at: number): void {
     jobs.at(ringKey(id), at, () =>
-      move(id, (call) => (call.status === "ringing" ? ending(call, "missed", admin.now(), "", "timeout") : null)).catch(() => {}),
+      move(id, (call) => (call.status === "ringing" ? ending(call, "missed", admin.now(), "", "timeout") : null)).catch((e: unknown) => ctx.warn("calls.ringTimeout", e)),
     );
   }
 
   function armLimit(id: string, at: number): void {
     jobs.at(limitKey(id), at, () =>
-      move(id, (call) => (call.status === "accepted" ? ending(call, "ended", admin.now(), "", "limit") : null)).catch(() => {}),
+      move(id, (call) => (call.status === "accepted" ? ending(call, "ended", admin.now(), "", "limit") : null)).catch((e: unknown) => ctx.warn("calls.lengthLimit", e)),
     );
   }
 
@@ -208,5 +208,5 @@ export function defineCalls(ctx: BackendContext): void {
       if (r.data.status === "ringing") armRing(r.id, num(r.data.ringUntil));
       else if (num(r.data.maxMinutes) > 0) armLimit(r.id, num(r.data.acceptedAt) + num(r.data.maxMinutes) * 60_000);
     }
-  })().catch((e: unknown) => ctx.log(`re-arming call jobs failed: ${String(e)}`));
+  })().catch((e: unknown) => ctx.warn("calls.rearmJobs", e));
 }
