@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { AppLinks, type CallLink, type RoomLink, type SessionLink } from "./core/app_links.ts";
 import { applyCoinFormat, CoinFormat, PREF_COINFMT } from "./core/format.ts";
 import { lazy as lazySingleton } from "./core/notifier.ts";
+import { reported, reportFailure } from "./core/quietly.ts";
 import { useNotifier } from "./core/use_notifier.ts";
 import { useLink } from "./core/use_link.ts";
 import { I18n, tr } from "./i18n/i18n.ts";
@@ -77,8 +78,8 @@ export function keepAliveRule(room: RoomLink = AppLinks.room, call: CallLink = A
 export function onKeepAction(action: string): void {
   if (action !== "leave") return;
   const { call, room } = AppLinks;
-  if (call.state() !== "IDLE") void call.hangUp().catch(() => {});
-  else void room.leave().catch(() => {});
+  if (call.state() !== "IDLE") void call.hangUp().catch(reported("app.keepAction.hangUp"));
+  else void room.leave().catch(reported("app.keepAction.leave"));
 }
 
 /** Wires the app-wide services once; returns what undoes the listeners. */
@@ -86,12 +87,13 @@ function startRoot(nav: AppRouter["nav"]): () => void {
   const p = platform();
   const { session, room, call } = AppLinks;
   const stops: (() => void)[] = [];
-  p.clock.onFrame(() => void p.systemNav.claimBack().catch(() => {}));
-  stops.push(p.systemNav.onBack(() => handleBack(nav, () => void p.systemNav.exitApp().catch(() => {}))));
+  p.clock.onFrame(() => void p.systemNav.claimBack().catch(reported("app.claimBack")));
+  stops.push(p.systemNav.onBack(() => handleBack(nav, () => void p.systemNav.exitApp().catch(reported("app.exitApp")))));
   try {
     applyCoinFormat(p.prefs.getString(PREF_COINFMT));
-  } catch {
+  } catch (e) {
     // The short format stays.
+    reportFailure("app.coinFormat", e);
   }
   session.setUserHooks(
     () => {
@@ -99,8 +101,8 @@ function startRoot(nav: AppRouter["nav"]): () => void {
       return () => call.stopIncomingWatch();
     },
     () => {
-      if (call.state() !== "IDLE") void call.hangUp().catch(() => {});
-      void room.leave({ local: true }).catch(() => {});
+      if (call.state() !== "IDLE") void call.hangUp().catch(reported("app.userEnd.hangUp"));
+      void room.leave({ local: true }).catch(reported("app.userEnd.leave"));
     },
   );
   BgKeep.instance.actionHandler = onKeepAction;
@@ -110,11 +112,11 @@ function startRoot(nav: AppRouter["nav"]): () => void {
   stops.push(
     p.lifecycle.onState((s) => {
       if (s === "resumed") {
-        void p.systemNav.claimBack().catch(() => {});
+        void p.systemNav.claimBack().catch(reported("app.resumed.claimBack"));
         BgKeep.instance.reset();
         keepAliveRule();
       } else if (s === "detached") {
-        void room.leave().catch(() => {});
+        void room.leave().catch(reported("app.detached.leave"));
       }
     }),
   );

@@ -2,6 +2,7 @@
 import { configureSvga } from "./art/configure_svga.ts";
 import { setupFonts } from "./core/fonts.ts";
 import { IntroState } from "./core/intro_state.ts";
+import { reported, reportFailure } from "./core/quietly.ts";
 import { startup } from "./core/startup.ts";
 import { I18n } from "./i18n/i18n.ts";
 import { platform } from "./platform/platform.ts";
@@ -14,23 +15,25 @@ export async function registerBackgroundHandlers(): Promise<void> {
   try {
     const p = platform();
     await p.push.setBackgroundHandler(joluPushBackground);
-    void p.callScreen.registerBackgroundHandler(joluCallkitBackground).catch(() => {});
-  } catch {
+    void p.callScreen.registerBackgroundHandler(joluCallkitBackground).catch(reported("main.callScreenHandler"));
+  } catch (e) {
     // Background delivery is a bonus; the foreground watches still work.
+    reportFailure("main.pushHandler", e);
   }
 }
 
 /** Runs the start-up order on an installed platform and calls render last, whatever the start-up's outcome. */
 export async function runMain(render: () => void): Promise<void> {
   const p = platform();
-  // Not awaited: the platform may take its time or refuse.
+  // Not awaited: the platform may take its time, and a browser tab outside full screen always refuses.
   void p.systemUi.lockPortrait().catch(() => {});
   setupFonts();
   configureSvga();
   try {
     await p.prefs.load();
-  } catch {
+  } catch (e) {
     // The state holders below fall back to their defaults.
+    reportFailure("main.prefsLoad", e);
   }
   try {
     await I18n.instance.load();

@@ -4,6 +4,7 @@
  */
 import { lazy, Notifier } from "./notifier.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
+import { reportFailure } from "./quietly.ts";
 import { asText, type Doc } from "./util.ts";
 
 export const kPendingConsentPref = "jolu_pc";
@@ -60,14 +61,16 @@ export function consentRecordedOf(s: LegalState): boolean {
   return s.pendingConsent === legalVersionsOf(s);
 }
 
-/** Saves the tick; an unreachable or failing preference store is ignored (the tick holds for this run). */
+/** Saves the tick; a failing preference store is only reported (the tick holds for this run). */
 export async function storePendingConsent(versions: string): Promise<void> {
   if (!hasPlatform()) return;
   try {
     const prefs = platform().prefs;
     if (versions) await prefs.set(kPendingConsentPref, versions);
     else await prefs.remove(kPendingConsentPref);
-  } catch {}
+  } catch (e) {
+    reportFailure("consent.savePending", e);
+  }
 }
 
 /** The stored tick, "" when none or unreadable. */

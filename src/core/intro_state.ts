@@ -1,5 +1,6 @@
 import { lazy, Notifier } from "./notifier.ts";
 import { platform } from "../platform/platform.ts";
+import { reportFailure } from "./quietly.ts";
 
 export const kIntroPref = "jolu_intro_seen_v1";
 const kDevicePref = "jolu_dev";
@@ -30,8 +31,9 @@ export class IntroState extends Notifier {
     this.notify();
     try {
       await platform().prefs.set(kIntroPref, true);
-    } catch {
+    } catch (e) {
       // The flag holds for this run; the intro may show once more after a failed save.
+      reportFailure("intro.saveSeen", e);
     }
   }
 }

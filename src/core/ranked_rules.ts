@@ -1,4 +1,5 @@
 import { lazy, Notifier } from "./notifier.ts";
+import { reportFailure } from "./quietly.ts";
 import { asMap, isMap, type Doc } from "./util.ts";
 
 /** The ranked play configuration (config/games); the watch and the cleaning of its games come with ranked play. */
@@ -17,8 +18,9 @@ export class RankedCfg extends Notifier {
     c.loaded = true;
     try {
       open((d) => c.apply(d));
-    } catch {
+    } catch (e) {
       // The games keep their defaults.
+      reportFailure("ranked.watchConfig", e);
     }
   }
 

@@ -1,3 +1,4 @@
+import type { LogPort } from "../platform/ports/log.ts";
 import type { PrefsPort } from "../platform/ports/prefs.ts";
 import type { Argb } from "../theme/argb.ts";
 import { isBrandArtUrl } from "./brand.ts";
@@ -313,13 +314,14 @@ export function loadSplashCfg(prefs: PrefsPort): SplashCfg {
   }
 }
 
-/** Stores (or, for a missing or empty document, removes) the cached copy; failures are ignored. */
-export async function saveSplashCache(prefs: PrefsPort, doc: unknown): Promise<void> {
+/** Stores (or, for a missing or empty document, removes) the cached copy; a failure only goes to log. */
+export async function saveSplashCache(prefs: PrefsPort, doc: unknown, log?: LogPort): Promise<void> {
   try {
     if (isMap(doc) && Object.keys(asMap(doc)).length > 0) await prefs.set(kSplashCfgPref, JSON.stringify(splashCacheMap(doc)));
     else await prefs.remove(kSplashCfgPref);
-  } catch {
+  } catch (e) {
     // The next start simply uses what is cached (or the defaults).
+    log?.warn("splash.saveCache", e);
   }
 }
 

@@ -3,6 +3,7 @@ import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { lazy, Notifier } from "./notifier.ts";
 import { platform } from "../platform/platform.ts";
 import type { TimerHandle } from "../platform/ports/clock.ts";
+import { reportFailure } from "./quietly.ts";
 import { isWideScreen, mediaExtOf, type SplashCfg } from "./splash_config.ts";
 
 const kDefaultMinMs = 1500;
@@ -136,8 +137,9 @@ export class SplashFilmCache {
         const keep = new Set(wanted.flatMap((u) => [this.fileFor(u), `${this.fileFor(u)}.part`]));
         for (const p of await files.list(dir)) if (!keep.has(p)) await files.remove(p);
       }
-    } catch {
+    } catch (e) {
       // Best effort: stale files go on a later prefetch.
+      reportFailure("splash.prune", e);
     }
     for (const url of wanted) {
       let job = this.inFlight.get(url);
@@ -169,17 +171,21 @@ export class SplashFilmCache {
         }
         await w.close();
       } catch (e) {
+        // The write's own failure is what counts; the abort of a broken file may fail too.
         await w.abort().catch(() => {});
         throw e;
       }
       if (n < kMinBodyBytes) throw new Error("empty");
       await files.rename(part, file);
       return this.done(url, file);
-    } catch {
+    } catch (e) {
+      // The built-in film plays instead.
+      reportFailure("splash.download", e);
       try {
         if (await files.exists(part)) await files.remove(part);
-      } catch {
-        // Nothing more to clean.
+      } catch (e2) {
+        // A partial file left behind is overwritten by the next download.
+        reportFailure("splash.dropPartial", e2);
       }
       return this.done(url, null);
     } finally {

@@ -1,3 +1,4 @@
+import { reported } from "../core/quietly.ts";
 import { useNotifier } from "../core/use_notifier.ts";
 import { platform } from "../platform/platform.ts";
 import { PlatformError } from "../platform/ports/platform_error.ts";
@@ -81,7 +82,7 @@ function whenOpen(): Promise<void> {
 
 const driver: VoiceDriver = {
   async signIn(sessionToken) {
-    if (session === null) link().onOpen(() => void link().request("auth", { token: session }).catch(() => {}));
+    if (session === null) link().onOpen(() => void link().request("auth", { token: session }).catch(reported("voiceDev.auth")));
     session = sessionToken;
     await whenOpen();
     const re = await link().request<{ uid: string }>("auth", { token: sessionToken });

@@ -1,4 +1,5 @@
 import { Notifier, lazy } from "../core/notifier.ts";
+import { reportFailure } from "../core/quietly.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 import { loadBuiltInTexts } from "./overlay/index.ts";
 
@@ -115,8 +116,9 @@ export class I18n extends Notifier {
       chosen = isLanguageCode(saved) ? saved : isLanguageCode(device) ? device : "en";
       this.country = prefs.getString(PREF_COUNTRY) ?? (locale.country() || "");
       this.currency = prefs.getString(PREF_CURRENCY) ?? "";
-    } catch {
+    } catch (e) {
       // Unreadable preferences or locale: keep what was read so far.
+      reportFailure("i18n.readPrefs", e);
     }
     await this.setLang(chosen ?? "en");
   }
@@ -261,8 +263,9 @@ async function savePref(key: string, value: string): Promise<void> {
   if (!hasPlatform()) return;
   try {
     await platform().prefs.set(key, value);
-  } catch {
+  } catch (e) {
     // A preference that cannot be saved only lasts for this run.
+    reportFailure("i18n.savePref", e);
   }
 }
 

@@ -6,6 +6,7 @@
  */
 import { consentRecordedOf, legalVersionsOf, storePendingConsent } from "../core/consent.ts";
 import { acceptVersionOf, versionOf, type LegalKind } from "../core/legal_doc.ts";
+import { reported } from "../core/quietly.ts";
 import { CodeError, type DocMap } from "../core/store.ts";
 import { readLegalCache } from "../services/api_more.ts";
 import type { AppState, LegalState } from "./app_state.ts";
@@ -150,7 +151,7 @@ export async function acceptConsents(s: AppState): Promise<void> {
     if (gen !== s.authGen) return;
     const outdated = e instanceof CodeError && e.key === "legal.err.outdated";
     s.consentError = outdated ? "outdated" : "save";
-    if (outdated) void loadLegal(s).catch(() => {});
+    if (outdated) void loadLegal(s).catch(reported("legal.reload"));
   } finally {
     s.accepting = false;
     s.notify();

@@ -3,6 +3,7 @@
  * the stop of everything at a change of user, and the sign-out. Late answers for a previous user are
  * dropped by comparing the auth generation.
  */
+import { reported } from "../core/quietly.ts";
 import { noteServerTime, sameIgnoringLastSeen } from "../core/session_rules.ts";
 import type { Doc } from "../core/util.ts";
 import { platform } from "../platform/platform.ts";
@@ -34,7 +35,7 @@ export async function onAuth(app: AppState, user: AuthUser | null): Promise<void
   app.userCache.clear();
   app.notify();
   // Not awaited by the stream: a consent read that never answers must not hold up the next event.
-  if (user) void app.checkConsents(gen).catch(() => {});
+  if (user) void app.checkConsents(gen).catch(reported("session.checkConsents"));
 }
 
 /** Opens the own document watch once for the signed-in user. */
@@ -67,7 +68,7 @@ export function onMe(app: AppState, doc: Doc | null): void {
   if (doc && !old) {
     app.startUserStreams();
     const user = app.authUser;
-    if (user) void app.api.syncPrivate(user).catch(() => {});
+    if (user) void app.api.syncPrivate(user).catch(reported("session.syncPrivate"));
   }
   if (!doc && old) app.stopUserStreams();
   if (!same) {

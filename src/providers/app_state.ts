@@ -12,6 +12,7 @@ import type { Fresh } from "../core/fresh.ts";
 import { lazy, Notifier } from "../core/notifier.ts";
 import { equippedCosmetics } from "../core/progress_config.ts";
 import { setIdDisplayMode } from "../core/pubid.ts";
+import { reported, reportFailure } from "../core/quietly.ts";
 import { RankedCfg } from "../core/ranked_rules.ts";
 import { RemoteAssets } from "../core/remote_assets.ts";
 import { loadSplashCfg, saveSplashCache, SplashCfg, splashArtOf, splashCfg, splashWarmUrls } from "../core/splash_config.ts";
@@ -99,7 +100,7 @@ export function epochMsOf(v: unknown): number {
   return 0;
 }
 
-/** Loads an image address once so that the splash of the next start finds it in the cache; failures are ignored. */
+/** Loads an image address once so that the splash of the next start finds it in the cache; failures are only reported. */
 async function warmImage(url: string): Promise<void> {
   try {
     const res = await platform().http.get(url, { connectTimeoutMs: 15_000, idleTimeoutMs: 15_000 });
@@ -110,8 +111,9 @@ async function warmImage(url: string): Promise<void> {
     } finally {
       res.close();
     }
-  } catch {
+  } catch (e) {
     // Warming is best effort.
+    reportFailure("app.warmImage", e);
   }
 }
 
@@ -251,7 +253,7 @@ export class AppState extends Notifier implements ConsentApi {
 
     await this.readPrefs();
     this.startConfigWatches();
-    void this.loadLegal().catch(() => {});
+    void this.loadLegal().catch(reported("app.loadLegal"));
     this.authSub?.();
     this.authSub = api.auth.changes((u) => void this._onAuth(u));
     this.booted = true;
@@ -328,8 +330,9 @@ export class AppState extends Notifier implements ConsentApi {
       const prefs = platform().prefs;
       if (art === null) await prefs.remove(kSplashArtPref);
       else await prefs.set(kSplashArtPref, art);
-    } catch {
+    } catch (e) {
       // The art shows now; the next start may miss it.
+      reportFailure("app.saveSplashArt", e);
     }
   }
 
@@ -338,13 +341,14 @@ export class AppState extends Notifier implements ConsentApi {
     try {
       const prefs = platform().prefs;
       const fields = Object.keys(doc ?? {}).filter((k) => k !== "id");
-      await saveSplashCache(prefs, fields.length > 0 ? doc : null);
+      await saveSplashCache(prefs, fields.length > 0 ? doc : null, platform().log);
       if (fields.length === 0) return;
       const cfg = SplashCfg.parse(doc);
-      void SplashFilmCache.instance.prefetch(cfg).catch(() => {});
+      void SplashFilmCache.instance.prefetch(cfg).catch(reported("app.splashPrefetch"));
       for (const url of splashWarmUrls(cfg)) void warmImage(url);
-    } catch {
+    } catch (e) {
       // A bad design document changes nothing.
+      reportFailure("app.splashConfig", e);
     }
   }
 
@@ -617,8 +621,9 @@ export class AppState extends Notifier implements ConsentApi {
       if (!d) return;
       this.userCache.set(uid, profileEntry(uid, d));
       this.notify();
-    } catch {
+    } catch (e) {
       // The cached profile stays.
+      reportFailure("app.refreshUser", e);
     }
   }
 

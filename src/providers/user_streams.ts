@@ -3,6 +3,7 @@
  * arrives and cancelled together (last opened first) when the user's session ends.
  */
 import { applyCoinFormat, saveCoinFormat } from "../core/format.ts";
+import { reported, reportFailure } from "../core/quietly.ts";
 import { RankedCfg } from "../core/ranked_rules.ts";
 import { newNotifOf, parseResetNotice, parseRoomLevels } from "../core/session_rules.ts";
 import { asMap, asText, setOnlineSelf, type Doc } from "../core/util.ts";
@@ -50,8 +51,9 @@ export function startUserStreams(app: AppState): void {
     try {
       const c = open();
       if (c) app.cancels.push(c);
-    } catch {
+    } catch (e) {
       // A source that cannot open stays closed until the streams restart.
+      reportFailure("streams.open", e);
     }
   };
   /** Wraps a handler so that it runs only while this run is live. */
@@ -61,7 +63,8 @@ export function startUserStreams(app: AppState): void {
       if (run.live) fn(...a);
     };
   const changed = () => app.notify();
-  const ignore = () => {};
+  // A source whose watch fails keeps its last value; the failure is reported.
+  const watchFailed = (step: string) => on((e: unknown) => reportFailure(step, e));
 
   // 1 the root view's hook
   keep(() => app.onUserStart?.());
@@ -101,7 +104,7 @@ export function startUserStreams(app: AppState): void {
         app.diamondWalletLoaded = true;
         changed();
       }),
-      ignore,
+      watchFailed("streams.watchDiamondWallet"),
     ),
   );
   // 7 reseller record, reopened after errors
@@ -113,11 +116,11 @@ export function startUserStreams(app: AppState): void {
         app.gameWallet = d;
         changed();
       }),
-      ignore,
+      watchFailed("streams.watchGameWallet"),
     ),
   );
   // 9 ranked configuration: once per process, never cancelled
-  RankedCfg.load((apply) => void api.ranked.watchConfig(apply, ignore));
+  RankedCfg.load((apply) => void api.ranked.watchConfig(apply, watchFailed("streams.watchRankedConfig")));
   // 10-12 broadcast queues
   keep(() => PocketInvites.start());
   keep(() => GiftCasts.start());
@@ -131,7 +134,7 @@ export function startUserStreams(app: AppState): void {
         applyCoinFormat(d.mode);
         void saveCoinFormat();
       }),
-      ignore,
+      watchFailed("streams.watch.coinFormat"),
     ),
   );
   // 14 couple broadcast
@@ -144,7 +147,7 @@ export function startUserStreams(app: AppState): void {
         app.access = d;
         changed();
       }),
-      ignore,
+      watchFailed("streams.watch.userAccess"),
     ),
   );
   keep(() =>
@@ -154,7 +157,7 @@ export function startUserStreams(app: AppState): void {
         app.dmPerm = d;
         changed();
       }),
-      ignore,
+      watchFailed("streams.watch.dmPerm"),
     ),
   );
   keep(() =>
@@ -164,7 +167,7 @@ export function startUserStreams(app: AppState): void {
         app.dmPermAll = d;
         changed();
       }),
-      ignore,
+      watchFailed("streams.watch.dmPermAll"),
     ),
   );
   // 18 sign-in reward state
@@ -187,7 +190,7 @@ export function startUserStreams(app: AppState): void {
         app.daily = d;
         changed();
       }),
-      ignore,
+      watchFailed("streams.watchDaily"),
     ),
   );
   // 20-22 claims, owned items, store items
@@ -197,7 +200,7 @@ export function startUserStreams(app: AppState): void {
         app.claims = l;
         changed();
       }),
-      ignore,
+      watchFailed("streams.watchClaims"),
     ),
   );
   keep(() =>
@@ -206,7 +209,7 @@ export function startUserStreams(app: AppState): void {
         app.items = l;
         changed();
       }),
-      ignore,
+      watchFailed("streams.watchItems"),
     ),
   );
   keep(() =>
@@ -217,7 +220,7 @@ export function startUserStreams(app: AppState): void {
         app.frameImages = frames;
         changed();
       }),
-      ignore,
+      watchFailed("streams.watchStoreItems"),
     ),
   );
   // 23 playlists
@@ -227,7 +230,7 @@ export function startUserStreams(app: AppState): void {
         app.playlists = l;
         changed();
       }),
-      ignore,
+      watchFailed("streams.watchPlaylists"),
     ),
   );
   // 24 whom the user follows
@@ -237,11 +240,11 @@ export function startUserStreams(app: AppState): void {
         app.following = new Set(l.map((f) => asText(f.to)));
         changed();
       }),
-      ignore,
+      watchFailed("streams.watchFollowing"),
     ),
   );
   // 25 the root account
-  keep(() => api.store.watch("config/root", on((d) => void app.setRoot(asText(d?.uid))), ignore));
+  keep(() => api.store.watch("config/root", on((d) => void app.setRoot(asText(d?.uid))), watchFailed("streams.watch.root")));
   // 26 the reset notice
   keep(() =>
     api.store.watch(
@@ -250,7 +253,7 @@ export function startUserStreams(app: AppState): void {
         app.resetNotice = parseResetNotice(d);
         changed();
       }),
-      ignore,
+      watchFailed("streams.watch.resetNotice"),
     ),
   );
   // 27 root profile refresh
@@ -259,9 +262,9 @@ export function startUserStreams(app: AppState): void {
     return () => clock.clear(h);
   });
   // 28 game access (GameAccess tells its own listeners)
-  keep(() => api.store.watch("config/gameAccess", on((d) => GameAccess.instance.apply(d)), ignore));
+  keep(() => api.store.watch("config/gameAccess", on((d) => GameAccess.instance.apply(d)), watchFailed("streams.watch.gameAccess")));
   // 29 room levels
-  keep(() => api.store.watch("config/roomLevels", on((d) => RoomLevels.instance.setConfig(parseRoomLevels(d))), ignore));
+  keep(() => api.store.watch("config/roomLevels", on((d) => RoomLevels.instance.setConfig(parseRoomLevels(d))), watchFailed("streams.watch.roomLevels")));
   // 30 coin packs
   keep(() =>
     api.watchPacks(
@@ -270,7 +273,7 @@ export function startUserStreams(app: AppState): void {
         app.gamePacks = l.filter((p) => p.wallet === "game");
         changed();
       }),
-      ignore,
+      watchFailed("streams.watchPacks"),
     ),
   );
   // 31 live rooms
@@ -305,7 +308,7 @@ export function startUserStreams(app: AppState): void {
         changed();
         for (const f of l) app.user(asText(f.uid));
       }),
-      ignore,
+      watchFailed("streams.watchFriends"),
     ),
   );
   // 34 incoming friend requests, without blocked senders
@@ -344,7 +347,7 @@ export function startUserStreams(app: AppState): void {
         app.mutes = l;
         changed();
       }),
-      ignore,
+      watchFailed("streams.watchMutes"),
     ),
   );
   // 38 notifications and the new-notification event
@@ -378,7 +381,7 @@ export function startUserStreams(app: AppState): void {
         onlineIds = ids;
         changed();
       }),
-      ignore,
+      watchFailed("streams.watchOnlineUsers"),
     ),
   );
   // 41 chats, whose other members the cache fetches
@@ -396,7 +399,7 @@ export function startUserStreams(app: AppState): void {
     ),
   );
   // 42 the voice-session document, as events only
-  keep(() => api.watchSession(on((d) => app.sessionEvents.add(d)), ignore));
+  keep(() => api.watchSession(on((d) => app.sessionEvents.add(d)), watchFailed("streams.watchSession")));
 
   // once: notification settings and a presence write
   void api
@@ -406,9 +409,9 @@ export function startUserStreams(app: AppState): void {
       app.notifOff = asMap(d?.off);
       changed();
     })
-    .catch(() => {});
-  void api.touchLastSeen().catch(() => {});
-  app.heartbeatTimer = clock.setInterval(on(() => void api.touchLastSeen().catch(() => {})), kHeartbeatMs);
+    .catch(reported("streams.notifSettings"));
+  void api.touchLastSeen().catch(reported("streams.touchLastSeen"));
+  app.heartbeatTimer = clock.setInterval(on(() => void api.touchLastSeen().catch(reported("streams.heartbeat"))), kHeartbeatMs);
   app.friendsTimer = clock.setInterval(on(() => void app.refreshFriends()), kFriendsRefreshMs);
   // Not cancelled: the claim checks the signed-in uid itself, and a signed-out staff check fails quietly.
   clock.setTimeout(() => void claimBadges(), kBadgeClaimMs);
@@ -422,8 +425,9 @@ export function stopUserStreams(app: AppState): void {
   runs.delete(app);
   try {
     app.onUserEnd?.();
-  } catch {
+  } catch (e) {
     // The call and room end on their own.
+    reportFailure("streams.userEnd", e);
   }
   while (app.cancels.length) {
     const c = app.cancels.pop()!;
@@ -524,8 +528,9 @@ export async function setRoot(app: AppState, uid: string): Promise<void> {
     app.notify();
     try {
       await platform().prefs.set(kRootPref, uid);
-    } catch {
+    } catch (e) {
       // The next start reads the root again from the backend.
+      reportFailure("streams.saveRoot", e);
     }
   }
   await refreshRoot(app);
@@ -542,8 +547,9 @@ export async function refreshRoot(app: AppState): Promise<void> {
     const same = old !== null && old.photo === d?.photo && asText(old.aphoto) === asText(d?.aphoto);
     app.rootProfile = d ?? {};
     if (!same) app.notify();
-  } catch {
+  } catch (e) {
     // The last profile stays.
+    reportFailure("streams.rootProfile", e);
   }
 }
 
@@ -570,8 +576,9 @@ export async function refreshFriends(app: AppState): Promise<void> {
         if (old && sameEntry(entry, old)) return;
         app.userCache.set(uid, entry);
         any = true;
-      } catch {
+      } catch (e) {
         // That friend keeps the cached profile.
+        reportFailure("streams.friendProfile", e);
       }
     }),
   );
@@ -586,7 +593,8 @@ export async function checkOpsStaff(app: AppState): Promise<void> {
     if (app.authGen !== gen) return;
     app.opsStaff = r.staff === true;
     if (app.opsStaff) app.notify();
-  } catch {
+  } catch (e) {
     // Signed out or not reachable: no staff tool.
+    reportFailure("streams.opsStaff", e);
   }
 }

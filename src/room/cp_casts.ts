@@ -1,5 +1,6 @@
 /** The app-wide couple broadcast: the newest cpCast entry, shown by the couple banner when it is new. */
 import { lazy, Notifier } from "../core/notifier.ts";
+import { reportFailure } from "../core/quietly.ts";
 import type { Doc } from "../core/util.ts";
 import { Api } from "../services/api.ts";
 
@@ -16,8 +17,9 @@ export class CpCasts extends Notifier {
     CpCasts.stop();
     try {
       c.cancel = Api.instance.cp.watchCast((l) => c.onFeed(l));
-    } catch {
+    } catch (e) {
       // No feed: no banner.
+      reportFailure("cpCasts.watch", e);
     }
     return CpCasts.stop;
   }

@@ -1,5 +1,6 @@
 /** The app-wide gift broadcasts: backend-written giftcast entries shown outside rooms. */
 import { lazy } from "../core/notifier.ts";
+import { reportFailure } from "../core/quietly.ts";
 import type { Doc } from "../core/util.ts";
 import { platform } from "../platform/platform.ts";
 import { Api } from "../services/api.ts";
@@ -31,8 +32,9 @@ export class GiftCasts extends NewestFeed {
     try {
       this.addStoredSeen();
       this.config = await Api.instance.store.get("config/giftcast");
-    } catch {
+    } catch (e) {
       // Defaults apply.
+      reportFailure("giftCasts.load", e);
     }
   }
 }

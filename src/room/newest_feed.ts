@@ -1,5 +1,6 @@
 /** The watch of an app-wide feed's newest entries, shared by the gift broadcasts and the red-pocket invitations. */
 import { Notifier } from "../core/notifier.ts";
+import { reported, reportFailure } from "../core/quietly.ts";
 import { Q } from "../core/store.ts";
 import type { Doc } from "../core/util.ts";
 import { platform } from "../platform/platform.ts";
@@ -24,9 +25,15 @@ export abstract class NewestFeed extends Notifier {
     this.stop();
     void load();
     try {
-      this.cancel = Api.instance.store.watchQuery(this.collection, new Q({ order: ["at", "desc"], limit: 3 }), (l) => this.onFeed(l), () => {});
-    } catch {
+      this.cancel = Api.instance.store.watchQuery(
+        this.collection,
+        new Q({ order: ["at", "desc"], limit: 3 }),
+        (l) => this.onFeed(l),
+        reported(`feed.${this.collection}.watch`),
+      );
+    } catch (e) {
       // No feed: nothing to show.
+      reportFailure(`feed.${this.collection}.open`, e);
     }
     return () => this.stop();
   }

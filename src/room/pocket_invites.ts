@@ -1,5 +1,6 @@
 /** The queue of red-pocket invitations from other rooms, fed by the newest entries of pocketFeed. */
 import { lazy } from "../core/notifier.ts";
+import { reportFailure } from "../core/quietly.ts";
 import { NewestFeed } from "./newest_feed.ts";
 
 export const kPocketSeenPref = "jolu.pocket.seen";
@@ -22,8 +23,9 @@ export class PocketInvites extends NewestFeed {
   private async loadSeen(): Promise<void> {
     try {
       this.addStoredSeen();
-    } catch {
+    } catch (e) {
       // Without the seen list an old invitation may show once more.
+      reportFailure("pocketInvites.loadSeen", e);
     }
   }
 }

@@ -1,5 +1,6 @@
 /** The app-wide rocket broadcasts: the newest rocketCast entries, shown by the rocket banner. */
 import { lazy, Notifier } from "../core/notifier.ts";
+import { reportFailure } from "../core/quietly.ts";
 import type { Doc } from "../core/util.ts";
 import { Api } from "../services/api.ts";
 
@@ -18,8 +19,9 @@ export class RocketCasts extends Notifier {
     RocketCasts.stop();
     try {
       r.cancel = Api.instance.rocket.watchCast((l) => r.onFeed(l));
-    } catch {
+    } catch (e) {
       // No feed: no banners.
+      reportFailure("rocketCasts.watch", e);
     }
     return RocketCasts.stop;
   }

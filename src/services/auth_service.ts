@@ -1,3 +1,4 @@
+import { reported, reportFailure } from "../core/quietly.ts";
 import { CodeError } from "../core/store.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 import type { AuthCredential, AuthPort, AuthUserRaw, CredentialMode, ProviderRequest } from "../platform/ports/auth.ts";
@@ -127,8 +128,9 @@ export class AuthService {
     if (name) await this.auth.updateProfile({ name });
     try {
       await this.auth.sendVerification();
-    } catch {
+    } catch (e) {
       // The account exists and is signed in; the mail can be asked for again later.
+      reportFailure("auth.signUp.verification", e);
     }
   }
 
@@ -193,7 +195,8 @@ export class AuthService {
                 this.phoneSessions.delete(id);
                 onDone();
               })
-              .catch(() => {});
+              // The code the user types still signs in.
+              .catch(reported("auth.phoneAutoVerify"));
           },
           failed: (e) => complete(e),
         },
@@ -237,8 +240,9 @@ export class AuthService {
     await this.auth.reload();
     try {
       if (this.auth.current()) await this.auth.refreshToken();
-    } catch {
+    } catch (e) {
       // A stale token refreshes on the next call anyway.
+      reportFailure("auth.reload.refreshToken", e);
     }
     return this.current();
   }
@@ -246,8 +250,9 @@ export class AuthService {
   async signOut(): Promise<void> {
     try {
       await this.auth.providerSignOut();
-    } catch {
+    } catch (e) {
       // A provider client that fails or cannot be made must not keep the user signed in.
+      reportFailure("auth.signOut.provider", e);
     }
     await this.auth.signOut();
   }

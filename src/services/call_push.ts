@@ -1,6 +1,7 @@
 import type { CallScreenEvent } from "../platform/ports/call_screen.ts";
 import type { PushMessage } from "../platform/ports/push.ts";
 import { lazy } from "../core/notifier.ts";
+import { reportFailure } from "../core/quietly.ts";
 import { platform } from "../platform/platform.ts";
 import { Api } from "./api.ts";
 
@@ -48,8 +49,9 @@ export class CallPush {
     if (id && c.registered) {
       try {
         await Api.instance.store.delete(`pushTokens/${id}`);
-      } catch {
+      } catch (e) {
         // A stale token only sends pushes that the signed-out device ignores.
+        reportFailure("callPush.dropToken", e);
       }
     }
     c.registered = false;

@@ -1,4 +1,5 @@
 import { lazy } from "../core/notifier.ts";
+import { reportFailure } from "../core/quietly.ts";
 import { asText } from "../core/util.ts";
 import { platform } from "../platform/platform.ts";
 
@@ -41,8 +42,9 @@ export class BgKeep {
     try {
       const pending = await host.takeNotifAction();
       if (typeof pending === "string" && pending !== "") this.actionHandler?.(pending);
-    } catch {
+    } catch (e) {
       // No pending action.
+      reportFailure("keepAlive.pendingAction", e);
     }
   }
 

@@ -1,3 +1,5 @@
+import { reportFailure } from "../core/quietly.ts";
+
 /** Health of the published microphone. */
 export type MicHealth = "ok" | "recovering" | "noPermission" | "failed";
 
@@ -100,8 +102,9 @@ export class MicRecovery {
     this.busy = true;
     try {
       await this.restart();
-    } catch {
+    } catch (e) {
       // A failed restart counts as an attempt; the recheck decides what comes next.
+      reportFailure("mic.restart", e);
     }
     this.busy = false;
     // Events may have changed the health while the restart ran.

@@ -3,6 +3,7 @@
  * the dismissed releases, and a device record per user and build once a UTC day.
  */
 import { lazy, Notifier } from "../core/notifier.ts";
+import { reportFailure } from "../core/quietly.ts";
 import { Store, type DocMap } from "../core/store.ts";
 import { asMap, asText, isMap, type Doc } from "../core/util.ts";
 import { cutChars } from "../core/clean_text.ts";
@@ -104,8 +105,9 @@ export class ReleaseService extends Notifier {
         if (isMap(parsed)) this.releases = asMap(parsed);
       }
       for (const id of prefs.getStringList(kRelDismissedPref) ?? []) this.dismissed.add(id);
-    } catch {
+    } catch (e) {
       // A bad cache is skipped.
+      reportFailure("release.readCache", e);
     }
     this.evaluate();
     this.auth = auth;
@@ -144,8 +146,9 @@ export class ReleaseService extends Notifier {
   private async cache(d: DocMap): Promise<void> {
     try {
       await platform().prefs.set(kRelCfgPref, JSON.stringify(d));
-    } catch {
+    } catch (e) {
       // The next start waits for the network instead.
+      reportFailure("release.saveCache", e);
     }
   }
 
@@ -190,8 +193,9 @@ export class ReleaseService extends Notifier {
     this.notify();
     try {
       await platform().prefs.set(kRelDismissedPref, [...this.dismissed]);
-    } catch {
+    } catch (e) {
       // Shown again after a restart.
+      reportFailure("release.saveDismissed", e);
     }
   }
 
@@ -202,8 +206,9 @@ export class ReleaseService extends Notifier {
       if (!d) return;
       this.releases = d;
       this.evaluate();
-    } catch {
+    } catch (e) {
       // The last check stays.
+      reportFailure("release.refresh", e);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { reportFailure } from "../core/quietly.ts";
 import { asMap, isMap } from "../core/util.ts";
 import { lazy, type Notifier } from "../core/notifier.ts";
 import { platform } from "../platform/platform.ts";
@@ -99,8 +100,9 @@ export class ScreenAwake {
   async sendKeepOn(on: boolean): Promise<void> {
     try {
       await platform().nativeHost.setKeepOn(on);
-    } catch {
+    } catch (e) {
       // Not retried: the next change sends again.
+      reportFailure("screenAwake.keepOn", e);
     }
   }
 }

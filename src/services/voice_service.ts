@@ -1,4 +1,5 @@
 import { lazy, Notifier } from "../core/notifier.ts";
+import { reported, reportFailure } from "../core/quietly.ts";
 import { platform } from "../platform/platform.ts";
 import type {
   RtcChannel,
@@ -149,8 +150,9 @@ export class VoiceService extends Notifier {
       this.engineAppId = "";
       try {
         await old.release();
-      } catch {
+      } catch (e) {
         // The old engine is forgotten either way.
+        reportFailure("voice.releaseEngine", e);
       }
     }
     const engine = await platform().rtc.createEngine(appId);
@@ -165,7 +167,7 @@ export class VoiceService extends Notifier {
 
   prewarm(appId: string): void {
     if (!appId || (this.engine && this.engineAppId === appId)) return;
-    this.ensureEngine(appId).catch(() => {});
+    this.ensureEngine(appId).catch(reported("voice.prewarm"));
   }
 
   // ------------------------------------------------------------ join and leave
@@ -190,6 +192,7 @@ export class VoiceService extends Notifier {
     this.setState("connecting");
     try {
       const tokenP: Promise<string | null> = secure && fetcher ? fetcher(roomId, false) : Promise.resolve("");
+      // Awaited below; handled now so that a join given up before then leaves no unhandled rejection.
       tokenP.catch(() => {});
       const engine = await this.ensureEngine(appId);
       if (this.joinGen !== g) return;
@@ -226,8 +229,9 @@ export class VoiceService extends Notifier {
     if (ch && this.backend === "agora") {
       try {
         await ch.leave();
-      } catch {
+      } catch (e) {
         // Leaving never fails towards the caller.
+        reportFailure("voice.leave", e);
       }
     }
     this.onMic = false;
@@ -278,8 +282,9 @@ export class VoiceService extends Notifier {
         try {
           await ch.updateChannelMediaOptions({ publishMicrophoneTrack: false, clientRoleType: "audience" });
           await ch.setClientRole("audience");
-        } catch {
+        } catch (e) {
           // Back to listening either way.
+          reportFailure("voice.micOff", e);
         }
         this.onMic = false;
         this.mic.setActive(false);
@@ -310,8 +315,9 @@ export class VoiceService extends Notifier {
         await ch.adjustRecordingSignalVolume(100);
         await ch.muteLocalAudioStream(this.muted);
       }
-    } catch {
-      // Mute failures are not reported.
+    } catch (e) {
+      // Mute failures do not reach the user; the log still hears of them.
+      reportFailure("voice.mute", e);
     }
   }
 
@@ -350,7 +356,7 @@ export class VoiceService extends Notifier {
   applyPreferredRoute(): void {
     const engine = this.engine;
     if (!engine || !this.preferEarpiece || this.isExternalRoute()) return;
-    engine.setRouteInCommunicationMode(1).catch(() => {});
+    engine.setRouteInCommunicationMode(1).catch(reported("voice.earpiece"));
   }
 
   nudgeRoute(_why: "role" | "mix" | "mic" | "resume" | "reset"): void {
@@ -397,8 +403,9 @@ export class VoiceService extends Notifier {
         if (this.cameraOn) await this.setCamera(false);
         this.videoUids.clear();
       }
-    } catch {
+    } catch (e) {
       // Video mode is best effort.
+      reportFailure("voice.videoMode", e);
     }
     this.notify();
   }
@@ -412,8 +419,9 @@ export class VoiceService extends Notifier {
       await ch?.updateChannelMediaOptions({ publishCameraTrack: false });
       await engine?.stopPreview();
       await engine?.enableLocalVideo(false);
-    } catch {
+    } catch (e) {
       // Stopping the camera never fails towards the caller.
+      reportFailure("voice.cameraOff", e);
     }
     this.notify();
   }
@@ -423,7 +431,7 @@ export class VoiceService extends Notifier {
     this.mixing = false;
     this.onMixDone = null;
     this.onMixStopped = null;
-    await this.engine?.stopAudioMixing().catch(() => {});
+    await this.engine?.stopAudioMixing().catch(reported("voice.stopMixing"));
     const ch = this.roomChannel();
     if (this.onMic && ch) await this.applyMute(ch);
     this.nudgeRoute("mix");
@@ -530,7 +538,7 @@ export class VoiceService extends Notifier {
       if (!this.secure || !fetcher || !ch) return;
       fetcher(this.roomId(), this.onMic)
         .then((token) => (token ? ch.renewToken(token) : undefined))
-        .catch(() => {});
+        .catch(reported("voice.renewToken"));
     },
     localAudioStateChanged: (e) => {
       if (!this.isOurChannel(e.channel)) return;

@@ -1,4 +1,5 @@
 /** The disk cache of downloaded movie files: one file per address, named by its FNV-1a 64 hash. */
+import { reportFailure } from "../core/quietly.ts";
 import type { FilesPort } from "../platform/ports/files.ts";
 
 const FNV_OFFSET = 0xcbf29ce484222325n;
@@ -30,10 +31,12 @@ export async function diskLookup(files: FilesPort, dir: string, address: string)
 export async function diskDelete(files: FilesPort, dir: string, address: string): Promise<void> {
   try {
     await files.remove(diskCachePath(dir, address));
-  } catch {}
+  } catch {
+    // Mostly a file that is gone already; any other leftover is overwritten by the next store.
+  }
 }
 
-/** Writes through a temporary file and a rename, so readers see no file or a whole one; failures are ignored. */
+/** Writes through a temporary file and a rename, so readers see no file or a whole one; failures are only reported. */
 export async function diskStore(files: FilesPort, dir: string, address: string, bytes: Uint8Array): Promise<void> {
   const path = diskCachePath(dir, address);
   const micros = Math.round((performance.timeOrigin + performance.now()) * 1000);
@@ -42,7 +45,9 @@ export async function diskStore(files: FilesPort, dir: string, address: string, 
     await files.makeDir(dir);
     await files.write(tmp, bytes);
     await files.rename(tmp, path);
-  } catch {
+  } catch (e) {
+    reportFailure("svga.diskStore", e);
+    // The temporary file may never have been made.
     await files.remove(tmp).catch(() => {});
   }
 }

@@ -1,11 +1,12 @@
 /** Plays a movie's sound entries in step with the controller's frame changes. */
+import { reported, reportFailure } from "../core/quietly.ts";
 import type { SvgaAudioBackend, SvgaAudioTrack } from "./svga_audio_backend.ts";
 import type { SvgaMovie } from "./svga_movie.ts";
 
 const clamp01 = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
 const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
-// Track calls never wait and never fail the scheduler.
-const quietly = (p: Promise<void>) => void p.catch(() => {});
+// Track calls never wait and never fail the scheduler; a failing one is reported.
+const unawaited = (p: Promise<void>, call: string) => void p.catch(reported(`svga.track.${call}`));
 
 export class SvgaAudioScheduler {
   /** Volume of all SVGA sound; the app's SVGA view sets it. */
@@ -27,7 +28,7 @@ export class SvgaAudioScheduler {
 
   setVolume(v: number): void {
     this.volume = clamp01(v);
-    for (const t of this.tracks.values()) quietly(t.setVolume(this.level));
+    for (const t of this.tracks.values()) unawaited(t.setVolume(this.level), "setVolume");
   }
 
   /** Loads the tracks one by one; a failed entry stays silent. */
@@ -40,12 +41,14 @@ export class SvgaAudioScheduler {
       try {
         const track = await this.backend.load(bytes);
         if (this.disposed) {
-          quietly(track.dispose());
+          unawaited(track.dispose(), "dispose");
           return;
         }
         await track.setVolume(this.level);
         this.tracks.set(i, track);
-      } catch {}
+      } catch (e) {
+        reportFailure("svga.track.load", e);
+      }
     }
   }
 
@@ -59,24 +62,24 @@ export class SvgaAudioScheduler {
       const due = e.startFrame <= to && to < limit;
       if (due && !this.active.has(i)) {
         this.active.add(i);
-        quietly(track.playFrom(e.startTime + roundHalfAway(((to - e.startFrame) * 1000) / fps)));
+        unawaited(track.playFrom(e.startTime + roundHalfAway(((to - e.startFrame) * 1000) / fps)), "playFrom");
       } else if (!due && this.active.has(i)) {
         this.active.delete(i);
-        quietly(track.stop());
+        unawaited(track.stop(), "stop");
       }
     }
   }
 
   pause(): void {
-    for (const i of this.active) quietly(this.tracks.get(i)!.pause());
+    for (const i of this.active) unawaited(this.tracks.get(i)!.pause(), "pause");
   }
 
   resume(): void {
-    for (const i of this.active) quietly(this.tracks.get(i)!.play());
+    for (const i of this.active) unawaited(this.tracks.get(i)!.play(), "play");
   }
 
   stopAll(): void {
-    for (const i of this.active) quietly(this.tracks.get(i)!.stop());
+    for (const i of this.active) unawaited(this.tracks.get(i)!.stop(), "stop");
     this.active.clear();
   }
 
@@ -84,7 +87,7 @@ export class SvgaAudioScheduler {
     if (this.disposed) return;
     this.disposed = true;
     this.stopAll();
-    for (const t of this.tracks.values()) quietly(t.dispose());
+    for (const t of this.tracks.values()) unawaited(t.dispose(), "dispose");
     this.tracks.clear();
   }
 }

@@ -96,6 +96,8 @@ export class SvgaCache {
         if (s === "detached") this.releaseAll();
       });
       this.watching = true;
-    } catch {}
+    } catch {
+      // A platform without lifecycle signals (a partial test platform): tried again on the next get.
+    }
   }
 }

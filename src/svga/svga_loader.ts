@@ -3,6 +3,7 @@
  * `svgaLoad` is the one entry point and goes through the memory cache.
  */
 import { lazy } from "../core/notifier.ts";
+import { reportFailure } from "../core/quietly.ts";
 import type { MovieData } from "./movie_data.ts";
 import { SvgaCache } from "./svga_cache.ts";
 import type { SvgaDecodeOptions } from "./svga_decode_options.ts";
@@ -77,8 +78,9 @@ export class SvgaLoader {
         if (!bytes) continue;
         try {
           decoded.set(key, await decode(bytes));
-        } catch {
+        } catch (e) {
           // The sprites of a broken image draw only their shapes.
+          reportFailure("svga.decodeImage", e);
         } finally {
           data.images.delete(key);
         }

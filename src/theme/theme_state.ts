@@ -1,4 +1,5 @@
 import { lazy, Notifier } from "../core/notifier.ts";
+import { reportFailure } from "../core/quietly.ts";
 import { platform } from "../platform/platform.ts";
 
 export const kModePref = "jolu_mode";
@@ -21,8 +22,9 @@ export class ThemeState extends Notifier {
     try {
       const m = platform().prefs.getString(kModePref);
       if (m !== null) this.mode = m;
-    } catch {
+    } catch (e) {
       // Start-up must not fail on preferences.
+      reportFailure("theme.load", e);
     }
   }
 
@@ -35,8 +37,9 @@ export class ThemeState extends Notifier {
     this.notify();
     try {
       await platform().prefs.set(kModePref, mode);
-    } catch {
+    } catch (e) {
       // The look already changed; losing the saved copy is harmless.
+      reportFailure("theme.saveMode", e);
     }
   }
 

@@ -48,7 +48,9 @@ export function QuickTap({ onTap, children, label, minSize = 48, testId }: Quick
     setPressed(true);
     try {
       e.currentTarget.setPointerCapture(e.pointerId);
-    } catch {}
+    } catch {
+      // A pointer that is already gone cannot be captured; the tap then follows the element's own events.
+    }
   };
   const onMove = (e: PointerEvent<HTMLDivElement>) => {
     const t = tracked.current;

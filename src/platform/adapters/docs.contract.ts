@@ -86,6 +86,7 @@ export function docStoreContract(name: string, setup: () => Promise<DocsUnderTes
 
     it("commits a batch atomically; its set replaces the whole document", async () => {
       await t.a.set("bt/1", { a: 1, b: 2 });
+      // The update of a missing document fails the commit; what counts is that nothing of it landed.
       await t.a.batch().set("bt/1", { c: 3 }).update("bt/2", { x: 1 }).commit().catch(() => {});
       expect(await t.a.get("bt/1")).toEqual({ id: "1", a: 1, b: 2 });
       await t.a.batch().set("bt/1", { c: 3 }).set("bt/2", { y: 1 }).delete("bt/3").commit();

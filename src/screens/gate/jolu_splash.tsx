@@ -1,6 +1,7 @@
 // Stand-in splash page and film until the gate screens are built: it keeps the splash hold's contract
 // (start on the first frame, stretch for the film, release when the film ends) and draws the configured colours.
 import { useEffect, useRef, useState } from "react";
+import { reported, reportFailure } from "../../core/quietly.ts";
 import { mediaExtOf, splashCfg, type SplashCfg } from "../../core/splash_config.ts";
 import { screenIsWide, SplashFilmCache, SplashHold } from "../../core/splash_hold.ts";
 import { useNotifier } from "../../core/use_notifier.ts";
@@ -74,8 +75,9 @@ export function SplashFilm({ cfg }: { cfg: SplashCfg }) {
           const src = await platform().files.objectUrl(file);
           revoke = src.startsWith("blob:") ? src : null;
           next = { kind: kImageExts.includes(mediaExtOf(url)) ? "image" : "video", src };
-        } catch {
+        } catch (e) {
           // The built-in film plays instead.
+          reportFailure("splash.filmFile", e);
         }
       }
       if (live) setSource(next);
@@ -94,7 +96,7 @@ export function SplashFilm({ cfg }: { cfg: SplashCfg }) {
     v.play()?.catch(() => {
       // Sound needs a touch first in some browsers: play muted rather than not at all.
       v.muted = true;
-      v.play()?.catch(() => {});
+      v.play()?.catch(reported("splash.playMuted"));
     });
   }, [source, cfg]);
 

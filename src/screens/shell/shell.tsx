@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { AppLinks } from "../../core/app_links.ts";
+import { reported } from "../../core/quietly.ts";
 import { useNotifier } from "../../core/use_notifier.ts";
 import { useLink } from "../../core/use_link.ts";
 import { goRoute, openCreateRoom, pushRoute } from "../../core/util.ts";
@@ -273,7 +274,7 @@ function useNoticeCheck() {
 }
 
 async function show(n: NoticeLike): Promise<void> {
-  void AppLinks.notices.ack(n).catch(() => {});
+  void AppLinks.notices.ack(n).catch(reported("shell.noticeAck"));
   await showAppSheet<void>((sheet) => <NoticeView notice={n} onClose={() => sheet.close()} />);
 }
 

@@ -1,5 +1,6 @@
 /** Direct messages and chat media. */
 import { chatIdOf } from "../../core/chat_id.ts";
+import { reportFailure } from "../../core/quietly.ts";
 import { CodeError, Q, Store, type DocMap } from "../../core/store.ts";
 import { TimeLimitError, timeLimited } from "../../core/time_limit.ts";
 import { asInt, asMap, asText, clip, isMap, newMessageId, nowMs, randomId } from "../../core/util.ts";
@@ -178,8 +179,9 @@ export const dmOps = apiOps({
     if (retry) {
       try {
         if (await arrived(RETRY_CHECK_MS)) return mid;
-      } catch {
+      } catch (e) {
         // The check only saves a write; the send goes on without it.
+        reportFailure("dms.send.retryCheck", e);
       }
     }
     const batch = this.store
@@ -206,8 +208,9 @@ export const dmOps = apiOps({
   async clearUnread(chatId: string): Promise<void> {
     try {
       await this.store.update(`chats/${chatId}`, { [`unread.${this.uid}`]: 0 });
-    } catch {
+    } catch (e) {
       // A count left standing is shown again and cleared on the next visit.
+      reportFailure("dms.clearUnread", e);
     }
   },
 

@@ -1,5 +1,6 @@
 /** Room creation, room lists and room pictures. */
 import { wealthLevelFor } from "../../core/levels.ts";
+import { quietly } from "../../core/quietly.ts";
 import { createQueue, createSeatCount, newRoomDoc, newSeatDoc } from "../../core/room_create.ts";
 import { CodeError, Q, Store, type DocMap } from "../../core/store.ts";
 import { asInt, nowMs, randomId } from "../../core/util.ts";
@@ -139,7 +140,7 @@ export const roomOps = apiOps({
     const old = typeof room[field] === "string" ? (room[field] as string) : "";
     const url = bytes ? await this.store.upload(`rooms/${roomId}/${kind}_${nowMs().toString(36)}.jpg`, bytes, "image/jpeg", opts.onProgress ? { onProgress: opts.onProgress } : {}) : "";
     await this.store.update(`rooms/${roomId}`, { [field]: url, [`${field}At`]: Store.serverTime() });
-    if (old && old !== url) void this.store.deleteByUrl(old).catch(() => {});
+    if (old && old !== url) void quietly(() => this.store.deleteByUrl(old), "rooms.setPicture.dropOld");
     return url;
   },
 });

@@ -1,4 +1,5 @@
 /** The social graph: follows, friends and friend requests, blocks, mutes and user notifications. */
+import { reportFailure } from "../../core/quietly.ts";
 import { Q, Store, type DocMap } from "../../core/store.ts";
 import { asInt, asText, clip, isOnline, nowMs } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
@@ -129,8 +130,9 @@ export const socialOps = apiOps({
         k: content.k,
         v,
       });
-    } catch {
+    } catch (e) {
       // A notification never fails the action that sent it.
+      reportFailure("social.notify", e);
     }
   },
 

@@ -49,7 +49,9 @@ function ModalSheet({ children, onDismiss, scroll }: { children: ReactNode; onDi
     start.current = { id: e.pointerId, y: e.clientY };
     try {
       e.currentTarget.setPointerCapture(e.pointerId);
-    } catch {}
+    } catch {
+      // A pointer that is already gone cannot be captured; the drag then follows the sheet's own events.
+    }
   };
   const onMove = (e: PointerEvent<HTMLDivElement>) => {
     if (start.current?.id === e.pointerId) setDrag(Math.max(0, e.clientY - start.current.y));

@@ -51,6 +51,7 @@ export class InProcessDocTransport implements DocTransport {
   }
 
   send(t: string, body: Record<string, unknown> = {}): boolean {
+    // A sent frame gets no answer over the real socket either, a refusal included.
     void this.request(t, body).catch(() => {});
     return true;
   }

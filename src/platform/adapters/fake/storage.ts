@@ -20,6 +20,7 @@ export class FakeUpload implements Upload {
     private readonly store: FakeStorage,
   ) {
     this.done = new Promise((resolve, reject) => (this.settle = { resolve, reject }));
+    // The uploader reads the outcome from done; this only keeps an unread failure from being unhandled.
     this.done.catch(() => {});
   }
   onProgress(fn: (sent: number, total: number) => void): () => void {

@@ -235,6 +235,7 @@ export class FirestoreDocs implements DocStorePort {
         reject(late());
       }, limits.timeoutMs);
     });
+    // Raced below; a deadline that is no longer raced must not be an unhandled rejection.
     deadline.catch(() => {});
     const run = guarded(() =>
       runTransaction(

@@ -54,6 +54,7 @@ export class FirebaseFileStorage implements FileStoragePort {
       () => {},
     );
     const done = guarded(async () => void (await task));
+    // The caller reads the outcome from done; this only keeps an unread failure from being unhandled.
     done.catch(() => {});
     return {
       task: { cancel: async () => void task.cancel() },

@@ -192,6 +192,7 @@ export class LocalDocs implements DocStorePort {
     const expired = new Promise<never>((_, reject) => {
       timer = this.clock.setTimeout(() => reject(new PlatformError("deadline-exceeded", "Transaction timed out")), limits.timeoutMs);
     });
+    // Raced below; a deadline that is no longer raced must not be an unhandled rejection.
     expired.catch(() => {});
     try {
       let last: unknown = null;

@@ -38,7 +38,9 @@ function errorOf(status: number, text: string): PlatformError {
   try {
     const e = (JSON.parse(text) as { error?: { code?: string; message?: string } }).error;
     if (e?.code) return new PlatformError(e.code, e.message ?? "Storage request failed");
-  } catch {}
+  } catch {
+    // A body that is no JSON error (a proxy's page): the status tells the code.
+  }
   return new PlatformError(status === 404 ? "object-not-found" : status === 403 ? "unauthorized" : "unknown", `Storage answered ${status}`);
 }
 
@@ -73,6 +75,7 @@ export class LocalStorage implements FileStoragePort {
     const done = req.done.then((r) => {
       if (r.status < 200 || r.status >= 300) throw errorOf(r.status, r.text);
     });
+    // The caller reads the outcome from done; this only keeps an unread failure from being unhandled.
     done.catch(() => {});
     return {
       task: { cancel: async () => req.abort() },

@@ -56,6 +56,7 @@ class BufferPlayer extends BasePlayer {
   async play(): Promise<void> {
     if (!this.buffer || this.node) return;
     const ctx = context();
+    // Browsers refuse this before the page has had a touch: expected, and the sound stays silent until then.
     if (ctx.state === "suspended") await ctx.resume().catch(() => {});
     const node = ctx.createBufferSource();
     node.buffer = this.buffer;
@@ -82,7 +83,9 @@ class BufferPlayer extends BasePlayer {
     n.onended = null;
     try {
       n.stop();
-    } catch {}
+    } catch {
+      // A source that never started refuses stop; it is dropped either way.
+    }
     n.disconnect();
   }
 
@@ -197,6 +200,7 @@ export class WebAudio implements AudioPlayerPort {
     return opts.effects ? new BufferPlayer() : new ElementPlayer();
   }
   unlock(): void {
+    // Meant to run inside a touch; outside one the browser refuses, as expected.
     void context().resume().catch(() => {});
   }
 }

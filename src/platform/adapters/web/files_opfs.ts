@@ -59,6 +59,7 @@ export class OpfsFiles implements FilesPort {
       await w.write(data instanceof Blob ? data : new Uint8Array(data));
       await w.close();
     } catch (e) {
+      // The write's own failure is what the caller gets; the abort of a broken stream may fail too.
       await w.abort().catch(() => {});
       throw e;
     }
@@ -79,7 +80,7 @@ export class OpfsFiles implements FilesPort {
     const name = segs.pop()!;
     const target = await this.folder(segs, false);
     if (typeof src.move === "function") {
-      // Some builds refuse to move over an existing file.
+      // Some builds refuse to move over an existing file; there is usually none to remove.
       await target.removeEntry(name).catch(() => {});
       await src.move(target, name);
       return;

@@ -40,6 +40,7 @@ export class FetchHttp implements HttpPort {
             ? setTimeout(() => {
                 timedOut = true;
                 ctrl.abort();
+                // The stall is the error the caller gets; the cancel of an aborted stream may fail too.
                 r.cancel().catch(() => {});
                 reject(stalled());
               }, idleMs)
