@@ -51,7 +51,7 @@ export class RoomChatWindow {
 
   private async watchMessagesAgain(id: string): Promise<void> {
     const s = this.s;
-    await quietly(() => s.api.touchJoin(id));
+    await quietly(() => s.api.touchJoin(id), "room.touchJoin");
     const joinedAt = await s.api.memberJoinedAt(id);
     if (s.roomId !== id) return;
     s.joinedAt = joinedAt >= 1 ? joinedAt : nowMs();

@@ -121,9 +121,9 @@ export class RoomController extends RoomSessionState {
 
   /** The session's periodic work, with one heartbeat and one gift-total read at once. */
   private startTimers(): void {
-    void quietly(() => this.heartbeat());
+    void quietly(() => this.heartbeat(), "room.heartbeat");
     this.heartbeatTimer?.cancel();
-    this.heartbeatTimer = periodic(RoomTiming.heartbeatMs, () => void quietly(() => this.heartbeat()));
+    this.heartbeatTimer = periodic(RoomTiming.heartbeatMs, () => void quietly(() => this.heartbeat(), "room.heartbeat"));
     this.activityGate.reset();
     this.idleTimer?.cancel();
     this.idleTimer = periodic(RoomTiming.idleTickMs, () => this.idleTick());

@@ -40,7 +40,7 @@ export class RoomIdleAway {
     const id = s.roomId;
     if (id === null || !s.entered) return;
     const warned = s.idleWarning >= 0;
-    if (s.activityGate.touch() || warned) void quietly(() => s.api.markActive(id));
+    if (s.activityGate.touch() || warned) void quietly(() => s.api.markActive(id), "room.markActive");
     if (warned) {
       s.idleWarning = -1;
       s.notify();

@@ -129,7 +129,7 @@ export class RoomJoinFlow {
     if (!s.isCurrent(id, gen)) return null;
     s.joinedAt = joinedAt;
     if (joinedAt === 0) {
-      await quietly(() => api.touchJoin(id));
+      await quietly(() => api.touchJoin(id), "room.touchJoin");
       if (!s.isCurrent(id, gen)) return null;
       joinedAt = await api.memberJoinedAt(id);
       if (!s.isCurrent(id, gen)) return null;
@@ -213,10 +213,10 @@ export class RoomJoinFlow {
     const entered = s.entered;
     try {
       this.steps.teardown();
-      const network = !entered && local ? Promise.resolve() : quietly(() => s.api.leaveRoom(id, seat, { holdSeat, local }));
+      const network = !entered && local ? Promise.resolve() : quietly(() => s.api.leaveRoom(id, seat, { holdSeat, local }), "room.leaveRoom");
       await Promise.all([
-        settledWithin(quietly(() => MusicService.instance.stop()), RoomTiming.musicStopLimitMs),
-        settledWithin(quietly(() => VoiceService.instance.leave()), RoomTiming.voiceLeaveLimitMs),
+        settledWithin(quietly(() => MusicService.instance.stop(), "room.musicStop"), RoomTiming.musicStopLimitMs),
+        settledWithin(quietly(() => VoiceService.instance.leave(), "room.voiceLeave"), RoomTiming.voiceLeaveLimitMs),
       ]);
       if (!(await settledWithin(network, RoomTiming.leaveNetworkLimitMs))) s.addPendingLeave(id, network);
     } catch {
@@ -230,7 +230,7 @@ export class RoomJoinFlow {
   addPendingLeave(id: string, task: Promise<unknown>): void {
     const s = this.s;
     const before = s.pendingLeaves.get(id);
-    const both = before ? Promise.all([quietly(() => before), quietly(() => task)]) : quietly(() => task);
+    const both = before ? Promise.all([quietly(() => before, "room.pendingLeave"), quietly(() => task, "room.leave")]) : quietly(() => task, "room.leave");
     const entry: Promise<void> = both.then(() => {
       if (s.pendingLeaves.get(id) === entry) s.pendingLeaves.delete(id);
     });
@@ -242,7 +242,7 @@ export class RoomJoinFlow {
     const s = this.s;
     s.addPendingLeave(
       id,
-      quietly(() => s.api.leaveRoom(id, -1, {})),
+      quietly(() => s.api.leaveRoom(id, -1, {}), "room.leaveRoom"),
     );
   }
 

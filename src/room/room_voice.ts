@@ -78,7 +78,7 @@ export class RoomVoice {
   /** The clean-up of a voice connect that was overtaken; a newer connect keeps its channel. */
   stale(gen: number): void {
     if (this.s.voiceGeneration !== gen) return;
-    void quietly(() => VoiceService.instance.leave());
+    void quietly(() => VoiceService.instance.leave(), "room.voiceLeave");
   }
 
   /** Puts the microphone on the air with the right mute; only while the voice channel is joined. */
@@ -99,7 +99,7 @@ export class RoomVoice {
       const seat = s.mySeatDoc;
       const id = s.roomId;
       if (id !== null && s.mySeat >= 0 && seat?.selfMute !== true) {
-        await quietly(() => s.api.setSelfMute(id, s.mySeat, true));
+        await quietly(() => s.api.setSelfMute(id, s.mySeat, true), "room.setSelfMute");
       }
     }
     s.notify();

@@ -67,9 +67,9 @@ export class RoomWatches {
     s.room = d;
     const voice = VoiceService.instance;
     const isLive = d.kind === "live";
-    if (wasLive !== isLive && s.voiceConnected) void quietly(() => voice.setVideo(isLive));
+    if (wasLive !== isLive && s.voiceConnected) void quietly(() => voice.setVideo(isLive), "room.setVideo");
     if (asInt(d.chatClearedAt) !== clearedBefore) s.onChatCleared();
-    if (s.hostPublishes && voice.onMic) void quietly(() => voice.setMuted(d.hostMute === true));
+    if (s.hostPublishes && voice.onMic) void quietly(() => voice.setMuted(d.hostMute === true), "room.setMuted");
     s._reportListening();
     PkController.instance.onRoom(id, d);
     s.notify();
@@ -86,10 +86,10 @@ export class RoomWatches {
     s.mySeat = mine ? asInt(mine.i) : -1;
     const voice = VoiceService.instance;
     if (!s.isOwner && voice.cameraOn && mine?.cohost !== true) {
-      void quietly(() => voice.setCamera(false));
+      void quietly(() => voice.setCamera(false), "room.setCamera");
       s.emit("toast", tr("live.cohostEnded"));
     }
-    if (s.isOwner && had >= 0 && s.mySeat < 0) void quietly(() => s.publishMic());
+    if (s.isOwner && had >= 0 && s.mySeat < 0) void quietly(() => s.publishMic(), "room.publishMic");
     if (!(s.isOwner && s.mySeat < 0)) {
       const muted = !mine || mine.selfMute === true || mine.muted === true;
       if (mine?.muted === true && s.mySeatDoc?.muted !== true) s.emit("toast", tr("room.hostMuted"));
@@ -97,13 +97,13 @@ export class RoomWatches {
       s.seatMuted = muted;
       if (had < 0 && s.mySeat >= 0) {
         s.emit("toast", tr("room.onMic"));
-        void quietly(() => s.publishMic());
+        void quietly(() => s.publishMic(), "room.publishMic");
       } else if (had >= 0 && s.mySeat < 0) {
         s.micFailed = false;
-        void quietly(() => voice.setOnMic(false));
+        void quietly(() => voice.setOnMic(false), "room.setOnMic");
         if (!s.leavingSeat) s.emit("toast", tr("room.backListening"));
         s.leavingSeat = false;
-      } else if (!s.micFailed && voice.onMic) void quietly(() => voice.setMuted(muted));
+      } else if (!s.micFailed && voice.onMic) void quietly(() => voice.setMuted(muted), "room.setMuted");
     }
     s.notify();
   }
