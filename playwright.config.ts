@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { FAKE_MIC_FILE } from "./e2e/global_setup.ts";
 import { findChromium } from "./scripts/find_chromium.ts";
 
 const executablePath = findChromium() ?? undefined;
@@ -6,6 +7,7 @@ const executablePath = findChromium() ?? undefined;
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
+  globalSetup: "./e2e/global_setup.ts",
   outputDir: "artifacts/e2e-output",
   timeout: 60_000,
   fullyParallel: true,
@@ -29,6 +31,7 @@ export default defineConfig({
         "--disable-sync",
         "--use-fake-ui-for-media-stream",
         "--use-fake-device-for-media-stream",
+        `--use-file-for-fake-audio-capture=${FAKE_MIC_FILE}`,
         "--autoplay-policy=no-user-gesture-required",
       ],
     },

@@ -3,6 +3,19 @@ import { expect, test } from "./fixtures.ts";
 
 type Px = [number, number, number, number];
 
+interface SoundStart {
+  offset: number;
+  seconds: number;
+  state: AudioContextState;
+}
+
+declare global {
+  interface Window {
+    soundStarts?: SoundStart[];
+    soundsDecoded?: number;
+  }
+}
+
 test("SVGA movies play from assets and over the network worker, with sound, and the painter draws what the fit and mattes say", async ({ page, appUrl }, info) => {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
@@ -13,6 +26,8 @@ test("SVGA movies play from assets and over the network worker, with sound, and 
   await expect(log).toContainText("net loaded");
   await expect(log).toContainText("pulse loaded");
   await expect(log).not.toContainText("pulse silent");
+  await expect(log).toContainText("zip loaded");
+  await expect(log).toContainText("spec loaded");
 
   // Frames advance: the burst's canvas changes between two looks.
   const shot = () => page.getByTestId("movieBurst").locator("canvas").evaluate((c: HTMLCanvasElement) => c.toDataURL());
@@ -20,6 +35,17 @@ test("SVGA movies play from assets and over the network worker, with sound, and 
   await page.waitForTimeout(250);
   expect(await shot()).not.toBe(first);
   await page.screenshot({ path: info.outputPath("movies.png") });
+
+  // The ZIP movies are pictures only, so ink on their canvas means the loose picture files were found.
+  for (const id of ["movieZip", "movieSpec"]) {
+    const canvas = page.getByTestId(id).locator("canvas");
+    const look = () => canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL());
+    const before = await look();
+    await expect.poll(look).not.toBe(before);
+    const inked = await canvas.evaluate((c: HTMLCanvasElement) => c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data.some((v, i) => i % 4 === 3 && v > 0));
+    expect(inked, id).toBe(true);
+    await page.getByTestId(id).screenshot({ path: info.outputPath(`${id}.png`) });
+  }
 
   // The once-only movie ends and calls back; its box is then empty.
   await expect(log).toContainText("win done", { timeout: 5000 });
@@ -56,4 +82,53 @@ test("SVGA movies play from assets and over the network worker, with sound, and 
   expect(await Promise.all([1.5, 8, 15.5, 23, 30.5, 36].map(green))).toEqual([0, 255, 0, 255, 0, 255]);
   await page.locator("canvas[data-testid^=check-]").first().screenshot({ path: info.outputPath("check-contain.png") });
   expect(errors).toEqual([]);
+});
+
+test("a movie's sound starts in the page's audio context at its start frame and not before", async ({ page, appUrl }) => {
+  // Every buffer source started and every sound decoded in the page is noted.
+  await page.addInitScript(() => {
+    const starts: SoundStart[] = (window.soundStarts = []);
+    window.soundsDecoded = 0;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<AudioBufferSourceNode["start"]>) {
+      starts.push({ offset: args[1] ?? 0, seconds: this.buffer?.duration ?? 0, state: this.context.state });
+      return start.apply(this, args);
+    };
+    const decode = BaseAudioContext.prototype.decodeAudioData;
+    BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, ...args: Parameters<BaseAudioContext["decodeAudioData"]>) {
+      const decoded = decode.apply(this, args);
+      decoded.then(
+        () => void (window.soundsDecoded! += 1),
+        () => {},
+      );
+      return decoded;
+    };
+  });
+  // Frames follow the page's clock: it stops before the pulse arrives and then moves only when the test moves it.
+  let arrived!: () => void;
+  const asked = new Promise<void>((resolve) => (arrived = resolve));
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/assets/svga/jolu_pulse_sound.svga", async (route) => {
+    arrived();
+    await held;
+    await route.continue();
+  });
+  await page.clock.install();
+  await page.goto(`${appUrl}/dev/movies`);
+  await asked;
+  await page.clock.pauseAt(Date.now() + 1000);
+  release();
+  await expect(page.getByTestId("movieLog")).toContainText("pulse loaded");
+  await expect.poll(() => page.evaluate(() => window.soundsDecoded)).toBeGreaterThan(0);
+  const starts = () => page.evaluate(() => window.soundStarts!);
+
+  // The pulse (20 fps) plays its chirp from frame 10: nothing at frame 9, the chirp's start at frame 10.
+  await page.clock.runFor(470);
+  expect(await starts()).toEqual([]);
+  await page.clock.runFor(60);
+  await expect.poll(async () => (await starts()).length).toBe(1);
+  const [first] = await starts();
+  expect([first!.offset, first!.state]).toEqual([0, "running"]);
+  expect(first!.seconds).toBeCloseTo(1.5, 3);
 });

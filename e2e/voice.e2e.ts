@@ -24,6 +24,17 @@ async function voicePage(browser: Browser, base: string, uid: string): Promise<P
 
 const snap = (p: Page) => p.evaluate(() => window.joluVoice!.snapshot()) as Promise<VoiceSnapshot>;
 
+/** The level of account as heard on p, read every 100 ms for 2 s (the fake microphone plays a steady tone). */
+const levelWindow = (p: Page, account: string) =>
+  p.evaluate(async (a) => {
+    const seen: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      seen.push(window.joluVoice!.snapshot().levels[a] ?? -1);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return seen;
+  }, account);
+
 test("two users in one room hear each other over the local engine", async ({ browser, backend }) => {
   test.setTimeout(60_000);
   // Only a room's owner or a seat holder may speak: alice owns r1.
@@ -40,9 +51,12 @@ test("two users in one room hear each other over the local engine", async ({ bro
   expect(await b.evaluate(() => window.joluVoice!.join("r1", "bob"))).toBeNull();
   await expect.poll(async () => (await snap(b)).levels.alice ?? -1, { timeout: 2000, intervals: [100] }).toBeGreaterThan(20);
   expect((await snap(b)).state).toBe("connected");
+  const unmuted = await levelWindow(b, "alice");
+  expect(unmuted.filter((v) => v > 20).length, `levels ${unmuted}`).toBeGreaterThan(unmuted.length / 2);
 
   await a.evaluate(() => window.joluVoice!.setMuted(true));
   await expect.poll(async () => (await snap(b)).levels.alice, { timeout: 1000, intervals: [100] }).toBe(0);
+  expect(await levelWindow(b, "alice")).toEqual(unmuted.map(() => 0));
 
   await a.evaluate(() => window.joluVoice!.leave());
   await expect.poll(async () => (await snap(b)).leftAt.alice ?? null).not.toBeNull();

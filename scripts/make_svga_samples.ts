@@ -1,7 +1,10 @@
-// Writes the app's own sample movies to public/assets/svga/ from drawings made here (npx tsx scripts/make_svga_samples.ts).
+// Writes the app's own sample movies to public/assets/svga/ from drawings made here (npx tsx scripts/make_svga_samples.ts):
+// zlib-wrapped 2.x files, a 2.x movie in a ZIP and a 1.x (JSON) movie in a ZIP, so every container the reader takes has one.
 import fs from "node:fs";
 import path from "node:path";
-import { encodePng, zlibMovie, type FixtureFrame, type FixtureMovie, type FixtureSprite } from "../src/svga/testing/fixtures.ts";
+import { zipSync } from "fflate";
+import { encodeMovie, encodePng, jsonBytes, zlibMovie, type FixtureFrame, type FixtureMovie, type FixtureSprite } from "../src/svga/testing/fixtures.ts";
+import { pcm16Wav } from "./wav.ts";
 
 const out = path.resolve(import.meta.dirname, "..", "public", "assets", "svga");
 const TAU = Math.PI * 2;
@@ -75,32 +78,17 @@ function win(): FixtureMovie {
   return { version: "2.0", viewBox: [300, 300], fps: 24, frames: n, sprites: stars };
 }
 
-/** A short 16-bit mono WAV: a rising chirp; browsers sniff the format whatever the file is called. */
+/** A short WAV: a rising chirp; browsers sniff the format whatever the file is called. */
 function chirp(seconds: number, rate = 8000): Uint8Array {
-  const samples = Math.round(seconds * rate);
-  const b = new Uint8Array(44 + samples * 2);
-  const dv = new DataView(b.buffer);
-  const text = (at: number, s: string) => [...s].forEach((c, i) => (b[at + i] = c.charCodeAt(0)));
-  text(0, "RIFF");
-  dv.setUint32(4, 36 + samples * 2, true);
-  text(8, "WAVEfmt ");
-  dv.setUint32(16, 16, true);
-  dv.setUint16(20, 1, true);
-  dv.setUint16(22, 1, true);
-  dv.setUint32(24, rate, true);
-  dv.setUint32(28, rate * 2, true);
-  dv.setUint16(32, 2, true);
-  dv.setUint16(34, 16, true);
-  text(36, "data");
-  dv.setUint32(40, samples * 2, true);
+  const samples = new Int16Array(Math.round(seconds * rate));
   let phase = 0;
-  for (let i = 0; i < samples; i++) {
+  for (let i = 0; i < samples.length; i++) {
     const t = i / rate;
     phase += (TAU * (440 + 440 * (t / seconds))) / rate;
     const env = Math.min(1, t * 20, (seconds - t) * 20);
-    dv.setInt16(44 + i * 2, Math.round(Math.sin(phase) * env * 9000), true);
+    samples[i] = Math.round(Math.sin(phase) * env * 9000);
   }
-  return b;
+  return pcm16Wav(samples, rate);
 }
 
 function pulse(): FixtureMovie {
@@ -111,7 +99,8 @@ function pulse(): FixtureMovie {
     fps: 20,
     frames: n,
     images: [["chirp", chirp(1.5)]],
-    audios: [{ key: "chirp", startFrame: 0, endFrame: 30, startTime: 0, totalTime: 1500 }],
+    // Not from frame 0, so the browser test can tell a sound started at its frame from one started with the movie.
+    audios: [{ key: "chirp", startFrame: 10, endFrame: 40, startTime: 0, totalTime: 1500 }],
     sprites: [
       {
         imageKey: "dot",
@@ -124,13 +113,96 @@ function pulse(): FixtureMovie {
   };
 }
 
+/** A ZIP of the entries with a fixed date, so the same drawings give the same file. */
+function zipOf(entries: readonly (readonly [string, Uint8Array])[]): Uint8Array {
+  const mtime = new Date(2025, 0, 1);
+  return zipSync(Object.fromEntries(entries.map(([name, data]) => [name, [data, { level: 6, mtime }]])));
+}
+
+/** 0xRRGGBBAA of a pixel of a w × w picture whose inside(u, v) (u, v in -1..1) is given; edges smoothed. */
+function picture(w: number, colour: (u: number, v: number) => number | null): Uint8Array {
+  return encodePng(w, w, (x, y) => colour(((x + 0.5) / w) * 2 - 1, ((y + 0.5) / w) * 2 - 1) ?? 0);
+}
+
+const heart = picture(64, (u, v) => {
+  const x = u * 1.25;
+  const y = -v * 1.25 + 0.2;
+  if ((x * x + y * y - 1) ** 3 - x * x * y ** 3 > 0) return null;
+  const shade = Math.round(255 - 60 * Math.max(0, v));
+  return ((shade << 24) | (70 << 16) | (120 << 8) | 255) >>> 0;
+});
+
+/** 2.x in a ZIP: movie.binary without images, the picture as a loose heart.png. */
+function hearts(): Uint8Array {
+  const n = 40;
+  const sprites: FixtureSprite[] = Array.from({ length: 7 }, (_, k) => ({
+    imageKey: "heart",
+    frames: frames(n, (_t, i) => {
+      const p = ((i + k * 6) % n) / n;
+      const size = 0.6 + 0.5 * Math.sin((k + 1) * 1.7) ** 2;
+      const x = 50 + k * 33 + 14 * Math.sin(p * TAU * 1.5 + k);
+      const y = 290 - p * 300;
+      return { alpha: Math.min(1, p * 6, (1 - p) * 3), layout: [0, 0, 64, 64], transform: [size, 0, 0, size, x - 32 * size, y - 32 * size] };
+    }),
+  }));
+  const movie = encodeMovie({ version: "2.0", viewBox: [300, 300], fps: 20, frames: n, sprites });
+  return zipOf([
+    ["movie.binary", movie],
+    ["heart.png", heart],
+  ]);
+}
+
+const coin = picture(96, (u, v) => {
+  const r = Math.hypot(u, v);
+  if (r > 1) return null;
+  if (r > 0.86) return 0xb07a10ff;
+  if (r > 0.62 && r < 0.7) return 0xe0a420ff;
+  return Math.abs(u + v * 0.4) < 0.12 && r < 0.5 ? 0xfff2b0ff : 0xf6c431ff;
+});
+
+const shine = picture(32, (u, v) => {
+  const a = Math.max(0, 1 - Math.abs(u) * 4) * Math.max(0, 1 - Math.abs(v) * 4) + Math.max(0, 1 - Math.hypot(u, v) * 1.6) * 0.6;
+  return a > 0 ? ((0xfffbe8 << 8) | Math.round(Math.min(1, a) * 255)) >>> 0 : null;
+});
+
+/** 1.x in a ZIP: movie.spec (JSON) naming its pictures, each a loose file: a coin spinning as it bounces. */
+function coinSpec(): Uint8Array {
+  const n = 30;
+  const coinFrames = Array.from({ length: n }, (_, i) => {
+    const t = i / n;
+    const sx = Math.max(0.08, Math.abs(Math.cos(t * TAU)));
+    const y = 150 - 90 * Math.abs(Math.sin(t * Math.PI)) - 48;
+    return { alpha: 1, layout: { x: 0, y: 0, width: 96, height: 96 }, transform: { a: sx, b: 0, c: 0, d: 1, tx: 150 - 48 * sx, ty: y } };
+  });
+  const shineFrames = Array.from({ length: n }, (_, i) => {
+    const t = i / n;
+    const s = 1.5 * Math.max(0, Math.sin(t * TAU * 2));
+    return { alpha: s > 0 ? 1 : 0, layout: { x: 0, y: 0, width: 32, height: 32 }, transform: { a: s, b: 0, c: 0, d: s, tx: 180 - 16 * s, ty: 90 - 90 * Math.abs(Math.sin(t * Math.PI)) - 16 * s } };
+  });
+  const spec = {
+    ver: "1.1.0",
+    movie: { viewBox: { width: 300, height: 300 }, fps: 20, frames: n },
+    images: { coin: "coin", shine: "shine" },
+    sprites: [
+      { imageKey: "coin", frames: coinFrames },
+      { imageKey: "shine", frames: shineFrames },
+    ],
+  };
+  return zipOf([
+    ["movie.spec", jsonBytes(spec)],
+    ["coin.png", coin],
+    ["shine.png", shine],
+  ]);
+}
+
 fs.mkdirSync(out, { recursive: true });
-for (const [name, movie] of [
-  ["jolu_gift_burst.svga", giftBurst()],
-  ["jolu_win.svga", win()],
-  ["jolu_pulse_sound.svga", pulse()],
+for (const [name, bytes] of [
+  ["jolu_gift_burst.svga", zlibMovie(giftBurst())],
+  ["jolu_win.svga", zlibMovie(win())],
+  ["jolu_pulse_sound.svga", zlibMovie(pulse())],
+  ["jolu_hearts_zip.svga", hearts()],
+  ["jolu_coin_spec.svga", coinSpec()],
 ] as const) {
-  const bytes = zlibMovie(movie);
   fs.writeFileSync(path.join(out, name), bytes);
   console.log(`${name}: ${bytes.length} bytes`);
 }

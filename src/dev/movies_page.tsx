@@ -1,6 +1,7 @@
 /**
- * Development page of the SVGA player: the app's sample movies (one with sound), the same file over the
- * network worker, any movie from an address or a file, and painter check cards the browser test reads back.
+ * Development page of the SVGA player: the app's sample movies (one with sound, one 2.x in a ZIP, one 1.x
+ * JSON in a ZIP), the same file over the network worker, any movie from an address or a file, and painter
+ * check cards the browser test reads back.
  */
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { JoluSvga } from "../art/svga_view.tsx";
@@ -114,6 +115,12 @@ export default function MoviesPage() {
         </Tile>
         <Tile id="movieNet" label="burst over the network worker">
           <JoluSvga url={own} loop fallback={<span>failed</span>} onLoaded={() => note("net loaded")} />
+        </Tile>
+        <Tile id="movieZip" label="hearts (2.x in a ZIP)">
+          <JoluSvga asset="assets/svga/jolu_hearts_zip.svga" loop fallback={<span>failed</span>} onLoaded={() => note("zip loaded")} />
+        </Tile>
+        <Tile id="movieSpec" label="coin (1.x JSON in a ZIP)">
+          <JoluSvga asset="assets/svga/jolu_coin_spec.svga" loop fallback={<span>failed</span>} onLoaded={() => note("spec loaded")} />
         </Tile>
       </div>
       <div style={row}>

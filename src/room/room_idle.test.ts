@@ -15,6 +15,7 @@ describe("IdleConfig.fromMap", () => {
     ["awaySec 601 is above it", { awaySec: 601 }, {}],
     ["awaySec 10 is its low end", { awaySec: 10 }, { awaySec: 10 }],
     ["awaySec 600 is its high end", { awaySec: 600 }, { awaySec: 600 }],
+    // 45.5 where the stored document said 45.0: JSON (and JavaScript) cannot tell 45.0 from the whole number 45.
     ["a fractional awaySec", { awaySec: 45.5 }, {}],
     ["a text awaySec", { awaySec: "45" }, {}],
     ["seatSec 29", { seatSec: 29 }, {}],
