@@ -16,7 +16,11 @@ export interface Settings {
   maxUploadBytes?: number;
   /** Write the default configuration documents on the first start of an empty data folder. */
   seed?: boolean;
+  /** New accounts one network address may make per hour (JOLU_SIGNUPS_PER_HOUR). */
+  signupsPerHour?: number;
 }
+
+export const DEFAULT_SIGNUPS_PER_HOUR = 20;
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
@@ -29,5 +33,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     quiet: false,
     seed: true,
     ...(Number(env.JOLU_MAX_UPLOAD_MB) > 0 ? { maxUploadBytes: Math.floor(Number(env.JOLU_MAX_UPLOAD_MB) * 1024 * 1024) } : {}),
+    ...(/^[1-9]\d{0,6}$/.test(env.JOLU_SIGNUPS_PER_HOUR ?? "") ? { signupsPerHour: Number(env.JOLU_SIGNUPS_PER_HOUR) } : {}),
   };
 }

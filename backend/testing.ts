@@ -23,7 +23,14 @@ export interface TestBackendOptions {
   seed?: boolean;
   /** Extra modules a test adds (scripted callables and the like). */
   modules?: BackendModule[];
+  /**
+   * New accounts one network address may make per hour. Tests sign everyone up from 127.0.0.1,
+   * so the default here is far above the production default.
+   */
+  signupsPerHour?: number;
 }
+
+const TEST_SIGNUPS_PER_HOUR = 100_000;
 
 export interface TestBackend {
   url: string;
@@ -63,6 +70,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       dev: options.dev ?? true,
       quiet: true,
       seed: options.seed ?? false,
+      signupsPerHour: options.signupsPerHour ?? TEST_SIGNUPS_PER_HOUR,
       ...(options.maxUploadBytes ? { maxUploadBytes: options.maxUploadBytes } : {}),
     },
     options.modules ?? [],

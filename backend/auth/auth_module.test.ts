@@ -1,6 +1,13 @@
+import fs from "node:fs";
+import http from "node:http";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { startTestBackend, type TestBackend } from "../testing.ts";
+import { AUTH_FLOWS } from "./auth_module.ts";
+import type { AuthFlows } from "./flows.ts";
 
 let b: TestBackend;
 let printed: string[];
@@ -240,5 +247,222 @@ describe("provider accounts (local picker)", () => {
     b = await startTestBackend({ dev: false });
     expect((await fetch(`${b.url}/dev/outbox`)).status).toBe(404);
     expect((await fetch(`${b.url}/dev/picker?provider=google.com`)).status).toBe(404);
+  });
+});
+
+/**
+ * Sends the sign-in attempts pipelined on one connection: the server has them all in hand at once
+ * and runs them side by side, in the order sent, and answers in that order.
+ */
+function pipelinedSignIns(attempts: { email: string; password: string }[]): Promise<string[]> {
+  const { port } = new URL(b.url);
+  return new Promise((resolve, reject) => {
+    const s = net.connect(Number(port), "127.0.0.1");
+    let buf = Buffer.alloc(0);
+    const codes: string[] = [];
+    s.on("data", (d: Buffer) => {
+      buf = Buffer.concat([buf, d]);
+      for (;;) {
+        const end = buf.indexOf("\r\n\r\n");
+        if (end < 0) break;
+        const length = Number(/content-length: (\d+)/i.exec(buf.subarray(0, end).toString())?.[1]);
+        if (buf.length < end + 4 + length) break;
+        const body = JSON.parse(buf.subarray(end + 4, end + 4 + length).toString()) as Reply["body"];
+        codes.push(body.error?.code ?? "ok");
+        buf = buf.subarray(end + 4 + length);
+      }
+      if (codes.length === attempts.length) {
+        s.end();
+        resolve(codes);
+      }
+    });
+    s.once("error", reject);
+    s.write(
+      attempts
+        .map((a) => {
+          const body = JSON.stringify(a);
+          return `POST /auth/signIn HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+        })
+        .join(""),
+    );
+  });
+}
+
+/** A POST from another loopback address, to stand for a second network. */
+function postFrom(localAddress: string, op: string, body: object): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const text = JSON.stringify(body);
+    const req = http.request(`${b.url}/auth/${op}`, { method: "POST", localAddress, headers: { "content-type": "application/json" } }, (res) => {
+      let out = "";
+      res.on("data", (c: Buffer) => (out += c.toString()));
+      res.on("end", () => resolve((JSON.parse(out) as Reply["body"]).error?.code ?? "ok"));
+    });
+    req.once("error", reject);
+    req.end(text);
+  });
+}
+
+const tally = (codes: string[]) => codes.reduce<Record<string, number>>((t, c) => ({ ...t, [c]: (t[c] ?? 0) + 1 }), {});
+
+describe("guessing in parallel", () => {
+  it("checks no more guesses than the limit allows, and refuses the right password once it is reached", async () => {
+    b = await startTestBackend();
+    await post("signUp", { email: "dan@example.com", password: "right-pass" });
+    const guesses = Array.from({ length: 59 }, (_, i) => ({ email: "dan@example.com", password: `guess-${i}` }));
+    const codes = await pipelinedSignIns([...guesses, { email: "dan@example.com", password: "right-pass" }]);
+    expect(tally(codes)).toEqual({ "invalid-credential": 5, "too-many-requests": 55 });
+    expect(codes.at(-1)).toBe("too-many-requests");
+
+    // Separate connections, in any order: still five checked, all refused after.
+    advance(16 * 60_000);
+    const parallel = await Promise.all([...guesses, guesses[0]!].map((g) => post("signIn", g)));
+    expect(tally(parallel.map(codeOf))).toEqual({ "invalid-credential": 5, "too-many-requests": 55 });
+    expect(parallel.filter((r) => codeOf(r) === "too-many-requests").every((r) => r.status === 429)).toBe(true);
+    expect(codeOf(await post("signIn", { email: "dan@example.com", password: "right-pass" }))).toBe("too-many-requests");
+
+    advance(16 * 60_000);
+    expect(codeOf(await post("signIn", { email: "dan@example.com", password: "right-pass" }))).toBe("ok");
+  });
+});
+
+describe("sign-up floods", () => {
+  it("makes no more accounts per network address and hour than the setting allows, also side by side", async () => {
+    b = await startTestBackend({ signupsPerHour: 3 });
+    const flood = await Promise.all(Array.from({ length: 8 }, (_, i) => post("signUp", { email: `f${i}@example.com`, password: "flood-pass" })));
+    expect(tally(flood.map(codeOf))).toEqual({ ok: 3, "too-many-requests": 5 });
+    expect(flood.filter((r) => codeOf(r) === "too-many-requests").every((r) => r.status === 429)).toBe(true);
+
+    // Every way of making an account counts; signing in to one that exists does not.
+    const phone = "+15550000077";
+    const { verificationId } = (await post("phoneStart", { phone })).body as { verificationId: string };
+    const byPhone = await post("credential", { mode: "signin", credential: { providerId: "phone", verificationId, code: b.outbox(phone)[0]!.code } });
+    expect(codeOf(byPhone)).toBe("too-many-requests");
+    const byPicker = await post("credential", { mode: "signin", credential: await b.pickAccount("google.com", "flood@gmail.test") });
+    expect(codeOf(byPicker)).toBe("too-many-requests");
+    const made = flood.find((r) => codeOf(r) === "ok")!;
+    expect(codeOf(await post("signIn", { email: userOf(made).email, password: "flood-pass" }))).toBe("ok");
+
+    expect(await postFrom("127.0.0.2", "signUp", { email: "other-net@example.com", password: "flood-pass" })).toBe("ok");
+    advance(61 * 60_000);
+    expect(codeOf(await post("signUp", { email: "next-hour@example.com", password: "flood-pass" }))).toBe("ok");
+  });
+
+  it("gives the address its sign-up back when no account is made", async () => {
+    b = await startTestBackend({ signupsPerHour: 3 });
+    // Side by side for one address: one account, the others find it taken after hashing.
+    const same = await Promise.all([0, 1, 2].map(() => post("signUp", { email: "twice@example.com", password: "same-pass" })));
+    expect(tally(same.map(codeOf))).toEqual({ ok: 1, "email-already-in-use": 2 });
+    for (const email of ["a2@example.com", "a3@example.com"]) expect(codeOf(await post("signUp", { email, password: "same-pass" }))).toBe("ok");
+    expect(codeOf(await post("signUp", { email: "a4@example.com", password: "same-pass" }))).toBe("too-many-requests");
+  });
+});
+
+describe("a stolen session token", () => {
+  it("cannot add, remove or change a way in without a recent sign-in; the owner still signs in", async () => {
+    b = await startTestBackend();
+    const victim = await post("signUp", { email: "vic@example.com", password: "victim-pass" });
+    advance(6 * 60_000);
+    // Refreshing is no sign-in: the thief's fresh token is as old as the stolen one.
+    const stolen = tokenOf(await post("refresh", {}, tokenOf(victim)));
+    const thiefPhone = "+15550000099";
+    const { verificationId } = (await post("phoneStart", { phone: thiefPhone })).body as { verificationId: string };
+    const phoneCred = { providerId: "phone", verificationId, code: b.outbox(thiefPhone)[0]!.code };
+    const attempts: [string, string, () => Promise<object>][] = [
+      ["unlink the password", "unlink", async () => ({ providerId: "password" })],
+      ["link a picked account", "credential", async () => ({ mode: "link", credential: await b.pickAccount("google.com", "thief@gmail.test") })],
+      ["link a password", "credential", async () => ({ mode: "link", credential: { providerId: "password", email: "thief@example.com", password: "thief-pass" } })],
+      ["link a phone", "credential", async () => ({ mode: "link", credential: phoneCred })],
+      ["change the phone", "credential", async () => ({ mode: "updatePhone", credential: phoneCred })],
+      ["change the password", "updatePassword", async () => ({ password: "thief-pass" })],
+      ["change the address", "verifyBeforeUpdateEmail", async () => ({ email: "thief@example.com" })],
+    ];
+    for (const [what, op, body] of attempts) {
+      expect([what, codeOf(await post(op, await body(), stolen))]).toEqual([what, "requires-recent-login"]);
+    }
+    expect(userOf(await post("reload", {}, stolen))).toMatchObject({ email: "vic@example.com", phoneNumber: null, providerData: [{ providerId: "password" }] });
+    expect(b.outbox("thief@example.com")).toEqual([]);
+    const owner = await post("signIn", { email: "vic@example.com", password: "victim-pass" });
+    expect(codeOf(owner)).toBe("ok");
+    // A fresh sign-in may: the check is the sign-in's age, not a refusal of every change.
+    expect(codeOf(await post("credential", { mode: "link", credential: phoneCred }, tokenOf(owner)))).toBe("ok");
+  });
+
+  it("ends the whole session when a refresh token is used twice, whichever holder refreshed first", async () => {
+    b = await startTestBackend();
+    const copied = tokenOf(await post("signUp", { email: "ray@example.com", password: "ray-password" }));
+    const elsewhere = tokenOf(await post("signIn", { email: "ray@example.com", password: "ray-password" }));
+    const first = tokenOf(await post("refresh", {}, copied));
+    const ws = new WebSocket(b.wsUrl);
+    const frames: Record<string, unknown>[] = [];
+    ws.on("message", (d) => frames.push(JSON.parse(d.toString()) as Record<string, unknown>));
+    await new Promise((r) => ws.once("open", r));
+    ws.send(JSON.stringify({ t: "auth", id: 1, token: first }));
+    await expect.poll(() => frames.find((f) => f.t === "re")).toMatchObject({ ok: true });
+
+    const replay = await post("refresh", {}, copied);
+    expect([replay.status, codeOf(replay)]).toEqual([401, "user-token-expired"]);
+    await expect.poll(() => frames.some((f) => f.t === "signedOut")).toBe(true);
+    ws.close();
+    for (const op of ["reload", "refresh"]) expect([op, codeOf(await post(op, {}, first))]).toEqual([op, "user-token-expired"]);
+    expect(await wsAuth(first)).toMatchObject({ error: { code: "unauthenticated" } });
+    // The account's other sessions and its password are untouched.
+    expect(codeOf(await post("reload", {}, elsewhere))).toBe("ok");
+    expect(codeOf(await post("signIn", { email: "ray@example.com", password: "ray-password" }))).toBe("ok");
+  });
+});
+
+describe("password reset requests", () => {
+  /** Rows per table (not SQLite's own): what a step wrote. */
+  const counts = () =>
+    Object.fromEntries(
+      (b.backend.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map((t) => [
+        t.name,
+        (b.backend.ctx.db.prepare(`SELECT COUNT(*) AS n FROM "${t.name}"`).get() as { n: number }).n,
+      ]),
+    );
+  const changed = (before: Record<string, number>) => Object.entries(counts()).filter(([t, n]) => n !== before[t]);
+
+  it("do the same work for a known and an unknown address, and the mail is made after the answer", async () => {
+    b = await startTestBackend();
+    await post("signUp", { email: "kay@example.com", password: "kay-password" });
+    await post("signUp", { email: "nopw@example.com", password: "nopw-password" });
+    await post("unlink", { providerId: "password" }, tokenOf(await post("signIn", { email: "nopw@example.com", password: "nopw-password" })));
+    const flows = b.backend.ctx.services.get(AUTH_FLOWS) as AuthFlows;
+    const work: [string, unknown][] = [];
+    for (const email of ["kay@example.com", "ghost@example.com", "nopw@example.com"]) {
+      const before = counts();
+      flows.sendPasswordReset(email, b.url);
+      work.push([email, changed(before)]);
+    }
+    expect(work).toEqual([
+      ["kay@example.com", [["auth_reset_queue", 1]]],
+      ["ghost@example.com", [["auth_reset_queue", 2]]],
+      ["nopw@example.com", [["auth_reset_queue", 3]]],
+    ]);
+    expect(b.outbox().filter((m) => m.kind === "resetPassword")).toEqual([]);
+    flows.deliverResets();
+    expect(b.outbox().filter((m) => m.kind === "resetPassword").map((m) => m.to)).toEqual(["kay@example.com"]);
+    expect(counts().auth_reset_queue).toBe(0);
+
+    const known = await post("sendPasswordReset", { email: "kay@example.com" });
+    const unknown = await post("sendPasswordReset", { email: "ghost@example.com" });
+    expect([known, unknown].map((r) => [r.status, r.body])).toEqual([[200, {}], [200, {}]]);
+    await expect.poll(() => b.outbox("kay@example.com").length).toBe(2);
+    expect(b.outbox("ghost@example.com")).toEqual([]);
+  });
+
+  it("mails what was asked for before a restart", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "jolu-reset-"));
+    try {
+      b = await startTestBackend({ dataDir });
+      await post("signUp", { email: "lou@example.com", password: "lou-password" });
+      (b.backend.ctx.services.get(AUTH_FLOWS) as AuthFlows).sendPasswordReset("lou@example.com", b.url);
+      await b.stop();
+      b = await startTestBackend({ dataDir });
+      expect(b.outbox("lou@example.com").map((m) => m.kind)).toEqual(["resetPassword"]);
+    } finally {
+      await b.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { z } from "zod";
 import { service, type BackendContext } from "../context.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
+import { DEFAULT_SIGNUPS_PER_HOUR } from "../settings.ts";
 import { Accounts } from "./accounts.ts";
 import { AuthFlows, PROVIDERS } from "./flows.ts";
 import { OneTimeCodes } from "./one_time_codes.ts";
@@ -9,7 +10,8 @@ import { Outbox } from "./outbox.ts";
 import { escapeHtml, scriptJson, sendPage } from "./pages.ts";
 import { PhoneCodes } from "./phone_codes.ts";
 import { isProvider, pickerTarget, sendPicker } from "./picker.ts";
-import { httpCaller, SESSIONS, type Caller, type Sessions } from "./sessions.ts";
+import { ResetQueue } from "./reset_queue.ts";
+import { httpCaller, SESSIONS, tokenOf, type Caller, type Sessions } from "./sessions.ts";
 
 export const OUTBOX = "outbox";
 export const AUTH_FLOWS = "authFlows";
@@ -57,12 +59,31 @@ export function authModule(ctx: BackendContext): void {
   const sessions = service<Sessions>(ctx, SESSIONS);
   const accounts = new Accounts(ctx.db, now);
   const outbox = new Outbox(ctx.db, now);
-  const flows = new AuthFlows({ accounts, sessions, outbox, codes: new OneTimeCodes(ctx.db, now), phones: new PhoneCodes(ctx.db, now), now });
+  const flows = new AuthFlows({
+    accounts,
+    sessions,
+    outbox,
+    codes: new OneTimeCodes(ctx.db, now),
+    phones: new PhoneCodes(ctx.db, now),
+    resets: new ResetQueue(ctx.db, now),
+    now,
+    signupsPerHour: ctx.settings.signupsPerHour ?? DEFAULT_SIGNUPS_PER_HOUR,
+  });
   ctx.services.set(OUTBOX, outbox);
   ctx.services.set(AUTH_FLOWS, flows);
+  const deliverResets = () => {
+    try {
+      flows.deliverResets();
+    } catch (e) {
+      // The requests stay answered; the user asks for another mail.
+      ctx.warn("auth.deliverResets", e);
+    }
+  };
+  // Requests queued before a restart.
+  deliverResets();
 
   const handlers: { [K in Op]: (b: z.infer<(typeof bodies)[K]>, caller: Caller | null, req: IncomingMessage) => unknown } = {
-    signUp: (b) => flows.signUp(b.email, b.password),
+    signUp: (b, _c, req) => flows.signUp(b.email, b.password, req.socket.remoteAddress ?? ""),
     signIn: (b, _c, req) => flows.signInWithPassword(b.email, b.password, req.socket.remoteAddress ?? ""),
     credential: (b, c, req) => flows.useCredential(b.mode, b.credential, c, req.socket.remoteAddress ?? ""),
     phoneStart: (b, _c, req) => flows.startPhone(b.phone, b.resendToken ?? null, b.lang ?? null, req.socket.remoteAddress ?? ""),
@@ -73,7 +94,7 @@ export function authModule(ctx: BackendContext): void {
     updateProfile: (b, c) => ({ user: flows.updateProfile(c, { name: b.name, photo: b.photo }) }),
     unlink: (b, c) => ({ user: flows.unlink(c, b.providerId) }),
     reload: (_b, c) => ({ user: flows.user(flows.requireUser(c)) }),
-    refresh: (_b, c) => flows.refresh(c),
+    refresh: (_b, _c, req) => flows.refresh(tokenOf(req)),
     signOut: (_b, c) => flows.signOut(c),
     resetPassword: (b) => flows.applyReset(b.code, b.password),
   };
@@ -85,6 +106,8 @@ export function authModule(ctx: BackendContext): void {
       if (!parsed.success) throw new HttpError(400, "invalid-argument", `Malformed ${op} request`);
       const handler = handlers[op] as (b: unknown, c: Caller | null, r: IncomingMessage) => unknown;
       const result = await handler(parsed.data, httpCaller(ctx, req), req);
+      // The reset mail is made once the answer is on its way, so the answer waits for no mail.
+      if (op === "sendPasswordReset") res.once("close", deliverResets);
       sendJson(res, 200, result ?? {});
     });
   }

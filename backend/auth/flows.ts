@@ -1,10 +1,11 @@
 import { HttpError } from "../http/respond.ts";
-import type { Accounts, UserRecord } from "./accounts.ts";
+import type { Accounts, NewUser, UserRecord } from "./accounts.ts";
 import type { OneTimeCodes } from "./one_time_codes.ts";
 import type { Outbox } from "./outbox.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import type { PhoneCodes } from "./phone_codes.ts";
-import { FailureLimiter } from "./rate_limit.ts";
+import type { ResetQueue } from "./reset_queue.ts";
+import { addressKey, FailureLimiter, type Reservation } from "./rate_limit.ts";
 import type { Caller, Sessions } from "./sessions.ts";
 
 export const PROVIDERS = ["google.com", "apple.com"] as const;
@@ -48,7 +49,10 @@ export interface FlowDeps {
   outbox: Outbox;
   codes: OneTimeCodes;
   phones: PhoneCodes;
+  resets: ResetQueue;
   now: () => number;
+  /** New accounts one network address may make per hour. */
+  signupsPerHour: number;
 }
 
 /** Where a mail's link points: this backend, as the request reached it. */
@@ -66,12 +70,33 @@ export class AuthFlows {
   // Text messages per number and per address, per hour.
   private readonly smsNumberLimit: FailureLimiter;
   private readonly smsAddressLimit: FailureLimiter;
+  // Accounts made per address, whatever the method: each new account is entitled to the welcome coins.
+  private readonly signupLimit: FailureLimiter;
 
   constructor(private readonly d: FlowDeps) {
     this.accountLimit = new FailureLimiter(5, 15 * 60_000, d.now);
     this.addressLimit = new FailureLimiter(30, 15 * 60_000, d.now);
     this.smsNumberLimit = new FailureLimiter(5, 3600_000, d.now);
     this.smsAddressLimit = new FailureLimiter(20, 3600_000, d.now);
+    this.signupLimit = new FailureLimiter(d.signupsPerHour, 3600_000, d.now);
+  }
+
+  /** Holds one of the address's sign-ups for an account about to be made; released if none is made. */
+  private reserveSignup(address: string): Reservation {
+    const r = this.signupLimit.reserve(addressKey(address));
+    if (!r) throw fail("too-many-requests", "Too many new accounts from this network; try again later.", 429);
+    return r;
+  }
+
+  /** Makes an account under the address's sign-up limit. */
+  private create(n: NewUser, address: string): string {
+    const r = this.reserveSignup(address);
+    try {
+      return this.d.accounts.create(n);
+    } catch (e) {
+      r.release();
+      throw e;
+    }
   }
 
   private signIn(uid: string, isNewUser: boolean): SignedIn {
@@ -99,15 +124,23 @@ export class AuthFlows {
     }
   }
 
-  async signUp(rawEmail: unknown, password: string): Promise<SignedIn> {
+  async signUp(rawEmail: unknown, password: string, address: string): Promise<SignedIn> {
     const email = normEmail(rawEmail);
     checkNewPassword(password);
     const taken = () => this.d.accounts.uidByEmail(email) ?? this.d.accounts.uidByMethod("password", email);
     if (taken()) throw fail("email-already-in-use", "The address is already in use by another account.");
-    const pwHash = await hashPassword(password);
-    // Another sign-up for the address may have finished while this one hashed.
-    if (taken()) throw fail("email-already-in-use", "The address is already in use by another account.");
-    const uid = this.d.accounts.create({ email, pwHash, method: { providerId: "password", subject: email, email } });
+    // Held before the hash, so that sign-ups running side by side cannot all pass the limit.
+    const slot = this.reserveSignup(address);
+    let uid: string;
+    try {
+      const pwHash = await hashPassword(password);
+      // Another sign-up for the address may have finished while this one hashed.
+      if (taken()) throw fail("email-already-in-use", "The address is already in use by another account.");
+      uid = this.d.accounts.create({ email, pwHash, method: { providerId: "password", subject: email, email } });
+    } catch (e) {
+      slot.release();
+      throw e;
+    }
     return this.signIn(uid, true);
   }
 
@@ -115,17 +148,29 @@ export class AuthFlows {
   private async checkPassword(rawEmail: unknown, password: string, address: string): Promise<string> {
     const email = typeof rawEmail === "string" ? rawEmail.trim().toLowerCase() : "";
     const accountKey = `a:${email}`;
-    const addressKey = `n:${address}`;
-    if (this.accountLimit.blocked(accountKey) || this.addressLimit.blocked(addressKey)) {
+    const netKey = `n:${addressKey(address)}`;
+    // The attempt is counted before the password is checked: the check awaits, and attempts made
+    // meanwhile must see this one, or any number of parallel guesses would pass the limit.
+    const onAccount = this.addressLimit.blocked(netKey) ? null : this.accountLimit.reserve(accountKey);
+    const onAddress = onAccount ? this.addressLimit.reserve(netKey) : null;
+    if (!onAccount || !onAddress) {
+      onAccount?.release();
       throw fail("too-many-requests", "Too many attempts; try again later.", 429);
     }
     const uid = email.length <= 254 && EMAIL.test(email) ? this.d.accounts.uidByMethod("password", email) : null;
-    const ok = await verifyPassword(password.slice(0, MAX_PASSWORD), uid ? this.d.accounts.pwHash(uid) : null);
-    if (!uid || !ok) {
-      this.accountLimit.fail(accountKey);
-      this.addressLimit.fail(addressKey);
-      throw fail("invalid-credential", "The e-mail address or the password is wrong.");
+    let ok = false;
+    try {
+      ok = await verifyPassword(password.slice(0, MAX_PASSWORD), uid ? this.d.accounts.pwHash(uid) : null);
+    } finally {
+      if (uid && ok) {
+        onAccount.release();
+        onAddress.release();
+      } else {
+        onAccount.fail();
+        onAddress.fail();
+      }
     }
+    if (!uid || !ok) throw fail("invalid-credential", "The e-mail address or the password is wrong.");
     this.accountLimit.clear(accountKey);
     return uid;
   }
@@ -159,6 +204,8 @@ export class AuthFlows {
   async useCredential(mode: CredentialMode, c: Credential, caller: Caller | null, address: string): Promise<SignedIn | { user: UserRecord; isNewUser: false }> {
     if (mode === "signin") return this.credentialSignIn(c, address);
     const uid = this.requireUser(caller);
+    // A session token alone must not add a way into the account.
+    if (mode !== "reauth") this.requireRecent(caller!);
     const a = this.d.accounts;
     if (c.providerId === "password") {
       if (mode === "reauth") {
@@ -216,7 +263,7 @@ export class AuthFlows {
       const phone = this.d.phones.check(c.verificationId, c.code);
       const uid = a.uidByMethod("phone", phone) ?? a.uidByPhone(phone);
       if (uid) return this.signIn(uid, false);
-      return this.signIn(a.create({ phone, method: { providerId: "phone", subject: phone, email: null } }), true);
+      return this.signIn(this.create({ phone, method: { providerId: "phone", subject: phone, email: null } }, address), true);
     }
     const g = this.takeGrant(c);
     const uid = a.uidByMethod(g.providerId, g.subject);
@@ -224,12 +271,10 @@ export class AuthFlows {
     if (g.email && a.uidByEmail(g.email)) {
       throw fail("account-exists-with-different-credential", "An account with this address exists; sign in to it and link the provider.");
     }
-    const created = a.create({
-      email: g.email,
-      emailVerified: g.email !== null,
-      name: g.name,
-      method: { providerId: g.providerId, subject: g.subject, email: g.email },
-    });
+    const created = this.create(
+      { email: g.email, emailVerified: g.email !== null, name: g.name, method: { providerId: g.providerId, subject: g.subject, email: g.email } },
+      address,
+    );
     return this.signIn(created, true);
   }
 
@@ -256,22 +301,28 @@ export class AuthFlows {
     });
   }
 
+  /** Queues the request and nothing else, for every address alike; `deliverResets` makes the mails. */
   sendPasswordReset(rawEmail: unknown, base: LinkBase): void {
-    const email = normEmail(rawEmail);
-    const uid = this.d.accounts.uidByEmail(email);
-    // Unknown addresses get the same answer and no mail.
-    if (!uid || !this.d.accounts.method(uid, "password")) return;
-    const code = this.d.codes.issue("resetPassword", { uid, email }, 3600_000);
-    const link = `${base}/auth/action?mode=resetPassword&code=${code}`;
-    this.d.outbox.add({
-      kind: "resetPassword",
-      to: email,
-      subject: "Reset your JOLU password",
-      body: `Open this link to choose a new password: ${link}`,
-      link,
-      code: null,
-      lang: null,
-    });
+    this.d.resets.add({ email: normEmail(rawEmail), base });
+  }
+
+  /** Mails a reset link for each queued request whose address has a password account; the others get nothing. */
+  deliverResets(): void {
+    for (const { email, base } of this.d.resets.takeAll()) {
+      const uid = this.d.accounts.uidByEmail(email);
+      if (!uid || !this.d.accounts.method(uid, "password")) continue;
+      const code = this.d.codes.issue("resetPassword", { uid, email }, 3600_000);
+      const link = `${base}/auth/action?mode=resetPassword&code=${code}`;
+      this.d.outbox.add({
+        kind: "resetPassword",
+        to: email,
+        subject: "Reset your JOLU password",
+        body: `Open this link to choose a new password: ${link}`,
+        link,
+        code: null,
+        lang: null,
+      });
+    }
   }
 
   /** Opening a verification link; true when it marked an address verified. */
@@ -350,6 +401,7 @@ export class AuthFlows {
 
   unlink(caller: Caller | null, providerId: string): UserRecord {
     const uid = this.requireUser(caller);
+    this.requireRecent(caller!);
     const a = this.d.accounts;
     if (!a.removeMethod(uid, providerId)) throw fail("no-such-provider", "That method is not linked to the account.");
     if (providerId === "password") a.setPwHash(uid, null);
@@ -357,10 +409,11 @@ export class AuthFlows {
     return this.user(uid);
   }
 
-  refresh(caller: Caller | null): { token: string; user: UserRecord } {
-    const uid = this.requireUser(caller);
-    const r = this.d.sessions.rotate(caller!.sessionId);
+  /** A fresh token for the session of `token`; a token already refreshed away ends the session. */
+  refresh(token: string | null): { token: string; user: UserRecord } {
+    const r = this.d.sessions.refresh(token);
     if (!r) throw fail("user-token-expired", "Sign in again.", 401);
+    const uid = this.requireUser(r.caller);
     return { token: r.token, user: this.user(uid) };
   }
 

@@ -38,6 +38,16 @@ export class Sessions {
        );
        CREATE INDEX sessions_uid ON sessions(uid);`,
     );
+    // The tokens a session had before each refresh: one shown again means two holders.
+    migrate(
+      db,
+      "sessions-2",
+      `CREATE TABLE sessions_retired (
+         token_hash TEXT PRIMARY KEY,
+         session_id TEXT NOT NULL
+       );
+       CREATE INDEX sessions_retired_session ON sessions_retired(session_id);`,
+    );
   }
 
   issue(uid: string): { token: string; sessionId: string; expires: number } {
@@ -59,18 +69,32 @@ export class Sessions {
     return { uid: row.uid, sessionId: row.id };
   }
 
-  /** Swaps a live session's token for a fresh one (token refresh): the old token stops working, the session stays. */
-  rotate(sessionId: string): { token: string; expires: number } | null {
-    const token = crypto.randomBytes(32).toString("base64url");
+  /**
+   * Swaps a live session's token for a fresh one (token refresh): the old token stops working, the
+   * session stays. A token that was already swapped away ends the session: whoever holds the
+   * current one got it from a copy, and neither holder can tell which of them is the thief.
+   */
+  refresh(token: string | null | undefined): { token: string; expires: number; caller: Caller } | null {
+    if (!token || token.length > 200) return null;
+    const old = hashToken(token);
+    const caller = this.resolve(token);
+    if (!caller) {
+      const retired = this.db.prepare("SELECT session_id FROM sessions_retired WHERE token_hash = ?").get(old) as { session_id: string } | undefined;
+      if (retired) this.revoke(retired.session_id);
+      return null;
+    }
+    const fresh = crypto.randomBytes(32).toString("base64url");
     const expires = this.now() + SESSION_MS;
-    const r = this.db
-      .prepare("UPDATE sessions SET token_hash = ?, expires = ? WHERE id = ? AND revoked = 0 AND expires > ?")
-      .run(hashToken(token), expires, sessionId, this.now());
-    return r.changes ? { token, expires } : null;
+    this.db.transaction(() => {
+      this.db.prepare("UPDATE sessions SET token_hash = ?, expires = ? WHERE id = ?").run(hashToken(fresh), expires, caller.sessionId);
+      this.db.prepare("INSERT INTO sessions_retired (token_hash, session_id) VALUES (?, ?)").run(old, caller.sessionId);
+    })();
+    return { token: fresh, expires, caller };
   }
 
   revoke(sessionId: string): void {
     this.db.prepare("UPDATE sessions SET revoked = 1 WHERE id = ?").run(sessionId);
+    this.db.prepare("DELETE FROM sessions_retired WHERE session_id = ?").run(sessionId);
     for (const h of this.revokeHooks) h(sessionId);
   }
 

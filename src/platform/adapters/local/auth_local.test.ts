@@ -1,7 +1,10 @@
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { SESSIONS, type Sessions } from "../../../../backend/auth/sessions.ts";
 import { startTestBackend, type TestBackend } from "../../../../backend/testing.ts";
+import { errorText } from "../../../core/store.ts";
+import { I18n } from "../../../i18n/i18n.ts";
 import { AuthService, idEmail } from "../../../services/auth_service.ts";
 import type { AuthCredential } from "../../ports/auth.ts";
 import { FakeClock } from "../fake/clock.ts";
@@ -161,5 +164,48 @@ describe("LocalAuth over the local backend", () => {
     await until(() => again.svc.current() === null);
     expect(seen.at(-1)).toBeNull();
     expect(store.saved).toBeNull();
+  });
+
+  it("answers a change on an old sign-in with a translated ask to sign in again, keeps the user, and re-authentication lets it through", async () => {
+    const en = JSON.parse(readFileSync(new URL("../../../../public/assets/i18n/en.json", import.meta.url), "utf8")) as Record<string, string>;
+    I18n.instance.enTable = new Map(Object.entries(en));
+    I18n.instance.table = I18n.instance.enTable;
+    const { svc, port } = await setup({ picker: (p) => b.pickAccount(p, "old@gmail.test") });
+    await svc.signUpWithEmail("old@example.com", "old-password", "");
+    const token = currentToken();
+    b.backend.ctx.clock.advance(6 * 60_000);
+    const refused = await svc.linkGoogle().catch((e: unknown) => e);
+    expect(refused).toMatchObject({ code: "auth/requires-recent-login" });
+    expect(errorText(refused)).toBe(en["err.code.auth.requires-recent-login"]);
+    expect([svc.current()?.email, svc.current()?.methods, currentToken()]).toEqual(["old@example.com", ["password"], token]);
+
+    await svc.useCredential("reauth", port.emailCredential("old@example.com", "old-password"));
+    await svc.linkGoogle();
+    expect(svc.current()?.methods).toEqual(["password", "google.com"]);
+  });
+
+  it("refreshes once for refreshes side by side, so the backend sees no token used twice", async () => {
+    const { svc, port } = await setup();
+    await svc.signUpWithEmail("twin@example.com", "twin-password", "");
+    const before = currentToken();
+    await Promise.all([port.refreshToken(), port.refreshToken(), port.refreshToken()]);
+    expect(currentToken()).not.toBe(before);
+    expect(await svc.reload()).toMatchObject({ email: "twin@example.com" });
+    expect(await rawAuth(currentToken()!)).toMatchObject({ ok: true });
+  });
+
+  it("refreshes a page's old token with the one another page saved, so the shared session lives on", async () => {
+    const store = memoryStore();
+    const first = await setup({ store });
+    await first.svc.signUpWithEmail("tab@example.com", "tab-password", "");
+    const second = await setup({ store });
+    const old = currentToken()!;
+    await first.port.refreshToken();
+    // The pages share one saved session; the second still holds the token it loaded.
+    setToken(old);
+    await second.port.refreshToken();
+    expect(await second.svc.reload()).toMatchObject({ email: "tab@example.com" });
+    expect(store.saved?.token).toBe(currentToken());
+    expect(await rawAuth(currentToken()!)).toMatchObject({ ok: true });
   });
 });

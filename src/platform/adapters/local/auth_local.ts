@@ -73,6 +73,7 @@ export class LocalAuth implements AuthPort {
   private readonly listeners = new Set<(u: AuthUserRaw | null) => void>();
   private lang: string | null = null;
   private readonly fetch: typeof fetch;
+  private refreshing: Promise<void> | null = null;
   /** Settles when a restored session was checked with the backend (or could not be). */
   readonly ready: Promise<void>;
 
@@ -122,6 +123,8 @@ export class LocalAuth implements AuthPort {
   }
 
   private async call(op: string, body: Record<string, unknown> = {}): Promise<Reply> {
+    // A call with the token a refresh is replacing would be refused.
+    if (op !== "refresh" && this.refreshing) await this.refreshing.catch(() => {});
     const token = currentToken();
     let r: Response;
     try {
@@ -238,8 +241,17 @@ export class LocalAuth implements AuthPort {
     this.applySignIn(await this.call("reload"));
   }
 
-  async refreshToken(): Promise<void> {
-    this.applySignIn(await this.call("refresh"));
+  /**
+   * One refresh at a time: the backend takes a token refreshed twice for a stolen copy and ends
+   * the session. Another page of the app may have refreshed the saved session already; its token goes.
+   */
+  refreshToken(): Promise<void> {
+    this.refreshing ??= (async () => {
+      const saved = this.o.store?.load();
+      if (saved && saved.token !== currentToken() && saved.user.uid === this.user?.uid) setToken(saved.token);
+      this.applySignIn(await this.call("refresh"));
+    })().finally(() => (this.refreshing = null));
+    return this.refreshing;
   }
 
   async signOut(): Promise<void> {
