@@ -6,7 +6,8 @@ import { FnError } from "./registry.ts";
 /** The room tests of the access rules, over the stored documents, for callables that act on rooms. */
 export function storedDb(ctx: BackendContext): RuleDb {
   const engine = docs(ctx).engine;
-  return { get: (p) => engine.peek(p)?.data ?? null, now: ctx.clock.now() };
+  const get = (p: string) => engine.peek(p)?.data ?? null;
+  return { get, after: get, now: ctx.clock.now() };
 }
 
 export const roomIdSchemaRe = /^[A-Za-z0-9_-]{1,128}$/;

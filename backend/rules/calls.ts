@@ -1,6 +1,7 @@
 import { isMap, type DocData } from "../store/values.ts";
 import { changedKeys, isNowStamp } from "./room_access.ts";
 import type { CollectionRules } from "./engine.ts";
+import { partiesIn } from "./queries.ts";
 
 const partyOf = (d: DocData | null, uid: string): boolean => d !== null && (d.caller === uid || d.callee === uid);
 
@@ -9,7 +10,7 @@ const partyOf = (d: DocData | null, uid: string): boolean => d !== null && (d.ca
  * a party's own heartbeat: "beats.<uid>" set to the server time, nothing else changed.
  */
 export const calls: CollectionRules = {
-  read: (auth, _path, data) => auth !== null && partyOf(data, auth.uid),
+  ...partiesIn("caller", "callee"),
   write: (auth, _path, before, after, _ws, db) => {
     if (!auth || !before || !after || !partyOf(before, auth.uid)) return false;
     if (changedKeys(before, after).some((k) => k !== "beats")) return false;

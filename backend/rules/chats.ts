@@ -2,6 +2,7 @@ import { chatMembersOf } from "../../src/core/chat_id.ts";
 import type { WriteSet } from "../store/engine.ts";
 import { isMap, type DocData, type Val } from "../store/values.ts";
 import { seg, type Auth, type CollectionRules, type RuleDb } from "./engine.ts";
+import { listNaming } from "./queries.ts";
 import { changedKeys, isInt, isNowStamp, isText, keysWithin } from "./room_access.ts";
 
 /**
@@ -79,8 +80,12 @@ function clearing(me: string, before: DocData, after: DocData): boolean {
   return changed.length === 1 && changed[0] === "unread" && countOf(after, me) === 0 && othersOf(before, me) === othersOf(after, me);
 }
 
+/** A chat's members list names the same two users as its id (its creation rule holds it there). */
+const byMembers = listNaming("members");
+
 export const chats: CollectionRules = {
-  read: (auth, path) => pairFor(auth, seg(path, 1)) !== null,
+  read: (auth, path, data) => pairFor(auth, seg(path, 1)) !== null || byMembers.read(auth, path, data),
+  list: byMembers.list,
   write: (auth, path, before, after, ws, db) => {
     const p = pairFor(auth, seg(path, 1));
     if (!p || !after) return false;

@@ -1,5 +1,6 @@
 import type { WriteSet } from "../store/engine.ts";
 import { StoreError } from "../store/errors.ts";
+import type { QuerySpec } from "../store/query.ts";
 import type { DocData } from "../store/values.ts";
 
 /** The caller as the rules see it; null when signed out. */
@@ -7,19 +8,30 @@ export type Auth = { uid: string } | null;
 
 /** What a write rule may look at besides its own document. */
 export interface RuleDb {
-  /** A document as the commit would leave it: the write set's state for its own paths, else the stored one. */
+  /**
+   * A document as committed before this commit. Every right a write relies on (roles, bans, membership,
+   * ownership, staff) is read here, so a commit never grants itself what it then uses.
+   */
   get(path: string): DocData | null;
+  /** A document as the commit would leave it: the write set's state for its own paths, else the stored one. */
+  after(path: string): DocData | null;
   /** The commit's server time in epoch milliseconds (what server timestamps resolve to). */
   readonly now: number;
 }
 
 /**
  * Access rules of one collection (a pattern such as "rooms/{id}/messages", with "*" for each document id).
- * Both functions default to "no": what a collection does not allow is refused.
+ * Every function defaults to "no": what a collection does not allow is refused.
  */
 export interface CollectionRules {
   /** May the caller read this document (data is null when it does not exist)? */
   read?(auth: Auth, path: string, data: DocData | null): boolean;
+  /**
+   * May the caller run this query (a list, a count or a live query)? Decided by the query's shape alone: yes only
+   * when every document its filters could match is readable by `read`, whatever is stored. Without it, a query
+   * is allowed only when `read` says yes without looking at the document.
+   */
+  list?(auth: Auth, q: QuerySpec): boolean;
   /** May the caller make this write? `writeSet` holds every document of the same batch or transaction. */
   write?(auth: Auth, path: string, before: DocData | null, after: DocData | null, writeSet: WriteSet, db: RuleDb): boolean;
 }
@@ -28,7 +40,15 @@ export interface CollectionRules {
 export function patternOf(docPath: string): string {
   const segs = docPath.split("/");
   segs.pop();
-  return segs.map((s, i) => (i % 2 === 1 ? "*" : s)).join("/");
+  return collectionPatternOf(segs.join("/"));
+}
+
+/** "rooms/r1/messages" -> "rooms/*\/messages". */
+export function collectionPatternOf(collPath: string): string {
+  return collPath
+    .split("/")
+    .map((s, i) => (i % 2 === 1 ? "*" : s))
+    .join("/");
 }
 
 /** Segment i of a path ("users/abc" -> seg(path, 1) = "abc"). */
@@ -36,8 +56,30 @@ export function seg(path: string, i: number): string {
   return path.split("/")[i] ?? "";
 }
 
+/** Stands for "any document" when a query is decided by a read rule: touching it refuses the query. */
+const ANY_DOC: DocData = new Proxy(Object.create(null) as DocData, {
+  get: () => {
+    throw new Error("the document is unknown");
+  },
+  has: () => {
+    throw new Error("the document is unknown");
+  },
+  ownKeys: () => {
+    throw new Error("the document is unknown");
+  },
+  getOwnPropertyDescriptor: () => {
+    throw new Error("the document is unknown");
+  },
+  getPrototypeOf: () => {
+    throw new Error("the document is unknown");
+  },
+});
+/** A document id that no caller's uid is, for the same purpose. */
+const ANY_ID = "\u0000";
+
 export class Rules {
   private readonly byPattern = new Map<string, CollectionRules>();
+  private readonly groups = new Map<string, CollectionRules>();
   private reader: (path: string) => DocData | null = () => null;
 
   /** Where rules read documents outside the write set: the engine that commits. */
@@ -46,7 +88,11 @@ export class Rules {
   }
 
   private dbFor(ws: WriteSet, now: number): RuleDb {
-    return { get: (p) => (ws.has(p) ? ws.get(p)!.after : this.reader(p)), now };
+    return {
+      get: (p) => (ws.has(p) ? ws.get(p)!.before : this.reader(p)),
+      after: (p) => (ws.has(p) ? ws.get(p)!.after : this.reader(p)),
+      now,
+    };
   }
 
   add(pattern: string, rules: CollectionRules): void {
@@ -54,10 +100,29 @@ export class Rules {
     this.byPattern.set(pattern, rules);
   }
 
+  /** The queries over every collection with this id ("members" = rooms/*\/members and any other). */
+  addGroup(collectionId: string, rules: Pick<CollectionRules, "list">): void {
+    if (this.groups.has(collectionId)) throw new Error(`group rules for ${collectionId} defined twice`);
+    this.groups.set(collectionId, rules);
+  }
+
   canRead(auth: Auth, path: string, data: DocData | null): boolean {
     const r = this.byPattern.get(patternOf(path));
     try {
       return r?.read?.(auth, path, data) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** May the caller run this query? By its shape, never by what it finds. */
+  canList(auth: Auth, q: QuerySpec): boolean {
+    try {
+      if (q.group) return this.groups.get(q.path)?.list?.(auth, q) === true;
+      const r = this.byPattern.get(collectionPatternOf(q.path));
+      if (!r) return false;
+      if (r.list) return r.list(auth, q) === true;
+      return r.read?.(auth, `${q.path}/${ANY_ID}`, ANY_DOC) === true;
     } catch {
       return false;
     }

@@ -1,4 +1,5 @@
 import { seg, signedIn, type CollectionRules } from "./engine.ts";
+import { rowsNaming } from "./queries.ts";
 
 /** Family documents are the family callable's; the app only reads them. Public to every signed-in user. */
 export const familyPublic: CollectionRules = {
@@ -11,9 +12,7 @@ export const familyVotes: CollectionRules = {
 };
 
 /** Requests and invitations: the user they are about reads them (the family's staff see them through the callable). */
-export const familyOwnRows: CollectionRules = {
-  read: (auth, _path, data) => auth !== null && data !== null && data.uid === auth.uid,
-};
+export const familyOwnRows: CollectionRules = rowsNaming("uid");
 
 /** familyGrants/<uid>: only the user. */
 export const familyGrants: CollectionRules = {

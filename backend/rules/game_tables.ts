@@ -1,4 +1,5 @@
 import { seg, signedIn, type CollectionRules } from "./engine.ts";
+import { listNaming, rowsNaming } from "./queries.ts";
 
 /** Documents of the game backends that every signed-in user reads: tables, boards, statistics. */
 export const gamePublic: CollectionRules = {
@@ -6,9 +7,7 @@ export const gamePublic: CollectionRules = {
 };
 
 /** Rows of one user ("uid"): lucky plays, game-coin transactions. */
-export const gameOwnRows: CollectionRules = {
-  read: (auth, _path, data) => auth !== null && data !== null && data.uid === auth.uid,
-};
+export const gameOwnRows: CollectionRules = rowsNaming("uid");
 
 /** <table>/<id>/<hole|hand>/<uid>: a player's own cards, never anybody else's. */
 export const ownCards: CollectionRules = {
@@ -16,6 +15,4 @@ export const ownCards: CollectionRules = {
 };
 
 /** phands/<id>: a finished poker hand, read by those who played it. */
-export const pokerHands: CollectionRules = {
-  read: (auth, _path, data) => auth !== null && data !== null && Array.isArray(data.players) && data.players.includes(auth.uid),
-};
+export const pokerHands: CollectionRules = listNaming("players");

@@ -11,6 +11,7 @@ import { leaderboards } from "./leaderboards.ts";
 import { consents, legal } from "./legal.ts";
 import { diamondRows, orders, ownerReadOnly, signedInReadOnly } from "./money.ts";
 import { pockets } from "./pockets.ts";
+import { signedInGroup } from "./queries.ts";
 import { postLikes, postMeta, posts, reports } from "./posts.ts";
 import { resellerRows, resellers } from "./reseller.ts";
 import { broadcastFeed, devices, dmPerm, noticeAcks, notices, ownDocRead, pushTokens } from "./session.ts";
@@ -138,8 +139,17 @@ export const collectionRules: Record<string, CollectionRules> = {
   audit,
 };
 
+/**
+ * The collection group queries a client may run, by collection id: each one over every collection of that id,
+ * wherever it sits, so an id is listed here only when all of them are readable alike.
+ */
+export const collectionGroups: Record<string, Pick<CollectionRules, "list">> = {
+  members: signedInGroup,
+};
+
 export function defaultRules(): Rules {
   const r = new Rules();
   for (const [pattern, rules] of Object.entries(collectionRules)) r.add(pattern, rules);
+  for (const [id, rules] of Object.entries(collectionGroups)) r.addGroup(id, rules);
   return r;
 }

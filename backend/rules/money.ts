@@ -1,5 +1,6 @@
 import type { DocData } from "../store/values.ts";
 import { isUser, seg, signedIn, type CollectionRules } from "./engine.ts";
+import { rowsNaming } from "./queries.ts";
 import { isNowStamp, isText, keysWithin } from "./room_access.ts";
 
 /** Catalogues and broadcast feeds: every signed-in user reads, only the backend writes. */
@@ -13,9 +14,7 @@ export const ownerReadOnly: CollectionRules = {
 };
 
 /** dtx/<id>: diamond transactions; each user reads their own rows. */
-export const diamondRows: CollectionRules = {
-  read: (auth, _path, data) => auth !== null && data !== null && data.uid === auth.uid,
-};
+export const diamondRows: CollectionRules = rowsNaming("uid");
 
 const ORDER_KEYS = [
   "uid",
@@ -43,7 +42,7 @@ const whole = (v: unknown): number => (typeof v === "number" && Number.isSafeInt
  * "pending", "manual", for an active pack and at exactly that pack's coins and bonus, so the app cannot price it.
  */
 export const orders: CollectionRules = {
-  read: (auth, _path, data) => auth !== null && data !== null && data.uid === auth.uid,
+  ...rowsNaming("uid"),
   write: (auth, _path, before, after: DocData | null, _ws, db) => {
     if (!auth || before !== null || !after || !keysWithin(after, ORDER_KEYS, ORDER_KEYS)) return false;
     if (after.uid !== auth.uid || after.provider !== "manual" || after.status !== "pending" || !isNowStamp(after.createdAt, db)) return false;

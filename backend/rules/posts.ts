@@ -1,4 +1,5 @@
 import type { DocData, Val } from "../store/values.ts";
+import { counters, counterStepOk, countedWithStep } from "./counters.ts";
 import { seg, signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
 import { changedKeys, isInt, isNowStamp, isText, keysWithin, msOf } from "./room_access.ts";
 import type { WriteSet } from "../store/engine.ts";
@@ -36,11 +37,7 @@ export const posts: CollectionRules = {
     const changed = changedKeys(before, after);
     if (changed.length === 1 && changed[0] === "status") return before.uid === auth.uid && before.status === "live" && after.status === "deleted";
     if (changed.length === 1 && changed[0] === "likeCount") {
-      const like = ws.get(`posts/${id}/likes/${auth.uid}`);
-      if (!like || before.status !== "live") return false;
-      const step = whole(after.likeCount) - whole(before.likeCount);
-      if (step === 1) return like.before === null && like.after !== null;
-      if (step === -1) return like.before !== null && like.after === null && whole(after.likeCount) >= 0;
+      return before.status === "live" && counterStepOk(counters.likeCount, path, before, after, ws);
     }
     return false;
   },
@@ -61,17 +58,15 @@ export const postMeta: CollectionRules = {
   },
 };
 
-/** posts/<id>/likes/<uid>: a user likes or unlikes for himself only, and the post's counter moves with it. */
+/** posts/<id>/likes/<uid>: a user likes or unlikes a post for himself only, and the post's counter moves with it. */
 export const postLikes: CollectionRules = {
   read: (auth) => signedIn(auth),
   write: (auth, path, before, after, ws, db) => {
     const uid = seg(path, 3);
-    if (!auth || auth.uid !== uid) return false;
+    if (!auth || auth.uid !== uid || (before === null) === (after === null)) return false;
     const post = ws.get(`posts/${seg(path, 1)}`);
-    if (!post || !post.before || !post.after) return false;
-    const step = whole(post.after.likeCount) - whole(post.before.likeCount);
-    if (after === null) return before !== null && step === -1;
-    return before === null && step === 1 && keysWithin(after, ["uid", "at"], ["uid", "at"]) && after.uid === uid && isNowStamp(after.at, db);
+    if (!post || !post.before || !post.after || !countedWithStep(counters.likeCount, path, before, after, ws, db)) return false;
+    return after === null || (keysWithin(after, ["uid", "at"], ["uid", "at"]) && after.uid === uid && isNowStamp(after.at, db));
   },
 };
 

@@ -1,4 +1,5 @@
-import { isUser, seg, signedIn, type CollectionRules } from "./engine.ts";
+import { isUser, seg, type CollectionRules } from "./engine.ts";
+import { rowsNaming } from "./queries.ts";
 
 /** resellers/<uid>: a reseller's record (stock, totals, status); its owner reads it, the backend writes it. */
 export const resellers: CollectionRules = {
@@ -6,6 +7,4 @@ export const resellers: CollectionRules = {
 };
 
 /** rledger and rtransfers rows: each reseller reads the rows that name him; the backend writes them. */
-export const resellerRows: CollectionRules = {
-  read: (auth, _path, data) => signedIn(auth) && data !== null && data.reseller === auth.uid,
-};
+export const resellerRows: CollectionRules = rowsNaming("reseller");

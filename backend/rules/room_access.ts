@@ -1,4 +1,4 @@
-import { isStaffRole, roleOf, type RoomRole } from "../../src/room/room_rules.ts";
+import { canAssignRole, isStaffRole, roleOf, type RoomRole } from "../../src/room/room_rules.ts";
 import { isMap, isTimestamp, millisOf, type DocData, type Val } from "../store/values.ts";
 import { seg, type Auth, type RuleDb } from "./engine.ts";
 import { callerRoomCan } from "./room_perms.ts";
@@ -36,6 +36,12 @@ export function roomRoleOf(db: RuleDb, roomId: string, uid: string): RoomRole {
 /** The room permission test of the app's role table: app staff and the owner may do everything. */
 export function roomCan(db: RuleDb, roomId: string, uid: string, perm: string): boolean {
   return callerRoomCan((p) => db.get(p), { uid }, roomId, perm);
+}
+
+/** May uid give target this role ("member" takes it away)? The app's table, over both committed role documents. */
+export function mayAssignRole(db: RuleDb, roomId: string, uid: string, target: string, role: RoomRole): boolean {
+  const roles = new Map([...rolesOf(db, roomId, uid), ...rolesOf(db, roomId, target)]);
+  return canAssignRole(db.get(roomPath(roomId)), roles, uid, target, role, { staff: isAppStaff(db, uid) });
 }
 
 /** Holds any moderating power in the room: owner, app staff or a room role. */

@@ -3,23 +3,27 @@ import { kNewRoomKeys, kRoomLayouts } from "../../src/core/room_create.ts";
 import { memberCaps, roomBgNames } from "../../src/core/util.ts";
 import type { DocData } from "../store/values.ts";
 import type { RuleDb } from "./engine.ts";
+import { backendOwnedFields } from "./owned_fields.ts";
 import { isBool, isInt, isNowStamp, isNum, isText } from "./room_access.ts";
-import { memberCountStep } from "./room_presence.ts";
 import type { RoomFieldCheck } from "./rooms.ts";
 
-/** The owner's own room: what the owner writes, how the member count moves, and the live room a user opens. */
+/** The owner's own room: what the owner writes, and the live room a user opens. */
 
-/** Fields of a room document that only the backend (or their own rule) changes, even for the owner. */
-const NOT_THE_OWNERS = ["owner", "memberCount", "followerCount", "featured", "official", "kind", "createdAt", "rid", "roomNo"];
+const ownedRoomFields: readonly string[] = backendOwnedFields.rooms;
+
+const byOwner = (c: RoomFieldCheck) => c.before.owner === c.uid && c.after.owner === c.uid;
 
 /** Field rules of the room document that this file adds to the room's table. */
 export const roomDocFieldRules: Record<string, (c: RoomFieldCheck) => boolean> = {
-  memberCount: (c) => memberCountStep(c.roomId, c.before, c.after, c.ws),
+  /** Stamped by the owner when he ends the room. */
+  endedAt: (c) => byOwner(c) && c.after.status === "ended" && isNowStamp(c.value, c.db),
+  /** A PK battle is the backend's; the owner only clears it. */
+  battle: (c) => byOwner(c) && (c.value === null || c.value === undefined),
 };
 
-/** Any other field the room's owner may set; a room the owner ends stays ended. */
+/** Any other field the room's owner may set, but not the backend's; a room the owner ends stays ended. */
 export function ownerMayChange(field: string, c: RoomFieldCheck): boolean {
-  if (c.before.owner !== c.uid || c.after.owner !== c.uid || NOT_THE_OWNERS.includes(field)) return false;
+  if (c.before.owner !== c.uid || c.after.owner !== c.uid || ownedRoomFields.includes(field)) return false;
   return field !== "status" || c.value === "ended";
 }
 

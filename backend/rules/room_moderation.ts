@@ -1,16 +1,26 @@
-import { seg, signedIn, type CollectionRules } from "./engine.ts";
-import { isInRoom, isNowStamp, isText, keysWithin, msOf, roomCan, roomIdOf } from "./room_access.ts";
+import { seg, signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
+import { isAppStaff, isInRoom, isNowStamp, isRoomOwner, isText, keysWithin, mayAssignRole, msOf, roomCan, roomIdOf, roomRoleOf } from "./room_access.ts";
 
 /** A removal lasts 10 minutes; a little slack for the clocks. */
 const REMOVAL_MS = 600_000 + 60_000;
 const MUTE_MAX_MS = 86_400_000 + 60_000;
 
-/** rooms/<id>/cmutes/<uid>: chat mutes, written and lifted by whoever holds "user.mute" in the room. */
+/** The owner is never removed, banned or muted in his own room. */
+const notTheOwner = (db: RuleDb, roomId: string, target: string) => !isRoomOwner(db, roomId, target);
+
+/**
+ * rooms/<id>/cmutes/<uid>: chat mutes, written and lifted by whoever holds "user.mute" in the room; an admin's chat
+ * only by the owner or app staff.
+ */
 export const roomChatMutes: CollectionRules = {
   read: (auth) => signedIn(auth),
   write: (auth, path, before, after, _ws, db) => {
-    if (!auth || !roomCan(db, roomIdOf(path), auth.uid, "user.mute")) return false;
+    const roomId = roomIdOf(path);
+    if (!auth || !roomCan(db, roomId, auth.uid, "user.mute")) return false;
     if (!after) return before !== null;
+    const target = seg(path, 3);
+    if (!notTheOwner(db, roomId, target)) return false;
+    if (roomRoleOf(db, roomId, target) === "admin" && !isRoomOwner(db, roomId, auth.uid) && !isAppStaff(db, auth.uid)) return false;
     if (!keysWithin(after, ["uid", "by", "name", "at", "until"], ["uid", "by", "at"])) return false;
     if (after.uid !== seg(path, 3) || after.by !== auth.uid || !isText(after.name ?? "", 40) || !isNowStamp(after.at, db)) return false;
     if (after.until === undefined) return true;
@@ -31,6 +41,7 @@ export const roomBans: CollectionRules = {
     const remove = roomCan(db, roomId, auth.uid, "user.remove");
     const ban = roomCan(db, roomId, auth.uid, "user.ban");
     if (!after) return before !== null && (remove || ban);
+    if (!notTheOwner(db, roomId, seg(path, 3))) return false;
     if (!keysWithin(after, ["uid", "name", "by", "at", "until"], ["uid", "by", "at"])) return false;
     if (after.uid !== seg(path, 3) || after.by !== auth.uid || !(after.name === null || isText(after.name ?? "", 60)) || !isNowStamp(after.at, db)) return false;
     if (after.until === undefined || after.until === null) return ban;
@@ -39,13 +50,18 @@ export const roomBans: CollectionRules = {
   },
 };
 
-/** rooms/<id>/roles/<uid>: the room's admins and moderators, given and taken by whoever holds "role.manage". */
+/**
+ * rooms/<id>/roles/<uid>: the room's admins and moderators, given and taken as the app's role table allows it
+ * (`canAssignRole`): the owner any role, a holder of "role.manage" the mod role of anybody but an admin.
+ */
 export const roomRoles: CollectionRules = {
   read: (auth) => signedIn(auth),
   write: (auth, path, before, after, _ws, db) => {
     if (!auth) return false;
     const roomId = roomIdOf(path);
-    if (!roomCan(db, roomId, auth.uid, "role.manage")) return false;
+    const role = after === null ? "member" : after.role;
+    if (role !== "admin" && role !== "mod" && role !== "member") return false;
+    if (!mayAssignRole(db, roomId, auth.uid, seg(path, 3), role)) return false;
     if (!after) return before !== null;
     if (!keysWithin(after, ["uid", "name", "role", "by", "at"], ["uid", "role", "by", "at"])) return false;
     if (after.uid !== seg(path, 3) || (after.role !== "admin" && after.role !== "mod") || after.by !== auth.uid) return false;

@@ -1,18 +1,18 @@
 import type { WriteSet } from "../store/engine.ts";
 import { isTimestamp, millisOf, type DocData, type Val } from "../store/values.ts";
+import { counters, countedWithStep } from "./counters.ts";
 import { isUser, seg, signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
+import { ownedChanged, ownedKept } from "./owned_fields.ts";
 import { changedKeys, isAppStaff, isInt, isNowStamp, isNum, isText, keysWithin, roomCan, roomIdOf, roomPath } from "./room_access.ts";
 
 /**
- * Presence in rooms: member documents (each user enters only through the ban, lock and capacity checks, and the
- * room's count moves with the document), the voice-session documents, the vanish-mode audit, and read-only
- * room statistics, top senders and invitations.
+ * Presence in rooms: member documents (each user enters only through the ban, lock and capacity checks of the
+ * committed room, and the room's count moves with the document), the voice-session documents, the vanish-mode
+ * audit, and read-only room statistics, top senders and invitations.
  */
 
 const MEMBER_KEYS = ["uid", "name", "color", "photo", "joluId", "level", "frame", "joinedAt", "lastSeen", "activeAt", "vanish", "mus", "musAt", "seatIdleAt"];
 const STAMPS = ["joinedAt", "lastSeen", "activeAt", "musAt"];
-/** Written by the backend's seat rule only. */
-const BACKEND_MEMBER_KEYS = ["seatIdleAt"];
 
 const intOf = (v: Val | undefined): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
 
@@ -51,27 +51,14 @@ export function lockAdmits(db: RuleDb, roomId: string, uid: string, room: DocDat
   return db.get(`rooms/${roomId}/invites/${uid}`) !== null;
 }
 
-/** A new member: the room is live, the user not banned, the lock open to them, and room for them (or they may pass). */
+/** A new member: the committed room is live, the user not banned, the lock open to them, and room for them (or they may pass). */
 function admissionOk(uid: string, roomId: string, ws: WriteSet, db: RuleDb): boolean {
-  const e = ws.get(roomPath(roomId));
-  const room = e?.before ?? null;
-  if (!e || !room || !e.after || room.status !== "live") return false;
-  const count = memberCountOf(room);
-  if (e.after.memberCount !== count + 1) return false;
+  const room = db.get(roomPath(roomId));
+  if (!room || room.status !== "live" || !ws.get(roomPath(roomId))?.after) return false;
   if (banActiveAt(db.get(`rooms/${roomId}/bans/${uid}`), db.now)) return false;
   if (!lockAdmits(db, roomId, uid, room)) return false;
   const max = intOf(room.maxMembers);
-  return max < 1 || count < max || room.owner === uid || isAppStaff(db, uid);
-}
-
-/** A member leaving lowers a positive count by exactly one in the same commit, and a count of 0 stays. */
-function departureOk(roomId: string, ws: WriteSet, db: RuleDb): boolean {
-  const e = ws.get(roomPath(roomId));
-  const room = e ? e.before : db.get(roomPath(roomId));
-  if (!room) return true;
-  const count = intOf(room.memberCount);
-  if (count > 0) return e?.after?.memberCount === count - 1;
-  return !e || e.after === null || e.after.memberCount === room.memberCount;
+  return max < 1 || memberCountOf(room) < max || room.owner === uid || isAppStaff(db, uid);
 }
 
 /** rooms/<id>/members/<uid>: who is in the room. */
@@ -81,36 +68,21 @@ export const roomMembers: CollectionRules = {
     if (!auth) return false;
     const roomId = roomIdOf(path);
     const uid = seg(path, 3);
+    if (!countedWithStep(counters.memberCount, path, before, after, ws, db)) return false;
     if (after === null) {
       if (before === null) return false;
-      const mayRemove = auth.uid === uid || roomCan(db, roomId, auth.uid, "user.remove") || roomCan(db, roomId, auth.uid, "user.ban");
-      return mayRemove && departureOk(roomId, ws, db);
+      return auth.uid === uid || roomCan(db, roomId, auth.uid, "user.remove") || roomCan(db, roomId, auth.uid, "user.ban");
     }
     if (auth.uid !== uid || !validMember(uid, after)) return false;
+    if (!ownedKept("rooms/*/members", before, after, db.get(`users/${uid}`))) return false;
     const changed = changedKeys(before, after);
-    if (changed.some((k) => BACKEND_MEMBER_KEYS.includes(k))) return false;
     if (!STAMPS.every((k) => !changed.includes(k) || isNowStamp(after[k], db))) return false;
     if (before === null) return ["joinedAt", "lastSeen", "activeAt"].every((k) => k in after) && admissionOk(uid, roomId, ws, db);
     return true;
   },
 };
 
-/**
- * The room document's `memberCount`: only by one step, together with exactly one member document of the room
- * entering or leaving in the same commit (whose own rule checks the entry).
- */
-export function memberCountStep(roomId: string, before: DocData, after: DocData, ws: WriteSet): boolean {
-  const prefix = `rooms/${roomId}/members/`;
-  const moves = [...ws].filter(([p]) => p.startsWith(prefix) && p.split("/").length === 4);
-  if (moves.length !== 1) return false;
-  const [, m] = moves[0]!;
-  if (m.before === null && m.after !== null) return after.memberCount === memberCountOf(before) + 1;
-  if (m.before !== null && m.after === null) return intOf(before.memberCount) > 0 && after.memberCount === intOf(before.memberCount) - 1;
-  return false;
-}
-
 const SESSION_KEYS = ["roomId", "sid", "dev", "at", "hb", "endedRoom", "endedBy"];
-const BACKEND_SESSION_KEYS = ["endedRoom", "endedBy"];
 
 /** vsess/<uid>: the voice session, written only by its user; why the backend ended it stays the backend's. */
 export const voiceSessions: CollectionRules = {
@@ -118,8 +90,8 @@ export const voiceSessions: CollectionRules = {
   write: (auth, path, before, after, _ws, db) => {
     if (!isUser(auth, seg(path, 1)) || after === null) return false;
     if (!keysWithin(after, SESSION_KEYS, ["sid"])) return false;
-    const keptOrGone = (k: string) => after[k] === undefined || (before !== null && JSON.stringify(after[k]) === JSON.stringify(before[k]));
-    if (!BACKEND_SESSION_KEYS.every(keptOrGone)) return false;
+    // Why the backend ended the session is kept, or dropped by a full rewrite of the session.
+    if (!ownedChanged("vsess", before, after).every((k) => after[k] === undefined)) return false;
     const changed = changedKeys(before, after);
     if (changed.includes("hb") && !isNowStamp(after.hb, db)) return false;
     if (changed.includes("at") && !isNowStamp(after.at, db)) return false;

@@ -1,6 +1,7 @@
 import { kSeatCounts } from "../../src/core/perms.ts";
 import { isMap, type DocData, type Val } from "../store/values.ts";
 import { seg, signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
+import { ownedKept } from "./owned_fields.ts";
 import { changedKeys, isBool, isInRoom, isText, keysWithin, msOf, roomCan, roomIdOf, roomPath } from "./room_access.ts";
 import type { WriteSet } from "../store/engine.ts";
 
@@ -35,10 +36,28 @@ function reservedAgainst(before: DocData, caller: string, now: number): boolean 
   return until === null || until > now;
 }
 
+/** The seat count the commit leaves: a count change comes with its added or deleted seats. */
 function seatsCountOf(db: RuleDb, roomId: string): number {
-  const n = db.get(roomPath(roomId))?.seatsCount;
+  const n = db.after(roomPath(roomId))?.seatsCount;
   return typeof n === "number" && kSeatCounts.includes(n) ? n : 0;
 }
+
+/** Seat documents are numbered 0 to 99 at most (validSeat). */
+const SEAT_IDS = 100;
+
+/** After the commit, uid sits on no numbered seat of the room other than seat id. */
+function noOtherSeat(db: RuleDb, roomId: string, id: string, uid: string): boolean {
+  for (let i = 0; i < SEAT_IDS; i++) {
+    if (String(i) !== id && uidOf(db.after(`rooms/${roomId}/seats/${i}`)) === uid) return false;
+  }
+  return true;
+}
+
+/** The caller opens this room in the same commit (the room's own rule checks the new room as a whole). */
+const opensRoom = (ws: WriteSet, roomId: string, uid: string) => {
+  const e = ws.get(roomPath(roomId));
+  return !!e && e.before === null && e.after?.owner === uid;
+};
 
 /** The write set also turns the user's seat request into nothing: a request being approved. */
 const approvesRequest = (ws: WriteSet, roomId: string, uid: string) => {
@@ -53,7 +72,8 @@ const bansUser = (ws: WriteSet, roomId: string, uid: string) => ws.get(`rooms/${
  * anything but may seat only someone who is in the room; a member takes a free seat for themselves (also one held
  * for them, or held for someone whose away hold has run out), leaves their own seat (optionally holding it for
  * 10 minutes) and switches their own mute and camera. Approving a request and removing a user touch the seat only
- * together with the request or the ban.
+ * together with the request or the ban. A user sits on one numbered seat at most (the owner's host position is no
+ * seat document). Every right is the committed one; only the room's creator seats it in the creating commit.
  */
 export const roomSeats: CollectionRules = {
   read: (auth) => signedIn(auth),
@@ -67,13 +87,20 @@ export const roomSeats: CollectionRules = {
     if (!after) return manager && before !== null && before.uid === null && Number(id) >= seatsCountOf(db, roomId);
     if (!validSeat(id, after)) return false;
     if (!before) {
-      return manager && after.uid === null && falseOrGone(after.locked) && falseOrGone(after.muted) && Number(id) < seatsCountOf(db, roomId);
+      return (
+        (manager || opensRoom(ws, roomId, me)) &&
+        after.uid === null &&
+        falseOrGone(after.locked) &&
+        falseOrGone(after.muted) &&
+        Number(id) < seatsCountOf(db, roomId)
+      );
     }
-    if (after.i !== before.i) return false;
+    if (!ownedKept("rooms/*/seats", before, after)) return false;
     const changed = changedKeys(before, after);
     if (changed.length === 0) return true;
     const was = uidOf(before);
     const now = uidOf(after);
+    if (now !== null && now !== was && !noOtherSeat(db, roomId, id, now)) return false;
     if (manager) return !changed.includes("uid") || now === null || isInRoom(db, roomId, now);
 
     if (was === null && now === me) {

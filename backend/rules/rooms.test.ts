@@ -2,7 +2,7 @@ import { describe } from "vitest";
 import type { Write } from "../store/engine.ts";
 import type { DocData } from "../store/values.ts";
 import { defaultRules } from "./index.ts";
-import { RULE_TEST_NOW, ruleTable, type RuleCase } from "./testing.ts";
+import { ROOM, roomWithCaller, RULE_TEST_NOW, ruleTable, type RuleCase } from "./testing.ts";
 
 const R = "rooms/r1";
 const NOW = { $sv: "serverTime" };
@@ -54,7 +54,7 @@ describe("seat rules", () => {
     as("ann", "an occupied seat is not taken over", [upd("seats/1", { uid: "ann" })], false),
     as("ann", "a seat held for someone else stays theirs", [upd("seats/4", { uid: "ann", selfMute: true, reservedFor: null })], false),
     as("ann", "an away hold whose time has run out lets another taker in", [upd("seats/3", { uid: "ann", selfMute: true, reservedFor: null })], true),
-    as("bob", "the held user takes their seat back", [upd("seats/4", { uid: "bob", selfMute: true, reservedFor: null })], true),
+    as("bob", "the held user takes their seat back", [upd("seats/4", { uid: "bob", selfMute: true, reservedFor: null }), upd("seats/1", cleared)], true),
     as("ann", "a member may not take someone off a seat", [upd("seats/1", cleared)], false),
     as("bob", "a speaker leaves their seat", [upd("seats/1", cleared)], true),
     as("bob", "a speaker moves to a free seat", [upd("seats/0", { uid: "bob", selfMute: false }), upd("seats/1", cleared)], true),
@@ -165,5 +165,22 @@ describe("follower and room document rules", () => {
     as("ann", "not a member's", [{ op: "update", path: R, data: { title: "Mine" } }], false),
     as("own", "the owner does not hand the room over", [{ op: "update", path: R, data: { owner: "ann" } }], false),
     as("own", "the member count does not move on its own", [{ op: "update", path: R, data: { memberCount: 9 } }], false),
+  ]);
+});
+
+describe("one numbered seat a user", () => {
+  const take = (i: number, uid: string): Write => ({ op: "update", path: `${ROOM}/seats/${i}`, data: { uid, selfMute: true } });
+  const clear = (i: number): Write => ({ op: "update", path: `${ROOM}/seats/${i}`, data: cleared });
+  const ann = { auth: { uid: "ann" }, seed: roomWithCaller("member").seed };
+  const bobOn2 = { [`${ROOM}/seats/2`]: { i: 2, uid: "bob", locked: false, muted: false, selfMute: false } };
+  ruleTable(defaultRules, [
+    { name: "a speaker does not take a second free seat", ...ann, writes: [take(0, "ann")], allowed: false },
+    { name: "a speaker moves: the new seat and the old one cleared", ...ann, writes: [take(0, "ann"), clear(1)], allowed: true },
+    { name: "a listener does not take two seats at once", auth: { uid: "bob" }, seed: ann.seed, writes: [take(0, "bob"), take(2, "bob")], allowed: false },
+    { name: "the owner, on the host position, takes one numbered seat", ...roomWithCaller("owner"), writes: [take(0, "me")], allowed: true },
+    { name: "but not a second one", ...roomWithCaller("owner", { [`${ROOM}/seats/3`]: { i: 3, uid: "me", locked: false, muted: false, selfMute: false } }), writes: [take(0, "me")], allowed: false },
+    { name: "a seat manager does not seat a speaker twice", ...roomWithCaller("mod"), writes: [take(0, "ann")], allowed: false },
+    { name: "a seat manager swaps two speakers", ...roomWithCaller("mod", bobOn2), writes: [take(1, "bob"), take(2, "ann")], allowed: true },
+    { name: "a seated requester is not approved onto another seat", ...roomWithCaller("mod"), writes: [take(0, "ann"), { op: "delete", path: `${ROOM}/requests/ann` }], allowed: false },
   ]);
 });

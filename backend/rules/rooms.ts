@@ -1,6 +1,7 @@
 import { kSeatCounts, maxSeatsOf } from "../../src/core/perms.ts";
 import type { WriteSet } from "../store/engine.ts";
 import type { DocData, Val } from "../store/values.ts";
+import { counters, counterStepOk } from "./counters.ts";
 import { signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
 import { changedKeys, isNowStamp, isRoomOwner, roomCan } from "./room_access.ts";
 import { liveRoomCreation, ownerMayChange, roomDocFieldRules } from "./room_doc.ts";
@@ -17,20 +18,13 @@ export interface RoomFieldCheck {
   db: RuleDb;
 }
 
-const followerTouched = (c: RoomFieldCheck): boolean => {
-  const e = c.ws.get(`rooms/${c.roomId}/followers/${c.uid}`);
-  if (!e) return false;
-  const count = (d: DocData) => (typeof d.followerCount === "number" ? d.followerCount : 0);
-  const delta = count(c.after) - count(c.before);
-  return (e.before === null && e.after !== null && delta === 1) || (e.before !== null && e.after === null && delta === -1);
-};
-
 /**
- * Who may change each client-writable field of a room document. A field missing here is the backend's alone.
- * The follower count moves only with the caller's own follower document (the follower rules check the pair).
+ * Who may change each client-writable field of a room document; any other field is the owner's (room_doc.ts).
+ * The counts move only with the one member or follower document they count (counters.ts).
  */
 export const roomFieldRules: Record<string, (c: RoomFieldCheck) => boolean> = {
-  followerCount: followerTouched,
+  followerCount: (c) => counterStepOk(counters.followerCount, `rooms/${c.roomId}`, c.before, c.after, c.ws),
+  memberCount: (c) => counterStepOk(counters.memberCount, `rooms/${c.roomId}`, c.before, c.after, c.ws),
   chatClearedAt: (c) => roomCan(c.db, c.roomId, c.uid, "msg.delete") && isNowStamp(c.value, c.db),
   chatOff: (c) => roomCan(c.db, c.roomId, c.uid, "room.settings") && typeof c.value === "boolean",
   seatsCount: (c) =>

@@ -1,4 +1,5 @@
 import { isUser, seg, signedIn, type CollectionRules } from "./engine.ts";
+import { rowsNaming } from "./queries.ts";
 import { changedKeys, isInt, isNowStamp, isText, keysWithin } from "./room_access.ts";
 
 /** notices: staff-published system notices; every signed-in user reads them, the backend writes. */
@@ -41,7 +42,7 @@ export const devices: CollectionRules = {
 
 /** pushTokens/<deviceId>: a device's push registration; only the user it belongs to writes or removes it. */
 export const pushTokens: CollectionRules = {
-  read: (auth, _path, data) => auth !== null && data !== null && data.uid === auth.uid,
+  ...rowsNaming("uid"),
   write: (auth, _path, before, after) => {
     if (!auth) return false;
     if (before !== null && before.uid !== auth.uid) return false;

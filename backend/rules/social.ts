@@ -1,4 +1,6 @@
 import { seg, type CollectionRules } from "./engine.ts";
+import { counters, countedWithStep } from "./counters.ts";
+import { partiesIn } from "./queries.ts";
 import { isInt, isNowStamp, isText, keysWithin } from "./room_access.ts";
 
 /** "a_b" -> ["a", "b"]; uids never contain "_", so the split is exact. */
@@ -7,12 +9,16 @@ function pairOf(id: string): [string, string] | null {
   return parts.length === 2 && parts[0] && parts[1] ? [parts[0], parts[1]] : null;
 }
 
-/** follows/<from>_<to>: public; only the follower creates or removes his own follow. */
+/**
+ * follows/<from>_<to>: public; only the follower creates or removes his own follow, always with the followed
+ * user's follower count (+1, or -1 unless it is 0).
+ */
 export const follows: CollectionRules = {
   read: (auth) => auth !== null,
-  write: (auth, path, before, after, _ws, db) => {
+  write: (auth, path, before, after, ws, db) => {
     const pair = pairOf(seg(path, 1));
     if (!auth || !pair || pair[0] !== auth.uid) return false;
+    if (!countedWithStep(counters.followers, path, before, after, ws, db)) return false;
     if (after === null) return before !== null;
     return (
       before === null &&
@@ -27,14 +33,18 @@ export const follows: CollectionRules = {
 
 const reqFields = ["from", "to", "fromName", "fromColor", "fromPhoto", "status", "at"];
 
+const sides = partiesIn("from", "to");
+
 /**
- * friendReqs/<from>_<to>: read by both sides; the sender creates and withdraws it, the receiver only answers it.
+ * friendReqs/<from>_<to>: read by both sides, and listed by either side's field; the sender creates and withdraws
+ * it, the receiver only answers it.
  */
 export const friendReqs: CollectionRules = {
-  read: (auth, path) => {
+  read: (auth, path, data) => {
     const pair = pairOf(seg(path, 1));
-    return !!auth && !!pair && pair.includes(auth.uid);
+    return (!!auth && !!pair && pair.includes(auth.uid)) || sides.read(auth, path, data);
   },
+  list: sides.list,
   write: (auth, path, before, after, _ws, db) => {
     const pair = pairOf(seg(path, 1));
     if (!auth || !pair) return false;

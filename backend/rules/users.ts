@@ -4,14 +4,9 @@ import { nameLengthOk, squashName } from "../../src/core/profile_fields.ts";
 import type { WriteSet } from "../store/engine.ts";
 import { isMap, type DocData, type Val } from "../store/values.ts";
 import { isUser, seg, signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
+import { counters, counterStepOk } from "./counters.ts";
+import { ownedKept } from "./owned_fields.ts";
 import { changedKeys, isInt, isNowStamp, isText, keysWithin } from "./room_access.ts";
-
-/** Fields of a user document that only the backend writes once the account exists. */
-export const backendOwnedUserFields: readonly string[] = [
-  "status", "role", "banned", "opsBan", "deletion", "joluId", "customId", "handle", "followers", "giftsSent", "giftsReceived",
-  "coins", "diamonds", "gcoins", "perms", "sperms", "xperms", "xdeny", "vip", "svip", "noble", "level", "exp", "wealth", "charm",
-  "createdAt", "medalShow",
-];
 
 const creationFields = [
   "name", "nameLower", "joluId", "photo", "color", "bio", "interests", "role", "status", "giftsSent", "giftsReceived",
@@ -42,15 +37,9 @@ function isAccountCreation(uid: string, after: DocData, ws: WriteSet, db: RuleDb
   );
 }
 
-/** Another user's follow or unfollow moves my follower count by exactly one, never below 0. */
-function isFollowerStep(auth: string, uid: string, before: DocData, after: DocData, ws: WriteSet): boolean {
-  if (changedKeys(before, after).some((k) => k !== "followers")) return false;
-  const follow = ws.get(`follows/${auth}_${uid}`);
-  if (!follow) return false;
-  const was = typeof before.followers === "number" ? Math.max(0, Math.trunc(before.followers)) : 0;
-  if (follow.before === null && follow.after !== null) return after.followers === was + 1;
-  if (follow.before !== null && follow.after === null) return after.followers === Math.max(0, was - 1);
-  return false;
+/** A follow or unfollow moves the follower count by exactly one, never below 0, and nothing else. */
+function isFollowerStep(path: string, before: DocData, after: DocData, ws: WriteSet): boolean {
+  return changedKeys(before, after).every((k) => k === "followers") && counterStepOk(counters.followers, path, before, after, ws);
 }
 
 /** An animated photo is kept only by those allowed one (the staff permission "aphoto"). */
@@ -61,7 +50,7 @@ function aphotoOk(before: DocData, after: DocData): boolean {
   return isMap(a) && canAnimatedPhoto(null, before);
 }
 
-/** users/<uid>: public profiles. The owner edits profile fields; balances, roles, status and ids are the backend's. */
+/** users/<uid>: public profiles. The owner edits profile fields; the fields of backendOwnedFields.users are the backend's. */
 export const users: CollectionRules = {
   read: (auth) => signedIn(auth),
   write: (auth, path, before, after, ws, db) => {
@@ -69,8 +58,8 @@ export const users: CollectionRules = {
     const uid = seg(path, 1);
     if (before === null) return auth.uid === uid && isAccountCreation(uid, after, ws, db);
     const changed = changedKeys(before, after);
-    if (auth.uid !== uid || changed.includes("followers")) return isFollowerStep(auth.uid, uid, before, after, ws);
-    if (changed.some((k) => backendOwnedUserFields.includes(k))) return false;
+    if (auth.uid !== uid || changed.includes("followers")) return isFollowerStep(path, before, after, ws);
+    if (!ownedKept("users", before, after)) return false;
     if (changed.includes("name") && !(typeof after.name === "string" && [...after.name].length <= 60)) return false;
     return aphotoOk(before, after);
   },

@@ -1,6 +1,7 @@
 import { kJoluIdRx } from "../../src/core/pubid.ts";
 import { newWallet, welcomeBonusOf } from "../../src/core/profile_fields.ts";
 import { isUser, seg, type CollectionRules } from "./engine.ts";
+import { ownedChanged, pocketWalletFields } from "./owned_fields.ts";
 import { pocketMoveOk } from "./pockets.ts";
 
 /**
@@ -14,7 +15,7 @@ export const wallets: CollectionRules = {
   write: (auth, path, before, after, ws, db) => {
     const uid = seg(path, 1);
     if (!isUser(auth, uid) || !after) return false;
-    if (before !== null) return pocketMoveOk(uid, ws, db);
+    if (before !== null) return ownedChanged("wallets", before, after).every((k) => pocketWalletFields.includes(k)) && pocketMoveOk(uid, ws, db);
     const user = ws.get(`users/${uid}`);
     const id = user?.after?.joluId;
     if (user?.before !== null || typeof id !== "string" || !kJoluIdRx.test(id)) return false;

@@ -4,6 +4,7 @@ import type { Rules } from "../rules/engine.ts";
 import type { DocEngine, StoredDoc } from "./engine.ts";
 import { StoreError } from "./errors.ts";
 import type { LiveEntry, LiveQueries } from "./live.ts";
+import { collectionId, collectionPath } from "./paths.ts";
 import { checkFilter, type QuerySpec } from "./query.ts";
 
 /** What the protocol needs of a client connection (the hub's Conn, or an in-process stand-in). */
@@ -46,6 +47,8 @@ export const docFrames = {
 };
 
 export function toSpec(q: WireQuery): QuerySpec {
+  if (q.group === true) collectionId(q.path);
+  else collectionPath(q.path);
   return {
     path: q.path,
     group: q.group ?? false,
@@ -90,11 +93,18 @@ export class DocProtocol {
     return conn.uid ? { uid: conn.uid } : null;
   }
 
-  private readable(conn: DocConn, docs: StoredDoc[], missing: string | null): boolean {
-    if (this.allowAll) return true;
-    const auth = this.auth(conn);
-    if (missing !== null) return this.rules.canRead(auth, missing, null);
-    return docs.every((d) => this.rules.canRead(auth, d.path, d.data));
+  /** May the connection read this document (null: it does not exist)? */
+  private readable(conn: DocConn, path: string, d: StoredDoc | null): boolean {
+    return this.allowAll || this.rules.canRead(this.auth(conn), path, d ? d.data : null);
+  }
+
+  /** May the connection run this query? By its shape only, so the answer tells nothing about what is stored. */
+  private listable(conn: DocConn, spec: QuerySpec): boolean {
+    return this.allowAll || this.rules.canList(this.auth(conn), spec);
+  }
+
+  private entryReadable(conn: DocConn, e: LiveEntry): boolean {
+    return e.kind === "doc" ? this.readable(conn, e.path, e.doc) : this.listable(conn, e.spec!);
   }
 
   /** The read decision for one result and one user, worked out once however many of that user's connections watch it. */
@@ -102,11 +112,12 @@ export class DocProtocol {
   private readableShared(conn: DocConn, e: LiveEntry): boolean {
     if (this.allowAll) return true;
     let d = this.decided.get(e);
-    if (!d || d.text !== e.text) this.decided.set(e, (d = { text: e.text, byUid: new Map() }));
+    // A query's decision holds whatever it finds; a document's is taken again when the document changes.
+    if (!d || (e.kind === "doc" && d.text !== e.text)) this.decided.set(e, (d = { text: e.text, byUid: new Map() }));
     const key = conn.uid ?? "";
     let ok = d.byUid.get(key);
     if (ok === undefined) {
-      ok = this.readable(conn, e.kind === "doc" ? (e.doc ? [e.doc] : []) : e.docs, e.kind === "doc" && !e.doc ? e.path : null);
+      ok = this.entryReadable(conn, e);
       d.byUid.set(key, ok);
     }
     return ok;
@@ -119,25 +130,22 @@ export class DocProtocol {
   get(conn: DocConn, f: z.infer<(typeof docFrames)["doc.get"]>): unknown {
     this.fault("read");
     const d = this.engine.get(f.path);
-    if (!this.readable(conn, d ? [d] : [], d ? null : f.path)) throw this.denied();
+    if (!this.readable(conn, f.path, d)) throw this.denied();
     return { doc: d ? wire(d) : null };
   }
 
   list(conn: DocConn, f: z.infer<(typeof docFrames)["doc.list"]>): unknown {
     const spec = toSpec(f.query);
     this.fault("read");
-    const docs = this.engine.query(spec);
-    if (!this.readable(conn, docs, null)) throw this.denied();
-    return { docs: docs.map(wire) };
+    if (!this.listable(conn, spec)) throw this.denied();
+    return { docs: this.engine.query(spec).map(wire) };
   }
 
   count(conn: DocConn, f: z.infer<(typeof docFrames)["doc.count"]>): unknown {
     const spec = toSpec(f.query);
     this.fault("read");
-    if (this.allowAll) return { count: this.engine.count(spec) };
-    const docs = this.engine.query(spec);
-    if (!this.readable(conn, docs, null)) throw this.denied();
-    return { count: docs.length };
+    if (!this.listable(conn, spec)) throw this.denied();
+    return { count: this.engine.count(spec) };
   }
 
   watch(conn: DocConn, f: z.infer<(typeof docFrames)["doc.watch"]>): unknown {
@@ -154,6 +162,7 @@ export class DocProtocol {
   private openWatch(conn: DocConn, f: z.infer<(typeof docFrames)["doc.watch"]>): unknown {
     const spec = f.query ? toSpec(f.query) : null;
     this.fault("watch");
+    if (spec && !this.listable(conn, spec)) throw this.denied();
     let mine = this.watches.get(conn);
     if (!mine) this.watches.set(conn, (mine = new Map()));
     const conns = mine;
@@ -164,8 +173,7 @@ export class DocProtocol {
     };
     const w = spec ? this.live.watchQuery(spec, onChange) : this.live.watchDoc(f.path!, onChange);
     const e = w.entry;
-    const ok = this.readable(conn, e.kind === "doc" ? (e.doc ? [e.doc] : []) : e.docs, e.kind === "doc" && !e.doc ? e.path : null);
-    if (!ok) {
+    if (e.kind === "doc" && !this.readable(conn, e.path, e.doc)) {
       w.cancel();
       throw this.denied();
     }
@@ -201,8 +209,7 @@ export class DocProtocol {
   /** After sign-in or sign-out: watches the connection may no longer read are dropped. */
   authChanged(conn: DocConn): void {
     for (const [q, w] of [...(this.watches.get(conn) ?? [])]) {
-      const e = w.entry;
-      if (!this.readable(conn, e.kind === "doc" ? (e.doc ? [e.doc] : []) : e.docs, e.kind === "doc" && !e.doc ? e.path : null)) {
+      if (!this.entryReadable(conn, w.entry)) {
         this.drop(conn, q, "permission-denied");
       }
     }

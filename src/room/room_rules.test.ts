@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  canAssignRole,
   musicRoleWord,
   roleOf,
   rolePerms,
@@ -116,4 +117,36 @@ it("rolesFromDocs keys by uid, else the document id", () => {
     ["b", "mod"],
     ["c", "3"],
   ]);
+});
+
+describe("canAssignRole", () => {
+  const r = { owner: "own", mods: ["legacy"] };
+  const held = new Map([
+    ["adm", "admin"],
+    ["adm2", "admin"],
+    ["md", "mod"],
+  ]);
+  const gives = (uid: string, target: string, opts: { staff?: boolean; room?: Record<string, unknown> } = {}) =>
+    (["admin", "mod", "member"] as const).filter((role) => canAssignRole(opts.room ?? r, held, uid, target, role, { staff: opts.staff }));
+  it.each<[string, string, string, { staff?: boolean; room?: Record<string, unknown> }, string[]]>([
+    ["the owner gives every role to a member", "own", "x", {}, ["admin", "mod", "member"]],
+    ["and takes an admin's away", "own", "adm", {}, ["admin", "mod", "member"]],
+    ["an admin makes a member a mod, never an admin", "adm", "x", {}, ["mod", "member"]],
+    ["an admin demotes a mod", "adm", "md", {}, ["mod", "member"]],
+    ["an admin leaves another admin alone", "adm", "adm2", {}, []],
+    ["an admin leaves a legacy mod's role to the list", "adm", "legacy", {}, ["mod", "member"]],
+    ["a mod holds no role.manage by default", "md", "x", {}, []],
+    ["a mod given role.manage by the room gives mods only", "md", "x", { room: { ...r, perms: { mod: ["role.manage"] } } }, ["mod", "member"]],
+    ["an admin whose list lacks role.manage gives nothing", "adm", "x", { room: { ...r, perms: { admin: ["msg.delete"] } } }, []],
+    ["app staff give mods, not admins", "st", "x", { staff: true }, ["mod", "member"]],
+    ["nobody changes his own role", "adm", "adm", {}, []],
+    ["nor the owner's", "adm", "own", {}, []],
+    ["a member gives nothing", "x", "y", {}, []],
+  ])("%s", (_name, uid, target, opts, want) => {
+    expect(gives(uid, target, opts)).toEqual(want);
+  });
+
+  it("gives nothing without a room document", () => {
+    expect(canAssignRole(null, held, "own", "x", "mod")).toBe(false);
+  });
 });

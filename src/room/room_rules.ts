@@ -107,6 +107,26 @@ export function roomCan(
   return rolePerms(room)[role].includes(permission);
 }
 
+/**
+ * May uid give target this room role ("member" takes the role away)? Nobody changes the owner's role or his own;
+ * the owner gives any role; a holder of "role.manage" (app staff included) gives and takes the mod role of
+ * anybody who is not an admin, but never the admin role.
+ */
+export function canAssignRole(
+  room: Doc | null | undefined,
+  roles: RolesMap,
+  uid: string | null | undefined,
+  target: string | null | undefined,
+  role: RoomRole,
+  { staff = false }: { staff?: boolean } = {},
+): boolean {
+  if (!room || !uid || !target || role === "owner") return false;
+  if (target === roomOwner(room) || target === uid) return false;
+  if (roleOf(room, roles, uid) === "owner") return true;
+  if (!roomCan(room, roles, uid, "role.manage", { staff })) return false;
+  return roleOf(room, roles, target) !== "admin" && role !== "admin";
+}
+
 export type MusicRoleWord = "owner" | "admin" | "mod" | "dj" | "staff";
 
 /**

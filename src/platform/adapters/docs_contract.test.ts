@@ -13,10 +13,14 @@ import { LocalDocs } from "./local/docs_local.ts";
 import { docStoreContract } from "./docs.contract.ts";
 
 const open = { read: signedIn, write: signedIn };
-const TEST_COLLECTIONS = ["t", "o", "cnt", "w", "bt", "ctr", "live", "wd", "spaces/*/crew"];
+const TEST_COLLECTIONS = ["t", "o", "cnt", "w", "bt", "ctr", "live", "wd", "nothing", "spaces/*/crew"];
+const openRules = (ctx: Parameters<typeof rules>[0]) => {
+  TEST_COLLECTIONS.forEach((c) => rules(ctx).add(c, open));
+  rules(ctx).addGroup("crew", { list: signedIn });
+};
 
 docStoreContract("local adapter over the backend's socket", async () => {
-  const b = await startTestBackend({ modules: [(ctx) => TEST_COLLECTIONS.forEach((c) => rules(ctx).add(c, open))] });
+  const b = await startTestBackend({ modules: [openRules] });
   const client = async (uid: string) => {
     const c = new BackendClient({ wsUrl: b.wsUrl, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
     c.start();

@@ -69,7 +69,8 @@ describe("taking and leaving seats", () => {
     expect(seatOf(room, 5)).toMatchObject({ uid: uid("ann"), selfMute: false });
     expect(seatOf(room, 2)).toMatchObject({ uid: null, cam: false, muted: false });
     expect(await failure(api.bob.takeSeat(room, 6, { from: 4 }))).toMatchObject({ code: "host-muted", key: "seat.askHost" });
-    // A "from" the user does not hold makes a fresh, self-muted speaker.
+    // A "from" the user does not hold makes a fresh, self-muted speaker (one seat a user: bob steps down first).
+    await api.bob.leaveSeat(room, 4, uid("bob"));
     await api.bob.takeSeat(room, 7, { from: 0 });
     expect(seatOf(room, 7)).toMatchObject({ uid: uid("bob"), selfMute: true });
   });
