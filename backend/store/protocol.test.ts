@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
 import type { BackendContext } from "../context.ts";
+import { rawClient as client, signInRaw, type RawClient } from "../raw_client.ts";
 import { signedIn } from "../rules/engine.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { rules } from "./module.ts";
@@ -13,33 +13,7 @@ afterEach(async () => {
 
 type Frame = Record<string, unknown>;
 
-/** A raw socket client: request/reply by id and a log of pushed frames (as received text). */
-async function client(url: string) {
-  const ws = new WebSocket(url);
-  const pushed: string[] = [];
-  const waiting = new Map<number, (f: Frame) => void>();
-  let id = 0;
-  ws.on("message", (d) => {
-    const text = d.toString();
-    const f = JSON.parse(text) as Frame;
-    if (f.t === "re") waiting.get(f.id as number)?.(f);
-    else if (f.t !== "hello") pushed.push(text);
-  });
-  await new Promise((r) => ws.once("open", r));
-  const req = (t: string, body: Frame = {}) =>
-    new Promise<Frame>((resolve) => {
-      const n = ++id;
-      waiting.set(n, resolve);
-      ws.send(JSON.stringify({ ...body, t, id: n }));
-    });
-  return { ws, pushed, req, close: () => ws.close() };
-}
-
-async function signIn(c: Awaited<ReturnType<typeof client>>, uid: string) {
-  const r = await fetch(`${b!.url}/dev/session`, { method: "POST", body: JSON.stringify({ uid }) });
-  const { token } = (await r.json()) as { token: string };
-  await c.req("auth", { token });
-}
+const signIn = (c: RawClient, uid: string) => signInRaw(b!, c, uid);
 
 const until = async (cond: () => boolean) => {
   for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
