@@ -102,3 +102,18 @@ describe("entering a room is decided by the committed bans, locks and roles", ()
     { name: "a room role held before the commit passes the lock", auth: { uid: "me" }, seed: away(roomWithCaller("mod", locked("invite")).seed), writes: enter("me"), allowed: true },
   ]);
 });
+
+describe("the owner and the admins are guarded as the app's tools guard them", () => {
+  const mute = (uid: string) => set(`cmutes/${uid}`, { uid, by: "me", name: "N", at: NOW });
+  const ban = (uid: string) => set(`bans/${uid}`, { uid, name: "N", by: "me", at: NOW, until: null });
+  ruleTable(defaultRules, [
+    { name: "an admin does not ban the owner", ...roomWithCaller("admin"), writes: [ban("own")], allowed: false },
+    { name: "app staff do not ban the owner either", ...roomWithCaller("staff"), writes: [ban("own")], allowed: false },
+    { name: "a mod does not mute the owner's chat", ...roomWithCaller("mod"), writes: [mute("own")], allowed: false },
+    { name: "a mod bans an admin", ...roomWithCaller("mod"), writes: [ban("adm")], allowed: true },
+    { name: "but does not mute an admin's chat", ...roomWithCaller("mod"), writes: [mute("adm")], allowed: false },
+    { name: "nor does another admin", ...roomWithCaller("admin"), writes: [mute("adm")], allowed: false },
+    { name: "the owner mutes an admin's chat", ...roomWithCaller("owner"), writes: [mute("adm")], allowed: true },
+    { name: "so do app staff", ...roomWithCaller("staff"), writes: [mute("adm")], allowed: true },
+  ]);
+});
