@@ -22,7 +22,13 @@ export async function rawClient(url: string) {
       waiting.set(n, resolve);
       ws.send(JSON.stringify({ ...body, t, id: n }));
     });
-  return { ws, pushed, req, close: () => ws.close() };
+  /** Sends JSON text as it is (a "__proto__" key and all, which an object literal would lose) and awaits the reply to id. */
+  const raw = (text: string, n: number) =>
+    new Promise<Frame>((resolve) => {
+      waiting.set(n, resolve);
+      ws.send(text);
+    });
+  return { ws, pushed, req, raw, close: () => ws.close() };
 }
 
 export type RawClient = Awaited<ReturnType<typeof rawClient>>;

@@ -1,4 +1,5 @@
 import { StoreError } from "./errors.ts";
+import { checkFieldName, MAX_DEPTH } from "./shape.ts";
 import { isMap, isSpecial, isTimestamp, type DocData, type Timestamp, type Val } from "./values.ts";
 
 export interface Write {
@@ -13,7 +14,7 @@ type Resolved = Val | typeof DELETE;
 
 /** Resolves one written value against the value it replaces: special values, nested maps, plain values. */
 function resolve(v: unknown, prev: Val | undefined, now: Timestamp, depth: number): Resolved {
-  if (depth > 20) throw new StoreError("invalid-argument", "Value nested too deeply");
+  if (depth > MAX_DEPTH) throw new StoreError("invalid-argument", "Value nested too deeply");
   if (v === null || typeof v === "boolean" || typeof v === "string" || typeof v === "number") return v;
   if (Array.isArray(v)) return v.map((e) => plain(e, depth + 1));
   if (isSpecial(v)) {
@@ -43,6 +44,7 @@ function resolve(v: unknown, prev: Val | undefined, now: Timestamp, depth: numbe
   if (typeof v === "object") {
     const out: DocData = {};
     for (const [k, e] of Object.entries(v as Record<string, unknown>)) {
+      checkFieldName(k);
       const r = resolve(e, undefined, now, depth + 1);
       if (r !== DELETE) out[k] = r;
     }
@@ -60,7 +62,9 @@ function plain(v: unknown, depth: number): Val {
 }
 
 function mergeInto(target: DocData, data: Record<string, unknown>, now: Timestamp, depth: number): void {
+  if (depth > MAX_DEPTH) throw new StoreError("invalid-argument", "Value nested too deeply");
   for (const [k, v] of Object.entries(data)) {
+    checkFieldName(k);
     if (isMap(v) && !isSpecial(v)) {
       const cur = target[k];
       const next: DocData = isMap(cur) ? { ...cur } : {};
@@ -94,6 +98,7 @@ export function applyWrite(before: DocData | null, w: Write, now: Timestamp): Do
   for (const [field, v] of Object.entries(data)) {
     const segs = field.split(".");
     if (segs.some((s) => s === "")) throw new StoreError("invalid-argument", `Bad field path ${field.slice(0, 100)}`);
+    segs.forEach(checkFieldName);
     let cur = out;
     for (const s of segs.slice(0, -1)) {
       const next = cur[s];

@@ -4,6 +4,7 @@ import { applyWrite, type Write } from "./apply.ts";
 import { StoreError } from "./errors.ts";
 import { collectionId, collectionPath, docPath, type DocPath } from "./paths.ts";
 import { effectiveOrder, matches, rowComparator, type Filter, type QuerySpec, type Row } from "./query.ts";
+import { checkFieldPath, checkWrite } from "./shape.ts";
 import { fieldAt, indexKey, timestampOfMillis, typeBounds, type DocData } from "./values.ts";
 
 export type { Write } from "./apply.ts";
@@ -115,6 +116,7 @@ export class DocEngine {
     if (q.group) collectionId(q.path);
     else collectionPath(q.path);
     if (q.limit !== null && (!Number.isInteger(q.limit) || q.limit < 0)) throw new StoreError("invalid-argument", "limit must be a whole number");
+    for (const o of q.order) checkFieldPath(o.field);
     this.reads++;
     const orders = effectiveOrder(q);
     const first = orders[0];
@@ -238,6 +240,8 @@ export class DocEngine {
   /** Applies writes atomically; resolves special values with the server time of the commit. */
   commit(writes: Write[], opts: CommitOptions = {}): { seq: number; at: number } {
     if (writes.length > MAX_WRITES) throw new StoreError("invalid-argument", `At most ${MAX_WRITES} writes in one commit`);
+    // Every write's shape is checked before any document is read or any value worked out.
+    for (const w of writes) checkWrite(w);
     const at = this.now();
     const ts = timestampOfMillis(at);
     const changes: Change[] = [];

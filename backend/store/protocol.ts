@@ -27,7 +27,8 @@ export type WireQuery = z.infer<typeof querySchema>;
 const writeSchema = z.object({
   op: z.enum(["set", "update", "delete"]),
   path: pathSchema,
-  data: z.record(z.string(), z.unknown()).optional(),
+  // Taken as sent: a record schema would quietly drop a "__proto__" key that the engine must see and refuse.
+  data: z.custom<Record<string, unknown>>((v) => typeof v === "object" && v !== null && !Array.isArray(v), "Expected a field map").optional(),
   merge: z.boolean().optional(),
 });
 

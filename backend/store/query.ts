@@ -1,4 +1,5 @@
 import { StoreError } from "./errors.ts";
+import { checkFieldPath, checkValue } from "./shape.ts";
 import { compare, equals, fieldAt, rank, type DocData, type Val } from "./values.ts";
 
 export const OPS = ["==", "!=", "<", "<=", ">", ">=", "array-contains", "in"] as const;
@@ -30,6 +31,8 @@ export function checkFilter(f: { field: unknown; op: unknown; value: unknown }):
   if (typeof f.field !== "string" || f.field === "") throw new StoreError("invalid-argument", "A filter needs a field name");
   if (!OPS.includes(f.op as Op)) throw new StoreError("invalid-argument", `Unsupported operator ${String(f.op)}`);
   if (f.op === "in" && !Array.isArray(f.value)) throw new StoreError("invalid-argument", "'in' needs a list of values");
+  checkFieldPath(f.field);
+  checkValue(f.value);
   return f as Filter;
 }
 
