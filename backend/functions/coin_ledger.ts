@@ -1,6 +1,6 @@
 import type { BackendContext } from "../context.ts";
 import type { AdminStore, AdminTx } from "../store/admin.ts";
-import type { Change } from "../store/engine.ts";
+import type { Write, WriteSet } from "../store/engine.ts";
 import { docs } from "../store/module.ts";
 import type { DocData } from "../store/values.ts";
 import { FnError } from "./registry.ts";
@@ -9,7 +9,7 @@ import { FnError } from "./registry.ts";
  * Every coin balance has an append-only ledger beside it (`<wallet>/ledger/<id>`): a balance equals the sum of
  * the "amount" of its rows that move the balance (rows with balance: false only record). Backend functions move
  * coins with `moveCoins` inside their transaction; changes made elsewhere (red pockets, the welcome wallet, other
- * callables) are recorded by the ledger trigger right after their commit.
+ * callables) get their row from the ledger trigger, inside the same commit.
  */
 export interface LedgerRow {
   type: string;
@@ -60,34 +60,35 @@ export const walletCoins = (w: { data: Record<string, unknown> } | null): number
 const BALANCE = /^(wallets|gwallets)\/[^/]+$/;
 
 /** What kind of move an unrecorded change was, from the other documents of its commit. */
-function kindOf(path: string, uid: string, before: DocData | null, changes: Change[]): Omit<LedgerRow, "amount"> {
+function kindOf(path: string, uid: string, before: DocData | null, ws: WriteSet): Omit<LedgerRow, "amount"> {
   if (before === null) return { type: "welcome" };
-  for (const c of changes) {
-    if (!c.path.startsWith("pockets/")) continue;
-    const pocketId = c.path.slice("pockets/".length);
-    if (c.before === null && c.after?.by === uid) return { type: "pocket_drop", ref: pocketId };
-    if (c.before && c.after) return { type: "pocket_grab", ref: pocketId };
+  for (const [p, e] of ws) {
+    if (!p.startsWith("pockets/")) continue;
+    const pocketId = p.slice("pockets/".length);
+    if (e.before === null && e.after?.by === uid) return { type: "pocket_drop", ref: pocketId };
+    if (e.before && e.after) return { type: "pocket_grab", ref: pocketId };
   }
   return { type: path.startsWith("gwallets/") ? "game_adjust" : "admin" };
 }
 
-/** Records coin changes that came without a ledger row in their own commit. */
+/**
+ * Records coin changes that come without a ledger row of their own: the row is added to the very commit that
+ * moves the balance, so no crash can leave a balance without its row.
+ */
 export function ledgerTrigger(ctx: BackendContext): void {
   const { engine, admin } = docs(ctx);
-  engine.onCommit((changes) => {
-    const written = new Set(changes.map((c) => c.path));
-    const rows: { path: string; data: Record<string, unknown> }[] = [];
-    for (const c of changes) {
-      if (!BALANCE.test(c.path) || c.after === null) continue;
-      const amount = coinsOf(c.after) - coinsOf(c.before);
+  engine.derive((ws, seq) => {
+    const rows: Write[] = [];
+    for (const [path, e] of ws) {
+      if (!BALANCE.test(path) || e.after === null) continue;
+      const amount = coinsOf(e.after) - coinsOf(e.before);
       if (amount === 0) continue;
-      const prefix = `${c.path}/ledger/`;
-      if ([...written].some((p) => p.startsWith(prefix))) continue;
-      const uid = c.path.split("/")[1]!;
-      const kind = kindOf(c.path, uid, c.before, changes);
+      const prefix = `${path}/ledger/`;
+      if ([...ws.keys()].some((p) => p.startsWith(prefix))) continue;
+      const kind = kindOf(path, path.split("/")[1]!, e.before, ws);
       // The commit's sequence number makes the row id unique and keeps the rows in commit order.
-      rows.push({ path: `${prefix}t${String(c.v).padStart(12, "0")}`, data: { ...kind, amount, at: admin.fv.serverTime() } });
+      rows.push({ op: "set", path: `${prefix}t${String(seq).padStart(12, "0")}`, data: { ...kind, amount, at: admin.fv.serverTime() } });
     }
-    if (rows.length) engine.commit(rows.map((r) => ({ op: "set", path: r.path, data: r.data as DocData })));
+    return rows;
   });
 }

@@ -1,11 +1,11 @@
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { startChildBackend } from "./child_backend.ts";
 
-const root = path.resolve(import.meta.dirname, "../..");
 let child: ChildProcess | null = null;
 let dir: string | null = null;
 afterEach(() => {
@@ -14,24 +14,7 @@ afterEach(() => {
   child = dir = null;
 });
 
-async function start(data: string): Promise<{ proc: ChildProcess; url: string }> {
-  // One process (node with the tsx loader), so SIGKILL hits the server itself and not a wrapper.
-  const proc = spawn(process.execPath, ["--import", "tsx", "backend/store/durability_fixture.ts"], {
-    cwd: root,
-    env: { ...process.env, JOLU_DATA: data, PORT: "0", JOLU_DEV: "1", JOLU_DIST: path.join(data, "no-dist") },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    proc.stdout!.on("data", (d: Buffer) => {
-      out += d.toString();
-      const m = /at (http:\/\/[^\s]+)/.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    proc.once("exit", () => reject(new Error(`backend exited: ${out}`)));
-  });
-  return { proc, url };
-}
+const start = (data: string) => startChildBackend(data);
 
 it("keeps every acknowledged commit, and none half-applied, when the process is killed mid-stream", async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "jolu-kill-"));

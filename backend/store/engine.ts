@@ -48,6 +48,12 @@ export interface CommitOptions {
 
 export const MAX_WRITES = 500;
 
+/**
+ * Writes the backend adds to a commit from its write set (after the access rules, which they pass by), stored in
+ * the same transaction and under the same sequence number `seq`.
+ */
+export type Deriver = (ws: WriteSet, seq: number) => Write[];
+
 /** A document lacking an ordered field is left out of the result. */
 function hasAll(data: DocData, orders: QuerySpec["order"]): boolean {
   return orders.every((o) => fieldAt(data, o.field) !== undefined);
@@ -58,6 +64,7 @@ const MAX_DOC_BYTES = 1 << 20;
 export class DocEngine {
   private seq: number;
   private readonly listeners = new Set<(changes: Change[]) => void>();
+  private readonly derivers = new Set<Deriver>();
   private readonly stmts = new Map<string, Statement>();
   /** Counts reads, for tests that prove a refused query read nothing. */
   reads = 0;
@@ -250,7 +257,7 @@ export class DocEngine {
         if (this.version(r.path) !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
       }
       const state = new Map<string, WriteEntry & { p: DocPath }>();
-      for (const w of writes) {
+      const apply = (w: Write) => {
         const p = docPath(w.path);
         let e = state.get(p.path);
         if (!e) {
@@ -259,9 +266,16 @@ export class DocEngine {
           state.set(p.path, e);
         }
         e.after = applyWrite(e.after, w, ts);
-      }
+      };
+      writes.forEach(apply);
       opts.authorize?.(state, at);
       const seq = this.seq + 1;
+      for (const derive of this.derivers) {
+        for (const w of derive(state, seq)) {
+          checkWrite(w);
+          apply(w);
+        }
+      }
       for (const e of state.values()) {
         this.store(e.p, e.after, seq);
         changes.push({ ...e.p, before: e.before, after: e.after, v: e.after ? seq : 0 });
@@ -296,6 +310,12 @@ export class DocEngine {
     for (const [field, v] of Object.entries(data)) {
       if (!field.includes(".")) ins.run(p.parent, field, indexKey(v), p.path);
     }
+  }
+
+  /** Adds derived writes to every commit from now on, inside its transaction. */
+  derive(fn: Deriver): () => void {
+    this.derivers.add(fn);
+    return () => this.derivers.delete(fn);
   }
 
   /** Called after every commit with its changed documents, in commit order. */

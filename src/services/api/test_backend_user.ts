@@ -23,7 +23,7 @@ export interface BackendUser {
 }
 
 /** Signs uid in (null: a signed-out app) and waits until its socket is authenticated. */
-export async function backendUser(b: TestBackend, uid: string | null, profile: { email?: string; photo?: string } = {}): Promise<BackendUser> {
+export async function backendUser(b: Pick<TestBackend, "url" | "wsUrl" | "sessionFor">, uid: string | null, profile: { email?: string; photo?: string } = {}): Promise<BackendUser> {
   const token = uid ? await b.sessionFor(uid) : null;
   const client = new BackendClient({ wsUrl: b.wsUrl, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket, maxBackoffMs: 30 });
   const ready = new Promise<void>((resolve) => {
