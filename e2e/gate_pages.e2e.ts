@@ -31,6 +31,8 @@ test.describe("banned, closing and maintenance pages", () => {
     const { uid, email } = await newAccount(backend, "Max Main");
     await signIn(page, appUrl, email);
     await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+    // The worker's backend is shared: leave config/app as it was, since its presence changes the set-up fallback.
+    const hadConfig = (await backend.docs.admin.get("config/app")) !== null;
     try {
       await backend.setMaintenance("Back at 18:00");
       await expect(page).toHaveURL(/\/maint$/, { timeout: 15_000 });
@@ -39,6 +41,7 @@ test.describe("banned, closing and maintenance pages", () => {
       await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
     } finally {
       await backend.setMaintenance("");
+      if (!hadConfig) await backend.docs.admin.batch().delete("config/app").commit();
     }
   });
 

@@ -106,7 +106,9 @@ test.describe("signing in from the welcome page", () => {
   ] as const) {
     test(name, async ({ page, appUrl, backend }) => {
       const joluId = typed === "12345678" ? "12345678" : "23456789";
-      const uid = await account(backend, `${joluId}@${kIdDomain}`, "secret2", { joluId, customId: "ALPHA7" });
+      // Each case has its own custom id: the two accounts share a worker's backend.
+      const customId = typed === "12345678" ? "BETA8" : "ALPHA7";
+      const uid = await account(backend, `${joluId}@${kIdDomain}`, "secret2", { joluId, customId });
       const lookups = watchLookups(backend);
       await openWelcome(page, appUrl);
       await signIn(page, typed, "secret2");
