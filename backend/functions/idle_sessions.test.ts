@@ -7,6 +7,9 @@ import { WebRandom } from "../../src/platform/adapters/web/random.ts";
 import { seedDocs, storedDoc } from "../../src/services/api/room_test_fixture.ts";
 import { backendUser, type BackendUser } from "../../src/services/api/test_backend_user.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
+import { Api } from "../../src/services/api.ts";
+
+beforeAll(() => Api.instance.load("room"));
 
 let b: TestBackend;
 let open: BackendUser[] = [];

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../../src/core/notifier.ts";
 import { RankedCfg } from "../../src/core/ranked_rules.ts";
 import { isReviewAcked } from "../../src/core/util.ts";
@@ -8,6 +8,8 @@ import { loadLbData } from "../../src/services/lb_api.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { gamesSeed } from "./games_docs.ts";
 import { moneySeed } from "./money_docs.ts";
+
+beforeAll(() => Api.instance.load("lbe"));
 
 const DAY = 86_400_000;
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { consentSource } from "../core/consent.ts";
 import { resetInstances } from "../core/notifier.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
@@ -7,6 +7,7 @@ import type { AuthUser } from "../services/auth_service.ts";
 import { AppState } from "./app_state.ts";
 
 let p: FakePlatform;
+beforeAll(() => Api.instance.load("legal"));
 beforeEach(() => {
   resetInstances();
   p = installFakePlatform();

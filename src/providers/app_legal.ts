@@ -8,7 +8,7 @@ import { consentRecordedOf, legalVersionsOf, storePendingConsent } from "../core
 import { acceptVersionOf, versionOf, type LegalKind } from "../core/legal_doc.ts";
 import { reported } from "../core/quietly.ts";
 import { CodeError, type DocMap } from "../core/store.ts";
-import { readLegalCache } from "../services/api_more.ts";
+import { readLegalCache } from "../services/legal_api.ts";
 import type { AppState, LegalState } from "./app_state.ts";
 import { asText } from "../core/util.ts";
 
@@ -35,6 +35,7 @@ export function setLegalDoc(s: AppState, kind: string, doc: DocMap | null, state
 
 /** Loads both documents, opens their watches once, and checks the signed-in user's consent when that is due. */
 export async function loadLegal(s: AppState): Promise<void> {
+  await s.api.load("legal");
   const legal = s.api.legal;
   const one = async (kind: LegalKind) => {
     const cached = readLegalCache(kind);
@@ -87,6 +88,7 @@ export async function checkConsents(s: AppState, gen: number): Promise<void> {
   if (!uid) return;
   let record: DocMap | null;
   try {
+    await s.api.load("legal");
     record = await s.api.legal.consent(uid);
   } catch {
     if (gen === s.authGen) loadFailed(s);
@@ -141,6 +143,7 @@ export async function acceptConsents(s: AppState): Promise<void> {
   s.notify();
   try {
     const terms = termsHeld(s);
+    await s.api.load("legal");
     await s.api.legal.accept(versionOf(privacy), terms ? versionOf(terms) : undefined);
     if (gen !== s.authGen) return;
     s.needsConsent = { ...none };

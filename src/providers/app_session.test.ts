@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
 import { resetClockLag } from "../core/session_rules.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { Api } from "../services/api.ts";
 import { CallPush } from "../services/call_push.ts";
-import { AppState } from "./app_state.ts";
+import { AppState, kStreamRetryMs, loadUserStreams } from "./app_state.ts";
 
 let p: FakePlatform;
+beforeAll(() => loadUserStreams());
 beforeEach(() => {
   resetInstances();
   resetClockLag();
@@ -207,5 +208,67 @@ describe("the social lists", () => {
     await flush();
     expect(got).toEqual(["b"]);
     expect(app.unreadNotifs).toBe(2);
+  });
+});
+
+describe("the streams' code, fetched at the first sign-in", () => {
+  // Each case takes a fresh module graph, so the code is not loaded yet whatever ran before.
+  let fresh: { dispose(): void } | null = null;
+  afterEach(() => {
+    fresh?.dispose();
+    fresh = null;
+    vi.doUnmock("./user_streams.ts");
+    vi.resetModules();
+  });
+
+  /** Booted on its own platform, signed in as u1 whose own document exists: the streams wait for their code. */
+  async function waitingForCode() {
+    vi.resetModules();
+    const fp = (await import("../platform/adapters/fake/index.ts")).installFakePlatform();
+    const mod = await import("./app_state.ts");
+    const app = mod.AppState.instance;
+    fresh = app;
+    // The root view's hook is the 40th source.
+    app.onUserStart = () => () => {};
+    fp.docBackend.engine.commit([{ op: "set", path: "users/u1", data: { name: "Ada" } }]);
+    await app.boot();
+    await flush();
+    fp.auth.signInAs(fp.auth.addAccount({ uid: "u1" }));
+    await flush();
+    expect([app.gate, app.cancels.length]).toEqual(["app", 0]);
+    const watches = () => fp.docBackend.live.keys().filter((k) => k.includes("u1"));
+    return { fp, app, load: mod.loadUserStreams, watches };
+  }
+
+  it("opens the streams once the code arrives", async () => {
+    const { app, load, watches } = await waitingForCode();
+    await load();
+    await flush();
+    expect(app.cancels.length).toBe(40);
+    expect(watches().length).toBeGreaterThan(10);
+  });
+
+  it("opens nothing when the user's session stops before the code arrives", async () => {
+    const { fp, app, load, watches } = await waitingForCode();
+    const ended: string[] = [];
+    app.onUserEnd = () => ended.push("end");
+    fp.docBackend.engine.commit([{ op: "delete", path: "users/u1" }]);
+    await flush();
+    await load();
+    await flush();
+    expect([app.cancels.length, watches(), ended]).toEqual([0, ["d:users/u1"], ["end"]]);
+  });
+
+  it("fetches the code again after a failure, while the streams are still wanted", async () => {
+    vi.doMock("./user_streams.ts", () => {
+      throw new Error("offline");
+    });
+    const { fp, app, load } = await waitingForCode();
+    await load().catch(() => {});
+    vi.doUnmock("./user_streams.ts");
+    await flush();
+    expect([app.cancels.length, fp.log.steps()]).toEqual([0, ["app.loadStreams"]]);
+    fp.clock.advance(kStreamRetryMs);
+    await vi.waitFor(() => expect(app.cancels.length).toBe(40));
   });
 });

@@ -26,7 +26,7 @@ import { Api } from "../services/api.ts";
 import type { AuthUser } from "../services/auth_service.ts";
 import * as legal from "./app_legal.ts";
 import * as session from "./app_session.ts";
-import * as streams from "./user_streams.ts";
+import type * as UserStreams from "./user_streams.ts";
 import {
   checkinRewardOf,
   checkinStateOf,
@@ -79,6 +79,31 @@ export function mergeAppConfig(doc: Doc | null): Doc {
 /** A cached profile: the document with its id, or the unknown placeholder for a missing or closing account. */
 function profileEntry(uid: string, d: DocMap | null): Doc {
   return !d || d.status === "closing" ? unknownUser(uid) : { ...d, id: uid };
+}
+
+/** A start of the user's streams whose code failed to arrive tries again after this long. */
+export const kStreamRetryMs = 5_000;
+
+type StreamCode = typeof UserStreams;
+let streamCode: StreamCode | null = null;
+let streamLoad: Promise<StreamCode> | null = null;
+
+/**
+ * Fetches the code of the signed-in user's streams and the facade parts they read, once per process: the first
+ * screen does not carry them. After a failure the next call fetches again.
+ */
+export function loadUserStreams(): Promise<StreamCode> {
+  if (!streamLoad) {
+    const p = import("./user_streams.ts").then(async (code) => {
+      await Api.instance.load(...code.kStreamParts);
+      return (streamCode = code);
+    });
+    streamLoad = p;
+    p.catch(() => {
+      if (streamLoad === p) streamLoad = null;
+    });
+  }
+  return streamLoad;
 }
 
 /** Epoch milliseconds of any stored time value; 0 for anything that is none. */
@@ -197,6 +222,8 @@ export class AppState extends Notifier implements ConsentApi {
   onUserStart: (() => Cancel) | null = null;
   /** Installed by the root view: runs first when the user's streams stop. */
   onUserEnd: (() => void) | null = null;
+  /** The start that waits for the streams' code; a stop drops it. */
+  private pendingStreams: object | null = null;
   /** Each newly arrived unread notification. */
   readonly notifEvents = new BroadcastStream<Doc>();
   /** Every snapshot of the own voice-session document. */
@@ -407,6 +434,9 @@ export class AppState extends Notifier implements ConsentApi {
 
   /** Each event of the sign-in state stream. */
   _onAuth(user: AuthUser | null): Promise<void> {
+    // The streams' code arrives while the consent check and the own document load; a failed fetch is the
+    // waiting start's to report.
+    if (user) void loadUserStreams().catch(() => {});
     return session.onAuth(this, user);
   }
   /** Opens the own document's watch once the consent allows it. */
@@ -420,23 +450,55 @@ export class AppState extends Notifier implements ConsentApi {
   stopUser(): void {
     session.stopUser(this);
   }
+  /** Opens the streams now when their code is here, else when it arrives, unless they are stopped meanwhile. */
   startUserStreams(): void {
-    streams.startUserStreams(this);
+    if (streamCode) {
+      streamCode.startUserStreams(this);
+      return;
+    }
+    const start = {};
+    this.pendingStreams = start;
+    const current = () => this.pendingStreams === start;
+    loadUserStreams().then(
+      (code) => {
+        if (!current()) return;
+        this.pendingStreams = null;
+        code.startUserStreams(this);
+      },
+      (e: unknown) => {
+        reportFailure("app.loadStreams", e);
+        platform().clock.setTimeout(() => {
+          if (current()) this.startUserStreams();
+        }, kStreamRetryMs);
+      },
+    );
   }
   stopUserStreams(): void {
-    streams.stopUserStreams(this);
+    this.pendingStreams = null;
+    if (streamCode) {
+      streamCode.stopUserStreams(this);
+      return;
+    }
+    // Without the code no stream has opened: the root view's hook and the failed reads are all there is to end.
+    try {
+      this.onUserEnd?.();
+    } catch (e) {
+      // The call and room end on their own.
+      reportFailure("streams.userEnd", e);
+    }
+    this.userFailedAt.clear();
   }
-  setRoot(uid: string): Promise<void> {
-    return streams.setRoot(this, uid);
+  async setRoot(uid: string): Promise<void> {
+    return (await loadUserStreams()).setRoot(this, uid);
   }
-  refreshRoot(): Promise<void> {
-    return streams.refreshRoot(this);
+  async refreshRoot(): Promise<void> {
+    return (await loadUserStreams()).refreshRoot(this);
   }
-  refreshFriends(): Promise<void> {
-    return streams.refreshFriends(this);
+  async refreshFriends(): Promise<void> {
+    return (await loadUserStreams()).refreshFriends(this);
   }
-  checkOpsStaff(): Promise<void> {
-    return streams.checkOpsStaff(this);
+  async checkOpsStaff(): Promise<void> {
+    return (await loadUserStreams()).checkOpsStaff(this);
   }
 
   /** The release check follows the signed-in user from here on. */

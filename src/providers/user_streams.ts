@@ -1,6 +1,7 @@
 /**
  * The signed-in user's live streams and timers, opened in a fixed order when the own document first
- * arrives and cancelled together (last opened first) when the user's session ends.
+ * arrives and cancelled together (last opened first) when the user's session ends. AppState fetches this
+ * module at the first sign-in (`loadUserStreams`), so the first screen does not carry it.
  */
 import { applyCoinFormat, saveCoinFormat } from "../core/format.ts";
 import { reported, reportFailure } from "../core/quietly.ts";
@@ -15,11 +16,15 @@ import { GiftCasts } from "../room/gift_casts.ts";
 import { PocketInvites } from "../room/pocket_invites.ts";
 import { RocketCasts } from "../room/rocket_casts.ts";
 import { RoomLevels } from "../room/room_levels.ts";
+import type { ApiPart } from "../services/api.ts";
 import { NoticeCenter } from "../services/notice_center.ts";
 import { kRootPref, unknownUser, type AppState } from "./app_state.ts";
 import { claimBadges } from "../services/badge_claim.ts";
 
 type Cancel = () => void;
+
+/** The facade's parts the streams read; AppState loads them with this code. */
+export const kStreamParts: readonly ApiPart[] = ["progress", "ranked", "reseller", "ops", "cp", "rocket", "room"];
 
 export const kHeartbeatMs = 60_000;
 export const kFriendsRefreshMs = 45_000;

@@ -1,12 +1,13 @@
 /**
  * Start-up hands the room session its sources: the signed-in user, own document and configuration of the app
- * state. The session itself (controller, voice, music) is a chunk of its own, loaded by `roomSession()` when a
- * room is first needed, so the first screen does not carry it. Reach the controller through `roomSession()`:
- * it is what wires the sources in.
+ * state. The session itself (controller, voice, music) and the facade's room operations are chunks of their own,
+ * loaded by `roomSession()` when a room is first needed, so the first screen does not carry them. Reach the
+ * controller through `roomSession()`: it is what wires the sources in.
  */
 import type { RoomLink } from "../core/app_links.ts";
 import type { Doc } from "../core/util.ts";
 import type { AppState } from "../providers/app_state.ts";
+import { Api } from "../services/api.ts";
 import type { RoomController, RoomDeps } from "./room_controller.ts";
 import { IdleSettings } from "./room_idle.ts";
 
@@ -31,9 +32,9 @@ export function wireRoomSession(app: AppState): void {
   IdleSettings.instance.watchDoc ??= (path, onData, onError) => app.api.store.watch(path, onData, onError);
 }
 
-/** The room session, loaded once and handed the sources start-up wired (now, or when start-up wires them). */
+/** The room session, loaded once with the facade's room areas and handed the sources start-up wired (now, or when start-up wires them). */
 export async function roomSession(): Promise<RoomController> {
-  const { RoomController } = await import("./room_controller.ts");
+  const [{ RoomController }] = await Promise.all([import("./room_controller.ts"), Api.instance.load("room")]);
   const rc = RoomController.instance;
   // A new instance (tests reset the singletons) gets the sources and the link again.
   if (rc !== loaded) {

@@ -7,11 +7,29 @@ import { CodeError, errorText } from "../core/store.ts";
 import { BUILT_IN_TIERS, Vip, VipLadder } from "../core/vip.ts";
 import { I18n } from "../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
-import { Api } from "./api.ts";
-import * as more from "./api_more.ts";
+import { Api, type SubApiName } from "./api.ts";
+import { C29Api } from "./c29_api.ts";
+import { CallsApi } from "./calls_api.ts";
+import { ContestApi } from "./contest_api.ts";
+import { CpApi } from "./cp_api.ts";
 import { FamilyApi } from "./family_api.ts";
+import { GameFeedApi } from "./game_feed_api.ts";
+import { Games3pApi } from "./games3p_api.ts";
 import { LbApi } from "./lb_api.ts";
+import { LegalApi } from "./legal_api.ts";
+import { LuckyApi } from "./lucky_api.ts";
+import { OpsApi } from "./ops_api.ts";
+import { PkApi } from "./pk_api.ts";
+import { PokerApi } from "./poker_api.ts";
 import { PostsApi } from "./posts_api.ts";
+import { ProgressApi } from "./progress_api.ts";
+import { PromoApi } from "./promo_api.ts";
+import { RankedApi } from "./ranked_api.ts";
+import { ReferralApi } from "./referral_api.ts";
+import { ResellerApi } from "./reseller_api.ts";
+import { RocketApi } from "./rocket_api.ts";
+import { RsupportApi } from "./rsupport_api.ts";
+import { SviprApi } from "./svipr_api.ts";
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -119,15 +137,16 @@ describe("identity and sources", () => {
     expect(Api.instance.sessionId.startsWith("s")).toBe(true);
   });
 
-  it("makes each sub-API once, on first read, with a way back to the facade", () => {
+  it("makes each sub-API once, on first read, with a way back to the facade", async () => {
     const api = Api.instance;
     const fields = {
-      lucky: more.LuckyApi, ranked: more.RankedApi, poker: more.PokerApi, c29: more.C29Api, pk: more.PkApi,
-      progress: more.ProgressApi, calls: more.CallsApi, legal: more.LegalApi, ops: more.OpsApi, reseller: more.ResellerApi,
-      referral: more.ReferralApi, svipr: more.SviprApi, games3p: more.Games3pApi, rocket: more.RocketApi, family: FamilyApi,
-      posts: PostsApi, lbe: LbApi, cp: more.CpApi, promo: more.PromoApi, contest: more.ContestApi, feed: more.GameFeedApi,
-      rsupport: more.RsupportApi,
+      lucky: LuckyApi, ranked: RankedApi, poker: PokerApi, c29: C29Api, pk: PkApi,
+      progress: ProgressApi, calls: CallsApi, legal: LegalApi, ops: OpsApi, reseller: ResellerApi,
+      referral: ReferralApi, svipr: SviprApi, games3p: Games3pApi, rocket: RocketApi, family: FamilyApi,
+      posts: PostsApi, lbe: LbApi, cp: CpApi, promo: PromoApi, contest: ContestApi, feed: GameFeedApi,
+      rsupport: RsupportApi,
     } as const;
+    await api.load(...(Object.keys(fields) as SubApiName[]));
     expect(Object.keys(fields)).toHaveLength(22);
     for (const [field, cls] of Object.entries(fields)) {
       const sub = api[field as keyof typeof fields];
@@ -136,6 +155,51 @@ describe("identity and sources", () => {
       expect(sub.api).toBe(api);
     }
     expect(Api.instance.lucky).toBe(Api.instance.lucky);
+  });
+});
+
+describe("loading the sub-APIs and the room areas", () => {
+  // Each case takes a fresh module graph, so nothing is loaded yet whatever ran before.
+  const freshApi = async () => {
+    vi.resetModules();
+    return (await import("./api.ts")).Api;
+  };
+  afterEach(() => {
+    vi.doUnmock("./lucky_api.ts");
+    vi.resetModules();
+  });
+
+  it("refuses a sub-API before its load, then makes it for every Api of the process; the room operations come with their load", async () => {
+    const FreshApi = await freshApi();
+    const api = new FreshApi();
+    expect(() => api.lucky).toThrow('Api.lucky is read before Api.instance.load("lucky")');
+    expect(typeof api.enterRoom).toBe("undefined");
+    expect(typeof api.watchUser).toBe("function");
+    await api.load("lucky", "room");
+    const { LuckyApi: FreshLucky } = await import("./lucky_api.ts");
+    expect(api.lucky).toBeInstanceOf(FreshLucky);
+    const other = new FreshApi();
+    expect([other.lucky.api, typeof other.enterRoom, typeof other.takeSeat]).toEqual([other, "function", "function"]);
+    expect(() => other.poker).toThrow('load("poker")');
+  });
+
+  it("installs the room areas once when loads overlap or repeat", async () => {
+    const api = new (await freshApi())();
+    await Promise.all([api.load("room"), api.load("room", "room")]);
+    await api.load("room");
+    expect(typeof api.sendRoomMessage).toBe("function");
+  });
+
+  it("fetches again after a failed fetch", async () => {
+    const api = new (await freshApi())();
+    vi.doMock("./lucky_api.ts", () => {
+      throw new Error("offline");
+    });
+    await expect(api.load("lucky")).rejects.toThrow();
+    expect(() => api.lucky).toThrow('load("lucky")');
+    vi.doUnmock("./lucky_api.ts");
+    await api.load("lucky");
+    expect(api.lucky.api).toBe(api);
   });
 });
 

@@ -7,11 +7,22 @@
  * - An area's operations (accounts, social graph, presence, seats, room messages, rooms, money, pockets, DMs,
  *   room music, online games, configuration reads) live in `services/api/<area>.ts` as one
  *   `apiOps({ method(...) { ... } })` object whose methods use `this` as the Api (methods, not arrows).
- * - This file lists each area once below (type and install); operations are then called as
- *   `Api.instance.enterRoom(...)`. A new area adds one import, one type member and one install entry here.
- * - A feature sub-API is a class in `api_more.ts` (or `family_api.ts`, `posts_api.ts`, `lb_api.ts`) reached
- *   through its lazy field (`Api.instance.lucky`); callable names, time limits and fallback keys come from
- *   `CALLABLES` in `api/callables.ts`.
+ * - This file lists each area the first screen needs once below (type and install); operations are then called
+ *   as `Api.instance.watchUser(...)`. A new area adds one import, one type member and one install entry here.
+ *   The room session's areas are listed in `api/room_areas.ts` instead, and installed by `load("room")`.
+ * - A feature sub-API is a class on the `SubApi` base of `sub_api.ts`, in a module of its own (`lucky_api.ts`,
+ *   `family_api.ts`, `posts_api.ts`, `lb_api.ts` ...), listed once in SUB_APIS below with one getter
+ *   (`Api.instance.lucky`); callable names, time limits and fallback keys come from `CALLABLES` in
+ *   `api/callables.ts`.
+ *
+ * Loading: the first screen carries only this file, the areas it installs and the legal sub-API (the boot
+ * reads it). Every other sub-API and the room areas are chunks of their own that
+ * `await Api.instance.load("lucky", "room", ...)` fetches, once per process and for every Api of it; the code
+ * that uses a part loads it before its first use (a screen when it opens, the room session with the room, the
+ * user's streams at sign-in). After the load, `Api.instance.lucky` reads the sub-API synchronously (made once
+ * per Api, at the first read) and the room operations are on the Api; a sub-API read before its load throws,
+ * naming the load it misses. Callers load "legal" too: its load answers at once. An operation of the areas
+ * above that goes through a lazy part loads it first itself (`sendGift`, `sendRoomMedia`).
  */
 import { defaultAppConfig } from "../core/default_config.ts";
 import { lazy } from "../core/notifier.ts";
@@ -23,56 +34,119 @@ import { installOps } from "./api/ops.ts";
 import { accountOps } from "./api/accounts.ts";
 import { configReadOps } from "./api/config_reads.ts";
 import { dmOps } from "./api/dms.ts";
-import { gameOps } from "./api/games.ts";
 import { moneyOps } from "./api/money.ts";
-import { onlineGameOps } from "./api/online_games.ts";
-import { pocketOps } from "./api/pockets.ts";
-import { presenceOps } from "./api/presence.ts";
-import { roomMessageOps } from "./api/room_messages.ts";
-import { roomMusicOps } from "./api/room_music.ts";
-import { roomOps } from "./api/rooms.ts";
-import { seatOps } from "./api/seats.ts";
+import type { RoomAreaOps } from "./api/room_areas.ts";
 import { socialOps } from "./api/social.ts";
-import {
-  C29Api,
-  CallsApi,
-  ContestApi,
-  CpApi,
-  GameFeedApi,
-  Games3pApi,
-  LegalApi,
-  LuckyApi,
-  OpsApi,
-  PkApi,
-  PokerApi,
-  ProgressApi,
-  PromoApi,
-  RankedApi,
-  ReferralApi,
-  ResellerApi,
-  RocketApi,
-  RsupportApi,
-  SviprApi,
-} from "./api_more.ts";
-import { FamilyApi } from "./family_api.ts";
-import { LbApi } from "./lb_api.ts";
-import { PostsApi } from "./posts_api.ts";
+import type { C29Api } from "./c29_api.ts";
+import type { CallsApi } from "./calls_api.ts";
+import type { ContestApi } from "./contest_api.ts";
+import type { CpApi } from "./cp_api.ts";
+import type { FamilyApi } from "./family_api.ts";
+import type { GameFeedApi } from "./game_feed_api.ts";
+import type { Games3pApi } from "./games3p_api.ts";
+import type { LbApi } from "./lb_api.ts";
+import { LegalApi } from "./legal_api.ts";
+import type { LuckyApi } from "./lucky_api.ts";
+import type { OpsApi } from "./ops_api.ts";
+import type { PkApi } from "./pk_api.ts";
+import type { PokerApi } from "./poker_api.ts";
+import type { PostsApi } from "./posts_api.ts";
+import type { ProgressApi } from "./progress_api.ts";
+import type { PromoApi } from "./promo_api.ts";
+import type { RankedApi } from "./ranked_api.ts";
+import type { ReferralApi } from "./referral_api.ts";
+import type { ResellerApi } from "./reseller_api.ts";
+import type { RocketApi } from "./rocket_api.ts";
+import type { RsupportApi } from "./rsupport_api.ts";
+import type { SviprApi } from "./svipr_api.ts";
+import type { SubApi } from "./sub_api.ts";
 
-type AreaOps = typeof configReadOps &
-  typeof accountOps &
-  typeof socialOps &
-  typeof presenceOps &
-  typeof seatOps &
-  typeof roomMessageOps &
-  typeof roomOps &
-  typeof moneyOps &
-  typeof pocketOps &
-  typeof dmOps &
-  typeof roomMusicOps &
-  typeof gameOps &
-  typeof onlineGameOps;
+type AreaOps = typeof configReadOps & typeof accountOps & typeof socialOps & typeof moneyOps & typeof dmOps;
 
-const AREAS = [configReadOps, accountOps, socialOps, presenceOps, seatOps, roomMessageOps, roomOps, moneyOps, pocketOps, dmOps, roomMusicOps, gameOps, onlineGameOps];
+const AREAS = [configReadOps, accountOps, socialOps, moneyOps, dmOps];
+
+/** The sub-APIs by the field that reads each. */
+interface SubApis {
+  lucky: LuckyApi;
+  ranked: RankedApi;
+  poker: PokerApi;
+  c29: C29Api;
+  pk: PkApi;
+  progress: ProgressApi;
+  calls: CallsApi;
+  legal: LegalApi;
+  ops: OpsApi;
+  reseller: ResellerApi;
+  referral: ReferralApi;
+  svipr: SviprApi;
+  games3p: Games3pApi;
+  rocket: RocketApi;
+  family: FamilyApi;
+  posts: PostsApi;
+  lbe: LbApi;
+  cp: CpApi;
+  promo: PromoApi;
+  contest: ContestApi;
+  feed: GameFeedApi;
+  rsupport: RsupportApi;
+}
+
+type SubClass = new (api: Api) => SubApi;
+
+/** Each sub-API's module. */
+const SUB_APIS: { readonly [K in keyof SubApis]: () => Promise<new (api: Api) => SubApis[K]> } = {
+  lucky: () => import("./lucky_api.ts").then((m) => m.LuckyApi),
+  ranked: () => import("./ranked_api.ts").then((m) => m.RankedApi),
+  poker: () => import("./poker_api.ts").then((m) => m.PokerApi),
+  c29: () => import("./c29_api.ts").then((m) => m.C29Api),
+  pk: () => import("./pk_api.ts").then((m) => m.PkApi),
+  progress: () => import("./progress_api.ts").then((m) => m.ProgressApi),
+  calls: () => import("./calls_api.ts").then((m) => m.CallsApi),
+  legal: () => Promise.resolve(LegalApi),
+  ops: () => import("./ops_api.ts").then((m) => m.OpsApi),
+  reseller: () => import("./reseller_api.ts").then((m) => m.ResellerApi),
+  referral: () => import("./referral_api.ts").then((m) => m.ReferralApi),
+  svipr: () => import("./svipr_api.ts").then((m) => m.SviprApi),
+  games3p: () => import("./games3p_api.ts").then((m) => m.Games3pApi),
+  rocket: () => import("./rocket_api.ts").then((m) => m.RocketApi),
+  family: () => import("./family_api.ts").then((m) => m.FamilyApi),
+  posts: () => import("./posts_api.ts").then((m) => m.PostsApi),
+  lbe: () => import("./lb_api.ts").then((m) => m.LbApi),
+  cp: () => import("./cp_api.ts").then((m) => m.CpApi),
+  promo: () => import("./promo_api.ts").then((m) => m.PromoApi),
+  contest: () => import("./contest_api.ts").then((m) => m.ContestApi),
+  feed: () => import("./game_feed_api.ts").then((m) => m.GameFeedApi),
+  rsupport: () => import("./rsupport_api.ts").then((m) => m.RsupportApi),
+};
+
+export type SubApiName = keyof SubApis;
+/** What `load` fetches: a sub-API by its field, or "room", the room session's areas. */
+export type ApiPart = SubApiName | "room";
+
+// Shared by every Api of the process: a chunk is fetched and an area installed on the prototype only once.
+const subClasses = new Map<SubApiName, SubClass>();
+const loaded = new Set<ApiPart>();
+const loading = new Map<ApiPart, Promise<void>>();
+
+function loadPart(part: ApiPart): Promise<void> {
+  let p = loading.get(part);
+  if (!p) {
+    const fetched =
+      part === "room"
+        ? import("./api/room_areas.ts").then((m) => installOps(Api.prototype, m.ROOM_AREAS))
+        : SUB_APIS[part]().then((cls: SubClass) => void subClasses.set(part, cls));
+    p = fetched.then(
+      () => void loaded.add(part),
+      (e: unknown) => {
+        // The next load fetches again.
+        loading.delete(part);
+        throw e;
+      },
+    );
+    loading.set(part, p);
+  }
+  return p;
+}
 
 export interface ApiDeps {
   store?: Store;
@@ -82,9 +156,9 @@ export interface ApiDeps {
 /** The built-in configuration, until AppState installs the merged one. */
 const builtInConfig = defaultAppConfig();
 
-// The interface carries the areas' methods, which installOps puts on the prototype below.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface Api extends AreaOps {}
+// The interface carries the areas' methods, which installOps puts on the prototype (the room areas' at their load).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface Api extends AreaOps, RoomAreaOps {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class Api {
@@ -106,7 +180,7 @@ export class Api {
   /** The room this app is in. */
   roomId: string | null = null;
 
-  private readonly subs = new Map<new (api: Api) => unknown, unknown>();
+  private readonly subs = new Map<SubApiName, SubApi>();
 
   constructor(deps: ApiDeps = {}) {
     this.store = deps.store ?? new Store();
@@ -153,77 +227,87 @@ export class Api {
     return this.callFn(spec.name, data, spec.fallbackKey, spec.timeoutMs);
   }
 
-  private sub<T>(cls: new (api: Api) => T): T {
-    let s = this.subs.get(cls) as T | undefined;
-    if (!s) this.subs.set(cls, (s = new cls(this)));
-    return s;
+  /** Fetches the parts not yet loaded in this process; resolves when all are in (see the file's comment). */
+  load(...parts: ApiPart[]): Promise<void> {
+    const pending = parts.filter((p) => !loaded.has(p)).map(loadPart);
+    return pending.length === 0 ? Promise.resolve() : Promise.all(pending).then(() => {});
+  }
+
+  private sub<K extends SubApiName>(name: K): SubApis[K] {
+    let s = this.subs.get(name);
+    if (!s) {
+      const cls = subClasses.get(name);
+      if (!cls) throw new Error(`Api.${name} is read before Api.instance.load("${name}")`);
+      this.subs.set(name, (s = new cls(this)));
+    }
+    return s as SubApis[K];
   }
 
   get lucky(): LuckyApi {
-    return this.sub(LuckyApi);
+    return this.sub("lucky");
   }
   get ranked(): RankedApi {
-    return this.sub(RankedApi);
+    return this.sub("ranked");
   }
   get poker(): PokerApi {
-    return this.sub(PokerApi);
+    return this.sub("poker");
   }
   get c29(): C29Api {
-    return this.sub(C29Api);
+    return this.sub("c29");
   }
   get pk(): PkApi {
-    return this.sub(PkApi);
+    return this.sub("pk");
   }
   get progress(): ProgressApi {
-    return this.sub(ProgressApi);
+    return this.sub("progress");
   }
   get calls(): CallsApi {
-    return this.sub(CallsApi);
+    return this.sub("calls");
   }
   get legal(): LegalApi {
-    return this.sub(LegalApi);
+    return this.sub("legal");
   }
   get ops(): OpsApi {
-    return this.sub(OpsApi);
+    return this.sub("ops");
   }
   get reseller(): ResellerApi {
-    return this.sub(ResellerApi);
+    return this.sub("reseller");
   }
   get referral(): ReferralApi {
-    return this.sub(ReferralApi);
+    return this.sub("referral");
   }
   get svipr(): SviprApi {
-    return this.sub(SviprApi);
+    return this.sub("svipr");
   }
   get games3p(): Games3pApi {
-    return this.sub(Games3pApi);
+    return this.sub("games3p");
   }
   get rocket(): RocketApi {
-    return this.sub(RocketApi);
+    return this.sub("rocket");
   }
   get family(): FamilyApi {
-    return this.sub(FamilyApi);
+    return this.sub("family");
   }
   get posts(): PostsApi {
-    return this.sub(PostsApi);
+    return this.sub("posts");
   }
   get lbe(): LbApi {
-    return this.sub(LbApi);
+    return this.sub("lbe");
   }
   get cp(): CpApi {
-    return this.sub(CpApi);
+    return this.sub("cp");
   }
   get promo(): PromoApi {
-    return this.sub(PromoApi);
+    return this.sub("promo");
   }
   get contest(): ContestApi {
-    return this.sub(ContestApi);
+    return this.sub("contest");
   }
   get feed(): GameFeedApi {
-    return this.sub(GameFeedApi);
+    return this.sub("feed");
   }
   get rsupport(): RsupportApi {
-    return this.sub(RsupportApi);
+    return this.sub("rsupport");
   }
 }
 

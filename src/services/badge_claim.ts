@@ -32,8 +32,10 @@ export class BadgeDefs extends Notifier {
     if (this.loading) return;
     this.loading = true;
     try {
+      const api = Api.instance;
+      await api.load("progress");
       // A later definition with the same id wins; fromEntries keeps odd ids ("__proto__") plain keys.
-      this.map = Object.fromEntries((await Api.instance.progress.badgeDefs()).map((d) => [String(d.id), d]));
+      this.map = Object.fromEntries((await api.progress.badgeDefs()).map((d) => [String(d.id), d]));
     } catch {
       this.map ??= {};
     } finally {
@@ -59,6 +61,7 @@ export async function claimBadges(): Promise<string[]> {
   if (uid === null || uid === memo.uid) return [];
   memo.uid = uid;
   try {
+    await api.load("progress");
     const names = (await api.progress.badgeCall("claim")).names;
     return Array.isArray(names) ? names.map((n: unknown) => asText(n)).filter((n) => n !== "") : [];
   } catch {

@@ -4,7 +4,7 @@ import { Q, type DocMap } from "../core/store.ts";
 import { nowMs } from "../core/util.ts";
 import { Api } from "./api.ts";
 import { CALLABLES } from "./api/callables.ts";
-import { SubApi } from "./api_more.ts";
+import { SubApi } from "./sub_api.ts";
 
 export interface FamilyPeriods {
   month: string;

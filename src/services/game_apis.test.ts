@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
 import { setRoomNow } from "../core/room_now.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { Api } from "./api.ts";
 import { familyApi } from "./family_api.ts";
+
+beforeAll(() => Api.instance.load("lucky", "ranked", "poker", "c29", "pk", "family"));
 
 let p: FakePlatform;
 let uid: string | null;

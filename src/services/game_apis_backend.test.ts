@@ -7,6 +7,8 @@ import { WebClock } from "../platform/adapters/web/clock.ts";
 import { Api } from "./api.ts";
 import { failure } from "./api/test_backend_user.ts";
 
+beforeAll(() => Api.instance.load("lucky", "ranked", "poker", "c29", "pk", "family"));
+
 // The game sub-APIs' own payloads against the real callables: each passes the backend's checks.
 let b: TestBackend;
 let api: Api;

@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { Api } from "./api.ts";
 import { familyPeriods } from "./family_api.ts";
 import { loadLbData } from "./lb_api.ts";
+
+beforeAll(() => Api.instance.load("lbe"));
 
 const DAY = 86_400_000;
 let p: FakePlatform;

@@ -3,7 +3,7 @@ import { lbCountryRows, lbDisplayStatus, lbHasScope, lbIsRoomScope, lbPrizeFor, 
 import { Q, type DocMap } from "../core/store.ts";
 import { asInt, asMap, asText, nowMs } from "../core/util.ts";
 import { Api } from "./api.ts";
-import { SubApi } from "./api_more.ts";
+import { SubApi } from "./sub_api.ts";
 
 export type { LbCountry } from "../core/lb_rules.ts";
 

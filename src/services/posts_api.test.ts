@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
 import { Store } from "../core/store.ts";
 import { I18n } from "../i18n/i18n.ts";
@@ -7,6 +7,8 @@ import { FakeClock } from "../platform/adapters/fake/clock.ts";
 import { FakeDocBackend } from "../platform/adapters/fake/docs.ts";
 import { SeededRandom } from "../platform/adapters/fake/random.ts";
 import { Api } from "./api.ts";
+
+beforeAll(() => Api.instance.load("posts"));
 
 let p: FakePlatform;
 let backend: FakeDocBackend;

@@ -2,8 +2,8 @@
 import { CodeError, errorCode, Q, Store, type DocMap } from "../core/store.ts";
 import { asInt, clip, nowMs } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
-import { stampOf } from "./api/room_messages.ts";
-import { SubApi } from "./api_more.ts";
+import { stampOf } from "./api/stamps.ts";
+import { SubApi } from "./sub_api.ts";
 
 export const kPostTextMax = 500;
 export const kPostGapMs = 20_000;

@@ -20,6 +20,9 @@ import { Api } from "../../services/api.ts";
 import { RoomController, type RoomDeps } from "../room_controller.ts";
 import type { RoomEvent } from "../room_event.ts";
 
+// The session runs on the facade's room areas, which the app loads with the room.
+await Api.instance.load("room");
+
 export interface RoomDriverOptions {
   uid?: string | null;
   me?: Doc;

@@ -239,8 +239,9 @@ export const dmOps = apiOps({
     throw new CodeError("media", "Nothing to send", "cm.err.failed");
   },
 
-  /** Posts an uploaded photo, video or voice note as one room message. */
-  sendRoomMedia(roomId: string, m: RoomMedia): Promise<string> {
+  /** Posts an uploaded photo, video or voice note as one room message; the room areas load with its first use. */
+  async sendRoomMedia(roomId: string, m: RoomMedia): Promise<string> {
+    await this.load("room");
     const caption = m.caption ?? "";
     if (m.img) return this.sendRoomMessage(roomId, caption, { type: "img", extra: { img: m.img } });
     const details = mediaDetails({ dur: m.dur, size: m.size, mime: m.mime });

@@ -16,11 +16,13 @@ import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { WebClock } from "../../platform/adapters/web/clock.ts";
 import { WebRandom } from "../../platform/adapters/web/random.ts";
-import type { Api } from "../api.ts";
+import { Api } from "../api.ts";
 import type { AuthUser } from "../auth_service.ts";
 import { cleanSetupProfile } from "./accounts.ts";
 import { seedDocs, storedList } from "./room_test_fixture.ts";
 import { backendUser, type BackendUser } from "./test_backend_user.ts";
+
+beforeAll(() => Api.instance.load("room", "progress"));
 
 let b: TestBackend;
 const open: BackendUser[] = [];

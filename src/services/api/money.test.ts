@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
 import { errorCode, type DocMap } from "../../core/store.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { Api } from "../api.ts";
 import { giftPayload } from "./money.ts";
+
+beforeAll(() => Api.instance.load("progress"));
 
 let p: FakePlatform;
 let api: Api;
@@ -53,6 +55,17 @@ describe("the gift payload", () => {
   it("sends a gift to sendGift with the payload alone", async () => {
     expect(await api.sendGift(gift, 2, "abc", "room1", ["x"])).toEqual({ id: "g1", total: 10 });
     expect(p.functions.callsOf("sendGift")).toEqual([{ name: "sendGift", data: { to: ["x"], giftId: "rose", qty: 2, roomId: "room1", chatId: null, req: "abc" }, timeoutMs: 20_000 }]);
+  });
+
+  it("loads the progress sub-API it sends through when nothing loaded it yet", async () => {
+    vi.resetModules();
+    const fp = (await import("../../platform/adapters/fake/index.ts")).installFakePlatform();
+    fp.functions.answer("sendGift", () => ({ id: "g2" }));
+    const fresh = new (await import("../api.ts")).Api();
+    fresh.uidSource = () => "me";
+    expect(() => fresh.progress).toThrow('load("progress")');
+    expect(await fresh.sendGift(gift, 1, "r1", null, ["x"])).toEqual({ id: "g2" });
+    vi.resetModules();
   });
 });
 

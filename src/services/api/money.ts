@@ -4,7 +4,7 @@ import { asInt, asText, clip, nowMs, ownOrigin, randomId } from "../../core/util
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { CALLABLES } from "./callables.ts";
 import { apiOps } from "./ops.ts";
-import { stampOf } from "./room_messages.ts";
+import { stampOf } from "./stamps.ts";
 
 export const MAX_GIFT_RECIPIENTS = 12;
 const drop = () => {};
@@ -41,7 +41,10 @@ export function appReturnUrl(): string {
 export const moneyOps = apiOps({
   /** Sends a gift through the backend, which moves the coins; the reply carries {id, cp, unit, total, bag}. */
   async sendGift(gift: DocMap, qty: number, req: string | null | undefined, roomId: string | null | undefined, to: readonly string[], o: GiftOptions = {}): Promise<DocMap> {
-    return this.progress.call("gift", giftPayload(gift, qty, req, roomId, to, o));
+    const payload = giftPayload(gift, qty, req, roomId, to, o);
+    // The gift goes through the progress sub-API, which loads with its first use.
+    await this.load("progress");
+    return this.progress.call("gift", payload);
   },
 
   watchCatalog(onData: (gifts: DocMap[]) => void): Cancel {

@@ -1,8 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { TestBackend } from "../../../backend/testing.ts";
 import { Store, type DocMap } from "../../core/store.ts";
 import { seedDocs, storedDoc, type Seed } from "./room_test_fixture.ts";
 import { sharedBackend } from "./test_backend_user.ts";
+import { Api } from "../api.ts";
+
+beforeAll(() => Api.instance.load("room"));
 
 let b: TestBackend;
 const { signIn } = sharedBackend((started) => (b = started));

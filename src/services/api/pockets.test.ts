@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TestBackend } from "../../../backend/testing.ts";
 import { errorCode, Store, type CodeError, type DocMap } from "../../core/store.ts";
 import { I18n } from "../../i18n/i18n.ts";
-import type { Api } from "../api.ts";
+import { Api } from "../api.ts";
 import { roomFixture, seedDocs, storedDoc, type RoomFixture } from "./room_test_fixture.ts";
 import { sharedBackend } from "./test_backend_user.ts";
+
+beforeAll(() => Api.instance.load("room"));
 
 let b: TestBackend;
 const { open, signIn } = sharedBackend((started) => (b = started));

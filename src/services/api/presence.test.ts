@@ -1,12 +1,14 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
 import { advanceClock } from "../../../backend/scheduler.ts";
 import { IDLE_SESSION_MS } from "../../../backend/functions/idle_sessions.ts";
 import { Q, Store, type DocMap } from "../../core/store.ts";
 import { nowMs } from "../../core/util.ts";
-import type { Api } from "../api.ts";
+import { Api } from "../api.ts";
 import { seedDocs, storedDoc } from "./room_test_fixture.ts";
 import { backendUser, failure, sharedBackend } from "./test_backend_user.ts";
+
+beforeAll(() => Api.instance.load("room"));
 
 let b: TestBackend;
 const { open } = sharedBackend((started) => (b = started));

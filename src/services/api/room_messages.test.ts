@@ -1,10 +1,13 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TestBackend } from "../../../backend/testing.ts";
 import { errorCode, Store, type DocMap } from "../../core/store.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { buildRoomMessage, nobleOf } from "./room_messages.ts";
 import { roomFixture, seedDocs, storedDoc, storedList, tsOf } from "./room_test_fixture.ts";
 import { failure, sharedBackend } from "./test_backend_user.ts";
+import { Api } from "../api.ts";
+
+beforeAll(() => Api.instance.load("room"));
 
 let b: TestBackend;
 const { open } = sharedBackend((started) => (b = started));

@@ -5,10 +5,11 @@ import { equippedCosmetics } from "../../core/progress_config.ts";
 import { callError, CodeError, Q, Store, type DocMap } from "../../core/store.ts";
 import { asInt, asText, clip, isMap, nowMs } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
-import { DocTimestamp, type Cancel } from "../../platform/ports/doc_store.ts";
+import type { Cancel } from "../../platform/ports/doc_store.ts";
 import type { Api } from "../api.ts";
 import { CALLABLES } from "./callables.ts";
 import { apiOps } from "./ops.ts";
+import { stampOf } from "./stamps.ts";
 
 export const MESSAGE_MAX = 300;
 const MESSAGE_WATCH_LIMIT = 60;
@@ -38,11 +39,7 @@ export interface RoomUser {
 
 const colorOf = (profile: DocMap): number => (typeof profile.color === "number" && Number.isFinite(profile.color) ? profile.color : 0);
 
-/** A timestamp value for a document field, from epoch milliseconds. */
-export function stampOf(ms: number): DocTimestamp {
-  const s = Math.floor(ms / 1000);
-  return new DocTimestamp(s, Math.round((ms - s * 1000) * 1e6));
-}
+export { stampOf } from "./stamps.ts";
 
 /** The sender's wealth level, as chat lines, requests and member cards show it. */
 export const levelOf = (profile: DocMap): number => wealthLevelFor(profile);

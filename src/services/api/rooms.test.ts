@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { TestBackend } from "../../../backend/testing.ts";
 import type { DocMap } from "../../core/store.ts";
 import { nowMs } from "../../core/util.ts";
@@ -7,6 +7,8 @@ import { liveListOf, periodStart } from "./rooms.ts";
 import { seedDocs, storedDoc, type Seed } from "./room_test_fixture.ts";
 import { failure, sharedBackend } from "./test_backend_user.ts";
 import { withFetchUploads } from "./test_uploads.ts";
+
+beforeAll(() => Api.instance.load("room"));
 
 let b: TestBackend;
 const { signIn } = sharedBackend((started) => (b = started));

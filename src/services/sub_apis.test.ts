@@ -1,13 +1,15 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
 import { CodeError } from "../core/store.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { Api } from "./api.ts";
-import { publicDoc, readLegalCache, resellerConfig } from "./api_more.ts";
+import { publicDoc, readLegalCache } from "./legal_api.ts";
+import { resellerConfig } from "./reseller_api.ts";
 import { BadgeDefs, claimBadges } from "./badge_claim.ts";
 
 let p: FakePlatform;
 let uid: string | null;
+beforeAll(() => Api.instance.load("calls", "games3p", "legal", "ops", "progress", "referral", "reseller", "rocket", "svipr"));
 beforeEach(() => {
   resetInstances();
   p = installFakePlatform();
