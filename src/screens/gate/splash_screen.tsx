@@ -3,7 +3,7 @@ import { startup } from "../../core/startup.ts";
 import { useNotifier } from "../../core/use_notifier.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { CtaButton } from "../../widgets/common/buttons.tsx";
+import { CtaButtonBase } from "../../widgets/common/cta_button.tsx";
 import { JoluSplash } from "./jolu_splash.tsx";
 
 export function SplashScreen() {
@@ -33,7 +33,7 @@ export function SplashScreen() {
       {!setup && <p style={{ margin: 0, opacity: 0.75, fontSize: 14 }}>{tr("fl.bootS")}</p>}
       {!setup && (
         <div style={{ marginTop: 12, width: 220 }}>
-          <CtaButton
+          <CtaButtonBase
             label={tr(app.bootBusy ? "common.loading" : "common.retry")}
             busy={app.bootBusy}
             onTap={() => void startup()}

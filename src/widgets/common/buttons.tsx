@@ -2,69 +2,17 @@ import type { CSSProperties } from "react";
 import { isDarkTheme } from "../../theme/theme_scope.tsx";
 import { VIcon } from "../icons.tsx";
 import styles from "./buttons.module.css";
+import { CtaButtonBase, Spinner, type CtaButtonBaseProps } from "./cta_button.tsx";
 
-/** A circular progress indicator (indeterminate). */
-export function Spinner({ size, stroke = 2, color }: { size: number; stroke?: number; color?: string }) {
-  return (
-    <span
-      className={styles.spinner}
-      role="progressbar"
-      aria-busy="true"
-      data-testid="spinner"
-      style={{ width: size, height: size, borderWidth: stroke, color: color ?? "var(--primary, currentColor)" }}
-    />
-  );
-}
+export { CTA_GRADIENT, Spinner } from "./cta_button.tsx";
 
-export interface CtaButtonProps {
-  label: string;
-  onTap?: (() => void) | null;
+export interface CtaButtonProps extends CtaButtonBaseProps {
   icon?: string | null;
-  busy?: boolean;
-  wide?: boolean;
-  height?: number;
-  /** A CSS gradient; the default violet one when none. */
-  gradient?: string | null;
-  testId?: string;
 }
 
-export const CTA_GRADIENT = "linear-gradient(to right, #6d28d9, #4c1d95)";
-
-/** The primary call to action: a violet stadium with a glow while it can be tapped. */
-export function CtaButton({ label, onTap, icon, busy = false, wide = true, height = 48, gradient, testId }: CtaButtonProps) {
-  const enabled = onTap != null && !busy;
-  const style: CSSProperties = {
-    height,
-    opacity: enabled || busy ? 1 : 0.5,
-    background: gradient ?? CTA_GRADIENT,
-    boxShadow: enabled ? "0 8px 22px -8px rgba(201, 24, 200, 0.651)" : "none",
-  };
-  return (
-    <button
-      type="button"
-      className={`${styles.cta} ${wide ? styles.wide : ""}`}
-      style={style}
-      disabled={!enabled}
-      aria-busy={busy || undefined}
-      data-testid={testId}
-      onClick={() => enabled && onTap?.()}
-    >
-      <span className={styles.row}>
-        {busy ? (
-          <>
-            <Spinner size={16} color="#ffffff" />
-            <span className={styles.gap} />
-          </>
-        ) : icon ? (
-          <>
-            <VIcon name={icon} size={18} color="#ffffff" />
-            <span className={styles.gap} />
-          </>
-        ) : null}
-        <span className={styles.label}>{label}</span>
-      </span>
-    </button>
-  );
+/** The primary call to action: a violet stadium with a glow while it can be tapped, with an optional line icon. */
+export function CtaButton({ icon, ...rest }: CtaButtonProps) {
+  return <CtaButtonBase {...rest} leading={icon ? <VIcon name={icon} size={18} color="#ffffff" /> : null} />;
 }
 
 export interface GhostButtonProps {
