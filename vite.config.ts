@@ -6,7 +6,13 @@ const backend = process.env.JOLU_BACKEND_URL ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: "dist", sourcemap: true, target: "es2022" },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    target: "es2022",
+    // Everything the entry loads before it runs goes in one file: one request, and gzip sees the whole first screen at once.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: "start", tags: ["$initial"] }] } } },
+  },
   worker: { format: "es" },
   server: {
     host: "127.0.0.1",

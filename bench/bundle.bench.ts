@@ -48,7 +48,7 @@ function countScripts(scripts: string[], how: string): void {
     raw += bytes.length;
     gz += gzipSync(bytes, { level: 9 }).length;
   }
-  console.log(`bundle: first-load JS ${(gz / 1024).toFixed(1)} KiB gzipped (${(raw / 1024).toFixed(1)} KiB raw) in ${scripts.length} files${how}; aim <= 170 KiB`);
+  console.log(`bundle: first-load JS ${(gz / 1024).toFixed(1)} KiB gzipped (${(raw / 1024).toFixed(1)} KiB raw) in ${scripts.length} files${how}; aim <= 150 KiB`);
 }
 
 export async function run(): Promise<void> {

@@ -1,0 +1,51 @@
+import fs from "node:fs";
+import path from "node:path";
+import ts from "typescript";
+import { describe, expect, it } from "vitest";
+
+const root = path.resolve(import.meta.dirname, "..");
+
+/** The app's files a module reaches through imports that stay at run time; import() and type imports are left out. */
+function staticGraph(entry: string): Set<string> {
+  const seen = new Set<string>([entry]);
+  const todo = [entry];
+  while (todo.length) {
+    const file = todo.pop()!;
+    const src = ts.createSourceFile(file, fs.readFileSync(path.join(root, file), "utf8"), ts.ScriptTarget.Latest);
+    for (const s of src.statements) {
+      let spec: ts.Expression | undefined;
+      if (ts.isImportDeclaration(s) && !s.importClause?.isTypeOnly) spec = s.moduleSpecifier;
+      if (ts.isExportDeclaration(s) && !s.isTypeOnly) spec = s.moduleSpecifier;
+      if (!spec || !ts.isStringLiteral(spec) || !spec.text.startsWith(".")) continue;
+      const dep = path.relative(root, path.resolve(path.dirname(path.join(root, file)), spec.text));
+      if (seen.has(dep) || !/\.tsx?$/.test(dep)) continue;
+      seen.add(dep);
+      todo.push(dep);
+    }
+  }
+  return seen;
+}
+
+const services = (names: string) => names.split(" ").map((n) => `src/services/${n}.ts`);
+
+describe("the first screen's code", () => {
+  const reached = staticGraph("src/main.tsx");
+
+  it("reaches the start-up, the facade, the legal sub-API the boot reads and the splash", () => {
+    expect(["src/core/startup.ts", "src/services/api.ts", "src/services/legal_api.ts", "src/screens/gate/splash_screen.tsx"].filter((f) => !reached.has(f))).toEqual([]);
+  });
+
+  it("leaves out the other sub-APIs, the room areas, the user's streams and the icon table", () => {
+    const later = [
+      ...services(
+        "lucky_api ranked_api poker_api c29_api pk_api progress_api calls_api ops_api reseller_api referral_api svipr_api " +
+          "games3p_api rocket_api family_api posts_api lb_api cp_api promo_api contest_api game_feed_api rsupport_api",
+      ),
+      ...services("api/room_areas api/presence api/seats api/room_messages api/room_music api/rooms api/pockets api/games api/online_games"),
+      "src/providers/user_streams.ts",
+      "src/room/room_controller.ts",
+      "src/widgets/icon_paths.ts",
+    ];
+    expect(later.filter((f) => reached.has(f))).toEqual([]);
+  });
+});
