@@ -1,8 +1,11 @@
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { Store } from "../../src/core/store.ts";
+import { errorText, Store } from "../../src/core/store.ts";
+import { I18n } from "../../src/i18n/i18n.ts";
 import { FakeClock } from "../../src/platform/adapters/fake/clock.ts";
 import { LocalStorage, type UploadSender } from "../../src/platform/adapters/local/storage_local.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
+import { mediaBlob, mediaBytes } from "./test_media.ts";
 
 let b: TestBackend | null = null;
 afterEach(async () => {
@@ -20,7 +23,7 @@ const fetchSender: UploadSender = (url, body, headers, onProgress) => {
   return { done, abort: () => ac.abort() };
 };
 
-async function put(path: string, body: string, token: string | null, headers: Record<string, string> = {}) {
+async function put(path: string, body: BodyInit, token: string | null, headers: Record<string, string> = {}) {
   return fetch(`${b!.url}/files/${path}`, {
     method: "PUT",
     body,
@@ -32,11 +35,12 @@ describe("file storage", () => {
   it("stores an owner's upload and serves it with its content type, cache control and CORS", async () => {
     b = await startTestBackend();
     const token = await b.sessionFor("u1");
-    const r = await put("avatars/u1/a.png", "PNGDATA", token);
+    const png = mediaBytes("image/png", 40);
+    const r = await put("avatars/u1/a.png", png, token);
     expect(r.status).toBe(200);
     const { url } = (await r.json()) as { url: string };
     const got = await fetch(url);
-    expect(await got.text()).toBe("PNGDATA");
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(png);
     expect(got.headers.get("content-type")).toBe("image/png");
     expect(got.headers.get("cache-control")).toBe("public,max-age=31536000");
     expect(got.headers.get("access-control-allow-origin")).toBe("*");
@@ -57,6 +61,82 @@ describe("file storage", () => {
     expect(b.backend.ctx.db.prepare("SELECT count(*) AS n FROM files").get()).toEqual({ n: 0 });
   });
 
+  const html = "<!doctype html><script>parent.postMessage(localStorage.getItem('jolu.auth.session'), '*')</script>";
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.domain)</script></svg>';
+  const count = () => b!.backend.ctx.db.prepare("SELECT count(*) AS n FROM files").get();
+
+  it.each<[string, string, BodyInit, string]>([
+    ["a page", "avatars/u1/x.html", html, "text/html"],
+    ["a page with parameters in its type", "dm/u1_u2/u1/x.html", html, "text/html; charset=utf-8"],
+    ["a drawing with a script", "avatars/u1/x.svg", svg, "image/svg+xml"],
+    ["a drawing with a script labelled a picture", "avatars/u1/x.png", svg, "image/png"],
+    ["a page labelled a picture", "covers/u1/c.jpg", html, "image/jpeg"],
+    ["a page labelled a voice note", "dm/u1_u2/u1/a.webm", html, "audio/webm"],
+    ["a PNG labelled a JPEG", "avatars/u1/a.jpg", mediaBlob("image/png"), "image/jpeg"],
+    ["a WAV labelled a WebP picture", "uframes/u1/f.webp", mediaBlob("audio/wav"), "image/webp"],
+    ["an empty picture", "avatars/u1/a.png", "", "image/png"],
+    ["a voice note where only pictures and videos go", "avatars/u1/a.webm", mediaBlob("audio/webm"), "audio/webm"],
+    ["a video where only pictures go", "flogos/u1/logo.mp4", mediaBlob("video/mp4"), "video/mp4"],
+    ["a file of no media type", "dm/u1_u2/u1/f.bin", mediaBlob("image/png"), "application/octet-stream"],
+  ])("refuses %s at upload with invalid-format and keeps nothing", async (_n, path, body, type) => {
+    b = await startTestBackend();
+    const r = await put(path, body, await b.sessionFor("u1"), { "content-type": type });
+    expect(r.status).toBe(415);
+    expect(((await r.json()) as { error: { code: string } }).error.code).toBe("invalid-format");
+    expect(count()).toEqual({ n: 0 });
+  });
+
+  it.each<[string, string]>([
+    ["avatars/u1/a.jpg", "image/jpeg"],
+    ["avatars/u1/v.gif", "image/gif"],
+    ["avatars/u1/v.mp4", "video/mp4"],
+    ["covers/u1/c.webp", "image/webp"],
+    ["rooms/r1/bv.mp4", "video/mp4"],
+    ["posts/u1/v.mov", "video/quicktime"],
+    ["uframes/u1/frame.webm", "video/webm"],
+    ["flogos/u1/logo.png", "image/png"],
+    ["dm/u1_u2/u1/a.webm", "audio/webm;codecs=opus"],
+    ["dm/u1_u2/u1/a.m4a", "audio/mp4"],
+    ["chat/r1/u1/a.ogg", "audio/ogg"],
+    ["chat/r1/u1/a.mp3", "audio/mpeg"],
+    ["chat/r1/u1/a.aac", "audio/aac"],
+    ["chat/r1/u1/a.wav", "audio/wav"],
+  ])("stores %s as %s and serves it to be shown, never sniffed or run", async (path, type) => {
+    b = await startTestBackend();
+    await b.docs.admin.batch().set("rooms/r1", { owner: "u1" }).commit();
+    const r = await put(path, mediaBlob(type), await b.sessionFor("u1"), { "content-type": type });
+    expect(r.status).toBe(200);
+    const got = await fetch(((await r.json()) as { url: string }).url);
+    expect(got.headers.get("content-type")).toBe(type);
+    expect(got.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(got.headers.get("content-security-policy")).toMatch(/^default-src 'none';.*\bsandbox$/);
+    expect(got.headers.get("content-disposition")).toBeNull();
+  });
+
+  it("a mislabelled file sent through the local adapter and Store fails with the translated refusal", async () => {
+    const en = JSON.parse(readFileSync(new URL("../../public/assets/i18n/en.json", import.meta.url), "utf8")) as Record<string, string>;
+    I18n.instance.enTable = new Map(Object.entries(en));
+    I18n.instance.table = I18n.instance.enTable;
+    b = await startTestBackend();
+    const token = await b.sessionFor("u1");
+    const store = new Store({ storage: new LocalStorage({ origin: b.url, token: () => token, send: fetchSender }), clock: new FakeClock() });
+    const refused = await store.upload("avatars/u1/a.jpg", new Blob([html]), "image/jpeg").catch((e: unknown) => e);
+    expect(refused).toMatchObject({ code: "invalid-format" });
+    expect(errorText(refused)).toBe(en["err.code.invalid-format"]);
+  });
+
+  it("serves a stored file of no media type as a download, in a sandbox", async () => {
+    b = await startTestBackend();
+    const r = await put("avatars/u1/a.png", mediaBlob("image/png"), await b.sessionFor("u1"));
+    const { url } = (await r.json()) as { url: string };
+    // As a file stored before types were checked would be.
+    b.backend.ctx.db.prepare("UPDATE files SET content_type = 'text/html' WHERE path = ?").run("avatars/u1/a.png");
+    const got = await fetch(url);
+    expect(got.headers.get("content-disposition")).toBe("attachment");
+    expect(got.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(got.headers.get("content-security-policy")).toMatch(/\bsandbox$/);
+  });
+
   it("refuses a file over the size limit", async () => {
     b = await startTestBackend({ maxUploadBytes: 10 });
     const r = await put("avatars/u1/big.png", "x".repeat(100), await b.sessionFor("u1"));
@@ -70,10 +150,11 @@ describe("file storage", () => {
     const storage = new LocalStorage({ origin: b.url, token: () => token, send: fetchSender });
     const store = new Store({ storage, clock: new FakeClock() });
     const progress: number[] = [];
-    const url = await store.upload("avatars/u1/p.jpg", new Blob(["JPEG"]), "image/jpeg", { onProgress: (f) => progress.push(f) });
+    const jpeg = mediaBytes("image/jpeg", 20);
+    const url = await store.upload("avatars/u1/p.jpg", new Blob([jpeg]), "image/jpeg", { onProgress: (f) => progress.push(f) });
     expect(progress).toEqual([1]);
     expect(storage.isOwnUrl(url)).toBe(true);
-    expect(await (await fetch(url)).text()).toBe("JPEG");
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(jpeg);
     await store.deleteByUrl("https://elsewhere.example/v0/b/local/o/avatars%2Fu1%2Fp.jpg?alt=media");
     expect((await fetch(url)).status).toBe(200);
     await store.deleteByUrl(url);

@@ -10,11 +10,17 @@ import { migrate } from "../db.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import { docs, faults } from "../store/module.ts";
 import { mayWriteFile, storageSegments } from "./access.ts";
+import { acceptedIn, baseType, HEAD_BYTES, headMatches, mediaKindOf } from "./content_types.ts";
 
 const BUCKET = "local";
 export const DEFAULT_MAX_UPLOAD = 50 * 1024 * 1024;
 const MIME = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,63}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,127}(;[ -~]{0,100})?$/i;
 const CACHE_CONTROL = /^[ -~]{1,200}$/;
+/**
+ * A stored file opened as a page runs no script and loads nothing: the sandbox gives it an origin of its own, away
+ * from the app's storage and the session kept there. Its own picture or clip may load, so one opened alone shows.
+ */
+const FILE_CSP = "default-src 'none'; img-src 'self'; media-src 'self'; sandbox";
 
 const CORS = {
   "access-control-allow-origin": "*",
@@ -42,8 +48,10 @@ export function downloadUrl(origin: string, row: Pick<FileRow, "path" | "token">
 }
 
 /**
- * File storage: PUT /files/<path> stores the body (owner checked by path prefix, size limited),
+ * File storage: PUT /files/<path> stores the body (owner checked by path prefix, size limited, only the media
+ * types its folder is for, its first bytes matching the declared type),
  * GET /v0/b/local/o/<path>?alt=media&token= serves it with its content type, cache control and CORS headers,
+ * never sniffed and sandboxed, and as a download unless it is a picture, sound or clip;
  * DELETE /files/<path> removes it, POST /api/files/url {path} gives its download address.
  * Files live in the data folder under names made from a hash, so no path can leave it.
  */
@@ -99,6 +107,7 @@ export function filesModule(ctx: BackendContext): void {
     const type = String(req.headers["content-type"] ?? "application/octet-stream");
     const cache = String(req.headers["cache-control"] ?? "private,max-age=0");
     if (!MIME.test(type) || !CACHE_CONTROL.test(cache)) throw new HttpError(400, "invalid-argument", "Bad content type or cache control");
+    if (!acceptedIn(segs[0]!, type)) throw new HttpError(415, "invalid-format", `Files of type ${baseType(type)} are not accepted in ${segs[0]}/`);
     const declared = Number(req.headers["content-length"] ?? 0);
     if (declared > maxBytes) throw new HttpError(413, "quota-exceeded", "File too large");
     const f = faults(ctx);
@@ -112,6 +121,9 @@ export function filesModule(ctx: BackendContext): void {
 
     const tmp = path.join(root, "tmp", crypto.randomBytes(12).toString("hex"));
     let size = 0;
+    // The first bytes must be those of the declared type; a mislabelled body is read to its end and refused.
+    let head = Buffer.alloc(0);
+    let mislabelled = false;
     try {
       const out = fs.createWriteStream(tmp, { mode: 0o600 });
       await pipeline(
@@ -120,11 +132,16 @@ export function filesModule(ctx: BackendContext): void {
           for await (const chunk of src) {
             size += chunk.length;
             if (size > maxBytes) throw new HttpError(413, "quota-exceeded", "File too large");
-            yield chunk;
+            if (head.length < HEAD_BYTES) {
+              head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+              if (head.length >= HEAD_BYTES && !headMatches(type, head)) mislabelled = true;
+            }
+            if (!mislabelled) yield chunk;
           }
         },
         out,
       );
+      if (mislabelled || !headMatches(type, head)) throw new HttpError(415, "invalid-format", `The file's bytes are not ${baseType(type)}`);
       const blob = crypto.createHash("sha256").update(p).digest("hex");
       fs.mkdirSync(path.dirname(blobPath(blob)), { recursive: true });
       fs.renameSync(tmp, blobPath(blob));
@@ -170,6 +187,9 @@ export function filesModule(ctx: BackendContext): void {
       "cache-control": row.cache_control,
       "content-length": row.size,
       "x-content-type-options": "nosniff",
+      "content-security-policy": FILE_CSP,
+      // Stored before types were checked, or put there by hand: saved, never shown.
+      ...(mediaKindOf(row.content_type) ? {} : { "content-disposition": "attachment" }),
     });
     if (req.method === "HEAD") {
       res.end();

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { mediaBlob, mediaBytes } from "../../../backend/files/test_media.ts";
 import type { TestBackend } from "../../../backend/testing.ts";
 import { chatIdOf } from "../../core/chat_id.ts";
 import { Store, type DocMap } from "../../core/store.ts";
@@ -220,8 +221,14 @@ describe("chat access rules", () => {
 });
 
 describe("chat media", () => {
-  const bytes = (size: number) => new Uint8Array(size);
-  const fileOf = (size: number, mime = "application/octet-stream"): FileRef => ({ name: "f", size, mime, blob: () => Promise.resolve(new Blob([new Uint8Array(size)])) });
+  const bytes = (size: number) => mediaBytes("image/jpeg", size);
+  /** A picked file; with a media type, its bytes begin as that type's do. */
+  const fileOf = (size: number, mime = "application/octet-stream", body?: string): FileRef => ({
+    name: "f",
+    size,
+    mime,
+    blob: () => Promise.resolve(body ? mediaBlob(body, size) : new Blob([new Uint8Array(size)])),
+  });
 
   it.each<[string, string, number, DocMap | null]>([
     ["a DM photo of exactly 2 MiB", "dm", DM_PHOTO_MAX, { code: "img", key: "room.imgBig" }],
@@ -248,11 +255,11 @@ describe("chat media", () => {
   });
 
   it.each<[string, DocMap, string, string]>([
-    ["a voice note of another type", { audio: fileOf(10), mime: "video/mp4" }, "a_[a-z0-9]+\\.m4a", "audio/mp4"],
-    ["a webm voice note", { audio: fileOf(10), mime: "audio/webm" }, "a_[a-z0-9]+\\.webm", "audio/webm"],
-    ["an ogg voice note", { audio: fileOf(10), mime: "audio/ogg" }, "a_[a-z0-9]+\\.ogg", "audio/ogg"],
-    ["a video with the default type", { video: fileOf(10) }, "v_[a-z0-9]+\\.mp4", "video/mp4"],
-    ["a quicktime video", { video: fileOf(10), mime: "video/quicktime" }, "v_[a-z0-9]+\\.mov", "video/quicktime"],
+    ["a voice note of another type", { audio: fileOf(10, undefined, "audio/mp4"), mime: "video/mp4" }, "a_[a-z0-9]+\\.m4a", "audio/mp4"],
+    ["a webm voice note", { audio: fileOf(10, undefined, "audio/webm"), mime: "audio/webm" }, "a_[a-z0-9]+\\.webm", "audio/webm"],
+    ["an ogg voice note", { audio: fileOf(10, undefined, "audio/ogg"), mime: "audio/ogg" }, "a_[a-z0-9]+\\.ogg", "audio/ogg"],
+    ["a video with the default type", { video: fileOf(10, undefined, "video/mp4") }, "v_[a-z0-9]+\\.mp4", "video/mp4"],
+    ["a quicktime video", { video: fileOf(10, undefined, "video/quicktime"), mime: "video/quicktime" }, "v_[a-z0-9]+\\.mov", "video/quicktime"],
   ])("uploads %s privately with its type and extension", async (_name, o, name, type) => {
     const p = await pair();
     const api = await withFetchUploads(b, p.ann, p.a);

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { mediaBlob } from "../../../backend/files/test_media.ts";
 import type { TestBackend } from "../../../backend/testing.ts";
 import type { DocMap } from "../../core/store.ts";
 import { nowMs } from "../../core/util.ts";
@@ -175,13 +176,13 @@ describe("room pictures", () => {
     const uid = user.uid;
     const api = await withFetchUploads(b, user.api, uid);
     seed({ "rooms/pic1": { owner: uid, status: "live", memberCount: 0 } });
-    const first = await api.setRoomPicture("pic1", "banner", new Blob(["one"]));
-    const second = await api.setRoomPicture("pic1", "banner", new Blob(["two"]));
+    const first = await api.setRoomPicture("pic1", "banner", mediaBlob("image/jpeg"));
+    const second = await api.setRoomPicture("pic1", "banner", mediaBlob("image/jpeg"));
     expect(stored("rooms/pic1")).toMatchObject({ image: second });
     expect(stored("rooms/pic1")!.imageAt).toBeDefined();
     await vi.waitFor(async () => expect((await fetch(first)).status).toBe(404));
     expect((await fetch(second)).status).toBe(200);
-    const photo = await api.setRoomPicture("pic1", "photo", new Blob(["logo"]));
+    const photo = await api.setRoomPicture("pic1", "photo", mediaBlob("image/jpeg"));
     expect(await api.setRoomPicture("pic1", "photo", null)).toBe("");
     expect(stored("rooms/pic1")!.logo).toBe("");
     await vi.waitFor(async () => expect((await fetch(photo)).status).toBe(404));
