@@ -15,3 +15,13 @@ export class ServerClock {
     this.offset = epochMs - Date.now();
   }
 }
+
+/** Milliseconds on a clock that only moves forward with real time, for budgets the server clock's moves must not refill. */
+export function monotonicMs(): number {
+  return performance.now();
+}
+
+/** Runs fn on a later turn of the event loop, after the input and output that is waiting now. */
+export function nextTurn(fn: () => void): void {
+  setImmediate(fn);
+}

@@ -1,5 +1,6 @@
 import type { z } from "zod";
 import { onConnAuthChange } from "../auth/sessions.ts";
+import { monotonicMs, nextTurn } from "../clock.ts";
 import { service, type BackendContext } from "../context.ts";
 import { FAULTS, Faults } from "../faults.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
@@ -13,6 +14,9 @@ import { LiveQueries } from "./live.ts";
 import { docFrames, DocProtocol } from "./protocol.ts";
 
 export const DOCS = "docs";
+
+/** Work one commit's fan-out does before other connections get a turn (see FanoutSlicing). */
+const FANOUT_SLICE_MS = 8;
 
 export interface DocsService {
   engine: DocEngine;
@@ -43,7 +47,8 @@ export function faults(ctx: BackendContext): Faults {
  */
 export function docsModule(ctx: BackendContext): void {
   const engine = new DocEngine(ctx.db, () => ctx.clock.now());
-  const live = new LiveQueries(engine);
+  const live = new LiveQueries(engine, { sliceMs: FANOUT_SLICE_MS, now: monotonicMs, later: nextTurn });
+  ctx.onClose(() => live.close());
   const ruleSet = defaultRules();
   ruleSet.useReader((p) => engine.peek(p)?.data ?? null);
   const protocol = new DocProtocol(engine, live, ruleSet, ctx.settings.dev ? faults(ctx) : null);

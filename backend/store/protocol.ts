@@ -3,7 +3,7 @@ import type { Faults, FaultKind } from "../faults.ts";
 import type { Rules } from "../rules/engine.ts";
 import type { DocEngine, StoredDoc } from "./engine.ts";
 import { StoreError } from "./errors.ts";
-import type { LiveEntry, LiveQueries } from "./live.ts";
+import { liveKey, type LiveEntry, type LiveQueries } from "./live.ts";
 import { collectionId, collectionPath } from "./paths.ts";
 import { checkFilter, type QuerySpec } from "./query.ts";
 
@@ -62,6 +62,12 @@ export function toSpec(q: WireQuery): QuerySpec {
 function wire(d: StoredDoc): { path: string; v: number; data: unknown } {
   return { path: d.path, v: d.v, data: d.data };
 }
+
+/**
+ * Distinct watches one connection may hold. The app holds a few dozen (the signed-in user's sources, a room's
+ * watches, an open chat); the cap bounds what one connection can make every commit cost.
+ */
+export const MAX_WATCHES_PER_CONN = 400;
 
 interface Watch {
   entry: LiveEntry;
@@ -172,6 +178,13 @@ export class DocProtocol {
         conn.sendRaw(e.frame());
       } else this.drop(conn, e.id, "permission-denied");
     };
+    // At the cap only a watch the connection holds already may be opened again; refused before any evaluation.
+    if (conns.size >= MAX_WATCHES_PER_CONN) {
+      const key = liveKey(spec?.path ?? f.path!, spec);
+      if (![...conns.values()].some((held) => held.entry.key === key)) {
+        throw new StoreError("resource-exhausted", `At most ${MAX_WATCHES_PER_CONN} open watches on one connection`);
+      }
+    }
     const w = spec ? this.live.watchQuery(spec, onChange) : this.live.watchDoc(f.path!, onChange);
     const e = w.entry;
     if (e.kind === "doc" && !this.readable(conn, e.path, e.doc)) {

@@ -2,9 +2,14 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
 import { z } from "zod";
+import { monotonicMs } from "../clock.ts";
+import { FRAME_LIMITS, FrameBudget, type FrameVerdict } from "./frame_budget.ts";
 
 /** Largest frame a client may send; a bigger one closes that connection only. */
 export const MAX_FRAME_BYTES = 1 << 20;
+
+/** A refused frame up to this size is read for its request id, so the refusal answers that request. */
+const REFUSED_ID_BYTES = 4096;
 
 /** Every client frame: a type "t", an optional request id to answer, and the type's own fields. */
 const frameBase = z.looseObject({ t: z.string().min(1).max(64), id: z.union([z.number(), z.string().max(64)]).optional() });
@@ -29,8 +34,14 @@ export class Conn {
   /** Per-feature state (subscriptions and the like). */
   readonly data = new Map<string, unknown>();
   private readonly cleanups: (() => void)[] = [];
+  /** Set once the connection is being closed for flooding: nothing more it sends is read. */
+  shut = false;
 
-  constructor(readonly socket: WebSocket, readonly remoteAddress: string) {}
+  constructor(
+    readonly socket: WebSocket,
+    readonly remoteAddress: string,
+    readonly budget: FrameBudget,
+  ) {}
 
   send(frame: Record<string, unknown>): void {
     if (this.socket.readyState !== WebSocket.OPEN) return;
@@ -95,7 +106,7 @@ export class WsHub {
   }
 
   private accept(ws: WebSocket, req: IncomingMessage): void {
-    const conn = new Conn(ws, req.socket.remoteAddress ?? "");
+    const conn = new Conn(ws, req.socket.remoteAddress ?? "", new FrameBudget(FRAME_LIMITS, monotonicMs));
     this.conns.add(conn);
     ws.on("message", (data, isBinary) => void this.receive(conn, data, isBinary));
     ws.on("error", () => {
@@ -110,6 +121,12 @@ export class WsHub {
   }
 
   private async receive(conn: Conn, data: RawData, isBinary: boolean): Promise<void> {
+    if (conn.shut) return;
+    const verdict = conn.budget.take();
+    if (verdict !== "take") {
+      this.refuse(conn, data, isBinary, verdict);
+      return;
+    }
     let raw: unknown;
     try {
       if (isBinary) throw new Error("binary");
@@ -154,8 +171,33 @@ export class WsHub {
     }
   }
 
+  /** Answers a frame over the budget without handling it; a sender that keeps on is closed. */
+  private refuse(conn: Conn, data: RawData, isBinary: boolean, verdict: Exclude<FrameVerdict, "take">): void {
+    if (verdict === "close") {
+      conn.shut = true;
+      conn.send({ t: "error", error: { code: "resource-exhausted", message: "Too many frames: the connection is closed" } });
+      conn.close(1008, "too many frames");
+      return;
+    }
+    const error = { code: "resource-exhausted", message: "Too many frames: slow down" };
+    const id = isBinary ? undefined : requestIdOf(data);
+    conn.send(id === undefined ? { t: "error", error } : { t: "re", id, error });
+  }
+
   close(): void {
     for (const c of this.conns) c.socket.terminate();
     this.wss.close();
+  }
+}
+
+/** The request id of a small text frame, or undefined. */
+function requestIdOf(data: RawData): number | string | undefined {
+  const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
+  if (size > REFUSED_ID_BYTES) return undefined;
+  try {
+    const id = (JSON.parse(data.toString()) as { id?: unknown } | null)?.id;
+    return typeof id === "number" || (typeof id === "string" && id.length <= 64) ? id : undefined;
+  } catch {
+    return undefined;
   }
 }

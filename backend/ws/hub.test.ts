@@ -1,0 +1,104 @@
+import { readFileSync } from "node:fs";
+import { afterEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { rawClient, signInRaw } from "../raw_client.ts";
+import { errorText } from "../../src/core/store.ts";
+import { I18n } from "../../src/i18n/i18n.ts";
+import { BackendClient } from "../../src/platform/adapters/local/backend_client.ts";
+import { signedIn } from "../rules/engine.ts";
+import { MAX_WATCHES_PER_CONN } from "../store/protocol.ts";
+import { rules } from "../store/module.ts";
+import { startTestBackend, type TestBackend } from "../testing.ts";
+import { FRAME_LIMITS } from "./frame_budget.ts";
+
+let b: TestBackend | null = null;
+afterEach(async () => {
+  await b?.stop();
+  b = null;
+});
+
+type Frame = Record<string, unknown> & { error?: { code?: string } };
+
+/** The shared raw client, with every frame it is sent (replies too) and its close code. */
+async function socket(url: string) {
+  const c = await rawClient(url);
+  const frames: Frame[] = [];
+  c.ws.on("message", (d) => frames.push(JSON.parse(d.toString()) as Frame));
+  const closed = new Promise<number>((r) => c.ws.once("close", (code) => r(code)));
+  return { ...c, frames, closed };
+}
+
+const until = async (cond: () => boolean) => {
+  for (let i = 0; i < 2000 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+};
+
+describe("one client flooding the backend", () => {
+  it("is refused the frames over its budget and closed when it keeps on, while another client is answered", async () => {
+    b = await startTestBackend();
+    const other = await socket(b.wsUrl);
+    const flood = await socket(b.wsUrl);
+    const sent = FRAME_LIMITS.burst + FRAME_LIMITS.strikes + 1000;
+    // Ids of their own, so no reply settles a request of the client's.
+    for (let i = 0; i < sent; i++) flood.ws.send(JSON.stringify({ t: "ping", id: `f${i}` }));
+    const answer = other.req("ping");
+
+    expect(await answer).toMatchObject({ ok: true });
+    expect(await flood.closed).toBe(1008);
+    const replies = flood.frames.filter((f) => f.t === "re");
+    const refused = replies.filter((f) => f.error?.code === "resource-exhausted");
+    // Each refusal answers its own request; the flood's tail is never read.
+    expect(refused.length).toBeGreaterThanOrEqual(FRAME_LIMITS.strikes);
+    expect(replies.filter((f) => f.ok).length).toBeGreaterThanOrEqual(FRAME_LIMITS.burst);
+    expect(replies.length).toBeLessThan(sent);
+    expect(flood.frames.at(-1)).toMatchObject({ t: "error", error: { code: "resource-exhausted" } });
+    // The other client's budget is its own.
+    expect(await other.req("ping")).toMatchObject({ ok: true });
+  });
+
+  it("is refused watches past the cap yet gets every change of those it holds, while another client is answered", async () => {
+    b = await startTestBackend({ modules: [(ctx) => rules(ctx).add("boards", { read: signedIn, write: signedIn })] });
+    await b.docs.admin.batch().set("boards/b0", { n: 0 }).commit();
+    const flood = await socket(b.wsUrl);
+    const other = await socket(b.wsUrl);
+    await signInRaw(b, flood, "u1");
+    await signInRaw(b, other, "u2");
+
+    // Distinct queries over one collection: every write to it touches all of them.
+    const query = (i: number) => ({ path: "boards", order: [["n", "asc"]], limit: i + 1 });
+    const opened = (await Promise.all(Array.from({ length: MAX_WATCHES_PER_CONN + 20 }, (_, i) => flood.req("doc.watch", { query: query(i) })))) as Frame[];
+    const held = opened.filter((r) => r.ok).map((r) => (r.data as { q: number }).q);
+    expect(held).toHaveLength(MAX_WATCHES_PER_CONN);
+    expect(opened.filter((r) => r.error?.code === "resource-exhausted")).toHaveLength(20);
+    // One the connection holds may be asked for again, and a closed one makes room.
+    expect(await flood.req("doc.watch", { query: query(0) })).toMatchObject({ ok: true });
+    await flood.req("doc.unwatch", { q: held[0] });
+    expect(await flood.req("doc.watch", { query: query(MAX_WATCHES_PER_CONN + 5) })).toMatchObject({ ok: true });
+
+    const mine = await other.req("doc.watch", { path: "boards/b0" });
+    expect(mine).toMatchObject({ ok: true });
+    await flood.req("doc.commit", { writes: [{ op: "set", path: "boards/b0", data: { n: 1 } }] });
+    expect(await other.req("ping")).toMatchObject({ ok: true });
+
+    const snaps = () => new Set(flood.frames.filter((f) => f.t === "doc.snap").map((f) => f.q));
+    await until(() => snaps().size === MAX_WATCHES_PER_CONN);
+    for (const f of flood.frames.filter((f) => f.t === "doc.snap")) expect(f.docs).toMatchObject([{ data: { n: 1 } }]);
+    await until(() => other.frames.some((f) => f.t === "doc.snap"));
+    expect(other.frames.find((f) => f.t === "doc.snap")).toMatchObject({ doc: { data: { n: 1 } } });
+  });
+
+  it("fails the app's requests over the budget with a translated ask to wait", async () => {
+    const en = JSON.parse(readFileSync(new URL("../../public/assets/i18n/en.json", import.meta.url), "utf8")) as Record<string, string>;
+    I18n.instance.enTable = new Map(Object.entries(en));
+    I18n.instance.table = I18n.instance.enTable;
+    b = await startTestBackend();
+    const c = new BackendClient({ wsUrl: b.wsUrl, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
+    c.start();
+    await until(() => c.state === "open");
+    const out = await Promise.all(Array.from({ length: FRAME_LIMITS.burst + 50 }, () => c.request("ping").catch((e: unknown) => e)));
+    const refused = out.filter((r) => r instanceof Error);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(refused[0]).toMatchObject({ code: "resource-exhausted" });
+    expect(errorText(refused[0])).toBe(en["err.code.resource-exhausted"]);
+    c.stop();
+  });
+});
