@@ -1,16 +1,10 @@
-import { z } from "zod";
+import { accountDeleteContract } from "../../src/contracts/account_delete.ts";
 import type { BackendContext } from "../context.ts";
 import { callables, FnError, requireUid } from "../functions/registry.ts";
 import { docs } from "../store/module.ts";
 
 const GRACE_DAYS = 14;
 const DAY_MS = 86_400_000;
-
-const schema = z.discriminatedUnion("op", [
-  z.object({ op: z.literal("status") }).loose(),
-  z.object({ op: z.literal("request"), confirm: z.unknown().optional(), forfeit: z.unknown().optional() }).loose(),
-  z.object({ op: z.literal("cancel") }).loose(),
-]);
 
 const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 
@@ -19,7 +13,7 @@ const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v)
  * (marks the account closing with a due date) and "cancel" (back to active). The deletion itself runs later.
  */
 export function defineAccountDelete(ctx: BackendContext): void {
-  callables(ctx).define("accountDelete", schema, async (c, data) => {
+  callables(ctx).implement(accountDeleteContract, async (c, data) => {
     const uid = requireUid(c);
     const admin = docs(ctx).admin;
     const userPath = `users/${uid}`;

@@ -1,5 +1,5 @@
 import crypto from "node:crypto";
-import { z } from "zod";
+import { accountSetupContract } from "../../src/contracts/account_setup.ts";
 import { kJoluIdRx } from "../../src/core/pubid.ts";
 import {
   cleanColor,
@@ -16,13 +16,6 @@ import { Accounts } from "../auth/accounts.ts";
 import type { BackendContext } from "../context.ts";
 import { callables, FnError, requireUid } from "../functions/registry.ts";
 import { docs } from "../store/module.ts";
-
-const schema = z.object({
-  name: z.unknown().optional(),
-  color: z.unknown().optional(),
-  interests: z.array(z.unknown()).max(100).optional(),
-  photo: z.unknown().optional(),
-});
 
 const DRAWS = 6;
 
@@ -42,7 +35,7 @@ function textOf(v: unknown): string {
  */
 export function defineAccountSetup(ctx: BackendContext, draw: () => string = drawJoluId): void {
   const accounts = new Accounts(ctx.db, () => ctx.clock.now());
-  callables(ctx).define("accountSetup", schema, async (c, data) => {
+  callables(ctx).implement(accountSetupContract, async (c, data) => {
     const uid = requireUid(c);
     const name = squashName(data.name);
     if (!nameLengthOk(name)) throw new FnError("invalid-argument", "name", { tk: "err.name2to30" });

@@ -1,12 +1,9 @@
-import { z } from "zod";
+import { idLookupContract } from "../../src/contracts/id_lookup.ts";
 import { kJoluIdRx } from "../../src/core/pubid.ts";
 import { FailureLimiter } from "../auth/rate_limit.ts";
 import type { BackendContext } from "../context.ts";
 import { callables, FnError } from "../functions/registry.ts";
 import { docs } from "../store/module.ts";
-
-/** A date-form public id or a custom id; nothing that could leave the `ids` collection. */
-const schema = z.object({ id: z.string().regex(/^[A-Za-z0-9-]{4,32}$/) });
 
 const LOOKUPS_PER_MINUTE = 20;
 
@@ -16,7 +13,7 @@ const LOOKUPS_PER_MINUTE = 20;
  */
 export function defineIdLookup(ctx: BackendContext): void {
   const limiter = new FailureLimiter(LOOKUPS_PER_MINUTE, 60_000, () => ctx.clock.now());
-  callables(ctx).define("idLookup", schema, async (c, data) => {
+  callables(ctx).implement(idLookupContract, async (c, data) => {
     const key = c.address || "-";
     if (limiter.blocked(key)) throw new FnError("resource-exhausted", "Too many lookups; try again in a minute.", { tk: "err.tooMany" });
     limiter.fail(key);

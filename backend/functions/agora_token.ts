@@ -1,13 +1,8 @@
-import { z } from "zod";
+import { agoraTokenContract } from "../../src/contracts/agora_token.ts";
 import type { BackendContext } from "../context.ts";
 import { rtcTokens } from "../rtc/tokens.ts";
 import { docs } from "../store/module.ts";
 import { callables, FnError, requireUid } from "./registry.ts";
-
-const schema = z.object({
-  roomId: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/),
-  publish: z.boolean().optional().default(false),
-});
 
 /** Whether uid may speak in the room's voice channel: a seat holder or the room's owner. */
 export function mayPublish(ctx: BackendContext, uid: string, roomId: string): boolean {
@@ -19,7 +14,7 @@ export function mayPublish(ctx: BackendContext, uid: string, roomId: string): bo
 
 /** agoraToken {roomId, publish} -> {token} for the room channel "jolu_<roomId>". */
 export function defineAgoraToken(ctx: BackendContext): void {
-  callables(ctx).define("agoraToken", schema, (c, data) => {
+  callables(ctx).implement(agoraTokenContract, (c, data) => {
     const uid = requireUid(c);
     if (data.publish && !mayPublish(ctx, uid, data.roomId)) {
       throw new FnError("permission-denied", "Only a seat holder or the room owner may speak.");

@@ -1,7 +1,7 @@
-import { z } from "zod";
+import { badgesContract } from "../../src/contracts/badges.ts";
 import type { BackendContext } from "../context.ts";
 import { docs } from "../store/module.ts";
-import { callables, FnError, op, requireUid } from "./registry.ts";
+import { callables, FnError, requireUid } from "./registry.ts";
 
 export const SHOWN_BADGES_MAX = 3;
 
@@ -17,8 +17,8 @@ export function defineBadges(ctx: BackendContext): void {
   const admin = docs(ctx).admin;
   const ownedBy = async (uid: string) => new Set((await admin.query(`users/${uid}/medals`)).map((m) => String(m.data.def ?? "")).filter((d) => d !== ""));
 
-  callables(ctx).defineOps("badges", {
-    claim: op(z.object({ op: z.literal("claim") }), async (c) => {
+  callables(ctx).implementOps(badgesContract, {
+    claim: async (c) => {
       const uid = requireUid(c);
       const [user, defs, owned] = await Promise.all([admin.get(`users/${uid}`), admin.query("badgeDefs", { limit: 200 }), ownedBy(uid)]);
       const me = user?.data ?? {};
@@ -37,8 +37,8 @@ export function defineBadges(ctx: BackendContext): void {
       }
       await batch.commit();
       return { names };
-    }),
-    show: op(z.object({ op: z.literal("show"), ids: z.array(z.string().min(1).max(128)).max(50) }), async (c, data) => {
+    },
+    show: async (c, data) => {
       const uid = requireUid(c);
       const ids = [...new Set(data.ids)];
       if (ids.length > SHOWN_BADGES_MAX) throw new FnError("invalid-argument", "At most three badges.", { tk: "bdg.err.tooMany", tv: { n: SHOWN_BADGES_MAX } });
@@ -46,6 +46,6 @@ export function defineBadges(ctx: BackendContext): void {
       if (ids.some((i) => !owned.has(i))) throw new FnError("permission-denied", "Only owned badges can be shown.", { tk: "bdg.err.notOwned" });
       await admin.batch().update(`users/${uid}`, { medalShow: ids }).commit();
       return { ok: true, ids };
-    }),
+    },
   });
 }

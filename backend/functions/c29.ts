@@ -1,27 +1,9 @@
-import { z } from "zod";
+import { c29Contract } from "../../src/contracts/c29.ts";
 import type { BackendContext } from "../context.ts";
-import { count, docId, key, notYetOps, opShape, req, roomId, typed } from "./game_ops.ts";
+import { notYetOps } from "./game_ops.ts";
 import { callables } from "./registry.ts";
-
-const table = docId;
-const code = typed(32);
-
-/** The 29 callable's ops and their payloads, as the 29 lobby and table send them. */
-export const c29Ops = {
-  practice: opShape("practice", { roomId }),
-  quick: opShape("quick", { roomId }),
-  create: opShape("create", { roomId }),
-  join: opShape("join", { table, code, roomId }),
-  find: opShape("find", { code }),
-  act: opShape("act", { table, type: key, v: count, req, value: z.number().int().min(0).max(100).optional(), suit: key.optional(), card: key.optional() }),
-  back: opShape("back", { table }),
-  again: opShape("again", { table }),
-  start: opShape("start", { table }),
-  leave: opShape("leave", { table }),
-  tick: opShape("tick", { table }),
-};
 
 /** c29 {op, ...}: the tables of the card game 29. Seating and play come with the 29 tables. */
 export function defineC29(ctx: BackendContext): void {
-  callables(ctx).defineOps("c29", notYetOps("c29", c29Ops));
+  callables(ctx).implementOps(c29Contract, notYetOps("c29", c29Contract.ops));
 }

@@ -1,10 +1,11 @@
-import { z } from "zod";
+import { callTokenContract } from "../../src/contracts/call_token.ts";
+import { callsContract } from "../../src/contracts/calls.ts";
 import type { BackendContext } from "../context.ts";
 import { rtcTokens } from "../rtc/tokens.ts";
 import { scheduler } from "../scheduler.ts";
 import type { AdminTx } from "../store/admin.ts";
 import { docs } from "../store/module.ts";
-import { callables, FnError, op, requireUid, type CallContext } from "./registry.ts";
+import { callables, FnError, requireUid, type CallContext } from "./registry.ts";
 
 /** How a call stands; "ringing" and "accepted" are live, the others final. */
 export type CallStatus = "ringing" | "accepted" | "declined" | "missed" | "cancelled" | "ended";
@@ -13,11 +14,6 @@ const LIVE: readonly string[] = ["ringing", "accepted"];
 const RING_MS_DEFAULT = 45_000;
 /** An accepted call with no heartbeat from either side for this long is over; it no longer makes anyone busy. */
 export const CALL_SILENT_MS = 120_000;
-
-const uid = z.string().regex(/^[A-Za-z0-9]{1,128}$/);
-const callId = z.string().regex(/^c_[A-Za-z0-9]{1,128}_[a-z0-9]{12,24}$/);
-const short = z.string().max(40);
-const statValue = z.union([z.number(), z.string().max(80), z.boolean(), z.null()]);
 
 const err = (code: string, tk: string, msg: string) => new FnError(code, msg, { tk });
 const gone = () => err("failed-precondition", "call.err.gone", "The call is over.");
@@ -121,8 +117,8 @@ export function defineCalls(ctx: BackendContext): void {
     return { me, call: { ...d.data, id } };
   }
 
-  callables(ctx).defineOps("calls", {
-    start: op(z.object({ op: z.literal("start"), to: uid, type: z.enum(["audio", "video"]), req: z.string().regex(/^[a-z0-9]{12,24}$/) }), async (c, data) => {
+  callables(ctx).implementOps(callsContract, {
+    start: async (c, data) => {
       const me = requireUid(c);
       if (data.to === me) throw err("invalid-argument", "call.err.self", "You cannot call yourself.");
       const id = `c_${me}_${data.req}`;
@@ -150,8 +146,8 @@ export function defineCalls(ctx: BackendContext): void {
       await admin.batch().set(`calls/${id}`, call).commit();
       armRing(id, now + ringMs);
       return { ...call, id };
-    }),
-    accept: op(z.object({ op: z.literal("accept"), id: callId }), async (c, data) => {
+    },
+    accept: async (c, data) => {
       const me = requireUid(c);
       const now = admin.now();
       const call = await move(data.id, (call) => {
@@ -162,8 +158,8 @@ export function defineCalls(ctx: BackendContext): void {
       jobs.cancel(ringKey(data.id));
       if (num(call.maxMinutes) > 0) armLimit(data.id, now + num(call.maxMinutes) * 60_000);
       return { ok: true, status: call.status };
-    }),
-    decline: op(z.object({ op: z.literal("decline"), id: callId }), async (c, data) => {
+    },
+    decline: async (c, data) => {
       const me = requireUid(c);
       const call = await move(data.id, (call) => {
         if (call.callee !== me) throw call.caller === me ? err("permission-denied", "call.err.notCallee", "Only the callee answers.") : notParty();
@@ -172,8 +168,8 @@ export function defineCalls(ctx: BackendContext): void {
       });
       finish(data.id);
       return { ok: true, status: call.status };
-    }),
-    end: op(z.object({ op: z.literal("end"), id: callId, reason: short.default("hangup"), code: short.optional() }), async (c, data) => {
+    },
+    end: async (c, data) => {
       const me = requireUid(c);
       const call = await move(data.id, (call) => {
         if (!isParty(call, me)) throw notParty();
@@ -187,16 +183,16 @@ export function defineCalls(ctx: BackendContext): void {
       });
       finish(data.id);
       return { ok: true, status: call.status };
-    }),
-    get: op(z.object({ op: z.literal("get"), id: callId }), async (c, data) => (await partyCall(c, data.id)).call),
-    stats: op(z.object({ op: z.literal("stats"), id: callId, q: z.record(z.string().max(20), statValue).refine((m) => Object.keys(m).length <= 20) }), async (c, data) => {
+    },
+    get: async (c, data) => (await partyCall(c, data.id)).call,
+    stats: async (c, data) => {
       const { me } = await partyCall(c, data.id);
       await admin.batch().update(`calls/${data.id}`, { [`stats.${me}`]: data.q }).commit();
       return { ok: true };
-    }),
+    },
   });
 
-  callables(ctx).define("callToken", z.object({ id: callId }), async (c, data) => {
+  callables(ctx).implement(callTokenContract, async (c, data) => {
     const { me, call } = await partyCall(c, data.id);
     if (call.status !== "accepted") throw gone();
     return { token: rtcTokens(ctx).mint({ channel: `vcall_${data.id}`, account: me, right: "publisher" }) };

@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import type { ServerResponse } from "node:http";
-import { z } from "zod";
+import { createCheckoutContract } from "../../src/contracts/create_checkout.ts";
 import type { BackendContext } from "../context.ts";
 import { HttpError } from "../http/respond.ts";
 import { docs } from "../store/module.ts";
@@ -8,16 +8,6 @@ import { moveCoins } from "./coin_ledger.ts";
 import { callables, FnError, requireUid } from "./registry.ts";
 
 const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
-const PROVIDERS = ["stripe", "paypal", "twocheckout", "sslcommerz", "crypto"] as const;
-
-const checkoutSchema = z.looseObject({
-  packId: z.string().regex(DOC_ID),
-  provider: z.enum(PROVIDERS),
-  returnUrl: z.string().max(500),
-  currency: z.string().max(10).optional(),
-  country: z.string().max(10).optional(),
-  phone: z.string().max(30).optional(),
-});
 
 const int = (v: unknown): number => (typeof v === "number" && Number.isSafeInteger(v) ? v : 0);
 const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
@@ -41,7 +31,7 @@ function webAddress(v: string): URL | null {
  */
 export function defineCheckout(ctx: BackendContext): void {
   const admin = docs(ctx).admin;
-  callables(ctx).define("createCheckout", checkoutSchema, async (c, data) => {
+  callables(ctx).implement(createCheckoutContract, async (c, data) => {
     const me = requireUid(c);
     if (!ctx.settings.dev) throw new FnError("failed-precondition", "Card payments are not set up.", { tk: "pay.err.unavailable" });
     const back = webAddress(data.returnUrl);

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { c29Ops } from "../../src/contracts/c29.ts";
+import { familyOps } from "../../src/contracts/family.ts";
+import { luckyOps } from "../../src/contracts/lucky.ts";
+import { pkOps } from "../../src/contracts/pk.ts";
+import { pokerOps } from "../../src/contracts/poker.ts";
+import { rankedOps } from "../../src/contracts/ranked.ts";
 import type { DocData } from "../store/values.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
-import { c29Ops } from "./c29.ts";
-import { familyOps } from "./family.ts";
-import { luckyOps } from "./lucky.ts";
-import { pkOps } from "./pk.ts";
-import { pokerOps } from "./poker.ts";
-import { rankedOps } from "./ranked.ts";
 
 let b: TestBackend;
 const tokens = new Map<string, string>();

@@ -1,7 +1,7 @@
-import { z } from "zod";
+import { games3pContract } from "../../src/contracts/games3p.ts";
 import type { BackendContext } from "../context.ts";
 import { docs } from "../store/module.ts";
-import { callables, FnError, op, requireUid } from "./registry.ts";
+import { callables, FnError, requireUid } from "./registry.ts";
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const providerOff = () => new FnError("failed-precondition", "The game provider is not available.", { tk: "gp.err.provider" });
@@ -12,23 +12,20 @@ const providerOff = () => new FnError("failed-precondition", "The game provider 
  */
 export function defineGames3p(ctx: BackendContext): void {
   const admin = docs(ctx).admin;
-  callables(ctx).defineOps("games3p", {
-    launch: op(
-      z.object({ op: z.literal("launch"), provider: z.string().regex(/^[A-Za-z0-9_-]{1,64}$/), game: z.string().regex(/^[A-Za-z0-9_.-]{1,128}$/), lang: z.string().regex(/^[a-z]{2}$/) }),
-      async (c, data) => {
-        requireUid(c);
-        const cfg = (await admin.get("config/gameProviders"))?.data ?? {};
-        const list = Array.isArray(cfg.providers) ? cfg.providers.filter(isMap) : [];
-        const p = list.find((e) => e.key === data.provider && e.on !== false);
-        const games = p && Array.isArray(p.games) ? p.games.filter(isMap) : [];
-        const game = games.find((g) => g.id === data.game && g.on !== false);
-        const base = typeof p?.launchUrl === "string" ? p.launchUrl : "";
-        if (!p || !game || !base.startsWith("https://")) throw providerOff();
-        const url = new URL(base);
-        url.searchParams.set("game", data.game);
-        url.searchParams.set("lang", data.lang);
-        return { url: url.toString(), embed: p.embed === "half" ? "half" : "full" };
-      },
-    ),
+  callables(ctx).implementOps(games3pContract, {
+    launch: async (c, data) => {
+      requireUid(c);
+      const cfg = (await admin.get("config/gameProviders"))?.data ?? {};
+      const list = Array.isArray(cfg.providers) ? cfg.providers.filter(isMap) : [];
+      const p = list.find((e) => e.key === data.provider && e.on !== false);
+      const games = p && Array.isArray(p.games) ? p.games.filter(isMap) : [];
+      const game = games.find((g) => g.id === data.game && g.on !== false);
+      const base = typeof p?.launchUrl === "string" ? p.launchUrl : "";
+      if (!p || !game || !base.startsWith("https://")) throw providerOff();
+      const url = new URL(base);
+      url.searchParams.set("game", data.game);
+      url.searchParams.set("lang", data.lang);
+      return { url: url.toString(), embed: p.embed === "half" ? "half" : "full" };
+    },
   });
 }

@@ -1,28 +1,9 @@
-import { z } from "zod";
+import { pkContract } from "../../src/contracts/pk.ts";
 import type { BackendContext } from "../context.ts";
-import { docId, notYetOps, opShape, req, typed } from "./game_ops.ts";
+import { notYetOps } from "./game_ops.ts";
 import { callables } from "./registry.ts";
-
-const room = docId;
-const pk = docId;
-const minutes = z.union([z.literal(3), z.literal(5), z.literal(10)]);
-const team = z.array(docId).max(20);
-
-/** The pk callable's ops and their payloads, as the PK sheet, panel, result view and ticker send them. */
-export const pkOps = {
-  start: opShape("start", { room, mode: z.enum(["solo", "team"]), minutes, teamA: team, teamB: team, labelA: typed(40), labelB: typed(40), req }),
-  quick: opShape("quick", { room }),
-  // The other room's id as typed: the room lookup tells a wrong one.
-  invite: opShape("invite", { room, target: typed(128).min(1), minutes, req }),
-  respond: opShape("respond", { pk, accept: z.boolean() }),
-  stop: opShape("stop", { pk }),
-  cancel: opShape("cancel", { pk }),
-  unqueue: opShape("unqueue", { room }),
-  punish: opShape("punish", { pk, key: z.enum(["frame", "song", "none"]) }),
-  tick: opShape("tick", { pk }),
-};
 
 /** pk {op, ...}: PK battles between rooms and seated users. Matching, scoring and punishments come with PK battles. */
 export function definePk(ctx: BackendContext): void {
-  callables(ctx).defineOps("pk", notYetOps("pk", pkOps));
+  callables(ctx).implementOps(pkContract, notYetOps("pk", pkContract.ops));
 }

@@ -1,16 +1,8 @@
-import { z } from "zod";
+import { policyAcceptContract } from "../../src/contracts/policy_accept.ts";
 import { acceptVersionOf, publicDoc, versionOf } from "../../src/core/legal_doc.ts";
 import type { BackendContext } from "../context.ts";
 import { docs } from "../store/module.ts";
 import { callables, FnError, requireUid } from "./registry.ts";
-
-const version = z.string().trim().min(1).max(64);
-const schema = z.object({
-  version,
-  termsVersion: version.optional(),
-  platform: z.string().max(20).optional(),
-  appVersion: z.string().max(40).optional(),
-});
 
 const outdated = () => new FnError("failed-precondition", "A legal document changed; read it again.", { tk: "legal.err.outdated" });
 
@@ -20,7 +12,7 @@ const outdated = () => new FnError("failed-precondition", "A legal document chan
  * published one is refused, so nobody accepts a text they were not shown.
  */
 export function definePolicyAccept(ctx: BackendContext): void {
-  callables(ctx).define("policyAccept", schema, async (c, data) => {
+  callables(ctx).implement(policyAcceptContract, async (c, data) => {
     const uid = requireUid(c);
     const admin = docs(ctx).admin;
     return admin.tx(async (tx) => {

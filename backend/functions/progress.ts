@@ -1,15 +1,13 @@
-import { z } from "zod";
+import { progressContract } from "../../src/contracts/progress.ts";
 import { dayKey } from "../../src/core/format.ts";
 import { nobleRanks } from "../../src/core/noble.ts";
 import { storeItemOf } from "../../src/core/store_items.ts";
 import type { BackendContext } from "../context.ts";
 import { docs } from "../store/module.ts";
 import { moveCoins, walletCoins } from "./coin_ledger.ts";
-import { callables, FnError, op, requireUid } from "./registry.ts";
+import { callables, FnError, requireUid } from "./registry.ts";
 
 const DAY_MS = 86_400_000;
-const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
-const req = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/);
 /** The sign-in rewards of the seven-day cycle when config/progress gives none. */
 export const kSigninRewards: readonly number[] = [100000, 200000, 300000, 350000, 450000, 500000, 500000];
 
@@ -49,8 +47,8 @@ export function defineProgress(ctx: BackendContext): void {
   const admin = docs(ctx).admin;
   const progressCfg = async () => (await admin.get("config/progress"))?.data;
 
-  callables(ctx).defineOps("progress", {
-    signin: op(z.object({ op: z.literal("signin") }), async (c) => {
+  callables(ctx).implementOps(progressContract, {
+    signin: async (c) => {
       const me = requireUid(c);
       const rewards = signinRewards(await progressCfg());
       return admin.tx(async (tx) => {
@@ -68,9 +66,9 @@ export function defineProgress(ctx: BackendContext): void {
         tx.set(path, { last: today, day: day + 1, streak: kept ? int(state.streak) + 1 : 1, at: admin.fv.serverTime() });
         return { day: dayOfCycle, reward };
       });
-    }),
+    },
 
-    claim: op(z.object({ op: z.literal("claim"), id: z.string().regex(DOC_ID) }), async (c, data) => {
+    claim: async (c, data) => {
       const me = requireUid(c);
       const task = taskOf(await progressCfg(), data.id);
       if (!task) throw refuse("not-found", "task.err.gone", "No such task.");
@@ -87,9 +85,9 @@ export function defineProgress(ctx: BackendContext): void {
         tx.set(claimPath, { task: data.id, day: today, reward: task.reward, at: admin.fv.serverTime() });
         return { reward: task.reward };
       });
-    }),
+    },
 
-    exchange: op(z.object({ op: z.literal("exchange"), amount: z.number().int().min(1).max(1e12), req }), async (c, data) => {
+    exchange: async (c, data) => {
       const me = requireUid(c);
       return admin.tx(async (tx) => {
         const rowId = `x_${data.req}`;
@@ -102,9 +100,9 @@ export function defineProgress(ctx: BackendContext): void {
         moveCoins(admin, tx, `wallets/${me}`, null, rowId, { type: "exchange", amount: data.amount, k: "tx.exchange" });
         return { amount: data.amount };
       });
-    }),
+    },
 
-    buy: op(z.object({ op: z.literal("buy"), itemId: z.string().regex(DOC_ID), req }), async (c, data) => {
+    buy: async (c, data) => {
       const me = requireUid(c);
       const raw = await admin.get(`storeItems/${data.itemId}`);
       const item = raw ? storeItemOf(raw.data) : null;
@@ -127,9 +125,9 @@ export function defineProgress(ctx: BackendContext): void {
         tx.set(ownPath, { itemId: data.itemId, cat: item.cat, art: item.art, name: item.name, until, at: admin.fv.serverTime() });
         return { itemId: data.itemId, until };
       });
-    }),
+    },
 
-    equip: op(z.object({ op: z.literal("equip"), itemId: z.string().regex(DOC_ID) }), async (c, data) => {
+    equip: async (c, data) => {
       const me = requireUid(c);
       return admin.tx(async (tx) => {
         const owned = (await tx.get(`users/${me}/items/${data.itemId}`))?.data;
@@ -142,18 +140,18 @@ export function defineProgress(ctx: BackendContext): void {
         tx.update(`users/${me}`, { [`equipped.${cat}`]: { id: data.itemId, art: owned.art ?? "", until } });
         return { cat };
       });
-    }),
+    },
 
-    unequip: op(z.object({ op: z.literal("unequip"), cat: z.enum(["frame", "mount", "bubble"]) }), async (c, data) => {
+    unequip: async (c, data) => {
       const me = requireUid(c);
       return admin.tx(async (tx) => {
         if (!(await tx.get(`users/${me}`))) throw refuse("not-found", "err.notReady", "No profile yet.");
         tx.update(`users/${me}`, { [`equipped.${data.cat}`]: admin.fv.deleteField() });
         return { cat: data.cat };
       });
-    }),
+    },
 
-    noble: op(z.object({ op: z.literal("noble"), rank: z.string().max(20), req }), async (c, data) => {
+    noble: async (c, data) => {
       const me = requireUid(c);
       if (!nobleRanks.includes(data.rank)) throw refuse("invalid-argument", "noble.err.rank", "No such rank.");
       const cfg = (await admin.get("config/noble"))?.data;
@@ -173,6 +171,6 @@ export function defineProgress(ctx: BackendContext): void {
         tx.update(`users/${me}`, { noble: { rank: data.rank, until } });
         return { rank: data.rank, until };
       });
-    }),
+    },
   });
 }

@@ -1,7 +1,7 @@
-import { z } from "zod";
+import { promoContract } from "../../src/contracts/promo.ts";
 import type { BackendContext } from "../context.ts";
 import { docs } from "../store/module.ts";
-import { callables, FnError, op, requireUid } from "./registry.ts";
+import { callables, FnError, requireUid } from "./registry.ts";
 
 /**
  * promo {op "claimSvipr", id}: marks the caller's open, unexpired super-VIP grant sviprG/<id> paid. What the
@@ -9,8 +9,8 @@ import { callables, FnError, op, requireUid } from "./registry.ts";
  */
 export function definePromo(ctx: BackendContext): void {
   const admin = docs(ctx).admin;
-  callables(ctx).defineOps("promo", {
-    claimSvipr: op(z.object({ op: z.literal("claimSvipr"), id: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/) }), async (c, data) => {
+  callables(ctx).implementOps(promoContract, {
+    claimSvipr: async (c, data) => {
       const me = requireUid(c);
       return admin.tx(async (tx) => {
         const g = await tx.get(`sviprG/${data.id}`);
@@ -20,6 +20,6 @@ export function definePromo(ctx: BackendContext): void {
         tx.update(`sviprG/${data.id}`, { status: "paid", paidAt: admin.fv.serverTime() });
         return { ok: true };
       });
-    }),
+    },
   });
 }

@@ -1,29 +1,9 @@
-import { z } from "zod";
+import { rankedContract, rankedOps } from "../../src/contracts/ranked.ts";
 import type { BackendContext } from "../context.ts";
 import { docs } from "../store/module.ts";
 import { moveCoins, walletCoins } from "./coin_ledger.ts";
-import { coins, count, docId, key, notYetOps, opShape, req, roomId } from "./game_ops.ts";
-import { callables, FnError, op, requireUid } from "./registry.ts";
-
-const id = docId;
-
-/** The ranked callable's ops other than "wallet", as the ranked screens and the online game send them. */
-export const rankedOps = {
-  // A ranked game lives in exactly one place: the public lobby, a room or a private chat.
-  create: opShape("create", { type: key, entry: coins, roomId, chatId: docId.nullable(), lobby: z.boolean(), req }).refine(
-    (d) => [d.lobby, d.roomId !== null, d.chatId !== null].filter(Boolean).length === 1,
-    { message: "a ranked game is created in the lobby, a room or a chat" },
-  ),
-  join: opShape("join", { id }),
-  leave: opShape("leave", { id }),
-  cancel: opShape("cancel", { id }),
-  ready: opShape("ready", { id, on: z.boolean() }),
-  start: opShape("start", { id }),
-  timeout: opShape("timeout", { id }),
-  move: opShape("move", { id, move: z.unknown().refine((m) => m !== undefined && m !== null, { message: "a move is required" }), mv: count }),
-  convertInfo: opShape("convertInfo", {}),
-  convert: opShape("convert", { dir: z.enum(["a2g", "g2a"]), amount: coins, req }),
-};
+import { notYetOps } from "./game_ops.ts";
+import { callables, FnError, requireUid } from "./registry.ts";
 
 /** The game coins a new game wallet starts with: config/games "dailyGrant" when it is a whole 0..1000000, else 200. */
 export function startingGrant(cfg: Record<string, unknown> | undefined): number {
@@ -38,9 +18,9 @@ export function startingGrant(cfg: Record<string, unknown> | undefined): number 
  */
 export function defineRanked(ctx: BackendContext): void {
   const admin = docs(ctx).admin;
-  callables(ctx).defineOps("ranked", {
+  callables(ctx).implementOps(rankedContract, {
     ...notYetOps("ranked", rankedOps),
-    wallet: op(opShape("wallet", {}), async (c) => {
+    wallet: async (c) => {
       const me = requireUid(c);
       const grant = startingGrant((await admin.get("config/games"))?.data);
       return admin.tx(async (tx) => {
@@ -53,6 +33,6 @@ export function defineRanked(ctx: BackendContext): void {
         tx.set(`gtx/${me}_start`, { uid: me, type: "start", amount: grant, at: admin.fv.serverTime() });
         return { coins: grant };
       });
-    }),
+    },
   });
 }

@@ -1,7 +1,7 @@
-import { z } from "zod";
+import { referralContract } from "../../src/contracts/referral.ts";
 import type { BackendContext } from "../context.ts";
 import { docs } from "../store/module.ts";
-import { callables, FnError, op, requireUid } from "./registry.ts";
+import { callables, FnError, requireUid } from "./registry.ts";
 
 const asInt = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
 
@@ -12,8 +12,8 @@ const asInt = (v: unknown): number => (typeof v === "number" && Number.isFinite(
  */
 export function defineReferral(ctx: BackendContext): void {
   const admin = docs(ctx).admin;
-  callables(ctx).defineOps("referral", {
-    claim: op(z.object({ op: z.literal("claim"), req: z.string().min(1).max(64) }), async (c) => {
+  callables(ctx).implementOps(referralContract, {
+    claim: async (c) => {
       const me = requireUid(c);
       return admin.tx(async (tx) => {
         const acct = await tx.get(`refAcct/${me}`);
@@ -25,8 +25,8 @@ export function defineReferral(ctx: BackendContext): void {
         else tx.set(`wallets/${me}`, { coins: amount, spent: 0, received: amount });
         return { amount };
       });
-    }),
-    bind: op(z.object({ op: z.literal("bind"), code: z.string().trim().regex(/^\d{6,10}$/) }), async (c, data) => {
+    },
+    bind: async (c, data) => {
       const me = requireUid(c);
       return admin.tx(async (tx) => {
         if (await tx.get(`refLinks/${me}`)) throw new FnError("already-exists", "Already bound to an inviter.", { tk: "ref.err.bound" });
@@ -38,6 +38,6 @@ export function defineReferral(ctx: BackendContext): void {
         tx.set(`refLinks/${me}`, { uid: me, inviter, inviterName: name, at: admin.fv.serverTime() });
         return { inviter, name };
       });
-    }),
+    },
   });
 }

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { replySchema, type Contract, type OpsContract } from "../../src/contracts/contract.ts";
 import type { BackendContext } from "../context.ts";
 
 /** A callable's failure: code as the hosted functions name them, with optional {tk, tv} details. */
@@ -57,6 +58,27 @@ export class CallableRegistry {
     });
   }
 
+  /** The callable of a shared contract, its payload checked by the contract's schema. */
+  implement<C extends Contract>(contract: C, handler: (c: CallContext, data: z.output<C["payload"]>) => unknown): void {
+    const schema: z.ZodType = contract.payload;
+    this.define(contract.name, schema, answering(contract.name, contract.reply, handler as Callable["handler"]));
+  }
+
+  /** The callable of a shared contract with ops: one handler for each of its ops. */
+  implementOps<O extends Record<string, z.ZodType>>(contract: OpsContract<O>, handlers: OpHandlers<O>): void {
+    const ops: Record<string, OpDef> = {};
+    for (const name of Object.keys(contract.ops)) {
+      const schema: z.ZodType = contract.ops[name]!;
+      ops[name] = { schema, handler: answering(`${contract.name} ${name}`, replySchema(contract, name), handlers[name] as OpDef["handler"]) };
+    }
+    this.defineOps(contract.name, ops);
+  }
+
+  /** The names of the callables defined so far. */
+  names(): string[] {
+    return [...this.byName.keys()];
+  }
+
   get(name: string): Callable | undefined {
     const scripted = this.scripted.get(name);
     if (scripted) return { name, schema: this.byName.get(name)?.schema ?? anyPayload, handler: scripted };
@@ -76,6 +98,26 @@ const opEnvelope = z.looseObject({ op: z.string().min(1).max(64) });
 export interface OpDef {
   schema: z.ZodType;
   handler(c: CallContext, data: unknown): unknown;
+}
+
+export type OpHandlers<O extends Record<string, z.ZodType>> = { [K in keyof O]: (c: CallContext, data: z.output<O[K]>) => unknown };
+
+/**
+ * The handler with its answer checked against the contract's reply on development backends, where the tests run:
+ * an answer without what the app reads is the backend's own fault.
+ */
+function answering(what: string, reply: z.ZodType | undefined, handler: Callable["handler"]): Callable["handler"] {
+  return async (c, data) => {
+    const out = await handler(c, data);
+    if (reply && c.ctx.settings.dev) {
+      const checked = reply.safeParse(out);
+      if (!checked.success) {
+        c.ctx.log(`callable ${what} answered outside its contract: ${z.prettifyError(checked.error)}`.slice(0, 500));
+        throw new FnError("internal", "Internal error");
+      }
+    }
+    return out;
+  };
 }
 
 /** One op of a defineOps callable, with its payload typed by its schema. */

@@ -1,8 +1,8 @@
-import { z } from "zod";
+import { resellerContract } from "../../src/contracts/reseller.ts";
 import { resellerConfig } from "../../src/core/reseller_config.ts";
 import type { BackendContext } from "../context.ts";
 import { docs } from "../store/module.ts";
-import { callables, FnError, op, requireUid } from "./registry.ts";
+import { callables, FnError, requireUid } from "./registry.ts";
 
 const refuse = (code: string, tk: string, msg: string) => new FnError(code, msg, { tk });
 const asInt = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
@@ -21,38 +21,35 @@ function centsOf(usd: string | number): number | null {
  */
 export function defineReseller(ctx: BackendContext): void {
   const admin = docs(ctx).admin;
-  callables(ctx).defineOps("reseller", {
-    transfer: op(
-      z.object({ op: z.literal("transfer"), joluId: z.string().regex(/^\d{8}$/), usd: z.union([z.string().max(20), z.number()]), offline: z.boolean().optional(), req: z.string().min(1).max(64) }),
-      async (c, data) => {
-        const me = requireUid(c);
-        const cfg = resellerConfig((await admin.get("config/reseller"))?.data);
-        const amount = centsOf(data.usd);
-        if (amount === null || amount < Math.round(cfg.minUsd * 100) || amount > Math.round(cfg.maxUsd * 100)) {
-          throw refuse("invalid-argument", "rs.err.amount", "The amount is outside the allowed range.");
-        }
-        const coins = Math.round((amount * cfg.rate) / 100);
-        return admin.tx(async (tx) => {
-          const rs = await tx.get(`resellers/${me}`);
-          if (!rs || rs.data.status !== "active") throw refuse("permission-denied", "rs.err.notReseller", "Not an active reseller.");
-          const idDoc = await tx.get(`ids/${data.joluId}`);
-          const to = typeof idDoc?.data.uid === "string" ? idDoc.data.uid : "";
-          const user = to ? await tx.get(`users/${to}`) : null;
-          if (!user || (user.data.status !== undefined && user.data.status !== "active")) throw refuse("not-found", "rs.err.jolu", "No such user.");
-          if (to === me) throw refuse("invalid-argument", "rs.err.self", "You cannot send coins to yourself.");
-          if (asInt(rs.data.coins) < coins) throw refuse("failed-precondition", "rs.err.stock", "Not enough coins in stock.");
-          const wallet = await tx.get(`wallets/${to}`);
-          const at = admin.fv.serverTime();
-          const toName = typeof user.data.name === "string" ? user.data.name : "";
-          const row = c.req ?? String(admin.now());
-          tx.update(`resellers/${me}`, { coins: admin.fv.increment(-coins), sentCoins: admin.fv.increment(coins), transfers: admin.fv.increment(1) });
-          if (wallet) tx.update(`wallets/${to}`, { coins: admin.fv.increment(coins), received: admin.fv.increment(coins) });
-          else tx.set(`wallets/${to}`, { coins, spent: 0, received: coins });
-          tx.set(`rtransfers/${me}_${row}`, { reseller: me, to, toName, toJoluId: data.joluId, usd: amount / 100, coins, offline: data.offline === true, at });
-          tx.set(`rledger/${me}_${row}`, { reseller: me, type: "transfer", toJoluId: data.joluId, coins: -coins, at });
-          return { coins, toName };
-        });
-      },
-    ),
+  callables(ctx).implementOps(resellerContract, {
+    transfer: async (c, data) => {
+      const me = requireUid(c);
+      const cfg = resellerConfig((await admin.get("config/reseller"))?.data);
+      const amount = centsOf(data.usd);
+      if (amount === null || amount < Math.round(cfg.minUsd * 100) || amount > Math.round(cfg.maxUsd * 100)) {
+        throw refuse("invalid-argument", "rs.err.amount", "The amount is outside the allowed range.");
+      }
+      const coins = Math.round((amount * cfg.rate) / 100);
+      return admin.tx(async (tx) => {
+        const rs = await tx.get(`resellers/${me}`);
+        if (!rs || rs.data.status !== "active") throw refuse("permission-denied", "rs.err.notReseller", "Not an active reseller.");
+        const idDoc = await tx.get(`ids/${data.joluId}`);
+        const to = typeof idDoc?.data.uid === "string" ? idDoc.data.uid : "";
+        const user = to ? await tx.get(`users/${to}`) : null;
+        if (!user || (user.data.status !== undefined && user.data.status !== "active")) throw refuse("not-found", "rs.err.jolu", "No such user.");
+        if (to === me) throw refuse("invalid-argument", "rs.err.self", "You cannot send coins to yourself.");
+        if (asInt(rs.data.coins) < coins) throw refuse("failed-precondition", "rs.err.stock", "Not enough coins in stock.");
+        const wallet = await tx.get(`wallets/${to}`);
+        const at = admin.fv.serverTime();
+        const toName = typeof user.data.name === "string" ? user.data.name : "";
+        const row = c.req ?? String(admin.now());
+        tx.update(`resellers/${me}`, { coins: admin.fv.increment(-coins), sentCoins: admin.fv.increment(coins), transfers: admin.fv.increment(1) });
+        if (wallet) tx.update(`wallets/${to}`, { coins: admin.fv.increment(coins), received: admin.fv.increment(coins) });
+        else tx.set(`wallets/${to}`, { coins, spent: 0, received: coins });
+        tx.set(`rtransfers/${me}_${row}`, { reseller: me, to, toName, toJoluId: data.joluId, usd: amount / 100, coins, offline: data.offline === true, at });
+        tx.set(`rledger/${me}_${row}`, { reseller: me, type: "transfer", toJoluId: data.joluId, coins: -coins, at });
+        return { coins, toName };
+      });
+    },
   });
 }

@@ -10,7 +10,5 @@ export function storedDb(ctx: BackendContext): RuleDb {
   return { get, after: get, now: ctx.clock.now() };
 }
 
-export const roomIdSchemaRe = /^[A-Za-z0-9_-]{1,128}$/;
-
 export const denied = (key: string): FnError => new FnError("permission-denied", "Not allowed.", { tk: key });
 export const roomGone = (): FnError => new FnError("not-found", "This room has ended.", { tk: "room.ended" });

@@ -1,19 +1,13 @@
-import { z } from "zod";
+import { roomMemberContract } from "../../src/contracts/room_member.ts";
 import type { BackendContext } from "../context.ts";
 import { isAppStaff, isRoomOwner } from "../rules/room_access.ts";
 import { docs } from "../store/module.ts";
-import { denied, roomGone, roomIdSchemaRe, storedDb } from "./room_fn_access.ts";
+import { denied, roomGone, storedDb } from "./room_fn_access.ts";
 import { callables, requireUid } from "./registry.ts";
-
-const schema = z.object({
-  op: z.literal("remove"),
-  roomId: z.string().regex(roomIdSchemaRe),
-  uid: z.string().regex(/^[A-Za-z0-9]{1,128}$/),
-});
 
 /** roomMember {op: "remove", roomId, uid}: the room's owner (or app staff) takes a follower off the room's followers. */
 export function defineRoomMember(ctx: BackendContext): void {
-  callables(ctx).define("roomMember", schema, async (c, data) => {
+  callables(ctx).implement(roomMemberContract, async (c, data) => {
     const me = requireUid(c);
     const db = storedDb(ctx);
     if (!db.get(`rooms/${data.roomId}`)) throw roomGone();

@@ -1,20 +1,10 @@
 import { createHash } from "node:crypto";
-import { z } from "zod";
+import { roomMusicContract } from "../../src/contracts/room_music.ts";
 import type { BackendContext } from "../context.ts";
 import { isInRoom } from "../rules/room_access.ts";
 import { docs } from "../store/module.ts";
-import { denied, roomGone, roomIdSchemaRe, storedDb } from "./room_fn_access.ts";
+import { denied, roomGone, storedDb } from "./room_fn_access.ts";
 import { callables, FnError, requireUid } from "./registry.ts";
-
-const schema = z.object({
-  op: z.literal("add"),
-  room: z.string().regex(roomIdSchemaRe),
-  title: z.string().max(500),
-  artist: z.string().max(500),
-  url: z.string().max(500),
-  rights: z.boolean(),
-  queue: z.boolean().optional(),
-});
 
 const NAME_MAX = 60;
 const AUDIO_PATH = /\.(mp3|m4a|aac|ogg|oga|opus|wav|flac|webm)$/i;
@@ -48,7 +38,7 @@ function songUrl(v: string): string | null {
  * song library; one library document per address, so saving it again answers {created: false}.
  */
 export function defineRoomMusic(ctx: BackendContext): void {
-  callables(ctx).define("roomMusic", schema, async (c, data) => {
+  callables(ctx).implement(roomMusicContract, async (c, data) => {
     const me = requireUid(c);
     const db = storedDb(ctx);
     if (!db.get(`rooms/${data.room}`)) throw roomGone();

@@ -1,26 +1,12 @@
-import { z } from "zod";
+import { roomNoticeContract } from "../../src/contracts/room_notice.ts";
 import { rolePerms } from "../../src/room/room_rules.ts";
 import type { BackendContext } from "../context.ts";
 import type { RuleDb } from "../rules/engine.ts";
 import { isAppStaff, isRoomOwner, roomRoleOf } from "../rules/room_access.ts";
 import { docs } from "../store/module.ts";
-import { denied, roomGone, roomIdSchemaRe, storedDb } from "./room_fn_access.ts";
+import { denied, roomGone, storedDb } from "./room_fn_access.ts";
 import { callables, FnError, requireUid } from "./registry.ts";
 import { randomBytes } from "node:crypto";
-
-const roomId = z.string().regex(roomIdSchemaRe);
-const req = z.string().min(1).max(64);
-const schema = z.discriminatedUnion("op", [
-  z.object({
-    op: z.literal("save"),
-    roomId,
-    text: z.string().max(2000),
-    id: z.string().max(64).nullish(),
-    rev: z.number().int().nullish(),
-    req,
-  }),
-  z.object({ op: z.literal("delete"), roomId, id: z.string().max(64), rev: z.number().int(), req }),
-]);
 
 const TEXT_MAX = 200;
 
@@ -62,7 +48,7 @@ const gone = () => new FnError("failed-precondition", "The notice is gone.", { t
 
 /** roomNotice {op: "save" | "delete", ...}: the room's pinned notice, with a revision so editors never overwrite blindly. */
 export function defineRoomNotice(ctx: BackendContext): void {
-  callables(ctx).define("roomNotice", schema, async (c, data) => {
+  callables(ctx).implement(roomNoticeContract, async (c, data) => {
     const me = requireUid(c);
     const db = storedDb(ctx);
     if (!db.get(`rooms/${data.roomId}`)) throw roomGone();

@@ -1,11 +1,11 @@
-import { z } from "zod";
+import { roomPolicyContract } from "../../src/contracts/room_policy.ts";
 import { LevelConfig, levelInTable, thresholdTable, trackPoints, type Track } from "../../src/core/levels.ts";
 import { createQueue, createSeatCount, newRoomDoc, newSeatDoc } from "../../src/core/room_create.ts";
 import { asInt, asMap, isMap, randomId, type Doc } from "../../src/core/util.ts";
 import type { BackendContext } from "../context.ts";
 import type { AdminStore } from "../store/admin.ts";
 import { docs } from "../store/module.ts";
-import { callables, FnError, op, requireUid } from "./registry.ts";
+import { callables, FnError, requireUid } from "./registry.ts";
 
 /** An integer read the way the room configuration is: numbers truncated, integer texts parsed, else null. */
 function intOrNull(v: unknown): number | null {
@@ -65,19 +65,15 @@ export async function roomLimitInfo(admin: AdminStore, uid: string): Promise<Doc
   return { canCreate: used < limit, used, limit, grant, next };
 }
 
-const info = z.object({ op: z.literal("info") });
-/** The create form's fields; each is read tolerantly by the room builder. */
-const create = z.looseObject({ op: z.literal("create"), req: z.string().max(64).optional() });
-
 /**
  * roomPolicy {op}: "info" answers the room limit; "create" opens a voice room within it, writing the room
  * document and its seats in one commit. A retried create with the same "req" gets the first reply back.
  */
 export function defineRoomPolicy(ctx: BackendContext): void {
   const admin = docs(ctx).admin;
-  callables(ctx).defineOps("roomPolicy", {
-    info: op(info, async (c) => roomLimitInfo(admin, requireUid(c))),
-    create: op(create, async (c, data) => {
+  callables(ctx).implementOps(roomPolicyContract, {
+    info: async (c) => roomLimitInfo(admin, requireUid(c)),
+    create: async (c, data) => {
       const uid = requireUid(c);
       const fields: Doc = { ...data };
       const [appDoc, levelsDoc, userDoc] = await Promise.all([admin.get("config/app"), admin.get("config/levels"), admin.get(`users/${uid}`)]);
@@ -98,6 +94,6 @@ export function defineRoomPolicy(ctx: BackendContext): void {
       for (let i = 0; i < seats.count; i++) batch.set(`rooms/${id}/seats/${i}`, newSeatDoc(i));
       await batch.commit();
       return { id };
-    }),
+    },
   });
 }

@@ -1,23 +1,9 @@
-import { z } from "zod";
+import { sendGiftContract } from "../../src/contracts/send_gift.ts";
 import type { BackendContext } from "../context.ts";
 import { docs } from "../store/module.ts";
 import { moveCoins, recordOnly, walletCoins } from "./coin_ledger.ts";
 import { giftLockOf } from "./gift_lock.ts";
 import { callables, FnError, requireUid } from "./registry.ts";
-
-const UID = /^[A-Za-z0-9]{1,128}$/;
-const REQ = /^[A-Za-z0-9_-]{1,64}$/;
-const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
-
-const giftSchema = z.object({
-  to: z.array(z.string().regex(UID)).min(1).max(12),
-  giftId: z.string().regex(DOC_ID),
-  qty: z.number().int().min(1).max(9999),
-  roomId: z.string().regex(DOC_ID).nullable(),
-  chatId: z.string().regex(/^[A-Za-z0-9_]{1,260}$/).nullable(),
-  req: z.string().regex(REQ),
-  bag: z.literal(true).optional(),
-});
 
 const refuse = (code: string, tk: string, msg: string, tv?: Record<string, unknown>) => new FnError(code, msg, tv ? { tk, tv } : { tk });
 const int = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : typeof v === "string" && /^\s*\d+\s*$/.test(v) ? Number(v) : 0);
@@ -38,7 +24,7 @@ export function giftRewardPct(app: Record<string, unknown> | null | undefined): 
  */
 export function defineSendGift(ctx: BackendContext): void {
   const admin = docs(ctx).admin;
-  callables(ctx).define("sendGift", giftSchema, async (c, data) => {
+  callables(ctx).implement(sendGiftContract, async (c, data) => {
     const me = requireUid(c);
     const to = [...new Set(data.to)];
     const id = `${me}_${data.req}`;

@@ -1,18 +1,10 @@
-import { z } from "zod";
+import { staffContract } from "../../src/contracts/staff.ts";
 import { cutChars } from "../../src/core/clean_text.ts";
 import type { BackendContext } from "../context.ts";
 import { isAppStaff, isRoomOwner, roomCan } from "../rules/room_access.ts";
 import { docs } from "../store/module.ts";
-import { denied, roomGone, roomIdSchemaRe, storedDb } from "./room_fn_access.ts";
+import { denied, roomGone, storedDb } from "./room_fn_access.ts";
 import { callables, FnError, requireUid } from "./registry.ts";
-
-const room = z.string().regex(roomIdSchemaRe);
-const schema = z.discriminatedUnion("op", [
-  z.object({ op: z.literal("roomCover"), room, which: z.enum(["image", "logo", "bgImg"]), action: z.literal("remove"), reason: z.string().max(200).optional() }),
-  z.object({ op: z.literal("roomRename"), room, title: z.string().max(200) }),
-  z.object({ op: z.literal("roomOwner"), room, action: z.enum(["end", "lock"]), value: z.enum(["off", "friends", "invite"]).optional() }),
-  z.object({ op: z.literal("vanish"), on: z.boolean() }),
-]);
 
 const TITLE_MAX = 60;
 const DENIED = "staff.err.denied";
@@ -23,7 +15,7 @@ const DENIED = "staff.err.denied";
  * ending and locking the room: owner or app staff; vanish: app staff only.
  */
 export function defineStaff(ctx: BackendContext): void {
-  callables(ctx).define("staff", schema, async (c, data) => {
+  callables(ctx).implement(staffContract, async (c, data) => {
     const me = requireUid(c);
     const db = storedDb(ctx);
     const admin = docs(ctx).admin;

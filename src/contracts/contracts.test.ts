@@ -1,0 +1,17 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+
+const dir = new URL(".", import.meta.url);
+const sources = readdirSync(dir).filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts"));
+
+/** Every module a source imports, statically or not. */
+const importsOf = (text: string): string[] => [...text.matchAll(/(?:\bfrom\s*|\bimport\s*\(?\s*)["']([^"']+)["']/g)].map((m) => m[1]!);
+
+describe("the contracts folder", () => {
+  it("imports nothing but zod, its own files and the pure core, so that the backend and the app can both load it", () => {
+    expect(sources).toContain("contract.ts");
+    const allowed = (m: string) => m === "zod" || /^\.\/[a-z0-9_]+\.ts$/.test(m) || /^\.\.\/core\/[a-z0-9_]+\.ts$/.test(m);
+    const outside = sources.flatMap((f) => importsOf(readFileSync(new URL(f, dir), "utf8")).filter((m) => !allowed(m)).map((m) => `${f}: ${m}`));
+    expect(outside).toEqual([]);
+  });
+});

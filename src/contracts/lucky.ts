@@ -1,0 +1,29 @@
+/** lucky {op, ...}: the coin-staked lucky games. */
+import { z } from "zod";
+import { opCallable } from "./contract.ts";
+import { coins, count, docId, key, opShape, req, roomId, typed } from "./shared.ts";
+
+const sid = docId;
+const game = key;
+
+/** The lucky callable's ops and their payloads, as the lucky screens, timed rounds and the web lucky game send them. */
+export const luckyOps = {
+  current: opShape("current", { game }),
+  play: opShape("play", { game, bet: coins, req, choice: z.unknown(), auto: z.literal(true).optional(), roomId }),
+  start: opShape("start", { game, bet: coins, req, roomId }),
+  // A tile of a tile game, or a direction of a ladder game: exactly one of the two.
+  pick: opShape("pick", { sid, n: count, tile: z.number().int().min(0).max(63).optional(), dir: key.optional() }).refine(
+    (d) => (d.tile === undefined) !== (d.dir === undefined),
+    { message: "a pick names a tile or a direction" },
+  ),
+  cashout: opShape("cashout", { sid }),
+  // The roulette's bets, or the web lucky game's own payload, which carries its own fields beside them.
+  spin: z.looseObject({ op: z.literal("spin"), req, roomId, bets: z.array(z.unknown()).max(60).optional() }),
+  tip: opShape("tip", { req, amount: coins, dealer: typed(64) }),
+  rstate: opShape("rstate", { game }),
+  rbet: opShape("rbet", { game, n: count, item: key, amount: coins, req, roomId }),
+  rtop: opShape("rtop", { game, n: count }),
+  rhist: opShape("rhist", { game, limit: z.number().int().min(1).max(50) }),
+};
+
+export const luckyContract = opCallable("lucky", luckyOps);

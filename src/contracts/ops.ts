@@ -1,0 +1,35 @@
+/** ops {op, ...}: staff duty, moderation and support cases; "view" tells the caller whether he is staff. */
+import { z } from "zod";
+import { opCallable } from "./contract.ts";
+import { opShape } from "./shared.ts";
+
+const who = z.string().trim().min(1).max(128);
+const id = z.string().trim().min(1).max(128);
+const text = (max: number) => z.string().trim().max(max);
+
+/** The payload of each op, as the staff and support screens send it. */
+export const opsContract = opCallable(
+  "ops",
+  {
+    view: opShape("view", {}),
+    duty: opShape("duty", {}),
+    checkIn: opShape("checkIn", {}),
+    checkOut: opShape("checkOut", {}),
+    request: opShape("request", { kind: z.enum(["swap", "leave"]), shiftId: id, to: who.optional(), note: text(500).optional() }),
+    ban: opShape("ban", { who, reason: text(300) }),
+    unban: opShape("unban", { who }),
+    welcome: opShape("welcome", { who, item: id, req: z.string().min(1).max(64) }),
+    payMine: opShape("payMine", {}),
+    caseQueue: opShape("caseQueue", { status: z.literal("open") }),
+    caseMine: opShape("caseMine", {}),
+    caseGet: opShape("caseGet", { id }),
+    caseOpen: opShape("caseOpen", { topic: text(60), text: text(4000) }),
+    fbSend: opShape("fbSend", { cat: text(60), text: text(4000) }),
+    caseReply: opShape("caseReply", { id, text: text(4000) }),
+    caseRate: opShape("caseRate", { id, rating: z.number().int().min(1).max(5) }),
+    caseResolve: opShape("caseResolve", { id }),
+    caseTake: opShape("caseTake", { id }),
+    caseReopen: opShape("caseReopen", { id }),
+  },
+  { view: z.looseObject({ staff: z.boolean(), role: z.string() }) },
+);
