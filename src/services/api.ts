@@ -13,7 +13,8 @@
  * - A feature sub-API is a class on the `SubApi` base of `sub_api.ts`, in a module of its own (`lucky_api.ts`,
  *   `family_api.ts`, `posts_api.ts`, `lb_api.ts` ...), listed once in SUB_APIS below with one getter
  *   (`Api.instance.lucky`); callable names, time limits and fallback keys come from `CALLABLES` in
- *   `api/callables.ts`.
+ *   `api/callables.ts`, payload types from the callables' contracts in `src/contracts/` (`callListed`,
+ *   `callDirect`, and `opPayload` for a wrapper that takes the op).
  *
  * Loading: the first screen carries only this file, the areas it installs and the legal sub-API (the boot
  * reads it). Every other sub-API and the room areas are chunks of their own that
@@ -24,12 +25,13 @@
  * naming the load it misses. Callers load "legal" too: its load answers at once. An operation of the areas
  * above that goes through a lazy part loads it first itself (`sendGift`, `sendRoomMedia`).
  */
+import type { Contract, PayloadIn } from "../contracts/contract.ts";
 import { defaultAppConfig } from "../core/default_config.ts";
 import { lazy } from "../core/notifier.ts";
 import { callError, signInError, Store, type DocMap } from "../core/store.ts";
 import { nowMs, randomId } from "../core/util.ts";
 import { AuthService } from "./auth_service.ts";
-import type { CallFnSpec } from "./api/callables.ts";
+import type { CallableSpec, CallFnSpec } from "./api/callables.ts";
 import { installOps } from "./api/ops.ts";
 import { accountOps } from "./api/accounts.ts";
 import { configReadOps } from "./api/config_reads.ts";
@@ -222,8 +224,18 @@ export class Api {
     }
   }
 
-  /** callFn with a row of CALLABLES. */
-  callListed(spec: CallFnSpec, data: DocMap): Promise<DocMap> {
+  /** callFn with a row of CALLABLES, the payload typed by its contract; timeoutMs overrides the row's. */
+  callListed<C extends Contract>(spec: CallFnSpec<C>, data: PayloadIn<C>, timeoutMs = spec.timeoutMs): Promise<DocMap> {
+    return this.callFn(spec.name, data as DocMap, spec.fallbackKey, timeoutMs);
+  }
+
+  /** Store.call with a row of CALLABLES, the payload typed by its contract: no sign-in check, no error mapping. */
+  callDirect<C extends Contract>(spec: CallableSpec<C>, data: PayloadIn<C>): Promise<DocMap> {
+    return this.store.call(spec.name, data as DocMap, spec.timeoutMs);
+  }
+
+  /** callListed before its payload is typed: for the sub-APIs whose generic call sites still build plain maps. */
+  callUnchecked(spec: CallFnSpec, data: DocMap): Promise<DocMap> {
     return this.callFn(spec.name, data, spec.fallbackKey, spec.timeoutMs);
   }
 

@@ -9,7 +9,7 @@ const C29_ROOM_OPS = new Set(["practice", "quick", "create", "join"]);
 
 export class C29Api extends SubApi {
   call(op: string, data: DocMap = {}): Promise<DocMap> {
-    return this.api.callListed(CALLABLES.c29, actionPayload(op, data, C29_ROOM_OPS.has(op)));
+    return this.api.callUnchecked(CALLABLES.c29, actionPayload(op, data, C29_ROOM_OPS.has(op)));
   }
   practice(): Promise<DocMap> {
     return this.call("practice");

@@ -7,7 +7,7 @@ import { SubApi, type OnData, type OnError } from "./sub_api.ts";
 
 export class CallsApi extends SubApi {
   call(op: string, data: DocMap = {}): Promise<DocMap> {
-    return this.api.callListed(CALLABLES.calls, { op, ...data });
+    return this.api.callUnchecked(CALLABLES.calls, { op, ...data });
   }
   start(to: string, type: string, req: string): Promise<DocMap> {
     return this.call("start", { to, type, req });

@@ -1,4 +1,6 @@
 /** The sub-API of family (clubs): one callable for every change, and the reads of the family documents. */
+import { opPayload, type OpArgs, type OpOf } from "../contracts/contract.ts";
+import type { familyContract } from "../contracts/family.ts";
 import { periodKeys } from "../core/format.ts";
 import { Q, type DocMap } from "../core/store.ts";
 import { nowMs } from "../core/util.ts";
@@ -17,10 +19,12 @@ export function familyPeriods(t: number = nowMs()): FamilyPeriods {
   return { month: k.month, week: k.week };
 }
 
+type Family = typeof familyContract;
+
 export class FamilyApi extends SubApi {
-  /** {op} then the data; a refusal keeps the backend's key, anything else shows "fam.err.server". */
-  call(op: string, data: DocMap = {}): Promise<DocMap> {
-    return this.api.callListed(CALLABLES.family, { op, ...data });
+  /** {op} and the op's fields; a refusal keeps the backend's key, anything else shows "fam.err.server". */
+  call<K extends OpOf<Family>>(op: K, ...data: NoInfer<OpArgs<Family, K>>): Promise<DocMap> {
+    return this.api.callListed(CALLABLES.family, opPayload(CALLABLES.family.contract, op, ...data));
   }
 
   family(fid: string): Promise<DocMap | null> {

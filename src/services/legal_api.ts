@@ -64,6 +64,6 @@ export class LegalApi extends SubApi {
   accept(version: string, termsVersion?: string): Promise<DocMap> {
     const data: DocMap = { version, platform: "android", appVersion: "1.0.0" };
     if (termsVersion !== undefined) data.termsVersion = termsVersion;
-    return this.api.callListed(CALLABLES.policyAccept, data);
+    return this.api.callUnchecked(CALLABLES.policyAccept, data);
   }
 }

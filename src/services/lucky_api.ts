@@ -9,7 +9,7 @@ const LUCKY_ROOM_OPS = new Set(["play", "start", "spin", "rbet"]);
 
 export class LuckyApi extends SubApi {
   call(op: string, data: DocMap = {}): Promise<DocMap> {
-    return this.api.callListed(CALLABLES.lucky, actionPayload(op, data, LUCKY_ROOM_OPS.has(op)));
+    return this.api.callUnchecked(CALLABLES.lucky, actionPayload(op, data, LUCKY_ROOM_OPS.has(op)));
   }
   /** Reply "bet": an unfinished play to resume. */
   current(game: string): Promise<DocMap> {

@@ -5,6 +5,6 @@ import { SubApi } from "./sub_api.ts";
 
 export class OpsApi extends SubApi {
   call(op: string, data: DocMap = {}): Promise<DocMap> {
-    return this.api.callListed(CALLABLES.ops, { op, ...data });
+    return this.api.callUnchecked(CALLABLES.ops, { op, ...data });
   }
 }

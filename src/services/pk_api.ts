@@ -7,6 +7,6 @@ import { actionPayload, SubApi } from "./sub_api.ts";
 export class PkApi extends SubApi {
   /** The reply as a map; anything else the backend sends becomes an empty map. */
   async call(op: string, data: DocMap = {}): Promise<DocMap> {
-    return asMap(await this.api.callListed(CALLABLES.pk, actionPayload(op, data, false)));
+    return asMap(await this.api.callUnchecked(CALLABLES.pk, actionPayload(op, data, false)));
   }
 }

@@ -6,7 +6,7 @@ import { actionPayload, given, SubApi, type OnData, type OnError } from "./sub_a
 
 export class PokerApi extends SubApi {
   call(op: string, data: DocMap = {}): Promise<DocMap> {
-    return this.api.callListed(CALLABLES.poker, actionPayload(op, data, false));
+    return this.api.callUnchecked(CALLABLES.poker, actionPayload(op, data, false));
   }
   /** v: the version of the table document the player acted on; "to" only when given. */
   act(table: string, type: string, v: number, req: string, to?: number | null): Promise<DocMap> {

@@ -13,8 +13,8 @@ import { SubApi, type OnData, type OnError } from "./sub_api.ts";
 export class ProgressApi extends SubApi {
   /** The gift op goes to its own callable with the payload alone; every other op to "progress" with "op" first. */
   call(op: string, data: DocMap = {}): Promise<DocMap> {
-    if (op === "gift") return this.api.callListed(CALLABLES.progressGift, data);
-    return this.api.callListed(CALLABLES.progress, { op, ...data });
+    if (op === "gift") return this.api.callUnchecked(CALLABLES.progressGift, data);
+    return this.api.callUnchecked(CALLABLES.progress, { op, ...data });
   }
   signIn(): Promise<DocMap> {
     return this.call("signin");
@@ -87,7 +87,7 @@ export class ProgressApi extends SubApi {
 
   /** The badges callable: "claim" (reply "names") and "show" {ids}. */
   badgeCall(op: string, data: DocMap = {}): Promise<DocMap> {
-    return this.api.callListed(CALLABLES.badges, { op, ...data });
+    return this.api.callUnchecked(CALLABLES.badges, { op, ...data });
   }
 
   badgeDefs(): Promise<DocMap[]> {

@@ -13,7 +13,7 @@ export interface RankedCreateOptions {
 
 export class RankedApi extends SubApi {
   call(op: string, data: DocMap = {}): Promise<DocMap> {
-    return this.api.callListed(CALLABLES.ranked, actionPayload(op, data, false));
+    return this.api.callUnchecked(CALLABLES.ranked, actionPayload(op, data, false));
   }
   /** Each call is a new game, so each gets a fresh request id. Reply "id". */
   create(type: string, entry: number, o: RankedCreateOptions = {}): Promise<DocMap> {

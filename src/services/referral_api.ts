@@ -5,7 +5,7 @@ import { SubApi } from "./sub_api.ts";
 
 export class ReferralApi extends SubApi {
   call(op: string, data: DocMap = {}): Promise<DocMap> {
-    return this.api.callListed(CALLABLES.referral, { op, ...data });
+    return this.api.callUnchecked(CALLABLES.referral, { op, ...data });
   }
   claim(req: string): Promise<DocMap> {
     return this.call("claim", { req });

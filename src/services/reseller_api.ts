@@ -19,7 +19,7 @@ export class ResellerApi extends SubApi {
   }
   /** {joluId, usd (as typed), offline: true, req} -> {coins, toName}. */
   transfer(data: DocMap): Promise<DocMap> {
-    return this.api.callListed(CALLABLES.reseller, { op: "transfer", ...data });
+    return this.api.callUnchecked(CALLABLES.reseller, { op: "transfer", ...data });
   }
   async config(): Promise<ResellerConfig> {
     return resellerConfig(await this.api.store.get("config/reseller"));

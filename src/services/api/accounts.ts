@@ -1,4 +1,6 @@
 /** Accounts and profiles: the user's own document, ids, private fields, account set-up and deletion. */
+import type { accountDeleteContract } from "../../contracts/account_delete.ts";
+import { opPayload, type OpArgs, type OpOf } from "../../contracts/contract.ts";
 import { canAnimatedPhoto, isOwnerAccount } from "../../core/perms.ts";
 import {
   cleanColor,
@@ -33,6 +35,8 @@ export interface SetupProfile {
 }
 
 const WALLET_READ_MS = 15_000;
+type AccountDelete = typeof accountDeleteContract;
+
 const GAME_WALLET_MS = 15_000;
 const COMMIT_MS = 25_000;
 const ID_DRAWS = 6;
@@ -78,7 +82,7 @@ export const accountOps = apiOps({
     onStep("joluId");
     let reply: DocMap;
     try {
-      reply = await this.store.call(CALLABLES.accountSetup.name, { name: p.name, color: p.color, interests: p.interests, photo: p.photo }, CALLABLES.accountSetup.timeoutMs);
+      reply = await this.callDirect(CALLABLES.accountSetup, { name: p.name, color: p.color, interests: p.interests, photo: p.photo });
     } catch (raw) {
       const e = callError(raw, "setup.err.failed");
       if (e instanceof CodeError && e.key && e.key !== "setup.err.failed") throw e;
@@ -91,7 +95,7 @@ export const accountOps = apiOps({
     if (!wallet) throw new CodeError("setup", "Wallet missing", "setup.err.wallet");
     onStep("game");
     try {
-      await this.callFn(CALLABLES.ranked.name, { op: "wallet" }, CALLABLES.ranked.fallbackKey, GAME_WALLET_MS);
+      await this.callListed(CALLABLES.ranked, { op: "wallet" }, GAME_WALLET_MS);
     } catch (e) {
       // The game-coin wallet is made on first play as well.
       reportFailure("accounts.setup.gameWallet", e);
@@ -281,7 +285,7 @@ export const accountOps = apiOps({
     if (!id) return "";
     if (!isPublicIdForm(id)) return id;
     try {
-      const r = await this.store.call(CALLABLES.idLookup.name, { id }, CALLABLES.idLookup.timeoutMs);
+      const r = await this.callDirect(CALLABLES.idLookup, { id });
       return asText(r.joluId);
     } catch {
       return "";
@@ -322,10 +326,10 @@ export const accountOps = apiOps({
   },
 
   /** The deletion callable: "status", "request" {confirm, forfeit} and "cancel". */
-  async deleteAccount(op: string, extra: DocMap = {}): Promise<DocMap> {
+  async deleteAccount<K extends OpOf<AccountDelete>>(op: K, ...extra: NoInfer<OpArgs<AccountDelete, K>>): Promise<DocMap> {
     if (op === "request") await this.auth.reload();
     try {
-      return await this.store.call(CALLABLES.accountDelete.name, { ...extra, op }, CALLABLES.accountDelete.timeoutMs);
+      return await this.callDirect(CALLABLES.accountDelete, opPayload(CALLABLES.accountDelete.contract, op, ...extra));
     } catch (e) {
       throw callError(e, "del.err.server");
     }

@@ -104,10 +104,10 @@ describe("the progress callable", () => {
 describe("checkout", () => {
   it("sends the pack, provider and return address with the extra fields on top", async () => {
     p.functions.answer("createCheckout", (d: DocMap) => ({ url: "https://pay.example/" + String(d.packId) }));
-    expect(await api.createCheckout("p1", "card", { currency: "USD", country: "US" })).toEqual({ url: "https://pay.example/p1" });
+    expect(await api.createCheckout("p1", "stripe", { currency: "USD", country: "US" })).toEqual({ url: "https://pay.example/p1" });
     const c = p.functions.callsOf("createCheckout")[0]!;
     expect(c.timeoutMs).toBe(30_000);
-    expect(c.data).toMatchObject({ packId: "p1", provider: "card", currency: "USD", country: "US" });
+    expect(c.data).toMatchObject({ packId: "p1", provider: "stripe", currency: "USD", country: "US" });
     expect(String(c.data.returnUrl)).toMatch(/\/$/);
   });
 });

@@ -1,4 +1,6 @@
 /** Gifts, wallets, orders and checkout. */
+import type { PayloadIn } from "../../contracts/contract.ts";
+import type { createCheckoutContract } from "../../contracts/create_checkout.ts";
 import { CodeError, Q, Store, type DocMap } from "../../core/store.ts";
 import { asInt, asText, clip, nowMs, ownOrigin, randomId } from "../../core/util.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
@@ -37,6 +39,8 @@ export function appReturnUrl(): string {
   const origin = ownOrigin() || (typeof loc?.origin === "string" ? loc.origin : "");
   return origin + "/";
 }
+
+type Checkout = PayloadIn<typeof createCheckoutContract>;
 
 export const moneyOps = apiOps({
   /** Sends a gift through the backend, which moves the coins; the reply carries {id, cp, unit, total, bag}. */
@@ -98,8 +102,8 @@ export const moneyOps = apiOps({
   },
 
   /** Opens a card or wallet payment; the reply's "url" is the payment page. */
-  createCheckout(packId: string, provider: string, extra: DocMap = {}): Promise<DocMap> {
-    return this.store.call(CALLABLES.createCheckout.name, { packId, provider, returnUrl: appReturnUrl(), ...extra }, CALLABLES.createCheckout.timeoutMs);
+  createCheckout(packId: string, provider: Checkout["provider"], extra: Pick<Checkout, "currency" | "country" | "phone"> = {}): Promise<DocMap> {
+    return this.callDirect(CALLABLES.createCheckout, { packId, provider, returnUrl: appReturnUrl(), ...extra });
   },
 
   watchBag(onData: (items: DocMap[]) => void): Cancel {

@@ -259,7 +259,7 @@ export const presenceOps = apiOps({
   /** A voice token for the room's channel; the call's errors come back as they are. */
   async agoraToken(roomId: string, publish: boolean): Promise<DocMap> {
     if (!this.uidOrNull) throw signInError();
-    return this.store.call(CALLABLES.agoraToken.name, { roomId, publish }, CALLABLES.agoraToken.timeoutMs);
+    return this.callDirect(CALLABLES.agoraToken, { roomId, publish });
   },
 
   /** The signed-in user gets off their own seat (the leave's step when the seat is not held). */

@@ -1,4 +1,7 @@
 /** Room messages, requests and moderation. */
+import { opPayload, type OpArgs, type OpOf } from "../../contracts/contract.ts";
+import type { roomNoticeContract } from "../../contracts/room_notice.ts";
+import type { staffContract } from "../../contracts/staff.ts";
 import { wealthLevelFor } from "../../core/levels.ts";
 import { nobleRankIndex } from "../../core/noble.ts";
 import { equippedCosmetics } from "../../core/progress_config.ts";
@@ -107,6 +110,9 @@ function postSys(api: Api, roomId: string, k: string, v: DocMap = {}): Promise<s
 
 const sorted = (by: (a: DocMap, b: DocMap) => number, onData: (d: DocMap[]) => void) => (docs: DocMap[]) => onData([...docs].sort(by));
 const drop = () => {};
+
+type RoomNotice = typeof roomNoticeContract;
+type Staff = typeof staffContract;
 
 export const roomMessageOps = apiOps({
   /** Adds a room message in the signed-in user's name; returns its id. */
@@ -254,27 +260,27 @@ export const roomMessageOps = apiOps({
   async removeMember(roomId: string, uid: string): Promise<void> {
     const spec = CALLABLES.roomMember;
     try {
-      await this.store.call(spec.name, { op: "remove", roomId, uid }, spec.timeoutMs);
+      await this.callDirect(spec, { op: "remove", roomId, uid });
     } catch (e) {
       throw callError(e, "rmem.err.failed");
     }
   },
 
   /** The room notice: op "save" {roomId, text, id, rev, req} or "delete" {roomId, id, rev, req}. */
-  async roomNotice(op: string, data: DocMap): Promise<DocMap> {
+  async roomNotice<K extends OpOf<RoomNotice>>(op: K, ...data: NoInfer<OpArgs<RoomNotice, K>>): Promise<DocMap> {
     const spec = CALLABLES.roomNotice;
     try {
-      return await this.store.call(spec.name, { op, ...data }, spec.timeoutMs);
+      return await this.callDirect(spec, opPayload(spec.contract, op, ...data));
     } catch (e) {
       throw callError(e, op === "delete" ? "rnote.err.delete" : "rnote.err.save");
     }
   },
 
   /** The owner's room tools and the staff switches ("roomCover", "roomRename", "roomOwner", "vanish"). */
-  async staff(op: string, data: DocMap = {}): Promise<DocMap> {
+  async staff<K extends OpOf<Staff>>(op: K, ...data: NoInfer<OpArgs<Staff, K>>): Promise<DocMap> {
     const spec = CALLABLES.staff;
     try {
-      return await this.store.call(spec.name, { op, ...data }, spec.timeoutMs);
+      return await this.callDirect(spec, opPayload(spec.contract, op, ...data));
     } catch (e) {
       throw callError(e, "staff.err.denied");
     }

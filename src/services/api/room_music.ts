@@ -131,7 +131,7 @@ export const roomMusicOps = apiOps({
   /** Saves a song address to the room song library through the backend (the reply's "created" tells a new one). */
   addRoomTrack(roomId: string, artist: string, title: string, url: string): Promise<DocMap> {
     const spec = CALLABLES.roomMusic;
-    return this.store.call(spec.name, { op: "add", room: roomId, title, artist, url, rights: true, queue: true }, spec.timeoutMs);
+    return this.callDirect(spec, { op: "add", room: roomId, title, artist, url, rights: true, queue: true });
   },
 
   watchMusicLibrary(onData: (songs: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {

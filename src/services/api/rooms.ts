@@ -1,4 +1,6 @@
 /** Room creation, room lists and room pictures. */
+import { opPayload, type OpArgs, type OpOf } from "../../contracts/contract.ts";
+import type { roomPolicyContract } from "../../contracts/room_policy.ts";
 import { wealthLevelFor } from "../../core/levels.ts";
 import { quietly } from "../../core/quietly.ts";
 import { createQueue, createSeatCount, newRoomDoc, newSeatDoc } from "../../core/room_create.ts";
@@ -49,6 +51,8 @@ const roomIdOfMemberPath = (path: unknown): string | null => {
   return segs.length === 4 && segs[0] === "rooms" && segs[1] ? segs[1] : null;
 };
 
+type RoomPolicy = typeof roomPolicyContract;
+
 export const roomOps = apiOps({
   /** Creates a room: a live room as one batch of the room and its seats; a voice room by the backend. */
   async createRoom(fields: DocMap): Promise<string> {
@@ -72,8 +76,9 @@ export const roomOps = apiOps({
   },
 
   /** The room callable; failures carry the backend's key, else "room.err.create". */
-  async roomPolicy(op: string, data: DocMap = {}): Promise<DocMap> {
-    return this.callFn(CALLABLES.roomPolicy.name, { ...data, op }, "room.err.create", CALLABLES.roomPolicy.timeoutMs);
+  async roomPolicy<K extends OpOf<RoomPolicy>>(op: K, ...data: NoInfer<OpArgs<RoomPolicy, K>>): Promise<DocMap> {
+    const spec = CALLABLES.roomPolicy;
+    return this.callFn(spec.name, opPayload(spec.contract, op, ...data), "room.err.create", spec.timeoutMs);
   },
 
   /** Whether the user may create a room now ("canCreate") and the room limit behind it. */
