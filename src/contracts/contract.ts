@@ -53,11 +53,14 @@ export type OpIn<C extends Contract, K extends OpOf<C>> = WithoutOp<Extract<Payl
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export type OpArgs<C extends Contract, K extends OpOf<C>> = {} extends OpIn<C, K> ? [data?: OpIn<C, K>] : [data: OpIn<C, K>];
 
-/** {op} then the op's fields, typed by the contract; the op wins over a field of that name. */
-export function opPayload<C extends Contract, const K extends OpOf<C>>(_contract: C, op: K, ...data: NoInfer<OpArgs<C, K>>): PayloadIn<C> {
-  const payload: Record<string, unknown> = { op, ...data[0] };
-  payload.op = op;
-  return payload as PayloadIn<C>;
+declare const contractType: unique symbol;
+
+/**
+ * Something typed by a contract without holding it: the app's rows of callables name their contract this way,
+ * so that the app's payload types come from the contracts while zod stays out of its bundle.
+ */
+export interface TypedBy<C extends Contract | null> {
+  readonly [contractType]?: C;
 }
 
 /** The answer's schema of a contract, for one op where the contract has ops. */

@@ -1,6 +1,7 @@
 /** The sub-API of family (clubs): one callable for every change, and the reads of the family documents. */
-import { opPayload, type OpArgs, type OpOf } from "../contracts/contract.ts";
+import type { OpArgs, OpOf } from "../contracts/contract.ts";
 import type { familyContract } from "../contracts/family.ts";
+import { opPayload } from "../contracts/op_payload.ts";
 import { periodKeys } from "../core/format.ts";
 import { Q, type DocMap } from "../core/store.ts";
 import { nowMs } from "../core/util.ts";
@@ -24,7 +25,7 @@ type Family = typeof familyContract;
 export class FamilyApi extends SubApi {
   /** {op} and the op's fields; a refusal keeps the backend's key, anything else shows "fam.err.server". */
   call<K extends OpOf<Family>>(op: K, ...data: NoInfer<OpArgs<Family, K>>): Promise<DocMap> {
-    return this.api.callListed(CALLABLES.family, opPayload(CALLABLES.family.contract, op, ...data));
+    return this.api.callListed(CALLABLES.family, opPayload(CALLABLES.family, op, ...data));
   }
 
   family(fid: string): Promise<DocMap | null> {

@@ -1,6 +1,7 @@
 /** Accounts and profiles: the user's own document, ids, private fields, account set-up and deletion. */
 import type { accountDeleteContract } from "../../contracts/account_delete.ts";
-import { opPayload, type OpArgs, type OpOf } from "../../contracts/contract.ts";
+import type { OpArgs, OpOf } from "../../contracts/contract.ts";
+import { opPayload } from "../../contracts/op_payload.ts";
 import { canAnimatedPhoto, isOwnerAccount } from "../../core/perms.ts";
 import {
   cleanColor,
@@ -329,7 +330,7 @@ export const accountOps = apiOps({
   async deleteAccount<K extends OpOf<AccountDelete>>(op: K, ...extra: NoInfer<OpArgs<AccountDelete, K>>): Promise<DocMap> {
     if (op === "request") await this.auth.reload();
     try {
-      return await this.callDirect(CALLABLES.accountDelete, opPayload(CALLABLES.accountDelete.contract, op, ...extra));
+      return await this.callDirect(CALLABLES.accountDelete, opPayload(CALLABLES.accountDelete, op, ...extra));
     } catch (e) {
       throw callError(e, "del.err.server");
     }

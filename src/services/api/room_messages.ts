@@ -1,5 +1,6 @@
 /** Room messages, requests and moderation. */
-import { opPayload, type OpArgs, type OpOf } from "../../contracts/contract.ts";
+import type { OpArgs, OpOf } from "../../contracts/contract.ts";
+import { opPayload } from "../../contracts/op_payload.ts";
 import type { roomNoticeContract } from "../../contracts/room_notice.ts";
 import type { staffContract } from "../../contracts/staff.ts";
 import { wealthLevelFor } from "../../core/levels.ts";
@@ -270,7 +271,7 @@ export const roomMessageOps = apiOps({
   async roomNotice<K extends OpOf<RoomNotice>>(op: K, ...data: NoInfer<OpArgs<RoomNotice, K>>): Promise<DocMap> {
     const spec = CALLABLES.roomNotice;
     try {
-      return await this.callDirect(spec, opPayload(spec.contract, op, ...data));
+      return await this.callDirect(spec, opPayload(spec, op, ...data));
     } catch (e) {
       throw callError(e, op === "delete" ? "rnote.err.delete" : "rnote.err.save");
     }
@@ -280,7 +281,7 @@ export const roomMessageOps = apiOps({
   async staff<K extends OpOf<Staff>>(op: K, ...data: NoInfer<OpArgs<Staff, K>>): Promise<DocMap> {
     const spec = CALLABLES.staff;
     try {
-      return await this.callDirect(spec, opPayload(spec.contract, op, ...data));
+      return await this.callDirect(spec, opPayload(spec, op, ...data));
     } catch (e) {
       throw callError(e, "staff.err.denied");
     }

@@ -1,5 +1,6 @@
 /** Room creation, room lists and room pictures. */
-import { opPayload, type OpArgs, type OpOf } from "../../contracts/contract.ts";
+import type { OpArgs, OpOf } from "../../contracts/contract.ts";
+import { opPayload } from "../../contracts/op_payload.ts";
 import type { roomPolicyContract } from "../../contracts/room_policy.ts";
 import { wealthLevelFor } from "../../core/levels.ts";
 import { quietly } from "../../core/quietly.ts";
@@ -78,7 +79,7 @@ export const roomOps = apiOps({
   /** The room callable; failures carry the backend's key, else "room.err.create". */
   async roomPolicy<K extends OpOf<RoomPolicy>>(op: K, ...data: NoInfer<OpArgs<RoomPolicy, K>>): Promise<DocMap> {
     const spec = CALLABLES.roomPolicy;
-    return this.callFn(spec.name, opPayload(spec.contract, op, ...data), "room.err.create", spec.timeoutMs);
+    return this.callFn(spec.name, opPayload(spec, op, ...data), "room.err.create", spec.timeoutMs);
   },
 
   /** Whether the user may create a room now ("canCreate") and the room limit behind it. */

@@ -42,7 +42,7 @@ function typeChecks(api: Api): void {
   void api.callDirect(CALLABLES.agoraToken, { roomId: "r1", publsh: true });
   void api.callDirect(CALLABLES.agoraToken, { roomId: "r1" });
   // @ts-expect-error the backend has no such callable yet
-  void api.callListed(CALLABLES.cp, {});
+  void api.callDirect(CALLABLES.uframe, {});
 
   // The wrappers that take the op take that op's fields.
   // @ts-expect-error a decision says which way
