@@ -234,11 +234,6 @@ export class Api {
     return this.store.call(spec.name, data as DocMap, spec.timeoutMs);
   }
 
-  /** callListed before its payload is typed: for the sub-APIs whose generic call sites still build plain maps. */
-  callUnchecked(spec: CallFnSpec, data: DocMap): Promise<DocMap> {
-    return this.callFn(spec.name, data, spec.fallbackKey, spec.timeoutMs);
-  }
-
   /** Fetches the parts not yet loaded in this process; resolves when all are in (see the file's comment). */
   load(...parts: ApiPart[]): Promise<void> {
     const pending = parts.filter((p) => !loaded.has(p)).map(loadPart);

@@ -1,15 +1,19 @@
 /** The sub-API of 29 card tables: the table actions and the table, hand and statistics reads. */
+import type { c29Contract } from "../contracts/c29.ts";
+import type { OpOf } from "../contracts/contract.ts";
 import type { DocMap } from "../core/store.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
 import { CALLABLES } from "./api/callables.ts";
-import { actionPayload, given, SubApi, type OnData, type OnError } from "./sub_api.ts";
+import { actionFor, given, SubApi, type ActionArgs, type OnData, type OnError } from "./sub_api.ts";
 
 /** Ops of the 29 callable that seat the user from the room he is in. */
-const C29_ROOM_OPS = new Set(["practice", "quick", "create", "join"]);
+const C29_ROOM_OPS = ["practice", "quick", "create", "join"] as const;
+
+type C29 = typeof c29Contract;
 
 export class C29Api extends SubApi {
-  call(op: string, data: DocMap = {}): Promise<DocMap> {
-    return this.api.callUnchecked(CALLABLES.c29, actionPayload(op, data, C29_ROOM_OPS.has(op)));
+  call<K extends OpOf<C29>>(op: K, ...data: NoInfer<ActionArgs<C29, K, (typeof C29_ROOM_OPS)[number]>>): Promise<DocMap> {
+    return this.api.callListed(CALLABLES.c29, actionFor(CALLABLES.c29, op, data[0], (C29_ROOM_OPS as readonly string[]).includes(op)));
   }
   practice(): Promise<DocMap> {
     return this.call("practice");

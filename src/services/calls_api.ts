@@ -1,15 +1,20 @@
 /** The sub-API of one-to-one calls: the backend owns calls/<id>; the app only writes its own heartbeat. */
+import type { callsContract } from "../contracts/calls.ts";
+import type { OpArgs, OpIn, OpOf } from "../contracts/contract.ts";
+import { opPayload } from "../contracts/op_payload.ts";
 import { Q, Store, type DocMap } from "../core/store.ts";
 import { clip } from "../core/util.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
 import { CALLABLES } from "./api/callables.ts";
 import { SubApi, type OnData, type OnError } from "./sub_api.ts";
 
+type Calls = typeof callsContract;
+
 export class CallsApi extends SubApi {
-  call(op: string, data: DocMap = {}): Promise<DocMap> {
-    return this.api.callUnchecked(CALLABLES.calls, { op, ...data });
+  call<K extends OpOf<Calls>>(op: K, ...data: NoInfer<OpArgs<Calls, K>>): Promise<DocMap> {
+    return this.api.callListed(CALLABLES.calls, opPayload(CALLABLES.calls, op, ...data));
   }
-  start(to: string, type: string, req: string): Promise<DocMap> {
+  start(to: string, type: OpIn<Calls, "start">["type"], req: string): Promise<DocMap> {
     return this.call("start", { to, type, req });
   }
   accept(id: string): Promise<DocMap> {
@@ -23,11 +28,11 @@ export class CallsApi extends SubApi {
   }
   /** "code" goes only when given, cut to 40 characters. */
   end(id: string, opts: { reason?: string; code?: string } = {}): Promise<DocMap> {
-    const data: DocMap = { id, reason: opts.reason ?? "hangup" };
+    const data: OpIn<Calls, "end"> = { id, reason: opts.reason ?? "hangup" };
     if (opts.code !== undefined) data.code = clip(opts.code, 40);
     return this.call("end", data);
   }
-  stats(id: string, q: DocMap): Promise<DocMap> {
+  stats(id: string, q: OpIn<Calls, "stats">["q"]): Promise<DocMap> {
     return this.call("stats", { id, q });
   }
   token(id: string): Promise<DocMap> {

@@ -42,7 +42,7 @@ describe("actions send {op} then their data, with each callable's time limit", (
     ["ranked ready", "ranked", () => api().ranked.ready("g1", false), { op: "ready", id: "g1", on: false }],
     ["ranked move with its counter", "ranked", () => api().ranked.move("g1", { from: 1, to: 2 }, 9), { op: "move", id: "g1", move: { from: 1, to: 2 }, mv: 9 }],
     ["ranked wallet", "ranked", () => api().ranked.wallet(), { op: "wallet" }],
-    ["ranked convert", "ranked", () => api().ranked.convert("toGame", 500, "r7"), { op: "convert", dir: "toGame", amount: 500, req: "r7" }],
+    ["ranked convert", "ranked", () => api().ranked.convert("a2g", 500, "r7"), { op: "convert", dir: "a2g", amount: 500, req: "r7" }],
     ["poker act without to", "poker", () => api().poker.act("t1", "call", 12, "r8"), { op: "act", table: "t1", type: "call", v: 12, req: "r8" }],
     ["poker raise to", "poker", () => api().poker.act("t1", "raise", 13, "r9", 400), { op: "act", table: "t1", type: "raise", v: 13, req: "r9", to: 400 }],
     ["poker sit out", "poker", () => api().poker.sitout("t1", true), { op: "sitout", table: "t1", on: true }],
@@ -125,7 +125,7 @@ describe("failures", () => {
     p.functions.answer("pk", () => [1, 2]);
     expect(await api().pk.call("tick", { pk: "p" })).toEqual({});
     p.functions.answer("pk", () => ({ pk: "p1", n: 2 }));
-    expect(await api().pk.call("start", { room: "r" })).toEqual({ pk: "p1", n: 2 });
+    expect(await api().pk.call("start", { room: "r", mode: "solo", minutes: 3, teamA: [], teamB: [], labelA: "", labelB: "", req: "rs" })).toEqual({ pk: "p1", n: 2 });
   });
 });
 

@@ -2,6 +2,8 @@
  * The sub-API of the legal documents with their offline copies, the consent record and the acceptance. It ships
  * with the first screen: the boot reads the offline copies and the documents before the gate decides.
  */
+import type { PayloadIn } from "../contracts/contract.ts";
+import type { policyAcceptContract } from "../contracts/policy_accept.ts";
 import { publicDoc, type LegalKind } from "../core/legal_doc.ts";
 import type { DocMap } from "../core/store.ts";
 import { timeLimited } from "../core/time_limit.ts";
@@ -62,8 +64,8 @@ export class LegalApi extends SubApi {
   }
 
   accept(version: string, termsVersion?: string): Promise<DocMap> {
-    const data: DocMap = { version, platform: "android", appVersion: "1.0.0" };
+    const data: PayloadIn<typeof policyAcceptContract> = { version, platform: "android", appVersion: "1.0.0" };
     if (termsVersion !== undefined) data.termsVersion = termsVersion;
-    return this.api.callUnchecked(CALLABLES.policyAccept, data);
+    return this.api.callListed(CALLABLES.policyAccept, data);
   }
 }

@@ -1,15 +1,19 @@
 /** The sub-API of the coin-staked lucky games: their actions, configuration, plays and boards. */
+import type { OpOf } from "../contracts/contract.ts";
+import type { luckyContract } from "../contracts/lucky.ts";
 import { Q, type DocMap } from "../core/store.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
 import { CALLABLES } from "./api/callables.ts";
-import { actionPayload, SubApi, type OnData, type OnError } from "./sub_api.ts";
+import { actionFor, SubApi, type ActionArgs, type OnData, type OnError } from "./sub_api.ts";
 
 /** Ops of the lucky callable that stake coins in the room the user is in. */
-const LUCKY_ROOM_OPS = new Set(["play", "start", "spin", "rbet"]);
+const LUCKY_ROOM_OPS = ["play", "start", "spin", "rbet"] as const;
+
+type Lucky = typeof luckyContract;
 
 export class LuckyApi extends SubApi {
-  call(op: string, data: DocMap = {}): Promise<DocMap> {
-    return this.api.callUnchecked(CALLABLES.lucky, actionPayload(op, data, LUCKY_ROOM_OPS.has(op)));
+  call<K extends OpOf<Lucky>>(op: K, ...data: NoInfer<ActionArgs<Lucky, K, (typeof LUCKY_ROOM_OPS)[number]>>): Promise<DocMap> {
+    return this.api.callListed(CALLABLES.lucky, actionFor(CALLABLES.lucky, op, data[0], (LUCKY_ROOM_OPS as readonly string[]).includes(op)));
   }
   /** Reply "bet": an unfinished play to resume. */
   current(game: string): Promise<DocMap> {

@@ -1,10 +1,15 @@
 /** The sub-API of the operations staff's callable. */
+import type { OpArgs, OpOf } from "../contracts/contract.ts";
+import { opPayload } from "../contracts/op_payload.ts";
+import type { opsContract } from "../contracts/ops.ts";
 import type { DocMap } from "../core/store.ts";
 import { CALLABLES } from "./api/callables.ts";
 import { SubApi } from "./sub_api.ts";
 
+type Ops = typeof opsContract;
+
 export class OpsApi extends SubApi {
-  call(op: string, data: DocMap = {}): Promise<DocMap> {
-    return this.api.callUnchecked(CALLABLES.ops, { op, ...data });
+  call<K extends OpOf<Ops>>(op: K, ...data: NoInfer<OpArgs<Ops, K>>): Promise<DocMap> {
+    return this.api.callListed(CALLABLES.ops, opPayload(CALLABLES.ops, op, ...data));
   }
 }

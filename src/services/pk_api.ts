@@ -1,12 +1,16 @@
 /** The sub-API of PK battles between rooms; used only by the PK battle code. */
+import type { OpOf } from "../contracts/contract.ts";
+import type { pkContract } from "../contracts/pk.ts";
 import type { DocMap } from "../core/store.ts";
 import { asMap } from "../core/util.ts";
 import { CALLABLES } from "./api/callables.ts";
-import { actionPayload, SubApi } from "./sub_api.ts";
+import { actionFor, SubApi, type ActionArgs } from "./sub_api.ts";
+
+type Pk = typeof pkContract;
 
 export class PkApi extends SubApi {
   /** The reply as a map; anything else the backend sends becomes an empty map. */
-  async call(op: string, data: DocMap = {}): Promise<DocMap> {
-    return asMap(await this.api.callUnchecked(CALLABLES.pk, actionPayload(op, data, false)));
+  async call<K extends OpOf<Pk>>(op: K, ...data: NoInfer<ActionArgs<Pk, K>>): Promise<DocMap> {
+    return asMap(await this.api.callListed(CALLABLES.pk, actionFor(CALLABLES.pk, op, data[0], false)));
   }
 }

@@ -1,12 +1,16 @@
 /** The sub-API of poker tables: the table actions and the table, hole-card, chat, hand and statistics reads. */
+import type { OpOf } from "../contracts/contract.ts";
+import type { pokerContract } from "../contracts/poker.ts";
 import { Q, type DocMap } from "../core/store.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
 import { CALLABLES } from "./api/callables.ts";
-import { actionPayload, given, SubApi, type OnData, type OnError } from "./sub_api.ts";
+import { actionFor, given, SubApi, type ActionArgs, type OnData, type OnError } from "./sub_api.ts";
+
+type Poker = typeof pokerContract;
 
 export class PokerApi extends SubApi {
-  call(op: string, data: DocMap = {}): Promise<DocMap> {
-    return this.api.callUnchecked(CALLABLES.poker, actionPayload(op, data, false));
+  call<K extends OpOf<Poker>>(op: K, ...data: NoInfer<ActionArgs<Poker, K>>): Promise<DocMap> {
+    return this.api.callListed(CALLABLES.poker, actionFor(CALLABLES.poker, op, data[0], false));
   }
   /** v: the version of the table document the player acted on; "to" only when given. */
   act(table: string, type: string, v: number, req: string, to?: number | null): Promise<DocMap> {

@@ -2,19 +2,29 @@
  * The sub-API of progression and possessions: rewards, exchange, the item store, noble ranks, badges and the
  * documents that show them.
  */
+import type { badgesContract } from "../contracts/badges.ts";
+import type { OpArgs, OpIn, OpOf, PayloadIn } from "../contracts/contract.ts";
+import { opPayload } from "../contracts/op_payload.ts";
+import type { progressContract } from "../contracts/progress.ts";
+import type { sendGiftContract } from "../contracts/send_gift.ts";
 import { dayKey } from "../core/format.ts";
 import { Q, type DocMap } from "../core/store.ts";
 import { storeCatalogOf } from "../core/store_items.ts";
 import { nowMs, randomId } from "../core/util.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
 import { CALLABLES } from "./api/callables.ts";
-import { SubApi, type OnData, type OnError } from "./sub_api.ts";
+import { actionFor, SubApi, type OnData, type OnError } from "./sub_api.ts";
+
+type Progress = typeof progressContract;
+type Badges = typeof badgesContract;
 
 export class ProgressApi extends SubApi {
   /** The gift op goes to its own callable with the payload alone; every other op to "progress" with "op" first. */
-  call(op: string, data: DocMap = {}): Promise<DocMap> {
-    if (op === "gift") return this.api.callUnchecked(CALLABLES.progressGift, data);
-    return this.api.callUnchecked(CALLABLES.progress, { op, ...data });
+  call(op: "gift", data: PayloadIn<typeof sendGiftContract>): Promise<DocMap>;
+  call<K extends OpOf<Progress>>(op: K, ...data: NoInfer<OpArgs<Progress, K>>): Promise<DocMap>;
+  call(op: string, data?: object): Promise<DocMap> {
+    if (op === "gift") return this.api.callListed(CALLABLES.progressGift, data as PayloadIn<typeof sendGiftContract>);
+    return this.api.callListed(CALLABLES.progress, actionFor(CALLABLES.progress, op, data, false));
   }
   signIn(): Promise<DocMap> {
     return this.call("signin");
@@ -31,7 +41,7 @@ export class ProgressApi extends SubApi {
   equip(itemId: string): Promise<DocMap> {
     return this.call("equip", { itemId });
   }
-  unequip(cat: string): Promise<DocMap> {
+  unequip(cat: OpIn<Progress, "unequip">["cat"]): Promise<DocMap> {
     return this.call("unequip", { cat });
   }
   buyNoble(rank: string, req: string): Promise<DocMap> {
@@ -86,8 +96,8 @@ export class ProgressApi extends SubApi {
   }
 
   /** The badges callable: "claim" (reply "names") and "show" {ids}. */
-  badgeCall(op: string, data: DocMap = {}): Promise<DocMap> {
-    return this.api.callUnchecked(CALLABLES.badges, { op, ...data });
+  badgeCall<K extends OpOf<Badges>>(op: K, ...data: NoInfer<OpArgs<Badges, K>>): Promise<DocMap> {
+    return this.api.callListed(CALLABLES.badges, opPayload(CALLABLES.badges, op, ...data));
   }
 
   badgeDefs(): Promise<DocMap[]> {

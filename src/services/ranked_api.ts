@@ -1,9 +1,11 @@
 /** The sub-API of ranked play with game coins: the lobby, the game actions, the game wallet and the boards. */
+import type { OpIn, OpOf } from "../contracts/contract.ts";
+import type { rankedContract } from "../contracts/ranked.ts";
 import { Q, type DocMap } from "../core/store.ts";
 import { randomId } from "../core/util.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
 import { CALLABLES } from "./api/callables.ts";
-import { actionPayload, dropError, SubApi, type OnData, type OnError } from "./sub_api.ts";
+import { actionFor, dropError, SubApi, type ActionArgs, type OnData, type OnError } from "./sub_api.ts";
 
 export interface RankedCreateOptions {
   chatId?: string | null;
@@ -11,9 +13,11 @@ export interface RankedCreateOptions {
   roomId?: string | null;
 }
 
+type Ranked = typeof rankedContract;
+
 export class RankedApi extends SubApi {
-  call(op: string, data: DocMap = {}): Promise<DocMap> {
-    return this.api.callUnchecked(CALLABLES.ranked, actionPayload(op, data, false));
+  call<K extends OpOf<Ranked>>(op: K, ...data: NoInfer<ActionArgs<Ranked, K>>): Promise<DocMap> {
+    return this.api.callListed(CALLABLES.ranked, actionFor(CALLABLES.ranked, op, data[0], false));
   }
   /** Each call is a new game, so each gets a fresh request id. Reply "id". */
   create(type: string, entry: number, o: RankedCreateOptions = {}): Promise<DocMap> {
@@ -48,7 +52,7 @@ export class RankedApi extends SubApi {
     return this.call("convertInfo");
   }
   /** Reply "received". */
-  convert(dir: string, amount: number, req: string): Promise<DocMap> {
+  convert(dir: OpIn<Ranked, "convert">["dir"], amount: number, req: string): Promise<DocMap> {
     return this.call("convert", { dir, amount, req });
   }
 

@@ -1,4 +1,6 @@
 /** The sub-API of coin resellers: the own record, the ledger, transfers and the reseller configuration. */
+import type { OpIn } from "../contracts/contract.ts";
+import type { resellerContract } from "../contracts/reseller.ts";
 import { resellerConfig, type ResellerConfig } from "../core/reseller_config.ts";
 import { Q, type DocMap } from "../core/store.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
@@ -18,8 +20,8 @@ export class ResellerApi extends SubApi {
     return this.api.store.list("rtransfers", new Q({ where: [["reseller", "==", this.api.uid]], order: ["at", "desc"], limit: 40 }));
   }
   /** {joluId, usd (as typed), offline: true, req} -> {coins, toName}. */
-  transfer(data: DocMap): Promise<DocMap> {
-    return this.api.callUnchecked(CALLABLES.reseller, { op: "transfer", ...data });
+  transfer(data: OpIn<typeof resellerContract, "transfer">): Promise<DocMap> {
+    return this.api.callListed(CALLABLES.reseller, { op: "transfer", ...data });
   }
   async config(): Promise<ResellerConfig> {
     return resellerConfig(await this.api.store.get("config/reseller"));

@@ -80,8 +80,9 @@ describe("the progress callable", () => {
     expect(sent[0]!.req).toMatch(/^[a-z0-9]{16}$/);
     expect(sent[1]!.req).not.toBe(sent[0]!.req);
     expect(sent[2]).toEqual({ op: "exchange", amount: 1000, req: "rq" });
-    await api.progress.call("gift", { to: ["a"] });
-    expect(p.functions.callsOf("sendGift")[0]!.data).toEqual({ to: ["a"] });
+    const gift = { to: ["a"], giftId: "rose", qty: 1, roomId: null, chatId: null, req: "rg" };
+    await api.progress.call("gift", gift);
+    expect(p.functions.callsOf("sendGift")[0]!.data).toEqual(gift);
   });
 
   it("maps a refusal to its key, and an unexplained failure to the fallback key", async () => {

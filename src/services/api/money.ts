@@ -1,6 +1,7 @@
 /** Gifts, wallets, orders and checkout. */
 import type { PayloadIn } from "../../contracts/contract.ts";
 import type { createCheckoutContract } from "../../contracts/create_checkout.ts";
+import type { sendGiftContract } from "../../contracts/send_gift.ts";
 import { CodeError, Q, Store, type DocMap } from "../../core/store.ts";
 import { asInt, asText, clip, nowMs, ownOrigin, randomId } from "../../core/util.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
@@ -19,16 +20,18 @@ export function giftRecipients(to: readonly string[]): string[] {
   return [...new Set(to.filter((u) => u !== ""))].slice(0, MAX_GIFT_RECIPIENTS);
 }
 
+type GiftPayload = PayloadIn<typeof sendGiftContract>;
+
 export interface GiftOptions {
   bag?: boolean;
   chatId?: string | null;
 }
 
 /** The sendGift payload; fails with "no-target" when nobody is left to receive it. */
-export function giftPayload(gift: DocMap, qty: number, req: string | null | undefined, roomId: string | null | undefined, to: readonly string[], o: GiftOptions = {}): DocMap {
+export function giftPayload(gift: DocMap, qty: number, req: string | null | undefined, roomId: string | null | undefined, to: readonly string[], o: GiftOptions = {}): GiftPayload {
   const targets = giftRecipients(to);
   if (targets.length === 0) throw new CodeError("no-target", "Choose who gets the gift.", "gift.chooseWho");
-  const payload: DocMap = { to: targets, giftId: gift.id, qty, roomId: roomId ?? null, chatId: o.chatId ?? null, req: req || randomId(16) };
+  const payload: GiftPayload = { to: targets, giftId: asText(gift.id), qty, roomId: roomId ?? null, chatId: o.chatId ?? null, req: req || randomId(16) };
   if (o.bag === true) payload.bag = true;
   return payload;
 }

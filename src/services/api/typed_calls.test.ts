@@ -60,6 +60,21 @@ function typeChecks(api: Api): void {
   // @ts-expect-error not an op of the deletion
   void api.deleteAccount("purge");
   void api.deleteAccount("cancel");
+  // The sub-APIs' own call paths: the room comes from the room the user is in for the ops that stake in it.
+  // @ts-expect-error a round's bet names its item
+  void api.lucky.call("rbet", { game: "farm", n: 7, amount: 5, req: "r6" });
+  void api.lucky.call("rbet", { game: "farm", n: 7, item: "carrot", amount: 5, req: "r6" });
+  // @ts-expect-error a ranked game says whether it is in the lobby
+  void api.ranked.call("create", { type: "ludo", entry: 100, roomId: null, chatId: null, req: "r1" });
+  // @ts-expect-error a battle has its mode, length, teams and labels
+  void api.pk.call("start", { room: "r1" });
+  // @ts-expect-error a call is audio or video
+  void api.calls.start("u2", "chat", "abcdefghijkl");
+  // @ts-expect-error a gift goes to someone, with its id, count and request id
+  void api.progress.call("gift", { to: ["u2"] });
+  // @ts-expect-error a transfer carries its request id
+  void api.reseller.transfer({ joluId: "12345678", usd: 5 });
+  void api.reseller.transfer({ joluId: "12345678", usd: 5, req: "r1" });
   // @ts-expect-error not a payment provider
   void api.createCheckout("p1", "card");
   void api.createCheckout("p1", "stripe", { currency: "USD" });
