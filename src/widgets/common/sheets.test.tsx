@@ -54,6 +54,28 @@ describe("showAppSheet", () => {
     await expect(p).resolves.toBeNull();
   });
 
+  it("without dismissible has no handle, and neither a tap outside, a drag, the back key nor Escape closes it; its content does", async () => {
+    host();
+    let p!: Promise<string | null>;
+    let closed = false;
+    act(() => {
+      p = showAppSheet<string>(() => <Picker />, { dismissible: false });
+      void p.then(() => (closed = true));
+    });
+    expect(screen.queryByTestId("sheetHandle")).toBeNull();
+    fireEvent.click(screen.getByTestId("sheetBackdrop"));
+    let taken = false;
+    act(() => {
+      taken = dismissTopOverlay();
+    });
+    fireEvent.keyDown(window, { key: "Escape" });
+    await Promise.resolve();
+    // The back key is used up by the sheet, so the page under it does not go back either.
+    expect([taken, closed, screen.queryAllByTestId("appSheet").length]).toEqual([true, false, 1]);
+    fireEvent.click(screen.getByText("pick"));
+    await expect(p).resolves.toBe("picked");
+  });
+
   it("pads and scrolls the content unless scroll is false, and stays within 640 × 92 %", () => {
     host();
     act(() => {

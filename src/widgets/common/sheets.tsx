@@ -23,24 +23,30 @@ export function useSheet<T = unknown>(): SheetHandle<T> | null {
 
 /**
  * Opens the standard bottom sheet on the root overlay. Resolves with the value it was closed
- * with, or null when dismissed (tap outside, drag down, back key).
+ * with, or null when dismissed (tap outside, drag down, back key). With `dismissible` false it has
+ * no drag handle and none of those close it: only its content does.
  */
-export function showAppSheet<T>(builder: (sheet: SheetHandle<T>) => ReactNode, opts: { scroll?: boolean } = {}): Promise<T | null> {
+export function showAppSheet<T>(builder: (sheet: SheetHandle<T>) => ReactNode, opts: { scroll?: boolean; dismissible?: boolean } = {}): Promise<T | null> {
   const scroll = opts.scroll ?? true;
-  return openOverlay<T | null>((close) => {
-    const handle: SheetHandle<T> = { close: (v) => close(v ?? null) };
-    return (
-      <SheetContext.Provider value={handle as SheetHandle<unknown>}>
-        <ModalSheet onDismiss={() => close(null)} scroll={scroll}>
-          {builder(handle)}
-        </ModalSheet>
-      </SheetContext.Provider>
-    );
-  }, null);
+  const dismissible = opts.dismissible ?? true;
+  return openOverlay<T | null>(
+    (close) => {
+      const handle: SheetHandle<T> = { close: (v) => close(v ?? null) };
+      return (
+        <SheetContext.Provider value={handle as SheetHandle<unknown>}>
+          <ModalSheet onDismiss={dismissible ? () => close(null) : null} scroll={scroll}>
+            {builder(handle)}
+          </ModalSheet>
+        </SheetContext.Provider>
+      );
+    },
+    null,
+    { dismissible },
+  );
 }
 
-/** Backdrop and panel of a bottom sheet; dragging the handle down far enough dismisses it. */
-function ModalSheet({ children, onDismiss, scroll }: { children: ReactNode; onDismiss: () => void; scroll: boolean }) {
+/** Backdrop and panel of a bottom sheet; dragging the handle down far enough dismisses it. Without onDismiss it has no handle. */
+function ModalSheet({ children, onDismiss, scroll }: { children: ReactNode; onDismiss: (() => void) | null; scroll: boolean }) {
   const vp = useViewport();
   const reduced = useReducedMotion();
   const [drag, setDrag] = useState(0);
@@ -59,18 +65,18 @@ function ModalSheet({ children, onDismiss, scroll }: { children: ReactNode; onDi
   const onUp = (e: PointerEvent<HTMLDivElement>) => {
     if (start.current?.id !== e.pointerId) return;
     start.current = null;
-    if (drag > 96) onDismiss();
+    if (drag > 96) onDismiss?.();
     else setDrag(0);
   };
   return (
-    <div className={styles.backdrop} data-testid="sheetBackdrop" onClick={(e) => e.target === e.currentTarget && onDismiss()}>
+    <div className={styles.backdrop} data-testid="sheetBackdrop" onClick={(e) => e.target === e.currentTarget && onDismiss?.()}>
       <SheetFrame
         maxHeight={vp.height > 0 ? Math.floor(vp.height * SHEET_MAX_HEIGHT_FACTOR) : undefined}
         keyboard={vp.keyboard}
         scroll={scroll}
         animate={!reduced}
         dragOffset={drag}
-        handleProps={{ onPointerDown: onDown, onPointerMove: onMove, onPointerUp: onUp, onPointerCancel: onUp }}
+        handleProps={onDismiss ? { onPointerDown: onDown, onPointerMove: onMove, onPointerUp: onUp, onPointerCancel: onUp } : null}
       >
         {children}
       </SheetFrame>
@@ -85,7 +91,8 @@ interface SheetFrameProps {
   scroll?: boolean;
   animate?: boolean;
   dragOffset?: number;
-  handleProps?: HTMLAttributes<HTMLDivElement>;
+  /** The drag handle's events; null draws the sheet without a handle. */
+  handleProps?: HTMLAttributes<HTMLDivElement> | null;
 }
 
 /** The sheet's panel: at most 640 wide and 0.92 of the screen high, lifted above the keyboard. */
@@ -98,9 +105,13 @@ export function SheetFrame({ children, maxHeight, keyboard = 0, scroll = true, a
       data-testid="appSheet"
       style={{ maxWidth: SHEET_MAX_WIDTH, maxHeight, transform: dragOffset ? `translateY(${dragOffset}px)` : undefined }}
     >
-      <div className={styles.handleArea} {...handleProps}>
-        <span className={styles.handle} />
-      </div>
+      {handleProps === null ? (
+        <div className={styles.noHandle} />
+      ) : (
+        <div className={styles.handleArea} data-testid="sheetHandle" {...handleProps}>
+          <span className={styles.handle} />
+        </div>
+      )}
       <div className={styles.body} data-testid="appSheetBody" style={{ paddingBottom: keyboard }}>
         {scroll ? (
           <div className={styles.scroll} data-testid="appSheetScroll">
