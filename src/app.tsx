@@ -20,6 +20,7 @@ import { RocketBanner } from "./room/rocket_flight.tsx";
 import { CallOverlay } from "./screens/calls/call_ui.tsx";
 import { UpdateGate } from "./screens/release_center.tsx";
 import { BgKeep } from "./services/keep_alive.ts";
+import { NoticeCenter } from "./services/notice_center.ts";
 import { ScreenAwake } from "./services/screen_awake.ts";
 import { AppTheme } from "./theme/app_theme.ts";
 import { ThemeScope } from "./theme/theme_scope.tsx";
@@ -40,8 +41,10 @@ class RootRouter {
 }
 
 /** Connects the router and the shell to the app's own holders. */
-function plugLinks(session: SessionLink): void {
+export function plugLinks(session: SessionLink): void {
   AppLinks.session = session;
+  // The centre is empty and not ready until the signed-in user's streams subscribe it.
+  AppLinks.notices = NoticeCenter.instance;
   // The room session loads with the first room; until then nobody is in one.
   AppLinks.room = roomLink;
 }

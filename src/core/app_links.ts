@@ -1,6 +1,7 @@
 // What the router, the root view and the shell read of the app-wide holders (AppState, the notice
 // centre, the room and call controllers, the home cache). Each holder plugs itself in when it exists;
 // until then a quiet stand-in answers, so the app runs signed out with no room and no call.
+import type { Notice } from "./notice.ts";
 import type { Gate } from "./perms.ts";
 import type { Doc } from "./util.ts";
 
@@ -26,7 +27,7 @@ export interface SessionLink extends Listenable {
   setUserHooks(start: () => () => void, end: () => void): void;
 }
 
-/** A notice as the router and the shell read it. */
+/** What the redirect reads of a notice. */
 export interface NoticeLike {
   id: string;
   mandatory: boolean;
@@ -35,18 +36,22 @@ export interface NoticeLike {
   rev: number;
 }
 
+/** The notice centre as the router and the shell read it. */
 export interface NoticeLink extends Listenable {
   /** Both of the centre's watches have delivered. */
-  ready(): boolean;
-  /** The notices that pass the audience and time test, in the centre's order. */
-  visible(): readonly NoticeLike[];
-  /** Whether a notice still passes the audience and time test now. */
-  stillVisible(n: NoticeLike): boolean;
+  readonly ready: boolean;
   /** The user's acknowledgement records by notice id ({rev, ackAt}). */
-  acks(): ReadonlyMap<string, Doc>;
+  readonly acks: ReadonlyMap<string, Doc>;
+  /** The notices that pass the audience and time test, in the centre's order. */
+  visible(): readonly Notice[];
+  /** Whether a notice still passes the audience and time test now. */
+  stillVisible(n: Notice): boolean;
   /** The notice due now, or null. */
-  pick(): NoticeLike | null;
-  ack(n: NoticeLike): Promise<void>;
+  pick(): Notice | null;
+  /** The loaded notice with that id, or null. */
+  byId(id: string): Notice | null;
+  /** Records the notice as shown, or with ack as acknowledged at its revision; failures reach the caller. */
+  ack(n: Notice, opts?: { ack?: boolean }): Promise<void>;
 }
 
 export interface RoomLink extends Listenable {
@@ -107,19 +112,18 @@ export class StandInSession extends Quiet implements SessionLink {
 }
 
 class NoNotices extends Quiet implements NoticeLink {
-  ready(): boolean {
-    return false;
-  }
-  visible(): readonly NoticeLike[] {
+  readonly ready = false;
+  readonly acks: ReadonlyMap<string, Doc> = new Map();
+  visible(): readonly Notice[] {
     return [];
   }
   stillVisible(): boolean {
     return false;
   }
-  acks(): ReadonlyMap<string, Doc> {
-    return new Map();
+  pick(): Notice | null {
+    return null;
   }
-  pick(): NoticeLike | null {
+  byId(): Notice | null {
     return null;
   }
   async ack(): Promise<void> {}

@@ -11,6 +11,30 @@ const kDayMs = 86_400_000;
 
 const int = (v: unknown, d: number): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : d);
 
+// Control characters but tab, line feed and carriage return, which keep the body's lines.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is removed
+const kCtrl = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
+
+/** A notice's text: control characters removed, trimmed, cut to n. */
+function noticeText(v: unknown, n: number): string {
+  return cutChars(asText(v).replace(kCtrl, "").trim(), n);
+}
+
+/** A picture to show with the notice. */
+export interface NoticeMedia {
+  url: string;
+  type: string;
+}
+
+/** Only an https picture counts. */
+function mediaOf(v: unknown): NoticeMedia | null {
+  const m = asMap(v);
+  const url = asText(m.url);
+  const type = asText(m.type);
+  if (!url.startsWith("https://") || !type.startsWith("image/")) return null;
+  return { url: noticeText(url, 500), type: noticeText(type, 40) };
+}
+
 /** What the user acknowledges per revision; VIP information as the notice centre gives it. */
 export interface VipInfo {
   /** The user's rank in the VIP ladder, -1 without one. */
@@ -23,6 +47,8 @@ export class Notice {
   private constructor(
     readonly id: string,
     readonly title: string,
+    readonly body: string,
+    readonly media: NoticeMedia | null,
     readonly status: NoticeStatus,
     readonly freq: NoticeFreq,
     readonly who: NoticeWho,
@@ -54,6 +80,8 @@ export class Notice {
     return new Notice(
       asText(d.id),
       cutChars(asText(d.title), 80),
+      noticeText(d.body, 1200),
+      mediaOf(d.media),
       status,
       freq,
       who,

@@ -342,6 +342,8 @@ export interface RouterHandle {
   push(location: string): unknown;
   /** Goes to a location in place of the current one; routers without it push instead. */
   go?(location: string): unknown;
+  /** Puts a location in place of the top page only; routers without it go instead. */
+  replace?(location: string): unknown;
   pop(): void;
   canPop(): boolean;
 }
@@ -383,6 +385,14 @@ export function goRoute(location: string): boolean {
   if (!router) return false;
   if (router.go) router.go(location);
   else router.push(location);
+  return true;
+}
+
+/** Puts a path in place of the top page; false without a router. */
+export function replaceRoute(location: string): boolean {
+  if (!router) return false;
+  if (router.replace) router.replace(location);
+  else return goRoute(location);
   return true;
 }
 

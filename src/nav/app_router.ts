@@ -1,4 +1,5 @@
 import { AppLinks } from "../core/app_links.ts";
+import type { Notice } from "../core/notice.ts";
 import { IntroState } from "../core/intro_state.ts";
 import { SplashHold } from "../core/splash_hold.ts";
 import { setRouterHandle } from "../core/util.ts";
@@ -10,7 +11,7 @@ import { redirectFor, type RedirectState } from "./redirect.ts";
 export const kInitialLocation = "/splash";
 
 /** What the redirect reads, all in memory. */
-export function redirectState(): RedirectState {
+export function redirectState(): RedirectState<Notice> {
   const { session, notices } = AppLinks;
   const hold = SplashHold.instance;
   return {
@@ -19,9 +20,9 @@ export function redirectState(): RedirectState {
     splashHeld: hold.armed && !hold.released,
     introSeen: IntroState.instance.seen,
     notices: {
-      ready: notices.ready(),
+      ready: notices.ready,
       visible: notices.visible(),
-      acks: notices.acks(),
+      acks: notices.acks,
       stillVisible: (n) => notices.stillVisible(n),
     },
   };
@@ -43,7 +44,7 @@ export function createAppRouter(): AppRouter {
   refresh.listen(() => nav.refresh());
   const sys = platform().systemNav;
   const stopShow = nav.listen(() => sys.showLocation(nav.location));
-  setRouterHandle({ push: (l) => nav.push(l), go: (l) => nav.go(l), pop: () => nav.pop(), canPop: () => nav.canPop() });
+  setRouterHandle({ push: (l) => nav.push(l), go: (l) => nav.go(l), replace: (l) => nav.replace(l), pop: () => nav.pop(), canPop: () => nav.canPop() });
   nav.go(sys.startLocation() ?? kInitialLocation);
   return {
     nav,

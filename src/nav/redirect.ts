@@ -31,20 +31,20 @@ export function sectionOfPath(location: string): string {
   return Object.hasOwn(kAreas, "/" + first) ? (kAreas["/" + first] ?? "") : "";
 }
 
-export interface NoticeState {
+export interface NoticeState<N extends NoticeLike = NoticeLike> {
   ready: boolean;
-  visible: readonly NoticeLike[];
+  visible: readonly N[];
   acks: ReadonlyMap<string, Doc>;
-  stillVisible: (n: NoticeLike) => boolean;
+  stillVisible: (n: N) => boolean;
 }
 
-export interface RedirectState {
+export interface RedirectState<N extends NoticeLike = NoticeLike> {
   gate: Gate;
   signingIn: boolean;
   /** The splash hold is armed and not yet released. */
   splashHeld: boolean;
   introSeen: boolean;
-  notices: NoticeState;
+  notices: NoticeState<N>;
 }
 
 /** Acknowledged at the notice's current revision, with a time. */
@@ -55,7 +55,7 @@ export function isAcked(n: NoticeLike, acks: ReadonlyMap<string, Doc>): boolean 
 }
 
 /** The areas that unacknowledged mandatory notices block now. */
-export function blockedSections(s: NoticeState): Set<string> {
+export function blockedSections<N extends NoticeLike>(s: NoticeState<N>): Set<string> {
   const out = new Set<string>();
   for (const n of s.visible) {
     if (!n.mandatory || n.blocks.length === 0 || !s.stillVisible(n) || isAcked(n, s.acks)) continue;
@@ -65,7 +65,7 @@ export function blockedSections(s: NoticeState): Set<string> {
 }
 
 /** The first mandatory, unacknowledged notice that blocks the location's area, or null. */
-export function blockingNoticeFor(location: string, s: NoticeState): NoticeLike | null {
+export function blockingNoticeFor<N extends NoticeLike>(location: string, s: NoticeState<N>): N | null {
   const area = sectionOfPath(location);
   if (!area || !s.ready) return null;
   if (!blockedSections(s).has(area)) return null;
@@ -76,7 +76,7 @@ export function blockingNoticeFor(location: string, s: NoticeState): NoticeLike 
  * The target for a location, or null to keep it. `matched` is the path without the query,
  * `full` the path with it.
  */
-export function redirectFor(matched: string, full: string, s: RedirectState): string | null {
+export function redirectFor<N extends NoticeLike>(matched: string, full: string, s: RedirectState<N>): string | null {
   if (matched.startsWith("/legal")) return null;
   const unless = (target: string) => (matched === target ? null : target);
   if (s.splashHeld) return unless("/splash");

@@ -20,6 +20,11 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   SigningInScreen: lazy(() => import("../screens/auth/signing_in_screen.tsx").then((m) => ({ default: () => <m.SigningInScreen /> }))),
   JoinScreen: lazy(() => import("../screens/auth/join_screen.tsx").then((m) => ({ default: () => <m.JoinScreen /> }))),
   EmailSignupScreen: lazy(() => import("../screens/auth/email_signup_screen.tsx").then((m) => ({ default: () => <m.EmailSignupScreen /> }))),
+  NoticeScreen: lazy(() =>
+    import("../screens/notice_screen.tsx").then((m) => ({
+      default: ({ spec }: { spec: PageSpec }) => <m.NoticeScreen id={String(spec.args.id ?? "")} to={String(spec.args.to ?? "")} />,
+    })),
+  ),
 };
 
 /** The page of a route: its screen where one exists, else a placeholder with its arguments. */

@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Notice } from "../core/notice.ts";
 import { resetInstances } from "../core/notifier.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
+import { FakeClock } from "../platform/adapters/fake/clock.ts";
+import { FakeDocBackend } from "../platform/adapters/fake/docs.ts";
+import { SeededRandom } from "../platform/adapters/fake/random.ts";
 import { Api } from "./api.ts";
 import { isDue, NoticeCenter } from "./notice_center.ts";
 
@@ -106,5 +109,40 @@ describe("NoticeCenter.pick", () => {
     stop!();
     stop = null;
     expect([c.ready, c.notices.length, c.acks.size]).toEqual([false, 0, 0]);
+  });
+});
+
+describe("NoticeCenter.ack over the access rules", () => {
+  it("acknowledges right after the shown record, before the watch brings that record back, keeping its first time", async () => {
+    const clock = new FakeClock();
+    const random = new SeededRandom();
+    const backend = new FakeDocBackend({ now: () => clock.now(), rules: "default" });
+    const { docs, transport } = backend.connect(clock, random);
+    installFakePlatform({ clock, random, docs });
+    transport.setUser("u1");
+    Api.instance.uidSource = () => "u1";
+    // The acknowledgement watch lags: its results wait until the test lets them through.
+    const store = Api.instance.store;
+    const watch = store.watchQuery.bind(store);
+    const lagging: (() => void)[] = [];
+    let lag = false;
+    vi.spyOn(store, "watchQuery").mockImplementation((path, q, onData, onError) =>
+      watch(path, q, (l) => (lag && path.endsWith("/noticeAcks") ? lagging.push(() => onData(l)) : onData(l)), onError),
+    );
+    backend.engine.commit([{ op: "set", path: "notices/n1", data: { title: "Rules", status: "live", mandatory: true, blocks: ["games"] } }]);
+    const c = await subscribed();
+    lag = true;
+    const n = c.pick()!;
+    await c.ack(n);
+    const first = backend.engine.get("users/u1/noticeAcks/n1")?.data;
+    clock.advance(1000);
+    await c.ack(n, { ack: true });
+    expect(c.pick()).toBeNull();
+    const rec = backend.engine.get("users/u1/noticeAcks/n1")?.data;
+    expect(rec).toMatchObject({ nid: "n1", rev: 1, n: 2, firstAt: first?.firstAt });
+    expect(rec?.ackAt).toBeTruthy();
+    lagging.splice(0).forEach((f) => f());
+    await flush();
+    expect(c.pick()).toBeNull();
   });
 });

@@ -2,6 +2,7 @@
  * The notice centre: the live notices and the signed-in user's acknowledgements, which notice is due now,
  * and the records of a notice shown or acknowledged (one document per notice under the user).
  */
+import type { NoticeLink } from "../core/app_links.ts";
 import { Notice, type VipInfo } from "../core/notice.ts";
 import { lazy, Notifier } from "../core/notifier.ts";
 import { Q, Store, type DocMap } from "../core/store.ts";
@@ -38,7 +39,7 @@ export function acksOf(list: readonly DocMap[]): Map<string, Doc> {
   return m;
 }
 
-export class NoticeCenter extends Notifier {
+export class NoticeCenter extends Notifier implements NoticeLink {
   static get instance(): NoticeCenter {
     return lazy(NoticeCenter, () => new NoticeCenter());
   }
@@ -55,6 +56,10 @@ export class NoticeCenter extends Notifier {
   /** The local UTC offset in ms at a moment. */
   utcOffset: (ms: number) => number = (ms) => -new Date(ms).getTimezoneOffset() * 60_000;
   private uid: string | null = null;
+  /** Each notice's writes run one after another, so a record made here is never made twice. */
+  private readonly writes = new Map<string, Promise<void>>();
+  /** The records written since the watches opened, which the watch may not have brought back yet. */
+  private written = new Map<string, Doc>();
 
   /** Opens both watches for the signed-in user; the result closes them and empties the centre. */
   subscribe(): () => void {
@@ -103,6 +108,7 @@ export class NoticeCenter extends Notifier {
       this.notices = [];
       this.acks = new Map();
       this.shown = new Set();
+      this.written = new Map();
       this.noticesLoaded = this.acksLoaded = this.ready = false;
       this.uid = null;
     };
@@ -121,6 +127,11 @@ export class NoticeCenter extends Notifier {
     const user = this.profile();
     const vip = this.vipInfo();
     return this.notices.filter((n) => Notice.visibleTo(n, user, now, vip));
+  }
+
+  /** Whether the notice passes the audience and time test at this moment. */
+  stillVisible(n: Notice): boolean {
+    return Notice.visibleTo(n, this.profile(), this.clock(), this.vipInfo());
   }
 
   isDue(n: Notice, rec: Doc | null | undefined, now: number, shown: boolean, offsetMs: number): boolean {
@@ -145,14 +156,30 @@ export class NoticeCenter extends Notifier {
   async ack(n: Notice, opts: { ack?: boolean } = {}): Promise<void> {
     const ack = opts.ack === true;
     this.shown.add(n.id);
+    const before = this.writes.get(n.id) ?? Promise.resolve();
+    // An earlier write's failure went to its own caller; this one runs regardless.
+    const run = before.catch(() => {}).then(() => this.write(n, ack));
+    this.writes.set(n.id, run);
+    try {
+      await run;
+    } finally {
+      if (this.writes.get(n.id) === run) this.writes.delete(n.id);
+    }
+  }
+
+  private async write(n: Notice, ack: boolean): Promise<void> {
     const uid = this.uid ?? Api.instance.uid;
     const path = `users/${uid}/noticeAcks/${n.id}`;
     const store = Api.instance.store;
-    const rec = this.acks.get(n.id);
+    const written = this.written;
+    // A record written a moment ago counts even before the watch brings it back.
+    const rec = written.get(n.id) ?? this.acks.get(n.id);
+    let next: Doc;
     if (!rec) {
       const data: DocMap = { nid: n.id, rev: n.rev, firstAt: Store.serverTime(), lastAt: Store.serverTime(), n: 1 };
       if (ack) data.ackAt = Store.serverTime();
       await store.set(path, data);
+      next = { nid: n.id, rev: n.rev, n: 1 };
     } else {
       const sameRev = msOf(rec.rev) === n.rev;
       const count = typeof rec.n === "number" && Number.isInteger(rec.n) ? rec.n : 1;
@@ -160,11 +187,17 @@ export class NoticeCenter extends Notifier {
       if (ack) data.ackAt = Store.serverTime();
       else if (!sameRev && rec.ackAt !== undefined) data.ackAt = Store.deleteField();
       await store.update(path, data);
+      next = { ...rec, nid: n.id, rev: n.rev, n: data.n as number };
+      if (!sameRev) delete next.ackAt;
     }
+    if (ack) next.ackAt = this.clock();
+    // The watches were closed meanwhile: nothing of that user is kept.
+    if (written !== this.written) return;
+    written.set(n.id, next);
     if (ack) {
-      const next = new Map(this.acks);
-      next.set(n.id, { ...asMap(rec), nid: n.id, rev: n.rev, ackAt: this.clock() });
-      this.acks = next;
+      const acks = new Map(this.acks);
+      acks.set(n.id, { ...asMap(this.acks.get(n.id)), nid: n.id, rev: n.rev, ackAt: this.clock() });
+      this.acks = acks;
       this.notify();
     }
   }

@@ -22,7 +22,7 @@ import type { Nav } from "../../nav/nav.ts";
 import { setShellBack } from "../../nav/back.ts";
 import { MiniRoomBar } from "../../room/live.tsx";
 import { NoticeView } from "../notice_screen.tsx";
-import type { NoticeLike } from "../../core/app_links.ts";
+import type { Notice } from "../../core/notice.ts";
 import { BackGuard, badgeText, kBarHeight, kDisplayOrder, kRaisedBranch, kTabPictures, kTabs, raisedDisc, useRail } from "./shell_rules.ts";
 import styles from "./shell.module.css";
 
@@ -240,24 +240,26 @@ function useBackGuard(nav: Nav) {
   }, [nav]);
 }
 
-/** Shows due notices one after another, each after its own wait. */
+/** Shows due notices one after another, each after its own wait; at most one waits or is open at a time. */
 function useNoticeCheck() {
   useEffect(() => {
     const notices = AppLinks.notices;
     const clock = platform().clock;
     let mounted = true;
     let open = false;
+    let wait: number | null = null;
     const check = () => {
       if (open || !mounted) return;
       if (!notices.pick()) return;
       open = true;
-      clock.setTimeout(() => {
+      wait = clock.setTimeout(() => {
+        wait = null;
         const n = mounted ? notices.pick() : null;
         if (!n) {
           open = false;
           return;
         }
-        void show(n).then(() => {
+        void showNotice(n).then(() => {
           open = false;
           check();
         });
@@ -269,13 +271,15 @@ function useNoticeCheck() {
       mounted = false;
       stop();
       cancelFrame();
+      if (wait !== null) clock.clear(wait);
     };
   }, []);
 }
 
-async function show(n: NoticeLike): Promise<void> {
+/** The notice's sheet; it counts as shown the moment it opens. A mandatory one has no handle and only its own buttons close it. */
+async function showNotice(n: Notice): Promise<void> {
   void AppLinks.notices.ack(n).catch(reported("shell.noticeAck"));
-  await showAppSheet<void>((sheet) => <NoticeView notice={n} onClose={() => sheet.close()} />);
+  await showAppSheet<void>((sheet) => <NoticeView notice={n} onDone={() => sheet.close()} />, { dismissible: !n.mandatory });
 }
 
 /** The header of a tab page: title, search, notifications and the own avatar. */
