@@ -7,6 +7,7 @@ import { platform } from "../platform/platform.ts";
 import { GateListenable } from "./gate_listenable.ts";
 import { Nav } from "./nav.ts";
 import { redirectFor, type RedirectState } from "./redirect.ts";
+import { resolveLocation } from "./route_match.ts";
 
 export const kInitialLocation = "/splash";
 
@@ -41,11 +42,31 @@ export interface AppRouter {
 export function createAppRouter(): AppRouter {
   const nav = new Nav((matched, full) => redirectFor(matched, full, redirectState()));
   const refresh = new GateListenable(AppLinks.session, [SplashHold.instance, IntroState.instance], () => AppLinks.clearHomeData());
-  refresh.listen(() => nav.refresh());
   const sys = platform().systemNav;
   const stopShow = nav.listen(() => sys.showLocation(nav.location));
   setRouterHandle({ push: (l) => nav.push(l), go: (l) => nav.go(l), replace: (l) => nav.replace(l), pop: () => nav.pop(), canPop: () => nav.canPop() });
-  nav.go(sys.startLocation() ?? kInitialLocation);
+  const start = sys.startLocation() ?? kInitialLocation;
+  nav.go(start);
+  // The address a cold start asked for waits on the splash, so the gate decides on it, not on "/splash";
+  // one that names no page is left to the gate as before.
+  let held: string | null = resolveLocation(start) ? start : null;
+  refresh.listen(() => {
+    const wanted = held;
+    if (wanted === null || nav.location !== kInitialLocation) {
+      held = null;
+      return nav.refresh();
+    }
+    let target: string;
+    try {
+      target = nav.resolve(wanted);
+    } catch {
+      held = null;
+      return nav.refresh();
+    }
+    if (target === kInitialLocation) return;
+    held = null;
+    nav.go(wanted);
+  });
   return {
     nav,
     refresh,

@@ -10,6 +10,8 @@ export class DomSystemNav implements SystemNavPort {
   private readonly handlers = new Set<() => void>();
   private trapped = false;
   private readonly initial = location.pathname + location.search;
+  /** The app's location as last shown; the lower history entry may hold an older one. */
+  private shown = this.initial;
 
   async claimBack(): Promise<void> {
     this.trap();
@@ -28,6 +30,7 @@ export class DomSystemNav implements SystemNavPort {
   }
 
   showLocation(loc: string): void {
+    this.shown = loc;
     if (location.pathname + location.search === loc) return;
     history.replaceState(history.state, "", loc);
   }
@@ -39,8 +42,9 @@ export class DomSystemNav implements SystemNavPort {
     history.replaceState({ [kTrap]: 0 }, "", here);
     history.pushState({ [kTrap]: 1 }, "", here);
     window.addEventListener("popstate", () => {
-      // Back landed on the lower entry: set the catch again, then let the app decide.
-      history.pushState({ [kTrap]: 1 }, "", location.pathname + location.search);
+      // Back landed on the lower entry: set the catch again at the app's own location (a back the app
+      // takes without moving must not leave the lower entry's address showing), then let the app decide.
+      history.pushState({ [kTrap]: 1 }, "", this.shown);
       for (const h of [...this.handlers]) h();
     });
   }
