@@ -5,6 +5,7 @@ import { callables, type Callable } from "./functions/registry.ts";
 import type { Faults } from "./faults.ts";
 import { setAccountFields, setMaintenance, type AccountFields } from "./dev/gate_docs.ts";
 import { publishLegal, type DevLegal } from "./dev/legal.ts";
+import { publishNotice, type DevNotice } from "./dev/notice.ts";
 import { advanceClock } from "./scheduler.ts";
 import { startBackend, type Backend } from "./server.ts";
 import { docs, faults, type DocsService } from "./store/module.ts";
@@ -52,6 +53,8 @@ export interface TestBackend {
   advanceClock(ms: number): Promise<void>;
   /** Publishes a new version of legal/<kind> (or removes it with remove: true), as an operator would. */
   publishLegal(doc: DevLegal): Promise<void>;
+  /** Publishes a live notice for everybody (mandatory or not, blocking areas), or removes it with remove: true. */
+  publishNotice(notice: DevNotice): Promise<void>;
   /** Sets an account's status, role, ban or deletion as the staff tools would (null removes a field). */
   setAccount(uid: string, fields: AccountFields): Promise<void>;
   /** Sets config/app's maintenance text ("" ends it). */
@@ -95,6 +98,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     },
     advanceClock: (ms) => advanceClock(backend.ctx, ms),
     publishLegal: (doc) => publishLegal(backend.ctx, doc),
+    publishNotice: (notice) => publishNotice(backend.ctx, notice),
     setAccount: (uid, fields) => setAccountFields(backend.ctx, uid, fields),
     setMaintenance: (text) => setMaintenance(backend.ctx, text),
     stop: () => backend.close(),

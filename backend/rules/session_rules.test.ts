@@ -42,11 +42,11 @@ describe("the user's own streams", () => {
 });
 
 describe("the session's seeded documents", () => {
-  it("say the web build is up to date, room levels are empty and the reset notice is off", () => {
+  it("say the web build is up to date, room levels are empty, the reset notice is off and there is no notice", () => {
     const seed = sessionSeed();
     expect(updateCheckOf(1, seed["config/appReleases"]).state).toBe("upToDate");
     expect(parseRoomLevels(seed["config/roomLevels"]).steps).toEqual([]);
     expect(parseResetNotice(seed["config/resetNotice"]).on).toBe(false);
-    expect(seed["notices/welcome"]?.status).toBe("draft");
+    expect(Object.keys(seed).filter((k) => k.startsWith("notices/"))).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The documents a signed-in user's streams read, as a fresh install starts with them: the published release of
  * this build, the coin format, room levels, the reset notice (off), game access, the gift broadcast settings,
- * the app-wide message permission, and an example notice kept as a draft for operators to edit.
+ * and the app-wide message permission. No notice: a fresh install has nothing to show or to block.
  */
 export function sessionSeed(): Record<string, Record<string, unknown>> {
   return {
@@ -15,17 +15,5 @@ export function sessionSeed(): Record<string, Record<string, unknown>> {
     "config/giftcast": { on: true },
     "config/root": { uid: "" },
     "dmPerm/_everyone": {},
-    "notices/welcome": {
-      title: "Welcome to JOLU",
-      body: "Be kind in the rooms, and have fun.",
-      status: "draft",
-      freq: "once",
-      rev: 1,
-      mandatory: false,
-      blocks: [],
-      audience: { who: "all" },
-      startAt: 0,
-      endAt: 0,
-    },
   };
 }
