@@ -1,11 +1,128 @@
 import js from "@eslint/js";
 import globals from "globals";
 import tseslint from "typescript-eslint";
+import importX, { createNodeResolver } from "eslint-plugin-import-x";
 
-const vendor = ["firebase", "firebase/*", "agora-rtc-sdk-ng", "@capacitor/*"];
+const root = import.meta.dirname;
+
+// ---------------------------------------------------------------- layers
+
+/**
+ * The app's layers, lowest first. A file imports from its own layer and the layers below it, never above;
+ * core names the port interfaces and nothing else outside itself.
+ */
+export const layers = [
+  { name: "ports", files: ["src/platform/ports/**", "src/platform/platform.ts", "src/platform/workers/tasks.ts", "src/platform/workers/wire.ts"] },
+  { name: "core", files: ["src/core/**", "src/contracts/**"] },
+  { name: "i18n and theme", files: ["src/i18n/**", "src/theme/**"] },
+  { name: "state", files: ["src/services/**", "src/providers/**", "src/room/**/*.ts", "src/svga/**", "src/media/**", "src/games/**"] },
+  { name: "view kit", files: ["src/widgets/**", "src/art/**"] },
+  { name: "views", files: ["src/screens/**", "src/room/**/*.tsx", "src/nav/**", "src/dev/**", "src/app.tsx", "src/main_order.ts"] },
+  { name: "entry", files: ["src/main.tsx"] },
+];
+
+/** Adapters implement the ports over one facility each; they build on ports and core only. */
+export const adapters = ["src/platform/adapters/**"];
+
+/** Composition roots: the only code besides tests and adapters that picks adapters. */
+export const roots = ["src/platform/boot.ts", "src/platform/workers/*.worker.ts"];
+
+/** What the backend may take from the app: pure modules that run on both sides. */
+export const backendMayImport = ["src/core/**", "src/contracts/**", "src/games/kits/**"];
+
+/** Tests and test support: free to wire anything to anything. */
+export const tests = [
+  "**/*.test.ts",
+  "**/*.test.tsx",
+  "**/testing/**",
+  "**/testing.ts",
+  "**/callable_testing.ts",
+  "**/test_*.ts",
+  "**/*_fixture.ts",
+  "src/platform/adapters/fake/**",
+  "src/platform/adapters/hosted/firestore_fake_sdk.ts",
+  "src/platform/adapters/docs.contract.ts",
+  "e2e/**",
+  "bench/**",
+  "scripts/**",
+];
+
+/**
+ * Files whose imports wait for work on other branches (the room session's split, the callables' contracts):
+ * each leaves this list once its importers have moved.
+ */
+const awaitingMoves = ["src/core/store.ts", "backend/functions/idle_sessions.ts", "backend/functions/room_notice.ts"];
+
+/** no-restricted-paths wants only globs or only plain paths in one list: a plain path becomes a glob of itself. */
+const asGlob = (p) => (/[*?{[]/.test(p) ? p : p.replace(/\.(\w+)$/, ".{$1,}"));
+
+/** Zones of import-x/no-restricted-paths computed from the tables above: one rule for every file. */
+function layerZones() {
+  const zones = layers.map((layer, i) => ({
+    target: layer.files,
+    from: [...layers.slice(i + 1).flatMap((l) => l.files), ...(i < layers.length - 1 ? roots : [])],
+    message: `The ${layer.name} layer imports only from itself and the layers below it (${layers
+      .slice(0, i)
+      .map((l) => l.name)
+      .join(", ") || "nothing"}).`,
+  }));
+  zones.push(
+    {
+      target: [...layers.flatMap((l) => l.files)],
+      from: adapters,
+      message: "Adapters are picked only by the composition roots (src/platform/boot.ts, worker entries) and tests.",
+    },
+    {
+      target: adapters,
+      from: [...layers.slice(2).flatMap((l) => l.files), ...roots],
+      message: "Adapters build on the ports and core only.",
+    },
+    {
+      target: ["src/**"],
+      from: ["backend/**"],
+      message: "The app reaches the backend only through the ports; only tests import backend/.",
+    },
+    {
+      target: ["backend/**"],
+      from: ["src/**"],
+      except: backendMayImport,
+      message: "The backend imports only pure app modules: src/core, src/contracts and the game kits' rules.",
+    },
+  );
+  return zones
+    .filter((z) => z.from.length > 0)
+    .map((z) => ({ ...z, target: z.target.map(asGlob), from: z.from.map(asGlob), ...(z.except ? { except: z.except.map(asGlob) } : {}) }));
+}
+
+// ---------------------------------------------------------------- packages
+
+const vendorSdks = ["firebase", "firebase/*", "agora-rtc-sdk-ng", "@capacitor/*"];
+const packageBans = {
+  vendor: { group: vendorSdks, message: "Vendor SDKs are imported only under src/platform/adapters/<hosted|vendor|shell>/." },
+  react: {
+    group: ["react", "react/*", "react-dom", "react-dom/*", "react-router", "react-router/*"],
+    message: "Pure modules (ports, core, contracts) and the backend never import React.",
+  },
+};
+const vendorFolders = ["src/platform/adapters/hosted/**", "src/platform/adapters/vendor/**", "src/platform/adapters/shell/**"];
+const pure = ["src/platform/ports/**", "src/platform/platform.ts", "src/core/**", "src/contracts/**", "backend/**"];
+
+/**
+ * One no-restricted-imports rule per file group: config objects that set the same rule for one file replace
+ * each other, so each group gets the merged list of its bans.
+ */
+function packageRules(groups) {
+  return groups.map(({ files, ignores, bans }) => ({
+    files,
+    ...(ignores ? { ignores } : {}),
+    rules: { "no-restricted-imports": ["error", { patterns: bans.map((b) => packageBans[b]) }] },
+  }));
+}
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "artifacts/**", "test-results/**", "playwright-report/**", "data/**"] },
+  {
+    ignores: ["dist/**", "node_modules/**", "artifacts/**", "test-results/**", "playwright-report/**", "data/**", "scripts/lint_fixtures/**"],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -16,15 +133,32 @@ export default tseslint.config(
       "no-empty": ["error", { allowEmptyCatch: true }],
     },
   },
+  ...packageRules([
+    { files: ["**/*.ts", "**/*.tsx"], ignores: [...vendorFolders, ...pure], bans: ["vendor"] },
+    { files: pure, bans: ["vendor", "react"] },
+  ]),
   {
-    // Vendor SDKs live only inside their adapter folders.
     files: ["**/*.ts", "**/*.tsx"],
-    ignores: ["src/platform/adapters/hosted/**", "src/platform/adapters/vendor/**", "src/platform/adapters/shell/**"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        { patterns: [{ group: vendor, message: "Vendor SDKs are imported only under src/platform/adapters/<hosted|vendor|shell>/." }] },
-      ],
+    plugins: { "import-x": importX },
+    settings: {
+      // The app imports with .ts/.tsx extensions; without these import-x reads only .js files and sees no imports.
+      "import-x/extensions": [".ts", ".tsx", ".js"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+      "import-x/resolver-next": [createNodeResolver()],
     },
+  },
+  {
+    files: ["**/*.ts", "**/*.tsx"],
+    // Nothing imports a test file, so no loop runs through one; skipping them saves the walk over their imports.
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: {
+      // Value imports only: a type-only import vanishes at build time and closes no loop.
+      "import-x/no-cycle": ["error", { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ["src/**/*.ts", "src/**/*.tsx", "backend/**/*.ts"],
+    ignores: [...tests, ...awaitingMoves],
+    rules: { "import-x/no-restricted-paths": ["error", { basePath: root, zones: layerZones() }] },
   },
 );

@@ -3,8 +3,8 @@ import { AppLinks, type CallLink, type RoomLink, type SessionLink } from "./core
 import { applyCoinFormat, CoinFormat, PREF_COINFMT } from "./core/format.ts";
 import { lazy as lazySingleton } from "./core/notifier.ts";
 import { reported, reportFailure } from "./core/quietly.ts";
-import { useNotifier } from "./core/use_notifier.ts";
-import { useLink } from "./core/use_link.ts";
+import { useNotifier } from "./providers/use_notifier.ts";
+import { useLink } from "./providers/use_link.ts";
 import { I18n, tr } from "./i18n/i18n.ts";
 import { createAppRouter, type AppRouter } from "./nav/app_router.ts";
 import { handleBack } from "./nav/back.ts";

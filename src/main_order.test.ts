@@ -3,7 +3,7 @@ import { IntroState } from "./core/intro_state.ts";
 import { LicenceRegistry } from "./core/licences.ts";
 import { resetInstances } from "./core/notifier.ts";
 import { SplashHold } from "./core/splash_hold.ts";
-import { startup } from "./core/startup.ts";
+import { startup } from "./providers/startup.ts";
 import { installFakePlatform, type FakePlatform } from "./platform/adapters/fake/index.ts";
 import { AppState } from "./providers/app_state.ts";
 import { MySound } from "./room/gift_sound.ts";

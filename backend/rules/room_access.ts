@@ -1,4 +1,4 @@
-import { canAssignRole, isStaffRole, roleOf, type RoomRole } from "../../src/room/room_rules.ts";
+import { canAssignRole, isStaffRole, roleOf, type RoomRole } from "../../src/core/room_rules.ts";
 import { isMap, isTimestamp, millisOf, type DocData, type Val } from "../store/values.ts";
 import { seg, type Auth, type RuleDb } from "./engine.ts";
 import { callerRoomCan } from "./room_perms.ts";

@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { roomDriver, type RoomDriver } from "../../src/room/testing/room_driver.ts";
-import { roomPermissions, rolesFromDocs } from "../../src/room/room_rules.ts";
+import { roomPermissions, rolesFromDocs } from "../../src/core/room_rules.ts";
 import { DocEngine } from "../store/engine.ts";
 import type { DocData, Val } from "../store/values.ts";
 import { callerRoomCan } from "./room_perms.ts";

@@ -1,4 +1,4 @@
-import { isStaffRole, roomCan } from "../../src/room/room_rules.ts";
+import { isStaffRole, roomCan } from "../../src/core/room_rules.ts";
 import type { Auth } from "./engine.ts";
 import type { DocData } from "../store/values.ts";
 

@@ -4,7 +4,7 @@ import { RankedCfg } from "../../src/core/ranked_rules.ts";
 import { isReviewAcked } from "../../src/core/util.ts";
 import { installFakePlatform, type FakePlatform } from "../../src/platform/adapters/fake/index.ts";
 import { Api } from "../../src/services/api.ts";
-import { loadLbData } from "../../src/services/lb_api.ts";
+import { loadLbData } from "../../src/services/lb_data.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { gamesSeed } from "./games_docs.ts";
 import { moneySeed } from "./money_docs.ts";

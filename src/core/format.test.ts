@@ -13,17 +13,13 @@ import {
   fmtInt,
   formatCoinsFull,
   formatCompact,
-  formatCount,
-  formatDate,
-  formatNumberLocal,
-  formatTimeOfDay,
   parseCoins,
   periodKeys,
   restoreCoinFormat,
   saveCoinFormat,
-  timeAgo,
   trimDecimals,
 } from "./format.ts";
+import { formatCount, formatDate, formatNumberLocal, formatTimeOfDay, timeAgo } from "../i18n/local_format.ts";
 
 const LANGS = ["en", "bn", "ar", "hi", "ur", "es", "fr", "ne"];
 const tables = Object.fromEntries(

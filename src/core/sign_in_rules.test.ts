@@ -4,7 +4,8 @@ import { I18n } from "../i18n/i18n.ts";
 import { installFakePlatform } from "../platform/adapters/fake/index.ts";
 import { MemoryAssets } from "../platform/adapters/fake/assets.ts";
 import { resetInstances } from "./notifier.ts";
-import { accountIdOf, isEmail, looksLikeId, signInFailureText, signInPlan, signUpError, type SignUpForm } from "./sign_in_rules.ts";
+import { accountIdOf, isEmail, looksLikeId, signInPlan, signUpError, type SignUpForm } from "./sign_in_rules.ts";
+import { signInFailureText } from "../i18n/error_text.ts";
 
 describe("the id field's tests", () => {
   it.each<[string, boolean, boolean]>([

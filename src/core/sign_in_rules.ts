@@ -3,8 +3,7 @@
  * how a typed id becomes an account id, the sign-up checks, and the one text of a refused credential.
  */
 import { parsePublicId } from "./pubid.ts";
-import { errorCode, errorText } from "./store.ts";
-import { tr } from "../i18n/i18n.ts";
+import { errorCode } from "./store.ts";
 
 export type SignInMethod = "phone" | "google" | "facebook" | "apple" | "tiktok" | "email" | "joluId";
 
@@ -52,9 +51,9 @@ export function accountIdOf(typed: string, looked: string, asked: boolean): stri
 // One answer for every refused credential, so the form never tells which addresses or ids have accounts.
 const kCredentialCodes: ReadonlySet<string> = new Set(["auth/invalid-credential", "auth/wrong-password", "auth/user-not-found", "auth/invalid-email"]);
 
-/** The form's text for a failed id or e-mail sign-in. */
-export function signInFailureText(e: unknown): string {
-  return kCredentialCodes.has(errorCode(e)) ? tr("err.code.auth.invalid-credential") : errorText(e);
+/** A refused id, e-mail or password: every such failure reads the same. */
+export function isRefusedCredential(e: unknown): boolean {
+  return kCredentialCodes.has(errorCode(e));
 }
 
 /** The user's own cancel of a provider sign-in: shown as nothing. */

@@ -1,11 +1,13 @@
 import type { LogPort } from "../platform/ports/log.ts";
 import type { PrefsPort } from "../platform/ports/prefs.ts";
-import type { Argb } from "../theme/argb.ts";
 import { isBrandArtUrl } from "./brand.ts";
 import { stripText } from "./clean_text.ts";
 import { storagePathOf } from "./storage_url.ts";
 import { asMap, isMap, type Doc } from "./util.ts";
 import { ValueNotifier } from "./value_notifier.ts";
+
+/** A colour as a 32-bit ARGB number, the way theme/argb.ts reads them (core sits below the theme). */
+type Argb = number;
 
 export const kSplashCfgPref = "jolu_splash_cfg";
 

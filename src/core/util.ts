@@ -5,7 +5,7 @@
 import { lazy } from "./notifier.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 import type { RandomPort } from "../platform/ports/random.ts";
-import { WebRandom } from "../platform/adapters/web/random.ts";
+import { cryptoRandom } from "./secure_random.ts";
 
 export type Doc = Record<string, unknown>;
 
@@ -60,12 +60,9 @@ export function nowMs(): number {
   return hasPlatform() ? platform().clock.now() : Date.now();
 }
 
-let fallbackRandom: RandomPort | null = null;
-
 /** The secure random source: the platform's, or Web Crypto directly where no platform is installed (backend). */
 function secureRandom(): RandomPort {
-  if (hasPlatform()) return platform().random;
-  return (fallbackRandom ??= new WebRandom());
+  return hasPlatform() ? platform().random : cryptoRandom;
 }
 
 const ID_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789";

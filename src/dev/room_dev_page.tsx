@@ -1,4 +1,4 @@
-import { useNotifier } from "../core/use_notifier.ts";
+import { useNotifier } from "../providers/use_notifier.ts";
 import { errorText } from "../core/store.ts";
 import { AppState } from "../providers/app_state.ts";
 import { RoomController } from "../room/room_controller.ts";

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from "react";
-import { useNotifier } from "../core/use_notifier.ts";
+import { useNotifier } from "../providers/use_notifier.ts";
 import type { Nav, RootEntry } from "./nav.ts";
 import { NoPage } from "./placeholder_page.tsx";
 import { Layer } from "./layer.tsx";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useNotifier } from "../core/use_notifier.ts";
+import { useNotifier } from "../providers/use_notifier.ts";
 import { tr } from "../i18n/i18n.ts";
 import { WelcomeCheck } from "../screens/home/welcome_sheet.tsx";
 import { AppHead, AppShell } from "../screens/shell/shell.tsx";

@@ -24,7 +24,7 @@ import type { SystemUiPort } from "./ports/system_ui.ts";
 import type { VideoPort } from "./ports/video.ts";
 import type { WorkerPort } from "./ports/workers.ts";
 import type { AudioPlayerPort } from "./ports/audio_player.ts";
-import type { BackendClient } from "./adapters/local/backend_client.ts";
+import type { BackendLink } from "./ports/backend_link.ts";
 
 /** Which backend and voice engine this build talks to. */
 export interface BuildSettings {
@@ -87,7 +87,7 @@ export interface Platform {
   /** The sign-in service; only `AuthService` takes it. */
   auth: AuthPort;
   /** The one socket to the local backend; only local adapters use it. Null with the hosted backend and in unit tests. */
-  localBackend: BackendClient | null;
+  localBackend: BackendLink | null;
 }
 
 let current: Platform | null = null;

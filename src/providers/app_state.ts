@@ -27,6 +27,7 @@ import type { AuthUser } from "../services/auth_service.ts";
 import * as legal from "./app_legal.ts";
 import * as session from "./app_session.ts";
 import type * as UserStreams from "./user_streams.ts";
+import { failedUser, kRootPref, loadingUser, unknownUser } from "./user_docs.ts";
 import {
   checkinRewardOf,
   checkinStateOf,
@@ -43,7 +44,6 @@ type Cancel = () => void;
 
 export const kDevicePref = "jolu_dev";
 export const kPendingConsentPref = "jolu_pc";
-export const kRootPref = "jolu_root";
 export const kSplashArtPref = "jolu_splash";
 
 /** How long a failed profile read is remembered before the next call reads again. */
@@ -65,10 +65,6 @@ export interface PaymentConfig {
 }
 
 const kAppName = "JOLU";
-
-export const loadingUser = (uid: string): Doc => ({ id: uid, name: "\u2026", loading: true });
-export const unknownUser = (uid: string): Doc => ({ id: uid, name: "", unknown: true });
-export const failedUser = (uid: string): Doc => ({ id: uid, name: "", failed: true });
 
 /** The defaults overlaid by a config/app document: each key of the document replaces the default whole. */
 export function mergeAppConfig(doc: Doc | null): Doc {

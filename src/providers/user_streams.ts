@@ -18,7 +18,8 @@ import { RocketCasts } from "../room/rocket_casts.ts";
 import { RoomLevels } from "../room/room_levels.ts";
 import type { ApiPart } from "../services/api.ts";
 import { NoticeCenter } from "../services/notice_center.ts";
-import { kRootPref, unknownUser, type AppState } from "./app_state.ts";
+import type { AppState } from "./app_state.ts";
+import { kRootPref, unknownUser } from "./user_docs.ts";
 import { claimBadges } from "../services/badge_claim.ts";
 
 type Cancel = () => void;

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
 import type { Doc } from "../core/util.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
-import { ActivityGate, IdleConfig, IdleSettings, type DocWatch } from "./room_idle.ts";
+import { ActivityGate, IdleSettings, type DocWatch } from "./room_idle.ts";
+import { IdleConfig } from "../core/idle_config.ts";
 
 const defaults = { awayOn: true, seatOn: true, roomOn: true, awaySec: 30, seatSec: 180, roomSec: 180, userMin: 60, userMax: 1800 };
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Doc } from "../core/util.ts";
 import { I18n } from "../i18n/i18n.ts";
-import { IdleConfig, IdleSettings } from "./room_idle.ts";
+import { IdleConfig } from "../core/idle_config.ts";
+import { IdleSettings } from "./room_idle.ts";
 import { roomDriver, type RoomDriver } from "./testing/room_driver.ts";
 
 let d: RoomDriver;

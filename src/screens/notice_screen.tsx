@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { AppLinks } from "../core/app_links.ts";
 import type { Notice } from "../core/notice.ts";
 import { reportFailure } from "../core/quietly.ts";
-import { useLink } from "../core/use_link.ts";
+import { useLink } from "../providers/use_link.ts";
 import { canPopRoute, goRoute, popRoute, replaceRoute } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { sectionOfPath } from "../nav/redirect.ts";

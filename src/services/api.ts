@@ -319,3 +319,8 @@ export class Api {
 }
 
 installOps(Api.prototype, AREAS);
+
+/** The family screen's shortcut to `Api.instance.family`. */
+export function familyApi(): FamilyApi {
+  return Api.instance.family;
+}

@@ -5,7 +5,6 @@ import { opPayload } from "../contracts/op_payload.ts";
 import { periodKeys } from "../core/format.ts";
 import { Q, type DocMap } from "../core/store.ts";
 import { nowMs } from "../core/util.ts";
-import { Api } from "./api.ts";
 import { CALLABLES } from "./api/callables.ts";
 import { SubApi } from "./sub_api.ts";
 
@@ -70,9 +69,4 @@ export class FamilyApi extends SubApi {
   config(): Promise<DocMap | null> {
     return this.api.store.get("config/family");
   }
-}
-
-/** The family screen's shortcut to `Api.instance.family`. */
-export function familyApi(): FamilyApi {
-  return Api.instance.family;
 }

@@ -2,8 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
 import { setRoomNow } from "../core/room_now.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
-import { Api } from "./api.ts";
-import { familyApi } from "./family_api.ts";
+import { Api, familyApi } from "./api.ts";
 
 beforeAll(() => Api.instance.load("lucky", "ranked", "poker", "c29", "pk", "family"));
 

@@ -3,7 +3,7 @@ import { resetInstances } from "../core/notifier.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { Api } from "./api.ts";
 import { familyPeriods } from "./family_api.ts";
-import { loadLbData } from "./lb_api.ts";
+import { loadLbData } from "./lb_data.ts";
 
 beforeAll(() => Api.instance.load("lbe"));
 

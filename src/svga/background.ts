@@ -5,7 +5,7 @@
 import { isSecureUrl } from "../core/util.ts";
 import { platform } from "../platform/platform.ts";
 import type { HttpPort } from "../platform/ports/http.ts";
-import type { TaskEnv, TaskOutput } from "../platform/workers/tasks.ts";
+import { registerWorkerTask, type TaskEnv, type TaskOutput } from "../platform/workers/tasks.ts";
 import { SvgaConfig } from "./config.ts";
 import { diskDelete, diskLookup, diskStore } from "./disk_cache.ts";
 import { printedError, SvgaException } from "./errors.ts";
@@ -88,6 +88,9 @@ export async function parseTask(args: unknown): Promise<TaskOutput> {
   const a = args as ParseTaskArgs;
   return replyOf(async () => parseSvga(a.bytes, a.withSound));
 }
+
+registerWorkerTask("svgaNet", loadNetworkMovieTask);
+registerWorkerTask("svgaParse", parseTask);
 
 async function replyOf(work: () => Promise<MovieData>): Promise<TaskOutput> {
   try {

@@ -3,6 +3,8 @@ import { OpfsFiles } from "../adapters/web/files_opfs.ts";
 import { FetchHttp } from "../adapters/web/http_fetch.ts";
 import type { WorkerTaskName } from "../ports/workers.ts";
 import { runTask } from "./tasks.ts";
+// Registers the movie tasks this worker runs.
+import "../../svga/background.ts";
 import { wireError } from "./wire.ts";
 
 interface Scope {

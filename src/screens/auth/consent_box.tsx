@@ -9,7 +9,7 @@ import {
   termsVersionOf,
   type ConsentSource,
 } from "../../core/consent.ts";
-import { useNotifier } from "../../core/use_notifier.ts";
+import { useNotifier } from "../../providers/use_notifier.ts";
 import { pushRoute } from "../../core/util.ts";
 import { I18n, tr, trRaw } from "../../i18n/i18n.ts";
 import { argbToCss, withOpacity } from "../../theme/argb.ts";

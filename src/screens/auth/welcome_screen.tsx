@@ -1,8 +1,9 @@
 // The welcome page: one field for a public id, an account id or an e-mail, the password, the provider and
 // phone buttons, and the ways to reset, recover and sign up. It never navigates after a sign-in: the gate does.
 import { appConfigSource, giftShowCfg } from "../../core/gift_show.ts";
-import { accountIdOf, signInFailureText, signInPlan, signInSwitches, switchNotOff } from "../../core/sign_in_rules.ts";
-import { useNotifier } from "../../core/use_notifier.ts";
+import { accountIdOf, signInPlan, signInSwitches, switchNotOff } from "../../core/sign_in_rules.ts";
+import { signInFailureText } from "../../i18n/error_text.ts";
+import { useNotifier } from "../../providers/use_notifier.ts";
 import { pushRoute } from "../../core/util.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { Api } from "../../services/api.ts";

@@ -2,8 +2,8 @@
 // and the splash hold is over, then a bare first page.
 import { useEffect, useState } from "react";
 import { SplashHold } from "../../core/splash_hold.ts";
-import { useNotifier } from "../../core/use_notifier.ts";
-import type { ConnState } from "../../platform/adapters/local/backend_client.ts";
+import { useNotifier } from "../../providers/use_notifier.ts";
+import type { ConnState } from "../../platform/ports/backend_link.ts";
 import { platform } from "../../platform/platform.ts";
 import { appProvider } from "../../providers/app_state.ts";
 import { useProvider } from "../../providers/provider_scope.tsx";

@@ -1,8 +1,8 @@
 // The page of "/consent": a signed-in user accepts the current privacy policy, and the terms when they are
 // published. Everything but the agreement tick lives in AppState; accepting moves the gate on by itself.
 import { useState } from "react";
-import { fmtIsoDate } from "../../core/format.ts";
-import { useNotifier } from "../../core/use_notifier.ts";
+import { fmtIsoDate } from "../../i18n/local_format.ts";
+import { useNotifier } from "../../providers/use_notifier.ts";
 import { pushRoute, type Doc } from "../../core/util.ts";
 import { tr, trRaw } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
-import { fmtIsoDate, formatDate, formatTimeOfDay } from "../../core/format.ts";
+import { fmtIsoDate, formatDate, formatTimeOfDay } from "../../i18n/local_format.ts";
 import { resetInstances } from "../../core/notifier.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";

@@ -1,5 +1,5 @@
 // The texts of the banned and closing pages, from the own document and the configuration. No view code.
-import { formatDate, formatTimeOfDay } from "../../core/format.ts";
+import { formatDate, formatTimeOfDay } from "../../i18n/local_format.ts";
 import { asInt, asMap, asText, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 

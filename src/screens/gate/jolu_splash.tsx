@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { reported, reportFailure } from "../../core/quietly.ts";
 import { mediaExtOf, splashCfg, type SplashCfg } from "../../core/splash_config.ts";
 import { screenIsWide, SplashFilmCache, SplashHold } from "../../core/splash_hold.ts";
-import { useNotifier } from "../../core/use_notifier.ts";
+import { useNotifier } from "../../providers/use_notifier.ts";
 import { platform } from "../../platform/platform.ts";
 import { argbToCss } from "../../theme/argb.ts";
 import { assetUrl } from "../../widgets/asset_url.ts";

@@ -1,8 +1,8 @@
 // "/legal/<kind>": the published privacy policy or terms as a plain page. Reachable from every gate page.
 import { useEffect, useState } from "react";
-import { fmtIsoDate } from "../../core/format.ts";
+import { fmtIsoDate } from "../../i18n/local_format.ts";
 import { publicDoc } from "../../core/legal_doc.ts";
-import { useNotifier } from "../../core/use_notifier.ts";
+import { useNotifier } from "../../providers/use_notifier.ts";
 import { canPopRoute, goRoute, popRoute, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useNotifier } from "../../core/use_notifier.ts";
+import { useNotifier } from "../../providers/use_notifier.ts";
 import { platform } from "../../platform/platform.ts";
 import { assetUrl } from "../asset_url.ts";
 import { errorTextOf } from "./error_text.ts";

@@ -1,5 +1,5 @@
 import type { RandomPort } from "../../ports/random.ts";
-import { secureIntFrom } from "../web/random.ts";
+import { secureIntFrom } from "../../../core/secure_random.ts";
 
 /** A seeded generator (xorshift32) so tests are repeatable. */
 export class SeededRandom implements RandomPort {

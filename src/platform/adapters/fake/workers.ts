@@ -1,5 +1,5 @@
 import type { WorkerPort, WorkerTaskName } from "../../ports/workers.ts";
-import type { TaskEnv } from "../../workers/tasks.ts";
+import { runTask, type TaskEnv } from "../../workers/tasks.ts";
 import { fromWire, wireError } from "../../workers/wire.ts";
 
 /** Runs worker tasks in this process, with results copied as a worker would; records every run. */
@@ -16,7 +16,6 @@ export class InlineWorkers implements WorkerPort {
     this.active++;
     this.maxActive = Math.max(this.maxActive, this.active);
     try {
-      const { runTask } = await import("../../workers/tasks.ts");
       let out;
       try {
         out = await runTask(task, structuredClone(args), this.env());

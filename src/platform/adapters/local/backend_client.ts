@@ -1,6 +1,5 @@
+import type { BackendLink, ConnState } from "../../ports/backend_link.ts";
 import { PlatformError } from "../../ports/platform_error.ts";
-
-export type ConnState = "connecting" | "open" | "closed";
 type Frame = Record<string, unknown> & { t: string };
 
 interface Pending {
@@ -22,7 +21,7 @@ export interface BackendClientOptions {
  * The one WebSocket to the local backend: requests with replies, pushed frames by type,
  * and reconnection with back-off. Features re-send their subscriptions from onOpen.
  */
-export class BackendClient {
+export class BackendClient implements BackendLink {
   private ws: WebSocket | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();

@@ -1,6 +1,6 @@
-import { kFontLicences } from "../theme/fonts.ts";
+import { kFontLicences } from "./fonts.ts";
 import { platform } from "../platform/platform.ts";
-import { LicenceRegistry, type LicenceEntry } from "./licences.ts";
+import { LicenceRegistry, type LicenceEntry } from "../core/licences.ts";
 
 /** One entry per bundled font family, in table order, each text read from the assets when the list is read. */
 export async function* fontLicences(): AsyncIterable<LicenceEntry> {

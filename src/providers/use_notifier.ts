@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from "react";
-import type { Notifier } from "./notifier.ts";
+import type { Notifier } from "../core/notifier.ts";
 
 /**
  * Watches a state holder: the view re-renders after every notify().

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from "react";
-import type { Listenable } from "./app_links.ts";
+import type { Listenable } from "../core/app_links.ts";
 
 /** Watches a plugged-in holder and re-renders when the selected value changes (Object.is). */
 export function useLink<L extends Listenable, T>(link: L, select: (l: L) => T): T {

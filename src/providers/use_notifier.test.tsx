@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { Notifier } from "./notifier.ts";
+import { Notifier } from "../core/notifier.ts";
 import { useNotifier } from "./use_notifier.ts";
 
 class Counter extends Notifier {

@@ -1,4 +1,4 @@
-import { AppState } from "../providers/app_state.ts";
+import { AppState } from "./app_state.ts";
 import { platform } from "../platform/platform.ts";
 import { wireRoomSession } from "../room/room_sources.ts";
 

@@ -1,0 +1,15 @@
+// Types of the tables eslint.config.js exports, for the lint boundary tests.
+import type { Linter } from "eslint";
+
+export interface Layer {
+  name: string;
+  files: string[];
+}
+export declare const layers: Layer[];
+export declare const adapters: string[];
+export declare const roots: string[];
+export declare const backendMayImport: string[];
+export declare const tests: string[];
+
+declare const config: Linter.Config[];
+export default config;
