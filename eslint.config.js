@@ -48,10 +48,10 @@ export const tests = [
 ];
 
 /**
- * Files whose imports wait for work on other branches (the room session's split, the callables' contracts):
- * each leaves this list once its importers have moved.
+ * Files whose imports wait for work on another branch (the callables' contracts): each leaves this list once it
+ * imports the rules from core.
  */
-const awaitingMoves = ["src/core/store.ts", "backend/functions/idle_sessions.ts", "backend/functions/room_notice.ts"];
+const awaitingMoves = ["backend/functions/idle_sessions.ts", "backend/functions/room_notice.ts"];
 
 /** no-restricted-paths wants only globs or only plain paths in one list: a plain path becomes a glob of itself. */
 const asGlob = (p) => (/[*?{[]/.test(p) ? p : p.replace(/\.(\w+)$/, ".{$1,}"));

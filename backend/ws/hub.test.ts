@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { rawClient, signInRaw } from "../raw_client.ts";
-import { errorText } from "../../src/core/store.ts";
+import { errorText } from "../../src/i18n/error_text.ts";
 import { I18n } from "../../src/i18n/i18n.ts";
 import { BackendClient } from "../../src/platform/adapters/local/backend_client.ts";
 import { signedIn } from "../rules/engine.ts";

@@ -4,7 +4,6 @@ import { DocTimestamp, FieldOp, type Cancel, type DocQuery, type DocSnap, type D
 import type { FileStoragePort, UploadTask } from "../platform/ports/file_storage.ts";
 import { CallableError, type FunctionsPort } from "../platform/ports/functions.ts";
 import { PlatformError } from "../platform/ports/platform_error.ts";
-import { I18n, tr } from "../i18n/i18n.ts";
 import { reported, reportFailure } from "./quietly.ts";
 import { within } from "./time_limit.ts";
 
@@ -37,7 +36,7 @@ export function signInError(): CodeError {
 const isPlainMap = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** The translation key of an orderly callable refusal: details "tk" when it is a text. */
-function refusalKey(e: CallableError): { key: string; params: Record<string, unknown> | null } | null {
+export function refusalKey(e: CallableError): { key: string; params: Record<string, unknown> | null } | null {
   const d = e.details;
   if (!isPlainMap(d) || typeof d.tk !== "string") return null;
   return { key: d.tk, params: isPlainMap(d.tv) ? { ...d.tv } : null };
@@ -71,26 +70,6 @@ export function errorCode(e: unknown): string {
     return Object.hasOwn(SIGN_IN_CLIENT_CODES, e.code) ? SIGN_IN_CLIENT_CODES[e.code]! : e.code;
   }
   return "";
-}
-
-/** The translated text for the user of any failure, the missing one included. Never fails. */
-export function errorText(e: unknown): string {
-  try {
-    if (e === null || e === undefined) return tr("err.generic");
-    if (e instanceof CodeError && e.key) return tr(e.key, e.params ?? undefined);
-    if (e instanceof CallableError) {
-      const refusal = refusalKey(e);
-      if (refusal) return tr(refusal.key, refusal.params ?? undefined);
-    }
-    const code = errorCode(e);
-    if (code) {
-      const key = `err.code.${code.replaceAll("/", ".")}`;
-      if (I18n.instance.has(key)) return tr(key);
-    }
-    return tr("err.generic");
-  } catch {
-    return "err.generic";
-  }
 }
 
 /** A stop the app asked for: an interrupted audio load, or a platform error with the code "abort". */

@@ -3,7 +3,8 @@ import { I18n } from "../i18n/i18n.ts";
 import { resetInstances } from "./notifier.ts";
 import { CallableError } from "../platform/ports/functions.ts";
 import { PlatformError } from "../platform/ports/platform_error.ts";
-import { _plain, callError, CodeError, errorCode, errorText, isAbort, signInError } from "./store.ts";
+import { _plain, callError, CodeError, errorCode, isAbort, signInError } from "./store.ts";
+import { errorText } from "../i18n/error_text.ts";
 
 const texts: Record<string, string> = {
   "err.generic": "Something went wrong",

@@ -1,5 +1,5 @@
 import { useNotifier } from "../providers/use_notifier.ts";
-import { errorText } from "../core/store.ts";
+import { errorText } from "../i18n/error_text.ts";
 import { AppState } from "../providers/app_state.ts";
 import { RoomController } from "../room/room_controller.ts";
 import { Api } from "../services/api.ts";

@@ -3,7 +3,7 @@
  * the session's other modules it reaches the public members through the session, so a replaced one holds everywhere.
  */
 import { asText, type Doc } from "../core/util.ts";
-import { isStaffRole, roleOf, rolePerms, roomCan, type RoomRole } from "./room_rules.ts";
+import { isStaffRole, roleOf, rolePerms, roomCan, type RoomRole } from "../core/room_rules.ts";
 import type { RoomSessionState } from "./room_session_state.ts";
 import { memberUidOf } from "./seat_presence.ts";
 

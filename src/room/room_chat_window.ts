@@ -3,11 +3,11 @@
  * cleared time, the unread count while the panel is closed, and the earlier pages.
  */
 import { quietly } from "../core/quietly.ts";
-import { errorText } from "../core/store.ts";
+import { errorText } from "../i18n/error_text.ts";
 import { asInt, asText, isMap, nowMs, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { RoomNumbers, RoomTiming } from "./room_constants.ts";
-import { musicRoleWord } from "./room_rules.ts";
+import { musicRoleWord } from "../core/room_rules.ts";
 import { isBlocked, isMuted, type RoomSessionState } from "./room_session_state.ts";
 
 /** The session's public members the chat window calls. */

@@ -3,8 +3,9 @@ import { roomNow } from "../core/room_now.ts";
 import { MusicService } from "../services/music_service.ts";
 import { VoiceService } from "../services/voice_service.ts";
 import { PkController } from "./pk_controller.ts";
-import { roomPermissions } from "./room_rules.ts";
-import { IdleConfig, IdleSettings } from "./room_idle.ts";
+import { roomPermissions } from "../core/room_rules.ts";
+import { IdleConfig } from "../core/idle_config.ts";
+import { IdleSettings } from "./room_idle.ts";
 import { RoomController } from "./room_controller.ts";
 import { roomDriver, type RoomDriver } from "./testing/room_driver.ts";
 

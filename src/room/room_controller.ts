@@ -25,7 +25,7 @@ import { IdleSettings } from "./room_idle.ts";
 import { RoomIdleAway } from "./room_idle_away.ts";
 import { RoomJoinFlow } from "./room_join_flow.ts";
 import { RoomPresence } from "./room_presence.ts";
-import type { RoomRole } from "./room_rules.ts";
+import type { RoomRole } from "../core/room_rules.ts";
 import { RoomSessionState, type LeaveOptions } from "./room_session_state.ts";
 import { periodic } from "./room_timer.ts";
 import { RoomVoice } from "./room_voice.ts";

@@ -1,2 +1,2 @@
-// The table moved to core so the backend shares it; kept for the importers that still read it from here.
+// The table moved to core so the backend shares it; kept for the backend callable that still reads it from here.
 export * from "../core/room_rules.ts";

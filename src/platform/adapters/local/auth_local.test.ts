@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { SESSIONS, type Sessions } from "../../../../backend/auth/sessions.ts";
 import { startTestBackend, type TestBackend } from "../../../../backend/testing.ts";
-import { errorText } from "../../../core/store.ts";
+import { errorText } from "../../../i18n/error_text.ts";
 import { I18n } from "../../../i18n/i18n.ts";
 import { AuthService, idEmail } from "../../../services/auth_service.ts";
 import type { AuthCredential } from "../../ports/auth.ts";
