@@ -10,6 +10,8 @@ export declare const adapters: string[];
 export declare const roots: string[];
 export declare const backendMayImport: string[];
 export declare const tests: string[];
+export declare const clockOwners: string[];
+export declare const typedRules: Linter.RulesRecord;
 
 declare const config: Linter.Config[];
 export default config;

@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 import importX, { createNodeResolver } from "eslint-plugin-import-x";
+import reactHooks from "eslint-plugin-react-hooks";
 
 const root = import.meta.dirname;
 
@@ -26,6 +27,12 @@ export const adapters = ["src/platform/adapters/**"];
 
 /** Composition roots: the only code besides tests and adapters that picks adapters. */
 export const roots = ["src/platform/boot.ts", "src/platform/workers/*.worker.ts"];
+
+/**
+ * Where the real clock, timers and Math.random may be read: the adapters behind the ports, the backend's clock and
+ * scheduler, and the real clock the shared rules fall back on without a platform.
+ */
+export const clockOwners = ["src/platform/adapters/**", "backend/clock.ts", "backend/scheduler.ts", "src/core/real_clock.ts"];
 
 /** What the backend may take from the app: pure modules that run on both sides. */
 export const backendMayImport = ["src/core/**", "src/contracts/**", "src/games/kits/**"];
@@ -94,6 +101,30 @@ function layerZones() {
     .map((z) => ({ ...z, target: z.target.map(asGlob), from: z.from.map(asGlob), ...(z.except ? { except: z.except.map(asGlob) } : {}) }));
 }
 
+// ---------------------------------------------------------------- time and chance
+
+const clockMessage = "Time goes through the clock port (platform().clock) in the app and the server clock or scheduler in the backend, so tests move it by hand.";
+const timerGlobals = ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "requestAnimationFrame", "cancelAnimationFrame"];
+const clockRules = {
+  "no-restricted-globals": ["error", ...timerGlobals.map((name) => ({ name, message: clockMessage }))],
+  "no-restricted-properties": [
+    "error",
+    { object: "Date", property: "now", message: clockMessage },
+    { object: "performance", property: "now", message: clockMessage },
+    { object: "Math", property: "random", message: "Chance comes from the random port (platform().random) or a seeded generator passed in." },
+    ...["window", "globalThis", "self"].flatMap((object) => timerGlobals.map((property) => ({ object, property, message: clockMessage }))),
+  ],
+  "no-restricted-syntax": ["error", { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: clockMessage }],
+};
+
+// ---------------------------------------------------------------- promises
+
+/** The rules that need the type checker; the boundary tests lint code of files that do not exist without them. */
+export const typedRules = {
+  "@typescript-eslint/no-floating-promises": "error",
+  "@typescript-eslint/no-misused-promises": "error",
+};
+
 // ---------------------------------------------------------------- packages
 
 const vendorSdks = ["firebase", "firebase/*", "agora-rtc-sdk-ng", "@capacitor/*"];
@@ -133,6 +164,28 @@ export default tseslint.config(
       "no-empty": ["error", { allowEmptyCatch: true }],
     },
   },
+  {
+    files: ["**/*.ts", "**/*.tsx"],
+    // The tools' own configuration files hold no promises; typing them would cost a program of their own.
+    ignores: ["*.config.ts", "*.d.ts"],
+    languageOptions: {
+      parserOptions: {
+        // Each folder's nearest tsconfig.json (backend/, scripts/, bench/ and e2e/ extend tsconfig.node.json).
+        projectService: true,
+        tsconfigRootDir: root,
+      },
+    },
+    rules: typedRules,
+  },
+  {
+    // React lives in the app; Playwright's fixtures elsewhere call their callback "use".
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "error",
+    },
+  },
   ...packageRules([
     { files: ["**/*.ts", "**/*.tsx"], ignores: [...vendorFolders, ...pure], bans: ["vendor"] },
     { files: pure, bans: ["vendor", "react"] },
@@ -155,6 +208,11 @@ export default tseslint.config(
       // Value imports only: a type-only import vanishes at build time and closes no loop.
       "import-x/no-cycle": ["error", { ignoreExternal: true }],
     },
+  },
+  {
+    files: ["src/**/*.ts", "src/**/*.tsx", "backend/**/*.ts"],
+    ignores: [...tests, ...clockOwners],
+    rules: clockRules,
   },
   {
     files: ["src/**/*.ts", "src/**/*.tsx", "backend/**/*.ts"],

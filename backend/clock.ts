@@ -25,3 +25,13 @@ export function monotonicMs(): number {
 export function nextTurn(fn: () => void): void {
   setImmediate(fn);
 }
+
+/** Real time as ISO text, for stamps of when something happened on this machine (migrations, seeds), which test moves of the clock must not change. */
+export function realTimeIso(): string {
+  return new Date().toISOString();
+}
+
+/** Waits ms of real time: a fault's hold delays an answer the way a slow network would. */
+export function realDelay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { realTimeIso } from "./clock.ts";
 
 export type Db = Database.Database;
 
@@ -28,6 +29,6 @@ export function migrate(db: Db, name: string, sql: string): void {
   if (done) return;
   db.transaction(() => {
     db.exec(sql);
-    db.prepare("INSERT INTO meta (k, v) VALUES (?, ?)").run(key, new Date().toISOString());
+    db.prepare("INSERT INTO meta (k, v) VALUES (?, ?)").run(key, realTimeIso());
   })();
 }

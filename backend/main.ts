@@ -1,3 +1,4 @@
+import { failureLog } from "./log.ts";
 import { startBackend } from "./server.ts";
 import { settingsFromEnv } from "./settings.ts";
 
@@ -10,6 +11,12 @@ for (const sig of ["SIGINT", "SIGTERM"] as const) {
   process.on(sig, () => {
     if (stopping) process.exit(1);
     stopping = true;
-    void backend.close().then(() => process.exit(0));
+    backend.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        failureLog(false)("backend.close", e);
+        process.exit(1);
+      },
+    );
   });
 }

@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { z } from "zod";
+import { nowMs } from "../src/core/util.ts";
 import { startTestBackend, type TestBackend } from "./testing.ts";
 
 function open(url: string): Promise<{ ws: WebSocket; frames: Record<string, unknown>[]; next(): Promise<Record<string, unknown>> }> {
@@ -28,9 +29,15 @@ function open(url: string): Promise<{ ws: WebSocket; frames: Record<string, unkn
           else waiters.push(r);
         }),
     };
-    ws.once("open", async () => {
-      expect((await api.next()).t).toBe("hello");
-      resolve(api);
+    // A wrong greeting fails the open instead of leaving it pending.
+    ws.once("open", () => {
+      api
+        .next()
+        .then((f) => {
+          expect(f.t).toBe("hello");
+          resolve(api);
+        })
+        .catch(reject);
     });
   });
 }
@@ -106,6 +113,24 @@ describe("frame replies", () => {
     c.ws.send(JSON.stringify({ t: "open.thing", id: 1 }));
     expect(await c.next()).toMatchObject({ t: "re", id: 1, ok: true });
     expect(await c.next()).toMatchObject({ t: "thing.changed" });
+    c.ws.close();
+    await b.stop();
+  });
+});
+
+describe("the server clock", () => {
+  it("is what the ping answers and what the shared rules read, so moving it moves them", async () => {
+    const b = await startTestBackend();
+    const c = await open(b.wsUrl);
+    const ping = async (id: number) => {
+      c.ws.send(JSON.stringify({ t: "ping", id }));
+      return ((await c.next()).data as { at: number }).at;
+    };
+    const before = await ping(1);
+    const shared = nowMs();
+    await b.advanceClock(86_400_000);
+    expect((await ping(2)) - before).toBeGreaterThanOrEqual(86_400_000);
+    expect(nowMs() - shared).toBeGreaterThanOrEqual(86_400_000);
     c.ws.close();
     await b.stop();
   });

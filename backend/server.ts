@@ -8,6 +8,7 @@ import { HttpError, sendError, sendJson } from "./http/respond.ts";
 import { serveStatic } from "./http/static.ts";
 import { failureLog } from "./log.ts";
 import { modules as defaultModules } from "./modules.ts";
+import { setStandInClock } from "../src/core/util.ts";
 import type { Settings } from "./settings.ts";
 import { WsHub } from "./ws/hub.ts";
 
@@ -27,12 +28,15 @@ export async function startBackend(settings: Settings, extraModules: BackendModu
   const log = settings.quiet ? () => {} : (m: string) => console.log(`[jolu] ${m}`);
   const db = openDb(settings.dataDir);
   const router = new Router();
-  const hub = new WsHub(log);
+  const clock = new ServerClock();
+  // The shared rules (src/core) read this clock too, so a test that moves it moves them.
+  setStandInClock(() => clock.now());
+  const hub = new WsHub(log, () => clock.now());
   const closers: (() => void | Promise<void>)[] = [];
   const ctx: BackendContext = {
     settings,
     db,
-    clock: new ServerClock(),
+    clock,
     router,
     hub,
     log,

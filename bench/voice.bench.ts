@@ -72,7 +72,7 @@ export async function run(): Promise<void> {
       joinToAudio.push(
         await b.evaluate(async () => {
           const v = window.joluVoice!;
-          const t0 = performance.timeOrigin + performance.now();
+          const t0 = Date.now();
           const heard = v.until("alice", 0);
           const err = await v.join("bench", "bob");
           if (err) throw new Error(err);
@@ -83,7 +83,7 @@ export async function run(): Promise<void> {
       await b.waitForFunction(() => window.joluVoice!.snapshot().levels.alice === 0);
       const heard = b.evaluate(() => window.joluVoice!.until("alice", 20));
       const t0 = await a.evaluate(async () => {
-        const t = performance.timeOrigin + performance.now();
+        const t = Date.now();
         await window.joluVoice!.setMuted(false);
         return t;
       });

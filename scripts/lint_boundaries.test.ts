@@ -2,19 +2,29 @@ import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { ESLint } from "eslint";
 import { describe, expect, it } from "vitest";
-import { adapters, layers, roots, tests } from "../eslint.config.js";
+import { adapters, layers, roots, tests, typedRules } from "../eslint.config.js";
 
 const root = path.resolve(import.meta.dirname, "..");
-// The fixtures live in a folder the main run ignores.
-const eslint = new ESLint({ cwd: root, ignore: false });
+// Code linted as the named file, which need not exist; the type checker's rules need real files, so they are off.
+const untyped = new ESLint({
+  cwd: root,
+  overrideConfig: {
+    files: ["**/*.ts", "**/*.tsx"],
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: Object.fromEntries(Object.keys(typedRules).map((rule) => [rule, "off"])),
+  },
+});
+// Real files under scripts/lint_fixtures/, a folder the main run ignores, with the whole configuration.
+const whole = new ESLint({ cwd: root, ignore: false });
 
-async function rulesFiring(file: string, code: string): Promise<string[]> {
+async function rulesFiring(file: string, code: string, eslint = untyped): Promise<string[]> {
   const [r] = await eslint.lintText(code, { filePath: path.join(root, file) });
   return (r?.messages ?? []).map((m) => m.ruleId ?? m.message);
 }
 
 const fixture = (name: string) => `scripts/lint_fixtures/${name}`;
 const fixtureText = (name: string) => readFileSync(path.join(root, fixture(name)), "utf8");
+const fixtureRules = (name: string) => rulesFiring(fixture(name), fixtureText(name), whole);
 
 describe("vendor SDK boundaries", () => {
   it.each([
@@ -71,7 +81,52 @@ describe("import cycles", () => {
     ["a value one way and only a type back", "cycle/shape.ts", false],
     ["the type-only side", "cycle/shape_area.ts", false],
   ])("%s: refused %s", async (_name, file, refused) => {
-    expect((await rulesFiring(fixture(file), fixtureText(file))).includes("import-x/no-cycle")).toBe(refused);
+    expect((await fixtureRules(file)).includes("import-x/no-cycle")).toBe(refused);
+  });
+});
+
+describe("time and chance outside the ports", () => {
+  it.each<[string, string, string, string, boolean]>([
+    ["a timer in the room session", "src/room/x.ts", "export const t = setTimeout(() => {}, 10);", "no-restricted-globals", true],
+    ["a timer through the clock port", "src/room/x.ts", 'import { platform } from "../platform/platform.ts";\nexport const t = platform().clock.setTimeout(() => {}, 10);', "no-restricted-globals", false],
+    ["a timer cleared in a service", "src/services/x.ts", "export const stop = (h: number) => clearInterval(h);", "no-restricted-globals", true],
+    ["window.setTimeout in a widget", "src/widgets/x.ts", "export const t = window.setTimeout(() => {}, 10);", "no-restricted-properties", true],
+    ["a frame callback in a view", "src/screens/home/x.tsx", "export const f = requestAnimationFrame(() => {});", "no-restricted-globals", true],
+    ["a timer in a web adapter", "src/platform/adapters/web/x.ts", "export const t = setTimeout(() => {}, 10);", "no-restricted-globals", false],
+    ["a timer in a test", "src/room/x.test.ts", "export const t = setTimeout(() => {}, 10);", "no-restricted-globals", false],
+    ["Date.now in core", "src/core/x.ts", "export const t = Date.now();", "no-restricted-properties", true],
+    ["Date.now in a backend callable", "backend/functions/x.ts", "export const t = Date.now();", "no-restricted-properties", true],
+    ["Date.now in the server clock", "backend/clock.ts", "export const t = Date.now();", "no-restricted-properties", false],
+    ["a timer in the backend's scheduler", "backend/scheduler.ts", "export const t = setInterval(() => {}, 1000);", "no-restricted-globals", false],
+    ["the date of now in a seed", "backend/seed/x.ts", "export const t = new Date().toISOString();", "no-restricted-syntax", true],
+    ["a given date in a seed", "backend/seed/x.ts", "export const t = new Date(0).toISOString();", "no-restricted-syntax", false],
+    ["Math.random in core", "src/core/x.ts", "export const r = Math.random();", "no-restricted-properties", true],
+    ["Math.random in an API module", "src/services/api/x.ts", "export const r = Math.random();", "no-restricted-properties", true],
+  ])("%s", async (_name, file, code, rule, refused) => {
+    expect((await rulesFiring(file, `${code}\n`)).includes(rule)).toBe(refused);
+  });
+});
+
+describe("React hooks", () => {
+  it.each<[string, string, string, boolean]>([
+    ["a hook in a plain function", 'import { useState } from "react";\nexport function counter() {\n  return useState(0);\n}', "react-hooks/rules-of-hooks", true],
+    ["a hook in a component", 'import { useState } from "react";\nexport function Counter() {\n  return useState(0)[0];\n}', "react-hooks/rules-of-hooks", false],
+    ["a hook after an early return", 'import { useState } from "react";\nexport function Counter({ on }: { on: boolean }) {\n  if (!on) return null;\n  return useState(0)[0];\n}', "react-hooks/rules-of-hooks", true],
+    ["an effect that misses what it reads", 'import { useEffect } from "react";\nexport function Echo({ v, log }: { v: number; log: (n: number) => void }) {\n  useEffect(() => log(v), []);\n  return null;\n}', "react-hooks/exhaustive-deps", true],
+    ["an effect that lists it", 'import { useEffect } from "react";\nexport function Echo({ v, log }: { v: number; log: (n: number) => void }) {\n  useEffect(() => log(v), [v, log]);\n  return null;\n}', "react-hooks/exhaustive-deps", false],
+  ])("%s", async (_name, code, rule, refused) => {
+    expect((await rulesFiring("src/widgets/x.tsx", `${code}\n`)).includes(rule)).toBe(refused);
+  });
+});
+
+describe("promises that can fail unseen", () => {
+  it.each([
+    ["a promise neither awaited nor handled", "promises/floating.ts", "@typescript-eslint/no-floating-promises", true],
+    ["an async handler where nothing is awaited", "promises/misused.ts", "@typescript-eslint/no-misused-promises", true],
+    ["the same steps with their failures handled", "promises/handled.ts", "@typescript-eslint/no-floating-promises", false],
+    ["the handler that handles its failure", "promises/handled.ts", "@typescript-eslint/no-misused-promises", false],
+  ])("%s", async (_name, file, rule, refused) => {
+    expect((await fixtureRules(file)).includes(rule)).toBe(refused);
   });
 });
 

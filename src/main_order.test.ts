@@ -34,6 +34,14 @@ describe("the start-up order", () => {
     expect([app.bootError, app.bootBusy, app.booted]).toEqual(["The server did not answer", false, false]);
   });
 
+  it("ends without waiting for an asynchronous render, whose failure goes to the log", async () => {
+    let fail: (e: unknown) => void = () => {};
+    await runMain(() => new Promise<void>((_, reject) => (fail = reject)));
+    fail(new Error("chunk missing"));
+    await flush();
+    expect(p.log.steps()).toContain("main.render");
+  });
+
   it("renders only once the start-up task has finished", async () => {
     p.boot.held = true;
     const render = vi.fn();

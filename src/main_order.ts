@@ -23,7 +23,7 @@ export async function registerBackgroundHandlers(): Promise<void> {
 }
 
 /** Runs the start-up order on an installed platform and calls render last, whatever the start-up's outcome. */
-export async function runMain(render: () => void): Promise<void> {
+export async function runMain(render: () => void | Promise<void>): Promise<void> {
   const p = platform();
   // Not awaited: the platform may take its time, and a browser tab outside full screen always refuses.
   void p.systemUi.lockPortrait().catch(() => {});
@@ -45,5 +45,6 @@ export async function runMain(render: () => void): Promise<void> {
   await IntroState.instance.load();
   await startup();
   await registerBackgroundHandlers();
-  render();
+  // Not awaited: a chunk that render loads waits for the entry's top-level await, which waits for this.
+  void Promise.resolve(render()).catch(reported("main.render"));
 }

@@ -3,6 +3,7 @@ import { onConnAuthChange, requireConnUid } from "../auth/sessions.ts";
 import type { BackendContext } from "../context.ts";
 import { defineAgoraToken } from "../functions/agora_token.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
+import { scheduler } from "../scheduler.ts";
 import { serveStatic } from "../http/static.ts";
 import { WsError, type Conn } from "../ws/hub.ts";
 import { RtcTokenError, rtcTokens, type RtcGrant } from "./tokens.ts";
@@ -16,7 +17,8 @@ interface Member {
   uid: number;
   role: Role;
   grant: RtcGrant;
-  timers: ReturnType<typeof setTimeout>[];
+  /** Prefix of the member's scheduler jobs (the token's warning and end). */
+  jobs: string;
 }
 
 /** Warn this long before a token runs out, so the client fetches a fresh one in time. */
@@ -54,6 +56,7 @@ export class RtcChannels {
   private readonly channels = new Map<string, Map<number, Member>>();
   private readonly uids = new Map<string, number>();
   private nextUid = 1000;
+  private nextJob = 1;
 
   constructor(private readonly ctx: BackendContext) {}
 
@@ -93,7 +96,7 @@ export class RtcChannels {
     if (old) this.remove(old, channel, old.conn === conn ? "quit" : "replaced");
     let ch = this.channels.get(channel);
     if (!ch) this.channels.set(channel, (ch = new Map()));
-    const m: Member = { conn, account, uid, role, grant, timers: [] };
+    const m: Member = { conn, account, uid, role, grant, jobs: `rtc:${this.nextJob++}` };
     ch.set(uid, m);
     this.watchConn(conn);
     this.arm(m, channel);
@@ -146,17 +149,20 @@ export class RtcChannels {
   }
 
   private arm(m: Member, channel: string): void {
-    for (const t of m.timers) clearTimeout(t);
-    const left = Math.min(m.grant.expires - this.ctx.clock.now(), 2 ** 31 - 1);
-    m.timers = [
-      setTimeout(() => m.conn.send({ t: "rtc.expiring", ch: channel }), Math.max(0, left - RTC_WARN_MS)),
-      setTimeout(() => {
-        if (this.channels.get(channel)?.get(m.uid) !== m) return;
-        // The clock may have been moved; only a grant that really ran out ends the membership.
-        if (m.grant.expires > this.ctx.clock.now()) return this.arm(m, channel);
-        this.remove(m, channel, "expired");
-      }, Math.max(0, left)),
-    ];
+    const jobs = scheduler(this.ctx);
+    jobs.at(`${m.jobs}:warn`, m.grant.expires - RTC_WARN_MS, () => m.conn.send({ t: "rtc.expiring", ch: channel }));
+    jobs.at(`${m.jobs}:end`, m.grant.expires, () => {
+      if (this.channels.get(channel)?.get(m.uid) !== m) return;
+      // The clock may have been moved; only a grant that really ran out ends the membership.
+      if (m.grant.expires > this.ctx.clock.now()) return this.arm(m, channel);
+      this.remove(m, channel, "expired");
+    });
+  }
+
+  private disarm(m: Member): void {
+    const jobs = scheduler(this.ctx);
+    jobs.cancel(`${m.jobs}:warn`);
+    jobs.cancel(`${m.jobs}:end`);
   }
 
   private remove(m: Member, channel: string, reason: LeftReason): void {
@@ -164,7 +170,7 @@ export class RtcChannels {
     if (!ch || ch.get(m.uid) !== m) return;
     ch.delete(m.uid);
     if (!ch.size) this.channels.delete(channel);
-    for (const t of m.timers) clearTimeout(t);
+    this.disarm(m);
     if (reason === "expired" || reason === "replaced") m.conn.send({ t: "rtc.removed", ch: channel, reason });
     this.broadcast(channel, { t: "rtc.peer", ch: channel, ev: "left", uid: m.uid, account: m.account, reason: reason === "quit" ? "quit" : "dropped" });
   }
@@ -181,7 +187,7 @@ export class RtcChannels {
   }
 
   close(): void {
-    for (const ch of this.channels.values()) for (const m of ch.values()) for (const t of m.timers) clearTimeout(t);
+    for (const ch of this.channels.values()) for (const m of ch.values()) this.disarm(m);
     this.channels.clear();
   }
 }

@@ -128,7 +128,7 @@ export class Rules {
     }
   }
 
-  canWrite(auth: Auth, path: string, before: DocData | null, after: DocData | null, ws: WriteSet, now = Date.now()): boolean {
+  canWrite(auth: Auth, path: string, before: DocData | null, after: DocData | null, ws: WriteSet, now: number): boolean {
     const r = this.byPattern.get(patternOf(path));
     try {
       return r?.write?.(auth, path, before, after, ws, this.dbFor(ws, now)) === true;

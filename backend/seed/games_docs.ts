@@ -1,3 +1,4 @@
+import { realTimeIso } from "../clock.ts";
 import type { BackendContext } from "../context.ts";
 import { docs } from "../store/module.ts";
 
@@ -163,6 +164,6 @@ export async function gamesSeedModule(ctx: BackendContext): Promise<void> {
     if (!(await admin.get(path))) batch.set(path, data);
   }
   await batch.commit();
-  ctx.db.prepare("INSERT INTO meta (k, v) VALUES (?, ?)").run(kSeedMark, new Date().toISOString());
+  ctx.db.prepare("INSERT INTO meta (k, v) VALUES (?, ?)").run(kSeedMark, realTimeIso());
   ctx.log("wrote the games' configuration and the demo leaderboards");
 }

@@ -1,3 +1,4 @@
+import { realTimeIso } from "../clock.ts";
 import type { BackendContext } from "../context.ts";
 import { docs } from "../store/module.ts";
 
@@ -65,5 +66,5 @@ export async function legalSeedModule(ctx: BackendContext): Promise<void> {
     if (!(await admin.get(path))) batch.set(path, data);
   }
   await batch.commit();
-  ctx.db.prepare("INSERT INTO meta (k, v) VALUES (?, ?)").run(kSeedMark, new Date().toISOString());
+  ctx.db.prepare("INSERT INTO meta (k, v) VALUES (?, ?)").run(kSeedMark, realTimeIso());
 }

@@ -1,3 +1,4 @@
+import { realTimeIso } from "../clock.ts";
 import type { BackendContext } from "../context.ts";
 import { docs } from "../store/module.ts";
 import { configSeed } from "./config_docs.ts";
@@ -15,6 +16,6 @@ export async function seedModule(ctx: BackendContext): Promise<void> {
     if (!(await admin.get(path))) batch.set(path, data);
   }
   await batch.commit();
-  ctx.db.prepare("INSERT INTO meta (k, v) VALUES (?, ?)").run(kSeedMark, new Date().toISOString());
+  ctx.db.prepare("INSERT INTO meta (k, v) VALUES (?, ?)").run(kSeedMark, realTimeIso());
   ctx.log("wrote the default configuration documents");
 }

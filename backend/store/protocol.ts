@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { realDelay } from "../clock.ts";
 import type { Faults, FaultKind } from "../faults.ts";
 import type { Rules } from "../rules/engine.ts";
 import type { DocEngine, StoredDoc } from "./engine.ts";
@@ -160,7 +161,7 @@ export class DocProtocol {
     const held = f.path !== undefined ? (this.faults?.takeHold(f.path) ?? 0) : 0;
     if (held <= 0) return this.openWatch(conn, f);
     // Opened only after the hold, so the first snapshot is the one of that moment and nothing is pushed before it.
-    return new Promise((resolve) => setTimeout(resolve, held)).then(() => {
+    return realDelay(held).then(() => {
       if (this.gone.has(conn)) throw new StoreError("unavailable", "Connection closed");
       return this.openWatch(conn, f);
     });

@@ -87,8 +87,12 @@ export class WsHub {
   private readonly openHooks: ((c: Conn) => void)[] = [];
   readonly conns = new Set<Conn>();
 
-  constructor(private readonly log: (msg: string) => void) {
-    this.on("ping", z.object({}).loose(), () => ({ at: Date.now() }));
+  constructor(
+    private readonly log: (msg: string) => void,
+    /** The server clock's time, which a ping answers with. */
+    now: () => number,
+  ) {
+    this.on("ping", z.object({}).loose(), () => ({ at: now() }));
   }
 
   /** Registers the handler of frame type t; its return value (or promise) is the reply to a frame with an id. */

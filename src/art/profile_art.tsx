@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { isDarkTheme } from "../theme/theme_scope.tsx";
+import { useDarkTheme } from "../theme/theme_scope.tsx";
 import { isNarrow, useViewport } from "../widgets/common/use_viewport.ts";
 import { ArtPic, pictureOf } from "./art_pic.tsx";
 import styles from "./profile_art.module.css";
@@ -46,7 +46,7 @@ export function ProfileRowArt({ artKey, icon, iconColor }: { artKey: string; ico
 /** One section card of the profile editor: picture and gold title, then the section's views. */
 export function EditSection({ artKey, title, icon, children }: { artKey: string; title: string; icon?: string; children?: ReactNode }) {
   const narrow = isNarrow(useViewport().width);
-  const dark = isDarkTheme();
+  const dark = useDarkTheme();
   const gold = dark ? "#f1c66a" : "#7a5710";
   const ref = useRef<HTMLDivElement>(null);
   // The glow's radius is 1.2 × the card's shorter side.

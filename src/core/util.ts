@@ -5,6 +5,7 @@
 import { lazy } from "./notifier.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 import type { RandomPort } from "../platform/ports/random.ts";
+import { realNow } from "./real_clock.ts";
 import { cryptoRandom } from "./secure_random.ts";
 
 export type Doc = Record<string, unknown>;
@@ -55,9 +56,16 @@ export function clip(v: unknown, n: number): string {
 
 // ---------------------------------------------------------------- time and ids
 
+let standInNow: () => number = realNow;
+
+/** The clock nowMs reads where no platform is installed: the backend gives its server clock when it starts; null goes back to the real one. */
+export function setStandInClock(now: (() => number) | null): void {
+  standInNow = now ?? realNow;
+}
+
 /** The current local time in epoch milliseconds (the platform clock when one is installed). */
 export function nowMs(): number {
-  return hasPlatform() ? platform().clock.now() : Date.now();
+  return hasPlatform() ? platform().clock.now() : standInNow();
 }
 
 /** The secure random source: the platform's, or Web Crypto directly where no platform is installed (backend). */
@@ -79,9 +87,9 @@ export function newMessageId(): string {
   return "m" + nowMs().toString(36) + randomId(20);
 }
 
-/** A uniform real in [0, 1) from the game kits' one shared, non-secure generator. */
+/** A uniform real in [0, 1) for the game kits, drawn from the random port (Web Crypto without a platform), so tests can seed it. */
 export function defaultRng(): number {
-  return Math.random();
+  return secureRandom().secureInt(0x100000000) / 0x100000000;
 }
 
 /** Fisher-Yates shuffle of the list itself; returns the same list. */
@@ -99,7 +107,7 @@ export function shuffleInPlace<T>(list: T[], rng: () => number = defaultRng): T[
  * Random split of a red pocket into n parts of at least 1. The parts sum to total when total >= n;
  * with fewer coins than parts every part ends at 1 (the step limit stops the correction loop).
  */
-export function splitRandom(total: number, n: number, rng: () => number = Math.random): number[] {
+export function splitRandom(total: number, n: number, rng: () => number = defaultRng): number[] {
   const weights = Array.from({ length: n }, () => rng() + 0.3);
   const sum = weights.reduce((a, b) => a + b, 0);
   const parts = weights.map((w) => Math.max(1, Math.floor((w / sum) * total)));

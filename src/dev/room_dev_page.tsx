@@ -3,6 +3,7 @@ import { errorText } from "../i18n/error_text.ts";
 import { AppState } from "../providers/app_state.ts";
 import { RoomController } from "../room/room_controller.ts";
 import { Api } from "../services/api.ts";
+import { platform } from "../platform/platform.ts";
 import { VoiceService } from "../services/voice_service.ts";
 
 /** What browser tests call on the page: the room session as the room screen will drive it. */
@@ -61,16 +62,17 @@ function snapshot(): RoomSnapshot {
 const driver: RoomDriverApi = {
   ready(timeoutMs = 10_000) {
     const app = AppState.instance;
+    const clock = platform().clock;
     return new Promise((resolve, reject) => {
       const check = () => {
         const uid = app.authUser?.uid;
         if (!uid || !app.config.agoraAppId) return;
         stop();
-        clearTimeout(timer);
+        clock.clear(timer);
         resolve(uid);
       };
       const stop = app.listen(check);
-      const timer = setTimeout(() => {
+      const timer = clock.setTimeout(() => {
         stop();
         reject(new Error(`not ready: uid ${app.authUser?.uid ?? "none"}, voice app "${String(app.config.agoraAppId ?? "")}"`));
       }, timeoutMs);

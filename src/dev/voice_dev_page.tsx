@@ -19,7 +19,7 @@ export interface VoiceDriver {
   setOnMic(on: boolean): Promise<string | null>;
   setMuted(m: boolean): Promise<void>;
   snapshot(): VoiceSnapshot;
-  /** Resolves with the time (ms since the epoch, sub-millisecond) when account's level first exceeds above. */
+  /** Resolves with the time (ms since the epoch, on the clock port) when account's level first exceeds above. */
   until(account: string, above: number, timeoutMs?: number): Promise<number>;
 }
 
@@ -111,16 +111,17 @@ const driver: VoiceDriver = {
   snapshot,
   until(account, above, timeoutMs = 10_000) {
     const v = VoiceService.instance;
+    const clock = platform().clock;
     return new Promise((resolve, reject) => {
       const check = () => {
         if ((v.levels.get(account) ?? -1) <= above) return false;
         stop();
-        clearTimeout(timer);
-        resolve(performance.timeOrigin + performance.now());
+        clock.clear(timer);
+        resolve(clock.now());
         return true;
       };
       const stop = v.listen(check);
-      const timer = setTimeout(() => {
+      const timer = clock.setTimeout(() => {
         stop();
         reject(new Error(`no level above ${above} for ${account}`));
       }, timeoutMs);

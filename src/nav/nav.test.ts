@@ -90,7 +90,7 @@ describe("Nav", () => {
   it("replaces the top page in place, so back does not return to it", () => {
     const nav = new Nav(() => null);
     nav.go("/home");
-    nav.push("/room/a");
+    void nav.push("/room/a");
     nav.replace("/room/b");
     expect(nav.root.map((e) => (e.kind === "page" ? e.spec.location : e.kind))).toEqual(["shell", "/room/b"]);
     nav.pop();

@@ -2,7 +2,7 @@
  * The chat window of the room: the message watch, the effects new messages play, what the chat shows after the
  * cleared time, the unread count while the panel is closed, and the earlier pages.
  */
-import { quietly } from "../core/quietly.ts";
+import { quietly, reported } from "../core/quietly.ts";
 import { errorText } from "../i18n/error_text.ts";
 import { asInt, asText, isMap, nowMs, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
@@ -44,7 +44,7 @@ export class RoomChatWindow {
       (e) => {
         const what = `${asText((e as { code?: unknown } | null)?.code)} ${e instanceof Error ? e.message : String(e)}`;
         if (again || s.roomId !== id || !what.toLowerCase().includes("permission")) return;
-        void this.watchMessagesAgain(id);
+        void this.watchMessagesAgain(id).catch(reported("room.watchMessagesAgain"));
       },
     );
   }

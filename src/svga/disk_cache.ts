@@ -1,5 +1,6 @@
 /** The disk cache of downloaded movie files: one file per address, named by its FNV-1a 64 hash. */
 import { reportFailure } from "../core/quietly.ts";
+import { randomId } from "../core/util.ts";
 import type { FilesPort } from "../platform/ports/files.ts";
 
 const FNV_OFFSET = 0xcbf29ce484222325n;
@@ -39,8 +40,8 @@ export async function diskDelete(files: FilesPort, dir: string, address: string)
 /** Writes through a temporary file and a rename, so readers see no file or a whole one; failures are only reported. */
 export async function diskStore(files: FilesPort, dir: string, address: string, bytes: Uint8Array): Promise<void> {
   const path = diskCachePath(dir, address);
-  const micros = Math.round((performance.timeOrigin + performance.now()) * 1000);
-  const tmp = `${path}.${micros}.tmp`;
+  // Two writers of one address never share a temporary file.
+  const tmp = `${path}.${randomId(12)}.tmp`;
   try {
     await files.makeDir(dir);
     await files.write(tmp, bytes);

@@ -2,11 +2,11 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { argbToCss } from "./argb.ts";
 import { AppTheme } from "./app_theme.ts";
-import { isDarkTheme, ThemeScope, V } from "./theme_scope.tsx";
+import { ThemeScope, useDarkTheme, useTokens } from "./theme_scope.tsx";
 
 function Probe() {
-  const v = V.of();
-  return <span data-testid="probe" data-dark={String(isDarkTheme())} style={{ color: "var(--v-text)" }}>{argbToCss(v.bg)}</span>;
+  const v = useTokens();
+  return <span data-testid="probe" data-dark={String(useDarkTheme())} style={{ color: "var(--v-text)" }}>{argbToCss(v.bg)}</span>;
 }
 
 afterEach(cleanup);

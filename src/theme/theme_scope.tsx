@@ -31,16 +31,12 @@ export function useAppTheme(): AppThemeData {
   return useContext(ThemeContext);
 }
 
-export type V = Tokens;
-/** `V.of()`: the tokens of the current theme; always present (dark with the first accent outside any scope). */
-export const V = {
-  // Read during render, like any hook.
-  of(): Tokens {
-    return useContext(ThemeContext).v;
-  },
-};
+/** The tokens of the current theme; always present (dark with the first accent outside any scope). */
+export function useTokens(): Tokens {
+  return useContext(ThemeContext).v;
+}
 
-/** True when the current theme is the dark look (read during render). */
-export function isDarkTheme(): boolean {
+/** True when the current theme is the dark look. */
+export function useDarkTheme(): boolean {
   return useContext(ThemeContext).dark;
 }

@@ -7,7 +7,7 @@ import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { MemoryAssets } from "../../platform/adapters/fake/assets.ts";
 import { OverlayHost } from "../../widgets/common/overlay_host.tsx";
-import { _Frame, _StepMark, AuthPage } from "./auth_frames.tsx";
+import { AuthFrame, _StepMark, AuthPage } from "./auth_frames.tsx";
 
 let p: FakePlatform;
 let stop: () => void = () => {};
@@ -30,18 +30,20 @@ function router(canPop: boolean) {
   return popped;
 }
 
-describe("_Frame", () => {
+describe("AuthFrame", () => {
   it("the language button opens the language sheet; picking Arabic saves it and turns the page right to left", async () => {
     render(
       <>
-        <_Frame>
+        <AuthFrame>
           <p>body</p>
-        </_Frame>
+        </AuthFrame>
         <OverlayHost />
       </>,
     );
     expect(screen.getByTestId("langBtn").textContent).toBe("English");
-    act(() => fireEvent.click(screen.getByTestId("langBtn")));
+    act(() => {
+      fireEvent.click(screen.getByTestId("langBtn"));
+    });
     expect(screen.getByTestId("languageSheet")).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByTestId("lang.ar")));
     await waitFor(() => expect(document.documentElement.dir).toBe("rtl"));
@@ -52,7 +54,7 @@ describe("_Frame", () => {
 
   it("names a language missing from the table English", () => {
     I18n.instance.lang = "xx";
-    render(<_Frame />);
+    render(<AuthFrame />);
     expect(screen.getByTestId("langBtn").textContent).toBe("English");
   });
 
@@ -62,7 +64,7 @@ describe("_Frame", () => {
     ["no back asked for", false, true, false],
   ])("%s", (_name, showBack, canPop, shown) => {
     const popped = router(canPop);
-    render(<_Frame showBack={showBack} />);
+    render(<AuthFrame showBack={showBack} />);
     const back = screen.queryByTestId("frameBack");
     expect(back !== null).toBe(shown);
     if (back) {

@@ -41,7 +41,7 @@ export interface FrameProps {
 }
 
 /** The dark, centred, scrolling frame of the welcome, join and e-mail sign-up pages. */
-export function _Frame({ children, header, showBack = false }: FrameProps) {
+export function AuthFrame({ children, header, showBack = false }: FrameProps) {
   useNotifier(I18n.instance);
   const back = showBack && canPopRoute();
   return (

@@ -2,8 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { consentRecordedOf, kPendingConsentPref, LocalConsentSource, type LegalState } from "../../core/consent.ts";
 import { resetInstances } from "../../core/notifier.ts";
+import { CodeError } from "../../core/store.ts";
 import { setRouterHandle } from "../../core/util.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
+import { ToastHost } from "../../widgets/common/toasts.tsx";
 import { ConsentBox } from "./consent_box.tsx";
 
 let p: FakePlatform;
@@ -45,6 +47,20 @@ describe("ConsentBox", () => {
     render(<ConsentBox source={s} />);
     fireEvent.click(screen.getByTestId("consentRetry"));
     expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it("a retry that fails again says so in the error toast", async () => {
+    const s = source({ ...both, termsStatus: "error" });
+    s.onRetry = () => Promise.reject(new CodeError("unavailable", "offline", "legal.e.network.t"));
+    render(
+      <>
+        <ToastHost />
+        <ConsentBox source={s} />
+      </>,
+    );
+    await act(async () => fireEvent.click(screen.getByTestId("consentRetry")));
+    expect(screen.getByTestId("toastBad")).toBeTruthy();
+    expect(screen.getAllByRole("status").map((t) => t.textContent)).toEqual(["legal.e.network.t"]);
   });
 
   it("a tick stores both versions under jolu_pc and enables sign-in; an untick clears it", async () => {

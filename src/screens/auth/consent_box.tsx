@@ -15,6 +15,7 @@ import { I18n, tr, trRaw } from "../../i18n/i18n.ts";
 import { argbToCss, withOpacity } from "../../theme/argb.ts";
 import { VIcon } from "../../widgets/icons.tsx";
 import { GhostButton } from "../../widgets/common/buttons.tsx";
+import { toastError } from "../../widgets/common/toasts.tsx";
 import { RichT } from "../../widgets/common/forms.tsx";
 import { Skeleton } from "../../widgets/common/skeleton.tsx";
 import styles from "./consent_box.module.css";
@@ -61,7 +62,7 @@ export function ConsentBox({ source }: { source?: ConsentSource }) {
       >
         <div className={styles.errTitle}>{tr("legal.e.network.t")}</div>
         <div className={styles.errText}>{tr("legal.e.network.m")}</div>
-        <GhostButton label={tr("legal.tryAgain")} icon="undo" height={40} onTap={() => void s.retryConsent()} testId="consentRetry" />
+        <GhostButton label={tr("legal.tryAgain")} icon="undo" height={40} onTap={() => void s.retryConsent().catch(toastError)} testId="consentRetry" />
       </div>
     );
   }

@@ -11,7 +11,7 @@ import { I18n, tr, trRaw } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { Api } from "../../services/api.ts";
 import { FormMsg, RichT } from "../../widgets/common/forms.tsx";
-import { _Frame } from "./auth_frames.tsx";
+import { AuthFrame } from "./auth_frames.tsx";
 import { ConsentBox } from "./consent_box.tsx";
 import { OnbCta, OnbField, OnbPasswordField, OnbTitle } from "./onb_kit.tsx";
 import { useConsentRecorded, useFormPage, useText } from "./use_form_page.ts";
@@ -64,7 +64,7 @@ export function EmailSignupScreen() {
 
   return (
     <div data-testid="signupEmail" style={{ height: "100%" }}>
-      <_Frame showBack>
+      <AuthFrame showBack>
         <div className={styles.stack}>
           <OnbTitle title={tr("onb.create")} size={34} />
           <p className={styles.sub} data-testid="signupIntro">
@@ -106,7 +106,7 @@ export function EmailSignupScreen() {
             </button>
           </div>
         </div>
-      </_Frame>
+      </AuthFrame>
     </div>
   );
 }

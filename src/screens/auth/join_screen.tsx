@@ -8,7 +8,7 @@ import { I18n, tr } from "../../i18n/i18n.ts";
 import { VIcon } from "../../widgets/icons.tsx";
 import { Spinner } from "../../widgets/common/buttons.tsx";
 import { useViewport } from "../../widgets/common/use_viewport.ts";
-import { _Frame } from "./auth_frames.tsx";
+import { AuthFrame } from "./auth_frames.tsx";
 import { ConsentBox } from "./consent_box.tsx";
 import { OnbCta, OnbDivider, OnbGoogleG, OnbHero, OnbTitle } from "./onb_kit.tsx";
 import { useProviderSignIn } from "./provider_sign_in.ts";
@@ -60,7 +60,7 @@ export function JoinScreen() {
   const side = Math.min(useViewport().width || 390, 520);
   return (
     <div data-testid="join" style={{ height: "100%" }}>
-      <_Frame showBack header={<OnbHero image="assets/onboarding/join_header.webp" height={side * 0.82} topFade={0} bottomFade={0.3} />}>
+      <AuthFrame showBack header={<OnbHero image="assets/onboarding/join_header.webp" height={side * 0.82} topFade={0} bottomFade={0.3} />}>
         <div className={styles.stack}>
           <OnbTitle title={tr("onb.join")} size={38} />
           <p className={styles.sub}>{tr("onb.joinSub")}</p>
@@ -101,7 +101,7 @@ export function JoinScreen() {
             </button>
           </div>
         </div>
-      </_Frame>
+      </AuthFrame>
     </div>
   );
 }

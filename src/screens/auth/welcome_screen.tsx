@@ -11,7 +11,7 @@ import { VIcon } from "../../widgets/icons.tsx";
 import { FormMsg } from "../../widgets/common/forms.tsx";
 import { useViewport } from "../../widgets/common/use_viewport.ts";
 import { useReducedMotion } from "../../widgets/use_reduced_motion.ts";
-import { _Frame } from "./auth_frames.tsx";
+import { AuthFrame } from "./auth_frames.tsx";
 import { ConsentBox } from "./consent_box.tsx";
 import { OnbCta, OnbDivider, OnbField, OnbPasswordField, OnbGoogleG, OnbHero, OnbRound, OnbVideo } from "./onb_kit.tsx";
 import { useProviderSignIn } from "./provider_sign_in.ts";
@@ -76,7 +76,7 @@ export function WelcomeScreen({ showBack = false }: { showBack?: boolean }) {
 
   return (
     <div data-testid="welcome" style={{ height: "100%" }}>
-      <_Frame header={<WelcomeHeader />} showBack={showBack}>
+      <AuthFrame header={<WelcomeHeader />} showBack={showBack}>
         <div className={styles.stack}>
           <p className={styles.sub}>{tr("onb.signInSub")}</p>
           {withFields ? (
@@ -144,7 +144,7 @@ export function WelcomeScreen({ showBack = false }: { showBack?: boolean }) {
             {tr("auth.cantGetIn")}
           </button>
         </div>
-      </_Frame>
+      </AuthFrame>
     </div>
   );
 }

@@ -8,7 +8,7 @@ import { tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import { BgKeep } from "../../services/keep_alive.ts";
 import { argbToCss } from "../../theme/argb.ts";
-import { isDarkTheme, useAppTheme, V } from "../../theme/theme_scope.tsx";
+import { useAppTheme, useDarkTheme, useTokens } from "../../theme/theme_scope.tsx";
 import { ArtPic } from "../../art/art_pic.tsx";
 import { CircleBtn } from "../../widgets/common/buttons.tsx";
 import { showAppSheet } from "../../widgets/common/sheets.tsx";
@@ -31,7 +31,7 @@ const kSelectedLight = 0xff8c5106;
 const kNoticeWaitMs = 1200;
 
 function useSelectedColor(): string {
-  return argbToCss(isDarkTheme() ? kSelectedDark : kSelectedLight);
+  return argbToCss(useDarkTheme() ? kSelectedDark : kSelectedLight);
 }
 
 /** The frame around the seven tabs: a bottom bar on phones, a side rail from 840 pixels. */
@@ -93,7 +93,7 @@ function GreyFilter() {
 function TabIcon({ branch, selected, count }: { branch: number; selected: boolean; count: number }) {
   const tab = kTabs[branch];
   const sel = useSelectedColor();
-  const muted = argbToCss(V.of().muted);
+  const muted = argbToCss(useTokens().muted);
   const text = badgeText(count);
   if (!tab) return null;
   return (
@@ -111,7 +111,7 @@ function TabIcon({ branch, selected, count }: { branch: number; selected: boolea
 function BarTab({ branch, selected, count, onTap }: { branch: number; selected: boolean; count: number; onTap: () => void }) {
   const tab = kTabs[branch];
   const sel = useSelectedColor();
-  const muted = argbToCss(V.of().muted);
+  const muted = argbToCss(useTokens().muted);
   if (!tab) return null;
   const label = tr(tab.labelKey);
   return (
@@ -133,7 +133,7 @@ function BarTab({ branch, selected, count, onTap }: { branch: number; selected: 
 }
 
 function RaisedTab({ selected, width, onTap }: { selected: boolean; width: number; onTap: () => void }) {
-  const v = V.of();
+  const v = useTokens();
   const { size, rise } = raisedDisc(width);
   const label = tr("nav.live");
   const glow = `0 0 ${size / 3}px rgba(227, 200, 143, ${selected ? 0.55 : 0.3})`;
@@ -230,7 +230,7 @@ function useBackGuard(nav: Nav) {
       else if (step === "hint") showToast(tr("fl.backExit"));
       else
         void BgKeep.instance.moveToBack().then((moved) => {
-          if (!moved) void platform().systemNav.exitApp();
+          if (!moved) void platform().systemNav.exitApp().catch(reported("shell.exitApp"));
         });
     });
     return () => {
@@ -304,8 +304,8 @@ export function AppHead({ title }: { title: string }) {
 
 /** The card that opens the rankings. */
 export function RankingsEntry({ testId }: { testId?: string }) {
-  const muted = argbToCss(V.of().muted);
-  const gold = argbToCss(V.of().gold);
+  const muted = argbToCss(useTokens().muted);
+  const gold = argbToCss(useTokens().gold);
   return (
     <button type="button" className={styles.card} data-testid={testId} onClick={() => pushRoute("/boards")}>
       <ArtPic path="assets/leaders/trophy.webp" size={44} icon="trophy" iconSize={26} iconColor={gold} testId="boardsEntry.art" />

@@ -1,6 +1,7 @@
 /** Room music and the in-room game fields. */
 import { CodeError, Q, Store, type DocMap, type TxHandle } from "../../core/store.ts";
 import { asInt, asMap, cleanTrack, clip, isMap } from "../../core/util.ts";
+import { platform } from "../../platform/platform.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { CALLABLES } from "./callables.ts";
 import { apiOps } from "./ops.ts";
@@ -68,8 +69,8 @@ function movePlayback(playing: boolean, posSec: number): DocMap {
   return { "music.v": MUSIC_MODEL, "music.playing": playing, "music.pos": posSec > 0 ? posSec : 0, "music.startedAt": Store.serverTime() };
 }
 
-/** A uniform integer in [0, n) from the ordinary generator: party results need no secure source. */
-const draw = (n: number): number => Math.floor(Math.random() * n);
+/** A uniform integer in [0, n) from the random port, so tests can seed the shuffle. */
+const draw = (n: number): number => (n > 0 ? platform().random.secureInt(n) : 0);
 
 export const roomMusicOps = apiOps({
   /** A song from the user's phone plays for the room; replaces whatever played. */

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { isDarkTheme } from "../../theme/theme_scope.tsx";
+import { useDarkTheme } from "../../theme/theme_scope.tsx";
 import { VIcon } from "../icons.tsx";
 import styles from "./buttons.module.css";
 import { CtaButtonBase, Spinner, type CtaButtonBaseProps } from "./cta_button.tsx";
@@ -76,7 +76,7 @@ export interface CircleBtnProps {
 
 /** The round icon button with a gold rim; its disc follows the theme's look. */
 export function CircleBtn({ icon, onTap, tooltip, size = 40, ruby = false, testId }: CircleBtnProps) {
-  const dark = isDarkTheme();
+  const dark = useDarkTheme();
   const disc = size - 2.4;
   const discStyle: CSSProperties = dark
     ? { background: `radial-gradient(circle ${1.1 * disc}px at 35% 25%, #3a2263, #130a20)`, color: "#f1dfb4" }

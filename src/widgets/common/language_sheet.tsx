@@ -3,6 +3,7 @@ import { useNotifier } from "../../providers/use_notifier.ts";
 import { VIcon } from "../icons.tsx";
 import { SheetHead, ListRow } from "./rows.tsx";
 import { useSheet } from "./sheets.tsx";
+import { showToast, toastError } from "./toasts.tsx";
 
 /** The body of the language sheet: one row per app language; a tap switches (and saves) it and closes the sheet. */
 export function LanguageSheet() {
@@ -18,7 +19,10 @@ export function LanguageSheet() {
           testId={`lang.${l.code}`}
           trailing={l.code === lang ? <VIcon name="check" size={18} color="var(--accent-on-surface)" /> : <span />}
           onTap={() => {
-            void I18n.instance.setLang(l.code, true);
+            // A language whose texts failed to load falls back to English; the user hears of it.
+            I18n.instance.setLang(l.code, true).then(() => {
+              if (I18n.instance.lang !== l.code) showToast(tr("err.generic"), { bad: true });
+            }, toastError);
             sheet?.close();
           }}
         />

@@ -2,7 +2,7 @@ import { Children, Fragment, useState, type CSSProperties, type ReactNode } from
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { argbToCss, withOpacity, argbOf, alphaOf, redOf, greenOf, blueOf, type Argb } from "../../theme/argb.ts";
-import { isDarkTheme } from "../../theme/theme_scope.tsx";
+import { useDarkTheme } from "../../theme/theme_scope.tsx";
 import { RoomSheetArt } from "../../art/room_art.tsx";
 import { assetUrl } from "../asset_url.ts";
 import { VIcon } from "../icons.tsx";
@@ -84,7 +84,7 @@ export interface ListRowProps {
 /** The standard list row: icon box, title and subtitle, then the trailing view or a chevron. */
 export function ListRow({ icon, title, subtitle, trailing, onTap, color, leading, tint, subIcon, testId }: ListRowProps) {
   const rtl = useNotifier(I18n.instance, (i) => i.isRtl());
-  const dark = isDarkTheme();
+  const dark = useDarkTheme();
   let lead: ReactNode = null;
   if (leading != null) {
     lead = (

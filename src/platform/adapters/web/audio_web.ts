@@ -102,7 +102,8 @@ class BufferPlayer extends BasePlayer {
     const was = this.node !== null;
     this.halt();
     this.offset = Math.max(0, ms);
-    if (was) void this.play();
+    // A failed restart shows as stopped on the state stream.
+    if (was) this.play().catch(() => this.set({ playing: false }));
   }
   setVolume(v: number): void {
     this.gain.gain.value = Math.min(1, Math.max(0, v));

@@ -21,7 +21,8 @@ export class WebNativeHost implements NativeHostPort {
     if (typeof document !== "undefined") {
       // The browser drops the lock whenever the page is hidden; take it again on return.
       document.addEventListener("visibilitychange", () => {
-        if (document.visibilityState === "visible" && this.wantOn && !this.lock) void this.acquire();
+        // A refusal (power saving) leaves the screen to sleep until the next return tries again.
+        if (document.visibilityState === "visible" && this.wantOn && !this.lock) this.acquire().catch(() => {});
       });
     }
   }
