@@ -54,12 +54,6 @@ export const tests = [
   "scripts/**",
 ];
 
-/**
- * Files whose imports wait for work on another branch (the callables' contracts): each leaves this list once it
- * imports the rules from core.
- */
-const awaitingMoves = ["backend/functions/idle_sessions.ts", "backend/functions/room_notice.ts"];
-
 /** no-restricted-paths wants only globs or only plain paths in one list: a plain path becomes a glob of itself. */
 const asGlob = (p) => (/[*?{[]/.test(p) ? p : p.replace(/\.(\w+)$/, ".{$1,}"));
 
@@ -216,7 +210,7 @@ export default tseslint.config(
   },
   {
     files: ["src/**/*.ts", "src/**/*.tsx", "backend/**/*.ts"],
-    ignores: [...tests, ...awaitingMoves],
+    ignores: tests,
     rules: { "import-x/no-restricted-paths": ["error", { basePath: root, zones: layerZones() }] },
   },
 );

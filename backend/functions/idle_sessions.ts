@@ -1,4 +1,4 @@
-import { IdleConfig, idleConfigPath } from "../../src/room/room_idle.ts";
+import { IdleConfig, idleConfigPath } from "../../src/core/idle_config.ts";
 import type { BackendContext } from "../context.ts";
 import { scheduler } from "../scheduler.ts";
 import type { DocEngine } from "../store/engine.ts";

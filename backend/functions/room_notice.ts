@@ -1,5 +1,5 @@
 import { roomNoticeContract } from "../../src/contracts/room_notice.ts";
-import { rolePerms } from "../../src/room/room_rules.ts";
+import { rolePerms } from "../../src/core/room_rules.ts";
 import type { BackendContext } from "../context.ts";
 import type { RuleDb } from "../rules/engine.ts";
 import { isAppStaff, isRoomOwner, roomRoleOf } from "../rules/room_access.ts";

@@ -7,9 +7,6 @@ import { IdleConfig, idleConfigPath } from "../core/idle_config.ts";
 import { nowMs, type Doc } from "../core/util.ts";
 import { RoomTiming } from "./room_constants.ts";
 
-// For the backend's idle jobs, which still read the rules from here.
-export { IdleConfig, idleConfigPath };
-
 /** Watches one document: onData gets its map, or null when it does not exist. Returns the cancel function. */
 export type DocWatch = (path: string, onData: (doc: Doc | null) => void, onError: (e: unknown) => void) => () => void;
 
