@@ -8,6 +8,7 @@ export interface Layer {
 export declare const layers: Layer[];
 export declare const adapters: string[];
 export declare const roots: string[];
+export declare const gameRules: string[];
 export declare const backendMayImport: string[];
 export declare const tests: string[];
 export declare const clockOwners: string[];

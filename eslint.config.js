@@ -34,8 +34,15 @@ export const roots = ["src/platform/boot.ts", "src/platform/workers/*.worker.ts"
  */
 export const clockOwners = ["src/platform/adapters/**", "backend/clock.ts", "backend/scheduler.ts", "src/core/real_clock.ts"];
 
+/**
+ * The games' rules: the rules interface and its helpers, the catalogue, the classic games, the registry of rules
+ * and each kit's rules file (its views live in .tsx files beside it). They import only core and each other, so
+ * the backend judges a move with the same code the app plays it with.
+ */
+export const gameRules = ["src/games/kit.ts", "src/games/game_specs.ts", "src/games/classic.ts", "src/games/rules_registry.ts", "src/games/kits/*.ts"];
+
 /** What the backend may take from the app: pure modules that run on both sides. */
-export const backendMayImport = ["src/core/**", "src/contracts/**", "src/games/kits/**"];
+export const backendMayImport = ["src/core/**", "src/contracts/**", ...gameRules];
 
 /** Tests and test support: free to wire anything to anything. */
 export const tests = [
@@ -84,6 +91,12 @@ function layerZones() {
       message: "The app reaches the backend only through the ports; only tests import backend/.",
     },
     {
+      target: gameRules,
+      from: ["src/**"],
+      except: ["src/core/**", ...gameRules],
+      message: "The games' rules import only src/core and each other: the backend runs them too.",
+    },
+    {
       target: ["backend/**"],
       from: ["src/**"],
       except: backendMayImport,
@@ -130,7 +143,7 @@ const packageBans = {
   },
 };
 const vendorFolders = ["src/platform/adapters/hosted/**", "src/platform/adapters/vendor/**", "src/platform/adapters/shell/**"];
-const pure = ["src/platform/ports/**", "src/platform/platform.ts", "src/core/**", "src/contracts/**", "backend/**"];
+const pure = ["src/platform/ports/**", "src/platform/platform.ts", "src/core/**", "src/contracts/**", ...gameRules, "backend/**"];
 
 /**
  * One no-restricted-imports rule per file group: config objects that set the same rule for one file replace

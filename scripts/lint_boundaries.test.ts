@@ -1,8 +1,8 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { ESLint } from "eslint";
 import { describe, expect, it } from "vitest";
-import { adapters, layers, roots, tests, typedRules } from "../eslint.config.js";
+import { adapters, gameRules, layers, roots, tests, typedRules } from "../eslint.config.js";
 
 const root = path.resolve(import.meta.dirname, "..");
 // Code linted as the named file, which need not exist; the type checker's rules need real files, so they are off.
@@ -68,9 +68,29 @@ describe("layer boundaries", () => {
     ["a screen imports the backend", "src/screens/home/x.tsx", 'import { ServerClock } from "../../../backend/clock.ts";', layerRule, true],
     ["a widget imports the backend", "src/widgets/x.tsx", 'import { ServerClock } from "../../backend/clock.ts";', layerRule, true],
     ["the worker registry imports a feature", "src/platform/workers/tasks.ts", 'import { parseTask } from "../../svga/background.ts";', layerRule, true],
+    ["the backend imports the classic rules", "backend/rules/x.ts", 'import { tttMove } from "../../src/games/classic.ts";', layerRule, false],
+    ["the backend imports the game access holder", "backend/functions/x.ts", 'import { GameAccess } from "../../src/games/game_access.ts";', layerRule, true],
+    ["the backend imports the app's kit registry", "backend/functions/x.ts", 'import { kitOf } from "../../src/games/registry.ts";', layerRule, true],
+    ["the classic rules import React", "src/games/classic.ts", 'import { useState } from "react";', packageRule, true],
+    ["a kit's rules import React", "src/games/kits/chess.ts", 'import { useState } from "react";', packageRule, true],
+    ["a kit's board imports React", "src/games/kits/chess_board.tsx", 'import { useState } from "react";', packageRule, false],
+    ["the rules registry imports the translator", "src/games/rules_registry.ts", 'import { tr } from "../i18n/i18n.ts";', layerRule, true],
+    ["a kit's rules import a game state holder", "src/games/kits/chess.ts", 'import { GameStats } from "../game_stats.ts";', layerRule, true],
+    ["a kit's rules import the kit helpers", "src/games/kits/chess.ts", 'import { jmap } from "../kit.ts";', layerRule, false],
+    ["the classic rules import core", "src/games/classic.ts", 'import { asText } from "../core/util.ts";', layerRule, false],
+    ["the app's kit registry imports the translator", "src/games/registry.ts", 'import { tr } from "../i18n/i18n.ts";', layerRule, false],
   ])("%s", async (_name, file, code, rule, refused) => {
     const fired = await rulesFiring(file, `${code}\nexport const used = [];\n`);
     expect(fired.includes(rule)).toBe(refused);
+  });
+});
+
+describe("the games' rules", () => {
+  // An import of a file that is not there resolves to nothing and no boundary rule fires: a renamed rules
+  // module would silently leave the table.
+  it("names rules modules that exist", () => {
+    const missing = gameRules.filter((g) => !g.includes("*") && !existsSync(path.join(root, g)));
+    expect(missing).toEqual([]);
   });
 });
 

@@ -24,6 +24,7 @@ import {
   publishStatus,
   randomId,
   ServerClock,
+  defaultRng,
   setOnlineSelf,
   setOwnOrigin,
   setRouterHandle,
@@ -142,6 +143,25 @@ describe("time and ids", () => {
     const other = [1, 2, 3, 4, 5, 6];
     shuffleInPlace(other);
     expect([...other].sort()).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+});
+
+describe("defaultRng", () => {
+  /** A secure source that hands out the given bytes in order. */
+  const bytesSource = (bytes: number[]): Platform["random"] => ({
+    secureBytes: (n) => Uint8Array.from(bytes.splice(0, n)),
+    secureInt: () => 0,
+  });
+
+  it.each([
+    ["all bits clear", [0, 0, 0, 0, 0, 0, 0], 0],
+    ["the top bit of 53", [0x10, 0, 0, 0, 0, 0, 0], 0.5],
+    ["the lowest bit of 53", [0, 0, 0, 0, 0, 0, 1], 2 ** -53],
+    ["the first byte's 3 high bits ignored", [0xf0, 0, 0, 0, 0, 0, 0], 0.5],
+    ["all 53 bits set, still below 1", [0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff], 1 - 2 ** -53],
+  ])("turns 7 bytes of the platform's secure source into 53 bits: %s", (_, bytes, want) => {
+    installFakePlatform({ random: bytesSource([...bytes]) });
+    expect(defaultRng()).toBe(want);
   });
 });
 

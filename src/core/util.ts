@@ -87,9 +87,24 @@ export function newMessageId(): string {
   return "m" + nowMs().toString(36) + randomId(20);
 }
 
-/** A uniform real in [0, 1) for the game kits, drawn from the random port (Web Crypto without a platform), so tests can seed it. */
+let rngForTests: (() => number) | null = null;
+
+/**
+ * A uniform real in [0, 1) carrying 53 bits of the secure source: the one generator behind the game kits'
+ * draws and the shuffles, so that no player can predict a deal or a bot's choice.
+ */
 export function defaultRng(): number {
-  return secureRandom().secureInt(0x100000000) / 0x100000000;
+  if (rngForTests) return rngForTests();
+  const b = secureRandom().secureBytes(7);
+  // 5 bits of the first byte and all 48 of the other six: exactly the mantissa of a double.
+  let v = b[0]! & 0x1f;
+  for (let i = 1; i < 7; i++) v = v * 256 + b[i]!;
+  return v / 2 ** 53;
+}
+
+/** Tests draw defaultRng from a seeded or scripted source; null goes back to the secure one. */
+export function setRngForTests(rng: (() => number) | null): void {
+  rngForTests = rng;
 }
 
 /** Fisher-Yates shuffle of the list itself; returns the same list. */

@@ -1,0 +1,63 @@
+/**
+ * The app's side of the game registry: each game's rules joined with its board and solo views. The views load
+ * on first use, one chunk per game, so the games screen does not carry every board in the first bundle.
+ */
+import type { ReactNode } from "react";
+import { tr } from "../i18n/i18n.ts";
+import type { GameRules, KitCtx, StateMap } from "./kit.ts";
+import { kRules, type GameSpec } from "./rules_registry.ts";
+
+/** What a game shows: its board for a state, or the whole single-player game. */
+export interface KitViews {
+  board?(state: StateMap, ctx: KitCtx): ReactNode;
+  solo?(ctx: KitCtx): ReactNode;
+}
+
+export type ViewLoader = () => Promise<KitViews>;
+
+/** A game's rules and its views. */
+export interface GameKit {
+  readonly id: string;
+  readonly rules: GameRules;
+  /**
+   * The views, loaded once and kept; null for a game whose views are not written yet. A failed load rejects
+   * (the stage shows "gerr.noBoard") and the next call tries again.
+   */
+  views(): Promise<KitViews | null>;
+}
+
+/** Game id → the chunk of its views. Every loader is an import() of its own, which the bundler splits off. */
+const kViewLoaders: ReadonlyMap<string, ViewLoader> = new Map<string, ViewLoader>();
+
+/** Joins rules with view loaders; a game without a loader still plays, its views read as null. */
+export function joinKits(rules: ReadonlyMap<string, GameRules>, loaders: ReadonlyMap<string, ViewLoader>): ReadonlyMap<string, GameKit> {
+  const out = new Map<string, GameKit>();
+  for (const [id, r] of rules) {
+    const load = loaders.get(id);
+    let pending: Promise<KitViews | null> | null = null;
+    const views = (): Promise<KitViews | null> => {
+      if (!load) return Promise.resolve(null);
+      pending ??= load().catch((e: unknown) => {
+        pending = null;
+        throw e;
+      });
+      return pending;
+    };
+    out.set(id, Object.freeze({ id, rules: r, views }));
+  }
+  return out;
+}
+
+export const kKits: ReadonlyMap<string, GameKit> = joinKits(kRules, kViewLoaders);
+
+/** The kit of a game, or null ("rps" and "quiz" have none: the online runtime plays them itself). */
+export function kitOf(id: string): GameKit | null {
+  return kKits.get(id) ?? null;
+}
+
+/** The player count as game cards show it. */
+export function playersLabel(spec: GameSpec): string {
+  if (spec.modes.length === 1 && spec.modes[0] === "solo") return tr("game.solo1");
+  if (spec.minPlayers === spec.maxPlayers) return tr("game.players", { n: spec.minPlayers });
+  return tr("game.playersRange", { a: spec.minPlayers, b: spec.maxPlayers });
+}

@@ -1,0 +1,55 @@
+/**
+ * Which rules play which game, and the catalogue. Pure, so that the backend judges moves with the same rules
+ * objects the app plays with; the app joins them with their views in registry.ts.
+ */
+import { ClassicKit, isClassicGame } from "./classic.ts";
+import type { GameRules } from "./kit.ts";
+
+export { kGameSpecs, specOf, type GameMode, type GameSpec } from "./game_specs.ts";
+
+/** The games that have a rules object of their own, in registry order; "rps" and "quiz" are the runtime's. */
+export const kKitIds: readonly string[] = Object.freeze([
+  "ttt",
+  "c4",
+  "dicedash",
+  "bingo",
+  "reaction",
+  "wordbattle",
+  "checkers",
+  "minigolf",
+  "memory",
+  "dominoes",
+  "ludo",
+  "cards",
+  "chess",
+  "minesweeper",
+  "snake",
+  "sudoku",
+  "wordhunt",
+  "carrom",
+  "pool",
+  "snakes",
+]);
+
+/** Game id → rules. Each game's rules register here as they are written. */
+export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>([
+  ["ttt", new ClassicKit("ttt")],
+  ["c4", new ClassicKit("c4")],
+]);
+
+/** The rules of a game, or null. */
+export function rulesOf(id: string): GameRules | null {
+  return kRules.get(id) ?? null;
+}
+
+/** A game played through a kit of its own, not one of the classic games. */
+export function isKitGame(id: string): boolean {
+  return kKitIds.includes(id) && !isClassicGame(id);
+}
+
+/** Games with a clock on every turn: single-player and all-at-once games have none. */
+const UNTIMED = new Set(["minesweeper", "snake", "sudoku", "wordhunt", "reaction", "rps", "quiz"]);
+
+export function isTurnBased(id: string): boolean {
+  return kKitIds.includes(id) && !UNTIMED.has(id);
+}
