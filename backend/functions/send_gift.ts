@@ -1,8 +1,10 @@
 import { sendGiftContract } from "../../src/contracts/send_gift.ts";
+import { isShownGift } from "../../src/core/gift_access.ts";
+import { asInt } from "../../src/core/util.ts";
 import type { BackendContext } from "../context.ts";
 import { docs } from "../store/module.ts";
 import { moveCoins, recordOnly, walletCoins } from "./coin_ledger.ts";
-import { giftLockOf } from "./gift_lock.ts";
+import { giftRefusal } from "./gift_lock.ts";
 import { callables, FnError, requireUid } from "./registry.ts";
 
 const refuse = (code: string, tk: string, msg: string, tv?: Record<string, unknown>) => new FnError(code, msg, tv ? { tk, tv } : { tk });
@@ -33,8 +35,11 @@ export function defineSendGift(ctx: BackendContext): void {
 
     const gift = await admin.get(`catalog/${data.giftId}`);
     if (!gift) throw refuse("not-found", "gift.err.gone", "No such gift.");
-    const unit = int(gift.data.price);
-    if (unit < 0 || !Number.isSafeInteger(unit)) throw refuse("failed-precondition", "gift.err.off", "This gift cannot be sent.");
+    // What the gift box does not offer (a draft, switched off by "active", without a price) cannot be sent either.
+    if (!isShownGift(gift.data)) throw refuse("failed-precondition", "gift.err.gone", "This gift is not offered.");
+    // Read as the gift box reads it, so the price charged is the price shown.
+    const unit = asInt(gift.data.price);
+    if (!Number.isSafeInteger(unit)) throw refuse("failed-precondition", "gift.err.off", "This gift cannot be sent.");
     for (const uid of to) if (!(await admin.get(`users/${uid}`))) throw refuse("not-found", "gift.err.user", "No such user.");
     const [user, access, vip, app] = await Promise.all(["users/" + me, "config/giftAccess", "config/vip", "config/app"].map((p) => admin.get(p)));
     const pct = giftRewardPct(app?.data);
@@ -50,7 +55,7 @@ export function defineSendGift(ctx: BackendContext): void {
       if (again) return replyOf(id, again.data);
       const bagPath = `bags/${me}/items/${data.giftId}`;
       const owned = int((await tx.get(bagPath))?.data.count);
-      const lock = giftLockOf({ gift: { id: data.giftId, ...gift.data }, bag, owned, access: access?.data ?? null, vip: vip?.data ?? null, user: user?.data ?? {}, now: admin.now() });
+      const lock = giftRefusal({ gift: { id: data.giftId, ...gift.data }, bag, owned, access: access?.data ?? null, vip: vip?.data ?? null, user: user?.data ?? {}, now: admin.now() });
       if (lock) throw new FnError("failed-precondition", "This gift is locked.", lock);
       let left = owned;
       const row = { k: "tx.gift_sent", v: { gift: text(gift.data.name), n: data.qty } };

@@ -1,5 +1,6 @@
 import { realTimeIso } from "../clock.ts";
 import type { BackendContext } from "../context.ts";
+import type { Settings } from "../settings.ts";
 import { docs } from "../store/module.ts";
 
 const kSeedMark = "seed:money";
@@ -8,20 +9,33 @@ const kSeedMark = "seed:money";
  * The demo economy of a fresh install: a gift catalogue, coin packs, store items, the progress rewards and the
  * noble ranks. A few store items are malformed on purpose (an unknown category, a fractional price, an uploaded
  * art without its picture): the app's cleaning drops them, and an operator sees what a bad entry looks like.
+ * The catalogue fills the gift box's tabs and shows each access rule once (a VIP tier, owner-only, switched off,
+ * a draft); "origin" is where the app finds this backend's own sample movies.
  */
-export function moneySeed(): Record<string, Record<string, unknown>> {
-  const gifts: [string, string, number, Record<string, unknown>?][] = [
-    ["rose", "Rose", 1],
-    ["heart", "Heart", 10],
-    ["kiss", "Kiss", 50],
-    ["ring", "Ring", 500, { cp: true }],
-    ["car", "Sports car", 5000],
-    ["castle", "Castle", 20000, { vipMin: "vip1" }],
+export function moneySeed(origin = "http://127.0.0.1:8080"): Record<string, Record<string, unknown>> {
+  // [id, name, price, icon, more]: icons are built-in gift art keys.
+  const gifts: [string, string, number, string, Record<string, unknown>?][] = [
+    ["rose", "Rose", 1, "rose", { cat: "flowers", featured: true, popular: true }],
+    ["heart", "Heart", 10, "heart", { cat: "love", featured: true }],
+    ["kiss", "Kiss", 50, "heart", { cat: "love", popular: true, style: { type: "radial", colors: ["#FF5C8A", "#C2185B"], accent: "#FFD1DC" } }],
+    ["note", "Love song", 80, "note", { cat: "music" }],
+    ["cake", "Birthday cake", 120, "cake", { cat: "celebration" }],
+    ["firework", "Firework", 200, "star", { cat: "celebration", usable: false }],
+    ["mic", "Golden mic", 300, "mic", { cat: "music", featured: true }],
+    ["ring", "Ring", 500, "gem", { cat: "cp", cp: true }],
+    ["flame", "Flame", 800, "flame"],
+    ["star", "Lucky star", 1000, "star", { cat: "lucky", rarity: "legend" }],
+    ["rocket", "Rocket", 2000, "rocket", { anim: { url: `${origin}/assets/svga/jolu_gift_burst.svga`, type: "application/x-svga", sec: 4 } }],
+    ["car", "Sports car", 5000, "car", { cat: "vehicles", popular: true }],
+    ["crown", "Crown", 10000, "crown", { cat: "exclusive", ownReq: true }],
+    ["castle", "Castle", 20000, "castle", { vip: true, vipMin: "vip1" }],
+    ["dragon", "Dragon", 30000, "flame", { status: "draft" }],
   ];
   const out: Record<string, Record<string, unknown>> = {};
-  gifts.forEach(([id, name, price, more], i) => {
-    out[`catalog/${id}`] = { id, name, price, order: i + 1, icon: `assets/gifts/${id}.webp`, ...(more ?? {}) };
+  gifts.forEach(([id, name, price, icon, more], i) => {
+    out[`catalog/${id}`] = { id, name, price, order: i + 1, icon, ...(more ?? {}) };
   });
+  out["config/giftAccess"] = { on: false, freeIds: [], freeMax: 3 };
   const packs: [string, number, number, number][] = [
     ["p1", 1000, 0, 0.99],
     ["p2", 5000, 250, 4.99],
@@ -68,11 +82,17 @@ export async function moneySeedModule(ctx: BackendContext): Promise<void> {
   if (ctx.db.prepare("SELECT 1 FROM meta WHERE k = ?").get(kSeedMark)) return;
   const admin = docs(ctx).admin;
   const batch = admin.batch();
-  for (const [path, data] of Object.entries(moneySeed())) {
+  for (const [path, data] of Object.entries(moneySeed(ownAddress(ctx.settings)))) {
     // What an operator already wrote is kept.
     if (!(await admin.get(path))) batch.set(path, data);
   }
   await batch.commit();
   ctx.db.prepare("INSERT INTO meta (k, v) VALUES (?, ?)").run(kSeedMark, realTimeIso());
   ctx.log("wrote the demo gifts, packs, store items and rewards");
+}
+
+/** This backend's address as an app on the same machine sees it: a bind on every interface answers on loopback. */
+function ownAddress(s: Settings): string {
+  const host = s.host === "" || s.host === "0.0.0.0" || s.host === "::" ? "127.0.0.1" : s.host;
+  return `http://${host.includes(":") ? `[${host}]` : host}:${s.port}`;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BUILT_IN_TIERS, VipEntry, VipLadder } from "./vip.ts";
+import { BUILT_IN_TIERS, VipEntry, VipLadder, vipKeyName, vipStatus } from "./vip.ts";
 
 const tier = (key: unknown, usd: unknown) => ({ key, usd });
 
@@ -40,5 +40,48 @@ describe("VipLadder.fromMap", () => {
     expect(VipLadder.fromMap({ entry: { vip: "yacht", svip: "u_my-ride_1", on: false } }).entry).toEqual(new VipEntry(false, "yacht", "u_my-ride_1"));
     expect(VipLadder.fromMap({ entry: { vip: "plane", svip: "u_" } }).entry).toEqual(new VipEntry(true, "wings", "dragon"));
     expect(VipLadder.fromMap({ entry: "x" }).entry).toEqual(new VipEntry(true, "wings", "dragon"));
+  });
+});
+
+describe("vipStatus", () => {
+  const now = 1_700_000_000_000;
+  const on = VipLadder.fromMap(null);
+  const spent = (usd: number, more: object = {}) => ({ stats: { usdCents: usd * 100 }, ...more });
+  it.each<[string, unknown, VipLadder, [number, string] | null]>([
+    ["no profile", null, on, [-1, ""]],
+    ["spend below the first tier", spent(9.99), on, [-1, ""]],
+    ["spend exactly at a threshold", spent(100), on, [2, "vip3"]],
+    ["spend between two thresholds", spent(4999), on, [6, "vip7"]],
+    ["spend past the top", spent(1e9), on, [9, "svip3"]],
+    ["spend as decimal text", { stats: { usdCents: "1000" } }, on, [0, "vip1"]],
+    ["spend unreadable", { stats: { usdCents: "10.5e3" } }, on, [-1, ""]],
+    ["a grant above the spend", spent(10, { vipGrant: { key: "vip5", until: now + 1 } }), on, [4, "vip5"]],
+    ["a grant that never ends", spent(0, { vipGrant: { key: "svip2", until: 0 } }), on, [8, "svip2"]],
+    ["a grant ending now", spent(10, { vipGrant: { key: "vip5", until: now } }), on, [0, "vip1"]],
+    ["a grant below the spend", spent(1000, { vipGrant: { key: "vip2", until: 0 } }), on, [5, "vip6"]],
+    ["a grant of a tier the ladder lacks", spent(0, { vipGrant: { key: "vip9", until: 0 } }), on, [-1, ""]],
+    ["a grant that is not a map", spent(0, { vipGrant: "vip5" }), on, [-1, ""]],
+    ["the ladder switched off", spent(1e9, { vipGrant: { key: "vip5", until: 0 } }), VipLadder.fromMap({ enabled: false }), null],
+    ["a ladder of its own", spent(3), VipLadder.fromMap({ tiers: [{ key: "vip1", usd: 1 }, { key: "svip1", usd: 3 }] }), [1, "svip1"]],
+  ])("%s", (_what, profile, ladder, want) => {
+    const s = vipStatus(profile, ladder, now);
+    expect(s && [s.index, s.key]).toEqual(want);
+  });
+});
+
+describe("vipKeyName", () => {
+  it.each<[unknown, string]>([
+    ["vip3", "VIP 3"],
+    ["svip1", "SVIP 1"],
+    ["vip20", "VIP 20"],
+    ["vip21", ""],
+    ["vip0", ""],
+    ["VIP3", ""],
+    ["vip03", ""],
+    ["", ""],
+    [3, ""],
+    [null, ""],
+  ])("%s gives %j", (key, name) => {
+    expect(vipKeyName(key)).toBe(name);
   });
 });

@@ -2,14 +2,15 @@
  * The VIP ladder of `config/vip`, with built-in tiers and entry effects. A bad document never fails:
  * tiers fall back to the built-in list as a whole, entry values to their defaults one by one.
  */
-import { asMap, isMap } from "./util.ts";
+import { asInt, asMap, isMap } from "./util.ts";
 
 export interface VipTierDef {
   readonly key: string;
   readonly usd: number;
 }
 
-const TIER_KEY = /^(vip|svip)([1-9]|1\d|20)$/;
+/** A VIP tier key: "vip" or "svip" and a level of 1 to 20. */
+export const kVipKey = /^(vip|svip)([1-9]|1\d|20)$/;
 const CUSTOM_EFFECT = /^u_[A-Za-z0-9_-]{1,40}$/;
 const EFFECTS = new Set(["wings", "car", "castle", "rocket", "dragon", "yacht", "balloon", "none"]);
 const MAX_TIERS = 20;
@@ -58,7 +59,7 @@ function tiersOf(v: unknown): readonly VipTierDef[] {
     const key = m && m.key !== undefined && m.key !== null ? String(m.key) : "";
     const usd = m && typeof m.usd === "number" && Number.isInteger(m.usd) ? m.usd : -1;
     const prev = out.at(-1);
-    if (!TIER_KEY.test(key) || usd < 1 || usd > 10_000_000 || (prev && usd <= prev.usd) || seen.has(key)) return BUILT_IN_TIERS;
+    if (!kVipKey.test(key) || usd < 1 || usd > 10_000_000 || (prev && usd <= prev.usd) || seen.has(key)) return BUILT_IN_TIERS;
     seen.add(key);
     out.push(Object.freeze({ key, usd }));
   }
@@ -82,6 +83,38 @@ export class VipLadder {
   indexOf(key: unknown): number {
     return this.tiers.findIndex((t) => t.key === key);
   }
+}
+
+/** Where a user stands on the ladder: the tier's index (-1 without one) and its key ("" without one). */
+export interface VipStanding {
+  readonly index: number;
+  readonly key: string;
+}
+
+/**
+ * The user's standing: the last tier whose threshold the profile's spend ("stats"."usdCents") reaches, raised to
+ * the tier of a "vipGrant" {key, until} while it lasts (an until of 0 or less never ends). Null while the ladder
+ * is switched off.
+ */
+export function vipStatus(profile: unknown, ladder: VipLadder, now: number): VipStanding | null {
+  if (!ladder.enabled) return null;
+  const p = asMap(profile);
+  const cents = asInt(asMap(p.stats).usdCents);
+  let index = -1;
+  ladder.tiers.forEach((t, i) => {
+    if (t.usd * 100 <= cents) index = i;
+  });
+  const grant = asMap(p.vipGrant);
+  const granted = ladder.indexOf(grant.key);
+  const until = asInt(grant.until);
+  if (granted > index && (until <= 0 || now < until)) index = granted;
+  return { index, key: index < 0 ? "" : ladder.tiers[index]!.key };
+}
+
+/** "vip3" gives "VIP 3", "svip1" "SVIP 1"; anything off the key pattern gives "". */
+export function vipKeyName(key: unknown): string {
+  const m = typeof key === "string" ? kVipKey.exec(key) : null;
+  return m ? `${m[1]!.toUpperCase()} ${m[2]}` : "";
 }
 
 /** The app-wide ladder every VIP view reads; replaced whole by each snapshot of `config/vip`. */
