@@ -17,18 +17,7 @@ import {
   tttMove,
 } from "./classic.ts";
 import { jclone, KitError, nextInOrder, type StateMap } from "./kit.ts";
-
-/** mulberry32: small, seeded, good enough to pick moves. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRng } from "../core/seeded_rng.ts";
 
 /** Runs op on the inputs and fails when any of them differs afterwards; refusals count as results. */
 function unchanged<T>(name: string, inputs: unknown[], op: () => T): T | KitError {
@@ -48,8 +37,8 @@ afterEach(() => setRngForTests(null));
 
 describe("no operation changes its input", () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8])("tic-tac-toe and connect four, seed %i", (seed) => {
-    const rnd = seeded(seed);
-    setRngForTests(seeded(seed * 7919));
+    const rnd = seededRng(seed);
+    setRngForTests(seededRng(seed * 7919));
     for (const kind of ["ttt", "c4"] as const) {
       const kit = new ClassicKit(kind);
       const players = ["a", "b"];
@@ -84,7 +73,7 @@ describe("no operation changes its input", () => {
   });
 
   it.each([1, 2, 3, 4])("rock-paper-scissors and the quiz, seed %i", (seed) => {
-    const rnd = seeded(seed);
+    const rnd = seededRng(seed);
     const players = ["a", "b", "c"];
     const pick = () => ["r", "p", "s", "x"][Math.floor(rnd() * 4)]!;
     let rps: StateMap = { ...classicInitState("rps"), score: { a: 0, b: 0 } };

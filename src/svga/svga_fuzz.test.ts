@@ -4,20 +4,10 @@ import { SvgaException } from "./errors.ts";
 import { PATH_COMMAND_ARITY, PathData, type MovieData } from "./movie_data.ts";
 import { parseSvga } from "./svga_parser.ts";
 import { encodeMovie, encodePng, fakeMp3, generatedMovie, jsonBytes, zipOf } from "./testing/fixtures.ts";
+import { seededRng } from "../core/seeded_rng.ts";
 
 const MESSAGES = new Set(["Not an SVGA file: too small", "ZIP has neither movie.binary nor movie.spec", "Failed to parse SVGA"]);
 const LIMITS = { maxInflatedBytes: 4 * 1024 * 1024 };
-
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function mutate(src: Uint8Array, rand: () => number): Uint8Array {
   let b = Uint8Array.from(src);
@@ -102,7 +92,7 @@ function check(movie: MovieData): void {
 
 describe("parseSvga on mutated files", () => {
   it.each(sources)("%s: returns a movie or throws a file error, nothing else", (_, make) => {
-    const rand = rng(0x5eed);
+    const rand = seededRng(0x5eed);
     const outcomes = { movie: 0, error: 0 };
     for (let i = 0; i < 600; i++) {
       const bytes = make(rand);
@@ -124,7 +114,7 @@ describe("parseSvga on mutated files", () => {
   });
 
   it("compiles random path texts without throwing and with whole commands only", () => {
-    const rand = rng(7);
+    const rand = seededRng(7);
     const alphabet = "MmLlHhVvCcSsQqTtAaZz0123456789.-+eE ,\t01";
     for (let i = 0; i < 2000; i++) {
       let text = "";

@@ -21,6 +21,7 @@ import type { AuthUser } from "../auth_service.ts";
 import { cleanSetupProfile } from "./accounts.ts";
 import { seedDocs, storedList } from "./room_test_fixture.ts";
 import { backendUser, type BackendUser } from "./test_backend_user.ts";
+import { seededRng } from "../../core/seeded_rng.ts";
 
 beforeAll(() => Api.instance.load("room", "progress"));
 
@@ -36,18 +37,6 @@ afterAll(async () => {
   for (const u of open) u.stop();
   await b.stop();
 });
-
-/** A small seeded generator, so a failing sequence can be replayed from its seed. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const int = (v: unknown) => (typeof v === "number" ? v : 0);
 
@@ -151,7 +140,7 @@ async function signInAll(backend: Parameters<typeof backendUser>[0], uids: strin
 
 describe("the coin ledger", () => {
   it.each([1, 2, 3])("holds over a random interleaving of gifts, purchases, exchanges, drops and grabs (seed %i)", async (seedNo) => {
-    const next = rng(seedNo);
+    const next = seededRng(seedNo);
     const w = moneyWorld(seedNo);
     seedDocs(b, w.docs);
     const apis = await signInAll(b, w.uids, open);
@@ -222,7 +211,7 @@ describe("the coin ledger across kills of the backend process", () => {
   }, 60_000);
 
   it.each([4, 5])("holds when the process is killed at random commits and restarted (seed %i)", async (seedNo) => {
-    const next = rng(seedNo);
+    const next = seededRng(seedNo);
     const dir = dataDir();
     const w = moneyWorld(seedNo);
     const first = await startTestBackend({ dataDir: dir });
