@@ -35,11 +35,20 @@ export const roots = ["src/platform/boot.ts", "src/platform/workers/*.worker.ts"
 export const clockOwners = ["src/platform/adapters/**", "backend/clock.ts", "backend/scheduler.ts", "src/core/real_clock.ts"];
 
 /**
- * The games' rules: the rules interface and its helpers, the catalogue, the classic games, the registry of rules
- * and each kit's rules file (its views live in .tsx files beside it). They import only core and each other, so
- * the backend judges a move with the same code the app plays it with.
+ * The games' rules: the rules interface and its helpers, the catalogue, the classic games, the registry of rules,
+ * each kit's rules file (its views live in .tsx files beside it) and the lucky games' rules. They import only core
+ * and each other, so the backend judges a move or a play with the same code the app plays it with.
  */
-export const gameRules = ["src/games/kit.ts", "src/games/game_specs.ts", "src/games/classic.ts", "src/games/rules_registry.ts", "src/games/kits/*.ts"];
+export const gameRules = [
+  "src/games/kit.ts",
+  "src/games/game_specs.ts",
+  "src/games/classic.ts",
+  "src/games/rules_registry.ts",
+  "src/games/kits/*.ts",
+  "src/games/lucky/lucky_rules.ts",
+  "src/games/lucky/lucky_stakes.ts",
+  "src/games/lucky/roulette_rules.ts",
+];
 
 /** What the backend may take from the app: pure modules that run on both sides. */
 export const backendMayImport = ["src/core/**", "src/contracts/**", ...gameRules];
@@ -100,7 +109,7 @@ function layerZones() {
       target: ["backend/**"],
       from: ["src/**"],
       except: backendMayImport,
-      message: "The backend imports only pure app modules: src/core, src/contracts and the game kits' rules.",
+      message: "The backend imports only pure app modules: src/core, src/contracts and the games' rules.",
     },
   );
   return zones

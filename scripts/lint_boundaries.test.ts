@@ -79,6 +79,12 @@ describe("layer boundaries", () => {
     ["a kit's rules import the kit helpers", "src/games/kits/chess.ts", 'import { jmap } from "../kit.ts";', layerRule, false],
     ["the classic rules import core", "src/games/classic.ts", 'import { asText } from "../core/util.ts";', layerRule, false],
     ["the app's kit registry imports the translator", "src/games/registry.ts", 'import { tr } from "../i18n/i18n.ts";', layerRule, false],
+    ["the backend imports the lucky rules", "backend/functions/x.ts", 'import { luckyRtp } from "../../src/games/lucky/lucky_rules.ts";', layerRule, false],
+    ["the backend imports the lucky stakes", "backend/functions/x.ts", 'import { luckyBetAllowed } from "../../src/games/lucky/lucky_stakes.ts";', layerRule, false],
+    ["the backend imports the roulette rules", "backend/functions/x.ts", 'import { validateRouletteBets } from "../../src/games/lucky/roulette_rules.ts";', layerRule, false],
+    ["the lucky rules import React", "src/games/lucky/lucky_rules.ts", 'import { useState } from "react";', packageRule, true],
+    ["the roulette rules import a game state holder", "src/games/lucky/roulette_rules.ts", 'import { GameStats } from "../game_stats.ts";', layerRule, true],
+    ["the lucky stakes import the lucky rules", "src/games/lucky/lucky_stakes.ts", 'import { isIntIn } from "./lucky_rules.ts";', layerRule, false],
   ])("%s", async (_name, file, code, rule, refused) => {
     const fired = await rulesFiring(file, `${code}\nexport const used = [];\n`);
     expect(fired.includes(rule)).toBe(refused);
