@@ -7,6 +7,7 @@ import { DomLifecycle } from "./adapters/web/lifecycle_dom.ts";
 import { NavigatorLocale } from "./adapters/web/locale_navigator.ts";
 import { MediaQueryMotion } from "./adapters/web/motion_media_query.ts";
 import { InputPicker } from "./adapters/web/picker_input.ts";
+import { WindowLauncher } from "./adapters/web/launcher_window.ts";
 import { LocalStoragePrefs } from "./adapters/web/prefs_local_storage.ts";
 import { WebRandom } from "./adapters/web/random.ts";
 import { WebPermissions } from "./adapters/web/permissions_web.ts";
@@ -47,6 +48,8 @@ export function buildSettings(env: Record<string, string | boolean | undefined> 
   if (typeof env.VITE_JOLU_STORAGE_HOST === "string" && env.VITE_JOLU_STORAGE_HOST) settings.storageHost = env.VITE_JOLU_STORAGE_HOST;
   const idDomain = env.VITE_JOLU_ID_DOMAIN;
   if (typeof idDomain === "string" && /^([a-z0-9-]+\.)+invalid$/.test(idDomain)) settings.idDomain = idDomain;
+  const storeHost = env.VITE_JOLU_STORE_HOST;
+  if (typeof storeHost === "string" && /^([a-z0-9-]+\.)+[a-z0-9-]+$/i.test(storeHost.trim())) settings.storeHost = storeHost.trim().toLowerCase();
   return settings;
 }
 
@@ -74,6 +77,7 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     workers: new ModuleWorkers(),
     audio: new WebAudio(),
     permissions: new WebPermissions(),
+    launcher: new WindowLauncher(),
     systemNav: new DomSystemNav(),
     nativeHost: new WebNativeHost(buildVersion()),
     rtc: rtcFor(settings, localBackend, log),

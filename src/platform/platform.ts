@@ -8,6 +8,7 @@ import type { FileStoragePort } from "./ports/file_storage.ts";
 import type { FunctionsPort } from "./ports/functions.ts";
 import type { FilesPort } from "./ports/files.ts";
 import type { HttpPort } from "./ports/http.ts";
+import type { LauncherPort } from "./ports/launcher.ts";
 import type { LifecyclePort } from "./ports/lifecycle.ts";
 import type { LocalePort } from "./ports/locale.ts";
 import type { LogPort } from "./ports/log.ts";
@@ -39,6 +40,8 @@ export interface BuildSettings {
   storageHost?: string;
   /** Domain of the pseudo addresses of public-id sign-in, under ".invalid"; a built-in default when absent. */
   idDomain?: string;
+  /** Host of the Android app store; download addresses on it are store pages, not packages. A built-in default when absent. */
+  storeHost?: string;
 }
 
 /** Every platform port the app uses. Built once by the composition root (boot.ts), or by tests. */
@@ -57,6 +60,8 @@ export interface Platform {
   files: FilesPort;
   http: HttpPort;
   permissions: PermissionsPort;
+  /** Opens addresses outside the app (the browser, the store, mail). */
+  launcher: LauncherPort;
   /** The platform navigator: the back action, closing the app, the start location. */
   systemNav: SystemNavPort;
   /** The host's keep-alive notification, move to back, build and screen flag. */

@@ -9,6 +9,7 @@ import { attachFakeDocs, type FakeDocBackend } from "./docs.ts";
 import { MemoryFiles } from "./files.ts";
 import { FakeFunctions } from "./functions.ts";
 import { FakeHttp } from "./http.ts";
+import { RecordingLauncher } from "./launcher.ts";
 import { FakeLifecycle } from "./lifecycle.ts";
 import { FakeLocale } from "./locale.ts";
 import { RecordingLog } from "./log.ts";
@@ -38,6 +39,7 @@ export interface FakePlatform extends Platform {
   files: MemoryFiles;
   http: FakeHttp;
   permissions: FakePermissions;
+  launcher: RecordingLauncher;
   systemNav: FakeSystemNav;
   nativeHost: FakeNativeHost;
   rtc: FakeRtc;
@@ -72,6 +74,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     files: new MemoryFiles(),
     http: new FakeHttp(),
     permissions: new FakePermissions(),
+    launcher: new RecordingLauncher(),
     systemNav: new FakeSystemNav(),
     nativeHost: new FakeNativeHost(),
     rtc: new FakeRtc(),
