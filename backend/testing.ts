@@ -6,6 +6,7 @@ import type { Faults } from "./faults.ts";
 import { setAccountFields, setMaintenance, type AccountFields } from "./dev/gate_docs.ts";
 import { publishLegal, type DevLegal } from "./dev/legal.ts";
 import { publishNotice, type DevNotice } from "./dev/notice.ts";
+import { publishRelease, type DevRelease } from "./dev/releases.ts";
 import { advanceClock } from "./scheduler.ts";
 import { startBackend, type Backend } from "./server.ts";
 import { docs, faults, type DocsService } from "./store/module.ts";
@@ -55,6 +56,11 @@ export interface TestBackend {
   publishLegal(doc: DevLegal): Promise<void>;
   /** Publishes a live notice for everybody (mandatory or not, blocking areas), or removes it with remove: true. */
   publishNotice(notice: DevNotice): Promise<void>;
+  /**
+   * Publishes a release for its platform and makes it the latest entry of config/appReleases, the one before it the
+   * previous entry, as an operator would. Gives the record's id.
+   */
+  publishRelease(release: DevRelease): Promise<string>;
   /** Sets an account's status, role, ban or deletion as the staff tools would (null removes a field). */
   setAccount(uid: string, fields: AccountFields): Promise<void>;
   /** Sets config/app's maintenance text ("" ends it). */
@@ -99,6 +105,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     advanceClock: (ms) => advanceClock(backend.ctx, ms),
     publishLegal: (doc) => publishLegal(backend.ctx, doc),
     publishNotice: (notice) => publishNotice(backend.ctx, notice),
+    publishRelease: (release) => publishRelease(backend.ctx, release),
     setAccount: (uid, fields) => setAccountFields(backend.ctx, uid, fields),
     setMaintenance: (text) => setMaintenance(backend.ctx, text),
     stop: () => backend.close(),

@@ -3,6 +3,7 @@ import { badgeDefs, medals } from "./badges.ts";
 import { calls } from "./calls.ts";
 import { chatMessages, chats } from "./chats.ts";
 import { config } from "./config.ts";
+import { appReleases } from "./releases.ts";
 import { Rules, type CollectionRules } from "./engine.ts";
 import { familyGrants, familyOwnRows, familyPublic, familyVotes } from "./families.ts";
 import { gameOwnRows, gamePublic, ownCards, pokerHands } from "./game_tables.ts";
@@ -31,6 +32,7 @@ import { wallets } from "./wallets.ts";
 /** Every collection's rules, by collection pattern ("*" stands for a document id). Add a collection with one line. */
 export const collectionRules: Record<string, CollectionRules> = {
   config,
+  appReleases,
   wallets,
   users,
   "users/*/notifs": notifs,

@@ -1,13 +1,15 @@
+import { releaseRecordsSeed, releaseSummarySeed } from "./release_docs.ts";
+
 /**
- * The documents a signed-in user's streams read, as a fresh install starts with them: the published release of
- * this build, the coin format, room levels, the reset notice (off), game access, the gift broadcast settings,
- * and the app-wide message permission. No notice: a fresh install has nothing to show or to block.
+ * The documents a signed-in user's streams read, as a fresh install starts with them: the release records and their
+ * summary (this build is the latest Android release), the coin format, room levels, the reset notice (off), game
+ * access, the gift broadcast settings, and the app-wide message permission. No notice: a fresh install has nothing to
+ * show or to block.
  */
 export function sessionSeed(): Record<string, Record<string, unknown>> {
   return {
-    "config/appReleases": {
-      latest: { android: { id: "r1", build: 1, minBuild: 0, mandatory: false, versionName: "0.1.0", storeUrl: "" } },
-    },
+    "config/appReleases": releaseSummarySeed(),
+    ...releaseRecordsSeed(),
     "config/coinFormat": { mode: "short" },
     "config/roomLevels": { steps: [], seats: {}, games: 0, looks: 0, join: 0 },
     "config/resetNotice": { on: false, atMs: 0, cats: [], title: "", text: "" },
