@@ -2,12 +2,15 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
 import type { PageSpec } from "./route_match.ts";
 import { PlaceholderPage } from "./placeholder_page.tsx";
 import { SplashScreen } from "../screens/gate/splash_screen.tsx";
+import { ReleaseCenterScreen } from "../screens/release_center.tsx";
 
 type Screen = ComponentType<{ spec: PageSpec }>;
 
-// The first screen ships with the app; every other screen loads as its own chunk.
+// The first screen ships with the app, and the release centre with the update gate that the root view holds;
+// every other screen loads as its own chunk.
 const kBuilt: Readonly<Record<string, Screen>> = {
   SplashScreen: () => <SplashScreen />,
+  ReleaseCenterScreen: ({ spec }) => <ReleaseCenterScreen id={typeof spec.args.id === "string" && spec.args.id !== "" ? spec.args.id : null} />,
   IntroScreen: lazy(() => import("../screens/auth/intro_screen.tsx").then((m) => ({ default: () => <m.IntroScreen /> }))),
   ConsentScreen: lazy(() => import("../screens/gate/consent_screen.tsx").then((m) => ({ default: () => <m.ConsentScreen /> }))),
   OnboardScreen: lazy(() => import("../screens/gate/onboard_screen.tsx").then((m) => ({ default: () => <m.OnboardScreen /> }))),
