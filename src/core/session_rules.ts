@@ -136,14 +136,14 @@ export function newNotifOf(before: readonly Doc[], after: readonly Doc[]): Doc |
 
 export interface RoomLevelCfg {
   steps: readonly number[];
-  /** Level to extra seats. */
+  /** Seat count to the room level it needs, in document order. */
   seats: ReadonlyMap<number, number>;
   unlock: { games: number; looks: number; join: number };
 }
 
 const isInt = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v);
 
-/** config/roomLevels cleaned: rising steps (at most 50), seat bonuses by level, unlock levels from 0 to 50. */
+/** config/roomLevels cleaned: rising steps (at most 50), the level each seat count needs, unlock levels from 0 to 50. */
 export function parseRoomLevels(doc: unknown): RoomLevelCfg {
   const d = asMap(doc);
   const steps: number[] = [];

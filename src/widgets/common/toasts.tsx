@@ -2,23 +2,11 @@ import { useEffect, useState } from "react";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { platform } from "../../platform/platform.ts";
 import { assetUrl } from "../asset_url.ts";
-import { errorTextOf } from "./error_text.ts";
+import { setToastHost, showToast, toastError } from "../../providers/toast_host.ts";
 import { ToastQueue, type Toast, type ToastPhase } from "./toast_queue.ts";
 import styles from "./toasts.module.css";
 
-// The one message host of the app (mounted by the root view); null while none is mounted.
-let host: ToastQueue | null = null;
-
-/** Shows a floating message; does nothing (and queues nothing) while no host is mounted. */
-export function showToast(text: string, opts: { bad?: boolean } = {}): void {
-  host?.show(text, opts.bad ?? false);
-}
-
-/** The error toast; has the shape of a failure handler (`promise.catch(toastError)`). */
-export function toastError(error: unknown): void {
-  if (!host) return;
-  showToast(errorTextOf(error), { bad: true });
-}
+export { showToast, toastError } from "../../providers/toast_host.ts";
 
 /**
  * Runs an action and reports it: the success text (when given) as a toast, a failure as exactly
@@ -40,9 +28,9 @@ export async function runWithToast<T>(action: () => Promise<T> | T, okText?: str
 export function ToastHost() {
   const [queue] = useState(() => new ToastQueue(platform().clock, () => platform().motion.reducedMotion()));
   useEffect(() => {
-    host = queue;
+    setToastHost(queue);
     return () => {
-      if (host === queue) host = null;
+      setToastHost(null, queue);
       queue.dispose();
     };
   }, [queue]);
