@@ -13,6 +13,8 @@ interface Picture {
   to: string;
   shape?: Shape;
   glyph?: string;
+  /** Where the 24-unit icon sits: its top left and scale; by default centred at 6×. */
+  iconAt?: { x: number; y: number; scale: number };
 }
 
 const violet = ["#8b5cf6", "#4c1d95"] as const;
@@ -96,6 +98,17 @@ export const pictures: readonly Picture[] = [
   p("invite/friends", "userplus", violet),
   p("money/coin", "coin", gold, "disc", "#4a2a00"),
   p("money/gcoin", "coins", teal, "disc"),
+  // The room level crest: a small crown high up, so that the level number the view writes over it stays clear.
+  { ...p("levels/roomcrest", "crown", gold, "shield", "#4a2a00"), iconAt: { x: 86, y: 40, scale: 3.5 } },
+  // Our own seat-emoji stickers, s1 to s8 of the sticker pack.
+  p("stickers/s1", "heart", amber, "disc"),
+  p("stickers/s2", "gift", rose, "disc"),
+  p("stickers/s3", "userplus", sky, "disc"),
+  p("stickers/s4", "hand", teal, "disc"),
+  p("stickers/s5", "sparkle", gold, "disc", "#4a2a00"),
+  p("stickers/s6", "party", violet, "disc"),
+  p("stickers/s7", "heartfill", plum, "disc"),
+  p("stickers/s8", "flame", rose, "disc"),
 ];
 
 function outline(shape: Shape): string {
@@ -109,6 +122,7 @@ export function svgOf(pic: Picture): string {
   const inner = extraIcons[pic.icon] ?? mainIcons[pic.icon];
   if (!inner) throw new Error(`${pic.path}: no icon ${pic.icon}`);
   const shape = outline(pic.shape ?? "tile");
+  const at = pic.iconAt ?? { x: 56, y: 56, scale: 6 };
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">',
     "<defs>",
@@ -119,7 +133,7 @@ export function svgOf(pic: Picture): string {
     "</defs>",
     `<g fill="url(#f)" stroke="url(#r)" stroke-width="8">${shape}</g>`,
     `<g fill="url(#s)">${shape}</g>`,
-    `<g transform="translate(56 56) scale(6)" fill="none" stroke="${pic.glyph}" color="${pic.glyph}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" filter="url(#d)">${inner}</g>`,
+    `<g transform="translate(${at.x} ${at.y}) scale(${at.scale})" fill="none" stroke="${pic.glyph}" color="${pic.glyph}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" filter="url(#d)">${inner}</g>`,
     "</svg>",
   ].join("");
 }

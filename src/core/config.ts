@@ -1,6 +1,7 @@
 /**
- * Build settings of the app that are not secrets: the administrator addresses and the owner address.
- * Both are empty unless the build sets them, which switches the address list and the owner override off.
+ * Build settings of the app that are not secrets: the administrator addresses, the owner address and the emoji
+ * image host. All are empty unless the build sets them, which switches the address list, the owner override and
+ * the animated emoji pictures off.
  */
 
 type Env = Record<string, unknown> | undefined;
@@ -29,6 +30,7 @@ function buildEnv(): Env {
 export class AppConfig {
   private static admins: string | null = null;
   private static owner: string | null = null;
+  private static emoji: string | null = null;
 
   /** The administrator addresses, lower-cased (build setting VITE_JOLU_ADMIN_EMAILS, comma separated). */
   static get adminEmails(): string[] {
@@ -40,9 +42,15 @@ export class AppConfig {
     return (AppConfig.owner ?? envText(buildEnv(), "VITE_JOLU_OWNER_EMAIL")).trim().toLowerCase();
   }
 
+  /** The host of the animated emoji pictures (build setting VITE_JOLU_EMOJI_HOST); empty when unset. */
+  static get emojiHost(): string {
+    return AppConfig.emoji ?? envText(buildEnv(), "VITE_JOLU_EMOJI_HOST");
+  }
+
   /** Replaces the build's values (tests; null goes back to the build setting). */
-  static configure(o: { adminEmails?: string | null; ownerEmail?: string | null }): void {
+  static configure(o: { adminEmails?: string | null; ownerEmail?: string | null; emojiHost?: string | null }): void {
     if (o.adminEmails !== undefined) AppConfig.admins = o.adminEmails;
     if (o.ownerEmail !== undefined) AppConfig.owner = o.ownerEmail;
+    if (o.emojiHost !== undefined) AppConfig.emoji = o.emojiHost;
   }
 }
