@@ -30,3 +30,14 @@ export class GameAccess extends Notifier {
     this.notify();
   }
 }
+
+/** The game is not switched off in config/gameAccess. */
+export function gameIsOn(id: string): boolean {
+  return !GameAccess.instance.off.includes(id);
+}
+
+/** The game may be played only inside a voice room: its own scope, else the document's. */
+export function isRoomOnlyGame(id: string): boolean {
+  const access = GameAccess.instance;
+  return (access.scopes.get(id) ?? access.scope) === "room";
+}

@@ -12,6 +12,10 @@ export const RoomTiming = {
   listeningDebounceMs: 1_200,
   /** How long a seat emoji stays on its seat. */
   seatEmojiMs: 3_600,
+  /** A failed retried action (a music track's load) runs once more after this pause. */
+  actionRetryMs: 1_200,
+  /** After a track fails to load, the queue moves on to the next one this much later. */
+  musicSkipMs: 1_500,
   /** A member seen this recently is online and "here". */
   onlineWindowMs: 90_000,
   /** A seated user not seen for longer than the online window, but within this, is "reconnecting"; later "empty". */

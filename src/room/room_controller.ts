@@ -6,7 +6,8 @@
  * The state is `RoomSessionState`, which this class extends; the work is done by one module per concern, each
  * handed the session: joining and leaving (`room_join_flow.ts`), the watch handlers (`room_watches.ts`), the chat
  * window (`room_chat_window.ts`), presence (`room_presence.ts`), idle and away (`room_idle_away.ts`), the voice
- * channel and the room's sound (`room_voice.ts`), and roles and permissions (`room_access.ts`). The modules reach
+ * channel and the room's sound (`room_voice.ts`), roles and permissions (`room_access.ts`), and the actions views run,
+ * with seat emoji, music hooks and the game launcher (`room_actions.ts`). The modules reach
  * each other only through the public members below, so replacing one (as a test's spy does) holds everywhere.
  */
 import { lazy } from "../core/notifier.ts";
@@ -19,6 +20,7 @@ import { MusicService } from "../services/music_service.ts";
 import { VoiceService } from "../services/voice_service.ts";
 import type { AwayPolicy } from "./away_policy.ts";
 import { RoomAccess } from "./room_access.ts";
+import { defaultGameLaunch, guardedAction, RoomActions, type ChatLock, type GameLaunch, type LaunchOptions } from "./room_actions.ts";
 import { RoomChatWindow } from "./room_chat_window.ts";
 import { RoomTiming } from "./room_constants.ts";
 import { IdleSettings } from "./room_idle.ts";
@@ -30,9 +32,11 @@ import { RoomSessionState, type LeaveOptions } from "./room_session_state.ts";
 import { periodic } from "./room_timer.ts";
 import { RoomVoice } from "./room_voice.ts";
 import { activeUntil, RoomWatches, type KeptList } from "./room_watches.ts";
+import type { SeatEmoji, SeatEmojiShown } from "./seat_emoji.ts";
 import type { SeatPresence } from "./seat_presence.ts";
 
 export { cachedRoomUsable } from "./room_join_flow.ts";
+export { isLiveCohost, isMyCamOn, type ChatLock, type GameLaunch, type LaunchOptions } from "./room_actions.ts";
 export { defaultRoomDeps, type AwayReason, type LeaveOptions, type RoomDeps, type RoomEvents } from "./room_session_state.ts";
 
 export class RoomController extends RoomSessionState {
@@ -55,6 +59,10 @@ export class RoomController extends RoomSessionState {
   private readonly presence = new RoomPresence(this);
   private readonly idleAway = new RoomIdleAway(this);
   private readonly roomVoice = new RoomVoice(this);
+  private readonly actions = new RoomActions(this, () => this.gameLaunch);
+
+  /** The mini-game framework's part of a launch; the games replace it when they are in. */
+  gameLaunch: GameLaunch = defaultGameLaunch();
 
   private readonly stopLifecycle: () => void;
 
@@ -134,17 +142,6 @@ export class RoomController extends RoomSessionState {
     this.giftTimer?.cancel();
     this.giftTimer = periodic(RoomTiming.giftTotalMs, () => void (this.roomId !== null && this.refreshGiftTotal(this.roomId)));
   }
-
-  // ------------------------------------------------------------ hooks that do nothing yet
-
-  /** A seat emoji message from someone else; shown on its seat once seat emoji are in. */
-  protected onSeatEmojiMessage(_m: Doc): void {}
-
-  /** The room's track ended on this device. */
-  onMusicEnded(): void {}
-
-  /** Loading the room's track failed on this device. */
-  onMusicError(_music: Doc): void {}
 
   /** Tells the platform that the app handles the back action itself; failures are ignored. */
   frameworkHandlesBack(): void {
@@ -407,5 +404,150 @@ export class RoomController extends RoomSessionState {
 
   canDriveMusic(music: unknown): boolean {
     return this.access.canDriveMusic(music);
+  }
+
+  // ------------------------------------------------------------ actions of the views: room_actions.ts
+
+  /** Retries a failed action once after 1200 ms unless it is an abort or has gone stale; the music service's loads. */
+  static guardedAction<T>(action: () => Promise<T>, stale: () => boolean): Promise<T> {
+    return guardedAction(action, stale);
+  }
+
+  guard<T>(action: () => Promise<T>, okText?: string): Promise<T | undefined> {
+    return this.actions.guard(action, okText);
+  }
+
+  sendChat(text: string): Promise<void> {
+    return this.actions.sendChat(text);
+  }
+
+  get chatLock(): ChatLock {
+    return this.actions.chatLock;
+  }
+
+  setChatOff(off: boolean): Promise<void> {
+    return this.actions.setChatOff(off);
+  }
+
+  clearChatRoom(): Promise<void> {
+    return this.actions.clearChatRoom();
+  }
+
+  chatUnmute(uid: string): Promise<void> {
+    return this.actions.chatUnmute(uid);
+  }
+
+  isChatMuted(uid: string): boolean {
+    return this.actions.isChatMuted(uid);
+  }
+
+  seatOf(uid: string): Doc | null {
+    return this.actions.seatOf(uid);
+  }
+
+  get onStage(): boolean {
+    return this.actions.onStage;
+  }
+
+  get hasRequest(): boolean {
+    return this.actions.hasRequest;
+  }
+
+  isSeatFree(seat: Doc): boolean {
+    return this.actions.isSeatFree(seat);
+  }
+
+  approveRequest(uid: string): Promise<void> {
+    return this.actions.approveRequest(uid);
+  }
+
+  rejectRequest(uid: string): Promise<void> {
+    return this.actions.rejectRequest(uid);
+  }
+
+  raiseHand(): Promise<void> {
+    return this.actions.raiseHand();
+  }
+
+  lowerHand(): Promise<void> {
+    return this.actions.lowerHand();
+  }
+
+  takeFreeSeat(): Promise<void> {
+    return this.actions.takeFreeSeat();
+  }
+
+  takeSeatAt(n: number): Promise<void> {
+    return this.actions.takeSeatAt(n);
+  }
+
+  leaveMySeat(): Promise<void> {
+    return this.actions.leaveMySeat();
+  }
+
+  toggleMyMute(): Promise<void> {
+    return this.actions.toggleMyMute();
+  }
+
+  toggleHostMute(): Promise<void> {
+    return this.actions.toggleHostMute();
+  }
+
+  setSeatHostMute(n: number, muted: boolean): Promise<boolean> {
+    return this.actions.setSeatHostMute(n, muted);
+  }
+
+  setSeatCohost(i: number, on: boolean): Promise<void> {
+    return this.actions.setSeatCohost(i, on);
+  }
+
+  goLive(): Promise<boolean> {
+    return this.actions.goLive();
+  }
+
+  backToVoice(): Promise<void> {
+    return this.actions.backToVoice();
+  }
+
+  showSeatEmoji(seat: number, emoji: SeatEmoji): void {
+    this.actions.showSeatEmoji(seat, emoji);
+  }
+
+  /** What is shown over a seat; handed to the stage as a callback, so it is bound. */
+  readonly seatEmojiAt = (seat: number): SeatEmojiShown | null => this.actions.seatEmojiAt(seat);
+
+  /** A seat emoji message from someone else, from the chat window. */
+  protected onSeatEmojiMessage(m: Doc): void {
+    this.actions.onSeatEmojiMessage(m);
+  }
+
+  cam(): Promise<void> {
+    return this.actions.cam();
+  }
+
+  flipCam(): Promise<void> {
+    return this.actions.flipCam();
+  }
+
+  musicOff(): Promise<string | null> {
+    return this.actions.musicOff();
+  }
+
+  musicOffByText(uid: string): string {
+    return this.actions.musicOffByText(uid);
+  }
+
+  /** The room's track ended on this device. */
+  onMusicEnded(): void {
+    this.actions.onMusicEnded();
+  }
+
+  /** Loading the room's track failed on this device. */
+  onMusicError(music: Doc): void {
+    this.actions.onMusicError(music);
+  }
+
+  launchGame(gameId: string, roomId: string | null, opts: LaunchOptions = {}): Promise<void> {
+    return this.actions.launchGame(gameId, roomId, opts);
   }
 }

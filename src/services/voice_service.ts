@@ -426,6 +426,15 @@ export class VoiceService extends Notifier {
     this.notify();
   }
 
+  /** Switches between the front and the rear camera; fails when no camera is on. */
+  async switchCamera(): Promise<void> {
+    const engine = this.engine;
+    if (!engine || !this.cameraOn) throw new VoiceError("camera");
+    await engine.switchCamera();
+    this.facing = this.facing === "user" ? "environment" : "user";
+    this.notify();
+  }
+
   async stopMixing(): Promise<void> {
     if (!this.mixing) return;
     this.mixing = false;

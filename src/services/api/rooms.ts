@@ -95,6 +95,11 @@ export const roomOps = apiOps({
     await this.store.update(`rooms/${roomId}`, fields);
   },
 
+  /** The owner makes his room a live video room, or a voice room again with the host camera off. */
+  async setRoomKind(roomId: string, live: boolean): Promise<void> {
+    await this.store.update(`rooms/${roomId}`, live ? { kind: "live" } : { kind: "voice", hostCam: false });
+  },
+
   async roomsConfig(): Promise<DocMap | null> {
     return this.store.get("config/rooms");
   },
