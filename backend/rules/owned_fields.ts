@@ -24,10 +24,10 @@ export const backendOwnedFields = {
   ],
   /**
    * A room: who owns it, what staff, PK battles and notices keep, and who ended it. Its owner ends it
-   * (`endedAt`) and clears its battle only as room_doc.ts allows.
+   * (`endedAt`), clears its battle and switches it between voice and live video (`kind`) only as room_doc.ts allows.
    */
   rooms: [
-    "owner", "featured", "official", "kind", "createdAt", "rid", "roomNo", "pop",
+    "owner", "featured", "official", "createdAt", "rid", "roomNo", "pop",
     "endedBy", "deleteReason",
     "pk", "pkLast", "pkInvite", "pkQueue", "onDuty", "supportHours", "notice", "ann",
   ],

@@ -42,6 +42,9 @@ function seatsCountOf(db: RuleDb, roomId: string): number {
   return typeof n === "number" && kSeatCounts.includes(n) ? n : 0;
 }
 
+/** A seated user turns his camera on only on a co-host seat of a live video room. */
+const camAllowed = (db: RuleDb, roomId: string, seat: DocData) => seat.cohost === true && db.get(roomPath(roomId))?.kind === "live";
+
 /** Seat documents are numbered 0 to 99 at most (validSeat). */
 const SEAT_IDS = 100;
 
@@ -71,9 +74,10 @@ const bansUser = (ws: WriteSet, roomId: string, uid: string) => ws.get(`rooms/${
  * rooms/<id>/seats/<i>: the room's mic seats. Seat managers (owner, admins, moderators by the room's lists) change
  * anything but may seat only someone who is in the room; a member takes a free seat for themselves (also one held
  * for them, or held for someone whose away hold has run out), leaves their own seat (optionally holding it for
- * 10 minutes) and switches their own mute and camera. Approving a request and removing a user touch the seat only
- * together with the request or the ban. A user sits on one numbered seat at most (the owner's host position is no
- * seat document). Every right is the committed one; only the room's creator seats it in the creating commit.
+ * 10 minutes), switches their own mute, and their camera on a co-host's seat of a live room. Approving a request
+ * and removing a user touch the seat only together with the request or the ban. A user sits on one numbered seat
+ * at most (the owner's host position is no seat document). Every right is the committed one; only the room's
+ * creator seats it in the creating commit.
  */
 export const roomSeats: CollectionRules = {
   read: (auth) => signedIn(auth),
@@ -121,7 +125,7 @@ export const roomSeats: CollectionRules = {
       }
       return true;
     }
-    if (was === me && now === me) return onlyChanged(changed, ["selfMute", "cam"]);
+    if (was === me && now === me) return onlyChanged(changed, ["selfMute", "cam"]) && (after.cam !== true || camAllowed(db, roomId, before));
     if (was === null && now !== null && roomCan(db, roomId, me, "user.approve")) {
       if (before.locked === true || !onlyChanged(changed, ["uid", "selfMute", "muted", "reservedFor"])) return false;
       return approvesRequest(ws, roomId, now) && isInRoom(db, roomId, now);

@@ -1,0 +1,90 @@
+import { describe } from "vitest";
+import type { Write } from "../store/engine.ts";
+import type { DocData } from "../store/values.ts";
+import { defaultRules } from "./index.ts";
+import { callerRoles, ROOM, roomWithCaller, RULE_TEST_NOW, ruleTable, type CallerRole, type RuleCase } from "./testing.ts";
+
+const NOW = { $sv: "serverTime" };
+const ts = (ms: number) => ({ $ts: [Math.floor(ms / 1000), (ms % 1000) * 1e6] as [number, number] });
+const at = (path: string) => `${ROOM}/${path}`;
+const upd = (path: string, data: DocData): Write => ({ op: "update", path: at(path), data });
+const set = (path: string, data: DocData): Write => ({ op: "set", path: at(path), data });
+const del = (path: string): Write => ({ op: "delete", path: at(path) });
+const room = (data: DocData): Write => ({ op: "update", path: ROOM, data });
+const seat = (i: number, uid: string | null, extra: DocData = {}): DocData => ({ i, uid, locked: false, muted: false, selfMute: false, ...extra });
+const cleared = { uid: null, selfMute: false, muted: false, cam: false, cohost: false };
+const line = (type: string, extra: DocData = {}): DocData => ({ uid: "me", name: "Me", color: 0, level: 0, type, text: "hi", at: NOW, ...extra });
+const track = (n: number) => ({ id: `t${n}`, title: `Song ${n}` });
+const music = { v: 2, track: track(0), idx: 0, playing: true, pos: 0, startedAt: ts(RULE_TEST_NOW - 60_000), by: "own", loop: "all" };
+
+const everyone: readonly CallerRole[] = callerRoles;
+const inRoom: readonly CallerRole[] = ["owner", "admin", "mod", "member", "staff"];
+const seatManagers: readonly CallerRole[] = ["owner", "admin", "mod", "staff"];
+const owner: readonly CallerRole[] = ["owner"];
+
+/** The room document as stored, kept the caller's fixture owns. */
+const roomDoc = (extra: DocData): Record<string, DocData> => ({ [ROOM]: { status: "live", seatsCount: 4, memberCount: 5, followerCount: 0, lock: "off", title: "R", ...extra } });
+const onSeat2 = (extra: DocData = {}) => ({ [at("seats/2")]: seat(2, "me", extra) });
+
+/** Every write the session's actions make, the commit it is, and the committed roles that may make it. */
+const writes: { name: string; writes: Write[]; allowed: readonly CallerRole[]; extra?: Record<string, DocData> }[] = [
+  { name: "raises a hand", writes: [set("requests/me", { uid: "me", name: "Me", color: 0, photo: "", level: 0, at: NOW })], allowed: inRoom },
+  { name: "lowers his own hand", writes: [del("requests/me")], allowed: everyone, extra: { [at("requests/me")]: { uid: "me", at: ts(RULE_TEST_NOW - 1000) } } },
+  { name: "takes a free seat", writes: [upd("seats/0", { uid: "me", selfMute: true })], allowed: inRoom },
+  { name: "moves to another free seat", writes: [upd("seats/3", { uid: "me", selfMute: false }), upd("seats/2", cleared)], allowed: inRoom, extra: onSeat2() },
+  { name: "leaves his seat", writes: [upd("seats/2", cleared)], allowed: everyone, extra: onSeat2() },
+  { name: "switches his own mute", writes: [upd("seats/2", { selfMute: true })], allowed: everyone, extra: onSeat2() },
+  { name: "switches the host mute", writes: [room({ hostMute: true })], allowed: owner },
+  { name: "mutes another's seat", writes: [upd("seats/1", { muted: true })], allowed: seatManagers },
+  { name: "makes a speaker co-host", writes: [upd("seats/1", { cohost: true })], allowed: seatManagers },
+  { name: "ends a co-host with his camera", writes: [upd("seats/1", { cohost: false, cam: false })], allowed: seatManagers, extra: { [at("seats/1")]: seat(1, "ann", { cohost: true, cam: true }) } },
+  { name: "turns his camera on, on a co-host seat of a live room", writes: [upd("seats/2", { cam: true })], allowed: everyone, extra: { ...onSeat2({ cohost: true }), ...roomDoc({ kind: "live" }) } },
+  { name: "turns his camera on, on a plain seat of a live room", writes: [upd("seats/2", { cam: true })], allowed: seatManagers, extra: { ...onSeat2(), ...roomDoc({ kind: "live" }) } },
+  { name: "turns his camera on, on a co-host seat of a voice room", writes: [upd("seats/2", { cam: true })], allowed: seatManagers, extra: onSeat2({ cohost: true }) },
+  { name: "turns his camera off", writes: [upd("seats/2", { cam: false })], allowed: everyone, extra: onSeat2({ cohost: true, cam: true }) },
+  { name: "switches the host camera", writes: [room({ hostCam: true })], allowed: owner, extra: roomDoc({ kind: "live" }) },
+  { name: "goes live", writes: [room({ kind: "live" })], allowed: owner, extra: roomDoc({ kind: "voice" }) },
+  { name: "goes back to voice with the host camera off", writes: [room({ kind: "voice", hostCam: false })], allowed: owner, extra: roomDoc({ kind: "live", hostCam: true }) },
+  { name: "goes back to voice leaving the host camera on", writes: [room({ kind: "voice" })], allowed: [], extra: roomDoc({ kind: "live", hostCam: true }) },
+  { name: "makes the room a kind the app does not know", writes: [room({ kind: "party" })], allowed: [], extra: roomDoc({ kind: "voice" }) },
+  { name: "writes a kind that is no text", writes: [room({ kind: 7 })], allowed: [], extra: roomDoc({ kind: "voice" }) },
+  // Only the committed owner counts: naming oneself owner in the same commit changes nothing for the owner alone.
+  { name: "names himself owner and goes live in the same commit", writes: [room({ owner: "me", kind: "live" })], allowed: owner, extra: roomDoc({ kind: "voice" }) },
+  { name: "says in the chat that the room went live", writes: [set("messages/m1", line("sys", { text: "", k: "rmsg.liveOn", v: { name: "Me" } }))], allowed: seatManagers },
+  { name: "writes a chat line", writes: [set("messages/m1", line("msg"))], allowed: inRoom },
+  { name: "sends a seat emoji", writes: [set("messages/m1", line("semo", { e: "c1", seat: 3, text: "😂" }))], allowed: inRoom },
+  { name: "switches the chat back on", writes: [room({ chatOff: false })], allowed: ["owner", "admin", "staff"], extra: roomDoc({ chatOff: true }) },
+  { name: "lifts a chat mute", writes: [del("cmutes/bob")], allowed: seatManagers, extra: { [at("cmutes/bob")]: { uid: "bob", by: "md", at: ts(RULE_TEST_NOW - 1000) } } },
+  {
+    name: "approves a seat request",
+    writes: [upd("seats/0", { uid: "bob", selfMute: true, muted: false }), del("requests/bob")],
+    allowed: seatManagers,
+    extra: { [at("requests/bob")]: { uid: "bob", at: ts(RULE_TEST_NOW - 1000) } },
+  },
+  {
+    name: "moves the music on to the queue's next song",
+    writes: [room({ music: { ...music, track: track(1), idx: 1, startedAt: NOW } })],
+    allowed: inRoom,
+    extra: roomDoc({ music, queue: [track(0), track(1)] }),
+  },
+  {
+    name: "moves the music on to a song of his choice",
+    writes: [room({ music: { ...music, track: track(0), idx: 0, startedAt: NOW } })],
+    allowed: seatManagers,
+    extra: roomDoc({ music, queue: [track(0), track(1)] }),
+  },
+];
+
+/** The caller's fixture; a room document an action brings keeps the fixture's owner. */
+function fixture(r: CallerRole, extra: Record<string, DocData> = {}) {
+  const base = roomWithCaller(r);
+  const own: Record<string, DocData> = extra[ROOM] ? { [ROOM]: { ...extra[ROOM], owner: base.seed[ROOM]!.owner ?? null } } : {};
+  return roomWithCaller(r, { ...extra, ...own });
+}
+
+describe("every write of the room session's actions, by the caller's committed role", () => {
+  ruleTable(
+    defaultRules,
+    writes.flatMap((w) => callerRoles.map((r): RuleCase => ({ name: `${r} ${w.name}`, ...fixture(r, w.extra), writes: w.writes, allowed: w.allowed.includes(r) }))),
+  );
+});
