@@ -40,3 +40,62 @@ test("the view kit gallery in both themes, and its live toasts, sheet and confir
   await expect(tap).toContainText("×5");
   expect(errors).toEqual([]);
 });
+
+test("the room level card, the crests and every seat emoji motion in the gallery, moving and under reduced motion", async ({ page, appUrl }, info) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(`${appUrl}/dev/kit`);
+  const dark = page.getByTestId("kitDark");
+  const levels = dark.getByTestId("kitRoomLevels");
+  const cards = levels.getByTestId("roomLevelCard");
+  await expect(cards).toHaveCount(2);
+  // 1200 of the sample steps 100, 500, 2000, 5000: level 2, 46 % of the way to 2000.
+  await expect(cards.first().getByRole("img", { name: "Lv 2" })).toBeVisible();
+  await expect(cards.first().getByTestId("roomLevelNext")).toHaveText("1,200 / 2,000 gift value to level 3");
+  await expect(cards.first().getByRole("progressbar")).toHaveAttribute("aria-valuenow", "46");
+  await expect(cards.first().getByTestId("roomLevelRow")).toHaveCount(6);
+  expect(await cards.first().getByTestId("roomLevelRow").evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.open))).toEqual(["true", "true", "true", "false", "false", "false"]);
+  await expect(cards.nth(1).getByTestId("roomLevelNext")).toHaveText("Your room is at the top level");
+  await expect(levels.getByTestId("rlvNote_games")).toHaveText("This needs room level 2. Your room is level 0.");
+  // The crest's number sits inside its 40 × 40 picture, and the crest picture and our stickers load.
+  const crest = cards.first().getByTestId("roomLevelCrest");
+  expect(await crest.boundingBox()).toMatchObject({ width: 40, height: 40 });
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  const pictures = await page.evaluate(() =>
+    [...document.images].filter((i) => /levels\/roomcrest|stickers\/s\d/.test(i.src)).map((i) => [i.src.split("/assets/")[1], i.naturalWidth > 0]),
+  );
+  expect(pictures.filter(([, ok]) => !ok)).toEqual([]);
+  expect(new Set(pictures.map(([src]) => src)).size).toBe(9);
+
+  const motions = dark.getByTestId("kitSeatEmojiMotions").getByTestId("semoPop");
+  await expect(motions).toHaveCount(4);
+  const moving = () =>
+    motions.evaluateAll((pops) =>
+      pops.map((p) => {
+        const loop = p.firstElementChild!.firstElementChild!;
+        const s = getComputedStyle(loop);
+        return [(p as HTMLElement).dataset.motion, s.animationName !== "none", s.animationDuration, s.animationDirection, getComputedStyle(p).pointerEvents];
+      }),
+    );
+  expect(await moving()).toEqual([
+    ["bounce", true, "0.72s", "alternate", "none"],
+    ["shake", true, "0.45s", "normal", "none"],
+    ["pulse", true, "0.78s", "alternate", "none"],
+    ["float", true, "1.05s", "alternate", "none"],
+  ]);
+  // Without an emoji image host the glyphs show: nothing is fetched from outside.
+  await expect(motions.first().getByTestId("semoGlyph")).toHaveText("😂");
+  await expect(dark.getByTestId("kitSeatEmojiStickers").getByText("FOLLOW ME")).toBeVisible();
+
+  await levels.screenshot({ path: info.outputPath("kit-room-levels-dark.png") });
+  await dark.getByTestId("kitSeatEmojiMotions").screenshot({ path: info.outputPath("kit-seat-emoji-dark.png") });
+  await dark.getByTestId("kitSeatEmojiStickers").screenshot({ path: info.outputPath("kit-stickers-dark.png") });
+  const light = page.getByTestId("kitLight");
+  await light.getByTestId("kitRoomLevels").screenshot({ path: info.outputPath("kit-room-levels-light.png") });
+  await light.getByTestId("kitSeatEmojiStickers").screenshot({ path: info.outputPath("kit-stickers-light.png") });
+
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await expect(motions.first()).toHaveAttribute("data-still", "true");
+  expect((await moving()).map(([, anim]) => anim)).toEqual([false, false, false, false]);
+  expect(errors).toEqual([]);
+});

@@ -18,6 +18,12 @@ import { OverlayHost } from "../widgets/common/overlay_host.tsx";
 import { EmptyState, Group, ListRow, Over, SectionHead, SheetHead } from "../widgets/common/rows.tsx";
 import { ConfirmView, SheetFrame, showAppSheet, showConfirm } from "../widgets/common/sheets.tsx";
 import { runWithToast, showToast, ToastBar, ToastHost } from "../widgets/common/toasts.tsx";
+import { Notifier } from "../core/notifier.ts";
+import { parseRoomLevels } from "../core/session_rules.ts";
+import { RoomLevels } from "../room/room_levels.ts";
+import { RoomLevelCard, RoomLevelCrest, RoomLevelNote } from "../room/room_level_views.tsx";
+import { seatEmojiById, seatEmojiOfPack } from "../room/seat_emoji.ts";
+import { SeatEmojiArt, SeatEmojiPop } from "../room/seat_emoji_views.tsx";
 import styles from "./kit_page.module.css";
 
 function Block({ title, children }: { title: string; children: ReactNode }) {
@@ -91,9 +97,64 @@ function Live() {
   );
 }
 
+/** A room session as the level views read it: only its gift total. */
+class KitRoom extends Notifier {
+  constructor(readonly giftTotal: number) {
+    super();
+  }
+}
+
+// A sample level table for the gallery: four steps, seats, games, looks and join settings behind levels.
+const kitLevels = parseRoomLevels({ steps: [100, 500, 2000, 5000], seats: { "12": 1, "16": 2, "20": 3 }, games: 2, looks: 3, join: 4 });
+const risingRoom = new KitRoom(1200);
+const topRoom = new KitRoom(9000);
+const newRoom = new KitRoom(40);
+// The level views read the app-wide table; the gallery shows them under its sample one.
+RoomLevels.instance.setConfig(kitLevels);
+
+/** One emoji of each motion, and the stickers with their labels. */
+const kitMotions = ["c1", "c2", "c3", "c8"].map((id) => seatEmojiById(id)!);
+
+function RoomPieces() {
+  return (
+    <>
+      <Block title="Room levels">
+        <div data-testid="kitRoomLevels">
+          <RoomLevelCard session={risingRoom} />
+          <RoomLevelCard session={topRoom} />
+          <div className={styles.wrap}>
+            {[0, 1, 2, 9, 12].map((n) => (
+              <RoomLevelCrest key={n} level={n} />
+            ))}
+          </div>
+          <RoomLevelNote session={newRoom} featureKey="games" />
+        </div>
+      </Block>
+      <Block title="Seat emoji">
+        <div className={styles.wrap} data-testid="kitSeatEmojiMotions">
+          {kitMotions.map((e) => (
+            <span key={e.id} className={styles.emojiCell}>
+              <span className={styles.emojiStage}>
+                <SeatEmojiPop emoji={e} size={44} />
+              </span>
+              <span className={styles.muted}>{e.motion}</span>
+            </span>
+          ))}
+        </div>
+        <div className={styles.wrap} data-testid="kitSeatEmojiStickers">
+          {seatEmojiOfPack("stickers").map((e) => (
+            <SeatEmojiArt key={e.id} emoji={e} size={52} />
+          ))}
+        </div>
+      </Block>
+    </>
+  );
+}
+
 function Gallery() {
   return (
     <>
+      <RoomPieces />
       <Block title="Buttons">
         <div className={styles.stack}>
           <CtaButton label="Send gift" icon="gift" onTap={() => {}} />
