@@ -3,8 +3,9 @@ import { nobleRankIndex } from "../../src/core/noble.ts";
 import { equippedCosmetics } from "../../src/core/progress_config.ts";
 import { isMap, isTimestamp, millisOf, type DocData } from "../store/values.ts";
 import { signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
-import { isInRoom, isInt, isNowStamp, isNum, isRoomStaff, isText, keysWithin, roomCan, roomIdOf } from "./room_access.ts";
+import { isInRoom, isInt, isNowStamp, isNum, isRoomStaff, isText, keysWithin, msOf, roomCan, roomIdOf, roomPath } from "./room_access.ts";
 import { asText } from "../../src/core/util.ts";
+import { rolePerms } from "../../src/core/room_rules.ts";
 
 const BASE = ["uid", "name", "color", "level", "type", "text", "at"];
 const TRANSLATED = ["k", "v", "ref", "extra"];
@@ -72,11 +73,25 @@ function senderMatches(db: RuleDb, uid: string, d: DocData): boolean {
   return true;
 }
 
+/** The types a user writes from the chat bar: what a closed chat keeps out. */
+const CHAT_LINES = ["msg", "img", "video", "voice"];
+
+/**
+ * The chat is closed for the sender, as the app's chat bar tells him: a chat mute still running, or the chat
+ * switched off while he holds no room role and the room gives members no permission.
+ */
+function chatClosedFor(db: RuleDb, roomId: string, uid: string): boolean {
+  const mute = db.get(`rooms/${roomId}/cmutes/${uid}`);
+  if (mute !== null && (mute.until === undefined || mute.until === null || (msOf(mute.until) ?? 0) > db.now)) return true;
+  const room = db.get(roomPath(roomId));
+  return room?.chatOff === true && !isRoomStaff(db, roomId, uid) && rolePerms(room).member.length === 0;
+}
+
 /**
  * rooms/<id>/messages/<id>: the room chat. A member of the room adds messages in their own name, with the fields
  * of the message's type and the commit's own time, and with the name, level, noble rank and mount of their own profile;
- * system lines only from the room's staff, gift lines only for a real gift of the sender. Messages are never edited;
- * deleting one takes the right "msg.delete".
+ * system lines only from the room's staff, gift lines only for a real gift of the sender, chat lines only while the
+ * chat is open for the sender. Messages are never edited; deleting one takes the right "msg.delete".
  */
 export const roomMessages: CollectionRules = {
   read: (auth) => signedIn(auth),
@@ -92,6 +107,6 @@ export const roomMessages: CollectionRules = {
     if (!isInRoom(db, roomId, auth.uid) || !senderMatches(db, auth.uid, after)) return false;
     if (type === "sys") return isRoomStaff(db, roomId, auth.uid);
     if (type === "gift") return giftExists(db, roomId, auth.uid, after.ref, after.extra);
-    return true;
+    return !CHAT_LINES.includes(type) || !chatClosedFor(db, roomId, auth.uid);
   },
 };
