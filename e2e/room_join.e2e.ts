@@ -1,7 +1,9 @@
 import type { Browser, Page } from "@playwright/test";
 import { docs } from "../backend/store/module.ts";
 import type { RoomSnapshot } from "../src/dev/room_dev_page.tsx";
+import type { TestBackend } from "../backend/testing.ts";
 import { expect, test } from "./fixtures.ts";
+import { newAccount, seenIntro, signIn } from "./gate_helpers.ts";
 
 interface SignedIn {
   token: string;
@@ -91,4 +93,45 @@ test("a line one user writes shows in the other's chat, unread while it is hidde
   expect((await snap(c)).unread).toBe(1);
   expect((await snap(d)).chat).toEqual(["hi"]);
   expect((await snap(d)).unread).toBe(0);
+});
+
+/** A browser context of its own whose user signed up, signed in on the welcome page and set the account up on the onboarding page. */
+async function setUpUser(browser: Browser, backend: TestBackend, name: string): Promise<{ page: Page; uid: string }> {
+  const context = await browser.newContext({ permissions: ["microphone"] });
+  await context.addInitScript({ content: "window.__name = (f) => f;" });
+  await context.addInitScript(seenIntro);
+  const page = await context.newPage();
+  const { uid, email } = await newAccount(backend);
+  await signIn(page, backend.url, email);
+  await expect(page.getByTestId("onboardForm")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("onboardName").fill(name);
+  await page.getByTestId("onboardCreate").click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+  return { page, uid };
+}
+
+test("a line of a user who set the account up shows in the other set-up user's chat, also when his profile comes late", async ({ browser, backend }) => {
+  test.setTimeout(90_000);
+  await docs(backend.backend.ctx).admin.batch().set("rooms/r3", { owner: "host3", status: "live", title: "Newcomers", memberCount: 0, maxMembers: 50, seatsCount: 0 }).commit();
+  const eve = await setUpUser(browser, backend, "Eve Ash");
+  const fay = await setUpUser(browser, backend, "Fay Oak");
+  for (const u of [eve, fay]) {
+    // The room page is a new load of the app: Eve's own document reaches it only after she has joined and written.
+    if (u === eve) backend.faults.holdNextWatch(`users/${eve.uid}`, 4000);
+    await u.page.goto(`${backend.url}/dev/room`);
+    await u.page.waitForFunction(() => window.joluRoom !== undefined);
+    expect(await u.page.evaluate(() => window.joluRoom!.ready())).toBe(u.uid);
+  }
+  expect(await fay.page.evaluate(() => window.joluRoom!.join("r3"))).toBeNull();
+  expect(await eve.page.evaluate(() => window.joluRoom!.join("r3"))).toBeNull();
+  expect(await eve.page.evaluate(() => window.joluRoom!.send("hello from Eve"))).toBeNull();
+  await expect.poll(async () => (await snap(fay.page)).chat, { timeout: 5000 }).toContain("hello from Eve");
+  await expect.poll(async () => (await snap(fay.page)).events, { timeout: 5000 }).toContain("join:Eve Ash");
+  expect(await fay.page.evaluate(() => window.joluRoom!.send("welcome, Eve"))).toBeNull();
+  await expect.poll(async () => (await snap(eve.page)).chat, { timeout: 5000 }).toContain("welcome, Eve");
+  const lines = await docs(backend.backend.ctx).admin.query("rooms/r3/messages", {});
+  expect(lines.filter((m) => m.data.type === "msg").map((m) => [m.data.name, m.data.text]).sort()).toEqual([
+    ["Eve Ash", "hello from Eve"],
+    ["Fay Oak", "welcome, Eve"],
+  ]);
 });

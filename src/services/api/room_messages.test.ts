@@ -10,7 +10,7 @@ import { Api } from "../api.ts";
 beforeAll(() => Api.instance.load("room"));
 
 let b: TestBackend;
-const { open } = sharedBackend((started) => (b = started));
+const { open, signIn } = sharedBackend((started) => (b = started));
 
 beforeEach(() => {
   I18n.instance.enTable = new Map([
@@ -221,5 +221,63 @@ describe("what the backend refuses", () => {
     expect(errorCode(await failure(api.ann.removeFromRoom(room, { uid: uid("bob"), name: "Bob" }, -1, true)))).toBe("permission-denied");
     expect(storedList(b, `rooms/${room}/bans`)).toEqual([]);
     expect(storedList(b, `rooms/${room}/messages`)).toEqual([]);
+  });
+});
+
+describe("chat lines of accounts made by sign-up and set-up", () => {
+  let k = 0;
+
+  /** An e-mail account signed up over HTTP and set up by the account set-up, its profile watched as the app does. */
+  async function setUpAccount(name: string, o: { watched?: boolean } = {}) {
+    const email = `chat${++k}x${Date.now().toString(36)}@example.com`;
+    const r = await fetch(`${b.url}/auth/signUp`, { method: "POST", body: JSON.stringify({ email, password: "secret-pass-1" }) });
+    const uid = ((await r.json()) as { user: { uid: string } }).user.uid;
+    const u = await signIn(uid, { email });
+    await u.api.setupAccount(u.user, { name, color: 5, interests: ["Music"] });
+    let me: DocMap | null = null;
+    if (o.watched !== false) {
+      await new Promise<void>((resolve) => {
+        u.api.watchUser(uid, (d) => {
+          me = d;
+          if (d) resolve();
+        });
+      });
+    }
+    // Before the own document arrives the app's profile is empty, as AppState hands it over.
+    u.api.profileSource = () => me ?? {};
+    return { uid, api: u.api };
+  }
+
+  const liveRoom = (room: string) => {
+    seedDocs(b, { [`rooms/${room}`]: { owner: "host", status: "live", title: "Talk", seatsCount: 0, memberCount: 0, maxMembers: 50 } });
+    return { owner: "host", status: "live", title: "Talk", seatsCount: 0 };
+  };
+
+  it.each<[string, DocMap, { watched?: boolean }, DocMap]>([
+    ["a fresh account", {}, {}, { level: 0 }],
+    ["an account that has spent", { stats: { usdCents: 500 } }, {}, { level: 10 }],
+    ["an account with a noble rank and a mount", { noble: { rank: "duke", until: Date.now() + 86_400_000 }, equipped: { mount: { art: "m_horse", until: 0 } } }, {}, { nb: "duke" }],
+    ["an account whose profile has not reached the device yet", {}, { watched: false }, { level: 0 }],
+  ])("%s writes a line the other member's chat shows", async (_name, granted, o, expected) => {
+    const room = `chat${++k}`;
+    const roomDoc = liveRoom(room);
+    const sender = await setUpAccount("Ann Lee", o);
+    const reader = await setUpAccount("Bo Lin");
+    // What only the backend writes on a profile (spending, ranks, worn items).
+    if (Object.keys(granted).length) await b.docs.admin.batch().update(`users/${sender.uid}`, granted).commit();
+    await expect.poll(() => (o.watched === false ? true : Object.keys(granted).every((f) => f in sender.api.me))).toBe(true);
+    await sender.api.enterRoom(room, roomDoc);
+    await reader.api.enterRoom(room, roomDoc);
+    // The reader's chat as the room session watches it; its first delivery is in before anything is sent.
+    let chat: DocMap[] | null = null;
+    const cancel = reader.api.watchMessages(room, Date.now() - 60_000, (m) => (chat = m));
+    await expect.poll(() => chat !== null).toBe(true);
+    await sender.api.sendRoomMessage(room, "hello");
+    await expect.poll(() => chat!.some((m) => m.text === "hello")).toBe(true);
+    cancel();
+    const line = chat!.find((m) => m.text === "hello");
+    expect(line).toMatchObject({ uid: sender.uid, name: "Ann Lee", color: 5, type: "msg", ...expected });
+    // The joined line is the sender's own too: it reached the chat as well.
+    expect(storedList(b, `rooms/${room}/messages`).filter((m) => m.type === "join").map((m) => m.uid).sort()).toEqual([sender.uid, reader.uid].sort());
   });
 });

@@ -116,15 +116,25 @@ type RoomNotice = typeof roomNoticeContract;
 type Staff = typeof staffContract;
 
 export const roomMessageOps = apiOps({
+  /**
+   * The own profile for the sender fields the backend holds against it: the app's copy, or one read while that
+   * copy has not arrived (an empty name and level would be refused for a user who has a profile).
+   */
+  async senderProfile(): Promise<DocMap> {
+    const me = this.me;
+    if (Object.keys(me).length) return me;
+    return (await this.store.get(`users/${this.uid}`)) ?? {};
+  },
+
   /** Adds a room message in the signed-in user's name; returns its id. */
   async sendRoomMessage(roomId: string, t: string, o: RoomMessageOptions = {}): Promise<string> {
     const uid = this.uid;
-    return this.store.add(`rooms/${roomId}/messages`, buildRoomMessage(uid, this.me, t, o));
+    return this.store.add(`rooms/${roomId}/messages`, buildRoomMessage(uid, await this.senderProfile(), t, o));
   },
 
   async sendSeatEmoji(roomId: string, seat: number, code: string, emojiText: string): Promise<string> {
     const uid = this.uid;
-    const me = this.me;
+    const me = await this.senderProfile();
     return this.store.add(`rooms/${roomId}/messages`, {
       uid,
       name: asText(me.name),

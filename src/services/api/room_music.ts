@@ -108,7 +108,7 @@ export const roomMusicOps = apiOps({
   async clearRoomMusic(roomId: string, audit: boolean): Promise<void> {
     const uid = this.uid;
     const batch = this.store.batch().update(`rooms/${roomId}`, { music: null });
-    const message = buildRoomMessage(uid, this.me, "Room music was turned off", { type: "music", i18n: { k: "music.forceOff", v: {} } });
+    const message = buildRoomMessage(uid, await this.senderProfile(), "Room music was turned off", { type: "music", i18n: { k: "music.forceOff", v: {} } });
     batch.set(`rooms/${roomId}/messages/${this.store.newId(`rooms/${roomId}/messages`)}`, message);
     if (audit) {
       batch.set(`audit/${this.store.newId("audit")}`, { by: uid, action: "room_music_off", target: roomId, at: Store.serverTime() });
