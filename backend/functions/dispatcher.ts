@@ -2,6 +2,7 @@ import { z } from "zod";
 import { httpCaller } from "../auth/sessions.ts";
 import type { BackendContext } from "../context.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
+import { faults } from "../store/module.ts";
 import { ReplyStore } from "./idempotency.ts";
 import { callables, FnError, type CallContext } from "./registry.ts";
 
@@ -13,6 +14,8 @@ export async function dispatch(c: CallContext, name: string, data: unknown): Pro
   if (!fn) throw new FnError("not-found", `No callable named ${name}`);
   const parsed = fn.schema.safeParse(data ?? {});
   if (!parsed.success) throw new FnError("invalid-argument", `Bad ${name} payload: ${z.prettifyError(parsed.error)}`.slice(0, 500));
+  const injected = c.ctx.settings.dev ? faults(c.ctx).takeCall(name) : null;
+  if (injected) throw new FnError(injected, `Injected failure of ${name}`);
   const req = reqOf(parsed.data);
   try {
     if (!req) return await fn.handler(c, parsed.data);

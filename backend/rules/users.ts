@@ -1,6 +1,7 @@
 import { kJoluIdRx } from "../../src/core/pubid.ts";
 import { canAnimatedPhoto } from "../../src/core/perms.ts";
 import { nameLengthOk, squashName } from "../../src/core/profile_fields.ts";
+import { asText } from "../../src/core/util.ts";
 import type { WriteSet } from "../store/engine.ts";
 import { isMap, type DocData, type Val } from "../store/values.ts";
 import { isUser, seg, signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
@@ -10,8 +11,15 @@ import { changedKeys, isInt, isNowStamp, isText, keysWithin } from "./room_acces
 
 const creationFields = [
   "name", "nameLower", "joluId", "photo", "color", "bio", "interests", "role", "status", "giftsSent", "giftsReceived",
-  "createdAt", "lastSeen", "room", "roomTitle", "policyVersion",
+  "createdAt", "lastSeen", "room", "roomTitle", "policyVersion", "termsVersion",
 ];
+
+/** A legal version on a new profile is one its owner's consent record holds (policyAccept writes that record). */
+function consentVersionsHeld(uid: string, after: DocData, db: RuleDb): boolean {
+  const consent = db.get(`consents/${uid}`) ?? {};
+  const held = (v: Val | undefined, recorded: unknown) => v === undefined || (typeof v === "string" && v !== "" && asText(recorded) === v);
+  return held(after.policyVersion, consent.acceptVersion ?? consent.version) && held(after.termsVersion, consent.termsAcceptVersion ?? consent.termsVersionAccepted);
+}
 
 /** The in-app account creation: a fresh user document whose public id is reserved for the caller in the same commit. */
 function isAccountCreation(uid: string, after: DocData, ws: WriteSet, db: RuleDb): boolean {
@@ -33,7 +41,8 @@ function isAccountCreation(uid: string, after: DocData, ws: WriteSet, db: RuleDb
     isNowStamp(after.createdAt, db) &&
     (after.photo === undefined || isText(after.photo, 500)) &&
     (after.color === undefined || isInt(after.color, 0, 63)) &&
-    (after.interests === undefined || (Array.isArray(after.interests) && after.interests.length <= 10))
+    (after.interests === undefined || (Array.isArray(after.interests) && after.interests.length <= 10)) &&
+    consentVersionsHeld(uid, after, db)
   );
 }
 

@@ -63,7 +63,7 @@ describe("the in-app creation when the backend function is missing or failing", 
   it("writes users, ids, private and the welcome wallet in one batch and returns the id", async () => {
     seed({ "config/app": { appName: "JOLU" } });
     b.scriptCallable("accountSetup", () => {
-      throw new FnError("unavailable", "down");
+      throw new FnError("unimplemented", "down");
     });
     const uid = freshUid();
     const { api, user } = await signIn(uid, { email: "Cy@Example.com", photo: "https://cdn.example/p.jpg" });
@@ -88,6 +88,33 @@ describe("the in-app creation when the backend function is missing or failing", 
     expect(e).toBeInstanceOf(CodeError);
     expect(e).toMatchObject({ key: "setup.err.nameTaken" });
     expect([doc(`users/${uid}`), doc(`wallets/${uid}`), doc(`private/${uid}`)]).toEqual([null, null, null]);
+  });
+
+  it("keeps the legal versions the user accepted before the account existed, so consent is not asked again", async () => {
+    seed({ "config/app": { appName: "JOLU" } });
+    b.scriptCallable("accountSetup", () => {
+      throw new FnError("not-found", "none");
+    });
+    const uid = freshUid();
+    seed({ [`consents/${uid}`]: { uid, version: "3", acceptVersion: "3", termsVersionAccepted: "2", termsAcceptVersion: "2" } });
+    const { api, user } = await signIn(uid);
+    await api.setupAccount(user, { name: "Gus Gray" });
+    expect(doc(`users/${uid}`)).toMatchObject({ policyVersion: "3", termsVersion: "2" });
+  });
+
+  it("a busy set-up function (unavailable) is a failure to retry: nothing is created in the app", async () => {
+    seed({ "config/app": { appName: "JOLU" } });
+    b.faults.failNextCall("accountSetup", "unavailable");
+    const uid = freshUid();
+    const { api, user } = await signIn(uid);
+    const steps: string[] = [];
+    const e = await failure(api.setupAccount(user, { name: "Hal Hill" }, (s) => steps.push(s)));
+    expect(e).toMatchObject({ code: "functions/unavailable", key: "setup.err.failed" });
+    expect(steps).toEqual(["joluId"]);
+    expect([doc(`users/${uid}`), doc(`wallets/${uid}`)]).toEqual([null, null]);
+    // The retry reaches the backend's own set-up.
+    expect(await api.setupAccount(user, { name: "Hal Hill" })).toMatch(/^[1-9][0-9]{7}$/);
+    expect(doc(`wallets/${uid}`)).toMatchObject({ coins: 200 });
   });
 
   it("fails with err.notReady without config/app", async () => {

@@ -41,8 +41,11 @@ type AccountDelete = typeof accountDeleteContract;
 const GAME_WALLET_MS = 15_000;
 const COMMIT_MS = 25_000;
 const ID_DRAWS = 6;
-/** Codes of a set-up call that mean the backend function is missing or broken, so the app sets the account up itself. */
-const FALLBACK_CODES = new Set(["not-found", "internal", "unavailable", "unimplemented"]);
+/**
+ * Codes of a set-up call that mean the backend function is missing or broken, so the app sets the account up itself.
+ * "unavailable" is not one of them: the function is there but busy, and the set-up page offers its safe retry.
+ */
+const FALLBACK_CODES = new Set(["not-found", "internal", "unimplemented"]);
 export const kMaxImageBytes = 10_485_760;
 const HANDLE_RE = /^@[A-Za-z0-9_.]{3,20}$/;
 
@@ -116,6 +119,8 @@ export const accountOps = apiOps({
     // An unreadable consent record counts as none.
     const consent = await this.store.get(`consents/${uid}`).catch(() => null);
     const policyVersion = String(consent?.acceptVersion ?? consent?.version ?? "");
+    // Terms accepted before the account existed count too, or the gate would ask for them again at once.
+    const termsVersion = String(consent?.termsAcceptVersion ?? consent?.termsVersionAccepted ?? "");
     const bonus = welcomeBonusOf(config);
     const random = platform().random;
     for (let attempt = 1; attempt <= ID_DRAWS; attempt++) {
@@ -125,7 +130,12 @@ export const accountOps = apiOps({
       const batch = this.store
         .batch()
         .set(`ids/${id}`, { uid })
-        .set(`users/${uid}`, { ...newUserFields({ ...p, joluId: id, photo: isOwnerAccount(user) ? "" : p.photo, policyVersion }), createdAt: now, lastSeen: Store.serverTime() })
+        .set(`users/${uid}`, {
+          ...newUserFields({ ...p, joluId: id, photo: isOwnerAccount(user) ? "" : p.photo, policyVersion }),
+          ...(termsVersion ? { termsVersion } : {}),
+          createdAt: now,
+          lastSeen: Store.serverTime(),
+        })
         .set(`private/${uid}`, { email: user.email.toLowerCase(), phone: user.phone, provider: user.mainMethod, createdAt: Store.serverTime() })
         .set(`wallets/${uid}`, newWallet(bonus));
       try {
