@@ -98,7 +98,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     },
     outbox: (to) => (backend.ctx.services.get(OUTBOX) as Outbox).list(to),
     pickAccount: async (provider, email, name) => {
-      const r = await fetch(`${backend.url}/dev/picker/grant`, { method: "POST", body: JSON.stringify({ provider, email, name }) });
+      const r = await fetch(`${backend.url}/auth/picker/grant`, { method: "POST", body: JSON.stringify({ provider, email, name }) });
       if (!r.ok) throw new Error(`picker choice ${email}: ${r.status}`);
       return ((await r.json()) as { credential: { providerId: string; grant: string } }).credential;
     },

@@ -10,7 +10,7 @@ async function openPicker(page: Page): Promise<Page> {
     window.addEventListener("message", (ev) => {
       if (ev.origin === location.origin && (ev.data as { source?: string })?.source === "jolu-picker") w.__picked ??= ev.data;
     });
-    window.open(`/dev/picker?provider=google.com&origin=${encodeURIComponent(location.origin)}`, "jolu-picker", "popup");
+    window.open(`/auth/picker?provider=google.com&origin=${encodeURIComponent(location.origin)}`, "jolu-picker", "popup");
   });
   return popup;
 }

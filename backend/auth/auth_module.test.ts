@@ -239,14 +239,24 @@ describe("provider accounts (local picker)", () => {
   ])("answers the picker page for opener origin %s with %i", async (origin, status) => {
     b = await startTestBackend();
     const q = new URLSearchParams({ provider: "google.com", ...(origin ? { origin } : {}) });
-    const r = await fetch(`${b.url}/dev/picker?${q}`);
+    const r = await fetch(`${b.url}/auth/picker?${q}`);
     expect(r.status).toBe(status);
   });
 
-  it("has no outbox and no picker without dev mode", async () => {
+  it("has no outbox and no picker under /dev without dev mode", async () => {
     b = await startTestBackend({ dev: false });
     expect((await fetch(`${b.url}/dev/outbox`)).status).toBe(404);
     expect((await fetch(`${b.url}/dev/picker?provider=google.com`)).status).toBe(404);
+  });
+
+  it("keeps the account picker without dev mode: it is the local backend's own Google and Apple sign-in", async () => {
+    b = await startTestBackend({ dev: false });
+    const page = await fetch(`${b.url}/auth/picker?provider=google.com`);
+    expect([page.status, page.headers.get("content-type")]).toEqual([200, expect.stringContaining("text/html")]);
+    const credential = await b.pickAccount("google.com", "kim@gmail.test", "Kim");
+    expect(userOf(await post("credential", { mode: "signin", credential }))).toMatchObject({ email: "kim@gmail.test", displayName: "Kim" });
+    const bad = await fetch(`${b.url}/auth/picker/grant`, { method: "POST", body: JSON.stringify({ provider: "google.com", email: 5 }) });
+    expect([bad.status, ((await bad.json()) as { error: { code: string } }).error.code]).toEqual([400, "invalid-email"]);
   });
 });
 

@@ -51,8 +51,8 @@ function linkBase(req: IncomingMessage): string {
 
 /**
  * The accounts module: POST /auth/<op> for sign-in, sign-up, credentials, phone codes, mails,
- * account changes and sign-out; GET /auth/action for the links in mails; in dev mode the outbox
- * (GET /dev/outbox) and the local account picker (GET /dev/picker, POST /dev/picker/grant).
+ * account changes and sign-out; GET /auth/action for the links in mails; the local account picker (GET /auth/picker,
+ * POST /auth/picker/grant); in dev mode the outbox (GET /dev/outbox).
  */
 export function authModule(ctx: BackendContext): void {
   const now = () => ctx.clock.now();
@@ -133,13 +133,8 @@ const j=await r.json();document.getElementById("out").textContent=r.ok?"Your pas
     sendPage(res, 400, "JOLU", `<h1 data-testid="actionResult">This link has expired or was used already.</h1>`);
   });
 
-  if (!ctx.settings.dev) return;
-
-  ctx.router.add("GET", "/dev/outbox", (_req, res, _p, url) => {
-    sendJson(res, 200, { messages: outbox.list(url.searchParams.get("to") ?? undefined) });
-  });
-
-  ctx.router.add("GET", "/dev/picker", (req, res, _p, url) => {
+  // The local backend's own Google and Apple stand-in: on every local backend, not only in development.
+  ctx.router.add("GET", "/auth/picker", (req, res, _p, url) => {
     const provider = url.searchParams.get("provider");
     const target = pickerTarget(req, url.searchParams.get("origin"));
     if (!isProvider(provider) || !target) {
@@ -150,10 +145,17 @@ const j=await r.json();document.getElementById("out").textContent=r.ok?"Your pas
   });
 
   const grantBody = z.object({ provider: z.enum(PROVIDERS), email, name: z.string().max(256).optional() });
-  ctx.router.add("POST", "/dev/picker/grant", async (req, res) => {
+  ctx.router.add("POST", "/auth/picker/grant", async (req, res) => {
     const b = grantBody.safeParse(await readJson(req, 16 * 1024));
-    if (!b.success) throw new HttpError(400, "invalid-argument", "Malformed picker choice");
+    // The one field a person types is the address.
+    if (!b.success) throw new HttpError(400, "invalid-email", "Malformed picker choice");
     const name = b.data.name?.trim() || null;
     sendJson(res, 200, { credential: { providerId: b.data.provider, grant: flows.grant(b.data.provider, b.data.email, name) } });
+  });
+
+  if (!ctx.settings.dev) return;
+
+  ctx.router.add("GET", "/dev/outbox", (_req, res, _p, url) => {
+    sendJson(res, 200, { messages: outbox.list(url.searchParams.get("to") ?? undefined) });
   });
 }

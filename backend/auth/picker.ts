@@ -32,7 +32,7 @@ const NAMES: Record<ProviderId, string> = { "google.com": "Google", "apple.com":
 /**
  * The local account picker that stands in for the Google and Apple pages: it lists the local
  * accounts of the provider, lets the developer make one, and posts a single-use credential
- * (or a cancel) to the window that opened it.
+ * (or a cancel, or the code of a failure) to the window that opened it.
  */
 export function sendPicker(res: ServerResponse, accounts: Accounts, provider: ProviderId, target: string): void {
   const rows = accounts
@@ -50,12 +50,13 @@ ${rows || '<p class="muted">No local accounts yet.</p>'}
 <input id="email" type="email" placeholder="E-mail" autocomplete="off" data-testid="pickerEmail">
 <input id="name" placeholder="Name" autocomplete="off" data-testid="pickerName">
 <button id="use" data-testid="pickerUse">Continue</button>
-<button id="cancel" data-testid="pickerCancel">Cancel</button>
-<p id="err" class="err"></p>`;
+<button id="cancel" data-testid="pickerCancel">Cancel</button>`;
+  // A failed choice goes back to the app as an error code, which the app shows in its own words.
   const script = `const provider=${scriptJson(provider)},target=${scriptJson(target)};
 const answer=(m)=>{if(window.opener)window.opener.postMessage(Object.assign({source:"jolu-picker"},m),target);window.close();};
-async function choose(email,name){const r=await fetch("/dev/picker/grant",{method:"POST",headers:{"content-type":"application/json"},body:JSON.stringify({provider,email,name})});
-const j=await r.json();if(!r.ok){document.getElementById("err").textContent=(j.error&&j.error.message)||"Failed";return;}answer({credential:j.credential});}
+async function choose(email,name){let r,j;try{r=await fetch("/auth/picker/grant",{method:"POST",headers:{"content-type":"application/json"},body:JSON.stringify({provider,email,name})});j=await r.json();}
+catch(e){answer({error:"network-request-failed"});return;}
+if(!r.ok||!j||!j.credential){answer({error:String((j&&j.error&&j.error.code)||"internal-error")});return;}answer({credential:j.credential});}
 document.querySelectorAll("button[data-email]").forEach((b)=>b.addEventListener("click",()=>choose(b.dataset.email,b.dataset.name)));
 document.getElementById("use").addEventListener("click",()=>choose(document.getElementById("email").value,document.getElementById("name").value));
 document.getElementById("cancel").addEventListener("click",()=>answer({cancelled:true}));`;

@@ -6,12 +6,12 @@ import type { OpenPicker } from "./auth_local.ts";
 /**
  * Opens the backend's local account picker in a popup and waits for its answer: a credential
  * posted back by the picker page (only from the backend's origin and only from that window),
- * or null when it was cancelled or closed.
+ * null when it was cancelled or closed, or a failure with the code the picker reports.
  */
 export function popupPicker(backendOrigin: string, clock: ClockPort): OpenPicker {
   return (provider) =>
     new Promise((resolve, reject) => {
-      const page = new URL("/dev/picker", backendOrigin || location.origin);
+      const page = new URL("/auth/picker", backendOrigin || location.origin);
       page.searchParams.set("provider", provider);
       page.searchParams.set("origin", location.origin);
       const w = window.open(page.href, "jolu-picker", "popup,width=420,height=640");
@@ -19,15 +19,23 @@ export function popupPicker(backendOrigin: string, clock: ClockPort): OpenPicker
         reject(new PlatformError("auth/popup-blocked", "The browser blocked the sign-in window"));
         return;
       }
-      const finish = (cred: AuthCredential | null) => {
+      const stop = () => {
         window.removeEventListener("message", onMessage);
         clock.clear(poll);
+      };
+      const finish = (cred: AuthCredential | null) => {
+        stop();
         resolve(cred);
       };
       const onMessage = (ev: MessageEvent) => {
         if (ev.origin !== page.origin || ev.source !== w) return;
-        const d = ev.data as { source?: unknown; cancelled?: unknown; credential?: { providerId?: unknown; grant?: unknown } } | null;
+        const d = ev.data as { source?: unknown; cancelled?: unknown; error?: unknown; credential?: { providerId?: unknown; grant?: unknown } } | null;
         if (!d || d.source !== "jolu-picker") return;
+        if (typeof d.error === "string") {
+          stop();
+          reject(new PlatformError(pickerErrorCode(provider, d.error), "The account picker failed"));
+          return;
+        }
         const c = d.credential;
         if (d.cancelled !== true && c && c.providerId === provider && typeof c.grant === "string") {
           finish({ providerId: provider, grant: c.grant } as AuthCredential);
@@ -38,4 +46,10 @@ export function popupPicker(backendOrigin: string, clock: ClockPort): OpenPicker
         if (w.closed) finish(null);
       }, 400);
     });
+}
+
+/** The sign-in code of a picker's failure: "auth/" and its own code when it is a plain code, else the provider's failure. */
+export function pickerErrorCode(provider: "google.com" | "apple.com", code: string): string {
+  if (/^[a-z][a-z-]{0,63}$/.test(code) && code !== "internal-error") return `auth/${code}`;
+  return provider === "google.com" ? "auth/google-failed" : "auth/apple-failed";
 }
