@@ -1,8 +1,8 @@
 import type { Doc } from "../core/util.ts";
 import { VIcon } from "./icons.tsx";
 
-/** A user's round picture: the photo, else the first letter of the name. */
-export function Avatar({ user, size, label, onTap }: { user: Doc; size: number; label?: string; onTap?: () => void }) {
+/** A user's round picture: the photo, else the first letter of the name on the base disc (`fill`, else the raised surface). */
+export function Avatar({ user, size, label, onTap, fill }: { user: Doc; size: number; label?: string; onTap?: () => void; fill?: string }) {
   const photo = typeof user.photo === "string" && user.photo.startsWith("https://") ? user.photo : "";
   const name = typeof user.name === "string" ? user.name : "";
   const initial = [...name.trim()][0]?.toUpperCase() ?? "";
@@ -13,8 +13,8 @@ export function Avatar({ user, size, label, onTap }: { user: Doc; size: number; 
     border: 0,
     padding: 0,
     overflow: "hidden",
-    background: "var(--v-surface3)",
-    color: "var(--v-text)",
+    background: fill ?? "var(--v-surface-3)",
+    color: fill ? "#ffffff" : "var(--v-text)",
     fontWeight: 700,
     fontSize: size * 0.42,
     display: "inline-flex",

@@ -5,6 +5,12 @@ import { VIcon } from "../../widgets/icons.tsx";
 import { kAccentGroups } from "./onboard_rules.ts";
 import styles from "./accent_picker.module.css";
 
+/** The two-colour gradient of an accent, as a CSS image. */
+export function accentGradient(index: number, direction: string): string {
+  const [a, b] = roomAccentColors(index);
+  return `linear-gradient(${direction}, ${argbToCss(a)}, ${argbToCss(b)})`;
+}
+
 /** The twelve accents in two groups of round swatches; a tap reports the swatch's palette index. */
 export function AccentPicker({ selected, onChanged }: { selected: number; onChanged: (index: number) => void }) {
   return (
@@ -14,7 +20,6 @@ export function AccentPicker({ selected, onChanged }: { selected: number; onChan
           <div className={styles.caption}>{tr("palette.group." + g.name)}</div>
           <div className={styles.wrap}>
             {g.accents.map((i) => {
-              const [a, b] = roomAccentColors(i);
               const label = tr("palette." + (kAccentPalette[i]?.name ?? ""));
               const on = i === selected;
               return (
@@ -22,7 +27,8 @@ export function AccentPicker({ selected, onChanged }: { selected: number; onChan
                   key={i}
                   type="button"
                   className={`${styles.swatch} ${on ? styles.selected : ""}`}
-                  style={{ background: `linear-gradient(to bottom right, ${argbToCss(a)}, ${argbToCss(b)})` }}
+                  // Only the image: the shorthand would reset the class's origin and tile the gradient under the ring.
+                  style={{ backgroundImage: accentGradient(i, "to bottom right") }}
                   title={label}
                   aria-label={label}
                   aria-pressed={on}

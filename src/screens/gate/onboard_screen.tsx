@@ -13,7 +13,7 @@ import { toastError } from "../../widgets/common/toasts.tsx";
 import { Avatar } from "../../widgets/framed_avatar.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { LogoMark } from "../../widgets/logo_mark.tsx";
-import { AccentPicker } from "./accent_picker.tsx";
+import { AccentPicker, accentGradient } from "./accent_picker.tsx";
 import { GatePage } from "./gate_page.tsx";
 import { OnboardFlow } from "./onboard_flow.ts";
 import { interestArt, interestTopics, kSetupSteps, stepMark } from "./onboard_rules.ts";
@@ -53,7 +53,7 @@ function Form({ app, flow }: { app: AppState; flow: OnboardFlow }) {
       <div className={styles.sub}>{tr("onboard.sub")}</div>
       <div className={styles.gap18} />
       <div className={styles.avatar} data-testid="onboardPreview">
-        <Avatar user={{ name: flow.name, color: app.onboardColor, photo }} size={88} />
+        <Avatar user={{ name: flow.name, color: app.onboardColor, photo }} size={88} fill={accentGradient(app.onboardColor, "to bottom right")} />
       </div>
       <div className={styles.gap18} />
       <Field
@@ -91,7 +91,7 @@ function Form({ app, flow }: { app: AppState; flow: OnboardFlow }) {
         }
       />
       <FormMsg error={flow.message} />
-      <CtaButton label={tr("onboard.create")} onTap={() => void flow.submit()} testId="onboardCreate" />
+      <CtaButton label={tr("onboard.create")} onTap={() => void flow.submit()} gradient={accentGradient(app.onboardColor, "to right")} testId="onboardCreate" />
       <div className={styles.bonus}>
         <Art src="assets/rewards/gift.webp" className={styles.bonusArt} />
         <span>{tr("onboard.youGet", { n: welcomeBonusOf(app.config) })}</span>
