@@ -3,13 +3,19 @@ import { expect, test } from "./fixtures.ts";
 test("the view kit gallery in both themes, and its live toasts, sheet and confirmation", async ({ page, appUrl }, info) => {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
+  // A missing picture gives way to its icon at once, so its failed request is the proof.
+  const missing: string[] = [];
+  page.on("response", (r) => {
+    if (r.status() >= 400 && new URL(r.url()).pathname.startsWith("/assets/")) missing.push(new URL(r.url()).pathname);
+  });
   await page.goto(`${appUrl}/dev/kit`);
   await expect(page.getByTestId("kitDark")).toBeVisible();
   // Let every picture load (or fall back) before the shots.
   await page.waitForFunction(() => [...document.images].every((i) => i.complete));
   // Pictures the tables name all exist.
   const broken = await page.evaluate(() => [...document.images].filter((i) => i.naturalWidth === 0).map((i) => i.getAttribute("src")));
-  expect(broken.filter((s) => !s?.includes("/assets/music/"))).toEqual([]);
+  expect(broken).toEqual([]);
+  expect(missing).toEqual([]);
 
   await page.getByTestId("kitDark").screenshot({ path: info.outputPath("kit-dark.png") });
   await page.getByTestId("kitLight").screenshot({ path: info.outputPath("kit-light.png") });

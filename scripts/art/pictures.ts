@@ -2,11 +2,13 @@
 // them into the WebP files under public/assets/.
 import { extraIcons, mainIcons } from "../../src/widgets/icon_paths.ts";
 
-type Shape = "disc" | "tile" | "shield";
+type Shape = "disc" | "tile" | "shield" | "square";
 
 interface Picture {
-  /** Asset path without "assets/" and ".webp". */
+  /** Asset path without "assets/" and the extension. */
   path: string;
+  /** File format; WebP unless a Part names another. */
+  format?: "webp" | "png";
   icon: string;
   /** Top and bottom colours of the medallion. */
   from: string;
@@ -25,6 +27,8 @@ const sky = ["#60a5fa", "#1e40af"] as const;
 const amber = ["#fbbf24", "#b45309"] as const;
 const plum = ["#c084fc", "#6b21a8"] as const;
 const slate = ["#94a3b8", "#334155"] as const;
+
+const ink = ["#6d3fc0", "#1a0b33"] as const;
 
 const p = (path: string, icon: string, [from, to]: readonly [string, string], shape: Shape = "tile", glyph = "#ffffff"): Picture => ({
   path,
@@ -109,9 +113,26 @@ export const pictures: readonly Picture[] = [
   p("stickers/s6", "party", violet, "disc"),
   p("stickers/s7", "heartfill", plum, "disc"),
   p("stickers/s8", "flame", rose, "disc"),
+  p("interests/deeptalk", "heart", plum, "disc"),
+  p("interests/comedy", "smile", amber, "disc", "#4a2a00"),
+  p("interests/study", "bulb", sky, "disc"),
+  p("interests/sports", "trophy", teal, "disc"),
+  p("interests/movies", "film", rose, "disc"),
+  p("interests/travel", "compass", sky, "disc"),
+  p("gate/banned", "ban", rose, "shield"),
+  p("gate/closing", "trash", slate, "disc"),
+  p("settings/gear", "cog", violet, "disc"),
+  p("music/device", "phone", violet),
+  p("music/disc", "note", plum, "disc"),
+  // The app logo: the mark full-bleed, for the brand picture (the pages round its corners).
+  { ...p("images/logo-app", "mic", ink, "square", "#f1dfb4"), format: "png" },
 ];
 
+/** The file of a picture under public/assets/. */
+export const fileOf = (pic: Picture): string => `${pic.path}.${pic.format ?? "webp"}`;
+
 function outline(shape: Shape): string {
+  if (shape === "square") return '<rect x="0" y="0" width="256" height="256"/>';
   if (shape === "disc") return '<circle cx="128" cy="128" r="112"/>';
   if (shape === "shield") return '<path d="M128 14 226 50v70c0 62-42 106-98 124C72 226 30 182 30 120V50z"/>';
   return '<rect x="18" y="18" width="220" height="220" rx="60"/>';
@@ -131,7 +152,9 @@ export function svgOf(pic: Picture): string {
     '<radialGradient id="s" cx=".35" cy=".2" r=".7"><stop offset="0" stop-color="#fff" stop-opacity=".45"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>',
     '<filter id="d" x="-20%" y="-20%" width="140%" height="140%"><feDropShadow dx="0" dy="4" stdDeviation="4" flood-color="#000" flood-opacity=".35"/></filter>',
     "</defs>",
-    `<g fill="url(#f)" stroke="url(#r)" stroke-width="8">${shape}</g>`,
+    pic.shape === "square"
+      ? `<g fill="url(#f)">${shape}</g><circle cx="128" cy="128" r="92" fill="none" stroke="url(#r)" stroke-width="8"/>`
+      : `<g fill="url(#f)" stroke="url(#r)" stroke-width="8">${shape}</g>`,
     `<g fill="url(#s)">${shape}</g>`,
     `<g transform="translate(${at.x} ${at.y}) scale(${at.scale})" fill="none" stroke="${pic.glyph}" color="${pic.glyph}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" filter="url(#d)">${inner}</g>`,
     "</svg>",

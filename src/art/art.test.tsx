@@ -1,7 +1,11 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installFakePlatform } from "../platform/adapters/fake/index.ts";
+import { Notifier, resetInstances } from "../core/notifier.ts";
+import { setAppConfigSource } from "../core/gift_show.ts";
+import type { Doc } from "../core/util.ts";
 import { ArtPic } from "./art_pic.tsx";
+import { BrandImage } from "./brand_image.tsx";
 import { HomeArt } from "./home_art.tsx";
 import { MusicArt } from "./music_art.tsx";
 import { EditSection } from "./profile_art.tsx";
@@ -58,5 +62,40 @@ describe("key pictures", () => {
     expect(section.style.padding).toBe(pad);
     expect(section.querySelector("img")!.style.width).toBe(pic);
     expect(screen.getByRole("heading", { name: "About" })).toBeTruthy();
+  });
+});
+
+describe("BrandImage", () => {
+  const S = "https://firebasestorage.googleapis.com/v0/b/jolu-app.appspot.com/o/";
+  class Config extends Notifier {
+    constructor(public config: Doc) {
+      super();
+    }
+  }
+  beforeEach(() => resetInstances());
+  const imgs = (c: HTMLElement) => [...c.querySelectorAll("img")].map((i) => i.getAttribute("src"));
+
+  it.each<[string, Doc, string[]]>([
+    ["no brand art: the own logo", {}, ["/assets/images/logo-app.png"]],
+    ["a logo of another host: the own logo", { logo: "https://evil.example/v0/b/b/o/brand%2Flogo_a.png?alt=media" }, ["/assets/images/logo-app.png"]],
+    ["a brand logo: the own logo while it loads", { logo: `${S}brand%2Flogo_a.png?alt=media` }, ["/assets/images/logo-app.png", `${S}brand%2Flogo_a.png?alt=media`]],
+    ["an animated logo before the logo", { logo: `${S}brand%2Flogo_a.png?alt=media`, logoAnim: `${S}brand%2Falogo_b.gif?alt=media` }, ["/assets/images/logo-app.png", `${S}brand%2Falogo_b.gif?alt=media`]],
+  ])("%s", (_name, config, shown) => {
+    setAppConfigSource(new Config(config));
+    const { container } = render(<BrandImage asset="assets/images/logo-app.png" width={104} height={104} />);
+    expect(imgs(container)).toEqual(shown);
+  });
+
+  it("the remote art replaces the own logo once loaded, and gives it back when it fails; no own logo leaves the empty box", () => {
+    setAppConfigSource(new Config({ logo: `${S}brand%2Flogo_a.png?alt=media` }));
+    const { container } = render(<BrandImage asset="assets/images/logo-app.png" width={104} height={104} />);
+    const box = screen.getByTestId("brandImage");
+    fireEvent.load(container.querySelectorAll("img")[1]!);
+    expect([box.dataset.source, imgs(container)]).toEqual(["remote", [`${S}brand%2Flogo_a.png?alt=media`]]);
+    fireEvent.error(container.querySelector("img")!);
+    expect([box.dataset.source, imgs(container)]).toEqual(["asset", ["/assets/images/logo-app.png"]]);
+    fireEvent.error(container.querySelector("img")!);
+    expect(imgs(container)).toEqual([]);
+    expect([box.style.width, box.style.height]).toEqual(["104px", "104px"]);
   });
 });

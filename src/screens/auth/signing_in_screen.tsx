@@ -5,7 +5,7 @@ import { useNotifier } from "../../providers/use_notifier.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { LogoMark } from "../../widgets/logo_mark.tsx";
+import { BrandImage } from "../../art/brand_image.tsx";
 import { useViewport } from "../../widgets/common/use_viewport.ts";
 import { useReducedMotion } from "../../widgets/use_reduced_motion.ts";
 import { _Ring, _StepMark, darkAuthTheme } from "./auth_frames.tsx";
@@ -74,7 +74,7 @@ export function SigningInScreen() {
         <div className={styles.scroll} data-testid="signingIn" data-step={step}>
           <div className={styles.column}>
             <div className={styles.logo}>
-              <LogoMark size={104} />
+              <BrandImage asset="assets/images/logo-app.png" width={104} height={104} />
             </div>
             <OnbTitle title={tr("onb.signing")} size={34} />
             <p className={styles.sub}>{tr("onb.signingSub")}</p>
