@@ -107,6 +107,7 @@ describe("the start-up order", () => {
     p.assets.files.set("assets/fonts/OFL-inter.txt", "inter licence");
     p.assets.files.set("assets/fonts/OFL-outfit.txt", "outfit licence");
     p.assets.files.set("assets/fonts/OFL-playfairdisplay.txt", "playfair licence");
+    for (const f of ["notosansbengali", "notosansdevanagari", "notosansarabic", "notonastaliqurdu"]) p.assets.files.set(`assets/fonts/OFL-${f}.txt`, `${f} licence`);
     await runMain(() => {});
     expect(p.systemUi.portraitRequests).toBe(1);
     const entries = await LicenceRegistry.entries();
@@ -114,6 +115,10 @@ describe("the start-up order", () => {
       ["Inter", "inter licence"],
       ["Outfit", "outfit licence"],
       ["Playfair Display", "playfair licence"],
+      ["Noto Sans Bengali", "notosansbengali licence"],
+      ["Noto Sans Devanagari", "notosansdevanagari licence"],
+      ["Noto Sans Arabic", "notosansarabic licence"],
+      ["Noto Nastaliq Urdu", "notonastaliqurdu licence"],
     ]);
   });
 });

@@ -1,9 +1,10 @@
 import { argbToCss, withOpacity, type Argb } from "./argb.ts";
 import { buildTokens, gameTokensOf, type GameTokens, type V } from "./tokens.ts";
 
-export const kFontBody = "Inter, system-ui, sans-serif";
-export const kFontTitle = "Outfit, Inter, system-ui, sans-serif";
-export const kFontDisplay = '"Playfair Display", Georgia, serif';
+// The script families come in through --font-scripts (theme/fonts.css), which follows the document's language.
+export const kFontBody = "Inter, var(--font-scripts), system-ui, sans-serif";
+export const kFontTitle = "Outfit, Inter, var(--font-scripts), system-ui, sans-serif";
+export const kFontDisplay = '"Playfair Display", var(--font-scripts), Georgia, serif';
 
 /** A text style as CSS values (size and spacing in px, height as a line-height factor). */
 export interface TextStyle {

@@ -1,9 +1,9 @@
-import { kFontLicences } from "./fonts.ts";
 import { platform } from "../platform/platform.ts";
 import { LicenceRegistry, type LicenceEntry } from "../core/licences.ts";
 
 /** One entry per bundled font family, in table order, each text read from the assets when the list is read. */
 export async function* fontLicences(): AsyncIterable<LicenceEntry> {
+  const { kFontLicences } = await import("./font_families.ts");
   for (const { family, asset } of kFontLicences) {
     yield { packages: [family], text: await platform().assets.text(asset) };
   }

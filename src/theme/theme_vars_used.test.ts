@@ -16,9 +16,14 @@ function sources(dir: string): string[] {
 // A misspelt token name is no error in CSS: the property silently falls back to nothing.
 describe("theme variables the views read", () => {
   it.each([true, false])("all exist in the theme's variables (dark %s)", (dark) => {
+    const files = sources(src);
+    // The theme's variables, and those a stylesheet declares for the whole document.
     const defined = new Set(Object.keys(AppTheme(0, dark).vars));
+    for (const file of files.filter((f) => f.endsWith(".css"))) {
+      for (const m of fs.readFileSync(file, "utf8").matchAll(/(--[A-Za-z0-9-]+)\s*:/g)) defined.add(m[1]!);
+    }
     const missing: string[] = [];
-    for (const file of sources(src)) {
+    for (const file of files) {
       for (const m of fs.readFileSync(file, "utf8").matchAll(/var\((--(?:v|accent|text|font)-[A-Za-z0-9-]+)/g)) {
         if (!defined.has(m[1]!)) missing.push(`${path.relative(src, file)}: ${m[1]}`);
       }
