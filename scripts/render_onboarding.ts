@@ -1,5 +1,5 @@
-// Renders the intro pictures (WebP) and films (H.264 MP4, recorded from a canvas) under
-// public/assets/onboarding/ with the local Chromium:  npx tsx scripts/render_onboarding.ts [file ...]
+// Renders the intro pictures (WebP) and films (H.264 MP4, recorded from a canvas) under public/assets/onboarding/,
+// and the splash's built-in film, with the local Chromium:  npx tsx scripts/render_onboarding.ts [file ...]
 // Named files (without extension) limit the run to those pictures and films.
 import fs from "node:fs";
 import path from "node:path";
@@ -17,12 +17,14 @@ const stills = ([
   ["login_header", "welcome"],
   ["join_header", "falcon"],
 ] as [string, SceneName][]).filter(wanted);
-const films = ([
-  ["welcome_falcon", "falcon"],
-  ["welcome_host", "host"],
-  ["welcome_signin", "host"],
-] as [string, SceneName][]).filter(wanted);
 const kFilmSeconds = 5;
+// [file, scene, seconds, folder under public/assets/]; the splash film is short: its end releases the splash.
+const films = ([
+  ["welcome_falcon", "falcon", kFilmSeconds, "onboarding"],
+  ["welcome_host", "host", kFilmSeconds, "onboarding"],
+  ["welcome_signin", "host", kFilmSeconds, "onboarding"],
+  ["jolu_splash", "host", 2, "splash"],
+] as [string, SceneName, number, string][]).filter(([file]) => only.size === 0 || only.has(file));
 
 const { browser, page } = await openDrawingPage("<canvas></canvas>");
 await page.addScriptTag({ content: `window.__name = (f) => f; window.paintScene = ${paintScene.toString()};` });
@@ -40,7 +42,7 @@ for (const [file, scene] of stills) {
   fs.writeFileSync(path.join(out, `${file}.webp`), Buffer.from(dataUrl.split(",")[1] ?? "", "base64"));
 }
 
-for (const [file, scene] of films) {
+for (const [file, scene, seconds, folder] of films) {
   const base64 = await page.evaluate(
     async ({ name, seconds }) => {
       const c = document.querySelector("canvas")!;
@@ -72,9 +74,11 @@ for (const [file, scene] of films) {
       for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       return btoa(bin);
     },
-    { name: scene, seconds: kFilmSeconds },
+    { name: scene, seconds },
   );
-  fs.writeFileSync(path.join(out, `${file}.mp4`), Buffer.from(base64, "base64"));
+  const dir = path.join(out, "..", folder);
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, `${file}.mp4`), Buffer.from(base64, "base64"));
 }
 await browser.close();
 console.log(`rendered ${stills.length} pictures and ${films.length} films`);
