@@ -1,24 +1,14 @@
-import type { RouteArgs } from "./routes.ts";
 import { tr } from "../i18n/i18n.ts";
+import { CircleBtn } from "../widgets/common/buttons.tsx";
 import styles from "./nav.module.css";
 
-/** Stands in for a screen not built yet: a title, the location and the arguments the route passes. */
-export function PlaceholderPage({ screen, location, args, children }: { screen: string; location: string; args: RouteArgs; children?: React.ReactNode }) {
+/** Stands in for a screen not built yet: the translated "coming soon" lines and, when given, a way back. */
+export function PlaceholderPage({ screen, onBack }: { screen: string; onBack?: (() => void) | null }) {
   return (
-    <section className={styles.placeholder} data-testid="placeholder" data-screen={screen} data-args={JSON.stringify(args)}>
-      {children}
+    <section className={styles.placeholder} data-testid="placeholder" data-screen={screen}>
+      {onBack && <CircleBtn icon="chevL" tooltip={tr("common.back")} onTap={onBack} testId="placeholderBack" />}
       <h1>{tr("fl.soonT")}</h1>
       <p>{tr("fl.soonS")}</p>
-      <p className={styles.path} dir="ltr" data-testid="placeholderPath">
-        {location}
-      </p>
-      <ul className={styles.args} dir="ltr">
-        {Object.entries(args).map(([k, v]) => (
-          <li key={k}>
-            {k}: {JSON.stringify(v)}
-          </li>
-        ))}
-      </ul>
     </section>
   );
 }

@@ -1,44 +1,74 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from "react";
 import type { PageSpec } from "./route_match.ts";
-import { PlaceholderPage } from "./placeholder_page.tsx";
+import { canPopRoute, goRoute, popRoute } from "../core/util.ts";
+import { reported } from "../core/quietly.ts";
 import { SplashScreen } from "../screens/gate/splash_screen.tsx";
 import { ReleaseCenterScreen } from "../screens/release_center.tsx";
 
 type Screen = ComponentType<{ spec: PageSpec }>;
+type Chunked = Screen & { preload: () => Promise<unknown> };
+
+/**
+ * A screen in a chunk of its own. Once the chunk is in, the screen renders at once: a lazy view would still wait a
+ * turn behind its fallback, a frame with no page. `preload` fetches the chunk ahead of the page.
+ */
+function chunk(load: () => Promise<Screen>): Chunked {
+  let ready: Screen | null = null;
+  let loading: Promise<Screen> | null = null;
+  const preload = () => {
+    loading ??= load().then((s) => (ready = s));
+    loading.catch(() => (loading = null));
+    return loading;
+  };
+  const Lazy = lazy(() => preload().then((s) => ({ default: s })));
+  const Page = ({ spec }: { spec: PageSpec }) => {
+    const Ready = ready;
+    if (Ready) return <Ready spec={spec} />;
+    return (
+      <Suspense fallback={null}>
+        <Lazy spec={spec} />
+      </Suspense>
+    );
+  };
+  return Object.assign(Page, { preload });
+}
 
 // The first screen ships with the app, and the release centre with the update gate that the root view holds;
 // every other screen loads as its own chunk.
 const kBuilt: Readonly<Record<string, Screen>> = {
   SplashScreen: () => <SplashScreen />,
   ReleaseCenterScreen: ({ spec }) => <ReleaseCenterScreen id={typeof spec.args.id === "string" && spec.args.id !== "" ? spec.args.id : null} />,
-  IntroScreen: lazy(() => import("../screens/auth/intro_screen.tsx").then((m) => ({ default: () => <m.IntroScreen /> }))),
-  ConsentScreen: lazy(() => import("../screens/gate/consent_screen.tsx").then((m) => ({ default: () => <m.ConsentScreen /> }))),
-  OnboardScreen: lazy(() => import("../screens/gate/onboard_screen.tsx").then((m) => ({ default: () => <m.OnboardScreen /> }))),
-  BannedScreen: lazy(() => import("../screens/gate/account_gates.tsx").then((m) => ({ default: () => <m.BannedScreen /> }))),
-  ClosingScreen: lazy(() => import("../screens/gate/account_gates.tsx").then((m) => ({ default: () => <m.ClosingScreen /> }))),
-  MaintScreen: lazy(() => import("../screens/gate/account_gates.tsx").then((m) => ({ default: () => <m.MaintScreen /> }))),
-  LegalDocScreen: lazy(() => import("../screens/gate/legal_doc_screen.tsx").then((m) => ({ default: ({ spec }: { spec: PageSpec }) => <m.LegalDocScreen id={String(spec.args.id ?? "")} /> }))),
-  WelcomeScreen: lazy(() => import("../screens/auth/welcome_screen.tsx").then((m) => ({ default: () => <m.WelcomeScreen /> }))),
-  LoginScreen: lazy(() => import("../screens/auth/welcome_screen.tsx").then((m) => ({ default: () => <m.LoginScreen /> }))),
-  SigningInScreen: lazy(() => import("../screens/auth/signing_in_screen.tsx").then((m) => ({ default: () => <m.SigningInScreen /> }))),
-  JoinScreen: lazy(() => import("../screens/auth/join_screen.tsx").then((m) => ({ default: () => <m.JoinScreen /> }))),
-  EmailSignupScreen: lazy(() => import("../screens/auth/email_signup_screen.tsx").then((m) => ({ default: () => <m.EmailSignupScreen /> }))),
-  NoticeScreen: lazy(() =>
-    import("../screens/notice_screen.tsx").then((m) => ({
-      default: ({ spec }: { spec: PageSpec }) => <m.NoticeScreen id={String(spec.args.id ?? "")} to={String(spec.args.to ?? "")} />,
-    })),
+  IntroScreen: chunk(() => import("../screens/auth/intro_screen.tsx").then((m) => () => <m.IntroScreen />)),
+  ConsentScreen: chunk(() => import("../screens/gate/consent_screen.tsx").then((m) => () => <m.ConsentScreen />)),
+  OnboardScreen: chunk(() => import("../screens/gate/onboard_screen.tsx").then((m) => () => <m.OnboardScreen />)),
+  BannedScreen: chunk(() => import("../screens/gate/account_gates.tsx").then((m) => () => <m.BannedScreen />)),
+  ClosingScreen: chunk(() => import("../screens/gate/account_gates.tsx").then((m) => () => <m.ClosingScreen />)),
+  MaintScreen: chunk(() => import("../screens/gate/account_gates.tsx").then((m) => () => <m.MaintScreen />)),
+  LegalDocScreen: chunk(() => import("../screens/gate/legal_doc_screen.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.LegalDocScreen id={String(spec.args.id ?? "")} />)),
+  WelcomeScreen: chunk(() => import("../screens/auth/welcome_screen.tsx").then((m) => () => <m.WelcomeScreen />)),
+  LoginScreen: chunk(() => import("../screens/auth/welcome_screen.tsx").then((m) => () => <m.LoginScreen />)),
+  SigningInScreen: chunk(() => import("../screens/auth/signing_in_screen.tsx").then((m) => () => <m.SigningInScreen />)),
+  JoinScreen: chunk(() => import("../screens/auth/join_screen.tsx").then((m) => () => <m.JoinScreen />)),
+  EmailSignupScreen: chunk(() => import("../screens/auth/email_signup_screen.tsx").then((m) => () => <m.EmailSignupScreen />)),
+  NoticeScreen: chunk(() =>
+    import("../screens/notice_screen.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.NoticeScreen id={String(spec.args.id ?? "")} to={String(spec.args.to ?? "")} />),
   ),
 };
 
-/** The page of a route: its screen where one exists, else a placeholder with its arguments. */
+// While a signed-out page is shown, the pages a sign-in leads to are fetched: the signing-in page and the gate's.
+const kSignedOut = new Set(["WelcomeScreen", "LoginScreen", "JoinScreen", "EmailSignupScreen", "SigningInScreen"]);
+const kAfterSignIn = ["SigningInScreen", "OnboardScreen", "ConsentScreen"];
+
+/** Back from a page opened on its own (a link from outside): to the start, where the gate picks the page. */
+const backFromPage = () => (canPopRoute() ? popRoute() : goRoute("/"));
+const Placeholder = chunk(() => import("./placeholder_page.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.PlaceholderPage screen={spec.screen} onBack={backFromPage} />));
+
+/** The page of a route: its screen where one exists, else a placeholder with its way back. */
 export function RoutePage({ spec }: { spec: PageSpec }): ReactNode {
+  useEffect(() => {
+    if (kSignedOut.has(spec.screen)) for (const next of kAfterSignIn) (kBuilt[next] as Chunked).preload().catch(reported("nav.preload"));
+  }, [spec.screen]);
   const Built = kBuilt[spec.screen];
-  if (Built) {
-    return (
-      <Suspense fallback={null}>
-        <Built spec={spec} />
-      </Suspense>
-    );
-  }
-  return <PlaceholderPage screen={spec.screen} location={spec.location} args={spec.args} />;
+  if (Built) return <Built spec={spec} />;
+  return <Placeholder spec={spec} />;
 }

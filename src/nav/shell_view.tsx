@@ -25,7 +25,7 @@ function Branches({ nav }: { nav: Nav }) {
       {nav.branchLocs.map((loc, i) =>
         loc === null ? null : (
           <Layer key={i} shown={i === nav.current} scroll branch>
-            <BranchPage index={i} location={loc} />
+            <BranchPage index={i} onHome={() => nav.goBranch(0)} />
           </Layer>
         ),
       )}
@@ -33,8 +33,8 @@ function Branches({ nav }: { nav: Nav }) {
   );
 }
 
-/** A tab's page; until the tab screens exist, its header over a placeholder. */
-export function BranchPage({ index, location }: { index: number; location: string }): ReactNode {
+/** A tab's page; until the tab screens exist, its header over a placeholder whose way back is the home tab. */
+export function BranchPage({ index, onHome }: { index: number; onHome: () => void }): ReactNode {
   const b = kBranches[index];
   const tab = kTabs[index];
   if (!b || !tab) return null;
@@ -42,7 +42,7 @@ export function BranchPage({ index, location }: { index: number; location: strin
     <div data-testid={`branch_${tab.key}`}>
       {index === 0 && <WelcomeCheck />}
       <AppHead title={tr(tab.labelKey)} />
-      <PlaceholderPage screen={b.screen} location={location} args={b.args ? b.args({}, new URLSearchParams(location.split("?")[1] ?? "")) : {}} />
+      <PlaceholderPage screen={b.screen} onBack={index === 0 ? null : onHome} />
     </div>
   );
 }
