@@ -1,7 +1,8 @@
 // "/legal/<kind>": the published privacy policy or terms as a plain page. Reachable from every gate page.
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { fmtIsoDate } from "../../i18n/local_format.ts";
-import { publicDoc } from "../../core/legal_doc.ts";
+import { legalBlocks, publicDoc } from "../../core/legal_doc.ts";
+import { versionParam } from "../../core/format.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { canPopRoute, goRoute, popRoute, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
@@ -10,6 +11,7 @@ import { Api } from "../../services/api.ts";
 import { CircleBtn } from "../../widgets/common/buttons.tsx";
 import { EmptyState } from "../../widgets/common/rows.tsx";
 import { GatePage } from "./gate_page.tsx";
+import styles from "./legal_doc_screen.module.css";
 
 const kKinds = ["privacy", "terms"] as const;
 type Kind = (typeof kKinds)[number];
@@ -34,6 +36,35 @@ function useLegalDoc(kind: Kind | null): Doc | "missing" | null {
   return held ?? read;
 }
 
+/** The body's markup shown as formatting; a first heading that repeats the page's title is left out. */
+function LegalBody({ body, title }: { body: string; title: string }) {
+  const blocks = legalBlocks(body);
+  if (blocks[0]?.kind === "h1" && blocks[0].text === title) blocks.shift();
+  const out: ReactNode[] = [];
+  for (let i = 0; i < blocks.length; i++) {
+    const b = blocks[i]!;
+    if (b.kind === "item") {
+      const items: string[] = [];
+      while (blocks[i]?.kind === "item") items.push(blocks[i++]!.text);
+      i--;
+      out.push(
+        <ul key={i} className={styles.list}>
+          {items.map((t, k) => (
+            <li key={k}>{t}</li>
+          ))}
+        </ul>,
+      );
+    } else if (b.kind === "h1") out.push(<h2 key={i} className={styles.h1}>{b.text}</h2>);
+    else if (b.kind === "h2") out.push(<h3 key={i} className={styles.h2}>{b.text}</h3>);
+    else out.push(<p key={i} className={styles.para}>{b.text}</p>);
+  }
+  return (
+    <div className={styles.body} data-testid="legalDocBody">
+      {out}
+    </div>
+  );
+}
+
 export function LegalDocScreen({ id }: { id: string }) {
   const kind = (kKinds as readonly string[]).includes(id) ? (id as Kind) : null;
   const doc = useLegalDoc(kind);
@@ -50,11 +81,9 @@ export function LegalDocScreen({ id }: { id: string }) {
       ) : (
         <>
           <p style={{ color: "var(--v-muted)", fontSize: 12 }} data-testid="legalDocLine">
-            {tr("legal.versionX", { v: String(doc.version ?? "") })} · {tr("legal.effectiveX", { d: fmtIsoDate(doc.effectiveDate) })}
+            {tr("legal.versionX", { v: versionParam(doc.version) })} · {tr("legal.effectiveX", { d: fmtIsoDate(doc.effectiveDate) })}
           </p>
-          <div style={{ whiteSpace: "pre-wrap", lineHeight: 1.5 }} data-testid="legalDocBody">
-            {String(doc.body ?? "")}
-          </div>
+          <LegalBody body={String(doc.body ?? "")} title={String(doc.title ?? "")} />
         </>
       )}
     </GatePage>
