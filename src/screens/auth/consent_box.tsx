@@ -9,6 +9,7 @@ import {
   termsVersionOf,
   type ConsentSource,
 } from "../../core/consent.ts";
+import { versionParam } from "../../core/format.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { pushRoute } from "../../core/util.ts";
 import { I18n, tr, trRaw } from "../../i18n/i18n.ts";
@@ -18,13 +19,14 @@ import { GhostButton } from "../../widgets/common/buttons.tsx";
 import { toastError } from "../../widgets/common/toasts.tsx";
 import { RichT } from "../../widgets/common/forms.tsx";
 import { Skeleton } from "../../widgets/common/skeleton.tsx";
+import hit from "../../widgets/common/hit_area.module.css";
 import styles from "./consent_box.module.css";
 
 const kRed = 0xffef4444;
 
 function Link({ label, path, testId }: { label: string; path: string; testId: string }) {
   return (
-    <button type="button" className={styles.link} data-testid={testId} onClick={() => pushRoute(path)}>
+    <button type="button" className={`${styles.link} ${hit.area}`} data-testid={testId} onClick={() => pushRoute(path)}>
       <span>{label}</span>
       <VIcon name="link" size={13} />
     </button>
@@ -70,7 +72,7 @@ export function ConsentBox({ source }: { source?: ConsentSource }) {
   const ticked = consentRecordedOf(s);
   const both = termsAvailable(s);
   const set = (on: boolean) => void s.setPendingConsent(on ? legalVersionsOf(s) : "");
-  const version = (v: string) => tr("legal.versionX", { v });
+  const version = (v: string) => tr("legal.versionX", { v: versionParam(v) });
   return (
     <div
       className={styles.card}
@@ -78,7 +80,7 @@ export function ConsentBox({ source }: { source?: ConsentSource }) {
       data-case="agree"
       style={{ border: `1px solid ${ticked ? "color-mix(in srgb, var(--accent-base) 50%, transparent)" : "var(--v-line)"}` }}
     >
-      <label className={styles.row} data-testid="consentRow">
+      <label className={`${styles.row} ${hit.boxMiddle}`} data-testid="consentRow">
         <input type="checkbox" className={styles.tick} checked={ticked} data-testid="consentTick" onChange={(e) => set(e.currentTarget.checked)} />
         <RichT text={trRaw(both ? "lg.agreeBoth" : "legal.agree")} style={{ fontSize: 13, color: "var(--v-muted)" }} />
       </label>

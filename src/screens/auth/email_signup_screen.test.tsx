@@ -4,7 +4,7 @@ import { LocalConsentSource, setConsentSource, type LegalState } from "../../cor
 import { setAppConfigSource } from "../../core/gift_show.ts";
 import { Notifier, resetInstances } from "../../core/notifier.ts";
 import { setRouterHandle, type Doc } from "../../core/util.ts";
-import { I18n } from "../../i18n/i18n.ts";
+import { formatDecimal, I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { MemoryAssets } from "../../platform/adapters/fake/assets.ts";
 import { PlatformError } from "../../platform/ports/platform_error.ts";
@@ -99,6 +99,18 @@ describe("EmailSignupScreen", () => {
   ])("intro %s", (_n, config, text) => {
     mount(config ? { config } : {});
     expect(screen.getByTestId("signupIntro").textContent).toBe(text);
+  });
+
+  it.each<[string, Doc | undefined, number]>([
+    ["without welcomeBonus", undefined, 200],
+    ["with welcomeBonus 1500", { welcomeBonus: 1500 }, 1500],
+    ["with welcomeBonus stored as the text 1500", { welcomeBonus: "1500" }, 1500],
+  ])("the intro's number is written as the translator writes numbers in Arabic, %s", async (_n, config, n) => {
+    const files = { "assets/i18n/en.json": JSON.stringify(en), "assets/i18n/ar.json": JSON.stringify({ "auth.signupIntro": "Get <b>{n} coins</b>" }) };
+    installFakePlatform({ assets: new MemoryAssets(files) });
+    await act(() => I18n.instance.setLang("ar"));
+    mount(config ? { config } : {});
+    expect(screen.getByTestId("signupIntro").textContent).toBe(`Get ${formatDecimal(n, "ar")} coins`);
   });
 
   type Legal = Pick<LegalState, "privacyStatus" | "privacyDoc" | "termsStatus" | "termsDoc">;

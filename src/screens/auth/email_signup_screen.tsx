@@ -15,12 +15,16 @@ import { AuthFrame } from "./auth_frames.tsx";
 import { ConsentBox } from "./consent_box.tsx";
 import { OnbCta, OnbField, OnbPasswordField, OnbTitle } from "./onb_kit.tsx";
 import { useConsentRecorded, useFormPage, useText } from "./use_form_page.ts";
+import hit from "../../widgets/common/hit_area.module.css";
 import styles from "./auth_pages.module.css";
 
-/** The configuration's "welcomeBonus" as stored; 200 when the key is absent. */
-export function welcomeBonusOf(config: Readonly<Record<string, unknown>>): string {
+/** The configuration's "welcomeBonus" as stored, a number (written in the language's digits) when it is one; 200 when absent. */
+export function welcomeBonusOf(config: Readonly<Record<string, unknown>>): number | string {
   const v = config.welcomeBonus;
-  return v === undefined || v === null ? "200" : String(v);
+  if (v === undefined || v === null) return 200;
+  if (typeof v === "number") return v;
+  const text = String(v);
+  return /^\d{1,15}$/.test(text.trim()) ? Number(text.trim()) : text;
 }
 
 /** The age line's text key, chosen by what the legal documents offer. */
@@ -92,7 +96,7 @@ export function EmailSignupScreen() {
             }}
             testId="suPw2"
           />
-          <label className={styles.age}>
+          <label className={`${styles.age} ${hit.boxTop}`}>
             <input type="checkbox" checked={age} data-testid="suAge" onChange={(e) => tickAge(e.currentTarget.checked)} />
             <RichT text={trRaw(ageLineKey())} />
           </label>

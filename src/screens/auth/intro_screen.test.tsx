@@ -114,4 +114,11 @@ describe("IntroScreen", () => {
   ])("counter of page %i of %i reads %s", (page, count, text) => {
     expect(introCounter(page, count)).toBe(text);
   });
+
+  it.each([
+    ["bn", "০১ / ০২"],
+    ["ne", "०१ / ०२"],
+  ])("counter in %s is written in its digits: %s", (tag, text) => {
+    expect(introCounter(0, 2, tag)).toBe(text);
+  });
 });

@@ -6,7 +6,7 @@ import { appConfigSource, giftShowCfg } from "../../core/gift_show.ts";
 import { IntroState } from "../../core/intro_state.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { goRoute } from "../../core/util.ts";
-import { I18n, tr } from "../../i18n/i18n.ts";
+import { formatDecimal, I18n, tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import { VIcon } from "../../widgets/icons.tsx";
 import { useViewport } from "../../widgets/common/use_viewport.ts";
@@ -62,9 +62,9 @@ export function introPages(): IntroPage[] {
 
 export const kIntroPageMs = 520;
 
-/** "01 / 02": both numbers with at least two digits. */
-export function introCounter(page: number, count: number): string {
-  const two = (n: number) => String(n).padStart(2, "0");
+/** "01 / 02": both numbers with at least two digits, in the language's digits. */
+export function introCounter(page: number, count: number, tag = I18n.instance.localeTag()): string {
+  const two = (n: number) => (n < 10 ? formatDecimal(0, tag) : "") + formatDecimal(n, tag);
   return `${two(page + 1)} / ${two(count)}`;
 }
 

@@ -1,6 +1,7 @@
 // The page of "/consent": a signed-in user accepts the current privacy policy, and the terms when they are
 // published. Everything but the agreement tick lives in AppState; accepting moves the gate on by itself.
 import { useState } from "react";
+import { versionParam } from "../../core/format.ts";
 import { fmtIsoDate } from "../../i18n/local_format.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { pushRoute, type Doc } from "../../core/util.ts";
@@ -15,6 +16,7 @@ import { VIcon } from "../../widgets/icons.tsx";
 import { LogoMark } from "../../widgets/logo_mark.tsx";
 import { consentPageOf, consentTexts, type ConsentPage, type LegalKind } from "./consent_page.ts";
 import { GatePage } from "./gate_page.tsx";
+import hit from "../../widgets/common/hit_area.module.css";
 import styles from "./consent_screen.module.css";
 
 function SignOut({ page }: { page: ConsentPage }) {
@@ -49,7 +51,7 @@ function DocCard({ kind, doc, needs, twoDocs, hasPrior }: { kind: LegalKind; doc
       <div className={styles.cardText}>
         <span className={styles.cardTitle}>{tr(kind === "terms" ? "lg.terms" : "lg.privacy")}</span>
         <span className={styles.cardLine} data-testid={`consentCardLine_${kind}`}>
-          {tr("legal.versionX", { v: version })} · {tr("legal.effectiveX", { d: fmtIsoDate(doc?.effectiveDate) })}
+          {tr("legal.versionX", { v: versionParam(version) })} · {tr("legal.effectiveX", { d: fmtIsoDate(doc?.effectiveDate) })}
         </span>
         {twoDocs && (
           <span className={needs ? styles.needs : styles.accepted} data-testid={`consentNeed_${kind}`}>
@@ -112,7 +114,7 @@ export function ConsentScreen() {
         </div>
       ) : (
         <>
-          <label className={styles.agree}>
+          <label className={`${styles.agree} ${hit.boxMiddle}`}>
             <input type="checkbox" className={styles.tick} checked={agreed} onChange={(e) => setAgreed(e.target.checked)} data-testid="consentAgree" />
             <RichT text={trRaw(t.agree)} />
           </label>

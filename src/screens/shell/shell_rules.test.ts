@@ -12,6 +12,13 @@ describe("shell rules", () => {
     expect(badgeText(n)).toBe(text);
   });
 
+  it.each([
+    [7, "৭"],
+    [150, "৯৯+"],
+  ])("in Bengali a badge of %i reads %s", (n, text) => {
+    expect(badgeText(n, "bn")).toBe(text);
+  });
+
   it("shows the bar below 840 pixels and the rail from 840", () => {
     expect([useRail(839), useRail(840)]).toEqual([false, true]);
   });

@@ -1,4 +1,5 @@
 // The shell's rules that need no view: tab records, display order, badge text, the raised disc, the back guard.
+import { formatDecimal, I18n } from "../../i18n/i18n.ts";
 
 export interface TabDef {
   key: string;
@@ -38,9 +39,9 @@ export const kTabPictures: Readonly<Record<string, string>> = {
 export const useRail = (width: number): boolean => width >= kRailMinWidth;
 
 /** The badge's text; null hides it. */
-export function badgeText(count: number): string | null {
+export function badgeText(count: number, tag = I18n.instance.localeTag()): string | null {
   if (count <= 0) return null;
-  return count < 100 ? String(Math.trunc(count)) : "99+";
+  return count < 100 ? formatDecimal(Math.trunc(count), tag) : `${formatDecimal(99, tag)}+`;
 }
 
 /** The raised disc: diameter from a seventh of the width, and how far its top stands above the bar. */
