@@ -24,6 +24,7 @@ import { MiniRoomBar } from "../../room/live.tsx";
 import { NoticeView } from "../notice_screen.tsx";
 import type { Notice } from "../../core/notice.ts";
 import { BackGuard, badgeText, kBarHeight, kDisplayOrder, kRaisedBranch, kTabPictures, kTabs, raisedDisc, useRail } from "./shell_rules.ts";
+import { FitText } from "../../widgets/fit_text.tsx";
 import styles from "./shell.module.css";
 
 const kSelectedDark = 0xffe3c88f;
@@ -125,9 +126,9 @@ function BarTab({ branch, selected, count, onTap }: { branch: number; selected: 
       onClick={onTap}
     >
       <TabIcon branch={branch} selected={selected} count={count} />
-      <span className={styles.label} style={{ color: selected ? sel : muted, fontWeight: selected ? 700 : 500 }}>
+      <FitText className={styles.label} style={{ color: selected ? sel : muted, fontWeight: selected ? 700 : 500 }} testId={`tabLabel_${tab.key}`}>
         {label}
-      </span>
+      </FitText>
     </button>
   );
 }
@@ -142,9 +143,9 @@ function RaisedTab({ selected, width, onTap }: { selected: boolean; width: numbe
       <span className={styles.disc} style={{ width: size, height: size, top: -rise, boxShadow: glow }} data-testid="liveDisc">
         <TabArt icon="radio" selected={selected} size={size * 0.62} fallback={<VIcon name="radio" size={size * 0.45} color="#f1dfb4" />} />
       </span>
-      <span className={`${styles.label} ${styles.raisedLabel}`} style={{ color: argbToCss(selected ? v.text : v.muted), fontWeight: selected ? 700 : 500 }}>
+      <FitText className={`${styles.label} ${styles.raisedLabel}`} style={{ color: argbToCss(selected ? v.text : v.muted), fontWeight: selected ? 700 : 500 }} testId="tabLabel_live">
         {label}
-      </span>
+      </FitText>
     </button>
   );
 }
