@@ -74,4 +74,43 @@ test.describe("routes and the tab shell", () => {
     await expect(page.getByTestId("tab_home")).toHaveAttribute("aria-label", "الرئيسية");
     await page.screenshot({ path: info.outputPath("home-ar.png") });
   });
+
+  test("Arabic tab labels are scaled down to fit their tab, on one line and whole", async ({ page, appUrl }, info) => {
+    await page.addInitScript(() => localStorage.setItem("jolu:jolu_lang", JSON.stringify("ar")));
+    await page.goto(appUrl + "/dev/app?gate=app&at=/home");
+    await expect(page.getByTestId("branch_home")).toBeVisible({ timeout: 15_000 });
+    await page.evaluate(() => document.fonts.ready);
+    const labels = await page.locator("[data-testid^=tabLabel_]").evaluateAll((els) =>
+      els.map((el) => {
+        const tab = el.closest("[role=tab]")!.getBoundingClientRect();
+        const line = (el.firstElementChild as HTMLElement).getBoundingClientRect();
+        return { key: el.getAttribute("data-testid"), text: el.textContent, label: el.closest("[role=tab]")!.getAttribute("aria-label"), fits: line.left >= tab.left - 0.5 && line.right <= tab.right + 0.5, tall: line.height };
+      }),
+    );
+    expect(labels).toHaveLength(7);
+    for (const l of labels) {
+      expect(l.text).toBe(l.label);
+      expect(l.fits, `${l.key} "${l.text}" fits its tab`).toBe(true);
+      expect(l.tall).toBeLessThan(20);
+    }
+    await page.getByTestId("shellBar").screenshot({ path: info.outputPath("tabs-ar.png") });
+  });
+
+  test("a page not built yet says it is coming, in the language, with a way back and nothing of its route", async ({ page, appUrl }) => {
+    await page.goto(appUrl + "/dev/app?gate=app&at=/home");
+    await expect(page.getByTestId("branch_home")).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId("branch_home").getByTestId("headNotifs").click();
+    const soon = page.locator('[data-testid="placeholder"][data-screen="NotifsScreen"]');
+    await expect(soon).toBeVisible();
+    await expect(soon).toHaveText("Coming soonWe're still working on this. Check back soon!");
+    await soon.getByTestId("placeholderBack").click();
+    await expect(soon).toHaveCount(0);
+    await expect(page.getByTestId("branch_home")).toBeVisible();
+    // A tab other than home leads back home; home itself has no way back.
+    await expect(page.getByTestId("branch_home").getByTestId("placeholderBack")).toHaveCount(0);
+    await page.getByTestId("tab_games").click();
+    await page.getByTestId("branch_games").getByTestId("placeholderBack").click();
+    await expect(page.getByTestId("branch_home")).toBeVisible();
+    await expect(page.getByTestId("branch_games")).toBeHidden();
+  });
 });
