@@ -45,7 +45,6 @@ export function defineAccountSetup(ctx: BackendContext, draw: () => string = dra
     const config = (await admin.get("config/app"))?.data ?? null;
     const consent = (await admin.get(`consents/${uid}`))?.data ?? {};
     const policyVersion = textOf(consent.acceptVersion ?? consent.version);
-    // Terms accepted before the account existed count too, or the app would ask for them again at once.
     const termsVersion = textOf(consent.termsAcceptVersion ?? consent.termsVersionAccepted);
     const bonus = welcomeBonusOf(config);
     const provider = rec?.providerData.find((m) => !/\.invalid$/i.test(m.email ?? ""))?.providerId ?? rec?.providerData[0]?.providerId ?? "password";
@@ -72,8 +71,8 @@ export function defineAccountSetup(ctx: BackendContext, draw: () => string = dra
             color: cleanColor(data.color),
             interests: cleanInterests(data.interests),
             policyVersion,
+            termsVersion,
           }),
-          ...(termsVersion ? { termsVersion } : {}),
           createdAt: fv.serverTime(),
           lastSeen: fv.serverTime(),
         },

@@ -1,8 +1,14 @@
 import { useState, type CSSProperties } from "react";
-import { brandAddressOf } from "../core/brand.ts";
+import { isBrandArtUrl, isBrandLogoUrl } from "../core/brand.ts";
 import { appConfigSource } from "../core/gift_show.ts";
 import { useNotifier } from "../core/use_notifier.ts";
 import { assetUrl } from "../widgets/asset_url.ts";
+
+/** The remote brand picture a configuration names: its animated logo, else its logo; null when neither is ours. */
+function brandAddressOf(config: Readonly<Record<string, unknown>>): string | null {
+  if (isBrandArtUrl(config.logoAnim)) return config.logoAnim;
+  return isBrandLogoUrl(config.logo) ? config.logo : null;
+}
 
 interface Props {
   /** The app's own picture ("assets/images/logo-app.png"). */

@@ -20,11 +20,5 @@ export function isBrandLogoUrl(v: unknown): v is string {
   return p !== null && kLogoRe.test(p);
 }
 
-/** The remote brand picture a configuration names: its animated logo, else its logo; null when neither is ours. */
-export function brandAddressOf(config: Readonly<Record<string, unknown>>): string | null {
-  if (isBrandArtUrl(config.logoAnim)) return config.logoAnim;
-  return isBrandLogoUrl(config.logo) ? config.logo : null;
-}
-
 /** The current splash art address, or null. */
 export const splashArt = new ValueNotifier<string | null>(null);

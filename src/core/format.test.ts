@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "./notifier.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { MemoryAssets } from "../platform/adapters/fake/assets.ts";
-import { I18n, tr } from "../i18n/i18n.ts";
+import { I18n } from "../i18n/i18n.ts";
 import {
   applyCoinFormat,
   clockText,
@@ -18,7 +18,6 @@ import {
   restoreCoinFormat,
   saveCoinFormat,
   trimDecimals,
-  versionParam,
 } from "./format.ts";
 import { formatCount, formatDate, formatNumberLocal, formatTimeOfDay, timeAgo } from "../i18n/local_format.ts";
 
@@ -62,19 +61,6 @@ describe("coin format setting", () => {
     expect(CoinFormat.mode.value).toBe("full");
     expect(applyCoinFormat(42)).toBe(true);
     expect(CoinFormat.mode.value).toBe("short");
-  });
-});
-
-describe("document versions", () => {
-  it.each([
-    ["3", "সংস্করণ ৩"],
-    [3, "সংস্করণ ৩"],
-    ["2.10", "সংস্করণ 2.10"],
-    ["2026-01", "সংস্করণ 2026-01"],
-    [null, "সংস্করণ "],
-  ])("version %j reads %s in Bengali", async (v, text) => {
-    await I18n.instance.setLang("bn");
-    expect(tr("legal.versionX", { v: versionParam(v) })).toBe(text);
   });
 });
 

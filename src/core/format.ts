@@ -121,14 +121,6 @@ export function trimDecimals(x: number): string {
   return s.includes(".") ? s.replace(/0+$/, "").replace(/\.$/, "") : s;
 }
 
-/**
- * A document version as a translation parameter: a whole number, so the translator writes it in the language's
- * digits; any other version ("2.10", "2026-01") stays the text it is.
- */
-export function versionParam(v: unknown): number | string {
-  const text = v === null || v === undefined ? "" : String(v).trim();
-  return /^\d{1,9}$/.test(text) ? Number(text) : text;
-}
 
 const COIN_TEXT = /^(\d{1,3}(,\d{3})+|\d+)(\.\d+)?$/;
 

@@ -49,7 +49,7 @@ export function newWallet(bonus: number): Record<string, unknown> {
 }
 
 /** The fields of a new user document other than the time fields. */
-export function newUserFields(p: { name: string; joluId: string; photo: string; color: number; interests: string[]; policyVersion: string }): Record<string, unknown> {
+export function newUserFields(p: { name: string; joluId: string; photo: string; color: number; interests: string[]; policyVersion: string; termsVersion?: string }): Record<string, unknown> {
   const d: Record<string, unknown> = {
     name: p.name,
     nameLower: p.name.toLowerCase(),
@@ -66,5 +66,7 @@ export function newUserFields(p: { name: string; joluId: string; photo: string; 
     roomTitle: "",
   };
   if (p.policyVersion) d.policyVersion = p.policyVersion;
+  // Terms accepted before the account existed count too, or the gate would ask for them again at once.
+  if (p.termsVersion) d.termsVersion = p.termsVersion;
   return d;
 }

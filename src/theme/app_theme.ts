@@ -1,10 +1,11 @@
 import { argbToCss, withOpacity, type Argb } from "./argb.ts";
 import { buildTokens, gameTokensOf, type GameTokens, type V } from "./tokens.ts";
 
-// The script families come in through --font-scripts (theme/fonts.css), which follows the document's language.
-export const kFontBody = "Inter, var(--font-scripts), system-ui, sans-serif";
-export const kFontTitle = "Outfit, Inter, var(--font-scripts), system-ui, sans-serif";
-export const kFontDisplay = '"Playfair Display", var(--font-scripts), Georgia, serif';
+// The script families and the generic fallback come in through --font-scripts (theme/fonts.css), which follows the
+// document's language.
+export const kFontBody = "Inter, var(--font-scripts)";
+export const kFontTitle = "Outfit, Inter, var(--font-scripts)";
+export const kFontDisplay = '"Playfair Display", var(--font-scripts)';
 
 /** A text style as CSS values (size and spacing in px, height as a line-height factor). */
 export interface TextStyle {

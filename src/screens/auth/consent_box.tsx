@@ -9,7 +9,7 @@ import {
   termsVersionOf,
   type ConsentSource,
 } from "../../core/consent.ts";
-import { versionParam } from "../../core/format.ts";
+import { versionParam } from "../../core/legal_text.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { pushRoute } from "../../core/util.ts";
 import { I18n, tr, trRaw } from "../../i18n/i18n.ts";
@@ -19,7 +19,8 @@ import { GhostButton } from "../../widgets/common/buttons.tsx";
 import { toastError } from "../../widgets/common/toasts.tsx";
 import { RichT } from "../../widgets/common/forms.tsx";
 import { Skeleton } from "../../widgets/common/skeleton.tsx";
-import hit from "../../widgets/common/hit_area.module.css";
+// The touch targets around small controls live with the form views.
+import hit from "../../widgets/common/forms.module.css";
 import styles from "./consent_box.module.css";
 
 const kRed = 0xffef4444;

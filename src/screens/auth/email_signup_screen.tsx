@@ -15,7 +15,8 @@ import { AuthFrame } from "./auth_frames.tsx";
 import { ConsentBox } from "./consent_box.tsx";
 import { OnbCta, OnbField, OnbPasswordField, OnbTitle } from "./onb_kit.tsx";
 import { useConsentRecorded, useFormPage, useText } from "./use_form_page.ts";
-import hit from "../../widgets/common/hit_area.module.css";
+// The touch targets around small controls live with the form views.
+import hit from "../../widgets/common/forms.module.css";
 import styles from "./auth_pages.module.css";
 
 /** The configuration's "welcomeBonus" as stored, a number (written in the language's digits) when it is one; 200 when absent. */

@@ -1,7 +1,7 @@
 // The page of "/consent": a signed-in user accepts the current privacy policy, and the terms when they are
 // published. Everything but the agreement tick lives in AppState; accepting moves the gate on by itself.
 import { useState } from "react";
-import { versionParam } from "../../core/format.ts";
+import { versionParam } from "../../core/legal_text.ts";
 import { fmtIsoDate } from "../../i18n/local_format.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { pushRoute, type Doc } from "../../core/util.ts";
@@ -16,7 +16,8 @@ import { VIcon } from "../../widgets/icons.tsx";
 import { LogoMark } from "../../widgets/logo_mark.tsx";
 import { consentPageOf, consentTexts, type ConsentPage, type LegalKind } from "./consent_page.ts";
 import { GatePage } from "./gate_page.tsx";
-import hit from "../../widgets/common/hit_area.module.css";
+// The touch targets around small controls live with the form views.
+import hit from "../../widgets/common/forms.module.css";
 import styles from "./consent_screen.module.css";
 
 function SignOut({ page }: { page: ConsentPage }) {

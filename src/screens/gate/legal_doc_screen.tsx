@@ -1,8 +1,8 @@
 // "/legal/<kind>": the published privacy policy or terms as a plain page. Reachable from every gate page.
 import { useEffect, useState, type ReactNode } from "react";
 import { fmtIsoDate } from "../../i18n/local_format.ts";
-import { legalBlocks, publicDoc } from "../../core/legal_doc.ts";
-import { versionParam } from "../../core/format.ts";
+import { publicDoc } from "../../core/legal_doc.ts";
+import { legalBlocks, versionParam } from "../../core/legal_text.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { canPopRoute, goRoute, popRoute, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
@@ -11,7 +11,6 @@ import { Api } from "../../services/api.ts";
 import { CircleBtn } from "../../widgets/common/buttons.tsx";
 import { EmptyState } from "../../widgets/common/rows.tsx";
 import { GatePage } from "./gate_page.tsx";
-import styles from "./legal_doc_screen.module.css";
 
 const kKinds = ["privacy", "terms"] as const;
 type Kind = (typeof kKinds)[number];
@@ -37,6 +36,13 @@ function useLegalDoc(kind: Kind | null): Doc | "missing" | null {
 }
 
 /** The body's markup shown as formatting; a first heading that repeats the page's title is left out. */
+const kLook = {
+  h1: { margin: "18px 0 6px", font: "var(--text-title-large-font)" },
+  h2: { margin: "16px 0 4px", font: "var(--text-title-medium-font)" },
+  para: { margin: "0 0 10px" },
+  list: { margin: "0 0 10px", paddingInlineStart: 20 },
+} as const;
+
 function LegalBody({ body, title }: { body: string; title: string }) {
   const blocks = legalBlocks(body);
   if (blocks[0]?.kind === "h1" && blocks[0].text === title) blocks.shift();
@@ -48,18 +54,18 @@ function LegalBody({ body, title }: { body: string; title: string }) {
       while (blocks[i]?.kind === "item") items.push(blocks[i++]!.text);
       i--;
       out.push(
-        <ul key={i} className={styles.list}>
+        <ul key={i} style={kLook.list}>
           {items.map((t, k) => (
             <li key={k}>{t}</li>
           ))}
         </ul>,
       );
-    } else if (b.kind === "h1") out.push(<h2 key={i} className={styles.h1}>{b.text}</h2>);
-    else if (b.kind === "h2") out.push(<h3 key={i} className={styles.h2}>{b.text}</h3>);
-    else out.push(<p key={i} className={styles.para}>{b.text}</p>);
+    } else if (b.kind === "h1") out.push(<h2 key={i} style={kLook.h1}>{b.text}</h2>);
+    else if (b.kind === "h2") out.push(<h3 key={i} style={kLook.h2}>{b.text}</h3>);
+    else out.push(<p key={i} style={kLook.para}>{b.text}</p>);
   }
   return (
-    <div className={styles.body} data-testid="legalDocBody">
+    <div style={{ lineHeight: 1.5, overflowWrap: "anywhere" }} data-testid="legalDocBody">
       {out}
     </div>
   );

@@ -119,7 +119,6 @@ export const accountOps = apiOps({
     // An unreadable consent record counts as none.
     const consent = await this.store.get(`consents/${uid}`).catch(() => null);
     const policyVersion = String(consent?.acceptVersion ?? consent?.version ?? "");
-    // Terms accepted before the account existed count too, or the gate would ask for them again at once.
     const termsVersion = String(consent?.termsAcceptVersion ?? consent?.termsVersionAccepted ?? "");
     const bonus = welcomeBonusOf(config);
     const random = platform().random;
@@ -131,8 +130,7 @@ export const accountOps = apiOps({
         .batch()
         .set(`ids/${id}`, { uid })
         .set(`users/${uid}`, {
-          ...newUserFields({ ...p, joluId: id, photo: isOwnerAccount(user) ? "" : p.photo, policyVersion }),
-          ...(termsVersion ? { termsVersion } : {}),
+          ...newUserFields({ ...p, joluId: id, photo: isOwnerAccount(user) ? "" : p.photo, policyVersion, termsVersion }),
           createdAt: now,
           lastSeen: Store.serverTime(),
         })

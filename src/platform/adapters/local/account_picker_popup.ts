@@ -19,23 +19,18 @@ export function popupPicker(backendOrigin: string, clock: ClockPort): OpenPicker
         reject(new PlatformError("auth/popup-blocked", "The browser blocked the sign-in window"));
         return;
       }
-      const stop = () => {
+      const finish = (cred: AuthCredential | null, failure?: PlatformError) => {
         window.removeEventListener("message", onMessage);
         clock.clear(poll);
-      };
-      const finish = (cred: AuthCredential | null) => {
-        stop();
-        resolve(cred);
+        if (failure) reject(failure);
+        else resolve(cred);
       };
       const onMessage = (ev: MessageEvent) => {
         if (ev.origin !== page.origin || ev.source !== w) return;
         const d = ev.data as { source?: unknown; cancelled?: unknown; error?: unknown; credential?: { providerId?: unknown; grant?: unknown } } | null;
         if (!d || d.source !== "jolu-picker") return;
-        if (typeof d.error === "string") {
-          stop();
-          reject(new PlatformError(pickerErrorCode(provider, d.error), "The account picker failed"));
-          return;
-        }
+        // The backend's own code of a failed choice; the app words the known ones, anything else as the general failure.
+        if (typeof d.error === "string") return finish(null, new PlatformError(`auth/${/^[a-z-]{1,64}$/.test(d.error) ? d.error : "internal-error"}`, "Picker failed"));
         const c = d.credential;
         if (d.cancelled !== true && c && c.providerId === provider && typeof c.grant === "string") {
           finish({ providerId: provider, grant: c.grant } as AuthCredential);
@@ -46,10 +41,4 @@ export function popupPicker(backendOrigin: string, clock: ClockPort): OpenPicker
         if (w.closed) finish(null);
       }, 400);
     });
-}
-
-/** The sign-in code of a picker's failure: "auth/" and its own code when it is a plain code, else the provider's failure. */
-export function pickerErrorCode(provider: "google.com" | "apple.com", code: string): string {
-  if (/^[a-z][a-z-]{0,63}$/.test(code) && code !== "internal-error") return `auth/${code}`;
-  return provider === "google.com" ? "auth/google-failed" : "auth/apple-failed";
 }
