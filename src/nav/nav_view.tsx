@@ -1,7 +1,7 @@
 import { lazy, Suspense } from "react";
 import { useNotifier } from "../providers/use_notifier.ts";
 import type { Nav, RootEntry } from "./nav.ts";
-import { NoPage } from "./placeholder_page.tsx";
+import { NoPage } from "./no_page.tsx";
 import { Layer } from "./layer.tsx";
 import { RoutePage } from "./screens.tsx";
 import styles from "./nav.module.css";
