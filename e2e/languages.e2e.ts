@@ -79,6 +79,8 @@ for (const lang of kLanguages) {
     await page.addInitScript((l) => localStorage.setItem("jolu:jolu_lang", JSON.stringify(l)), lang);
     const failed = failedAssets(page);
     const problems: string[] = [];
+    const scriptFonts: string[] = [];
+    page.on("request", (r) => /\/noto-[^/]*\.woff2?$/.test(r.url()) && scriptFonts.push(new URL(r.url()).pathname));
     await page.goto(appUrl + "/");
     await expect(page.getByTestId("joluIntro")).toBeVisible({ timeout: 15_000 });
     await expect(page.locator("html")).toHaveAttribute("lang", lang);
@@ -98,5 +100,9 @@ for (const lang of kLanguages) {
       await check(page, info, lang, at, failed, problems);
     }
     expect(problems).toEqual([]);
+    // Latin-script pages fetch none of the script fonts; the others only their own script's.
+    const script = { bn: "bengali", hi: "devanagari", ne: "devanagari", ar: "arabic", ur: "arabic" }[lang as string] ?? null;
+    if (script === null) expect(scriptFonts).toEqual([]);
+    else expect(scriptFonts.length > 0 && scriptFonts.every((f) => f.includes(`-${script}-`)), scriptFonts.join(" ")).toBe(true);
   });
 }
