@@ -41,7 +41,7 @@ export const clockOwners = ["src/platform/adapters/**", "backend/clock.ts", "bac
  */
 export const gameRules = [
   "src/games/kit.ts",
-  "src/games/game_specs.ts",
+  "src/games/game_catalogue.ts",
   "src/games/classic.ts",
   "src/games/rules_registry.ts",
   "src/games/kits/*.ts",

@@ -201,7 +201,7 @@ for (const [name, bytes] of [
   ["jolu_win.svga", zlibMovie(win())],
   ["jolu_pulse_sound.svga", zlibMovie(pulse())],
   ["jolu_hearts_zip.svga", hearts()],
-  ["jolu_coin_spec.svga", coinSpec()],
+  ["jolu_coin_json.svga", coinSpec()],
 ] as const) {
   fs.writeFileSync(path.join(out, name), bytes);
   console.log(`${name}: ${bytes.length} bytes`);

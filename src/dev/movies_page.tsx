@@ -120,7 +120,7 @@ export default function MoviesPage() {
           <JoluSvga asset="assets/svga/jolu_hearts_zip.svga" loop fallback={<span>failed</span>} onLoaded={() => note("zip loaded")} />
         </Tile>
         <Tile id="movieSpec" label="coin (1.x JSON in a ZIP)">
-          <JoluSvga asset="assets/svga/jolu_coin_spec.svga" loop fallback={<span>failed</span>} onLoaded={() => note("spec loaded")} />
+          <JoluSvga asset="assets/svga/jolu_coin_json.svga" loop fallback={<span>failed</span>} onLoaded={() => note("spec loaded")} />
         </Tile>
       </div>
       <div style={row}>

@@ -4,7 +4,7 @@
  * backend's check of a written move alike. Every function copies what it changes.
  */
 import { asText } from "../core/util.ts";
-import { specOf } from "./game_specs.ts";
+import { specOf } from "./game_catalogue.ts";
 import {
   defaultRng,
   hexColor,

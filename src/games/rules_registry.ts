@@ -5,7 +5,7 @@
 import { ClassicKit, isClassicGame } from "./classic.ts";
 import type { GameRules } from "./kit.ts";
 
-export { kGameSpecs, specOf, type GameMode, type GameSpec } from "./game_specs.ts";
+export { kGameSpecs, specOf, type GameMode, type GameSpec } from "./game_catalogue.ts";
 
 /** The games that have a rules object of their own, in registry order; "rps" and "quiz" are the runtime's. */
 export const kKitIds: readonly string[] = Object.freeze([
