@@ -238,7 +238,10 @@ export class Pos {
             if (enemy(b[to]!)) {
               if (next === last) promo(sq, to);
               else out.push(new CMove(sq, to));
-            } else if (to === this.ep && b[to] === ".") out.push(new CMove(sq, to, "", "e"));
+            } else if (to === this.ep && b[to] === "." && b[row * 8 + f] === (white ? "p" : "P")) {
+              // A stored ep that no double step made would otherwise let a pawn take a piece of its own side.
+              out.push(new CMove(sq, to, "", "e"));
+            }
           }
           break;
         }
