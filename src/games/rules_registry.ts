@@ -4,6 +4,7 @@
  */
 import { ClassicKit, isClassicGame } from "./classic.ts";
 import type { GameRules } from "./kit.ts";
+import { chessKit } from "./kits/chess.ts";
 
 export { kGameSpecs, specOf, type GameMode, type GameSpec } from "./game_catalogue.ts";
 
@@ -35,6 +36,7 @@ export const kKitIds: readonly string[] = Object.freeze([
 export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>([
   ["ttt", new ClassicKit("ttt")],
   ["c4", new ClassicKit("c4")],
+  ["chess", chessKit],
 ]);
 
 /** The rules of a game, or null. */
