@@ -120,7 +120,7 @@ export function gameBlockReason(id: string): string | null {
  * document does not block it as off; the room rule then uses what is already held.
  */
 export async function checkGameAccess(type: string, roomId: string | null): Promise<void> {
-  let doc: Record<string, unknown> | null = null;
+  let doc: Record<string, unknown> | null;
   try {
     doc = await Api.instance.store.get("config/gameAccess");
   } catch {
