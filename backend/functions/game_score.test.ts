@@ -2,6 +2,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { defaultRules } from "../rules/index.ts";
+import { ruleTable } from "../rules/testing.ts";
 import type { DocData } from "../store/values.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 
@@ -118,4 +120,14 @@ describe("gameScore refuses", () => {
   it("a signed-out caller", async () => {
     expect(tk(await call(b, null, { key: "snake", score: 1, solo: true, won: null }))).toBe("err.signIn");
   });
+});
+
+describe("score documents and counted marks to clients", () => {
+  const honest = { uid: "u1", name: "Ann", key: "snake", best: 10, lastScore: 10, plays: 1, wins: 1, losses: 0, solo: true, at: { $sv: "serverTime" } };
+  ruleTable(defaultRules, [
+    { name: "a signed-in user reads the boards", auth: { uid: "u2" }, seed: { "scores/u1_snake": { ...honest, at: 1 } }, read: "scores/u1_snake", allowed: true },
+    { name: "nobody writes even his own first game", auth: { uid: "u1" }, writes: [{ op: "set", path: "scores/u1_snake", data: honest }], allowed: false },
+    { name: "nobody reads a counted mark", auth: { uid: "u1" }, seed: { "scoreMarks/g1_u1": { uid: "u1" } }, read: "scoreMarks/g1_u1", allowed: false },
+    { name: "nor unmarks a game to count it again", auth: { uid: "u1" }, writes: [{ op: "delete", path: "scoreMarks/g1_u1" }], allowed: false },
+  ]);
 });
