@@ -3,7 +3,7 @@ import { lazy, Notifier } from "../core/notifier.ts";
 import type { DocMap } from "../core/store.ts";
 import { Api } from "../services/api.ts";
 import { ji } from "./kit.ts";
-import { specOf } from "./rules_registry.ts";
+import { specOf } from "./game_catalogue.ts";
 
 export interface Achievement {
   readonly id: string;
