@@ -66,6 +66,7 @@ const EXAMPLES: { [N in keyof typeof CONTRACTS]: Examples<(typeof CONTRACTS)[N]>
     report: { fid: "f1", target: "", reason: "spam" },
     leave: {},
   },
+  gameScore: { payload: { key: "snake", score: 120, solo: true, won: null, game: null } },
   games3p: { launch: { provider: "acme", game: "g.1", lang: "en" } },
   idLookup: { payload: { id: "ada-1" } },
   lucky: {

@@ -1,12 +1,13 @@
 import type { BackendContext } from "../context.ts";
 import { defineC29 } from "./c29.ts";
 import { defineFamily } from "./family.ts";
+import { defineGameScore } from "./game_score.ts";
 import { defineLucky } from "./lucky.ts";
 import { definePk } from "./pk.ts";
 import { definePoker } from "./poker.ts";
 import { defineRanked } from "./ranked.ts";
 
-/** The callables of the games and families: lucky, ranked, poker, c29, pk and family. */
+/** The callables of the games and families: lucky, ranked, poker, c29, pk, family and gameScore. */
 export function gameFunctionsModule(ctx: BackendContext): void {
   defineLucky(ctx);
   defineRanked(ctx);
@@ -14,4 +15,5 @@ export function gameFunctionsModule(ctx: BackendContext): void {
   defineC29(ctx);
   definePk(ctx);
   defineFamily(ctx);
+  defineGameScore(ctx);
 }

@@ -1,7 +1,7 @@
 import type { DocData, Val } from "../store/values.ts";
 import { isMap } from "../store/values.ts";
-import { seg, signedIn, type Auth, type CollectionRules, type RuleDb } from "./engine.ts";
-import { changedKeys, isBool, isInt, isNowStamp, isText, keysWithin } from "./room_access.ts";
+import { signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
+import { changedKeys, isBool, isNowStamp, isText, keysWithin } from "./room_access.ts";
 
 const GAME_KEYS = ["type", "roomId", "chatId", "lobby", "host", "players", "names", "state", "status", "turn", "winner", "createdAt", "updatedAt"];
 /** What no patch may change after creation. */
@@ -83,31 +83,7 @@ export const games: CollectionRules = {
   },
 };
 
-const SCORE_KEYS = ["uid", "name", "key", "best", "lastScore", "plays", "wins", "losses", "solo", "at"];
-const count = (v: Val | undefined): number => (typeof v === "number" && Number.isFinite(v) && v > 0 ? Math.floor(v) : 0);
-const BIG = 1_000_000_000_000;
-
-/** scores/<uid>_<key>: everybody signed in reads the boards; a user rewrites only his own, one finished game at a time. */
+/** scores/<uid>_<key>: everybody signed in reads the boards; only the gameScore callable writes them. */
 export const scores: CollectionRules = {
   read: (auth) => signedIn(auth),
-  write: (auth: Auth, path, before, after, _ws, db) => {
-    if (!auth || !after) return false;
-    const id = seg(path, 1);
-    const cut = id.indexOf("_");
-    if (cut < 1 || id.slice(0, cut) !== auth.uid) return false;
-    const key = id.slice(cut + 1);
-    if (!keysWithin(after, SCORE_KEYS, SCORE_KEYS)) return false;
-    if (after.uid !== auth.uid || after.key !== key || !isText(after.name, 60) || !isBool(after.solo) || !isNowStamp(after.at, db)) return false;
-    if (![after.best, after.lastScore, after.plays, after.wins, after.losses].every((v) => isInt(v, 0, BIG))) return false;
-    const p = before ?? {};
-    const won = (after.wins as number) - count(p.wins);
-    const lost = (after.losses as number) - count(p.losses);
-    return (
-      after.plays === count(p.plays) + 1 &&
-      after.best === Math.max(count(p.best), after.lastScore as number) &&
-      (won === 0 || won === 1) &&
-      (lost === 0 || lost === 1) &&
-      won + lost <= 1
-    );
-  },
 };

@@ -12,6 +12,7 @@ import { callsContract } from "./calls.ts";
 import type { Contract } from "./contract.ts";
 import { createCheckoutContract } from "./create_checkout.ts";
 import { familyContract } from "./family.ts";
+import { gameScoreContract } from "./game_score.ts";
 import { games3pContract } from "./games3p.ts";
 import { idLookupContract } from "./id_lookup.ts";
 import { luckyContract } from "./lucky.ts";
@@ -42,6 +43,7 @@ export {
   callsContract,
   createCheckoutContract,
   familyContract,
+  gameScoreContract,
   games3pContract,
   idLookupContract,
   luckyContract,
@@ -72,6 +74,7 @@ export const CONTRACTS = {
   calls: callsContract,
   createCheckout: createCheckoutContract,
   family: familyContract,
+  gameScore: gameScoreContract,
   games3p: games3pContract,
   idLookup: idLookupContract,
   lucky: luckyContract,

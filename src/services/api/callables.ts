@@ -44,6 +44,7 @@ export const CALLABLES = {
   rsupport: unchecked("rsupport", "pr.err.server", 30),
   pk: via("pk", "pk.err.server", 20),
   games3p: via("games3p", "gp.err.provider", 20),
+  gameScore: via("gameScore", "gerr.saveFail", 20),
   /** Called straight through Store.call by its sub-API, with the same sign-in check and mapping as Api.callFn. */
   family: via("family", "fam.err.server", 30),
   // Straight through Store.call.

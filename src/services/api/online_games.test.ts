@@ -18,6 +18,8 @@ async function user(name: string) {
   const uid = `og${name}${++n}`;
   const u = await signIn(uid);
   u.api.profileSource = () => ({ id: uid, name });
+  // The backend names score documents from the user's own document.
+  seed({ [`users/${uid}`]: { name } });
   return { uid, api: u.api };
 }
 
@@ -143,11 +145,11 @@ describe("scores", () => {
   it("reads stored values leniently and lists the best first", async () => {
     const a = await user("Ann");
     const z = await user("Zed");
-    seed({ [`scores/${a.uid}_memo${n}`]: { uid: a.uid, key: `memo${n}`, best: -5, plays: 2.7, wins: "4" } });
-    await a.api.saveScore(`memo${n}`, 3);
-    expect(doc(`scores/${a.uid}_memo${n}`)).toMatchObject({ best: 3, plays: 3, wins: 0 });
-    await z.api.saveScore(`memo${n}`, 9);
-    expect((await a.api.topScores(`memo${n}`)).map((s) => s.uid)).toEqual([z.uid, a.uid]);
+    seed({ [`scores/${a.uid}_memory`]: { uid: a.uid, key: "memory", best: -5, plays: 2.7, wins: "4" } });
+    await a.api.saveScore("memory", 3);
+    expect(doc(`scores/${a.uid}_memory`)).toMatchObject({ best: 3, plays: 3, wins: 0 });
+    await z.api.saveScore("memory", 9);
+    expect((await a.api.topScores("memory")).map((s) => s.uid)).toEqual([z.uid, a.uid]);
   });
 
   it("signed out saves nothing; nobody writes another's score or inflates his own", async () => {

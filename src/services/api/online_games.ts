@@ -1,37 +1,16 @@
 /**
  * Unranked online games are documents the players' apps write themselves, every move in a transaction on
- * the game document; finished games of every kind leave one score document per user and score key.
+ * the game document; finished games of every kind leave one score document per user and score key, which the
+ * backend's gameScore writes.
  * The room's game watch lives with the room game fields (games.ts).
  */
 import { CodeError, Q, Store, type DocMap } from "../../core/store.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
+import { CALLABLES } from "./callables.ts";
 import { apiOps } from "./ops.ts";
 
 export const goneError = (): CodeError => new CodeError("game", "This game is gone.", "gerr.gone");
 export const watchingError = (): CodeError => new CodeError("game", "You are watching this game.", "game.watching");
-
-/** A stored counter: anything but a non-negative number counts as 0; fractions are cut. */
-export function scoreCount(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) && v > 0 ? Math.floor(v) : 0;
-}
-
-/** The whole score document after one finished game, from the stored one (or nothing). */
-export function nextScore(prev: DocMap | null, s: { uid: string; name: string; key: string; score: number; solo: boolean; won: boolean | null }): DocMap {
-  const p = prev ?? {};
-  const score = scoreCount(s.score);
-  return {
-    uid: s.uid,
-    name: s.name,
-    key: s.key,
-    best: Math.max(scoreCount(p.best), score),
-    lastScore: score,
-    plays: scoreCount(p.plays) + 1,
-    wins: scoreCount(p.wins) + (s.won === true ? 1 : 0),
-    losses: scoreCount(p.losses) + (s.won === false ? 1 : 0),
-    solo: s.solo,
-    at: Store.serverTime(),
-  };
-}
 
 const players = (game: DocMap): unknown[] => (Array.isArray(game.players) ? (game.players as unknown[]) : []);
 
@@ -105,14 +84,13 @@ export const onlineGameOps = apiOps({
     return games.filter((g) => g.status === "waiting" || g.status === "playing");
   },
 
-  /** A read then a whole write; signed out it does nothing. Two devices finishing at once: the later write wins. */
-  async saveScore(key: string, score: number, solo = false, won: boolean | null = null): Promise<void> {
-    const uid = this.uidOrNull;
-    if (!uid) return;
-    const path = `scores/${uid}_${key}`;
-    const prev = await this.store.get(path);
-    const name = typeof this.me.name === "string" ? this.me.name : "";
-    await this.store.set(path, nextScore(prev, { uid, name, key, score, solo, won }));
+  /**
+   * Counts one finished game in my score document; signed out it does nothing. The backend writes it: with a game
+   * id it takes the result from that game's document (once per game), without one it takes the score reported.
+   */
+  async saveScore(key: string, score: number, solo = false, won: boolean | null = null, game: string | null = null): Promise<void> {
+    if (!this.uidOrNull) return;
+    await this.callListed(CALLABLES.gameScore, { key, score, solo, won, game });
   },
 
   async myScores(): Promise<DocMap[]> {
