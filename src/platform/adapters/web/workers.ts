@@ -7,8 +7,10 @@ type Reply = { ok: true; value: unknown } | { ok: false; error: WireError };
 export class ModuleWorkers implements WorkerPort {
   run(task: WorkerTaskName, args: unknown, transfer: Transferable[] = []): Promise<unknown> {
     // The literal URLs let the bundler emit each worker as its own module chunk.
-    const opts: WorkerOptions = { type: "module", name: WORKER_NAMES[task] };
-    const w = task === "imagePrep" ? new Worker(new URL("../../workers/media.worker.ts", import.meta.url), opts) : new Worker(new URL("../../workers/svga.worker.ts", import.meta.url), opts);
+    const w =
+      task === "imagePrep"
+        ? new Worker(new URL("../../workers/media.worker.ts", import.meta.url), { type: "module", name: WORKER_NAMES[task] })
+        : new Worker(new URL("../../workers/svga.worker.ts", import.meta.url), { type: "module", name: WORKER_NAMES[task] });
     return new Promise((resolve, reject) => {
       w.addEventListener("message", (ev: MessageEvent<Reply>) => {
         w.terminate();
