@@ -1,6 +1,8 @@
 import { roomPolicyContract } from "../../src/contracts/room_policy.ts";
 import { LevelConfig, levelInTable, thresholdTable, trackPoints, type Track } from "../../src/core/levels.ts";
-import { createQueue, createSeatCount, newRoomDoc, newSeatDoc } from "../../src/core/room_create.ts";
+import { cleanParty } from "../../src/core/party.ts";
+import { createProblem, createQueue, createSeatCount, newRoomDoc, newSeatDoc } from "../../src/core/room_create.ts";
+import { parseRoomLevels } from "../../src/core/session_rules.ts";
 import { asInt, asMap, isMap, randomId, type Doc } from "../../src/core/util.ts";
 import type { BackendContext } from "../context.ts";
 import type { AdminStore } from "../store/admin.ts";
@@ -76,10 +78,18 @@ export function defineRoomPolicy(ctx: BackendContext): void {
     create: async (c, data) => {
       const uid = requireUid(c);
       const fields: Doc = { ...data };
-      const [appDoc, levelsDoc, userDoc] = await Promise.all([admin.get("config/app"), admin.get("config/levels"), admin.get(`users/${uid}`)]);
+      const [appDoc, levelsDoc, userDoc, roomLevelsDoc] = await Promise.all([
+        admin.get("config/app"),
+        admin.get("config/levels"),
+        admin.get(`users/${uid}`),
+        admin.get("config/roomLevels"),
+      ]);
       const config = appDoc?.data ?? null;
       const seats = createSeatCount(fields, config);
       if (!seats.ok) throw new FnError("invalid-argument", "Too many mic seats.", { tk: "seat.err.max", tv: { n: seats.max } });
+      // The form's own checks, repeated for callers that skip the form.
+      const problem = createProblem(fields, userDoc?.data ?? null, parseRoomLevels(roomLevelsDoc?.data ?? null));
+      if (problem) throw new FnError(problem.key === "room.err.denied" ? "permission-denied" : "invalid-argument", `Room refused: ${problem.key}`, { tk: problem.key, tv: problem.params ?? {} });
       const limit = await roomLimitInfo(admin, uid);
       if (limit.canCreate !== true) throw new FnError("resource-exhausted", "Room limit reached.", { tk: "room.err.limit", tv: limit });
       const profile = userDoc?.data ?? {};
@@ -88,7 +98,7 @@ export function defineRoomPolicy(ctx: BackendContext): void {
       const room: Doc = newRoomDoc({ fields, owner: uid, profile, ownerLevel, seatsCount: seats.count, config, kind: "voice", stamp: admin.fv.serverTime });
       const queue = createQueue(fields);
       if (queue.length) room.queue = queue;
-      if (isMap(fields.party)) room.party = asMap(fields.party);
+      if (isMap(fields.party)) room.party = cleanParty(fields.party);
       const id = randomId(20);
       const batch = admin.batch().set(`rooms/${id}`, room);
       for (let i = 0; i < seats.count; i++) batch.set(`rooms/${id}/seats/${i}`, newSeatDoc(i));

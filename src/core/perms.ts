@@ -4,6 +4,7 @@
  * Pure: the backend's access rules use the same tests.
  */
 import { AppConfig } from "./config.ts";
+import { levelForTotal, valueFor, type RoomLevelCfg } from "./session_rules.ts";
 
 type Doc = Record<string, unknown>;
 
@@ -148,4 +149,53 @@ export function maxSeatsOf(config: Doc | null | undefined): number {
 export function allowedSeatCounts(config: Doc | null | undefined): number[] {
   const max = maxSeatsOf(config);
   return kSeatCounts.filter((n) => n <= max);
+}
+
+/** The configuration's "defaultSeats" when allowed; else 20 when allowed; else the largest allowed count. */
+export function defaultSeatCount(config: Doc | null | undefined): number {
+  const allowed = allowedSeatCounts(config);
+  const v = config?.defaultSeats;
+  if (typeof v === "number" && allowed.includes(v)) return v;
+  return allowed.includes(20) ? 20 : allowed[allowed.length - 1]!;
+}
+
+/**
+ * Whether a room's level reaches what the room-level table asks for the feature (for "seats", value is the
+ * seat count). Without a room the gift total is 0, so a room that does not exist yet has level 0.
+ */
+export function roomLevelAllows(cfg: RoomLevelCfg, room: { readonly giftTotal: number } | null, key: string, value = 0): boolean {
+  return levelForTotal(room?.giftTotal ?? 0, cfg) >= valueFor(cfg, key, value);
+}
+
+/** The room languages in picker order, each with its own name; "" (not listed) means any language. */
+export const roomLangs: readonly (readonly [code: string, name: string])[] = [
+  ["en", "English"],
+  ["bn", "বাংলা"],
+  ["hi", "हिन्दी"],
+  ["ur", "اردو"],
+  ["ar", "العربية"],
+  ["es", "Español"],
+  ["fr", "Français"],
+  ["pt", "Português"],
+  ["tr", "Türkçe"],
+  ["id", "Bahasa Indonesia"],
+  ["ms", "Bahasa Melayu"],
+  ["zh", "中文"],
+  ["ja", "日本語"],
+  ["ko", "한국어"],
+  ["de", "Deutsch"],
+  ["ru", "Русский"],
+  ["it", "Italiano"],
+  ["th", "ไทย"],
+  ["vi", "Tiếng Việt"],
+  ["fil", "Filipino"],
+  ["sw", "Kiswahili"],
+  ["fa", "فارسی"],
+  ["ta", "தமிழ்"],
+  ["ne", "नेपाली"],
+];
+
+/** The name shown for a room language code: its own name, else the code itself. */
+export function roomLangName(code: string): string {
+  return roomLangs.find(([c]) => c === code)?.[1] ?? code;
 }

@@ -24,7 +24,11 @@ export function isRetryableFailure(e: unknown): boolean {
 export class ReqSlot {
   private id: string | null = null;
 
-  constructor(private readonly length = 16) {}
+  /** `keep` tells the failures after which the action may have happened; by default `isRetryableFailure`. */
+  constructor(
+    private readonly length = 16,
+    private readonly keep: (e: unknown) => boolean = isRetryableFailure,
+  ) {}
 
   /** The id for the next try: the kept one, or a new one. */
   get current(): string {
@@ -39,7 +43,7 @@ export class ReqSlot {
       this.id = null;
       return r;
     } catch (e) {
-      if (!isRetryableFailure(e)) this.id = null;
+      if (!this.keep(e)) this.id = null;
       throw e;
     }
   }

@@ -2,8 +2,9 @@
  * A new room's document and seats, built from the create form's field map. Pure, so the backend builds a voice
  * room from the same fields the app writes for a live room, and its rules check the live room by the same lists.
  */
-import { kSeatCounts, maxSeatsOf } from "./perms.ts";
-import { asInt, asMap, cleanRoomFields, cleanTrack, clip, maxMembersOk, type Doc } from "./util.ts";
+import { kSeatCounts, maxSeatsOf, roomLangs, roomLevelAllows } from "./perms.ts";
+import { levelForTotal, valueFor, type RoomLevelCfg } from "./session_rules.ts";
+import { asInt, asMap, cleanRoomFields, cleanTrack, clip, isSecureUrl, maxMembersOk, type Doc } from "./util.ts";
 
 export const kRoomLayouts: readonly string[] = ["grid", "stage", "host", "compact", "expanded", "circle", "royal"];
 
@@ -14,10 +15,37 @@ export function createSeatCount(fields: Doc, config: Doc | null | undefined): { 
   return { count, max, ok: kSeatCounts.includes(count) && count <= max };
 }
 
-/** The first 30 songs of a create request's queue, each cleaned. */
+/** The first 30 songs of a create request's queue, each cleaned; songs without a secure address are dropped. */
 export function createQueue(fields: Doc): Doc[] {
   const q = fields.queue;
-  return Array.isArray(q) ? q.slice(0, 30).map((t) => cleanTrack(asMap(t))) : [];
+  return Array.isArray(q) ? q.slice(0, 30).map((t) => cleanTrack(asMap(t))).filter((t) => isSecureUrl(t.url)) : [];
+}
+
+/** Why a voice room may not be created as asked: a translation key and its parameters. */
+export interface CreateProblem {
+  key: string;
+  params?: Doc;
+}
+
+export const kRoomModes: readonly string[] = ["approve", "free"];
+
+/**
+ * The create form's checks, in the form's order, which the backend repeats for any caller: the title (3 to 60
+ * characters once trimmed), a loaded and active profile, who speaks, the category and language, and a seat count
+ * that a new room's level (0) unlocks. Null when the request may go ahead.
+ */
+export function createProblem(fields: Doc, profile: Doc | null | undefined, levels: RoomLevelCfg): CreateProblem | null {
+  const title = String(fields.title ?? "").trim();
+  if (title.length < 3 || title.length > 60) return { key: "err.roomName" };
+  if (!profile) return { key: "room.err.noProfile" };
+  if (profile.status !== undefined && profile.status !== null && profile.status !== "active") return { key: "room.err.denied" };
+  if (fields.mode !== undefined && !kRoomModes.includes(fields.mode as string)) return { key: "room.err.create" };
+  if (fields.category !== undefined && fields.category !== null && (typeof fields.category !== "string" || fields.category.length > 40)) return { key: "room.err.create" };
+  const lang = fields.lang ?? "";
+  if (lang !== "" && !roomLangs.some(([c]) => c === lang)) return { key: "room.err.create" };
+  const seats = asInt(fields.seatsCount, 20);
+  if (!roomLevelAllows(levels, null, "seats", seats)) return { key: "rlv.locked", params: { n: valueFor(levels, "seats", seats), lv: levelForTotal(0, levels) } };
+  return null;
 }
 
 export interface NewRoomInput {

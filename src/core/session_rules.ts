@@ -164,6 +164,26 @@ export function parseRoomLevels(doc: unknown): RoomLevelCfg {
   return { steps, seats, unlock: { games: lvl(d.games), looks: lvl(d.looks), join: lvl(d.join) } };
 }
 
+/** The count of steps at or below the total: 0 below the first step. */
+export function levelForTotal(total: number, cfg: RoomLevelCfg): number {
+  let level = 0;
+  for (const step of cfg.steps) {
+    if (step > total) break;
+    level++;
+  }
+  return level;
+}
+
+/** The level a feature needs (`RoomLevelCfg.valueFor`); for "seats", n is the seat count asked for. */
+export function valueFor(cfg: RoomLevelCfg, key: string, n = 0): number {
+  if (key === "seats") {
+    let need = 0;
+    for (const [count, level] of cfg.seats) if (count <= n && level > need) need = level;
+    return need;
+  }
+  return key === "games" || key === "looks" || key === "join" ? cfg.unlock[key] : 0;
+}
+
 // ---------------------------------------------------------------- reset notice
 
 /** config/resetNotice as the notice of reset progress; off without a moment. */

@@ -6,6 +6,7 @@ import { lazy } from "./notifier.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 import type { RandomPort } from "../platform/ports/random.ts";
 import { realNow } from "./real_clock.ts";
+import { roomBgNames } from "./room_backgrounds.ts";
 import { cryptoRandom } from "./secure_random.ts";
 
 export type Doc = Record<string, unknown>;
@@ -233,24 +234,12 @@ export function banActive(ban: unknown): boolean {
 
 // ---------------------------------------------------------------- sanitisers
 
-export const memberCaps: readonly number[] = [0, 15, 25, 50, 100, 250, 500];
+/** The member-limit choices of a room; 0 means no limit. */
+export const memberLimitChoices: readonly number[] = [0, 15, 25, 50, 100, 250, 500];
+/** The former name of the member-limit choices. */
+export const memberCaps = memberLimitChoices;
 
-export const roomBgNames: readonly string[] = [
-  "aurora",
-  "midnight",
-  "sunrise",
-  "ocean",
-  "forest",
-  "stage",
-  "minimal",
-  "royal",
-  "emerald",
-  "horizon",
-  "galaxy",
-  "ballroom",
-  "sanctuary",
-  "penthouse",
-];
+export { roomBgNames } from "./room_backgrounds.ts";
 
 /** The room settings the app may write, each cleaned; keys the input lacks stay absent. */
 export function cleanRoomFields(input: unknown): Doc {
@@ -262,7 +251,7 @@ export function cleanRoomFields(input: unknown): Doc {
   if (has("privacy")) out.privacy = m.privacy === "public" || m.privacy === "unlisted" ? m.privacy : "public";
   if (has("maxMembers")) {
     const cap = asInt(m.maxMembers);
-    out.maxMembers = memberCaps.includes(cap) ? cap : 0;
+    out.maxMembers = memberLimitChoices.includes(cap) ? cap : 0;
   }
   if (has("accent")) out.accent = Math.min(11, Math.max(0, asInt(m.accent)));
   if (has("bg")) out.bg = typeof m.bg === "string" && roomBgNames.includes(m.bg) ? m.bg : "aurora";
@@ -276,7 +265,7 @@ export function cleanRoomFields(input: unknown): Doc {
 }
 
 export function maxMembersOk(cap: number, count: number): boolean {
-  if (!memberCaps.includes(cap)) return false;
+  if (!memberLimitChoices.includes(cap)) return false;
   return cap === 0 || count < cap;
 }
 

@@ -50,6 +50,9 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   SigningInScreen: chunk(() => import("../screens/auth/signing_in_screen.tsx").then((m) => () => <m.SigningInScreen />)),
   JoinScreen: chunk(() => import("../screens/auth/join_screen.tsx").then((m) => () => <m.JoinScreen />)),
   EmailSignupScreen: chunk(() => import("../screens/auth/email_signup_screen.tsx").then((m) => () => <m.EmailSignupScreen />)),
+  CreateRoomScreen: chunk(() =>
+    import("../room/create_room.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.CreateRoomScreen category={typeof spec.args.category === "string" ? spec.args.category : null} />),
+  ),
   NoticeScreen: chunk(() =>
     import("../screens/notice_screen.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.NoticeScreen id={String(spec.args.id ?? "")} to={String(spec.args.to ?? "")} />),
   ),
@@ -61,7 +64,7 @@ const kAfterSignIn = ["SigningInScreen", "OnboardScreen", "ConsentScreen"];
 
 /** Back from a page opened on its own (a link from outside): to the start, where the gate picks the page. */
 const backFromPage = () => (canPopRoute() ? popRoute() : goRoute("/"));
-const Placeholder = chunk(() => import("./placeholder_page.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.PlaceholderPage screen={spec.screen} onBack={backFromPage} />));
+const Placeholder = chunk(() => import("./placeholder_page.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.PlaceholderPage screen={spec.screen} id={typeof spec.args.id === "string" ? spec.args.id : null} onBack={backFromPage} />));
 
 /** The page of a route: its screen where one exists, else a placeholder with its way back. */
 export function RoutePage({ spec }: { spec: PageSpec }): ReactNode {

@@ -4,12 +4,14 @@
  * re-levels every room at once.
  */
 import { lazy, Notifier } from "../core/notifier.ts";
-import { parseRoomLevels, type RoomLevelCfg } from "../core/session_rules.ts";
+import { roomLevelAllows as allowsUnder } from "../core/perms.ts";
+import { levelForTotal, parseRoomLevels, valueFor, type RoomLevelCfg } from "../core/session_rules.ts";
 import { asInt } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { showToast } from "../providers/toast_host.ts";
 
 export type { RoomLevelCfg } from "../core/session_rules.ts";
+export { levelForTotal, valueFor } from "../core/session_rules.ts";
 
 /** The features a level unlocks. */
 export type RoomLevelKey = "seats" | "games" | "looks" | "join";
@@ -33,33 +35,14 @@ export interface LevelSession {
   readonly giftTotal: number;
 }
 
-/** The count of steps at or below the total: 0 below the first step. */
-export function levelForTotal(total: number, cfg: RoomLevelCfg): number {
-  let level = 0;
-  for (const step of cfg.steps) {
-    if (step > total) break;
-    level++;
-  }
-  return level;
-}
-
 /** The room's level; without a session the total counts as 0. */
 export function roomLevel(session: LevelSession | null): number {
   return levelForTotal(session?.giftTotal ?? 0, RoomLevels.instance.cfg);
 }
 
-/** The level a feature needs; for "seats", n is the seat count asked for. */
-export function valueFor(cfg: RoomLevelCfg, key: string, n = 0): number {
-  if (key === "seats") {
-    let need = 0;
-    for (const [count, level] of cfg.seats) if (count <= n && level > need) need = level;
-    return need;
-  }
-  return key === "games" || key === "looks" || key === "join" ? cfg.unlock[key] : 0;
-}
-
+/** `roomLevelAllows` under the table the app watches. */
 export function roomLevelAllows(session: LevelSession | null, key: string, { n = 0 }: { n?: number } = {}): boolean {
-  return roomLevel(session) >= valueFor(RoomLevels.instance.cfg, key, n);
+  return allowsUnder(RoomLevels.instance.cfg, session, key, n);
 }
 
 export function roomLevelLockedText(session: LevelSession | null, key: string, n: number): string {

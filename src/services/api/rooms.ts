@@ -70,7 +70,9 @@ export const roomOps = apiOps({
       await batch.commit();
       return id;
     }
-    const reply = await this.roomPolicy("create", { ...fields, queue: queue.length ? queue : null, req: randomId(16) });
+    // A caller retrying a create whose reply was lost passes its own "req", so the backend answers with the first room.
+    const req = typeof fields.req === "string" && fields.req !== "" ? fields.req : randomId(16);
+    const reply = await this.roomPolicy("create", { ...fields, title: String(fields.title ?? ""), queue: queue.length ? queue : null, req });
     const id = reply.id;
     if (id === undefined || id === null || id === "") throw new CodeError("room", "The backend gave no room id.", "room.err.create");
     return String(id);

@@ -6,8 +6,11 @@ type Reply = { ok: true; value: unknown } | { ok: false; error: WireError };
 /** Module Web Workers: a fresh worker per task, ended as soon as it answers. */
 export class ModuleWorkers implements WorkerPort {
   run(task: WorkerTaskName, args: unknown, transfer: Transferable[] = []): Promise<unknown> {
-    // The literal URL lets the bundler emit the worker as its own module chunk.
-    const w = new Worker(new URL("../../workers/svga.worker.ts", import.meta.url), { type: "module", name: WORKER_NAMES[task] });
+    // The literal URLs let the bundler emit each worker as its own module chunk.
+    const w =
+      task === "imagePrep"
+        ? new Worker(new URL("../../workers/media.worker.ts", import.meta.url), { type: "module", name: WORKER_NAMES[task] })
+        : new Worker(new URL("../../workers/svga.worker.ts", import.meta.url), { type: "module", name: WORKER_NAMES[task] });
     return new Promise((resolve, reject) => {
       w.addEventListener("message", (ev: MessageEvent<Reply>) => {
         w.terminate();
