@@ -298,11 +298,10 @@ export class LudoKit implements GameRules {
    * the four tokens does; a leave when it is what `leave` writes for a player still in the running game.
    */
   replayMove(before: StateMap, who: string, after: StateMap): KitResult | null {
-    for (let face = 1; face <= 6; face++) {
-      const fixed = { apply: (st: StateMap, w: string, mv: Move) => this.play(st, w, mv, () => face) };
-      const r = replayAmong(fixed, before, who, after, ["roll"]);
-      if (r) return r;
-    }
+    // The candidates here are the faces, each played as "roll".
+    const faces = { apply: (st: StateMap, w: string, face: Move) => this.play(st, w, "roll", () => ji(face)) };
+    const rolled = replayAmong(faces, before, who, after, [1, 2, 3, 4, 5, 6]);
+    if (rolled) return rolled;
     const moved = replayAmong(this, before, who, after, ["m0", "m1", "m2", "m3"]);
     if (moved) return moved;
     const b = jmap(before);
