@@ -5,6 +5,7 @@
 import { ClassicKit, isClassicGame } from "./classic.ts";
 import type { GameRules } from "./kit.ts";
 import { chessKit } from "./kits/chess.ts";
+import { ludoKit } from "./kits/ludo.ts";
 
 export { kGameSpecs, specOf, type GameMode, type GameSpec } from "./game_catalogue.ts";
 
@@ -36,6 +37,7 @@ export const kKitIds: readonly string[] = Object.freeze([
 export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>([
   ["ttt", new ClassicKit("ttt")],
   ["c4", new ClassicKit("c4")],
+  ["ludo", ludoKit],
   ["chess", chessKit],
 ]);
 
