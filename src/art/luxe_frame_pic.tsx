@@ -29,13 +29,23 @@ export function paintFrameGlow(g: G, w: number, h: number, q: number, colour: nu
   g.fill();
 }
 
-function dot(g: G, x: number, y: number, r: number, fill: string, blur: number): void {
-  g.filter = blur > 0 ? `blur(${blur}px)` : "none";
-  g.fillStyle = fill;
+// A soft disc: a radial fade standing in for a normal blur of sigma `blur` (a canvas blur filter costs far more).
+function dot(g: G, x: number, y: number, r: number, colour: number, opacity: number, blur: number): void {
+  if (opacity <= 0) return;
   g.beginPath();
-  g.arc(x, y, r, 0, TAU);
+  if (blur > 0) {
+    const outer = r + 2 * blur;
+    const grad = g.createRadialGradient(x, y, 0, x, y, outer);
+    grad.addColorStop(0, argbToCss(withOpacity(colour, opacity)));
+    grad.addColorStop(Math.max(0, (r - blur) / outer), argbToCss(withOpacity(colour, opacity)));
+    grad.addColorStop(1, argbToCss(withOpacity(colour, 0)));
+    g.fillStyle = grad;
+    g.arc(x, y, outer, 0, TAU);
+  } else {
+    g.fillStyle = argbToCss(withOpacity(colour, opacity));
+    g.arc(x, y, r, 0, TAU);
+  }
   g.fill();
-  g.filter = "none";
 }
 
 const twinkles = [
@@ -53,13 +63,13 @@ export function paintFrameSparks(g: G, w: number, h: number, kind: string, v: nu
     const a = TAU * v - Math.PI / 2;
     const x = cx + Math.cos(a) * 0.26 * w;
     const y = cy + Math.sin(a) * 0.26 * w;
-    dot(g, x, y, 0.022 * w, argbToCss(withOpacity(colour, 0.55)), 3);
-    dot(g, x, y, 0.009 * w, "#ffffff", 0);
+    dot(g, x, y, 0.022 * w, colour, 0.55, 3);
+    dot(g, x, y, 0.009 * w, 0xffffffff, 1, 0);
   } else if (kind === "twinkle") {
     twinkles.forEach(([fx, fy], i) => {
       const b = (Math.sin(TAU * (v + i / 4)) + 1) / 2;
-      dot(g, fx * w, fy * h, 0.016 * w, argbToCss(withOpacity(colour, 0.5 * b)), 2);
-      dot(g, fx * w, fy * h, 0.006 * w, argbToCss(withOpacity(0xffffffff, b)), 0);
+      dot(g, fx * w, fy * h, 0.016 * w, colour, 0.5 * b, 2);
+      dot(g, fx * w, fy * h, 0.006 * w, 0xffffffff, b, 0);
     });
   }
 }
@@ -136,10 +146,12 @@ export function LuxeFramePic({ frameKey, size, animate = false }: { frameKey: st
   const underRef = useRef<HTMLCanvasElement>(null);
   const overRef = useRef<HTMLCanvasElement>(null);
 
+  const boxRef = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     if (!running) return;
     const period = framePeriodMs(effect);
     const img = imgRef.current;
+    let swept = false;
     const tick = (elapsed: number) => {
       const v = (elapsed % period) / period;
       const q = (Math.sin(TAU * v) + 1) / 2;
@@ -152,14 +164,33 @@ export function LuxeFramePic({ frameKey, size, animate = false }: { frameKey: st
         const g = canvasContext(overRef.current, size, size);
         if (g) paintFrameSparks(g, size, size, effect, v, colour);
       } else if (effect === "shimmer") {
-        const g = canvasContext(overRef.current, size, size);
+        // Between sweeps the cleared canvas is left alone, so nothing is repainted for 55 % of the loop.
         const p = shimmerProgress(v);
+        if (p === null && !swept) return;
+        const g = canvasContext(overRef.current, size, size);
+        swept = p !== null;
         if (g && p !== null) paintShimmer(g, size, size, p);
       }
     };
-    const ticker = new FrameTicker(platform().clock, tick);
+    const clock = platform().clock;
+    // Elapsed time keeps counting across pauses, so a frame scrolled back into view is not restarted.
+    const t0 = clock.monotonic();
+    const ticker = new FrameTicker(clock, () => tick(clock.monotonic() - t0));
     ticker.start();
+    // Off screen the loop is paused: a long list animates only the rows that show.
+    const box = boxRef.current;
+    let seen: IntersectionObserver | null = null;
+    if (box && typeof IntersectionObserver === "function") {
+      seen = new IntersectionObserver((entries) => {
+        const last = entries[entries.length - 1];
+        if (!last) return;
+        if (last.isIntersecting) ticker.start();
+        else ticker.stop();
+      });
+      seen.observe(box);
+    }
     return () => {
+      seen?.disconnect();
       ticker.dispose();
       if (img) {
         img.style.filter = "";
@@ -171,7 +202,7 @@ export function LuxeFramePic({ frameKey, size, animate = false }: { frameKey: st
   const box = { width: size, height: size };
   const shown = failed !== src;
   return (
-    <span className={styles.box} style={box} aria-hidden="true" data-testid="luxeFramePic" data-frame={frameKey} data-anim={running ? "on" : "off"}>
+    <span ref={boxRef} className={styles.box} style={box} aria-hidden="true" data-testid="luxeFramePic" data-frame={frameKey} data-anim={running ? "on" : "off"}>
       {running && effect === "glow" && <canvas ref={underRef} className={styles.layer} data-testid="frameGlow" />}
       {shown && (
         <img ref={imgRef} className={styles.pic} src={assetUrl(src)} alt="" decoding="async" draggable={false} data-decode={decode} onError={() => setFailed(src)} />

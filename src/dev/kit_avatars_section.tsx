@@ -74,7 +74,33 @@ function useSampleFrame(): Blob | null {
 // Addresses the browser test serves; left out of the gallery otherwise.
 export const kitFrameHost = "https://frames.jolu.invalid";
 
+/** A scrolling list of 60 rows with luxury frames and 4 animated faces, for the frame-time benchmark (?avatarList). */
+export function KitAvatarList() {
+  const keys = Object.keys(framePics);
+  return (
+    <div data-testid="kitAvatarList" style={{ position: "fixed", inset: 0, overflowY: "auto", zIndex: 10, background: "#0b0714" }}>
+      {Array.from({ length: 60 }, (_, i) => (
+        <div key={i} style={{ display: "flex", alignItems: "center", gap: 12, height: 88, padding: "0 16px" }}>
+          {i % 15 === 3 ? (
+            <span className={styles.face} style={{ width: 56, height: 56 }}>
+              <Avatar user={wearing("")} size={56} />
+              <AnimFace face={{ url: assetUrl("assets/onboarding/welcome_host.mp4"), type: "mp4", poster: "" }} />
+            </span>
+          ) : (
+            // 72 in a list row gives an avatar of 42: the frames run their loop effects.
+            <FramedAvatar user={wearing(keys[(i * 7) % keys.length]!)} size={72} list />
+          )}
+          <span style={{ flex: 1 }}>
+            <NobleBadge rank={nobleRanks[i % 7]!} size={18} />
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
 export function KitAvatarsSection() {
+
   const sample = useSampleFrame();
   const served = typeof location !== "undefined" && new URLSearchParams(location.search).has("cframes");
   return (
