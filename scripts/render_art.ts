@@ -3,27 +3,34 @@
 import fs from "node:fs";
 import path from "node:path";
 import { openDrawingPage } from "./art/drawing_page.ts";
+import { luxePictures } from "./art/luxe_pictures.ts";
 import { fileOf, pictures, svgOf } from "./art/pictures.ts";
 
 const out = path.resolve(import.meta.dirname, "..", "public", "assets");
 const all = process.argv.includes("--all");
 // Encoders differ between Chromium versions: pictures already shipped are kept byte for byte.
-const due = pictures.filter((pic) => all || !fs.existsSync(path.join(out, fileOf(pic))));
+const every = [
+  ...pictures.map((pic) => ({ file: fileOf(pic), size: 256, svg: svgOf(pic), type: `image/${pic.format ?? "webp"}` })),
+  ...luxePictures.map((pic) => ({ ...pic, type: "image/webp" })),
+];
+const due = every.filter((pic) => all || !fs.existsSync(path.join(out, pic.file)));
 const { browser, page } = await openDrawingPage("<canvas width=256 height=256></canvas>");
 for (const pic of due) {
-  const dataUrl = await page.evaluate(async ([svg, type]: [string, string]) => {
+  const dataUrl = await page.evaluate(async ([svg, type, size]: [string, string, number]) => {
     const img = new Image();
     img.src = "data:image/svg+xml;charset=utf-8," + encodeURIComponent(svg);
     await img.decode();
     const c = document.querySelector("canvas")!;
+    c.width = size;
+    c.height = size;
     const g = c.getContext("2d")!;
-    g.clearRect(0, 0, 256, 256);
-    g.drawImage(img, 0, 0, 256, 256);
+    g.clearRect(0, 0, size, size);
+    g.drawImage(img, 0, 0, size, size);
     return c.toDataURL(type, 0.9);
-  }, [svgOf(pic), `image/${pic.format ?? "webp"}`] as [string, string]);
-  const file = path.join(out, fileOf(pic));
+  }, [pic.svg, pic.type, pic.size] as [string, string, number]);
+  const file = path.join(out, pic.file);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, Buffer.from(dataUrl.split(",")[1] ?? "", "base64"));
 }
 await browser.close();
-console.log(`rendered ${due.length} of ${pictures.length} pictures`);
+console.log(`rendered ${due.length} of ${every.length} pictures`);

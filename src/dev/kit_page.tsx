@@ -24,6 +24,7 @@ import { RoomLevels } from "../room/room_levels.ts";
 import { RoomLevelCard, RoomLevelCrest, RoomLevelNote } from "../room/room_level_views.tsx";
 import { seatEmojiById, seatEmojiOfPack } from "../room/seat_emoji.ts";
 import { SeatEmojiArt, SeatEmojiPop } from "../room/seat_emoji_views.tsx";
+import { KitAvatarList, KitAvatarsSection } from "./kit_avatars_section.tsx";
 import styles from "./kit_page.module.css";
 
 function Block({ title, children }: { title: string; children: ReactNode }) {
@@ -155,6 +156,9 @@ function Gallery() {
   return (
     <>
       <RoomPieces />
+      <Block title="Avatars">
+        <KitAvatarsSection />
+      </Block>
       <Block title="Buttons">
         <div className={styles.stack}>
           <CtaButton label="Send gift" icon="gift" onTap={() => {}} />
@@ -267,6 +271,7 @@ const dark = AppTheme(0, true);
 const light = AppTheme(0, false);
 
 export default function KitPage() {
+  if (new URLSearchParams(location.search).has("avatarList")) return <KitAvatarList />;
   return (
     <ThemeScope theme={dark} style={{ minHeight: "100vh" }}>
       <ToastHost />
