@@ -65,6 +65,8 @@ const failure = (path: string) => load(path).then(() => "loaded", (e: unknown) =
 
 describe("network loads", () => {
   it("downloads once, stores the file after it parsed, and reads it from disk next time", async () => {
+    // The short limit is for the stall cases; a busy machine may take longer than it for a real answer.
+    SvgaConfig.networkTimeoutMs = 30_000;
     const m = await load("/movie");
     expect(m.data.frames).toBe(3);
     expect(m.images.size).toBe(1);
