@@ -14,7 +14,7 @@ import {
   type K,
 } from "../core/luxe_gifts.ts";
 import type { Argb } from "../theme/argb.ts";
-import { backdropOpacity, paintBackdrop, paintFxParticles, paintHalo, paintParticles, paintRays, paintRing, type LuxeScene } from "./luxe_painters.ts";
+import { backdropOpacity, paintFxParticles, paintParticles, paintRays, paintRing, type LuxeScene } from "./luxe_painters.ts";
 
 export interface LuxeInput {
   key: string;
@@ -129,15 +129,17 @@ export function luxeFrame(s: LuxeSetup, t: number, w: number, h: number): LuxeFr
   };
 }
 
+/** The painters a frame draws on the canvas, bottom to top; halo and backdrop are layers of the view below it. */
+const CANVAS_LAYERS: ReadonlySet<LuxeLayer> = new Set(["rays", "rings", "particles"]);
+
 /** Paints the canvas layers of a frame; the caller has cleared the canvas and set its scale. */
 export function paintLuxeFrame(ctx: CanvasRenderingContext2D, s: LuxeSetup, f: LuxeFrame): void {
   if (f.layers.length === 0) return;
   const scene: LuxeScene = { ctx, w: f.w, h: f.h, cy: f.cy };
   ctx.globalAlpha = 1;
   for (const layer of f.layers) {
-    if (layer === "halo") paintHalo(scene, f.size, s.accent, f.halo);
-    else if (layer === "backdrop") paintBackdrop(scene, f.backdrop);
-    else if (layer === "rays") paintRays(scene, f.t, s.accent);
+    if (!CANVAS_LAYERS.has(layer)) continue;
+    if (layer === "rays") paintRays(scene, f.t, s.accent);
     else if (layer === "rings") paintRing(scene, f.ringProgress, f.size, s.accent);
     else if (isFxKind(s.particles)) paintFxParticles(scene, s.particles, s.tier, f.t, s.m);
     else paintParticles(scene, s.motion, s.tier, f.t, s.m, s.accent);

@@ -25,6 +25,7 @@ describe("LuxeGiftFx", () => {
     expect(fx().dataset.calm).toBe("1");
     expect(fx().dataset.duration).toBe("2200");
     expect(fx().dataset.layers).toBe("");
+    expect(fx().querySelector("[data-luxe-halo], [data-luxe-backdrop]")).toBe(null);
     advance(198);
     expect(Number(picture().style.opacity)).toBeCloseTo(0.5, 5);
     expect(picture().style.transform).toBe("translate(0px, 0px) rotate(0deg) scale(1, 1)");
@@ -70,6 +71,9 @@ describe("LuxeGiftFx", () => {
     advance(16);
     expect(fx().dataset.tier).toBe(tier);
     expect(fx().dataset.layers).toBe(layers);
+    // Halo and backdrop are layers of the view under the canvas.
+    expect(fx().querySelector("[data-luxe-halo]") !== null).toBe(layers.includes("halo"));
+    expect(fx().querySelector("[data-luxe-backdrop]") !== null).toBe(layers.includes("backdrop"));
   });
 
   it("takes the art builder over an image and a key, and an image over a key", () => {

@@ -61,6 +61,8 @@ export function LuxeGiftFx({ giftKey, text, motion = "", fx = "", image = "", pr
   const [setup] = useState<LuxeSetup>(() => luxeSetup({ key: giftKey, motion, fx, price, minMs }, calmNow()));
   const [box, setBox] = useState<[number, number]>(() => (typeof window === "undefined" ? [390, 844] : [window.innerWidth, window.innerHeight]));
   const rootRef = useRef<HTMLDivElement>(null);
+  const haloRef = useRef<HTMLDivElement>(null);
+  const backdropRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const picRef = useRef<HTMLDivElement>(null);
   const shineRef = useRef<HTMLDivElement>(null);
@@ -103,6 +105,8 @@ export function LuxeGiftFx({ giftKey, text, motion = "", fx = "", image = "", pr
         el.style.opacity = String(f.fade);
         el.dataset.layers = f.layers.join(" ");
       }
+      if (haloRef.current) haloRef.current.style.opacity = String(f.halo);
+      if (backdropRef.current) backdropRef.current.style.opacity = String(f.backdrop);
       const pic = picRef.current;
       if (pic) {
         const { pose } = f;
@@ -151,6 +155,24 @@ export function LuxeGiftFx({ giftKey, text, motion = "", fx = "", image = "", pr
     applyRef.current();
   }, [box]);
 
+  const layers = frame0.layers;
+  // Halo and backdrop only change opacity, so they are layers of their own rather than canvas fills.
+  const halo: CSSProperties = {
+    position: "absolute",
+    left: w / 2 - size,
+    top: frame0.cy - size,
+    width: 2 * size,
+    height: 2 * size,
+    borderRadius: "50%",
+    background: `radial-gradient(closest-side, ${argbToCss(withOpacity(setup.accent, 0.55))}, ${argbToCss(withOpacity(setup.accent, 0))})`,
+    opacity: 0,
+  };
+  const backdrop: CSSProperties = {
+    position: "absolute",
+    inset: 0,
+    background: `radial-gradient(circle ${0.9 * Math.min(w, h)}px at 50% ${frame0.cy}px, rgba(2, 3, 8, 0) 20%, ${argbToCss(0xb3020308)} 100%)`,
+    opacity: 0,
+  };
   const mask = setup.calm ? null : maskUrlOf(giftKey, image, art !== undefined);
   const picture = art ? art(size) : image ? <RemotePicture url={image} /> : giftArt(giftKey, size);
   const column: CSSProperties = { position: "absolute", left: 0, right: 0, top: frame0.cy - size / 2, display: "flex", flexDirection: "column", alignItems: "center", gap: 10 };
@@ -176,6 +198,8 @@ export function LuxeGiftFx({ giftKey, text, motion = "", fx = "", image = "", pr
     : { display: "none" };
   return (
     <div ref={rootRef} style={root} data-testid="luxeGiftFx" data-tier={setup.tier} data-calm={setup.calm ? "1" : "0"} data-duration={setup.durationMs} aria-hidden="true">
+      {layers.includes("halo") && <div ref={haloRef} style={halo} data-luxe-halo="" />}
+      {layers.includes("backdrop") && <div ref={backdropRef} style={backdrop} data-luxe-backdrop="" />}
       <canvas ref={canvasRef} style={canvasStyle} data-luxe-canvas="" />
       <div style={column}>
         <div ref={picRef} data-luxe-picture="" style={{ position: "relative", width: size, height: size, flex: "none", opacity: 0, transformOrigin: "50% 50%" }}>

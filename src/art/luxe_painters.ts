@@ -42,33 +42,6 @@ export interface LuxeScene {
   cy: number;
 }
 
-/** A circle of diameter 2S at the centre line, the accent fading to nothing at its rim. */
-export function paintHalo({ ctx, w, cy }: LuxeScene, size: number, accent: Argb, opacity: number): void {
-  if (opacity <= 0 || size <= 0) return;
-  const g = ctx.createRadialGradient(w / 2, cy, 0, w / 2, cy, size);
-  g.addColorStop(0, css(accent, 0.55));
-  g.addColorStop(1, css(accent, 0));
-  ctx.globalAlpha = clamp(opacity, 0, 1);
-  ctx.fillStyle = g;
-  ctx.beginPath();
-  ctx.arc(w / 2, cy, size, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.globalAlpha = 1;
-}
-
-/** The whole area darkened towards its edges around the centre line. */
-export function paintBackdrop({ ctx, w, h, cy }: LuxeScene, opacity: number): void {
-  if (opacity <= 0) return;
-  const r = 0.9 * Math.min(w, h);
-  const g = ctx.createRadialGradient(w / 2, cy, 0, w / 2, cy, r);
-  g.addColorStop(0.2, "rgba(2, 3, 8, 0)");
-  g.addColorStop(1, argbToCss(0xb3020308));
-  ctx.globalAlpha = clamp(opacity, 0, 1);
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, w, h);
-  ctx.globalAlpha = 1;
-}
-
 /** The backdrop's opacity over the clock: in over the first 12 %, out over the last 18 %. */
 export function backdropOpacity(t: number): number {
   if (t < 0.12) return t / 0.12;
@@ -83,24 +56,30 @@ export function raysStrength(t: number): number {
   return 1;
 }
 
-/** Sixteen 7° wedges around the centre line; the fan turns 70° over the effect. */
-export function paintRays({ ctx, w, cy }: LuxeScene, t: number, accent: Argb): void {
-  const k = raysStrength(t);
-  if (k <= 0) return;
-  const r = Math.min(310, 0.75 * w) * (0.6 + 0.45 * t);
-  const g = ctx.createRadialGradient(w / 2, cy, 0, w / 2, cy, r);
+/** The fan of sixteen 7° wedges of radius r turned by rot degrees, its paint at strength k. */
+function drawFan(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, rot: number, k: number, accent: Argb): void {
+  const g = ctx.createRadialGradient(x, y, 0, x, y, r);
   g.addColorStop(0.25, css(accent, 0.32 * k));
   g.addColorStop(1, css(accent, 0));
   ctx.fillStyle = g;
   const deg = Math.PI / 180;
   ctx.beginPath();
   for (let i = 0; i < 16; i++) {
-    const a = (70 * t + i * 22.5) * deg;
-    ctx.moveTo(w / 2, cy);
-    ctx.arc(w / 2, cy, r, a, a + 7 * deg);
+    const a = (rot + i * 22.5) * deg;
+    ctx.moveTo(x, y);
+    ctx.arc(x, y, r, a, a + 7 * deg);
     ctx.closePath();
   }
   ctx.fill();
+}
+
+const raysRadius = (w: number, t: number) => Math.min(310, 0.75 * w) * (0.6 + 0.45 * t);
+
+/** Sixteen 7° wedges around the centre line; the fan turns 70° over the effect. */
+export function paintRays({ ctx, w, cy }: LuxeScene, t: number, accent: Argb): void {
+  const k = raysStrength(t);
+  if (k <= 0) return;
+  drawFan(ctx, w / 2, cy, raysRadius(w, t), 70 * t, k, accent);
 }
 
 /** The ring at a progress of 0..2: two rings in turn, each growing from S/4 and fading; null when none shows. */
