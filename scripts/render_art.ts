@@ -3,6 +3,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { openDrawingPage } from "./art/drawing_page.ts";
+import { luxeGiftPictures } from "./art/luxe_gift_pictures.ts";
 import { luxePictures } from "./art/luxe_pictures.ts";
 import { fileOf, pictures, svgOf } from "./art/pictures.ts";
 
@@ -12,6 +13,7 @@ const all = process.argv.includes("--all");
 const every = [
   ...pictures.map((pic) => ({ file: fileOf(pic), size: 256, svg: svgOf(pic), type: `image/${pic.format ?? "webp"}` })),
   ...luxePictures.map((pic) => ({ ...pic, type: "image/webp" })),
+  ...luxeGiftPictures.map((pic) => ({ ...pic, type: "image/webp" })),
 ];
 const due = every.filter((pic) => all || !fs.existsSync(path.join(out, pic.file)));
 const { browser, page } = await openDrawingPage("<canvas width=256 height=256></canvas>");

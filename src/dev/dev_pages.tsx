@@ -6,6 +6,7 @@ const KitPage = lazy(() => import("./kit_page.tsx"));
 const IntroDevPage = lazy(() => import("./intro_dev_page.tsx"));
 const MoviesPage = lazy(() => import("./movies_page.tsx"));
 const AppDevPage = lazy(() => import("./app_dev_page.tsx"));
+const FxPage = lazy(() => import("./fx_page.tsx"));
 // The room page drives the session, so the session gets its sources first.
 const RoomDevPage = lazy(() => roomSession().then(() => import("./room_dev_page.tsx")).then((m) => ({ default: m.RoomDevPage })));
 
@@ -34,6 +35,12 @@ export function DevPages() {
     return (
       <Suspense fallback={null}>
         <AppDevPage />
+      </Suspense>
+    );
+  if (location.pathname === "/dev/fx")
+    return (
+      <Suspense fallback={null}>
+        <FxPage />
       </Suspense>
     );
   if (location.pathname === "/dev/room")

@@ -9,6 +9,8 @@ interface Entry {
   view: ReactNode;
   /** Closes the entry as a tap outside or the back key would. */
   dismiss: () => void;
+  /** Shown over everything but takes no touches and no back key (effects that remove themselves). */
+  passive?: boolean;
 }
 
 /** The open sheets and dialogs, topmost last. */
@@ -17,9 +19,9 @@ class OverlayStack extends Notifier {
   hosts = 0;
   private nextId = 1;
 
-  push(view: ReactNode, dismiss: () => void): number {
+  push(view: ReactNode, dismiss: () => void, passive = false): number {
     const id = this.nextId++;
-    this.entries = [...this.entries, { id, view, dismiss }];
+    this.entries = [...this.entries, { id, view, dismiss, passive }];
     this.notify();
     return id;
   }
@@ -60,9 +62,21 @@ export function openOverlay<T>(make: (close: (value: T) => void) => ReactNode, d
   });
 }
 
+/**
+ * Shows a view over everything that lets touches through to what lies below and ignores the back key;
+ * returns its removal. Without a host it shows nothing and gives null.
+ */
+export function showPassiveOverlay(view: ReactNode): (() => void) | null {
+  if (!hasOverlayHost()) return null;
+  let id = 0;
+  const remove = () => stack.remove(id);
+  id = stack.push(view, remove, true);
+  return remove;
+}
+
 /** The back key: dismisses the topmost sheet or dialog; false when none is open. */
 export function dismissTopOverlay(): boolean {
-  const top = stack.entries.at(-1);
+  const top = stack.entries.findLast((e) => !e.passive);
   if (!top) return false;
   top.dismiss();
   return true;
@@ -89,7 +103,7 @@ export function OverlayHost() {
   }, []);
   return (
     <div ref={setEl} className={styles.host} data-overlay-host="">
-      {el && stack.entries.map((e) => createPortal(<div key={e.id} className={styles.layer}>{e.view}</div>, el, String(e.id)))}
+      {el && stack.entries.map((e) => createPortal(<div key={e.id} className={e.passive ? `${styles.layer} ${styles.passive}` : styles.layer}>{e.view}</div>, el, String(e.id)))}
     </div>
   );
 }

@@ -1,0 +1,20 @@
+// Development page of the full-screen effects (/dev/fx): each kind of effect in a section of its own, to judge
+// by eye. Developer-facing only, so its texts are not translated.
+import { useEffect, type CSSProperties } from "react";
+import { OverlayHost } from "../widgets/common/overlay_host.tsx";
+import { LuxeFxSection } from "./fx_luxe_section.tsx";
+
+const page: CSSProperties = { fontFamily: "system-ui, sans-serif", color: "#f7f3ea", background: "#0b0714", minHeight: "100vh", padding: 12, boxSizing: "border-box" };
+
+export default function FxPage() {
+  useEffect(() => {
+    document.body.style.margin = "0";
+  }, []);
+  return (
+    <main style={page} data-testid="fxPage">
+      <h1 style={{ fontSize: 18, margin: "0 0 8px" }}>Effects</h1>
+      <LuxeFxSection />
+      <OverlayHost />
+    </main>
+  );
+}
