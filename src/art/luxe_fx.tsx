@@ -12,6 +12,8 @@ import { assetUrl } from "../widgets/asset_url.ts";
 import { showPassiveOverlay } from "../widgets/common/overlay_host.tsx";
 import { giftArt } from "./gift_art.tsx";
 import { luxeFrame, luxeSetup, paintLuxeFrame, shimmerGradient, type LuxeSetup } from "./luxe_frame.ts";
+// Frame pictures share the luxury look; they live in their own module so a gift effect does not pull them in.
+export { FrameGlow, FrameSparks, LuxeFramePic } from "./luxe_frame_pic.tsx";
 
 export interface LuxeGiftFxProps {
   /** Built-in luxury key ("lx_..."), or empty. */
