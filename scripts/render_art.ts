@@ -3,6 +3,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { openDrawingPage } from "./art/drawing_page.ts";
+import { bubblePictures } from "./art/bubbles.ts";
 import { luxeGiftPictures } from "./art/luxe_gift_pictures.ts";
 import { luxePictures } from "./art/luxe_pictures.ts";
 import { fileOf, pictures, svgOf } from "./art/pictures.ts";
@@ -11,25 +12,26 @@ const out = path.resolve(import.meta.dirname, "..", "public", "assets");
 const all = process.argv.includes("--all");
 // Encoders differ between Chromium versions: pictures already shipped are kept byte for byte.
 const every = [
-  ...pictures.map((pic) => ({ file: fileOf(pic), size: 256, svg: svgOf(pic), type: `image/${pic.format ?? "webp"}` })),
-  ...luxePictures.map((pic) => ({ ...pic, type: "image/webp" })),
-  ...luxeGiftPictures.map((pic) => ({ ...pic, type: "image/webp" })),
+  ...pictures.map((pic) => ({ file: fileOf(pic), width: 256, height: 256, svg: svgOf(pic), type: `image/${pic.format ?? "webp"}` })),
+  ...luxePictures.map(({ size, ...pic }) => ({ ...pic, width: size, height: size, type: "image/webp" })),
+  ...luxeGiftPictures.map(({ size, ...pic }) => ({ ...pic, width: size, height: size, type: "image/webp" })),
+  ...bubblePictures.map((pic) => ({ ...pic, type: "image/webp" })),
 ];
 const due = every.filter((pic) => all || !fs.existsSync(path.join(out, pic.file)));
 const { browser, page } = await openDrawingPage("<canvas width=256 height=256></canvas>");
 for (const pic of due) {
-  const dataUrl = await page.evaluate(async ([svg, type, size]: [string, string, number]) => {
+  const dataUrl = await page.evaluate(async ([svg, type, w, h]: [string, string, number, number]) => {
     const img = new Image();
     img.src = "data:image/svg+xml;charset=utf-8," + encodeURIComponent(svg);
     await img.decode();
     const c = document.querySelector("canvas")!;
-    c.width = size;
-    c.height = size;
+    c.width = w;
+    c.height = h;
     const g = c.getContext("2d")!;
-    g.clearRect(0, 0, size, size);
-    g.drawImage(img, 0, 0, size, size);
+    g.clearRect(0, 0, w, h);
+    g.drawImage(img, 0, 0, w, h);
     return c.toDataURL(type, 0.9);
-  }, [pic.svg, pic.type, pic.size] as [string, string, number]);
+  }, [pic.svg, pic.type, pic.width, pic.height] as [string, string, number, number]);
   const file = path.join(out, pic.file);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, Buffer.from(dataUrl.split(",")[1] ?? "", "base64"));

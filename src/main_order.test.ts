@@ -103,11 +103,12 @@ describe("the start-up order", () => {
     expect(render).toHaveBeenCalled();
   });
 
-  it("asks for portrait and lists the font licences", async () => {
+  it("asks for portrait and lists the font and picture licences", async () => {
     p.assets.files.set("assets/fonts/OFL-inter.txt", "inter licence");
     p.assets.files.set("assets/fonts/OFL-outfit.txt", "outfit licence");
     p.assets.files.set("assets/fonts/OFL-playfairdisplay.txt", "playfair licence");
     for (const f of ["notosansbengali", "notosansdevanagari", "notosansarabic", "notonastaliqurdu"]) p.assets.files.set(`assets/fonts/OFL-${f}.txt`, `${f} licence`);
+    p.assets.files.set("assets/flags/LICENSE.txt", "flag licence");
     await runMain(() => {});
     expect(p.systemUi.portraitRequests).toBe(1);
     const entries = await LicenceRegistry.entries();
@@ -119,6 +120,7 @@ describe("the start-up order", () => {
       ["Noto Sans Devanagari", "notosansdevanagari licence"],
       ["Noto Sans Arabic", "notosansarabic licence"],
       ["Noto Nastaliq Urdu", "notonastaliqurdu licence"],
+      ["flag-icons", "flag licence"],
     ]);
   });
 });

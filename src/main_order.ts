@@ -1,6 +1,7 @@
 /** The start-up order of the app's entry: each step finishes before the next unless it says otherwise. */
 import { configureSvga } from "./art/configure_svga.ts";
 import { setupFonts } from "./theme/font_licences.ts";
+import { setupAssetLicences } from "./core/licences.ts";
 import { IntroState } from "./core/intro_state.ts";
 import { reported, reportFailure } from "./core/quietly.ts";
 import { startup } from "./providers/startup.ts";
@@ -28,6 +29,7 @@ export async function runMain(render: () => void | Promise<void>): Promise<void>
   // Not awaited: the platform may take its time, and a browser tab outside full screen always refuses.
   void p.systemUi.lockPortrait().catch(() => {});
   setupFonts();
+  setupAssetLicences();
   configureSvga();
   try {
     await p.prefs.load();

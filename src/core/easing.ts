@@ -37,3 +37,11 @@ export const kEaseOutCubicCss = "cubic-bezier(0.215, 0.61, 0.355, 1)";
 export function eased(v: number, a: number, b: number, curve: Curve = easeOutCubic): number {
   return curve(Math.min(1, Math.max(0, (v - a) / (b - a))));
 }
+
+const easeOut: Curve = cubicBezier(0, 0, 0.58, 1);
+const easeInOut: Curve = cubicBezier(0.42, 0, 0.58, 1);
+
+/** Runs past the end by `amount` at 70 % of the time, then settles back to exactly 1 (the reels' stop). */
+export function Overshoot(amount: number): Curve {
+  return (t) => (t < 0.7 ? easeOut(t / 0.7) * (1 + amount) : 1 + amount * (1 - easeInOut((t - 0.7) / 0.3)));
+}

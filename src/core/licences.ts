@@ -1,3 +1,5 @@
+import { platform } from "../platform/platform.ts";
+
 /** The licence list of the app's bundled parts; sources are lazy and read only when the list is shown. */
 export interface LicenceEntry {
   /** The package (or font family) the text belongs to. */
@@ -24,3 +26,23 @@ export const LicenceRegistry = {
     sources.length = 0;
   },
 };
+
+/** Pictures copied from packages into the assets, each with the package's licence text shipped beside them. */
+export const kAssetLicences: readonly { packages: readonly string[]; asset: string }[] = [
+  // The country flags of FlagPic (scripts/copy_flags.ts).
+  { packages: ["flag-icons"], asset: "assets/flags/LICENSE.txt" },
+];
+
+/** One entry per row of kAssetLicences, its text read from the assets when the list is read. */
+export async function* assetLicences(): AsyncIterable<LicenceEntry> {
+  for (const { packages, asset } of kAssetLicences) yield { packages, text: await platform().assets.text(asset) };
+}
+
+let assetsRegistered = false;
+
+/** The bundled pictures' licences join the licence list once, after the fonts. */
+export function setupAssetLicences(): void {
+  if (assetsRegistered) return;
+  assetsRegistered = true;
+  LicenceRegistry.addSource(assetLicences);
+}

@@ -25,6 +25,7 @@ import { RoomLevelCard, RoomLevelCrest, RoomLevelNote } from "../room/room_level
 import { seatEmojiById, seatEmojiOfPack } from "../room/seat_emoji.ts";
 import { SeatEmojiArt, SeatEmojiPop } from "../room/seat_emoji_views.tsx";
 import { KitAvatarList, KitAvatarsSection } from "./kit_avatars_section.tsx";
+import { KitPlaceholdersSection } from "./kit_placeholders_section.tsx";
 import styles from "./kit_page.module.css";
 
 function Block({ title, children }: { title: string; children: ReactNode }) {
@@ -159,6 +160,7 @@ function Gallery() {
       <Block title="Avatars">
         <KitAvatarsSection />
       </Block>
+      <KitPlaceholdersSection />
       <Block title="Buttons">
         <div className={styles.stack}>
           <CtaButton label="Send gift" icon="gift" onTap={() => {}} />

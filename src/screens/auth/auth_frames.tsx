@@ -7,8 +7,7 @@ import { I18n, tr } from "../../i18n/i18n.ts";
 import { AppTheme, type AppThemeData } from "../../theme/app_theme.ts";
 import { ThemeScope } from "../../theme/theme_scope.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
-import { currentLanguageName, LanguageSheet } from "../../widgets/common/language_sheet.tsx";
-import { showAppSheet } from "../../widgets/common/sheets.tsx";
+import { currentLanguageName, showLangSheet } from "../../widgets/common/language_sheet.tsx";
 import { paintDash, paintRing } from "./auth_painters.ts";
 import { OnbBackground } from "./onb_kit.tsx";
 import styles from "./auth_frames.module.css";
@@ -20,7 +19,7 @@ export function darkAuthTheme(): AppThemeData {
 }
 
 export function openLanguageSheet(): void {
-  void showAppSheet(() => <LanguageSheet />);
+  void showLangSheet();
 }
 
 /** The language button: globe and the current language's native name. */

@@ -10,3 +10,4 @@ export { richSpans, type RichSpan } from "./rich_text.ts";
 export { useViewport, isNarrow } from "./use_viewport.ts";
 export { SoftPress, PressScale } from "../soft_press.tsx";
 export { QuickTap } from "../quick_tap.tsx";
+export { NetImage, netImage, type NetImageFit } from "./net_image.tsx";
