@@ -5,10 +5,13 @@ import { GiftVideoCache, videoHasAudio } from "./gift_video.tsx";
 
 // A tiny MP4 box writer: [size][type][content], with the 64-bit and to-the-end size forms.
 const ascii = (s: string) => new TextEncoder().encode(s);
-function cat(...parts: Uint8Array[]): Uint8Array {
+function cat(...parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
-  for (const p of parts) (out.set(p, at), (at += p.length));
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
   return out;
 }
 function u32(n: number): Uint8Array {

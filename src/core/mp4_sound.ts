@@ -27,8 +27,8 @@ function matches(b: Uint8Array, at: number, want: readonly number[]): boolean {
  */
 export async function mp4HasSound(length: number, read: ReadAt): Promise<boolean | null> {
   let pos = 0;
-  let size = 0;
-  let header = 8;
+  let size: number;
+  let header: number;
   for (;;) {
     if (pos + 8 > length) return null;
     const head = await read(pos, 16);
