@@ -41,3 +41,17 @@ test("a luxury gift film plays full screen, from the disk cache on its second ru
   await expect(show).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test("on a wide screen the film plays in a centred 9:16 column", async ({ page, appUrl }, info) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(`${appUrl}/dev/fx`);
+  await page.getByTestId("fxVideo.lx_wings").click();
+  await expect(page.getByTestId("giftVideoPicture").locator("video")).toBeAttached({ timeout: 10_000 });
+  const box = await page.getByTestId("giftVideoPicture").boundingBox();
+  expect(box).toMatchObject({ x: 415, y: 0, width: 450, height: 800 });
+  // A 9:16 film in a 9:16 column fills it.
+  await expect(page.getByTestId("giftVideoPicture").locator("[data-fit]")).toHaveAttribute("data-fit", "cover");
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: info.outputPath("gift-video-wide.png") });
+  await expect(page.getByTestId("fxVideoLog")).toContainText("done", { timeout: 12_000 });
+});
