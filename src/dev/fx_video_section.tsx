@@ -31,7 +31,12 @@ export function FxVideoSection() {
   const finished = (how: "done" | "fail", address: string) => {
     say(how);
     setRun(null);
-    void GiftVideoCache.instance.waitFile(address, 0).then(async (file) => say(`cached ${file ? `sound ${String(await videoHasAudio(file))}` : "none"}`));
+    // Only a look at the disk: asking the cache for a missing file would start a download.
+    const file = GiftVideoCache.instance.fileFor(address);
+    void platform()
+      .files.exists(file)
+      .then(async (there) => say(`cached ${there ? `sound ${String(await videoHasAudio(file))}` : "none"}`))
+      .catch(() => say("cached none"));
   };
 
   return (
