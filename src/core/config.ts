@@ -31,6 +31,7 @@ export class AppConfig {
   private static admins: string | null = null;
   private static owner: string | null = null;
   private static emoji: string | null = null;
+  private static web: string | null = null;
 
   /** The administrator addresses, lower-cased (build setting VITE_JOLU_ADMIN_EMAILS, comma separated). */
   static get adminEmails(): string[] {
@@ -47,10 +48,16 @@ export class AppConfig {
     return AppConfig.emoji ?? envText(buildEnv(), "VITE_JOLU_EMOJI_HOST");
   }
 
+  /** The origin of the app's own media, such as the luxury gift films (build setting VITE_JOLU_WEB_HOST); empty when unset. */
+  static get webHost(): string {
+    return (AppConfig.web ?? envText(buildEnv(), "VITE_JOLU_WEB_HOST")).trim().replace(/\/+$/, "");
+  }
+
   /** Replaces the build's values (tests; null goes back to the build setting). */
-  static configure(o: { adminEmails?: string | null; ownerEmail?: string | null; emojiHost?: string | null }): void {
+  static configure(o: { adminEmails?: string | null; ownerEmail?: string | null; emojiHost?: string | null; webHost?: string | null }): void {
     if (o.adminEmails !== undefined) AppConfig.admins = o.adminEmails;
     if (o.ownerEmail !== undefined) AppConfig.owner = o.ownerEmail;
     if (o.emojiHost !== undefined) AppConfig.emoji = o.emojiHost;
+    if (o.webHost !== undefined) AppConfig.web = o.webHost;
   }
 }

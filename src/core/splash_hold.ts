@@ -3,6 +3,7 @@ import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { lazy, Notifier } from "./notifier.ts";
 import { platform } from "../platform/platform.ts";
 import type { TimerHandle } from "../platform/ports/clock.ts";
+import { downloadToFile } from "./file_download.ts";
 import { reportFailure } from "./quietly.ts";
 import { isWideScreen, mediaExtOf, type SplashCfg } from "./splash_config.ts";
 
@@ -154,42 +155,14 @@ export class SplashFilmCache {
   private async download(url: string): Promise<string | null> {
     const files = platform().files;
     const file = this.fileFor(url);
-    const part = `${file}.part`;
-    let close: (() => void) | null = null;
     try {
       if ((await files.exists(file)) && (await files.size(file)) >= 1) return this.done(url, file);
-      await files.makeDir(this.dir());
-      const res = await platform().http.get(url, { connectTimeoutMs: kConnectTimeoutMs });
-      close = () => res.close();
-      if (res.status !== 200) throw new Error(String(res.status));
-      const w = await files.openWrite(part);
-      let n = 0;
-      try {
-        for await (const chunk of res.body) {
-          n += chunk.length;
-          await w.write(chunk);
-        }
-        await w.close();
-      } catch (e) {
-        // The write's own failure is what counts; the abort of a broken file may fail too.
-        await w.abort().catch(() => {});
-        throw e;
-      }
-      if (n < kMinBodyBytes) throw new Error("empty");
-      await files.rename(part, file);
+      await downloadToFile(url, file, { dir: this.dir(), connectTimeoutMs: kConnectTimeoutMs, minBytes: kMinBodyBytes, step: "splash.dropPartial" });
       return this.done(url, file);
     } catch (e) {
       // The built-in film plays instead.
       reportFailure("splash.download", e);
-      try {
-        if (await files.exists(part)) await files.remove(part);
-      } catch (e2) {
-        // A partial file left behind is overwritten by the next download.
-        reportFailure("splash.dropPartial", e2);
-      }
       return this.done(url, null);
-    } finally {
-      close?.();
     }
   }
 

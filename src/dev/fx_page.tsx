@@ -3,6 +3,7 @@
 import { useEffect, type CSSProperties } from "react";
 import { OverlayHost } from "../widgets/common/overlay_host.tsx";
 import { LuxeFxSection } from "./fx_luxe_section.tsx";
+import { FxVideoSection } from "./fx_video_section.tsx";
 
 const page: CSSProperties = { fontFamily: "system-ui, sans-serif", color: "#f7f3ea", background: "#0b0714", minHeight: "100vh", padding: 12, boxSizing: "border-box" };
 
@@ -14,6 +15,7 @@ export default function FxPage() {
     <main style={page} data-testid="fxPage">
       <h1 style={{ fontSize: 18, margin: "0 0 8px" }}>Effects</h1>
       <LuxeFxSection />
+      <FxVideoSection />
       <OverlayHost />
     </main>
   );

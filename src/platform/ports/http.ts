@@ -1,7 +1,9 @@
 /** Plain GET downloads with time limits and a streamed body (film, movie and video caches). */
 export interface HttpOptions {
-  /** Limit until the response headers arrive. */
+  /** Limit until the connection stands; where the platform cannot tell it from the headers, it bounds them too. */
   connectTimeoutMs?: number;
+  /** Limit until the response headers arrive, counted from the request. */
+  headTimeoutMs?: number;
   /** Limit between two body chunks. */
   idleTimeoutMs?: number;
 }

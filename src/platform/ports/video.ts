@@ -41,6 +41,8 @@ export interface VideoController {
   /** True once the position reached the end. */
   readonly ended: boolean;
   readonly playing: boolean;
+  /** Playing is asked for but waits for data. */
+  readonly buffering: boolean;
   readonly muted: boolean;
   play(): Promise<PlayResult>;
   pause(): void;

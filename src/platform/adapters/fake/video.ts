@@ -25,6 +25,7 @@ export class FakeVideoController implements VideoController {
   initialized = false;
   disposed = false;
   playing = false;
+  buffering = false;
   muted: boolean;
   volume: number;
   positionMs = 0;
@@ -86,6 +87,23 @@ export class FakeVideoController implements VideoController {
   setVolume(volume: number): void {
     this.volume = volume;
     this.muted = volume <= 0;
+  }
+
+  /** Moves the position while playing and reports it. */
+  moveTo(positionMs: number): void {
+    this.positionMs = positionMs;
+    for (const h of [...this.handlers]) h.progress?.(positionMs);
+  }
+
+  /** Stops at a position without reaching the end, and reports it. */
+  stopAt(positionMs: number): void {
+    this.playing = false;
+    this.moveTo(positionMs);
+  }
+
+  /** The player reports a failure. */
+  emitError(error: unknown = new Error("decode")): void {
+    for (const h of [...this.handlers]) h.error?.(error);
   }
 
   /** Plays to the last frame. */

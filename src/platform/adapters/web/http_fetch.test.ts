@@ -35,6 +35,24 @@ describe("FetchHttp", () => {
     await seen;
   });
 
+  it("waits for the headers up to the head limit when it is longer than the connect limit", async () => {
+    vi.useFakeTimers();
+    const late = new FetchHttp(slowFetch(17_000));
+    const ok = late.get("https://h.test/a.mp4", { connectTimeoutMs: 15_000, headTimeoutMs: 20_000 });
+    await vi.advanceTimersByTimeAsync(17_000);
+    expect((await ok).status).toBe(200);
+
+    const never = new FetchHttp(slowFetch(null));
+    const p = never.get("https://h.test/a.mp4", { connectTimeoutMs: 15_000, headTimeoutMs: 20_000 });
+    let failed = false;
+    p.catch(() => (failed = true));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(failed).toBe(false);
+    const seen = expect(p).rejects.toMatchObject({ code: "timeout" });
+    await vi.advanceTimersByTimeAsync(1);
+    await seen;
+  });
+
   it("fails with timeout when the body stalls past the idle limit", async () => {
     vi.useFakeTimers();
     const stalled = new ReadableStream<Uint8Array>({

@@ -16,7 +16,8 @@ export class FetchHttp implements HttpPort {
           }, ms)
         : undefined;
 
-    const connect = arm(opts.connectTimeoutMs);
+    // fetch answers at the headers, so one timer covers the connection and the headers: the longer limit.
+    const connect = arm(Math.max(opts.connectTimeoutMs ?? 0, opts.headTimeoutMs ?? 0));
     let res: Response;
     try {
       res = await this.fetchFn(url, { signal: ctrl.signal });

@@ -15,6 +15,7 @@ class ElementVideoController implements VideoController {
   private ready = false;
   private disposed = false;
   private init: Promise<void> | null = null;
+  private waiting = false;
 
   constructor(
     private readonly el: HTMLVideoElement,
@@ -30,6 +31,10 @@ class ElementVideoController implements VideoController {
     el.muted = (options.muted ?? false) || volume <= 0;
     el.addEventListener("timeupdate", () => this.emit("progress", this.positionMs));
     el.addEventListener("ended", () => this.emit("end"));
+    // A stop short of the end is a change the owner must see too.
+    el.addEventListener("pause", () => this.emit("progress", this.positionMs));
+    el.addEventListener("waiting", () => (this.waiting = true));
+    for (const settled of ["playing", "pause", "ended", "canplay"]) el.addEventListener(settled, () => (this.waiting = false));
     el.addEventListener("error", () => this.emit("error", el.error ?? new Error("video error")));
   }
 
@@ -51,6 +56,9 @@ class ElementVideoController implements VideoController {
   }
   get playing(): boolean {
     return !this.el.paused && !this.el.ended;
+  }
+  get buffering(): boolean {
+    return this.waiting && !this.el.paused;
   }
   get muted(): boolean {
     return this.el.muted;
