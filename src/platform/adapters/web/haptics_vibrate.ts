@@ -8,10 +8,10 @@ export class VibrateHaptics implements HapticsPort {
   constructor(private readonly nav: Pick<Navigator, "vibrate"> | undefined = globalThis.navigator) {}
 
   impact(strength: HapticStrength): void {
-    const vibrate = this.nav?.vibrate;
-    if (typeof vibrate !== "function") return;
+    const nav = this.nav;
+    if (!nav || typeof nav.vibrate !== "function") return;
     try {
-      vibrate.call(this.nav, kPulseMs[strength]);
+      nav.vibrate(kPulseMs[strength]);
     } catch {
       // A page without a user gesture yet may refuse; feedback is optional.
     }
