@@ -54,10 +54,16 @@ function VolumeRow({ label, value, enabled, onChange, testId }: { label: string;
   );
 }
 
+/** The calm switch: on and fixed while the platform asks for reduced motion, which cannot be switched off here. */
+export function GameCalmRow({ testId = "gfxCalm" }: { testId?: string }) {
+  const g = useGamePrefs();
+  const platformCalm = usePlatformCalm();
+  return <SwitchRow title={tr("fl.gfx.calm")} subtitle={tr("fl.gfx.calmSub")} on={g.calm || platformCalm} disabled={platformCalm} onChange={(v) => GamePrefs.instance.setCalm(v)} testId={testId} />;
+}
+
 /** Sounds, music and their volumes, haptics and calm, for every game. */
 function GameSettingsSheet() {
   const g = useGamePrefs();
-  const platformCalm = usePlatformCalm();
   const p = GamePrefs.instance;
   return (
     <div className={styles.sheet} data-testid="gameSettingsSheet">
@@ -67,8 +73,7 @@ function GameSettingsSheet() {
       <VolumeRow label={tr("fl.gfx.sfxVol")} value={g.vol} enabled={g.sfx} onChange={(v) => p.setVolume(v)} testId="gfxSfxVol" />
       <VolumeRow label={tr("fl.gfx.musicVol")} value={g.mvol} enabled={g.music} onChange={(v) => p.setMusicVolume(v)} testId="gfxMusicVol" />
       <SwitchRow title={tr("fl.gfx.haptics")} on={g.haptics} onChange={(v) => p.setHaptics(v)} testId="gfxHaptics" />
-      {/* The platform's reduced motion cannot be switched off here. */}
-      <SwitchRow title={tr("fl.gfx.calm")} subtitle={tr("fl.gfx.calmSub")} on={g.calm || platformCalm} disabled={platformCalm} onChange={(v) => p.setCalm(v)} testId="gfxCalm" />
+      <GameCalmRow />
       <div className={styles.gap6} />
       <p className={styles.note}>{tr("fl.gfx.voiceNote")}</p>
     </div>
