@@ -16,9 +16,9 @@ export const layers = [
   { name: "ports", files: ["src/platform/ports/**", "src/platform/platform.ts", "src/platform/workers/tasks.ts", "src/platform/workers/wire.ts"] },
   { name: "core", files: ["src/core/**", "src/contracts/**"] },
   { name: "i18n and theme", files: ["src/i18n/**", "src/theme/**"] },
-  { name: "state", files: ["src/services/**", "src/providers/**", "src/room/**/*.ts", "src/svga/**", "src/media/**/*.ts", "src/games/**"] },
+  { name: "state", files: ["src/services/**", "src/providers/**", "src/room/**/*.ts", "src/svga/**", "src/media/**/*.ts", "src/games/**/*.ts"] },
   { name: "view kit", files: ["src/widgets/**", "src/art/**"] },
-  { name: "views", files: ["src/screens/**", "src/room/**/*.tsx", "src/media/**/*.tsx", "src/nav/**", "src/dev/**", "src/app.tsx", "src/main_order.ts"] },
+  { name: "views", files: ["src/screens/**", "src/room/**/*.tsx", "src/media/**/*.tsx", "src/games/**/*.tsx", "src/nav/**", "src/dev/**", "src/app.tsx", "src/main_order.ts"] },
   { name: "entry", files: ["src/main.tsx"] },
 ];
 

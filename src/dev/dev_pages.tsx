@@ -7,6 +7,7 @@ const IntroDevPage = lazy(() => import("./intro_dev_page.tsx"));
 const MoviesPage = lazy(() => import("./movies_page.tsx"));
 const AppDevPage = lazy(() => import("./app_dev_page.tsx"));
 const FxPage = lazy(() => import("./fx_page.tsx"));
+const GameFxPage = lazy(() => import("./gamefx_page.tsx"));
 // The room page drives the session, so the session gets its sources first.
 const RoomDevPage = lazy(() => roomSession().then(() => import("./room_dev_page.tsx")).then((m) => ({ default: m.RoomDevPage })));
 
@@ -41,6 +42,12 @@ export function DevPages() {
     return (
       <Suspense fallback={null}>
         <FxPage />
+      </Suspense>
+    );
+  if (location.pathname === "/dev/gamefx")
+    return (
+      <Suspense fallback={null}>
+        <GameFxPage />
       </Suspense>
     );
   if (location.pathname === "/dev/room")

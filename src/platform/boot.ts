@@ -6,6 +6,7 @@ import { FetchHttp } from "./adapters/web/http_fetch.ts";
 import { DomLifecycle } from "./adapters/web/lifecycle_dom.ts";
 import { NavigatorLocale } from "./adapters/web/locale_navigator.ts";
 import { MediaQueryMotion } from "./adapters/web/motion_media_query.ts";
+import { VibrateHaptics } from "./adapters/web/haptics_vibrate.ts";
 import { InputPicker } from "./adapters/web/picker_input.ts";
 import { WindowLauncher } from "./adapters/web/launcher_window.ts";
 import { LocalStoragePrefs } from "./adapters/web/prefs_local_storage.ts";
@@ -68,6 +69,7 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     random: new WebRandom(),
     locale: new NavigatorLocale(),
     motion: new MediaQueryMotion(),
+    haptics: new VibrateHaptics(),
     picker: new InputPicker(),
     lifecycle: new DomLifecycle(),
     files: new OpfsFiles(),

@@ -7,6 +7,7 @@ import type { DocStorePort } from "./ports/doc_store.ts";
 import type { FileStoragePort } from "./ports/file_storage.ts";
 import type { FunctionsPort } from "./ports/functions.ts";
 import type { FilesPort } from "./ports/files.ts";
+import type { HapticsPort } from "./ports/haptics.ts";
 import type { HttpPort } from "./ports/http.ts";
 import type { LauncherPort } from "./ports/launcher.ts";
 import type { LifecyclePort } from "./ports/lifecycle.ts";
@@ -54,6 +55,8 @@ export interface Platform {
   random: RandomPort;
   locale: LocalePort;
   motion: MotionPort;
+  /** Haptic feedback (impacts). */
+  haptics: HapticsPort;
   /** Pickers of pictures and files from the device. */
   picker: PickerPort;
   lifecycle: LifecyclePort;

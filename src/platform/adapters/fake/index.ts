@@ -14,6 +14,7 @@ import { FakeLifecycle } from "./lifecycle.ts";
 import { FakeLocale } from "./locale.ts";
 import { RecordingLog } from "./log.ts";
 import { FakeMotion } from "./motion.ts";
+import { RecordingHaptics } from "./haptics.ts";
 import { FakePicker } from "./picker.ts";
 import { FakePermissions } from "./permissions.ts";
 import { FakeNativeHost } from "./native_host.ts";
@@ -34,6 +35,7 @@ export interface FakePlatform extends Platform {
   random: SeededRandom;
   locale: FakeLocale;
   motion: FakeMotion;
+  haptics: RecordingHaptics;
   picker: FakePicker;
   lifecycle: FakeLifecycle;
   files: MemoryFiles;
@@ -69,6 +71,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     random: new SeededRandom(),
     locale: new FakeLocale(),
     motion: new FakeMotion(),
+    haptics: new RecordingHaptics(),
     picker: new FakePicker(),
     lifecycle: new FakeLifecycle(),
     files: new MemoryFiles(),
