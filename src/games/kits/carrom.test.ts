@@ -326,7 +326,7 @@ describe("CarromKit", () => {
   });
 
   describe("replayMove", () => {
-    const [{ before, who, r }] = play(1);
+    const { before, who, r } = play(1)[0]!;
 
     it("takes the honest write, read back through JSON", () => {
       const got = kit.replayMove(before, who, JSON.parse(JSON.stringify(r.state)) as StateMap);
