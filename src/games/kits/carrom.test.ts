@@ -346,8 +346,10 @@ describe("CarromKit", () => {
       ["the turn kept", edit((s) => (s.ti = 0)), A],
       ["the right state by the other player", r.state, B],
       ["a leave by a player who did not leave", kit.leave(before, B).state, A],
-    ])("gives nothing for %s", (_name, after, by) => {
+    ])("gives nothing for %s, and changes neither input", (_name, after, by) => {
+      const snapshots = structuredClone([before, after]);
       expect(kit.replayMove(before, by, after)).toBeNull();
+      expect([before, after]).toStrictEqual(snapshots);
     });
 
     it("takes a leave exactly as leave writes it", () => {

@@ -43,6 +43,8 @@ export function colourOf(i: number): number {
 const POCKETS = [0.034, 0.034, 0.966, 0.034, 0.034, 0.966, 0.966, 0.966] as const;
 
 function pocketTest(x: number, y: number): boolean {
+  // Farther than 0.031 from every pocket along x or y: the squared distance exceeds 0.0009 whatever the rounding.
+  if ((x > 0.065 && x < 0.935) || (y > 0.065 && y < 0.935)) return false;
   for (let p = 0; p < 8; p += 2) {
     const dx = x - POCKETS[p]!;
     const dy = y - POCKETS[p + 1]!;

@@ -119,6 +119,8 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
   const pocketed: number[] = [];
   let firstHit = -1;
 
+  // Per body during the contacts: 0 gone, 1 at rest, 2 moving; one byte read instead of three per pair.
+  const st = new Uint8Array(n);
   const stride = 2 * n;
   const frames = record ? new Float64Array(frameCapacity(cfg) * stride) : null;
   let used = 0;
@@ -134,7 +136,9 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
     // Friction and motion.
     let moved = false;
     for (let k = 0; k < n; k++) {
+      st[k] = 0;
       if (alive[k] !== 1) continue;
+      st[k] = 1;
       const ux = vx[k]!;
       const uy = vy[k]!;
       if (ux === 0 && uy === 0) continue;
@@ -145,49 +149,62 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
         vy[k] = 0;
         continue;
       }
-      vx[k] = ux * (s2 / s);
-      vy[k] = uy * (s2 / s);
+      st[k] = 2;
+      const f = s2 / s;
+      vx[k] = ux * f;
+      vy[k] = uy * f;
       x[k] = x[k]! + vx[k]! * dt;
       y[k] = y[k]! + vy[k]! * dt;
       moved = true;
     }
     if (!moved) break;
 
-    // Contacts between bodies; a pair where neither moves is skipped.
+    // Contacts between bodies; a pair where neither moves is skipped. k's place and speed are kept in locals
+    // and written back whenever a contact changes them, so every sum reads what the arrays would hold.
     for (let k = 0; k < n; k++) {
-      if (alive[k] !== 1) continue;
-      const kMoving = vx[k] !== 0 || vy[k] !== 0;
+      if (st[k] === 0) continue;
+      let xk = x[k]!;
+      let yk = y[k]!;
+      let vxk = vx[k]!;
+      let vyk = vy[k]!;
+      const rk = r[k]!;
+      const mk = m[k]!;
+      const kMoving = vxk !== 0 || vyk !== 0;
       for (let l = k + 1; l < n; l++) {
-        if (alive[l] !== 1) continue;
-        if (!kMoving && vx[l] === 0 && vy[l] === 0) continue;
-        const dx = x[l]! - x[k]!;
-        const R = r[k]! + r[l]!;
+        const sl = st[l];
+        if (sl === 0 || (sl === 1 && !kMoving)) continue;
+        const dx = x[l]! - xk;
+        const R = rk + r[l]!;
         if (dx > R || dx < -R) continue;
-        const dy = y[l]! - y[k]!;
+        const dy = y[l]! - yk;
         if (dy > R || dy < -R) continue;
         const d2 = dx * dx + dy * dy;
         if (d2 >= R * R || d2 === 0) continue;
         const d = Math.sqrt(d2);
         const nx = dx / d;
         const ny = dy / d;
-        const vn = (vx[k]! - vx[l]!) * nx + (vy[k]! - vy[l]!) * ny;
-        const mk = m[k]!;
+        const vn = (vxk - vx[l]!) * nx + (vyk - vy[l]!) * ny;
         const ml = m[l]!;
         const M = mk + ml;
         if (vn > 0) {
           const J = ((restitution + 1) * vn) / M;
-          vx[k] = vx[k]! - J * mk * nx;
-          vy[k] = vy[k]! - J * mk * ny;
+          vxk = vxk - J * mk * nx;
+          vyk = vyk - J * mk * ny;
+          vx[k] = vxk;
+          vy[k] = vyk;
           vx[l] = vx[l]! + J * ml * nx;
           vy[l] = vy[l]! + J * ml * ny;
+          st[l] = vx[l] !== 0 || vy[l] !== 0 ? 2 : 1;
           if (firstHit < 0) {
             if (k === struck) firstHit = l;
             else if (l === struck) firstHit = k;
           }
         }
         const c = (R - d) / M;
-        x[k] = x[k]! - nx * c * mk;
-        y[k] = y[k]! - ny * c * mk;
+        xk = xk - nx * c * mk;
+        yk = yk - ny * c * mk;
+        x[k] = xk;
+        y[k] = yk;
         x[l] = x[l]! + nx * c * ml;
         y[l] = y[l]! + ny * c * ml;
       }
