@@ -9,6 +9,7 @@ export declare const layers: Layer[];
 export declare const adapters: string[];
 export declare const roots: string[];
 export declare const gameRules: string[];
+export declare const exactMath: string[];
 export declare const backendMayImport: string[];
 export declare const tests: string[];
 export declare const clockOwners: string[];

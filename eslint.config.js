@@ -133,6 +133,28 @@ const clockRules = {
   "no-restricted-syntax": ["error", { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: clockMessage }],
 };
 
+// ---------------------------------------------------------------- exact arithmetic
+
+/**
+ * The disc simulation and the rules that feed it must give the same bits on every device: the platform's
+ * transcendental functions and `**` may differ between engines, and single precision rounds differently.
+ */
+export const exactMath = ["src/games/kits/physics.ts", "src/games/kits/carrom.ts"];
+const exactMessage = "The disc simulation must give the same bits everywhere: use seriesSin/seriesCos, plain products and doubles.";
+const exactMathRules = {
+  // Config objects that set the same rule replace each other, so these files keep the clock's bans here too.
+  "no-restricted-globals": [...clockRules["no-restricted-globals"], { name: "Float32Array", message: exactMessage }],
+  "no-restricted-properties": [
+    ...clockRules["no-restricted-properties"],
+    ...["sin", "cos", "tan", "atan2", "hypot", "pow", "exp", "log", "fround"].map((property) => ({ object: "Math", property, message: exactMessage })),
+  ],
+  "no-restricted-syntax": [
+    ...clockRules["no-restricted-syntax"],
+    { selector: "BinaryExpression[operator='**']", message: exactMessage },
+    { selector: "AssignmentExpression[operator='**=']", message: exactMessage },
+  ],
+};
+
 // ---------------------------------------------------------------- promises
 
 /** The rules that need the type checker; the boundary tests lint code of files that do not exist without them. */
@@ -229,6 +251,10 @@ export default tseslint.config(
     files: ["src/**/*.ts", "src/**/*.tsx", "backend/**/*.ts"],
     ignores: [...tests, ...clockOwners],
     rules: clockRules,
+  },
+  {
+    files: exactMath,
+    rules: exactMathRules,
   },
   {
     files: ["src/**/*.ts", "src/**/*.tsx", "backend/**/*.ts"],

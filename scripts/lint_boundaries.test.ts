@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { ESLint } from "eslint";
 import { describe, expect, it } from "vitest";
-import { adapters, gameRules, layers, roots, tests, typedRules } from "../eslint.config.js";
+import { adapters, exactMath, gameRules, layers, roots, tests, typedRules } from "../eslint.config.js";
 
 const root = path.resolve(import.meta.dirname, "..");
 // Code linted as the named file, which need not exist; the type checker's rules need real files, so they are off.
@@ -130,6 +130,36 @@ describe("time and chance outside the ports", () => {
     ["Math.random in an API module", "src/services/api/x.ts", "export const r = Math.random();", "no-restricted-properties", true],
   ])("%s", async (_name, file, code, rule, refused) => {
     expect((await rulesFiring(file, `${code}\n`)).includes(rule)).toBe(refused);
+  });
+});
+
+describe("exact arithmetic in the disc simulation", () => {
+  const physics = "src/games/kits/physics.ts";
+  const carrom = "src/games/kits/carrom.ts";
+  const props = "no-restricted-properties";
+  const syntax = "no-restricted-syntax";
+  it.each<[string, string, string, string, boolean]>([
+    ["the platform's sine", physics, "export const v = Math.sin(1);", props, true],
+    ["the platform's cosine in the rules", carrom, "export const v = Math.cos(1);", props, true],
+    ["atan2", physics, "export const v = Math.atan2(1, 2);", props, true],
+    ["hypot", carrom, "export const v = Math.hypot(1, 2);", props, true],
+    ["pow", physics, "export const v = Math.pow(2, 3);", props, true],
+    ["tan, exp and log taken apart", physics, "export const { tan, exp, log } = Math;", props, true],
+    ["single precision rounding", physics, "export const v = Math.fround(0.1);", props, true],
+    ["the power operator", carrom, "export const f = (x: number) => x ** 2;", syntax, true],
+    ["the power assignment", physics, "export function f(x: number) {\n  x **= 2;\n  return x;\n}", syntax, true],
+    ["a single precision array", physics, "export const a = new Float32Array(4);", "no-restricted-globals", true],
+    ["the clock is still refused there", physics, "export const t = Date.now();", props, true],
+    ["a square root and a floor", physics, "export const v = Math.sqrt(2) + Math.floor(2.5);", props, false],
+    ["a product in place of a power", carrom, "export const f = (x: number) => x * x;", syntax, false],
+    ["double arrays", physics, "export const a = new Float64Array(4);", "no-restricted-globals", false],
+    ["the sine in a kit that does not simulate", "src/games/kits/chess.ts", "export const v = Math.sin(1);", props, false],
+  ])("%s", async (_name, file, code, rule, refused) => {
+    expect((await rulesFiring(file, `${code}\n`)).includes(rule)).toBe(refused);
+  });
+
+  it("names files that exist", () => {
+    expect(exactMath.filter((f) => !existsSync(path.join(root, f)))).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@
  */
 import { ClassicKit, isClassicGame } from "./classic.ts";
 import type { GameRules } from "./kit.ts";
+import { carromKit } from "./kits/carrom.ts";
 import { chessKit } from "./kits/chess.ts";
 import { ludoKit } from "./kits/ludo.ts";
 
@@ -39,6 +40,7 @@ export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>
   ["c4", new ClassicKit("c4")],
   ["ludo", ludoKit],
   ["chess", chessKit],
+  ["carrom", carromKit],
 ]);
 
 /** The rules of a game, or null. */

@@ -1,0 +1,38 @@
+// The disc simulation: a break-like carrom shot run over the full 5760 steps (friction lowered so that maxSteps
+// ends it), against a bare friction-and-move loop over the same steps and bodies, in Node and in headless
+// Chromium; and the same shot recording its frames against it without. Aims: at most 4 times the baseline, at
+// least 300 full shots per second in Chromium, recording at most 1.2 times a shot without frames.
+import path from "node:path";
+import { build } from "esbuild";
+import { chromium } from "playwright-core";
+import { findChromium } from "../scripts/find_chromium.ts";
+import { figures, ratio, report } from "./harness.ts";
+import { physicsBench, type PhysicsRun } from "./physics_bench_page.ts";
+
+const RUNS = 60;
+
+function show(where: string, run: PhysicsRun): void {
+  const base = figures(`physics (${where}): friction and move only`, run.bare);
+  const shot = figures(`physics (${where}): break shot, ${run.steps} steps`, run.shot);
+  const rec = figures(`physics (${where}): the same shot recording frames`, run.recorded);
+  report(base);
+  report(shot);
+  report(rec);
+  ratio(`physics (${where}): shot / bare loop (median)`, shot.median, base.median);
+  ratio(`physics (${where}): recorded / not (median)`, rec.median, shot.median);
+  console.log(`physics (${where}): ${Math.round(1000 / shot.median)} full shots per second (aims: ratio ≤ 4, ≥ 300 in Chromium, recording ≤ 1.2)`);
+}
+
+export async function run(): Promise<void> {
+  show("node", physicsBench(RUNS));
+  const bundle = await build({ entryPoints: [path.join(import.meta.dirname, "physics_bench_page.ts")], bundle: true, write: false, format: "iife", target: "es2022" });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu"] });
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+    const result = await page.evaluate((n) => (globalThis as unknown as { physicsBench(n: number): PhysicsRun }).physicsBench(n), RUNS);
+    show("chromium", result);
+  } finally {
+    await browser.close();
+  }
+}

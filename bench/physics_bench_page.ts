@@ -1,0 +1,72 @@
+// The disc simulation's timed runs, shared by physics.bench.ts in Node and bundled into a blank Chromium page.
+import { carromBodies, carromLayout, STRIKER } from "../src/games/kits/carrom.ts";
+import { Bodies, runSim } from "../src/games/kits/physics.ts";
+import { slowCfg } from "../src/games/kits/test_physics_shots.ts";
+
+export interface PhysicsRun {
+  /** Full break shots without frames, ms each. */
+  shot: number[];
+  /** The same shots recording frames. */
+  recorded: number[];
+  /** Friction and motion alone over the same steps and bodies. */
+  bare: number[];
+  /** Steps the shot ran, from its frame count. */
+  steps: number;
+}
+
+/** A break on carrom's bodies with so little friction that maxSteps (5760) ends it. */
+function breakBodies(): Bodies {
+  const b = carromBodies(carromLayout(), "1".repeat(19));
+  b.x[STRIKER] = 0.52;
+  b.y[STRIKER] = 0.845;
+  b.vx[STRIKER] = 0.3;
+  b.vy[STRIKER] = -4.39;
+  return b;
+}
+
+function shot(record: boolean): number {
+  const r = runSim(breakBodies(), slowCfg, STRIKER, record);
+  return r.pocketed.length + (r.frames === null ? 0 : r.frames.length);
+}
+
+/** Every body moving for every step, with the shot's friction: the cost floor of any simulation step. */
+function bare(): number {
+  const b = breakBodies();
+  for (let k = 0; k < b.n; k++) {
+    b.vx[k] = 1 + k * 0.05;
+    b.vy[k] = -0.5 - k * 0.03;
+  }
+  const { dt, rollDecel, drag, maxSteps } = slowCfg;
+  for (let i = 0; i < maxSteps; i++) {
+    for (let k = 0; k < b.n; k++) {
+      const s = Math.sqrt(b.vx[k]! * b.vx[k]! + b.vy[k]! * b.vy[k]!);
+      const s2 = s - rollDecel * dt - drag * s * dt;
+      b.vx[k] = b.vx[k]! * (s2 / s);
+      b.vy[k] = b.vy[k]! * (s2 / s);
+      b.x[k] = b.x[k]! + b.vx[k]! * dt;
+      b.y[k] = b.y[k]! + b.vy[k]! * dt;
+    }
+  }
+  return b.x[0]!;
+}
+
+function timed(runs: number, fn: () => number): number[] {
+  let sink = 0;
+  for (let i = 0; i < 10; i++) sink += fn();
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    sink += fn();
+    out.push(performance.now() - t0);
+  }
+  if (sink === 0.5) out.push(sink);
+  return out;
+}
+
+export function physicsBench(runs: number): PhysicsRun {
+  const frames = runSim(breakBodies(), slowCfg, STRIKER, true).frames!;
+  const steps = (frames.length / 40 - 2) * slowCfg.frameEvery;
+  return { shot: timed(runs, () => shot(false)), recorded: timed(runs, () => shot(true)), bare: timed(runs, bare), steps };
+}
+
+(globalThis as unknown as { physicsBench: typeof physicsBench }).physicsBench = physicsBench;

@@ -1,0 +1,260 @@
+/**
+ * The disc simulation carrom and pool share. A shot is simulated to rest when it is applied and replayed from its
+ * stored entry by every board and by the backend, so every device must get the same bits: a fixed step and order,
+ * doubles only, the series trigonometry below instead of the platform's, and each sum in the order written here
+ * (nothing factored or hoisted, since a reordered product rounds differently). Lint refuses the platform's
+ * transcendental functions, `**`, and single precision in this file.
+ */
+
+/** The bodies of one simulation, one array per field, indexed by body number; `runSim` moves them in place. */
+export class Bodies {
+  readonly n: number;
+  readonly x: Float64Array;
+  readonly y: Float64Array;
+  readonly vx: Float64Array;
+  readonly vy: Float64Array;
+  readonly r: Float64Array;
+  readonly m: Float64Array;
+  /** 1 while on the table, 0 once pocketed or gone. */
+  readonly alive: Uint8Array;
+
+  constructor(n: number) {
+    this.n = n;
+    this.x = new Float64Array(n);
+    this.y = new Float64Array(n);
+    this.vx = new Float64Array(n);
+    this.vy = new Float64Array(n);
+    this.r = new Float64Array(n);
+    this.m = new Float64Array(n);
+    this.alive = new Uint8Array(n);
+  }
+}
+
+/** One game's settings. */
+export interface SimCfg {
+  /** A centre over a pocket drops only when its squared speed is below this. */
+  readonly maxPocketSpeedSq: number;
+  readonly width: number;
+  readonly height: number;
+  readonly dt: number;
+  readonly rollDecel: number;
+  readonly drag: number;
+  readonly restitution: number;
+  readonly cushionRestitution: number;
+  readonly cushionKeep: number;
+  readonly frameEvery: number;
+  readonly maxSteps: number;
+  readonly pocketTest: (x: number, y: number) => boolean;
+  /** True over a pocket mouth, where the cushions let a body through; null when the table has none. */
+  readonly gapTest: ((x: number, y: number) => boolean) | null;
+}
+
+export interface SimResult {
+  /** Bodies that left play, in the order they left. */
+  readonly pocketed: number[];
+  /** The first body the struck one touched while approaching it, -1 for none. */
+  readonly firstHit: number;
+  /** Frames of 2·n doubles each (x, y per body; x NaN once a body is gone), or null when not recorded. */
+  readonly frames: Float64Array | null;
+}
+
+const TWO_PI = 6.283185307179586;
+const HALF_PI = 1.5707963267948966;
+const PI = 3.141592653589793;
+
+/** Sine by ten terms of its series after folding into [-π/2, π/2]. */
+export function seriesSin(v: number): number {
+  const a = v / TWO_PI;
+  const f = Math.floor(a);
+  const k = a - f >= 0.5 ? f + 1 : f;
+  let x = v - k * TWO_PI;
+  if (x > HALF_PI) x = PI - x;
+  else if (x < -HALF_PI) x = -PI - x;
+  let sum = x;
+  let term = x;
+  for (let i = 1; i <= 9; i++) {
+    term = term * (-(x * x) / (2 * i * (2 * i + 1)));
+    sum = sum + term;
+  }
+  return sum;
+}
+
+export function seriesCos(v: number): number {
+  return seriesSin(v + HALF_PI);
+}
+
+/** Four decimals, halves upwards, never a negative zero. */
+export function round4(v: number): number {
+  const f = Math.floor(v * 10000);
+  return (v * 10000 - f >= 0.5 ? f + 1 : f) / 10000 + 0.0;
+}
+
+/** A whole number without a decimal point, anything else as the shortest text that reads back to it. */
+export function numText(v: number): string {
+  if (Number.isInteger(v) && Math.abs(v) < 1e21) return (v + 0.0).toFixed(0);
+  return String(v);
+}
+
+/** Frames a run can take at most: the start, one per frameEvery steps, and the last. */
+function frameCapacity(cfg: SimCfg): number {
+  return cfg.maxSteps > 0 ? Math.floor((cfg.maxSteps - 1) / cfg.frameEvery) + 3 : 2;
+}
+
+/** Runs a shot to rest or to `maxSteps`; `struck` only names whose first contact `firstHit` reports. */
+export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean): SimResult {
+  const dt = cfg.dt;
+  const rollDecel = cfg.rollDecel;
+  const drag = cfg.drag;
+  const restitution = cfg.restitution;
+  const cushionRestitution = cfg.cushionRestitution;
+  const cushionKeep = cfg.cushionKeep;
+  const W = cfg.width;
+  const H = cfg.height;
+  const maxPocketSpeedSq = cfg.maxPocketSpeedSq;
+  const pocketTest = cfg.pocketTest;
+  const gapTest = cfg.gapTest;
+  const maxSteps = cfg.maxSteps;
+  const frameEvery = cfg.frameEvery;
+  const { n, x, y, vx, vy, r, m, alive } = b;
+  const pocketed: number[] = [];
+  let firstHit = -1;
+
+  // Per body during the contacts: 0 gone, 1 at rest, 2 moving; one byte read instead of three per pair.
+  const st = new Uint8Array(n);
+  const stride = 2 * n;
+  const frames = record ? new Float64Array(frameCapacity(cfg) * stride) : null;
+  let used = 0;
+  const snap = (): void => {
+    for (let k = 0; k < n; k++) {
+      frames![used++] = alive[k] === 1 ? x[k]! : NaN;
+      frames![used++] = y[k]!;
+    }
+  };
+  if (record) snap();
+
+  for (let i = 0; i < maxSteps; i++) {
+    // Friction and motion.
+    let moved = false;
+    for (let k = 0; k < n; k++) {
+      st[k] = 0;
+      if (alive[k] !== 1) continue;
+      st[k] = 1;
+      const ux = vx[k]!;
+      const uy = vy[k]!;
+      if (ux === 0 && uy === 0) continue;
+      const s = Math.sqrt(ux * ux + uy * uy);
+      const s2 = s - rollDecel * dt - drag * s * dt;
+      if (s2 <= 0.002) {
+        vx[k] = 0;
+        vy[k] = 0;
+        continue;
+      }
+      st[k] = 2;
+      const f = s2 / s;
+      vx[k] = ux * f;
+      vy[k] = uy * f;
+      x[k] = x[k]! + vx[k]! * dt;
+      y[k] = y[k]! + vy[k]! * dt;
+      moved = true;
+    }
+    if (!moved) break;
+
+    // Contacts between bodies; a pair where neither moves is skipped. k's place and speed are kept in locals
+    // and written back whenever a contact changes them, so every sum reads what the arrays would hold.
+    for (let k = 0; k < n; k++) {
+      if (st[k] === 0) continue;
+      let xk = x[k]!;
+      let yk = y[k]!;
+      let vxk = vx[k]!;
+      let vyk = vy[k]!;
+      const rk = r[k]!;
+      const mk = m[k]!;
+      const kMoving = vxk !== 0 || vyk !== 0;
+      for (let l = k + 1; l < n; l++) {
+        const sl = st[l];
+        if (sl === 0 || (sl === 1 && !kMoving)) continue;
+        const dx = x[l]! - xk;
+        const R = rk + r[l]!;
+        if (dx > R || dx < -R) continue;
+        const dy = y[l]! - yk;
+        if (dy > R || dy < -R) continue;
+        const d2 = dx * dx + dy * dy;
+        if (d2 >= R * R || d2 === 0) continue;
+        const d = Math.sqrt(d2);
+        const nx = dx / d;
+        const ny = dy / d;
+        const vn = (vxk - vx[l]!) * nx + (vyk - vy[l]!) * ny;
+        const ml = m[l]!;
+        const M = mk + ml;
+        if (vn > 0) {
+          const J = ((restitution + 1) * vn) / M;
+          vxk = vxk - J * mk * nx;
+          vyk = vyk - J * mk * ny;
+          vx[k] = vxk;
+          vy[k] = vyk;
+          vx[l] = vx[l]! + J * ml * nx;
+          vy[l] = vy[l]! + J * ml * ny;
+          st[l] = vx[l] !== 0 || vy[l] !== 0 ? 2 : 1;
+          if (firstHit < 0) {
+            if (k === struck) firstHit = l;
+            else if (l === struck) firstHit = k;
+          }
+        }
+        const c = (R - d) / M;
+        xk = xk - nx * c * mk;
+        yk = yk - ny * c * mk;
+        x[k] = xk;
+        y[k] = yk;
+        x[l] = x[l]! + nx * c * ml;
+        y[l] = y[l]! + ny * c * ml;
+      }
+    }
+
+    // Cushions, then pockets.
+    for (let k = 0; k < n; k++) {
+      if (alive[k] !== 1) continue;
+      const rk = r[k]!;
+      if (x[k]! < rk && !(gapTest !== null && gapTest(x[k]!, y[k]!))) {
+        x[k] = rk;
+        if (vx[k]! < 0) {
+          vx[k] = -vx[k]! * cushionRestitution;
+          vy[k] = vy[k]! * cushionKeep;
+        }
+      } else if (x[k]! > W - rk && !(gapTest !== null && gapTest(x[k]!, y[k]!))) {
+        x[k] = W - rk;
+        if (vx[k]! > 0) {
+          vx[k] = -vx[k]! * cushionRestitution;
+          vy[k] = vy[k]! * cushionKeep;
+        }
+      }
+      if (y[k]! < rk && !(gapTest !== null && gapTest(x[k]!, y[k]!))) {
+        y[k] = rk;
+        if (vy[k]! < 0) {
+          vy[k] = -vy[k]! * cushionRestitution;
+          vx[k] = vx[k]! * cushionKeep;
+        }
+      } else if (y[k]! > H - rk && !(gapTest !== null && gapTest(x[k]!, y[k]!))) {
+        y[k] = H - rk;
+        if (vy[k]! > 0) {
+          vy[k] = -vy[k]! * cushionRestitution;
+          vx[k] = vx[k]! * cushionKeep;
+        }
+      }
+      const px = x[k]!;
+      const py = y[k]!;
+      const over = pocketTest(px, py);
+      const ux = vx[k]!;
+      const uy = vy[k]!;
+      if ((over && ux * ux + uy * uy < maxPocketSpeedSq) || px < -rk || px > W + rk || py < -rk || py > H + rk) {
+        alive[k] = 0;
+        vx[k] = 0;
+        vy[k] = 0;
+        pocketed.push(k);
+      }
+    }
+
+    if (record && i % frameEvery === 0) snap();
+  }
+  if (record) snap();
+  return { pocketed, firstHit, frames: frames === null ? null : frames.subarray(0, used) };
+}
