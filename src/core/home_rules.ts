@@ -11,7 +11,10 @@ export function nameInitials(name: unknown): string {
   const words = typeof name === "string" ? (name.match(WORD) ?? []) : [];
   if (words.length > 0 && ARABIC.test(words[0]!)) {
     const word = words.find((w) => (w.match(/\p{L}/gu)?.length ?? 0) >= 2) ?? words[0]!;
-    return (word.match(LETTER_WITH_MARKS) ?? []).slice(0, 2).join("");
+    const two = (word.match(LETTER_WITH_MARKS) ?? []).slice(0, 2).join("");
+    // A first word of Arabic digits alone has no letters: show the app's initial rather than nothing.
+    if (two) return two;
+    return "J";
   }
   const first = words[0]?.match(LEAD)?.[0] ?? "";
   const second = words.length >= 2 ? (words[1]!.match(LEAD)?.[0] ?? "") : "";

@@ -169,7 +169,7 @@ export function CourtStage({ deep, light, piece }: CourtStageProps) {
         <span
           key={i}
           data-testid="courtSparkle"
-          style={{ position: "absolute", left: `calc(${(0.5 + dx) * 100}% - ${size / 2}px)`, top: dy * STAGE_H - size / 2, width: size, height: size, display: "flex" }}
+          style={{ position: "absolute", left: `calc(${Math.round((0.5 + dx) * 1000) / 10}% - ${size / 2}px)`, top: dy * STAGE_H - size / 2, width: size, height: size, display: "flex" }}
         >
           <VIcon name="sparkle" size={size} color={argbToCss(light)} />
         </span>
