@@ -102,7 +102,7 @@ export function KitRoomsSection() {
           dividers
           footer={<GhostButton label="See all" onTap={() => {}} height={40} />}
         />
-        <LuxeListCard head={<LuxeListHead art="missing/none" icon="users" title="People" />} rows={[<div key="a" style={{ padding: "10px 0" }}>Nobody yet</div>]} />
+        <LuxeListCard head={<LuxeListHead art="msgs/chats" icon="users" title="People" />} rows={[<div key="a" style={{ padding: "10px 0" }}>Nobody yet</div>]} />
         <div style={wrap}>
           <LuxeChip label="All" selected onTap={() => {}} />
           <LuxeChip label="Music" selected={false} onTap={() => {}} />
