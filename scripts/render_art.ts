@@ -4,6 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { openDrawingPage } from "./art/drawing_page.ts";
 import { bubblePictures } from "./art/bubbles.ts";
+import { coverPictures } from "./art/cover_pictures.ts";
 import { luxeGiftPictures } from "./art/luxe_gift_pictures.ts";
 import { luxePictures } from "./art/luxe_pictures.ts";
 import { fileOf, pictures, svgOf } from "./art/pictures.ts";
@@ -16,6 +17,7 @@ const every = [
   ...luxePictures.map(({ size, ...pic }) => ({ ...pic, width: size, height: size, type: "image/webp" })),
   ...luxeGiftPictures.map(({ size, ...pic }) => ({ ...pic, width: size, height: size, type: "image/webp" })),
   ...bubblePictures.map((pic) => ({ ...pic, type: "image/webp" })),
+  ...coverPictures,
 ];
 const due = every.filter((pic) => all || !fs.existsSync(path.join(out, pic.file)));
 const { browser, page } = await openDrawingPage("<canvas width=256 height=256></canvas>");

@@ -28,8 +28,6 @@ const amber = ["#fbbf24", "#b45309"] as const;
 const plum = ["#c084fc", "#6b21a8"] as const;
 const slate = ["#94a3b8", "#334155"] as const;
 
-const ink = ["#6d3fc0", "#1a0b33"] as const;
-
 const p = (path: string, icon: string, [from, to]: readonly [string, string], shape: Shape = "tile", glyph = "#ffffff"): Picture => ({
   path,
   icon,
@@ -124,8 +122,6 @@ export const pictures: readonly Picture[] = [
   p("settings/gear", "cog", violet, "disc"),
   p("music/device", "phone", violet),
   p("music/disc", "note", plum, "disc"),
-  // The app logo: the mark full-bleed, for the brand picture (the pages round its corners).
-  { ...p("images/logo-app", "mic", ink, "square", "#f1dfb4"), format: "png" },
 ];
 
 /** The file of a picture under public/assets/. */

@@ -2,7 +2,7 @@
  * Leaderboard event rules: display status, rounds, scopes and the orderings of the boards the backend writes.
  * Pure; the events screens and the leaderboard loader share them.
  */
-import { asInt, asMap, asText, type Doc } from "./util.ts";
+import { asInt, asMap, asText, isLinkUrl, type Doc } from "./util.ts";
 
 const DAY_MS = 86_400_000;
 
@@ -97,3 +97,15 @@ export function lbPrizeFor(rewards: Doc, place: number): Doc | null {
 }
 
 const cmp = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** A room's or board row's picture address when it has the form of a link, else "". */
+export function roomImageOf(m: Doc | null | undefined): string {
+  const v = m?.image;
+  return typeof v === "string" && v !== "" && isLinkUrl(v) ? v : "";
+}
+
+/** A family's (or a room's) logo address when it has the form of a link, else "". */
+export function familyLogoOf(m: Doc | null | undefined): string {
+  const v = m?.logo;
+  return typeof v === "string" && v !== "" && isLinkUrl(v) ? v : "";
+}
