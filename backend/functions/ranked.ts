@@ -74,7 +74,7 @@ export function defineRanked(ctx: BackendContext): void {
         moveCoins(admin, tx, from, have, id, { ...row, amount: -data.amount });
         moveCoins(admin, tx, to, null, id, { ...row, amount: net });
         tx.set(`convUse/${me}_${day}`, { uid: me, day, [data.dir]: admin.fv.increment(data.amount) }, true);
-        tx.set(`gtx/${me}_${id}`, { uid: me, type: "convert", dir: data.dir, amount: data.dir === "a2g" ? net : -data.amount, sent: data.amount, got: net, at: admin.fv.serverTime() });
+        tx.set(`gtx/${me}_${id}`, { uid: me, type: "convert", ref: id, dir: data.dir, amount: data.dir === "a2g" ? net : -data.amount, sent: data.amount, got: net, at: admin.fv.serverTime() });
         return { amount: data.amount, received: net, id };
       });
     },

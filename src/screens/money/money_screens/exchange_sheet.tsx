@@ -93,10 +93,21 @@ function DiaExchange() {
   };
 
   const head = <SheetHead title={tr(done === null ? "fl.wal.exRow" : "dia.exTitle")} art={{ key: "diamond", icon: "gem" }} />;
+  const have = (
+    <div className={styles.haveBox}>
+      <span className={styles.muted}>{tr("fl.wal.current")}</span>
+      <span className={styles.haveValue}>
+        <DiamondIcon size={20} />
+        <b data-testid="exHave">{formatNumberLocal(balance)}</b>
+      </span>
+    </div>
+  );
   if (done !== null) {
+    // The balance stays in view, so the user sees the wallet follow the exchange.
     return (
       <div className={styles.sheet} data-testid="dexSheet">
         <span data-testid="dexSheetArt">{head}</span>
+        {have}
         <p className={styles.doneLine} data-testid="dexDone">
           {tr("dia.done", { n: formatNumberLocal(done) })}
         </p>
@@ -107,13 +118,7 @@ function DiaExchange() {
   return (
     <div className={styles.sheet} data-testid="dexSheet">
       <span data-testid="dexSheetArt">{head}</span>
-      <div className={styles.haveBox}>
-        <span className={styles.muted}>{tr("fl.wal.current")}</span>
-        <span className={styles.haveValue}>
-          <DiamondIcon size={20} />
-          <b data-testid="exHave">{formatNumberLocal(balance)}</b>
-        </span>
-      </div>
+      {have}
       <p className={styles.small}>{tr("dia.rate")}</p>
       <div className={styles.tiers}>
         {kExchangeTiers.map((t) => (
