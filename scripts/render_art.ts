@@ -7,6 +7,7 @@ import { bubblePictures } from "./art/bubbles.ts";
 import { coverPictures } from "./art/cover_pictures.ts";
 import { luxeGiftPictures } from "./art/luxe_gift_pictures.ts";
 import { luxePictures } from "./art/luxe_pictures.ts";
+import { moneyPictures } from "./art/money_pictures.ts";
 import { fileOf, pictures, svgOf } from "./art/pictures.ts";
 
 const out = path.resolve(import.meta.dirname, "..", "public", "assets");
@@ -18,6 +19,7 @@ const every = [
   ...luxeGiftPictures.map(({ size, ...pic }) => ({ ...pic, width: size, height: size, type: "image/webp" })),
   ...bubblePictures.map((pic) => ({ ...pic, type: "image/webp" })),
   ...coverPictures,
+  ...moneyPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
 ];
 const due = every.filter((pic) => all || !fs.existsSync(path.join(out, pic.file)));
 const { browser, page } = await openDrawingPage("<canvas width=256 height=256></canvas>");

@@ -55,8 +55,6 @@ const valid: Record<string, [Record<string, unknown>, Record<string, Record<stri
       start: { id: "g1" },
       timeout: { id: "g1" },
       move: { id: "g1", move: { from: 3, to: 7 }, mv: 4 },
-      convertInfo: {},
-      convert: { dir: "a2g", amount: 1000, req: "r6" },
     },
   ],
   poker: [

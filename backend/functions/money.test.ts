@@ -109,7 +109,7 @@ describe("progress", () => {
   it("exchanges diamonds one for one, once per request id, never beyond the diamonds held", async () => {
     user("pg3", 0);
     seed({ "dwallets/pg3": { diamonds: 100 } });
-    expect(tkOf(await call("pg3", "progress", { op: "exchange", amount: 101, req: "x1" }))).toBe("dia.err.short");
+    expect(tkOf(await call("pg3", "progress", { op: "exchange", amount: 101, req: "x1" }))).toBe("dia.err.funds");
     expect((await call("pg3", "progress", { op: "exchange", amount: 60, req: "x2" })).result).toEqual({ amount: 60 });
     expect((await call("pg3", "progress", { op: "exchange", amount: 60, req: "x2" })).result).toEqual({ amount: 60 });
     expect(doc("dwallets/pg3")).toEqual({ diamonds: 40 });

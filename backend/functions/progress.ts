@@ -94,7 +94,8 @@ export function defineProgress(ctx: BackendContext): void {
         const done = await tx.get(`wallets/${me}/ledger/${rowId}`);
         if (done) return { amount: int(done.data.amount) };
         const dw = await tx.get(`dwallets/${me}`);
-        if (int(dw?.data.diamonds) < data.amount) throw refuse("failed-precondition", "dia.err.short", "Not enough diamonds.");
+        const have = Math.max(0, int(dw?.data.diamonds));
+        if (have < data.amount) throw refuse("failed-precondition", "dia.err.funds", "Not enough diamonds.", { have });
         tx.update(`dwallets/${me}`, { diamonds: admin.fv.increment(-data.amount) });
         tx.set(`dtx/${me}_${rowId}`, { uid: me, type: "exchange", amount: -data.amount, at: admin.fv.serverTime() });
         moveCoins(admin, tx, `wallets/${me}`, null, rowId, { type: "exchange", amount: data.amount, k: "tx.exchange" });

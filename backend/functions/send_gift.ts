@@ -1,4 +1,5 @@
 import { sendGiftContract } from "../../src/contracts/send_gift.ts";
+import { giftRewardPct } from "../../src/core/economy.ts";
 import { isShownGift } from "../../src/core/gift_access.ts";
 import { asInt } from "../../src/core/util.ts";
 import type { BackendContext } from "../context.ts";
@@ -10,13 +11,6 @@ import { callables, FnError, requireUid } from "./registry.ts";
 const refuse = (code: string, tk: string, msg: string, tv?: Record<string, unknown>) => new FnError(code, msg, tv ? { tk, tv } : { tk });
 const int = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : typeof v === "string" && /^\s*\d+\s*$/.test(v) ? Number(v) : 0);
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
-
-/** The share of a gift's value that a receiver gets as diamonds (config/app "giftRewardPct", 0 to 100, default 40). */
-export function giftRewardPct(app: Record<string, unknown> | null | undefined): number {
-  const v = app?.giftRewardPct;
-  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
-  return Number.isInteger(n) && n >= 0 && n <= 100 ? n : 40;
-}
 
 /**
  * sendGift {to, giftId, qty, roomId, chatId, req, bag?} -> {id, cp, unit, total, bag}: the price comes from the

@@ -8,7 +8,8 @@ const cat = z.enum(["frame", "mount", "bubble"]);
 export const progressOps = {
   signin: opShape("signin", {}),
   claim: opShape("claim", { id: docId }),
-  exchange: opShape("exchange", { amount: z.number().int().min(1).max(1e12), req }),
+  // Every amount the sheet's field takes: up to 13 digits.
+  exchange: opShape("exchange", { amount: z.number().int().min(1).max(9_999_999_999_999), req }),
   buy: opShape("buy", { itemId: docId, req }),
   equip: opShape("equip", { itemId: docId }),
   unequip: opShape("unequip", { cat }),

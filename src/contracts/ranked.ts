@@ -19,6 +19,10 @@ export const rankedOps = {
   start: opShape("start", { id }),
   timeout: opShape("timeout", { id }),
   move: opShape("move", { id, move: z.unknown().refine((m) => m !== undefined && m !== null, { message: "a move is required" }), mv: count }),
+};
+
+/** Converting between app coins and game coins: the day's use, and one conversion of an amount of the source. */
+export const rankedConvertOps = {
   convertInfo: opShape("convertInfo", {}),
   convert: opShape("convert", { dir: z.enum(["a2g", "g2a"]), amount: coins, req }),
 };
@@ -26,6 +30,10 @@ export const rankedOps = {
 /** "wallet" answers the caller's game-coin wallet, made on the first call. */
 export const rankedContract = opCallable(
   "ranked",
-  { ...rankedOps, wallet: opShape("wallet", {}) },
-  { wallet: z.looseObject({ coins: z.number() }) },
+  { ...rankedOps, ...rankedConvertOps, wallet: opShape("wallet", {}) },
+  {
+    wallet: z.looseObject({ coins: z.number() }),
+    convertInfo: z.looseObject({ a2gUsed: z.number(), g2aUsed: z.number() }),
+    convert: z.looseObject({ amount: z.number(), received: z.number(), id: z.string() }),
+  },
 );

@@ -8,7 +8,11 @@ import { asMap, asText, isMap, ownOrigin, type Doc } from "./util.ts";
 export const kUploadArt = /^u_[A-Za-z0-9_-]{1,40}$/;
 
 const ASSET_REST = /^[^\s"'<>]{1,490}$/;
-const DATA_URL = /^data:(image|video)\/[a-z0-9.+-]{2,20};base64,[A-Za-z0-9+/=]+$/;
+/** An inline picture or film as a base64 data address. */
+export const _dataRe = /^data:(image|video)\/[a-z0-9.+-]{2,20};base64,[A-Za-z0-9+/=]+$/;
+/** An https address of 1 to 490 characters after the scheme, none of them white space, a quote or an angle bracket. */
+export const _assetRe = /^https:\/\/[^\s"'<>]{1,490}$/;
+const DATA_URL = _dataRe;
 const ANIM_TYPE = /^(image\/(png|webp|gif|jpeg)|video\/(mp4|webm)|application\/x-svga)$/;
 const COLOR = /^#[0-9A-Fa-f]{6}$/;
 
@@ -38,7 +42,9 @@ export function giftAnimOf(v: unknown): Record<string, string> | null {
 
 const STYLE_TYPES = ["solid", "linear", "radial", "clear"];
 const STYLE_DIRS = ["tb", "lr", "tlbr", "trbl"];
-const colorOrEmpty = (v: unknown): string => (typeof v === "string" && COLOR.test(v) ? v.toUpperCase() : "");
+/** A colour "#" and six hexadecimal digits, of either case. */
+export const hexOk = (v: unknown): v is string => typeof v === "string" && COLOR.test(v);
+const colorOrEmpty = (v: unknown): string => (hexOk(v) ? v.toUpperCase() : "");
 
 /** A painted item style with at least one usable colour; null otherwise. */
 export function parseArtStyle(v: unknown): Doc | null {
@@ -46,7 +52,7 @@ export function parseArtStyle(v: unknown): Doc | null {
   const m = asMap(v);
   const type = typeof m.type === "string" && STYLE_TYPES.includes(m.type) ? m.type : "linear";
   const raw = Array.isArray(m.colors) ? (m.colors as unknown[]) : [];
-  let colors = raw.filter((c): c is string => typeof c === "string" && COLOR.test(c)).slice(0, 3).map((c) => c.toUpperCase());
+  let colors = raw.filter(hexOk).slice(0, 3).map((c) => c.toUpperCase());
   if (colors.length === 0) return null;
   if (type === "solid" || type === "clear") colors = colors.slice(0, 1);
   else if (colors.length === 1) colors = [colors[0]!, colors[0]!];

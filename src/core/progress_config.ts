@@ -1,5 +1,5 @@
 /** Readers that turn a user document into what the user wears. Plain functions; they never throw. */
-import { asMap, asText, isMap, nowMs, type Doc } from "./util.ts";
+import { asMap, asText, isMap, isSecureUrl, nowMs, type Doc } from "./util.ts";
 
 export interface EquippedCosmetics {
   frame: string;
@@ -15,14 +15,23 @@ export function isUnexpired(entry: unknown, now: number): boolean {
   return typeof until === "number" && until > now;
 }
 
-/** The user's uploaded frame when it is switched on and served over https. */
+/** A standing on a level track: the level reached, the points counted, the whole percent of the way to `next` (100 at the top). */
+export interface LevelProgress {
+  readonly level: number;
+  readonly points: number;
+  readonly pct: number;
+  /** The total at which the next level begins; null at the top level. */
+  readonly next: number | null;
+}
+
+/** The user's uploaded frame when it is switched on and served over https (or from the app's own backend). */
 export function customFrameOf(user: Doc | null | undefined): { url: string; type: string } | null {
   const c = user?.cframe;
   if (!isMap(c)) return null;
   const m = asMap(c);
   if (m.on !== true) return null;
   const url = asText(m.url);
-  if (!url.startsWith("https://")) return null;
+  if (!isSecureUrl(url)) return null;
   return { url, type: asText(m.type) };
 }
 

@@ -27,6 +27,7 @@ import { SeatEmojiArt, SeatEmojiPop } from "../room/seat_emoji_views.tsx";
 import { KitAvatarList, KitAvatarsSection } from "./kit_avatars_section.tsx";
 import { KitPlaceholdersSection } from "./kit_placeholders_section.tsx";
 import { KitCourtSection, KitMoneySection, KitRoomsSection } from "./kit_rooms_section.tsx";
+import { KitWalletSection } from "./kit_wallet_section.tsx";
 import styles from "./kit_page.module.css";
 
 function Block({ title, children }: { title: string; children: ReactNode }) {
@@ -165,6 +166,7 @@ function Gallery() {
       <KitRoomsSection />
       <KitMoneySection />
       <KitCourtSection />
+      <KitWalletSection />
       <Block title="Buttons">
         <div className={styles.stack}>
           <CtaButton label="Send gift" icon="gift" onTap={() => {}} />

@@ -38,7 +38,6 @@ describe("the game sub-APIs over the backend", () => {
     ["ranked lobby game", (a) => a.ranked.create("ludo", 100, { lobby: true })],
     ["ranked room game", (a) => a.ranked.create("chess", 500, { roomId: "room1" })],
     ["ranked move", (a) => a.ranked.move("g1", { to: 4 }, 3)],
-    ["ranked convert", (a) => a.ranked.convert("g2a", 1000, "req5")],
     ["poker act", (a) => a.poker.act("t1", "fold", 3, "req6")],
     ["poker create", (a) => a.poker.call("create", { stake: "micro", seats: 9, buyIn: 800, req: "req7" })],
     ["29 practice", (a) => a.c29.practice()],

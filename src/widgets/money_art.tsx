@@ -106,10 +106,10 @@ export function DiamondIcon({ size }: { size: number }) {
 }
 
 /** A coin figure (already formatted) after the coin. */
-export function CoinAmount({ amount, size = 14 }: { amount: string; size?: number }) {
+export function CoinAmount({ amount, size = 14, testId = "coinAmount" }: { amount: string; size?: number; testId?: string }) {
   const v = useTokens();
   return (
-    <span data-testid="coinAmount" style={{ display: "inline-flex", alignItems: "center", gap: 5 }}>
+    <span data-testid={testId} style={{ display: "inline-flex", alignItems: "center", gap: 5 }}>
       <CoinIcon size={16} />
       <span style={{ color: argbToCss(v.gold), fontSize: size, fontWeight: 700, fontVariantNumeric: "tabular-nums" }}>{amount}</span>
     </span>
