@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { giftMotionOf, GiftLook, hexColor, luxeTierOfVideo, type GiftGradient } from "./gift_style.ts";
+import { giftMotionOf, GiftLook, hexColor, luxeTierOfVideo, type Align, type GiftGradient } from "./gift_style.ts";
 
-const DIAG = { begin: [-1, -1], end: [1, 1] };
-const lin = (colors: number[], dir: { begin: number[]; end: number[] } = DIAG): GiftGradient => ({ kind: "linear", colors, ...dir }) as GiftGradient;
+const DIAG: { begin: Align; end: Align } = { begin: [-1, -1], end: [1, 1] };
+const lin = (colors: number[], dir = DIAG): GiftGradient => ({ kind: "linear", colors, ...dir });
 
 describe("GiftLook.of", () => {
   it.each<[string, unknown, GiftGradient, number, boolean]>([
