@@ -26,6 +26,7 @@ import { seatEmojiById, seatEmojiOfPack } from "../room/seat_emoji.ts";
 import { SeatEmojiArt, SeatEmojiPop } from "../room/seat_emoji_views.tsx";
 import { KitAvatarList, KitAvatarsSection } from "./kit_avatars_section.tsx";
 import { KitPlaceholdersSection } from "./kit_placeholders_section.tsx";
+import { KitSoundsSection } from "./kit_sounds_section.tsx";
 import styles from "./kit_page.module.css";
 
 function Block({ title, children }: { title: string; children: ReactNode }) {
@@ -161,6 +162,7 @@ function Gallery() {
         <KitAvatarsSection />
       </Block>
       <KitPlaceholdersSection />
+      <Block title="Gift looks and sounds"><KitSoundsSection /></Block>
       <Block title="Buttons">
         <div className={styles.stack}>
           <CtaButton label="Send gift" icon="gift" onTap={() => {}} />
