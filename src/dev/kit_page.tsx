@@ -28,6 +28,7 @@ import { KitAvatarList, KitAvatarsSection } from "./kit_avatars_section.tsx";
 import { KitPlaceholdersSection } from "./kit_placeholders_section.tsx";
 import { KitCourtSection, KitMoneySection, KitRoomsSection } from "./kit_rooms_section.tsx";
 import { KitWalletSection } from "./kit_wallet_section.tsx";
+import { KitSoundsSection } from "./kit_sounds_section.tsx";
 import styles from "./kit_page.module.css";
 
 function Block({ title, children }: { title: string; children: ReactNode }) {
@@ -167,6 +168,7 @@ function Gallery() {
       <KitMoneySection />
       <KitCourtSection />
       <KitWalletSection />
+      <Block title="Gift looks and sounds"><KitSoundsSection /></Block>
       <Block title="Buttons">
         <div className={styles.stack}>
           <CtaButton label="Send gift" icon="gift" onTap={() => {}} />
