@@ -3,6 +3,7 @@ import { canAttach, type ChatMediaKind } from "../../src/core/chat_media_rules.t
 import type { Write } from "../store/engine.ts";
 import type { DocData } from "../store/values.ts";
 import { addFileOrigins } from "../files/own_origins.ts";
+import { configSeed } from "../seed/config_docs.ts";
 import { defaultRules } from "./index.ts";
 import { ROOM, roomWithCaller, ruleAllows, ruleTable, type RuleCase } from "./testing.ts";
 
@@ -10,7 +11,7 @@ const NOW = { $sv: "serverTime" };
 const CID = "me_zoe";
 const ORIGIN = "http://127.0.0.1:9";
 const FIELD: Record<ChatMediaKind, string> = { image: "img", video: "video", voice: "voice" };
-const NAME: Record<ChatMediaKind, string> = { image: "pk1abc.jpg", video: "v_k1abc.mp4", voice: "a_k1abc.m4a" };
+const NAME: Record<ChatMediaKind, string> = { image: "pk1abcmq2x7w.jpg", video: "v_k1abcmq2x7w.mp4", voice: "a_k1abcmq2x7w.m4a" };
 const kinds: ChatMediaKind[] = ["image", "video", "voice"];
 
 /** The local store's download address of a stored file. */
@@ -101,39 +102,44 @@ describe("canAttach, in the app and in the message rules, on the same rows", () 
     expect(canAttach("dm/ann_me", "image", "", { mediaTo: ["ann"] }, null)).toBe(true);
     expect(canAttach("dm/ann_me", "image", "me", { mediaTo: ["me"] }, null)).toBe(false);
   });
+
+  it("a seeded install allows photos and videos in every private chat, and voice notes in none", () => {
+    const seeded = configSeed()["dmPerm/_everyone"]!;
+    expect(kinds.filter((k) => canAttach(`dm/${CID}`, k, "me", null, seeded))).toEqual(["image", "video"]);
+  });
 });
 
 const everyone = { "dmPerm/_everyone": { media: true, voice: true } };
 
 describe("a raw client's media message", () => {
   ruleTable(defaultRules, [
-    { name: "a private photo of the sender's own stored file", auth: { uid: "me" }, seed: dmSeed(everyone), writes: dmSend("image", fileUrl(`dm/${CID}/me/pk1abc.jpg`)), allowed: true },
+    { name: "a private photo of the sender's own stored file", auth: { uid: "me" }, seed: dmSeed(everyone), writes: dmSend("image", fileUrl(`dm/${CID}/me/pk1abcmq2x7w.jpg`)), allowed: true },
     {
       name: "on the hosted file store's address",
       auth: { uid: "me" },
       seed: dmSeed(everyone),
-      writes: dmSend("image", `https://firebasestorage.googleapis.com/v0/b/jolu/o/${encodeURIComponent(`dm/${CID}/me/pk1abc.jpg`)}?alt=media`),
+      writes: dmSend("image", `https://firebasestorage.googleapis.com/v0/b/jolu/o/${encodeURIComponent(`dm/${CID}/me/pk1abcmq2x7w.jpg`)}?alt=media`),
       allowed: true,
     },
-    { name: "a private photo pointing at an outside address", auth: { uid: "me" }, seed: dmSeed(everyone), writes: dmSend("image", `http://evil.example/v0/b/local/o/${encodeURIComponent(`dm/${CID}/me/pk1abc.jpg`)}`), allowed: false },
-    { name: "a private photo of the peer's file", auth: { uid: "me" }, seed: dmSeed(everyone), writes: dmSend("image", fileUrl(`dm/${CID}/zoe/pk1abc.jpg`)), allowed: false },
-    { name: "a private photo of another chat's file", auth: { uid: "me" }, seed: dmSeed(everyone), writes: dmSend("image", fileUrl(`dm/me_zed/me/pk1abc.jpg`)), allowed: false },
-    { name: "a private photo pointing at a video file", auth: { uid: "me" }, seed: dmSeed(everyone), writes: dmSend("image", fileUrl(`dm/${CID}/me/v_k1abc.mp4`)), allowed: false },
-    { name: "a private photo through a deeper folder", auth: { uid: "me" }, seed: dmSeed(everyone), writes: dmSend("image", fileUrl(`dm/${CID}/me/x/pk1abc.jpg`)), allowed: false },
-    { name: "a private video dmPerm forbids", auth: { uid: "me" }, seed: dmSeed({ "dmPerm/_everyone": { voice: true } }), writes: dmSend("video", fileUrl(`dm/${CID}/me/v_k1abc.mov`)), allowed: false },
+    { name: "a private photo pointing at an outside address", auth: { uid: "me" }, seed: dmSeed(everyone), writes: dmSend("image", `http://evil.example/v0/b/local/o/${encodeURIComponent(`dm/${CID}/me/pk1abcmq2x7w.jpg`)}`), allowed: false },
+    { name: "a private photo of the peer's file", auth: { uid: "me" }, seed: dmSeed(everyone), writes: dmSend("image", fileUrl(`dm/${CID}/zoe/pk1abcmq2x7w.jpg`)), allowed: false },
+    { name: "a private photo of another chat's file", auth: { uid: "me" }, seed: dmSeed(everyone), writes: dmSend("image", fileUrl(`dm/me_zed/me/pk1abcmq2x7w.jpg`)), allowed: false },
+    { name: "a private photo pointing at a video file", auth: { uid: "me" }, seed: dmSeed(everyone), writes: dmSend("image", fileUrl(`dm/${CID}/me/v_k1abcmq2x7w.mp4`)), allowed: false },
+    { name: "a private photo through a deeper folder", auth: { uid: "me" }, seed: dmSeed(everyone), writes: dmSend("image", fileUrl(`dm/${CID}/me/x/pk1abcmq2x7w.jpg`)), allowed: false },
+    { name: "a private video dmPerm forbids", auth: { uid: "me" }, seed: dmSeed({ "dmPerm/_everyone": { voice: true } }), writes: dmSend("video", fileUrl(`dm/${CID}/me/v_k1abcmq2x7w.mov`)), allowed: false },
     {
       name: "a private photo with image switched off in the configuration",
       auth: { uid: "me" },
       seed: dmSeed(everyone, { "config/app": { features: { image: "off" } } }),
-      writes: dmSend("image", fileUrl(`dm/${CID}/me/pk1abc.jpg`)),
+      writes: dmSend("image", fileUrl(`dm/${CID}/me/pk1abcmq2x7w.jpg`)),
       allowed: false,
     },
-    { name: "a private voice note denied by the sender's access", auth: { uid: "me" }, seed: dmSeed(everyone, { "userAccess/me": { deny: ["voice"] } }), writes: dmSend("voice", fileUrl(`dm/${CID}/me/a_k1abc.webm`)), allowed: false },
-    { name: "a private photo from a banned account", auth: { uid: "me" }, seed: dmSeed(everyone, { "users/me": { name: "Me", status: "banned" } }), writes: dmSend("image", fileUrl(`dm/${CID}/me/pk1abc.jpg`)), allowed: false },
-    { name: "a room photo of the sender's own file", ...roomWithCaller("member"), writes: roomSend("image", fileUrl("chat/r1/me/pk1abc.jpg")), allowed: true },
-    { name: "a room photo of another member's file", ...roomWithCaller("member"), writes: roomSend("image", fileUrl("chat/r1/ann/pk1abc.jpg")), allowed: false },
-    { name: "a room photo of another room's file", ...roomWithCaller("member"), writes: roomSend("image", fileUrl("chat/r2/me/pk1abc.jpg")), allowed: false },
+    { name: "a private voice note denied by the sender's access", auth: { uid: "me" }, seed: dmSeed(everyone, { "userAccess/me": { deny: ["voice"] } }), writes: dmSend("voice", fileUrl(`dm/${CID}/me/a_k1abcmq2x7w.webm`)), allowed: false },
+    { name: "a private photo from a banned account", auth: { uid: "me" }, seed: dmSeed(everyone, { "users/me": { name: "Me", status: "banned" } }), writes: dmSend("image", fileUrl(`dm/${CID}/me/pk1abcmq2x7w.jpg`)), allowed: false },
+    { name: "a room photo of the sender's own file", ...roomWithCaller("member"), writes: roomSend("image", fileUrl("chat/r1/me/pk1abcmq2x7w.jpg")), allowed: true },
+    { name: "a room photo of another member's file", ...roomWithCaller("member"), writes: roomSend("image", fileUrl("chat/r1/ann/pk1abcmq2x7w.jpg")), allowed: false },
+    { name: "a room photo of another room's file", ...roomWithCaller("member"), writes: roomSend("image", fileUrl("chat/r2/me/pk1abcmq2x7w.jpg")), allowed: false },
     { name: "a room video pointing at an outside address", ...roomWithCaller("member"), writes: roomSend("video", "http://evil.example/v.mp4"), allowed: false },
-    { name: "a room voice note of a private chat's file", ...roomWithCaller("member"), writes: roomSend("voice", fileUrl(`dm/${CID}/me/a_k1abc.m4a`)), allowed: false },
+    { name: "a room voice note of a private chat's file", ...roomWithCaller("member"), writes: roomSend("voice", fileUrl(`dm/${CID}/me/a_k1abcmq2x7w.m4a`)), allowed: false },
   ]);
 });

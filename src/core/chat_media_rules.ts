@@ -41,7 +41,8 @@ export function canAttach(storagePrefix: string, kind: string, ownUid: string, o
 
 // ---------------------------------------------------------------- stored files
 
-const ID = "[a-z0-9]{1,40}";
+/** Time in base 36 and six random characters. */
+const ID = "[a-z0-9]{7,40}";
 const NAMES: readonly [ChatMediaKind, RegExp][] = [
   ["image", new RegExp(`^p${ID}\\.jpg$`)],
   ["voice", new RegExp(`^a_${ID}\\.(m4a|webm|ogg)$`)],

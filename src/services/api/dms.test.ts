@@ -107,10 +107,10 @@ describe("sending a private message", () => {
   });
 
   it.each<[string, DocMap, DocMap, string]>([
-    ["a photo without caption", { media: { type: "image", url: "@pk1.jpg" } }, { type: "image", text: "", img: "@pk1.jpg" }, "Photo"],
-    ["a voice note without caption", { media: { type: "voice", url: "@a_k1.m4a", dur: 7, size: 900, mime: "audio/mp4" } }, { type: "voice", voice: "@a_k1.m4a", dur: 7, size: 900, mime: "audio/mp4" }, "Voice message"],
-    ["a video with a caption", { text: "look", media: { type: "video", url: "@v_k1.mp4", dur: 0, size: -1, mime: "" } }, { type: "video", text: "look", video: "@v_k1.mp4" }, "look"],
-    ["media of another type", { media: { type: "gif", url: "@pk2.jpg" } }, { type: "image", img: "@pk2.jpg" }, "Photo"],
+    ["a photo without caption", { media: { type: "image", url: "@pk1mq2x7w.jpg" } }, { type: "image", text: "", img: "@pk1mq2x7w.jpg" }, "Photo"],
+    ["a voice note without caption", { media: { type: "voice", url: "@a_k1mq2x7w.m4a", dur: 7, size: 900, mime: "audio/mp4" } }, { type: "voice", voice: "@a_k1mq2x7w.m4a", dur: 7, size: 900, mime: "audio/mp4" }, "Voice message"],
+    ["a video with a caption", { text: "look", media: { type: "video", url: "@v_k1mq2x7w.mp4", dur: 0, size: -1, mime: "" } }, { type: "video", text: "look", video: "@v_k1mq2x7w.mp4" }, "look"],
+    ["media of another type", { media: { type: "gif", url: "@pk2mq2x7w.jpg" } }, { type: "image", img: "@pk2mq2x7w.jpg" }, "Photo"],
     ["a game invitation", { gift: { game: true, id: "gm1", label: "Chess" } }, { type: "game", ref: "gm1", text: "invited you to play Chess", k: "dm.gameInvite", v: { gk: "" } }, "invited you to play Chess"],
   ])("%s", async (_name, sendAs, wantAs, preview) => {
     const { ann, a, z, cid } = await pair();
@@ -308,9 +308,9 @@ describe("chat media", () => {
 
 describe("room media", () => {
   it.each<[string, DocMap, DocMap]>([
-    ["a photo", { caption: "hi", img: "@pk1.jpg", video: "@v_k1.mp4" }, { type: "img", text: "hi", img: "@pk1.jpg" }],
-    ["a video", { caption: "clip", video: "@v_k1.mp4", dur: 12, size: 0, mime: "video/mp4" }, { type: "video", text: "clip", video: "@v_k1.mp4", dur: 12, mime: "video/mp4" }],
-    ["a voice note, without its caption", { caption: "ignored", voice: "@a_k1.m4a", dur: 3, size: 100, mime: "" }, { type: "voice", text: "", voice: "@a_k1.m4a", dur: 3, size: 100 }],
+    ["a photo", { caption: "hi", img: "@pk1mq2x7w.jpg", video: "@v_k1mq2x7w.mp4" }, { type: "img", text: "hi", img: "@pk1mq2x7w.jpg" }],
+    ["a video", { caption: "clip", video: "@v_k1mq2x7w.mp4", dur: 12, size: 0, mime: "video/mp4" }, { type: "video", text: "clip", video: "@v_k1mq2x7w.mp4", dur: 12, mime: "video/mp4" }],
+    ["a voice note, without its caption", { caption: "ignored", voice: "@a_k1mq2x7w.m4a", dur: 3, size: 100, mime: "" }, { type: "voice", text: "", voice: "@a_k1mq2x7w.m4a", dur: 3, size: 100 }],
   ])("posts %s as one room message", async (_name, mediaAs, wantAs) => {
     const p = await pair();
     const room = `rm${n}`;
