@@ -6,6 +6,7 @@ import { openDb } from "./db.ts";
 import { Router } from "./http/router.ts";
 import { HttpError, sendError, sendJson } from "./http/respond.ts";
 import { serveStatic } from "./http/static.ts";
+import { addFileOrigins } from "./files/own_origins.ts";
 import { failureLog } from "./log.ts";
 import { modules as defaultModules } from "./modules.ts";
 import { setStandInClock } from "../src/core/util.ts";
@@ -89,6 +90,8 @@ export async function startBackend(settings: Settings, extraModules: BackendModu
   const addr = server.address() as AddressInfo;
   const host = addr.family === "IPv6" ? `[${addr.address}]` : addr.address;
   const url = `http://${host}:${addr.port}`;
+  // Media messages may point only at this store's files: its own origins count as its address.
+  const dropOrigins = addFileOrigins(url);
 
   let closed: Promise<void> | null = null;
   return {
@@ -104,6 +107,7 @@ export async function startBackend(settings: Settings, extraModules: BackendModu
           server.closeAllConnections();
         });
         for (const fn of closers.reverse()) await fn();
+        dropOrigins();
         db.close();
       })();
       return closed;

@@ -72,7 +72,7 @@ describe("file storage", () => {
     ["a drawing with a script", "avatars/u1/x.svg", svg, "image/svg+xml"],
     ["a drawing with a script labelled a picture", "avatars/u1/x.png", svg, "image/png"],
     ["a page labelled a picture", "covers/u1/c.jpg", html, "image/jpeg"],
-    ["a page labelled a voice note", "dm/u1_u2/u1/a.webm", html, "audio/webm"],
+    ["a page labelled a voice note", "dm/u1_u2/u1/a_k1mq2x7w.webm", html, "audio/webm"],
     ["a PNG labelled a JPEG", "avatars/u1/a.jpg", mediaBlob("image/png"), "image/jpeg"],
     ["a WAV labelled a WebP picture", "uframes/u1/f.webp", mediaBlob("audio/wav"), "image/webp"],
     ["an empty picture", "avatars/u1/a.png", "", "image/png"],
@@ -96,12 +96,12 @@ describe("file storage", () => {
     ["posts/u1/v.mov", "video/quicktime"],
     ["uframes/u1/frame.webm", "video/webm"],
     ["flogos/u1/logo.png", "image/png"],
-    ["dm/u1_u2/u1/a.webm", "audio/webm;codecs=opus"],
-    ["dm/u1_u2/u1/a.m4a", "audio/mp4"],
-    ["chat/r1/u1/a.ogg", "audio/ogg"],
-    ["chat/r1/u1/a.mp3", "audio/mpeg"],
-    ["chat/r1/u1/a.aac", "audio/aac"],
-    ["chat/r1/u1/a.wav", "audio/wav"],
+    ["dm/u1_u2/u1/a_k1mq2x7w.webm", "audio/webm;codecs=opus"],
+    ["dm/u1_u2/u1/a_k1mq2x7w.m4a", "audio/mp4"],
+    ["chat/r1/u1/a_k1mq2x7w.ogg", "audio/ogg"],
+    ["chat/r1/u1/a_k2mq2x7w.m4a", "audio/mpeg"],
+    ["chat/r1/u1/a_k3mq2x7w.m4a", "audio/aac"],
+    ["chat/r1/u1/a_k4mq2x7w.m4a", "audio/wav"],
   ])("stores %s as %s and serves it to be shown, never sniffed or run", async (path, type) => {
     b = await startTestBackend();
     await b.docs.admin.batch().set("rooms/r1", { owner: "u1" }).commit();

@@ -11,6 +11,7 @@ import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import { docs, faults } from "../store/module.ts";
 import { mayWriteFile, storageSegments } from "./access.ts";
 import { acceptedIn, baseType, HEAD_BYTES, headMatches, mediaKindOf } from "./content_types.ts";
+import { chatFileMaxBytes } from "../../src/core/chat_media_rules.ts";
 
 const BUCKET = "local";
 export const DEFAULT_MAX_UPLOAD = 50 * 1024 * 1024;
@@ -108,8 +109,12 @@ export function filesModule(ctx: BackendContext): void {
     const cache = String(req.headers["cache-control"] ?? "private,max-age=0");
     if (!MIME.test(type) || !CACHE_CONTROL.test(cache)) throw new HttpError(400, "invalid-argument", "Bad content type or cache control");
     if (!acceptedIn(segs[0]!, type)) throw new HttpError(415, "invalid-format", `Files of type ${baseType(type)} are not accepted in ${segs[0]}/`);
+    // Chat folders hold only the chat media names, each kind below its own size.
+    const chatMax = segs[0] === "dm" || segs[0] === "chat" ? chatFileMaxBytes(segs, type) : undefined;
+    if (chatMax === null) throw new HttpError(403, "unauthorized", "User is not authorized to perform the desired action.");
+    const limit = Math.min(maxBytes, chatMax ?? maxBytes);
     const declared = Number(req.headers["content-length"] ?? 0);
-    if (declared > maxBytes) throw new HttpError(413, "quota-exceeded", "File too large");
+    if (declared > limit) throw new HttpError(413, "quota-exceeded", "File too large");
     const f = faults(ctx);
     if (ctx.settings.dev && f.takeStall()) {
       // Stalled on purpose: hold the request open and read nothing until the client gives up.
@@ -131,7 +136,7 @@ export function filesModule(ctx: BackendContext): void {
         async function* (src: AsyncIterable<Buffer>) {
           for await (const chunk of src) {
             size += chunk.length;
-            if (size > maxBytes) throw new HttpError(413, "quota-exceeded", "File too large");
+            if (size > limit) throw new HttpError(413, "quota-exceeded", "File too large");
             if (head.length < HEAD_BYTES) {
               head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
               if (head.length >= HEAD_BYTES && !headMatches(type, head)) mislabelled = true;

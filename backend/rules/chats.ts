@@ -1,4 +1,7 @@
 import { chatMembersOf } from "../../src/core/chat_id.ts";
+import { canAttach, chatMediaAddressOk, type ChatMediaKind } from "../../src/core/chat_media_rules.ts";
+import { mediaAccessAllows } from "../../src/core/perms.ts";
+import { ownFilePath } from "../files/own_origins.ts";
 import type { WriteSet } from "../store/engine.ts";
 import { isMap, type DocData, type Val } from "../store/values.ts";
 import { seg, type Auth, type CollectionRules, type RuleDb } from "./engine.ts";
@@ -114,6 +117,21 @@ function giftSent(db: RuleDb, chatId: string, uid: string, ref: Val | undefined)
   return g !== null && g.chatId === chatId && g.from === uid;
 }
 
+const MEDIA_FIELD: Record<ChatMediaKind, string> = { image: "img", video: "video", voice: "voice" };
+
+/**
+ * A photo, video or voice note: a file the sender stored under this chat's folder, of a kind the chat's
+ * permission documents and the sender's media access allow, as the app's attach flow checks.
+ */
+function mediaSendable(db: RuleDb, chatId: string, me: string, kind: ChatMediaKind, d: DocData): boolean {
+  const prefix = `dm/${chatId}`;
+  if (!chatMediaAddressOk(d[MEDIA_FIELD[kind]], prefix, me, kind, ownFilePath)) return false;
+  if (!canAttach(prefix, kind, me, db.get(`dmPerm/${me}`), db.get("dmPerm/_everyone"))) return false;
+  const app = db.get("config/app");
+  const features = app && isMap(app.features) ? app.features : null;
+  return mediaAccessAllows(kind, db.get(`userAccess/${me}`), features, db.get(`users/${me}`));
+}
+
 function messageValid(d: DocData, chatId: string, mid: string, me: string, other: string, db: RuleDb): boolean {
   const type = typeof d.type === "string" ? d.type : "";
   const own = Object.hasOwn(FIELDS_BY_TYPE, type) ? FIELDS_BY_TYPE[type]! : null;
@@ -142,6 +160,7 @@ function messageValid(d: DocData, chatId: string, mid: string, me: string, other
   }
   if (type === "gift") return d.k === "dm.gift" && isMap(d.v) && giftSent(db, chatId, me, d.ref);
   if (type === "game") return d.k === "dm.gameInvite" && isMap(d.v) && (d.ref === null || isText(d.ref, 128));
+  if (type === "image" || type === "video" || type === "voice") return mediaSendable(db, chatId, me, type, d);
   return true;
 }
 

@@ -6,6 +6,8 @@ import { signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
 import { isInRoom, isInt, isNowStamp, isNum, isRoomStaff, isText, keysWithin, msOf, roomCan, roomIdOf, roomPath } from "./room_access.ts";
 import { asText } from "../../src/core/util.ts";
 import { rolePerms } from "../../src/core/room_rules.ts";
+import { chatMediaAddressOk } from "../../src/core/chat_media_rules.ts";
+import { ownFilePath } from "../files/own_origins.ts";
 
 const BASE = ["uid", "name", "color", "level", "type", "text", "at"];
 const TRANSLATED = ["k", "v", "ref", "extra"];
@@ -73,6 +75,15 @@ function senderMatches(db: RuleDb, uid: string, d: DocData): boolean {
   return true;
 }
 
+/** A photo, video or voice line points at a file of its kind that the sender stored in this room's chat folder. */
+function mediaStored(roomId: string, uid: string, type: string, d: DocData): boolean {
+  const prefix = `chat/${roomId}`;
+  if (type === "img") return chatMediaAddressOk(d.img, prefix, uid, "image", ownFilePath);
+  if (type === "video") return chatMediaAddressOk(d.video, prefix, uid, "video", ownFilePath);
+  if (type === "voice") return chatMediaAddressOk(d.voice, prefix, uid, "voice", ownFilePath);
+  return true;
+}
+
 /** The types a user writes from the chat bar: what a closed chat keeps out. */
 const CHAT_LINES = ["msg", "img", "video", "voice"];
 
@@ -107,6 +118,7 @@ export const roomMessages: CollectionRules = {
     if (!isInRoom(db, roomId, auth.uid) || !senderMatches(db, auth.uid, after)) return false;
     if (type === "sys") return isRoomStaff(db, roomId, auth.uid);
     if (type === "gift") return giftExists(db, roomId, auth.uid, after.ref, after.extra);
+    if (!mediaStored(roomId, auth.uid, type, after)) return false;
     return !CHAT_LINES.includes(type) || !chatClosedFor(db, roomId, auth.uid);
   },
 };

@@ -59,7 +59,7 @@ const writes: { name: string; writes: Write[]; allowed: readonly CallerRole[]; e
     allowed: inRoom,
     extra: roomDoc({ chatOff: true, perms: { member: ["music.play"] } }),
   },
-  { name: "posts a photo while the chat is off", writes: [set("messages/m1", line("img", { img: "https://x.example/p.jpg" }))], allowed: seatManagers, extra: roomDoc({ chatOff: true }) },
+  { name: "posts a photo while the chat is off", writes: [set("messages/m1", line("img", { img: `https://firebasestorage.googleapis.com/v0/b/jolu/o/${encodeURIComponent(`chat/${ROOM.split("/")[1]}/me/pk1mq2x7w.jpg`)}?alt=media` }))], allowed: seatManagers, extra: roomDoc({ chatOff: true }) },
   { name: "writes a chat line with his chat muted", writes: [set("messages/m1", line("msg"))], allowed: [], extra: { [at("cmutes/me")]: { uid: "me", by: "md", at: ts(RULE_TEST_NOW - 1000) } } },
   {
     name: "writes a chat line with his chat muted for another hour",

@@ -9,6 +9,7 @@ const AppDevPage = lazy(() => import("./app_dev_page.tsx"));
 const FxPage = lazy(() => import("./fx_page.tsx"));
 const GameFxPage = lazy(() => import("./gamefx_page.tsx"));
 const MoneyPage = lazy(() => import("./money_page.tsx"));
+const MediaDevPage = lazy(() => import("./media_dev_page.tsx"));
 // The room page drives the session, so the session gets its sources first.
 const RoomDevPage = lazy(() => roomSession().then(() => import("./room_dev_page.tsx")).then((m) => ({ default: m.RoomDevPage })));
 
@@ -55,6 +56,12 @@ export function DevPages() {
     return (
       <Suspense fallback={null}>
         <MoneyPage />
+      </Suspense>
+    );
+  if (location.pathname === "/dev/media")
+    return (
+      <Suspense fallback={null}>
+        <MediaDevPage />
       </Suspense>
     );
   if (location.pathname === "/dev/room")

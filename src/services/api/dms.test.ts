@@ -46,6 +46,12 @@ async function pair(): Promise<Pair> {
   return { ann, bob, a, z, cid };
 }
 
+/** The fixture with each "@<name>" replaced by the backend's download address of that file in the folder. */
+function storedAt(m: DocMap, backend: TestBackend, folder: string): DocMap {
+  const url = (name: string) => `${backend.url}/v0/b/local/o/${encodeURIComponent(`${folder}/${name}`)}?alt=media&token=t`;
+  return JSON.parse(JSON.stringify(m).replace(/"@([^"]+)"/g, (_m, name: string) => JSON.stringify(url(name)))) as DocMap;
+}
+
 /** The same user, whose store commits through `commit` instead of straight to the backend. */
 function withCommit(api: Api, commit: (writes: DocWrite[], real: DocStorePort) => Promise<void>): Api {
   const real = api.store.db;
@@ -101,13 +107,17 @@ describe("sending a private message", () => {
   });
 
   it.each<[string, DocMap, DocMap, string]>([
-    ["a photo without caption", { media: { type: "image", url: "https://x/p.jpg" } }, { type: "image", text: "", img: "https://x/p.jpg" }, "Photo"],
-    ["a voice note without caption", { media: { type: "voice", url: "https://x/a.m4a", dur: 7, size: 900, mime: "audio/mp4" } }, { type: "voice", voice: "https://x/a.m4a", dur: 7, size: 900, mime: "audio/mp4" }, "Voice message"],
-    ["a video with a caption", { text: "look", media: { type: "video", url: "https://x/v.mp4", dur: 0, size: -1, mime: "" } }, { type: "video", text: "look", video: "https://x/v.mp4" }, "look"],
-    ["media of another type", { media: { type: "gif", url: "https://x/g.gif" } }, { type: "image", img: "https://x/g.gif" }, "Photo"],
+    ["a photo without caption", { media: { type: "image", url: "@pk1mq2x7w.jpg" } }, { type: "image", text: "", img: "@pk1mq2x7w.jpg" }, "Photo"],
+    ["a voice note without caption", { media: { type: "voice", url: "@a_k1mq2x7w.m4a", dur: 7, size: 900, mime: "audio/mp4" } }, { type: "voice", voice: "@a_k1mq2x7w.m4a", dur: 7, size: 900, mime: "audio/mp4" }, "Voice message"],
+    ["a video with a caption", { text: "look", media: { type: "video", url: "@v_k1mq2x7w.mp4", dur: 0, size: -1, mime: "" } }, { type: "video", text: "look", video: "@v_k1mq2x7w.mp4" }, "look"],
+    ["media of another type", { media: { type: "gif", url: "@pk2mq2x7w.jpg" } }, { type: "image", img: "@pk2mq2x7w.jpg" }, "Photo"],
     ["a game invitation", { gift: { game: true, id: "gm1", label: "Chess" } }, { type: "game", ref: "gm1", text: "invited you to play Chess", k: "dm.gameInvite", v: { gk: "" } }, "invited you to play Chess"],
-  ])("%s", async (_name, send, want, preview) => {
-    const { ann, z, cid } = await pair();
+  ])("%s", async (_name, sendAs, wantAs, preview) => {
+    const { ann, a, z, cid } = await pair();
+    // Media messages point at the sender's own files in the chat's folder, in a chat that allows them.
+    seedDocs(b, { "dmPerm/_everyone": { media: true, voice: true } });
+    const send = storedAt(sendAs, b, `dm/${cid}/${a}`);
+    const want = storedAt(wantAs, b, `dm/${cid}/${a}`);
     const mid = await ann.sendDm(cid, z, send);
     const m = storedDoc(b, `chats/${cid}/messages/${mid}`)!;
     expect(m).toMatchObject(want);
@@ -298,12 +308,14 @@ describe("chat media", () => {
 
 describe("room media", () => {
   it.each<[string, DocMap, DocMap]>([
-    ["a photo", { caption: "hi", img: "https://x/p.jpg", video: "https://x/v.mp4" }, { type: "img", text: "hi", img: "https://x/p.jpg" }],
-    ["a video", { caption: "clip", video: "https://x/v.mp4", dur: 12, size: 0, mime: "video/mp4" }, { type: "video", text: "clip", video: "https://x/v.mp4", dur: 12, mime: "video/mp4" }],
-    ["a voice note, without its caption", { caption: "ignored", voice: "https://x/a.m4a", dur: 3, size: 100, mime: "" }, { type: "voice", text: "", voice: "https://x/a.m4a", dur: 3, size: 100 }],
-  ])("posts %s as one room message", async (_name, media, want) => {
+    ["a photo", { caption: "hi", img: "@pk1mq2x7w.jpg", video: "@v_k1mq2x7w.mp4" }, { type: "img", text: "hi", img: "@pk1mq2x7w.jpg" }],
+    ["a video", { caption: "clip", video: "@v_k1mq2x7w.mp4", dur: 12, size: 0, mime: "video/mp4" }, { type: "video", text: "clip", video: "@v_k1mq2x7w.mp4", dur: 12, mime: "video/mp4" }],
+    ["a voice note, without its caption", { caption: "ignored", voice: "@a_k1mq2x7w.m4a", dur: 3, size: 100, mime: "" }, { type: "voice", text: "", voice: "@a_k1mq2x7w.m4a", dur: 3, size: 100 }],
+  ])("posts %s as one room message", async (_name, mediaAs, wantAs) => {
     const p = await pair();
     const room = `rm${n}`;
+    const media = storedAt(mediaAs, b, `chat/${room}/${p.a}`);
+    const want = storedAt(wantAs, b, `chat/${room}/${p.a}`);
     seedDocs(b, { [`users/${p.a}`]: { name: "Ann" }, [`rooms/${room}`]: { owner: "someone", status: "live" }, [`rooms/${room}/members/${p.a}`]: { uid: p.a } });
     const id = await p.ann.sendRoomMedia(room, media);
     const m = storedDoc(b, `rooms/${room}/messages/${id}`)!;

@@ -1,5 +1,6 @@
 /** Direct messages and chat media. */
 import { chatIdOf } from "../../core/chat_id.ts";
+import { DM_PHOTO_MAX, ROOM_PHOTO_MAX, VIDEO_MAX, VOICE_MAX } from "../../core/chat_media_rules.ts";
 import { reportFailure } from "../../core/quietly.ts";
 import { CodeError, Q, Store, type DocMap } from "../../core/store.ts";
 import { TimeLimitError, timeLimited } from "../../core/time_limit.ts";
@@ -15,10 +16,7 @@ const WATCH_LIMIT = 80;
 const RETRY_CHECK_MS = 10_000;
 const COMMIT_MS = 20_000;
 const READ_BACK_MS = 8_000;
-export const DM_PHOTO_MAX = 2_097_152;
-export const ROOM_PHOTO_MAX = 1_048_576;
-export const VOICE_MAX = 3_145_728;
-export const VIDEO_MAX = 26_214_400;
+export { DM_PHOTO_MAX, ROOM_PHOTO_MAX, VOICE_MAX, VIDEO_MAX };
 
 /** Ids that become one path segment: a user id, a message id. Anything else could reach another document. */
 const USER_ID = /^[A-Za-z0-9]{1,128}$/;

@@ -1,0 +1,98 @@
+/**
+ * Chat media rules the app and the backend both apply: which kinds a chat accepts (the private-chat permission
+ * documents), the file names and limits of chat media in file storage, and which download addresses a media
+ * message may point at. Pure.
+ */
+import { storagePathOf } from "./storage_url.ts";
+
+type Doc = Record<string, unknown>;
+
+export type ChatMediaKind = "image" | "video" | "voice";
+
+export const DM_PHOTO_MAX = 2_097_152;
+export const ROOM_PHOTO_MAX = 1_048_576;
+export const VOICE_MAX = 3_145_728;
+export const VIDEO_MAX = 26_214_400;
+/** What the gallery pick of a photo accepts, before it is prepared (exactly this passes). */
+export const PICK_PHOTO_MAX = 15_728_640;
+
+const isDoc = (v: unknown): v is Doc => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** The other member of a chat id: the first part that is not the own uid; empty when none is. */
+export function peerOfChatId(chatId: string, ownUid: string): string {
+  return chatId.split("_").find((p) => p !== ownUid) ?? "";
+}
+
+/**
+ * Whether the chat under this storage prefix accepts the kind. A room ("chat/<id>") accepts every kind; a private
+ * chat ("dm/<chat id>") needs the shared `dmPerm/_everyone` or the own `dmPerm/<uid>` to allow it, for every chat
+ * or for this peer (`mediaTo`, `voiceTo`). The peer comes from the chat id.
+ */
+export function canAttach(storagePrefix: string, kind: string, ownUid: string, own: Doc | null | undefined, everyone: Doc | null | undefined): boolean {
+  if (!storagePrefix.startsWith("dm/")) return true;
+  const peer = peerOfChatId(storagePrefix.slice(3), ownUid);
+  const key = kind === "voice" ? "voice" : "media";
+  if (isDoc(everyone) && everyone[key] === true) return true;
+  if (!isDoc(own)) return false;
+  if (own[key] === true) return true;
+  const to = own[`${key}To`];
+  return Array.isArray(to) && to.includes(peer);
+}
+
+// ---------------------------------------------------------------- stored files
+
+/** Time in base 36 and six random characters. */
+const ID = "[a-z0-9]{7,40}";
+const NAMES: readonly [ChatMediaKind, RegExp][] = [
+  ["image", new RegExp(`^p${ID}\\.jpg$`)],
+  ["voice", new RegExp(`^a_${ID}\\.(m4a|webm|ogg)$`)],
+  ["video", new RegExp(`^v_${ID}\\.(mp4|mov|webm)$`)],
+];
+
+/** The kind a chat media file name stands for ("p<id>.jpg", "a_<id>.m4a" ...); null for any other name. */
+export function chatMediaKindOfName(name: string): ChatMediaKind | null {
+  return NAMES.find(([, re]) => re.test(name))?.[0] ?? null;
+}
+
+/** The media type without parameters, lower case. */
+const baseType = (t: string) => t.split(";")[0]!.trim().toLowerCase();
+
+/**
+ * The largest size in bytes of a file stored at dm/<chat>/<uid>/<name> or chat/<room>/<uid>/<name> with this
+ * content type; null when the table of chat media names does not allow that name, folder depth or type.
+ */
+export function chatFileMaxBytes(segs: readonly string[], contentType: string): number | null {
+  if (segs.length !== 4 || (segs[0] !== "dm" && segs[0] !== "chat")) return null;
+  const kind = chatMediaKindOfName(segs[3]!);
+  const type = baseType(contentType);
+  if (kind === "image") return type === "image/jpeg" ? (segs[0] === "dm" ? DM_PHOTO_MAX : ROOM_PHOTO_MAX) - 1 : null;
+  if (kind === "voice") return type.startsWith("audio/") ? VOICE_MAX - 1 : null;
+  if (kind === "video") return type.startsWith("video/") ? VIDEO_MAX - 1 : null;
+  return null;
+}
+
+const DOWNLOAD = /^\/v0\/b\/[^/?#]+\/o\/([^/?#]+)(?:[?#].*)?$/;
+
+/** The storage path of a download address of the app's file store, or null. `ownFile` names more origins of it. */
+export function storageObjectOf(url: unknown, ownFile: (url: string) => string | null = () => null): string | null {
+  if (typeof url !== "string") return null;
+  const p = storagePathOf(url) ?? ownFile(url);
+  const m = p === null ? null : DOWNLOAD.exec(p);
+  if (!m) return null;
+  try {
+    return decodeURIComponent(m[1]!);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a media message's address is a file of that kind that the sender stored under the chat's prefix
+ * ("dm/<chat id>" or "chat/<room id>") in his own folder.
+ */
+export function chatMediaAddressOk(url: unknown, storagePrefix: string, uid: string, kind: ChatMediaKind, ownFile?: (url: string) => string | null): boolean {
+  const path = storageObjectOf(url, ownFile);
+  if (path === null || !path.startsWith(`${storagePrefix}/${uid}/`)) return false;
+  const name = path.slice(storagePrefix.length + uid.length + 2);
+  return !name.includes("/") && chatMediaKindOfName(name) === kind;
+}

@@ -1,0 +1,96 @@
+// Chat media by hand (/dev/media): pick a target (a private chat with a peer, or a room) and run the attach
+// flow as the chat screens will. Until the media send page exists the page shows what would be handed to it.
+// Developer-facing only, so its own labels are not translated; the flow's sheet and toasts are the app's.
+import { useEffect, useState } from "react";
+import { chatIdOf } from "../core/chat_id.ts";
+import { I18n } from "../i18n/i18n.ts";
+import { DmMediaTarget, openChatAttach, RoomMediaTarget, setMediaSendPage, type ChatMediaPick, type ChatMediaTarget } from "../media/chat_media.tsx";
+import { AppState } from "../providers/app_state.ts";
+import { useNotifier } from "../providers/use_notifier.ts";
+import { AppTheme } from "../theme/app_theme.ts";
+import { ThemeScope } from "../theme/theme_scope.tsx";
+import { OverlayHost } from "../widgets/common/overlay_host.tsx";
+import { ToastHost } from "../widgets/common/toasts.tsx";
+
+const kQuery = new URLSearchParams(location.search);
+
+interface Shown {
+  kind: string;
+  mime: string;
+  sizeBytes: number;
+  name: string;
+  prefix: string;
+}
+
+const field = { padding: 8, borderRadius: 8, border: "1px solid var(--v-line)", background: "var(--v-surface-2)", color: "inherit" } as const;
+const button = { ...field, cursor: "pointer" } as const;
+
+export default function MediaDevPage() {
+  const app = useNotifier(AppState.instance);
+  const i18n = useNotifier(I18n.instance);
+  const [kind, setKind] = useState<"dm" | "room">(kQuery.get("target") === "room" ? "room" : "dm");
+  const [peer, setPeer] = useState(kQuery.get("peer") ?? "devpeer");
+  const [roomId, setRoomId] = useState(kQuery.get("room") ?? "r1");
+  const [pick, setPick] = useState<Shown | null>(null);
+  const [result, setResult] = useState("");
+  const uid = app.uidOrNull ?? "";
+
+  useEffect(() => {
+    // Stands in for the send page: shows the pick and sends nothing.
+    setMediaSendPage(async (p: ChatMediaPick, target: ChatMediaTarget) => {
+      setPick({ kind: p.kind, mime: p.mime, sizeBytes: p.sizeBytes, name: p.file.name, prefix: target.storagePrefix });
+      return false;
+    });
+    return () => setMediaSendPage(null);
+  }, []);
+
+  const target = (): ChatMediaTarget => (kind === "room" ? new RoomMediaTarget(roomId) : new DmMediaTarget(chatIdOf(uid, peer), peer));
+  const run = async () => {
+    setPick(null);
+    setResult("");
+    const host = { mounted: true };
+    setResult(String(await openChatAttach(host, target())));
+  };
+  const state = { uid, me: app.me !== null, dmPerm: app.dmPerm, dmPermAll: app.dmPermAll, access: app.access };
+
+  return (
+    <ThemeScope theme={AppTheme(0, kQuery.get("theme") !== "light")} style={{ minHeight: "100vh" }}>
+      <div dir={i18n.isRtl() ? "rtl" : "ltr"} lang={i18n.lang} style={{ padding: 16, display: "flex", flexDirection: "column", gap: 12, fontFamily: "var(--font-body)" }}>
+        <h1 style={{ fontSize: 18, margin: 0 }}>Chat media</h1>
+        <div style={{ display: "flex", gap: 8 }}>
+          <button type="button" style={button} data-testid="mediaTargetDm" aria-pressed={kind === "dm"} onClick={() => setKind("dm")}>
+            Private chat
+          </button>
+          <button type="button" style={button} data-testid="mediaTargetRoom" aria-pressed={kind === "room"} onClick={() => setKind("room")}>
+            Room
+          </button>
+        </div>
+        {kind === "dm" ? (
+          <label style={{ display: "flex", flexDirection: "column", gap: 4 }}>
+            Peer uid
+            <input style={field} data-testid="mediaPeer" value={peer} onChange={(e) => setPeer(e.currentTarget.value.trim())} />
+          </label>
+        ) : (
+          <label style={{ display: "flex", flexDirection: "column", gap: 4 }}>
+            Room id
+            <input style={field} data-testid="mediaRoom" value={roomId} onChange={(e) => setRoomId(e.currentTarget.value.trim())} />
+          </label>
+        )}
+        <button type="button" style={button} data-testid="mediaAttach" disabled={uid === "" || (kind === "dm" && (peer === "" || peer === uid))} onClick={() => void run()}>
+          Attach
+        </button>
+        <pre data-testid="mediaResult" style={{ margin: 0 }}>
+          {result}
+        </pre>
+        <pre dir="ltr" data-testid="mediaPick" data-kind={pick?.kind ?? ""} style={{ margin: 0, whiteSpace: "pre-wrap" }}>
+          {pick ? JSON.stringify(pick, null, 1) : ""}
+        </pre>
+        <pre dir="ltr" data-testid="mediaState" data-uid={uid} style={{ margin: 0, whiteSpace: "pre-wrap", fontSize: 12, opacity: 0.7 }}>
+          {JSON.stringify(state, null, 1)}
+        </pre>
+      </div>
+      <OverlayHost />
+      <ToastHost />
+    </ThemeScope>
+  );
+}
