@@ -206,7 +206,10 @@ export function LevelTag({ user, level }: { user: Doc | null | undefined; level?
         // The plate is 54 × 18 at 4×: caps of 11 on either side stay, the middle 32 stretches.
         borderStyle: "solid",
         borderWidth: "0 11px",
-        borderImage: `url("${assetUrl(path)}") 0 44 fill / 0 11px / 0 stretch`,
+        borderImageSource: `url("${assetUrl(path)}")`,
+        borderImageSlice: "0 44 fill",
+        borderImageWidth: "0 11px",
+        borderImageRepeat: "stretch",
         flex: "none",
       }}
     >
