@@ -1,7 +1,8 @@
 // A family's logo that follows the family document while it is shown.
 import { useEffect, useState } from "react";
 import { quietly } from "../core/quietly.ts";
-import { asText, isLinkUrl, type Doc } from "../core/util.ts";
+import { familyLogoOf } from "../core/lb_rules.ts";
+import { asText, type Doc } from "../core/util.ts";
 import { Api } from "../services/api.ts";
 import { VIcon } from "./icons.tsx";
 import { NetImage } from "./common/net_image.tsx";
@@ -26,8 +27,7 @@ export function FamilyLogoLive({ family, size, live = true }: { family: Doc | nu
     };
   }, [id, live]);
   const fresh = doc?.id === id ? doc.d : null;
-  const raw = (fresh ?? family)?.logo;
-  const logo = isLinkUrl(raw) ? asText(raw) : "";
+  const logo = familyLogoOf(fresh ?? family);
   return (
     <span
       data-testid="familyLogo"
