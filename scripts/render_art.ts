@@ -9,12 +9,14 @@ import { luxeGiftPictures } from "./art/luxe_gift_pictures.ts";
 import { luxePictures } from "./art/luxe_pictures.ts";
 import { moneyPictures } from "./art/money_pictures.ts";
 import { fileOf, pictures, svgOf } from "./art/pictures.ts";
+import { markPictures, platePictures } from "./art/tag_pictures.ts";
 
 const out = path.resolve(import.meta.dirname, "..", "public", "assets");
 const all = process.argv.includes("--all");
 // Encoders differ between Chromium versions: pictures already shipped are kept byte for byte.
 const every = [
-  ...pictures.map((pic) => ({ file: fileOf(pic), width: 256, height: 256, svg: svgOf(pic), type: `image/${pic.format ?? "webp"}` })),
+  ...[...pictures, ...markPictures].map((pic) => ({ file: fileOf(pic), width: 256, height: 256, svg: svgOf(pic), type: `image/${pic.format ?? "webp"}` })),
+  ...platePictures.map((pic) => ({ ...pic, type: "image/webp" })),
   ...luxePictures.map(({ size, ...pic }) => ({ ...pic, width: size, height: size, type: "image/webp" })),
   ...luxeGiftPictures.map(({ size, ...pic }) => ({ ...pic, width: size, height: size, type: "image/webp" })),
   ...bubblePictures.map((pic) => ({ ...pic, type: "image/webp" })),

@@ -2,9 +2,9 @@
 // them into the WebP files under public/assets/.
 import { extraIcons, mainIcons } from "../../src/widgets/icon_paths.ts";
 
-type Shape = "disc" | "tile" | "shield" | "square";
+export type Shape = "disc" | "tile" | "shield" | "square";
 
-interface Picture {
+export interface Picture {
   /** Asset path without "assets/" and the extension. */
   path: string;
   /** File format; WebP unless a Part names another. */

@@ -42,3 +42,11 @@ export function appConfigSource(): AppConfigSource {
 export function setAppConfigSource(source: AppConfigSource | null): void {
   ConfigLink.instance.source = source;
 }
+
+/** The gender a profile shows: "male" or "female", "" when the privacy map hides it or the value is anything else. */
+export function visibleGender(user: Doc | null | undefined): string {
+  const privacy = user?.privacy;
+  if (isMap(privacy) && asMap(privacy).gender === false) return "";
+  const g = user?.gender;
+  return g === "male" || g === "female" ? g : "";
+}

@@ -181,3 +181,53 @@ export function levelFor(track: Track, user: unknown): number {
 export function wealthLevelFor(user: unknown): number {
   return levelFor("wealth", user);
 }
+
+/** A named band of levels; the plates and chips take their look from it. */
+export interface Tier {
+  readonly name: string;
+  readonly from: number;
+  readonly to: number;
+}
+
+export const TIERS: readonly Tier[] = Object.freeze(
+  (
+    [
+      ["beginner", 1, 20],
+      ["active", 21, 40],
+      ["vip", 41, 70],
+      ["elite", 71, 90],
+      ["legend", 91, 100],
+    ] as const
+  ).map(([name, from, to]) => Object.freeze({ name, from, to })),
+);
+
+/** The tier of a level: none below 1, the top tier past the table's end. */
+export function tierOfLevel(level: number): Tier | null {
+  if (!(level >= 1)) return null;
+  return TIERS.find((t) => level >= t.from && level <= t.to) ?? TIERS.at(-1)!;
+}
+
+/** Where a user stands on one track and how far the next level is. */
+export interface TrackProgress {
+  readonly level: number;
+  readonly points: number;
+  /** The next level; null at 100. */
+  readonly next: number | null;
+  readonly toNext: number;
+  readonly nextAt: number;
+  /** 0..1 of the way from this level's threshold to the next one's; 1 at the top. */
+  readonly fraction: number;
+  readonly tier: Tier | null;
+}
+
+export function trackProgressOf(track: Track, user: unknown): TrackProgress {
+  const t = Levels._tables[track];
+  const points = trackPoints(track, user);
+  const level = levelInTable(t, points);
+  const tier = tierOfLevel(level);
+  if (level >= 100) return { level: 100, points, next: null, toNext: 0, nextAt: t[100]!, fraction: 1, tier };
+  const base = t[level]!;
+  const nextAt = t[level + 1]!;
+  const fraction = Math.min(1, Math.max(0, (points - base) / (nextAt - base)));
+  return { level, points, next: level + 1, toNext: nextAt - points, nextAt, fraction, tier };
+}

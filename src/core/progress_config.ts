@@ -1,5 +1,5 @@
 /** Readers that turn a user document into what the user wears. Plain functions; they never throw. */
-import { asMap, asText, isMap, isSecureUrl, nowMs, type Doc } from "./util.ts";
+import { asMap, asText, isMap, isSecureUrl, nowMs, ServerClock, type Doc } from "./util.ts";
 
 export interface EquippedCosmetics {
   frame: string;
@@ -44,4 +44,33 @@ export function equippedCosmetics(user: Doc | null | undefined): EquippedCosmeti
   const hidden = isMap(privacy) && asMap(privacy).frame === false;
   const frame = hidden ? "" : customFrameOf(user) ? "custom" : art("frame");
   return { frame, bubble: art("bubble"), mount: art("mount") };
+}
+
+/** A stored time as epoch ms: a number, a timestamp object, or a map with "seconds"; anything else 0. */
+function timeMs(v: unknown): number {
+  if (typeof v === "number") return Number.isFinite(v) ? Math.trunc(v) : 0;
+  if (v !== null && typeof v === "object" && typeof (v as { toMillis?: unknown }).toMillis === "function") {
+    const t: unknown = (v as { toMillis: () => unknown }).toMillis();
+    return typeof t === "number" && Number.isFinite(t) ? Math.trunc(t) : 0;
+  }
+  if (isMap(v)) {
+    const s = asMap(v).seconds;
+    if (typeof s === "number" && Number.isFinite(s)) return Math.trunc(s * 1000);
+  }
+  return 0;
+}
+
+/** When the account was made: "createdAt", else "setup"."at"; 0 when neither is readable. */
+export function userCreatedMs(user: Doc | null | undefined): number {
+  const created = timeMs(user?.createdAt);
+  if (created) return created;
+  return isMap(user?.setup) ? timeMs(asMap(user?.setup).at) : 0;
+}
+
+const kNewUserMs = 604_800_000;
+
+/** An account younger than seven days by the server's clock. */
+export function isNewUser(user: Doc | null | undefined): boolean {
+  const created = userCreatedMs(user);
+  return created > 0 && ServerClock.now() - created < kNewUserMs;
 }

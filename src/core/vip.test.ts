@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BUILT_IN_TIERS, VipEntry, VipLadder, vipKeyName, vipStatus } from "./vip.ts";
+import { BUILT_IN_TIERS, isSvipKey, VipEntry, VipLadder, vipKeyName, vipStatus } from "./vip.ts";
 
 const tier = (key: unknown, usd: unknown) => ({ key, usd });
 
@@ -82,6 +82,42 @@ describe("vipKeyName", () => {
     [3, ""],
     [null, ""],
   ])("%s gives %j", (key, name) => {
+    expect(vipKeyName(key)).toBe(name);
+  });
+});
+
+describe("vipStatus progress", () => {
+  const now = 1_700_000_000_000;
+  const on = VipLadder.fromMap(null);
+  const cents = (c: unknown, more: object = {}) => ({ stats: { usdCents: c }, ...more });
+  it.each<[string, unknown, Partial<Record<string, unknown>>]>([
+    ["999 cents, just below vip1", cents(999), { index: -1, key: "", name: "", svip: false, next: { key: "vip1", usd: 10 }, fraction: 0.999 }],
+    ["1000 cents, vip1", cents(1000), { index: 0, key: "vip1", name: "VIP 1", next: { key: "vip2", usd: 50 }, fraction: 0 }],
+    ["halfway from vip1 to vip2", cents(3000), { index: 0, fraction: 0.5 }],
+    ["2,000,000 cents, the top", cents(2_000_000), { index: 9, key: "svip3", name: "SVIP 3", svip: true, next: null, fraction: 1 }],
+    ["vip2 spend, expired svip1 grant", cents(5000, { vipGrant: { key: "svip1", until: now - 1 } }), { key: "vip2", svip: false }],
+    ["vip2 spend, future svip1 grant", cents(5000, { vipGrant: { key: "svip1", until: now + 1 } }), { key: "svip1", name: "SVIP 1", svip: true, fraction: 0 }],
+    ["vip2 spend, svip1 grant without an end", cents(5000, { vipGrant: { key: "svip1" } }), { key: "svip1", svip: true }],
+    ["negative spend", cents(-500), { index: -1, usdCents: 0, fraction: 0 }],
+    ["a spend past 2^52", cents(1e300), { index: 9, usdCents: 2 ** 52 }],
+  ])("%s", (_what, profile, want) => {
+    expect(vipStatus(profile, on, now)).toMatchObject(want);
+  });
+
+  it("is none while the ladder is switched off", () => {
+    expect(vipStatus(cents(2_000_000), VipLadder.fromMap({ enabled: false }), now)).toBeNull();
+  });
+});
+
+describe("isSvipKey and the SVIP names", () => {
+  it.each<[unknown, boolean, string]>([
+    ["svip12", true, "SVIP 12"],
+    ["svip1", true, "SVIP 1"],
+    ["vip12", false, "VIP 12"],
+    ["", false, ""],
+    [null, false, ""],
+  ])("%s", (key, svip, name) => {
+    expect(isSvipKey(key)).toBe(svip);
     expect(vipKeyName(key)).toBe(name);
   });
 });

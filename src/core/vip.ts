@@ -85,21 +85,36 @@ export class VipLadder {
   }
 }
 
-/** Where a user stands on the ladder: the tier's index (-1 without one) and its key ("" without one). */
-export interface VipStanding {
+/** Where a user stands on the ladder and how far the next tier is. */
+export interface VipStatus {
+  /** The tier's index in the ladder, -1 below every tier. */
   readonly index: number;
+  /** The tier's key ("" without one). */
   readonly key: string;
+  /** "VIP 3", "SVIP 1"; "" without a tier. */
+  readonly name: string;
+  readonly svip: boolean;
+  readonly usdCents: number;
+  /** The tier after this one; null at the top. */
+  readonly next: VipTierDef | null;
+  /** 0..1 of the way to the next tier; 1 at the top. */
+  readonly fraction: number;
 }
+
+/** The older name of the standing some callers read only index and key of. */
+export type VipStanding = VipStatus;
+
+const kMaxCents = 2 ** 52;
 
 /**
  * The user's standing: the last tier whose threshold the profile's spend ("stats"."usdCents") reaches, raised to
  * the tier of a "vipGrant" {key, until} while it lasts (an until of 0 or less never ends). Null while the ladder
  * is switched off.
  */
-export function vipStatus(profile: unknown, ladder: VipLadder, now: number): VipStanding | null {
+export function vipStatus(profile: unknown, ladder: VipLadder, now: number): VipStatus | null {
   if (!ladder.enabled) return null;
   const p = asMap(profile);
-  const cents = asInt(asMap(p.stats).usdCents);
+  const cents = Math.min(kMaxCents, Math.max(0, asInt(asMap(p.stats).usdCents)));
   let index = -1;
   ladder.tiers.forEach((t, i) => {
     if (t.usd * 100 <= cents) index = i;
@@ -107,8 +122,23 @@ export function vipStatus(profile: unknown, ladder: VipLadder, now: number): Vip
   const grant = asMap(p.vipGrant);
   const granted = ladder.indexOf(grant.key);
   const until = asInt(grant.until);
-  if (granted > index && (until <= 0 || now < until)) index = granted;
-  return { index, key: index < 0 ? "" : ladder.tiers[index]!.key };
+  if (granted > index && (until < 1 || now < until)) index = granted;
+  const next = ladder.tiers[index + 1] ?? null;
+  const base = index < 0 ? 0 : ladder.tiers[index]!.usd * 100;
+  const fraction = next ? Math.min(1, Math.max(0, (cents - base) / (next.usd * 100 - base))) : 1;
+  const key = index < 0 ? "" : ladder.tiers[index]!.key;
+  return { index, key, name: vipKeyName(key), svip: isSvipKey(key), usdCents: cents, next, fraction };
+}
+
+/** An SVIP tier key. */
+export function isSvipKey(key: unknown): boolean {
+  return typeof key === "string" && key.startsWith("svip");
+}
+
+/** What the notice centre targets by: the signed-in user's tier index and the index of a tier key (-1 when absent). */
+export interface NoticeVip {
+  readonly index: number;
+  readonly indexOf: (key: string) => number;
 }
 
 /** "vip3" gives "VIP 3", "svip1" "SVIP 1"; anything off the key pattern gives "". */

@@ -29,6 +29,8 @@ import { KitPlaceholdersSection } from "./kit_placeholders_section.tsx";
 import { KitCourtSection, KitMoneySection, KitRoomsSection } from "./kit_rooms_section.tsx";
 import { KitWalletSection } from "./kit_wallet_section.tsx";
 import { KitSoundsSection } from "./kit_sounds_section.tsx";
+import { KitTagsSection } from "./kit_tags_section.tsx";
+import { KitBadgesLive, KitBadgesSection } from "./kit_badges_section.tsx";
 import styles from "./kit_page.module.css";
 
 function Block({ title, children }: { title: string; children: ReactNode }) {
@@ -169,6 +171,8 @@ function Gallery() {
       <KitCourtSection />
       <KitWalletSection />
       <Block title="Gift looks and sounds"><KitSoundsSection /></Block>
+      <KitTagsSection />
+      <KitBadgesSection />
       <Block title="Buttons">
         <div className={styles.stack}>
           <CtaButton label="Send gift" icon="gift" onTap={() => {}} />
@@ -282,6 +286,7 @@ const light = AppTheme(0, false);
 
 export default function KitPage() {
   if (new URLSearchParams(location.search).has("avatarList")) return <KitAvatarList />;
+  if (new URLSearchParams(location.search).has("badges")) return <KitBadgesLive />;
   return (
     <ThemeScope theme={dark} style={{ minHeight: "100vh" }}>
       <ToastHost />

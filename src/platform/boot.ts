@@ -34,6 +34,7 @@ import { FirebaseBackendBoot, type HostedOptions } from "./adapters/hosted/backe
 import { HostedBackend } from "./adapters/hosted/hosted_backend.ts";
 import { WebCallScreen, WebPush } from "./adapters/web/background_web.ts";
 import { WebSystemUi } from "./adapters/web/system_ui_web.ts";
+import { WebClipboard } from "./adapters/web/clipboard_web.ts";
 import { ConsoleLog } from "./adapters/web/log_console.ts";
 import { SilentLog } from "./adapters/none/log_none.ts";
 import type { LogPort } from "./ports/log.ts";
@@ -90,6 +91,7 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     systemUi: new WebSystemUi(),
     push: new WebPush(),
     callScreen: new WebCallScreen(),
+    clipboard: new WebClipboard(),
     auth: hosted ? hosted.auth : authFor(settings, localBackend!, log),
     localBackend,
   });

@@ -2,6 +2,7 @@ import type { AssetsPort } from "./ports/assets.ts";
 import type { AuthPort } from "./ports/auth.ts";
 import type { BackendBootPort } from "./ports/backend_boot.ts";
 import type { CallScreenPort } from "./ports/call_screen.ts";
+import type { ClipboardPort } from "./ports/clipboard.ts";
 import type { ClockPort } from "./ports/clock.ts";
 import type { DocStorePort } from "./ports/doc_store.ts";
 import type { FileStoragePort } from "./ports/file_storage.ts";
@@ -92,6 +93,8 @@ export interface Platform {
   push: PushPort;
   /** The system incoming-call screen; the start-up registers its background handler. */
   callScreen: CallScreenPort;
+  /** The system clipboard; copy actions go through `copyText`. */
+  clipboard: ClipboardPort;
   /** The sign-in service; only `AuthService` takes it. */
   auth: AuthPort;
   /** The one socket to the local backend; only local adapters use it. Null with the hosted backend and in unit tests. */

@@ -17,8 +17,11 @@ export class BadgeDefs extends Notifier {
   loading = false;
   user: string | null = null;
 
-  /** The definitions; a change of user drops them, and a missing or old map starts a load. */
-  get defs(): Record<string, DocMap> {
+  /**
+   * The definitions by id ({} when none are held); a change of user drops them, and a missing map or one older
+   * than five minutes starts a load that is not awaited. Views call it while they build and listen for the end.
+   */
+  current(): Record<string, DocMap> {
     const uid = Api.instance.uidOrNull;
     if (uid !== this.user) {
       this.user = uid;
@@ -26,6 +29,10 @@ export class BadgeDefs extends Notifier {
     }
     if (uid !== null && !this.loading && (this.map === null || nowMs() - this.fetchedAt > kStaleMs)) void this.load();
     return this.map ?? {};
+  }
+
+  get defs(): Record<string, DocMap> {
+    return this.current();
   }
 
   async load(): Promise<void> {

@@ -6,7 +6,8 @@ import { periodKeys } from "../core/format.ts";
 import { Q, type DocMap } from "../core/store.ts";
 import { nowMs } from "../core/util.ts";
 import { CALLABLES } from "./api/callables.ts";
-import { SubApi } from "./sub_api.ts";
+import type { Cancel } from "../platform/ports/doc_store.ts";
+import { SubApi, type OnData, type OnError } from "./sub_api.ts";
 
 export interface FamilyPeriods {
   month: string;
@@ -29,6 +30,10 @@ export class FamilyApi extends SubApi {
 
   family(fid: string): Promise<DocMap | null> {
     return this.api.store.get(`families/${fid}`);
+  }
+  /** The family document as it changes (null when missing). */
+  watchFamily(fid: string, onData: OnData<DocMap | null>, onError?: OnError): Cancel {
+    return this.api.store.watch(`families/${fid}`, onData, onError);
   }
   members(fid: string, limit: number): Promise<DocMap[]> {
     return this.api.store.list(`families/${fid}/fmembers`, new Q({ order: ["joinedMs", "asc"], limit }));

@@ -2,6 +2,7 @@
 import { lbCountryRows, lbDisplayStatus, lbHasScope, lbIsRoomScope, lbPrizeFor, lbRanked, lbRoundIndex, lbSortRows, type LbCountry } from "../core/lb_rules.ts";
 import type { DocMap } from "../core/store.ts";
 import { asInt, asMap, asText, nowMs } from "../core/util.ts";
+import { I18n, intlLocaleOf, tr } from "../i18n/i18n.ts";
 import { Api } from "./api.ts";
 import { kLbGroup, kLbShown } from "./lb_api.ts";
 
@@ -133,4 +134,20 @@ export async function loadLbData(eventId: string | null | undefined, o: LbLoadOp
     }
   }
   return data;
+}
+
+/** A country's name in the current language, else in English, else the code itself; "region.none" for no code. */
+export function countryName(code: string | null | undefined): string {
+  const c = typeof code === "string" ? code.trim().toUpperCase() : "";
+  if (!c) return tr("region.none");
+  if (!/^[A-Z]{2}$/.test(c)) return c;
+  for (const lang of [I18n.instance.lang, "en"]) {
+    try {
+      const name = new Intl.DisplayNames([intlLocaleOf(lang)], { type: "region", fallback: "none" }).of(c);
+      if (name) return name;
+    } catch {
+      // A runtime without names for this language: try English, then the code.
+    }
+  }
+  return c;
 }

@@ -11,3 +11,4 @@ export { useViewport, isNarrow } from "./use_viewport.ts";
 export { SoftPress, PressScale } from "../soft_press.tsx";
 export { QuickTap } from "../quick_tap.tsx";
 export { NetImage, netImage, type NetImageFit } from "./net_image.tsx";
+export { copyText } from "./copy_text.ts";

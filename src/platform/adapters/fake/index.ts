@@ -2,6 +2,7 @@ import { installPlatform, type Platform } from "../../platform.ts";
 import { MemoryAssets } from "./assets.ts";
 import { FakeAuth } from "./auth.ts";
 import { FakeCallScreen, FakePush } from "./background.ts";
+import { RecordingClipboard } from "./clipboard.ts";
 import { FakeBackendBoot } from "./backend_boot.ts";
 import { FakeSystemUi } from "./system_ui.ts";
 import { FakeClock } from "./clock.ts";
@@ -58,6 +59,7 @@ export interface FakePlatform extends Platform {
   systemUi: FakeSystemUi;
   push: FakePush;
   callScreen: FakeCallScreen;
+  clipboard: RecordingClipboard;
   functions: FakeFunctions;
 }
 
@@ -91,6 +93,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     systemUi: new FakeSystemUi(),
     push: new FakePush(),
     callScreen: new FakeCallScreen(),
+    clipboard: new RecordingClipboard(),
     functions: new FakeFunctions(() => p.clock),
     ...overrides,
   } as FakePlatform;

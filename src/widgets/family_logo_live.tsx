@@ -1,0 +1,40 @@
+// A family's logo that follows the family document while it is shown.
+import { useEffect, useState } from "react";
+import { quietly } from "../core/quietly.ts";
+import { familyLogoOf } from "../core/lb_rules.ts";
+import { asText, type Doc } from "../core/util.ts";
+import { Api } from "../services/api.ts";
+import { VIcon } from "./icons.tsx";
+import { NetImage } from "./common/net_image.tsx";
+
+/** The logo of a family map, round; with `live` it follows `families/<id>` while mounted. A placeholder mark without a logo. */
+export function FamilyLogoLive({ family, size, live = true }: { family: Doc | null | undefined; size: number; live?: boolean }) {
+  const id = asText(family?.id);
+  const [doc, setDoc] = useState<{ id: string; d: Doc | null } | null>(null);
+  useEffect(() => {
+    if (!live || !id) return;
+    let cancel: (() => void) | null = null;
+    let gone = false;
+    void quietly(async () => {
+      const api = Api.instance;
+      await api.load("family");
+      if (gone) return;
+      cancel = api.family.watchFamily(id, (d) => setDoc({ id, d }));
+    }, "familyLogo.watch");
+    return () => {
+      gone = true;
+      cancel?.();
+    };
+  }, [id, live]);
+  const fresh = doc?.id === id ? doc.d : null;
+  const logo = familyLogoOf(fresh ?? family);
+  return (
+    <span
+      data-testid="familyLogo"
+      data-logo={logo || undefined}
+      style={{ display: "inline-flex", alignItems: "center", justifyContent: "center", width: size, height: size, borderRadius: "50%", overflow: "hidden", background: "rgba(255, 255, 255, 0.14)", flex: "none" }}
+    >
+      {logo ? <NetImage url={logo} /> : <VIcon name="family" size={0.62 * size} color="#f1dfb4" />}
+    </span>
+  );
+}
