@@ -1,10 +1,11 @@
 import { describe } from "vitest";
-import { classicInitState } from "../../src/games/classic.ts";
+import { classicInitState as initState } from "../../src/games/classic.ts";
 import type { DocData } from "../store/values.ts";
 import { defaultRules } from "./index.ts";
 import { RULE_TEST_NOW, ruleTable, type RuleCase } from "./testing.ts";
 
 const NOW = { $sv: "serverTime" };
+const init = (type: string) => initState(type) as DocData;
 const ts = (ms: number) => ({ $ts: [Math.floor(ms / 1000), (ms % 1000) * 1e6] as [number, number] });
 const G = "games/g";
 const ann = { uid: "ann" };
@@ -33,18 +34,18 @@ function game(extra: DocData = {}): DocData {
     ...extra,
   };
 }
-const lobby = (extra: DocData = {}) => game({ players: ["ann"], names: { ann: "Ann" }, state: classicInitState("ttt"), status: "waiting", turn: null, ...extra });
-const quizLobby = (extra: DocData = {}) => lobby({ type: "quiz", state: classicInitState("quiz"), ...extra });
+const lobby = (extra: DocData = {}) => game({ players: ["ann"], names: { ann: "Ann" }, state: init("ttt"), status: "waiting", turn: null, ...extra });
+const quizLobby = (extra: DocData = {}) => lobby({ type: "quiz", state: init("quiz"), ...extra });
 
 const upd = (data: DocData) => [{ op: "update" as const, path: G, data: { ...data, updatedAt: NOW } }];
 const create = (data: DocData) => [
   {
     op: "set" as const,
     path: G,
-    data: { type: "ttt", roomId: null, chatId: null, lobby: false, host: "ann", players: ["ann"], names: { ann: "Ann" }, state: classicInitState("ttt"), status: "waiting", turn: null, winner: null, createdAt: NOW, updatedAt: NOW, ...data },
+    data: { type: "ttt", roomId: null, chatId: null, lobby: false, host: "ann", players: ["ann"], names: { ann: "Ann" }, state: init("ttt"), status: "waiting", turn: null, winner: null, createdAt: NOW, updatedAt: NOW, ...data },
   },
 ];
-const quizStart = (qs: number[], deadline: number) => ({ ...classicInitState("quiz"), q: 0, qs, deadline, score: { ann: 0, bob: 0 } });
+const quizStart = (qs: number[], deadline: number) => ({ ...init("quiz"), q: 0, qs, deadline, score: { ann: 0, bob: 0 } });
 
 const cases: RuleCase[] = [
   // creation
@@ -52,7 +53,7 @@ const cases: RuleCase[] = [
   { name: "a kit game starts with an empty state", auth: ann, writes: create({ type: "ludo", state: {} }), allowed: true },
   { name: "nobody creates a lucky game here", auth: ann, writes: create({ type: "lucky", state: {} }), allowed: false },
   { name: "nor a game that staff switched off", auth: ann, seed: { "config/gameAccess": { off: ["ttt"] } }, writes: create({}), allowed: false },
-  { name: "nor one with a state of his own", auth: ann, writes: create({ state: { ...classicInitState("ttt"), board: board("XX.......") } }), allowed: false },
+  { name: "nor one with a state of his own", auth: ann, writes: create({ state: { ...init("ttt"), board: board("XX.......") } }), allowed: false },
   { name: "a room member creates a room game", auth: ann, seed: { "rooms/r1": { owner: "own" }, "rooms/r1/members/ann": { uid: "ann" } }, writes: create({ roomId: "r1" }), allowed: true },
   { name: "an outsider does not", auth: ann, seed: { "rooms/r1": { owner: "own" } }, writes: create({ roomId: "r1" }), allowed: false },
   { name: "a chat member creates a chat game", auth: ann, writes: create({ chatId: "ann_bob" }), allowed: true },
