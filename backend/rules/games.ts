@@ -22,14 +22,13 @@ const optRef = (v: Val | undefined): boolean => v === null || (typeof v === "str
 const sameJson = (a: Val | undefined, b: Val | undefined): boolean => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 const nameOk = (v: unknown): v is string => isText(v as Val, 60);
 
-/** What a write is judged on: every field but the two times, a null the same as a missing field. */
-function judged(d: StateMap): string {
-  const out: StateMap = {};
-  for (const [k, v] of Object.entries(d)) if (k !== "createdAt" && k !== "updatedAt" && v !== null && v !== undefined) out[k] = v;
-  return canonicalJson(out);
-}
+const SKIPPED = new Set(["createdAt", "updatedAt"]);
+const blank = (v: unknown): boolean => v === null || v === undefined;
 
-/** The patch, computed by the app's own transition, turns before into exactly after; a refused transition does not. */
+/**
+ * The patch, computed by the app's own transition, turns before into exactly after (a null the same as a missing
+ * field, the two times aside); a refused transition does not. Only the fields that either side touches are compared.
+ */
 function becomes(before: DocData, after: DocData, patch: () => StateMap | null): boolean {
   let p: StateMap | null;
   try {
@@ -37,7 +36,15 @@ function becomes(before: DocData, after: DocData, patch: () => StateMap | null):
   } catch {
     return false;
   }
-  return p !== null && judged({ ...before, ...p }) === judged(after);
+  if (p === null) return false;
+  const keys = new Set([...Object.keys(p), ...Object.keys(after).filter((k) => after[k] !== before[k]), ...Object.keys(before).filter((k) => !(k in after))]);
+  for (const k of keys) {
+    if (SKIPPED.has(k)) continue;
+    const want = k in p ? p[k] : before[k];
+    const got = after[k];
+    if (blank(want) ? !blank(got) : blank(got) || canonicalJson(want) !== canonicalJson(got)) return false;
+  }
+  return true;
 }
 
 const isOff = (type: string, db: RuleDb): boolean => jlist(db.get("config/gameAccess")?.off).includes(type);
