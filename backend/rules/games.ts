@@ -1,35 +1,69 @@
+import { chatMembersOf } from "../../src/core/chat_id.ts";
+import { classicInitState, isClassicGame, playersOf } from "../../src/games/classic.ts";
+import { canonicalJson, jlist, jmap, type StateMap } from "../../src/games/kit.ts";
+import { hostStartTx, joinTx, leaveTx, lobbyKit, QUIZ_BANK_SIZE, readyTx } from "../../src/games/online_lobby.ts";
+import { kGameSpecs, rulesOf } from "../../src/games/rules_registry.ts";
 import type { DocData, Val } from "../store/values.ts";
 import { isMap } from "../store/values.ts";
 import { signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
-import { changedKeys, isBool, isNowStamp, isText, keysWithin } from "./room_access.ts";
+import { isBool, isInRoom, isNowStamp, isText, keysWithin } from "./room_access.ts";
 
 const GAME_KEYS = ["type", "roomId", "chatId", "lobby", "host", "players", "names", "state", "status", "turn", "winner", "createdAt", "updatedAt"];
-/** What no patch may change after creation. */
-const FIXED = ["type", "roomId", "chatId", "lobby", "host", "createdAt", "ranked"];
-const STATUSES = ["waiting", "playing", "done"];
-const MAX_PLAYERS = 12;
+/** Fields the lobby and play add later. "ranked" and "mv" are the ranked callable's alone. */
+const LATER_KEYS = ["ready", "cancelled", "left"];
+/** What no write may change after creation. */
+const FIXED = ["type", "roomId", "chatId", "lobby", "host", "createdAt"];
+/** How far a quiz start's first deadline may sit from the server's 15 s, for the client's clock. */
+const QUIZ_OPEN_MS = 15_000;
+const QUIZ_SLACK_MS = 5_000;
+const QUIZ_ASKED = 5;
 
-const uidList = (v: Val | undefined): string[] | null =>
-  Array.isArray(v) && v.length <= MAX_PLAYERS && v.every((x) => typeof x === "string" && x.length > 0 && x.length <= 128) ? (v as string[]) : null;
 const optRef = (v: Val | undefined): boolean => v === null || (typeof v === "string" && /^[A-Za-z0-9_-]{1,128}$/.test(v));
 const sameJson = (a: Val | undefined, b: Val | undefined): boolean => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
-const nameOk = (v: Val | undefined): boolean => isText(v, 60);
+const nameOk = (v: unknown): v is string => isText(v as Val, 60);
 
-function createOk(auth: { uid: string }, after: DocData, db: RuleDb): boolean {
+const SKIPPED = new Set(["createdAt", "updatedAt"]);
+const blank = (v: unknown): boolean => v === null || v === undefined;
+
+/**
+ * The patch, computed by the app's own transition, turns before into exactly after (a null the same as a missing
+ * field, the two times aside); a refused transition does not. Only the fields that either side touches are compared.
+ */
+function becomes(before: DocData, after: DocData, patch: () => StateMap | null): boolean {
+  let p: StateMap | null;
+  try {
+    p = patch();
+  } catch {
+    return false;
+  }
+  if (p === null) return false;
+  const keys = new Set([...Object.keys(p), ...Object.keys(after).filter((k) => after[k] !== before[k]), ...Object.keys(before).filter((k) => !(k in after))]);
+  for (const k of keys) {
+    if (SKIPPED.has(k)) continue;
+    const want = k in p ? p[k] : before[k];
+    const got = after[k];
+    if (blank(want) ? !blank(got) : blank(got) || canonicalJson(want) !== canonicalJson(got)) return false;
+  }
+  return true;
+}
+
+const isOff = (type: string, db: RuleDb): boolean => jlist(db.get("config/gameAccess")?.off).includes(type);
+
+function createOk(uid: string, after: DocData, db: RuleDb): boolean {
   if (!keysWithin(after, GAME_KEYS, GAME_KEYS)) return false;
+  const type = after.type;
+  if (typeof type !== "string" || !kGameSpecs.some((s) => s.id === type) || isOff(type, db)) return false;
+  if (canonicalJson(after.state) !== canonicalJson(isClassicGame(type) ? classicInitState(type) : {})) return false;
+  if (!optRef(after.roomId) || (typeof after.roomId === "string" && !isInRoom(db, after.roomId, uid))) return false;
+  if (!optRef(after.chatId) || (typeof after.chatId === "string" && !chatMembersOf(after.chatId)?.includes(uid))) return false;
   const names = after.names;
   return (
-    isText(after.type, 40) &&
-    after.type !== "" &&
-    optRef(after.roomId) &&
-    optRef(after.chatId) &&
     isBool(after.lobby) &&
-    after.host === auth.uid &&
-    sameJson(after.players, [auth.uid]) &&
+    after.host === uid &&
+    sameJson(after.players, [uid]) &&
     isMap(names) &&
-    keysWithin(names, [auth.uid], [auth.uid]) &&
-    nameOk(names[auth.uid]) &&
-    isMap(after.state) &&
+    keysWithin(names, [uid], [uid]) &&
+    nameOk(names[uid]) &&
     after.status === "waiting" &&
     after.turn === null &&
     after.winner === null &&
@@ -39,47 +73,82 @@ function createOk(auth: { uid: string }, after: DocData, db: RuleDb): boolean {
 }
 
 /**
- * A player's patch, or a newcomer's join. The seats change only by the caller taking or giving up his own
- * while the game waits; the names only at the caller's entry; a finished game is never written again.
+ * A start's quiz questions and first deadline are drawn by the client: the written ones are taken when they are
+ * five distinct questions of the bank and the deadline is the server's 15 s, give or take the client's clock.
  */
-function updateOk(auth: { uid: string }, before: DocData, after: DocData, db: RuleDb): boolean {
-  if (before.status === "done" || "ranked" in before) return false;
-  if (!FIXED.every((k) => sameJson(before[k], after[k]))) return false;
-  const was = uidList(before.players);
-  const now = uidList(after.players);
-  if (!was || !now || !now.includes(auth.uid)) return false;
-  if (!sameJson(was, now)) {
-    const joined = !was.includes(auth.uid) && sameJson([...was, auth.uid], now);
-    if (!joined || before.status !== "waiting") return false;
-  } else if (!was.includes(auth.uid)) return false;
-  const nb = isMap(before.names) ? before.names : {};
-  const na = after.names;
-  if (!isMap(na)) return false;
-  for (const k of new Set([...Object.keys(nb), ...Object.keys(na)])) {
-    if (k === auth.uid) {
-      if (na[k] !== undefined && !nameOk(na[k])) return false;
-    } else if (!sameJson(nb[k], na[k])) return false;
+function withDrawnQuiz(patch: StateMap, after: DocData, now: number): StateMap {
+  if (patch.status !== "playing" || !isMap(patch.state) || !("qs" in patch.state)) return patch;
+  const s = jmap(after.state);
+  const qs = s.qs;
+  const drawn =
+    Array.isArray(qs) &&
+    qs.length === QUIZ_ASKED &&
+    new Set(qs).size === QUIZ_ASKED &&
+    qs.every((q) => typeof q === "number" && Number.isInteger(q) && q >= 0 && q < QUIZ_BANK_SIZE);
+  const deadline = s.deadline;
+  const timely = typeof deadline === "number" && Number.isInteger(deadline) && Math.abs(deadline - (now + QUIZ_OPEN_MS)) <= QUIZ_SLACK_MS;
+  if (!drawn || !timely) throw new Error("not a quiz start");
+  return { ...patch, state: { ...patch.state, qs, deadline } };
+}
+
+/** A move of a game whose rules can replay it: the one move that gives the written state, and its outcome. */
+function replayedMove(before: DocData, after: DocData, me: string): boolean {
+  const rules = rulesOf(String(before.type));
+  if (!rules) return structuralMove(before, after);
+  if (before.turn !== me) return false;
+  return becomes(before, after, () => {
+    const r = rules.replayMove(jmap(before.state), me, jmap(after.state));
+    if (!r) return null;
+    return r.done ? { state: r.state, turn: r.turn, status: "done", winner: r.winner } : { state: r.state, turn: r.turn };
+  });
+}
+
+/** Games whose writes no replay judges yet: only the play fields change, within their kinds. */
+function structuralMove(before: DocData, after: DocData): boolean {
+  const players = playersOf(before);
+  const seat = (v: Val | undefined) => v === null || v === undefined || (typeof v === "string" && players.includes(v));
+  const same = ["players", "names", "ready", "cancelled", "left"].every((k) => sameJson(before[k], after[k]));
+  if (!same || !isMap(after.state) || !seat(after.turn)) return false;
+  if (after.status === "playing") return after.winner === null || after.winner === undefined;
+  return after.status === "done" && (after.winner === "draw" || seat(after.winner));
+}
+
+/** A write to an existing game: one of the lobby's or play's transitions, recomputed with the app's own rules. */
+function updateOk(me: string, before: DocData, after: DocData, db: RuleDb): boolean {
+  if (before.status === "done" || "ranked" in before || "ranked" in after || "mv" in after) return false;
+  if (!keysWithin(after, [...GAME_KEYS, ...LATER_KEYS])) return false;
+  if (!FIXED.every((k) => sameJson(before[k], after[k])) || !isNowStamp(after.updatedAt, db)) return false;
+  const type = String(before.type);
+  const kit = lobbyKit(type);
+  const players = playersOf(before);
+  const to = (patch: () => StateMap | null) => becomes(before, after, patch);
+  if (before.status === "waiting") {
+    if (!players.includes(me)) {
+      const name = jmap(after.names)[me];
+      return nameOk(name) && to(() => withDrawnQuiz(joinTx(before, me, name, kit, db.now), after, db.now));
+    }
+    return (
+      to(() => readyTx(before, me, jmap(after.ready)[me] === true)) ||
+      to(() => leaveTx(before, me, kit)) ||
+      (before.host === me && to(() => ({ status: "done", winner: null, cancelled: true }))) ||
+      to(() => withDrawnQuiz(hostStartTx(before, me, kit, db.now), after, db.now))
+    );
   }
-  if (typeof after.status !== "string" || !STATUSES.includes(after.status)) return false;
-  if (before.status === "playing" && after.status === "waiting") return false;
-  const seat = (v: Val | undefined) => v === null || v === undefined || (typeof v === "string" && now.includes(v));
-  if (!seat(after.turn) || !seat(after.winner)) return false;
-  if (after.cancelled !== undefined && !(after.cancelled === true && after.status === "done" && after.winner === null)) return false;
-  if (!isMap(after.state)) return false;
-  return changedKeys(before, after).length === 0 || isNowStamp(after.updatedAt, db);
+  if (before.status !== "playing" || !players.includes(me)) return false;
+  return to(() => leaveTx(before, me, kit)) || replayedMove(before, after, me);
 }
 
 /**
- * games/<id>: unranked online games that the players' apps write themselves. Signed-in users watch them;
- * the host creates one waiting with himself seated; after that only its players (or one joining) patch it.
- * Ranked games are the backend's and never client-written.
+ * games/<id>: unranked online games that the players' apps write themselves. Signed-in users watch them; every
+ * write must be one the app's own lobby and move transitions give from the stored document, so a modified client
+ * cannot seat others, rename them, skip a turn or name a winner. Ranked games are the backend's; nothing deletes.
  */
 export const games: CollectionRules = {
   read: (auth) => signedIn(auth),
   write: (auth, _path, before, after, _ws, db) => {
     if (!auth || !after) return false;
-    if (before === null) return createOk(auth, after, db);
-    return updateOk(auth, before, after, db);
+    if (before === null) return createOk(auth.uid, after, db);
+    return updateOk(auth.uid, before, after, db);
   },
 };
 
@@ -87,3 +156,4 @@ export const games: CollectionRules = {
 export const scores: CollectionRules = {
   read: (auth) => signedIn(auth),
 };
+

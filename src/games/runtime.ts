@@ -1,18 +1,27 @@
 /**
- * The local game runtime: one game on the device, solo (the kit's own view keeps the game) or against the
- * computer (the kit's rules decide every move and its bot plays "cpu"). Results go to the player's statistics.
+ * The game runtimes. The local one plays a game on the device, solo (the kit's own view keeps the game) or against
+ * the computer (the kit's rules decide every move and its bot plays "cpu"); the online one watches the one shared
+ * game document this device shows and acts on it. Results go to the player's statistics.
  */
 import { lazy, Notifier } from "../core/notifier.ts";
-import { isMap, pushRoute } from "../core/util.ts";
+import type { DocMap } from "../core/store.ts";
+import { asText, isMap, pushRoute } from "../core/util.ts";
+import { errorText } from "../i18n/error_text.ts";
 import { tr } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
 import type { TimerHandle } from "../platform/ports/clock.ts";
+import type { Cancel } from "../platform/ports/doc_store.ts";
 import { AppState } from "../providers/app_state.ts";
 import { showToast } from "../providers/toast_host.ts";
+import { Api } from "../services/api.ts";
+import { isClassicGame, playersOf } from "./classic.ts";
+import { firstName } from "./fx/first_name.ts";
 import { gameBlockReason } from "./game_access.ts";
 import { GameStats } from "./game_stats.ts";
 import { defaultRng, ji, jmap, KitError, type Move, type StateMap, type Winner } from "./kit.ts";
+import * as actions from "./online_actions.ts";
 import { kitOf, type GameKit } from "./registry.ts";
+import { isKitGame, isTurnBased, rulesOf } from "./rules_registry.ts";
 
 export type LocalMode = "solo" | "bot";
 
@@ -200,4 +209,238 @@ export function startLocalGame(key: string, mode: LocalMode): void {
   }
   LocalGame.instance.start(key, mode);
   pushRoute("/play");
+}
+
+// ---------------------------------------------------------------- online
+
+/** How often a watched game redraws its timed parts. */
+const TICK_MS = 500;
+
+/** A player's label: "you" for me, else the first word of his name in the game, of his profile, or "player". */
+export function playerName(doc: DocMap | null, player: string, me: string): string {
+  if (player === me) return tr("common.you");
+  const names = jmap(doc?.names);
+  const inGame = Object.hasOwn(names, player) ? firstName(asText(names[player])) : "";
+  if (inGame) return inGame;
+  return firstName(asText(AppState.instance.user(player).name)) || firstName(tr("game.player"));
+}
+
+/** A kit game's points per player; null for other games, an empty state, no scores or a kit that fails. */
+export function kitScores(doc: DocMap | null): StateMap | null {
+  const type = asText(doc?.type);
+  const state = jmap(doc?.state);
+  if (!isKitGame(type) || Object.keys(state).length === 0) return null;
+  try {
+    const r = rulesOf(type)?.scores?.(state) ?? null;
+    return r ? jmap(r.scores) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The one online game this device shows: its document, watch and tick, and the actions on it. */
+export class OnlineGame extends Notifier {
+  static get instance(): OnlineGame {
+    return lazy(OnlineGame, () => new OnlineGame());
+  }
+
+  id: string | null = null;
+  doc: DocMap | null = null;
+  error: string | null = null;
+  scratch: StateMap = {};
+  /** Games whose result this device has counted; the backend counts each game once per player as well. */
+  readonly recorded = new Set<string>();
+  revealing = false;
+  closingQuestion = false;
+  turnSig: string | null = null;
+  turnSigAt = 0;
+  lastTouch = 0;
+  autoBusy = false;
+  autoRetry = 0;
+  autoTurn: string | null = null;
+  autoCount = 0;
+  coverCount = 0;
+  onToast: ((text: string, bad: boolean) => void) | null = null;
+  readonly picks = new Map<string, { choice: string; salt: string }>();
+
+  /** The gateway the game goes through (each player's own in tests). */
+  apiSource: () => Api = () => Api.instance;
+  private cancelWatch: Cancel | null = null;
+  /** The id the running watch was started for; null when none runs. */
+  private watching: string | null = null;
+  private watchGen = 0;
+  private tick: TimerHandle | null = null;
+
+  get api(): Api {
+    return this.apiSource();
+  }
+
+  get me(): string {
+    return this.api.uidOrNull ?? "";
+  }
+
+  watch(id: string): void {
+    if (this.watching === null || id !== this.id) {
+      this.stop();
+      this.doc = null;
+      this.scratch = {};
+    }
+    this.id = id;
+    this.error = null;
+    if (this.watching === null) this.startWatch(id);
+    const clock = platform().clock;
+    if (this.tick !== null) clock.clear(this.tick);
+    this.tick = clock.setInterval(() => this.onTick(), TICK_MS);
+    this.notify();
+  }
+
+  stop(): void {
+    this.watchGen++;
+    this.cancelWatch?.();
+    this.cancelWatch = null;
+    this.watching = null;
+    if (this.tick !== null) platform().clock.clear(this.tick);
+    this.tick = null;
+    this.doc = null;
+    this.id = null;
+    this.notify();
+  }
+
+  redraw(): void {
+    this.notify();
+  }
+
+  isRanked(): boolean {
+    return isMap(this.doc?.ranked);
+  }
+
+  amPlayer(): boolean {
+    return this.doc !== null && playersOf(this.doc).includes(this.me);
+  }
+
+  isMyTurn(): boolean {
+    const turn = this.doc?.turn;
+    return this.doc?.status === "playing" && this.amPlayer() && (turn === null || turn === undefined || turn === this.me);
+  }
+
+  usesTurnClock(): boolean {
+    return this.doc !== null && isTurnBased(asText(this.doc.type));
+  }
+
+  /** Runs an action; its failure, and its ok text on success, reach the user through onToast and never the caller. */
+  async guarded(action: () => Promise<unknown>, ok?: string): Promise<void> {
+    try {
+      await action();
+    } catch (e) {
+      this.onToast?.(e instanceof KitError ? tr(e.key) : errorText(e), true);
+      return;
+    }
+    if (ok) this.onToast?.(ok, false);
+  }
+
+  /** A write during play, by a player, on the fresh document. */
+  async playerTx(body: (doc: DocMap) => StateMap | null): Promise<void> {
+    const id = this.id;
+    if (!id) return;
+    const api = this.api;
+    await api.load("room");
+    await api.runTransaction(id, (doc) => Promise.resolve(body(doc)));
+  }
+
+  /** A lobby write (join, ready, start, leave), on the fresh document, by anybody. */
+  async openTx(body: (doc: DocMap) => StateMap | null): Promise<void> {
+    const id = this.id;
+    if (!id) return;
+    const api = this.api;
+    await api.load("room");
+    await api.patchGame(id, body);
+  }
+
+  submit(move: Move): Promise<void> {
+    return actions.submit(this, move);
+  }
+  ttt(square: number): Promise<void> {
+    return actions.ttt(this, square);
+  }
+  c4(column: number): Promise<void> {
+    return actions.c4(this, column);
+  }
+  touch(): void {
+    actions.touch(this);
+  }
+  join(): Promise<void> {
+    return actions.join(this);
+  }
+  setReady(on: boolean): Promise<void> {
+    return actions.setReady(this, on);
+  }
+  startNow(): Promise<void> {
+    return actions.startNow(this);
+  }
+  leave(): Promise<void> {
+    return actions.leave(this);
+  }
+  cancel(): Promise<void> {
+    return actions.cancel(this);
+  }
+  quitLobbyOnClose(): Promise<void> {
+    return actions.quitLobbyOnClose(this);
+  }
+
+  private startWatch(id: string): void {
+    const gen = ++this.watchGen;
+    this.watching = id;
+    const api = this.api;
+    const failed = () => {
+      if (gen === this.watchGen) this.onWatchError();
+    };
+    api.load("room").then(() => {
+      if (gen !== this.watchGen) return;
+      this.cancelWatch = api.watchGame(
+        id,
+        (data) => {
+          if (gen === this.watchGen && this.id === id) this.onSnapshot(id, data);
+        },
+        failed,
+      );
+    }, failed);
+  }
+
+  private onSnapshot(id: string, data: DocMap | null): void {
+    this.doc = data ? { ...data, id } : null;
+    this.error = data ? null : "gerr.gone";
+    if (this.doc) this.recordResult(this.doc);
+    this.notify();
+  }
+
+  private onWatchError(): void {
+    this.watchGen++;
+    this.cancelWatch?.();
+    this.cancelWatch = null;
+    this.watching = null;
+    this.error = "gerr.watchFail";
+    this.notify();
+  }
+
+  private onTick(): void {
+    const d = this.doc;
+    if (!d) return;
+    const running = d.status === "playing";
+    if ((running && d.type === "quiz") || this.isRanked() || (running && this.amPlayer() && this.usesTurnClock())) this.notify();
+  }
+
+  /** A finished unranked game I played, counted once; the backend takes the result from the game itself. */
+  private recordResult(d: DocMap): void {
+    const me = this.me;
+    const id = asText(d.id);
+    if (isMap(d.ranked) || d.status !== "done" || d.cancelled === true || !playersOf(d).includes(me) || this.recorded.has(id)) return;
+    this.recorded.add(id);
+    const type = asText(d.type);
+    let score: number;
+    if (isKitGame(type)) score = ji(kitScores(d)?.[me]);
+    else if (isClassicGame(type)) score = ji(jmap(jmap(jmap(d.state).score))[me]);
+    else return;
+    const won = d.winner === "draw" ? null : d.winner === me;
+    void GameStats.instance.record(type, score, won, false, id);
+  }
 }

@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { TestBackend } from "../../../backend/testing.ts";
 import { Store, type DocMap } from "../../core/store.ts";
+import { classicInitState } from "../../games/classic.ts";
+import { joinTx, leaveTx, readyTx } from "../../games/online_lobby.ts";
 import { seedDocs, storedDoc, type Seed } from "./room_test_fixture.ts";
 import { sharedBackend } from "./test_backend_user.ts";
 import { Api } from "../api.ts";
@@ -27,8 +29,8 @@ async function user(name: string) {
 async function twoPlayers() {
   const host = await user("Ann");
   const guest = await user("Bob");
-  const id = await host.api.createGame("ttt", { n: 0 }, null, true, null);
-  await guest.api.patchGame(id, (g) => ({ players: [...(g.players as string[]), guest.uid], [`names.${guest.uid}`]: "Bob", status: "playing", turn: host.uid }));
+  const id = await host.api.createGame("ttt", classicInitState("ttt"), null, true, null);
+  await guest.api.patchGame(id, (g) => joinTx(g, guest.uid, "Bob", null, 0));
   return { host, guest, id };
 }
 
@@ -43,7 +45,7 @@ describe("online games", () => {
       host: host.uid,
       players: [host.uid, guest.uid],
       names: { [host.uid]: "Ann", [guest.uid]: "Bob" },
-      state: { n: 0 },
+      state: { ...classicInitState("ttt"), marks: { [host.uid]: "X", [guest.uid]: "O" } },
       status: "playing",
       turn: host.uid,
       winner: null,
@@ -70,8 +72,9 @@ describe("online games", () => {
     await expect(write(guest.api, { players: [guest.uid] })).rejects.toMatchObject({ code: "permission-denied" });
     await expect(write(guest.api, { [`names.${host.uid}`]: "Loser" })).rejects.toMatchObject({ code: "permission-denied" });
     await expect(write(guest.api, { winner: stranger.uid })).rejects.toMatchObject({ code: "permission-denied" });
-    await guest.api.endGame(id);
-    expect(doc(`games/${id}`)).toMatchObject({ status: "done", winner: null, cancelled: true });
+    await expect(guest.api.endGame(id)).rejects.toMatchObject({ code: "permission-denied" });
+    await guest.api.patchGame(id, (g) => leaveTx(g, guest.uid, null));
+    expect(doc(`games/${id}`)).toMatchObject({ status: "done", winner: host.uid, left: guest.uid });
     await expect(host.api.patchGame(id, () => ({ status: "playing", winner: host.uid }))).rejects.toMatchObject({ code: "permission-denied" });
     await expect(stranger.api.store.delete(`games/${id}`)).rejects.toMatchObject({ code: "permission-denied" });
   });
@@ -86,25 +89,28 @@ describe("online games", () => {
     await expect(a.api.patchGame("rk", () => ({ winner: a.uid, status: "done" }))).rejects.toMatchObject({ code: "permission-denied" });
   });
 
-  it("two moves at once: the second body runs again on the first one's result", async () => {
-    const { host, guest, id } = await twoPlayers();
+  it("two writes at once: the second body runs again on the first one's result", async () => {
+    const host = await user("Ann");
+    const guest = await user("Bob");
+    const id = await host.api.createGame("quiz", classicInitState("quiz"), null, true, null);
+    await guest.api.patchGame(id, (g) => joinTx(g, guest.uid, "Bob", null, 0));
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const seen: number[] = [];
-    const move = (api: typeof host.api) =>
+    const ready = (api: typeof host.api, uid: string) =>
       api.runTransaction(id, async (g) => {
-        const n = (g.state as { n: number }).n;
+        const n = Object.keys((g.ready as DocMap | undefined) ?? {}).length;
         seen.push(n);
         await gate;
-        return { "state.n": n + 1 };
+        return readyTx(g, uid, true);
       });
-    const both = Promise.all([move(host.api), move(guest.api)]);
+    const both = Promise.all([ready(host.api, host.uid), ready(guest.api, guest.uid)]);
     while (seen.length < 2) await new Promise((r) => setTimeout(r, 5));
     release();
     const patches = await both;
-    expect((doc(`games/${id}`)?.state as { n: number }).n).toBe(2);
+    expect(doc(`games/${id}`)?.ready).toEqual({ [host.uid]: true, [guest.uid]: true });
     expect(seen).toEqual([0, 0, 1]);
-    expect(patches.map((p) => p?.["state.n"]).sort()).toEqual([1, 2]);
+    expect(patches.map((p) => Object.keys(p?.ready as DocMap).length).sort()).toEqual([1, 2]);
   });
 
   it("a patch that gives nothing writes nothing; a gone game fails with its key", async () => {
@@ -120,13 +126,14 @@ describe("online games", () => {
   it("lists a room's open games and a kind's open lobbies", async () => {
     const a = await user("Ann");
     const room = `room${n}`;
+    seed({ [`rooms/${room}`]: { owner: a.uid } });
     const open1 = await a.api.createGame("ludo", {}, null, false, room);
     const done = await a.api.createGame("ludo", {}, null, false, room);
     await a.api.endGame(done);
-    const lobby = await a.api.createGame(`kind${n}`, {}, null, true, null);
-    await a.api.createGame(`kind${n}`, {}, null, false, null);
+    const lobby = await a.api.createGame("dominoes", {}, null, true, null);
+    await a.api.createGame("dominoes", {}, null, false, null);
     expect((await a.api.roomGames(room)).map((g) => g.id)).toEqual([open1]);
-    expect((await a.api.openLobbies(`kind${n}`)).map((g) => g.id)).toEqual([lobby]);
+    expect((await a.api.openLobbies("dominoes")).map((g) => g.id)).toEqual([lobby]);
   });
 });
 

@@ -1,0 +1,104 @@
+import { describe } from "vitest";
+import { classicInitState as initState } from "../../src/games/classic.ts";
+import type { DocData } from "../store/values.ts";
+import { defaultRules } from "./index.ts";
+import { RULE_TEST_NOW, ruleTable, type RuleCase } from "./testing.ts";
+
+const NOW = { $sv: "serverTime" };
+const init = (type: string) => initState(type) as DocData;
+const ts = (ms: number) => ({ $ts: [Math.floor(ms / 1000), (ms % 1000) * 1e6] as [number, number] });
+const G = "games/g";
+const ann = { uid: "ann" };
+const bob = { uid: "bob" };
+const cy = { uid: "cy" };
+
+const board = (marks: string) => [...marks].map((c) => (c === "." ? "" : c));
+const tttState = (marks: string) => ({ board: board(marks), marks: { ann: "X", bob: "O" }, line: [] });
+
+/** A stored game, as the backend keeps it: ann hosts, bob joined. */
+function game(extra: DocData = {}): DocData {
+  return {
+    type: "ttt",
+    roomId: null,
+    chatId: null,
+    lobby: true,
+    host: "ann",
+    players: ["ann", "bob"],
+    names: { ann: "Ann", bob: "Bob" },
+    state: tttState("........."),
+    status: "playing",
+    turn: "ann",
+    winner: null,
+    createdAt: ts(RULE_TEST_NOW - 60_000),
+    updatedAt: ts(RULE_TEST_NOW - 1000),
+    ...extra,
+  };
+}
+const lobby = (extra: DocData = {}) => game({ players: ["ann"], names: { ann: "Ann" }, state: init("ttt"), status: "waiting", turn: null, ...extra });
+const quizLobby = (extra: DocData = {}) => lobby({ type: "quiz", state: init("quiz"), ...extra });
+
+const upd = (data: DocData) => [{ op: "update" as const, path: G, data: { ...data, updatedAt: NOW } }];
+const create = (data: DocData) => [
+  {
+    op: "set" as const,
+    path: G,
+    data: { type: "ttt", roomId: null, chatId: null, lobby: false, host: "ann", players: ["ann"], names: { ann: "Ann" }, state: init("ttt"), status: "waiting", turn: null, winner: null, createdAt: NOW, updatedAt: NOW, ...data },
+  },
+];
+const quizStart = (qs: number[], deadline: number) => ({ ...init("quiz"), q: 0, qs, deadline, score: { ann: 0, bob: 0 } });
+
+const cases: RuleCase[] = [
+  // creation
+  { name: "a host creates a ttt lobby with its first state", auth: ann, writes: create({}), allowed: true },
+  { name: "a kit game starts with an empty state", auth: ann, writes: create({ type: "ludo", state: {} }), allowed: true },
+  { name: "nobody creates a lucky game here", auth: ann, writes: create({ type: "lucky", state: {} }), allowed: false },
+  { name: "nor a game that staff switched off", auth: ann, seed: { "config/gameAccess": { off: ["ttt"] } }, writes: create({}), allowed: false },
+  { name: "nor one with a state of his own", auth: ann, writes: create({ state: { ...init("ttt"), board: board("XX.......") } }), allowed: false },
+  { name: "a room member creates a room game", auth: ann, seed: { "rooms/r1": { owner: "own" }, "rooms/r1/members/ann": { uid: "ann" } }, writes: create({ roomId: "r1" }), allowed: true },
+  { name: "an outsider does not", auth: ann, seed: { "rooms/r1": { owner: "own" } }, writes: create({ roomId: "r1" }), allowed: false },
+  { name: "a chat member creates a chat game", auth: ann, writes: create({ chatId: "ann_bob" }), allowed: true },
+  { name: "not in another pair's chat", auth: ann, writes: create({ chatId: "bob_cy" }), allowed: false },
+  { name: "nobody creates a ranked one", auth: ann, writes: create({ ranked: { entry: 100 } }), allowed: false },
+  // lobby
+  { name: "a second player's join starts ttt in the same write", auth: bob, seed: { [G]: lobby() }, writes: upd({ players: ["ann", "bob"], names: { ann: "Ann", bob: "Bob" }, status: "playing", turn: "ann", state: tttState(".........") }), allowed: true },
+  { name: "a join that fills the lobby without starting it", auth: bob, seed: { [G]: lobby() }, writes: upd({ players: ["ann", "bob"], names: { ann: "Ann", bob: "Bob" } }), allowed: false },
+  { name: "a joiner who gives himself the first move", auth: bob, seed: { [G]: lobby() }, writes: upd({ players: ["ann", "bob"], names: { ann: "Ann", bob: "Bob" }, status: "playing", turn: "bob", state: tttState(".........") }), allowed: false },
+  { name: "a joiner seating somebody else too", auth: bob, seed: { [G]: quizLobby() }, writes: upd({ players: ["ann", "bob", "cy"], names: { ann: "Ann", bob: "Bob", cy: "Cy" } }), allowed: false },
+  { name: "a quiz join while seats are left", auth: bob, seed: { [G]: quizLobby() }, writes: upd({ players: ["ann", "bob"], names: { ann: "Ann", bob: "Bob" } }), allowed: true },
+  { name: "another player's name changed at a join", auth: bob, seed: { [G]: quizLobby() }, writes: upd({ players: ["ann", "bob"], names: { ann: "Loser", bob: "Bob" } }), allowed: false },
+  { name: "a join of a running game", auth: cy, seed: { [G]: game() }, writes: upd({ players: ["ann", "bob", "cy"], names: { ann: "Ann", bob: "Bob", cy: "Cy" } }), allowed: false },
+  { name: "a player's own ready", auth: ann, seed: { [G]: quizLobby() }, writes: upd({ ready: { ann: true } }), allowed: true },
+  { name: "somebody else's ready", auth: ann, seed: { [G]: quizLobby({ players: ["ann", "bob"], names: { ann: "Ann", bob: "Bob" } }) }, writes: upd({ ready: { bob: true } }), allowed: false },
+  { name: "the host's quiz start with five questions and a fair deadline", auth: ann, seed: { [G]: quizLobby({ players: ["ann", "bob"] }) }, writes: upd({ status: "playing", turn: null, state: quizStart([3, 0, 24, 7, 11], RULE_TEST_NOW + 16_000) }), allowed: true },
+  { name: "a quiz start that asks a question twice", auth: ann, seed: { [G]: quizLobby({ players: ["ann", "bob"] }) }, writes: upd({ status: "playing", turn: null, state: quizStart([3, 3, 24, 7, 11], RULE_TEST_NOW + 15_000) }), allowed: false },
+  { name: "a quiz start with a question off the bank", auth: ann, seed: { [G]: quizLobby({ players: ["ann", "bob"] }) }, writes: upd({ status: "playing", turn: null, state: quizStart([3, 25, 2, 7, 11], RULE_TEST_NOW + 15_000) }), allowed: false },
+  { name: "a quiz start with a long first question", auth: ann, seed: { [G]: quizLobby({ players: ["ann", "bob"] }) }, writes: upd({ status: "playing", turn: null, state: quizStart([3, 0, 24, 7, 11], RULE_TEST_NOW + 60_000) }), allowed: false },
+  { name: "a start by a player who is not the host", auth: bob, seed: { [G]: quizLobby({ players: ["ann", "bob"] }) }, writes: upd({ status: "playing", turn: null, state: quizStart([3, 0, 24, 7, 11], RULE_TEST_NOW + 15_000) }), allowed: false },
+  { name: "the host's cancel of a lobby", auth: ann, seed: { [G]: quizLobby({ players: ["ann", "bob"] }) }, writes: upd({ status: "done", winner: null, cancelled: true }), allowed: true },
+  { name: "a cancel by a player who is not the host", auth: bob, seed: { [G]: quizLobby({ players: ["ann", "bob"] }) }, writes: upd({ status: "done", winner: null, cancelled: true }), allowed: false },
+  { name: "a cancel of a running game", auth: ann, seed: { [G]: game() }, writes: upd({ status: "done", winner: null, cancelled: true }), allowed: false },
+  { name: "leaving a lobby others stay in", auth: bob, seed: { [G]: quizLobby({ players: ["ann", "bob"] }) }, writes: upd({ players: ["ann"] }), allowed: true },
+  { name: "leaving a lobby and taking another's seat along", auth: bob, seed: { [G]: quizLobby({ players: ["ann", "bob", "cy"] }) }, writes: upd({ players: ["ann"] }), allowed: false },
+  { name: "the last player's leave cancels the lobby", auth: ann, seed: { [G]: lobby() }, writes: upd({ status: "done", cancelled: true, winner: null }), allowed: true },
+  // play
+  { name: "a move on one's turn", auth: ann, seed: { [G]: game() }, writes: upd({ state: tttState("....X...."), turn: "bob" }), allowed: true },
+  { name: "a watcher's move", auth: cy, seed: { [G]: game() }, writes: upd({ state: tttState("....X...."), turn: "bob" }), allowed: false },
+  { name: "a move off turn", auth: bob, seed: { [G]: game() }, writes: upd({ state: tttState("....O...."), turn: "ann" }), allowed: false },
+  { name: "a ttt write of two marks", auth: ann, seed: { [G]: game() }, writes: upd({ state: tttState("X...X...."), turn: "bob" }), allowed: false },
+  { name: "a move that keeps the turn", auth: ann, seed: { [G]: game() }, writes: upd({ state: tttState("....X...."), turn: "ann" }), allowed: false },
+  { name: "a winner without a winning move", auth: ann, seed: { [G]: game() }, writes: upd({ state: tttState("....X...."), turn: null, status: "done", winner: "ann" }), allowed: false },
+  { name: "the winning move with its winner", auth: ann, seed: { [G]: game({ state: tttState("XX.OO....") }) }, writes: upd({ state: { ...tttState("XXXOO...."), line: [0, 1, 2] }, turn: null, status: "done", winner: "ann" }), allowed: true },
+  { name: "another player's name changed in play", auth: ann, seed: { [G]: game() }, writes: upd({ state: tttState("....X...."), turn: "bob", names: { ann: "Ann", bob: "Loser" } }), allowed: false },
+  { name: "a player's leave hands the other the game", auth: bob, seed: { [G]: game() }, writes: upd({ status: "done", winner: "ann", left: "bob" }), allowed: true },
+  { name: "a leave that names himself the winner", auth: bob, seed: { [G]: game() }, writes: upd({ status: "done", winner: "bob", left: "bob" }), allowed: false },
+  // always
+  { name: "a write after done", auth: ann, seed: { [G]: game({ status: "done", winner: "bob", turn: null }) }, writes: upd({ winner: "ann" }), allowed: false },
+  { name: "a move in a ranked game", auth: ann, seed: { [G]: game({ ranked: { entry: 100 } }) }, writes: upd({ state: tttState("....X...."), turn: "bob" }), allowed: false },
+  { name: "a ready in a ranked lobby", auth: ann, seed: { [G]: lobby({ ranked: { entry: 100 } }) }, writes: upd({ ready: { ann: true } }), allowed: false },
+  { name: "a move counter written by a client", auth: ann, seed: { [G]: game() }, writes: upd({ state: tttState("....X...."), turn: "bob", mv: 1 }), allowed: false },
+  { name: "a delete by the host", auth: ann, seed: { [G]: lobby() }, writes: [{ op: "delete", path: G }], allowed: false },
+];
+
+describe("games/<id>: every write is one of the lobby's or play's own transitions", () => {
+  ruleTable(defaultRules, cases);
+});

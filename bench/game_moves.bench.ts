@@ -1,0 +1,182 @@
+// Online tic-tac-toe through the app's own gateway: two WebSocket clients play 200 moves, timed from the tap to
+// the other client's snapshot; the same move commits against a collection whose rules only ask for a signed-in
+// caller; the games rules alone per ttt write; ten clients racing for one seat, counting transaction attempts.
+import { WebSocket } from "ws";
+import { rules } from "../backend/store/module.ts";
+import { signedIn } from "../backend/rules/engine.ts";
+import { defaultRules } from "../backend/rules/index.ts";
+import { timestampOfMillis, type DocData } from "../backend/store/values.ts";
+import { startTestBackend, type TestBackend } from "../backend/testing.ts";
+import { Store, type DocMap } from "../src/core/store.ts";
+import { classicInitState, tttMove } from "../src/games/classic.ts";
+import { joinTx } from "../src/games/online_lobby.ts";
+import { installFakePlatform } from "../src/platform/adapters/fake/index.ts";
+import { FakeAuth } from "../src/platform/adapters/fake/auth.ts";
+import { BackendClient } from "../src/platform/adapters/local/backend_client.ts";
+import { LocalDocs } from "../src/platform/adapters/local/docs_local.ts";
+import { LocalFunctions } from "../src/platform/adapters/local/functions_local.ts";
+import { LocalStorage } from "../src/platform/adapters/local/storage_local.ts";
+import { WebClock } from "../src/platform/adapters/web/clock.ts";
+import { WebRandom } from "../src/platform/adapters/web/random.ts";
+import { Api } from "../src/services/api.ts";
+import { AuthService } from "../src/services/auth_service.ts";
+import { figures, ratio, report } from "./harness.ts";
+
+const MOVES = 200;
+/** Within one client's frame budget: each measure gets a fresh client. */
+const ECHOES = 300;
+const RULE_RUNS = 20_000;
+const RACERS = 10;
+
+async function gateway(b: TestBackend, uid: string): Promise<{ api: Api; stop(): void }> {
+  const token = await b.sessionFor(uid);
+  const client = new BackendClient({ wsUrl: b.wsUrl, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket, maxBackoffMs: 30 });
+  const ready = new Promise<void>((resolve) => client.onOpen(() => void client.request("auth", { token }).then(() => resolve())));
+  client.start();
+  await ready;
+  const clock = new WebClock();
+  const store = new Store({
+    db: new LocalDocs(client, clock, new WebRandom()),
+    functions: new LocalFunctions({ origin: b.url, token: () => token, clock }),
+    storage: new LocalStorage({ origin: b.url, token: () => token }),
+    clock,
+  });
+  const api = new Api({ store, auth: new AuthService({ auth: new FakeAuth() }) });
+  api.uidSource = () => uid;
+  api.profileSource = () => ({ id: uid, name: uid });
+  await api.load("room");
+  return { api, stop: () => client.stop() };
+}
+
+/** Resolves with the first snapshot of the game that passes ok, and when it came. */
+function nextSnapshot(api: Api, id: string, ok: (d: DocMap) => boolean): Promise<number> {
+  return new Promise((resolve) => {
+    let cancel: (() => void) | null = null;
+    let done = false;
+    cancel = api.watchGame(id, (d) => {
+      if (done || !d || !ok(d)) return;
+      done = true;
+      const at = performance.now();
+      queueMicrotask(() => cancel?.());
+      resolve(at);
+    });
+    if (done) cancel();
+  });
+}
+
+const boardOf = (d: DocMap) => JSON.stringify((d.state as DocMap).board);
+
+async function playMoves(a: Api, b: Api): Promise<number[]> {
+  const players = new Map([
+    [a.uid, a],
+    [b.uid, b],
+  ]);
+  const taps: number[] = [];
+  while (taps.length < MOVES) {
+    const id = await a.createGame("ttt", classicInitState("ttt"), null, true, null);
+    await b.patchGame(id, (g) => joinTx(g, b.uid, b.uid, null, Date.now()));
+    let game = (await a.store.get(`games/${id}`))!;
+    for (let square = 0; game.status === "playing" && taps.length < MOVES; square++) {
+      const mover = players.get(String(game.turn))!;
+      const other = mover === a ? b : a;
+      const board = (game.state as DocMap).board as string[];
+      const free = board.findIndex((c) => c === "");
+      const before = boardOf(game);
+      const seen = nextSnapshot(other, id, (d) => boardOf(d) !== before);
+      await new Promise((r) => setTimeout(r, 2));
+      const t0 = performance.now();
+      await mover.runTransaction(id, (g) => Promise.resolve({ ...tttMove(g, mover.uid, free) }));
+      taps.push((await seen) - t0);
+      game = (await a.store.get(`games/${id}`))!;
+    }
+  }
+  return taps;
+}
+
+function ruleTime(): void {
+  const r = defaultRules();
+  r.useReader(() => null);
+  const now = Date.UTC(2026, 0, 1);
+  const before: DocData = {
+    type: "ttt",
+    roomId: null,
+    chatId: null,
+    lobby: true,
+    host: "a",
+    players: ["a", "b"],
+    names: { a: "A", b: "B" },
+    state: { board: ["X", "O", "", "", "X", "", "", "O", ""], marks: { a: "X", b: "O" }, line: [] },
+    status: "playing",
+    turn: "a",
+    winner: null,
+    createdAt: timestampOfMillis(now - 60_000),
+    updatedAt: timestampOfMillis(now - 1000),
+  };
+  const out = tttMove(before, "a", 8);
+  const after = { ...before, ...(out as unknown as DocData), updatedAt: timestampOfMillis(now) };
+  const ws = new Map([["games/g", { before, after }]]);
+  if (!r.canWrite({ uid: "a" }, "games/g", before, after, ws, now)) throw new Error("the bench's move is refused");
+  const t0 = performance.now();
+  for (let i = 0; i < RULE_RUNS; i++) r.canWrite({ uid: "a" }, "games/g", before, after, ws, now);
+  console.log(`${"games rules per ttt write".padEnd(48)} ${((performance.now() - t0) / RULE_RUNS).toFixed(4)} ms (aim ≤ 0.2)`);
+}
+
+async function race(b: TestBackend): Promise<void> {
+  const host = await gateway(b, "rh");
+  const racers = await Promise.all(Array.from({ length: RACERS }, (_, i) => gateway(b, `rc${i}`)));
+  const id = await host.api.createGame("ttt", classicInitState("ttt"), null, true, null);
+  const attempts = await Promise.all(
+    racers.map(async ({ api }) => {
+      let n = 0;
+      await api
+        .patchGame(id, (g) => {
+          n++;
+          return joinTx(g, api.uid, api.uid, null, Date.now());
+        })
+        .catch(() => {});
+      return n;
+    }),
+  );
+  const seated = ((await host.api.store.get(`games/${id}`))!.players as string[]).length - 1;
+  console.log(`${"ten racing for one seat".padEnd(48)} seated ${seated}, attempts max ${Math.max(...attempts)} (aim ≤ 4), all ${attempts.join(",")}`);
+  for (const r of [host, ...racers]) r.stop();
+}
+
+export async function run(): Promise<void> {
+  installFakePlatform({ clock: new WebClock(), random: new WebRandom() });
+  ruleTime();
+  const b = await startTestBackend({ modules: [(ctx) => rules(ctx).add("spaces", { read: signedIn, write: signedIn })] });
+  const [a, c] = [await gateway(b, "pa"), await gateway(b, "pb")];
+  const taps = await playMoves(a.api, c.api);
+  report(figures("ttt tap to the other's snapshot (p95 aim ≤ 150)", taps));
+
+  a.stop();
+  c.stop();
+
+  // The same update, judged by the games rules and by a bare signed-in check, each from a fresh client.
+  const [g, e] = [await gateway(b, "ea"), await gateway(b, "eb")];
+  const id = await g.api.createGame("quiz", classicInitState("quiz"), null, true, null);
+  // The bare document is the game document itself, so only the rules differ.
+  const { id: _drop, createdAt: _c, updatedAt: _u, ...copy } = (await g.api.store.get(`games/${id}`))!;
+  await e.api.store.set("spaces/s", { ...copy, createdAt: Store.serverTime(), updatedAt: Store.serverTime() });
+  let on = false;
+  const update = (api: Api, path: string) => api.store.update(path, { ready: { [api.uid]: (on = !on) }, updatedAt: Store.serverTime() });
+  // Interleaved, so that warm-up and load of the machine fall on both alike.
+  const samples: [number[], number[]] = [[], []];
+  for (let i = 0; i < ECHOES + 50; i++) {
+    for (const [k, api, path] of [[0, g.api, `games/${id}`], [1, e.api, "spaces/s"]] as const) {
+      const t0 = performance.now();
+      await update(api, path);
+      if (i >= 50) samples[k].push(performance.now() - t0);
+    }
+  }
+  const judged = figures("ready update on games (rules)", samples[0]);
+  const bare = figures("ready update on a bare collection", samples[1]);
+  report(judged);
+  report(bare);
+  ratio("games rules / bare update (median, aim ≤ 1.2)", judged.median, bare.median);
+  g.stop();
+  e.stop();
+  await race(b);
+  await b.stop();
+}

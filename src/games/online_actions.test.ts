@@ -1,0 +1,179 @@
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import type { TestBackend } from "../../backend/testing.ts";
+import { CodeError, type DocMap } from "../core/store.ts";
+import { errorText } from "../i18n/error_text.ts";
+import { tr } from "../i18n/i18n.ts";
+import { Api } from "../services/api.ts";
+import { seedDocs, storedDoc } from "../services/api/room_test_fixture.ts";
+import { sharedBackend } from "../services/api/test_backend_user.ts";
+import { classicInitState } from "./classic.ts";
+import { GameStats } from "./game_stats.ts";
+import { OnlineGame } from "./runtime.ts";
+
+beforeAll(() => Api.instance.load("room"));
+
+let b: TestBackend;
+const { signIn } = sharedBackend((started) => (b = started));
+let n = 0;
+
+const doc = (id: string) => storedDoc(b, `games/${id}`);
+
+async function until(ok: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !ok(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(ok()).toBe(true);
+}
+
+/** A signed-in player with an online runtime of his own, watching nothing yet. */
+async function player(name: string) {
+  const uid = `oa${name}${++n}`;
+  const u = await signIn(uid);
+  u.api.profileSource = () => ({ id: uid, name: `${name} Lee` });
+  seedDocs(b, { [`users/${uid}`]: { name } });
+  await u.api.load("room");
+  const g = new OnlineGame();
+  g.apiSource = () => u.api;
+  const toasts: [string, boolean][] = [];
+  g.onToast = (t, bad) => toasts.push([t, bad]);
+  /** Watches the game and waits for a snapshot that passes ok. */
+  const see = async (id: string, ok: (d: DocMap) => boolean = () => true) => {
+    g.watch(id);
+    await until(() => g.doc !== null && g.doc.id === id && ok(g.doc));
+  };
+  return { uid, api: u.api, g, toasts, see };
+}
+
+async function lobby(type: string, host: Awaited<ReturnType<typeof player>>) {
+  const id = await host.api.createGame(type, classicInitState(type), null, true, null);
+  await host.see(id);
+  return id;
+}
+
+describe("online lobby", () => {
+  it("a second player's join starts tic-tac-toe in the same write: the host moves first with X", async () => {
+    const ann = await player("Ann");
+    const bob = await player("Bob");
+    const id = await lobby("ttt", ann);
+    await bob.see(id);
+    await bob.g.join();
+    expect(bob.toasts).toEqual([]);
+    expect(doc(id)).toMatchObject({ status: "playing", turn: ann.uid, players: [ann.uid, bob.uid], names: { [bob.uid]: "Bob Lee" }, state: { marks: { [ann.uid]: "X", [bob.uid]: "O" } } });
+  });
+
+  it("refuses joining a full game, a running one and one I am in, writing nothing", async () => {
+    const [ann, bob, cy] = [await player("Ann"), await player("Bob"), await player("Cy")];
+    const quiz = await lobby("quiz", ann);
+    await ann.g.join();
+    const ttt = await lobby("ttt", ann);
+    await bob.see(ttt);
+    await bob.g.join();
+    await cy.see(ttt, (d) => d.status === "playing");
+    expect(ann.toasts).toEqual([[tr("gerr.inGame"), true]]);
+    expect(doc(quiz)?.players).toEqual([ann.uid]);
+    const before = doc(ttt);
+    await cy.g.join();
+    expect(cy.toasts).toEqual([[tr("gerr.started"), true]]);
+    expect(doc(ttt)).toEqual(before);
+    const ten = Array.from({ length: 10 }, (_, i) => `seat${n}_${i}`);
+    seedDocs(b, { [`games/full${n}`]: { ...doc(quiz), players: ten, names: {} } });
+    cy.toasts.length = 0;
+    await cy.see(`full${n}`);
+    await cy.g.join();
+    expect(cy.toasts).toEqual([[tr("gerr.full"), true]]);
+    expect(doc(`full${n}`)?.players).toEqual(ten);
+  });
+
+  it("of two racing for the last seat exactly one is seated and the other told the game started", async () => {
+    const [ann, bob, cy] = [await player("Ann"), await player("Bob"), await player("Cy")];
+    const id = await lobby("c4", ann);
+    await Promise.all([bob.see(id), cy.see(id)]);
+    await Promise.all([bob.g.join(), cy.g.join()]);
+    const players = doc(id)?.players as string[];
+    expect(players).toHaveLength(2);
+    expect(players[0]).toBe(ann.uid);
+    const refused = [bob, cy].filter((p) => !players.includes(p.uid));
+    expect(refused).toHaveLength(1);
+    expect([[tr("gerr.started"), true], [tr("gerr.full"), true]]).toContainEqual(refused[0]!.toasts[0]);
+  });
+
+  it("gets ready, starts a quiz with five questions, and refuses a start by anybody but the host", async () => {
+    const [ann, bob] = [await player("Ann"), await player("Bob")];
+    const id = await lobby("quiz", ann);
+    await bob.see(id);
+    await bob.g.join();
+    await bob.g.setReady(true);
+    await bob.see(id, (d) => d.ready !== undefined);
+    await bob.g.startNow();
+    expect(bob.toasts).toEqual([[tr("gerr.hostOnly"), true]]);
+    await ann.see(id, (d) => (d.players as string[]).length === 2);
+    await ann.g.startNow();
+    expect(ann.toasts).toEqual([]);
+    const state = doc(id)?.state as { qs: number[]; q: number };
+    expect(doc(id)).toMatchObject({ status: "playing", turn: null, ready: { [bob.uid]: true } });
+    expect(new Set(state.qs).size).toBe(5);
+  });
+
+  it("the last player leaving a lobby cancels it; one leaving among others only frees his seat", async () => {
+    const [ann, bob] = [await player("Ann"), await player("Bob")];
+    const id = await lobby("quiz", ann);
+    await bob.see(id);
+    await bob.g.join();
+    await ann.see(id, (d) => (d.players as string[]).length === 2);
+    await ann.g.leave();
+    expect(doc(id)).toMatchObject({ status: "waiting", host: ann.uid, players: [bob.uid] });
+    await bob.see(id, (d) => (d.players as string[]).length === 1);
+    await bob.g.leave();
+    expect(doc(id)).toMatchObject({ status: "done", cancelled: true, winner: null });
+  });
+
+  it("the host cancels a lobby; a non-host's cancel is refused", async () => {
+    const [ann, bob] = [await player("Ann"), await player("Bob")];
+    const id = await lobby("quiz", ann);
+    await bob.see(id);
+    await bob.g.join();
+    await bob.g.cancel();
+    expect(bob.toasts).toEqual([[errorText(new CodeError("permission-denied", "Missing or insufficient permissions.")), true]]);
+    expect(doc(id)).toMatchObject({ status: "waiting" });
+    await ann.g.cancel();
+    expect(ann.toasts).toEqual([[tr("game.cancelledToast"), false]]);
+    expect(doc(id)).toMatchObject({ status: "done", cancelled: true });
+  });
+});
+
+describe("online play", () => {
+  it("plays tic-tac-toe to a win through the rules, refusing a move off turn and a watcher's move", async () => {
+    const [ann, bob, cy] = [await player("Ann"), await player("Bob"), await player("Cy")];
+    const record = vi.spyOn(GameStats.instance, "record").mockResolvedValue();
+    const id = await lobby("ttt", ann);
+    await bob.see(id);
+    await bob.g.join();
+    await cy.see(id, (d) => d.status === "playing");
+    await cy.g.ttt(4);
+    expect(cy.toasts).toEqual([[tr("game.watching"), true]]);
+    await bob.g.ttt(4);
+    expect(bob.toasts).toEqual([[tr("gerr.notTurn"), true]]);
+    const moves: [typeof ann, number][] = [[ann, 0], [bob, 3], [ann, 1], [bob, 4], [ann, 2]];
+    for (const [who, square] of moves) {
+      await who.see(id, (d) => d.turn === who.uid);
+      await who.g.ttt(square);
+    }
+    expect(ann.toasts).toEqual([]);
+    expect(doc(id)).toMatchObject({ status: "done", winner: ann.uid, turn: null, state: { line: [0, 1, 2] } });
+    await ann.see(id, (d) => d.status === "done");
+    expect(record).toHaveBeenCalledWith("ttt", 0, true, false, id);
+  });
+
+  it("plays a kit move and, leaving a two-player game, hands the other the win", async () => {
+    const [ann, bob] = [await player("Ann"), await player("Bob")];
+    const id = await ann.api.createGame("chess", {}, null, true, null);
+    await ann.see(id);
+    await bob.see(id);
+    await bob.g.join();
+    await ann.see(id, (d) => d.status === "playing");
+    await ann.g.submit("e2e4");
+    expect(ann.toasts).toEqual([]);
+    expect(doc(id)).toMatchObject({ status: "playing", turn: bob.uid });
+    await bob.see(id, (d) => d.turn === bob.uid);
+    await bob.g.leave();
+    expect(doc(id)).toMatchObject({ status: "done", winner: ann.uid, left: bob.uid });
+  });
+});
