@@ -110,6 +110,17 @@ describe("GameAudio.play", () => {
     ]);
   });
 
+  it("restarts a sounding effect on its own player once the pool is full", async () => {
+    const a = await start();
+    for (const s of [Sfx.tap, Sfx.move, Sfx.capture, Sfx.dice]) a.play(s);
+    await run(20);
+    a.play(Sfx.capture);
+    await run(20);
+    expect(effects().map(loads)).toEqual([[sfxAssetOf("tap")], [sfxAssetOf("move")], [sfxAssetOf("capture")], [sfxAssetOf("dice")]]);
+    expect(effects()[2]!.log.slice(-3)).toEqual(["seek 0", "volume 0.8", "play"]);
+    expect(a.nextSlot).toBe(0);
+  });
+
   it("plays one effect twice on two players while the pool has room, and replays a finished one by seeking", async () => {
     const a = await start();
     a.play(Sfx.chip);
