@@ -1,11 +1,12 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { assetManifest } from "./scripts/asset_manifest.ts";
 
 // The dev server proxies the backend so the app always talks to its own origin.
 const backend = process.env.JOLU_BACKEND_URL ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), assetManifest()],
   build: {
     outDir: "dist",
     sourcemap: true,

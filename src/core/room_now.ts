@@ -3,12 +3,30 @@
  * The session installs its own answer when it is created; until then there is none.
  */
 let current: () => string | null = () => null;
+let unwatch: () => void = () => {};
+const watchers = new Set<() => void>();
 
 export function roomNow(): string | null {
   return current();
 }
 
-/** Replaces the answer; null puts the default back. */
-export function setRoomNow(fn: (() => string | null) | null): void {
+const tell = () => {
+  for (const w of [...watchers]) w();
+};
+
+/** Replaces the answer; null puts the default back. `listen` reports the session's changes to `onRoomNow`. */
+export function setRoomNow(fn: (() => string | null) | null, listen?: (changed: () => void) => () => void): void {
+  unwatch();
   current = fn ?? (() => null);
+  unwatch = listen ? listen(tell) : () => {};
+  tell();
+}
+
+/** Called after the answer may have changed (a new session, a join, a reset); returns the remover. */
+export function onRoomNow(fn: () => void): () => void {
+  const entry = () => fn();
+  watchers.add(entry);
+  return () => {
+    watchers.delete(entry);
+  };
 }

@@ -11,6 +11,7 @@ import { GhostButton } from "../widgets/common/buttons.tsx";
 import { OverlayHost } from "../widgets/common/overlay_host.tsx";
 import { SectionHead } from "../widgets/common/rows.tsx";
 import { ToastHost } from "../widgets/common/toasts.tsx";
+import { GameFxAudioSection, GameFxResults } from "./gamefx_audio_section.tsx";
 import styles from "./gamefx_page.module.css";
 
 /** Replays shared by both themes: each counter re-keys or re-rolls its effect. */
@@ -143,10 +144,13 @@ export default function GameFxPage() {
         <div data-testid="gamefxDark">
           <Gallery r={r} onStep={onStep} />
         </div>
+        <GameFxResults />
+        <GameFxAudioSection />
       </main>
       <ThemeScope theme={light}>
         <main className={styles.page} data-testid="gamefxLight">
           <Gallery r={r} onStep={() => {}} />
+          <GameFxResults />
         </main>
       </ThemeScope>
     </ThemeScope>

@@ -78,7 +78,7 @@ export class RoomController extends RoomSessionState {
     music.listen(() => this._reportListening());
     voice.listen(() => this._reportListening());
     voice.listen(() => this._syncRoomSound());
-    setRoomNow(() => this.roomId);
+    setRoomNow(() => this.roomId, (changed) => this.listen(changed));
   }
 
   /** Stops observing the app and closes the event stream; only tests end a session object. */

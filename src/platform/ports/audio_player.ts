@@ -30,4 +30,6 @@ export interface AudioPlayerPort {
   create(opts?: { effects?: boolean }): AudioPlayer;
   /** Lets sound start; called from the first touch. */
   unlock(): void;
+  /** The system's short click of a tapped control. */
+  click(): void;
 }

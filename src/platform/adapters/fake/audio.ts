@@ -62,6 +62,7 @@ export class FakeAudio implements AudioPlayerPort {
   readonly players: FakeAudioPlayer[] = [];
   failLoads = false;
   unlocked = 0;
+  clicks = 0;
   create(): FakeAudioPlayer {
     const p = new FakeAudioPlayer(this);
     this.players.push(p);
@@ -69,5 +70,8 @@ export class FakeAudio implements AudioPlayerPort {
   }
   unlock(): void {
     this.unlocked++;
+  }
+  click(): void {
+    this.clicks++;
   }
 }

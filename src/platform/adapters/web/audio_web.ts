@@ -204,4 +204,21 @@ export class WebAudio implements AudioPlayerPort {
     // Meant to run inside a touch; outside one the browser refuses, as expected.
     void context().resume().catch(() => {});
   }
+  /** Browsers have no system click: a 12 ms decaying tick stands in for it. */
+  click(): void {
+    try {
+      const ctx = context();
+      const t = ctx.currentTime;
+      const osc = ctx.createOscillator();
+      const gain = ctx.createGain();
+      osc.frequency.value = 1800;
+      gain.gain.setValueAtTime(0.2, t);
+      gain.gain.exponentialRampToValueAtTime(0.001, t + 0.012);
+      osc.connect(gain).connect(ctx.destination);
+      osc.start(t);
+      osc.stop(t + 0.015);
+    } catch {
+      // No audio device: the tap stays silent.
+    }
+  }
 }
