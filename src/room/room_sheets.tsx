@@ -30,9 +30,11 @@ export function roomNoticeText(room: Doc | null): string {
 }
 
 /** The owner line: the owner's name and "ID " + the room number, leaving out empty parts. */
+const textOf = (v: unknown): string => (typeof v === "string" ? v : "");
+
 export function ownerLine(room: Doc): string {
   const rid = typeof room.rid === "string" || typeof room.rid === "number" ? String(room.rid) : "";
-  return [asText(room.ownerName), rid !== "" ? `ID ${rid}` : ""].filter((p) => p !== "").join(" · ");
+  return [textOf(room.ownerName), rid !== "" ? `ID ${rid}` : ""].filter((p) => p !== "").join(" · ");
 }
 
 interface TopBtnProps {
@@ -125,7 +127,7 @@ function HeadView({ session }: { session: RoomController }) {
         <span style={{ width: 8, flex: "none" }} />
         <span style={{ minWidth: 0, display: "flex", flexDirection: "column" }}>
           <span style={{ ...clamp2, color: "#fff", fontSize: 16, fontWeight: 600, lineHeight: 1.2, fontFamily: kFontDisplay }} data-testid="roomTitle">
-            {asText(room.title)}
+            {textOf(room.title)}
           </span>
           <span style={{ ...clamp2, fontSize: 11 }}>{second}</span>
         </span>
