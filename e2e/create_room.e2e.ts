@@ -71,7 +71,7 @@ test("a newcomer creates a room with 8 seats and lands on it; a refused banner u
   await expect(page.getByTestId("toastBad").first()).toBeVisible();
   await expect(toastText(page, "toastOk")).toContainText("You're live!");
   const id = new URL(page.url()).pathname.split("/").pop()!;
-  await expect(page.getByTestId("placeholderId")).toHaveText(id);
+  await expect(page.getByTestId("roomView")).toHaveAttribute("data-room", id, { timeout: 15_000 });
   await page.screenshot({ path: info.outputPath("landed.png") });
 
   const room = await backend.docs.admin.get(`rooms/${id}`);

@@ -61,3 +61,13 @@ describe("the seeded documents", () => {
     expect([splash.firstHold, splash.nextHold]).toEqual([2400, 1500]);
   });
 });
+
+describe("the support room seed", () => {
+  it("gives a fresh install the official support room with free seats", async () => {
+    b = await startTestBackend({ seed: true });
+    const room = (await b.docs.admin.get("rooms/jolu_support"))!.data;
+    expect([room.owner, room.official, room.status, room.seatsCount, room.kind]).toEqual(["jolu_support", true, "live", 8, "voice"]);
+    const seats = await b.docs.admin.query("rooms/jolu_support/seats", {});
+    expect(seats.map((s) => [s.data.i, s.data.uid, s.data.locked])).toEqual(Array.from({ length: 8 }, (_, i) => [i, null, false]));
+  });
+});

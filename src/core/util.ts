@@ -355,6 +355,8 @@ export interface RouterHandle {
   replace?(location: string): unknown;
   pop(): void;
   canPop(): boolean;
+  /** The location on top; routers without it answer the empty text. */
+  location?(): string;
 }
 
 /** A navigator nearer than the router (a sheet or dialog stack) that may pop without it. */
@@ -371,6 +373,11 @@ export function setRouterHandle(h: RouterHandle | null): void {
 
 export function routerHandle(): RouterHandle | null {
   return router;
+}
+
+/** The location on top of the router, or the empty text without one. */
+export function routeLocation(): string {
+  return router?.location?.() ?? "";
 }
 
 export function openRoom(roomId: string): void {

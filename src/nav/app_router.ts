@@ -44,7 +44,7 @@ export function createAppRouter(): AppRouter {
   const refresh = new GateListenable(AppLinks.session, [SplashHold.instance, IntroState.instance], () => AppLinks.clearHomeData());
   const sys = platform().systemNav;
   const stopShow = nav.listen(() => sys.showLocation(nav.location));
-  setRouterHandle({ push: (l) => nav.push(l), go: (l) => nav.go(l), replace: (l) => nav.replace(l), pop: () => nav.pop(), canPop: () => nav.canPop() });
+  setRouterHandle({ push: (l) => nav.push(l), go: (l) => nav.go(l), replace: (l) => nav.replace(l), pop: () => nav.pop(), canPop: () => nav.canPop(), location: () => nav.location });
   const start = sys.startLocation() ?? kInitialLocation;
   nav.go(start);
   // The address a cold start asked for waits on the splash, so the gate decides on it, not on "/splash";

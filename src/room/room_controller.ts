@@ -421,6 +421,13 @@ export class RoomController extends RoomSessionState {
     return this.actions.sendChat(text);
   }
 
+  /** Joins or leaves the current room's community; nothing when no room is open. A room gone meanwhile fails with "room.ended". */
+  async followRoom(join: boolean): Promise<void> {
+    const id = this.roomId;
+    if (id === null) return;
+    await this.api.setRoomFollow(id, join);
+  }
+
   get chatLock(): ChatLock {
     return this.actions.chatLock;
   }

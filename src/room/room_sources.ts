@@ -45,6 +45,11 @@ export async function roomSession(): Promise<RoomController> {
   return rc;
 }
 
+/** The session once `roomSession()` has loaded it, else null: a page opened again draws the room at once. */
+export function loadedRoomSession(): RoomController | null {
+  return loaded;
+}
+
 /**
  * What the root view and the shell read of the room: nobody is in a room until the session is loaded, then
  * its answers; listeners given before the load follow the session from then on.
