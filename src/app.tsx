@@ -18,7 +18,6 @@ import { GiftcastOverlay } from "./room/giftcast.tsx";
 import { PocketInviteOverlay } from "./room/pocket_invite.tsx";
 import { RocketBanner } from "./room/rocket_flight.tsx";
 import { CallOverlay } from "./screens/calls/call_ui.tsx";
-import { HomeData } from "./screens/home/home_data.ts";
 import { UpdateGate } from "./screens/release_center.tsx";
 import { BgKeep } from "./services/keep_alive.ts";
 import { NoticeCenter } from "./services/notice_center.ts";
@@ -48,8 +47,6 @@ export function plugLinks(session: SessionLink): void {
   AppLinks.notices = NoticeCenter.instance;
   // The room session loads with the first room; until then nobody is in one.
   AppLinks.room = roomLink;
-  // Each signed-in user starts the home tab with empty caches.
-  AppLinks.clearHomeData = () => HomeData.instance.clear();
 }
 
 /** True while a room is open or a call is in progress. */

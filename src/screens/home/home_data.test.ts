@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { TestBackend } from "../../../backend/testing.ts";
+import { AppLinks } from "../../core/app_links.ts";
 import { periodKeys } from "../../core/format.ts";
 import { nowMs, type Doc } from "../../core/util.ts";
 import { Api } from "../../services/api.ts";
@@ -184,5 +185,15 @@ describe("member previews", () => {
 
   it("keys a member list by ids and photos", () => {
     expect(previewKey([{ uid: "a", photo: "x" }, { id: "b" }])).toBe("a:x,b:");
+  });
+});
+
+describe("a change of user", () => {
+  it("is what the router's clear empties", () => {
+    const home = HomeData.instance;
+    home.roomList("all").loadedAt = 1;
+    home.mine = [{ id: "x" }];
+    AppLinks.clearHomeData();
+    expect([home.lists.size, home.mine]).toEqual([0, []]);
   });
 });

@@ -1,4 +1,5 @@
 // The one cache behind the home tab: room lists, popular boards, member previews and my own rooms.
+import { AppLinks } from "../../core/app_links.ts";
 import { lazy, Notifier } from "../../core/notifier.ts";
 import { popOrder } from "../../core/home_rules.ts";
 import type { DocMap } from "../../core/store.ts";
@@ -257,6 +258,10 @@ export class HomeData extends Notifier {
     this.mineAt = 0;
   }
 }
+
+// The router clears the cache on every change of user. No cache exists before this module loads, so it plugs in here
+// and the first screen does not carry the home area.
+AppLinks.clearHomeData = () => HomeData.instance.clear();
 
 /** The handle views take the home cache from. */
 export const homeProvider = { read: (): HomeData => HomeData.instance };
