@@ -2,11 +2,13 @@ import type { BackendContext } from "../context.ts";
 import { defineCheckout } from "./checkout.ts";
 import { ledgerTrigger } from "./coin_ledger.ts";
 import { defineProgress } from "./progress.ts";
+import { homeBoardsTrigger } from "./home_boards.ts";
 import { defineSendGift } from "./send_gift.ts";
 
-/** Where coins move: sendGift, progress, createCheckout with its local payment page, and the coin ledger's trigger. */
+/** Where coins move: sendGift, progress, createCheckout with its local payment page, the coin ledger's trigger and the popular boards. */
 export function moneyModule(ctx: BackendContext): void {
   ledgerTrigger(ctx);
+  homeBoardsTrigger(ctx);
   defineSendGift(ctx);
   defineProgress(ctx);
   defineCheckout(ctx);

@@ -83,6 +83,7 @@ export const collectionRules: Record<string, CollectionRules> = {
   packs: signedInReadOnly,
   storeItems: signedInReadOnly,
   gifts: signedInReadOnly,
+  rankP: signedInReadOnly,
   cpCast: signedInReadOnly,
   rocketCast: signedInReadOnly,
   orders,
@@ -147,6 +148,7 @@ export const collectionRules: Record<string, CollectionRules> = {
  */
 export const collectionGroups: Record<string, Pick<CollectionRules, "list">> = {
   members: signedInGroup,
+  followers: signedInGroup,
 };
 
 export function defaultRules(): Rules {

@@ -2,6 +2,7 @@ import { defaultAppConfig } from "../../src/core/default_config.ts";
 import { BUILT_IN_ANCHORS, TRACKS } from "../../src/core/levels.ts";
 import { BUILT_IN_TIERS } from "../../src/core/vip.ts";
 import { SplashCfg } from "../../src/core/splash_config.ts";
+import { roomsSeed } from "./rooms_docs.ts";
 import { sessionSeed } from "./session_docs.ts";
 
 /**
@@ -22,5 +23,6 @@ export function configSeed(): Record<string, Record<string, unknown>> {
     "config/userIds": { mode: "digits" },
     "config/assets": { rev: 0, slots: {} },
     ...sessionSeed(),
+    ...roomsSeed(),
   };
 }

@@ -1,5 +1,6 @@
 /** Small rules of the home area that other views reuse. Pure. */
 import { formatCompact } from "./format.ts";
+import { asInt, asMap, asText, isMap, type Doc } from "./util.ts";
 
 const WORD = /[\p{L}\p{N}][\p{L}\p{N}\p{M}]*/gu;
 const ARABIC = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF]/u;
@@ -25,4 +26,139 @@ export function nameInitials(name: unknown): string {
 /** The short count of badges and stacks; anything not above 0 reads 0. */
 export function compactCount(n: unknown): string {
   return formatCompact(typeof n === "number" && n > 0 ? n : 0);
+}
+
+
+/** A stored number as an integer; text and anything else count as 0 (the backend writes numbers). */
+const storedInt = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
+
+/** Popularity order: pop, then audience, then last activity, all descending; then id ascending. */
+export function popOrder(a: Doc, b: Doc): number {
+  for (const f of ["pop", "memberCount", "lastActive"]) {
+    const d = storedInt(b[f]) - storedInt(a[f]);
+    if (d !== 0) return d;
+  }
+  const x = asText(a.id);
+  const y = asText(b.id);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+export const defaultRecCountries: readonly string[] = Object.freeze(["IN", "PK", "NP", "SA", "AE"]);
+
+/** The country tabs: distinct two-letter codes (upper-cased) of the list, at most five; else the defaults. */
+export function recCountries(value: unknown): string[] {
+  const out: string[] = [];
+  for (const el of Array.isArray(value) ? value : []) {
+    const code = asText(el).toUpperCase();
+    if (/^[A-Z]{2}$/.test(code) && !out.includes(code)) out.push(code);
+  }
+  return out.length ? out.slice(0, 5) : [...defaultRecCountries];
+}
+
+/** When the account was made, in ms: createdMs, else createdAt; numbers truncated, timestamps read; else 0. */
+export function accountCreatedMs(user: unknown): number {
+  const u = asMap(user);
+  const v = u.createdMs ?? u.createdAt;
+  if (typeof v === "number") return Number.isFinite(v) ? Math.trunc(v) : 0;
+  if (v instanceof Date) return Number.isFinite(v.getTime()) ? v.getTime() : 0;
+  if (typeof v === "object" && v !== null) {
+    const t = v as { toMillis?: unknown; seconds?: unknown; nanoseconds?: unknown };
+    if (typeof t.toMillis === "function") return storedInt((t.toMillis as () => unknown).call(v));
+    if (typeof t.seconds === "number") return Math.trunc(t.seconds * 1000 + (typeof t.nanoseconds === "number" ? t.nanoseconds / 1e6 : 0));
+  }
+  return 0;
+}
+
+const DAY_MS = 86_400_000;
+
+/** Whether a page (or any target with an audience) is open to me now: its countries, account age and spend. */
+export function audienceAllows(page: unknown, me: Doc | null | undefined, now: number): boolean {
+  const p = asMap(page);
+  const countries = (Array.isArray(p.countries) ? p.countries : []).map((c) => asText(c).toUpperCase());
+  const newDays = asInt(p.newDays);
+  const minUsd = asInt(p.minUsd);
+  if (countries.length === 0 && newDays < 1 && minUsd < 1) return true;
+  if (!me) return false;
+  if (countries.length > 0 && !countries.includes(asText(me.country).toUpperCase())) return false;
+  if (newDays > 0) {
+    const created = accountCreatedMs(me);
+    if (created < 1 || now - created > newDays * DAY_MS) return false;
+  }
+  if (minUsd <= 0) return true;
+  return asInt(asMap(me.stats).usdCents) >= minUsd * 100;
+}
+
+/** Banners linking to a page ("page:<id>") stay only when that page's audience takes me in. */
+export function filterPageBanners(banners: readonly Doc[], pagesConfig: unknown, me: Doc | null | undefined, now: number): Doc[] {
+  if (!me) return [...banners];
+  const pages = asMap(pagesConfig).pages;
+  const list = Array.isArray(pages) ? pages.filter(isMap).map(asMap) : [];
+  return banners.filter((b) => {
+    const link = asText(b.link);
+    if (!link.startsWith("page:")) return true;
+    const id = link.slice("page:".length);
+    const page = list.find((p) => asText(p.id) === id);
+    return page === undefined || audienceAllows(page, me, now);
+  });
+}
+
+/** One row of the slot table: what opens slot `index`. */
+export interface RoomSlot {
+  index: number;
+  kind: "free" | "usd" | "level" | "grant";
+  need: number;
+  track: "charm" | "wealth" | "";
+}
+
+/** A configuration integer: a number truncated, a text of an integer parsed; anything else null. */
+export function i(v: unknown): number | null {
+  const n = asInt(v, Number.NaN);
+  return Number.isNaN(n) ? null : n;
+}
+
+const within = (v: unknown, lo: number, hi: number): number => {
+  const n = i(v);
+  return n !== null && n >= lo && n <= hi ? n : 0;
+};
+
+/** The switched-on tiers of a table, cheapest first; broken entries dropped. */
+export function tiers(table: unknown, key: "usd" | "level", bound: number): { need: number; extra: number }[] {
+  if (!isMap(table)) return [];
+  const t = asMap(table);
+  if (t.on !== true || !Array.isArray(t.tiers)) return [];
+  const out = t.tiers.filter(isMap).map((el) => {
+    const m = asMap(el);
+    return { need: within(m[key], 1, bound), extra: within(m.extra, 1, 50) };
+  });
+  // Array sort is stable: equal needs keep their list order.
+  return out.filter((x) => x.need >= 1 && x.extra >= 1).sort((a, b) => a.need - b.need);
+}
+
+/** The room slots that config/rooms explains: free ones, then spend and level tiers, then staff grants. */
+export function roomSlots(config: unknown): RoomSlot[] {
+  const c = asMap(config);
+  const rawBase = i(c.base);
+  const base = rawBase !== null && rawBase >= 0 && rawBase <= 50 ? rawBase : 1;
+  const rawMax = i(c.maxTotal);
+  const maxTotal = rawMax !== null && rawMax >= 1 && rawMax <= 50 ? rawMax : 10;
+  const count = Math.min(10, Math.max(1, Math.max(base, maxTotal)));
+  const paid = tiers(c.paid, "usd", 1_000_000);
+  const level = tiers(c.level, "level", 100);
+  const track = isMap(c.level) && asMap(c.level).track === "charm" ? "charm" : "wealth";
+  const slots: RoomSlot[] = [];
+  for (let n = 1; n <= count; n++) {
+    if (n <= base) {
+      slots.push({ index: n, kind: "free", need: 0, track: "" });
+      continue;
+    }
+    const need = n - base;
+    const p = paid.find((t) => t.extra >= need);
+    if (p) {
+      slots.push({ index: n, kind: "usd", need: p.need, track: "" });
+      continue;
+    }
+    const l = level.find((t) => t.extra >= need);
+    slots.push(l ? { index: n, kind: "level", need: l.need, track } : { index: n, kind: "grant", need: 0, track: "" });
+  }
+  return slots;
 }

@@ -10,6 +10,7 @@ const FxPage = lazy(() => import("./fx_page.tsx"));
 const GameFxPage = lazy(() => import("./gamefx_page.tsx"));
 const MoneyPage = lazy(() => import("./money_page.tsx"));
 const MediaDevPage = lazy(() => import("./media_dev_page.tsx"));
+const HomeDevPage = lazy(() => import("./home_page.tsx"));
 // The room page drives the session, so the session gets its sources first.
 const RoomDevPage = lazy(() => roomSession().then(() => import("./room_dev_page.tsx")).then((m) => ({ default: m.RoomDevPage })));
 
@@ -62,6 +63,12 @@ export function DevPages() {
     return (
       <Suspense fallback={null}>
         <MediaDevPage />
+      </Suspense>
+    );
+  if (location.pathname === "/dev/home")
+    return (
+      <Suspense fallback={null}>
+        <HomeDevPage />
       </Suspense>
     );
   if (location.pathname === "/dev/room")

@@ -2,6 +2,7 @@
 import type { OpArgs, OpOf } from "../../contracts/contract.ts";
 import { opPayload } from "../../contracts/op_payload.ts";
 import type { roomPolicyContract } from "../../contracts/room_policy.ts";
+import { periodKeys } from "../../core/format.ts";
 import { wealthLevelFor } from "../../core/levels.ts";
 import { quietly } from "../../core/quietly.ts";
 import { createQueue, createSeatCount, newRoomDoc, newSeatDoc } from "../../core/room_create.ts";
@@ -47,10 +48,17 @@ export function periodStart(period: string, now: Date): number {
   return d.getTime();
 }
 
+/** The room of a rooms/<id>/<sub>/<doc> path, else null. */
 const roomIdOfMemberPath = (path: unknown): string | null => {
   const segs = String(path ?? "").split("/");
   return segs.length === 4 && segs[0] === "rooms" && segs[1] ? segs[1] : null;
 };
+
+/** Distinct room ids of sub-collection rows, in first-seen order. */
+const roomIdsOf = (rows: DocMap[]): string[] => [...new Set(rows.map((m) => roomIdOfMemberPath(m.path)).filter((id): id is string => id !== null))];
+
+export type RankPeriod = "day" | "week" | "month";
+export type RankBoard = "room" | "recv" | "sent";
 
 type RoomPolicy = typeof roomPolicyContract;
 
@@ -132,9 +140,29 @@ export const roomOps = apiOps({
   async myJoinedRooms(n: number): Promise<DocMap[]> {
     const uid = this.uid;
     const members = await this.store.listGroup("members", new Q({ where: [["uid", "==", uid]], limit: 200 }));
-    const ids = [...new Set(members.map((m) => roomIdOfMemberPath(m.path)).filter((id): id is string => id !== null))].slice(0, Math.max(0, n));
+    const ids = roomIdsOf(members).slice(0, Math.max(0, n));
     const rooms = await Promise.all(ids.map((id) => this.room(id).catch(() => null)));
     return rooms.filter((r): r is DocMap => r !== null && r.status === "live").slice(0, Math.max(0, n));
+  },
+
+  /** Live rooms the user follows, from their follower documents, at most n. */
+  async joinedRooms(n: number): Promise<DocMap[]> {
+    const uid = this.uid;
+    const rows = await this.store.listGroup("followers", new Q({ where: [["uid", "==", uid]], limit: 200 }));
+    const ids = roomIdsOf(rows).slice(0, 2 * Math.max(0, n));
+    const rooms = await Promise.all(ids.map((id) => this.room(id).catch(() => null)));
+    return rooms.filter((r): r is DocMap => r !== null && r.status === "live").slice(0, Math.max(0, n));
+  },
+
+  /** The top 10 entries of a popular board for the current period. */
+  async rankBoard(period: RankPeriod, board: RankBoard): Promise<DocMap[]> {
+    const key = `${periodKeys(nowMs())[period]}|${board}`;
+    return this.store.list("rankP", new Q({ where: [["key", "==", key]], order: ["v", "desc"], limit: 10 }));
+  },
+
+  /** The room's members by latest presence, at most n. */
+  async recentMembers(roomId: string, n: number): Promise<DocMap[]> {
+    return this.store.list(`rooms/${roomId}/members`, new Q({ order: ["lastSeen", "desc"], limit: n }));
   },
 
   /** The user's own live voice rooms. */
