@@ -37,6 +37,8 @@ export type WriteSet = ReadonlyMap<string, WriteEntry>;
 
 export interface Change extends WriteEntry, DocPath {
   v: number;
+  /** The document as stored by the commit; null when deleted. */
+  doc: StoredDoc | null;
 }
 
 export interface CommitOptions {
@@ -277,8 +279,8 @@ export class DocEngine {
         }
       }
       for (const e of state.values()) {
-        this.store(e.p, e.after, seq);
-        changes.push({ ...e.p, before: e.before, after: e.after, v: e.after ? seq : 0 });
+        const json = this.store(e.p, e.after, seq);
+        changes.push({ ...e.p, before: e.before, after: e.after, v: e.after ? seq : 0, doc: json === null ? null : new StoredDoc(e.p.path, e.p.id, seq, json) });
       }
       this.stmt("INSERT INTO meta (k, v) VALUES ('docs.seq', ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v").run(String(seq));
       return seq;
@@ -295,11 +297,11 @@ export class DocEngine {
     return { seq, at };
   }
 
-  private store(p: DocPath, data: DocData | null, seq: number): void {
+  private store(p: DocPath, data: DocData | null, seq: number): string | null {
     this.stmt("DELETE FROM doc_idx WHERE path = ?").run(p.path);
     if (!data) {
       this.stmt("DELETE FROM docs WHERE path = ?").run(p.path);
-      return;
+      return null;
     }
     const json = JSON.stringify(data);
     if (json.length > MAX_DOC_BYTES) throw new StoreError("invalid-argument", "Document larger than 1 MiB");
@@ -310,6 +312,7 @@ export class DocEngine {
     for (const [field, v] of Object.entries(data)) {
       if (!field.includes(".")) ins.run(p.parent, field, indexKey(v), p.path);
     }
+    return json;
   }
 
   /** Adds derived writes to every commit from now on, inside its transaction. */

@@ -43,7 +43,8 @@ export function faults(ctx: BackendContext): Faults {
 
 /**
  * The document store module: the engine on the backend's database, live queries, access rules, and the
- * WebSocket frames doc.get, doc.list, doc.count, doc.watch, doc.unwatch and doc.commit (pushes doc.snap and doc.error).
+ * WebSocket frames doc.get, doc.list, doc.count, doc.watch, doc.unwatch, doc.resync and doc.commit (pushes doc.snap,
+ * doc.delta and doc.error).
  */
 export function docsModule(ctx: BackendContext): void {
   const engine = new DocEngine(ctx.db, () => ctx.clock.now());
