@@ -46,6 +46,18 @@ export interface CommitOptions {
   reads?: { path: string; v: number }[];
   /** Checks the whole write set before anything is stored; throws to refuse. `at` is the commit's server time. */
   authorize?: (ws: WriteSet, at: number) => void;
+  /**
+   * Joins the commits arriving in the same turn in one transaction and one sync (a refused one is rolled back
+   * alone). The commit is applied on return and durable when `durable()` settles; watchers hear of it then.
+   */
+  group?: boolean;
+}
+
+/** The transaction the grouped commits of one turn share. */
+interface CommitGroup {
+  seqBefore: number;
+  changes: Change[][];
+  waiters: { resolve(): void; reject(e: unknown): void }[];
 }
 
 export const MAX_WRITES = 500;
@@ -70,10 +82,16 @@ export class DocEngine {
   private readonly stmts = new Map<string, Statement>();
   /** Counts reads, for tests that prove a refused query read nothing. */
   reads = 0;
+  /** Counts the transactions commits were synced in, for tests that prove grouped ones share them. */
+  syncs = 0;
+
+  private group: CommitGroup | null = null;
 
   constructor(
     readonly db: Db,
     readonly now: () => number,
+    /** Where a group's sync is put off to (the next turn); without it every commit is synced on its own. */
+    private readonly later: ((fn: () => void) => void) | null = null,
   ) {
     migrate(
       db,
@@ -248,6 +266,9 @@ export class DocEngine {
 
   /** Applies writes atomically; resolves special values with the server time of the commit. */
   commit(writes: Write[], opts: CommitOptions = {}): { seq: number; at: number } {
+    const grouped = opts.group === true && this.later !== null && (this.group !== null || !this.db.inTransaction);
+    // A commit of its own is synced before it returns, so the group before it is synced first.
+    if (!grouped) this.flushGroup();
     if (writes.length > MAX_WRITES) throw new StoreError("invalid-argument", `At most ${MAX_WRITES} writes in one commit`);
     // Every write's shape is checked before any document is read or any value worked out.
     for (const w of writes) checkWrite(w);
@@ -285,8 +306,23 @@ export class DocEngine {
       this.stmt("INSERT INTO meta (k, v) VALUES ('docs.seq', ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v").run(String(seq));
       return seq;
     });
+    if (grouped && !this.group) {
+      this.db.exec("BEGIN IMMEDIATE");
+      this.group = { seqBefore: this.seq, changes: [], waiters: [] };
+      this.later!(() => this.flushGroup());
+    }
+    // Inside a group this runs in a savepoint: a refused commit rolls back alone.
     const seq = run();
     this.seq = seq;
+    if (this.group) this.group.changes.push(changes);
+    else {
+      if (!this.db.inTransaction) this.syncs++;
+      this.tell(changes);
+    }
+    return { seq, at };
+  }
+
+  private tell(changes: Change[]): void {
     for (const l of [...this.listeners]) {
       try {
         l(changes);
@@ -294,7 +330,31 @@ export class DocEngine {
         console.error("commit listener failed", e);
       }
     }
-    return { seq, at };
+  }
+
+  /** Settles when every commit applied so far is on disk; rejects when their group could not be stored. */
+  durable(): Promise<void> | null {
+    const g = this.group;
+    return g ? new Promise((resolve, reject) => g.waiters.push({ resolve, reject })) : null;
+  }
+
+  /** Ends the open group: one commit and one sync for all of it, then its watchers are told, in commit order. */
+  flushGroup(): void {
+    const g = this.group;
+    if (!g) return;
+    this.group = null;
+    this.syncs++;
+    try {
+      this.db.exec("COMMIT");
+    } catch (e) {
+      if (this.db.inTransaction) this.db.exec("ROLLBACK");
+      this.seq = g.seqBefore;
+      console.error("group commit failed", e);
+      for (const w of g.waiters) w.reject(new StoreError("unavailable", "The writes could not be stored; try again"));
+      return;
+    }
+    for (const c of g.changes) this.tell(c);
+    for (const w of g.waiters) w.resolve();
   }
 
   private store(p: DocPath, data: DocData | null, seq: number): string | null {

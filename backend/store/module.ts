@@ -47,7 +47,8 @@ export function faults(ctx: BackendContext): Faults {
  * doc.delta and doc.error).
  */
 export function docsModule(ctx: BackendContext): void {
-  const engine = new DocEngine(ctx.db, () => ctx.clock.now());
+  const engine = new DocEngine(ctx.db, () => ctx.clock.now(), nextTurn);
+  ctx.onClose(() => engine.flushGroup());
   const live = new LiveQueries(engine, { sliceMs: FANOUT_SLICE_MS, now: monotonicMs, later: nextTurn });
   ctx.onClose(() => live.close());
   const ruleSet = defaultRules();

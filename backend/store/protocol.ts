@@ -222,8 +222,12 @@ export class DocProtocol {
     const r = this.engine.commit(f.writes, {
       reads: f.reads,
       authorize: this.allowAll ? undefined : this.rules.authorizer(this.auth(conn)),
+      group: true,
     });
-    return { at: r.at, seq: r.seq };
+    // Answered once the commit is on disk, with the others of its turn.
+    const out = { at: r.at, seq: r.seq };
+    const stored = this.engine.durable();
+    return stored ? stored.then(() => out) : out;
   }
 
   /** Ends one server-side watch and tells the client, which keeps its watch and subscribes again later. */
