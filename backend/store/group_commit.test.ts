@@ -62,7 +62,7 @@ describe("commits that arrive together", () => {
     let failOnce = true;
     // The disk refuses the sync of the group that holds the reply: nothing of the call may stay.
     db.exec = (sql: string) => {
-      if (sql === "COMMIT" && failOnce && db.prepare("SELECT count(*) AS n FROM fn_replies").get()!.n > 0) {
+      if (sql === "COMMIT" && failOnce && (db.prepare("SELECT count(*) AS n FROM fn_replies").get() as { n: number }).n > 0) {
         failOnce = false;
         throw new Error("disk I/O error");
       }
