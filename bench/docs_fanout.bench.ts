@@ -1,5 +1,6 @@
-// 500 clients watching one room's 60 newest messages while 1,000 messages are written at 100 per second:
-// delivery latency of the live query against a bare ws broadcast of the same frames in the same run.
+// Clients watching one room's 60 newest messages while 1,000 messages are written at a planned 100 per second:
+// delivery latency measured from each message's planned send time, against a bare ws broadcast of the same frames
+// in the same run. Runs with every client signed in as a user of its own (as in a room) and with one user for all.
 // The clients run in worker threads, so their own parsing is not charged to the server's event loop.
 import { Worker } from "node:worker_threads";
 import { WebSocketServer } from "ws";
@@ -8,15 +9,12 @@ import { rules } from "../backend/store/module.ts";
 import { startTestBackend } from "../backend/testing.ts";
 import { figures, ratio, report } from "./harness.ts";
 
-const CLIENTS = 500;
 const WORKERS = 5;
 const MESSAGES = 1000;
 const RATE = 100;
 
-const now = () => performance.timeOrigin + performance.now();
-
-// Plain JavaScript run in each worker: open sockets, optionally sign in and watch, and time every frame by
-// the send time carried in its newest message ("sent").
+// Plain JavaScript run in each worker: open sockets, optionally sign in and watch, parse every frame and time it
+// by the planned send time carried in the newest message it brings ("sent").
 const CLIENT_CODE = `
 const { parentPort, workerData } = require("node:worker_threads");
 const { WebSocket } = require(workerData.wsPath);
@@ -24,36 +22,41 @@ const lat = [];
 const now = () => performance.timeOrigin + performance.now();
 const socks = [];
 let ready = 0;
-for (let i = 0; i < workerData.count; i++) {
+let bytes = 0;
+for (let i = 0; i < workerData.tokens.length; i++) {
   const ws = new WebSocket(workerData.url);
   socks.push(ws);
   ws.on("open", () => {
-    if (workerData.token) {
-      ws.send(JSON.stringify({ t: "auth", id: 1, token: workerData.token }));
+    const token = workerData.tokens[i];
+    if (token) {
+      ws.send(JSON.stringify({ t: "auth", id: 1, token }));
       ws.send(JSON.stringify({ t: "doc.watch", id: 2, query: workerData.query }));
-    } else if (++ready === workerData.count) parentPort.postMessage({ ready: true });
+    } else if (++ready === workerData.tokens.length) parentPort.postMessage({ ready: true });
   });
   ws.on("message", (d) => {
     const text = d.toString();
-    if (text.startsWith('{"t":"re"') && text.includes('"id":2')) {
-      if (++ready === workerData.count) parentPort.postMessage({ ready: true });
+    JSON.parse(text);
+    if (text.startsWith('{"t":"re"')) {
+      if (text.includes('"id":2') && ++ready === workerData.tokens.length) parentPort.postMessage({ ready: true });
       return;
     }
+    bytes += text.length;
     const m = /"sent":([0-9.]+)/.exec(text);
     if (m) lat.push(now() - Number(m[1]));
   });
 }
 parentPort.on("message", () => {
   for (const s of socks) s.close();
-  parentPort.postMessage({ lat });
+  parentPort.postMessage({ lat, bytes });
 });
 `;
 
-async function clients(url: string, token: string | null, query: unknown): Promise<{ finish(): Promise<number[]> }> {
+async function clients(url: string, tokens: (string | null)[], query: unknown): Promise<{ finish(): Promise<{ lat: number[]; bytes: number }> }> {
   const wsPath = require.resolve("ws");
+  const per = Math.ceil(tokens.length / WORKERS);
   const workers = Array.from(
     { length: WORKERS },
-    () => new Worker(CLIENT_CODE, { eval: true, workerData: { url, token, query, count: CLIENTS / WORKERS, wsPath } }),
+    (_, i) => new Worker(CLIENT_CODE, { eval: true, workerData: { url, query, tokens: tokens.slice(i * per, (i + 1) * per), wsPath } }),
   );
   await Promise.all(workers.map((w) => new Promise((r) => w.once("message", r))));
   return {
@@ -61,58 +64,73 @@ async function clients(url: string, token: string | null, query: unknown): Promi
       const parts = await Promise.all(
         workers.map(
           (w) =>
-            new Promise<number[]>((r) => {
-              w.once("message", (m: { lat: number[] }) => r(m.lat));
+            new Promise<{ lat: number[]; bytes: number }>((r) => {
+              w.once("message", r);
               w.postMessage("stop");
             }),
         ),
       );
       await Promise.all(workers.map((w) => w.terminate()));
-      return parts.flat();
+      return { lat: parts.flatMap((p) => p.lat), bytes: parts.reduce((n, p) => n + p.bytes, 0) };
     },
   };
 }
 
-async function paced(fn: (i: number) => void): Promise<void> {
+/** Calls fn at its planned times; fn gets the planned time (epoch ms). Answers the rate it reached. */
+async function paced(fn: (i: number, planned: number) => void): Promise<number> {
   const start = performance.now();
   for (let i = 0; i < MESSAGES; i++) {
-    const wait = start + (i * 1000) / RATE - performance.now();
+    const at = start + (i * 1000) / RATE;
+    const wait = at - performance.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    fn(i);
+    fn(i, performance.timeOrigin + at);
   }
+  const reached = (MESSAGES * 1000) / (performance.now() - start);
   await new Promise((r) => setTimeout(r, 1000));
+  return reached;
 }
 
 const require = (await import("node:module")).createRequire(import.meta.url);
 
-export async function run(): Promise<void> {
+async function fanout(count: number, distinct: boolean): Promise<void> {
+  const label = `${count} clients, ${distinct ? "a user each" : "one user"}`;
   const b = await startTestBackend({ modules: [(ctx) => rules(ctx).add("spaces/*/messages", { read: signedIn, write: signedIn })] });
-  const frames: string[] = [];
   const query = { path: "spaces/r1/messages", order: [["at", "desc"]], limit: 60 };
-  const live = await clients(b.wsUrl, await b.sessionFor("u1"), query);
-  console.log(`live watches: ${b.docs.live.size} shared evaluation(s) for ${CLIENTS} clients`);
-  await paced((n) => {
+  const one = await b.sessionFor("u1");
+  const tokens = await Promise.all(Array.from({ length: count }, (_, i) => (distinct ? b.sessionFor(`u${i}`) : one)));
+  // The frames every watcher is sent, as the live query hands them out.
+  const frames: string[] = [];
+  b.docs.live.watchQuery({ path: query.path, group: false, where: [], order: [{ field: "at", dir: "desc" }], limit: 60 }, (e) => frames.push(e.frame()));
+  const live = await clients(b.wsUrl, tokens, query);
+  const reached = await paced((n, planned) => {
     b.docs.engine.commit([
-      { op: "set", path: `spaces/r1/messages/m${String(n).padStart(5, "0")}`, data: { sent: now(), at: 1_700_000_000_000 + n, uid: "u1", text: `message ${n}` } },
+      { op: "set", path: `spaces/r1/messages/m${String(n).padStart(5, "0")}`, data: { sent: planned, at: 1_700_000_000_000 + n, uid: "u1", text: `message ${n}` } },
     ]);
-    frames.push(b.docs.engine.query({ path: "spaces/r1/messages", group: false, where: [], order: [{ field: "at", dir: "desc" }], limit: 60 }).map((d) => d.wire()).join(","));
   });
-  const fLive = figures("live query fan-out (500 clients)", await live.finish());
+  const got = await live.finish();
+  const fLive = figures(`live query fan-out (${label})`, got.lat);
   await b.stop();
 
   const wss = new WebSocketServer({ port: 0, host: "127.0.0.1" });
   await new Promise((r) => wss.once("listening", r));
-  const bare = await clients(`ws://127.0.0.1:${(wss.address() as { port: number }).port}`, null, null);
-  await paced((n) => {
-    // The same bytes as the live frame, with this send's time in place of the first "sent".
-    const text = `{"t":"doc.snap","q":1,"docs":[${frames[n]!.replace(/"sent":[0-9.]+/, `"sent":${now()}`)}]}`;
+  const bare = await clients(`ws://127.0.0.1:${(wss.address() as { port: number }).port}`, tokens.map(() => null), null);
+  const bareReached = await paced((n, planned) => {
+    // The same bytes as the live frame, with this send's planned time in place of the first "sent".
+    const text = frames[n]!.replace(/"sent":[0-9.]+/, `"sent":${planned}`);
     for (const s of wss.clients) s.send(text);
   });
-  const fBare = figures("bare ws broadcast of the same frames", await bare.finish());
+  const fBare = figures(`bare ws broadcast of the same frames (${label})`, (await bare.finish()).lat);
   wss.close();
+  console.log(`${label}: writer reached ${reached.toFixed(0)} of ${RATE} messages/s planned (bare ${bareReached.toFixed(0)})`);
   report(fLive);
   report(fBare);
-  ratio("fan-out p50 / bare p50", fLive.median, fBare.median);
-  ratio("fan-out p95 / bare p95", fLive.p95, fBare.p95);
-  console.log(`deliveries: live ${fLive.runs}, bare ${fBare.runs} (of ${CLIENTS * MESSAGES})`);
+  ratio(`fan-out p50 / bare p50 (${label})`, fLive.median, fBare.median);
+  ratio(`fan-out p95 / bare p95 (${label})`, fLive.p95, fBare.p95);
+  console.log(`deliveries: live ${fLive.runs}, bare ${fBare.runs} (of ${count * MESSAGES}); ${(got.bytes / Math.max(1, fLive.runs)).toFixed(0)} bytes per delivery`);
+}
+
+export async function run(): Promise<void> {
+  await fanout(500, true);
+  await fanout(500, false);
+  await fanout(1000, true);
 }

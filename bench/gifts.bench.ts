@@ -1,5 +1,9 @@
-// Gifts per second through sendGift on the local backend: 50 senders in one room gifting its host at once, over the
-// app's own Api and socket. Baseline: the same senders calling a callable that does nothing, in the same run.
+// Gifts per second through sendGift on the local backend, on a durable database file as `npm start` opens it: 50
+// senders in one room gifting its host at once, over the app's own Api and socket. Baseline: the same senders
+// calling a callable that does nothing, in the same run.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { WebSocket } from "ws";
 import { startTestBackend } from "../backend/testing.ts";
 import { callables } from "../backend/functions/registry.ts";
@@ -18,7 +22,9 @@ const SENDERS = 50;
 const EACH = 40;
 
 export async function run(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "jolu-bench-"));
   const b = await startTestBackend({
+    dataDir: dir,
     modules: [(ctx) => callables(ctx).define("benchNoop", z.looseObject({}), () => ({ ok: true }))],
   });
   const host = "benchhost";
@@ -83,4 +89,5 @@ export async function run(): Promise<void> {
   console.log(`host received ${String(received)} coins of gifts (expected ${2 * SENDERS * EACH})`);
   for (const c of clients) c.stop();
   await b.stop();
+  fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -2,7 +2,7 @@ import { z } from "zod";
 import { httpCaller } from "../auth/sessions.ts";
 import type { BackendContext } from "../context.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
-import { faults } from "../store/module.ts";
+import { docs, faults } from "../store/module.ts";
 import { ReplyStore } from "./idempotency.ts";
 import { callables, FnError, type CallContext } from "./registry.ts";
 
@@ -18,9 +18,13 @@ export async function dispatch(c: CallContext, name: string, data: unknown): Pro
   if (injected) throw new FnError(injected, `Injected failure of ${name}`);
   const req = reqOf(parsed.data);
   try {
-    if (!req) return await fn.handler(c, parsed.data);
     const replies = c.ctx.services.get(REPLIES) as ReplyStore;
-    return await replies.once(c.uid, name, req, parsed.data, c.ctx.clock.now(), async () => fn.handler({ ...c, req }, parsed.data));
+    const reply = req
+      ? await replies.once(c.uid, name, req, parsed.data, c.ctx.clock.now(), async () => fn.handler({ ...c, req }, parsed.data))
+      : await fn.handler(c, parsed.data);
+    // The writes and the kept reply share the turn's group commit: the caller hears back once it is on disk.
+    await docs(c.ctx).engine.durable();
+    return reply;
   } catch (e) {
     if (e instanceof FnError) throw e;
     c.ctx.log(`callable ${name} failed: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);

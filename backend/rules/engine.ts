@@ -38,17 +38,26 @@ export interface CollectionRules {
 
 /** "rooms/r1/messages/m1" -> "rooms/*\/messages": the collection pattern a document's rules are found under. */
 export function patternOf(docPath: string): string {
-  const segs = docPath.split("/");
-  segs.pop();
-  return collectionPatternOf(segs.join("/"));
+  const cut = docPath.lastIndexOf("/");
+  return collectionPatternOf(cut < 0 ? "" : docPath.slice(0, cut));
 }
+
+/** Worked out once per collection path: every read and write decision asks for it. */
+const patterns = new Map<string, string>();
+const PATTERNS_KEPT = 50_000;
 
 /** "rooms/r1/messages" -> "rooms/*\/messages". */
 export function collectionPatternOf(collPath: string): string {
-  return collPath
-    .split("/")
-    .map((s, i) => (i % 2 === 1 ? "*" : s))
-    .join("/");
+  let p = patterns.get(collPath);
+  if (p === undefined) {
+    p = collPath
+      .split("/")
+      .map((s, i) => (i % 2 === 1 ? "*" : s))
+      .join("/");
+    if (patterns.size >= PATTERNS_KEPT) patterns.clear();
+    patterns.set(collPath, p);
+  }
+  return p;
 }
 
 /** Segment i of a path ("users/abc" -> seg(path, 1) = "abc"). */

@@ -46,7 +46,8 @@ const ATTEMPTS = 5;
 
 /**
  * The server-side store interface of backend functions: get, query, tx, batch and the special values.
- * Writes made here are the backend's own and pass no access rules.
+ * Writes made here are the backend's own and pass no access rules. They join the turn's group commit and are
+ * applied on return; whoever answers a client for them waits for `DocEngine.durable()` (the callables do).
  */
 export class AdminStore {
   constructor(private readonly engine: DocEngine) {}
@@ -86,7 +87,7 @@ export class AdminStore {
       update: (path, data) => (writes.push({ op: "update", path, data }), b),
       delete: (path) => (writes.push({ op: "delete", path }), b),
       commit: async () => {
-        if (writes.length) this.engine.commit(writes);
+        if (writes.length) this.engine.commit(writes, { group: true });
       },
     };
     return b;
@@ -111,7 +112,7 @@ export class AdminStore {
       const result = await body(t);
       try {
         if (writes.length || reads.size) {
-          this.engine.commit(writes.length ? writes : [], { reads: [...reads].map(([path, v]) => ({ path, v })) });
+          this.engine.commit(writes.length ? writes : [], { reads: [...reads].map(([path, v]) => ({ path, v })), group: true });
         }
         return result;
       } catch (e) {

@@ -157,10 +157,13 @@ describe("commits", () => {
   });
 });
 
-describe("live queries", () => {
+describe.each([
+  ["incremental", true],
+  ["full re-evaluation", false],
+])("live queries (%s)", (_mode, incremental) => {
   it("share one evaluation and deliver only changed results, in commit order", () => {
     const x = engine();
-    const live = new LiveQueries(x);
+    const live = new LiveQueries(x, null, incremental);
     const spec = q("rooms", { where: [w("status", "==", "live")], order: [{ field: "memberCount", dir: "desc" }], limit: 3 });
     const seen: string[][] = [];
     const a = live.watchQuery(spec, (e) => seen.push(ids(e.docs)));

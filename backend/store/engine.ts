@@ -37,6 +37,8 @@ export type WriteSet = ReadonlyMap<string, WriteEntry>;
 
 export interface Change extends WriteEntry, DocPath {
   v: number;
+  /** The document as stored by the commit; null when deleted. */
+  doc: StoredDoc | null;
 }
 
 export interface CommitOptions {
@@ -44,6 +46,18 @@ export interface CommitOptions {
   reads?: { path: string; v: number }[];
   /** Checks the whole write set before anything is stored; throws to refuse. `at` is the commit's server time. */
   authorize?: (ws: WriteSet, at: number) => void;
+  /**
+   * Joins the commits arriving in the same turn in one transaction and one sync (a refused one is rolled back
+   * alone). The commit is applied on return and durable when `durable()` settles; watchers hear of it then.
+   */
+  group?: boolean;
+}
+
+/** The transaction the grouped commits of one turn share. */
+interface CommitGroup {
+  seqBefore: number;
+  changes: Change[][];
+  waiters: { resolve(): void; reject(e: unknown): void }[];
 }
 
 export const MAX_WRITES = 500;
@@ -59,6 +73,8 @@ function hasAll(data: DocData, orders: QuerySpec["order"]): boolean {
   return orders.every((o) => fieldAt(data, o.field) !== undefined);
 }
 const MAX_DOC_BYTES = 1 << 20;
+/** Past this many matches of an equality filter, a limited query walks its order's index instead. */
+const PICK_MAX = 2000;
 
 /** The document engine: documents keyed by path in SQLite, queries with the hosted store's semantics, atomic commits. */
 export class DocEngine {
@@ -68,10 +84,18 @@ export class DocEngine {
   private readonly stmts = new Map<string, Statement>();
   /** Counts reads, for tests that prove a refused query read nothing. */
   reads = 0;
+  /** Counts the stored documents queries looked at, for tests that prove a query did not walk its collection. */
+  scanned = 0;
+  /** Counts the transactions commits were synced in, for tests that prove grouped ones share them. */
+  syncs = 0;
+
+  private group: CommitGroup | null = null;
 
   constructor(
     readonly db: Db,
     readonly now: () => number,
+    /** Where a group's sync is put off to (the next turn); without it every commit is synced on its own. */
+    private readonly later: ((fn: () => void) => void) | null = null,
   ) {
     migrate(
       db,
@@ -88,8 +112,39 @@ export class DocEngine {
        ) WITHOUT ROWID;
        CREATE INDEX doc_idx_path ON doc_idx(path);`,
     );
+    migrate(
+      db,
+      "docs-2",
+      `CREATE TABLE doc_arr (
+         coll TEXT NOT NULL, field TEXT NOT NULL, key BLOB NOT NULL, path TEXT NOT NULL,
+         PRIMARY KEY (coll, field, key, path)
+       ) WITHOUT ROWID;
+       CREATE INDEX doc_arr_path ON doc_arr(path);`,
+    );
+    this.indexListsOnce();
     const row = db.prepare("SELECT v FROM meta WHERE k = 'docs.seq'").get() as { v: string } | undefined;
     this.seq = row ? Number(row.v) : 0;
+  }
+
+  /** Documents stored before the list index existed get their entries once. */
+  private indexListsOnce(): void {
+    if (this.db.prepare("SELECT 1 FROM meta WHERE k = 'docs.arr'").get()) return;
+    this.db.transaction(() => {
+      const rows = this.db.prepare("SELECT path, parent, data FROM docs").iterate() as IterableIterator<{ path: string; parent: string; data: string }>;
+      const all = [...rows];
+      for (const r of all) this.indexLists(r.parent, r.path, JSON.parse(r.data) as DocData);
+      this.db.prepare("INSERT INTO meta (k, v) VALUES ('docs.arr', '1')").run();
+    })();
+  }
+
+  /** One entry per element of every top-level list, for array-contains. */
+  private indexLists(parent: string, path: string, data: DocData): void {
+    let ins: Statement | null = null;
+    for (const [field, v] of Object.entries(data)) {
+      if (!Array.isArray(v) || field.includes(".")) continue;
+      ins ??= this.stmt("INSERT OR IGNORE INTO doc_arr (coll, field, key, path) VALUES (?, ?, ?, ?)");
+      for (const e of v) ins.run(parent, field, indexKey(e), path);
+    }
   }
 
   private stmt(sql: string): Statement {
@@ -127,9 +182,14 @@ export class DocEngine {
     this.reads++;
     const orders = effectiveOrder(q);
     const first = orders[0];
-    if (!q.group && first && !first.field.includes(".")) return this.indexed(q, orders);
-    const eq = q.where.find((f) => f.op === "==" && !f.field.includes("."));
-    const rows = !q.group && eq ? this.byEquality(q.path, eq) : this.scan(q);
+    // An equality or list filter on another field than the order picks the few documents it can match; walking
+    // the order's index instead would pass every document of the collection when few match.
+    const pick = q.group
+      ? undefined
+      : q.where.find((f) => (f.op === "==" || f.op === "array-contains") && !f.field.includes(".") && f.field !== first?.field);
+    const picked = pick && (!first || q.limit === null || this.pickedCount(q.path, pick) <= PICK_MAX) ? pick : undefined;
+    if (!picked && !q.group && first && !first.field.includes(".")) return this.indexed(q, orders);
+    const rows = picked ? this.byEquality(q.path, picked) : this.scan(q);
     const out = rows.filter((d) => hasAll(d.data, orders) && q.where.every((f) => matches(d.data, f)));
     out.sort(rowComparator(orders) as (a: StoredDoc, b: StoredDoc) => number);
     return q.limit === null ? out : out.slice(0, q.limit);
@@ -147,15 +207,24 @@ export class DocEngine {
 
   private scan(q: QuerySpec): StoredDoc[] {
     const sql = q.group ? "SELECT path, id, data, v FROM docs WHERE cid = ?" : "SELECT path, id, data, v FROM docs WHERE parent = ?";
-    return (this.stmt(sql).all(q.path) as { path: string; id: string; data: string; v: number }[]).map(
-      (r) => new StoredDoc(r.path, r.id, r.v, r.data),
-    );
+    const rows = this.stmt(sql).all(q.path) as { path: string; id: string; data: string; v: number }[];
+    this.scanned += rows.length;
+    return rows.map((r) => new StoredDoc(r.path, r.id, r.v, r.data));
+  }
+
+  /** How many documents an equality or list filter can match, counted on its index alone. */
+  private pickedCount(coll: string, f: Filter): number {
+    const table = f.op === "array-contains" ? "doc_arr" : "doc_idx";
+    const sql = `SELECT count(*) AS n FROM (SELECT 1 FROM ${table} WHERE coll = ? AND field = ? AND key = ? LIMIT ${PICK_MAX + 1})`;
+    return (this.stmt(sql).get(coll, f.field, indexKey(f.value)) as { n: number }).n;
   }
 
   private byEquality(coll: string, f: Filter): StoredDoc[] {
+    const table = f.op === "array-contains" ? "doc_arr" : "doc_idx";
     const rows = this.stmt(
-      "SELECT d.path, d.id, d.data, d.v FROM doc_idx i JOIN docs d ON d.path = i.path WHERE i.coll = ? AND i.field = ? AND i.key = ?",
+      `SELECT d.path, d.id, d.data, d.v FROM ${table} i JOIN docs d ON d.path = i.path WHERE i.coll = ? AND i.field = ? AND i.key = ?`,
     ).all(coll, f.field, indexKey(f.value)) as { path: string; id: string; data: string; v: number }[];
+    this.scanned += rows.length;
     return rows.map((r) => new StoredDoc(r.path, r.id, r.v, r.data));
   }
 
@@ -218,7 +287,11 @@ export class DocEngine {
       (simple && q.limit !== null ? ` LIMIT ${q.limit}` : "");
     type R = { key: Buffer; path: string; id: string; data: string; v: number };
     const it = this.stmt(sql).iterate(...args) as IterableIterator<R>;
-    if (simple) return [...it].map((r) => new StoredDoc(r.path, r.id, r.v, r.data));
+    if (simple) {
+      const rows = [...it];
+      this.scanned += rows.length;
+      return rows.map((r) => new StoredDoc(r.path, r.id, r.v, r.data));
+    }
 
     const out: StoredDoc[] = [];
     const cmp = rowComparator(orders) as (a: Row, b: Row) => number;
@@ -236,6 +309,7 @@ export class DocEngine {
         if (out.length >= limit) break;
       }
       groupKey = r.key;
+      this.scanned++;
       const d = new StoredDoc(r.path, r.id, r.v, r.data);
       if (hasAll(d.data, orders) && q.where.every((f) => matches(d.data, f))) group.push(d);
     }
@@ -246,6 +320,9 @@ export class DocEngine {
 
   /** Applies writes atomically; resolves special values with the server time of the commit. */
   commit(writes: Write[], opts: CommitOptions = {}): { seq: number; at: number } {
+    const grouped = opts.group === true && this.later !== null && (this.group !== null || !this.db.inTransaction);
+    // A commit of its own is synced before it returns, so the group before it is synced first.
+    if (!grouped) this.flushGroup();
     if (writes.length > MAX_WRITES) throw new StoreError("invalid-argument", `At most ${MAX_WRITES} writes in one commit`);
     // Every write's shape is checked before any document is read or any value worked out.
     for (const w of writes) checkWrite(w);
@@ -277,14 +354,29 @@ export class DocEngine {
         }
       }
       for (const e of state.values()) {
-        this.store(e.p, e.after, seq);
-        changes.push({ ...e.p, before: e.before, after: e.after, v: e.after ? seq : 0 });
+        const json = this.store(e.p, e.after, seq);
+        changes.push({ ...e.p, before: e.before, after: e.after, v: e.after ? seq : 0, doc: json === null ? null : new StoredDoc(e.p.path, e.p.id, seq, json) });
       }
       this.stmt("INSERT INTO meta (k, v) VALUES ('docs.seq', ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v").run(String(seq));
       return seq;
     });
+    if (grouped && !this.group) {
+      this.db.exec("BEGIN IMMEDIATE");
+      this.group = { seqBefore: this.seq, changes: [], waiters: [] };
+      this.later!(() => this.flushGroup());
+    }
+    // Inside a group this runs in a savepoint: a refused commit rolls back alone.
     const seq = run();
     this.seq = seq;
+    if (this.group) this.group.changes.push(changes);
+    else {
+      if (!this.db.inTransaction) this.syncs++;
+      this.tell(changes);
+    }
+    return { seq, at };
+  }
+
+  private tell(changes: Change[]): void {
     for (const l of [...this.listeners]) {
       try {
         l(changes);
@@ -292,14 +384,39 @@ export class DocEngine {
         console.error("commit listener failed", e);
       }
     }
-    return { seq, at };
   }
 
-  private store(p: DocPath, data: DocData | null, seq: number): void {
+  /** Settles when every commit applied so far is on disk; rejects when their group could not be stored. */
+  durable(): Promise<void> | null {
+    const g = this.group;
+    return g ? new Promise((resolve, reject) => g.waiters.push({ resolve, reject })) : null;
+  }
+
+  /** Ends the open group: one commit and one sync for all of it, then its watchers are told, in commit order. */
+  flushGroup(): void {
+    const g = this.group;
+    if (!g) return;
+    this.group = null;
+    this.syncs++;
+    try {
+      this.db.exec("COMMIT");
+    } catch (e) {
+      if (this.db.inTransaction) this.db.exec("ROLLBACK");
+      this.seq = g.seqBefore;
+      console.error("group commit failed", e);
+      for (const w of g.waiters) w.reject(new StoreError("unavailable", "The writes could not be stored; try again"));
+      return;
+    }
+    for (const c of g.changes) this.tell(c);
+    for (const w of g.waiters) w.resolve();
+  }
+
+  private store(p: DocPath, data: DocData | null, seq: number): string | null {
     this.stmt("DELETE FROM doc_idx WHERE path = ?").run(p.path);
+    this.stmt("DELETE FROM doc_arr WHERE path = ?").run(p.path);
     if (!data) {
       this.stmt("DELETE FROM docs WHERE path = ?").run(p.path);
-      return;
+      return null;
     }
     const json = JSON.stringify(data);
     if (json.length > MAX_DOC_BYTES) throw new StoreError("invalid-argument", "Document larger than 1 MiB");
@@ -310,6 +427,8 @@ export class DocEngine {
     for (const [field, v] of Object.entries(data)) {
       if (!field.includes(".")) ins.run(p.parent, field, indexKey(v), p.path);
     }
+    this.indexLists(p.parent, p.path, data);
+    return json;
   }
 
   /** Adds derived writes to every commit from now on, inside its transaction. */

@@ -1,5 +1,6 @@
 import type { Change, DocEngine, StoredDoc } from "./engine.ts";
-import { queryKey, type QuerySpec } from "./query.ts";
+import { deltaFrame, sameResult } from "./live_delta.ts";
+import { couldMatch, effectiveOrder, queryKey, rowComparator, type QuerySpec } from "./query.ts";
 
 export type LiveListener = (entry: LiveEntry) => void;
 
@@ -16,8 +17,11 @@ export class LiveEntry {
   /** The latest result: one document (or null) for a document watch, the list for a query. */
   docs: StoredDoc[] = [];
   doc: StoredDoc | null = null;
-  /** Wire text of the latest result ({"path","v","data"} or a list of them); compared to skip unchanged results. */
-  text = "";
+  /** Counts result changes; a client holding version n applies only the delta from n. */
+  ver = 0;
+  /** Changes since the last evaluation, applied to the result in commit order; null: run the query again. */
+  pending: Change[] | null = [];
+  private prevDocs: StoredDoc[] = [];
   private frameText: string | null = null;
 
   constructor(
@@ -27,17 +31,32 @@ export class LiveEntry {
     readonly spec: QuerySpec | null,
   ) {}
 
-  /** The pushed frame for this result, serialised once for every watcher. */
+  /** Wire text of the latest result ({"path","v","data"} or a list of them). */
+  get text(): string {
+    return this.kind === "doc" ? (this.doc ? this.doc.wire() : "null") : "[" + this.docs.map((d) => d.wire()).join(",") + "]";
+  }
+
+  /** The full snapshot frame of the latest result. */
+  snapFrame(): string {
+    return `{"t":"doc.snap","q":${this.id},"ver":${this.ver},"${this.kind === "doc" ? "doc" : "docs"}":${this.text}}`;
+  }
+
+  /** The pushed frame for the latest change, serialised once for every watcher: the delta when it is smaller. */
   frame(): string {
-    return (this.frameText ??= `{"t":"doc.snap","q":${this.id},"${this.kind === "doc" ? "doc" : "docs"}":${this.text}}`);
+    if (this.frameText === null) {
+      const delta = this.kind === "query" && this.ver > 1 ? deltaFrame(this.id, this.ver - 1, this.ver, this.prevDocs, this.docs) : null;
+      this.frameText = delta ?? this.snapFrame();
+    }
+    return this.frameText;
   }
 
   /** @internal */
-  setResult(text: string, docs: StoredDoc[], doc: StoredDoc | null): boolean {
-    if (text === this.text) return false;
-    this.text = text;
+  setResult(docs: StoredDoc[], doc: StoredDoc | null): boolean {
+    if (this.kind === "doc" ? (doc?.v ?? 0) === (this.doc?.v ?? 0) && this.ver > 0 : this.ver > 0 && sameResult(this.docs, docs)) return false;
+    this.prevDocs = this.docs;
     this.docs = docs;
     this.doc = doc;
+    this.ver++;
     this.frameText = null;
     return true;
   }
@@ -72,6 +91,8 @@ export class LiveQueries {
   constructor(
     private readonly engine: DocEngine,
     private readonly slicing: FanoutSlicing | null = null,
+    /** Off: every touched query runs again in full (the reference the incremental results are tested against). */
+    private readonly incremental = true,
   ) {
     engine.onCommit((changes) => this.changed(changes));
   }
@@ -130,10 +151,12 @@ export class LiveQueries {
   private evaluate(e: LiveEntry): boolean {
     if (e.kind === "doc") {
       const d = this.engine.get(e.path);
-      return e.setResult(d ? d.wire() : "null", [], d);
+      return e.setResult([], d);
     }
-    const docs = this.engine.query(e.spec!);
-    return e.setResult("[" + docs.map((d) => d.wire()).join(",") + "]", docs, null);
+    const pending = e.pending;
+    e.pending = [];
+    const next = pending && this.incremental && e.ver > 0 ? windowAfter(e.spec!, e.docs, pending) : null;
+    return e.setResult(next ?? this.engine.query(e.spec!), null);
   }
 
   /** At shutdown: a fan-out still waiting for its turn is dropped, since the database is going away. */
@@ -150,11 +173,22 @@ export class LiveQueries {
   private changed(changes: Change[]): void {
     for (const c of changes) {
       for (const e of this.byDoc.get(c.path) ?? []) this.due.add(e);
-      for (const e of this.byColl.get(c.parent) ?? []) this.due.add(e);
-      for (const e of this.byGroup.get(c.cid) ?? []) this.due.add(e);
+      for (const e of this.byColl.get(c.parent) ?? []) this.touch(e, c);
+      for (const e of this.byGroup.get(c.cid) ?? []) this.touch(e, c);
     }
     // A commit made by a listener, or while a slice waits for its turn, joins the queue behind the earlier ones.
     if (!this.draining && !this.resumeQueued) this.drain();
+  }
+
+  /** Queues a query only when the document could be in its result before or after the change (the reference queues every one). */
+  private touch(e: LiveEntry, c: Change): void {
+    const spec = e.spec!;
+    if (this.incremental && (spec.limit === 0 || (!couldMatch(spec, c.before) && !couldMatch(spec, c.after)))) return;
+    if (e.pending) {
+      if (e.pending.length >= MAX_PENDING) e.pending = null;
+      else e.pending.push(c);
+    }
+    this.due.add(e);
   }
 
   private drain(): void {
@@ -197,4 +231,46 @@ export class LiveQueries {
       }
     }
   }
+}
+
+/** Changes an entry keeps to apply one by one; past this many, running the query again is cheaper. */
+const MAX_PENDING = 64;
+
+/**
+ * The ordered result after applying changes to it, or null when it cannot be known from the result alone: a
+ * full window (limit reached) that lost a document, or one whose changed document now sorts past its end.
+ */
+export function windowAfter(spec: QuerySpec, docs: readonly StoredDoc[], changes: readonly Change[]): StoredDoc[] | null {
+  const orders = effectiveOrder(spec);
+  const cmp = rowComparator(orders) as (a: StoredDoc, b: StoredDoc) => number;
+  const limit = spec.limit;
+  const out = docs.slice();
+  for (const c of changes) {
+    const full = limit !== null && out.length >= limit;
+    const at = out.findIndex((d) => d.path === c.path);
+    if (at >= 0) out.splice(at, 1);
+    const doc = c.doc;
+    if (!doc || !couldMatch(spec, c.after, orders)) {
+      if (at >= 0 && full) return null;
+      continue;
+    }
+    // Documents past a full window sort after its last one: a document sorting before that stays in the window.
+    if (full) {
+      const last = out[at >= 0 ? out.length - 1 : limit - 1];
+      if (!last || cmp(doc, last) >= 0) {
+        if (at >= 0) return null;
+        continue;
+      }
+    }
+    let lo = 0;
+    let hi = out.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (cmp(out[mid]!, doc) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    out.splice(lo, 0, doc);
+    if (limit !== null && out.length > limit) out.pop();
+  }
+  return out;
 }

@@ -43,10 +43,12 @@ export function faults(ctx: BackendContext): Faults {
 
 /**
  * The document store module: the engine on the backend's database, live queries, access rules, and the
- * WebSocket frames doc.get, doc.list, doc.count, doc.watch, doc.unwatch and doc.commit (pushes doc.snap and doc.error).
+ * WebSocket frames doc.get, doc.list, doc.count, doc.watch, doc.unwatch, doc.resync and doc.commit (pushes doc.snap,
+ * doc.delta and doc.error).
  */
 export function docsModule(ctx: BackendContext): void {
-  const engine = new DocEngine(ctx.db, () => ctx.clock.now());
+  const engine = new DocEngine(ctx.db, () => ctx.clock.now(), nextTurn);
+  ctx.onClose(() => engine.flushGroup());
   const live = new LiveQueries(engine, { sliceMs: FANOUT_SLICE_MS, now: monotonicMs, later: nextTurn });
   ctx.onClose(() => live.close());
   const ruleSet = defaultRules();

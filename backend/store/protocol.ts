@@ -40,6 +40,7 @@ export const docFrames = {
   "doc.count": z.object({ query: querySchema }).loose(),
   "doc.watch": z.object({ path: pathSchema.optional(), query: querySchema.optional() }).loose(),
   "doc.unwatch": z.object({ q: z.number().int() }).loose(),
+  "doc.resync": z.object({ q: z.number().int() }).loose(),
   "doc.commit": z
     .object({
       writes: z.array(writeSchema).min(1).max(500),
@@ -116,12 +117,12 @@ export class DocProtocol {
   }
 
   /** The read decision for one result and one user, worked out once however many of that user's connections watch it. */
-  private readonly decided = new WeakMap<LiveEntry, { text: string; byUid: Map<string, boolean> }>();
+  private readonly decided = new WeakMap<LiveEntry, { ver: number; byUid: Map<string, boolean> }>();
   private readableShared(conn: DocConn, e: LiveEntry): boolean {
     if (this.allowAll) return true;
     let d = this.decided.get(e);
     // A query's decision holds whatever it finds; a document's is taken again when the document changes.
-    if (!d || (e.kind === "doc" && d.text !== e.text)) this.decided.set(e, (d = { text: e.text, byUid: new Map() }));
+    if (!d || (e.kind === "doc" && d.ver !== e.ver)) this.decided.set(e, (d = { ver: e.ver, byUid: new Map() }));
     const key = conn.uid ?? "";
     let ok = d.byUid.get(key);
     if (ok === undefined) {
@@ -194,7 +195,19 @@ export class DocProtocol {
     }
     conns.get(e.id)?.cancel();
     conns.set(e.id, w);
-    return e.kind === "doc" ? { q: e.id, doc: e.doc ? wire(e.doc) : null } : { q: e.id, docs: e.docs.map(wire) };
+    return this.snapshot(e);
+  }
+
+  private snapshot(e: LiveEntry): unknown {
+    return e.kind === "doc" ? { q: e.id, ver: e.ver, doc: e.doc ? wire(e.doc) : null } : { q: e.id, ver: e.ver, docs: e.docs.map(wire) };
+  }
+
+  /** The full current result of a watch the connection holds, for a client that missed a delta. */
+  resync(conn: DocConn, f: z.infer<(typeof docFrames)["doc.resync"]>): unknown {
+    const w = this.watches.get(conn)?.get(f.q);
+    if (!w) throw new StoreError("not-found", "No such watch");
+    if (!this.readableShared(conn, w.entry)) throw this.denied();
+    return this.snapshot(w.entry);
   }
 
   unwatch(conn: DocConn, f: z.infer<(typeof docFrames)["doc.unwatch"]>): unknown {
@@ -209,8 +222,12 @@ export class DocProtocol {
     const r = this.engine.commit(f.writes, {
       reads: f.reads,
       authorize: this.allowAll ? undefined : this.rules.authorizer(this.auth(conn)),
+      group: true,
     });
-    return { at: r.at, seq: r.seq };
+    // Answered once the commit is on disk, with the others of its turn.
+    const out = { at: r.at, seq: r.seq };
+    const stored = this.engine.durable();
+    return stored ? stored.then(() => out) : out;
   }
 
   /** Ends one server-side watch and tells the client, which keeps its watch and subscribes again later. */
@@ -249,6 +266,8 @@ export class DocProtocol {
         return this.watch(conn, frame as never);
       case "doc.unwatch":
         return this.unwatch(conn, frame as never);
+      case "doc.resync":
+        return this.resync(conn, frame as never);
       case "doc.commit":
         return this.commit(conn, frame as never);
     }

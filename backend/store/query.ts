@@ -87,3 +87,8 @@ export function rowComparator(orders: Order[]): (a: Row, b: Row) => number {
 export function queryKey(q: QuerySpec): string {
   return JSON.stringify([q.group ? "g" : "c", q.path, q.where.map((f) => [f.field, f.op, f.value]), q.order.map((o) => [o.field, o.dir]), q.limit]);
 }
+
+/** Would this document be in the query's result, given room (it passes every filter and has every ordered field)? */
+export function couldMatch(q: QuerySpec, data: DocData | null, orders: Order[] = effectiveOrder(q)): boolean {
+  return data !== null && orders.every((o) => fieldAt(data, o.field) !== undefined) && q.where.every((f) => matches(data, f));
+}

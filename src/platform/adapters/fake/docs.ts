@@ -43,7 +43,8 @@ export class InProcessDocTransport implements DocTransport {
     const parsed = schema.safeParse(JSON.parse(JSON.stringify({ ...body, t })));
     if (!parsed.success) throw new PlatformError("invalid-argument", `Bad ${t} frame`);
     try {
-      return JSON.parse(JSON.stringify(this.protocol.handle(this.conn, t as keyof typeof docFrames, parsed.data) ?? null)) as T;
+      const out: unknown = await this.protocol.handle(this.conn, t as keyof typeof docFrames, parsed.data);
+      return JSON.parse(JSON.stringify(out ?? null)) as T;
     } catch (e) {
       if (e instanceof StoreError) throw new PlatformError(e.code, e.message);
       throw e;

@@ -65,3 +65,42 @@ export function snapOf(path: string, d: WireDoc | null): DocSnap {
   const id = path.slice(path.lastIndexOf("/") + 1);
   return { id, path, data: d ? (decodeValue(d.data) as Record<string, unknown>) : null };
 }
+
+/** A query watch's change as the backend sends it: see `applyDelta`. */
+export interface WireDelta {
+  removed: string[];
+  added: [number, WireDoc][];
+  moved: [number, string][];
+  modified: WireDoc[];
+}
+
+/**
+ * The next ordered result from the last one: drop what left or moved, put what came in or moved at its new index
+ * (in rising order), then take the new data of what changed. `snap` decodes (and caches) one wire document.
+ */
+export function applyDelta(last: readonly DocSnap[], d: WireDelta, snap: (w: WireDoc) => DocSnap): DocSnap[] | null {
+  const byPath = new Map(last.map((s) => [s.path, s]));
+  const gone = new Set(d.removed);
+  const out = last.filter((s) => !gone.has(s.path));
+  const puts: [number, DocSnap][] = [];
+  for (const [i, w] of d.added) puts.push([i, snap(w)]);
+  for (const [i, path] of d.moved) {
+    const s = byPath.get(path);
+    if (!s) return null;
+    puts.push([i, s]);
+  }
+  puts.sort((a, b) => a[0] - b[0]);
+  for (const [i, s] of puts) {
+    if (i > out.length) return null;
+    out.splice(i, 0, s);
+  }
+  if (d.modified.length) {
+    const at = new Map(out.map((s, i) => [s.path, i]));
+    for (const w of d.modified) {
+      const i = at.get(w.path);
+      if (i === undefined) return null;
+      out[i] = snap(w);
+    }
+  }
+  return out;
+}

@@ -2,7 +2,7 @@ import type { ClockPort } from "../../ports/clock.ts";
 import type { Cancel, DocQuery, DocSnap, DocStorePort, DocTx, DocWrite } from "../../ports/doc_store.ts";
 import { PlatformError } from "../../ports/platform_error.ts";
 import type { RandomPort } from "../../ports/random.ts";
-import { encodeValue, snapOf, type WireDoc } from "./doc_wire.ts";
+import { applyDelta, encodeValue, snapOf, type WireDelta, type WireDoc } from "./doc_wire.ts";
 
 /** What the document adapter needs of a connection to the backend (the BackendClient, or an in-process one). */
 export interface DocTransport {
@@ -26,6 +26,10 @@ interface Watch {
   listeners: Set<Listener>;
   /** The latest result, handed at once to a watcher that joins a running watch. */
   last?: DocSnap | DocSnap[];
+  /** The backend's version of `last`; a delta applies only from it. */
+  ver: number;
+  /** Deltas that came while a full snapshot asked for after a missed one was on its way; null when none is. */
+  resyncing: Record<string, unknown>[] | null;
 }
 
 const ID_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
@@ -62,6 +66,10 @@ export class LocalDocs implements DocStorePort {
     io.on("doc.snap", (f) => {
       const w = this.byQ.get(f.q as number);
       if (w) this.deliver(w, f);
+    });
+    io.on("doc.delta", (f) => {
+      const w = this.byQ.get(f.q as number);
+      if (w) this.applyDelta(w, f);
     });
     io.on("doc.error", (f) => {
       const w = this.byQ.get(f.q as number);
@@ -125,7 +133,7 @@ export class LocalDocs implements DocStorePort {
   private watch(key: string, body: Record<string, unknown>, path: string | null, l: Listener): Cancel {
     let w = this.watches.get(key);
     if (!w) {
-      w = { key, body, path, q: null, gen: 0, listeners: new Set() };
+      w = { key, body, path, q: null, gen: 0, listeners: new Set(), ver: 0, resyncing: null };
       this.watches.set(key, w);
       w.listeners.add(l);
       this.subscribe(w);
@@ -158,6 +166,8 @@ export class LocalDocs implements DocStorePort {
           return;
         }
         w.q = q;
+        w.ver = 0;
+        w.resyncing = null;
         this.byQ.set(q, w);
         this.deliver(w, r);
       },
@@ -171,9 +181,53 @@ export class LocalDocs implements DocStorePort {
   }
 
   private deliver(w: Watch, f: Record<string, unknown>): void {
+    // A full result older than the one held (a late answer to a resync) changes nothing.
+    const ver = typeof f.ver === "number" ? f.ver : 0;
+    if (ver && ver <= w.ver) return;
+    w.ver = ver;
     const v = w.path !== null ? this.wireSnap(w.path, f.doc as WireDoc | null) : (f.docs as WireDoc[]).map((d) => this.wireSnap(d.path, d));
     w.last = v;
     for (const l of [...w.listeners]) l.onData(v);
+  }
+
+  private applyDelta(w: Watch, f: Record<string, unknown>): void {
+    if (w.resyncing) {
+      w.resyncing.push(f);
+      return;
+    }
+    const next = f.from === w.ver && Array.isArray(w.last) ? applyDelta(w.last, f as unknown as WireDelta, (d) => this.wireSnap(d.path, d)) : null;
+    if (!next) {
+      this.resync(w);
+      return;
+    }
+    w.ver = f.ver as number;
+    w.last = next;
+    for (const l of [...w.listeners]) l.onData(next);
+  }
+
+  /** A delta did not follow the result held (one went missing): asks for the whole result again. */
+  private resync(w: Watch): void {
+    const q = w.q;
+    if (q === null) return;
+    const waiting: Record<string, unknown>[] = [];
+    w.resyncing = waiting;
+    const done = () => {
+      if (w.q !== q || w.resyncing !== waiting) return false;
+      w.resyncing = null;
+      return true;
+    };
+    this.io.request<Record<string, unknown>>("doc.resync", { q }).then(
+      (r) => {
+        if (!done()) return;
+        this.deliver(w, r);
+        // Deltas sent after the snapshot follow on from it; older ones are already in it.
+        for (const f of waiting) if ((f.ver as number) > w.ver) this.applyDelta(w, f);
+      },
+      () => {
+        // The watch is gone or the socket with it: a doc.error or the next connect subscribes again.
+        done();
+      },
+    );
   }
 
   newId(_collection: string): string {

@@ -1,0 +1,83 @@
+import Database from "better-sqlite3";
+import { describe, expect, it } from "vitest";
+import { DocEngine } from "./engine.ts";
+import { checkFilter, rowComparator, type QuerySpec } from "./query.ts";
+import { matchesAll, type DocData, type Val } from "./engine_test_helpers.ts";
+
+function engine(): DocEngine {
+  const db = new Database(":memory:");
+  db.exec("CREATE TABLE meta (k TEXT PRIMARY KEY, v TEXT NOT NULL)");
+  return new DocEngine(db, () => 1_700_000_000_000);
+}
+const w = (field: string, op: string, value: unknown) => checkFilter({ field, op, value });
+const q = (over: Partial<QuerySpec>): QuerySpec => ({ path: "c", group: false, where: [], order: [], limit: null, ...over });
+
+describe("queries picked by an equality or list filter", () => {
+  it("give the same answer as a full sort, for random data and the app's query shapes", () => {
+    const x = engine();
+    let seed = 11;
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+    const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)]!;
+    const members: Val[] = [["u1"], ["u2"], ["u1", "u2"], [], ["u1", "u1"], "u1", [1, "u1"]];
+    const docs: Record<string, DocData> = {};
+    for (let i = 0; i < 150; i++) {
+      const d: DocData = {};
+      if (rnd() < 0.9) d.room = pick(["r1", "r2", "r3", 1]);
+      if (rnd() < 0.9) d.at = pick([1, 2, 3, 4, 5, 6, "7", null]);
+      if (rnd() < 0.8) d.members = pick(members);
+      docs[`d${String(i).padStart(3, "0")}`] = d;
+    }
+    x.commit(Object.entries(docs).map(([id, data]) => ({ op: "set", path: `c/${id}`, data })));
+    // Lists changed after they were first stored must leave no stale entries behind.
+    x.commit([{ op: "set", path: "c/d000", data: { room: "r1", at: 3, members: ["u9"] } }]);
+    docs.d000 = { room: "r1", at: 3, members: ["u9"] };
+    for (let k = 0; k < 300; k++) {
+      const where = [
+        rnd() < 0.5 ? w("room", "==", pick(["r1", "r2", 1])) : w("members", "array-contains", pick(["u1", "u2", "u9", 1])),
+        ...(rnd() < 0.3 ? [w("at", ">", 2)] : []),
+      ];
+      const order = rnd() < 0.8 ? [{ field: "at", dir: rnd() < 0.5 ? "asc" : "desc" } as const] : [];
+      const limit = rnd() < 0.6 ? Math.floor(rnd() * 10) : null;
+      const spec = q({ where, order, limit });
+      const orders = order.length ? order : where.some((f) => f.op === ">") ? [{ field: "at", dir: "asc" as const }] : [];
+      const rows = Object.entries(docs)
+        .map(([id, data]) => ({ id, path: `c/${id}`, data }))
+        .filter((r) => orders.every((o) => o.field in r.data) && matchesAll(r.data, where));
+      rows.sort(rowComparator(orders));
+      const want = (limit === null ? rows : rows.slice(0, limit)).map((r) => r.id);
+      expect(x.query(spec).map((d) => d.id), JSON.stringify(spec)).toEqual(want);
+    }
+  });
+
+  it.each([
+    ["a user's chats by list membership, newest first", q({ where: [w("members", "array-contains", "u7")], order: [{ field: "lastAt", dir: "desc" }], limit: 20 })],
+    ["one room's gifts, newest first", q({ where: [w("room", "==", "r7")], order: [{ field: "lastAt", dir: "desc" }], limit: 60 })],
+    ["a user's chats, unordered", q({ where: [w("members", "array-contains", "u7")] })],
+  ])("look at the matching documents only: %s", (_name, spec) => {
+    const x = engine();
+    x.commit(
+      Array.from({ length: 400 }, (_, i) => ({
+        op: "set" as const,
+        path: `c/k${i}`,
+        data: { members: [`u${i % 100}`, `u${(i + 1) % 100}`], room: `r${i % 100}`, lastAt: i },
+      })),
+    );
+    const before = x.scanned;
+    const found = x.query(spec);
+    expect(found.length).toBeGreaterThan(0);
+    expect(x.scanned - before).toBeLessThanOrEqual(8);
+  });
+
+  it("indexes the lists of documents stored before the list index existed, once, at start", () => {
+    const db = new Database(":memory:");
+    db.exec("CREATE TABLE meta (k TEXT PRIMARY KEY, v TEXT NOT NULL)");
+    new DocEngine(db, () => 1).commit([
+      { op: "set", path: "chats/a", data: { members: ["u1", "u2"] } },
+      { op: "set", path: "chats/b", data: { members: ["u2"] } },
+    ]);
+    // As a database of the release before it would be.
+    db.exec("DELETE FROM doc_arr; DELETE FROM meta WHERE k = 'docs.arr'");
+    const x = new DocEngine(db, () => 1);
+    expect(x.query(q({ path: "chats", where: [w("members", "array-contains", "u2")] })).map((d) => d.id)).toEqual(["a", "b"]);
+  });
+});
