@@ -116,10 +116,11 @@ describe("time and ids", () => {
     expect(spy).toHaveBeenCalledWith(36);
   });
 
-  it("randomId uses every character equally often over 100,000 draws (Web Crypto, no platform)", () => {
+  it("randomId uses every character equally often over 20,000 draws (Web Crypto, no platform)", () => {
     uninstallPlatform();
     const counts = new Map<string, number>();
-    const draws = 100_000;
+    // 320,000 characters put the 5 % bound near five standard deviations, yet a modulo bias (about 14 %) fails it.
+    const draws = 20_000;
     for (let i = 0; i < draws; i++) for (const c of randomId()) counts.set(c, (counts.get(c) ?? 0) + 1);
     expect(counts.size).toBe(36);
     const mean = (draws * 16) / 36;
