@@ -44,6 +44,8 @@ export interface CommitOptions {
   reads?: { path: string; v: number }[];
   /** Checks the whole write set before anything is stored; throws to refuse. `at` is the commit's server time. */
   authorize?: (ws: WriteSet, at: number) => void;
+  /** The signed-in caller whose commit this is; null or missing for the backend's own. */
+  by?: string | null;
 }
 
 export const MAX_WRITES = 500;
@@ -52,7 +54,7 @@ export const MAX_WRITES = 500;
  * Writes the backend adds to a commit from its write set (after the access rules, which they pass by), stored in
  * the same transaction and under the same sequence number `seq`.
  */
-export type Deriver = (ws: WriteSet, seq: number) => Write[];
+export type Deriver = (ws: WriteSet, seq: number, by: string | null) => Write[];
 
 /** A document lacking an ordered field is left out of the result. */
 function hasAll(data: DocData, orders: QuerySpec["order"]): boolean {
@@ -271,7 +273,7 @@ export class DocEngine {
       opts.authorize?.(state, at);
       const seq = this.seq + 1;
       for (const derive of this.derivers) {
-        for (const w of derive(state, seq)) {
+        for (const w of derive(state, seq, opts.by ?? null)) {
           checkWrite(w);
           apply(w);
         }

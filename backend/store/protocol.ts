@@ -208,6 +208,7 @@ export class DocProtocol {
     this.fault("write");
     const r = this.engine.commit(f.writes, {
       reads: f.reads,
+      by: this.auth(conn)?.uid ?? null,
       authorize: this.allowAll ? undefined : this.rules.authorizer(this.auth(conn)),
     });
     return { at: r.at, seq: r.seq };
