@@ -45,6 +45,7 @@ export const gameRules = [
   "src/games/classic.ts",
   "src/games/rules_registry.ts",
   "src/games/online_lobby.ts",
+  "src/games/rps_quiz_tx.ts",
   "src/games/kits/*.ts",
   "src/games/lucky/lucky_rules.ts",
   "src/games/lucky/lucky_stakes.ts",

@@ -2,6 +2,7 @@ import type { BackendContext } from "../context.ts";
 import { defineC29 } from "./c29.ts";
 import { defineFamily } from "./family.ts";
 import { defineGameScore } from "./game_score.ts";
+import { gameTurnRecord } from "./game_turns.ts";
 import { defineLucky } from "./lucky.ts";
 import { definePk } from "./pk.ts";
 import { definePoker } from "./poker.ts";
@@ -16,4 +17,5 @@ export function gameFunctionsModule(ctx: BackendContext): void {
   definePk(ctx);
   defineFamily(ctx);
   defineGameScore(ctx);
+  gameTurnRecord(ctx);
 }

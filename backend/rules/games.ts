@@ -1,12 +1,14 @@
 import { chatMembersOf } from "../../src/core/chat_id.ts";
 import { classicInitState, isClassicGame, playersOf } from "../../src/games/classic.ts";
-import { canonicalJson, jlist, jmap, type StateMap } from "../../src/games/kit.ts";
+import { canonicalJson, ji, jlist, jmap, type StateMap } from "../../src/games/kit.ts";
 import { hostStartTx, joinTx, leaveTx, lobbyKit, QUIZ_BANK_SIZE, readyTx } from "../../src/games/online_lobby.ts";
-import { kGameSpecs, rulesOf } from "../../src/games/rules_registry.ts";
+import { quizAnswerTx, rpsCommitTx, rpsRevealTx, rpsSettleTx } from "../../src/games/rps_quiz_tx.ts";
+import { isTurnBased, kGameSpecs, rulesOf } from "../../src/games/rules_registry.ts";
+import { quizAdvance } from "../../src/games/classic.ts";
 import type { DocData, Val } from "../store/values.ts";
 import { isMap } from "../store/values.ts";
 import { signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
-import { isBool, isInRoom, isNowStamp, isText, keysWithin } from "./room_access.ts";
+import { isBool, isInRoom, isNowStamp, isText, keysWithin, msOf } from "./room_access.ts";
 
 const GAME_KEYS = ["type", "roomId", "chatId", "lobby", "host", "players", "names", "state", "status", "turn", "winner", "createdAt", "updatedAt"];
 /** Fields the lobby and play add later. "ranked" and "mv" are the ranked callable's alone. */
@@ -17,6 +19,14 @@ const FIXED = ["type", "roomId", "chatId", "lobby", "host", "createdAt"];
 const QUIZ_OPEN_MS = 15_000;
 const QUIZ_SLACK_MS = 5_000;
 const QUIZ_ASKED = 5;
+
+/** The backend's record beside each game: {turn, at}, when "turn" last changed or its holder last wrote. */
+export const GAME_TURNS = "gameTurns";
+/** How long a turn must have stood before another player may move for its absent holder. */
+const COVER_AFTER_MS = 36_000;
+/** How far an answer's time may sit from the server's, and an advance's. */
+const ANSWER_SLACK_MS = 3_000;
+const ADVANCE_SLACK_MS = 5_000;
 
 const optRef = (v: Val | undefined): boolean => v === null || (typeof v === "string" && /^[A-Za-z0-9_-]{1,128}$/.test(v));
 const sameJson = (a: Val | undefined, b: Val | undefined): boolean => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
@@ -91,13 +101,22 @@ function withDrawnQuiz(patch: StateMap, after: DocData, now: number): StateMap {
   return { ...patch, state: { ...patch.state, qs, deadline } };
 }
 
+/** Whether the turn's holder has stood still long enough, by the backend's record, for another to move for him. */
+function coverable(id: string, before: DocData, db: RuleDb): boolean {
+  if (!isTurnBased(String(before.type)) || typeof before.turn !== "string" || before.turn === "") return false;
+  const record = db.get(`${GAME_TURNS}/${id}`);
+  const since = record && record.turn === before.turn ? msOf(record.at) : msOf(before.updatedAt);
+  return since !== null && db.now - since >= COVER_AFTER_MS;
+}
+
 /** A move of a game whose rules can replay it: the one move that gives the written state, and its outcome. */
-function replayedMove(before: DocData, after: DocData, me: string): boolean {
+function replayedMove(id: string, before: DocData, after: DocData, me: string, db: RuleDb): boolean {
   const rules = rulesOf(String(before.type));
   if (!rules) return structuralMove(before, after);
-  if (before.turn !== me) return false;
+  const mover = String(before.turn);
+  if (mover !== me && !coverable(id, before, db)) return false;
   return becomes(before, after, () => {
-    const r = rules.replayMove(jmap(before.state), me, jmap(after.state));
+    const r = rules.replayMove(jmap(before.state), mover, jmap(after.state));
     if (!r) return null;
     return r.done ? { state: r.state, turn: r.turn, status: "done", winner: r.winner } : { state: r.state, turn: r.turn };
   });
@@ -114,7 +133,7 @@ function structuralMove(before: DocData, after: DocData): boolean {
 }
 
 /** A write to an existing game: one of the lobby's or play's transitions, recomputed with the app's own rules. */
-function updateOk(me: string, before: DocData, after: DocData, db: RuleDb): boolean {
+function updateOk(id: string, me: string, before: DocData, after: DocData, db: RuleDb): boolean {
   if (before.status === "done" || "ranked" in before || "ranked" in after || "mv" in after) return false;
   if (!keysWithin(after, [...GAME_KEYS, ...LATER_KEYS])) return false;
   if (!FIXED.every((k) => sameJson(before[k], after[k])) || !isNowStamp(after.updatedAt, db)) return false;
@@ -135,7 +154,38 @@ function updateOk(me: string, before: DocData, after: DocData, db: RuleDb): bool
     );
   }
   if (before.status !== "playing" || !players.includes(me)) return false;
-  return to(() => leaveTx(before, me, kit)) || replayedMove(before, after, me);
+  if (to(() => leaveTx(before, me, kit))) return true;
+  if (type === "rps") return rpsPlay(before, after, me, to);
+  if (type === "quiz") return quizPlay(before, after, me, db, to);
+  return replayedMove(id, before, after, me, db);
+}
+
+/** A commitment of 64 hex digits, my reveal, or the settlement of a round whose two reveals are stored. */
+function rpsPlay(before: DocData, after: DocData, me: string, to: (patch: () => StateMap | null) => boolean): boolean {
+  const b = jmap(before.state);
+  const a = jmap(after.state);
+  if (ji(a.round) !== ji(b.round)) return to(() => rpsSettleTx(before));
+  const commit = jmap(a.commits)[me];
+  if (!Object.hasOwn(jmap(b.commits), me)) return typeof commit === "string" && /^[0-9a-f]{64}$/.test(commit) && to(() => rpsCommitTx(before, me, commit));
+  const reveal = jmap(jmap(a.reveals)[me]);
+  const { c, s } = reveal;
+  return typeof c === "string" && typeof s === "string" && s.length <= 64 && to(() => rpsRevealTx(before, me, c, s));
+}
+
+/** My answer at a time near the server's, or the advance of a closed question. */
+function quizPlay(before: DocData, after: DocData, me: string, db: RuleDb, to: (patch: () => StateMap | null) => boolean): boolean {
+  const b = jmap(before.state);
+  const a = jmap(after.state);
+  const q = ji(b.q);
+  if (ji(a.q) === q) {
+    const answer = jmap(jmap(jmap(a.answers)[String(q)])[me]);
+    const { a: option, t } = answer;
+    if (typeof option !== "number" || typeof t !== "number" || !Number.isInteger(t) || Math.abs(t - db.now) > ANSWER_SLACK_MS) return false;
+    return to(() => quizAnswerTx(before, me, q, option, t));
+  }
+  // The next deadline tells the advance's time; the last question's advance is judged at the server's.
+  const t = ji(a.q) < jlist(b.qs).length ? ji(a.deadline) - 15_000 : db.now;
+  return Math.abs(t - db.now) <= ADVANCE_SLACK_MS && to(() => ({ ...quizAdvance(before, t) }));
 }
 
 /**
@@ -145,10 +195,10 @@ function updateOk(me: string, before: DocData, after: DocData, db: RuleDb): bool
  */
 export const games: CollectionRules = {
   read: (auth) => signedIn(auth),
-  write: (auth, _path, before, after, _ws, db) => {
+  write: (auth, path, before, after, _ws, db) => {
     if (!auth || !after) return false;
     if (before === null) return createOk(auth.uid, after, db);
-    return updateOk(auth.uid, before, after, db);
+    return updateOk(path.slice("games/".length), auth.uid, before, after, db);
   },
 };
 

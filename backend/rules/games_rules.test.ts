@@ -1,4 +1,5 @@
 import { describe } from "vitest";
+import { sha256Hex } from "../../src/core/sha256.ts";
 import { classicInitState as initState } from "../../src/games/classic.ts";
 import type { DocData } from "../store/values.ts";
 import { defaultRules } from "./index.ts";
@@ -101,4 +102,59 @@ const cases: RuleCase[] = [
 
 describe("games/<id>: every write is one of the lobby's or play's own transitions", () => {
   ruleTable(defaultRules, cases);
+});
+
+// ---- rock-paper-scissors, the quiz and covers: judged like moves
+
+const hash = (pick: string, salt: string) => sha256Hex(`${pick}:${salt}`);
+const SALT_A = "0123456789abcdef01234567";
+const SALT_B = "fedcba9876543210fedcba98";
+const rpsState = (extra: DocData = {}) => ({ round: 1, commits: {}, reveals: {}, score: { ann: 0, bob: 0 }, history: [], ...extra });
+const rps = (state: DocData) => game({ type: "rps", turn: null, state });
+const committed = { ann: hash("r", SALT_A), bob: hash("s", SALT_B) };
+const bothRevealed = rpsState({ commits: committed, reveals: { ann: { c: "r", s: SALT_A }, bob: { c: "s", s: SALT_B } } });
+const settled = (score: DocData) => ({ round: 2, commits: {}, reveals: {}, score, history: [{ ann: "r", bob: "s", w: "ann" }] });
+
+const quizState = (extra: DocData = {}) => ({ q: 0, qs: [0, 1, 2, 3, 4], deadline: RULE_TEST_NOW + 5_000, answers: {}, score: { ann: 0, bob: 0 }, ...extra });
+const quiz = (state: DocData) => game({ type: "quiz", turn: null, state });
+const answered = (a: number, t: number) => quizState({ answers: { "0": { ann: { a, t } } } });
+// Question 0 of the bank is answered with option 0; ann was right, bob gave none.
+const closed = quizState({ deadline: RULE_TEST_NOW - 1_000, answers: { "0": { ann: { a: 0, t: RULE_TEST_NOW - 8_500 } } } });
+const advanced = (q: number) => ({ ...closed, q, deadline: RULE_TEST_NOW + 15_000, score: { ann: 125, bob: 0 } });
+
+const turnStood = (ms: number, turn = "ann") => ({ "gameTurns/g": { turn, at: ts(RULE_TEST_NOW - ms) } });
+const annMoved = upd({ state: tttState("....X...."), turn: "bob" });
+
+const playCases: RuleCase[] = [
+  { name: "a commitment of my own", auth: ann, seed: { [G]: rps(rpsState()) }, writes: upd({ state: rpsState({ commits: { ann: committed.ann } }) }), allowed: true },
+  { name: "a commitment that is no digest", auth: ann, seed: { [G]: rps(rpsState()) }, writes: upd({ state: rpsState({ commits: { ann: "r" } }) }), allowed: false },
+  { name: "a commit over another's", auth: ann, seed: { [G]: rps(rpsState({ commits: { bob: committed.bob } })) }, writes: upd({ state: rpsState({ commits: { bob: committed.ann } }) }), allowed: false },
+  { name: "a second commit", auth: ann, seed: { [G]: rps(rpsState({ commits: { ann: committed.ann } })) }, writes: upd({ state: rpsState({ commits: { ann: hash("p", SALT_A) } }) }), allowed: false },
+  { name: "a reveal matching its commitment", auth: ann, seed: { [G]: rps(rpsState({ commits: committed })) }, writes: upd({ state: rpsState({ commits: committed, reveals: { ann: { c: "r", s: SALT_A } } }) }), allowed: true },
+  { name: "a mismatched reveal", auth: ann, seed: { [G]: rps(rpsState({ commits: committed })) }, writes: upd({ state: rpsState({ commits: committed, reveals: { ann: { c: "p", s: SALT_A } } }) }), allowed: false },
+  { name: "a reveal before the other committed", auth: ann, seed: { [G]: rps(rpsState({ commits: { ann: committed.ann } })) }, writes: upd({ state: rpsState({ commits: { ann: committed.ann }, reveals: { ann: { c: "r", s: SALT_A } } }) }), allowed: false },
+  { name: "a reveal written for the other player", auth: ann, seed: { [G]: rps(rpsState({ commits: committed })) }, writes: upd({ state: rpsState({ commits: committed, reveals: { bob: { c: "s", s: SALT_B } } }) }), allowed: false },
+  { name: "the settlement of two reveals", auth: bob, seed: { [G]: rps(bothRevealed) }, writes: upd({ state: settled({ ann: 1, bob: 0 }) }), allowed: true },
+  { name: "a settlement with a wrong score", auth: bob, seed: { [G]: rps(bothRevealed) }, writes: upd({ state: settled({ ann: 0, bob: 1 }) }), allowed: false },
+  { name: "a settlement before both reveals", auth: bob, seed: { [G]: rps(rpsState({ commits: committed, reveals: { ann: { c: "r", s: SALT_A } } })) }, writes: upd({ state: settled({ ann: 1, bob: 0 }) }), allowed: false },
+  { name: "an answer at the server's time", auth: ann, seed: { [G]: quiz(quizState()) }, writes: upd({ state: answered(2, RULE_TEST_NOW) }), allowed: true },
+  { name: "an answer 1 s past the deadline", auth: ann, seed: { [G]: quiz(quizState({ deadline: RULE_TEST_NOW - 1_000 })) }, writes: upd({ state: { ...answered(2, RULE_TEST_NOW), deadline: RULE_TEST_NOW - 1_000 } }), allowed: true },
+  { name: "an answer 2 s past the deadline", auth: ann, seed: { [G]: quiz(quizState({ deadline: RULE_TEST_NOW - 2_000 })) }, writes: upd({ state: { ...answered(2, RULE_TEST_NOW), deadline: RULE_TEST_NOW - 2_000 } }), allowed: false },
+  { name: "an answer claimed 10 s early", auth: ann, seed: { [G]: quiz(quizState()) }, writes: upd({ state: answered(2, RULE_TEST_NOW - 10_000) }), allowed: false },
+  { name: "an option off the four", auth: ann, seed: { [G]: quiz(quizState()) }, writes: upd({ state: answered(4, RULE_TEST_NOW) }), allowed: false },
+  { name: "a second answer", auth: ann, seed: { [G]: quiz(answered(1, RULE_TEST_NOW - 500)) }, writes: upd({ state: answered(2, RULE_TEST_NOW) }), allowed: false },
+  { name: "an answer for another player", auth: bob, seed: { [G]: quiz(quizState()) }, writes: upd({ state: answered(2, RULE_TEST_NOW) }), allowed: false },
+  { name: "the advance of a closed question", auth: bob, seed: { [G]: quiz(closed) }, writes: upd({ state: advanced(1) }), allowed: true },
+  { name: "an advance skipping a question", auth: bob, seed: { [G]: quiz(closed) }, writes: upd({ state: advanced(2) }), allowed: false },
+  { name: "an advance of a question still open", auth: bob, seed: { [G]: quiz(quizState()) }, writes: upd({ state: { ...quizState(), q: 1, deadline: RULE_TEST_NOW + 15_000 } }), allowed: false },
+  { name: "an advance whose new deadline is far off the server's", auth: bob, seed: { [G]: quiz(closed) }, writes: upd({ state: { ...advanced(1), deadline: RULE_TEST_NOW + 25_000 } }), allowed: false },
+  { name: "a cover at 20 s", auth: bob, seed: { [G]: game(), ...turnStood(20_000) }, writes: annMoved, allowed: false },
+  { name: "a cover at 38 s", auth: bob, seed: { [G]: game(), ...turnStood(38_000) }, writes: annMoved, allowed: true },
+  { name: "a cover that moves for the cover's own side", auth: bob, seed: { [G]: game(), ...turnStood(38_000) }, writes: upd({ state: { ...tttState("....O...."), marks: { ann: "X", bob: "O" } }, turn: "bob" }), allowed: false },
+  { name: "a cover whose turn record belongs to another holder", auth: bob, seed: { [G]: game({ updatedAt: ts(RULE_TEST_NOW - 5_000) }), ...turnStood(60_000, "bob") }, writes: annMoved, allowed: false },
+  { name: "a cover in a ranked game", auth: bob, seed: { [G]: game({ ranked: { entry: 100 } }), ...turnStood(60_000) }, writes: annMoved, allowed: false },
+];
+
+describe("games/<id>: picks, answers and covers are judged like moves", () => {
+  ruleTable(defaultRules, playCases);
 });

@@ -51,6 +51,8 @@ export interface CommitOptions {
    * alone). The commit is applied on return and durable when `durable()` settles; watchers hear of it then.
    */
   group?: boolean;
+  /** The signed-in caller whose commit this is; null or missing for the backend's own. */
+  by?: string | null;
 }
 
 /** The transaction the grouped commits of one turn share. */
@@ -66,7 +68,7 @@ export const MAX_WRITES = 500;
  * Writes the backend adds to a commit from its write set (after the access rules, which they pass by), stored in
  * the same transaction and under the same sequence number `seq`.
  */
-export type Deriver = (ws: WriteSet, seq: number) => Write[];
+export type Deriver = (ws: WriteSet, seq: number, by: string | null) => Write[];
 
 /** A document lacking an ordered field is left out of the result. */
 function hasAll(data: DocData, orders: QuerySpec["order"]): boolean {
@@ -348,7 +350,7 @@ export class DocEngine {
       opts.authorize?.(state, at);
       const seq = this.seq + 1;
       for (const derive of this.derivers) {
-        for (const w of derive(state, seq)) {
+        for (const w of derive(state, seq, opts.by ?? null)) {
           checkWrite(w);
           apply(w);
         }

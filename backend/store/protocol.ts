@@ -221,6 +221,7 @@ export class DocProtocol {
     this.fault("write");
     const r = this.engine.commit(f.writes, {
       reads: f.reads,
+      by: this.auth(conn)?.uid ?? null,
       authorize: this.allowAll ? undefined : this.rules.authorizer(this.auth(conn)),
       group: true,
     });

@@ -148,6 +148,9 @@ export class ServerClock {
   private readonly samples: number[] = [];
   private _offset = 0;
 
+  /** `maxSkew`: samples further than this from local time are ignored. */
+  constructor(private readonly maxSkew: number = ServerClock.maxSkewMs) {}
+
   static get instance(): ServerClock {
     return lazy(ServerClock, () => new ServerClock());
   }
@@ -164,10 +167,13 @@ export class ServerClock {
   get offset(): number {
     return this._offset;
   }
+  get sampled(): boolean {
+    return this.samples.length > 0;
+  }
   /** Adds a server time that has just arrived; one far from local time is ignored. */
   sample(serverMs: number): void {
     const d = serverMs - nowMs();
-    if (!Number.isFinite(d) || Math.abs(d) > ServerClock.maxSkewMs) return;
+    if (!Number.isFinite(d) || Math.abs(d) > this.maxSkew) return;
     this.samples.push(d);
     if (this.samples.length > ServerClock.maxSamples) this.samples.shift();
     const sorted = [...this.samples].sort((a, b) => a - b);

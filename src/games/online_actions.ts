@@ -4,7 +4,7 @@
  * reports through the runtime's toast callback and never throws to its caller.
  */
 import { CodeError, type DocMap } from "../core/store.ts";
-import { asText, ServerClock } from "../core/util.ts";
+import { asText } from "../core/util.ts";
 import { errorText } from "../i18n/error_text.ts";
 import { tr } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
@@ -79,7 +79,7 @@ export async function join(g: OnlineGame): Promise<void> {
   const name = asText(g.api.me.name);
   await g.guarded(async () => {
     await checkGameAccess(type, roomIdOf(d));
-    await g.openTx((fresh) => joinTx(fresh, me, name, kit, ServerClock.now()));
+    await g.openTx((fresh) => joinTx(fresh, me, name, kit, g.serverNow()));
   });
 }
 
@@ -101,7 +101,7 @@ export async function startNow(g: OnlineGame): Promise<void> {
   const me = g.me;
   await g.guarded(async () => {
     await checkGameAccess(type, roomIdOf(d));
-    await g.openTx((fresh) => hostStartTx(fresh, me, kit, ServerClock.now()));
+    await g.openTx((fresh) => hostStartTx(fresh, me, kit, g.serverNow()));
   });
 }
 

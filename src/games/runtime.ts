@@ -5,7 +5,7 @@
  */
 import { lazy, Notifier } from "../core/notifier.ts";
 import type { DocMap } from "../core/store.ts";
-import { asText, isMap, pushRoute } from "../core/util.ts";
+import { asText, isMap, pushRoute, ServerClock } from "../core/util.ts";
 import { errorText } from "../i18n/error_text.ts";
 import { tr } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
@@ -21,6 +21,8 @@ import { GameStats } from "./game_stats.ts";
 import { defaultRng, ji, jmap, KitError, type Move, type StateMap, type Winner } from "./kit.ts";
 import * as actions from "./online_actions.ts";
 import { kitOf, type GameKit } from "./registry.ts";
+import * as rpsQuiz from "./rps_quiz_runtime.ts";
+import * as clock from "./turn_clock.ts";
 import { isKitGame, isTurnBased, rulesOf } from "./rules_registry.ts";
 
 export type LocalMode = "solo" | "bot";
@@ -215,6 +217,8 @@ export function startLocalGame(key: string, mode: LocalMode): void {
 
 /** How often a watched game redraws its timed parts. */
 const TICK_MS = 500;
+/** Device clocks wrong by up to a day still play by the server's time. */
+const GAME_CLOCK_SKEW_MS = 86_400_000;
 
 /** A player's label: "you" for me, else the first word of his name in the game, of his profile, or "player". */
 export function playerName(doc: DocMap | null, player: string, me: string): string {
@@ -252,11 +256,11 @@ export class OnlineGame extends Notifier {
   readonly recorded = new Set<string>();
   revealing = false;
   closingQuestion = false;
-  turnSig: string | null = null;
+  turnSig = "";
   turnSigAt = 0;
   lastTouch = 0;
   autoBusy = false;
-  autoRetry = 0;
+  autoRetry = false;
   autoTurn: string | null = null;
   autoCount = 0;
   coverCount = 0;
@@ -270,6 +274,13 @@ export class OnlineGame extends Notifier {
   private watching: string | null = null;
   private watchGen = 0;
   private tick: TimerHandle | null = null;
+  /**
+   * The server's time as the game documents tell it: "updatedAt" of the first snapshot after each of my writes.
+   * Kept apart from the app's clock so that a device far off still times its answers as the others do.
+   */
+  private readonly gameClock = new ServerClock(GAME_CLOCK_SKEW_MS);
+  /** "updatedAt" when my last write began; the first snapshot showing another samples the game clock. */
+  private sampleFrom: number | null = null;
 
   get api(): Api {
     return this.apiSource();
@@ -344,6 +355,7 @@ export class OnlineGame extends Notifier {
     if (!id) return;
     const api = this.api;
     await api.load("room");
+    this.sampleFrom = ji(this.doc?.updatedAt);
     await api.runTransaction(id, (doc) => Promise.resolve(body(doc)));
   }
 
@@ -353,7 +365,38 @@ export class OnlineGame extends Notifier {
     if (!id) return;
     const api = this.api;
     await api.load("room");
+    this.sampleFrom = ji(this.doc?.updatedAt);
     await api.patchGame(id, body);
+  }
+
+  /** The server's time for quiz deadlines, answers and closes. */
+  serverNow(): number {
+    return this.gameClock.sampled ? this.gameClock.now() : ServerClock.now();
+  }
+
+  turnSeconds(): number {
+    return clock.turnSeconds(this);
+  }
+  autoLeftMs(): number | null {
+    return clock.autoLeftMs(this);
+  }
+  coverLeftMs(): number | null {
+    return clock.coverLeftMs(this);
+  }
+  clockLeftMs(doc: DocMap, mine: boolean): number | null {
+    return clock.clockLeftMs(this, doc, mine);
+  }
+  rps(pick: string): Promise<void> {
+    return rpsQuiz.rps(this, pick);
+  }
+  quiz(option: number): Promise<void> {
+    return rpsQuiz.quiz(this, option);
+  }
+  storePick(doc: DocMap, pick: string, salt: string): Promise<void> {
+    return rpsQuiz.storePick(this, doc, pick, salt);
+  }
+  storedPick(doc: DocMap): { choice: string; salt: string } | null {
+    return rpsQuiz.storedPick(this, doc);
   }
 
   submit(move: Move): Promise<void> {
@@ -409,8 +452,14 @@ export class OnlineGame extends Notifier {
   private onSnapshot(id: string, data: DocMap | null): void {
     this.doc = data ? { ...data, id } : null;
     this.error = data ? null : "gerr.gone";
+    const at = ji(data?.updatedAt);
+    if (this.sampleFrom !== null && at > 0 && at !== this.sampleFrom) {
+      this.sampleFrom = null;
+      this.gameClock.sample(at);
+    }
     if (this.doc) this.recordResult(this.doc);
     this.notify();
+    void rpsQuiz.revealCheck(this);
   }
 
   private onWatchError(): void {
@@ -426,7 +475,13 @@ export class OnlineGame extends Notifier {
     const d = this.doc;
     if (!d) return;
     const running = d.status === "playing";
-    if ((running && d.type === "quiz") || this.isRanked() || (running && this.amPlayer() && this.usesTurnClock())) this.notify();
+    if (running && d.type === "quiz") {
+      this.notify();
+      rpsQuiz.questionCloseCheck(this);
+    }
+    if (this.isRanked()) this.notify();
+    clock.autoMoveCheck(this, d);
+    if (running && this.amPlayer() && this.usesTurnClock()) this.notify();
   }
 
   /** A finished unranked game I played, counted once; the backend takes the result from the game itself. */
