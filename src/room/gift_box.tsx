@@ -422,7 +422,7 @@ function GiftTileView({ tile, state, selected, bagMode, full }: { tile: GiftTile
       <span className={styles.tileName}>{asText(gift.name)}</span>
       <span className={styles.price}>
         {bagMode ? (
-          `×${fmtInt(owned)}`
+          <bdi dir="ltr">{`×${fmtInt(owned)}`}</bdi>
         ) : (
           <>
             <CoinIcon size={12} />
@@ -483,7 +483,7 @@ function QtyButton({ state }: { state: GiftBoxState }) {
   };
   return (
     <button type="button" ref={ref} className={styles.qty} data-testid="giftQty" aria-label={`${tr("gift.cQty")} ×${fmtInt(state.qty)}`} onClick={open}>
-      <span>{`×${fmtInt(state.qty)}`}</span>
+      <bdi dir="ltr">{`×${fmtInt(state.qty)}`}</bdi>
       <VIcon name="chevU" size={14} color="#F5C76B" />
     </button>
   );

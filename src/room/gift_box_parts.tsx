@@ -56,7 +56,7 @@ function MedallionPicture({ url, icon, size }: { url: string; icon: string; size
       draggable={false}
       decoding="async"
       data-testid="medallionPic"
-      style={{ width: 0.78 * size, height: 0.78 * size, objectFit: "contain", position: "relative" }}
+      style={{ width: 0.78 * size, height: 0.78 * size, objectFit: "contain" }}
       onError={() => setFailed(url)}
     />
   );
@@ -95,7 +95,10 @@ export function Medallion({ gift, look, size, glow }: { gift: Doc; look: GiftLoo
           style={{ position: "absolute", top: 0.08 * size, left: "50%", width: 0.56 * size, height: 0.26 * size, transform: "translateX(-50%)", borderRadius: 999, background: "linear-gradient(#FFFFFF6B, #FFFFFF00)" }}
         />
       )}
-      {image.startsWith("https://") ? <MedallionPicture url={image} icon={icon} size={size} /> : <GiftArt giftKey={icon} size={0.5 * size} />}
+      {/* Over the gloss. */}
+      <span style={{ position: "relative", display: "inline-flex" }}>
+        {image.startsWith("https://") ? <MedallionPicture url={image} icon={icon} size={size} /> : <GiftArt giftKey={icon} size={0.5 * size} />}
+      </span>
     </span>
   );
 }
