@@ -9,6 +9,7 @@ import { luxeGiftPictures } from "./art/luxe_gift_pictures.ts";
 import { luxePictures } from "./art/luxe_pictures.ts";
 import { moneyPictures } from "./art/money_pictures.ts";
 import { fileOf, pictures, svgOf } from "./art/pictures.ts";
+import { giftBoxPictures } from "./art/gift_box_pictures.ts";
 import { markPictures, platePictures } from "./art/tag_pictures.ts";
 
 const out = path.resolve(import.meta.dirname, "..", "public", "assets");
@@ -22,6 +23,7 @@ const every = [
   ...bubblePictures.map((pic) => ({ ...pic, type: "image/webp" })),
   ...coverPictures,
   ...moneyPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
+  ...giftBoxPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
 ];
 const due = every.filter((pic) => all || !fs.existsSync(path.join(out, pic.file)));
 const { browser, page } = await openDrawingPage("<canvas width=256 height=256></canvas>");

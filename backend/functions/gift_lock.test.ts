@@ -104,7 +104,7 @@ describe("the gift lock, in the gift box and in sendGift", () => {
       { op: "set", path: "users/lockTo", data: { name: "To" } },
       access ? { op: "set", path: "config/giftAccess", data: access } : { op: "delete", path: "config/giftAccess" },
       vip ? { op: "set", path: "config/vip", data: vip } : { op: "delete", path: "config/vip" },
-      ...(c.owned ? [{ op: "set" as const, path: `bags/${uid}/items/${giftId}`, data: { count: c.owned } }] : []),
+      ...(c.owned ? [{ op: "set" as const, path: `bags/${uid}/items/${giftId}`, data: { qty: c.owned } }] : []),
     ]);
     const r = await call(uid, "sendGift", { to: ["lockTo"], giftId, qty: 1, roomId: "r1", chatId: null, req: `req${i}`, ...(c.bag ? { bag: true } : {}) });
     if (c.want.reason === "") {

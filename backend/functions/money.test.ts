@@ -67,11 +67,11 @@ describe("sendGift", () => {
   it("sends from the bag without charging coins, and answers what is left", async () => {
     user("gs3", 0);
     user("gr3", 0);
-    seed({ "bags/gs3/items/rose": { count: 5 } });
+    seed({ "bags/gs3/items/rose": { qty: 5 } });
     const r = await call("gs3", "sendGift", gift(["gr3"], { bag: true }));
     expect(r.result).toMatchObject({ total: 0, bag: 3 });
     expect(coins("gs3")).toBe(0);
-    expect(doc("bags/gs3/items/rose")).toEqual({ count: 3 });
+    expect(doc("bags/gs3/items/rose")).toEqual({ qty: 3 });
   });
 
   it("lets many senders gift one receiver at once, each charged exactly once", async () => {

@@ -48,7 +48,7 @@ export function defineSendGift(ctx: BackendContext): void {
       const again = await tx.get(`gifts/${id}`);
       if (again) return replyOf(id, again.data);
       const bagPath = `bags/${me}/items/${data.giftId}`;
-      const owned = int((await tx.get(bagPath))?.data.count);
+      const owned = int((await tx.get(bagPath))?.data.qty);
       const lock = giftRefusal({ gift: { id: data.giftId, ...gift.data }, bag, owned, access: access?.data ?? null, vip: vip?.data ?? null, user: user?.data ?? {}, now: admin.now() });
       if (lock) throw new FnError("failed-precondition", "This gift is locked.", lock);
       let left = owned;
@@ -56,7 +56,7 @@ export function defineSendGift(ctx: BackendContext): void {
       if (bag) {
         if (owned < count) throw refuse("failed-precondition", "bag.short", "Not enough of this gift in the bag.", { have: owned });
         left = owned - count;
-        tx.set(bagPath, { count: admin.fv.increment(-count) }, true);
+        tx.set(bagPath, { qty: admin.fv.increment(-count) }, true);
         recordOnly(admin, tx, `wallets/${me}`, `g_${id}`, { type: "gift_sent", amount: -each * to.length, ref: id, ...row });
       } else {
         const wallet = await tx.get(`wallets/${me}`);

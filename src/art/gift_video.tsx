@@ -5,13 +5,12 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
-import { AppConfig } from "../core/config.ts";
 import { downloadToFile } from "../core/file_download.ts";
 import { mp4HasSound } from "../core/mp4_sound.ts";
 import { lazy } from "../core/notifier.ts";
 import { reportFailure } from "../core/quietly.ts";
 import { timeLimited, within, TimeLimitError } from "../core/time_limit.ts";
-import { isSecureUrl, ownOrigin } from "../core/util.ts";
+import { isSecureUrl } from "../core/util.ts";
 import { platform } from "../platform/platform.ts";
 import type { TimerHandle } from "../platform/ports/clock.ts";
 import type { VideoController } from "../platform/ports/video.ts";
@@ -117,21 +116,7 @@ export function videoHasAudio(file: string): Promise<boolean | null> {
   return GiftVideoCache.instance.hasSound(file);
 }
 
-const kLuxeKey = /^[a-z0-9_]{1,40}$/;
-
-function mediaHost(): string {
-  return AppConfig.webHost || ownOrigin();
-}
-
-/** The built-in film of a luxury gift key on the app's media host; "" for a malformed key. */
-export function luxeVideoUrl(key: string): string {
-  return kLuxeKey.test(key) ? `${mediaHost()}/img/luxe/video/${key}.mp4` : "";
-}
-
-/** The poster of a luxury gift film. */
-export function luxeVideoPoster(key: string): string {
-  return kLuxeKey.test(key) ? `${mediaHost()}/img/luxe/video/${key}.webp` : "";
-}
+export { luxeVideoPoster, luxeVideoUrl } from "../core/art_values.ts";
 
 // ------------------------------------------------------------------ the overlay
 

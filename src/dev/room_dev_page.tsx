@@ -5,6 +5,7 @@ import { RoomController } from "../room/room_controller.ts";
 import { Api } from "../services/api.ts";
 import { platform } from "../platform/platform.ts";
 import { VoiceService } from "../services/voice_service.ts";
+import { RoomGiftButtons } from "./room_gift_buttons.tsx";
 
 /** What browser tests call on the page: the room session as the room screen will drive it. */
 export interface RoomDriverApi {
@@ -124,6 +125,7 @@ export function RoomDevPage() {
   useNotifier(VoiceService.instance);
   return (
     <main style={{ fontFamily: "monospace", padding: 16, color: "#fff", background: "#0b0323", minHeight: "100vh" }}>
+      <RoomGiftButtons />
       <pre data-testid="roomState" data-room={r.roomId ?? ""}>
         {JSON.stringify(snapshot(), null, 1)}
       </pre>

@@ -1,0 +1,42 @@
+// The gift box on /dev/room (?theme=light, ?lang=ar): one button without a preselected user and one per person in
+// the room, to judge and test the box before the room page opens it. Developer-facing, so not translated.
+import { useEffect } from "react";
+import { asText } from "../core/util.ts";
+import { I18n } from "../i18n/i18n.ts";
+import { useNotifier } from "../providers/use_notifier.ts";
+import { openGiftBox } from "../room/gift_box.tsx";
+import { RoomController } from "../room/room_controller.ts";
+import { AppTheme } from "../theme/app_theme.ts";
+import { ThemeScope } from "../theme/theme_scope.tsx";
+import { OverlayHost } from "../widgets/common/overlay_host.tsx";
+import { ToastHost } from "../widgets/common/toasts.tsx";
+
+const kQuery = new URLSearchParams(location.search);
+
+const button = { font: "inherit", padding: "6px 10px", borderRadius: 8, border: "1px solid #fff4", background: "#ffffff14", color: "inherit" } as const;
+
+export function RoomGiftButtons() {
+  const r = useNotifier(RoomController.instance);
+  const i18n = useNotifier(I18n.instance);
+  useEffect(() => {
+    const lang = kQuery.get("lang");
+    if (lang) void I18n.instance.setLang(lang);
+  }, []);
+  const people = [asText(r.room?.owner), ...r.visibleSeats.map((s) => asText(s.uid)), ...r.members.map((m) => asText(m.uid ?? m.id))].filter((u, i, all) => u !== "" && all.indexOf(u) === i);
+  return (
+    <div dir={i18n.isRtl() ? "rtl" : "ltr"} lang={i18n.lang}>
+      <ThemeScope theme={AppTheme(0, kQuery.get("theme") !== "light")} style={{ padding: 8, display: "flex", flexWrap: "wrap", gap: 6 }}>
+        <button type="button" style={button} data-testid="devGiftBox" disabled={r.roomId === null} onClick={() => void openGiftBox(r)}>
+          Gift box
+        </button>
+        {people.map((uid) => (
+          <button key={uid} type="button" style={button} data-testid={`devGiftBoxFor-${uid}`} disabled={r.roomId === null} onClick={() => void openGiftBox(r, { to: uid })}>
+            Gift box for {uid}
+          </button>
+        ))}
+        <OverlayHost />
+        <ToastHost />
+      </ThemeScope>
+    </div>
+  );
+}
