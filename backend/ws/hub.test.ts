@@ -94,9 +94,15 @@ describe("one client flooding the backend", () => {
     const c = new BackendClient({ wsUrl: b.wsUrl, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
     c.start();
     await until(() => c.state === "open");
-    const out = await Promise.all(Array.from({ length: FRAME_LIMITS.burst + 50 }, () => c.request("ping").catch((e: unknown) => e)));
+    // No refill while the burst goes out, so a slow machine sending it cannot earn the frames back.
+    const perSecond = FRAME_LIMITS.perSecond;
+    FRAME_LIMITS.perSecond = 0;
+    const out = await Promise.all(Array.from({ length: FRAME_LIMITS.burst + 50 }, () => c.request("ping").catch((e: unknown) => e))).finally(() => {
+      FRAME_LIMITS.perSecond = perSecond;
+    });
     const refused = out.filter((r) => r instanceof Error);
-    expect(refused.length).toBeGreaterThan(0);
+    // The socket's opening frames took a few of the burst, so at least the 50 over it are refused.
+    expect(refused.length).toBeGreaterThanOrEqual(50);
     expect(refused[0]).toMatchObject({ code: "resource-exhausted" });
     expect(errorText(refused[0])).toBe(en["err.code.resource-exhausted"]);
     c.stop();
