@@ -437,3 +437,8 @@ export interface RoomGuard {
 export function guarded<T>(room: RoomGuard, action: () => Promise<T>, okText?: string): Promise<T | undefined> {
   return room.guard(action, okText);
 }
+
+/** The first word of a name, for tiles too small for the whole of it. */
+export function firstName(name: unknown): string {
+  return asText(name).trim().split(/\s+/)[0] ?? "";
+}

@@ -53,6 +53,7 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   CreateRoomScreen: chunk(() =>
     import("../room/create_room.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.CreateRoomScreen category={typeof spec.args.category === "string" ? spec.args.category : null} />),
   ),
+  RoomsScreen: chunk(() => import("../screens/rooms/rooms_screens.tsx").then((m) => () => <m.RoomsScreen />)),
   RoomScreen: chunk(() => import("../room/room_screen.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.RoomScreen id={typeof spec.args.id === "string" ? spec.args.id : ""} />)),
   NoticeScreen: chunk(() =>
     import("../screens/notice_screen.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.NoticeScreen id={String(spec.args.id ?? "")} to={String(spec.args.to ?? "")} />),

@@ -7,6 +7,7 @@ import { kTabs } from "../screens/shell/shell_rules.ts";
 import { Layer } from "./layer.tsx";
 import type { Nav } from "./nav.ts";
 import { PlaceholderPage } from "./placeholder_page.tsx";
+import { LiveScreen } from "../room/live.tsx";
 import { kBranches } from "./routes.ts";
 
 /** The tab shell with its branches: each opened branch stays mounted, only the current one is visible. */
@@ -42,7 +43,7 @@ export function BranchPage({ index, onHome }: { index: number; onHome: () => voi
     <div data-testid={`branch_${tab.key}`}>
       {index === 0 && <WelcomeCheck />}
       <AppHead title={tr(tab.labelKey)} />
-      <PlaceholderPage screen={b.screen} onBack={index === 0 ? null : onHome} />
+      {b.screen === "LiveScreen" ? <LiveScreen /> : <PlaceholderPage screen={b.screen} onBack={index === 0 ? null : onHome} />}
     </div>
   );
 }

@@ -9,7 +9,6 @@ import { platform } from "../../platform/platform.ts";
 import { BgKeep } from "../../services/keep_alive.ts";
 import { argbToCss } from "../../theme/argb.ts";
 import { useAppTheme, useDarkTheme, useTokens } from "../../theme/theme_scope.tsx";
-import { ArtPic } from "../../art/art_pic.tsx";
 import { CircleBtn } from "../../widgets/common/buttons.tsx";
 import { showAppSheet } from "../../widgets/common/sheets.tsx";
 import { showToast } from "../../widgets/common/toasts.tsx";
@@ -303,20 +302,4 @@ export function AppHead({ title }: { title: string }) {
   );
 }
 
-/** The card that opens the rankings. */
-export function RankingsEntry({ testId }: { testId?: string }) {
-  const muted = argbToCss(useTokens().muted);
-  const gold = argbToCss(useTokens().gold);
-  return (
-    <button type="button" className={styles.card} data-testid={testId} onClick={() => pushRoute("/boards")}>
-      <ArtPic path="assets/leaders/trophy.webp" size={44} icon="trophy" iconSize={26} iconColor={gold} testId="boardsEntry.art" />
-      <span className={styles.cardText}>
-        <strong className={styles.clamp2}>{tr("bd.title")}</strong>
-        <span className={styles.clamp2} style={{ color: muted, fontSize: 13 }}>
-          {tr("bd.entrySub")}
-        </span>
-      </span>
-      <VIcon name="chevR" size={18} color={muted} />
-    </button>
-  );
-}
+export { RankingsEntry } from "../../widgets/rankings_entry.tsx";
