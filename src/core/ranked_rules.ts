@@ -33,15 +33,17 @@ export const kRankedLadder: readonly number[] = Object.freeze([
 
 const two = { "2": [100] };
 const four = { "2": [100], "3": [70, 30], "4": [70, 30] };
-const row = (entries: readonly number[], max: number, prize: Record<string, number[]>, rankBy: string, points: number[]) => ({
-  enabled: true,
-  entries,
-  min: 2,
-  max,
-  prize,
-  rankBy,
-  points,
-});
+/** Frozen through and through, so a parse can hand out the default prize and points without copying them. */
+const row = (entries: readonly number[], max: number, prize: Record<string, number[]>, rankBy: string, points: number[]) =>
+  Object.freeze({
+    enabled: true,
+    entries: Object.freeze([...entries]),
+    min: 2,
+    max,
+    prize: Object.freeze(Object.fromEntries(Object.entries(prize).map(([k, v]) => [k, Object.freeze([...v])]))),
+    rankBy,
+    points: Object.freeze([...points]),
+  });
 const small = [50, 100, 500, 1000, 10000, 100000, 1000000];
 
 /** The games as offered without a document; rankedDefaultGames hands out fresh copies. */
@@ -97,17 +99,16 @@ export function rankedCfgParse(doc: unknown, bounds: RankedBounds): RankedParsed
   const ladder = ladderOf(d);
   const onLadder = new Set(ladder);
   const remote = isMap(d.games) ? asMap(d.games) : {};
-  const defaults = rankedDefaultGames();
   const games: Record<string, Record<string, unknown>> = {};
   for (const key of kRankedGames) {
     const over = isMap(remote[key]) ? asMap(remote[key]) : {};
-    const m: Record<string, unknown> = { ...defaults[key], ...over };
+    const m: Record<string, unknown> = { ...kDefaultRankedGames[key], ...over };
     const raw: unknown[] = Array.isArray(m.entries) ? (m.entries as unknown[]) : [];
     m.entries = raw
       .filter((v): v is number => typeof v === "number" && onLadder.has(Math.trunc(v)))
       .map((v) => Math.trunc(v))
       .sort((a, b) => a - b);
-    games[key] = rankedGameInvalid(m, bounds(key), ladder) ? { ...m, enabled: false, invalid: true } : { ...m, enabled: m.enabled !== false };
+    games[key] = rankedGameInvalid(m, bounds(key), onLadder) ? { ...m, enabled: false, invalid: true } : { ...m, enabled: m.enabled !== false };
   }
   return {
     dailyGrant: isWhole(d.dailyGrant, 0, 1_000_000) ? d.dailyGrant : 200,
@@ -117,10 +118,10 @@ export function rankedCfgParse(doc: unknown, bounds: RankedBounds): RankedParsed
 }
 
 /** The first rule the merged game map breaks makes it invalid. */
-export function rankedGameInvalid(m: Record<string, unknown>, players: readonly [number, number], ladder: readonly number[]): boolean {
+export function rankedGameInvalid(m: Record<string, unknown>, players: readonly [number, number], ladder: readonly number[] | ReadonlySet<number>): boolean {
   const e = m.entries;
   if (!Array.isArray(e) || e.length === 0 || e.length > 24) return true;
-  const on = new Set(ladder);
+  const on: ReadonlySet<number> = ladder instanceof Set ? ladder : new Set(ladder);
   if (!e.every((v) => isWhole(v, 1, kMaxStake) && on.has(v)) || new Set(e).size !== e.length) return true;
   const lo = Math.max(players[0], 2);
   const hi = players[1];
