@@ -28,6 +28,7 @@ import { KitAvatarList, KitAvatarsSection } from "./kit_avatars_section.tsx";
 import { KitPlaceholdersSection } from "./kit_placeholders_section.tsx";
 import { KitCourtSection, KitMoneySection, KitRoomsSection } from "./kit_rooms_section.tsx";
 import { KitWalletSection } from "./kit_wallet_section.tsx";
+import { KitCoinPackSection } from "./kit_coin_pack_section.tsx";
 import { KitSoundsSection } from "./kit_sounds_section.tsx";
 import { KitTagsSection } from "./kit_tags_section.tsx";
 import { KitBadgesLive, KitBadgesSection } from "./kit_badges_section.tsx";
@@ -170,6 +171,7 @@ function Gallery() {
       <KitMoneySection />
       <KitCourtSection />
       <KitWalletSection />
+      <KitCoinPackSection />
       <Block title="Gift looks and sounds"><KitSoundsSection /></Block>
       <KitTagsSection />
       <KitBadgesSection />

@@ -58,3 +58,9 @@ export const kGameSpecs: readonly GameSpec[] = Object.freeze([
 export function specOf(id: string): GameSpec | null {
   return kGameSpecs.find((s) => s.id === id) ?? null;
 }
+
+/** Fewest and most players of a game for ranked play; two and two for a game without a row. */
+export function rankedPlayerBounds(id: string): readonly [number, number] {
+  const s = specOf(id);
+  return s ? [s.minPlayers, s.maxPlayers] : [2, 2];
+}

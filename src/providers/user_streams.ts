@@ -9,6 +9,7 @@ import { RankedCfg } from "../core/ranked_rules.ts";
 import { newNotifOf, parseResetNotice, parseRoomLevels } from "../core/session_rules.ts";
 import { asMap, asText, setOnlineSelf, type Doc } from "../core/util.ts";
 import { GameAccess } from "../games/game_access.ts";
+import { rankedPlayerBounds } from "../games/game_catalogue.ts";
 import { GameStats } from "../games/game_stats.ts";
 import { platform } from "../platform/platform.ts";
 import { CpCasts } from "../room/cp_casts.ts";
@@ -126,7 +127,7 @@ export function startUserStreams(app: AppState): void {
     ),
   );
   // 9 ranked configuration: once per process, never cancelled
-  RankedCfg.load((apply) => void api.ranked.watchConfig(apply, watchFailed("streams.watchRankedConfig")));
+  RankedCfg.load((onDoc, onError) => api.ranked.watchConfig(onDoc, onError), rankedPlayerBounds);
   // 10-12 broadcast queues
   keep(() => PocketInvites.start());
   keep(() => GiftCasts.start());

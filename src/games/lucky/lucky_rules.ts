@@ -629,3 +629,65 @@ export function luckyRtp(key: string, config: unknown): number {
   const kind = luckyKindOf(key);
   return kind ? rtpByKind[kind](config) : 0;
 }
+
+/** The configuration of config/lucky as the app and the backend read it; replaced whole on every snapshot. */
+export interface LuckyConfig {
+  readonly dailyBet: number;
+  readonly on: boolean;
+  readonly games: Readonly<Record<string, LuckyCfg>>;
+}
+
+export interface LuckyAuto {
+  readonly on: boolean;
+  readonly sec: number;
+}
+
+export interface LuckyRounds {
+  readonly betSec: number;
+  readonly lockSec: number;
+  readonly on: boolean;
+  readonly showSec: number;
+}
+
+/** A review acknowledgement counts only when someone is named: null, "", false and 0 name nobody. */
+function reviewedBy(doc: unknown): boolean {
+  const by = field(_m(field(doc, "reviewAck")), "by");
+  return by !== undefined && by !== null && by !== "" && by !== false && by !== 0;
+}
+
+/** Each catalogue game's defaults with the remote fields put over them, checked and rated; other keys are ignored. */
+export function parseLuckyConfig(doc: unknown): LuckyConfig {
+  const d = _m(doc);
+  const defaults = luckyDefaultConfigs();
+  const remoteGames = _m(d.games);
+  const games: Record<string, LuckyCfg> = {};
+  for (const key of kLuckyPlayable) {
+    // A remote sub-map or list replaces the default one whole.
+    const base: LuckyCfg = { ...defaults[key], ..._m(field(remoteGames, key)) };
+    const invalid = validateLuckyConfig(key, base).length > 0;
+    games[key] = { ...base, enabled: base.enabled === false ? false : !invalid, invalid, rtp: invalid ? 0 : luckyRtp(key, base) };
+  }
+  return Object.freeze({
+    dailyBet: intInOr(d.dailyBet, 0, 1_000_000_000_000, 0),
+    on: d.enabled === true && reviewedBy(d),
+    games: Object.freeze(games),
+  });
+}
+
+/** Auto-run: on unless switched off exactly; at least sec seconds (10..300, else 30) between automatic plays. */
+export function parseLuckyAuto(doc: unknown): LuckyAuto {
+  const a = _m(field(doc, "auto"));
+  return { on: a.on !== false, sec: isIntIn(a.sec, 10, 300) ? a.sec + 0 : 30 };
+}
+
+/** Timed rounds: betting, locked and result seconds, each within its range or its default. */
+export function parseLuckyRounds(doc: unknown): LuckyRounds {
+  const raw = field(doc, "rounds");
+  const r = isMap(raw) ? _m(raw) : {};
+  return {
+    betSec: intInOr(r.betSec, 5, 120, 20),
+    lockSec: intInOr(r.lockSec, 2, 30, 5),
+    on: r.on !== false,
+    showSec: intInOr(r.showSec, 2, 30, 5),
+  };
+}

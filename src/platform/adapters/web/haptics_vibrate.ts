@@ -1,7 +1,7 @@
 import type { HapticStrength, HapticsPort } from "../../ports/haptics.ts";
 
 // Pulse lengths that stand in for impacts, in milliseconds.
-const kPulseMs: Readonly<Record<HapticStrength, number>> = { light: 10, medium: 20, heavy: 35 };
+const kPulseMs: Readonly<Record<HapticStrength, number>> = { selection: 5, light: 10, medium: 20, heavy: 35 };
 
 /** Impacts as short vibrations; browsers without the Vibration API (desktop, iOS) stay silent. */
 export class VibrateHaptics implements HapticsPort {
