@@ -282,7 +282,7 @@ export function WalletScreen({ source }: { source?: WalletSource } = {}) {
   const roomTitle = room.room?.title;
 
   return (
-    <div className={styles.page} data-testid="walletScreen">
+    <div className={styles.page} data-testid="walletScreen" data-histories={st.ledger !== null && st.diamondLog !== null ? "ready" : "loading"}>
       <header className={styles.bar}>
         <CircleBtn icon="chevL" tooltip={tr("common.back")} onTap={back} size={36} testId="walletBack" />
         <h1 className={styles.title}>{tr("wallet.title")}</h1>
