@@ -276,7 +276,7 @@ describe("the game-coin card", () => {
   });
 
   it("is not shown while games play with app coins", async () => {
-    RankedCfg.instance.apply({ vcoinGames: false });
+    RankedCfg.instance.apply({ vcoinGames: true });
     const { api } = source();
     await show(api);
     expect(screen.queryByTestId("walletGameCard")).toBeNull();
