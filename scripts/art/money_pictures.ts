@@ -47,7 +47,6 @@ const gold =
   '<filter id="s"><feDropShadow dx="0" dy="5" stdDeviation="5" flood-color="#000" flood-opacity=".35"/></filter></defs>';
 
 /** The history rows' pictures: one object each, gold with a dark line drawing, on a transparent ground. */
-const refund = svg(256, 256, `${gold}<g filter="url(#s)">${coin(128, 140, 74, "g")}</g><path d="M70 70a82 82 0 0 1 128 8" fill="none" stroke="#22c55e" stroke-width="16" stroke-linecap="round"/><path d="M48 48l24 24-30 12z" fill="#22c55e"/>`);
 const checkin = svg(
   256,
   256,
@@ -77,7 +76,6 @@ const receipt = svg(
 );
 
 export const moneyPictures: readonly RawPicture[] = [
-  { path: "wallet/refund", width: 256, height: 256, svg: refund },
   { path: "wallet/checkin", width: 256, height: 256, svg: checkin },
   { path: "account/shield", width: 256, height: 256, svg: shield },
   { path: "wallet/exchange", width: 256, height: 256, svg: exchange },
