@@ -12,8 +12,8 @@ export interface RawPicture {
 const svg = (w: number, h: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
 /** A coin seen from the front: gold disc, rim and the "J" monogram. */
-const coin = (x: number, y: number, r: number) =>
-  `<g transform="translate(${x} ${y})"><circle r="${r}" fill="#a8741f"/><circle r="${r * 0.92}" fill="url(#c)"/><circle r="${r * 0.7}" fill="none" stroke="#fff3c4" stroke-opacity=".7" stroke-width="${r * 0.08}"/>` +
+const coin = (x: number, y: number, r: number, fill = "c") =>
+  `<g transform="translate(${x} ${y})"><circle r="${r}" fill="#a8741f"/><circle r="${r * 0.92}" fill="url(#${fill})"/><circle r="${r * 0.7}" fill="none" stroke="#fff3c4" stroke-opacity=".7" stroke-width="${r * 0.08}"/>` +
   `<path d="M${r * 0.12} ${-r * 0.42}v${r * 0.5}a${r * 0.24} ${r * 0.24} 0 0 1-${r * 0.48} 0" fill="none" stroke="#7a4b05" stroke-width="${r * 0.16}" stroke-linecap="round"/></g>`;
 
 /** A pile of coins; higher tiers stack more of them. */
@@ -42,7 +42,44 @@ const ribbon = svg(
   ].join(""),
 );
 
+const gold =
+  '<defs><radialGradient id="g" cx=".35" cy=".3" r=".9"><stop offset="0" stop-color="#fff0b3"/><stop offset=".55" stop-color="#f5c451"/><stop offset="1" stop-color="#b7791f"/></radialGradient>' +
+  '<filter id="s"><feDropShadow dx="0" dy="5" stdDeviation="5" flood-color="#000" flood-opacity=".35"/></filter></defs>';
+
+/** The history rows' pictures: one object each, gold with a dark line drawing, on a transparent ground. */
+const checkin = svg(
+  256,
+  256,
+  `${gold}<g filter="url(#s)"><rect x="40" y="56" width="176" height="160" rx="24" fill="#fff7e6"/><rect x="40" y="56" width="176" height="50" rx="24" fill="url(#g)"/><rect x="40" y="86" width="176" height="20" fill="url(#g)"/>` +
+    '<rect x="78" y="36" width="18" height="44" rx="9" fill="#7a4b05"/><rect x="160" y="36" width="18" height="44" rx="9" fill="#7a4b05"/>' +
+    '<path d="M88 160l28 28 52-56" fill="none" stroke="#16a34a" stroke-width="18" stroke-linecap="round" stroke-linejoin="round"/></g>',
+);
+const shield = svg(
+  256,
+  256,
+  `${gold}<g filter="url(#s)"><path d="M128 28l84 32v62c0 54-36 94-84 110-48-16-84-56-84-110V60z" fill="url(#g)"/><path d="M128 52l62 24v46c0 40-26 70-62 84-36-14-62-44-62-84V76z" fill="#7c3aed"/>` +
+    '<path d="M98 130l22 22 40-44" fill="none" stroke="#fff3c4" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"/></g>',
+);
+const exchange = svg(
+  256,
+  256,
+  `${gold}<g filter="url(#s)"><path d="M70 40h60l20 28-50 58-50-58z" fill="#60a5fa"/><path d="M50 68h100l-50 58z" fill="#2563eb"/>${coin(168, 176, 54, "g")}</g>` +
+    '<path d="M176 64a60 60 0 0 1 30 48" fill="none" stroke="#f5c451" stroke-width="12" stroke-linecap="round"/><path d="M192 120l14 18 16-18z" fill="#f5c451"/>' +
+    '<path d="M80 200a60 60 0 0 1-30-48" fill="none" stroke="#60a5fa" stroke-width="12" stroke-linecap="round"/><path d="M64 144l-14-18-16 18z" fill="#60a5fa"/>',
+);
+const receipt = svg(
+  256,
+  256,
+  `${gold}<g filter="url(#s)"><path d="M60 28h136v200l-17-12-17 12-17-12-17 12-17-12-17 12-17-12-17 12z" fill="#f4efe6"/>` +
+    '<rect x="84" y="64" width="88" height="12" rx="6" fill="#c9bfae"/><rect x="84" y="96" width="88" height="12" rx="6" fill="#c9bfae"/><rect x="84" y="128" width="56" height="12" rx="6" fill="#c9bfae"/></g>' +
+    `<g transform="translate(40 40)">${coin(130, 130, 34, "g")}</g>`,
+);
+
 export const moneyPictures: readonly RawPicture[] = [
+  { path: "wallet/checkin", width: 256, height: 256, svg: checkin },
+  { path: "account/shield", width: 256, height: 256, svg: shield },
+  { path: "wallet/exchange", width: 256, height: 256, svg: exchange },
+  { path: "orders/receipt", width: 256, height: 256, svg: receipt },
   ...[0, 1, 2, 3].map((n) => ({ path: `store/pack${n + 1}`, width: 256, height: 256, svg: pack(n) })),
   { path: "store/ribbon", width: 480, height: 65, svg: ribbon },
 ];

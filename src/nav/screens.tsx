@@ -55,6 +55,7 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   ),
   RoomsScreen: chunk(() => import("../screens/rooms/rooms_screens.tsx").then((m) => () => <m.RoomsScreen />)),
   RoomScreen: chunk(() => import("../room/room_screen.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.RoomScreen id={typeof spec.args.id === "string" ? spec.args.id : ""} />)),
+  WalletScreen: chunk(() => import("../screens/money/money_screens/wallet_screen.tsx").then((m) => () => <m.WalletScreen />)),
   NoticeScreen: chunk(() =>
     import("../screens/notice_screen.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.NoticeScreen id={String(spec.args.id ?? "")} to={String(spec.args.to ?? "")} />),
   ),
