@@ -4,7 +4,7 @@ import { equippedCosmetics } from "../../src/core/progress_config.ts";
 import { isMap, isTimestamp, millisOf, type DocData } from "../store/values.ts";
 import { signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
 import { isInRoom, isInt, isNowStamp, isNum, isRoomStaff, isText, keysWithin, msOf, roomCan, roomIdOf, roomPath } from "./room_access.ts";
-import { asText } from "../../src/core/util.ts";
+import { asInt, asText } from "../../src/core/util.ts";
 import { rolePerms } from "../../src/core/room_rules.ts";
 import { chatMediaAddressOk } from "../../src/core/chat_media_rules.ts";
 import { ownFilePath } from "../files/own_origins.ts";
@@ -42,15 +42,16 @@ function fieldsValid(d: DocData): boolean {
 }
 
 /**
- * A gift message names the gift record the backend wrote for this sender in this room; the gift it shows
- * (`extra.gid`) is that record's gift.
+ * A gift message names the gift record the backend wrote for this sender in this room and is stored under that
+ * record's id, so one paid gift plays once; the gift it shows (`extra.gid`), its unit price and the couple mark
+ * are the record's.
  */
-function giftExists(db: RuleDb, roomId: string, uid: string, ref: unknown, extra: unknown): boolean {
-  if (typeof ref !== "string" || !/^[A-Za-z0-9_-]{1,128}$/.test(ref)) return false;
+function giftExists(db: RuleDb, roomId: string, uid: string, id: string, ref: unknown, extra: unknown): boolean {
+  if (typeof ref !== "string" || !/^[A-Za-z0-9_-]{1,128}$/.test(ref) || id !== ref) return false;
   const g = db.get(`gifts/${ref}`);
-  if (g === null || g.roomId !== roomId || g.from !== uid) return false;
-  const gid = isMap(extra) ? extra.gid : undefined;
-  return gid === undefined || gid === g.giftId;
+  if (g === null || g.roomId !== roomId || g.from !== uid || !isMap(extra)) return false;
+  const cp = g.cp === true ? 1 : undefined;
+  return extra.gid === g.giftId && extra.unit === asInt(g.unit) && extra.cp === cp;
 }
 
 /** A stored document as the app reads it: timestamps as epoch milliseconds. */
@@ -117,7 +118,7 @@ export const roomMessages: CollectionRules = {
     if (after.uid !== auth.uid || !isNowStamp(after.at, db) || !fieldsValid(after)) return false;
     if (!isInRoom(db, roomId, auth.uid) || !senderMatches(db, auth.uid, after)) return false;
     if (type === "sys") return isRoomStaff(db, roomId, auth.uid);
-    if (type === "gift") return giftExists(db, roomId, auth.uid, after.ref, after.extra);
+    if (type === "gift") return giftExists(db, roomId, auth.uid, path.split("/").pop() ?? "", after.ref, after.extra);
     if (!mediaStored(roomId, auth.uid, type, after)) return false;
     return !CHAT_LINES.includes(type) || !chatClosedFor(db, roomId, auth.uid);
   },

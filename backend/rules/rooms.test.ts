@@ -27,8 +27,10 @@ const room: Record<string, DocData> = {
   [`${R}/seats/7`]: seat(7),
   [`${R}/requests/ann`]: { uid: "ann", name: "Ann", at: ts(RULE_TEST_NOW - 5000) },
   [`${R}/messages/m0`]: { uid: "ann", type: "msg", text: "hi" },
-  "gifts/g1": { roomId: "r1", from: "ann", giftId: "rose" },
+  "gifts/g1": { roomId: "r1", from: "ann", giftId: "rose", unit: 10 },
   "gifts/g2": { roomId: "r1", from: "bob" },
+  "gifts/g3": { roomId: "r2", from: "ann", giftId: "rose", unit: 10 },
+  "gifts/g4": { roomId: "r1", from: "ann", giftId: "ring", unit: 99, cp: true },
 };
 
 const as = (uid: string | null, name: string, writes: Write[], allowed: boolean, seed: Record<string, DocData> = room): RuleCase => ({
@@ -43,6 +45,7 @@ const set = (path: string, data: DocData): Write => ({ op: "set", path: `${R}/${
 const del = (path: string): Write => ({ op: "delete", path: `${R}/${path}` });
 const cleared = { uid: null, selfMute: false, muted: false, cam: false, cohost: false };
 const NAMES: Record<string, string> = { ann: "Ann", bob: "Bob", mod: "Mod", zed: "Zed" };
+const rose = { gid: "rose", unit: 10 };
 const msg = (uid: string, extra: DocData = {}): DocData => ({ uid, name: NAMES[uid] ?? "", color: 0, level: 0, type: "msg", text: "hello", at: NOW, ...extra });
 
 describe("seat rules", () => {
@@ -89,10 +92,21 @@ describe("room message rules", () => {
     as("zed", "nobody outside the room writes into it", [set("messages/m1", msg("zed"))], false),
     as("ann", "a member does not post system lines", [set("messages/m1", msg("ann", { type: "sys", text: "", k: "rmsg.banned", v: { name: "Bob", n: 10 } }))], false),
     as("mod", "a moderator does", [set("messages/m1", msg("mod", { type: "sys", text: "", k: "rmsg.banned", v: { name: "Bob", n: 10 } }))], true),
-    as("ann", "a gift line names the sender's gift in this room", [set("messages/m1", msg("ann", { type: "gift", ref: "g1", k: "gift.sent", v: {} }))], true),
-    as("ann", "showing the recorded gift", [set("messages/m1", msg("ann", { type: "gift", ref: "g1", extra: { gid: "rose", icon: "r.png" } }))], true),
-    as("ann", "not another, dearer one", [set("messages/m1", msg("ann", { type: "gift", ref: "g1", extra: { gid: "castle", icon: "c.png" } }))], false),
-    as("ann", "not someone else's gift", [set("messages/m1", msg("ann", { type: "gift", ref: "g2", k: "gift.sent", v: {} }))], false),
+    as("ann", "a gift line names the sender's gift in this room", [set("messages/g1", msg("ann", { type: "gift", ref: "g1", k: "gift.sent", v: {}, extra: rose }))], true),
+    as("ann", "showing the recorded gift", [set("messages/g1", msg("ann", { type: "gift", ref: "g1", extra: { ...rose, icon: "r.png" } }))], true),
+    as("ann", "a couple gift carries its mark", [set("messages/g4", msg("ann", { type: "gift", ref: "g4", extra: { gid: "ring", unit: 99, cp: 1 } }))], true),
+    as("ann", "not another, dearer one", [set("messages/g1", msg("ann", { type: "gift", ref: "g1", extra: { gid: "castle", icon: "c.png", unit: 10 } }))], false),
+    as("ann", "not with another unit price", [set("messages/g1", msg("ann", { type: "gift", ref: "g1", extra: { ...rose, unit: 10000 } }))], false),
+    as("ann", "not without the gift it shows", [set("messages/g1", msg("ann", { type: "gift", ref: "g1", extra: { unit: 10 } }))], false),
+    as("ann", "not with a couple mark the gift lacks", [set("messages/g1", msg("ann", { type: "gift", ref: "g1", extra: { ...rose, cp: 1 } }))], false),
+    as("ann", "not a couple gift without its mark", [set("messages/g4", msg("ann", { type: "gift", ref: "g4", extra: { gid: "ring", unit: 99 } }))], false),
+    as("ann", "not under an id other than its gift's", [set("messages/m1", msg("ann", { type: "gift", ref: "g1", extra: rose }))], false),
+    as("ann", "not a second line for the same gift", [set("messages/g1", msg("ann", { type: "gift", ref: "g1", extra: rose }))], false, {
+      ...room,
+      [`${R}/messages/g1`]: msg("ann", { type: "gift", ref: "g1", extra: rose }),
+    }),
+    as("ann", "not another room's gift", [set("messages/g3", msg("ann", { type: "gift", ref: "g3", extra: rose }))], false),
+    as("ann", "not someone else's gift", [set("messages/g2", msg("ann", { type: "gift", ref: "g2", k: "gift.sent", v: {} }))], false),
     as("ann", "nor a gift that does not exist", [set("messages/m1", msg("ann", { type: "gift", ref: "nope" }))], false),
     as("ann", "nor one without a reference", [set("messages/m1", msg("ann", { type: "gift" }))], false),
     as("ann", "an entrance with the mount the sender wears", [set("messages/m1", msg("ann", { type: "join", mount: "horse", nb: "duke" }))], true),

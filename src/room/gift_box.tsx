@@ -9,15 +9,14 @@ import { CoinFormat, fmtInt } from "../core/format.ts";
 import { canPreview, GiftAccess, giftLockOf, lockErrorText, lockLabel, type GiftLock } from "../core/gift_access.ts";
 import { GiftLook } from "../core/gift_style.ts";
 import { Notifier } from "../core/notifier.ts";
-import { CodeError } from "../core/store.ts";
-import { asInt, asText, nowMs, randomId, type Doc } from "../core/util.ts";
+import { asInt, asText, firstName, nowMs, type Doc } from "../core/util.ts";
 import { Vip } from "../core/vip.ts";
 import { I18n, tr } from "../i18n/i18n.ts";
 import { AppState } from "../providers/app_state.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
 import { Api } from "../services/api.ts";
 import { openOverlay } from "../widgets/common/overlay_host.tsx";
-import { showToast, toastError } from "../widgets/common/toasts.tsx";
+import { showToast } from "../widgets/common/toasts.tsx";
 import { useViewport } from "../widgets/common/use_viewport.ts";
 import { FramedAvatar } from "../widgets/framed_avatar.tsx";
 import { VIcon } from "../widgets/icons.tsx";
@@ -27,6 +26,7 @@ import { useReducedMotion } from "../widgets/use_reduced_motion.ts";
 import { bagCounts, coinLabel, deriveGiftBox, kQtyChoices, qtyMenuPlace, type GiftBoxView, type GiftTile } from "./gift_box_model.ts";
 import { GiftBadge, GiftEmptyArt, GiftTag, Medallion } from "./gift_box_parts.tsx";
 import { showGiftPreview } from "./gift_preview.tsx";
+import { sendGift } from "./gift_sender.ts";
 import { tabLabel } from "./gift_tabs.ts";
 import type { RoomController } from "./room_controller.ts";
 import styles from "./gift_box.module.css";
@@ -38,8 +38,6 @@ export { GiftPreview } from "./gift_preview.tsx";
 
 /** What the box reads of the room session. */
 export type GiftBoxRoom = Pick<RoomController, "room" | "visibleSeats" | "roomId" | "listen">;
-
-const firstWord = (name: unknown): string => asText(name).trim().split(/\s+/)[0] ?? "";
 
 /** The box's choices and data; handlers ignore input while a send is in flight, and each drops the request id. */
 export class GiftBoxState extends Notifier {
@@ -58,9 +56,17 @@ export class GiftBoxState extends Notifier {
   constructor(
     readonly controller: GiftBoxRoom,
     readonly to: string | null,
-    private readonly close: () => void,
+    readonly close: () => void,
   ) {
     super();
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  get roomId(): string | null {
+    return this.controller.roomId;
   }
 
   get me(): string {
@@ -182,41 +188,9 @@ export class GiftBoxState extends Notifier {
     this.change(() => (this.qty = n));
   }
 
-  /**
-   * Sends the choice of this build through the gift callable, keeping the request id for a retry. The room
-   * message that announces the gift is posted by the sender's own step, which is not part of the box.
-   */
-  async send(v: GiftBoxView): Promise<void> {
-    if (this.sending) return;
-    const gift = v.selected;
-    const bad = (text: string) => showToast(text, { bad: true });
-    if (asText(gift.id) === "") return bad(tr("gift.pick"));
-    if (v.recipients.length === 0) return bad(tr("gift.chooseWho"));
-    const lock = this.lockOf(gift, v.bagMode);
-    if (!lock.usable) return bad(lockErrorText(lock, tr));
-    const owned = this.bag.get(asText(gift.id)) ?? 0;
-    if (v.bagMode && owned < this.qty * v.recipients.length) return bad(tr("bag.short", { have: owned }));
-    if (!v.bagMode && v.total === null) return bad(tr("gift.err.tooBig"));
-    const balance = AppState.instance.coins;
-    if (!v.bagMode && balance !== null && balance < v.total!) return bad(tr("gift.notEnough"));
-    this.sending = true;
-    this.reqId ??= randomId(16);
-    this.notify();
-    try {
-      const roomId = this.controller.roomId;
-      if (roomId === null) throw new CodeError("no-room", "Not in a room.", "gift.err.noRoom");
-      const reply = await Api.instance.sendGift(gift, this.qty, this.reqId, roomId, v.recipients, { bag: v.bagMode });
-      this.reqId = null;
-      if (!this.open) return;
-      this.close();
-      showToast(v.bagMode ? `${tr("bag.sent")} · ${tr("bag.left", { n: asInt(reply.bag) })}` : tr("gift.sentShort", { n: fmtInt(asInt(reply.total)) }));
-    } catch (e) {
-      // The id stays, so a retry of the same choice is the same request.
-      if (!this.open) return;
-      this.sending = false;
-      this.notify();
-      toastError(e);
-    }
+  /** Sends the choice of this build (gift_sender.ts). */
+  send(v: GiftBoxView): Promise<void> {
+    return sendGift(this, v);
   }
 }
 
@@ -335,7 +309,7 @@ function RecipientRow({ state, v }: { state: GiftBoxState; v: GiftBoxView }) {
       <div className={styles.people}>
         {me !== "" && <PersonChip user={app.user(me)} label={tr("gift.me")} chosen={state.toSelf} onTap={() => state.toMe()} testId="giftToMe" />}
         {v.candidates.map((uid) => (
-          <PersonChip key={uid} user={app.user(uid)} label={firstWord(app.user(uid).name)} chosen={state.picked.has(uid)} onTap={() => state.toggleRecipient(uid)} testId={`giftTo-${uid}`} />
+          <PersonChip key={uid} user={app.user(uid)} label={firstName(app.user(uid).name)} chosen={state.picked.has(uid)} onTap={() => state.toggleRecipient(uid)} testId={`giftTo-${uid}`} />
         ))}
       </div>
     </div>

@@ -33,6 +33,8 @@ export interface RoomMessageOptions {
   i18n?: MessageI18n | null;
   ref?: unknown;
   extra?: DocMap | null;
+  /** A fixed message id (a gift line is stored under its gift record's id, so there is one per gift). */
+  id?: string;
 }
 
 /** A user as the moderation sheets pass them. */
@@ -129,7 +131,10 @@ export const roomMessageOps = apiOps({
   /** Adds a room message in the signed-in user's name; returns its id. */
   async sendRoomMessage(roomId: string, t: string, o: RoomMessageOptions = {}): Promise<string> {
     const uid = this.uid;
-    return this.store.add(`rooms/${roomId}/messages`, buildRoomMessage(uid, await this.senderProfile(), t, o));
+    const m = buildRoomMessage(uid, await this.senderProfile(), t, o);
+    if (o.id === undefined) return this.store.add(`rooms/${roomId}/messages`, m);
+    await this.store.set(`rooms/${roomId}/messages/${o.id}`, m);
+    return o.id;
   },
 
   async sendSeatEmoji(roomId: string, seat: number, code: string, emojiText: string): Promise<string> {
