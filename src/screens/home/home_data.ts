@@ -1,7 +1,7 @@
 // The one cache behind the home tab: room lists, popular boards, member previews and my own rooms.
 import { AppLinks } from "../../core/app_links.ts";
 import { lazy, Notifier } from "../../core/notifier.ts";
-import { popOrder, recCountries } from "../../core/home_rules.ts";
+import { filterPageBanners, normalizeBanners, popOrder, recCountries } from "../../core/home_rules.ts";
 import type { DocMap } from "../../core/store.ts";
 import { asMap, asText, isMap, nowMs, type Doc } from "../../core/util.ts";
 import { platform } from "../../platform/platform.ts";
@@ -53,11 +53,14 @@ export interface HomeSources {
   api: () => Api;
   liveRooms: () => readonly Doc[];
   savedPeriod: () => Promise<string | null>;
+  /** My own user document, for the audience of page banners. */
+  me?: () => Doc | null;
 }
 
 const appSources: HomeSources = {
   api: () => Api.instance,
   liveRooms: () => AppState.instance.liveRooms,
+  me: () => AppState.instance.me,
   savedPeriod: async () => {
     await platform().prefs.load();
     return platform().prefs.getString(PREF_RANK_PERIOD);
@@ -247,13 +250,20 @@ export class HomeData extends Notifier {
     this.notify();
   }
 
-  /** The recommended country tabs of `config/home`, at most every 300 s unless forced; a failed read keeps them. */
+  /** The banners and country tabs of `config/home`, at most every 300 s unless forced; a failed read keeps them. */
   async loadBanners(opts: { force?: boolean } = {}): Promise<void> {
     if (this.bannersLoading) return;
     if (!opts.force && this.bannersAt > 0 && nowMs() - this.bannersAt < BANNERS_MS) return;
     this.bannersLoading = true;
     try {
       const doc = await this.api.homeConfig();
+      let banners = normalizeBanners(doc);
+      if (banners.some((b) => asText(b.link).startsWith("page:"))) {
+        // Unreadable pages hide no banner.
+        const pages = await this.api.pagesConfig().catch(() => null);
+        banners = filterPageBanners(banners, pages, this.src.me?.() ?? null, nowMs());
+      }
+      this.banners = banners;
       this.countries = recCountries(doc?.recCountries);
     } catch {
       // The previous lists stay until the next load.
