@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from "react";
 import { popOrder } from "../../core/home_rules.ts";
 import { asInt, asText, openCreateRoom, openRoom, pushRoute, type Doc } from "../../core/util.ts";
-import { flagEmoji, tr } from "../../i18n/i18n.ts";
+import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { Api } from "../../services/api.ts";
@@ -15,6 +15,7 @@ import { EmptyState } from "../../widgets/common/rows.tsx";
 import { Skeleton } from "../../widgets/common/skeleton.tsx";
 import { toastError } from "../../widgets/common/toasts.tsx";
 import { useViewport } from "../../widgets/common/use_viewport.ts";
+import { FlagPic } from "../../widgets/flag_pic.tsx";
 import { FreshBanner } from "../../widgets/fresh_banner.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { UpdateBanner } from "../release_center.tsx";
@@ -131,15 +132,14 @@ function TopBar({ tab, onTab, onMyRoom }: { tab: number; onTab: (i: number) => v
   return (
     <div style={{ height: 56, flex: "none", display: "flex", alignItems: "center", gap: 8, padding: "0 12px", paddingTop: "env(safe-area-inset-top)" }}>
       <CircleBtn icon="home" tooltip={tr("h3.myRoom")} size={40} onTap={onMyRoom} testId="homeMyRoom" />
-      <div role="tablist" style={{ flex: "1 1 auto", minWidth: 0, display: "flex", justifyContent: "center", gap: 4, overflowX: "auto", scrollbarWidth: "none" }}>
+      <div role="group" style={{ flex: "1 1 auto", minWidth: 0, display: "flex", justifyContent: "center", gap: 4, overflowX: "auto", scrollbarWidth: "none" }}>
         {TABS.map((key, i) => {
           const on = i === tab;
           return (
             <button
               key={key}
               type="button"
-              role="tab"
-              aria-selected={on}
+              aria-pressed={on}
               data-testid={`homeTab-${key}`}
               onClick={() => onTab(i)}
               style={{
@@ -299,7 +299,8 @@ function PopularsTab({ selected, own, onCountry }: { selected: string; own: stri
 
 function Chip({ code, on, onTap }: { code: string; on: boolean; onTap: () => void }) {
   const v = useTokens();
-  const label = code === "all" ? tr("fl.home.all") : `${flagEmoji(code)}  ${countryName(code)}`;
+  // A drawn flag rather than the emoji: phones without an emoji font show the emoji as two boxes.
+  const label = code === "all" ? tr("fl.home.all") : countryName(code);
   return (
     <button
       type="button"
@@ -312,7 +313,10 @@ function Chip({ code, on, onTap }: { code: string; on: boolean; onTap: () => voi
         padding: "0 14px",
         borderRadius: 17,
         cursor: "pointer",
-        whiteSpace: "pre",
+        whiteSpace: "nowrap",
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 8,
         fontSize: 13,
         fontWeight: 700,
         background: argbToCss(on ? v.accent.deep : v.surface),
@@ -320,6 +324,7 @@ function Chip({ code, on, onTap }: { code: string; on: boolean; onTap: () => voi
         border: on ? "1px solid transparent" : `1px solid ${argbToCss(v.line)}`,
       }}
     >
+      {code !== "all" && <FlagPic code={code} size={14} />}
       {label}
     </button>
   );
