@@ -99,12 +99,16 @@ test.describe("routes and the tab shell", () => {
   test("a page not built yet says it is coming, in the language, with a way back and nothing of its route", async ({ page, appUrl }) => {
     await page.goto(appUrl + "/dev/app?gate=app&at=/home");
     await expect(page.getByTestId("branch_home")).toBeVisible({ timeout: 15_000 });
-    await page.getByTestId("branch_home").getByTestId("headNotifs").click();
+    // The home tab has its own top bar; the notifications bell is on the other tabs' header.
+    await page.getByTestId("tab_discover").click();
+    await page.getByTestId("branch_discover").getByTestId("headNotifs").click();
     const soon = page.locator('[data-testid="placeholder"][data-screen="NotifsScreen"]');
     await expect(soon).toBeVisible();
     await expect(soon).toHaveText("Coming soonWe're still working on this. Check back soon!");
     await soon.getByTestId("placeholderBack").click();
     await expect(soon).toHaveCount(0);
+    await expect(page.getByTestId("branch_discover")).toBeVisible();
+    await page.getByTestId("tab_home").click();
     await expect(page.getByTestId("branch_home")).toBeVisible();
     // A tab other than home leads back home; home itself has no way back.
     await expect(page.getByTestId("branch_home").getByTestId("placeholderBack")).toHaveCount(0);

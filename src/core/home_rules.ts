@@ -162,3 +162,80 @@ export function roomSlots(config: unknown): RoomSlot[] {
   }
   return slots;
 }
+
+/** Smallest "order" first; entries without one count 0. Configuration lists everywhere sort with it. */
+export const byOrder = (a: Doc, b: Doc): number => asInt(a.order) - asInt(b.order);
+
+const MAX_BANNERS = 8;
+const BANNER_ID = /^[A-Za-z0-9_-]{1,40}$/;
+const ROOM_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const GO_TARGETS: readonly string[] = ["rooms", "live", "games", "discover", "leaders", "store", "items", "wallet", "tasks", "levels", "medals", "notifs", "messages", "profile", "promos", "rsupport", "cp", "svipr", "contest"];
+
+/** A staff-written text made safe to show: control characters as spaces, trimmed, at most n characters. */
+export function cleanBannerText(value: unknown, n: number): string {
+  const s = value === null || value === undefined ? "" : asText(value);
+  // eslint-disable-next-line no-control-regex
+  return s.replace(/[\u0000-\u001f]/g, " ").trim().slice(0, n);
+}
+
+/** The address when it is https (any letter case) with something after it and nothing that could break out of it. */
+export function httpsOnly(value: unknown): string {
+  const s = asText(value);
+  return /^https:\/\/./i.test(s) && !/[\s"'<>]/.test(s) ? s : "";
+}
+
+/** A banner link in one of its six forms ("room:", "go:", "url:", "page:", "event:", "promo:"), else "". */
+export function normalizeBannerLink(value: unknown): string {
+  const s = cleanBannerText(value, 300);
+  const at = s.indexOf(":");
+  if (at < 0) return "";
+  const kind = s.slice(0, at);
+  const v = s.slice(at + 1).trim();
+  const ok =
+    (kind === "room" && ROOM_ID.test(v)) ||
+    (kind === "go" && GO_TARGETS.includes(v)) ||
+    (kind === "url" && httpsOnly(v) !== "") ||
+    (kind === "page" && BANNER_ID.test(v)) ||
+    (kind === "event" && /^ev_[a-z0-9]{6,24}$/.test(v)) ||
+    (kind === "promo" && /^pr_[a-z0-9]{6,24}$/.test(v));
+  return ok ? `${kind}:${v}` : "";
+}
+
+/** One cleaned banner entry (exactly its known keys), or null when it is not a map or has neither title nor image. */
+export function normalizeBanner(value: unknown, position: number): Doc | null {
+  if (!isMap(value)) return null;
+  const m = asMap(value);
+  const title = cleanBannerText(m.title, 60);
+  const image = httpsOnly(cleanBannerText(m.image, 500));
+  if (title === "" && image === "") return null;
+  const num = (v: unknown) => typeof v === "number" && Number.isFinite(v);
+  const id = asText(m.id);
+  return {
+    title,
+    sub: cleanBannerText(m.sub, 40),
+    ribbon: cleanBannerText(m.ribbon, 110),
+    image,
+    link: normalizeBannerLink(m.link),
+    live: m.live === true,
+    active: m.active !== false,
+    order: num(m.order) ? Math.round(m.order as number) : position + 1,
+    grad: num(m.grad) ? Math.min(4, Math.max(0, Math.trunc(m.grad as number))) : 0,
+    cta: cleanBannerText(m.cta, 22),
+    id: BANNER_ID.test(id) ? id : "",
+    createdAt: asInt(m.createdAt),
+    updatedAt: asInt(m.updatedAt),
+    createdBy: cleanBannerText(m.createdBy, 128),
+    updatedBy: cleanBannerText(m.updatedBy, 128),
+  };
+}
+
+/** The active banners of a home document, cleaned, in ascending order (ties keep their place), at most 8. */
+export function normalizeBanners(doc: unknown): Doc[] {
+  const list = isMap(doc) && Array.isArray(asMap(doc).banners) ? (asMap(doc).banners as unknown[]) : [];
+  const kept: Doc[] = [];
+  list.forEach((el, i) => {
+    const b = normalizeBanner(el, i);
+    if (b && b.active !== false) kept.push(b);
+  });
+  return kept.sort(byOrder).slice(0, MAX_BANNERS);
+}

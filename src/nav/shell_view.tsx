@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useNotifier } from "../providers/use_notifier.ts";
 import { tr } from "../i18n/i18n.ts";
-import { WelcomeCheck } from "../screens/home/welcome_sheet.tsx";
+import { HomeScreen } from "../screens/home/home_screen.tsx";
 import { AppHead, AppShell } from "../screens/shell/shell.tsx";
 import { kTabs } from "../screens/shell/shell_rules.ts";
 import { Layer } from "./layer.tsx";
@@ -34,14 +34,19 @@ function Branches({ nav }: { nav: Nav }) {
   );
 }
 
-/** A tab's page; until the tab screens exist, its header over a placeholder whose way back is the home tab. */
+/** A tab's page: the home screen, else until the tab screens exist, a header over a placeholder whose way back is the home tab. */
 export function BranchPage({ index, onHome }: { index: number; onHome: () => void }): ReactNode {
   const b = kBranches[index];
   const tab = kTabs[index];
   if (!b || !tab) return null;
+  if (index === 0)
+    return (
+      <div data-testid={`branch_${tab.key}`} style={{ height: "100%" }}>
+        <HomeScreen />
+      </div>
+    );
   return (
     <div data-testid={`branch_${tab.key}`}>
-      {index === 0 && <WelcomeCheck />}
       <AppHead title={tr(tab.labelKey)} />
       {b.screen === "LiveScreen" ? <LiveScreen /> : <PlaceholderPage screen={b.screen} onBack={index === 0 ? null : onHome} />}
     </div>

@@ -1,7 +1,7 @@
 // The one cache behind the home tab: room lists, popular boards, member previews and my own rooms.
 import { AppLinks } from "../../core/app_links.ts";
 import { lazy, Notifier } from "../../core/notifier.ts";
-import { popOrder } from "../../core/home_rules.ts";
+import { filterPageBanners, normalizeBanners, popOrder, recCountries } from "../../core/home_rules.ts";
 import type { DocMap } from "../../core/store.ts";
 import { asMap, asText, isMap, nowMs, type Doc } from "../../core/util.ts";
 import { platform } from "../../platform/platform.ts";
@@ -14,6 +14,7 @@ import { roomAudience } from "../../services/api/rooms.ts";
 export const homeLimits = Object.freeze({ all: 200, rec: 50, ownPage: 50, joined: 50, lives: 50 });
 
 const FRESH_MS = 120_000;
+const BANNERS_MS = 300_000;
 const PREF_RANK_PERIOD = "jolu_rank_period";
 const PERIODS: readonly RankPeriod[] = ["day", "week", "month"];
 
@@ -52,11 +53,14 @@ export interface HomeSources {
   api: () => Api;
   liveRooms: () => readonly Doc[];
   savedPeriod: () => Promise<string | null>;
+  /** My own user document, for the audience of page banners. */
+  me?: () => Doc | null;
 }
 
 const appSources: HomeSources = {
   api: () => Api.instance,
   liveRooms: () => AppState.instance.liveRooms,
+  me: () => AppState.instance.me,
   savedPeriod: async () => {
     await platform().prefs.load();
     return platform().prefs.getString(PREF_RANK_PERIOD);
@@ -243,6 +247,30 @@ export class HomeData extends Notifier {
       // The previous values stay and the next call loads again.
     }
     this.mineLoading = false;
+    this.notify();
+  }
+
+  /** The banners and country tabs of `config/home`, at most every 300 s unless forced; a failed read keeps them. */
+  async loadBanners(opts: { force?: boolean } = {}): Promise<void> {
+    if (this.bannersLoading) return;
+    if (!opts.force && this.bannersAt > 0 && nowMs() - this.bannersAt < BANNERS_MS) return;
+    this.bannersLoading = true;
+    try {
+      const doc = await this.api.homeConfig();
+      let banners = normalizeBanners(doc);
+      if (banners.some((b) => asText(b.link).startsWith("page:"))) {
+        // Unreadable pages hide no banner.
+        const pages = await this.api.pagesConfig().catch(() => null);
+        banners = filterPageBanners(banners, pages, this.src.me?.() ?? null, nowMs());
+      }
+      this.banners = banners;
+      this.countries = recCountries(doc?.recCountries);
+    } catch {
+      // The previous lists stay until the next load.
+    }
+    // Stamped after a failure too, so a broken document is not read on every opening.
+    this.bannersAt = nowMs();
+    this.bannersLoading = false;
     this.notify();
   }
 

@@ -2,6 +2,7 @@
 import type { PayloadIn } from "../../contracts/contract.ts";
 import type { createCheckoutContract } from "../../contracts/create_checkout.ts";
 import type { sendGiftContract } from "../../contracts/send_gift.ts";
+import { byOrder } from "../../core/home_rules.ts";
 import { CodeError, Q, Store, type DocMap } from "../../core/store.ts";
 import { asInt, asText, clip, nowMs, ownOrigin, randomId } from "../../core/util.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
@@ -11,9 +12,6 @@ import { stampOf } from "./stamps.ts";
 
 export const MAX_GIFT_RECIPIENTS = 12;
 const drop = () => {};
-
-/** Smallest "order" first; entries without one count 0. */
-export const byOrder = (a: DocMap, b: DocMap): number => asInt(a.order) - asInt(b.order);
 
 /** Recipients in first-seen order without empties or repeats, at most 12. */
 export function giftRecipients(to: readonly string[]): string[] {
