@@ -29,7 +29,7 @@ interface Pic {
 }
 
 /** A codec that records every step; encodings are as large as `sizeOf` says. A source of "text" is no picture. */
-function recording(w: number, h: number, { alpha = false, sizeOf = (_p: Pic, _q: number) => 1000 } = {}) {
+function recording(w: number, h: number, { alpha = false, sizeOf = (_p: Pic, _q: number): number => 1000 }: { alpha?: boolean; sizeOf?: (p: Pic, q: number) => number } = {}) {
   let next = 0;
   const log: string[] = [];
   const live = new Set<number>();
