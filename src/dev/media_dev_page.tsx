@@ -1,10 +1,15 @@
-// Chat media by hand (/dev/media): pick a target (a private chat with a peer, or a room) and run the attach
-// flow as the chat screens will. Until the media send page exists the page shows what would be handed to it.
-// Developer-facing only, so its own labels are not translated; the flow's sheet and toasts are the app's.
+// Chat media by hand (/dev/media): pick a target (a private chat with a peer, or a room) and run the whole road as
+// the chat screens will: the attach flow, the pick handed to the send page, the upload and the posted message
+// document, shown here once it is stored. The picture preparations are reachable from the console (and the
+// browser tests) as window.joluPrep. Developer-facing only, so its own labels are not translated; the flow's
+// sheet, page and toasts are the app's.
 import { useEffect, useState } from "react";
 import { chatIdOf } from "../core/chat_id.ts";
+import { Q } from "../core/store.ts";
 import { I18n } from "../i18n/i18n.ts";
-import { DmMediaTarget, openChatAttach, RoomMediaTarget, setMediaSendPage, type ChatMediaPick, type ChatMediaTarget } from "../media/chat_media.tsx";
+import { DmMediaTarget, openChatAttach, openChatMediaSendPage, RoomMediaTarget, setMediaSendPage, type ChatMediaPick, type ChatMediaTarget } from "../media/chat_media.tsx";
+import { PicShape, prepChatPhoto, prepImage, preparePostImage } from "../media/image_prep.ts";
+import { Api } from "../services/api.ts";
 import { AppState } from "../providers/app_state.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
 import { AppTheme } from "../theme/app_theme.ts";
@@ -13,6 +18,8 @@ import { OverlayHost } from "../widgets/common/overlay_host.tsx";
 import { ToastHost } from "../widgets/common/toasts.tsx";
 
 const kQuery = new URLSearchParams(location.search);
+
+(globalThis as { joluPrep?: unknown }).joluPrep = { PicShape, prepImage, prepChatPhoto, preparePostImage };
 
 interface Shown {
   kind: string;
@@ -33,13 +40,14 @@ export default function MediaDevPage() {
   const [roomId, setRoomId] = useState(kQuery.get("room") ?? "r1");
   const [pick, setPick] = useState<Shown | null>(null);
   const [result, setResult] = useState("");
+  const [posted, setPosted] = useState<Record<string, unknown> | null>(null);
   const uid = app.uidOrNull ?? "";
 
   useEffect(() => {
-    // Stands in for the send page: shows the pick and sends nothing.
+    // Shows what the attach flow hands on, then opens the app's send page with it.
     setMediaSendPage(async (p: ChatMediaPick, target: ChatMediaTarget) => {
       setPick({ kind: p.kind, mime: p.mime, sizeBytes: p.sizeBytes, name: p.file.name, prefix: target.storagePrefix });
-      return false;
+      return openChatMediaSendPage(p, target);
     });
     return () => setMediaSendPage(null);
   }, []);
@@ -48,8 +56,21 @@ export default function MediaDevPage() {
   const run = async () => {
     setPick(null);
     setResult("");
+    setPosted(null);
     const host = { mounted: true };
-    setResult(String(await openChatAttach(host, target())));
+    try {
+      // The chat screen opens the conversation before its composer; here the attach button does.
+      if (kind === "dm") await Api.instance.openChat(peer, peer);
+      const t = target();
+      const sent = await openChatAttach(host, t);
+      setResult(String(sent));
+      if (!sent) return;
+      const where = t instanceof DmMediaTarget ? `chats/${t.chatId}/messages` : `rooms/${roomId}/messages`;
+      const [doc] = await Api.instance.store.list(where, new Q({ order: ["at", "desc"], limit: 1 }));
+      setPosted(doc ?? null);
+    } catch (e) {
+      setResult(`error: ${String(e)}`);
+    }
   };
   const state = { uid, me: app.me !== null, dmPerm: app.dmPerm, dmPermAll: app.dmPermAll, access: app.access };
 
@@ -79,13 +100,16 @@ export default function MediaDevPage() {
         <button type="button" style={button} data-testid="mediaAttach" disabled={uid === "" || (kind === "dm" && (peer === "" || peer === uid))} onClick={() => void run()}>
           Attach
         </button>
-        <pre data-testid="mediaResult" style={{ margin: 0 }}>
+        <pre data-testid="mediaResult" style={{ margin: 0, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
           {result}
         </pre>
-        <pre dir="ltr" data-testid="mediaPick" data-kind={pick?.kind ?? ""} style={{ margin: 0, whiteSpace: "pre-wrap" }}>
+        <pre dir="ltr" data-testid="mediaPick" data-kind={pick?.kind ?? ""} style={{ margin: 0, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
           {pick ? JSON.stringify(pick, null, 1) : ""}
         </pre>
-        <pre dir="ltr" data-testid="mediaState" data-uid={uid} style={{ margin: 0, whiteSpace: "pre-wrap", fontSize: 12, opacity: 0.7 }}>
+        <pre dir="ltr" data-testid="mediaPosted" style={{ margin: 0, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+          {posted ? JSON.stringify(posted, null, 1) : ""}
+        </pre>
+        <pre dir="ltr" data-testid="mediaState" data-uid={uid} style={{ margin: 0, whiteSpace: "pre-wrap", overflowWrap: "anywhere", fontSize: 12, opacity: 0.7 }}>
           {JSON.stringify(state, null, 1)}
         </pre>
       </div>

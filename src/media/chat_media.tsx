@@ -2,19 +2,28 @@
  * Chat media: the target a chat hands to the media code (room chat or private chat), the attach flow both chats
  * start from their composer, and the gallery picks of photos and videos.
  */
-import { canAttach, PICK_PHOTO_MAX, VIDEO_MAX, type ChatMediaKind } from "../core/chat_media_rules.ts";
+import { useEffect, useRef, useState } from "react";
+import { canAttach, DM_PHOTO_MAX, PICK_PHOTO_MAX, ROOM_PHOTO_MAX, VIDEO_MAX, type ChatMediaKind } from "../core/chat_media_rules.ts";
 import { mediaAccessAllows } from "../core/perms.ts";
 import { CodeError } from "../core/store.ts";
 import { isMap } from "../core/util.ts";
+import { errorText } from "../i18n/error_text.ts";
 import { tr } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
 import type { FileRef } from "../platform/ports/files.ts";
+import type { UploadTask } from "../platform/ports/file_storage.ts";
+import type { VideoController } from "../platform/ports/video.ts";
 import { AppState } from "../providers/app_state.ts";
 import { Api } from "../services/api.ts";
 import { VoiceService } from "../services/voice_service.ts";
+import { CtaButton, Spinner } from "../widgets/common/buttons.tsx";
+import { openOverlay } from "../widgets/common/overlay_host.tsx";
 import { ListRow, SheetHead } from "../widgets/common/rows.tsx";
 import { showAppSheet } from "../widgets/common/sheets.tsx";
 import { showToast, toastError } from "../widgets/common/toasts.tsx";
+import { VIcon } from "../widgets/icons.tsx";
+import styles from "./chat_media.module.css";
+import { prepChatPhoto } from "./image_prep.ts";
 
 export type { ChatMediaKind };
 
@@ -102,7 +111,7 @@ let sendPage: SendPageOpener | null = null;
 let recordSheet: RecordSheetOpener | null = null;
 let callState: (() => string) | null = null;
 
-/** The media send page: opened full screen for a pick, true when it sent. */
+/** The media send page: opened full screen for a pick, true when it sent; null restores the app's own page. */
 export function setMediaSendPage(open: SendPageOpener | null): void {
   sendPage = open;
 }
@@ -239,8 +248,8 @@ export async function openChatAttach(host: AttachHost, target: ChatMediaTarget):
     if (host.mounted) toastError(e);
     return false;
   }
-  if (!pick || !host.mounted || !sendPage) return false;
-  return (await sendPage(pick, target)) === true;
+  if (!pick || !host.mounted) return false;
+  return (await (sendPage ?? openChatMediaSendPage)(pick, target)) === true;
 }
 
 /** The voice row: access, the chat's permission and a free microphone, then the record sheet; true when sent. */
@@ -252,4 +261,279 @@ export async function openVoiceRecorder(host: AttachHost, target: ChatMediaTarge
   }
   if (!recordSheet || !host.mounted) return false;
   return (await recordSheet(target)) === true;
+}
+
+// ---------------------------------------------------------------- shared pieces of the media views
+
+/** Under 1 MiB the KiB rounded up ("1024 KB"), else the MiB with one decimal ("1.5 MB"). */
+export function formatSize(bytes: number): string {
+  if (bytes < 1_048_576) return `${Math.ceil(bytes / 1024)} KB`;
+  return `${(bytes / 1_048_576).toFixed(1)} MB`;
+}
+
+/** Minutes and two-digit seconds of a duration, to the nearest second: 7,400 ms is "0:07". */
+export function formatMmSs(ms: number): string {
+  const s = Math.max(0, Math.round(ms / 1000));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
+}
+
+/** The box a media view shows instead of a file it cannot show. */
+export function mediaErrorBox(message: string) {
+  return (
+    <div className={styles.errorBox} data-testid="mediaErrorBox">
+      <VIcon name="image" size={22} />
+      <span>{message}</span>
+    </div>
+  );
+}
+
+/** The play badge over a film's picture. */
+export function PlayCircle({ diameter }: { diameter: number }) {
+  return (
+    <span className={styles.playCircle} style={{ width: diameter, height: diameter }} aria-hidden="true">
+      <VIcon name="play" size={Math.round(diameter * 0.45)} color="#ffffff" />
+    </span>
+  );
+}
+
+// ---------------------------------------------------------------- the send page
+
+/** The longest film a chat takes, in ms: exactly this passes. */
+export const kChatVideoMaxMs = 210_000;
+export const kCaptionMax = 300;
+
+type SendPhase = "preview" | "uploading" | "posting" | "failed";
+
+interface SendPageProps {
+  pick: ChatMediaPick;
+  target: ChatMediaTarget;
+  close: (sent: boolean) => void;
+  /** Where the page puts what the system back action does. */
+  back: { run: () => void };
+}
+
+/** A URL for the picked file while the page shows it. */
+function usePickUrl(file: FileRef): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let made: string | null = null;
+    let live = true;
+    file.blob().then(
+      (b) => {
+        if (!live) return;
+        made = URL.createObjectURL(b);
+        setUrl(made);
+      },
+      () => live && setUrl(""),
+    );
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [file]);
+  return url;
+}
+
+function PhotoPreview({ url }: { url: string | null }) {
+  const [failed, setFailed] = useState(false);
+  if (url === "" || failed) return mediaErrorBox(tr("cm.err.open"));
+  if (url === null) return <Spinner size={28} color="#ffffff" />;
+  // Decoded off the main thread by the browser, at the size drawn.
+  return <img className={styles.photo} src={url} alt="" decoding="async" data-testid="cmPreview" onError={() => setFailed(true)} />;
+}
+
+function VideoPreview({ player, failed }: { player: VideoController | null; failed: boolean }) {
+  const host = useRef<HTMLDivElement | null>(null);
+  const [playing, setPlaying] = useState(false);
+  useEffect(() => {
+    const el = host.current;
+    if (!player?.initialized || !el) return;
+    const detach = player.attach(el, "center");
+    const off = player.on({ end: () => setPlaying(false) });
+    return () => {
+      off();
+      detach();
+    };
+  }, [player, player?.initialized]);
+  if (failed) return mediaErrorBox(tr("cm.err.open"));
+  if (!player?.initialized) return <Spinner size={28} color="#ffffff" />;
+  const size = player.size ?? { width: 16, height: 9 };
+  const toggle = () => {
+    if (player.playing) {
+      player.pause();
+      setPlaying(false);
+    } else {
+      void player.play().then((r) => setPlaying(r !== "refused"));
+    }
+  };
+  return (
+    <button type="button" className={styles.video} style={{ aspectRatio: `${size.width} / ${size.height}`, width: size.width >= size.height ? "100%" : "auto", height: size.width >= size.height ? "auto" : "100%" }} data-testid="cmPreview" onClick={toggle}>
+      <div ref={host} className={styles.videoHost} />
+      {!playing ? (
+        <span className={styles.playOver}>
+          <PlayCircle diameter={56} />
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
+/** Previews a picked photo or film, takes a caption, uploads with progress and posts the message through the target. */
+export function ChatMediaSendPage({ pick, target, close, back }: SendPageProps) {
+  const isVideo = pick.kind === "video";
+  const [phase, setPhaseState] = useState<SendPhase>("preview");
+  const [progress, setProgress] = useState(0);
+  const [error, setError] = useState("");
+  const [durMs, setDurMs] = useState(0);
+  const [openFailed, setOpenFailed] = useState(false);
+  const [player, setPlayer] = useState<VideoController | null>(null);
+  const [caption, setCaption] = useState("");
+  const phaseRef = useRef<SendPhase>("preview");
+  const url = useRef<string | null>(null);
+  const cancelled = useRef(false);
+  const task = useRef<UploadTask | null>(null);
+  const mounted = useRef(true);
+  const fileUrl = usePickUrl(pick.file);
+
+  const setPhase = (p: SendPhase) => {
+    phaseRef.current = p;
+    setPhaseState(p);
+  };
+  const busy = phase === "uploading" || phase === "posting";
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      void task.current?.cancel().catch(() => {});
+      task.current = null;
+    };
+  }, []);
+
+  // A film opens in a player that plays along with a running room's sound.
+  useEffect(() => {
+    if (!isVideo || fileUrl === null) return;
+    if (fileUrl === "") {
+      setOpenFailed(true);
+      return;
+    }
+    const p = platform().video.createVideo(fileUrl, { loop: false });
+    let live = true;
+    p.initialize().then(
+      () => {
+        if (!live) return;
+        setDurMs(Math.round(p.durationMs));
+        setPlayer(p);
+      },
+      () => live && setOpenFailed(true),
+    );
+    return () => {
+      live = false;
+      p.dispose();
+    };
+  }, [isVideo, fileUrl]);
+
+  const cancel = () => {
+    if (phaseRef.current !== "uploading" && phaseRef.current !== "posting") {
+      close(false);
+      return;
+    }
+    cancelled.current = true;
+    void task.current?.cancel().catch(() => {});
+    setPhase("preview");
+  };
+  back.run = cancel;
+
+  const send = async () => {
+    if (phaseRef.current === "uploading" || phaseRef.current === "posting") return;
+    if (isVideo && durMs > kChatVideoMaxMs) {
+      setPhase("failed");
+      setError(tr("cm.err.videoLong"));
+      return;
+    }
+    setPhase(url.current === null ? "uploading" : "posting");
+    setProgress(0);
+    setError("");
+    cancelled.current = false;
+    const onProgress = (p: number) => {
+      if (mounted.current) setProgress(p);
+    };
+    try {
+      if (url.current === null) {
+        if (isVideo) {
+          url.current = await Api.instance.uploadChatMedia(target.storagePrefix, { video: pick.file, mime: pick.mime, onProgress, onTask: (t) => (task.current = t) });
+        } else {
+          const photo = await prepChatPhoto(await pick.file.blob(), target.isPrivate ? DM_PHOTO_MAX : ROOM_PHOTO_MAX);
+          if (cancelled.current) return;
+          url.current = await Api.instance.uploadChatMedia(target.storagePrefix, { jpeg: photo.bytes, onProgress });
+        }
+      }
+      if (cancelled.current || !mounted.current) return;
+      setPhase("posting");
+      await target.send(durMs, pick.kind, isVideo ? pick.mime : "", pick.sizeBytes, url.current, caption.trim());
+      if (mounted.current) close(true);
+    } catch (e) {
+      if (!mounted.current || cancelled.current) return;
+      setPhase("failed");
+      setError(errorText(e));
+    } finally {
+      task.current = null;
+    }
+  };
+
+  const title = isVideo ? [tr("cm.video"), formatSize(pick.sizeBytes), ...(durMs >= 1 ? [formatMmSs(durMs)] : [])].join(" · ") : tr("cm.photo");
+  const uploading = tr("cm.uploading", { p: Math.round(Math.min(100, Math.max(0, progress * 100))) });
+
+  return (
+    <div className={styles.page} role="dialog" aria-label={title} data-testid="cmSendPage" data-phase={phase}>
+      <div className={styles.bar}>
+        <button type="button" className={styles.close} title={tr("common.cancel")} aria-label={tr("common.cancel")} data-testid="cmClose" onClick={cancel}>
+          <VIcon name="x" size={22} color="#ffffff" />
+        </button>
+        <div className={styles.title} data-testid="cmTitle">
+          {title}
+        </div>
+      </div>
+      <div className={styles.body}>{isVideo ? <VideoPreview player={player} failed={openFailed} /> : <PhotoPreview url={fileUrl} />}</div>
+      {busy ? (
+        <div className={styles.progress} role="status" aria-label={uploading} data-testid="cmProgress">
+          <div className={styles.track}>{phase === "uploading" ? <div className={styles.fill} style={{ width: `${Math.round(progress * 100)}%` }} /> : <div className={styles.indeterminate} />}</div>
+          <div className={styles.progressText}>{phase === "posting" ? tr("cm.posting") : uploading}</div>
+        </div>
+      ) : null}
+      {phase === "failed" ? (
+        <div className={styles.error} data-testid="cmError" role="alert">
+          {error || tr("cm.err.failed")}
+        </div>
+      ) : null}
+      <div className={styles.bottom}>
+        <input
+          className={styles.caption}
+          value={caption}
+          maxLength={kCaptionMax}
+          placeholder={tr("cm.caption")}
+          aria-label={tr("cm.caption")}
+          disabled={busy}
+          data-testid="cmCaption"
+          onChange={(e) => setCaption(e.currentTarget.value.slice(0, kCaptionMax))}
+          onKeyDown={(e) => e.key === "Enter" && void send()}
+        />
+        {busy ? (
+          <button type="button" className={styles.cancel} data-testid="cmCancel" onClick={cancel}>
+            {tr("common.cancel")}
+          </button>
+        ) : (
+          <div className={styles.send}>
+            <CtaButton label={tr(phase === "failed" ? "common.retry" : "chat.send")} onTap={openFailed ? null : () => void send()} wide={false} height={44} testId="cmSend" />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the send page full screen for a pick; true once a message was posted. Back while busy cancels instead. */
+export function openChatMediaSendPage(pick: ChatMediaPick, target: ChatMediaTarget): Promise<boolean> {
+  const back = { run: () => {} };
+  return openOverlay<boolean>((close) => <ChatMediaSendPage pick={pick} target={target} close={close} back={back} />, false, { onBack: () => back.run() });
 }

@@ -1,4 +1,5 @@
 /** The crop frame's geometry: a picture moved and zoomed under a fixed frame, and the source rectangle it shows. */
+import type { CropFrac } from "./image_prep.ts";
 import type { CropRect } from "./pic_shape.ts";
 
 export interface CropView {
@@ -48,4 +49,10 @@ export function zoomTo(v: CropView, zoom: number): CropView {
 export function cropRectOf(v: CropView): CropRect {
   const s = coverScale(v);
   return { x: -v.ox / s, y: -v.oy / s, w: v.fw / s, h: v.fh / s };
+}
+
+/** The rectangle under the frame as fractions of the picture, as the preparation takes it. */
+export function cropFracOf(v: CropView): CropFrac {
+  const r = cropRectOf(v);
+  return { left: r.x / v.iw, top: r.y / v.ih, right: (r.x + r.w) / v.iw, bottom: (r.y + r.h) / v.ih };
 }

@@ -3,8 +3,8 @@ import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointer
 import { tr } from "../i18n/i18n.ts";
 import { VIcon } from "../widgets/icons.tsx";
 import { openOverlay } from "../widgets/common/overlay_host.tsx";
-import { centredView, clampView, cropRectOf, kMaxZoom, zoomTo, type CropView } from "./crop_math.ts";
-import type { CropRect, PicShape } from "./pic_shape.ts";
+import { centredView, clampView, cropFracOf, kMaxZoom, zoomTo, type CropView } from "./crop_math.ts";
+import type { CropFrac, PicShape } from "./image_prep.ts";
 import styles from "./crop_screen.module.css";
 
 /** The frame's size on screen: as wide as the screen allows (minus margins), at the shape's aspect. */
@@ -16,7 +16,7 @@ function frameSize(shape: PicShape): { fw: number; fh: number } {
   return { fw, fh: fw / aspect };
 }
 
-function CropScreen({ bytes, shape, round, texts, onClose }: { bytes: Blob; shape: PicShape; round: boolean; texts: string; onClose: (r: CropRect | null) => void }) {
+function CropScreen({ bytes, shape, round, texts, onClose }: { bytes: Blob; shape: PicShape; round: boolean; texts: string; onClose: (r: CropFrac | null) => void }) {
   const url = useMemo(() => URL.createObjectURL(bytes), [bytes]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   const { fw, fh } = frameSize(shape);
@@ -46,7 +46,7 @@ function CropScreen({ bytes, shape, round, texts, onClose }: { bytes: Blob; shap
           {tr("common.cancel")}
         </button>
         <div className={styles.title}>{tr(`${texts}.cropTitle`)}</div>
-        <button type="button" className={`${styles.textBtn} ${styles.done}`} data-testid="cropDone" disabled={!view} onClick={() => view && onClose(cropRectOf(view))}>
+        <button type="button" className={`${styles.textBtn} ${styles.done}`} data-testid="cropDone" disabled={!view} onClick={() => view && onClose(cropFracOf(view))}>
           {tr("common.done")}
         </button>
       </div>
@@ -90,9 +90,9 @@ function CropScreen({ bytes, shape, round, texts, onClose }: { bytes: Blob; shap
 }
 
 /**
- * Opens the crop over everything and resolves with the rectangle chosen, in source pixels; null when cancelled.
+ * Opens the crop over everything and resolves with the rectangle chosen, as fractions of the picture; null when cancelled.
  * `texts` names the key set of the title ("<texts>.cropTitle").
  */
-export function openCropScreen(bytes: Blob, shape: PicShape, { round = false, texts = "avatar" }: { round?: boolean; texts?: string } = {}): Promise<CropRect | null> {
-  return openOverlay<CropRect | null>((close) => <CropScreen bytes={bytes} shape={shape} round={round} texts={texts} onClose={close} />, null);
+export function openCropScreen(bytes: Blob, shape: PicShape, { round = false, texts = "avatar" }: { round?: boolean; texts?: string } = {}): Promise<CropFrac | null> {
+  return openOverlay<CropFrac | null>((close) => <CropScreen bytes={bytes} shape={shape} round={round} texts={texts} onClose={close} />, null);
 }

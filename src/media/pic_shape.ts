@@ -1,15 +1,9 @@
 /** Picture shapes and the pure steps of preparing an upload: where to cut, how small to draw, how hard to compress. */
-import { CodeError } from "../core/store.ts";
+import { notAnImage, PicShape, tooBig, tooSmall } from "./image_prep.ts";
 
-/** The target size of a prepared picture and the smallest source accepted. */
-export interface PicShape {
-  readonly width: number;
-  readonly height: number;
-  readonly minWidth: number;
-  readonly minHeight: number;
-}
+export { notAnImage, PicShape, tooBig, tooSmall };
 
-export const picShape = (width: number, height: number, minWidth: number, minHeight: number): PicShape => ({ width, height, minWidth, minHeight });
+export const picShape = (width: number, height: number, minWidth: number, minHeight: number): PicShape => new PicShape(width, height, minWidth, minHeight);
 
 /** A rectangle in source pixels. */
 export interface CropRect {
@@ -32,9 +26,6 @@ export interface PrepPlan {
 /** Above this a prepared picture is refused, after lowering the quality as far as allowed. */
 export const kMaxPreparedBytes = 3 * 1024 * 1024;
 
-export const notAnImage = () => new CodeError("avatar/type", "Not an image", "avatar.err.type");
-export const tooSmall = () => new CodeError("avatar/small", "Too small", "avatar.err.type");
-export const tooBig = () => new CodeError("avatar/too-big", "Too big", "avatar.err.tooBig");
 
 /**
  * The largest region of the shape's aspect inside the crop (the whole picture without one), centred on it, and

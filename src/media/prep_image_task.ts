@@ -1,8 +1,8 @@
 /**
- * The picture preparation a worker runs: decode, cut to the shape, scale down, lay over an opaque dark ground and
- * encode JPEG within the size limit. The codec is passed in so the steps run the same under test.
+ * Loaded by the media worker: registers the preparations of image_prep.ts over the browser's codec. The older
+ * plan-and-draw preparation below stays for its callers' tests only; the worker no longer runs it.
  */
-import { registerWorkerTask } from "../platform/workers/tasks.ts";
+import { registerImagePrepTasks, webPicCodec } from "./image_prep.ts";
 import { encodeWithin, prepPlan, type CropRect, type PicShape, type PrepPlan } from "./pic_shape.ts";
 
 export interface PrepArgs {
@@ -37,29 +37,5 @@ export async function prepareImage<I>(args: PrepArgs, codec: ImageCodec<I>): Pro
   }
 }
 
-/** The browser's codec inside a worker: image bitmaps and an offscreen canvas. */
-const workerCodec: ImageCodec<ImageBitmap> = {
-  async decode(bytes) {
-    try {
-      const image = await createImageBitmap(new Blob([bytes]));
-      return { image, width: image.width, height: image.height };
-    } catch {
-      return null;
-    }
-  },
-  async encode(image, plan, ground, quality) {
-    const canvas = new OffscreenCanvas(plan.dw, plan.dh);
-    const ctx = canvas.getContext("2d");
-    if (!ctx) throw new Error("No 2d canvas");
-    ctx.fillStyle = ground;
-    ctx.fillRect(0, 0, plan.dw, plan.dh);
-    ctx.imageSmoothingQuality = "high";
-    ctx.drawImage(image, plan.sx, plan.sy, plan.sw, plan.sh, 0, 0, plan.dw, plan.dh);
-    return canvas.convertToBlob({ type: "image/jpeg", quality: quality / 100 });
-  },
-};
-
-registerWorkerTask("imagePrep", async (args) => {
-  const value = await prepareImage(args as PrepArgs, workerCodec);
-  return { value, transfer: value.ok ? [value.bytes] : [] };
-});
+// The media worker's tasks: the three preparations over the browser's codec.
+registerImagePrepTasks(webPicCodec);

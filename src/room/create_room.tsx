@@ -14,7 +14,7 @@ import { errorText } from "../i18n/error_text.ts";
 import { tr } from "../i18n/i18n.ts";
 import { formatNumberLocal } from "../i18n/local_format.ts";
 import { openCropScreen } from "../media/crop_screen.tsx";
-import { picShape, type PicShape } from "../media/pic_shape.ts";
+import { PicShape } from "../media/image_prep.ts";
 import { prepImage } from "../media/prep_image.ts";
 import { AppState } from "../providers/app_state.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
@@ -29,8 +29,8 @@ import styles from "./create_room.module.css";
 
 type PicKind = "photo" | "banner";
 const SHAPES: Record<PicKind, { shape: PicShape; texts: string }> = {
-  photo: { shape: picShape(512, 512, 64, 64), texts: "rimg.photo" },
-  banner: { shape: picShape(1280, 720, 320, 180), texts: "rimg.banner" },
+  photo: { shape: PicShape.roomPhoto, texts: "rimg.photo" },
+  banner: { shape: PicShape.roomBanner, texts: "rimg.banner" },
 };
 
 function useObjectUrl(blob: Blob | null): string | null {

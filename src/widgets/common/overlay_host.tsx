@@ -44,10 +44,11 @@ export function hasOverlayHost(): boolean {
 /**
  * Opens a modal view on the root overlay and resolves with the value it was closed with.
  * `make` receives the close function; dismissing (tap outside, back key) gives `dismissed`, unless
- * `dismissible` is false: then the back key is taken and does nothing, and only `close` ends it.
+ * `dismissible` is false: then the back key is taken and does nothing, and only `close` ends it; with `onBack` the
+ * back key calls it instead (a page that decides for itself whether back closes it).
  * Without a host it resolves with `dismissed` at once.
  */
-export function openOverlay<T>(make: (close: (value: T) => void) => ReactNode, dismissed: T, opts: { dismissible?: boolean } = {}): Promise<T> {
+export function openOverlay<T>(make: (close: (value: T) => void) => ReactNode, dismissed: T, opts: { dismissible?: boolean; onBack?: () => void } = {}): Promise<T> {
   if (!hasOverlayHost()) return Promise.resolve(dismissed);
   return new Promise<T>((resolve) => {
     let done = false;
@@ -58,7 +59,7 @@ export function openOverlay<T>(make: (close: (value: T) => void) => ReactNode, d
       stack.remove(id);
       resolve(value);
     };
-    id = stack.push(make(close), opts.dismissible === false ? () => {} : () => close(dismissed));
+    id = stack.push(make(close), opts.onBack ?? (opts.dismissible === false ? () => {} : () => close(dismissed)));
   });
 }
 

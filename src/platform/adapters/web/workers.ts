@@ -8,7 +8,7 @@ export class ModuleWorkers implements WorkerPort {
   run(task: WorkerTaskName, args: unknown, transfer: Transferable[] = []): Promise<unknown> {
     // The literal URLs let the bundler emit each worker as its own module chunk.
     const w =
-      task === "imagePrep"
+      task.startsWith("imagePrep")
         ? new Worker(new URL("../../workers/media.worker.ts", import.meta.url), { type: "module", name: WORKER_NAMES[task] })
         : new Worker(new URL("../../workers/svga.worker.ts", import.meta.url), { type: "module", name: WORKER_NAMES[task] });
     return new Promise((resolve, reject) => {
