@@ -47,6 +47,25 @@ describe("route table", () => {
     expect(resolveLocation("/live")?.branch).toBe(4);
     expect(resolveLocation("/nowhere")).toBeNull();
   });
+
+  it.each<[string, string | null, Record<string, unknown> | null, string | null]>([
+    // location, screen of the top page, its arguments, its pattern
+    ["/Room/r1", "RoomScreen", { id: "r1" }, "/room/:id"],
+    ["/room/r1/", "RoomScreen", { id: "r1" }, "/room/:id"],
+    ["/user/a%20b", "UserScreen", { uid: "a b" }, "/user/:uid"],
+    ["/user/%E0%A4", "UserScreen", { uid: "%E0%A4" }, "/user/:uid"],
+    ["/legal", "LegalCenterScreen", {}, "/legal"],
+    ["/legal/terms?x=1", "LegalDocScreen", { id: "terms" }, "/legal/:id"],
+    ["/support/case/7", "SupportCaseScreen", { id: "7" }, "/support/case/:id"],
+    ["/room", null, null, null],
+    ["/room/r1/extra", null, null, null],
+    ["/", null, null, null],
+  ])("%s resolves to %s", (loc, screen, args, pattern) => {
+    const page = resolveLocation(loc)?.pages.at(-1) ?? null;
+    expect(page?.screen ?? null).toBe(screen);
+    expect(page?.args ?? null).toEqual(args);
+    expect(page?.pattern ?? null).toBe(pattern);
+  });
 });
 
 describe("Nav", () => {
