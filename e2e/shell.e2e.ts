@@ -75,6 +75,23 @@ test.describe("routes and the tab shell", () => {
     await page.screenshot({ path: info.outputPath("home-ar.png") });
   });
 
+  test("the back arrow points to the start of the line: left in English, right in Arabic", async ({ page, appUrl }) => {
+    const arrowFlip = async () => {
+      await page.getByTestId("tab_discover").click();
+      await page.getByTestId("branch_discover").getByTestId("headNotifs").click();
+      const icon = page.locator('[data-testid="placeholder"][data-screen="NotifsScreen"] [data-testid="placeholderBack"] [data-icon=back]');
+      await expect(icon).toBeVisible();
+      return icon.evaluate((el) => getComputedStyle(el).transform);
+    };
+    await page.goto(appUrl + "/dev/app?gate=app&at=/home");
+    await expect(page.getByTestId("branch_home")).toBeVisible({ timeout: 15_000 });
+    expect(await arrowFlip()).toBe("none");
+    await page.evaluate(() => localStorage.setItem("jolu:jolu_lang", JSON.stringify("ar")));
+    await page.goto(appUrl + "/dev/app?gate=app&at=/home");
+    await expect(page.getByTestId("appRoot")).toHaveAttribute("dir", "rtl", { timeout: 15_000 });
+    expect(await arrowFlip()).toBe("matrix(-1, 0, 0, 1, 0, 0)");
+  });
+
   test("Arabic tab labels are scaled down to fit their tab, on one line and whole", async ({ page, appUrl }, info) => {
     await page.addInitScript(() => localStorage.setItem("jolu:jolu_lang", JSON.stringify("ar")));
     await page.goto(appUrl + "/dev/app?gate=app&at=/home");

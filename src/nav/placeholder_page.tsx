@@ -9,7 +9,7 @@ import styles from "./nav.module.css";
 export function PlaceholderPage({ screen, id = null, onBack }: { screen: string; id?: string | null; onBack?: (() => void) | null }) {
   return (
     <section className={styles.placeholder} data-testid="placeholder" data-screen={screen}>
-      {onBack && <CircleBtn icon="chevL" tooltip={tr("common.back")} onTap={onBack} testId="placeholderBack" />}
+      {onBack && <CircleBtn icon="back" tooltip={tr("common.back")} onTap={onBack} testId="placeholderBack" />}
       <h1>{tr("fl.soonT")}</h1>
       <p>{tr("fl.soonS")}</p>
       {id && <p data-testid="placeholderId">{id}</p>}

@@ -230,7 +230,7 @@ export function CreateRoomScreen({ category: argCategory }: { category: string |
   return (
     <section className={styles.screen} data-testid="createRoom">
       <header className={styles.bar}>
-        <CircleBtn icon="chevL" tooltip={tr("common.back")} onTap={() => popRoute()} testId="createBack" />
+        <CircleBtn icon="back" tooltip={tr("common.back")} onTap={() => popRoute()} testId="createBack" />
         <h1 className={styles.title}>{title}</h1>
       </header>
       {loading ? (

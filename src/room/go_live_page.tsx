@@ -8,7 +8,7 @@ function GoLivePage({ onClose }: { onClose: () => void }) {
   return (
     <section className={styles.screen} data-testid="goLive">
       <header className={styles.bar}>
-        <CircleBtn icon="chevL" tooltip={tr("common.back")} onTap={onClose} testId="goLiveBack" />
+        <CircleBtn icon="back" tooltip={tr("common.back")} onTap={onClose} testId="goLiveBack" />
         <h1 className={styles.title}>{tr("live.goTitle")}</h1>
       </header>
     </section>

@@ -88,7 +88,7 @@ export function NoticeScreen({ id, to }: { id: string; to: string }) {
   return (
     <div className={styles.page} data-testid="noticeScreen">
       <header className={styles.bar}>
-        <CircleBtn icon="chevL" tooltip={tr("common.back")} onTap={leave} testId="noticeBack" />
+        <CircleBtn icon="back" tooltip={tr("common.back")} onTap={leave} testId="noticeBack" />
         <h1 className={styles.barTitle}>{tr("nt.label")}</h1>
       </header>
       {notice ? (

@@ -75,12 +75,11 @@ export function ReleaseCenterPage({ id }: { id: string | null }) {
     void load(p);
   };
   const back = () => (canPopRoute() ? popRoute() : goRoute("/"));
-  const rtl = useRtl();
   const empty = releases !== null && releases.length === 0 && error === null;
   return (
     <div className={styles.page} data-testid="releaseCenter">
       <header className={styles.bar}>
-        <CircleBtn icon={rtl ? "chevR" : "chevL"} tooltip={tr("common.back")} onTap={back} testId="rcBack" />
+        <CircleBtn icon="back" tooltip={tr("common.back")} onTap={back} testId="rcBack" />
         <h1 className={styles.barTitle}>{tr("rc.title")}</h1>
       </header>
       <PullRefresh onRefresh={() => load(platformSel)} testId="rcList">

@@ -18,6 +18,7 @@ export function IconTheme({ color, size, children }: IconThemeValue & { children
 }
 
 export interface VIconProps {
+  /** A name of the icon table, or "back": the left chevron, mirrored in a right-to-left layout. */
   name: string;
   size?: number;
   color?: string;
@@ -41,7 +42,7 @@ export function VIcon({ name, size, color, centered = false }: VIconProps) {
       style={style}
       aria-hidden="true"
       data-icon={name}
-      dangerouslySetInnerHTML={{ __html: svgFor(name) }}
+      dangerouslySetInnerHTML={{ __html: svgFor(name === "back" ? "chevL" : name) }}
     />
   );
   return centered ? <span className={styles.center}>{icon}</span> : icon;

@@ -54,7 +54,7 @@ export function AuthFrame({ children, header, showBack = false }: FrameProps) {
           <div className={styles.topBar}>
             {back && (
               <button type="button" className={styles.back} title={tr("common.back")} aria-label={tr("common.back")} data-testid="frameBack" onClick={() => popRoute()}>
-                <VIcon name="chevL" size={24} color="#fff" />
+                <VIcon name="back" size={24} color="#fff" />
               </button>
             )}
             <span className={styles.spacer} />
@@ -75,7 +75,7 @@ export function AuthPage({ title, children }: { title: string; children?: ReactN
       <header className={styles.titleBar}>
         {back && (
           <button type="button" className={styles.back} title={tr("common.back")} aria-label={tr("common.back")} data-testid="pageBack" onClick={() => popRoute()}>
-            <VIcon name="chevL" size={24} />
+            <VIcon name="back" size={24} />
           </button>
         )}
         <h1 className={styles.title}>{title}</h1>

@@ -79,7 +79,7 @@ export function LegalDocScreen({ id }: { id: string }) {
   return (
     <GatePage testId="legalDoc">
       <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-        <CircleBtn icon="chevL" tooltip={tr("common.back")} onTap={back} testId="legalBack" />
+        <CircleBtn icon="back" tooltip={tr("common.back")} onTap={back} testId="legalBack" />
         <h1 style={{ margin: 0, font: "var(--text-title-large-font)" }}>{doc && doc !== "missing" && doc.title ? String(doc.title) : title}</h1>
       </div>
       {doc === null ? null : doc === "missing" ? (

@@ -31,7 +31,7 @@ export function RoomsScreen() {
   return (
     <section className={styles.screen} data-testid="roomsScreen">
       <header className={styles.bar}>
-        <CircleBtn icon="chevL" tooltip={tr("common.back")} onTap={() => (canPopRoute() ? popRoute() : goRoute("/"))} testId="roomsBack" />
+        <CircleBtn icon="back" tooltip={tr("common.back")} onTap={() => (canPopRoute() ? popRoute() : goRoute("/"))} testId="roomsBack" />
         <h1 className={styles.title}>{tr("nav.rooms")}</h1>
       </header>
       <div className={styles.body}>

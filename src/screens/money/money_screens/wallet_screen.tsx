@@ -284,7 +284,7 @@ export function WalletScreen({ source }: { source?: WalletSource } = {}) {
   return (
     <div className={styles.page} data-testid="walletScreen" data-histories={st.ledger !== null && st.diamondLog !== null ? "ready" : "loading"}>
       <header className={styles.bar}>
-        <CircleBtn icon="chevL" tooltip={tr("common.back")} onTap={back} size={36} testId="walletBack" />
+        <CircleBtn icon="back" tooltip={tr("common.back")} onTap={back} size={36} testId="walletBack" />
         <h1 className={styles.title}>{tr("wallet.title")}</h1>
         <button type="button" className={styles.textBtn} data-testid="walRecord" onClick={() => openHistory(st.tab === 1)}>
           {tr("fl.wal.record")}
@@ -294,7 +294,7 @@ export function WalletScreen({ source }: { source?: WalletSource } = {}) {
         <div className={styles.list}>
           {room.roomId !== null && (
             <GhostButton
-              icon="chevL"
+              icon="back"
               label={tr("wallet.backTo", { room: roomTitle === undefined || roomTitle === null ? "" : String(roomTitle) })}
               onTap={() => pushRoute(`/room/${room.roomId}`)}
               testId="walletBackToRoom"
