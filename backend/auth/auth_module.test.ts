@@ -421,6 +421,22 @@ describe("a stolen session token", () => {
   });
 });
 
+describe("a token refreshed away", () => {
+  it("ends the session when the app that kept it calls again, so the holder of the fresh copy is signed out too", async () => {
+    b = await startTestBackend();
+    const victim = tokenOf(await post("signUp", { email: "ivy@example.com", password: "ivy-password" }));
+    const thief = tokenOf(await post("refresh", {}, victim));
+    // A call racing the refresh is only refused.
+    expect(codeOf(await post("reload", {}, victim))).toBe("user-token-expired");
+    expect(codeOf(await post("reload", {}, thief))).toBe("ok");
+    advance(61_000);
+    expect(await wsAuth(victim)).toMatchObject({ error: { code: "unauthenticated" } });
+    expect(codeOf(await post("reload", {}, thief))).toBe("user-token-expired");
+    expect(await wsAuth(thief)).toMatchObject({ error: { code: "unauthenticated" } });
+    expect(codeOf(await post("signIn", { email: "ivy@example.com", password: "ivy-password" }))).toBe("ok");
+  });
+});
+
 describe("password reset requests", () => {
   /** Rows per table (not SQLite's own): what a step wrote. */
   const counts = () =>

@@ -13,6 +13,8 @@ export interface Caller {
 }
 
 const SESSION_MS = 30 * 24 * 3600 * 1000;
+/** A request sent with the old token just before a refresh answered is a race, not a second holder. */
+const RETIRED_GRACE_MS = 60_000;
 
 /**
  * Opaque session tokens. Only a SHA-256 of each token is stored, so a copy of the database
@@ -48,6 +50,7 @@ export class Sessions {
        );
        CREATE INDEX sessions_retired_session ON sessions_retired(session_id);`,
     );
+    migrate(db, "sessions-3", `ALTER TABLE sessions_retired ADD COLUMN retired INTEGER NOT NULL DEFAULT 0;`);
   }
 
   issue(uid: string): { token: string; sessionId: string; expires: number } {
@@ -60,13 +63,30 @@ export class Sessions {
     return { token, sessionId, expires };
   }
 
+  /**
+   * The caller a token stands for. A token already refreshed away, shown again after the grace of a
+   * racing request, ends its session: the app that holds it was not the one that refreshed, so the
+   * current token is in someone else's hands (or this one is).
+   */
   resolve(token: string | null | undefined): Caller | null {
     if (!token || token.length > 200) return null;
+    const hash = hashToken(token);
     const row = this.db
       .prepare("SELECT id, uid, expires, revoked FROM sessions WHERE token_hash = ?")
-      .get(hashToken(token)) as { id: string; uid: string; expires: number; revoked: number } | undefined;
-    if (!row || row.revoked || row.expires <= this.now()) return null;
+      .get(hash) as { id: string; uid: string; expires: number; revoked: number } | undefined;
+    if (!row) {
+      const retired = this.retiredOf(hash);
+      if (retired && this.now() - retired.retired > RETIRED_GRACE_MS) this.revoke(retired.session_id);
+      return null;
+    }
+    if (row.revoked || row.expires <= this.now()) return null;
     return { uid: row.uid, sessionId: row.id };
+  }
+
+  private retiredOf(hash: string): { session_id: string; retired: number } | undefined {
+    return this.db.prepare("SELECT session_id, retired FROM sessions_retired WHERE token_hash = ?").get(hash) as
+      | { session_id: string; retired: number }
+      | undefined;
   }
 
   /**
@@ -79,7 +99,8 @@ export class Sessions {
     const old = hashToken(token);
     const caller = this.resolve(token);
     if (!caller) {
-      const retired = this.db.prepare("SELECT session_id FROM sessions_retired WHERE token_hash = ?").get(old) as { session_id: string } | undefined;
+      // Refreshing twice is never a race: the other refresh already handed out the current token.
+      const retired = this.retiredOf(old);
       if (retired) this.revoke(retired.session_id);
       return null;
     }
@@ -87,7 +108,7 @@ export class Sessions {
     const expires = this.now() + SESSION_MS;
     this.db.transaction(() => {
       this.db.prepare("UPDATE sessions SET token_hash = ?, expires = ? WHERE id = ?").run(hashToken(fresh), expires, caller.sessionId);
-      this.db.prepare("INSERT INTO sessions_retired (token_hash, session_id) VALUES (?, ?)").run(old, caller.sessionId);
+      this.db.prepare("INSERT INTO sessions_retired (token_hash, session_id, retired) VALUES (?, ?, ?)").run(old, caller.sessionId, this.now());
     })();
     return { token: fresh, expires, caller };
   }

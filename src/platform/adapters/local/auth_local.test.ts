@@ -31,7 +31,8 @@ function until(cond: () => boolean, ms = 5000): Promise<void> {
   });
 }
 
-function memoryStore(): SessionStore & { saved: SavedSession | null } {
+function memoryStore(): SessionStore & { saved: SavedSession | null; savedElsewhere(): void } {
+  const heard: (() => void)[] = [];
   return {
     saved: null,
     load() {
@@ -39,6 +40,12 @@ function memoryStore(): SessionStore & { saved: SavedSession | null } {
     },
     save(s) {
       this.saved = s;
+    },
+    onSaved(fn) {
+      heard.push(fn);
+    },
+    savedElsewhere() {
+      for (const fn of heard) fn();
     },
   };
 }
@@ -191,6 +198,23 @@ describe("LocalAuth over the local backend", () => {
     await Promise.all([port.refreshToken(), port.refreshToken(), port.refreshToken()]);
     expect(currentToken()).not.toBe(before);
     expect(await svc.reload()).toMatchObject({ email: "twin@example.com" });
+    expect(await rawAuth(currentToken()!)).toMatchObject({ ok: true });
+  });
+
+  it("takes the token another page refreshed to as soon as it is saved, so a late call does not end the shared session", async () => {
+    const store = memoryStore();
+    const first = await setup({ store });
+    await first.svc.signUpWithEmail("pair@example.com", "pair-password", "");
+    const second = await setup({ store });
+    const old = currentToken()!;
+    await first.port.refreshToken();
+    const fresh = currentToken()!;
+    setToken(old);
+    store.savedElsewhere();
+    expect(currentToken()).toBe(fresh);
+    // Well past the backend's grace for a call racing a refresh.
+    b.backend.ctx.clock.advance(120_000);
+    expect(await second.svc.reload()).toMatchObject({ email: "pair@example.com" });
     expect(await rawAuth(currentToken()!)).toMatchObject({ ok: true });
   });
 

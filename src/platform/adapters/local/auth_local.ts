@@ -14,6 +14,8 @@ export interface SavedSession {
 export interface SessionStore {
   load(): SavedSession | null;
   save(s: SavedSession | null): void;
+  /** Hears of a session another page of the app saved. */
+  onSaved?(fn: () => void): void;
 }
 
 /** Shows the local account picker for a provider; null when the user closed it without a choice. */
@@ -61,6 +63,11 @@ export function localStorageSessions(key = "jolu.auth.session"): SessionStore {
         // Private mode refuses storage: expected there, and the session lasts for this page only.
       }
     },
+    onSaved(fn) {
+      globalThis.addEventListener?.("storage", (e: StorageEvent) => {
+        if (e.key === key) fn();
+      });
+    },
   };
 }
 
@@ -84,10 +91,20 @@ export class LocalAuth implements AuthPort {
       this.user = saved.user;
       setToken(saved.token);
     }
+    // Another page refreshed the token: this page takes it too, since a call with the old one after
+    // the backend's grace ends the session for every page.
+    o.store?.onSaved?.(() => this.adoptSaved());
     o.client?.onOpen(() => this.signSocketIn());
     o.client?.on("signedOut", () => this.signSocketIn());
     // The saved user stays signed in until the backend says otherwise.
     this.ready = saved ? this.reload().catch((e: unknown) => o.log?.warn("auth.restoreSession", e)) : Promise.resolve();
+  }
+
+  private adoptSaved(): void {
+    const saved = this.o.store?.load();
+    if (!saved || !this.user || saved.user.uid !== this.user.uid || saved.token === currentToken()) return;
+    setToken(saved.token);
+    this.signSocketIn();
   }
 
   /** Tells the socket who we are; a refused token means the session ended elsewhere. */
@@ -247,8 +264,7 @@ export class LocalAuth implements AuthPort {
    */
   refreshToken(): Promise<void> {
     this.refreshing ??= (async () => {
-      const saved = this.o.store?.load();
-      if (saved && saved.token !== currentToken() && saved.user.uid === this.user?.uid) setToken(saved.token);
+      this.adoptSaved();
       this.applySignIn(await this.call("refresh"));
     })().finally(() => (this.refreshing = null));
     return this.refreshing;
