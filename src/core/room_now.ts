@@ -3,6 +3,7 @@
  * The session installs its own answer when it is created; until then there is none.
  */
 let current: () => string | null = () => null;
+let musicOffBy: ((uid: string) => string) | null = null;
 let unwatch: () => void = () => {};
 const watchers = new Set<() => void>();
 
@@ -18,6 +19,8 @@ const tell = () => {
 export function setRoomNow(fn: (() => string | null) | null, listen?: (changed: () => void) => () => void): void {
   unwatch();
   current = fn ?? (() => null);
+  // The session's other answers go with it.
+  if (fn === null) musicOffBy = null;
   unwatch = listen ? listen(tell) : () => {};
   tell();
 }
@@ -29,4 +32,14 @@ export function onRoomNow(fn: () => void): () => void {
   return () => {
     watchers.delete(entry);
   };
+}
+
+/** Installs the session's text for "music stopped by <role of uid>"; null removes it. */
+export function setMusicOffByText(fn: ((uid: string) => string) | null): void {
+  musicOffBy = fn;
+}
+
+/** The session's text for a forced music stop by uid; empty while no session is loaded. */
+export function musicOffByTextNow(uid: string): string {
+  return musicOffBy ? musicOffBy(uid) : "";
 }

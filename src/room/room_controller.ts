@@ -11,7 +11,7 @@
  * each other only through the public members below, so replacing one (as a test's spy does) holds everywhere.
  */
 import { lazy } from "../core/notifier.ts";
-import { setRoomNow } from "../core/room_now.ts";
+import { setMusicOffByText, setRoomNow } from "../core/room_now.ts";
 import { quietly } from "../core/quietly.ts";
 import { nowMs, type Doc } from "../core/util.ts";
 import { platform } from "../platform/platform.ts";
@@ -79,6 +79,7 @@ export class RoomController extends RoomSessionState {
     voice.listen(() => this._reportListening());
     voice.listen(() => this._syncRoomSound());
     setRoomNow(() => this.roomId, (changed) => this.listen(changed));
+    setMusicOffByText((uid) => this.musicOffByText(uid));
   }
 
   /** Stops observing the app and closes the event stream; only tests end a session object. */
