@@ -6,6 +6,7 @@ import { openDrawingPage } from "./art/drawing_page.ts";
 import { bubblePictures } from "./art/bubbles.ts";
 import { coverPictures } from "./art/cover_pictures.ts";
 import { luxeGiftPictures } from "./art/luxe_gift_pictures.ts";
+import { luxeMountPictures } from "./art/luxe_mount_pictures.ts";
 import { luxePictures } from "./art/luxe_pictures.ts";
 import { moneyPictures } from "./art/money_pictures.ts";
 import { fileOf, pictures, svgOf } from "./art/pictures.ts";
@@ -20,6 +21,7 @@ const every = [
   ...platePictures.map((pic) => ({ ...pic, type: "image/webp" })),
   ...luxePictures.map(({ size, ...pic }) => ({ ...pic, width: size, height: size, type: "image/webp" })),
   ...luxeGiftPictures.map(({ size, ...pic }) => ({ ...pic, width: size, height: size, type: "image/webp" })),
+  ...luxeMountPictures.map(({ size, ...pic }) => ({ ...pic, width: size, height: size, type: "image/webp" })),
   ...bubblePictures.map((pic) => ({ ...pic, type: "image/webp" })),
   ...coverPictures,
   ...moneyPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),

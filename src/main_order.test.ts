@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appConfigSource, giftShowCfg } from "./core/gift_show.ts";
 import { IntroState } from "./core/intro_state.ts";
 import { LicenceRegistry } from "./core/licences.ts";
 import { resetInstances } from "./core/notifier.ts";
@@ -156,6 +157,14 @@ describe("startup", () => {
     await flush();
     expect(p.boot.calls).toBe(1);
     expect(AppState.instance.booted).toBe(true);
+  });
+
+  it("links the app state's merged configuration for the views, even when the backend is down", async () => {
+    p.boot.fail = new Error("down");
+    await startup();
+    expect(appConfigSource()).toBe(AppState.instance);
+    AppState.instance.config = { ...AppState.instance.config, giftShow: { welcome: false } };
+    expect(giftShowCfg(appConfigSource().config).welcome).toBe(false);
   });
 
   it("keeps a failing boot out of the start-up's result", async () => {

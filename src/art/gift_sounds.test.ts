@@ -1,10 +1,11 @@
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { AppState } from "../providers/app_state.ts";
-import { MySound, sfxAsset } from "../room/gift_sound.ts";
+import { RemoteAssets } from "../core/remote_assets.ts";
+import { GiftSound, MySound, sfxAsset } from "../room/gift_sound.ts";
 import { VoiceService } from "../services/voice_service.ts";
 import { giftSoundKey, giftSoundKeys, playGiftSound, roomSoundOn } from "./gift_sounds.ts";
 
@@ -49,6 +50,38 @@ describe("playGiftSound under the switches", () => {
     await flush();
     expect(heard()).toEqual([file]);
     expect(p.audio.players[0]!.volume).toBe(0.25);
+  });
+
+  it("asks the player with on false when the gift show has sound off, whatever else is set", () => {
+    const solo = vi.spyOn(GiftSound.instance, "playSolo").mockResolvedValue();
+    AppState.instance.config = { ...AppState.instance.config, giftShow: { sound: false, all: true }, sound: { gift: true, entry: true, vol: 100 } };
+    MySound.instance.prefs = { gift: true, entry: true, vol: 100 };
+    playGiftSound("gx_rose");
+    playGiftSound("entry", { key: "entry" });
+    expect(solo.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      ["gx_rose", false],
+      ["entry", false],
+    ]);
+  });
+
+  it("takes the category as {key}, and plays at 0.8 without any volume set", async () => {
+    MySound.instance.prefs = { gift: false };
+    playGiftSound("entry", { key: "entry" });
+    await flush();
+    expect(heard()).toEqual([sfxAsset("entry")]);
+    expect(p.audio.players[0]!.volume).toBe(0.8);
+    playGiftSound("gift_classic", {});
+    await flush();
+    expect(heard()).toEqual([sfxAsset("entry")]);
+  });
+
+  it("never throws when the sound's slot cannot be read, and plays nothing", async () => {
+    vi.spyOn(RemoteAssets, "urlOf").mockImplementation(() => {
+      throw new Error("slots");
+    });
+    expect(() => playGiftSound("gx_rose")).not.toThrow();
+    await flush();
+    expect(heard()).toEqual([]);
   });
 
   it("names a message's sound against the signed-in user's catalogue", () => {

@@ -7,10 +7,10 @@ import * as keys from "../core/gift_sound_keys.ts";
 import type { LuxeTier } from "../core/luxe_gifts.ts";
 import { AppState } from "../providers/app_state.ts";
 import { GiftSound, MySound, SoundCfg } from "../room/gift_sound.ts";
-import { roomSoundOn } from "../room/room_sound.ts";
+import { roomSoundOn } from "../room/gift_media.ts";
 
 export { giftSoundKeys, luxeSoundKey, luxeSoundedKeys, tierSoundKey } from "../core/gift_sound_keys.ts";
-export { roomSoundOn } from "../room/room_sound.ts";
+export { roomSoundOn } from "../room/gift_media.ts";
 
 const catalogue = (): readonly unknown[] => AppState.instance.catalog;
 
@@ -24,11 +24,21 @@ export function giftSoundKey(message: unknown): string {
   return keys.giftSoundKey(message, catalogue());
 }
 
-/** Plays a sound name under the category's switches ("gift", or "entry" for entrances); returns at once. */
-export function playGiftSound(name: string | null, key: "gift" | "entry" = "gift"): void {
-  const config = AppState.instance.config;
-  const cfg = SoundCfg.fromConfig(config);
-  const mine = MySound.instance;
-  const on = giftShowCfg(config).sound && cfg.enabled(key) && mine.enabled(key) && roomSoundOn();
-  void GiftSound.instance.playSolo(name, on, cfg.fileFor(name), cfg.volume * mine.volume);
+export type SoundCategory = "gift" | "entry";
+
+/**
+ * Plays a sound name under the category's switches ("gift", or "entry" for entrances); returns at once and never
+ * throws. The category may come bare or as `{key}`.
+ */
+export function playGiftSound(name: string | null, opts: { key?: SoundCategory } | SoundCategory = {}): void {
+  try {
+    const key = typeof opts === "string" ? opts : (opts.key ?? "gift");
+    const config = AppState.instance.config;
+    const cfg = SoundCfg.fromConfig(config);
+    const mine = MySound.instance;
+    const on = giftShowCfg(config).sound && cfg.enabled(key) && mine.enabled(key) && roomSoundOn();
+    void GiftSound.instance.playSolo(name, on, on ? cfg.fileFor(name) : null, cfg.volume * mine.volume);
+  } catch {
+    // A sound that cannot even be looked up is a missing sound.
+  }
 }

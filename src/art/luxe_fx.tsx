@@ -4,16 +4,21 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { isLuxeGiftIcon, isLuxeMotion, luxeEffectDuration, luxeGiftPics, tierOfPrice } from "../core/luxe_gifts.ts";
+import { isMountKey, kMountFxMs, mountPics, mountPose } from "../core/luxe_mounts.ts";
 import { RemoteAssets } from "../core/remote_assets.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 import { FrameTicker } from "../svga/frame_ticker.ts";
 import { argbToCss, withOpacity } from "../theme/argb.ts";
 import { assetUrl } from "../widgets/asset_url.ts";
+import { RemoteAssetImage } from "../widgets/remote_asset_image.tsx";
 import { showPassiveOverlay } from "../widgets/common/overlay_host.tsx";
 import { giftArt } from "./gift_art.tsx";
 import { luxeFrame, luxeSetup, paintLuxeFrame, shimmerGradient, type LuxeSetup } from "./luxe_frame.ts";
 // Frame pictures share the luxury look; they live in their own module so a gift effect does not pull them in.
 export { FrameGlow, FrameSparks, LuxeFramePic } from "./luxe_frame_pic.tsx";
+// What the effects layer needs beside the effects: the gift's sound, playing it, and the caption text.
+export { giftSoundKey, giftTier, luxeSoundKey, playGiftSound, tierSoundKey } from "./gift_sounds.ts";
+export { roomMsgText } from "../room/room_msg_text.ts";
 
 export interface LuxeGiftFxProps {
   /** Built-in luxury key ("lx_..."), or empty. */
@@ -240,4 +245,93 @@ export function showLuxeGiftFx({ key, text, fx = "", image = "", motion = "", pr
   const ms = luxeEffectDuration(key, platform().motion.reducedMotion(), builtIn ? undefined : tierOfPrice(price));
   platform().clock.setTimeout(remove, ms);
   return true;
+}
+
+export { mountPics } from "../core/luxe_mounts.ts";
+
+/** A ride's picture contained in size × size (the backend may replace it through "mount:<key>"); null for an unknown key. */
+export function mountArt(key: string, size: number): ReactNode | null {
+  if (!isMountKey(key)) return null;
+  return <RemoteAssetImage slot={`mount:${key}`} asset={mountPics[key]!} width={size} />;
+}
+
+const streakFill = `linear-gradient(to right, ${argbToCss(0x00fde68a)}, ${argbToCss(0x8cfde68a)})`;
+
+/**
+ * The painted entry ride: the picture sweeps in from the left behind a golden streak, settles in the middle and
+ * leaves to the right within 3.4 s, then stays invisible until its owner removes it. An unknown key shows nothing.
+ */
+export function LuxeMountFx({ mountKey }: { mountKey: string }) {
+  const known = isMountKey(mountKey);
+  const [box, setBox] = useState<[number, number]>(() => (typeof window === "undefined" ? [390, 844] : [window.innerWidth, window.innerHeight]));
+  const rootRef = useRef<HTMLDivElement>(null);
+  const picRef = useRef<HTMLDivElement>(null);
+  const streakRef = useRef<HTMLDivElement>(null);
+  const vRef = useRef(0);
+  const boxRef = useRef(box);
+  const applyRef = useRef<() => void>(() => {});
+
+  useLayoutEffect(() => {
+    boxRef.current = box;
+    applyRef.current();
+  }, [box]);
+
+  useEffect(() => {
+    const el = rootRef.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const ro = new ResizeObserver(() => {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0) setBox((b) => (b[0] === r.width && b[1] === r.height ? b : [r.width, r.height]));
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [known]);
+
+  useLayoutEffect(() => {
+    if (!known) return;
+    const apply = () => {
+      const [w, h] = boxRef.current;
+      const p = mountPose(vRef.current, w, h);
+      const pic = picRef.current;
+      if (pic) {
+        pic.style.left = `${p.left}px`;
+        pic.style.top = `${p.top}px`;
+        pic.style.transform = `scale(${p.scale})`;
+        pic.style.opacity = String(p.opacity);
+      }
+      const streak = streakRef.current;
+      if (streak) {
+        streak.style.display = p.streak > 0 ? "block" : "none";
+        streak.style.opacity = String(p.streak);
+        streak.style.width = `${p.streakWidth}px`;
+        streak.style.top = `${p.streakTop}px`;
+        streak.style.height = `${p.streakHeight}px`;
+      }
+    };
+    applyRef.current = apply;
+    apply();
+    if (!hasPlatform()) return;
+    const ticker = new FrameTicker(platform().clock, (elapsed) => {
+      vRef.current = Math.min(1, elapsed / kMountFxMs);
+      apply();
+      // The last frame is invisible and stays; the clock has nothing more to do.
+      if (vRef.current >= 1) ticker.dispose();
+    });
+    if (vRef.current < 1) ticker.start();
+    return () => ticker.dispose();
+  }, [known]);
+
+  if (!known) return null;
+  const [w, h] = box;
+  const p = mountPose(vRef.current, w, h);
+  const pic: CSSProperties = { position: "absolute", left: p.left, top: p.top, width: p.size, height: p.size, transformOrigin: "50% 50%", transform: `scale(${p.scale})`, opacity: p.opacity };
+  const streak: CSSProperties = { position: "absolute", left: 0, top: p.streakTop, width: p.streakWidth, height: p.streakHeight, borderRadius: 99, background: streakFill, opacity: p.streak, display: p.streak > 0 ? "block" : "none" };
+  return (
+    <div ref={rootRef} style={root} data-testid="luxeMountFx" data-ride={mountKey} aria-hidden="true">
+      <div ref={streakRef} style={streak} data-mount-streak="" />
+      <div ref={picRef} style={pic} data-mount-picture="">
+        {mountArt(mountKey, p.size)}
+      </div>
+    </div>
+  );
 }

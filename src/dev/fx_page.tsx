@@ -4,6 +4,7 @@ import { useEffect, type CSSProperties } from "react";
 import { OverlayHost } from "../widgets/common/overlay_host.tsx";
 import { LuxeFxSection } from "./fx_luxe_section.tsx";
 import { FxVideoSection } from "./fx_video_section.tsx";
+import { FxRideSection } from "./fx_ride_section.tsx";
 
 const page: CSSProperties = { fontFamily: "system-ui, sans-serif", color: "#f7f3ea", background: "#0b0714", minHeight: "100vh", padding: 12, boxSizing: "border-box" };
 
@@ -16,6 +17,7 @@ export default function FxPage() {
       <h1 style={{ fontSize: 18, margin: "0 0 8px" }}>Effects</h1>
       <LuxeFxSection />
       <FxVideoSection />
+      <FxRideSection />
       <OverlayHost />
     </main>
   );

@@ -1,3 +1,4 @@
+import { setAppConfigSource } from "../core/gift_show.ts";
 import { AppState } from "./app_state.ts";
 import { platform } from "../platform/platform.ts";
 import { wireRoomSession } from "../room/room_sources.ts";
@@ -31,6 +32,8 @@ export function startup(): Promise<void> {
 
 async function run(): Promise<void> {
   const app = AppState.instance;
+  // Views outside the providers read the merged configuration through this link.
+  setAppConfigSource(app);
   // A retry keeps the old error on screen and shows that it is working.
   if (app.bootError !== null) app.setBoot(app.bootError, true);
   try {
