@@ -346,7 +346,8 @@ export function defineLucky(ctx: BackendContext): void {
           // Cashing a closed session again pays nothing more.
           if (s.status !== "open") return sessionMap(s);
           if ((s.kind === "picks" ? s.picks.length : s.calls.length) === 0) throw bad("Pick at least once first.");
-          return sessionMap(closeSession(admin, tx, s, "cashed", name));
+          const shown = s.kind === "picks" ? treasureReveal(hooks.rand(s.game), s.rules, s.picks, null) : [];
+          return sessionMap(closeSession(admin, tx, { ...s, trapTiles: shown }, "cashed", name));
         });
       }),
 
