@@ -176,6 +176,17 @@ describe("roulette spins", () => {
   });
 });
 
+describe("the development endpoint", () => {
+  it("forces a game's next draws and refuses what is not a hook", async () => {
+    const post = (body: unknown) => fetch(`${b.url}/dev/lucky`, { method: "POST", body: JSON.stringify(body) });
+    expect((await post({ force: { game: "roulette", draws: [0] } })).status).toBe(200);
+    expect((await post({ force: { game: "roulette", draws: [-1] } })).status).toBe(400);
+    const me = player(1000);
+    const r = ok(await call(me, "lucky", { op: "spin", req: newReq(), roomId: null, bets: [{ k: "n:0", a: 100 }] }));
+    expect(r).toMatchObject({ win: 3600, result: { n: 0 } });
+  });
+});
+
 describe("treasure sessions", () => {
   const start = (me: string, req = newReq()) => call(me, "lucky", { op: "start", game: "treasure", bet: 100, req, roomId: null });
 
