@@ -3,12 +3,13 @@ import { z } from "zod";
 import { luckyContract } from "../../src/contracts/lucky.ts";
 import { periodKeys } from "../../src/core/format.ts";
 import { asMap } from "../../src/core/util.ts";
-import { field, luckyKindOf, parseLuckyAuto, parseLuckyConfig, type LuckyCfg, type LuckyKind } from "../../src/games/lucky/lucky_rules.ts";
+import { field, luckyKindOf, parseLuckyAuto, parseLuckyConfig, type LuckyAuto, type LuckyCfg, type LuckyConfig, type LuckyKind } from "../../src/games/lucky/lucky_rules.ts";
 import { luckyBetAllowed, luckyCapWin, luckyCheckChoice, luckyMaxWin, multiChoiceKind } from "../../src/games/lucky/lucky_stakes.ts";
 import { validateRouletteBets } from "../../src/games/lucky/roulette_rules.ts";
 import type { BackendContext } from "../context.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import type { AdminStore, AdminTx } from "../store/admin.ts";
+import type { DocEngine } from "../store/engine.ts";
 import { docs } from "../store/module.ts";
 import { notYet } from "./game_ops.ts";
 import { moveCoins, walletCoins } from "./coin_ledger.ts";
@@ -48,20 +49,39 @@ const userPath = (uid: string) => `lsessions/u_${uid}`;
 interface Gate {
   cfg: LuckyCfg;
   kind: LuckyKind;
-  doc: unknown;
+  dailyBet: number;
+  auto: LuckyAuto;
+}
+
+interface Parsed {
+  v: number;
+  config: LuckyConfig;
+  auto: LuckyAuto;
+}
+
+/** config/lucky parsed once per stored version: checking and rating every game costs about a millisecond. */
+function luckyConfigOf(engine: DocEngine, cache: { last: Parsed | null }): Parsed {
+  const d = engine.get("config/lucky");
+  const v = d?.v ?? 0;
+  if (cache.last?.v !== v) {
+    // The readers copy what they keep and never change the stored map.
+    const doc: unknown = d ? d.data : null;
+    cache.last = { v, config: parseLuckyConfig(doc), auto: parseLuckyAuto(doc) };
+  }
+  return cache.last;
 }
 
 /** The checks every play, session start and spin passes first: the feature on, the game reachable, the op of its kind. */
-async function gate(admin: AdminStore, game: string, fits: (kind: LuckyKind) => boolean): Promise<Gate> {
-  const [lucky, access] = await Promise.all([admin.get("config/lucky"), admin.get("config/gameAccess")]);
-  const parsed = parseLuckyConfig(lucky?.data);
+async function gate(admin: AdminStore, lucky: Parsed, game: string, fits: (kind: LuckyKind) => boolean): Promise<Gate> {
+  const access = await admin.get("config/gameAccess");
+  const parsed = lucky.config;
   if (!parsed.on) throw refuse("lucky.err.off", "The lucky games are off.");
   const off = field(access?.data, "off");
   const kind = luckyKindOf(game);
   const cfg = Object.hasOwn(parsed.games, game) ? parsed.games[game] : undefined;
   if (!kind || !cfg || cfg.enabled !== true || (Array.isArray(off) && off.includes(game))) throw refuse("lucky.err.gameOff", "This game is not available.");
   if (!fits(kind)) throw bad("This game is not played that way.");
-  return { cfg, kind, doc: lucky?.data };
+  return { cfg, kind, dailyBet: parsed.dailyBet, auto: lucky.auto };
 }
 
 /** config/games "vcoinGames" exactly true: the lucky games stake app coins; otherwise game coins. */
@@ -190,8 +210,9 @@ function closeSession(admin: AdminStore, tx: AdminTx, s: SessionDoc, status: "lo
 
 /** lucky {op, ...}: every lucky play, session step and roulette spin, drawn here and settled in one transaction each. */
 export function defineLucky(ctx: BackendContext): void {
-  const admin = docs(ctx).admin;
+  const { admin, engine } = docs(ctx);
   const hooks = luckyHooks(ctx);
+  const parsedCache: { last: Parsed | null } = { last: null };
 
   /** The dev hooks around an op: a refusal before it, or its reply lost after the commit. */
   const hooked =
@@ -219,11 +240,11 @@ export function defineLucky(ctx: BackendContext): void {
         const hash = hashOf({ op: "play", game: d.game, bet: d.bet, choice: d.choice ?? null, auto: d.auto === true });
         const kept = replayOf(await admin.get(`lplays/${id}`), hash);
         if (kept !== undefined) return kept;
-        const g = await gate(admin, d.game, instantKind);
+        const g = await gate(admin, luckyConfigOf(engine, parsedCache), d.game, instantKind);
         if (!luckyBetAllowed(g.cfg, d.bet)) throw bad("This stake is not allowed.");
         const choice = luckyCheckChoice(d.game, g.cfg, multiChoiceKind(g.kind) ? d.choice : null);
         if (!choice) throw refuse("lucky.err.choice", "Choose first.");
-        const auto = parseLuckyAuto(g.doc);
+        const auto = g.auto;
         if (d.auto && !auto.on) throw refuse("lucky.err.autoOff", "Automatic plays are off.");
         const stake = d.bet * choice.count;
         if (!Number.isSafeInteger(stake)) throw bad("This stake is not allowed.");
@@ -235,7 +256,7 @@ export function defineLucky(ctx: BackendContext): void {
         return admin.tx(async (tx) => {
           const again = replayOf(await tx.get(`lplays/${id}`), hash);
           if (again !== undefined) return again;
-          const have = await takeStake(admin, tx, wallet, { uid: me, amount: stake, limit: parseLuckyConfig(g.doc).dailyBet, auto: d.auto ? auto : null });
+          const have = await takeStake(admin, tx, wallet, { uid: me, amount: stake, limit: g.dailyBet, auto: d.auto ? auto : null });
           settle(admin, tx, wallet, have, id, d.game, stake, win);
           const reply: Data = { id, bet: stake, win, mult: round2(drawn.mult), coins: have - stake + win, result: drawn.result, ...(win < raw ? { capped: true } : {}) };
           tx.set(`lplays/${id}`, { uid: me, game: d.game, bet: stake, win, mult: reply.mult, result: drawn.result, auto: d.auto === true, roomId: d.roomId, at: admin.fv.serverTime(), hash, reply });
@@ -250,7 +271,7 @@ export function defineLucky(ctx: BackendContext): void {
         const hash = hashOf({ op: "start", game: d.game, bet: d.bet });
         const kept = replayOf(await admin.get(`lplays/${id}`), hash);
         if (kept !== undefined) return kept;
-        const g = await gate(admin, d.game, (k) => k === "picks" || k === "hilo");
+        const g = await gate(admin, luckyConfigOf(engine, parsedCache), d.game, (k) => k === "picks" || k === "hilo");
         if (!luckyBetAllowed(g.cfg, d.bet)) throw bad("This stake is not allowed.");
         const wallet = await walletOf(admin, me);
         const rules: SessionRules = { tiles: int(g.cfg.tiles), traps: int(g.cfg.traps), edge: int(g.cfg.edge), maxSteps: int(g.cfg.maxSteps) };
@@ -262,7 +283,7 @@ export function defineLucky(ctx: BackendContext): void {
           const open = pointer ? readSession(await tx.get(sessionPath(String(pointer.data.sid)))) : null;
           // One open session per user and game: asking again resumes it, for nothing.
           if (open && open.status === "open") return sessionMap(open, { resumed: true });
-          const have = await takeStake(admin, tx, wallet, { uid: me, amount: d.bet, limit: parseLuckyConfig(g.doc).dailyBet, auto: null });
+          const have = await takeStake(admin, tx, wallet, { uid: me, amount: d.bet, limit: g.dailyBet, auto: null });
           const sid = `s_${id}`;
           const s: SessionDoc = {
             sid,
@@ -353,7 +374,7 @@ export function defineLucky(ctx: BackendContext): void {
 
       current: hooked("current", async (c, d: z.output<typeof luckyContract.ops.current>) => {
         const me = requireUid(c);
-        await gate(admin, d.game, (k) => k === "picks" || k === "hilo");
+        await gate(admin, luckyConfigOf(engine, parsedCache), d.game, (k) => k === "picks" || k === "hilo");
         const pointer = await admin.get(openPath(me, d.game));
         const s = pointer ? readSession(await admin.get(sessionPath(String(pointer.data.sid)))) : null;
         return s && s.status === "open" ? sessionMap(s) : null;
@@ -366,7 +387,7 @@ export function defineLucky(ctx: BackendContext): void {
         const hash = hashOf({ op: "spin", game, bets: d.bets ?? [] });
         const kept = replayOf(await admin.get(`lplays/${id}`), hash);
         if (kept !== undefined) return kept;
-        const g = await gate(admin, game, (k) => k === "roulette");
+        const g = await gate(admin, luckyConfigOf(engine, parsedCache), game, (k) => k === "roulette");
         const bets = spinBets(g.cfg, d.bets ?? []);
         const total = bets.reduce((s, b) => s + b.a, 0);
         const [wallet, name] = await Promise.all([walletOf(admin, me), nameOf(admin, me)]);
@@ -376,7 +397,7 @@ export function defineLucky(ctx: BackendContext): void {
         return admin.tx(async (tx) => {
           const again = replayOf(await tx.get(`lplays/${id}`), hash);
           if (again !== undefined) return again;
-          const have = await takeStake(admin, tx, wallet, { uid: me, amount: total, limit: parseLuckyConfig(g.doc).dailyBet, auto: null });
+          const have = await takeStake(admin, tx, wallet, { uid: me, amount: total, limit: g.dailyBet, auto: null });
           settle(admin, tx, wallet, have, id, game, total, win);
           const reply: Data = { id, bet: total, win, mult: round2(win / total), coins: have - total + win, result, ...(win < spun.total ? { capped: true } : {}) };
           tx.set(`lplays/${id}`, { uid: me, game, bet: total, win, mult: reply.mult, result, roomId: d.roomId, at: admin.fv.serverTime(), hash, reply });

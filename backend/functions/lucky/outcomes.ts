@@ -50,9 +50,10 @@ export function teenPattiHand(cards: readonly number[]): { cls: number; name: st
   let cls: number;
   let order = ranks;
   if (a === b && b === c) cls = 5;
-  else if (run && flush) (cls = 4), (order = runRanks);
-  else if (run) (cls = 3), (order = runRanks);
-  else if (flush) cls = 2;
+  else if (run) {
+    cls = flush ? 4 : 3;
+    order = runRanks;
+  } else if (flush) cls = 2;
   else if (a === b || b === c) {
     cls = 1;
     const pair = b;
@@ -182,7 +183,10 @@ const instant: Partial<Record<LuckyKind, InstantDraw>> = {
     let base = 0;
     for (const [s, n] of counts) {
       const m = tierPay(field(field(cfg, "pays"), s), n);
-      if (m > 0) wins.push({ s, n, m }), (base += m);
+      if (m > 0) {
+        wins.push({ s, n, m });
+        base += m;
+      }
     }
     const orbs = field(cfg, "orbs");
     const orb = orbs === undefined || orbs === null ? 1 : Number(weighted(rand, orbs));
@@ -207,8 +211,13 @@ const instant: Partial<Record<LuckyKind, InstantDraw>> = {
     const [a, b, c] = got as [string, string, string];
     let mult = 0;
     let line = "";
-    if (a === b && b === c) (mult = num(field(field(cfg, "three"), a))), (line = "three");
-    else if (a === b || b === c || a === c) (mult = num(field(cfg, "pair"))), (line = "pair");
+    if (a === b && b === c) {
+      mult = num(field(field(cfg, "three"), a));
+      line = "three";
+    } else if (a === b || b === c || a === c) {
+      mult = num(field(cfg, "pair"));
+      line = "pair";
+    }
     return { mult, result: { plates, picks, line } };
   },
 };
