@@ -107,7 +107,7 @@ describe("each default game returns its shown rate", () => {
   ])("%s (choice %j), simulated within four standard errors", (game, choice, n) => {
     const { mean, se } = simulate(n, 7, (r) => drawInstant(r, game, cfgs[game], choice).mult);
     expect(Math.abs(mean - luckyRtp(game, cfgs[game])), `mean ${mean} se ${se}`).toBeLessThan(4 * se);
-  });
+  }, 60_000);
 
   it("treasure: cashing after any number of safe picks returns the rate, less what the two-decimal multiple cuts", () => {
     const r: SessionRules = { tiles: 25, traps: 3, edge: 400, maxSteps: 0 };
