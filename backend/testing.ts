@@ -2,6 +2,7 @@ import { OUTBOX } from "./auth/auth_module.ts";
 import type { Outbox, OutboxMessage } from "./auth/outbox.ts";
 import type { BackendModule } from "./context.ts";
 import { callables, type Callable } from "./functions/registry.ts";
+import { luckyHooks, type LuckyHooks } from "./functions/lucky/hooks.ts";
 import type { Faults } from "./faults.ts";
 import { setAccountFields, setMaintenance, type AccountFields } from "./dev/gate_docs.ts";
 import { publishLegal, type DevLegal } from "./dev/legal.ts";
@@ -42,6 +43,8 @@ export interface TestBackend {
   faults: Faults;
   /** The document engine, its live queries, rules and the functions' store interface. */
   docs: DocsService;
+  /** The lucky callable's hooks: force a game's next draws, refuse an op's next call, lose its reply after commit. */
+  lucky: LuckyHooks;
   /** Answers the named callable with handler (null restores the real one). */
   scriptCallable(name: string, handler: Callable["handler"] | null): void;
   /** Mints a session for uid and returns its token (what a sign-in would hand the client). */
@@ -90,6 +93,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     backend,
     faults: faults(backend.ctx),
     docs: docs(backend.ctx),
+    lucky: luckyHooks(backend.ctx),
     scriptCallable: (name, handler) => callables(backend.ctx).script(name, handler),
     sessionFor: async (uid) => {
       const r = await fetch(`${backend.url}/dev/session`, { method: "POST", body: JSON.stringify({ uid }) });

@@ -71,14 +71,14 @@ const EXAMPLES: { [N in keyof typeof CONTRACTS]: Examples<(typeof CONTRACTS)[N]>
   idLookup: { payload: { id: "ada-1" } },
   lucky: {
     current: { game: "lucky777" },
-    play: { game: "giftwheel", bet: 100, req: "r1", choice: null, roomId: null },
-    start: { game: "treasure", bet: 500, req: "r2", roomId: "room1" },
+    play: { game: "giftwheel", bet: 100, req: "req0000000000001", choice: null, roomId: null },
+    start: { game: "treasure", bet: 500, req: "req0000000000002", roomId: "room1" },
     pick: { sid: "s1", tile: 4, n: 1 },
     cashout: { sid: "s1" },
-    spin: { req: "r3", bets: [{ spot: "red", amount: 100 }], roomId: null },
-    tip: { req: "r4", amount: 100, dealer: "d1" },
+    spin: { req: "req0000000000003", bets: [{ spot: "red", amount: 100 }], roomId: null },
+    tip: { req: "req0000000000004", amount: 100, dealer: "d1" },
     rstate: { game: "greedyfarm" },
-    rbet: { game: "greedyfarm", n: 12, item: "carrot", amount: 100, req: "r5", roomId: null },
+    rbet: { game: "greedyfarm", n: 12, item: "carrot", amount: 100, req: "req0000000000005", roomId: null },
     rtop: { game: "greedyfarm", n: 12 },
     rhist: { game: "greedyfarm", limit: 12 },
   },
@@ -203,14 +203,15 @@ const handlerRefuses: Record<string, (variant: string) => boolean> = {
   "staff roomOwner": (v) => v === "without value",
 };
 
-/** Refused as a malformed payload: "invalid-argument" without a translation key. */
+/** Refused as a malformed payload: "invalid-argument" without a translation key, or with the callable's own key for it. */
 async function malformed(uid: string | null, name: string, data: Payload): Promise<boolean> {
   try {
     await dispatch({ ctx: b.backend.ctx, uid, address: "10.0.0.9" }, name, data);
     return false;
   } catch (e) {
     if (!(e instanceof FnError)) throw e;
-    return e.code === "invalid-argument" && !e.details?.tk;
+    const badKey = callables(b.backend.ctx).get(name)?.badKey;
+    return e.code === "invalid-argument" && (!e.details?.tk || e.details.tk === badKey);
   }
 }
 

@@ -97,3 +97,31 @@ describe("callables with ops", () => {
     }
   });
 });
+
+describe("a callable's key for refused payloads", () => {
+  it("marks a bad payload, an unknown op and a reused request id with it, and leaves callables without one as they were", async () => {
+    b = await startTestBackend({
+      modules: [
+        (ctx) => {
+          const ops = { play: op(z.object({ op: z.literal("play"), n: z.number(), req: z.string() }), (_c, d) => ({ n: d.n })) };
+          callables(ctx).defineOps("keyed", ops, { badKey: "lucky.err.bad" });
+          callables(ctx).defineOps("plain", ops);
+          callables(ctx).define("refusing", z.object({}), () => {
+            throw new FnError("invalid-argument", "refused with its own key", { tk: "own.key" });
+          }, { badKey: "lucky.err.bad" });
+        },
+      ],
+    });
+    const token = await b.sessionFor("u1");
+    const tk = async (name: string, data: unknown) => ((await call(name, data, token)).body.error as { details?: { tk?: string } } | undefined)?.details?.tk;
+    expect(await tk("keyed", { op: "play", n: 1, req: "r1" })).toBeUndefined();
+    expect([await tk("keyed", { op: "play", n: "1", req: "r2" }), await tk("keyed", { op: "nope" }), await tk("keyed", { op: "play", n: 2, req: "r1" })]).toEqual([
+      "lucky.err.bad",
+      "lucky.err.bad",
+      "lucky.err.bad",
+    ]);
+    await call("plain", { op: "play", n: 1, req: "r1" }, token);
+    expect([await tk("plain", { op: "play", n: "1", req: "r2" }), await tk("plain", { op: "play", n: 2, req: "r1" })]).toEqual([undefined, undefined]);
+    expect(await tk("refusing", {})).toBe("own.key");
+  });
+});

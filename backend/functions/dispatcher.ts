@@ -4,7 +4,7 @@ import type { BackendContext } from "../context.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import { docs, faults } from "../store/module.ts";
 import { ReplyStore } from "./idempotency.ts";
-import { callables, FnError, type CallContext } from "./registry.ts";
+import { callables, FnError, type CallContext, type Callable } from "./registry.ts";
 
 const REPLIES = "fn.replies";
 
@@ -13,7 +13,7 @@ export async function dispatch(c: CallContext, name: string, data: unknown): Pro
   const fn = callables(c.ctx).get(name);
   if (!fn) throw new FnError("not-found", `No callable named ${name}`);
   const parsed = fn.schema.safeParse(data ?? {});
-  if (!parsed.success) throw new FnError("invalid-argument", `Bad ${name} payload: ${z.prettifyError(parsed.error)}`.slice(0, 500));
+  if (!parsed.success) throw withBadKey(fn, new FnError("invalid-argument", `Bad ${name} payload: ${z.prettifyError(parsed.error)}`.slice(0, 500)));
   const injected = c.ctx.settings.dev ? faults(c.ctx).takeCall(name) : null;
   if (injected) throw new FnError(injected, `Injected failure of ${name}`);
   const req = reqOf(parsed.data);
@@ -26,7 +26,7 @@ export async function dispatch(c: CallContext, name: string, data: unknown): Pro
     await docs(c.ctx).engine.durable();
     return reply;
   } catch (e) {
-    if (e instanceof FnError) throw e;
+    if (e instanceof FnError) throw withBadKey(fn, e);
     c.ctx.log(`callable ${name} failed: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
     throw new FnError("internal", "Internal error");
   }
@@ -69,6 +69,12 @@ export function functionsModule(ctx: BackendContext): void {
       return { error: { code: err.code, message: err.message, details: err.details ?? null } };
     }
   });
+}
+
+/** A refused payload (or a reused request id) of a callable with a key for it carries that key, so it is not retried. */
+function withBadKey(fn: Callable, e: FnError): FnError {
+  if (!fn.badKey || e.code !== "invalid-argument" || e.details?.tk) return e;
+  return new FnError(e.code, e.message, { ...e.details, tk: fn.badKey });
 }
 
 function reqOf(data: unknown): string | null {

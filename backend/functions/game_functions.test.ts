@@ -32,14 +32,14 @@ const valid: Record<string, [Record<string, unknown>, Record<string, Record<stri
     luckyOps,
     {
       current: { game: "lucky777" },
-      play: { game: "giftwheel", bet: 100, req: "r1", choice: null, roomId: null },
-      start: { game: "treasure", bet: 500, req: "r2", roomId: "room1" },
+      play: { game: "giftwheel", bet: 100, req: "req1000000000000", choice: null, roomId: null },
+      start: { game: "treasure", bet: 500, req: "req2000000000000", roomId: "room1" },
       pick: { sid: "s1", tile: 4, n: 1 },
       cashout: { sid: "s1" },
-      spin: { req: "r3", bets: [{ spot: "red", amount: 100 }], roomId: null },
-      tip: { req: "r4", amount: 100, dealer: "d1" },
+      spin: { req: "req3000000000000", bets: [{ spot: "red", amount: 100 }], roomId: null },
+      tip: { req: "req4000000000000", amount: 100, dealer: "d1" },
       rstate: { game: "greedyfarm" },
-      rbet: { game: "greedyfarm", n: 12, item: "carrot", amount: 100, req: "r5", roomId: null },
+      rbet: { game: "greedyfarm", n: 12, item: "carrot", amount: 100, req: "req5000000000000", roomId: null },
       rtop: { game: "greedyfarm", n: 12 },
       rhist: { game: "greedyfarm", limit: 12 },
     },
@@ -132,8 +132,18 @@ describe("the game and family callables", () => {
     expect(Object.keys(payloads).sort()).toEqual(Object.keys(ops).sort());
   });
 
+  // The lucky ops that are played now: the lucky games are off on this backend, and session s1 is nobody's.
+  const played: Record<string, string> = {
+    "lucky current": "failed-precondition:lucky.err.off",
+    "lucky play": "failed-precondition:lucky.err.off",
+    "lucky start": "failed-precondition:lucky.err.off",
+    "lucky spin": "failed-precondition:lucky.err.off",
+    "lucky pick": "failed-precondition:lucky.err.bad",
+    "lucky cashout": "failed-precondition:lucky.err.bad",
+  };
+
   it.each(cases)("%s %s refuses as not available yet, and asks a signed-out caller to sign in", async (name, op, data) => {
-    expect(outcome(await call("gp1", name, { op, ...data }))).toBe("unimplemented:err.notYet");
+    expect(outcome(await call("gp1", name, { op, ...data }))).toBe(played[`${name} ${op}`] ?? "unimplemented:err.notYet");
     expect(outcome(await call(null, name, { op, ...data }))).toBe("unauthenticated:err.signIn");
   });
 
@@ -164,8 +174,10 @@ describe("the game and family callables", () => {
     ["family", { op: "warn", fid: "f1", target: "u2", reason: "  a " }],
     ["family", { op: "create", name: "   " }],
   ])("%s refuses a malformed payload %j", async (name, data) => {
-    expect(outcome(await call("gp1", name, data))).toBe("invalid-argument:");
-    expect(outcome(await call(null, name, data))).toBe("invalid-argument:");
+    // The lucky callable names its refusal, so that the app does not send it again as if the server had failed.
+    const refused = name === "lucky" ? "invalid-argument:lucky.err.bad" : "invalid-argument:";
+    expect(outcome(await call("gp1", name, data))).toBe(refused);
+    expect(outcome(await call(null, name, data))).toBe(refused);
   });
 });
 

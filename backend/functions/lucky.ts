@@ -1,9 +1,461 @@
+import crypto from "node:crypto";
+import { z } from "zod";
 import { luckyContract } from "../../src/contracts/lucky.ts";
+import { periodKeys } from "../../src/core/format.ts";
+import { asMap } from "../../src/core/util.ts";
+import { field, luckyKindOf, parseLuckyAuto, parseLuckyConfig, type LuckyAuto, type LuckyCfg, type LuckyConfig, type LuckyKind } from "../../src/games/lucky/lucky_rules.ts";
+import { luckyBetAllowed, luckyCapWin, luckyCheckChoice, luckyMaxWin, multiChoiceKind } from "../../src/games/lucky/lucky_stakes.ts";
+import { validateRouletteBets } from "../../src/games/lucky/roulette_rules.ts";
 import type { BackendContext } from "../context.ts";
-import { notYetOps } from "./game_ops.ts";
-import { callables } from "./registry.ts";
+import { HttpError, readJson, sendJson } from "../http/respond.ts";
+import type { AdminStore, AdminTx } from "../store/admin.ts";
+import type { DocEngine } from "../store/engine.ts";
+import { docs } from "../store/module.ts";
+import { notYet } from "./game_ops.ts";
+import { moveCoins, walletCoins } from "./coin_ledger.ts";
+import { stableJson } from "./idempotency.ts";
+import { luckyHooks, type LuckyHooks } from "./lucky/hooks.ts";
+import {
+  drawCard,
+  drawInstant,
+  drawPocket,
+  hiloChance,
+  hiloMult,
+  hiloOffer,
+  hiloWins,
+  instantKind,
+  settleSpin,
+  treasureMult,
+  treasureReveal,
+  treasureTrap,
+  type SessionRules,
+  type SpinBet,
+} from "./lucky/outcomes.ts";
+import { callables, FnError, requireUid, type CallContext } from "./registry.ts";
 
-/** lucky {op, ...}: the coin-staked lucky games. Their outcomes come with the lucky games engine. */
+type Data = Record<string, unknown>;
+
+const refuse = (tk: string, msg: string, tv?: Record<string, unknown>) => new FnError("failed-precondition", msg, tv ? { tk, tv } : { tk });
+const bad = (msg: string) => refuse("lucky.err.bad", msg);
+const int = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
+const round2 = (x: number): number => Math.round(x * 100) / 100;
+const hashOf = (d: unknown): string => crypto.createHash("sha256").update(stableJson(d)).digest("hex").slice(0, 32);
+
+/** Backend-only documents of the lucky games, all under lsessions: sessions, open-session pointers, user counters. */
+const sessionPath = (sid: string) => `lsessions/${sid}`;
+const openPath = (uid: string, game: string) => `lsessions/o_${uid}_${game}`;
+const userPath = (uid: string) => `lsessions/u_${uid}`;
+
+interface Gate {
+  cfg: LuckyCfg;
+  kind: LuckyKind;
+  dailyBet: number;
+  auto: LuckyAuto;
+}
+
+interface Parsed {
+  v: number;
+  config: LuckyConfig;
+  auto: LuckyAuto;
+}
+
+/** config/lucky parsed once per stored version: checking and rating every game costs about a millisecond. */
+function luckyConfigOf(engine: DocEngine, cache: { last: Parsed | null }): Parsed {
+  const d = engine.get("config/lucky");
+  const v = d?.v ?? 0;
+  if (cache.last?.v !== v) {
+    // The readers copy what they keep and never change the stored map.
+    const doc: unknown = d ? d.data : null;
+    cache.last = { v, config: parseLuckyConfig(doc), auto: parseLuckyAuto(doc) };
+  }
+  return cache.last;
+}
+
+/** The checks every play, session start and spin passes first: the feature on, the game reachable, the op of its kind. */
+async function gate(admin: AdminStore, lucky: Parsed, game: string, fits: (kind: LuckyKind) => boolean): Promise<Gate> {
+  const access = await admin.get("config/gameAccess");
+  const parsed = lucky.config;
+  if (!parsed.on) throw refuse("lucky.err.off", "The lucky games are off.");
+  const off = field(access?.data, "off");
+  const kind = luckyKindOf(game);
+  const cfg = Object.hasOwn(parsed.games, game) ? parsed.games[game] : undefined;
+  if (!kind || !cfg || cfg.enabled !== true || (Array.isArray(off) && off.includes(game))) throw refuse("lucky.err.gameOff", "This game is not available.");
+  if (!fits(kind)) throw bad("This game is not played that way.");
+  return { cfg, kind, dailyBet: parsed.dailyBet, auto: lucky.auto };
+}
+
+/** config/games "vcoinGames" exactly true: the lucky games stake app coins; otherwise game coins. */
+async function walletOf(admin: AdminStore, uid: string): Promise<string> {
+  const games = await admin.get("config/games");
+  return games?.data.vcoinGames === true ? `wallets/${uid}` : `gwallets/${uid}`;
+}
+
+interface Stake {
+  uid: string;
+  amount: number;
+  limit: number;
+  auto: { sec: number } | null;
+}
+
+/**
+ * Inside the move's transaction: the auto-run spacing, today's (UTC) stake limit and the balance; answers the
+ * balance read. The user's counters are written with the move.
+ */
+async function takeStake(admin: AdminStore, tx: AdminTx, wallet: string, s: Stake): Promise<number> {
+  const now = admin.now();
+  const today = periodKeys(now).day;
+  const u = asMap((await tx.get(userPath(s.uid)))?.data);
+  const lastAuto = int(u.lastAuto);
+  if (s.auto && lastAuto > 0 && now - lastAuto < s.auto.sec * 1000) throw refuse("lucky.err.busy", "Automatic plays come too fast.");
+  const staked = u.day === today ? int(u.staked) : 0;
+  if (s.limit > 0 && staked + s.amount > s.limit) throw refuse("lucky.err.daily", "Today's stake limit is reached.", { max: s.limit });
+  const have = walletCoins(await tx.get(wallet));
+  if (have < s.amount) throw refuse("lucky.err.funds", "Not enough coins.", { have });
+  tx.set(userPath(s.uid), { uid: s.uid, day: today, staked: staked + s.amount, ...(s.auto ? { lastAuto: now } : {}) }, true);
+  return have;
+}
+
+/** The play's ledger rows: the stake out and the win back, each by moveCoins. */
+function settle(admin: AdminStore, tx: AdminTx, wallet: string, have: number, id: string, game: string, stake: number, win: number): void {
+  if (stake > 0) moveCoins(admin, tx, wallet, have, `lb_${id}`, { type: "lucky_bet", amount: -stake, ref: id, k: "tx.lucky_bet", v: { game } }, {}, "lucky.err.funds");
+  if (win > 0) moveCoins(admin, tx, wallet, null, `lw_${id}`, { type: "lucky_win", amount: win, ref: id, k: "tx.lucky_win", v: { game } });
+}
+
+/** The board rows of one finished play: its game and all games, for the day, week, month and all time. */
+function countPlay(admin: AdminStore, tx: AdminTx, uid: string, name: string, game: string, win: number): void {
+  const p = periodKeys(admin.now());
+  for (const g of [game, "_all"]) {
+    for (const period of [p.day, p.week, p.month, p.all]) {
+      tx.set(`lstats/${g}_${period}_${uid}`, { game: g, period, uid, name, plays: admin.fv.increment(1), won: admin.fv.increment(win) }, true);
+    }
+  }
+}
+
+async function nameOf(admin: AdminStore, uid: string): Promise<string> {
+  const u = await admin.get(`users/${uid}`);
+  return typeof u?.data.name === "string" ? u.data.name.slice(0, 60) : "";
+}
+
+/** A move already made under this request id: its kept reply, or a refusal when the request id came with another payload. */
+function replayOf(rec: { data: Data } | null, hash: string): unknown {
+  if (!rec) return undefined;
+  if (rec.data.hash !== hash) throw bad("Request id reused with another payload.");
+  return rec.data.reply;
+}
+
+// ---------------------------------------------------------------- sessions
+
+interface SessionDoc extends Data {
+  sid: string;
+  uid: string;
+  game: string;
+  kind: "picks" | "hilo";
+  status: "open" | "lost" | "cashed";
+  bet: number;
+  win: number;
+  rules: SessionRules;
+  maxWin: number;
+  wallet: string;
+  play: string;
+  picks: number[];
+  hit: number | null;
+  trapTiles: number[];
+  cards: number[];
+  calls: string[];
+  fair: number;
+}
+
+/** The session as the boards read it: never the traps of an open treasure session. */
+function sessionMap(s: SessionDoc, extra: Data = {}): Data {
+  const base: Data = { sid: s.sid, game: s.game, kind: s.kind, status: s.status, bet: s.bet, win: s.win };
+  if (s.kind === "picks") {
+    const n = s.picks.length;
+    const safe = s.rules.tiles - s.rules.traps;
+    const out: Data = { ...base, mult: treasureMult(s.rules, n), tiles: s.rules.tiles, traps: s.rules.traps, picks: [...s.picks] };
+    if (s.status === "open" && n < safe) out.next = treasureMult(s.rules, n + 1);
+    if (s.status !== "open") out.trapTiles = [...s.trapTiles];
+    if (s.hit !== null) out.hit = s.hit;
+    return { ...out, ...extra };
+  }
+  const steps = s.calls.length;
+  const out: Data = { ...base, mult: hiloMult(s.rules, s.fair, steps), cards: [...s.cards], calls: [...s.calls], steps, maxSteps: s.rules.maxSteps };
+  if (s.status === "open") {
+    const card = s.cards[s.cards.length - 1]!;
+    for (const dir of ["hi", "lo"] as const) {
+      const offer = hiloOffer(s.rules, s.fair, card, dir);
+      if (offer !== null) out[dir] = offer;
+    }
+  }
+  return { ...out, ...extra };
+}
+
+const readSession = (d: { data: Data } | null): SessionDoc | null => (d ? (d.data as SessionDoc) : null);
+
+/** Closes a session in its transaction: the win (capped) credited once, the play record finished, the boards counted. */
+function closeSession(admin: AdminStore, tx: AdminTx, s: SessionDoc, status: "lost" | "cashed", name: string): SessionDoc {
+  const mult = sessionMap(s).mult as number;
+  const raw = status === "cashed" ? Math.floor(s.bet * mult + 1e-9) : 0;
+  const win = luckyCapWin(raw, s.maxWin);
+  const closed: SessionDoc = { ...s, status, win };
+  if (win > 0) moveCoins(admin, tx, s.wallet, null, `lw_${s.play}`, { type: "lucky_win", amount: win, ref: s.play, k: "tx.lucky_win", v: { game: s.game } });
+  const reply = sessionMap(closed, win < raw ? { capped: true } : {});
+  tx.set(`lplays/${s.play}`, { win, mult: reply.mult, result: reply, open: false }, true);
+  tx.set(sessionPath(s.sid), closed);
+  tx.delete(openPath(s.uid, s.game));
+  countPlay(admin, tx, s.uid, name, s.game, win);
+  return closed;
+}
+
+// ---------------------------------------------------------------- the callable
+
+/** lucky {op, ...}: every lucky play, session step and roulette spin, drawn here and settled in one transaction each. */
 export function defineLucky(ctx: BackendContext): void {
-  callables(ctx).implementOps(luckyContract, notYetOps("lucky", luckyContract.ops));
+  const { admin, engine } = docs(ctx);
+  const hooks = luckyHooks(ctx);
+  const parsedCache: { last: Parsed | null } = { last: null };
+
+  /** The dev hooks around an op: a refusal before it, or its reply lost after the commit. */
+  const hooked =
+    <D,>(op: string, run: (c: CallContext, d: D) => Promise<unknown>) =>
+    async (c: CallContext, d: D): Promise<unknown> => {
+      requireUid(c);
+      const tk = ctx.settings.dev ? hooks.takeFail(op) : null;
+      if (tk) throw new FnError("failed-precondition", `Injected refusal of ${op}`, { tk });
+      const out = await run(c, d);
+      if (ctx.settings.dev && hooks.takeDrop(op)) throw new FnError("unavailable", `The reply of ${op} was dropped`);
+      return out;
+    };
+
+  const notYetOp = (name: string) => (c: CallContext) => {
+    requireUid(c);
+    throw notYet("lucky", name);
+  };
+
+  callables(ctx).implementOps(
+    luckyContract,
+    {
+      play: hooked("play", async (c, d: z.output<typeof luckyContract.ops.play>) => {
+        const me = requireUid(c);
+        const id = `${me}_${d.req}`;
+        const hash = hashOf({ op: "play", game: d.game, bet: d.bet, choice: d.choice ?? null, auto: d.auto === true });
+        const kept = replayOf(await admin.get(`lplays/${id}`), hash);
+        if (kept !== undefined) return kept;
+        const g = await gate(admin, luckyConfigOf(engine, parsedCache), d.game, instantKind);
+        if (!luckyBetAllowed(g.cfg, d.bet)) throw bad("This stake is not allowed.");
+        const choice = luckyCheckChoice(d.game, g.cfg, multiChoiceKind(g.kind) ? d.choice : null);
+        if (!choice) throw refuse("lucky.err.choice", "Choose first.");
+        const auto = g.auto;
+        if (d.auto && !auto.on) throw refuse("lucky.err.autoOff", "Automatic plays are off.");
+        const stake = d.bet * choice.count;
+        if (!Number.isSafeInteger(stake)) throw bad("This stake is not allowed.");
+        const [wallet, name] = await Promise.all([walletOf(admin, me), nameOf(admin, me)]);
+        // Drawn once, outside the transaction: a rerun after a conflict settles the same outcome.
+        const drawn = drawInstant(hooks.rand(d.game), d.game, g.cfg, choice.choice);
+        const raw = Math.floor(stake * drawn.mult + 1e-9);
+        const win = luckyCapWin(raw, luckyMaxWin(g.cfg));
+        return admin.tx(async (tx) => {
+          const again = replayOf(await tx.get(`lplays/${id}`), hash);
+          if (again !== undefined) return again;
+          const have = await takeStake(admin, tx, wallet, { uid: me, amount: stake, limit: g.dailyBet, auto: d.auto ? auto : null });
+          settle(admin, tx, wallet, have, id, d.game, stake, win);
+          const reply: Data = { id, bet: stake, win, mult: round2(drawn.mult), coins: have - stake + win, result: drawn.result, ...(win < raw ? { capped: true } : {}) };
+          tx.set(`lplays/${id}`, { uid: me, game: d.game, bet: stake, win, mult: reply.mult, result: drawn.result, auto: d.auto === true, roomId: d.roomId, at: admin.fv.serverTime(), hash, reply });
+          countPlay(admin, tx, me, name, d.game, win);
+          return reply;
+        });
+      }),
+
+      start: hooked("start", async (c, d: z.output<typeof luckyContract.ops.start>) => {
+        const me = requireUid(c);
+        const id = `${me}_${d.req}`;
+        const hash = hashOf({ op: "start", game: d.game, bet: d.bet });
+        const kept = replayOf(await admin.get(`lplays/${id}`), hash);
+        if (kept !== undefined) return kept;
+        const g = await gate(admin, luckyConfigOf(engine, parsedCache), d.game, (k) => k === "picks" || k === "hilo");
+        if (!luckyBetAllowed(g.cfg, d.bet)) throw bad("This stake is not allowed.");
+        const wallet = await walletOf(admin, me);
+        const rules: SessionRules = { tiles: int(g.cfg.tiles), traps: int(g.cfg.traps), edge: int(g.cfg.edge), maxSteps: int(g.cfg.maxSteps) };
+        const first = g.kind === "hilo" ? drawCard(hooks.rand(d.game)) : null;
+        return admin.tx(async (tx) => {
+          const again = replayOf(await tx.get(`lplays/${id}`), hash);
+          if (again !== undefined) return again;
+          const pointer = await tx.get(openPath(me, d.game));
+          const open = pointer ? readSession(await tx.get(sessionPath(String(pointer.data.sid)))) : null;
+          // One open session per user and game: asking again resumes it, for nothing.
+          if (open && open.status === "open") return sessionMap(open, { resumed: true });
+          const have = await takeStake(admin, tx, wallet, { uid: me, amount: d.bet, limit: g.dailyBet, auto: null });
+          const sid = `s_${id}`;
+          const s: SessionDoc = {
+            sid,
+            uid: me,
+            game: d.game,
+            kind: g.kind as "picks" | "hilo",
+            status: "open",
+            bet: d.bet,
+            win: 0,
+            rules,
+            maxWin: luckyMaxWin(g.cfg),
+            wallet,
+            play: id,
+            picks: [],
+            hit: null,
+            trapTiles: [],
+            cards: first === null ? [] : [first],
+            calls: [],
+            fair: 1,
+          };
+          settle(admin, tx, wallet, have, id, d.game, d.bet, 0);
+          const reply = sessionMap(s, { coins: have - d.bet });
+          tx.set(sessionPath(sid), s);
+          tx.set(openPath(me, d.game), { sid });
+          tx.set(`lplays/${id}`, { uid: me, game: d.game, bet: d.bet, win: 0, mult: 0, result: reply, open: true, roomId: d.roomId, at: admin.fv.serverTime(), hash, reply });
+          return reply;
+        });
+      }),
+
+      pick: hooked("pick", async (c, d: z.output<typeof luckyContract.ops.pick>) => {
+        const me = requireUid(c);
+        const seen = readSession(await admin.get(sessionPath(d.sid)));
+        if (!seen || seen.uid !== me) throw bad("No such session.");
+        const steps = seen.kind === "picks" ? seen.picks.length : seen.calls.length;
+        // A closed session and a pick already made answer as they stand: a replay changes nothing.
+        if (seen.status !== "open" || d.n < steps) return sessionMap(seen);
+        if (d.n > steps) throw bad("That pick is out of turn.");
+        let dir: "hi" | "lo" | null = null;
+        if (seen.kind === "picks") {
+          if (d.tile === undefined || d.tile >= seen.rules.tiles || seen.picks.includes(d.tile)) throw bad("That tile cannot be picked.");
+        } else {
+          if (d.dir !== "hi" && d.dir !== "lo") throw bad("Call hi or lo.");
+          dir = d.dir;
+          if (hiloChance(seen.cards[seen.cards.length - 1]!, dir) <= 0) throw bad("That call cannot win.");
+        }
+        const rand = hooks.rand(seen.game);
+        // Drawn before the transaction, from the session as read; the transaction settles it only on that same state.
+        const trap = seen.kind === "picks" ? treasureTrap(rand, seen.rules, seen.picks.length) : false;
+        const ends = trap || seen.picks.length + 1 >= seen.rules.tiles - seen.rules.traps;
+        const reveal = seen.kind === "picks" && ends ? treasureReveal(rand, seen.rules, [...seen.picks, ...(trap ? [] : [d.tile!])], trap ? d.tile! : null) : [];
+        const next = seen.kind === "hilo" ? drawCard(rand) : 0;
+        const name = await nameOf(admin, me);
+        return admin.tx(async (tx) => {
+          const s = readSession(await tx.get(sessionPath(d.sid)))!;
+          const now = s.kind === "picks" ? s.picks.length : s.calls.length;
+          if (s.status !== "open" || now !== steps) return sessionMap(s);
+          let after: SessionDoc;
+          if (s.kind === "picks") {
+            const tile = d.tile!;
+            if (trap) return sessionMap(closeSession(admin, tx, { ...s, hit: tile, trapTiles: reveal }, "lost", name));
+            after = { ...s, picks: [...s.picks, tile] };
+            if (after.picks.length >= s.rules.tiles - s.rules.traps) return sessionMap(closeSession(admin, tx, { ...after, trapTiles: reveal }, "cashed", name));
+          } else {
+            const card = s.cards[s.cards.length - 1]!;
+            const base = { ...s, cards: [...s.cards, next], calls: [...s.calls, dir!] };
+            if (!hiloWins(card, next, dir!)) return sessionMap(closeSession(admin, tx, base, "lost", name));
+            after = { ...base, fair: s.fair / hiloChance(card, dir!) };
+            if (after.calls.length >= s.rules.maxSteps) return sessionMap(closeSession(admin, tx, after, "cashed", name));
+          }
+          tx.set(sessionPath(s.sid), after);
+          return sessionMap(after);
+        });
+      }),
+
+      cashout: hooked("cashout", async (c, d: z.output<typeof luckyContract.ops.cashout>) => {
+        const me = requireUid(c);
+        const name = await nameOf(admin, me);
+        return admin.tx(async (tx) => {
+          const s = readSession(await tx.get(sessionPath(d.sid)));
+          if (!s || s.uid !== me) throw bad("No such session.");
+          // Cashing a closed session again pays nothing more.
+          if (s.status !== "open") return sessionMap(s);
+          if ((s.kind === "picks" ? s.picks.length : s.calls.length) === 0) throw bad("Pick at least once first.");
+          const shown = s.kind === "picks" ? treasureReveal(hooks.rand(s.game), s.rules, s.picks, null) : [];
+          return sessionMap(closeSession(admin, tx, { ...s, trapTiles: shown }, "cashed", name));
+        });
+      }),
+
+      current: hooked("current", async (c, d: z.output<typeof luckyContract.ops.current>) => {
+        const me = requireUid(c);
+        await gate(admin, luckyConfigOf(engine, parsedCache), d.game, (k) => k === "picks" || k === "hilo");
+        const pointer = await admin.get(openPath(me, d.game));
+        const s = pointer ? readSession(await admin.get(sessionPath(String(pointer.data.sid)))) : null;
+        return s && s.status === "open" ? sessionMap(s) : null;
+      }),
+
+      spin: hooked("spin", async (c, d: z.output<typeof luckyContract.ops.spin>) => {
+        const me = requireUid(c);
+        const game = d.game ?? "roulette";
+        const id = `${me}_${d.req}`;
+        const hash = hashOf({ op: "spin", game, bets: d.bets ?? [] });
+        const kept = replayOf(await admin.get(`lplays/${id}`), hash);
+        if (kept !== undefined) return kept;
+        const g = await gate(admin, luckyConfigOf(engine, parsedCache), game, (k) => k === "roulette");
+        const bets = spinBets(g.cfg, d.bets ?? []);
+        const total = bets.reduce((s, b) => s + b.a, 0);
+        const [wallet, name] = await Promise.all([walletOf(admin, me), nameOf(admin, me)]);
+        const spun = settleSpin(drawPocket(hooks.rand(game)), bets);
+        const win = luckyCapWin(spun.total, luckyMaxWin(g.cfg));
+        const result = { n: spun.n, bets: bets.map((b, i) => ({ k: b.k, a: b.a, back: spun.back[i]! })) };
+        return admin.tx(async (tx) => {
+          const again = replayOf(await tx.get(`lplays/${id}`), hash);
+          if (again !== undefined) return again;
+          const have = await takeStake(admin, tx, wallet, { uid: me, amount: total, limit: g.dailyBet, auto: null });
+          settle(admin, tx, wallet, have, id, game, total, win);
+          const reply: Data = { id, bet: total, win, mult: round2(win / total), coins: have - total + win, result, ...(win < spun.total ? { capped: true } : {}) };
+          tx.set(`lplays/${id}`, { uid: me, game, bet: total, win, mult: reply.mult, result, roomId: d.roomId, at: admin.fv.serverTime(), hash, reply });
+          countPlay(admin, tx, me, name, game, win);
+          return reply;
+        });
+      }),
+
+      tip: notYetOp("tip"),
+      rstate: notYetOp("rstate"),
+      rbet: notYetOp("rbet"),
+      rtop: notYetOp("rtop"),
+      rhist: notYetOp("rhist"),
+    },
+    { badKey: "lucky.err.bad" },
+  );
+
+  if (ctx.settings.dev) devHooksRoute(ctx, hooks);
+}
+
+/**
+ * The spin's list of {k, a} checked on the server's table: at most "maxSpots" entries, each a spot named once, then
+ * the table rules of the roulette.
+ */
+export function spinBets(cfg: unknown, raw: readonly unknown[]): SpinBet[] {
+  const limit = (tk: string) => refuse(tk, "This table cannot be spun.", { n: int(field(cfg, "maxTotal")) });
+  const maxSpots = int(field(cfg, "maxSpots"));
+  if (raw.length === 0 || raw.length > maxSpots) throw limit("lucky.err.rlLimit");
+  const table = new Map<string, number>();
+  const out: SpinBet[] = [];
+  for (const b of raw) {
+    const k = field(b, "k");
+    const a = field(b, "a");
+    if (typeof k !== "string" || typeof a !== "number") throw limit("lucky.err.rlBet");
+    // A spot named twice would be settled twice from one amount on the table's map.
+    if (table.has(k)) throw limit("lucky.err.rlBet");
+    table.set(k, a);
+    out.push({ k, a });
+  }
+  const problem = validateRouletteBets(cfg, table);
+  if (problem) throw limit(problem);
+  return out;
+}
+
+/** POST /dev/lucky {force: {game, draws}} | {fail: {op, tk}} | {drop: op}: the hooks for browser tests. */
+function devHooksRoute(ctx: BackendContext, hooks: LuckyHooks): void {
+  const body = z.union([
+    z.object({ force: z.object({ game: z.string().max(40), draws: z.array(z.number().int().min(0).max(1e9)).max(200) }) }),
+    z.object({ fail: z.object({ op: z.string().max(20), tk: z.string().max(60) }) }),
+    z.object({ drop: z.string().max(20) }),
+  ]);
+  ctx.router.add("POST", "/dev/lucky", async (req, res) => {
+    const b = body.safeParse(await readJson(req));
+    if (!b.success) throw new HttpError(400, "invalid-argument", "Give {force: {game, draws}}, {fail: {op, tk}} or {drop: op}");
+    const d = b.data;
+    if ("force" in d) hooks.force(d.force.game, d.force.draws);
+    else if ("fail" in d) hooks.failNext(d.fail.op, d.fail.tk);
+    else hooks.dropNext(d.drop);
+    sendJson(res, 200, { ok: true });
+  });
 }

@@ -32,6 +32,15 @@ export interface Callable<S extends z.ZodType = z.ZodType> {
   name: string;
   schema: S;
   handler(c: CallContext, data: z.infer<S>): unknown;
+  /**
+   * The translation key of a refused payload or request id, for callables whose app treats a failure without a key
+   * as worth retrying: without it a payload that can never pass would be sent again and again.
+   */
+  badKey?: string;
+}
+
+export interface CallableOptions {
+  badKey?: string;
 }
 
 /** Callables by name. Feature modules register theirs at start; the dispatcher looks them up. */
@@ -39,23 +48,23 @@ export class CallableRegistry {
   private readonly byName = new Map<string, Callable>();
   private readonly scripted = new Map<string, Callable["handler"]>();
 
-  define<S extends z.ZodType>(name: string, schema: S, handler: (c: CallContext, data: z.infer<S>) => unknown): void {
+  define<S extends z.ZodType>(name: string, schema: S, handler: (c: CallContext, data: z.infer<S>) => unknown, options: CallableOptions = {}): void {
     if (this.byName.has(name)) throw new Error(`callable ${name} defined twice`);
-    this.byName.set(name, { name, schema, handler: handler as Callable["handler"] });
+    this.byName.set(name, { name, schema, handler: handler as Callable["handler"], ...(options.badKey ? { badKey: options.badKey } : {}) });
   }
 
   /**
    * A callable whose payload's "op" picks the action: each op has its own payload schema and handler.
    * An unknown op or a payload that does not fit the op's schema answers "invalid-argument".
    */
-  defineOps(name: string, ops: Record<string, OpDef>): void {
+  defineOps(name: string, ops: Record<string, OpDef>, options: CallableOptions = {}): void {
     this.define(name, opEnvelope, (c, data) => {
       const def = Object.hasOwn(ops, data.op) ? ops[data.op] : undefined;
       if (!def) throw new FnError("invalid-argument", `Unknown ${name} op ${data.op}`.slice(0, 200));
       const parsed = def.schema.safeParse(data);
       if (!parsed.success) throw new FnError("invalid-argument", `Bad ${name} ${data.op} payload: ${z.prettifyError(parsed.error)}`.slice(0, 500));
       return def.handler(c, parsed.data);
-    });
+    }, options);
   }
 
   /** The callable of a shared contract, its payload checked by the contract's schema. */
@@ -65,13 +74,13 @@ export class CallableRegistry {
   }
 
   /** The callable of a shared contract with ops: one handler for each of its ops. */
-  implementOps<O extends Record<string, z.ZodType>>(contract: OpsContract<O>, handlers: OpHandlers<O>): void {
+  implementOps<O extends Record<string, z.ZodType>>(contract: OpsContract<O>, handlers: OpHandlers<O>, options: CallableOptions = {}): void {
     const ops: Record<string, OpDef> = {};
     for (const name of Object.keys(contract.ops)) {
       const schema: z.ZodType = contract.ops[name]!;
       ops[name] = { schema, handler: answering(`${contract.name} ${name}`, replySchema(contract, name), handlers[name] as OpDef["handler"]) };
     }
-    this.defineOps(contract.name, ops);
+    this.defineOps(contract.name, ops, options);
   }
 
   /** The names of the callables defined so far. */
@@ -81,7 +90,7 @@ export class CallableRegistry {
 
   get(name: string): Callable | undefined {
     const scripted = this.scripted.get(name);
-    if (scripted) return { name, schema: this.byName.get(name)?.schema ?? anyPayload, handler: scripted };
+    if (scripted) return { name, schema: this.byName.get(name)?.schema ?? anyPayload, handler: scripted, ...(this.byName.get(name)?.badKey ? { badKey: this.byName.get(name)!.badKey! } : {}) };
     return this.byName.get(name);
   }
 

@@ -1,10 +1,12 @@
 /** lucky {op, ...}: the coin-staked lucky games. */
 import { z } from "zod";
 import { opCallable } from "./contract.ts";
-import { coins, count, docId, key, opShape, req, roomId, typed } from "./shared.ts";
+import { coins, count, docId, key, opShape, roomId, typed } from "./shared.ts";
 
 const sid = docId;
 const game = key;
+/** The lucky request ids: 16 characters from the play screens, 12 to 24 from the web lucky game's page. */
+const req = z.string().regex(/^[a-z0-9]{12,24}$/);
 
 /** The lucky callable's ops and their payloads, as the lucky screens, timed rounds and the web lucky game send them. */
 export const luckyOps = {
@@ -18,7 +20,7 @@ export const luckyOps = {
   ),
   cashout: opShape("cashout", { sid }),
   // The roulette's bets, or the web lucky game's own payload, which carries its own fields beside them.
-  spin: z.looseObject({ op: z.literal("spin"), req, roomId, bets: z.array(z.unknown()).max(60).optional() }),
+  spin: z.looseObject({ op: z.literal("spin"), req, roomId, game: game.optional(), bets: z.array(z.unknown()).max(60).optional() }),
   tip: opShape("tip", { req, amount: coins, dealer: typed(64) }),
   rstate: opShape("rstate", { game }),
   rbet: opShape("rbet", { game, n: count, item: key, amount: coins, req, roomId }),
@@ -26,4 +28,16 @@ export const luckyOps = {
   rhist: opShape("rhist", { game, limit: z.number().int().min(1).max(50) }),
 };
 
-export const luckyContract = opCallable("lucky", luckyOps);
+/** A settled play or spin: what the play screens and the roulette read of it. */
+const settled = z.looseObject({ bet: count, win: count, mult: z.number(), coins: count, result: z.looseObject({}) });
+/** A session map of a treasure or hi-lo session. */
+const session = z.looseObject({ sid, status: z.enum(["open", "lost", "cashed"]), bet: count, win: count, mult: z.number() });
+
+export const luckyContract = opCallable("lucky", luckyOps, {
+  play: settled,
+  spin: settled,
+  start: session,
+  pick: session,
+  cashout: session,
+  current: session.nullable(),
+});

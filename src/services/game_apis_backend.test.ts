@@ -28,13 +28,7 @@ beforeEach(async () => {
 
 describe("the game sub-APIs over the backend", () => {
   it.each<[string, (a: Api) => Promise<unknown>]>([
-    ["lucky play", (a) => a.lucky.play("giftwheel", 100, "req1", { seg: 3 })],
-    ["lucky auto play", (a) => a.lucky.play("lucky777", 100, "req2", null, true)],
-    ["lucky pick tile", (a) => a.lucky.pickTile("s1", 3, 1)],
-    ["lucky pick direction", (a) => a.lucky.pickDir("s1", "hi", 2)],
-    ["lucky cashout", (a) => a.lucky.cashout("s1")],
-    ["lucky spin", (a) => a.lucky.spin("req3", [{ spot: "red", amount: 50 }])],
-    ["lucky tip", (a) => a.lucky.tip("req4", 100, "d1")],
+    ["lucky tip", (a) => a.lucky.tip("req4000000000000", 100, "d1")],
     ["ranked lobby game", (a) => a.ranked.create("ludo", 100, { lobby: true })],
     ["ranked room game", (a) => a.ranked.create("chess", 500, { roomId: "room1" })],
     ["ranked move", (a) => a.ranked.move("g1", { to: 4 }, 3)],
@@ -48,6 +42,19 @@ describe("the game sub-APIs over the backend", () => {
     ["family warn", (a) => a.family.call("warn", { fid: "f1", target: "u2", reason: "Mind the rules" })],
   ])("%s is refused as not available yet, by its translated key", async (_label, act) => {
     expect(await failure(act(api))).toMatchObject({ code: "unimplemented", key: "err.notYet" });
+  });
+
+  // The lucky games' own refusals, after the payload passed: the lucky games are off here, the sessions unknown.
+  it.each<[string, (a: Api) => Promise<unknown>, string]>([
+    ["lucky play", (a) => a.lucky.play("giftwheel", 100, "req1000000000000", { seg: 3 }), "lucky.err.off"],
+    ["lucky auto play", (a) => a.lucky.play("lucky777", 100, "req2000000000000", null, true), "lucky.err.off"],
+    ["lucky start", (a) => a.lucky.start("treasure", 100, "req5000000000000"), "lucky.err.off"],
+    ["lucky pick tile", (a) => a.lucky.pickTile("s1", 3, 1), "lucky.err.bad"],
+    ["lucky pick direction", (a) => a.lucky.pickDir("s1", "hi", 2), "lucky.err.bad"],
+    ["lucky cashout", (a) => a.lucky.cashout("s1"), "lucky.err.bad"],
+    ["lucky spin", (a) => a.lucky.spin("req3000000000000", [{ k: "red", a: 50 }]), "lucky.err.off"],
+  ])("%s passes the payload checks and is refused by the lucky rules", async (_label, act, key) => {
+    expect(await failure(act(api))).toMatchObject({ code: "failed-precondition", key });
   });
 
   it("answers the game wallet", async () => {

@@ -691,3 +691,14 @@ export function parseLuckyRounds(doc: unknown): LuckyRounds {
     showSec: intInOr(r.showSec, 2, 30, 5),
   };
 }
+
+/** The multiple of a picks game after n safe picks, after the edge, cut down to two decimals; 0 below one pick. */
+export function picksMultiplier(cfg: unknown, n: number): number {
+  if (!(n >= 1)) return 0;
+  const tiles = Math.trunc(num(field(cfg, "tiles")));
+  const traps = Math.trunc(num(field(cfg, "traps")));
+  const edge = num(field(cfg, "edge"));
+  let x = 1;
+  for (let i = 0; i < n; i++) x *= (tiles - i) / (tiles - traps - i);
+  return Math.floor(x * (1 - edge / 10000) * 100 + 0.000000001) / 100;
+}
