@@ -11,7 +11,7 @@ import { RoomArt } from "../art/room_art.tsx";
 import { LuxeEmptySeat, SeatPopIn } from "../art/seat_art.tsx";
 import { equippedCosmetics } from "../core/progress_config.ts";
 import { asInt, asText, firstName, nowMs, type Doc } from "../core/util.ts";
-import { tr } from "../i18n/i18n.ts";
+import { I18n, tr } from "../i18n/i18n.ts";
 import { AppState } from "../providers/app_state.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
 import { nobleOf } from "../services/api/room_messages.ts";
@@ -119,6 +119,8 @@ export interface StageSeatProps {
 
 /** One seated user, also the owner on the host seat. */
 export const StageSeat = memo(function StageSeat({ user, uid, name, size: s, muted, host, speaking, away, onTap, emoji, themeColours }: StageSeatProps) {
+  // Seats skip redraws, so a change of language reaches them here.
+  useNotifier(I18n.instance);
   const reduced = useReducedMotion();
   const app = AppState.instance;
   const person = useMemo(() => ({ ...user, id: uid }), [user, uid]);
@@ -198,6 +200,8 @@ export interface EmptySeatProps {
 const violetDisc = "radial-gradient(circle at 50% 35%, rgba(124, 58, 237, 0.55), rgba(46, 16, 101, 0.85))";
 
 export const EmptySeat = memo(function EmptySeat({ index, locked, size: s, onTap, plus = false }: EmptySeatProps) {
+  // Seats skip redraws, so a change of language reaches them here.
+  useNotifier(I18n.instance);
   const n = index + 1;
   const d = s + 5;
   return (
@@ -227,6 +231,8 @@ export const EmptySeat = memo(function EmptySeat({ index, locked, size: s, onTap
 }, sameSeatProps);
 
 export const HostOpenSeat = memo(function HostOpenSeat({ size: s, onTap }: { size: number; onTap: () => void }) {
+  // Seats skip redraws, so a change of language reaches them here.
+  useNotifier(I18n.instance);
   const d = s + 5;
   return (
     <button type="button" className={styles.tap} style={{ width: s + 20 }} onClick={onTap} aria-label={tr("seat.host")} data-testid="hostOpen">
@@ -256,6 +262,8 @@ export function _RoyalEmblem({ size: e }: { size: number }) {
 }
 
 export const RoyalEmptySeat = memo(function RoyalEmptySeat({ index, locked, size: s, onTap }: { index: number; locked: boolean; size: number; onTap: () => void }) {
+  // Seats skip redraws, so a change of language reaches them here.
+  useNotifier(I18n.instance);
   const n = index + 1;
   return (
     <button type="button" className={styles.tap} style={{ width: tileWidth(s) }} onClick={onTap} aria-label={tr(locked ? "seat.locked" : "seat.empty", { n })} data-testid={`royalSeat_${index}`} data-locked={locked}>
@@ -495,7 +503,7 @@ export function RoomStage({ layout, data, width }: { layout: RoomLayout; data: S
     return () => t.cancel();
   }, [track]);
   return (
-    <div ref={ref} className={styles.switch} data-testid="roomStage" data-layout={layout}>
+    <div ref={ref} className={styles.switch} data-testid="roomStage" data-current={layout}>
       <div key={layout} className={reduced ? undefined : styles.in}>
         {layoutBody(layout, W, data)}
       </div>
@@ -529,6 +537,8 @@ export interface SeatTileProps {
 
 /** One seated user of the classic layout. */
 export const SeatTile = memo(function SeatTile({ uid, user, host, size: s, muted, level, name, onTap, away, emoji, side, loser }: SeatTileProps) {
+  // Seats skip redraws, so a change of language reaches them here.
+  useNotifier(I18n.instance);
   const reduced = useReducedMotion();
   const app = AppState.instance;
   const person = useMemo(() => ({ ...user, id: uid }), [user, uid]);
@@ -587,6 +597,8 @@ export const SeatTile = memo(function SeatTile({ uid, user, host, size: s, muted
 }, sameSeatProps);
 
 const ClassicEmpty = memo(function ClassicEmpty({ seat, size, onTap, caption }: { seat: Doc; size: number; onTap: () => void; caption: string }) {
+  // Seats skip redraws, so a change of language reaches them here.
+  useNotifier(I18n.instance);
   const i = asInt(seat.i);
   const locked = seat.locked === true;
   return (
@@ -601,15 +613,25 @@ const ClassicEmpty = memo(function ClassicEmpty({ seat, size, onTap, caption }: 
   );
 }, sameSeatProps);
 
+/** What the classic grid reads of the session. */
+export interface ClassicSource {
+  readonly room: Doc | null;
+  readonly uid: string | null;
+  away(uid: string): boolean;
+  seatEmojiAt(seat: number): SeatEmojiShown | null;
+}
+
 /** What the classic grid needs of the stage view. */
-interface ClassicProps {
-  rc: RoomController;
+export interface ClassicProps {
+  rc: ClassicSource;
   seats: readonly Doc[];
   hostOpen: boolean;
   page: number;
   setPage: (p: number) => void;
   screenW: number;
   taps: StageTaps;
+  /** The cached user maps; the app state's by default. */
+  userOf?: (uid: string) => Doc;
 }
 
 /** The horizontal speed at the end of a drag, over its last 100 ms. */
@@ -657,7 +679,7 @@ function useSwipe(onEnd: (vx: number) => void, enabled: boolean) {
   };
 }
 
-function Classic({ rc, seats, hostOpen, page, setPage, screenW, taps }: ClassicProps) {
+export function ClassicStage({ rc, seats, hostOpen, page, setPage, screenW, taps, userOf = (uid) => AppState.instance.user(uid) }: ClassicProps) {
   const n = seats.length;
   const pages = classicPages(n);
   const t = classicTile(screenW);
@@ -684,7 +706,7 @@ function Classic({ rc, seats, hostOpen, page, setPage, screenW, taps }: ClassicP
     />
   );
   const hostSize = Math.min(0.95 * t, 78);
-  const ownerUser = AppState.instance.user(owner);
+  const ownerUser = userOf(owner);
   const shown = classicSlice(seats, page);
   const range = classicPageRange(page, n);
   return (
@@ -710,7 +732,7 @@ function Classic({ rc, seats, hostOpen, page, setPage, screenW, taps }: ClassicP
             return (
               <div key={i} style={{ width: t, display: "flex", justifyContent: "center" }}>
                 {uid !== "" ? (
-                  tile(uid, AppState.instance.user(uid), false, 0.66 * t, seat.muted === true || seat.selfMute === true || rc.away(uid), onTap, rc.seatEmojiAt(i + 1))
+                  tile(uid, userOf(uid), false, 0.66 * t, seat.muted === true || seat.selfMute === true || rc.away(uid), onTap, rc.seatEmojiAt(i + 1))
                 ) : (
                   <ClassicEmpty seat={seat} size={0.66 * t} onTap={onTap} caption={classicCaption(seat, now, reservedUid)} />
                 )}
@@ -827,7 +849,7 @@ export function Stage({ session: rc }: { session: RoomController }) {
     const owner = asText(rc.room?.owner);
     const page = classicPage(kept, seats.length);
     if (page !== kept) setPage(page);
-    return <Classic rc={rc} seats={seats} hostOpen={hostSeatOpen(rc.seatOf(owner) !== null, rc.ownerAway)} page={page} setPage={setPage} screenW={width} taps={taps} />;
+    return <ClassicStage rc={rc} seats={seats} hostOpen={hostSeatOpen(rc.seatOf(owner) !== null, rc.ownerAway)} page={page} setPage={setPage} screenW={width} taps={taps} />;
   }
   return (
     <div style={{ padding: "6px 12px" }}>
