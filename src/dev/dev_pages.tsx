@@ -11,6 +11,7 @@ const GameFxPage = lazy(() => import("./gamefx_page.tsx"));
 const MoneyPage = lazy(() => import("./money_page.tsx"));
 const MediaDevPage = lazy(() => import("./media_dev_page.tsx"));
 const HomeDevPage = lazy(() => import("./home_page.tsx"));
+const StagePage = lazy(() => import("./stage_page.tsx"));
 // The room page drives the session, so the session gets its sources first.
 const RoomDevPage = lazy(() => roomSession().then(() => import("./room_dev_page.tsx")).then((m) => ({ default: m.RoomDevPage })));
 
@@ -75,6 +76,12 @@ export function DevPages() {
     return (
       <Suspense fallback={null}>
         <RoomDevPage />
+      </Suspense>
+    );
+  if (location.pathname === "/dev/stage")
+    return (
+      <Suspense fallback={null}>
+        <StagePage />
       </Suspense>
     );
   return <p data-testid="devMissing">{location.pathname}</p>;

@@ -27,6 +27,7 @@ import { IdleSettings } from "./room_idle.ts";
 import { RoomIdleAway } from "./room_idle_away.ts";
 import { RoomJoinFlow } from "./room_join_flow.ts";
 import { RoomPresence } from "./room_presence.ts";
+import { RoomSeatTaps, seatSheets } from "./room_seat_taps.ts";
 import type { RoomRole } from "../core/room_rules.ts";
 import { RoomSessionState, type LeaveOptions } from "./room_session_state.ts";
 import { periodic } from "./room_timer.ts";
@@ -60,6 +61,7 @@ export class RoomController extends RoomSessionState {
   private readonly idleAway = new RoomIdleAway(this);
   private readonly roomVoice = new RoomVoice(this);
   private readonly actions = new RoomActions(this, () => this.gameLaunch);
+  private readonly seatTaps = new RoomSeatTaps(this);
 
   /** The mini-game framework's part of a launch; the games replace it when they are in. */
   gameLaunch: GameLaunch = defaultGameLaunch();
@@ -557,5 +559,33 @@ export class RoomController extends RoomSessionState {
 
   launchGame(gameId: string, roomId: string | null, opts: LaunchOptions = {}): Promise<void> {
     return this.actions.launchGame(gameId, roomId, opts);
+  }
+
+  // ------------------------------------------------------------ stage taps: room_seat_taps.ts
+
+  routeSeatTap(index: number): Promise<string | null> {
+    return this.seatTaps.routeSeatTap(index);
+  }
+
+  requestSeat(index?: number): Promise<void> {
+    return this.seatTaps.requestSeat(index);
+  }
+
+  backToHostSeat(): Promise<void> {
+    return this.seatTaps.backToHostSeat();
+  }
+
+  rejoinAway(): Promise<string | null> {
+    return this.seatTaps.rejoinAway();
+  }
+
+  /** Opens the user card of a uid; resolves when it closes. */
+  showUserCard(uid: string): Promise<void> {
+    return seatSheets.userCard(this, uid);
+  }
+
+  /** Opens the seat menu of seat i; resolves when it closes. */
+  showSeatMenu(index: number): Promise<void> {
+    return seatSheets.seatMenu(this, index);
   }
 }

@@ -31,6 +31,9 @@ import { RoomSplit } from "./room_split.tsx";
 import { oneShot } from "./room_timer.ts";
 import { _Head, _Info } from "./room_sheets.tsx";
 import { isLiveRoom, roomChatFilter, roomHooks, roomSlots, type FxLayerHandle } from "./room_slots.tsx";
+// The seat stage and the away panel fill their slots.
+import "./room_stage.tsx";
+import "./room_away_panel.tsx";
 
 // ---------------------------------------------------------------- pure rules of the page
 
