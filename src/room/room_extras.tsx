@@ -385,6 +385,8 @@ function useGiftFxMotion(ref: React.RefObject<HTMLElement | null>, reduced: bool
 }
 
 const pill: CSSProperties = {
+  // Over the burst, which spreads past the picture.
+  position: "relative",
   marginTop: 8,
   padding: "6px 12px",
   borderRadius: 999,
