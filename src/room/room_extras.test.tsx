@@ -219,6 +219,16 @@ describe("MediaView picture", () => {
   });
 });
 
+describe("MediaView movie", () => {
+  it("an SVGA that cannot load shows the fallback and reports no first frame", async () => {
+    media({ media: { type: "application/x-svga", url: "http://media.test/a.svga" }, volume: 1 });
+    await settle();
+    await settle();
+    expect(screen.getByTestId("fallback")).toBeTruthy();
+    expect(calls).toEqual([]);
+  });
+});
+
 describe("GiftFx", () => {
   const own = "https://jolu.test";
   beforeEach(() => {
