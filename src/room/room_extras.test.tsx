@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GiftVideoCache } from "../art/gift_video.tsx";
 import { resetInstances } from "../core/notifier.ts";
@@ -184,6 +185,22 @@ describe("MediaView video", () => {
     await settle();
     expect(screen.getByTestId("fallback")).toBeTruthy();
     expect(calls.filter((c) => c === "done")).toEqual(["done"]);
+  });
+
+  it("a remount under strict mode plays through a fresh run", async () => {
+    render(
+      <StrictMode>
+        <MediaView media={{ type: "video/mp4", url: film }} size={100} fallback={null} onDone={() => calls.push("done")} onShown={() => calls.push("shown")} />
+      </StrictMode>,
+    );
+    await settle();
+    const [first, second] = p.video.created;
+    expect(first!.disposed).toBe(true);
+    second!.finishLoad();
+    await settle();
+    expect([second!.disposed, second!.playing]).toEqual([false, true]);
+    act(() => second!.reachEnd());
+    expect(calls).toEqual(["shown", "done"]);
   });
 
   it("disposing frees the player and calls nothing more", async () => {

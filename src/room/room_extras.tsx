@@ -275,13 +275,13 @@ function VideoPicture({ player, fit, size }: { player: VideoController; fit: Box
 }
 
 /** A picture; its first delivered frame is reported after the frame it lands in. */
-function MediaPicture({ url, size, fit, fallback, run }: { url: string; size: number; fit: BoxFit; fallback: ReactNode; run: MediaViewState }) {
+function MediaPicture({ url, size, fit, fallback, onFrame }: { url: string; size: number; fit: BoxFit; fallback: ReactNode; onFrame: () => void }) {
   const [failed, setFailed] = useState<string | null>(null);
   const img = useRef<HTMLImageElement>(null);
   const delivered = () => {
     const cancel = platform().clock.onFrame(() => {
       cancel();
-      run.markShown();
+      onFrame();
     });
   };
   useLayoutEffect(() => {
@@ -304,11 +304,18 @@ export function MediaView(props: MediaViewProps) {
   const latest = useRef(props);
   latest.current = props;
   const [look, setLook] = useState<MediaViewLook>({ failed: false, player: null });
-  const [run] = useState(() => new MediaViewState(() => latest.current, setLook));
+  const run = useRef<MediaViewState | null>(null);
+  // One run per mount: a remount (as development's strict mode does) starts a fresh one.
   useEffect(() => {
-    run.start();
-    return () => run.dispose();
-  }, [run]);
+    const r = new MediaViewState(() => latest.current, setLook);
+    run.current = r;
+    r.start();
+    return () => {
+      r.dispose();
+      if (run.current === r) run.current = null;
+    };
+  }, []);
+  const markShown = () => run.current?.markShown();
   const { media, size, fallback } = props;
   const type = asText(media.type);
   const url = asText(media.url);
@@ -328,12 +335,12 @@ export function MediaView(props: MediaViewProps) {
           fallback={fallback}
           volume={props.volume ?? null}
           onSilent={props.onSilent ?? null}
-          onLoaded={() => run.markShown()}
+          onLoaded={markShown}
         />
       </div>
     );
   else if (MediaViewState.isVideo(type)) body = look.player ? <VideoPicture player={look.player} fit={fit} size={size} /> : <div style={sizeBox(size)} data-kind="video" />;
-  else body = <MediaPicture url={url} size={size} fit={fit} fallback={fallback} run={run} />;
+  else body = <MediaPicture url={url} size={size} fit={fit} fallback={fallback} onFrame={markShown} />;
   return (
     <div data-testid="mediaView" data-failed={look.failed ? "1" : undefined} style={{ display: "contents" }}>
       {body}
