@@ -67,6 +67,10 @@ test("the gift effect at each size with its burst, and the entrance with and wit
   await page.getByTestId("fxMediaSection").scrollIntoViewIfNeeded();
 
   await page.getByTestId("fxGiftSizes").tap();
+  // The burst plays once (1.5 s), then leaves its canvas empty: looked at first.
+  const burst = page.getByTestId("fxGift.1000").getByTestId("giftFxBurst");
+  await expect.poll(() => ink(burst), { timeout: 8000, intervals: [50] }).toBeGreaterThan(500);
+  await page.getByTestId("fxGift.1000").screenshot({ path: info.outputPath("gift-fx-1000.png") });
   for (const [unit, size] of [[99, 58], [1000, 72], [10000, 88]] as const) {
     const fx = page.getByTestId(`fxGift.${unit}`).getByTestId("giftFx");
     await expect(fx).toHaveAttribute("data-size", String(size));
@@ -77,9 +81,6 @@ test("the gift effect at each size with its burst, and the entrance with and wit
   // Signed out: another user's cheap gift without an animation is skipped.
   await expect(page.getByTestId("fxGift.10").getByTestId("giftFx")).toHaveCount(0);
   await expect(page.getByTestId("fxGift.99").locator("[data-testid=giftFxBurst]")).toHaveCount(0);
-  const burst = page.getByTestId("fxGift.1000").getByTestId("giftFxBurst");
-  await expect.poll(() => ink(burst), { timeout: 5000 }).toBeGreaterThan(500);
-  await page.getByTestId("fxGift.1000").screenshot({ path: info.outputPath("gift-fx-1000.png") });
   await page.screenshot({ path: info.outputPath("gift-fx-sizes.png") });
   // Faded out by the end of its 2600 ms.
   await expect.poll(() => page.getByTestId("fxGift.1000").getByTestId("giftFx").evaluate((el) => Number(getComputedStyle(el).opacity)), { timeout: 5000 }).toBeLessThan(0.05);
