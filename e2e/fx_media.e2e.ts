@@ -89,6 +89,8 @@ test("the gift effect at each size with its burst, and the entrance with and wit
   await page.getByTestId("fxMount.painted").tap();
   await expect(page.getByTestId("mountFx")).toBeVisible();
   await expect(page.getByTestId("entryBackdrop")).toHaveCSS("opacity", "1");
+  await expect(page.getByTestId("mountFx").getByTestId("luxeMountFx")).toHaveAttribute("data-ride", "dragon");
+  await page.waitForTimeout(1200);
   await page.screenshot({ path: info.outputPath("mount-painted.png") });
   await page.getByTestId("fxMount.media").tap();
 

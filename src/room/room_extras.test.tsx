@@ -321,8 +321,8 @@ describe("MountFx", () => {
   const backdrop = () => screen.getByTestId("entryBackdrop");
 
   it("a key without media: the painted entrance and the backdrop at once", () => {
-    render(<MountFx mountKey="dragon" onDone={() => calls.push("done")} painted={(k) => <i data-testid={`painted.${k}`} />} />);
-    expect(screen.getByTestId("painted.dragon")).toBeTruthy();
+    render(<MountFx mountKey="dragon" onDone={() => calls.push("done")} />);
+    expect(screen.getByTestId("luxeMountFx").dataset.ride).toBe("dragon");
     expect(backdrop().dataset.shown).toBe("1");
     expect(backdrop().style.opacity).toBe("1");
     expect(screen.getByTestId("mountFx").style.pointerEvents).toBe("none");
@@ -330,8 +330,8 @@ describe("MountFx", () => {
 
   it("with media the backdrop waits for the media's first frame, then fades in over 220 ms", () => {
     AppState.instance.storeMedia = { u_ride: { type: "image/webp", url: "https://media.test/ride.webp" } };
-    render(<MountFx mountKey="u_ride" sound={1} noSound={() => calls.push("noSound")} painted={() => <i data-testid="painted" />} />);
-    expect(screen.queryByTestId("painted")).toBeNull();
+    render(<MountFx mountKey="u_ride" sound={1} noSound={() => calls.push("noSound")} />);
+    expect(screen.queryByTestId("luxeMountFx")).toBeNull();
     expect(backdrop().style.opacity).toBe("0");
     expect(backdrop().style.transition).toContain("220ms");
     expect(calls).toEqual(["noSound"]);
@@ -342,8 +342,8 @@ describe("MountFx", () => {
 
   it("reduced motion shows nothing", () => {
     p.motion.set(true);
-    render(<MountFx mountKey="dragon" painted={() => <i data-testid="painted" />} />);
-    expect(screen.queryByTestId("painted")).toBeNull();
+    render(<MountFx mountKey="dragon" />);
+    expect(screen.queryByTestId("luxeMountFx")).toBeNull();
     expect(screen.queryByTestId("entryBackdrop")).toBeNull();
   });
 });

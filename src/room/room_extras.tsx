@@ -4,6 +4,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { GiftVideoCache, videoHasAudio } from "../art/gift_video.tsx";
+import { LuxeMountFx } from "../art/luxe_fx.tsx";
 import { JoluSvga } from "../art/svga_view.tsx";
 import { GiftLook } from "../core/gift_style.ts";
 import { reportFailure } from "../core/quietly.ts";
@@ -461,14 +462,10 @@ export interface MountFxProps {
   onDone?: (() => void) | null;
   sound?: number | null;
   noSound?: (() => void) | null;
-  /** The painted entrance of a key without media; nothing by default. */
-  painted?: (key: string) => ReactNode;
 }
 
-const noPaintedMount = (): ReactNode => null;
-
 /** The full-screen entrance of a user with an entrance item: its media over a dim backdrop, else the painted one. */
-export function MountFx({ mountKey, onDone, sound, noSound, painted = noPaintedMount }: MountFxProps) {
+export function MountFx({ mountKey, onDone, sound, noSound }: MountFxProps) {
   const reduced = useReducedMotion();
   const media = useNotifier(AppState.instance, (a) => a.itemMedia[mountKey] ?? null);
   const viewport = useViewport();
@@ -487,7 +484,7 @@ export function MountFx({ mountKey, onDone, sound, noSound, painted = noPaintedM
         {media ? (
           <MediaView media={media} size={Infinity} fallback={null} loop={false} onDone={onDone ?? null} fit={fit} volume={sound ?? null} onSilent={noSound ?? null} onShown={() => setShown(true)} />
         ) : (
-          painted(mountKey)
+          <LuxeMountFx mountKey={mountKey} />
         )}
       </div>
     </div>
