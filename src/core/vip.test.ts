@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BUILT_IN_TIERS, isSvipKey, VipEntry, VipLadder, vipKeyName, vipStatus } from "./vip.ts";
+import { BUILT_IN_TIERS, isSvipKey, Vip, VipEntry, VipLadder, vipEntryName, vipKeyName, vipStatus } from "./vip.ts";
 
 const tier = (key: unknown, usd: unknown) => ({ key, usd });
 
@@ -119,5 +119,43 @@ describe("isSvipKey and the SVIP names", () => {
   ])("%s", (key, svip, name) => {
     expect(isSvipKey(key)).toBe(svip);
     expect(vipKeyName(key)).toBe(name);
+  });
+});
+
+describe("vipEntryName", () => {
+  const spent = (usd: number, extra: Record<string, unknown> = {}) => ({ stats: { usdCents: usd * 100 }, ...extra });
+  const vip = spent(10);
+  const svip = spent(5000);
+  const plain = VipLadder.fromMap(null);
+  const ladder = (entry: unknown, more: Record<string, unknown> = {}) => VipLadder.fromMap({ entry, ...more });
+
+  it.each([
+    ["below the first tier, whatever it chose", spent(9, { vipEntry: "yacht" }), plain, ""],
+    ["nothing spent", {}, plain, ""],
+    ["svip without a choice", svip, plain, "dragon"],
+    ["vip without a choice", vip, plain, "wings"],
+    ["svip with a configured svip mount", svip, ladder({ svip: "castle" }), "castle"],
+    ["vip with a configured vip mount", vip, ladder({ vip: "car" }), "car"],
+    ["a built-in pick", { ...vip, vipEntry: "yacht" }, plain, "yacht"],
+    ["a custom key falls back to the kind's mount", { ...vip, vipEntry: "u_myride" }, plain, "wings"],
+    ["an unknown value falls back", { ...svip, vipEntry: 7 }, plain, "dragon"],
+    ["the user switched it off", { ...svip, vipEntry: "none" }, plain, ""],
+    ["the kind's default is none, even with a pick", { ...vip, vipEntry: "yacht" }, ladder({ vip: "none" }), ""],
+    ["the other kind's none does not count", { ...vip, vipEntry: "yacht" }, ladder({ svip: "none" }), "yacht"],
+    ["entries switched off", { ...svip, vipEntry: "yacht" }, ladder({ on: false }), ""],
+    ["the ladder switched off", svip, ladder({}, { enabled: false }), ""],
+    ["a lasting grant lifts a spender of nothing", { vipGrant: { key: "svip2", until: 0 } }, plain, "dragon"],
+  ])("%s", (_what, profile, l, want) => {
+    expect(vipEntryName(profile, l, 1_000)).toBe(want);
+  });
+
+  it("reads the app-wide ladder by default", () => {
+    const before = Vip.ladder;
+    try {
+      Vip.ladder = ladder({ vip: "balloon" });
+      expect(vipEntryName(vip)).toBe("balloon");
+    } finally {
+      Vip.ladder = before;
+    }
   });
 });

@@ -2,7 +2,7 @@
  * The VIP ladder of `config/vip`, with built-in tiers and entry effects. A bad document never fails:
  * tiers fall back to the built-in list as a whole, entry values to their defaults one by one.
  */
-import { asInt, asMap, isMap } from "./util.ts";
+import { asInt, asMap, isMap, nowMs } from "./util.ts";
 
 export interface VipTierDef {
   readonly key: string;
@@ -150,4 +150,21 @@ export function vipKeyName(key: unknown): string {
 /** The app-wide ladder every VIP view reads; replaced whole by each snapshot of `config/vip`. */
 export class Vip {
   static ladder: VipLadder = VipLadder.fromMap(null);
+}
+
+/** The mounts a user may pick over the one their VIP kind gives. */
+const kChosenMounts = new Set(["wings", "car", "castle", "rocket", "dragon", "yacht", "balloon"]);
+
+/**
+ * The entrance mount a profile earns on entering a room: the kind's configured mount ("svip" or "vip"), or the
+ * user's own pick among the built-in ones; "" for none (no tier, entries off, or switched off by either side).
+ */
+export function vipEntryName(profile: unknown, ladder: VipLadder = Vip.ladder, now: number = nowMs()): string {
+  const status = vipStatus(profile, ladder, now);
+  if (!status || status.index < 0 || !ladder.entry.on) return "";
+  const fallback = status.svip ? ladder.entry.svip : ladder.entry.vip;
+  if (fallback === "none") return "";
+  const choice = asMap(profile).vipEntry;
+  if (choice === "none") return "";
+  return typeof choice === "string" && kChosenMounts.has(choice) ? choice : fallback;
 }

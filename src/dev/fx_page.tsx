@@ -5,6 +5,7 @@ import { OverlayHost } from "../widgets/common/overlay_host.tsx";
 import { LuxeFxSection } from "./fx_luxe_section.tsx";
 import { FxVideoSection } from "./fx_video_section.tsx";
 import { FxRideSection } from "./fx_ride_section.tsx";
+import { FxMediaSection } from "./fx_media_section.tsx";
 
 const page: CSSProperties = { fontFamily: "system-ui, sans-serif", color: "#f7f3ea", background: "#0b0714", minHeight: "100vh", padding: 12, boxSizing: "border-box" };
 
@@ -18,6 +19,7 @@ export default function FxPage() {
       <LuxeFxSection />
       <FxVideoSection />
       <FxRideSection />
+      <FxMediaSection />
       <OverlayHost />
     </main>
   );

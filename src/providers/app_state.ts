@@ -211,6 +211,10 @@ export class AppState extends Notifier implements ConsentApi {
   following = new Set<string>();
   notifOff: Doc = {};
   storeMedia: Record<string, Record<string, string>> = {};
+  /** The media of store items by art key ({type, url, sec}), from "storeItems"; empty until they arrive. */
+  get itemMedia(): Readonly<Record<string, Readonly<Record<string, string>>>> {
+    return this.storeMedia;
+  }
   frameImages: Record<string, string> = {};
   rootUid = "";
   rootProfile: Doc | null = null;
