@@ -4,7 +4,7 @@ import { createCheckoutContract } from "../../src/contracts/create_checkout.ts";
 import type { BackendContext } from "../context.ts";
 import { HttpError } from "../http/respond.ts";
 import { docs } from "../store/module.ts";
-import { moveCoins } from "./coin_ledger.ts";
+import { settleOrder } from "./orders.ts";
 import { callables, FnError, requireUid } from "./registry.ts";
 
 const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
@@ -86,12 +86,8 @@ export function defineCheckout(ctx: BackendContext): void {
   ctx.router.add("POST", "/dev/pay/:id/settle", async (_req, res, params, url) => {
     const id = params.id!;
     const o = await orderFor(id, url.searchParams.get("k"));
-    await admin.tx(async (tx) => {
-      const cur = await tx.get(`orders/${id}`);
-      if (!cur || cur.data.status !== "pending") return;
-      tx.update(`orders/${id}`, { status: "paid", paidAt: admin.fv.serverTime() });
-      moveCoins(admin, tx, `wallets/${String(cur.data.uid)}`, null, `o_${id}`, { type: "purchase", amount: int(cur.data.coins), ref: id, k: "tx.purchase" });
-    });
+    // Only a pending order is paid here; one that staff or a second press already moved stays as it is.
+    if ((o.status ?? "pending") === "pending") await settleOrder(ctx, id, "paid");
     res.writeHead(303, { location: String(o.returnUrl) });
     res.end();
   });
