@@ -5,12 +5,12 @@ import { docs } from "../store/module.ts";
 import { moveCoins } from "./coin_ledger.ts";
 import { FnError } from "./registry.ts";
 
-export const orderStatuses = ["pending", "review", "paid", "rejected", "failed", "refunded", "partially_refunded"] as const;
+export const orderStatuses = ["pending", "review", "paid", "rejected", "failed", "cancelled", "refunded", "partially_refunded"] as const;
 export type OrderStatus = (typeof orderStatuses)[number];
 
 /** Where an order may go from each status; every other move is refused. */
 const kMoves: Readonly<Record<string, readonly OrderStatus[]>> = {
-  pending: ["review", "paid", "rejected", "failed"],
+  pending: ["review", "paid", "rejected", "failed", "cancelled"],
   review: ["paid", "rejected"],
   paid: ["refunded", "partially_refunded"],
 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_APP_CONFIG } from "./default_config.ts";
-import { buildPayOptions, currencyCountryCount, currencyOfCountry, manualPayMethods, packPrices, pickPayCurrency, priceNum } from "./payments.ts";
+import { buildPayOptions, currencyCountryCount, currencyOfCountry, dialCodes, manualPayMethods, normalizePhone, packPrices, pickPayCurrency, priceNum } from "./payments.ts";
 
 const pack = { id: "p", coins: 100, prices: { BDT: 500, USD: 4.99 } };
 const opts = (payments: unknown, p: unknown, country: string, currency: string) =>
@@ -79,5 +79,25 @@ describe("currencyOfCountry and priceNum", () => {
 
   it.each<[unknown, number | null]>([[3, 3], [" 12 ", 12], ["4.99", 4.99], ["4.99x", null], ["", null], [true, null], [null, null]])("priceNum(%j) = %j", (v, n) => {
     expect(priceNum(v)).toBe(n);
+  });
+});
+
+describe("normalizePhone", () => {
+  it.each([
+    ["01712-345678", "BD", "+8801712345678"],
+    ["0151 2345678", "DE", "+491512345678"],
+    ["0044 20 7946 0958", "DE", "+442079460958"],
+    ["0441234567", "CH", ""],
+    ["", "BD", ""],
+    ["(202) 555.0143", "US", "+12025550143"],
+    ["+880 1712 345678", "IN", "+8801712345678"],
+    ["123", "BD", ""],
+    ["abc", "BD", ""],
+  ])("%j in %s -> %j", (text, country, want) => {
+    expect(normalizePhone(text, country)).toBe(want);
+  });
+
+  it("knows 37 dial codes", () => {
+    expect(Object.keys(dialCodes)).toHaveLength(37);
   });
 });

@@ -167,3 +167,27 @@ export function buildPayOptions(config: unknown, pack: unknown, country: string,
   }
   return out;
 }
+
+/** ITU-T E.164 calling codes of the countries whose national numbers we can complete. */
+export const dialCodes: Readonly<Record<string, string>> = {
+  AE: "971", AU: "61", BD: "880", BR: "55", CA: "1", CN: "86", DE: "49", EG: "20", ES: "34", FR: "33", GB: "44",
+  ID: "62", IN: "91", IT: "39", JP: "81", KR: "82", KW: "965", LK: "94", MX: "52", MY: "60", NG: "234", NP: "977",
+  OM: "968", PH: "63", PK: "92", QA: "974", SA: "966", SG: "65", TH: "66", TR: "90", US: "1", VN: "84", ZA: "27",
+  MA: "212", KE: "254", NL: "31", SE: "46",
+};
+
+/** The country's calling code, or "" outside the table. */
+export function dialCodeOf(country: string): string {
+  return Object.hasOwn(dialCodes, country) ? dialCodes[country]! : "";
+}
+
+/** "+" and 8 to 15 digits, completing a national number with the country's code; "" when it cannot be made valid. */
+export function normalizePhone(text: string, country: string): string {
+  let s = text.replace(/[\s\-().]/g, "");
+  if (s === "") return "";
+  if (s.startsWith("00")) s = "+" + s.slice(2);
+  const code = dialCodeOf(country.toUpperCase());
+  if (!s.startsWith("+") && code !== "") s = "+" + code + s.replace(/^0+/, "");
+  if (!s.startsWith("+")) s = "+" + s;
+  return /^\+[1-9]\d{7,14}$/.test(s) ? s : "";
+}
