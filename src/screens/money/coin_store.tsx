@@ -1,23 +1,35 @@
 /**
- * Coin orders: the order sheet that follows one order live and doubles as its receipt, and the purchase history.
- * The app writes only the pending manual order; every later status comes from the backend.
+ * The coin store: the purchase sheet of one pack (gateway checkout or manual payment order), the game-coin packs,
+ * the order sheet that follows one order live and doubles as its receipt, and the purchase history. The app writes
+ * only the pending manual order; the backend credits the coins and sets every later status.
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { asInt, asText, type Doc } from "../../core/util.ts";
+import { formatCompact } from "../../core/format.ts";
+import { buildPayOptions, dialCodeOf, normalizePhone, payIcon, type PayOption } from "../../core/payments.ts";
+import { publicIdOf } from "../../core/pubid.ts";
+import { CodeError } from "../../core/store.ts";
+import { asInt, asText, ownOrigin, type Doc } from "../../core/util.ts";
 import { errorText } from "../../i18n/error_text.ts";
-import { tr } from "../../i18n/i18n.ts";
-import { formatDate } from "../../i18n/local_format.ts";
+import { I18n, tr } from "../../i18n/i18n.ts";
+import { formatDate, formatNumberLocal } from "../../i18n/local_format.ts";
 import { platform } from "../../platform/platform.ts";
+import { AppState } from "../../providers/app_state.ts";
+import { useNotifier } from "../../providers/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { useDarkTheme } from "../../theme/theme_scope.tsx";
 import { assetUrl } from "../../widgets/asset_url.ts";
 import { CtaButton, GhostButton, Spinner } from "../../widgets/common/buttons.tsx";
-import { EmptyState, ListRow, SheetHead } from "../../widgets/common/rows.tsx";
+import { RichT } from "../../widgets/common/forms.tsx";
+import { EmptyState, ListRow, Over, SheetHead } from "../../widgets/common/rows.tsx";
 import { showAppSheet, useSheet } from "../../widgets/common/sheets.tsx";
 import { showToast, toastError } from "../../widgets/common/toasts.tsx";
+import { GCoin, kGameCoinTeal } from "../../widgets/gcoin.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
+import { CoinIcon } from "../../widgets/money_art.tsx";
 import styles from "./coin_store.module.css";
-import { priceText } from "./pay_region.ts";
+import { payCountry, payCurrency, priceText } from "./pay_region.ts";
+
+export { normalizePhone };
 
 // ---------------------------------------------------------------- statuses
 
@@ -321,4 +333,273 @@ export const _OrdersSheet = OrdersSheet;
 /** Opens the purchase history; resolves when it closes. */
 export async function showOrdersSheet(): Promise<void> {
   await showAppSheet(() => <_OrdersSheet />);
+}
+
+// ---------------------------------------------------------------- the purchase sheet
+
+/** A payment page the app may open: an https address, or one on the app's own backend. */
+function isPayPage(url: string): boolean {
+  const own = ownOrigin();
+  return url.startsWith("https://") || (own !== "" && url.startsWith(own + "/"));
+}
+
+const payPageError = () => new CodeError("pay", "No payment page", "err.payPage");
+
+/** The options a pack is sold with here: game-coin packs through the gateways only. */
+export function buyOptions(config: Doc, pack: Doc, country: string, currency: string): PayOption[] {
+  const all = buildPayOptions(config, pack, country, currency);
+  return pack.wallet === "game" ? all.filter((o) => o.provider !== "manual") : all;
+}
+
+/** The pack by id, coin packs first. */
+const findPack = (coinPacks: readonly Doc[], gamePacks: readonly Doc[], id: string): Doc | null =>
+  coinPacks.find((p) => asText(p.id) === id) ?? gamePacks.find((p) => asText(p.id) === id) ?? null;
+
+const dialHint = (country: string): string => {
+  const code = dialCodeOf(country);
+  return code !== "" ? `+${code} …` : "+ …";
+};
+
+/** What the user typed into the sheet, checked and sent by `pay`. */
+export interface BuyInput {
+  sender: string;
+  trx: string;
+  phone: string;
+}
+
+/**
+ * The submission of the purchase sheet: the state a pay button press goes through. Kept apart from the view so
+ * one press at a time runs, whatever the number of taps.
+ */
+export class _BuyState {
+  error = "";
+  busy = false;
+  shown = true;
+
+  constructor(
+    private readonly onChange: () => void,
+    private readonly close: () => void,
+  ) {}
+
+  /** Checks, then files the manual order or starts the checkout; then the order sheet follows the order. */
+  async pay(pack: Doc, option: PayOption, input: BuyInput): Promise<void> {
+    if (this.busy) return;
+    const country = payCountry();
+    const manual = option.provider === "manual";
+    let phone = "";
+    if (option.provider === "sslcommerz") {
+      phone = normalizePhone(input.phone, country);
+      if (phone === "") return this.fail(tr("err.phone"));
+    }
+    if (manual && input.sender.trim().length < 4) return this.fail(tr("err.senderPhone"));
+    if (manual && !/^[A-Za-z0-9-]{4,40}$/.test(input.trx.trim())) return this.fail(tr("err.trx"));
+    this.error = "";
+    this.busy = true;
+    // The payment page opens in a window of the tap itself: a window opened after the reply would be blocked.
+    const win = manual ? null : platform().launcher.openLater();
+    this.onChange();
+    try {
+      let orderId: string;
+      if (manual) {
+        const sender = normalizePhone(input.sender, country) || input.sender.trim();
+        orderId = await Api.instance.createManualOrder(pack, option.manual ?? {}, input.trx.trim().toUpperCase(), sender, option.currency, option.amount ?? 0, country);
+      } else {
+        if (!win) throw payPageError();
+        const extra: { currency: string; country: string; phone?: string } = { currency: option.currency, country };
+        if (phone !== "") extra.phone = phone;
+        const reply = await Api.instance.createCheckout(asText(pack.id), option.provider as Parameters<typeof Api.instance.createCheckout>[1], extra);
+        const url = asText(reply.url);
+        if (!isPayPage(url) || !win.go(url)) throw payPageError();
+        orderId = asText(reply.orderId) || asText(reply.id);
+      }
+      if (!this.shown) return;
+      this.close();
+      if (orderId !== "") void showOrderSheet(orderId);
+    } catch (e) {
+      win?.close();
+      if (!this.shown) return;
+      this.busy = false;
+      this.error = errorText(e);
+      this.onChange();
+    }
+  }
+
+  private fail(text: string): void {
+    this.error = text;
+    this.onChange();
+  }
+}
+
+function BuySheet({ packId }: { packId: string }) {
+  const sheet = useSheet();
+  const coinPacks = useNotifier(AppState.instance, (a) => a.coinPacks);
+  const gamePacks = useNotifier(AppState.instance, (a) => a.gamePacks);
+  const config = useNotifier(AppState.instance, (a) => a.config);
+  const me = useNotifier(AppState.instance, (a) => a.me);
+  const region = useNotifier(I18n.instance, (i) => `${i.country}|${i.currency}`);
+  const [, setTick] = useState(0);
+  const [sender, setSender] = useState("");
+  const [trx, setTrx] = useState("");
+  const [phone, setPhone] = useState("");
+  const selected = useRef<string | null>(null);
+  const state = useRef<_BuyState | null>(null);
+  state.current ??= new _BuyState(
+    () => setTick((n) => n + 1),
+    () => sheet?.close(),
+  );
+  const st = state.current;
+  useEffect(() => {
+    st.shown = true;
+    return () => {
+      st.shown = false;
+    };
+  }, [st]);
+
+  const pack = findPack(coinPacks, gamePacks, packId);
+  // The region's two parts, as I18n holds them now (the watch above rebuilds the sheet when they change).
+  const [country, currency] = region === "" ? ["", ""] : [payCountry(), payCurrency()];
+  const options = pack ? buyOptions(config, pack, country, currency) : [];
+  if (!pack || options.length === 0) {
+    return (
+      <div className={styles.sheet} data-testid="buySheet">
+        <SheetHead title={tr("store.buy")} />
+        <p className={styles.muted} data-testid="buyNone">
+          {tr(pack ? "store.noneHere" : "store.unavailable")}
+        </p>
+      </div>
+    );
+  }
+  if (!options.some((o) => o.key === selected.current)) selected.current = options[0]!.key;
+  const option = options.find((o) => o.key === selected.current)!;
+  const game = pack.wallet === "game";
+  const coins = asInt(pack.coins);
+  const bonus = asInt(pack.bonus);
+  const total = coins + bonus;
+  const price = priceText(option.amount, option.currency);
+  const manual = option.provider === "manual";
+  const pick = (key: string) => {
+    selected.current = key;
+    setTick((n) => n + 1);
+  };
+  return (
+    <div className={styles.sheet} data-testid="buySheet">
+      <SheetHead title={tr("store.buy")} />
+      <div className={styles.packCard}>
+        {game ? <GCoin size={28} /> : <CoinIcon size={28} />}
+        <div>
+          <div className={styles.packTotal} data-testid="buyTotal">
+            {formatNumberLocal(total)}
+          </div>
+          <div className={styles.muted}>
+            {game ? tr("econ.buyPackSub", { n: formatNumberLocal(total) }) : bonus < 1 ? tr("store.coins", { n: coins }) : tr("store.coinsBonus", { n: coins, b: bonus })}
+          </div>
+        </div>
+      </div>
+      <Over text={tr("store.payWith")} />
+      <div className={styles.options} role="radiogroup">
+        {options.map((o) => {
+          const on = o.key === option.key;
+          const note = o.currency !== currency ? ` · ${tr("store.inCur", { cur: o.currency })}` : "";
+          return (
+            <button key={o.key} type="button" role="radio" aria-checked={on} className={`${styles.option} ${on ? styles.optionOn : ""}`} onClick={() => pick(o.key)} data-testid={`payOpt-${o.key}`}>
+              <VIcon name={payIcon(o.provider)} size={18} />
+              <span className={styles.optionText}>
+                <b>{o.manual ? asText(o.manual.name) : tr(`pay.${o.provider}.name`)}</b>
+                <span className={styles.muted}>{o.manual ? tr("pay.manual.subOf") : tr(`pay.${o.provider}.sub`)}</span>
+                <span className={styles.muted} data-testid={`payOptPrice-${o.key}`}>
+                  {priceText(o.amount, o.currency) + note}
+                </span>
+              </span>
+              <span className={`${styles.radio} ${on ? styles.radioOn : ""}`} aria-hidden="true" />
+            </button>
+          );
+        })}
+      </div>
+      {option.provider === "sslcommerz" && (
+        <label className={styles.field}>
+          <span className={styles.fieldLabel}>{tr("store.phone")}</span>
+          <input className={styles.input} type="tel" inputMode="tel" maxLength={20} placeholder={dialHint(country)} value={phone} onChange={(e) => setPhone(e.target.value)} data-testid="buyPhone" />
+          <span className={styles.small}>{tr("phone.hint")}</span>
+        </label>
+      )}
+      {manual && option.manual && (
+        <div className={styles.howTo}>
+          <b>{`${tr("store.howToPay")} · ${asText(option.manual.name)}`}</b>
+          <p className={styles.info}>{asText(option.manual.info)}</p>
+          <RichT text={tr("store.manualAmount", { amount: price, id: me ? publicIdOf(me) : "" })} />
+          <div className={styles.pair}>
+            <label className={styles.field}>
+              <span className={styles.fieldLabel}>{tr("store.sentFrom")}</span>
+              <input className={styles.input} type="tel" inputMode="tel" maxLength={20} placeholder={dialHint(country)} value={sender} onChange={(e) => setSender(e.target.value)} data-testid="buySender" />
+            </label>
+            <label className={styles.field}>
+              <span className={styles.fieldLabel}>{tr("store.trx")}</span>
+              <input className={styles.input} autoCapitalize="characters" autoCorrect="off" spellCheck={false} maxLength={40} placeholder="9FT4XK2M" value={trx} onChange={(e) => setTrx(e.target.value)} data-testid="buyTrx" />
+            </label>
+          </div>
+        </div>
+      )}
+      {st.error !== "" && (
+        <p className={styles.error} role="alert" data-testid="buyError">
+          {st.error}
+        </p>
+      )}
+      <CtaButton label={manual ? tr("store.submitManual") : tr("store.pay", { price })} busy={st.busy} height={48} onTap={() => void st.pay(pack, option, { sender, trx, phone })} testId="buyPay" />
+      <p className={`${styles.small} ${styles.centreText}`}>
+        {`${tr(manual ? "store.manualNote" : "store.redirectNote")} ${tr("store.final")}`}
+      </p>
+    </div>
+  );
+}
+
+/** The purchase sheet of one pack. */
+export const _BuySheet = BuySheet;
+
+/** Opens the purchase sheet of a pack; resolves when it closes. */
+export async function showBuySheet(packId: string): Promise<void> {
+  await showAppSheet(() => <_BuySheet packId={packId} />);
+}
+
+// ---------------------------------------------------------------- game-coin packs
+
+function GameCoinPacks({ balance }: { balance: number }) {
+  const sheet = useSheet();
+  const packs = useNotifier(AppState.instance, (a) => a.gamePacks);
+  return (
+    <div className={styles.sheet} data-testid="gamePacksSheet">
+      <SheetHead title={tr("econ.buy")} />
+      <div className={styles.balanceRow}>
+        <span className={styles.muted}>{tr("econ.balance")}</span>
+        <b style={{ color: kGameCoinTeal }} data-testid="gamePacksBalance">
+          {formatCompact(balance)}
+        </b>
+      </div>
+      <div className={styles.chips}>
+        {packs.map((p) => {
+          const label = asText(p.label);
+          return (
+            <button
+              key={asText(p.id)}
+              type="button"
+              className={styles.chip}
+              onClick={() => {
+                sheet?.close();
+                void showBuySheet(asText(p.id));
+              }}
+              data-testid={`gamePack-${asText(p.id)}`}
+            >
+              <VIcon name="coin" size={16} color={kGameCoinTeal} />
+              {formatCompact(asInt(p.coins) + asInt(p.bonus)) + (label !== "" ? ` · ${label}` : "")}
+            </button>
+          );
+        })}
+      </div>
+      <p className={styles.small}>{tr("econ.buyNote")}</p>
+    </div>
+  );
+}
+
+/** Opens the game-coin packs with the user's game-coin balance (none counts as 0). */
+export async function showGameCoinPacks(balance: number | null | undefined): Promise<void> {
+  await showAppSheet(() => <GameCoinPacks balance={balance ?? 0} />);
 }
