@@ -10,7 +10,7 @@ import { publicIdOf } from "../../core/pubid.ts";
 import { CodeError } from "../../core/store.ts";
 import { asInt, asText, ownOrigin, type Doc } from "../../core/util.ts";
 import { errorText } from "../../i18n/error_text.ts";
-import { I18n, tr } from "../../i18n/i18n.ts";
+import { I18n, tr, trRaw } from "../../i18n/i18n.ts";
 import { formatDate, formatNumberLocal } from "../../i18n/local_format.ts";
 import { platform } from "../../platform/platform.ts";
 import { AppState } from "../../providers/app_state.ts";
@@ -526,7 +526,7 @@ function BuySheet({ packId }: { packId: string }) {
         <div className={styles.howTo}>
           <b>{`${tr("store.howToPay")} · ${asText(option.manual.name)}`}</b>
           <p className={styles.info}>{asText(option.manual.info)}</p>
-          <RichT text={tr("store.manualAmount", { amount: price, id: me ? publicIdOf(me) : "" })} />
+          <RichT text={trRaw("store.manualAmount", { amount: price, id: me ? publicIdOf(me) : "" })} />
           <div className={styles.pair}>
             <label className={styles.field}>
               <span className={styles.fieldLabel}>{tr("store.sentFrom")}</span>

@@ -106,6 +106,14 @@ describe("the purchase sheet", () => {
     expect(manualOrders).toEqual([]);
   });
 
+  it("shows the manual method's instructions with the amount and the user's id in bold", () => {
+    AppState.instance.me = { joluId: "10000001" };
+    show();
+    fireEvent.click(screen.getByTestId("payOpt-manual:bank"));
+    expect(screen.getByText("IBAN")).toBeTruthy();
+    expect(screen.getByText("10000001").style.fontWeight).toBe("700");
+  });
+
   it("stores the transaction id in upper case and the sender normalised", async () => {
     show();
     fireEvent.click(screen.getByTestId("payOpt-manual:bank"));
