@@ -30,7 +30,7 @@ describe("createCheckout", () => {
     ["a currency the provider does not take", { provider: "sslcommerz", currency: "USD", country: "BD", phone: "01712345678" }, "pay.err.unavailable"],
     ["sslcommerz outside its countries", { provider: "sslcommerz", currency: "BDT", country: "US", phone: "01712345678" }, "pay.err.unavailable"],
     ["sslcommerz without a valid phone", { provider: "sslcommerz", currency: "BDT", country: "BD", phone: "12" }, "err.phone"],
-    ["a return address on another site", { returnUrl: "https://evil.example/" }, "invalid-argument"],
+    ["a return address on another site", { returnUrl: "https://evil.example/" }, "pay.err.returnUrl"],
     ["a return address that is no address", { returnUrl: "javascript:alert(1)" }, "invalid-argument"],
   ])("refuses %s", async (_name, more, tk) => {
     user("ck2");

@@ -15,11 +15,11 @@ const int = (v: unknown): number => (typeof v === "number" && Number.isSafeInteg
 const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
-/** The return address when it is on this backend's own origin (where the app is served); null otherwise. */
-function ownReturnAddress(v: string): URL | null {
+/** The return address as an http(s) address, or null for anything else. */
+function webAddress(v: string): URL | null {
   try {
     const u = new URL(v);
-    return ownFilePath(u.href) !== null ? u : null;
+    return u.protocol === "https:" || u.protocol === "http:" ? u : null;
   } catch {
     return null;
   }
@@ -38,8 +38,10 @@ export function defineCheckout(ctx: BackendContext): void {
     const me = requireUid(c);
     const unavailable = () => new FnError("failed-precondition", "This payment method is not available.", { tk: "pay.err.unavailable" });
     if (!ctx.settings.dev) throw unavailable();
-    const back = ownReturnAddress(data.returnUrl);
+    const back = webAddress(data.returnUrl);
     if (!back) throw new FnError("invalid-argument", "Bad return address.");
+    // The payment page turns it into a redirect: only this backend's own origin, where the app is served.
+    if (ownFilePath(back.href) === null) throw new FnError("invalid-argument", "The payment page may only return to this app.", { tk: "pay.err.returnUrl" });
     const pack = await admin.get(`packs/${data.packId}`);
     if (!pack || pack.data.active !== true) throw new FnError("not-found", "This pack is not for sale.", { tk: "pay.err.pack" });
     const country = (data.country ?? "").toUpperCase();
