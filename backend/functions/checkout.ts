@@ -1,10 +1,12 @@
 import crypto from "node:crypto";
 import type { ServerResponse } from "node:http";
 import { createCheckoutContract } from "../../src/contracts/create_checkout.ts";
+import { buildPayOptions, normalizePhone, packPrices } from "../../src/core/payments.ts";
+import { ownFilePath } from "../files/own_origins.ts";
 import type { BackendContext } from "../context.ts";
 import { HttpError } from "../http/respond.ts";
 import { docs } from "../store/module.ts";
-import { moveCoins } from "./coin_ledger.ts";
+import { settleOrder, type OrderStatus } from "./orders.ts";
 import { callables, FnError, requireUid } from "./registry.ts";
 
 const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
@@ -13,7 +15,7 @@ const int = (v: unknown): number => (typeof v === "number" && Number.isSafeInteg
 const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
-/** An http(s) address, or null: the return address comes from the client and only ever becomes a link back. */
+/** The return address as an http(s) address, or null for anything else. */
 function webAddress(v: string): URL | null {
   try {
     const u = new URL(v);
@@ -25,19 +27,34 @@ function webAddress(v: string): URL | null {
 
 /**
  * createCheckout {packId, provider, returnUrl, currency?, country?, phone?} -> {url, id}: a pending order for an
- * active pack at the pack's own coins and price, and the address of its payment page. On this backend the page is a
- * local stand-in for the payment providers (development backends only): its button settles the order and credits
- * the coins once, whatever the number of presses.
+ * active pack, through a provider that is switched on and offered for the buyer's country and currency, priced at
+ * the pack's price in that currency, and the address of its payment page. On this backend the page is a local
+ * stand-in for the payment providers (development backends only): it pays, fails or cancels the order through
+ * settleOrder, which credits the coins once whatever the number of presses.
  */
 export function defineCheckout(ctx: BackendContext): void {
   const admin = docs(ctx).admin;
   callables(ctx).implement(createCheckoutContract, async (c, data) => {
     const me = requireUid(c);
-    if (!ctx.settings.dev) throw new FnError("failed-precondition", "Card payments are not set up.", { tk: "pay.err.unavailable" });
+    const unavailable = () => new FnError("failed-precondition", "This payment method is not available.", { tk: "pay.err.unavailable" });
+    if (!ctx.settings.dev) throw unavailable();
     const back = webAddress(data.returnUrl);
     if (!back) throw new FnError("invalid-argument", "Bad return address.");
+    // The payment page turns it into a redirect: only this backend's own origin, where the app is served.
+    if (ownFilePath(back.href) === null) throw new FnError("invalid-argument", "The payment page may only return to this app.", { tk: "pay.err.returnUrl" });
     const pack = await admin.get(`packs/${data.packId}`);
     if (!pack || pack.data.active !== true) throw new FnError("not-found", "This pack is not for sale.", { tk: "pay.err.pack" });
+    const country = (data.country ?? "").toUpperCase();
+    const config = (await admin.get("config/app"))?.data ?? {};
+    const currency = data.currency ?? "";
+    const option = buildPayOptions(config, pack.data, country, currency).find((o) => o.provider === data.provider && o.currency === currency);
+    const amount = packPrices(pack.data)[currency];
+    if (!option || amount === undefined) throw unavailable();
+    let phone = "";
+    if (data.provider === "sslcommerz") {
+      phone = normalizePhone(data.phone ?? "", country);
+      if (phone === "") throw new FnError("invalid-argument", "A valid phone number is needed.", { tk: "err.phone" });
+    }
     const coins = int(pack.data.coins) + int(pack.data.bonus);
     const id = crypto.randomBytes(12).toString("hex");
     const key = crypto.randomBytes(16).toString("hex");
@@ -47,10 +64,11 @@ export function defineCheckout(ctx: BackendContext): void {
         uid: me,
         packId: data.packId,
         coins,
-        amount: num(pack.data.price),
-        currency: data.currency ?? "USD",
-        country: data.country ?? "",
+        amount,
+        currency,
+        country,
         provider: data.provider,
+        ...(phone ? { phone } : {}),
         status: "pending",
         returnUrl: back.href,
         createdAt: admin.fv.serverTime(),
@@ -58,7 +76,7 @@ export function defineCheckout(ctx: BackendContext): void {
       })
       .set(`payKeys/${id}`, { key })
       .commit();
-    return { id, url: `${back.origin}/dev/pay/${id}?k=${key}` };
+    return { id, orderId: id, url: `${back.origin}/dev/pay/${id}?k=${key}` };
   });
 
   if (!ctx.settings.dev) return;
@@ -75,26 +93,34 @@ export function defineCheckout(ctx: BackendContext): void {
   ctx.router.add("GET", "/dev/pay/:id", async (_req, res, params, url) => {
     const key = url.searchParams.get("k");
     const o = await orderFor(params.id!, key);
-    const paid = o.status === "paid";
-    const body = paid
-      ? `<p data-testid="payDone">Paid. ${int(o.coins)} coins were added.</p><a href="${escapeHtml(String(o.returnUrl))}">Back to the app</a>`
-      : `<p>${int(o.coins)} coins for ${num(o.amount)} ${escapeHtml(String(o.currency))}</p>
-         <form method="post" action="/dev/pay/${escapeHtml(params.id!)}/settle?k=${escapeHtml(key ?? "")}"><button data-testid="payNow" type="submit">Pay</button></form>`;
+    const status = typeof o.status === "string" ? o.status : "pending";
+    const back = `<a data-testid="payBack" href="${escapeHtml(String(o.returnUrl))}">Back to the app</a>`;
+    const action = (what: string, testId: string, label: string) =>
+      `<form method="post" action="/dev/pay/${escapeHtml(params.id!)}/${what}?k=${escapeHtml(key ?? "")}"><button data-testid="${testId}" type="submit">${label}</button></form>`;
+    const body =
+      status === "paid"
+        ? `<p data-testid="payDone">Paid. ${int(o.coins)} coins were added.</p>${back}`
+        : status !== "pending"
+          ? `<p data-testid="payClosed">This payment is ${escapeHtml(status)}.</p>${back}`
+          : `<p>${int(o.coins)} coins for ${num(o.amount)} ${escapeHtml(String(o.currency))}</p>${action("settle", "payNow", "Pay")}${action("fail", "payFail", "Fail the payment")}${action("cancel", "payCancel", "Cancel")}`;
     page(res, body);
   });
 
-  ctx.router.add("POST", "/dev/pay/:id/settle", async (_req, res, params, url) => {
-    const id = params.id!;
-    const o = await orderFor(id, url.searchParams.get("k"));
-    await admin.tx(async (tx) => {
-      const cur = await tx.get(`orders/${id}`);
-      if (!cur || cur.data.status !== "pending") return;
-      tx.update(`orders/${id}`, { status: "paid", paidAt: admin.fv.serverTime() });
-      moveCoins(admin, tx, `wallets/${String(cur.data.uid)}`, null, `o_${id}`, { type: "purchase", amount: int(cur.data.coins), ref: id, k: "tx.purchase" });
+  // Each button settles a pending order once; an order already moved (by staff or an earlier press) stays as it is.
+  const outcomes: [string, OrderStatus][] = [
+    ["settle", "paid"],
+    ["fail", "failed"],
+    ["cancel", "cancelled"],
+  ];
+  for (const [what, status] of outcomes) {
+    ctx.router.add("POST", `/dev/pay/:id/${what}`, async (_req, res, params, url) => {
+      const id = params.id!;
+      const o = await orderFor(id, url.searchParams.get("k"));
+      if ((o.status ?? "pending") === "pending") await settleOrder(ctx, id, status);
+      res.writeHead(303, { location: String(o.returnUrl) });
+      res.end();
     });
-    res.writeHead(303, { location: String(o.returnUrl) });
-    res.end();
-  });
+  }
 }
 
 function page(res: ServerResponse, body: string): void {

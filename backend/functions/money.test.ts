@@ -10,13 +10,13 @@ beforeAll(async () => {
     "catalog/rose": { name: "Rose", price: 10, order: 1 },
     "catalog/crown": { name: "Crown", price: 100, vipMin: "vip1" },
     "catalog/old": { name: "Old", price: 5, usable: false },
-    "config/app": { giftRewardPct: 40 },
+    "config/app": { giftRewardPct: 40, payments: { stripe: true } },
     "config/progress": { signin: [10, 20, 30, 40, 50, 60, 70], tasks: { chat: { reward: 25, metric: "msgs", need: 2 } } },
     "config/noble": { enabled: true, ranks: { knight: { price: 300, days: 30 } } },
     "storeItems/f1": { cat: "frame", art: "gold", name: "Gold", price: 200, days: 7, status: "published" },
     "storeItems/g1": { cat: "mount", art: "car", price: 50, currency: "game", status: "published" },
     "storeItems/bad": { cat: "frame", art: "gold", price: "12.5" },
-    "packs/p1": { active: true, coins: 100, bonus: 20, price: 1.99 },
+    "packs/p1": { active: true, coins: 100, bonus: 20, price: 1.99, prices: { USD: 1.99 } },
   });
 });
 afterAll(() => b.stop());

@@ -1,3 +1,4 @@
+import { buildPayOptions } from "../../src/core/payments.ts";
 import type { DocData } from "../store/values.ts";
 import { isUser, seg, signedIn, type CollectionRules } from "./engine.ts";
 import { rowsNaming } from "./queries.ts";
@@ -38,8 +39,20 @@ const ORDER_KEYS = [
 const whole = (v: unknown): number => (typeof v === "number" && Number.isSafeInteger(v) ? v : 0);
 
 /**
+ * Whether the pack offers, for the order's country, the manual method the order names at the order's currency and
+ * amount: the same options the app lists, so a modified app cannot name its own price or method.
+ */
+function offersManual(config: DocData | null, pack: DocData, order: DocData): boolean {
+  // Game-coin packs are sold through gateways only.
+  if (pack.wallet === "game") return false;
+  const options = buildPayOptions(config ?? {}, pack, String(order.country), String(order.currency));
+  return options.some((o) => o.manual !== null && o.key === `manual:${String(order.methodId)}` && o.currency === order.currency && o.amount === order.amount && String(o.manual.name ?? "").slice(0, 40) === order.method);
+}
+
+/**
  * orders/<id>: the owner reads their orders. The one client write is a manual-payment order: created whole,
- * "pending", "manual", for an active pack and at exactly that pack's coins and bonus, so the app cannot price it.
+ * "pending", "manual", for an active pack at exactly that pack's coins and bonus, and at an amount, currency and
+ * method that the pack offers in the order's country, so the app cannot price it.
  */
 export const orders: CollectionRules = {
   ...rowsNaming("uid"),
@@ -51,6 +64,7 @@ export const orders: CollectionRules = {
     if (!pack || pack.active !== true || after.coins !== whole(pack.coins) + whole(pack.bonus)) return false;
     const texts: [string, number][] = [["userName", 60], ["joluId", 20], ["currency", 10], ["method", 40], ["methodId", 64], ["trxId", 40], ["sender", 20], ["country", 10]];
     if (!texts.every(([k, n]) => isText(after[k], n))) return false;
-    return typeof after.amount === "number" && Number.isFinite(after.amount) && after.amount >= 0 && typeof after.createdAtMs === "number";
+    if (!/^[A-Z0-9-]{4,40}$/.test(String(after.trxId)) || typeof after.createdAtMs !== "number") return false;
+    return offersManual(db.get("config/app"), pack, after);
   },
 };

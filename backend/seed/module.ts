@@ -2,6 +2,7 @@ import { realTimeIso } from "../clock.ts";
 import type { BackendContext } from "../context.ts";
 import { docs } from "../store/module.ts";
 import { configSeed } from "./config_docs.ts";
+import { devPaymentsSeed } from "./payment_docs.ts";
 import { roomSeed } from "./room_docs.ts";
 
 const kSeedMark = "seed:config";
@@ -12,7 +13,9 @@ export async function seedModule(ctx: BackendContext): Promise<void> {
   if (ctx.db.prepare("SELECT 1 FROM meta WHERE k = ?").get(kSeedMark)) return;
   const admin = docs(ctx).admin;
   const batch = admin.batch();
-  for (const [path, data] of Object.entries({ ...configSeed(), ...roomSeed(() => admin.fv.serverTime()) })) {
+  const config = configSeed();
+  if (ctx.settings.dev) config["config/app"] = { ...config["config/app"], payments: devPaymentsSeed() };
+  for (const [path, data] of Object.entries({ ...config, ...roomSeed(() => admin.fv.serverTime()) })) {
     // A document an operator already wrote (a folder from before seeding existed) is kept.
     if (!(await admin.get(path))) batch.set(path, data);
   }

@@ -6,7 +6,9 @@ import { GiftAccess, giftLockOf } from "../../src/core/gift_access.ts";
 import { asInt, setOwnOrigin, type Doc } from "../../src/core/util.ts";
 import { VipLadder } from "../../src/core/vip.ts";
 import { giftCategories, giftRarity, shownGifts } from "../../src/room/gift_tabs.ts";
-import { moneySeed } from "./money_docs.ts";
+import { buildPayOptions } from "../../src/core/payments.ts";
+import { moneySeed, packSeed } from "./money_docs.ts";
+import { devPaymentsSeed } from "./payment_docs.ts";
 
 const origin = "http://127.0.0.1:8080";
 const seed = moneySeed(origin);
@@ -53,5 +55,23 @@ describe("the demo gift catalogue", () => {
       ["crown", "own"],
       ["castle", "vip"],
     ]);
+  });
+});
+
+describe("the demo coin packs under the development payment switches", () => {
+  const packs: Doc[] = Object.entries(packSeed()).map(([path, d]) => ({ id: path.slice("packs/".length), ...d }));
+  const config = { payments: devPaymentsSeed() };
+  const keys = (p: Doc, country: string, currency: string) => buildPayOptions(config, p, country, currency).map((o) => `${o.key} ${o.currency} ${o.amount}`);
+
+  it("sells every pack by card in the user's currency and by bank transfer in USD; the mobile wallet only in BD", () => {
+    const p2 = packs.find((p) => p.id === "p2")!;
+    expect(keys(p2, "BD", "BDT")).toEqual(["stripe BDT 600", "manual:bank USD 4.99", "manual:m1 BDT 600"]);
+    expect(keys(p2, "DE", "EUR")).toEqual(["stripe EUR 4.69", "manual:bank USD 4.99"]);
+    for (const p of packs) expect(keys(p, "US", "USD").length, String(p.id)).toBeGreaterThan(0);
+  });
+
+  it("has two game-coin packs, and one pack with a label", () => {
+    expect(packs.filter((p) => p.wallet === "game").map((p) => p.id)).toEqual(["gp1", "gp2"]);
+    expect(packs.filter((p) => typeof p.label === "string" && p.label !== "")).toHaveLength(1);
   });
 });

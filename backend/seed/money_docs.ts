@@ -36,15 +36,7 @@ export function moneySeed(origin = "http://127.0.0.1:8080"): Record<string, Reco
     out[`catalog/${id}`] = { id, name, price, order: i + 1, icon, ...(more ?? {}) };
   });
   out["config/giftAccess"] = { on: false, freeIds: [], freeMax: 3 };
-  const packs: [string, number, number, number][] = [
-    ["p1", 1000, 0, 0.99],
-    ["p2", 5000, 250, 4.99],
-    ["p3", 10000, 1000, 9.99],
-    ["p4", 50000, 7500, 49.99],
-  ];
-  packs.forEach(([id, coins, bonus, price], i) => {
-    out[`packs/${id}`] = { active: true, order: i + 1, coins, bonus, price, currency: "USD" };
-  });
+  for (const [path, d] of Object.entries(packSeed())) out[path] = d;
   const items: [string, Record<string, unknown>][] = [
     ["f_gold", { cat: "frame", art: "gold", name: "Gold", price: 3000, days: 7, status: "published", order: 1 }],
     ["f_royal", { cat: "frame", art: "royal", name: "Royal", price: 12000, days: 30, status: "published", order: 2 }],
@@ -73,6 +65,27 @@ export function moneySeed(origin = "http://127.0.0.1:8080"): Record<string, Reco
       king: { price: 30000000, days: 30 },
     },
   };
+  return out;
+}
+
+/**
+ * The coin packs: a price per currency (what the payment options read), one pack with a label, and two game-coin
+ * packs, which sell through the gateways only. "price" is the older single USD price.
+ */
+export function packSeed(): Record<string, Record<string, unknown>> {
+  // [id, coins, bonus, USD, BDT, EUR, more]
+  const packs: [string, number, number, number, number, number, Record<string, unknown>?][] = [
+    ["p1", 1000, 0, 0.99, 120, 0.99],
+    ["p2", 5000, 250, 4.99, 600, 4.69],
+    ["p3", 10000, 1000, 9.99, 1200, 9.49],
+    ["p4", 50000, 7500, 49.99, 6000, 46.99, { label: "Best value" }],
+    ["gp1", 1000, 0, 0.99, 120, 0.99, { wallet: "game" }],
+    ["gp2", 5000, 500, 4.99, 600, 4.69, { wallet: "game" }],
+  ];
+  const out: Record<string, Record<string, unknown>> = {};
+  packs.forEach(([id, coins, bonus, usd, bdt, eur, more], i) => {
+    out[`packs/${id}`] = { active: true, order: i + 1, coins, bonus, prices: { USD: usd, BDT: bdt, EUR: eur }, price: usd, currency: "USD", ...(more ?? {}) };
+  });
   return out;
 }
 

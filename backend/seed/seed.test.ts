@@ -33,6 +33,15 @@ describe("the configuration seed", () => {
     expect((await b.docs.admin.get("config/userIds"))!.data).toEqual({ mode: "digits" });
   });
 
+  it.each([
+    [true, ["stripe", "manual"]],
+    [false, []],
+  ])("switches payment providers on for development backends only (dev %s)", async (dev, on) => {
+    b = await startTestBackend({ seed: true, dev });
+    const payments = (await b.docs.admin.get("config/app"))!.data.payments as Record<string, unknown>;
+    expect(Object.keys(payments).filter((k) => payments[k] === true)).toEqual(on);
+  });
+
   it("is off unless asked for", async () => {
     b = await startTestBackend();
     expect(await paths(b)).toEqual([]);

@@ -75,7 +75,37 @@ const receipt = svg(
     `<g transform="translate(40 40)">${coin(130, 130, 34, "g")}</g>`,
 );
 
+/** The order sheet's status seals: a round stamp with a serrated rim around one sign. */
+function seal(rim: string, face: string, sign: string): string {
+  const teeth = Array.from({ length: 24 }, (_, i) => {
+    const a = (i / 24) * Math.PI * 2;
+    const r = i % 2 === 0 ? 112 : 100;
+    return `${(128 + r * Math.cos(a)).toFixed(1)} ${(128 + r * Math.sin(a)).toFixed(1)}`;
+  });
+  return svg(
+    256,
+    256,
+    `<defs><filter id="s"><feDropShadow dx="0" dy="5" stdDeviation="5" flood-color="#000" flood-opacity=".35"/></filter></defs>` +
+      `<g filter="url(#s)"><polygon points="${teeth.join(" ")}" fill="${rim}"/><circle cx="128" cy="128" r="84" fill="${face}"/>` +
+      `<circle cx="128" cy="128" r="72" fill="none" stroke="#fff" stroke-opacity=".55" stroke-width="4" stroke-dasharray="6 8"/>${sign}</g>`,
+  );
+}
+const paidSeal = seal("#15803d", "#22c55e", '<path d="M92 130l26 26 48-54" fill="none" stroke="#fff" stroke-width="18" stroke-linecap="round" stroke-linejoin="round"/>');
+const pendingSeal = seal(
+  "#b45309",
+  "#f59e0b",
+  '<path d="M100 86h56M100 170h56M106 90c0 26 44 26 44 38s-44 12-44 38M150 90c0 26-44 26-44 38s44 12 44 38" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/><path d="M114 158h28l-14-14z" fill="#fff"/>',
+);
+const refundedSeal = seal(
+  "#475569",
+  "#94a3b8",
+  '<path d="M104 104h40a28 28 0 0 1 0 56h-40" fill="none" stroke="#fff" stroke-width="16" stroke-linecap="round"/><path d="M118 80l-28 24 28 24z" fill="#fff" stroke="#fff" stroke-width="6" stroke-linejoin="round"/>',
+);
+
 export const moneyPictures: readonly RawPicture[] = [
+  { path: "orders/paid", width: 256, height: 256, svg: paidSeal },
+  { path: "orders/pending", width: 256, height: 256, svg: pendingSeal },
+  { path: "orders/refunded", width: 256, height: 256, svg: refundedSeal },
   { path: "wallet/checkin", width: 256, height: 256, svg: checkin },
   { path: "account/shield", width: 256, height: 256, svg: shield },
   { path: "wallet/exchange", width: 256, height: 256, svg: exchange },

@@ -18,6 +18,7 @@ import {
   restoreCoinFormat,
   saveCoinFormat,
   trimDecimals,
+  formatPrice,
 } from "./format.ts";
 import { formatCount, formatDate, formatNumberLocal, formatTimeOfDay, timeAgo } from "../i18n/local_format.ts";
 
@@ -255,5 +256,18 @@ describe("times", () => {
     ["2026-01-01T00:00:00Z", "h2026-01-01T00", "d2026-01-01", "w2026-W01", "m2026-01"],
   ])("periodKeys(%s)", (iso, hour, day, week, month) => {
     expect(periodKeys(Date.parse(iso))).toEqual({ hour, day, week, month, all: "all" });
+  });
+});
+
+describe("formatPrice", () => {
+  it.each<[number | null, string, string]>([
+    [4.99, "USD", "$4.99"],
+    [5, "USD", "$5"],
+    [500.4, "BDT", "BDT 500"],
+    [1200, "JPY", "¥1,200"],
+    [null, "EUR", "€0"],
+    [3.5, "??", "?? 3.50"],
+  ])("%j %s -> %s", (amount, cur, want) => {
+    expect(formatPrice(amount, cur).replace(/\u00a0/g, " ")).toBe(want);
   });
 });

@@ -198,3 +198,21 @@ export function periodKeys(t: number): PeriodKeys {
 export function dayKey(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
+
+// ---------------------------------------------------------------- prices
+
+const kWholeCurrencies = new Set(["BDT", "JPY", "KRW", "IDR", "VND", "CLP", "PYG", "UGX", "PKR", "NGN", "HUF"]);
+
+/**
+ * An amount in a currency as the locale writes it; no decimals for the currencies that use none and for whole
+ * amounts, else two. When the locale or the code cannot be formatted: the code, a space and the number.
+ */
+export function formatPrice(amount: number | null | undefined, currency: string, locale = "en"): string {
+  const v = typeof amount === "number" && Number.isFinite(amount) ? amount : 0;
+  const digits = kWholeCurrencies.has(currency) || Number.isInteger(v) ? 0 : 2;
+  try {
+    return new Intl.NumberFormat(locale, { style: "currency", currency, minimumFractionDigits: digits, maximumFractionDigits: digits }).format(v);
+  } catch {
+    return `${currency} ${digits === 0 ? String(Math.round(v)) : v.toFixed(2)}`;
+  }
+}

@@ -1,11 +1,12 @@
-// Development page of the wallet's sheets (/dev/money?theme=light&lang=ar): opens the diamond exchange and both coin
-// conversions for the signed-in user, over the live wallets and config/games. Developer-facing, so not translated.
+// Development page of the wallet's sheets (/dev/money?theme=light&lang=ar): opens the diamond exchange, both coin
+// conversions and the coin orders for the signed-in user, over the live wallets and config/games. Developer-facing, so not translated.
 import { useEffect, useState } from "react";
 import { convertRules, type ConvDirCode } from "../core/economy.ts";
 import type { Doc } from "../core/util.ts";
 import { I18n } from "../i18n/i18n.ts";
 import { AppState } from "../providers/app_state.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
+import { MoneyOrdersSection } from "./money_orders_section.tsx";
 import { _Convert } from "../screens/money/money_screens/convert_sheet.tsx";
 import { _DiaExchange } from "../screens/money/money_screens/exchange_sheet.tsx";
 import { Api } from "../services/api.ts";
@@ -67,6 +68,7 @@ export default function MoneyPage() {
         <GhostButton label="Exchange diamonds" onTap={ready ? () => void showAppSheet(() => <_DiaExchange />) : null} testId="devMoneyExchange" />
         <GhostButton label={`Coins to game coins${rules.a2g.enabled ? "" : " (off)"}`} onTap={ready && rules.a2g.enabled ? () => void openConvert("a2g") : null} testId="devMoneyA2g" />
         <GhostButton label={`Game coins to coins${rules.g2a.enabled ? "" : " (off)"}`} onTap={ready && rules.g2a.enabled ? () => void openConvert("g2a") : null} testId="devMoneyG2a" />
+        {uid && <MoneyOrdersSection />}
       </main>
     </ThemeScope>
   );

@@ -8,4 +8,16 @@ export interface LauncherPort {
   /** An in-app browser view where the platform has one; elsewhere like openExternal. */
   openInApp(url: string): Promise<boolean>;
   mailto(address: string, subject: string): Promise<boolean>;
+  /**
+   * For an address known only after a reply: opens an empty window now, inside the tap, and sends it there later.
+   * Null when the window was refused.
+   */
+  openLater(): PendingWindow | null;
+}
+
+/** A window opened ahead of its address. */
+export interface PendingWindow {
+  /** Sends the window to the address; false (and the window closed) when the address is not a web address. */
+  go(url: string): boolean;
+  close(): void;
 }

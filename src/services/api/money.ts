@@ -92,7 +92,7 @@ export const moneyOps = apiOps({
       provider: "manual",
       method: clip(method.name, 40),
       methodId: asText(method.id),
-      trxId: clip(asText(trxId).trim(), 40),
+      trxId: clip(asText(trxId).trim().toUpperCase(), 40),
       sender: clip(asText(sender).trim(), 20),
       country,
       status: "pending",

@@ -127,10 +127,12 @@ describe("the backend refuses forged pocket and wallet writes", () => {
 
 describe("manual orders", () => {
   it("stores the pack's coins and bonus, pending and manual, with the typed texts trimmed and cut", async () => {
-    seedDocs(b, { "packs/mp1": { active: true, coins: 100, bonus: 20 }, "packs/mp2": { active: true, coins: 70 } });
-    const id = await f.api.ann.createManualOrder({ id: "mp1", coins: 100, bonus: 20 }, { id: 3, name: "m".repeat(50) }, "  trx-1  ", "s".repeat(25), "BDT", 0, "BD");
-    expect(storedDoc(b, `orders/${id}`)).toMatchObject({ uid: f.uid("ann"), packId: "mp1", coins: 120, status: "pending", provider: "manual", trxId: "trx-1", sender: "s".repeat(20), method: "m".repeat(40), methodId: "3" });
-    const plain = await f.api.ann.createManualOrder({ id: "mp2", coins: 70 }, {}, "t", "s", "BDT", 0, "BD");
+    // The order must name a manual method the pack offers in BD, at its BDT price.
+    const methods = [{ id: 3, name: "m".repeat(50), currency: "BDT" }, { id: "plain", currency: "BDT" }];
+    seedDocs(b, { "config/app": { payments: { manual: true, manualMethods: methods } }, "packs/mp1": { active: true, coins: 100, bonus: 20, prices: { BDT: 500 } }, "packs/mp2": { active: true, coins: 70, prices: { BDT: 300 } } });
+    const id = await f.api.ann.createManualOrder({ id: "mp1", coins: 100, bonus: 20 }, methods[0]!, "  TRX-1  ", "s".repeat(25), "BDT", 500, "BD");
+    expect(storedDoc(b, `orders/${id}`)).toMatchObject({ uid: f.uid("ann"), packId: "mp1", coins: 120, status: "pending", provider: "manual", trxId: "TRX-1", sender: "s".repeat(20), method: "m".repeat(40), methodId: "3" });
+    const plain = await f.api.ann.createManualOrder({ id: "mp2", coins: 70 }, { id: "plain" }, "TRX2", "s", "BDT", 300, "BD");
     expect(storedDoc(b, `orders/${plain}`)).toMatchObject({ coins: 70, method: "" });
     expect((await f.api.ann.myOrders()).map((o) => o.id)).toHaveLength(2);
   });

@@ -1,6 +1,12 @@
-import type { LauncherPort } from "../../ports/launcher.ts";
+import type { LauncherPort, PendingWindow } from "../../ports/launcher.ts";
 
-export type LaunchCall = { method: "openExternal" | "openInApp" | "mailto"; url: string; subject?: string };
+export type LaunchCall = { method: "openExternal" | "openInApp" | "mailto" | "openLater"; url: string; subject?: string };
+
+/** A window opened ahead of its address: where it went and whether it was closed. */
+export interface FakePendingWindow extends PendingWindow {
+  url: string | null;
+  closed: boolean;
+}
 
 /** Records every request; tests make the launcher refuse (false) or fail (a rejection). */
 export class RecordingLauncher implements LauncherPort {
@@ -22,6 +28,31 @@ export class RecordingLauncher implements LauncherPort {
   }
   mailto(address: string, subject: string): Promise<boolean> {
     return this.answer({ method: "mailto", url: address, subject });
+  }
+
+  /** The windows openLater gave out, in order. */
+  readonly pending: FakePendingWindow[] = [];
+
+  openLater(): PendingWindow | null {
+    this.calls.push({ method: "openLater", url: "" });
+    if (this.refuse || this.failing) return null;
+    const w: FakePendingWindow = {
+      url: null,
+      closed: false,
+      go(url) {
+        if (!/^https?:\/\//.test(url)) {
+          w.closed = true;
+          return false;
+        }
+        w.url = url;
+        return true;
+      },
+      close() {
+        w.closed = true;
+      },
+    };
+    this.pending.push(w);
+    return w;
   }
 
   urls(): string[] {

@@ -53,3 +53,37 @@ describe("the browser's launcher", () => {
     expect(win.location.href).toBe("mailto:help@jolu.example?subject=Case%2012%20%26%20more");
   });
 });
+
+describe("a window opened ahead of its address", () => {
+  function tabWindow(blocked = false) {
+    const tabs: { opener: unknown; location: { href: string }; closed: boolean; close(): void }[] = [];
+    const win = {
+      location: { href: "https://app.example/home" },
+      open(url: string) {
+        if (blocked) return null;
+        const tab = { opener: win as unknown, location: { href: url }, closed: false, close: () => (tab.closed = true) };
+        tabs.push(tab);
+        return tab;
+      },
+    };
+    return { win, tabs };
+  }
+
+  it("opens an empty tab at once, without a way back, and sends it to a web address later", () => {
+    const { win, tabs } = tabWindow();
+    const w = new WindowLauncher(win).openLater();
+    expect(tabs.map((t) => [t.location.href, t.opener])).toEqual([["about:blank", null]]);
+    expect(w?.go("https://pay.example/x")).toBe(true);
+    expect([tabs[0]?.location.href, tabs[0]?.closed]).toEqual(["https://pay.example/x", false]);
+  });
+
+  it.each(["javascript:alert(1)", "data:text/html,x", ""])("closes the tab instead of going to %j", (url) => {
+    const { win, tabs } = tabWindow();
+    expect(new WindowLauncher(win).openLater()?.go(url)).toBe(false);
+    expect([tabs[0]?.location.href, tabs[0]?.closed]).toEqual(["about:blank", true]);
+  });
+
+  it("answers null when the browser blocks the tab", () => {
+    expect(new WindowLauncher(tabWindow(true).win).openLater()).toBeNull();
+  });
+});

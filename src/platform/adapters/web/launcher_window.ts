@@ -1,7 +1,13 @@
-import type { LauncherPort } from "../../ports/launcher.ts";
+import type { LauncherPort, PendingWindow } from "../../ports/launcher.ts";
+
+interface TabLike {
+  opener: unknown;
+  location?: { href: string };
+  close?(): void;
+}
 
 interface WindowLike {
-  open(url: string, target: string): { opener: unknown } | null;
+  open(url: string, target: string): TabLike | null;
   location: { href: string };
 }
 
@@ -37,17 +43,39 @@ export class WindowLauncher implements LauncherPort {
     return Promise.resolve(true);
   }
 
+  openLater(): PendingWindow | null {
+    const tab = this.win.open("about:blank", "_blank");
+    if (!tab) return null;
+    cutOpener(tab);
+    return {
+      go: (url) => {
+        const href = webAddress(url);
+        if (href === null || !tab.location) {
+          tab.close?.();
+          return false;
+        }
+        tab.location.href = href;
+        return true;
+      },
+      close: () => tab.close?.(),
+    };
+  }
+
   private openTab(url: string): boolean {
     const href = webAddress(url);
     if (href === null) return false;
     // "noopener" would make open() answer null even when it worked; cutting the link afterwards keeps the answer.
     const tab = this.win.open(href, "_blank");
     if (!tab) return false;
-    try {
-      tab.opener = null;
-    } catch {
-      // A tab of another origin may refuse the write; it then has no way back to us either.
-    }
+    cutOpener(tab);
     return true;
+  }
+}
+
+function cutOpener(tab: TabLike): void {
+  try {
+    tab.opener = null;
+  } catch {
+    // A tab of another origin may refuse the write; it then has no way back to us either.
   }
 }

@@ -28,6 +28,7 @@ import { CoinIcon } from "../../../widgets/money_art.tsx";
 import { BalanceCard, WalletTabs } from "../wallet_ui.tsx";
 import { _Convert } from "./convert_sheet.tsx";
 import { _DiaExchange } from "./exchange_sheet.tsx";
+import { RechargeSection, useOfferedPacks } from "../recharge_section.tsx";
 import styles from "./wallet_screen.module.css";
 
 export type CoinFilter = "all" | "in" | "out" | "gifts";
@@ -313,7 +314,9 @@ export function WalletScreen({ source }: { source?: WalletSource } = {}) {
 function CoinsTab({ st, app, onHistory }: { st: _WalletState; app: AppState; onHistory: () => void }) {
   const resellerCode = asMap(app.resellerDoc).code ?? asMap(app.me?.rs).code ?? "";
   const email = String(app.config.supportEmail ?? "");
+  const offered = useOfferedPacks();
   const how: [string, string, string][] = [
+    ...(offered.length > 0 ? [["buy", "store/pack2", tr("wallet.how.buy")] as [string, string, string]] : []),
     ["join", "rewards/gift", tr("wallet.how.join", { n: asInt(app.config.welcomeBonus) })],
     ["signin", "store/pack1", tr("wallet.how.signin")],
     ["pocket", "rtools/pocket", tr("wallet.how.pocket")],
@@ -337,7 +340,7 @@ function CoinsTab({ st, app, onHistory }: { st: _WalletState; app: AppState; onH
           />
         </div>
       )}
-      {/* Coin packs and their payment come in here, once the configuration offers them. */}
+      <RechargeSection offered={offered} email={email} />
       <div className={`${styles.card} ${styles.how}`}>
         <div className={styles.head}>{tr("wallet.how")}</div>
         {how.map(([key, art, text]) => (
@@ -346,7 +349,7 @@ function CoinsTab({ st, app, onHistory }: { st: _WalletState; app: AppState; onH
             <span className={styles.muted}>{text}</span>
           </div>
         ))}
-        {email !== "" && <div className={styles.muted}>{tr("wallet.questions", { email })}</div>}
+        {email !== "" && offered.length === 0 && <div className={styles.muted}>{tr("wallet.questions", { email })}</div>}
       </div>
       {gamesOn(st.gamesCfg) && !RankedCfg.vcoinGames() && <GameCoinCard st={st} app={app} />}
       <div className={styles.pair}>
