@@ -36,6 +36,8 @@ export async function run(): Promise<void> {
   const senders = Array.from({ length: SENDERS }, (_, i) => `bsend${i}`);
   for (const s of senders) {
     put(`users/${s}`, { name: s });
+    // sendGift takes gifts only from members of the live room.
+    put(`rooms/benchroom/members/${s}`, { uid: s });
     put(`wallets/${s}`, { coins: 1_000_000, spent: 0, received: 0 });
   }
   b.docs.engine.commit(seed);
@@ -87,6 +89,8 @@ export async function run(): Promise<void> {
   ratio("sendGift rate / no-op callable rate", gifts, base);
   const received = b.docs.engine.get(`wallets/${host}`)?.data.received;
   console.log(`host received ${String(received)} coins of gifts (expected ${2 * SENDERS * EACH})`);
+  const total = b.docs.engine.get("roomStats/benchroom")?.data.gifts;
+  console.log(`room total ${String(total)} coins (expected ${2 * SENDERS * EACH})`);
   for (const c of clients) c.stop();
   await b.stop();
   fs.rmSync(dir, { recursive: true, force: true });

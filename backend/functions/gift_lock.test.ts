@@ -11,6 +11,8 @@ import { callableHelpers } from "./callable_testing.ts";
 let b: TestBackend;
 beforeAll(async () => {
   b = await startTestBackend();
+  // Every sender below gifts from inside this live room.
+  seed({ "rooms/r1": { owner: "lockTo", status: "live" } });
 });
 afterAll(() => b.stop());
 const { call, seed, doc, tkOf } = callableHelpers(() => b);
@@ -102,6 +104,7 @@ describe("the gift lock, in the gift box and in sendGift", () => {
       { op: "set", path: `users/${uid}`, data: user },
       { op: "set", path: `wallets/${uid}`, data: { coins: 100, spent: 0, received: 0 } },
       { op: "set", path: "users/lockTo", data: { name: "To" } },
+      { op: "set", path: `rooms/r1/members/${uid}`, data: { uid } },
       access ? { op: "set", path: "config/giftAccess", data: access } : { op: "delete", path: "config/giftAccess" },
       vip ? { op: "set", path: "config/vip", data: vip } : { op: "delete", path: "config/vip" },
       ...(c.owned ? [{ op: "set" as const, path: `bags/${uid}/items/${giftId}`, data: { qty: c.owned } }] : []),
@@ -123,15 +126,16 @@ describe("sendGift and the catalogue the box offers", () => {
     ['"active" false though published', "inactive", { status: "published", active: false, price: 10 }],
     ["price 0", "free", { price: 0 }],
     ["no price", "unpriced", {}],
-  ])("refuses %s as gone and charges nothing", async (_what, giftId, gift) => {
-    seed({ [`catalog/${giftId}`]: { name: "Hidden", ...gift }, "users/hidFrom": { name: "F" }, "wallets/hidFrom": { coins: 100 }, "users/hidTo": { name: "T" } });
+  ])("refuses %s as switched off and charges nothing", async (_what, giftId, gift) => {
+    seed({ [`catalog/${giftId}`]: { name: "Hidden", ...gift }, "users/hidFrom": { name: "F" }, "wallets/hidFrom": { coins: 100 }, "users/hidTo": { name: "T" }, "rooms/r1/members/hidFrom": { uid: "hidFrom" } });
     const r = await call("hidFrom", "sendGift", { to: ["hidTo"], giftId, qty: 1, roomId: "r1", chatId: null, req: `h_${giftId}` });
-    expect(tkOf(r)).toBe("gift.err.gone");
+    expect(tkOf(r)).toBe("gift.err.off");
     expect(doc("wallets/hidFrom")).toMatchObject({ coins: 100 });
+    expect(doc(`gifts/hidFrom_h_${giftId}`)).toBeNull();
   });
 
   it("charges a price stored as signed text as the box reads it", async () => {
-    seed({ "catalog/plus": { name: "Plus", price: "+7" }, "users/plusFrom": { name: "F" }, "wallets/plusFrom": { coins: 100 }, "users/plusTo": { name: "T" } });
+    seed({ "catalog/plus": { name: "Plus", price: "+7" }, "users/plusFrom": { name: "F" }, "wallets/plusFrom": { coins: 100 }, "users/plusTo": { name: "T" }, "rooms/r1/members/plusFrom": { uid: "plusFrom" } });
     const r = await call("plusFrom", "sendGift", { to: ["plusTo"], giftId: "plus", qty: 2, roomId: "r1", chatId: null, req: "plus1" });
     expect(r.result).toMatchObject({ unit: 7, total: 14 });
     expect(doc("wallets/plusFrom")).toMatchObject({ coins: 86 });

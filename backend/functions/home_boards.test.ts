@@ -6,7 +6,7 @@ import { callableHelpers } from "./callable_testing.ts";
 let b: TestBackend;
 beforeAll(async () => {
   b = await startTestBackend();
-  seed({ "catalog/rose": { name: "Rose", price: 10, order: 1 }, "rooms/hb1": { title: "Boards", status: "live", pop: 3 } });
+  seed({ "catalog/rose": { name: "Rose", price: 10, order: 1 }, "rooms/hb1": { title: "Boards", status: "live", pop: 3 }, "rooms/hb1/members/hs1": { uid: "hs1" } });
   for (const uid of ["hs1", "hr1", "hr2"]) seed({ [`users/${uid}`]: { name: uid }, [`wallets/${uid}`]: { coins: 1000 } });
 });
 afterAll(() => b.stop());
@@ -29,8 +29,10 @@ describe("the popular boards trigger", () => {
     expect(doc("rooms/hb1")?.pop).toBe(53);
   });
 
-  it("counts a gift outside a room, or to a room that does not exist, for people only and creates no room", async () => {
-    await call("hs1", "sendGift", { to: ["hr2"], giftId: "rose", qty: 1, roomId: "nowhere", chatId: null, req: "hbreq0000000003" });
+  it("counts a gift outside a room for people only, and a room that does not exist gets nothing", async () => {
+    // A room that does not exist refuses the gift; the chat gift counts for the two people.
+    expect((await call("hs1", "sendGift", { to: ["hr2"], giftId: "rose", qty: 1, roomId: "nowhere", chatId: null, req: "hbreq0000000004" })).error).toBeDefined();
+    await call("hs1", "sendGift", { to: ["hr2"], giftId: "rose", qty: 1, roomId: null, chatId: "hr2_hs1", req: "hbreq0000000003" });
     const keys = periodKeys(Date.now());
     expect(doc("rooms/nowhere")).toBeNull();
     expect(value(`${keys.day}|room`, "nowhere")).toBeUndefined();

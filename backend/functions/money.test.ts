@@ -17,6 +17,7 @@ beforeAll(async () => {
     "storeItems/g1": { cat: "mount", art: "car", price: 50, currency: "game", status: "published" },
     "storeItems/bad": { cat: "frame", art: "gold", price: "12.5" },
     "packs/p1": { active: true, coins: 100, bonus: 20, price: 1.99, prices: { USD: 1.99 } },
+    "rooms/r1": { owner: "gr1", status: "live" },
   });
 });
 afterAll(() => b.stop());
@@ -28,7 +29,7 @@ const coins = (uid: string) => doc(`wallets/${uid}`)?.coins;
 const moves = (uid: string) => rows(`wallets/${uid}/ledger`).filter((r) => r.type !== "welcome" && r.type !== "admin");
 /** A user with a profile and a wallet. */
 const user = (uid: string, walletCoins: number, extra: DocData = {}) =>
-  seed({ [`users/${uid}`]: { name: uid.toUpperCase(), ...extra }, [`wallets/${uid}`]: { coins: walletCoins, spent: 0, received: 0 } });
+  seed({ [`users/${uid}`]: { name: uid.toUpperCase(), ...extra }, [`wallets/${uid}`]: { coins: walletCoins, spent: 0, received: 0 }, [`rooms/r1/members/${uid}`]: { uid } });
 const gift = (to: string[], more: object = {}) => ({ to, giftId: "rose", qty: 2, roomId: "r1", chatId: null, req: "q" + Math.random().toString(36).slice(2, 12), ...more });
 
 describe("sendGift", () => {
@@ -38,7 +39,7 @@ describe("sendGift", () => {
     user("gr2", 5);
     const payload = gift(["gr1", "gr2"]);
     const first = await call("gs1", "sendGift", payload);
-    expect(first.result).toEqual({ id: `gs1_${payload.req}`, cp: false, unit: 10, total: 40, bag: 0 });
+    expect(first.result).toEqual({ id: `gs1_${payload.req}`, cp: false, unit: 10, total: 40, bag: 0, coins: 60 });
     expect(doc(`wallets/gs1`)).toMatchObject({ coins: 60, spent: 40 });
     expect(doc(`wallets/gr1`)).toMatchObject({ coins: 0, received: 20 });
     expect(doc(`dwallets/gr2`)).toEqual({ diamonds: 8 });
@@ -50,7 +51,7 @@ describe("sendGift", () => {
   });
 
   it.each<[string, () => object, string]>([
-    ["short of coins", () => gift(["gr1"], { qty: 50 }), "gift.err.coins"],
+    ["short of coins", () => gift(["gr1"], { qty: 50 }), "gift.notEnough"],
     ["a switched-off gift", () => gift(["gr1"], { giftId: "old" }), "gift.err.off"],
     ["a VIP gift below the tier", () => gift(["gr1"], { giftId: "crown", qty: 1 }), "gift.err.vip"],
     ["an unknown gift", () => gift(["gr1"], { giftId: "nope" }), "gift.err.gone"],

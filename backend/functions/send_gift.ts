@@ -1,6 +1,7 @@
 import { sendGiftContract } from "../../src/contracts/send_gift.ts";
 import { giftRewardPct } from "../../src/core/economy.ts";
 import { isShownGift } from "../../src/core/gift_access.ts";
+import { chatIdOf } from "../../src/core/chat_id.ts";
 import { asInt } from "../../src/core/util.ts";
 import type { BackendContext } from "../context.ts";
 import { docs } from "../store/module.ts";
@@ -13,10 +14,10 @@ const int = (v: unknown): number => (typeof v === "number" && Number.isFinite(v)
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /**
- * sendGift {to, giftId, qty, roomId, chatId, req, bag?} -> {id, cp, unit, total, bag}: the price comes from the
- * catalogue, the lock rules and the bag count are checked, and in one transaction the sender pays (or the bag
- * gives), every receiver is credited (the received count and diamonds), and the gift record and ledger rows are
- * written. The record's id is made from the request id, so a retry after a lost reply returns the same gift.
+ * sendGift {to, giftId, qty, roomId, chatId, req, bag?} -> {id, cp, unit, total, bag, coins}: the price comes from
+ * the catalogue, the lock rules and the bag count are checked, and in one transaction the sender pays (or the bag
+ * gives), every receiver is credited (the received count and diamonds), the room's ranking and total grow, and the
+ * gift record and ledger rows are written. The record's id is made from the request id, so a retry after a lost reply returns the same gift.
  */
 export function defineSendGift(ctx: BackendContext): void {
   const admin = docs(ctx).admin;
@@ -25,44 +26,53 @@ export function defineSendGift(ctx: BackendContext): void {
     const to = [...new Set(data.to)];
     const id = `${me}_${data.req}`;
     const existing = await admin.get(`gifts/${id}`);
-    if (existing) return replyOf(id, existing.data);
+    if (existing) return replyOf(id, existing.data, walletCoins(await admin.get(`wallets/${me}`)));
+    const where = placeOf(me, to, data.roomId, data.chatId);
 
     const gift = await admin.get(`catalog/${data.giftId}`);
     if (!gift) throw refuse("not-found", "gift.err.gone", "No such gift.");
     // What the gift box does not offer (a draft, switched off by "active", without a price) cannot be sent either.
-    if (!isShownGift(gift.data)) throw refuse("failed-precondition", "gift.err.gone", "This gift is not offered.");
+    if (!isShownGift(gift.data)) throw refuse("failed-precondition", "gift.err.off", "This gift is not offered.");
     // Read as the gift box reads it, so the price charged is the price shown.
     const unit = asInt(gift.data.price);
     if (!Number.isSafeInteger(unit)) throw refuse("failed-precondition", "gift.err.off", "This gift cannot be sent.");
+    const bag = data.bag === true;
+    const sums = sumsOf(unit, data.qty, to.length);
+    if (!sums) throw refuse("invalid-argument", "gift.err.tooBig", "Too many coins for one gift.");
     for (const uid of to) if (!(await admin.get(`users/${uid}`))) throw refuse("not-found", "gift.err.user", "No such user.");
     const [user, access, vip, app] = await Promise.all(["users/" + me, "config/giftAccess", "config/vip", "config/app"].map((p) => admin.get(p)));
     const pct = giftRewardPct(app?.data);
-    const bag = data.bag === true;
-    const each = unit * data.qty;
-    const count = data.qty * to.length;
-    const charged = bag ? 0 : each * to.length;
-    if (!Number.isSafeInteger(charged)) throw refuse("invalid-argument", "gift.err.coins", "Too many coins.");
+    const { each, count, worth } = sums;
+    const charged = bag ? 0 : worth;
     const fromName = text(user?.data.name);
 
     return admin.tx(async (tx) => {
       const again = await tx.get(`gifts/${id}`);
-      if (again) return replyOf(id, again.data);
+      if (again) return replyOf(id, again.data, walletCoins(await tx.get(`wallets/${me}`)));
+      if (where.roomId !== null) {
+        // Read inside the transaction, so a room that ends or a member who leaves meanwhile stops the gift.
+        const room = await tx.get(`rooms/${where.roomId}`);
+        if (!room || room.data.status !== "live") throw refuse("failed-precondition", "gift.err.roomOff", "The room is not live.");
+        if (room.data.owner !== me && !(await tx.get(`rooms/${where.roomId}/members/${me}`))) throw refuse("permission-denied", "gift.err.noRoom", "Not in this room.");
+      }
       const bagPath = `bags/${me}/items/${data.giftId}`;
       const owned = int((await tx.get(bagPath))?.data.qty);
       const lock = giftRefusal({ gift: { id: data.giftId, ...gift.data }, bag, owned, access: access?.data ?? null, vip: vip?.data ?? null, user: user?.data ?? {}, now: admin.now() });
       if (lock) throw new FnError("failed-precondition", "This gift is locked.", lock);
       let left = owned;
       const row = { k: "tx.gift_sent", v: { gift: text(gift.data.name), n: data.qty } };
+      const wallet = await tx.get(`wallets/${me}`);
+      let coinsAfter = walletCoins(wallet);
       if (bag) {
         if (owned < count) throw refuse("failed-precondition", "bag.short", "Not enough of this gift in the bag.", { have: owned });
         left = owned - count;
         tx.set(bagPath, { qty: admin.fv.increment(-count) }, true);
-        recordOnly(admin, tx, `wallets/${me}`, `g_${id}`, { type: "gift_sent", amount: -each * to.length, ref: id, ...row });
+        recordOnly(admin, tx, `wallets/${me}`, `g_${id}`, { type: "gift_sent", amount: -worth, ref: id, ...row });
       } else {
-        const wallet = await tx.get(`wallets/${me}`);
-        moveCoins(admin, tx, `wallets/${me}`, walletCoins(wallet), `g_${id}`, { type: "gift_sent", amount: -charged, ref: id, ...row }, { spent: admin.fv.increment(charged), lastTx: id }, "gift.err.coins");
+        moveCoins(admin, tx, `wallets/${me}`, coinsAfter, `g_${id}`, { type: "gift_sent", amount: -charged, ref: id, ...row }, { spent: admin.fv.increment(charged), lastTx: id }, "gift.notEnough");
+        coinsAfter -= charged;
       }
-      const diamonds = Math.floor((each * pct) / 100);
+      const diamonds = Number((BigInt(each) * BigInt(pct)) / 100n);
       for (const uid of to) {
         tx.set(`wallets/${uid}`, { received: admin.fv.increment(each), lastRx: id }, true);
         recordOnly(admin, tx, `wallets/${uid}`, `r_${id}`, { type: "gift_received", amount: each, ref: id, k: "tx.gift_received", v: { gift: text(gift.data.name), n: data.qty, name: fromName } });
@@ -70,6 +80,11 @@ export function defineSendGift(ctx: BackendContext): void {
           tx.set(`dwallets/${uid}`, { diamonds: admin.fv.increment(diamonds) }, true);
           tx.set(`dtx/${id}_${uid}`, { uid, type: "gift_return", amount: diamonds, giftName: text(gift.data.name), qty: data.qty, fromName, at: admin.fv.serverTime() });
         }
+      }
+      if (where.roomId !== null && charged > 0) {
+        // The room's ranking and gift total, read by the top senders sheet and the room header.
+        tx.set(`rooms/${where.roomId}/top/${me}`, { uid: me, name: fromName, coins: admin.fv.increment(charged) }, true);
+        tx.set(`roomStats/${where.roomId}`, { gifts: admin.fv.increment(charged) }, true);
       }
       const record = {
         from: me,
@@ -80,19 +95,42 @@ export function defineSendGift(ctx: BackendContext): void {
         qty: data.qty,
         unit,
         total: charged,
-        roomId: data.roomId,
-        chatId: data.chatId,
+        roomId: where.roomId,
+        chatId: where.chatId,
         bag,
         bagLeft: left,
         cp: gift.data.cp === true,
         at: admin.fv.serverTime(),
       };
       tx.set(`gifts/${id}`, record);
-      return replyOf(id, record);
+      return replyOf(id, record, coinsAfter);
     });
   });
 }
 
-function replyOf(id: string, g: Record<string, unknown>): Record<string, unknown> {
-  return { id, cp: g.cp === true, unit: int(g.unit), total: int(g.total), bag: int(g.bagLeft) };
+/**
+ * Where a gift is sent: a room (checked against the room inside the transaction), or, with no room, the one-to-one
+ * chat of the caller and the single recipient. Anything else has nowhere to show the gift.
+ */
+function placeOf(me: string, to: readonly string[], roomId: string | null, chatId: string | null): { roomId: string | null; chatId: string | null } {
+  if (roomId !== null) return { roomId, chatId };
+  if (chatId !== null) {
+    if (to.length !== 1 || chatId !== chatIdOf(me, to[0]!)) throw refuse("permission-denied", "gift.err.noChat", "Not this chat's recipient.");
+    return { roomId: null, chatId };
+  }
+  throw refuse("invalid-argument", "gift.err.where", "A gift needs a room or a chat.");
+}
+
+/** The exact sums of a sending: per recipient, in gifts and in coins; null when one leaves the safe integers. */
+export function sumsOf(unit: number, qty: number, recipients: number): { each: number; count: number; worth: number } | null {
+  const each = BigInt(unit) * BigInt(qty);
+  const count = BigInt(qty) * BigInt(recipients);
+  const worth = each * BigInt(recipients);
+  const max = BigInt(Number.MAX_SAFE_INTEGER);
+  if (worth > max || count > max) return null;
+  return { each: Number(each), count: Number(count), worth: Number(worth) };
+}
+
+function replyOf(id: string, g: Record<string, unknown>, coins: number): Record<string, unknown> {
+  return { id, cp: g.cp === true, unit: int(g.unit), total: int(g.total), bag: int(g.bagLeft), coins };
 }

@@ -194,6 +194,18 @@ export function periodKeys(t: number): PeriodKeys {
   };
 }
 
+/**
+ * Where the current UTC day, ISO week (from Monday) or month starts, in epoch ms; any other period is the day.
+ * The same for every time zone, as rankings that name UTC periods need.
+ */
+export function utcPeriodStart(period: string, t: number): number {
+  const d = new Date(t);
+  const midnight = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+  if (period === "week") return midnight - ((d.getUTCDay() + 6) % 7) * DAY_MS;
+  if (period === "month") return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1);
+  return midnight;
+}
+
 /** The UTC calendar date of a moment as YYYY-MM-DD: the key of a user's daily counters. */
 export function dayKey(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);

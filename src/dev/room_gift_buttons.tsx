@@ -1,10 +1,11 @@
 // The gift box on /dev/room (?theme=light, ?lang=ar): one button without a preselected user and one per person in
-// the room, to judge and test the box before the room page opens it. Developer-facing, so not translated.
+// the room, and the room's top senders sheet, to judge and test the box before the room page opens it. Developer-facing, so not translated.
 import { useEffect } from "react";
 import { asText } from "../core/util.ts";
 import { I18n } from "../i18n/i18n.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
 import { openGiftBox } from "../room/gift_box.tsx";
+import { showContribution } from "../room/room_contrib.tsx";
 import { RoomController } from "../room/room_controller.ts";
 import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
@@ -28,6 +29,9 @@ export function RoomGiftButtons() {
       <ThemeScope theme={AppTheme(0, kQuery.get("theme") !== "light")} style={{ padding: 8, display: "flex", flexWrap: "wrap", gap: 6 }}>
         <button type="button" style={button} data-testid="devGiftBox" disabled={r.roomId === null} onClick={() => void openGiftBox(r)}>
           Gift box
+        </button>
+        <button type="button" style={button} data-testid="devRoomTop" disabled={r.roomId === null} onClick={() => r.roomId !== null && void showContribution(r.roomId)}>
+          Top senders
         </button>
         {people.map((uid) => (
           <button key={uid} type="button" style={button} data-testid={`devGiftBoxFor-${uid}`} disabled={r.roomId === null} onClick={() => void openGiftBox(r, { to: uid })}>

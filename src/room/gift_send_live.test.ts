@@ -42,13 +42,16 @@ describe("a gift in a room between two clients", () => {
     const reply = (await f.api.ann.sendGift(gift, 3, "reqlive1", f.room, [bob])) as DocMap;
     const again = (await f.api.ann.sendGift(gift, 3, "reqlive1", f.room, [bob])) as DocMap;
     expect(again).toEqual(reply);
-    expect(reply).toMatchObject({ total: 30, unit: 10 });
+    expect(reply).toMatchObject({ total: 30, unit: 10, coins: 70 });
 
     expect(storedDoc(b, `wallets/${a}`)).toMatchObject({ coins: 70 });
     expect(storedDoc(b, `wallets/${bob}`)).toMatchObject({ received: 30 });
     const rows = storedList(b, `wallets/${a}/ledger`).filter((r) => r.type === "gift_sent");
     expect(rows.map((r) => r.amount)).toEqual([-30]);
     expect(ledgerSum(a)).toBe(70);
+    expect(ledgerSum(bob)).toBe(0);
+    expect(storedDoc(b, `rooms/${f.room}/top/${a}`)).toMatchObject({ uid: a, coins: 30 });
+    expect(storedDoc(b, `roomStats/${f.room}`)).toMatchObject({ gifts: 30 });
 
     const line = giftMessage(gift, 3, [bob], reply, () => "Bob Stone");
     await f.api.ann.sendRoomMessage(f.room, "", line);
@@ -64,5 +67,6 @@ describe("a gift in a room between two clients", () => {
       expect(gifts(ms)[0]).toMatchObject({ uid: a, ref: reply.id, k: "rmsg.gift", v: { to: "Bob", gift: "Rose", q: 3 }, extra: { gid: "grose", unit: 10, icon: "r.png" }, text: "sent Bob Rose ×3" });
     }
     expect(storedDoc(b, `wallets/${a}`)).toMatchObject({ coins: 70 });
+    expect(storedDoc(b, `roomStats/${f.room}`)).toMatchObject({ gifts: 30 });
   });
 });

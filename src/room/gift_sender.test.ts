@@ -93,6 +93,7 @@ describe("the request id across attempts", () => {
     ["a refusal with the backend's key drops it", () => p.functions.refuse("sendGift", "failed-precondition", { tk: "gift.notEnough" }), false, "not enough"],
     ["a callable error without a key keeps it", () => p.functions.refuse("sendGift", "internal"), true, "server trouble"],
     ["a lost connection keeps it even with a key", () => p.functions.refuse("sendGift", "unavailable", { tk: "gift.notEnough" }), true, "not enough"],
+    ["a timeout keeps it", () => p.functions.refuse("sendGift", "deadline-exceeded"), true, "server trouble"],
   ])("%s", async (_name, fail, kept, text) => {
     const h = new Host();
     fail();
