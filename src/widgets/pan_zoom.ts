@@ -30,7 +30,8 @@ export function clampPanZoom(v: PanZoomView, box: Size, content: Size, maxScale:
   const scale = Math.min(maxScale, Math.max(1, Number.isFinite(v.scale) ? v.scale : 1));
   const limX = Math.max(0, (content.width * scale - box.width) / 2);
   const limY = Math.max(0, (content.height * scale - box.height) / 2);
-  const clamp = (n: number, lim: number) => (Number.isFinite(n) ? Math.min(lim, Math.max(-lim, n)) : 0);
+  // "+ 0" turns a negative zero into zero.
+  const clamp = (n: number, lim: number) => (Number.isFinite(n) ? Math.min(lim, Math.max(-lim, n)) + 0 : 0);
   return { scale, x: clamp(v.x, limX), y: clamp(v.y, limY) };
 }
 
