@@ -703,7 +703,11 @@ export function ChatVideoBubble({ url, durMs, sizeBytes }: { url: string; durMs:
       <PlayCircle diameter={48} />
       <span className={views.videoMeta} aria-hidden="true">
         <VIcon name="video" size={14} color="#ffffff" />
-        {text ? <span data-testid="videoMeta">{text}</span> : null}
+        {text ? (
+          <span dir="ltr" data-testid="videoMeta">
+            {text}
+          </span>
+        ) : null}
       </span>
     </button>
   );

@@ -163,7 +163,7 @@ export function VoiceBubble({ url, durMs, color }: { url: string; durMs: number;
       <span className={styles.track} style={{ background: `color-mix(in srgb, ${c} 25%, transparent)` }}>
         <span className={styles.played} style={{ width: `${progress * 100}%`, background: c }} />
       </span>
-      <span className={styles.time} data-testid="voiceTime">
+      <span className={styles.time} dir="ltr" data-testid="voiceTime">
         {time}
       </span>
     </button>
