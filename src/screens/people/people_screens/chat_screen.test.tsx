@@ -174,8 +174,15 @@ describe("the screen", () => {
     expect(screen.getAllByTestId("dmBubble")).toHaveLength(2);
   });
 
-  it("an empty conversation greets the peer by name once ready", async () => {
-    await shown([]);
+  it("an empty conversation says it is opening until the first delivery, then greets the peer by name", async () => {
+    render(
+      <ThemeScope theme={AppTheme(0, true)}>
+        <ChatScreen uid="zoe" />
+      </ThemeScope>,
+    );
+    await flush();
+    expect(screen.getByTestId("chatHello").textContent).toBe(tr("chat.opening"));
+    await act(() => deliver([]));
     expect(screen.getByTestId("chatHello").textContent).toBe(tr("chat.sayHi", { name: "Zoe Quinn" }));
     expect(screen.getByTestId("chatInput").getAttribute("placeholder")).toBe(tr("chat.messageX", { name: "Zoe" }));
   });
