@@ -11,6 +11,7 @@ export class Faults {
   private readonly calls = new Map<string, string[]>();
   private stalls = 0;
   private readonly holds = new Map<string, number>();
+  private readonly afterWrite = new Map<string, string[]>();
 
   failNext(kind: FaultKind, code: string): void {
     const q = this.queued.get(kind) ?? [];
@@ -59,7 +60,29 @@ export class Faults {
     return ms;
   }
 
+  /**
+   * The next commit that writes the document at path, or one beneath it, is applied and then answered with code:
+   * the client sees a failure for a write that landed.
+   */
+  failAfterWrite(path: string, code: string): void {
+    const q = this.afterWrite.get(path) ?? [];
+    q.push(code);
+    this.afterWrite.set(path, q);
+  }
+
+  /** The code a commit of these paths must be answered with after it applied, consumed; null when none is set. */
+  takeAfterWrite(paths: readonly string[]): string | null {
+    for (const [prefix, q] of this.afterWrite) {
+      if (!paths.some((p) => p === prefix || p.startsWith(`${prefix}/`))) continue;
+      const code = q.shift() ?? null;
+      if (q.length === 0) this.afterWrite.delete(prefix);
+      return code;
+    }
+    return null;
+  }
+
   clear(): void {
+    this.afterWrite.clear();
     this.queued.clear();
     this.calls.clear();
     this.stalls = 0;

@@ -138,6 +138,48 @@ describe("file storage", () => {
     expect(got.headers.get("content-security-policy")).toMatch(/\bsandbox$/);
   });
 
+  describe("byte ranges, which players seek and read lengths with", () => {
+    // Every byte differs from its neighbours, so a range shifted by one shows.
+    const body = mediaBytes("video/mp4", 1000).map((v, i) => (i < 12 ? v : i % 251));
+    const stored = async () => {
+      b = await startTestBackend();
+      const r = await put("dm/u1_u2/u1/v_k1mq2x7w.mp4", body, await b.sessionFor("u1"), { "content-type": "video/mp4" });
+      expect(r.status).toBe(200);
+      return ((await r.json()) as { url: string }).url;
+    };
+
+    it.each<[string, number, string | null, [number, number] | null]>([
+      ["bytes=100-199", 206, "bytes 100-199/1000", [100, 200]],
+      ["bytes=990-", 206, "bytes 990-999/1000", [990, 1000]],
+      ["bytes=-10", 206, "bytes 990-999/1000", [990, 1000]],
+      ["bytes=900-5000", 206, "bytes 900-999/1000", [900, 1000]],
+      ["bytes=1000-1100", 416, "bytes */1000", null],
+      ["bytes=0-1,5-6", 200, null, [0, 1000]],
+      ["lines=1-2", 200, null, [0, 1000]],
+    ])("Range %s answers %i", async (range, status, contentRange, slice) => {
+      const url = await stored();
+      const got = await fetch(url, { headers: { range } });
+      expect(got.status).toBe(status);
+      expect(got.headers.get("content-range")).toBe(contentRange);
+      expect(got.headers.get("accept-ranges")).toBe("bytes");
+      const bytes = new Uint8Array(await got.arrayBuffer());
+      expect(bytes).toEqual(slice ? body.slice(...slice) : new Uint8Array(0));
+      if (slice) expect(got.headers.get("content-length")).toBe(String(slice[1] - slice[0]));
+    });
+
+    it("HEAD gives the length without a body, and a range still needs the file's token", async () => {
+      const url = await stored();
+      const head = await fetch(url, { method: "HEAD" });
+      expect(head.status).toBe(200);
+      expect(head.headers.get("content-length")).toBe("1000");
+      expect(head.headers.get("accept-ranges")).toBe("bytes");
+      expect((await head.arrayBuffer()).byteLength).toBe(0);
+      const guessed = await fetch(url.replace(/token=[^&]+/, "token=guess"), { headers: { range: "bytes=100-199" } });
+      expect(guessed.status).toBe(404);
+      expect(guessed.headers.get("content-range")).toBeNull();
+    });
+  });
+
   it("refuses a file over the size limit", async () => {
     b = await startTestBackend({ maxUploadBytes: 10 });
     const r = await put("avatars/u1/big.png", "x".repeat(100), await b.sessionFor("u1"));

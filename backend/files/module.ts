@@ -26,8 +26,8 @@ const FILE_CSP = "default-src 'none'; img-src 'self'; media-src 'self'; sandbox"
 const CORS = {
   "access-control-allow-origin": "*",
   "access-control-allow-methods": "GET, HEAD, PUT, DELETE, OPTIONS",
-  "access-control-allow-headers": "authorization, content-type, cache-control",
-  "access-control-expose-headers": "content-length, content-type",
+  "access-control-allow-headers": "authorization, content-type, cache-control, range",
+  "access-control-expose-headers": "content-length, content-type, content-range, accept-ranges",
 };
 
 interface FileRow {
@@ -187,20 +187,33 @@ export function filesModule(ctx: BackendContext): void {
     if (!row || url.searchParams.get("token") !== row.token || !fs.existsSync(blobPath(row.blob))) {
       throw new HttpError(404, "object-not-found", "No such object");
     }
-    res.writeHead(200, {
+    const head = {
       "content-type": row.content_type,
       "cache-control": row.cache_control,
-      "content-length": row.size,
+      "accept-ranges": "bytes",
       "x-content-type-options": "nosniff",
       "content-security-policy": FILE_CSP,
       // Stored before types were checked, or put there by hand: saved, never shown.
       ...(mediaKindOf(row.content_type) ? {} : { "content-disposition": "attachment" }),
-    });
-    if (req.method === "HEAD") {
+    };
+    // Players seek and read a film's length through ranges; a header that is no single byte range is ignored.
+    const range = byteRange(req.headers.range, row.size);
+    if (range === "unsatisfiable") {
+      res.writeHead(416, { ...head, "content-range": `bytes */${row.size}`, "content-length": 0 });
       res.end();
       return;
     }
-    return pipeline(fs.createReadStream(blobPath(row.blob)), res).catch(() => res.destroy());
+    const [start, end] = range ?? [0, row.size - 1];
+    res.writeHead(range ? 206 : 200, {
+      ...head,
+      "content-length": Math.max(0, end - start + 1),
+      ...(range ? { "content-range": `bytes ${start}-${end}/${row.size}` } : {}),
+    });
+    if (req.method === "HEAD" || end < start) {
+      res.end();
+      return;
+    }
+    return pipeline(fs.createReadStream(blobPath(row.blob), { start, end }), res).catch(() => res.destroy());
   });
 
   ctx.router.add("DELETE", "/files/*", (req, res, params) => {
@@ -216,4 +229,24 @@ export function filesModule(ctx: BackendContext): void {
     fs.rmSync(blobPath(row.blob), { force: true });
     sendJson(res, 200, { ok: true });
   });
+}
+
+/**
+ * The one byte range a Range header asks of a file of `size` bytes: [start, end] inclusive, null when the header is
+ * absent or not a single byte range (the whole file is sent), "unsatisfiable" when it starts past the end.
+ */
+export function byteRange(header: string | undefined, size: number): [number, number] | null | "unsatisfiable" {
+  const m = /^bytes=(\d*)-(\d*)$/.exec((header ?? "").trim());
+  if (!m || (m[1] === "" && m[2] === "")) return null;
+  if (m[1] === "") {
+    // A suffix: the last n bytes.
+    const n = Number(m[2]);
+    if (n === 0) return "unsatisfiable";
+    return size === 0 ? "unsatisfiable" : [Math.max(0, size - n), size - 1];
+  }
+  const start = Number(m[1]);
+  const end = m[2] === "" ? size - 1 : Number(m[2]);
+  if (end < start) return null;
+  if (start >= size) return "unsatisfiable";
+  return [start, Math.min(end, size - 1)];
 }

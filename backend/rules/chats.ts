@@ -10,7 +10,7 @@ import { changedKeys, isInt, isNowStamp, isText, keysWithin } from "./room_acces
 
 /**
  * chats/<a>_<b> and chats/<id>/messages/<mid>: one-to-one chats. Only the two users named by the chat id read
- * them. A message is written in the sender's own name together with the chat summary, which raises only the
+ * them. A message is created once, in the sender's own name, together with the chat summary, which raises only the
  * other member's unread count; a member may zero only their own count.
  */
 
@@ -65,7 +65,8 @@ const othersOf = (d: DocData, uid: string): string =>
 /** The summary of a message this very commit writes in the caller's name: only the other member's count rises, by one. */
 function summaryOf(path: string, me: string, other: string, before: DocData, after: DocData, ws: WriteSet, db: RuleDb): boolean {
   if (!changedKeys(before, after).every((k) => ["last", "lastAt", "lastFrom", "unread"].includes(k))) return false;
-  const sent = [...ws].some(([p, e]) => p.startsWith(`${path}/messages/`) && p.split("/").length === 4 && e.after?.from === me);
+  // Only a message this commit creates raises the count: writing one again cannot raise it twice.
+  const sent = [...ws].some(([p, e]) => p.startsWith(`${path}/messages/`) && p.split("/").length === 4 && e.before === null && e.after?.from === me);
   return (
     sent &&
     isText(after.last, PREVIEW_MAX) &&
@@ -164,6 +165,14 @@ function messageValid(d: DocData, chatId: string, mid: string, me: string, other
   return true;
 }
 
+/** The receiver's "privacy.dm" of "friends" takes messages only from a friend; a block does not stop them landing. */
+function dmAllowed(db: RuleDb, me: string, other: string): boolean {
+  const u = db.get(`users/${other}`);
+  const privacy = u && isMap(u.privacy) ? u.privacy : null;
+  if (privacy?.dm !== "friends") return true;
+  return db.get(`users/${other}/friends/${me}`) !== null;
+}
+
 export const chatMessages: CollectionRules = {
   read: (auth, path) => pairFor(auth, seg(path, 1)) !== null,
   write: (auth, path, before, after, ws, db) => {
@@ -171,10 +180,11 @@ export const chatMessages: CollectionRules = {
     const mid = seg(path, 3);
     const p = pairFor(auth, chatId);
     if (!p || !after || !MESSAGE_ID.test(mid)) return false;
-    // A retry may write its own message again; nobody overwrites another's.
-    if (before && before.from !== p.me) return false;
+    // Messages are written once: a retry finds its earlier try and writes nothing.
+    if (before) return false;
     const chat = ws.get(`chats/${chatId}`);
     if (!chat?.before || chat.after?.lastFrom !== p.me) return false;
+    if (!dmAllowed(db, p.me, p.other)) return false;
     return messageValid(after, chatId, mid, p.me, p.other, db);
   },
 };

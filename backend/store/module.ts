@@ -80,13 +80,14 @@ export function docsModule(ctx: BackendContext): void {
 
   if (ctx.settings.dev) {
     ctx.router.add("POST", "/dev/fault", async (req, res) => {
-      const b = (await readJson(req)) as { kind?: unknown; code?: unknown; stall?: unknown; call?: unknown };
+      const b = (await readJson(req)) as { kind?: unknown; code?: unknown; stall?: unknown; call?: unknown; after?: unknown };
       const f = faults(ctx);
       if (b.stall === true) f.stallNextUpload();
+      else if (typeof b.after === "string" && typeof b.code === "string") f.failAfterWrite(b.after.slice(0, 500), b.code.slice(0, 64));
       else if (typeof b.call === "string" && typeof b.code === "string") f.failNextCall(b.call.slice(0, 64), b.code.slice(0, 64));
       else if (["read", "write", "watch", "upload"].includes(String(b.kind)) && typeof b.code === "string") {
         f.failNext(b.kind as "read", b.code.slice(0, 64));
-      } else throw new HttpError(400, "invalid-argument", "Give {kind, code}, {call, code} or {stall: true}");
+      } else throw new HttpError(400, "invalid-argument", "Give {kind, code}, {call, code}, {after: path, code} or {stall: true}");
       sendJson(res, 200, { ok: true });
     });
   }

@@ -228,6 +228,13 @@ export class DocProtocol {
     // Answered once the commit is on disk, with the others of its turn.
     const out = { at: r.at, seq: r.seq };
     const stored = this.engine.durable();
+    const late = this.faults?.takeAfterWrite(f.writes.map((w) => w.path)) ?? null;
+    if (late) {
+      const lost = () => {
+        throw new StoreError(late, "Injected failure after the write applied");
+      };
+      return stored ? stored.then(lost) : lost();
+    }
     return stored ? stored.then(() => out) : out;
   }
 

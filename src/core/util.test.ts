@@ -127,13 +127,13 @@ describe("time and ids", () => {
     for (const n of counts.values()) expect(Math.abs(n - mean) / mean).toBeLessThan(0.05);
   });
 
-  it("newMessageId is m, the time in base 36 and 20 random characters", () => {
+  it("newMessageId is m, the time in base 36 and 10 random characters", () => {
     p.clock.setNow(1_700_000_000_000);
     const id = newMessageId();
     const t = (1_700_000_000_000).toString(36);
     expect(id.startsWith("m" + t)).toBe(true);
-    expect(id).toHaveLength(1 + t.length + 20);
-    expect(id.slice(1 + t.length)).toMatch(/^[a-z0-9]{20}$/);
+    expect(id).toHaveLength(1 + t.length + 10);
+    expect(id.slice(1 + t.length)).toMatch(/^[a-z0-9]{10}$/);
   });
 
   it("shuffleInPlace shuffles the same list with Fisher-Yates from the last index down", () => {

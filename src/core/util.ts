@@ -85,7 +85,7 @@ export function randomId(length = 16, source: RandomPort = secureRandom()): stri
 
 /** Id of a chat or direct message, made before its first send so retries reuse it. */
 export function newMessageId(): string {
-  return "m" + nowMs().toString(36) + randomId(20);
+  return "m" + nowMs().toString(36) + randomId(10);
 }
 
 let rngForTests: (() => number) | null = null;

@@ -1,14 +1,15 @@
 /**
  * Chat media: the target a chat hands to the media code (room chat or private chat), the attach flow both chats
- * start from their composer, and the gallery picks of photos and videos.
+ * start from their composer, the gallery picks of photos and videos, and the bubbles and full-screen viewers that
+ * show the photo and video messages.
  */
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { canAttach, DM_PHOTO_MAX, PICK_PHOTO_MAX, ROOM_PHOTO_MAX, VIDEO_MAX, type ChatMediaKind } from "../core/chat_media_rules.ts";
 import { mediaAccessAllows } from "../core/perms.ts";
 import { CodeError } from "../core/store.ts";
-import { isMap } from "../core/util.ts";
+import { isMap, isSecureUrl } from "../core/util.ts";
 import { errorText } from "../i18n/error_text.ts";
-import { tr } from "../i18n/i18n.ts";
+import { I18n, tr } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
 import type { FileRef } from "../platform/ports/files.ts";
 import type { UploadTask } from "../platform/ports/file_storage.ts";
@@ -22,7 +23,10 @@ import { ListRow, SheetHead } from "../widgets/common/rows.tsx";
 import { showAppSheet } from "../widgets/common/sheets.tsx";
 import { showToast, toastError } from "../widgets/common/toasts.tsx";
 import { VIcon } from "../widgets/icons.tsx";
+import { ImageCache, type DecodedImage } from "../widgets/image_cache.ts";
+import { containSize, panZoomTransform, usePanZoom } from "../widgets/pan_zoom.ts";
 import styles from "./chat_media.module.css";
+import views from "./chat_media_views.module.css";
 import { prepChatPhoto } from "./image_prep.ts";
 
 export type { ChatMediaKind };
@@ -536,4 +540,322 @@ export function ChatMediaSendPage({ pick, target, close, back }: SendPageProps) 
 export function openChatMediaSendPage(pick: ChatMediaPick, target: ChatMediaTarget): Promise<boolean> {
   const back = { run: () => {} };
   return openOverlay<boolean>((close) => <ChatMediaSendPage pick={pick} target={target} close={close} back={back} />, false, { onBack: () => back.run() });
+}
+
+// ---------------------------------------------------------------- bubbles and viewers
+
+/** The box of a photo bubble: the bubble's width, the photo's aspect, within 80 × 60 .. maxWidth × 1.3 maxWidth. */
+export function photoBubbleBox(naturalWidth: number, naturalHeight: number, maxWidth: number): { width: number; height: number } {
+  const width = Math.max(80, maxWidth);
+  const aspect = naturalWidth >= 1 && naturalHeight >= 1 ? naturalHeight / naturalWidth : 0.7;
+  return { width, height: Math.min(Math.max(60, 1.3 * maxWidth), Math.max(60, width * aspect)) };
+}
+
+function devicePixelRatio(): number {
+  const r = globalThis.devicePixelRatio;
+  return Number.isFinite(r) && r > 0 ? r : 1;
+}
+
+type Decoded = { image: DecodedImage } | "loading" | "failed";
+
+/** A picture from the shared cache at a decoded width; never throws into the view. */
+function useCachedImage(url: string, width: number): Decoded {
+  const secure = isSecureUrl(url);
+  const [got, setGot] = useState<{ key: string; state: Decoded } | null>(null);
+  const key = `${width}|${url}`;
+  const peeked = got?.key === key ? null : secure ? ImageCache.instance.peek(url, width) : null;
+  useEffect(() => {
+    if (!secure) return;
+    let live = true;
+    ImageCache.instance.load(url, width).then(
+      (image) => live && setGot({ key, state: { image } }),
+      () => live && setGot({ key, state: "failed" }),
+    );
+    return () => {
+      live = false;
+    };
+    // The key holds url and width.
+  }, [key, secure]); // eslint-disable-line react-hooks/exhaustive-deps
+  if (!secure) return "failed";
+  if (got?.key === key) return got.state;
+  return peeked ? { image: peeked } : "loading";
+}
+
+/** Draws a decoded bitmap into a canvas that CSS fits into its box. */
+function BitmapCanvas({ image, fit, className, testId }: { image: DecodedImage; fit: "cover" | "contain"; className?: string; testId?: string }) {
+  const ref = useRef<HTMLCanvasElement | null>(null);
+  useEffect(() => {
+    const c = ref.current;
+    if (!c) return;
+    c.width = image.bitmap.width;
+    c.height = image.bitmap.height;
+    try {
+      c.getContext("2d")?.drawImage(image.bitmap, 0, 0);
+    } catch {
+      // A bitmap released meanwhile draws nothing; the box stays.
+    }
+  }, [image]);
+  return <canvas ref={ref} className={className} style={{ objectFit: fit }} aria-hidden="true" data-testid={testId} />;
+}
+
+/** A photo message in a chat list: the picture cropped to its box; a tap opens the viewer. */
+export function ChatImageBubble({ url, maxWidth }: { url: string; maxWidth: number }) {
+  const width = Math.round(maxWidth * devicePixelRatio());
+  const got = useCachedImage(url, width);
+  const open = () => void openChatImageViewer(url);
+  let body;
+  let box: { width: number; height: number };
+  if (got === "loading") {
+    box = { width: maxWidth, height: 0.7 * maxWidth };
+    body = (
+      <span className={views.placeholder} style={box}>
+        <Spinner size={20} />
+      </span>
+    );
+  } else if (got === "failed") {
+    box = { width: maxWidth, height: 0.7 * maxWidth };
+    body = mediaErrorBox(tr("cm.err.load"));
+  } else {
+    box = photoBubbleBox(got.image.naturalWidth, got.image.naturalHeight, maxWidth);
+    body = <BitmapCanvas image={got.image} fit="cover" className={views.photoFill} />;
+  }
+  return (
+    <button type="button" className={views.photoBubble} style={got === "failed" ? undefined : box} aria-label={tr("cm.photoOpen")} data-testid="chatImageBubble" data-state={typeof got === "string" ? got : "shown"} onClick={open}>
+      {body}
+    </button>
+  );
+}
+
+/** The dark page's top bar: back only. */
+function ViewerBar({ close }: { close: () => void }) {
+  return (
+    <div className={views.bar}>
+      <button type="button" className={views.back} title={tr("common.back")} aria-label={tr("common.back")} data-testid="viewerBack" onClick={close}>
+        <VIcon name={I18n.instance.isRtl() ? "chevR" : "chevL"} size={22} color="#ffffff" />
+      </button>
+    </div>
+  );
+}
+
+/** A photo full screen: pinch, drag and wheel zoom up to 5×. */
+export function ChatImageViewer({ url, close }: { url: string; close: () => void }) {
+  const [state, setState] = useState<"loading" | "shown" | "failed">(isSecureUrl(url) ? "loading" : "failed");
+  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
+  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  const area = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    const measure = () => setBox({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    const ro = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
+    ro?.observe(el);
+    return () => ro?.disconnect();
+  }, []);
+  const content = natural && box ? containSize(natural, box) : null;
+  const { view, handlers } = usePanZoom(content, 5);
+  return (
+    <div className={views.page} role="dialog" aria-label={tr("cm.photo")} data-testid="chatImageViewer">
+      <ViewerBar close={close} />
+      <div ref={area} className={views.zoomArea} data-testid="viewerArea" data-scale={view.scale} {...handlers}>
+        {state === "failed" ? (
+          mediaErrorBox(tr("cm.err.load"))
+        ) : (
+          <img
+            className={views.zoomImage}
+            src={url}
+            alt=""
+            draggable={false}
+            decoding="async"
+            style={{ transform: panZoomTransform(view), visibility: state === "shown" ? "visible" : "hidden" }}
+            onLoad={(e) => {
+              setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight });
+              setState("shown");
+            }}
+            onError={() => setState("failed")}
+          />
+        )}
+        {state === "loading" ? (
+          <span className={views.centre}>
+            <Spinner size={28} color="#ffffff" />
+          </span>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+export function openChatImageViewer(url: string): Promise<void> {
+  return openOverlay<void>((close) => <ChatImageViewer url={url} close={() => close()} />, undefined);
+}
+
+/** The line under a film's play badge: its length and size where known. */
+export function videoBubbleText(durMs: number, sizeBytes: number): string {
+  return [...(durMs > 0 ? [formatMmSs(durMs)] : []), ...(sizeBytes > 0 ? [formatSize(sizeBytes)] : [])].join(" · ");
+}
+
+/** A video message: a dark card with the play badge, its length and size; it loads nothing until opened. */
+export function ChatVideoBubble({ url, durMs, sizeBytes }: { url: string; durMs: number; sizeBytes: number }) {
+  const text = videoBubbleText(durMs, sizeBytes);
+  const label = durMs >= 1 ? `${tr("cm.videoPlay")}, ${formatMmSs(durMs)}` : tr("cm.videoPlay");
+  return (
+    <button type="button" className={views.videoBubble} aria-label={label} data-testid="chatVideoBubble" onClick={() => void openChatVideoPlayer(url)}>
+      <PlayCircle diameter={48} />
+      <span className={views.videoMeta} aria-hidden="true">
+        <VIcon name="video" size={14} color="#ffffff" />
+        {text ? (
+          <span dir="ltr" data-testid="videoMeta">
+            {text}
+          </span>
+        ) : null}
+      </span>
+    </button>
+  );
+}
+
+/** The part of a scrub bar under a pointer, 0..1, left to right whatever the text direction. */
+function barFraction(e: { clientX: number; currentTarget: HTMLElement }): number {
+  const r = e.currentTarget.getBoundingClientRect();
+  return r.width > 0 ? Math.min(1, Math.max(0, (e.clientX - r.left) / r.width)) : 0;
+}
+
+/** A film streamed full screen: play and pause, a scrub bar with the loaded part, position and length. */
+export function ChatVideoPlayerPage({ url, close }: { url: string; close: () => void }) {
+  const [player, setPlayer] = useState<VideoController | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [, setTick] = useState(0);
+  const failedRef = useRef(false);
+  const host = useRef<HTMLDivElement | null>(null);
+  const scrubbing = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    const fail = () => {
+      if (!live || failedRef.current) return;
+      failedRef.current = true;
+      setFailed(true);
+    };
+    if (!isSecureUrl(url)) {
+      fail();
+      return;
+    }
+    // A film plays along with a running room's sound.
+    const c = platform().video.createVideo(url, { loop: false });
+    const rebuild = () => live && !failedRef.current && setTick((n) => n + 1);
+    const off = c.on({ progress: rebuild, end: rebuild, firstFrame: rebuild, error: fail });
+    c.initialize().then(
+      () => {
+        if (!live || failedRef.current) return;
+        setPlayer(c);
+        void c.play().then(rebuild, fail);
+      },
+      fail,
+    );
+    return () => {
+      live = false;
+      off();
+      c.dispose();
+    };
+  }, [url]);
+
+  useEffect(() => {
+    const el = host.current;
+    if (!player || failed || !el) return;
+    return player.attach(el, "center");
+  }, [player, failed]);
+
+  const toggle = () => {
+    if (!player) return;
+    if (player.playing) {
+      player.pause();
+      setTick((n) => n + 1);
+    } else {
+      if (player.ended) player.seek(0);
+      void player.play().then(() => setTick((n) => n + 1));
+    }
+  };
+  const seekTo = (e: ReactPointerEvent<HTMLElement>) => {
+    if (!player || player.durationMs <= 0) return;
+    player.seek(barFraction(e) * player.durationMs);
+    setTick((n) => n + 1);
+  };
+
+  let body;
+  if (failed) body = <div className={views.centre}>{mediaErrorBox(tr("cm.err.play"))}</div>;
+  else if (!player) {
+    body = (
+      <div className={views.centre}>
+        <Spinner size={28} color="#ffffff" />
+      </div>
+    );
+  } else {
+    const size = player.size ?? { width: 16, height: 9 };
+    const dur = player.durationMs;
+    const pos = Math.min(player.positionMs, dur || player.positionMs);
+    const frac = dur > 0 ? pos / dur : 0;
+    const loaded = dur > 0 ? Math.min(1, player.bufferedMs / dur) : 0;
+    body = (
+      <>
+        <div className={views.videoArea} onClick={toggle} data-testid="playerArea">
+          <div className={views.videoFrame} style={{ aspectRatio: `${size.width} / ${size.height}` }}>
+            <div ref={host} className={views.videoHost} />
+          </div>
+          {!player.playing ? (
+            <span className={views.centre}>
+              <PlayCircle diameter={56} />
+            </span>
+          ) : null}
+        </div>
+        <div className={views.controls}>
+          <button type="button" className={views.back} title={tr(player.playing ? "music.pause" : "music.play")} aria-label={tr(player.playing ? "music.pause" : "music.play")} data-testid="playerToggle" data-playing={player.playing} onClick={toggle}>
+            <VIcon name={player.playing ? "pause" : "play"} size={22} color="#ffffff" />
+          </button>
+          <div
+            className={views.scrub}
+            dir="ltr"
+            role="slider"
+            tabIndex={0}
+            aria-label={tr("cm.video")}
+            aria-valuemin={0}
+            aria-valuemax={Math.round(dur)}
+            aria-valuenow={Math.round(pos)}
+            aria-valuetext={formatMmSs(pos)}
+            data-testid="playerScrub"
+            onPointerDown={(e) => {
+              scrubbing.current = true;
+              e.currentTarget.setPointerCapture?.(e.pointerId);
+              seekTo(e);
+            }}
+            onPointerMove={(e) => scrubbing.current && seekTo(e)}
+            onPointerUp={() => (scrubbing.current = false)}
+            onPointerCancel={() => (scrubbing.current = false)}
+            onKeyDown={(e) => {
+              const step = e.key === "ArrowRight" ? 5000 : e.key === "ArrowLeft" ? -5000 : 0;
+              if (step === 0 || dur <= 0) return;
+              player.seek(Math.min(dur, Math.max(0, pos + step)));
+              setTick((n) => n + 1);
+            }}
+          >
+            <span className={views.scrubTrack}>
+              <span className={views.scrubLoaded} style={{ width: `${loaded * 100}%` }} />
+              <span className={views.scrubPlayed} style={{ width: `${frac * 100}%` }} />
+            </span>
+          </div>
+          <span className={views.time} dir="ltr" data-testid="playerTime">
+            {formatMmSs(pos)} / {formatMmSs(dur)}
+          </span>
+        </div>
+      </>
+    );
+  }
+  return (
+    <div className={views.page} role="dialog" aria-label={tr("cm.video")} data-testid="chatVideoPlayer" data-failed={failed}>
+      <ViewerBar close={close} />
+      {body}
+    </div>
+  );
+}
+
+export function openChatVideoPlayer(url: string): Promise<void> {
+  return openOverlay<void>((close) => <ChatVideoPlayerPage url={url} close={() => close()} />, undefined);
 }

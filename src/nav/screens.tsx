@@ -59,6 +59,9 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   NoticeScreen: chunk(() =>
     import("../screens/notice_screen.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.NoticeScreen id={String(spec.args.id ?? "")} to={String(spec.args.to ?? "")} />),
   ),
+  ChatScreen: chunk(() =>
+    import("../screens/people/people_screens/chat_screen.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.ChatScreen uid={typeof spec.args.uid === "string" ? spec.args.uid : ""} />),
+  ),
 };
 
 // While a signed-out page is shown, the pages a sign-in leads to are fetched: the signing-in page and the gate's.

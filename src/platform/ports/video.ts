@@ -38,6 +38,8 @@ export interface VideoController {
   /** Length in ms, 0 until known. */
   readonly durationMs: number;
   readonly positionMs: number;
+  /** End of the loaded stretch that holds the position, in ms; 0 when nothing is loaded there. */
+  readonly bufferedMs: number;
   /** True once the position reached the end. */
   readonly ended: boolean;
   readonly playing: boolean;

@@ -7,7 +7,7 @@ import { FakeClock } from "../../platform/adapters/fake/clock.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { WebClock } from "../../platform/adapters/web/clock.ts";
 import { WebRandom } from "../../platform/adapters/web/random.ts";
-import type { DocStorePort, DocWrite } from "../../platform/ports/doc_store.ts";
+import type { DocStorePort, DocTx, DocWrite } from "../../platform/ports/doc_store.ts";
 import type { FileRef } from "../../platform/ports/files.ts";
 import { PlatformError } from "../../platform/ports/platform_error.ts";
 import { Api } from "../api.ts";
@@ -58,6 +58,37 @@ function withCommit(api: Api, commit: (writes: DocWrite[], real: DocStorePort) =
   const db = new Proxy(real, {
     get(target, key) {
       if (key === "commit") return (writes: DocWrite[]) => commit(writes, target);
+      // A transaction's reads go to the store; its writes reach the store through the same commit.
+      if (key === "runTransaction") {
+        return async <T>(body: (tx: DocTx) => Promise<T>) => {
+          const writes: DocWrite[] = [];
+          const tx: DocTx = {
+            get: (path) => target.get(path),
+            set: (path, data, merge) => void writes.push({ op: "set", path, data, merge }),
+            update: (path, data) => void writes.push({ op: "update", path, data }),
+            delete: (path) => void writes.push({ op: "delete", path }),
+          };
+          const out = await body(tx);
+          if (writes.length > 0) await commit(writes, target);
+          return out;
+        };
+      }
+      const v = Reflect.get(target, key) as unknown;
+      return typeof v === "function" ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+    },
+  });
+  const out = new Api({ store: new Store({ db, functions: api.store.functions, storage: api.store.storage, clock: new WebClock() }), auth: api.auth });
+  out.uidSource = api.uidSource;
+  out.profileSource = api.profileSource;
+  return out;
+}
+
+/** The same user, whose single document reads fail. */
+function withFailingReads(api: Api): Api {
+  const real = api.store.db;
+  const db = new Proxy(real, {
+    get(target, key) {
+      if (key === "get") return () => Promise.reject(new PlatformError("unavailable", "read failed"));
       const v = Reflect.get(target, key) as unknown;
       return typeof v === "function" ? (v as (...a: unknown[]) => unknown).bind(target) : v;
     },
@@ -191,6 +222,49 @@ describe("retries of a private message", () => {
   });
 });
 
+describe("a write that lands but is answered with an error", () => {
+  const unreadOf = (cid: string, uid: string) => (storedDoc(b, `chats/${cid}`)!.unread as Record<string, number>)[uid];
+
+  it.each([
+    ["the retry's check read succeeds", false],
+    ["the retry's check read fails too", true],
+  ])("a retry finds the stored message: one document, the count raised once (%s)", async (_n, checkFails) => {
+    const { ann, z, cid } = await pair();
+    // Plain reads fail for this sender (its checks and its read-back); its transaction's own reads go through.
+    const blind = withFailingReads(ann);
+    b.faults.failAfterWrite(`chats/${cid}/messages`, "unavailable");
+    expect(await failure(blind.sendDm(cid, z, { text: "hello", mid: "mlost1" }))).toMatchObject({ code: "unavailable" });
+    expect(storedList(b, `chats/${cid}/messages`)).toHaveLength(1);
+    expect(unreadOf(cid, z)).toBe(1);
+    expect(await (checkFails ? blind : ann).sendDm(cid, z, { text: "hello", mid: "mlost1" })).toBe("mlost1");
+    expect(storedList(b, `chats/${cid}/messages`)).toHaveLength(1);
+    expect(unreadOf(cid, z)).toBe(1);
+  });
+
+  it("a message id the other member used already is refused, and nothing is written", async () => {
+    const { ann, bob, a, z, cid } = await pair();
+    await bob.sendDm(cid, a, { text: "mine", mid: "mtaken1" });
+    const before = storedDoc(b, `chats/${cid}`);
+    expect(await failure(ann.sendDm(cid, z, { text: "theirs", mid: "mtaken1" }))).toMatchObject({ key: "chat.err.failed" });
+    expect(storedDoc(b, `chats/${cid}`)).toEqual(before);
+    expect(storedDoc(b, `chats/${cid}/messages/mtaken1`)!.text).toBe("mine");
+  });
+});
+
+describe("who may write to whom", () => {
+  it.each<[string, DocMap, boolean, boolean]>([
+    ["a receiver open to everybody", {}, false, true],
+    ["a friends-only receiver, from a stranger", { dm: "friends" }, false, false],
+    ["a friends-only receiver, from a friend", { dm: "friends" }, true, true],
+  ])("%s", async (_n, privacy, friends, lands) => {
+    const { ann, a, z, cid } = await pair();
+    await seedDocs(b, { [`users/${z}`]: { name: "Zoe", status: "active", privacy }, ...(friends ? { [`users/${z}/friends/${a}`]: { uid: a } } : {}) });
+    const got = await failure(ann.sendDm(cid, z, { text: "hi" }));
+    expect(got === null).toBe(lands);
+    expect(storedList(b, `chats/${cid}/messages`)).toHaveLength(lands ? 1 : 0);
+  });
+});
+
 describe("chat access rules", () => {
   const msg = (from: string, to: string, cid: string, mid: string): DocMap => ({
     from,
@@ -213,6 +287,14 @@ describe("chat access rules", () => {
     ["a message without its summary", (p) => p.ann.store.set(`chats/${p.cid}/messages/m3`, msg(p.a, p.z, p.cid, "m3"))],
     ["zeroing the other member's count", (p) => p.ann.store.update(`chats/${p.cid}`, { [`unread.${p.z}`]: 0 })],
     ["renaming a member", (p) => p.ann.store.update(`chats/${p.cid}`, { [`names.${p.z}`]: "Mallory" })],
+    [
+      "writing a stored message again with a second increment",
+      async (p) => {
+        const [first] = storedList(b, `chats/${p.cid}/messages`);
+        const mid = String(first!.id);
+        return p.ann.store.batch().set(`chats/${p.cid}/messages/${mid}`, msg(p.a, p.z, p.cid, mid)).update(`chats/${p.cid}`, { last: "hi", lastAt: Store.serverTime(), lastFrom: p.a, [`unread.${p.z}`]: Store.increment(1) }).commit();
+      },
+    ],
   ])("refuses %s", async (_name, act) => {
     const p = await pair();
     await p.ann.sendDm(p.cid, p.z, { text: "first" });

@@ -150,8 +150,8 @@ export const dmOps = apiOps({
   },
 
   /**
-   * Sends one private message with the chat summary in one batch; returns its id. A retry passes the id of its
-   * first try, so an earlier try that arrived is not sent twice.
+   * Sends one private message with the chat summary in one transaction; returns its id. A retry passes the id of
+   * its first try, so an earlier try that arrived is not sent twice.
    */
   async sendDm(chatId: string, otherUid: string, o: DmSend = {}): Promise<string> {
     const me = this.uid;
@@ -182,17 +182,20 @@ export const dmOps = apiOps({
         reportFailure("dms.send.retryCheck", e);
       }
     }
-    const batch = this.store
-      .batch()
-      .set(path, message)
-      .update(`chats/${chatId}`, {
-        last: dmPreview(fields),
-        lastAt: at,
-        lastFrom: me,
-        [`unread.${otherUid}`]: Store.increment(1),
-      });
+    // One transaction creates the message and raises the count only when the message is not stored yet, so a retry
+    // whose check read failed cannot raise the receiver's count a second time.
+    const summary = { last: dmPreview(fields), lastAt: at, lastFrom: me, [`unread.${otherUid}`]: Store.increment(1) };
+    const write = this.store.tx(async (tx) => {
+      const had = await tx.get(path);
+      if (had) {
+        if (had.from === me) return;
+        throw failed("Message id taken");
+      }
+      tx.set(path, message);
+      tx.update(`chats/${chatId}`, summary);
+    });
     try {
-      await timeLimited(batch.commit(), COMMIT_MS, "Sending the message");
+      await timeLimited(write, COMMIT_MS, "Sending the message");
     } catch (e) {
       // A time-out says nothing about the write, so it reaches the caller; other failures are settled by the message itself.
       if (e instanceof TimeLimitError) throw e;

@@ -7,13 +7,17 @@ export class FakeAudioPlayer implements AudioPlayer {
   private on = false;
   volume = 1;
   disposed = false;
+  /** The length the loaded source reports; null while unknown. */
+  lengthMs: number | null = null;
   private readonly listeners = new Set<(s: AudioState) => void>();
 
   constructor(private readonly owner: FakeAudio) {}
 
   async load(src: AudioSource): Promise<void> {
     this.log.push("bytes" in src ? `load bytes ${src.bytes.length}` : `load ${"url" in src ? src.url : src.asset}`);
-    if (this.owner.failLoads) throw new Error("cannot play");
+    const url = "url" in src ? src.url : null;
+    if (this.owner.failLoads || (url !== null && this.owner.failUrls.has(url))) throw new Error("cannot play");
+    if (url !== null) this.lengthMs = this.owner.lengths.get(url) ?? null;
   }
   async play(): Promise<void> {
     this.log.push("play");
@@ -43,7 +47,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this.pos;
   }
   duration(): number | null {
-    return null;
+    return this.lengthMs;
   }
   playing(): boolean {
     return this.on;
@@ -51,6 +55,15 @@ export class FakeAudioPlayer implements AudioPlayer {
   onState(fn: (s: AudioState) => void): () => void {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);
+  }
+  /** Reports a state as a real player would (reaching the end, buffering). */
+  emit(s: AudioState): void {
+    this.on = s.playing;
+    for (const l of [...this.listeners]) l(s);
+  }
+  /** Moves the play position as playing would. */
+  moveTo(ms: number): void {
+    this.pos = ms;
   }
   dispose(): void {
     this.log.push("dispose");
@@ -61,6 +74,10 @@ export class FakeAudioPlayer implements AudioPlayer {
 export class FakeAudio implements AudioPlayerPort {
   readonly players: FakeAudioPlayer[] = [];
   failLoads = false;
+  /** Addresses whose load fails. */
+  readonly failUrls = new Set<string>();
+  /** Lengths loaded addresses report, in ms. */
+  readonly lengths = new Map<string, number>();
   unlocked = 0;
   clicks = 0;
   create(): FakeAudioPlayer {

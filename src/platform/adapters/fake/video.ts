@@ -29,6 +29,7 @@ export class FakeVideoController implements VideoController {
   muted: boolean;
   volume: number;
   positionMs = 0;
+  bufferedMs = 0;
   durationMs = 4000;
   size: VideoSize | null = null;
   attachedTo: HTMLElement | null = null;

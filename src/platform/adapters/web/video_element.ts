@@ -51,6 +51,12 @@ class ElementVideoController implements VideoController {
   get positionMs(): number {
     return this.el.currentTime * 1000;
   }
+  get bufferedMs(): number {
+    const b = this.el.buffered;
+    const t = this.el.currentTime;
+    for (let i = 0; i < b.length; i++) if (b.start(i) <= t + 0.05 && t <= b.end(i)) return b.end(i) * 1000;
+    return 0;
+  }
   get ended(): boolean {
     return this.el.ended || (this.durationMs > 0 && this.positionMs >= this.durationMs);
   }
