@@ -10,7 +10,8 @@ import { ThemeScope } from "../theme/theme_scope.tsx";
 import { SectionHead } from "../widgets/common/rows.tsx";
 import { toastError } from "../widgets/common/toasts.tsx";
 
-const kIds = [...kGameSpecs.map((s) => s.id), "nosuchgame"];
+// The catalogue, the two card tables that have vector art, and an id nobody knows.
+const kIds = [...kGameSpecs.map((s) => s.id), "poker", "c29", "nosuchgame"];
 
 function Tiles({ size }: { size: number }) {
   return (
