@@ -10,7 +10,7 @@ import { roomDriverOn, type RoomDriver } from "../../room/testing/room_driver.ts
 import type { Api } from "../../services/api.ts";
 import { seedDocs, storedDoc } from "../../services/api/room_test_fixture.ts";
 import { backendUser, type BackendUser } from "../../services/api/test_backend_user.ts";
-import { _StageChat, stageMsgText } from "./stage_chat.tsx";
+import { _StageChat } from "./stage_chat.tsx";
 
 let b: TestBackend;
 let d: RoomDriver | null = null;
@@ -166,17 +166,4 @@ describe("the stage chat in a room session", () => {
     // The room's message rules refuse the same line written directly.
     await expect(a.api.sendRoomMessage(x.room, "let me talk")).rejects.toBeTruthy();
   });
-});
-
-describe("stageMsgText", () => {
-  beforeEach(() => {
-    I18n.instance.enTable = new Map(kTexts);
-    I18n.instance.table = I18n.instance.enTable;
-  });
-  it.each([
-    [{ text: "hello" }, "hello"],
-    [{}, ""],
-    [{ k: "rmsg.gameStarted", v: { gk: "ttt" }, text: "" }, "started a game of Tic-Tac-Toe"],
-    [{ k: "rmsg.gameStarted", v: { gk: "ttt", game: "Noughts" } }, "started a game of Noughts"],
-  ])("%j reads %j", (m, want) => expect(stageMsgText(m)).toBe(want));
 });

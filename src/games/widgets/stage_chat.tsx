@@ -3,27 +3,17 @@
  * here goes through the room's sendChat, so the room's checks apply. A refused line stays in the input.
  */
 import { useState } from "react";
-import { asMap, asText, type Doc } from "../../core/util.ts";
+import { asText } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { toastError } from "../../providers/toast_host.ts";
 import type { RoomController } from "../../room/room_controller.ts";
+import { roomMsgText } from "../../room/room_msg_text.ts";
 import { Over } from "../../widgets/common/rows.tsx";
 import styles from "./stage_chat.module.css";
 
 export const kStageChatLines = 40;
 export const kStageChatMax = 300;
-
-/**
- * The display text of a room message. Stands in for the shared roomMsgText until it lands; replace this with it.
- */
-export function stageMsgText(m: Doc): string {
-  const k = asText(m.k);
-  if (k === "") return asText(m.text);
-  const params: Record<string, unknown> = { ...asMap(m.v) };
-  if (params.gk !== undefined && params.gk !== null && (params.game === undefined || params.game === null)) params.game = tr(`game.${asText(params.gk)}.name`);
-  return tr(k, params as Parameters<typeof tr>[1]);
-}
 
 function StageChatView({ room }: { room: RoomController }) {
   useNotifier(room);
@@ -60,7 +50,7 @@ function StageChatView({ room }: { room: RoomController }) {
           .map((m, i) => (
             <li key={asText(m.id) || `i${i}`} className={styles.line} data-testid="stageChatLine">
               <span className={styles.name}>{`${asText(m.name)}: `}</span>
-              {stageMsgText(m)}
+              {roomMsgText(m)}
             </li>
           ))
           .reverse()}
