@@ -41,3 +41,20 @@ test("every game's icon tile, and a cover staff set replacing the chess picture 
   await expect(chess).toHaveAttribute("data-kind", "vector", { timeout: 1000 });
   expect(errors).toEqual([]);
 });
+
+test("the classic boards on their arena: a tapped square takes its mark, a dropped disc lands in the bottom hole", async ({ page, appUrl }, info) => {
+  await page.goto(`${appUrl}/dev/gamefx`);
+  const dark = page.getByTestId("gamefxBoardsDark");
+  await expect(dark).toBeVisible();
+  await dark.getByTestId("tttSq8").click();
+  await expect(dark.getByTestId("tttSq8")).toHaveAttribute("aria-label", /, X$/);
+  // The diagonal is complete: no square can be tapped any more.
+  await expect(dark.getByTestId("tttSq1")).toBeDisabled();
+  await dark.getByTestId("c4Drop3").click();
+  await dark.getByTestId("c4Drop3").click();
+  await expect(dark.getByTestId("c4Hole38")).toHaveAttribute("data-mark", "R");
+  await expect(dark.getByTestId("c4Hole31")).toHaveAttribute("data-mark", "Y");
+  await page.waitForTimeout(700);
+  await dark.screenshot({ path: info.outputPath("boards-dark.png") });
+  await page.getByTestId("gamefxBoardsLight").screenshot({ path: info.outputPath("boards-light.png") });
+});

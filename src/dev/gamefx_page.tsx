@@ -12,6 +12,7 @@ import { OverlayHost } from "../widgets/common/overlay_host.tsx";
 import { SectionHead } from "../widgets/common/rows.tsx";
 import { ToastHost } from "../widgets/common/toasts.tsx";
 import { GameFxAudioSection, GameFxResults } from "./gamefx_audio_section.tsx";
+import { GameFxBoardsSection } from "./gamefx_boards_section.tsx";
 import { GameFxTilesSection } from "./gamefx_tiles_section.tsx";
 import styles from "./gamefx_page.module.css";
 
@@ -155,6 +156,7 @@ export default function GameFxPage() {
         </main>
       </ThemeScope>
       <GameFxTilesSection />
+      <GameFxBoardsSection />
     </ThemeScope>
   );
 }
