@@ -12,6 +12,8 @@ import { OverlayHost } from "../widgets/common/overlay_host.tsx";
 import { SectionHead } from "../widgets/common/rows.tsx";
 import { ToastHost } from "../widgets/common/toasts.tsx";
 import { GameFxAudioSection, GameFxResults } from "./gamefx_audio_section.tsx";
+import { GameFxBoardsSection } from "./gamefx_boards_section.tsx";
+import { GameFxTilesSection } from "./gamefx_tiles_section.tsx";
 import styles from "./gamefx_page.module.css";
 
 /** Replays shared by both themes: each counter re-keys or re-rolls its effect. */
@@ -153,6 +155,8 @@ export default function GameFxPage() {
           <GameFxResults />
         </main>
       </ThemeScope>
+      <GameFxTilesSection />
+      <GameFxBoardsSection />
     </ThemeScope>
   );
 }

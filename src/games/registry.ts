@@ -26,16 +26,24 @@ export interface GameKit {
   views(): Promise<KitViews | null>;
 }
 
-/** Game id → the chunk of its views. Every loader is an import() of its own, which the bundler splits off. */
-const kViewLoaders: ReadonlyMap<string, ViewLoader> = new Map<string, ViewLoader>();
+/**
+ * Game id → the chunk of its views. Every loader is an import() of its own, which the bundler splits off; the view
+ * layer registers them (games/game_views.tsx), since this layer may not name a view.
+ */
+const kViewLoaders = new Map<string, ViewLoader>();
+
+/** Registers the loader of a game's views; kits look it up when their views are first asked for. */
+export function registerViews(id: string, load: ViewLoader): void {
+  kViewLoaders.set(id, load);
+}
 
 /** Joins rules with view loaders; a game without a loader still plays, its views read as null. */
 export function joinKits(rules: ReadonlyMap<string, GameRules>, loaders: ReadonlyMap<string, ViewLoader>): ReadonlyMap<string, GameKit> {
   const out = new Map<string, GameKit>();
   for (const [id, r] of rules) {
-    const load = loaders.get(id);
     let pending: Promise<KitViews | null> | null = null;
     const views = (): Promise<KitViews | null> => {
+      const load = loaders.get(id);
       if (!load) return Promise.resolve(null);
       pending ??= load().catch((e: unknown) => {
         pending = null;

@@ -29,3 +29,10 @@ export function argbToCss(c: Argb): string {
 export function withOpacity(c: Argb, opacity: number): Argb {
   return argbOf(Math.min(1, Math.max(0, opacity)) * 255, redOf(c), greenOf(c), blueOf(c));
 }
+
+/** The colour t of the way from a to b, every channel and alpha alike (t is kept within 0..1). */
+export function lerpArgb(a: Argb, b: Argb, t: number): Argb {
+  const k = Math.min(1, Math.max(0, t));
+  const mix = (x: number, y: number) => x + (y - x) * k;
+  return argbOf(mix(alphaOf(a), alphaOf(b)), mix(redOf(a), redOf(b)), mix(greenOf(a), greenOf(b)), mix(blueOf(a), blueOf(b)));
+}

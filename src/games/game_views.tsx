@@ -1,0 +1,5 @@
+/** Where each game's views load from: imported by the screens that show a game, before they ask a kit for views. */
+import { registerViews } from "./registry.ts";
+
+registerViews("ttt", () => import("./widgets/classic_board.tsx").then((m) => m.kTttViews));
+registerViews("c4", () => import("./widgets/classic_board.tsx").then((m) => m.kC4Views));
