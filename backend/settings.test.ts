@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { settingsFromEnv } from "./settings.ts";
+import { parseOrigins, settingsFromEnv } from "./settings.ts";
 
 describe("settingsFromEnv", () => {
   it.each([
@@ -11,5 +11,19 @@ describe("settingsFromEnv", () => {
     ["many", undefined],
   ])("reads JOLU_SIGNUPS_PER_HOUR=%j as %j (unset keeps the backend's default)", (value, want) => {
     expect(settingsFromEnv(value === undefined ? {} : { JOLU_SIGNUPS_PER_HOUR: value }).signupsPerHour).toBe(want);
+  });
+});
+
+describe("parseOrigins", () => {
+  it.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ["http://127.0.0.1:5173,http://localhost:5173", ["http://127.0.0.1:5173", "http://localhost:5173"]],
+    [" https://app.example/ ", ["https://app.example"]],
+    ["https://app.example/path", []],
+    ["javascript:alert(1),ftp://x.example", []],
+    ["not an address", []],
+  ])("reads JOLU_APP_ORIGINS=%j as %j", (value, want) => {
+    expect(parseOrigins(value)).toEqual(want);
+    expect(settingsFromEnv(value === undefined ? {} : { JOLU_APP_ORIGINS: value }).appOrigins).toEqual(want.length ? want : undefined);
   });
 });

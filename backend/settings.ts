@@ -18,6 +18,25 @@ export interface Settings {
   seed?: boolean;
   /** New accounts one network address may make per hour (JOLU_SIGNUPS_PER_HOUR). */
   signupsPerHour?: number;
+  /**
+   * Other origins the app is served from, which the payment page may send the buyer back to
+   * (JOLU_APP_ORIGINS, comma-separated; `npm run dev` names Vite's dev server).
+   */
+  appOrigins?: string[];
+}
+
+/** The origins of a comma-separated list; anything that is not a plain http(s) origin is dropped. */
+export function parseOrigins(list: string | undefined): string[] {
+  const out: string[] = [];
+  for (const part of (list ?? "").split(",")) {
+    try {
+      const u = new URL(part.trim());
+      if ((u.protocol === "http:" || u.protocol === "https:") && u.origin + "/" === u.href.replace(/\/?$/, "/")) out.push(u.origin);
+    } catch {
+      // not an address
+    }
+  }
+  return out;
 }
 
 export const DEFAULT_SIGNUPS_PER_HOUR = 20;
@@ -34,5 +53,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     seed: true,
     ...(Number(env.JOLU_MAX_UPLOAD_MB) > 0 ? { maxUploadBytes: Math.floor(Number(env.JOLU_MAX_UPLOAD_MB) * 1024 * 1024) } : {}),
     ...(/^[1-9]\d{0,6}$/.test(env.JOLU_SIGNUPS_PER_HOUR ?? "") ? { signupsPerHour: Number(env.JOLU_SIGNUPS_PER_HOUR) } : {}),
+    ...(parseOrigins(env.JOLU_APP_ORIGINS).length ? { appOrigins: parseOrigins(env.JOLU_APP_ORIGINS) } : {}),
   };
 }

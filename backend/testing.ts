@@ -22,6 +22,8 @@ export interface TestBackendOptions {
   port?: number;
   /** Largest accepted upload in bytes (default 50 MiB). */
   maxUploadBytes?: number;
+  /** Other origins the app is served from (the payment page may return there). */
+  appOrigins?: string[];
   /** Write the default configuration documents (config/app and the others); default false. */
   seed?: boolean;
   /** Extra modules a test adds (scripted callables and the like). */
@@ -84,6 +86,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       seed: options.seed ?? false,
       signupsPerHour: options.signupsPerHour ?? TEST_SIGNUPS_PER_HOUR,
       ...(options.maxUploadBytes ? { maxUploadBytes: options.maxUploadBytes } : {}),
+      ...(options.appOrigins ? { appOrigins: options.appOrigins } : {}),
     },
     options.modules ?? [],
   );

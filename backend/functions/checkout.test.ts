@@ -16,6 +16,24 @@ const user = (uid: string) => seed({ [`users/${uid}`]: { name: uid }, [`wallets/
 const checkout = (uid: string, more: Record<string, unknown>) => call(uid, "createCheckout", { packId: "p2", provider: "stripe", returnUrl: `${b.url}/`, currency: "USD", country: "US", ...more });
 
 describe("createCheckout", () => {
+  it("returns the buyer to a configured app origin, such as the dev server, and nowhere else", async () => {
+    const dev = await startTestBackend({ appOrigins: ["http://127.0.0.1:5173"] });
+    try {
+      const h = callableHelpers(() => dev);
+      h.seed({
+        "config/app": { payments: { stripe: true } },
+        "packs/p2": { active: true, coins: 5000, prices: { USD: 4.99 } },
+        "users/ck9": { name: "ck9" },
+        "wallets/ck9": { coins: 0 },
+      });
+      const ask = (returnUrl: string) => h.call("ck9", "createCheckout", { packId: "p2", provider: "stripe", returnUrl, currency: "USD", country: "US" });
+      expect((await ask("http://127.0.0.1:5173/wallet")).result?.id).toBeTruthy();
+      expect(h.tkOf(await ask("http://127.0.0.1:5174/wallet"))).toBe("pay.err.returnUrl");
+    } finally {
+      await dev.stop();
+    }
+  });
+
   it("prices the order at the pack's price in the chosen currency, not its old single price", async () => {
     user("ck1");
     const r = await checkout("ck1", { currency: "BDT", country: "BD" });

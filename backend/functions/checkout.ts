@@ -40,8 +40,8 @@ export function defineCheckout(ctx: BackendContext): void {
     if (!ctx.settings.dev) throw unavailable();
     const back = webAddress(data.returnUrl);
     if (!back) throw new FnError("invalid-argument", "Bad return address.");
-    // The payment page turns it into a redirect: only this backend's own origin, where the app is served.
-    if (ownFilePath(back.href) === null) throw new FnError("invalid-argument", "The payment page may only return to this app.", { tk: "pay.err.returnUrl" });
+    // The payment page turns it into a redirect: only where the app is served (this backend, or a configured app origin).
+    if (ownFilePath(back.href) === null && !(ctx.settings.appOrigins ?? []).includes(back.origin)) throw new FnError("invalid-argument", "The payment page may only return to this app.", { tk: "pay.err.returnUrl" });
     const pack = await admin.get(`packs/${data.packId}`);
     if (!pack || pack.data.active !== true) throw new FnError("not-found", "This pack is not for sale.", { tk: "pay.err.pack" });
     const country = (data.country ?? "").toUpperCase();
