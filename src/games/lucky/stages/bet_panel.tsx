@@ -82,7 +82,7 @@ export function BetPanel({ config, stake, count, balance, locked, setBet }: BetP
               cursor: amountTap ? "pointer" : "default",
             }}
           >
-            <span aria-hidden="true" style={{ color: "rgba(255, 255, 255, 0.6)", fontSize: 11, letterSpacing: 0.6 }}>
+            <span aria-hidden="true" data-testid="betCaption" style={{ color: "rgba(255, 255, 255, 0.6)", fontSize: 11, letterSpacing: 0.6 }}>
               {tr("lucky.bet")}
               {count >= 2 ? ` × ${formatNumberLocal(count)}` : ""}
             </span>
