@@ -112,7 +112,8 @@ export function BetPanel({ config, stake, count, balance, locked, setBet }: BetP
           </div>
         )}
       </div>
-      <div data-testid="betStrip" style={{ marginTop: 10, height: 50, display: "flex", alignItems: "center", gap: 8, overflowX: "auto", overflowY: "visible", padding: "0 6px" }}>
+      {/* A scrolling row clips both ways, so the grown, glowing chip gets room inside it: 50 high plus 8 above and below. */}
+      <div data-testid="betStrip" style={{ marginTop: 2, marginBottom: -8, height: 66, boxSizing: "border-box", display: "flex", alignItems: "center", gap: 8, overflowX: "auto", overflowY: "hidden", padding: "8px 8px" }}>
         {luckyBets(config).map((s, i) => (
           <BetChip key={`${i}:${s}`} config={config} value={s} stake={stake} count={count} balance={balance} locked={locked} onPick={pick} />
         ))}
