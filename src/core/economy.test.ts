@@ -119,6 +119,7 @@ describe("convertRefusal", () => {
 describe("amountDigits", () => {
   it.each([
     ["٥٠٠", "500"],
+    ["۱۵۰", "150"],
     ["১২", "12"],
     ["४२", "42"],
     ["1,000", "1000"],

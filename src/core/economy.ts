@@ -143,7 +143,8 @@ export function convertRefusal(d: ConvDir, amount: number, used: number, balance
 /** The longest amount the amount fields accept, in digits. */
 export const kAmountDigits = 13;
 
-const DIGIT_BASES = [0x0660, 0x09e6, 0x0966];
+// Arabic-Indic, the extended form Urdu keyboards type, Bengali, Devanagari.
+const DIGIT_BASES = [0x0660, 0x06f0, 0x09e6, 0x0966];
 
 /** A typed amount as plain digits: other scripts' digits become 0-9, everything else goes, at most 13 kept. */
 export function amountDigits(text: string): string {

@@ -12,6 +12,7 @@ const MoneyPage = lazy(() => import("./money_page.tsx"));
 const MediaDevPage = lazy(() => import("./media_dev_page.tsx"));
 const HomeDevPage = lazy(() => import("./home_page.tsx"));
 const StagePage = lazy(() => import("./stage_page.tsx"));
+const LuckyPage = lazy(() => import("./lucky_page.tsx"));
 // The room page drives the session, so the session gets its sources first.
 const RoomDevPage = lazy(() => roomSession().then(() => import("./room_dev_page.tsx")).then((m) => ({ default: m.RoomDevPage })));
 
@@ -82,6 +83,12 @@ export function DevPages() {
     return (
       <Suspense fallback={null}>
         <StagePage />
+      </Suspense>
+    );
+  if (location.pathname === "/dev/lucky")
+    return (
+      <Suspense fallback={null}>
+        <LuckyPage />
       </Suspense>
     );
   return <p data-testid="devMissing">{location.pathname}</p>;

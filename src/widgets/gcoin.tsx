@@ -15,7 +15,19 @@ function GCoinView({ size }: { size: number }) {
       <span
         aria-hidden="true"
         data-testid="gcoinDrawn"
-        style={{ display: "inline-grid", placeItems: "center", width: size, height: size, flex: "none", borderRadius: "50%", background: kGameCoinTeal, color: "#fff", fontWeight: 800, fontSize: size * 0.55, lineHeight: 1 }}
+        style={{
+          display: "inline-grid",
+          placeItems: "center",
+          width: size,
+          height: size,
+          flex: "none",
+          borderRadius: "50%",
+          background: "linear-gradient(to right, #2dd4bf, #0f766e)",
+          color: "#fff",
+          fontWeight: 900,
+          fontSize: size * 0.52,
+          lineHeight: 1,
+        }}
       >
         G
       </span>
