@@ -59,7 +59,7 @@ describe("places", () => {
   ])("place %i: its medal picture, the emoji when the picture is missing", (place, src, emoji) => {
     render(<PlaceMedal place={place} size={40} />);
     expect(srcs()).toEqual([src]);
-    expect(screen.getByTestId("placeMedal").getAttribute("aria-label")).toBe(`No. ${place}`);
+    expect(screen.getByTestId("placeMedal").getAttribute("aria-label")).toBe(["First place", "Second place", "Third place"][place - 1]);
     act(() => void fireEvent.error(document.querySelector("img")!));
     expect(srcs()).toEqual([]);
     expect(screen.getByTestId("placeMedalEmoji").textContent).toBe(emoji);
