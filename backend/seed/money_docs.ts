@@ -2,6 +2,7 @@ import { realTimeIso } from "../clock.ts";
 import type { BackendContext } from "../context.ts";
 import type { Settings } from "../settings.ts";
 import { docs } from "../store/module.ts";
+import { luxeGiftSeed } from "./luxe_gift_docs.ts";
 
 const kSeedMark = "seed:money";
 
@@ -95,7 +96,7 @@ export async function moneySeedModule(ctx: BackendContext): Promise<void> {
   if (ctx.db.prepare("SELECT 1 FROM meta WHERE k = ?").get(kSeedMark)) return;
   const admin = docs(ctx).admin;
   const batch = admin.batch();
-  for (const [path, data] of Object.entries(moneySeed(ownAddress(ctx.settings)))) {
+  for (const [path, data] of Object.entries({ ...moneySeed(ownAddress(ctx.settings)), ...luxeGiftSeed() })) {
     // What an operator already wrote is kept.
     if (!(await admin.get(path))) batch.set(path, data);
   }

@@ -34,6 +34,7 @@ import { isLiveRoom, roomChatFilter, roomHooks, roomSlots, type FxLayerHandle } 
 // The seat stage and the away panel fill their slots.
 import "./room_stage.tsx";
 import "./room_away_panel.tsx";
+import "./fx_layer.tsx";
 
 // ---------------------------------------------------------------- pure rules of the page
 
