@@ -18,7 +18,12 @@ import { useViewport } from "../../widgets/common/use_viewport.ts";
 import { FlagPic } from "../../widgets/flag_pic.tsx";
 import { FreshBanner } from "../../widgets/fresh_banner.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
+import { HotWallTicker } from "../../games/hot_wall_ticker.tsx";
+import { CpHomeCard } from "../cp/cp_home_card.tsx";
+import { LbHomeCard } from "../lb/lb_home_card.tsx";
+import { PopularBoards } from "../lb/popular_boards.tsx";
 import { UpdateBanner } from "../release_center.tsx";
+import { HomeBanner } from "./home_banner.tsx";
 import { homeLimits, homeProvider, type HomeData } from "./home_data.ts";
 import { HomeRoomCard } from "./home_room_card.tsx";
 import { MyRoomSection, RoomLimitBox } from "./my_rooms.tsx";
@@ -79,7 +84,7 @@ export function HomeScreen() {
   };
   const refresh = async () => {
     load(true);
-    await Promise.all([home.loadBanners({ force: true }), home.loadRanks({ force: true })]);
+    await Promise.all([PopularBoards.refresh(home), home.loadBanners({ force: true }), home.loadRanks({ force: true })]);
   };
 
   useEffect(() => {
@@ -276,6 +281,11 @@ function PopularsTab({ selected, own, onCountry }: { selected: string; own: stri
     <>
       <EmailStrip />
       <FreshBanner fresh={app.resetNotice} />
+      <HomeBanner banners={home.banners} announcements={app.announcements} />
+      <HotWallTicker />
+      <PopularBoards />
+      <LbHomeCard />
+      <CpHomeCard compact={false} />
       <UpdateBanner />
       <div data-testid="homeChips" style={{ height: 46, flex: "none", display: "flex", alignItems: "center", gap: 8, overflowX: "auto", scrollbarWidth: "none" }}>
         {chips.map((c) => (
@@ -332,6 +342,7 @@ function Chip({ code, on, onTap }: { code: string; on: boolean; onTap: () => voi
 
 function LivesTab() {
   const app = useNotifier(AppState.instance);
+  const home = useNotifier(homeProvider.read());
   const rooms = app.liveRooms
     .filter((r) => r.kind === "live")
     .sort(popOrder)
@@ -339,6 +350,8 @@ function LivesTab() {
   return (
     <>
       <FreshBanner fresh={app.resetNotice} />
+      <HomeBanner banners={home.banners} announcements={app.announcements} />
+      <HotWallTicker />
       <MyRoomSection onCreate={openCreateRoom} />
       <SectionHeader title={tr("fl.home.lives")} />
       <RoomGrid rooms={rooms} loading={!app.liveRoomsLoaded} error={false} empty={tr("fl.home.livesEmpty")} />
