@@ -1,5 +1,5 @@
 // The home tab: my rooms and followed rooms, the popular live rooms by country, and the video rooms, each pulled to refresh.
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { popOrder } from "../../core/home_rules.ts";
 import { asInt, asText, openCreateRoom, openRoom, pushRoute, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
@@ -21,14 +21,17 @@ import { VIcon } from "../../widgets/icons.tsx";
 import { HotWallTicker } from "../../games/hot_wall_ticker.tsx";
 import { CpHomeCard } from "../cp/cp_home_card.tsx";
 import { LbHomeCard } from "../lb/lb_home_card.tsx";
-import { PopularBoards } from "../lb/popular_boards.tsx";
 import { UpdateBanner } from "../release_center.tsx";
-import { HomeBanner } from "./home_banner.tsx";
 import { homeLimits, homeProvider, type HomeData } from "./home_data.ts";
 import { HomeRoomCard } from "./home_room_card.tsx";
 import { MyRoomSection, RoomLimitBox } from "./my_rooms.tsx";
 import { SigninFab } from "./signin_fab.tsx";
 import { showWelcomeIfDue } from "./welcome_sheet.tsx";
+
+// Carousel and boards come after the data they show, so the first load does not carry them.
+const HomeBanner = lazy(() => import("./home_banner.tsx").then((m) => ({ default: m.HomeBanner })));
+const PopularBoards = lazy(() => import("../lb/popular_boards.tsx").then((m) => ({ default: m.PopularBoards })));
+const refreshBoards = (home: HomeData) => import("../lb/popular_boards.tsx").then((m) => m.PopularBoards.refresh(home));
 
 const TABS = ["main", "populars", "lives"] as const;
 const TAB_LABELS = ["fl.home.main", "fl.home.populars", "fl.home.lives"];
@@ -84,7 +87,7 @@ export function HomeScreen() {
   };
   const refresh = async () => {
     load(true);
-    await Promise.all([PopularBoards.refresh(home), home.loadBanners({ force: true }), home.loadRanks({ force: true })]);
+    await Promise.all([refreshBoards(home), home.loadBanners({ force: true }), home.loadRanks({ force: true })]);
   };
 
   useEffect(() => {
@@ -281,9 +284,13 @@ function PopularsTab({ selected, own, onCountry }: { selected: string; own: stri
     <>
       <EmailStrip />
       <FreshBanner fresh={app.resetNotice} />
-      <HomeBanner banners={home.banners} announcements={app.announcements} />
+      <Suspense fallback={null}>
+        <HomeBanner banners={home.banners} announcements={app.announcements} />
+      </Suspense>
       <HotWallTicker />
-      <PopularBoards />
+      <Suspense fallback={null}>
+        <PopularBoards />
+      </Suspense>
       <LbHomeCard />
       <CpHomeCard compact={false} />
       <UpdateBanner />
@@ -350,7 +357,9 @@ function LivesTab() {
   return (
     <>
       <FreshBanner fresh={app.resetNotice} />
-      <HomeBanner banners={home.banners} announcements={app.announcements} />
+      <Suspense fallback={null}>
+        <HomeBanner banners={home.banners} announcements={app.announcements} />
+      </Suspense>
       <HotWallTicker />
       <MyRoomSection onCreate={openCreateRoom} />
       <SectionHeader title={tr("fl.home.lives")} />
