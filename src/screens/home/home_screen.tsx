@@ -1,8 +1,8 @@
 // The home tab: my rooms and followed rooms, the popular live rooms by country, and the video rooms, each pulled to refresh.
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { lazy, memo, Suspense, useEffect, useRef, useState } from "react";
 import { popOrder } from "../../core/home_rules.ts";
 import { asInt, asText, openCreateRoom, openRoom, pushRoute, type Doc } from "../../core/util.ts";
-import { tr } from "../../i18n/i18n.ts";
+import { I18n, tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { Api } from "../../services/api.ts";
@@ -31,7 +31,7 @@ import { showWelcomeIfDue } from "./welcome_sheet.tsx";
 // Carousel and boards come after the data they show, so the first load does not carry them.
 const HomeBanner = lazy(() => import("./home_banner.tsx").then((m) => ({ default: m.HomeBanner })));
 const PopularBoards = lazy(() => import("../lb/popular_boards.tsx").then((m) => ({ default: m.PopularBoards })));
-const refreshBoards = (home: HomeData) => import("../lb/popular_boards.tsx").then((m) => m.PopularBoards.refresh(home));
+const refreshBoards = () => import("../lb/popular_boards.tsx").then((m) => m.PopularBoards.refresh());
 
 const TABS = ["main", "populars", "lives"] as const;
 const TAB_LABELS = ["fl.home.main", "fl.home.populars", "fl.home.lives"];
@@ -87,7 +87,7 @@ export function HomeScreen() {
   };
   const refresh = async () => {
     load(true);
-    await Promise.all([refreshBoards(home), home.loadBanners({ force: true }), home.loadRanks({ force: true })]);
+    await Promise.all([refreshBoards(), home.loadBanners({ force: true }), home.loadRanks({ force: true })]);
   };
 
   useEffect(() => {
@@ -208,6 +208,7 @@ export function RoomGrid({ rooms, loading, error, empty }: { rooms: readonly Doc
   const { width } = useViewport();
   const v = useTokens();
   const cols = gridColumns(width);
+  const lang = useNotifier(I18n.instance, (i) => i.lang);
   const showing = !loading && !error && rooms.length > 0;
   useEffect(() => {
     if (showing) home.loadPreviews(rooms.slice(0, PREVIEWS));
@@ -239,15 +240,22 @@ export function RoomGrid({ rooms, loading, error, empty }: { rooms: readonly Doc
     <div data-testid="roomGrid" data-cols={cols} data-state="rooms" style={grid}>
       {rooms.map((r) => {
         const id = asText(r.id);
-        return (
-          <div key={id} style={{ aspectRatio: "0.86", display: "flex" }}>
-            <HomeRoomCard room={r} members={home.previews.get(id)?.members ?? []} />
-          </div>
-        );
+        return <GridTile key={id} room={r} members={home.previews.get(id)?.members ?? NO_MEMBERS} lang={lang} />;
       })}
     </div>
   );
 }
+
+const NO_MEMBERS: readonly Doc[] = [];
+
+// A notify that leaves a room and its preview as they were does not redraw its tile; a new language does.
+const GridTile = memo(function GridTile({ room, members }: { room: Doc; members: readonly Doc[]; lang: string }) {
+  return (
+    <div style={{ aspectRatio: "0.86", display: "flex" }}>
+      <HomeRoomCard room={room} members={members} />
+    </div>
+  );
+});
 
 const neverLoaded = (home: HomeData, key: string) => home.roomList(key).loadedAt === 0;
 

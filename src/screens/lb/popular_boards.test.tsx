@@ -46,13 +46,4 @@ describe("PopularBoards", () => {
     fireEvent.click(screen.getByText("Top room"));
     expect(pushed).toEqual(["/room/r1"]);
   });
-
-  it("refresh forces a reload of the shown period's boards and completes with it", async () => {
-    const calls: unknown[] = [];
-    let done = false;
-    const home = { rankPeriod: "month", loadRanks: async (o: unknown) => void calls.push(o) } as unknown as HomeData;
-    await PopularBoards.refresh(home).then(() => (done = true));
-    expect(calls).toEqual([{ force: true, p: "month" }]);
-    expect(done).toBe(true);
-  });
 });

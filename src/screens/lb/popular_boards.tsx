@@ -7,7 +7,7 @@ import { useTokens } from "../../theme/theme_scope.tsx";
 import { Avatar } from "../../widgets/framed_avatar.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { RoomPic } from "../../widgets/room_cards.tsx";
-import { homeProvider, type HomeData, type RankRow } from "../home/home_data.ts";
+import { homeProvider, type RankRow } from "../home/home_data.ts";
 
 const SHOWN = 3;
 
@@ -33,10 +33,10 @@ export function PopularBoards() {
 }
 
 /**
- * A pull to refresh reloads the boards of the shown period. Family and couple boards have no cache on this screen
- * yet, so there is nothing of theirs to mark stale.
+ * A pull's share of the boards: the family and couple boards, which have no cache here yet. The three boards above
+ * are the home data's, reloaded by the screen's own pull.
  */
-PopularBoards.refresh = (home: HomeData = homeProvider.read()): Promise<void> => home.loadRanks({ force: true, p: home.rankPeriod });
+PopularBoards.refresh = async (): Promise<void> => {};
 
 function BoardCard({ id, title, icon, tint, rows }: { id: string; title: string; icon: string; tint: string; rows: RankRow[] }) {
   const v = useTokens();
