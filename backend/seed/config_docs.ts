@@ -2,6 +2,7 @@ import { defaultAppConfig } from "../../src/core/default_config.ts";
 import { BUILT_IN_ANCHORS, TRACKS } from "../../src/core/levels.ts";
 import { BUILT_IN_TIERS } from "../../src/core/vip.ts";
 import { SplashCfg } from "../../src/core/splash_config.ts";
+import { homeSeed } from "./home_docs.ts";
 import { roomsSeed } from "./rooms_docs.ts";
 import { sessionSeed } from "./session_docs.ts";
 
@@ -24,5 +25,6 @@ export function configSeed(): Record<string, Record<string, unknown>> {
     "config/assets": { rev: 0, slots: {} },
     ...sessionSeed(),
     ...roomsSeed(),
+    ...homeSeed(),
   };
 }

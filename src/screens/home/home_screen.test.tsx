@@ -10,7 +10,7 @@ import { AppState } from "../../providers/app_state.ts";
 import { Api } from "../../services/api.ts";
 import { ToastHost } from "../../widgets/common/toasts.tsx";
 import { HomeData } from "./home_data.ts";
-import { countryChips, gridColumns, HomeScreen, openMyRoom } from "./home_screen.tsx";
+import { countryChips, gridColumns, HomeScreen, openMyRoom, RoomGrid } from "./home_screen.tsx";
 
 const en = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, "../../../public/assets/i18n/en.json"), "utf8")) as Record<string, unknown>;
 
@@ -209,5 +209,27 @@ describe("the my-room button", () => {
     await act(() => openMyRoom(fakeApi(() => Promise.reject(new Error("down")))));
     expect(went).toEqual([]);
     expect(screen.getByTestId("toastBad")).toBeTruthy();
+  });
+});
+
+describe("RoomGrid tiles", () => {
+  it("a tile keeps up with a new language and a new preview though unchanged rooms are not redrawn on a notify", async () => {
+    const fr = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, "../../../public/assets/i18n/fr.json"), "utf8")) as Record<string, unknown>;
+    const list = rooms(2);
+    render(<RoomGrid rooms={list} loading={false} error={false} empty="" />);
+    const card = () => screen.getByTestId("homeCard-r0").textContent;
+    expect(card()).toContain(en["h3.noMembers"]);
+    act(() => {
+      I18n.instance.table = new Map(Object.entries(fr));
+      I18n.instance.lang = "fr";
+      I18n.instance.notify();
+    });
+    expect(card()).toContain(fr["h3.noMembers"]);
+    const home = HomeData.instance;
+    act(() => {
+      home.previews.set("r0", { members: [{ uid: "u1", name: "Zed" }], at: p.clock.now() } as never);
+      home.notify();
+    });
+    expect(card()).not.toContain(fr["h3.noMembers"]);
   });
 });

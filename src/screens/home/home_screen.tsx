@@ -1,8 +1,8 @@
 // The home tab: my rooms and followed rooms, the popular live rooms by country, and the video rooms, each pulled to refresh.
-import { useEffect, useRef, useState } from "react";
+import { lazy, memo, Suspense, useEffect, useRef, useState } from "react";
 import { popOrder } from "../../core/home_rules.ts";
 import { asInt, asText, openCreateRoom, openRoom, pushRoute, type Doc } from "../../core/util.ts";
-import { tr } from "../../i18n/i18n.ts";
+import { I18n, tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { Api } from "../../services/api.ts";
@@ -18,12 +18,20 @@ import { useViewport } from "../../widgets/common/use_viewport.ts";
 import { FlagPic } from "../../widgets/flag_pic.tsx";
 import { FreshBanner } from "../../widgets/fresh_banner.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
+import { HotWallTicker } from "../../games/hot_wall_ticker.tsx";
+import { CpHomeCard } from "../cp/cp_home_card.tsx";
+import { LbHomeCard } from "../lb/lb_home_card.tsx";
 import { UpdateBanner } from "../release_center.tsx";
 import { homeLimits, homeProvider, type HomeData } from "./home_data.ts";
 import { HomeRoomCard } from "./home_room_card.tsx";
 import { MyRoomSection, RoomLimitBox } from "./my_rooms.tsx";
 import { SigninFab } from "./signin_fab.tsx";
 import { showWelcomeIfDue } from "./welcome_sheet.tsx";
+
+// Carousel and boards come after the data they show, so the first load does not carry them.
+const HomeBanner = lazy(() => import("./home_banner.tsx").then((m) => ({ default: m.HomeBanner })));
+const PopularBoards = lazy(() => import("../lb/popular_boards.tsx").then((m) => ({ default: m.PopularBoards })));
+const refreshBoards = () => import("../lb/popular_boards.tsx").then((m) => m.PopularBoards.refresh());
 
 const TABS = ["main", "populars", "lives"] as const;
 const TAB_LABELS = ["fl.home.main", "fl.home.populars", "fl.home.lives"];
@@ -79,7 +87,7 @@ export function HomeScreen() {
   };
   const refresh = async () => {
     load(true);
-    await Promise.all([home.loadBanners({ force: true }), home.loadRanks({ force: true })]);
+    await Promise.all([refreshBoards(), home.loadBanners({ force: true }), home.loadRanks({ force: true })]);
   };
 
   useEffect(() => {
@@ -200,6 +208,7 @@ export function RoomGrid({ rooms, loading, error, empty }: { rooms: readonly Doc
   const { width } = useViewport();
   const v = useTokens();
   const cols = gridColumns(width);
+  const lang = useNotifier(I18n.instance, (i) => i.lang);
   const showing = !loading && !error && rooms.length > 0;
   useEffect(() => {
     if (showing) home.loadPreviews(rooms.slice(0, PREVIEWS));
@@ -231,15 +240,22 @@ export function RoomGrid({ rooms, loading, error, empty }: { rooms: readonly Doc
     <div data-testid="roomGrid" data-cols={cols} data-state="rooms" style={grid}>
       {rooms.map((r) => {
         const id = asText(r.id);
-        return (
-          <div key={id} style={{ aspectRatio: "0.86", display: "flex" }}>
-            <HomeRoomCard room={r} members={home.previews.get(id)?.members ?? []} />
-          </div>
-        );
+        return <GridTile key={id} room={r} members={home.previews.get(id)?.members ?? NO_MEMBERS} lang={lang} />;
       })}
     </div>
   );
 }
+
+const NO_MEMBERS: readonly Doc[] = [];
+
+// A notify that leaves a room and its preview as they were does not redraw its tile; a new language does.
+const GridTile = memo(function GridTile({ room, members }: { room: Doc; members: readonly Doc[]; lang: string }) {
+  return (
+    <div style={{ aspectRatio: "0.86", display: "flex" }}>
+      <HomeRoomCard room={room} members={members} />
+    </div>
+  );
+});
 
 const neverLoaded = (home: HomeData, key: string) => home.roomList(key).loadedAt === 0;
 
@@ -276,6 +292,15 @@ function PopularsTab({ selected, own, onCountry }: { selected: string; own: stri
     <>
       <EmailStrip />
       <FreshBanner fresh={app.resetNotice} />
+      <Suspense fallback={null}>
+        <HomeBanner banners={home.banners} announcements={app.announcements} />
+      </Suspense>
+      <HotWallTicker />
+      <Suspense fallback={null}>
+        <PopularBoards />
+      </Suspense>
+      <LbHomeCard />
+      <CpHomeCard compact={false} />
       <UpdateBanner />
       <div data-testid="homeChips" style={{ height: 46, flex: "none", display: "flex", alignItems: "center", gap: 8, overflowX: "auto", scrollbarWidth: "none" }}>
         {chips.map((c) => (
@@ -332,6 +357,7 @@ function Chip({ code, on, onTap }: { code: string; on: boolean; onTap: () => voi
 
 function LivesTab() {
   const app = useNotifier(AppState.instance);
+  const home = useNotifier(homeProvider.read());
   const rooms = app.liveRooms
     .filter((r) => r.kind === "live")
     .sort(popOrder)
@@ -339,6 +365,10 @@ function LivesTab() {
   return (
     <>
       <FreshBanner fresh={app.resetNotice} />
+      <Suspense fallback={null}>
+        <HomeBanner banners={home.banners} announcements={app.announcements} />
+      </Suspense>
+      <HotWallTicker />
       <MyRoomSection onCreate={openCreateRoom} />
       <SectionHeader title={tr("fl.home.lives")} />
       <RoomGrid rooms={rooms} loading={!app.liveRoomsLoaded} error={false} empty={tr("fl.home.livesEmpty")} />
