@@ -138,6 +138,10 @@ for (const [mode, lang] of [["dark", "en"], ["light", "en"], ["dark", "ar"]] as 
     if (lang === "ar") await expect(p.locator("html")).toHaveAttribute("dir", "rtl");
     expect(await noOverflow(p)).toBeLessThanOrEqual(0);
     await p.screenshot({ path: info.outputPath(`live-${mode}-${lang}.png`), fullPage: true });
+    // The page scrolls inside the shell: the lower sections in a second picture.
+    await p.getByTestId("liveHosts").scrollIntoViewIfNeeded();
+    await expect(p.getByTestId("liveHost-demo_kim")).toBeVisible();
+    await p.screenshot({ path: info.outputPath(`live-lower-${mode}-${lang}.png`) });
 
     await p.goto(`${backend.url}/rooms`);
     await expect(p.getByTestId("roomsRow-demo_talk")).toBeVisible({ timeout: 20_000 });
