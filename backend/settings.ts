@@ -16,6 +16,8 @@ export interface Settings {
   maxUploadBytes?: number;
   /** Write the default configuration documents on the first start of an empty data folder. */
   seed?: boolean;
+  /** With the seed, also write a few public demo live rooms (on for development backends). */
+  demoRooms?: boolean;
   /** New accounts one network address may make per hour (JOLU_SIGNUPS_PER_HOUR). */
   signupsPerHour?: number;
   /**
@@ -51,6 +53,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dev: env.JOLU_DEV === "1",
     quiet: false,
     seed: true,
+    demoRooms: env.JOLU_DEV === "1",
     ...(Number(env.JOLU_MAX_UPLOAD_MB) > 0 ? { maxUploadBytes: Math.floor(Number(env.JOLU_MAX_UPLOAD_MB) * 1024 * 1024) } : {}),
     ...(/^[1-9]\d{0,6}$/.test(env.JOLU_SIGNUPS_PER_HOUR ?? "") ? { signupsPerHour: Number(env.JOLU_SIGNUPS_PER_HOUR) } : {}),
     ...(parseOrigins(env.JOLU_APP_ORIGINS).length ? { appOrigins: parseOrigins(env.JOLU_APP_ORIGINS) } : {}),

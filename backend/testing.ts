@@ -26,6 +26,8 @@ export interface TestBackendOptions {
   appOrigins?: string[];
   /** Write the default configuration documents (config/app and the others); default false. */
   seed?: boolean;
+  /** With seed, also write the development install's demo live rooms; default false. */
+  demoRooms?: boolean;
   /** Extra modules a test adds (scripted callables and the like). */
   modules?: BackendModule[];
   /**
@@ -84,6 +86,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       dev: options.dev ?? true,
       quiet: true,
       seed: options.seed ?? false,
+      demoRooms: options.demoRooms ?? false,
       signupsPerHour: options.signupsPerHour ?? TEST_SIGNUPS_PER_HOUR,
       ...(options.maxUploadBytes ? { maxUploadBytes: options.maxUploadBytes } : {}),
       ...(options.appOrigins ? { appOrigins: options.appOrigins } : {}),

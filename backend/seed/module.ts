@@ -2,6 +2,7 @@ import { realTimeIso } from "../clock.ts";
 import type { BackendContext } from "../context.ts";
 import { docs } from "../store/module.ts";
 import { configSeed } from "./config_docs.ts";
+import { liveRoomsSeed } from "./live_docs.ts";
 import { devPaymentsSeed } from "./payment_docs.ts";
 import { roomSeed } from "./room_docs.ts";
 
@@ -15,7 +16,9 @@ export async function seedModule(ctx: BackendContext): Promise<void> {
   const batch = admin.batch();
   const config = configSeed();
   if (ctx.settings.dev) config["config/app"] = { ...config["config/app"], payments: devPaymentsSeed() };
-  for (const [path, data] of Object.entries({ ...config, ...roomSeed(() => admin.fv.serverTime()) })) {
+  const stamp = () => admin.fv.serverTime();
+  const demo = ctx.settings.demoRooms ? liveRoomsSeed(stamp) : {};
+  for (const [path, data] of Object.entries({ ...config, ...roomSeed(stamp), ...demo })) {
     // A document an operator already wrote (a folder from before seeding existed) is kept.
     if (!(await admin.get(path))) batch.set(path, data);
   }

@@ -61,7 +61,9 @@ function PersonTile({ entry, testId }: { entry: LiveEntry; testId: string }) {
   return (
     <button type="button" className={styles.person} data-testid={testId} onClick={() => openRoom(entry.roomId)}>
       <Avatar user={entry.user} size={60} />
-      <span className={styles.name}>{firstName(entry.user.name)}</span>
+      <span className={styles.name} dir="auto">
+        {firstName(entry.user.name)}
+      </span>
       <span className={styles.caption} style={{ color: muted }}>
         {entry.count !== undefined ? (
           <>
@@ -69,7 +71,9 @@ function PersonTile({ entry, testId }: { entry: LiveEntry; testId: string }) {
             <span>{formatNumberLocal(entry.count)}</span>
           </>
         ) : (
-          entry.caption
+          <span className={styles.title} dir="auto">
+            {entry.caption}
+          </span>
         )}
       </span>
     </button>
