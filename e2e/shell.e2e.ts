@@ -90,6 +90,15 @@ test.describe("routes and the tab shell", () => {
     await page.goto(appUrl + "/dev/app?gate=app&at=/home");
     await expect(page.getByTestId("appRoot")).toHaveAttribute("dir", "rtl", { timeout: 15_000 });
     expect(await arrowFlip()).toBe("matrix(-1, 0, 0, 1, 0, 0)");
+    // The forward chevron of a row mirrors the same way.
+    const forward = await page.evaluate(() => {
+      const probe = document.createElement("span");
+      probe.setAttribute("data-icon", "forward");
+      probe.className = document.querySelector("[data-icon=back]")?.className ?? "";
+      document.querySelector("[data-testid=appRoot]")!.appendChild(probe);
+      return getComputedStyle(probe).transform;
+    });
+    expect(forward).toBe("matrix(-1, 0, 0, 1, 0, 0)");
   });
 
   test("Arabic tab labels are scaled down to fit their tab, on one line and whole", async ({ page, appUrl }, info) => {

@@ -18,7 +18,7 @@ export function IconTheme({ color, size, children }: IconThemeValue & { children
 }
 
 export interface VIconProps {
-  /** A name of the icon table, or "back": the left chevron, mirrored in a right-to-left layout. */
+  /** A name of the icon table, or "back" / "forward": the left / right chevron, mirrored in a right-to-left layout. */
   name: string;
   size?: number;
   color?: string;
@@ -42,7 +42,7 @@ export function VIcon({ name, size, color, centered = false }: VIconProps) {
       style={style}
       aria-hidden="true"
       data-icon={name}
-      dangerouslySetInnerHTML={{ __html: svgFor(name === "back" ? "chevL" : name) }}
+      dangerouslySetInnerHTML={{ __html: svgFor(name === "back" ? "chevL" : name === "forward" ? "chevR" : name) }}
     />
   );
   return centered ? <span className={styles.center}>{icon}</span> : icon;

@@ -307,7 +307,7 @@ export function RoomRow({ room, onTap }: { room: Doc; onTap: () => void }) {
           border: `1px solid ${argbToCss(v.dark ? 0x4df5c542 : 0x599c7a3c)}`,
         }}
       >
-        <VIcon name="chevR" size={16} color={argbToCss(v.dark ? 0xffe9c46a : 0xff7a5710)} />
+        <VIcon name="forward" size={16} color={argbToCss(v.dark ? 0xffe9c46a : 0xff7a5710)} />
       </span>
     </button>
   );
