@@ -151,6 +151,17 @@ describe("AppState.onAssets", () => {
 });
 
 describe("AppState.user", () => {
+  it("answers my own profile as one object until it changes, so a view selecting it settles", async () => {
+    const app = await booted();
+    Object.assign(app, { authUser: asUser("me3"), me: { name: "Ann" } });
+    const first = app.user("me3");
+    expect(first).toEqual({ name: "Ann", id: "me3" });
+    expect(app.user("me3")).toBe(first);
+    app.me = { name: "Ann B" };
+    expect(app.user("me3")).not.toBe(first);
+    expect(app.user("me3")).toEqual({ name: "Ann B", id: "me3" });
+  });
+
   it("reads a new uid once and answers the loading placeholder meanwhile", async () => {
     put("users/u2", { name: "Ravi" });
     const app = await booted();

@@ -641,10 +641,16 @@ export class AppState extends Notifier implements ConsentApi {
 
   // ---------------------------------------------------------------- user cache
 
+  private meView: { of: Doc; view: Doc } | null = null;
+
   /** A profile for display: never fails or waits; a placeholder while the profile loads or after a failed read. */
   user(uid: string): Doc {
     if (!uid) return {};
-    if (uid === this.myUid && this.me) return { ...this.me, id: uid };
+    if (uid === this.myUid && this.me) {
+      // One object per version of my profile: views select it through useSyncExternalStore, which loops on a fresh one.
+      if (this.meView?.of !== this.me) this.meView = { of: this.me, view: { ...this.me, id: uid } };
+      return this.meView.view;
+    }
     if (!this.userCache.has(uid)) {
       const failedAt = this.userFailedAt.get(uid);
       if (failedAt !== undefined && nowMs() - failedAt < kUserRetryMs) return failedUser(uid);
