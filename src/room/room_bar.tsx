@@ -18,12 +18,13 @@ import { useViewport } from "../widgets/common/use_viewport.ts";
 import { VIcon } from "../widgets/icons.tsx";
 import { useReducedMotion } from "../widgets/use_reduced_motion.ts";
 import { micNoticeOf } from "./mic_ui.ts";
-import { isLiveCohost, isMyCamOn, type RoomController } from "./room_controller.ts";
+import type { RoomController } from "./room_controller.ts";
+import { isLiveCohost, isMyCamOn } from "./room_actions.ts";
 import { kInputMax } from "./room_chat_rules.ts";
 import { roomHooks, roomSlots, type ChatBarProps } from "./room_slots.tsx";
 import { myStagePosition } from "./seat_emoji.ts";
 
-export { isLiveCohost, isMyCamOn } from "./room_controller.ts";
+export { isLiveCohost, isMyCamOn } from "./room_actions.ts";
 
 /** The tap group the emoji toggle shares with the panel, so a press on it is no tap outside. */
 export const kEmojiTapGroup = "roomEmojiPanel";

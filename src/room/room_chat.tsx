@@ -18,7 +18,11 @@ import { GiftArt } from "../widgets/money_art.tsx";
 import { NobleBadge } from "../widgets/noble.tsx";
 import { Spinner } from "../widgets/common/index.ts";
 import { nobleRankIndex } from "../core/noble.ts";
+import { ChatImageBubble, ChatVideoBubble } from "../media/chat_media.tsx";
+import { VoiceBubble } from "../media/voice_note.tsx";
 import { giftImage } from "./room_extras.tsx";
+import { roomSession } from "./room_sources.ts";
+import { reported } from "../core/quietly.ts";
 import type { RoomController } from "./room_controller.ts";
 import { bubbleLook, chatFilterKeeps, chatHeaderOf, chatMediaOf, nameStyleOf } from "./room_chat_rules.ts";
 import { roomMsgText } from "./room_msg_text.ts";
@@ -35,9 +39,7 @@ export const chatRowHooks = {
   /** The grab dialog of a red pocket line. */
   openPocket: (_pocketId: string): void => {},
   /** A game line's game. */
-  openOnlineGame: (_gameId: string): void => {},
-  /** The media views of photo, video and voice lines; until they are in, the caption stands alone. */
-  media: null as ((kind: "img" | "video" | "voice", url: string, m: Doc) => ReactNode) | null,
+  openOnlineGame: (gameId: string): void => void roomSession().then((rc) => rc.gameLaunch.openOnlineGame(gameId), reported("room.openGame")),
 };
 
 /** The 24 × 24 picture of a gift line: the catalogue's https picture, the app's own art, or the generic gift. */
@@ -86,18 +88,33 @@ function NameLine({ m }: { m: Doc }) {
 
 const bubbleBox: CSSProperties = { display: "inline-block", maxWidth: "100%", boxSizing: "border-box", padding: "7px 11px", borderRadius: 12, color: "#fff", fontSize: 13.5, lineHeight: 1.3, overflowWrap: "anywhere" };
 
-/** The common bubble of a row. */
+/** The common bubble of a row. A tap on a media view inside (its own button) is the view's, not the row's. */
 function Bubble({ children, bg, onTap, kind }: { children: ReactNode; bg?: string; onTap?: () => void; kind: string }) {
-  const style = { ...bubbleBox, background: bg ?? "rgba(22, 16, 36, 0.72)", cursor: onTap ? "pointer" : undefined, border: "none", textAlign: "start" as const, font: "inherit", fontSize: 13.5 };
-  if (onTap) {
+  const style = { ...bubbleBox, background: bg ?? "rgba(22, 16, 36, 0.72)", cursor: onTap ? "pointer" : undefined };
+  if (!onTap) {
     return (
-      <button type="button" style={style} onClick={onTap} data-testid="chatRow" data-kind={kind}>
+      <div style={style} data-testid="chatRow" data-kind={kind}>
         {children}
-      </button>
+      </div>
     );
   }
   return (
-    <div style={style} data-testid="chatRow" data-kind={kind}>
+    <div
+      role="button"
+      tabIndex={0}
+      style={style}
+      data-testid="chatRow"
+      data-kind={kind}
+      onClick={(e) => {
+        if (!(e.target instanceof Element) || e.target.closest("button, a") === null) onTap();
+      }}
+      onKeyDown={(e) => {
+        if (e.target === e.currentTarget && (e.key === "Enter" || e.key === " ")) {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+    >
       {children}
     </div>
   );
@@ -180,14 +197,21 @@ export function ChatRow({ m }: { m: Doc }) {
       </Bubble>
     );
   }
-  const view = chatRowHooks.media?.(media.kind, media.url, m) ?? null;
+  const view =
+    media.kind === "img" ? (
+      <ChatImageBubble url={media.url} maxWidth={200} />
+    ) : media.kind === "voice" ? (
+      <VoiceBubble url={media.url} durMs={asInt(m.dur)} />
+    ) : (
+      <ChatVideoBubble url={media.url} durMs={asInt(m.dur)} sizeBytes={asInt(m.size)} />
+    );
   return (
     <Bubble kind={type} onTap={actions}>
       <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
         <span>
           <NameLine m={m} />
         </span>
-        {view !== null && <span style={{ marginTop: 4 }}>{view}</span>}
+        <span style={{ marginTop: 4 }}>{view}</span>
         {text !== "" && (
           <span style={{ marginTop: 4 }} data-testid="chatText">
             {text}

@@ -135,7 +135,23 @@ describe("chat rows", () => {
     );
     expect(screen.getAllByTestId("chatText").map((e) => e.textContent)).toEqual(["look", "n"]);
     expect(screen.getAllByTestId("roomMsgSkinned")).toHaveLength(1);
-    expect(document.querySelector("img")).toBeNull();
+    expect(screen.queryByTestId("chatImageBubble")).toBeNull();
+  });
+
+  it("a photo on https shows its picture over the caption; a tap on the row opens its actions", async () => {
+    inRoom();
+    const { chatRowHooks } = await import("./room_chat.tsx");
+    const opened: unknown[] = [];
+    const real = chatRowHooks.messageActions;
+    chatRowHooks.messageActions = (m) => opened.push(m.text);
+    try {
+      render(<ChatRow m={{ type: "img", name: "A", img: "https://x.test/a.jpg", text: "look" }} />);
+      expect(screen.getByTestId("chatImageBubble")).not.toBeNull();
+      fireEvent.click(screen.getByTestId("chatText"));
+      expect(opened).toEqual(["look"]);
+    } finally {
+      chatRowHooks.messageActions = real;
+    }
   });
 
   it("a seat emoji line with an unknown id is empty", () => {

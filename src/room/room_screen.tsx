@@ -40,6 +40,7 @@ import "./room_chat.tsx";
 import "./room_bar.tsx";
 import "./emoji_panel.tsx";
 import { myStagePosition } from "./seat_emoji.ts";
+import { chatRowHooks } from "./room_chat.tsx";
 
 export { myStagePosition } from "./seat_emoji.ts";
 
@@ -123,6 +124,9 @@ export async function openRoomPocket(session: RoomController, pocketId: string, 
   }
   if (shown()) await roomHooks.pocketDialog(pocketId, pocket);
 }
+
+// A pocket line of the chat opens its pocket here.
+chatRowHooks.openPocket = (pocketId) => void roomSession().then((rc) => openRoomPocket(rc, pocketId), reported("room.openPocket"));
 
 // ---------------------------------------------------------------- events
 
