@@ -3,11 +3,12 @@
  * the newest at the bottom, and the chip counting new lines while the user has scrolled up. Rows are built as they
  * scroll into view.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { asInt, asMap, asText, type Doc } from "../core/util.ts";
 import { hasGiftArt } from "../core/luxe_gifts.ts";
 import { tr } from "../i18n/i18n.ts";
+import type { Notifier } from "../core/notifier.ts";
 import { AppState } from "../providers/app_state.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
 import { argbToCss } from "../theme/argb.ts";
@@ -122,8 +123,8 @@ function Bubble({ children, bg, onTap, kind }: { children: ReactNode; bg?: strin
 
 const sysIcons: Record<string, string> = { sys: "shield", battle: "swords", music: "note", game: "dice" };
 
-/** One message, drawn by its type. */
-export function ChatRow({ m }: { m: Doc }) {
+/** One message, drawn by its type; a row redraws only when its message object changes. */
+export const ChatRow = memo(function ChatRow({ m }: { m: Doc }) {
   const type = asText(m.type);
   if (type === "semo") {
     const e = seatEmojiById(m.e);
@@ -220,7 +221,7 @@ export function ChatRow({ m }: { m: Doc }) {
       </span>
     </Bubble>
   );
-}
+});
 
 const kTabs: readonly [string, string][] = [
   ["all", "chat.tab.all"],
@@ -253,7 +254,10 @@ export function RoomChatTabs() {
   );
 }
 
-function Header({ rc }: { rc: RoomController }) {
+/** What the chat reads of the room session. */
+export type ChatSession = Notifier & Pick<RoomController, "visibleChat" | "hasOlder" | "loadingOlder" | "chatClearedLocal" | "unread" | "room" | "loadOlder" | "setChatVisible">;
+
+function Header({ rc }: { rc: ChatSession }) {
   const h = chatHeaderOf(rc.hasOlder, rc.loadingOlder, asInt(rc.room?.chatClearedAt), rc.chatClearedLocal);
   if (h === null) return null;
   if (h.kind === "earlier") {
@@ -282,7 +286,7 @@ function Header({ rc }: { rc: RoomController }) {
 type Item = { key: string; node: ReactNode };
 
 /** The chat list; the room screen owns its scroll element and marks the chat seen from the scroll position. */
-function ChatView({ session: rc, scrollRef, onScroll }: { session: RoomController; scrollRef: { current: HTMLElement | null }; onScroll: () => void }) {
+function ChatView({ session: rc, scrollRef, onScroll }: { session: ChatSession; scrollRef: { current: HTMLElement | null }; onScroll: () => void }) {
   useNotifier(rc);
   const filter = useNotifier(roomChatFilter).value;
   const list = rc.visibleChat.filter((m) => chatFilterKeeps(filter, m));
