@@ -6,6 +6,7 @@ import { signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
 import { isInRoom, isInt, isNowStamp, isNum, isRoomStaff, isText, keysWithin, msOf, roomCan, roomIdOf, roomPath } from "./room_access.ts";
 import { asInt, asText } from "../../src/core/util.ts";
 import { rolePerms } from "../../src/core/room_rules.ts";
+import { chatLockOf, kChatLineTypes } from "../../src/core/chat_lock.ts";
 import { chatMediaAddressOk } from "../../src/core/chat_media_rules.ts";
 import { ownFilePath } from "../files/own_origins.ts";
 
@@ -85,18 +86,16 @@ function mediaStored(roomId: string, uid: string, type: string, d: DocData): boo
   return true;
 }
 
-/** The types a user writes from the chat bar: what a closed chat keeps out. */
-const CHAT_LINES = ["msg", "img", "video", "voice"];
-
 /**
- * The chat is closed for the sender, as the app's chat bar tells him: a chat mute still running, or the chat
+ * The chat is closed for the sender by the app's own rule (`chatLockOf`): a chat mute still running, or the chat
  * switched off while he holds no room role and the room gives members no permission.
  */
 function chatClosedFor(db: RuleDb, roomId: string, uid: string): boolean {
   const mute = db.get(`rooms/${roomId}/cmutes/${uid}`);
-  if (mute !== null && (mute.until === undefined || mute.until === null || (msOf(mute.until) ?? 0) > db.now)) return true;
+  const running = mute !== null && (mute.until === undefined || mute.until === null || (msOf(mute.until) ?? 0) > db.now);
   const room = db.get(roomPath(roomId));
-  return room?.chatOff === true && !isRoomStaff(db, roomId, uid) && rolePerms(room).member.length === 0;
+  const canWhenOff = isRoomStaff(db, roomId, uid) || rolePerms(room).member.length > 0;
+  return chatLockOf(running, room?.chatOff === true, canWhenOff) !== "";
 }
 
 /**
@@ -120,6 +119,6 @@ export const roomMessages: CollectionRules = {
     if (type === "sys") return isRoomStaff(db, roomId, auth.uid);
     if (type === "gift") return giftExists(db, roomId, auth.uid, path.split("/").pop() ?? "", after.ref, after.extra);
     if (!mediaStored(roomId, auth.uid, type, after)) return false;
-    return !CHAT_LINES.includes(type) || !chatClosedFor(db, roomId, auth.uid);
+    return !kChatLineTypes.includes(type) || !chatClosedFor(db, roomId, auth.uid);
   },
 };

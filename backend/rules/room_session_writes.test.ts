@@ -73,6 +73,16 @@ const writes: { name: string; writes: Write[]; allowed: readonly CallerRole[]; e
     allowed: inRoom,
     extra: { [at("cmutes/me")]: { uid: "me", by: "md", at: ts(RULE_TEST_NOW - 7_200_000), until: ts(RULE_TEST_NOW - 1) } },
   },
+  // Media lines are chat lines too: the lock of the chat bar holds for a modified client that skips the bar.
+  ...(["img", "video", "voice"] as const).flatMap((type) => {
+    const file = { img: "pk1mq2x7w.jpg", video: "v_pk1mq2x7w.mp4", voice: "a_pk1mq2x7w.m4a" }[type];
+    const media = { [type]: `https://firebasestorage.googleapis.com/v0/b/jolu/o/${encodeURIComponent(`chat/${ROOM.split("/")[1]}/me/${file}`)}?alt=media`, ...(type === "img" ? {} : { dur: 3 }) };
+    return [
+      { name: `posts a ${type} line`, writes: [set("messages/m1", line(type, media))], allowed: inRoom },
+      { name: `posts a ${type} line with his chat muted`, writes: [set("messages/m1", line(type, media))], allowed: [], extra: { [at("cmutes/me")]: { uid: "me", by: "md", at: ts(RULE_TEST_NOW - 1000) } } },
+      { name: `posts a ${type} line while the chat is off`, writes: [set("messages/m1", line(type, media))], allowed: seatManagers, extra: roomDoc({ chatOff: true }) },
+    ];
+  }),
   { name: "sends a seat emoji with his chat muted", writes: [set("messages/m1", line("semo", { e: "c1", seat: 3, text: "😂" }))], allowed: inRoom, extra: { [at("cmutes/me")]: { uid: "me", by: "md", at: ts(RULE_TEST_NOW - 1000) } } },
   { name: "sends a seat emoji", writes: [set("messages/m1", line("semo", { e: "c1", seat: 3, text: "😂" }))], allowed: inRoom },
   { name: "switches the chat back on", writes: [room({ chatOff: false })], allowed: ["owner", "admin", "staff"], extra: roomDoc({ chatOff: true }) },

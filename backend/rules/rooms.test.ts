@@ -67,6 +67,7 @@ describe("seat rules", () => {
     as("bob", "but not for a day", [upd("seats/1", { uid: null, reservedFor: { uid: "bob", name: "Bob", until: ts(RULE_TEST_NOW + 86_400_000), away: true } })], false),
     as("bob", "a speaker switches their own mute", [upd("seats/1", { selfMute: true })], true),
     as("bob", "but not the host's mute", [upd("seats/1", { muted: false })], false),
+    as("bob", "nor the host's mute inside his own unmute", [upd("seats/1", { selfMute: false, muted: false })], false),
     as("mod", "a moderator brings a member up", [upd("seats/0", { uid: "ann", selfMute: true, muted: false, reservedFor: null })], true),
     as("mod", "but not someone who is not in the room", [upd("seats/0", { uid: "zed", selfMute: true })], false),
     as("mod", "a moderator locks a seat", [upd("seats/0", { locked: true, reservedFor: null, muted: false })], true),

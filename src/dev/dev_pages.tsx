@@ -13,6 +13,7 @@ const MediaDevPage = lazy(() => import("./media_dev_page.tsx"));
 const HomeDevPage = lazy(() => import("./home_page.tsx"));
 const StagePage = lazy(() => import("./stage_page.tsx"));
 const LuckyPage = lazy(() => import("./lucky_page.tsx"));
+const ChatPage = lazy(() => import("./chat_page.tsx"));
 // The room page drives the session, so the session gets its sources first.
 const RoomDevPage = lazy(() => roomSession().then(() => import("./room_dev_page.tsx")).then((m) => ({ default: m.RoomDevPage })));
 
@@ -89,6 +90,12 @@ export function DevPages() {
     return (
       <Suspense fallback={null}>
         <LuckyPage />
+      </Suspense>
+    );
+  if (location.pathname === "/dev/chat")
+    return (
+      <Suspense fallback={null}>
+        <ChatPage />
       </Suspense>
     );
   return <p data-testid="devMissing">{location.pathname}</p>;

@@ -3,6 +3,7 @@
  * music actions, the seat emoji shown over seats, and the game launcher that rooms and chats share. Views never
  * write room documents themselves; an action changes documents and the watches bring the change back.
  */
+import { chatLockOf, type ChatLock } from "../core/chat_lock.ts";
 import { cutChars } from "../core/clean_text.ts";
 import { quietly } from "../core/quietly.ts";
 import { CodeError, errorCode, isAbort } from "../core/store.ts";
@@ -21,8 +22,7 @@ import { activeUntil } from "./room_watches.ts";
 import { seatEmojiOfMessage, type SeatEmoji, type SeatEmojiShown } from "./seat_emoji.ts";
 import { memberUidOf } from "./seat_presence.ts";
 
-/** The state of the chat bar: closed by a mute of the user, closed for members, or open. */
-export type ChatLock = "muted" | "off" | "";
+export type { ChatLock } from "../core/chat_lock.ts";
 
 const MESSAGE_MAX = 300;
 
@@ -146,9 +146,7 @@ export class RoomActions {
     const s = this.s;
     const uid = s.uid;
     const mute = uid ? s.chatMutes.find((m) => memberUidOf(m) === uid) : undefined;
-    if (mute && activeUntil(mute, nowMs())) return "muted";
-    if (!s.room) return "";
-    return s.room.chatOff === true && !s.canChatWhenOff ? "off" : "";
+    return chatLockOf(mute !== undefined && activeUntil(mute, nowMs()), s.room?.chatOff === true, s.room ? s.canChatWhenOff : true);
   }
 
   async setChatOff(off: boolean): Promise<void> {

@@ -26,6 +26,8 @@ import { RoomTiming } from "./room_constants.ts";
 import { IdleSettings } from "./room_idle.ts";
 import { RoomIdleAway } from "./room_idle_away.ts";
 import { RoomJoinFlow } from "./room_join_flow.ts";
+import { RoomMic } from "./room_mic.ts";
+import type { MicUi } from "./mic_ui.ts";
 import { RoomPresence } from "./room_presence.ts";
 import { RoomSeatTaps, seatSheets } from "./room_seat_taps.ts";
 import type { RoomRole } from "../core/room_rules.ts";
@@ -62,6 +64,7 @@ export class RoomController extends RoomSessionState {
   private readonly roomVoice = new RoomVoice(this);
   private readonly actions = new RoomActions(this, () => this.gameLaunch);
   private readonly seatTaps = new RoomSeatTaps(this);
+  private readonly roomMic = new RoomMic(this);
 
   /** The mini-game framework's part of a launch; the games replace it when they are in. */
   gameLaunch: GameLaunch = defaultGameLaunch();
@@ -587,5 +590,25 @@ export class RoomController extends RoomSessionState {
   /** Opens the seat menu of seat i; resolves when it closes. */
   showSeatMenu(index: number): Promise<void> {
     return seatSheets.seatMenu(this, index);
+  }
+
+  // ------------------------------------------------------------ the microphone and seat emoji: room_mic.ts
+
+  /** The mic button's state for the signed-in user, from the session's and the voice service's flags. */
+  micUi(voice: VoiceService): MicUi {
+    return this.roomMic.micUi(voice);
+  }
+
+  retryMic(): Promise<void> {
+    return this.roomMic.retryMic();
+  }
+
+  mic(): Promise<void> {
+    return this.roomMic.mic();
+  }
+
+  /** Null when sent, else "room", "emoji", "seat", "notYours" or "send". */
+  sendSeatEmoji(position: number, emojiId: string): Promise<string | null> {
+    return this.roomMic.sendSeatEmoji(position, emojiId);
   }
 }

@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { roomBgOf, roomBgPaint, roomBgs } from "../core/room_backgrounds.ts";
-import { asInt, asMap, asText, canPopRoute, goRoute, isPlainHttpsUrl, popRoute, replaceRoute, routeLocation, type Doc } from "../core/util.ts";
+import { asMap, asText, canPopRoute, goRoute, isPlainHttpsUrl, popRoute, replaceRoute, routeLocation, type Doc } from "../core/util.ts";
 import { reported } from "../core/quietly.ts";
 import { tr } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
@@ -35,10 +35,19 @@ import { isLiveRoom, roomChatFilter, roomHooks, roomSlots, type FxLayerHandle } 
 import "./room_stage.tsx";
 import "./room_away_panel.tsx";
 import "./fx_layer.tsx";
+// The chat, the chat bar with the mic notice and idle warning, and the emoji panel fill theirs.
+import "./room_chat.tsx";
+import "./room_bar.tsx";
+import "./emoji_panel.tsx";
+import { myStagePosition } from "./seat_emoji.ts";
+import { chatRowHooks } from "./room_chat.tsx";
+
+export { myStagePosition } from "./seat_emoji.ts";
 
 // ---------------------------------------------------------------- pure rules of the page
 
-export const kInputMax = 300;
+export { kInputMax } from "./room_chat_rules.ts";
+import { kInputMax } from "./room_chat_rules.ts";
 export const kPrefetchMax = 12;
 
 /** The layers of a room's background, bottom to top after the gradient. */
@@ -92,13 +101,6 @@ export function prefetchList(catalog: readonly Doc[], videoOf: (m: Doc) => strin
   return [...found];
 }
 
-/** The user's place on the stage: seat i + 1, 0 for the owner on the host seat, -1 when not on it. */
-export function myStagePosition(room: Doc | null, seats: readonly Doc[], uid: string | null): number {
-  if (room === null || !uid) return -1;
-  const seat = seats.find((s) => asText(s.uid) === uid);
-  if (seat) return asInt(seat.i) + 1;
-  return asText(room.owner) === uid ? 0 : -1;
-}
 
 /** The local chat-cleared time of a room; 0 when missing or unreadable. */
 export function readRoomCounter(roomId: string): number {
@@ -122,6 +124,9 @@ export async function openRoomPocket(session: RoomController, pocketId: string, 
   }
   if (shown()) await roomHooks.pocketDialog(pocketId, pocket);
 }
+
+// A pocket line of the chat opens its pocket here.
+chatRowHooks.openPocket = (pocketId) => void roomSession().then((rc) => openRoomPocket(rc, pocketId), reported("room.openPocket"));
 
 // ---------------------------------------------------------------- events
 
@@ -314,7 +319,8 @@ function RoomPage({ id, rc }: { id: string; rc: RoomController }) {
 
   const onChatScroll = useCallback(() => {
     const el = chatScroll.current;
-    rc.setChatVisible(el !== null && el.isConnected && el.scrollTop < 60);
+    // The newest line is at the bottom: the chat counts as seen within 60 of it.
+    rc.setChatVisible(el !== null && el.isConnected && el.scrollHeight - el.clientHeight - el.scrollTop < 60);
   }, [rc]);
 
   const send = useCallback(async () => {
@@ -323,7 +329,7 @@ function RoomPage({ id, rc }: { id: string; rc: RoomController }) {
     setInput("");
     try {
       await rc.sendChat(text);
-      if (chatScroll.current?.isConnected) chatScroll.current.scrollTop = 0;
+      if (chatScroll.current?.isConnected) chatScroll.current.scrollTop = chatScroll.current.scrollHeight;
     } catch (e) {
       toastError(e);
     }

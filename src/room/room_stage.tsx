@@ -111,6 +111,8 @@ export interface StageSeatProps {
   muted: boolean;
   host: boolean;
   speaking: boolean;
+  /** The voice level heard, marked on the seat for tests and tools; 0 when silent. */
+  level?: number;
   away: boolean;
   onTap: () => void;
   emoji: SeatEmojiShown | null;
@@ -118,7 +120,7 @@ export interface StageSeatProps {
 }
 
 /** One seated user, also the owner on the host seat. */
-export const StageSeat = memo(function StageSeat({ user, uid, name, size: s, muted, host, speaking, away, onTap, emoji, themeColours }: StageSeatProps) {
+export const StageSeat = memo(function StageSeat({ user, uid, name, size: s, muted, host, speaking, level = 0, away, onTap, emoji, themeColours }: StageSeatProps) {
   // Seats skip redraws, so a change of language reaches them here.
   useNotifier(I18n.instance);
   const reduced = useReducedMotion();
@@ -149,6 +151,7 @@ export const StageSeat = memo(function StageSeat({ user, uid, name, size: s, mut
       data-uid={uid}
       data-host={host}
       data-speaking={speaking}
+      data-level={level}
       data-muted={muted}
       data-away={away}
     >
@@ -313,6 +316,7 @@ function seatView(seat: Doc, s: number, plus: boolean, royal: boolean, d: StageD
         muted={seat.muted === true || seat.selfMute === true || away}
         host={false}
         speaking={isSpeaking(d.voiceLevels, uid, away)}
+        level={d.voiceLevels.get(uid) ?? 0}
         away={away}
         onTap={() => d.onUserTap(uid)}
         emoji={d.emojiAt(i + 1)}
@@ -334,6 +338,7 @@ function hostView(s: number, d: StageData): ReactNode {
       muted={d.hostMuted}
       host
       speaking={isSpeaking(d.voiceLevels, d.ownerUid, away)}
+      level={d.voiceLevels.get(d.ownerUid) ?? 0}
       away={away}
       onTap={() => d.onUserTap(d.ownerUid)}
       emoji={d.emojiAt(0)}
@@ -557,6 +562,7 @@ export const SeatTile = memo(function SeatTile({ uid, user, host, size: s, muted
       data-testid="seatTile"
       data-uid={uid}
       data-speaking={speaking}
+      data-level={level}
       data-ring={ring.toString(16)}
       data-muted={muted}
       data-away={away}

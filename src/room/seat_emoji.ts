@@ -120,3 +120,11 @@ export function seatEmojiOfMessage(m: Doc, room: Doc | null | undefined, seats: 
   const holder = seatUidAt(room, seats, seat);
   return holder !== null && holder === asText(m.uid) ? { seat, emoji } : null;
 }
+
+/** The user's place on the stage: seat i + 1, 0 for the owner on the host seat, -1 when not on it. */
+export function myStagePosition(room: Doc | null, seats: readonly Doc[], uid: string | null): number {
+  if (room === null || !uid) return -1;
+  const seat = seats.find((s) => asText(s.uid) === uid);
+  if (seat) return asInt(seat.i) + 1;
+  return asText(room.owner) === uid ? 0 : -1;
+}

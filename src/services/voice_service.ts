@@ -127,6 +127,14 @@ export class VoiceService extends Notifier {
     this.notify();
   }
 
+  /** Silences or restores everything heard in the room on this device; the microphone is unchanged. */
+  async setSoundOff(off: boolean): Promise<void> {
+    if (off === this.soundOff) return;
+    this.soundOff = off;
+    this.notify();
+    await this.roomChannel()?.adjustPlaybackSignalVolume(off ? 0 : this.volume);
+  }
+
   // ------------------------------------------------------------ engine
 
   ensureEngine(appId: string): Promise<RtcEngine> {

@@ -5,6 +5,8 @@ export class FakePermissions implements PermissionsPort {
   readonly states = new Map<PermissionKind, PermissionStatus>();
   readonly requests: PermissionKind[] = [];
   onRequest: (kind: PermissionKind) => PermissionStatus = () => "granted";
+  /** The how-to texts of every settings visit; each visit is back at once. */
+  readonly settingsVisits: string[] = [];
 
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     return this.states.get(kind) ?? "prompt";
@@ -16,5 +18,9 @@ export class FakePermissions implements PermissionsPort {
     const s = this.onRequest(kind);
     this.states.set(kind, s);
     return s;
+  }
+  async openAppSettings(howTo: string, show: (text: string) => void): Promise<void> {
+    this.settingsVisits.push(howTo);
+    show(howTo);
   }
 }

@@ -26,4 +26,19 @@ export class WebPermissions implements PermissionsPort {
       return name === "NotFoundError" ? "unavailable" : "granted";
     }
   }
+
+  /** A page cannot open the browser's site settings: it shows the steps and resolves when the page has the focus again. */
+  openAppSettings(howTo: string, show: (text: string) => void): Promise<void> {
+    show(howTo);
+    return new Promise<void>((resolve) => {
+      const back = () => {
+        if (document.visibilityState !== "visible") return;
+        window.removeEventListener("focus", back);
+        document.removeEventListener("visibilitychange", back);
+        resolve();
+      };
+      window.addEventListener("focus", back);
+      document.addEventListener("visibilitychange", back);
+    });
+  }
 }
