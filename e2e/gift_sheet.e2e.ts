@@ -81,3 +81,16 @@ test("the chat screen's gift button opens the sheet for the peer", async ({ brow
   await expect(sheet.getByTestId("giftSheetFewer")).toBeDisabled();
   await a.screenshot({ path: info.outputPath("sheet-from-chat.png") });
 });
+
+test("the sheet in the light theme and in Arabic, right to left", async ({ browser, backend }, info) => {
+  const ann = await newAccount(backend, "Ann Lee");
+  const bob = await newAccount(backend, "Bob Ray");
+  await backend.docs.admin.batch().set(`wallets/${ann.uid}`, { coins: 500 }).set("rooms/gsh2", { owner: bob.uid, status: "live", title: "Sheet night", memberCount: 0, maxMembers: 50, seatsCount: 4 }).commit();
+  const a = await inRoom(browser, backend, ann.email, ann.uid, "gsh2", "?theme=light&lang=ar");
+  await a.getByTestId(`devGiftSheetFor-${bob.uid}`).click();
+  const sheet = a.getByTestId("giftSheet");
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId("giftSheetSend")).toContainText("إرسال");
+  expect(await sheet.evaluate((el) => getComputedStyle(el).direction)).toBe("rtl");
+  await a.screenshot({ path: info.outputPath("sheet-light-ar.png") });
+});
