@@ -1,12 +1,14 @@
 // The gift box on /dev/room (?theme=light, ?lang=ar): one button without a preselected user and one per person in
-// the room, and the room's top senders sheet, to judge and test the box before the room page opens it. Developer-facing, so not translated.
+// the room, the room's top senders sheet, and the compact gift sheet in chat mode (one person, the pair's chat id), to judge and test the box before the room page opens it. Developer-facing, so not translated.
 import { useEffect } from "react";
+import { chatIdOf } from "../core/chat_id.ts";
 import { asText } from "../core/util.ts";
 import { I18n } from "../i18n/i18n.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
 import { openGiftBox } from "../room/gift_box.tsx";
 import { showContribution } from "../room/room_contrib.tsx";
 import { RoomController } from "../room/room_controller.ts";
+import { openGiftSheet } from "../room/room_extras.tsx";
 import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
 import { OverlayHost } from "../widgets/common/overlay_host.tsx";
@@ -38,6 +40,13 @@ export function RoomGiftButtons() {
             Gift box for {uid}
           </button>
         ))}
+        {people
+          .filter((uid) => uid !== r.uid)
+          .map((uid) => (
+            <button key={`s-${uid}`} type="button" style={button} data-testid={`devGiftSheetFor-${uid}`} disabled={!r.uid} onClick={() => void openGiftSheet({ fixed: [uid], chatId: chatIdOf(r.uid ?? "", uid) })}>
+              Gift sheet for {uid}
+            </button>
+          ))}
         <OverlayHost />
         <ToastHost />
       </ThemeScope>

@@ -8,7 +8,7 @@ import { giftGradientCss } from "../theme/gift_gradient.ts";
 import { assetUrl } from "../widgets/asset_url.ts";
 import { VIcon } from "../widgets/icons.tsx";
 import { GiftArt } from "../widgets/money_art.tsx";
-import { kGiftGlow } from "./room_extras.tsx";
+import { kGiftGlow } from "./gift_image.tsx";
 
 export const kTagGold = "#F5C76B";
 

@@ -16,7 +16,7 @@ import { VIcon } from "../widgets/icons.tsx";
 import { kTagGold } from "./gift_box_parts.tsx";
 import { GiftSound } from "./gift_sound.ts";
 import type { Rarity } from "./gift_tabs.ts";
-import { giftImage } from "./room_extras.tsx";
+import { giftImage } from "./gift_image.tsx";
 import styles from "./gift_box.module.css";
 
 /** The gift event the room's effect lookups read; the preview sends nothing. */

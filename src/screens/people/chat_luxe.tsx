@@ -71,7 +71,14 @@ export interface ChatNeighbours {
 }
 
 /** Filled by the subsystems as they arrive; until then their buttons say the feature is not there yet. */
-export const chatNeighbours: ChatNeighbours = { startCallChecked: null, openRoomGames: null, openOnlineGame: null, openRoomGiftBox: null, giftSheet: null };
+export const chatNeighbours: ChatNeighbours = {
+  startCallChecked: null,
+  openRoomGames: null,
+  openOnlineGame: null,
+  openRoomGiftBox: null,
+  // Loaded with the first gift, so the chat does not carry the sheet.
+  giftSheet: (args) => import("../../room/room_extras.tsx").then((m) => m.openGiftSheet(args)),
+};
 
 const notYet = () => showToast(tr("err.notYet"), { bad: true });
 
