@@ -97,7 +97,7 @@ export function splitPhone(digits: string, preferred = ""): PhoneSplit | null {
     const code = digits.slice(0, k);
     const members = countriesByCode.get(code);
     if (!members) continue;
-    const cc = members.includes(preferred) ? preferred : (preferredCountry[code] ?? members[0]);
+    const cc = members.includes(preferred) ? preferred : (preferredCountry[code] ?? members[0] ?? "");
     return { cc, code, rest: digits.slice(k) };
   }
   return null;
@@ -125,8 +125,8 @@ export function parsePhone(text: string, selected: string): PhoneParse {
     if (!/^\d+$/.test(t)) return failed("chars");
     if (!Object.hasOwn(dialCodes, selected)) return failed("country");
     national = keepTrunkZero.has(selected) ? t : t.replace(/^0+/, "");
-    const rule = Object.hasOwn(nationalLengths, selected) ? nationalLengths[selected] : null;
-    const code = dialCodes[selected];
+    const rule = nationalLengths[selected];
+    const code = dialCodes[selected] ?? "";
     if (rule && national.startsWith(code)) {
       const n = national.length - code.length;
       // Typed in international form without the "+".
@@ -134,10 +134,10 @@ export function parsePhone(text: string, selected: string): PhoneParse {
     }
     country = selected;
   }
-  const [min, max] = Object.hasOwn(nationalLengths, country) ? nationalLengths[country] : anyLength;
+  const [min, max] = (Object.hasOwn(nationalLengths, country) ? nationalLengths[country] : null) ?? anyLength;
   if (national.length < min) return failed("short", country);
   if (national.length <= max) {
-    const e164 = `+${dialCodes[country]}${national}`;
+    const e164 = `+${dialCodes[country] ?? ""}${national}`;
     if (e164Shape.test(e164)) return Object.freeze({ ok: true, e164, country, reason: "" });
   }
   return failed("long", country);
@@ -172,6 +172,6 @@ export function countryOfPhone(text: string | null | undefined): string {
 
 /** The picker's rows [code, name, dial code], sorted by name code unit by code unit (not by locale collation). */
 export function phoneCountries(nameOf: (cc: string) => string): [string, string, string][] {
-  const rows = Object.keys(dialCodes).map((cc): [string, string, string] => [cc, nameOf(cc), dialCodes[cc]]);
+  const rows = Object.keys(dialCodes).map((cc): [string, string, string] => [cc, nameOf(cc), dialCodes[cc] ?? ""]);
   return rows.sort((a, b) => (a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0));
 }
