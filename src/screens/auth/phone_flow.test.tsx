@@ -246,6 +246,19 @@ describe("PhoneFlow code step", () => {
     expect(s.reload).toHaveBeenCalledTimes(saved ? 1 : 0);
   });
 
+  it("greets an existing account even when the gate has already closed the page", async () => {
+    let answer: (created: boolean) => void = () => {};
+    const s = mount("signin");
+    s.confirm.mockReturnValue(new Promise<boolean>((r) => (answer = r)));
+    await toCodeStep();
+    await typeIn("phoneCode", "123456");
+    // The page goes; the app's toast host stays.
+    cleanup();
+    render(<ToastHost />);
+    await act(async () => answer(false));
+    expect(toasts()).toContain("phone.welcomeBack");
+  });
+
   it("a confirmation by the service itself ends the flow without a greeting", async () => {
     const done = vi.fn();
     const s = mount("signin", undefined, done);

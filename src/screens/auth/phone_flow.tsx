@@ -164,8 +164,9 @@ export function PhoneFlow({ mode, phone: given, onDone }: PhoneFlowProps) {
     setMessage("");
     try {
       const created = await Api.instance.auth.confirmPhoneCode(verifyId.current, code);
-      if (!live.current) return;
+      // The sign-in may have moved the gate away from this page already; the greeting still belongs to it.
       if (mode === "signin" && !created) showToast(tr("phone.welcomeBack"));
+      if (!live.current) return;
       _done();
     } catch (e) {
       const c = errorCode(e);
@@ -222,7 +223,10 @@ export function PhoneFlow({ mode, phone: given, onDone }: PhoneFlowProps) {
               input={
                 <button type="button" className={styles.countryBox} data-testid="phoneCountry" disabled={busy} onClick={() => void _pickCountry()}>
                   <FlagPic code={cc} size={14} />
-                  <span className={styles.countryText}>{`${countryName(cc)} (+${dialCodes[cc] ?? ""})`}</span>
+                  <span className={styles.countryText}>
+                    {`${countryName(cc)} (`}
+                    <bdi dir="ltr">{`+${dialCodes[cc] ?? ""}`}</bdi>)
+                  </span>
                   <VIcon name="chevD" size={18} />
                 </button>
               }
