@@ -73,10 +73,11 @@ test("a new number signs up by SMS code, and the same number on a second device 
 });
 
 test("the phone page and its country picker in both themes and in Arabic", async ({ browser, appUrl }, info) => {
-  for (const [name, prefs] of [
+  const looks: [string, Record<string, string>][] = [
     ["dark_en", {}],
     ["light_ar", { "jolu:jolu_lang": JSON.stringify("ar"), "jolu:jolu_mode": JSON.stringify("light") }],
-  ] as const) {
+  ];
+  for (const [name, prefs] of looks) {
     const page = await freshDevice(browser);
     await page.addInitScript((p: Record<string, string>) => {
       for (const [k, v] of Object.entries(p)) localStorage.setItem(k, v);
