@@ -50,6 +50,7 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   SigningInScreen: chunk(() => import("../screens/auth/signing_in_screen.tsx").then((m) => () => <m.SigningInScreen />)),
   JoinScreen: chunk(() => import("../screens/auth/join_screen.tsx").then((m) => () => <m.JoinScreen />)),
   EmailSignupScreen: chunk(() => import("../screens/auth/email_signup_screen.tsx").then((m) => () => <m.EmailSignupScreen />)),
+  PhoneScreen: chunk(() => import("../screens/auth/phone_flow.tsx").then((m) => () => <m.PhoneScreen />)),
   CreateRoomScreen: chunk(() =>
     import("../room/create_room.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.CreateRoomScreen category={typeof spec.args.category === "string" ? spec.args.category : null} />),
   ),

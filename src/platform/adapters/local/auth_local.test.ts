@@ -150,6 +150,21 @@ describe("LocalAuth over the local backend", () => {
     await expect(svc.confirmPhoneCode("p9", fresh)).rejects.toMatchObject({ code: "auth/code-expired" });
   });
 
+  it("holds the code limits even for a client that ignores its own counters", async () => {
+    const { svc } = await setup();
+    const phone = "+8801711000019";
+    await svc.sendPhoneCode(phone, "signin", "en", () => {});
+    const code = b.outbox(phone).at(-1)!.code!;
+    const wrong = code === "000000" ? "111111" : "000000";
+    for (let i = 0; i < 5; i++) await expect(svc.confirmPhoneCode("p1", wrong)).rejects.toMatchObject({ code: "auth/invalid-verification-code" });
+    // The sixth try is refused whatever it holds: only a new code helps.
+    await expect(svc.confirmPhoneCode("p1", code)).rejects.toMatchObject({ code: "auth/code-expired" });
+    expect(svc.current()).toBeNull();
+    // No gap between sends: a new code at once, up to five an hour per number.
+    for (let i = 0; i < 4; i++) await svc.sendPhoneCode(phone, "signin", "en", () => {}, "p1");
+    await expect(svc.sendPhoneCode(phone, "signin", "en", () => {}, "p1")).rejects.toMatchObject({ code: "auth/too-many-requests" });
+  });
+
   it("restores a saved session, refreshes its token, and drops it when the backend revoked it", async () => {
     const store = memoryStore();
     const first = await setup({ store });
