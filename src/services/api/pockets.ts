@@ -26,7 +26,8 @@ export const pocketOps = apiOps({
   /**
    * Drops a pocket: checks the range, the coins the caller holds, the count and the shares; then one transaction
    * that reads the wallet afresh (a stale copy or two quick drops must not take the balance below zero) and creates
-   * the pocket only when its id is still free (a retry after a commit that landed changes nothing); then announces it.
+   * the pocket only when its id is still free (a retry of the same drop after a commit that landed charges nothing
+   * again and only sends a missing announcement); then announces it.
    */
   async dropPocket(roomId: string, total: number, count: number, note: string | null, wallet: DocMap | null, id: string, scope: string): Promise<string> {
     const uid = this.uid;
@@ -36,12 +37,22 @@ export const pocketOps = apiOps({
     if (count !== 5 && count !== 10) throw new CodeError("count", "Choose 5 or 10 pockets.", "pocket.errMin");
     if (total < count) throw new CodeError("min", "Each pocket needs at least 1 coin.", "pocket.errMin");
     const amounts = splitRandom(total, count);
-    const byName = typeof this.me.name === "string" ? this.me.name : null;
+    // The backend holds the name against the profile, so read it when the app's copy has not arrived.
+    const me = await this.senderProfile();
+    const byName = typeof me.name === "string" ? me.name : null;
     const path = `pockets/${id}`;
+    let landed = false;
     await this.store.tx(async (tx) => {
+      landed = false;
+      const had = await tx.get(path);
+      // The same drop again after a lost reply: its commit landed, so only the announcement may be missing.
+      if (had && had.by === uid && had.roomId === roomId && had.total === total && had.count === count) {
+        landed = true;
+        return;
+      }
+      if (had) throw new CodeError("already-exists", "This pocket was already dropped.", "pocket.errDropped");
       const w = await tx.get(`wallets/${uid}`);
       if (!w || (parseCoins(w.coins) ?? 0) < total) throw coinsShort();
-      if (await tx.get(path)) throw new CodeError("already-exists", "This pocket was already dropped.", "pocket.errDropped");
       tx.set(path, {
         by: uid,
         byName,
@@ -57,7 +68,9 @@ export const pocketOps = apiOps({
       });
       tx.update(`wallets/${uid}`, { coins: Store.increment(-total), spent: Store.increment(total), lastPocket: id });
     });
-    await this.sendRoomMessage(roomId, "", { type: "pocket", ref: id, i18n: { k: "rmsg.pocket", v: { total, n: count } } });
+    // Stored under the pocket's id: the backend takes one announcement per pocket.
+    if (landed && (await this.store.get(`rooms/${roomId}/messages/${id}`))) return id;
+    await this.sendRoomMessage(roomId, "", { type: "pocket", id, ref: id, i18n: { k: "rmsg.pocket", v: { total, n: count } } });
     return id;
   },
 
