@@ -61,7 +61,12 @@ export async function openPocketDialog(pocketId: string, controller: PocketList 
   if (pocketId === "") return;
   let pocket: Doc | null = controller.roomPockets.find((d) => asText(d.id) === pocketId) ?? null;
   pocket ??= await source.read(pocketId).catch(() => null);
-  await openOverlay<void>((close) => <PocketDialog pocketId={pocketId} pocket={pocket} source={source} onClose={() => close()} />, undefined);
+  await showPocketDialog(pocketId, pocket, source);
+}
+
+/** Shows the dialog of a pocket already looked up (null when it could not be found); resolves when it closes. */
+export function showPocketDialog(pocketId: string, pocket: Doc | null, source: GrabSource = appSource): Promise<void> {
+  return openOverlay<void>((close) => <PocketDialog pocketId={pocketId} pocket={pocket} source={source} onClose={() => close()} />, undefined);
 }
 
 /** The amount of a grab's answer: "amt", else "amount", else "n". */
