@@ -1,6 +1,6 @@
 /** Red pockets. */
 import { parseCoins } from "../../core/format.ts";
-import { CodeError, Q, Store, type DocMap } from "../../core/store.ts";
+import { CodeError, errorCode, Q, Store, type DocMap } from "../../core/store.ts";
 import { asInt, clip, splitRandom } from "../../core/util.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { apiOps } from "./ops.ts";
@@ -9,6 +9,8 @@ import { stampOf } from "./room_messages.ts";
 const drop = () => {};
 
 export const POCKET_NOTE_MAX = 60;
+/** Transactions one grab may run when conflicting grabs keep using up their attempts. */
+const GRAB_ROUNDS = 4;
 
 /** The configured range of a pocket's total. */
 export function pocketLimits(config: DocMap): { min: number; max: number } {
@@ -74,8 +76,22 @@ export const pocketOps = apiOps({
     return id;
   },
 
-  /** Takes the next share; concurrent grabs meet in the transaction, so each share goes out once. */
-  grabPocket(id: string): Promise<DocMap> {
+  /**
+   * Takes the next share; concurrent grabs meet in the transaction, so each share goes out once. A crowd grabbing
+   * one pocket can use up a transaction's attempts while shares remain: the grab then runs a new transaction, so
+   * the grabber gets a share or "all taken" rather than a failure.
+   */
+  async grabPocket(id: string): Promise<DocMap> {
+    for (let round = 1; ; round++) {
+      try {
+        return await this.grabOnce(id);
+      } catch (e) {
+        if (errorCode(e) !== "aborted" || round >= GRAB_ROUNDS) throw e;
+      }
+    }
+  },
+
+  grabOnce(id: string): Promise<DocMap> {
     const uid = this.uid;
     return this.store.tx(async (tx) => {
       const p = await tx.get(`pockets/${id}`);
