@@ -61,3 +61,23 @@ test("the owner drops 50 coins in 5 shares, a member grabs one: his coins rise b
   expect(await ledgerSum(B)).toBe(100 + share);
   expect(await ledgerSum(A)).toBe(450);
 });
+
+test("the drop sheet fits the phone right to left in Arabic, light", async ({ browser, backend }, info) => {
+  test.setTimeout(90_000);
+  const ann = await newAccount(backend, "Ann Lee");
+  const store = docs(backend.backend.ctx).admin;
+  await store.batch().set(`wallets/${ann.uid}`, { coins: 40 }).set("rooms/pk2", { owner: ann.uid, status: "live", title: "غرفة", privacy: "private", memberCount: 0, maxMembers: 50, seatsCount: 4 }).commit();
+  const a = await inRoom(browser, backend, ann.email, ann.uid, "pk2", "?theme=light&lang=ar");
+  await a.getByTestId("devPocketSheet").click();
+  const sheet = a.getByTestId("pocketSheet");
+  await expect(sheet).toBeVisible();
+  expect(await sheet.evaluate((el) => getComputedStyle(el).direction)).toBe("rtl");
+  // A private room keeps the pocket in the room; 50 coins are more than the 40 held.
+  await expect(sheet.getByTestId("pocketTarget-global")).toHaveCSS("opacity", "0.45");
+  await expect(sheet.getByTestId("pocketSumAfter")).toHaveAttribute("data-bad", "true");
+  expect(await sheet.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  await a.screenshot({ path: info.outputPath("drop-sheet-ar-light.png") });
+  await sheet.getByTestId("pocketSend").click();
+  await expect(sheet.getByTestId("pocketMsg")).not.toBeEmpty();
+  expect(await store.query("pockets")).toHaveLength(0);
+});

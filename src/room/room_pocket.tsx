@@ -116,7 +116,8 @@ export function showPocketSheet(controller: PocketRoom = RoomController.instance
 }
 
 const kViolet = "#7c3aed";
-const kGold = "#e3c88f";
+// Gold that stays readable on both themes: pale on the dark sheet, deep on the light one.
+const kGold = "color-mix(in srgb, #d4a94a 72%, var(--v-text))";
 const kGoldLine = "color-mix(in srgb, #e3c88f 45%, transparent)";
 const kBad = "#fb7185";
 
@@ -227,9 +228,9 @@ export function PocketSheet({ controller, source = appSource }: { controller: Po
                   font: "inherit",
                   fontWeight: 800,
                   fontSize: 14,
-                  border: `1px solid ${on ? kGold : kGoldLine}`,
-                  background: on ? "color-mix(in srgb, #d4a94a 55%, transparent)" : "color-mix(in srgb, #d4a94a 12%, transparent)",
-                  color: on ? "#fff" : "#f3dfae",
+                  border: `1px solid ${on ? "#e3c88f" : kGoldLine}`,
+                  background: on ? "#b7791f" : "color-mix(in srgb, #d4a94a 12%, transparent)",
+                  color: on ? "#fff" : kGold,
                 }}
               >
                 {formatCompact(v)}
