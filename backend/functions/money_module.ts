@@ -4,12 +4,14 @@ import { ledgerTrigger } from "./coin_ledger.ts";
 import { defineOrders } from "./orders.ts";
 import { defineProgress } from "./progress.ts";
 import { homeBoardsTrigger } from "./home_boards.ts";
+import { pocketFeedTrigger } from "./pocket_feed.ts";
 import { defineSendGift } from "./send_gift.ts";
 
-/** Where coins move: sendGift, progress, createCheckout with its local payment page, order settlement, the coin ledger's trigger and the popular boards. */
+/** Where coins move: sendGift, progress, createCheckout with its local payment page, order settlement, the coin ledger's trigger, the popular boards and the red pockets' invitations. */
 export function moneyModule(ctx: BackendContext): void {
   ledgerTrigger(ctx);
   homeBoardsTrigger(ctx);
+  pocketFeedTrigger(ctx);
   defineSendGift(ctx);
   defineProgress(ctx);
   defineCheckout(ctx);

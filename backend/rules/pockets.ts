@@ -1,12 +1,13 @@
 import type { WriteSet } from "../store/engine.ts";
 import type { DocData, Val } from "../store/values.ts";
 import { seg, signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
-import { changedKeys, isInt, isNowStamp, isText, keysWithin } from "./room_access.ts";
+import { changedKeys, isInRoom, isInt, isNowStamp, isText, keysWithin } from "./room_access.ts";
 
 /**
  * Red pockets are the one place where the app moves coins itself, so a commit that touches pockets/<id> or a
  * wallet must be exactly a drop or exactly a grab, each checked here as one whole:
- * - drop: pockets/<id> created whole by its dropper, and the dropper's wallet down by exactly the total;
+ * - drop: pockets/<id> created whole by its dropper, in a live room he is in and under his own profile name, and
+ *   the dropper's wallet down by exactly the total;
  * - grab: the pocket's next share taken by a new grabber, and that grabber's wallet up by exactly that share.
  * Nothing else is in the commit, and no wallet ends below zero coins.
  */
@@ -39,9 +40,21 @@ function walletMoved(before: DocData | null, after: DocData | null, delta: numbe
   return changedKeys(before, after).every((k) => k === "coins" || (Object.hasOwn(fields, k) && fields[k]!(before[k], after[k])));
 }
 
+/** The name a pocket shows is the dropper's own: his profile's name, null when it has none. */
+function ownName(db: RuleDb, uid: string): string | null {
+  const name = db.get(`users/${uid}`)?.name;
+  return typeof name === "string" ? name : null;
+}
+
+/** A drop lands only in a live room its dropper is in, so no one fills another room's chat or invitations. */
+function droppableRoom(db: RuleDb, roomId: string, uid: string): boolean {
+  return db.get(`rooms/${roomId}`)?.status === "live" && isInRoom(db, roomId, uid);
+}
+
 function dropOk(uid: string, pid: string, p: DocData, db: RuleDb): boolean {
   if (!keysWithin(p, POCKET_KEYS, POCKET_KEYS) || p.by !== uid || !isNowStamp(p.at, db)) return false;
   if (!(p.byName === null || isText(p.byName, 60)) || !isText(p.roomId, 128) || (p.roomId as string) === "" || !isText(p.note, 60)) return false;
+  if (p.byName !== ownName(db, uid) || !/^[A-Za-z0-9_-]{1,128}$/.test(p.roomId as string) || !droppableRoom(db, p.roomId as string, uid)) return false;
   if (p.scope !== "room" && p.scope !== "global") return false;
   const { min, max } = pocketLimits(db);
   const total = num(p.total);

@@ -55,6 +55,18 @@ function giftExists(db: RuleDb, roomId: string, uid: string, id: string, ref: un
   return extra.gid === g.giftId && extra.unit === asInt(g.unit) && extra.cp === cp;
 }
 
+/**
+ * A pocket line is stored under the id of a pocket its sender dropped in this room, so it announces a real drop,
+ * once, with the pocket's own total and shares.
+ */
+function pocketAnnounced(db: RuleDb, roomId: string, uid: string, id: string, d: DocData): boolean {
+  if (d.ref !== id || !/^[A-Za-z0-9_-]{1,128}$/.test(id) || d.k !== "rmsg.pocket" || !isMap(d.v) || d.extra !== undefined) return false;
+  const p = db.get(`pockets/${id}`);
+  if (p === null || p.by !== uid || p.roomId !== roomId) return false;
+  const v = d.v;
+  return Object.keys(v).length === 2 && v.total === p.total && v.n === p.count;
+}
+
 /** A stored document as the app reads it: timestamps as epoch milliseconds. */
 function asRead(v: unknown): unknown {
   if (isTimestamp(v)) return millisOf(v);
@@ -101,7 +113,7 @@ function chatClosedFor(db: RuleDb, roomId: string, uid: string): boolean {
 /**
  * rooms/<id>/messages/<id>: the room chat. A member of the room adds messages in their own name, with the fields
  * of the message's type and the commit's own time, and with the name, level, noble rank and mount of their own profile;
- * system lines only from the room's staff, gift lines only for a real gift of the sender, chat lines only while the
+ * system lines only from the room's staff, gift and pocket lines only for a real gift or pocket of the sender, chat lines only while the
  * chat is open for the sender. Messages are never edited; deleting one takes the right "msg.delete".
  */
 export const roomMessages: CollectionRules = {
@@ -118,6 +130,7 @@ export const roomMessages: CollectionRules = {
     if (!isInRoom(db, roomId, auth.uid) || !senderMatches(db, auth.uid, after)) return false;
     if (type === "sys") return isRoomStaff(db, roomId, auth.uid);
     if (type === "gift") return giftExists(db, roomId, auth.uid, path.split("/").pop() ?? "", after.ref, after.extra);
+    if (type === "pocket") return pocketAnnounced(db, roomId, auth.uid, path.split("/").pop() ?? "", after);
     if (!mediaStored(roomId, auth.uid, type, after)) return false;
     return !kChatLineTypes.includes(type) || !chatClosedFor(db, roomId, auth.uid);
   },

@@ -1,5 +1,6 @@
 // The gift box on /dev/room (?theme=light, ?lang=ar): one button without a preselected user and one per person in
-// the room, the room's top senders sheet, and the compact gift sheet in chat mode (one person, the pair's chat id), to judge and test the box before the room page opens it. Developer-facing, so not translated.
+// the room, the room's top senders sheet, the compact gift sheet in chat mode (one person, the pair's chat id), the red-pocket drop
+// sheet and the grab dialog of the next pocket, to judge and test them before the room page opens them. Developer-facing, so not translated.
 import { useEffect } from "react";
 import { chatIdOf } from "../core/chat_id.ts";
 import { asText } from "../core/util.ts";
@@ -7,6 +8,8 @@ import { I18n } from "../i18n/i18n.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
 import { openGiftBox } from "../room/gift_box.tsx";
 import { showContribution } from "../room/room_contrib.tsx";
+import { nextGrabbablePocket, openPocketDialog } from "../room/room_extras2.tsx";
+import { showPocketSheet } from "../room/room_pocket.tsx";
 import { RoomController } from "../room/room_controller.ts";
 import { openGiftSheet } from "../room/room_extras.tsx";
 import { AppTheme } from "../theme/app_theme.ts";
@@ -35,6 +38,14 @@ export function RoomGiftButtons() {
         <button type="button" style={button} data-testid="devRoomTop" disabled={r.roomId === null} onClick={() => r.roomId !== null && void showContribution(r.roomId)}>
           Top senders
         </button>
+        <button type="button" style={button} data-testid="devPocketSheet" disabled={r.roomId === null} onClick={() => void showPocketSheet(r)}>
+          Drop pocket
+        </button>
+        {nextGrabbablePocket(r).map((p) => (
+          <button key={asText(p.id)} type="button" style={button} data-testid="devPocketGrab" onClick={() => void openPocketDialog(asText(p.id), r)}>
+            Grab pocket {asText(p.id)}
+          </button>
+        ))}
         {people.map((uid) => (
           <button key={uid} type="button" style={button} data-testid={`devGiftBoxFor-${uid}`} disabled={r.roomId === null} onClick={() => void openGiftBox(r, { to: uid })}>
             Gift box for {uid}

@@ -12,6 +12,7 @@ import { showToast } from "../providers/toast_host.ts";
 import { assetUrl } from "../widgets/asset_url.ts";
 import { LiveTag, luxeRoomPictures } from "../widgets/room_cards.tsx";
 import type { RoomController } from "./room_controller.ts";
+import { showPocketDialog } from "./room_extras2.tsx";
 
 /** What the page hands the effects layer's events to; absent while no layer is mounted (events are dropped). */
 export interface FxLayerHandle {
@@ -163,7 +164,7 @@ export interface RoomHooks {
 }
 
 export const roomHooks: RoomHooks = {
-  pocketDialog: () => Promise.resolve(),
+  pocketDialog: (pocketId, pocket) => showPocketDialog(pocketId, pocket),
   pocketElsewhere: (text) => showToast(text),
   giftVideoOf: (message, catalog) => {
     const gid = asText(asMap(message.extra).gid);

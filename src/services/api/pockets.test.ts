@@ -3,7 +3,7 @@ import type { TestBackend } from "../../../backend/testing.ts";
 import { errorCode, Store, type CodeError, type DocMap } from "../../core/store.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { Api } from "../api.ts";
-import { roomFixture, seedDocs, storedDoc, type RoomFixture } from "./room_test_fixture.ts";
+import { roomFixture, seedDocs, storedDoc, storedList, type RoomFixture } from "./room_test_fixture.ts";
 import { sharedBackend } from "./test_backend_user.ts";
 
 beforeAll(() => Api.instance.load("room"));
@@ -72,6 +72,8 @@ describe("grabbing a pocket", () => {
     expect(won.reduce((s, r) => s + (r.amt as number), 0)).toBe(500);
     expect(results.filter((r) => r instanceof Error).map((e) => (e as CodeError).key)).toEqual(Array(5).fill("pocket.allTaken"));
     expect(storedDoc(b, `pockets/${id}`)).toMatchObject({ taken: 5 });
+    // Each winner's wallet rose by exactly its own share, the others' not at all.
+    expect(results.map((_, i) => storedDoc(b, `wallets/grab${i}`)?.coins)).toEqual(results.map((r) => (r instanceof Error ? 0 : r.amt)));
   });
 
   it("pays the first share to the first grabber, refuses a second grab by the same user, and an unknown pocket is empty", async () => {
@@ -122,6 +124,86 @@ describe("the backend refuses forged pocket and wallet writes", () => {
     const share = (p.amounts as number[])[1]!;
     const forged = f.api.bob.store.batch().update(`pockets/${id}`, { taken: 2, grabbed: [f.uid("bob"), f.uid("bob")] }).update(`wallets/${f.uid("bob")}`, { coins: Store.increment(share), lastGrab: id }).commit();
     expect(await denied(forged)).toBe("permission-denied");
+  });
+});
+
+describe("a drop names its own room, name and announcement", () => {
+  const denied = (p: Promise<unknown>) => failure(p).then((e) => errorCode(e));
+  /** A hand-made drop batch of bob's, as the app writes one, with some fields changed. */
+  const forgedDrop = (api: Api, uid: string, change: DocMap) => {
+    const id = api.newPocketId();
+    const pocket = { by: uid, byName: "Bob", roomId: f.room, total: 50, count: 5, amounts: [10, 10, 10, 10, 10], taken: 0, grabbed: [], note: "", scope: "room", at: Store.serverTime(), ...change };
+    return api.store.batch().set(`pockets/${id}`, pocket).update(`wallets/${uid}`, { coins: Store.increment(-50), spent: Store.increment(50), lastPocket: id }).commit();
+  };
+
+  it.each<[string, (uid: (n: string) => string) => DocMap]>([
+    ["a room the dropper is not in", () => ({ roomId: "elsewhere" })],
+    ["another user's name", () => ({ byName: "Own" })],
+    ["no name although the profile has one", () => ({ byName: null })],
+  ])("refuses a drop into %s", async (_name, change) => {
+    seedDocs(b, { "rooms/elsewhere": { owner: "x", status: "live", title: "T" } });
+    expect(await denied(forgedDrop(f.api.bob, f.uid("bob"), change(f.uid)))).toBe("permission-denied");
+    expect(coins("bob")).toBe(1000);
+  });
+
+  it("takes the same hand-made drop in the dropper's own live room, and refuses it once the room has ended", async () => {
+    await forgedDrop(f.api.bob, f.uid("bob"), {});
+    expect(coins("bob")).toBe(950);
+    seedDocs(b, { [`rooms/${f.room}`]: { owner: f.uid("own"), status: "ended", title: "Room" } });
+    expect(await denied(forgedDrop(f.api.bob, f.uid("bob"), {}))).toBe("permission-denied");
+  });
+
+  it("a dropper without a profile name drops as null", async () => {
+    seedDocs(b, { [`users/${f.uid("bob")}`]: { color: 3 } });
+    f.api.bob.profileSource = () => ({ id: f.uid("bob"), color: 3 });
+    const id = await drop(f.api.bob, 50);
+    expect(storedDoc(b, `pockets/${id}`)).toMatchObject({ byName: null });
+  });
+
+  it("announces each drop once under the pocket's id, with the pocket's own total and shares", async () => {
+    const id = await drop(f.api.ann, 300, 10);
+    expect(storedDoc(b, `rooms/${f.room}/messages/${id}`)).toMatchObject({ type: "pocket", ref: id, k: "rmsg.pocket", v: { total: 300, n: 10 }, uid: f.uid("ann") });
+    const line = (api: Api, pid: string, v: DocMap, at = pid) => api.sendRoomMessage(f.room, "", { type: "pocket", id: at, ref: pid, i18n: { k: "rmsg.pocket", v } });
+    expect(await denied(line(f.api.ann, id, { total: 300, n: 10 }))).toBe("permission-denied");
+    b.docs.engine.commit([{ op: "delete", path: `rooms/${f.room}/messages/${id}` }]);
+    expect(await denied(line(f.api.bob, id, { total: 300, n: 10 }))).toBe("permission-denied");
+    expect(await denied(line(f.api.bob, f.api.bob.newPocketId(), { total: 300, n: 10 }))).toBe("permission-denied");
+    expect(await denied(line(f.api.ann, id, { total: 9000, n: 10 }))).toBe("permission-denied");
+    expect(await denied(line(f.api.ann, id, { total: 300, n: 10 }, "other-id"))).toBe("permission-denied");
+    seedDocs(b, { [`rooms/other/members/${f.uid("ann")}`]: { uid: f.uid("ann") }, "rooms/other": { owner: "x", status: "live" } });
+    expect(await denied(f.api.ann.sendRoomMessage("other", "", { type: "pocket", id, ref: id, i18n: { k: "rmsg.pocket", v: { total: 300, n: 10 } } }))).toBe("permission-denied");
+    await line(f.api.ann, id, { total: 300, n: 10 });
+  });
+
+  it("a retry of a drop whose reply was lost charges once and announces once", async () => {
+    const id = f.api.ann.newPocketId();
+    b.faults.failAfterWrite(`pockets/${id}`, "unavailable");
+    expect(errorCode(await failure(f.api.ann.dropPocket(f.room, 200, 5, "", { coins: 1000 }, id, "room")))).toBe("unavailable");
+    expect(await f.api.ann.dropPocket(f.room, 200, 5, "", { coins: 1000 }, id, "room")).toBe(id);
+    expect(await f.api.ann.dropPocket(f.room, 200, 5, "", { coins: 1000 }, id, "room")).toBe(id);
+    expect(coins("ann")).toBe(800);
+    expect(storedList(b, `rooms/${f.room}/messages`).filter((m) => m.type === "pocket")).toHaveLength(1);
+  });
+});
+
+describe("pocket invitations", () => {
+  const feed = (id: string) => storedDoc(b, `pocketFeed/${id}`);
+
+  it("a global pocket in a public live room is announced with the backend's own name and title for 120 s", async () => {
+    seedDocs(b, { [`rooms/${f.room}`]: { owner: f.uid("own"), status: "live", title: "Night Talk", privacy: "public" } });
+    const id = await f.api.ann.dropPocket(f.room, 400, 5, "", { coins: 1000 }, f.api.ann.newPocketId(), "global");
+    const entry = feed(id)!;
+    expect(entry).toMatchObject({ by: f.uid("ann"), byName: "Ann", roomId: f.room, roomTitle: "Night Talk", total: 400 });
+    expect(entry.until).toBe((entry.at as number) + 120_000);
+  });
+
+  it.each<[string, string, DocMap]>([
+    ["an in-room pocket", "room", {}],
+    ["a private room", "global", { privacy: "private" }],
+  ])("%s is not announced", async (_name, scope, room) => {
+    seedDocs(b, { [`rooms/${f.room}`]: { owner: f.uid("own"), status: "live", title: "Room", ...room } });
+    const id = await f.api.ann.dropPocket(f.room, 400, 5, "", { coins: 1000 }, f.api.ann.newPocketId(), scope);
+    expect(feed(id)).toBeNull();
   });
 });
 

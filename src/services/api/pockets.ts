@@ -1,6 +1,6 @@
 /** Red pockets. */
 import { parseCoins } from "../../core/format.ts";
-import { CodeError, Q, Store, type DocMap } from "../../core/store.ts";
+import { CodeError, errorCode, Q, Store, type DocMap } from "../../core/store.ts";
 import { asInt, clip, splitRandom } from "../../core/util.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { apiOps } from "./ops.ts";
@@ -9,6 +9,8 @@ import { stampOf } from "./room_messages.ts";
 const drop = () => {};
 
 export const POCKET_NOTE_MAX = 60;
+/** Transactions one grab may run when conflicting grabs keep using up their attempts. */
+const GRAB_ROUNDS = 4;
 
 /** The configured range of a pocket's total. */
 export function pocketLimits(config: DocMap): { min: number; max: number } {
@@ -26,7 +28,8 @@ export const pocketOps = apiOps({
   /**
    * Drops a pocket: checks the range, the coins the caller holds, the count and the shares; then one transaction
    * that reads the wallet afresh (a stale copy or two quick drops must not take the balance below zero) and creates
-   * the pocket only when its id is still free (a retry after a commit that landed changes nothing); then announces it.
+   * the pocket only when its id is still free (a retry of the same drop after a commit that landed charges nothing
+   * again and only sends a missing announcement); then announces it.
    */
   async dropPocket(roomId: string, total: number, count: number, note: string | null, wallet: DocMap | null, id: string, scope: string): Promise<string> {
     const uid = this.uid;
@@ -36,12 +39,22 @@ export const pocketOps = apiOps({
     if (count !== 5 && count !== 10) throw new CodeError("count", "Choose 5 or 10 pockets.", "pocket.errMin");
     if (total < count) throw new CodeError("min", "Each pocket needs at least 1 coin.", "pocket.errMin");
     const amounts = splitRandom(total, count);
-    const byName = typeof this.me.name === "string" ? this.me.name : null;
+    // The backend holds the name against the profile, so read it when the app's copy has not arrived.
+    const me = await this.senderProfile();
+    const byName = typeof me.name === "string" ? me.name : null;
     const path = `pockets/${id}`;
+    let landed = false;
     await this.store.tx(async (tx) => {
+      landed = false;
+      const had = await tx.get(path);
+      // The same drop again after a lost reply: its commit landed, so only the announcement may be missing.
+      if (had && had.by === uid && had.roomId === roomId && had.total === total && had.count === count) {
+        landed = true;
+        return;
+      }
+      if (had) throw new CodeError("already-exists", "This pocket was already dropped.", "pocket.errDropped");
       const w = await tx.get(`wallets/${uid}`);
       if (!w || (parseCoins(w.coins) ?? 0) < total) throw coinsShort();
-      if (await tx.get(path)) throw new CodeError("already-exists", "This pocket was already dropped.", "pocket.errDropped");
       tx.set(path, {
         by: uid,
         byName,
@@ -57,12 +70,28 @@ export const pocketOps = apiOps({
       });
       tx.update(`wallets/${uid}`, { coins: Store.increment(-total), spent: Store.increment(total), lastPocket: id });
     });
-    await this.sendRoomMessage(roomId, "", { type: "pocket", ref: id, i18n: { k: "rmsg.pocket", v: { total, n: count } } });
+    // Stored under the pocket's id: the backend takes one announcement per pocket.
+    if (landed && (await this.store.get(`rooms/${roomId}/messages/${id}`))) return id;
+    await this.sendRoomMessage(roomId, "", { type: "pocket", id, ref: id, i18n: { k: "rmsg.pocket", v: { total, n: count } } });
     return id;
   },
 
-  /** Takes the next share; concurrent grabs meet in the transaction, so each share goes out once. */
-  grabPocket(id: string): Promise<DocMap> {
+  /**
+   * Takes the next share; concurrent grabs meet in the transaction, so each share goes out once. A crowd grabbing
+   * one pocket can use up a transaction's attempts while shares remain: the grab then runs a new transaction, so
+   * the grabber gets a share or "all taken" rather than a failure.
+   */
+  async grabPocket(id: string): Promise<DocMap> {
+    for (let round = 1; ; round++) {
+      try {
+        return await this.grabOnce(id);
+      } catch (e) {
+        if (errorCode(e) !== "aborted" || round >= GRAB_ROUNDS) throw e;
+      }
+    }
+  },
+
+  grabOnce(id: string): Promise<DocMap> {
     const uid = this.uid;
     return this.store.tx(async (tx) => {
       const p = await tx.get(`pockets/${id}`);

@@ -1,0 +1,94 @@
+// Red-pocket grabs on the local backend, on a durable database file as `npm start` opens it: 50 clients grab one
+// 10-share pocket at once over the app's own Api and socket. Figures: time until every grab has settled, and how
+// often the grab transaction ran again after a conflicting grab. Aim: all settled within 1 s.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { WebSocket } from "ws";
+import { startTestBackend } from "../backend/testing.ts";
+import { errorCode, Store } from "../src/core/store.ts";
+import { BackendClient } from "../src/platform/adapters/local/backend_client.ts";
+import { LocalDocs } from "../src/platform/adapters/local/docs_local.ts";
+import { LocalFunctions } from "../src/platform/adapters/local/functions_local.ts";
+import { LocalStorage } from "../src/platform/adapters/local/storage_local.ts";
+import { WebClock } from "../src/platform/adapters/web/clock.ts";
+import { WebRandom } from "../src/platform/adapters/web/random.ts";
+import { Api } from "../src/services/api.ts";
+import { I18n } from "../src/i18n/i18n.ts";
+import { figures, report } from "./harness.ts";
+
+const GRABBERS = 50;
+const SHARES = 10;
+const ROUNDS = 10;
+
+export async function run(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "jolu-bench-"));
+  const b = await startTestBackend({ dataDir: dir });
+  I18n.instance.enTable = new Map([["rmsg.pocket", "dropped a Lucky Pocket of {total} coins in {n} shares"]]);
+  const dropper = "bpdrop";
+  const seed: { op: "set"; path: string; data: Record<string, never> }[] = [];
+  const put = (p: string, data: Record<string, unknown>) => seed.push({ op: "set", path: p, data: data as Record<string, never> });
+  put(`users/${dropper}`, { name: "Dropper" });
+  put("rooms/benchroom", { owner: dropper, status: "live", title: "Bench" });
+  put(`wallets/${dropper}`, { coins: 1_000_000, spent: 0, received: 0 });
+  const grabbers = Array.from({ length: GRABBERS }, (_, i) => `bpgrab${i}`);
+  for (const g of grabbers) {
+    put(`users/${g}`, { name: g });
+    put(`wallets/${g}`, { coins: 0, spent: 0, received: 0 });
+  }
+  b.docs.engine.commit(seed);
+
+  const clients: BackendClient[] = [];
+  const connect = async (uid: string): Promise<Api> => {
+    const token = await b.sessionFor(uid);
+    const client = new BackendClient({ wsUrl: b.wsUrl, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket, maxBackoffMs: 30 });
+    await new Promise<void>((resolve) => {
+      client.onOpen(() => void client.request("auth", { token }).then(() => resolve()));
+      client.start();
+    });
+    const clock = new WebClock();
+    const store = new Store({
+      db: new LocalDocs(client, clock, new WebRandom()),
+      functions: new LocalFunctions({ origin: b.url, token: () => token, clock }),
+      storage: new LocalStorage({ origin: b.url, token: () => token }),
+      clock,
+    });
+    const api = new Api({ store });
+    api.uidSource = () => uid;
+    api.profileSource = () => ({ id: uid, name: uid === dropper ? "Dropper" : uid });
+    await api.load("room");
+    clients.push(client);
+    return api;
+  };
+  const owner = await connect(dropper);
+  const apis = await Promise.all(grabbers.map(connect));
+  let bodies = 0;
+  for (const api of apis) {
+    const tx = api.store.tx.bind(api.store);
+    api.store.tx = ((body: Parameters<typeof tx>[0]) => tx((t) => (bodies++, body(t)))) as typeof api.store.tx;
+  }
+
+  const settle: number[] = [];
+  const reruns: number[] = [];
+  const faults = new Map<string, number>();
+  for (let round = 0; round < ROUNDS + 1; round++) {
+    const id = await owner.dropPocket("benchroom", 1000, SHARES, "", { coins: 1_000_000 }, owner.newPocketId(), "room");
+    bodies = 0;
+    const t0 = performance.now();
+    const results = await Promise.all(apis.map((api) => api.grabPocket(id).then(() => "won", (e: unknown) => errorCode(e) ?? "error")));
+    const ms = performance.now() - t0;
+    const won = results.filter((r) => r === "won").length;
+    for (const r of results) if (r !== "won" && r !== "empty") faults.set(r, (faults.get(r) ?? 0) + 1);
+    if (won !== SHARES) console.log(`round ${round}: ${won} of ${SHARES} shares went out`);
+    // Round 0 warms the sockets and the statements up.
+    if (round === 0) continue;
+    settle.push(ms);
+    reruns.push(bodies - GRABBERS);
+  }
+  report(figures(`${GRABBERS} grabs of one ${SHARES}-share pocket, all settled`, settle));
+  report(figures("grab transaction re-runs per pocket", reruns), "runs");
+  if (faults.size) console.log(`grabs that failed otherwise than empty: ${JSON.stringify(Object.fromEntries(faults))}`);
+  for (const c of clients) c.stop();
+  await b.stop();
+  fs.rmSync(dir, { recursive: true, force: true });
+}
