@@ -27,6 +27,7 @@ import { reported } from "../core/quietly.ts";
 import type { RoomController } from "./room_controller.ts";
 import { bubbleLook, chatFilterKeeps, chatHeaderOf, chatMediaOf, nameStyleOf } from "./room_chat_rules.ts";
 import { roomMsgText } from "./room_msg_text.ts";
+import { openPocketDialog } from "./room_extras2.tsx";
 import { roomChatFilter, roomSlots } from "./room_slots.tsx";
 import { seatEmojiById } from "./seat_emoji.ts";
 import { SeatEmojiArt } from "./seat_emoji_views.tsx";
@@ -38,7 +39,7 @@ export const chatRowHooks = {
   /** The message actions sheet of a text or media line. */
   messageActions: (_m: Doc): void => {},
   /** The grab dialog of a red pocket line. */
-  openPocket: (_pocketId: string): void => {},
+  openPocket: (pocketId: string): void => void openPocketDialog(pocketId),
   /** A game line's game. */
   openOnlineGame: (gameId: string): void => void roomSession().then((rc) => rc.gameLaunch.openOnlineGame(gameId), reported("room.openGame")),
 };
