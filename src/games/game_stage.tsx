@@ -10,7 +10,7 @@ import { setPageBack } from "../nav/back.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 import { AppState } from "../providers/app_state.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
-import { RoomController } from "../room/room_controller.ts";
+import type { RoomController } from "../room/room_controller.ts";
 import { AppTheme, type AppThemeData } from "../theme/app_theme.ts";
 import { argbToCss, withOpacity, type Argb } from "../theme/argb.ts";
 import { ThemeScope, useAppTheme, useTokens } from "../theme/theme_scope.tsx";
@@ -89,10 +89,22 @@ function playCue(cue: StageCue): void {
   }
 }
 
-/** In a voice room: a current room whose document has arrived. */
+/**
+ * In a voice room: a current room whose document has arrived. The room session loads on its own chunk: a user in a
+ * room has it already, and a game alone does not carry it.
+ */
 function useVoiceRoom(): RoomController | null {
-  const room = useNotifier(RoomController.instance);
-  return room.roomId !== null && room.room !== null ? room : null;
+  const [room, setRoom] = useState<RoomController | null>(null);
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    let live = true;
+    import("../room/room_controller.ts").then((m) => live && setRoom(m.RoomController.instance), reported("stage.room"));
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => room?.listen(() => redraw((n) => n + 1)), [room]);
+  return room !== null && room.roomId !== null && room.room !== null ? room : null;
 }
 
 /** The online probe: at once and every 8 s while the stage shows an online game; true while the backend is away. */
