@@ -95,7 +95,7 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     push: new WebPush(),
     callScreen: new WebCallScreen(),
     clipboard: new WebClipboard(),
-    connectivity: new FetchConnectivity(healthUrl(settings, location.origin)),
+    connectivity: new FetchConnectivity(healthUrl(settings, location.origin), settings.backend === "hosted"),
     auth: hosted ? hosted.auth : authFor(settings, localBackend!, log),
     localBackend,
   });

@@ -1,15 +1,21 @@
 import type { ConnectivityPort } from "../../ports/connectivity.ts";
 
-/** Probes with a fetch of the backend's health address; an aborted, failed or refused fetch is offline. */
+/**
+ * Probes with a fetch of the backend's health address; an aborted or failed fetch is offline. The local backend must
+ * answer ok; the hosted database host only needs to answer at all (a page cannot look a name up by itself).
+ */
 export class FetchConnectivity implements ConnectivityPort {
-  constructor(private readonly url: string) {}
+  constructor(
+    private readonly url: string,
+    private readonly anyAnswer = false,
+  ) {}
 
   async probe(timeoutMs: number): Promise<boolean> {
     const stop = new AbortController();
     const timer = setTimeout(() => stop.abort(), timeoutMs);
     try {
       const res = await fetch(this.url, { method: "GET", cache: "no-store", signal: stop.signal });
-      return res.ok;
+      return this.anyAnswer || res.ok;
     } catch {
       return false;
     } finally {
