@@ -51,6 +51,34 @@ function countScripts(scripts: string[], how: string): void {
   console.log(`bundle: first-load JS ${(gz / 1024).toFixed(1)} KiB gzipped (${(raw / 1024).toFixed(1)} KiB raw) in ${scripts.length} files${how}; aim <= 150 KiB`);
 }
 
+/** A chunk and the chunks it imports statically, by their paths under dist/. */
+function withStaticImports(start: string): string[] {
+  const out = new Set<string>();
+  const visit = (file: string) => {
+    if (out.has(file)) return;
+    out.add(file);
+    const text = fs.readFileSync(path.join(dist, file), "utf8");
+    for (const m of text.matchAll(/(?:import|export)\s*(?:[^"';]*?from\s*)?"\.\/([^"]+\.js)"/g)) visit(path.posix.join(path.posix.dirname(file), m[1]!));
+  };
+  visit(start);
+  return [...out];
+}
+
+/** The local game screen's chunk with what it imports beyond the first load; none of it may load before the first screen. */
+function countGamesChunk(firstLoad: string[]): void {
+  const name = fs.readdirSync(path.join(dist, "assets")).find((f) => /^local_game_screen-.*\.js$/.test(f));
+  if (!name) {
+    console.log("bundle: games chunk not found");
+    return;
+  }
+  const first = new Set(firstLoad.map((s) => s.replace(/^\//, "")));
+  const own = withStaticImports(`assets/${name}`).filter((f) => !first.has(f));
+  let gz = 0;
+  for (const f of own) gz += gzipSync(fs.readFileSync(path.join(dist, f)), { level: 9 }).length;
+  const early = own.includes(`assets/${name}`) ? "" : " (fetched before the first screen!)";
+  console.log(`bundle: games chunk ${(gz / 1024).toFixed(1)} KiB gzipped in ${own.length} files beyond the first load${early}; aim <= 60 KiB`);
+}
+
 export async function run(): Promise<void> {
   if (!fs.existsSync(path.join(dist, "index.html"))) {
     console.log("bundle: dist/ is missing; run `npx vite build` first");
@@ -59,6 +87,7 @@ export async function run(): Promise<void> {
   const exe = findChromium();
   if (!exe) {
     countScripts(firstLoadScripts(), " (entry and static imports only)");
+    countGamesChunk(firstLoadScripts());
     console.log("bundle: Chromium not found, chunks fetched before the first screen not counted, first screen not timed");
     return;
   }
@@ -68,6 +97,7 @@ export async function run(): Promise<void> {
     const fetched = await fetchedBeforeFirstScreen(browser, backend.url);
     const scripts = [...new Set([...firstLoadScripts(), ...fetched])];
     countScripts(scripts, "");
+    countGamesChunk(scripts);
 
     const blank: number[] = [];
     const first: number[] = [];

@@ -23,6 +23,20 @@ export function blockBack(): () => void {
   };
 }
 
+let pageBacks: (() => void)[] = [];
+
+/**
+ * While a page holds this, the system back action runs `fn` instead of popping it (the page asks before it is left);
+ * the newest holder wins. Returns the function that removes it.
+ */
+export function setPageBack(fn: () => void): () => void {
+  const own = () => fn();
+  pageBacks.push(own);
+  return () => {
+    pageBacks = pageBacks.filter((f) => f !== own);
+  };
+}
+
 /**
  * The system back action: the top sheet closes first, then the top page pops; at the shell's root its
  * guard decides, and elsewhere the app closes (where the platform allows it).
@@ -30,6 +44,8 @@ export function blockBack(): () => void {
 export function handleBack(nav: Nav, exit: () => void): void {
   if (dismissTopOverlay()) return;
   if (backBlocks > 0) return;
+  const page = pageBacks.at(-1);
+  if (page) return page();
   if (nav.canPop()) return nav.pop();
   if (nav.shellShown && shellBack) return shellBack();
   exit();

@@ -63,6 +63,7 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   ChatScreen: chunk(() =>
     import("../screens/people/people_screens/chat_screen.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.ChatScreen uid={typeof spec.args.uid === "string" ? spec.args.uid : ""} />),
   ),
+  LocalGameScreen: chunk(() => import("../screens/games/local_game_screen.tsx").then((m) => () => <m.LocalGameScreen />)),
 };
 
 // While a signed-out page is shown, the pages a sign-in leads to are fetched: the signing-in page and the gate's.

@@ -35,6 +35,7 @@ import { HostedBackend } from "./adapters/hosted/hosted_backend.ts";
 import { WebCallScreen, WebPush } from "./adapters/web/background_web.ts";
 import { WebSystemUi } from "./adapters/web/system_ui_web.ts";
 import { WebClipboard } from "./adapters/web/clipboard_web.ts";
+import { FetchConnectivity, healthUrl } from "./adapters/web/connectivity_fetch.ts";
 import { ConsoleLog } from "./adapters/web/log_console.ts";
 import { SilentLog } from "./adapters/none/log_none.ts";
 import type { LogPort } from "./ports/log.ts";
@@ -52,6 +53,8 @@ export function buildSettings(env: Record<string, string | boolean | undefined> 
   if (typeof idDomain === "string" && /^([a-z0-9-]+\.)+invalid$/.test(idDomain)) settings.idDomain = idDomain;
   const storeHost = env.VITE_JOLU_STORE_HOST;
   if (typeof storeHost === "string" && /^([a-z0-9-]+\.)+[a-z0-9-]+$/i.test(storeHost.trim())) settings.storeHost = storeHost.trim().toLowerCase();
+  const dbHost = env.VITE_JOLU_DB_HOST;
+  if (typeof dbHost === "string" && /^([a-z0-9-]+\.)+[a-z0-9-]+$/i.test(dbHost.trim())) settings.dbHost = dbHost.trim().toLowerCase();
   return settings;
 }
 
@@ -92,6 +95,7 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     push: new WebPush(),
     callScreen: new WebCallScreen(),
     clipboard: new WebClipboard(),
+    connectivity: new FetchConnectivity(healthUrl(settings, location.origin), settings.backend === "hosted"),
     auth: hosted ? hosted.auth : authFor(settings, localBackend!, log),
     localBackend,
   });

@@ -10,6 +10,7 @@ import type { FunctionsPort } from "./ports/functions.ts";
 import type { FilesPort } from "./ports/files.ts";
 import type { HapticsPort } from "./ports/haptics.ts";
 import type { HttpPort } from "./ports/http.ts";
+import type { ConnectivityPort } from "./ports/connectivity.ts";
 import type { LauncherPort } from "./ports/launcher.ts";
 import type { LifecyclePort } from "./ports/lifecycle.ts";
 import type { LocalePort } from "./ports/locale.ts";
@@ -44,6 +45,8 @@ export interface BuildSettings {
   idDomain?: string;
   /** Host of the Android app store; download addresses on it are store pages, not packages. A built-in default when absent. */
   storeHost?: string;
+  /** Host of the hosted database whose health address the game stage probes; a built-in default when absent. */
+  dbHost?: string;
 }
 
 /** Every platform port the app uses. Built once by the composition root (boot.ts), or by tests. */
@@ -95,6 +98,8 @@ export interface Platform {
   callScreen: CallScreenPort;
   /** The system clipboard; copy actions go through `copyText`. */
   clipboard: ClipboardPort;
+  /** Reaches the backend's health address (the game stage's online probe). */
+  connectivity: ConnectivityPort;
   /** The sign-in service; only `AuthService` takes it. */
   auth: AuthPort;
   /** The one socket to the local backend; only local adapters use it. Null with the hosted backend and in unit tests. */

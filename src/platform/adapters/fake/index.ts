@@ -3,6 +3,7 @@ import { MemoryAssets } from "./assets.ts";
 import { FakeAuth } from "./auth.ts";
 import { FakeCallScreen, FakePush } from "./background.ts";
 import { RecordingClipboard } from "./clipboard.ts";
+import { FakeConnectivity } from "./connectivity.ts";
 import { FakeBackendBoot } from "./backend_boot.ts";
 import { FakeSystemUi } from "./system_ui.ts";
 import { FakeClock } from "./clock.ts";
@@ -60,6 +61,7 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   callScreen: FakeCallScreen;
   clipboard: RecordingClipboard;
+  connectivity: FakeConnectivity;
   functions: FakeFunctions;
 }
 
@@ -94,6 +96,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     push: new FakePush(),
     callScreen: new FakeCallScreen(),
     clipboard: new RecordingClipboard(),
+    connectivity: new FakeConnectivity(),
     functions: new FakeFunctions(() => p.clock),
     ...overrides,
   } as FakePlatform;

@@ -1,0 +1,78 @@
+// The app under the real session with a launcher strip of local games: /dev/games?seed=7&room=<id>. Each kit's
+// modes against the computer (where its computer plays) and solo (where it has a solo view) start on "/play"; a
+// seed fixes the kits' random draws, and the room field joins a voice room so the stage shows its chat. Stands in
+// for the games hub. Developer-facing, so its captions are not translated.
+import { useState } from "react";
+import { JoluApp } from "../app.tsx";
+import { seededRng } from "../core/seeded_rng.ts";
+import { setRngForTests } from "../core/util.ts";
+import { specOf } from "../games/game_catalogue.ts";
+import { kKits } from "../games/registry.ts";
+import { LocalGame, startLocalGame, type LocalMode } from "../games/runtime.ts";
+import { SplashHold } from "../core/splash_hold.ts";
+import { AppState } from "../providers/app_state.ts";
+import { useNotifier } from "../providers/use_notifier.ts";
+import { RoomController } from "../room/room_controller.ts";
+import { showToast } from "../providers/toast_host.ts";
+import { toastError } from "../widgets/common/toasts.tsx";
+
+const kQuery = new URLSearchParams(location.search);
+
+/** Every game and mode the kits offer on the device. */
+export function launchable(): { id: string; mode: LocalMode }[] {
+  const out: { id: string; mode: LocalMode }[] = [];
+  for (const [id, kit] of kKits) {
+    const modes = specOf(id)?.modes ?? [];
+    // Kits whose computer is not written yet answer null for every position.
+    const cpu = typeof kit.rules.bot === "function" && modes.includes("bot") && !["chess", "carrom"].includes(id);
+    if (cpu) out.push({ id, mode: "bot" });
+    if (modes.includes("solo")) out.push({ id, mode: "solo" });
+  }
+  return out;
+}
+
+function Launcher() {
+  const game = useNotifier(LocalGame.instance);
+  const [room, setRoom] = useState(kQuery.get("room") ?? "");
+  // Shown once the app has started and somebody is signed in: a game pushed earlier would lie under the start.
+  const released = useNotifier(SplashHold.instance, (h) => h.released);
+  const signedIn = useNotifier(AppState.instance, (a) => a.uidOrNull !== null);
+  if (game.key !== null || !released || !signedIn) return null;
+  const join = async () => {
+    try {
+      const refused = await RoomController.instance.join(room.trim());
+      if (refused) showToast(refused, { bad: true });
+    } catch (e) {
+      toastError(e);
+    }
+  };
+  return (
+    <nav data-testid="devGames" style={{ position: "fixed", insetInline: 0, bottom: 0, zIndex: 50, display: "flex", flexWrap: "wrap", gap: 6, padding: 8, background: "rgba(0,0,0,0.75)" }}>
+      {launchable().map(({ id, mode }) => (
+        <button key={`${id}-${mode}`} type="button" data-testid={`devPlay_${id}_${mode}`} onClick={() => startLocalGame(id, mode)}>
+          {`${id} ${mode}`}
+        </button>
+      ))}
+      <input value={room} placeholder="room id" data-testid="devGamesRoom" onChange={(e) => setRoom(e.currentTarget.value)} />
+      <button type="button" data-testid="devGamesJoin" onClick={() => void join()}>
+        join
+      </button>
+    </nav>
+  );
+}
+
+export default function GamesDevPage() {
+  useState(() => {
+    const seed = Number(kQuery.get("seed"));
+    if (kQuery.has("seed") && Number.isFinite(seed)) setRngForTests(seededRng(seed));
+    // The app starts at home; the launcher pushes "/play" over it.
+    history.replaceState(null, "", "/home");
+    return null;
+  });
+  return (
+    <>
+      <JoluApp />
+      <Launcher />
+    </>
+  );
+}
