@@ -3,38 +3,15 @@
 // a photo in its viewer, and the gallery in both themes and in Arabic.
 import type { Browser, Page } from "@playwright/test";
 import type { TestBackend } from "../backend/testing.ts";
+import { consentedAccount, type SignedIn, signedInContext } from "./account_helpers.ts";
 import { expect, test } from "./fixtures.ts";
 
 test.use({ backendOptions: { seed: true } });
 
-interface SignedIn {
-  token: string;
-  user: { uid: string };
-}
-
-async function account(backend: TestBackend, email: string, name: string): Promise<SignedIn> {
-  const r = await fetch(`${backend.url}/auth/signUp`, { method: "POST", body: JSON.stringify({ email, password: "secret-pass-1" }), headers: { "content-type": "application/json" } });
-  expect(r.ok).toBe(true);
-  const who = (await r.json()) as SignedIn;
-  const uid = who.user.uid;
-  const v = async (kind: string) => String((await backend.docs.admin.get(`legal/${kind}`))?.data.version ?? "");
-  const privacy = await v("privacy");
-  const terms = await v("terms");
-  await backend.docs.admin
-    .batch()
-    .set(`users/${uid}`, { name, nameLower: name.toLowerCase(), status: "active", role: "user", color: 0, policyVersion: privacy, termsVersion: terms })
-    .set(`consents/${uid}`, { uid, version: privacy, acceptVersion: privacy, termsVersionAccepted: terms, termsAcceptVersion: terms })
-    .commit();
-  return who;
-}
-
 /** The gallery built for a signed-in user; every media element the page plays is kept in window.__media. */
 async function gallery(browser: Browser, backend: TestBackend, who: SignedIn, query = "", lang = "en"): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript({ content: "window.__name = (f) => f;" });
-  await context.addInitScript(([s, l]) => {
-    localStorage.setItem("jolu.auth.session", s);
-    localStorage.setItem("jolu:jolu_lang", JSON.stringify(l));
+  const context = await signedInContext(browser, who, lang);
+  await context.addInitScript(() => {
     const seen = new Set<HTMLMediaElement>();
     (window as unknown as { __media: Set<HTMLMediaElement> }).__media = seen;
     const play = HTMLMediaElement.prototype.play;
@@ -42,7 +19,7 @@ async function gallery(browser: Browser, backend: TestBackend, who: SignedIn, qu
       seen.add(this);
       return play.call(this);
     };
-  }, [JSON.stringify(who), lang] as const);
+  });
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error(`[bubbles] ${e.message}`));
   await page.goto(`${backend.url}/dev/media${query}`);
@@ -60,7 +37,7 @@ const playingAudio = (page: Page) =>
 const audioTimes = (page: Page) => page.evaluate(() => [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media].filter((e) => e instanceof HTMLAudioElement).map((e) => e.currentTime));
 
 test("voice notes play one at a time; the film plays and seeks; the photo opens its viewer and back returns", async ({ browser, backend }, info) => {
-  const who = await account(backend, "bubbles@example.com", "Bubbles");
+  const who = await consentedAccount(backend, "bubbles@example.com", "Bubbles");
   const page = await gallery(browser, backend, who);
 
   // Photo boxes: the wide one is as wide as the bubble allows, the very tall one stops at 1.3 times that.
@@ -125,7 +102,7 @@ test("voice notes play one at a time; the film plays and seeks; the photo opens 
 });
 
 test("the gallery in the dark and light themes and in Arabic", async ({ browser, backend }, info) => {
-  const who = await account(backend, "gallery@example.com", "Gallery");
+  const who = await consentedAccount(backend, "gallery@example.com", "Gallery");
   for (const [name, query, lang] of [
     ["dark", "", "en"],
     ["light", "?theme=light", "en"],

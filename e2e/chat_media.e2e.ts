@@ -2,39 +2,13 @@
 // a too-big picture refused, a small JPEG handed on to the send page; the sheet in both themes and in Arabic.
 import type { Browser, Page } from "@playwright/test";
 import type { TestBackend } from "../backend/testing.ts";
+import { consentedAccount, type SignedIn, signedInContext } from "./account_helpers.ts";
 import { expect, test } from "./fixtures.ts";
 
 test.use({ backendOptions: { seed: true } });
 
-interface SignedIn {
-  token: string;
-  user: { uid: string };
-}
-
-async function account(backend: TestBackend, email: string, name: string): Promise<SignedIn> {
-  const r = await fetch(`${backend.url}/auth/signUp`, { method: "POST", body: JSON.stringify({ email, password: "secret-pass-1" }), headers: { "content-type": "application/json" } });
-  expect(r.ok).toBe(true);
-  const who = (await r.json()) as SignedIn;
-  const uid = who.user.uid;
-  // A profile and consent to the published documents: the user's streams (dmPerm among them) open for him.
-  const v = async (kind: string) => String((await backend.docs.admin.get(`legal/${kind}`))?.data.version ?? "");
-  const privacy = await v("privacy");
-  const terms = await v("terms");
-  await backend.docs.admin
-    .batch()
-    .set(`users/${uid}`, { name, nameLower: name.toLowerCase(), status: "active", role: "user", color: 0, policyVersion: privacy, termsVersion: terms })
-    .set(`consents/${uid}`, { uid, version: privacy, acceptVersion: privacy, termsVersionAccepted: terms, termsAcceptVersion: terms })
-    .commit();
-  return who;
-}
-
 async function mediaPage(browser: Browser, backend: TestBackend, who: SignedIn, query = "", lang = "en"): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript({ content: "window.__name = (f) => f;" });
-  await context.addInitScript(([s, l]) => {
-    localStorage.setItem("jolu.auth.session", s);
-    localStorage.setItem("jolu:jolu_lang", JSON.stringify(l));
-  }, [JSON.stringify(who), lang] as const);
+  const context = await signedInContext(browser, who, lang);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error(`[media] ${e.message}`));
   await page.goto(`${backend.url}/dev/media${query}`);
@@ -62,8 +36,8 @@ async function jpeg(page: Page): Promise<Buffer> {
 
 test("a private chat refuses media without dmPerm, then offers photo and video and hands a small JPEG on", async ({ browser, backend }, info) => {
   test.setTimeout(90_000);
-  const ann = await account(backend, "ann.media@example.com", "Ann");
-  const bob = await account(backend, "bob.media@example.com", "Bob");
+  const ann = await consentedAccount(backend, "ann.media@example.com", "Ann");
+  const bob = await consentedAccount(backend, "bob.media@example.com", "Bob");
   await backend.docs.admin.batch().set("dmPerm/_everyone", {}).commit();
 
   const page = await mediaPage(browser, backend, ann, `?peer=${bob.user.uid}`);
@@ -107,8 +81,8 @@ test("a private chat refuses media without dmPerm, then offers photo and video a
 });
 
 test("the attach sheet in the light theme and in Arabic, right to left", async ({ browser, backend }, info) => {
-  const cat = await account(backend, "cat.media@example.com", "Cat");
-  const dan = await account(backend, "dan.media@example.com", "Dan");
+  const cat = await consentedAccount(backend, "cat.media@example.com", "Cat");
+  const dan = await consentedAccount(backend, "dan.media@example.com", "Dan");
   await backend.docs.admin.batch().set("dmPerm/_everyone", { media: true }).commit();
   for (const [name, query, lang] of [
     ["light", `?peer=${dan.user.uid}&theme=light`, "en"],

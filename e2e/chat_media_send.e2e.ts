@@ -3,38 +3,13 @@
 // the preparations' real round trip in Chromium, and the send page in the light theme and in Arabic.
 import type { Browser, Page } from "@playwright/test";
 import type { TestBackend } from "../backend/testing.ts";
+import { consentedAccount, type SignedIn, signedInContext } from "./account_helpers.ts";
 import { expect, test } from "./fixtures.ts";
 
 test.use({ backendOptions: { seed: true } });
 
-interface SignedIn {
-  token: string;
-  user: { uid: string };
-}
-
-async function account(backend: TestBackend, email: string, name: string): Promise<SignedIn> {
-  const r = await fetch(`${backend.url}/auth/signUp`, { method: "POST", body: JSON.stringify({ email, password: "secret-pass-1" }), headers: { "content-type": "application/json" } });
-  expect(r.ok).toBe(true);
-  const who = (await r.json()) as SignedIn;
-  const uid = who.user.uid;
-  const v = async (kind: string) => String((await backend.docs.admin.get(`legal/${kind}`))?.data.version ?? "");
-  const privacy = await v("privacy");
-  const terms = await v("terms");
-  await backend.docs.admin
-    .batch()
-    .set(`users/${uid}`, { name, nameLower: name.toLowerCase(), status: "active", role: "user", color: 0, policyVersion: privacy, termsVersion: terms })
-    .set(`consents/${uid}`, { uid, version: privacy, acceptVersion: privacy, termsVersionAccepted: terms, termsAcceptVersion: terms })
-    .commit();
-  return who;
-}
-
 async function mediaPage(browser: Browser, backend: TestBackend, who: SignedIn, query: string, lang = "en"): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript({ content: "window.__name = (f) => f;" });
-  await context.addInitScript(([s, l]) => {
-    localStorage.setItem("jolu.auth.session", s);
-    localStorage.setItem("jolu:jolu_lang", JSON.stringify(l));
-  }, [JSON.stringify(who), lang] as const);
+  const context = await signedInContext(browser, who, lang);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error(`[media] ${e.message}`));
   await page.goto(`${backend.url}/dev/media${query}`);
@@ -85,8 +60,8 @@ async function pickPhoto(page: Page, name: string, buffer: Buffer): Promise<void
 
 test("a 4000 x 3000 photo with a caption reaches a private chat, prepared off the page's thread", async ({ browser, backend }, info) => {
   test.setTimeout(120_000);
-  const ann = await account(backend, "ann.send@example.com", "Ann");
-  const bob = await account(backend, "bob.send@example.com", "Bob");
+  const ann = await consentedAccount(backend, "ann.send@example.com", "Ann");
+  const bob = await consentedAccount(backend, "bob.send@example.com", "Bob");
   await backend.docs.admin.batch().set("dmPerm/_everyone", { media: true }).commit();
   const page = await mediaPage(browser, backend, ann, `?peer=${bob.user.uid}`);
   const big = await photo(page, 4000, 3000);
@@ -129,7 +104,7 @@ test("a 4000 x 3000 photo with a caption reaches a private chat, prepared off th
 });
 
 test("the preparations in Chromium: a transparent PNG lies on (13, 18, 48), text is no picture", async ({ browser, backend }) => {
-  const cat = await account(backend, "cat.send@example.com", "Cat");
+  const cat = await consentedAccount(backend, "cat.send@example.com", "Cat");
   await backend.docs.admin.batch().set("dmPerm/_everyone", { media: true }).commit();
   const page = await mediaPage(browser, backend, cat, "?peer=someone");
   const got = await page.evaluate(async () => {
@@ -169,8 +144,8 @@ test("the preparations in Chromium: a transparent PNG lies on (13, 18, 48), text
 });
 
 test("the send page in the light theme and in Arabic, right to left", async ({ browser, backend }, info) => {
-  const dan = await account(backend, "dan.send@example.com", "Dan");
-  const eve = await account(backend, "eve.send@example.com", "Eve");
+  const dan = await consentedAccount(backend, "dan.send@example.com", "Dan");
+  const eve = await consentedAccount(backend, "eve.send@example.com", "Eve");
   await backend.docs.admin.batch().set("dmPerm/_everyone", { media: true }).commit();
   for (const [name, query, lang] of [
     ["light", `?peer=${eve.user.uid}&theme=light`, "en"],

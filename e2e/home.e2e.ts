@@ -1,36 +1,8 @@
 // The home tab at the phone viewport: one user opens a room, another pulls the populars tab to find it and taps in.
-import type { Browser, Page } from "@playwright/test";
+import { pullDown, userAtHome } from "./account_helpers.ts";
 import { expect, test } from "./fixtures.ts";
-import { newAccount, seenIntro, signIn } from "./gate_helpers.ts";
 
 test.use({ backendOptions: { seed: true } });
-
-/** A page in its own browser context, signed in as a new account with a profile, at home. */
-async function userAtHome(browser: Browser, appUrl: string, backend: Parameters<typeof newAccount>[0], name: string, init: { mode?: string; lang?: string } = {}): Promise<{ page: Page; uid: string }> {
-  const context = await browser.newContext({ permissions: ["microphone"] });
-  await context.addInitScript({ content: "window.__name = (f) => f;" });
-  await context.addInitScript(seenIntro);
-  if (init.mode) await context.addInitScript((m) => localStorage.setItem("jolu:jolu_mode", JSON.stringify(m)), init.mode);
-  if (init.lang) await context.addInitScript((l) => localStorage.setItem("jolu:jolu_lang", JSON.stringify(l)), init.lang);
-  const page = await context.newPage();
-  const { uid, email } = await newAccount(backend, name);
-  await signIn(page, appUrl, email);
-  await expect(page).toHaveURL(/\/home$/, { timeout: 25_000 });
-  await expect(page.getByTestId("homeScreen")).toBeVisible({ timeout: 15_000 });
-  return { page, uid };
-}
-
-/** Drags a finger down from the top of the home list, far enough to refresh it. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await page.getByTestId("homeRefresh").boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let d = 20; d <= 240; d += 20) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + d }] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
 
 test("A opens a room from the my-room button; B pulls populars, finds it under all and taps into it", async ({ browser, appUrl, backend }, info) => {
   test.setTimeout(120_000);

@@ -1,39 +1,13 @@
 // The home carousel at the phone viewport: the fresh-install banners, a staff banner that opens a room after a
 // pull, one that opens the wallet, and an announcement that opens its full text.
-import type { Browser, Page } from "@playwright/test";
+import { pullDown, userAtHome } from "./account_helpers.ts";
 import { expect, test } from "./fixtures.ts";
-import { newAccount, seenIntro, signIn } from "./gate_helpers.ts";
 
 test.use({ backendOptions: { seed: true } });
 
-async function userAtHome(browser: Browser, appUrl: string, backend: Parameters<typeof newAccount>[0], name: string, init: { mode?: string; lang?: string } = {}): Promise<Page> {
-  const context = await browser.newContext({ permissions: ["microphone"] });
-  await context.addInitScript({ content: "window.__name = (f) => f;" });
-  await context.addInitScript(seenIntro);
-  if (init.mode) await context.addInitScript((m) => localStorage.setItem("jolu:jolu_mode", JSON.stringify(m)), init.mode);
-  if (init.lang) await context.addInitScript((l) => localStorage.setItem("jolu:jolu_lang", JSON.stringify(l)), init.lang);
-  const page = await context.newPage();
-  const { email } = await newAccount(backend, name);
-  await signIn(page, appUrl, email);
-  await expect(page).toHaveURL(/\/home$/, { timeout: 25_000 });
-  await expect(page.getByTestId("homeScreen")).toBeVisible({ timeout: 15_000 });
-  return page;
-}
-
-async function pullDown(page: Page): Promise<void> {
-  const box = (await page.getByTestId("homeRefresh").boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let d = 20; d <= 240; d += 20) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + d }] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
 test("the seeded banners show; after a pull a staff banner opens its room, another the wallet", async ({ browser, appUrl, backend }, info) => {
   test.setTimeout(120_000);
-  const page = await userAtHome(browser, appUrl, backend, "Bea Stone");
+  const { page } = await userAtHome(browser, appUrl, backend, "Bea Stone");
   const banner = page.getByTestId("homeBanner");
   await expect(banner).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId("homeSlide-0")).toContainText("Talk, play and party");
@@ -75,7 +49,7 @@ for (const [mode, lang] of [["dark", "en"], ["light", "en"], ["dark", "ar"]] as 
       .batch()
       .set(`announcements/a${mode}${lang}`, { active: true, at: Date.now(), text: `Big news today! The ${mode} ${lang} festival starts in every room.\nPrizes for the top gifters all week.` })
       .commit();
-    const page = await userAtHome(browser, appUrl, backend, "Cal Moss", { mode, lang });
+    const { page } = await userAtHome(browser, appUrl, backend, "Cal Moss", { mode, lang });
     if (lang === "ar") await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
     // Tests of this file share a backend, so the announcement's place depends on the banners before it.
     const slide = page.locator("[data-testid^=homeSlide-]", { hasText: `The ${mode} ${lang} festival` });
