@@ -15,6 +15,7 @@ import { platform } from "../platform/platform.ts";
 import type { TimerHandle } from "../platform/ports/clock.ts";
 import type { VideoController } from "../platform/ports/video.ts";
 import styles from "./gift_video.module.css";
+import { useBoxSize } from "../widgets/use_box_size.ts";
 
 export const kGiftVideoFolder = "jolu_gift_video";
 const kMinVideoBytes = 1024;
@@ -311,22 +312,6 @@ class GiftVideoRun {
   private render(): void {
     if (this.present) this.view({ shown: this.shown, fading: this.fading, firstFrame: this.firstFrame, player: this.player?.initialized ? this.player : null });
   }
-}
-
-/** The box's size, kept up to date. */
-function useBoxSize(ref: React.RefObject<HTMLElement | null>): { w: number; h: number } {
-  const [size, setSize] = useState({ w: 0, h: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setSize((s) => (s.w === el.clientWidth && s.h === el.clientHeight ? s : { w: el.clientWidth, h: el.clientHeight }));
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return size;
 }
 
 function FilmPicture({ player, w, h }: { player: VideoController; w: number; h: number }) {

@@ -40,6 +40,7 @@ import { kSheetQty } from "./gift_sheet_model.ts";
 import { GiftSheetState, type GiftSheetArgs, type GiftSheetRoom } from "./gift_sheet_state.ts";
 import { RoomController } from "./room_controller.ts";
 import sheetStyles from "./gift_sheet.module.css";
+import { useBoxSize } from "../widgets/use_box_size.ts";
 
 export { giftImage, kGiftGlow } from "./gift_image.tsx";
 export { giftRarityOf, giftSheetTabs, kSheetQty, publishedGifts, roomGiftTargets, sheetTotal } from "./gift_sheet_model.ts";
@@ -203,27 +204,11 @@ function sizeBox(size: number): CSSProperties {
   return { width: side, height: side, position: "relative", overflow: "hidden", flex: "none" };
 }
 
-/** The element's size, kept current. */
-function useMeasured(ref: React.RefObject<HTMLElement | null>): { w: number; h: number } {
-  const [size, setSize] = useState({ w: 0, h: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setSize((s) => (s.w === el.clientWidth && s.h === el.clientHeight ? s : { w: el.clientWidth, h: el.clientHeight }));
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return size;
-}
-
 /** The film at its natural shape scaled by fit, centred in the box (which clips it). */
 function VideoPicture({ player, fit, size }: { player: VideoController; fit: BoxFit; size: number }) {
   const box = useRef<HTMLDivElement>(null);
   const host = useRef<HTMLDivElement>(null);
-  const measured = useMeasured(box);
+  const measured = useBoxSize(box);
   const w = Number.isFinite(size) ? size : measured.w;
   const h = Number.isFinite(size) ? size : measured.h;
   useLayoutEffect(() => {
