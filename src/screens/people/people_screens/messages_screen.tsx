@@ -153,29 +153,28 @@ function FriendsBody() {
         const loading = profile.loading === true;
         const room = asText(profile.room);
         return (
-          <ListRow
-            key={uid}
-            testId={`friendRow_${uid}`}
-            leading={<FramedAvatar user={loading ? f : profile} size={44} online={isOnline(profile)} list />}
-            title={asText(profile.name) || asText(f.name)}
-            subtitle={room !== "" ? tr("common.inRoom", { room: asText(profile.roomTitle) }) : null}
-            trailing={
-              <button
-                type="button"
-                className={styles.iconBtn}
-                title={tr("people.message")}
-                aria-label={tr("people.message")}
-                data-testid={`friendChat_${uid}`}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  pushRoute(`/chat/${uid}`);
-                }}
-              >
-                <VIcon name="chat" size={18} color="var(--accent-on-surface)" />
-              </button>
-            }
-            onTap={() => pushRoute(`/user/${uid}`)}
-          />
+          <div key={uid} className={styles.friendRow}>
+            <div className={styles.friendMain}>
+              <ListRow
+                testId={`friendRow_${uid}`}
+                leading={<FramedAvatar user={loading ? f : profile} size={44} online={isOnline(profile)} list />}
+                title={(loading ? "" : asText(profile.name)) || asText(f.name)}
+                subtitle={room !== "" ? tr("common.inRoom", { room: asText(profile.roomTitle) }) : null}
+                trailing={<></>}
+                onTap={() => pushRoute(`/user/${uid}`)}
+              />
+            </div>
+            <button
+              type="button"
+              className={styles.iconBtn}
+              title={tr("people.message")}
+              aria-label={tr("people.message")}
+              data-testid={`friendChat_${uid}`}
+              onClick={() => pushRoute(`/chat/${uid}`)}
+            >
+              <VIcon name="chat" size={18} color="var(--accent-on-surface)" />
+            </button>
+          </div>
         );
       })}
     </>
