@@ -122,6 +122,9 @@ export const pictures: readonly Picture[] = [
   p("settings/gear", "cog", violet, "disc"),
   p("music/device", "phone", violet),
   p("music/disc", "note", plum, "disc"),
+  p("msgs/requests", "userplus", violet, "disc"),
+  p("people/followers", "users", teal, "disc"),
+  p("notice/head", "head", sky),
 ];
 
 /** The file of a picture under public/assets/. */

@@ -38,11 +38,16 @@ export function unreadNotifsOf(notifs: readonly Doc[], notifOff: Doc): number {
   return notifs.filter((n) => n.read !== true && notifEnabledOf(asText(n.type), notifOff)).length;
 }
 
-/** Unread private messages over all chats plus the incoming friend requests. */
-export function inboxBadgeOf(chats: readonly Doc[], uid: string, friendRequests: readonly Doc[]): number {
+/** The own unread messages over all chats, those with blocked users too: the messages tab counts the same sum. */
+export function unreadTotalOf(chats: readonly Doc[], uid: string): number {
   let n = 0;
   for (const c of chats) n += asInt(asMap(c.unread)[uid]);
-  return n + friendRequests.length;
+  return n;
+}
+
+/** Unread private messages over all chats plus the incoming friend requests. */
+export function inboxBadgeOf(chats: readonly Doc[], uid: string, friendRequests: readonly Doc[]): number {
+  return unreadTotalOf(chats, uid) + friendRequests.length;
 }
 
 export const kCheckinRewards: readonly number[] = Object.freeze([100000, 200000, 300000, 350000, 450000, 500000, 500000]);

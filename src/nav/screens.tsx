@@ -64,7 +64,13 @@ const kBuilt: Readonly<Record<string, Screen>> = {
     import("../screens/people/people_screens/chat_screen.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.ChatScreen uid={typeof spec.args.uid === "string" ? spec.args.uid : ""} />),
   ),
   LocalGameScreen: chunk(() => import("../screens/games/local_game_screen.tsx").then((m) => () => <m.LocalGameScreen />)),
+  MessagesScreen: chunk(() => import("../screens/people/people_screens/messages_screen.tsx").then((m) => () => <m.MessagesScreen />)),
 };
+
+/** Whether a screen of that name is built (else its route shows the placeholder). */
+export function isBuiltScreen(screen: string): boolean {
+  return Object.hasOwn(kBuilt, screen);
+}
 
 // While a signed-out page is shown, the pages a sign-in leads to are fetched: the signing-in page and the gate's.
 const kSignedOut = new Set(["WelcomeScreen", "LoginScreen", "JoinScreen", "EmailSignupScreen", "SigningInScreen"]);

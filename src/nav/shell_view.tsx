@@ -9,6 +9,7 @@ import type { Nav } from "./nav.ts";
 import { PlaceholderPage } from "./placeholder_page.tsx";
 import { LiveScreen } from "../room/live.tsx";
 import { kBranches } from "./routes.ts";
+import { isBuiltScreen, RoutePage } from "./screens.tsx";
 
 /** The tab shell with its branches: each opened branch stays mounted, only the current one is visible. */
 export default function ShellView({ nav }: { nav: Nav }) {
@@ -48,7 +49,13 @@ export function BranchPage({ index, onHome }: { index: number; onHome: () => voi
   return (
     <div data-testid={`branch_${tab.key}`}>
       <AppHead title={tr(tab.labelKey)} />
-      {b.screen === "LiveScreen" ? <LiveScreen /> : <PlaceholderPage screen={b.screen} onBack={index === 0 ? null : onHome} />}
+      {b.screen === "LiveScreen" ? (
+        <LiveScreen />
+      ) : isBuiltScreen(b.screen) ? (
+        <RoutePage spec={{ screen: b.screen, pattern: b.path, location: b.path, args: {} }} />
+      ) : (
+        <PlaceholderPage screen={b.screen} onBack={index === 0 ? null : onHome} />
+      )}
     </div>
   );
 }

@@ -1,0 +1,42 @@
+/** What the messages tab derives from the session's lists: a chat's peer, the hub tiles' counts, the help mail. */
+import { notifEnabledOf } from "./session_rules.ts";
+import { asText, type Doc } from "./util.ts";
+
+const kSystemTypes: ReadonlySet<string> = new Set(["system", "welcome", "reward", "event", "game", "party", "battle", "live"]);
+
+/** Notices from the app itself rather than from other people. */
+export function isSystemNotifType(type: string): boolean {
+  return kSystemTypes.has(type);
+}
+
+/** The other member of a conversation: the first member that is not me; "" when there is none. */
+export function chatPeerOf(chat: Doc, me: string): string {
+  const members = Array.isArray(chat.members) ? chat.members : [];
+  for (const m of members) {
+    const id = asText(m);
+    if (id !== "" && id !== me) return id;
+  }
+  return "";
+}
+
+export interface HubCounts {
+  social: number;
+  system: number;
+}
+
+/** Unread notifications of enabled types, split into people's and the app's own. */
+export function hubCountsOf(notifs: readonly Doc[], notifOff: Doc): HubCounts {
+  const counts: HubCounts = { social: 0, system: 0 };
+  for (const n of notifs) {
+    const type = asText(n.type);
+    if (n.read === true || !notifEnabledOf(type, notifOff)) continue;
+    if (isSystemNotifType(type)) counts.system++;
+    else counts.social++;
+  }
+  return counts;
+}
+
+/** The subject of a mail to support: the public id lets the team find the account. */
+export function supportMailSubject(publicId: string): string {
+  return `JOLU help · JOLU ID ${publicId}`;
+}
