@@ -9,6 +9,7 @@ import { parseLuckyConfig, type LuckyCfg } from "../games/lucky/lucky_rules.ts";
 import { openAutoSheet, openBetType } from "../games/lucky/lucky_bet.tsx";
 import { kChipPalette, RouletteChip } from "../games/lucky/roulette_chips.tsx";
 import { BetPanel } from "../games/lucky/stages/bet_panel.tsx";
+import { LuckyPlaySection } from "./lucky_play_section.tsx";
 import { coinAmountRow, GCoin, gcoinPicture, PlaceMedal, placeRow } from "../games/ranked_ui/coin_views.tsx";
 import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
@@ -80,6 +81,7 @@ export default function LuckyPage() {
           onTap={() => void openAutoSheet(stake, kCount, 30).then((p) => note(p ? `plan ${p.spins}/${p.stopWin}/${p.stopLoss}` : "plan none"))}
           testId="devLuckyAuto"
         />
+        <LuckyPlaySection />
         <h2 style={{ margin: 0, fontSize: 14 }}>Chip palette</h2>
         <div data-testid="devLuckyChips" style={{ display: "flex", flexWrap: "wrap", gap: 8, padding: 8, borderRadius: 12, background: "#0a3526" }}>
           {kChipPalette.map((c, i) => (

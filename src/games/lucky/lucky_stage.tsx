@@ -1,0 +1,131 @@
+/**
+ * The stage of the lucky play screen by kind, and the framed tile two of the stages share. A stage is a pure
+ * function of the play state: it spins from spinTick while a reply is awaited and shows the result once revealed.
+ * Kinds whose own stage has not landed yet get the plain stage, which also offers the kind's choices.
+ */
+import type { ReactNode } from "react";
+import { asMap } from "../../core/util.ts";
+import { tr } from "../../i18n/i18n.ts";
+import { useNotifier } from "../../providers/use_notifier.ts";
+import { argbToCss, lerpArgb, type Argb } from "../../theme/argb.ts";
+import { field } from "./lucky_rules.ts";
+import type { LuckyPlayState } from "./lucky_play_state.ts";
+
+/** The framed tile of the reels-x and scatter stages: gold when highlighted, faded when dim. */
+export function luckyTile(child: ReactNode, highlighted: boolean, { bg = 0xff17102a, dim = false }: { bg?: Argb; dim?: boolean } = {}) {
+  const background = highlighted
+    ? "linear-gradient(to bottom, #8f7238, #5e4722, #2e2110)"
+    : `linear-gradient(to bottom, ${argbToCss(lerpArgb(bg, 0xffffffff, 0.1))}, ${argbToCss(bg)}, ${argbToCss(lerpArgb(bg, 0xff000000, 0.35))})`;
+  const glow = highlighted ? "0 0 14px rgba(227, 189, 114, 0.6), " : "";
+  return (
+    <div
+      data-testid="luckyTile"
+      data-on={highlighted || undefined}
+      style={{
+        margin: 3,
+        borderRadius: 14,
+        boxSizing: "border-box",
+        border: highlighted ? "1.5px solid #ffefc6" : "1px solid rgba(227, 189, 114, 0.2)",
+        background,
+        boxShadow: `${glow}0 3px 4px rgba(0, 0, 0, 0.45)`,
+        opacity: dim ? 0.4 : 1,
+        transition: "opacity 250ms",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {child}
+    </div>
+  );
+}
+
+/** The choices a plain stage offers: ring items, fish, plates and lamps, each with its label. */
+function choices(s: LuckyPlayState): { value: unknown; label: string }[] {
+  const cfg = s.config;
+  switch (s.kind) {
+    case "ring":
+      return Object.keys(asMap(field(cfg, "items"))).map((k) => ({ value: k, label: tr(`lucky.it.${k}`) }));
+    case "fish":
+      return Object.keys(asMap(field(cfg, "fish"))).map((k) => ({ value: k, label: tr(`lucky.fish.${k}`) }));
+    case "plates":
+      return Array.from({ length: 9 }, (_, i) => ({ value: i, label: String(i + 1) }));
+    case "lamp":
+      return [0, 1, 2].map((i) => ({ value: i, label: String(i + 1) }));
+    default:
+      return [];
+  }
+}
+
+function chosen(s: LuckyPlayState, v: unknown): boolean {
+  return Array.isArray(s.choice) ? (s.choice as unknown[]).includes(v) : s.choice === v;
+}
+
+/** One stage for every kind until its own lands: a spinner while pending, the result's fields once revealed. */
+function PlainStage({ state: s }: { state: LuckyPlayState }) {
+  const pending = s.busy && !s.revealed;
+  const result = s.reply && s.revealed ? asMap(s.reply.result) : null;
+  const opts = choices(s);
+  return (
+    <div data-testid="luckyStage" data-kind={s.kind ?? ""} data-phase={pending ? (s.reply ? "landing" : "pending") : result ? "revealed" : "idle"} style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 10, padding: 16, minHeight: 120, boxSizing: "border-box", borderRadius: 18, background: "linear-gradient(to bottom, #1b1038, #0d0819)", border: "1px solid rgba(227, 189, 114, 0.28)", color: "#fff" }}>
+      {pending && (
+        <div data-testid="luckySpinner" data-tick={s.spinTick} style={{ display: "flex", alignItems: "center", gap: 8 }}>
+          <span aria-hidden="true" style={{ width: 28, height: 28, borderRadius: "50%", border: "3px solid rgba(255, 239, 198, 0.25)", borderTopColor: "#ffefc6", transform: `rotate(${(s.spinTick * 40) % 360}deg)` }} />
+          <span style={{ fontSize: 13, opacity: 0.8 }}>{tr("lucky.playing")}</span>
+        </div>
+      )}
+      {result && (
+        <dl data-testid="luckyStageResult" style={{ margin: 0, display: "grid", gridTemplateColumns: "auto auto", gap: "2px 10px", fontSize: 12, fontFamily: "monospace", maxWidth: "100%", overflowWrap: "anywhere" }}>
+          {Object.entries(result).map(([k, v]) => (
+            <div key={k} style={{ display: "contents" }}>
+              <dt style={{ opacity: 0.6 }}>{k}</dt>
+              <dd style={{ margin: 0 }}>{typeof v === "string" ? v : JSON.stringify(v)}</dd>
+            </div>
+          ))}
+        </dl>
+      )}
+      {opts.length > 0 && (
+        <div role="group" style={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: 6 }}>
+          {opts.map((o) => (
+            <button
+              key={String(o.value)}
+              type="button"
+              data-testid={`luckyChoice-${String(o.value)}`}
+              aria-pressed={chosen(s, o.value)}
+              onClick={() => s.choose(o.value)}
+              style={{ minWidth: 44, minHeight: 32, padding: "4px 10px", borderRadius: 999, fontSize: 12, fontWeight: 700, cursor: "pointer", color: chosen(s, o.value) ? "#2e2110" : "#fff", background: chosen(s, o.value) ? "#e3bd72" : "rgba(255, 255, 255, 0.1)", border: "1px solid rgba(227, 189, 114, 0.4)" }}
+            >
+              {o.label}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+const plain = (s: LuckyPlayState) => <PlainStage state={s} />;
+
+/** The stage view of each kind; a kind's own stage replaces its plain row when it lands. */
+export const kLuckyStages: Readonly<Record<string, (s: LuckyPlayState) => ReactNode>> = {
+  reels: plain,
+  grid: plain,
+  reelsx: plain,
+  scatter: plain,
+  fish: plain,
+  lamp: plain,
+  ring: plain,
+  wheel: plain,
+  digits: plain,
+  plates: plain,
+  cards: plain,
+  hilo: plain,
+  picks: plain,
+};
+
+/** The stage of the state's kind (treasure's for any kind not listed), rebuilt on every change of the state. */
+export function LuckyStage({ state }: { state: LuckyPlayState }) {
+  useNotifier(state);
+  const view = kLuckyStages[state.kind ?? ""] ?? kLuckyStages.picks!;
+  return <>{view(state)}</>;
+}
