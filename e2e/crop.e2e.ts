@@ -124,6 +124,11 @@ test("a cancelled crop writes nothing and shows no toast; light theme and Arabic
     const page = await cropPage(browser, backend, who, query, lang);
     await pick(page, "cropChangePhoto", await quadrants(page, 1200, 800));
     await expect(page.getByTestId("cropScreen")).toBeVisible();
+    // Untouched, the picture sits centred on the frame, which sits centred in the crop area.
+    const a = (await page.getByTestId("cropArea").boundingBox())!;
+    const c = (await page.getByTestId("cropPicture").boundingBox())!;
+    expect(Math.abs(c.y + c.height / 2 - (a.y + a.height / 2))).toBeLessThan(1);
+    expect(Math.abs(c.x + c.width / 2 - (a.x + a.width / 2))).toBeLessThan(1);
     await page.screenshot({ path: info.outputPath(`crop-${name}.png`) });
     await page.getByTestId("cropCancel").click();
     await expect(page.getByTestId("cropResult")).toHaveText("false");

@@ -146,12 +146,13 @@ export function CropScreen({ bytes, shape, round = false, texts = "avatar", onCl
     return () => ro.disconnect();
   }, [picture, failed]);
 
-  // A new frame keeps the picture point under the frame's centre; the first one centres the picture.
+  // A new frame keeps the picture point under the frame's centre; the first one centres the picture. A new area
+  // of the same frame moves the frame's margin, so the picture is placed again too.
   useLayoutEffect(() => {
     if (!picture || !frame) return;
     const v = view.current;
     show(v ? reframe(v, frame.width, frame.height) : centredView(picture.width, picture.height, frame.width, frame.height));
-  }, [picture, frame?.width, frame?.height, show]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [picture, area, frame?.width, frame?.height, show]); // eslint-disable-line react-hooks/exhaustive-deps
 
   useLayoutEffect(() => {
     if (picture && picEl.current) picture.paint?.(picEl.current);
