@@ -1,7 +1,10 @@
 import { kJoluIdRx } from "../../src/core/pubid.ts";
 import { canAnimatedPhoto } from "../../src/core/perms.ts";
 import { nameLengthOk, squashName } from "../../src/core/profile_fields.ts";
+import { storageObjectOf } from "../../src/core/chat_media_rules.ts";
+import { isCoverPreset } from "../../src/core/cover_presets.ts";
 import { asText } from "../../src/core/util.ts";
+import { ownFilePath } from "../files/own_origins.ts";
 import type { WriteSet } from "../store/engine.ts";
 import { isMap, type DocData, type Val } from "../store/values.ts";
 import { isUser, seg, signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
@@ -59,6 +62,27 @@ function aphotoOk(before: DocData, after: DocData): boolean {
   return isMap(a) && canAnimatedPhoto(null, before);
 }
 
+/** A file of this backend's store (or the hosted one) under the folder. */
+const storedUnder = (url: Val | undefined, folder: string) => storageObjectOf(url, ownFilePath)?.startsWith(folder) === true;
+
+/**
+ * The covers a profile points every viewer at: empty, a preset, or files the user stored in his own folder;
+ * never an outside address.
+ */
+function coversOk(uid: string, before: DocData, after: DocData, changed: string[]): boolean {
+  if (changed.includes("cover")) {
+    const c = after.cover;
+    const ok = c === undefined || c === "" || (typeof c === "string" && c.startsWith("preset:") && isCoverPreset(c.slice(7))) || storedUnder(c, `covers/${uid}/`);
+    if (!ok) return false;
+  }
+  if (changed.includes("acover")) {
+    const a = after.acover;
+    if (a === undefined || a === null) return true;
+    if (!isMap(a) || !storedUnder(a.url, `covers/${uid}/`) || !canAnimatedPhoto(null, before)) return false;
+  }
+  return true;
+}
+
 /** users/<uid>: public profiles. The owner edits profile fields; the fields of backendOwnedFields.users are the backend's. */
 export const users: CollectionRules = {
   read: (auth) => signedIn(auth),
@@ -70,7 +94,7 @@ export const users: CollectionRules = {
     if (auth.uid !== uid || changed.includes("followers")) return isFollowerStep(path, before, after, ws);
     if (!ownedKept("users", before, after)) return false;
     if (changed.includes("name") && !(typeof after.name === "string" && [...after.name].length <= 60)) return false;
-    return aphotoOk(before, after);
+    return aphotoOk(before, after) && coversOk(uid, before, after, changed);
   },
 };
 

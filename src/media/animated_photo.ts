@@ -1,11 +1,11 @@
-import { asMap, asText, isMap, type Doc } from "../core/util.ts";
+import { asMap, asText, isMap, isSecureUrl, type Doc } from "../core/util.ts";
 
 /** A user's animated photo, only while it belongs to the current still photo (its poster). */
 export function animatedPhotoOf(user: unknown): Doc | null {
   const u = asMap(user);
   if (!isMap(u.aphoto)) return null;
   const a = asMap(u.aphoto);
-  if (typeof a.url !== "string" || !a.url.startsWith("https:")) return null;
+  if (typeof a.url !== "string" || !isSecureUrl(a.url)) return null;
   if (a.type !== "gif" && a.type !== "mp4") return null;
   return asText(a.poster) === asText(u.photo) ? a : null;
 }

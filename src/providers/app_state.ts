@@ -18,7 +18,7 @@ import { RemoteAssets } from "../core/remote_assets.ts";
 import { loadSplashCfg, saveSplashCache, SplashCfg, splashArtOf, splashCfg, splashWarmUrls } from "../core/splash_config.ts";
 import { SplashFilmCache, SplashHold } from "../core/splash_hold.ts";
 import type { DocMap } from "../core/store.ts";
-import { asMap, asText, isMap, nowMs, randomId, type Doc } from "../core/util.ts";
+import { asMap, asText, isMap, isSecureUrl, nowMs, randomId, type Doc } from "../core/util.ts";
 import { animatedPhotoOf } from "../media/animated_photo.ts";
 import { platform } from "../platform/platform.ts";
 import type { TimerHandle } from "../platform/ports/clock.ts";
@@ -731,7 +731,7 @@ export class AppState extends Notifier implements ConsentApi {
     let anim = animHidden ? null : animatedPhotoOf(m);
     if (size < 56 || opts.dim || reducedMotion) anim = null;
     let photo = photoHidden ? "" : asText(m.photo);
-    if (!photo.startsWith("http")) photo = "";
+    if (!isSecureUrl(photo)) photo = "";
 
     let bare: boolean;
     if (!root || m.art === true) {

@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useId, useRef, useState, type CSS
 import { computeFrameFit, frameRect, FrameFits, frameFitOverrideFromMap, largeFrameKeys, type FrameRect } from "../core/frame_fit.ts";
 import { isFramePic } from "../core/luxe_frames.ts";
 import { customFrameOf, equippedCosmetics } from "../core/progress_config.ts";
-import { asMap, asText, isMap, type Doc } from "../core/util.ts";
+import { asMap, asText, isMap, isSecureUrl, type Doc } from "../core/util.ts";
 import { LuxeFramePic } from "../art/luxe_frame_pic.tsx";
 import { AppState } from "../providers/app_state.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
@@ -44,7 +44,7 @@ export const drawnFrames: Readonly<Record<string, string>> = {};
 
 function storeFrameImage(key: string): string {
   const url = asText(AppState.instance.frameImages[key]);
-  return url.startsWith("https://") ? url : "";
+  return isSecureUrl(url) ? url : "";
 }
 
 /** The key to draw for a stored frame key. */

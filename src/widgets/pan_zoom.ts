@@ -53,6 +53,14 @@ export function pinch(v: PanZoomView, from: [Point, Point], to: [Point, Point]):
   return { scale: z.scale, x: z.x + m1.x - m0.x, y: z.y + m1.y - m0.y };
 }
 
+/** The focal point (midpoint) of the fingers down and their spread (mean distance from it); null with none. */
+export function gestureOf(points: readonly Point[]): { focal: Point; spread: number } | null {
+  if (points.length === 0) return null;
+  const focal = { x: points.reduce((a, p) => a + p.x, 0) / points.length, y: points.reduce((a, p) => a + p.y, 0) / points.length };
+  const spread = points.reduce((a, p) => a + Math.hypot(p.x - focal.x, p.y - focal.y), 0) / points.length;
+  return { focal, spread };
+}
+
 /** The size of a picture fitted into a box by "contain". */
 export function containSize(natural: Size, box: Size): Size {
   if (natural.width < 1 || natural.height < 1) return box;

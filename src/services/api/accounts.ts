@@ -18,7 +18,7 @@ import { kJoluIdRx, isPublicIdForm, parsePublicId, publicIdOf } from "../../core
 import { callError, CodeError, errorCode, Q, Store, type DocMap } from "../../core/store.ts";
 import { quietly, reportFailure } from "../../core/quietly.ts";
 import { timeLimited } from "../../core/time_limit.ts";
-import { asMap, asText, clip, nowMs } from "../../core/util.ts";
+import { asMap, asText, clip, isSecureUrl, nowMs } from "../../core/util.ts";
 import { platform } from "../../platform/platform.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import type { AuthUser } from "../auth_service.ts";
@@ -248,8 +248,8 @@ export const accountOps = apiOps({
     const old = String(this.me.cover ?? "");
     const url = await this.store.upload(`covers/${uid}/c_${stamp()}.jpg`, bytes, "image/jpeg");
     await this.store.update(`users/${uid}`, { cover: url });
-    // A cover that is an asset name is no stored file.
-    if (old.startsWith("https://")) void quietly(() => this.store.deleteByUrl(old), "accounts.setCover.dropOld");
+    // A preset is no stored file; deleteByUrl leaves alone any address that is not the file store's own.
+    if (isSecureUrl(old)) void quietly(() => this.store.deleteByUrl(old), "accounts.setCover.dropOld");
     return url;
   },
 
@@ -257,7 +257,18 @@ export const accountOps = apiOps({
     const uid = this.uid;
     const old = String(this.me.cover ?? "");
     await this.store.update(`users/${uid}`, { cover: "" });
-    if (old.startsWith("https://")) void quietly(() => this.store.deleteByUrl(old), "accounts.removeCover.dropOld");
+    if (isSecureUrl(old)) void quietly(() => this.store.deleteByUrl(old), "accounts.removeCover.dropOld");
+  },
+
+  /** Stores an animated cover (a GIF, else an MP4) and points the profile at it; the previous file goes after. */
+  async setAnimCover(file: Blob, ext: string): Promise<void> {
+    const uid = this.uid;
+    const ac = this.me.acover;
+    const old = typeof ac === "object" && ac !== null && !Array.isArray(ac) ? String((ac as DocMap).url ?? "") : "";
+    const type = ext === "gif" ? "image/gif" : "video/mp4";
+    const url = await this.store.uploadPrivate(`covers/${uid}/v_${stamp()}.${ext}`, file, type, null);
+    await this.store.update(`users/${uid}`, { acover: { url, type: ext, poster: asText(this.me.cover) } });
+    if (old && old !== url) void quietly(() => this.store.deleteByUrl(old), "accounts.setAnimCover.dropOld");
   },
 
   async removeAnimCover(): Promise<void> {
