@@ -5,7 +5,7 @@ import type { DocMap } from "../../core/store.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { kQuizBank } from "../classic.ts";
-import { QuizStage, quizTexts, revealAngle, RpsArena } from "./rps_quiz.tsx";
+import { QuizStage, quizTexts, revealAngle, RpsArena, RpsPic } from "./rps_quiz.tsx";
 
 let p: FakePlatform;
 
@@ -81,7 +81,7 @@ describe("RpsArena", () => {
     for (const id of ["me", "op"]) {
       const s = side(id);
       expect(within(s).getByTestId(`rpsReveal1${id}`)).toBeTruthy();
-      expect(within(s).getByTestId(`rpsEmoji_${round[id as "me" | "op"]}`)).toBeTruthy();
+      expect(within(s).getByTestId(`rpsPic_${round[id as "me" | "op"]}`)).toBeTruthy();
       const gold = id === winner;
       expect(within(s).getByTestId("rpsCard").dataset.won).toBe(gold ? "true" : undefined);
       expect((s.firstElementChild as HTMLElement).dataset.won).toBe(gold ? "true" : undefined);
@@ -108,8 +108,19 @@ describe("RpsArena", () => {
     render(arena(rpsDoc({ round: 1, history: [{ me: "x", op: "s", w: "op" }] })));
     const chip = screen.getByTestId("rpsRound0");
     expect(within(chip).getByTestId("rpsPicEmpty").textContent).toBe("");
-    expect(within(chip).getByTestId("rpsEmoji_s")).toBeTruthy();
+    expect(within(chip).getByTestId("rpsPic_s")).toBeTruthy();
     expect(within(side("me")).getByTestId("rpsCard").textContent).toBe("·");
+  });
+
+  it("shows a pick's picture, and its emoji when the picture cannot be loaded", () => {
+    render(<RpsPic pick="p" size={44} />);
+    const img = screen.getByTestId("rpsPic_p") as HTMLImageElement;
+    expect(img.getAttribute("src")).toContain("assets/rps/p.webp");
+    fireEvent.error(img);
+    expect(screen.queryByTestId("rpsPic_p")).toBeNull();
+    const emoji = screen.getByTestId("rpsEmoji_p");
+    expect(emoji.textContent).toBe("✋");
+    expect(emoji.style.fontSize).toBe("35.2px");
   });
 
   it("plays each round's reveal once: a new snapshot keeps the turned card, the next round turns a new one", () => {

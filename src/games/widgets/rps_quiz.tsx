@@ -17,7 +17,6 @@ import { VIcon } from "../../widgets/icons.tsx";
 import { isRpsPick, kQuizBank, QUIZ_QUESTION_MS } from "../classic.ts";
 import { Anim, easeOutBack } from "../fx/anim.ts";
 import { firstName } from "../fx/first_name.ts";
-import { useGameAssets } from "../fx/game_assets.ts";
 import { gameCalm } from "../fx/game_prefs.ts";
 import { ji, jlist, jmap, jt, type StateMap } from "../kit.ts";
 import styles from "./rps_quiz.module.css";
@@ -39,21 +38,20 @@ function nameOf(names: StateMap, player: string, me: string): string {
 }
 
 function PlayerAvatar({ uid, size }: { uid: string; size: number }) {
-  const user = useNotifier(AppState.instance, (a) => a.user(uid));
-  return <Avatar user={user} size={size} />;
+  // By version: a placeholder after a failed read is a new map on every call.
+  const app = useNotifier(AppState.instance);
+  return <Avatar user={app.user(uid)} size={size} />;
 }
 
 // ---------------------------------------------------------------- rock-paper-scissors
 
-/** A pick's picture, its emoji while the picture is not shipped or fails; any other text leaves an empty place. */
+/** A pick's picture, its emoji when the picture cannot be loaded; any other text leaves an empty place. */
 export function RpsPic({ pick, size }: { pick: string; size: number }) {
-  const assets = useGameAssets();
-  const path = `assets/rps/${pick}.webp`;
   const [failed, setFailed] = useState(false);
   const box: CSSProperties = { width: size, height: size };
   if (!isRpsPick(pick)) return <span className={styles.pic} style={box} data-testid="rpsPicEmpty" />;
-  if (assets.has(path) && !failed)
-    return <img className={styles.pic} style={box} src={assetUrl(path)} alt="" aria-hidden="true" data-testid={`rpsPic_${pick}`} onError={() => setFailed(true)} />;
+  if (!failed)
+    return <img className={styles.pic} style={box} src={assetUrl(`assets/rps/${pick}.webp`)} alt="" aria-hidden="true" data-testid={`rpsPic_${pick}`} onError={() => setFailed(true)} />;
   return (
     <span className={styles.pic} style={{ ...box, fontSize: 0.8 * size }} data-testid={`rpsEmoji_${pick}`}>
       {kPickEmoji[pick]}
@@ -156,7 +154,7 @@ export function RpsArena({ doc, me, players, canPlay, onPick }: RpsArenaProps) {
         <span className={styles.avatarRing} style={{ borderColor: won ? kGold : "rgba(255, 255, 255, 0.24)" }} data-won={won || undefined}>
           <PlayerAvatar uid={p} size={46} />
         </span>
-        <span className={styles.sideName}>{nameOf(names, p, me)}</span>
+        <bdi className={styles.sideName}>{nameOf(names, p, me)}</bdi>
         <span className={styles.score} data-testid={`rpsScore-${p}`}>
           {formatNumberLocal(score)}
         </span>
@@ -266,7 +264,9 @@ export function _QuizOption({ letter, text, picked, enabled, onTap, index }: Qui
       <span className={styles.letter} style={{ background: c }}>
         {letter}
       </span>
-      <span className={styles.optionText}>{text}</span>
+      <span className={styles.optionText} dir="auto">
+        {text}
+      </span>
       {picked && <VIcon name="check" size={20} color="#fff" />}
     </button>
   );
@@ -315,7 +315,7 @@ export function QuizStage({ doc, me, players, canPlay, onAnswer, now = ServerClo
     return (
       <div className={styles.quiz} data-testid="quizStage" data-lang={lang}>
         <div className={styles.quizHead}>
-          <span className={styles.pill} data-testid="quizNo">{`${formatNumberLocal(q + 1)} / ${formatNumberLocal(qs.length)}`}</span>
+          <span className={styles.pill} dir="ltr" data-testid="quizNo">{`${formatNumberLocal(q + 1)} / ${formatNumberLocal(qs.length)}`}</span>
           <span className={styles.answered}>{tr("quiz.answered", { a: Object.keys(answers).length, b: players.length })}</span>
           <span className={styles.ringBox}>
             <_RingPainter progress={progress} size={52} />
@@ -324,7 +324,7 @@ export function QuizStage({ doc, me, players, canPlay, onAnswer, now = ServerClo
             </span>
           </span>
         </div>
-        <div className={styles.question} data-testid="quizQ">
+        <div className={styles.question} dir="auto" data-testid="quizQ">
           {question}
         </div>
         <div className={styles.options}>
@@ -360,7 +360,7 @@ export function QuizStage({ doc, me, players, canPlay, onAnswer, now = ServerClo
         {at && (
           <>
             <PlayerAvatar uid={at.p} size={look.avatar} />
-            <span className={styles.podiumName}>{nameOf(names, at.p, me)}</span>
+            <bdi className={styles.podiumName}>{nameOf(names, at.p, me)}</bdi>
             <span className={styles.podiumScore} style={{ color: look.colour }} data-testid={`quizScore-${place}`}>
               {formatNumberLocal(at.score)}
             </span>
