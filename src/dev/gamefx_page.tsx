@@ -13,6 +13,7 @@ import { SectionHead } from "../widgets/common/rows.tsx";
 import { ToastHost } from "../widgets/common/toasts.tsx";
 import { GameFxAudioSection, GameFxResults } from "./gamefx_audio_section.tsx";
 import { GameFxBoardsSection } from "./gamefx_boards_section.tsx";
+import { GameFxClassicSection } from "./gamefx_classic_section.tsx";
 import { GameFxTilesSection } from "./gamefx_tiles_section.tsx";
 import styles from "./gamefx_page.module.css";
 
@@ -157,6 +158,7 @@ export default function GameFxPage() {
       </ThemeScope>
       <GameFxTilesSection />
       <GameFxBoardsSection />
+      <GameFxClassicSection />
     </ThemeScope>
   );
 }

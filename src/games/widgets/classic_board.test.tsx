@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
-import { C4Grid, c4Fall, TttGrid } from "./classic_board.tsx";
+import type { DocMap } from "../../core/store.ts";
+import { C4Grid, c4Fall, ClassicBoard, type ClassicRuntime, TttGrid } from "./classic_board.tsx";
 
 beforeEach(() => {
   resetInstances();
@@ -114,5 +115,72 @@ describe("ClassicKit's views", () => {
     fireEvent.click(drop(0));
     expect(send).toHaveBeenCalledWith(0);
     expect(typeof (await kitOf("ttt")!.views())?.board).toBe("function");
+  });
+});
+
+describe("ClassicBoard", () => {
+  /** Records each move it is handed. */
+  const runtime = () => {
+    const calls: unknown[][] = [];
+    const rec = (name: string) => (v: unknown) => {
+      calls.push([name, v]);
+      return Promise.resolve();
+    };
+    const game = { ttt: rec("ttt"), c4: rec("c4"), rps: rec("rps"), quiz: rec("quiz"), serverNow: () => 5_000 } as ClassicRuntime;
+    return { game, calls };
+  };
+  const doc = (type: string, over: Partial<DocMap> = {}): DocMap => ({ id: "g", type, status: "playing", players: ["me", "op"], turn: "me", names: {}, ...over });
+  const enabled = () => screen.queryAllByRole("button").filter((b) => !(b as HTMLButtonElement).disabled).map((b) => b.dataset.testid);
+
+  it.each([
+    ["ttt", { state: { board: ttt("X...O...."), line: [] } }, "tttSq1", ["ttt", 1]],
+    ["c4", { state: { board: c4(".......", ".......", ".......", ".......", ".......", "R......"), line: [], last: 35 } }, "c4Drop2", ["c4", 2]],
+    ["rps", { state: { commits: {}, history: [] } }, "rpsPick-p", ["rps", "p"]],
+    ["quiz", { state: { qs: [0], q: 0, deadline: 20_000, answers: {} } }, "quizOpt-2", ["quiz", 2]],
+  ])("a %s game hands my move to the runtime", (type, over, tap, call) => {
+    const { game, calls } = runtime();
+    render(<ClassicBoard doc={doc(type, over)} game={game} me="me" />);
+    fireEvent.click(screen.getByTestId(tap));
+    expect(calls).toEqual([call]);
+  });
+
+  const boards: [string, Partial<DocMap>][] = [
+    ["ttt", { state: { board: ttt("X...O...."), line: [] } }],
+    ["c4", { state: { board: c4(".......", ".......", ".......", ".......", ".......", "R......"), line: [], last: 35 } }],
+  ];
+
+  it.each(boards)("a %s board enables nothing on the opponent's turn, after the end, or for a spectator", (type, over) => {
+    const { game } = runtime();
+    for (const [me, more] of [
+      ["me", { turn: "op" }],
+      ["me", { status: "done", turn: "me" }],
+      ["sp", { turn: "sp" }],
+    ] as const) {
+      const { unmount } = render(<ClassicBoard doc={doc(type, { ...over, ...more })} game={game} me={me} />);
+      expect(enabled()).toEqual([]);
+      unmount();
+    }
+  });
+
+  it("gives a spectator no rock-paper-scissors picks and disabled quiz options", () => {
+    const { game } = runtime();
+    const { unmount } = render(<ClassicBoard doc={doc("rps", { state: {} })} game={game} me="sp" />);
+    expect(screen.getByTestId("rpsArena")).toBeTruthy();
+    expect(screen.queryByTestId("rpsPick-r")).toBeNull();
+    unmount();
+    render(<ClassicBoard doc={doc("quiz", { state: { qs: [0], q: 0, deadline: 20_000 } })} game={game} me="sp" />);
+    expect(screen.getAllByTestId(/^quizOpt-/).every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+  });
+
+  it("reads the quiz deadline against the runtime's server time", () => {
+    const { game } = runtime();
+    render(<ClassicBoard doc={doc("quiz", { state: { qs: [0], q: 0, deadline: 8_000 } })} game={game} me="me" />);
+    expect(screen.getByTestId("quizLeft").textContent).toBe("3");
+  });
+
+  it("draws nothing for any other game", () => {
+    const { game } = runtime();
+    const { container } = render(<ClassicBoard doc={doc("chess")} game={game} me="me" />);
+    expect(container.childElementCount).toBe(0);
   });
 });

@@ -3,14 +3,18 @@
  * drop in once per square and mark, so a new snapshot of an unchanged board replays nothing.
  */
 import { memo, useId, type CSSProperties } from "react";
+import type { DocMap } from "../../core/store.ts";
+import { asText } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { assetUrl } from "../../widgets/asset_url.ts";
 import { VIcon } from "../../widgets/icons.tsx";
-import { c4DropRow } from "../classic.ts";
+import { c4DropRow, playersOf } from "../classic.ts";
 import { useGameAssets } from "../fx/game_assets.ts";
 import { DropIn } from "../fx/motion.tsx";
-import { ji, jlist, jt, type KitCtx, type StateMap } from "../kit.ts";
+import { ji, jlist, jmap, jt, type KitCtx, type StateMap } from "../kit.ts";
 import type { KitViews } from "../registry.ts";
+import type { OnlineGame } from "../runtime.ts";
+import { QuizStage, RpsArena } from "./rps_quiz.tsx";
 import styles from "./classic_board.module.css";
 
 const kWalnut = "assets/games/play/tex_walnut.webp";
@@ -193,3 +197,33 @@ export const kC4Views: KitViews = {
     <C4Grid board={jlist(state.board)} line={lineOf(state)} last={state.last === undefined || state.last === null ? null : ji(state.last)} myTurn={ctx.canAct} onDrop={ctx.send} />
   ),
 };
+
+/** What an online classic board hands its moves to. */
+export type ClassicRuntime = Pick<OnlineGame, "ttt" | "c4" | "rps" | "quiz" | "serverNow">;
+
+export interface ClassicBoardProps {
+  doc: DocMap;
+  game: ClassicRuntime;
+  me: string;
+}
+
+/** The board of an online classic game by its type; a spectator sees it with nothing enabled. */
+export function ClassicBoard({ doc, game, me }: ClassicBoardProps) {
+  const players = playersOf(doc);
+  const isPlayer = players.includes(me);
+  const active = isPlayer && doc.status === "playing";
+  const state = jmap(doc.state);
+  const myTurn = active && asText(doc.turn) === me;
+  switch (asText(doc.type)) {
+    case "ttt":
+      return <TttGrid board={jlist(state.board)} line={lineOf(state)} myTurn={myTurn} onTap={(i) => void game.ttt(i)} />;
+    case "c4":
+      return <C4Grid board={jlist(state.board)} line={lineOf(state)} last={state.last === undefined || state.last === null ? null : ji(state.last)} myTurn={myTurn} onDrop={(c) => void game.c4(c)} />;
+    case "rps":
+      return <RpsArena doc={doc} me={me} players={players} canPlay={active} onPick={(p) => void game.rps(p)} />;
+    case "quiz":
+      return <QuizStage doc={doc} me={me} players={players} canPlay={isPlayer} onAnswer={(i) => void game.quiz(i)} now={() => game.serverNow()} />;
+    default:
+      return null;
+  }
+}
