@@ -2,7 +2,6 @@
  * Where everything on the ludo board lies, on a 15 × 15 grid of cells addressed [row, col] from the top left.
  * Pure: the board view multiplies these cell units by its cell size.
  */
-import type { Argb } from "../../theme/argb.ts";
 import { trackSquare } from "./ludo.ts";
 
 export type Cell = readonly [row: number, col: number];
@@ -11,8 +10,8 @@ export interface Spot {
   y: number;
 }
 
-/** Red, green, yellow, blue. */
-export const kLudoColors: readonly Argb[] = Object.freeze([0xffd7263d, 0xff0f9d63, 0xffe7a912, 0xff2563eb]);
+/** Red, green, yellow, blue, as 0xAARRGGBB. */
+export const kLudoColors: readonly number[] = Object.freeze([0xffd7263d, 0xff0f9d63, 0xffe7a912, 0xff2563eb]);
 
 /** The colour letters of the "ludo.c.*" names. */
 export const kLudoLetters: readonly string[] = Object.freeze(["r", "g", "y", "b"]);
