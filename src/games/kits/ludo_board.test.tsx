@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { readFileSync } from "node:fs";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
@@ -12,7 +12,7 @@ import { kLudoHomeSides } from "./ludo_geometry.ts";
 const en = JSON.parse(readFileSync("public/assets/i18n/en.json", "utf8")) as Record<string, string>;
 
 let p: FakePlatform;
-let play: ReturnType<typeof vi.spyOn>;
+let play: MockInstance<(sfx: string) => void>;
 beforeEach(() => {
   resetInstances();
   p = installFakePlatform();
@@ -123,8 +123,8 @@ describe("_LudoBoard moves", () => {
   });
 
   it.each([
-    ["the same content again", (s: StateMap) => ({ ...s, die: 4.0, tok: { me: [10.0, -1, -1, -1], cpu: [-1, -1, -1, -1] } })],
-    ["two forward moves at once", (s: StateMap) => ({ ...s, tok: { me: [14, 2, -1, -1], cpu: [-1, -1, -1, -1] }, phase: "roll" })],
+    ["the same content again", (s: StateMap): StateMap => ({ ...s, die: 4.0, tok: { me: [10.0, -1, -1, -1], cpu: [-1, -1, -1, -1] } })],
+    ["two forward moves at once", (s: StateMap): StateMap => ({ ...s, tok: { me: [14, 2, -1, -1], cpu: [-1, -1, -1, -1] }, phase: "roll" })],
   ])("starts nothing for %s", (_n, change) => {
     const b = board(before);
     b.next(change(before));

@@ -111,7 +111,7 @@ const place = (row: number, col: number, h = 1, w = 1): CSSProperties => ({ left
 const css = argbToCss;
 const mix = (c: Argb, to: Argb, t: number) => lerpArgb(c, to, t);
 
-function Yard({ colour, inPlay, hasTurn, b, marble }: { colour: number; inPlay: boolean; hasTurn: boolean; b: number; marble: boolean }) {
+const Yard = memo(function Yard({ colour, inPlay, hasTurn, b, marble }: { colour: number; inPlay: boolean; hasTurn: boolean; b: number; marble: boolean }) {
   const [r, c] = kLudoYards[colour]!;
   const base = kLudoColors[colour]!;
   const a = inPlay ? 1 : 0.55;
@@ -160,7 +160,7 @@ function Yard({ colour, inPlay, hasTurn, b, marble }: { colour: number; inPlay: 
       </div>
     </div>
   );
-}
+});
 
 function starPoints(cx: number, cy: number, outer: number, inner: number, points: number): string {
   const out: string[] = [];
@@ -173,7 +173,7 @@ function starPoints(cx: number, cy: number, outer: number, inner: number, points
 }
 
 /** One square: a gradient of its colour, a gold star when safe, a ring when a movable token would land there. */
-function Square({ row, col, colour, safe, ring, b }: { row: number; col: number; colour: Argb; safe: boolean; ring: Argb | null; b: number }) {
+const Square = memo(function Square({ row, col, colour, safe, ring, b }: { row: number; col: number; colour: Argb; safe: boolean; ring: Argb | null; b: number }) {
   const style: CSSProperties = {
     ...place(row, col),
     background: `linear-gradient(to bottom right, ${css(mix(colour, WHITE, 0.22))}, ${css(colour)})`,
@@ -190,7 +190,7 @@ function Square({ row, col, colour, safe, ring, b }: { row: number; col: number;
       {ring !== null && <div style={{ position: "absolute", inset: "6%", borderRadius: "50%", border: `2px solid ${css(ring)}` }} data-testid="ludoRing" />}
     </div>
   );
-}
+});
 
 const kTriangles: Readonly<Record<HomeSide, string>> = { t: "0,0 100,0 50,50", r: "100,0 100,100 50,50", b: "100,100 0,100 50,50", l: "0,100 0,0 50,50" };
 const kSideMid: Readonly<Record<HomeSide, [number, number]>> = { t: [50, 0], r: [100, 50], b: [50, 100], l: [0, 50] };
@@ -276,9 +276,9 @@ function useCellSize(): [React.RefObject<HTMLDivElement | null>, number] {
   return [ref, b];
 }
 
-function Pawn({ colour, index }: { colour: number; index: number }) {
+const Pawn = memo(function Pawn({ colour, index }: { colour: number; index: number }) {
   return <PawnArt index={colour} label={String(index + 1)} />;
-}
+});
 
 function LudoBoard({ state, ctx }: { state: StateMap; ctx: KitCtx }) {
   const s = jmap(state);
