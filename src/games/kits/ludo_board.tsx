@@ -9,6 +9,7 @@ import { tr } from "../../i18n/i18n.ts";
 import { argbToCss, lerpArgb, withOpacity, type Argb } from "../../theme/argb.ts";
 import { useAppTheme } from "../../theme/theme_scope.tsx";
 import { assetUrl } from "../../widgets/asset_url.ts";
+import { useBoxSize } from "../../widgets/use_box_size.ts";
 import { GameAudio } from "../fx/game_audio.ts";
 import { useGameAssets } from "../fx/game_assets.ts";
 import { gameHaptic, gameHapticLight, useGameCalm } from "../fx/game_prefs.ts";
@@ -259,23 +260,6 @@ interface ViewState {
 
 const kFresh: ViewState = { moveSeq: 0, rollSeq: 0, skipSeq: 0, flight: null, pending: [], returning: [], burst: null };
 
-/** The cell size in pixels of the board element, following its width. */
-function useCellSize(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [b, setB] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setB(el.clientWidth / 15);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, b];
-}
-
 const Pawn = memo(function Pawn({ colour, index }: { colour: number; index: number }) {
   return <PawnArt index={colour} label={String(index + 1)} />;
 });
@@ -286,7 +270,8 @@ function LudoBoard({ state, ctx }: { state: StateMap; ctx: KitCtx }) {
   const calm = useGameCalm() || ctx.calm;
   const primary = useAppTheme().v.accent.deep;
   const assets = useGameAssets();
-  const [boardRef, b] = useCellSize();
+  const boardRef = useRef<HTMLDivElement>(null);
+  const b = useBoxSize(boardRef).w / 15;
   const [view, setViewState] = useState<ViewState>(kFresh);
   const live = useRef(view);
   const alive = useRef(true);
