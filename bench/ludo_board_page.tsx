@@ -1,0 +1,68 @@
+// Bundled into a blank Chromium page by ludo_board.bench.ts: the ludo board with 16 tokens, pulsing chips, die
+// and tokens; on ask it receives one move with a capture, whose flight, return and burst then play.
+import { createRoot } from "react-dom/client";
+import { installPlatform, type Platform } from "../src/platform/platform.ts";
+import type { ClockPort } from "../src/platform/ports/clock.ts";
+import { GameAudio } from "../src/games/fx/game_audio.ts";
+import { KitCtx, type StateMap } from "../src/games/kit.ts";
+import { _LudoBoard } from "../src/games/kits/ludo_board.tsx";
+
+const order = ["me", "p2", "p3", "p4"];
+const col = { me: 0, p2: 1, p3: 2, p4: 3 };
+const state = (me: number[], p3: number[], over: StateMap): StateMap => ({
+  v: 1,
+  order,
+  col,
+  tok: { me, p2: [3, 20, -1, -1], p3, p4: [-1, 5, 12, 30] },
+  turn: "me",
+  phase: "move",
+  die: 4,
+  sixes: 0,
+  last: { pid: "me", ev: "rolled", n: 4 },
+  win: null,
+  ...over,
+});
+// My token at 10 goes to 14 (square 14), where yellow's token at 40 (also square 14) stands.
+const before = state([10, 2, 0, -1], [40, 7, -1, 51], {});
+const after = state([14, 2, 0, -1], [-1, 7, -1, 51], { phase: "roll", last: { pid: "me", ev: "capture", n: 4 } });
+
+function ctx(s: StateMap): KitCtx {
+  return new KitCtx({ me: "me", names: { me: "Me", p2: "Ana", p3: "Bo", p4: "Cy" }, turn: String(s.turn), canAct: true, status: "playing", winner: null, scratch: {}, calm: false, send: () => {}, redraw: () => {} });
+}
+
+const clock = {
+  now: () => performance.timeOrigin + performance.now(),
+  monotonic: () => performance.now(),
+  onFrame: (fn: (t: number) => void) => {
+    const id = requestAnimationFrame(fn);
+    return () => cancelAnimationFrame(id);
+  },
+  setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+  clear: (h: unknown) => clearTimeout(h as number),
+} as unknown as ClockPort;
+// Only what the board reads of the platform.
+installPlatform({
+  clock,
+  motion: { reducedMotion: () => false, onChange: () => () => {} },
+  haptics: { impact: () => {} },
+  log: { warn: () => {} },
+} as unknown as Platform);
+GameAudio.instance.play = () => {};
+
+document.body.style.margin = "0";
+const host = document.createElement("div");
+host.style.cssText = "width:390px;padding:12px;box-sizing:border-box;font-family:sans-serif";
+document.body.append(host);
+const root = createRoot(host);
+root.render(<_LudoBoard state={before} ctx={ctx(before)} />);
+
+/** Delivers the capture; resolves when the captured token is back in its yard. */
+function move(): Promise<void> {
+  root.render(<_LudoBoard state={after} ctx={ctx(after)} />);
+  return new Promise((done) => {
+    const poll = () => (document.querySelector("[data-testid=ludoMover],[data-testid=ludoReturn]") ? requestAnimationFrame(poll) : done());
+    requestAnimationFrame(() => requestAnimationFrame(poll));
+  });
+}
+
+(globalThis as unknown as { ludoMove: typeof move }).ludoMove = move;
