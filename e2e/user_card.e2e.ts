@@ -97,11 +97,13 @@ test("the owner mutes a speaker's mic, moves him from seat 2 to seat 5, then ban
   await b.page.screenshot({ path: info.outputPath("bob-refused.png") });
 });
 
-test("the card on a listener fits the phone right to left in Arabic", async ({ browser, backend }, info) => {
+test("the card on a speaker fits the phone right to left in Arabic, light", async ({ browser, backend }, info) => {
   test.setTimeout(120_000);
   const annWho = await consentedAccount(backend, `owner.ar.${Date.now()}@example.com`, "Ann Lake");
   await seedRoom(backend, annWho.user.uid);
-  const a = await (await signedInContext(browser, annWho, "ar")).newPage();
+  const context = await signedInContext(browser, annWho, "ar");
+  await context.addInitScript(() => localStorage.setItem("jolu:jolu_mode", JSON.stringify("light")));
+  const a = await context.newPage();
   await a.goto(`${backend.url}/room/r1`);
   await expect(a.getByTestId("roomStage")).toBeVisible({ timeout: 25_000 });
   const b = await onRoomPage(browser, backend, "Bob Reed");

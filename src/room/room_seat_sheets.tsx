@@ -28,7 +28,7 @@ function Outlined({ icon, label, onTap, testId, width }: { icon?: string; label:
       type="button"
       onClick={onTap}
       data-testid={testId}
-      style={{ height: width ? 48 : 44, width, display: "inline-flex", alignItems: "center", justifyContent: "center", gap: 6, padding: width ? 0 : "0 12px", borderRadius: 12, border: "1px solid rgba(255, 255, 255, 0.22)", background: "transparent", color: "#fff", fontSize: 14, fontWeight: 700, cursor: "pointer" }}
+      style={{ height: width ? 48 : 44, width, display: "inline-flex", alignItems: "center", justifyContent: "center", gap: 6, padding: width ? 0 : "0 12px", borderRadius: 12, border: "1px solid var(--v-line)", background: "transparent", color: "var(--v-text)", fontSize: 14, fontWeight: 700, cursor: "pointer" }}
     >
       {icon && <VIcon name={icon} size={16} />}
       <span>{label}</span>
@@ -38,11 +38,11 @@ function Outlined({ icon, label, onTap, testId, width }: { icon?: string; label:
 
 function PersonRow({ uid, name, sub, end, onTap, testId }: { uid: string; name: string; sub?: string; end?: ReactNode; onTap: () => void; testId: string }) {
   return (
-    <button type="button" onClick={onTap} data-testid={testId} data-uid={uid} style={{ width: "100%", display: "flex", alignItems: "center", gap: 10, padding: "8px 4px", background: "none", border: 0, borderBottom: "1px solid rgba(255, 255, 255, 0.06)", color: "#fff", cursor: "pointer", textAlign: "start" }}>
+    <button type="button" onClick={onTap} data-testid={testId} data-uid={uid} style={{ width: "100%", display: "flex", alignItems: "center", gap: 10, padding: "8px 4px", background: "none", border: 0, borderBottom: "1px solid var(--v-line)", color: "var(--v-text)", cursor: "pointer", textAlign: "start" }}>
       <FramedAvatar user={{ ...AppState.instance.user(uid), id: uid }} size={32} list />
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
         <span style={{ fontWeight: 600, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{name}</span>
-        {sub && <span style={{ fontSize: 12, color: "rgba(255, 255, 255, 0.6)" }}>{sub}</span>}
+        {sub && <span style={{ fontSize: 12, color: "var(--v-muted)" }}>{sub}</span>}
       </span>
       {end}
     </button>
@@ -66,7 +66,7 @@ function SeatMenuView({ index, sheet }: { index: number; sheet: SheetHandle<void
   };
   const candidates = locked ? [] : reserveCandidates(s.onlineMembers, s.seats, asText(s.room?.owner));
   return (
-    <div data-testid="seatMenu" data-seat={index} style={{ padding: "0 16px 16px", color: "#fff" }}>
+    <div data-testid="seatMenu" data-seat={index} style={{ padding: "0 16px 16px", color: "var(--v-text)" }}>
       <Head title={tr("seat.menuTitle", { n })} />
       <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
         <Outlined icon="lock" label={tr(locked ? "seat.unlock" : "seat.lock")} testId="seatLock" onTap={() => run(() => s.api.lockSeat(id, index, !locked), tr(locked ? "seat.unlockedToast" : "seat.lockedToast"))} />
@@ -85,9 +85,9 @@ function SeatMenuView({ index, sheet }: { index: number; sheet: SheetHandle<void
       </div>
       {!locked && (
         <section data-testid="seatReserve" style={{ marginTop: 14 }}>
-          <div style={{ fontSize: 12, fontWeight: 700, color: "rgba(255, 255, 255, 0.6)", marginBottom: 4 }}>{tr("seat.reserveFor")}</div>
+          <div style={{ fontSize: 12, fontWeight: 700, color: "var(--v-muted)", marginBottom: 4 }}>{tr("seat.reserveFor")}</div>
           {candidates.length === 0 ? (
-            <div data-testid="seatReserveNone" style={{ fontSize: 13, color: "rgba(255, 255, 255, 0.5)" }}>
+            <div data-testid="seatReserveNone" style={{ fontSize: 13, color: "var(--v-muted)" }}>
               {tr("seat.reserveNone")}
             </div>
           ) : (
@@ -124,10 +124,10 @@ function MoveSheetView({ uid, sheet }: { uid: string; sheet: SheetHandle<void> }
   };
   const from = plan.seat !== null ? asInt(plan.seat.i) : -1;
   return (
-    <div data-testid="seatMoveSheet" style={{ padding: "0 16px 16px", color: "#fff" }}>
+    <div data-testid="seatMoveSheet" style={{ padding: "0 16px 16px", color: "var(--v-text)" }}>
       <Head title={tr("seat.moveTo")} />
       {plan.note !== null ? (
-        <div data-testid="seatMoveNote" data-key={plan.note} style={{ fontSize: 13, color: "rgba(255, 255, 255, 0.7)", marginBottom: 10 }}>
+        <div data-testid="seatMoveNote" data-key={plan.note} style={{ fontSize: 13, color: "var(--v-muted)", marginBottom: 10 }}>
           {tr(plan.note)}
         </div>
       ) : (
@@ -140,7 +140,7 @@ function MoveSheetView({ uid, sheet }: { uid: string; sheet: SheetHandle<void> }
       )}
       {plan.others.length > 0 && (
         <section style={{ marginTop: 12 }}>
-          <div style={{ fontSize: 12, fontWeight: 700, color: "rgba(255, 255, 255, 0.6)", marginBottom: 4 }}>{tr("seat.swapWith")}</div>
+          <div style={{ fontSize: 12, fontWeight: 700, color: "var(--v-muted)", marginBottom: 4 }}>{tr("seat.swapWith")}</div>
           {plan.others.map((seat) => {
             const other = asText(seat.uid);
             const b = asInt(seat.i);

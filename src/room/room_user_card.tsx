@@ -65,8 +65,8 @@ function CornerBtn({ icon, label, onTap, testId }: { icon: string; label: string
 
 function RoundAction({ icon, glyph, label, hot = false, onTap, testId }: { icon?: string; glyph?: string; label: string; hot?: boolean; onTap: () => void; testId: string }) {
   return (
-    <button type="button" onClick={onTap} data-testid={testId} aria-label={label} style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 4, width: 72, background: "none", border: 0, padding: 0, color: "#fff", cursor: "pointer" }}>
-      <span style={{ width: 48, height: 48, borderRadius: "50%", display: "grid", placeItems: "center", background: hot ? kHot : "rgba(255, 255, 255, 0.1)", fontSize: 20, fontWeight: 800 }}>{glyph ?? <VIcon name={icon ?? ""} size={20} />}</span>
+    <button type="button" onClick={onTap} data-testid={testId} aria-label={label} style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 4, width: 72, background: "none", border: 0, padding: 0, color: "var(--v-text)", cursor: "pointer" }}>
+      <span style={{ width: 48, height: 48, borderRadius: "50%", display: "grid", placeItems: "center", color: hot ? "#fff" : "inherit", background: hot ? kHot : "var(--v-surface-2)", fontSize: 20, fontWeight: 800 }}>{glyph ?? <VIcon name={icon ?? ""} size={20} />}</span>
       <span style={{ fontSize: 11, maxWidth: 72, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{label}</span>
     </button>
   );
@@ -86,9 +86,9 @@ function WideBtn({ icon, label, onTap, primary = false, danger = false, testId }
     fontSize: 13,
     fontWeight: 700,
     cursor: "pointer",
-    color: danger ? kDanger : "#fff",
-    background: primary ? kHot : "rgba(255, 255, 255, 0.08)",
-    border: `1px solid ${danger ? "rgba(248, 113, 113, 0.5)" : "rgba(255, 255, 255, 0.14)"}`,
+    color: danger ? kDanger : primary ? "#fff" : "var(--v-text)",
+    background: primary ? kHot : "var(--v-surface-2)",
+    border: `1px solid ${danger ? "rgba(248, 113, 113, 0.5)" : "var(--v-line)"}`,
   };
   return (
     <button type="button" onClick={onTap} data-testid={testId} style={style}>
@@ -104,7 +104,7 @@ function ToolBtn({ icon, label, danger = false, onTap, testId }: { icon: string;
       type="button"
       onClick={onTap}
       data-testid={testId}
-      style={{ height: 44, display: "inline-flex", alignItems: "center", gap: 6, padding: "0 12px", borderRadius: 12, border: `1px solid ${danger ? "rgba(248, 113, 113, 0.5)" : "rgba(255, 255, 255, 0.2)"}`, background: "transparent", color: danger ? kDanger : "#fff", fontSize: 13, fontWeight: 600, cursor: "pointer" }}
+      style={{ height: 44, display: "inline-flex", alignItems: "center", gap: 6, padding: "0 12px", borderRadius: 12, border: `1px solid ${danger ? "rgba(248, 113, 113, 0.5)" : "var(--v-line)"}`, background: "transparent", color: danger ? kDanger : "var(--v-text)", fontSize: 13, fontWeight: 600, cursor: "pointer" }}
     >
       <VIcon name={icon} size={16} />
       <span>{label}</span>
@@ -220,7 +220,7 @@ function UserCardView({ uid, sheet }: { uid: string; sheet: SheetHandle<void> })
   else friendBtn = <WideBtn primary label={tr("common.accept")} onTap={() => act(() => s.api.respondFriendRequest(incoming, true))} testId="ucFriend" />;
 
   return (
-    <div data-testid="userCard" data-uid={uid} style={{ padding: "0 16px 16px", color: "#fff", display: "flex", flexDirection: "column", gap: 10 }}>
+    <div data-testid="userCard" data-uid={uid} style={{ padding: "0 16px 16px", color: "var(--v-text)", display: "flex", flexDirection: "column", gap: 10 }}>
       <div style={{ position: "relative", height: 124 }}>
         <div data-testid="ucBanner" data-gold={gold} style={{ position: "absolute", insetInline: 0, top: 0, height: 72, borderRadius: 18, background: gold ? "linear-gradient(135deg, #3b1d02, #b45309, #fcd34d)" : "linear-gradient(135deg, #312e81, #7c3aed, #db2777)" }} />
         <button type="button" onClick={profile} data-testid="ucAvatar" aria-label={name} style={{ position: "absolute", bottom: 0, left: "50%", transform: "translateX(-50%)", background: "none", border: 0, padding: 0, cursor: "pointer", display: "grid", placeItems: "center", height: avatarSize, width: avatarSize }}>
@@ -251,12 +251,12 @@ function UserCardView({ uid, sheet }: { uid: string; sheet: SheetHandle<void> })
         )}
       </div>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 6 }}>
-        <span data-testid="ucName" style={{ fontWeight: 800, fontSize: 17, color: gold ? "#fcd34d" : "#fff", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+        <span data-testid="ucName" style={{ fontWeight: 800, fontSize: 17, color: gold ? "#fcd34d" : "var(--v-text)", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
           {self ? `${name} ${tr("common.youParen")}` : name}
         </span>
         {asText(user.country) !== "" && <FlagPic code={asText(user.country)} size={15} />}
       </div>
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 6, fontSize: 13, color: "rgba(255, 255, 255, 0.6)" }}>
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 6, fontSize: 13, color: "var(--v-muted)" }}>
         <span data-testid="ucId">{tr("common.joluId", { id: publicIdOf(user) })}</span>
         <button type="button" title={tr("common.copyId")} aria-label={tr("common.copyId")} data-testid="ucCopyId" onClick={() => void copyText(publicIdOf(user), "ID")} style={{ background: "none", border: 0, padding: 2, color: "inherit", cursor: "pointer", display: "grid" }}>
           <VIcon name="copy" size={14} />
@@ -349,7 +349,7 @@ function UserCardView({ uid, sheet }: { uid: string; sheet: SheetHandle<void> })
       )}
       {tools.length > 0 && (
         <div data-testid="ucHostTools">
-          <div style={{ fontSize: 12, fontWeight: 700, color: "rgba(255, 255, 255, 0.6)", marginBottom: 8 }}>{tr("host.tools")}</div>
+          <div style={{ fontSize: 12, fontWeight: 700, color: "var(--v-muted)", marginBottom: 8 }}>{tr("host.tools")}</div>
           <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
             {tools.map((t) => (
               <ToolBtn key={t} testId={`ucTool.${t}`} icon={looks[t].icon} label={looks[t].label} danger={looks[t].danger} onTap={() => runTool(t)} />

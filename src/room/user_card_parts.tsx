@@ -21,7 +21,7 @@ export function GiftsWallCard(_props: { uid: string; onTap: () => void }): React
 export function _Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section data-testid="ucSection">
-      <div style={{ fontSize: 12, fontWeight: 700, color: "rgba(255, 255, 255, 0.6)", marginBottom: 6 }}>{title}</div>
+      <div style={{ fontSize: 12, fontWeight: 700, color: "var(--v-muted)", marginBottom: 6 }}>{title}</div>
       {children}
     </section>
   );
@@ -34,9 +34,9 @@ export function PopupInfoCard({ title, content, onTap, testId }: { title: string
       type="button"
       onClick={onTap}
       data-testid={testId}
-      style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4, padding: 10, borderRadius: 14, border: "1px solid rgba(255, 255, 255, 0.12)", background: "rgba(255, 255, 255, 0.06)", color: "#fff", cursor: "pointer", textAlign: "start" }}
+      style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4, padding: 10, borderRadius: 14, border: "1px solid var(--v-line)", background: "var(--v-surface-2)", color: "var(--v-text)", cursor: "pointer", textAlign: "start" }}
     >
-      <span style={{ fontSize: 11, color: "rgba(255, 255, 255, 0.6)" }}>{title}</span>
+      <span style={{ fontSize: 11, color: "var(--v-muted)" }}>{title}</span>
       {content}
     </button>
   );
