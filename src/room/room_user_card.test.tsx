@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Doc } from "../core/util.ts";
 import { AppState } from "../providers/app_state.ts";
-import { _UserCard } from "./room_sheets.tsx";
+import { I18n } from "../i18n/i18n.ts";
+import { _SeatMenu, _UserCard } from "./room_sheets.tsx";
 import { roomDriver, type RoomDriver } from "./testing/room_driver.ts";
 
 let d: RoomDriver;
@@ -27,6 +28,10 @@ function setUp(opts: { me?: string; room?: Doc | null; seats?: Doc[] } = {}) {
 }
 
 const close = vi.fn();
+function I18nTexts(texts: Record<string, string>) {
+  I18n.instance.enTable = new Map(Object.entries(texts));
+  I18n.instance.table = I18n.instance.enTable;
+}
 const card = (uid: string) => render(<_UserCard uid={uid} sheet={{ close }} />);
 const shown = (ids: string[]) => ids.filter((id) => screen.queryByTestId(id) !== null);
 const tap = async (id: string) => {
@@ -84,5 +89,34 @@ describe("the user card", () => {
     card("b");
     await tap("ucTool.mic");
     await vi.waitFor(() => expect(mute.mock.calls).toEqual([["r1", 3, false, "b"]]));
+  });
+});
+
+describe("the seat menu", () => {
+  const menuParts = ["seatLock", "seatUnreserve", "seatTake", "seatReserve"];
+
+  it.each<[string, Doc, string[], string]>([
+    ["a locked, reserved seat: unlock and cancel the reservation only", { locked: true, reservedFor: { uid: "b", name: "Bo" } }, ["seatLock", "seatUnreserve"], "Unlock"],
+    ["an open seat: lock, take and the reserve list", {}, ["seatLock", "seatTake", "seatReserve"], "Lock"],
+  ])("%s", (_name, over, want, lockLabel) => {
+    setUp({ seats: [seat(0, null), seat(3, null, over)] });
+    I18nTexts({ "seat.lock": "Lock", "seat.unlock": "Unlock" });
+    render(<_SeatMenu index={3} sheet={{ close }} />);
+    expect(shown(menuParts)).toEqual(want);
+    expect(screen.getByTestId("seatLock").textContent).toBe(lockLabel);
+  });
+
+  it("the reserve list leaves out the seated and the owner; a tap reserves for that member by name", async () => {
+    setUp({ seats: [seat(0, "c"), seat(3, null, { reservedFor: { uid: "d", name: "Di" } })] });
+    d.room.onlineMembers = [{ uid: "own", name: "Me" }, { uid: "c", name: "Cy" }, { uid: "d", name: "Di" }, { uid: "b", name: "Bo Lee" }];
+    const reserve = vi.spyOn(d.api, "reserveSeat").mockResolvedValue();
+    render(<_SeatMenu index={3} sheet={{ close }} />);
+    const rows = screen.getAllByTestId("seatReserveRow");
+    expect(rows.map((r) => r.getAttribute("data-uid"))).toEqual(["d", "b"]);
+    await act(async () => {
+      fireEvent.click(rows[1]!);
+      await Promise.resolve();
+    });
+    await vi.waitFor(() => expect(reserve.mock.calls).toEqual([["r1", 3, { uid: "b", name: "Bo Lee" }]]));
   });
 });
