@@ -96,7 +96,8 @@ test("two newcomers in one room: a seat, the mic heard, chat both ways and a gif
   await b.page.getByTestId("roomInput").press("Enter");
   await expect(line(a.page, "hi Ann")).toBeVisible({ timeout: 10_000 });
   await expect(line(a.page, "hi Ann").getByTestId("chatName")).toHaveText("Bob ");
-  await a.page.getByTestId("roomView").click({ position: { x: 200, y: 120 } });
+  // A tap on the stage would open a user card now; leaving the input is enough here.
+  await a.page.getByTestId("roomInput").evaluate((el) => (el as HTMLElement).blur());
   await shot(a.page, info, "5-a-reads-answer");
 
   // A sends B a luxury rose from the bar's gift button; both chats show the gift line.

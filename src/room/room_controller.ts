@@ -30,6 +30,7 @@ import { RoomMic } from "./room_mic.ts";
 import type { MicUi } from "./mic_ui.ts";
 import { RoomPresence } from "./room_presence.ts";
 import { RoomSeatTaps, seatSheets } from "./room_seat_taps.ts";
+import { RoomUserTools } from "./room_user_tools.ts";
 import type { RoomRole } from "../core/room_rules.ts";
 import { RoomSessionState, type LeaveOptions } from "./room_session_state.ts";
 import { periodic } from "./room_timer.ts";
@@ -65,6 +66,7 @@ export class RoomController extends RoomSessionState {
   private readonly actions = new RoomActions(this, () => this.gameLaunch);
   private readonly seatTaps = new RoomSeatTaps(this);
   private readonly roomMic = new RoomMic(this);
+  private readonly userTools = new RoomUserTools(this);
 
   /** The mini-game framework's part of a launch; the games replace it when they are in. */
   gameLaunch: GameLaunch = defaultGameLaunch();
@@ -491,7 +493,7 @@ export class RoomController extends RoomSessionState {
   }
 
   takeSeatAt(n: number): Promise<void> {
-    return this.actions.takeSeatAt(n);
+    return this.userTools.takeSeatAt(n);
   }
 
   leaveMySeat(): Promise<void> {
@@ -590,6 +592,20 @@ export class RoomController extends RoomSessionState {
   /** Opens the seat menu of seat i; resolves when it closes. */
   showSeatMenu(index: number): Promise<void> {
     return seatSheets.seatMenu(this, index);
+  }
+
+  // ------------------------------------------------------------ actions on another user: room_user_tools.ts
+
+  chatMute(uid: string, hour: boolean): Promise<void> {
+    return this.userTools.chatMute(uid, hour);
+  }
+
+  toggleCohost(uid: string, name: string): Promise<void> {
+    return this.userTools.toggleCohost(uid, name);
+  }
+
+  mentionDraft(name: unknown): void {
+    this.userTools.mentionDraft(name);
   }
 
   // ------------------------------------------------------------ the microphone and seat emoji: room_mic.ts

@@ -97,6 +97,8 @@ export class RoomJoinFlow {
     s.roomId = id;
     s.room = doc;
     s.joining = true;
+    // A new join makes an older removal moot for the room page.
+    s.removedFrom = null;
     s.chatClearedLocal = this.readChatCleared(id);
     if (!s.isCurrent(id, gen)) return null;
     s.notify();

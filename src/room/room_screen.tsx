@@ -27,6 +27,7 @@ import type { RoomController } from "./room_controller.ts";
 import type { RoomEvent } from "./room_event.ts";
 import { RoomLayoutPref } from "./room_layout_pref.ts";
 import { loadedRoomSession, roomSession } from "./room_sources.ts";
+import { useCloseWhenRemoved } from "./room_removal.tsx";
 import { RoomSplit } from "./room_split.tsx";
 import { oneShot } from "./room_timer.ts";
 import { _Head, _Info } from "./room_sheets.tsx";
@@ -245,6 +246,7 @@ export function RoomScreen({ id }: { id: string }) {
 
 function RoomPage({ id, rc }: { id: string; rc: RoomController }) {
   useNotifier(rc);
+  useCloseWhenRemoved(rc, id);
   useNotifier(VoiceService.instance);
   useNotifier(MusicService.instance);
   useNotifier(RoomLayoutPref.instance);

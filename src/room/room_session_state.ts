@@ -118,6 +118,8 @@ export class RoomSessionState extends Notifier {
   firstMessages = true;
   resetAt = 0;
   draft = "";
+  /** The room the user was last removed or banned from, until the next join; the room page closes on it. A reset keeps it. */
+  removedFrom: string | null = null;
   private readonly stream = new BroadcastStream<RoomEvent>();
   followDoc: Doc | null = null;
   followLoaded = false;

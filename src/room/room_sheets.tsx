@@ -298,3 +298,7 @@ function InfoView({ session }: { session: RoomController }) {
 export const _JoinBtn = JoinBtnView;
 export const _Head = HeadView;
 export const _Info = InfoView;
+
+// The user card and the seat sheets live in their own modules; room views reach them here.
+export { _UserCard, confirmBlockUser, showUserCard } from "./room_user_card.tsx";
+export { _SeatMenu, _SeatMoveSheet, showSeatMenu, showSeatMoveSheet } from "./room_seat_sheets.tsx";

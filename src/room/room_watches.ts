@@ -148,6 +148,7 @@ export class RoomWatches {
     const own = s.bans.find((b) => memberUidOf(b) === uid);
     if (!own) return s.notify();
     s.emit("toastBad", own.until === undefined || own.until === null ? tr("room.removed") : tr("room.removedFor", { n: RoomNumbers.banMinutesShown }));
+    s.removedFrom = s.roomId;
     void s.leave();
   }
 

@@ -1,4 +1,5 @@
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ServerClock } from "../../core/util.ts";
 import type { TestBackend } from "../../../backend/testing.ts";
 import { errorCode, Store, type DocMap } from "../../core/store.ts";
 import { I18n } from "../../i18n/i18n.ts";
@@ -167,6 +168,25 @@ describe("moderation", () => {
     else expect(msOf(ban.until)).toBeGreaterThanOrEqual(before + 600_000 - 1);
     expect(storedDoc(b, `rooms/${room}/seats/2`)).toMatchObject({ uid: null, cam: false });
     expect(storedList(b, `rooms/${room}/messages`).find((m) => m.k === key)).toMatchObject({ type: "sys", v: { name: "Bob", n: 10 } });
+  });
+
+  describe("ends counted from the server's time, not this device's", () => {
+    // This device runs 9 s ahead of the backend.
+    const serverNow = () => Date.now() - 9_000;
+    beforeEach(() => void vi.spyOn(ServerClock, "now").mockImplementation(serverNow));
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each<[string, (f: Awaited<ReturnType<typeof roomFixture>>) => Promise<unknown>, string, number]>([
+      ["a removal", (f) => f.api.mod.removeFromRoom(f.room, { uid: f.uid("bob"), name: "Bob" }, -1, false), "bans", 600_000],
+      ["an hour's chat mute", (f) => f.api.mod.muteChat(f.room, { uid: f.uid("bob"), name: "Bob" }, 3_600_000), "cmutes", 3_600_000],
+    ])("%s", async (_name, write, coll, span) => {
+      const f = await roomFixture(b, open);
+      const lo = serverNow();
+      await write(f);
+      const until = msOf(storedDoc(b, `rooms/${f.room}/${coll}/${f.uid("bob")}`)!.until);
+      expect(until).toBeGreaterThanOrEqual(lo + span);
+      expect(until).toBeLessThanOrEqual(serverNow() + span);
+    });
   });
 
   it("roles are given and taken with a line in the chat; chat off and on", async () => {

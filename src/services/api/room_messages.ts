@@ -7,7 +7,7 @@ import { wealthLevelFor } from "../../core/levels.ts";
 import { nobleRankIndex } from "../../core/noble.ts";
 import { equippedCosmetics } from "../../core/progress_config.ts";
 import { callError, CodeError, Q, Store, type DocMap } from "../../core/store.ts";
-import { asInt, asText, clip, isMap, nowMs } from "../../core/util.ts";
+import { asInt, asText, clip, isMap, nowMs, ServerClock } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import type { Api } from "../api.ts";
@@ -180,7 +180,8 @@ export const roomMessageOps = apiOps({
   async muteChat(roomId: string, user: RoomUser, durationMs: number): Promise<void> {
     const me = this.uid;
     const mute: DocMap = { uid: user.uid, by: me, name: clip(user.name, 40), at: Store.serverTime() };
-    if (durationMs > 0) mute.until = stampOf(nowMs() + Math.min(durationMs, MUTE_MAX_MS));
+    // The rules bound the end by the backend's own time, so it is counted from there, not from this device's clock.
+    if (durationMs > 0) mute.until = stampOf(ServerClock.now() + Math.min(durationMs, MUTE_MAX_MS));
     await this.store.set(`rooms/${roomId}/cmutes/${user.uid}`, mute);
   },
 
@@ -312,7 +313,7 @@ export const roomMessageOps = apiOps({
   /** Removes a user for 10 minutes, or bans for good: the ban and the seat in one transaction, then the line. */
   async removeFromRoom(roomId: string, user: RoomUser, seat: number, permanent: boolean): Promise<void> {
     const me = this.uid;
-    const until = permanent ? null : stampOf(nowMs() + REMOVAL_MS);
+    const until = permanent ? null : stampOf(ServerClock.now() + REMOVAL_MS);
     const seatPath = `rooms/${roomId}/seats/${seat}`;
     await this.store.tx(async (tx) => {
       const s = seat >= 0 ? await tx.get(seatPath) : null;

@@ -167,6 +167,72 @@ describe("the host's seat tools", () => {
   });
 });
 
+describe("the user card's and the seat menu's seat writes", () => {
+  const speaker = (u: string, extra: Record<string, unknown> = {}) => ({ locked: false, muted: false, selfMute: false, cam: false, cohost: false, uid: u, ...extra });
+
+  it("a move carries the mutes, camera and co-host flag and empties the old seat; a move of somebody else fails and writes nothing", async () => {
+    const { room, api, uid } = await roomFixture(b, open, (u, r) => ({ [`rooms/${r}/seats/2`]: { i: 2, ...speaker(u("bob"), { selfMute: true, muted: true, cam: true, cohost: true }) } }));
+    expect(await failure(api.mod.moveSpeaker(room, 2, 5, uid("ann")))).toMatchObject({ code: "gone", key: "seat.moveGone" });
+    expect([seatOf(room, 2)!.uid, seatOf(room, 5)!.uid]).toEqual([uid("bob"), null]);
+    await api.mod.moveSpeaker(room, 2, 5, uid("bob"));
+    expect(seatOf(room, 5)).toMatchObject({ uid: uid("bob"), selfMute: true, muted: true, cam: true, cohost: true, reservedFor: null });
+    expect(seatOf(room, 2)).toMatchObject({ uid: null, selfMute: false, muted: false, cam: false, cohost: false });
+  });
+
+  it("a move the rules refuse reads as not being in the room", async () => {
+    const { room, api, uid } = await roomFixture(b, open, (u, r) => ({ [`rooms/${r}/seats/2`]: { i: 2, ...speaker(u("bob")) } }));
+    expect(await failure(api.ann.moveSpeaker(room, 2, 5, uid("bob")))).toMatchObject({ code: "not-here", key: "seat.notHere" });
+    expect(seatOf(room, 2)!.uid).toBe(uid("bob"));
+  });
+
+  it("a swap after one of the two seats changed hands fails and changes nothing", async () => {
+    const { room, api, uid } = await roomFixture(b, open, (u, r) => ({
+      [`rooms/${r}/seats/1`]: { i: 1, ...speaker(u("ann"), { selfMute: true }) },
+      [`rooms/${r}/seats/3`]: { i: 3, ...speaker(u("bob"), { muted: true }) },
+    }));
+    await api.bob.leaveSeat(room, 3, uid("bob"));
+    await api.mod.takeSeat(room, 3);
+    const before = [seatOf(room, 1), seatOf(room, 3)];
+    expect(await failure(api.mod.swapSeats(room, 1, uid("ann"), 3, uid("bob")))).toMatchObject({ code: "gone", key: "seat.swapChanged" });
+    expect([seatOf(room, 1), seatOf(room, 3)]).toEqual(before);
+  });
+
+  it("the co-host switch writes only while the seat holds the user the host saw", async () => {
+    const { room, api, uid } = await roomFixture(b, open, (u, r) => ({ [`rooms/${r}/seats/4`]: { i: 4, ...speaker(u("bob"), { cam: true }) } }));
+    expect(await failure(api.own.setCohost(room, 4, true, uid("ann")))).toMatchObject({ code: "gone", key: "seat.swapChanged" });
+    expect(seatOf(room, 4)!.cohost).toBe(false);
+    await api.own.setCohost(room, 4, true, uid("bob"));
+    expect(seatOf(room, 4)).toMatchObject({ cohost: true, cam: true });
+    await api.own.setCohost(room, 4, false, uid("bob"));
+    expect(seatOf(room, 4)).toMatchObject({ cohost: false, cam: false });
+  });
+
+  it("bringing up picks the seat kept for the user over a lower open one, and never one kept for somebody else", async () => {
+    const { room, api, uid } = await roomFixture(b, open, (u, r) => {
+      const seats: Record<string, Record<string, unknown>> = {};
+      // Seat 0 is kept for Ann, seat 1 is open, seat 6 is kept for Bob.
+      seats[`rooms/${r}/seats/0`] = { i: 0, uid: null, locked: false, muted: false, selfMute: false, reservedFor: { uid: u("ann"), name: "Ann" } };
+      seats[`rooms/${r}/seats/6`] = { i: 6, uid: null, locked: false, muted: false, selfMute: false, reservedFor: { uid: u("bob"), name: "Bob" } };
+      return seats;
+    });
+    await api.mod.bringToSeat(room, { uid: uid("bob"), name: "Bob" }, seatList(room));
+    expect(seatOf(room, 6)).toMatchObject({ uid: uid("bob"), selfMute: true, muted: false, reservedFor: null });
+    expect([seatOf(room, 0)!.uid, seatOf(room, 1)!.uid]).toEqual([null, null]);
+    expect(storedList(b, `rooms/${room}/messages`).find((m) => m.k === "rmsg.broughtUp")).toMatchObject({ v: { name: "Bob", n: 7 } });
+  });
+
+  it.each([
+    ["an empty seat loses its reservation and its host mute", { uid: null, muted: true }, { uid: null, muted: false }],
+    ["an occupied seat keeps its occupant and mute and loses its reservation", { uid: "bob", muted: true }, { uid: "bob", muted: true }],
+  ])("locking: %s", async (_name, seat, want) => {
+    const { room, api, uid } = await roomFixture(b, open, (u, r) => ({
+      [`rooms/${r}/seats/4`]: { i: 4, locked: false, selfMute: false, ...seat, uid: seat.uid && u(seat.uid), reservedFor: { uid: u("ann"), name: "Ann" } },
+    }));
+    await api.mod.lockSeat(room, 4, true);
+    expect(seatOf(room, 4)).toMatchObject({ ...want, uid: want.uid && uid(want.uid), locked: true, reservedFor: null });
+  });
+});
+
 describe("what the backend refuses", () => {
   it.each([
     ["a listener puts another user on a seat", "ann", (room: string, uid: (n: string) => string) => ({ path: `rooms/${room}/seats/0`, data: { uid: uid("bob"), selfMute: true } })],

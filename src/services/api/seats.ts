@@ -49,6 +49,17 @@ export function keepOf(seat: DocMap): DocMap {
 /** A fresh seat document. */
 export const newSeat = (i: number): DocMap => ({ i, uid: null, locked: false, muted: false, selfMute: false });
 
+/** A seat write the rules refused means the host or the user is no longer in the room; other failures pass. */
+async function notHereOnDenial<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (e) {
+    const what = `${errorCode(e)} ${e instanceof Error ? e.message : ""}`;
+    if (/permission/i.test(what)) throw new CodeError("not-here", "Not in the room right now.", "seat.notHere");
+    throw e;
+  }
+}
+
 /** Reads the listed seats in order inside a transaction and gives the first that still passes the test. */
 async function firstStill(tx: TxHandle, roomId: string, seats: DocMap[], ok: (s: DocMap) => boolean): Promise<DocMap | null> {
   for (const listed of seats) {
@@ -114,16 +125,20 @@ export const seatOps = apiOps({
     });
   },
 
-  /** A host moves a speaker from seat s to seat t, with their mutes and camera. */
-  async moveSpeaker(roomId: string, s: number, t: number): Promise<void> {
-    await this.store.tx(async (tx) => {
+  /**
+   * A host moves a speaker from seat s to seat t, with their mutes and camera. With `uid` the source seat must still
+   * hold that user, so a host never carries somebody who sat down there after the sheet was drawn.
+   */
+  async moveSpeaker(roomId: string, s: number, t: number, uid?: string): Promise<void> {
+    await notHereOnDenial(() => this.store.tx(async (tx) => {
       const src = await tx.get(seatPath(roomId, s));
       const dst = await tx.get(seatPath(roomId, t));
-      if (!src || uidOf(src) === null) throw new CodeError("gone", "That speaker left the seat.", "seat.moveGone");
+      const held = uidOf(src);
+      if (held === null || (uid !== undefined && held !== uid)) throw new CodeError("gone", "That speaker left the seat.", "seat.moveGone");
       if (!dst || uidOf(dst) !== null || dst.locked === true) throw taken();
-      tx.update(seatPath(roomId, t), keepOf(src));
+      tx.update(seatPath(roomId, t), keepOf(src!));
       tx.update(seatPath(roomId, s), { ...clearedSeat });
-    });
+    }));
   },
 
   /** Swaps two seats when they still hold the users the menu showed (null for an empty seat). */
@@ -161,8 +176,13 @@ export const seatOps = apiOps({
     await this.store.update(seatPath(roomId, i), { reservedFor: user ? { uid: user.uid, name: clip(user.name, 40) } : null });
   },
 
-  async setCohost(roomId: string, i: number, on: boolean): Promise<void> {
-    await this.store.update(seatPath(roomId, i), on ? { cohost: true } : { cohost: false, cam: false });
+  /** Makes seat i's speaker a co-host or ends it, while the seat still holds `expected` (when given). */
+  async setCohost(roomId: string, i: number, on: boolean, expected?: string): Promise<void> {
+    await this.store.tx(async (tx) => {
+      const s = await tx.get(seatPath(roomId, i));
+      if (!s || (expected !== undefined && uidOf(s) !== expected)) throw swapChanged();
+      tx.update(seatPath(roomId, i), on ? { cohost: true } : { cohost: false, cam: false });
+    });
   },
 
   async setSelfMute(roomId: string, i: number, on: boolean): Promise<void> {
@@ -224,20 +244,15 @@ export const seatOps = apiOps({
     const forNobody = (s: DocMap) => isSeatFree(s) && reservedUid(s) === null;
     const candidates = [...seats.filter(forMember), ...seats.filter(forNobody)];
     if (candidates.length === 0) throw allTaken();
-    let chosen: number;
-    try {
-      chosen = await this.store.tx(async (tx) => {
+    const chosen = await notHereOnDenial(() =>
+      this.store.tx(async (tx) => {
         const s = await firstStill(tx, roomId, candidates, (x) => forMember(x) || forNobody(x));
         if (!s) throw allTaken();
         const i = asInt(s.i);
         tx.update(seatPath(roomId, i), { uid, selfMute: true, muted: false, reservedFor: null });
         return i;
-      });
-    } catch (e) {
-      const what = `${errorCode(e)} ${e instanceof Error ? e.message : ""}`;
-      if (/permission/i.test(what)) throw new CodeError("not-here", "Not in the room right now.", "seat.notHere");
-      throw e;
-    }
+      }),
+    );
     await this.sendRoomMessage(roomId, "", { type: "sys", i18n: { k: "rmsg.broughtUp", v: { name: member.name ?? null, n: chosen + 1 } } });
   },
 });

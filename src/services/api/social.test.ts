@@ -88,6 +88,17 @@ describe("friend requests", () => {
   });
 });
 
+describe("blocks", () => {
+  it("a block is written whole under the own uid; nobody writes into another's block list", async () => {
+    const { a, z, ua, uz } = await pair();
+    await ua.blockUser({ uid: z, name: "Zed" });
+    expect(doc(`users/${a}/blocks/${z}`)).toEqual({ uid: z, name: "Zed", at: expect.anything() });
+    const e = await uz.store.set(`users/${a}/blocks/x`, { uid: "x", name: "", at: Store.serverTime() }).catch((err: unknown) => err);
+    expect(errorCode(e)).toBe("permission-denied");
+    expect(doc(`users/${a}/blocks/x`)).toBeNull();
+  });
+});
+
 describe("notifications", () => {
   it("notifying myself writes nothing; a long text is cut to 200 with k and v whole", async () => {
     const { a, z, ua } = await pair();

@@ -109,6 +109,11 @@ export const socialOps = apiOps({
     await this.store.delete(`users/${this.uid}/mutes/${uid}`);
   },
 
+  /** Blocks a user: `users/<me>/blocks/<uid>`, written whole. */
+  async blockUser(user: { uid: string; name?: unknown }): Promise<void> {
+    await this.store.set(`users/${this.uid}/blocks/${user.uid}`, { uid: user.uid, name: clip(asText(user.name), 30), at: Store.serverTime() });
+  },
+
   async unblock(uid: string): Promise<void> {
     await this.store.delete(`users/${this.uid}/blocks/${uid}`);
   },
