@@ -35,7 +35,7 @@ describe("canRemoveMember", () => {
     ["mod2", "mod"],
   ]);
   const noRemove = { owner: "own", perms: { mod: ["msg.delete"] } };
-  it.each<[string, string, string, boolean, { staff?: boolean; room?: object }?]>([
+  it.each<[string, string, string, boolean, { staff?: boolean; room?: Record<string, unknown> }?]>([
     ["the owner, any member", "own", "ann", true],
     ["the owner, an admin", "own", "adm", true],
     ["nobody, the owner", "adm", "own", false],
