@@ -17,9 +17,9 @@ async function inRoom(uid: string, followers: string[], room: Doc = {}): Promise
   I18n.instance.enTable = new Map();
   I18n.instance.table = I18n.instance.enTable;
   d.enter("r1", { owner: "own", status: "live", followerCount: followers.length, ...room });
-  d.room.onRoles([
-    { uid: "adm", role: "admin" },
-    { uid: "mod", role: "mod" },
+  d.room.roles = new Map([
+    ["adm", "admin"],
+    ["mod", "mod"],
   ]);
   d.room.followLoaded = true;
   for (const [k, f] of followers.entries()) {

@@ -76,7 +76,7 @@ describe("mic settings: the seat count", () => {
 
   it("lets only the owner change the count", async () => {
     await inRoom("mod", {}, seats(8), { maxSeats: 20 });
-    d.room.onRoles([{ uid: "mod", role: "mod" }]);
+    d.room.roles = new Map([["mod", "mod"]]);
     render(<_MicSettings session={d.room} />);
     expect((screen.getByTestId("micCount.10") as HTMLButtonElement).disabled).toBe(true);
   });
