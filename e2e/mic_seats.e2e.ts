@@ -112,3 +112,20 @@ test("on the room page the owner accepts a raised hand from the people sheet and
   await expect.poll(async () => (await store.get("rooms/mp1/seats/2"))?.data.uid, { timeout: 10_000 }).toBe(bob.uid);
   expect((await store.get("rooms/mp1/seats/0"))?.data.uid).toBeNull();
 });
+
+test("the mic settings read right to left in Arabic in the light theme", async ({ browser, backend }, info) => {
+  test.setTimeout(120_000);
+  const ann = await newAccount(backend, "Ann Lee");
+  const store = docs(backend.backend.ctx).admin;
+  const batch = store.batch().set("rooms/ms2", { owner: ann.uid, status: "live", title: "Mic night", memberCount: 0, maxMembers: 50, seatsCount: 4 });
+  for (const [i, s] of Object.entries(seats(4))) batch.set(`rooms/ms2/seats/${i}`, s);
+  await batch.commit();
+  const a = await inRoom(browser, backend, ann.email, ann.uid, "ms2", "?lang=ar&theme=light");
+  await a.getByTestId("devMicSettings").click();
+  const sheet = a.getByTestId("micSettings");
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId("micModeApprove")).toHaveAttribute("aria-checked", "true");
+  await expect(sheet.locator("xpath=ancestor::*[@dir][1]")).toHaveAttribute("dir", "rtl");
+  await expect(sheet).toContainText("إعدادات المايك");
+  await a.screenshot({ path: info.outputPath("mic-settings-ar-light.png") });
+});
