@@ -115,12 +115,34 @@ describe("staff", () => {
 });
 
 describe("roomMember", () => {
-  it("takes a follower off once, never below 0, and only for the owner or app staff", async () => {
-    expect(tkOf(await call("adm", "roomMember", { op: "remove", roomId: R, uid: "ann" }))).toBe("rmem.err.denied");
+  it("takes a follower off once, never below 0", async () => {
     expect((await call("own", "roomMember", { op: "remove", roomId: R, uid: "ann" })).result).toMatchObject({ removed: true });
     expect((await call("own", "roomMember", { op: "remove", roomId: R, uid: "ann" })).result).toMatchObject({ removed: false });
     expect(doc(`rooms/${R}/followers/ann`)).toBeNull();
     expect(doc(`rooms/${R}`)!.followerCount).toBe(1);
+  });
+
+  // The list's own rule: owner and app staff take anybody but the owner; "user.remove" only those one outranks.
+  it.each([
+    ["adm", "ann", true],
+    ["adm", "mod", true],
+    ["mod", "ann", true],
+    ["mod", "adm", false],
+    ["mod", "mod2", false],
+    ["stf", "adm", true],
+    ["ann", "bob", false],
+    ["adm", "own", false],
+    ["own", "own", false],
+    ["adm", "adm", false],
+  ])("%s removing %s: %s", async (me, target, allowed) => {
+    seed({
+      [`rooms/${R}/roles/mod2`]: { uid: "mod2", role: "mod" },
+      ...Object.fromEntries(["adm", "mod", "mod2", "bob", "own"].map((u) => [`rooms/${R}/followers/${u}`, { uid: u }])),
+    });
+    const r = await call(me, "roomMember", { op: "remove", roomId: R, uid: target });
+    if (allowed) expect(r.result).toMatchObject({ removed: true });
+    else expect(tkOf(r)).toBe("rmem.err.denied");
+    expect(doc(`rooms/${R}/followers/${target}`) === null).toBe(allowed);
   });
 });
 

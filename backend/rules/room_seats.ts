@@ -2,7 +2,7 @@ import { kSeatCounts } from "../../src/core/perms.ts";
 import { isMap, type DocData, type Val } from "../store/values.ts";
 import { seg, signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
 import { ownedKept } from "./owned_fields.ts";
-import { changedKeys, isBool, isInRoom, isText, keysWithin, msOf, roomCan, roomIdOf, roomPath } from "./room_access.ts";
+import { changedKeys, isBool, isInRoom, isRoomOwner, isText, keysWithin, msOf, roomCan, roomIdOf, roomPath } from "./room_access.ts";
 import type { WriteSet } from "../store/engine.ts";
 
 const SEAT_KEYS = ["i", "uid", "locked", "muted", "selfMute", "cam", "cohost", "reservedFor"];
@@ -88,11 +88,13 @@ export const roomSeats: CollectionRules = {
     const id = seg(path, 3);
     const manager = roomCan(db, roomId, me, "seat.manage");
 
-    if (!after) return manager && before !== null && before.uid === null && Number(id) >= seatsCountOf(db, roomId);
+    // Seats come and go only with the owner's seat count.
+    const owner = isRoomOwner(db, roomId, me);
+    if (!after) return owner && before !== null && before.uid === null && Number(id) >= seatsCountOf(db, roomId);
     if (!validSeat(id, after)) return false;
     if (!before) {
       return (
-        (manager || opensRoom(ws, roomId, me)) &&
+        (owner || opensRoom(ws, roomId, me)) &&
         after.uid === null &&
         falseOrGone(after.locked) &&
         falseOrGone(after.muted) &&

@@ -27,11 +27,16 @@ export const roomFieldRules: Record<string, (c: RoomFieldCheck) => boolean> = {
   memberCount: (c) => counterStepOk(counters.memberCount, `rooms/${c.roomId}`, c.before, c.after, c.ws),
   chatClearedAt: (c) => roomCan(c.db, c.roomId, c.uid, "msg.delete") && isNowStamp(c.value, c.db),
   chatOff: (c) => roomCan(c.db, c.roomId, c.uid, "room.settings") && typeof c.value === "boolean",
+  // The seat count is the owner's alone (the seat documents follow it, room_seats.ts).
   seatsCount: (c) =>
-    roomCan(c.db, c.roomId, c.uid, "seat.manage") &&
+    isRoomOwner(c.db, c.roomId, c.uid) &&
     typeof c.value === "number" &&
     kSeatCounts.includes(c.value) &&
     c.value <= maxSeatsOf(c.db.get("config/app")),
+  // Who may take a seat: the mic settings give it to chat moderators, the people sheet to request approvers.
+  mode: (c) =>
+    (c.value === "free" || c.value === "approve") &&
+    ["room.settings", "user.mute", "user.approve"].some((p) => roomCan(c.db, c.roomId, c.uid, p)),
   hostCam: (c) => isRoomOwner(c.db, c.roomId, c.uid) && typeof c.value === "boolean",
   ...roomDocFieldRules,
   ...roomMusicFieldRules,

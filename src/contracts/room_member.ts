@@ -1,4 +1,4 @@
-/** roomMember {op "remove", roomId, uid}: the room's owner (or app staff) takes a follower off the room's followers. */
+/** roomMember {op "remove", roomId, uid}: takes a follower off the room's followers; who may is `canRemoveMember`. */
 import { z } from "zod";
 import { callable } from "./contract.ts";
 import { docId, uid } from "./shared.ts";

@@ -6,6 +6,7 @@ import { Api } from "../services/api.ts";
 import { platform } from "../platform/platform.ts";
 import { VoiceService } from "../services/voice_service.ts";
 import { RoomGiftButtons } from "./room_gift_buttons.tsx";
+import { RoomHostToolButtons } from "./room_host_tool_buttons.tsx";
 
 /** What browser tests call on the page: the room session as the room screen will drive it. */
 export interface RoomDriverApi {
@@ -126,6 +127,7 @@ export function RoomDevPage() {
   return (
     <main style={{ fontFamily: "monospace", padding: 16, color: "#fff", background: "#0b0323", minHeight: "100vh" }}>
       <RoomGiftButtons />
+      <RoomHostToolButtons />
       <pre data-testid="roomState" data-room={r.roomId ?? ""}>
         {JSON.stringify(snapshot(), null, 1)}
       </pre>

@@ -26,7 +26,7 @@ import { RoomTiming } from "./room_constants.ts";
 import { IdleSettings } from "./room_idle.ts";
 import { RoomIdleAway } from "./room_idle_away.ts";
 import { RoomJoinFlow } from "./room_join_flow.ts";
-import { RoomMic } from "./room_mic.ts";
+import { RoomMic, type MuteAllOutcome } from "./room_mic.ts";
 import type { MicUi } from "./mic_ui.ts";
 import { RoomPresence } from "./room_presence.ts";
 import { RoomSeatTaps, seatSheets } from "./room_seat_taps.ts";
@@ -480,6 +480,11 @@ export class RoomController extends RoomSessionState {
     return this.actions.rejectRequest(uid);
   }
 
+  /** The requests sheet's name for `rejectRequest`. */
+  declineRequest(uid: string): Promise<void> {
+    return this.actions.rejectRequest(uid);
+  }
+
   raiseHand(): Promise<void> {
     return this.actions.raiseHand();
   }
@@ -621,6 +626,16 @@ export class RoomController extends RoomSessionState {
 
   mic(): Promise<void> {
     return this.roomMic.mic();
+  }
+
+  /** Mutes or unmutes the seats the user may touch: −1 refused, 0 nothing to change, else the seats changed. */
+  async muteAll(mute: boolean): Promise<number> {
+    return (await this.roomMic.muteAll(mute)).n;
+  }
+
+  /** `muteAll` with why it was refused and how many writes failed. */
+  muteAllOutcome(mute: boolean): Promise<MuteAllOutcome> {
+    return this.roomMic.muteAll(mute);
   }
 
   /** Null when sent, else "room", "emoji", "seat", "notYours" or "send". */

@@ -20,6 +20,7 @@ import { VIcon } from "../widgets/icons.tsx";
 import { RoomPic } from "../widgets/room_cards.tsx";
 import { isOfficialSupportRoom, staffOnDutyLine } from "./official_room.ts";
 import type { RoomController } from "./room_controller.ts";
+import { showPeopleSheet } from "./room_people.tsx";
 import { roomSheets } from "./room_slots.tsx";
 import { memberUidOf } from "./seat_presence.ts";
 
@@ -244,7 +245,7 @@ function InfoView({ session }: { session: RoomController }) {
   const faces = session.onlineMembers.slice(0, 8);
   const count = Math.max(1, session.onlineMembers.length);
   const requests = session.can("user.approve") ? session.requests.length : 0;
-  const people = () => roomSheets.people(session);
+  const people = () => void showPeopleSheet(session);
   return (
     <div style={{ height: 38, display: "flex", alignItems: "center", paddingInline: 12, gap: 6 }} data-testid="roomInfo">
       {pill({
