@@ -14,6 +14,7 @@ import { giftBoxPictures } from "./art/gift_box_pictures.ts";
 import { markPictures, platePictures } from "./art/tag_pictures.ts";
 import { medalPictures } from "./art/medal_pictures.ts";
 import { pocketPictures } from "./art/pocket_pictures.ts";
+import { peoplePictures } from "./art/people_pictures.ts";
 
 const out = path.resolve(import.meta.dirname, "..", "public", "assets");
 const all = process.argv.includes("--all");
@@ -30,6 +31,7 @@ const every = [
   ...giftBoxPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...medalPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...pocketPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
+  ...peoplePictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
 ];
 const due = every.filter((pic) => all || !fs.existsSync(path.join(out, pic.file)));
 const { browser, page } = await openDrawingPage("<canvas width=256 height=256></canvas>");

@@ -8,10 +8,10 @@ export const kVisitGapMs = 600_000;
 /**
  * users/<host>/visitors/<visitor>: one document per visitor of a profile. Only the visitor writes it, never on the
  * own profile, one visit at a time: `at` the commit's time and `n` one more than stored, at most every ten minutes.
- * Only the host reads and counts the list.
+ * Only the host lists and counts them; a visitor reads the own entry, to see whether this visit counts yet.
  */
 export const visitors: CollectionRules = {
-  read: (auth, path) => isUser(auth, seg(path, 1)),
+  read: (auth, path) => isUser(auth, seg(path, 1)) || isUser(auth, seg(path, 3)),
   write: (auth, path, before, after, _ws, db) => {
     const host = seg(path, 1);
     const visitor = seg(path, 3);

@@ -29,7 +29,7 @@ describe("profile visitor documents", () => {
     { name: "the visitor deletes the count to start again", auth: visitor, seed: stored(0), writes: [{ op: "delete", path }], allowed: false },
     { name: "the host rewrites a visitor's count", auth: host, seed: stored(600_000), writes: visit({ at: now, n: 4 }), allowed: false },
     { name: "the host reads a visitor", auth: host, seed: stored(0), read: path, allowed: true },
-    { name: "the visitor reads the own entry", auth: visitor, seed: stored(0), read: path, allowed: false },
+    { name: "the visitor reads the own entry", auth: visitor, seed: stored(0), read: path, allowed: true },
     { name: "a third user reads the host's visitors", auth: { uid: "third" }, seed: stored(0), read: path, allowed: false },
   ]);
 
