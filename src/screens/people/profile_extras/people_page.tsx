@@ -2,16 +2,18 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useRef, type ReactNode } from "react";
 import { canPopRoute, goRoute, popRoute } from "../../../core/util.ts";
-import { tr } from "../../../i18n/i18n.ts";
+import { I18n, tr } from "../../../i18n/i18n.ts";
+import { useNotifier } from "../../../providers/use_notifier.ts";
 import { CircleBtn } from "../../../widgets/common/buttons.tsx";
 import styles from "./people_page.module.css";
 
 export function PeoplePage({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
   const back = () => (canPopRoute() ? popRoute() : goRoute("/"));
+  const rtl = useNotifier(I18n.instance, (i) => i.isRtl());
   return (
     <div className={styles.page} data-testid={testId}>
       <header className={styles.bar}>
-        <CircleBtn icon="chevL" tooltip={tr("common.back")} onTap={back} size={36} testId="peopleBack" />
+        <CircleBtn icon={rtl ? "chevR" : "chevL"} tooltip={tr("common.back")} onTap={back} size={36} testId="peopleBack" />
         <h1 className={styles.title} data-testid="peopleTitle">
           {title}
         </h1>
