@@ -9,6 +9,7 @@ beforeAll(async () => {
   seed({
     "catalog/rose": { name: "Rose", price: 10 },
     "catalog/pebble": { name: "Pebble", price: 1 },
+    "catalog/tulip": { name: "Tulip", price: 2, icon: "rose" },
     "catalog/star": { name: "Star", price: 1_000_000_000_000 },
     "rooms/live": { owner: "own", status: "live" },
     "rooms/live/members/mem": { uid: "mem" },
@@ -62,6 +63,15 @@ describe("where a gift may be sent", () => {
     expect(doc("rooms/rank/top/zed")).toEqual({ uid: "zed", name: "Zed", coins: 70 });
     expect(doc("roomStats/rank")).toEqual({ gifts: 70 });
     expect(doc("wallets/zed")).toMatchObject({ coins: 860 });
+  });
+});
+
+describe("the gift record", () => {
+  it("names the gift and its art for the recipients' gifts walls, keeping the old name field", async () => {
+    fund("mem", 100);
+    const r = await send("mem", { giftId: "tulip", qty: 2, req: "sgwall1" });
+    expect(r.error).toBeUndefined();
+    expect(doc("gifts/mem_sgwall1")).toMatchObject({ to: ["own"], giftId: "tulip", qty: 2, name: "Tulip", giftName: "Tulip", icon: "rose" });
   });
 });
 

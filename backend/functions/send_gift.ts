@@ -92,6 +92,9 @@ export function defineSendGift(ctx: BackendContext): void {
         to,
         giftId: data.giftId,
         name: text(gift.data.name),
+        // The gifts wall reads these two.
+        giftName: text(gift.data.name),
+        icon: text(gift.data.icon),
         qty: data.qty,
         unit,
         total: charged,

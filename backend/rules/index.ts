@@ -27,6 +27,7 @@ import { roomSeats } from "./room_seats.ts";
 import { rooms } from "./rooms.ts";
 import { follows, friendReqs } from "./social.ts";
 import { friends, notifs, ownList, users } from "./users.ts";
+import { visitors } from "./visitors.ts";
 import { wallets } from "./wallets.ts";
 
 /** Every collection's rules, by collection pattern ("*" stands for a document id). Add a collection with one line. */
@@ -41,6 +42,7 @@ export const collectionRules: Record<string, CollectionRules> = {
   "users/*/blocks": ownList,
   "users/*/settings": ownList,
   "users/*/playlists": ownList,
+  "users/*/visitors": visitors,
   ids,
   handles,
   private: privateDocs,

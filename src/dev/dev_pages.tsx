@@ -15,6 +15,7 @@ const StagePage = lazy(() => import("./stage_page.tsx"));
 const LuckyPage = lazy(() => import("./lucky_page.tsx"));
 const ChatPage = lazy(() => import("./chat_page.tsx"));
 const CropDevPage = lazy(() => import("./crop_page.tsx"));
+const PeopleDevPage = lazy(() => import("./people_page.tsx"));
 const GamesDevPage = lazy(() => roomSession().then(() => import("./games_page.tsx")));
 // The room page drives the session, so the session gets its sources first.
 const RoomDevPage = lazy(() => roomSession().then(() => import("./room_dev_page.tsx")).then((m) => ({ default: m.RoomDevPage })));
@@ -110,6 +111,12 @@ export function DevPages() {
     return (
       <Suspense fallback={null}>
         <GamesDevPage />
+      </Suspense>
+    );
+  if (location.pathname === "/dev/people")
+    return (
+      <Suspense fallback={null}>
+        <PeopleDevPage />
       </Suspense>
     );
   return <p data-testid="devMissing">{location.pathname}</p>;

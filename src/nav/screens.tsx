@@ -65,6 +65,10 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   ),
   LocalGameScreen: chunk(() => import("../screens/games/local_game_screen.tsx").then((m) => () => <m.LocalGameScreen />)),
   MessagesScreen: chunk(() => import("../screens/people/people_screens/messages_screen.tsx").then((m) => () => <m.MessagesScreen />)),
+  FollowsScreen: chunk(() =>
+    import("../screens/people/profile_extras/follows_screen.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.FollowsScreen tab={typeof spec.args.tab === "string" ? spec.args.tab : null} />),
+  ),
+  VisitorsScreen: chunk(() => import("../screens/people/profile_extras/visitors_screen.tsx").then((m) => () => <m.VisitorsScreen />)),
 };
 
 /** Whether a screen of that name is built (else its route shows the placeholder). */

@@ -218,4 +218,28 @@ export const socialOps = apiOps({
   watchOwnerNotifs(onData: (list: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
     return this.store.watchQuery("ownerNotifs", new Q({ order: ["at", "desc"], limit: 200 }), onData, onError);
   },
+
+  /** My visitor document on host's profile, or null. */
+  async visitOf(host: string): Promise<DocMap | null> {
+    return this.store.get(`users/${host}/visitors/${this.uid}`);
+  },
+
+  /** Counts my visit to host's profile as the n-th: a full write, stamped with the server's time. */
+  async writeVisit(host: string, n: number): Promise<void> {
+    await this.store.set(`users/${host}/visitors/${this.uid}`, { at: Store.serverTime(), n });
+  },
+
+  /** My profile's 100 latest visitors, newest first. */
+  async visitors(): Promise<DocMap[]> {
+    return this.store.list(`users/${this.uid}/visitors`, new Q({ order: ["at", "desc"], limit: 100 }));
+  },
+
+  async visitorCount(): Promise<number> {
+    return this.store.count(`users/${this.uid}/visitors`);
+  },
+
+  /** The newest gift documents a user received: the gifts wall's data. */
+  async receivedGifts(uid: string, limit: number): Promise<DocMap[]> {
+    return this.store.list("gifts", new Q({ where: [["to", "array-contains", uid]], order: ["at", "desc"], limit }));
+  },
 });
