@@ -303,3 +303,4 @@ export const _Info = InfoView;
 // The user card and the seat sheets live in their own modules; room views reach them here.
 export { _UserCard, confirmBlockUser, showUserCard } from "./room_user_card.tsx";
 export { _SeatMenu, _SeatMoveSheet, showSeatMenu, showSeatMoveSheet } from "./room_seat_sheets.tsx";
+export { _People, showPeopleSheet } from "./room_people.tsx";

@@ -281,7 +281,7 @@ function UserCardView({ uid, sheet }: { uid: string; sheet: SheetHandle<void> })
               title={tr("fam.title")}
               testId="ucFamily"
               onTap={() => go(`/family/${familyId}`)}
-              content={
+              body={
                 <span style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
                   <FamilyLogoLive family={family} size={32} />
                   <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{asText(family.name)}</span>
