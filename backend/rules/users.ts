@@ -66,10 +66,15 @@ function aphotoOk(before: DocData, after: DocData): boolean {
 const storedUnder = (url: Val | undefined, folder: string) => storageObjectOf(url, ownFilePath)?.startsWith(folder) === true;
 
 /**
- * The covers a profile points every viewer at: empty, a preset, or files the user stored in his own folder;
- * never an outside address.
+ * The photo and covers a profile points every viewer at: empty, a preset (covers), or files the user stored in
+ * his own folder; never an outside address.
  */
-function coversOk(uid: string, before: DocData, after: DocData, changed: string[]): boolean {
+function pictureAddressesOk(uid: string, before: DocData, after: DocData, changed: string[]): boolean {
+  // The photo a sign-in brought may stay; a new one is the user's own stored file.
+  if (changed.includes("photo")) {
+    const p = after.photo;
+    if (!(p === undefined || p === "" || storedUnder(p, `avatars/${uid}/`))) return false;
+  }
   if (changed.includes("cover")) {
     const c = after.cover;
     const ok = c === undefined || c === "" || (typeof c === "string" && c.startsWith("preset:") && isCoverPreset(c.slice(7))) || storedUnder(c, `covers/${uid}/`);
@@ -94,7 +99,7 @@ export const users: CollectionRules = {
     if (auth.uid !== uid || changed.includes("followers")) return isFollowerStep(path, before, after, ws);
     if (!ownedKept("users", before, after)) return false;
     if (changed.includes("name") && !(typeof after.name === "string" && [...after.name].length <= 60)) return false;
-    return aphotoOk(before, after) && coversOk(uid, before, after, changed);
+    return aphotoOk(before, after) && pictureAddressesOk(uid, before, after, changed);
   },
 };
 

@@ -4,6 +4,8 @@ import type { TestBackend } from "../../../backend/testing.ts";
 import { CodeError, errorCode } from "../../core/store.ts";
 import { seedDocs, storedDoc, type Seed } from "./room_test_fixture.ts";
 import { failure, sharedBackend } from "./test_backend_user.ts";
+import { withFetchUploads } from "./test_uploads.ts";
+import { mediaBlob } from "../../../backend/files/test_media.ts";
 import { checkImageSize, pickImageBytes } from "./accounts.ts";
 import { platform } from "../../platform/platform.ts";
 import type { FakePicker } from "../../platform/adapters/fake/picker.ts";
@@ -182,10 +184,12 @@ describe("profile writes", () => {
     const uid = freshUid();
     const me = { name: "Ur", status: "active", role: "user", aphoto: { url: "https://x.example/v.mp4", type: "mp4", poster: "" } };
     seed({ [`users/${uid}`]: me });
-    const { api } = await signIn(uid);
+    const { api: plain } = await signIn(uid);
+    const api = await withFetchUploads(b, plain, uid);
     api.profileSource = () => me;
-    await api.setPhotoUrl("https://x.example/new.jpg");
-    expect(doc(`users/${uid}`)).toMatchObject({ photo: "https://x.example/new.jpg", aphoto: null });
+    const url = await api.store.uploadPrivate(`avatars/${uid}/a_1.jpg`, mediaBlob("image/jpeg"), "image/jpeg", null);
+    await api.setPhotoUrl(url);
+    expect(doc(`users/${uid}`)).toMatchObject({ photo: url, aphoto: null });
   });
 
   it("updateMe cleans the name and refuses backend-owned fields", async () => {

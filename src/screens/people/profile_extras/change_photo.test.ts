@@ -185,6 +185,27 @@ describe("setAnimCover and the cover rules", () => {
     if (!ok) expect(errorCode(r)).toBe("permission-denied");
   });
 
+  it.each<[string, (uid: string, files: { avatar: string; cover: string; other: string }) => string, boolean]>([
+    ["an own avatar file", (_u, f) => f.avatar, true],
+    ["empty", () => "", true],
+    ["an outside address", () => "https://evil.example/p.jpg", false],
+    ["an own cover file", (_u, f) => f.cover, false],
+    ["another user's avatar file", (_u, f) => f.other, false],
+    ["a look-alike path on an outside host", (u) => `https://evil.example/v0/b/x/o/avatars%2F${u}%2Fa_1.jpg?alt=media`, false],
+  ])("the backend's answer to a photo of %s", async (_n, photo, ok) => {
+    const { uid, api } = await me();
+    const other = await me();
+    const jpeg = () => mediaBlob("image/jpeg");
+    const files = {
+      avatar: await api.store.uploadPrivate(`avatars/${uid}/a_1.jpg`, jpeg(), "image/jpeg", null),
+      cover: await api.store.uploadPrivate(`covers/${uid}/c_1.jpg`, jpeg(), "image/jpeg", null),
+      other: await other.api.store.uploadPrivate(`avatars/${other.uid}/a_1.jpg`, jpeg(), "image/jpeg", null),
+    };
+    const r = await failure(api.store.update(`users/${uid}`, { photo: photo(uid, files) }));
+    expect(r === null).toBe(ok);
+    if (!ok) expect(errorCode(r)).toBe("permission-denied");
+  });
+
   it("an animated cover of one's own file needs the animated-photo permission", async () => {
     const plain = await me();
     const file = await plain.api.store.uploadPrivate(`covers/${plain.uid}/v_a.mp4`, mediaBlob("video/mp4"), "video/mp4", null);
