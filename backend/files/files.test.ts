@@ -37,7 +37,7 @@ describe("file storage", () => {
     b = await startTestBackend();
     const token = await b.sessionFor("u1");
     const png = mediaBytes("image/png", 40);
-    const r = await put("avatars/u1/a.png", png, token);
+    const r = await put("posts/u1/a.png", png, token);
     expect(r.status).toBe(200);
     const { url } = (await r.json()) as { url: string };
     const got = await fetch(url);
@@ -70,12 +70,12 @@ describe("file storage", () => {
     ["a page", "avatars/u1/x.html", html, "text/html"],
     ["a page with parameters in its type", "dm/u1_u2/u1/x.html", html, "text/html; charset=utf-8"],
     ["a drawing with a script", "avatars/u1/x.svg", svg, "image/svg+xml"],
-    ["a drawing with a script labelled a picture", "avatars/u1/x.png", svg, "image/png"],
-    ["a page labelled a picture", "covers/u1/c.jpg", html, "image/jpeg"],
+    ["a drawing with a script labelled a picture", "posts/u1/x.png", svg, "image/png"],
+    ["a page labelled a picture", "covers/u1/c_1.jpg", html, "image/jpeg"],
     ["a page labelled a voice note", "dm/u1_u2/u1/a_k1mq2x7w.webm", html, "audio/webm"],
-    ["a PNG labelled a JPEG", "avatars/u1/a.jpg", mediaBlob("image/png"), "image/jpeg"],
+    ["a PNG labelled a JPEG", "avatars/u1/a_1.jpg", mediaBlob("image/png"), "image/jpeg"],
     ["a WAV labelled a WebP picture", "uframes/u1/f.webp", mediaBlob("audio/wav"), "image/webp"],
-    ["an empty picture", "avatars/u1/a.png", "", "image/png"],
+    ["an empty picture", "posts/u1/a.png", "", "image/png"],
     ["a voice note where only pictures and videos go", "avatars/u1/a.webm", mediaBlob("audio/webm"), "audio/webm"],
     ["a video where only pictures go", "flogos/u1/logo.mp4", mediaBlob("video/mp4"), "video/mp4"],
     ["a file of no media type", "dm/u1_u2/u1/f.bin", mediaBlob("image/png"), "application/octet-stream"],
@@ -88,10 +88,12 @@ describe("file storage", () => {
   });
 
   it.each<[string, string]>([
-    ["avatars/u1/a.jpg", "image/jpeg"],
-    ["avatars/u1/v.gif", "image/gif"],
-    ["avatars/u1/v.mp4", "video/mp4"],
-    ["covers/u1/c.webp", "image/webp"],
+    ["avatars/u1/a_1.jpg", "image/jpeg"],
+    ["avatars/u1/v_1.gif", "image/gif"],
+    ["avatars/u1/v_1.mp4", "video/mp4"],
+    ["covers/u1/c_1.jpg", "image/jpeg"],
+    ["covers/u1/v_1.gif", "image/gif"],
+    ["flogos/u1/c.webp", "image/webp"],
     ["rooms/r1/bv.mp4", "video/mp4"],
     ["posts/u1/v.mov", "video/quicktime"],
     ["uframes/u1/frame.webm", "video/webm"],
@@ -114,6 +116,23 @@ describe("file storage", () => {
     expect(got.headers.get("content-disposition")).toBeNull();
   });
 
+  it.each<[string, string, string, number, number]>([
+    ["an avatar of another name", "avatars/u1/me.jpg", "image/jpeg", 100, 403],
+    ["a cover name in the avatar folder", "avatars/u1/c_1.jpg", "image/jpeg", 100, 403],
+    ["a PNG avatar", "avatars/u1/a_1.png", "image/png", 100, 403],
+    ["a WebP cover", "covers/u1/c_1.webp", "image/webp", 100, 403],
+    ["an animated photo as MP4 named .gif", "avatars/u1/v_1.gif", "video/mp4", 100, 403],
+    ["a nested avatar path", "avatars/u1/x/a_1.jpg", "image/jpeg", 100, 403],
+    ["a JPEG avatar just over 3 MiB", "avatars/u1/a_1.jpg", "image/jpeg", 3_145_729, 413],
+    ["a JPEG avatar of exactly 3 MiB", "avatars/u1/a_2.jpg", "image/jpeg", 3_145_728, 200],
+    ["an animated cover just over 10 MiB", "covers/u1/v_1.mp4", "video/mp4", 10_485_761, 413],
+  ])("profile folders: %s answers %i", async (_n, path, type, size, status) => {
+    b = await startTestBackend();
+    const r = await put(path, mediaBlob(type, size), await b.sessionFor("u1"), { "content-type": type });
+    expect(r.status).toBe(status);
+    expect(count()).toEqual({ n: status === 200 ? 1 : 0 });
+  });
+
   it("a mislabelled file sent through the local adapter and Store fails with the translated refusal", async () => {
     const en = JSON.parse(readFileSync(new URL("../../public/assets/i18n/en.json", import.meta.url), "utf8")) as Record<string, string>;
     I18n.instance.enTable = new Map(Object.entries(en));
@@ -121,17 +140,17 @@ describe("file storage", () => {
     b = await startTestBackend();
     const token = await b.sessionFor("u1");
     const store = new Store({ storage: new LocalStorage({ origin: b.url, token: () => token, send: fetchSender }), clock: new FakeClock() });
-    const refused = await store.upload("avatars/u1/a.jpg", new Blob([html]), "image/jpeg").catch((e: unknown) => e);
+    const refused = await store.upload("avatars/u1/a_1.jpg", new Blob([html]), "image/jpeg").catch((e: unknown) => e);
     expect(refused).toMatchObject({ code: "invalid-format" });
     expect(errorText(refused)).toBe(en["err.code.invalid-format"]);
   });
 
   it("serves a stored file of no media type as a download, in a sandbox", async () => {
     b = await startTestBackend();
-    const r = await put("avatars/u1/a.png", mediaBlob("image/png"), await b.sessionFor("u1"));
+    const r = await put("posts/u1/a.png", mediaBlob("image/png"), await b.sessionFor("u1"));
     const { url } = (await r.json()) as { url: string };
     // As a file stored before types were checked would be.
-    b.backend.ctx.db.prepare("UPDATE files SET content_type = 'text/html' WHERE path = ?").run("avatars/u1/a.png");
+    b.backend.ctx.db.prepare("UPDATE files SET content_type = 'text/html' WHERE path = ?").run("posts/u1/a.png");
     const got = await fetch(url);
     expect(got.headers.get("content-disposition")).toBe("attachment");
     expect(got.headers.get("x-content-type-options")).toBe("nosniff");
@@ -182,7 +201,7 @@ describe("file storage", () => {
 
   it("refuses a file over the size limit", async () => {
     b = await startTestBackend({ maxUploadBytes: 10 });
-    const r = await put("avatars/u1/big.png", "x".repeat(100), await b.sessionFor("u1"));
+    const r = await put("posts/u1/big.png", "x".repeat(100), await b.sessionFor("u1"));
     expect(r.status).toBe(413);
     expect(((await r.json()) as { error: { code: string } }).error.code).toBe("quota-exceeded");
   });
@@ -194,11 +213,11 @@ describe("file storage", () => {
     const store = new Store({ storage, clock: new FakeClock() });
     const progress: number[] = [];
     const jpeg = mediaBytes("image/jpeg", 20);
-    const url = await store.upload("avatars/u1/p.jpg", new Blob([jpeg]), "image/jpeg", { onProgress: (f) => progress.push(f) });
+    const url = await store.upload("avatars/u1/a_p.jpg", new Blob([jpeg]), "image/jpeg", { onProgress: (f) => progress.push(f) });
     expect(progress).toEqual([1]);
     expect(storage.isOwnUrl(url)).toBe(true);
     expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(jpeg);
-    await store.deleteByUrl("https://elsewhere.example/v0/b/local/o/avatars%2Fu1%2Fp.jpg?alt=media");
+    await store.deleteByUrl("https://elsewhere.example/v0/b/local/o/avatars%2Fu1%2Fa_p.jpg?alt=media");
     expect((await fetch(url)).status).toBe(200);
     await store.deleteByUrl(url);
     expect((await fetch(url)).status).toBe(404);
@@ -210,11 +229,11 @@ describe("file storage", () => {
     b = await startTestBackend();
     const token = await b.sessionFor("u1");
     b.faults.failNext("upload", "unavailable");
-    const r = await put("avatars/u1/a.png", "x", token);
+    const r = await put("posts/u1/a.png", "x", token);
     expect(((await r.json()) as { error: { code: string } }).error.code).toBe("unavailable");
     b.faults.stallNextUpload();
     const storage = new LocalStorage({ origin: b.url, token: () => token, send: fetchSender });
-    const up = storage.upload("avatars/u1/b.png", new Blob(["x"]), { contentType: "image/png", cacheControl: "public,max-age=31536000" });
+    const up = storage.upload("posts/u1/b.png", new Blob(["x"]), { contentType: "image/png", cacheControl: "public,max-age=31536000" });
     await new Promise((res) => setTimeout(res, 50));
     await up.task.cancel();
     await expect(up.done).rejects.toThrow();

@@ -11,7 +11,7 @@ import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import { docs, faults } from "../store/module.ts";
 import { mayWriteFile, storageSegments } from "./access.ts";
 import { acceptedIn, baseType, HEAD_BYTES, headMatches, mediaKindOf } from "./content_types.ts";
-import { chatFileMaxBytes } from "../../src/core/chat_media_rules.ts";
+import { chatFileMaxBytes, profileFileMaxBytes } from "../../src/core/chat_media_rules.ts";
 
 const BUCKET = "local";
 export const DEFAULT_MAX_UPLOAD = 50 * 1024 * 1024;
@@ -110,9 +110,10 @@ export function filesModule(ctx: BackendContext): void {
     if (!MIME.test(type) || !CACHE_CONTROL.test(cache)) throw new HttpError(400, "invalid-argument", "Bad content type or cache control");
     if (!acceptedIn(segs[0]!, type)) throw new HttpError(415, "invalid-format", `Files of type ${baseType(type)} are not accepted in ${segs[0]}/`);
     // Chat folders hold only the chat media names, each kind below its own size.
-    const chatMax = segs[0] === "dm" || segs[0] === "chat" ? chatFileMaxBytes(segs, type) : undefined;
-    if (chatMax === null) throw new HttpError(403, "unauthorized", "User is not authorized to perform the desired action.");
-    const limit = Math.min(maxBytes, chatMax ?? maxBytes);
+    // Profile folders hold only the picture names the app writes, each below its own size.
+    const folderMax = segs[0] === "dm" || segs[0] === "chat" ? chatFileMaxBytes(segs, type) : segs[0] === "avatars" || segs[0] === "covers" ? profileFileMaxBytes(segs, type) : undefined;
+    if (folderMax === null) throw new HttpError(403, "unauthorized", "User is not authorized to perform the desired action.");
+    const limit = Math.min(maxBytes, folderMax ?? maxBytes);
     const declared = Number(req.headers["content-length"] ?? 0);
     if (declared > limit) throw new HttpError(413, "quota-exceeded", "File too large");
     const f = faults(ctx);

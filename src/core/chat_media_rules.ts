@@ -71,6 +71,24 @@ export function chatFileMaxBytes(segs: readonly string[], contentType: string): 
   return null;
 }
 
+export const PROFILE_PHOTO_MAX = 3_145_728;
+export const PROFILE_ANIM_MAX = 10_485_760;
+
+/**
+ * The largest upload allowed for a profile picture path ("avatars/<uid>/<name>" or "covers/<uid>/<name>"), or null
+ * when the name or type is not one the app writes: "a_<t>.jpg" (avatars) or "c_<t>.jpg" (covers) as JPEG up to
+ * 3 MiB, "v_<t>.gif" or "v_<t>.mp4" up to 10 MiB.
+ */
+export function profileFileMaxBytes(segs: readonly string[], contentType: string): number | null {
+  if (segs.length !== 3 || (segs[0] !== "avatars" && segs[0] !== "covers")) return null;
+  const m = /^([acv])_[0-9a-z]{1,16}\.(jpg|gif|mp4)$/.exec(segs[2]!);
+  if (!m) return null;
+  const type = baseType(contentType);
+  if (m[1] === "v") return (m[2] === "gif" && type === "image/gif") || (m[2] === "mp4" && type === "video/mp4") ? PROFILE_ANIM_MAX : null;
+  const still = segs[0] === "avatars" ? "a" : "c";
+  return m[1] === still && m[2] === "jpg" && type === "image/jpeg" ? PROFILE_PHOTO_MAX : null;
+}
+
 const DOWNLOAD = /^\/v0\/b\/[^/?#]+\/o\/([^/?#]+)(?:[?#].*)?$/;
 
 /** The storage path of a download address of the app's file store, or null. `ownFile` names more origins of it. */
