@@ -13,6 +13,7 @@ import { LuckyPlaySection } from "./lucky_play_section.tsx";
 import { coinAmountRow, GCoin, gcoinPicture, PlaceMedal, placeRow } from "../games/ranked_ui/coin_views.tsx";
 import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
+import { LuckyRouletteSection } from "./lucky_roulette_section.tsx";
 import { GhostButton } from "../widgets/common/buttons.tsx";
 import { OverlayHost } from "../widgets/common/overlay_host.tsx";
 import { ToastHost } from "../widgets/common/toasts.tsx";
@@ -104,6 +105,7 @@ export default function LuckyPage() {
             </span>
           ))}
         </div>
+        <LuckyRouletteSection />
       </main>
     </ThemeScope>
   );
