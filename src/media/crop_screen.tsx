@@ -158,10 +158,13 @@ export function CropScreen({ bytes, shape, round = false, texts = "avatar", onCl
     if (picture && picEl.current) picture.paint?.(picEl.current);
   }, [picture]);
 
-  const local = (e: { clientX: number; clientY: number }): Point => {
-    const r = areaEl.current!.getBoundingClientRect();
-    return { x: e.clientX - r.left - marginRef.current.x, y: e.clientY - r.top - marginRef.current.y };
-  };
+  // The area stays put during a gesture: its box is read when a finger lands, not on every move, where reading it
+  // would force a layout after the slider changed.
+  const areaBox = useRef<DOMRect | null>(null);
+  const local = (e: { clientX: number; clientY: number }, r: DOMRect = areaEl.current!.getBoundingClientRect()): Point => ({
+    x: e.clientX - r.left - marginRef.current.x,
+    y: e.clientY - r.top - marginRef.current.y,
+  });
   // Each change in the number of fingers starts the gesture over from where the picture is.
   const restart = () => {
     const v = view.current;
@@ -169,13 +172,14 @@ export function CropScreen({ bytes, shape, round = false, texts = "avatar", onCl
     gesture.current = v && g ? { start: v, focal: g.focal, spread: g.spread } : null;
   };
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
-    pointers.current.set(e.pointerId, local(e));
+    areaBox.current = areaEl.current!.getBoundingClientRect();
+    pointers.current.set(e.pointerId, local(e, areaBox.current));
     e.currentTarget.setPointerCapture?.(e.pointerId);
     restart();
   };
   const move = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!pointers.current.has(e.pointerId)) return;
-    pointers.current.set(e.pointerId, local(e));
+    pointers.current.set(e.pointerId, local(e, areaBox.current ?? undefined));
     const g0 = gesture.current;
     const g = gestureOf([...pointers.current.values()]);
     if (!g0 || !g) return;
