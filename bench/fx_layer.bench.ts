@@ -1,8 +1,12 @@
-// The room effects layer's queue: 200 gift messages of one snapshot queued and the first effect started; aim ≤ 16 ms.
+// The room effects layer: 200 gift messages of one snapshot queued and the first effect started (aim ≤ 16 ms); and
+// in headless Chromium at 390 × 844, main-thread time per display frame while a mythic gift, three join chips and
+// ten floating reactions play (p95 aim ≤ 8 ms).
 import { FakeClock } from "../src/platform/adapters/fake/clock.ts";
 import { SeededRandom } from "../src/platform/adapters/fake/random.ts";
 import { FxLayerState } from "../src/room/fx_layer_state.ts";
-import { report, time } from "./harness.ts";
+import { figures, report, time } from "./harness.ts";
+import { dropsPerSecond, onPhonePage } from "./page_harness.ts";
+import type { FxLayerRun } from "./fx_layer_page.tsx";
 
 const catalogue = Array.from({ length: 300 }, (_, i) => ({ id: `g${i}`, name: `Gift ${i}`, icon: i % 3 === 0 ? "lx_rose" : "rose", price: 10 + i, status: "published" }));
 
@@ -29,4 +33,10 @@ export async function run(): Promise<void> {
       if (fx.effects.length !== 2) throw new Error("the first gift did not start");
     }),
   );
+  const res = await onPhonePage("fx_layer_page.tsx", (page) => page.evaluate(() => (globalThis as unknown as { fxLayerBench(): Promise<FxLayerRun> }).fxLayerBench()));
+  // A figure over fewer effects than asked would flatter the layer.
+  const { luxe = 0, join = 0, react = 0 } = res.shown;
+  if (luxe !== 1 || join !== 3 || react !== 10) throw new Error(`effects on screen: ${JSON.stringify(res.shown)}`);
+  report(figures("fx layer: mythic gift + 3 join chips + 10 reactions, main thread per frame", res.frameMs));
+  console.log(`fx layer: frames dropped per second at 60 Hz: ${dropsPerSecond(res.intervalsMs).toFixed(1)} over ${res.intervalsMs.length} frames`);
 }

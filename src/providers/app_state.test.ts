@@ -192,6 +192,8 @@ describe("AppState.user", () => {
     app.user("u4");
     await flush();
     expect(app.user("u4")).toEqual({ id: "u4", name: "", failed: true });
+    // The same object every time: a view selecting it would otherwise re-render without end.
+    expect(app.user("u4")).toBe(app.user("u4"));
     p.clock.advance(kUserRetryMs - 1);
     expect(app.user("u4")).toEqual({ id: "u4", name: "", failed: true });
     expect(read).toHaveBeenCalledTimes(1);

@@ -259,6 +259,8 @@ export class AppState extends Notifier implements ConsentApi {
   userCache = new Map<string, Doc>();
   userLoading = new Set<string>();
   userFailedAt = new Map<string, number>();
+  /** One entry per failed read: views select it through useSyncExternalStore, which loops on a fresh one. */
+  private readonly failedUsers = new Map<string, Doc>();
 
   // ---------------------------------------------------------------- boot
 
@@ -487,6 +489,7 @@ export class AppState extends Notifier implements ConsentApi {
       reportFailure("streams.userEnd", e);
     }
     this.userFailedAt.clear();
+    this.failedUsers.clear();
   }
   async setRoot(uid: string): Promise<void> {
     return (await loadUserStreams()).setRoot(this, uid);
@@ -653,7 +656,11 @@ export class AppState extends Notifier implements ConsentApi {
     }
     if (!this.userCache.has(uid)) {
       const failedAt = this.userFailedAt.get(uid);
-      if (failedAt !== undefined && nowMs() - failedAt < kUserRetryMs) return failedUser(uid);
+      if (failedAt !== undefined && nowMs() - failedAt < kUserRetryMs) {
+        const failed = this.failedUsers.get(uid) ?? failedUser(uid);
+        this.failedUsers.set(uid, failed);
+        return failed;
+      }
       if (!this.userLoading.has(uid)) {
         this.userLoading.add(uid);
         this.userCache.set(uid, loadingUser(uid));
@@ -672,6 +679,7 @@ export class AppState extends Notifier implements ConsentApi {
     } catch {
       this.userLoading.delete(uid);
       this.userCache.delete(uid);
+      this.failedUsers.delete(uid);
       this.userFailedAt.set(uid, nowMs());
     }
     this.notify();

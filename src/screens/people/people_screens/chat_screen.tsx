@@ -3,7 +3,7 @@
  * messages sent with a pending entry that turns failed with retry and remove, the own unread count kept at 0 while
  * open, and the gift, attach, call and game buttons.
  */
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { chatIdOf } from "../../../core/chat_id.ts";
 import { Notifier } from "../../../core/notifier.ts";
 import type { DocMap } from "../../../core/store.ts";
@@ -186,7 +186,8 @@ export function mediaAddress(m: Doc): string | null {
 }
 
 function GiftPicture({ v }: { v: Record<string, unknown> }) {
-  const catalog = AppState.instance.catalog;
+  // Selected here: the bubble around it renders again only when its own props change.
+  const catalog = useNotifier(AppState.instance, (a) => a.catalog);
   const gid = asText(v.gid);
   const name = asText(v.gift);
   const entry = (gid !== "" ? catalog.find((c) => asText(c.id) === gid) : undefined) ?? (name !== "" ? catalog.find((c) => asText(c.name) === name) : undefined);
@@ -198,7 +199,8 @@ function GiftPicture({ v }: { v: Record<string, unknown> }) {
   );
 }
 
-function MessageBubble({ m, me, peerName }: { m: Doc; me: string; peerName: string }) {
+// Memoised: app-wide notifications and typing re-render the screen, not the 80 bubbles under it.
+const MessageBubble = memo(function MessageBubble({ m, me, peerName }: { m: Doc; me: string; peerName: string }) {
   const mine = asText(m.from) === me;
   const type = asText(m.type);
   const special = type === "gift" || type === "game";
@@ -232,7 +234,7 @@ function MessageBubble({ m, me, peerName }: { m: Doc; me: string; peerName: stri
       {time ? <div className={styles.time}>{time}</div> : null}
     </div>
   );
-}
+});
 
 function PendingBubble({ p, state }: { p: _Pending; state: _ChatState }) {
   return (
