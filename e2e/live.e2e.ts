@@ -78,6 +78,8 @@ test("a friend's new room shows live on the other's live tab and rooms screen an
   // In a room, going live only says to leave it first.
   // The room's power button leaves it open and goes back to the live tab.
   await b.getByTestId("roomPowerBtn").click();
+  // The leave sheet: minimise keeps the room.
+  await b.getByTestId("powerMinimise").click();
   await expect(b).toHaveURL(/\/live$/, { timeout: 10_000 });
   await expect(b.getByTestId("miniRoomBar")).toBeVisible();
   await b.getByTestId("liveGo").click();

@@ -66,6 +66,8 @@ test("two users open one room from a link and count each other; the page comes b
 
   // Home and back through the open room's bar: the room at once, no second join, voice still up.
   await ann.page.getByTestId("roomPowerBtn").click();
+  // The leave sheet: minimise keeps the room.
+  await ann.page.getByTestId("powerMinimise").click();
   await expect(ann.page).toHaveURL(/\/home$/, { timeout: 10_000 });
   await ann.page.evaluate(() => ((window as unknown as { __sawJoining: boolean }).__sawJoining = false));
   await ann.page.getByTestId("miniRoomBar").click();

@@ -114,14 +114,14 @@ function chatClosedFor(db: RuleDb, roomId: string, uid: string): boolean {
  * rooms/<id>/messages/<id>: the room chat. A member of the room adds messages in their own name, with the fields
  * of the message's type and the commit's own time, and with the name, level, noble rank and mount of their own profile;
  * system lines only from the room's staff, gift and pocket lines only for a real gift or pocket of the sender, chat lines only while the
- * chat is open for the sender. Messages are never edited; deleting one takes the right "msg.delete".
+ * chat is open for the sender. Messages are never edited; the sender deletes his own, holders of "msg.delete" any.
  */
 export const roomMessages: CollectionRules = {
   read: (auth) => signedIn(auth),
   write: (auth, path, before, after, _ws, db) => {
     if (!auth) return false;
     const roomId = roomIdOf(path);
-    if (!after) return before !== null && roomCan(db, roomId, auth.uid, "msg.delete");
+    if (!after) return before !== null && (before.uid === auth.uid || roomCan(db, roomId, auth.uid, "msg.delete"));
     if (before) return false;
     const type = typeof after.type === "string" ? after.type : "";
     const extra = EXTRA_BY_TYPE[type];

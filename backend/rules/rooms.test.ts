@@ -124,7 +124,8 @@ describe("room message rules", () => {
     as("ann", "the time is the server's", [set("messages/m1", msg("ann", { at: ts(RULE_TEST_NOW + 86_400_000) }))], false),
     as("ann", "a seat emoji carries its code and seat", [set("messages/m1", { uid: "ann", name: "Ann", color: 0, level: 0, type: "semo", e: "c1", seat: 2, text: "😀", at: NOW })], true),
     as("ann", "messages are never edited", [upd("messages/m0", { text: "changed" })], false),
-    as("ann", "a member does not delete messages", [del("messages/m0")], false),
+    // m0 is Ann's own line: another member is the one refused.
+    as("bob", "a member does not delete messages", [del("messages/m0")], false),
     as("mod", "a moderator does", [del("messages/m0")], true),
   ]);
 });
@@ -197,5 +198,33 @@ describe("one numbered seat a user", () => {
     { name: "a seat manager does not seat a speaker twice", ...roomWithCaller("mod"), writes: [take(0, "ann")], allowed: false },
     { name: "a seat manager swaps two speakers", ...roomWithCaller("mod", bobOn2), writes: [take(1, "bob"), take(2, "ann")], allowed: true },
     { name: "a seated requester is not approved onto another seat", ...roomWithCaller("mod"), writes: [take(0, "ann"), { op: "delete", path: `${ROOM}/requests/ann` }], allowed: false },
+  ]);
+});
+
+describe("the room controls' writes", () => {
+  const lock = (v: unknown): Write[] => [{ op: "update", path: R, data: { lock: v as DocData[string] } }];
+  const endField = (data: DocData): Write[] => [{ op: "update", path: R, data: { status: "ended", ...data } }];
+  ruleTable(defaultRules, [
+    ...["off", "friends", "invite"].flatMap((v) => [
+      as("own", `the owner locks "${v}"`, lock(v), true),
+      as("adm", `a holder of room.settings locks "${v}"`, lock(v), true),
+      as("mod", `a moderator without room.settings does not lock "${v}"`, lock(v), false),
+      as("ann", `a member does not lock "${v}"`, lock(v), false),
+    ]),
+    as("own", "an unknown lock value is refused", lock("everyone"), false),
+    as("adm", "a lock that is no text is refused", lock(true), false),
+    ...(["own", "adm", "mod", "ann", "stf"] as const).flatMap((uid) => {
+      const owner = uid === "own";
+      return [
+        as(uid, `${uid}: status "ended" alone`, endField({}), owner),
+        as(uid, `${uid}: with endedAt`, endField({ endedAt: NOW }), owner),
+        as(uid, `${uid}: with battle null`, endField({ battle: null }), owner),
+        as(uid, `${uid}: with music null`, endField({ music: null }), owner),
+        as(uid, `${uid}: all four`, endField({ endedAt: NOW, battle: null, music: null }), owner),
+      ];
+    }),
+    as("ann", "the sender deletes his own line", [del("messages/m0")], true),
+    as("mod", "a holder of msg.delete deletes any line", [del("messages/m0")], true),
+    as("ann", "deleting a line that is not there is refused", [del("messages/none")], false),
   ]);
 });

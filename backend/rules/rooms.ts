@@ -38,6 +38,8 @@ export const roomFieldRules: Record<string, (c: RoomFieldCheck) => boolean> = {
     (c.value === "free" || c.value === "approve") &&
     ["room.settings", "user.mute", "user.approve"].some((p) => roomCan(c.db, c.roomId, c.uid, p)),
   hostCam: (c) => isRoomOwner(c.db, c.roomId, c.uid) && typeof c.value === "boolean",
+  // The lock sheet is for the owner and the holders of "room.settings".
+  lock: (c) => (c.value === "off" || c.value === "friends" || c.value === "invite") && roomCan(c.db, c.roomId, c.uid, "room.settings"),
   ...roomDocFieldRules,
   ...roomMusicFieldRules,
 };

@@ -35,6 +35,7 @@ import { HostedBackend } from "./adapters/hosted/hosted_backend.ts";
 import { WebCallScreen, WebPush } from "./adapters/web/background_web.ts";
 import { WebSystemUi } from "./adapters/web/system_ui_web.ts";
 import { WebClipboard } from "./adapters/web/clipboard_web.ts";
+import { WebShare } from "./adapters/web/share_web.ts";
 import { FetchConnectivity, healthUrl } from "./adapters/web/connectivity_fetch.ts";
 import { ConsoleLog } from "./adapters/web/log_console.ts";
 import { SilentLog } from "./adapters/none/log_none.ts";
@@ -65,6 +66,7 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     settings.backend === "local" ? new BackendClient({ wsUrl: wsUrlFor(settings.backendOrigin || location.origin) }) : null;
   // The hosted SDK and its adapters are loaded by the boot port's init, so a local build never carries them.
   const hosted = localBackend ? null : new HostedBackend(new FirebaseBackendBoot(hostedOptions()), new WebClock());
+  const clipboard = new WebClipboard();
   return installPlatform({
     settings,
     prefs: new LocalStoragePrefs(),
@@ -94,7 +96,8 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     systemUi: new WebSystemUi(),
     push: new WebPush(),
     callScreen: new WebCallScreen(),
-    clipboard: new WebClipboard(),
+    clipboard,
+    share: new WebShare(clipboard),
     connectivity: new FetchConnectivity(healthUrl(settings, location.origin), settings.backend === "hosted"),
     auth: hosted ? hosted.auth : authFor(settings, localBackend!, log),
     localBackend,

@@ -3,6 +3,7 @@ import type { AuthPort } from "./ports/auth.ts";
 import type { BackendBootPort } from "./ports/backend_boot.ts";
 import type { CallScreenPort } from "./ports/call_screen.ts";
 import type { ClipboardPort } from "./ports/clipboard.ts";
+import type { SharePort } from "./ports/share.ts";
 import type { ClockPort } from "./ports/clock.ts";
 import type { DocStorePort } from "./ports/doc_store.ts";
 import type { FileStoragePort } from "./ports/file_storage.ts";
@@ -98,6 +99,8 @@ export interface Platform {
   callScreen: CallScreenPort;
   /** The system clipboard; copy actions go through `copyText`. */
   clipboard: ClipboardPort;
+  /** The system share sheet; without one, the text is copied. */
+  share: SharePort;
   /** Reaches the backend's health address (the game stage's online probe). */
   connectivity: ConnectivityPort;
   /** The sign-in service; only `AuthService` takes it. */

@@ -40,6 +40,8 @@ import "./fx_layer.tsx";
 import "./room_chat.tsx";
 import "./room_bar.tsx";
 import "./emoji_panel.tsx";
+// The tools sheet and the rules sheet fill the header's openers.
+import "./room_tools.tsx";
 import { myStagePosition } from "./seat_emoji.ts";
 import { chatRowHooks } from "./room_chat.tsx";
 

@@ -8,6 +8,7 @@ import type { ComponentType } from "react";
 import { asMap, asText, isMap, type Doc } from "../core/util.ts";
 import { ValueNotifier } from "../core/value_notifier.ts";
 import { quietly } from "../core/quietly.ts";
+import { tr } from "../i18n/i18n.ts";
 import { showToast } from "../providers/toast_host.ts";
 import { assetUrl } from "../widgets/asset_url.ts";
 import { LiveTag, luxeRoomPictures } from "../widgets/room_cards.tsx";
@@ -55,10 +56,12 @@ export interface RoomSheetOpeners {
   people(session: RoomController): void;
 }
 
+const notYet = () => showToast(tr("err.notYet"), { bad: true });
+
 export const roomSheets: RoomSheetOpeners = {
-  info: () => {},
+  info: notYet,
   tools: () => {},
-  notice: () => {},
+  notice: notYet,
   rules: () => {},
   // Until the leave sheet is in, the power button closes the page and keeps the room.
   leave: (_session, actions) => actions.goAway(),

@@ -3,6 +3,7 @@ import { MemoryAssets } from "./assets.ts";
 import { FakeAuth } from "./auth.ts";
 import { FakeCallScreen, FakePush } from "./background.ts";
 import { RecordingClipboard } from "./clipboard.ts";
+import { RecordingShare } from "./share.ts";
 import { FakeConnectivity } from "./connectivity.ts";
 import { FakeBackendBoot } from "./backend_boot.ts";
 import { FakeSystemUi } from "./system_ui.ts";
@@ -61,6 +62,7 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   callScreen: FakeCallScreen;
   clipboard: RecordingClipboard;
+  share: RecordingShare;
   connectivity: FakeConnectivity;
   functions: FakeFunctions;
 }
@@ -96,6 +98,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     push: new FakePush(),
     callScreen: new FakeCallScreen(),
     clipboard: new RecordingClipboard(),
+    share: new RecordingShare(),
     connectivity: new FakeConnectivity(),
     functions: new FakeFunctions(() => p.clock),
     ...overrides,
