@@ -152,6 +152,7 @@ describe("the balance chip", () => {
     render(<LuckyPlayScreen game="lucky777" deps={{ lucky: () => sc.api }} />);
     const value = () => screen.getByTestId("luckyBalanceValue").textContent;
     expect(value()).toBe("1K");
+    expect(screen.queryByTestId("luckySession")).toBeNull();
     fireEvent.click(screen.getByTestId("luckyPlay"));
     fireEvent.click(screen.getByTestId("luckyPlay"));
     await flush();
@@ -166,6 +167,7 @@ describe("the balance chip", () => {
     act(() => p.clock.advance(1500));
     expect(value()).toBe("1.03K");
     expect(screen.getByTestId("luckyPlayLabel").textContent).toBe("Spin");
+    expect(screen.getByTestId("sesNetHead").textContent).toBe("+30");
   });
 
   it("closing during a pending play leaves no timer running and a late reply changes nothing", async () => {
@@ -175,6 +177,8 @@ describe("the balance chip", () => {
     fireEvent.click(screen.getByTestId("luckyPlay"));
     await flush();
     cleanup();
+    act(() => p.clock.advance(1000));
+    expect(p.clock.pending()).toBe(0);
     await act(async () => sc.held[0]!({ bet: 50, win: 0, coins: 950, result: {} }));
     await flush();
     act(() => p.clock.advance(5000));
