@@ -54,7 +54,8 @@ export default function LuckyPage() {
   const note = (t: string) => setLog((l) => [...l.slice(-4), t]);
   const theme = useMemo(() => AppTheme(0, q.get("theme") !== "light"), []);
   const signedIn = useNotifier(AppState.instance, (a) => a.authUser !== null);
-  if (signedIn && q.has("game") && !q.has("play"))
+  // Roulette and nebula have screens of their own; their sections stay on this page.
+  if (signedIn && q.has("game") && !q.has("play") && kGame !== "roulette" && kGame !== "nebula")
     return (
       <ThemeScope theme={theme} style={{ minHeight: "100vh" }}>
         <ToastHost />

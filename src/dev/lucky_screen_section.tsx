@@ -1,4 +1,4 @@
-// The lucky play screen on /dev/lucky?game=<key> for the signed-in user (signed out, the page shows the stake
+// The lucky play screen on /dev/lucky?game=<key> for the signed-in user (not for roulette and nebula; signed out, the page shows the stake
 // controls instead). Developer-facing, so its own captions are not translated.
 import { useEffect, useState } from "react";
 import { openAutoSheet } from "../games/lucky/lucky_bet.tsx";
