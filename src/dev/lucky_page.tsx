@@ -10,6 +10,8 @@ import { openAutoSheet, openBetType } from "../games/lucky/lucky_bet.tsx";
 import { kChipPalette, RouletteChip } from "../games/lucky/roulette_chips.tsx";
 import { BetPanel } from "../games/lucky/stages/bet_panel.tsx";
 import { LuckyPlaySection } from "./lucky_play_section.tsx";
+import { LuckyScreenDev } from "./lucky_screen_section.tsx";
+import { AppState } from "../providers/app_state.ts";
 import { coinAmountRow, GCoin, gcoinPicture, PlaceMedal, placeRow } from "../games/ranked_ui/coin_views.tsx";
 import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
@@ -51,6 +53,16 @@ export default function LuckyPage() {
   const [log, setLog] = useState<string[]>([]);
   const note = (t: string) => setLog((l) => [...l.slice(-4), t]);
   const theme = useMemo(() => AppTheme(0, q.get("theme") !== "light"), []);
+  const signedIn = useNotifier(AppState.instance, (a) => a.authUser !== null);
+  // Roulette and nebula have screens of their own; their sections stay on this page.
+  if (signedIn && q.has("game") && !q.has("play") && kGame !== "roulette" && kGame !== "nebula")
+    return (
+      <ThemeScope theme={theme} style={{ minHeight: "100vh" }}>
+        <ToastHost />
+        <OverlayHost />
+        <LuckyScreenDev game={kGame} />
+      </ThemeScope>
+    );
   return (
     <ThemeScope theme={theme} style={{ minHeight: "100vh" }}>
       <ToastHost />

@@ -408,10 +408,11 @@ export class LuckyPlayState extends Notifier {
     GameAudio.instance.setIntense(false);
     this.busy = false;
     this.revealed = true;
-    this.notify();
     const win = asInt(m.win);
     const bet = asInt(m.bet);
+    // Recorded before the rebuild, so the session panel shows the play with the revealed result.
     this.session.record({ bet, win });
+    this.notify();
     this.onAutoResult(m);
     const lucky = LuckyState.instance;
     if (win > bet || (win > 0 && this.kind !== "cards")) lucky.playWin(Number(m.mult ?? 0) >= 20);
