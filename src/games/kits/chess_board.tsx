@@ -375,7 +375,7 @@ function ChessBoard({ state, ctx }: { state: StateMap; ctx: KitCtx }) {
             }}
           >
             <div style={{ padding: 3, borderRadius: 9, background: grad(theme.rim) }}>
-              <div style={{ display: "grid", gridTemplateColumns: `repeat(8, ${cell}px)`, borderRadius: 6, overflow: "hidden" }}>
+              <div style={{ display: "grid", gridTemplateColumns: `repeat(8, ${cell}px)`, borderRadius: 6, overflow: "hidden", direction: "ltr" }}>
                 {cell > 0 &&
                   Array.from({ length: 64 }, (_, i) => {
                     const sq = view.flipped ? 63 - i : i;
