@@ -16,6 +16,7 @@ const LuckyPage = lazy(() => import("./lucky_page.tsx"));
 const ChatPage = lazy(() => import("./chat_page.tsx"));
 const CropDevPage = lazy(() => import("./crop_page.tsx"));
 const PeopleDevPage = lazy(() => import("./people_page.tsx"));
+const ChessDevPage = lazy(() => import("./chess_page.tsx"));
 const GamesDevPage = lazy(() => roomSession().then(() => import("./games_page.tsx")));
 // The room page drives the session, so the session gets its sources first.
 const RoomDevPage = lazy(() => roomSession().then(() => import("./room_dev_page.tsx")).then((m) => ({ default: m.RoomDevPage })));
@@ -51,6 +52,12 @@ export function DevPages() {
     return (
       <Suspense fallback={null}>
         <FxPage />
+      </Suspense>
+    );
+  if (location.pathname === "/dev/chess")
+    return (
+      <Suspense fallback={null}>
+        <ChessDevPage />
       </Suspense>
     );
   if (location.pathname === "/dev/gamefx")
