@@ -4,3 +4,4 @@ import { registerViews } from "./registry.ts";
 registerViews("ttt", () => import("./widgets/classic_board.tsx").then((m) => m.kTttViews));
 registerViews("c4", () => import("./widgets/classic_board.tsx").then((m) => m.kC4Views));
 registerViews("ludo", () => import("./kits/ludo_board.tsx").then((m) => m.kLudoViews));
+registerViews("carrom", () => import("./kits/carrom_board.tsx").then((m) => m.kCarromViews));
