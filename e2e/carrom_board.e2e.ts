@@ -58,3 +58,14 @@ test("a stored carrom shot replays identically on both boards, and not at all fo
   await expect(c).toHaveAttribute("data-replay", "");
   expect(errors).toEqual([]);
 });
+
+test("the carrom board in Arabic on the light theme: texts translated, the sliders left to right", async ({ page, appUrl }, info) => {
+  await page.goto(`${appUrl}/dev/gamefx?lang=ar&theme=light`);
+  const a = page.getByTestId("gamefxCarrom_a");
+  await expect(a.getByTestId("carrom.shoot")).toHaveText("سدّد");
+  await expect(page.getByTestId("gamefxCarrom")).toHaveAttribute("dir", "rtl");
+  await expect(a.getByTestId("carrom.pos")).toHaveAttribute("dir", "ltr");
+  await expect(a.getByTestId("carromBoard")).toHaveAttribute("aria-label", "كيرم: الأبيض 0/9, الأسود 0/9, الملكة على اللوحة");
+  await a.scrollIntoViewIfNeeded();
+  await a.screenshot({ path: info.outputPath("carrom-ar-light.png") });
+});

@@ -6,7 +6,8 @@ import { useRef, useState } from "react";
 import { carromKit } from "../games/kits/carrom.ts";
 import { _CarromBoard } from "../games/kits/carrom_board.tsx";
 import { KitCtx, KitError, type Move, type StateMap } from "../games/kit.ts";
-import { tr } from "../i18n/i18n.ts";
+import { I18n, tr } from "../i18n/i18n.ts";
+import { useNotifier } from "../providers/use_notifier.ts";
 import { showToast } from "../providers/toast_host.ts";
 import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
@@ -21,6 +22,8 @@ export function GameFxCarromSection() {
   const scratch = useRef<Record<string, StateMap>>({ a: {}, b: {}, c: {} });
   const [viewer, setViewer] = useState(false);
   const [, redraw] = useState(0);
+  const rtl = useNotifier(I18n.instance, (i) => i.isRtl());
+  const [dark] = useState(() => new URLSearchParams(location.search).get("theme") !== "light");
 
   const send = (me: string) => (move: Move) => {
     const pl = state.pl as string[];
@@ -51,8 +54,8 @@ export function GameFxCarromSection() {
   const shots = (state.shots as StateMap[]) ?? [];
 
   return (
-    <ThemeScope theme={AppTheme(0, true)}>
-      <section style={{ padding: "4px 8px 12px" }} data-testid="gamefxCarrom">
+    <ThemeScope theme={AppTheme(0, dark)}>
+      <section dir={rtl ? "rtl" : "ltr"} style={{ padding: "4px 8px 12px" }} data-testid="gamefxCarrom">
         <SectionHead title="Carrom: one game on two boards" />
         <pre hidden data-testid="gamefxCarromShot">
           {JSON.stringify(shots[shots.length - 1] ?? null)}

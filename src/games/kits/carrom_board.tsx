@@ -495,6 +495,8 @@ function SliderRow({ label, min, max, value, enabled, testId, onChange }: { labe
         step={1}
         value={Math.round(v)}
         disabled={!enabled}
+        // The table does not mirror for right-to-left languages, so neither do its sliders.
+        dir="ltr"
         data-testid={testId}
         style={{ flex: 1, minWidth: 0 }}
         onChange={(e: ChangeEvent<HTMLInputElement>) => onChange(Number(e.currentTarget.value))}
