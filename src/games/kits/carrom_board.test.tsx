@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
@@ -113,6 +114,21 @@ describe("carrom board replay", () => {
     }
     expect(boardEl().dataset.seen).toBe("5");
     expect(shootBtn().disabled).toBe(false);
+  });
+
+  it("a board mounted twice (strict mode) still replays the newest shot and leaves no frame callback when gone", () => {
+    const s = played(5);
+    const scratch: StateMap = {};
+    const view = render(
+      <StrictMode>
+        <_CarromBoard state={s} ctx={ctxFor(s, "b", scratch)} />
+      </StrictMode>,
+    );
+    expect(boardEl().dataset.busy).toBe("1");
+    runOut();
+    expect(boardEl().dataset.seen).toBe("5");
+    view.unmount();
+    expect(p.clock.pending()).toBe(0);
   });
 
   it("under calm nothing replays: seen is 5 and Shoot is enabled on the first render", () => {

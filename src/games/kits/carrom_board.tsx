@@ -519,10 +519,14 @@ function CarromBoard({ state: stateIn, ctx }: { state: StateMap; ctx: KitCtx }) 
   const S = Math.floor(Math.min(w, 520));
   const [digest, setDigest] = useState("");
 
+  // Declared before the sync, so that a view mounted again revives the replay before it syncs.
+  useLayoutEffect(() => {
+    replay.revive();
+    return () => replay.dispose();
+  }, [replay]);
   useLayoutEffect(() => {
     replay.syncShots(state, memo, ctx.calm);
   }, [replay, state, memo, ctx.calm]);
-  useEffect(() => () => replay.dispose(), [replay]);
   const last = replay.lastFrames;
   useEffect(() => {
     if (!last) return;

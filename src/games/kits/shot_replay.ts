@@ -133,9 +133,17 @@ export class ShotReplay {
     this.playNext();
   }
 
+  /** Stops for good until `revive`; a replay that was running starts over from the memo at the next sync. */
   dispose(): void {
     this.stop();
     this.gone = true;
+    this.frames = null;
+    this.queue = [];
+  }
+
+  /** Takes syncs again after `dispose` (a view mounted a second time keeps its replay). */
+  revive(): void {
+    this.gone = false;
   }
 
   private stop(): void {
