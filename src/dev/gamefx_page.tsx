@@ -15,6 +15,7 @@ import { GameFxAudioSection, GameFxResults } from "./gamefx_audio_section.tsx";
 import { GameFxBoardsSection } from "./gamefx_boards_section.tsx";
 import { GameFxClassicSection } from "./gamefx_classic_section.tsx";
 import { GameFxTilesSection } from "./gamefx_tiles_section.tsx";
+import { GameFxCarromSection } from "./gamefx_carrom_section.tsx";
 import styles from "./gamefx_page.module.css";
 
 /** Replays shared by both themes: each counter re-keys or re-rolls its effect. */
@@ -159,6 +160,7 @@ export default function GameFxPage() {
       <GameFxTilesSection />
       <GameFxBoardsSection />
       <GameFxClassicSection />
+      <GameFxCarromSection />
     </ThemeScope>
   );
 }

@@ -5,3 +5,4 @@ registerViews("ttt", () => import("./widgets/classic_board.tsx").then((m) => m.k
 registerViews("c4", () => import("./widgets/classic_board.tsx").then((m) => m.kC4Views));
 registerViews("ludo", () => import("./kits/ludo_board.tsx").then((m) => m.kLudoViews));
 registerViews("chess", () => import("./kits/chess_board.tsx").then((m) => m.kChessViews));
+registerViews("carrom", () => import("./kits/carrom_board.tsx").then((m) => m.kCarromViews));

@@ -1,0 +1,61 @@
+// Bundled into a blank Chromium page by carrom_board.bench.ts: replays a stored carrom shot frame by frame on a
+// 390 px board at the page's pixel ratio, against blitting only the painter's cached static layer.
+import { carromKit } from "../src/games/kits/carrom.ts";
+import { _CarromPainter, type PaintInput } from "../src/games/kits/carrom_board.tsx";
+import { shotFrames } from "../src/games/kits/shot_replay.ts";
+
+export interface PaintRun {
+  paintMs: number[];
+}
+
+const SIDE = 390;
+
+async function run(frames: number, draw: (g: CanvasRenderingContext2D, i: number) => void): Promise<PaintRun> {
+  const canvas = document.createElement("canvas");
+  canvas.style.cssText = `width:${SIDE}px;height:${SIDE}px`;
+  document.body.append(canvas);
+  const ratio = devicePixelRatio;
+  canvas.width = Math.round(SIDE * ratio);
+  canvas.height = Math.round(SIDE * ratio);
+  const g = canvas.getContext("2d")!;
+  const paintMs: number[] = [];
+  await new Promise<void>((done) => {
+    const tick = () => {
+      const t0 = performance.now();
+      g.setTransform(ratio, 0, 0, ratio, 0, 0);
+      g.clearRect(0, 0, SIDE, SIDE);
+      draw(g, paintMs.length);
+      // Reading one pixel waits for the drawing, so the time covers the work and not just its recording.
+      g.getImageData(0, 0, 1, 1);
+      paintMs.push(performance.now() - t0);
+      if (paintMs.length < frames) requestAnimationFrame(tick);
+      else done();
+    };
+    requestAnimationFrame(tick);
+  });
+  canvas.remove();
+  return { paintMs };
+}
+
+async function bench(count: number): Promise<{ board: PaintRun; blit: PaintRun; frames: number }> {
+  const start = carromKit.init(["a", "b"]).state;
+  const after = carromKit.apply(start, "a", "s:0.5:-1.5708:0.9").state;
+  const frames = shotFrames((after.shots as Record<string, unknown>[])[0]!);
+  const n = frames.length / 40;
+  const painter = new _CarromPainter();
+  const ratio = devicePixelRatio;
+  const board = await run(count, (g, i) => {
+    const k = i % n;
+    const input: PaintInput = { pos: frames.subarray(k * 40, k * 40 + 40), on: null, replay: true, marker: null, aim: null, finger: null };
+    painter.paint(g, SIDE, ratio, false, input);
+  });
+  // The aim is drawn while idle: the resting pieces, the striker marker, the aim line and the power arc.
+  const aimed = await run(count, (g, i) => {
+    const input: PaintInput = { pos: frames.subarray(0, 40), on: "1".repeat(19), replay: false, marker: [0.5, 0.845], aim: { a: -1.5708 + (i % 60) / 200, blocked: false, p: 0.55 }, finger: null };
+    painter.paint(g, SIDE, ratio, false, input);
+  });
+  const blit = await run(count, (g) => painter.blitStatic(g, SIDE, ratio, false));
+  return { board: { paintMs: [...board.paintMs, ...aimed.paintMs] }, blit, frames: n };
+}
+
+(globalThis as unknown as { carromBoardBench: typeof bench }).carromBoardBench = bench;
