@@ -11,6 +11,8 @@ import { setToastHost } from "../../../providers/toast_host.ts";
 import { RoomController } from "../../../room/room_controller.ts";
 import { Api } from "../../../services/api.ts";
 import type { AuthUser } from "../../../services/auth_service.ts";
+import { chatIdOf } from "../../../core/chat_id.ts";
+import { chatNeighbours } from "../chat_luxe.tsx";
 import { recordProfileVisit } from "../profile_extras/profile_visits.ts";
 import { _following, followingCountOf, profileFacts, UserScreen } from "./user_screen.tsx";
 
@@ -181,6 +183,42 @@ describe("actions", () => {
     await flush();
     expect(follow).toHaveBeenLastCalledWith({ uid: "bea", name: "Bea Hopper" });
     expect(refresh).toHaveBeenCalledWith("bea");
+  });
+
+  it("the gift button opens the sheet for the one-to-one chat with B as the only recipient", async () => {
+    cached({});
+    const sheet = vi.fn(async () => {});
+    const was = chatNeighbours.giftSheet;
+    chatNeighbours.giftSheet = sheet;
+    try {
+      render(<UserScreen uid="bea" />);
+      await flush();
+      fireEvent.click(screen.getByTestId("pfGift"));
+      await flush();
+      expect(sheet).toHaveBeenCalledWith({ chatId: chatIdOf("me", "bea"), fixed: ["bea"] });
+    } finally {
+      chatNeighbours.giftSheet = was;
+    }
+  });
+
+  it("mute writes with the name; a muted user shows the note and unmute", async () => {
+    cached({});
+    const mute = vi.spyOn(Api.instance, "muteUser").mockResolvedValue();
+    const unmute = vi.spyOn(Api.instance, "unmuteUser").mockResolvedValue();
+    render(<UserScreen uid="bea" />);
+    await flush();
+    expect(shown("pfMutedNote")).toBe(false);
+    fireEvent.click(screen.getByTestId("people.mute"));
+    await flush();
+    expect(mute).toHaveBeenCalledWith({ uid: "bea", name: "Bea Hopper" });
+    act(() => {
+      AppState.instance.mutes = [{ id: "bea" }];
+      AppState.instance.notify();
+    });
+    expect(screen.getByTestId("pfMutedNote").textContent).toBe(tr("people.youMuted"));
+    fireEvent.click(screen.getByTestId("people.unmute"));
+    await flush();
+    expect(unmute).toHaveBeenCalledWith("bea");
   });
 
   it("a join the room refuses is a bad toast and stays on the page", async () => {
