@@ -69,6 +69,9 @@ const kBuilt: Readonly<Record<string, Screen>> = {
     import("../screens/people/profile_extras/follows_screen.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.FollowsScreen tab={typeof spec.args.tab === "string" ? spec.args.tab : null} />),
   ),
   VisitorsScreen: chunk(() => import("../screens/people/profile_extras/visitors_screen.tsx").then((m) => () => <m.VisitorsScreen />)),
+  UserScreen: chunk(() =>
+    import("../screens/people/people_screens/user_screen.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.UserScreen uid={typeof spec.args.uid === "string" ? spec.args.uid : ""} />),
+  ),
 };
 
 /** Whether a screen of that name is built (else its route shows the placeholder). */
