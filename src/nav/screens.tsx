@@ -69,6 +69,9 @@ const kBuilt: Readonly<Record<string, Screen>> = {
     import("../screens/people/profile_extras/follows_screen.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.FollowsScreen tab={typeof spec.args.tab === "string" ? spec.args.tab : null} />),
   ),
   VisitorsScreen: chunk(() => import("../screens/people/profile_extras/visitors_screen.tsx").then((m) => () => <m.VisitorsScreen />)),
+  OnlineGameScreen: chunk(() =>
+    import("../screens/games/online_game_screen.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.OnlineGameScreen gameId={typeof spec.args.id === "string" ? spec.args.id : ""} />),
+  ),
 };
 
 /** Whether a screen of that name is built (else its route shows the placeholder). */
