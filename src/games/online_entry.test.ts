@@ -17,7 +17,7 @@ const { open, signIn } = sharedBackend((started) => (b = started));
 let n = 0;
 
 /** Makes api the app's own gateway, as the entry functions use it. */
-function useApi(api: Api): Api {
+function asApp(api: Api): Api {
   resetInstances();
   lazy(Api, () => api);
   return api;
@@ -54,7 +54,7 @@ describe("quick join", () => {
   it("joins a fresh open lobby, and the seat that fills it starts the game", async () => {
     const host = await user("Ann");
     const id = await host.api.createGame("ttt", classicInitState("ttt"), null, true, null);
-    const guest = useApi((await user("Bob")).api);
+    const guest = asApp((await user("Bob")).api);
     expect(await quickJoinOnlineGame("ttt")).toBe(id);
     expect(storedDoc(b, `games/${id}`)).toMatchObject({ status: "playing", players: [host.uid, guest.uid], turn: host.uid });
   });
@@ -69,7 +69,7 @@ describe("quick join", () => {
       "games/qjRanked": lobby(["hx"], { ranked: { min: 2, max: 2 } }),
       "games/qjMine": lobby([me.uid]),
     });
-    useApi(me.api);
+    asApp(me.api);
     const id = await quickJoinOnlineGame("c4");
     expect(["qjStale", "qjFull", "qjRanked", "qjMine"]).not.toContain(id);
     expect(storedDoc(b, `games/${id}`)).toMatchObject({ type: "c4", lobby: true, host: me.uid, players: [me.uid], status: "waiting", roomId: null, chatId: null });
@@ -78,7 +78,7 @@ describe("quick join", () => {
 
   it("refuses a room-only game outside a room and creates nothing", async () => {
     const me = await user("Di");
-    useApi(me.api);
+    asApp(me.api);
     expect(await failure(quickJoinOnlineGame("spin"))).toMatchObject({ key: "gerr.roomOnly" });
     expect(storedList(b, "games").filter((g) => g.host === me.uid)).toEqual([]);
   });
@@ -91,7 +91,7 @@ describe("start and announce", () => {
   ])("invites to %s in the chat with the label %s and notifies the other player", async (type, label) => {
     const ann = await user("Ann");
     const bob = await user("Bob");
-    useApi(ann.api);
+    asApp(ann.api);
     I18n.instance.overrides = new Map([["game.ttt.name", "Tic-Tac-Toe"]]);
     const cid = await ann.api.openChat(bob.uid, "Bob");
     const id = await startOnlineGame(type, cid, bob.uid, null);
@@ -103,7 +103,7 @@ describe("start and announce", () => {
 
   it("announces a room game in the room's chat", async () => {
     const f = await roomFixture(b, open);
-    useApi(f.api.ann);
+    asApp(f.api.ann);
     const id = await startOnlineGame("ttt", null, null, f.room);
     expect(storedDoc(b, `games/${id}`)).toMatchObject({ roomId: f.room, host: f.uid("ann") });
     const lines = storedList(b, `rooms/${f.room}/messages`).filter((m) => m.type === "game");
@@ -114,7 +114,7 @@ describe("start and announce", () => {
     const f = await roomFixture(b, open);
     // A sender name that differs from the stored profile gets the line refused; the game stands.
     f.api.ann.profileSource = () => ({ id: f.uid("ann"), name: "Not Ann", color: 3 });
-    useApi(f.api.ann);
+    asApp(f.api.ann);
     const id = await startOnlineGame("ttt", null, null, f.room);
     expect(storedDoc(b, `games/${id}`)).toMatchObject({ roomId: f.room, host: f.uid("ann"), status: "waiting" });
     expect(storedList(b, `rooms/${f.room}/messages`).filter((m) => m.type === "game")).toEqual([]);
@@ -149,6 +149,6 @@ describe("forged announcements", () => {
 });
 
 async function createOnlineGameAs(api: Api, roomId: string): Promise<string> {
-  useApi(api);
+  asApp(api);
   return createOnlineGame("ttt", null, false, roomId);
 }
