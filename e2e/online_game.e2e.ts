@@ -50,6 +50,9 @@ test("tic-tac-toe online: lobby, join, play, result and one rematch for both", a
   await expect(a.getByTestId("gameChip0")).toContainText("X");
   await expect(b.getByTestId("gameChip1")).toContainText("O");
   expect((await backend.docs.admin.get(`games/${id}`))!.data).toMatchObject({ status: "playing", lobby: true });
+  // B's runtime holds the same document, started by his join.
+  const seen = await b.evaluate(() => (window as unknown as { __joluGame: { doc(): unknown } }).__joluGame.doc());
+  expect(seen).toMatchObject({ id, status: "playing", turn: expect.any(String) as unknown });
 
   // A takes the top row; every move shows on the other screen.
   const moves: [Page, number][] = [[a, 0], [b, 3], [a, 1], [b, 4], [a, 2]];
