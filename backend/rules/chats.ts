@@ -118,6 +118,13 @@ function giftSent(db: RuleDb, chatId: string, uid: string, ref: Val | undefined)
   return g !== null && g.chatId === chatId && g.from === uid;
 }
 
+/** An invitation names a game made for this chat, so a forged one cannot send the other player to another game. */
+function gameOfChat(db: RuleDb, chatId: string, ref: Val | undefined): boolean {
+  if (typeof ref !== "string" || !/^[A-Za-z0-9_-]{1,128}$/.test(ref)) return false;
+  const g = db.get(`games/${ref}`);
+  return g !== null && g.chatId === chatId;
+}
+
 const MEDIA_FIELD: Record<ChatMediaKind, string> = { image: "img", video: "video", voice: "voice" };
 
 /**
@@ -160,7 +167,7 @@ function messageValid(d: DocData, chatId: string, mid: string, me: string, other
     return false;
   }
   if (type === "gift") return d.k === "dm.gift" && isMap(d.v) && giftSent(db, chatId, me, d.ref);
-  if (type === "game") return d.k === "dm.gameInvite" && isMap(d.v) && (d.ref === null || isText(d.ref, 128));
+  if (type === "game") return d.k === "dm.gameInvite" && isMap(d.v) && gameOfChat(db, chatId, d.ref);
   if (type === "image" || type === "video" || type === "voice") return mediaSendable(db, chatId, me, type, d);
   return true;
 }

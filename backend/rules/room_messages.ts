@@ -67,6 +67,13 @@ function pocketAnnounced(db: RuleDb, roomId: string, uid: string, id: string, d:
   return Object.keys(v).length === 2 && v.total === p.total && v.n === p.count;
 }
 
+/** A game line announces a game of this room that its sender created, so it cannot lure players elsewhere. */
+function gameOfRoom(db: RuleDb, roomId: string, uid: string, ref: unknown): boolean {
+  if (typeof ref !== "string" || !/^[A-Za-z0-9_-]{1,128}$/.test(ref)) return false;
+  const g = db.get(`games/${ref}`);
+  return g !== null && g.roomId === roomId && g.host === uid;
+}
+
 /** A stored document as the app reads it: timestamps as epoch milliseconds. */
 function asRead(v: unknown): unknown {
   if (isTimestamp(v)) return millisOf(v);
@@ -131,6 +138,7 @@ export const roomMessages: CollectionRules = {
     if (type === "sys") return isRoomStaff(db, roomId, auth.uid);
     if (type === "gift") return giftExists(db, roomId, auth.uid, path.split("/").pop() ?? "", after.ref, after.extra);
     if (type === "pocket") return pocketAnnounced(db, roomId, auth.uid, path.split("/").pop() ?? "", after);
+    if (type === "game") return gameOfRoom(db, roomId, auth.uid, after.ref);
     if (!mediaStored(roomId, auth.uid, type, after)) return false;
     return !kChatLineTypes.includes(type) || !chatClosedFor(db, roomId, auth.uid);
   },

@@ -1,7 +1,8 @@
 // The app under the real session with a launcher strip of local games: /dev/games?seed=7&room=<id>. Each kit's
 // modes against the computer (where its computer plays) and solo (where it has a solo view) start on "/play"; a
 // seed fixes the kits' random draws, and the room field joins a voice room so the stage shows its chat. Stands in
-// for the games hub. Developer-facing, so its captions are not translated.
+// for the games hub. Each multiplayer game also has "online" (quick join) and "new online game"; ?game=<id> opens
+// that game's page, as a shared "/game/<id>" address does. Developer-facing, so its captions are not translated.
 import { useState } from "react";
 import { JoluApp } from "../app.tsx";
 import { seededRng } from "../core/seeded_rng.ts";
@@ -15,6 +16,11 @@ import { useNotifier } from "../providers/use_notifier.ts";
 import { RoomController } from "../room/room_controller.ts";
 import { showToast } from "../providers/toast_host.ts";
 import { toastError } from "../widgets/common/toasts.tsx";
+import { kGameSpecs } from "../games/game_catalogue.ts";
+import { createOnlineGame, openOnlineGame, quickJoinOnlineGame } from "../games/online_entry.ts";
+import { OnlineGame } from "../games/runtime.ts";
+import { Api } from "../services/api.ts";
+import type { DocMap } from "../core/store.ts";
 
 const kQuery = new URLSearchParams(location.search);
 
@@ -31,13 +37,52 @@ export function launchable(): { id: string; mode: LocalMode }[] {
   return out;
 }
 
+/** The games people play together online. */
+export function multiplayer(): string[] {
+  return kGameSpecs.filter((s) => s.modes.includes("multi")).map((s) => s.id);
+}
+
+/** Opens the game the step gives; its failure is a toast. */
+async function openMade(make: () => Promise<string>): Promise<void> {
+  try {
+    openOnlineGame(await make());
+  } catch (e) {
+    toastError(e);
+  }
+}
+
+/** What browser tests read of the shown online game, and a raw write to it past the app's own actions. */
+export interface DevGameHandle {
+  id(): string | null;
+  doc(): DocMap | null;
+  write(patch: DocMap): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __joluGame?: DevGameHandle;
+  }
+}
+
+window.__joluGame = {
+  id: () => OnlineGame.instance.id,
+  doc: () => OnlineGame.instance.doc,
+  write: async (patch) => {
+    const id = OnlineGame.instance.id;
+    if (!id) throw new Error("no game shown");
+    await Api.instance.load("room");
+    await Api.instance.patchGame(id, () => patch);
+  },
+};
+
 function Launcher() {
   const game = useNotifier(LocalGame.instance);
   const [room, setRoom] = useState(kQuery.get("room") ?? "");
   // Shown once the app has started and somebody is signed in: a game pushed earlier would lie under the start.
   const released = useNotifier(SplashHold.instance, (h) => h.released);
   const signedIn = useNotifier(AppState.instance, (a) => a.uidOrNull !== null);
-  if (game.key !== null || !released || !signedIn) return null;
+  const showing = useNotifier(OnlineGame.instance, (g) => g.id !== null);
+  if (game.key !== null || showing || !released || !signedIn) return null;
   const join = async () => {
     try {
       const refused = await RoomController.instance.join(room.trim());
@@ -53,6 +98,16 @@ function Launcher() {
           {`${id} ${mode}`}
         </button>
       ))}
+      {multiplayer().map((id) => (
+        <span key={`online-${id}`} style={{ display: "contents" }}>
+          <button type="button" data-testid={`devOnline_${id}`} onClick={() => void openMade(() => quickJoinOnlineGame(id))}>
+            {`${id} online`}
+          </button>
+          <button type="button" data-testid={`devNewOnline_${id}`} onClick={() => void openMade(() => createOnlineGame(id, null, false, RoomController.instance.roomId))}>
+            {`${id} new online game`}
+          </button>
+        </span>
+      ))}
       <input value={room} placeholder="room id" data-testid="devGamesRoom" onChange={(e) => setRoom(e.currentTarget.value)} />
       <button type="button" data-testid="devGamesJoin" onClick={() => void join()}>
         join
@@ -65,8 +120,9 @@ export default function GamesDevPage() {
   useState(() => {
     const seed = Number(kQuery.get("seed"));
     if (kQuery.has("seed") && Number.isFinite(seed)) setRngForTests(seededRng(seed));
-    // The app starts at home; the launcher pushes "/play" over it.
-    history.replaceState(null, "", "/home");
+    // The app starts at home, where the launcher pushes "/play" over it; a shared game address opens that game.
+    const shared = kQuery.get("game");
+    history.replaceState(null, "", shared ? `/game/${encodeURIComponent(shared)}` : "/home");
     return null;
   });
   return (

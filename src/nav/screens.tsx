@@ -72,6 +72,9 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   UserScreen: chunk(() =>
     import("../screens/people/people_screens/user_screen.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.UserScreen uid={typeof spec.args.uid === "string" ? spec.args.uid : ""} />),
   ),
+  OnlineGameScreen: chunk(() =>
+    import("../screens/games/online_game_screen.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.OnlineGameScreen gameId={typeof spec.args.id === "string" ? spec.args.id : ""} />),
+  ),
 };
 
 /** Whether a screen of that name is built (else its route shows the placeholder). */

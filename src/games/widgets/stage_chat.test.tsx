@@ -122,7 +122,9 @@ describe("the stage chat in a room session", () => {
     await bo.sendRoomMessage(x.room, "muted talk");
     await bo.sendRoomMessage(x.room, "", { type: "react", text: "👏" } as never);
     await cy.sendRoomMessage(x.room, "blocked talk");
-    await bo.sendRoomMessage(x.room, "", { type: "game", ref: "g1", i18n: { k: "rmsg.gameStarted", v: { gk: "ttt" } } });
+    // A game line names a game of this room that its sender made.
+    seedDocs(b, { [`games/${x.room}g1`]: { type: "ttt", roomId: x.room, host: x.bo, players: [x.bo], status: "waiting" } });
+    await bo.sendRoomMessage(x.room, "", { type: "game", ref: `${x.room}g1`, i18n: { k: "rmsg.gameStarted", v: { gk: "ttt" } } });
     await vi.waitFor(() => expect(a.room.messages.some((m) => m.type === "game")).toBe(true));
     await act(async () => {});
     expect(lines()).toEqual([`${x.bo.toUpperCase()}: started a game of Tic-Tac-Toe`]);

@@ -2,7 +2,7 @@
  * "/play": the game the local runtime plays on this device, on the game stage. Solo games draw their own view and
  * report a result; against the computer the rules' board is shown with both chips. Reads the runtime only.
  */
-import { Component, useEffect, useState, type ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { canPopRoute, popRoute } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
@@ -16,55 +16,10 @@ import { gameCalm, useGamePrefs } from "../../games/fx/game_prefs.ts";
 import { askExit, GamePlayerChip, GameStage, type StageParts } from "../../games/game_stage.tsx";
 import "../../games/game_views.tsx";
 import { ji, KitCtx, type StateMap } from "../../games/kit.ts";
-import type { GameKit, KitViews } from "../../games/registry.ts";
+import type { KitViews } from "../../games/registry.ts";
+import { NoBoard, safely, useKitViews } from "../../games/kit_board.tsx";
 import { CPU, LocalGame } from "../../games/runtime.ts";
 import styles from "../../games/game_stage.module.css";
-
-function NoBoard() {
-  return (
-    <div className={styles.center} data-testid="gameNoBoard">
-      {tr("gerr.noBoard")}
-    </div>
-  );
-}
-
-/** A rules view that fails while drawing leaves "gerr.noBoard" in its place; the stage around it keeps working. */
-class BoardBoundary extends Component<{ children?: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-  override render(): ReactNode {
-    return this.state.failed ? <NoBoard /> : this.props.children;
-  }
-}
-
-/** Builds a rules view; a throw while building gives "gerr.noBoard". */
-function safely(build: () => ReactNode): ReactNode {
-  try {
-    return <BoardBoundary>{build()}</BoardBoundary>;
-  } catch {
-    return <NoBoard />;
-  }
-}
-
-/** The views of a kit once loaded; "failed" when the load failed or the kit has none. */
-function useKitViews(kit: GameKit | null): KitViews | "loading" | "failed" {
-  const [got, setGot] = useState<{ kit: GameKit; views: KitViews | "failed" } | null>(null);
-  useEffect(() => {
-    if (!kit) return;
-    let live = true;
-    kit.views().then(
-      (v) => live && setGot({ kit, views: v ?? "failed" }),
-      () => live && setGot({ kit, views: "failed" }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [kit]);
-  if (!kit) return "failed";
-  return got?.kit === kit ? got.views : "loading";
-}
 
 /** Stops the runtime and leaves the page. */
 function close(): void {

@@ -146,7 +146,8 @@ describe("sending a private message", () => {
   ])("%s", async (_name, sendAs, wantAs, preview) => {
     const { ann, a, z, cid } = await pair();
     // Media messages point at the sender's own files in the chat's folder, in a chat that allows them.
-    seedDocs(b, { "dmPerm/_everyone": { media: true, voice: true } });
+    // An invitation names a game made for this chat.
+    seedDocs(b, { "dmPerm/_everyone": { media: true, voice: true }, "games/gm1": { type: "chess", chatId: cid } });
     const send = storedAt(sendAs, b, `dm/${cid}/${a}`);
     const want = storedAt(wantAs, b, `dm/${cid}/${a}`);
     const mid = await ann.sendDm(cid, z, send);
