@@ -77,3 +77,37 @@ for (const mode of ["dark", "light"]) {
     await context.close();
   });
 }
+
+test("roulette in Arabic: the board and boxes stay left to right, the texts around them read right to left and fit", async ({ browser, appUrl, backend }, info) => {
+  const who = await consentedAccount(backend, "roulette-ar@example.com", "Rula");
+  await backend.docs.admin.batch().set("config/lucky", { enabled: true, reviewAck: { by: "e2e", atMs: 1 }, games: {} }).commit();
+  const context = await signedInContext(browser, who, "ar");
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(`${appUrl}/dev/lucky?game=roulette&theme=dark`);
+  const demo = page.getByTestId("rlDemo");
+  await expect(demo.getByTestId("rack_50")).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await page.getByTestId("rlDemoLand").tap();
+  await expect(demo.getByTestId("rlMedallion")).toHaveText("32", { timeout: 15_000 });
+  await demo.scrollIntoViewIfNeeded();
+  const dir = (id: string) => demo.getByTestId(id).first().evaluate((el) => getComputedStyle(el).direction);
+  expect(await dir("rouletteBoard")).toBe("ltr");
+  expect(await dir("rouletteOutside")).toBe("ltr");
+  expect(await dir("rlDemoTab_n")).toBe("rtl");
+  // 1, 2, 3 run left to right on the board, and so do the dozens' boxes.
+  const x = async (id: string) => (await demo.getByTestId(id).boundingBox())!.x;
+  expect(await x("cell_1")).toBeLessThan(await x("cell_3"));
+  expect(await x("box_dz:1")).toBeLessThan(await x("box_dz:3"));
+  // No tab or box label is cut (a box's stack stands out of it on purpose, so its label is measured).
+  const cut = await demo.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>("[data-testid^=rlDemoTab_], [data-testid^=box_] > span:first-child, [data-testid^=rack_]")]
+      .filter((b) => b.scrollWidth > b.clientWidth + 1 || b.scrollHeight > b.clientHeight + 1)
+      .map((b) => b.textContent),
+  );
+  expect(cut).toEqual([]);
+  await demo.screenshot({ path: info.outputPath("roulette-demo-ar.png") });
+  expect(errors).toEqual([]);
+  await context.close();
+});
