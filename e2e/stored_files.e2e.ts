@@ -61,9 +61,9 @@ test("stored files open as pictures or clips or as downloads, and no script in t
 
   // Pages and scripted drawings are refused at upload, named as pictures or not.
   for (const [p, body, type] of [
-    [`avatars/${me}/x.html`, PAGE, "text/html"],
-    [`avatars/${me}/x.svg`, DRAWING, "image/svg+xml"],
-    [`avatars/${me}/x.png`, DRAWING, "image/png"],
+    [`posts/${me}/x.html`, PAGE, "text/html"],
+    [`posts/${me}/x.svg`, DRAWING, "image/svg+xml"],
+    [`posts/${me}/x.png`, DRAWING, "image/png"],
   ] as const) {
     const r = await upload(base, token, p, body, type);
     expect([p, r.status, ((await r.json()) as { error: { code: string } }).error.code]).toEqual([p, 415, "invalid-format"]);
@@ -71,7 +71,7 @@ test("stored files open as pictures or clips or as downloads, and no script in t
 
   // A picture opens as a picture, with the headers that keep it one.
   const webp = new Blob([fs.readFileSync(path.join(assets, "money", "coin.webp"))]);
-  const pic = (await (await upload(base, token, `avatars/${me}/a_1.webp`, webp, "image/webp")).json()) as { url: string };
+  const pic = (await (await upload(base, token, `posts/${me}/a_1.webp`, webp, "image/webp")).json()) as { url: string };
   const res = await page.goto(pic.url);
   expect(res?.status()).toBe(200);
   const headers = res!.headers();
@@ -83,7 +83,7 @@ test("stored files open as pictures or clips or as downloads, and no script in t
 
   // So does a clip, which the page's own player loads under the same policy.
   const mp4 = new Blob([fs.readFileSync(path.join(assets, "onboarding", "welcome_host.mp4"))]);
-  const clip = (await (await upload(base, token, `avatars/${me}/v_1.mp4`, mp4, "video/mp4")).json()) as { url: string };
+  const clip = (await (await upload(base, token, `posts/${me}/v_1.mp4`, mp4, "video/mp4")).json()) as { url: string };
   await page.goto(clip.url);
   await expect.poll(() => page.evaluate(() => document.querySelector("video")?.readyState ?? -1)).toBeGreaterThanOrEqual(1);
 
@@ -91,14 +91,14 @@ test("stored files open as pictures or clips or as downloads, and no script in t
   // page and one as a drawing, as a file from before types were checked would be.
   const db = backend.backend.ctx.db;
   const root = path.join(dataDir, "files");
-  const row = db.prepare("SELECT blob FROM files WHERE path = ?").get(`avatars/${me}/a_1.webp`) as { blob: string };
+  const row = db.prepare("SELECT blob FROM files WHERE path = ?").get(`posts/${me}/a_1.webp`) as { blob: string };
   fs.writeFileSync(path.join(root, row.blob.slice(0, 2), row.blob), PAGE);
-  db.prepare("UPDATE files SET size = ? WHERE path = ?").run(Buffer.byteLength(PAGE), `avatars/${me}/a_1.webp`);
+  db.prepare("UPDATE files SET size = ? WHERE path = ?").run(Buffer.byteLength(PAGE), `posts/${me}/a_1.webp`);
   const byHand = (name: string, type: string, body: string): string => {
     const blob = crypto.randomBytes(16).toString("hex");
     fs.mkdirSync(path.join(root, blob.slice(0, 2)), { recursive: true });
     fs.writeFileSync(path.join(root, blob.slice(0, 2), blob), body);
-    const p = `avatars/${me}/${name}`;
+    const p = `posts/${me}/${name}`;
     db.prepare(
       "INSERT INTO files (path, blob, content_type, cache_control, size, token, owner, updated) VALUES (?, ?, ?, 'private,max-age=0', ?, 'tok', ?, 0)",
     ).run(p, blob, type, Buffer.byteLength(body), me);
