@@ -23,7 +23,7 @@ export function RouletteScreenDev() {
   }, []);
   if (!ready || !loaded) return <p data-testid="devLuckyScreenWait">Waiting for config/lucky …</p>;
   return (
-    <div data-testid="devRouletteScreen" style={{ height: "100dvh", maxWidth: 480, margin: "0 auto", display: "flex", flexDirection: "column" }}>
+    <div data-testid="devRouletteScreen" style={{ position: "fixed", inset: 0, maxWidth: 480, margin: "0 auto", display: "flex", flexDirection: "column" }}>
       <RouletteScreen onClose={() => history.back()} />
     </div>
   );

@@ -9,7 +9,7 @@ import { useNotifier } from "../../providers/use_notifier.ts";
 import { VIcon } from "../../widgets/icons.tsx";
 import { GameMusic } from "../fx/game_audio.ts";
 import { GameAudioScope, GameMusicButton } from "../fx/game_scaffold.tsx";
-import { GameSkinBack, luckyGateKey } from "./lucky_play.tsx";
+import { GameSkinBack } from "./lucky_play.tsx";
 import { gameSkinFor, goldBottomBorder, luckyGameTitle } from "./lucky_play_helpers.ts";
 import { LuckyState } from "./lucky_state.ts";
 import { RouletteState } from "./roulette_state.ts";
@@ -24,6 +24,7 @@ import {
   RouletteErrorBanner,
   RouletteRecentStrip,
   RouletteResultBanner,
+  rouletteGateKey,
 } from "./roulette_screen_parts.tsx";
 import styles from "./roulette_screen.module.css";
 
@@ -81,8 +82,8 @@ function PlayList({ state }: { state: RouletteState }) {
     return () => ro.disconnect();
   }, []);
   return (
-    <div ref={box} data-testid="rlList" style={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", justifyContent: "center" }}>
-      <div style={{ width: "100%", maxWidth: 520, padding: "8px 12px 16px", boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 10 }}>
+    <div ref={box} data-testid="rlList" style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      <div style={{ width: "100%", maxWidth: 520, margin: "0 auto", padding: "8px 12px 16px", boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 10 }}>
         <RouletteRecentStrip state={state} />
         <RouletteDealerLine state={state} />
         {width > 0 && <RouletteWheelPanel state={state} width={width} landed={landed} />}
@@ -99,8 +100,10 @@ function PlayList({ state }: { state: RouletteState }) {
 
 export function RouletteScreen({ onClose, viewButton, makeState }: RouletteScreenProps) {
   const lucky = useNotifier(LuckyState.instance);
-  const hasConfig = lucky.gameConfig(kGame) !== null;
-  const gate = luckyGateKey(hasConfig, lucky.status(kGame));
+  // A configuration that fails its checks is kept only to say so; for the table it is none.
+  const cfg = lucky.gameConfig(kGame);
+  const hasConfig = cfg !== null && cfg.invalid !== true;
+  const gate = rouletteGateKey(hasConfig, lucky.status(kGame));
   const [state, setState] = useState<RouletteState | null>(null);
   const make = useRef(makeState);
   // A fresh table per configuration's arrival: a disposed state cannot start again.

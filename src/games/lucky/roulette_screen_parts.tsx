@@ -27,6 +27,13 @@ import styles from "./roulette_screen.module.css";
 const gold = argbToCss(kTableGold);
 export const kBetTabs = ["n", "sp", "spd", "st", "c", "ln"] as const;
 
+/** Why the table cannot open: a missing configuration is "off" whatever the status says; null when it can. */
+export function rouletteGateKey(hasConfig: boolean, status: string): string | null {
+  if (!hasConfig) return "lucky.err.off";
+  if (status === "available") return null;
+  return status === "maint" ? "lucky.err.gameOff" : "lucky.err.off";
+}
+
 /** A landed result is on show. */
 export const resultShown = (s: RouletteState) => s.reply !== null && s.landed;
 
