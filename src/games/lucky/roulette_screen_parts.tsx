@@ -91,7 +91,7 @@ export function barRules(s: RouletteState): BarRules {
 export function rouletteBarButton(o: { icon?: string; text?: string; label: string; enabled: boolean; onTap: () => void; testId: string }): ReactNode {
   return (
     <button type="button" key={o.testId} className={styles.barButton} data-testid={o.testId} title={o.label} aria-label={o.label} disabled={!o.enabled} onClick={o.onTap}>
-      {o.icon ? <VIcon name={o.icon} size={18} color="#ffffff" /> : <b>{o.text}</b>}
+      {o.icon ? <VIcon name={o.icon} size={18} color="#ffffff" /> : <b dir="ltr">{o.text}</b>}
     </button>
   );
 }
@@ -108,7 +108,9 @@ export function RouletteRecentStrip({ state }: { state: RouletteState }) {
     <div className={styles.recent} data-testid="rlRecent">
       <span className={styles.recentLabel}>{tr("fl.rl.last").toUpperCase()}</span>
       {recent.length === 0 ? (
-        <span className={styles.dim}>{tr("fl.rl.noRecent")}</span>
+        <span className={styles.dim} style={{ fontSize: 12 }}>
+          {tr("fl.rl.noRecent")}
+        </span>
       ) : (
         <div className={styles.recentList}>
           {recent.slice(0, 14).map((n, i) => (
