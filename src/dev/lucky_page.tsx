@@ -16,6 +16,7 @@ import { coinAmountRow, GCoin, gcoinPicture, PlaceMedal, placeRow } from "../gam
 import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
 import { LuckyRouletteSection } from "./lucky_roulette_section.tsx";
+import { RouletteScreenDev } from "./lucky_roulette_screen_dev.tsx";
 import { GhostButton } from "../widgets/common/buttons.tsx";
 import { OverlayHost } from "../widgets/common/overlay_host.tsx";
 import { ToastHost } from "../widgets/common/toasts.tsx";
@@ -54,6 +55,14 @@ export default function LuckyPage() {
   const note = (t: string) => setLog((l) => [...l.slice(-4), t]);
   const theme = useMemo(() => AppTheme(0, q.get("theme") !== "light"), []);
   const signedIn = useNotifier(AppState.instance, (a) => a.authUser !== null);
+  if (signedIn && kGame === "roulette" && q.get("screen") === "1")
+    return (
+      <ThemeScope theme={theme} style={{ minHeight: "100vh" }}>
+        <ToastHost />
+        <OverlayHost />
+        <RouletteScreenDev />
+      </ThemeScope>
+    );
   // Roulette and nebula have screens of their own; their sections stay on this page.
   if (signedIn && q.has("game") && !q.has("play") && kGame !== "roulette" && kGame !== "nebula")
     return (

@@ -51,3 +51,47 @@ export class CoinBurstPainter {
     return old.progress !== this.progress || old.count !== this.count;
   }
 }
+
+/** The cells (0 to 8, row by row) a roulette bet kind covers in its 3 × 3 diagram; six line for any other kind. */
+export function betShapeCells(kind: string): readonly number[] {
+  switch (kind) {
+    case "n":
+      return [4];
+    case "sp":
+      return [4, 5];
+    case "spd":
+      return [4, 7];
+    case "st":
+      return [3, 4, 5];
+    case "c":
+      return [4, 5, 7, 8];
+    default:
+      return [3, 4, 5, 6, 7, 8];
+  }
+}
+
+/** The small diagram of a roulette bet kind: a centred 3 × 3 grid with the covered cells lit. */
+export class BetShapePainter {
+  constructor(
+    readonly kind: string,
+    readonly onColor: string,
+    readonly offColor: string,
+  ) {}
+
+  paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
+    const f = Math.min(width / 3, height / 3);
+    const x0 = (width - 3 * f) / 2;
+    const y0 = (height - 3 * f) / 2;
+    const lit = new Set(betShapeCells(this.kind));
+    for (let k = 0; k < 9; k++) {
+      ctx.beginPath();
+      ctx.roundRect(x0 + (k % 3) * f + 0.8, y0 + Math.floor(k / 3) * f + 0.8, f - 1.6, f - 1.6, 0.18 * f);
+      ctx.fillStyle = lit.has(k) ? this.onColor : this.offColor;
+      ctx.fill();
+    }
+  }
+
+  shouldRepaint(old: BetShapePainter): boolean {
+    return old.kind !== this.kind || old.onColor !== this.onColor || old.offColor !== this.offColor;
+  }
+}

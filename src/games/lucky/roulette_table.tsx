@@ -307,7 +307,7 @@ export function RouletteChipRack({ state }: { state: RouletteState }) {
   useNotifier(state);
   const locked = state.locked;
   return (
-    <div data-testid="rouletteRack" style={{ display: "flex", gap: 8, height: 64, alignItems: "center", overflowX: "auto" }}>
+    <div data-testid="rouletteRack" style={{ display: "flex", gap: 8, height: 64, alignItems: "center", overflowX: "auto", padding: "0 6px" }}>
       {state.chips.map((v, i) => {
         const selected = v === state.chip;
         return (
