@@ -3,28 +3,13 @@
 import type { Browser, Page } from "@playwright/test";
 import type { TestBackend } from "../backend/testing.ts";
 import { expect, test } from "./fixtures.ts";
-import { newAccount, seenIntro, signIn } from "./gate_helpers.ts";
+import { gameIdOf, onlinePlayer } from "./online_helpers.ts";
 
 test.use({ backendOptions: { seed: true } });
 
-async function player(browser: Browser, appUrl: string, backend: TestBackend, name: string, o: { mode?: string; lang?: string } = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, reducedMotion: "reduce" });
-  await context.addInitScript({ content: "window.__name = (f) => f;" });
-  await context.addInitScript(seenIntro);
-  await context.addInitScript(([m, l]) => {
-    localStorage.setItem("jolu:jolu_mode", JSON.stringify(m));
-    localStorage.setItem("jolu:jolu_lang", JSON.stringify(l));
-  }, [o.mode ?? "dark", o.lang ?? "en"] as const);
-  const page = await context.newPage();
-  const me = await newAccount(backend, name);
-  await signIn(page, appUrl, me.email);
-  await expect(page).not.toHaveURL(/\/welcome$/, { timeout: 20_000 });
-  await page.goto(`${appUrl}/dev/games`);
-  await expect(page.getByTestId("devGames")).toBeVisible({ timeout: 15_000 });
-  return page;
-}
+const player = async (browser: Browser, appUrl: string, backend: TestBackend, name: string, o: { mode?: string; lang?: string } = {}): Promise<Page> =>
+  (await onlinePlayer(browser, appUrl, backend, name, o)).page;
 
-const gameIdOf = (page: Page) => new URL(page.url()).pathname.replace(/^\/game\//, "");
 const status = (page: Page) => page.getByTestId("stageStatus");
 const marks = (page: Page) => page.getByTestId("tttGrid").getByTestId("mark");
 

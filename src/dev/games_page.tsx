@@ -56,6 +56,7 @@ export interface DevGameHandle {
   id(): string | null;
   doc(): DocMap | null;
   write(patch: DocMap): Promise<void>;
+  submit(move: string): Promise<void>;
 }
 
 declare global {
@@ -73,6 +74,7 @@ window.__joluGame = {
     await Api.instance.load("room");
     await Api.instance.patchGame(id, () => patch);
   },
+  submit: (move) => OnlineGame.instance.submit(move),
 };
 
 function Launcher() {

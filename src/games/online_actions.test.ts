@@ -176,4 +176,23 @@ describe("online play", () => {
     await bob.g.leave();
     expect(doc(id)).toMatchObject({ status: "done", winner: ann.uid, left: bob.uid });
   });
+
+  it("a refused kit move says so, writes nothing and redraws the board onto a cleared selection", async () => {
+    const [ann, bob] = [await player("Ann"), await player("Bob")];
+    const id = await ann.api.createGame("chess", {}, null, true, null);
+    await ann.see(id);
+    await bob.see(id);
+    await bob.g.join();
+    await ann.see(id, (d) => d.status === "playing");
+    const before = doc(id);
+    ann.g.scratch.sel = 52;
+    let drawn = 0;
+    ann.g.listen(() => drawn++);
+    await ann.g.submit("e2e5");
+    expect(ann.toasts).toEqual([[tr("gerr.illegal"), true]]);
+    expect(doc(id)).toEqual(before);
+    // No snapshot follows a refused move: the board's redraw has to come from the move itself.
+    expect(drawn).toBeGreaterThan(0);
+    expect(ann.g.scratch).toEqual({});
+  });
 });

@@ -54,6 +54,8 @@ export async function submit(g: OnlineGame, move: Move): Promise<void> {
     return;
   }
   await g.guarded(() => g.playerTx((fresh) => kitMoveTx(fresh, me, rules, move)));
+  // A refused move changes no document, so nothing else redraws the board onto the cleared selection.
+  g.redraw();
 }
 
 export async function ttt(g: OnlineGame, square: number): Promise<void> {

@@ -1,0 +1,102 @@
+// Chess and carrom moves reach games/<id> as written states: the backend replays them with the app's own rules, so a
+// modified client can neither move a piece the rules forbid, name a winner, nor store a shot result of its own.
+import { describe } from "vitest";
+import { jclone, jmap, type StateMap } from "../../src/games/kit.ts";
+import { carromKit, colourOf, shotString } from "../../src/games/kits/carrom.ts";
+import { chessKit, INITIAL_BOARD, sqIndex } from "../../src/games/kits/chess.ts";
+import type { DocData } from "../store/values.ts";
+import { defaultRules } from "./index.ts";
+import { RULE_TEST_NOW, ruleTable, type RuleCase } from "./testing.ts";
+
+const NOW = { $sv: "serverTime" };
+const ts = (ms: number) => ({ $ts: [Math.floor(ms / 1000), (ms % 1000) * 1e6] as [number, number] });
+const G = "games/g";
+const ann = { uid: "ann" };
+const bob = { uid: "bob" };
+
+function stored(type: string, state: StateMap, turn: string | null): DocData {
+  return {
+    type,
+    roomId: null,
+    chatId: null,
+    lobby: true,
+    host: "ann",
+    players: ["ann", "bob"],
+    names: { ann: "Ann", bob: "Bob" },
+    state: state as DocData,
+    status: "playing",
+    turn,
+    winner: null,
+    createdAt: ts(RULE_TEST_NOW - 60_000),
+    updatedAt: ts(RULE_TEST_NOW - 1000),
+  };
+}
+const upd = (data: DocData) => [{ op: "update" as const, path: G, data: { ...data, updatedAt: NOW } }];
+
+/** The chess game after the given moves, each by whoever's turn it is, and its last result. */
+function chessAfter(moves: string[]) {
+  let { state, turn } = chessKit.init(["ann", "bob"]);
+  let done = false;
+  let winner: string | null = null;
+  for (const m of moves) {
+    const r = chessKit.apply(state, turn!, m);
+    [state, turn, done, winner] = [r.state, r.turn, r.done, r.winner];
+  }
+  return { state, turn, done, winner };
+}
+const written = (r: ReturnType<typeof chessAfter>): DocData =>
+  r.done ? { state: r.state as DocData, turn: r.turn, status: "done", winner: r.winner } : { state: r.state as DocData, turn: r.turn };
+
+const opening = chessAfter(["f2f3", "e7e5"]);
+const beforeMate = chessAfter(["f2f3", "e7e5", "g2g4"]);
+const mate = chessAfter(["f2f3", "e7e5", "g2g4", "d8h4"]);
+
+/** White's f1 bishop put on c4 straight over its own e2 pawn, written as if it were a move. */
+function bishopJump(): DocData {
+  const b = [...INITIAL_BOARD];
+  b[sqIndex("c4")] = "B";
+  b[sqIndex("f1")] = ".";
+  const s = jclone(opening.state);
+  return { state: { ...s, b: b.join(""), side: "b", lm: "f1c4", mv: [...(s.mv as unknown[]), "Bc4"] } as DocData, turn: "bob" };
+}
+
+const chessCases: RuleCase[] = [
+  { name: "white's legal move on its turn", auth: ann, seed: { [G]: stored("chess", opening.state, "ann") }, writes: upd(written(beforeMate)), allowed: true },
+  { name: "white's move written by black", auth: bob, seed: { [G]: stored("chess", opening.state, "ann") }, writes: upd(written(beforeMate)), allowed: false },
+  { name: "a bishop jumping its own pawn", auth: ann, seed: { [G]: stored("chess", opening.state, "ann") }, writes: upd(bishopJump()), allowed: false },
+  { name: "a winner named with no mate", auth: ann, seed: { [G]: stored("chess", opening.state, "ann") }, writes: upd({ status: "done", winner: "ann", turn: null }), allowed: false },
+  { name: "the mating move with its winner", auth: bob, seed: { [G]: stored("chess", beforeMate.state, "bob") }, writes: upd(written(mate)), allowed: true },
+  { name: "the mating move naming the loser the winner", auth: bob, seed: { [G]: stored("chess", beforeMate.state, "bob") }, writes: upd({ ...written(mate), winner: "ann" }), allowed: false },
+  { name: "the mating move left running", auth: bob, seed: { [G]: stored("chess", beforeMate.state, "bob") }, writes: upd({ state: mate.state as DocData, turn: "ann" }), allowed: false },
+];
+
+// ---- carrom: the stored result must be what the stored shot simulates
+
+const carrom = carromKit.init(["ann", "bob"]);
+const shot = shotString(0.5, Math.PI / 2, 0.9);
+const shotResult = carromKit.apply(carrom.state, "ann", shot);
+const shotWrite: DocData = { state: shotResult.state as DocData, turn: shotResult.turn };
+
+/** The real shot's state with every black man marked pocketed. */
+function allBlackPocketed(): DocData {
+  const s = jmap(jclone(shotResult.state));
+  const on = [...String(s.on)].map((c, i) => (colourOf(i) === 1 ? "0" : c)).join("");
+  return { state: { ...s, on } as DocData, turn: shotResult.turn };
+}
+/** The result of one shot stored under the entry of another. */
+function otherEntry(): DocData {
+  const s = jmap(jclone(shotResult.state));
+  const shots = (s.shots as StateMap[]).map((e) => ({ ...e, s: shotString(0.3, Math.PI / 3, 0.4) }));
+  return { state: { ...s, shots } as DocData, turn: shotResult.turn };
+}
+
+const carromCases: RuleCase[] = [
+  { name: "a shot whose stored result is its own simulation", auth: ann, seed: { [G]: stored("carrom", carrom.state, "ann") }, writes: upd(shotWrite), allowed: true },
+  { name: "a shot that pockets every black man it never touched", auth: ann, seed: { [G]: stored("carrom", carrom.state, "ann") }, writes: upd(allBlackPocketed()), allowed: false },
+  { name: "a result stored under another shot's entry", auth: ann, seed: { [G]: stored("carrom", carrom.state, "ann") }, writes: upd(otherEntry()), allowed: false },
+  { name: "the right result shot by the player off turn", auth: bob, seed: { [G]: stored("carrom", carrom.state, "ann") }, writes: upd(shotWrite), allowed: false },
+];
+
+describe("games/<id>: chess moves and carrom shots are replayed by the app's own rules", () => {
+  ruleTable(defaultRules, [...chessCases, ...carromCases]);
+});
