@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SplashCfg } from "../../core/splash_config.ts";
-import { _bars, _stars, hasLogo, skyGlows, sweepPos, waveArcs } from "./splash_painters.ts";
+import { recorder } from "../../games/fx/test_art_canvas.ts";
+import { _bars, _GameLightPainter, _LogoGlowPainter, _StagePainter, _stars, hasLogo, skyGlows, sweepPos, waveArcs, type SceneIn } from "./splash_painters.ts";
 
 describe("sweepPos", () => {
   it.each([
@@ -78,5 +79,42 @@ describe("hasLogo", () => {
   ])("%s", (_n, doc, art, want) => {
     const cfg = SplashCfg.parse(doc);
     expect(hasLogo(cfg, art)).toBe(want);
+  });
+});
+
+describe("what the painters draw", () => {
+  const logo = "https://firebasestorage.googleapis.com/v0/b/jolu-app.appspot.com/o/brand%2Fsplash_a.webp?alt=media";
+  const run = (paint: (ctx: CanvasRenderingContext2D) => void) => {
+    const { c, ops } = recorder();
+    paint(c as unknown as CanvasRenderingContext2D);
+    const count = (name: string) => ops.filter((o) => o.startsWith(`${name} `)).length;
+    return { ops, count };
+  };
+  const input = (doc: object, r: number, t: number, talking = 0): SceneIn => ({ t, r, S: 1, cfg: SplashCfg.parse(doc), talking, splashArt: null, plate: null });
+
+  it("with fx.light off the stage paints only the flash, and the shade pool only under a logo", () => {
+    const bare = run((ctx) => _StagePainter(ctx, input({ fx: { light: false } }, 1, 0)));
+    expect(bare.count("arc")).toBe(2);
+    expect(bare.count("ellipse")).toBe(0);
+    const withLogo = run((ctx) => _StagePainter(ctx, input({ fx: { light: false }, art: { logo } }, 1, 0)));
+    expect(withLogo.count("ellipse")).toBe(1);
+  });
+
+  it("with the lights on, the three sound-wave arcs start at -1.45 around the microphone", () => {
+    const { ops } = run((ctx) => _StagePainter(ctx, input({}, 1, 0.01)));
+    const waves = ops.filter((o) => o.startsWith("arc 644 300 ") && o.endsWith(" -1.45 -0.2"));
+    expect(waves).toHaveLength(3);
+  });
+
+  it("at rest the logo glow keeps its halo and only the second twinkle", () => {
+    const { count } = run((ctx) => _LogoGlowPainter(ctx, input({}, 1, 0)));
+    expect(count("quadraticCurveTo")).toBe(4);
+    expect(count("arc")).toBe(2);
+    const before = run((ctx) => _LogoGlowPainter(ctx, input({}, 0.8, 0)));
+    expect(before.ops).toEqual([]);
+  });
+
+  it("the game light draws nothing at zero intensity", () => {
+    expect(run((ctx) => _GameLightPainter(ctx, 390, 100, 0.2, 0)).ops).toEqual([]);
   });
 });
