@@ -58,7 +58,7 @@ function rgba(c: Argb, opacity: number): string {
 }
 
 /** A filled circle fading from colour at α in the centre to nothing at the rim. */
-export function glow(ctx: Ctx, cx: number, cy: number, R: number, colour: Argb, alpha: number, additive = false): void {
+export function glow(ctx: Ctx | OffscreenCanvasRenderingContext2D, cx: number, cy: number, R: number, colour: Argb, alpha: number, additive = false): void {
   if (alpha <= 0 || R <= 0) return;
   const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, R);
   g.addColorStop(0, rgba(colour, alpha));
@@ -160,7 +160,7 @@ const kRibbons = [
 ] as const;
 
 /** The built-in sky gradient, or the configured one. */
-export function skyGradient(ctx: Ctx, h: number, cfg: SplashCfg): CanvasGradient {
+export function skyGradient(ctx: Ctx | OffscreenCanvasRenderingContext2D, h: number, cfg: SplashCfg): CanvasGradient {
   const g = ctx.createLinearGradient(0, 0, 0, h);
   if (cfg.customBg) {
     g.addColorStop(0, argbToCss(cfg.bgTop));
@@ -174,15 +174,79 @@ export function skyGradient(ctx: Ctx, h: number, cfg: SplashCfg): CanvasGradient
   return g;
 }
 
+// The soft parts of the sky (gradient, glows, blurred ribbons) hold no detail, so they are drawn at a fraction of
+// the logical size into scratch layers and stretched back: the full-resolution sky then costs one blit plus stars.
+const kSoftScale = 0.25;
+const kRibbonScale = 0.5;
+type Layer = { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D };
+const layers = new Map<string, Layer>();
+
+function scratch(name: string, w: number, h: number): Layer | null {
+  let layer = layers.get(name);
+  if (!layer) {
+    const canvas = typeof OffscreenCanvas === "function" ? new OffscreenCanvas(1, 1) : typeof document === "object" ? document.createElement("canvas") : null;
+    const ctx = canvas?.getContext("2d") as Layer["ctx"] | null | undefined;
+    if (!canvas || !ctx) return null;
+    layer = { canvas, ctx };
+    layers.set(name, layer);
+  }
+  const { canvas, ctx } = layer;
+  const [cw, ch] = [Math.max(1, Math.ceil(w)), Math.max(1, Math.ceil(h))];
+  if (canvas.width !== cw || canvas.height !== ch) {
+    canvas.width = cw;
+    canvas.height = ch;
+  } else {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, cw, ch);
+  }
+  return layer;
+}
+
+function paintRibbons(target: Ctx, w: number, h: number, T: number, b: number): void {
+  const top = 0.8 * h;
+  const k = kRibbonScale;
+  const layer = scratch("ribbons", w * k, (h - top) * k);
+  if (!layer) return;
+  const ctx = layer.ctx;
+  ctx.setTransform(k, 0, 0, k, 0, -top * k);
+  ctx.lineCap = "round";
+  ctx.lineJoin = "round";
+  for (const rb of kRibbons) {
+    const g = ctx.createLinearGradient(0, 0, w, 0);
+    g.addColorStop(0, rgba(rb.c, 0));
+    g.addColorStop(0.35, rgba(rb.c, rb.a * b));
+    g.addColorStop(0.75, rgba(rb.c, 0.6 * rb.a * b));
+    g.addColorStop(1, rgba(rb.c, 0));
+    ctx.filter = `blur(${0.8 * rb.width * k}px)`;
+    ctx.strokeStyle = g;
+    ctx.lineWidth = rb.width;
+    ctx.beginPath();
+    for (let i = 0; i <= 40; i++) {
+      const q = i / 40;
+      const x = q * (w + 20) - 10;
+      const y = 0.93 * h - 0.05 * h * q + rb.A * h * Math.sin(TAU * q * rb.f + rb.v * T);
+      if (i === 0) ctx.moveTo(x, y);
+      else ctx.lineTo(x, y);
+    }
+    ctx.stroke();
+  }
+  ctx.filter = "none";
+  target.drawImage(layer.canvas, 0, top, w, h - top);
+}
+
 /** The night sky over the whole screen (w × h logical pixels). */
 export function _SkyPainter(ctx: Ctx, w: number, h: number, s: SceneIn): void {
   const { cfg, t } = s;
   const T = TAU * t;
   const b = ease(s.r, 0, 0.5);
   ctx.globalCompositeOperation = "source-over";
-  ctx.fillStyle = skyGradient(ctx, h, cfg);
-  ctx.fillRect(0, 0, w, h);
-  if (b > 0 && cfg.glow) for (const g of skyGlows(w, h, t, s.plate)) glow(ctx, g.x, g.y, g.R, g.c, g.a * b);
+  const soft = scratch("sky", w * kSoftScale, h * kSoftScale);
+  const sc = soft?.ctx ?? ctx;
+  if (soft) sc.setTransform(kSoftScale, 0, 0, kSoftScale, 0, 0);
+  sc.fillStyle = skyGradient(sc, h, cfg);
+  sc.fillRect(0, 0, w, h);
+  if (b > 0 && cfg.glow) for (const g of skyGlows(w, h, t, s.plate)) glow(sc, g.x, g.y, g.R, g.c, g.a * b);
+  if (soft) ctx.drawImage(soft.canvas, 0, 0, w, h);
   if (b > 0 && cfg.sky) {
     for (const st of _stars()) {
       ctx.fillStyle = rgba(st.gold ? kWarm : kWhite, (0.1 + 0.55 * (0.5 + 0.5 * Math.sin(st.speed * T + st.phase))) * b);
@@ -191,31 +255,7 @@ export function _SkyPainter(ctx: Ctx, w: number, h: number, s: SceneIn): void {
       ctx.fill();
     }
   }
-  if (b > 0 && cfg.glow) {
-    ctx.save();
-    ctx.lineCap = "round";
-    ctx.lineJoin = "round";
-    for (const rb of kRibbons) {
-      const g = ctx.createLinearGradient(0, 0, w, 0);
-      g.addColorStop(0, rgba(rb.c, 0));
-      g.addColorStop(0.35, rgba(rb.c, rb.a * b));
-      g.addColorStop(0.75, rgba(rb.c, 0.6 * rb.a * b));
-      g.addColorStop(1, rgba(rb.c, 0));
-      ctx.filter = `blur(${0.8 * rb.width}px)`;
-      ctx.strokeStyle = g;
-      ctx.lineWidth = rb.width;
-      ctx.beginPath();
-      for (let k = 0; k <= 40; k++) {
-        const q = k / 40;
-        const x = q * (w + 20) - 10;
-        const y = 0.93 * h - 0.05 * h * q + rb.A * h * Math.sin(TAU * q * rb.f + rb.v * T);
-        if (k === 0) ctx.moveTo(x, y);
-        else ctx.lineTo(x, y);
-      }
-      ctx.stroke();
-    }
-    ctx.restore();
-  }
+  if (b > 0 && cfg.glow) paintRibbons(ctx, w, h, T, b);
   // The haze is always there, so the strip sits on a lit floor.
   const hz = ctx.createLinearGradient(0, h, 0, 0.8 * h);
   hz.addColorStop(0, rgba(kViolet, 0.22 * b));
