@@ -34,9 +34,17 @@ export const easeOutCubic: Curve = cubicBezier(0.215, 0.61, 0.355, 1);
 export const kEaseOutCubicCss = "cubic-bezier(0.215, 0.61, 0.355, 1)";
 
 /** ease(a, b) of one progress value: the curve over the part of v between a and b. */
-export function eased(v: number, a: number, b: number, curve: Curve = easeOutCubic): number {
+export function easeInterval(v: number, a: number, b: number, curve: Curve = easeOutCubic): number {
   return curve(Math.min(1, Math.max(0, (v - a) / (b - a))));
 }
+export const eased = easeInterval;
+
+/** The named curves of the entrance animations. */
+export const easeInOutCurve: Curve = cubicBezier(0.42, 0, 0.58, 1);
+export const easeInOutCubic: Curve = cubicBezier(0.645, 0.045, 0.355, 1);
+export const easeInCurve: Curve = cubicBezier(0.42, 0, 1, 1);
+/** Overshoots a little before it settles at 1. */
+export const easeOutBackCurve: Curve = cubicBezier(0.175, 0.885, 0.32, 1.275);
 
 const easeOut: Curve = cubicBezier(0, 0, 0.58, 1);
 const easeInOut: Curve = cubicBezier(0.42, 0, 0.58, 1);

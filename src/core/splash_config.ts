@@ -34,7 +34,7 @@ export const kSplashArtSlots: readonly (readonly [string, readonly string[]])[] 
   ["f_party", kImg],
   ["f_gifts", kImg],
   ["f_social", kImg],
-  ["tavrin", kImg],
+  ["quorel", kImg],
   ["voice", ["mp3", "m4a", "aac", "ogg"]],
   ["film", [...kImg, ...kVid]],
   ["filmDesk", [...kImg, ...kVid]],

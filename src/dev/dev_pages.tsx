@@ -17,6 +17,7 @@ const ChatPage = lazy(() => import("./chat_page.tsx"));
 const CropDevPage = lazy(() => import("./crop_page.tsx"));
 const PeopleDevPage = lazy(() => import("./people_page.tsx"));
 const ChessDevPage = lazy(() => import("./chess_page.tsx"));
+const SplashDevPage = lazy(() => import("./splash_page.tsx"));
 const GamesDevPage = lazy(() => roomSession().then(() => import("./games_page.tsx")));
 // The room page drives the session, so the session gets its sources first.
 const RoomDevPage = lazy(() => roomSession().then(() => import("./room_dev_page.tsx")).then((m) => ({ default: m.RoomDevPage })));
@@ -124,6 +125,12 @@ export function DevPages() {
     return (
       <Suspense fallback={null}>
         <PeopleDevPage />
+      </Suspense>
+    );
+  if (location.pathname === "/dev/splash")
+    return (
+      <Suspense fallback={null}>
+        <SplashDevPage />
       </Suspense>
     );
   return <p data-testid="devMissing">{location.pathname}</p>;

@@ -1,0 +1,81 @@
+// Bundled into a blank page by splash_paint.bench.ts: paints the splash's sky, stage, logo glow and game light
+// every display frame at 390 × 844 and the page's pixel ratio, against one gradient fill of the sky per frame.
+import { SplashCfg } from "../src/core/splash_config.ts";
+import { _GameLightPainter, _LogoGlowPainter, _SkyPainter, _StagePainter, skyGradient, type SceneIn } from "../src/screens/gate/splash_painters.ts";
+
+export interface PaintRun {
+  paintMs: number[];
+  intervalsMs: number[];
+}
+
+const [W, H] = [390, 844];
+const plate = { left: 0, top: 34, width: W, height: (W * 996) / 941 };
+const stripH = 101;
+
+function canvas(w: number, h: number): CanvasRenderingContext2D {
+  const c = document.createElement("canvas");
+  c.style.cssText = `position:absolute;left:0;top:0;width:${w}px;height:${h}px`;
+  c.width = Math.round(w * devicePixelRatio);
+  c.height = Math.round(h * devicePixelRatio);
+  document.body.append(c);
+  return c.getContext("2d")!;
+}
+
+function clear(g: CanvasRenderingContext2D): void {
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.clearRect(0, 0, g.canvas.width, g.canvas.height);
+  g.setTransform(devicePixelRatio, 0, 0, devicePixelRatio, 0, 0);
+}
+
+async function run(frames: number, draw: (i: number) => CanvasRenderingContext2D[]): Promise<PaintRun> {
+  const paintMs: number[] = [];
+  const intervalsMs: number[] = [];
+  let last = 0;
+  await new Promise<void>((done) => {
+    const tick = (now: number) => {
+      if (last) intervalsMs.push(now - last);
+      last = now;
+      const t0 = performance.now();
+      // Reading one pixel of each canvas waits for its drawing, so the time covers the work.
+      for (const g of draw(paintMs.length)) g.getImageData(0, 0, 1, 1);
+      paintMs.push(performance.now() - t0);
+      if (paintMs.length < frames) requestAnimationFrame(tick);
+      else done();
+    };
+    requestAnimationFrame(tick);
+  });
+  return { paintMs, intervalsMs };
+}
+
+async function bench(frames: number): Promise<{ scene: PaintRun; fill: PaintRun }> {
+  document.body.style.margin = "0";
+  const cfg = SplashCfg.defaults;
+  const S = plate.width / 941;
+  const sky = canvas(W, H);
+  const stage = canvas(plate.width, plate.height);
+  const logo = canvas(plate.width, plate.height);
+  const light = canvas(W, stripH);
+  // The reveal's last part and then the loop: the busiest stretch, with the flash, the burst and every light.
+  const input = (i: number): SceneIn => ({ t: (i / 720) % 1, r: Math.min(1, 0.6 + i / 150), S, cfg, talking: i % 240 < 120 ? 1 : 0, splashArt: null, plate });
+  const scene = await run(frames, (i) => {
+    const s = input(i);
+    clear(sky);
+    _SkyPainter(sky, W, H, s);
+    clear(stage);
+    _StagePainter(stage, s);
+    clear(logo);
+    _LogoGlowPainter(logo, s);
+    clear(light);
+    _GameLightPainter(light, W, stripH, s.t, 1);
+    return [sky, stage, logo, light];
+  });
+  const fill = await run(frames, () => {
+    clear(sky);
+    sky.fillStyle = skyGradient(sky, H, cfg);
+    sky.fillRect(0, 0, W, H);
+    return [sky];
+  });
+  return { scene, fill };
+}
+
+(globalThis as unknown as { splashPaintBench: typeof bench }).splashPaintBench = bench;

@@ -1,0 +1,426 @@
+// The splash's painted layers: pure functions of the loop t, the reveal r, the plate scale S, the splash design
+// and the talking level. They keep nothing between frames; the star and bar lists are made once per process.
+import { easeInOutCurve, easeInterval } from "../../core/easing.ts";
+import { seededRng } from "../../core/seeded_rng.ts";
+import type { SplashCfg } from "../../core/splash_config.ts";
+import { argbToCss, lerpArgb, withOpacity, type Argb } from "../../theme/argb.ts";
+
+type Ctx = CanvasRenderingContext2D;
+const TAU = 2 * Math.PI;
+
+export const kWarm: Argb = 0xffffe7a3;
+export const kViolet: Argb = 0xff7c3aed;
+export const kPurple: Argb = 0xffa855f7;
+export const kMagenta: Argb = 0xffe040fb;
+export const kCyan: Argb = 0xff22d3ee;
+export const kAmber: Argb = 0xffffb86b;
+export const kGold: Argb = 0xfff5c542;
+export const kLilac: Argb = 0xffd8b4fe;
+export const kPlum: Argb = 0xff1c0a3a;
+const kWhite: Argb = 0xffffffff;
+
+/** The plate's design canvas. */
+export const kPlateW = 941;
+export const kPlateH = 996;
+/** Where the logo lands on the plate, in design units. */
+export const kLogoPoint = { x: 475, y: 745 } as const;
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** What one frame of the scene paints from. */
+export interface SceneIn {
+  /** Loop phase in [0, 1). */
+  t: number;
+  /** Reveal in [0, 1]. */
+  r: number;
+  /** Plate width / 941. */
+  S: number;
+  cfg: SplashCfg;
+  /** 1 while the welcome voice speaks. */
+  talking: number;
+  /** The brand splash art address, or null. */
+  splashArt: string | null;
+  /** The plate in screen coordinates; null in the compact layout. */
+  plate: Rect | null;
+}
+
+const frac = (x: number) => x - Math.floor(x);
+const ease = (r: number, a: number, b: number) => easeInterval(r, a, b);
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+
+function rgba(c: Argb, opacity: number): string {
+  return argbToCss(withOpacity(c, clamp01(opacity)));
+}
+
+/** A filled circle fading from colour at α in the centre to nothing at the rim. */
+export function glow(ctx: Ctx | OffscreenCanvasRenderingContext2D, cx: number, cy: number, R: number, colour: Argb, alpha: number, additive = false): void {
+  if (alpha <= 0 || R <= 0) return;
+  const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, R);
+  g.addColorStop(0, rgba(colour, alpha));
+  g.addColorStop(1, rgba(colour, 0));
+  ctx.globalCompositeOperation = additive ? "lighter" : "source-over";
+  ctx.fillStyle = g;
+  ctx.beginPath();
+  ctx.arc(cx, cy, R, 0, TAU);
+  ctx.fill();
+  ctx.globalCompositeOperation = "source-over";
+}
+
+/** A soft halo and a four-pointed star of half-size s. */
+export function sparkle(ctx: Ctx, cx: number, cy: number, s: number, colour: Argb, alpha: number): void {
+  if (alpha <= 0.01 || s <= 0) return;
+  glow(ctx, cx, cy, 1.6 * s, colour, 0.35 * alpha);
+  ctx.fillStyle = rgba(colour, alpha);
+  ctx.beginPath();
+  ctx.moveTo(cx, cy - s);
+  ctx.quadraticCurveTo(cx, cy, cx + s, cy);
+  ctx.quadraticCurveTo(cx, cy, cx, cy + s);
+  ctx.quadraticCurveTo(cx, cy, cx - s, cy);
+  ctx.quadraticCurveTo(cx, cy, cx, cy - s);
+  ctx.closePath();
+  ctx.fill();
+}
+
+export interface Star {
+  x: number;
+  y: number;
+  size: number;
+  speed: number;
+  phase: number;
+  gold: boolean;
+}
+export interface Bar {
+  x: number;
+  phase: number;
+  speed: number;
+  h: number;
+  gold: boolean;
+}
+
+let stars: readonly Star[] | null = null;
+let bars: readonly Bar[] | null = null;
+
+/** The sky's 70 stars, the same for every splash of the process. */
+export function _stars(): readonly Star[] {
+  if (stars) return stars;
+  const u = seededRng(20261105);
+  const k = (n: number) => Math.floor(u() * n);
+  const list: Star[] = [];
+  for (let i = 0; i < 70; i++) {
+    const x = u();
+    const y = u();
+    const size = 0.5 + 1.3 * u();
+    const speed = 1 + k(4);
+    const phase = 6.28 * u();
+    list.push({ x, y, size, speed, phase, gold: k(4) === 0 });
+  }
+  stars = Object.freeze(list);
+  return stars;
+}
+
+/** The stage's 12 rising bars, gold and lilac in turn. */
+export function _bars(): readonly Bar[] {
+  if (bars) return bars;
+  const u = seededRng(7);
+  const list: Bar[] = [];
+  for (let i = 0; i < 12; i++) {
+    const x = 2 * u() - 1;
+    const phase = u();
+    const speed = 1 + Math.floor(u() * 3);
+    list.push({ x, phase, speed, h: 0.5 + u(), gold: i % 2 === 0 });
+  }
+  bars = Object.freeze(list);
+  return bars;
+}
+
+/** Centres and radii of the sky's four glows. */
+export function skyGlows(w: number, h: number, t: number, plate: Rect | null): { x: number; y: number; R: number; c: Argb; a: number }[] {
+  const T = TAU * t;
+  const has = plate !== null && plate.width > 0 && plate.height > 0;
+  const cx = has ? plate.left + plate.width / 2 : w / 2;
+  const cy = has ? plate.top + plate.height / 2 : 0.3 * h;
+  const d = has ? 0.55 * plate.width : w / 2;
+  return [
+    { x: cx - d * (1 + 0.05 * Math.sin(T)), y: cy + 0.2 * d, R: 1.1 * d, c: kViolet, a: 0.32 },
+    { x: cx + d * (1 + 0.05 * Math.cos(T)), y: cy + 0.1 * d, R: 1.1 * d, c: kPurple, a: 0.28 },
+    { x: w * (0.82 + 0.04 * Math.sin(2 * T)), y: 0.68 * h, R: 0.5 * w, c: kMagenta, a: 0.12 },
+    { x: w * (0.18 + 0.04 * Math.cos(2 * T)), y: 0.74 * h, R: 0.45 * w, c: kViolet, a: 0.16 },
+  ];
+}
+
+const kRibbons = [
+  { A: 0.03, f: 1.1, v: 1, c: kPurple, width: 10, a: 0.55 },
+  { A: 0.024, f: 0.8, v: -1, c: kMagenta, width: 6, a: 0.45 },
+  { A: 0.02, f: 1.4, v: 2, c: kGold, width: 2.2, a: 0.85 },
+] as const;
+
+/** The built-in sky gradient, or the configured one. */
+export function skyGradient(ctx: Ctx | OffscreenCanvasRenderingContext2D, h: number, cfg: SplashCfg): CanvasGradient {
+  const g = ctx.createLinearGradient(0, 0, 0, h);
+  if (cfg.customBg) {
+    g.addColorStop(0, argbToCss(cfg.bgTop));
+    g.addColorStop(1, argbToCss(cfg.bgBottom));
+  } else {
+    g.addColorStop(0, "#0E0426");
+    g.addColorStop(0.45, "#12062B");
+    g.addColorStop(0.75, "#14072F");
+    g.addColorStop(1, "#10052A");
+  }
+  return g;
+}
+
+// The soft parts of the sky (gradient, glows, blurred ribbons) hold no detail, so they are drawn at a fraction of
+// the logical size into scratch layers and stretched back: the full-resolution sky then costs one blit plus stars.
+const kSoftScale = 0.25;
+const kRibbonScale = 0.5;
+type Layer = { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D };
+const layers = new Map<string, Layer>();
+
+function scratch(name: string, w: number, h: number): Layer | null {
+  let layer = layers.get(name);
+  if (!layer) {
+    const canvas = typeof OffscreenCanvas === "function" ? new OffscreenCanvas(1, 1) : typeof document === "object" ? document.createElement("canvas") : null;
+    const ctx = canvas?.getContext("2d") as Layer["ctx"] | null | undefined;
+    if (!canvas || !ctx) return null;
+    layer = { canvas, ctx };
+    layers.set(name, layer);
+  }
+  const { canvas, ctx } = layer;
+  const [cw, ch] = [Math.max(1, Math.ceil(w)), Math.max(1, Math.ceil(h))];
+  if (canvas.width !== cw || canvas.height !== ch) {
+    canvas.width = cw;
+    canvas.height = ch;
+  } else {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, cw, ch);
+  }
+  return layer;
+}
+
+function paintRibbons(target: Ctx, w: number, h: number, T: number, b: number): void {
+  const top = 0.8 * h;
+  const k = kRibbonScale;
+  const layer = scratch("ribbons", w * k, (h - top) * k);
+  if (!layer) return;
+  const ctx = layer.ctx;
+  ctx.setTransform(k, 0, 0, k, 0, -top * k);
+  ctx.lineCap = "round";
+  ctx.lineJoin = "round";
+  for (const rb of kRibbons) {
+    const g = ctx.createLinearGradient(0, 0, w, 0);
+    g.addColorStop(0, rgba(rb.c, 0));
+    g.addColorStop(0.35, rgba(rb.c, rb.a * b));
+    g.addColorStop(0.75, rgba(rb.c, 0.6 * rb.a * b));
+    g.addColorStop(1, rgba(rb.c, 0));
+    ctx.filter = `blur(${0.8 * rb.width * k}px)`;
+    ctx.strokeStyle = g;
+    ctx.lineWidth = rb.width;
+    ctx.beginPath();
+    for (let i = 0; i <= 40; i++) {
+      const q = i / 40;
+      const x = q * (w + 20) - 10;
+      const y = 0.93 * h - 0.05 * h * q + rb.A * h * Math.sin(TAU * q * rb.f + rb.v * T);
+      if (i === 0) ctx.moveTo(x, y);
+      else ctx.lineTo(x, y);
+    }
+    ctx.stroke();
+  }
+  ctx.filter = "none";
+  target.drawImage(layer.canvas, 0, top, w, h - top);
+}
+
+/** The night sky over the whole screen (w × h logical pixels). */
+export function _SkyPainter(ctx: Ctx, w: number, h: number, s: SceneIn): void {
+  const { cfg, t } = s;
+  const T = TAU * t;
+  const b = ease(s.r, 0, 0.5);
+  ctx.globalCompositeOperation = "source-over";
+  const soft = scratch("sky", w * kSoftScale, h * kSoftScale);
+  const sc = soft?.ctx ?? ctx;
+  if (soft) sc.setTransform(kSoftScale, 0, 0, kSoftScale, 0, 0);
+  sc.fillStyle = skyGradient(sc, h, cfg);
+  sc.fillRect(0, 0, w, h);
+  if (b > 0 && cfg.glow) for (const g of skyGlows(w, h, t, s.plate)) glow(sc, g.x, g.y, g.R, g.c, g.a * b);
+  if (soft) ctx.drawImage(soft.canvas, 0, 0, w, h);
+  if (b > 0 && cfg.sky) {
+    for (const st of _stars()) {
+      ctx.fillStyle = rgba(st.gold ? kWarm : kWhite, (0.1 + 0.55 * (0.5 + 0.5 * Math.sin(st.speed * T + st.phase))) * b);
+      ctx.beginPath();
+      ctx.arc(st.x * w, st.y * h, st.size, 0, TAU);
+      ctx.fill();
+    }
+  }
+  if (b > 0 && cfg.glow) paintRibbons(ctx, w, h, T, b);
+  // The haze is always there, so the strip sits on a lit floor.
+  const hz = ctx.createLinearGradient(0, h, 0, 0.8 * h);
+  hz.addColorStop(0, rgba(kViolet, 0.22 * b));
+  hz.addColorStop(1, rgba(kViolet, 0));
+  ctx.fillStyle = hz;
+  ctx.fillRect(0, 0.8 * h, w, 0.2 * h);
+}
+
+/** The three sound-wave arcs around the microphone: radius, stroke width and opacity before L. */
+export function waveArcs(t: number, talking: number): { radius: number; width: number; m: number }[] {
+  const n = talking > 0 ? 24 : 12;
+  return [0, 1, 2].map((i) => {
+    const m = frac(t * n + i / 3);
+    return { radius: 70 + 150 * m, width: 3.4 - 2.2 * m, m };
+  });
+}
+
+/** True when the plate shows a configured or brand logo rather than the built-in emblem. */
+export function hasLogo(cfg: SplashCfg, splashArt: string | null): boolean {
+  return cfg.raw("logo") !== null || (splashArt !== null && splashArt !== "");
+}
+
+/** The light show over the plate; ctx is in screen pixels of the plate's box, S scales design units. */
+export function _StagePainter(ctx: Ctx, s: SceneIn): void {
+  const { t, r, S, cfg } = s;
+  const T = TAU * t;
+  ctx.save();
+  ctx.scale(S, S);
+  const L = cfg.light ? ease(r, 0.3, 0.7) : 0;
+  if (L > 0) {
+    glow(ctx, 230, 300 + 150 * Math.sin(T), 120, kAmber, 0.1 * L, true);
+    const p1 = 0.5 + 0.5 * Math.sin(3 * T + 1);
+    glow(ctx, 322, 278, 70, kCyan, 0.1 * L * p1, true);
+    glow(ctx, 322, 278, 52, kMagenta, 0.16 * L * (1 - 0.5 * p1), true);
+    const [px, py] = [644, 300];
+    const p2 = 0.6 + 0.4 * Math.sin(4 * T);
+    glow(ctx, px, py, 95, kWarm, 0.2 * L * p2 * (1 + 1.4 * s.talking * (0.5 + 0.5 * Math.sin(72 * T))), true);
+    for (let i = 0; i < 3; i++) {
+      const th = 0.9 * i - 2.2 + 0.25 * Math.sin(2 * T + i);
+      const a = Math.max(0, Math.sin(4 * T + 2.1 * i));
+      if (a > 0.05) sparkle(ctx, px + 44 * Math.cos(th), py + 44 * Math.sin(th), 7 * a, kWhite, 0.9 * a * L);
+    }
+    ctx.lineCap = "round";
+    ctx.globalCompositeOperation = "lighter";
+    for (const arc of waveArcs(t, s.talking)) {
+      const op = 0.55 * L * (1 - arc.m) ** 2;
+      if (op <= 0.005) continue;
+      ctx.strokeStyle = rgba(lerpArgb(kWarm, kPurple, arc.m), op);
+      ctx.lineWidth = arc.width;
+      ctx.beginPath();
+      ctx.arc(px, py, arc.radius, -1.45, -1.45 + 1.25);
+      ctx.stroke();
+    }
+    for (const bar of _bars()) {
+      const m = frac(t * bar.speed + bar.phase);
+      const op = 0.75 * L * Math.sin(Math.PI * m);
+      if (op <= 0.005) continue;
+      const len = 10 + 16 * bar.h * (0.5 + 0.5 * Math.sin(8 * T + 6 * bar.phase));
+      const cx = px + 120 * bar.x;
+      const cy = py + 60 - 260 * m;
+      ctx.fillStyle = rgba(bar.gold ? kWarm : kLilac, op);
+      ctx.beginPath();
+      ctx.roundRect(cx - 1.6, cy - len / 2, 3.2, len, 2);
+      ctx.fill();
+    }
+    ctx.globalCompositeOperation = "source-over";
+  }
+  const D = ease(r, 0, 0.4) * (hasLogo(cfg, s.splashArt) ? 1 : 1 - easeInterval(r, 0.5, 0.8, easeInOutCurve));
+  if (D > 0) {
+    // The oval (186, 600)–(758, 996) grown by 110; its fade ends at half the shorter side.
+    const [cx, cy, R] = [472, 798, 308];
+    const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, R);
+    g.addColorStop(0, rgba(kPlum, D));
+    g.addColorStop(0.8, rgba(kPlum, 0.85 * D));
+    g.addColorStop(1, rgba(kPlum, 0));
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.ellipse(cx, cy, 396, 308, 0, 0, TAU);
+    ctx.fill();
+  }
+  const F = ease(r, 0.12, 0.42);
+  if (F > 0) {
+    const G = ease(r, 0.42, 0.8);
+    const R = 120 + 180 * F;
+    const a = 0.55 * F * (1 - 0.7 * G);
+    glow(ctx, kLogoPoint.x, kLogoPoint.y, R, kViolet, a, true);
+    glow(ctx, kLogoPoint.x, kLogoPoint.y, 0.55 * R, kWarm, 0.9 * a, true);
+  }
+  ctx.restore();
+}
+
+const kTwinkles = [
+  [437, 628],
+  [480, 612],
+  [523, 628],
+  [612, 790],
+] as const;
+
+/** The burst as the reveal ends and the halo that breathes after it, on top of the art. */
+export function _LogoGlowPainter(ctx: Ctx, s: SceneIn): void {
+  const { t, r, S } = s;
+  const E = ease(r, 0.8, 1);
+  if (E <= 0) return;
+  const T = TAU * t;
+  const sn = r < 1 ? Math.sin(Math.PI * E) : 0;
+  ctx.save();
+  ctx.scale(S, S);
+  glow(ctx, kLogoPoint.x, kLogoPoint.y, 190 + 60 * sn, kWarm, 0.16 * sn + 0.05 * E * (0.5 + 0.5 * Math.sin(2 * T)), true);
+  kTwinkles.forEach(([x, y], i) => {
+    const k = Math.max(0, Math.sin(3 * T + 1.7 * i));
+    if (k > 0.05) sparkle(ctx, x, y, 8 * k, kWhite, 0.85 * k * E);
+  });
+  ctx.restore();
+}
+
+/** The glow and rising sparkles behind the games strip; a is its intensity. */
+export function _GameLightPainter(ctx: Ctx, w: number, h: number, t: number, a: number): void {
+  if (a <= 0) return;
+  const [cx, cy, R] = [0.5 * w, 0.78 * h, Math.min(0.8 * w, 0.5 * h) / 2];
+  const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, R);
+  g.addColorStop(0, rgba(kPurple, 0.5 * a));
+  g.addColorStop(1, rgba(kViolet, 0));
+  ctx.fillStyle = g;
+  ctx.beginPath();
+  ctx.ellipse(cx, cy, 0.4 * w, 0.25 * h, 0, 0, TAU);
+  ctx.fill();
+  for (let i = 0; i < 8; i++) {
+    const m = frac(t * ((i % 3) + 1) + 0.13 * i);
+    const n = frac(0.37 * i);
+    sparkle(ctx, w * (0.15 + 0.7 * n), h * (0.9 - 0.8 * m), 3 + 2 * Math.sin(4 * Math.PI * t + i), kWarm, 0.8 * a * Math.sin(Math.PI * m));
+  }
+}
+
+/** A gold rule with its dot towards the text: mirrored puts the dot on the right. */
+export function _RulePainter(ctx: Ctx, w: number, h: number, mirrored: boolean): void {
+  const y = h / 2;
+  const dot = mirrored ? w - 3 : 3;
+  const end = mirrored ? 0 : w;
+  const g = ctx.createLinearGradient(dot, 0, end, 0);
+  g.addColorStop(0, argbToCss(kGold));
+  g.addColorStop(1, rgba(kGold, 0));
+  ctx.fillStyle = g;
+  ctx.fillRect(Math.min(dot, end), y - 0.6, Math.abs(end - dot), 1.2);
+  ctx.fillStyle = argbToCss(kGold);
+  ctx.beginPath();
+  ctx.arc(dot, y, 2.4, 0, TAU);
+  ctx.fill();
+}
+
+/** Where the shine band is, 0..1 across, or null when no shine shows. */
+export function sweepPos(r: number, t: number, shine: boolean): number | null {
+  if (!shine) return null;
+  const p = r < 1 ? (r - 0.62) / 0.3 : frac(2 * t) / 0.2;
+  return p > 0 && p < 1 ? p : null;
+}
+
+/**
+ * The shine's CSS gradient for a box w × h at position p. The band runs from (−1, −0.6) to (1, 0.6) of the box; CSS
+ * measures its gradient line corner to corner, so the stops are moved onto that line.
+ */
+export function sweepGradient(p: number, w: number, h: number): string {
+  const q = 1.6 * p - 0.3;
+  const L = Math.hypot(w, 0.6 * h);
+  const Lc = (w * w + 0.6 * h * h) / L;
+  const at = (v: number) => `${((0.5 + (clamp01(v) - 0.5) * (L / Lc)) * 100).toFixed(2)}%`;
+  const deg = (Math.atan2(w, -0.6 * h) * 180) / Math.PI;
+  return `linear-gradient(${deg.toFixed(2)}deg, rgba(255,255,255,0) ${at(q - 0.14)}, rgba(255,246,218,0.502) ${at(q)}, rgba(255,255,255,0) ${at(q + 0.14)})`;
+}
