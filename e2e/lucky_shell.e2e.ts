@@ -72,7 +72,7 @@ test("full view, then a half sheet over the page, a round in half view, and the 
   expect(errors).toEqual([]);
 });
 
-test("the saved view: a tap above the half sheet keeps full, leaving full screen with Esc saves nothing, and closing brings the bars back", async ({ page, appUrl, backend }, info) => {
+test("the saved view: Esc leaves the full screen and saves nothing, a tap above the half sheet saves full, closing brings the bars back", async ({ page, appUrl, backend }, info) => {
   const uid = await atDevLucky(page, appUrl, backend, "Shell Saver");
   const shell = page.getByTestId("luckyShell");
   // Nothing saved: full.
@@ -81,10 +81,11 @@ test("the saved view: a tap above the half sheet keeps full, leaving full screen
   await expect(shell.getByTestId("luckyScreen")).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => inFullScreen(page)).toBe(true);
   expect(await savedView(page, uid)).toBeNull();
-  // The browser leaves full screen (as Esc does): the game stays in full view and nothing is saved.
-  await page.evaluate(() => document.exitFullscreen());
+  // Esc leaves the full screen only: the game stays in full view and nothing is saved; the next Esc closes it.
+  await page.keyboard.press("Escape");
   await expect.poll(() => inFullScreen(page)).toBe(false);
   await expect(shell).toHaveAttribute("data-view", "full");
+  await expect(shell.getByTestId("luckyScreen")).toBeVisible();
   expect(await savedView(page, uid)).toBeNull();
   await page.keyboard.press("Escape");
   await expect(shell).toHaveCount(0);
@@ -97,11 +98,29 @@ test("the saved view: a tap above the half sheet keeps full, leaving full screen
   await expect(shell).toHaveAttribute("data-view", "full");
   await expect.poll(() => inFullScreen(page)).toBe(true);
   expect(await savedView(page, uid)).toBe("full");
-  await page.evaluate(() => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" })));
+  await page.keyboard.press("Escape");
+  await page.keyboard.press("Escape");
   await expect(shell).toHaveCount(0);
-  // Closed in full view: the bars are back.
-  await expect.poll(() => inFullScreen(page)).toBe(false);
 
+  // The next open is full; closed from inside the game in full screen, the bars are back.
+  await page.getByTestId("devShellGame").selectOption("roulette");
   await page.getByTestId("devShellSaved").tap();
   await expect(shell).toHaveAttribute("data-view", "full");
+  await expect.poll(() => inFullScreen(page)).toBe(true);
+  await shell.getByTestId("placeholderBack").tap();
+  await expect(shell).toHaveCount(0);
+  await expect.poll(() => inFullScreen(page)).toBe(false);
+});
+
+test("a half sheet over the light page in Arabic, right to left", async ({ page, appUrl, backend }, info) => {
+  await atDevLucky(page, appUrl, backend, "Shell Arabic");
+  await page.goto(`${appUrl}/dev/lucky?lang=ar&theme=light`);
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await page.getByTestId("devShellHalf").tap();
+  const shell = page.getByTestId("luckyShell");
+  await expect(shell.getByTestId("luckyScreen")).toBeVisible({ timeout: 20_000 });
+  await expect(shell.getByTestId("luckyView")).toHaveAttribute("title", "ملء الشاشة");
+  const sheet = (await shell.getByTestId("luckySheet").boundingBox())!;
+  expect([sheet.x, sheet.width]).toEqual([0, page.viewportSize()!.width]);
+  await page.screenshot({ path: info.outputPath("lucky-shell-half-ar-light.png") });
 });

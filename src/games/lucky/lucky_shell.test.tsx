@@ -129,6 +129,8 @@ describe("the saved view", () => {
     // Expanded, not closed.
     expect([shownView(), p.prefs.values.get(kViewKey)]).toEqual(["full", "full"]);
     expect(screen.getByTestId("luckyScreen")).toBeTruthy();
+    // In full view the first back key only brings the bars back; the second closes.
+    act(() => void dismissTopOverlay());
     act(() => void dismissTopOverlay());
     act(() => p.clock.advance(220));
     cleanup();
@@ -163,6 +165,13 @@ describe("the system bars", () => {
     expect(p.systemUi.immersive).toBe(false);
     fireEvent.click(screen.getByTestId("luckyOutside"));
     expect(p.systemUi.immersive).toBe(true);
+    await flush();
+    const saved = p.prefs.values.get(kViewKey);
+    // The back key while the bars are hidden only brings them back (a browser's Esc leaves its full screen so):
+    // the game stays in full view and nothing is saved.
+    act(() => void dismissTopOverlay());
+    await flush();
+    expect([shownView(), p.systemUi.immersive, p.prefs.values.get(kViewKey), g.isClosed()]).toEqual(["full", false, saved, false]);
     act(() => void dismissTopOverlay());
     // The page slides out before it is gone.
     expect(screen.getByTestId("luckyShell").dataset.closing).toBe("1");
@@ -171,7 +180,15 @@ describe("the system bars", () => {
     await g.closed;
     expect(screen.queryByTestId("luckyShell")).toBeNull();
     expect(p.systemUi.immersive).toBe(false);
-    expect(p.systemUi.immersiveCalls).toEqual([true, false, true, false]);
+    expect(p.systemUi.immersiveCalls).toEqual([true, false, true, false, false]);
+  });
+
+  it("closed in full view with the bars hidden, the bars come back", async () => {
+    const g = await open("roulette", "full");
+    fireEvent.click(await screen.findByTestId("placeholderBack"));
+    act(() => p.clock.advance(220));
+    await g.closed;
+    expect(p.systemUi.immersiveCalls).toEqual([true, false]);
   });
 
   it("a refused full screen still opens the game, silently", async () => {
@@ -205,7 +222,7 @@ describe("the view switch and scope", () => {
   it("is nothing outside a shell, and no notifier is open after closing", async () => {
     const { container } = render(<LuckyViewButton />);
     expect(container.innerHTML).toBe("");
-    const g = await open("lucky777", "full");
+    const g = await open("lucky777", "half");
     act(() => void dismissTopOverlay());
     act(() => p.clock.advance(220));
     await g.closed;
@@ -231,11 +248,11 @@ describe("the hosted screen", () => {
   });
 
   it("the placeholder's back button closes the page", async () => {
-    const g = await open("roulette", "full");
+    const g = await open("nebula", "half");
     fireEvent.click(await screen.findByTestId("placeholderBack"));
     act(() => p.clock.advance(220));
     await g.closed;
-    expect(p.systemUi.immersive).toBe(false);
+    expect(screen.queryByTestId("luckyShell")).toBeNull();
   });
 });
 

@@ -124,7 +124,16 @@ export class LuckyShellState extends Notifier {
     LuckyState.instance.saveView("full");
   }
 
-  /** The back key: slides the page out, then ends it. */
+  /**
+   * The back key. While the bars are hidden it only brings them back, as a browser's Esc does to its full screen
+   * (the key reaches the page too): the game stays, in the same view. Else it closes the game.
+   */
+  back(): void {
+    if (isImmersive()) setImmersive(false);
+    else this.requestClose();
+  }
+
+  /** Slides the page out, then ends it. */
   requestClose(): void {
     if (this.closing || this.disposed) return;
     this.closing = true;
@@ -141,6 +150,14 @@ export class LuckyShellState extends Notifier {
     this.offBars();
     this.release();
     setImmersive(false);
+  }
+}
+
+function isImmersive(): boolean {
+  try {
+    return platform().systemUi.isImmersive();
+  } catch {
+    return false;
   }
 }
 
@@ -219,7 +236,7 @@ export async function openLuckyGame(key: string, view?: LuckyView): Promise<void
         );
       },
       undefined,
-      { onBack: close },
+      { onBack: () => shell.back() },
     );
   } finally {
     shell.dispose();

@@ -7,4 +7,6 @@ export interface SystemUiPort {
    * ask from the tap itself; a refusal rejects and the caller goes on.
    */
   setImmersive(on: boolean): Promise<void>;
+  /** Whether the bars are hidden now; the user may have brought them back (Esc, a swipe). */
+  isImmersive(): boolean;
 }

@@ -16,4 +16,7 @@ export class FakeSystemUi implements SystemUiPort {
     if (on && this.refuseImmersive) throw new Error("refused");
     this.immersive = on;
   }
+  isImmersive(): boolean {
+    return this.immersive;
+  }
 }

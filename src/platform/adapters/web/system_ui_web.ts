@@ -21,4 +21,8 @@ export class WebSystemUi implements SystemUiPort {
       await document.exitFullscreen();
     }
   }
+
+  isImmersive(): boolean {
+    return typeof document !== "undefined" && (document.fullscreenElement ?? null) !== null;
+  }
 }
