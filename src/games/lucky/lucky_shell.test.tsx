@@ -199,6 +199,15 @@ describe("the system bars", () => {
     expect(toasts).toEqual([]);
   });
 
+  it("a game whose code cannot load says so, opens no page and gives the bars back", async () => {
+    vi.spyOn(Api.instance, "load").mockRejectedValueOnce(new Error("offline"));
+    const g = await open("lucky777", "full");
+    await g.closed;
+    expect(screen.queryByTestId("luckyShell")).toBeNull();
+    expect(toasts).toEqual(["Something went wrong. Please try again."]);
+    expect(p.systemUi.immersiveCalls).toEqual([true, false]);
+  });
+
   it("under calm motion the back key ends the page at once", async () => {
     p.motion.set(true);
     const g = await open("lucky777", "half");
