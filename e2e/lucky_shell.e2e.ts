@@ -107,7 +107,10 @@ test("the saved view: Esc leaves the full screen and saves nothing, a tap above 
   await page.getByTestId("devShellSaved").tap();
   await expect(shell).toHaveAttribute("data-view", "full");
   await expect.poll(() => inFullScreen(page)).toBe(true);
-  await shell.getByTestId("placeholderBack").tap();
+  await expect(shell.getByTestId("rlScreen")).toBeVisible({ timeout: 20_000 });
+  await expect(shell.getByTestId("luckyView")).toHaveAttribute("title", "Half screen");
+  await page.screenshot({ path: info.outputPath("lucky-shell-roulette-full.png") });
+  await shell.getByTestId("rlClose").tap();
   await expect(shell).toHaveCount(0);
   await expect.poll(() => inFullScreen(page)).toBe(false);
 });

@@ -184,7 +184,7 @@ describe("the system bars", () => {
   });
 
   it("closed in full view with the bars hidden, the bars come back", async () => {
-    const g = await open("roulette", "full");
+    const g = await open("nebula", "full");
     fireEvent.click(await screen.findByTestId("placeholderBack"));
     act(() => p.clock.advance(220));
     await g.closed;
@@ -240,20 +240,32 @@ describe("the view switch and scope", () => {
 });
 
 describe("the hosted screen", () => {
-  it.each<[string, string, unknown, "play" | "soon", string]>([
+  it.each<[string, string, unknown, "play" | "soon" | "roulette", string]>([
     ["lucky777 plays", "lucky777", luckyDoc, "play", "#0f071c"],
     ["greedyfarm plays while rounds are off", "greedyfarm", { ...luckyDoc, rounds: { on: false } }, "play", "#0e061c"],
     ["greedyfarm waits for the rounds screen while rounds are on", "greedyfarm", luckyDoc, "soon", "#0e061c"],
     ["greedybaby waits for the rounds screen with rounds on", "greedybaby", { ...luckyDoc, rounds: { on: "yes" } }, "soon", "#0f071c"],
-    ["roulette waits for its screen", "roulette", luckyDoc, "soon", "#14071c"],
+    ["roulette opens its table", "roulette", luckyDoc, "roulette", "#14071c"],
     ["nebula waits for its screen on its dark background", "nebula", luckyDoc, "soon", "#0b0b1a"],
   ])("%s", async (_name, key, doc, want, background) => {
     configDoc = doc;
     await open(key, "half");
     if (want === "play") expect((await screen.findByTestId("luckyScreen")).dataset.game).toBe(key);
+    else if (want === "roulette") expect(await screen.findByTestId("rlScreen")).toBeTruthy();
     else expect((await screen.findByTestId("placeholder")).dataset.screen).toBe(`lucky.${key}`);
     expect(screen.queryAllByTestId(want === "play" ? "placeholder" : "luckyScreen")).toEqual([]);
     expect(screen.getByTestId("luckyHandle").style.background).toBe(background);
+  });
+
+  it("roulette's header has the view switch and a way out that closes the page", async () => {
+    const g = await open("roulette", "full");
+    await screen.findByTestId("rlScreen");
+    fireEvent.click(screen.getByTestId("luckyView"));
+    expect(shownView()).toBe("half");
+    fireEvent.click(screen.getByTestId("rlClose"));
+    act(() => p.clock.advance(220));
+    await g.closed;
+    expect(screen.queryByTestId("luckyShell")).toBeNull();
   });
 
   it("the placeholder's back button closes the page", async () => {

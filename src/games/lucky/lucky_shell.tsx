@@ -18,7 +18,7 @@ import { openAutoSheet } from "./lucky_bet.tsx";
 import { LuckyPlayScreen } from "./lucky_play.tsx";
 import { gameSkinFor } from "./lucky_play_helpers.ts";
 import { holdLuckyView, LuckyState, luckyPrefKey, type LuckyView } from "./lucky_state.ts";
-import { LuckyViewScope } from "./lucky_view.tsx";
+import { LuckyViewButton, LuckyViewScope } from "./lucky_view.tsx";
 import styles from "./lucky_shell.module.css";
 
 export type { LuckyView } from "./lucky_state.ts";
@@ -65,7 +65,7 @@ const RoundsScreen: ComponentType<LuckyHostedProps> = Soon;
 
 /** Games with a screen of their own; every other key plays on the lucky play screen. */
 const kOwnScreens: Readonly<Record<string, ComponentType<LuckyHostedProps>>> = {
-  roulette: Soon,
+  roulette: lazy(() => import("./roulette_screen.tsx").then((m) => ({ default: ({ onClose }: LuckyHostedProps) => <m.RouletteScreen onClose={onClose} viewButton={<LuckyViewButton />} /> }))),
   nebula: Soon,
 };
 
