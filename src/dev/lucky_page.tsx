@@ -1,4 +1,5 @@
-// Development page of the lucky stake controls (/dev/lucky?game=lucky777&balance=500&count=3&theme=light&lang=ar):
+// Development page of the lucky stake controls (/dev/lucky?game=lucky777&balance=500&count=3&theme=light&lang=ar),
+// with games opened through the shell at the top (?open=<key> picks one):
 // the bet panel, the chips and both sheets for a game's built-in configuration, with optional overrides
 // (custom=0, minBet, maxBet, maxWin, locked=1, balance=none). Developer-facing, so its own captions are not translated.
 import { useEffect, useMemo, useState } from "react";
@@ -11,6 +12,7 @@ import { kChipPalette, RouletteChip } from "../games/lucky/roulette_chips.tsx";
 import { BetPanel } from "../games/lucky/stages/bet_panel.tsx";
 import { LuckyPlaySection } from "./lucky_play_section.tsx";
 import { LuckyScreenDev } from "./lucky_screen_section.tsx";
+import { LuckyShellSection } from "./lucky_shell_section.tsx";
 import { AppState } from "../providers/app_state.ts";
 import { coinAmountRow, GCoin, gcoinPicture, PlaceMedal, placeRow } from "../games/ranked_ui/coin_views.tsx";
 import { AppTheme } from "../theme/app_theme.ts";
@@ -81,6 +83,7 @@ export default function LuckyPage() {
           Lucky stakes · {kGame} · balance {String(kBalance)} · count {kCount}
           {kLocked ? " · locked" : ""}
         </h1>
+        <LuckyShellSection />
         <div style={{ padding: 12, borderRadius: 16, background: "linear-gradient(180deg, #1b1038, #070b18)" }}>
           <BetPanel
             config={config}

@@ -23,6 +23,7 @@ import { LuckyNoticeBanner, LuckyResultPopup } from "./lucky_result_popup.tsx";
 import { LuckyStage } from "./lucky_stage.tsx";
 import { luckySessionKind } from "./lucky_stakes.ts";
 import { LuckyState } from "./lucky_state.ts";
+import { LuckyViewButton } from "./lucky_view.tsx";
 
 /** The balance the chip shows: while a reply lands, its coins before the win; else the live balance (null: not loaded). */
 export function shownBalance(s: Pick<LuckyPlayState, "reply" | "revealed">, live: number | null): number | null {
@@ -63,7 +64,7 @@ function TopBar({ state }: { state: LuckyPlayState }) {
       <h1 data-testid="luckyTitle" style={{ margin: 0, flex: 1, minWidth: 0, fontSize: 18, fontWeight: 800, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
         {luckyGameTitle(state.game)}
       </h1>
-      {/* The shell's half/full switch goes here; outside a lucky shell there is none. */}
+      <LuckyViewButton />
       <BalanceChip state={state} />
       <GameMusicButton color="#ffffff" />
       <button

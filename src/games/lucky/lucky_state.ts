@@ -262,9 +262,21 @@ export async function loadLuckyBet(key: string): Promise<number | null> {
   }
 }
 
-/** The view size notifier of the nearest lucky shell; there is none yet. */
+/** The view notifiers of the open lucky shells, the newest last. */
+const openViews: ValueNotifier<LuckyView>[] = [];
+
+/** The view notifier of the open lucky shell (the newest when several are), or null outside one. */
 export function luckyViewNotifier(): ValueNotifier<LuckyView> | null {
-  return null;
+  return openViews.at(-1) ?? null;
+}
+
+/** A shell's view while its page is open; the returned function ends it. */
+export function holdLuckyView(view: ValueNotifier<LuckyView>): () => void {
+  openViews.push(view);
+  return () => {
+    const i = openViews.lastIndexOf(view);
+    if (i >= 0) openViews.splice(i, 1);
+  };
 }
 
 export function useLucky(): LuckyState {
