@@ -132,7 +132,7 @@ describe("the game and family callables", () => {
     expect(Object.keys(payloads).sort()).toEqual(Object.keys(ops).sort());
   });
 
-  // The lucky ops that are played now: the lucky games are off on this backend, and session s1 is nobody's.
+  // The ops that are played now: the lucky games are off on this backend, and session s1 is nobody's.
   const played: Record<string, string> = {
     "lucky current": "failed-precondition:lucky.err.off",
     "lucky play": "failed-precondition:lucky.err.off",
@@ -140,6 +140,9 @@ describe("the game and family callables", () => {
     "lucky spin": "failed-precondition:lucky.err.off",
     "lucky pick": "failed-precondition:lucky.err.bad",
     "lucky cashout": "failed-precondition:lucky.err.bad",
+    // Ranked entry is played now: gp1 holds no game coins, and g1 is no ranked game.
+    "ranked create": "failed-precondition:econ.err.coins",
+    "ranked join": "not-found:gerr.gone",
   };
 
   it.each(cases)("%s %s refuses as not available yet, and asks a signed-out caller to sign in", async (name, op, data) => {

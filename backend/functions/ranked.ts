@@ -1,14 +1,28 @@
 import { rankedContract, rankedOps } from "../../src/contracts/ranked.ts";
+import { chatMembersOf } from "../../src/core/chat_id.ts";
 import { convertMinDays, convertRefusal, convertRules, type ConvDirCode } from "../../src/core/economy.ts";
 import { dayKey } from "../../src/core/format.ts";
+import { rankedCfgParse } from "../../src/core/ranked_rules.ts";
+import { classicInitState } from "../../src/games/classic.ts";
+import { rankedPlayerBounds } from "../../src/games/game_catalogue.ts";
+import { KitError } from "../../src/games/kit.ts";
+import { joinTx, lobbyKit } from "../../src/games/online_lobby.ts";
+import { isKitGame } from "../../src/games/rules_registry.ts";
 import type { BackendContext } from "../context.ts";
+import { isInRoom, roomCan } from "../rules/room_access.ts";
+import { scheduler } from "../scheduler.ts";
+import type { AdminTx } from "../store/admin.ts";
 import { docs } from "../store/module.ts";
-import { isTimestamp, millisOf } from "../store/values.ts";
+import { isMap, isTimestamp, millisOf, type DocData } from "../store/values.ts";
 import { moveCoins, walletCoins } from "./coin_ledger.ts";
 import { notYetOps } from "./game_ops.ts";
 import { callables, FnError, requireUid } from "./registry.ts";
+import { denied, storedDb } from "./room_fn_access.ts";
 
 const DAY_MS = 86_400_000;
+/** How long a ranked lobby takes players before its stakes go back. */
+export const RANKED_LOBBY_MS = 600_000;
+const TURN_SECONDS = 30;
 const int = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
 const refuse = (code: string, tk: string, msg: string, tv?: Record<string, unknown>) => new FnError(code, msg, tv ? { tk, tv } : { tk });
 
@@ -41,8 +55,111 @@ export function defineRanked(ctx: BackendContext): void {
     return { a2g: int(d.a2g), g2a: int(d.g2a) };
   };
 
+  const jobs = scheduler(ctx);
+  const lobbyKey = (id: string) => `ranked-lobby:${id}`;
+  /** Stakes are game coins unless config/games "vcoinGames" is exactly true. */
+  const stakeWallet = (cfg: Record<string, unknown> | undefined, uid: string) => (cfg?.vcoinGames === true ? `wallets/${uid}` : `gwallets/${uid}`);
+
+  /** Takes the stake from uid's wallet into the game's escrow: a ledger row and a gtx "entry" row. */
+  async function takeStake(tx: AdminTx, cfg: Record<string, unknown> | undefined, uid: string, id: string, type: string, entry: number): Promise<void> {
+    const path = stakeWallet(cfg, uid);
+    const have = walletCoins(await tx.get(path));
+    if (have < entry) throw refuse("failed-precondition", "econ.err.coins", "Not enough coins for this stake.", { need: entry, have });
+    moveCoins(admin, tx, path, have, `${id}_entry`, { type: "entry", amount: -entry, ref: id, k: "econ.tx.entry", v: { gk: type } });
+    tx.set(`gtx/${uid}_${id}_entry`, { uid, type: "entry", game: type, ref: id, amount: -entry, at: admin.fv.serverTime() });
+  }
+
+  /** A lobby still waiting at its time is cancelled and every stake goes back, once (the status guards the rerun). */
+  async function expire(id: string): Promise<void> {
+    const cfg = (await admin.get("config/games"))?.data;
+    await admin.tx(async (tx) => {
+      const g = (await tx.get(`games/${id}`))?.data;
+      if (!g || g.status !== "waiting" || !isMap(g.ranked)) return;
+      const r = g.ranked;
+      if (admin.now() < int(r.lobbyUntil)) return;
+      const entry = int(r.entry);
+      const type = String(g.type);
+      for (const uid of Array.isArray(g.players) ? g.players.filter((p): p is string => typeof p === "string") : []) {
+        moveCoins(admin, tx, stakeWallet(cfg, uid), null, `${id}_refund`, { type: "refund", amount: entry, ref: id, k: "econ.tx.refund", v: { gk: type } });
+        tx.set(`gtx/${uid}_${id}_refund`, { uid, type: "refund", game: type, ref: id, amount: entry, at: admin.fv.serverTime() });
+      }
+      tx.update(`games/${id}`, { status: "done", cancelled: true, winner: null, updatedAt: admin.fv.serverTime() });
+    });
+  }
+  const armExpiry = (id: string, at: number) => jobs.at(lobbyKey(id), at, () => expire(id).catch((e: unknown) => ctx.warn("ranked.lobbyExpiry", e)));
+
   callables(ctx).implementOps(rankedContract, {
     ...notYetOps("ranked", rankedOps),
+    create: async (c, data) => {
+      const me = requireUid(c);
+      const cfg = (await admin.get("config/games"))?.data;
+      const parsed = rankedCfgParse(cfg, rankedPlayerBounds);
+      const game = parsed.enabled && Object.hasOwn(parsed.games, data.type) ? parsed.games[data.type]! : null;
+      const entries = Array.isArray(game?.entries) ? (game.entries as number[]) : [];
+      if (!game || game.enabled !== true || !entries.includes(data.entry)) throw refuse("failed-precondition", "econ.err.off", "This ranked game or stake is not offered.");
+      if (data.roomId !== null) {
+        const db = storedDb(ctx);
+        if (!isInRoom(db, data.roomId, me) || !roomCan(db, data.roomId, me, "game.manage")) throw denied("game.err.manage");
+      }
+      if (data.chatId !== null && !chatMembersOf(data.chatId)?.includes(me)) throw denied("chat.err.failed");
+      const [fewest, most] = rankedPlayerBounds(data.type);
+      const min = int(game.min) || fewest;
+      const max = int(game.max) || most;
+      // One game per caller and request: a retried create finds it and takes nothing more.
+      const id = `rk_${me}_${data.req}`;
+      const lobbyUntil = admin.now() + RANKED_LOBBY_MS;
+      await admin.tx(async (tx) => {
+        if (await tx.get(`games/${id}`)) return;
+        const name = (await tx.get(`users/${me}`))?.data.name;
+        await takeStake(tx, cfg, me, id, data.type, data.entry);
+        tx.set(`games/${id}`, {
+          type: data.type,
+          roomId: data.roomId,
+          chatId: data.chatId,
+          lobby: data.lobby,
+          host: me,
+          players: [me],
+          names: { [me]: typeof name === "string" ? name : "" },
+          state: isKitGame(data.type) ? {} : classicInitState(data.type),
+          status: "waiting",
+          turn: null,
+          winner: null,
+          mv: 0,
+          ranked: { entry: data.entry, min, max, prize: isMap(game.prize) ? game.prize : {}, turnSeconds: TURN_SECONDS, lobbyUntil, code: id.slice(-6).toUpperCase(), forfeits: [] },
+          createdAt: admin.fv.serverTime(),
+          updatedAt: admin.fv.serverTime(),
+        });
+        armExpiry(id, lobbyUntil);
+      });
+      return { id };
+    },
+    join: async (c, data) => {
+      const me = requireUid(c);
+      const cfg = (await admin.get("config/games"))?.data;
+      const started = await admin.tx(async (tx) => {
+        const g = (await tx.get(`games/${data.id}`))?.data;
+        if (!g || !isMap(g.ranked)) throw refuse("not-found", "gerr.gone", "This game is gone.");
+        const r = g.ranked;
+        const players = Array.isArray(g.players) ? g.players : [];
+        if (g.status !== "waiting") throw refuse("failed-precondition", "gerr.started", "This game already started.");
+        if (players.includes(me)) throw refuse("failed-precondition", "gerr.inGame", "You are already in this game.");
+        if (players.length >= int(r.max)) throw refuse("failed-precondition", "gerr.full", "This game is full.");
+        if (admin.now() >= int(r.lobbyUntil)) throw refuse("failed-precondition", "econ.err.expired", "This lobby has closed.");
+        const type = String(g.type);
+        const name = (await tx.get(`users/${me}`))?.data.name;
+        let patch: Record<string, unknown>;
+        try {
+          patch = joinTx(g as never, me, typeof name === "string" ? name : "", lobbyKit(type), admin.now());
+        } catch (e) {
+          throw refuse("failed-precondition", e instanceof KitError ? e.key : "gerr.started", "This game cannot be joined.");
+        }
+        await takeStake(tx, cfg, me, data.id, type, int(r.entry));
+        tx.update(`games/${data.id}`, { ...patch, updatedAt: admin.fv.serverTime() } as DocData);
+        return patch.status === "playing";
+      });
+      if (started) jobs.cancel(lobbyKey(data.id));
+      return { id: data.id };
+    },
     convertInfo: async (c) => {
       const me = requireUid(c);
       const used = await usedOf((p) => admin.get(p), me, dayKey(admin.now()));
@@ -93,4 +210,11 @@ export function defineRanked(ctx: BackendContext): void {
       });
     },
   });
+
+  // The jobs live in memory: a restart re-arms them from the ranked lobbies still waiting.
+  void (async () => {
+    for (const r of await admin.query("games", { where: [["status", "==", "waiting"]] })) {
+      if (isMap(r.data.ranked)) armExpiry(r.id, int(r.data.ranked.lobbyUntil));
+    }
+  })().catch((e: unknown) => ctx.warn("ranked.rearmJobs", e));
 }

@@ -21,6 +21,7 @@ import { createOnlineGame, openOnlineGame, quickJoinOnlineGame } from "../games/
 import { OnlineGame } from "../games/runtime.ts";
 import { Api } from "../services/api.ts";
 import type { DocMap } from "../core/store.ts";
+import { RankedStrip, RankedStripState } from "./games_ranked_strip.tsx";
 
 const kQuery = new URLSearchParams(location.search);
 
@@ -84,7 +85,8 @@ function Launcher() {
   const released = useNotifier(SplashHold.instance, (h) => h.released);
   const signedIn = useNotifier(AppState.instance, (a) => a.uidOrNull !== null);
   const showing = useNotifier(OnlineGame.instance, (g) => g.id !== null);
-  if (game.key !== null || showing || !released || !signedIn) return null;
+  const ranking = useNotifier(RankedStripState.instance, (s) => s.open);
+  if (game.key !== null || showing || ranking || !released || !signedIn) return null;
   const join = async () => {
     try {
       const refused = await RoomController.instance.join(room.trim());
@@ -114,6 +116,7 @@ function Launcher() {
       <button type="button" data-testid="devGamesJoin" onClick={() => void join()}>
         join
       </button>
+      <RankedStrip />
     </nav>
   );
 }

@@ -29,8 +29,6 @@ beforeEach(async () => {
 describe("the game sub-APIs over the backend", () => {
   it.each<[string, (a: Api) => Promise<unknown>]>([
     ["lucky tip", (a) => a.lucky.tip("req4000000000000", 100, "d1")],
-    ["ranked lobby game", (a) => a.ranked.create("ludo", 100, { lobby: true })],
-    ["ranked room game", (a) => a.ranked.create("chess", 500, { roomId: "room1" })],
     ["ranked move", (a) => a.ranked.move("g1", { to: 4 }, 3)],
     ["poker act", (a) => a.poker.act("t1", "fold", 3, "req6")],
     ["poker create", (a) => a.poker.call("create", { stake: "micro", seats: 9, buyIn: 800, req: "req7" })],
@@ -42,6 +40,14 @@ describe("the game sub-APIs over the backend", () => {
     ["family warn", (a) => a.family.call("warn", { fid: "f1", target: "u2", reason: "Mind the rules" })],
   ])("%s is refused as not available yet, by its translated key", async (_label, act) => {
     expect(await failure(act(api))).toMatchObject({ code: "unimplemented", key: "err.notYet" });
+  });
+
+  // Ranked entry is played now: this user holds no game coins and is in no room.
+  it.each<[string, (a: Api) => Promise<unknown>, Record<string, unknown>]>([
+    ["ranked lobby game", (a) => a.ranked.create("ludo", 100, { lobby: true }), { code: "failed-precondition", key: "econ.err.coins" }],
+    ["ranked room game", (a) => a.ranked.create("chess", 500, { roomId: "room1" }), { code: "permission-denied", key: "game.err.manage" }],
+  ])("%s is refused by its translated key", async (_label, act, want) => {
+    expect(await failure(act(api))).toMatchObject(want);
   });
 
   // The lucky games' own refusals, after the payload passed: the lucky games are off here, the sessions unknown.
