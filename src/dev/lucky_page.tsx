@@ -19,6 +19,7 @@ import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
 import { LuckyRouletteSection } from "./lucky_roulette_section.tsx";
 import { RouletteScreenDev } from "./lucky_roulette_screen_dev.tsx";
+import { LuckyNebulaSection } from "./lucky_nebula_section.tsx";
 import { GhostButton } from "../widgets/common/buttons.tsx";
 import { OverlayHost } from "../widgets/common/overlay_host.tsx";
 import { ToastHost } from "../widgets/common/toasts.tsx";
@@ -130,6 +131,7 @@ export default function LuckyPage() {
           ))}
         </div>
         <LuckyRouletteSection />
+        {kGame === "nebula" && signedIn && <LuckyNebulaSection />}
       </main>
     </ThemeScope>
   );

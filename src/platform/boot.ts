@@ -40,6 +40,7 @@ import { FetchConnectivity, healthUrl } from "./adapters/web/connectivity_fetch.
 import { ConsoleLog } from "./adapters/web/log_console.ts";
 import { SilentLog } from "./adapters/none/log_none.ts";
 import type { LogPort } from "./ports/log.ts";
+import { IframeWebViews } from "./adapters/web/web_view_iframe.ts";
 
 /** Reads the build settings (VITE_JOLU_*); anything unknown falls back to the local defaults. */
 export function buildSettings(env: Record<string, string | boolean | undefined> = import.meta.env): BuildSettings {
@@ -101,6 +102,7 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     connectivity: new FetchConnectivity(healthUrl(settings, location.origin), settings.backend === "hosted"),
     auth: hosted ? hosted.auth : authFor(settings, localBackend!, log),
     localBackend,
+    webView: new IframeWebViews(),
   });
 }
 

@@ -30,6 +30,7 @@ import type { VideoPort } from "./ports/video.ts";
 import type { WorkerPort } from "./ports/workers.ts";
 import type { AudioPlayerPort } from "./ports/audio_player.ts";
 import type { BackendLink } from "./ports/backend_link.ts";
+import type { WebViewPort } from "./ports/web_view.ts";
 
 /** Which backend and voice engine this build talks to. */
 export interface BuildSettings {
@@ -107,6 +108,8 @@ export interface Platform {
   auth: AuthPort;
   /** The one socket to the local backend; only local adapters use it. Null with the hosted backend and in unit tests. */
   localBackend: BackendLink | null;
+  /** Pages of the app's own shown inside a screen (the web lucky game). */
+  webView: WebViewPort;
 }
 
 let current: Platform | null = null;

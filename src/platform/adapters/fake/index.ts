@@ -30,6 +30,7 @@ import { FakeVideo } from "./video.ts";
 import { InlineWorkers } from "./workers.ts";
 import { FakeAudio } from "./audio.ts";
 import type { LocalDocs } from "../local/docs_local.ts";
+import { FakeWebViews } from "./web_view.ts";
 
 export interface FakePlatform extends Platform {
   prefs: MemoryPrefs;
@@ -65,6 +66,7 @@ export interface FakePlatform extends Platform {
   share: RecordingShare;
   connectivity: FakeConnectivity;
   functions: FakeFunctions;
+  webView: FakeWebViews;
 }
 
 /** A platform of fakes for unit tests; pass overrides to swap single ports. */
@@ -101,6 +103,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     share: new RecordingShare(),
     connectivity: new FakeConnectivity(),
     functions: new FakeFunctions(() => p.clock),
+    webView: new FakeWebViews(),
     ...overrides,
   } as FakePlatform;
   if (!overrides.docs) attachFakeDocs(p);

@@ -16,6 +16,8 @@ export class DomLifecycle implements LifecyclePort {
     );
     window.addEventListener("focus", () => set("resumed"));
     window.addEventListener("blur", () => {
+      // Focus moving into a frame of the page (a web game) keeps the app in front.
+      if (document.activeElement instanceof HTMLIFrameElement) return;
       if (document.visibilityState !== "hidden") set("inactive");
     });
     window.addEventListener("pagehide", () => set("detached"));

@@ -1,0 +1,120 @@
+import type { WebViewController, WebViewOptions, WebViewPort } from "../../ports/web_view.ts";
+
+/** What the page posts to its parent: {channel, text}. */
+interface ChannelPost {
+  channel: string;
+  text: string;
+}
+
+function isChannelPost(v: unknown, channel: string): v is ChannelPost {
+  if (typeof v !== "object" || v === null) return false;
+  const p = v as Record<string, unknown>;
+  return p.channel === channel && typeof p.text === "string";
+}
+
+interface NavigateEventLike extends Event {
+  readonly destination: { readonly url: string };
+  readonly cancelable: boolean;
+}
+
+interface NavigationLike {
+  addEventListener(type: "navigate", fn: (e: NavigateEventLike) => void): void;
+}
+
+const css = (argb: number): string => {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a.toFixed(3)})`;
+};
+
+/**
+ * A page of the app's own in a sandboxed iframe. Its channel is window messages: only those whose source is this
+ * frame and whose origin is the app's own are taken, since any frame or window can post to the app.
+ */
+class IframeWebView implements WebViewController {
+  private readonly frame: HTMLIFrameElement;
+  private disposed = false;
+
+  constructor(private readonly opts: WebViewOptions) {
+    const f = document.createElement("iframe");
+    f.setAttribute("sandbox", "allow-scripts allow-same-origin");
+    f.setAttribute("title", opts.title ?? "");
+    f.style.cssText = `position:absolute;inset:0;width:100%;height:100%;border:0;display:block;background:${css(opts.background)}`;
+    f.addEventListener("load", this.onLoad);
+    window.addEventListener("message", this.onWindowMessage);
+    this.frame = f;
+  }
+
+  private readonly onWindowMessage = (e: MessageEvent): void => {
+    if (this.disposed) return;
+    const win = this.frame.contentWindow;
+    if (!win || e.source !== win || e.origin !== location.origin) return;
+    if (!isChannelPost(e.data, this.opts.channel)) return;
+    this.opts.onMessage(e.data.text);
+  };
+
+  private readonly onLoad = (): void => {
+    if (this.disposed) return;
+    const win = this.frame.contentWindow;
+    let url: string;
+    try {
+      url = win?.location.href ?? "";
+      // Every load brings a new document with a navigation object of its own: the filter goes on each one.
+      const nav = (win as unknown as { navigation?: NavigationLike } | null)?.navigation;
+      nav?.addEventListener("navigate", (e) => {
+        if (!this.opts.allowNavigation(e.destination.url) && e.cancelable) e.preventDefault();
+      });
+      win?.addEventListener(
+        "error",
+        (e) => {
+          const t = e.target as { src?: unknown; href?: unknown } | null;
+          if (t && t !== (win as unknown)) this.opts.onResourceError?.(String(t.src ?? t.href ?? "resource"));
+        },
+        true,
+      );
+    } catch {
+      // A document of another origin cannot be reached; it is not ours to filter or report.
+      return;
+    }
+    if (url && url !== "about:blank") this.opts.onPageFinished?.(url);
+  };
+
+  loadAsset(path: string): void {
+    if (this.disposed) return;
+    this.frame.src = assetUrl(path);
+  }
+
+  evaluate(script: string): Promise<unknown> {
+    try {
+      const win = this.frame.contentWindow as (Window & { eval(s: string): unknown }) | null;
+      if (this.disposed || !win) return Promise.reject(new Error("No page"));
+      return Promise.resolve(win.eval(script));
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
+
+  attach(host: HTMLElement): () => void {
+    if (!this.disposed) host.appendChild(this.frame);
+    return () => this.frame.remove();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    window.removeEventListener("message", this.onWindowMessage);
+    this.frame.removeEventListener("load", this.onLoad);
+    this.frame.remove();
+  }
+}
+
+function assetUrl(path: string): string {
+  return new URL(`/${path.replace(/^\/+/, "")}`, location.origin).href;
+}
+
+export class IframeWebViews implements WebViewPort {
+  create(options: WebViewOptions): WebViewController {
+    return new IframeWebView(options);
+  }
+  assetUrl(path: string): string {
+    return assetUrl(path);
+  }
+}
