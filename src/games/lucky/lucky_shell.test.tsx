@@ -185,7 +185,7 @@ describe("the system bars", () => {
 
   it("closed in full view with the bars hidden, the bars come back", async () => {
     const g = await open("nebula", "full");
-    fireEvent.click(await screen.findByTestId("placeholderBack"));
+    fireEvent.click(await screen.findByTestId("nebulaClose"));
     act(() => p.clock.advance(220));
     await g.closed;
     expect(p.systemUi.immersiveCalls).toEqual([true, false]);
@@ -240,18 +240,19 @@ describe("the view switch and scope", () => {
 });
 
 describe("the hosted screen", () => {
-  it.each<[string, string, unknown, "play" | "soon" | "roulette", string]>([
+  it.each<[string, string, unknown, "play" | "soon" | "roulette" | "nebula", string]>([
     ["lucky777 plays", "lucky777", luckyDoc, "play", "#0f071c"],
     ["greedyfarm plays while rounds are off", "greedyfarm", { ...luckyDoc, rounds: { on: false } }, "play", "#0e061c"],
     ["greedyfarm waits for the rounds screen while rounds are on", "greedyfarm", luckyDoc, "soon", "#0e061c"],
     ["greedybaby waits for the rounds screen with rounds on", "greedybaby", { ...luckyDoc, rounds: { on: "yes" } }, "soon", "#0f071c"],
     ["roulette opens its table", "roulette", luckyDoc, "roulette", "#14071c"],
-    ["nebula waits for its screen on its dark background", "nebula", luckyDoc, "soon", "#0b0b1a"],
+    ["nebula opens its web game on its dark background", "nebula", luckyDoc, "nebula", "#0b0b1a"],
   ])("%s", async (_name, key, doc, want, background) => {
     configDoc = doc;
     await open(key, "half");
     if (want === "play") expect((await screen.findByTestId("luckyScreen")).dataset.game).toBe(key);
     else if (want === "roulette") expect(await screen.findByTestId("rlScreen")).toBeTruthy();
+    else if (want === "nebula") expect(await screen.findByTestId("nebulaScreen")).toBeTruthy();
     else expect((await screen.findByTestId("placeholder")).dataset.screen).toBe(`lucky.${key}`);
     expect(screen.queryAllByTestId(want === "play" ? "placeholder" : "luckyScreen")).toEqual([]);
     expect(screen.getByTestId("luckyHandle").style.background).toBe(background);
@@ -269,7 +270,8 @@ describe("the hosted screen", () => {
   });
 
   it("the placeholder's back button closes the page", async () => {
-    const g = await open("nebula", "half");
+    configDoc = luckyDoc;
+    const g = await open("greedyfarm", "half");
     fireEvent.click(await screen.findByTestId("placeholderBack"));
     act(() => p.clock.advance(220));
     await g.closed;

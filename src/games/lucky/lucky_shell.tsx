@@ -66,7 +66,7 @@ const RoundsScreen: ComponentType<LuckyHostedProps> = Soon;
 /** Games with a screen of their own; every other key plays on the lucky play screen. */
 const kOwnScreens: Readonly<Record<string, ComponentType<LuckyHostedProps>>> = {
   roulette: lazy(() => import("./roulette_screen.tsx").then((m) => ({ default: ({ onClose }: LuckyHostedProps) => <m.RouletteScreen onClose={onClose} viewButton={<LuckyViewButton />} /> }))),
-  nebula: Soon,
+  nebula: lazy(() => import("./nebula_screen.tsx").then((m) => ({ default: m.NebulaScreen }))),
 };
 
 function PlayScreen({ game }: LuckyHostedProps) {
