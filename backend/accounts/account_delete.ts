@@ -1,55 +1,135 @@
 import { accountDeleteContract } from "../../src/contracts/account_delete.ts";
+import { AUTH_FLOWS } from "../auth/auth_module.ts";
+import type { AuthFlows } from "../auth/flows.ts";
 import type { BackendContext } from "../context.ts";
 import { callables, FnError, requireUid } from "../functions/registry.ts";
+import { scheduler } from "../scheduler.ts";
+import type { AdminStore } from "../store/admin.ts";
 import { docs } from "../store/module.ts";
 
 const GRACE_DAYS = 14;
 const DAY_MS = 86_400_000;
+/** How old a session's last sign-in may be when it asks for the deletion. */
+export const RECENT_AUTH_MS = 300_000;
 
 const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+const dueOf = (data: Record<string, unknown>): number => num((data.deletion as { dueMs?: unknown } | undefined)?.dueMs);
+const purgeKey = (uid: string) => `accountPurge:${uid}`;
 
 /**
  * accountDelete: "status" (balances that will be lost, what blocks the deletion, the grace days), "request"
- * (marks the account closing with a due date) and "cancel" (back to active). The deletion itself runs later.
+ * (marks the account closing with a due date and arms the purge) and "cancel" (back to active, purge disarmed).
  */
 export function defineAccountDelete(ctx: BackendContext): void {
+  const admin = docs(ctx).admin;
+  const arm = (uid: string, dueMs: number) => scheduler(ctx).at(purgeKey(uid), dueMs, () => purgeAccount(ctx, uid));
+
   callables(ctx).implement(accountDeleteContract, async (c, data) => {
     const uid = requireUid(c);
-    const admin = docs(ctx).admin;
     const userPath = `users/${uid}`;
     if (data.op === "status") {
-      const [user, wallet] = await Promise.all([admin.get(userPath), admin.get(`wallets/${uid}`)]);
+      const [user, wallet, dwallet, gwallet, pending] = await Promise.all([
+        admin.get(userPath),
+        admin.get(`wallets/${uid}`),
+        admin.get(`dwallets/${uid}`),
+        admin.get(`gwallets/${uid}`),
+        admin.query("orders", { where: [["uid", "==", uid], ["status", "==", "pending"]], limit: 1 }),
+      ]);
       if (!user) throw new FnError("not-found", "No account", { tk: "del.err.server" });
-      const w = wallet?.data ?? {};
       const blockers: string[] = [];
       if (user.data.status === "banned") blockers.push("banned");
+      if (pending.length > 0) blockers.push("orders");
       return {
-        balances: { jcoins: num(w.coins), diamonds: num(w.diamonds), gcoins: num(w.gcoins) },
+        balances: { jcoins: num(wallet?.data.coins), diamonds: num(dwallet?.data.diamonds), gcoins: num(gwallet?.data.coins) },
         blockers,
         graceDays: GRACE_DAYS,
         status: String(user.data.status ?? ""),
       };
     }
     if (data.op === "request") {
+      // The app asks for a fresh sign-in first; a stolen or forgotten session must not delete the account.
+      if ((c.authAt?.() ?? 0) < admin.now() - RECENT_AUTH_MS) {
+        throw new FnError("failed-precondition", "Sign in again before deleting the account", { tk: "err.recentLogin" });
+      }
       if (data.confirm !== "DELETE") throw new FnError("invalid-argument", "Type DELETE to confirm", { tk: "del.err.confirm" });
       if (data.forfeit !== true) throw new FnError("invalid-argument", "Acknowledge the loss of balances", { tk: "del.err.forfeit" });
-      return admin.tx(async (t) => {
+      const pending = await admin.query("orders", { where: [["uid", "==", uid], ["status", "==", "pending"]], limit: 1 });
+      if (pending.length > 0) throw new FnError("failed-precondition", "An order is still open", { tk: "del.open.orders" });
+      const dueMs = await admin.tx(async (t) => {
         const user = await t.get(userPath);
         if (!user) throw new FnError("not-found", "No account", { tk: "del.err.server" });
         if (user.data.status === "banned") throw new FnError("failed-precondition", "A banned account cannot be deleted", { tk: "del.open.banned" });
-        const existing = user.data.deletion as { dueMs?: unknown } | undefined;
-        if (user.data.status === "closing" && typeof existing?.dueMs === "number") return { dueMs: existing.dueMs };
+        const existing = dueOf(user.data);
+        if (user.data.status === "closing" && existing > 0) return existing;
         const at = admin.now();
-        const dueMs = at + GRACE_DAYS * DAY_MS;
-        t.update(userPath, { status: "closing", deletion: { dueMs, at } });
-        return { dueMs };
+        const due = at + GRACE_DAYS * DAY_MS;
+        t.update(userPath, { status: "closing", deletion: { dueMs: due, at } });
+        return due;
       });
+      arm(uid, dueMs);
+      return { dueMs };
     }
-    return admin.tx(async (t) => {
+    await admin.tx(async (t) => {
       const user = await t.get(userPath);
       if (!user) throw new FnError("not-found", "No account", { tk: "del.err.server" });
       if (user.data.status === "closing") t.update(userPath, { status: "active", deletion: admin.fv.deleteField() });
-      return {};
     });
+    scheduler(ctx).cancel(purgeKey(uid));
+    return {};
   });
+
+  // The jobs live in memory: a restart re-arms them from the accounts still closing (a due one runs on the next tick).
+  void (async () => {
+    for (const u of await admin.query("users", { where: [["status", "==", "closing"]] })) arm(u.id, dueOf(u.data));
+  })().catch((e: unknown) => ctx.warn("accountDelete.rearm", e));
+}
+
+/**
+ * Deletes a closing account once it is due: the sign-in account (an open app goes signed out), the user's own
+ * documents and the links others hold to it. What others keep (messages, gift records, ledger rows) stays and
+ * reads as an unknown user. Does nothing when the account was kept or is not due yet.
+ */
+export async function purgeAccount(ctx: BackendContext, uid: string): Promise<boolean> {
+  const admin = docs(ctx).admin;
+  const user = await admin.get(`users/${uid}`);
+  if (!user || user.data.status !== "closing") return false;
+  const due = dueOf(user.data);
+  if (due <= 0 || due > admin.now()) return false;
+  (ctx.services.get(AUTH_FLOWS) as AuthFlows | undefined)?.removeAccount(uid);
+  await deleteUserDocs(admin, uid, String(user.data.joluId ?? ""));
+  return true;
+}
+
+async function deleteUserDocs(admin: AdminStore, uid: string, joluId: string): Promise<void> {
+  const paths = new Set<string>([`private/${uid}`, `wallets/${uid}`, `dwallets/${uid}`, `gwallets/${uid}`, `consents/${uid}`]);
+  if (joluId) {
+    const id = await admin.get(`ids/${joluId}`);
+    if (id?.data.uid === uid) paths.add(`ids/${joluId}`);
+  }
+  // Both sides of every friendship.
+  for (const f of await admin.query(`users/${uid}/friends`)) paths.add(`users/${f.id}/friends/${uid}`);
+  const [mine, theirs] = await Promise.all([
+    admin.query("follows", { where: [["from", "==", uid]] }),
+    admin.query("follows", { where: [["to", "==", uid]] }),
+  ]);
+  for (const f of theirs) paths.add(f.path);
+  const steps = new Map<string, number>();
+  for (const f of mine) {
+    paths.add(f.path);
+    const to = String(f.data.to ?? "");
+    if (to && to !== uid) steps.set(to, (steps.get(to) ?? 0) + 1);
+  }
+  for (const p of admin.pathsUnder(`users/${uid}`)) paths.add(p);
+  paths.add(`users/${uid}`);
+  const b = admin.batch();
+  for (const p of paths) b.delete(p);
+  await b.commit();
+  // The followed users' counts step down, never below zero.
+  for (const [to, n] of steps) {
+    await admin.tx(async (t) => {
+      const d = await t.get(`users/${to}`);
+      if (!d) return;
+      t.update(`users/${to}`, { followers: Math.max(0, num(d.data.followers) - n) });
+    });
+  }
 }

@@ -199,6 +199,15 @@ export class Accounts {
     return r?.at ?? 0;
   }
 
+  /** Removes the sign-in account with its methods, password and the auth times of the given sessions. */
+  remove(uid: string, sessionIds: readonly string[]): void {
+    this.db.transaction(() => {
+      for (const id of sessionIds) this.db.prepare("DELETE FROM auth_times WHERE session_id = ?").run(id);
+      this.db.prepare("DELETE FROM auth_methods WHERE uid = ?").run(uid);
+      this.db.prepare("DELETE FROM auth_users WHERE uid = ?").run(uid);
+    })();
+  }
+
   markAuth(sessionId: string): void {
     this.db.prepare("INSERT INTO auth_times (session_id, at) VALUES (?, ?) ON CONFLICT(session_id) DO UPDATE SET at = excluded.at").run(sessionId, this.now());
   }

@@ -58,6 +58,8 @@ export function authModule(ctx: BackendContext): void {
   const now = () => ctx.clock.now();
   const sessions = service<Sessions>(ctx, SESSIONS);
   const accounts = new Accounts(ctx.db, now);
+  // A new session has just signed in; /dev/session's stand-in sessions count as fresh sign-ins too.
+  sessions.onIssue((id) => accounts.markAuth(id));
   const outbox = new Outbox(ctx.db, now);
   const flows = new AuthFlows({
     accounts,

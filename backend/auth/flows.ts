@@ -118,6 +118,18 @@ export class AuthFlows {
     return caller.uid;
   }
 
+  /** When a session last signed in or re-authenticated (0 when never). */
+  authTime(sessionId: string): number {
+    return this.d.accounts.authTime(sessionId);
+  }
+
+  /** Deletes a sign-in account: its sessions end (open apps are told they are signed out), then the account goes. */
+  removeAccount(uid: string): void {
+    const ids = this.d.sessions.sessionsOf(uid);
+    this.d.sessions.revokeAllOf(uid);
+    this.d.accounts.remove(uid, ids);
+  }
+
   private requireRecent(caller: Caller): void {
     if (this.d.accounts.authTime(caller.sessionId) < this.d.now() - RECENT_LOGIN_MS) {
       throw fail("requires-recent-login", "Sign in again before this change.");

@@ -22,6 +22,7 @@ const RETIRED_GRACE_MS = 60_000;
  */
 export class Sessions {
   private readonly revokeHooks: ((sessionId: string) => void)[] = [];
+  private readonly issueHooks: ((sessionId: string) => void)[] = [];
 
   constructor(
     private readonly db: Db,
@@ -60,6 +61,7 @@ export class Sessions {
     this.db
       .prepare("INSERT INTO sessions (id, token_hash, uid, created, expires) VALUES (?, ?, ?, ?, ?)")
       .run(sessionId, hashToken(token), uid, this.now(), expires);
+    for (const h of this.issueHooks) h(sessionId);
     return { token, sessionId, expires };
   }
 
@@ -127,6 +129,11 @@ export class Sessions {
   sessionsOf(uid: string): string[] {
     const rows = this.db.prepare("SELECT id FROM sessions WHERE uid = ? AND revoked = 0 AND expires > ?").all(uid, this.now()) as { id: string }[];
     return rows.map((r) => r.id);
+  }
+
+  /** Runs for every new session: a session is only ever made by a sign-in (or the development stand-in for one). */
+  onIssue(fn: (sessionId: string) => void): void {
+    this.issueHooks.push(fn);
   }
 
   onRevoke(fn: (sessionId: string) => void): void {

@@ -1,4 +1,6 @@
 import { z } from "zod";
+import { AUTH_FLOWS } from "../auth/auth_module.ts";
+import type { AuthFlows } from "../auth/flows.ts";
 import { httpCaller } from "../auth/sessions.ts";
 import type { BackendContext } from "../context.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
@@ -7,6 +9,10 @@ import { ReplyStore } from "./idempotency.ts";
 import { callables, FnError, type CallContext, type Callable } from "./registry.ts";
 
 const REPLIES = "fn.replies";
+
+/** The session's last sign-in, asked for only by the callables that need a recent one. */
+const authAtOf = (ctx: BackendContext, sessionId: string | null | undefined) => () =>
+  sessionId ? ((ctx.services.get(AUTH_FLOWS) as AuthFlows | undefined)?.authTime(sessionId) ?? 0) : 0;
 
 /** Runs a callable by name with a checked payload; every failure becomes an FnError. */
 export async function dispatch(c: CallContext, name: string, data: unknown): Promise<unknown> {
@@ -54,7 +60,7 @@ export function functionsModule(ctx: BackendContext): void {
     const body = (await readJson(req)) as { data?: unknown };
     const caller = httpCaller(ctx, req, url);
     try {
-      const result = await dispatch({ ctx, uid: caller?.uid ?? null, address: req.socket.remoteAddress ?? "" }, params.name!, body?.data);
+      const result = await dispatch({ ctx, uid: caller?.uid ?? null, address: req.socket.remoteAddress ?? "", authAt: authAtOf(ctx, caller?.sessionId) }, params.name!, body?.data);
       sendJson(res, 200, { result: result ?? null });
     } catch (e) {
       const err = e instanceof FnError ? e : new FnError("internal", "Internal error");
@@ -63,7 +69,7 @@ export function functionsModule(ctx: BackendContext): void {
   });
   ctx.hub.on("fn", z.object({ name: z.string().min(1).max(64), data: z.unknown().optional() }).loose(), async (conn, f) => {
     try {
-      return { result: (await dispatch({ ctx, uid: conn.uid, address: conn.remoteAddress }, f.name, f.data)) ?? null };
+      return { result: (await dispatch({ ctx, uid: conn.uid, address: conn.remoteAddress, authAt: authAtOf(ctx, conn.sessionId) }, f.name, f.data)) ?? null };
     } catch (e) {
       const err = e as FnError;
       return { error: { code: err.code, message: err.message, details: err.details ?? null } };

@@ -21,6 +21,8 @@ export interface CallContext {
   address: string;
   /** The payload's request id "req", when it has one: handlers that create things can key them by it. */
   req?: string;
+  /** When the caller's session last signed in or re-authenticated (0 when unknown). */
+  authAt?: () => number;
 }
 
 export function requireUid(c: CallContext): string {

@@ -80,6 +80,11 @@ export class AdminStore {
     return this.engine.query(spec).map(toAdmin);
   }
 
+  /** Paths of every document below the document at path, at any depth. */
+  pathsUnder(path: string): string[] {
+    return this.engine.pathsUnder(path);
+  }
+
   batch(): AdminBatch {
     const writes: Write[] = [];
     const b: AdminBatch = {

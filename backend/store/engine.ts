@@ -170,6 +170,12 @@ export class DocEngine {
     return r ? new StoredDoc(p.path, p.id, r.v, r.data) : null;
   }
 
+  /** Paths of every document below a document (its sub-collections, at any depth). */
+  pathsUnder(docPathText: string): string[] {
+    const rows = this.stmt("SELECT path FROM docs WHERE path > ? AND path < ?").all(`${docPathText}/`, `${docPathText}0`) as { path: string }[];
+    return rows.map((r) => r.path);
+  }
+
   /** Current version of a document; 0 when it does not exist. */
   version(path: string): number {
     const r = this.stmt("SELECT v FROM docs WHERE path = ?").get(path) as { v: number } | undefined;

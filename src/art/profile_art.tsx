@@ -19,6 +19,8 @@ export const profileArtPictures: Readonly<Record<string, string>> = {
   legal: "assets/settings/legal.webp",
   delete: "assets/settings/delete.webp",
   signout: "assets/settings/signout.webp",
+  account: "assets/account/shield.webp",
+  settings: "assets/settings/gear.webp",
 };
 
 export const editSectionPictures: Readonly<Record<string, string>> = {

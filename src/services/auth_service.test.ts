@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAuth } from "../platform/adapters/fake/auth.ts";
 import { FakeClock } from "../platform/adapters/fake/clock.ts";
 import type { AuthProviderInfo, AuthUserRaw } from "../platform/ports/auth.ts";
@@ -194,5 +194,24 @@ describe("phone verification sessions", () => {
     expect(done).toBe(1);
     expect(svc.current()).toMatchObject({ phone: "+15550002", email: "i@x.test" });
     await expect(svc.confirmPhoneCode("p1", fake.phoneCode)).rejects.toMatchObject({ code: "auth/code-expired" });
+  });
+
+  it.each([
+    ["an e-mail account", { email: "r@x.test", providerData: [{ providerId: "password", uid: "r@x.test", email: "r@x.test" }] }, "r@x.test"],
+    ["a Google account with an id password", { email: "a@gmail.test", providerData: [google, idLogin] }, idLogin.email],
+  ])("re-authenticates %s with the address of its password method", async (_name, account, address) => {
+    fake.signInAs(fake.addAccount(account, "pw-123456"));
+    const made = vi.spyOn(fake, "emailCredential");
+    await svc.reauthPassword("pw-123456");
+    expect(made).toHaveBeenCalledWith(address, "pw-123456");
+    expect(fake.calls).toEqual(["useCredential:reauth"]);
+  });
+
+  it("re-authenticates through Apple, and refuses while signed out", async () => {
+    await expect(svc.reauthPassword("x")).rejects.toMatchObject({ code: "auth/no-current-user" });
+    fake.signInAs(fake.addAccount({ email: "c@icloud.test", providerData: [{ providerId: "apple.com", uid: "c@icloud.test", email: "c@icloud.test" }] }));
+    fake.pick({ email: "c@icloud.test" });
+    await svc.reauthApple();
+    expect(fake.calls).toEqual(["providerSignIn:apple:email,name:reauth", "useCredential:reauth"]);
   });
 });

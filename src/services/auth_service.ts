@@ -154,6 +154,20 @@ export class AuthService {
     await this.auth.providerSignIn(googleProvider, "reauth", () => void this.requireUser());
   }
 
+  async reauthApple(): Promise<void> {
+    await this.auth.providerSignIn(appleProvider, "reauth", () => void this.requireUser());
+  }
+
+  /**
+   * Re-authenticates with the address of the "password" method (an id address included, so a Google account
+   * with an id password proves it with that), else the account's e-mail.
+   */
+  async reauthPassword(password: string): Promise<void> {
+    const user = this.requireUser();
+    const email = user.providerData.find((p) => p.providerId === "password")?.email ?? user.email ?? "";
+    await this.auth.useCredential("reauth", this.auth.emailCredential(email, password));
+  }
+
   /**
    * Starts a phone verification, or repeats one when sessionId names it; resolves with the
    * session id once the code is sent. Fails with "auth/timeout" when nothing is sent within 70 s.
