@@ -144,8 +144,10 @@ export function GiftPic({ gift }: { gift: Doc }) {
     return <img src={image} alt="" aria-hidden="true" draggable={false} style={{ width: 50, height: 50, objectFit: "contain" }} onError={() => setFailed(image)} />;
   const size = image.startsWith("https://") ? 30 : 60;
   return (
-    <span style={{ display: "inline-flex", transform: `scale(${Math.min(1, 50 / (1.5 * size))})` }}>
-      <GiftArt giftKey={icon} size={size} />
+    <span style={{ width: 50, height: 50, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <span style={{ flex: "none", display: "inline-flex", transform: `scale(${Math.min(1, 50 / (1.5 * size))})` }}>
+        <GiftArt giftKey={icon} size={size} />
+      </span>
     </span>
   );
 }
