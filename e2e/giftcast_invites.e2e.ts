@@ -12,6 +12,8 @@ test("a big gift is announced outside the room; a global pocket's invitation ope
   const a = await userAtHome(browser, appUrl, backend, "Ann Lake");
   const b = await userAtHome(browser, appUrl, backend, "Bob Reed");
   const c = await userAtHome(browser, appUrl, backend, "Cai Wen");
+  // D reads Arabic in the light theme.
+  const d = await userAtHome(browser, appUrl, backend, "Dana Sa", { mode: "light", lang: "ar" });
   await store.batch().set(`wallets/${a.uid}`, { coins: 5000 }).set(`wallets/${b.uid}`, { coins: 5000 }).commit();
 
   await a.page.getByTestId("homeMyRoom").click();
@@ -42,6 +44,11 @@ test("a big gift is announced outside the room; a global pocket's invitation ope
   await expect(card).toContainText("Ann Lake");
   await expect(card).toContainText("Star room");
   await c.page.screenshot({ path: info.outputPath("giftcast-home.png") });
+  const dCard = d.page.getByTestId("giftcastCard");
+  await expect(dCard).toBeVisible({ timeout: 15_000 });
+  await expect(dCard).toContainText("Bob Reed");
+  await expect(d.page.getByTestId("appRoot")).toHaveAttribute("dir", "rtl");
+  await d.page.screenshot({ path: info.outputPath("giftcast-ar-light.png") });
   // Those in the room see the gift in the room, never the card.
   for (const p of [a.page, b.page]) await expect(p.getByTestId("giftcastCard")).toHaveCount(0);
   await c.page.getByTestId("giftcastClose").click();
@@ -65,6 +72,9 @@ test("a big gift is announced outside the room; a global pocket's invitation ope
   // Once it has slid in.
   await expect(c.page.getByTestId("pocketInvitePlace")).not.toHaveAttribute("style", /translateX/);
   await c.page.screenshot({ path: info.outputPath("pocket-invite.png") });
+  await expect(d.page.getByTestId("pocketInvite")).toBeVisible({ timeout: 15_000 });
+  await expect(d.page.getByTestId("pocketInvitePlace")).not.toHaveAttribute("style", /translateX/);
+  await d.page.screenshot({ path: info.outputPath("pocket-invite-ar-light.png") });
   for (const p of [a.page, b.page]) await expect(p.getByTestId("pocketInvite")).toHaveCount(0);
   await invite.click();
   await expect(c.page).toHaveURL(new RegExp(`/room/${id}$`), { timeout: 15_000 });
