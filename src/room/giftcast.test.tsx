@@ -5,7 +5,8 @@ import type { Doc } from "../core/util.ts";
 import { I18n } from "../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { GiftCasts } from "./gift_casts.ts";
-import { Cast, castOpacity, castTexts, GiftcastOverlay } from "./giftcast.tsx";
+import { GiftcastOverlay } from "./giftcast.tsx";
+import { Cast, castOpacity, castTexts } from "./giftcast_card.tsx";
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -63,10 +64,10 @@ describe("the overlay", () => {
     return g;
   }
 
-  it("shows a card for its dur, then the next after the gap", () => {
+  it("shows a card for its dur, then the next after the gap", async () => {
     const g = mounted();
     act(() => g.onFeed([cast("b", { dur: 3 }), cast("a", { dur: 3 })]));
-    expect(screen.getByTestId("giftcastCard").textContent).toContain("Ann sent Car");
+    expect((await screen.findByTestId("giftcastCard")).textContent).toContain("Ann sent Car");
     act(() => p.clock.advance(2900));
     expect(screen.queryByTestId("giftcastCard")).not.toBeNull();
     act(() => p.clock.advance(200));
@@ -76,9 +77,10 @@ describe("the overlay", () => {
     expect(screen.getByTestId("giftcastCard").getAttribute("aria-live")).toBe("polite");
   });
 
-  it("backgrounding ends the card at once; the next shows after the return", () => {
+  it("backgrounding ends the card at once; the next shows after the return", async () => {
     const g = mounted();
     act(() => g.onFeed([cast("b"), cast("a")]));
+    await screen.findByTestId("giftcastCard");
     act(() => p.lifecycle.set("paused"));
     expect(screen.queryByTestId("giftcastCard")).toBeNull();
     act(() => p.clock.advance(10_000));
@@ -88,10 +90,11 @@ describe("the overlay", () => {
     expect(screen.queryByTestId("giftcastCard")).not.toBeNull();
   });
 
-  it("the close button ends the card", () => {
+  it("the close button ends the card", async () => {
     const g = mounted();
     act(() => g.onFeed([cast("a")]));
-    act(() => screen.getByTestId("giftcastClose").click());
+    const close = await screen.findByTestId("giftcastClose");
+    act(() => close.click());
     expect(screen.queryByTestId("giftcastCard")).toBeNull();
     expect(screen.getByTestId("page")).not.toBeNull();
   });

@@ -84,10 +84,10 @@ describe("the overlay", () => {
     return PocketInvites.instance;
   }
 
-  it("shows the banner with the dropper, room and total, and dismisses it after 6.5 s", () => {
+  it("shows the banner with the dropper, room and total, and dismisses it after 6.5 s", async () => {
     const q = mounted();
     act(() => q.onFeed([entry("e1")]));
-    const b = screen.getByTestId("pocketInvite");
+    const b = await screen.findByTestId("pocketInvite");
     expect(b.textContent).toContain("Ann dropped a pocket in Tea");
     expect(b.getAttribute("aria-label")).toBe("Ann dropped a pocket in Tea. Tap to join");
     expect(b.textContent).toMatch(/12\.5K/i);
@@ -102,15 +102,17 @@ describe("the overlay", () => {
     const open = vi.fn();
     const q = mounted(open);
     act(() => q.onFeed([entry("e1")]));
-    act(() => screen.getByTestId("pocketInvite").click());
+    const b = await screen.findByTestId("pocketInvite");
+    act(() => b.click());
     expect(q.current).toBeNull();
     await act(flush);
     expect(open).toHaveBeenCalledWith("/room/r9");
   });
 
-  it("backgrounding dismisses the banner; the queue waits for the return", () => {
+  it("backgrounding dismisses the banner; the queue waits for the return", async () => {
     const q = mounted();
     act(() => q.onFeed([entry("new"), entry("old", { at: p.clock.now() - 1 })]));
+    await screen.findByTestId("pocketInvite");
     expect(q.current?.id).toBe("old");
     act(() => p.lifecycle.set("hidden"));
     expect(screen.queryByTestId("pocketInvite")).toBeNull();
