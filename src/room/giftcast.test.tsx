@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
 import type { Doc } from "../core/util.ts";
 import { I18n } from "../i18n/i18n.ts";
@@ -9,6 +9,10 @@ import { GiftcastOverlay } from "./giftcast.tsx";
 import { Cast, castOpacity, castTexts } from "./giftcast_card.tsx";
 
 let p: FakePlatform;
+// The view loads on first use; loaded here once, the first card only waits for its promise.
+beforeAll(async () => {
+  await import("./giftcast_card.tsx");
+});
 beforeEach(() => {
   resetInstances();
   p = installFakePlatform();

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
 import type { Doc } from "../core/util.ts";
 import { I18n } from "../i18n/i18n.ts";
@@ -13,6 +13,10 @@ import { PocketInvites } from "./pocket_invites.ts";
 let p: FakePlatform;
 let toasts: [string, boolean][];
 const sink: ToastSink = { show: (t, bad) => toasts.push([t, bad]) };
+// The view loads on first use; loaded here once, the first card only waits for its promise.
+beforeAll(async () => {
+  await import("./pocket_invite_card.tsx");
+});
 beforeEach(() => {
   resetInstances();
   p = installFakePlatform();
