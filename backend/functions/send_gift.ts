@@ -6,6 +6,7 @@ import { asInt } from "../../src/core/util.ts";
 import type { BackendContext } from "../context.ts";
 import { docs } from "../store/module.ts";
 import { moveCoins, recordOnly, walletCoins } from "./coin_ledger.ts";
+import { giftCastOf } from "./gift_cast.ts";
 import { giftRefusal } from "./gift_lock.ts";
 import { callables, FnError, requireUid } from "./registry.ts";
 
@@ -39,8 +40,13 @@ export function defineSendGift(ctx: BackendContext): void {
     const bag = data.bag === true;
     const sums = sumsOf(unit, data.qty, to.length);
     if (!sums) throw refuse("invalid-argument", "gift.err.tooBig", "Too many coins for one gift.");
-    for (const uid of to) if (!(await admin.get(`users/${uid}`))) throw refuse("not-found", "gift.err.user", "No such user.");
-    const [user, access, vip, app] = await Promise.all(["users/" + me, "config/giftAccess", "config/vip", "config/app"].map((p) => admin.get(p)));
+    const receivers: Record<string, unknown>[] = [];
+    for (const uid of to) {
+      const r = await admin.get(`users/${uid}`);
+      if (!r) throw refuse("not-found", "gift.err.user", "No such user.");
+      receivers.push(r.data);
+    }
+    const [user, access, vip, app, castCfg] = await Promise.all(["users/" + me, "config/giftAccess", "config/vip", "config/app", "config/giftcast"].map((p) => admin.get(p)));
     const pct = giftRewardPct(app?.data);
     const { each, count, worth } = sums;
     const charged = bag ? 0 : worth;
@@ -49,9 +55,11 @@ export function defineSendGift(ctx: BackendContext): void {
     return admin.tx(async (tx) => {
       const again = await tx.get(`gifts/${id}`);
       if (again) return replyOf(id, again.data, walletCoins(await tx.get(`wallets/${me}`)));
+      let roomDoc: Record<string, unknown> | null = null;
       if (where.roomId !== null) {
         // Read inside the transaction, so a room that ends or a member who leaves meanwhile stops the gift.
         const room = await tx.get(`rooms/${where.roomId}`);
+        roomDoc = room?.data ?? null;
         if (!room || room.data.status !== "live") throw refuse("failed-precondition", "gift.err.roomOff", "The room is not live.");
         if (room.data.owner !== me && !(await tx.get(`rooms/${where.roomId}/members/${me}`))) throw refuse("permission-denied", "gift.err.noRoom", "Not in this room.");
       }
@@ -106,6 +114,9 @@ export function defineSendGift(ctx: BackendContext): void {
         at: admin.fv.serverTime(),
       };
       tx.set(`gifts/${id}`, record);
+      const cast = roomDoc && giftCastOf({ config: castCfg?.data, room: roomDoc, sender: { ...user?.data, id: me }, receivers, gift: gift.data, qty: data.qty, worth, now: admin.now() });
+      // Announced across the app with the gift itself; the id follows the gift's, so a retry writes it once.
+      if (cast) tx.set(`giftcast/${id}`, cast);
       return replyOf(id, record, coinsAfter);
     });
   });

@@ -14,7 +14,7 @@ export function sessionSeed(): Record<string, Record<string, unknown>> {
     "config/roomLevels": { steps: [], seats: {}, games: 0, looks: 0, join: 0 },
     "config/resetNotice": { on: false, atMs: 0, cats: [], title: "", text: "" },
     "config/gameAccess": { off: [], scope: "all", scopes: {}, edit: {} },
-    "config/giftcast": { on: true },
+    "config/giftcast": { on: true, screens: true, gapSec: 2, replayMax: 3, minTotal: 1000 },
     "config/root": { uid: "" },
     "dmPerm/_everyone": { media: true },
   };

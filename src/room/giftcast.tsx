@@ -1,6 +1,54 @@
-import type { ReactNode } from "react";
+import { lazy, Suspense, useEffect, type ReactNode } from "react";
+import { asText } from "../core/util.ts";
+import { platform } from "../platform/platform.ts";
+import { useNotifier } from "../providers/use_notifier.ts";
+import { useCardRun } from "./cast_run.ts";
+import { castDurationMs, GiftCasts } from "./gift_casts.ts";
 
-/** The card of the current gift broadcast above every page. Nothing to show yet. */
+export { visibleGender } from "../core/gift_show.ts";
+
+// The card's view loads with the first broadcast, so the first screen's code stays small.
+const LazyCast = lazy(() => import("./giftcast_card.tsx").then((m) => ({ default: m.Cast })));
+
+/** The card of the current gift broadcast above every page. */
 export function GiftcastOverlay({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const casts = useNotifier(GiftCasts.instance);
+  const current = casts.current;
+  const id = current ? asText(current.id) : null;
+  const run = useCardRun(id, castDurationMs(current), () => casts.finish());
+  useEffect(() => {
+    const life = platform().lifecycle;
+    const g = GiftCasts.instance;
+    g.setPaused(!life.isResumed());
+    return life.onState((s) => {
+      const paused = s !== "resumed";
+      // A card never runs in the background: it ends, and the next waits for the return.
+      const showing = g.current !== null;
+      g.setPaused(paused);
+      if (paused && showing) {
+        run.stop();
+        g.finish();
+      }
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <>
+      {children}
+      {current && (
+        <Suspense fallback={null}>
+          <LazyCast
+          key={id}
+          cast={current}
+          t={run.t}
+          onClose={() => {
+            run.stop();
+            casts.finish();
+          }}
+          />
+        </Suspense>
+      )}
+    </>
+  );
 }
+
