@@ -102,6 +102,7 @@ export function JoluLoginScreen() {
           }
         />
         <ConsentBox />
+        <div className={styles.gap} />
         <FormMsg error={form.error} />
         <CtaButton label={tr("auth.signIn")} wide height={48} busy={form.busy} onTap={consent ? _submit : null} testId="joluGo" />
         <p className={styles.small}>
