@@ -477,6 +477,25 @@ describe("password reset requests", () => {
     expect(b.outbox("ghost@example.com")).toEqual([]);
   });
 
+  it("mails an address at most 3 times and a network address 20 times an hour, known or not, and never the id domain", async () => {
+    b = await startTestBackend();
+    await post("signUp", { email: "ann@example.com", password: "ann-password" });
+    await post("signUp", { email: "123456@id.jolu.invalid", password: "id-password" });
+    await post("signUp", { email: "bo@example.com", password: "bo-password" });
+    const asks: string[] = [];
+    const ask = async (email: string) => asks.push(`${email} ${JSON.stringify((await post("sendPasswordReset", { email })).body)}`);
+    for (let i = 0; i < 4; i++) await ask("ann@example.com");
+    await ask("123456@id.jolu.invalid");
+    // Addresses without an account use up the network's allowance too: 3 + 17 = 20.
+    for (let i = 0; i < 17; i++) await ask(`ghost${i}@example.com`);
+    await ask("bo@example.com");
+    expect(new Set(asks.map((a) => a.split(" ")[1]))).toEqual(new Set(["{}"]));
+    advance(61 * 60_000);
+    await ask("bo@example.com");
+    await expect.poll(() => b.outbox("bo@example.com").length).toBe(1);
+    expect(b.outbox().filter((m) => m.kind === "resetPassword").map((m) => m.to)).toEqual([...Array<string>(3).fill("ann@example.com"), "bo@example.com"]);
+  });
+
   it("mails what was asked for before a restart", async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "jolu-reset-"));
     try {

@@ -90,7 +90,7 @@ export function authModule(ctx: BackendContext): void {
     credential: (b, c, req) => flows.useCredential(b.mode, b.credential, c, req.socket.remoteAddress ?? ""),
     phoneStart: (b, _c, req) => flows.startPhone(b.phone, b.resendToken ?? null, b.lang ?? null, req.socket.remoteAddress ?? ""),
     sendVerification: (_b, c, req) => flows.sendVerification(c, linkBase(req)),
-    sendPasswordReset: (b, _c, req) => flows.sendPasswordReset(b.email, linkBase(req)),
+    sendPasswordReset: (b, _c, req) => flows.sendPasswordReset(b.email, linkBase(req), req.socket.remoteAddress ?? ""),
     updatePassword: (b, c) => flows.updatePassword(c, b.password),
     verifyBeforeUpdateEmail: (b, c, req) => flows.verifyBeforeUpdateEmail(c, b.email, linkBase(req)),
     updateProfile: (b, c) => ({ user: flows.updateProfile(c, { name: b.name, photo: b.photo }) }),

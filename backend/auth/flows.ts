@@ -72,6 +72,9 @@ export class AuthFlows {
   private readonly smsAddressLimit: FailureLimiter;
   // Accounts made per address, whatever the method: each new account is entitled to the welcome coins.
   private readonly signupLimit: FailureLimiter;
+  // Reset mails per mailbox and per network address, per hour, so no script fills a mailbox.
+  private readonly resetMailLimit: FailureLimiter;
+  private readonly resetAddressLimit: FailureLimiter;
 
   constructor(private readonly d: FlowDeps) {
     this.accountLimit = new FailureLimiter(5, 15 * 60_000, d.now);
@@ -79,6 +82,8 @@ export class AuthFlows {
     this.smsNumberLimit = new FailureLimiter(5, 3600_000, d.now);
     this.smsAddressLimit = new FailureLimiter(20, 3600_000, d.now);
     this.signupLimit = new FailureLimiter(d.signupsPerHour, 3600_000, d.now);
+    this.resetMailLimit = new FailureLimiter(3, 3600_000, d.now);
+    this.resetAddressLimit = new FailureLimiter(20, 3600_000, d.now);
   }
 
   /** Holds one of the address's sign-ups for an account about to be made; released if none is made. */
@@ -313,9 +318,19 @@ export class AuthFlows {
     });
   }
 
-  /** Queues the request and nothing else, for every address alike; `deliverResets` makes the mails. */
-  sendPasswordReset(rawEmail: unknown, base: LinkBase): void {
-    this.d.resets.add({ email: normEmail(rawEmail), base });
+  /**
+   * Queues the request and nothing else, for every address alike; `deliverResets` makes the mails. Requests over
+   * the hourly limits and addresses of the id domain (no mailbox) are dropped with the same answer, counted
+   * whether or not an account has the address, so the answer tells nothing.
+   */
+  sendPasswordReset(rawEmail: unknown, base: LinkBase, address = ""): void {
+    const email = normEmail(rawEmail);
+    if (email.endsWith(".invalid")) return;
+    const net = addressKey(address);
+    if (this.resetMailLimit.blocked(email) || this.resetAddressLimit.blocked(net)) return;
+    this.resetMailLimit.fail(email);
+    this.resetAddressLimit.fail(net);
+    this.d.resets.add({ email, base });
   }
 
   /** Mails a reset link for each queued request whose address has a password account; the others get nothing. */

@@ -1,4 +1,5 @@
 import { kJoluIdRx } from "../../src/core/pubid.ts";
+import { addressKey } from "../auth/rate_limit.ts";
 import { isUser, seg, signedIn, type CollectionRules } from "./engine.ts";
 import { changedKeys, isNowStamp, isText, keysWithin } from "./room_access.ts";
 
@@ -42,19 +43,23 @@ const PER_CALLER = 5;
 const SIGNED_OUT_TOTAL = 30;
 const recent = new Map<string, number[]>();
 
-/** Counts a request of this caller at now; false when the caller used up the window's allowance. */
-function takeSlot(key: string, max: number, now: number): boolean {
-  const list = (recent.get(key) ?? []).filter((t) => t > now - WINDOW_MS && t <= now);
-  if (list.length >= max) return false;
-  list.push(now);
-  recent.set(key, list);
-  if (recent.size > 10_000) recent.delete(recent.keys().next().value!);
+/** Counts a request at now under every one of its allowances; false (counting none) when any is used up. */
+function takeSlots(limits: readonly (readonly [string, number])[], now: number): boolean {
+  const lists = limits.map(([key, max]) => [key, max, (recent.get(key) ?? []).filter((t) => t > now - WINDOW_MS && t <= now)] as const);
+  if (lists.some(([, max, list]) => list.length >= max)) return false;
+  for (const [key, , list] of lists) {
+    list.push(now);
+    recent.delete(key);
+    recent.set(key, list);
+  }
+  while (recent.size > 10_000) recent.delete(recent.keys().next().value!);
   return true;
 }
 
 /**
  * recovery: requests of users who lost access, creatable signed out. Only the listed fields within their lengths,
- * status "open", the caller's own uid or none, and a few per caller (signed-out callers share one allowance).
+ * status "open", the caller's own uid or none, and a few per caller: per user, or signed out per network address
+ * under one ceiling for everybody signed out.
  */
 export const recovery: CollectionRules = {
   write: (auth, _path, before, after, _ws, db) => {
@@ -67,6 +72,8 @@ export const recovery: CollectionRules = {
       after.status === "open" &&
       (after.byUid ?? null) === (auth?.uid ?? null) &&
       isNowStamp(after.at, db);
-    return ok && (auth ? takeSlot(`u:${auth.uid}`, PER_CALLER, db.now) : takeSlot("-", SIGNED_OUT_TOTAL, db.now));
+    if (!ok) return false;
+    if (auth) return takeSlots([[`u:${auth.uid}`, PER_CALLER]], db.now);
+    return takeSlots([[`a:${addressKey(db.address)}`, PER_CALLER], ["-", SIGNED_OUT_TOTAL]], db.now);
   },
 };

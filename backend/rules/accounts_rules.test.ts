@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { newWallet } from "../../src/core/profile_fields.ts";
 import type { Write } from "../store/engine.ts";
+import { rawClient } from "../raw_client.ts";
+import { startTestBackend } from "../testing.ts";
 import { defaultRules } from "./index.ts";
 import { ruleAllows, ruleTable } from "./testing.ts";
 
@@ -157,6 +159,8 @@ describe("recovery requests", () => {
     { name: "another user's uid", auth: { uid: "rc2" }, writes: [{ op: "set", path: "recovery/r1", data: ticket({ byUid: "u9" }) }], allowed: false },
     { name: "an extra field", auth: null, writes: [{ op: "set", path: "recovery/r1", data: ticket({ role: "admin" }) }], allowed: false },
     { name: "a status other than open", auth: null, writes: [{ op: "set", path: "recovery/r1", data: ticket({ status: "done" }) }], allowed: false },
+    { name: "filed as closed", auth: null, writes: [{ op: "set", path: "recovery/r1", data: ticket({ status: "closed" }) }], allowed: false },
+    { name: "signed out in a user's name", auth: null, writes: [{ op: "set", path: "recovery/r1", data: ticket({ byUid: "u9" }) }], allowed: false },
     { name: "details longer than 1000", auth: null, writes: [{ op: "set", path: "recovery/r1", data: ticket({ details: "x".repeat(1001) }) }], allowed: false },
     { name: "an id longer than 12", auth: null, writes: [{ op: "set", path: "recovery/r1", data: ticket({ joluId: "1234567890123" }) }], allowed: false },
     { name: "nobody reads them", auth: { uid: "rc3" }, seed: { "recovery/r1": ticket() }, read: "recovery/r1", allowed: false },
@@ -168,5 +172,31 @@ describe("recovery requests", () => {
       ruleAllows(rules, { name: "", auth: { uid: "flood" }, writes: [{ op: "set", path: `recovery/f${i}`, data: ticket({ byUid: "flood" }) }], allowed: true }),
     );
     expect(results).toEqual([true, true, true, true, true, false, false]);
+  });
+
+  it("counts signed-out requests per network address, so one sender cannot use up everybody's allowance", () => {
+    const rules = defaultRules();
+    const from = (address: string, i: number) =>
+      ruleAllows(rules, { name: "", auth: null, address, writes: [{ op: "set", path: `recovery/a${i}`, data: ticket() }], allowed: true });
+    const flood = Array.from({ length: 6 }, (_, i) => from("203.0.113.7", i));
+    // The same /64 of an IPv6 sender is one sender.
+    const v6 = ["2001:db8:1:2::a", "2001:db8:1:2::b", "2001:db8:1:2::c", "2001:db8:1:2::d", "2001:db8:1:2::e", "2001:db8:1:2::f"].map((a, i) => from(a, 10 + i));
+    expect({ flood, other: from("198.51.100.4", 20), v6 }).toEqual({ flood: [true, true, true, true, true, false], other: true, v6: [true, true, true, true, true, false] });
+  });
+
+  it("takes the address from the client's connection", async () => {
+    const b = await startTestBackend();
+    const c = await rawClient(b.wsUrl);
+    try {
+      const codes: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        const r = await c.req("doc.commit", { writes: [{ op: "set", path: `recovery/s${i}`, data: ticket({ at: { $sv: "serverTime" } }) }] });
+        codes.push(String((r.error as { code?: string } | undefined)?.code ?? "ok"));
+      }
+      expect(codes).toEqual(["ok", "ok", "ok", "ok", "ok", "permission-denied"]);
+    } finally {
+      c.close();
+      await b.stop();
+    }
   });
 });

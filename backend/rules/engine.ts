@@ -17,6 +17,8 @@ export interface RuleDb {
   after(path: string): DocData | null;
   /** The commit's server time in epoch milliseconds (what server timestamps resolve to). */
   readonly now: number;
+  /** The caller's network address as its connection has it; "" when unknown (an in-process caller). */
+  readonly address?: string;
 }
 
 /**
@@ -96,11 +98,12 @@ export class Rules {
     this.reader = read;
   }
 
-  private dbFor(ws: WriteSet, now: number): RuleDb {
+  private dbFor(ws: WriteSet, now: number, address: string): RuleDb {
     return {
       get: (p) => (ws.has(p) ? ws.get(p)!.before : this.reader(p)),
       after: (p) => (ws.has(p) ? ws.get(p)!.after : this.reader(p)),
       now,
+      address,
     };
   }
 
@@ -137,20 +140,20 @@ export class Rules {
     }
   }
 
-  canWrite(auth: Auth, path: string, before: DocData | null, after: DocData | null, ws: WriteSet, now: number): boolean {
+  canWrite(auth: Auth, path: string, before: DocData | null, after: DocData | null, ws: WriteSet, now: number, address = ""): boolean {
     const r = this.byPattern.get(patternOf(path));
     try {
-      return r?.write?.(auth, path, before, after, ws, this.dbFor(ws, now)) === true;
+      return r?.write?.(auth, path, before, after, ws, this.dbFor(ws, now, address)) === true;
     } catch {
       return false;
     }
   }
 
-  /** The commit authoriser for a caller: refuses the whole commit when any one write is not allowed. */
-  authorizer(auth: Auth): (ws: WriteSet, at: number) => void {
+  /** The commit authoriser for a caller at a network address: refuses the whole commit when any one write is not allowed. */
+  authorizer(auth: Auth, address = ""): (ws: WriteSet, at: number) => void {
     return (ws, at) => {
       for (const [path, e] of ws) {
-        if (!this.canWrite(auth, path, e.before, e.after, ws, at)) {
+        if (!this.canWrite(auth, path, e.before, e.after, ws, at, address)) {
           throw new StoreError("permission-denied", "Missing or insufficient permissions.");
         }
       }

@@ -12,6 +12,8 @@ export const RULE_TEST_NOW = Date.UTC(2026, 0, 1);
 export interface RuleCase {
   name: string;
   auth: Auth;
+  /** The caller's network address ("" when not given). */
+  address?: string;
   /** Documents stored before the attempt (written by the backend, past the rules): the committed state. */
   seed?: Record<string, DocData>;
   writes?: Write[];
@@ -69,7 +71,7 @@ export function ruleAllows(rules: Rules, c: RuleCase): boolean {
     }
     const before = dump(db);
     try {
-      engine.commit(c.writes ?? [], { authorize: rules.authorizer(c.auth) });
+      engine.commit(c.writes ?? [], { authorize: rules.authorizer(c.auth, c.address) });
     } catch (e) {
       if (e instanceof StoreError && e.code === "permission-denied") {
         expect(dump(db), "a refused commit writes nothing").toEqual(before);

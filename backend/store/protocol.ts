@@ -12,6 +12,8 @@ import { checkFilter, type QuerySpec } from "./query.ts";
 export interface DocConn {
   readonly id: number;
   readonly uid: string | null;
+  /** The client's network address, for the rules that count per address; absent in process. */
+  readonly remoteAddress?: string;
   sendRaw(text: string): void;
 }
 
@@ -222,7 +224,7 @@ export class DocProtocol {
     const r = this.engine.commit(f.writes, {
       reads: f.reads,
       by: this.auth(conn)?.uid ?? null,
-      authorize: this.allowAll ? undefined : this.rules.authorizer(this.auth(conn)),
+      authorize: this.allowAll ? undefined : this.rules.authorizer(this.auth(conn), conn.remoteAddress ?? ""),
       group: true,
     });
     // Answered once the commit is on disk, with the others of its turn.

@@ -77,6 +77,9 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   ),
   SettingsScreen: chunk(() => import("../screens/people/settings_screens.tsx").then((m) => () => <m.SettingsScreen />)),
   MyProfileScreen: chunk(() => import("../screens/people/settings_screens.tsx").then((m) => () => <m.ProfilePlaceholder />)),
+  JoluLoginScreen: chunk(() => import("../screens/auth/jolu_login_screen.tsx").then((m) => () => <m.JoluLoginScreen />)),
+  ForgotScreen: chunk(() => import("../screens/auth/forgot_screen.tsx").then((m) => () => <m.ForgotScreen />)),
+  RecoveryScreen: chunk(() => import("../screens/auth/recovery_screen.tsx").then((m) => () => <m.RecoveryScreen />)),
 };
 
 /** Whether a screen of that name is built (else its route shows the placeholder). */
@@ -85,7 +88,7 @@ export function isBuiltScreen(screen: string): boolean {
 }
 
 // While a signed-out page is shown, the pages a sign-in leads to are fetched: the signing-in page and the gate's.
-const kSignedOut = new Set(["WelcomeScreen", "LoginScreen", "JoinScreen", "EmailSignupScreen", "SigningInScreen"]);
+const kSignedOut = new Set(["WelcomeScreen", "LoginScreen", "JoinScreen", "EmailSignupScreen", "SigningInScreen", "JoluLoginScreen"]);
 const kAfterSignIn = ["SigningInScreen", "OnboardScreen", "ConsentScreen"];
 
 /** Back from a page opened on its own (a link from outside): to the start, where the gate picks the page. */

@@ -10,6 +10,9 @@ export interface FormPage {
   isBusy: () => boolean;
   error: string | null;
   setError: (text: string | null) => void;
+  /** The info text beside the error (a page that has one); a run leaves it as it is. */
+  info: string | null;
+  setInfo: (text: string | null) => void;
   /** Runs the action unless one is running; its failure text (when it returns one) is shown. */
   run: (action: () => Promise<void>, failureText: (e: unknown) => string) => void;
 }
@@ -17,6 +20,7 @@ export interface FormPage {
 export function useFormPage(): FormPage {
   const [busy, setBusy] = useState(false);
   const [error, setErrorState] = useState<string | null>(null);
+  const [info, setInfoState] = useState<string | null>(null);
   const running = useRef(false);
   const live = useRef(true);
   useEffect(() => {
@@ -27,6 +31,9 @@ export function useFormPage(): FormPage {
   }, []);
   const setError = useCallback((text: string | null) => {
     if (live.current) setErrorState(text);
+  }, []);
+  const setInfo = useCallback((text: string | null) => {
+    if (live.current) setInfoState(text);
   }, []);
   const run = useCallback((action: () => Promise<void>, failureText: (e: unknown) => string) => {
     if (running.current) return;
@@ -43,7 +50,7 @@ export function useFormPage(): FormPage {
       });
   }, []);
   const isBusy = useCallback(() => running.current, []);
-  return { busy, isBusy, error, setError, run };
+  return { busy, isBusy, error, setError, info, setInfo, run };
 }
 
 /** Whether the legal box allows the sign-in actions now. */

@@ -1,0 +1,156 @@
+import type { Browser, Page } from "@playwright/test";
+import { consentedAccount } from "./account_helpers.ts";
+import { expect, test } from "./fixtures.ts";
+import { seenIntro } from "./gate_helpers.ts";
+
+async function phonePage(browser: Browser, init: { lang?: string; mode?: string } = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.addInitScript({ content: "window.__name = (f) => f;" });
+  await context.addInitScript(seenIntro);
+  if (init.lang) await context.addInitScript((l) => localStorage.setItem("jolu:jolu_lang", JSON.stringify(l)), init.lang);
+  if (init.mode) await context.addInitScript((m) => localStorage.setItem("jolu:jolu_mode", JSON.stringify(m)), init.mode);
+  return context.newPage();
+}
+
+async function openWelcome(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl + "/welcome");
+  await expect(page.getByTestId("welcome")).toBeVisible({ timeout: 15_000 });
+}
+
+async function tickConsent(page: Page, front: string): Promise<void> {
+  const tick = page.getByTestId(front).getByTestId("consentTick");
+  if (await tick.isVisible()) await tick.check();
+}
+
+const resetMails = (backend: { outbox: (to?: string) => { kind: string }[] }, to: string) => backend.outbox(to).filter((m) => m.kind === "resetPassword");
+
+test.describe("password reset and account recovery", () => {
+  test("Ann forgets her password, sets a new one from the mailed link and signs in with it", async ({ browser, appUrl, backend }) => {
+    await consentedAccount(backend, "ann@x.io", "Ann");
+    const page = await phonePage(browser);
+    await openWelcome(page, appUrl);
+    await page.getByTestId("signinForgot").click();
+    await expect(page).toHaveURL(/\/forgot$/);
+    const field = page.getByTestId("forgotEmail");
+    const info = page.getByTestId("formMsg.info");
+    const error = page.getByTestId("formMsg.error");
+
+    await field.fill("ann@");
+    await page.getByTestId("forgotGo").click();
+    await expect(error).toHaveText("Enter a valid e-mail address.");
+
+    await field.fill(" ann@x.io ");
+    await page.getByTestId("forgotGo").click();
+    await expect(info).toHaveText(/If an account uses this address/);
+    await expect.poll(() => resetMails(backend, "ann@x.io").length).toBe(1);
+    expect(backend.outbox().filter((m) => m.kind === "resetPassword").map((m) => m.to)).toEqual(["ann@x.io"]);
+
+    // An address without an account reads the same and gets nothing.
+    await field.fill("nobody@x.io");
+    await page.getByTestId("forgotGo").click();
+    await expect(page.getByTestId("forgotGo")).not.toHaveAttribute("aria-busy", "true");
+    await expect(info).toHaveText(/If an account uses this address/);
+
+    const reader = await page.context().newPage();
+    const link = new URL(backend.outbox("ann@x.io").find((m) => m.kind === "resetPassword")?.link ?? "");
+    await reader.goto(appUrl + link.pathname + link.search);
+    await reader.getByTestId("resetPassword").fill("newpass1");
+    await reader.getByTestId("resetSave").click();
+    await expect(reader.getByTestId("actionResult")).toHaveText(/password is changed/);
+    await reader.close();
+    expect(backend.outbox("nobody@x.io")).toEqual([]);
+
+    await page.getByTestId("pageBack").click();
+    await expect(page).toHaveURL(/\/welcome$/);
+    await tickConsent(page, "welcome");
+    await page.getByTestId("signinId").fill("ann@x.io");
+    await page.getByTestId("signinPw").fill("secret-pass-1");
+    await page.getByTestId("signinGo").click();
+    await expect(page.getByTestId("formMsg.error")).toHaveText("The e-mail or password is incorrect.");
+    await page.getByTestId("signinPw").fill("newpass1");
+    await page.getByTestId("signinGo").click();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 25_000 });
+  });
+
+  test("the fourth reset request within an hour for one address sends nothing", async ({ browser, appUrl, backend }) => {
+    await consentedAccount(backend, "cy@x.io", "Cy");
+    await consentedAccount(backend, "dee@x.io", "Dee");
+    const page = await phonePage(browser);
+    await page.goto(appUrl + "/forgot");
+    await page.getByTestId("forgotEmail").fill("cy@x.io");
+    for (let i = 1; i <= 4; i++) {
+      await page.getByTestId("forgotGo").click();
+      await expect(page.getByTestId("formMsg.info")).toHaveText(/If an account uses this address/);
+      await expect(page.getByTestId("forgotGo")).not.toHaveAttribute("aria-busy", "true");
+      await expect.poll(() => resetMails(backend, "cy@x.io").length).toBe(Math.min(i, 3));
+    }
+    // Mails go out in the order asked: once a later one is out, a fourth for Cy would be too.
+    await page.getByTestId("forgotEmail").fill("dee@x.io");
+    await page.getByTestId("forgotGo").click();
+    await expect.poll(() => resetMails(backend, "dee@x.io").length).toBe(1);
+    expect(resetMails(backend, "cy@x.io")).toHaveLength(3);
+  });
+
+  test("signed out, a recovery request is filed from the welcome page", async ({ browser, appUrl, backend }) => {
+    const page = await phonePage(browser);
+    await openWelcome(page, appUrl);
+    await page.getByTestId("signinCantGetIn").click();
+    await expect(page).toHaveURL(/\/recovery$/);
+    await page.getByTestId("recId").fill("1234 5678 9012 345");
+    await page.getByTestId("recEmail").fill(" ann@x.io ");
+    await page.getByTestId("recWhat").fill(`   ${"x".repeat(19)}   `);
+    await page.getByTestId("recGo").click();
+    await expect(page.getByTestId("formMsg.error")).toHaveText("Please tell us a little more (at least 20 characters).");
+    await page.getByTestId("recWhat").fill("My phone was stolen and with it my Google sign-in.");
+    await expect(page.getByTestId("recWhatCount")).toHaveText("50/1000");
+    await page.getByTestId("recGo").click();
+    await expect(page.getByTestId("formMsg.info")).toHaveText("Request sent. We'll answer at the address you gave.");
+    for (const id of ["recId", "recEmail", "recWhat"]) await expect(page.getByTestId(id)).toHaveValue("");
+    const filed = await backend.docs.admin.query("recovery", {});
+    expect(filed).toHaveLength(1);
+    expect(filed[0]!.data).toEqual({ joluId: "123456789012", email: "ann@x.io", details: "My phone was stolen and with it my Google sign-in.", status: "open", at: expect.anything(), byUid: null });
+    await page.getByTestId("recGo").click();
+    await expect(page.getByTestId("formMsg.error")).toHaveText("Enter an e-mail address where we can reach you.");
+  });
+
+  test("the account-id page signs in with the id and its password, after the legal tick", async ({ browser, appUrl, backend }) => {
+    await consentedAccount(backend, "23456789@id.jolu.invalid", "Bo");
+    const page = await phonePage(browser);
+    await page.goto(appUrl + "/jolu-login");
+    await expect(page.getByTestId("joluLogin")).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId("joluId").fill("2345 6789");
+    await page.getByTestId("joluPw").fill("wrong-pass");
+    const tick = page.getByTestId("joluLogin").getByTestId("consentTick");
+    if (await tick.isVisible()) {
+      await expect(page.getByTestId("joluGo")).toBeDisabled();
+      await tick.check();
+    }
+    await page.getByTestId("joluGo").click();
+    await expect(page.getByTestId("formMsg.error")).toHaveText("The ID or password is incorrect.");
+    await page.getByTestId("joluPw").fill("secret-pass-1");
+    await page.getByTestId("joluPw").press("Enter");
+    await expect(page).toHaveURL(/\/home$/, { timeout: 25_000 });
+  });
+
+  for (const [name, init] of [
+    ["dark", {}],
+    ["light", { mode: "light" }],
+    ["arabic", { lang: "ar" }],
+  ] as const) {
+    test(`the three pages at the phone viewport, ${name}`, async ({ browser, appUrl }, info) => {
+      const page = await phonePage(browser, init);
+      for (const [path, front, button] of [
+        ["/jolu-login", "joluLogin", "joluGo"],
+        ["/forgot", "forgot", "forgotGo"],
+        ["/recovery", "recovery", "recGo"],
+      ] as const) {
+        await page.goto(appUrl + path);
+        await expect(page.getByTestId(front)).toBeVisible({ timeout: 15_000 });
+        const box = (await page.getByTestId(button).boundingBox())!;
+        expect([Math.round(box.height), box.width > 300]).toEqual([48, true]);
+        if (init.lang === "ar") expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+        await page.screenshot({ path: info.outputPath(`${front}_${name}.png`), fullPage: true });
+      }
+    });
+  }
+});
