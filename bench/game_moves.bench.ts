@@ -1,6 +1,7 @@
 // Online tic-tac-toe through the app's own gateway: two WebSocket clients play 200 moves, timed from the tap to
 // the other client's snapshot; the same move commits against a collection whose rules only ask for a signed-in
-// caller; the games rules alone per ttt write; ten clients racing for one seat, counting transaction attempts.
+// caller; the games rules alone per ttt write and per rock-paper-scissors reveal and settlement (their SHA-256
+// checks); ten clients racing for one seat, and ten closing one quiz question at once, counting attempts.
 import { WebSocket } from "ws";
 import { rules } from "../backend/store/module.ts";
 import { signedIn } from "../backend/rules/engine.ts";
@@ -9,7 +10,11 @@ import { timestampOfMillis, type DocData } from "../backend/store/values.ts";
 import { startTestBackend, type TestBackend } from "../backend/testing.ts";
 import { Store, type DocMap } from "../src/core/store.ts";
 import { classicInitState, tttMove } from "../src/games/classic.ts";
-import { joinTx } from "../src/games/online_lobby.ts";
+import { ji, jmap } from "../src/games/kit.ts";
+import { hostStartTx, joinTx, lobbyKit } from "../src/games/online_lobby.ts";
+import { questionCloseCheck } from "../src/games/rps_quiz_runtime.ts";
+import { rpsCommitment, rpsRevealTx, rpsSettleTx } from "../src/games/rps_quiz_tx.ts";
+import { OnlineGame } from "../src/games/runtime.ts";
 import { installFakePlatform } from "../src/platform/adapters/fake/index.ts";
 import { FakeAuth } from "../src/platform/adapters/fake/auth.ts";
 import { BackendClient } from "../src/platform/adapters/local/backend_client.ts";
@@ -121,6 +126,76 @@ function ruleTime(): void {
   console.log(`${"games rules per ttt write".padEnd(48)} ${((performance.now() - t0) / RULE_RUNS).toFixed(4)} ms (aim ≤ 0.2)`);
 }
 
+/** The games rules per rock-paper-scissors write whose check hashes the picks: one reveal, one settlement. */
+function rpsRuleTime(): void {
+  const r = defaultRules();
+  r.useReader(() => null);
+  const now = Date.UTC(2026, 0, 1);
+  const [sa, sb] = ["00112233445566778899aabb", "ffeeddccbbaa998877665544"];
+  const commits = { a: rpsCommitment("r", sa), b: rpsCommitment("s", sb) };
+  const base: DocData = {
+    type: "rps",
+    roomId: null,
+    chatId: null,
+    lobby: true,
+    host: "a",
+    players: ["a", "b"],
+    names: { a: "A", b: "B" },
+    state: { round: 1, commits, reveals: { b: { c: "s", s: sb } }, score: { a: 0, b: 0 }, history: [] },
+    status: "playing",
+    turn: null,
+    winner: null,
+    createdAt: timestampOfMillis(now - 60_000),
+    updatedAt: timestampOfMillis(now - 1000),
+  };
+  const revealed = { ...base, ...(rpsRevealTx(base, "a", "r", sa) as unknown as DocData), updatedAt: timestampOfMillis(now) };
+  const settled = { ...revealed, ...(rpsSettleTx(revealed) as unknown as DocData), updatedAt: timestampOfMillis(now + 1) };
+  for (const [name, before, after, at] of [
+    ["games rules per rps reveal (one SHA-256)", base, revealed, now],
+    ["games rules per rps settlement (two SHA-256)", revealed, settled, now + 1],
+  ] as const) {
+    const ws = new Map([["games/g", { before, after }]]);
+    if (!r.canWrite({ uid: "a" }, "games/g", before, after, ws, at)) throw new Error(`the bench's ${name} is refused`);
+    const t0 = performance.now();
+    for (let i = 0; i < RULE_RUNS; i++) r.canWrite({ uid: "a" }, "games/g", before, after, ws, at);
+    console.log(`${name.padEnd(48)} ${((performance.now() - t0) / RULE_RUNS).toFixed(4)} ms (aim ≤ 0.2)`);
+  }
+}
+
+/** Ten players of one quiz, the host among them, close its question in the same moment, as their ticks would. */
+async function quizClose(b: TestBackend): Promise<void> {
+  const clients = await Promise.all(Array.from({ length: RACERS }, (_, i) => gateway(b, `qz${i}`)));
+  const [host, ...others] = clients.map((c) => c.api);
+  const kit = lobbyKit("quiz");
+  const id = await host!.createGame("quiz", classicInitState("quiz"), null, true, null);
+  for (const api of others) await api.patchGame(id, (g) => joinTx(g, api.uid, api.uid, kit, Date.now()));
+  // Ten seats fill the quiz, and the last join starts it.
+  await host!.patchGame(id, (g) => (g.status === "waiting" ? hostStartTx(g, host!.uid, kit, Date.now()) : null));
+  // The question ran out 5 s ago: the host closes at once and every other player 4 s after the deadline.
+  const started = b.docs.engine.get(`games/${id}`)!.data;
+  const state = { ...(started.state as DocData), deadline: Date.now() - 5_000 };
+  b.docs.engine.commit([{ op: "set", path: `games/${id}`, data: { ...started, state } }]);
+  const doc = (await host!.store.get(`games/${id}`))!;
+  const attempts = await Promise.all(
+    clients.map(({ api }) => {
+      let n = 0;
+      const g = new OnlineGame();
+      g.apiSource = () => api;
+      g.id = id;
+      g.doc = { ...doc, id };
+      // Each run of the close's body is one attempt of its transaction.
+      const tx = g.playerTx.bind(g);
+      let done: Promise<unknown> = Promise.resolve();
+      g.playerTx = (body) => (done = tx((d) => (n++, body(d))));
+      questionCloseCheck(g);
+      return done.catch(() => undefined).then(() => n);
+    }),
+  );
+  const q = ji(jmap((await host!.store.get(`games/${id}`))!.state).q);
+  console.log(`${"ten closing one quiz question".padEnd(48)} advances ${q} (aim 1), attempts max ${Math.max(...attempts)} (aim ≤ 4), all ${attempts.join(",")}`);
+  for (const c of clients) c.stop();
+}
+
 async function race(b: TestBackend): Promise<void> {
   const host = await gateway(b, "rh");
   const racers = await Promise.all(Array.from({ length: RACERS }, (_, i) => gateway(b, `rc${i}`)));
@@ -145,6 +220,7 @@ async function race(b: TestBackend): Promise<void> {
 export async function run(): Promise<void> {
   installFakePlatform({ clock: new WebClock(), random: new WebRandom() });
   ruleTime();
+  rpsRuleTime();
   const b = await startTestBackend({ modules: [(ctx) => rules(ctx).add("spaces", { read: signedIn, write: signedIn })] });
   const [a, c] = [await gateway(b, "pa"), await gateway(b, "pb")];
   const taps = await playMoves(a.api, c.api);
@@ -178,5 +254,6 @@ export async function run(): Promise<void> {
   g.stop();
   e.stop();
   await race(b);
+  await quizClose(b);
   await b.stop();
 }

@@ -27,7 +27,9 @@ export async function createOnlineGame(type: string, chatId: string | null, lobb
   const api = Api.instance;
   await api.load("room");
   const state = isKitGame(type) ? {} : classicInitState(type);
-  return api.createGame(type, state, chatId, lobby, roomId);
+  const id = await api.createGame(type, state, chatId, lobby, roomId);
+  OnlineGame.instance.created(id);
+  return id;
 }
 
 /** The invitation's label: the game's translated name for the classic games, its id for the others. */

@@ -6,7 +6,10 @@ import { tr } from "../i18n/i18n.ts";
 import { Api } from "../services/api.ts";
 import { seedDocs, storedDoc } from "../services/api/room_test_fixture.ts";
 import { sharedBackend } from "../services/api/test_backend_user.ts";
-import { classicInitState, quizAdvance } from "./classic.ts";
+import { installFakePlatform } from "../platform/adapters/fake/index.ts";
+import { WebClock } from "../platform/adapters/web/clock.ts";
+import { WebRandom } from "../platform/adapters/web/random.ts";
+import { classicInitState, kQuizBank, quizAdvance } from "./classic.ts";
 import { jmap } from "./kit.ts";
 import { rpsPickKey, rpsSalt } from "./rps_quiz_runtime.ts";
 import { rpsCommitment } from "./rps_quiz_tx.ts";
@@ -43,6 +46,7 @@ type Player = Awaited<ReturnType<typeof player>>;
 
 async function started(type: string, host: Player, ...others: Player[]) {
   const id = await host.api.createGame(type, classicInitState(type), null, true, null);
+  host.g.created(id);
   await host.see(id);
   for (const p of others) {
     await p.see(id);
@@ -147,5 +151,26 @@ describe("the timed quiz online", () => {
     await until(() => jmap(doc(id)?.state).q === 1);
     await new Promise((r) => setTimeout(r, 200));
     expect(jmap(doc(id)?.state).q).toBe(1);
+  });
+
+  it("times the answers of devices whose clock runs 20 s ahead by the server's: accepted and scored like on time", async () => {
+    const ahead = new WebClock();
+    ahead.now = () => Date.now() + 20_000;
+    installFakePlatform({ clock: ahead, random: new WebRandom() });
+    const [ann, bob] = [await player("Ann"), await player("Bob")];
+    const id = await started("quiz", ann, bob);
+    const s = jmap(doc(id)?.state);
+    // The start's deadline is the server's 15 s, not the device's.
+    expect(Math.abs((s.deadline as number) - (Date.now() + 15_000))).toBeLessThan(3_000);
+    const right = kQuizBank[(s.qs as number[])[0]!]!.a;
+    await ann.g.quiz(right);
+    await bob.g.quiz((right + 1) % 4);
+    expect([ann.toasts, bob.toasts]).toEqual([[], []]);
+    const answers = jmap(jmap(doc(id)?.state).answers)["0"] as Record<string, { t: number }>;
+    for (const p of [ann, bob]) expect(Math.abs(answers[p.uid]!.t - Date.now())).toBeLessThan(3_000);
+    await until(() => jmap(doc(id)?.state).q === 1);
+    const score = jmap(doc(id)?.state).score as Record<string, number>;
+    expect(score[bob.uid]).toBe(0);
+    expect(score[ann.uid]).toBeGreaterThanOrEqual(140);
   });
 });

@@ -281,6 +281,8 @@ export class OnlineGame extends Notifier {
   private readonly gameClock = new ServerClock(GAME_CLOCK_SKEW_MS);
   /** "updatedAt" when my last write began; the first snapshot showing another samples the game clock. */
   private sampleFrom: number | null = null;
+  /** A game I just created: its first snapshot carries the creation's server time. */
+  private sampleFor: string | null = null;
 
   get api(): Api {
     return this.apiSource();
@@ -357,6 +359,11 @@ export class OnlineGame extends Notifier {
     await api.load("room");
     this.sampleFrom = ji(this.doc?.updatedAt);
     await api.runTransaction(id, (doc) => Promise.resolve(body(doc)));
+  }
+
+  /** After I created game id: its first snapshot samples the game clock, so a host's quiz start is timed right. */
+  created(id: string): void {
+    this.sampleFor = id;
   }
 
   /** A lobby write (join, ready, start, leave), on the fresh document, by anybody. */
@@ -455,6 +462,9 @@ export class OnlineGame extends Notifier {
     const at = ji(data?.updatedAt);
     if (this.sampleFrom !== null && at > 0 && at !== this.sampleFrom) {
       this.sampleFrom = null;
+      this.gameClock.sample(at);
+    } else if (this.sampleFor === id && at > 0) {
+      this.sampleFor = null;
       this.gameClock.sample(at);
     }
     if (this.doc) this.recordResult(this.doc);

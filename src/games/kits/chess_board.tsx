@@ -3,7 +3,7 @@
  * the bottom, last move, selection and targets, captured pieces with the lead, the end or check status, the theme
  * choice and the move list. Taps become move texts, sent only when they name a legal move.
  */
-import { memo, useRef, type CSSProperties } from "react";
+import { memo, useCallback, useRef, type CSSProperties, type MouseEvent } from "react";
 import { asText } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { argbToCss, lerpArgb, type Argb } from "../../theme/argb.ts";
@@ -86,6 +86,14 @@ export interface ChessView {
 
 const LM = /^[a-h][1-8][a-h][1-8]/;
 
+// The board and its taps ask for the same position's moves several times per move; the generator is the cost.
+let legalMemo: { key: string; moves: CMove[] } | null = null;
+function legalOf(pos: Pos): CMove[] {
+  const key = `${pos.b.join("")}|${pos.white ? "w" : "b"}|${pos.cs}|${pos.ep}`;
+  if (legalMemo?.key !== key) legalMemo = { key, moves: pos.legal(false, false) };
+  return legalMemo.moves;
+}
+
 export function chessView(state: StateMap, ctx: KitCtx): ChessView {
   const pos = Pos.fromState(state);
   const p = jlist(state.p).map(String);
@@ -94,7 +102,7 @@ export function chessView(state: StateMap, ctx: KitCtx): ChessView {
   const { sel, promo } = uiState(ctx.scratch, moves);
   // A malformed board shows empty and takes no input.
   const canMove = pos !== null && !jt(state.end) && ctx.canAct && myColor !== "" && myColor === state.side && ctx.turn === ctx.me;
-  const legal = canMove ? pos.legal(false, false) : [];
+  const legal = canMove ? legalOf(pos) : [];
   const targets = new Set(sel >= 0 ? legal.filter((m) => m.from === sel).map((m) => m.to) : []);
   const movable = new Set(legal.map((m) => m.from));
   const lm = asText(state.lm);
@@ -197,7 +205,8 @@ interface CellProps {
   ring: boolean;
   gold: boolean;
   check: boolean;
-  onTap: (sq: number) => void;
+  /** One handler for the whole board, so a move re-renders only the squares whose look changed. */
+  onTap: (e: MouseEvent<HTMLButtonElement>) => void;
 }
 
 const veinPainters = new Map<string, (c: ArtCanvas, w: number, h: number) => void>();
@@ -237,12 +246,13 @@ const Cell = memo(function Cell(p: CellProps) {
     <button
       type="button"
       data-testid={`chessSq_${sqName(sq)}`}
+      data-sq={sq}
       data-sel={p.selected ? "1" : undefined}
       data-target={p.target ? (p.ring ? "ring" : "dot") : undefined}
       data-last={p.isLast ? "1" : undefined}
       aria-pressed={p.selected}
       aria-label={label}
-      onClick={() => p.onTap(sq)}
+      onClick={p.onTap}
       style={{
         position: "relative",
         padding: 0,
@@ -340,6 +350,12 @@ function ChessBoard({ state, ctx }: { state: StateMap; ctx: KitCtx }) {
   const inner = Math.max(0, side - 2 * 10);
   const cell = inner / 8;
   const tap = (cmd: string) => chessTap(state, ctx, cmd);
+  const latest = useRef(tap);
+  latest.current = tap;
+  const onSquare = useCallback((e: MouseEvent<HTMLButtonElement>) => {
+    const sq = e.currentTarget.dataset.sq;
+    if (sq) latest.current(`s${sq}`);
+  }, []);
   const board = view.pos?.b ?? [];
   const mover = view.pos?.white ?? true;
   const selLetter = view.sel >= 0 ? (board[view.sel] ?? ".") : ".";
@@ -395,7 +411,7 @@ function ChessBoard({ state, ctx }: { state: StateMap; ctx: KitCtx }) {
                         ring={target && (letter !== "." || (selLetter.toLowerCase() === "p" && (sq & 7) !== (view.sel & 7)))}
                         gold={view.canMove && view.sel < 0 && view.movable.has(sq)}
                         check={sq === view.check}
-                        onTap={(x) => tap(`s${x}`)}
+                        onTap={onSquare}
                       />
                     );
                   })}
