@@ -8,6 +8,7 @@ import { resetClockLag } from "../../../core/session_rules.ts";
 import { setRouterHandle } from "../../../core/util.ts";
 import { Vip, VipLadder } from "../../../core/vip.ts";
 import { I18n, tr } from "../../../i18n/i18n.ts";
+import { formatCount } from "../../../i18n/local_format.ts";
 import { installFakePlatform, type FakePlatform } from "../../../platform/adapters/fake/index.ts";
 import type { AuthUserRaw } from "../../../platform/ports/auth.ts";
 import { AppState, loadUserStreams } from "../../../providers/app_state.ts";
@@ -154,7 +155,8 @@ describe("the balances and counts", () => {
 
   it.each([
     ["before the wallets arrive", {}, "…", "…"],
-    ["with both wallets missing once loaded", { walletLoaded: true, diamondWalletLoaded: true }, "0", "…"],
+    ["with both wallets missing once loaded", { walletLoaded: true, diamondWalletLoaded: true }, "0", "0"],
+    ["with only the diamond wallet loaded", { diamondWalletLoaded: true, diamondWallet: { diamonds: 1234 } }, "…", formatCount(1234)],
     ["with loaded zero wallets", { walletLoaded: true, wallet: { coins: 0 }, diamondWalletLoaded: true, diamondWallet: { diamonds: 0 } }, "0", "0"],
     ["with 1,234,567 coins", { walletLoaded: true, wallet: { coins: 1234567 }, diamondWalletLoaded: true, diamondWallet: { diamonds: 42 } }, formatCompact(1234567), "42"],
   ])("%s", (_what, state, coins, diamonds) => {

@@ -134,7 +134,7 @@ function Promos({ me }: { me: Doc }) {
 
 function Balances() {
   const coins = useNotifier(AppState.instance, (a) => a.coins);
-  const diamonds = useNotifier(AppState.instance, (a) => (a.diamondWalletLoaded && a.diamondWallet ? asInt(a.diamondWallet.diamonds) : null));
+  const diamonds = useNotifier(AppState.instance, (a) => (a.diamondWalletLoaded ? asInt(a.diamondWallet?.diamonds) : null));
   return (
     <div className={styles.pair}>
       <MyProfileScreen_money
@@ -215,7 +215,9 @@ export function MyProfileScreen() {
   useNotifier(I18n.instance, (i) => i.lang);
   return (
     <div className={styles.page} data-testid="myProfileScreen">
-      <Header me={me} uid={uid} />
+      <div className={styles.head}>
+        <Header me={me} uid={uid} />
+      </div>
       <div className={styles.body}>
         <Promos me={me} />
         <Balances />
