@@ -14,6 +14,8 @@ import type { AuthUserRaw } from "../../../platform/ports/auth.ts";
 import { AppState, loadUserStreams } from "../../../providers/app_state.ts";
 import { Api } from "../../../services/api.ts";
 import { AuthUser } from "../../../services/auth_service.ts";
+import { setToastHost } from "../../../providers/toast_host.ts";
+import { appDownloadUrl } from "../profile_extras/app_download_row.tsx";
 import { myProfileShareText, MyProfileScreen_share } from "./my_profile_parts.tsx";
 import { MyProfileScreen } from "./my_profile_screen.tsx";
 
@@ -241,6 +243,18 @@ describe("sharing the own profile", () => {
     expect(myProfileShareText(doc, "U1")).toBe(text);
   });
 
+  it.each([
+    ["copied", [["pf.copied", false]]],
+    ["failed", [["toast.copyFailed", true]]],
+    ["shared", []],
+  ] as const)("a share the platform answers %j tells the user so", async (answer, toasts) => {
+    const seen: [string, boolean][] = [];
+    setToastHost({ show: (t, bad) => void seen.push([t, bad]) });
+    p.share.answer = answer;
+    await MyProfileScreen_share(me, "U1");
+    expect(seen).toEqual(toasts);
+  });
+
   it("the share button hands the text over from the header", async () => {
     AppConfig.configure({ webHost: "https://jolu.example" });
     signedIn({ name: "Ann", joluId: "12345678" });
@@ -250,5 +264,71 @@ describe("sharing the own profile", () => {
       await flush();
     });
     expect(p.share.shared.map((s) => s.text)).toEqual(["Come talk with Ann!\nhttps://jolu.example/#user=U1 · ID 12345678"]);
+  });
+});
+
+describe("the cards and rows", () => {
+  it("labels the cards and tiles for screen readers with their title and text", () => {
+    Object.assign(signedIn(), { walletLoaded: true, wallet: { coins: 200 } });
+    render(<MyProfileScreen />);
+    expect(screen.getByTestId("mineInvite").getAttribute("aria-label")).toBe("pf.invite. pf.inviteSub");
+    expect(screen.getByTestId("mineVip").getAttribute("aria-label")).toBe("pf.vipClub. Join VIP");
+    expect(screen.getByTestId("mineCoins").getAttribute("aria-label")).toBe("pf.coins 200");
+    expect(screen.getByTestId("toolCp").getAttribute("aria-label")).toBe("cp.title");
+  });
+
+  it("shows the invite card's icon where its picture does not load", () => {
+    signedIn();
+    render(<MyProfileScreen />);
+    const card = screen.getByTestId("mineInvite");
+    fireEvent.error(card.querySelector("img")!);
+    expect(card.querySelector("img")).toBeNull();
+    expect(card.querySelector("svg")).not.toBeNull();
+  });
+
+  it.each([
+    ["no release configuration", {}, ""],
+    ["a release without an address", { release: {} }, ""],
+    ["a plain web address", { release: { url: "http://jolu.example/app.apk" } }, ""],
+    ["a script address", { release: { url: "javascript:alert(1)" } }, ""],
+    ["a secure address", { release: { url: " https://jolu.example/app.apk " } }, "https://jolu.example/app.apk"],
+  ])("the download row with %s offers %j", (_what, config, url) => {
+    expect(appDownloadUrl(config)).toBe(url);
+    AppState.instance.config = { ...AppState.instance.config, ...config };
+    signedIn();
+    render(<MyProfileScreen />);
+    expect(screen.queryByTestId("meDownload") !== null).toBe(url !== "");
+  });
+
+  it("the download row opens the address outside the app, and says so when it cannot", async () => {
+    const seen: [string, boolean][] = [];
+    setToastHost({ show: (t, bad) => void seen.push([t, bad]) });
+    AppState.instance.config = { ...AppState.instance.config, release: { url: "https://jolu.example/app.apk" } };
+    signedIn();
+    render(<MyProfileScreen />);
+    p.launcher.refuse = true;
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("meDownload"));
+      await flush();
+    });
+    expect(p.launcher.calls).toEqual([{ method: "openExternal", url: "https://jolu.example/app.apk" }]);
+    expect(seen).toEqual([["pfm.downloadFail", true]]);
+  });
+
+  it("opens the settings, releases and about pages; sign-out leaves the room first, then signs out", async () => {
+    const log = recordingRouter();
+    const app = signedIn();
+    const order: string[] = [];
+    const { roomLink } = await import("../../../room/room_sources.ts");
+    vi.spyOn(roomLink, "leave").mockImplementation(async () => void order.push("leave"));
+    vi.spyOn(app, "signOut").mockImplementation(async () => void order.push("signOut"));
+    render(<MyProfileScreen />);
+    for (const id of ["meSettings", "meReleases", "meAbout", "setNotifs"]) fireEvent.click(screen.getByTestId(id));
+    expect(log.pushed).toEqual(["/settings", "/releases", "/legal", "/settings/notifs"]);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("meSignOut"));
+      await flush();
+    });
+    expect(order).toEqual(["leave", "signOut"]);
   });
 });
