@@ -4,6 +4,7 @@ import {
   allowedSeatCounts,
   asStringList,
   canAnimatedPhoto,
+  canOpenAdminPanel,
   gateOf,
   isOwnerAccount,
   maxSeatsOf,
@@ -128,5 +129,24 @@ describe("seats, role lists and text lists", () => {
   it("keeps only the texts of a list", () => {
     expect(asStringList(["a", 1, null, "b"])).toEqual(["a", "b"]);
     expect(asStringList("a")).toEqual([]);
+  });
+});
+
+describe("canOpenAdminPanel", () => {
+  afterEach(() => AppConfig.configure({ adminEmails: null }));
+  it.each([
+    ["no document", null, "a@x.io", false],
+    ["a plain user", { role: "user" }, "a@x.io", false],
+    ["a mod", { role: "mod" }, "", true],
+    ["an admin", { role: "admin" }, "", true],
+    ["a banned admin", { role: "admin", status: "banned" }, "", false],
+    ["a listed address, any case", {}, " Boss@X.io ", true],
+    ["a banned listed address", { status: "banned" }, "boss@x.io", false],
+    ["extra permissions", { xperms: ["users"] }, "", true],
+    ["empty extra permissions", { xperms: [] }, "", false],
+    ["extra permissions that are not a list", { xperms: "users" }, "", false],
+  ])("%s: %j", (_, me, email, want) => {
+    AppConfig.configure({ adminEmails: "boss@x.io" });
+    expect(canOpenAdminPanel(me as Record<string, unknown> | null, email)).toBe(want);
   });
 });

@@ -199,3 +199,15 @@ export const roomLangs: readonly (readonly [code: string, name: string])[] = [
 export function roomLangName(code: string): string {
   return roomLangs.find(([c]) => c === code)?.[1] ?? code;
 }
+
+/**
+ * Who may open the admin panel: an account that is not banned and has a staff role, is in the build's administrator
+ * list, or holds extra permissions.
+ */
+export function canOpenAdminPanel(me: Doc | null | undefined, email: string | null | undefined): boolean {
+  if (!me || me.status === "banned") return false;
+  if (isStaffDoc(me)) return true;
+  const mail = (email ?? "").trim().toLowerCase();
+  if (mail !== "" && AppConfig.adminEmails.includes(mail)) return true;
+  return asStringList(me.xperms).length > 0;
+}

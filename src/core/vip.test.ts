@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BUILT_IN_TIERS, isSvipKey, Vip, VipEntry, VipLadder, vipEntryName, vipKeyName, vipStatus } from "./vip.ts";
+import { BUILT_IN_TIERS, isSvipKey, parseVipKey, Vip, VipEntry, VipLadder, vipEntryName, vipKeyName, vipStatus } from "./vip.ts";
 
 const tier = (key: unknown, usd: unknown) => ({ key, usd });
 
@@ -157,5 +157,25 @@ describe("vipEntryName", () => {
     } finally {
       Vip.ladder = before;
     }
+  });
+});
+
+describe("parseVipKey", () => {
+  it.each([
+    ["svip9", "svip3"],
+    ["svip3", "svip3"],
+    ["svip1", "svip1"],
+    ["vip9", "vip7"],
+    ["vip7", "vip7"],
+    ["vip2", "vip2"],
+    ["vip0", "vip"],
+    ["svip0", "vip"],
+    ["", "vip"],
+    ["gold", "vip"],
+    ["vip", "vip"],
+    ["xvip3", "vip"],
+    ["vip3a", "vip"],
+  ])("%j gives %j", (key, art) => {
+    expect(parseVipKey(key)).toBe(art);
   });
 });

@@ -168,3 +168,12 @@ export function vipEntryName(profile: unknown, ladder: VipLadder = Vip.ladder, n
   if (choice === "none") return "";
   return typeof choice === "string" && kChosenMounts.has(choice) ? choice : fallback;
 }
+
+/** The art key of a VIP tier key: the kind and its number capped at 7 (vip) or 3 (svip); "vip" for anything else. */
+export function parseVipKey(key: string): string {
+  const m = /^(s?vip)(\d+)$/.exec(key);
+  const n = m ? Number(m[2]) : 0;
+  if (!m || !(n >= 1)) return "vip";
+  const kind = m[1]!;
+  return `${kind}${Math.min(n, kind === "svip" ? 3 : 7)}`;
+}

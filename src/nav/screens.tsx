@@ -76,7 +76,7 @@ const kBuilt: Readonly<Record<string, Screen>> = {
     import("../screens/games/online_game_screen.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.OnlineGameScreen gameId={typeof spec.args.id === "string" ? spec.args.id : ""} />),
   ),
   SettingsScreen: chunk(() => import("../screens/people/settings_screens.tsx").then((m) => () => <m.SettingsScreen />)),
-  MyProfileScreen: chunk(() => import("../screens/people/settings_screens.tsx").then((m) => () => <m.ProfilePlaceholder />)),
+  MyProfileScreen: chunk(() => import("../screens/people/people_screens/my_profile_screen.tsx").then((m) => () => <m.MyProfileScreen />)),
   JoluLoginScreen: chunk(() => import("../screens/auth/jolu_login_screen.tsx").then((m) => () => <m.JoluLoginScreen />)),
   ForgotScreen: chunk(() => import("../screens/auth/forgot_screen.tsx").then((m) => () => <m.ForgotScreen />)),
   RecoveryScreen: chunk(() => import("../screens/auth/recovery_screen.tsx").then((m) => () => <m.RecoveryScreen />)),

@@ -167,17 +167,3 @@ export function SettingsScreen() {
     </PeoplePage>
   );
 }
-
-/** Stands in for the own profile tab until it is built: the way to the settings and the sign-out. */
-export function ProfilePlaceholder() {
-  const app = useNotifier(AppState.instance);
-  return (
-    <div className={styles.placeholder} data-testid="profilePlaceholder">
-      <div className={styles.card}>
-        {entry("meSettings", "settings", "cog", 0xffe9c46a, tr("settings.title"), () => pushRoute("/settings")).node}
-        {entry("meSignOut", "signout", "out", DANGER, tr("common.signOut"), () => void signOutNow(app).catch(toastError), { color: DANGER }).node}
-      </div>
-      <p className={styles.note}>{tr("fl.soonS")}</p>
-    </div>
-  );
-}
