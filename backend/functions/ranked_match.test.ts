@@ -31,7 +31,7 @@ async function lobby(a: string, bb: string, started = true): Promise<string> {
   }
   return id;
 }
-const mv = (id: string) => Number(doc(`games/${id}`)?.mv);
+
 
 describe("ranked results", () => {
   const prize = { "2": [100], "3": [70, 30], "4": [70, 30] };
