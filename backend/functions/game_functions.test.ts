@@ -143,6 +143,8 @@ describe("the game and family callables", () => {
     // Ranked entry is played now: gp1 holds no game coins, and g1 is no ranked game.
     "ranked create": "failed-precondition:econ.err.coins",
     "ranked join": "not-found:gerr.gone",
+    // The match ops are played now too: g1 is no ranked game.
+    ...Object.fromEntries(["leave", "cancel", "ready", "start", "timeout", "move"].map((op) => [`ranked ${op}`, "not-found:gerr.gone"])),
   };
 
   it.each(cases)("%s %s refuses as not available yet, and asks a signed-out caller to sign in", async (name, op, data) => {

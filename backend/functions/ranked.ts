@@ -1,4 +1,4 @@
-import { rankedContract, rankedOps } from "../../src/contracts/ranked.ts";
+import { rankedContract } from "../../src/contracts/ranked.ts";
 import { chatMembersOf } from "../../src/core/chat_id.ts";
 import { convertMinDays, convertRefusal, convertRules, type ConvDirCode } from "../../src/core/economy.ts";
 import { dayKey } from "../../src/core/format.ts";
@@ -15,7 +15,7 @@ import type { AdminTx } from "../store/admin.ts";
 import { docs } from "../store/module.ts";
 import { isMap, isTimestamp, millisOf, type DocData } from "../store/values.ts";
 import { moveCoins, walletCoins } from "./coin_ledger.ts";
-import { notYetOps } from "./game_ops.ts";
+import { rankedMatchOps } from "./ranked_match.ts";
 import { callables, FnError, requireUid } from "./registry.ts";
 import { denied, storedDb } from "./room_fn_access.ts";
 
@@ -88,8 +88,14 @@ export function defineRanked(ctx: BackendContext): void {
   }
   const armExpiry = (id: string, at: number) => jobs.at(lobbyKey(id), at, () => expire(id).catch((e: unknown) => ctx.warn("ranked.lobbyExpiry", e)));
 
+  const match = rankedMatchOps({ admin, stakeWallet, dropExpiry: (id) => jobs.cancel(lobbyKey(id)) });
   callables(ctx).implementOps(rankedContract, {
-    ...notYetOps("ranked", rankedOps),
+    ready: (c, data) => match.ready(requireUid(c), data),
+    start: (c, data) => match.start(requireUid(c), data),
+    leave: (c, data) => match.leave(requireUid(c), data),
+    cancel: (c, data) => match.cancel(requireUid(c), data),
+    timeout: (c, data) => match.timeout(requireUid(c), data),
+    move: (c, data) => match.move(requireUid(c), data),
     create: async (c, data) => {
       const me = requireUid(c);
       const cfg = (await admin.get("config/games"))?.data;
@@ -136,7 +142,7 @@ export function defineRanked(ctx: BackendContext): void {
     join: async (c, data) => {
       const me = requireUid(c);
       const cfg = (await admin.get("config/games"))?.data;
-      const started = await admin.tx(async (tx) => {
+      await admin.tx(async (tx) => {
         const g = (await tx.get(`games/${data.id}`))?.data;
         if (!g || !isMap(g.ranked)) throw refuse("not-found", "gerr.gone", "This game is gone.");
         const r = g.ranked;
@@ -146,6 +152,8 @@ export function defineRanked(ctx: BackendContext): void {
         if (players.length >= int(r.max)) throw refuse("failed-precondition", "gerr.full", "This game is full.");
         if (admin.now() >= int(r.lobbyUntil)) throw refuse("failed-precondition", "econ.err.expired", "This lobby has closed.");
         const type = String(g.type);
+        // A stake taken back cannot be staked again in the same game: its ledger rows are one per game.
+        if (await tx.get(`gtx/${me}_${data.id}_refund`)) throw refuse("failed-precondition", "econ.err.leftLobby", "You left this game.");
         const name = (await tx.get(`users/${me}`))?.data.name;
         let patch: Record<string, unknown>;
         try {
@@ -154,10 +162,9 @@ export function defineRanked(ctx: BackendContext): void {
           throw refuse("failed-precondition", e instanceof KitError ? e.key : "gerr.started", "This game cannot be joined.");
         }
         await takeStake(tx, cfg, me, data.id, type, int(r.entry));
-        tx.update(`games/${data.id}`, { ...patch, updatedAt: admin.fv.serverTime() } as DocData);
-        return patch.status === "playing";
+        // A full ranked lobby still waits for its host to start it.
+        tx.update(`games/${data.id}`, { players: patch.players, names: patch.names, updatedAt: admin.fv.serverTime() } as DocData);
       });
-      if (started) jobs.cancel(lobbyKey(data.id));
       return { id: data.id };
     },
     convertInfo: async (c) => {

@@ -117,11 +117,12 @@ describe("ranked lobby expiry", () => {
     expect(ledgerSum("rx1")).toBe(1000);
   });
 
-  it("leaves a game that filled up and started alone", async () => {
+  it("leaves a game that its host started alone", async () => {
     player("rp1", 1000);
     player("rp2", 1000);
     const id = String((await create("rp1")).result?.id);
     await join("rp2", id);
+    await call("rp1", "ranked", { op: "start", id });
     await b.advanceClock(RANKED_LOBBY_MS + 1000);
     expect(doc(`games/${id}`)?.status).toBe("playing");
     expect(doc("gwallets/rp1")?.coins).toBe(900);

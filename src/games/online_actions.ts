@@ -143,15 +143,3 @@ export async function quitLobbyOnClose(g: OnlineGame): Promise<void> {
     // The screen is closing: a lobby left open is closed by its last player or found full later.
   }
 }
-
-/** The ranked game's part of the online screen; ranked play is not open yet, so it shows nothing. */
-export interface RankedStage {
-  actions: readonly unknown[];
-  pool: unknown;
-  results: unknown;
-  deadline: unknown;
-}
-
-export function rankedStagePanel(_context: unknown, _doc: DocMap, _game: OnlineGame): RankedStage {
-  return { actions: [], pool: null, results: null, deadline: null };
-}

@@ -29,7 +29,6 @@ beforeEach(async () => {
 describe("the game sub-APIs over the backend", () => {
   it.each<[string, (a: Api) => Promise<unknown>]>([
     ["lucky tip", (a) => a.lucky.tip("req4000000000000", 100, "d1")],
-    ["ranked move", (a) => a.ranked.move("g1", { to: 4 }, 3)],
     ["poker act", (a) => a.poker.act("t1", "fold", 3, "req6")],
     ["poker create", (a) => a.poker.call("create", { stake: "micro", seats: 9, buyIn: 800, req: "req7" })],
     ["29 practice", (a) => a.c29.practice()],
@@ -46,6 +45,8 @@ describe("the game sub-APIs over the backend", () => {
   it.each<[string, (a: Api) => Promise<unknown>, Record<string, unknown>]>([
     ["ranked lobby game", (a) => a.ranked.create("ludo", 100, { lobby: true }), { code: "failed-precondition", key: "econ.err.coins" }],
     ["ranked room game", (a) => a.ranked.create("chess", 500, { roomId: "room1" }), { code: "permission-denied", key: "game.err.manage" }],
+    // A ranked move is played now: g1 is no ranked game.
+    ["ranked move", (a) => a.ranked.move("g1", "e2e4", 3), { code: "not-found", key: "gerr.gone" }],
   ])("%s is refused by its translated key", async (_label, act, want) => {
     expect(await failure(act(api))).toMatchObject(want);
   });

@@ -22,7 +22,7 @@ import "../../games/game_views.tsx";
 import { ji, jlist, jmap, jt, KitCtx } from "../../games/kit.ts";
 import { NoBoard, safely, useKitViews } from "../../games/kit_board.tsx";
 import { quickJoinOnlineGame, startOnlineGame } from "../../games/online_entry.ts";
-import { rankedStagePanel } from "../../games/online_actions.ts";
+import { rankedStagePanel } from "../../games/ranked_ui/ranked_panel.tsx";
 import { kitOf } from "../../games/registry.ts";
 import { kitScores, OnlineGame, playerName } from "../../games/runtime.ts";
 import { AutoModeBar } from "../../games/widgets/auto_mode_bar.tsx";
@@ -289,7 +289,7 @@ export function OnlineGameScreen({ gameId }: { gameId: string }) {
   );
 
   const panel = ranked ? rankedStagePanel(null, doc, game) : null;
-  const actions: ReactNode[] = panel ? (panel.actions as ReactNode[]) : [];
+  const actions: ReactNode[] = panel ? panel.actions : [];
   if (!panel) {
     if (waiting) {
       if (!amPlayer && players.length < maxPlayers) actions.push(<CtaButton key="join" label={tr("game.join")} onTap={() => void game.join()} testId="game.join" />);
@@ -368,9 +368,9 @@ export function OnlineGameScreen({ gameId }: { gameId: string }) {
     board,
     actions,
     confirmExit: amPlayer && status === "playing",
-    belowCard: (panel?.pool ?? null) as ReactNode,
-    aboveCard: (panel?.deadline ?? null) as ReactNode,
-    resultCard: (panel?.results ?? null) as ReactNode,
+    belowCard: panel?.pool ?? null,
+    aboveCard: panel?.deadline ?? null,
+    resultCard: panel?.results ?? null,
   };
   return <GameStage parts={parts} onQuit={quit} onClose={close} />;
 }

@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestBackend, type TestBackend } from "../testing.ts";
+import type { DocData } from "../store/values.ts";
+import { callableHelpers } from "./callable_testing.ts";
+import { rankedResults } from "./ranked_match.ts";
+
+let b: TestBackend;
+beforeAll(async () => {
+  b = await startTestBackend();
+});
+afterAll(() => b.stop());
+const { call, seed, doc } = callableHelpers(() => b);
+
+const rows = (path: string): DocData[] => b.docs.engine.query({ path, group: false, where: [], order: [], limit: null }).map((d) => d.data);
+const gtxOf = (uid: string): DocData[] => rows("gtx").filter((r) => r.uid === uid);
+const ledgerSum = (uid: string): number => rows(`gwallets/${uid}/ledger`).reduce((s, r) => s + (r.balance === false ? 0 : Number(r.amount)), 0);
+const coins = (uid: string) => Number(doc(`gwallets/${uid}`)?.coins);
+const player = (uid: string, n = 1000) => seed({ [`users/${uid}`]: { name: uid.toUpperCase() }, [`gwallets/${uid}`]: { coins: n } });
+const op = (uid: string, o: string, more: DocData = {}) => call(uid, "ranked", { op: o, ...more });
+const tk = (r: Awaited<ReturnType<typeof op>>) => r.error?.details?.tk;
+
+/** A ranked chess lobby of a (host) and b, ready and started when asked. */
+async function lobby(a: string, bb: string, started = true): Promise<string> {
+  player(a);
+  player(bb);
+  const id = String((await op(a, "create", { type: "chess", entry: 100, roomId: null, chatId: null, lobby: true, req: `q_${a}` })).result?.id);
+  await op(bb, "join", { id });
+  if (started) {
+    await op(bb, "ready", { id, on: true });
+    expect((await op(a, "start", { id })).error).toBeUndefined();
+  }
+  return id;
+}
+
+
+describe("ranked results", () => {
+  const prize = { "2": [100], "3": [70, 30], "4": [70, 30] };
+  const cases: [string, Parameters<typeof rankedResults>[0], [string, number, string, number, boolean][]][] = [
+    ["a three-player win pays 70/30 of 300", { players: ["a", "b", "c"], names: {}, forfeits: [], winner: "b", scores: { a: 5, c: 1 }, entry: 100, prize },
+      [["b", 1, "win", 210, false], ["a", 2, "loss", 90, false], ["c", 3, "loss", 0, false]]],
+    ["forfeits come last, the first to forfeit lowest", { players: ["a", "b", "c", "d"], names: {}, forfeits: ["c", "a"], winner: "d", scores: null, entry: 100, prize },
+      [["d", 1, "win", 280, false], ["b", 2, "loss", 120, false], ["a", 3, "loss", 0, true], ["c", 4, "loss", 0, true]]],
+    ["the last player left wins", { players: ["a", "b"], names: {}, forfeits: ["a"], winner: null, scores: null, entry: 100, prize },
+      [["b", 1, "win", 200, false], ["a", 2, "loss", 0, true]]],
+    ["a draw shares the pool, the remainder to the first drawn in seat order", { players: ["a", "b", "c"], names: {}, forfeits: ["a"], winner: "draw", scores: null, entry: 101, prize },
+      [["b", 1, "draw", 152, false], ["c", 1, "draw", 151, false], ["a", 3, "loss", 0, true]]],
+    ["a split that does not add up pays the whole pool to first place", { players: ["a", "b"], names: {}, forfeits: [], winner: "a", scores: null, entry: 100, prize: { "2": [60, 60] } },
+      [["a", 1, "win", 200, false], ["b", 2, "loss", 0, false]]],
+  ];
+  it.each(cases)("%s", (_, input, want) => {
+    const { rows: got, pool } = rankedResults(input);
+    expect(got.map((r) => [r.uid, r.place, r.result, r.prize, r.forfeit])).toEqual(want);
+    expect(got.reduce((s, r) => s + r.prize, 0)).toBe(pool);
+    for (const r of got) expect(r.net).toBe(r.prize - input.entry);
+  });
+});
+
+describe("ranked lobby ops", () => {
+  it("a full lobby waits for its host; only the host starts it, and then the turn and deadline come from the server", async () => {
+    const id = await lobby("ma1", "ma2", false);
+    expect(doc(`games/${id}`)?.status).toBe("waiting");
+    expect(tk(await op("ma2", "start", { id }))).toBe("gerr.hostOnly");
+    expect(doc(`games/${id}`)?.status).toBe("waiting");
+    expect((await op("ma2", "ready", { id, on: true })).error).toBeUndefined();
+    expect(doc(`games/${id}`)?.ready).toEqual({ ma2: true });
+    const before = b.docs.admin.now();
+    await op("ma1", "start", { id });
+    const g = doc(`games/${id}`)!;
+    expect(g).toMatchObject({ status: "playing", turn: "ma1", mv: 0 });
+    expect(Number(g.deadline) - before).toBeGreaterThanOrEqual(30_000);
+    expect(tk(await op("ma1", "cancel", { id }))).toBe("gerr.started");
+    expect([coins("ma1"), coins("ma2")]).toEqual([900, 900]);
+  });
+
+  it("the host alone cannot start; cancelling gives every stake back exactly and marks the game cancelled", async () => {
+    player("mc1");
+    const id = String((await op("mc1", "create", { type: "chess", entry: 100, roomId: null, chatId: null, lobby: true, req: "q_mc1" })).result?.id);
+    expect(tk(await op("mc1", "start", { id }))).toBe("gerr.needMore");
+    expect((await op("mc1", "cancel", { id })).error).toBeUndefined();
+    expect(doc(`games/${id}`)).toMatchObject({ status: "done", cancelled: true });
+    expect(coins("mc1")).toBe(1000);
+    expect(ledgerSum("mc1")).toBe(1000);
+    expect(tk(await op("mc1", "cancel", { id }))).toBe("gerr.started");
+    expect(coins("mc1")).toBe(1000);
+  });
+
+  it("a player leaving the lobby is refunded and unseated, and cannot take the seat again", async () => {
+    const id = await lobby("ml1", "ml2", false);
+    await op("ml2", "leave", { id });
+    expect(doc(`games/${id}`)).toMatchObject({ status: "waiting", players: ["ml1"] });
+    expect(coins("ml2")).toBe(1000);
+    expect(tk(await op("ml2", "join", { id }))).toBe("econ.err.leftLobby");
+    expect(coins("ml2")).toBe(1000);
+    expect(ledgerSum("ml2")).toBe(1000);
+  });
+
+  it("somebody else's lobby is neither started nor cancelled by an outsider", async () => {
+    const id = await lobby("mo1", "mo2", false);
+    player("mo3");
+    expect(tk(await op("mo3", "start", { id }))).toBe("gerr.hostOnly");
+    expect(tk(await op("mo3", "cancel", { id }))).toBe("gerr.hostOnly");
+    expect(doc(`games/${id}`)?.status).toBe("waiting");
+  });
+});
+
+describe("ranked play", () => {
+  it("refuses a stale mv, an illegal move and a move out of turn without changing anything; a good move counts mv up", async () => {
+    const id = await lobby("mp1", "mp2");
+    const g0 = doc(`games/${id}`);
+    expect(tk(await op("mp1", "move", { id, move: "e2e4", mv: 3 }))).toBe("econ.err.stale");
+    expect(tk(await op("mp1", "move", { id, move: "e2e5", mv: 0 }))).toBe("gerr.illegal");
+    expect(tk(await op("mp2", "move", { id, move: "e7e5", mv: 0 }))).toBe("gerr.notYourTurn");
+    expect(doc(`games/${id}`)).toEqual(g0);
+    expect((await op("mp1", "move", { id, move: "e2e4", mv: 0 })).error).toBeUndefined();
+    expect(doc(`games/${id}`)).toMatchObject({ turn: "mp2", mv: 1 });
+    // The same move sent twice on one mv: the second is stale.
+    expect(tk(await op("mp1", "move", { id, move: "d2d4", mv: 0 }))).toBe("econ.err.stale");
+  });
+
+  it("a checkmate ends the match and pays the winner once, with ledger, gtx and gstats", async () => {
+    const id = await lobby("mw1", "mw2");
+    for (const [i, [who, m]] of ([["mw1", "f2f3"], ["mw2", "e7e5"], ["mw1", "g2g4"], ["mw2", "d8h4"]] as const).entries()) {
+      expect((await op(who, "move", { id, move: m, mv: i })).error).toBeUndefined();
+    }
+    const g = doc(`games/${id}`)!;
+    expect(g).toMatchObject({ status: "done", winner: "mw2" });
+    expect((g.ranked as DocData).pool).toBe(200);
+    expect((g.ranked as DocData).results).toEqual([
+      expect.objectContaining({ uid: "mw2", name: "MW2", place: 1, result: "win", prize: 200, net: 100, forfeit: false }),
+      expect.objectContaining({ uid: "mw1", place: 2, result: "loss", prize: 0, net: -100 }),
+    ]);
+    expect([coins("mw1"), coins("mw2")]).toEqual([900, 1100]);
+    expect([ledgerSum("mw1"), ledgerSum("mw2")]).toEqual([900, 1100]);
+    expect(gtxOf("mw2").find((r) => r.type === "result")).toMatchObject({ game: "chess", place: 1, prize: 200 });
+    expect(doc("gstats/mw2_chess")).toMatchObject({ played: 1, wins: 1, coinsWon: 200 });
+    expect(doc("gstats/mw1__all")).toMatchObject({ played: 1, wins: 0, coinsWon: 0 });
+    expect(tk(await op("mw1", "leave", { id }))).toBe("gerr.notRunning");
+    expect(coins("mw2")).toBe(1100);
+  });
+
+  it("a time-out claimed before the server's deadline is refused and changes nothing; after it the absent player forfeits", async () => {
+    const id = await lobby("mt1", "mt2");
+    const g0 = doc(`games/${id}`);
+    expect(tk(await op("mt2", "timeout", { id }))).toBe("econ.err.notYet");
+    expect(doc(`games/${id}`)).toEqual(g0);
+    await b.advanceClock(31_000);
+    expect((await op("mt2", "timeout", { id })).error).toBeUndefined();
+    expect(doc(`games/${id}`)).toMatchObject({ status: "done", winner: "mt2" });
+    expect(((doc(`games/${id}`)!.ranked as DocData).results as DocData[])[1]).toMatchObject({ uid: "mt1", forfeit: true });
+    expect([coins("mt1"), coins("mt2")]).toEqual([900, 1100]);
+  });
+
+  it("a resign, a time-out and a last move racing to end one match pay once", async () => {
+    const id = await lobby("mr1", "mr2");
+    for (const [i, [who, m]] of ([["mr1", "f2f3"], ["mr2", "e7e5"], ["mr1", "g2g4"]] as const).entries()) await op(who, "move", { id, move: m, mv: i });
+    await b.advanceClock(31_000);
+    const replies = await Promise.all([op("mr2", "move", { id, move: "d8h4", mv: 3 }), op("mr1", "timeout", { id }), op("mr1", "leave", { id }), op("mr2", "leave", { id })]);
+    expect(replies.some((r) => !r.error)).toBe(true);
+    expect(coins("mr1") + coins("mr2")).toBe(2000);
+    expect([ledgerSum("mr1"), ledgerSum("mr2")]).toEqual([coins("mr1"), coins("mr2")]);
+    expect(rows("gtx").filter((r) => r.ref === id && r.type === "result")).toHaveLength(2);
+    expect(doc(`games/${id}`)?.status).toBe("done");
+  });
+});
