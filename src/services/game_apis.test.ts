@@ -157,6 +157,12 @@ describe("reads", () => {
     expect(ids(await api().ranked.leaderboard("chess", "week", "w2026-W01", "wins"))).toEqual(["x"]);
   });
 
+  it("a user's ranked statistics are read from the document the settlement writes", async () => {
+    seed({ "gstats/u1_chess": { game: "chess", wins: 4 }, "gstats/chess_u1": { game: "chess", wins: 99 } });
+    expect(await api().ranked.statsOf("chess", "u1")).toMatchObject({ wins: 4 });
+    expect(await api().ranked.statsOf("ludo", "u1")).toBeNull();
+  });
+
   it("family search is a lower-case prefix range; a ranking reads its period's rows", async () => {
     seed({
       "families/a": { nameKey: "lions" },

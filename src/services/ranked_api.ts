@@ -67,7 +67,8 @@ export class RankedApi extends SubApi {
     return this.api.store.list("gtx", new Q({ where: [["uid", "==", this.api.uid]], order: ["at", "desc"], limit: 30 }));
   }
   statsOf(game: string, uid: string): Promise<DocMap | null> {
-    return this.api.store.get(`gstats/${game}_${uid}`);
+    // The backend's settlement writes one document per user and game, "_all" for the totals.
+    return this.api.store.get(`gstats/${uid}_${game}`);
   }
   /** All-time rows come from gstats; a period's from glb, keyed "<period key>|<game>". */
   leaderboard(game: string, period: string, periodKey: string, field: string): Promise<DocMap[]> {
