@@ -39,7 +39,7 @@ export function oddsInfo(game: string, cfg: LuckyCfg | null): LuckyOddsInfo {
   const pub = field(cfg, "pub");
   const win = field(pub, "win");
   const rtp = field(pub, "rtp");
-  if (typeof win === "number" && Number.isFinite(win) && typeof rtp === "number" && Number.isFinite(rtp) && Math.abs(rtp - rate) < 0.002) {
+  if (typeof win === "number" && Number.isFinite(win) && typeof rtp === "number" && Number.isFinite(rtp) && Math.abs(rtp - rate) < 0.002 - 1e-12) {
     out.winPercent = roundTo(win * 1000, 0) / 10;
   }
   return out;
