@@ -24,7 +24,8 @@ const kRose = 0xffe11d48;
 export function cardMinStake(key: string, cfg: LuckyCfg): number {
   if (luckyKindOf(key) === "roulette" || !luckyCustomAllowed(cfg)) {
     const bets = luckyBets(cfg);
-    return bets.length ? Math.min(...bets) : luckyMinBet(cfg);
+    // A loop, not Math.min(...): a remote list may be longer than a call takes arguments.
+    return bets.length ? bets.reduce((a, b) => Math.min(a, b)) : luckyMinBet(cfg);
   }
   return luckyMinBet(cfg);
 }
