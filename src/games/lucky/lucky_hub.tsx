@@ -208,7 +208,7 @@ export function LuckyScreen() {
       <header className={styles.bar}>
         <CircleBtn icon={rtl ? "chevR" : "chevL"} tooltip={tr("common.back")} onTap={back} size={36} testId="luckyBack" />
         <h1 className={styles.title}>{tr("lucky.title")}</h1>
-        <CircleBtn icon="info" tooltip={tr("lucky.rules")} onTap={openRules} size={38} testId="luckyInfo" />
+        <CircleBtn icon="info" tooltip={tr("lucky.rules")} onTap={openRules} size={38} testId="luckyHubInfo" />
       </header>
       <div className={styles.scroll}>
         {ready ? (
