@@ -101,7 +101,8 @@ function stop(cancel: () => void): void {
   }
 }
 
-function HubBody({ width }: { width: number }) {
+/** The hub below its header; the bench paints it alone. */
+export function LuckyHubBody({ width }: { width: number }) {
   const lucky = useLucky();
   useNotifier(GameAccess.instance);
   const [pokerCfg, c29Cfg] = useTableConfigs();
@@ -212,7 +213,7 @@ export function LuckyScreen() {
       </header>
       <div className={styles.scroll}>
         {ready ? (
-          <HubBody width={width} />
+          <LuckyHubBody width={width} />
         ) : (
           <div className={styles.center} data-testid="luckyLoading">
             <Spinner size={28} />
