@@ -11,7 +11,7 @@ import { GameAccess } from "../game_access.ts";
 import { luckyArtOf, LuckySym, svgDataUrl } from "./lucky_art.tsx";
 import { luckyArtSvg, luckySymSvg } from "./lucky_art_svgs.ts";
 import { cardBadge, cardMinStake, LuckyCard } from "./lucky_card.tsx";
-import { luckySearch, luckyTables } from "./lucky_hub.tsx";
+import { LuckyHubBody, luckySearch, luckyTables } from "./lucky_hub.tsx";
 import { kLuckyPlayable, luckyDefaultConfigs, parseLuckyConfig } from "./lucky_rules.ts";
 import { LuckyState } from "./lucky_state.ts";
 import { useEnglishTexts } from "./lucky_test_texts.ts";
@@ -141,5 +141,29 @@ describe("art", () => {
     expect(cherry.src).toContain("assets/lucky/sym/cherry.webp");
     fireEvent.error(cherry);
     expect((screen.getByLabelText("cherry") as HTMLImageElement).src).toBe(svgDataUrl(luckySymSvg.cherry!));
+  });
+});
+
+describe("hub body", () => {
+  it("shows only the spinner before the first snapshot and the off notice when switched off", () => {
+    LuckyState.instance.config = null;
+    const { rerender } = render(<LuckyHubBody width={390} />);
+    expect(screen.getByTestId("luckyLoading")).toBeTruthy();
+    expect(screen.queryByTestId("luckyHub")).toBeNull();
+    LuckyState.instance.config = parseLuckyConfig({ enabled: false });
+    rerender(<LuckyHubBody width={391} />);
+    expect(screen.getByTestId("luckyOff").textContent).toContain("Lucky games are closed");
+    expect(screen.queryByTestId("luckyGrid")).toBeNull();
+  });
+
+  it("lays the cards in the columns of the width, and a dash for an empty category", () => {
+    setGames({});
+    const { rerender } = render(<LuckyHubBody width={320} />);
+    expect(screen.getByTestId("luckyGrid").dataset.cols).toBe("2");
+    expect(screen.getByTestId("luckyGrid").querySelectorAll("[data-key]")).toHaveLength(18);
+    rerender(<LuckyHubBody width={900} />);
+    expect(screen.getByTestId("luckyGrid").dataset.cols).toBe("5");
+    act(() => screen.getByTestId("luckyCat_fav").click());
+    expect(screen.getByTestId("luckyEmpty").textContent).toBe("—");
   });
 });
