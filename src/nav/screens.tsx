@@ -80,6 +80,7 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   JoluLoginScreen: chunk(() => import("../screens/auth/jolu_login_screen.tsx").then((m) => () => <m.JoluLoginScreen />)),
   ForgotScreen: chunk(() => import("../screens/auth/forgot_screen.tsx").then((m) => () => <m.ForgotScreen />)),
   RecoveryScreen: chunk(() => import("../screens/auth/recovery_screen.tsx").then((m) => () => <m.RecoveryScreen />)),
+  LuckyScreen: chunk(() => import("../games/lucky/lucky_hub.tsx").then((m) => () => <m.LuckyScreen />)),
 };
 
 /** Whether a screen of that name is built (else its route shows the placeholder). */

@@ -16,6 +16,7 @@ import { GameMusic } from "../fx/game_audio.ts";
 import { GameAudioScope, GameMusicButton } from "../fx/game_scaffold.tsx";
 import type { GameSkin } from "../fx/game_skin.ts";
 import { GCoin } from "../ranked_ui/coin_views.tsx";
+import { LuckyGameTools } from "./lucky_card.tsx";
 import { LuckyActionButton, LuckyAutoButton, LuckyBetRegion, LuckySessionPanel } from "./lucky_play_action.tsx";
 import { gameSkinFor, goldBottomBorder, luckyConfigDigest, luckyGameTitle } from "./lucky_play_helpers.ts";
 import { LuckyPlayState, type LuckyPlayDeps } from "./lucky_play_state.ts";
@@ -121,7 +122,9 @@ export function LuckyPlayScreen({ game, deps }: LuckyPlayScreenProps) {
         <div data-testid="luckyScreen" data-game={game} data-gate={gate ?? ""} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", color: "#fff", background: "transparent" }}>
           <TopBar state={s} />
           <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 16 }}>
-            {/* The lucky tools row (rules, leaderboard, history) comes with the hub. */}
+            <div style={{ marginBottom: 12 }}>
+              <LuckyGameTools gameKey={game} />
+            </div>
             {showInfo && cfg && (
               <div data-testid="luckyInfo" style={{ marginBottom: 12, padding: 12, borderRadius: 14, background: "rgba(255, 255, 255, 0.1)" }}>
                 <p style={{ margin: 0, color: "rgba(255, 255, 255, 0.7)", fontSize: 13 }}>{tr(`lucky.h.${game}`, luckyConfigDigest(cfg))}</p>

@@ -1,0 +1,62 @@
+/** The lucky games' pictures and symbols, drawn from our built-in vector pictures. */
+import { useState } from "react";
+import { assetUrl } from "../../widgets/asset_url.ts";
+import { GameThumb } from "../fx/neon.tsx";
+import { luckyArtSvg, luckySymSvg } from "./lucky_art_svgs.ts";
+
+export { luckyArtSvg, luckySymSvg } from "./lucky_art_svgs.ts";
+
+// One address per picture, so the browser decodes each picture once however many cards show it.
+const urls = new Map<string, string>();
+
+/** The data address of an SVG text, made once and kept. */
+export function svgDataUrl(svg: string): string {
+  let url = urls.get(svg);
+  if (url === undefined) {
+    url = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+    urls.set(svg, url);
+  }
+  return url;
+}
+
+/** The game's picture; keys without one of their own (nebula included) show lucky777's. */
+export function luckyArtOf(key: string): string {
+  return Object.hasOwn(luckyArtSvg, key) ? luckyArtSvg[key]! : luckyArtSvg.lucky777!;
+}
+
+export function luckySymOf(key: string): string {
+  return Object.hasOwn(luckySymSvg, key) ? luckySymSvg[key]! : luckySymSvg.blank!;
+}
+
+export function LuckyArt({ gameKey, size }: { gameKey: string; size: number }) {
+  return (
+    <GameThumb
+      gameKey={gameKey}
+      size={size}
+      picture={<img src={svgDataUrl(luckyArtOf(gameKey))} width={size} height={size} alt="" draggable={false} decoding="async" style={{ display: "block", width: size, height: size, borderRadius: 0.22 * size }} />}
+    />
+  );
+}
+
+/** A symbol: its raster picture when there is one, else (or when it fails) the vector one; labelled with its key. */
+export function LuckySym({ symKey, size }: { symKey: string; size: number }) {
+  const raster = symKey !== "blank" && Object.hasOwn(luckySymSvg, symKey);
+  const [failed, setFailed] = useState<string | null>(null);
+  const useRaster = raster && failed !== symKey;
+  const src = useRaster ? assetUrl(`assets/lucky/sym/${symKey}.webp`) : svgDataUrl(luckySymOf(symKey));
+  return (
+    <img
+      src={src}
+      width={size}
+      height={size}
+      alt={symKey}
+      role="img"
+      aria-label={symKey}
+      data-sym={symKey}
+      draggable={false}
+      decoding="async"
+      style={{ display: "inline-block", width: size, height: size, objectFit: "contain", flexShrink: 0 }}
+      onError={useRaster ? () => setFailed(symKey) : undefined}
+    />
+  );
+}
