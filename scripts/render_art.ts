@@ -18,6 +18,7 @@ import { rpsPictures } from "./art/rps_pictures.ts";
 import { peoplePictures } from "./art/people_pictures.ts";
 import { splashPictures } from "./art/splash_pictures.ts";
 import { profileToolPictures } from "./art/profile_tool_pictures.ts";
+import { luckySymPictures } from "./art/lucky_sym_pictures.ts";
 
 const out = path.resolve(import.meta.dirname, "..", "public", "assets");
 const all = process.argv.includes("--all");
@@ -38,6 +39,7 @@ const every = [
   ...peoplePictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...splashPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...profileToolPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
+  ...luckySymPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
 ];
 const due = every.filter((pic) => all || !fs.existsSync(path.join(out, pic.file)));
 const { browser, page } = await openDrawingPage("<canvas width=256 height=256></canvas>");
