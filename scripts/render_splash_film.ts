@@ -49,7 +49,40 @@ const base64 = await page.evaluate(
   { seconds: kSeconds, fps: kFps, w: kW, h: kH },
 );
 await browser.close();
-const bytes = Buffer.from(base64, "base64");
+const bytes = fixTrackDuration(Buffer.from(base64, "base64"));
 fs.mkdirSync(path.dirname(file), { recursive: true });
 fs.writeFileSync(file, bytes);
 console.log(`rendered ${path.relative(process.cwd(), file)}: ${kSeconds} s, ${(bytes.length / 1024).toFixed(0)} KiB`);
+
+/**
+ * Chromium's recorder writes the track's length in milliseconds against the track's own time scale, so players
+ * read a 6 s film as a fifth of a second and guess its length from the fragments loaded so far. Rewrites each
+ * track's length from the movie's, in place.
+ */
+function fixTrackDuration(mp4: Buffer): Buffer {
+  let movie: { scale: number; length: number } | null = null;
+  const walk = (from: number, to: number): void => {
+    for (let at = from; at + 8 <= to; ) {
+      const size = mp4.readUInt32BE(at);
+      const type = mp4.toString("latin1", at + 4, at + 8);
+      if (size < 8) return;
+      const v1 = mp4[at + 8] === 1;
+      if (type === "mvhd") {
+        movie = v1
+          ? { scale: mp4.readUInt32BE(at + 28), length: Number(mp4.readBigUInt64BE(at + 32)) }
+          : { scale: mp4.readUInt32BE(at + 20), length: mp4.readUInt32BE(at + 24) };
+      } else if (type === "mdhd" && movie) {
+        const m: { scale: number; length: number } = movie;
+        const scale = mp4.readUInt32BE(at + (v1 ? 28 : 20));
+        const length = Math.round((m.length * scale) / m.scale);
+        if (v1) mp4.writeBigUInt64BE(BigInt(length), at + 32);
+        else mp4.writeUInt32BE(Math.min(length, 0xffffffff), at + 24);
+      } else if (["moov", "trak", "mdia"].includes(type)) {
+        walk(at + 8, at + size);
+      }
+      at += size;
+    }
+  };
+  walk(0, mp4.length);
+  return mp4;
+}
