@@ -1,5 +1,5 @@
-// Renders the intro pictures (WebP) and films (H.264 MP4, recorded from a canvas) under public/assets/onboarding/,
-// and the splash's built-in film, with the local Chromium:  npx tsx scripts/render_onboarding.ts [file ...]
+// Renders the intro pictures (WebP) and films (H.264 MP4, recorded from a canvas) under public/assets/onboarding/
+// with the local Chromium (the splash's film has its own renderer, render_splash_film.ts):  npx tsx scripts/render_onboarding.ts [file ...]
 // Named files (without extension) limit the run to those pictures and films.
 import fs from "node:fs";
 import path from "node:path";
@@ -18,12 +18,11 @@ const stills = ([
   ["join_header", "falcon"],
 ] as [string, SceneName][]).filter(wanted);
 const kFilmSeconds = 5;
-// [file, scene, seconds, folder under public/assets/]; the splash film is short: its end releases the splash.
+// [file, scene, seconds, folder under public/assets/].
 const films = ([
   ["welcome_falcon", "falcon", kFilmSeconds, "onboarding"],
   ["welcome_host", "host", kFilmSeconds, "onboarding"],
   ["welcome_signin", "host", kFilmSeconds, "onboarding"],
-  ["jolu_splash", "host", 2, "splash"],
 ] as [string, SceneName, number, string][]).filter(([file]) => only.size === 0 || only.has(file));
 
 const { browser, page } = await openDrawingPage("<canvas></canvas>");

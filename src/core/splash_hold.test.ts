@@ -54,6 +54,22 @@ describe("SplashHold", () => {
     expect(released).toEqual([want]);
   });
 
+  it.each([
+    ["a film longer than the hold", 6300, 6600],
+    ["a film shorter than the hold", 1000, 1500],
+  ])("a film that starts before the start-up arms the hold keeps its length: %s", (_n, by, want) => {
+    const h = SplashHold.instance;
+    const released = watch(h);
+    h.start();
+    fake.clock.advance(300);
+    h.extend(by);
+    fake.clock.advance(200);
+    h.hold(false, { next: 1500 });
+    expect(h.minimumMs).toBe(want);
+    fake.clock.advance(10_000);
+    expect(released).toEqual([want]);
+  });
+
   it("defaults to 1500 ms without durations", () => {
     const h = SplashHold.instance;
     h.hold(false);

@@ -21,6 +21,8 @@ export class SplashHold extends Notifier {
   private _armed = false;
   private _released = false;
   private _firstRun = false;
+  // A film may start before the start-up arms the hold: its length is kept until then.
+  private earlyUntil: number | null = null;
 
   get armed(): boolean {
     return this._armed;
@@ -42,6 +44,7 @@ export class SplashHold extends Notifier {
     this._armed = true;
     this._firstRun = firstRun;
     this.minimum = (firstRun ? times.first : times.next) ?? kDefaultMinMs;
+    if (this.earlyUntil !== null) this.minimum = Math.max(this.minimum, this.earlyUntil - (this.shownAt ?? platform().clock.monotonic()));
     this.schedule();
   }
 
@@ -54,7 +57,12 @@ export class SplashHold extends Notifier {
 
   /** Lets a film stretch the hold to at least now + ms; the minimum never shrinks. */
   extend(ms: number): void {
-    if (!this._armed || this._released) return;
+    if (!this._armed) {
+      const until = platform().clock.monotonic() + ms;
+      this.earlyUntil = Math.max(this.earlyUntil ?? until, until);
+      return;
+    }
+    if (this._released) return;
     const want = this.elapsed() + ms;
     if (want > this.minimum) this.minimum = want;
     this.schedule();

@@ -10,6 +10,7 @@ import { SplashFeatures, SplashGames, SplashLogo, SplashPlate, SplashSky, useSpl
 import { _RulePainter, skyGlows, type Rect } from "../screens/gate/splash_painters.ts";
 import { tr } from "../i18n/i18n.ts";
 import { useReducedMotion } from "../widgets/use_reduced_motion.ts";
+import { SplashFilmBox } from "./splash_film_box.tsx";
 
 const kSizes = { 390: [390, 844], 320: [320, 480] } as const;
 
@@ -126,6 +127,7 @@ export default function SplashDevPage() {
         <textarea rows={10} value={doc} placeholder="config/splash" data-testid="devSplashCfg" onChange={(e) => setDoc(e.target.value)} />
         {error && <span data-testid="devSplashCfgError">JSON?</span>}
       </form>
+      <SplashFilmBox />
     </div>
   );
 }

@@ -7,6 +7,9 @@ export interface VideoOptions {
   volume?: number;
 }
 
+/** How the picture fills its host: cropped to fill it, or whole inside it. */
+export type VideoFit = "cover" | "contain";
+
 export interface VideoSize {
   width: number;
   height: number;
@@ -51,9 +54,11 @@ export interface VideoController {
   seek(positionMs: number): void;
   /** 0 mutes, anything above sets the volume with sound on. */
   setVolume(volume: number): void;
+  /** Playback rate, 1 being natural speed. */
+  setSpeed(rate: number): void;
   on(handlers: Partial<VideoEvents>): () => void;
-  /** Shows the picture inside host (cover fit at the given CSS object-position); returns the detach function. */
-  attach(host: HTMLElement, objectPosition: string): () => void;
+  /** Shows the picture inside host (cover fit unless told, anchored at the CSS object-position); returns the detach function. */
+  attach(host: HTMLElement, objectPosition: string, fit?: VideoFit): () => void;
   /** Stops and frees the player; it is unusable afterwards. */
   dispose(): void;
 }

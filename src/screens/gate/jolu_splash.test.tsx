@@ -4,7 +4,8 @@ import { resetInstances } from "../../core/notifier.ts";
 import { splashCfg, SplashCfg } from "../../core/splash_config.ts";
 import { SplashFilmCache, SplashHold } from "../../core/splash_hold.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
-import { filmExtendMs, JoluSplash } from "./jolu_splash.tsx";
+import { JoluSplash } from "./jolu_splash.tsx";
+import { filmExtendMs } from "./splash_film.tsx";
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -38,12 +39,13 @@ describe("JoluSplash", () => {
     render(<JoluSplash progress={0.5} />);
     await settle();
     act(() => fake.clock.advance(16));
-    const video = screen.getByTestId("splashFilm") as HTMLVideoElement;
-    expect(video.getAttribute("src")).toMatch(/assets\/splash\/jolu_splash\.mp4$/);
-    Object.defineProperty(video, "duration", { value: 5 });
-    act(() => void fireEvent.loadedMetadata(video));
+    const video = fake.video.last()!;
+    expect(video.src).toMatch(/assets\/splash\/jolu_splash\.mp4$/);
+    video.durationMs = 5000;
+    act(() => video.finishLoad());
+    await settle();
     expect(hold.minimumMs).toBe(5300);
-    act(() => void fireEvent.ended(video));
+    act(() => video.reachEnd());
     expect(hold.released).toBe(true);
   });
 
@@ -56,9 +58,10 @@ describe("JoluSplash", () => {
     SplashHold.instance.hold(false, { next: 1500 });
     render(<JoluSplash progress={0} />);
     await settle();
-    const img = screen.getByTestId("splashFilm");
+    const img = screen.getByTestId("splash.filmPicture");
     expect(img.tagName).toBe("IMG");
     expect(img.getAttribute("src")).toBe(`memory:${cache.fileFor(film)}`);
+    act(() => void fireEvent.load(img));
     expect(SplashHold.instance.minimumMs).toBe(6000);
   });
 
@@ -66,7 +69,16 @@ describe("JoluSplash", () => {
     splashCfg.value = SplashCfg.parse({ film: { mode: "off" } });
     render(<JoluSplash progress={1} />);
     await settle();
-    expect(screen.queryByTestId("splashFilm")).toBeNull();
+    expect(screen.queryByTestId("splash.film")).toBeNull();
+    expect(fake.video.created).toHaveLength(0);
     expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("100");
+  });
+
+  it("lays no film under reduced motion", async () => {
+    fake.motion.set(true);
+    render(<JoluSplash progress={0} />);
+    await settle();
+    expect(screen.queryByTestId("splash.film")).toBeNull();
+    expect(fake.video.created).toHaveLength(0);
   });
 });

@@ -1,4 +1,4 @@
-import type { PlayResult, VideoController, VideoEvents, VideoOptions, VideoPort, VideoSize } from "../../ports/video.ts";
+import type { PlayResult, VideoController, VideoEvents, VideoFit, VideoOptions, VideoPort, VideoSize } from "../../ports/video.ts";
 
 /** Players that tests drive by hand: finish or fail the load, answer play requests, reach the end. */
 export class FakeVideo implements VideoPort {
@@ -33,6 +33,9 @@ export class FakeVideoController implements VideoController {
   durationMs = 4000;
   size: VideoSize | null = null;
   attachedTo: HTMLElement | null = null;
+  /** How the last attach placed the picture. */
+  attachedAs: { position: string; fit: VideoFit } | null = null;
+  speed = 1;
   private readonly handlers = new Set<Partial<VideoEvents>>();
   private pending: { resolve: () => void; reject: (e: unknown) => void } | null = null;
   private init: Promise<void> | null = null;
@@ -89,6 +92,9 @@ export class FakeVideoController implements VideoController {
     this.volume = volume;
     this.muted = volume <= 0;
   }
+  setSpeed(rate: number): void {
+    this.speed = rate;
+  }
 
   /** Moves the position while playing and reports it. */
   moveTo(positionMs: number): void {
@@ -119,8 +125,9 @@ export class FakeVideoController implements VideoController {
     return () => this.handlers.delete(handlers);
   }
 
-  attach(host: HTMLElement): () => void {
+  attach(host: HTMLElement, position: string, fit: VideoFit = "cover"): () => void {
     this.attachedTo = host;
+    this.attachedAs = { position, fit };
     return () => {
       if (this.attachedTo === host) this.attachedTo = null;
     };

@@ -53,3 +53,29 @@ describe("ElementVideo play", () => {
     expect(video.muted).toBe(muted || result === "muted");
   });
 });
+
+describe("ElementVideo speed and fit", () => {
+  it.each<[string, number, number]>([
+    ["twice as fast", 2, 2],
+    ["half speed", 0.5, 0.5],
+    ["a zero rate keeps the last one", 0, 1],
+    ["a broken rate keeps the last one", NaN, 1],
+  ])("speed: %s", (_name, rate, want) => {
+    const el = Object.assign(stubVideo([]), { playbackRate: 1 });
+    const video = new ElementVideo(() => el as unknown as HTMLVideoElement).createVideo("/f.mp4");
+    video.setSpeed(rate);
+    expect(el.playbackRate).toBe(want);
+  });
+
+  it.each<[string, "cover" | "contain" | undefined, string, string]>([
+    ["cover unless told", undefined, "50% 50%", "cover"],
+    ["contain at the top", "contain", "center top", "contain"],
+    ["contain at the bottom", "contain", "center bottom", "contain"],
+  ])("attach: %s", (_name, fit, position, want) => {
+    const el = stubVideo([]);
+    const host = { appendChild: () => undefined } as unknown as HTMLElement;
+    const video = new ElementVideo(() => el as unknown as HTMLVideoElement).createVideo("/f.mp4");
+    video.attach(host, position, fit);
+    expect(el.style).toMatchObject({ objectFit: want, objectPosition: position });
+  });
+});

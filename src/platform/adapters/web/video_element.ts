@@ -1,4 +1,4 @@
-import type { PlayResult, VideoController, VideoEvents, VideoOptions, VideoPort, VideoSize } from "../../ports/video.ts";
+import type { PlayResult, VideoController, VideoEvents, VideoFit, VideoOptions, VideoPort, VideoSize } from "../../ports/video.ts";
 
 type Handlers = Partial<VideoEvents>;
 
@@ -122,19 +122,22 @@ class ElementVideoController implements VideoController {
     this.el.volume = clamp01(volume);
     this.el.muted = volume <= 0;
   }
+  setSpeed(rate: number): void {
+    if (Number.isFinite(rate) && rate > 0) this.el.playbackRate = rate;
+  }
 
   on(handlers: Handlers): () => void {
     this.handlers.add(handlers);
     return () => this.handlers.delete(handlers);
   }
 
-  attach(host: HTMLElement, objectPosition: string): () => void {
+  attach(host: HTMLElement, objectPosition: string, fit: VideoFit = "cover"): () => void {
     const s = this.el.style;
     s.position = "absolute";
     s.inset = "0";
     s.width = "100%";
     s.height = "100%";
-    s.objectFit = "cover";
+    s.objectFit = fit;
     s.objectPosition = objectPosition;
     this.el.setAttribute("aria-hidden", "true");
     host.appendChild(this.el);
