@@ -3,7 +3,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 
-test.use({ backendOptions: { seed: true } });
+test.use({ backendOptions: { seed: true }, splashFilm: true });
 
 /** Page times (performance.now) of the first splash and of the intro, recorded from the first script on. */
 async function watchTimes(page: Page): Promise<void> {
