@@ -48,7 +48,7 @@ export class Faults {
     return true;
   }
 
-  /** The next watch of the document at path opens, and delivers its first snapshot, only after ms. */
+  /** The next watch of the document at path, or of a query on the collection at path, opens and delivers its first snapshot only after ms. */
   holdNextWatch(path: string, ms: number): void {
     this.holds.set(path, ms);
   }

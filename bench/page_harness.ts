@@ -32,7 +32,7 @@ async function bundleWithStyles(file: string, options: PageOptions): Promise<{ j
     logLevel: "error",
     alias: options.alias ?? {},
     // The views' class names come along; their styles only when asked for.
-    loader: options.styles ? { ".module.css": "local-css", ".css": "empty", ".webp": "empty" } : { ".css": "empty", ".module.css": "empty" },
+    loader: options.styles ? { ".module.css": "local-css", ".css": "empty", ".webp": "empty", ".png": "empty", ".svg": "empty" } : { ".css": "empty", ".module.css": "empty" },
   });
   const out = bundle.outputFiles ?? [];
   const js = out.find((f) => f.path.endsWith(".js"))!.text;

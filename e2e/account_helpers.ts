@@ -51,6 +51,20 @@ export async function userAtHome(browser: Browser, appUrl: string, backend: Test
   return { page, uid };
 }
 
+/** A phone-sized page in its own context, signed in through the welcome page with an existing account, at home. */
+export async function phoneUser(browser: Browser, appUrl: string, email: string, init: { mode?: string; lang?: string; tag?: string } = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.addInitScript({ content: "window.__name = (f) => f;" });
+  await context.addInitScript(seenIntro);
+  if (init.mode) await context.addInitScript((m) => localStorage.setItem("jolu:jolu_mode", JSON.stringify(m)), init.mode);
+  if (init.lang) await context.addInitScript((l) => localStorage.setItem("jolu:jolu_lang", JSON.stringify(l)), init.lang);
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error(`[${init.tag ?? "page"}] ${e.message}`));
+  await signIn(page, appUrl, email);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 25_000 });
+  return page;
+}
+
 /** Drags a finger down from the top of the home list, far enough to refresh it. */
 export async function pullDown(page: Page): Promise<void> {
   const box = (await page.getByTestId("homeRefresh").boundingBox())!;

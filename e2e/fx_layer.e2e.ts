@@ -102,3 +102,44 @@ test("two listeners see a real gift once with its sender strip; a reload replays
   await expect(cai.page.getByTestId("luxeGiftFx")).toHaveCount(0, { timeout: 15_000 });
   await expect(bob.page.getByTestId("luxeGiftFx")).toHaveCount(0);
 });
+
+for (const lang of ["en", "ar"] as const) {
+  test(`a newcomer's chip, a luxury gift with its strip and a reaction over the light room page, ${lang}`, async ({ browser, backend }, info) => {
+    test.setTimeout(120_000);
+    const ann = await newAccount(backend, "Ann Lee");
+    const batch = backend.docs.admin
+      .batch()
+      .set(`wallets/${ann.uid}`, { coins: 100_000 })
+      .set("rooms/fx2", { owner: "host1", ownerName: "Mina Rafi", status: "live", title: "Gift night", memberCount: 0, maxMembers: 50, seatsCount: 4 });
+    for (let i = 0; i < 4; i++) batch.set(`rooms/fx2/seats/${i}`, { i, uid: null, locked: false, muted: false, selfMute: false });
+    await batch.commit();
+
+    const { email } = await newAccount(backend, "Bob Ray");
+    const bob = await context(browser, "Bob Ray");
+    await bob.context().addInitScript((l) => {
+      localStorage.setItem("jolu:jolu_mode", JSON.stringify("light"));
+      localStorage.setItem("jolu:jolu_lang", JSON.stringify(l));
+    }, lang);
+    await signIn(bob, backend.url, email);
+    await expect(bob).not.toHaveURL(/\/welcome$/, { timeout: 20_000 });
+    await bob.goto(`${backend.url}/room/fx2`);
+    await expect(bob.getByTestId("fxLayer")).toBeAttached({ timeout: 20_000 });
+    await expect(bob.locator("html")).toHaveAttribute("dir", lang === "ar" ? "rtl" : "ltr");
+
+    const a = await sender(browser, backend, ann.email, ann.uid, "fx2");
+    await expect(bob.getByTestId("joinChip")).toHaveCount(1, { timeout: 15_000 });
+    await bob.screenshot({ path: info.outputPath(`fx-join-light-${lang}.png`) });
+    await sendGift(a, "lx_rose");
+    await expect(bob.getByTestId("luxeGiftFx")).toHaveCount(1, { timeout: 15_000 });
+    await expect(bob.getByTestId("giftSenderStrip")).toContainText("Ann Lee");
+    await backend.docs.admin.batch().set("rooms/fx2/messages/react2", { type: "react", uid: ann.uid, name: "Ann Lee", text: "🎉", at: backend.docs.admin.fv.serverTime() }).commit();
+    await expect(bob.getByTestId("floatUp")).toHaveText("🎉", { timeout: 15_000 });
+    // The strip sits inside the page, 12 from both sides.
+    const strip = (await bob.getByTestId("giftSenderStrip").boundingBox())!;
+    expect(strip.x).toBeGreaterThanOrEqual(11);
+    expect(strip.x + strip.width).toBeLessThanOrEqual(390 - 11);
+    await bob.screenshot({ path: info.outputPath(`fx-light-${lang}.png`) });
+    await a.context().close();
+    await bob.context().close();
+  });
+}

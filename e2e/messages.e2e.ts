@@ -1,24 +1,11 @@
 // The messages tab between two users in two browser contexts: A writes B "hi" and asks to be friends; B's tab shows
 // the row with its preview and badge live, B accepts the request and A moves to the friends, B opens the chat and
 // the badges clear; then the unread filter, the contact sheet, and the tab in light mode and in Arabic.
-import type { Browser, Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
-import { newAccount, seenIntro, signIn } from "./gate_helpers.ts";
+import { phoneUser } from "./account_helpers.ts";
+import { newAccount } from "./gate_helpers.ts";
 
 test.use({ backendOptions: { seed: true } });
-
-async function user(browser: Browser, appUrl: string, email: string, init: { mode?: string; lang?: string } = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript({ content: "window.__name = (f) => f;" });
-  await context.addInitScript(seenIntro);
-  if (init.mode) await context.addInitScript((m) => localStorage.setItem("jolu:jolu_mode", JSON.stringify(m)), init.mode);
-  if (init.lang) await context.addInitScript((l) => localStorage.setItem("jolu:jolu_lang", JSON.stringify(l)), init.lang);
-  const page = await context.newPage();
-  page.on("pageerror", (e) => console.error(`[messages] ${e.message}`));
-  await signIn(page, appUrl, email);
-  await expect(page).toHaveURL(/\/home$/, { timeout: 25_000 });
-  return page;
-}
 
 const kSupport = "help@jolu.test";
 
@@ -27,14 +14,14 @@ test("B sees A's message and request live, accepts, opens the chat, and the badg
   const a = await newAccount(backend, "Ada Lovelace");
   const b = await newAccount(backend, "Bea Hopper");
 
-  const pb = await user(browser, appUrl, b.email);
+  const pb = await phoneUser(browser, appUrl, b.email, { tag: "messages" });
   await pb.getByTestId("tab_messages").click();
   await expect(pb).toHaveURL(/\/messages$/);
   await expect(pb.getByTestId("messagesScreen")).toBeVisible({ timeout: 15_000 });
   await expect(pb.getByTestId("msgsSeg_chats")).toHaveText("Chats");
   await expect(pb.getByText("No conversations yet")).toBeVisible();
 
-  const pa = await user(browser, appUrl, a.email);
+  const pa = await phoneUser(browser, appUrl, a.email, { tag: "messages" });
   await pa.goto(`${appUrl}/chat/${b.uid}`);
   await expect(pa.getByTestId("chatInput")).toBeVisible({ timeout: 20_000 });
   await pa.getByTestId("chatInput").fill("hi");
@@ -110,13 +97,13 @@ for (const [mode, lang] of [["light", "en"], ["dark", "ar"]] as const) {
     const seed = backend.docs.admin.batch().set(`friendReqs/${a.uid}_${b.uid}`, { from: a.uid, to: b.uid, fromName: "Omar Haddad", fromColor: 0, fromPhoto: "", status: "pending", at: Date.now() - 3_600_000 });
     for (let i = 0; i < 3; i++) seed.set(`users/${b.uid}/notifs/n${i}`, { type: i ? "follow" : "system", read: false, text: "x", at: Date.now() });
     await seed.commit();
-    const pa = await user(browser, appUrl, a.email);
+    const pa = await phoneUser(browser, appUrl, a.email, { tag: "messages" });
     await pa.goto(`${appUrl}/chat/${b.uid}`);
     await pa.getByTestId("chatInput").fill("📷 Sunset at the sea");
     await pa.getByTestId("chatSend").click();
     await expect(pa.getByTestId("dmBubble")).toHaveCount(1, { timeout: 15_000 });
 
-    const pb = await user(browser, appUrl, b.email, { mode, lang });
+    const pb = await phoneUser(browser, appUrl, b.email, { mode, lang, tag: "messages" });
     if (lang === "ar") await expect(pb.locator("html")).toHaveAttribute("dir", "rtl");
     await pb.goto(`${appUrl}/messages`);
     await expect(pb.getByTestId(`chatRow_${a.uid}`)).toBeVisible({ timeout: 15_000 });

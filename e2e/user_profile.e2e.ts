@@ -2,25 +2,13 @@
 // room's user card does), follows, writes "hi" and a photo; B's messages tab follows live and clears when B opens
 // the chat. Then B's friends-only messages: A's message button waits for B to accept A's request; block and unblock;
 // the own profile; and the page in light mode and in Arabic.
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { chatIdOf } from "../src/core/chat_id.ts";
 import { expect, test } from "./fixtures.ts";
-import { newAccount, seenIntro, signIn } from "./gate_helpers.ts";
+import { phoneUser } from "./account_helpers.ts";
+import { newAccount } from "./gate_helpers.ts";
 
 test.use({ backendOptions: { seed: true } });
-
-async function user(browser: Browser, appUrl: string, email: string, init: { mode?: string; lang?: string } = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript({ content: "window.__name = (f) => f;" });
-  await context.addInitScript(seenIntro);
-  if (init.mode) await context.addInitScript((m) => localStorage.setItem("jolu:jolu_mode", JSON.stringify(m)), init.mode);
-  if (init.lang) await context.addInitScript((l) => localStorage.setItem("jolu:jolu_lang", JSON.stringify(l)), init.lang);
-  const page = await context.newPage();
-  page.on("pageerror", (e) => console.error(`[profile] ${e.message}`));
-  await signIn(page, appUrl, email);
-  await expect(page).toHaveURL(/\/home$/, { timeout: 25_000 });
-  return page;
-}
 
 /** A small JPEG drawn by the page. */
 async function photo(page: Page): Promise<Buffer> {
@@ -48,11 +36,11 @@ test("A follows B from B's profile, writes hi and a photo; B's tab follows live 
   const cid = chatIdOf(a.uid, b.uid);
   const unreadOf = async (uid: string) => ((await backend.docs.admin.get(`chats/${cid}`))?.data.unread as Record<string, number> | undefined)?.[uid];
 
-  const pb = await user(browser, appUrl, b.email);
+  const pb = await phoneUser(browser, appUrl, b.email, { tag: "profile" });
   await pb.getByTestId("tab_messages").click();
   await expect(pb.getByTestId("messagesScreen")).toBeVisible({ timeout: 15_000 });
 
-  const pa = await user(browser, appUrl, a.email);
+  const pa = await phoneUser(browser, appUrl, a.email, { tag: "profile" });
   await pa.goto(`${appUrl}/user/${b.uid}`);
   await expect(pa.getByTestId("userScreen")).toHaveAttribute("data-state", "loaded", { timeout: 20_000 });
   await expect(pa.getByTestId("userScreen")).toContainText("Bea Hopper");
@@ -103,7 +91,7 @@ test("friends-only messages wait for B's answer; block and unblock; the own prof
   const b = await newAccount(backend, "Bea Hopper");
   await backend.docs.admin.batch().update(`users/${b.uid}`, { privacy: { dm: "friends" }, bio: "Tea and talk" }).commit();
 
-  const pa = await user(browser, appUrl, a.email);
+  const pa = await phoneUser(browser, appUrl, a.email, { tag: "profile" });
   await pa.goto(`${appUrl}/user/${b.uid}`);
   await expect(pa.getByTestId("userScreen")).toHaveAttribute("data-state", "loaded", { timeout: 20_000 });
   await expect(pa.getByTestId("people.message")).toBeDisabled();
@@ -111,7 +99,7 @@ test("friends-only messages wait for B's answer; block and unblock; the own prof
   await pa.getByTestId("people.add").click();
   await expect(pa.getByTestId("people.requested")).toBeVisible({ timeout: 15_000 });
 
-  const pb = await user(browser, appUrl, b.email);
+  const pb = await phoneUser(browser, appUrl, b.email, { tag: "profile" });
   await pb.getByTestId("tab_messages").click();
   await pb.getByTestId("msgsSeg_reqs").click();
   await pb.getByTestId(`reqAccept_${a.uid}`).click();
@@ -147,7 +135,7 @@ test("friends-only messages wait for B's answer; block and unblock; the own prof
   await pb.screenshot({ path: info.outputPath("profile-own-dark.png") });
 
   for (const [mode, lang, file] of [["light", "en", "profile-other-light.png"], ["dark", "ar", "profile-other-ar.png"]] as const) {
-    const p = await user(browser, appUrl, a.email, { mode, lang });
+    const p = await phoneUser(browser, appUrl, a.email, { mode, lang, tag: "profile" });
     await p.goto(`${appUrl}/user/${b.uid}`);
     await expect(p.getByTestId("userScreen")).toHaveAttribute("data-state", "loaded", { timeout: 20_000 });
     if (lang === "ar") {

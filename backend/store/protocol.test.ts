@@ -103,6 +103,25 @@ describe("the held watch fault", () => {
     c.close();
   });
 
+  it("holds a query on the collection at the path, not a watch of a document in it", async () => {
+    b = await startTestBackend({ modules: [openRooms] });
+    const c = await client(b.wsUrl);
+    await signIn(c, "u1");
+    await b.docs.admin.batch().set("spaces/r1", { n: 1 }).commit();
+    b.faults.holdNextWatch("spaces", 150);
+    let settled = false;
+    const held = c.req("doc.watch", { query: { path: "spaces" } }).then((r) => ((settled = true), r));
+    // A document of the collection answers while the query waits.
+    await c.req("doc.watch", { path: "spaces/r1" });
+    expect(settled).toBe(false);
+    // A document written during the hold is in the late first snapshot.
+    await b.docs.admin.batch().set("spaces/r2", { n: 2 }).commit();
+    const r = await held;
+    expect(((r.data as Frame).docs as Frame[]).map((d) => d.path)).toEqual(["spaces/r1", "spaces/r2"]);
+    expect(c.pushed).toEqual([]);
+    c.close();
+  });
+
   it("opens nothing for a connection that closed during the hold", async () => {
     b = await startTestBackend({ modules: [openRooms] });
     const c = await client(b.wsUrl);

@@ -161,7 +161,9 @@ export class DocProtocol {
 
   watch(conn: DocConn, f: z.infer<(typeof docFrames)["doc.watch"]>): unknown {
     if ((f.path === undefined) === (f.query === undefined)) throw new StoreError("invalid-argument", "Watch a path or a query");
-    const held = f.path !== undefined ? (this.faults?.takeHold(f.path) ?? 0) : 0;
+    // A document watch is held by its path, a query by its collection's.
+    const at = f.path ?? (f.query && f.query.group !== true ? f.query.path : undefined);
+    const held = at !== undefined ? (this.faults?.takeHold(at) ?? 0) : 0;
     if (held <= 0) return this.openWatch(conn, f);
     // Opened only after the hold, so the first snapshot is the one of that moment and nothing is pushed before it.
     return realDelay(held).then(() => {

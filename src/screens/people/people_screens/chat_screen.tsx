@@ -213,7 +213,7 @@ const MessageBubble = memo(function MessageBubble({ m, me, peerName }: { m: Doc;
     return (
       <div className={`${styles.bubble} ${styles.media} ${side} ${look}`} data-testid="dmBubble" data-kind={type}>
         {type === "image" ? <ChatImageBubble url={url} maxWidth={232} /> : type === "voice" ? <VoiceBubble url={url} durMs={asInt(m.dur)} color={mine ? "#ffffff" : "var(--v-text)"} /> : <ChatVideoBubble url={url} durMs={asInt(m.dur)} sizeBytes={asInt(m.size)} />}
-        {text !== "" ? <div className={styles.caption}>{text}</div> : null}
+        {text !== "" ? <div className={styles.caption} dir="auto">{text}</div> : null}
         {time ? <div className={styles.time}>{time}</div> : null}
       </div>
     );
@@ -224,7 +224,7 @@ const MessageBubble = memo(function MessageBubble({ m, me, peerName }: { m: Doc;
       <div className={styles.row}>
         {type === "gift" ? <GiftPicture v={asMap(m.v)} /> : null}
         {type === "game" ? <VIcon name="game" size={20} color="#f5c542" /> : null}
-        <span className={styles.text}>{text}</span>
+        <span className={styles.text} dir="auto">{text}</span>
       </div>
       {type === "game" && ref !== "" ? (
         <button type="button" className={styles.gameOpen} data-testid="gameOpen" onClick={() => void viaNeighbour("openOnlineGame", (open) => open(ref))}>
@@ -239,7 +239,7 @@ const MessageBubble = memo(function MessageBubble({ m, me, peerName }: { m: Doc;
 function PendingBubble({ p, state }: { p: _Pending; state: _ChatState }) {
   return (
     <div className={`${styles.bubble} ${styles.mine} ${styles.own}`} data-testid="dmPending" data-status={p.status}>
-      <span className={styles.text}>{p.text}</span>
+      <span className={styles.text} dir="auto">{p.text}</span>
       {p.status === "sending" ? (
         <div className={styles.status}>{tr("chat.sending")}</div>
       ) : (
