@@ -96,6 +96,8 @@ for (const [mode, lang] of [["light", "en"], ["dark", "ar"]] as const) {
     const b = await newAccount(backend, "Lina Farouk");
     const seed = backend.docs.admin.batch().set(`friendReqs/${a.uid}_${b.uid}`, { from: a.uid, to: b.uid, fromName: "Omar Haddad", fromColor: 0, fromPhoto: "", status: "pending", at: Date.now() - 3_600_000 });
     for (let i = 0; i < 3; i++) seed.set(`users/${b.uid}/notifs/n${i}`, { type: i ? "follow" : "system", read: false, text: "x", at: Date.now() });
+    // The backend is shared by the file's tests: whichever ran first, this one has no support address.
+    seed.set("config/app", { supportEmail: "" }, true);
     await seed.commit();
     const pa = await phoneUser(browser, appUrl, a.email, { tag: "messages" });
     await pa.goto(`${appUrl}/chat/${b.uid}`);
