@@ -59,7 +59,7 @@ test.describe("the account screen", () => {
     // An id login has no e-mail of its own: the row says so and offers no Add.
     await expect(page.getByTestId("acctEmail.add")).toHaveCount(0);
 
-    await page.getByTestId("peopleBack").click();
+    await page.getByTestId("accountScreen").getByTestId("peopleBack").click();
     await page.getByTestId("setSignOut").click();
     await expect(page).toHaveURL(/\/welcome$/, { timeout: 15_000 });
     if (await tick.isVisible()) await tick.check();
@@ -73,7 +73,9 @@ test.describe("the account screen", () => {
     const { email } = await newAccount(backend, "Eve Mail");
     await signIn(page, appUrl, email);
     await expect(page).toHaveURL(/\/home$/, { timeout: 25_000 });
-    await page.goto(appUrl + "/account");
+    await page.getByTestId("tab_profile").click();
+    await page.getByTestId("meSettings").click();
+    await page.getByTestId("setAccount").click();
     await expect(page.getByTestId("acctEmail.sub")).toHaveText(email);
     await expect(page.getByTestId("acctJoluPw")).toHaveCount(0);
     await expect(page.getByTestId("acctResetPw")).toBeVisible();
@@ -98,13 +100,26 @@ test.describe("the account screen", () => {
     await expect.poll(() => backend.outbox("eve.new@example.com").length).toBe(1);
     const link = new URL(backend.outbox("eve.new@example.com")[0]!.link!);
     expect((await fetch(`${backend.url}${link.pathname}${link.search}`)).status).toBe(200);
-    // A second change within the gate's window asks for no new sign-in.
     await page.getByTestId("acctEmailDone").click();
     await expect(toast(page, "toastOk").last()).toHaveText("Your e-mail is now eve.new@example.com");
     await expect(page.getByTestId("acctPendingNote")).toHaveCount(0);
     await expect(page.getByTestId("acctEmail.sub")).toHaveText("eve.new@example.com");
     await expect(page).toHaveURL(/\/account$/);
     await page.screenshot({ path: info.outputPath("email_changed.png") });
+
+    // Within the gate's 270 s a second change asks for no new sign-in; a reopened screen forgets what it waits for.
+    await page.getByTestId("acctEmail.change").click();
+    await expect(page.getByTestId("emailSheet")).toBeVisible();
+    await expect(page.getByTestId("reauthSheet")).toHaveCount(0);
+    await page.getByTestId("emailAddr").fill("eve.third@example.com");
+    await page.getByTestId("emailSend").click();
+    await page.getByTestId("emailDone").click();
+    await expect(page.getByTestId("acctPendingNote")).toBeVisible();
+    await page.getByTestId("accountScreen").getByTestId("peopleBack").click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await page.getByTestId("setAccount").click();
+    await expect(page.getByTestId("acctEmail.sub")).toHaveText("eve.new@example.com");
+    await expect(page.getByTestId("acctPendingNote")).toHaveCount(0);
   });
 
   test("in Arabic and the light theme the screen reads right to left", async ({ page, appUrl, backend }, info) => {

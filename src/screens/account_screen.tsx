@@ -429,7 +429,7 @@ export function AccountScreen() {
             testId="acctPhone"
             actions={
               <>
-                {user.phone && many && <SmallButton label={tr("common.remove")} onTap={run(() => actions.phoneRemove())} testId="acctPhone.remove" danger />}
+                {user.phone !== "" && many && <SmallButton label={tr("common.remove")} onTap={run(() => actions.phoneRemove())} testId="acctPhone.remove" danger />}
                 <SmallButton label={tr(user.phone ? "acct.change" : "acct.add")} onTap={run(() => actions.phone())} testId={user.phone ? "acctPhone.change" : "acctPhone.add"} />
               </>
             }
@@ -448,13 +448,13 @@ export function AccountScreen() {
               )
             }
           />
-          {user.email && !user.emailVerified && (
+          {user.email !== "" && !user.emailVerified && (
             <Note text={tr("acct.email.verifyPrompt", { email: user.email })} testId="acctVerifyNote">
               <SmallButton label={tr("acct.email.resend")} onTap={run(() => actions.verifyResend())} testId="acctResend" />
               <SmallButton label={tr("acct.email.done")} onTap={run(() => actions.reload())} testId="acctVerifyDone" />
             </Note>
           )}
-          {pendingEmail && (
+          {pendingEmail !== "" && (
             <Note text={tr("acct.email.pending", { email: pendingEmail })} testId="acctPendingNote">
               <SmallButton label={tr("acct.email.done")} onTap={run(() => actions.reload())} testId="acctEmailDone" />
             </Note>
