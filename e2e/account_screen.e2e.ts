@@ -10,7 +10,7 @@ test.describe("the account screen", () => {
     await page.addInitScript(seenIntro);
   });
 
-  test("a Google newcomer turns on the id password and signs in with the public id", async ({ page, appUrl, backend }, info) => {
+  test("a Google newcomer turns on the id password and signs in with the public id", async ({ page, appUrl }, info) => {
     await page.goto(appUrl + "/welcome");
     await expect(page.getByTestId("welcome")).toBeVisible({ timeout: 15_000 });
     const tick = page.getByTestId("consentTick");
