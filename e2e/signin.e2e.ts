@@ -8,15 +8,26 @@ const kIdDomain = "id.jolu.invalid";
 
 /** An account with a password address and, when given, its profile and public ids. */
 async function account(backend: TestBackend, email: string, password: string, profile?: { joluId: string; customId?: string; pubId?: string }): Promise<string> {
-  const r = await fetch(`${backend.url}/auth/signUp`, { method: "POST", body: JSON.stringify({ email, password }) });
+  // An id address is nobody's e-mail: the account that owns the id links it, here a Google account.
+  const idLogin = email.endsWith(`@${kIdDomain}`);
+  const first = idLogin
+    ? { mode: "signin", credential: await backend.pickAccount("google.com", `g.${email.replace(/@.*/, "")}@gmail.test`) }
+    : { email, password };
+  const r = await fetch(`${backend.url}/auth/${idLogin ? "credential" : "signUp"}`, { method: "POST", body: JSON.stringify(first) });
   expect(r.ok).toBe(true);
-  const uid = ((await r.json()) as { user: { uid: string } }).user.uid;
+  const signed = (await r.json()) as { token: string; user: { uid: string } };
+  const uid = signed.user.uid;
   if (profile) {
     const b = backend.docs.admin.batch();
     b.set(`users/${uid}`, { name: "Lee", joluId: profile.joluId, ...(profile.customId ? { customId: profile.customId } : {}) });
     b.set(`ids/${profile.joluId}`, { uid });
     if (profile.pubId) b.set(`ids/${profile.pubId}`, { uid });
     await b.commit();
+  }
+  if (idLogin) {
+    const link = { mode: "link", credential: { providerId: "password", email, password } };
+    const l = await fetch(`${backend.url}/auth/credential`, { method: "POST", headers: { authorization: `Bearer ${signed.token}` }, body: JSON.stringify(link) });
+    expect(l.ok).toBe(true);
   }
   return uid;
 }
@@ -63,10 +74,10 @@ async function leftWelcome(page: Page): Promise<void> {
 
 test.describe("signing in from the welcome page", () => {
   test("a date-form public id typed with its prefix and an en dash is looked up once and signs in", async ({ page, appUrl, backend }) => {
-    const uid = await account(backend, `87654321@${kIdDomain}`, "secret1", { joluId: "87654321", pubId: "01012024-12345" });
+    const uid = await account(backend, `87654321@${kIdDomain}`, "secret11", { joluId: "87654321", pubId: "01012024-12345" });
     const lookups = watchLookups(backend);
     await openWelcome(page, appUrl);
-    await signIn(page, "jolu id: 01012024\u201312345", "secret1");
+    await signIn(page, "jolu id: 01012024\u201312345", "secret11");
     await expect.poll(() => signedInUid(page), { timeout: 15_000 }).toBe(uid);
     await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
     const road = await visited(page);
@@ -108,10 +119,10 @@ test.describe("signing in from the welcome page", () => {
       const joluId = typed === "12345678" ? "12345678" : "23456789";
       // Each case has its own custom id: the two accounts share a worker's backend.
       const customId = typed === "12345678" ? "BETA8" : "ALPHA7";
-      const uid = await account(backend, `${joluId}@${kIdDomain}`, "secret2", { joluId, customId });
+      const uid = await account(backend, `${joluId}@${kIdDomain}`, "secret22", { joluId, customId });
       const lookups = watchLookups(backend);
       await openWelcome(page, appUrl);
-      await signIn(page, typed, "secret2");
+      await signIn(page, typed, "secret22");
       await expect.poll(() => signedInUid(page), { timeout: 15_000 }).toBe(uid);
       expect(lookups).toEqual(asked);
     });

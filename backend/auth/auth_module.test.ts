@@ -511,3 +511,71 @@ describe("password reset requests", () => {
     }
   });
 });
+
+describe("id addresses", () => {
+  const idLink = (email: string, password: string) => ({ mode: "link", credential: { providerId: "password", email, password } });
+  async function googleUser(email: string, joluId: string): Promise<{ uid: string; token: string }> {
+    const r = await post("credential", { mode: "signin", credential: await b.pickAccount("google.com", email) });
+    const uid = userOf(r).uid;
+    await b.docs.admin.batch().set(`users/${uid}`, { name: email, joluId }).commit();
+    return { uid, token: tokenOf(r) };
+  }
+
+  it("are nobody's e-mail: sign-up, a provider account and a change of address refuse them", async () => {
+    b = await startTestBackend();
+    expect(codeOf(await post("signUp", { email: "12345678@id.jolu.invalid", password: "abcdefg1" }))).toBe("invalid-email");
+    expect(codeOf(await post("signUp", { email: "x@Some.INVALID", password: "abcdefg1" }))).toBe("invalid-email");
+    const picked = await fetch(`${b.url}/auth/picker/grant`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ provider: "google.com", email: "12345678@id.jolu.invalid" }),
+    });
+    expect(((await picked.json()) as Reply["body"]).error?.code).toBe("invalid-email");
+    const t = tokenOf(await post("signUp", { email: "gil@example.com", password: "gil-password" }));
+    expect(codeOf(await post("verifyBeforeUpdateEmail", { email: "12345678@id.jolu.invalid" }, t))).toBe("invalid-email");
+    expect(b.outbox("12345678@id.jolu.invalid")).toEqual([]);
+  });
+
+  it("link only the caller's own public id, with a letter and a digit, and then sign that id in", async () => {
+    b = await startTestBackend();
+    const ann = await googleUser("ann@example.com", "12345678");
+    await googleUser("bob@example.com", "87654321");
+    expect(codeOf(await post("credential", idLink("87654321@id.jolu.invalid", "abcdefg1"), ann.token))).toBe("invalid-email");
+    expect(codeOf(await post("credential", idLink("12345678@id.jolu.invalid", "abcdefgh"), ann.token))).toBe("weak-password");
+    expect(codeOf(await post("credential", idLink("12345678@id.jolu.invalid", "abcdefg1"), ann.token))).toBe("ok");
+    const signedIn = await post("signIn", { email: "12345678@id.jolu.invalid", password: "abcdefg1" });
+    expect(userOf(signedIn).uid).toBe(ann.uid);
+    // The account's address stays the Google one.
+    expect(userOf(signedIn).email).toBe("ann@example.com");
+    expect(codeOf(await post("signIn", { email: "87654321@id.jolu.invalid", password: "abcdefg1" }))).toBe("invalid-credential");
+
+    expect(codeOf(await post("updatePassword", { password: "abcdefgh" }, ann.token))).toBe("weak-password");
+    expect(codeOf(await post("updatePassword", { password: "abcdefg2" }, ann.token))).toBe("ok");
+    expect(codeOf(await post("signIn", { email: "12345678@id.jolu.invalid", password: "abcdefg2" }))).toBe("ok");
+  });
+
+  it("an account without a public id links no id address at all", async () => {
+    b = await startTestBackend();
+    const r = await post("credential", { mode: "signin", credential: await b.pickAccount("google.com", "cy@example.com") });
+    expect(codeOf(await post("credential", idLink("@id.jolu.invalid", "abcdefg1"), tokenOf(r)))).toBe("invalid-email");
+    expect(codeOf(await post("credential", idLink("x@id.jolu.invalid", "abcdefg1"), tokenOf(r)))).toBe("invalid-email");
+  });
+});
+
+describe("a change of address", () => {
+  it("signs out the other devices and keeps the one that asked; an id password stays on its id", async () => {
+    b = await startTestBackend();
+    const r = await post("credential", { mode: "signin", credential: await b.pickAccount("google.com", "hal@example.com") });
+    const asked = tokenOf(r);
+    await b.docs.admin.batch().set(`users/${userOf(r).uid}`, { name: "Hal", joluId: "11112222" }).commit();
+    await post("credential", { mode: "link", credential: { providerId: "password", email: "11112222@id.jolu.invalid", password: "abcdefg1" } }, asked);
+    const other = tokenOf(await post("signIn", { email: "11112222@id.jolu.invalid", password: "abcdefg1" }));
+    expect(codeOf(await post("verifyBeforeUpdateEmail", { email: "hal2@example.com" }, asked))).toBe("ok");
+    const link = new URL(b.outbox("hal2@example.com")[0]!.link!);
+    expect((await fetch(`${b.url}${link.pathname}${link.search}`)).status).toBe(200);
+    const kept = await post("reload", {}, asked);
+    expect([codeOf(kept), userOf(kept).email, userOf(kept).emailVerified]).toEqual(["ok", "hal2@example.com", true]);
+    expect(codeOf(await post("reload", {}, other))).toBe("user-token-expired");
+    expect(codeOf(await post("signIn", { email: "11112222@id.jolu.invalid", password: "abcdefg1" }))).toBe("ok");
+  });
+});

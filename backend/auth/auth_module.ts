@@ -3,6 +3,7 @@ import { z } from "zod";
 import { service, type BackendContext } from "../context.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import { DEFAULT_SIGNUPS_PER_HOUR } from "../settings.ts";
+import { DOCS, type DocsService } from "../store/module.ts";
 import { Accounts } from "./accounts.ts";
 import { AuthFlows, PROVIDERS } from "./flows.ts";
 import { OneTimeCodes } from "./one_time_codes.ts";
@@ -70,6 +71,11 @@ export function authModule(ctx: BackendContext): void {
     resets: new ResetQueue(ctx.db, now),
     now,
     signupsPerHour: ctx.settings.signupsPerHour ?? DEFAULT_SIGNUPS_PER_HOUR,
+    // The documents start after this module; asked only when an id password is linked.
+    joluIdOf: (uid) => {
+      const v = service<DocsService>(ctx, DOCS).engine.peek(`users/${uid}`)?.data.joluId;
+      return typeof v === "string" ? v : "";
+    },
   });
   ctx.services.set(OUTBOX, outbox);
   ctx.services.set(AUTH_FLOWS, flows);

@@ -1,3 +1,4 @@
+import { idOfAddress, idPasswordOk, isIdAddress } from "../../src/core/sign_in_rules.ts";
 import { HttpError } from "../http/respond.ts";
 import type { Accounts, NewUser, UserRecord } from "./accounts.ts";
 import type { OneTimeCodes } from "./one_time_codes.ts";
@@ -38,6 +39,17 @@ export function normEmail(raw: unknown): string {
   return e;
 }
 
+/** An address a person may give as their own: never an id address, which stands for a public id. */
+function realEmail(raw: unknown): string {
+  const e = normEmail(raw);
+  if (isIdAddress(e)) throw fail("invalid-email", "That address is reserved for sign-in with a public id.");
+  return e;
+}
+
+function checkIdPassword(pw: string): void {
+  if (!idPasswordOk(pw)) throw fail("weak-password", "An id password needs 8 characters with a letter and a digit.");
+}
+
 function checkNewPassword(pw: string): void {
   if (pw.length < MIN_PASSWORD) throw fail("weak-password", `Passwords need at least ${MIN_PASSWORD} characters.`);
   if (pw.length > MAX_PASSWORD) throw fail("invalid-password", "The password is too long.");
@@ -53,6 +65,8 @@ export interface FlowDeps {
   now: () => number;
   /** New accounts one network address may make per hour. */
   signupsPerHour: number;
+  /** The public id of users/<uid> ("" when none): the one id address the account may take. */
+  joluIdOf: (uid: string) => string;
 }
 
 /** Where a mail's link points: this backend, as the request reached it. */
@@ -142,7 +156,7 @@ export class AuthFlows {
   }
 
   async signUp(rawEmail: unknown, password: string, address: string): Promise<SignedIn> {
-    const email = normEmail(rawEmail);
+    const email = realEmail(rawEmail);
     checkNewPassword(password);
     const taken = () => this.d.accounts.uidByEmail(email) ?? this.d.accounts.uidByMethod("password", email);
     if (taken()) throw fail("email-already-in-use", "The address is already in use by another account.");
@@ -231,12 +245,19 @@ export class AuthFlows {
       } else {
         if (a.method(uid, "password")) throw fail("provider-already-linked", "The account already has a password.");
         const email = normEmail(c.email);
+        const idLogin = isIdAddress(email);
+        if (idLogin) {
+          // Only the account's own public id: another id's address would catch that id's sign-ins.
+          const own = this.d.joluIdOf(uid).replace(/\s/g, "").toLowerCase();
+          if (!own || idOfAddress(email) !== own) throw fail("invalid-email", "The id address is not the account's own.");
+          checkIdPassword(c.password);
+        }
         checkNewPassword(c.password);
         const owner = a.uidByEmail(email) ?? a.uidByMethod("password", email);
         if (owner && owner !== uid) throw fail("email-already-in-use", "The address is already in use by another account.");
         a.setPwHash(uid, await hashPassword(c.password));
         a.addMethod(uid, "password", email, email);
-        if (!this.user(uid).email) a.setEmail(uid, email, false);
+        if (!idLogin && !this.user(uid).email) a.setEmail(uid, email, false);
       }
     } else if (c.providerId === "phone") {
       const phone = this.d.phones.check(c.verificationId, c.code);
@@ -297,7 +318,8 @@ export class AuthFlows {
 
   /** A picker's choice of a local provider account, as a single-use credential. */
   grant(providerId: ProviderId, rawEmail: unknown, name: string | null): string {
-    const email = normEmail(rawEmail);
+    // A provider's address becomes the account's, and a later password would sit on it.
+    const email = realEmail(rawEmail);
     return this.d.codes.issue("grant", { providerId, subject: email, email, name }, 5 * 60_000);
   }
 
@@ -365,8 +387,11 @@ export class AuthFlows {
     const owner = this.d.accounts.uidByEmail(c.email);
     if (owner && owner !== c.uid) return false;
     this.d.accounts.setEmail(c.uid, c.email, true);
-    if (this.d.accounts.method(c.uid, "password")) this.d.accounts.moveMethod(c.uid, "password", c.email, c.email);
-    this.d.sessions.revokeAllOf(c.uid);
+    const pw = this.d.accounts.method(c.uid, "password");
+    // An id password stays on its id address; only an e-mail password moves with the address.
+    if (pw && !isIdAddress(pw.uid)) this.d.accounts.moveMethod(c.uid, "password", c.email, c.email);
+    // Other devices sign in again; the session that asked for the change stays, so the app sees it land.
+    for (const s of this.otherSessions(c.uid, c.session ?? "")) this.d.sessions.revoke(s);
     return true;
   }
 
@@ -387,6 +412,8 @@ export class AuthFlows {
     this.requireRecent(caller!);
     checkNewPassword(password);
     const a = this.d.accounts;
+    const login = a.method(uid, "password");
+    if (login && isIdAddress(login.uid)) checkIdPassword(password);
     const email = this.user(uid).email;
     if (!a.method(uid, "password")) {
       if (!email) throw fail("missing-email", "The account has no e-mail address for a password.");
@@ -404,10 +431,10 @@ export class AuthFlows {
   verifyBeforeUpdateEmail(caller: Caller | null, rawEmail: unknown, base: LinkBase): void {
     const uid = this.requireUser(caller);
     this.requireRecent(caller!);
-    const email = normEmail(rawEmail);
-    const owner = this.d.accounts.uidByEmail(email);
+    const email = realEmail(rawEmail);
+    const owner = this.d.accounts.uidByEmail(email) ?? this.d.accounts.uidByMethod("password", email);
     if (owner && owner !== uid) throw fail("email-already-in-use", "The address is already in use by another account.");
-    const code = this.d.codes.issue("changeEmail", { uid, email }, 3 * 24 * 3600_000);
+    const code = this.d.codes.issue("changeEmail", { uid, email, session: caller!.sessionId }, 3 * 24 * 3600_000);
     const link = `${base}/auth/action?mode=changeEmail&code=${code}`;
     this.d.outbox.add({
       kind: "changeEmail",

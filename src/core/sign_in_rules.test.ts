@@ -4,7 +4,7 @@ import { I18n } from "../i18n/i18n.ts";
 import { installFakePlatform } from "../platform/adapters/fake/index.ts";
 import { MemoryAssets } from "../platform/adapters/fake/assets.ts";
 import { resetInstances } from "./notifier.ts";
-import { accountIdOf, isEmail, looksLikeId, signInPlan, signUpError, type SignUpForm } from "./sign_in_rules.ts";
+import { accountIdOf, idOfAddress, idPasswordOk, isEmail, isIdAddress, looksLikeId, signInPlan, signUpError, type SignUpForm } from "./sign_in_rules.ts";
 import { signInFailureText } from "../i18n/error_text.ts";
 
 describe("the id field's tests", () => {
@@ -85,5 +85,33 @@ describe("signInFailureText", () => {
     );
     expect(new Set(texts)).toEqual(new Set(["Wrong details"]));
     expect(signInFailureText(new PlatformError("auth/network-request-failed", "x"))).toBe("Offline");
+  });
+});
+
+describe("the id password rule and id addresses", () => {
+  it.each([
+    ["abcdefgh", false],
+    ["12345678", false],
+    ["abc1234", false],
+    ["abcdef1", false],
+    ["abcdefg1", true],
+    ["1234567a", true],
+    ["пароль12", true],
+    // Eight UTF-16 units: four astral letters count twice each.
+    ["𐐀𐐀𐐀1", false],
+    ["𐐀𐐀𐐀𐐀1", true],
+    ["abcdefg١", false],
+  ])("%s -> %s", (pw, ok) => {
+    expect(idPasswordOk(pw)).toBe(ok);
+  });
+
+  it.each([
+    ["12345678@id.jolu.invalid", true, "12345678"],
+    ["87654321@OTHER.INVALID ", true, "87654321"],
+    ["ann@invalid.example", false, "ann"],
+    ["ann@x.io", false, "ann"],
+  ])("%s is an id address: %s", (email, id, local) => {
+    expect(isIdAddress(email)).toBe(id);
+    expect(idOfAddress(email)).toBe(local);
   });
 });

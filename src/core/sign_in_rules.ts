@@ -80,3 +80,18 @@ export function signUpError(f: SignUpForm): string | null {
   if (!f.ageTicked) return "err.terms";
   return null;
 }
+
+/** An id password: at least 8 UTF-16 units, a letter of any script and a digit 0-9; the backend holds the same rule. */
+export function idPasswordOk(pw: string): boolean {
+  return pw.length >= 8 && /\p{L}/u.test(pw) && /[0-9]/.test(pw);
+}
+
+/** Any address of a ".invalid" domain is an id e-mail: no mail reaches it, so nobody may claim one as an address. */
+export function isIdAddress(email: string): boolean {
+  return /@[^@]*\.invalid$/i.test(email.trim());
+}
+
+/** The id a password sign-in address stands for: its local part. */
+export function idOfAddress(email: string): string {
+  return email.trim().slice(0, email.trim().lastIndexOf("@"));
+}

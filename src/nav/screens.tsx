@@ -81,6 +81,7 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   ForgotScreen: chunk(() => import("../screens/auth/forgot_screen.tsx").then((m) => () => <m.ForgotScreen />)),
   RecoveryScreen: chunk(() => import("../screens/auth/recovery_screen.tsx").then((m) => () => <m.RecoveryScreen />)),
   LuckyScreen: chunk(() => import("../games/lucky/lucky_hub.tsx").then((m) => () => <m.LuckyScreen />)),
+  AccountScreen: chunk(() => import("../screens/account_screen.tsx").then((m) => () => <m.AccountScreen />)),
 };
 
 /** Whether a screen of that name is built (else its route shows the placeholder). */

@@ -124,6 +124,43 @@ describe("AuthService", () => {
   });
 });
 
+describe("the account changes", () => {
+  it("adds an e-mail password and mails the verification only after the link held", async () => {
+    fake.signInAs(fake.addAccount({ email: "i@gmail.test", providerData: [google] }));
+    fake.failNext.set("useCredential:link", Object.assign(new Error("taken"), { code: "auth/email-already-in-use" }));
+    await expect(svc.addEmailPassword("i@x.test", "pw-1234")).rejects.toThrow("taken");
+    await svc.addEmailPassword("i@x.test", "pw-1234");
+    expect(fake.calls).toEqual(["useCredential:link", "useCredential:link", "sendVerification"]);
+    expect(svc.current()?.hasPassword).toBe(true);
+  });
+
+  it("removes the phone as the method id phone, and unlinks by id", async () => {
+    fake.signInAs(fake.addAccount({ phoneNumber: "+8801711000000", providerData: [google, { providerId: "phone", uid: "+8801711000000", email: null }] }));
+    await svc.removePhone();
+    expect(svc.current()).toMatchObject({ phone: "", methods: ["google.com"] });
+    await expect(svc.unlink("apple.com")).rejects.toMatchObject({ code: "auth/no-such-provider" });
+  });
+
+  it.each([
+    ["changeEmail", () => svc.changeEmail("n@x.test")],
+    ["sendVerification", () => svc.sendVerification()],
+    ["unlink", () => svc.unlink("google.com")],
+    ["removePhone", () => svc.removePhone()],
+    ["addEmailPassword", () => svc.addEmailPassword("n@x.test", "pw-1234")],
+  ])("%s refuses while signed out and asks the service nothing", async (_op, run) => {
+    await expect(run()).rejects.toMatchObject({ code: "auth/no-current-user" });
+    expect(fake.calls).toEqual([]);
+  });
+
+  it("links Apple with email and name", async () => {
+    fake.signInAs(fake.addAccount({ email: "j@gmail.test", providerData: [google] }));
+    fake.pick({ email: "j@icloud.test" });
+    await svc.linkApple();
+    expect(fake.calls[0]).toBe("providerSignIn:apple:email,name:link");
+    expect(svc.current()?.methods).toEqual(["google.com", "apple.com"]);
+  });
+});
+
 describe("phone verification sessions", () => {
   const start = (mode = "signin", id?: string) => svc.sendPhoneCode("+15550001", mode, "bn", () => {}, id);
 

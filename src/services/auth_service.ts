@@ -150,6 +150,37 @@ export class AuthService {
     await this.auth.providerSignIn(googleProvider, "link", () => void this.requireUser());
   }
 
+  async linkApple(): Promise<void> {
+    await this.auth.providerSignIn(appleProvider, "link", () => void this.requireUser());
+  }
+
+  async unlink(providerId: string): Promise<void> {
+    this.requireUser();
+    await this.auth.unlink(providerId);
+  }
+
+  removePhone(): Promise<void> {
+    return this.unlink("phone");
+  }
+
+  async sendVerification(): Promise<void> {
+    this.requireUser();
+    await this.auth.sendVerification();
+  }
+
+  /** Adds an e-mail password to the account; the address then gets its verification mail. */
+  async addEmailPassword(email: string, password: string): Promise<void> {
+    this.requireUser();
+    await this.auth.useCredential("link", this.auth.emailCredential(email, password));
+    await this.auth.sendVerification();
+  }
+
+  /** Mails a link to the new address; the address changes once it is opened. */
+  async changeEmail(email: string): Promise<void> {
+    this.requireUser();
+    await this.auth.verifyBeforeUpdateEmail(email);
+  }
+
   async reauthGoogle(): Promise<void> {
     await this.auth.providerSignIn(googleProvider, "reauth", () => void this.requireUser());
   }

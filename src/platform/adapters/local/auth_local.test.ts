@@ -5,7 +5,7 @@ import { SESSIONS, type Sessions } from "../../../../backend/auth/sessions.ts";
 import { startTestBackend, type TestBackend } from "../../../../backend/testing.ts";
 import { errorText } from "../../../i18n/error_text.ts";
 import { I18n } from "../../../i18n/i18n.ts";
-import { AuthService, idEmail } from "../../../services/auth_service.ts";
+import { AuthService } from "../../../services/auth_service.ts";
 import type { AuthCredential } from "../../ports/auth.ts";
 import { FakeClock } from "../fake/clock.ts";
 import { LocalAuth, type SavedSession, type SessionStore } from "./auth_local.ts";
@@ -115,10 +115,16 @@ describe("LocalAuth over the local backend", () => {
   });
 
   it("signs in by public id typed with blanks, and shows an id-only account as the app expects", async () => {
+    // An id login is linked by the account that owns the id; with the provider gone, it is the only way in.
     const { svc } = await setup();
-    await svc.signUpWithEmail(idEmail("12345678", "id.test.invalid"), "id-password", "");
+    const phone = "+8801711000029";
+    const sid = await svc.sendPhoneCode(phone, "signin", "en", () => {});
+    await svc.confirmPhoneCode(sid, b.outbox(phone).at(-1)!.code!);
+    await b.docs.admin.batch().set(`users/${svc.current()!.uid}`, { joluId: "12345678" }).commit();
+    await svc.setIdPassword("12345678", "id-passw0rd");
+    await svc.removePhone();
     await svc.signOut();
-    await svc.signInWithId("  1234 5678 ", "id-password");
+    await svc.signInWithId("  1234 5678 ", "id-passw0rd");
     expect(svc.current()).toMatchObject({ email: "", mainMethod: "password", hasIdLogin: true, hasPassword: false, emailVerified: true });
   });
 
@@ -132,7 +138,8 @@ describe("LocalAuth over the local backend", () => {
     await svc.signInWithGoogle();
     expect(svc.current()).toMatchObject({ email: "lee@gmail.test", name: "Lee", mainMethod: "google.com", emailVerified: true });
     await svc.reauthGoogle();
-    await svc.setIdPassword("5555 6666", "lee-password");
+    await b.docs.admin.batch().set(`users/${svc.current()!.uid}`, { joluId: "55556666" }).commit();
+    await svc.setIdPassword("5555 6666", "lee-passw0rd");
     expect(svc.current()).toMatchObject({ methods: ["google.com", "password"], hasIdLogin: true, hasPassword: false });
   });
 
