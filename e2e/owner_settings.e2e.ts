@@ -69,5 +69,18 @@ test.describe("the owner's cards on the settings home", () => {
     expect(n2?.ackAt).toBeDefined();
     expect(n2?.readAt).toBeDefined();
     await page.screenshot({ path: info.outputPath("notice-dismissed.png") });
+
+    // Arabic, right to left, in the light theme.
+    await page.evaluate(() => {
+      localStorage.setItem("jolu:jolu_lang", JSON.stringify("ar"));
+      localStorage.setItem("jolu:jolu_mode", JSON.stringify("light"));
+    });
+    await page.goto(appUrl + "/settings");
+    await expect(page.getByTestId("vanishFlip")).toHaveText("إيقاف وضع الاختفاء", { timeout: 15_000 });
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    await page.screenshot({ path: info.outputPath("settings-ar-light.png") });
+    await page.getByTestId("ownerNotices").click();
+    await expect(page.getByTestId("ownerNotice_n1")).toBeVisible();
+    await page.screenshot({ path: info.outputPath("notices-ar-light.png") });
   });
 });
