@@ -5,6 +5,7 @@ import type { BackendModule } from "./context.ts";
 import { devAppPagesModule } from "./dev/app_pages.ts";
 import { devLegalModule } from "./dev/legal.ts";
 import { devNoticeModule } from "./dev/notice.ts";
+import { devOwnerNoticeModule } from "./dev/owner_notice.ts";
 import { devReleaseModule } from "./dev/releases.ts";
 import { functionsModule } from "./functions/dispatcher.ts";
 import { roomEntryModule } from "./functions/presence_module.ts";
@@ -22,4 +23,4 @@ import { gameFunctionsModule } from "./functions/games_module.ts";
 import { gamesSeedModule } from "./seed/games_docs.ts";
 
 /** The backend's feature modules, in start order. Each later feature adds its module here. */
-export const modules: BackendModule[] = [sessionsModule, authModule, docsModule, schedulerModule, seedModule, legalSeedModule, moneySeedModule, gamesSeedModule, filesModule, functionsModule, accountsModule, roomFunctionsModule, roomEntryModule, rtcModule, subApiFunctionsModule, moneyModule, gameFunctionsModule, devAppPagesModule, devLegalModule, devNoticeModule, devReleaseModule];
+export const modules: BackendModule[] = [sessionsModule, authModule, docsModule, schedulerModule, seedModule, legalSeedModule, moneySeedModule, gamesSeedModule, filesModule, functionsModule, accountsModule, roomFunctionsModule, roomEntryModule, rtcModule, subApiFunctionsModule, moneyModule, gameFunctionsModule, devAppPagesModule, devLegalModule, devNoticeModule, devReleaseModule, devOwnerNoticeModule];

@@ -25,6 +25,8 @@ export interface Settings {
    * (JOLU_APP_ORIGINS, comma-separated; `npm run dev` names Vite's dev server).
    */
   appOrigins?: string[];
+  /** The owner account's address (JOLU_OWNER_EMAIL), the build's VITE_JOLU_OWNER_EMAIL; empty or unset: no owner. */
+  ownerEmail?: string;
 }
 
 /** The origins of a comma-separated list; anything that is not a plain http(s) origin is dropped. */
@@ -57,5 +59,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ...(Number(env.JOLU_MAX_UPLOAD_MB) > 0 ? { maxUploadBytes: Math.floor(Number(env.JOLU_MAX_UPLOAD_MB) * 1024 * 1024) } : {}),
     ...(/^[1-9]\d{0,6}$/.test(env.JOLU_SIGNUPS_PER_HOUR ?? "") ? { signupsPerHour: Number(env.JOLU_SIGNUPS_PER_HOUR) } : {}),
     ...(parseOrigins(env.JOLU_APP_ORIGINS).length ? { appOrigins: parseOrigins(env.JOLU_APP_ORIGINS) } : {}),
+    ...(env.JOLU_OWNER_EMAIL?.trim() ? { ownerEmail: env.JOLU_OWNER_EMAIL.trim() } : {}),
   };
 }

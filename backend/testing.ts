@@ -35,6 +35,8 @@ export interface TestBackendOptions {
    * so the default here is far above the production default.
    */
   signupsPerHour?: number;
+  /** The owner account's address (the setting JOLU_OWNER_EMAIL); default none. */
+  ownerEmail?: string;
 }
 
 const TEST_SIGNUPS_PER_HOUR = 100_000;
@@ -90,6 +92,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       signupsPerHour: options.signupsPerHour ?? TEST_SIGNUPS_PER_HOUR,
       ...(options.maxUploadBytes ? { maxUploadBytes: options.maxUploadBytes } : {}),
       ...(options.appOrigins ? { appOrigins: options.appOrigins } : {}),
+      ...(options.ownerEmail ? { ownerEmail: options.ownerEmail } : {}),
     },
     options.modules ?? [],
   );

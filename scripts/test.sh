@@ -12,7 +12,8 @@ echo "== type check"; npm run -s typecheck || status=1
 echo "== lint"; npm run -s lint || status=1
 echo "== unit and integration tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json=artifacts/vitest.json || status=1
-echo "== build"; npx vite build --logLevel warn || status=1
+# The browser tests sign in as the owner account of this address.
+echo "== build"; VITE_JOLU_OWNER_EMAIL=owner@jolu.test npx vite build --logLevel warn || status=1
 echo "== browser tests"
 find_chromium() { npx tsx scripts/find_chromium.ts; }
 if ! find_chromium >/dev/null && [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then

@@ -7,6 +7,7 @@ import { DOCS, type DocsService } from "../store/module.ts";
 import { Accounts } from "./accounts.ts";
 import { AuthFlows, PROVIDERS } from "./flows.ts";
 import { OneTimeCodes } from "./one_time_codes.ts";
+import { OWNER_CHECK, ownerCheckOf } from "./owner.ts";
 import { Outbox } from "./outbox.ts";
 import { escapeHtml, scriptJson, sendPage } from "./pages.ts";
 import { PhoneCodes } from "./phone_codes.ts";
@@ -79,6 +80,7 @@ export function authModule(ctx: BackendContext): void {
   });
   ctx.services.set(OUTBOX, outbox);
   ctx.services.set(AUTH_FLOWS, flows);
+  ctx.services.set(OWNER_CHECK, ownerCheckOf(accounts, ctx.settings.ownerEmail));
   const deliverResets = () => {
     try {
       flows.deliverResets();

@@ -100,12 +100,13 @@ describe("staff", () => {
     if (!allowed) expect(tkOf(r)).toBe("staff.err.denied");
   });
 
-  it("switches vanish mode for app staff only and tells since when", async () => {
+  it("switches vanish mode for app staff and tells when it was last switched", async () => {
     const on = await call("stf", "staff", { op: "vanish", on: true });
     expect(on.result!.vanishAt).toBeGreaterThan(0);
     expect(doc("users/stf")).toMatchObject({ vanish: true });
-    expect((await call("stf", "staff", { op: "vanish", on: false })).result).toMatchObject({ vanishAt: 0 });
-    expect(doc("users/stf")!.vanish).toBe(false);
+    const off = await call("stf", "staff", { op: "vanish", on: false });
+    expect(off.result!.vanishAt).toBeGreaterThanOrEqual(on.result!.vanishAt as number);
+    expect(doc("users/stf")).toMatchObject({ vanish: false, vanishAt: off.result!.vanishAt });
     expect(tkOf(await call("ann", "staff", { op: "vanish", on: true }))).toBe("staff.err.denied");
   });
 

@@ -1,5 +1,6 @@
 import { staffContract } from "../../src/contracts/staff.ts";
 import { cutChars } from "../../src/core/clean_text.ts";
+import { ownerCheck } from "../auth/owner.ts";
 import type { BackendContext } from "../context.ts";
 import { isAppStaff, isRoomOwner, roomCan } from "../rules/room_access.ts";
 import { docs } from "../store/module.ts";
@@ -11,19 +12,21 @@ const DENIED = "staff.err.denied";
 
 /**
  * staff {op, ...}: room operations of the owner's panel, each checked against the caller's room role or app staff
- * role, and the vanish switch of app staff. Room pictures and the title: owner, app staff or "room.settings";
- * ending and locking the room: owner or app staff; vanish: app staff only.
+ * role, and the vanish switch. Room pictures and the title: owner, app staff or "room.settings"; ending and
+ * locking the room: owner or app staff; vanish: app staff or the owner account. `vanishAt` is the last switch,
+ * on or off.
  */
 export function defineStaff(ctx: BackendContext): void {
+  const isOwner = ownerCheck(ctx);
   callables(ctx).implement(staffContract, async (c, data) => {
     const me = requireUid(c);
     const db = storedDb(ctx);
     const admin = docs(ctx).admin;
     if (data.op === "vanish") {
-      if (!isAppStaff(db, me)) throw denied(DENIED);
+      if (!isAppStaff(db, me) && !isOwner(me)) throw denied(DENIED);
       const at = admin.now();
-      await admin.batch().update(`users/${me}`, { vanish: data.on, vanishAt: data.on ? at : admin.fv.deleteField() }).commit();
-      return { ok: true, vanish: data.on, vanishAt: data.on ? at : 0 };
+      await admin.batch().update(`users/${me}`, { vanish: data.on, vanishAt: at }).commit();
+      return { ok: true, vanish: data.on, vanishAt: at };
     }
     const path = `rooms/${data.room}`;
     if (!db.get(path)) throw roomGone();

@@ -27,6 +27,7 @@ import { roomSeats } from "./room_seats.ts";
 import { rooms } from "./rooms.ts";
 import { follows, friendReqs } from "./social.ts";
 import { friends, notifs, ownList, users } from "./users.ts";
+import { ownerNotifsRules } from "./owner_notifs.ts";
 import { visitors } from "./visitors.ts";
 import { wallets } from "./wallets.ts";
 
@@ -153,9 +154,11 @@ export const collectionGroups: Record<string, Pick<CollectionRules, "list">> = {
   followers: signedInGroup,
 };
 
-export function defaultRules(): Rules {
+/** The rules of this backend; `isOwner` (the auth module's owner check) opens the owner's collections. */
+export function defaultRules(opts: { isOwner?: (uid: string) => boolean } = {}): Rules {
   const r = new Rules();
   for (const [pattern, rules] of Object.entries(collectionRules)) r.add(pattern, rules);
+  r.add("ownerNotifs", ownerNotifsRules(opts.isOwner ?? (() => false)));
   for (const [id, rules] of Object.entries(collectionGroups)) r.addGroup(id, rules);
   return r;
 }

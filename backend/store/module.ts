@@ -6,6 +6,7 @@ import { FAULTS, Faults } from "../faults.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import type { Rules } from "../rules/engine.ts";
 import { defaultRules } from "../rules/index.ts";
+import { ownerCheck } from "../auth/owner.ts";
 import { WsError, type Conn } from "../ws/hub.ts";
 import { AdminStore } from "./admin.ts";
 import { DocEngine } from "./engine.ts";
@@ -51,7 +52,7 @@ export function docsModule(ctx: BackendContext): void {
   ctx.onClose(() => engine.flushGroup());
   const live = new LiveQueries(engine, { sliceMs: FANOUT_SLICE_MS, now: monotonicMs, later: nextTurn });
   ctx.onClose(() => live.close());
-  const ruleSet = defaultRules();
+  const ruleSet = defaultRules({ isOwner: ownerCheck(ctx) });
   ruleSet.useReader((p) => engine.peek(p)?.data ?? null);
   const protocol = new DocProtocol(engine, live, ruleSet, ctx.settings.dev ? faults(ctx) : null);
   ctx.services.set(DOCS, { engine, live, rules: ruleSet, protocol, admin: new AdminStore(engine) } satisfies DocsService);

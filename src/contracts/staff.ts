@@ -14,6 +14,6 @@ export const staffContract = callable(
     z.object({ op: z.literal("roomOwner"), room, action: z.enum(["end", "lock"]), value: z.enum(["off", "friends", "invite"]).optional() }),
     z.object({ op: z.literal("vanish"), on: z.boolean() }),
   ]),
-  // "vanishAt": since when the vanish switch is on (0 when off).
+  // "vanishAt": when the vanish switch was last switched, on or off.
   z.looseObject({ ok: z.literal(true), title: z.string().optional(), status: z.string().optional(), lock: z.string().optional(), vanish: z.boolean().optional(), vanishAt: z.number().optional() }),
 );

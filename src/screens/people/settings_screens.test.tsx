@@ -4,6 +4,7 @@ import { resetInstances } from "../../core/notifier.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import type { AuthUserRaw } from "../../platform/ports/auth.ts";
+import { AppConfig } from "../../core/config.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { roomLink } from "../../room/room_sources.ts";
 import { AuthUser } from "../../services/auth_service.ts";
@@ -61,6 +62,23 @@ describe("the settings home", () => {
     AppState.instance.authUser = authUser;
     render(<SettingsScreen />);
     expect(screen.getByTestId("settings.account").textContent).toBe(line);
+  });
+
+  it.each([
+    ["the verified owner address, in other letter case", user({ email: "Boss@Example.com" }), true],
+    ["the owner address unverified", user({ email: "boss@example.com", emailVerified: false }), false],
+    ["another verified address", user({ email: "ann@example.com" }), false],
+    ["nobody", null, false],
+  ])("shows the owner's cards for %s: %s", (_name, authUser, shown) => {
+    AppConfig.configure({ ownerEmail: "boss@example.com" });
+    try {
+      AppState.instance.authUser = authUser;
+      render(<SettingsScreen />);
+      expect(screen.queryByTestId("vanishCard") !== null).toBe(shown);
+      expect(screen.queryByTestId("ownerNotices") !== null).toBe(shown);
+    } finally {
+      AppConfig.configure({ ownerEmail: null });
+    }
   });
 
   it("lists the rows in order, the account row between appearance and the legal centre", () => {

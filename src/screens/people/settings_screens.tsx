@@ -1,6 +1,7 @@
 /** The settings home on "/settings": who is signed in, the entries to the settings pages, deletion and sign-out. */
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { Doc } from "../../core/util.ts";
+import { isOwnerAccount } from "../../core/perms.ts";
 import { pushRoute } from "../../core/util.ts";
 import { notifCategories } from "../../core/session_rules.ts";
 import { flagEmoji, I18n, kLanguages, tr } from "../../i18n/i18n.ts";
@@ -18,6 +19,8 @@ import { isNarrow, useViewport } from "../../widgets/common/use_viewport.ts";
 import { VIcon } from "../../widgets/icons.tsx";
 import { showReauthSheet } from "../account_screen.tsx";
 import { DeleteAccountSheet } from "./delete_account.tsx";
+import { OwnerNoticesCard } from "./owner_notices.tsx";
+import { VanishCard } from "./vanish_card.tsx";
 import { PeoplePage } from "./profile_extras/people_page.tsx";
 import styles from "./settings_screens.module.css";
 
@@ -161,6 +164,12 @@ export function SettingsScreen() {
             {accountLine(user)}
           </span>
         </SettingsHero>
+        {isOwnerAccount(user) ? (
+          <>
+            <VanishCard profile={app.me} />
+            <OwnerNoticesCard />
+          </>
+        ) : null}
         <div className={styles.card}>{rows.map((r) => r.node)}</div>
         <p className={styles.note}>{tr("settings.privacyNote")}</p>
       </div>
