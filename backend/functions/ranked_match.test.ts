@@ -162,3 +162,42 @@ describe("ranked play", () => {
     expect(doc(`games/${id}`)?.status).toBe("done");
   });
 });
+
+describe("ranked stakes stay in the wallet the game was made with", () => {
+  const setVcoin = (on: boolean | undefined) => b.docs.admin.tx(async (tx) => tx.set("config/games", { vcoinGames: on ?? null }, true));
+  const both = (uid: string) => [Number(doc(`gwallets/${uid}`)?.coins), Number(doc(`wallets/${uid}`)?.coins)];
+  // [name, vcoinGames at create, after the flip, how the match ends, game coins and app coins of the two players]
+  const cases: [string, boolean, boolean, "cancel" | "resign", number[][]][] = [
+    ["game coins, flipped to app coins, cancelled", false, true, "cancel", [[1000, 500], [1000, 500]]],
+    ["game coins, flipped to app coins, won by resign", false, true, "resign", [[900, 500], [1100, 500]]],
+    ["app coins, flipped to game coins, cancelled", true, false, "cancel", [[1000, 500], [1000, 500]]],
+    ["app coins, flipped to game coins, won by resign", true, false, "resign", [[1000, 400], [1000, 600]]],
+  ];
+  it.each(cases)("%s", async (_, before, after, end, want) => {
+    const tag = `sw${before ? 1 : 0}${end.slice(0, 3)}`;
+    const [a, bb] = [`${tag}a`, `${tag}b`];
+    for (const u of [a, bb]) seed({ [`users/${u}`]: { name: u }, [`gwallets/${u}`]: { coins: 1000 }, [`wallets/${u}`]: { coins: 500 } });
+    await setVcoin(before);
+    try {
+      const id = String((await op(a, "create", { type: "chess", entry: 100, roomId: null, chatId: null, lobby: true, req: "q" })).result?.id);
+      await setVcoin(after);
+      expect((await op(bb, "join", { id })).error).toBeUndefined();
+      if (end === "cancel") await op(a, "cancel", { id });
+      else {
+        await op(a, "start", { id });
+        await op(a, "leave", { id });
+      }
+      expect(doc(`games/${id}`)?.status).toBe("done");
+      expect([both(a), both(bb)]).toEqual(want);
+    } finally {
+      await setVcoin(false);
+    }
+  });
+
+  it("a game made before the wallet was kept on it follows config/games", async () => {
+    const id = await lobby("swold1", "swold2", false);
+    await b.docs.admin.tx(async (tx) => tx.update(`games/${id}`, { "ranked.wallet": null }));
+    await op("swold1", "cancel", { id });
+    expect([coins("swold1"), coins("swold2")]).toEqual([1000, 1000]);
+  });
+});
