@@ -55,6 +55,15 @@ export function defineRanked(ctx: BackendContext): void {
     return { a2g: int(d.a2g), g2a: int(d.g2a) };
   };
 
+  /** The room's "game" names a game that is not done; a game whose document is gone is not running. */
+  const roomGameRunning = async (tx: AdminTx, roomId: string): Promise<boolean> => {
+    const rg = (await tx.get(`rooms/${roomId}`))?.data.game;
+    if (!isMap(rg)) return false;
+    if (typeof rg.id !== "string") return rg.status !== "done";
+    const status = (await tx.get(`games/${rg.id}`))?.data.status;
+    return status !== undefined && status !== "done";
+  };
+
   const jobs = scheduler(ctx);
   const lobbyKey = (id: string) => `ranked-lobby:${id}`;
   /** Stakes are game coins unless config/games "vcoinGames" is exactly true; a game keeps the wallet it was made with. */
@@ -118,6 +127,7 @@ export function defineRanked(ctx: BackendContext): void {
       const lobbyUntil = admin.now() + RANKED_LOBBY_MS;
       await admin.tx(async (tx) => {
         if (await tx.get(`games/${id}`)) return;
+        if (data.roomId !== null && (await roomGameRunning(tx, data.roomId))) throw refuse("failed-precondition", "room.gameRunning", "A game is already running in this room.");
         const name = (await tx.get(`users/${me}`))?.data.name;
         const wallet = walletOfCfg(cfg);
         await takeStake(tx, cfg, { wallet }, me, id, data.type, data.entry);
@@ -149,6 +159,9 @@ export function defineRanked(ctx: BackendContext): void {
         const g = (await tx.get(`games/${data.id}`))?.data;
         if (!g || !isMap(g.ranked)) throw refuse("not-found", "gerr.gone", "This game is gone.");
         const r = g.ranked;
+        // Who may sit down is who could have made the game there: the chat's members, the room's people.
+        if (typeof g.chatId === "string" && !chatMembersOf(g.chatId)?.includes(me)) throw denied("chat.err.failed");
+        if (typeof g.roomId === "string" && !isInRoom(storedDb(ctx), g.roomId, me)) throw denied("game.err.manage");
         const players = Array.isArray(g.players) ? g.players : [];
         if (g.status !== "waiting") throw refuse("failed-precondition", "gerr.started", "This game already started.");
         if (players.includes(me)) throw refuse("failed-precondition", "gerr.inGame", "You are already in this game.");
