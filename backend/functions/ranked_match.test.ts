@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import type { DocData } from "../store/values.ts";
 import { callableHelpers } from "./callable_testing.ts";
+import { rulesOf } from "../../src/games/rules_registry.ts";
 import { rankedResults } from "./ranked_match.ts";
 
 let b: TestBackend;
@@ -199,5 +200,27 @@ describe("ranked stakes stay in the wallet the game was made with", () => {
     await b.docs.admin.tx(async (tx) => tx.update(`games/${id}`, { "ranked.wallet": null }));
     await op("swold1", "cancel", { id });
     expect([coins("swold1"), coins("swold2")]).toEqual([1000, 1000]);
+  });
+});
+
+describe("a kit failing on a forfeited player's turn", () => {
+  const kit = rulesOf("chess")!;
+  const cases: [string, Partial<typeof kit>][] = [
+    ["its bot throws", { bot: () => { throw new Error("no move"); } }],
+    ["its bot's move does not apply", { bot: () => "a1a1", apply: () => { throw new Error("illegal"); } }],
+  ];
+  it.each(cases)("%s: the turn goes on and the match still ends and pays", async (name, broken) => {
+    const tag = name.includes("apply") ? "kfa" : "kfb";
+    const id = await lobby(`${tag}1`, `${tag}2`);
+    const saved = { bot: kit.bot, apply: kit.apply, leave: kit.leave };
+    // The leave hands the turn to the leaver himself, so the kit is asked to play for him.
+    Object.assign(kit, { leave: (state: never, uid: string) => ({ state, turn: uid, done: false, winner: null }), ...broken });
+    try {
+      expect((await op(`${tag}1`, "leave", { id })).error).toBeUndefined();
+    } finally {
+      Object.assign(kit, saved);
+    }
+    expect(doc(`games/${id}`)).toMatchObject({ status: "done", winner: `${tag}2` });
+    expect([coins(`${tag}1`), coins(`${tag}2`)]).toEqual([900, 1100]);
   });
 });

@@ -173,12 +173,19 @@ export function rankedMatchOps(deps: RankedMatchDeps) {
   const advance = async (tx: AdminTx, cfg: Record<string, unknown> | undefined, m: Game, kit: GameRules, res: KitResult) => {
     let { state, turn, done, winner } = res;
     for (let guard = 0; !done && turn !== null && m.forfeits.includes(turn) && guard < 200; guard++) {
-      const mv = kit.bot?.(state, turn) ?? null;
-      if (mv === null) {
+      // A kit that cannot play for the absent player must not hold the match up: the turn goes on instead.
+      let next: KitResult | null = null;
+      try {
+        const mv = kit.bot?.(state, turn) ?? null;
+        if (mv !== null) next = kit.apply(state, turn, mv);
+      } catch {
+        next = null;
+      }
+      if (next === null) {
         turn = nextActive(m, turn);
         break;
       }
-      ({ state, turn, done, winner } = kit.apply(state, turn, mv));
+      ({ state, turn, done, winner } = next);
     }
     const active = m.players.filter((p) => !m.forfeits.includes(p));
     const mv = int(m.g.mv) + 1;
