@@ -87,6 +87,44 @@ describe("accountDelete", () => {
     expect((await del(token, { op: "status" })).result?.blockers).toEqual(["banned"]);
   });
 
+  it("blocks while the user sits in a game that is waiting or playing, and not once it is done", async () => {
+    b = await startTestBackend();
+    const { uid, token } = await member("seat@example.com");
+    for (const status of ["waiting", "playing"]) {
+      seed({ "games/rk1": { type: "chess", status, players: ["pal", uid], ranked: { entry: 100 } }, "games/rk2": { type: "chess", status: "playing", players: ["pal"] } });
+      expect((await del(token, { op: "status" })).result?.blockers).toEqual(["games"]);
+      expect((await del(token, request)).tk).toBe("del.open.games");
+      expect(b.docs.engine.get(`users/${uid}`)?.data.status).toBe("active");
+    }
+    seed({ "games/rk1": { type: "chess", status: "done", players: ["pal", uid], ranked: { entry: 100 } } });
+    expect((await del(token, { op: "status" })).result?.blockers).toEqual([]);
+    expect((await del(token, request)).result?.dueMs).toBeGreaterThan(0);
+  });
+
+  it("a purge whose documents fail to go keeps the sign-in and everything, and finishes on a later tick", async () => {
+    b = await startTestBackend();
+    const { uid, token } = await member("retry@example.com");
+    await del(token, request);
+    const admin = b.docs.admin;
+    const batch = admin.batch.bind(admin);
+    let failing = true;
+    admin.batch = () => {
+      const real = batch();
+      return failing ? { ...real, commit: () => Promise.reject(new Error("disk full")) } : real;
+    };
+    try {
+      await b.advanceClock(14 * DAY);
+      expect(gone(uid).filter((p) => !has(p))).toEqual([]);
+      expect((await auth("signIn", { email: "retry@example.com", password: "first-pass" })).status).toBe(200);
+      failing = false;
+      await b.advanceClock(1000);
+    } finally {
+      admin.batch = batch;
+    }
+    expect(gone(uid).filter(has)).toEqual([]);
+    expect(((await auth("signIn", { email: "retry@example.com", password: "first-pass" })).body.error as { code: string }).code).toBe("invalid-credential");
+  });
+
   it("refuses a session signed in over five minutes ago until it re-authenticates, then keeps the first due date", async () => {
     b = await startTestBackend();
     const { uid, token } = await member("old@example.com");

@@ -22,23 +22,35 @@ const purgeKey = (uid: string) => `accountPurge:${uid}`;
  */
 export function defineAccountDelete(ctx: BackendContext): void {
   const admin = docs(ctx).admin;
-  const arm = (uid: string, dueMs: number) => scheduler(ctx).at(purgeKey(uid), dueMs, () => purgeAccount(ctx, uid));
+  // A purge that failed part-way runs again on the next tick; what it already deleted stays deleted.
+  const arm = (uid: string, dueMs: number): void =>
+    scheduler(ctx).at(purgeKey(uid), dueMs, () =>
+      purgeAccount(ctx, uid).catch((e: unknown) => {
+        ctx.warn("accountDelete.purge", e);
+        arm(uid, admin.now());
+      }),
+    );
+  /** A ranked game the user sits in that can still refund or pay a stake. */
+  const inOpenGame = async (uid: string) =>
+    (await admin.query("games", { where: [["players", "array-contains", uid]] })).some((g) => g.data.status === "waiting" || g.data.status === "playing");
 
   callables(ctx).implement(accountDeleteContract, async (c, data) => {
     const uid = requireUid(c);
     const userPath = `users/${uid}`;
     if (data.op === "status") {
-      const [user, wallet, dwallet, gwallet, pending] = await Promise.all([
+      const [user, wallet, dwallet, gwallet, pending, games] = await Promise.all([
         admin.get(userPath),
         admin.get(`wallets/${uid}`),
         admin.get(`dwallets/${uid}`),
         admin.get(`gwallets/${uid}`),
         admin.query("orders", { where: [["uid", "==", uid], ["status", "==", "pending"]], limit: 1 }),
+        inOpenGame(uid),
       ]);
       if (!user) throw new FnError("not-found", "No account", { tk: "del.err.server" });
       const blockers: string[] = [];
       if (user.data.status === "banned") blockers.push("banned");
       if (pending.length > 0) blockers.push("orders");
+      if (games) blockers.push("games");
       return {
         balances: { jcoins: num(wallet?.data.coins), diamonds: num(dwallet?.data.diamonds), gcoins: num(gwallet?.data.coins) },
         blockers,
@@ -55,6 +67,8 @@ export function defineAccountDelete(ctx: BackendContext): void {
       if (data.forfeit !== true) throw new FnError("invalid-argument", "Acknowledge the loss of balances", { tk: "del.err.forfeit" });
       const pending = await admin.query("orders", { where: [["uid", "==", uid], ["status", "==", "pending"]], limit: 1 });
       if (pending.length > 0) throw new FnError("failed-precondition", "An order is still open", { tk: "del.open.orders" });
+      // A refund or prize of a game still open would make the deleted user a wallet again.
+      if (await inOpenGame(uid)) throw new FnError("failed-precondition", "A game is still open", { tk: "del.open.games" });
       const dueMs = await admin.tx(async (t) => {
         const user = await t.get(userPath);
         if (!user) throw new FnError("not-found", "No account", { tk: "del.err.server" });
@@ -85,8 +99,8 @@ export function defineAccountDelete(ctx: BackendContext): void {
 }
 
 /**
- * Deletes a closing account once it is due: the sign-in account (an open app goes signed out), the user's own
- * documents and the links others hold to it. What others keep (messages, gift records, ledger rows) stays and
+ * Deletes a closing account once it is due: the user's own documents and the links others hold to it, then the
+ * sign-in account (an open app goes signed out). What others keep (messages, gift records, ledger rows) stays and
  * reads as an unknown user. Does nothing when the account was kept or is not due yet.
  */
 export async function purgeAccount(ctx: BackendContext, uid: string): Promise<boolean> {
@@ -95,8 +109,11 @@ export async function purgeAccount(ctx: BackendContext, uid: string): Promise<bo
   if (!user || user.data.status !== "closing") return false;
   const due = dueOf(user.data);
   if (due <= 0 || due > admin.now()) return false;
-  (ctx.services.get(AUTH_FLOWS) as AuthFlows | undefined)?.removeAccount(uid);
+  // Documents first, the profile that marks the account closing last: a purge stopped half-way can still sign
+  // in and is found again by the next run.
   await deleteUserDocs(admin, uid, String(user.data.joluId ?? ""));
+  (ctx.services.get(AUTH_FLOWS) as AuthFlows | undefined)?.removeAccount(uid);
+  await admin.batch().delete(`users/${uid}`).commit();
   return true;
 }
 
@@ -120,7 +137,6 @@ async function deleteUserDocs(admin: AdminStore, uid: string, joluId: string): P
     if (to && to !== uid) steps.set(to, (steps.get(to) ?? 0) + 1);
   }
   for (const p of admin.pathsUnder(`users/${uid}`)) paths.add(p);
-  paths.add(`users/${uid}`);
   const b = admin.batch();
   for (const p of paths) b.delete(p);
   await b.commit();

@@ -15,7 +15,7 @@ import type { AdminTx } from "../store/admin.ts";
 import { docs } from "../store/module.ts";
 import { isMap, isTimestamp, millisOf, type DocData } from "../store/values.ts";
 import { moveCoins, walletCoins } from "./coin_ledger.ts";
-import { rankedMatchOps } from "./ranked_match.ts";
+import { rankedMatchOps, type StakeWallet } from "./ranked_match.ts";
 import { callables, FnError, requireUid } from "./registry.ts";
 import { denied, storedDb } from "./room_fn_access.ts";
 
@@ -55,14 +55,25 @@ export function defineRanked(ctx: BackendContext): void {
     return { a2g: int(d.a2g), g2a: int(d.g2a) };
   };
 
+  /** The room's "game" names a game that is not done; a game whose document is gone is not running. */
+  const roomGameRunning = async (tx: AdminTx, roomId: string): Promise<boolean> => {
+    const rg = (await tx.get(`rooms/${roomId}`))?.data.game;
+    if (!isMap(rg)) return false;
+    if (typeof rg.id !== "string") return rg.status !== "done";
+    const status = (await tx.get(`games/${rg.id}`))?.data.status;
+    return status !== undefined && status !== "done";
+  };
+
   const jobs = scheduler(ctx);
   const lobbyKey = (id: string) => `ranked-lobby:${id}`;
-  /** Stakes are game coins unless config/games "vcoinGames" is exactly true. */
-  const stakeWallet = (cfg: Record<string, unknown> | undefined, uid: string) => (cfg?.vcoinGames === true ? `wallets/${uid}` : `gwallets/${uid}`);
+  /** Stakes are game coins unless config/games "vcoinGames" is exactly true; a game keeps the wallet it was made with. */
+  const walletOfCfg = (cfg: Record<string, unknown> | undefined): StakeWallet => (cfg?.vcoinGames === true ? "wallets" : "gwallets");
+  const stakeWallet = (cfg: Record<string, unknown> | undefined, ranked: Record<string, unknown>, uid: string) =>
+    `${ranked.wallet === "wallets" || ranked.wallet === "gwallets" ? ranked.wallet : walletOfCfg(cfg)}/${uid}`;
 
   /** Takes the stake from uid's wallet into the game's escrow: a ledger row and a gtx "entry" row. */
-  async function takeStake(tx: AdminTx, cfg: Record<string, unknown> | undefined, uid: string, id: string, type: string, entry: number): Promise<void> {
-    const path = stakeWallet(cfg, uid);
+  async function takeStake(tx: AdminTx, cfg: Record<string, unknown> | undefined, ranked: Record<string, unknown>, uid: string, id: string, type: string, entry: number): Promise<void> {
+    const path = stakeWallet(cfg, ranked, uid);
     const have = walletCoins(await tx.get(path));
     if (have < entry) throw refuse("failed-precondition", "econ.err.coins", "Not enough coins for this stake.", { need: entry, have });
     moveCoins(admin, tx, path, have, `${id}_entry`, { type: "entry", amount: -entry, ref: id, k: "econ.tx.entry", v: { gk: type } });
@@ -80,7 +91,7 @@ export function defineRanked(ctx: BackendContext): void {
       const entry = int(r.entry);
       const type = String(g.type);
       for (const uid of Array.isArray(g.players) ? g.players.filter((p): p is string => typeof p === "string") : []) {
-        moveCoins(admin, tx, stakeWallet(cfg, uid), null, `${id}_refund`, { type: "refund", amount: entry, ref: id, k: "econ.tx.refund", v: { gk: type } });
+        moveCoins(admin, tx, stakeWallet(cfg, r, uid), null, `${id}_refund`, { type: "refund", amount: entry, ref: id, k: "econ.tx.refund", v: { gk: type } });
         tx.set(`gtx/${uid}_${id}_refund`, { uid, type: "refund", game: type, ref: id, amount: entry, at: admin.fv.serverTime() });
       }
       tx.update(`games/${id}`, { status: "done", cancelled: true, winner: null, updatedAt: admin.fv.serverTime() });
@@ -116,8 +127,10 @@ export function defineRanked(ctx: BackendContext): void {
       const lobbyUntil = admin.now() + RANKED_LOBBY_MS;
       await admin.tx(async (tx) => {
         if (await tx.get(`games/${id}`)) return;
+        if (data.roomId !== null && (await roomGameRunning(tx, data.roomId))) throw refuse("failed-precondition", "room.gameRunning", "A game is already running in this room.");
         const name = (await tx.get(`users/${me}`))?.data.name;
-        await takeStake(tx, cfg, me, id, data.type, data.entry);
+        const wallet = walletOfCfg(cfg);
+        await takeStake(tx, cfg, { wallet }, me, id, data.type, data.entry);
         tx.set(`games/${id}`, {
           type: data.type,
           roomId: data.roomId,
@@ -131,7 +144,7 @@ export function defineRanked(ctx: BackendContext): void {
           turn: null,
           winner: null,
           mv: 0,
-          ranked: { entry: data.entry, min, max, prize: isMap(game.prize) ? game.prize : {}, turnSeconds: TURN_SECONDS, lobbyUntil, code: id.slice(-6).toUpperCase(), forfeits: [] },
+          ranked: { entry: data.entry, min, max, prize: isMap(game.prize) ? game.prize : {}, turnSeconds: TURN_SECONDS, lobbyUntil, code: id.slice(-6).toUpperCase(), forfeits: [], wallet },
           createdAt: admin.fv.serverTime(),
           updatedAt: admin.fv.serverTime(),
         });
@@ -146,6 +159,9 @@ export function defineRanked(ctx: BackendContext): void {
         const g = (await tx.get(`games/${data.id}`))?.data;
         if (!g || !isMap(g.ranked)) throw refuse("not-found", "gerr.gone", "This game is gone.");
         const r = g.ranked;
+        // Who may sit down is who could have made the game there: the chat's members, the room's people.
+        if (typeof g.chatId === "string" && !chatMembersOf(g.chatId)?.includes(me)) throw denied("chat.err.failed");
+        if (typeof g.roomId === "string" && !isInRoom(storedDb(ctx), g.roomId, me)) throw denied("game.err.manage");
         const players = Array.isArray(g.players) ? g.players : [];
         if (g.status !== "waiting") throw refuse("failed-precondition", "gerr.started", "This game already started.");
         if (players.includes(me)) throw refuse("failed-precondition", "gerr.inGame", "You are already in this game.");
@@ -161,7 +177,7 @@ export function defineRanked(ctx: BackendContext): void {
         } catch (e) {
           throw refuse("failed-precondition", e instanceof KitError ? e.key : "gerr.started", "This game cannot be joined.");
         }
-        await takeStake(tx, cfg, me, data.id, type, int(r.entry));
+        await takeStake(tx, cfg, r, me, data.id, type, int(r.entry));
         // A full ranked lobby still waits for its host to start it.
         tx.update(`games/${data.id}`, { players: patch.players, names: patch.names, updatedAt: admin.fv.serverTime() } as DocData);
       });

@@ -60,6 +60,17 @@ describe("ranked create", () => {
     expect((await create("rs1")).error?.details).toEqual({ tk: "econ.err.coins", tv: { need: 100, have: 99 } });
   });
 
+  it("refuses a room game while the room's game is still running, and takes nothing; once it is done, a new one starts", async () => {
+    player("rg1", 1000);
+    seed({ "rooms/rkg": { owner: "rg1", name: "R", game: { id: "gRun", type: "chess", status: "playing" } }, "games/gRun": { type: "chess", status: "playing" } });
+    const r = await create("rg1", { lobby: false, roomId: "rkg" });
+    expect(r.error?.details?.tk).toBe("room.gameRunning");
+    expect(doc("gwallets/rg1")?.coins).toBe(1000);
+    expect(gtxOf("rg1")).toEqual([]);
+    seed({ "games/gRun": { type: "chess", status: "done" } });
+    expect((await create("rg1", { lobby: false, roomId: "rkg" })).error).toBeUndefined();
+  });
+
   it("lets the room's owner start a room game", async () => {
     player("ro1", 1000);
     seed({ "rooms/rk2": { owner: "ro1", name: "R" } });
@@ -69,6 +80,23 @@ describe("ranked create", () => {
 });
 
 describe("ranked join", () => {
+  // [name, host, stranger, member, create input, seed, key the stranger gets]
+  const places: [string, string, string, string, DocData, Record<string, DocData>, string][] = [
+    ["a private chat's game", "cja", "cjc", "cjb", { chatId: "cja_cjb" }, {}, "chat.err.failed"],
+    ["a room's game", "rja", "rjc", "rjb", { roomId: "rkj" }, { "rooms/rkj": { owner: "rja", name: "R" }, "rooms/rkj/members/rjb": { uid: "rjb" } }, "game.err.manage"],
+  ];
+  it.each(places)("%s takes nobody from outside, and charges nothing; its own people sit down", async (_, host, stranger, member, more, docs, key) => {
+    for (const u of [host, stranger, member]) player(u, 1000);
+    seed(docs);
+    const id = String((await create(host, { type: "ludo", lobby: false, ...more })).result?.id);
+    const r = await join(stranger, id);
+    expect([r.error?.code, r.error?.details?.tk]).toEqual(["permission-denied", key]);
+    expect(doc(`gwallets/${stranger}`)?.coins).toBe(1000);
+    expect(gtxOf(stranger)).toEqual([]);
+    expect((await join(member, id)).error).toBeUndefined();
+    expect(doc(`games/${id}`)?.players).toEqual([host, member]);
+  });
+
   it("seats and charges the joiner once; a second join of the same player is refused and charges nothing", async () => {
     player("rj1", 1000);
     player("rj2", 1000);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import type { DocData } from "../store/values.ts";
 import { callableHelpers } from "./callable_testing.ts";
+import { rulesOf } from "../../src/games/rules_registry.ts";
 import { rankedResults } from "./ranked_match.ts";
 
 let b: TestBackend;
@@ -160,5 +161,66 @@ describe("ranked play", () => {
     expect([ledgerSum("mr1"), ledgerSum("mr2")]).toEqual([coins("mr1"), coins("mr2")]);
     expect(rows("gtx").filter((r) => r.ref === id && r.type === "result")).toHaveLength(2);
     expect(doc(`games/${id}`)?.status).toBe("done");
+  });
+});
+
+describe("ranked stakes stay in the wallet the game was made with", () => {
+  const setVcoin = (on: boolean | undefined) => b.docs.admin.tx(async (tx) => tx.set("config/games", { vcoinGames: on ?? null }, true));
+  const both = (uid: string) => [Number(doc(`gwallets/${uid}`)?.coins), Number(doc(`wallets/${uid}`)?.coins)];
+  // [name, vcoinGames at create, after the flip, how the match ends, game coins and app coins of the two players]
+  const cases: [string, boolean, boolean, "cancel" | "resign", number[][]][] = [
+    ["game coins, flipped to app coins, cancelled", false, true, "cancel", [[1000, 500], [1000, 500]]],
+    ["game coins, flipped to app coins, won by resign", false, true, "resign", [[900, 500], [1100, 500]]],
+    ["app coins, flipped to game coins, cancelled", true, false, "cancel", [[1000, 500], [1000, 500]]],
+    ["app coins, flipped to game coins, won by resign", true, false, "resign", [[1000, 400], [1000, 600]]],
+  ];
+  it.each(cases)("%s", async (_, before, after, end, want) => {
+    const tag = `sw${before ? 1 : 0}${end.slice(0, 3)}`;
+    const [a, bb] = [`${tag}a`, `${tag}b`];
+    for (const u of [a, bb]) seed({ [`users/${u}`]: { name: u }, [`gwallets/${u}`]: { coins: 1000 }, [`wallets/${u}`]: { coins: 500 } });
+    await setVcoin(before);
+    try {
+      const id = String((await op(a, "create", { type: "chess", entry: 100, roomId: null, chatId: null, lobby: true, req: "q" })).result?.id);
+      await setVcoin(after);
+      expect((await op(bb, "join", { id })).error).toBeUndefined();
+      if (end === "cancel") await op(a, "cancel", { id });
+      else {
+        await op(a, "start", { id });
+        await op(a, "leave", { id });
+      }
+      expect(doc(`games/${id}`)?.status).toBe("done");
+      expect([both(a), both(bb)]).toEqual(want);
+    } finally {
+      await setVcoin(false);
+    }
+  });
+
+  it("a game made before the wallet was kept on it follows config/games", async () => {
+    const id = await lobby("swold1", "swold2", false);
+    await b.docs.admin.tx(async (tx) => tx.update(`games/${id}`, { "ranked.wallet": null }));
+    await op("swold1", "cancel", { id });
+    expect([coins("swold1"), coins("swold2")]).toEqual([1000, 1000]);
+  });
+});
+
+describe("a kit failing on a forfeited player's turn", () => {
+  const kit = rulesOf("chess")!;
+  const cases: [string, Partial<typeof kit>][] = [
+    ["its bot throws", { bot: () => { throw new Error("no move"); } }],
+    ["its bot's move does not apply", { bot: () => "a1a1", apply: () => { throw new Error("illegal"); } }],
+  ];
+  it.each(cases)("%s: the turn goes on and the match still ends and pays", async (name, broken) => {
+    const tag = name.includes("apply") ? "kfa" : "kfb";
+    const id = await lobby(`${tag}1`, `${tag}2`);
+    const saved = { bot: kit.bot, apply: kit.apply, leave: kit.leave };
+    // The leave hands the turn to the leaver himself, so the kit is asked to play for him.
+    Object.assign(kit, { leave: (state: never, uid: string) => ({ state, turn: uid, done: false, winner: null }), ...broken });
+    try {
+      expect((await op(`${tag}1`, "leave", { id })).error).toBeUndefined();
+    } finally {
+      Object.assign(kit, saved);
+    }
+    expect(doc(`games/${id}`)).toMatchObject({ status: "done", winner: `${tag}2` });
+    expect([coins(`${tag}1`), coins(`${tag}2`)]).toEqual([900, 1100]);
   });
 });

@@ -69,10 +69,13 @@ export function rankedResults(args: {
   return { rows, pool };
 }
 
+/** The wallet collection a ranked game's stakes live in, kept on the game at its making. */
+export type StakeWallet = "gwallets" | "wallets";
+
 export interface RankedMatchDeps {
   admin: AdminStore;
-  /** The wallet a stake is held from and paid back to. */
-  stakeWallet: (cfg: Record<string, unknown> | undefined, uid: string) => string;
+  /** The wallet a stake is held from and paid back to: the game's own, else the configured one. */
+  stakeWallet: (cfg: Record<string, unknown> | undefined, ranked: Record<string, unknown>, uid: string) => string;
   /** The lobby's expiry job is no longer wanted once the match starts. */
   dropExpiry: (id: string) => void;
 }
@@ -100,7 +103,7 @@ export function rankedMatchOps(deps: RankedMatchDeps) {
 
   const refund = (tx: AdminTx, cfg: Record<string, unknown> | undefined, m: Game, uid: string) => {
     const entry = int(m.r.entry);
-    moveCoins(admin, tx, deps.stakeWallet(cfg, uid), null, `${m.id}_refund`, { type: "refund", amount: entry, ref: m.id, k: "econ.tx.refund", v: { gk: m.type } });
+    moveCoins(admin, tx, deps.stakeWallet(cfg, m.r, uid), null, `${m.id}_refund`, { type: "refund", amount: entry, ref: m.id, k: "econ.tx.refund", v: { gk: m.type } });
     tx.set(`gtx/${uid}_${m.id}_refund`, { uid, type: "refund", game: m.type, ref: m.id, amount: entry, at: admin.fv.serverTime() });
   };
 
@@ -121,7 +124,7 @@ export function rankedMatchOps(deps: RankedMatchDeps) {
     for (const row of rows) for (const game of [m.type, "_all"]) stats.set(`gstats/${row.uid}_${game}`, (await tx.get(`gstats/${row.uid}_${game}`))?.data);
     for (const row of rows) {
       if (row.prize > 0) {
-        moveCoins(admin, tx, deps.stakeWallet(cfg, row.uid), null, `${m.id}_prize`, { type: "prize", amount: row.prize, ref: m.id, k: "econ.tx.result", v: { gk: m.type } });
+        moveCoins(admin, tx, deps.stakeWallet(cfg, m.r, row.uid), null, `${m.id}_prize`, { type: "prize", amount: row.prize, ref: m.id, k: "econ.tx.result", v: { gk: m.type } });
       }
       tx.set(`gtx/${row.uid}_${m.id}_result`, { uid: row.uid, type: "result", game: m.type, ref: m.id, code, place: row.place, prize: row.prize, amount: row.prize, at: admin.fv.serverTime() });
       for (const game of [m.type, "_all"]) {
@@ -170,12 +173,19 @@ export function rankedMatchOps(deps: RankedMatchDeps) {
   const advance = async (tx: AdminTx, cfg: Record<string, unknown> | undefined, m: Game, kit: GameRules, res: KitResult) => {
     let { state, turn, done, winner } = res;
     for (let guard = 0; !done && turn !== null && m.forfeits.includes(turn) && guard < 200; guard++) {
-      const mv = kit.bot?.(state, turn) ?? null;
-      if (mv === null) {
+      // A kit that cannot play for the absent player must not hold the match up: the turn goes on instead.
+      let next: KitResult | null = null;
+      try {
+        const mv = kit.bot?.(state, turn) ?? null;
+        if (mv !== null) next = kit.apply(state, turn, mv);
+      } catch {
+        next = null;
+      }
+      if (next === null) {
         turn = nextActive(m, turn);
         break;
       }
-      ({ state, turn, done, winner } = kit.apply(state, turn, mv));
+      ({ state, turn, done, winner } = next);
     }
     const active = m.players.filter((p) => !m.forfeits.includes(p));
     const mv = int(m.g.mv) + 1;

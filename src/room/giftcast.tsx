@@ -1,14 +1,21 @@
-import { lazy, Suspense, useEffect, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, type ComponentProps, type ComponentType, type ReactNode } from "react";
 import { asText } from "../core/util.ts";
 import { platform } from "../platform/platform.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
 import { useCardRun } from "./cast_run.ts";
 import { castDurationMs, GiftCasts } from "./gift_casts.ts";
+import type { Cast } from "./giftcast_card.tsx";
 
 export { visibleGender } from "../core/gift_show.ts";
 
 // The card's view loads with the first broadcast, so the first screen's code stays small.
-const LazyCast = lazy(() => import("./giftcast_card.tsx").then((m) => ({ default: m.Cast })));
+// A chunk that fails to load shows no card rather than taking the app down with it.
+const LazyCast = lazy<ComponentType<ComponentProps<typeof Cast>>>(() =>
+  import("./giftcast_card.tsx").then(
+    (m) => ({ default: m.Cast }),
+    () => ({ default: () => null }),
+  ),
+);
 
 /** The card of the current gift broadcast above every page. */
 export function GiftcastOverlay({ children }: { children: ReactNode }) {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, type ComponentProps, type ComponentType, type ReactNode } from "react";
 import { asText, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
@@ -9,9 +9,16 @@ import { useReducedMotion } from "../widgets/use_reduced_motion.ts";
 import { useCardRun } from "./cast_run.ts";
 import { PocketInvites } from "./pocket_invites.ts";
 import styles from "./pocket_invite.module.css";
+import type { PocketInviteBanner } from "./pocket_invite_card.tsx";
 
 // The banner's view loads with the first invitation, so the first screen's code stays small.
-const LazyBanner = lazy(() => import("./pocket_invite_card.tsx").then((m) => ({ default: m.PocketInviteBanner })));
+// A chunk that fails to load shows no banner rather than taking the app down with it.
+const LazyBanner = lazy<ComponentType<ComponentProps<typeof PocketInviteBanner>>>(() =>
+  import("./pocket_invite_card.tsx").then(
+    (m) => ({ default: m.PocketInviteBanner }),
+    () => ({ default: () => null }),
+  ),
+);
 
 export const kPocketInviteMs = 6500;
 
