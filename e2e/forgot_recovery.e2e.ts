@@ -114,25 +114,26 @@ test.describe("password reset and account recovery", () => {
   });
 
   test("the account-id page signs in with the id and its password, after the legal tick", async ({ browser, appUrl, backend }) => {
+    // The worker's backend is shared with other files: this id and Google account are used nowhere else.
     // An id address is nobody's e-mail: Bo's Google account owns the id and links the id password to it.
-    const g = await fetch(`${backend.url}/auth/credential`, { method: "POST", body: JSON.stringify({ mode: "signin", credential: await backend.pickAccount("google.com", "bo@gmail.test") }) });
+    const g = await fetch(`${backend.url}/auth/credential`, { method: "POST", body: JSON.stringify({ mode: "signin", credential: await backend.pickAccount("google.com", "bo.idlogin@gmail.test") }) });
     expect(g.ok).toBe(true);
     const bo = (await g.json()) as { token: string; user: { uid: string } };
     const version = async (kind: string) => String((await backend.docs.admin.get(`legal/${kind}`))?.data.version ?? "");
     const [privacy, terms] = [await version("privacy"), await version("terms")];
     await backend.docs.admin
       .batch()
-      .set(`users/${bo.user.uid}`, { name: "Bo", nameLower: "bo", status: "active", role: "user", color: 0, joluId: "23456789", policyVersion: privacy, termsVersion: terms })
+      .set(`users/${bo.user.uid}`, { name: "Bo", nameLower: "bo", status: "active", role: "user", color: 0, joluId: "64213579", policyVersion: privacy, termsVersion: terms })
       .set(`consents/${bo.user.uid}`, { uid: bo.user.uid, version: privacy, acceptVersion: privacy, termsVersionAccepted: terms, termsAcceptVersion: terms })
-      .set("ids/23456789", { uid: bo.user.uid })
+      .set("ids/64213579", { uid: bo.user.uid })
       .commit();
-    const link = { mode: "link", credential: { providerId: "password", email: "23456789@id.jolu.invalid", password: "secret-pass-1" } };
+    const link = { mode: "link", credential: { providerId: "password", email: "64213579@id.jolu.invalid", password: "secret-pass-1" } };
     const l = await fetch(`${backend.url}/auth/credential`, { method: "POST", headers: { authorization: `Bearer ${bo.token}` }, body: JSON.stringify(link) });
     expect(l.ok, await l.clone().text()).toBe(true);
     const page = await phonePage(browser);
     await page.goto(appUrl + "/jolu-login");
     await expect(page.getByTestId("joluLogin")).toBeVisible({ timeout: 15_000 });
-    await page.getByTestId("joluId").fill("2345 6789");
+    await page.getByTestId("joluId").fill("6421 3579");
     await page.getByTestId("joluPw").fill("wrong-pass");
     const tick = page.getByTestId("joluLogin").getByTestId("consentTick");
     if (await tick.isVisible()) {
