@@ -136,7 +136,7 @@ async function deleteUserDocs(admin: AdminStore, uid: string, joluId: string): P
     const to = String(f.data.to ?? "");
     if (to && to !== uid) steps.set(to, (steps.get(to) ?? 0) + 1);
   }
-  for (const p of admin.pathsUnder(`users/${uid}`)) paths.add(p);
+  for (const p of await admin.pathsUnder(`users/${uid}`)) paths.add(p);
   const b = admin.batch();
   for (const p of paths) b.delete(p);
   await b.commit();

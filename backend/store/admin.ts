@@ -1,8 +1,3 @@
-import type { DocEngine, StoredDoc, Write } from "./engine.ts";
-import { StoreError } from "./errors.ts";
-import { checkFilter, type QuerySpec } from "./query.ts";
-import { isMap, isTimestamp, millisOf, type Val } from "./values.ts";
-
 /** A document as functions see it: timestamps already epoch milliseconds. */
 export interface AdminDoc {
   id: string;
@@ -31,100 +26,28 @@ export interface AdminBatch {
   commit(): Promise<void>;
 }
 
-function plain(v: Val): unknown {
-  if (Array.isArray(v)) return v.map(plain);
-  if (isTimestamp(v)) return millisOf(v);
-  if (isMap(v)) return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, plain(e)]));
-  return v;
+/** The special values a function writes; each realisation turns them into its store's own. */
+export interface AdminFieldValues {
+  serverTime(): unknown;
+  increment(by: number): unknown;
+  arrayUnion(...items: unknown[]): unknown;
+  deleteField(): unknown;
 }
-
-function toAdmin(d: StoredDoc): AdminDoc {
-  return { id: d.id, path: d.path, data: plain(d.data) as Record<string, unknown> };
-}
-
-const ATTEMPTS = 5;
 
 /**
- * The server-side store interface of backend functions: get, query, tx, batch and the special values.
- * Writes made here are the backend's own and pass no access rules. They join the turn's group commit and are
- * applied on return; whoever answers a client for them waits for `DocEngine.durable()` (the callables do).
+ * The server-side store of backend functions: get, query, tx, batch, server time and the special values. Writes made
+ * here are the backend's own and pass no access rules. Callables, triggers and jobs depend on this alone, so the same
+ * code runs over the local engine (admin_local.ts) and over the hosted store.
  */
-export class AdminStore {
-  constructor(private readonly engine: DocEngine) {}
-
+export interface AdminStore {
   /** The server's current time in epoch milliseconds. */
-  now(): number {
-    return this.engine.now();
-  }
-
-  readonly fv = {
-    serverTime: () => ({ $sv: "serverTime" }),
-    increment: (by: number) => ({ $sv: "increment", by }),
-    arrayUnion: (...items: unknown[]) => ({ $sv: "arrayUnion", items }),
-    deleteField: () => ({ $sv: "delete" }),
-  };
-
-  async get(path: string): Promise<AdminDoc | null> {
-    const d = this.engine.get(path);
-    return d ? toAdmin(d) : null;
-  }
-
-  async query(path: string, q: AdminQuery = {}): Promise<AdminDoc[]> {
-    const spec: QuerySpec = {
-      path,
-      group: q.group ?? false,
-      where: (q.where ?? []).map(([field, op, value]) => checkFilter({ field, op, value })),
-      order: (q.order ?? []).map(([field, dir]) => ({ field, dir: dir === "desc" ? "desc" : "asc" })),
-      limit: q.limit ?? null,
-    };
-    return this.engine.query(spec).map(toAdmin);
-  }
-
+  now(): number;
+  readonly fv: AdminFieldValues;
+  get(path: string): Promise<AdminDoc | null>;
+  query(path: string, q?: AdminQuery): Promise<AdminDoc[]>;
   /** Paths of every document below the document at path, at any depth. */
-  pathsUnder(path: string): string[] {
-    return this.engine.pathsUnder(path);
-  }
-
-  batch(): AdminBatch {
-    const writes: Write[] = [];
-    const b: AdminBatch = {
-      set: (path, data, merge) => (writes.push({ op: "set", path, data, merge }), b),
-      update: (path, data) => (writes.push({ op: "update", path, data }), b),
-      delete: (path) => (writes.push({ op: "delete", path }), b),
-      commit: async () => {
-        if (writes.length) this.engine.commit(writes, { group: true });
-      },
-    };
-    return b;
-  }
-
-  /** Runs body optimistically: its reads are checked at commit, and a conflict reruns it (5 attempts). */
-  async tx<T>(body: (t: AdminTx) => Promise<T>): Promise<T> {
-    let last: unknown = null;
-    for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
-      const reads = new Map<string, number>();
-      const writes: Write[] = [];
-      const t: AdminTx = {
-        get: async (path) => {
-          const d = this.engine.get(path);
-          if (!reads.has(path)) reads.set(path, d?.v ?? 0);
-          return d ? toAdmin(d) : null;
-        },
-        set: (path, data, merge) => void writes.push({ op: "set", path, data, merge }),
-        update: (path, data) => void writes.push({ op: "update", path, data }),
-        delete: (path) => void writes.push({ op: "delete", path }),
-      };
-      const result = await body(t);
-      try {
-        if (writes.length || reads.size) {
-          this.engine.commit(writes.length ? writes : [], { reads: [...reads].map(([path, v]) => ({ path, v })), group: true });
-        }
-        return result;
-      } catch (e) {
-        if (!(e instanceof StoreError) || e.code !== "aborted") throw e;
-        last = e;
-      }
-    }
-    throw last;
-  }
+  pathsUnder(path: string): Promise<string[]>;
+  batch(): AdminBatch;
+  /** Runs body optimistically: a conflict with another writer reruns it (a few attempts, then the conflict is thrown). */
+  tx<T>(body: (t: AdminTx) => Promise<T>): Promise<T>;
 }

@@ -8,7 +8,8 @@ import type { Rules } from "../rules/engine.ts";
 import { defaultRules } from "../rules/index.ts";
 import { ownerCheck } from "../auth/owner.ts";
 import { WsError, type Conn } from "../ws/hub.ts";
-import { AdminStore } from "./admin.ts";
+import type { AdminStore } from "./admin.ts";
+import { LocalAdminStore } from "./admin_local.ts";
 import { DocEngine } from "./engine.ts";
 import { StoreError } from "./errors.ts";
 import { LiveQueries } from "./live.ts";
@@ -55,7 +56,7 @@ export function docsModule(ctx: BackendContext): void {
   const ruleSet = defaultRules({ isOwner: ownerCheck(ctx) });
   ruleSet.useReader((p) => engine.peek(p)?.data ?? null);
   const protocol = new DocProtocol(engine, live, ruleSet, ctx.settings.dev ? faults(ctx) : null);
-  ctx.services.set(DOCS, { engine, live, rules: ruleSet, protocol, admin: new AdminStore(engine) } satisfies DocsService);
+  ctx.services.set(DOCS, { engine, live, rules: ruleSet, protocol, admin: new LocalAdminStore(engine) } satisfies DocsService);
 
   for (const t of Object.keys(docFrames) as (keyof typeof docFrames)[]) {
     ctx.hub.on(t, docFrames[t] as z.ZodType, (conn: Conn, frame: unknown) => {

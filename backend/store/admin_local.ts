@@ -1,0 +1,102 @@
+import type { DocEngine, StoredDoc, Write } from "./engine.ts";
+import { StoreError } from "./errors.ts";
+import { checkFilter, type QuerySpec } from "./query.ts";
+import { isMap, isTimestamp, millisOf, type Val } from "./values.ts";
+import type { AdminBatch, AdminDoc, AdminQuery, AdminStore, AdminTx } from "./admin.ts";
+
+function plain(v: Val): unknown {
+  if (Array.isArray(v)) return v.map(plain);
+  if (isTimestamp(v)) return millisOf(v);
+  if (isMap(v)) return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, plain(e)]));
+  return v;
+}
+
+function toAdmin(d: StoredDoc): AdminDoc {
+  return { id: d.id, path: d.path, data: plain(d.data) as Record<string, unknown> };
+}
+
+const ATTEMPTS = 5;
+
+/**
+ * The server-side store over the local engine. Writes made here are the backend's own and pass no access rules. They join the turn's group commit and are
+ * applied on return; whoever answers a client for them waits for `DocEngine.durable()` (the callables do).
+ */
+export class LocalAdminStore implements AdminStore {
+  constructor(private readonly engine: DocEngine) {}
+
+  /** The server's current time in epoch milliseconds. */
+  now(): number {
+    return this.engine.now();
+  }
+
+  readonly fv = {
+    serverTime: () => ({ $sv: "serverTime" }),
+    increment: (by: number) => ({ $sv: "increment", by }),
+    arrayUnion: (...items: unknown[]) => ({ $sv: "arrayUnion", items }),
+    deleteField: () => ({ $sv: "delete" }),
+  };
+
+  async get(path: string): Promise<AdminDoc | null> {
+    const d = this.engine.get(path);
+    return d ? toAdmin(d) : null;
+  }
+
+  async query(path: string, q: AdminQuery = {}): Promise<AdminDoc[]> {
+    const spec: QuerySpec = {
+      path,
+      group: q.group ?? false,
+      where: (q.where ?? []).map(([field, op, value]) => checkFilter({ field, op, value })),
+      order: (q.order ?? []).map(([field, dir]) => ({ field, dir: dir === "desc" ? "desc" : "asc" })),
+      limit: q.limit ?? null,
+    };
+    return this.engine.query(spec).map(toAdmin);
+  }
+
+  /** Paths of every document below the document at path, at any depth. */
+  async pathsUnder(path: string): Promise<string[]> {
+    return this.engine.pathsUnder(path);
+  }
+
+  batch(): AdminBatch {
+    const writes: Write[] = [];
+    const b: AdminBatch = {
+      set: (path, data, merge) => (writes.push({ op: "set", path, data, merge }), b),
+      update: (path, data) => (writes.push({ op: "update", path, data }), b),
+      delete: (path) => (writes.push({ op: "delete", path }), b),
+      commit: async () => {
+        if (writes.length) this.engine.commit(writes, { group: true });
+      },
+    };
+    return b;
+  }
+
+  /** Runs body optimistically: its reads are checked at commit, and a conflict reruns it (5 attempts). */
+  async tx<T>(body: (t: AdminTx) => Promise<T>): Promise<T> {
+    let last: unknown = null;
+    for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+      const reads = new Map<string, number>();
+      const writes: Write[] = [];
+      const t: AdminTx = {
+        get: async (path) => {
+          const d = this.engine.get(path);
+          if (!reads.has(path)) reads.set(path, d?.v ?? 0);
+          return d ? toAdmin(d) : null;
+        },
+        set: (path, data, merge) => void writes.push({ op: "set", path, data, merge }),
+        update: (path, data) => void writes.push({ op: "update", path, data }),
+        delete: (path) => void writes.push({ op: "delete", path }),
+      };
+      const result = await body(t);
+      try {
+        if (writes.length || reads.size) {
+          this.engine.commit(writes.length ? writes : [], { reads: [...reads].map(([path, v]) => ({ path, v })), group: true });
+        }
+        return result;
+      } catch (e) {
+        if (!(e instanceof StoreError) || e.code !== "aborted") throw e;
+        last = e;
+      }
+    }
+    throw last;
+  }
+}
