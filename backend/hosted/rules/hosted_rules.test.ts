@@ -173,3 +173,47 @@ describe("indexes", () => {
     expect(indexOf(s)?.fields ?? null).toEqual(fields);
   });
 });
+
+/** The app's files, tests and development pages left out. */
+function appSources(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) return e.name === "dev" ? [] : appSources(p);
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [p] : [];
+  });
+}
+
+/** Queries written in one line with literal filters and order: `.list("coll", new Q({ where: [...], order: ["f", "desc"] ...`. */
+function literalQueries(text: string): QueryShape[] {
+  const out: QueryShape[] = [];
+  const rx = /\.(?:list|watchQuery|count)\("(\w+)", new Q\(\{ where: \[(.*?)\], order: \[(?:"(\w+)"|\w+), "(asc|desc)"\]/g;
+  for (const m of text.matchAll(rx)) {
+    if (m[3] === undefined) continue;
+    const filters = [...m[2]!.matchAll(/\["(\w+)", "(==|in|array-contains)"/g)];
+    const eq = filters.filter((f) => f[2] !== "array-contains").map((f) => f[1]!);
+    const contains = filters.find((f) => f[2] === "array-contains")?.[1];
+    out.push(contains === undefined ? { collection: m[1]!, eq, order: [m[3], m[4] as "asc" | "desc"] } : { collection: m[1]!, eq, contains, order: [m[3], m[4] as "asc" | "desc"] });
+  }
+  return out;
+}
+
+describe("the query shape table holds the app's queries", () => {
+  it("reads the shapes of one-line queries", () => {
+    const text = `x.list("lbR", new Q({ where: [["key", "==", id], ["at", ">=", t]], order: ["r", "desc"], limit: 5 }));
+      y.watchQuery("chats", new Q({ where: [["members", "array-contains", me]], order: ["lastAt", "desc"] }), a);
+      z.list("gstats", new Q({ where: [["game", "==", g]], order: [field, "desc"], limit: 50 }));`;
+    expect(literalQueries(text)).toEqual([
+      { collection: "lbR", eq: ["key"], order: ["r", "desc"] },
+      { collection: "chats", eq: [], contains: "members", order: ["lastAt", "desc"] },
+    ]);
+  });
+
+  const found = appSources(path.join(root, "src")).flatMap((f) => literalQueries(fs.readFileSync(f, "utf8")).map((s) => [`${path.relative(root, f)} ${s.collection}`, s] as const));
+  it("reads the app's own sources", () => {
+    expect(found.map(([name]) => name)).toContain("src/services/api/social.ts chats");
+  });
+  it.each(found.filter(([, s]) => indexOf(s) !== null))("%s is in the table", (_name, s) => {
+    const key = (x: QueryShape) => JSON.stringify([x.collection, [...x.eq].sort(), x.contains ?? null, x.order]);
+    expect(appQueryShapes.map(key)).toContain(key(s));
+  });
+});
