@@ -22,8 +22,12 @@ const indent = (text: string, by: string): string =>
     .map((l) => (l === "" ? "" : by + l))
     .join("\n");
 
-/** users/*\/members -> ownedKept_rooms_members: the hosted function keeping one collection's backend-owned fields. */
-export const ownedFnName = (collection: string): string => `ownedKept_${collection.replace(/\/\*\//g, "_").replace(/[^A-Za-z0-9_]/g, "_")}`;
+/** rooms/*\/members -> owned_rooms_members: the hosted function listing one collection's backend-owned fields. */
+export const ownedFnName = (collection: string): string => `owned_${collection.replace(/\/\*\//g, "_").replace(/[^A-Za-z0-9_]/g, "_")}`;
+
+/** The hosted text of the function listing a collection's backend-owned fields. */
+export const ownedFnText = (collection: string, fields: readonly string[]): string =>
+  `function ${ownedFnName(collection)}() { return ${JSON.stringify(fields)}; }`;
 
 /** A full-match pattern the hosted language takes: the local regex without its anchors. */
 export function hostedRegex(rx: RegExp): string {
@@ -31,10 +35,7 @@ export function hostedRegex(rx: RegExp): string {
 }
 
 function sharedFunctions(): string {
-  const owned = Object.entries(backendOwnedFields).map(
-    ([c, fields]) =>
-      `// The fields of ${c} only the backend changes.\nfunction ${ownedFnName(c)}() {\n  return !request.resource.data.diff(resource == null ? {} : resource.data).affectedKeys().hasAny(${JSON.stringify(fields)});\n}`,
-  );
+  const owned = Object.entries(backendOwnedFields).map(([c, fields]) => ownedFnText(c, fields));
   return [
     "function signedIn() { return request.auth != null; }",
     "function isUser(uid) { return request.auth != null && request.auth.uid == uid; }",
@@ -43,6 +44,12 @@ function sharedFunctions(): string {
     "function isText(v, max) { return v is string && v.size() <= max; }",
     "function docAt(p) { return path('/databases/' + database + '/documents/' + p); }",
     `function isJoluId(id) { return id.matches('${hostedRegex(kJoluIdRx)}'); }`,
+    "// The keys this write changes (every key of a new document).",
+    "function changed() { return request.resource.data.diff(resource == null ? {} : resource.data).affectedKeys(); }",
+    "// The backend-owned fields keep their values, or (OrDropped) a changed one is left out.",
+    "function ownedKept(fields) { return !changed().hasAny(fields); }",
+    "function ownedKeptOrDropped(fields) { return !changed().intersection(fields.toSet()).hasAny(request.resource.data.keys()); }",
+    "// The fields only the backend changes, by collection.",
     ...owned,
   ].join("\n");
 }

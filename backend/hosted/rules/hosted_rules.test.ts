@@ -4,9 +4,10 @@ import { describe, expect, it } from "vitest";
 import { OWNER_SEGMENT } from "../../files/access.ts";
 import type { Auth } from "../../rules/engine.ts";
 import { collectionGroups, collectionRules } from "../../rules/index.ts";
+import { backendOwnedFields } from "../../rules/owned_fields.ts";
 import type { QuerySpec } from "../../store/query.ts";
 import type { DocData } from "../../store/values.ts";
-import { firestoreRules, fragmentCoverage, storageFamilies, storageRules } from "./generate.ts";
+import { firestoreRules, fragmentCoverage, ownedFnName, ownedFnText, storageFamilies, storageRules } from "./generate.ts";
 import { hostedOutputs, storageFragment, storeFragments } from "./outputs.ts";
 import { answers, appQueryShapes, indexOf, type CompositeIndex, type QueryShape } from "./query_shapes.ts";
 import { fragmentPatterns, matchPath, patternOfMatch, readOnlyShapes, shapeAllows, shapeCondition } from "./table.ts";
@@ -119,6 +120,20 @@ describe("table-shaped reads mean the same on both sides", () => {
     [{ kind: "listField", field: "players" }, "signedIn() && request.auth.uid in resource.data.players"],
   ] as const)("shape %j reads as %s", (shape, text) => {
     expect(shapeCondition(shape)).toBe(text);
+  });
+});
+
+describe("backend-owned fields", () => {
+  const store = committed("firestore.rules");
+  it.each(Object.entries(backendOwnedFields))("firestore.rules lists the owned fields of %s", (c, fields) => {
+    expect(store).toContain(ownedFnText(c, fields));
+  });
+  it.each([
+    ["users", "owned_users"],
+    ["rooms/*/members", "owned_rooms_members"],
+    ["users/*/items", "owned_users_items"],
+  ])("%s is listed by %s()", (c, fn) => {
+    expect(ownedFnName(c)).toBe(fn);
   });
 });
 
