@@ -78,7 +78,7 @@ export function firestoreRules(rules: Record<string, CollectionRules>, groups: r
     else if (!covered.has(pattern)) missing.push(pattern);
   }
   if (missing.length > 0) throw new Error(`no hosted rule for ${missing.join(", ")}`);
-  const groupRows = groups.map((id) => `match /{path=**}/${id}/{doc} {\n  allow list: if signedIn();\n}`);
+  const groupRows = groups.map((id) => `match /{rest=**}/${id}/{doc} {\n  allow list: if signedIn();\n}`);
   const body = [
     sharedFunctions(),
     "// Read by the table, written by the backend only.",

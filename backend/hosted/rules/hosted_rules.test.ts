@@ -31,7 +31,7 @@ describe("every local rule has a hosted one", () => {
   });
 
   it.each(Object.keys(collectionGroups))("the group query over %s has a rule", (id) => {
-    expect(store).toContain(`match /{path=**}/${id}/{doc} {`);
+    expect(store).toContain(`match /{rest=**}/${id}/{doc} {`);
   });
 
   it("refuses to generate when a fragment is missing or a collection is in two places", () => {
