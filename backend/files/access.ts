@@ -2,7 +2,7 @@ import { chatMembersOf } from "../../src/core/chat_id.ts";
 import type { DocEngine } from "../store/engine.ts";
 
 /** Who may write a stored file: the user named in its path, by prefix. Anything else is refused. */
-const OWNER_SEGMENT: Record<string, number> = {
+export const OWNER_SEGMENT: Record<string, number> = {
   avatars: 1,
   covers: 1,
   posts: 1,

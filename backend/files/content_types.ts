@@ -49,7 +49,7 @@ const ACCEPTED: Readonly<Record<string, { kind: MediaKind; head: Head }>> = {
  * What each top folder's files are for: profile and room pictures with their animated forms, post photos and
  * videos, frames, family logos, and the photos, voice notes and videos of chats.
  */
-const FOLDER_KINDS: Readonly<Record<string, readonly MediaKind[]>> = {
+export const FOLDER_KINDS: Readonly<Record<string, readonly MediaKind[]>> = {
   avatars: ["picture", "video"],
   covers: ["picture", "video"],
   rooms: ["picture", "video"],

@@ -1,0 +1,99 @@
+import { kRankBy } from "../../../src/core/ranked_rules.ts";
+
+/**
+ * The app's queries that filter on some fields and order by another: the hosted store answers them only from a
+ * composite index. Filters on the order field alone, and equality filters without an order, need none.
+ */
+export interface QueryShape {
+  /** The collection id (the last collection of the path). */
+  collection: string;
+  /** Fields held to one value ("==" or "in"). */
+  eq: readonly string[];
+  /** A list field the query asks to hold a value ("array-contains"). */
+  contains?: string;
+  order: readonly [string, "asc" | "desc"];
+}
+
+const q = (collection: string, eq: readonly string[], order: readonly [string, "asc" | "desc"], contains?: string): QueryShape =>
+  contains === undefined ? { collection, eq, order } : { collection, eq, order, contains };
+
+export const appQueryShapes: readonly QueryShape[] = [
+  q("giftcast", ["hidden"], ["atMs", "desc"]),
+  q("dtx", ["uid"], ["at", "desc"]),
+  q("lplays", ["uid"], ["at", "desc"]),
+  q("lstats", ["game", "period"], ["won", "desc"]),
+  q("games", ["roomId"], ["createdAt", "desc"]),
+  q("games", ["type", "status", "lobby"], ["createdAt", "desc"]),
+  q("scores", ["key"], ["best", "desc"]),
+  q("orders", ["uid"], ["createdAt", "desc"]),
+  q("gifts", ["roomId"], ["at", "asc"]),
+  q("gifts", [], ["at", "desc"], "to"),
+  q("chats", [], ["lastAt", "desc"], "members"),
+  q("pockets", ["roomId"], ["at", "desc"]),
+  q("rooms", ["status", "privacy"], ["memberCount", "desc"]),
+  q("rooms", ["status", "privacy", "country"], ["memberCount", "desc"]),
+  q("rankP", ["key"], ["v", "desc"]),
+  q("posts", ["status"], ["at", "desc"]),
+  q("gtx", ["uid"], ["at", "desc"]),
+  // Ranked boards order by any one of the ranking fields.
+  ...kRankBy.map((f) => q("gstats", ["game"], [f, "desc"])),
+  ...kRankBy.map((f) => q("glb", ["key"], [f, "desc"])),
+  q("leaderEvents", ["status"], ["startAt", "desc"]),
+  q("lbR", ["key"], ["r", "desc"]),
+  q("lbC", ["key"], ["v", "desc"]),
+  q("lbU", ["ck"], ["v", "desc"]),
+  q("phands", ["table"], ["no", "desc"], "players"),
+  q("rledger", ["reseller"], ["at", "desc"]),
+  q("rtransfers", ["reseller"], ["at", "desc"]),
+  q("familyRank", ["key"], ["score", "desc"]),
+  q("appReleases", ["status"], ["publishedAt", "desc"]),
+  q("appReleases", ["platform", "status"], ["publishedAt", "desc"]),
+];
+
+export interface IndexField {
+  fieldPath: string;
+  order?: "ASCENDING" | "DESCENDING";
+  arrayConfig?: "CONTAINS";
+}
+
+export interface CompositeIndex {
+  collectionGroup: string;
+  queryScope: "COLLECTION";
+  fields: IndexField[];
+}
+
+/** The composite index a shape needs, or null when single-field indexes answer it. */
+export function indexOf(s: QueryShape): CompositeIndex | null {
+  const eq = s.eq.filter((f) => f !== s.order[0]);
+  if (eq.length === 0 && s.contains === undefined) return null;
+  const fields: IndexField[] = eq.map((f) => ({ fieldPath: f, order: "ASCENDING" }));
+  if (s.contains !== undefined) fields.push({ fieldPath: s.contains, arrayConfig: "CONTAINS" });
+  fields.push({ fieldPath: s.order[0], order: s.order[1] === "asc" ? "ASCENDING" : "DESCENDING" });
+  return { collectionGroup: s.collection, queryScope: "COLLECTION", fields };
+}
+
+/** Every index the shapes need, once each, in a stable order. */
+export function indexesFor(shapes: readonly QueryShape[]): CompositeIndex[] {
+  const seen = new Map<string, CompositeIndex>();
+  for (const s of shapes) {
+    const ix = indexOf(s);
+    if (ix) seen.set(JSON.stringify(ix), ix);
+  }
+  return [...seen.values()];
+}
+
+/**
+ * Does an index answer the shape? Its equality fields in any order, then the list field, then the order field
+ * last, nothing else.
+ */
+export function answers(ix: CompositeIndex, s: QueryShape): boolean {
+  if (ix.collectionGroup !== s.collection || ix.queryScope !== "COLLECTION") return false;
+  const last = ix.fields[ix.fields.length - 1];
+  if (!last || last.fieldPath !== s.order[0] || last.order !== (s.order[1] === "asc" ? "ASCENDING" : "DESCENDING")) return false;
+  const rest = ix.fields.slice(0, -1);
+  const eq = new Set(s.eq.filter((f) => f !== s.order[0]));
+  const contains = rest.filter((f) => f.arrayConfig === "CONTAINS").map((f) => f.fieldPath);
+  const eqFields = rest.filter((f) => f.arrayConfig === undefined);
+  if (JSON.stringify(contains) !== JSON.stringify(s.contains === undefined ? [] : [s.contains])) return false;
+  return eqFields.length === eq.size && eqFields.every((f) => eq.has(f.fieldPath) && f.order === "ASCENDING");
+}
