@@ -88,7 +88,8 @@ export function adminStoreContract(name: string, setup: () => AdminUnderTest): v
 
     it("commits a batch whole or not at all", async () => {
       await s.batch().set("bt/1", { a: 1 }).set("bt/3", { z: 1 }).commit();
-      expect((await refusal(s.batch().set("bt/1", { c: 3 }).delete("bt/3").update("bt/2", { x: 1 }).commit())).code).toBe("not-found");
+      const e = await refusal(s.batch().set("bt/1", { c: 3 }).delete("bt/3").update("bt/2", { x: 1 }).commit());
+      expect([e.code, e.message]).toEqual(["not-found", "No document to update: bt/2"]);
       expect((await s.get("bt/1"))!.data).toEqual({ a: 1 });
       expect(await s.get("bt/3")).not.toBeNull();
       await s.batch().commit();
