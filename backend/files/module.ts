@@ -1,22 +1,20 @@
-import crypto from "node:crypto";
 import fs from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
 import { httpCaller } from "../auth/sessions.ts";
-import type { BackendContext } from "../context.ts";
-import { migrate } from "../db.ts";
+import { service, type BackendContext } from "../context.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import { docs, faults } from "../store/module.ts";
 import { mayWriteFile, storageSegments } from "./access.ts";
 import { acceptedIn, baseType, HEAD_BYTES, headMatches, mediaKindOf } from "./content_types.ts";
 import { chatFileMaxBytes, profileFileMaxBytes } from "../../src/core/chat_media_rules.ts";
+import { CACHE_CONTROL, DEFAULT_CACHE_CONTROL, MIME, type FileStore } from "./file_store.ts";
+import { LocalFileStore, type FileRow } from "./file_store_local.ts";
 
 const BUCKET = "local";
 export const DEFAULT_MAX_UPLOAD = 50 * 1024 * 1024;
-const MIME = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,63}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,127}(;[ -~]{0,100})?$/i;
-const CACHE_CONTROL = /^[ -~]{1,200}$/;
 /**
  * A stored file opened as a page runs no script and loads nothing: the sandbox gives it an origin of its own, away
  * from the app's storage and the session kept there. Its own picture or clip may load, so one opened alone shows.
@@ -30,13 +28,11 @@ const CORS = {
   "access-control-expose-headers": "content-length, content-type, content-range, accept-ranges",
 };
 
-interface FileRow {
-  path: string;
-  blob: string;
-  content_type: string;
-  cache_control: string;
-  size: number;
-  token: string;
+export const FILES = "files";
+
+/** The stored files as backend functions reach them. */
+export function fileStore(ctx: BackendContext): FileStore {
+  return service<FileStore>(ctx, FILES);
 }
 
 function originOf(req: IncomingMessage): string {
@@ -59,19 +55,12 @@ export function downloadUrl(origin: string, row: Pick<FileRow, "path" | "token">
 export function filesModule(ctx: BackendContext): void {
   const memory = ctx.settings.dataDir === ":memory:";
   const root = memory ? fs.mkdtempSync(path.join(os.tmpdir(), "jolu-files-")) : path.join(ctx.settings.dataDir, "files");
-  fs.mkdirSync(path.join(root, "tmp"), { recursive: true, mode: 0o700 });
   if (memory) ctx.onClose(() => fs.rmSync(root, { recursive: true, force: true }));
   const maxBytes = ctx.settings.maxUploadBytes ?? DEFAULT_MAX_UPLOAD;
-  migrate(
-    ctx.db,
-    "files-1",
-    `CREATE TABLE files (
-       path TEXT PRIMARY KEY, blob TEXT NOT NULL, content_type TEXT NOT NULL, cache_control TEXT NOT NULL,
-       size INTEGER NOT NULL, token TEXT NOT NULL, owner TEXT NOT NULL, updated INTEGER NOT NULL
-     )`,
-  );
-  const blobPath = (blob: string) => path.join(root, blob.slice(0, 2), blob);
-  const find = (p: string) => ctx.db.prepare("SELECT * FROM files WHERE path = ?").get(p) as FileRow | undefined;
+  const store = new LocalFileStore(ctx.db, root, () => ctx.clock.now());
+  ctx.services.set(FILES, store);
+  const blobPath = (blob: string) => store.blobPath(blob);
+  const find = (p: string) => store.find(p);
 
   /** A path from the address: each segment percent-decoded, then checked. */
   const fromUrl = (raw: string | undefined): string[] => {
@@ -106,7 +95,7 @@ export function filesModule(ctx: BackendContext): void {
     const caller = httpCaller(ctx, req);
     if (!mayWriteFile(caller?.uid ?? null, segs, docs(ctx).engine)) throw new HttpError(403, "unauthorized", "User is not authorized to perform the desired action.");
     const type = String(req.headers["content-type"] ?? "application/octet-stream");
-    const cache = String(req.headers["cache-control"] ?? "private,max-age=0");
+    const cache = String(req.headers["cache-control"] ?? DEFAULT_CACHE_CONTROL);
     if (!MIME.test(type) || !CACHE_CONTROL.test(cache)) throw new HttpError(400, "invalid-argument", "Bad content type or cache control");
     if (!acceptedIn(segs[0]!, type)) throw new HttpError(415, "invalid-format", `Files of type ${baseType(type)} are not accepted in ${segs[0]}/`);
     // Chat folders hold only the chat media names, each kind below its own size.
@@ -125,7 +114,7 @@ export function filesModule(ctx: BackendContext): void {
     const code = ctx.settings.dev ? f.take("upload") : null;
     if (code) throw new HttpError(500, code, "Injected upload failure");
 
-    const tmp = path.join(root, "tmp", crypto.randomBytes(12).toString("hex"));
+    const tmp = store.tmpPath();
     let size = 0;
     // The first bytes must be those of the declared type; a mislabelled body is read to its end and refused.
     let head = Buffer.alloc(0);
@@ -148,17 +137,7 @@ export function filesModule(ctx: BackendContext): void {
         out,
       );
       if (mislabelled || !headMatches(type, head)) throw new HttpError(415, "invalid-format", `The file's bytes are not ${baseType(type)}`);
-      const blob = crypto.createHash("sha256").update(p).digest("hex");
-      fs.mkdirSync(path.dirname(blobPath(blob)), { recursive: true });
-      fs.renameSync(tmp, blobPath(blob));
-      const token = crypto.randomUUID();
-      ctx.db
-        .prepare(
-          `INSERT INTO files (path, blob, content_type, cache_control, size, token, owner, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT(path) DO UPDATE SET blob = excluded.blob, content_type = excluded.content_type, cache_control = excluded.cache_control,
-           size = excluded.size, token = excluded.token, owner = excluded.owner, updated = excluded.updated`,
-        )
-        .run(p, blob, type, cache, size, token, caller!.uid, ctx.clock.now());
+      const token = store.record(p, tmp, { contentType: type, cacheControl: cache, size, owner: caller!.uid });
       sendJson(res, 200, { path: p, size, contentType: type, url: downloadUrl(originOf(req), { path: p, token }) });
     } catch (e) {
       fs.rmSync(tmp, { force: true });
@@ -224,10 +203,7 @@ export function filesModule(ctx: BackendContext): void {
     if (!mayWriteFile(httpCaller(ctx, req)?.uid ?? null, segs, docs(ctx).engine)) {
       throw new HttpError(403, "unauthorized", "User is not authorized to perform the desired action.");
     }
-    const row = find(p);
-    if (!row) throw new HttpError(404, "object-not-found", `No object exists at ${p}`);
-    ctx.db.prepare("DELETE FROM files WHERE path = ?").run(p);
-    fs.rmSync(blobPath(row.blob), { force: true });
+    if (!store.remove(p)) throw new HttpError(404, "object-not-found", `No object exists at ${p}`);
     sendJson(res, 200, { ok: true });
   });
 }

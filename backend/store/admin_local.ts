@@ -1,5 +1,6 @@
 import type { DocEngine, StoredDoc, Write } from "./engine.ts";
 import { StoreError } from "./errors.ts";
+import { docPath } from "./paths.ts";
 import { checkFilter, type QuerySpec } from "./query.ts";
 import { isMap, isTimestamp, millisOf, type Val } from "./values.ts";
 import type { AdminBatch, AdminDoc, AdminQuery, AdminStore, AdminTx } from "./admin.ts";
@@ -54,7 +55,8 @@ export class LocalAdminStore implements AdminStore {
 
   /** Paths of every document below the document at path, at any depth. */
   async pathsUnder(path: string): Promise<string[]> {
-    return this.engine.pathsUnder(path);
+    // A collection's path would list the whole collection.
+    return this.engine.pathsUnder(docPath(path).path);
   }
 
   batch(): AdminBatch {

@@ -1,0 +1,36 @@
+import { afterEach, expect, it } from "vitest";
+import { startTestBackend, type TestBackend } from "../testing.ts";
+import { fileStore } from "./module.ts";
+import { mediaBytes } from "./test_media.ts";
+
+let b: TestBackend | null = null;
+afterEach(async () => {
+  await b?.stop();
+  b = null;
+});
+
+async function urlOf(path: string, token: string): Promise<Response> {
+  return fetch(`${b!.url}/api/files/url`, { method: "POST", body: JSON.stringify({ path }), headers: { "content-type": "application/json", authorization: `Bearer ${token}` } });
+}
+
+it("the backend's own files and the users' uploads are one storage: each side reads, replaces and deletes the other's", async () => {
+  b = await startTestBackend();
+  const token = await b.sessionFor("u1");
+  const files = fileStore(b.backend.ctx);
+  const png = mediaBytes("image/png", 40);
+  await files.write("posts/u1/made.png", png, "image/png", "public,max-age=60");
+  const r = await urlOf("posts/u1/made.png", token);
+  expect(r.status).toBe(200);
+  const got = await fetch(((await r.json()) as { url: string }).url);
+  expect(new Uint8Array(await got.arrayBuffer())).toEqual(png);
+  expect(got.headers.get("content-type")).toBe("image/png");
+  expect(got.headers.get("cache-control")).toBe("public,max-age=60");
+
+  const up = await fetch(`${b.url}/files/posts/u1/made.png`, { method: "PUT", body: mediaBytes("image/png", 20), headers: { "content-type": "image/png", authorization: `Bearer ${token}` } });
+  expect(up.status).toBe(200);
+  expect((await files.read("posts/u1/made.png"))?.data.length).toBe(20);
+
+  await files.delete("posts/u1/made.png");
+  expect((await urlOf("posts/u1/made.png", token)).status).toBe(404);
+  expect((await fetch(`${b.url}/files/posts/u1/made.png`, { method: "DELETE", headers: { authorization: `Bearer ${token}` } })).status).toBe(404);
+});
