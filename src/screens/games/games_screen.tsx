@@ -13,6 +13,7 @@ import { GameFavs } from "../../games/fx/game_favs.ts";
 import { GameAccess, c29Enabled, gameBlockReason, isPlayableOutsideRoom } from "../../games/game_access.ts";
 import { kGameSpecs, rankedPlayerBounds, type GameSpec } from "../../games/game_catalogue.ts";
 import { GameStats } from "../../games/game_stats.ts";
+import { LuckyArt } from "../../games/lucky/lucky_art.tsx";
 import { playersLabel } from "../../games/registry.ts";
 import { GameIconTile } from "../../games/widgets/game_icon_tile.tsx";
 import { tr } from "../../i18n/i18n.ts";
@@ -51,7 +52,7 @@ export interface FeaturedEntry {
 
 /** The featured tiles: the lucky hub alone while it is on (it offers the tables itself), else poker and 29. */
 export function featuredEntries(luckyCfg: unknown, pokerCfg: unknown, c29Cfg: unknown): FeaturedEntry[] {
-  if (isReviewAcked(luckyCfg)) return [{ id: "lucky777", title: tr("lucky.title"), cover: <GameIconTile gameId="lucky777" size={120} />, route: "/lucky", testId: "gamesLucky" }];
+  if (isReviewAcked(luckyCfg)) return [{ id: "lucky777", title: tr("lucky.title"), cover: <LuckyArt gameKey="lucky777" size={120} />, route: "/lucky", testId: "gamesLucky" }];
   const out: FeaturedEntry[] = [];
   if (pokerEnabled(pokerCfg)) out.push({ id: "poker", title: tr("poker.title"), cover: <PokerCover size={120} />, route: "/poker", testId: "gamesPoker" });
   // A 29 document not yet read is not a 29 that is on.
@@ -182,10 +183,10 @@ function StatColumn({ label, value }: { label: string; value: number }) {
 }
 
 /** A picture with a fallback view once it fails to load. */
-function Pic({ src, size, fit, fallback, testId }: { src: string; size: number; fit: "contain" | "cover"; fallback: ReactNode; testId?: string }) {
+function Pic({ src, size, fit, fallback }: { src: string; size: number; fit: "contain" | "cover"; fallback: ReactNode }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <>{fallback}</>;
-  return <img src={assetUrl(src)} width={size} height={size} style={{ objectFit: fit }} alt="" aria-hidden="true" decoding="async" onError={() => setFailed(true)} data-testid={testId} />;
+  return <img src={assetUrl(src)} width={size} height={size} style={{ objectFit: fit }} alt="" aria-hidden="true" decoding="async" onError={() => setFailed(true)} />;
 }
 
 function LeaderboardTile() {
@@ -243,8 +244,8 @@ export function GamesBody({ width }: { width: number }) {
       <NeonFrame radius={16}>
         <div className={styles.hero} data-testid="gamesStats">
           {width >= 360 ? (
-            <span className={styles.heroArt}>
-              <Pic src="assets/games/dice/thumb.webp" size={48} fit="cover" fallback={<VIcon name="dice" size={28} />} testId="gamesHero.art" />
+            <span className={styles.heroArt} data-testid="gamesHero.art">
+              <Pic src="assets/games/dice/thumb.webp" size={48} fit="cover" fallback={<VIcon name="dice" size={28} />} />
             </span>
           ) : null}
           <span className={styles.heroText}>
