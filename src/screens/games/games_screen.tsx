@@ -16,7 +16,7 @@ import { GameStats } from "../../games/game_stats.ts";
 import { LuckyArt } from "../../games/lucky/lucky_art.tsx";
 import { playersLabel } from "../../games/registry.ts";
 import { GameIconTile } from "../../games/widgets/game_icon_tile.tsx";
-import { tr } from "../../i18n/i18n.ts";
+import { I18n, tr } from "../../i18n/i18n.ts";
 import { formatCount } from "../../i18n/local_format.ts";
 import { platform } from "../../platform/platform.ts";
 import { AppState } from "../../providers/app_state.ts";
@@ -190,6 +190,7 @@ function Pic({ src, size, fit, fallback }: { src: string; size: number; fit: "co
 }
 
 function LeaderboardTile() {
+  const rtl = useNotifier(I18n.instance, (i) => i.isRtl());
   return (
     <button type="button" className={styles.board} data-testid="gamesLeaderboard" onClick={() => pushRoute("/leaderboard")}>
       <span className={styles.boardArt} data-testid="gamesLeaderboard.art">
@@ -199,7 +200,7 @@ function LeaderboardTile() {
         <span className={styles.boardTitle}>{tr("lb.title")}</span>
         <span className={styles.boardSub}>{tr("lb.sub")}</span>
       </span>
-      <VIcon name="chevR" size={16} color="var(--v-faint)" />
+      <VIcon name={rtl ? "chevL" : "chevR"} size={16} color="var(--v-faint)" />
     </button>
   );
 }
