@@ -82,6 +82,7 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   RecoveryScreen: chunk(() => import("../screens/auth/recovery_screen.tsx").then((m) => () => <m.RecoveryScreen />)),
   LuckyScreen: chunk(() => import("../games/lucky/lucky_hub.tsx").then((m) => () => <m.LuckyScreen />)),
   AccountScreen: chunk(() => import("../screens/account_screen.tsx").then((m) => () => <m.AccountScreen />)),
+  GamesScreen: chunk(() => import("../screens/games/games_screen.tsx").then((m) => () => <m.GamesScreen />)),
 };
 
 /** Whether a screen of that name is built (else its route shows the placeholder). */
