@@ -86,3 +86,52 @@ test("a legal page opened during the hold shows, and the splash never takes its 
   const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
   expect(seen.filter((s) => !s.startsWith("/legal/privacy") || s.endsWith("splash"))).toEqual([]);
 });
+
+test("/dev/splash whole page: the progress slider moves the fill from 6 % to full, the bar styles and the error panel", async ({ page, appUrl }, info) => {
+  await page.goto(appUrl + "/dev/splash?r=1&t=0");
+  const whole = page.getByTestId("devSplashWhole");
+  const share = () =>
+    whole.getByTestId("splashFill").evaluate((el) => el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width);
+  await expect(whole.getByTestId("splashFill")).toBeVisible();
+  expect(await share()).toBeCloseTo(0.06, 2);
+  await expect(whole.getByTestId("splashLoadingText")).toHaveText(/ 0 %$/);
+  await whole.getByTestId("devSplashProgress").fill("1");
+  await expect.poll(share).toBeCloseTo(1, 2);
+  await expect(whole.getByTestId("splashLoadingText")).toHaveText(/ 100 %$/);
+  await whole.getByTestId("joluSplash").screenshot({ path: info.outputPath("dev-splash-bar.png") });
+  for (const style of ["thin", "dots"]) {
+    await whole.getByTestId("devSplashBar").selectOption(style);
+    await expect(whole.getByTestId("splashLoading")).toBeVisible();
+    await whole.getByTestId("splashLoading").screenshot({ path: info.outputPath(`dev-splash-${style}.png`) });
+  }
+  await whole.getByTestId("devSplashBar").selectOption("off");
+  await whole.getByTestId("devSplashLabel").uncheck();
+  await expect(whole.getByTestId("splashLoading")).toHaveCount(0);
+  await expect(whole.getByTestId("splashLoadingText")).toHaveCount(0);
+
+  await whole.getByTestId("devSplashError").selectOption("other");
+  const retry = whole.getByTestId("splashRetry");
+  await expect(whole.getByTestId("splashError")).toContainText("couldn't start");
+  await retry.click();
+  await expect(retry).toBeDisabled();
+  await expect(retry.getByTestId("spinner")).toBeVisible();
+  await whole.getByTestId("joluSplash").screenshot({ path: info.outputPath("dev-splash-error.png") });
+  await whole.getByTestId("devSplashError").selectOption("setup");
+  await expect(whole.getByTestId("splashRetry")).toHaveCount(0);
+});
+
+test.describe("in Arabic", () => {
+  test("the splash reads right to left with the translated pillars", async ({ page, appUrl }, info) => {
+    await page.addInitScript(() => localStorage.setItem("jolu:jolu_lang", JSON.stringify("ar")));
+    await page.goto(appUrl + "/dev/splash?r=1&t=0");
+    const whole = page.getByTestId("devSplashWhole");
+    await expect(whole.getByTestId("splashPillars")).toHaveText("تعارف · دردشة · لعب · صداقات");
+    // The footer is the last to come in.
+    await expect.poll(() => whole.getByTestId("splashFooter").evaluate((el) => getComputedStyle(el.parentElement!).opacity)).toBe("1");
+    await expect(whole.getByTestId("splashLoadingText")).toHaveText("جارٍ التحميل… 0 %");
+    await whole.getByTestId("joluSplash").screenshot({ path: info.outputPath("dev-splash-ar.png") });
+    await whole.getByTestId("devSplashError").selectOption("other");
+    await expect(whole.getByTestId("splashRetry")).toBeVisible();
+    await whole.getByTestId("joluSplash").screenshot({ path: info.outputPath("dev-splash-ar-error.png") });
+  });
+});

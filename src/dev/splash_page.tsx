@@ -11,6 +11,7 @@ import { _RulePainter, skyGlows, type Rect } from "../screens/gate/splash_painte
 import { tr } from "../i18n/i18n.ts";
 import { useReducedMotion } from "../widgets/use_reduced_motion.ts";
 import { SplashFilmBox } from "./splash_film_box.tsx";
+import { SplashWholeSection } from "./splash_whole_section.tsx";
 
 const kSizes = { 390: [390, 844], 320: [320, 480] } as const;
 
@@ -27,6 +28,15 @@ function parseDoc(text: string): { cfg: SplashCfg; error: boolean } {
     return { cfg: SplashCfg.parse(JSON.parse(text)), error: false };
   } catch {
     return { cfg: SplashCfg.defaults, error: true };
+  }
+}
+
+function docMap(text: string): Record<string, unknown> {
+  try {
+    const v: unknown = text.trim() === "" ? {} : JSON.parse(text);
+    return v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
   }
 }
 
@@ -128,6 +138,7 @@ export default function SplashDevPage() {
         {error && <span data-testid="devSplashCfgError">JSON?</span>}
       </form>
       <SplashFilmBox />
+      <SplashWholeSection doc={docMap(doc)} />
     </div>
   );
 }

@@ -345,10 +345,12 @@ export interface JoluSplashProps {
   retry?: () => void;
   progress?: number;
   appName?: string;
+  /** A box of this size instead of the whole window, with this design (development pages). */
+  frame?: { width: number; height: number; cfg: SplashCfg };
 }
 
-export function JoluSplash({ title, subtitle, busy = false, retry, progress, appName = "JOLU" }: JoluSplashProps) {
-  const [state] = useState(() => new _JoluSplashState(splashCfg.value));
+export function JoluSplash({ title, subtitle, busy = false, retry, progress, appName = "JOLU", frame }: JoluSplashProps) {
+  const [state] = useState(() => new _JoluSplashState(frame?.cfg ?? splashCfg.value));
   const cfg = state.cfg;
   const reduced = useReducedMotion();
   const still = reduced || !cfg.motion;
@@ -380,8 +382,8 @@ export function JoluSplash({ title, subtitle, busy = false, retry, progress, app
   }, [state, failed, progress]);
   useThemeColour(argbToCss(kSplashBg));
 
-  const W = vw || 390;
-  const H = vh || 844;
+  const W = frame?.width ?? (vw || 390);
+  const H = frame?.height ?? (vh || 844);
   const texts = splashTexts(W, cfg);
   const layout = failed ? null : splashLayout(W, H, insets, measureTexts(texts, W), cfg);
   void fonts;
@@ -393,9 +395,9 @@ export function JoluSplash({ title, subtitle, busy = false, retry, progress, app
   const common = { clock, cfg, texts, W, H, splashArt: art, appName, middle };
 
   return (
-    <div className={styles.page} style={{ background: argbToCss(kSplashBg) }} data-testid="joluSplash" data-layout={layout ? "full" : "compact"}>
+    <div className={frame ? styles.framed : styles.page} style={{ background: argbToCss(kSplashBg), ...(frame ? { width: W, height: H } : null) }} data-testid="joluSplash" data-layout={layout ? "full" : "compact"}>
       {layout ? <FullSplash {...common} layout={layout} /> : <CompactSplash {...common} />}
-      {!failed && !cfg.filmOff && !reduced && <_Film cfg={cfg} />}
+      {!failed && !cfg.filmOff && !reduced && !frame && <_Film cfg={cfg} />}
     </div>
   );
 }
