@@ -1,6 +1,7 @@
 // Development page of the splash's painted scene (/dev/splash): sky, plate and strip at a chosen reveal and loop,
 // talking level, reduced motion and config/splash document, at 390 × 844 or 320 × 480.
-// Query: ?r=&t= stand still there (else it plays), talk=1, still=1, size=320, cfg=<config/splash as JSON>.
+// Query: ?r=&t= stand still there (else it plays), talk=1, still=1, size=320, cfg=<config/splash as JSON>;
+// whole=1 adds the whole splash page with its progress, bar and error controls.
 import { useEffect, useMemo, useState } from "react";
 import { splashArt } from "../core/brand.ts";
 import { SplashCfg } from "../core/splash_config.ts";
@@ -138,7 +139,7 @@ export default function SplashDevPage() {
         {error && <span data-testid="devSplashCfgError">JSON?</span>}
       </form>
       <SplashFilmBox />
-      <SplashWholeSection doc={docMap(doc)} />
+      {q.get("whole") === "1" && <SplashWholeSection doc={docMap(doc)} />}
     </div>
   );
 }

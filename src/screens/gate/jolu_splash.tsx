@@ -1,12 +1,12 @@
 // The splash page: the painted scene while the app starts, with a progress bar that only ever fills, the loading
 // text, the welcome voice and the film laid over it; on a start-up error the compact page with the error panel.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { easeOutCubic } from "../../core/easing.ts";
 import { splashArt as splashArtNotifier } from "../../core/brand.ts";
 import { splashCfg, type SplashCfg } from "../../core/splash_config.ts";
 import { SplashHold } from "../../core/splash_hold.ts";
 import { ValueNotifier } from "../../core/value_notifier.ts";
-import { tr } from "../../i18n/i18n.ts";
+import { I18n, tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import type { TimerHandle } from "../../platform/ports/clock.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
@@ -288,8 +288,11 @@ export function LoadingBar({ state, clock }: { state: _JoluSplashState; clock: S
   );
 }
 
-/** The bar, a gap of 8 when both are there, and the loading text. */
-function ProgressColumn({ state, texts, clock }: { state: _JoluSplashState; texts: _Texts; clock: SplashClock }) {
+const FullScene = memo(FullSplash);
+const CompactScene = memo(CompactSplash);
+
+/** The bar, a gap of 8 when both are there, and the loading text; still is given so a motion change redraws it. */
+function ProgressColumn({ state, texts, clock }: { state: _JoluSplashState; texts: _Texts; clock: SplashClock; still: boolean }) {
   const bar = state.cfg.barStyle !== "off";
   const label = state.cfg.barLabel;
   return (
@@ -382,21 +385,32 @@ export function JoluSplash({ title, subtitle, busy = false, retry, progress, app
   }, [state, failed, progress]);
   useThemeColour(argbToCss(kSplashBg));
 
+  const lang = useNotifier(I18n.instance, (i) => i.lang);
   const W = frame?.width ?? (vw || 390);
   const H = frame?.height ?? (vh || 844);
-  const texts = splashTexts(W, cfg);
-  const layout = failed ? null : splashLayout(W, H, insets, measureTexts(texts, W), cfg);
-  void fonts;
-  const middle = failed ? (
-    <ErrorPanel title={title} subtitle={subtitle} busy={busy} retry={retry} />
-  ) : cfg.barStyle !== "off" || cfg.barLabel ? (
-    <ProgressColumn state={state} texts={texts} clock={clock} />
-  ) : null;
-  const common = { clock, cfg, texts, W, H, splashArt: art, appName, middle };
+  const texts = useMemo(() => splashTexts(W, cfg), [W, cfg, lang]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The start-up notifies often; the scene below is rebuilt (and repainted) only when its inputs change.
+  const layout = useMemo(() => (failed ? null : splashLayout(W, H, insets, measureTexts(texts, W), cfg)), [failed, W, H, insets, texts, cfg, fonts]); // eslint-disable-line react-hooks/exhaustive-deps
+  const retryRef = useRef(retry);
+  retryRef.current = retry;
+  const hasRetry = retry !== undefined;
+  const middle = useMemo(
+    () =>
+      failed ? (
+        <ErrorPanel title={title} subtitle={subtitle} busy={busy} retry={hasRetry ? () => retryRef.current?.() : undefined} />
+      ) : cfg.barStyle !== "off" || cfg.barLabel ? (
+        <ProgressColumn state={state} texts={texts} clock={clock} still={still} />
+      ) : null,
+    [failed, title, subtitle, busy, hasRetry, cfg, state, texts, clock, still],
+  );
 
   return (
     <div className={frame ? styles.framed : styles.page} style={{ background: argbToCss(kSplashBg), ...(frame ? { width: W, height: H } : null) }} data-testid="joluSplash" data-layout={layout ? "full" : "compact"}>
-      {layout ? <FullSplash {...common} layout={layout} /> : <CompactSplash {...common} />}
+      {layout ? (
+        <FullScene clock={clock} cfg={cfg} texts={texts} W={W} H={H} splashArt={art} appName={appName} middle={middle} layout={layout} />
+      ) : (
+        <CompactScene clock={clock} cfg={cfg} texts={texts} W={W} H={H} splashArt={art} appName={appName} middle={middle} />
+      )}
       {!failed && !cfg.filmOff && !reduced && !frame && <_Film cfg={cfg} />}
     </div>
   );
