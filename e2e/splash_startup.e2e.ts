@@ -87,8 +87,14 @@ test("a legal page opened during the hold shows, and the splash never takes its 
   expect(seen.filter((s) => !s.startsWith("/legal/privacy") || s.endsWith("splash"))).toEqual([]);
 });
 
+/** The opacity of the nearest wrapper that fades the view in. */
+const shownAt = (el: Element) => {
+  for (let e: HTMLElement | null = el as HTMLElement; e; e = e.parentElement) if (e.style.opacity !== "") return e.style.opacity;
+  return "1";
+};
+
 test("/dev/splash whole page: the progress slider moves the fill from 6 % to full, the bar styles and the error panel", async ({ page, appUrl }, info) => {
-  await page.goto(appUrl + "/dev/splash?r=1&t=0");
+  await page.goto(appUrl + "/dev/splash?r=1&t=0&whole=1");
   const whole = page.getByTestId("devSplashWhole");
   const share = () =>
     whole.getByTestId("splashFill").evaluate((el) => el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width);
@@ -102,6 +108,7 @@ test("/dev/splash whole page: the progress slider moves the fill from 6 % to ful
   for (const style of ["thin", "dots"]) {
     await whole.getByTestId("devSplashBar").selectOption(style);
     await expect(whole.getByTestId("splashLoading")).toBeVisible();
+    await expect.poll(() => whole.getByTestId("splashLoading").evaluate(shownAt)).toBe("1");
     await whole.getByTestId("splashLoading").screenshot({ path: info.outputPath(`dev-splash-${style}.png`) });
   }
   await whole.getByTestId("devSplashBar").selectOption("off");
@@ -123,7 +130,7 @@ test("/dev/splash whole page: the progress slider moves the fill from 6 % to ful
 test.describe("in Arabic", () => {
   test("the splash reads right to left with the translated pillars", async ({ page, appUrl }, info) => {
     await page.addInitScript(() => localStorage.setItem("jolu:jolu_lang", JSON.stringify("ar")));
-    await page.goto(appUrl + "/dev/splash?r=1&t=0");
+    await page.goto(appUrl + "/dev/splash?r=1&t=0&whole=1");
     const whole = page.getByTestId("devSplashWhole");
     await expect(whole.getByTestId("splashPillars")).toHaveText("تعارف · دردشة · لعب · صداقات");
     // The footer is the last to come in.
