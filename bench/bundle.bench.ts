@@ -13,7 +13,7 @@ import { figures, ratio, report } from "./harness.ts";
 const dist = path.resolve(import.meta.dirname, "..", "dist");
 const RUNS = 5;
 
-const FIRST_SCREEN = '[data-testid="splash"], [data-testid="joluIntro"], [data-testid="splashError"]';
+const FIRST_SCREEN = '[data-testid="joluSplash"], [data-testid="joluIntro"], [data-testid="splashError"]';
 
 /** Every script the page loads before it runs: the entry module and its modulepreload links. */
 function firstLoadScripts(): string[] {

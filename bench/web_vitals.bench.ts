@@ -11,7 +11,7 @@ import { figures, report } from "./harness.ts";
 
 const dist = path.resolve(import.meta.dirname, "..", "dist");
 const RUNS = 5;
-const FIRST_SCREEN = '[data-testid="joluIntro"], [data-testid="splash"], [data-testid="splashError"]';
+const FIRST_SCREEN = '[data-testid="joluIntro"], [data-testid="joluSplash"], [data-testid="splashError"]';
 
 /** Observers installed before any script runs, so no entry is missed (text: a bundled function would carry helpers the page lacks). */
 const OBSERVERS = `

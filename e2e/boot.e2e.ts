@@ -59,9 +59,9 @@ test.describe("start-up", () => {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     await page.goto(appUrl);
-    await expect(page.getByTestId("splash")).toBeVisible();
+    await expect(page.getByTestId("joluSplash")).toBeVisible();
     await expect(page.getByTestId("joluIntro")).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByTestId("splash")).toHaveCount(0);
+    await expect(page.getByTestId("joluSplash")).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem("jolu:jolu_dev"))).toMatch(/^"d[a-z0-9]{12}"$/);
     expect(errors).toEqual([]);
   });

@@ -65,7 +65,7 @@ for (const mode of ["dark", "light"] as const) {
 const recordFrames = () => {
   const w = window as unknown as { __frames: { path: string; views: string[] }[] };
   w.__frames = [];
-  const views = ["welcome", "signingIn", "onboardForm", "onboardSetup", "splash"];
+  const views = ["welcome", "signingIn", "onboardForm", "onboardSetup", "joluSplash"];
   const tick = () => {
     const shown = views.filter((v) => {
       const el = document.querySelector(`[data-testid="${v}"]`);

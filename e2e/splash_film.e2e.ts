@@ -11,7 +11,7 @@ async function watchTimes(page: Page): Promise<void> {
     const w = window as unknown as { __times: Record<string, number> };
     w.__times = {};
     const mark = () => {
-      if (w.__times.splash === undefined && document.querySelector('[data-testid="splash"]')) w.__times.splash = performance.now();
+      if (w.__times.splash === undefined && document.querySelector('[data-testid="joluSplash"]')) w.__times.splash = performance.now();
       if (w.__times.intro === undefined && document.querySelector('[data-testid="joluIntro"]')) w.__times.intro = performance.now();
     };
     new MutationObserver(mark).observe(document, { childList: true, subtree: true });

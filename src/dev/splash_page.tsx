@@ -1,6 +1,7 @@
 // Development page of the splash's painted scene (/dev/splash): sky, plate and strip at a chosen reveal and loop,
 // talking level, reduced motion and config/splash document, at 390 × 844 or 320 × 480.
-// Query: ?r=&t= stand still there (else it plays), talk=1, still=1, size=320, cfg=<config/splash as JSON>.
+// Query: ?r=&t= stand still there (else it plays), talk=1, still=1, size=320, cfg=<config/splash as JSON>;
+// whole=1 adds the whole splash page with its progress, bar and error controls.
 import { useEffect, useMemo, useState } from "react";
 import { splashArt } from "../core/brand.ts";
 import { SplashCfg } from "../core/splash_config.ts";
@@ -11,6 +12,7 @@ import { _RulePainter, skyGlows, type Rect } from "../screens/gate/splash_painte
 import { tr } from "../i18n/i18n.ts";
 import { useReducedMotion } from "../widgets/use_reduced_motion.ts";
 import { SplashFilmBox } from "./splash_film_box.tsx";
+import { SplashWholeSection } from "./splash_whole_section.tsx";
 
 const kSizes = { 390: [390, 844], 320: [320, 480] } as const;
 
@@ -27,6 +29,15 @@ function parseDoc(text: string): { cfg: SplashCfg; error: boolean } {
     return { cfg: SplashCfg.parse(JSON.parse(text)), error: false };
   } catch {
     return { cfg: SplashCfg.defaults, error: true };
+  }
+}
+
+function docMap(text: string): Record<string, unknown> {
+  try {
+    const v: unknown = text.trim() === "" ? {} : JSON.parse(text);
+    return v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
   }
 }
 
@@ -128,6 +139,7 @@ export default function SplashDevPage() {
         {error && <span data-testid="devSplashCfgError">JSON?</span>}
       </form>
       <SplashFilmBox />
+      {q.get("whole") === "1" && <SplashWholeSection doc={docMap(doc)} />}
     </div>
   );
 }

@@ -4,7 +4,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { easeInCurve, easeInOutCubic, easeInterval, easeOutBackCurve } from "../../core/easing.ts";
 import type { SplashCfg } from "../../core/splash_config.ts";
-import { RouletteWheelPainter } from "../../games/lucky/roulette_art.ts";
 import { JoluCardFace } from "../../games/fx/card_face.tsx";
 import { DieFace } from "../../games/widgets/pieces.tsx";
 import { platform } from "../../platform/platform.ts";
@@ -302,7 +301,23 @@ export function gamesGeometry(w: number, h: number) {
   return { c, k, kh: (k * 88) / 62, die: 0.36 * h, A: Math.min(0.5 * w - 0.5 * c, 1.25 * h) };
 }
 
+type WheelPainter = typeof import("../../games/lucky/roulette_art.ts").RouletteWheelPainter;
+
+/** The painted wheel, fetched only when the wheel picture fails, so the first screen does not carry the game's rules. */
 function WheelFallback({ clock, size }: { clock: SplashClock; size: number }) {
+  const [Painter, setPainter] = useState<WheelPainter | null>(null);
+  useEffect(() => {
+    let live = true;
+    import("../../games/lucky/roulette_art.ts").then(
+      (m) => live && setPainter(() => m.RouletteWheelPainter),
+      () => {
+        // Without the painter the wheel's ring stays empty.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <PaintCanvas
       clock={clock}
@@ -311,8 +326,9 @@ function WheelFallback({ clock, size }: { clock: SplashClock; size: number }) {
       testId="splashWheelPainted"
       className={styles.wheelPainted}
       paint={(ctx, c) => {
+        if (!Painter) return;
         const th = TAU * c.t;
-        new RouletteWheelPainter({ rotation: -2 * th, ballAngle: 3 * th - Math.PI / 2, ballTrack: 1, highlight: null, glow: 0, fontFamily: null, layer: "all" }).paint(ctx, size, size, devicePixelRatio || 1);
+        new Painter({ rotation: -2 * th, ballAngle: 3 * th - Math.PI / 2, ballTrack: 1, highlight: null, glow: 0, fontFamily: null, layer: "all" }).paint(ctx, size, size, devicePixelRatio || 1);
       }}
     />
   );
