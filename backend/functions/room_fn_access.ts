@@ -8,7 +8,7 @@ import { FnError } from "./registry.ts";
  * reads is fetched from the store, and the test runs again until it read nothing it did not have. The tests are
  * pure, so a run that saw a missing document as null does no harm.
  */
-export async function checkStored<T>(store: AdminStore, check: (db: RuleDb) => T): Promise<T> {
+export async function checkStored<T>(store: Pick<AdminStore, "get" | "now">, check: (db: RuleDb) => T): Promise<T> {
   const have = new Map<string, DocData | null>();
   for (;;) {
     const missing = new Set<string>();
