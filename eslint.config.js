@@ -76,15 +76,14 @@ export const tests = [
 export const functionCode = ["backend/functions/**", "backend/accounts/**"];
 
 /**
- * The local runtime's wiring of them: the modules that register them over this backend, the dispatcher, the local
- * realisations of their interfaces, and the inactivity rules, which still plan from the engine inside its commits.
+ * The local runtime's wiring of them: the modules that register them over this backend, the dispatcher and the local
+ * realisations of their interfaces.
  */
 export const functionWiring = [
   "backend/functions/*_module.ts",
   "backend/accounts/module.ts",
   "backend/functions/dispatcher.ts",
   "backend/functions/*_local.ts",
-  "backend/functions/idle_sessions.ts",
 ];
 
 /** What only the wiring may import: the engine, its database, its live queries and connections, the backend context. */

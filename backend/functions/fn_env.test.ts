@@ -92,6 +92,8 @@ describe("named jobs", () => {
 describe("document triggers on the local backend", () => {
   let b: TestBackend;
   const changes: { change: DocChange; read: Map<string, TriggerData | null> }[] = [];
+  const landed: { path: string; stored: unknown; after: unknown }[] = [];
+  const watching: Promise<void>[] = [];
   beforeAll(async () => {
     b = await startTestBackend({
       modules: [
@@ -104,6 +106,19 @@ describe("document triggers on the local backend", () => {
             handler: (change, read) => {
               changes.push({ change, read: new Map(read) });
               return change.after ? [{ op: "set", path: `probeEcho/${change.params.id}`, data: { seen: read.get(String(change.after.look))?.v ?? null } }] : [];
+            },
+          });
+          env.triggers.watch({
+            name: "landed",
+            pattern: "probes/{id}",
+            handler: ({ path, after }) => {
+              const run = (async () => {
+                // Read while the handler runs: the commit it heard of is stored by then, echo and all.
+                const stored = (await env.store.get(`probeEcho/${path.split("/")[1]}`))?.data ?? null;
+                landed.push({ path, stored, after });
+              })();
+              watching.push(run);
+              return run;
             },
           });
         },
@@ -136,6 +151,14 @@ describe("document triggers on the local backend", () => {
     // The whole commit is at hand on this runtime, with the other documents' states.
     expect(change.commit?.get("looked/x")).toMatchObject({ before: { v: 1 }, after: { v: 2 } });
     expect(b.docs.engine.get("probeEcho/p1")?.data).toEqual({ seen: 1 });
+  });
+
+  it("tell watches of a change once its commit, derived writes included, is stored", async () => {
+    landed.length = 0;
+    b.docs.engine.commit([{ op: "set", path: "probes/w1", data: { look: "looked/x" } }]);
+    await Promise.all(watching);
+    expect(landed).toHaveLength(1);
+    expect(landed[0]).toEqual({ path: "probes/w1", stored: { seen: b.docs.engine.get("looked/x")?.data.v }, after: { look: "looked/x" } });
   });
 
   it("number each commit's changes in commit order", () => {

@@ -9,7 +9,7 @@ import type { DocEngine } from "../store/engine.ts";
 import { docs } from "../store/module.ts";
 import type { FnEnv, FnJobs, JobHandler } from "./fn_env.ts";
 import { CallableRegistry } from "./registry.ts";
-import { matchPattern, TriggerRegistry, type DocTrigger, type TriggerData } from "./triggers.ts";
+import { matchPattern, TriggerRegistry, type DocTrigger, type DocWatch, type TriggerData } from "./triggers.ts";
 
 const FN_ENV = "fn.env";
 
@@ -56,6 +56,22 @@ export function runInCommit(engine: DocEngine, t: DocTrigger): void {
   });
 }
 
+/** A watch run after every commit that touches a matching document; a failure is reported, not thrown at the writer. */
+export function runAfterCommit(engine: DocEngine, w: DocWatch, warn: (step: string, e: unknown) => void): void {
+  engine.onCommit((changes) => {
+    for (const c of changes) {
+      const params = matchPattern(w.pattern, c.path);
+      if (!params) continue;
+      try {
+        const out = w.handler({ path: c.path, params, before: c.before, after: c.after });
+        if (out instanceof Promise) out.catch((e: unknown) => warn(w.name, e));
+      } catch (e) {
+        warn(w.name, e);
+      }
+    }
+  });
+}
+
 /** The functions' environment of the local backend, made on first use. */
 export function fnEnv(ctx: BackendContext): FnEnv {
   const made = ctx.services.get(FN_ENV) as FnEnv | undefined;
@@ -64,6 +80,7 @@ export function fnEnv(ctx: BackendContext): FnEnv {
   let accounts: Accounts | null = null;
   const triggers = new TriggerRegistry();
   triggers.each((t) => runInCommit(engine, t));
+  triggers.eachWatch((w) => runAfterCommit(engine, w, (step, e) => ctx.warn(step, e)));
   const env: FnEnv = {
     store: admin,
     now: () => ctx.clock.now(),

@@ -7,5 +7,5 @@ import { defineRoomPolicy } from "./room_policy.ts";
 export function roomEntryModule(ctx: BackendContext): void {
   const env = fnEnv(ctx);
   defineRoomPolicy(env);
-  idleSessionsModule(ctx);
+  idleSessionsModule(env);
 }

@@ -39,6 +39,19 @@ export interface DocTrigger {
   handler(change: DocChange, docs: ReadonlyMap<string, TriggerData | null>): TriggerWrite[];
 }
 
+/** A change as a watch hears of it, once its commit has landed. */
+export type LandedChange = Pick<DocChange, "path" | "params" | "before" | "after">;
+
+/**
+ * Work that follows changes once they are stored (arming jobs, say): it writes through the store itself, in its own
+ * commits. Every runtime runs it after the commit, so it reads the documents as they now stand.
+ */
+export interface DocWatch {
+  name: string;
+  pattern: string;
+  handler(change: LandedChange): void | Promise<void>;
+}
+
 /** The params of path under pattern, or null when it does not match. */
 export function matchPattern(pattern: string, path: string): Record<string, string> | null {
   const want = pattern.split("/");
@@ -59,11 +72,25 @@ export function matchPattern(pattern: string, path: string): Record<string, stri
 export class TriggerRegistry {
   private readonly list: DocTrigger[] = [];
   private readonly added = new Set<(t: DocTrigger) => void>();
+  private readonly watches: DocWatch[] = [];
+  private readonly watchAdded = new Set<(w: DocWatch) => void>();
 
   define(t: DocTrigger): void {
     if (this.list.some((x) => x.name === t.name)) throw new Error(`trigger ${t.name} defined twice`);
     this.list.push(t);
     for (const f of this.added) f(t);
+  }
+
+  watch(w: DocWatch): void {
+    if (this.watches.some((x) => x.name === w.name)) throw new Error(`watch ${w.name} defined twice`);
+    this.watches.push(w);
+    for (const f of this.watchAdded) f(w);
+  }
+
+  /** Calls f for every watch defined so far and every one defined later. */
+  eachWatch(f: (w: DocWatch) => void): void {
+    this.watches.forEach(f);
+    this.watchAdded.add(f);
   }
 
   all(): readonly DocTrigger[] {
