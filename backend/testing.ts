@@ -1,8 +1,7 @@
 import { OUTBOX } from "./auth/auth_module.ts";
 import type { Outbox, OutboxMessage } from "./auth/outbox.ts";
 import type { BackendModule } from "./context.ts";
-import { callables } from "./functions/fn_env_local.ts";
-import type { Callable } from "./functions/registry.ts";
+import { callables, type Callable } from "./functions/registry.ts";
 import { luckyHooks, type LuckyHooks } from "./functions/lucky/hooks.ts";
 import type { Faults } from "./faults.ts";
 import { setAccountFields, setMaintenance, type AccountFields } from "./dev/gate_docs.ts";

@@ -3,8 +3,7 @@ import type { Contract, OpIn, OpOf, PayloadIn } from "../../src/contracts/contra
 import { CONTRACTS } from "../../src/contracts/index.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { dispatch } from "./dispatcher.ts";
-import { callables } from "./fn_env_local.ts";
-import { FnError } from "./registry.ts";
+import { callables, FnError } from "./registry.ts";
 
 let b: TestBackend;
 beforeAll(async () => {

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { z } from "zod";
 import { startTestBackend, type TestBackend } from "../testing.ts";
-import { callables } from "./fn_env_local.ts";
-import { FnError, op, requireUid } from "./registry.ts";
+import { callables, FnError, op, requireUid } from "./registry.ts";
 
 let b: TestBackend;
 afterEach(() => b.stop());

@@ -8,7 +8,7 @@ import { scheduler, type Scheduler } from "../scheduler.ts";
 import type { DocEngine } from "../store/engine.ts";
 import { docs } from "../store/module.ts";
 import type { FnEnv, FnJobs, JobHandler } from "./fn_env.ts";
-import { CallableRegistry } from "./registry.ts";
+import { callables } from "./registry.ts";
 import { matchPattern, TriggerRegistry, type DocTrigger, type DocWatch, type TriggerData } from "./triggers.ts";
 
 const FN_ENV = "fn.env";
@@ -90,7 +90,7 @@ export function fnEnv(ctx: BackendContext): FnEnv {
     log: (m) => ctx.log(m),
     warn: (step, e) => ctx.warn(step, e),
     jobs: new LocalJobs(scheduler(ctx)),
-    callables: new CallableRegistry(),
+    callables: callables(ctx),
     triggers,
     signIn: {
       // Looked up on each call: the auth module may publish its services after this is made.
@@ -102,9 +102,4 @@ export function fnEnv(ctx: BackendContext): FnEnv {
   };
   ctx.services.set(FN_ENV, env);
   return env;
-}
-
-/** The callables of this backend. */
-export function callables(ctx: BackendContext): CallableRegistry {
-  return fnEnv(ctx).callables;
 }

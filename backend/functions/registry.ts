@@ -136,3 +136,12 @@ function answering(what: string, reply: z.ZodType | undefined, handler: Callable
 export function op<S extends z.ZodType>(schema: S, handler: (c: CallContext, data: z.infer<S>) => unknown): OpDef {
   return { schema, handler: handler as OpDef["handler"] };
 }
+
+export const CALLABLES = "callables";
+
+/** The registry of a backend, kept among its shared services; modules reach it through their environment. */
+export function callables(owner: { services: Map<string, unknown> }): CallableRegistry {
+  let r = owner.services.get(CALLABLES) as CallableRegistry | undefined;
+  if (!r) owner.services.set(CALLABLES, (r = new CallableRegistry()));
+  return r;
+}
