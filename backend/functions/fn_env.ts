@@ -1,4 +1,5 @@
 import type { UserRecord } from "../auth/accounts.ts";
+import type { FileStore } from "../files/file_store.ts";
 import type { AdminStore } from "../store/admin.ts";
 import type { CallableRegistry } from "./registry.ts";
 import type { TriggerRegistry } from "./triggers.ts";
@@ -35,12 +36,14 @@ export interface FnSignIn {
 }
 
 /**
- * Everything a callable, trigger or job may use: the server-side store, the clock, its settings, logging, jobs and the
+ * Everything a callable, trigger or job may use: the server-side store, stored files, the clock, its settings, logging, jobs and the
  * registries it adds itself to. Nothing here names the local engine, its database or its connections, so the same
  * modules run on the local backend and on a hosted functions runtime.
  */
 export interface FnEnv {
   store: AdminStore;
+  /** Stored files, written as the backend. */
+  readonly files: FileStore;
   /** The server's current time in epoch milliseconds. */
   now(): number;
   settings: FnSettings;

@@ -3,6 +3,7 @@ import { AUTH_FLOWS } from "../auth/auth_module.ts";
 import type { AuthFlows } from "../auth/flows.ts";
 import { ownerCheck } from "../auth/owner.ts";
 import type { BackendContext } from "../context.ts";
+import { fileStore } from "../files/module.ts";
 import { rtcTokens } from "../rtc/tokens.ts";
 import { scheduler, type Scheduler } from "../scheduler.ts";
 import type { DocEngine } from "../store/engine.ts";
@@ -83,6 +84,10 @@ export function fnEnv(ctx: BackendContext): FnEnv {
   triggers.eachWatch((w) => runAfterCommit(engine, w, (step, e) => ctx.warn(step, e)));
   const env: FnEnv = {
     store: admin,
+    // Asked for on use: a backend without the files module has none, and only a function that uses files fails.
+    get files() {
+      return fileStore(ctx);
+    },
     now: () => ctx.clock.now(),
     get settings() {
       return { dev: ctx.settings.dev, appOrigins: ctx.settings.appOrigins ?? [] };
