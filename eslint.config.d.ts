@@ -14,6 +14,8 @@ export declare const backendMayImport: string[];
 export declare const tests: string[];
 export declare const clockOwners: string[];
 export declare const typedRules: Linter.RulesRecord;
+export declare const functionCode: string[];
+export declare const functionWiring: string[];
 
 declare const config: Linter.Config[];
 export default config;

@@ -72,11 +72,39 @@ export const tests = [
   "scripts/**",
 ];
 
+/** Callables, triggers and jobs: they reach the backend only through their functions environment (fn_env.ts). */
+export const functionCode = ["backend/functions/**", "backend/accounts/**"];
+
+/**
+ * The local runtime's wiring of them: the modules that register them over this backend, the dispatcher and the local
+ * realisations of their interfaces.
+ */
+export const functionWiring = [
+  "backend/functions/*_module.ts",
+  "backend/accounts/module.ts",
+  "backend/functions/dispatcher.ts",
+  "backend/functions/*_local.ts",
+];
+
+/** What only the wiring may import: the engine, its database, its live queries and connections, the backend context. */
+const localRuntime = [
+  "backend/store/engine.ts",
+  "backend/store/live*.ts",
+  "backend/store/module.ts",
+  "backend/store/admin_local.ts",
+  "backend/db.ts",
+  "backend/ws/**",
+  "backend/context.ts",
+  "backend/scheduler.ts",
+];
+const functionsMessage =
+  "Callables, triggers and jobs use their functions environment (store, clock, jobs, triggers), never the local engine, database, connections or backend context: only their wiring modules do.";
+
 /** no-restricted-paths wants only globs or only plain paths in one list: a plain path becomes a glob of itself. */
 const asGlob = (p) => (/[*?{[]/.test(p) ? p : p.replace(/\.(\w+)$/, ".{$1,}"));
 
 /** Zones of import-x/no-restricted-paths computed from the tables above: one rule for every file. */
-function layerZones() {
+function layerZones(extra = []) {
   const zones = layers.map((layer, i) => ({
     target: layer.files,
     from: [...layers.slice(i + 1).flatMap((l) => l.files), ...(i < layers.length - 1 ? roots : [])],
@@ -113,6 +141,7 @@ function layerZones() {
       except: backendMayImport,
       message: "The backend imports only pure app modules: src/core, src/contracts and the games' rules.",
     },
+    ...extra,
   );
   return zones
     .filter((z) => z.from.length > 0)
@@ -170,6 +199,7 @@ export const typedRules = {
 const vendorSdks = ["firebase", "firebase/*", "agora-rtc-sdk-ng", "@capacitor/*"];
 const packageBans = {
   vendor: { group: vendorSdks, message: "Vendor SDKs are imported only under src/platform/adapters/<hosted|vendor|shell>/." },
+  localRuntime: { group: ["better-sqlite3", "ws", "node:sqlite"], message: functionsMessage },
   react: {
     group: ["react", "react/*", "react-dom", "react-dom/*", "react-router", "react-router/*"],
     message: "Pure modules (ports, core, contracts) and the backend never import React.",
@@ -229,6 +259,7 @@ export default tseslint.config(
   ...packageRules([
     { files: ["**/*.ts", "**/*.tsx"], ignores: [...vendorFolders, ...pure], bans: ["vendor"] },
     { files: pure, bans: ["vendor", "react"] },
+    { files: functionCode, ignores: [...tests, ...functionWiring], bans: ["vendor", "react", "localRuntime"] },
   ]),
   {
     files: ["**/*.ts", "**/*.tsx"],
@@ -262,5 +293,13 @@ export default tseslint.config(
     files: ["src/**/*.ts", "src/**/*.tsx", "backend/**/*.ts"],
     ignores: tests,
     rules: { "import-x/no-restricted-paths": ["error", { basePath: root, zones: layerZones() }] },
+  },
+  {
+    // The same rule again for these files, with their own zone added: a later setting of a rule replaces the earlier.
+    files: functionCode,
+    ignores: [...tests, ...functionWiring],
+    rules: {
+      "import-x/no-restricted-paths": ["error", { basePath: root, zones: layerZones([{ target: functionCode, from: localRuntime, message: functionsMessage }]) }],
+    },
   },
 );

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { ESLint } from "eslint";
 import { describe, expect, it } from "vitest";
-import { adapters, exactMath, gameRules, layers, roots, tests, typedRules } from "../eslint.config.js";
+import { adapters, exactMath, functionWiring, gameRules, layers, roots, tests, typedRules } from "../eslint.config.js";
 
 const root = path.resolve(import.meta.dirname, "..");
 // Code linted as the named file, which need not exist; the type checker's rules need real files, so they are off.
@@ -219,5 +219,33 @@ describe("the layer table", () => {
       if (homes.length !== 1) misplaced.push(`${file}: ${homes.join(", ") || "none"}`);
     }
     expect(misplaced).toEqual([]);
+  });
+});
+
+describe("what callables, triggers and jobs may import", () => {
+  const engine = 'import { DocEngine } from "../store/engine.ts";\nexport const a = DocEngine;';
+  it.each<[string, string, string, string, boolean]>([
+    ["a callable reads the engine", "backend/functions/x.ts", engine, layerRule, true],
+    ["a callable takes the backend context", "backend/functions/x.ts", 'import type { BackendContext } from "../context.ts";\nexport type A = BackendContext;', layerRule, true],
+    ["a callable reaches the store module's services", "backend/functions/x.ts", 'import { docs } from "../store/module.ts";\nexport const a = docs;', layerRule, true],
+    ["a callable arms the in-memory scheduler", "backend/functions/x.ts", 'import { scheduler } from "../scheduler.ts";\nexport const a = scheduler;', layerRule, true],
+    ["a callable opens the database", "backend/functions/x.ts", 'import { migrate } from "../db.ts";\nexport const a = migrate;', layerRule, true],
+    ["a lucky helper pushes to the connections", "backend/functions/lucky/x.ts", 'import { WsHub } from "../../ws/hub.ts";\nexport const a = WsHub;', layerRule, true],
+    ["an account callable watches live queries", "backend/accounts/x.ts", 'import { LiveQueries } from "../store/live.ts";\nexport const a = LiveQueries;', layerRule, true],
+    ["a callable opens SQLite itself", "backend/functions/x.ts", 'import Database from "better-sqlite3";\nexport const a = Database;', packageRule, true],
+    ["a job opens a socket server", "backend/accounts/x.ts", 'import { WebSocketServer } from "ws";\nexport const a = WebSocketServer;', packageRule, true],
+    ["a callable uses the store interface", "backend/functions/x.ts", 'import type { AdminStore } from "../store/admin.ts";\nexport type A = AdminStore;', layerRule, false],
+    ["a callable uses its environment", "backend/accounts/x.ts", 'import type { FnEnv } from "../functions/fn_env.ts";\nexport type A = FnEnv;', layerRule, false],
+    ["a wiring module builds the environment over the engine", "backend/functions/money_module.ts", engine, layerRule, false],
+    ["the local environment reads the engine", "backend/functions/fn_env_local.ts", engine, layerRule, false],
+    ["the accounts' wiring takes the backend context", "backend/accounts/module.ts", 'import type { BackendContext } from "../context.ts";\nexport type A = BackendContext;', layerRule, false],
+    ["a callable's test reads the engine", "backend/functions/x.test.ts", engine, layerRule, false],
+    ["the rules engine reads the store", "backend/rules/x.ts", engine, layerRule, false],
+  ])("%s: %s", async (_what, file, code, rule, refused) => {
+    expect((await rulesFiring(file, code)).includes(rule)).toBe(refused);
+  });
+
+  it("names wiring files that exist", () => {
+    expect(functionWiring.filter((f) => !f.includes("*") && !existsSync(path.join(root, f)))).toEqual([]);
   });
 });

@@ -1,11 +1,7 @@
 import { accountDeleteContract } from "../../src/contracts/account_delete.ts";
-import { AUTH_FLOWS } from "../auth/auth_module.ts";
-import type { AuthFlows } from "../auth/flows.ts";
-import type { BackendContext } from "../context.ts";
-import { callables, FnError, requireUid } from "../functions/registry.ts";
-import { scheduler } from "../scheduler.ts";
+import type { FnEnv } from "../functions/fn_env.ts";
+import { FnError, requireUid } from "../functions/registry.ts";
 import type { AdminStore } from "../store/admin.ts";
-import { docs } from "../store/module.ts";
 
 const GRACE_DAYS = 14;
 const DAY_MS = 86_400_000;
@@ -20,21 +16,22 @@ const purgeKey = (uid: string) => `accountPurge:${uid}`;
  * accountDelete: "status" (balances that will be lost, what blocks the deletion, the grace days), "request"
  * (marks the account closing with a due date and arms the purge) and "cancel" (back to active, purge disarmed).
  */
-export function defineAccountDelete(ctx: BackendContext): void {
-  const admin = docs(ctx).admin;
+export function defineAccountDelete(env: FnEnv): void {
+  const admin = env.store;
   // A purge that failed part-way runs again on the next tick; what it already deleted stays deleted.
-  const arm = (uid: string, dueMs: number): void =>
-    scheduler(ctx).at(purgeKey(uid), dueMs, () =>
-      purgeAccount(ctx, uid).catch((e: unknown) => {
-        ctx.warn("accountDelete.purge", e);
-        arm(uid, admin.now());
-      }),
-    );
+  env.jobs.define("accountDelete.purge", (data) => {
+    const uid = String((data as { uid: unknown }).uid);
+    return purgeAccount(env, uid).catch((e: unknown) => {
+      env.warn("accountDelete.purge", e);
+      arm(uid, admin.now());
+    });
+  });
+  const arm = (uid: string, dueMs: number): void => env.jobs.at(purgeKey(uid), dueMs, "accountDelete.purge", { uid });
   /** A ranked game the user sits in that can still refund or pay a stake. */
   const inOpenGame = async (uid: string) =>
     (await admin.query("games", { where: [["players", "array-contains", uid]] })).some((g) => g.data.status === "waiting" || g.data.status === "playing");
 
-  callables(ctx).implement(accountDeleteContract, async (c, data) => {
+  env.callables.implement(accountDeleteContract, async (c, data) => {
     const uid = requireUid(c);
     const userPath = `users/${uid}`;
     if (data.op === "status") {
@@ -88,14 +85,14 @@ export function defineAccountDelete(ctx: BackendContext): void {
       if (!user) throw new FnError("not-found", "No account", { tk: "del.err.server" });
       if (user.data.status === "closing") t.update(userPath, { status: "active", deletion: admin.fv.deleteField() });
     });
-    scheduler(ctx).cancel(purgeKey(uid));
+    env.jobs.cancel(purgeKey(uid));
     return {};
   });
 
   // The jobs live in memory: a restart re-arms them from the accounts still closing (a due one runs on the next tick).
   void (async () => {
     for (const u of await admin.query("users", { where: [["status", "==", "closing"]] })) arm(u.id, dueOf(u.data));
-  })().catch((e: unknown) => ctx.warn("accountDelete.rearm", e));
+  })().catch((e: unknown) => env.warn("accountDelete.rearm", e));
 }
 
 /**
@@ -103,8 +100,8 @@ export function defineAccountDelete(ctx: BackendContext): void {
  * sign-in account (an open app goes signed out). What others keep (messages, gift records, ledger rows) stays and
  * reads as an unknown user. Does nothing when the account was kept or is not due yet.
  */
-export async function purgeAccount(ctx: BackendContext, uid: string): Promise<boolean> {
-  const admin = docs(ctx).admin;
+export async function purgeAccount(env: FnEnv, uid: string): Promise<boolean> {
+  const admin = env.store;
   const user = await admin.get(`users/${uid}`);
   if (!user || user.data.status !== "closing") return false;
   const due = dueOf(user.data);
@@ -112,7 +109,7 @@ export async function purgeAccount(ctx: BackendContext, uid: string): Promise<bo
   // Documents first, the profile that marks the account closing last: a purge stopped half-way can still sign
   // in and is found again by the next run.
   await deleteUserDocs(admin, uid, String(user.data.joluId ?? ""));
-  (ctx.services.get(AUTH_FLOWS) as AuthFlows | undefined)?.removeAccount(uid);
+  env.signIn.removeAccount(uid);
   await admin.batch().delete(`users/${uid}`).commit();
   return true;
 }

@@ -12,10 +12,8 @@ import {
   welcomeBonusOf,
   welcomeText,
 } from "../../src/core/profile_fields.ts";
-import { Accounts } from "../auth/accounts.ts";
-import type { BackendContext } from "../context.ts";
-import { callables, FnError, requireUid } from "../functions/registry.ts";
-import { docs } from "../store/module.ts";
+import type { FnEnv } from "../functions/fn_env.ts";
+import { FnError, requireUid } from "../functions/registry.ts";
 
 const DRAWS = 6;
 
@@ -33,15 +31,14 @@ function textOf(v: unknown): string {
  * user, private, wallet and welcome documents in one transaction. A user who already has an id gets it back and
  * nothing is written again, so a retry or a second tab never makes a second id or a second welcome bonus.
  */
-export function defineAccountSetup(ctx: BackendContext, draw: () => string = drawJoluId): void {
-  const accounts = new Accounts(ctx.db, () => ctx.clock.now());
-  callables(ctx).implement(accountSetupContract, async (c, data) => {
+export function defineAccountSetup(env: FnEnv, draw: () => string = drawJoluId): void {
+  env.callables.implement(accountSetupContract, async (c, data) => {
     const uid = requireUid(c);
     const name = squashName(data.name);
     if (!nameLengthOk(name)) throw new FnError("invalid-argument", "name", { tk: "err.name2to30" });
-    const admin = docs(ctx).admin;
+    const admin = env.store;
     const fv = admin.fv;
-    const rec = accounts.record(uid);
+    const rec = await env.signIn.record(uid);
     const config = (await admin.get("config/app"))?.data ?? null;
     const consent = (await admin.get(`consents/${uid}`))?.data ?? {};
     const policyVersion = textOf(consent.acceptVersion ?? consent.version);

@@ -1,9 +1,8 @@
 import { idLookupContract } from "../../src/contracts/id_lookup.ts";
 import { kJoluIdRx } from "../../src/core/pubid.ts";
 import { FailureLimiter } from "../auth/rate_limit.ts";
-import type { BackendContext } from "../context.ts";
-import { callables, FnError } from "../functions/registry.ts";
-import { docs } from "../store/module.ts";
+import type { FnEnv } from "../functions/fn_env.ts";
+import { FnError } from "../functions/registry.ts";
 
 const LOOKUPS_PER_MINUTE = 20;
 
@@ -11,13 +10,13 @@ const LOOKUPS_PER_MINUTE = 20;
  * idLookup {id} -> {joluId} or {}: the account id behind a typed public id, for the id sign-in. It answers callers
  * who are not signed in, so it says nothing but the id and is limited per network address.
  */
-export function defineIdLookup(ctx: BackendContext): void {
-  const limiter = new FailureLimiter(LOOKUPS_PER_MINUTE, 60_000, () => ctx.clock.now());
-  callables(ctx).implement(idLookupContract, async (c, data) => {
+export function defineIdLookup(env: FnEnv): void {
+  const limiter = new FailureLimiter(LOOKUPS_PER_MINUTE, 60_000, () => env.now());
+  env.callables.implement(idLookupContract, async (c, data) => {
     const key = c.address || "-";
     if (limiter.blocked(key)) throw new FnError("resource-exhausted", "Too many lookups; try again in a minute.", { tk: "err.tooMany" });
     limiter.fail(key);
-    const admin = docs(ctx).admin;
+    const admin = env.store;
     let uid = "";
     const byId = await admin.get(`ids/${data.id}`);
     if (typeof byId?.data.uid === "string") uid = byId.data.uid;

@@ -1,7 +1,6 @@
 import { badgesContract } from "../../src/contracts/badges.ts";
-import type { BackendContext } from "../context.ts";
-import { docs } from "../store/module.ts";
-import { callables, FnError, requireUid } from "./registry.ts";
+import type { FnEnv } from "./fn_env.ts";
+import { FnError, requireUid } from "./registry.ts";
 
 export const SHOWN_BADGES_MAX = 3;
 
@@ -13,11 +12,11 @@ const isMap = (v: unknown): v is Record<string, unknown> => typeof v === "object
  * document's field reaches "goal") and answers the new badges' names; "show" {ids} picks at most three owned
  * badges for the profile (users/<uid>.medalShow).
  */
-export function defineBadges(ctx: BackendContext): void {
-  const admin = docs(ctx).admin;
+export function defineBadges(env: FnEnv): void {
+  const admin = env.store;
   const ownedBy = async (uid: string) => new Set((await admin.query(`users/${uid}/medals`)).map((m) => String(m.data.def ?? "")).filter((d) => d !== ""));
 
-  callables(ctx).implementOps(badgesContract, {
+  env.callables.implementOps(badgesContract, {
     claim: async (c) => {
       const uid = requireUid(c);
       const [user, defs, owned] = await Promise.all([admin.get(`users/${uid}`), admin.query("badgeDefs", { limit: 200 }), ownedBy(uid)]);

@@ -1,11 +1,8 @@
 import { callTokenContract } from "../../src/contracts/call_token.ts";
 import { callsContract } from "../../src/contracts/calls.ts";
-import type { BackendContext } from "../context.ts";
-import { rtcTokens } from "../rtc/tokens.ts";
-import { scheduler } from "../scheduler.ts";
+import type { FnEnv } from "./fn_env.ts";
 import type { AdminTx } from "../store/admin.ts";
-import { docs } from "../store/module.ts";
-import { callables, FnError, requireUid, type CallContext } from "./registry.ts";
+import { FnError, requireUid, type CallContext } from "./registry.ts";
 
 /** How a call stands; "ringing" and "accepted" are live, the others final. */
 export type CallStatus = "ringing" | "accepted" | "declined" | "missed" | "cancelled" | "ended";
@@ -58,9 +55,9 @@ function callLimits(cfg: CallDoc | null): { ringMs: number; maxMinutes: number }
  * either party ends; the scheduler marks a call nobody answered "missed" when its ring window closes and
  * ends an accepted call at its length limit. callToken {id} hands a party of an accepted call its voice token.
  */
-export function defineCalls(ctx: BackendContext): void {
-  const admin = docs(ctx).admin;
-  const jobs = scheduler(ctx);
+export function defineCalls(env: FnEnv): void {
+  const admin = env.store;
+  const jobs = env.jobs;
   const ringKey = (id: string) => `call-ring:${id}`;
   const limitKey = (id: string) => `call-limit:${id}`;
 
@@ -80,17 +77,15 @@ export function defineCalls(ctx: BackendContext): void {
     jobs.cancel(limitKey(id));
   };
 
-  function armRing(id: string, at: number): void {
-    jobs.at(ringKey(id), at, () =>
-      move(id, (call) => (call.status === "ringing" ? ending(call, "missed", admin.now(), "", "timeout") : null)).catch((e: unknown) => ctx.warn("calls.ringTimeout", e)),
-    );
-  }
-
-  function armLimit(id: string, at: number): void {
-    jobs.at(limitKey(id), at, () =>
-      move(id, (call) => (call.status === "accepted" ? ending(call, "ended", admin.now(), "", "limit") : null)).catch((e: unknown) => ctx.warn("calls.lengthLimit", e)),
-    );
-  }
+  const idOf = (data: unknown) => String((data as { id: unknown }).id);
+  jobs.define("calls.ringTimeout", (data) =>
+    move(idOf(data), (call) => (call.status === "ringing" ? ending(call, "missed", admin.now(), "", "timeout") : null)).catch((e: unknown) => env.warn("calls.ringTimeout", e)),
+  );
+  jobs.define("calls.lengthLimit", (data) =>
+    move(idOf(data), (call) => (call.status === "accepted" ? ending(call, "ended", admin.now(), "", "limit") : null)).catch((e: unknown) => env.warn("calls.lengthLimit", e)),
+  );
+  const armRing = (id: string, at: number): void => jobs.at(ringKey(id), at, "calls.ringTimeout", { id });
+  const armLimit = (id: string, at: number): void => jobs.at(limitKey(id), at, "calls.lengthLimit", { id });
 
   /** The live calls of a user; an accepted call that fell silent is ended on the way. */
   async function liveCallsOf(who: string): Promise<CallDoc[]> {
@@ -117,7 +112,7 @@ export function defineCalls(ctx: BackendContext): void {
     return { me, call: { ...d.data, id } };
   }
 
-  callables(ctx).implementOps(callsContract, {
+  env.callables.implementOps(callsContract, {
     start: async (c, data) => {
       const me = requireUid(c);
       if (data.to === me) throw err("invalid-argument", "call.err.self", "You cannot call yourself.");
@@ -192,10 +187,10 @@ export function defineCalls(ctx: BackendContext): void {
     },
   });
 
-  callables(ctx).implement(callTokenContract, async (c, data) => {
+  env.callables.implement(callTokenContract, async (c, data) => {
     const { me, call } = await partyCall(c, data.id);
     if (call.status !== "accepted") throw gone();
-    return { token: rtcTokens(ctx).mint({ channel: `vcall_${data.id}`, account: me, right: "publisher" }) };
+    return { token: env.rtc.mint({ channel: `vcall_${data.id}`, account: me, right: "publisher" }) };
   });
 
   // The jobs live in memory: a restart re-arms them from the calls still live.
@@ -204,5 +199,5 @@ export function defineCalls(ctx: BackendContext): void {
       if (r.data.status === "ringing") armRing(r.id, num(r.data.ringUntil));
       else if (num(r.data.maxMinutes) > 0) armLimit(r.id, num(r.data.acceptedAt) + num(r.data.maxMinutes) * 60_000);
     }
-  })().catch((e: unknown) => ctx.warn("calls.rearmJobs", e));
+  })().catch((e: unknown) => env.warn("calls.rearmJobs", e));
 }

@@ -3,11 +3,11 @@ import type { ServerResponse } from "node:http";
 import { createCheckoutContract } from "../../src/contracts/create_checkout.ts";
 import { buildPayOptions, normalizePhone, packPrices } from "../../src/core/payments.ts";
 import { ownFilePath } from "../files/own_origins.ts";
-import type { BackendContext } from "../context.ts";
+import type { Router } from "../http/router.ts";
+import type { FnEnv } from "./fn_env.ts";
 import { HttpError } from "../http/respond.ts";
-import { docs } from "../store/module.ts";
 import { settleOrder, type OrderStatus } from "./orders.ts";
-import { callables, FnError, requireUid } from "./registry.ts";
+import { FnError, requireUid } from "./registry.ts";
 
 const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
@@ -32,16 +32,17 @@ function webAddress(v: string): URL | null {
  * stand-in for the payment providers (development backends only): it pays, fails or cancels the order through
  * settleOrder, which credits the coins once whatever the number of presses.
  */
-export function defineCheckout(ctx: BackendContext): void {
-  const admin = docs(ctx).admin;
-  callables(ctx).implement(createCheckoutContract, async (c, data) => {
+/** The payment pages are the development backend's own: a runtime without them passes a router that serves nothing. */
+export function defineCheckout(env: FnEnv, router: Pick<Router, "add">): void {
+  const admin = env.store;
+  env.callables.implement(createCheckoutContract, async (c, data) => {
     const me = requireUid(c);
     const unavailable = () => new FnError("failed-precondition", "This payment method is not available.", { tk: "pay.err.unavailable" });
-    if (!ctx.settings.dev) throw unavailable();
+    if (!env.settings.dev) throw unavailable();
     const back = webAddress(data.returnUrl);
     if (!back) throw new FnError("invalid-argument", "Bad return address.");
     // The payment page turns it into a redirect: only where the app is served (this backend, or a configured app origin).
-    if (ownFilePath(back.href) === null && !(ctx.settings.appOrigins ?? []).includes(back.origin)) throw new FnError("invalid-argument", "The payment page may only return to this app.", { tk: "pay.err.returnUrl" });
+    if (ownFilePath(back.href) === null && !env.settings.appOrigins.includes(back.origin)) throw new FnError("invalid-argument", "The payment page may only return to this app.", { tk: "pay.err.returnUrl" });
     const pack = await admin.get(`packs/${data.packId}`);
     if (!pack || pack.data.active !== true) throw new FnError("not-found", "This pack is not for sale.", { tk: "pay.err.pack" });
     const country = (data.country ?? "").toUpperCase();
@@ -79,7 +80,7 @@ export function defineCheckout(ctx: BackendContext): void {
     return { id, orderId: id, url: `${back.origin}/dev/pay/${id}?k=${key}` };
   });
 
-  if (!ctx.settings.dev) return;
+  if (!env.settings.dev) return;
 
   const orderFor = async (id: string, key: string | null) => {
     if (!DOC_ID.test(id)) throw new HttpError(404, "not-found", "No such order");
@@ -90,7 +91,7 @@ export function defineCheckout(ctx: BackendContext): void {
     return order.data;
   };
 
-  ctx.router.add("GET", "/dev/pay/:id", async (_req, res, params, url) => {
+  router.add("GET", "/dev/pay/:id", async (_req, res, params, url) => {
     const key = url.searchParams.get("k");
     const o = await orderFor(params.id!, key);
     const status = typeof o.status === "string" ? o.status : "pending";
@@ -113,10 +114,10 @@ export function defineCheckout(ctx: BackendContext): void {
     ["cancel", "cancelled"],
   ];
   for (const [what, status] of outcomes) {
-    ctx.router.add("POST", `/dev/pay/:id/${what}`, async (_req, res, params, url) => {
+    router.add("POST", `/dev/pay/:id/${what}`, async (_req, res, params, url) => {
       const id = params.id!;
       const o = await orderFor(id, url.searchParams.get("k"));
-      if ((o.status ?? "pending") === "pending") await settleOrder(ctx, id, status);
+      if ((o.status ?? "pending") === "pending") await settleOrder(env, id, status);
       res.writeHead(303, { location: String(o.returnUrl) });
       res.end();
     });

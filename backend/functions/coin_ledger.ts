@@ -1,9 +1,7 @@
-import type { BackendContext } from "../context.ts";
+import type { FnEnv } from "./fn_env.ts";
 import type { AdminStore, AdminTx } from "../store/admin.ts";
-import type { Write, WriteSet } from "../store/engine.ts";
-import { docs } from "../store/module.ts";
-import type { DocData } from "../store/values.ts";
 import { FnError } from "./registry.ts";
+import type { DocChange, TriggerData } from "./triggers.ts";
 
 /**
  * Every coin balance has an append-only ledger beside it (`<wallet>/ledger/<id>`): a balance equals the sum of
@@ -19,7 +17,7 @@ export interface LedgerRow {
   v?: Record<string, unknown>;
 }
 
-const coinsOf = (d: DocData | Record<string, unknown> | null | undefined): number => {
+const coinsOf = (d: Record<string, unknown> | null | undefined): number => {
   const c = d?.coins;
   return typeof c === "number" && Number.isFinite(c) ? c : 0;
 };
@@ -56,13 +54,10 @@ export function recordOnly(admin: AdminStore, tx: AdminTx, walletPath: string, r
 /** The coins of a wallet document as read (0 when missing or unreadable). */
 export const walletCoins = (w: { data: Record<string, unknown> } | null): number => coinsOf(w?.data);
 
-/** Balance documents whose coins the ledger follows: wallets/<uid> and gwallets/<uid>. */
-const BALANCE = /^(wallets|gwallets)\/[^/]+$/;
-
 /** What kind of move an unrecorded change was, from the other documents of its commit. */
-function kindOf(path: string, uid: string, before: DocData | null, ws: WriteSet): Omit<LedgerRow, "amount"> {
+function kindOf(path: string, uid: string, before: TriggerData | null, commit: NonNullable<DocChange["commit"]>): Omit<LedgerRow, "amount"> {
   if (before === null) return { type: "welcome" };
-  for (const [p, e] of ws) {
+  for (const [p, e] of commit) {
     if (!p.startsWith("pockets/")) continue;
     const pocketId = p.slice("pockets/".length);
     if (e.before === null && e.after?.by === uid) return { type: "pocket_drop", ref: pocketId };
@@ -74,21 +69,29 @@ function kindOf(path: string, uid: string, before: DocData | null, ws: WriteSet)
 /**
  * Records coin changes that come without a ledger row of their own: the row is added to the very commit that
  * moves the balance, so no crash can leave a balance without its row.
+ *
+ * It needs the commit's other documents: a balance moved with its row (moveCoins) is left alone, and pockets name
+ * the kind of move. A hosted runtime runs document triggers after the commit, one document at a time, without them;
+ * there the trigger records nothing (it cannot tell a move with its row from one without), so every coin move on
+ * that runtime has to go through moveCoins or recordOnly, and an unrecorded change shows up as a gap the ledger
+ * checks find rather than as a second row.
  */
-export function ledgerTrigger(ctx: BackendContext): void {
-  const { engine, admin } = docs(ctx);
-  engine.derive((ws, seq) => {
-    const rows: Write[] = [];
-    for (const [path, e] of ws) {
-      if (!BALANCE.test(path) || e.after === null) continue;
-      const amount = coinsOf(e.after) - coinsOf(e.before);
-      if (amount === 0) continue;
-      const prefix = `${path}/ledger/`;
-      if ([...ws.keys()].some((p) => p.startsWith(prefix))) continue;
-      const kind = kindOf(path, path.split("/")[1]!, e.before, ws);
-      // The commit's sequence number makes the row id unique and keeps the rows in commit order.
-      rows.push({ op: "set", path: `${prefix}t${String(seq).padStart(12, "0")}`, data: { ...kind, amount, at: admin.fv.serverTime() } });
-    }
-    return rows;
-  });
+export function ledgerTrigger(env: FnEnv): void {
+  const admin = env.store;
+  for (const pattern of ["wallets/{uid}", "gwallets/{uid}"]) {
+    env.triggers.define({
+      name: `coinLedger.${pattern.split("/")[0]}`,
+      pattern,
+      handler: ({ path, params, before, after, seq, commit }) => {
+        if (after === null || !commit) return [];
+        const amount = coinsOf(after) - coinsOf(before);
+        if (amount === 0) return [];
+        const prefix = `${path}/ledger/`;
+        if ([...commit.keys()].some((p) => p.startsWith(prefix))) return [];
+        const kind = kindOf(path, params.uid!, before, commit);
+        // The commit's sequence number makes the row id unique and keeps the rows in commit order.
+        return [{ op: "set", path: `${prefix}t${String(seq).padStart(12, "0")}`, data: { ...kind, amount, at: admin.fv.serverTime() } }];
+      },
+    });
+  }
 }

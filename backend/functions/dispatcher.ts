@@ -5,8 +5,10 @@ import { httpCaller } from "../auth/sessions.ts";
 import type { BackendContext } from "../context.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import { docs, faults } from "../store/module.ts";
-import { ReplyStore } from "./idempotency.ts";
-import { callables, FnError, type CallContext, type Callable } from "./registry.ts";
+import { fnEnv } from "./fn_env_local.ts";
+import type { ReplyKeeper } from "./idempotency.ts";
+import { ReplyStore } from "./idempotency_local.ts";
+import { FnError, type CallContext, type Callable } from "./registry.ts";
 
 const REPLIES = "fn.replies";
 
@@ -14,26 +16,32 @@ const REPLIES = "fn.replies";
 const authAtOf = (ctx: BackendContext, sessionId: string | null | undefined) => () =>
   sessionId ? ((ctx.services.get(AUTH_FLOWS) as AuthFlows | undefined)?.authTime(sessionId) ?? 0) : 0;
 
+/** A call as the local backend receives it: the caller, over this backend. */
+export type LocalCall = Omit<CallContext, "env"> & { ctx: BackendContext };
+
 /** Runs a callable by name with a checked payload; every failure becomes an FnError. */
-export async function dispatch(c: CallContext, name: string, data: unknown): Promise<unknown> {
-  const fn = callables(c.ctx).get(name);
+export async function dispatch(call: LocalCall, name: string, data: unknown): Promise<unknown> {
+  const { ctx, ...caller } = call;
+  const env = fnEnv(ctx);
+  const c: CallContext = { ...caller, env };
+  const fn = env.callables.get(name);
   if (!fn) throw new FnError("not-found", `No callable named ${name}`);
   const parsed = fn.schema.safeParse(data ?? {});
   if (!parsed.success) throw withBadKey(fn, new FnError("invalid-argument", `Bad ${name} payload: ${z.prettifyError(parsed.error)}`.slice(0, 500)));
-  const injected = c.ctx.settings.dev ? faults(c.ctx).takeCall(name) : null;
+  const injected = ctx.settings.dev ? faults(ctx).takeCall(name) : null;
   if (injected) throw new FnError(injected, `Injected failure of ${name}`);
   const req = reqOf(parsed.data);
   try {
-    const replies = c.ctx.services.get(REPLIES) as ReplyStore;
+    const replies = ctx.services.get(REPLIES) as ReplyKeeper;
     const reply = req
-      ? await replies.once(c.uid, name, req, parsed.data, c.ctx.clock.now(), async () => fn.handler({ ...c, req }, parsed.data))
+      ? await replies.once(c.uid, name, req, parsed.data, env.now(), async () => fn.handler({ ...c, req }, parsed.data))
       : await fn.handler(c, parsed.data);
     // The writes and the kept reply share the turn's group commit: the caller hears back once it is on disk.
-    await docs(c.ctx).engine.durable();
+    await docs(ctx).engine.durable();
     return reply;
   } catch (e) {
     if (e instanceof FnError) throw withBadKey(fn, e);
-    c.ctx.log(`callable ${name} failed: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
+    env.log(`callable ${name} failed: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
     throw new FnError("internal", "Internal error");
   }
 }
@@ -54,7 +62,7 @@ const httpStatus: Record<string, number> = {
 
 /** POST /fn/<name> {data} -> {result} or {error: {code, message, details}}; also the WebSocket frame "fn". */
 export function functionsModule(ctx: BackendContext): void {
-  callables(ctx);
+  fnEnv(ctx);
   ctx.services.set(REPLIES, new ReplyStore(ctx.db));
   ctx.router.add("POST", "/fn/:name", async (req, res, params, url) => {
     const body = (await readJson(req)) as { data?: unknown };

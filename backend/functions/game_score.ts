@@ -3,10 +3,9 @@ import { isMap } from "../../src/core/util.ts";
 import { isClassicGame } from "../../src/games/classic.ts";
 import { ji, jmap } from "../../src/games/kit.ts";
 import { isKitGame, rulesOf, specOf } from "../../src/games/rules_registry.ts";
-import type { BackendContext } from "../context.ts";
-import { docs } from "../store/module.ts";
+import type { FnEnv } from "./fn_env.ts";
 import type { AdminDoc } from "../store/admin.ts";
-import { callables, FnError, requireUid } from "./registry.ts";
+import { FnError, requireUid } from "./registry.ts";
 
 /** The largest score counted: a game on the device has no other witness, so its report is only bounded. */
 export const MAX_LOCAL_SCORE = 1_000_000_000;
@@ -61,9 +60,9 @@ function onlineOutcome(game: AdminDoc | null, key: string, uid: string): Outcome
  * one player finishing at once both count. An online game's result comes from its document and counts once per
  * player, whatever the caller reports; a game on the device counts its reported score, bounded.
  */
-export function defineGameScore(ctx: BackendContext): void {
-  const admin = docs(ctx).admin;
-  callables(ctx).implement(gameScoreContract, async (c, data) => {
+export function defineGameScore(env: FnEnv): void {
+  const admin = env.store;
+  env.callables.implement(gameScoreContract, async (c, data) => {
     const uid = requireUid(c);
     const key = data.key;
     if (!specOf(key)) throw refuse("invalid-argument", "gerr.unknownGame", "No such game.");

@@ -1,7 +1,6 @@
 import { games3pContract } from "../../src/contracts/games3p.ts";
-import type { BackendContext } from "../context.ts";
-import { docs } from "../store/module.ts";
-import { callables, FnError, requireUid } from "./registry.ts";
+import type { FnEnv } from "./fn_env.ts";
+import { FnError, requireUid } from "./registry.ts";
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const providerOff = () => new FnError("failed-precondition", "The game provider is not available.", { tk: "gp.err.provider" });
@@ -10,9 +9,9 @@ const providerOff = () => new FnError("failed-precondition", "The game provider 
  * games3p {op "launch", provider, game, lang} -> {url, embed}: the launch address of a switched-on game of a
  * switched-on provider in config/gameProviders ("providers": [{key, on, launchUrl (https), embed, games: [{id, on}]}]).
  */
-export function defineGames3p(ctx: BackendContext): void {
-  const admin = docs(ctx).admin;
-  callables(ctx).implementOps(games3pContract, {
+export function defineGames3p(env: FnEnv): void {
+  const admin = env.store;
+  env.callables.implementOps(games3pContract, {
     launch: async (c, data) => {
       requireUid(c);
       const cfg = (await admin.get("config/gameProviders"))?.data ?? {};

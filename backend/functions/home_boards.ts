@@ -1,9 +1,7 @@
 import { periodKeys } from "../../src/core/format.ts";
-import type { BackendContext } from "../context.ts";
-import type { Write } from "../store/engine.ts";
-import { docs } from "../store/module.ts";
+import type { FnEnv } from "./fn_env.ts";
+import type { TriggerWrite } from "./triggers.ts";
 
-const GIFT = /^gifts\/[^/]+$/;
 const PERIODS = ["day", "week", "month"] as const;
 
 const whole = (v: unknown): number => (typeof v === "number" && Number.isSafeInteger(v) && v > 0 ? v : 0);
@@ -12,23 +10,33 @@ const id = (v: unknown): string => (typeof v === "string" && v !== "" && !v.incl
 /**
  * The popular boards and room popularity follow every new gift record inside its own commit: the room, each
  * receiver and the sender gain the gift's coin value on the day, week and month boards, and the room its "pop".
+ * A room written by the gift's own commit counts as it stands after it; a hosted runtime reads the room after the
+ * commit anyway.
  */
-export function homeBoardsTrigger(ctx: BackendContext): void {
-  const { engine, admin } = docs(ctx);
-  engine.derive((ws) => {
-    const out: Write[] = [];
-    for (const [path, e] of ws) {
-      if (!GIFT.test(path) || e.before !== null || e.after === null) continue;
-      const g = e.after;
+export function homeBoardsTrigger(env: FnEnv): void {
+  const admin = env.store;
+  const roomPath = (g: Record<string, unknown>) => (id(g.roomId) ? `rooms/${id(g.roomId)}` : null);
+  env.triggers.define({
+    name: "homeBoards",
+    pattern: "gifts/{giftId}",
+    reads: ({ before, after }) => {
+      const p = before === null && after ? roomPath(after) : null;
+      return p ? [p] : [];
+    },
+    handler: ({ before, after, commit }, read) => {
+      if (before !== null || after === null) return [];
+      const out: TriggerWrite[] = [];
+      const g = after;
       const each = whole(g.unit) * whole(g.qty);
       const to = Array.isArray(g.to) ? [...new Set(g.to.map(id).filter(Boolean))] : [];
-      if (each <= 0 || to.length === 0) continue;
+      if (each <= 0 || to.length === 0) return [];
       const total = each * to.length;
       const roomId = id(g.roomId);
       const from = id(g.from);
+      const rp = roomPath(g);
       // A gift sent outside a room, or to a room that is gone, counts for people only.
-      const room = roomId && (ws.get(`rooms/${roomId}`)?.after ?? engine.peek(`rooms/${roomId}`)?.data) ? roomId : "";
-      const keys = periodKeys(ctx.clock.now());
+      const room = rp && (commit?.get(rp)?.after ?? read.get(rp)) ? roomId : "";
+      const keys = periodKeys(env.now());
       const add = (board: "room" | "recv" | "sent", who: string, v: number) => {
         for (const p of PERIODS) {
           const key = `${keys[p]}|${board}`;
@@ -41,7 +49,7 @@ export function homeBoardsTrigger(ctx: BackendContext): void {
       }
       for (const uid of to) add("recv", uid, each);
       if (from) add("sent", from, total);
-    }
-    return out;
+      return out;
+    },
   });
 }

@@ -1,9 +1,7 @@
 import { IdleConfig, idleConfigPath } from "../../src/core/idle_config.ts";
-import type { BackendContext } from "../context.ts";
-import { scheduler } from "../scheduler.ts";
-import type { DocEngine } from "../store/engine.ts";
-import { docs } from "../store/module.ts";
-import { isTimestamp, millisOf, type DocData } from "../store/values.ts";
+import type { AdminStore } from "../store/admin.ts";
+import { isTimestamp, millisOf } from "../store/values.ts";
+import type { FnEnv } from "./fn_env.ts";
 
 /** The app beats every 25 s; a session silent this long belongs to a run that is gone or asleep. */
 export const IDLE_SESSION_MS = 120_000;
@@ -32,28 +30,34 @@ interface Plan {
  * An ended session records the room and why ({roomId: null, endedRoom, endedBy: "idle"}); the user's seats, seat
  * request, member document and profile room are cleared as the app's own leave would. Each open session has one job,
  * moved on by every write the rules depend on; tests shorten the rules through `config/roomIdle`.
+ *
+ * When a seat got its user is kept in this process's memory, as it saw the seat change; a runtime whose instances
+ * do not live on between calls (a hosted one) times a seat from the member's activity alone.
  */
-export function idleSessionsModule(ctx: BackendContext): void {
-  const { engine, admin } = docs(ctx);
-  const jobs = scheduler(ctx);
+export function idleSessionsModule(env: FnEnv): void {
+  const admin = env.store;
+  const jobs = env.jobs;
   /** When each seat got its current user, as this process saw it: "roomId/i" -> {uid, at}. */
   const seatSince = new Map<string, { uid: string; at: number }>();
+  /** The latest planning of each user: an older one that finishes later must not arm over it. */
+  const planning = new Map<string, number>();
+  let plans = 0;
 
-  const get = (path: string): DocData | null => engine.get(path)?.data ?? null;
+  const get = async (path: string): Promise<Record<string, unknown> | null> => (await admin.get(path))?.data ?? null;
 
-  function planOf(uid: string): Plan | null {
-    const s = get(`vsess/${uid}`);
+  async function planOf(uid: string): Promise<Plan | null> {
+    const s = await get(`vsess/${uid}`);
     const roomId = openRoom(s);
     if (!s || !roomId) return null;
     const plan: Plan = { roomId, endAt: msOf(s.hb) + IDLE_SESSION_MS, seats: [] };
-    const member = get(`rooms/${roomId}/members/${uid}`);
-    const cfg = IdleConfig.fromMap(get(idleConfigPath));
+    const member = await get(`rooms/${roomId}/members/${uid}`);
+    const cfg = IdleConfig.fromMap(await get(idleConfigPath));
     const active = member ? Math.max(msOf(member.activeAt), msOf(member.joinedAt)) : 0;
     // Without a member document or any time of activity, only the silent-run rule applies.
     if (active <= 0) return plan;
-    if (cfg.roomOn) plan.endAt = Math.min(plan.endAt, active + cfg.clampUser(get(`users/${uid}`)?.idleSec) * 1000);
+    if (cfg.roomOn) plan.endAt = Math.min(plan.endAt, active + cfg.clampUser((await get(`users/${uid}`))?.idleSec) * 1000);
     if (cfg.seatOn) {
-      for (const seat of seatsOf(engine, roomId, uid)) {
+      for (const seat of await seatsOf(admin, roomId, uid)) {
         const since = seatSince.get(`${roomId}/${seat.i}`);
         const from = since && since.uid === uid ? Math.max(active, since.at) : active;
         plan.seats.push({ path: seat.path, at: from + cfg.seatSec * 1000 });
@@ -62,14 +66,20 @@ export function idleSessionsModule(ctx: BackendContext): void {
     return plan;
   }
 
-  function arm(uid: string): void {
-    const plan = planOf(uid);
+  async function arm(uid: string): Promise<void> {
+    const mine = ++plans;
+    planning.set(uid, mine);
+    const plan = await planOf(uid);
+    if (planning.get(uid) !== mine) return;
+    planning.delete(uid);
     if (!plan) return jobs.cancel(keyOf(uid));
-    jobs.at(keyOf(uid), Math.min(plan.endAt, ...plan.seats.map((s) => s.at)), () => check(uid));
+    jobs.at(keyOf(uid), Math.min(plan.endAt, ...plan.seats.map((s) => s.at)), "idleSessions.check", { uid });
   }
+  const rearm = (uid: string): void => void arm(uid).catch((e: unknown) => env.warn("idleSessions.arm", e));
+  jobs.define("idleSessions.check", (data) => check(String((data as { uid: unknown }).uid)).catch((e: unknown) => env.warn("idleSessions.check", e)));
 
   async function clearPresence(uid: string, roomId: string): Promise<void> {
-    for (const s of seatsOf(engine, roomId, uid)) {
+    for (const s of await seatsOf(admin, roomId, uid)) {
       // Re-read: the user may have left the seat, or someone else taken it, since the query.
       await admin.tx(async (tx) => {
         const seat = await tx.get(s.path);
@@ -92,7 +102,7 @@ export function idleSessionsModule(ctx: BackendContext): void {
 
   /** Applies what is due now; a beat or an activity that came in meanwhile has moved the plan on. */
   async function check(uid: string): Promise<void> {
-    const plan = planOf(uid);
+    const plan = await planOf(uid);
     if (!plan) return;
     const now = admin.now();
     if (plan.endAt <= now) {
@@ -120,37 +130,43 @@ export function idleSessionsModule(ctx: BackendContext): void {
         if (freed && member) tx.update(member.path, { seatIdleAt: admin.fv.serverTime() });
       });
     }
-    arm(uid);
+    await arm(uid);
   }
 
-  for (const d of engine.query({ path: "vsess", group: false, where: [], order: [], limit: null })) arm(d.id);
-  engine.onCommit((changes) => {
-    const touched = new Set<string>();
-    let allSessions = false;
-    for (const c of changes) {
-      if (c.parent === "vsess") touched.add(c.id);
-      else if (c.parent === "users" && c.before?.idleSec !== c.after?.idleSec) touched.add(c.id);
-      else if (c.path === idleConfigPath) allSessions = true;
-      else if (c.cid === "members" && c.parent.startsWith("rooms/")) touched.add(c.id);
-      else if (c.cid === "seats" && c.parent.startsWith("rooms/")) {
-        const key = `${c.parent.slice("rooms/".length, -"/seats".length)}/${c.id}`;
-        const now = typeof c.after?.uid === "string" ? c.after.uid : null;
-        const was = typeof c.before?.uid === "string" ? c.before.uid : null;
-        if (now !== was) {
-          if (now) seatSince.set(key, { uid: now, at: engine.now() });
-          else seatSince.delete(key);
-        }
-        if (now) touched.add(now);
-        if (was) touched.add(was);
+  const allSessions = async () => (await admin.query("vsess")).map((d) => d.id);
+  // The jobs live in memory: a restart re-arms them from the open sessions.
+  void allSessions()
+    .then((ids) => ids.forEach(rearm))
+    .catch((e: unknown) => env.warn("idleSessions.rearm", e));
+
+  const t = env.triggers;
+  t.watch({ name: "idleSessions.session", pattern: "vsess/{uid}", handler: ({ params }) => rearm(params.uid!) });
+  t.watch({
+    name: "idleSessions.idleLimit",
+    pattern: "users/{uid}",
+    handler: ({ params, before, after }) => {
+      if (before?.idleSec !== after?.idleSec) rearm(params.uid!);
+    },
+  });
+  t.watch({ name: "idleSessions.rules", pattern: idleConfigPath, handler: async () => (await allSessions()).forEach(rearm) });
+  t.watch({ name: "idleSessions.member", pattern: "rooms/{roomId}/members/{uid}", handler: ({ params }) => rearm(params.uid!) });
+  t.watch({
+    name: "idleSessions.seat",
+    pattern: "rooms/{roomId}/seats/{i}",
+    handler: ({ params, before, after }) => {
+      const key = `${params.roomId}/${params.i}`;
+      const now = typeof after?.uid === "string" ? after.uid : null;
+      const was = typeof before?.uid === "string" ? before.uid : null;
+      if (now !== was) {
+        if (now) seatSince.set(key, { uid: now, at: env.now() });
+        else seatSince.delete(key);
       }
-    }
-    if (allSessions) for (const d of engine.query({ path: "vsess", group: false, where: [], order: [], limit: null })) touched.add(d.id);
-    for (const uid of touched) arm(uid);
+      if (now) rearm(now);
+      if (was) rearm(was);
+    },
   });
 }
 
-function seatsOf(engine: DocEngine, roomId: string, uid: string): { path: string; i: string }[] {
-  return engine
-    .query({ path: `rooms/${roomId}/seats`, group: false, where: [{ field: "uid", op: "==", value: uid }], order: [], limit: null })
-    .map((d) => ({ path: d.path, i: d.id }));
+async function seatsOf(admin: AdminStore, roomId: string, uid: string): Promise<{ path: string; i: string }[]> {
+  return (await admin.query(`rooms/${roomId}/seats`, { where: [["uid", "==", uid]] })).map((d) => ({ path: d.path, i: d.id }));
 }

@@ -6,15 +6,14 @@ import { asMap } from "../../src/core/util.ts";
 import { field, luckyKindOf, parseLuckyAuto, parseLuckyConfig, type LuckyAuto, type LuckyCfg, type LuckyConfig, type LuckyKind } from "../../src/games/lucky/lucky_rules.ts";
 import { luckyBetAllowed, luckyCapWin, luckyCheckChoice, luckyMaxWin, multiChoiceKind } from "../../src/games/lucky/lucky_stakes.ts";
 import { validateRouletteBets } from "../../src/games/lucky/roulette_rules.ts";
-import type { BackendContext } from "../context.ts";
+import type { FnEnv } from "./fn_env.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import type { AdminStore, AdminTx } from "../store/admin.ts";
-import type { DocEngine } from "../store/engine.ts";
-import { docs } from "../store/module.ts";
+import type { Router } from "../http/router.ts";
 import { notYet } from "./game_ops.ts";
 import { moveCoins, walletCoins } from "./coin_ledger.ts";
 import { stableJson } from "./idempotency.ts";
-import { luckyHooks, type LuckyHooks } from "./lucky/hooks.ts";
+import type { LuckyHooks } from "./lucky/hooks.ts";
 import {
   drawCard,
   drawInstant,
@@ -31,7 +30,7 @@ import {
   type SessionRules,
   type SpinBet,
 } from "./lucky/outcomes.ts";
-import { callables, FnError, requireUid, type CallContext } from "./registry.ts";
+import { FnError, requireUid, type CallContext } from "./registry.ts";
 
 type Data = Record<string, unknown>;
 
@@ -54,20 +53,19 @@ interface Gate {
 }
 
 interface Parsed {
-  v: number;
+  /** The stored text it was parsed from. */
+  key: string;
   config: LuckyConfig;
   auto: LuckyAuto;
 }
 
-/** config/lucky parsed once per stored version: checking and rating every game costs about a millisecond. */
-function luckyConfigOf(engine: DocEngine, cache: { last: Parsed | null }): Parsed {
-  const d = engine.get("config/lucky");
-  const v = d?.v ?? 0;
-  if (cache.last?.v !== v) {
-    // The readers copy what they keep and never change the stored map.
-    const doc: unknown = d ? d.data : null;
-    cache.last = { v, config: parseLuckyConfig(doc), auto: parseLuckyAuto(doc) };
-  }
+/** config/lucky parsed once per stored content: checking and rating every game costs about a millisecond. */
+async function luckyConfigOf(admin: AdminStore, cache: { last: Parsed | null }): Promise<Parsed> {
+  const d = await admin.get("config/lucky");
+  const doc: unknown = d ? d.data : null;
+  // Its text is far cheaper than its parse, and the store gives no version that both runtimes share.
+  const key = JSON.stringify(doc);
+  if (cache.last?.key !== key) cache.last = { key, config: parseLuckyConfig(doc), auto: parseLuckyAuto(doc) };
   return cache.last;
 }
 
@@ -209,9 +207,8 @@ function closeSession(admin: AdminStore, tx: AdminTx, s: SessionDoc, status: "lo
 // ---------------------------------------------------------------- the callable
 
 /** lucky {op, ...}: every lucky play, session step and roulette spin, drawn here and settled in one transaction each. */
-export function defineLucky(ctx: BackendContext): void {
-  const { admin, engine } = docs(ctx);
-  const hooks = luckyHooks(ctx);
+export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, "add">): void {
+  const admin = env.store;
   const parsedCache: { last: Parsed | null } = { last: null };
 
   /** The dev hooks around an op: a refusal before it, or its reply lost after the commit. */
@@ -219,10 +216,10 @@ export function defineLucky(ctx: BackendContext): void {
     <D,>(op: string, run: (c: CallContext, d: D) => Promise<unknown>) =>
     async (c: CallContext, d: D): Promise<unknown> => {
       requireUid(c);
-      const tk = ctx.settings.dev ? hooks.takeFail(op) : null;
+      const tk = env.settings.dev ? hooks.takeFail(op) : null;
       if (tk) throw new FnError("failed-precondition", `Injected refusal of ${op}`, { tk });
       const out = await run(c, d);
-      if (ctx.settings.dev && hooks.takeDrop(op)) throw new FnError("unavailable", `The reply of ${op} was dropped`);
+      if (env.settings.dev && hooks.takeDrop(op)) throw new FnError("unavailable", `The reply of ${op} was dropped`);
       return out;
     };
 
@@ -231,7 +228,7 @@ export function defineLucky(ctx: BackendContext): void {
     throw notYet("lucky", name);
   };
 
-  callables(ctx).implementOps(
+  env.callables.implementOps(
     luckyContract,
     {
       play: hooked("play", async (c, d: z.output<typeof luckyContract.ops.play>) => {
@@ -240,7 +237,7 @@ export function defineLucky(ctx: BackendContext): void {
         const hash = hashOf({ op: "play", game: d.game, bet: d.bet, choice: d.choice ?? null, auto: d.auto === true });
         const kept = replayOf(await admin.get(`lplays/${id}`), hash);
         if (kept !== undefined) return kept;
-        const g = await gate(admin, luckyConfigOf(engine, parsedCache), d.game, instantKind);
+        const g = await gate(admin, await luckyConfigOf(admin, parsedCache), d.game, instantKind);
         if (!luckyBetAllowed(g.cfg, d.bet)) throw bad("This stake is not allowed.");
         const choice = luckyCheckChoice(d.game, g.cfg, multiChoiceKind(g.kind) ? d.choice : null);
         if (!choice) throw refuse("lucky.err.choice", "Choose first.");
@@ -271,7 +268,7 @@ export function defineLucky(ctx: BackendContext): void {
         const hash = hashOf({ op: "start", game: d.game, bet: d.bet });
         const kept = replayOf(await admin.get(`lplays/${id}`), hash);
         if (kept !== undefined) return kept;
-        const g = await gate(admin, luckyConfigOf(engine, parsedCache), d.game, (k) => k === "picks" || k === "hilo");
+        const g = await gate(admin, await luckyConfigOf(admin, parsedCache), d.game, (k) => k === "picks" || k === "hilo");
         if (!luckyBetAllowed(g.cfg, d.bet)) throw bad("This stake is not allowed.");
         const wallet = await walletOf(admin, me);
         const rules: SessionRules = { tiles: int(g.cfg.tiles), traps: int(g.cfg.traps), edge: int(g.cfg.edge), maxSteps: int(g.cfg.maxSteps) };
@@ -374,7 +371,7 @@ export function defineLucky(ctx: BackendContext): void {
 
       current: hooked("current", async (c, d: z.output<typeof luckyContract.ops.current>) => {
         const me = requireUid(c);
-        await gate(admin, luckyConfigOf(engine, parsedCache), d.game, (k) => k === "picks" || k === "hilo");
+        await gate(admin, await luckyConfigOf(admin, parsedCache), d.game, (k) => k === "picks" || k === "hilo");
         const pointer = await admin.get(openPath(me, d.game));
         const s = pointer ? readSession(await admin.get(sessionPath(String(pointer.data.sid)))) : null;
         return s && s.status === "open" ? sessionMap(s) : null;
@@ -387,7 +384,7 @@ export function defineLucky(ctx: BackendContext): void {
         const hash = hashOf({ op: "spin", game, bets: d.bets ?? [] });
         const kept = replayOf(await admin.get(`lplays/${id}`), hash);
         if (kept !== undefined) return kept;
-        const g = await gate(admin, luckyConfigOf(engine, parsedCache), game, (k) => k === "roulette");
+        const g = await gate(admin, await luckyConfigOf(admin, parsedCache), game, (k) => k === "roulette");
         const bets = spinBets(g.cfg, d.bets ?? []);
         const total = bets.reduce((s, b) => s + b.a, 0);
         const [wallet, name] = await Promise.all([walletOf(admin, me), nameOf(admin, me)]);
@@ -415,7 +412,7 @@ export function defineLucky(ctx: BackendContext): void {
     { badKey: "lucky.err.bad" },
   );
 
-  if (ctx.settings.dev) devHooksRoute(ctx, hooks);
+  if (env.settings.dev) devHooksRoute(router, hooks);
 }
 
 /**
@@ -443,13 +440,13 @@ export function spinBets(cfg: unknown, raw: readonly unknown[]): SpinBet[] {
 }
 
 /** POST /dev/lucky {force: {game, draws}} | {fail: {op, tk}} | {drop: op}: the hooks for browser tests. */
-function devHooksRoute(ctx: BackendContext, hooks: LuckyHooks): void {
+function devHooksRoute(router: Pick<Router, "add">, hooks: LuckyHooks): void {
   const body = z.union([
     z.object({ force: z.object({ game: z.string().max(40), draws: z.array(z.number().int().min(0).max(1e9)).max(200) }) }),
     z.object({ fail: z.object({ op: z.string().max(20), tk: z.string().max(60) }) }),
     z.object({ drop: z.string().max(20) }),
   ]);
-  ctx.router.add("POST", "/dev/lucky", async (req, res) => {
+  router.add("POST", "/dev/lucky", async (req, res) => {
     const b = body.safeParse(await readJson(req));
     if (!b.success) throw new HttpError(400, "invalid-argument", "Give {force: {game, draws}}, {fail: {op, tk}} or {drop: op}");
     const d = b.data;

@@ -1,4 +1,5 @@
 import type { BackendContext } from "../context.ts";
+import { fnEnv } from "./fn_env_local.ts";
 import { defineCheckout } from "./checkout.ts";
 import { ledgerTrigger } from "./coin_ledger.ts";
 import { defineOrders } from "./orders.ts";
@@ -9,11 +10,12 @@ import { defineSendGift } from "./send_gift.ts";
 
 /** Where coins move: sendGift, progress, createCheckout with its local payment page, order settlement, the coin ledger's trigger, the popular boards and the red pockets' invitations. */
 export function moneyModule(ctx: BackendContext): void {
-  ledgerTrigger(ctx);
-  homeBoardsTrigger(ctx);
-  pocketFeedTrigger(ctx);
-  defineSendGift(ctx);
-  defineProgress(ctx);
-  defineCheckout(ctx);
-  defineOrders(ctx);
+  const env = fnEnv(ctx);
+  ledgerTrigger(env);
+  homeBoardsTrigger(env);
+  pocketFeedTrigger(env);
+  defineSendGift(env);
+  defineProgress(env);
+  defineCheckout(env, ctx.router);
+  defineOrders(env, ctx.router);
 }

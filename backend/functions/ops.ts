@@ -1,8 +1,7 @@
 import { opsContract } from "../../src/contracts/ops.ts";
 import { isStaffDoc } from "../../src/core/perms.ts";
-import type { BackendContext } from "../context.ts";
-import { docs } from "../store/module.ts";
-import { callables, FnError, requireUid, type CallContext, type OpHandlers } from "./registry.ts";
+import type { FnEnv } from "./fn_env.ts";
+import { FnError, requireUid, type CallContext, type OpHandlers } from "./registry.ts";
 
 type Ops = typeof opsContract.ops;
 
@@ -14,8 +13,8 @@ const supportOps = new Set<string>(["caseMine", "caseGet", "caseOpen", "fbSend",
  * ops refuse everybody else with "staff.err.denied". What an op does beyond its checks arrives with its feature:
  * until then it answers "unimplemented".
  */
-export function defineOps(ctx: BackendContext): void {
-  const admin = docs(ctx).admin;
+export function defineOps(env: FnEnv): void {
+  const admin = env.store;
   const roleOf = async (uid: string) => (await admin.get(`users/${uid}`))?.data ?? null;
 
   const pending = {} as Omit<OpHandlers<Ops>, "view">;
@@ -29,7 +28,7 @@ export function defineOps(ctx: BackendContext): void {
       throw new FnError("unimplemented", `ops ${name} is not available yet.`);
     };
   }
-  callables(ctx).implementOps(opsContract, {
+  env.callables.implementOps(opsContract, {
     ...pending,
     view: async (c: CallContext) => {
       const me = await roleOf(requireUid(c));

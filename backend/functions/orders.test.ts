@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { callableHelpers } from "./callable_testing.ts";
 import { settleOrder, type OrderStatus } from "./orders.ts";
+import { fnEnv } from "./fn_env_local.ts";
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -20,7 +21,7 @@ const orderOf = (uid: string, status = "pending", packId = "p1", coins = 120): s
   seed({ [`orders/${id}`]: { uid, packId, coins, amount: 4.99, currency: "USD", provider: "manual", status } });
   return id;
 };
-const settle = (id: string, status: OrderStatus, extra = {}) => settleOrder(b.backend.ctx, id, status, extra);
+const settle = (id: string, status: OrderStatus, extra = {}) => settleOrder(fnEnv(b.backend.ctx), id, status, extra);
 
 describe("settleOrder", () => {
   it("credits the coins once, in the move to paid, under a purchase row named after the order", async () => {

@@ -1,7 +1,7 @@
 import { z } from "zod";
-import type { BackendContext } from "../context.ts";
+import type { Router } from "../http/router.ts";
+import type { FnEnv } from "./fn_env.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
-import { docs } from "../store/module.ts";
 import { moveCoins } from "./coin_ledger.ts";
 import { FnError } from "./registry.ts";
 
@@ -30,8 +30,8 @@ const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v)
  * transaction, under a ledger row named after the order, so a second settle can never pay twice. Settling to the
  * status the order already has changes nothing. Refunds only record the amount: taking coins back is staff's call.
  */
-export async function settleOrder(ctx: BackendContext, id: string, status: OrderStatus, extra: SettleExtra = {}): Promise<Record<string, unknown>> {
-  const admin = docs(ctx).admin;
+export async function settleOrder(env: FnEnv, id: string, status: OrderStatus, extra: SettleExtra = {}): Promise<Record<string, unknown>> {
+  const admin = env.store;
   if (!/^[A-Za-z0-9_-]{1,128}$/.test(id)) throw new FnError("invalid-argument", "Bad order id.");
   const refunded = extra.refunded;
   if (refunded !== undefined && !(Number.isFinite(refunded) && refunded >= 0)) throw new FnError("invalid-argument", "A refund is a positive amount.");
@@ -68,14 +68,14 @@ const devSettleBody = z.object({
 });
 
 /** Development only: POST /dev/orders/<id>/settle {status, note?, refunded?}, as staff will settle orders. */
-export function defineOrders(ctx: BackendContext): void {
-  if (!ctx.settings.dev) return;
-  ctx.router.add("POST", "/dev/orders/:id/settle", async (req, res, params) => {
+export function defineOrders(env: FnEnv, router: Pick<Router, "add">): void {
+  if (!env.settings.dev) return;
+  router.add("POST", "/dev/orders/:id/settle", async (req, res, params) => {
     const body = devSettleBody.safeParse(await readJson(req));
     if (!body.success) throw new HttpError(400, "invalid-argument", z.prettifyError(body.error).slice(0, 300));
     try {
       const { status, ...extra } = body.data;
-      await settleOrder(ctx, params.id!, status, extra);
+      await settleOrder(env, params.id!, status, extra);
     } catch (e) {
       if (e instanceof FnError) throw new HttpError(e.code === "not-found" ? 404 : 400, e.code, e.message);
       throw e;

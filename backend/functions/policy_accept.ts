@@ -1,8 +1,7 @@
 import { policyAcceptContract } from "../../src/contracts/policy_accept.ts";
 import { acceptVersionOf, publicDoc, versionOf } from "../../src/core/legal_doc.ts";
-import type { BackendContext } from "../context.ts";
-import { docs } from "../store/module.ts";
-import { callables, FnError, requireUid } from "./registry.ts";
+import type { FnEnv } from "./fn_env.ts";
+import { FnError, requireUid } from "./registry.ts";
 
 const outdated = () => new FnError("failed-precondition", "A legal document changed; read it again.", { tk: "legal.err.outdated" });
 
@@ -11,10 +10,10 @@ const outdated = () => new FnError("failed-precondition", "A legal document chan
  * privacy policy (and terms, when given) in consents/<uid> and on the user's document. A version that is not the
  * published one is refused, so nobody accepts a text they were not shown.
  */
-export function definePolicyAccept(ctx: BackendContext): void {
-  callables(ctx).implement(policyAcceptContract, async (c, data) => {
+export function definePolicyAccept(env: FnEnv): void {
+  env.callables.implement(policyAcceptContract, async (c, data) => {
     const uid = requireUid(c);
-    const admin = docs(ctx).admin;
+    const admin = env.store;
     return admin.tx(async (tx) => {
       const privacy = publicDoc((await tx.get("legal/privacy"))?.data);
       const terms = publicDoc((await tx.get("legal/terms"))?.data);

@@ -2,10 +2,9 @@ import { progressContract } from "../../src/contracts/progress.ts";
 import { dayKey } from "../../src/core/format.ts";
 import { nobleRanks } from "../../src/core/noble.ts";
 import { storeItemOf } from "../../src/core/store_items.ts";
-import type { BackendContext } from "../context.ts";
-import { docs } from "../store/module.ts";
+import type { FnEnv } from "./fn_env.ts";
 import { moveCoins, walletCoins } from "./coin_ledger.ts";
-import { callables, FnError, requireUid } from "./registry.ts";
+import { FnError, requireUid } from "./registry.ts";
 
 const DAY_MS = 86_400_000;
 /** The sign-in rewards of the seven-day cycle when config/progress gives none. */
@@ -43,11 +42,11 @@ function nobleEntry(cfg: Record<string, unknown> | undefined, rank: string): { p
  * moves with its ledger row in one transaction and never goes below zero. Ops that pay carry "req", which keys
  * their rows, so a retry pays once.
  */
-export function defineProgress(ctx: BackendContext): void {
-  const admin = docs(ctx).admin;
+export function defineProgress(env: FnEnv): void {
+  const admin = env.store;
   const progressCfg = async () => (await admin.get("config/progress"))?.data;
 
-  callables(ctx).implementOps(progressContract, {
+  env.callables.implementOps(progressContract, {
     signin: async (c) => {
       const me = requireUid(c);
       const rewards = signinRewards(await progressCfg());

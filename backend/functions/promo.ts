@@ -1,15 +1,14 @@
 import { promoContract } from "../../src/contracts/promo.ts";
-import type { BackendContext } from "../context.ts";
-import { docs } from "../store/module.ts";
-import { callables, FnError, requireUid } from "./registry.ts";
+import type { FnEnv } from "./fn_env.ts";
+import { FnError, requireUid } from "./registry.ts";
 
 /**
  * promo {op "claimSvipr", id}: marks the caller's open, unexpired super-VIP grant sviprG/<id> paid. What the
  * prize hands out arrives with the promotion feature; a grant that is not the caller's, closed or expired is refused.
  */
-export function definePromo(ctx: BackendContext): void {
-  const admin = docs(ctx).admin;
-  callables(ctx).implementOps(promoContract, {
+export function definePromo(env: FnEnv): void {
+  const admin = env.store;
+  env.callables.implementOps(promoContract, {
     claimSvipr: async (c, data) => {
       const me = requireUid(c);
       return admin.tx(async (tx) => {

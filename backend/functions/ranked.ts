@@ -8,16 +8,14 @@ import { rankedPlayerBounds } from "../../src/games/game_catalogue.ts";
 import { KitError } from "../../src/games/kit.ts";
 import { joinTx, lobbyKit } from "../../src/games/online_lobby.ts";
 import { isKitGame } from "../../src/games/rules_registry.ts";
-import type { BackendContext } from "../context.ts";
+import type { FnEnv } from "./fn_env.ts";
 import { isInRoom, roomCan } from "../rules/room_access.ts";
-import { scheduler } from "../scheduler.ts";
 import type { AdminTx } from "../store/admin.ts";
-import { docs } from "../store/module.ts";
 import { isMap, isTimestamp, millisOf, type DocData } from "../store/values.ts";
 import { moveCoins, walletCoins } from "./coin_ledger.ts";
 import { rankedMatchOps, type StakeWallet } from "./ranked_match.ts";
-import { callables, FnError, requireUid } from "./registry.ts";
-import { denied, storedDb } from "./room_fn_access.ts";
+import { FnError, requireUid } from "./registry.ts";
+import { checkStored, denied } from "./room_fn_access.ts";
 
 const DAY_MS = 86_400_000;
 /** How long a ranked lobby takes players before its stakes go back. */
@@ -47,8 +45,8 @@ export function startingGrant(cfg: Record<string, unknown> | undefined): number 
  * on the first call with its starting grant (booked in its ledger and in gtx as "start"); "convertInfo" and
  * "convert" move value between the app-coin and game-coin wallets; the match ops come with ranked play.
  */
-export function defineRanked(ctx: BackendContext): void {
-  const admin = docs(ctx).admin;
+export function defineRanked(env: FnEnv): void {
+  const admin = env.store;
   /** What each direction has taken from its source today (UTC), kept beside the user's conversions. */
   const usedOf = async (get: (p: string) => Promise<{ data: Record<string, unknown> } | null>, me: string, day: string) => {
     const d = (await get(`convUse/${me}_${day}`))?.data ?? {};
@@ -64,7 +62,6 @@ export function defineRanked(ctx: BackendContext): void {
     return status !== undefined && status !== "done";
   };
 
-  const jobs = scheduler(ctx);
   const lobbyKey = (id: string) => `ranked-lobby:${id}`;
   /** Stakes are game coins unless config/games "vcoinGames" is exactly true; a game keeps the wallet it was made with. */
   const walletOfCfg = (cfg: Record<string, unknown> | undefined): StakeWallet => (cfg?.vcoinGames === true ? "wallets" : "gwallets");
@@ -97,10 +94,11 @@ export function defineRanked(ctx: BackendContext): void {
       tx.update(`games/${id}`, { status: "done", cancelled: true, winner: null, updatedAt: admin.fv.serverTime() });
     });
   }
-  const armExpiry = (id: string, at: number) => jobs.at(lobbyKey(id), at, () => expire(id).catch((e: unknown) => ctx.warn("ranked.lobbyExpiry", e)));
+  env.jobs.define("ranked.lobbyExpiry", (data) => expire(String((data as { id: unknown }).id)).catch((e: unknown) => env.warn("ranked.lobbyExpiry", e)));
+  const armExpiry = (id: string, at: number) => env.jobs.at(lobbyKey(id), at, "ranked.lobbyExpiry", { id });
 
-  const match = rankedMatchOps({ admin, stakeWallet, dropExpiry: (id) => jobs.cancel(lobbyKey(id)) });
-  callables(ctx).implementOps(rankedContract, {
+  const match = rankedMatchOps({ admin, stakeWallet, dropExpiry: (id) => env.jobs.cancel(lobbyKey(id)) });
+  env.callables.implementOps(rankedContract, {
     ready: (c, data) => match.ready(requireUid(c), data),
     start: (c, data) => match.start(requireUid(c), data),
     leave: (c, data) => match.leave(requireUid(c), data),
@@ -115,8 +113,8 @@ export function defineRanked(ctx: BackendContext): void {
       const entries = Array.isArray(game?.entries) ? (game.entries as number[]) : [];
       if (!game || game.enabled !== true || !entries.includes(data.entry)) throw refuse("failed-precondition", "econ.err.off", "This ranked game or stake is not offered.");
       if (data.roomId !== null) {
-        const db = storedDb(ctx);
-        if (!isInRoom(db, data.roomId, me) || !roomCan(db, data.roomId, me, "game.manage")) throw denied("game.err.manage");
+        const roomId = data.roomId;
+        if (!(await checkStored(env.store, (db) => isInRoom(db, roomId, me) && roomCan(db, roomId, me, "game.manage")))) throw denied("game.err.manage");
       }
       if (data.chatId !== null && !chatMembersOf(data.chatId)?.includes(me)) throw denied("chat.err.failed");
       const [fewest, most] = rankedPlayerBounds(data.type);
@@ -161,7 +159,7 @@ export function defineRanked(ctx: BackendContext): void {
         const r = g.ranked;
         // Who may sit down is who could have made the game there: the chat's members, the room's people.
         if (typeof g.chatId === "string" && !chatMembersOf(g.chatId)?.includes(me)) throw denied("chat.err.failed");
-        if (typeof g.roomId === "string" && !isInRoom(storedDb(ctx), g.roomId, me)) throw denied("game.err.manage");
+        if (typeof g.roomId === "string" && !(await checkStored(env.store, (db) => isInRoom(db, g.roomId as string, me)))) throw denied("game.err.manage");
         const players = Array.isArray(g.players) ? g.players : [];
         if (g.status !== "waiting") throw refuse("failed-precondition", "gerr.started", "This game already started.");
         if (players.includes(me)) throw refuse("failed-precondition", "gerr.inGame", "You are already in this game.");
@@ -239,5 +237,5 @@ export function defineRanked(ctx: BackendContext): void {
     for (const r of await admin.query("games", { where: [["status", "==", "waiting"]] })) {
       if (isMap(r.data.ranked)) armExpiry(r.id, int(r.data.ranked.lobbyUntil));
     }
-  })().catch((e: unknown) => ctx.warn("ranked.rearmJobs", e));
+  })().catch((e: unknown) => env.warn("ranked.rearmJobs", e));
 }

@@ -1,7 +1,6 @@
 import { referralContract } from "../../src/contracts/referral.ts";
-import type { BackendContext } from "../context.ts";
-import { docs } from "../store/module.ts";
-import { callables, FnError, requireUid } from "./registry.ts";
+import type { FnEnv } from "./fn_env.ts";
+import { FnError, requireUid } from "./registry.ts";
 
 const asInt = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
 
@@ -10,9 +9,9 @@ const asInt = (v: unknown): number => (typeof v === "number" && Number.isFinite(
  * his wallet and answers {amount}; "bind" {code} ties the caller once to the inviter whose public id is the code
  * and answers {inviter, name}.
  */
-export function defineReferral(ctx: BackendContext): void {
-  const admin = docs(ctx).admin;
-  callables(ctx).implementOps(referralContract, {
+export function defineReferral(env: FnEnv): void {
+  const admin = env.store;
+  env.callables.implementOps(referralContract, {
     claim: async (c) => {
       const me = requireUid(c);
       return admin.tx(async (tx) => {

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { replySchema, type Contract, type OpsContract } from "../../src/contracts/contract.ts";
-import type { BackendContext } from "../context.ts";
+import type { FnEnv } from "./fn_env.ts";
 
 /** A callable's failure: code as the hosted functions name them, with optional {tk, tv} details. */
 export class FnError extends Error {
@@ -14,7 +14,8 @@ export class FnError extends Error {
 }
 
 export interface CallContext {
-  ctx: BackendContext;
+  /** What the handler may use besides the caller: the store, the clock, settings, jobs. */
+  env: FnEnv;
   /** The signed-in caller, or null. Handlers that need a user call requireUid(). */
   uid: string | null;
   /** The caller's network address, for rate limits. */
@@ -120,10 +121,10 @@ export type OpHandlers<O extends Record<string, z.ZodType>> = { [K in keyof O]: 
 function answering(what: string, reply: z.ZodType | undefined, handler: Callable["handler"]): Callable["handler"] {
   return async (c, data) => {
     const out = await handler(c, data);
-    if (reply && c.ctx.settings.dev) {
+    if (reply && c.env.settings.dev) {
       const checked = reply.safeParse(out);
       if (!checked.success) {
-        c.ctx.log(`callable ${what} answered outside its contract: ${z.prettifyError(checked.error)}`.slice(0, 500));
+        c.env.log(`callable ${what} answered outside its contract: ${z.prettifyError(checked.error)}`.slice(0, 500));
         throw new FnError("internal", "Internal error");
       }
     }
@@ -138,9 +139,9 @@ export function op<S extends z.ZodType>(schema: S, handler: (c: CallContext, dat
 
 export const CALLABLES = "callables";
 
-/** The registry of this backend; modules call callables(ctx).define(...). */
-export function callables(ctx: BackendContext): CallableRegistry {
-  let r = ctx.services.get(CALLABLES) as CallableRegistry | undefined;
-  if (!r) ctx.services.set(CALLABLES, (r = new CallableRegistry()));
+/** The registry of a backend, kept among its shared services; modules reach it through their environment. */
+export function callables(owner: { services: Map<string, unknown> }): CallableRegistry {
+  let r = owner.services.get(CALLABLES) as CallableRegistry | undefined;
+  if (!r) owner.services.set(CALLABLES, (r = new CallableRegistry()));
   return r;
 }

@@ -1,8 +1,7 @@
 import { resellerContract } from "../../src/contracts/reseller.ts";
 import { resellerConfig } from "../../src/core/reseller_config.ts";
-import type { BackendContext } from "../context.ts";
-import { docs } from "../store/module.ts";
-import { callables, FnError, requireUid } from "./registry.ts";
+import type { FnEnv } from "./fn_env.ts";
+import { FnError, requireUid } from "./registry.ts";
 
 const refuse = (code: string, tk: string, msg: string) => new FnError(code, msg, { tk });
 const asInt = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
@@ -19,9 +18,9 @@ function centsOf(usd: string | number): number | null {
  * reseller {op "transfer", joluId, usd, offline, req}: an active reseller sends coins from his stock to a user,
  * at the configured rate; the stock, the receiver's wallet and both records change in one transaction.
  */
-export function defineReseller(ctx: BackendContext): void {
-  const admin = docs(ctx).admin;
-  callables(ctx).implementOps(resellerContract, {
+export function defineReseller(env: FnEnv): void {
+  const admin = env.store;
+  env.callables.implementOps(resellerContract, {
     transfer: async (c, data) => {
       const me = requireUid(c);
       const cfg = resellerConfig((await admin.get("config/reseller"))?.data);

@@ -1,28 +1,30 @@
 import { roomMemberContract } from "../../src/contracts/room_member.ts";
-import type { BackendContext } from "../context.ts";
+import type { FnEnv } from "./fn_env.ts";
 import { canRemoveMember } from "../../src/core/room_members_rules.ts";
 import { isAppStaff, roomPath } from "../rules/room_access.ts";
-import { docs } from "../store/module.ts";
-import { denied, roomGone, storedDb } from "./room_fn_access.ts";
-import { callables, requireUid } from "./registry.ts";
+import { checkStored, denied, roomGone } from "./room_fn_access.ts";
+import { requireUid } from "./registry.ts";
 
 /**
  * roomMember {op: "remove", roomId, uid}: takes a follower off the room's followers, by the list's own rule
  * (owner and app staff anybody but the owner; "user.remove" holders only those they outrank; never oneself).
  */
-export function defineRoomMember(ctx: BackendContext): void {
-  callables(ctx).implement(roomMemberContract, async (c, data) => {
+export function defineRoomMember(env: FnEnv): void {
+  env.callables.implement(roomMemberContract, async (c, data) => {
     const me = requireUid(c);
-    const db = storedDb(ctx);
-    const room = db.get(roomPath(data.roomId));
-    if (!room) throw roomGone();
-    const roles = new Map<string, string>();
-    for (const who of [me, data.uid]) {
-      const r = db.get(`rooms/${data.roomId}/roles/${who}`)?.role;
-      if (typeof r === "string") roles.set(who, r);
-    }
-    if (!canRemoveMember(room, roles, me, data.uid, { staff: isAppStaff(db, me) })) throw denied("rmem.err.denied");
-    const admin = docs(ctx).admin;
+    const verdict = await checkStored(env.store, (db) => {
+      const room = db.get(roomPath(data.roomId));
+      if (!room) return "gone";
+      const roles = new Map<string, string>();
+      for (const who of [me, data.uid]) {
+        const r = db.get(`rooms/${data.roomId}/roles/${who}`)?.role;
+        if (typeof r === "string") roles.set(who, r);
+      }
+      return canRemoveMember(room, roles, me, data.uid, { staff: isAppStaff(db, me) }) ? "ok" : "denied";
+    });
+    if (verdict === "gone") throw roomGone();
+    if (verdict === "denied") throw denied("rmem.err.denied");
+    const admin = env.store;
     const removed = await admin.tx(async (t) => {
       const room = await t.get(`rooms/${data.roomId}`);
       const f = await t.get(`rooms/${data.roomId}/followers/${data.uid}`);

@@ -1,10 +1,9 @@
 import { createHash } from "node:crypto";
 import { roomMusicContract } from "../../src/contracts/room_music.ts";
-import type { BackendContext } from "../context.ts";
+import type { FnEnv } from "./fn_env.ts";
 import { isInRoom } from "../rules/room_access.ts";
-import { docs } from "../store/module.ts";
-import { denied, roomGone, storedDb } from "./room_fn_access.ts";
-import { callables, FnError, requireUid } from "./registry.ts";
+import { checkStored, denied, roomGone } from "./room_fn_access.ts";
+import { FnError, requireUid } from "./registry.ts";
 
 const NAME_MAX = 60;
 const AUDIO_PATH = /\.(mp3|m4a|aac|ogg|oga|opus|wav|flac|webm)$/i;
@@ -37,18 +36,18 @@ function songUrl(v: string): string | null {
  * roomMusic {op: "add", room, title, artist, url, rights}: someone in the room saves a song address to the room
  * song library; one library document per address, so saving it again answers {created: false}.
  */
-export function defineRoomMusic(ctx: BackendContext): void {
-  callables(ctx).implement(roomMusicContract, async (c, data) => {
+export function defineRoomMusic(env: FnEnv): void {
+  env.callables.implement(roomMusicContract, async (c, data) => {
     const me = requireUid(c);
-    const db = storedDb(ctx);
-    if (!db.get(`rooms/${data.room}`)) throw roomGone();
-    if (!isInRoom(db, data.room, me)) throw denied("music.lib.denied");
+    const verdict = await checkStored(env.store, (db) => (!db.get(`rooms/${data.room}`) ? "gone" : isInRoom(db, data.room, me) ? "ok" : "denied"));
+    if (verdict === "gone") throw roomGone();
+    if (verdict === "denied") throw denied("music.lib.denied");
     const title = cleanName(data.title);
     const artist = cleanName(data.artist);
     const url = songUrl(data.url);
     if (!title || !artist || !url || data.rights !== true) throw badSong();
     const id = createHash("sha256").update(url).digest("hex").slice(0, 24);
-    const admin = docs(ctx).admin;
+    const admin = env.store;
     return admin.tx(async (t) => {
       if (await t.get(`music/${id}`)) return { created: false, id };
       t.set(`music/${id}`, { title, artist, url, by: me, room: data.room, rights: true, active: true, at: admin.fv.serverTime() });

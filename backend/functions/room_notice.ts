@@ -1,11 +1,10 @@
 import { roomNoticeContract } from "../../src/contracts/room_notice.ts";
 import { rolePerms } from "../../src/core/room_rules.ts";
-import type { BackendContext } from "../context.ts";
+import type { FnEnv } from "./fn_env.ts";
 import type { RuleDb } from "../rules/engine.ts";
 import { isAppStaff, isRoomOwner, roomRoleOf } from "../rules/room_access.ts";
-import { docs } from "../store/module.ts";
-import { denied, roomGone, storedDb } from "./room_fn_access.ts";
-import { callables, FnError, requireUid } from "./registry.ts";
+import { checkStored, denied, roomGone } from "./room_fn_access.ts";
+import { FnError, requireUid } from "./registry.ts";
 import { randomBytes } from "node:crypto";
 
 const TEXT_MAX = 200;
@@ -47,14 +46,18 @@ const changed = () => new FnError("failed-precondition", "The notice changed mea
 const gone = () => new FnError("failed-precondition", "The notice is gone.", { tk: "rnote.err.gone" });
 
 /** roomNotice {op: "save" | "delete", ...}: the room's pinned notice, with a revision so editors never overwrite blindly. */
-export function defineRoomNotice(ctx: BackendContext): void {
-  callables(ctx).implement(roomNoticeContract, async (c, data) => {
+export function defineRoomNotice(env: FnEnv): void {
+  env.callables.implement(roomNoticeContract, async (c, data) => {
     const me = requireUid(c);
-    const db = storedDb(ctx);
-    if (!db.get(`rooms/${data.roomId}`)) throw roomGone();
-    if (!mayNotice(db, data.roomId, me, data.op === "delete" ? "delete" : "edit")) throw denied(data.op === "delete" ? "rnote.err.delete" : "rnote.err.save");
-    const admin = docs(ctx).admin;
-    const name = String(db.get(`users/${me}`)?.name ?? "");
+    const admin = env.store;
+    const seen = await checkStored(admin, (db) => ({
+      room: db.get(`rooms/${data.roomId}`) !== null,
+      may: mayNotice(db, data.roomId, me, data.op === "delete" ? "delete" : "edit"),
+      name: String(db.get(`users/${me}`)?.name ?? ""),
+    }));
+    if (!seen.room) throw roomGone();
+    if (!seen.may) throw denied(data.op === "delete" ? "rnote.err.delete" : "rnote.err.save");
+    const name = seen.name;
     const path = `rooms/${data.roomId}`;
     return admin.tx(async (t) => {
       const room = await t.get(path);

@@ -4,10 +4,9 @@ import { cleanParty } from "../../src/core/party.ts";
 import { createProblem, createQueue, createSeatCount, newRoomDoc, newSeatDoc } from "../../src/core/room_create.ts";
 import { parseRoomLevels } from "../../src/core/session_rules.ts";
 import { asInt, asMap, isMap, randomId, type Doc } from "../../src/core/util.ts";
-import type { BackendContext } from "../context.ts";
+import type { FnEnv } from "./fn_env.ts";
 import type { AdminStore } from "../store/admin.ts";
-import { docs } from "../store/module.ts";
-import { callables, FnError, requireUid } from "./registry.ts";
+import { FnError, requireUid } from "./registry.ts";
 
 /** An integer read the way the room configuration is: numbers truncated, integer texts parsed, else null. */
 function intOrNull(v: unknown): number | null {
@@ -71,9 +70,9 @@ export async function roomLimitInfo(admin: AdminStore, uid: string): Promise<Doc
  * roomPolicy {op}: "info" answers the room limit; "create" opens a voice room within it, writing the room
  * document and its seats in one commit. A retried create with the same "req" gets the first reply back.
  */
-export function defineRoomPolicy(ctx: BackendContext): void {
-  const admin = docs(ctx).admin;
-  callables(ctx).implementOps(roomPolicyContract, {
+export function defineRoomPolicy(env: FnEnv): void {
+  const admin = env.store;
+  env.callables.implementOps(roomPolicyContract, {
     info: async (c) => roomLimitInfo(admin, requireUid(c)),
     create: async (c, data) => {
       const uid = requireUid(c);

@@ -3,12 +3,11 @@ import { giftRewardPct } from "../../src/core/economy.ts";
 import { isShownGift } from "../../src/core/gift_access.ts";
 import { chatIdOf } from "../../src/core/chat_id.ts";
 import { asInt } from "../../src/core/util.ts";
-import type { BackendContext } from "../context.ts";
-import { docs } from "../store/module.ts";
+import type { FnEnv } from "./fn_env.ts";
 import { moveCoins, recordOnly, walletCoins } from "./coin_ledger.ts";
 import { giftCastOf } from "./gift_cast.ts";
 import { giftRefusal } from "./gift_lock.ts";
-import { callables, FnError, requireUid } from "./registry.ts";
+import { FnError, requireUid } from "./registry.ts";
 
 const refuse = (code: string, tk: string, msg: string, tv?: Record<string, unknown>) => new FnError(code, msg, tv ? { tk, tv } : { tk });
 const int = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : typeof v === "string" && /^\s*\d+\s*$/.test(v) ? Number(v) : 0);
@@ -20,9 +19,9 @@ const text = (v: unknown): string => (typeof v === "string" ? v : "");
  * gives), every receiver is credited (the received count and diamonds), the room's ranking and total grow, and the
  * gift record and ledger rows are written. The record's id is made from the request id, so a retry after a lost reply returns the same gift.
  */
-export function defineSendGift(ctx: BackendContext): void {
-  const admin = docs(ctx).admin;
-  callables(ctx).implement(sendGiftContract, async (c, data) => {
+export function defineSendGift(env: FnEnv): void {
+  const admin = env.store;
+  env.callables.implement(sendGiftContract, async (c, data) => {
     const me = requireUid(c);
     const to = [...new Set(data.to)];
     const id = `${me}_${data.req}`;

@@ -1,11 +1,9 @@
 import { staffContract } from "../../src/contracts/staff.ts";
 import { cutChars } from "../../src/core/clean_text.ts";
-import { ownerCheck } from "../auth/owner.ts";
-import type { BackendContext } from "../context.ts";
+import type { FnEnv } from "./fn_env.ts";
 import { isAppStaff, isRoomOwner, roomCan } from "../rules/room_access.ts";
-import { docs } from "../store/module.ts";
-import { denied, roomGone, storedDb } from "./room_fn_access.ts";
-import { callables, FnError, requireUid } from "./registry.ts";
+import { checkStored, denied, roomGone } from "./room_fn_access.ts";
+import { FnError, requireUid } from "./registry.ts";
 
 const TITLE_MAX = 60;
 const DENIED = "staff.err.denied";
@@ -16,29 +14,32 @@ const DENIED = "staff.err.denied";
  * locking the room: owner or app staff; vanish: app staff or the owner account. `vanishAt` is the last switch,
  * on or off.
  */
-export function defineStaff(ctx: BackendContext): void {
-  const isOwner = ownerCheck(ctx);
-  callables(ctx).implement(staffContract, async (c, data) => {
+export function defineStaff(env: FnEnv): void {
+  env.callables.implement(staffContract, async (c, data) => {
     const me = requireUid(c);
-    const db = storedDb(ctx);
-    const admin = docs(ctx).admin;
+    const admin = env.store;
     if (data.op === "vanish") {
-      if (!isAppStaff(db, me) && !isOwner(me)) throw denied(DENIED);
+      if (!(await checkStored(admin, (db) => isAppStaff(db, me))) && !env.signIn.isOwner(me)) throw denied(DENIED);
       const at = admin.now();
       await admin.batch().update(`users/${me}`, { vanish: data.on, vanishAt: at }).commit();
       return { ok: true, vanish: data.on, vanishAt: at };
     }
     const path = `rooms/${data.room}`;
-    if (!db.get(path)) throw roomGone();
-    const staff = isAppStaff(db, me) || isRoomOwner(db, data.room, me);
+    const rights = await checkStored(admin, (db) => ({
+      room: db.get(path) !== null,
+      staff: isAppStaff(db, me) || isRoomOwner(db, data.room, me),
+      settings: roomCan(db, data.room, me, "room.settings"),
+    }));
+    if (!rights.room) throw roomGone();
+    const staff = rights.staff;
     switch (data.op) {
       case "roomCover": {
-        if (!staff && !roomCan(db, data.room, me, "room.settings")) throw denied(DENIED);
+        if (!staff && !rights.settings) throw denied(DENIED);
         await admin.batch().update(path, { [data.which]: "", [`${data.which}At`]: admin.fv.serverTime() }).commit();
         return { ok: true };
       }
       case "roomRename": {
-        if (!staff && !roomCan(db, data.room, me, "room.settings")) throw denied(DENIED);
+        if (!staff && !rights.settings) throw denied(DENIED);
         const title = cutChars(data.title.trim(), TITLE_MAX);
         if (title === "") throw new FnError("invalid-argument", "A room needs a title.", { tk: "room.err.title" });
         await admin.batch().update(path, { title }).commit();

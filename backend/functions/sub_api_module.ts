@@ -1,4 +1,5 @@
 import type { BackendContext } from "../context.ts";
+import { fnEnv } from "./fn_env_local.ts";
 import { defineBadges } from "./badges.ts";
 import { defineCalls } from "./calls.ts";
 import { defineGames3p } from "./games3p.ts";
@@ -10,12 +11,13 @@ import { defineReseller } from "./reseller.ts";
 
 /** The callables behind the app's smaller sub-APIs: calls and callToken, policyAccept, ops, badges, reseller, referral, promo, games3p. */
 export function subApiFunctionsModule(ctx: BackendContext): void {
-  defineCalls(ctx);
-  definePolicyAccept(ctx);
-  defineOps(ctx);
-  defineBadges(ctx);
-  defineReseller(ctx);
-  defineReferral(ctx);
-  definePromo(ctx);
-  defineGames3p(ctx);
+  const env = fnEnv(ctx);
+  defineCalls(env);
+  definePolicyAccept(env);
+  defineOps(env);
+  defineBadges(env);
+  defineReseller(env);
+  defineReferral(env);
+  definePromo(env);
+  defineGames3p(env);
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { rawClient, signInRaw } from "../raw_client.ts";
 import { signedIn } from "../rules/engine.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
-import { docs, rules } from "./module.ts";
+import { rules } from "./module.ts";
 
 let b: TestBackend | null = null;
 afterEach(async () => {
@@ -54,7 +54,7 @@ describe("commits that arrive together", () => {
     let runs = 0;
     b.scriptCallable("noteIt", async (c) => {
       runs++;
-      await docs(c.ctx).admin.batch().set("boards/note", { by: c.uid, run: runs }).commit();
+      await c.env.store.batch().set("boards/note", { by: c.uid, run: runs }).commit();
       return { run: runs };
     });
     const db = b.backend.ctx.db;

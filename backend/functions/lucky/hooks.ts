@@ -1,5 +1,4 @@
 import crypto from "node:crypto";
-import type { BackendContext } from "../../context.ts";
 import type { Rand } from "./outcomes.ts";
 
 /**
@@ -54,8 +53,9 @@ export class LuckyHooks {
 
 const HOOKS = "lucky.hooks";
 
-export function luckyHooks(ctx: BackendContext): LuckyHooks {
-  let h = ctx.services.get(HOOKS) as LuckyHooks | undefined;
-  if (!h) ctx.services.set(HOOKS, (h = new LuckyHooks()));
+/** The backend's hooks, kept among its shared services. */
+export function luckyHooks(owner: { services: Map<string, unknown> }): LuckyHooks {
+  let h = owner.services.get(HOOKS) as LuckyHooks | undefined;
+  if (!h) owner.services.set(HOOKS, (h = new LuckyHooks()));
   return h;
 }

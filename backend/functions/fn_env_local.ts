@@ -1,0 +1,110 @@
+import { Accounts } from "../auth/accounts.ts";
+import { AUTH_FLOWS } from "../auth/auth_module.ts";
+import type { AuthFlows } from "../auth/flows.ts";
+import { ownerCheck } from "../auth/owner.ts";
+import type { BackendContext } from "../context.ts";
+import { fileStore } from "../files/module.ts";
+import { rtcTokens } from "../rtc/tokens.ts";
+import { scheduler, type Scheduler } from "../scheduler.ts";
+import type { DocEngine } from "../store/engine.ts";
+import { docs } from "../store/module.ts";
+import type { FnEnv, FnJobs, JobHandler } from "./fn_env.ts";
+import { callables } from "./registry.ts";
+import { matchPattern, TriggerRegistry, type DocTrigger, type DocWatch, type TriggerData } from "./triggers.ts";
+
+const FN_ENV = "fn.env";
+
+/** Named jobs over the in-memory scheduler: modules re-arm theirs from their documents at start. */
+export class LocalJobs implements FnJobs {
+  private readonly handlers = new Map<string, JobHandler>();
+
+  constructor(private readonly scheduler: Scheduler) {}
+
+  define(name: string, handler: JobHandler): void {
+    if (this.handlers.has(name)) throw new Error(`job ${name} defined twice`);
+    this.handlers.set(name, handler);
+  }
+
+  at(key: string, at: number, name: string, data: unknown): void {
+    const handler = this.handlers.get(name);
+    if (!handler) throw new Error(`no job named ${name}`);
+    // Through JSON, as a kept job would be: data that does not survive that fails here, not on a hosted runtime.
+    const kept = JSON.stringify(data ?? null);
+    this.scheduler.at(key, at, () => handler(JSON.parse(kept)));
+  }
+
+  cancel(key: string): void {
+    this.scheduler.cancel(key);
+  }
+}
+
+/**
+ * A trigger run inside every commit that touches a matching document, so its writes share the commit. Its reads
+ * are the documents as stored before the commit, served synchronously by the engine.
+ */
+export function runInCommit(engine: DocEngine, t: DocTrigger): void {
+  engine.derive((ws, seq, by) => {
+    const out = [];
+    for (const [path, e] of ws) {
+      const params = matchPattern(t.pattern, path);
+      if (!params) continue;
+      const change = { path, params, before: e.before, after: e.after, by, seq, commit: ws };
+      const read = new Map<string, TriggerData | null>();
+      for (const p of t.reads?.(change) ?? []) read.set(p, engine.peek(p)?.data ?? null);
+      out.push(...t.handler(change, read));
+    }
+    return out;
+  });
+}
+
+/** A watch run after every commit that touches a matching document; a failure is reported, not thrown at the writer. */
+export function runAfterCommit(engine: DocEngine, w: DocWatch, warn: (step: string, e: unknown) => void): void {
+  engine.onCommit((changes) => {
+    for (const c of changes) {
+      const params = matchPattern(w.pattern, c.path);
+      if (!params) continue;
+      try {
+        const out = w.handler({ path: c.path, params, before: c.before, after: c.after });
+        if (out instanceof Promise) out.catch((e: unknown) => warn(w.name, e));
+      } catch (e) {
+        warn(w.name, e);
+      }
+    }
+  });
+}
+
+/** The functions' environment of the local backend, made on first use. */
+export function fnEnv(ctx: BackendContext): FnEnv {
+  const made = ctx.services.get(FN_ENV) as FnEnv | undefined;
+  if (made) return made;
+  const { engine, admin } = docs(ctx);
+  let accounts: Accounts | null = null;
+  const triggers = new TriggerRegistry();
+  triggers.each((t) => runInCommit(engine, t));
+  triggers.eachWatch((w) => runAfterCommit(engine, w, (step, e) => ctx.warn(step, e)));
+  const env: FnEnv = {
+    store: admin,
+    // Asked for on use: a backend without the files module has none, and only a function that uses files fails.
+    get files() {
+      return fileStore(ctx);
+    },
+    now: () => ctx.clock.now(),
+    get settings() {
+      return { dev: ctx.settings.dev, appOrigins: ctx.settings.appOrigins ?? [] };
+    },
+    log: (m) => ctx.log(m),
+    warn: (step, e) => ctx.warn(step, e),
+    jobs: new LocalJobs(scheduler(ctx)),
+    callables: callables(ctx),
+    triggers,
+    signIn: {
+      // Looked up on each call: the auth module may publish its services after this is made.
+      isOwner: (uid) => ownerCheck(ctx)(uid),
+      record: async (uid) => (accounts ??= new Accounts(ctx.db, () => ctx.clock.now())).record(uid),
+      removeAccount: (uid) => (ctx.services.get(AUTH_FLOWS) as AuthFlows | undefined)?.removeAccount(uid),
+    },
+    rtc: { mint: (grant) => rtcTokens(ctx).mint(grant) },
+  };
+  ctx.services.set(FN_ENV, env);
+  return env;
+}

@@ -1,0 +1,45 @@
+import { migrate, type Db } from "../db.ts";
+import { replyKey, reusedReq, type ReplyKeeper } from "./idempotency.ts";
+
+/** The kept replies of the local backend, in its SQLite database. */
+export class ReplyStore implements ReplyKeeper {
+  private readonly inFlight = new Map<string, { hash: string; promise: Promise<unknown> }>();
+
+  constructor(private readonly db: Db) {
+    migrate(
+      db,
+      "fn-replies-1",
+      `CREATE TABLE fn_replies (
+         k TEXT PRIMARY KEY,
+         hash TEXT NOT NULL,
+         reply TEXT NOT NULL,
+         created INTEGER NOT NULL
+       );`,
+    );
+  }
+
+  async once(uid: string | null, name: string, req: string, data: unknown, now: number, run: () => Promise<unknown>): Promise<unknown> {
+    const { k, hash } = replyKey(uid, name, req, data);
+    const row = this.db.prepare("SELECT hash, reply FROM fn_replies WHERE k = ?").get(k) as { hash: string; reply: string } | undefined;
+    if (row) {
+      if (row.hash !== hash) throw reusedReq();
+      return JSON.parse(row.reply) as unknown;
+    }
+    const running = this.inFlight.get(k);
+    if (running) {
+      if (running.hash !== hash) throw reusedReq();
+      return running.promise;
+    }
+    const promise = (async () => {
+      const reply = (await run()) ?? null;
+      this.db.prepare("INSERT OR IGNORE INTO fn_replies (k, hash, reply, created) VALUES (?, ?, ?, ?)").run(k, hash, JSON.stringify(reply), now);
+      return reply;
+    })();
+    this.inFlight.set(k, { hash, promise });
+    try {
+      return await promise;
+    } finally {
+      this.inFlight.delete(k);
+    }
+  }
+}
