@@ -44,15 +44,20 @@ const FOLD_EVERY_MS = 100;
 const FOLDER = `
 const { parentPort, workerData } = require("node:worker_threads");
 const Database = require(workerData.lib);
-const db = new Database(workerData.file);
+let db = null;
+try {
+  db = new Database(workerData.file, { fileMustExist: true });
+} catch {
+  // Closed and removed before the worker got going: nothing to fold.
+}
 parentPort.on("message", (m) => {
   if (m === "close") {
-    db.close();
+    db?.close();
     parentPort.close();
     return;
   }
   try {
-    db.pragma("wal_checkpoint(PASSIVE)");
+    db?.pragma("wal_checkpoint(PASSIVE)");
   } catch {}
   parentPort.postMessage("folded");
 });
