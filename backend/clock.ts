@@ -35,3 +35,10 @@ export function realTimeIso(): string {
 export function realDelay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/** Calls fn every ms of real time until the returned stop is called, without keeping the process alive for it. */
+export function realEvery(ms: number, fn: () => void): () => void {
+  const timer = setInterval(fn, ms);
+  timer.unref();
+  return () => clearInterval(timer);
+}

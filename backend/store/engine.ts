@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import type { Statement } from "better-sqlite3";
 import { migrate, type Db } from "../db.ts";
 import { applyWrite, type Write } from "./apply.ts";
@@ -60,7 +61,20 @@ interface CommitGroup {
   seqBefore: number;
   changes: Change[][];
   waiters: { resolve(): void; reject(e: unknown): void }[];
+  /** Its watchers heard of it already (a commit inside another transaction came after it). */
+  told?: boolean;
 }
+
+/** Flushes a file to the disk off the main thread; calls back with the failure, if any. */
+export type FileSync = (path: string, done: (e: NodeJS.ErrnoException | null) => void) => void;
+
+const fsyncFile: FileSync = (path, done) => {
+  fs.open(path, "r+", (e, fd) => {
+    // No log file: the last connection closed and folded it into the database, synced.
+    if (e) return done(e.code === "ENOENT" ? null : e);
+    fs.fsync(fd, (se) => fs.close(fd, () => done(se)));
+  });
+};
 
 export const MAX_WRITES = 500;
 
@@ -92,6 +106,15 @@ export class DocEngine {
   syncs = 0;
 
   private group: CommitGroup | null = null;
+  /** Groups stored but not yet on disk, oldest first; their watchers and waiters hear once their sync lands. */
+  private unsynced: CommitGroup[] = [];
+  /**
+   * The write-ahead log of a durable file database. A group's commit then writes it without waiting for the disk,
+   * and the log is flushed off the main thread, so the process keeps serving while the disk works.
+   */
+  private readonly wal: string | null;
+  /** How the log is flushed; tests put a failing disk here. */
+  syncFile: FileSync = fsyncFile;
 
   constructor(
     readonly db: Db,
@@ -124,6 +147,8 @@ export class DocEngine {
        CREATE INDEX doc_arr_path ON doc_arr(path);`,
     );
     this.indexListsOnce();
+    const walMode = !db.memory && String(db.pragma("journal_mode", { simple: true })).toLowerCase() === "wal";
+    this.wal = walMode && Number(db.pragma("synchronous", { simple: true })) >= 2 ? `${db.name}-wal` : null;
     const row = db.prepare("SELECT v FROM meta WHERE k = 'docs.seq'").get() as { v: string } | undefined;
     this.seq = row ? Number(row.v) : 0;
   }
@@ -362,13 +387,15 @@ export class DocEngine {
         }
       }
       for (const e of state.values()) {
-        const json = this.store(e.p, e.after, seq);
+        const json = this.store(e.p, e.before, e.after, seq);
         changes.push({ ...e.p, before: e.before, after: e.after, v: e.after ? seq : 0, doc: json === null ? null : new StoredDoc(e.p.path, e.p.id, seq, json) });
       }
       this.stmt("INSERT INTO meta (k, v) VALUES ('docs.seq', ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v").run(String(seq));
       return seq;
     });
     if (grouped && !this.group) {
+      // The level cannot change inside the transaction; the group's own sync is done after its commit.
+      if (this.wal) this.db.pragma("synchronous = NORMAL");
       this.db.exec("BEGIN IMMEDIATE");
       this.group = { seqBefore: this.seq, changes: [], waiters: [] };
       this.later!(() => this.flushGroup());
@@ -378,7 +405,16 @@ export class DocEngine {
     this.seq = seq;
     if (this.group) this.group.changes.push(changes);
     else {
-      if (!this.db.inTransaction) this.syncs++;
+      if (!this.db.inTransaction) {
+        this.syncs++;
+        // Synced on its own: the log up to here, earlier groups' commits with it, is on disk.
+        this.synced(this.unsynced.length);
+      }
+      // Watchers hear in commit order, so groups still waiting for the disk are told first.
+      for (const g of this.unsynced) {
+        if (!g.told) for (const c of g.changes) this.tell(c);
+        g.told = true;
+      }
       this.tell(changes);
     }
     return { seq, at };
@@ -396,7 +432,7 @@ export class DocEngine {
 
   /** Settles when every commit applied so far is on disk; rejects when their group could not be stored. */
   durable(): Promise<void> | null {
-    const g = this.group;
+    const g = this.group ?? this.unsynced[this.unsynced.length - 1];
     return g ? new Promise((resolve, reject) => g.waiters.push({ resolve, reject })) : null;
   }
 
@@ -410,19 +446,51 @@ export class DocEngine {
       this.db.exec("COMMIT");
     } catch (e) {
       if (this.db.inTransaction) this.db.exec("ROLLBACK");
+      if (this.wal) this.db.pragma("synchronous = FULL");
       this.seq = g.seqBefore;
       console.error("group commit failed", e);
       for (const w of g.waiters) w.reject(new StoreError("unavailable", "The writes could not be stored; try again"));
       return;
     }
-    for (const c of g.changes) this.tell(c);
-    for (const w of g.waiters) w.resolve();
+    if (!this.wal) {
+      this.unsynced.push(g);
+      this.synced(this.unsynced.length);
+      return;
+    }
+    this.db.pragma("synchronous = FULL");
+    this.unsynced.push(g);
+    // A sync covers everything written to the log before it began: every group up to this one.
+    const upTo = g;
+    this.syncFile(this.wal, (e) => {
+      const n = this.unsynced.indexOf(upTo) + 1;
+      if (n === 0) return;
+      if (e) console.error("group sync failed", e);
+      this.synced(n, e ? new StoreError("unavailable", "The writes could not be stored; try again") : null);
+    });
   }
 
-  private store(p: DocPath, data: DocData | null, seq: number): string | null {
-    this.stmt("DELETE FROM doc_idx WHERE path = ?").run(p.path);
-    this.stmt("DELETE FROM doc_arr WHERE path = ?").run(p.path);
+  /**
+   * The oldest `n` unsynced groups reached the disk (or failed to): their watchers are told in commit order, since
+   * the documents are stored either way, and their waiters settle.
+   */
+  private synced(n: number, failure: StoreError | null = null): void {
+    for (const g of this.unsynced.splice(0, n)) {
+      if (!g.told) for (const c of g.changes) this.tell(c);
+      for (const w of g.waiters) {
+        if (failure) w.reject(failure);
+        else w.resolve();
+      }
+    }
+  }
+
+  /**
+   * Stores a document and brings its index entries from `before` (as stored) to `data`: only the entries of fields
+   * whose value changed are deleted and inserted, since most commits change a field or two of a document.
+   */
+  private store(p: DocPath, before: DocData | null, data: DocData | null, seq: number): string | null {
     if (!data) {
+      this.stmt("DELETE FROM doc_idx WHERE path = ?").run(p.path);
+      this.stmt("DELETE FROM doc_arr WHERE path = ?").run(p.path);
       this.stmt("DELETE FROM docs WHERE path = ?").run(p.path);
       return null;
     }
@@ -431,11 +499,42 @@ export class DocEngine {
     this.stmt(
       "INSERT INTO docs (path, parent, cid, id, data, v) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, v = excluded.v",
     ).run(p.path, p.parent, p.cid, p.id, json, seq);
-    const ins = this.stmt("INSERT OR IGNORE INTO doc_idx (coll, field, key, path) VALUES (?, ?, ?, ?)");
-    for (const [field, v] of Object.entries(data)) {
-      if (!field.includes(".")) ins.run(p.parent, field, indexKey(v), p.path);
+    let del: Statement | null = null;
+    let ins: Statement | null = null;
+    let delArr: Statement | null = null;
+    let insArr: Statement | null = null;
+    const old = before ?? {};
+    for (const field of Object.keys(old)) {
+      if (field.includes(".") || Object.hasOwn(data, field)) continue;
+      del ??= this.stmt("DELETE FROM doc_idx WHERE coll = ? AND field = ? AND key = ? AND path = ?");
+      del.run(p.parent, field, indexKey(old[field]!), p.path);
+      const was = old[field];
+      if (Array.isArray(was)) {
+        delArr ??= this.stmt("DELETE FROM doc_arr WHERE coll = ? AND field = ? AND key = ? AND path = ?");
+        for (const e of was) delArr.run(p.parent, field, indexKey(e), p.path);
+      }
     }
-    this.indexLists(p.parent, p.path, data);
+    for (const [field, v] of Object.entries(data)) {
+      if (field.includes(".")) continue;
+      const key = indexKey(v);
+      const was = Object.hasOwn(old, field) ? old[field] : undefined;
+      if (was !== undefined) {
+        const wasKey = indexKey(was);
+        if (wasKey.equals(key)) continue;
+        del ??= this.stmt("DELETE FROM doc_idx WHERE coll = ? AND field = ? AND key = ? AND path = ?");
+        del.run(p.parent, field, wasKey, p.path);
+        if (Array.isArray(was)) {
+          delArr ??= this.stmt("DELETE FROM doc_arr WHERE coll = ? AND field = ? AND key = ? AND path = ?");
+          for (const e of was) delArr.run(p.parent, field, indexKey(e), p.path);
+        }
+      }
+      ins ??= this.stmt("INSERT OR IGNORE INTO doc_idx (coll, field, key, path) VALUES (?, ?, ?, ?)");
+      ins.run(p.parent, field, key, p.path);
+      if (Array.isArray(v)) {
+        insArr ??= this.stmt("INSERT OR IGNORE INTO doc_arr (coll, field, key, path) VALUES (?, ?, ?, ?)");
+        for (const e of v) insArr.run(p.parent, field, indexKey(e), p.path);
+      }
+    }
     return json;
   }
 

@@ -1,0 +1,196 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, it } from "vitest";
+import { openDb, type Db } from "../db.ts";
+import { DocEngine, type Write } from "./engine.ts";
+import type { DocData } from "./values.ts";
+
+const dirs: string[] = [];
+const open: Db[] = [];
+afterEach(() => {
+  for (const db of open.splice(0)) db.close();
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+/** An engine on a durable file database whose turns and disk syncs the test runs by hand. */
+function fileEngine() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "jolu-sync-"));
+  dirs.push(dir);
+  const db = openDb(dir);
+  open.push(db);
+  const turns: (() => void)[] = [];
+  const engine = new DocEngine(db, () => 1_700_000_000_000, (fn) => turns.push(fn));
+  const syncs: ((e: NodeJS.ErrnoException | null) => void)[] = [];
+  engine.syncFile = (_p, done) => syncs.push(done);
+  const heard: string[] = [];
+  engine.onCommit((cs) => heard.push(cs.map((c) => c.path).join("+")));
+  const settled: string[] = [];
+  const grouped = (p: string) => {
+    engine.commit([{ op: "set", path: p, data: { n: 1 } }], { group: true });
+    engine.durable()!.then(
+      () => settled.push(`${p} ok`),
+      (e: { code?: string }) => settled.push(`${p} ${e.code}`),
+    );
+  };
+  const turn = () => turns.splice(0).forEach((fn) => fn());
+  return { db, engine, syncs, heard, settled, grouped, turn };
+}
+
+const tick = () => new Promise((r) => setImmediate(r));
+
+describe("a group's sync off the main thread", () => {
+  it("tells watchers and settles waiters only once the disk has the group, in commit order", async () => {
+    const cases: { name: string; run(x: ReturnType<typeof fileEngine>): void; heard: string[]; settled: string[] }[] = [
+      {
+        name: "one group, synced",
+        run: (x) => {
+          x.grouped("c/a");
+          x.turn();
+          x.syncs[0]!(null);
+        },
+        heard: ["c/a"],
+        settled: ["c/a ok"],
+      },
+      {
+        name: "one group, not synced yet",
+        run: (x) => {
+          x.grouped("c/a");
+          x.turn();
+        },
+        heard: [],
+        settled: [],
+      },
+      {
+        name: "two groups, the later sync lands first and covers both",
+        run: (x) => {
+          x.grouped("c/a");
+          x.turn();
+          x.grouped("c/b");
+          x.turn();
+          x.syncs[1]!(null);
+          x.syncs[0]!(null);
+        },
+        heard: ["c/a", "c/b"],
+        settled: ["c/a ok", "c/b ok"],
+      },
+      {
+        name: "a failed sync refuses its waiters, the documents are stored and told",
+        run: (x) => {
+          x.grouped("c/a");
+          x.turn();
+          x.syncs[0]!(Object.assign(new Error("EIO"), { code: "EIO" }));
+        },
+        heard: ["c/a"],
+        settled: ["c/a unavailable"],
+      },
+      {
+        name: "a commit synced on its own covers the group before it",
+        run: (x) => {
+          x.grouped("c/a");
+          x.turn();
+          x.engine.commit([{ op: "set", path: "c/own", data: { n: 1 } }]);
+        },
+        heard: ["c/a", "c/own"],
+        settled: ["c/a ok"],
+      },
+      {
+        name: "a commit inside another transaction is heard after the group before it",
+        run: (x) => {
+          x.grouped("c/a");
+          x.turn();
+          x.db.transaction(() => x.engine.commit([{ op: "set", path: "c/inner", data: { n: 1 } }]))();
+          x.syncs[0]!(null);
+        },
+        heard: ["c/a", "c/inner"],
+        settled: ["c/a ok"],
+      },
+    ];
+    for (const c of cases) {
+      const x = fileEngine();
+      c.run(x);
+      await tick();
+      expect({ name: c.name, heard: x.heard, settled: x.settled }).toEqual({ name: c.name, heard: c.heard, settled: c.settled });
+      expect(x.engine.get("c/a")?.data).toEqual({ n: 1 });
+    }
+  });
+
+  it("leaves the database syncing every other commit itself", () => {
+    const x = fileEngine();
+    x.grouped("c/a");
+    expect(x.db.pragma("synchronous", { simple: true })).toBe(1);
+    x.turn();
+    expect(x.db.pragma("synchronous", { simple: true })).toBe(2);
+  });
+
+  it("flushes the real log file and settles", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "jolu-sync-"));
+    dirs.push(dir);
+    const db = openDb(dir);
+    open.push(db);
+    const engine = new DocEngine(db, () => 1_700_000_000_000, (fn) => setImmediate(fn));
+    engine.commit([{ op: "set", path: "c/a", data: { n: 1 } }], { group: true });
+    await expect(engine.durable()).resolves.toBeUndefined();
+    // The group is stored: another connection reads it.
+    const other = new Database(path.join(dir, "jolu.sqlite"), { readonly: true });
+    expect((other.prepare("SELECT data FROM docs WHERE path = 'c/a'").get() as { data: string }).data).toBe('{"n":1}');
+    other.close();
+  });
+});
+
+/** The index rows of one document, as the queries read them. */
+function indexRows(db: Db, p: string): string[] {
+  const rows = [
+    ...(db.prepare("SELECT 'f' AS t, coll, field, hex(key) AS k FROM doc_idx WHERE path = ?").all(p) as object[]),
+    ...(db.prepare("SELECT 'a' AS t, coll, field, hex(key) AS k FROM doc_arr WHERE path = ?").all(p) as object[]),
+  ];
+  return rows.map((r) => JSON.stringify(r)).sort();
+}
+
+function memEngine(): DocEngine {
+  const db = new Database(":memory:");
+  db.exec("CREATE TABLE meta (k TEXT PRIMARY KEY, v TEXT NOT NULL)");
+  return new DocEngine(db, () => 1_700_000_000_000);
+}
+
+describe("a document's index entries after a change", () => {
+  it("are those of the document stored afresh", () => {
+    const start: DocData = { a: 1, b: "x", tags: ["t1", "t2"], m: { k: 1 }, gone: true };
+    const cases: { name: string; writes: Write[] }[] = [
+      { name: "one field changed", writes: [{ op: "update", path: "c/d", data: { a: 2 } }] },
+      { name: "a field removed", writes: [{ op: "update", path: "c/d", data: { gone: { $sv: "delete" } } }] },
+      { name: "a list shrinks", writes: [{ op: "update", path: "c/d", data: { tags: ["t2"] } }] },
+      { name: "a list becomes a text", writes: [{ op: "update", path: "c/d", data: { tags: "t1" } }] },
+      { name: "a text becomes a list", writes: [{ op: "update", path: "c/d", data: { b: ["x", "y"] } }] },
+      { name: "a nested field changed", writes: [{ op: "update", path: "c/d", data: { "m.k": 2 } }] },
+      { name: "replaced whole", writes: [{ op: "set", path: "c/d", data: { z: 0 } }] },
+      { name: "merged", writes: [{ op: "set", path: "c/d", data: { a: 5, n: [1] }, merge: true }] },
+      { name: "unchanged", writes: [{ op: "update", path: "c/d", data: { a: 1 } }] },
+      { name: "deleted and made again", writes: [{ op: "delete", path: "c/d" }, { op: "set", path: "c/d", data: { tags: ["t3"] } }] },
+      {
+        name: "changed twice in one commit",
+        writes: [
+          { op: "update", path: "c/d", data: { a: 3, tags: ["t9"] } },
+          { op: "update", path: "c/d", data: { a: 4, tags: { $sv: "arrayUnion", items: ["t1"] } } },
+        ],
+      },
+    ];
+    for (const c of cases) {
+      const x = memEngine();
+      x.commit([{ op: "set", path: "c/d", data: start }]);
+      x.commit(c.writes);
+      const final = x.get("c/d")!.data;
+      const fresh = memEngine();
+      fresh.commit([{ op: "set", path: "c/d", data: final }]);
+      expect({ name: c.name, rows: indexRows(x.db, "c/d") }).toEqual({ name: c.name, rows: indexRows(fresh.db, "c/d") });
+    }
+  });
+
+  it("are gone with the document", () => {
+    const x = memEngine();
+    x.commit([{ op: "set", path: "c/d", data: { a: 1, tags: ["t"] } }]);
+    x.commit([{ op: "delete", path: "c/d" }]);
+    expect(indexRows(x.db, "c/d")).toEqual([]);
+  });
+});
