@@ -78,31 +78,63 @@ describe("hosted helpers read values as the app does", () => {
 
 const now = { $sv: "serverTime" };
 const user = { name: "Ann Lee", nameLower: "ann lee", joluId: "23456789", photo: "", color: 3, bio: "", interests: [], role: "user", status: "active", giftsSent: 0, giftsReceived: 0, createdAt: now, lastSeen: now, room: null, roomTitle: "" };
-/** Whether the local rules let this account creation through. */
-const locallyAllowed = (u: Record<string, unknown>): boolean => ruleAllows(defaultRules(), { name: "", auth: { uid: "u1" }, writes: creation(u), allowed: true });
 const creation = (u: Record<string, unknown>): Write[] => [
   { op: "set", path: "ids/23456789", data: { uid: "u1" } },
   { op: "set", path: "users/u1", data: u },
   { op: "set", path: "wallets/u1", data: newWallet(200) },
 ];
 
-describe("the hosted account creation asks what the local rule asks", () => {
-  const fn = bodyOf(fragment("accounts.rules"), "function isAccountCreation(uid)");
-  const required = JSON.parse(/hasAll\((\[[^\]]*\])\)/.exec(fn)![1]!.replace(/'/g, '"')) as string[];
-  // The hosted rule reads these two as == 0, which a missing field fails too.
-  const readAsZero = ["giftsSent", "giftsReceived"];
+/** A write the local rules allow, the document in it whose fields are dropped one by one, and the hosted rule that creates it. */
+interface Creation {
+  name: string;
+  auth: string;
+  writes: (doc: Record<string, unknown>) => Write[];
+  doc: Record<string, unknown>;
+  hosted: [file: string, opening: string];
+  /** Fields the hosted rule reads with == (so a missing one fails) though they are not in its hasAll list. */
+  readAsValue?: string[];
+}
 
-  it("the full creation passes the local rule", () => {
-    expect(locallyAllowed(user)).toBe(true);
+const creations: Creation[] = [
+  {
+    name: "an account",
+    auth: "u1",
+    writes: creation,
+    doc: user,
+    hosted: ["accounts.rules", "function isAccountCreation(uid)"],
+    readAsValue: ["giftsSent", "giftsReceived"],
+  },
+  {
+    name: "a friend request",
+    auth: "u1",
+    writes: (d) => [{ op: "set", path: "friendReqs/u1_u2", data: d }],
+    doc: { from: "u1", to: "u2", fromName: "Ann", fromColor: 3, fromPhoto: "", status: "pending", at: now },
+    hosted: ["social.rules", "match /friendReqs/{id1} {"],
+  },
+  {
+    name: "a chat",
+    auth: "u2",
+    writes: (d) => [{ op: "set", path: "chats/u1_u2", data: d }],
+    doc: { members: ["u1", "u2"], names: { u1: "Ann", u2: null }, last: "", lastAt: now, lastFrom: "", unread: { u1: 0, u2: 0 } },
+    hosted: ["social.rules", "function isChatCreation(id, d)"],
+  },
+];
+
+describe("a hosted creation needs the fields the local rule needs", () => {
+  const allows = (c: Creation, d: Record<string, unknown>) => ruleAllows(defaultRules(), { name: c.name, auth: { uid: c.auth }, writes: c.writes(d), allowed: true });
+  const requiredOf = (c: Creation) => JSON.parse(/hasAll\((\[[^\]]*\])\)/.exec(bodyOf(fragment(c.hosted[0]), c.hosted[1]))![1]!.replace(/'/g, '"')) as string[];
+
+  it.each(creations.map((c) => [c.name, c] as const))("the whole of %s passes the local rule", (_n, c) => {
+    expect(allows(c, c.doc)).toBe(true);
   });
 
-  it.each(creationFields.filter((f) => f in user))("without %s the local rule decides as the hosted one", (field) => {
-    const { [field]: _drop, ...rest } = user as Record<string, unknown>;
-    const hostedNeeds = required.includes(field) || readAsZero.includes(field);
-    expect(locallyAllowed(rest)).toBe(!hostedNeeds);
+  it.each(creations.flatMap((c) => Object.keys(c.doc).map((f) => [c.name, f, c] as const)))("%s without %s: the local rule decides as the hosted one", (_n, field, c) => {
+    const { [field]: _drop, ...rest } = c.doc;
+    const hostedNeeds = requiredOf(c).includes(field) || (c.readAsValue ?? []).includes(field);
+    expect(allows(c, rest)).toBe(!hostedNeeds);
   });
 
-  it("the hosted field list is the local one", () => {
+  it("the hosted profile field list is the local one", () => {
     expect(store).toContain(`function userCreationFields() { return ${JSON.stringify(creationFields).replace(/"/g, "'").replace(/,/g, ", ")}; }`);
   });
 });
@@ -138,6 +170,33 @@ const mirrored: [file: string, opening: string, conditions: string[]][] = [
   ]],
   ["accounts.rules", "function aphotoOk()", ["d.aphoto == resource.data.get('aphoto', null)", "staffPermits(resource.data, 'aphoto')"]],
   ["accounts.rules", "match /users/{id1} {", ["allow create: if isUser(id1) && isAccountCreation(id1)", "isUser(id1) && !changed().hasAny(['followers']) && isProfileEdit(id1)"]],
+  ["social.rules", "match /friendReqs/{id1} {", [
+    "id1.split('_')[0] == request.auth.uid",
+    "request.resource.data.from == id1.split('_')[0]",
+    "request.resource.data.to == id1.split('_')[1]",
+    "request.resource.data.status == 'pending'",
+    "isText(request.resource.data.fromName, 60)",
+    "request.resource.data.fromColor >= 0 && request.resource.data.fromColor <= 63",
+    "isText(request.resource.data.fromPhoto, 500)",
+    "isNow(request.resource.data.at)",
+    "id1.split('_')[1] == request.auth.uid",
+    "resource.data.status == 'pending'",
+    "request.resource.data.status in ['accepted', 'declined']",
+    "affectedKeys().hasOnly(['status'])",
+    "allow delete: if signedIn() && followPair(id1) && id1.split('_')[0] == request.auth.uid",
+  ]],
+  ["social.rules", "function isChatCreation(id, d)", [
+    "d.members == id.split('_')",
+    "d.names.keys().hasOnly([request.auth.uid, otherOf(id)])",
+    "isText(d.names[request.auth.uid], 200)",
+    "isText(d.names[otherOf(id)], 200)",
+    "d.last == '' && d.lastFrom == ''",
+    "isNow(d.lastAt)",
+    "d.unread.keys().hasOnly([request.auth.uid, otherOf(id)])",
+    "d.unread[request.auth.uid] == 0 && d.unread[otherOf(id)] == 0",
+  ]],
+  ["social.rules", "function isUnreadClearing()", ["changed().hasOnly(['unread'])", "unread.get(request.auth.uid, null) == 0", "affectedKeys().hasOnly([request.auth.uid])"]],
+  ["social.rules", "match /chats/{id1} {", ["allow create: if inChatPair(id1) && id1.split('_')[0] != '' && isChatCreation(id1, request.resource.data)", "allow update: if inChatPair(id1) && id1.split('_')[0] != '' && isUnreadClearing()"]],
   ["money.rules", "function createsAccount(uid)", ["!exists(docAt('users/' + uid))", "isJoluId(id)", "!exists(docAt('ids/' + id))", "getAfter(docAt('ids/' + id)).data.uid == uid"]],
   ["money.rules", "match /wallets/{id1} {", ["isUser(id1) && createsAccount(id1) && request.resource.data == newWallet(welcomeBonus())"]],
 ];
