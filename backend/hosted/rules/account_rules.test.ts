@@ -4,9 +4,13 @@ import { describe, expect, it } from "vitest";
 import { storageObjectOf } from "../../../src/core/chat_media_rules.ts";
 import { newWallet, squashName } from "../../../src/core/profile_fields.ts";
 import type { Write } from "../../store/engine.ts";
+import type { DocData } from "../../store/values.ts";
 import { defaultRules } from "../../rules/index.ts";
 import { ruleAllows } from "../../rules/testing.ts";
+import { MEMBER_KEYS } from "../../rules/room_presence.ts";
+import { SEAT_KEYS } from "../../rules/room_seats.ts";
 import { creationFields } from "../../rules/users.ts";
+import { staffRoles } from "../../../src/core/room_rules.ts";
 import { JS_SPACE_CLASS, jsSpaceClassRx, newWalletText, SQUASHED_NAME, storedUrlPattern } from "./account_fns.ts";
 
 const root = path.resolve(__dirname, "../../..");
@@ -88,6 +92,7 @@ const creation = (u: Record<string, unknown>): Write[] => [
 interface Creation {
   name: string;
   auth: string;
+  seed?: Record<string, DocData>;
   writes: (doc: Record<string, unknown>) => Write[];
   doc: Record<string, unknown>;
   hosted: [file: string, opening: string];
@@ -118,11 +123,30 @@ const creations: Creation[] = [
     doc: { members: ["u1", "u2"], names: { u1: "Ann", u2: null }, last: "", lastAt: now, lastFrom: "", unread: { u1: 0, u2: 0 } },
     hosted: ["social.rules", "function isChatCreation(id, d)"],
   },
+  {
+    name: "a room member",
+    auth: "u1",
+    seed: { "rooms/r1": { owner: "o1", status: "live", memberCount: 2 } },
+    writes: (d) => [{ op: "set", path: "rooms/r1/members/u1", data: d }, { op: "update", path: "rooms/r1", data: { memberCount: 3 } }],
+    doc: { uid: "u1", name: "Ann", color: 3, photo: "", joluId: "23456789", level: 4, frame: "", joinedAt: now, lastSeen: now, activeAt: now, mus: "on", musAt: now },
+    hosted: ["rooms.rules", "match /rooms/{id1}/members/{id3} {"],
+    readAsValue: ["uid"],
+  },
+  {
+    name: "a room follower",
+    auth: "u1",
+    seed: { "rooms/r1": { owner: "o1", status: "live", followerCount: 0 }, "rooms/r1/members/u1": { uid: "u1" } },
+    writes: (d) => [{ op: "set", path: "rooms/r1/followers/u1", data: d }, { op: "update", path: "rooms/r1", data: { followerCount: 1 } }],
+    doc: { uid: "u1", at: now },
+    hosted: ["rooms.rules", "match /rooms/{id1}/followers/{id3} {"],
+  },
 ];
 
 describe("a hosted creation needs the fields the local rule needs", () => {
-  const allows = (c: Creation, d: Record<string, unknown>) => ruleAllows(defaultRules(), { name: c.name, auth: { uid: c.auth }, writes: c.writes(d), allowed: true });
-  const requiredOf = (c: Creation) => JSON.parse(/hasAll\((\[[^\]]*\])\)/.exec(bodyOf(fragment(c.hosted[0]), c.hosted[1]))![1]!.replace(/'/g, '"')) as string[];
+  const allows = (c: Creation, d: Record<string, unknown>) => ruleAllows(defaultRules(), { name: c.name, auth: { uid: c.auth }, seed: c.seed, writes: c.writes(d), allowed: true });
+  // Every field a literal hasAll list of the rule names.
+  const requiredOf = (c: Creation) =>
+    [...bodyOf(fragment(c.hosted[0]), c.hosted[1]).matchAll(/hasAll\((\[(?:'[^']*'(?:, )?)*\])\)/g)].flatMap((m) => JSON.parse(m[1]!.replace(/'/g, '"')) as string[]);
 
   it.each(creations.map((c) => [c.name, c] as const))("the whole of %s passes the local rule", (_n, c) => {
     expect(allows(c, c.doc)).toBe(true);
@@ -132,6 +156,13 @@ describe("a hosted creation needs the fields the local rule needs", () => {
     const { [field]: _drop, ...rest } = c.doc;
     const hostedNeeds = requiredOf(c).includes(field) || (c.readAsValue ?? []).includes(field);
     expect(allows(c, rest)).toBe(!hostedNeeds);
+  });
+
+  it.each([
+    ["function validMember(uid, d)", MEMBER_KEYS],
+    ["function validSeat(id, d)", SEAT_KEYS],
+  ] as const)("%s allows the local field list", (opening, keys) => {
+    expect(bodyOf(fragment("rooms.rules"), opening)).toContain(`d.keys().hasOnly(${JSON.stringify(keys).replace(/"/g, "'").replace(/,/g, ", ")})`);
   });
 
   it("the hosted profile field list is the local one", () => {
@@ -197,6 +228,29 @@ const mirrored: [file: string, opening: string, conditions: string[]][] = [
   ]],
   ["social.rules", "function isUnreadClearing()", ["changed().hasOnly(['unread'])", "unread.get(request.auth.uid, null) == 0", "affectedKeys().hasOnly([request.auth.uid])"]],
   ["social.rules", "match /chats/{id1} {", ["allow create: if inChatPair(id1) && id1.split('_')[0] != '' && isChatCreation(id1, request.resource.data)", "allow update: if inChatPair(id1) && id1.split('_')[0] != '' && isUnreadClearing()"]],
+  ["rooms.rules", "function isAppStaff(uid)", [`in ${JSON.stringify(staffRoles).replace(/"/g, "'").replace(/,/g, ", ")}`]],
+  ["rooms.rules", "match /rooms/{id1} {", ["changed().hasOnly(['memberCount', 'followerCount'])", "roomCountStep(id1, 'memberCount', 'members')", "roomCountStep(id1, 'followerCount', 'followers')"]],
+  ["rooms.rules", "function roomCountStep(room, field, sub)", ["ownMove(room, sub) != 0", "countOf(resource.data.get(field, null)) + ownMove(room, sub) > 0"]],
+  ["rooms.rules", "function stepFrom(before, after, step)", ["after == before ? (step < 0 && countOf(before) == 0)", "countOf(before) + step > 0 ? countOf(before) + step : 0"]],
+  ["rooms.rules", "function validSeat(id, d)", ["d.keys().hasAll(['i', 'uid'])", "id.matches('0|[1-9][0-9]?') && d.i == int(id)", "isText(d.uid, 128)", "d.cohost is bool", "validReservation(d.get('reservedFor', null))"]],
+  ["rooms.rules", "function validReservation(v)", ["v.keys().hasOnly(['uid', 'name', 'until', 'away'])", "isText(v.uid, 128)", "isText(v.name, 40)", "v.until is timestamp", "v.away == true"]],
+  ["rooms.rules", "function leavesOwnSeat(d)", [
+    "resource.data.uid == request.auth.uid && d.uid == null",
+    "changed().hasOnly(['uid', 'selfMute', 'muted', 'cam', 'cohost', 'reservedFor'])",
+    "d.muted == false",
+    "d.reservedFor.uid == request.auth.uid",
+    "d.reservedFor.get('away', null) == true",
+    "d.reservedFor.until <= request.time + duration.value(660, 's')",
+  ]],
+  ["rooms.rules", "function switchesOwnSeat(room, d)", ["changed().hasOnly(['selfMute', 'cam'])", "resource.data.get('cohost', null) == true", "get(roomAt(room)).data.get('kind', null) == 'live'"]],
+  ["rooms.rules", "match /rooms/{id1}/seats/{id3} {", ["validSeat(id3, request.resource.data)", "ownedKept(owned_rooms_seats())"]],
+  ["rooms.rules", "match /rooms/{id1}/followers/{id3} {", ["isUser(id3) && countedStep(id1, 'followerCount', 1)", "isInRoom(id1, request.auth.uid)", "isNow(request.resource.data.at)", "countedStep(id1, 'followerCount', -1)"]],
+  ["rooms.rules", "function validMember(uid, d)", ["d.uid == uid", "isText(d.name, 60)", "isText(d.photo, 1000)", "isText(d.joluId, 40)", "d.level >= 0 && d.level <= 1000", "isText(d.frame, 120)", "isText(d.mus, 8)", "d.vanish == true"]],
+  ["rooms.rules", "function memberOwnedKept(uid, d)", ["!changed().hasAny(['seatIdleAt'])", "d.vanish == get(docAt('users/' + uid)).data.get('vanish', null)"]],
+  ["rooms.rules", "function admissionOk(room, uid)", ["r.get('status', null) == 'live'", "!banActive(room, uid)", "lockAdmits(room, uid, r)", "countOf(r.get('memberCount', null)) < intOf(r.get('maxMembers', null))", "r.get('owner', null) == uid || isAppStaff(uid)"]],
+  ["rooms.rules", "function lockAdmits(room, uid, r)", ["r.lock == 'off'", "exists(docAt('rooms/' + room + '/roles/' + uid))", "exists(docAt('users/' + r.owner + '/friends/' + uid))", "exists(docAt('rooms/' + room + '/invites/' + uid))"]],
+  ["rooms.rules", "function banActive(room, uid)", ["get(p).data.get('until', null) == null", "get(p).data.until > request.time", "get(p).data.until > request.time.toMillis()"]],
+  ["rooms.rules", "match /rooms/{id1}/members/{id3} {", ["isUser(id3) && countedStep(id1, 'memberCount', 1)", "memberStampsNow(request.resource.data)", "admissionOk(id1, id3)", "countedStep(id1, 'memberCount', -1)"]],
   ["money.rules", "function createsAccount(uid)", ["!exists(docAt('users/' + uid))", "isJoluId(id)", "!exists(docAt('ids/' + id))", "getAfter(docAt('ids/' + id)).data.uid == uid"]],
   ["money.rules", "match /wallets/{id1} {", ["isUser(id1) && createsAccount(id1) && request.resource.data == newWallet(welcomeBonus())"]],
 ];
