@@ -10,7 +10,8 @@ import { ruleAllows } from "../../rules/testing.ts";
 import { MEMBER_KEYS } from "../../rules/room_presence.ts";
 import { SEAT_KEYS } from "../../rules/room_seats.ts";
 import { creationFields } from "../../rules/users.ts";
-import { staffRoles } from "../../../src/core/room_rules.ts";
+import { defaultRolePerms, staffRoles } from "../../../src/core/room_rules.ts";
+import { roomFieldRules } from "../../rules/rooms.ts";
 import { JS_SPACE_CLASS, jsSpaceClassRx, newWalletText, SQUASHED_NAME, storedUrlPattern } from "./account_fns.ts";
 
 const root = path.resolve(__dirname, "../../..");
@@ -170,6 +171,19 @@ describe("a hosted creation needs the fields the local rule needs", () => {
   });
 });
 
+/** A list of texts as the hosted rules spell it. */
+const hostedList = (xs: readonly string[]): string => `[${xs.map((x) => `'${x}'`).join(", ")}]`;
+
+describe("the hosted room update", () => {
+  const block = bodyOf(fragment("rooms.rules"), "match /rooms/{id1} {");
+  const fields = JSON.parse(/changed\(\)\.hasOnly\((\[[^\]]*\])\)/.exec(block)![1]!.replace(/'/g, '"')) as string[];
+  const checks = bodyOf(fragment("rooms.rules"), "function roomFieldsOk(room, d)");
+  it.each(fields)("lets %s change only by the local field table's rule for it, checked field by field", (f) => {
+    expect(Object.hasOwn(roomFieldRules, f)).toBe(true);
+    expect(checks).toContain(`!changed().hasAny(['${f}'])`);
+  });
+});
+
 /** Each mirrored rule and the conditions of its local rule that its hosted text must hold. */
 const mirrored: [file: string, opening: string, conditions: string[]][] = [
   ["accounts.rules", "function isAccountCreation(uid)", [
@@ -229,7 +243,26 @@ const mirrored: [file: string, opening: string, conditions: string[]][] = [
   ["social.rules", "function isUnreadClearing()", ["changed().hasOnly(['unread'])", "unread.get(request.auth.uid, null) == 0", "affectedKeys().hasOnly([request.auth.uid])"]],
   ["social.rules", "match /chats/{id1} {", ["allow create: if inChatPair(id1) && id1.split('_')[0] != '' && isChatCreation(id1, request.resource.data)", "allow update: if inChatPair(id1) && id1.split('_')[0] != '' && isUnreadClearing()"]],
   ["rooms.rules", "function isAppStaff(uid)", [`in ${JSON.stringify(staffRoles).replace(/"/g, "'").replace(/,/g, ", ")}`]],
-  ["rooms.rules", "match /rooms/{id1} {", ["changed().hasOnly(['memberCount', 'followerCount'])", "roomCountStep(id1, 'memberCount', 'members')", "roomCountStep(id1, 'followerCount', 'followers')"]],
+  ["rooms.rules", "match /rooms/{id1} {", ["roomFieldsOk(id1, request.resource.data)"]],
+  ["rooms.rules", "function roomFieldsOk(room, d)", [
+    "roomCountStep(room, 'memberCount', 'members')",
+    "roomCountStep(room, 'followerCount', 'followers')",
+    "roomCan(room, 'msg.delete') && isNow(d.get('chatClearedAt', null))",
+    "roomCan(room, 'room.settings') && d.get('chatOff', null) is bool",
+    "d.get('mode', null) in ['free', 'approve']",
+    "roomCan(room, 'room.settings') || roomCan(room, 'user.mute') || roomCan(room, 'user.approve')",
+    "isRoomOwner(room) && d.get('hostCam', null) is bool",
+    "d.get('lock', null) in ['off', 'friends', 'invite'] && roomCan(room, 'room.settings')",
+  ]],
+  ["rooms.rules", "function roomRoleOf(r, room)", ["r.get('owner', null) == request.auth.uid ? 'owner'", "given in ['admin', 'mod'] ? given", "request.auth.uid in r.mods"]],
+  ["rooms.rules", "function rolePermsOf(r, role)", [
+    "r.perms.get(role, null) is list) ? r.perms[role]",
+    `role == 'admin' ? ${hostedList(defaultRolePerms.admin)}`,
+    `role == 'mod' ? ${hostedList(defaultRolePerms.mod)}`,
+    `: ${hostedList(defaultRolePerms.member)};`,
+  ]],
+  ["rooms.rules", "function roomCan(room, perm)", ["isAppStaff(request.auth.uid)", "== 'owner'", "perm in rolePermsOf("]],
+  ["rooms.rules", "match /rooms/{id1}/messages/{id3} {", ["resource.data.get('uid', null) == request.auth.uid || roomCan(id1, 'msg.delete')"]],
   ["rooms.rules", "function roomCountStep(room, field, sub)", ["ownMove(room, sub) != 0", "countOf(resource.data.get(field, null)) + ownMove(room, sub) > 0"]],
   ["rooms.rules", "function stepFrom(before, after, step)", ["after == before ? (step < 0 && countOf(before) == 0)", "countOf(before) + step > 0 ? countOf(before) + step : 0"]],
   ["rooms.rules", "function validSeat(id, d)", ["d.keys().hasAll(['i', 'uid'])", "id.matches('0|[1-9][0-9]?') && d.i == int(id)", "isText(d.uid, 128)", "d.cohost is bool", "validReservation(d.get('reservedFor', null))"]],
@@ -243,7 +276,11 @@ const mirrored: [file: string, opening: string, conditions: string[]][] = [
     "d.reservedFor.until <= request.time + duration.value(660, 's')",
   ]],
   ["rooms.rules", "function switchesOwnSeat(room, d)", ["changed().hasOnly(['selfMute', 'cam'])", "resource.data.get('cohost', null) == true", "get(roomAt(room)).data.get('kind', null) == 'live'"]],
-  ["rooms.rules", "match /rooms/{id1}/seats/{id3} {", ["validSeat(id3, request.resource.data)", "ownedKept(owned_rooms_seats())"]],
+  ["rooms.rules", "match /rooms/{id1}/seats/{id3} {", [
+    "validSeat(id3, request.resource.data)",
+    "ownedKept(owned_rooms_seats())",
+    "roomCan(id1, 'seat.manage') && (request.resource.data.uid == null || request.resource.data.uid == resource.data.uid)",
+  ]],
   ["rooms.rules", "match /rooms/{id1}/followers/{id3} {", ["isUser(id3) && countedStep(id1, 'followerCount', 1)", "isInRoom(id1, request.auth.uid)", "isNow(request.resource.data.at)", "countedStep(id1, 'followerCount', -1)"]],
   ["rooms.rules", "function validMember(uid, d)", ["d.uid == uid", "isText(d.name, 60)", "isText(d.photo, 1000)", "isText(d.joluId, 40)", "d.level >= 0 && d.level <= 1000", "isText(d.frame, 120)", "isText(d.mus, 8)", "d.vanish == true"]],
   ["rooms.rules", "function memberOwnedKept(uid, d)", ["!changed().hasAny(['seatIdleAt'])", "d.vanish == get(docAt('users/' + uid)).data.get('vanish', null)"]],
