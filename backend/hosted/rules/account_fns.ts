@@ -46,6 +46,7 @@ export function accountFunctions(): string {
     `function userCreationFields() { return ${list(creationFields)}; }`,
     `function newWallet(bonus) { return ${newWalletText()}; }`,
     `function squashedName(v) { return v is string && v.matches('${SQUASHED_NAME.replace(/\\/g, "\\\\")}'); }`,
+    `function isBlank(v) { return v.matches('[${JS_SPACE_CLASS.replace(/\\/g, "\\\\")}]*'); }`,
     "// Lengths in code points, as the app counts them.",
     "function charsWithin(v, lo, hi) { return v is string && v.matches('(?s).{' + string(lo) + ',' + string(hi) + '}'); }",
     "// A staff permission of the user document as committed (status active; superadmin scopes, grants and denials).",

@@ -12,6 +12,7 @@ import { SEAT_KEYS } from "../../rules/room_seats.ts";
 import { creationFields } from "../../rules/users.ts";
 import { defaultRolePerms, staffRoles } from "../../../src/core/room_rules.ts";
 import { roomFieldRules } from "../../rules/rooms.ts";
+import { POST_GAP_MS, POST_KEYS, POST_REQUIRED } from "../../rules/posts.ts";
 import { JS_SPACE_CLASS, jsSpaceClassRx, newWalletText, SQUASHED_NAME, storedUrlPattern } from "./account_fns.ts";
 
 const root = path.resolve(__dirname, "../../..");
@@ -29,6 +30,9 @@ function bodyOf(text: string, opening: string): string {
   }
   throw new Error(`unclosed ${opening}`);
 }
+
+/** A list of texts as the hosted rules spell it. */
+const hostedList = (xs: readonly string[]): string => `[${xs.map((x) => `'${x}'`).join(", ")}]`;
 
 /** A hosted pattern (full match, RE2's \x{...}) as a JavaScript one. */
 const jsOf = (hosted: string): RegExp => new RegExp(`^(?:${hosted.replace(/\\x\{([0-9a-f]{4})\}/g, "\\u$1")})$`, "su");
@@ -51,6 +55,10 @@ describe("hosted helpers read values as the app does", () => {
       expect(jsOf(SQUASHED_NAME).test(name)).toBe(name !== "" && squashName(name) === name);
     },
   );
+
+  it.each(["", " ", "\t\n", "\u3000\ufeff", "\u00a0x", " a ", "\u200b"])("%j is blank to the hosted rule exactly when trimming empties it", (text) => {
+    expect(jsOf(`[${JS_SPACE_CLASS}]*`).test(text)).toBe(text.trim() === "");
+  });
 
   it.each([0, 200, 5000])("the hosted new wallet with bonus %i is the app's new wallet", (bonus) => {
     const json = newWalletText().replace(/\bbonus\b/, String(bonus)).replace(/'/g, '"');
@@ -141,6 +149,20 @@ const creations: Creation[] = [
     doc: { uid: "u1", at: now },
     hosted: ["rooms.rules", "match /rooms/{id1}/followers/{id3} {"],
   },
+  {
+    name: "a post",
+    auth: "u1",
+    writes: (d) => [{ op: "set", path: "posts/p1", data: d }, { op: "set", path: "postMeta/u1", data: { at: now, last: "p1", n: 1 } }],
+    doc: { uid: "u1", name: "Ann", photo: "", color: 3, text: "hello", img: "", at: now, status: "live", likeCount: 0 },
+    hosted: ["social.rules", "function isPostCreation(id, d)"],
+  },
+  {
+    name: "a post's rate document",
+    auth: "u1",
+    writes: (d) => [{ op: "set", path: "posts/p1", data: { uid: "u1", name: "Ann", photo: "", color: 3, text: "hello", img: "", at: now, status: "live", likeCount: 0 } }, { op: "set", path: "postMeta/u1", data: d }],
+    doc: { at: now, last: "p1", n: 1 },
+    hosted: ["social.rules", "match /postMeta/{id1} {"],
+  },
 ];
 
 describe("a hosted creation needs the fields the local rule needs", () => {
@@ -162,17 +184,20 @@ describe("a hosted creation needs the fields the local rule needs", () => {
   it.each([
     ["function validMember(uid, d)", MEMBER_KEYS],
     ["function validSeat(id, d)", SEAT_KEYS],
+    ["function isPostCreation(id, d)", POST_KEYS],
   ] as const)("%s allows the local field list", (opening, keys) => {
-    expect(bodyOf(fragment("rooms.rules"), opening)).toContain(`d.keys().hasOnly(${JSON.stringify(keys).replace(/"/g, "'").replace(/,/g, ", ")})`);
+    const file = opening.includes("Post") ? "social.rules" : "rooms.rules";
+    expect(bodyOf(fragment(file), opening)).toContain(`d.keys().hasOnly(${hostedList(keys)})`);
+  });
+
+  it("a post needs the local required fields", () => {
+    expect(bodyOf(fragment("social.rules"), "function isPostCreation(id, d)")).toContain(`d.keys().hasAll(${hostedList(POST_REQUIRED)})`);
   });
 
   it("the hosted profile field list is the local one", () => {
     expect(store).toContain(`function userCreationFields() { return ${JSON.stringify(creationFields).replace(/"/g, "'").replace(/,/g, ", ")}; }`);
   });
 });
-
-/** A list of texts as the hosted rules spell it. */
-const hostedList = (xs: readonly string[]): string => `[${xs.map((x) => `'${x}'`).join(", ")}]`;
 
 describe("the hosted room update", () => {
   const block = bodyOf(fragment("rooms.rules"), "match /rooms/{id1} {");
@@ -288,6 +313,24 @@ const mirrored: [file: string, opening: string, conditions: string[]][] = [
   ["rooms.rules", "function lockAdmits(room, uid, r)", ["r.lock == 'off'", "exists(docAt('rooms/' + room + '/roles/' + uid))", "exists(docAt('users/' + r.owner + '/friends/' + uid))", "exists(docAt('rooms/' + room + '/invites/' + uid))"]],
   ["rooms.rules", "function banActive(room, uid)", ["get(p).data.get('until', null) == null", "get(p).data.until > request.time", "get(p).data.until > request.time.toMillis()"]],
   ["rooms.rules", "match /rooms/{id1}/members/{id3} {", ["isUser(id3) && countedStep(id1, 'memberCount', 1)", "memberStampsNow(request.resource.data)", "admissionOk(id1, id3)", "countedStep(id1, 'memberCount', -1)"]],
+  ["social.rules", "function isPostCreation(id, d)", [
+    "d.uid == request.auth.uid && d.status == 'live' && d.likeCount == 0 && isNow(d.at)",
+    "charsWithin(d.name, 0, 60) && charsWithin(d.photo, 0, 1000)",
+    "d.color is int",
+    "charsWithin(d.text, 0, 500) && charsWithin(d.img, 0, 1000)",
+    "charsWithin(d.get('vid', null), 1, 1000) && d.get('sec', null) is int && d.sec >= 1 && d.sec <= 210 && d.img == ''",
+    "!isBlank(d.text) || d.img != '' || 'vid' in d || 'sec' in d",
+    "getAfter(docAt('postMeta/' + request.auth.uid)).data.last == id",
+  ]],
+  ["social.rules", "match /postMeta/{id1} {", [
+    "isNow(request.resource.data.at)",
+    "request.resource.data.n == (resource == null ? 0 : intOf(resource.data.get('n', null))) + 1",
+    "request.resource.data.last is string",
+    `request.time >= resource.data.at + duration.value(${POST_GAP_MS / 1000}, 's')`,
+    "!exists(docAt('posts/' + request.resource.data.last))",
+    "getAfter(docAt('posts/' + request.resource.data.last)).data.uid == id1",
+  ]],
+  ["social.rules", "match /posts/{id1} {", ["allow create: if signedIn() && isPostCreation(id1, request.resource.data)"]],
   ["money.rules", "function createsAccount(uid)", ["!exists(docAt('users/' + uid))", "isJoluId(id)", "!exists(docAt('ids/' + id))", "getAfter(docAt('ids/' + id)).data.uid == uid"]],
   ["money.rules", "match /wallets/{id1} {", ["isUser(id1) && createsAccount(id1) && request.resource.data == newWallet(welcomeBonus())"]],
 ];
