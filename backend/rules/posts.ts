@@ -4,8 +4,8 @@ import { seg, signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
 import { changedKeys, isInt, isNowStamp, isText, keysWithin, msOf } from "./room_access.ts";
 import type { WriteSet } from "../store/engine.ts";
 
-const POST_KEYS = ["uid", "name", "photo", "color", "text", "img", "vid", "sec", "at", "status", "likeCount"];
-const POST_REQUIRED = ["uid", "name", "photo", "color", "text", "img", "at", "status", "likeCount"];
+export const POST_KEYS = ["uid", "name", "photo", "color", "text", "img", "vid", "sec", "at", "status", "likeCount"];
+export const POST_REQUIRED = ["uid", "name", "photo", "color", "text", "img", "at", "status", "likeCount"];
 /** The shortest gap between two posts of one user, by the server's clock. */
 export const POST_GAP_MS = 20_000;
 

@@ -11,7 +11,7 @@ import { changedKeys, isAppStaff, isInt, isNowStamp, isNum, isText, keysWithin, 
  * audit, and read-only room statistics, top senders and invitations.
  */
 
-const MEMBER_KEYS = ["uid", "name", "color", "photo", "joluId", "level", "frame", "joinedAt", "lastSeen", "activeAt", "vanish", "mus", "musAt", "seatIdleAt"];
+export const MEMBER_KEYS = ["uid", "name", "color", "photo", "joluId", "level", "frame", "joinedAt", "lastSeen", "activeAt", "vanish", "mus", "musAt", "seatIdleAt"];
 const STAMPS = ["joinedAt", "lastSeen", "activeAt", "musAt"];
 
 const intOf = (v: Val | undefined): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);

@@ -5,7 +5,7 @@ import { ownedKept } from "./owned_fields.ts";
 import { changedKeys, isBool, isInRoom, isRoomOwner, isText, keysWithin, msOf, roomCan, roomIdOf, roomPath } from "./room_access.ts";
 import type { WriteSet } from "../store/engine.ts";
 
-const SEAT_KEYS = ["i", "uid", "locked", "muted", "selfMute", "cam", "cohost", "reservedFor"];
+export const SEAT_KEYS = ["i", "uid", "locked", "muted", "selfMute", "cam", "cohost", "reservedFor"];
 /** The away hold keeps a seat for 10 minutes; a little slack for the clocks. */
 const HOLD_MS = 600_000;
 const HOLD_SLACK_MS = 60_000;

@@ -12,7 +12,7 @@ import { counters, counterStepOk } from "./counters.ts";
 import { ownedKept } from "./owned_fields.ts";
 import { changedKeys, isInt, isNowStamp, isText, keysWithin } from "./room_access.ts";
 
-const creationFields = [
+export const creationFields = [
   "name", "nameLower", "joluId", "photo", "color", "bio", "interests", "role", "status", "giftsSent", "giftsReceived",
   "createdAt", "lastSeen", "room", "roomTitle", "policyVersion", "termsVersion",
 ];

@@ -4,6 +4,7 @@ import { FOLDER_KINDS, type MediaKind } from "../../files/content_types.ts";
 import { DEFAULT_MAX_UPLOAD } from "../../files/module.ts";
 import type { CollectionRules } from "../../rules/engine.ts";
 import { backendOwnedFields } from "../../rules/owned_fields.ts";
+import { accountFunctions } from "./account_fns.ts";
 import { fragmentPatterns, matchPath, readOnlyShapes, shapeCondition } from "./table.ts";
 import { indexesFor, type QueryShape } from "./query_shapes.ts";
 
@@ -51,6 +52,7 @@ function sharedFunctions(): string {
     "function ownedKeptOrDropped(fields) { return !changed().intersection(fields.toSet()).hasAny(request.resource.data.keys()); }",
     "// The fields only the backend changes, by collection.",
     ...owned,
+    accountFunctions(),
   ].join("\n");
 }
 

@@ -64,6 +64,23 @@ describe("every local rule has a hosted one", () => {
   });
 });
 
+describe("the hosted functions", () => {
+  const store = committed("firestore.rules");
+  const defined = [...store.matchAll(/^\s*function (\w+)\(/gm)].map((m) => m[1]!);
+  // The language's own functions, called without a receiver.
+  const builtIn = new Set(["if", "exists", "existsAfter", "get", "getAfter", "path", "int", "float", "string", "bool"]);
+
+  it("are each defined once", () => {
+    expect(defined.filter((f, i) => defined.indexOf(f) !== i)).toEqual([]);
+  });
+
+  it("are defined wherever they are called", () => {
+    const text = store.replace(/'(?:[^'\\\n]|\\.)*'/g, "''").replace(/\/\/.*$/gm, "");
+    const called = new Set([...text.matchAll(/(?<![.\w])([A-Za-z_]\w*)\(/g)].map((m) => m[1]!));
+    expect([...called].filter((f) => !builtIn.has(f) && !defined.includes(f))).toEqual([]);
+  });
+});
+
 describe("the committed files are generated from the current tables", () => {
   it.each(Object.entries(hostedOutputs(root)))("%s is up to date (npx tsx scripts/hosted_rules.ts)", (file, text) => {
     expect(committed(file)).toBe(text);

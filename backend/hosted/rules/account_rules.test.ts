@@ -1,0 +1,342 @@
+import fs from "node:fs";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { storageObjectOf } from "../../../src/core/chat_media_rules.ts";
+import { newWallet, squashName } from "../../../src/core/profile_fields.ts";
+import type { Write } from "../../store/engine.ts";
+import type { DocData } from "../../store/values.ts";
+import { defaultRules } from "../../rules/index.ts";
+import { ruleAllows } from "../../rules/testing.ts";
+import { MEMBER_KEYS } from "../../rules/room_presence.ts";
+import { SEAT_KEYS } from "../../rules/room_seats.ts";
+import { creationFields } from "../../rules/users.ts";
+import { defaultRolePerms, staffRoles } from "../../../src/core/room_rules.ts";
+import { roomFieldRules } from "../../rules/rooms.ts";
+import { POST_GAP_MS, POST_KEYS, POST_REQUIRED } from "../../rules/posts.ts";
+import { JS_SPACE_CLASS, jsSpaceClassRx, newWalletText, SQUASHED_NAME, storedUrlPattern } from "./account_fns.ts";
+
+const root = path.resolve(__dirname, "../../..");
+const fragment = (f: string) => fs.readFileSync(path.join(root, "backend/hosted/rules/fragments", f), "utf8");
+const store = fs.readFileSync(path.join(root, "firestore.rules"), "utf8");
+
+/** The text of a hosted function or match block, from its opening line to the brace that closes it. */
+function bodyOf(text: string, opening: string): string {
+  const at = text.indexOf(opening);
+  if (at < 0) throw new Error(`no ${opening}`);
+  let depth = 0;
+  for (let i = text.indexOf("{", at + opening.length - 1); i < text.length; i++) {
+    if (text[i] === "{") depth++;
+    else if (text[i] === "}" && --depth === 0) return text.slice(at, i + 1);
+  }
+  throw new Error(`unclosed ${opening}`);
+}
+
+/** A list of texts as the hosted rules spell it. */
+const hostedList = (xs: readonly string[]): string => `[${xs.map((x) => `'${x}'`).join(", ")}]`;
+
+/** A hosted pattern (full match, RE2's \x{...}) as a JavaScript one. */
+const jsOf = (hosted: string): RegExp => new RegExp(`^(?:${hosted.replace(/\\x\{([0-9a-f]{4})\}/g, "\\u$1")})$`, "su");
+
+describe("hosted helpers read values as the app does", () => {
+  it("the space class holds exactly the characters JavaScript's \\s takes", () => {
+    const rx = jsSpaceClassRx();
+    const wrong: string[] = [];
+    for (let c = 0; c <= 0xffff; c++) {
+      const ch = String.fromCharCode(c);
+      if (/\s/.test(ch) !== rx.test(ch)) wrong.push(c.toString(16));
+    }
+    expect(wrong).toEqual([]);
+    expect(JS_SPACE_CLASS).not.toMatch(/\\s/);
+  });
+
+  it.each(["Ann", "Ann Lee", "a b c", "Ünal Öz", "李 小龍", " Ann", "Ann ", "Ann  Lee", "Ann\tLee", "Ann\u00a0Lee", "Ann\u3000Lee", "\u2028", "", "x\ny"])(
+    "%j passes the squashed-name pattern exactly when squashing leaves it as it is",
+    (name) => {
+      expect(jsOf(SQUASHED_NAME).test(name)).toBe(name !== "" && squashName(name) === name);
+    },
+  );
+
+  it.each(["", " ", "\t\n", "\u3000\ufeff", "\u00a0x", " a ", "\u200b"])("%j is blank to the hosted rule exactly when trimming empties it", (text) => {
+    expect(jsOf(`[${JS_SPACE_CLASS}]*`).test(text)).toBe(text.trim() === "");
+  });
+
+  it.each([0, 200, 5000])("the hosted new wallet with bonus %i is the app's new wallet", (bonus) => {
+    const json = newWalletText().replace(/\bbonus\b/, String(bonus)).replace(/'/g, '"');
+    expect(JSON.parse(json)).toEqual(newWallet(bonus));
+  });
+
+  const urlRx = (folder: string, uid: string) => {
+    // The hosted expression with its two arguments put in, read as one pattern.
+    const text = storedUrlPattern().replace(/' \+ folder \+ '/, folder).replace(/' \+ uid \+ '/, uid).slice(1, -1).replace(/\\\\/g, "\\");
+    return jsOf(text);
+  };
+  const base = "https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/";
+  it.each([
+    [`${base}avatars%2Fu1%2Fa.jpg?alt=media&token=1`, true],
+    [`${base}avatars%2fu1%2Fpic%20one.png`, true],
+    [`${base}avatars%2Fu1%2Fx%2Fy.jpg`, true],
+    [`${base}avatars%2Fu2%2Fa.jpg`, false],
+    [`${base}covers%2Fu1%2Fa.jpg`, false],
+    [`${base}avatars%2Fu10%2Fa.jpg`, false],
+    [`${base}avatars%2Fu1%2F%FF.jpg`, false],
+    ["https://evil.example/v0/b/app.appspot.com/o/avatars%2Fu1%2Fa.jpg", false],
+    ["http://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/avatars%2Fu1%2Fa.jpg", false],
+    [`https://firebasestorage.googleapis.com.evil/v0/b/b/o/avatars%2Fu1%2Fa.jpg`, false],
+    [`${base}avatars/u1/a.jpg`, false],
+  ])("%s under avatars/u1/: hosted %s, and never where the app's own check refuses", (url, hosted) => {
+    expect(urlRx("avatars", "u1").test(url)).toBe(hosted);
+    if (hosted) expect(storageObjectOf(url)?.startsWith("avatars/u1/")).toBe(true);
+  });
+});
+
+const now = { $sv: "serverTime" };
+const user = { name: "Ann Lee", nameLower: "ann lee", joluId: "23456789", photo: "", color: 3, bio: "", interests: [], role: "user", status: "active", giftsSent: 0, giftsReceived: 0, createdAt: now, lastSeen: now, room: null, roomTitle: "" };
+const creation = (u: Record<string, unknown>): Write[] => [
+  { op: "set", path: "ids/23456789", data: { uid: "u1" } },
+  { op: "set", path: "users/u1", data: u },
+  { op: "set", path: "wallets/u1", data: newWallet(200) },
+];
+
+/** A write the local rules allow, the document in it whose fields are dropped one by one, and the hosted rule that creates it. */
+interface Creation {
+  name: string;
+  auth: string;
+  seed?: Record<string, DocData>;
+  writes: (doc: Record<string, unknown>) => Write[];
+  doc: Record<string, unknown>;
+  hosted: [file: string, opening: string];
+  /** Fields the hosted rule reads with == (so a missing one fails) though they are not in its hasAll list. */
+  readAsValue?: string[];
+}
+
+const creations: Creation[] = [
+  {
+    name: "an account",
+    auth: "u1",
+    writes: creation,
+    doc: user,
+    hosted: ["accounts.rules", "function isAccountCreation(uid)"],
+    readAsValue: ["giftsSent", "giftsReceived"],
+  },
+  {
+    name: "a friend request",
+    auth: "u1",
+    writes: (d) => [{ op: "set", path: "friendReqs/u1_u2", data: d }],
+    doc: { from: "u1", to: "u2", fromName: "Ann", fromColor: 3, fromPhoto: "", status: "pending", at: now },
+    hosted: ["social.rules", "match /friendReqs/{id1} {"],
+  },
+  {
+    name: "a chat",
+    auth: "u2",
+    writes: (d) => [{ op: "set", path: "chats/u1_u2", data: d }],
+    doc: { members: ["u1", "u2"], names: { u1: "Ann", u2: null }, last: "", lastAt: now, lastFrom: "", unread: { u1: 0, u2: 0 } },
+    hosted: ["social.rules", "function isChatCreation(id, d)"],
+  },
+  {
+    name: "a room member",
+    auth: "u1",
+    seed: { "rooms/r1": { owner: "o1", status: "live", memberCount: 2 } },
+    writes: (d) => [{ op: "set", path: "rooms/r1/members/u1", data: d }, { op: "update", path: "rooms/r1", data: { memberCount: 3 } }],
+    doc: { uid: "u1", name: "Ann", color: 3, photo: "", joluId: "23456789", level: 4, frame: "", joinedAt: now, lastSeen: now, activeAt: now, mus: "on", musAt: now },
+    hosted: ["rooms.rules", "match /rooms/{id1}/members/{id3} {"],
+    readAsValue: ["uid"],
+  },
+  {
+    name: "a room follower",
+    auth: "u1",
+    seed: { "rooms/r1": { owner: "o1", status: "live", followerCount: 0 }, "rooms/r1/members/u1": { uid: "u1" } },
+    writes: (d) => [{ op: "set", path: "rooms/r1/followers/u1", data: d }, { op: "update", path: "rooms/r1", data: { followerCount: 1 } }],
+    doc: { uid: "u1", at: now },
+    hosted: ["rooms.rules", "match /rooms/{id1}/followers/{id3} {"],
+  },
+  {
+    name: "a post",
+    auth: "u1",
+    writes: (d) => [{ op: "set", path: "posts/p1", data: d }, { op: "set", path: "postMeta/u1", data: { at: now, last: "p1", n: 1 } }],
+    doc: { uid: "u1", name: "Ann", photo: "", color: 3, text: "hello", img: "", at: now, status: "live", likeCount: 0 },
+    hosted: ["social.rules", "function isPostCreation(id, d)"],
+  },
+  {
+    name: "a post's rate document",
+    auth: "u1",
+    writes: (d) => [{ op: "set", path: "posts/p1", data: { uid: "u1", name: "Ann", photo: "", color: 3, text: "hello", img: "", at: now, status: "live", likeCount: 0 } }, { op: "set", path: "postMeta/u1", data: d }],
+    doc: { at: now, last: "p1", n: 1 },
+    hosted: ["social.rules", "match /postMeta/{id1} {"],
+  },
+];
+
+describe("a hosted creation needs the fields the local rule needs", () => {
+  const allows = (c: Creation, d: Record<string, unknown>) => ruleAllows(defaultRules(), { name: c.name, auth: { uid: c.auth }, seed: c.seed, writes: c.writes(d), allowed: true });
+  // Every field a literal hasAll list of the rule names.
+  const requiredOf = (c: Creation) =>
+    [...bodyOf(fragment(c.hosted[0]), c.hosted[1]).matchAll(/hasAll\((\[(?:'[^']*'(?:, )?)*\])\)/g)].flatMap((m) => JSON.parse(m[1]!.replace(/'/g, '"')) as string[]);
+
+  it.each(creations.map((c) => [c.name, c] as const))("the whole of %s passes the local rule", (_n, c) => {
+    expect(allows(c, c.doc)).toBe(true);
+  });
+
+  it.each(creations.flatMap((c) => Object.keys(c.doc).map((f) => [c.name, f, c] as const)))("%s without %s: the local rule decides as the hosted one", (_n, field, c) => {
+    const { [field]: _drop, ...rest } = c.doc;
+    const hostedNeeds = requiredOf(c).includes(field) || (c.readAsValue ?? []).includes(field);
+    expect(allows(c, rest)).toBe(!hostedNeeds);
+  });
+
+  it.each([
+    ["function validMember(uid, d)", MEMBER_KEYS],
+    ["function validSeat(id, d)", SEAT_KEYS],
+    ["function isPostCreation(id, d)", POST_KEYS],
+  ] as const)("%s allows the local field list", (opening, keys) => {
+    const file = opening.includes("Post") ? "social.rules" : "rooms.rules";
+    expect(bodyOf(fragment(file), opening)).toContain(`d.keys().hasOnly(${hostedList(keys)})`);
+  });
+
+  it("a post needs the local required fields", () => {
+    expect(bodyOf(fragment("social.rules"), "function isPostCreation(id, d)")).toContain(`d.keys().hasAll(${hostedList(POST_REQUIRED)})`);
+  });
+
+  it("the hosted profile field list is the local one", () => {
+    expect(store).toContain(`function userCreationFields() { return ${JSON.stringify(creationFields).replace(/"/g, "'").replace(/,/g, ", ")}; }`);
+  });
+});
+
+describe("the hosted room update", () => {
+  const block = bodyOf(fragment("rooms.rules"), "match /rooms/{id1} {");
+  const fields = JSON.parse(/changed\(\)\.hasOnly\((\[[^\]]*\])\)/.exec(block)![1]!.replace(/'/g, '"')) as string[];
+  const checks = bodyOf(fragment("rooms.rules"), "function roomFieldsOk(room, d)");
+  it.each(fields)("lets %s change only by the local field table's rule for it, checked field by field", (f) => {
+    expect(Object.hasOwn(roomFieldRules, f)).toBe(true);
+    expect(checks).toContain(`!changed().hasAny(['${f}'])`);
+  });
+});
+
+/** Each mirrored rule and the conditions of its local rule that its hosted text must hold. */
+const mirrored: [file: string, opening: string, conditions: string[]][] = [
+  ["accounts.rules", "function isAccountCreation(uid)", [
+    "isJoluId(d.joluId)",
+    "!exists(docAt('ids/' + d.joluId))",
+    "getAfter(docAt('ids/' + d.joluId)).data.uid == uid",
+    "d.keys().hasOnly(userCreationFields())",
+    "squashedName(d.name)",
+    "charsWithin(d.name, 2, 30)",
+    "d.nameLower == d.name.lower()",
+    "d.role == 'user'",
+    "d.status == 'active'",
+    "d.get('giftsSent', null) == 0",
+    "d.get('giftsReceived', null) == 0",
+    "isNow(d.createdAt)",
+    "charsWithin(d.photo, 0, 500)",
+    "d.color >= 0 && d.color <= 63",
+    "d.interests.size() <= 10",
+    "consentsHeld(uid, d)",
+  ]],
+  ["accounts.rules", "function consentsHeld(uid, d)", ["'policyVersion'", "'acceptVersion'", "'version'", "'termsVersion'", "'termsAcceptVersion'", "'termsVersionAccepted'"]],
+  ["accounts.rules", "function isProfileEdit(uid)", ["ownedKept(owned_users())", "charsWithin(request.resource.data.name, 0, 60)", "aphotoOk()", "pictureAddressesOk(uid, request.resource.data)"]],
+  ["accounts.rules", "function pictureAddressesOk(uid, d)", [
+    "storedUnder(d.photo, 'avatars', uid)",
+    "isCoverPreset(d.cover)",
+    "storedUnder(d.cover, 'covers', uid)",
+    "storedUnder(d.acover.get('url', null), 'covers', uid)",
+    "staffPermits(resource.data, 'aphoto')",
+  ]],
+  ["accounts.rules", "function aphotoOk()", ["d.aphoto == resource.data.get('aphoto', null)", "staffPermits(resource.data, 'aphoto')"]],
+  ["accounts.rules", "match /users/{id1} {", ["allow create: if isUser(id1) && isAccountCreation(id1)", "isUser(id1) && !changed().hasAny(['followers']) && isProfileEdit(id1)"]],
+  ["social.rules", "match /friendReqs/{id1} {", [
+    "id1.split('_')[0] == request.auth.uid",
+    "request.resource.data.from == id1.split('_')[0]",
+    "request.resource.data.to == id1.split('_')[1]",
+    "request.resource.data.status == 'pending'",
+    "isText(request.resource.data.fromName, 60)",
+    "request.resource.data.fromColor >= 0 && request.resource.data.fromColor <= 63",
+    "isText(request.resource.data.fromPhoto, 500)",
+    "isNow(request.resource.data.at)",
+    "id1.split('_')[1] == request.auth.uid",
+    "resource.data.status == 'pending'",
+    "request.resource.data.status in ['accepted', 'declined']",
+    "affectedKeys().hasOnly(['status'])",
+    "allow delete: if signedIn() && followPair(id1) && id1.split('_')[0] == request.auth.uid",
+  ]],
+  ["social.rules", "function isChatCreation(id, d)", [
+    "d.members == id.split('_')",
+    "d.names.keys().hasOnly([request.auth.uid, otherOf(id)])",
+    "isText(d.names[request.auth.uid], 200)",
+    "isText(d.names[otherOf(id)], 200)",
+    "d.last == '' && d.lastFrom == ''",
+    "isNow(d.lastAt)",
+    "d.unread.keys().hasOnly([request.auth.uid, otherOf(id)])",
+    "d.unread[request.auth.uid] == 0 && d.unread[otherOf(id)] == 0",
+  ]],
+  ["social.rules", "function isUnreadClearing()", ["changed().hasOnly(['unread'])", "unread.get(request.auth.uid, null) == 0", "affectedKeys().hasOnly([request.auth.uid])"]],
+  ["social.rules", "match /chats/{id1} {", ["allow create: if inChatPair(id1) && id1.split('_')[0] != '' && isChatCreation(id1, request.resource.data)", "allow update: if inChatPair(id1) && id1.split('_')[0] != '' && isUnreadClearing()"]],
+  ["rooms.rules", "function isAppStaff(uid)", [`in ${JSON.stringify(staffRoles).replace(/"/g, "'").replace(/,/g, ", ")}`]],
+  ["rooms.rules", "match /rooms/{id1} {", ["roomFieldsOk(id1, request.resource.data)"]],
+  ["rooms.rules", "function roomFieldsOk(room, d)", [
+    "roomCountStep(room, 'memberCount', 'members')",
+    "roomCountStep(room, 'followerCount', 'followers')",
+    "roomCan(room, 'msg.delete') && isNow(d.get('chatClearedAt', null))",
+    "roomCan(room, 'room.settings') && d.get('chatOff', null) is bool",
+    "d.get('mode', null) in ['free', 'approve']",
+    "roomCan(room, 'room.settings') || roomCan(room, 'user.mute') || roomCan(room, 'user.approve')",
+    "isRoomOwner(room) && d.get('hostCam', null) is bool",
+    "d.get('lock', null) in ['off', 'friends', 'invite'] && roomCan(room, 'room.settings')",
+  ]],
+  ["rooms.rules", "function roomRoleOf(r, room)", ["r.get('owner', null) == request.auth.uid ? 'owner'", "given in ['admin', 'mod'] ? given", "request.auth.uid in r.mods"]],
+  ["rooms.rules", "function rolePermsOf(r, role)", [
+    "r.perms.get(role, null) is list) ? r.perms[role]",
+    `role == 'admin' ? ${hostedList(defaultRolePerms.admin)}`,
+    `role == 'mod' ? ${hostedList(defaultRolePerms.mod)}`,
+    `: ${hostedList(defaultRolePerms.member)};`,
+  ]],
+  ["rooms.rules", "function roomCan(room, perm)", ["isAppStaff(request.auth.uid)", "== 'owner'", "perm in rolePermsOf("]],
+  ["rooms.rules", "match /rooms/{id1}/messages/{id3} {", ["resource.data.get('uid', null) == request.auth.uid || roomCan(id1, 'msg.delete')"]],
+  ["rooms.rules", "function roomCountStep(room, field, sub)", ["ownMove(room, sub) != 0", "countOf(resource.data.get(field, null)) + ownMove(room, sub) > 0"]],
+  ["rooms.rules", "function stepFrom(before, after, step)", ["after == before ? (step < 0 && countOf(before) == 0)", "countOf(before) + step > 0 ? countOf(before) + step : 0"]],
+  ["rooms.rules", "function validSeat(id, d)", ["d.keys().hasAll(['i', 'uid'])", "id.matches('0|[1-9][0-9]?') && d.i == int(id)", "isText(d.uid, 128)", "d.cohost is bool", "validReservation(d.get('reservedFor', null))"]],
+  ["rooms.rules", "function validReservation(v)", ["v.keys().hasOnly(['uid', 'name', 'until', 'away'])", "isText(v.uid, 128)", "isText(v.name, 40)", "v.until is timestamp", "v.away == true"]],
+  ["rooms.rules", "function leavesOwnSeat(d)", [
+    "resource.data.uid == request.auth.uid && d.uid == null",
+    "changed().hasOnly(['uid', 'selfMute', 'muted', 'cam', 'cohost', 'reservedFor'])",
+    "d.muted == false",
+    "d.reservedFor.uid == request.auth.uid",
+    "d.reservedFor.get('away', null) == true",
+    "d.reservedFor.until <= request.time + duration.value(660, 's')",
+  ]],
+  ["rooms.rules", "function switchesOwnSeat(room, d)", ["changed().hasOnly(['selfMute', 'cam'])", "resource.data.get('cohost', null) == true", "get(roomAt(room)).data.get('kind', null) == 'live'"]],
+  ["rooms.rules", "match /rooms/{id1}/seats/{id3} {", [
+    "validSeat(id3, request.resource.data)",
+    "ownedKept(owned_rooms_seats())",
+    "roomCan(id1, 'seat.manage') && (request.resource.data.uid == null || request.resource.data.uid == resource.data.uid)",
+  ]],
+  ["rooms.rules", "match /rooms/{id1}/followers/{id3} {", ["isUser(id3) && countedStep(id1, 'followerCount', 1)", "isInRoom(id1, request.auth.uid)", "isNow(request.resource.data.at)", "countedStep(id1, 'followerCount', -1)"]],
+  ["rooms.rules", "function validMember(uid, d)", ["d.uid == uid", "isText(d.name, 60)", "isText(d.photo, 1000)", "isText(d.joluId, 40)", "d.level >= 0 && d.level <= 1000", "isText(d.frame, 120)", "isText(d.mus, 8)", "d.vanish == true"]],
+  ["rooms.rules", "function memberOwnedKept(uid, d)", ["!changed().hasAny(['seatIdleAt'])", "d.vanish == get(docAt('users/' + uid)).data.get('vanish', null)"]],
+  ["rooms.rules", "function admissionOk(room, uid)", ["r.get('status', null) == 'live'", "!banActive(room, uid)", "lockAdmits(room, uid, r)", "countOf(r.get('memberCount', null)) < intOf(r.get('maxMembers', null))", "r.get('owner', null) == uid || isAppStaff(uid)"]],
+  ["rooms.rules", "function lockAdmits(room, uid, r)", ["r.lock == 'off'", "exists(docAt('rooms/' + room + '/roles/' + uid))", "exists(docAt('users/' + r.owner + '/friends/' + uid))", "exists(docAt('rooms/' + room + '/invites/' + uid))"]],
+  ["rooms.rules", "function banActive(room, uid)", ["get(p).data.get('until', null) == null", "get(p).data.until > request.time", "get(p).data.until > request.time.toMillis()"]],
+  ["rooms.rules", "match /rooms/{id1}/members/{id3} {", ["isUser(id3) && countedStep(id1, 'memberCount', 1)", "memberStampsNow(request.resource.data)", "admissionOk(id1, id3)", "countedStep(id1, 'memberCount', -1)"]],
+  ["social.rules", "function isPostCreation(id, d)", [
+    "d.uid == request.auth.uid && d.status == 'live' && d.likeCount == 0 && isNow(d.at)",
+    "charsWithin(d.name, 0, 60) && charsWithin(d.photo, 0, 1000)",
+    "d.color is int",
+    "charsWithin(d.text, 0, 500) && charsWithin(d.img, 0, 1000)",
+    "charsWithin(d.get('vid', null), 1, 1000) && d.get('sec', null) is int && d.sec >= 1 && d.sec <= 210 && d.img == ''",
+    "!isBlank(d.text) || d.img != '' || 'vid' in d || 'sec' in d",
+    "getAfter(docAt('postMeta/' + request.auth.uid)).data.last == id",
+  ]],
+  ["social.rules", "match /postMeta/{id1} {", [
+    "isNow(request.resource.data.at)",
+    "request.resource.data.n == (resource == null ? 0 : intOf(resource.data.get('n', null))) + 1",
+    "request.resource.data.last is string",
+    `request.time >= resource.data.at + duration.value(${POST_GAP_MS / 1000}, 's')`,
+    "!exists(docAt('posts/' + request.resource.data.last))",
+    "getAfter(docAt('posts/' + request.resource.data.last)).data.uid == id1",
+  ]],
+  ["social.rules", "match /posts/{id1} {", ["allow create: if signedIn() && isPostCreation(id1, request.resource.data)"]],
+  ["money.rules", "function createsAccount(uid)", ["!exists(docAt('users/' + uid))", "isJoluId(id)", "!exists(docAt('ids/' + id))", "getAfter(docAt('ids/' + id)).data.uid == uid"]],
+  ["money.rules", "match /wallets/{id1} {", ["isUser(id1) && createsAccount(id1) && request.resource.data == newWallet(welcomeBonus())"]],
+];
+
+describe("each mirrored rule names the conditions of its local rule", () => {
+  it.each(mirrored.flatMap(([file, opening, conds]) => conds.map((c) => [`${file} ${opening}`, c, file, opening] as const)))("%s holds %s", (_n, cond, file, opening) => {
+    expect(bodyOf(fragment(file), opening)).toContain(cond);
+  });
+});
