@@ -1,34 +1,13 @@
 // The details page: the payout rows each kind computes, the odds line and the buttons each status allows.
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetInstances } from "../../core/notifier.ts";
-import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
-import { setToastHost } from "../../providers/toast_host.ts";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { GameAccess } from "../game_access.ts";
 import { gridLineText, hiloStepText, howToText, LuckyDetails, oddsInfo, oddsLine, orbText, payoutRows, payoutsSection, picksCounts, playFromDetails } from "./lucky_details.tsx";
 import { digitsPayout, luckyDefaultConfigs, parseLuckyConfig, picksMultiplier } from "./lucky_rules.ts";
 import { LuckyState } from "./lucky_state.ts";
-import { useEnglishTexts } from "./lucky_test_texts.ts";
+import { luckyViewSetup, setGames } from "./lucky_view_fixture.ts";
 
-let toasts: string[];
-const sink = { show: (t: string) => toasts.push(t) };
-
-function setGames(games: Record<string, unknown>) {
-  LuckyState.instance.config = parseLuckyConfig({ enabled: true, reviewAck: { by: "s" }, games });
-  LuckyState.instance.notify();
-}
-
-beforeEach(() => {
-  resetInstances();
-  installFakePlatform();
-  useEnglishTexts();
-  toasts = [];
-  setToastHost(sink);
-});
-afterEach(() => {
-  cleanup();
-  setToastHost(null, sink);
-});
+const toasts = luckyViewSetup();
 
 describe("payout numbers", () => {
   it("every payout amount keeps its left-to-right order inside a right-to-left page", () => {
