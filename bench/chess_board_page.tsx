@@ -2,8 +2,7 @@
 // server, so every picture fails over to its painting), played through 20 moves of a Ruy Lopez on ask. Every
 // piece canvas counts its paints, so a piece that did not change must still read 1 at the end.
 import { createRoot } from "react-dom/client";
-import { installPlatform, type Platform } from "../src/platform/platform.ts";
-import type { ClockPort } from "../src/platform/ports/clock.ts";
+import { installBlankPagePlatform } from "./blank_page_platform.ts";
 import { KitCtx, type StateMap } from "../src/games/kit.ts";
 import { chessKit } from "../src/games/kits/chess.ts";
 import { _ChessBoard } from "../src/games/kits/chess_board.tsx";
@@ -11,25 +10,11 @@ import { _PiecePainter, type ArtCanvas } from "../src/games/fx/chess_art.tsx";
 
 const MOVES = "e2e4 e7e5 g1f3 b8c6 f1b5 a7a6 b5a4 g8f6 e1g1 f8e7 f1e1 b7b5 a4b3 d7d6 c2c3 e8g8 h2h3 c6a5 b3c2 c7c5".split(" ");
 
-const clock = {
-  now: () => performance.timeOrigin + performance.now(),
-  monotonic: () => performance.now(),
-  onFrame: (fn: (t: number) => void) => {
-    const id = requestAnimationFrame(fn);
-    return () => cancelAnimationFrame(id);
-  },
-  setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-  clear: (h: unknown) => clearTimeout(h as number),
-} as unknown as ClockPort;
 const prefs = new Map<string, unknown>();
 // Only what the board reads of the platform.
-installPlatform({
-  clock,
-  motion: { reducedMotion: () => false, onChange: () => () => {} },
-  haptics: { impact: () => {} },
-  log: { warn: () => {} },
+installBlankPagePlatform({
   prefs: { get: (k: string) => prefs.get(k) ?? null, set: (k: string, v: unknown) => void prefs.set(k, v), remove: (k: string) => void prefs.delete(k) },
-} as unknown as Platform);
+});
 
 const paints = new WeakMap<object, number>();
 const paint = _PiecePainter.prototype.paint;

@@ -1,8 +1,7 @@
 // Bundled into a blank Chromium page by ludo_board.bench.ts: the ludo board with 16 tokens, pulsing chips, die
 // and tokens; on ask it receives one move with a capture, whose flight, return and burst then play.
 import { createRoot } from "react-dom/client";
-import { installPlatform, type Platform } from "../src/platform/platform.ts";
-import type { ClockPort } from "../src/platform/ports/clock.ts";
+import { installBlankPagePlatform } from "./blank_page_platform.ts";
 import { GameAudio } from "../src/games/fx/game_audio.ts";
 import { KitCtx, type StateMap } from "../src/games/kit.ts";
 import { _LudoBoard } from "../src/games/kits/ludo_board.tsx";
@@ -30,23 +29,8 @@ function ctx(s: StateMap): KitCtx {
   return new KitCtx({ me: "me", names: { me: "Me", p2: "Ana", p3: "Bo", p4: "Cy" }, turn: String(s.turn), canAct: true, status: "playing", winner: null, scratch: {}, calm: false, send: () => {}, redraw: () => {} });
 }
 
-const clock = {
-  now: () => performance.timeOrigin + performance.now(),
-  monotonic: () => performance.now(),
-  onFrame: (fn: (t: number) => void) => {
-    const id = requestAnimationFrame(fn);
-    return () => cancelAnimationFrame(id);
-  },
-  setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-  clear: (h: unknown) => clearTimeout(h as number),
-} as unknown as ClockPort;
 // Only what the board reads of the platform.
-installPlatform({
-  clock,
-  motion: { reducedMotion: () => false, onChange: () => () => {} },
-  haptics: { impact: () => {} },
-  log: { warn: () => {} },
-} as unknown as Platform);
+installBlankPagePlatform();
 GameAudio.instance.play = () => {};
 
 document.body.style.margin = "0";

@@ -2,8 +2,7 @@
 // React Profiler that counts commits, with the rotor's record timed; on ask one landing on a given number plays.
 import { Profiler, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { installPlatform, type Platform } from "../src/platform/platform.ts";
-import type { ClockPort } from "../src/platform/ports/clock.ts";
+import { installBlankPagePlatform } from "./blank_page_platform.ts";
 import { useNotifier } from "../src/providers/use_notifier.ts";
 import { GameAudio } from "../src/games/fx/game_audio.ts";
 import { rotorPictureCache } from "../src/games/lucky/roulette_art.ts";
@@ -20,23 +19,8 @@ export interface LandingRun {
   to: number;
 }
 
-const clock = {
-  now: () => performance.timeOrigin + performance.now(),
-  monotonic: () => performance.now(),
-  onFrame: (fn: (t: number) => void) => {
-    const id = requestAnimationFrame(fn);
-    return () => cancelAnimationFrame(id);
-  },
-  setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-  clear: (h: unknown) => clearTimeout(h as number),
-} as unknown as ClockPort;
 // Only what the wheel and its state read of the platform.
-installPlatform({
-  clock,
-  motion: { reducedMotion: () => false, onChange: () => () => {} },
-  haptics: { impact: () => {} },
-  log: { warn: () => {} },
-} as unknown as Platform);
+installBlankPagePlatform();
 GameAudio.instance.play = () => {};
 GameAudio.instance.setIntense = () => {};
 

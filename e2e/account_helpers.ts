@@ -76,3 +76,24 @@ export async function pullDown(page: Page): Promise<void> {
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * A phone-sized page in its own context (microphone allowed) whose new account signed in and named itself on the
+ * onboarding form, at home; `look` sets the theme mode and language first.
+ */
+export async function onboardedUser(browser: Browser, backend: TestBackend, name: string, look: { mode?: string; lang?: string } = {}): Promise<{ page: Page; uid: string }> {
+  const context = await browser.newContext({ permissions: ["microphone"], viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.addInitScript({ content: "window.__name = (f) => f;" });
+  await context.addInitScript(seenIntro);
+  if (look.mode) await context.addInitScript((m) => localStorage.setItem("jolu:jolu_mode", JSON.stringify(m)), look.mode);
+  if (look.lang) await context.addInitScript((l) => localStorage.setItem("jolu:jolu_lang", JSON.stringify(l)), look.lang);
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error(`[${name}] ${e.message}`));
+  const { uid, email } = await newAccount(backend);
+  await signIn(page, backend.url, email);
+  await expect(page.getByTestId("onboardForm")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("onboardName").fill(name);
+  await page.getByTestId("onboardCreate").click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 25_000 });
+  return { page, uid };
+}

@@ -3,22 +3,14 @@
 // screen's own gift button opens the same sheet.
 import type { Browser, Page } from "@playwright/test";
 import { chatIdOf } from "../src/core/chat_id.ts";
+import { phoneUser } from "./account_helpers.ts";
 import { expect, test } from "./fixtures.ts";
-import { newAccount, seenIntro, signIn, spyCallable } from "./gate_helpers.ts";
+import { newAccount, spyCallable } from "./gate_helpers.ts";
 import { inRoom } from "./room_helpers.ts";
 
 test.use({ backendOptions: { seed: true } });
 
-async function user(browser: Browser, appUrl: string, email: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript({ content: "window.__name = (f) => f;" });
-  await context.addInitScript(seenIntro);
-  const page = await context.newPage();
-  page.on("pageerror", (e) => console.error(`[sheet] ${e.message}`));
-  await signIn(page, appUrl, email);
-  await expect(page).not.toHaveURL(/\/welcome$/, { timeout: 20_000 });
-  return page;
-}
+const user = (browser: Browser, appUrl: string, email: string): Promise<Page> => phoneUser(browser, appUrl, email, { tag: "sheet" });
 
 test("A sends B 7 Hearts from the sheet in chat mode: no room id, B's chat holds the gift, 70 coins in one ledger row", async ({ browser, appUrl, backend }, info) => {
   test.setTimeout(120_000);

@@ -3,28 +3,16 @@
 import type { Browser, Page } from "@playwright/test";
 import type { TestBackend } from "../backend/testing.ts";
 import { expect, test } from "./fixtures.ts";
-import { newAccount, seenIntro, signIn } from "./gate_helpers.ts";
+import { onboardedUser } from "./account_helpers.ts";
 
 test.use({ backendOptions: { seed: true, demoRooms: true } });
 
-/** A browser context of its own whose user signed in and set the account up, on the home tab. */
+/** A new user at home, past the first-visit welcome sheet. */
 async function setUpUser(browser: Browser, backend: TestBackend, name: string, look: { mode?: string; lang?: string } = {}): Promise<{ page: Page; uid: string }> {
-  const context = await browser.newContext({ permissions: ["microphone"], viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript({ content: "window.__name = (f) => f;" });
-  await context.addInitScript(seenIntro);
-  if (look.mode) await context.addInitScript((m) => localStorage.setItem("jolu:jolu_mode", JSON.stringify(m)), look.mode);
-  if (look.lang) await context.addInitScript((l) => localStorage.setItem("jolu:jolu_lang", JSON.stringify(l)), look.lang);
-  const page = await context.newPage();
-  page.on("pageerror", (e) => console.error(`[${name}] ${e.message}`));
-  const { uid, email } = await newAccount(backend);
-  await signIn(page, backend.url, email);
-  await expect(page.getByTestId("onboardForm")).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId("onboardName").fill(name);
-  await page.getByTestId("onboardCreate").click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 25_000 });
-  await page.getByTestId("welcomeExplore").click();
-  await expect(page.getByTestId("welcomeSheet")).toHaveCount(0);
-  return { page, uid };
+  const user = await onboardedUser(browser, backend, name, look);
+  await user.page.getByTestId("welcomeExplore").click();
+  await expect(user.page.getByTestId("welcomeSheet")).toHaveCount(0);
+  return user;
 }
 
 /** Makes a and b friends and has b follow a, as accepting a request and following would. */

@@ -1,28 +1,12 @@
 import type { Page } from "@playwright/test";
-import type { TestBackend } from "../backend/testing.ts";
 import { expect, test } from "./fixtures.ts";
-import { newAccount, seenIntro, signIn } from "./gate_helpers.ts";
-import { arabic, frames, keepReleases, lightTheme, opened, recordOpens, STORE, tapSocket, type SocketTap } from "./release_helpers.ts";
+import { arabic, frames, lightTheme, opened, releaseTestSetup, signedInTapped, STORE } from "./release_helpers.ts";
 
 // The seeded install lists its releases: Android 0.1.0 (latest), 0.0.9 (previous), 0.0.8 (archived), iOS 0.1.0 and
 // the iOS 0.2.0 draft.
 test.use({ backendOptions: { seed: true } });
 
-let restore: () => Promise<void> = async () => {};
-test.beforeEach(async ({ page, backend }) => {
-  restore = await keepReleases(backend);
-  await page.addInitScript(seenIntro);
-  await page.addInitScript(recordOpens);
-});
-test.afterEach(() => restore());
-
-async function signedIn(page: Page, appUrl: string, backend: TestBackend, name: string): Promise<SocketTap> {
-  const tap = await tapSocket(page);
-  const { email } = await newAccount(backend, name);
-  await signIn(page, appUrl, email);
-  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
-  return tap;
-}
+releaseTestSetup();
 
 /**
  * Opens the release centre in the running app, as a notification's link would: a cold start to an address passes
@@ -34,7 +18,7 @@ const cards = (page: Page) => page.locator('[data-testid^="rcCard."]').evaluateA
 
 test.describe("the release centre", () => {
   test("a link to the iOS draft opens its sheet once the Android list has loaded", async ({ page, appUrl, backend }, info) => {
-    await signedIn(page, appUrl, backend, "Dee Deep");
+    await signedInTapped(page, appUrl, backend, "Dee Deep");
     await openReleases(page, appUrl, "?id=ios-0.2.0");
     await expect(page.getByTestId("releaseCenter")).toBeVisible({ timeout: 15_000 });
     const sheet = page.getByTestId("releaseSheet");
@@ -75,7 +59,7 @@ test.describe("the release centre", () => {
   });
 
   test("when the first load fails, the linked release opens after the retry", async ({ page, appUrl, backend }, info) => {
-    const tap = await signedIn(page, appUrl, backend, "Rita Retry");
+    const tap = await signedInTapped(page, appUrl, backend, "Rita Retry");
     tap.failNextList();
     await openReleases(page, appUrl, "?id=ios-0.2.0");
     await expect(page.getByText("Something went wrong")).toBeVisible({ timeout: 15_000 });
@@ -86,7 +70,7 @@ test.describe("the release centre", () => {
   });
 
   test("a late reply for the first chip never replaces the list of the chip chosen after it", async ({ page, appUrl, backend }) => {
-    const tap = await signedIn(page, appUrl, backend, "Leo Late");
+    const tap = await signedInTapped(page, appUrl, backend, "Leo Late");
     tap.holdNextList("android");
     await openReleases(page, appUrl);
     await expect(page.getByTestId("rcLoading")).toBeVisible({ timeout: 15_000 });
@@ -107,7 +91,7 @@ test.describe("the release centre", () => {
   ] as const) {
     test(`the list and a sheet in ${look}`, async ({ page, appUrl, backend }, info) => {
       await page.addInitScript(setup);
-      await signedIn(page, appUrl, backend, `Lu ${look}`);
+      await signedInTapped(page, appUrl, backend, `Lu ${look}`);
       await backend.publishRelease({ id: `rc-${look}`, platform: "android", build: 2, minBuild: 1, versionName: "0.2.0", title: "Gifts and calls", storeUrl: STORE, features: ["Gift box"], fixes: ["Seat order"] });
       await openReleases(page, appUrl, `?id=rc-${look}`);
       const sheet = page.getByTestId("releaseSheet");

@@ -2,6 +2,8 @@
 // and leaving the worker's shared backend with the release summary it had.
 import type { Page, WebSocketRoute } from "@playwright/test";
 import type { TestBackend } from "../backend/testing.ts";
+import { expect, test } from "./fixtures.ts";
+import { newAccount, seenIntro, signIn } from "./gate_helpers.ts";
 
 export const STORE = "https://play.google.com/store/apps/details?id=app.jolu";
 
@@ -137,3 +139,23 @@ export async function keepReleases(backend: TestBackend): Promise<() => Promise<
 
 export const lightTheme = () => localStorage.setItem("jolu:jolu_mode", JSON.stringify("light"));
 export const arabic = () => localStorage.setItem("jolu:jolu_lang", JSON.stringify("ar"));
+
+/** Around each test: the intro counts as seen, opened addresses are recorded, and the release summary comes back after. */
+export function releaseTestSetup(): void {
+  let restore: () => Promise<void> = async () => {};
+  test.beforeEach(async ({ page, backend }) => {
+    restore = await keepReleases(backend);
+    await page.addInitScript(seenIntro);
+    await page.addInitScript(recordOpens);
+  });
+  test.afterEach(() => restore());
+}
+
+/** A new account signed in on the home address, with the page's socket tapped from the start. */
+export async function signedInTapped(page: Page, appUrl: string, backend: TestBackend, name: string): Promise<SocketTap> {
+  const tap = await tapSocket(page);
+  const { email } = await newAccount(backend, name);
+  await signIn(page, appUrl, email);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+  return tap;
+}

@@ -1,28 +1,9 @@
 // Two users open one room from a link and see each other; the page comes back at once from home; both themes and Arabic.
-import type { Browser, Page } from "@playwright/test";
 import type { TestBackend } from "../backend/testing.ts";
 import { expect, test } from "./fixtures.ts";
-import { newAccount, seenIntro, signIn } from "./gate_helpers.ts";
+import { onboardedUser } from "./account_helpers.ts";
 
 test.use({ backendOptions: { seed: true } });
-
-/** A browser context of its own whose user signed in and set the account up, on the home tab. */
-async function setUpUser(browser: Browser, backend: TestBackend, name: string, look: { mode?: string; lang?: string } = {}): Promise<{ page: Page; uid: string }> {
-  const context = await browser.newContext({ permissions: ["microphone"], viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript({ content: "window.__name = (f) => f;" });
-  await context.addInitScript(seenIntro);
-  if (look.mode) await context.addInitScript((m) => localStorage.setItem("jolu:jolu_mode", JSON.stringify(m)), look.mode);
-  if (look.lang) await context.addInitScript((l) => localStorage.setItem("jolu:jolu_lang", JSON.stringify(l)), look.lang);
-  const page = await context.newPage();
-  page.on("pageerror", (e) => console.error(`[${name}] ${e.message}`));
-  const { uid, email } = await newAccount(backend);
-  await signIn(page, backend.url, email);
-  await expect(page.getByTestId("onboardForm")).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId("onboardName").fill(name);
-  await page.getByTestId("onboardCreate").click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 25_000 });
-  return { page, uid };
-}
 
 async function seedRoom(backend: TestBackend, id: string, extra: Record<string, unknown> = {}): Promise<void> {
   const batch = backend.docs.admin.batch().set(`rooms/${id}`, { owner: "host1", ownerName: "Mina Rafi", rid: "10001", status: "live", title: "Evening talk", memberCount: 0, maxMembers: 50, seatsCount: 4, bg: "galaxy", ...extra });
@@ -36,8 +17,8 @@ test("two users open one room from a link and count each other; the page comes b
   test.setTimeout(150_000);
   await seedRoom(backend, "r1");
   await backend.docs.admin.batch().set("roomStats/r1", { gifts: 12_500 }).commit();
-  const ann = await setUpUser(browser, backend, "Ann Lake");
-  const bob = await setUpUser(browser, backend, "Bob Reed");
+  const ann = await onboardedUser(browser, backend, "Ann Lake");
+  const bob = await onboardedUser(browser, backend, "Bob Reed");
 
   // The joining view shows until the session holds the room; a watcher notes it however short it is.
   await ann.page.addInitScript(() => {
@@ -85,7 +66,7 @@ test("two users open one room from a link and count each other; the page comes b
 
 test("a room that does not exist shows its error and goes home", async ({ browser, backend }) => {
   test.setTimeout(90_000);
-  const cat = await setUpUser(browser, backend, "Cat Moss");
+  const cat = await onboardedUser(browser, backend, "Cat Moss");
   await cat.page.goto(`${backend.url}/room/nope`);
   await expect(cat.page.getByTestId("toastBad").first()).toBeVisible({ timeout: 20_000 });
   await expect(cat.page).toHaveURL(/\/home$/, { timeout: 10_000 });
@@ -93,7 +74,7 @@ test("a room that does not exist shows its error and goes home", async ({ browse
 
 test("the seeded support room opens with its staff line and help button", async ({ browser, backend }, info) => {
   test.setTimeout(90_000);
-  const dan = await setUpUser(browser, backend, "Dan Vale");
+  const dan = await onboardedUser(browser, backend, "Dan Vale");
   await dan.page.goto(`${backend.url}/room/jolu_support`);
   await expect(dan.page.getByTestId("officialRoom")).toContainText("No staff on duty right now.", { timeout: 20_000 });
   await expect(dan.page.getByTestId("roomHelpBtn")).toBeVisible();
@@ -104,7 +85,7 @@ for (const [mode, lang] of [["light", "en"], ["dark", "ar"]] as const) {
   test(`the room page fits the phone (${mode}, ${lang})`, async ({ browser, backend }, info) => {
     test.setTimeout(90_000);
     await seedRoom(backend, "r2", { bg: "aurora", notice: "Be kind" });
-    const eve = await setUpUser(browser, backend, "Eve Ash", { mode, lang });
+    const eve = await onboardedUser(browser, backend, "Eve Ash", { mode, lang });
     await eve.page.goto(`${backend.url}/room/r2`);
     await expect(eve.page.getByTestId("roomTitle")).toHaveText("Evening talk", { timeout: 20_000 });
     await expect(eve.page.getByTestId("roomNoticeBtn.dot")).toBeVisible();

@@ -1,9 +1,8 @@
 // The seat stage: every layout of /dev/stage drawn with fixture seats (screenshots kept), and two users on a room's
 // stage: a free seat taken in a free room, a raised hand in an approval room reaching the owner.
-import type { Browser, Page } from "@playwright/test";
 import type { TestBackend } from "../backend/testing.ts";
 import { expect, test } from "./fixtures.ts";
-import { newAccount, seenIntro, signIn } from "./gate_helpers.ts";
+import { onboardedUser } from "./account_helpers.ts";
 
 test.use({ backendOptions: { seed: true } });
 
@@ -79,22 +78,6 @@ test("every layout of /dev/stage draws its seats in every state", async ({ brows
   await context.close();
 });
 
-/** A browser context of its own whose user signed in and set the account up, on the home tab. */
-async function setUpUser(browser: Browser, backend: TestBackend, name: string): Promise<{ page: Page; uid: string }> {
-  const context = await browser.newContext({ permissions: ["microphone"], ...phone });
-  await context.addInitScript({ content: "window.__name = (f) => f;" });
-  await context.addInitScript(seenIntro);
-  const page = await context.newPage();
-  page.on("pageerror", (e) => console.error(`[${name}] ${e.message}`));
-  const { uid, email } = await newAccount(backend);
-  await signIn(page, backend.url, email);
-  await expect(page.getByTestId("onboardForm")).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId("onboardName").fill(name);
-  await page.getByTestId("onboardCreate").click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 25_000 });
-  return { page, uid };
-}
-
 async function seedRoom(backend: TestBackend, id: string, owner: string, mode: string): Promise<void> {
   const batch = backend.docs.admin.batch().set(`rooms/${id}`, { owner, ownerName: "Ann Lake", rid: "10002", status: "live", title: "Stage test", mode, memberCount: 0, maxMembers: 50, seatsCount: 8, bg: "galaxy" });
   for (let i = 0; i < 8; i++) batch.set(`rooms/${id}/seats/${i}`, { i, uid: null, locked: false, muted: false, selfMute: false });
@@ -103,8 +86,8 @@ async function seedRoom(backend: TestBackend, id: string, owner: string, mode: s
 
 test("two users on the stage: B takes seat 3 in a free room; in an approval room his hand reaches the owner", async ({ browser, backend }, info) => {
   test.setTimeout(180_000);
-  const a = await setUpUser(browser, backend, "Ann Lake");
-  const b = await setUpUser(browser, backend, "Bob Reed");
+  const a = await onboardedUser(browser, backend, "Ann Lake");
+  const b = await onboardedUser(browser, backend, "Bob Reed");
   await seedRoom(backend, "free1", a.uid, "free");
   await seedRoom(backend, "ask1", a.uid, "approve");
 

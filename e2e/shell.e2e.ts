@@ -122,6 +122,25 @@ test.describe("routes and the tab shell", () => {
     await page.getByTestId("shellBar").screenshot({ path: info.outputPath("tabs-ar.png") });
   });
 
+  // The profile tab sits at the screen's left edge in Arabic: a label drawn into its padding loses its first letters there.
+  test("Arabic tab labels stay inside their label's padding, clear of the screen edge", async ({ page, appUrl }, info) => {
+    await page.addInitScript(() => localStorage.setItem("jolu:jolu_lang", JSON.stringify("ar")));
+    await page.goto(appUrl + "/dev/app?gate=app&at=/home");
+    await expect(page.getByTestId("branch_home")).toBeVisible({ timeout: 15_000 });
+    await page.evaluate(() => document.fonts.ready);
+    const outside = await page.locator("[data-testid^=tabLabel_]").evaluateAll((els) =>
+      els.flatMap((el) => {
+        const box = el.getBoundingClientRect();
+        const css = getComputedStyle(el);
+        const line = (el.firstElementChild as HTMLElement).getBoundingClientRect();
+        const inside = line.left >= box.left + parseFloat(css.paddingLeft) - 0.5 && line.right <= box.right - parseFloat(css.paddingRight) + 0.5 && line.left >= 0.5;
+        return inside ? [] : [`${el.getAttribute("data-testid")} ${line.left.toFixed(1)}..${line.right.toFixed(1)} in ${box.left.toFixed(1)}..${box.right.toFixed(1)}`];
+      }),
+    );
+    expect(outside).toEqual([]);
+    await page.getByTestId("shellBar").screenshot({ path: info.outputPath("tabs-ar-edge.png") });
+  });
+
   test("a page not built yet says it is coming, in the language, with a way back and nothing of its route", async ({ page, appUrl }) => {
     await page.goto(appUrl + "/dev/app?gate=app&at=/home");
     await expect(page.getByTestId("branch_home")).toBeVisible({ timeout: 15_000 });

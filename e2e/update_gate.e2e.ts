@@ -1,24 +1,14 @@
 import type { Page } from "@playwright/test";
 import type { TestBackend } from "../backend/testing.ts";
 import { expect, test } from "./fixtures.ts";
-import { newAccount, seenIntro, signIn } from "./gate_helpers.ts";
-import { arabic, frames, keepReleases, lightTheme, opened, recordOpens, STORE, tapSocket, type SocketTap } from "./release_helpers.ts";
+import { arabic, frames, lightTheme, opened, releaseTestSetup, signedInTapped, STORE, type SocketTap } from "./release_helpers.ts";
 
 // The build under test is 1 (VITE_JOLU_BUILD's default), version 0.1.0.
-let restore: () => Promise<void> = async () => {};
-test.beforeEach(async ({ page, backend }) => {
-  restore = await keepReleases(backend);
-  await page.addInitScript(seenIntro);
-  await page.addInitScript(recordOpens);
-});
-test.afterEach(() => restore());
+releaseTestSetup();
 
 /** A user signed in on the home tab, with the socket tapped from the start. */
 async function onHome(page: Page, appUrl: string, backend: TestBackend, name: string): Promise<SocketTap> {
-  const tap = await tapSocket(page);
-  const { email } = await newAccount(backend, name);
-  await signIn(page, appUrl, email);
-  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+  const tap = await signedInTapped(page, appUrl, backend, name);
   await expect(page.getByTestId("branch_home")).toBeVisible();
   return tap;
 }

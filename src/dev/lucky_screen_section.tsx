@@ -8,7 +8,8 @@ import { useNotifier } from "../providers/use_notifier.ts";
 import { Api } from "../services/api.ts";
 import { toastError } from "../widgets/common/toasts.tsx";
 
-export function LuckyScreenDev({ game }: { game: string }) {
+/** Whether the lucky sub-API is loaded, the lucky state started and its config arrived. */
+export function useLuckyLoaded(): boolean {
   const [ready, setReady] = useState(false);
   const loaded = useNotifier(LuckyState.instance, (l) => l.config !== null);
   useEffect(() => {
@@ -22,7 +23,14 @@ export function LuckyScreenDev({ game }: { game: string }) {
       live = false;
     };
   }, []);
-  if (!ready || !loaded) return <p data-testid="devLuckyScreenWait">Waiting for config/lucky …</p>;
+  return ready && loaded;
+}
+
+/** What the dev screens show until the lucky config is there. */
+export const luckyWait = <p data-testid="devLuckyScreenWait">Waiting for config/lucky …</p>;
+
+export function LuckyScreenDev({ game }: { game: string }) {
+  if (!useLuckyLoaded()) return luckyWait;
   return (
     <div data-testid="devLuckyScreen" style={{ height: "100dvh", maxWidth: 480, margin: "0 auto", display: "flex", flexDirection: "column" }}>
       <LuckyPlayScreen game={game} deps={{ autoSheet: openAutoSheet }} />

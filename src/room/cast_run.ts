@@ -40,3 +40,31 @@ export function useCardRun(runKey: string | null, ms: number, onDone: () => void
   }, [runKey, ms]);
   return { t, stop: () => cancel.current?.() };
 }
+
+/** A queue of timed cards that can hold its cards back. */
+export interface PausableCards {
+  readonly current: unknown;
+  setPaused(paused: boolean): void;
+}
+
+/**
+ * Holds the queue's cards while the app is not in the foreground; a card showing when the app leaves ends
+ * (its run stopped, then `end`), and the next waits for the return.
+ */
+export function useForegroundCards(queue: PausableCards, run: { stop: () => void }, end: () => void): void {
+  useEffect(() => {
+    const life = platform().lifecycle;
+    queue.setPaused(!life.isResumed());
+    return life.onState((s) => {
+      const paused = s !== "resumed";
+      const showing = queue.current !== null;
+      queue.setPaused(paused);
+      if (paused && showing) {
+        run.stop();
+        end();
+      }
+    });
+    // Wired once per mount: the queue is a single instance and `run.stop` reads the current run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}

@@ -1,8 +1,7 @@
-import { lazy, Suspense, useEffect, type ComponentProps, type ComponentType, type ReactNode } from "react";
+import { lazy, Suspense, type ComponentProps, type ComponentType, type ReactNode } from "react";
 import { asText } from "../core/util.ts";
-import { platform } from "../platform/platform.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
-import { useCardRun } from "./cast_run.ts";
+import { useCardRun, useForegroundCards } from "./cast_run.ts";
 import { castDurationMs, GiftCasts } from "./gift_casts.ts";
 import type { Cast } from "./giftcast_card.tsx";
 
@@ -23,22 +22,8 @@ export function GiftcastOverlay({ children }: { children: ReactNode }) {
   const current = casts.current;
   const id = current ? asText(current.id) : null;
   const run = useCardRun(id, castDurationMs(current), () => casts.finish());
-  useEffect(() => {
-    const life = platform().lifecycle;
-    const g = GiftCasts.instance;
-    g.setPaused(!life.isResumed());
-    return life.onState((s) => {
-      const paused = s !== "resumed";
-      // A card never runs in the background: it ends, and the next waits for the return.
-      const showing = g.current !== null;
-      g.setPaused(paused);
-      if (paused && showing) {
-        run.stop();
-        g.finish();
-      }
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // A card never runs in the background: it ends, and the next waits for the return.
+  useForegroundCards(GiftCasts.instance, run, () => GiftCasts.instance.finish());
   return (
     <>
       {children}

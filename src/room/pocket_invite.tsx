@@ -1,12 +1,11 @@
-import { lazy, Suspense, useEffect, type ComponentProps, type ComponentType, type ReactNode } from "react";
+import { lazy, Suspense, type ComponentProps, type ComponentType, type ReactNode } from "react";
 import { asText, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
-import { platform } from "../platform/platform.ts";
 import { showToast } from "../providers/toast_host.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
 import { Api } from "../services/api.ts";
 import { useReducedMotion } from "../widgets/use_reduced_motion.ts";
-import { useCardRun } from "./cast_run.ts";
+import { useCardRun, useForegroundCards } from "./cast_run.ts";
 import { PocketInvites } from "./pocket_invites.ts";
 import styles from "./pocket_invite.module.css";
 import type { PocketInviteBanner } from "./pocket_invite_card.tsx";
@@ -59,21 +58,7 @@ export function PocketInviteOverlay({ children, openRoute }: { children: ReactNo
   const id = current ? asText(current.id) : null;
   const reduced = useReducedMotion();
   const run = useCardRun(id, kPocketInviteMs, () => invites.dismiss());
-  useEffect(() => {
-    const life = platform().lifecycle;
-    const q = PocketInvites.instance;
-    q.setPaused(!life.isResumed());
-    return life.onState((s) => {
-      const paused = s !== "resumed";
-      const showing = q.current !== null;
-      q.setPaused(paused);
-      if (paused && showing) {
-        run.stop();
-        q.dismiss();
-      }
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useForegroundCards(PocketInvites.instance, run, () => PocketInvites.instance.dismiss());
   const m = bannerMotion(run.t, reduced);
   return (
     <>

@@ -13,8 +13,11 @@ export function FitText({ children, className, style, testId }: { children: Reac
     const l = line.current;
     if (!b || !l) return;
     const fit = () => {
-      const room = b.clientWidth;
-      const wide = l.offsetWidth;
+      // The box's padding is not room for the text, and whole-pixel widths would leave a glyph's sliver outside.
+      const pad = getComputedStyle(b);
+      const room = b.clientWidth - (parseFloat(pad.paddingLeft) || 0) - (parseFloat(pad.paddingRight) || 0);
+      const applied = Number(l.dataset.scale) || 1;
+      const wide = l.getBoundingClientRect().width / applied;
       setScale(room > 0 && wide > room ? room / wide : 1);
     };
     fit();

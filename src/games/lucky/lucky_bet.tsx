@@ -316,7 +316,7 @@ export function RoundButton({ testId, label, onTap, tip, locked = false, style }
 }
 
 /** One row of the session panel: the label dim on the start side, the value bold on the end side. */
-export function SessionLine({ label, value, colour = "#ffffff", testId }: { label: string; value: string; colour?: string; testId?: string }) {
+export function SessionLine({ label, value, colour = "#ffffff", testId }: { label: string; value: ReactNode; colour?: string; testId?: string }) {
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "3px 0", fontSize: 13 }}>
       <span style={{ flex: 1, minWidth: 0, color: "rgba(255, 255, 255, 0.6)" }}>{label}</span>

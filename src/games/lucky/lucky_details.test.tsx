@@ -1,36 +1,20 @@
 // The details page: the payout rows each kind computes, the odds line and the buttons each status allows.
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetInstances } from "../../core/notifier.ts";
-import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
-import { setToastHost } from "../../providers/toast_host.ts";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { GameAccess } from "../game_access.ts";
-import { gridLineText, hiloStepText, howToText, LuckyDetails, oddsInfo, oddsLine, orbText, payoutRows, picksCounts, playFromDetails } from "./lucky_details.tsx";
+import { gridLineText, hiloStepText, howToText, LuckyDetails, oddsInfo, oddsLine, orbText, payoutRows, payoutsSection, picksCounts, playFromDetails } from "./lucky_details.tsx";
 import { digitsPayout, luckyDefaultConfigs, parseLuckyConfig, picksMultiplier } from "./lucky_rules.ts";
 import { LuckyState } from "./lucky_state.ts";
-import { useEnglishTexts } from "./lucky_test_texts.ts";
+import { luckyViewSetup, setGames } from "./lucky_view_fixture.ts";
 
-let toasts: string[];
-const sink = { show: (t: string) => toasts.push(t) };
-
-function setGames(games: Record<string, unknown>) {
-  LuckyState.instance.config = parseLuckyConfig({ enabled: true, reviewAck: { by: "s" }, games });
-  LuckyState.instance.notify();
-}
-
-beforeEach(() => {
-  resetInstances();
-  installFakePlatform();
-  useEnglishTexts();
-  toasts = [];
-  setToastHost(sink);
-});
-afterEach(() => {
-  cleanup();
-  setToastHost(null, sink);
-});
+const toasts = luckyViewSetup();
 
 describe("payout numbers", () => {
+  it("every payout amount keeps its left-to-right order inside a right-to-left page", () => {
+    render(<>{payoutsSection("lucky777", { three: { bell: 25 }, cherry2: 2, cherry1: 1 })}{payoutsSection("olympus", { pays: { ruby: [{ n: 8, m: 2 }] } })}</>);
+    const amounts = screen.getAllByTestId("luckyPayRow").map((row) => row.lastElementChild!);
+    expect(amounts.map((a) => [a.querySelector("bdi")?.getAttribute("dir"), a.querySelector("bdi")?.textContent === a.textContent])).toEqual(amounts.map(() => ["ltr", true]));
+  });
   it("picks list 1, 3, 5, 8, 12 and every safe tile once, each at its multiple after the edge", () => {
     const cases: [Record<string, number>, number[], string[]][] = [
       [{ tiles: 25, traps: 3, edge: 300 }, [1, 3, 5, 8, 12, 22], ["1.1", "1.44", "1.95", "3.28", "7.8", "2231"]],

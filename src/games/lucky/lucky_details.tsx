@@ -212,7 +212,10 @@ export function payoutsSection(game: string, cfg: LuckyCfg): ReactNode {
       {rows.map((r) => (
         <div key={r.key} className={styles.row} data-testid="luckyPayRow">
           <span className={styles.left}>{r.left}</span>
-          <span className={styles.amount}>{r.amount}</span>
+          {/* Signs, arrows and × keep their reading order in right-to-left languages. */}
+          <span className={styles.amount}>
+            <bdi dir="ltr">{r.amount}</bdi>
+          </span>
         </div>
       ))}
       {kind === "hilo" ? <div className={styles.note}>{tr("lucky.h.luckywinner", { s: num(field(cfg, "maxSteps")) })}</div> : null}

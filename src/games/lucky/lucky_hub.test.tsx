@@ -1,11 +1,8 @@
 // The lucky hub and its cards: columns, tables, search, loading and off views, badges, least stakes,
 // favourites and the access check of a tap; the pictures' fallbacks.
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetInstances } from "../../core/notifier.ts";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { pokerEnabled } from "../../core/poker_rules.ts";
-import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
-import { setToastHost } from "../../providers/toast_host.ts";
 import { cardGridColumns } from "../fx/neon.tsx";
 import { GameAccess } from "../game_access.ts";
 import { luckyArtOf, LuckySym, svgDataUrl } from "./lucky_art.tsx";
@@ -14,28 +11,10 @@ import { cardBadge, cardMinStake, LuckyCard } from "./lucky_card.tsx";
 import { LuckyHubBody, luckySearch, luckyTables } from "./lucky_hub.tsx";
 import { kLuckyPlayable, luckyDefaultConfigs, parseLuckyConfig } from "./lucky_rules.ts";
 import { LuckyState } from "./lucky_state.ts";
-import { useEnglishTexts } from "./lucky_test_texts.ts";
+import { luckyViewSetup, setGames } from "./lucky_view_fixture.ts";
 
-let toasts: string[];
-const sink = { show: (t: string) => toasts.push(t) };
+const toasts = luckyViewSetup();
 const open = vi.fn(() => Promise.resolve());
-
-function setGames(games: Record<string, unknown>) {
-  LuckyState.instance.config = parseLuckyConfig({ enabled: true, reviewAck: { by: "s" }, games });
-  LuckyState.instance.notify();
-}
-
-beforeEach(() => {
-  resetInstances();
-  installFakePlatform();
-  useEnglishTexts();
-  toasts = [];
-  setToastHost(sink);
-});
-afterEach(() => {
-  cleanup();
-  setToastHost(null, sink);
-});
 
 describe("hub rules", () => {
   it("grid columns step at 330, 600 and 900", () => {

@@ -269,6 +269,27 @@ describe("the session panel", () => {
     }
   });
 
+  // In Arabic an unisolated "+50" is laid out as "50+": each signed figure keeps its own left-to-right run.
+  it.each<[string, string]>([
+    ["the head's net", "sesNetHead"],
+    ["the body's net", "sesNet"],
+    ["other changes", "sesOther"],
+    ["a play's chip", "sesChip"],
+  ])("%s is isolated left to right", (_n, id) => {
+    setCoins(1000);
+    const s = state("lucky777", { sessionExpanded: true });
+    void s.session;
+    act(() => {
+      s.session.record({ bet: 50, win: 100 });
+    });
+    setCoins(1550);
+    render(<LuckySessionPanel state={s} />);
+    const [el] = screen.getAllByTestId(id) as [HTMLElement];
+    const run = el.querySelector("bdi");
+    expect([run?.getAttribute("dir"), run?.textContent]).toEqual(["ltr", el.textContent]);
+    expect(el.textContent).toMatch(/^[+−±]/);
+  });
+
   it("keeps its expanded state across rebuilds of the screen", () => {
     const s = state("lucky777");
     s.session.record({ bet: 50, win: 100 });

@@ -210,7 +210,7 @@ export function LuckySessionPanel({ state }: { state: LuckyPlayState }) {
       >
         <span style={{ fontWeight: 800, flex: 1, textAlign: "start" }}>{tr("lucky.ses.title")}</span>
         <span data-testid="sesNetHead" style={{ color: tone, fontWeight: 900 }}>
-          {netText}
+          <bdi dir="ltr">{netText}</bdi>
         </span>
         <span aria-hidden="true" style={{ color: "rgba(255, 255, 255, 0.7)", transform: `rotate(${open ? 180 : 0}deg)`, transition: "transform 200ms" }}>
           ▾
@@ -223,13 +223,13 @@ export function LuckySessionPanel({ state }: { state: LuckyPlayState }) {
           <SessionLine label={tr("lucky.ses.plays", { n: stats.plays.length })} value={tr("lucky.ses.winsOf", { a: stats.wins, b: stats.plays.length })} />
           <SessionLine label={tr("lucky.ses.wagered")} value={formatNumberLocal(stats.wagered)} testId="sesWagered" />
           <SessionLine label={tr("lucky.ses.paid")} value={formatNumberLocal(stats.paid)} testId="sesPaid" />
-          <SessionLine label={tr("lucky.ses.net")} value={netText} colour={tone} testId="sesNet" />
-          {other !== null && other !== 0 && <SessionLine label={tr("lucky.ses.other")} value={`${other < 1 ? "−" : "+"}${formatNumberLocal(Math.abs(other))}`} testId="sesOther" />}
+          <SessionLine label={tr("lucky.ses.net")} value={<bdi dir="ltr">{netText}</bdi>} colour={tone} testId="sesNet" />
+          {other !== null && other !== 0 && <SessionLine label={tr("lucky.ses.other")} value={<bdi dir="ltr">{`${other < 1 ? "−" : "+"}${formatNumberLocal(Math.abs(other))}`}</bdi>} testId="sesOther" />}
           <SessionLine label={tr("lucky.ses.time")} value={tr("lucky.ses.mins", { n: minutes })} />
           <div data-testid="sesChips" style={{ marginTop: 6, display: "flex", flexWrap: "wrap", gap: 4 }}>
             {stats.plays.slice(0, 12).map((p, i) => (
               <span key={stats.plays.length - i} data-testid="sesChip" style={{ borderRadius: 8, padding: "2px 6px", background: chipTone(p), color: "#fff", fontSize: 11, fontWeight: 700 }}>
-                {sessionChipText(p)}
+                <bdi dir="ltr">{sessionChipText(p)}</bdi>
               </span>
             ))}
           </div>

@@ -59,6 +59,15 @@ export function paintGoldRing(ctx: Ctx, r: number, width: number): void {
   ctx.stroke();
 }
 
+/** The gold of spokes and studs: light at the top left to dark at the bottom right of a square of half-side r. */
+function goldDiagonal(ctx: Ctx, r: number): CanvasGradient {
+  return stops(ctx.createLinearGradient(-r, -r, r, r), [
+    [0, "#FFF1C1"],
+    [0.5, "#E0A93B"],
+    [1, "#9A6514"],
+  ]);
+}
+
 /** A gold knob of radius k with its shadow. */
 export function paintKnob(ctx: Ctx, x: number, y: number, k: number): void {
   ctx.beginPath();
@@ -146,11 +155,7 @@ function recordRotor(ctx: Ctx, R: number, font: string | null): void {
   ctx.fill();
   paintGoldRing(ctx, 0.5 * R, 0.014 * R);
   paintGoldRing(ctx, 0.31 * R, 0.008 * R);
-  const spoke = stops(ctx.createLinearGradient(-0.5 * R, -0.5 * R, 0.5 * R, 0.5 * R), [
-    [0, "#FFF1C1"],
-    [0.5, "#E0A93B"],
-    [1, "#9A6514"],
-  ]);
+  const spoke = goldDiagonal(ctx, 0.5 * R);
   for (let j = 0; j < 4; j++) {
     const a = Math.PI / 4 + (j * Math.PI) / 2;
     ctx.beginPath();
@@ -228,11 +233,7 @@ function paintBowl(ctx: Ctx, R: number): void {
     [1, "#151C26"],
   ]);
   ctx.fill();
-  const gold = stops(ctx.createLinearGradient(-R, -R, R, R), [
-    [0, "#FFF1C1"],
-    [0.5, "#E0A93B"],
-    [1, "#9A6514"],
-  ]);
+  const gold = goldDiagonal(ctx, R);
   for (let k = 0; k < 8; k++) {
     const a = (k * Math.PI) / 4 - (3 * Math.PI) / 8;
     const [along, across] = k % 2 === 0 ? [0.05 * R, 0.018 * R] : [0.024 * R, 0.034 * R];

@@ -16,6 +16,7 @@ beforeEach(() => {
   resetInstances();
   p = installFakePlatform();
   p.clock.setNow(NOW);
+  serverAt = NOW;
   useEnglishTexts();
   AppState.instance.authUser = { uid: "me" } as AppState["authUser"];
 });
@@ -24,9 +25,11 @@ afterEach(cleanup);
 const prize = { "2": [100], "3": [70, 30], "4": [70, 30] };
 const game = (o: DocMap = {}): DocMap => ({ id: "g1", type: "chess", status: "waiting", host: "h", players: ["h"], names: { h: "Hana", k: "Kofi" }, ...o, ranked: { entry: 100, min: 2, max: 4, prize, ...(o.ranked as DocMap) } });
 
+// The game's server clock reads NOW unless a case moves it away from the device's.
+let serverAt = NOW;
 function fakeGame() {
   const timeout = vi.fn<(id: string) => Promise<DocMap>>(() => Promise.resolve({}));
-  const g = { id: "g1", join: vi.fn(), setReady: vi.fn(), startNow: vi.fn(), cancel: vi.fn(), leave: vi.fn(), api: { load: () => Promise.resolve(), ranked: { timeout } } };
+  const g = { id: "g1", join: vi.fn(), setReady: vi.fn(), startNow: vi.fn(), cancel: vi.fn(), leave: vi.fn(), serverNow: () => serverAt, api: { load: () => Promise.resolve(), ranked: { timeout } } };
   return { g: g as unknown as OnlineGame, timeout };
 }
 
@@ -96,6 +99,18 @@ describe("the turn strip", () => {
   ])("no claim %s", (_, doc) => {
     show(doc);
     expect(screen.queryByTestId("econ.endTurn")).toBeNull();
+  });
+
+  // A phone whose clock runs ahead or behind still counts the turn on the game's server time.
+  it.each<[string, number, string, boolean]>([
+    ["device an hour ahead, 30 s left on the server", 3_600_000, "30 s", false],
+    ["device an hour behind, 5 s past on the server", -3_600_000, "0 s", true],
+  ])("%s", (_, skew, label, claim) => {
+    const left = claim ? -5000 : 30_000;
+    p.clock.setNow(NOW + skew);
+    show(playing(left));
+    expect(text("rankedTurn.left")).toBe(label);
+    expect(screen.queryByTestId("econ.endTurn") !== null).toBe(claim);
   });
 
   it.each<[number, string]>([

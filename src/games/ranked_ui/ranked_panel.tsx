@@ -10,7 +10,6 @@ import { formatCompact } from "../../core/format.ts";
 import { asText, goRoute, isMap, pushRoute } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
-import { platform } from "../../platform/platform.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { toastError } from "../../providers/toast_host.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
@@ -104,7 +103,7 @@ export function rankedStagePanel(_context: unknown, doc: DocMap, game: OnlineGam
   const deadlineAt = int(doc.deadline);
   const deadline =
     status === "playing" && turn !== "" && deadlineAt >= 1 ? (
-      <TurnStrip doc={doc} game={game} left={deadlineAt - platform().clock.now()} canClaim={joined && turn !== me && !forfeits.includes(me)} />
+      <TurnStrip doc={doc} game={game} left={deadlineAt - game.serverNow()} canClaim={joined && turn !== me && !forfeits.includes(me)} />
     ) : null;
   return { actions, pool, results, deadline };
 }

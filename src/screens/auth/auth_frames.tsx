@@ -1,16 +1,18 @@
 // The frames of the sign-in and sign-up pages (the dark luxury frame and the plain titled page)
 // and the step marks of the signing-in page. They hold no state; each page hands in its body.
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { useLayoutEffect, useRef, type HTMLAttributes, type ReactNode } from "react";
 import { canPopRoute, popRoute } from "../../core/util.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { AppTheme, type AppThemeData } from "../../theme/app_theme.ts";
 import { ThemeScope } from "../../theme/theme_scope.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
+import { Field } from "../../widgets/common/forms.tsx";
 import { currentLanguageName, showLangSheet } from "../../widgets/common/language_sheet.tsx";
 import { paintDash, paintRing } from "./auth_painters.ts";
 import { OnbBackground } from "./onb_kit.tsx";
 import styles from "./auth_frames.module.css";
+import formStyles from "./auth_forms.module.css";
 
 let dark: AppThemeData | null = null;
 /** The one dark theme of the luxury pages, default accent, made on first use. */
@@ -84,6 +86,65 @@ export function AuthPage({ title, children }: { title: string; children?: ReactN
         <div className={styles.pageBody}>{children}</div>
       </div>
     </div>
+  );
+}
+
+/** A labelled one-line input of the titled pages; Enter runs `onEnter` instead of submitting a form when given. */
+export function AuthTextField({
+  label,
+  value,
+  onChange,
+  testId,
+  type = "text",
+  inputMode,
+  autoComplete,
+  enterKeyHint,
+  maxLength,
+  placeholder,
+  onEnter,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  testId: string;
+  type?: "text" | "email" | "password";
+  inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
+  autoComplete?: string;
+  enterKeyHint?: HTMLAttributes<HTMLInputElement>["enterKeyHint"];
+  maxLength?: number;
+  placeholder?: string;
+  onEnter?: () => void;
+}) {
+  return (
+    <Field
+      label={label}
+      input={
+        <label className={formStyles.box}>
+          <input
+            className={formStyles.input}
+            type={type}
+            inputMode={inputMode}
+            autoComplete={autoComplete}
+            enterKeyHint={enterKeyHint}
+            maxLength={maxLength}
+            placeholder={placeholder}
+            aria-label={label}
+            value={value}
+            onChange={(e) => onChange(e.currentTarget.value)}
+            onKeyDown={
+              onEnter
+                ? (e) => {
+                    if (e.key !== "Enter") return;
+                    e.preventDefault();
+                    onEnter();
+                  }
+                : undefined
+            }
+            data-testid={testId}
+          />
+        </label>
+      }
+    />
   );
 }
 

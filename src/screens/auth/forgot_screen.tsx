@@ -7,8 +7,8 @@ import { I18n, tr, trRaw } from "../../i18n/i18n.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { CtaButton } from "../../widgets/common/buttons.tsx";
-import { Field, FormMsg, RichT } from "../../widgets/common/forms.tsx";
-import { AuthPage } from "./auth_frames.tsx";
+import { FormMsg, RichT } from "../../widgets/common/forms.tsx";
+import { AuthPage, AuthTextField } from "./auth_frames.tsx";
 import { useFormPage, useText } from "./use_form_page.ts";
 import styles from "./auth_forms.module.css";
 
@@ -49,29 +49,7 @@ export function ForgotScreen() {
         <p className={styles.muted}>
           <RichT text={trRaw("auth.resetIntro")} />
         </p>
-        <Field
-          label={tr("field.email")}
-          input={
-            <label className={styles.box}>
-              <input
-                className={styles.input}
-                type="email"
-                inputMode="email"
-                autoComplete="email"
-                enterKeyHint="done"
-                aria-label={tr("field.email")}
-                value={email}
-                onChange={(e) => setEmail(e.currentTarget.value)}
-                onKeyDown={(e) => {
-                  if (e.key !== "Enter") return;
-                  e.preventDefault();
-                  _submit();
-                }}
-                data-testid="forgotEmail"
-              />
-            </label>
-          }
-        />
+        <AuthTextField label={tr("field.email")} type="email" inputMode="email" autoComplete="email" enterKeyHint="done" value={email} onChange={setEmail} onEnter={_submit} testId="forgotEmail" />
         <FormMsg error={form.error} info={form.info} />
         <CtaButton label={tr("auth.sendReset")} wide height={48} busy={form.busy} onTap={_submit} testId="forgotGo" />
         <p className={styles.small}>

@@ -8,8 +8,8 @@ import { I18n, tr, trRaw } from "../../i18n/i18n.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { CtaButton } from "../../widgets/common/buttons.tsx";
-import { Field, FormMsg, RichT } from "../../widgets/common/forms.tsx";
-import { AuthPage } from "./auth_frames.tsx";
+import { FormMsg, RichT } from "../../widgets/common/forms.tsx";
+import { AuthPage, AuthTextField } from "./auth_frames.tsx";
 import { ConsentBox } from "./consent_box.tsx";
 import { useConsentRecorded, useFormPage, useText } from "./use_form_page.ts";
 import styles from "./auth_forms.module.css";
@@ -59,47 +59,18 @@ export function JoluLoginScreen() {
         <p className={styles.muted}>
           <RichT text={trRaw("jolu.loginIntro")} />
         </p>
-        <Field
-          label={tr("jolu.id")}
-          input={
-            <label className={styles.box}>
-              <input
-                className={styles.input}
-                type="text"
-                inputMode="numeric"
-                autoComplete="username"
-                enterKeyHint="next"
-                maxLength={20}
-                placeholder={tr("jolu.idPh")}
-                aria-label={tr("jolu.id")}
-                value={id}
-                onChange={(e) => setId(e.currentTarget.value)}
-                data-testid="joluId"
-              />
-            </label>
-          }
-        />
-        <Field
+        <AuthTextField label={tr("jolu.id")} inputMode="numeric" autoComplete="username" enterKeyHint="next" maxLength={20} placeholder={tr("jolu.idPh")} value={id} onChange={setId} testId="joluId" />
+        <AuthTextField
           label={tr("jolu.pw")}
-          input={
-            <label className={styles.box}>
-              <input
-                className={styles.input}
-                type="password"
-                autoComplete="current-password"
-                enterKeyHint="done"
-                aria-label={tr("jolu.pw")}
-                value={pw}
-                onChange={(e) => setPw(e.currentTarget.value)}
-                onKeyDown={(e) => {
-                  if (e.key !== "Enter") return;
-                  e.preventDefault();
-                  if (consent) _submit();
-                }}
-                data-testid="joluPw"
-              />
-            </label>
-          }
+          type="password"
+          autoComplete="current-password"
+          enterKeyHint="done"
+          value={pw}
+          onChange={setPw}
+          onEnter={() => {
+            if (consent) _submit();
+          }}
+          testId="joluPw"
         />
         <ConsentBox />
         <div className={styles.gap} />

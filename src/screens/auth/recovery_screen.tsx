@@ -7,7 +7,7 @@ import { useNotifier } from "../../providers/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { CtaButton } from "../../widgets/common/buttons.tsx";
 import { Field, FormMsg, RichT } from "../../widgets/common/forms.tsx";
-import { AuthPage } from "./auth_frames.tsx";
+import { AuthPage, AuthTextField } from "./auth_frames.tsx";
 import { useFormPage, useText } from "./use_form_page.ts";
 import styles from "./auth_forms.module.css";
 
@@ -52,42 +52,8 @@ export function RecoveryScreen() {
         <p className={styles.muted}>
           <RichT text={trRaw("recovery.intro")} />
         </p>
-        <Field
-          label={tr("recovery.joluId")}
-          input={
-            <label className={styles.box}>
-              <input
-                className={styles.input}
-                type="text"
-                inputMode="numeric"
-                enterKeyHint="next"
-                maxLength={20}
-                aria-label={tr("recovery.joluId")}
-                value={id}
-                onChange={(e) => setId(e.currentTarget.value)}
-                data-testid="recId"
-              />
-            </label>
-          }
-        />
-        <Field
-          label={tr("recovery.email")}
-          input={
-            <label className={styles.box}>
-              <input
-                className={styles.input}
-                type="email"
-                inputMode="email"
-                autoComplete="email"
-                enterKeyHint="next"
-                aria-label={tr("recovery.email")}
-                value={email}
-                onChange={(e) => setEmail(e.currentTarget.value)}
-                data-testid="recEmail"
-              />
-            </label>
-          }
-        />
+        <AuthTextField label={tr("recovery.joluId")} inputMode="numeric" enterKeyHint="next" maxLength={20} value={id} onChange={setId} testId="recId" />
+        <AuthTextField label={tr("recovery.email")} type="email" inputMode="email" autoComplete="email" enterKeyHint="next" value={email} onChange={setEmail} testId="recEmail" />
         <Field
           label={tr("recovery.what")}
           input={

@@ -1,31 +1,14 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { LocalConsentSource, setConsentSource } from "../../core/consent.ts";
-import { resetInstances } from "../../core/notifier.ts";
-import { setRouterHandle } from "../../core/util.ts";
-import { I18n } from "../../i18n/i18n.ts";
-import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
-import { MemoryAssets } from "../../platform/adapters/fake/assets.ts";
 import { PlatformError } from "../../platform/ports/platform_error.ts";
 import { Api } from "../../services/api.ts";
+import { authPageSetup } from "./test_auth_page.ts";
 import { ToastHost } from "../../widgets/common/toasts.tsx";
 import { WelcomeScreen } from "./welcome_screen.tsx";
 
 const en = { "onb.idErr": "Enter your id and password", "err.code.auth.invalid-credential": "Wrong details", "err.code.auth.user-not-found": "No user" };
-let pushed: string[];
-
-beforeEach(async () => {
-  resetInstances();
-  installFakePlatform({ assets: new MemoryAssets({ "assets/i18n/en.json": JSON.stringify(en) }) });
-  await I18n.instance.load();
-  pushed = [];
-  setRouterHandle({ push: (l) => pushed.push(l), pop: () => {}, canPop: () => false });
-});
-afterEach(() => {
-  cleanup();
-  setRouterHandle(null);
-  setConsentSource(null);
-});
+const pushed = authPageSetup(en);
 
 function mount() {
   const auth = Api.instance.auth;
