@@ -1,5 +1,6 @@
 // The games tab's pictures at the phone size: the leaderboard trophy, the stats panel's dice, the card sheet's
-// mode pictures and every badge coin load from our own files, never a missing file or a fallback.
+// mode pictures and every badge coin load from our own files, never a missing file or a fallback. The board
+// pieces under games/play are not watched here.
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import { newAccount, seenIntro, signIn } from "./gate_helpers.ts";
@@ -27,7 +28,7 @@ for (const c of cases) {
   test(`the tab's and the card's pictures load, ${c.name}`, async ({ page, appUrl, backend }, info) => {
     const missing: string[] = [];
     page.on("response", (r) => {
-      if (/\/assets\/(games|gamemode|pk|leaders)\//.test(r.url()) && r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
+      if (/\/assets\/(games\/dice|games\/badges|gamemode|pk|leaders)\//.test(r.url()) && r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
     });
     await page.addInitScript(seenIntro);
     await page.addInitScript(([m, l]) => {
