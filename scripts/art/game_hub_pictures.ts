@@ -1,6 +1,6 @@
 // The games tab's own pictures in the neon look of its pages: deep purple grounds, gold rims, bright glyphs.
-// The stats panel's dice, the card sheet's mode pictures and the earned-badge chips, each drawn at about three
-// times the size the screen shows it (48, 36 and 22 points).
+// The stats panel's dice, the card sheet's mode pictures, the earned-badge chips and the board dice, each drawn
+// at about three times the size the screen shows it (48, 36, 22 and 64 points).
 import { extraIcons, mainIcons } from "../../src/widgets/icon_paths.ts";
 import type { RawPicture } from "./money_pictures.ts";
 
@@ -76,14 +76,18 @@ const quick = tile(
 );
 
 /** One die in perspective-free front view, turned a little; pips by face value. */
-function die(x: number, y: number, size: number, turn: number, face: string, edge: string, pip: string, value: 3 | 5 | 6): string {
+const kSpots: Record<number, [number, number][]> = {
+  1: [[2, 2]],
+  2: [[1, 1], [3, 3]],
+  3: [[1, 1], [2, 2], [3, 3]],
+  4: [[1, 1], [3, 1], [1, 3], [3, 3]],
+  5: [[1, 1], [3, 1], [2, 2], [1, 3], [3, 3]],
+  6: [[1, 1], [3, 1], [1, 2], [3, 2], [1, 3], [3, 3]],
+};
+
+function die(x: number, y: number, size: number, turn: number, face: string, edge: string, pip: string, value: number): string {
   const u = size / 4;
-  const spots: Record<number, [number, number][]> = {
-    3: [[1, 1], [2, 2], [3, 3]],
-    5: [[1, 1], [3, 1], [2, 2], [1, 3], [3, 3]],
-    6: [[1, 1], [3, 1], [1, 2], [3, 2], [1, 3], [3, 3]],
-  };
-  const pips = spots[value]!.map(([px, py]) => `<circle cx="${px * u}" cy="${py * u}" r="${u * 0.36}" fill="${pip}"/>`).join("");
+  const pips = kSpots[value]!.map(([px, py]) => `<circle cx="${px * u}" cy="${py * u}" r="${u * 0.36}" fill="${pip}"/>`).join("");
   return (
     `<g transform="translate(${x} ${y}) rotate(${turn}) translate(${-size / 2} ${-size / 2})" filter="url(#drop)">` +
     `<rect x="0" y="${size * 0.06}" width="${size}" height="${size}" rx="${size * 0.22}" fill="${edge}"/>` +
@@ -120,10 +124,21 @@ const kBadges: Record<string, string> = {
   score: badge("#c084fc", "#581c87", "star", "#fde68a", "#fbbf24"),
 };
 
+/** A board die's face, filling its box as the painted one does: white to lavender, dark pips, a soft rim. */
+const dieFace = (value: number) =>
+  [
+    '<defs><linearGradient id="face" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="#e4dcff"/></linearGradient>',
+    '<radialGradient id="pip" cx=".35" cy=".3" r=".8"><stop offset="0" stop-color="#4a4370"/><stop offset="1" stop-color="#1e1b3a"/></radialGradient></defs>',
+    '<rect x="6" y="6" width="244" height="244" rx="60" fill="url(#face)" stroke="#b9aef0" stroke-width="6"/>',
+    '<rect x="22" y="16" width="150" height="46" rx="23" fill="#fff" opacity=".6"/>',
+    ...kSpots[value]!.map(([px, py]) => `<circle cx="${px * 64}" cy="${py * 64}" r="22" fill="url(#pip)"/>`),
+  ].join("");
+
 export const gameHubPictures: readonly RawPicture[] = [
   { path: "games/dice/thumb", width: 144, height: 144, svg: svg(144, dice) },
   { path: "gamemode/solo", width: 108, height: 108, svg: svg(108, solo) },
   { path: "gamemode/bot", width: 108, height: 108, svg: svg(108, bot) },
   { path: "pk/quick", width: 108, height: 108, svg: svg(108, quick) },
+  ...[1, 2, 3, 4, 5, 6].map((v) => ({ path: `games/play/die${v}`, width: 192, height: 192, svg: svg(192, dieFace(v)) })),
   ...Object.entries(kBadges).map(([id, body]) => ({ path: `games/badges/${id}`, width: 66, height: 66, svg: svg(66, body) })),
 ];
