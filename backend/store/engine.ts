@@ -70,11 +70,19 @@ export type FileSync = (path: string, done: (e: NodeJS.ErrnoException | null) =>
 
 const fsyncFile: FileSync = (path, done) => {
   fs.open(path, "r+", (e, fd) => {
-    // No log file: the last connection closed and folded it into the database, synced.
-    if (e) return done(e.code === "ENOENT" ? null : e);
+    if (e) return done(e);
     fs.fsync(fd, (se) => fs.close(fd, () => done(se)));
   });
 };
+
+/** Whether JSON gives the value back unchanged, as far as the index keys can tell. */
+function jsonExact(v: unknown): boolean {
+  if (typeof v === "number") return Number.isFinite(v) && !Object.is(v, -0);
+  if (v === null || typeof v !== "object") return true;
+  if (Array.isArray(v)) return v.every(jsonExact);
+  for (const k in v) if (!jsonExact((v as Record<string, unknown>)[k])) return false;
+  return true;
+}
 
 export const MAX_WRITES = 500;
 
@@ -396,7 +404,13 @@ export class DocEngine {
     if (grouped && !this.group) {
       // The level cannot change inside the transaction; the group's own sync is done after its commit.
       if (this.wal) this.db.pragma("synchronous = NORMAL");
-      this.db.exec("BEGIN IMMEDIATE");
+      try {
+        this.db.exec("BEGIN IMMEDIATE");
+      } catch (e) {
+        // Every commit outside a group must go on syncing itself.
+        if (this.wal) this.db.pragma("synchronous = FULL");
+        throw e;
+      }
       this.group = { seqBefore: this.seq, changes: [], waiters: [] };
       this.later!(() => this.flushGroup());
     }
@@ -464,6 +478,8 @@ export class DocEngine {
     this.syncFile(this.wal, (e) => {
       const n = this.unsynced.indexOf(upTo) + 1;
       if (n === 0) return;
+      // No log file once the database is closed: the last connection folded it into the database, synced.
+      if (e?.code === "ENOENT" && !this.db.open) e = null;
       if (e) console.error("group sync failed", e);
       this.synced(n, e ? new StoreError("unavailable", "The writes could not be stored; try again") : null);
     });
@@ -499,6 +515,8 @@ export class DocEngine {
     this.stmt(
       "INSERT INTO docs (path, parent, cid, id, data, v) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, v = excluded.v",
     ).run(p.path, p.parent, p.cid, p.id, json, seq);
+    // The rows follow the document as stored: JSON keeps no -0, NaN or infinities, and `before` was read back from it.
+    if (!jsonExact(data)) data = JSON.parse(json) as DocData;
     let del: Statement | null = null;
     let ins: Statement | null = null;
     let delArr: Statement | null = null;

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { openDb, type Db } from "../db.ts";
 import { DocEngine, type Write } from "./engine.ts";
 import type { DocData } from "./values.ts";
@@ -130,8 +130,15 @@ describe("a group's sync off the main thread", () => {
     const db = openDb(dir);
     open.push(db);
     const engine = new DocEngine(db, () => 1_700_000_000_000, (fn) => setImmediate(fn));
+    const synced: string[] = [];
+    const fsync = vi.spyOn(fs, "fsync").mockImplementation(((fd: number, cb: (e: NodeJS.ErrnoException | null) => void) => {
+      synced.push(fs.readlinkSync(`/proc/self/fd/${fd}`));
+      cb(null);
+    }) as typeof fs.fsync);
     engine.commit([{ op: "set", path: "c/a", data: { n: 1 } }], { group: true });
-    await expect(engine.durable()).resolves.toBeUndefined();
+    const settled = engine.durable()!.then(() => synced.slice());
+    await expect(settled).resolves.toEqual([path.join(fs.realpathSync(dir), "jolu.sqlite-wal")]);
+    fsync.mockRestore();
     // The group is stored: another connection reads it.
     const other = new Database(path.join(dir, "jolu.sqlite"), { readonly: true });
     expect((other.prepare("SELECT data FROM docs WHERE path = 'c/a'").get() as { data: string }).data).toBe('{"n":1}');
@@ -167,6 +174,9 @@ describe("a document's index entries after a change", () => {
       { name: "replaced whole", writes: [{ op: "set", path: "c/d", data: { z: 0 } }] },
       { name: "merged", writes: [{ op: "set", path: "c/d", data: { a: 5, n: [1] }, merge: true }] },
       { name: "unchanged", writes: [{ op: "update", path: "c/d", data: { a: 1 } }] },
+      // Stored as JSON keeps them: null for the non-finite, 0 for minus zero.
+      { name: "a number JSON cannot keep", writes: [{ op: "update", path: "c/d", data: { a: Infinity, m: { k: NaN }, z: -0 } }] },
+      { name: "then changed again", writes: [{ op: "update", path: "c/d", data: { a: Infinity } }, { op: "update", path: "c/d", data: { a: 5 } }] },
       { name: "deleted and made again", writes: [{ op: "delete", path: "c/d" }, { op: "set", path: "c/d", data: { tags: ["t3"] } }] },
       {
         name: "changed twice in one commit",

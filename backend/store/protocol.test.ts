@@ -23,6 +23,44 @@ const openRooms = (ctx: BackendContext) =>
   rules(ctx).add("spaces", { read: (auth) => signedIn(auth), write: (auth) => signedIn(auth) });
 
 describe("document frames", () => {
+  it("answers a read only once what it saw is on disk, and reads again when its group could not be stored", async () => {
+    b = await startTestBackend({ modules: [openRooms] });
+    const c = await client(b.wsUrl);
+    await signIn(c, "u1");
+    const engine = b.docs.engine;
+    engine.commit([{ op: "set", path: "spaces/r1", data: { a: 1 } }]);
+    const reads: [string, Frame, (r: Frame) => unknown][] = [
+      ["doc.get", { path: "spaces/r1" }, (r) => (r.doc as { data?: unknown } | null)?.data ?? null],
+      ["doc.list", { query: { path: "spaces" } }, (r) => (r.docs as { data: unknown }[]).map((d) => d.data)],
+      ["doc.count", { query: { path: "spaces" } }, (r) => r.count],
+    ];
+    for (const stored of [true, false]) {
+      for (const [frame, args, shown] of reads) {
+        let settle!: () => void;
+        let fail!: () => void;
+        const disk = new Promise<void>((res, rej) => ((settle = res), (fail = () => rej(new Error("EIO")))));
+        disk.catch(() => {});
+        engine.durable = () => disk;
+        let answer: Frame | null = null;
+        const asked = c.req(frame, args).then((r) => (answer = r.data as Frame));
+        await new Promise((r) => setTimeout(r, 30));
+        expect({ frame, answer }).toEqual({ frame, answer: null });
+        engine.durable = () => null;
+        if (stored) settle();
+        else {
+          // What the failed group wrote is not there any more.
+          engine.commit([{ op: "delete", path: "spaces/r1" }]);
+          fail();
+        }
+        await asked;
+        const want = stored ? { "doc.get": { a: 1 }, "doc.list": [{ a: 1 }], "doc.count": 1 } : { "doc.get": null, "doc.list": [], "doc.count": 0 };
+        expect({ frame, stored, shown: shown(answer!) }).toEqual({ frame, stored, shown: want[frame as keyof typeof want] });
+        if (!stored) engine.commit([{ op: "set", path: "spaces/r1", data: { a: 1 } }]);
+      }
+    }
+    c.close();
+  });
+
   it("refuses another user's wallet with permission-denied and writes nothing of the batch", async () => {
     b = await startTestBackend({ modules: [openRooms] });
     const c = await client(b.wsUrl);

@@ -138,25 +138,37 @@ export class DocProtocol {
     return new StoreError("permission-denied", "Missing or insufficient permissions.");
   }
 
+  /**
+   * Answers a read once what it saw is on disk, as a commit is answered: a reader is never shown writes a power cut
+   * could still take back. A group that could not be stored is read again without it.
+   */
+  private onceDurable(read: () => unknown): unknown {
+    const first = read();
+    const pending = this.engine.durable();
+    return pending ? pending.then(() => first, () => read()) : first;
+  }
+
   get(conn: DocConn, f: z.infer<(typeof docFrames)["doc.get"]>): unknown {
     this.fault("read");
-    const d = this.engine.get(f.path);
-    if (!this.readable(conn, f.path, d)) throw this.denied();
-    return { doc: d ? wire(d) : null };
+    return this.onceDurable(() => {
+      const d = this.engine.get(f.path);
+      if (!this.readable(conn, f.path, d)) throw this.denied();
+      return { doc: d ? wire(d) : null };
+    });
   }
 
   list(conn: DocConn, f: z.infer<(typeof docFrames)["doc.list"]>): unknown {
     const spec = toSpec(f.query);
     this.fault("read");
     if (!this.listable(conn, spec)) throw this.denied();
-    return { docs: this.engine.query(spec).map(wire) };
+    return this.onceDurable(() => ({ docs: this.engine.query(spec).map(wire) }));
   }
 
   count(conn: DocConn, f: z.infer<(typeof docFrames)["doc.count"]>): unknown {
     const spec = toSpec(f.query);
     this.fault("read");
     if (!this.listable(conn, spec)) throw this.denied();
-    return { count: this.engine.count(spec) };
+    return this.onceDurable(() => ({ count: this.engine.count(spec) }));
   }
 
   watch(conn: DocConn, f: z.infer<(typeof docFrames)["doc.watch"]>): unknown {
