@@ -13,7 +13,7 @@ import { REPLIES_COLLECTION } from "./reply_store_hosted.ts";
 import { FakeBucket } from "./storage_sdk_fake.ts";
 
 /** The hosted functions over the fake admin SDK, on an engine whose clock the test moves. */
-function hosted(engine?: DocEngine) {
+function hosted(engine?: DocEngine, rtcSecret = "test-secret") {
   const clock = { t: 1_800_000_000_000 };
   const e = engine ?? memoryEngine(() => clock.t);
   const warnings: string[] = [];
@@ -22,7 +22,7 @@ function hosted(engine?: DocEngine) {
     files: new HostedFileStore(new FakeBucket()),
     settings: { dev: false, appOrigins: [] },
     ownerEmail: "",
-    rtcSecret: "test-secret",
+    rtcSecret,
     accounts: { record: async () => null, remove: async () => {} },
     log: () => {},
     warn: (step) => void warnings.push(step),
@@ -218,6 +218,18 @@ describe("hosted document triggers", () => {
       }
     }
     expect(storedFormOf({ at: new Ts(5, 7), list: [new Ts(1, 0), { deep: new Ts(2, 3) }], n: 1, s: "x", none: null })).toEqual({ at: { $ts: [5, 7] }, list: [{ $ts: [1, 0] }, { deep: { $ts: [2, 3] } }], n: 1, s: "x", none: null });
+  });
+});
+
+describe("voice tokens", () => {
+  it.each([
+    { what: "with the secret", secret: "k1", signs: true },
+    { what: "without the secret", secret: "", signs: false },
+  ])("are minted $what", ({ secret, signs }) => {
+    const { fns } = hosted(undefined, secret);
+    const mint = () => fns.env.rtc.mint({ channel: "c1", account: "a1", right: "publisher" });
+    if (signs) expect(mint()).toMatch(/^jr1\./);
+    else expect(mint).toThrow(/JOLU_RTC_SECRET/);
   });
 });
 

@@ -124,7 +124,13 @@ export function hostedFunctions(deps: HostedDeps) {
   const ownerEmail = deps.ownerEmail.trim().toLowerCase();
   const jobs = new HostedJobs(store, deps.warn);
   const replies = new HostedReplyStore(store);
-  const rtc = new RtcTokens(deps.rtcSecret, now);
+  let rtc: RtcTokens | null = null;
+  /** Made on first use; without the secret no token is signed (an empty key would sign tokens anyone can make). */
+  const tokens = () => {
+    if (rtc) return rtc;
+    if (!deps.rtcSecret) throw new Error("JOLU_RTC_SECRET is not set");
+    return (rtc = new RtcTokens(deps.rtcSecret, now));
+  };
   const env: FnEnv = {
     store,
     get files() {
@@ -142,7 +148,7 @@ export function hostedFunctions(deps: HostedDeps) {
       record: (uid) => deps.accounts.record(uid),
       removeAccount: (uid) => track("signIn.remove", deps.accounts.remove(uid)),
     },
-    rtc: { mint: (grant) => rtc.mint(grant) },
+    rtc: { mint: (grant) => tokens().mint(grant) },
   };
   defineAll(env, { add: () => {} });
 
