@@ -5,7 +5,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildFunctions } from "../../scripts/build_functions.ts";
 import { CALLABLES } from "../../src/services/api/callables.ts";
-import { FUNCTIONS_REGION } from "../../src/contracts/region.ts";
+import { FUNCTIONS_REGION } from "../../src/core/functions_region.ts";
 import { fnEnv } from "../functions/fn_env_local.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 

@@ -12,7 +12,7 @@ import { setGlobalOptions } from "firebase-functions/v2";
 import { onDocumentWritten } from "firebase-functions/v2/firestore";
 import { HttpsError, onCall, type FunctionsErrorCode } from "firebase-functions/v2/https";
 import { onSchedule } from "firebase-functions/v2/scheduler";
-import { FUNCTIONS_REGION } from "../../src/contracts/region.ts";
+import { FUNCTIONS_REGION } from "../../src/core/functions_region.ts";
 import type { UserRecord } from "../auth/accounts.ts";
 import type { TriggerData } from "../functions/triggers.ts";
 import { HostedAdminStore } from "./admin_firestore.ts";

@@ -1,6 +1,6 @@
 import type { FirebaseApp } from "firebase/app";
 import { FunctionsError, getFunctions, httpsCallable, type Functions } from "firebase/functions";
-import { FUNCTIONS_REGION } from "../../../contracts/region.ts";
+import { FUNCTIONS_REGION } from "../../../core/functions_region.ts";
 import { CallableError, type FunctionsPort } from "../../ports/functions.ts";
 
 export { FUNCTIONS_REGION };
