@@ -197,8 +197,14 @@ export const typedRules = {
 // ---------------------------------------------------------------- packages
 
 const vendorSdks = ["firebase", "firebase/*", "agora-rtc-sdk-ng", "@capacitor/*"];
+/** The hosted runtime's server SDKs: only the functions bundle's entry wires them in. */
+const hostedEntries = ["backend/hosted/functions_index.ts"];
 const packageBans = {
   vendor: { group: vendorSdks, message: "Vendor SDKs are imported only under src/platform/adapters/<hosted|vendor|shell>/." },
+  hostedSdk: {
+    group: ["firebase-admin", "firebase-admin/*", "firebase-functions", "firebase-functions/*"],
+    message: "The hosted server SDKs are imported only by the functions bundle's entry (backend/hosted/functions_index.ts); the rest takes their surface as interfaces.",
+  },
   localRuntime: { group: ["better-sqlite3", "ws", "node:sqlite"], message: functionsMessage },
   react: {
     group: ["react", "react/*", "react-dom", "react-dom/*", "react-router", "react-router/*"],
@@ -257,9 +263,10 @@ export default tseslint.config(
     },
   },
   ...packageRules([
-    { files: ["**/*.ts", "**/*.tsx"], ignores: [...vendorFolders, ...pure], bans: ["vendor"] },
-    { files: pure, bans: ["vendor", "react"] },
-    { files: functionCode, ignores: [...tests, ...functionWiring], bans: ["vendor", "react", "localRuntime"] },
+    { files: ["**/*.ts", "**/*.tsx"], ignores: [...vendorFolders, ...pure], bans: ["vendor", "hostedSdk"] },
+    { files: pure, ignores: hostedEntries, bans: ["vendor", "react", "hostedSdk"] },
+    { files: functionCode, ignores: [...tests, ...functionWiring], bans: ["vendor", "react", "localRuntime", "hostedSdk"] },
+    { files: hostedEntries, bans: ["vendor", "react"] },
   ]),
   {
     files: ["**/*.ts", "**/*.tsx"],

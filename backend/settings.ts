@@ -1,4 +1,6 @@
 import path from "node:path";
+import type { AdminStore } from "./store/admin.ts";
+import type { DocEngine } from "./store/engine.ts";
 
 /** Process settings, read once from the environment. */
 export interface Settings {
@@ -27,6 +29,8 @@ export interface Settings {
   appOrigins?: string[];
   /** The owner account's address (JOLU_OWNER_EMAIL), the build's VITE_JOLU_OWNER_EMAIL; empty or unset: no owner. */
   ownerEmail?: string;
+  /** Tests only: the functions' store made over the engine by another realisation (default the local one). */
+  adminStoreOver?: (engine: DocEngine) => AdminStore;
 }
 
 /** The origins of a comma-separated list; anything that is not a plain http(s) origin is dropped. */

@@ -11,6 +11,9 @@ import { publishRelease, type DevRelease } from "./dev/releases.ts";
 import { advanceClock } from "./scheduler.ts";
 import { startBackend, type Backend } from "./server.ts";
 import { docs, faults, type DocsService } from "./store/module.ts";
+import type { DocEngine } from "./store/engine.ts";
+import { HostedAdminStore } from "./hosted/admin_firestore.ts";
+import { fakeAdminSdk } from "./hosted/admin_sdk_fake.ts";
 
 export interface TestBackendOptions {
   /** A data folder to keep; default ":memory:". */
@@ -37,6 +40,19 @@ export interface TestBackendOptions {
   signupsPerHour?: number;
   /** The owner account's address (the setting JOLU_OWNER_EMAIL); default none. */
   ownerEmail?: string;
+  /**
+   * Which realisation of the functions' store the callables use over the engine: the local one, or the hosted one
+   * over the fake admin SDK. Default: this test file's choice (useHostedStore), else local.
+   */
+  store?: "local" | "hosted";
+}
+
+/** The store realisation of this test file's backends (each test file has its own copy of this module). */
+let storeOfThisFile: "local" | "hosted" = "local";
+
+/** Runs this test file's backends with the hosted store realisation: a file can rerun another's tests over it. */
+export function useHostedStore(): void {
+  storeOfThisFile = "hosted";
 }
 
 const TEST_SIGNUPS_PER_HOUR = 100_000;
@@ -93,6 +109,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       ...(options.maxUploadBytes ? { maxUploadBytes: options.maxUploadBytes } : {}),
       ...(options.appOrigins ? { appOrigins: options.appOrigins } : {}),
       ...(options.ownerEmail ? { ownerEmail: options.ownerEmail } : {}),
+      ...((options.store ?? storeOfThisFile) === "hosted" ? { adminStoreOver: (engine: DocEngine) => new HostedAdminStore(fakeAdminSdk(engine)) } : {}),
     },
     options.modules ?? [],
   );

@@ -34,6 +34,11 @@ describe("vendor SDK boundaries", () => {
     ["backend/x.ts", 'import { initializeApp } from "firebase/app";\nexport const a = initializeApp;', true],
     ["src/platform/adapters/hosted/firebase_app.ts", 'import { initializeApp } from "firebase/app";\nexport const a = initializeApp;', false],
     ["src/platform/adapters/vendor/rtc_agora.ts", 'import AgoraRTC from "agora-rtc-sdk-ng";\nexport const a = AgoraRTC;', false],
+    ["backend/hosted/admin_firestore.ts", 'import { getFirestore } from "firebase-admin/firestore";\nexport const a = getFirestore;', true],
+    ["backend/functions/lucky.ts", 'import { onCall } from "firebase-functions/v2/https";\nexport const a = onCall;', true],
+    ["src/screens/home/home.tsx", 'import { initializeApp } from "firebase-admin/app";\nexport const a = initializeApp;', true],
+    ["backend/hosted/functions_index.ts", 'import { getFirestore } from "firebase-admin/firestore";\nimport { onCall } from "firebase-functions/v2/https";\nexport const a = [getFirestore, onCall];', false],
+    ["backend/hosted/functions_index.ts", 'import { initializeApp } from "firebase/app";\nexport const a = initializeApp;', true],
   ])("%s importing a vendor SDK is refused: %s", async (file, code, refused) => {
     expect((await rulesFiring(file, code)).includes("no-restricted-imports")).toBe(refused);
   });

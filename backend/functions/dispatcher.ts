@@ -8,7 +8,7 @@ import { docs, faults } from "../store/module.ts";
 import { fnEnv } from "./fn_env_local.ts";
 import type { ReplyKeeper } from "./idempotency.ts";
 import { ReplyStore } from "./idempotency_local.ts";
-import { FnError, type CallContext, type Callable } from "./registry.ts";
+import { FnError, reqOf, withBadKey, type CallContext } from "./registry.ts";
 
 const REPLIES = "fn.replies";
 
@@ -83,15 +83,4 @@ export function functionsModule(ctx: BackendContext): void {
       return { error: { code: err.code, message: err.message, details: err.details ?? null } };
     }
   });
-}
-
-/** A refused payload (or a reused request id) of a callable with a key for it carries that key, so it is not retried. */
-function withBadKey(fn: Callable, e: FnError): FnError {
-  if (!fn.badKey || e.code !== "invalid-argument" || e.details?.tk) return e;
-  return new FnError(e.code, e.message, { ...e.details, tk: fn.badKey });
-}
-
-function reqOf(data: unknown): string | null {
-  const req = data && typeof data === "object" ? (data as Record<string, unknown>).req : undefined;
-  return typeof req === "string" && req.length > 0 && req.length <= 64 ? req : null;
 }

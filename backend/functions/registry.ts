@@ -145,3 +145,15 @@ export function callables(owner: { services: Map<string, unknown> }): CallableRe
   if (!r) owner.services.set(CALLABLES, (r = new CallableRegistry()));
   return r;
 }
+
+/** A refused payload (or a reused request id) of a callable with a key for it carries that key, so it is not retried. */
+export function withBadKey(fn: Callable, e: FnError): FnError {
+  if (!fn.badKey || e.code !== "invalid-argument" || e.details?.tk) return e;
+  return new FnError(e.code, e.message, { ...e.details, tk: fn.badKey });
+}
+
+/** The payload's request id "req", when it carries a usable one. */
+export function reqOf(data: unknown): string | null {
+  const req = data && typeof data === "object" ? (data as Record<string, unknown>).req : undefined;
+  return typeof req === "string" && req.length > 0 && req.length <= 64 ? req : null;
+}

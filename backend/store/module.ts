@@ -56,7 +56,7 @@ export function docsModule(ctx: BackendContext): void {
   const ruleSet = defaultRules({ isOwner: ownerCheck(ctx) });
   ruleSet.useReader((p) => engine.peek(p)?.data ?? null);
   const protocol = new DocProtocol(engine, live, ruleSet, ctx.settings.dev ? faults(ctx) : null);
-  ctx.services.set(DOCS, { engine, live, rules: ruleSet, protocol, admin: new LocalAdminStore(engine) } satisfies DocsService);
+  ctx.services.set(DOCS, { engine, live, rules: ruleSet, protocol, admin: ctx.settings.adminStoreOver?.(engine) ?? new LocalAdminStore(engine) } satisfies DocsService);
 
   for (const t of Object.keys(docFrames) as (keyof typeof docFrames)[]) {
     ctx.hub.on(t, docFrames[t] as z.ZodType, (conn: Conn, frame: unknown) => {

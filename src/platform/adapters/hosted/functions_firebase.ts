@@ -1,8 +1,9 @@
 import type { FirebaseApp } from "firebase/app";
 import { FunctionsError, getFunctions, httpsCallable, type Functions } from "firebase/functions";
+import { FUNCTIONS_REGION } from "../../../core/functions_region.ts";
 import { CallableError, type FunctionsPort } from "../../ports/functions.ts";
 
-export const FUNCTIONS_REGION = "us-central1";
+export { FUNCTIONS_REGION };
 
 /**
  * Callables of the hosted backend. The SDK names its codes "functions/<code>"; they leave here bare,

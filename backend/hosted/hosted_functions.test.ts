@@ -1,0 +1,244 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { z } from "zod";
+import { FnError } from "../functions/registry.ts";
+import { memoryEngine } from "../store/admin.contract.ts";
+import type { DocEngine } from "../store/engine.ts";
+import { startTestBackend, type TestBackend } from "../testing.ts";
+import { HostedAdminStore } from "./admin_firestore.ts";
+import { fakeAdminSdk } from "./admin_sdk_fake.ts";
+import { HostedFileStore } from "./file_store_hosted.ts";
+import { hostedFunctions, runtimeErrorOf, seqOfEventTime, storedFormOf, type HostedCallRequest } from "./hosted_functions.ts";
+import { JOBS_COLLECTION } from "./jobs_hosted.ts";
+import { REPLIES_COLLECTION } from "./reply_store_hosted.ts";
+import { FakeBucket } from "./storage_sdk_fake.ts";
+
+/** The hosted functions over the fake admin SDK, on an engine whose clock the test moves. */
+function hosted(engine?: DocEngine, rtcSecret = "test-secret") {
+  const clock = { t: 1_800_000_000_000 };
+  const e = engine ?? memoryEngine(() => clock.t);
+  const warnings: string[] = [];
+  const fns = hostedFunctions({
+    store: new HostedAdminStore(fakeAdminSdk(e)),
+    files: new HostedFileStore(new FakeBucket()),
+    settings: { dev: false, appOrigins: [] },
+    ownerEmail: "",
+    rtcSecret,
+    accounts: { record: async () => null, remove: async () => {} },
+    log: () => {},
+    warn: (step) => void warnings.push(step),
+  });
+  return { fns, engine: e, clock, warnings };
+}
+
+const docsIn = (engine: DocEngine, path: string) => engine.query({ path, group: false, where: [], order: [], limit: null });
+
+/** A failure as the hosted entry hands it to the runtime: its code and translation key. */
+async function failureOf(p: Promise<unknown>): Promise<{ code: string; tk?: unknown }> {
+  const e = await p.then(
+    () => null,
+    (err: unknown) => err,
+  );
+  expect(e, "the call should have failed").not.toBeNull();
+  const r = runtimeErrorOf(e);
+  return { code: r.code, tk: r.details?.tk };
+}
+
+describe("hosted callables answer as the local dispatcher", () => {
+  let local: TestBackend;
+  let token: string;
+  beforeAll(async () => {
+    local = await startTestBackend();
+    token = await local.sessionFor("hfUser1");
+  });
+  afterAll(() => local.stop());
+
+  async function localFailure(name: string, uid: string | null, data: unknown): Promise<{ code: string; tk?: unknown }> {
+    const r = await fetch(`${local.url}/fn/${name}`, { method: "POST", headers: uid ? { authorization: `Bearer ${token}` } : {}, body: JSON.stringify({ data }) });
+    const body = (await r.json()) as { error?: { code: string; details?: { tk?: unknown } } };
+    expect(body.error, `${name} should have failed locally`).toBeDefined();
+    return { code: body.error!.code, tk: body.error!.details?.tk };
+  }
+
+  const cases: { what: string; name: string; uid: string | null; data: unknown; want: { code: string; tk?: string } }[] = [
+    { what: "signed out", name: "sendGift", uid: null, data: { to: ["hfUser2"], giftId: "rose", qty: 1, roomId: "r1", chatId: null, req: "hfReq0001" }, want: { code: "unauthenticated", tk: "err.signIn" } },
+    { what: "bad payload", name: "sendGift", uid: "hfUser1", data: { count: "many" }, want: { code: "invalid-argument" } },
+    { what: "bad payload with the callable's key", name: "lucky", uid: "hfUser1", data: { op: "noSuchOp" }, want: { code: "invalid-argument", tk: "lucky.err.bad" } },
+    { what: "unknown callable", name: "noSuchCallable", uid: "hfUser1", data: {}, want: { code: "not-found" } },
+    { what: "a refusal's key", name: "createCheckout", uid: "hfUser1", data: { packId: "p1", provider: "stripe", returnUrl: "https://example.com/" }, want: { code: "failed-precondition", tk: "pay.err.unavailable" } },
+  ];
+
+  it.each(cases)("$what ($name)", async ({ name, uid, data, want }) => {
+    const { fns } = hosted();
+    const request: HostedCallRequest = { data, auth: uid ? { uid, token: {} } : null, address: "10.0.0.1" };
+    const got = await failureOf(fns.call(name, request));
+    expect(got).toEqual(want.tk ? want : { code: want.code, tk: undefined });
+    // The local backend is run with development settings; the refusal asked for here does not depend on them.
+    if (name !== "createCheckout") expect(await localFailure(name, uid, data)).toEqual(got);
+  });
+});
+
+describe("the hosted reply store", () => {
+  const payload = z.object({ req: z.string(), n: z.number() });
+
+  function counting() {
+    const h = hosted();
+    const runs = { n: 0 };
+    h.fns.env.callables.define("hfCount", payload, (_c, d) => ({ run: ++runs.n, n: d.n }));
+    return { ...h, runs };
+  }
+
+  it("answers a retried request id with the first reply, on another instance too", async () => {
+    const a = counting();
+    const call = (fns: typeof a.fns, n: number) => fns.call("hfCount", { data: { req: "hfR1", n }, auth: { uid: "hfU", token: {} } });
+    expect(await call(a.fns, 5)).toEqual({ run: 1, n: 5 });
+    expect(await call(a.fns, 5)).toEqual({ run: 1, n: 5 });
+    // A second instance of the runtime shares only the store.
+    const b = hosted(a.engine);
+    let ranOnB = 0;
+    b.fns.env.callables.define("hfCount", payload, () => ({ run: ++ranOnB }));
+    expect(await call(b.fns, 5)).toEqual({ run: 1, n: 5 });
+    expect(ranOnB).toBe(0);
+    expect(a.runs.n).toBe(1);
+    expect(docsIn(a.engine, REPLIES_COLLECTION)).toHaveLength(1);
+  });
+
+  it.each([
+    { what: "another payload", second: { uid: "hfU", n: 6 }, want: "refused" },
+    { what: "another caller", second: { uid: "hfV", n: 5 }, want: "runs" },
+  ])("the same request id with $what", async ({ second, want }) => {
+    const a = counting();
+    await a.fns.call("hfCount", { data: { req: "hfR2", n: 5 }, auth: { uid: "hfU", token: {} } });
+    const p = a.fns.call("hfCount", { data: { req: "hfR2", n: second.n }, auth: { uid: second.uid, token: {} } });
+    if (want === "refused") expect(await failureOf(p)).toEqual({ code: "invalid-argument", tk: undefined });
+    else expect(await p).toEqual({ run: 2, n: 5 });
+  });
+
+  it("keeps no reply of a failed call, so its retry runs again", async () => {
+    const h = hosted();
+    let tries = 0;
+    h.fns.env.callables.define("hfFlaky", payload, () => {
+      if (++tries === 1) throw new FnError("unavailable", "try again", { tk: "err.later", tv: { n: 1 } });
+      return { tries };
+    });
+    const call = () => h.fns.call("hfFlaky", { data: { req: "hfR3", n: 1 }, auth: { uid: "hfU", token: {} } });
+    const first = await call().catch((e: unknown) => runtimeErrorOf(e));
+    expect(first).toEqual({ code: "unavailable", message: "try again", details: { tk: "err.later", tv: { n: 1 } } });
+    expect(await call()).toEqual({ tries: 2 });
+  });
+});
+
+describe("hosted jobs", () => {
+  function withJob() {
+    const h = hosted();
+    const ran: unknown[] = [];
+    h.fns.env.jobs.define("hfJob", (data) => void ran.push(data));
+    return { ...h, ran };
+  }
+
+  it("runs a kept job once it is due, once, with its data", async () => {
+    const h = withJob();
+    h.fns.env.jobs.at("k/1", h.clock.t + 60_000, "hfJob", { id: "a", at: [1, 2] });
+    await h.fns.settle();
+    expect(await h.fns.runDueJobs()).toBe(0);
+    h.clock.t += 60_000;
+    expect(await h.fns.runDueJobs()).toBe(1);
+    expect(await h.fns.runDueJobs()).toBe(0);
+    expect(h.ran).toEqual([{ id: "a", at: [1, 2] }]);
+    expect(docsIn(h.engine, JOBS_COLLECTION)).toEqual([]);
+  });
+
+  it.each([
+    { what: "cancelled", then: (j: ReturnType<typeof withJob>) => j.fns.env.jobs.cancel("k") , want: [] },
+    { what: "re-armed later", then: (j: ReturnType<typeof withJob>) => j.fns.env.jobs.at("k", j.clock.t + 3_600_000, "hfJob", "late"), want: [] },
+    { what: "re-armed with other data", then: (j: ReturnType<typeof withJob>) => j.fns.env.jobs.at("k", j.clock.t + 1_000, "hfJob", "second"), want: ["second"] },
+  ])("a job $what before it is due", async ({ then, want }) => {
+    const h = withJob();
+    // Asked back to back, without waiting: the writes of one key land in the order asked.
+    h.fns.env.jobs.at("k", h.clock.t + 1_000, "hfJob", "first");
+    then(h);
+    await h.fns.settle();
+    h.clock.t += 2_000;
+    await h.fns.runDueJobs();
+    expect(h.ran).toEqual(want);
+  });
+
+  it("arming a job from a callable is stored before the call answers", async () => {
+    const h = withJob();
+    h.fns.env.callables.define("hfArm", z.object({}), (c) => {
+      c.env.jobs.at("armed", c.env.now() + 10, "hfJob", "x");
+      return {};
+    });
+    await h.fns.call("hfArm", { data: {}, auth: null });
+    expect(docsIn(h.engine, JOBS_COLLECTION).map((d) => d.data.name)).toEqual(["hfJob"]);
+  });
+});
+
+describe("hosted document triggers", () => {
+  it("gives the change with its params, reads as stored now, and commits the writes", async () => {
+    const h = hosted();
+    h.engine.commit([{ op: "set", path: "hfRooms/r1", data: { title: "Room" } }]);
+    const seen: unknown[] = [];
+    h.fns.env.triggers.define({
+      name: "hfCopy",
+      pattern: "hfRooms/{roomId}/msgs/{msgId}",
+      reads: ({ params }) => [`hfRooms/${params.roomId}`, "hfMissing/x"],
+      handler: (change, docs) => {
+        seen.push({ params: change.params, seq: change.seq, by: change.by, commit: change.commit, docs: Object.fromEntries(docs) });
+        return [{ op: "set", path: `hfRooms/${change.params.roomId}/last/${change.params.msgId}`, data: { text: change.after?.text ?? null } }];
+      },
+    });
+    await h.fns.runTrigger("hfCopy", { path: "hfRooms/r1/msgs/m1", before: null, after: { text: "hi" }, seq: 42 });
+    await h.fns.runTrigger("hfCopy", { path: "hfOther/r1/msgs/m1", before: null, after: { text: "no" }, seq: 43 });
+    expect(seen).toEqual([{ params: { roomId: "r1", msgId: "m1" }, seq: 42, by: null, commit: undefined, docs: { "hfRooms/r1": { title: "Room" }, "hfMissing/x": null } }]);
+    expect(h.engine.get("hfRooms/r1/last/m1")?.data).toEqual({ text: "hi" });
+  });
+
+  it.each([
+    { time: "2026-01-02T03:04:05.123456Z", want: Date.UTC(2026, 0, 2, 3, 4, 5) * 1000 + 123456 },
+    { time: "2026-01-02T03:04:05.1Z", want: Date.UTC(2026, 0, 2, 3, 4, 5) * 1000 + 100000 },
+    { time: "2026-01-02T03:04:05Z", want: Date.UTC(2026, 0, 2, 3, 4, 5) * 1000 },
+    { time: "2026-01-02T03:04:05.123456789+01:00", want: Date.UTC(2026, 0, 2, 2, 4, 5) * 1000 + 123456 },
+  ])("event time $time as a sequence number", ({ time, want }) => {
+    expect(seqOfEventTime(time)).toBe(want);
+  });
+
+  it("takes events of one second in order of their fraction", () => {
+    expect(seqOfEventTime("2026-01-02T03:04:05.2Z")).toBeGreaterThan(seqOfEventTime("2026-01-02T03:04:05.123456Z"));
+    expect(() => seqOfEventTime("yesterday")).toThrow();
+  });
+
+  it("hands triggers the stored form of the SDK's values", () => {
+    class Ts {
+      constructor(
+        readonly seconds: number,
+        readonly nanoseconds: number,
+      ) {}
+      toMillis() {
+        return this.seconds * 1000;
+      }
+    }
+    expect(storedFormOf({ at: new Ts(5, 7), list: [new Ts(1, 0), { deep: new Ts(2, 3) }], n: 1, s: "x", none: null })).toEqual({ at: { $ts: [5, 7] }, list: [{ $ts: [1, 0] }, { deep: { $ts: [2, 3] } }], n: 1, s: "x", none: null });
+  });
+});
+
+describe("voice tokens", () => {
+  it.each([
+    { what: "with the secret", secret: "k1", signs: true },
+    { what: "without the secret", secret: "", signs: false },
+  ])("are minted $what", ({ secret, signs }) => {
+    const { fns } = hosted(undefined, secret);
+    const mint = () => fns.env.rtc.mint({ channel: "c1", account: "a1", right: "publisher" });
+    if (signs) expect(mint()).toMatch(/^jr1\./);
+    else expect(mint).toThrow(/JOLU_RTC_SECRET/);
+  });
+});
+
+describe("failures as the runtime's errors", () => {
+  it.each([
+    { e: new FnError("permission-denied", "no", { tk: "err.x", tv: { a: 1 } }), want: { code: "permission-denied", message: "no", details: { tk: "err.x", tv: { a: 1 } } } },
+    { e: new FnError("no-such-code", "again", { tk: "err.recent" }), want: { code: "internal", message: "Internal error", details: { tk: "err.recent" } } },
+    { e: new Error("boom"), want: { code: "internal", message: "Internal error", details: undefined } },
+  ])("$e.message", ({ e, want }) => {
+    expect(runtimeErrorOf(e)).toEqual(want);
+  });
+});

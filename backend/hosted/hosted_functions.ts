@@ -1,0 +1,270 @@
+import { z } from "zod";
+import { defineAccountDelete } from "../accounts/account_delete.ts";
+import { defineAccountSetup } from "../accounts/account_setup.ts";
+import { defineIdLookup } from "../accounts/id_lookup.ts";
+import type { UserRecord } from "../auth/accounts.ts";
+import type { FileStore } from "../files/file_store.ts";
+import { defineAgoraToken } from "../functions/agora_token.ts";
+import { defineBadges } from "../functions/badges.ts";
+import { defineC29 } from "../functions/c29.ts";
+import { defineCalls } from "../functions/calls.ts";
+import { defineCheckout } from "../functions/checkout.ts";
+import { ledgerTrigger } from "../functions/coin_ledger.ts";
+import { defineFamily } from "../functions/family.ts";
+import type { FnEnv, FnSettings } from "../functions/fn_env.ts";
+import { defineGameScore } from "../functions/game_score.ts";
+import { gameTurnRecord } from "../functions/game_turns.ts";
+import { defineGames3p } from "../functions/games3p.ts";
+import { homeBoardsTrigger } from "../functions/home_boards.ts";
+import { idleSessionsModule } from "../functions/idle_sessions.ts";
+import { defineLucky } from "../functions/lucky.ts";
+import { LuckyHooks } from "../functions/lucky/hooks.ts";
+import { defineOps } from "../functions/ops.ts";
+import { defineOrders } from "../functions/orders.ts";
+import { definePk } from "../functions/pk.ts";
+import { pocketFeedTrigger } from "../functions/pocket_feed.ts";
+import { definePoker } from "../functions/poker.ts";
+import { definePolicyAccept } from "../functions/policy_accept.ts";
+import { defineProgress } from "../functions/progress.ts";
+import { definePromo } from "../functions/promo.ts";
+import { defineRanked } from "../functions/ranked.ts";
+import { defineReferral } from "../functions/referral.ts";
+import { CallableRegistry, FnError, reqOf, withBadKey, type CallContext } from "../functions/registry.ts";
+import { defineReseller } from "../functions/reseller.ts";
+import { defineRoomMember } from "../functions/room_member.ts";
+import { defineRoomMusic } from "../functions/room_music.ts";
+import { defineRoomNotice } from "../functions/room_notice.ts";
+import { defineRoomPolicy } from "../functions/room_policy.ts";
+import { defineSendGift } from "../functions/send_gift.ts";
+import { defineStaff } from "../functions/staff.ts";
+import { matchPattern, TriggerRegistry, type TriggerData } from "../functions/triggers.ts";
+import { RtcTokens } from "../rtc/tokens.ts";
+import type { AdminStore } from "../store/admin.ts";
+import { HostedJobs } from "./jobs_hosted.ts";
+import { HostedReplyStore } from "./reply_store_hosted.ts";
+
+/** What the hosted entry gives the functions: the realised store and files, the sign-in service and the settings. */
+export interface HostedDeps {
+  store: AdminStore;
+  files: FileStore;
+  settings: FnSettings;
+  /** The configured owner's address: a caller whose verified token carries it is the owner. */
+  ownerEmail: string;
+  rtcSecret: string;
+  accounts: { record(uid: string): Promise<UserRecord | null>; remove(uid: string): Promise<void> };
+  log(msg: string): void;
+  warn(step: string, e: unknown): void;
+}
+
+/** A callable request as the hosted runtime hands it over, reduced to what the functions read. */
+export interface HostedCallRequest {
+  data: unknown;
+  auth?: { uid: string; token: { auth_time?: number; email?: string; email_verified?: boolean } } | null;
+  address?: string;
+}
+
+/** A document's change as a hosted document trigger hears of it, its data already in the store's form. */
+export interface HostedDocEvent {
+  path: string;
+  before: TriggerData | null;
+  after: TriggerData | null;
+  /** Unique per change of one document and growing with time (the event's time in microseconds). */
+  seq: number;
+}
+
+/** Every module with callables, triggers and jobs, registered in the local backend's order. */
+function defineAll(env: FnEnv, noRoutes: { add(): void }): void {
+  defineAccountSetup(env);
+  defineIdLookup(env);
+  defineAccountDelete(env);
+  defineRoomMember(env);
+  defineRoomNotice(env);
+  defineRoomMusic(env);
+  defineStaff(env);
+  defineRoomPolicy(env);
+  idleSessionsModule(env);
+  defineAgoraToken(env);
+  defineCalls(env);
+  definePolicyAccept(env);
+  defineOps(env);
+  defineBadges(env);
+  defineReseller(env);
+  defineReferral(env);
+  definePromo(env);
+  defineGames3p(env);
+  ledgerTrigger(env);
+  homeBoardsTrigger(env);
+  pocketFeedTrigger(env);
+  defineSendGift(env);
+  defineProgress(env);
+  // The payment pages and test hooks are the development backend's own: nothing is served here.
+  defineCheckout(env, noRoutes);
+  defineOrders(env, noRoutes);
+  defineLucky(env, new LuckyHooks(), noRoutes);
+  defineRanked(env);
+  definePoker(env);
+  defineC29(env);
+  definePk(env);
+  defineFamily(env);
+  defineGameScore(env);
+  gameTurnRecord(env);
+}
+
+/** The functions over the hosted services: what the entry wraps as callables, document triggers and the job runner. */
+export function hostedFunctions(deps: HostedDeps) {
+  const { store } = deps;
+  const now = () => store.now();
+  const pending = new Set<Promise<void>>();
+  const track = (step: string, p: Promise<void>) => {
+    const t = p.catch((e: unknown) => deps.warn(step, e)).finally(() => pending.delete(t));
+    pending.add(t);
+  };
+  // Known from the callers' verified tokens: the hosted sign-in has no synchronous lookup.
+  const owners = new Set<string>();
+  const ownerEmail = deps.ownerEmail.trim().toLowerCase();
+  const jobs = new HostedJobs(store, deps.warn);
+  const replies = new HostedReplyStore(store);
+  let rtc: RtcTokens | null = null;
+  /** Made on first use; without the secret no token is signed (an empty key would sign tokens anyone can make). */
+  const tokens = () => {
+    if (rtc) return rtc;
+    if (!deps.rtcSecret) throw new Error("JOLU_RTC_SECRET is not set");
+    return (rtc = new RtcTokens(deps.rtcSecret, now));
+  };
+  const env: FnEnv = {
+    store,
+    get files() {
+      return deps.files;
+    },
+    now,
+    settings: deps.settings,
+    log: deps.log,
+    warn: deps.warn,
+    jobs,
+    callables: new CallableRegistry(),
+    triggers: new TriggerRegistry(),
+    signIn: {
+      isOwner: (uid) => owners.has(uid),
+      record: (uid) => deps.accounts.record(uid),
+      removeAccount: (uid) => track("signIn.remove", deps.accounts.remove(uid)),
+    },
+    rtc: { mint: (grant) => tokens().mint(grant) },
+  };
+  defineAll(env, { add: () => {} });
+
+  /** Waits for the writes the functions left running (jobs armed, accounts removed) before the runtime may freeze. */
+  const settle = async () => {
+    await jobs.settle();
+    while (pending.size) await Promise.all([...pending]);
+  };
+
+  /** One callable's answer, as the local dispatcher gives it; every failure leaves as an FnError. */
+  async function call(name: string, request: HostedCallRequest): Promise<unknown> {
+    const fn = env.callables.get(name);
+    if (!fn) throw new FnError("not-found", `No callable named ${name}`);
+    const uid = request.auth?.uid ?? null;
+    const token = request.auth?.token;
+    if (uid && ownerEmail && token?.email_verified === true && (token.email ?? "").toLowerCase() === ownerEmail) owners.add(uid);
+    const parsed = fn.schema.safeParse(request.data ?? {});
+    if (!parsed.success) throw withBadKey(fn, new FnError("invalid-argument", `Bad ${name} payload: ${z.prettifyError(parsed.error)}`.slice(0, 500)));
+    const c: CallContext = { env, uid, address: request.address ?? "", authAt: () => (token?.auth_time ?? 0) * 1000 };
+    const req = reqOf(parsed.data);
+    try {
+      const reply = req ? await replies.once(uid, name, req, parsed.data, now(), async () => fn.handler({ ...c, req }, parsed.data)) : await fn.handler(c, parsed.data);
+      return reply ?? null;
+    } catch (e) {
+      if (e instanceof FnError) throw withBadKey(fn, e);
+      deps.log(`callable ${name} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      throw new FnError("internal", "Internal error");
+    } finally {
+      await settle();
+    }
+  }
+
+  /** Runs the named trigger for one change: its reads as they stand now, its writes in one commit. */
+  async function runTrigger(name: string, ev: HostedDocEvent): Promise<void> {
+    const t = env.triggers.all().find((x) => x.name === name);
+    if (!t) throw new Error(`no trigger named ${name}`);
+    const params = matchPattern(t.pattern, ev.path);
+    if (!params) return;
+    const change = { path: ev.path, params, before: ev.before, after: ev.after, by: null, seq: ev.seq };
+    const read = new Map<string, TriggerData | null>();
+    for (const p of t.reads?.(change) ?? []) read.set(p, (await store.get(p))?.data ?? null);
+    const writes = t.handler(change, read);
+    if (writes.length) {
+      const b = store.batch();
+      for (const w of writes) {
+        if (w.op === "delete") b.delete(w.path);
+        else if (w.op === "update") b.update(w.path, w.data);
+        else b.set(w.path, w.data, w.merge);
+      }
+      await b.commit();
+    }
+    await settle();
+  }
+
+  /** Runs the named watch for one landed change. */
+  async function runWatch(name: string, ev: HostedDocEvent): Promise<void> {
+    const w = watches.find((x) => x.name === name);
+    if (!w) throw new Error(`no watch named ${name}`);
+    const params = matchPattern(w.pattern, ev.path);
+    if (!params) return;
+    await w.handler({ path: ev.path, params, before: ev.before, after: ev.after });
+    await settle();
+  }
+
+  const watches: { name: string; pattern: string; handler: (c: { path: string; params: Record<string, string>; before: TriggerData | null; after: TriggerData | null }) => void | Promise<void> }[] = [];
+  env.triggers.eachWatch((w) => watches.push(w));
+
+  return {
+    env,
+    jobs,
+    settle,
+    call,
+    runTrigger,
+    runWatch,
+    callableNames: () => env.callables.names(),
+    triggers: () => env.triggers.all().map((t) => ({ name: t.name, pattern: t.pattern })),
+    watches: () => watches.map((w) => ({ name: w.name, pattern: w.pattern })),
+    /** The scheduled runner's turn: the jobs due now. */
+    runDueJobs: async () => {
+      const ran = await jobs.runDue(now());
+      await settle();
+      return ran;
+    },
+  };
+}
+
+export type HostedFunctions = ReturnType<typeof hostedFunctions>;
+
+/** The codes the hosted runtime's errors accept; any other leaves as "internal". */
+const RUNTIME_CODES = new Set(["cancelled", "unknown", "invalid-argument", "deadline-exceeded", "not-found", "already-exists", "permission-denied", "resource-exhausted", "failed-precondition", "aborted", "out-of-range", "unimplemented", "internal", "unavailable", "data-loss", "unauthenticated"]);
+
+/** A failure as the client adapter reads it: a runtime code, a message and the {tk, tv} details. */
+export function runtimeErrorOf(e: unknown): { code: string; message: string; details: Record<string, unknown> | undefined } {
+  if (e instanceof FnError && RUNTIME_CODES.has(e.code)) return { code: e.code, message: e.message, details: e.details };
+  return { code: "internal", message: "Internal error", details: e instanceof FnError ? e.details : undefined };
+}
+
+/** An SDK snapshot's data in the form the store keeps (timestamps as {"$ts": [s, ns]}), as triggers are given it. */
+export function storedFormOf(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(storedFormOf);
+  if (v && typeof v === "object") {
+    const o = v as Record<string, unknown>;
+    if (typeof o.seconds === "number" && typeof o.nanoseconds === "number" && typeof o.toMillis === "function") return { $ts: [o.seconds, o.nanoseconds] };
+    if (Object.getPrototypeOf(o) !== Object.prototype && Object.getPrototypeOf(o) !== null) return o;
+    const out: Record<string, unknown> = {};
+    for (const [k, e] of Object.entries(o)) out[k] = storedFormOf(e);
+    return out;
+  }
+  return v;
+}
+
+/** The event's time ("2026-01-02T03:04:05.123456Z") in microseconds: the trigger's sequence number. */
+export function seqOfEventTime(time: string): number {
+  const m = /^(.*T\d\d:\d\d:\d\d)(?:\.(\d{1,9}))?(Z|[+-]\d\d:\d\d)$/.exec(time);
+  if (!m) throw new Error(`bad event time ${time}`);
+  const seconds = Date.parse(`${m[1]}${m[3]}`);
+  if (Number.isNaN(seconds)) throw new Error(`bad event time ${time}`);
+  return seconds * 1000 + Number((m[2] ?? "").padEnd(6, "0").slice(0, 6));
+}

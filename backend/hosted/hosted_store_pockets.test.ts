@@ -1,0 +1,5 @@
+// The red pockets tests as they are, with the callables over the hosted store realisation (the fake admin SDK).
+import { useHostedStore } from "../testing.ts";
+
+useHostedStore();
+await import("../../src/services/api/pockets.test.ts");

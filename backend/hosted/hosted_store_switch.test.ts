@@ -1,0 +1,28 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LocalAdminStore } from "../store/admin_local.ts";
+import { startTestBackend, useHostedStore, type TestBackend } from "../testing.ts";
+import { HostedAdminStore } from "./admin_firestore.ts";
+
+describe("the test backends' store switch", () => {
+  const started: TestBackend[] = [];
+  let byOption: TestBackend;
+  let byFile: TestBackend;
+  beforeAll(async () => {
+    started.push((byOption = await startTestBackend({ store: "local" })));
+    useHostedStore();
+    started.push((byFile = await startTestBackend()));
+  });
+  afterAll(() => Promise.all(started.map((b) => b.stop())));
+
+  it("gives the callables the realisation asked for", () => {
+    expect(byOption.docs.admin).toBeInstanceOf(LocalAdminStore);
+    expect(byFile.docs.admin).toBeInstanceOf(HostedAdminStore);
+  });
+
+  it("serves a callable over the hosted realisation from the same engine", async () => {
+    byFile.docs.engine.commit([{ op: "set", path: "ids/hsw1", data: { uid: "hswUser" } }, { op: "set", path: "users/hswUser", data: { joluId: "12345678" } }]);
+    const r = await fetch(`${byFile.url}/fn/idLookup`, { method: "POST", body: JSON.stringify({ data: { id: "hsw1" } }) });
+    const body = (await r.json()) as { result?: unknown };
+    expect(body.result).toEqual({ joluId: "12345678" });
+  });
+});
