@@ -1,4 +1,6 @@
-import { afterEach, expect, it } from "vitest";
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, expect, it, vi } from "vitest";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { fileStore } from "./module.ts";
 import { mediaBytes } from "./test_media.ts";
@@ -33,4 +35,24 @@ it("the backend's own files and the users' uploads are one storage: each side re
   await files.delete("posts/u1/made.png");
   expect((await urlOf("posts/u1/made.png", token)).status).toBe(404);
   expect((await fetch(`${b.url}/files/posts/u1/made.png`, { method: "DELETE", headers: { authorization: `Bearer ${token}` } })).status).toBe(404);
+});
+
+it("puts a file's bytes on the disk before the row that names them", async () => {
+  b = await startTestBackend();
+  const steps: string[] = [];
+  const sync = vi.spyOn(fs, "fsyncSync").mockImplementation((fd) => void steps.push(`sync ${fs.readlinkSync(`/proc/self/fd/${fd}`)}`));
+  const rename = vi.spyOn(fs, "renameSync");
+  rename.mockImplementation((from, to) => {
+    steps.push(`rename ${String(from)}`);
+    rename.mockRestore();
+    fs.renameSync(from, to);
+  });
+  try {
+    await fileStore(b.backend.ctx).write("posts/u1/kept.png", mediaBytes("image/png", 40), "image/png");
+  } finally {
+    sync.mockRestore();
+    rename.mockRestore();
+  }
+  const moved = steps.find((s) => s.startsWith("rename "))!.slice("rename ".length);
+  expect(steps).toEqual([`sync ${path.join(fs.realpathSync(path.dirname(moved)), path.basename(moved))}`, `rename ${moved}`]);
 });

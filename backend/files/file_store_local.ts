@@ -54,6 +54,13 @@ export class LocalFileStore implements FileStore {
   record(p: string, tmp: string, meta: { contentType: string; cacheControl: string; size: number; owner: string }): string {
     const blob = crypto.createHash("sha256").update(p).digest("hex");
     fs.mkdirSync(path.dirname(this.blobPath(blob)), { recursive: true });
+    // The row below is synced with the database; the bytes it names must reach the disk first.
+    const fd = fs.openSync(tmp, "r");
+    try {
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
     fs.renameSync(tmp, this.blobPath(blob));
     const token = crypto.randomUUID();
     this.db
