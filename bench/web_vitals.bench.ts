@@ -16,21 +16,55 @@ const FIRST_SCREEN = '[data-testid="joluIntro"], [data-testid="joluSplash"], [da
 /** Observers installed before any script runs, so no entry is missed (text: a bundled function would carry helpers the page lacks). */
 const OBSERVERS = `
   window.__lcp = 0;
+  window.__lcpWhat = "";
   window.__inp = 0;
+  window.__inpWhat = "";
+  window.__taps = 0;
+  const what = (el, extra) => {
+    if (!el) return extra || "(removed)";
+    const id = el.closest && el.closest("[data-testid]");
+    return el.tagName.toLowerCase() + (id ? " in " + id.getAttribute("data-testid") : "") + (extra ? " " + extra : "");
+  };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__lcp = Math.max(window.__lcp, e.startTime);
+    for (const e of list.getEntries()) {
+      if (e.startTime < window.__lcp) continue;
+      window.__lcp = e.startTime;
+      window.__lcpWhat = what(e.element, e.url ? e.url.replace(location.origin, "") : e.size + " px²");
+    }
   }).observe({ type: "largest-contentful-paint", buffered: true });
+  // Taps the page received, so runs whose taps never arrived are not read as instant ones.
+  addEventListener("pointerup", () => window.__taps++, true);
   // Interactions are grouped by interactionId; a tap's worst event stands for it.
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.interactionId) window.__inp = Math.max(window.__inp, e.duration);
+    for (const e of list.getEntries()) {
+      if (!e.interactionId) continue;
+      if (e.duration <= window.__inp) continue;
+      window.__inp = e.duration;
+      window.__inpWhat = e.name + " on " + what(e.target, "");
+    }
   }).observe({ type: "event", buffered: true, durationThreshold: 16 });
 `;
 
-async function vitals(page: Page): Promise<{ lcp: number; inp: number }> {
+interface Vitals {
+  lcp: number;
+  lcpWhat: string;
+  inp: number;
+  inpWhat: string;
+  taps: number;
+}
+
+async function vitals(page: Page): Promise<Vitals> {
   return page.evaluate(() => {
-    const w = window as unknown as { __lcp: number; __inp: number };
-    return { lcp: w.__lcp, inp: w.__inp };
+    const w = window as unknown as { __lcp: number; __lcpWhat: string; __inp: number; __inpWhat: string; __taps: number };
+    return { lcp: w.__lcp, lcpWhat: w.__lcpWhat, inp: w.__inp, inpWhat: w.__inpWhat, taps: w.__taps };
   });
+}
+
+/** How often each description came up over the runs, most frequent first. */
+function tally(xs: string[]): string {
+  const n = new Map<string, number>();
+  for (const x of xs) n.set(x, (n.get(x) ?? 0) + 1);
+  return [...n].sort((a, b) => b[1] - a[1]).map(([x, k]) => `${k}x ${x}`).join("; ");
 }
 
 export async function run(): Promise<void> {
@@ -48,6 +82,9 @@ export async function run(): Promise<void> {
   const lcp: number[] = [];
   const inp: number[] = [];
   const bytes: number[] = [];
+  const lcpWhat: string[] = [];
+  const inpWhat: string[] = [];
+  let tapped = 0;
   try {
     for (let i = 0; i < RUNS; i++) {
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -65,25 +102,39 @@ export async function run(): Promise<void> {
       await page.locator(FIRST_SCREEN).first().waitFor({ timeout: 60_000 });
       counting = false;
       bytes.push(fetched / 1024);
-      // Largest contentful paint is final once the user interacts; read it after the first screen settles.
+      // The intro follows the splash's hold; largest contentful paint is final at the first tap, so it is read
+      // just before it and covers the splash and the intro a first visitor sees.
+      const intro = page.getByTestId("introNext");
+      const reached = await intro
+        .waitFor({ timeout: 60_000 })
+        .then(() => true)
+        .catch(() => false);
       await page.waitForFunction("window.__lcp > 0", null, { timeout: 30_000 }).catch(() => {});
-      await page.waitForTimeout(1500);
+      await page.waitForTimeout(1000);
       const before = await vitals(page);
       lcp.push(before.lcp);
-      const intro = page.getByTestId("introNext");
-      if (await intro.isVisible()) {
+      lcpWhat.push(before.lcpWhat || "(none)");
+      if (reached) {
         await intro.tap();
         await page.getByTestId("introCounter").filter({ hasText: "02" }).waitFor();
         await intro.tap();
         await page.waitForURL(/\/welcome/, { timeout: 30_000 }).catch(() => {});
         await page.waitForTimeout(500);
+        const after = await vitals(page);
+        if (after.taps > 0) {
+          tapped++;
+          inp.push(after.inp);
+          inpWhat.push(after.inpWhat || "(every tap under 16 ms)");
+        }
       }
-      inp.push((await vitals(page)).inp);
       await ctx.close();
     }
     report(figures("web vitals: LCP, first visit (4x CPU)", lcp));
-    console.log("web vitals: LCP aim <= 1800 ms");
-    report(figures("web vitals: INP, taps through the intro (4x CPU)", inp));
+    console.log("web vitals: LCP aim <= 1800 ms; largest element: " + tally(lcpWhat));
+    // A run whose taps the browser never saw would read as a perfect 0: such runs are left out and counted.
+    console.log(`web vitals: the intro's taps measured in ${tapped} of ${RUNS} runs`);
+    if (inp.length) report(figures("web vitals: INP, taps through the intro (4x CPU)", inp));
+    if (inpWhat.length) console.log("web vitals: slowest interaction: " + tally(inpWhat));
     console.log("web vitals: INP aim <= 100 ms");
     report(figures("web vitals: bytes until the first screen", bytes), "KiB");
   } finally {

@@ -1,7 +1,9 @@
 import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from "react";
 import type { PageSpec } from "./route_match.ts";
 import { canPopRoute, goRoute, popRoute } from "../core/util.ts";
+import { IntroState } from "../core/intro_state.ts";
 import { reported } from "../core/quietly.ts";
+import { platform } from "../platform/platform.ts";
 import { SplashScreen } from "../screens/gate/splash_screen.tsx";
 import { ReleaseCenterScreen } from "../screens/release_center.tsx";
 
@@ -94,6 +96,16 @@ export function isBuiltScreen(screen: string): boolean {
 const kSignedOut = new Set(["WelcomeScreen", "LoginScreen", "JoinScreen", "EmailSignupScreen", "SigningInScreen", "JoluLoginScreen"]);
 const kAfterSignIn = ["SigningInScreen", "OnboardScreen", "ConsentScreen"];
 
+// A first visit goes from the splash to the intro, and from the intro to the welcome page: the next page is fetched
+// while the one before shows, so it is there when the hold ends or the last tap lands. The splash waits a moment
+// first so its own pictures and film go ahead of the fetch.
+const kAfterSplashMs = 1000;
+function nextPages(screen: string): string[] {
+  if (screen === "SplashScreen") return IntroState.instance.seen ? [] : ["IntroScreen"];
+  if (screen === "IntroScreen") return ["WelcomeScreen"];
+  return [];
+}
+
 /** Back from a page opened on its own (a link from outside): to the start, where the gate picks the page. */
 const backFromPage = () => (canPopRoute() ? popRoute() : goRoute("/"));
 const Placeholder = chunk(() => import("./placeholder_page.tsx").then((m) => ({ spec }: { spec: PageSpec }) => <m.PlaceholderPage screen={spec.screen} id={typeof spec.args.id === "string" ? spec.args.id : null} onBack={backFromPage} />));
@@ -102,6 +114,15 @@ const Placeholder = chunk(() => import("./placeholder_page.tsx").then((m) => ({ 
 export function RoutePage({ spec }: { spec: PageSpec }): ReactNode {
   useEffect(() => {
     if (kSignedOut.has(spec.screen)) for (const next of kAfterSignIn) (kBuilt[next] as Chunked).preload().catch(reported("nav.preload"));
+    const next = nextPages(spec.screen);
+    if (next.length === 0) return;
+    const fetchNext = () => {
+      for (const n of next) (kBuilt[n] as Chunked).preload().catch(reported("nav.preload"));
+    };
+    if (spec.screen !== "SplashScreen") return fetchNext();
+    const clock = platform().clock;
+    const t = clock.setTimeout(fetchNext, kAfterSplashMs);
+    return () => clock.clear(t);
   }, [spec.screen]);
   const Built = kBuilt[spec.screen];
   if (Built) return <Built spec={spec} />;

@@ -9,10 +9,11 @@ import { useAppTheme } from "../../theme/theme_scope.tsx";
 import { assetUrl } from "../../widgets/asset_url.ts";
 import { Anim, easeOut } from "../fx/anim.ts";
 import { useGameCalm } from "../fx/game_prefs.ts";
+import { DieFace, useArt } from "./die_face.tsx";
 import styles from "./pieces.module.css";
 
-/** The pip colour with which a die shows its picture. */
-export const kPipInk: Argb = 0xff1e1b3a;
+// The die face is a module of its own so the start-up splash takes it without the boards' pieces.
+export { DieFace, kPipInk, kPips } from "./die_face.tsx";
 
 export const kPawnColours: readonly { name: string; colour: Argb }[] = [
   { name: "red", colour: 0xffef4444 },
@@ -22,32 +23,6 @@ export const kPawnColours: readonly { name: string; colour: Argb }[] = [
 ];
 
 export const pawnOf = (index: number) => kPawnColours[((Math.trunc(index) % 4) + 4) % 4]!;
-
-/** Pip places on the 3 × 3 grid (row × 3 + column) by face. */
-export const kPips: Readonly<Record<number, readonly number[]>> = {
-  1: [4],
-  2: [0, 8],
-  3: [0, 4, 8],
-  4: [0, 2, 6, 8],
-  5: [0, 2, 4, 6, 8],
-  6: [0, 2, 3, 5, 6, 8],
-};
-
-// Pictures that failed once are not asked for again on this page.
-const missing = new Set<string>();
-
-/** A shipped picture, or null when it failed to load: the caller draws its fallback. */
-function useArt(path: string | null): [boolean, () => void] {
-  const [, setFailed] = useState(0);
-  const ok = path !== null && !missing.has(path);
-  return [
-    ok,
-    () => {
-      if (path) missing.add(path);
-      setFailed((n) => n + 1);
-    },
-  ];
-}
 
 export function Token({ colour, label = "", active = false }: { colour: Argb; label?: string; active?: boolean }) {
   const c = argbToCss(colour);
@@ -72,29 +47,6 @@ export function KitArt({ path, fallback, size }: { path: string; fallback: strin
       </span>
     );
   return <img key={`kitArt_${path}`} className={styles.pic} src={assetUrl(path)} style={box} alt="" aria-hidden="true" decoding="async" onError={fail} data-testid="kitArt" />;
-}
-
-/** The painted die: a white to lavender square holding the pips of a face; any other value is a blank face. */
-function PaintedDie({ value, size, pip }: { value: number; size: number; pip: Argb }) {
-  const places = kPips[value] ?? [];
-  const dot = size * 0.14;
-  return (
-    <span className={styles.dieFace} style={{ width: size, height: size, borderRadius: size * 0.25, padding: size * 0.16 }} data-testid="dieFacePainted" data-value={value}>
-      {Array.from({ length: 9 }, (_, i) => (
-        <span key={i} className={styles.pipCell}>
-          {places.includes(i) && <span className={styles.pip} style={{ width: dot, height: dot, background: argbToCss(pip) }} data-testid="pip" />}
-        </span>
-      ))}
-    </span>
-  );
-}
-
-export function DieFace({ value, size, pip = kPipInk }: { value: number; size: number; pip?: Argb }) {
-  const pictured = pip === kPipInk && Number.isInteger(value) && value >= 1 && value <= 6;
-  const path = pictured ? `assets/games/play/die${value}.webp` : null;
-  const [ok, fail] = useArt(path);
-  if (!ok || !path) return <PaintedDie value={value} size={size} pip={pip} />;
-  return <img className={styles.pic} src={assetUrl(path)} style={{ width: size, height: size }} alt="" aria-hidden="true" decoding="async" onError={fail} data-testid="dieFacePicture" data-value={value} />;
 }
 
 /** A pawn picture over its place; while active (and motion is allowed) it glows and hops. */

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { easeInCurve, easeInOutCubic, easeInterval, easeOutBackCurve } from "../../core/easing.ts";
 import type { SplashCfg } from "../../core/splash_config.ts";
 import { JoluCardFace } from "../../games/fx/card_face.tsx";
-import { DieFace } from "../../games/widgets/pieces.tsx";
+import { DieFace } from "../../games/widgets/die_face.tsx";
 import { platform } from "../../platform/platform.ts";
 import { assetUrl } from "../../widgets/asset_url.ts";
 import { BuiltinArt, NetArt, SplashArtImage, LoopVideo, builtinSplashArt } from "./splash_media.tsx";
