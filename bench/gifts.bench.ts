@@ -85,7 +85,19 @@ export async function run(): Promise<void> {
 
   await burst("warm-up", (api) => api.sendGift({ id: "rose" }, 1, null, "benchroom", [host]));
   const base = await burst("callable that does nothing, 50 callers", (api) => api.callFn("benchNoop", {}, "prog.err.server"));
+  // Documents each gift stores, by top collection: the work per op, comparable between runs on any load.
+  const written = new Map<string, number>();
+  const stopCounting = b.docs.engine.onCommit((changes) => {
+    for (const c of changes) {
+      const top = c.path.split("/")[0]!;
+      written.set(top, (written.get(top) ?? 0) + 1);
+    }
+  });
   const gifts = await burst("sendGift, 50 senders in one room", (api) => api.sendGift({ id: "rose" }, 1, null, "benchroom", [host]));
+  stopCounting();
+  const sent = SENDERS * EACH;
+  const perGift = [...written].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k} ${(n / sent).toFixed(2)}`);
+  console.log(`documents written per gift: ${([...written.values()].reduce((a, n) => a + n, 0) / sent).toFixed(2)} (${perGift.join(", ")})`);
   ratio("sendGift rate / no-op callable rate", gifts, base);
   const received = b.docs.engine.get(`wallets/${host}`)?.data.received;
   console.log(`host received ${String(received)} coins of gifts (expected ${2 * SENDERS * EACH})`);

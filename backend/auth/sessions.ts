@@ -1,4 +1,5 @@
 import crypto from "node:crypto";
+import type { Statement } from "better-sqlite3";
 import type { IncomingMessage } from "node:http";
 import { z } from "zod";
 import type { BackendContext } from "../context.ts";
@@ -15,6 +16,8 @@ export interface Caller {
 const SESSION_MS = 30 * 24 * 3600 * 1000;
 /** A request sent with the old token just before a refresh answered is a race, not a second holder. */
 const RETIRED_GRACE_MS = 60_000;
+/** Sessions kept known at once; past it the cache starts again (a miss only reads the row). */
+const KNOWN_MAX = 10_000;
 
 /**
  * Opaque session tokens. Only a SHA-256 of each token is stored, so a copy of the database
@@ -23,6 +26,12 @@ const RETIRED_GRACE_MS = 60_000;
 export class Sessions {
   private readonly revokeHooks: ((sessionId: string) => void)[] = [];
   private readonly issueHooks: ((sessionId: string) => void)[] = [];
+  /**
+   * Live sessions by token hash, as stored: every call checks its caller, and only this class writes the table, so
+   * an entry leaves at revocation and refresh; expiry is still compared with the clock on every use.
+   */
+  private readonly known = new Map<string, { id: string; uid: string; expires: number }>();
+  private readonly byToken: Statement;
 
   constructor(
     private readonly db: Db,
@@ -52,6 +61,7 @@ export class Sessions {
        CREATE INDEX sessions_retired_session ON sessions_retired(session_id);`,
     );
     migrate(db, "sessions-3", `ALTER TABLE sessions_retired ADD COLUMN retired INTEGER NOT NULL DEFAULT 0;`);
+    this.byToken = db.prepare("SELECT id, uid, expires, revoked FROM sessions WHERE token_hash = ?");
   }
 
   issue(uid: string): { token: string; sessionId: string; expires: number } {
@@ -73,15 +83,21 @@ export class Sessions {
   resolve(token: string | null | undefined): Caller | null {
     if (!token || token.length > 200) return null;
     const hash = hashToken(token);
-    const row = this.db
-      .prepare("SELECT id, uid, expires, revoked FROM sessions WHERE token_hash = ?")
-      .get(hash) as { id: string; uid: string; expires: number; revoked: number } | undefined;
+    const seen = this.known.get(hash);
+    if (seen) {
+      if (seen.expires > this.now()) return { uid: seen.uid, sessionId: seen.id };
+      this.known.delete(hash);
+      return null;
+    }
+    const row = this.byToken.get(hash) as { id: string; uid: string; expires: number; revoked: number } | undefined;
     if (!row) {
       const retired = this.retiredOf(hash);
       if (retired && this.now() - retired.retired > RETIRED_GRACE_MS) this.revoke(retired.session_id);
       return null;
     }
     if (row.revoked || row.expires <= this.now()) return null;
+    if (this.known.size >= KNOWN_MAX) this.known.clear();
+    this.known.set(hash, { id: row.id, uid: row.uid, expires: row.expires });
     return { uid: row.uid, sessionId: row.id };
   }
 
@@ -108,6 +124,7 @@ export class Sessions {
     }
     const fresh = crypto.randomBytes(32).toString("base64url");
     const expires = this.now() + SESSION_MS;
+    this.known.delete(old);
     this.db.transaction(() => {
       this.db.prepare("UPDATE sessions SET token_hash = ?, expires = ? WHERE id = ?").run(hashToken(fresh), expires, caller.sessionId);
       this.db.prepare("INSERT INTO sessions_retired (token_hash, session_id, retired) VALUES (?, ?, ?)").run(old, caller.sessionId, this.now());
@@ -116,6 +133,7 @@ export class Sessions {
   }
 
   revoke(sessionId: string): void {
+    for (const [hash, s] of this.known) if (s.id === sessionId) this.known.delete(hash);
     this.db.prepare("UPDATE sessions SET revoked = 1 WHERE id = ?").run(sessionId);
     this.db.prepare("DELETE FROM sessions_retired WHERE session_id = ?").run(sessionId);
     for (const h of this.revokeHooks) h(sessionId);

@@ -1,11 +1,14 @@
+import type { Statement } from "better-sqlite3";
 import { migrate, type Db } from "../db.ts";
 import { replyKey, reusedReq, type ReplyKeeper } from "./idempotency.ts";
 
 /** The kept replies of the local backend, in its SQLite database. */
 export class ReplyStore implements ReplyKeeper {
   private readonly inFlight = new Map<string, { hash: string; promise: Promise<unknown> }>();
+  private readonly find: Statement;
+  private readonly keep: Statement;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
     migrate(
       db,
       "fn-replies-1",
@@ -16,11 +19,14 @@ export class ReplyStore implements ReplyKeeper {
          created INTEGER NOT NULL
        );`,
     );
+    // Prepared once: every callable with a request id asks here.
+    this.find = db.prepare("SELECT hash, reply FROM fn_replies WHERE k = ?");
+    this.keep = db.prepare("INSERT OR IGNORE INTO fn_replies (k, hash, reply, created) VALUES (?, ?, ?, ?)");
   }
 
   async once(uid: string | null, name: string, req: string, data: unknown, now: number, run: () => Promise<unknown>): Promise<unknown> {
     const { k, hash } = replyKey(uid, name, req, data);
-    const row = this.db.prepare("SELECT hash, reply FROM fn_replies WHERE k = ?").get(k) as { hash: string; reply: string } | undefined;
+    const row = this.find.get(k) as { hash: string; reply: string } | undefined;
     if (row) {
       if (row.hash !== hash) throw reusedReq();
       return JSON.parse(row.reply) as unknown;
@@ -32,7 +38,7 @@ export class ReplyStore implements ReplyKeeper {
     }
     const promise = (async () => {
       const reply = (await run()) ?? null;
-      this.db.prepare("INSERT OR IGNORE INTO fn_replies (k, hash, reply, created) VALUES (?, ?, ?, ?)").run(k, hash, JSON.stringify(reply), now);
+      this.keep.run(k, hash, JSON.stringify(reply), now);
       return reply;
     })();
     this.inFlight.set(k, { hash, promise });
