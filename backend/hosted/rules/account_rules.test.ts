@@ -12,6 +12,7 @@ import { SEAT_KEYS } from "../../rules/room_seats.ts";
 import { creationFields } from "../../rules/users.ts";
 import { defaultRolePerms, staffRoles } from "../../../src/core/room_rules.ts";
 import { roomFieldRules } from "../../rules/rooms.ts";
+import { kNewRoomKeys, newRoomDoc } from "../../../src/core/room_create.ts";
 import { POST_GAP_MS, POST_KEYS, POST_REQUIRED } from "../../rules/posts.ts";
 import { JS_SPACE_CLASS, jsSpaceClassRx, newWalletText, SQUASHED_NAME, storedUrlPattern } from "./account_fns.ts";
 
@@ -158,6 +159,16 @@ const creations: Creation[] = [
     hosted: ["rooms.rules", "function isRoomMessage(room, id, d)"],
   },
   {
+    name: "a live room",
+    auth: "u1",
+    seed: { "users/u1": { name: "Ann", color: 3 } },
+    writes: (d) => [{ op: "set", path: "rooms/r1", data: d }],
+    doc: newRoomDoc({ fields: { title: "Talk" }, owner: "u1", profile: { name: "Ann", color: 3 }, ownerLevel: 0, seatsCount: 20, config: null, kind: "live", stamp: () => now }),
+    hosted: ["rooms.rules", "function isLiveRoomCreation(id, d)"],
+    // Every one of them, by d.keys().hasAll(newRoomKeys()).
+    readAsValue: [...kNewRoomKeys],
+  },
+  {
     name: "a post",
     auth: "u1",
     writes: (d) => [{ op: "set", path: "posts/p1", data: d }, { op: "set", path: "postMeta/u1", data: { at: now, last: "p1", n: 1 } }],
@@ -296,6 +307,44 @@ const mirrored: [file: string, opening: string, conditions: string[]][] = [
   ]],
   ["rooms.rules", "function roomCan(room, perm)", ["isAppStaff(request.auth.uid)", "== 'owner'", "perm in rolePermsOf("]],
   ["rooms.rules", "match /rooms/{id1}/messages/{id3} {", ["resource.data.get('uid', null) == request.auth.uid || roomCan(id1, 'msg.delete')"]],
+  ["rooms.rules", "function isLiveRoomCreation(id, d)", [
+    "id.matches('[A-Za-z0-9_-]{1,128}')",
+    "d.keys().hasOnly(newRoomKeys()) && d.keys().hasAll(newRoomKeys())",
+    "exists(docAt('users/' + request.auth.uid))",
+    "d.owner == request.auth.uid && d.kind == 'live' && d.status == 'live' && d.featured == false",
+    "d.memberCount == 0 && d.listeners == 1 && d.mods == []",
+    "d.battle == null && d.game == null && d.music == null && d.hostCam == false && d.hostMute is bool",
+    "isNow(d.createdAt) && isNow(d.lastActive)",
+    "d.seatsCount in seatCounts() && d.seatsCount <= maxSeats()",
+    "d.maxMembers in memberCaps() && (d.maxMembers == 0 || d.maxMembers > d.seatsCount)",
+    "d.layout in roomLayouts() && d.bg in roomBackgrounds() && d.privacy in ['public', 'unlisted']",
+    "d.accent >= 0 && d.accent <= 11",
+    "charsWithin(d.title, 0, 1000) && charsWithin(d.desc, 0, 300) && charsWithin(d.lang, 0, 10)",
+    "charsWithin(d.rule, 0, 200) && charsWithin(d.image, 0, 500) && charsWithin(d.logo, 0, 500)",
+    "nullOrChars(d.category, 100) && nullOrChars(d.mode, 20)",
+    "d.ownerName == get(docAt('users/' + request.auth.uid)).data.get('name', null)",
+    "finiteNum(d.ownerColor) && charsWithin(d.ownerPhoto, 0, 1000)",
+    "d.ownerLevel >= 0 && d.ownerLevel <= 100",
+  ]],
+  ["rooms.rules", "match /rooms/{id1} {", ["allow create: if signedIn() && isLiveRoomCreation(id1, request.resource.data)", "|| ownerFieldsOk(request.resource.data)"]],
+  ["rooms.rules", "function roomFieldsOk(room, d)", [
+    "isRoomOwner(room) && d.get('seatsCount', null) in seatCounts() && d.seatsCount <= maxSeats()",
+    "byOwner(d) && d.get('status', null) == 'ended' && isNow(d.get('endedAt', null))",
+    "byOwner(d) && d.get('battle', null) == null",
+    "byOwner(d) && (d.get('kind', null) == 'live' || (d.get('kind', null) == 'voice' && d.get('hostCam', null) == false))",
+  ]],
+  ["rooms.rules", "function byOwner(d)", ["resource.data.get('owner', null) == request.auth.uid && d.get('owner', null) == request.auth.uid"]],
+  ["rooms.rules", "function ownerFieldsOk(d)", ["byOwner(d) && ownedKept(owned_rooms())", "changed().intersection(roomRuleFields().toSet())", "!changed().hasAny(['status']) || d.get('status', null) == 'ended'"]],
+  ["rooms.rules", "function seatsCountAfter(room)", ["getAfter(roomAt(room)).data.get('seatsCount', null)", "n in seatCounts() ? n : 0"]],
+  ["rooms.rules", "function opensRoom(room)", ["!exists(roomAt(room)) && existsAfter(roomAt(room))", "getAfter(roomAt(room)).data.get('owner', null) == request.auth.uid"]],
+  ["rooms.rules", "match /rooms/{id1}/seats/{id3} {", [
+    "allow create: if signedIn() && validSeat(id3, request.resource.data) && (ownsRoom(id1) || opensRoom(id1))",
+    "request.resource.data.uid == null",
+    "request.resource.data.get('locked', false) == false && request.resource.data.get('muted', false) == false",
+    "int(id3) < seatsCountAfter(id1)",
+    "allow delete: if signedIn() && resource != null && ownsRoom(id1)",
+    "'uid' in resource.data && resource.data.uid == null && int(id3) >= seatsCountAfter(id1)",
+  ]],
   ["rooms.rules", "function isRoomMessage(room, id, d)", [
     "d.keys().hasOnly(roomMessageKeys()[d.type])",
     "d.uid == request.auth.uid && isNow(d.at) && messageFieldsOk(d)",

@@ -5,6 +5,9 @@ import type { DocData } from "../../store/values.ts";
 import { defaultRules } from "../../rules/index.ts";
 import { ruleAllows } from "../../rules/testing.ts";
 import { BASE, EXTRA_BY_TYPE } from "../../rules/room_messages.ts";
+import { roomFieldRules } from "../../rules/rooms.ts";
+import { kNewRoomKeys, kRoomLayouts, newRoomDoc } from "../../../src/core/room_create.ts";
+import { roomBgNames } from "../../../src/core/util.ts";
 import { HOSTED_MESSAGE_TYPES } from "./room_fns.ts";
 
 const root = path.resolve(__dirname, "../../..");
@@ -83,5 +86,70 @@ describe("the hosted message fields", () => {
 
   it("every new line needs the local base fields", () => {
     expect(store).toContain(`d.keys().hasAll(${JSON.stringify(BASE).replace(/"/g, "'").replace(/,/g, ", ")})`);
+  });
+});
+
+describe("the hosted room creation", () => {
+  const profile = { name: "Ann", color: 3 };
+  const room = (d: Record<string, unknown>) => ({
+    ...newRoomDoc({ fields: { title: "Talk" }, owner: "u1", profile, ownerLevel: 0, seatsCount: 20, config: null, kind: "live", stamp: () => now }),
+    ...d,
+  });
+  /** Does the local rule take this new room, with these app settings? */
+  const takes = (d: Record<string, unknown>, app?: DocData) =>
+    ruleAllows(defaultRules(), {
+      name: "room",
+      auth: { uid: "u1" },
+      seed: { "users/u1": profile, ...(app ? { "config/app": app } : {}) },
+      writes: [{ op: "set", path: "rooms/r1", data: room(d) as DocData }],
+      allowed: true,
+    });
+  const hostedList = (fn: string) => returned(fn) as unknown[];
+  /** The hosted maxSeats(): the settings' value when it is one of the seat counts, else 20. */
+  const hostedMaxSeats = (app?: DocData) => (hostedList("seatCounts").includes(app?.maxSeats) ? (app!.maxSeats as number) : 20);
+
+  it("the app's new room passes the local rule", () => {
+    expect(takes({})).toBe(true);
+  });
+
+  it.each([...kRoomLayouts, "spiral", ""])("layout %j: local and hosted agree", (layout) => {
+    expect(takes({ layout })).toBe(hostedList("roomLayouts").includes(layout));
+  });
+
+  it.each([...roomBgNames.slice(0, 3), "plaid", "Aurora"])("background %j: local and hosted agree", (bg) => {
+    expect(takes({ bg })).toBe(hostedList("roomBackgrounds").includes(bg));
+  });
+
+  it.each([0, 15, 25, 30, 500, 1000, -1])("a member cap of %i over 20 seats: local and hosted agree", (maxMembers) => {
+    expect(takes({ maxMembers })).toBe(hostedList("memberCaps").includes(maxMembers) && (maxMembers === 0 || maxMembers > 20));
+  });
+
+  const apps: (DocData | undefined)[] = [undefined, { maxSeats: 12 }, { maxSeats: 50 }, { maxSeats: 13 }, { maxSeats: "50" }];
+  it.each(apps.flatMap((app) => [4, 12, 16, 20, 30, 50, 7].map((n) => [JSON.stringify(app ?? null), n, app] as const)))(
+    "settings %s and %i seats: local and hosted agree",
+    (_a, seatsCount, app) => {
+      const hosted = hostedList("seatCounts").includes(seatsCount) && seatsCount <= hostedMaxSeats(app);
+      expect(takes({ seatsCount, maxMembers: 0 }, app)).toBe(hosted);
+    },
+  );
+
+  it("a new room takes exactly the local field list", () => {
+    expect(hostedList("newRoomKeys")).toEqual([...kNewRoomKeys]);
+  });
+});
+
+describe("the hosted room fields", () => {
+  const ruleFields = returned("roomRuleFields") as string[];
+  const fragment = fs.readFileSync(path.join(root, "backend/hosted/rules/fragments/rooms.rules"), "utf8");
+  const lists = [...fragment.matchAll(/hasOnly\((\['memberCount'[^\]]*\])\)/g)].map((m) => hostedJson(m[1]!) as string[]);
+
+  it("the fields with a rule of their own are the local table's", () => {
+    expect(ruleFields).toEqual(Object.keys(roomFieldRules));
+  });
+
+  it("the anyone and the owner paths mirror the same fields, and leave out only the music, queue, game and burst", () => {
+    expect(lists).toHaveLength(2);
+    expect(lists[0]).toEqual(lists[1]);
+    expect(ruleFields.filter((f) => !lists[0]!.includes(f))).toEqual(["music", "queue", "game", "burstAt"]);
   });
 });

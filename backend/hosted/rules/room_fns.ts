@@ -1,7 +1,11 @@
 import { BUILT_IN_ANCHORS, LevelConfig, thresholdTable } from "../../../src/core/levels.ts";
 import { nobleRanks } from "../../../src/core/noble.ts";
 import { kChatLineTypes } from "../../../src/core/chat_lock.ts";
+import { kSeatCounts } from "../../../src/core/perms.ts";
+import { kNewRoomKeys, kRoomLayouts } from "../../../src/core/room_create.ts";
+import { memberCaps, roomBgNames } from "../../../src/core/util.ts";
 import { BASE as MESSAGE_BASE, EXTRA_BY_TYPE } from "../../rules/room_messages.ts";
+import { roomFieldRules } from "../../rules/rooms.ts";
 
 const quote = (s: string): string => `'${s}'`;
 const list = (xs: readonly string[]): string => `[${xs.map(quote).join(", ")}]`;
@@ -23,6 +27,19 @@ export function roomFunctions(): string {
     `function nobleRanks() { return ${list(nobleRanks)}; }`,
     "// The wealth track's threshold table of the built-in level anchors.",
     `function wealthThresholds() { return ${wealthThresholdsText()}; }`,
+    "// A new live room's fields and the values some of them take.",
+    `function newRoomKeys() { return ${list(kNewRoomKeys)}; }`,
+    `function roomLayouts() { return ${list(kRoomLayouts)}; }`,
+    `function roomBackgrounds() { return ${list(roomBgNames)}; }`,
+    `function memberCaps() { return [${memberCaps.join(", ")}]; }`,
+    `function seatCounts() { return [${kSeatCounts.join(", ")}]; }`,
+    "// The settings' most seats when an allowed count, else 20.",
+    "function maxSeats() {",
+    "  let v = exists(docAt('config/app')) ? get(docAt('config/app')).data.get('maxSeats', null) : null;",
+    "  return v in seatCounts() ? v : 20;",
+    "}",
+    "// The room fields with a rule of their own; any other is the owner's.",
+    `function roomRuleFields() { return ${list(Object.keys(roomFieldRules))}; }`,
     "// The settings' coins per dollar when a whole number in range, else the built-in rate.",
     "function coinsPerUsd(cfg) {",
     "  let v = cfg.get('coinsPerUsd', null);",
