@@ -193,6 +193,14 @@ const creations: Creation[] = [
     hosted: ["rooms.rules", "match /rooms/{id1}/roles/{id3} {"],
   },
   {
+    name: "a room's music",
+    auth: "o1",
+    seed: { "rooms/r1": { owner: "o1", status: "live" } },
+    writes: (d) => [{ op: "update", path: "rooms/r1", data: { music: d } }],
+    doc: { v: 2, source: "device", track: { id: "s1", title: "Song", artist: "Ann", url: "", by: "o1" }, idx: -1, playing: true, pos: 0, startedAt: now, by: "o1", byName: "Olga", loop: "all" },
+    hosted: ["rooms.rules", "function musicShape(m)"],
+  },
+  {
     name: "a post",
     auth: "u1",
     writes: (d) => [{ op: "set", path: "posts/p1", data: d }, { op: "set", path: "postMeta/u1", data: { at: now, last: "p1", n: 1 } }],
@@ -401,6 +409,43 @@ const mirrored: [file: string, opening: string, conditions: string[]][] = [
     "isNow(request.resource.data.at) && isInRoom(id1, id3)",
     "allow delete: if resource != null && mayAssignRole(id1, id3, 'member')",
   ]],
+  ["rooms.rules", "function roomFieldsOk(room, d)", [
+    "musicOk(room, d)",
+    "gameOk(room, d)",
+    "isInRoom(room, request.auth.uid) && roomCan(room, 'event.start') && isNow(d.get('burstAt', null))",
+  ]],
+  ["rooms.rules", "function trackOk(t)", [
+    "t.keys().hasOnly(['id', 'title', 'artist', 'url', 'by']) && t.keys().hasAll(['id', 'title'])",
+    "charsWithin(t.id, 0, 40) && charsWithin(t.title, 0, 80)",
+    "charsWithin(t.artist, 0, 60)",
+    "charsWithin(t.url, 0, 500)",
+    "charsWithin(t.by, 0, 128)",
+  ]],
+  ["rooms.rules", "function musicShape(m)", [
+    "m.keys().hasOnly(['v', 'source', 'track', 'idx', 'playing', 'pos', 'startedAt', 'by', 'byName', 'loop'])",
+    "m.v == 2 && (!('source' in m) || m.source == 'device') && trackOk(m.track)",
+    "m.idx is int && m.idx >= -1 && m.idx <= 29 && m.playing is bool && finiteNum(m.pos) && m.pos >= 0",
+    "isNow(m.startedAt) && charsWithin(m.by, 0, 128)",
+    "charsWithin(m.byName, 0, 200)",
+    "charsWithin(m.loop, 0, 10)",
+  ]],
+  ["rooms.rules", "function musicOk(room, d)", [
+    "isInRoom(room, request.auth.uid) && roomCan(room, 'music.play')",
+    "m == null || (m is map && musicShape(m)",
+    "m.by == request.auth.uid || (resource.data.get('music', null) is map && m.by == resource.data.music.get('by', null))",
+  ]],
+  ["rooms.rules", "function gameOk(room, d)", [
+    "isInRoom(room, request.auth.uid)",
+    "roomCan(room, 'game.manage') || (resource.data.get('game', null) is map && resource.data.game.get('by', null) == request.auth.uid)",
+    "roomCan(room, 'game.manage') && g is map && charsWithin(g.get('type', null), 0, 20)",
+  ]],
+  ["rooms.rules", "match /audit/{id1} {", [
+    "isAppStaff(request.auth.uid)",
+    "request.resource.data.by == request.auth.uid && request.resource.data.action == 'room_music_off'",
+    "isNow(request.resource.data.at)",
+    "musicStopped(request.resource.data.target)",
+  ]],
+  ["rooms.rules", "function musicStopped(room)", ["get(roomAt(room)).data.get('music', null) is map", "!existsAfter(roomAt(room)) || getAfter(roomAt(room)).data.get('music', null) == null"]],
   ["rooms.rules", "function isRoomMessage(room, id, d)", [
     "d.keys().hasOnly(roomMessageKeys()[d.type])",
     "d.uid == request.auth.uid && isNow(d.at) && messageFieldsOk(d)",

@@ -147,9 +147,9 @@ describe("the hosted room fields", () => {
     expect(ruleFields).toEqual(Object.keys(roomFieldRules));
   });
 
-  it("the anyone and the owner paths mirror the same fields, and leave out only the music, queue, game and burst", () => {
+  it("the anyone and the owner paths mirror the same fields, and leave out only the song queue", () => {
     expect(lists).toHaveLength(2);
     expect(lists[0]).toEqual(lists[1]);
-    expect(ruleFields.filter((f) => !lists[0]!.includes(f))).toEqual(["music", "queue", "game", "burstAt"]);
+    expect(ruleFields.filter((f) => !lists[0]!.includes(f))).toEqual(["queue"]);
   });
 });
