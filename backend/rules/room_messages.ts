@@ -10,12 +10,12 @@ import { chatLockOf, kChatLineTypes } from "../../src/core/chat_lock.ts";
 import { chatMediaAddressOk } from "../../src/core/chat_media_rules.ts";
 import { ownFilePath } from "../files/own_origins.ts";
 
-const BASE = ["uid", "name", "color", "level", "type", "text", "at"];
+export const BASE = ["uid", "name", "color", "level", "type", "text", "at"];
 const TRANSLATED = ["k", "v", "ref", "extra"];
 const MEDIA = ["video", "voice", "dur", "size", "mime"];
 
 /** The fields each message type may carry beyond the base. */
-const EXTRA_BY_TYPE: Record<string, readonly string[]> = {
+export const EXTRA_BY_TYPE: Record<string, readonly string[]> = {
   msg: ["bubble", "nb", ...TRANSLATED],
   join: ["mount", "frame", "nb", ...TRANSLATED],
   react: TRANSLATED,

@@ -5,6 +5,7 @@ import { DEFAULT_MAX_UPLOAD } from "../../files/module.ts";
 import type { CollectionRules } from "../../rules/engine.ts";
 import { backendOwnedFields } from "../../rules/owned_fields.ts";
 import { accountFunctions } from "./account_fns.ts";
+import { roomFunctions } from "./room_fns.ts";
 import { fragmentPatterns, matchPath, readOnlyShapes, shapeCondition } from "./table.ts";
 import { indexesFor, type QueryShape } from "./query_shapes.ts";
 
@@ -53,6 +54,7 @@ function sharedFunctions(): string {
     "// The fields only the backend changes, by collection.",
     ...owned,
     accountFunctions(),
+    roomFunctions(),
   ].join("\n");
 }
 
