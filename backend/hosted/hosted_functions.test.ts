@@ -9,7 +9,7 @@ import { fakeAdminSdk } from "./admin_sdk_fake.ts";
 import { HostedFileStore } from "./file_store_hosted.ts";
 import { hostedFunctions, runtimeErrorOf, seqOfEventTime, storedFormOf, type HostedCallRequest } from "./hosted_functions.ts";
 import { JOBS_COLLECTION } from "./jobs_hosted.ts";
-import { REPLIES_COLLECTION } from "./reply_store_hosted.ts";
+import { REPLIES_COLLECTION, RESERVATION_STALE_MS } from "./reply_store_hosted.ts";
 import { FakeBucket } from "./storage_sdk_fake.ts";
 
 /** The hosted functions over the fake admin SDK, on an engine whose clock the test moves. */
@@ -29,6 +29,8 @@ function hosted(engine?: DocEngine, rtcSecret = "test-secret") {
   });
   return { fns, engine: e, clock, warnings };
 }
+
+type HostedFns = ReturnType<typeof hosted>["fns"];
 
 const docsIn = (engine: DocEngine, path: string) => engine.query({ path, group: false, where: [], order: [], limit: null });
 
@@ -124,6 +126,82 @@ describe("the hosted reply store", () => {
     const first = await call().catch((e: unknown) => runtimeErrorOf(e));
     expect(first).toEqual({ code: "unavailable", message: "try again", details: { tk: "err.later", tv: { n: 1 } } });
     expect(await call()).toEqual({ tries: 2 });
+  });
+});
+
+describe("the hosted reply store under concurrent calls", () => {
+  const payload = z.object({ req: z.string(), n: z.number() });
+
+  /** A callable whose handler waits for the test to open its gate, counting its runs over every instance. */
+  function gated(h: ReturnType<typeof hosted>, runs: { n: number }) {
+    let open: () => void = () => {};
+    const gate = new Promise<void>((r) => (open = r));
+    h.fns.env.callables.define("hfPay", payload, async (_c, d) => {
+      runs.n++;
+      await gate;
+      return { paid: d.n };
+    });
+    return () => open();
+  }
+  const pay = (fns: HostedFns, req = "hfPay1") => fns.call("hfPay", { data: { req, n: 7 }, auth: { uid: "hfU", token: {} } });
+  const settled = (p: Promise<unknown>) => p.then((v) => ({ reply: v }), (e: unknown) => ({ code: runtimeErrorOf(e).code }));
+
+  it.each([
+    { what: "on one instance", second: "same" },
+    { what: "on two instances", second: "other" },
+  ])("runs the handler once for two calls racing $what", async ({ second }) => {
+    const a = hosted();
+    const runs = { n: 0 };
+    const openA = gated(a, runs);
+    const b = second === "same" ? a : hosted(a.engine);
+    const openB = second === "same" ? openA : gated(b, runs);
+    const first = settled(pay(a.fns));
+    const again = settled(pay(b.fns));
+    // Let both calls reach the store before either handler may finish.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    openA();
+    openB();
+    const got = [await first, await again];
+    expect(runs.n).toBe(1);
+    expect(got[0]).toEqual({ reply: { paid: 7 } });
+    expect([{ reply: { paid: 7 } }, { code: "unavailable" }]).toContainEqual(got[1]);
+    // Whatever the second was told, its retry now gets the kept reply without a run.
+    expect(await pay(b.fns)).toEqual({ paid: 7 });
+    expect(runs.n).toBe(1);
+  });
+
+  it.each([
+    { what: "a fresh reservation is left to its call", ageMs: RESERVATION_STALE_MS - 1, want: { code: "unavailable" } },
+    { what: "a stale reservation is taken over", ageMs: RESERVATION_STALE_MS, want: { reply: { paid: 7 } } },
+  ])("$what", async ({ ageMs, want }) => {
+    const a = hosted();
+    const runs = { n: 0 };
+    gated(a, runs);
+    // The first instance reserves the key and is cut off inside the handler.
+    void pay(a.fns, "hfPay2");
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(runs.n).toBe(1);
+    const b = hosted(a.engine);
+    b.fns.env.callables.define("hfPay", payload, (_c, d) => {
+      runs.n++;
+      return { paid: d.n };
+    });
+    a.clock.t += ageMs;
+    b.clock.t = a.clock.t;
+    expect(await settled(pay(b.fns, "hfPay2"))).toEqual(want);
+  });
+
+  it("a racing call with another payload is refused as a reused id, not told to wait", async () => {
+    for (const same of [true, false]) {
+      const a = hosted();
+      gated(a, { n: 0 });
+      const b = same ? a : hosted(a.engine);
+      if (!same) b.fns.env.callables.define("hfPay", payload, () => ({}));
+      void pay(a.fns, "hfPay3");
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      const other = b.fns.call("hfPay", { data: { req: "hfPay3", n: 8 }, auth: { uid: "hfU", token: {} } });
+      expect(await settled(other)).toEqual({ code: "invalid-argument" });
+    }
   });
 });
 
