@@ -8,7 +8,7 @@ import { HostedAdminStore } from "./admin_firestore.ts";
 import { fakeAdminSdk } from "./admin_sdk_fake.ts";
 import { HostedFileStore } from "./file_store_hosted.ts";
 import { hostedFunctions, runtimeErrorOf, seqOfEventTime, storedFormOf, type HostedCallRequest } from "./hosted_functions.ts";
-import { JOBS_COLLECTION } from "./jobs_hosted.ts";
+import { JOB_LEASE_MS, JOBS_COLLECTION } from "./jobs_hosted.ts";
 import { REPLIES_COLLECTION, RESERVATION_STALE_MS } from "./reply_store_hosted.ts";
 import { FakeBucket } from "./storage_sdk_fake.ts";
 
@@ -186,8 +186,8 @@ describe("the hosted reply store under concurrent calls", () => {
       runs.n++;
       return { paid: d.n };
     });
+    // The shared engine keeps the first instance's clock.
     a.clock.t += ageMs;
-    b.clock.t = a.clock.t;
     expect(await settled(pay(b.fns, "hfPay2"))).toEqual(want);
   });
 
@@ -238,6 +238,46 @@ describe("hosted jobs", () => {
     h.clock.t += 2_000;
     await h.fns.runDueJobs();
     expect(h.ran).toEqual(want);
+  });
+
+  it.each([
+    { what: "whose handler throws", first: () => Promise.reject(new Error("cut")) },
+    // A runner frozen or cut off inside the handler: its promise never settles.
+    { what: "whose runner stops after the claim", first: () => new Promise<never>(() => {}) },
+  ])("a job $what runs again once its lease is over", async ({ first }) => {
+    const a = hosted();
+    a.fns.env.jobs.define("hfLeased", () => first());
+    a.fns.env.jobs.at("lease/1", a.clock.t, "hfLeased", { id: "x" });
+    await a.fns.settle();
+    void a.fns.runDueJobs();
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    // Another instance's runner, sharing only the store.
+    const b = hosted(a.engine);
+    const ran: unknown[] = [];
+    b.fns.env.jobs.define("hfLeased", (d) => void ran.push(d));
+    // The shared engine keeps the first instance's clock.
+    const claimedAt = a.clock.t;
+    a.clock.t = claimedAt + JOB_LEASE_MS - 1;
+    expect(await b.fns.runDueJobs()).toBe(0);
+    a.clock.t = claimedAt + JOB_LEASE_MS;
+    expect(await b.fns.runDueJobs()).toBe(1);
+    expect(ran).toEqual([{ id: "x" }]);
+    expect(docsIn(a.engine, JOBS_COLLECTION)).toEqual([]);
+  });
+
+  it("a job its handler re-arms keeps the new time", async () => {
+    const h = hosted();
+    const ran: unknown[] = [];
+    h.fns.env.jobs.define("hfAgain", (d) => {
+      ran.push(d);
+      if (d === 1) h.fns.env.jobs.at("again", h.clock.t + 60_000, "hfAgain", 2);
+    });
+    h.fns.env.jobs.at("again", h.clock.t, "hfAgain", 1);
+    await h.fns.settle();
+    expect(await h.fns.runDueJobs()).toBe(1);
+    h.clock.t += 60_000;
+    expect(await h.fns.runDueJobs()).toBe(1);
+    expect(ran).toEqual([1, 2]);
   });
 
   it("arming a job from a callable is stored before the call answers", async () => {
