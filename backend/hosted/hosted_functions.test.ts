@@ -280,6 +280,16 @@ describe("hosted jobs", () => {
     expect(ran).toEqual([1, 2]);
   });
 
+  it("a cold start arms nothing for the open voice sessions: their jobs are kept already", async () => {
+    const clock = { t: 1_800_000_000_000 };
+    const engine = memoryEngine(() => clock.t);
+    engine.commit([{ op: "set", path: "vsess/hfIdle1", data: { roomId: "hfRoomIdle", hb: clock.t } }]);
+    const h = hosted(engine);
+    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+    await h.fns.settle();
+    expect(docsIn(engine, JOBS_COLLECTION)).toEqual([]);
+  });
+
   it("arming a job from a callable is stored before the call answers", async () => {
     const h = withJob();
     h.fns.env.callables.define("hfArm", z.object({}), (c) => {

@@ -19,6 +19,7 @@ export const JOB_LEASE_MS = 5 * 60_000;
  * instance may be frozen as soon as its reply is sent.
  */
 export class HostedJobs implements FnJobs {
+  readonly persistent = true;
   private readonly handlers = new Map<string, JobHandler>();
   /** The last write of each key, so an arm and a cancel of one key land in the order they were asked. */
   private readonly last = new Map<string, Promise<void>>();
