@@ -13,7 +13,7 @@ import { REPLIES_COLLECTION, RESERVATION_STALE_MS } from "./reply_store_hosted.t
 import { FakeBucket } from "./storage_sdk_fake.ts";
 
 /** The hosted functions over the fake admin SDK, on an engine whose clock the test moves. */
-function hosted(engine?: DocEngine, rtcSecret = "test-secret") {
+function hosted(engine?: DocEngine, rtcSecret = "test-secret", ownerEmail = "") {
   const clock = { t: 1_800_000_000_000 };
   const e = engine ?? memoryEngine(() => clock.t);
   const warnings: string[] = [];
@@ -21,7 +21,7 @@ function hosted(engine?: DocEngine, rtcSecret = "test-secret") {
     store: new HostedAdminStore(fakeAdminSdk(e)),
     files: new HostedFileStore(new FakeBucket()),
     settings: { dev: false, appOrigins: [] },
-    ownerEmail: "",
+    ownerEmail,
     rtcSecret,
     accounts: { record: async () => null, remove: async () => {} },
     log: () => {},
@@ -346,6 +346,29 @@ describe("hosted document triggers", () => {
       }
     }
     expect(storedFormOf({ at: new Ts(5, 7), list: [new Ts(1, 0), { deep: new Ts(2, 3) }], n: 1, s: "x", none: null })).toEqual({ at: { $ts: [5, 7] }, list: [{ $ts: [1, 0] }, { deep: { $ts: [2, 3] } }], n: 1, s: "x", none: null });
+  });
+});
+
+describe("the owner account on the hosted runtime", () => {
+  const OWNER = "Boss@Jolu.example";
+  it.each([
+    { what: "the verified owner address, in another case", token: { email: "boss@jolu.example", email_verified: true }, owner: true },
+    { what: "the owner address unverified", token: { email: OWNER, email_verified: false }, owner: false },
+    { what: "the owner address with no verified flag", token: { email: OWNER }, owner: false },
+    { what: "another verified address", token: { email: "someone@jolu.example", email_verified: true }, owner: false },
+    { what: "no address", token: { email_verified: true }, owner: false },
+  ])("$what", async ({ token, owner }) => {
+    const h = hosted(undefined, "test-secret", OWNER);
+    h.engine.commit([{ op: "set", path: "users/hfOwn1", data: { name: "O" } }]);
+    // Switching vanish is for app staff and the owner account; this caller is not staff.
+    const p = h.fns.call("staff", { data: { op: "vanish", on: true }, auth: { uid: "hfOwn1", token } });
+    if (owner) {
+      expect(await p).toMatchObject({ ok: true, vanish: true });
+      expect(h.engine.get("users/hfOwn1")?.data.vanish).toBe(true);
+    } else {
+      expect(await failureOf(p)).toEqual({ code: "permission-denied", tk: "staff.err.denied" });
+      expect(h.engine.get("users/hfOwn1")?.data.vanish).toBeUndefined();
+    }
   });
 });
 
