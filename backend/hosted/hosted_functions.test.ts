@@ -315,10 +315,46 @@ describe("hosted document triggers", () => {
         return [{ op: "set", path: `hfRooms/${change.params.roomId}/last/${change.params.msgId}`, data: { text: change.after?.text ?? null } }];
       },
     });
-    await h.fns.runTrigger("hfCopy", { path: "hfRooms/r1/msgs/m1", before: null, after: { text: "hi" }, seq: 42 });
-    await h.fns.runTrigger("hfCopy", { path: "hfOther/r1/msgs/m1", before: null, after: { text: "no" }, seq: 43 });
+    await h.fns.runTrigger("hfCopy", { path: "hfRooms/r1/msgs/m1", before: null, after: { text: "hi" }, seq: 42, id: "hfEv42" });
+    await h.fns.runTrigger("hfCopy", { path: "hfOther/r1/msgs/m1", before: null, after: { text: "no" }, seq: 43, id: "hfEv43" });
     expect(seen).toEqual([{ params: { roomId: "r1", msgId: "m1" }, seq: 42, by: null, commit: undefined, docs: { "hfRooms/r1": { title: "Room" }, "hfMissing/x": null } }]);
     expect(h.engine.get("hfRooms/r1/last/m1")?.data).toEqual({ text: "hi" });
+  });
+
+  /** A gift record's creation as the boards' trigger hears of it. */
+  const giftEvent = (id: string, giftId: string) => ({
+    path: `gifts/${giftId}`,
+    before: null,
+    after: { unit: 10, qty: 2, to: ["hfTo1"], roomId: "hfPopRoom", from: "hfFrom1" },
+    seq: 1,
+    id,
+  });
+
+  it.each([
+    { what: "an event delivered twice counts once", events: [giftEvent("hfE1", "hfG1"), giftEvent("hfE1", "hfG1")], pop: 20 },
+    { what: "two events count twice", events: [giftEvent("hfE2", "hfG2"), giftEvent("hfE3", "hfG3")], pop: 40 },
+  ])("$what", async ({ events, pop }) => {
+    const h = hosted();
+    h.engine.commit([{ op: "set", path: "rooms/hfPopRoom", data: { title: "Room", pop: 0 } }]);
+    for (const ev of events) await h.fns.runTrigger("homeBoards", ev);
+    expect(h.engine.get("rooms/hfPopRoom")?.data.pop).toBe(pop);
+    const boards = docsIn(h.engine, "rankP").filter((d) => d.id.endsWith("_recv_hfTo1"));
+    expect(boards.map((d) => d.data.v)).toEqual([pop, pop, pop]);
+  });
+
+  it("an update of a document gone since keeps the trigger's other writes", async () => {
+    const h = hosted();
+    h.fns.env.triggers.define({
+      name: "hfTouch",
+      pattern: "hfPosts/{id}",
+      handler: ({ params }) => [
+        { op: "update", path: `hfCounts/${params.id}`, data: { n: 1 } },
+        { op: "set", path: `hfLog/${params.id}`, data: { seen: true } },
+      ],
+    });
+    await h.fns.runTrigger("hfTouch", { path: "hfPosts/p1", before: null, after: { a: 1 }, seq: 1, id: "hfE4" });
+    expect(h.engine.get("hfLog/p1")?.data).toEqual({ seen: true });
+    expect(h.engine.get("hfCounts/p1")).toBeNull();
   });
 
   it.each([
