@@ -20,6 +20,8 @@ export type JobHandler = (data: unknown) => unknown;
  * so a runtime can keep them as documents and run them from a scheduled function. Arming a key again replaces it.
  */
 export interface FnJobs {
+  /** Armed jobs outlive the process (kept as documents): nothing needs re-arming when it starts. */
+  readonly persistent: boolean;
   define(name: string, handler: JobHandler): void;
   at(key: string, at: number, name: string, data: unknown): void;
   cancel(key: string): void;

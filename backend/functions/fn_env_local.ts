@@ -16,6 +16,7 @@ const FN_ENV = "fn.env";
 
 /** Named jobs over the in-memory scheduler: modules re-arm theirs from their documents at start. */
 export class LocalJobs implements FnJobs {
+  readonly persistent = false;
   private readonly handlers = new Map<string, JobHandler>();
 
   constructor(private readonly scheduler: Scheduler) {}

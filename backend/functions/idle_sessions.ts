@@ -134,10 +134,13 @@ export function idleSessionsModule(env: FnEnv): void {
   }
 
   const allSessions = async () => (await admin.query("vsess")).map((d) => d.id);
-  // The jobs live in memory: a restart re-arms them from the open sessions.
-  void allSessions()
-    .then((ids) => ids.forEach(rearm))
-    .catch((e: unknown) => env.warn("idleSessions.rearm", e));
+  // Jobs kept in memory are lost with the process, so a start re-arms them from the open sessions; kept jobs are
+  // still armed, and a hosted runtime starting an instance per call would re-plan every session each time.
+  if (!jobs.persistent) {
+    void allSessions()
+      .then((ids) => ids.forEach(rearm))
+      .catch((e: unknown) => env.warn("idleSessions.rearm", e));
+  }
 
   const t = env.triggers;
   t.watch({ name: "idleSessions.session", pattern: "vsess/{uid}", handler: ({ params }) => rearm(params.uid!) });

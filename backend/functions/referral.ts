@@ -1,4 +1,5 @@
 import { referralContract } from "../../src/contracts/referral.ts";
+import { moveCoins } from "./coin_ledger.ts";
 import type { FnEnv } from "./fn_env.ts";
 import { FnError, requireUid } from "./registry.ts";
 
@@ -20,8 +21,8 @@ export function defineReferral(env: FnEnv): void {
         if (!acct || amount === 0) return { amount: 0 };
         const wallet = await tx.get(`wallets/${me}`);
         tx.update(`refAcct/${me}`, { pending: 0, claimed: admin.fv.increment(amount), claimedAt: admin.fv.serverTime() });
-        if (wallet) tx.update(`wallets/${me}`, { coins: admin.fv.increment(amount), received: admin.fv.increment(amount) });
-        else tx.set(`wallets/${me}`, { coins: amount, spent: 0, received: amount });
+        // With its ledger row, as the ledger trigger would write it: see reseller.ts.
+        moveCoins(admin, tx, `wallets/${me}`, null, `ref_${c.req ?? admin.now()}`, { type: wallet ? "admin" : "welcome", amount }, wallet ? { received: admin.fv.increment(amount) } : { spent: 0, received: amount });
         return { amount };
       });
     },

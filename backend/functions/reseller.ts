@@ -1,5 +1,6 @@
 import { resellerContract } from "../../src/contracts/reseller.ts";
 import { resellerConfig } from "../../src/core/reseller_config.ts";
+import { moveCoins } from "./coin_ledger.ts";
 import type { FnEnv } from "./fn_env.ts";
 import { FnError, requireUid } from "./registry.ts";
 
@@ -43,8 +44,11 @@ export function defineReseller(env: FnEnv): void {
         const toName = typeof user.data.name === "string" ? user.data.name : "";
         const row = c.req ?? String(admin.now());
         tx.update(`resellers/${me}`, { coins: admin.fv.increment(-coins), sentCoins: admin.fv.increment(coins), transfers: admin.fv.increment(1) });
-        if (wallet) tx.update(`wallets/${to}`, { coins: admin.fv.increment(coins), received: admin.fv.increment(coins) });
-        else tx.set(`wallets/${to}`, { coins, spent: 0, received: coins });
+        // With its ledger row, so a runtime whose ledger trigger cannot see the commit still records it; the row
+        // is the one that trigger writes for such a credit (and none for nothing moved).
+        if (coins === 0) {
+          if (!wallet) tx.set(`wallets/${to}`, { coins: 0, spent: 0, received: 0 });
+        } else moveCoins(admin, tx, `wallets/${to}`, null, `rs_${me}_${row}`, { type: wallet ? "admin" : "welcome", amount: coins }, wallet ? { received: admin.fv.increment(coins) } : { spent: 0, received: coins });
         tx.set(`rtransfers/${me}_${row}`, { reseller: me, to, toName, toJoluId: data.joluId, usd: amount / 100, coins, offline: data.offline === true, at });
         tx.set(`rledger/${me}_${row}`, { reseller: me, type: "transfer", toJoluId: data.joluId, coins: -coins, at });
         return { coins, toName };

@@ -92,11 +92,11 @@ for (const name of fns.callableNames()) {
 }
 
 /** The change as the functions read it, or null for an event without one. */
-function eventOf(event: { time: string; data?: { before: { exists: boolean; ref: { path: string }; data(): unknown }; after: { exists: boolean; ref: { path: string }; data(): unknown } } }): HostedDocEvent | null {
+function eventOf(event: { id: string; time: string; data?: { before: { exists: boolean; ref: { path: string }; data(): unknown }; after: { exists: boolean; ref: { path: string }; data(): unknown } } }): HostedDocEvent | null {
   const change = event.data;
   if (!change) return null;
   const data = (s: typeof change.before) => (s.exists ? (storedFormOf(s.data() ?? {}) as TriggerData) : null);
-  return { path: (change.after.exists ? change.after : change.before).ref.path, before: data(change.before), after: data(change.after), seq: seqOfEventTime(event.time) };
+  return { path: (change.after.exists ? change.after : change.before).ref.path, before: data(change.before), after: data(change.after), seq: seqOfEventTime(event.time), id: event.id };
 }
 
 /** A function's name from a registration's: "idleSessions.member" -> "watchIdleSessionsMember" (letters and digits only). */

@@ -8,12 +8,12 @@ import { HostedAdminStore } from "./admin_firestore.ts";
 import { fakeAdminSdk } from "./admin_sdk_fake.ts";
 import { HostedFileStore } from "./file_store_hosted.ts";
 import { hostedFunctions, runtimeErrorOf, seqOfEventTime, storedFormOf, type HostedCallRequest } from "./hosted_functions.ts";
-import { JOBS_COLLECTION } from "./jobs_hosted.ts";
-import { REPLIES_COLLECTION } from "./reply_store_hosted.ts";
+import { JOB_LEASE_MS, JOBS_COLLECTION } from "./jobs_hosted.ts";
+import { REPLIES_COLLECTION, RESERVATION_STALE_MS } from "./reply_store_hosted.ts";
 import { FakeBucket } from "./storage_sdk_fake.ts";
 
 /** The hosted functions over the fake admin SDK, on an engine whose clock the test moves. */
-function hosted(engine?: DocEngine, rtcSecret = "test-secret") {
+function hosted(engine?: DocEngine, rtcSecret = "test-secret", ownerEmail = "") {
   const clock = { t: 1_800_000_000_000 };
   const e = engine ?? memoryEngine(() => clock.t);
   const warnings: string[] = [];
@@ -21,7 +21,7 @@ function hosted(engine?: DocEngine, rtcSecret = "test-secret") {
     store: new HostedAdminStore(fakeAdminSdk(e)),
     files: new HostedFileStore(new FakeBucket()),
     settings: { dev: false, appOrigins: [] },
-    ownerEmail: "",
+    ownerEmail,
     rtcSecret,
     accounts: { record: async () => null, remove: async () => {} },
     log: () => {},
@@ -29,6 +29,8 @@ function hosted(engine?: DocEngine, rtcSecret = "test-secret") {
   });
   return { fns, engine: e, clock, warnings };
 }
+
+type HostedFns = ReturnType<typeof hosted>["fns"];
 
 const docsIn = (engine: DocEngine, path: string) => engine.query({ path, group: false, where: [], order: [], limit: null });
 
@@ -127,6 +129,82 @@ describe("the hosted reply store", () => {
   });
 });
 
+describe("the hosted reply store under concurrent calls", () => {
+  const payload = z.object({ req: z.string(), n: z.number() });
+
+  /** A callable whose handler waits for the test to open its gate, counting its runs over every instance. */
+  function gated(h: ReturnType<typeof hosted>, runs: { n: number }) {
+    let open: () => void = () => {};
+    const gate = new Promise<void>((r) => (open = r));
+    h.fns.env.callables.define("hfPay", payload, async (_c, d) => {
+      runs.n++;
+      await gate;
+      return { paid: d.n };
+    });
+    return () => open();
+  }
+  const pay = (fns: HostedFns, req = "hfPay1") => fns.call("hfPay", { data: { req, n: 7 }, auth: { uid: "hfU", token: {} } });
+  const settled = (p: Promise<unknown>) => p.then((v) => ({ reply: v }), (e: unknown) => ({ code: runtimeErrorOf(e).code }));
+
+  it.each([
+    { what: "on one instance", second: "same" },
+    { what: "on two instances", second: "other" },
+  ])("runs the handler once for two calls racing $what", async ({ second }) => {
+    const a = hosted();
+    const runs = { n: 0 };
+    const openA = gated(a, runs);
+    const b = second === "same" ? a : hosted(a.engine);
+    const openB = second === "same" ? openA : gated(b, runs);
+    const first = settled(pay(a.fns));
+    const again = settled(pay(b.fns));
+    // Let both calls reach the store before either handler may finish.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    openA();
+    openB();
+    const got = [await first, await again];
+    expect(runs.n).toBe(1);
+    expect(got[0]).toEqual({ reply: { paid: 7 } });
+    expect([{ reply: { paid: 7 } }, { code: "unavailable" }]).toContainEqual(got[1]);
+    // Whatever the second was told, its retry now gets the kept reply without a run.
+    expect(await pay(b.fns)).toEqual({ paid: 7 });
+    expect(runs.n).toBe(1);
+  });
+
+  it.each([
+    { what: "a fresh reservation is left to its call", ageMs: RESERVATION_STALE_MS - 1, want: { code: "unavailable" } },
+    { what: "a stale reservation is taken over", ageMs: RESERVATION_STALE_MS, want: { reply: { paid: 7 } } },
+  ])("$what", async ({ ageMs, want }) => {
+    const a = hosted();
+    const runs = { n: 0 };
+    gated(a, runs);
+    // The first instance reserves the key and is cut off inside the handler.
+    void pay(a.fns, "hfPay2");
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(runs.n).toBe(1);
+    const b = hosted(a.engine);
+    b.fns.env.callables.define("hfPay", payload, (_c, d) => {
+      runs.n++;
+      return { paid: d.n };
+    });
+    // The shared engine keeps the first instance's clock.
+    a.clock.t += ageMs;
+    expect(await settled(pay(b.fns, "hfPay2"))).toEqual(want);
+  });
+
+  it("a racing call with another payload is refused as a reused id, not told to wait", async () => {
+    for (const same of [true, false]) {
+      const a = hosted();
+      gated(a, { n: 0 });
+      const b = same ? a : hosted(a.engine);
+      if (!same) b.fns.env.callables.define("hfPay", payload, () => ({}));
+      void pay(a.fns, "hfPay3");
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      const other = b.fns.call("hfPay", { data: { req: "hfPay3", n: 8 }, auth: { uid: "hfU", token: {} } });
+      expect(await settled(other)).toEqual({ code: "invalid-argument" });
+    }
+  });
+});
+
 describe("hosted jobs", () => {
   function withJob() {
     const h = hosted();
@@ -162,6 +240,56 @@ describe("hosted jobs", () => {
     expect(h.ran).toEqual(want);
   });
 
+  it.each([
+    { what: "whose handler throws", first: () => Promise.reject(new Error("cut")) },
+    // A runner frozen or cut off inside the handler: its promise never settles.
+    { what: "whose runner stops after the claim", first: () => new Promise<never>(() => {}) },
+  ])("a job $what runs again once its lease is over", async ({ first }) => {
+    const a = hosted();
+    a.fns.env.jobs.define("hfLeased", () => first());
+    a.fns.env.jobs.at("lease/1", a.clock.t, "hfLeased", { id: "x" });
+    await a.fns.settle();
+    void a.fns.runDueJobs();
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    // Another instance's runner, sharing only the store.
+    const b = hosted(a.engine);
+    const ran: unknown[] = [];
+    b.fns.env.jobs.define("hfLeased", (d) => void ran.push(d));
+    // The shared engine keeps the first instance's clock.
+    const claimedAt = a.clock.t;
+    a.clock.t = claimedAt + JOB_LEASE_MS - 1;
+    expect(await b.fns.runDueJobs()).toBe(0);
+    a.clock.t = claimedAt + JOB_LEASE_MS;
+    expect(await b.fns.runDueJobs()).toBe(1);
+    expect(ran).toEqual([{ id: "x" }]);
+    expect(docsIn(a.engine, JOBS_COLLECTION)).toEqual([]);
+  });
+
+  it("a job its handler re-arms keeps the new time", async () => {
+    const h = hosted();
+    const ran: unknown[] = [];
+    h.fns.env.jobs.define("hfAgain", (d) => {
+      ran.push(d);
+      if (d === 1) h.fns.env.jobs.at("again", h.clock.t + 60_000, "hfAgain", 2);
+    });
+    h.fns.env.jobs.at("again", h.clock.t, "hfAgain", 1);
+    await h.fns.settle();
+    expect(await h.fns.runDueJobs()).toBe(1);
+    h.clock.t += 60_000;
+    expect(await h.fns.runDueJobs()).toBe(1);
+    expect(ran).toEqual([1, 2]);
+  });
+
+  it("a cold start arms nothing for the open voice sessions: their jobs are kept already", async () => {
+    const clock = { t: 1_800_000_000_000 };
+    const engine = memoryEngine(() => clock.t);
+    engine.commit([{ op: "set", path: "vsess/hfIdle1", data: { roomId: "hfRoomIdle", hb: clock.t } }]);
+    const h = hosted(engine);
+    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+    await h.fns.settle();
+    expect(docsIn(engine, JOBS_COLLECTION)).toEqual([]);
+  });
+
   it("arming a job from a callable is stored before the call answers", async () => {
     const h = withJob();
     h.fns.env.callables.define("hfArm", z.object({}), (c) => {
@@ -187,10 +315,46 @@ describe("hosted document triggers", () => {
         return [{ op: "set", path: `hfRooms/${change.params.roomId}/last/${change.params.msgId}`, data: { text: change.after?.text ?? null } }];
       },
     });
-    await h.fns.runTrigger("hfCopy", { path: "hfRooms/r1/msgs/m1", before: null, after: { text: "hi" }, seq: 42 });
-    await h.fns.runTrigger("hfCopy", { path: "hfOther/r1/msgs/m1", before: null, after: { text: "no" }, seq: 43 });
+    await h.fns.runTrigger("hfCopy", { path: "hfRooms/r1/msgs/m1", before: null, after: { text: "hi" }, seq: 42, id: "hfEv42" });
+    await h.fns.runTrigger("hfCopy", { path: "hfOther/r1/msgs/m1", before: null, after: { text: "no" }, seq: 43, id: "hfEv43" });
     expect(seen).toEqual([{ params: { roomId: "r1", msgId: "m1" }, seq: 42, by: null, commit: undefined, docs: { "hfRooms/r1": { title: "Room" }, "hfMissing/x": null } }]);
     expect(h.engine.get("hfRooms/r1/last/m1")?.data).toEqual({ text: "hi" });
+  });
+
+  /** A gift record's creation as the boards' trigger hears of it. */
+  const giftEvent = (id: string, giftId: string) => ({
+    path: `gifts/${giftId}`,
+    before: null,
+    after: { unit: 10, qty: 2, to: ["hfTo1"], roomId: "hfPopRoom", from: "hfFrom1" },
+    seq: 1,
+    id,
+  });
+
+  it.each([
+    { what: "an event delivered twice counts once", events: [giftEvent("hfE1", "hfG1"), giftEvent("hfE1", "hfG1")], pop: 20 },
+    { what: "two events count twice", events: [giftEvent("hfE2", "hfG2"), giftEvent("hfE3", "hfG3")], pop: 40 },
+  ])("$what", async ({ events, pop }) => {
+    const h = hosted();
+    h.engine.commit([{ op: "set", path: "rooms/hfPopRoom", data: { title: "Room", pop: 0 } }]);
+    for (const ev of events) await h.fns.runTrigger("homeBoards", ev);
+    expect(h.engine.get("rooms/hfPopRoom")?.data.pop).toBe(pop);
+    const boards = docsIn(h.engine, "rankP").filter((d) => d.id.endsWith("_recv_hfTo1"));
+    expect(boards.map((d) => d.data.v)).toEqual([pop, pop, pop]);
+  });
+
+  it("an update of a document gone since keeps the trigger's other writes", async () => {
+    const h = hosted();
+    h.fns.env.triggers.define({
+      name: "hfTouch",
+      pattern: "hfPosts/{id}",
+      handler: ({ params }) => [
+        { op: "update", path: `hfCounts/${params.id}`, data: { n: 1 } },
+        { op: "set", path: `hfLog/${params.id}`, data: { seen: true } },
+      ],
+    });
+    await h.fns.runTrigger("hfTouch", { path: "hfPosts/p1", before: null, after: { a: 1 }, seq: 1, id: "hfE4" });
+    expect(h.engine.get("hfLog/p1")?.data).toEqual({ seen: true });
+    expect(h.engine.get("hfCounts/p1")).toBeNull();
   });
 
   it.each([
@@ -218,6 +382,29 @@ describe("hosted document triggers", () => {
       }
     }
     expect(storedFormOf({ at: new Ts(5, 7), list: [new Ts(1, 0), { deep: new Ts(2, 3) }], n: 1, s: "x", none: null })).toEqual({ at: { $ts: [5, 7] }, list: [{ $ts: [1, 0] }, { deep: { $ts: [2, 3] } }], n: 1, s: "x", none: null });
+  });
+});
+
+describe("the owner account on the hosted runtime", () => {
+  const OWNER = "Boss@Jolu.example";
+  it.each([
+    { what: "the verified owner address, in another case", token: { email: "boss@jolu.example", email_verified: true }, owner: true },
+    { what: "the owner address unverified", token: { email: OWNER, email_verified: false }, owner: false },
+    { what: "the owner address with no verified flag", token: { email: OWNER }, owner: false },
+    { what: "another verified address", token: { email: "someone@jolu.example", email_verified: true }, owner: false },
+    { what: "no address", token: { email_verified: true }, owner: false },
+  ])("$what", async ({ token, owner }) => {
+    const h = hosted(undefined, "test-secret", OWNER);
+    h.engine.commit([{ op: "set", path: "users/hfOwn1", data: { name: "O" } }]);
+    // Switching vanish is for app staff and the owner account; this caller is not staff.
+    const p = h.fns.call("staff", { data: { op: "vanish", on: true }, auth: { uid: "hfOwn1", token } });
+    if (owner) {
+      expect(await p).toMatchObject({ ok: true, vanish: true });
+      expect(h.engine.get("users/hfOwn1")?.data.vanish).toBe(true);
+    } else {
+      expect(await failureOf(p)).toEqual({ code: "permission-denied", tk: "staff.err.denied" });
+      expect(h.engine.get("users/hfOwn1")?.data.vanish).toBeUndefined();
+    }
   });
 });
 

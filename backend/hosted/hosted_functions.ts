@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import { z } from "zod";
 import { defineAccountDelete } from "../accounts/account_delete.ts";
 import { defineAccountSetup } from "../accounts/account_setup.ts";
@@ -40,6 +41,7 @@ import { defineStaff } from "../functions/staff.ts";
 import { matchPattern, TriggerRegistry, type TriggerData } from "../functions/triggers.ts";
 import { RtcTokens } from "../rtc/tokens.ts";
 import type { AdminStore } from "../store/admin.ts";
+import { timestampOfMillis } from "../store/values.ts";
 import { HostedJobs } from "./jobs_hosted.ts";
 import { HostedReplyStore } from "./reply_store_hosted.ts";
 
@@ -70,7 +72,17 @@ export interface HostedDocEvent {
   after: TriggerData | null;
   /** Unique per change of one document and growing with time (the event's time in microseconds). */
   seq: number;
+  /** The runtime's id of the event: a redelivered event carries the same one. */
+  id: string;
 }
+
+/** The backend-only collection of the document events already handled, one marker per trigger and event. */
+export const EVENTS_COLLECTION = "fnEvents";
+
+/** Markers outlive the runtime's redeliveries of an event; the store's expiry policy drops them by "expireAt". */
+export const EVENT_MARKER_TTL_MS = 8 * 24 * 3_600_000;
+
+export const eventMarkerPath = (trigger: string, eventId: string) => `${EVENTS_COLLECTION}/${crypto.createHash("sha256").update(`${trigger}|${eventId}`).digest("hex").slice(0, 40)}`;
 
 /** Every module with callables, triggers and jobs, registered in the local backend's order. */
 function defineAll(env: FnEnv, noRoutes: { add(): void }): void {
@@ -181,25 +193,33 @@ export function hostedFunctions(deps: HostedDeps) {
     }
   }
 
-  /** Runs the named trigger for one change: its reads as they stand now, its writes in one commit. */
+  /**
+   * Runs the named trigger for one change. Events come at least once, so its reads, its writes and a marker of the
+   * event share one transaction that skips an event already marked. An update of a document that is gone by then
+   * is dropped alone, so the trigger's other writes still land.
+   */
   async function runTrigger(name: string, ev: HostedDocEvent): Promise<void> {
     const t = env.triggers.all().find((x) => x.name === name);
     if (!t) throw new Error(`no trigger named ${name}`);
     const params = matchPattern(t.pattern, ev.path);
     if (!params) return;
     const change = { path: ev.path, params, before: ev.before, after: ev.after, by: null, seq: ev.seq };
-    const read = new Map<string, TriggerData | null>();
-    for (const p of t.reads?.(change) ?? []) read.set(p, (await store.get(p))?.data ?? null);
-    const writes = t.handler(change, read);
-    if (writes.length) {
-      const b = store.batch();
+    const marker = eventMarkerPath(name, ev.id);
+    await store.tx(async (tx) => {
+      if (await tx.get(marker)) return;
+      const read = new Map<string, TriggerData | null>();
+      for (const p of t.reads?.(change) ?? []) read.set(p, (await tx.get(p))?.data ?? null);
+      const writes = t.handler(change, read);
+      const gone = new Set<string>();
+      for (const w of writes) if (w.op === "update" && !gone.has(w.path) && !(await tx.get(w.path))) gone.add(w.path);
       for (const w of writes) {
-        if (w.op === "delete") b.delete(w.path);
-        else if (w.op === "update") b.update(w.path, w.data);
-        else b.set(w.path, w.data, w.merge);
+        if (w.op === "delete") tx.delete(w.path);
+        else if (w.op === "update") {
+          if (!gone.has(w.path)) tx.update(w.path, w.data);
+        } else tx.set(w.path, w.data, w.merge);
       }
-      await b.commit();
-    }
+      tx.set(marker, { trigger: name, event: ev.id, expireAt: timestampOfMillis(now() + EVENT_MARKER_TTL_MS) });
+    });
     await settle();
   }
 

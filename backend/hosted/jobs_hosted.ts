@@ -10,12 +10,16 @@ const jobPath = (key: string) => `${JOBS_COLLECTION}/${crypto.createHash("sha256
 /** How many due jobs one run of the scheduled function takes; the rest wait for the next minute. */
 const RUN_LIMIT = 200;
 
+/** How long a claimed job is left to its runner before another run may take it again. */
+export const JOB_LEASE_MS = 5 * 60_000;
+
 /**
  * Jobs kept as documents: arming writes one, cancelling deletes it, and a scheduled function runs the due ones.
  * Arming is fire-and-forget for its callers, so each request awaits `settle()` before it answers: a hosted
  * instance may be frozen as soon as its reply is sent.
  */
 export class HostedJobs implements FnJobs {
+  readonly persistent = true;
   private readonly handlers = new Map<string, JobHandler>();
   /** The last write of each key, so an arm and a cancel of one key land in the order they were asked. */
   private readonly last = new Map<string, Promise<void>>();
@@ -54,18 +58,20 @@ export class HostedJobs implements FnJobs {
   }
 
   /**
-   * Runs the jobs due at now, each at most once: its document is taken in a transaction before its handler runs,
-   * so two overlapping runs do not both run it, and a job re-armed meanwhile is left for its new time.
+   * Runs the jobs due at now. A job is claimed in a transaction by moving its time on by a lease, so an overlapping
+   * run leaves it alone; it is deleted once its handler has returned, unless it was re-armed meanwhile. A handler
+   * that fails, or a runner cut off after the claim, leaves the job to run again when the lease is over.
    */
   async runDue(now: number): Promise<number> {
     await this.settle();
     const due = await this.store.query(JOBS_COLLECTION, { where: [["at", "<=", now]], order: [["at", "asc"]], limit: RUN_LIMIT });
     let ran = 0;
+    const lease = now + JOB_LEASE_MS;
     for (const d of due) {
       const taken = await this.store.tx(async (t) => {
         const cur = await t.get(d.path);
         if (!cur || cur.data.at !== d.data.at || cur.data.name !== d.data.name) return null;
-        t.delete(d.path);
+        t.update(d.path, { at: lease });
         return cur.data;
       });
       if (!taken) continue;
@@ -79,9 +85,16 @@ export class HostedJobs implements FnJobs {
         ran++;
       } catch (e) {
         this.warn(`jobs.${String(taken.key)}`, e);
+        continue;
       }
+      // The handler's own arms and cancels land first: one that re-armed its key keeps the new time.
       await this.settle();
+      await this.store.tx(async (t) => {
+        const cur = await t.get(d.path);
+        if (cur && cur.data.at === lease) t.delete(d.path);
+      });
     }
+    await this.settle();
     return ran;
   }
 }
