@@ -5,7 +5,8 @@ import { FnError } from "./registry.ts";
  * Replies kept by request id: a retried call with the same "req" gets the first reply back and the handler does not
  * run again. The same "req" with another payload is refused, so a stale client id can never replay someone else's
  * answer. The local backend keeps them in SQLite (idempotency_local.ts); a hosted runtime keeps them in a
- * backend-only collection ("fnReplies/<key>", readable by no client rule) written in the handler's own commit.
+ * backend-only collection ("fnReplies/<key>", readable by no client rule): the key is reserved in a transaction before
+ * the handler runs and the reply written over it afterwards (backend/hosted/reply_store_hosted.ts).
  */
 export interface ReplyKeeper {
   once(uid: string | null, name: string, req: string, data: unknown, now: number, run: () => Promise<unknown>): Promise<unknown>;

@@ -134,5 +134,7 @@ export function storageRules(fragment: Fragment): string {
 
 /** firestore.indexes.json for the app's query shapes. */
 export function indexesJson(shapes: readonly QueryShape[]): string {
-  return JSON.stringify({ indexes: indexesFor(shapes), fieldOverrides: [] }, null, 2) + "\n";
+  // The hosted triggers' once-per-event marks expire by themselves (their "expireAt"); nothing queries them.
+  const fieldOverrides = [{ collectionGroup: "fnEvents", fieldPath: "expireAt", ttl: true, indexes: [] }];
+  return JSON.stringify({ indexes: indexesFor(shapes), fieldOverrides }, null, 2) + "\n";
 }
