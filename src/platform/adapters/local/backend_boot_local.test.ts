@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startTestBackend, type TestBackend } from "../../../../backend/testing.ts";
-import { WebClock } from "../web/clock.ts";
+import { FakeClock } from "../fake/clock.ts";
 import { BackendClient } from "./backend_client.ts";
 import { LocalBackendBoot } from "./backend_boot_local.ts";
 
@@ -20,8 +20,12 @@ describe("LocalBackendBoot", () => {
     const wsUrl = b.wsUrl;
     await b.stop();
     link = new BackendClient({ wsUrl, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket, maxBackoffMs: 60_000 });
-    const boot = new LocalBackendBoot(link, new WebClock(), 300);
-    const e = (await boot.init().catch((x: unknown) => x)) as Error;
+    // The boot's wait runs on a hand-moved clock, so a slow machine cannot run it out before the socket opens.
+    const clock = new FakeClock();
+    const boot = new LocalBackendBoot(link, clock, 300);
+    const first = boot.init().catch((x: unknown) => x);
+    clock.advance(300);
+    const e = (await first) as Error;
     expect(e.message).toBe("The server did not answer");
     expect(e.message).not.toContain(String(port));
     expect(boot.initialized()).toBe(false);
