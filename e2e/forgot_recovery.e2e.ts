@@ -26,7 +26,7 @@ const resetMails = (backend: { outbox: (to?: string) => { kind: string }[] }, to
 
 test.describe("password reset and account recovery", () => {
   test("Ann forgets her password, sets a new one from the mailed link and signs in with it", async ({ browser, appUrl, backend }) => {
-    await consentedAccount(backend, "ann@x.io", "Ann");
+    await consentedAccount(backend, "anne.reset@x.io", "Ann");
     const page = await phonePage(browser);
     await openWelcome(page, appUrl);
     await page.getByTestId("signinForgot").click();
@@ -39,11 +39,11 @@ test.describe("password reset and account recovery", () => {
     await page.getByTestId("forgotGo").click();
     await expect(error).toHaveText("Enter a valid e-mail address.");
 
-    await field.fill(" ann@x.io ");
+    await field.fill(" anne.reset@x.io ");
     await page.getByTestId("forgotGo").click();
     await expect(info).toHaveText(/If an account uses this address/);
-    await expect.poll(() => resetMails(backend, "ann@x.io").length).toBe(1);
-    expect(backend.outbox().filter((m) => m.kind === "resetPassword").map((m) => m.to)).toEqual(["ann@x.io"]);
+    await expect.poll(() => resetMails(backend, "anne.reset@x.io").length).toBe(1);
+    expect(backend.outbox().filter((m) => m.kind === "resetPassword").map((m) => m.to)).toEqual(["anne.reset@x.io"]);
 
     // An address without an account reads the same and gets nothing.
     await field.fill("nobody@x.io");
@@ -52,7 +52,7 @@ test.describe("password reset and account recovery", () => {
     await expect(info).toHaveText(/If an account uses this address/);
 
     const reader = await page.context().newPage();
-    const link = new URL(backend.outbox("ann@x.io").find((m) => m.kind === "resetPassword")?.link ?? "");
+    const link = new URL(backend.outbox("anne.reset@x.io").find((m) => m.kind === "resetPassword")?.link ?? "");
     await reader.goto(appUrl + link.pathname + link.search);
     await reader.getByTestId("resetPassword").fill("newpass1");
     await reader.getByTestId("resetSave").click();
@@ -63,7 +63,7 @@ test.describe("password reset and account recovery", () => {
     await page.getByTestId("pageBack").click();
     await expect(page).toHaveURL(/\/welcome$/);
     await tickConsent(page, "welcome");
-    await page.getByTestId("signinId").fill("ann@x.io");
+    await page.getByTestId("signinId").fill("anne.reset@x.io");
     await page.getByTestId("signinPw").fill("secret-pass-1");
     await page.getByTestId("signinGo").click();
     await expect(page.getByTestId("formMsg.error")).toHaveText("The e-mail or password is incorrect.");
@@ -97,7 +97,7 @@ test.describe("password reset and account recovery", () => {
     await page.getByTestId("signinCantGetIn").click();
     await expect(page).toHaveURL(/\/recovery$/);
     await page.getByTestId("recId").fill("1234 5678 9012 345");
-    await page.getByTestId("recEmail").fill(" ann@x.io ");
+    await page.getByTestId("recEmail").fill(" anne.reset@x.io ");
     await page.getByTestId("recWhat").fill(`   ${"x".repeat(19)}   `);
     await page.getByTestId("recGo").click();
     await expect(page.getByTestId("formMsg.error")).toHaveText("Please tell us a little more (at least 20 characters).");
@@ -108,7 +108,7 @@ test.describe("password reset and account recovery", () => {
     for (const id of ["recId", "recEmail", "recWhat"]) await expect(page.getByTestId(id)).toHaveValue("");
     const filed = await backend.docs.admin.query("recovery", {});
     expect(filed).toHaveLength(1);
-    expect(filed[0]!.data).toEqual({ joluId: "123456789012", email: "ann@x.io", details: "My phone was stolen and with it my Google sign-in.", status: "open", at: expect.anything(), byUid: null });
+    expect(filed[0]!.data).toEqual({ joluId: "123456789012", email: "anne.reset@x.io", details: "My phone was stolen and with it my Google sign-in.", status: "open", at: expect.anything(), byUid: null });
     await page.getByTestId("recGo").click();
     await expect(page.getByTestId("formMsg.error")).toHaveText("Enter an e-mail address where we can reach you.");
   });

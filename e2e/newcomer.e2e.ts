@@ -36,7 +36,7 @@ test("a newcomer goes from the intro through sign-up and onboarding to home, gre
   const form = page.getByTestId("signupEmail");
   await expect(form).toBeVisible();
   await form.getByTestId("suName").fill("Ann");
-  await form.getByTestId("suEmail").fill("ann@x.io");
+  await form.getByTestId("suEmail").fill("ann.newcomer@x.io");
   await form.getByTestId("suPw").fill("secret");
   await form.getByTestId("suPw2").fill("secret");
   await form.getByTestId("suAge").check();
