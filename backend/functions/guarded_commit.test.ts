@@ -121,6 +121,13 @@ const cases: Case[] = [
     writes: [upd(`${ROOM}/seats/0`, { uid: "bob", selfMute: true, muted: false }), del(`${ROOM}/requests/bob`)],
     allowed: false,
   },
+  {
+    name: "staff mute a member's chat for an hour",
+    uid: "me",
+    seed: staff,
+    writes: [set(`${ROOM}/cmutes/bob`, { uid: "bob", by: "me", name: "Bob", at: NOW, until: ts(RULE_TEST_NOW + 3_600_000) })],
+    allowed: true,
+  },
   { name: "a member posts a photo line", uid: "me", seed: member, writes: [set(`${ROOM}/messages/m1`, line("img", { text: "", img: photo }))], allowed: true },
   { name: "an outsider posts a photo line", uid: "me", seed: roomWithCaller("outsider").seed, writes: [set(`${ROOM}/messages/m1`, line("img", { text: "", img: photo }))], allowed: false },
   { name: "a private message with its chat summary", uid: "me", seed: dmSeed, writes: dm("me", "hello"), allowed: true },
@@ -278,6 +285,11 @@ describe.each(["local", "hosted"] as const)("a guarded commit over the %s store"
     expect(isTimestamp(grabs[0]!.at)).toBe(true);
     expect(b.docs.engine.get("wallets/me")!.data).toEqual({ coins: 17, lastGrab: "p1" });
     expect(b.docs.engine.get("pockets/p1")!.data).toMatchObject({ taken: 1, grabbed: ["me"], at: ts(RULE_TEST_NOW - 5000) });
+    const mute = cases.find((x) => x.name === "staff mute a member's chat for an hour")!;
+    const m = await backend(store, mute.seed);
+    expect(await guarded(m, "me", { writes: mute.writes })).toBe("ok");
+    const until = m.docs.engine.get(`${ROOM}/cmutes/bob`)!.data.until;
+    expect(until).toEqual(ts(RULE_TEST_NOW + 3_600_000));
   });
 
   describe("what the caller read", () => {

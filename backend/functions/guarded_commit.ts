@@ -83,7 +83,12 @@ export function defineGuardedCommit(env: FnEnv): void {
     }
 
     let extra = 0;
-    const reader = (p: string): DocData | null => {
+    const check = (path: string, e: Entry, read: (p: string) => DocData | null): boolean => {
+      // Set right before the check: another call may have set its own reader while this one waited for a read.
+      rules.useReader(read);
+      return rules.canWrite(auth, path, e.before, e.after, state, at, address);
+    };
+    const strict = (p: string): DocData | null => {
       docPath(p);
       if (!known.has(p)) throw new NeedsDoc(p);
       return known.get(p)!;
@@ -92,13 +97,26 @@ export function defineGuardedCommit(env: FnEnv): void {
       for (;;) {
         let ok: boolean;
         try {
-          // Set right before the check: another call may have set its own reader while this one waited for a read.
-          rules.useReader(reader);
-          ok = rules.canWrite(auth, path, e.before, e.after, state, at, address);
+          ok = check(path, e, strict);
         } catch (need) {
           if (!(need instanceof NeedsDoc)) throw need;
-          if (++extra > MAX_RULE_READS) throw new FnError("resource-exhausted", `The access rules of this commit read more than ${MAX_RULE_READS} other documents.`);
-          await fetch(need.path);
+          // Only a run that had every document it asked for decides. A probe with the missing ones taken as absent
+          // names most of what the next run will ask for (a room's seats), so they are fetched together; rules that
+          // count something (recovery's slots) read nothing else and are never probed.
+          const missing = new Set([need.path]);
+          try {
+            check(path, e, (p) => {
+              docPath(p);
+              if (known.has(p)) return known.get(p)!;
+              missing.add(p);
+              return null;
+            });
+          } catch {
+            // The probe only gathers paths.
+          }
+          extra += missing.size;
+          if (extra > MAX_RULE_READS) throw new FnError("resource-exhausted", `The access rules of this commit read more than ${MAX_RULE_READS} other documents.`);
+          await Promise.all([...missing].map(fetch));
           continue;
         }
         if (!ok) throw new FnError("permission-denied", DENIED);
