@@ -347,6 +347,19 @@ describe.each(["local", "hosted"] as const)("a guarded commit over the %s store"
     expect(rooms.map((r) => c.docs.engine.get(`rooms/${r}/seats/0`)!.data.uid)).toEqual([null, null, null, null]);
   });
 
+  it("keeps the documents of calls running at once apart: each is checked with what it read", async () => {
+    const seed: Record<string, DocData> = {};
+    for (const [r, u] of [["r1", "ann"], ["r2", "bob"]]) {
+      seed[`rooms/${r}`] = { owner: "own", status: "live", seatsCount: 4, memberCount: 2, followerCount: 0, lock: "off", title: "R" };
+      seed[`rooms/${r}/members/${u}`] = { uid: u };
+      seed[`rooms/${r}/seats/0`] = { i: 0, uid: null, locked: false, muted: false, selfMute: false };
+    }
+    const b = await backend(store, seed);
+    const take = (r: string, u: string) => guarded(b, u, { writes: [upd(`rooms/${r}/seats/0`, { uid: u, selfMute: true })] });
+    expect(await Promise.all([take("r1", "ann"), take("r2", "bob")])).toEqual(["ok", "ok"]);
+    expect([b.docs.engine.get("rooms/r1/seats/0")!.data.uid, b.docs.engine.get("rooms/r2/seats/0")!.data.uid]).toEqual(["ann", "bob"]);
+  });
+
   it.each<[string, unknown]>([
     ["no writes", { writes: [] }],
     ["a collection path", { writes: [set("rooms", { a: 1 })] }],
