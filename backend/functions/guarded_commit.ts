@@ -53,7 +53,8 @@ function storeValue(admin: AdminStore, v: unknown): unknown {
 /**
  * guardedCommit: a client's commit checked by the same access rules as a commit over the local socket and stored
  * in one transaction with everything it was checked against. The rules are synchronous and read from the documents
- * fetched so far; one they lack is fetched and the write asked again.
+ * fetched so far; one they lack is fetched and the write asked again. The commit is the backend's own to the store, so
+ * triggers see no writer (by null), as a hosted runtime's triggers never do.
  */
 export function defineGuardedCommit(env: FnEnv): void {
   const admin = env.store;
