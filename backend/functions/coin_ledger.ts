@@ -76,21 +76,34 @@ function kindOf(path: string, uid: string, before: TriggerData | null, commit: N
  * that runtime has to go through moveCoins or recordOnly, and an unrecorded change shows up as a gap the ledger
  * checks find rather than as a second row.
  */
+/** The balances whose changes the ledger trigger records. */
+export const LEDGER_WALLETS = ["wallets/{uid}", "gwallets/{uid}"] as const;
+
+/**
+ * The row (without its time) that a change of the wallet at path owned by uid needs, given every document of its
+ * commit: null when the balance stays or the commit moves it with a row of its own.
+ */
+export function unrecordedRow(path: string, uid: string, before: TriggerData | null, after: TriggerData | null, commit: NonNullable<DocChange["commit"]>): LedgerRow | null {
+  if (after === null) return null;
+  const amount = coinsOf(after) - coinsOf(before);
+  if (amount === 0) return null;
+  const prefix = `${path}/ledger/`;
+  if ([...commit.keys()].some((p) => p.startsWith(prefix))) return null;
+  return { ...kindOf(path, uid, before, commit), amount };
+}
+
 export function ledgerTrigger(env: FnEnv): void {
   const admin = env.store;
-  for (const pattern of ["wallets/{uid}", "gwallets/{uid}"]) {
+  for (const pattern of LEDGER_WALLETS) {
     env.triggers.define({
       name: `coinLedger.${pattern.split("/")[0]}`,
       pattern,
       handler: ({ path, params, before, after, seq, commit }) => {
-        if (after === null || !commit) return [];
-        const amount = coinsOf(after) - coinsOf(before);
-        if (amount === 0) return [];
-        const prefix = `${path}/ledger/`;
-        if ([...commit.keys()].some((p) => p.startsWith(prefix))) return [];
-        const kind = kindOf(path, params.uid!, before, commit);
+        if (!commit) return [];
+        const row = unrecordedRow(path, params.uid!, before, after, commit);
+        if (!row) return [];
         // The commit's sequence number makes the row id unique and keeps the rows in commit order.
-        return [{ op: "set", path: `${prefix}t${String(seq).padStart(12, "0")}`, data: { ...kind, amount, at: admin.fv.serverTime() } }];
+        return [{ op: "set", path: `${path}/ledger/t${String(seq).padStart(12, "0")}`, data: { ...row, at: admin.fv.serverTime() } }];
       },
     });
   }

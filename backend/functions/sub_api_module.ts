@@ -3,13 +3,14 @@ import { fnEnv } from "./fn_env_local.ts";
 import { defineBadges } from "./badges.ts";
 import { defineCalls } from "./calls.ts";
 import { defineGames3p } from "./games3p.ts";
+import { defineGuardedCommit } from "./guarded_commit.ts";
 import { defineOps } from "./ops.ts";
 import { definePolicyAccept } from "./policy_accept.ts";
 import { definePromo } from "./promo.ts";
 import { defineReferral } from "./referral.ts";
 import { defineReseller } from "./reseller.ts";
 
-/** The callables behind the app's smaller sub-APIs: calls and callToken, policyAccept, ops, badges, reseller, referral, promo, games3p. */
+/** The callables behind the app's smaller sub-APIs: calls and callToken, policyAccept, ops, badges, reseller, referral, promo, games3p, guardedCommit. */
 export function subApiFunctionsModule(ctx: BackendContext): void {
   const env = fnEnv(ctx);
   defineCalls(env);
@@ -20,4 +21,5 @@ export function subApiFunctionsModule(ctx: BackendContext): void {
   defineReferral(env);
   definePromo(env);
   defineGames3p(env);
+  defineGuardedCommit(env);
 }

@@ -76,9 +76,18 @@ export class HostedAdminStore implements AdminStore {
     return v;
   }
 
-  private docOf(s: SdkDocSnapshot): AdminDoc | null {
+  /** The SDK's timestamps in the document wire form, as the local engine stores them. */
+  private typedFromSdk(v: unknown): unknown {
+    if (v instanceof this.sdk.Timestamp) return { $ts: [v.seconds, v.nanoseconds] };
+    if (Array.isArray(v)) return v.map((e) => this.typedFromSdk(e));
+    if (isPlainMap(v)) return mapOf(v, (e) => this.typedFromSdk(e));
+    return v;
+  }
+
+  private docOf(s: SdkDocSnapshot, typed = false): AdminDoc | null {
     if (!s.exists) return null;
-    return { id: s.id, path: s.ref.path, data: this.fromSdk(s.data() ?? {}) as Record<string, unknown> };
+    const data = s.data() ?? {};
+    return { id: s.id, path: s.ref.path, data: (typed ? this.typedFromSdk(data) : this.fromSdk(data)) as Record<string, unknown> };
   }
 
   private ref(path: string) {
@@ -167,6 +176,11 @@ export class HostedAdminStore implements AdminStore {
               guarded(async () => {
                 const ref = this.ref(path);
                 return this.docOf(await st.get(ref));
+              }),
+            getTyped: (path) =>
+              guarded(async () => {
+                const ref = this.ref(path);
+                return this.docOf(await st.get(ref), true);
               }),
             set: (path, data, merge) => void writes.push({ op: "set", path, data, merge }),
             update: (path, data) => void writes.push({ op: "update", path, data }),

@@ -16,6 +16,7 @@ import type { FnEnv, FnSettings } from "../functions/fn_env.ts";
 import { defineGameScore } from "../functions/game_score.ts";
 import { gameTurnRecord } from "../functions/game_turns.ts";
 import { defineGames3p } from "../functions/games3p.ts";
+import { defineGuardedCommit } from "../functions/guarded_commit.ts";
 import { homeBoardsTrigger } from "../functions/home_boards.ts";
 import { idleSessionsModule } from "../functions/idle_sessions.ts";
 import { defineLucky } from "../functions/lucky.ts";
@@ -120,6 +121,7 @@ function defineAll(env: FnEnv, noRoutes: { add(): void }): void {
   defineFamily(env);
   defineGameScore(env);
   gameTurnRecord(env);
+  defineGuardedCommit(env);
 }
 
 /** The functions over the hosted services: what the entry wraps as callables, document triggers and the job runner. */

@@ -22,6 +22,16 @@ export interface RuleDb {
 }
 
 /**
+ * Thrown by a rules reader that does not hold a document yet (its documents are fetched ahead, asynchronously):
+ * canWrite lets it through, and the caller fetches the path and asks again.
+ */
+export class NeedsDoc extends Error {
+  constructor(readonly path: string) {
+    super(`The rules need ${path.slice(0, 200)}`);
+  }
+}
+
+/**
  * Access rules of one collection (a pattern such as "rooms/{id}/messages", with "*" for each document id).
  * Every function defaults to "no": what a collection does not allow is refused.
  */
@@ -144,7 +154,8 @@ export class Rules {
     const r = this.byPattern.get(patternOf(path));
     try {
       return r?.write?.(auth, path, before, after, ws, this.dbFor(ws, now, address)) === true;
-    } catch {
+    } catch (e) {
+      if (e instanceof NeedsDoc) throw e;
       return false;
     }
   }

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { AdminStore, AdminTx } from "./admin.ts";
 import { DocEngine } from "./engine.ts";
 import { StoreError } from "./errors.ts";
+import { timestampOfMillis } from "./values.ts";
 
 /** What a realisation under contract gives the suite: the store and the engine that finally holds the documents. */
 export interface AdminUnderTest {
@@ -188,6 +189,27 @@ export function adminStoreContract(name: string, setup: () => AdminUnderTest): v
         expect(runs).toBe(5);
         expect((await s.get("ctr/2"))!.data.n).toBe(500);
         expect(await s.get("ctr/side")).toBeNull();
+      });
+
+      it("a typed read gives the data as stored, timestamps whole to the nanosecond at any depth, null when missing", async () => {
+        const data = { n: 1, at: { $ts: [1, 500_999_999] }, list: [{ $ts: [2, 7] }, "x"], m: { k: { $ts: [0, 1_999_999] }, deep: { t: { $ts: [3, 0] } } }, ref: { $ts: "no" } };
+        await s.batch().set("typed/a", data).set("typed/a/sub/b", { at: s.fv.serverTime() }).commit();
+        const got = await s.tx(async (tx) => [await tx.getTyped("typed/a"), await tx.getTyped("typed/a/sub/b"), await tx.getTyped("typed/none")]);
+        expect(got).toEqual([{ id: "a", path: "typed/a", data }, { id: "b", path: "typed/a/sub/b", data: { at: timestampOfMillis(CONTRACT_NOW) } }, null]);
+        expect((await refusal(s.tx((tx) => tx.getTyped("typed")))).code).toBe("invalid-argument");
+      });
+
+      it("a typed read is a read of the transaction: a change by another writer reruns the body", async () => {
+        await s.batch().set("typed/c", { n: 1 }).commit();
+        const seen: unknown[] = [];
+        await s.tx(async (tx) => {
+          const d = await tx.getTyped("typed/c");
+          seen.push(d?.data.n);
+          if (seen.length === 1) await s.batch().set("typed/c", { n: 2 }).commit();
+          tx.set("typed/c", { n: (d!.data.n as number) * 10 });
+        });
+        expect(seen).toEqual([1, 2]);
+        expect((await s.get("typed/c"))!.data.n).toBe(20);
       });
 
       it("a body's own error leaves unchanged after one run, and none of its writes land", async () => {

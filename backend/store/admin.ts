@@ -14,6 +14,11 @@ export interface AdminQuery {
 
 export interface AdminTx {
   get(path: string): Promise<AdminDoc | null>;
+  /**
+   * The same read with the data as stored, timestamps in the document wire form ({"$ts": [s, ns]}), for code that
+   * must see a document exactly as a client does (the access rules, digests of what a client read).
+   */
+  getTyped(path: string): Promise<AdminDoc | null>;
   set(path: string, data: Record<string, unknown>, merge?: boolean): void;
   update(path: string, data: Record<string, unknown>): void;
   delete(path: string): void;

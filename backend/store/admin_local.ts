@@ -84,6 +84,11 @@ export class LocalAdminStore implements AdminStore {
           if (!reads.has(path)) reads.set(path, d?.v ?? 0);
           return d ? toAdmin(d) : null;
         },
+        getTyped: async (path) => {
+          const d = this.engine.get(path);
+          if (!reads.has(path)) reads.set(path, d?.v ?? 0);
+          return d ? { id: d.id, path: d.path, data: d.data } : null;
+        },
         set: (path, data, merge) => void writes.push({ op: "set", path, data, merge }),
         update: (path, data) => void writes.push({ op: "update", path, data }),
         delete: (path) => void writes.push({ op: "delete", path }),

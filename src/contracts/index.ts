@@ -31,6 +31,7 @@ import { roomNoticeContract } from "./room_notice.ts";
 import { roomPolicyContract } from "./room_policy.ts";
 import { sendGiftContract } from "./send_gift.ts";
 import { staffContract } from "./staff.ts";
+import { guardedCommitContract } from "./guarded_commit.ts";
 
 export * from "./contract.ts";
 export {
@@ -93,6 +94,7 @@ export const CONTRACTS = {
   roomPolicy: roomPolicyContract,
   sendGift: sendGiftContract,
   staff: staffContract,
+  guardedCommit: guardedCommitContract,
 } as const satisfies Record<string, Contract>;
 
 /** A callable the app may call: one with a contract. */

@@ -61,4 +61,6 @@ export const CALLABLES = {
   uframe: unchecked("uframe", null, 30),
   agoraToken: direct("agoraToken"),
   createCheckout: direct("createCheckout"),
+  /** The hosted store's commits that its own access language cannot check. */
+  guardedCommit: direct("guardedCommit", 20),
 } as const satisfies Record<string, CallableSpec>;
