@@ -45,8 +45,15 @@ function server<T>(fn: () => T): T {
   }
 }
 
+/**
+ * A special value as the fake hands it out. Its own fields are the engine's tagged form, so a trigger that runs
+ * inside a local commit (where its writes reach the engine without passing through this fake) stores it as the
+ * special value it is.
+ */
 class Sentinel {
-  constructor(readonly stored: Record<string, unknown>) {}
+  constructor(stored: Record<string, unknown>) {
+    Object.assign(this, stored);
+  }
 }
 
 export interface FakeAdmin extends AdminSdk {
@@ -79,7 +86,7 @@ export function fakeAdminSdk(engine: DocEngine): FakeAdmin {
   function encode(v: unknown): unknown {
     if (v === undefined) throw new Error('Cannot use "undefined" as a Firestore value.');
     if (v instanceof Timestamp) return { $ts: [v.seconds, v.nanoseconds] };
-    if (v instanceof Sentinel) return v.stored;
+    if (v instanceof Sentinel) return { ...v };
     if (Array.isArray(v)) return v.map(encode);
     // The SDK would keep such a map as a map; the engine would take it for one of its tagged values.
     if (isTimestamp(v) || isSpecial(v)) throw new Error("The fake cannot store a map shaped as the engine's tagged values");

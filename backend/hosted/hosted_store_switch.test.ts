@@ -25,4 +25,12 @@ describe("the test backends' store switch", () => {
     const body = (await r.json()) as { result?: unknown };
     expect(body.result).toEqual({ joluId: "12345678" });
   });
+
+  it("stores the special values a trigger writes inside the commit as the engine's own, not as opaque maps", () => {
+    const { engine } = byFile.docs;
+    engine.commit([{ op: "set", path: "wallets/hswLedger", data: { coins: 100 } }]);
+    const rows = engine.pathsUnder("wallets/hswLedger").map((p) => engine.get(p)!);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.data.at).toEqual({ $ts: [expect.any(Number), expect.any(Number)] });
+  });
 });
