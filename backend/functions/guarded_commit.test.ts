@@ -349,7 +349,7 @@ describe.each(["local", "hosted"] as const)("a guarded commit over the %s store"
 
   it("keeps the documents of calls running at once apart: each is checked with what it read", async () => {
     const seed: Record<string, DocData> = {};
-    for (const [r, u] of [["r1", "ann"], ["r2", "bob"]]) {
+    for (const [r, u] of [["r1", "ann"], ["r2", "bob"]] as const) {
       seed[`rooms/${r}`] = { owner: "own", status: "live", seatsCount: 4, memberCount: 2, followerCount: 0, lock: "off", title: "R" };
       seed[`rooms/${r}/members/${u}`] = { uid: u };
       seed[`rooms/${r}/seats/0`] = { i: 0, uid: null, locked: false, muted: false, selfMute: false };
