@@ -224,6 +224,12 @@ export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> 
   return new DocumentSnapshot(ref, ref.firestore.remember(ref.path, d)?.data ?? null);
 }
 
+/** As getDoc, never from the cache; counted, so a test sees which reads a transaction made. */
+export async function getDocFromServer(ref: DocumentReference): Promise<DocumentSnapshot> {
+  service.calls.push({ fn: "getDocFromServer", args: [ref.path] });
+  return getDoc(ref);
+}
+
 export async function getDocFromCache(ref: DocumentReference): Promise<DocumentSnapshot> {
   await Promise.resolve();
   const c = ref.firestore.cache;
