@@ -300,6 +300,7 @@ export function writeBatch(_db: Firestore) {
     delete: (ref: DocumentReference) => (writes.push({ op: "delete", path: ref.path }), b),
     commit: async () => {
       await Promise.resolve();
+      service.calls.push({ fn: "batchCommit", args: [writes] });
       service.fault("commit");
       server(() => service.engine.commit(writes));
     },
@@ -327,6 +328,8 @@ export async function runTransaction<T>(_db: Firestore, fn: (t: unknown) => Prom
     };
     const result = await fn(t);
     try {
+      service.calls.push({ fn: "txCommit", args: [writes] });
+      service.fault("commit");
       server(() => service.engine.commit(writes, { reads: [...reads].map(([path, v]) => ({ path, v })) }));
       return result;
     } catch (e) {
