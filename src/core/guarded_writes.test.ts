@@ -42,6 +42,7 @@ describe("writes the hosted rules cannot check", () => {
     ["a wallet merged into", set("wallets/me", { coins: 5 }, true), "walletMove"],
     ["a first wallet written whole", set("wallets/me", { coins: 0 }), null],
     ["a wallet's ledger row", set("wallets/me/ledger/l1", { n: 1 }), null],
+    ["a manual coin order", set("orders/o1", { uid: ME, provider: "manual", status: "pending" }), "order"],
     ["an online game", set("games/g1", { players: [ME] }), "game"],
     ["an online game's move", upd("games/g1", { turn: 1 }), "game"],
     ["a score", set("scores/s1", { n: 1 }), null],

@@ -50,6 +50,8 @@ export const GUARDED_PATTERNS = {
   pocket: { collection: "pockets", ops: ALL },
   /** A red pocket's coins; a first wallet written whole stays a hosted rule's. */
   walletMove: { collection: "wallets", ops: ["set", "update"], when: (w) => w.op === "update" || w.merge === true },
+  /** A manual coin order: the pack's payment options are in the settings. */
+  order: { collection: "orders", ops: ["set"] },
   /** Unranked online games: moves and turns are the app's own game transitions. */
   game: { collection: "games", ops: ALL },
   recovery: { collection: "recovery", ops: ALL },
