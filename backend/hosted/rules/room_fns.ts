@@ -1,6 +1,7 @@
 import { BUILT_IN_ANCHORS, LevelConfig, thresholdTable } from "../../../src/core/levels.ts";
 import { nobleRanks } from "../../../src/core/noble.ts";
 import { kChatLineTypes } from "../../../src/core/chat_lock.ts";
+import { GUARDED_LINE_TYPES } from "../../../src/core/guarded_writes.ts";
 import { kSeatCounts } from "../../../src/core/perms.ts";
 import { kNewRoomKeys, kRoomLayouts } from "../../../src/core/room_create.ts";
 import { memberCaps, roomBgNames } from "../../../src/core/util.ts";
@@ -10,8 +11,8 @@ import { roomFieldRules } from "../../rules/rooms.ts";
 const quote = (s: string): string => `'${s}'`;
 const list = (xs: readonly string[]): string => `[${xs.map(quote).join(", ")}]`;
 
-/** The message types the hosted rules take; the photo, video and voice lines wait for a stored-file check. */
-export const HOSTED_MESSAGE_TYPES: readonly string[] = Object.keys(EXTRA_BY_TYPE).filter((t) => !["img", "video", "voice"].includes(t));
+/** The message types the hosted rules take; the photo, video and voice lines go through the backend's guarded commit. */
+export const HOSTED_MESSAGE_TYPES: readonly string[] = Object.keys(EXTRA_BY_TYPE).filter((t) => !GUARDED_LINE_TYPES.includes(t));
 
 /** The built-in wealth thresholds, levels 0..100, as one hosted list. */
 export const wealthThresholdsText = (): string => `[${thresholdTable(BUILT_IN_ANCHORS.wealth).join(", ")}]`;

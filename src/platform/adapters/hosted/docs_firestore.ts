@@ -9,6 +9,7 @@ import {
   getCountFromServer,
   getDoc,
   getDocFromCache,
+  getDocFromServer,
   getDocs,
   getFirestore,
   increment,
@@ -32,12 +33,39 @@ import {
   type Unsubscribe,
   type WhereFilterOp,
 } from "firebase/firestore";
+import type { guardedCommitContract } from "../../../contracts/guarded_commit.ts";
+import type { PayloadIn } from "../../../contracts/contract.ts";
+import { docDigest } from "../../../core/doc_digest.ts";
+import { commitNeedsGuard, guardOf } from "../../../core/guarded_writes.ts";
+import { cryptoRandom } from "../../../core/secure_random.ts";
 import type { ClockPort } from "../../ports/clock.ts";
 import { DocTimestamp, FieldOp, type Cancel, type DocQuery, type DocSnap, type DocStorePort, type DocTx, type DocWrite } from "../../ports/doc_store.ts";
+import { CallableError, type FunctionsPort } from "../../ports/functions.ts";
 import { PlatformError } from "../../ports/platform_error.ts";
+import type { RandomPort } from "../../ports/random.ts";
+import { encodeValue, encodeWrite } from "../local/doc_wire.ts";
+import { retryPauseMs, txDeadline, type TxDeadline } from "../tx_limits.ts";
 
 /** Waits before a failed watch listens again: doubling from the first to the last. */
 export const WATCH_RETRY_MS = { first: 1_000, max: 30_000 };
+
+/** The backend's callable that commits what the hosted rules cannot check (src/core/guarded_writes.ts). */
+export const GUARDED_COMMIT = "guardedCommit";
+/** How long a plain commit handed to the backend may take. */
+export const GUARDED_COMMIT_MS = 20_000;
+
+type GuardedPayload = PayloadIn<typeof guardedCommitContract>;
+
+/** What the hosted backend lends the documents for guarded commits: its callables and who is signed in. */
+export interface CommitGuard {
+  functions: FunctionsPort;
+  uid(): string | null;
+}
+
+/** A transaction body wrote a guarded path: the store's own transaction gives way to the backend's. */
+const HANDED_OVER = new Error("Handed over to the backend's guarded commit");
+
+const refused = (e: unknown) => e instanceof PlatformError && e.code === "permission-denied";
 
 /** The SDK's codes are bare already ("permission-denied", "aborted"); other failures pass unchanged. */
 function mapped(e: unknown): unknown {
@@ -99,7 +127,8 @@ function snapOf(s: DocumentSnapshot): DocSnap {
 
 /**
  * Documents over the hosted store's web SDK: the default database with a persistent local cache (shared by
- * the app's tabs). Watches outlive their errors; transactions keep to their attempt and time limits.
+ * the app's tabs). Watches outlive their errors; transactions keep to their attempt and time limits. With a
+ * guard, commits the hosted rules cannot check go to the backend, which checks them with the local rules.
  */
 export class FirestoreDocs implements DocStorePort {
   private _db: Firestore | null = null;
@@ -107,6 +136,8 @@ export class FirestoreDocs implements DocStorePort {
   constructor(
     private readonly app: FirebaseApp,
     private readonly clock: ClockPort,
+    private readonly guard: CommitGuard | null = null,
+    private readonly random: RandomPort = cryptoRandom,
   ) {}
 
   private get db(): Firestore {
@@ -207,56 +238,147 @@ export class FirestoreDocs implements DocStorePort {
     return doc(collection(this.db, collectionPath)).id;
   }
 
-  commit(writes: DocWrite[]): Promise<void> {
-    if (!writes.length) return Promise.resolve();
-    return guarded(async () => {
-      const b = writeBatch(this.db);
-      for (const w of writes) {
-        const ref = doc(this.db, w.path);
-        if (w.op === "delete") b.delete(ref);
-        else if (w.op === "update") b.update(ref, toFs(w.data ?? {}) as DocumentData);
-        else b.set(ref, toFs(w.data ?? {}) as DocumentData, w.merge ? { merge: true } : {});
-      }
-      await b.commit();
-    });
+  async commit(writes: DocWrite[]): Promise<void> {
+    if (!writes.length) return;
+    const guard = this.guard;
+    if (guard && commitNeedsGuard(writes, guard.uid())) return this.guardedCommit(guard, writes, null, GUARDED_COMMIT_MS);
+    try {
+      await guarded(async () => {
+        const b = writeBatch(this.db);
+        for (const w of writes) {
+          const ref = doc(this.db, w.path);
+          if (w.op === "delete") b.delete(ref);
+          else if (w.op === "update") b.update(ref, toFs(w.data ?? {}) as DocumentData);
+          else b.set(ref, toFs(w.data ?? {}) as DocumentData, w.merge ? { merge: true } : {});
+        }
+        await b.commit();
+      });
+    } catch (e) {
+      // What the hosted rules refuse by the stored settings or room rights the backend decides by the local rules;
+      // its refusal is the one the caller sees.
+      if (!guard || !refused(e)) throw e;
+      await this.guardedCommit(guard, writes, null, GUARDED_COMMIT_MS);
+    }
+  }
+
+  private async guardedCommit(guard: CommitGuard, writes: DocWrite[], reads: { path: string; h: string }[] | null, timeoutMs: number): Promise<void> {
+    const payload: GuardedPayload = { writes: writes.map(encodeWrite) };
+    if (reads) payload.reads = reads;
+    try {
+      await guard.functions.call(GUARDED_COMMIT, payload, timeoutMs);
+    } catch (e) {
+      // The same codes a refused or conflicting store commit has, so the app's messages stay the same.
+      if (e instanceof CallableError) throw new PlatformError(e.code, e.message, e.details);
+      throw e;
+    }
   }
 
   /**
    * The SDK reruns the body up to maxAttempts; it has no time limit, so the limit is kept here. A commit
-   * already sent when the time runs out may still land; no new attempt starts after it.
+   * already sent when the time runs out may still land; no new attempt starts after it. A body that writes a
+   * guarded path (or whose commit the hosted rules refuse) reruns in the backend's optimistic loop instead.
    */
   async runTransaction<T>(body: (tx: DocTx) => Promise<T>, limits: { maxAttempts: number; timeoutMs: number }): Promise<T> {
+    const deadline = txDeadline(this.clock, limits.timeoutMs);
+    const guard = this.guard;
+    try {
+      try {
+        return await Promise.race([this.storeTransaction(body, limits, deadline, guard), deadline.expired]);
+      } catch (e) {
+        if (!guard || (e !== HANDED_OVER && !refused(e))) throw e;
+      }
+      return await this.guardedTransaction(guard, body, limits, deadline);
+    } finally {
+      deadline.end();
+    }
+  }
+
+  private storeTransaction<T>(body: (tx: DocTx) => Promise<T>, limits: { maxAttempts: number }, deadline: TxDeadline, guard: CommitGuard | null): Promise<T> {
     const late = () => new PlatformError("deadline-exceeded", "Transaction timed out");
-    let expired = false;
-    let timer: number | null = null;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = this.clock.setTimeout(() => {
-        expired = true;
-        reject(late());
-      }, limits.timeoutMs);
-    });
-    // Raced below; a deadline that is no longer raced must not be an unhandled rejection.
-    deadline.catch(() => {});
-    const run = guarded(() =>
+    return guarded(() =>
       runTransaction(
         this.db,
-        (t) => {
-          if (expired) return Promise.reject(late());
+        async (t) => {
+          if (deadline.passed()) throw late();
+          let handOver = false;
+          const uid = guard?.uid() ?? null;
+          // Nothing of a handed-over attempt is written: its writes stop here and the attempt fails.
+          const check = (w: DocWrite) => {
+            if (guard && (handOver || guardOf(w, uid) !== null)) {
+              handOver = true;
+              throw HANDED_OVER;
+            }
+          };
           const tx: DocTx = {
             get: async (path) => snapOf(await t.get(doc(this.db, path))),
-            set: (path, data, merge) => void t.set(doc(this.db, path), toFs(data) as DocumentData, merge ? { merge: true } : {}),
-            update: (path, data) => void t.update(doc(this.db, path), toFs(data) as DocumentData),
-            delete: (path) => void t.delete(doc(this.db, path)),
+            set: (path, data, merge) => {
+              check({ op: "set", path, data, merge });
+              t.set(doc(this.db, path), toFs(data) as DocumentData, merge ? { merge: true } : {});
+            },
+            update: (path, data) => {
+              check({ op: "update", path, data });
+              t.update(doc(this.db, path), toFs(data) as DocumentData);
+            },
+            delete: (path) => {
+              check({ op: "delete", path });
+              t.delete(doc(this.db, path));
+            },
           };
-          return body(tx);
+          try {
+            const result = await body(tx);
+            if (handOver) throw HANDED_OVER;
+            return result;
+          } catch (e) {
+            throw handOver ? HANDED_OVER : e;
+          }
         },
         { maxAttempts: limits.maxAttempts },
       ),
     );
-    try {
-      return await Promise.race([run, deadline]);
-    } finally {
-      if (timer !== null) this.clock.clear(timer);
+  }
+
+  /**
+   * The body's optimistic loop over the backend's guarded commit: reads from the server, each named by the digest
+   * of what it saw; a read that changed since refuses the commit "aborted" and the body runs again.
+   */
+  private async guardedTransaction<T>(
+    guard: CommitGuard,
+    body: (tx: DocTx) => Promise<T>,
+    limits: { maxAttempts: number; timeoutMs: number },
+    deadline: TxDeadline,
+  ): Promise<T> {
+    const { expired } = deadline;
+    let last: unknown = new PlatformError("aborted", "Transaction kept conflicting");
+    for (let attempt = 0; attempt < limits.maxAttempts; attempt++) {
+      if (deadline.passed()) return expired;
+      const reads = new Map<string, string>();
+      const writes: DocWrite[] = [];
+      const tx: DocTx = {
+        get: async (path) => {
+          const s = await guarded(async () => snapOf(await getDocFromServer(doc(this.db, path))));
+          if (!reads.has(path)) reads.set(path, docDigest(s.data && (encodeValue(s.data) as Record<string, unknown>)));
+          return s;
+        },
+        set: (path, data, merge) => void writes.push({ op: "set", path, data, merge }),
+        update: (path, data) => void writes.push({ op: "update", path, data }),
+        delete: (path) => void writes.push({ op: "delete", path }),
+      };
+      const result = await Promise.race([body(tx), expired]);
+      if (!writes.length) return result;
+      try {
+        const seen = [...reads].map(([path, h]) => ({ path, h }));
+        await Promise.race([this.guardedCommit(guard, writes, seen, limits.timeoutMs), expired]);
+        return result;
+      } catch (e) {
+        if (!(e instanceof PlatformError) || e.code !== "aborted") throw e;
+        last = e;
+      }
+      if (attempt + 1 < limits.maxAttempts) await Promise.race([this.pause(retryPauseMs(attempt, this.random)), expired]);
     }
+    throw last;
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => this.clock.setTimeout(resolve, ms));
   }
 }

@@ -224,6 +224,12 @@ export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> 
   return new DocumentSnapshot(ref, ref.firestore.remember(ref.path, d)?.data ?? null);
 }
 
+/** As getDoc, never from the cache; counted, so a test sees which reads a transaction made. */
+export async function getDocFromServer(ref: DocumentReference): Promise<DocumentSnapshot> {
+  service.calls.push({ fn: "getDocFromServer", args: [ref.path] });
+  return getDoc(ref);
+}
+
 export async function getDocFromCache(ref: DocumentReference): Promise<DocumentSnapshot> {
   await Promise.resolve();
   const c = ref.firestore.cache;
@@ -294,6 +300,7 @@ export function writeBatch(_db: Firestore) {
     delete: (ref: DocumentReference) => (writes.push({ op: "delete", path: ref.path }), b),
     commit: async () => {
       await Promise.resolve();
+      service.calls.push({ fn: "batchCommit", args: [writes] });
       service.fault("commit");
       server(() => service.engine.commit(writes));
     },
@@ -321,6 +328,8 @@ export async function runTransaction<T>(_db: Firestore, fn: (t: unknown) => Prom
     };
     const result = await fn(t);
     try {
+      service.calls.push({ fn: "txCommit", args: [writes] });
+      service.fault("commit");
       server(() => service.engine.commit(writes, { reads: [...reads].map(([path, v]) => ({ path, v })) }));
       return result;
     } catch (e) {

@@ -48,6 +48,19 @@ describe("hosted backend", () => {
     expect(sdk.getFunctions).toHaveBeenCalledWith(boot.app, "us-central1");
   });
 
+  it("hands the documents' guarded commits to the backend's callable, and keeps the others in the store", async () => {
+    const store = resetFakeFirestore();
+    const h = new HostedBackend(new FirebaseBackendBoot(options), new FakeClock(), () => ({}) as HTMLElement);
+    await h.boot.init();
+    sdk.httpsCallable.mockClear();
+    await h.docs.commit([{ op: "delete", path: "pockets/p1" }]);
+    expect(sdk.httpsCallable).toHaveBeenCalledTimes(1);
+    expect((sdk.httpsCallable.mock.calls[0] as unknown[])[1]).toBe("guardedCommit");
+    await h.docs.commit([{ op: "set", path: "rooms/r1", data: { n: 1 } }]);
+    expect(sdk.httpsCallable).toHaveBeenCalledTimes(1);
+    expect(store.engine.get("rooms/r1")!.data).toEqual({ n: 1 });
+  });
+
   it("refuses to start without the project's options", async () => {
     const h = new HostedBackend(new FirebaseBackendBoot({}), new FakeClock());
     await expect(h.boot.init()).rejects.toMatchObject({ code: "failed-precondition" });

@@ -70,6 +70,9 @@ export class HostedBackend {
     this.authImpl ??= new FirebaseAuthAdapter({ app: () => app, clock: this.clock, recaptchaHost: this.captchaHost });
     this.functionsImpl ??= new FirebaseFunctions(app);
     // Last: the port counts as started once the documents are there.
-    this.docsImpl ??= new FirestoreDocs(app, this.clock);
+    // Commits the hosted rules cannot check go through the backend, in the signed-in user's name.
+    const functions = this.functionsImpl;
+    const auth = this.authImpl;
+    this.docsImpl ??= new FirestoreDocs(app, this.clock, { functions, uid: () => auth.current()?.uid ?? null });
   }
 }

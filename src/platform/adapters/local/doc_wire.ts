@@ -1,4 +1,4 @@
-import { DocTimestamp, FieldOp, type DocSnap } from "../../ports/doc_store.ts";
+import { DocTimestamp, FieldOp, type DocSnap, type DocWrite } from "../../ports/doc_store.ts";
 import { PlatformError } from "../../ports/platform_error.ts";
 
 /** The local backend's document values on the wire: {"$ts": [s, ns]} timestamps and {"$sv": ...} special values. */
@@ -33,6 +33,14 @@ export function encodeValue(v: unknown, depth = 0): unknown {
     return out;
   }
   throw new PlatformError("invalid-argument", `Unsupported field value: ${typeof v}`);
+}
+
+/** A write as the backend takes it: values in the wire form, merge only when asked. */
+export function encodeWrite(w: DocWrite): { op: DocWrite["op"]; path: string; data?: Record<string, unknown>; merge?: true } {
+  const out: { op: DocWrite["op"]; path: string; data?: Record<string, unknown>; merge?: true } = { op: w.op, path: w.path };
+  if (w.data) out.data = encodeValue(w.data) as Record<string, unknown>;
+  if (w.merge) out.merge = true;
+  return out;
 }
 
 function isTs(v: Record<string, unknown>): boolean {

@@ -2,7 +2,8 @@ import type { ClockPort } from "../../ports/clock.ts";
 import type { Cancel, DocQuery, DocSnap, DocStorePort, DocTx, DocWrite } from "../../ports/doc_store.ts";
 import { PlatformError } from "../../ports/platform_error.ts";
 import type { RandomPort } from "../../ports/random.ts";
-import { applyDelta, encodeValue, snapOf, type WireDelta, type WireDoc } from "./doc_wire.ts";
+import { retryPauseMs, txDeadline } from "../tx_limits.ts";
+import { applyDelta, encodeValue, encodeWrite, snapOf, type WireDelta, type WireDoc } from "./doc_wire.ts";
 
 /** What the document adapter needs of a connection to the backend (the BackendClient, or an in-process one). */
 export interface DocTransport {
@@ -39,13 +40,6 @@ function wireQuery(q: DocQuery): Record<string, unknown> {
   const out: Record<string, unknown> = { path: q.path, where: q.where.map(([f, op, v]) => [f, op, encodeValue(v)]), order: q.order };
   if (q.group) out.group = true;
   if (q.limit !== null) out.limit = q.limit;
-  return out;
-}
-
-function encodeWrite(w: DocWrite): Record<string, unknown> {
-  const out: Record<string, unknown> = { op: w.op, path: w.path };
-  if (w.data) out.data = encodeValue(w.data);
-  if (w.merge) out.merge = true;
   return out;
 }
 
@@ -242,12 +236,8 @@ export class LocalDocs implements DocStorePort {
   }
 
   async runTransaction<T>(body: (tx: DocTx) => Promise<T>, limits: { maxAttempts: number; timeoutMs: number }): Promise<T> {
-    let timer: number | null = null;
-    const expired = new Promise<never>((_, reject) => {
-      timer = this.clock.setTimeout(() => reject(new PlatformError("deadline-exceeded", "Transaction timed out")), limits.timeoutMs);
-    });
-    // Raced below; a deadline that is no longer raced must not be an unhandled rejection.
-    expired.catch(() => {});
+    const deadline = txDeadline(this.clock, limits.timeoutMs);
+    const expired = deadline.expired;
     try {
       let last: unknown = null;
       for (let attempt = 0; attempt < limits.maxAttempts; attempt++) {
@@ -275,13 +265,11 @@ export class LocalDocs implements DocStorePort {
           if (!(e instanceof PlatformError) || e.code !== "aborted") throw e;
           last = e;
         }
-        // Contenders that retry at once collide again; a growing, jittered pause lets them take turns, as the
-        // hosted store's client does.
-        if (attempt + 1 < limits.maxAttempts) await Promise.race([pause(1 + this.random.secureInt(20 << attempt)), expired]);
+        if (attempt + 1 < limits.maxAttempts) await Promise.race([pause(retryPauseMs(attempt, this.random)), expired]);
       }
       throw last;
     } finally {
-      if (timer !== null) this.clock.clear(timer);
+      deadline.end();
     }
   }
 }
