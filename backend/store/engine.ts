@@ -175,6 +175,7 @@ export class DocEngine {
        CREATE INDEX doc_arr_path ON doc_arr(path);`,
     );
     this.indexListsOnce();
+    this.indexByPathOnce();
     const walMode = !db.memory && String(db.pragma("journal_mode", { simple: true })).toLowerCase() === "wal";
     this.wal = walMode && Number(db.pragma("synchronous", { simple: true })) >= 2 ? `${db.name}-wal` : null;
     const row = db.prepare("SELECT v FROM meta WHERE k = 'docs.seq'").get() as { v: string } | undefined;
@@ -190,6 +191,21 @@ export class DocEngine {
       for (const r of all) this.indexLists(r.parent, r.path, JSON.parse(r.data) as DocData);
       this.db.prepare("INSERT INTO meta (k, v) VALUES ('docs.arr', '1')").run();
     })();
+  }
+
+  /**
+   * Index entries are found through the document as stored, so they need no index by path of their own: one less
+   * tree to write per entry. Rebuilt once from the stored documents, so every entry follows its document exactly.
+   */
+  private indexByPathOnce(): void {
+    if (this.db.prepare("SELECT 1 FROM meta WHERE k = 'docs.idx3'").get()) return;
+    this.db.transaction(() => {
+      this.db.exec("DROP INDEX IF EXISTS doc_idx_path; DROP INDEX IF EXISTS doc_arr_path; DELETE FROM doc_idx; DELETE FROM doc_arr;");
+      const rows = [...(this.db.prepare("SELECT path, data, v FROM docs").iterate() as IterableIterator<{ path: string; data: string; v: number }>)];
+      for (const r of rows) this.writeRow(docPath(r.path), null, JSON.parse(r.data) as DocData, r.data, r.v);
+      this.db.prepare("INSERT INTO meta (k, v) VALUES ('docs.idx3', '1')").run();
+    })();
+    this.rowWrites = 0;
   }
 
   /** One entry per element of every top-level list, for array-contains. */
@@ -595,8 +611,7 @@ export class DocEngine {
       // Nothing stored to delete: a group created the document and deleted it again.
       if (before === null) return;
       this.rowWrites++;
-      this.stmt("DELETE FROM doc_idx WHERE path = ?").run(p.path);
-      this.stmt("DELETE FROM doc_arr WHERE path = ?").run(p.path);
+      this.dropEntries(p, before, Object.keys(before));
       this.stmt("DELETE FROM docs WHERE path = ?").run(p.path);
       return;
     }
@@ -609,16 +624,7 @@ export class DocEngine {
     let delArr: Statement | null = null;
     let insArr: Statement | null = null;
     const old = before ?? {};
-    for (const field of Object.keys(old)) {
-      if (field.includes(".") || Object.hasOwn(data, field)) continue;
-      del ??= this.stmt("DELETE FROM doc_idx WHERE coll = ? AND field = ? AND key = ? AND path = ?");
-      del.run(p.parent, field, indexKey(old[field]!), p.path);
-      const was = old[field];
-      if (Array.isArray(was)) {
-        delArr ??= this.stmt("DELETE FROM doc_arr WHERE coll = ? AND field = ? AND key = ? AND path = ?");
-        for (const e of was) delArr.run(p.parent, field, indexKey(e), p.path);
-      }
-    }
+    this.dropEntries(p, old, Object.keys(old).filter((f) => !Object.hasOwn(data, f)));
     for (const [field, v] of Object.entries(data)) {
       if (field.includes(".")) continue;
       const key = indexKey(v);
@@ -639,6 +645,18 @@ export class DocEngine {
         insArr ??= this.stmt("INSERT OR IGNORE INTO doc_arr (coll, field, key, path) VALUES (?, ?, ?, ?)");
         for (const e of v) insArr.run(p.parent, field, indexKey(e), p.path);
       }
+    }
+  }
+
+  /** Deletes the index entries of the given fields of a document as stored. */
+  private dropEntries(p: DocPath, stored: DocData, fields: string[]): void {
+    for (const field of fields) {
+      if (field.includes(".")) continue;
+      const was = stored[field]!;
+      this.stmt("DELETE FROM doc_idx WHERE coll = ? AND field = ? AND key = ? AND path = ?").run(p.parent, field, indexKey(was), p.path);
+      if (!Array.isArray(was)) continue;
+      const delArr = this.stmt("DELETE FROM doc_arr WHERE coll = ? AND field = ? AND key = ? AND path = ?");
+      for (const e of was) delArr.run(p.parent, field, indexKey(e), p.path);
     }
   }
 

@@ -106,7 +106,7 @@ describe("a group's commits to one document", () => {
 
   it("created and deleted in one group leaves neither the document nor its index entries", () => {
     const x = groupEngine();
-    x.commit([set("c/kept", 4)]);
+    x.commit([{ op: "set", path: "c/kept", data: { n: 4, tags: ["a", "b"] } }]);
     x.turn();
     const rows = x.engine.rowWrites;
     x.commit([set("c/a", 4)]);
@@ -114,6 +114,29 @@ describe("a group's commits to one document", () => {
     x.commit([{ op: "delete", path: "c/kept" }]);
     x.turn();
     expect([x.engine.get("c/a"), x.engine.get("c/kept"), x.byN(4), x.engine.rowWrites - rows]).toEqual([null, null, [], 1]);
-    expect((x.db.prepare("SELECT count(*) AS n FROM doc_idx").get() as { n: number }).n).toBe(0);
+    const left = (t: string) => (x.db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n;
+    expect([left("doc_idx"), left("doc_arr")]).toEqual([0, 0]);
+  });
+});
+
+describe("index entries of a database from before", () => {
+  it("are rebuilt once from the stored documents, stale ones gone", () => {
+    const db = openDb(":memory:");
+    open.push(db);
+    const first = new DocEngine(db, () => 1_700_000_000_000);
+    first.commit([
+      { op: "set", path: "c/a", data: { n: 1, tags: ["x"] } },
+      { op: "set", path: "c/b", data: { n: 2 } },
+    ]);
+    // As an older engine left it: entries also found by path, and one that no longer follows its document.
+    db.exec("CREATE INDEX doc_idx_path ON doc_idx(path); CREATE INDEX doc_arr_path ON doc_arr(path); DELETE FROM meta WHERE k = 'docs.idx3'");
+    const key = db.prepare("SELECT key FROM doc_idx WHERE path = 'c/b' AND field = 'n'").get() as { key: Buffer };
+    db.prepare("INSERT INTO doc_idx (coll, field, key, path) VALUES ('c', 'n', ?, 'c/a')").run(key.key);
+    const x = new DocEngine(db, () => 1_700_000_000_000);
+    const byN = (n: number) => x.query({ path: "c", group: false, where: [{ field: "n", op: "==", value: n }], order: [{ field: "n", dir: "asc" }], limit: 10 }).map((d) => d.path);
+    const tagged = x.query({ path: "c", group: false, where: [{ field: "tags", op: "array-contains", value: "x" }], order: [], limit: null }).map((d) => d.path);
+    expect([byN(1), byN(2), tagged]).toEqual([["c/a"], ["c/b"], ["c/a"]]);
+    const indexes = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'doc_%_path'").all();
+    expect(indexes).toEqual([]);
   });
 });
