@@ -87,6 +87,8 @@ export async function run(): Promise<void> {
   const base = await burst("callable that does nothing, 50 callers", (api) => api.callFn("benchNoop", {}, "prog.err.server"));
   // Documents each gift stores, by top collection: the work per op, comparable between runs on any load.
   const written = new Map<string, number>();
+  const rows0 = b.docs.engine.rowWrites;
+  const syncs0 = b.docs.engine.syncs;
   const stopCounting = b.docs.engine.onCommit((changes) => {
     for (const c of changes) {
       const top = c.path.split("/")[0]!;
@@ -98,6 +100,9 @@ export async function run(): Promise<void> {
   const sent = SENDERS * EACH;
   const perGift = [...written].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k} ${(n / sent).toFixed(2)}`);
   console.log(`documents written per gift: ${([...written.values()].reduce((a, n) => a + n, 0) / sent).toFixed(2)} (${perGift.join(", ")})`);
+  // A group's commits to one document reach SQLite as one row write.
+  console.log(`document rows stored in SQLite per gift: ${((b.docs.engine.rowWrites - rows0) / sent).toFixed(2)}`);
+  console.log(`gifts per group commit: ${(sent / (b.docs.engine.syncs - syncs0)).toFixed(1)}`);
   ratio("sendGift rate / no-op callable rate", gifts, base);
   const received = b.docs.engine.get(`wallets/${host}`)?.data.received;
   console.log(`host received ${String(received)} coins of gifts (expected ${2 * SENDERS * EACH})`);

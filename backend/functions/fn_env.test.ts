@@ -16,6 +16,10 @@ describe("trigger path patterns", () => {
     ["wallets/{uid}", "wallets", null],
     ["wallets/{uid}", "wallets/", null],
     ["config/lucky", "config/lucky", {}],
+    ["wallets/{uid}", "walletsx/u1", null],
+    ["config/lucky", "config/luckyx", null],
+    ["config", "config/lucky", null],
+    ["{coll}/{id}", "rooms/r1", { coll: "rooms", id: "r1" }],
   ])("%s against %s", (pattern, path, params) => {
     expect(matchPattern(pattern, path)).toEqual(params);
   });

@@ -52,9 +52,26 @@ export interface DocWatch {
   handler(change: LandedChange): void | Promise<void>;
 }
 
+/** Patterns split once: every change is matched against every trigger's pattern. */
+const compiled = new Map<string, (string | { name: string })[]>();
+
+function segmentsOf(pattern: string): (string | { name: string })[] {
+  let segs = compiled.get(pattern);
+  if (!segs) {
+    segs = pattern.split("/").map((w) => (w.startsWith("{") && w.endsWith("}") ? { name: w.slice(1, -1) } : w));
+    compiled.set(pattern, segs);
+  }
+  return segs;
+}
+
 /** The params of path under pattern, or null when it does not match. */
 export function matchPattern(pattern: string, path: string): Record<string, string> | null {
-  const want = pattern.split("/");
+  const want = segmentsOf(pattern);
+  const first = want[0];
+  // A literal first segment turns most paths away before the path is split.
+  if (typeof first === "string" && !(path.startsWith(first) && (path.length === first.length ? want.length === 1 : path.charCodeAt(first.length) === 47))) {
+    return null;
+  }
   const got = path.split("/");
   if (want.length !== got.length) return null;
   const params: Record<string, string> = {};
@@ -62,7 +79,7 @@ export function matchPattern(pattern: string, path: string): Record<string, stri
     const w = want[i]!;
     const g = got[i]!;
     if (g === "") return null;
-    if (w.startsWith("{") && w.endsWith("}")) params[w.slice(1, -1)] = g;
+    if (typeof w !== "string") params[w.name] = g;
     else if (w !== g) return null;
   }
   return params;

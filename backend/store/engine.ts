@@ -65,6 +65,20 @@ interface CommitGroup {
   told?: boolean;
 }
 
+/**
+ * A document an open group wrote and has not yet put in SQLite: the group's commits to one document land there as
+ * one row write when the group ends (or before a query needs them), with the index rows diffed from `base`.
+ */
+interface Pending {
+  p: DocPath;
+  /** The document as SQLite holds it now. */
+  base: DocData | null;
+  /** As the group's last commit left it, read back from its JSON; null when deleted. */
+  data: DocData | null;
+  json: string | null;
+  v: number;
+}
+
 /** Flushes a file to the disk off the main thread; calls back with the failure, if any. */
 export type FileSync = (path: string, done: (e: NodeJS.ErrnoException | null) => void) => void;
 
@@ -114,6 +128,12 @@ export class DocEngine {
   syncs = 0;
 
   private group: CommitGroup | null = null;
+  /** The open group's documents not yet in SQLite; null outside a group. */
+  private pending: Map<string, Pending> | null = null;
+  /** Pending entries as they were before the running grouped commit first touched them (null: absent), to undo it. */
+  private undo: Map<string, Pending | null> | null = null;
+  /** Counts documents put in SQLite, for tests that prove a group's commits to one document land as one write. */
+  rowWrites = 0;
   /** Groups stored but not yet on disk, oldest first; their watchers and waiters hear once their sync lands. */
   private unsynced: CommitGroup[] = [];
   /**
@@ -155,6 +175,7 @@ export class DocEngine {
        CREATE INDEX doc_arr_path ON doc_arr(path);`,
     );
     this.indexListsOnce();
+    this.indexByPathOnce();
     const walMode = !db.memory && String(db.pragma("journal_mode", { simple: true })).toLowerCase() === "wal";
     this.wal = walMode && Number(db.pragma("synchronous", { simple: true })) >= 2 ? `${db.name}-wal` : null;
     const row = db.prepare("SELECT v FROM meta WHERE k = 'docs.seq'").get() as { v: string } | undefined;
@@ -170,6 +191,21 @@ export class DocEngine {
       for (const r of all) this.indexLists(r.parent, r.path, JSON.parse(r.data) as DocData);
       this.db.prepare("INSERT INTO meta (k, v) VALUES ('docs.arr', '1')").run();
     })();
+  }
+
+  /**
+   * Index entries are found through the document as stored, so they need no index by path of their own: one less
+   * tree to write per entry. Rebuilt once from the stored documents, so every entry follows its document exactly.
+   */
+  private indexByPathOnce(): void {
+    if (this.db.prepare("SELECT 1 FROM meta WHERE k = 'docs.idx3'").get()) return;
+    this.db.transaction(() => {
+      this.db.exec("DROP INDEX IF EXISTS doc_idx_path; DROP INDEX IF EXISTS doc_arr_path; DELETE FROM doc_idx; DELETE FROM doc_arr;");
+      const rows = [...(this.db.prepare("SELECT path, data, v FROM docs").iterate() as IterableIterator<{ path: string; data: string; v: number }>)];
+      for (const r of rows) this.writeRow(docPath(r.path), null, JSON.parse(r.data) as DocData, r.data, r.v);
+      this.db.prepare("INSERT INTO meta (k, v) VALUES ('docs.idx3', '1')").run();
+    })();
+    this.rowWrites = 0;
   }
 
   /** One entry per element of every top-level list, for array-contains. */
@@ -199,18 +235,23 @@ export class DocEngine {
   }
 
   private load(p: DocPath): StoredDoc | null {
+    const e = this.pending?.get(p.path);
+    if (e) return e.json === null ? null : new StoredDoc(p.path, p.id, e.v, e.json);
     const r = this.stmt("SELECT data, v FROM docs WHERE path = ?").get(p.path) as { data: string; v: number } | undefined;
     return r ? new StoredDoc(p.path, p.id, r.v, r.data) : null;
   }
 
   /** Paths of every document below a document (its sub-collections, at any depth). */
   pathsUnder(docPathText: string): string[] {
+    this.writePending();
     const rows = this.stmt("SELECT path FROM docs WHERE path > ? AND path < ?").all(`${docPathText}/`, `${docPathText}0`) as { path: string }[];
     return rows.map((r) => r.path);
   }
 
   /** Current version of a document; 0 when it does not exist. */
   version(path: string): number {
+    const e = this.pending?.get(path);
+    if (e) return e.json === null ? 0 : e.v;
     const r = this.stmt("SELECT v FROM docs WHERE path = ?").get(path) as { v: number } | undefined;
     return r?.v ?? 0;
   }
@@ -220,6 +261,7 @@ export class DocEngine {
     else collectionPath(q.path);
     if (q.limit !== null && (!Number.isInteger(q.limit) || q.limit < 0)) throw new StoreError("invalid-argument", "limit must be a whole number");
     for (const o of q.order) checkFieldPath(o.field);
+    this.writePending();
     this.reads++;
     const orders = effectiveOrder(q);
     const first = orders[0];
@@ -239,6 +281,7 @@ export class DocEngine {
   count(q: QuerySpec): number {
     if (!q.where.length && !q.order.length && !q.group) {
       collectionPath(q.path);
+      this.writePending();
       this.reads++;
       const n = (this.stmt("SELECT count(*) AS n FROM docs WHERE parent = ?").get(q.path) as { n: number }).n;
       return q.limit === null ? n : Math.min(n, q.limit);
@@ -398,7 +441,8 @@ export class DocEngine {
         const json = this.store(e.p, e.before, e.after, seq);
         changes.push({ ...e.p, before: e.before, after: e.after, v: e.after ? seq : 0, doc: json === null ? null : new StoredDoc(e.p.path, e.p.id, seq, json) });
       }
-      this.stmt("INSERT INTO meta (k, v) VALUES ('docs.seq', ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v").run(String(seq));
+      // A group stores its last number once, when it ends.
+      if (!this.pending) this.storeSeq(seq);
       return seq;
     });
     if (grouped && !this.group) {
@@ -412,10 +456,25 @@ export class DocEngine {
         throw e;
       }
       this.group = { seqBefore: this.seq, changes: [], waiters: [] };
+      this.pending = new Map();
       this.later!(() => this.flushGroup());
     }
-    // Inside a group this runs in a savepoint: a refused commit rolls back alone.
-    const seq = run();
+    // Inside a group this runs in a savepoint: a refused commit rolls back alone, its pending documents with it.
+    let seq: number;
+    if (this.pending) {
+      const undo = (this.undo = new Map());
+      try {
+        seq = run();
+      } catch (e) {
+        for (const [path, was] of undo) {
+          if (was) this.pending.set(path, was);
+          else this.pending.delete(path);
+        }
+        throw e;
+      } finally {
+        this.undo = null;
+      }
+    } else seq = run();
     this.seq = seq;
     if (this.group) this.group.changes.push(changes);
     else {
@@ -457,8 +516,12 @@ export class DocEngine {
     this.group = null;
     this.syncs++;
     try {
+      this.writePending();
+      this.pending = null;
+      this.storeSeq(this.seq);
       this.db.exec("COMMIT");
     } catch (e) {
+      this.pending = null;
       if (this.db.inTransaction) this.db.exec("ROLLBACK");
       if (this.wal) this.db.pragma("synchronous = FULL");
       this.seq = g.seqBefore;
@@ -499,39 +562,69 @@ export class DocEngine {
     }
   }
 
-  /**
-   * Stores a document and brings its index entries from `before` (as stored) to `data`: only the entries of fields
-   * whose value changed are deleted and inserted, since most commits change a field or two of a document.
-   */
+  private storeSeq(seq: number): void {
+    this.stmt("INSERT INTO meta (k, v) VALUES ('docs.seq', ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v").run(String(seq));
+  }
+
+  /** Stores a document as a commit leaves it (kept pending while a group is open); returns its JSON, null when deleted. */
   private store(p: DocPath, before: DocData | null, data: DocData | null, seq: number): string | null {
-    if (!data) {
-      this.stmt("DELETE FROM doc_idx WHERE path = ?").run(p.path);
-      this.stmt("DELETE FROM doc_arr WHERE path = ?").run(p.path);
-      this.stmt("DELETE FROM docs WHERE path = ?").run(p.path);
-      return null;
+    let json: string | null = null;
+    if (data) {
+      json = JSON.stringify(data);
+      if (json.length > MAX_DOC_BYTES) throw new StoreError("invalid-argument", "Document larger than 1 MiB");
+      // The rows follow the document as stored: JSON keeps no -0, NaN or infinities, and `before` was read back from it.
+      if (!jsonExact(data)) data = JSON.parse(json) as DocData;
     }
-    const json = JSON.stringify(data);
-    if (json.length > MAX_DOC_BYTES) throw new StoreError("invalid-argument", "Document larger than 1 MiB");
+    if (!this.pending) {
+      this.writeRow(p, before, data, json, seq);
+      return json;
+    }
+    const e = this.pending.get(p.path);
+    this.journal(p.path, e);
+    // Without an entry, `before` was read from SQLite.
+    this.pending.set(p.path, { p, base: e ? e.base : before, data, json, v: data ? seq : 0 });
+    return json;
+  }
+
+  /** Keeps a pending entry as the running grouped commit found it, once, so a refusal can put it back. */
+  private journal(path: string, e: Pending | undefined): void {
+    if (this.undo && !this.undo.has(path)) this.undo.set(path, e ? { ...e } : null);
+  }
+
+  /** Puts the open group's pending documents in SQLite: before a query reads there, and when the group ends. */
+  private writePending(): void {
+    const pending = this.pending;
+    if (!pending?.size) return;
+    for (const [path, e] of pending) {
+      this.journal(path, e);
+      this.writeRow(e.p, e.base, e.data, e.json, e.v);
+    }
+    pending.clear();
+  }
+
+  /**
+   * Writes a document's row and brings its index entries from `before` (as stored) to `data`: only the entries of
+   * fields whose value changed are deleted and inserted, since most commits change a field or two of a document.
+   */
+  private writeRow(p: DocPath, before: DocData | null, data: DocData | null, json: string | null, v: number): void {
+    if (!data || json === null) {
+      // Nothing stored to delete: a group created the document and deleted it again.
+      if (before === null) return;
+      this.rowWrites++;
+      this.dropEntries(p, before, Object.keys(before));
+      this.stmt("DELETE FROM docs WHERE path = ?").run(p.path);
+      return;
+    }
+    this.rowWrites++;
     this.stmt(
       "INSERT INTO docs (path, parent, cid, id, data, v) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, v = excluded.v",
-    ).run(p.path, p.parent, p.cid, p.id, json, seq);
-    // The rows follow the document as stored: JSON keeps no -0, NaN or infinities, and `before` was read back from it.
-    if (!jsonExact(data)) data = JSON.parse(json) as DocData;
+    ).run(p.path, p.parent, p.cid, p.id, json, v);
     let del: Statement | null = null;
     let ins: Statement | null = null;
     let delArr: Statement | null = null;
     let insArr: Statement | null = null;
     const old = before ?? {};
-    for (const field of Object.keys(old)) {
-      if (field.includes(".") || Object.hasOwn(data, field)) continue;
-      del ??= this.stmt("DELETE FROM doc_idx WHERE coll = ? AND field = ? AND key = ? AND path = ?");
-      del.run(p.parent, field, indexKey(old[field]!), p.path);
-      const was = old[field];
-      if (Array.isArray(was)) {
-        delArr ??= this.stmt("DELETE FROM doc_arr WHERE coll = ? AND field = ? AND key = ? AND path = ?");
-        for (const e of was) delArr.run(p.parent, field, indexKey(e), p.path);
-      }
-    }
+    this.dropEntries(p, old, Object.keys(old).filter((f) => !Object.hasOwn(data, f)));
     for (const [field, v] of Object.entries(data)) {
       if (field.includes(".")) continue;
       const key = indexKey(v);
@@ -553,7 +646,18 @@ export class DocEngine {
         for (const e of v) insArr.run(p.parent, field, indexKey(e), p.path);
       }
     }
-    return json;
+  }
+
+  /** Deletes the index entries of the given fields of a document as stored. */
+  private dropEntries(p: DocPath, stored: DocData, fields: string[]): void {
+    for (const field of fields) {
+      if (field.includes(".")) continue;
+      const was = stored[field]!;
+      this.stmt("DELETE FROM doc_idx WHERE coll = ? AND field = ? AND key = ? AND path = ?").run(p.parent, field, indexKey(was), p.path);
+      if (!Array.isArray(was)) continue;
+      const delArr = this.stmt("DELETE FROM doc_arr WHERE coll = ? AND field = ? AND key = ? AND path = ?");
+      for (const e of was) delArr.run(p.parent, field, indexKey(e), p.path);
+    }
   }
 
   /** Adds derived writes to every commit from now on, inside its transaction. */

@@ -120,13 +120,18 @@ export function fieldAt(data: DocData, field: string): Val | undefined {
 
 const TAG = { null: 0x05, bool: 0x10, nan: 0x1f, num: 0x20, ts: 0x30, str: 0x40, arr: 0x60, map: 0x70, end: 0x00 };
 
+/** One scratch buffer for every number's bytes: keys are built for each field of each write. */
+const scratch = new DataView(new ArrayBuffer(8));
+const scratchBytes = new Uint8Array(scratch.buffer);
+
 function numBytes(n: number, out: number[]): void {
-  const buf = new DataView(new ArrayBuffer(8));
-  buf.setFloat64(0, n === 0 ? 0 : n);
-  const b = new Uint8Array(buf.buffer);
-  if (b[0]! & 0x80) for (let i = 0; i < 8; i++) b[i] = ~b[i]! & 0xff;
-  else b[0] = b[0]! | 0x80;
-  out.push(...b);
+  scratch.setFloat64(0, n === 0 ? 0 : n);
+  const b = scratchBytes;
+  if (b[0]! & 0x80) for (let i = 0; i < 8; i++) out.push(~b[i]! & 0xff);
+  else {
+    out.push(b[0]! | 0x80);
+    for (let i = 1; i < 8; i++) out.push(b[i]!);
+  }
 }
 
 function strBytes(s: string, out: number[], escaped: boolean): void {
