@@ -1,7 +1,9 @@
 // Clients watching one room's 60 newest messages while 1,000 messages are written at a planned 100 per second:
 // delivery latency measured from each message's planned send time, against a bare ws broadcast of the same frames
 // in the same run. Runs with every client signed in as a user of its own (as in a room) and with one user for all.
-// The clients run in worker threads, so their own parsing is not charged to the server's event loop.
+// The clients run in worker threads, so their own parsing is not charged to the server's event loop; how long each
+// message holds that loop (commit, evaluation and every send, or the bare sends) is printed beside the latency.
+import os from "node:os";
 import { Worker } from "node:worker_threads";
 import { WebSocketServer } from "ws";
 import { signedIn } from "../backend/rules/engine.ts";
@@ -76,19 +78,27 @@ async function clients(url: string, tokens: (string | null)[], query: unknown): 
   };
 }
 
-/** Calls fn at its planned times; fn gets the planned time (epoch ms). Answers the rate it reached. */
-async function paced(fn: (i: number, planned: number) => void): Promise<number> {
+/**
+ * Calls fn at its planned times; fn gets the planned time (epoch ms). Answers the rate it reached and how long each
+ * call held the server's event loop (for the live query: the commit, its evaluation and every send).
+ */
+async function paced(fn: (i: number, planned: number) => void): Promise<{ reached: number; held: number[] }> {
   const start = performance.now();
+  const held: number[] = [];
   for (let i = 0; i < MESSAGES; i++) {
     const at = start + (i * 1000) / RATE;
     const wait = at - performance.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    const t0 = performance.now();
     fn(i, performance.timeOrigin + at);
+    held.push(performance.now() - t0);
   }
   const reached = (MESSAGES * 1000) / (performance.now() - start);
   await new Promise((r) => setTimeout(r, 1000));
-  return reached;
+  return { reached, held };
 }
+
+const load = () => os.loadavg().map((n) => n.toFixed(2)).join(" ");
 
 const require = (await import("node:module")).createRequire(import.meta.url);
 
@@ -102,7 +112,8 @@ async function fanout(count: number, distinct: boolean): Promise<void> {
   const frames: string[] = [];
   b.docs.live.watchQuery({ path: query.path, group: false, where: [], order: [{ field: "at", dir: "desc" }], limit: 60 }, (e) => frames.push(e.frame()));
   const live = await clients(b.wsUrl, tokens, query);
-  const reached = await paced((n, planned) => {
+  const loadLive = load();
+  const { reached, held } = await paced((n, planned) => {
     b.docs.engine.commit([
       { op: "set", path: `spaces/r1/messages/m${String(n).padStart(5, "0")}`, data: { sent: planned, at: 1_700_000_000_000 + n, uid: "u1", text: `message ${n}` } },
     ]);
@@ -114,7 +125,8 @@ async function fanout(count: number, distinct: boolean): Promise<void> {
   const wss = new WebSocketServer({ port: 0, host: "127.0.0.1" });
   await new Promise((r) => wss.once("listening", r));
   const bare = await clients(`ws://127.0.0.1:${(wss.address() as { port: number }).port}`, tokens.map(() => null), null);
-  const bareReached = await paced((n, planned) => {
+  const loadBare = load();
+  const { reached: bareReached, held: bareHeld } = await paced((n, planned) => {
     // The same bytes as the live frame, with this send's planned time in place of the first "sent".
     const text = frames[n]!.replace(/"sent":[0-9.]+/, `"sent":${planned}`);
     for (const s of wss.clients) s.send(text);
@@ -122,8 +134,14 @@ async function fanout(count: number, distinct: boolean): Promise<void> {
   const fBare = figures(`bare ws broadcast of the same frames (${label})`, (await bare.finish()).lat);
   wss.close();
   console.log(`${label}: writer reached ${reached.toFixed(0)} of ${RATE} messages/s planned (bare ${bareReached.toFixed(0)})`);
+  console.log(`machine load (1, 5, 15 min) at the start of each: live ${loadLive}, bare ${loadBare}; the ${count} clients run on this machine too`);
   report(fLive);
   report(fBare);
+  const hLive = figures(`event loop held per message, live (${label})`, held);
+  const hBare = figures(`event loop held per message, bare (${label})`, bareHeld);
+  report(hLive);
+  report(hBare);
+  ratio(`held p50: live / bare (${label})`, hLive.median, hBare.median);
   ratio(`fan-out p50 / bare p50 (${label})`, fLive.median, fBare.median);
   ratio(`fan-out p95 / bare p95 (${label})`, fLive.p95, fBare.p95);
   console.log(`deliveries: live ${fLive.runs}, bare ${fBare.runs} (of ${count * MESSAGES}); ${(got.bytes / Math.max(1, fLive.runs)).toFixed(0)} bytes per delivery`);
