@@ -32,7 +32,7 @@ for (let i = 0; i < workerData.tokens.length; i++) {
     const token = workerData.tokens[i];
     if (token) {
       ws.send(JSON.stringify({ t: "auth", id: 1, token }));
-      ws.send(JSON.stringify({ t: "doc.watch", id: 2, query: workerData.query }));
+      ws.send(JSON.stringify({ t: "doc.watch", id: 2, query: workerData.queries[i] }));
     } else if (++ready === workerData.tokens.length) parentPort.postMessage({ ready: true });
   });
   ws.on("message", (d) => {
@@ -53,12 +53,12 @@ parentPort.on("message", () => {
 });
 `;
 
-async function clients(url: string, tokens: (string | null)[], query: unknown): Promise<{ finish(): Promise<{ lat: number[]; bytes: number }> }> {
+async function clients(url: string, tokens: (string | null)[], queries: unknown[]): Promise<{ finish(): Promise<{ lat: number[]; bytes: number }> }> {
   const wsPath = require.resolve("ws");
   const per = Math.ceil(tokens.length / WORKERS);
   const workers = Array.from(
     { length: WORKERS },
-    (_, i) => new Worker(CLIENT_CODE, { eval: true, workerData: { url, query, tokens: tokens.slice(i * per, (i + 1) * per), wsPath } }),
+    (_, i) => new Worker(CLIENT_CODE, { eval: true, workerData: { url, queries: queries.slice(i * per, (i + 1) * per), tokens: tokens.slice(i * per, (i + 1) * per), wsPath } }),
   );
   await Promise.all(workers.map((w) => new Promise((r) => w.once("message", r))));
   return {
@@ -102,8 +102,12 @@ const load = () => os.loadavg().map((n) => n.toFixed(2)).join(" ");
 
 const require = (await import("node:module")).createRequire(import.meta.url);
 
-async function fanout(count: number, distinct: boolean): Promise<void> {
-  const label = `${count} clients, ${distinct ? "a user each" : "one user"}`;
+/**
+ * One user for all, a user each on one shared window, or a user each on messages since his own join time (as the
+ * room's members watch them): a live query each, all holding the same 60 newest.
+ */
+async function fanout(count: number, distinct: boolean, sinceJoin = false): Promise<void> {
+  const label = `${count} clients, ${distinct ? "a user each" : "one user"}${sinceJoin ? ", since each one's join" : ""}`;
   const b = await startTestBackend({ modules: [(ctx) => rules(ctx).add("spaces/*/messages", { read: signedIn, write: signedIn })] });
   const query = { path: "spaces/r1/messages", order: [["at", "desc"]], limit: 60 };
   const one = await b.sessionFor("u1");
@@ -111,7 +115,8 @@ async function fanout(count: number, distinct: boolean): Promise<void> {
   // The frames every watcher is sent, as the live query hands them out.
   const frames: string[] = [];
   b.docs.live.watchQuery({ path: query.path, group: false, where: [], order: [{ field: "at", dir: "desc" }], limit: 60 }, (e) => frames.push(e.frame()));
-  const live = await clients(b.wsUrl, tokens, query);
+  const queries = tokens.map((_, i) => (sinceJoin ? { ...query, where: [["at", ">=", 1_600_000_000_000 + i]] } : query));
+  const live = await clients(b.wsUrl, tokens, queries);
   const loadLive = load();
   const { reached, held } = await paced((n, planned) => {
     b.docs.engine.commit([
@@ -124,7 +129,7 @@ async function fanout(count: number, distinct: boolean): Promise<void> {
 
   const wss = new WebSocketServer({ port: 0, host: "127.0.0.1" });
   await new Promise((r) => wss.once("listening", r));
-  const bare = await clients(`ws://127.0.0.1:${(wss.address() as { port: number }).port}`, tokens.map(() => null), null);
+  const bare = await clients(`ws://127.0.0.1:${(wss.address() as { port: number }).port}`, tokens.map(() => null), []);
   const loadBare = load();
   const { reached: bareReached, held: bareHeld } = await paced((n, planned) => {
     // The same bytes as the live frame, with this send's planned time in place of the first "sent".
@@ -149,6 +154,7 @@ async function fanout(count: number, distinct: boolean): Promise<void> {
 
 export async function run(): Promise<void> {
   await fanout(500, true);
+  await fanout(500, true, true);
   await fanout(500, false);
   await fanout(1000, true);
 }
