@@ -15,14 +15,16 @@ const WORKERS = 5;
 const MESSAGES = 1000;
 const RATE = 100;
 
-// Plain JavaScript run in each worker: open sockets, optionally sign in and watch, parse every frame and time it
-// by the planned send time carried in the newest message it brings ("sent").
+// Plain JavaScript run in each worker: open sockets, optionally sign in and watch, parse every frame and time every
+// message it brings that the socket had not seen yet by that message's planned send time ("sent"), so a frame that
+// stands for several messages times each of them.
 const CLIENT_CODE = `
 const { parentPort, workerData } = require("node:worker_threads");
 const { WebSocket } = require(workerData.wsPath);
 const lat = [];
 const now = () => performance.timeOrigin + performance.now();
 const socks = [];
+const seen = workerData.tokens.map(() => 0);
 let ready = 0;
 let bytes = 0;
 for (let i = 0; i < workerData.tokens.length; i++) {
@@ -43,8 +45,14 @@ for (let i = 0; i < workerData.tokens.length; i++) {
       return;
     }
     bytes += text.length;
-    const m = /"sent":([0-9.]+)/.exec(text);
-    if (m) lat.push(now() - Number(m[1]));
+    const at = now();
+    let newest = seen[i];
+    for (const m of text.matchAll(/"sent":([0-9.]+)/g)) {
+      const sent = Number(m[1]);
+      if (sent > seen[i]) lat.push(at - sent);
+      if (sent > newest) newest = sent;
+    }
+    seen[i] = newest;
   });
 }
 parentPort.on("message", () => {
@@ -132,8 +140,14 @@ async function fanout(count: number, distinct: boolean, sinceJoin = false): Prom
   const bare = await clients(`ws://127.0.0.1:${(wss.address() as { port: number }).port}`, tokens.map(() => null), []);
   const loadBare = load();
   const { reached: bareReached, held: bareHeld } = await paced((n, planned) => {
-    // The same bytes as the live frame, with this send's planned time in place of the first "sent".
-    const text = frames[n]!.replace(/"sent":[0-9.]+/, `"sent":${planned}`);
+    // The live frame's bytes, this send's planned time as its first "sent" and the older ones as 0. A fan-out that
+    // fell behind sends one frame for several messages: the latest frame before stands for the ones it skipped.
+    let first = true;
+    const text = frames[Math.min(n, frames.length - 1)]!.replace(/"sent":[0-9.]+/g, () => {
+      const sent = first ? planned : 0;
+      first = false;
+      return `"sent":${sent}`;
+    });
     for (const s of wss.clients) s.send(text);
   });
   const fBare = figures(`bare ws broadcast of the same frames (${label})`, (await bare.finish()).lat);
@@ -149,7 +163,10 @@ async function fanout(count: number, distinct: boolean, sinceJoin = false): Prom
   ratio(`held p50: live / bare (${label})`, hLive.median, hBare.median);
   ratio(`fan-out p50 / bare p50 (${label})`, fLive.median, fBare.median);
   ratio(`fan-out p95 / bare p95 (${label})`, fLive.p95, fBare.p95);
-  console.log(`deliveries: live ${fLive.runs}, bare ${fBare.runs} (of ${count * MESSAGES}); ${(got.bytes / Math.max(1, fLive.runs)).toFixed(0)} bytes per delivery`);
+  console.log(
+    `messages seen: live ${fLive.runs}, bare ${fBare.runs} (of ${count * MESSAGES}); ${(got.bytes / Math.max(1, fLive.runs)).toFixed(0)} bytes per message seen; ` +
+      `a watcher of the live query was sent ${frames.length} frames for ${MESSAGES} messages`,
+  );
 }
 
 export async function run(): Promise<void> {
