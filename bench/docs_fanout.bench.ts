@@ -1,7 +1,9 @@
 // Clients watching one room's 60 newest messages while 1,000 messages are written at a planned 100 per second:
 // delivery latency measured from each message's planned send time, against a bare ws broadcast of the same frames
 // in the same run. Runs with every client signed in as a user of its own (as in a room) and with one user for all.
-// The clients run in worker threads, so their own parsing is not charged to the server's event loop.
+// The clients run in worker threads, so their own parsing is not charged to the server's event loop; how long each
+// message holds that loop (commit, evaluation and every send, or the bare sends) is printed beside the latency.
+import os from "node:os";
 import { Worker } from "node:worker_threads";
 import { WebSocketServer } from "ws";
 import { signedIn } from "../backend/rules/engine.ts";
@@ -13,14 +15,16 @@ const WORKERS = 5;
 const MESSAGES = 1000;
 const RATE = 100;
 
-// Plain JavaScript run in each worker: open sockets, optionally sign in and watch, parse every frame and time it
-// by the planned send time carried in the newest message it brings ("sent").
+// Plain JavaScript run in each worker: open sockets, optionally sign in and watch, parse every frame and time every
+// message it brings that the socket had not seen yet by that message's planned send time ("sent"), so a frame that
+// stands for several messages times each of them.
 const CLIENT_CODE = `
 const { parentPort, workerData } = require("node:worker_threads");
 const { WebSocket } = require(workerData.wsPath);
 const lat = [];
 const now = () => performance.timeOrigin + performance.now();
 const socks = [];
+const seen = workerData.tokens.map(() => 0);
 let ready = 0;
 let bytes = 0;
 for (let i = 0; i < workerData.tokens.length; i++) {
@@ -30,7 +34,7 @@ for (let i = 0; i < workerData.tokens.length; i++) {
     const token = workerData.tokens[i];
     if (token) {
       ws.send(JSON.stringify({ t: "auth", id: 1, token }));
-      ws.send(JSON.stringify({ t: "doc.watch", id: 2, query: workerData.query }));
+      ws.send(JSON.stringify({ t: "doc.watch", id: 2, query: workerData.queries[i] }));
     } else if (++ready === workerData.tokens.length) parentPort.postMessage({ ready: true });
   });
   ws.on("message", (d) => {
@@ -41,8 +45,14 @@ for (let i = 0; i < workerData.tokens.length; i++) {
       return;
     }
     bytes += text.length;
-    const m = /"sent":([0-9.]+)/.exec(text);
-    if (m) lat.push(now() - Number(m[1]));
+    const at = now();
+    let newest = seen[i];
+    for (const m of text.matchAll(/"sent":([0-9.]+)/g)) {
+      const sent = Number(m[1]);
+      if (sent > seen[i]) lat.push(at - sent);
+      if (sent > newest) newest = sent;
+    }
+    seen[i] = newest;
   });
 }
 parentPort.on("message", () => {
@@ -51,12 +61,12 @@ parentPort.on("message", () => {
 });
 `;
 
-async function clients(url: string, tokens: (string | null)[], query: unknown): Promise<{ finish(): Promise<{ lat: number[]; bytes: number }> }> {
+async function clients(url: string, tokens: (string | null)[], queries: unknown[]): Promise<{ finish(): Promise<{ lat: number[]; bytes: number }> }> {
   const wsPath = require.resolve("ws");
   const per = Math.ceil(tokens.length / WORKERS);
   const workers = Array.from(
     { length: WORKERS },
-    (_, i) => new Worker(CLIENT_CODE, { eval: true, workerData: { url, query, tokens: tokens.slice(i * per, (i + 1) * per), wsPath } }),
+    (_, i) => new Worker(CLIENT_CODE, { eval: true, workerData: { url, queries: queries.slice(i * per, (i + 1) * per), tokens: tokens.slice(i * per, (i + 1) * per), wsPath } }),
   );
   await Promise.all(workers.map((w) => new Promise((r) => w.once("message", r))));
   return {
@@ -76,24 +86,36 @@ async function clients(url: string, tokens: (string | null)[], query: unknown): 
   };
 }
 
-/** Calls fn at its planned times; fn gets the planned time (epoch ms). Answers the rate it reached. */
-async function paced(fn: (i: number, planned: number) => void): Promise<number> {
+/**
+ * Calls fn at its planned times; fn gets the planned time (epoch ms). Answers the rate it reached and how long each
+ * call held the server's event loop (for the live query: the commit, its evaluation and every send).
+ */
+async function paced(fn: (i: number, planned: number) => void): Promise<{ reached: number; held: number[] }> {
   const start = performance.now();
+  const held: number[] = [];
   for (let i = 0; i < MESSAGES; i++) {
     const at = start + (i * 1000) / RATE;
     const wait = at - performance.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    const t0 = performance.now();
     fn(i, performance.timeOrigin + at);
+    held.push(performance.now() - t0);
   }
   const reached = (MESSAGES * 1000) / (performance.now() - start);
   await new Promise((r) => setTimeout(r, 1000));
-  return reached;
+  return { reached, held };
 }
+
+const load = () => os.loadavg().map((n) => n.toFixed(2)).join(" ");
 
 const require = (await import("node:module")).createRequire(import.meta.url);
 
-async function fanout(count: number, distinct: boolean): Promise<void> {
-  const label = `${count} clients, ${distinct ? "a user each" : "one user"}`;
+/**
+ * One user for all, a user each on one shared window, or a user each on messages since his own join time (as the
+ * room's members watch them): a live query each, all holding the same 60 newest.
+ */
+async function fanout(count: number, distinct: boolean, sinceJoin = false): Promise<void> {
+  const label = `${count} clients, ${distinct ? "a user each" : "one user"}${sinceJoin ? ", since each one's join" : ""}`;
   const b = await startTestBackend({ modules: [(ctx) => rules(ctx).add("spaces/*/messages", { read: signedIn, write: signedIn })] });
   const query = { path: "spaces/r1/messages", order: [["at", "desc"]], limit: 60 };
   const one = await b.sessionFor("u1");
@@ -101,8 +123,10 @@ async function fanout(count: number, distinct: boolean): Promise<void> {
   // The frames every watcher is sent, as the live query hands them out.
   const frames: string[] = [];
   b.docs.live.watchQuery({ path: query.path, group: false, where: [], order: [{ field: "at", dir: "desc" }], limit: 60 }, (e) => frames.push(e.frame()));
-  const live = await clients(b.wsUrl, tokens, query);
-  const reached = await paced((n, planned) => {
+  const queries = tokens.map((_, i) => (sinceJoin ? { ...query, where: [["at", ">=", 1_600_000_000_000 + i]] } : query));
+  const live = await clients(b.wsUrl, tokens, queries);
+  const loadLive = load();
+  const { reached, held } = await paced((n, planned) => {
     b.docs.engine.commit([
       { op: "set", path: `spaces/r1/messages/m${String(n).padStart(5, "0")}`, data: { sent: planned, at: 1_700_000_000_000 + n, uid: "u1", text: `message ${n}` } },
     ]);
@@ -113,24 +137,41 @@ async function fanout(count: number, distinct: boolean): Promise<void> {
 
   const wss = new WebSocketServer({ port: 0, host: "127.0.0.1" });
   await new Promise((r) => wss.once("listening", r));
-  const bare = await clients(`ws://127.0.0.1:${(wss.address() as { port: number }).port}`, tokens.map(() => null), null);
-  const bareReached = await paced((n, planned) => {
-    // The same bytes as the live frame, with this send's planned time in place of the first "sent".
-    const text = frames[n]!.replace(/"sent":[0-9.]+/, `"sent":${planned}`);
+  const bare = await clients(`ws://127.0.0.1:${(wss.address() as { port: number }).port}`, tokens.map(() => null), []);
+  const loadBare = load();
+  const { reached: bareReached, held: bareHeld } = await paced((n, planned) => {
+    // The live frame's bytes, this send's planned time as its first "sent" and the older ones as 0. A fan-out that
+    // fell behind sends one frame for several messages: the latest frame before stands for the ones it skipped.
+    let first = true;
+    const text = frames[Math.min(n, frames.length - 1)]!.replace(/"sent":[0-9.]+/g, () => {
+      const sent = first ? planned : 0;
+      first = false;
+      return `"sent":${sent}`;
+    });
     for (const s of wss.clients) s.send(text);
   });
   const fBare = figures(`bare ws broadcast of the same frames (${label})`, (await bare.finish()).lat);
   wss.close();
   console.log(`${label}: writer reached ${reached.toFixed(0)} of ${RATE} messages/s planned (bare ${bareReached.toFixed(0)})`);
+  console.log(`machine load (1, 5, 15 min) at the start of each: live ${loadLive}, bare ${loadBare}; the ${count} clients run on this machine too`);
   report(fLive);
   report(fBare);
+  const hLive = figures(`event loop held per message, live (${label})`, held);
+  const hBare = figures(`event loop held per message, bare (${label})`, bareHeld);
+  report(hLive);
+  report(hBare);
+  ratio(`held p50: live / bare (${label})`, hLive.median, hBare.median);
   ratio(`fan-out p50 / bare p50 (${label})`, fLive.median, fBare.median);
   ratio(`fan-out p95 / bare p95 (${label})`, fLive.p95, fBare.p95);
-  console.log(`deliveries: live ${fLive.runs}, bare ${fBare.runs} (of ${count * MESSAGES}); ${(got.bytes / Math.max(1, fLive.runs)).toFixed(0)} bytes per delivery`);
+  console.log(
+    `messages seen: live ${fLive.runs}, bare ${fBare.runs} (of ${count * MESSAGES}); ${(got.bytes / Math.max(1, fLive.runs)).toFixed(0)} bytes per message seen; ` +
+      `a watcher of the live query was sent ${frames.length} frames for ${MESSAGES} messages`,
+  );
 }
 
 export async function run(): Promise<void> {
   await fanout(500, true);
+  await fanout(500, true, true);
   await fanout(500, false);
   await fanout(1000, true);
 }

@@ -39,7 +39,51 @@ function longestRun(seq: number[]): Set<number> {
   return keep;
 }
 
+/** Mismatches one walk of both results takes before it leaves them to the general comparison. */
+const WALK_MISSES = 8;
+
+/** Whether a document at path is in docs from index `from` on. */
+function holds(docs: readonly StoredDoc[], from: number, path: string): boolean {
+  for (let i = from; i < docs.length; i++) if (docs[i]!.path === path) return true;
+  return false;
+}
+
+/**
+ * The delta of the usual change (a few documents in or out, none moved) in one walk of both results, without the
+ * maps of the general comparison; null when a document moved or too much changed. Gives what resultDelta gives.
+ */
+function walkDelta(before: readonly StoredDoc[], after: readonly StoredDoc[]): ResultDelta | null {
+  const out: ResultDelta = { removed: [], added: [], moved: [], modified: [] };
+  let i = 0;
+  let j = 0;
+  let misses = 0;
+  while (i < before.length || j < after.length) {
+    const b = before[i];
+    const a = after[j];
+    if (b && a && b.path === a.path) {
+      if (b.v !== a.v) out.modified.push(a);
+      i++;
+      j++;
+      continue;
+    }
+    if (++misses > WALK_MISSES) return null;
+    if (b && !holds(after, j, b.path)) {
+      out.removed.push(b.path);
+      i++;
+    } else if (a && !holds(before, i, a.path)) {
+      out.added.push([j, a]);
+      j++;
+    } else return null;
+  }
+  return out;
+}
+
 export function resultDelta(before: readonly StoredDoc[], after: readonly StoredDoc[]): ResultDelta {
+  return walkDelta(before, after) ?? movedDelta(before, after);
+}
+
+/** The general comparison: documents that keep their relative order stay, the others move. */
+function movedDelta(before: readonly StoredDoc[], after: readonly StoredDoc[]): ResultDelta {
   const oldAt = new Map<string, number>();
   before.forEach((d, i) => oldAt.set(d.path, i));
   const common: number[] = [];

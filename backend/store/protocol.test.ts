@@ -3,6 +3,8 @@ import type { BackendContext } from "../context.ts";
 import { rawClient as client, signInRaw, type RawClient } from "../raw_client.ts";
 import { signedIn } from "../rules/engine.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
+import { applyDelta, snapOf, type WireDelta, type WireDoc } from "../../src/platform/adapters/local/doc_wire.ts";
+import type { DocSnap } from "../../src/platform/ports/doc_store.ts";
 import { rules } from "./module.ts";
 
 let b: TestBackend | null = null;
@@ -170,5 +172,98 @@ describe("the held watch fault", () => {
     c.close();
     await new Promise((r) => setTimeout(r, 200));
     expect(b.docs.live.keys()).not.toContain("d:spaces/r9");
+  });
+});
+
+describe("one result fanned out to every watcher", () => {
+  /** What a client holds of one query watch, from its first reply and the frames it chooses to read. */
+  const holder = (reply: Frame) => {
+    const r = reply.data as { q: number; ver: number; docs: WireDoc[] };
+    const h = { q: r.q, ver: r.ver, docs: r.docs.map((d) => snapOf(d.path, d)) as DocSnap[] };
+    return {
+      h,
+      /** Applies a pushed frame; false when it does not follow on from the version held. */
+      read(text: string): boolean {
+        const f = JSON.parse(text) as Frame & WireDelta & { ver: number; from?: number; docs?: WireDoc[] };
+        if (f.t === "doc.delta") {
+          if (f.from !== h.ver) return false;
+          h.docs = applyDelta(h.docs, f, (d) => snapOf(d.path, d))!;
+        } else h.docs = f.docs!.map((d) => snapOf(d.path, d));
+        h.ver = f.ver;
+        return true;
+      },
+      reset(r: Frame) {
+        const d = r.data as { ver: number; docs: WireDoc[] };
+        h.ver = d.ver;
+        h.docs = d.docs.map((w) => snapOf(w.path, w));
+      },
+    };
+  };
+  const names = (docs: DocSnap[]) => docs.map((d) => `${d.path}:${String(d.data?.n)}`);
+
+  it("brings a watcher that missed a change back to the result the others hold", async () => {
+    b = await startTestBackend({ modules: [openRooms] });
+    await b.docs.admin.batch().set("spaces/a", { n: 1 }).set("spaces/b", { n: 2 }).set("spaces/c", { n: 3 }).commit();
+    const [c1, c2] = [await client(b.wsUrl), await client(b.wsUrl)];
+    await signIn(c1, "u1");
+    await signIn(c2, "u2");
+    const query = { path: "spaces", order: [["n", "desc"]], limit: 3 };
+    const [w1, w2] = [holder(await c1.req("doc.watch", { query })), holder(await c2.req("doc.watch", { query }))];
+    let resynced = false;
+    const commits: Frame[] = [
+      { op: "set", path: "spaces/d", data: { n: 4 } },
+      { op: "update", path: "spaces/b", data: { n: 9 } },
+      { op: "delete", path: "spaces/d" },
+    ];
+    for (const [k, write] of commits.entries()) {
+      await c1.req("doc.commit", { writes: [write] });
+      await until(() => c1.pushed.length > k && c2.pushed.length > k);
+      expect(w1.read(c1.pushed[k]!)).toBe(true);
+      // The second watcher loses the first change; the next one does not follow on from what it holds.
+      if (k === 0) continue;
+      if (!w2.read(c2.pushed[k]!)) {
+        expect(k).toBe(1);
+        w2.reset(await c2.req("doc.resync", { q: w2.h.q }));
+        resynced = true;
+      }
+      expect(names(w2.h.docs)).toEqual(names(w1.h.docs));
+      expect(w2.h.ver).toBe(w1.h.ver);
+    }
+    expect(resynced).toBe(true);
+    expect(names(w1.h.docs)).toEqual(["spaces/b:9", "spaces/c:3", "spaces/a:1"]);
+    c1.close();
+    c2.close();
+  });
+
+  it("stops sending a document to the watcher who may no longer read it, and goes on for the others", async () => {
+    const notes = (ctx: BackendContext) =>
+      rules(ctx).add("notes", {
+        read: (auth, _path, data) => auth !== null && ((data?.members as string[] | undefined) ?? []).includes(auth.uid),
+        write: (auth) => signedIn(auth),
+      });
+    b = await startTestBackend({ modules: [notes] });
+    await b.docs.admin.batch().set("notes/n1", { members: ["u1", "u2"], n: 1 }).commit();
+    const [c1, c2] = [await client(b.wsUrl), await client(b.wsUrl)];
+    await signIn(c1, "u1");
+    await signIn(c2, "u2");
+    expect((await c1.req("doc.watch", { path: "notes/n1" })).ok).toBe(true);
+    expect((await c2.req("doc.watch", { path: "notes/n1" })).ok).toBe(true);
+    await c1.req("doc.commit", { writes: [{ op: "update", path: "notes/n1", data: { n: 2 } }] });
+    await until(() => c1.pushed.length > 0 && c2.pushed.length > 0);
+    expect(c2.pushed[0]).toBe(c1.pushed[0]);
+    await c1.req("doc.commit", { writes: [{ op: "update", path: "notes/n1", data: { members: ["u1"], n: 3 } }] });
+    await until(() => c1.pushed.length > 1 && c2.pushed.length > 1);
+    expect(JSON.parse(c1.pushed[1]!)).toMatchObject({ t: "doc.snap", doc: { data: { n: 3 } } });
+    expect(JSON.parse(c2.pushed[1]!)).toMatchObject({ t: "doc.error", error: { code: "permission-denied" } });
+    expect(c2.pushed[1]).not.toContain('"n":3');
+    await c1.req("doc.commit", { writes: [{ op: "update", path: "notes/n1", data: { members: ["u1", "u2"], n: 4 } }] });
+    await until(() => c1.pushed.length > 2);
+    expect(JSON.parse(c1.pushed[2]!)).toMatchObject({ t: "doc.snap", doc: { data: { n: 4 } } });
+    // The dropped watch is closed on the server: the document readable again reaches it only by watching again.
+    // Anything sent to c2 with that change would arrive before its answer to this.
+    await c2.req("ping");
+    expect(c2.pushed).toHaveLength(2);
+    c1.close();
+    c2.close();
   });
 });

@@ -9,7 +9,8 @@ import { signedIn } from "../rules/engine.ts";
 import { MAX_WATCHES_PER_CONN } from "../store/protocol.ts";
 import { rules } from "../store/module.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
-import { FRAME_LIMITS } from "./frame_budget.ts";
+import { FRAME_LIMITS, FrameBudget } from "./frame_budget.ts";
+import { Conn } from "./hub.ts";
 
 let b: TestBackend | null = null;
 afterEach(async () => {
@@ -106,5 +107,32 @@ describe("one client flooding the backend", () => {
     expect(refused[0]).toMatchObject({ code: "resource-exhausted" });
     expect(errorText(refused[0])).toBe(en["err.code.resource-exhausted"]);
     c.stop();
+  });
+});
+
+describe("a frame fanned out to many connections", () => {
+  /** A connection over a stand-in socket that keeps what ws was handed. */
+  const conn = () => {
+    const sent: { text: string; binary: boolean | undefined }[] = [];
+    const socket = {
+      readyState: WebSocket.OPEN,
+      send: (data: Buffer | string, opts?: { binary?: boolean }) => sent.push({ text: data.toString(), binary: opts?.binary }),
+    };
+    return { c: new Conn(socket as unknown as WebSocket, "", new FrameBudget(FRAME_LIMITS, () => 0)), sent };
+  };
+
+  it.each([
+    ["one text to every connection", [[0, "A1"], [1, "A1"], [2, "A1"]]],
+    ["texts of the same length in turn", [[0, '{"v":1}'], [1, '{"v":2}'], [0, '{"v":2}'], [2, '{"v":1}']]],
+    ["a text again after another", [[0, "first"], [1, "second"], [2, "first"]]],
+    ["text beyond ASCII and an empty text", [[0, '{"n":"حسن ✓ 🎁"}'], [1, '{"n":"حسن ✓ 🎁"}'], [2, ""], [0, ""]]],
+  ] as [string, [number, string][]][])("reaches each connection as the text it was given, as a text frame: %s", (_name, sends) => {
+    const conns = [conn(), conn(), conn()];
+    for (const [i, text] of sends) conns[i]!.c.sendRaw(text);
+    conns.forEach(({ sent }, i) => {
+      expect(sent.map((s) => s.text)).toEqual(sends.filter(([j]) => j === i).map(([, t]) => t));
+      // A binary frame would reach the app as a Blob, not as text.
+      for (const s of sent) expect(s.binary).not.toBe(true);
+    });
   });
 });

@@ -48,10 +48,22 @@ export class Conn {
     this.socket.send(JSON.stringify(frame));
   }
 
-  /** Sends pre-serialised text; used by fan-out so one JSON.stringify serves many clients. */
+  /**
+   * Sends pre-serialised text; used by fan-out so one JSON.stringify serves many clients. The text's bytes are
+   * kept for the next connection sent the same text, so a frame fanned out to every watcher is encoded once.
+   */
   sendRaw(text: string): void {
-    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(text);
+    if (this.socket.readyState !== WebSocket.OPEN) return;
+    if (text !== Conn.lastText) {
+      Conn.lastText = text;
+      Conn.lastBytes = Buffer.from(text, "utf8");
+    }
+    // Server frames are not masked, so ws writes these bytes as they are and every socket may share them.
+    this.socket.send(Conn.lastBytes, { binary: false });
   }
+
+  private static lastText = "";
+  private static lastBytes = Buffer.alloc(0);
 
   onClose(fn: () => void): void {
     this.cleanups.push(fn);
