@@ -1,6 +1,8 @@
 import type { UserRecord } from "../auth/accounts.ts";
 import type { FileStore } from "../files/file_store.ts";
+import type { Router } from "../http/router.ts";
 import type { AdminStore } from "../store/admin.ts";
+import type { LuckyHooks } from "./lucky/hooks.ts";
 import type { CallableRegistry } from "./registry.ts";
 import type { TriggerRegistry } from "./triggers.ts";
 
@@ -59,3 +61,12 @@ export interface FnEnv {
   /** Mints the voice channels' tokens with the backend's secret. */
   rtc: { mint(grant: { channel: string; account: string; right: "publisher" | "subscriber"; ttlMs?: number }): string };
 }
+
+/** What a runtime lends its functions modules besides the environment: routes for the development pages, the lucky plays' test hooks. */
+export interface FnHost {
+  routes: Pick<Router, "add">;
+  luckyHooks(): LuckyHooks;
+}
+
+/** One module's registration of its callables, triggers and jobs: each runtime calls the same ones. */
+export type FnRegistration = (env: FnEnv, host: FnHost) => void;
