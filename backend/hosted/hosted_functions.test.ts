@@ -8,7 +8,7 @@ import { HostedAdminStore } from "./admin_firestore.ts";
 import { fakeAdminSdk } from "./admin_sdk_fake.ts";
 import { HostedFileStore } from "./file_store_hosted.ts";
 import { hostedFunctions, runtimeErrorOf, seqOfEventTime, storedFormOf, type HostedCallRequest } from "./hosted_functions.ts";
-import { JOB_LEASE_MS, JOBS_COLLECTION } from "./jobs_hosted.ts";
+import { JOB_ATTEMPTS, JOB_LEASE_MS, JOBS_COLLECTION } from "./jobs_hosted.ts";
 import { REPLIES_COLLECTION, RESERVATION_STALE_MS } from "./reply_store_hosted.ts";
 import { FakeBucket } from "./storage_sdk_fake.ts";
 
@@ -17,6 +17,7 @@ function hosted(engine?: DocEngine, rtcSecret = "test-secret", ownerEmail = "") 
   const clock = { t: 1_800_000_000_000 };
   const e = engine ?? memoryEngine(() => clock.t);
   const warnings: string[] = [];
+  const warned: { step: string; message: string }[] = [];
   const fns = hostedFunctions({
     store: new HostedAdminStore(fakeAdminSdk(e)),
     files: new HostedFileStore(new FakeBucket()),
@@ -25,9 +26,12 @@ function hosted(engine?: DocEngine, rtcSecret = "test-secret", ownerEmail = "") 
     rtcSecret,
     accounts: { record: async () => null, remove: async () => {} },
     log: () => {},
-    warn: (step) => void warnings.push(step),
+    warn: (step, err) => {
+      warnings.push(step);
+      warned.push({ step, message: err instanceof Error ? err.message : String(err) });
+    },
   });
-  return { fns, engine: e, clock, warnings };
+  return { fns, engine: e, clock, warnings, warned };
 }
 
 type HostedFns = ReturnType<typeof hosted>["fns"];
@@ -263,6 +267,55 @@ describe("hosted jobs", () => {
     expect(await b.fns.runDueJobs()).toBe(1);
     expect(ran).toEqual([{ id: "x" }]);
     expect(docsIn(a.engine, JOBS_COLLECTION)).toEqual([]);
+  });
+
+  it.each([
+    { what: "whose handler always throws", name: "hfDoomed", handler: (n: number) => Promise.reject(new Error(`cut ${n}`)), error: `cut ${JOB_ATTEMPTS}` },
+    { what: "whose runner is cut off every time", name: "hfDoomed", handler: () => new Promise<never>(() => {}), error: "the runner stopped before the job ended" },
+    { what: "whose handler no runtime defines", name: "hfNoSuchJob", handler: null, error: "no job named hfNoSuchJob" },
+  ])("a job $what is kept as failed after its last attempt", async ({ name, handler, error }) => {
+    const clock = { t: 1_800_000_000_000 };
+    const engine = memoryEngine(() => clock.t);
+    engine.commit([{ op: "set", path: `${JOBS_COLLECTION}/hfDoomed1`, data: { key: "doomed/1", at: clock.t, name, data: JSON.stringify({ id: "d" }) } }]);
+    let runs = 0;
+    const warned: { step: string; message: string }[] = [];
+    for (let round = 0; round < JOB_ATTEMPTS + 3; round++) {
+      // Each round on an instance of its own: a cut-off runner's promise never settles.
+      const h = hosted(engine);
+      h.fns.env.jobs.define("hfDoomed", () => handler?.(++runs));
+      void h.fns.runDueJobs();
+      for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+      warned.push(...h.warned);
+      clock.t += JOB_LEASE_MS;
+    }
+    expect(runs).toBe(handler ? JOB_ATTEMPTS : 0);
+    const kept = docsIn(engine, JOBS_COLLECTION).map((d) => d.data);
+    expect(kept).toEqual([expect.objectContaining({ key: "doomed/1", name, failed: true, error, attempts: JOB_ATTEMPTS })]);
+    expect(kept[0]).not.toHaveProperty("at");
+    expect(warned.filter((w) => w.message.startsWith("gave up"))).toEqual([{ step: "jobs.doomed/1", message: `gave up after ${JOB_ATTEMPTS} attempts: ${error}` }]);
+  });
+
+  it("a failed job armed again runs afresh", async () => {
+    const h = hosted();
+    let fail = true;
+    const ran: unknown[] = [];
+    h.fns.env.jobs.define("hfFlaky", (d) => {
+      if (fail) throw new Error("down");
+      ran.push(d);
+    });
+    h.fns.env.jobs.at("flaky/1", h.clock.t, "hfFlaky", 1);
+    await h.fns.settle();
+    for (let i = 0; i < JOB_ATTEMPTS; i++) {
+      await h.fns.runDueJobs();
+      h.clock.t += JOB_LEASE_MS;
+    }
+    expect(docsIn(h.engine, JOBS_COLLECTION).map((d) => d.data.failed)).toEqual([true]);
+    fail = false;
+    h.fns.env.jobs.at("flaky/1", h.clock.t, "hfFlaky", 2);
+    await h.fns.settle();
+    expect(await h.fns.runDueJobs()).toBe(1);
+    expect(ran).toEqual([2]);
+    expect(docsIn(h.engine, JOBS_COLLECTION)).toEqual([]);
   });
 
   it("a job its handler re-arms keeps the new time", async () => {
