@@ -35,7 +35,10 @@ export interface FnSignIn {
   isOwner(uid: string): boolean;
   /** The sign-in account of uid (its address, its sign-in methods), or null. */
   record(uid: string): Promise<UserRecord | null>;
-  /** Ends the account's sign-in (its sessions go signed out); nothing when there is none. */
+  /**
+   * Ends the account's sign-in; nothing when there is none. What it signed in before counts as signed out from then
+   * on: the local backend ends its sessions, a hosted runtime revokes its tokens and refuses those issued before.
+   */
   removeAccount(uid: string): void;
 }
 

@@ -5,7 +5,9 @@ import { memoryEngine } from "../store/admin.contract.ts";
 import type { DocEngine } from "../store/engine.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { HostedAdminStore } from "./admin_firestore.ts";
-import { fakeAdminSdk } from "./admin_sdk_fake.ts";
+import { purgeAccount } from "../accounts/account_delete.ts";
+import { hostedAccounts, type HostedAccounts } from "./accounts_hosted.ts";
+import { fakeAdminSdk, fakeAuthSdk } from "./admin_sdk_fake.ts";
 import { HostedFileStore } from "./file_store_hosted.ts";
 import { hostedFunctions, runtimeErrorOf, seqOfEventTime, storedFormOf, type HostedCallRequest } from "./hosted_functions.ts";
 import { JOB_ATTEMPTS, JOB_LEASE_MS, JOBS_COLLECTION } from "./jobs_hosted.ts";
@@ -13,7 +15,7 @@ import { REPLIES_COLLECTION, RESERVATION_STALE_MS } from "./reply_store_hosted.t
 import { FakeBucket } from "./storage_sdk_fake.ts";
 
 /** The hosted functions over the fake admin SDK, on an engine whose clock the test moves. */
-function hosted(engine?: DocEngine, rtcSecret = "test-secret", ownerEmail = "") {
+function hosted(engine?: DocEngine, rtcSecret = "test-secret", ownerEmail = "", accounts?: HostedAccounts) {
   const clock = { t: 1_800_000_000_000 };
   const e = engine ?? memoryEngine(() => clock.t);
   const warnings: string[] = [];
@@ -24,7 +26,7 @@ function hosted(engine?: DocEngine, rtcSecret = "test-secret", ownerEmail = "") 
     settings: { dev: false, appOrigins: [] },
     ownerEmail,
     rtcSecret,
-    accounts: { record: async () => null, remove: async () => {} },
+    accounts: accounts ?? { record: async () => null, remove: async () => {}, tokensValidAfter: async () => 0 },
     log: () => {},
     warn: (step, err) => {
       warnings.push(step);
@@ -458,6 +460,37 @@ describe("the owner account on the hosted runtime", () => {
       expect(await failureOf(p)).toEqual({ code: "permission-denied", tk: "staff.err.denied" });
       expect(h.engine.get("users/hfOwn1")?.data.vanish).toBeUndefined();
     }
+  });
+});
+
+describe("a deleted account's tokens on the hosted runtime", () => {
+  it.each([
+    { what: "the account is deleted", failing: null, kept: false },
+    // The revocation alone must already refuse the old tokens.
+    { what: "its deletion fails after the revocation", failing: "deleteUser" as const, kept: true },
+  ])("$what: a token from before is taken as signed out", async ({ failing, kept }) => {
+    const clock = { t: 1_800_000_000_000 };
+    const engine = memoryEngine(() => clock.t);
+    const auth = fakeAuthSdk(() => clock.t);
+    auth.add("hfGone1");
+    auth.add("hfStays1");
+    const h = hosted(engine, "test-secret", "", hostedAccounts(auth));
+    h.fns.env.callables.define("hfWho", z.object({}), (c) => ({ uid: c.uid }));
+    const who = (uid: string, authTime: number) => h.fns.call("hfWho", { data: {}, auth: { uid, token: { auth_time: authTime } } });
+    const signedInAt = Math.floor(clock.t / 1000) - 600;
+    expect(await who("hfGone1", signedInAt)).toEqual({ uid: "hfGone1" });
+    engine.commit([{ op: "set", path: "users/hfGone1", data: { status: "closing", deletion: { dueMs: clock.t - 1, at: clock.t - 1 } } }]);
+    clock.t += 5_000;
+    if (failing) auth.failNext(failing);
+    expect(await purgeAccount(h.fns.env, "hfGone1")).toBe(true);
+    await h.fns.settle();
+    expect(auth.calls.filter((c) => !c.startsWith("getUser"))).toEqual(["revokeRefreshTokens:hfGone1", "deleteUser:hfGone1"]);
+    expect(h.warnings).toEqual(failing ? ["signIn.remove"] : []);
+    expect(await who("hfGone1", signedInAt)).toEqual({ uid: null });
+    expect(await who("hfGone1", Math.floor(clock.t / 1000) - 1)).toEqual({ uid: null });
+    // Another account's tokens, and a sign-in of the kept account after the revocation, still count.
+    expect(await who("hfStays1", signedInAt)).toEqual({ uid: "hfStays1" });
+    expect(await who("hfGone1", Math.floor(clock.t / 1000) + 1)).toEqual({ uid: kept ? "hfGone1" : null });
   });
 });
 

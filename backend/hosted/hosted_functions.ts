@@ -1,6 +1,5 @@
 import crypto from "node:crypto";
 import { z } from "zod";
-import type { UserRecord } from "../auth/accounts.ts";
 import type { FileStore } from "../files/file_store.ts";
 import { registerAllFunctions } from "../functions/all_functions.ts";
 import type { FnEnv, FnSettings } from "../functions/fn_env.ts";
@@ -10,6 +9,7 @@ import { matchPattern, TriggerRegistry, type TriggerData } from "../functions/tr
 import { RtcTokens } from "../rtc/tokens.ts";
 import type { AdminStore } from "../store/admin.ts";
 import { timestampOfMillis } from "../store/values.ts";
+import type { HostedAccounts } from "./accounts_hosted.ts";
 import { HostedJobs } from "./jobs_hosted.ts";
 import { HostedReplyStore } from "./reply_store_hosted.ts";
 
@@ -21,7 +21,7 @@ export interface HostedDeps {
   /** The configured owner's address: a caller whose verified token carries it is the owner. */
   ownerEmail: string;
   rtcSecret: string;
-  accounts: { record(uid: string): Promise<UserRecord | null>; remove(uid: string): Promise<void> };
+  accounts: HostedAccounts;
   log(msg: string): void;
   warn(step: string, e: unknown): void;
 }
@@ -101,12 +101,22 @@ export function hostedFunctions(deps: HostedDeps) {
     while (pending.size) await Promise.all([...pending]);
   };
 
+  /**
+   * Whether a token the runtime verified still signs its account in: the runtime does not check revocation, so a
+   * deleted account's tokens would count until they expire. As the local backend does for an ended session, a
+   * caller refused here is taken as signed out.
+   */
+  async function signedIn(uid: string, authTime: number | undefined): Promise<boolean> {
+    const after = await deps.accounts.tokensValidAfter(uid);
+    return after !== null && (authTime ?? 0) * 1000 >= after;
+  }
+
   /** One callable's answer, as the local dispatcher gives it; every failure leaves as an FnError. */
   async function call(name: string, request: HostedCallRequest): Promise<unknown> {
     const fn = env.callables.get(name);
     if (!fn) throw new FnError("not-found", `No callable named ${name}`);
-    const uid = request.auth?.uid ?? null;
     const token = request.auth?.token;
+    const uid = request.auth && (await signedIn(request.auth.uid, token?.auth_time)) ? request.auth.uid : null;
     if (uid && ownerEmail && token?.email_verified === true && (token.email ?? "").toLowerCase() === ownerEmail) owners.add(uid);
     const parsed = fn.schema.safeParse(request.data ?? {});
     if (!parsed.success) throw withBadKey(fn, new FnError("invalid-argument", `Bad ${name} payload: ${z.prettifyError(parsed.error)}`.slice(0, 500)));
