@@ -1,4 +1,3 @@
-import { accountsModule } from "./accounts/module.ts";
 import { authModule } from "./auth/auth_module.ts";
 import { sessionsModule } from "./auth/sessions.ts";
 import type { BackendModule } from "./context.ts";
@@ -8,9 +7,7 @@ import { devNoticeModule } from "./dev/notice.ts";
 import { devOwnerNoticeModule } from "./dev/owner_notice.ts";
 import { devReleaseModule } from "./dev/releases.ts";
 import { functionsModule } from "./functions/dispatcher.ts";
-import { roomEntryModule } from "./functions/presence_module.ts";
-import { roomFunctionsModule } from "./functions/rooms_module.ts";
-import { subApiFunctionsModule } from "./functions/sub_api_module.ts";
+import { localFunctionsModule } from "./functions/fn_env_local.ts";
 import { rtcModule } from "./rtc/module.ts";
 import { schedulerModule } from "./scheduler.ts";
 import { filesModule } from "./files/module.ts";
@@ -18,9 +15,7 @@ import { docsModule } from "./store/module.ts";
 import { seedModule } from "./seed/module.ts";
 import { legalSeedModule } from "./seed/legal_docs.ts";
 import { moneySeedModule } from "./seed/money_docs.ts";
-import { moneyModule } from "./functions/money_module.ts";
-import { gameFunctionsModule } from "./functions/games_module.ts";
 import { gamesSeedModule } from "./seed/games_docs.ts";
 
 /** The backend's feature modules, in start order. Each later feature adds its module here. */
-export const modules: BackendModule[] = [sessionsModule, authModule, docsModule, schedulerModule, seedModule, legalSeedModule, moneySeedModule, gamesSeedModule, filesModule, functionsModule, accountsModule, roomFunctionsModule, roomEntryModule, rtcModule, subApiFunctionsModule, moneyModule, gameFunctionsModule, devAppPagesModule, devLegalModule, devNoticeModule, devReleaseModule, devOwnerNoticeModule];
+export const modules: BackendModule[] = [sessionsModule, authModule, docsModule, schedulerModule, seedModule, legalSeedModule, moneySeedModule, gamesSeedModule, filesModule, functionsModule, localFunctionsModule, rtcModule, devAppPagesModule, devLegalModule, devNoticeModule, devReleaseModule, devOwnerNoticeModule];

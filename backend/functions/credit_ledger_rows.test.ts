@@ -33,7 +33,7 @@ const hosted = hostedFunctions({
   settings: { dev: false, appOrigins: [] },
   ownerEmail: "",
   rtcSecret: "",
-  accounts: { record: async () => null, remove: async () => {} },
+  accounts: { record: async () => null, remove: async () => {}, tokensValidAfter: async () => 0 },
   log: () => {},
   warn: () => {},
 });

@@ -1,6 +1,8 @@
 import type { UserRecord } from "../auth/accounts.ts";
 import type { FileStore } from "../files/file_store.ts";
+import type { Router } from "../http/router.ts";
 import type { AdminStore } from "../store/admin.ts";
+import type { LuckyHooks } from "./lucky/hooks.ts";
 import type { CallableRegistry } from "./registry.ts";
 import type { TriggerRegistry } from "./triggers.ts";
 
@@ -33,7 +35,10 @@ export interface FnSignIn {
   isOwner(uid: string): boolean;
   /** The sign-in account of uid (its address, its sign-in methods), or null. */
   record(uid: string): Promise<UserRecord | null>;
-  /** Ends the account's sign-in (its sessions go signed out); nothing when there is none. */
+  /**
+   * Ends the account's sign-in; nothing when there is none. What it signed in before counts as signed out from then
+   * on: the local backend ends its sessions, a hosted runtime revokes its tokens and refuses those issued before.
+   */
   removeAccount(uid: string): void;
 }
 
@@ -59,3 +64,12 @@ export interface FnEnv {
   /** Mints the voice channels' tokens with the backend's secret. */
   rtc: { mint(grant: { channel: string; account: string; right: "publisher" | "subscriber"; ttlMs?: number }): string };
 }
+
+/** What a runtime lends its functions modules besides the environment: routes for the development pages, the lucky plays' test hooks. */
+export interface FnHost {
+  routes: Pick<Router, "add">;
+  luckyHooks(): LuckyHooks;
+}
+
+/** One module's registration of its callables, triggers and jobs: each runtime calls the same ones. */
+export type FnRegistration = (env: FnEnv, host: FnHost) => void;

@@ -2,13 +2,15 @@ import { Accounts } from "../auth/accounts.ts";
 import { AUTH_FLOWS } from "../auth/auth_module.ts";
 import type { AuthFlows } from "../auth/flows.ts";
 import { ownerCheck } from "../auth/owner.ts";
-import type { BackendContext } from "../context.ts";
+import type { BackendContext, BackendModule } from "../context.ts";
 import { fileStore } from "../files/module.ts";
 import { rtcTokens } from "../rtc/tokens.ts";
 import { scheduler, type Scheduler } from "../scheduler.ts";
 import type { DocEngine } from "../store/engine.ts";
 import { docs } from "../store/module.ts";
+import { registerAllFunctions } from "./all_functions.ts";
 import type { FnEnv, FnJobs, JobHandler } from "./fn_env.ts";
+import { luckyHooks } from "./lucky/hooks.ts";
 import { callables } from "./registry.ts";
 import { matchPattern, TriggerRegistry, type DocTrigger, type DocWatch, type TriggerData } from "./triggers.ts";
 
@@ -109,3 +111,6 @@ export function fnEnv(ctx: BackendContext): FnEnv {
   ctx.services.set(FN_ENV, env);
   return env;
 }
+
+/** The local backend's registration of every functions module, with its router for the development pages. */
+export const localFunctionsModule: BackendModule = (ctx) => registerAllFunctions(fnEnv(ctx), { routes: ctx.router, luckyHooks: () => luckyHooks(ctx) });

@@ -1,19 +1,16 @@
-import type { BackendContext } from "../context.ts";
-import { fnEnv } from "./fn_env_local.ts";
+import type { FnEnv, FnHost } from "./fn_env.ts";
 import { defineC29 } from "./c29.ts";
 import { defineFamily } from "./family.ts";
 import { defineGameScore } from "./game_score.ts";
 import { gameTurnRecord } from "./game_turns.ts";
 import { defineLucky } from "./lucky.ts";
-import { luckyHooks } from "./lucky/hooks.ts";
 import { definePk } from "./pk.ts";
 import { definePoker } from "./poker.ts";
 import { defineRanked } from "./ranked.ts";
 
 /** The callables of the games and families: lucky, ranked, poker, c29, pk, family and gameScore. */
-export function gameFunctionsModule(ctx: BackendContext): void {
-  const env = fnEnv(ctx);
-  defineLucky(env, luckyHooks(ctx), ctx.router);
+export function registerGameFunctions(env: FnEnv, host: FnHost): void {
+  defineLucky(env, host.luckyHooks(), host.routes);
   defineRanked(env);
   definePoker(env);
   defineC29(env);

@@ -404,7 +404,7 @@ describe("on the hosted runtime, whose ledger trigger cannot see the commit", ()
         settings: { dev: false, appOrigins: [] },
         ownerEmail: "",
         rtcSecret: "s",
-        accounts: { record: async () => null, remove: async () => {} },
+        accounts: { record: async () => null, remove: async () => {}, tokensValidAfter: async () => 0 },
         log: () => {},
         warn: () => {},
       });

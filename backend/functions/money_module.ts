@@ -1,5 +1,4 @@
-import type { BackendContext } from "../context.ts";
-import { fnEnv } from "./fn_env_local.ts";
+import type { FnEnv, FnHost } from "./fn_env.ts";
 import { defineCheckout } from "./checkout.ts";
 import { ledgerTrigger } from "./coin_ledger.ts";
 import { defineOrders } from "./orders.ts";
@@ -9,13 +8,12 @@ import { pocketFeedTrigger } from "./pocket_feed.ts";
 import { defineSendGift } from "./send_gift.ts";
 
 /** Where coins move: sendGift, progress, createCheckout with its local payment page, order settlement, the coin ledger's trigger, the popular boards and the red pockets' invitations. */
-export function moneyModule(ctx: BackendContext): void {
-  const env = fnEnv(ctx);
+export function registerMoneyFunctions(env: FnEnv, host: FnHost): void {
   ledgerTrigger(env);
   homeBoardsTrigger(env);
   pocketFeedTrigger(env);
   defineSendGift(env);
   defineProgress(env);
-  defineCheckout(env, ctx.router);
-  defineOrders(env, ctx.router);
+  defineCheckout(env, host.routes);
+  defineOrders(env, host.routes);
 }

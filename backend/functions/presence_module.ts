@@ -1,11 +1,11 @@
-import type { BackendContext } from "../context.ts";
-import { fnEnv } from "./fn_env_local.ts";
+import { defineAgoraToken } from "./agora_token.ts";
+import type { FnEnv } from "./fn_env.ts";
 import { idleSessionsModule } from "./idle_sessions.ts";
 import { defineRoomPolicy } from "./room_policy.ts";
 
-/** Entering and opening rooms: the roomPolicy callable and the job that ends silent voice sessions. */
-export function roomEntryModule(ctx: BackendContext): void {
-  const env = fnEnv(ctx);
+/** Entering and opening rooms: the roomPolicy callable, the job that ends silent voice sessions and the voice channels' tokens. */
+export function registerRoomEntryFunctions(env: FnEnv): void {
   defineRoomPolicy(env);
   idleSessionsModule(env);
+  defineAgoraToken(env);
 }

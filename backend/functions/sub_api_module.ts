@@ -1,5 +1,4 @@
-import type { BackendContext } from "../context.ts";
-import { fnEnv } from "./fn_env_local.ts";
+import type { FnEnv } from "./fn_env.ts";
 import { defineBadges } from "./badges.ts";
 import { defineCalls } from "./calls.ts";
 import { defineGames3p } from "./games3p.ts";
@@ -11,8 +10,7 @@ import { defineReferral } from "./referral.ts";
 import { defineReseller } from "./reseller.ts";
 
 /** The callables behind the app's smaller sub-APIs: calls and callToken, policyAccept, ops, badges, reseller, referral, promo, games3p, guardedCommit. */
-export function subApiFunctionsModule(ctx: BackendContext): void {
-  const env = fnEnv(ctx);
+export function registerSubApiFunctions(env: FnEnv): void {
   defineCalls(env);
   definePolicyAccept(env);
   defineOps(env);

@@ -3,6 +3,7 @@ import { StoreError } from "../store/errors.ts";
 import { collectionId, collectionPath, docPath } from "../store/paths.ts";
 import { checkFilter } from "../store/query.ts";
 import { isTimestamp } from "../store/values.ts";
+import { isPlainMap } from "../../src/core/plain_map.ts";
 import { bareMessage, statusCodeOf, type AdminSdk, type SdkDocRef, type SdkDocSnapshot, type SdkQuery, type SdkTimestamp, type SdkWriteBatch } from "./admin_sdk.ts";
 
 /** As the local store: a body that keeps meeting another writer runs 5 times, then the conflict is thrown. */
@@ -26,12 +27,6 @@ async function guarded<T>(fn: () => Promise<T>): Promise<T> {
     throw mapped(e);
   }
 }
-
-const isPlainMap = (v: unknown): v is Record<string, unknown> => {
-  if (typeof v !== "object" || v === null || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v) as unknown;
-  return proto === Object.prototype || proto === null;
-};
 
 function mapOf(m: Record<string, unknown>, f: (v: unknown) => unknown): Record<string, unknown> {
   const out: Record<string, unknown> = {};

@@ -117,3 +117,23 @@ export function statusCodeOf(e: unknown): string | null {
 export function bareMessage(message: string): string {
   return message.replace(/^\d+ [A-Z_]+: /, "");
 }
+
+/** The part of the hosted admin SDK's sign-in service ("firebase-admin/auth") that the hosted accounts use. */
+export interface SdkUserRecord {
+  readonly uid: string;
+  readonly email?: string;
+  readonly emailVerified: boolean;
+  readonly displayName?: string;
+  readonly photoURL?: string;
+  readonly phoneNumber?: string;
+  readonly providerData: readonly { readonly providerId: string; readonly uid: string; readonly email?: string }[];
+  readonly metadata: { readonly creationTime: string };
+  /** When the account's tokens were last revoked (a UTC date string, whole seconds); absent when never. */
+  readonly tokensValidAfterTime?: string;
+}
+
+export interface SdkAuth {
+  getUser(uid: string): Promise<SdkUserRecord>;
+  deleteUser(uid: string): Promise<void>;
+  revokeRefreshTokens(uid: string): Promise<void>;
+}

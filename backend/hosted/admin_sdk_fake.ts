@@ -3,7 +3,7 @@ import { StoreError } from "../store/errors.ts";
 import { docPath } from "../store/paths.ts";
 import type { Filter, Op, QuerySpec } from "../store/query.ts";
 import { isSpecial, isTimestamp, timestampOfMillis } from "../store/values.ts";
-import type { AdminSdk, SdkCollectionRef, SdkDocRef, SdkDocSnapshot, SdkFirestore, SdkQuery, SdkTransaction, SdkWriteBatch } from "./admin_sdk.ts";
+import type { AdminSdk, SdkAuth, SdkCollectionRef, SdkDocRef, SdkDocSnapshot, SdkFirestore, SdkQuery, SdkTransaction, SdkUserRecord, SdkWriteBatch } from "./admin_sdk.ts";
 
 /**
  * For tests only: the admin SDK's store surface that HostedAdminStore uses, with a local engine as the service, so
@@ -224,4 +224,56 @@ export function fakeAdminSdk(engine: DocEngine): FakeAdmin {
   };
 
   return { db, FieldValue, Timestamp, calls };
+}
+
+class FakeAuthError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface FakeAuth extends SdkAuth {
+  /** The service's calls in order ("getUser:u1", "revokeRefreshTokens:u1", ...). */
+  readonly calls: string[];
+  add(uid: string, email?: string): void;
+  /** The next call of op fails as the service being out of reach. */
+  failNext(op: "deleteUser" | "revokeRefreshTokens"): void;
+}
+
+/** For tests only: the admin SDK's sign-in accounts, revocations in whole seconds of now() as the service keeps them. */
+export function fakeAuthSdk(now: () => number): FakeAuth {
+  const users = new Map<string, SdkUserRecord>();
+  const calls: string[] = [];
+  const failing = new Set<string>();
+  const find = (uid: string) => {
+    const u = users.get(uid);
+    if (!u) throw new FakeAuthError("auth/user-not-found", "There is no user record corresponding to the provided identifier.");
+    return u;
+  };
+  const step = (op: string, uid: string) => {
+    calls.push(`${op}:${uid}`);
+    if (failing.delete(op)) throw new FakeAuthError("auth/internal-error", "The service is out of reach.");
+  };
+  return {
+    calls,
+    add: (uid, email) => void users.set(uid, { uid, email, emailVerified: true, providerData: [], metadata: { creationTime: new Date(now()).toUTCString() } }),
+    failNext: (op) => void failing.add(op),
+    getUser: async (uid) => {
+      step("getUser", uid);
+      return find(uid);
+    },
+    deleteUser: async (uid) => {
+      step("deleteUser", uid);
+      find(uid);
+      users.delete(uid);
+    },
+    revokeRefreshTokens: async (uid) => {
+      step("revokeRefreshTokens", uid);
+      const u = find(uid);
+      users.set(uid, { ...u, tokensValidAfterTime: new Date(Math.floor(now() / 1000) * 1000).toUTCString() });
+    },
+  };
 }

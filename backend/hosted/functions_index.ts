@@ -13,10 +13,10 @@ import { onDocumentWritten } from "firebase-functions/v2/firestore";
 import { HttpsError, onCall, type FunctionsErrorCode } from "firebase-functions/v2/https";
 import { onSchedule } from "firebase-functions/v2/scheduler";
 import { FUNCTIONS_REGION } from "../../src/core/functions_region.ts";
-import type { UserRecord } from "../auth/accounts.ts";
 import type { TriggerData } from "../functions/triggers.ts";
 import { HostedAdminStore } from "./admin_firestore.ts";
-import type { AdminSdk } from "./admin_sdk.ts";
+import { hostedAccounts } from "./accounts_hosted.ts";
+import type { AdminSdk, SdkAuth } from "./admin_sdk.ts";
 import { HostedFileStore } from "./file_store_hosted.ts";
 import { hostedFunctions, runtimeErrorOf, seqOfEventTime, storedFormOf, type HostedDocEvent } from "./hosted_functions.ts";
 import type { SdkBucket } from "./storage_sdk.ts";
@@ -46,34 +46,7 @@ const fns = hostedFunctions({
   get rtcSecret() {
     return process.env.JOLU_RTC_SECRET ?? "";
   },
-  accounts: {
-    record: async (uid) => {
-      try {
-        const u = await getAuth().getUser(uid);
-        const r: UserRecord = {
-          uid: u.uid,
-          email: u.email ?? null,
-          emailVerified: u.emailVerified,
-          displayName: u.displayName ?? null,
-          photoURL: u.photoURL ?? null,
-          phoneNumber: u.phoneNumber ?? null,
-          providerData: u.providerData.map((p) => ({ providerId: p.providerId, uid: p.uid, email: p.email ?? null })),
-          createdAt: Date.parse(u.metadata.creationTime),
-        };
-        return r;
-      } catch (e) {
-        if ((e as { code?: unknown }).code === "auth/user-not-found") return null;
-        throw e;
-      }
-    },
-    remove: async (uid) => {
-      try {
-        await getAuth().deleteUser(uid);
-      } catch (e) {
-        if ((e as { code?: unknown }).code !== "auth/user-not-found") throw e;
-      }
-    },
-  },
+  accounts: hostedAccounts(getAuth() as unknown as SdkAuth),
   log: (m) => logger.info(m),
   warn: (step, e) => logger.warn(`${step} failed`, e instanceof Error ? (e.stack ?? e.message) : String(e)),
 });

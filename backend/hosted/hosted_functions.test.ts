@@ -5,29 +5,35 @@ import { memoryEngine } from "../store/admin.contract.ts";
 import type { DocEngine } from "../store/engine.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { HostedAdminStore } from "./admin_firestore.ts";
-import { fakeAdminSdk } from "./admin_sdk_fake.ts";
+import { purgeAccount } from "../accounts/account_delete.ts";
+import { hostedAccounts, type HostedAccounts } from "./accounts_hosted.ts";
+import { fakeAdminSdk, fakeAuthSdk } from "./admin_sdk_fake.ts";
 import { HostedFileStore } from "./file_store_hosted.ts";
 import { hostedFunctions, runtimeErrorOf, seqOfEventTime, storedFormOf, type HostedCallRequest } from "./hosted_functions.ts";
-import { JOB_LEASE_MS, JOBS_COLLECTION } from "./jobs_hosted.ts";
+import { JOB_ATTEMPTS, JOB_LEASE_MS, JOBS_COLLECTION } from "./jobs_hosted.ts";
 import { REPLIES_COLLECTION, RESERVATION_STALE_MS } from "./reply_store_hosted.ts";
 import { FakeBucket } from "./storage_sdk_fake.ts";
 
 /** The hosted functions over the fake admin SDK, on an engine whose clock the test moves. */
-function hosted(engine?: DocEngine, rtcSecret = "test-secret", ownerEmail = "") {
+function hosted(engine?: DocEngine, rtcSecret = "test-secret", ownerEmail = "", accounts?: HostedAccounts) {
   const clock = { t: 1_800_000_000_000 };
   const e = engine ?? memoryEngine(() => clock.t);
   const warnings: string[] = [];
+  const warned: { step: string; message: string }[] = [];
   const fns = hostedFunctions({
     store: new HostedAdminStore(fakeAdminSdk(e)),
     files: new HostedFileStore(new FakeBucket()),
     settings: { dev: false, appOrigins: [] },
     ownerEmail,
     rtcSecret,
-    accounts: { record: async () => null, remove: async () => {} },
+    accounts: accounts ?? { record: async () => null, remove: async () => {}, tokensValidAfter: async () => 0 },
     log: () => {},
-    warn: (step) => void warnings.push(step),
+    warn: (step, err) => {
+      warnings.push(step);
+      warned.push({ step, message: err instanceof Error ? err.message : String(err) });
+    },
   });
-  return { fns, engine: e, clock, warnings };
+  return { fns, engine: e, clock, warnings, warned };
 }
 
 type HostedFns = ReturnType<typeof hosted>["fns"];
@@ -265,6 +271,55 @@ describe("hosted jobs", () => {
     expect(docsIn(a.engine, JOBS_COLLECTION)).toEqual([]);
   });
 
+  it.each([
+    { what: "whose handler always throws", name: "hfDoomed", handler: (n: number) => Promise.reject(new Error(`cut ${n}`)), error: `cut ${JOB_ATTEMPTS}` },
+    { what: "whose runner is cut off every time", name: "hfDoomed", handler: () => new Promise<never>(() => {}), error: "the runner stopped before the job ended" },
+    { what: "whose handler no runtime defines", name: "hfNoSuchJob", handler: null, error: "no job named hfNoSuchJob" },
+  ])("a job $what is kept as failed after its last attempt", async ({ name, handler, error }) => {
+    const clock = { t: 1_800_000_000_000 };
+    const engine = memoryEngine(() => clock.t);
+    engine.commit([{ op: "set", path: `${JOBS_COLLECTION}/hfDoomed1`, data: { key: "doomed/1", at: clock.t, name, data: JSON.stringify({ id: "d" }) } }]);
+    let runs = 0;
+    const warned: { step: string; message: string }[] = [];
+    for (let round = 0; round < JOB_ATTEMPTS + 3; round++) {
+      // Each round on an instance of its own: a cut-off runner's promise never settles.
+      const h = hosted(engine);
+      h.fns.env.jobs.define("hfDoomed", () => handler?.(++runs));
+      void h.fns.runDueJobs();
+      for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+      warned.push(...h.warned);
+      clock.t += JOB_LEASE_MS;
+    }
+    expect(runs).toBe(handler ? JOB_ATTEMPTS : 0);
+    const kept = docsIn(engine, JOBS_COLLECTION).map((d) => d.data);
+    expect(kept).toEqual([expect.objectContaining({ key: "doomed/1", name, failed: true, error, attempts: JOB_ATTEMPTS })]);
+    expect(kept[0]).not.toHaveProperty("at");
+    expect(warned.filter((w) => w.message.startsWith("gave up"))).toEqual([{ step: "jobs.doomed/1", message: `gave up after ${JOB_ATTEMPTS} attempts: ${error}` }]);
+  });
+
+  it("a failed job armed again runs afresh", async () => {
+    const h = hosted();
+    let fail = true;
+    const ran: unknown[] = [];
+    h.fns.env.jobs.define("hfFlaky", (d) => {
+      if (fail) throw new Error("down");
+      ran.push(d);
+    });
+    h.fns.env.jobs.at("flaky/1", h.clock.t, "hfFlaky", 1);
+    await h.fns.settle();
+    for (let i = 0; i < JOB_ATTEMPTS; i++) {
+      await h.fns.runDueJobs();
+      h.clock.t += JOB_LEASE_MS;
+    }
+    expect(docsIn(h.engine, JOBS_COLLECTION).map((d) => d.data.failed)).toEqual([true]);
+    fail = false;
+    h.fns.env.jobs.at("flaky/1", h.clock.t, "hfFlaky", 2);
+    await h.fns.settle();
+    expect(await h.fns.runDueJobs()).toBe(1);
+    expect(ran).toEqual([2]);
+    expect(docsIn(h.engine, JOBS_COLLECTION)).toEqual([]);
+  });
+
   it("a job its handler re-arms keeps the new time", async () => {
     const h = hosted();
     const ran: unknown[] = [];
@@ -405,6 +460,37 @@ describe("the owner account on the hosted runtime", () => {
       expect(await failureOf(p)).toEqual({ code: "permission-denied", tk: "staff.err.denied" });
       expect(h.engine.get("users/hfOwn1")?.data.vanish).toBeUndefined();
     }
+  });
+});
+
+describe("a deleted account's tokens on the hosted runtime", () => {
+  it.each([
+    { what: "the account is deleted", failing: null, kept: false },
+    // The revocation alone must already refuse the old tokens.
+    { what: "its deletion fails after the revocation", failing: "deleteUser" as const, kept: true },
+  ])("$what: a token from before is taken as signed out", async ({ failing, kept }) => {
+    const clock = { t: 1_800_000_000_000 };
+    const engine = memoryEngine(() => clock.t);
+    const auth = fakeAuthSdk(() => clock.t);
+    auth.add("hfGone1");
+    auth.add("hfStays1");
+    const h = hosted(engine, "test-secret", "", hostedAccounts(auth));
+    h.fns.env.callables.define("hfWho", z.object({}), (c) => ({ uid: c.uid }));
+    const who = (uid: string, authTime: number) => h.fns.call("hfWho", { data: {}, auth: { uid, token: { auth_time: authTime } } });
+    const signedInAt = Math.floor(clock.t / 1000) - 600;
+    expect(await who("hfGone1", signedInAt)).toEqual({ uid: "hfGone1" });
+    engine.commit([{ op: "set", path: "users/hfGone1", data: { status: "closing", deletion: { dueMs: clock.t - 1, at: clock.t - 1 } } }]);
+    clock.t += 5_000;
+    if (failing) auth.failNext(failing);
+    expect(await purgeAccount(h.fns.env, "hfGone1")).toBe(true);
+    await h.fns.settle();
+    expect(auth.calls.filter((c) => !c.startsWith("getUser"))).toEqual(["revokeRefreshTokens:hfGone1", "deleteUser:hfGone1"]);
+    expect(h.warnings).toEqual(failing ? ["signIn.remove"] : []);
+    expect(await who("hfGone1", signedInAt)).toEqual({ uid: null });
+    expect(await who("hfGone1", Math.floor(clock.t / 1000) - 1)).toEqual({ uid: null });
+    // Another account's tokens, and a sign-in of the kept account after the revocation, still count.
+    expect(await who("hfStays1", signedInAt)).toEqual({ uid: "hfStays1" });
+    expect(await who("hfGone1", Math.floor(clock.t / 1000) + 1)).toEqual({ uid: kept ? "hfGone1" : null });
   });
 });
 

@@ -1,48 +1,15 @@
 import crypto from "node:crypto";
 import { z } from "zod";
-import { defineAccountDelete } from "../accounts/account_delete.ts";
-import { defineAccountSetup } from "../accounts/account_setup.ts";
-import { defineIdLookup } from "../accounts/id_lookup.ts";
-import type { UserRecord } from "../auth/accounts.ts";
 import type { FileStore } from "../files/file_store.ts";
-import { defineAgoraToken } from "../functions/agora_token.ts";
-import { defineBadges } from "../functions/badges.ts";
-import { defineC29 } from "../functions/c29.ts";
-import { defineCalls } from "../functions/calls.ts";
-import { defineCheckout } from "../functions/checkout.ts";
-import { ledgerTrigger } from "../functions/coin_ledger.ts";
-import { defineFamily } from "../functions/family.ts";
+import { registerAllFunctions } from "../functions/all_functions.ts";
 import type { FnEnv, FnSettings } from "../functions/fn_env.ts";
-import { defineGameScore } from "../functions/game_score.ts";
-import { gameTurnRecord } from "../functions/game_turns.ts";
-import { defineGames3p } from "../functions/games3p.ts";
-import { defineGuardedCommit } from "../functions/guarded_commit.ts";
-import { homeBoardsTrigger } from "../functions/home_boards.ts";
-import { idleSessionsModule } from "../functions/idle_sessions.ts";
-import { defineLucky } from "../functions/lucky.ts";
 import { LuckyHooks } from "../functions/lucky/hooks.ts";
-import { defineOps } from "../functions/ops.ts";
-import { defineOrders } from "../functions/orders.ts";
-import { definePk } from "../functions/pk.ts";
-import { pocketFeedTrigger } from "../functions/pocket_feed.ts";
-import { definePoker } from "../functions/poker.ts";
-import { definePolicyAccept } from "../functions/policy_accept.ts";
-import { defineProgress } from "../functions/progress.ts";
-import { definePromo } from "../functions/promo.ts";
-import { defineRanked } from "../functions/ranked.ts";
-import { defineReferral } from "../functions/referral.ts";
 import { CallableRegistry, FnError, reqOf, withBadKey, type CallContext } from "../functions/registry.ts";
-import { defineReseller } from "../functions/reseller.ts";
-import { defineRoomMember } from "../functions/room_member.ts";
-import { defineRoomMusic } from "../functions/room_music.ts";
-import { defineRoomNotice } from "../functions/room_notice.ts";
-import { defineRoomPolicy } from "../functions/room_policy.ts";
-import { defineSendGift } from "../functions/send_gift.ts";
-import { defineStaff } from "../functions/staff.ts";
 import { matchPattern, TriggerRegistry, type TriggerData } from "../functions/triggers.ts";
 import { RtcTokens } from "../rtc/tokens.ts";
 import type { AdminStore } from "../store/admin.ts";
 import { timestampOfMillis } from "../store/values.ts";
+import type { HostedAccounts } from "./accounts_hosted.ts";
 import { HostedJobs } from "./jobs_hosted.ts";
 import { HostedReplyStore } from "./reply_store_hosted.ts";
 
@@ -54,7 +21,7 @@ export interface HostedDeps {
   /** The configured owner's address: a caller whose verified token carries it is the owner. */
   ownerEmail: string;
   rtcSecret: string;
-  accounts: { record(uid: string): Promise<UserRecord | null>; remove(uid: string): Promise<void> };
+  accounts: HostedAccounts;
   log(msg: string): void;
   warn(step: string, e: unknown): void;
 }
@@ -84,45 +51,6 @@ export const EVENTS_COLLECTION = "fnEvents";
 export const EVENT_MARKER_TTL_MS = 8 * 24 * 3_600_000;
 
 export const eventMarkerPath = (trigger: string, eventId: string) => `${EVENTS_COLLECTION}/${crypto.createHash("sha256").update(`${trigger}|${eventId}`).digest("hex").slice(0, 40)}`;
-
-/** Every module with callables, triggers and jobs, registered in the local backend's order. */
-function defineAll(env: FnEnv, noRoutes: { add(): void }): void {
-  defineAccountSetup(env);
-  defineIdLookup(env);
-  defineAccountDelete(env);
-  defineRoomMember(env);
-  defineRoomNotice(env);
-  defineRoomMusic(env);
-  defineStaff(env);
-  defineRoomPolicy(env);
-  idleSessionsModule(env);
-  defineAgoraToken(env);
-  defineCalls(env);
-  definePolicyAccept(env);
-  defineOps(env);
-  defineBadges(env);
-  defineReseller(env);
-  defineReferral(env);
-  definePromo(env);
-  defineGames3p(env);
-  ledgerTrigger(env);
-  homeBoardsTrigger(env);
-  pocketFeedTrigger(env);
-  defineSendGift(env);
-  defineProgress(env);
-  // The payment pages and test hooks are the development backend's own: nothing is served here.
-  defineCheckout(env, noRoutes);
-  defineOrders(env, noRoutes);
-  defineLucky(env, new LuckyHooks(), noRoutes);
-  defineRanked(env);
-  definePoker(env);
-  defineC29(env);
-  definePk(env);
-  defineFamily(env);
-  defineGameScore(env);
-  gameTurnRecord(env);
-  defineGuardedCommit(env);
-}
 
 /** The functions over the hosted services: what the entry wraps as callables, document triggers and the job runner. */
 export function hostedFunctions(deps: HostedDeps) {
@@ -164,7 +92,8 @@ export function hostedFunctions(deps: HostedDeps) {
     },
     rtc: { mint: (grant) => tokens().mint(grant) },
   };
-  defineAll(env, { add: () => {} });
+  // The payment pages and test hooks are the development backend's own: nothing is served here.
+  registerAllFunctions(env, { routes: { add: () => {} }, luckyHooks: () => new LuckyHooks() });
 
   /** Waits for the writes the functions left running (jobs armed, accounts removed) before the runtime may freeze. */
   const settle = async () => {
@@ -172,12 +101,22 @@ export function hostedFunctions(deps: HostedDeps) {
     while (pending.size) await Promise.all([...pending]);
   };
 
+  /**
+   * Whether a token the runtime verified still signs its account in: the runtime does not check revocation, so a
+   * deleted account's tokens would count until they expire. As the local backend does for an ended session, a
+   * caller refused here is taken as signed out.
+   */
+  async function signedIn(uid: string, authTime: number | undefined): Promise<boolean> {
+    const after = await deps.accounts.tokensValidAfter(uid);
+    return after !== null && (authTime ?? 0) * 1000 >= after;
+  }
+
   /** One callable's answer, as the local dispatcher gives it; every failure leaves as an FnError. */
   async function call(name: string, request: HostedCallRequest): Promise<unknown> {
     const fn = env.callables.get(name);
     if (!fn) throw new FnError("not-found", `No callable named ${name}`);
-    const uid = request.auth?.uid ?? null;
     const token = request.auth?.token;
+    const uid = request.auth && (await signedIn(request.auth.uid, token?.auth_time)) ? request.auth.uid : null;
     if (uid && ownerEmail && token?.email_verified === true && (token.email ?? "").toLowerCase() === ownerEmail) owners.add(uid);
     const parsed = fn.schema.safeParse(request.data ?? {});
     if (!parsed.success) throw withBadKey(fn, new FnError("invalid-argument", `Bad ${name} payload: ${z.prettifyError(parsed.error)}`.slice(0, 500)));

@@ -13,6 +13,11 @@ const RUN_LIMIT = 200;
 /** How long a claimed job is left to its runner before another run may take it again. */
 export const JOB_LEASE_MS = 5 * 60_000;
 
+/** How many times a job is claimed before it is kept as failed and not run again. */
+export const JOB_ATTEMPTS = 5;
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e)).slice(0, 500);
+
 /**
  * Jobs kept as documents: arming writes one, cancelling deletes it, and a scheduled function runs the due ones.
  * Arming is fire-and-forget for its callers, so each request awaits `settle()` before it answers: a hosted
@@ -58,9 +63,11 @@ export class HostedJobs implements FnJobs {
   }
 
   /**
-   * Runs the jobs due at now. A job is claimed in a transaction by moving its time on by a lease, so an overlapping
-   * run leaves it alone; it is deleted once its handler has returned, unless it was re-armed meanwhile. A handler
-   * that fails, or a runner cut off after the claim, leaves the job to run again when the lease is over.
+   * Runs the jobs due at now. A job is claimed in a transaction by moving its time on by a lease and counting the
+   * attempt, so an overlapping run leaves it alone; it is deleted once its handler has returned, unless it was
+   * re-armed meanwhile. A handler that fails, or a runner cut off after the claim, leaves the job to run again when
+   * the lease is over, up to JOB_ATTEMPTS claims: then the document stays, marked failed with its last error and
+   * out of the runner's query, for an operator to read.
    */
   async runDue(now: number): Promise<number> {
     await this.settle();
@@ -71,20 +78,35 @@ export class HostedJobs implements FnJobs {
       const taken = await this.store.tx(async (t) => {
         const cur = await t.get(d.path);
         if (!cur || cur.data.at !== d.data.at || cur.data.name !== d.data.name) return null;
-        t.update(d.path, { at: lease });
-        return cur.data;
+        const attempts = typeof cur.data.attempts === "number" ? cur.data.attempts : 0;
+        if (attempts >= JOB_ATTEMPTS) {
+          // Its runners were cut off every time: what the last failure said, if one was heard, stays.
+          const error = String(cur.data.error ?? "the runner stopped before the job ended");
+          t.update(d.path, this.failedMark(now, error));
+          return { job: { ...cur.data, error }, attempts, gaveUp: true };
+        }
+        t.update(d.path, { at: lease, attempts: attempts + 1 });
+        return { job: cur.data, attempts: attempts + 1, gaveUp: false };
       });
       if (!taken) continue;
-      const handler = this.handlers.get(String(taken.name));
-      if (!handler) {
-        this.warn(`jobs.${String(taken.key)}`, new Error(`no job named ${String(taken.name)}`));
+      const { job } = taken;
+      if (taken.gaveUp) {
+        this.warn(`jobs.${String(job.key)}`, new Error(`gave up after ${JOB_ATTEMPTS} attempts: ${String(job.error ?? "")}`));
         continue;
       }
       try {
-        await handler(JSON.parse(String(taken.data)));
+        const handler = this.handlers.get(String(job.name));
+        if (!handler) throw new Error(`no job named ${String(job.name)}`);
+        await handler(JSON.parse(String(job.data)));
         ran++;
       } catch (e) {
-        this.warn(`jobs.${String(taken.key)}`, e);
+        const last = taken.attempts >= JOB_ATTEMPTS;
+        this.warn(`jobs.${String(job.key)}`, last ? new Error(`gave up after ${JOB_ATTEMPTS} attempts: ${errorText(e)}`) : e);
+        await this.settle();
+        await this.store.tx(async (t) => {
+          const cur = await t.get(d.path);
+          if (cur && cur.data.at === lease) t.update(d.path, last ? this.failedMark(now, errorText(e)) : { error: errorText(e) });
+        });
         continue;
       }
       // The handler's own arms and cancels land first: one that re-armed its key keeps the new time.
@@ -96,5 +118,10 @@ export class HostedJobs implements FnJobs {
     }
     await this.settle();
     return ran;
+  }
+
+  /** A job kept as failed: without a time, so no runner's query finds it again. */
+  private failedMark(now: number, error: unknown): Record<string, unknown> {
+    return { at: this.store.fv.deleteField(), failed: true, failedAt: now, error: String(error) };
   }
 }

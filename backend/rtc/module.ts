@@ -1,8 +1,6 @@
 import { z } from "zod";
 import { onConnAuthChange, requireConnUid } from "../auth/sessions.ts";
 import type { BackendContext } from "../context.ts";
-import { defineAgoraToken } from "../functions/agora_token.ts";
-import { fnEnv } from "../functions/fn_env_local.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import { scheduler } from "../scheduler.ts";
 import { serveStatic } from "../http/static.ts";
@@ -198,7 +196,6 @@ export function rtcModule(ctx: BackendContext): void {
   ctx.services.set("rtc.channels", rtc);
   ctx.onClose(() => rtc.close());
   onConnAuthChange(ctx, (conn) => rtc.dropConn(conn, "quit"));
-  defineAgoraToken(fnEnv(ctx));
 
   ctx.hub.on("rtc.join", z.object({ ch: channelName, token: z.string().max(2000), role: roleSchema }), (conn, f) => rtc.join(conn, f.ch, f.token, f.role));
   ctx.hub.on("rtc.leave", z.object({ ch: channelName }), (conn, f) => rtc.leave(conn, f.ch));

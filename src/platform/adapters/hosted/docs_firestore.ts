@@ -37,6 +37,7 @@ import type { guardedCommitContract } from "../../../contracts/guarded_commit.ts
 import type { PayloadIn } from "../../../contracts/contract.ts";
 import { docDigest } from "../../../core/doc_digest.ts";
 import { commitNeedsGuard, guardOf } from "../../../core/guarded_writes.ts";
+import { isPlainMap } from "../../../core/plain_map.ts";
 import { cryptoRandom } from "../../../core/secure_random.ts";
 import type { ClockPort } from "../../ports/clock.ts";
 import { DocTimestamp, FieldOp, type Cancel, type DocQuery, type DocSnap, type DocStorePort, type DocTx, type DocWrite } from "../../ports/doc_store.ts";
@@ -79,12 +80,6 @@ async function guarded<T>(fn: () => Promise<T>): Promise<T> {
     throw mapped(e);
   }
 }
-
-const isPlainMap = (v: unknown): v is Record<string, unknown> => {
-  if (typeof v !== "object" || v === null || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v) as unknown;
-  return proto === Object.prototype || proto === null;
-};
 
 /** Port values to the SDK's: timestamps and special values; other store values (references, bytes) unchanged. */
 function toFs(v: unknown): unknown {

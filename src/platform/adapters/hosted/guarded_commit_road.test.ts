@@ -30,7 +30,7 @@ function road(role: CallerRole, extra: Record<string, DocData> = {}) {
     settings: { dev: false, appOrigins: [] },
     ownerEmail: "",
     rtcSecret: "s",
-    accounts: { record: async () => null, remove: async () => {} },
+    accounts: { record: async () => null, remove: async () => {}, tokensValidAfter: async () => 0 },
     log: () => {},
     warn: () => {},
   });
