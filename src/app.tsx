@@ -29,7 +29,7 @@ import { ToastHost } from "./widgets/common/toasts.tsx";
 // The layers that nothing before the first screen needs load once it is painted, so its code stays small.
 // A chunk that fails to load leaves the pages without them rather than taking the app down.
 const LateLayers = lazy<ComponentType<{ openRoute: (location: string) => void }>>(() =>
-  import("./app/late_layers.tsx").catch((e: unknown) => {
+  import("./room/late_layers.tsx").catch((e: unknown) => {
     reportFailure("app.lateLayers", e);
     return { default: () => null };
   }),

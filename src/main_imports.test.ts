@@ -50,7 +50,7 @@ describe("the first screen's code", () => {
   });
 
   it("leaves out the layers that load once the first screen is painted, the ranked rules the games read and the home rules", () => {
-    const later = ["src/app/late_layers.tsx", "src/room/giftcast.tsx", "src/room/pocket_invite.tsx", "src/room/gift_casts.ts", "src/room/pocket_invites.ts", "src/core/ranked_rules.ts", "src/core/home_rules.ts"];
+    const later = ["src/room/late_layers.tsx", "src/room/giftcast.tsx", "src/room/pocket_invite.tsx", "src/room/gift_casts.ts", "src/room/pocket_invites.ts", "src/core/ranked_rules.ts", "src/core/home_rules.ts"];
     expect(later.filter((f) => reached.has(f))).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
-import { GiftcastOverlay } from "../room/giftcast.tsx";
-import { PocketInviteOverlay } from "../room/pocket_invite.tsx";
+import { GiftcastOverlay } from "./giftcast.tsx";
+import { PocketInviteOverlay } from "./pocket_invite.tsx";
 
 /**
  * The layers over every page that nothing before the first screen needs: the gift broadcast card, then the
