@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode
 import { AppLinks, type CallLink, type RoomLink, type SessionLink } from "./core/app_links.ts";
 import { applyCoinFormat, CoinFormat, PREF_COINFMT } from "./core/format.ts";
 import { lazy as lazySingleton } from "./core/notifier.ts";
+import { SplashHold } from "./core/splash_hold.ts";
 import { reported, reportFailure } from "./core/quietly.ts";
 import { useNotifier } from "./providers/use_notifier.ts";
 import { useLink } from "./providers/use_link.ts";
@@ -26,28 +27,15 @@ import { ThemeState } from "./theme/theme_state.ts";
 import { OverlayHost } from "./widgets/common/overlay_host.tsx";
 import { ToastHost } from "./widgets/common/toasts.tsx";
 
-// The layers that nothing before the first screen needs load once it is painted, so its code stays small.
-// A chunk that fails to load leaves the pages without them rather than taking the app down.
+// The layers that nothing before the first screen needs load once the splash has had its time, so the
+// first screen's code stays small. A chunk that fails to load leaves the pages without them rather than
+// taking the app down.
 const LateLayers = lazy<ComponentType<{ openRoute: (location: string) => void }>>(() =>
   import("./room/late_layers.tsx").catch((e: unknown) => {
     reportFailure("app.lateLayers", e);
     return { default: () => null };
   }),
 );
-
-/** False until the first screen has been painted. */
-function useFirstScreenPainted(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    const clock = platform().clock;
-    let stop = clock.onFrame(() => {
-      // The frame after this one comes once the first screen is on screen.
-      stop = clock.onFrame(() => setPainted(true));
-    });
-    return () => stop();
-  }, []);
-  return painted;
-}
 
 const kLiveCall = ["CALLING", "CONNECTING", "CONNECTED", "RECONNECTING"];
 
@@ -172,7 +160,7 @@ export function JoluApp({ session }: { session?: SessionLink }) {
   // A new coin format re-renders everything below, so every amount is written again.
   useNotifier(CoinFormat.mode);
   const systemDark = useSystemDark();
-  const painted = useFirstScreenPainted();
+  const splashDone = useNotifier(SplashHold.instance, (h) => h.released);
   useEffect(() => startRoot(nav), [nav]);
   const theme = AppTheme(themeState.accentFor(color), themeState.isDark(systemDark));
   const rtl = i18n.isRtl();
@@ -187,7 +175,7 @@ export function JoluApp({ session }: { session?: SessionLink }) {
                   <NavView nav={nav} />
                 </CpBanner>
               </RocketBanner>
-              {painted && (
+              {splashDone && (
                 <Suspense fallback={null}>
                   <LateLayers openRoute={(l) => void nav.push(l)} />
                 </Suspense>
