@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { AppLinks, type CallLink, type RoomLink, type SessionLink } from "./core/app_links.ts";
 import { applyCoinFormat, CoinFormat, PREF_COINFMT } from "./core/format.ts";
 import { lazy as lazySingleton } from "./core/notifier.ts";
+import { SplashHold } from "./core/splash_hold.ts";
 import { reported, reportFailure } from "./core/quietly.ts";
 import { useNotifier } from "./providers/use_notifier.ts";
 import { useLink } from "./providers/use_link.ts";
@@ -14,8 +15,6 @@ import { AppState } from "./providers/app_state.ts";
 import { platform } from "./platform/platform.ts";
 import { roomLink } from "./room/room_sources.ts";
 import { CpBanner } from "./room/cp_live.tsx";
-import { GiftcastOverlay } from "./room/giftcast.tsx";
-import { PocketInviteOverlay } from "./room/pocket_invite.tsx";
 import { RocketBanner } from "./room/rocket_flight.tsx";
 import { CallOverlay } from "./screens/calls/call_ui.tsx";
 import { UpdateGate } from "./screens/release_center.tsx";
@@ -27,6 +26,16 @@ import { ThemeScope } from "./theme/theme_scope.tsx";
 import { ThemeState } from "./theme/theme_state.ts";
 import { OverlayHost } from "./widgets/common/overlay_host.tsx";
 import { ToastHost } from "./widgets/common/toasts.tsx";
+
+// The layers that nothing before the first screen needs load once the splash has had its time, so the
+// first screen's code stays small. A chunk that fails to load leaves the pages without them rather than
+// taking the app down.
+const LateLayers = lazy<ComponentType<{ openRoute: (location: string) => void }>>(() =>
+  import("./room/late_layers.tsx").catch((e: unknown) => {
+    reportFailure("app.lateLayers", e);
+    return { default: () => null };
+  }),
+);
 
 const kLiveCall = ["CALLING", "CONNECTING", "CONNECTED", "RECONNECTING"];
 
@@ -151,6 +160,7 @@ export function JoluApp({ session }: { session?: SessionLink }) {
   // A new coin format re-renders everything below, so every amount is written again.
   useNotifier(CoinFormat.mode);
   const systemDark = useSystemDark();
+  const splashDone = useNotifier(SplashHold.instance, (h) => h.released);
   useEffect(() => startRoot(nav), [nav]);
   const theme = AppTheme(themeState.accentFor(color), themeState.isDark(systemDark));
   const rtl = i18n.isRtl();
@@ -160,15 +170,16 @@ export function JoluApp({ session }: { session?: SessionLink }) {
         <div dir={rtl ? "rtl" : "ltr"} lang={i18n.lang} data-testid="appRoot" style={{ position: "absolute", inset: 0 }}>
           <UpdateGate>
             <CallOverlay>
-              <PocketInviteOverlay openRoute={(l) => void nav.push(l)}>
-                <RocketBanner onOpen={(id) => (AppLinks.room.roomId() === null ? void nav.push("/room/" + id) : nav.replace("/room/" + id))}>
-                  <CpBanner>
-                    <GiftcastOverlay>
-                      <NavView nav={nav} />
-                    </GiftcastOverlay>
-                  </CpBanner>
-                </RocketBanner>
-              </PocketInviteOverlay>
+              <RocketBanner onOpen={(id) => (AppLinks.room.roomId() === null ? void nav.push("/room/" + id) : nav.replace("/room/" + id))}>
+                <CpBanner>
+                  <NavView nav={nav} />
+                </CpBanner>
+              </RocketBanner>
+              {splashDone && (
+                <Suspense fallback={null}>
+                  <LateLayers openRoute={(l) => void nav.push(l)} />
+                </Suspense>
+              )}
             </CallOverlay>
           </UpdateGate>
           <OverlayHost />

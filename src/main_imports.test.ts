@@ -48,4 +48,14 @@ describe("the first screen's code", () => {
     ];
     expect(later.filter((f) => reached.has(f))).toEqual([]);
   });
+
+  it("leaves out the layers that load once the first screen is painted, the ranked rules the games read and the home rules", () => {
+    const later = ["src/room/late_layers.tsx", "src/room/giftcast.tsx", "src/room/pocket_invite.tsx", "src/room/gift_casts.ts", "src/room/pocket_invites.ts", "src/core/ranked_rules.ts", "src/core/home_rules.ts"];
+    expect(later.filter((f) => reached.has(f))).toEqual([]);
+  });
+
+  it("imports no hash library: the cache names use the app's own small digest", () => {
+    const hashing = [...reached].filter((f) => /from "@noble\/hashes/.test(fs.readFileSync(path.join(root, f), "utf8")));
+    expect(hashing).toEqual([]);
+  });
 });

@@ -2,8 +2,7 @@
  * The app's SVGA sound back-end: each distinct sound is kept once under "jolu_svga_audio" (named by the MD5
  * of its bytes) and played as a short effect through the audio port.
  */
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
+import { md5Hex } from "../core/md5.ts";
 import { platform } from "../platform/platform.ts";
 import type { AudioPlayer } from "../platform/ports/audio_player.ts";
 import type { SvgaAudioBackend, SvgaAudioTrack } from "../svga/svga_audio_backend.ts";
@@ -12,7 +11,7 @@ export const SVGA_AUDIO_FOLDER = "jolu_svga_audio";
 
 /** "<md5 hex>.mp3", whatever the sound's real format: the name depends only on the content. */
 export function svgaSoundFileName(bytes: Uint8Array): string {
-  return `${bytesToHex(md5(bytes))}.mp3`;
+  return `${md5Hex(bytes)}.mp3`;
 }
 
 class SvgaTrack implements SvgaAudioTrack {

@@ -1,6 +1,6 @@
 /** Small rules of the home area that other views reuse. Pure. */
 import { formatCompact } from "./format.ts";
-import { asInt, asMap, asText, isMap, type Doc } from "./util.ts";
+import { asInt, asMap, asText, byOrder, isMap, type Doc } from "./util.ts";
 
 const WORD = /[\p{L}\p{N}][\p{L}\p{N}\p{M}]*/gu;
 const ARABIC = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF]/u;
@@ -163,8 +163,8 @@ export function roomSlots(config: unknown): RoomSlot[] {
   return slots;
 }
 
-/** Smallest "order" first; entries without one count 0. Configuration lists everywhere sort with it. */
-export const byOrder = (a: Doc, b: Doc): number => asInt(a.order) - asInt(b.order);
+// Kept with the value helpers, so the money reads sort their lists without the home rules.
+export { byOrder };
 
 const MAX_BANNERS = 8;
 const BANNER_ID = /^[A-Za-z0-9_-]{1,40}$/;

@@ -4,6 +4,7 @@
  */
 import { lazy, Notifier } from "./notifier.ts";
 import { reportFailure } from "./quietly.ts";
+import { RankedDoc } from "./ranked_doc.ts";
 import { asMap, isMap, type Doc } from "./util.ts";
 
 /** Fewest and most players of a game, as its catalogue row gives them. */
@@ -198,7 +199,12 @@ export class RankedCfg extends Notifier {
   }
 
   /** The last snapshot of config/games; null until one arrives. */
-  doc: Doc | null = null;
+  get doc(): Doc | null {
+    return RankedDoc.instance.doc;
+  }
+  set doc(d: Doc | null) {
+    RankedDoc.instance.doc = d;
+  }
   /** Set by the first snapshot or the first watch error. */
   loaded = false;
   /** The catalogue's player bounds, handed in by the first load. */
@@ -249,7 +255,7 @@ export class RankedCfg extends Notifier {
 
   /** Stakes and balances are app coins only when "vcoinGames" is exactly true. */
   get vcoinGames(): boolean {
-    return this.doc?.vcoinGames === true;
+    return RankedDoc.instance.vcoinGames;
   }
 
   static vcoinGames(): boolean {

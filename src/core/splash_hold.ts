@@ -1,9 +1,8 @@
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { lazy, Notifier } from "./notifier.ts";
 import { platform } from "../platform/platform.ts";
 import type { TimerHandle } from "../platform/ports/clock.ts";
 import { downloadToFile } from "./file_download.ts";
+import { md5Hex } from "./md5.ts";
 import { reportFailure } from "./quietly.ts";
 import { isWideScreen, mediaExtOf, type SplashCfg } from "./splash_config.ts";
 
@@ -118,7 +117,7 @@ export class SplashFilmCache {
 
   /** The file of an address: MD5 of its UTF-8 bytes, then its media extension. */
   fileFor(url: string): string {
-    return `${this.dir()}/${bytesToHex(md5(utf8ToBytes(url)))}.${mediaExtOf(url)}`;
+    return `${this.dir()}/${md5Hex(new TextEncoder().encode(url))}.${mediaExtOf(url)}`;
   }
 
   /** The file of an address when it is on disk and not empty; null otherwise, also on any file error. */

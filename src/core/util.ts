@@ -37,6 +37,9 @@ export function asInt(v: unknown, fallback = 0): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
+/** Smallest "order" first; entries without one count 0. Configuration lists everywhere sort with it. */
+export const byOrder = (a: Doc, b: Doc): number => asInt(a.order) - asInt(b.order);
+
 /** A fresh copy of a map with text keys; anything else gives a fresh empty map. */
 export function asMap(v: unknown): Doc {
   if (v instanceof Map) return Object.fromEntries([...v.entries()].map(([k, x]) => [String(k), x as unknown]));

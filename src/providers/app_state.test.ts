@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_APP_CONFIG } from "../core/default_config.ts";
 import { resetInstances } from "../core/notifier.ts";
 import { idDisplayMode, setIdDisplayMode } from "../core/pubid.ts";
+import { RankedCfg } from "../core/ranked_rules.ts";
 import { RemoteAssets } from "../core/remote_assets.ts";
 import { kSplashCfgPref } from "../core/splash_config.ts";
 import { SplashHold } from "../core/splash_hold.ts";
@@ -235,6 +236,18 @@ describe("accessors", () => {
     [{ gameWallet: { coins: 40 } }, 40],
   ])("playCoins of %o", (fields, want) => {
     expect(Object.assign(AppState.instance, fields).playCoins).toBe(want);
+  });
+
+  it.each<[string, () => void, number]>([
+    ["a snapshot with app coins", () => RankedCfg.instance.apply({ vcoinGames: true }), 900],
+    ["a snapshot set directly", () => (RankedCfg.instance.doc = { vcoinGames: true }), 900],
+    ["a watch error after app coins", () => (RankedCfg.instance.apply({ vcoinGames: true }), RankedCfg.instance.failed(new Error("x"))), 900],
+    ["app coins, then a reset of the holders", () => (RankedCfg.instance.apply({ vcoinGames: true }), resetInstances()), 40],
+    ["a snapshot without app coins", () => RankedCfg.instance.apply({ vcoinGames: false }), 40],
+  ])("playCoins after %s follows the ranked configuration", (_, change, want) => {
+    change();
+    const app = Object.assign(AppState.instance, { wallet: { coins: 900 }, walletLoaded: true, gameWallet: { coins: 40 } });
+    expect([app.playCoins, RankedCfg.vcoinGames()]).toEqual([want, want === 900]);
   });
 
   it.each([

@@ -13,7 +13,7 @@ import { lazy, Notifier } from "../core/notifier.ts";
 import { equippedCosmetics } from "../core/progress_config.ts";
 import { setIdDisplayMode } from "../core/pubid.ts";
 import { reported, reportFailure } from "../core/quietly.ts";
-import { RankedCfg } from "../core/ranked_rules.ts";
+import { RankedDoc } from "../core/ranked_doc.ts";
 import { RemoteAssets } from "../core/remote_assets.ts";
 import { loadSplashCfg, saveSplashCache, SplashCfg, splashArtOf, splashCfg, splashWarmUrls } from "../core/splash_config.ts";
 import { SplashFilmCache, SplashHold } from "../core/splash_hold.ts";
@@ -559,7 +559,7 @@ export class AppState extends Notifier implements ConsentApi {
 
   /** The balance games stake: app coins when the games play with them, else the game wallet's coins. */
   get playCoins(): number | null {
-    if (RankedCfg.vcoinGames()) return this.coins;
+    if (RankedDoc.instance.vcoinGames) return this.coins;
     if (!this.gameWallet) return null;
     const c = this.gameWallet.coins;
     return typeof c === "number" && Number.isInteger(c) ? c : 0;
