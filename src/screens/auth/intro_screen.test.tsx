@@ -21,6 +21,12 @@ function mount(opts: { reduced?: boolean; config?: Doc } = {}) {
   render(<IntroScreen />);
 }
 
+/** The next frame, then the task queued behind it. */
+function passFrame() {
+  act(() => p.clock.advance(16));
+  act(() => p.clock.advance(0));
+}
+
 beforeEach(() => {
   resetInstances();
   went = [];
@@ -55,6 +61,7 @@ describe("IntroScreen", () => {
     expect(IntroState.instance.seen).toBe(true);
     await act(async () => {});
     expect(p.prefs.getBool(kIntroPref)).toBe(true);
+    passFrame();
     expect(went).toEqual(["go /welcome"]);
   });
 
@@ -62,8 +69,29 @@ describe("IntroScreen", () => {
     mount();
     fireEvent.click(screen.getByTestId("introSkip"));
     expect(IntroState.instance.seen).toBe(true);
+    passFrame();
     expect(went).toEqual(["go /welcome"]);
     expect(counter()).toBe("01 / 02");
+  });
+
+  it("the welcome page is opened after the tap's frame, once however often the way out is tapped", () => {
+    mount();
+    fireEvent.click(screen.getByTestId("introSkip"));
+    fireEvent.click(screen.getByTestId("introSkip"));
+    expect(went).toEqual([]);
+    act(() => p.clock.advance(20));
+    fireEvent.click(screen.getByTestId("introSkip"));
+    passFrame();
+    expect(went).toEqual(["go /welcome"]);
+  });
+
+  it("a page closed before its frame does not open the welcome page", () => {
+    mount();
+    fireEvent.click(screen.getByTestId("introSkip"));
+    cleanup();
+    passFrame();
+    expect(went).toEqual([]);
+    expect(IntroState.instance.seen).toBe(true);
   });
 
   it("without a router, finishing only marks the intro seen", () => {

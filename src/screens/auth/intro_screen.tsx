@@ -129,9 +129,18 @@ export function IntroScreen() {
     [reduceMotion],
   );
 
+  const leaving = useRef(false);
   const done = () => {
     void IntroState.instance.markSeen();
-    if (shown.current) goRoute("/welcome");
+    if (leaving.current) return;
+    leaving.current = true;
+    // The welcome page's first render is long: it starts after the frame that answers the tap is painted.
+    const clock = platform().clock;
+    clock.onFrame(() => {
+      clock.setTimeout(() => {
+        if (shown.current) goRoute("/welcome");
+      }, 0);
+    });
   };
   const next = () => {
     if (page === 0) animateTo(1);
