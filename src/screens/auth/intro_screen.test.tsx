@@ -58,27 +58,27 @@ describe("IntroScreen", () => {
     expect(start.querySelector('[data-icon="chevR"]')).not.toBeNull();
     expect(p.clock.pending()).toBe(0);
     fireEvent.click(start);
+    passFrame();
     expect(IntroState.instance.seen).toBe(true);
     await act(async () => {});
     expect(p.prefs.getBool(kIntroPref)).toBe(true);
-    passFrame();
     expect(went).toEqual(["go /welcome"]);
   });
 
   it("skip on the first page marks the intro seen and goes to the welcome page", () => {
     mount();
     fireEvent.click(screen.getByTestId("introSkip"));
-    expect(IntroState.instance.seen).toBe(true);
     passFrame();
+    expect(IntroState.instance.seen).toBe(true);
     expect(went).toEqual(["go /welcome"]);
     expect(counter()).toBe("01 / 02");
   });
 
-  it("the welcome page is opened after the tap's frame, once however often the way out is tapped", () => {
+  it("the intro is marked seen and the welcome page opened after the tap's frame, once however often the way out is tapped", () => {
     mount();
     fireEvent.click(screen.getByTestId("introSkip"));
     fireEvent.click(screen.getByTestId("introSkip"));
-    expect(went).toEqual([]);
+    expect([went, IntroState.instance.seen]).toEqual([[], false]);
     act(() => p.clock.advance(20));
     fireEvent.click(screen.getByTestId("introSkip"));
     passFrame();
@@ -98,6 +98,7 @@ describe("IntroScreen", () => {
     setRouterHandle(null);
     mount();
     fireEvent.click(screen.getByTestId("introSkip"));
+    passFrame();
     expect(IntroState.instance.seen).toBe(true);
   });
 

@@ -131,13 +131,14 @@ export function IntroScreen() {
 
   const leaving = useRef(false);
   const done = () => {
-    void IntroState.instance.markSeen();
     if (leaving.current) return;
     leaving.current = true;
-    // The welcome page's first render is long: it starts after the frame that answers the tap is painted.
+    // Marking the intro seen renders the welcome page, a long render: it starts after the frame that answers
+    // the tap is painted.
     const clock = platform().clock;
     clock.onFrame(() => {
       clock.setTimeout(() => {
+        void IntroState.instance.markSeen();
         if (shown.current) goRoute("/welcome");
       }, 0);
     });
