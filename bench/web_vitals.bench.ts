@@ -9,7 +9,8 @@ import { startTestBackend } from "../backend/testing.ts";
 import { findChromium } from "../scripts/find_chromium.ts";
 import { figures, report } from "./harness.ts";
 
-const dist = path.resolve(import.meta.dirname, "..", "dist");
+// JOLU_DIST names another build (e.g. a copy of the previous one) to compare in the same run.
+const dist = path.resolve(import.meta.dirname, "..", process.env.JOLU_DIST ?? "dist");
 const RUNS = 5;
 const FIRST_SCREEN = '[data-testid="joluIntro"], [data-testid="joluSplash"], [data-testid="splashError"]';
 
@@ -17,6 +18,7 @@ const FIRST_SCREEN = '[data-testid="joluIntro"], [data-testid="joluSplash"], [da
 const OBSERVERS = `
   window.__lcp = 0;
   window.__lcpWhat = "";
+  window.__splashLcp = 0;
   window.__inp = 0;
   window.__inpWhat = "";
   window.__taps = 0;
@@ -30,6 +32,7 @@ const OBSERVERS = `
       if (e.startTime < window.__lcp) continue;
       window.__lcp = e.startTime;
       window.__lcpWhat = what(e.element, e.url ? e.url.replace(location.origin, "") : e.size + " px²");
+      if (e.element && e.element.closest && e.element.closest('[data-testid="joluSplash"]')) window.__splashLcp = e.startTime;
     }
   }).observe({ type: "largest-contentful-paint", buffered: true });
   // Taps the page received, so runs whose taps never arrived are not read as instant ones.
@@ -47,6 +50,7 @@ const OBSERVERS = `
 
 interface Vitals {
   lcp: number;
+  splashLcp: number;
   lcpWhat: string;
   inp: number;
   inpWhat: string;
@@ -55,8 +59,8 @@ interface Vitals {
 
 async function vitals(page: Page): Promise<Vitals> {
   return page.evaluate(() => {
-    const w = window as unknown as { __lcp: number; __lcpWhat: string; __inp: number; __inpWhat: string; __taps: number };
-    return { lcp: w.__lcp, lcpWhat: w.__lcpWhat, inp: w.__inp, inpWhat: w.__inpWhat, taps: w.__taps };
+    const w = window as unknown as { __lcp: number; __splashLcp: number; __lcpWhat: string; __inp: number; __inpWhat: string; __taps: number };
+    return { lcp: w.__lcp, splashLcp: w.__splashLcp, lcpWhat: w.__lcpWhat, inp: w.__inp, inpWhat: w.__inpWhat, taps: w.__taps };
   });
 }
 
@@ -77,9 +81,11 @@ export async function run(): Promise<void> {
     console.log("web vitals: Chromium not found, nothing measured");
     return;
   }
+  console.log("web vitals: build " + path.relative(process.cwd(), dist));
   const backend = await startTestBackend({ distDir: dist });
   const browser = await chromium.launch({ executablePath: exe });
   const lcp: number[] = [];
+  const splashLcp: number[] = [];
   const inp: number[] = [];
   const bytes: number[] = [];
   const lcpWhat: string[] = [];
@@ -113,6 +119,7 @@ export async function run(): Promise<void> {
       await page.waitForTimeout(1000);
       const before = await vitals(page);
       lcp.push(before.lcp);
+      if (before.splashLcp > 0) splashLcp.push(before.splashLcp);
       lcpWhat.push(before.lcpWhat || "(none)");
       if (reached) {
         await intro.tap();
@@ -131,6 +138,8 @@ export async function run(): Promise<void> {
     }
     report(figures("web vitals: LCP, first visit (4x CPU)", lcp));
     console.log("web vitals: LCP aim <= 1800 ms; largest element: " + tally(lcpWhat));
+    // The splash's own largest paint, which stands as the page's LCP unless a larger element comes later.
+    if (splashLcp.length) report(figures("web vitals: largest paint of the splash (4x CPU)", splashLcp));
     // A run whose taps the browser never saw would read as a perfect 0: such runs are left out and counted.
     console.log(`web vitals: the intro's taps measured in ${tapped} of ${RUNS} runs`);
     if (inp.length) report(figures("web vitals: INP, taps through the intro (4x CPU)", inp));

@@ -189,6 +189,30 @@ describe("loading and switching", () => {
     expect(p.prefs.getString("jolu_lang") ?? null).toBe((prefs as Record<string, string>).jolu_lang ?? null);
   });
 
+  it.each([
+    ["a readable file gives its language", "bn", "bn", "২ কয়েন"],
+    ["a failing file gives English", "ar", "en", "2 coins"],
+  ])("load asks for the saved language's file without waiting for the English one: %s", async (_, saved, want, coins) => {
+    if (saved === "ar") assets.failing.add("assets/i18n/ar.json");
+    const asked: string[] = [];
+    let releaseEnglish = () => {};
+    const gate = new Promise<void>((r) => (releaseEnglish = r));
+    const read = assets.text.bind(assets);
+    assets.text = async (path: string) => {
+      asked.push(path);
+      if (path === "assets/i18n/en.json") await gate;
+      return read(path);
+    };
+    await p.prefs.set("jolu_lang", saved);
+    const loading = I18n.instance.load();
+    for (let i = 0; i < 20 && asked.length < 2; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(asked).toEqual(["assets/i18n/en.json", `assets/i18n/${saved}.json`]);
+    expect(I18n.instance.enTable.size).toBe(0);
+    releaseEnglish();
+    await loading;
+    expect([I18n.instance.lang, tr("t.coins", { n: 2 }), tr("t.only.en")]).toEqual([want, coins, "English only"]);
+  });
+
   it("region comes from preferences, else the device country; setRegion saves and notifies", async () => {
     p.locale.countryCode = "BD";
     let i = await start();

@@ -104,11 +104,12 @@ export class I18n extends Notifier {
     return this.country ? `${this.lang}_${this.country}` : this.lang;
   }
 
-  /** Start-up: English table, then the saved or device language. The English file's failure propagates. */
+  /**
+   * Start-up: English table, then the saved or device language. Both files are fetched at once so the first
+   * frame waits on one round trip, not two. The English file's failure propagates.
+   */
   async load(): Promise<void> {
-    this.enTable = await this.loadAsset("en");
-    this.table = this.enTable;
-    let chosen: string | null = null;
+    let chosen = "en";
     try {
       const { prefs, locale } = platform();
       const saved = prefs.getString(PREF_LANG);
@@ -120,19 +121,30 @@ export class I18n extends Notifier {
       // Unreadable preferences or locale: keep what was read so far.
       reportFailure("i18n.readPrefs", e);
     }
-    await this.setLang(chosen ?? "en");
+    const english = this.loadAsset("en");
+    const other = chosen === "en" ? null : this.loadAsset(chosen);
+    // Its failure is handled below, after English; without English it is never looked at.
+    other?.catch(() => {});
+    this.enTable = await english;
+    this.table = this.enTable;
+    await this.apply(chosen, other);
   }
 
   /** Switches the language; an unknown code or a failing file gives English. Always notifies. */
   async setLang(code: string, persist = false): Promise<void> {
-    let lang = isLanguageCode(code) ? code : "en";
+    const lang = isLanguageCode(code) ? code : "en";
+    await this.apply(lang, lang === "en" ? null : this.loadAsset(lang), persist);
+  }
+
+  private async apply(lang: string, pending: Promise<Table> | null, persist = false): Promise<void> {
     let table = this.enTable;
-    if (lang !== "en") {
+    if (pending) {
       try {
-        table = await this.loadAsset(lang);
+        table = await pending;
       } catch (e) {
         console.warn(`translations for ${lang} failed to load`, e);
         lang = "en";
+        table = this.enTable;
       }
     }
     this.table = table;
@@ -151,10 +163,11 @@ export class I18n extends Notifier {
 
   /** One language's file with the built-in texts added where the file lacks a key. Failures propagate. */
   async loadAsset(code: string): Promise<Table> {
-    const raw: unknown = JSON.parse(await platform().assets.text(`assets/i18n/${code}.json`));
+    // The file and the built-in texts' module are fetched side by side.
+    const [text, builtIn] = await Promise.all([platform().assets.text(`assets/i18n/${code}.json`), loadBuiltInTexts(code)]);
+    const raw: unknown = JSON.parse(text);
     if (!isPlainObject(raw)) throw new Error(`assets/i18n/${code}.json is not a JSON object`);
     const table: Table = new Map(Object.entries(raw));
-    const builtIn = await loadBuiltInTexts(code);
     if (builtIn) {
       for (const [k, v] of Object.entries(builtIn)) if (!table.has(k)) table.set(k, v);
     }

@@ -21,6 +21,12 @@ function mount(opts: { reduced?: boolean; config?: Doc } = {}) {
   render(<IntroScreen />);
 }
 
+/** The next frame, then the task queued behind it. */
+function passFrame() {
+  act(() => p.clock.advance(16));
+  act(() => p.clock.advance(0));
+}
+
 beforeEach(() => {
   resetInstances();
   went = [];
@@ -52,6 +58,7 @@ describe("IntroScreen", () => {
     expect(start.querySelector('[data-icon="chevR"]')).not.toBeNull();
     expect(p.clock.pending()).toBe(0);
     fireEvent.click(start);
+    passFrame();
     expect(IntroState.instance.seen).toBe(true);
     await act(async () => {});
     expect(p.prefs.getBool(kIntroPref)).toBe(true);
@@ -61,15 +68,37 @@ describe("IntroScreen", () => {
   it("skip on the first page marks the intro seen and goes to the welcome page", () => {
     mount();
     fireEvent.click(screen.getByTestId("introSkip"));
+    passFrame();
     expect(IntroState.instance.seen).toBe(true);
     expect(went).toEqual(["go /welcome"]);
     expect(counter()).toBe("01 / 02");
+  });
+
+  it("the intro is marked seen and the welcome page opened after the tap's frame, once however often the way out is tapped", () => {
+    mount();
+    fireEvent.click(screen.getByTestId("introSkip"));
+    fireEvent.click(screen.getByTestId("introSkip"));
+    expect([went, IntroState.instance.seen]).toEqual([[], false]);
+    act(() => p.clock.advance(20));
+    fireEvent.click(screen.getByTestId("introSkip"));
+    passFrame();
+    expect(went).toEqual(["go /welcome"]);
+  });
+
+  it("a page closed before its frame does not open the welcome page", () => {
+    mount();
+    fireEvent.click(screen.getByTestId("introSkip"));
+    cleanup();
+    passFrame();
+    expect(went).toEqual([]);
+    expect(IntroState.instance.seen).toBe(true);
   });
 
   it("without a router, finishing only marks the intro seen", () => {
     setRouterHandle(null);
     mount();
     fireEvent.click(screen.getByTestId("introSkip"));
+    passFrame();
     expect(IntroState.instance.seen).toBe(true);
   });
 

@@ -129,9 +129,19 @@ export function IntroScreen() {
     [reduceMotion],
   );
 
+  const leaving = useRef(false);
   const done = () => {
-    void IntroState.instance.markSeen();
-    if (shown.current) goRoute("/welcome");
+    if (leaving.current) return;
+    leaving.current = true;
+    // Marking the intro seen renders the welcome page, a long render: it starts after the frame that answers
+    // the tap is painted.
+    const clock = platform().clock;
+    clock.onFrame(() => {
+      clock.setTimeout(() => {
+        void IntroState.instance.markSeen();
+        if (shown.current) goRoute("/welcome");
+      }, 0);
+    });
   };
   const next = () => {
     if (page === 0) animateTo(1);
