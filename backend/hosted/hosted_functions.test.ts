@@ -274,7 +274,6 @@ describe("hosted jobs", () => {
   it.each([
     { what: "whose handler always throws", name: "hfDoomed", handler: (n: number) => Promise.reject(new Error(`cut ${n}`)), error: `cut ${JOB_ATTEMPTS}` },
     { what: "whose runner is cut off every time", name: "hfDoomed", handler: () => new Promise<never>(() => {}), error: "the runner stopped before the job ended" },
-    { what: "whose handler no runtime defines", name: "hfNoSuchJob", handler: null, error: "no job named hfNoSuchJob" },
   ])("a job $what is kept as failed after its last attempt", async ({ name, handler, error }) => {
     const clock = { t: 1_800_000_000_000 };
     const engine = memoryEngine(() => clock.t);
@@ -284,17 +283,37 @@ describe("hosted jobs", () => {
     for (let round = 0; round < JOB_ATTEMPTS + 3; round++) {
       // Each round on an instance of its own: a cut-off runner's promise never settles.
       const h = hosted(engine);
-      h.fns.env.jobs.define("hfDoomed", () => handler?.(++runs));
+      h.fns.env.jobs.define("hfDoomed", () => handler(++runs));
       void h.fns.runDueJobs();
       for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
       warned.push(...h.warned);
       clock.t += JOB_LEASE_MS;
     }
-    expect(runs).toBe(handler ? JOB_ATTEMPTS : 0);
+    expect(runs).toBe(JOB_ATTEMPTS);
     const kept = docsIn(engine, JOBS_COLLECTION).map((d) => d.data);
     expect(kept).toEqual([expect.objectContaining({ key: "doomed/1", name, failed: true, error, attempts: JOB_ATTEMPTS })]);
     expect(kept[0]).not.toHaveProperty("at");
     expect(warned.filter((w) => w.message.startsWith("gave up"))).toEqual([{ step: "jobs.doomed/1", message: `gave up after ${JOB_ATTEMPTS} attempts: ${error}` }]);
+  });
+
+  it("a job this instance does not know is left unclaimed and uncounted for an instance that knows it", async () => {
+    const clock = { t: 1_800_000_000_000 };
+    const engine = memoryEngine(() => clock.t);
+    const job = { key: "newer/1", at: clock.t, name: "hfNewerJob", data: JSON.stringify({ id: "n" }) };
+    engine.commit([{ op: "set", path: `${JOBS_COLLECTION}/hfNewer1`, data: job }]);
+    for (let round = 0; round < JOB_ATTEMPTS + 3; round++) {
+      const older = hosted(engine);
+      expect(await older.fns.runDueJobs()).toBe(0);
+      expect(older.warned).toEqual([{ step: "jobs.newer/1", message: "no job named hfNewerJob" }]);
+      clock.t += JOB_LEASE_MS;
+    }
+    expect(docsIn(engine, JOBS_COLLECTION).map((d) => d.data)).toEqual([job]);
+    const newer = hosted(engine);
+    const ran: unknown[] = [];
+    newer.fns.env.jobs.define("hfNewerJob", (d) => void ran.push(d));
+    expect(await newer.fns.runDueJobs()).toBe(1);
+    expect(ran).toEqual([{ id: "n" }]);
+    expect(docsIn(engine, JOBS_COLLECTION)).toEqual([]);
   });
 
   it("a failed job armed again runs afresh", async () => {
@@ -503,6 +522,30 @@ describe("voice tokens", () => {
     const mint = () => fns.env.rtc.mint({ channel: "c1", account: "a1", right: "publisher" });
     if (signs) expect(mint()).toMatch(/^jr1\./);
     else expect(mint).toThrow(/JOLU_RTC_SECRET/);
+  });
+});
+
+describe("a sign-in service that cannot answer", () => {
+  it("fails the call as internal and logs why, as any other failure", async () => {
+    const logged: string[] = [];
+    const fns = hostedFunctions({
+      store: new HostedAdminStore(fakeAdminSdk(memoryEngine(() => 1_800_000_000_000))),
+      files: new HostedFileStore(new FakeBucket()),
+      settings: { dev: false, appOrigins: [] },
+      ownerEmail: "",
+      rtcSecret: "s",
+      accounts: { record: async () => null, remove: async () => {}, tokensValidAfter: () => Promise.reject(new Error("auth/internal-error")) },
+      log: (m) => void logged.push(m),
+      warn: () => {},
+    });
+    fns.env.callables.define("hfWho", z.object({}), (c) => ({ uid: c.uid }));
+    const e = await fns.call("hfWho", { data: {}, auth: { uid: "u1", token: { auth_time: 1 } } }).then(
+      () => null,
+      (x: unknown) => x,
+    );
+    expect(e).toBeInstanceOf(FnError);
+    expect((e as FnError).code).toBe("internal");
+    expect(logged.join("\n")).toContain("auth/internal-error");
   });
 });
 

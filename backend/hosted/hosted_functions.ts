@@ -116,13 +116,14 @@ export function hostedFunctions(deps: HostedDeps) {
     const fn = env.callables.get(name);
     if (!fn) throw new FnError("not-found", `No callable named ${name}`);
     const token = request.auth?.token;
-    const uid = request.auth && (await signedIn(request.auth.uid, token?.auth_time)) ? request.auth.uid : null;
-    if (uid && ownerEmail && token?.email_verified === true && (token.email ?? "").toLowerCase() === ownerEmail) owners.add(uid);
-    const parsed = fn.schema.safeParse(request.data ?? {});
-    if (!parsed.success) throw withBadKey(fn, new FnError("invalid-argument", `Bad ${name} payload: ${z.prettifyError(parsed.error)}`.slice(0, 500)));
-    const c: CallContext = { env, uid, address: request.address ?? "", authAt: () => (token?.auth_time ?? 0) * 1000 };
-    const req = reqOf(parsed.data);
     try {
+      // Inside the try: a sign-in service that cannot answer fails the call as internal, logged like any failure.
+      const uid = request.auth && (await signedIn(request.auth.uid, token?.auth_time)) ? request.auth.uid : null;
+      if (uid && ownerEmail && token?.email_verified === true && (token.email ?? "").toLowerCase() === ownerEmail) owners.add(uid);
+      const parsed = fn.schema.safeParse(request.data ?? {});
+      if (!parsed.success) throw new FnError("invalid-argument", `Bad ${name} payload: ${z.prettifyError(parsed.error)}`.slice(0, 500));
+      const c: CallContext = { env, uid, address: request.address ?? "", authAt: () => (token?.auth_time ?? 0) * 1000 };
+      const req = reqOf(parsed.data);
       const reply = req ? await replies.once(uid, name, req, parsed.data, now(), async () => fn.handler({ ...c, req }, parsed.data)) : await fn.handler(c, parsed.data);
       return reply ?? null;
     } catch (e) {

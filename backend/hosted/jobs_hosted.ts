@@ -75,6 +75,11 @@ export class HostedJobs implements FnJobs {
     let ran = 0;
     const lease = now + JOB_LEASE_MS;
     for (const d of due) {
+      // An instance of an older deployment may not know a newer job: it leaves it, unclaimed and uncounted, to one that does.
+      if (!this.handlers.has(String(d.data.name))) {
+        this.warn(`jobs.${String(d.data.key)}`, new Error(`no job named ${String(d.data.name)}`));
+        continue;
+      }
       const taken = await this.store.tx(async (t) => {
         const cur = await t.get(d.path);
         if (!cur || cur.data.at !== d.data.at || cur.data.name !== d.data.name) return null;
