@@ -5,7 +5,6 @@ import { NeedsDoc, type Auth } from "../rules/engine.ts";
 import { defaultRules } from "../rules/index.ts";
 import type { AdminStore, AdminTx } from "../store/admin.ts";
 import { applyWrite, type Write } from "../store/apply.ts";
-import { MAX_WRITES } from "../store/engine.ts";
 import { StoreError } from "../store/errors.ts";
 import { docPath } from "../store/paths.ts";
 import { checkWrite } from "../store/shape.ts";
@@ -17,6 +16,9 @@ import { matchPattern } from "./triggers.ts";
 
 /** Documents the rules may ask for beyond those the commit names (a seat check reads up to 100 seats). */
 export const MAX_RULE_READS = 300;
+
+/** Writes one commit takes on either store (the local engine's limit and the hosted store's). */
+export const MAX_WRITES = 500;
 
 const DENIED = "Missing or insufficient permissions.";
 
