@@ -92,7 +92,7 @@ export function defineGuardedCommit(env: FnEnv): void {
     };
     // What the caller saw and the documents the writes change are all reads of the transaction, fetched together.
     const named = reads.map((r) => docPath(r.path).path);
-    await Promise.all([...named, ...writes.map((w) => w.path)].map(fetch));
+    await Promise.all([...new Set([...named, ...writes.map((w) => w.path)])].map(fetch));
     // A caller learns of a document only what it may read: the whole call is refused alike whatever is stored.
     if (named.some((p) => !rules.canRead(auth, p, known.get(p)!))) throw new FnError("permission-denied", DENIED);
     reads.forEach((r, i) => {
