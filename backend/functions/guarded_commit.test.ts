@@ -330,6 +330,26 @@ describe.each(["local", "hosted"] as const)("a guarded commit over the %s store"
     });
   });
 
+  describe("reads of documents the caller may not read", () => {
+    const victim = { coins: 1234 };
+    // Each caller's write is one the rules allow, so only the named read can refuse it.
+    const callers: [string, string | null, Write[]][] = [
+      ["another user", "me", [set(`${ROOM}/messages/m1`, line("msg"))]],
+      ["a signed-out caller", null, [set("recovery/q1", { joluId: "12345678", email: "a@b.example", details: "lost my phone", status: "open", at: NOW })]],
+    ];
+    it.each(callers.flatMap(([who, uid, writes]) => [
+      [who, "a stored document", "wallets/victim", uid, writes],
+      [who, "a missing document", "wallets/ghost", uid, writes],
+    ] as const))("%s naming %s learns nothing: a right guess, a wrong one and none answer alike, writing nothing", async (_w, _d, path, uid, writes) => {
+      const b = await backend(store, { ...member, "wallets/victim": victim });
+      const answers = [];
+      for (const h of [docDigest(victim), docDigest({ coins: 1 }), ""]) answers.push(await guarded(b, uid, { writes, reads: [{ path, h }] }));
+      expect(answers).toEqual(["permission-denied", "permission-denied", "permission-denied"]);
+      for (const w of writes) expect(b.docs.engine.get(w.path)).toBeNull();
+      expect(b.docs.engine.get("wallets/victim")!.data).toEqual(victim);
+    });
+  });
+
   it(`refuses a commit whose rules read more than ${MAX_RULE_READS} other documents, writing nothing`, async () => {
     // Taking a seat reads every seat of its room; four rooms' worth is past the cap.
     const rooms = ["r1", "r2", "r3", "r4"];
@@ -345,6 +365,23 @@ describe.each(["local", "hosted"] as const)("a guarded commit over the %s store"
     const c = await backend(store, seed);
     expect(await guarded(c, "me", { writes })).toBe("resource-exhausted");
     expect(rooms.map((r) => c.docs.engine.get(`rooms/${r}/seats/0`)!.data.uid)).toEqual([null, null, null, null]);
+  });
+
+  it("counts the ledger rows a commit adds against the store's limit of writes", async () => {
+    const seed = { ...member, "wallets/me": { coins: 500, spent: 0 } };
+    // A drop may name its two documents many times over; with its one ledger row it fills the limit exactly.
+    const drop = (n: number) => [
+      set("pockets/p1", pocket()),
+      ...Array.from({ length: n }, () => upd("pockets/p1", { note: "" })),
+      upd("wallets/me", { coins: inc(-50), spent: inc(50), lastPocket: "p1" }),
+    ];
+    const full = await backend(store, seed);
+    expect(await guarded(full, "me", { writes: drop(497) })).toBe("ok");
+    expect(full.docs.engine.get("wallets/me")!.data.coins).toBe(450);
+    const over = await backend(store, seed);
+    expect(await guarded(over, "me", { writes: drop(498) })).toBe("invalid-argument");
+    expect(over.docs.engine.get("wallets/me")!.data).toEqual(seed["wallets/me"]);
+    expect(over.docs.engine.get("pockets/p1")).toBeNull();
   });
 
   it("keeps the documents of calls running at once apart: each is checked with what it read", async () => {
@@ -391,6 +428,52 @@ describe.each(["local", "hosted"] as const)("a guarded commit over the %s store"
   });
 });
 
+/** The hosted runtime's callables over an engine, with every set-merge the SDK is handed recorded. */
+function hostedRuntime(engine: ReturnType<typeof memoryEngine>, merges: { path: string; data: unknown }[] = []) {
+  const sdk = fakeAdminSdk(engine);
+  const run = sdk.db.runTransaction.bind(sdk.db);
+  sdk.db.runTransaction = (fn, o) =>
+    run((t) => {
+      const put = t.set.bind(t);
+      t.set = (ref, data, opt) => {
+        if (opt?.merge) merges.push({ path: ref.path, data });
+        return put(ref, data, opt);
+      };
+      return fn(t);
+    }, o);
+  return hostedFunctions({
+    store: new HostedAdminStore(sdk),
+    files: new HostedFileStore(new FakeBucket()),
+    settings: { dev: false, appOrigins: [] },
+    ownerEmail: "",
+    rtcSecret: "s",
+    accounts: { record: async () => null, remove: async () => {}, tokensValidAfter: async () => 0 },
+    log: () => {},
+    warn: () => {},
+  });
+}
+
+describe("on the hosted runtime, whose set-merge replaces a map with an empty one where the engine keeps it", () => {
+  const profile: DocData = { name: "Me", status: "active", prefs: { a: 1, deep: { x: 1 } }, flat: 3 };
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ["an empty map over a stored map is left out", { name: "Me2", prefs: {} }, { name: "Me2" }],
+    ["a map left empty by what is left out is left out too", { prefs: { deep: {} }, name: "Me2" }, { name: "Me2" }],
+    ["an empty map where nothing is stored is kept", { fresh: {}, prefs: { b: {} } }, { fresh: {}, prefs: { b: {} } }],
+    ["an empty map over a stored value of another kind is kept", { flat: {}, prefs: { a: {} } }, { flat: {}, prefs: { a: {} } }],
+  ])("%s, and the stored result is a direct local commit's", async (_n, data, sent) => {
+    const write: Write = { op: "set", path: "users/me", merge: true, data: data as DocData };
+    const engine = memoryEngine(() => RULE_TEST_NOW);
+    engine.commit([set("users/me", profile)]);
+    const merges: { path: string; data: unknown }[] = [];
+    await hostedRuntime(engine, merges).call("guardedCommit", { data: { writes: [write] }, auth: { uid: "me", token: {} } });
+    expect(merges).toEqual([{ path: "users/me", data: sent }]);
+
+    const local = await backend("local", { "users/me": profile });
+    expect(await direct(local, "me", [write])).toBe("ok");
+    expect(engine.get("users/me")!.data).toEqual(local.docs.engine.get("users/me")!.data);
+  });
+});
+
 describe("on the hosted runtime, whose ledger trigger cannot see the commit", () => {
   const byName = (name: string) => cases.find((c) => c.name === name)!;
   it.each([byName("a red pocket drop with its wallet"), byName("a red pocket grab of the next share")].map((c) => [c.name, c] as const))(
@@ -398,16 +481,7 @@ describe("on the hosted runtime, whose ledger trigger cannot see the commit", ()
     async (_n, c) => {
       const engine = memoryEngine(() => RULE_TEST_NOW);
       engine.commit(Object.entries(c.seed).map(([path, data]) => set(path, data)));
-      const fns = hostedFunctions({
-        store: new HostedAdminStore(fakeAdminSdk(engine)),
-        files: new HostedFileStore(new FakeBucket()),
-        settings: { dev: false, appOrigins: [] },
-        ownerEmail: "",
-        rtcSecret: "s",
-        accounts: { record: async () => null, remove: async () => {}, tokensValidAfter: async () => 0 },
-        log: () => {},
-        warn: () => {},
-      });
+      const fns = hostedRuntime(engine);
       await fns.call("guardedCommit", { data: { writes: c.writes }, auth: { uid: "me", token: {} } });
       const rows = engine.query({ path: "wallets/me/ledger", group: false, where: [], order: [], limit: null }).map((d) => d.data);
 

@@ -8,7 +8,7 @@ import { applyWrite, type Write } from "../store/apply.ts";
 import { StoreError } from "../store/errors.ts";
 import { docPath } from "../store/paths.ts";
 import { checkWrite } from "../store/shape.ts";
-import { isSpecial, isTimestamp, timestampOfMillis, type DocData } from "../store/values.ts";
+import { isMap, isSpecial, isTimestamp, timestampOfMillis, type DocData } from "../store/values.ts";
 import { LEDGER_WALLETS, unrecordedRow } from "./coin_ledger.ts";
 import type { FnEnv } from "./fn_env.ts";
 import { FnError } from "./registry.ts";
@@ -16,6 +16,9 @@ import { matchPattern } from "./triggers.ts";
 
 /** Documents the rules may ask for beyond those the commit names (a seat check reads up to 100 seats). */
 export const MAX_RULE_READS = 300;
+
+/** Writes one commit takes on either store (the local engine's limit and the hosted store's). */
+export const MAX_WRITES = 500;
 
 const DENIED = "Missing or insufficient permissions.";
 
@@ -51,6 +54,23 @@ function storeValue(admin: AdminStore, v: unknown): unknown {
 }
 
 /**
+ * A set-merge's data with the empty maps the engine keeps as stored left out: the engine merges nothing into a stored
+ * map, while the hosted store replaces it with an empty one. Where nothing or no map is stored both write an empty map.
+ */
+function mergeData(data: Record<string, unknown>, stored: unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(data)) {
+    const cur = isMap(stored) ? stored[k] : undefined;
+    if (isMap(v) && !isSpecial(v)) {
+      const inner = mergeData(v, cur);
+      if (Object.keys(inner).length === 0 && isMap(cur)) continue;
+      out[k] = inner;
+    } else out[k] = v;
+  }
+  return out;
+}
+
+/**
  * guardedCommit: a client's commit checked by the same access rules as a commit over the local socket and stored
  * in one transaction with everything it was checked against. The rules are synchronous and read from the documents
  * fetched so far; one they lack is fetched and the write asked again. The commit is the backend's own to the store, so
@@ -58,6 +78,8 @@ function storeValue(admin: AdminStore, v: unknown): unknown {
  */
 export function defineGuardedCommit(env: FnEnv): void {
   const admin = env.store;
+  // The recovery rule's per-address allowance lives in this process: on a hosted runtime of several instances it
+  // holds per instance, and a retried transaction takes a second slot.
   const rules = defaultRules({ isOwner: (uid) => env.signIn.isOwner(uid) });
 
   async function commit(tx: AdminTx, auth: Auth, address: string, writes: Write[], reads: { path: string; h: string }[]): Promise<void> {
@@ -68,18 +90,24 @@ export function defineGuardedCommit(env: FnEnv): void {
       known.set(path, d as DocData | null);
       return d;
     };
-    // What the caller saw first, then the documents the writes change: every one of them is a read of the transaction.
-    for (const r of reads) {
-      if (docDigest(await fetch(docPath(r.path).path)) !== r.h) throw new FnError("aborted", "A document read by the transaction has changed");
-    }
-    for (const w of writes) await fetch(w.path);
+    // What the caller saw and the documents the writes change are all reads of the transaction, fetched together.
+    const named = reads.map((r) => docPath(r.path).path);
+    await Promise.all([...new Set([...named, ...writes.map((w) => w.path)])].map(fetch));
+    // A caller learns of a document only what it may read: the whole call is refused alike whatever is stored.
+    if (named.some((p) => !rules.canRead(auth, p, known.get(p)!))) throw new FnError("permission-denied", DENIED);
+    reads.forEach((r, i) => {
+      if (docDigest(known.get(named[i]!)!) !== r.h) throw new FnError("aborted", "A document read by the transaction has changed");
+    });
 
     const at = admin.now();
     const ts = timestampOfMillis(at);
     const state = new Map<string, Entry>();
+    // Each write as handed to the store, decided by the document as the writes before it leave it.
+    const toStore: Write[] = [];
     for (const w of writes) {
       let e = state.get(w.path);
       if (!e) state.set(w.path, (e = { before: known.get(w.path)!, after: known.get(w.path)! }));
+      toStore.push(w.op === "set" && w.merge === true && w.data ? { ...w, data: mergeData(w.data, e.after) } : w);
       e.after = applyWrite(e.after, w, ts);
     }
 
@@ -125,11 +153,7 @@ export function defineGuardedCommit(env: FnEnv): void {
       }
     }
 
-    for (const w of writes) {
-      if (w.op === "delete") tx.delete(w.path);
-      else if (w.op === "update") tx.update(w.path, storeValue(admin, w.data) as Record<string, unknown>);
-      else tx.set(w.path, storeValue(admin, w.data) as Record<string, unknown>, w.merge === true);
-    }
+    const rows: [string, NonNullable<ReturnType<typeof unrecordedRow>>][] = [];
     // The hosted runtime's ledger trigger cannot see the commit, so the rows the local one would add are added here;
     // locally it then finds each wallet moved with its row and adds none.
     for (const [path, e] of state) {
@@ -138,14 +162,24 @@ export function defineGuardedCommit(env: FnEnv): void {
       const row = unrecordedRow(path, params.uid!, e.before, e.after, state);
       if (!row) continue;
       const id = `g${sha256Hex(JSON.stringify([path, docDigest(e.before), writes])).slice(0, 24)}`;
-      tx.set(`${path}/ledger/${id}`, { ...row, at: admin.fv.serverTime() });
+      rows.push([`${path}/ledger/${id}`, row]);
     }
+    if (writes.length + rows.length > MAX_WRITES) {
+      throw new FnError("invalid-argument", `At most ${MAX_WRITES} writes in one commit, its ledger rows included`);
+    }
+    for (const w of toStore) {
+      if (w.op === "delete") tx.delete(w.path);
+      else if (w.op === "update") tx.update(w.path, storeValue(admin, w.data) as Record<string, unknown>);
+      else tx.set(w.path, storeValue(admin, w.data) as Record<string, unknown>, w.merge === true);
+    }
+    for (const [path, row] of rows) tx.set(path, { ...row, at: admin.fv.serverTime() });
   }
 
   env.callables.implement(guardedCommitContract, async (c, data) => {
     const writes = data.writes as Write[];
     try {
-      // Every write's shape is checked before anything is read, as the local commit does.
+      // Every write's shape and their number are checked before anything is read, as the local commit does.
+      if (writes.length > MAX_WRITES) throw new FnError("invalid-argument", `At most ${MAX_WRITES} writes in one commit`);
       for (const w of writes) checkWrite(w);
       for (const r of data.reads ?? []) docPath(r.path);
       const auth: Auth = c.uid ? { uid: c.uid } : null;

@@ -317,6 +317,31 @@ describe("hosted commits the hosted rules cannot check", () => {
     expect(h.calls).toHaveLength(3);
   });
 
+  it.each([
+    [0, 3],
+    [1, 2],
+    [2, 1],
+  ])("keeps to the attempts across the hand-over: after %i store conflicts the backend gets %i commits", async (conflicts, commits) => {
+    const h = guardedSetup({ before: (n) => h.sdk.engine.commit([{ op: "update", path: "c/1", data: { n: 100 + n } }]) });
+    h.sdk.engine.commit([{ op: "set", path: "c/1", data: { n: 0 } }]);
+    let storeRuns = 0;
+    let runs = 0;
+    const body = async (tx: DocTx) => {
+      runs++;
+      const d = await tx.get("c/1");
+      // Until the hand-over the body runs in the store's own transaction, where another writer gets in first.
+      if (storeRuns < conflicts) {
+        storeRuns++;
+        h.sdk.engine.commit([{ op: "update", path: "c/1", data: { n: -runs } }]);
+        tx.update("c/1", { n: (d.data!.n as number) + 1 });
+      } else tx.update("pockets/p1", { taken: 1 });
+    };
+    const e = await drive(h.clock, h.docs.runTransaction(body, { maxAttempts: 3, timeoutMs: 60_000 }));
+    expect(e).toMatchObject({ code: "aborted" });
+    expect(h.calls).toHaveLength(commits);
+    expect(runs).toBe(conflicts + 1 + commits);
+  });
+
   it("keeps to the time limit: no commit is sent once it has run out", async () => {
     const h = guardedSetup({ before: (n) => h.sdk.engine.commit([{ op: "update", path: "pockets/p1", data: { n } }]) });
     h.sdk.engine.commit([{ op: "set", path: "pockets/p1", data: { ...POCKET, at: 1 } }]);

@@ -276,25 +276,34 @@ export class FirestoreDocs implements DocStorePort {
   async runTransaction<T>(body: (tx: DocTx) => Promise<T>, limits: { maxAttempts: number; timeoutMs: number }): Promise<T> {
     const deadline = txDeadline(this.clock, limits.timeoutMs);
     const guard = this.guard;
+    const runs = { n: 0 };
     try {
       try {
-        return await Promise.race([this.storeTransaction(body, limits, deadline, guard), deadline.expired]);
+        return await Promise.race([this.storeTransaction(body, limits, deadline, guard, runs), deadline.expired]);
       } catch (e) {
         if (!guard || (e !== HANDED_OVER && !refused(e))) throw e;
       }
-      return await this.guardedTransaction(guard, body, limits, deadline);
+      // The store's attempts before the one handed over count against the limit; the hand-over keeps at least one.
+      return await this.guardedTransaction(guard, body, Math.max(1, limits.maxAttempts - (runs.n - 1)), limits.timeoutMs, deadline);
     } finally {
       deadline.end();
     }
   }
 
-  private storeTransaction<T>(body: (tx: DocTx) => Promise<T>, limits: { maxAttempts: number }, deadline: TxDeadline, guard: CommitGuard | null): Promise<T> {
+  private storeTransaction<T>(
+    body: (tx: DocTx) => Promise<T>,
+    limits: { maxAttempts: number },
+    deadline: TxDeadline,
+    guard: CommitGuard | null,
+    runs: { n: number },
+  ): Promise<T> {
     const late = () => new PlatformError("deadline-exceeded", "Transaction timed out");
     return guarded(() =>
       runTransaction(
         this.db,
         async (t) => {
           if (deadline.passed()) throw late();
+          runs.n++;
           let handOver = false;
           const uid = guard?.uid() ?? null;
           // Nothing of a handed-over attempt is written: its writes stop here and the attempt fails.
@@ -339,12 +348,13 @@ export class FirestoreDocs implements DocStorePort {
   private async guardedTransaction<T>(
     guard: CommitGuard,
     body: (tx: DocTx) => Promise<T>,
-    limits: { maxAttempts: number; timeoutMs: number },
+    maxAttempts: number,
+    timeoutMs: number,
     deadline: TxDeadline,
   ): Promise<T> {
     const { expired } = deadline;
     let last: unknown = new PlatformError("aborted", "Transaction kept conflicting");
-    for (let attempt = 0; attempt < limits.maxAttempts; attempt++) {
+    for (let attempt = 0; attempt < maxAttempts; attempt++) {
       if (deadline.passed()) return expired;
       const reads = new Map<string, string>();
       const writes: DocWrite[] = [];
@@ -362,13 +372,13 @@ export class FirestoreDocs implements DocStorePort {
       if (!writes.length) return result;
       try {
         const seen = [...reads].map(([path, h]) => ({ path, h }));
-        await Promise.race([this.guardedCommit(guard, writes, seen, limits.timeoutMs), expired]);
+        await Promise.race([this.guardedCommit(guard, writes, seen, timeoutMs), expired]);
         return result;
       } catch (e) {
         if (!(e instanceof PlatformError) || e.code !== "aborted") throw e;
         last = e;
       }
-      if (attempt + 1 < limits.maxAttempts) await Promise.race([this.pause(retryPauseMs(attempt, this.random)), expired]);
+      if (attempt + 1 < maxAttempts) await Promise.race([this.pause(retryPauseMs(attempt, this.random)), expired]);
     }
     throw last;
   }
