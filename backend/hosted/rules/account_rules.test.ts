@@ -15,22 +15,12 @@ import { roomFieldRules } from "../../rules/rooms.ts";
 import { kNewRoomKeys, newRoomDoc } from "../../../src/core/room_create.ts";
 import { POST_GAP_MS, POST_KEYS, POST_REQUIRED } from "../../rules/posts.ts";
 import { JS_SPACE_CLASS, jsSpaceClassRx, newWalletText, SQUASHED_NAME, storedUrlPattern } from "./account_fns.ts";
+import { bodyOf } from "./rule_text.ts";
 
 const root = path.resolve(__dirname, "../../..");
 const fragment = (f: string) => fs.readFileSync(path.join(root, "backend/hosted/rules/fragments", f), "utf8");
 const store = fs.readFileSync(path.join(root, "firestore.rules"), "utf8");
 
-/** The text of a hosted function or match block, from its opening line to the brace that closes it. */
-function bodyOf(text: string, opening: string): string {
-  const at = text.indexOf(opening);
-  if (at < 0) throw new Error(`no ${opening}`);
-  let depth = 0;
-  for (let i = text.indexOf("{", at + opening.length - 1); i < text.length; i++) {
-    if (text[i] === "{") depth++;
-    else if (text[i] === "}" && --depth === 0) return text.slice(at, i + 1);
-  }
-  throw new Error(`unclosed ${opening}`);
-}
 
 /** A list of texts as the hosted rules spell it. */
 const hostedList = (xs: readonly string[]): string => `[${xs.map((x) => `'${x}'`).join(", ")}]`;

@@ -6,23 +6,13 @@ import { EXTRA_BY_TYPE } from "../../rules/room_messages.ts";
 import { roomFieldRules } from "../../rules/rooms.ts";
 import { HOSTED_MESSAGE_TYPES } from "./room_fns.ts";
 import { fragmentPatterns, matchPath } from "./table.ts";
+import { bodyOf } from "./rule_text.ts";
 
 const root = path.resolve(__dirname, "../../..");
 const read = (f: string) => fs.readFileSync(path.join(root, f), "utf8");
 const fragment = (f: string) => read(`backend/hosted/rules/fragments/${f}`);
 const store = read("firestore.rules");
 
-/** The text from an opening line to the brace that closes it. */
-function bodyOf(text: string, opening: string): string {
-  const at = text.indexOf(opening);
-  if (at < 0) throw new Error(`no ${opening}`);
-  let depth = 0;
-  for (let i = text.indexOf("{", at + opening.length - 1); i < text.length; i++) {
-    if (text[i] === "{") depth++;
-    else if (text[i] === "}" && --depth === 0) return text.slice(at, i + 1);
-  }
-  throw new Error(`unclosed ${opening}`);
-}
 
 /** The hosted methods a write of the port is, before the commit knows whether the document exists. */
 const METHODS: Record<GuardedWriteIn["op"], string[]> = { set: ["create", "update"], update: ["update"], delete: ["delete"] };
