@@ -21,7 +21,6 @@ const root = path.resolve(__dirname, "../../..");
 const fragment = (f: string) => fs.readFileSync(path.join(root, "backend/hosted/rules/fragments", f), "utf8");
 const store = fs.readFileSync(path.join(root, "firestore.rules"), "utf8");
 
-
 /** A list of texts as the hosted rules spell it. */
 const hostedList = (xs: readonly string[]): string => `[${xs.map((x) => `'${x}'`).join(", ")}]`;
 

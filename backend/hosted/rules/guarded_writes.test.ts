@@ -13,7 +13,6 @@ const read = (f: string) => fs.readFileSync(path.join(root, f), "utf8");
 const fragment = (f: string) => read(`backend/hosted/rules/fragments/${f}`);
 const store = read("firestore.rules");
 
-
 /** The hosted methods a write of the port is, before the commit knows whether the document exists. */
 const METHODS: Record<GuardedWriteIn["op"], string[]> = { set: ["create", "update"], update: ["update"], delete: ["delete"] };
 
