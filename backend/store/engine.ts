@@ -82,10 +82,16 @@ interface Pending {
 /** Flushes a file to the disk off the main thread; calls back with the failure, if any. */
 export type FileSync = (path: string, done: (e: NodeJS.ErrnoException | null) => void) => void;
 
-const fsyncFile: FileSync = (path, done) => {
+/**
+ * Flushes the log's data and what reading it back needs (its size), as SQLite's own syncs do on Linux, skipping the
+ * times a full fsync also writes; fsync where the platform has no fdatasync.
+ */
+export const syncLogFile: FileSync = (path, done) => {
   fs.open(path, "r+", (e, fd) => {
     if (e) return done(e);
-    fs.fsync(fd, (se) => fs.close(fd, () => done(se)));
+    const finish = (se: NodeJS.ErrnoException | null) => fs.close(fd, () => done(se));
+    if (typeof fs.fdatasync !== "function") return fs.fsync(fd, finish);
+    fs.fdatasync(fd, (de) => (de?.code === "ENOSYS" ? fs.fsync(fd, finish) : finish(de)));
   });
 };
 
@@ -144,7 +150,7 @@ export class DocEngine {
    */
   private readonly wal: string | null;
   /** How the log is flushed; tests put a failing disk here. */
-  syncFile: FileSync = fsyncFile;
+  syncFile: FileSync = syncLogFile;
 
   constructor(
     readonly db: Db,
