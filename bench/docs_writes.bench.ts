@@ -2,14 +2,15 @@
 // against a raw better-sqlite3 one-row insert on the same kind of file, then through the WebSocket on a durable
 // file with 1, 10 and 50 writers at once, each sending its next commit when the last one is answered. A writer is
 // held to a connection's frame budget (300 frames a second): a refused commit waits 100 ms and is sent again, and
-// the refusals are counted.
+// the refusals are counted. The 50 writers run with the log flushed by fsync and by fdatasync (the engine's own),
+// twice in turn, with the machine load printed before each.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { WebSocket } from "ws";
 import { openDb } from "../backend/db.ts";
 import { signedIn } from "../backend/rules/engine.ts";
-import { DocEngine } from "../backend/store/engine.ts";
+import { DocEngine, syncLogFile, type FileSync } from "../backend/store/engine.ts";
 import { rules } from "../backend/store/module.ts";
 import { startTestBackend } from "../backend/testing.ts";
 import { figures, report, time } from "./harness.ts";
@@ -21,11 +22,26 @@ function perSecond(name: string, ms: number, n: number): void {
   console.log(`${name.padEnd(48)} ${Math.round((n / ms) * 1000)} commits/s`);
 }
 
+/** The log flushed with a full fsync, to set against the engine's own flush. */
+const fsyncLog: FileSync = (file, done) => {
+  fs.open(file, "r+", (e, fd) => {
+    if (e) return done(e);
+    fs.fsync(fd, (se) => fs.close(fd, () => done(se)));
+  });
+};
+const SYNCS = { fsync: fsyncLog, fdatasync: syncLogFile } satisfies Record<string, FileSync>;
+
+const load = () => os.loadavg().map((n) => n.toFixed(2)).join(" ");
+
 const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), "jolu-bench-"));
 
-async function writers(count: number): Promise<void> {
+async function writers(count: number, sync?: keyof typeof SYNCS): Promise<void> {
   const dir = tmp();
   const b = await startTestBackend({ dataDir: dir, modules: [(ctx) => rules(ctx).add("spaces/*/messages", { read: signedIn, write: signedIn })] });
+  if (sync) {
+    b.docs.engine.syncFile = SYNCS[sync];
+    console.log(`load average before the log flushed with ${sync}: ${load()}`);
+  }
   const token = await b.sessionFor("u1");
   const socks = await Promise.all(
     Array.from({ length: count }, async () => {
@@ -73,7 +89,7 @@ async function writers(count: number): Promise<void> {
     }),
   );
   const ms = performance.now() - t0;
-  const name = `commit over the WebSocket, durable file, ${count} writer${count > 1 ? "s" : ""}`;
+  const name = `commit over the WebSocket, durable file, ${count} writer${count > 1 ? "s" : ""}${sync ? `, ${sync}` : ""}`;
   report(figures(name, samples));
   perSecond(name, ms, samples.length);
   console.log(`${"".padEnd(48)} ${refused} refused by the frame budget and sent again`);
@@ -108,5 +124,7 @@ export async function run(): Promise<void> {
     db.close();
     if (dir !== ":memory:") fs.rmSync(dir, { recursive: true, force: true });
   }
-  for (const count of [1, 10, 50]) await writers(count);
+  for (const count of [1, 10]) await writers(count);
+  // Twice in turn, so a change of the machine's load falls on both.
+  for (const sync of ["fsync", "fdatasync", "fsync", "fdatasync"] as const) await writers(50, sync);
 }

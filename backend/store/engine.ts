@@ -82,10 +82,16 @@ interface Pending {
 /** Flushes a file to the disk off the main thread; calls back with the failure, if any. */
 export type FileSync = (path: string, done: (e: NodeJS.ErrnoException | null) => void) => void;
 
-const fsyncFile: FileSync = (path, done) => {
+/**
+ * Flushes the log's data and what reading it back needs (its size), as SQLite's own syncs do on Linux, skipping the
+ * times a full fsync also writes; fsync where the platform has no fdatasync.
+ */
+export const syncLogFile: FileSync = (path, done) => {
   fs.open(path, "r+", (e, fd) => {
     if (e) return done(e);
-    fs.fsync(fd, (se) => fs.close(fd, () => done(se)));
+    const finish = (se: NodeJS.ErrnoException | null) => fs.close(fd, () => done(se));
+    if (typeof fs.fdatasync !== "function") return fs.fsync(fd, finish);
+    fs.fdatasync(fd, (de) => (de?.code === "ENOSYS" ? fs.fsync(fd, finish) : finish(de)));
   });
 };
 
@@ -113,6 +119,8 @@ function hasAll(data: DocData, orders: QuerySpec["order"]): boolean {
 const MAX_DOC_BYTES = 1 << 20;
 /** Past this many matches of an equality filter, a limited query walks its order's index instead. */
 const PICK_MAX = 2000;
+/** Documents read at a time by a one-time index rebuild. */
+const REBUILD_PAGE = 500;
 
 /** The document engine: documents keyed by path in SQLite, queries with the hosted store's semantics, atomic commits. */
 export class DocEngine {
@@ -142,7 +150,7 @@ export class DocEngine {
    */
   private readonly wal: string | null;
   /** How the log is flushed; tests put a failing disk here. */
-  syncFile: FileSync = fsyncFile;
+  syncFile: FileSync = syncLogFile;
 
   constructor(
     readonly db: Db,
@@ -186,26 +194,37 @@ export class DocEngine {
   private indexListsOnce(): void {
     if (this.db.prepare("SELECT 1 FROM meta WHERE k = 'docs.arr'").get()) return;
     this.db.transaction(() => {
-      const rows = this.db.prepare("SELECT path, parent, data FROM docs").iterate() as IterableIterator<{ path: string; parent: string; data: string }>;
-      const all = [...rows];
-      for (const r of all) this.indexLists(r.parent, r.path, JSON.parse(r.data) as DocData);
+      this.eachStored((r) => this.indexLists(r.parent, r.path, JSON.parse(r.data) as DocData));
       this.db.prepare("INSERT INTO meta (k, v) VALUES ('docs.arr', '1')").run();
     })();
   }
 
   /**
    * Index entries are found through the document as stored, so they need no index by path of their own: one less
-   * tree to write per entry. Rebuilt once from the stored documents, so every entry follows its document exactly.
+   * tree to write per entry. Rebuilt once from the stored documents, so every entry follows its document exactly;
+   * the documents themselves are only read.
    */
   private indexByPathOnce(): void {
     if (this.db.prepare("SELECT 1 FROM meta WHERE k = 'docs.idx3'").get()) return;
     this.db.transaction(() => {
       this.db.exec("DROP INDEX IF EXISTS doc_idx_path; DROP INDEX IF EXISTS doc_arr_path; DELETE FROM doc_idx; DELETE FROM doc_arr;");
-      const rows = [...(this.db.prepare("SELECT path, data, v FROM docs").iterate() as IterableIterator<{ path: string; data: string; v: number }>)];
-      for (const r of rows) this.writeRow(docPath(r.path), null, JSON.parse(r.data) as DocData, r.data, r.v);
+      this.eachStored((r) => this.moveEntries(docPath(r.path), null, JSON.parse(r.data) as DocData));
       this.db.prepare("INSERT INTO meta (k, v) VALUES ('docs.idx3', '1')").run();
     })();
-    this.rowWrites = 0;
+  }
+
+  /**
+   * Every stored document in path order, a page at a time: the connection cannot write while a statement is being
+   * walked, and holding them all would grow with the database.
+   */
+  private eachStored(fn: (r: { path: string; parent: string; data: string }) => void): void {
+    const page = this.db.prepare(`SELECT path, parent, data FROM docs WHERE path > ? ORDER BY path LIMIT ${REBUILD_PAGE}`);
+    for (let after = ""; ; ) {
+      const rows = page.all(after) as { path: string; parent: string; data: string }[];
+      for (const r of rows) fn(r);
+      if (rows.length < REBUILD_PAGE) return;
+      after = rows[rows.length - 1]!.path;
+    }
   }
 
   /** One entry per element of every top-level list, for array-contains. */
@@ -619,6 +638,11 @@ export class DocEngine {
     this.stmt(
       "INSERT INTO docs (path, parent, cid, id, data, v) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, v = excluded.v",
     ).run(p.path, p.parent, p.cid, p.id, json, v);
+    this.moveEntries(p, before, data);
+  }
+
+  /** Brings a document's index entries from `before` (as stored; null: none) to `data`. */
+  private moveEntries(p: DocPath, before: DocData | null, data: DocData): void {
     let del: Statement | null = null;
     let ins: Statement | null = null;
     let delArr: Statement | null = null;

@@ -139,4 +139,53 @@ describe("index entries of a database from before", () => {
     const indexes = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'doc_%_path'").all();
     expect(indexes).toEqual([]);
   });
+
+  /** A database an older engine left with more documents than the rebuild reads at a time, and what it holds. */
+  function olderDatabase() {
+    const db = openDb(":memory:");
+    open.push(db);
+    const first = new DocEngine(db, () => 1_700_000_000_000);
+    const docs = Array.from({ length: 1201 }, (_, i) => ({ op: "set" as const, path: `c/d${String(i).padStart(4, "0")}`, data: { n: i, tags: [`t${i % 3}`, "all"] } }));
+    for (let i = 0; i < docs.length; i += 400) first.commit(docs.slice(i, i + 400));
+    const snap = (sql: string) => JSON.stringify(db.prepare(sql).all());
+    const entries = () => snap("SELECT 'f', coll, field, hex(key), path FROM doc_idx UNION ALL SELECT 'a', coll, field, hex(key), path FROM doc_arr ORDER BY 1, 2, 3, 4, 5");
+    const stored = () => snap("SELECT path, parent, cid, id, data, v FROM docs ORDER BY path");
+    const built = entries();
+    db.exec("CREATE INDEX doc_idx_path ON doc_idx(path); CREATE INDEX doc_arr_path ON doc_arr(path); DELETE FROM meta WHERE k = 'docs.idx3'");
+    // One entry that no longer follows its document, and one document's entries gone.
+    db.exec("UPDATE doc_idx SET path = 'c/d0001' WHERE path = 'c/d0002' AND field = 'n'; DELETE FROM doc_arr WHERE path = 'c/d1200'");
+    return { db, built, entries, stored };
+  }
+
+  it("are rebuilt page after page without writing a document", () => {
+    const x = olderDatabase();
+    const before = x.stored();
+    x.db.exec(`CREATE TABLE touched (what TEXT);
+      CREATE TRIGGER docs_ins AFTER INSERT ON docs BEGIN INSERT INTO touched VALUES ('insert ' || new.path); END;
+      CREATE TRIGGER docs_upd AFTER UPDATE ON docs BEGIN INSERT INTO touched VALUES ('update ' || new.path); END;
+      CREATE TRIGGER docs_del AFTER DELETE ON docs BEGIN INSERT INTO touched VALUES ('delete ' || old.path); END;`);
+    new DocEngine(x.db, () => 1_700_000_000_000);
+    expect(x.db.prepare("SELECT what FROM touched").all()).toEqual([]);
+    expect(x.stored()).toBe(before);
+    expect(x.entries()).toBe(x.built);
+  });
+
+  it("are rebuilt again on the next start when a start stopped halfway", () => {
+    const x = olderDatabase();
+    const left = x.entries();
+    // The disk fails on a document of the last page.
+    x.db.exec("CREATE TRIGGER gone BEFORE INSERT ON doc_idx WHEN new.path = 'c/d1100' BEGIN SELECT RAISE(ABORT, 'disk gone'); END");
+    expect(() => new DocEngine(x.db, () => 1_700_000_000_000)).toThrow("disk gone");
+    const paths = () => x.db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'doc_%_path' ORDER BY name").all();
+    expect([x.entries() === left, paths(), x.db.prepare("SELECT 1 FROM meta WHERE k = 'docs.idx3'").get()]).toEqual([
+      true,
+      [{ name: "doc_arr_path" }, { name: "doc_idx_path" }],
+      undefined,
+    ]);
+    x.db.exec("DROP TRIGGER gone");
+    const engine = new DocEngine(x.db, () => 1_700_000_000_000);
+    expect([x.entries() === x.built, paths()]).toEqual([true, []]);
+    const tagged = engine.query({ path: "c", group: false, where: [{ field: "tags", op: "array-contains", value: "t0" }], order: [], limit: null });
+    expect(tagged.length).toBe(401);
+  });
 });

@@ -124,21 +124,42 @@ describe("a group's sync off the main thread", () => {
     expect(x.db.pragma("synchronous", { simple: true })).toBe(2);
   });
 
-  it("flushes the real log file and settles", async () => {
+  type Flush = (fd: number, cb: (e: NodeJS.ErrnoException | null) => void) => void;
+  const failing = (code: string) => Object.assign(new Error(code), { code });
+  const flushes: { name: string; fdatasync: "real" | "absent" | string; calls: string[]; settles: string }[] = [
+    { name: "through fdatasync", fdatasync: "real", calls: ["fdatasync"], settles: "ok" },
+    { name: "through fsync where fdatasync is not there", fdatasync: "absent", calls: ["fsync"], settles: "ok" },
+    { name: "through fsync where fdatasync is not supported", fdatasync: "ENOSYS", calls: ["fdatasync", "fsync"], settles: "ok" },
+    { name: "failing on a disk error", fdatasync: "EIO", calls: ["fdatasync"], settles: "unavailable" },
+  ];
+  it.each(flushes)("flushes the real log file $name before the writers are answered", async (c) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "jolu-sync-"));
     dirs.push(dir);
     const db = openDb(dir);
     open.push(db);
     const engine = new DocEngine(db, () => 1_700_000_000_000, (fn) => setImmediate(fn));
     const synced: string[] = [];
-    const fsync = vi.spyOn(fs, "fsync").mockImplementation(((fd: number, cb: (e: NodeJS.ErrnoException | null) => void) => {
-      synced.push(fs.readlinkSync(`/proc/self/fd/${fd}`));
-      cb(null);
-    }) as typeof fs.fsync);
+    const watch = (name: string, real: Flush, fail?: string): Flush => (fd, cb) => {
+      synced.push(`${name} ${fs.readlinkSync(`/proc/self/fd/${fd}`)}`);
+      if (fail) cb(failing(fail));
+      else real(fd, cb);
+    };
+    const realFsync = fs.fsync as Flush;
+    const realFdatasync = fs.fdatasync as Flush;
+    const fsync = vi.spyOn(fs, "fsync").mockImplementation(watch("fsync", realFsync) as typeof fs.fsync);
+    const fdatasync =
+      c.fdatasync === "absent"
+        ? vi.spyOn(fs as unknown as { fdatasync: Flush | undefined }, "fdatasync", "get").mockReturnValue(undefined)
+        : vi.spyOn(fs, "fdatasync").mockImplementation(watch("fdatasync", realFdatasync, c.fdatasync === "real" ? undefined : c.fdatasync) as typeof fs.fdatasync);
     engine.commit([{ op: "set", path: "c/a", data: { n: 1 } }], { group: true });
-    const settled = engine.durable()!.then(() => synced.slice());
-    await expect(settled).resolves.toEqual([path.join(fs.realpathSync(dir), "jolu.sqlite-wal")]);
+    const settled = engine.durable()!.then(
+      () => ({ settles: "ok", calls: synced.slice() }),
+      (e: { code?: string }) => ({ settles: String(e.code), calls: synced.slice() }),
+    );
+    const wal = path.join(fs.realpathSync(dir), "jolu.sqlite-wal");
+    await expect(settled).resolves.toEqual({ settles: c.settles, calls: c.calls.map((n) => `${n} ${wal}`) });
     fsync.mockRestore();
+    fdatasync.mockRestore();
     // The group is stored: another connection reads it.
     const other = new Database(path.join(dir, "jolu.sqlite"), { readonly: true });
     expect((other.prepare("SELECT data FROM docs WHERE path = 'c/a'").get() as { data: string }).data).toBe('{"n":1}');
