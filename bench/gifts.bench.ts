@@ -95,9 +95,13 @@ export async function run(): Promise<void> {
       written.set(top, (written.get(top) ?? 0) + 1);
     }
   });
+  const cpu0 = process.cpuUsage();
   const gifts = await burst("sendGift, 50 senders in one room", (api) => api.sendGift({ id: "rose" }, 1, null, "benchroom", [host]));
+  const cpu = process.cpuUsage(cpu0);
   stopCounting();
   const sent = SENDERS * EACH;
+  // The process's own time per gift: the backend, its worker threads and the bench's clients together.
+  console.log(`process CPU per gift: ${((cpu.user + cpu.system) / 1000 / sent).toFixed(3)} ms (user ${(cpu.user / 1000 / sent).toFixed(3)}, system ${(cpu.system / 1000 / sent).toFixed(3)})`);
   const perGift = [...written].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k} ${(n / sent).toFixed(2)}`);
   console.log(`documents written per gift: ${([...written.values()].reduce((a, n) => a + n, 0) / sent).toFixed(2)} (${perGift.join(", ")})`);
   // A group's commits to one document reach SQLite as one row write.
