@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { HostedAdminStore } from "../hosted/admin_firestore.ts";
 import { fakeAdminSdk } from "../hosted/admin_sdk_fake.ts";
-import { HostedFileStore } from "../hosted/file_store_hosted.ts";
-import { hostedFunctions } from "../hosted/hosted_functions.ts";
-import { FakeBucket } from "../hosted/storage_sdk_fake.ts";
+import { testHostedFunctions } from "../hosted/hosted_testing.ts";
 import { memoryEngine } from "../store/admin.contract.ts";
 import type { DocEngine } from "../store/engine.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
@@ -27,16 +24,7 @@ const localRuntime: Runtime = {
 };
 
 const hostedEngine = memoryEngine(() => 1_800_000_000_000);
-const hosted = hostedFunctions({
-  store: new HostedAdminStore(fakeAdminSdk(hostedEngine)),
-  files: new HostedFileStore(new FakeBucket()),
-  settings: { dev: false, appOrigins: [] },
-  ownerEmail: "",
-  rtcSecret: "",
-  accounts: { record: async () => null, remove: async () => {}, tokensValidAfter: async () => 0 },
-  log: () => {},
-  warn: () => {},
-});
+const hosted = testHostedFunctions(fakeAdminSdk(hostedEngine), { rtcSecret: "" });
 const hostedRuntime: Runtime = { engine: () => hostedEngine, call: (uid, name, data) => hosted.call(name, { data, auth: { uid, token: {} } }) };
 
 beforeAll(async () => {

@@ -5,11 +5,8 @@ import { ROOM, roomWithCaller, RULE_TEST_NOW } from "../rules/testing.ts";
 import type { Write } from "../store/apply.ts";
 import { StoreError } from "../store/errors.ts";
 import { isTimestamp, type DocData, type Val } from "../store/values.ts";
-import { HostedAdminStore } from "../hosted/admin_firestore.ts";
 import { fakeAdminSdk } from "../hosted/admin_sdk_fake.ts";
-import { HostedFileStore } from "../hosted/file_store_hosted.ts";
-import { hostedFunctions } from "../hosted/hosted_functions.ts";
-import { FakeBucket } from "../hosted/storage_sdk_fake.ts";
+import { testHostedFunctions } from "../hosted/hosted_testing.ts";
 import { memoryEngine } from "../store/admin.contract.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { dispatch } from "./dispatcher.ts";
@@ -441,16 +438,7 @@ function hostedRuntime(engine: ReturnType<typeof memoryEngine>, merges: { path: 
       };
       return fn(t);
     }, o);
-  return hostedFunctions({
-    store: new HostedAdminStore(sdk),
-    files: new HostedFileStore(new FakeBucket()),
-    settings: { dev: false, appOrigins: [] },
-    ownerEmail: "",
-    rtcSecret: "s",
-    accounts: { record: async () => null, remove: async () => {}, tokensValidAfter: async () => 0 },
-    log: () => {},
-    warn: () => {},
-  });
+  return testHostedFunctions(sdk);
 }
 
 describe("on the hosted runtime, whose set-merge replaces a map with an empty one where the engine keeps it", () => {

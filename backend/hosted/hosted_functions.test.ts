@@ -4,15 +4,13 @@ import { FnError } from "../functions/registry.ts";
 import { memoryEngine } from "../store/admin.contract.ts";
 import type { DocEngine } from "../store/engine.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
-import { HostedAdminStore } from "./admin_firestore.ts";
 import { purgeAccount } from "../accounts/account_delete.ts";
 import { hostedAccounts, type HostedAccounts } from "./accounts_hosted.ts";
 import { fakeAdminSdk, fakeAuthSdk } from "./admin_sdk_fake.ts";
-import { HostedFileStore } from "./file_store_hosted.ts";
-import { hostedFunctions, runtimeErrorOf, seqOfEventTime, storedFormOf, type HostedCallRequest } from "./hosted_functions.ts";
+import { runtimeErrorOf, seqOfEventTime, storedFormOf, type HostedCallRequest } from "./hosted_functions.ts";
+import { testHostedFunctions } from "./hosted_testing.ts";
 import { JOB_ATTEMPTS, JOB_LEASE_MS, JOBS_COLLECTION } from "./jobs_hosted.ts";
 import { REPLIES_COLLECTION, RESERVATION_STALE_MS } from "./reply_store_hosted.ts";
-import { FakeBucket } from "./storage_sdk_fake.ts";
 
 /** The hosted functions over the fake admin SDK, on an engine whose clock the test moves. */
 function hosted(engine?: DocEngine, rtcSecret = "test-secret", ownerEmail = "", accounts?: HostedAccounts) {
@@ -20,14 +18,10 @@ function hosted(engine?: DocEngine, rtcSecret = "test-secret", ownerEmail = "", 
   const e = engine ?? memoryEngine(() => clock.t);
   const warnings: string[] = [];
   const warned: { step: string; message: string }[] = [];
-  const fns = hostedFunctions({
-    store: new HostedAdminStore(fakeAdminSdk(e)),
-    files: new HostedFileStore(new FakeBucket()),
-    settings: { dev: false, appOrigins: [] },
+  const fns = testHostedFunctions(fakeAdminSdk(e), {
     ownerEmail,
     rtcSecret,
-    accounts: accounts ?? { record: async () => null, remove: async () => {}, tokensValidAfter: async () => 0 },
-    log: () => {},
+    ...(accounts ? { accounts } : {}),
     warn: (step, err) => {
       warnings.push(step);
       warned.push({ step, message: err instanceof Error ? err.message : String(err) });
@@ -528,15 +522,9 @@ describe("voice tokens", () => {
 describe("a sign-in service that cannot answer", () => {
   it("fails the call as internal and logs why, as any other failure", async () => {
     const logged: string[] = [];
-    const fns = hostedFunctions({
-      store: new HostedAdminStore(fakeAdminSdk(memoryEngine(() => 1_800_000_000_000))),
-      files: new HostedFileStore(new FakeBucket()),
-      settings: { dev: false, appOrigins: [] },
-      ownerEmail: "",
-      rtcSecret: "s",
+    const fns = testHostedFunctions(fakeAdminSdk(memoryEngine(() => 1_800_000_000_000)), {
       accounts: { record: async () => null, remove: async () => {}, tokensValidAfter: () => Promise.reject(new Error("auth/internal-error")) },
       log: (m) => void logged.push(m),
-      warn: () => {},
     });
     fns.env.callables.define("hfWho", z.object({}), (c) => ({ uid: c.uid }));
     const e = await fns.call("hfWho", { data: {}, auth: { uid: "u1", token: { auth_time: 1 } } }).then(

@@ -1,10 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { FnError } from "../../../../backend/functions/registry.ts";
-import { HostedAdminStore } from "../../../../backend/hosted/admin_firestore.ts";
 import { fakeAdminSdk } from "../../../../backend/hosted/admin_sdk_fake.ts";
-import { HostedFileStore } from "../../../../backend/hosted/file_store_hosted.ts";
-import { hostedFunctions } from "../../../../backend/hosted/hosted_functions.ts";
-import { FakeBucket } from "../../../../backend/hosted/storage_sdk_fake.ts";
+import { testHostedFunctions } from "../../../../backend/hosted/hosted_testing.ts";
 import { ROOM, roomWithCaller, type CallerRole } from "../../../../backend/rules/testing.ts";
 import type { DocData } from "../../../../backend/store/values.ts";
 import { Store } from "../../../core/store.ts";
@@ -24,16 +21,7 @@ function road(role: CallerRole, extra: Record<string, DocData> = {}) {
   const sdk = resetFakeFirestore();
   const { seed } = roomWithCaller(role, extra);
   sdk.engine.commit(Object.entries(seed).map(([path, data]) => ({ op: "set", path, data })));
-  const fns = hostedFunctions({
-    store: new HostedAdminStore(fakeAdminSdk(sdk.engine)),
-    files: new HostedFileStore(new FakeBucket()),
-    settings: { dev: false, appOrigins: [] },
-    ownerEmail: "",
-    rtcSecret: "s",
-    accounts: { record: async () => null, remove: async () => {}, tokensValidAfter: async () => 0 },
-    log: () => {},
-    warn: () => {},
-  });
+  const fns = testHostedFunctions(fakeAdminSdk(sdk.engine));
   let calls = 0;
   const functions: FunctionsPort = {
     call: async (name, data) => {
