@@ -1,4 +1,5 @@
 import type { ClockPort } from "../ports/clock.ts";
+import type { DocSnap, DocTx, DocWrite } from "../ports/doc_store.ts";
 import { PlatformError } from "../ports/platform_error.ts";
 import type { RandomPort } from "../ports/random.ts";
 
@@ -35,3 +36,16 @@ export function txDeadline(clock: ClockPort, timeoutMs: number): TxDeadline {
  * jittered pause lets them take turns, as the hosted store's client does.
  */
 export const retryPauseMs = (attempt: number, random: RandomPort): number => 1 + random.secureInt(20 << attempt);
+
+/**
+ * One attempt of an optimistic transaction: reads go through `read` (which notes what it saw), writes are kept in
+ * `writes` to be committed together once the body has run.
+ */
+export function bufferedTx(read: (path: string) => Promise<DocSnap>, writes: DocWrite[]): DocTx {
+  return {
+    get: read,
+    set: (path, data, merge) => void writes.push({ op: "set", path, data, merge }),
+    update: (path, data) => void writes.push({ op: "update", path, data }),
+    delete: (path) => void writes.push({ op: "delete", path }),
+  };
+}

@@ -45,7 +45,7 @@ import { CallableError, type FunctionsPort } from "../../ports/functions.ts";
 import { PlatformError } from "../../ports/platform_error.ts";
 import type { RandomPort } from "../../ports/random.ts";
 import { encodeValue, encodeWrite } from "../local/doc_wire.ts";
-import { retryPauseMs, txDeadline, type TxDeadline } from "../tx_limits.ts";
+import { bufferedTx, retryPauseMs, txDeadline, type TxDeadline } from "../tx_limits.ts";
 
 /** Waits before a failed watch listens again: doubling from the first to the last. */
 export const WATCH_RETRY_MS = { first: 1_000, max: 30_000 };
@@ -358,16 +358,11 @@ export class FirestoreDocs implements DocStorePort {
       if (deadline.passed()) return expired;
       const reads = new Map<string, string>();
       const writes: DocWrite[] = [];
-      const tx: DocTx = {
-        get: async (path) => {
-          const s = await guarded(async () => snapOf(await getDocFromServer(doc(this.db, path))));
-          if (!reads.has(path)) reads.set(path, docDigest(s.data && (encodeValue(s.data) as Record<string, unknown>)));
-          return s;
-        },
-        set: (path, data, merge) => void writes.push({ op: "set", path, data, merge }),
-        update: (path, data) => void writes.push({ op: "update", path, data }),
-        delete: (path) => void writes.push({ op: "delete", path }),
-      };
+      const tx = bufferedTx(async (path) => {
+        const s = await guarded(async () => snapOf(await getDocFromServer(doc(this.db, path))));
+        if (!reads.has(path)) reads.set(path, docDigest(s.data && (encodeValue(s.data) as Record<string, unknown>)));
+        return s;
+      }, writes);
       const result = await Promise.race([body(tx), expired]);
       if (!writes.length) return result;
       try {

@@ -2,7 +2,7 @@ import type { ClockPort } from "../../ports/clock.ts";
 import type { Cancel, DocQuery, DocSnap, DocStorePort, DocTx, DocWrite } from "../../ports/doc_store.ts";
 import { PlatformError } from "../../ports/platform_error.ts";
 import type { RandomPort } from "../../ports/random.ts";
-import { retryPauseMs, txDeadline } from "../tx_limits.ts";
+import { bufferedTx, retryPauseMs, txDeadline } from "../tx_limits.ts";
 import { applyDelta, encodeValue, encodeWrite, snapOf, type WireDelta, type WireDoc } from "./doc_wire.ts";
 
 /** What the document adapter needs of a connection to the backend (the BackendClient, or an in-process one). */
@@ -243,16 +243,11 @@ export class LocalDocs implements DocStorePort {
       for (let attempt = 0; attempt < limits.maxAttempts; attempt++) {
         const reads = new Map<string, number>();
         const writes: DocWrite[] = [];
-        const tx: DocTx = {
-          get: async (path) => {
-            const r = await this.io.request<{ doc: WireDoc | null }>("doc.get", { path });
-            if (!reads.has(path)) reads.set(path, r.doc?.v ?? 0);
-            return snapOf(path, r.doc);
-          },
-          set: (path, data, merge) => void writes.push({ op: "set", path, data, merge }),
-          update: (path, data) => void writes.push({ op: "update", path, data }),
-          delete: (path) => void writes.push({ op: "delete", path }),
-        };
+        const tx = bufferedTx(async (path) => {
+          const r = await this.io.request<{ doc: WireDoc | null }>("doc.get", { path });
+          if (!reads.has(path)) reads.set(path, r.doc?.v ?? 0);
+          return snapOf(path, r.doc);
+        }, writes);
         const result = await Promise.race([body(tx), expired]);
         if (!writes.length) return result;
         try {
