@@ -94,7 +94,7 @@ export function defineGuardedCommit(env: FnEnv): void {
     const named = reads.map((r) => docPath(r.path).path);
     await Promise.all([...new Set([...named, ...writes.map((w) => w.path)])].map(fetch));
     // A caller learns of a document only what it may read: the whole call is refused alike whatever is stored.
-    if (named.some((p) => !rules.canRead(auth, p, known.get(p)!))) throw new FnError("permission-denied", DENIED);
+    rules.readChecker(auth)(named.map((p) => ({ path: p, data: known.get(p)! })));
     reads.forEach((r, i) => {
       if (docDigest(known.get(named[i]!)!) !== r.h) throw new FnError("aborted", "A document read by the transaction has changed");
     });

@@ -160,6 +160,16 @@ export class Rules {
     }
   }
 
+  /**
+   * The check of the documents a caller's transaction says it read, on what is stored: refuses the whole commit
+   * alike whatever is stored when any one is not readable, so a refusal tells nothing of a document's existence or version.
+   */
+  readChecker(auth: Auth): (docs: readonly { path: string; data: DocData | null }[]) => void {
+    return (docs) => {
+      if (docs.some((d) => !this.canRead(auth, d.path, d.data))) throw new StoreError("permission-denied", "Missing or insufficient permissions.");
+    };
+  }
+
   /** The commit authoriser for a caller at a network address: refuses the whole commit when any one write is not allowed. */
   authorizer(auth: Auth, address = ""): (ws: WriteSet, at: number) => void {
     return (ws, at) => {

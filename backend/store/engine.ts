@@ -45,6 +45,8 @@ export interface Change extends WriteEntry, DocPath {
 export interface CommitOptions {
   /** Versions the caller read (0 for a missing document); any change since refuses the commit with "aborted". */
   reads?: { path: string; v: number }[];
+  /** Checks the documents named in `reads` as stored, before any version is compared; throws to refuse. */
+  checkReads?: (docs: { path: string; data: DocData | null }[]) => void;
   /** Checks the whole write set before anything is stored; throws to refuse. `at` is the commit's server time. */
   authorize?: (ws: WriteSet, at: number) => void;
   /**
@@ -433,6 +435,8 @@ export class DocEngine {
     const ts = timestampOfMillis(at);
     const changes: Change[] = [];
     const run = this.db.transaction(() => {
+      // Inside the transaction, so what the check saw is what the versions are compared against.
+      opts.checkReads?.((opts.reads ?? []).map((r) => ({ path: r.path, data: this.load(docPath(r.path))?.data ?? null })));
       for (const r of opts.reads ?? []) {
         if (this.version(r.path) !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
       }

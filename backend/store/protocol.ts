@@ -237,6 +237,7 @@ export class DocProtocol {
     this.fault("write");
     const r = this.engine.commit(f.writes, {
       reads: f.reads,
+      checkReads: this.allowAll ? undefined : this.rules.readChecker(this.auth(conn)),
       by: this.auth(conn)?.uid ?? null,
       authorize: this.allowAll ? undefined : this.rules.authorizer(this.auth(conn), conn.remoteAddress ?? ""),
       group: true,
