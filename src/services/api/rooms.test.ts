@@ -150,10 +150,12 @@ describe("room lists", () => {
       [`rooms/lw1/members/${uid}`]: { uid },
       [`rooms/lw6/members/${uid}`]: { uid },
     });
+    // Other tests' rooms share the backend and their random ids may start alike.
+    const seeded = new Set(["lw1", "lw2", "lw3", "lw4", "lw5", "lw6"]);
     let got: DocMap[] = [];
     const stop = api.watchLiveRooms((l) => (got = l));
     try {
-      await vi.waitFor(() => expect(got.map((r) => r.id).filter((id) => String(id).startsWith("lw"))).toEqual(["lw2", "lw1", "lw5"]));
+      await vi.waitFor(() => expect(got.map((r) => String(r.id)).filter((id) => seeded.has(id))).toEqual(["lw2", "lw1", "lw5"]));
     } finally {
       stop();
     }
