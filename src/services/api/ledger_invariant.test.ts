@@ -226,7 +226,7 @@ describe("the coin ledger across kills of the backend process", () => {
       let dead = false;
       void c.exited.then(() => (dead = true));
       // Rounds until the crash point fires; a life that outlasts them is killed from outside.
-      for (let r = 0; r < 10 && !dead; r++) await Promise.race([round(), c.exited]);
+      for (let r = 0; r < 30 && !dead; r++) await Promise.race([round(), c.exited]);
       if (dead) crashed++;
       await c.kill();
       stored.close();
