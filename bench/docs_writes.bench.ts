@@ -9,6 +9,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { performance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
 import { openDb } from "../backend/db.ts";
 import { signedIn } from "../backend/rules/engine.ts";
