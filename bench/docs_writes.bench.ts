@@ -13,7 +13,7 @@ import { performance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
 import { openDb } from "../backend/db.ts";
 import { signedIn } from "../backend/rules/engine.ts";
-import { DocEngine, syncLogFile, type FileSync } from "../backend/store/engine.ts";
+import { DocEngine, heldFileSync, type FileSync } from "../backend/store/engine.ts";
 import { rules } from "../backend/store/module.ts";
 import { startTestBackend } from "../backend/testing.ts";
 import { figures, report, time } from "./harness.ts";
@@ -25,14 +25,8 @@ function perSecond(name: string, ms: number, n: number): void {
   console.log(`${name.padEnd(48)} ${Math.round((n / ms) * 1000)} commits/s`);
 }
 
-/** The log flushed with a full fsync, to set against the engine's own flush. */
-const fsyncLog: FileSync = (file, done) => {
-  fs.open(file, "r+", (e, fd) => {
-    if (e) return done(e);
-    fs.fsync(fd, (se) => fs.close(fd, () => done(se)));
-  });
-};
-const SYNCS = { fsync: fsyncLog, fdatasync: syncLogFile } satisfies Record<string, FileSync>;
+/** The log flushed with a full fsync, to set against the engine's own flush; both hold the file open as it does. */
+const SYNCS = { fsync: heldFileSync((fd, done) => fs.fsync(fd, done)), fdatasync: heldFileSync() } satisfies Record<string, FileSync>;
 
 const load = () => os.loadavg().map((n) => n.toFixed(2)).join(" ");
 

@@ -84,18 +84,56 @@ interface Pending {
 /** Flushes a file to the disk off the main thread; calls back with the failure, if any. */
 export type FileSync = (path: string, done: (e: NodeJS.ErrnoException | null) => void) => void;
 
+/** Flushes an open file's data to the disk on the thread pool; calls back with the failure, if any. */
+export type FdFlush = (fd: number, done: (e: NodeJS.ErrnoException | null) => void) => void;
+
 /**
  * Flushes the log's data and what reading it back needs (its size), as SQLite's own syncs do on Linux, skipping the
  * times a full fsync also writes; fsync where the platform has no fdatasync.
  */
+export const flushData: FdFlush = (fd, done) => {
+  if (typeof fs.fdatasync !== "function") return fs.fsync(fd, done);
+  fs.fdatasync(fd, (de) => (de?.code === "ENOSYS" ? fs.fsync(fd, done) : done(de)));
+};
+
+/** Opens the file, flushes it and closes it again: three trips to the thread pool. */
 export const syncLogFile: FileSync = (path, done) => {
   fs.open(path, "r+", (e, fd) => {
     if (e) return done(e);
-    const finish = (se: NodeJS.ErrnoException | null) => fs.close(fd, () => done(se));
-    if (typeof fs.fdatasync !== "function") return fs.fsync(fd, finish);
-    fs.fdatasync(fd, (de) => (de?.code === "ENOSYS" ? fs.fsync(fd, finish) : finish(de)));
+    flushData(fd, (se) => fs.close(fd, () => done(se)));
   });
 };
+
+/**
+ * A flusher that holds the file open while any of its flushes is under way, so that under load a flush is one trip
+ * to the thread pool: an open and a close of their own would each wait for another turn of a busy event loop. The
+ * file is opened and closed on the spot (both cheap), never while a flush still uses it.
+ */
+export function heldFileSync(flush: FdFlush = flushData): FileSync {
+  let held: { path: string; fd: number; users: number } | null = null;
+  return (path, done) => {
+    let h = held;
+    if (!h || h.path !== path) {
+      let fd: number;
+      try {
+        fd = fs.openSync(path, "r+");
+      } catch {
+        // Told from the thread pool, as any flush's failure.
+        return syncLogFile(path, done);
+      }
+      h = held = { path, fd, users: 0 };
+    }
+    const mine = h;
+    mine.users++;
+    flush(mine.fd, (e) => {
+      if (--mine.users === 0) {
+        if (held === mine) held = null;
+        fs.closeSync(mine.fd);
+      }
+      done(e);
+    });
+  };
+}
 
 /** Whether JSON gives the value back unchanged, as far as the index keys can tell. */
 function jsonExact(v: unknown): boolean {
@@ -152,7 +190,7 @@ export class DocEngine {
    */
   private readonly wal: string | null;
   /** How the log is flushed; tests put a failing disk here. */
-  syncFile: FileSync = syncLogFile;
+  syncFile: FileSync = heldFileSync();
 
   constructor(
     readonly db: Db,
