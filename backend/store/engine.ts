@@ -189,6 +189,8 @@ export class DocEngine {
    * and the log is flushed off the main thread, so the process keeps serving while the disk works.
    */
   private readonly wal: string | null;
+  /** Runs `applyCommit` in a transaction, or a savepoint inside one; made once, as making one costs more than a small commit. */
+  private readonly runCommit: (...a: Parameters<DocEngine["applyCommit"]>) => number;
   /** How the log is flushed; tests put a failing disk here. */
   syncFile: FileSync = heldFileSync();
 
@@ -222,6 +224,7 @@ export class DocEngine {
        ) WITHOUT ROWID;
        CREATE INDEX doc_arr_path ON doc_arr(path);`,
     );
+    this.runCommit = db.transaction((...a: Parameters<DocEngine["applyCommit"]>) => this.applyCommit(...a));
     this.indexListsOnce();
     this.indexByPathOnce();
     const walMode = !db.memory && String(db.pragma("journal_mode", { simple: true })).toLowerCase() === "wal";
@@ -472,40 +475,6 @@ export class DocEngine {
     const at = this.now();
     const ts = timestampOfMillis(at);
     const changes: Change[] = [];
-    const run = this.db.transaction(() => {
-      // Inside the transaction, so what the check saw is what the versions are compared against.
-      opts.checkReads?.((opts.reads ?? []).map((r) => ({ path: r.path, data: this.load(docPath(r.path))?.data ?? null })));
-      for (const r of opts.reads ?? []) {
-        if (this.version(r.path) !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
-      }
-      const state = new Map<string, WriteEntry & { p: DocPath }>();
-      const apply = (w: Write) => {
-        const p = docPath(w.path);
-        let e = state.get(p.path);
-        if (!e) {
-          const cur = this.load(p);
-          e = { p, before: cur ? cur.data : null, after: cur ? cur.data : null };
-          state.set(p.path, e);
-        }
-        e.after = applyWrite(e.after, w, ts);
-      };
-      writes.forEach(apply);
-      opts.authorize?.(state, at);
-      const seq = this.seq + 1;
-      for (const derive of this.derivers) {
-        for (const w of derive(state, seq, opts.by ?? null)) {
-          checkWrite(w);
-          apply(w);
-        }
-      }
-      for (const e of state.values()) {
-        const json = this.store(e.p, e.before, e.after, seq);
-        changes.push({ ...e.p, before: e.before, after: e.after, v: e.after ? seq : 0, doc: json === null ? null : new StoredDoc(e.p.path, e.p.id, seq, json) });
-      }
-      // A group stores its last number once, when it ends.
-      if (!this.pending) this.storeSeq(seq);
-      return seq;
-    });
     if (grouped && !this.group) {
       // The level cannot change inside the transaction; the group's own sync is done after its commit.
       if (this.wal) this.db.pragma("synchronous = NORMAL");
@@ -525,7 +494,7 @@ export class DocEngine {
     if (this.pending) {
       const undo = (this.undo = new Map());
       try {
-        seq = run();
+        seq = this.runCommit(writes, opts, at, ts, changes);
       } catch (e) {
         for (const [path, was] of undo) {
           if (was) this.pending.set(path, was);
@@ -535,7 +504,7 @@ export class DocEngine {
       } finally {
         this.undo = null;
       }
-    } else seq = run();
+    } else seq = this.runCommit(writes, opts, at, ts, changes);
     this.seq = seq;
     if (this.group) this.group.changes.push(changes);
     else {
@@ -552,6 +521,42 @@ export class DocEngine {
       this.tell(changes);
     }
     return { seq, at };
+  }
+
+  /** A commit's reads checked, writes applied and stored, in the transaction (or savepoint) `runCommit` opens. */
+  private applyCommit(writes: Write[], opts: CommitOptions, at: number, ts: ReturnType<typeof timestampOfMillis>, changes: Change[]): number {
+    // Inside the transaction, so what the check saw is what the versions are compared against.
+    opts.checkReads?.((opts.reads ?? []).map((r) => ({ path: r.path, data: this.load(docPath(r.path))?.data ?? null })));
+    for (const r of opts.reads ?? []) {
+      if (this.version(r.path) !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
+    }
+    const state = new Map<string, WriteEntry & { p: DocPath }>();
+    const apply = (w: Write) => {
+      const p = docPath(w.path);
+      let e = state.get(p.path);
+      if (!e) {
+        const cur = this.load(p);
+        e = { p, before: cur ? cur.data : null, after: cur ? cur.data : null };
+        state.set(p.path, e);
+      }
+      e.after = applyWrite(e.after, w, ts);
+    };
+    writes.forEach(apply);
+    opts.authorize?.(state, at);
+    const seq = this.seq + 1;
+    for (const derive of this.derivers) {
+      for (const w of derive(state, seq, opts.by ?? null)) {
+        checkWrite(w);
+        apply(w);
+      }
+    }
+    for (const e of state.values()) {
+      const json = this.store(e.p, e.before, e.after, seq);
+      changes.push({ ...e.p, before: e.before, after: e.after, v: e.after ? seq : 0, doc: json === null ? null : new StoredDoc(e.p.path, e.p.id, seq, json) });
+    }
+    // A group stores its last number once, when it ends.
+    if (!this.pending) this.storeSeq(seq);
+    return seq;
   }
 
   private tell(changes: Change[]): void {
