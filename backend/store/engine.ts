@@ -609,8 +609,10 @@ export class DocEngine {
       if (n === 0) return;
       // No log file once the database is closed: the last connection folded it into the database, synced.
       if (e?.code === "ENOENT" && !this.db.open) e = null;
-      if (e) console.error("group sync failed", e);
-      this.synced(n, e ? new StoreError("unavailable", "The writes could not be stored; try again") : null);
+      if (!e) return this.synced(n);
+      console.error("group sync failed", e);
+      // The log's later writes are no surer than the ones this flush lost: every group not yet known on disk is refused.
+      this.synced(this.unsynced.length, new StoreError("unavailable", "The writes could not be stored; try again"));
     });
   }
 

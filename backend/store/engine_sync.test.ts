@@ -76,6 +76,51 @@ describe("a group's sync off the main thread", () => {
         settled: ["c/a ok", "c/b ok"],
       },
       {
+        name: "three groups whose flushes land out of order: each settles once a flush covering it lands",
+        run: (x) => {
+          for (const p of ["c/a", "c/b", "c/c"]) {
+            x.grouped(p);
+            x.turn();
+          }
+          x.syncs[1]!(null);
+          x.syncs[2]!(null);
+          x.syncs[0]!(Object.assign(new Error("EIO"), { code: "EIO" }));
+        },
+        heard: ["c/a", "c/b", "c/c"],
+        settled: ["c/a ok", "c/b ok", "c/c ok"],
+      },
+      {
+        name: "a failure in the middle flush refuses every group not yet known on disk, a later flush changes nothing",
+        run: (x) => {
+          for (const p of ["c/a", "c/b", "c/c"]) {
+            x.grouped(p);
+            x.turn();
+          }
+          x.syncs[0]!(null);
+          x.syncs[1]!(Object.assign(new Error("EIO"), { code: "EIO" }));
+          x.syncs[2]!(null);
+        },
+        heard: ["c/a", "c/b", "c/c"],
+        settled: ["c/a ok", "c/b unavailable", "c/c unavailable"],
+      },
+      {
+        name: "a commit synced on its own while flushes are in flight covers every group before it",
+        run: (x) => {
+          x.grouped("c/a");
+          x.turn();
+          x.grouped("c/b");
+          x.turn();
+          x.engine.commit([{ op: "set", path: "c/own", data: { n: 1 } }]);
+          x.syncs[1]!(Object.assign(new Error("EIO"), { code: "EIO" }));
+          x.syncs[0]!(null);
+          x.grouped("c/c");
+          x.turn();
+          x.syncs[2]!(null);
+        },
+        heard: ["c/a", "c/b", "c/own", "c/c"],
+        settled: ["c/a ok", "c/b ok", "c/c ok"],
+      },
+      {
         name: "a failed sync refuses its waiters, the documents are stored and told",
         run: (x) => {
           x.grouped("c/a");
