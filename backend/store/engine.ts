@@ -128,7 +128,12 @@ export function heldFileSync(flush: FdFlush = flushData): FileSync {
     flush(mine.fd, (e) => {
       if (--mine.users === 0) {
         if (held === mine) held = null;
-        fs.closeSync(mine.fd);
+        try {
+          fs.closeSync(mine.fd);
+        } catch (ce) {
+          // The flush's own answer stands; a descriptor that would not close is only logged.
+          console.error("closing the log after a flush failed", ce);
+        }
       }
       done(e);
     });
