@@ -3,14 +3,17 @@
 // file with 1, 10 and 50 writers at once, each sending its next commit when the last one is answered. A writer is
 // held to a connection's frame budget (300 frames a second): a refused commit waits 100 ms and is sent again, and
 // the refusals are counted. The 50 writers run with the log flushed by fsync and by fdatasync (the engine's own),
-// twice in turn, with the machine load printed before each.
+// twice in turn, with the machine load printed before each. The writers run in worker threads (real clients are
+// other machines), so their sockets and JSON are not charged to the server's event loop; how busy that loop and the
+// server's main thread were is printed beside each run.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { WebSocket } from "ws";
+import { performance } from "node:perf_hooks";
+import { Worker } from "node:worker_threads";
 import { openDb } from "../backend/db.ts";
 import { signedIn } from "../backend/rules/engine.ts";
-import { DocEngine, syncLogFile, type FileSync } from "../backend/store/engine.ts";
+import { DocEngine, heldFileSync, type FileSync } from "../backend/store/engine.ts";
 import { rules } from "../backend/store/module.ts";
 import { startTestBackend } from "../backend/testing.ts";
 import { figures, report, time } from "./harness.ts";
@@ -22,18 +25,99 @@ function perSecond(name: string, ms: number, n: number): void {
   console.log(`${name.padEnd(48)} ${Math.round((n / ms) * 1000)} commits/s`);
 }
 
-/** The log flushed with a full fsync, to set against the engine's own flush. */
-const fsyncLog: FileSync = (file, done) => {
-  fs.open(file, "r+", (e, fd) => {
-    if (e) return done(e);
-    fs.fsync(fd, (se) => fs.close(fd, () => done(se)));
-  });
-};
-const SYNCS = { fsync: fsyncLog, fdatasync: syncLogFile } satisfies Record<string, FileSync>;
+/** The log flushed with a full fsync, to set against the engine's own flush; both hold the file open as it does. */
+const SYNCS = { fsync: heldFileSync((fd, done) => fs.fsync(fd, done)), fdatasync: heldFileSync() } satisfies Record<string, FileSync>;
 
 const load = () => os.loadavg().map((n) => n.toFixed(2)).join(" ");
 
 const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), "jolu-bench-"));
+
+// Plain JavaScript run in each worker thread: a share of the writers, each on a socket of its own, signed in, then
+// in a closed loop once told to go, taking the next commit's number from a counter all workers share.
+const WRITER_CODE = `
+const { parentPort, workerData } = require("node:worker_threads");
+const { WebSocket } = require(workerData.wsPath);
+const next = new Int32Array(workerData.counter);
+const samples = [];
+let refused = 0;
+async function open(k) {
+  const ws = new WebSocket(workerData.url);
+  await new Promise((r, j) => (ws.once("open", r), ws.once("error", j)));
+  const waiting = new Map();
+  ws.on("message", (d) => {
+    const f = JSON.parse(d.toString());
+    if (f.t === "re") waiting.get(f.id)?.(f.ok === true);
+  });
+  ws.on("close", () => {
+    for (const r of waiting.values()) r(false);
+  });
+  let id = 0;
+  const req = (body) =>
+    new Promise((r) => {
+      const n = ++id;
+      waiting.set(n, (ok) => (waiting.delete(n), r(ok)));
+      ws.send(JSON.stringify({ ...body, id: n }));
+    });
+  if (!(await req({ t: "auth", token: workerData.token }))) throw new Error("a writer could not sign in");
+  return { k, ws, req };
+}
+async function write(s) {
+  for (;;) {
+    const i = Atomics.add(next, 0, 1);
+    if (i >= workerData.total) return;
+    for (;;) {
+      const t = performance.now();
+      const ok = await s.req({ t: "doc.commit", writes: [{ op: "set", path: "spaces/r1/messages/w" + s.k + "_" + i, data: { at: i, text: "hello" } }] });
+      if (ok) {
+        samples.push(performance.now() - t);
+        break;
+      }
+      if (s.ws.readyState !== WebSocket.OPEN) throw new Error("the backend closed a writer");
+      refused++;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+Promise.all(workerData.writers.map(open)).then(
+  (socks) => {
+    parentPort.once("message", () => {
+      Promise.all(socks.map(write)).then(
+        () => {
+          for (const s of socks) s.ws.close();
+          parentPort.postMessage({ samples, refused });
+        },
+        (e) => parentPort.postMessage({ error: String(e) }),
+      );
+    });
+    parentPort.postMessage({ ready: true });
+  },
+  (e) => parentPort.postMessage({ error: String(e) }),
+);
+`;
+
+/** Up to this many writers share a worker thread. */
+const WRITERS_PER_WORKER = 10;
+
+const require = (await import("node:module")).createRequire(import.meta.url);
+
+/** CPU time (ms) this process's main thread has used, where the platform tells it per thread; else null. */
+function mainThreadCpuMs(): number | null {
+  try {
+    // Fields 14 and 15 of the thread's stat line (after the command in parentheses): user and system ticks.
+    const stat = fs.readFileSync(`/proc/self/task/${process.pid}/stat`, "utf8");
+    const f = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    return ((Number(f[11]) + Number(f[12])) * 1000) / 100;
+  } catch {
+    return null;
+  }
+}
+
+function reply(w: Worker): Promise<{ ready?: true; samples?: number[]; refused?: number; error?: string }> {
+  return new Promise((resolve, reject) => {
+    w.once("message", (m: { error?: string }) => (m.error ? reject(new Error(m.error)) : resolve(m)));
+    w.once("error", reject);
+  });
+}
 
 async function writers(count: number, sync?: keyof typeof SYNCS): Promise<void> {
   const dir = tmp();
@@ -43,57 +127,32 @@ async function writers(count: number, sync?: keyof typeof SYNCS): Promise<void> 
     console.log(`load average before the log flushed with ${sync}: ${load()}`);
   }
   const token = await b.sessionFor("u1");
-  const socks = await Promise.all(
-    Array.from({ length: count }, async () => {
-      const ws = new WebSocket(b.wsUrl);
-      await new Promise((r) => ws.once("open", r));
-      const waiting = new Map<number, (ok: boolean) => void>();
-      ws.on("message", (d) => {
-        const f = JSON.parse(d.toString()) as { t: string; id?: number; ok?: boolean };
-        if (f.t === "re") waiting.get(f.id!)?.(f.ok === true);
-      });
-      ws.on("close", () => {
-        for (const r of waiting.values()) r(false);
-      });
-      let id = 0;
-      const req = (body: Record<string, unknown>) =>
-        new Promise<boolean>((r) => {
-          const n = ++id;
-          waiting.set(n, (ok) => (waiting.delete(n), r(ok)));
-          ws.send(JSON.stringify({ ...body, id: n }));
-        });
-      await req({ t: "auth", token });
-      return { ws, req };
-    }),
-  );
-  const samples: number[] = [];
-  let next = 0;
-  let refused = 0;
+  const counter = new SharedArrayBuffer(4);
+  const ids = Array.from({ length: count }, (_, k) => k);
+  const workers: Worker[] = [];
+  for (let k = 0; k < count; k += WRITERS_PER_WORKER) {
+    const workerData = { url: b.wsUrl, token, counter, total: WS_COMMITS, writers: ids.slice(k, k + WRITERS_PER_WORKER), wsPath: require.resolve("ws") };
+    workers.push(new Worker(WRITER_CODE, { eval: true, workerData }));
+  }
+  await Promise.all(workers.map(reply));
+  const elu0 = performance.eventLoopUtilization();
+  const cpu0 = mainThreadCpuMs();
   const t0 = performance.now();
-  await Promise.all(
-    socks.map(async (s, k) => {
-      while (next < WS_COMMITS) {
-        const i = next++;
-        for (;;) {
-          const t = performance.now();
-          const ok = await s.req({ t: "doc.commit", writes: [{ op: "set", path: `spaces/r1/messages/w${k}_${i}`, data: { at: i, text: "hello" } }] });
-          if (ok) {
-            samples.push(performance.now() - t);
-            break;
-          }
-          if (s.ws.readyState !== WebSocket.OPEN) throw new Error("the backend closed a writer");
-          refused++;
-          await new Promise((r) => setTimeout(r, 100));
-        }
-      }
-    }),
-  );
+  const done = workers.map(reply);
+  for (const w of workers) w.postMessage("go");
+  const parts = await Promise.all(done);
   const ms = performance.now() - t0;
+  const busy = performance.eventLoopUtilization(elu0).utilization;
+  const cpu1 = mainThreadCpuMs();
+  await Promise.all(workers.map((w) => w.terminate()));
+  const samples = parts.flatMap((p) => p.samples ?? []);
+  const refused = parts.reduce((n, p) => n + (p.refused ?? 0), 0);
   const name = `commit over the WebSocket, durable file, ${count} writer${count > 1 ? "s" : ""}${sync ? `, ${sync}` : ""}`;
   report(figures(name, samples));
   perSecond(name, ms, samples.length);
   console.log(`${"".padEnd(48)} ${refused} refused by the frame budget and sent again`);
-  for (const s of socks) s.ws.close();
+  const cpu = cpu0 !== null && cpu1 !== null ? `, its CPU ${((100 * (cpu1 - cpu0)) / ms).toFixed(0)} % of one core` : "";
+  console.log(`${"".padEnd(48)} server's main thread busy ${(100 * busy).toFixed(0)} % of the run${cpu}`);
   await b.stop();
   fs.rmSync(dir, { recursive: true, force: true });
 }

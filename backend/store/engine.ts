@@ -84,18 +84,61 @@ interface Pending {
 /** Flushes a file to the disk off the main thread; calls back with the failure, if any. */
 export type FileSync = (path: string, done: (e: NodeJS.ErrnoException | null) => void) => void;
 
+/** Flushes an open file's data to the disk on the thread pool; calls back with the failure, if any. */
+export type FdFlush = (fd: number, done: (e: NodeJS.ErrnoException | null) => void) => void;
+
 /**
  * Flushes the log's data and what reading it back needs (its size), as SQLite's own syncs do on Linux, skipping the
  * times a full fsync also writes; fsync where the platform has no fdatasync.
  */
+export const flushData: FdFlush = (fd, done) => {
+  if (typeof fs.fdatasync !== "function") return fs.fsync(fd, done);
+  fs.fdatasync(fd, (de) => (de?.code === "ENOSYS" ? fs.fsync(fd, done) : done(de)));
+};
+
+/** Opens the file, flushes it and closes it again: three trips to the thread pool. */
 export const syncLogFile: FileSync = (path, done) => {
   fs.open(path, "r+", (e, fd) => {
     if (e) return done(e);
-    const finish = (se: NodeJS.ErrnoException | null) => fs.close(fd, () => done(se));
-    if (typeof fs.fdatasync !== "function") return fs.fsync(fd, finish);
-    fs.fdatasync(fd, (de) => (de?.code === "ENOSYS" ? fs.fsync(fd, finish) : finish(de)));
+    flushData(fd, (se) => fs.close(fd, () => done(se)));
   });
 };
+
+/**
+ * A flusher that holds the file open while any of its flushes is under way, so that under load a flush is one trip
+ * to the thread pool: an open and a close of their own would each wait for another turn of a busy event loop. The
+ * file is opened and closed on the spot (both cheap), never while a flush still uses it.
+ */
+export function heldFileSync(flush: FdFlush = flushData): FileSync {
+  let held: { path: string; fd: number; users: number } | null = null;
+  return (path, done) => {
+    let h = held;
+    if (!h || h.path !== path) {
+      let fd: number;
+      try {
+        fd = fs.openSync(path, "r+");
+      } catch {
+        // Told from the thread pool, as any flush's failure.
+        return syncLogFile(path, done);
+      }
+      h = held = { path, fd, users: 0 };
+    }
+    const mine = h;
+    mine.users++;
+    flush(mine.fd, (e) => {
+      if (--mine.users === 0) {
+        if (held === mine) held = null;
+        try {
+          fs.closeSync(mine.fd);
+        } catch (ce) {
+          // The flush's own answer stands; a descriptor that would not close is only logged.
+          console.error("closing the log after a flush failed", ce);
+        }
+      }
+      done(e);
+    });
+  };
+}
 
 /** Whether JSON gives the value back unchanged, as far as the index keys can tell. */
 function jsonExact(v: unknown): boolean {
@@ -151,8 +194,10 @@ export class DocEngine {
    * and the log is flushed off the main thread, so the process keeps serving while the disk works.
    */
   private readonly wal: string | null;
+  /** Runs `applyCommit` in a transaction, or a savepoint inside one; made once, as making one costs more than a small commit. */
+  private readonly runCommit: (...a: Parameters<DocEngine["applyCommit"]>) => number;
   /** How the log is flushed; tests put a failing disk here. */
-  syncFile: FileSync = syncLogFile;
+  syncFile: FileSync = heldFileSync();
 
   constructor(
     readonly db: Db,
@@ -184,6 +229,7 @@ export class DocEngine {
        ) WITHOUT ROWID;
        CREATE INDEX doc_arr_path ON doc_arr(path);`,
     );
+    this.runCommit = db.transaction((...a: Parameters<DocEngine["applyCommit"]>) => this.applyCommit(...a));
     this.indexListsOnce();
     this.indexByPathOnce();
     const walMode = !db.memory && String(db.pragma("journal_mode", { simple: true })).toLowerCase() === "wal";
@@ -434,40 +480,6 @@ export class DocEngine {
     const at = this.now();
     const ts = timestampOfMillis(at);
     const changes: Change[] = [];
-    const run = this.db.transaction(() => {
-      // Inside the transaction, so what the check saw is what the versions are compared against.
-      opts.checkReads?.((opts.reads ?? []).map((r) => ({ path: r.path, data: this.load(docPath(r.path))?.data ?? null })));
-      for (const r of opts.reads ?? []) {
-        if (this.version(r.path) !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
-      }
-      const state = new Map<string, WriteEntry & { p: DocPath }>();
-      const apply = (w: Write) => {
-        const p = docPath(w.path);
-        let e = state.get(p.path);
-        if (!e) {
-          const cur = this.load(p);
-          e = { p, before: cur ? cur.data : null, after: cur ? cur.data : null };
-          state.set(p.path, e);
-        }
-        e.after = applyWrite(e.after, w, ts);
-      };
-      writes.forEach(apply);
-      opts.authorize?.(state, at);
-      const seq = this.seq + 1;
-      for (const derive of this.derivers) {
-        for (const w of derive(state, seq, opts.by ?? null)) {
-          checkWrite(w);
-          apply(w);
-        }
-      }
-      for (const e of state.values()) {
-        const json = this.store(e.p, e.before, e.after, seq);
-        changes.push({ ...e.p, before: e.before, after: e.after, v: e.after ? seq : 0, doc: json === null ? null : new StoredDoc(e.p.path, e.p.id, seq, json) });
-      }
-      // A group stores its last number once, when it ends.
-      if (!this.pending) this.storeSeq(seq);
-      return seq;
-    });
     if (grouped && !this.group) {
       // The level cannot change inside the transaction; the group's own sync is done after its commit.
       if (this.wal) this.db.pragma("synchronous = NORMAL");
@@ -487,7 +499,7 @@ export class DocEngine {
     if (this.pending) {
       const undo = (this.undo = new Map());
       try {
-        seq = run();
+        seq = this.runCommit(writes, opts, at, ts, changes);
       } catch (e) {
         for (const [path, was] of undo) {
           if (was) this.pending.set(path, was);
@@ -497,7 +509,7 @@ export class DocEngine {
       } finally {
         this.undo = null;
       }
-    } else seq = run();
+    } else seq = this.runCommit(writes, opts, at, ts, changes);
     this.seq = seq;
     if (this.group) this.group.changes.push(changes);
     else {
@@ -514,6 +526,42 @@ export class DocEngine {
       this.tell(changes);
     }
     return { seq, at };
+  }
+
+  /** A commit's reads checked, writes applied and stored, in the transaction (or savepoint) `runCommit` opens. */
+  private applyCommit(writes: Write[], opts: CommitOptions, at: number, ts: ReturnType<typeof timestampOfMillis>, changes: Change[]): number {
+    // Inside the transaction, so what the check saw is what the versions are compared against.
+    opts.checkReads?.((opts.reads ?? []).map((r) => ({ path: r.path, data: this.load(docPath(r.path))?.data ?? null })));
+    for (const r of opts.reads ?? []) {
+      if (this.version(r.path) !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
+    }
+    const state = new Map<string, WriteEntry & { p: DocPath }>();
+    const apply = (w: Write) => {
+      const p = docPath(w.path);
+      let e = state.get(p.path);
+      if (!e) {
+        const cur = this.load(p);
+        e = { p, before: cur ? cur.data : null, after: cur ? cur.data : null };
+        state.set(p.path, e);
+      }
+      e.after = applyWrite(e.after, w, ts);
+    };
+    writes.forEach(apply);
+    opts.authorize?.(state, at);
+    const seq = this.seq + 1;
+    for (const derive of this.derivers) {
+      for (const w of derive(state, seq, opts.by ?? null)) {
+        checkWrite(w);
+        apply(w);
+      }
+    }
+    for (const e of state.values()) {
+      const json = this.store(e.p, e.before, e.after, seq);
+      changes.push({ ...e.p, before: e.before, after: e.after, v: e.after ? seq : 0, doc: json === null ? null : new StoredDoc(e.p.path, e.p.id, seq, json) });
+    }
+    // A group stores its last number once, when it ends.
+    if (!this.pending) this.storeSeq(seq);
+    return seq;
   }
 
   private tell(changes: Change[]): void {
@@ -566,8 +614,10 @@ export class DocEngine {
       if (n === 0) return;
       // No log file once the database is closed: the last connection folded it into the database, synced.
       if (e?.code === "ENOENT" && !this.db.open) e = null;
-      if (e) console.error("group sync failed", e);
-      this.synced(n, e ? new StoreError("unavailable", "The writes could not be stored; try again") : null);
+      if (!e) return this.synced(n);
+      console.error("group sync failed", e);
+      // The log's later writes are no surer than the ones this flush lost: every group not yet known on disk is refused.
+      this.synced(this.unsynced.length, new StoreError("unavailable", "The writes could not be stored; try again"));
     });
   }
 

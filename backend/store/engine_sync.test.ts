@@ -4,7 +4,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { openDb, type Db } from "../db.ts";
-import { DocEngine, type Write } from "./engine.ts";
+import { DocEngine, heldFileSync, type Write } from "./engine.ts";
 import type { DocData } from "./values.ts";
 
 const dirs: string[] = [];
@@ -74,6 +74,51 @@ describe("a group's sync off the main thread", () => {
         },
         heard: ["c/a", "c/b"],
         settled: ["c/a ok", "c/b ok"],
+      },
+      {
+        name: "three groups whose flushes land out of order: each settles once a flush covering it lands",
+        run: (x) => {
+          for (const p of ["c/a", "c/b", "c/c"]) {
+            x.grouped(p);
+            x.turn();
+          }
+          x.syncs[1]!(null);
+          x.syncs[2]!(null);
+          x.syncs[0]!(Object.assign(new Error("EIO"), { code: "EIO" }));
+        },
+        heard: ["c/a", "c/b", "c/c"],
+        settled: ["c/a ok", "c/b ok", "c/c ok"],
+      },
+      {
+        name: "a failure in the middle flush refuses every group not yet known on disk, a later flush changes nothing",
+        run: (x) => {
+          for (const p of ["c/a", "c/b", "c/c"]) {
+            x.grouped(p);
+            x.turn();
+          }
+          x.syncs[0]!(null);
+          x.syncs[1]!(Object.assign(new Error("EIO"), { code: "EIO" }));
+          x.syncs[2]!(null);
+        },
+        heard: ["c/a", "c/b", "c/c"],
+        settled: ["c/a ok", "c/b unavailable", "c/c unavailable"],
+      },
+      {
+        name: "a commit synced on its own while flushes are in flight covers every group before it",
+        run: (x) => {
+          x.grouped("c/a");
+          x.turn();
+          x.grouped("c/b");
+          x.turn();
+          x.engine.commit([{ op: "set", path: "c/own", data: { n: 1 } }]);
+          x.syncs[1]!(Object.assign(new Error("EIO"), { code: "EIO" }));
+          x.syncs[0]!(null);
+          x.grouped("c/c");
+          x.turn();
+          x.syncs[2]!(null);
+        },
+        heard: ["c/a", "c/b", "c/own", "c/c"],
+        settled: ["c/a ok", "c/b ok", "c/c ok"],
       },
       {
         name: "a failed sync refuses its waiters, the documents are stored and told",
@@ -223,5 +268,54 @@ describe("a document's index entries after a change", () => {
     x.commit([{ op: "set", path: "c/d", data: { a: 1, tags: ["t"] } }]);
     x.commit([{ op: "delete", path: "c/d" }]);
     expect(indexRows(x.db, "c/d")).toEqual([]);
+  });
+});
+
+describe("the log's flusher", () => {
+  /** A flusher over a real file whose flushes the test finishes by hand. */
+  function held() {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "jolu-held-"));
+    dirs.push(dir);
+    const file = path.join(dir, "log");
+    fs.writeFileSync(file, "x");
+    const flushes: { fd: number; done(e: NodeJS.ErrnoException | null): void }[] = [];
+    const sync = heldFileSync((fd, done) => flushes.push({ fd, done }));
+    const results: string[] = [];
+    const flush = (p = file) => sync(p, (e) => results.push(e ? String(e.code) : "ok"));
+    const isOpen = (fd: number) => {
+      try {
+        return fs.readlinkSync(`/proc/self/fd/${fd}`) === fs.realpathSync(file);
+      } catch {
+        return false;
+      }
+    };
+    return { file, flushes, results, flush, isOpen };
+  }
+
+  it("flushes through one descriptor while flushes overlap, and closes it once the last one returns", () => {
+    const x = held();
+    x.flush();
+    x.flush();
+    const [a, b] = x.flushes;
+    expect(b!.fd).toBe(a!.fd);
+    // Finished out of order: the file stays open until neither uses it.
+    b!.done(null);
+    expect(x.isOpen(a!.fd)).toBe(true);
+    a!.done(Object.assign(new Error("EIO"), { code: "EIO" }));
+    expect(x.isOpen(a!.fd)).toBe(false);
+    expect(x.results).toEqual(["ok", "EIO"]);
+    // Opened afresh for the next one.
+    x.flush();
+    expect(x.isOpen(x.flushes[2]!.fd)).toBe(true);
+    x.flushes[2]!.done(null);
+    expect(x.isOpen(x.flushes[2]!.fd)).toBe(false);
+  });
+
+  it("reports a file it cannot open as that flush's failure, from the thread pool", async () => {
+    const x = held();
+    x.flush(`${x.file}-missing`);
+    expect(x.results).toEqual([]);
+    await vi.waitFor(() => expect(x.results).toEqual(["ENOENT"]));
+    expect(x.flushes).toEqual([]);
   });
 });
