@@ -123,7 +123,8 @@ export async function run(): Promise<void> {
       lcpWhat.push(before.lcpWhat || "(none)");
       if (reached) {
         await intro.tap();
-        await page.getByTestId("introCounter").filter({ hasText: "02" }).waitFor();
+        // "01 / 02" holds "02" too: the second tap waits for the last page.
+        await page.getByTestId("introCounter").filter({ hasText: /^02 \/ 02$/ }).waitFor();
         await intro.tap();
         await page.waitForURL(/\/welcome/, { timeout: 30_000 }).catch(() => {});
         await page.waitForTimeout(500);

@@ -47,3 +47,35 @@ test("with reduced motion the intro has no film player, shows its posters, and n
   const pager = page.getByTestId("introPages");
   expect(await pager.evaluate((el) => Math.abs(el.scrollLeft) / el.clientWidth)).toBeCloseTo(1, 1);
 });
+
+for (const [lang, sign] of [
+  ["en", 1],
+  ["ar", -1],
+] as const) {
+  test(`${lang}: next slides both pages by one width on the compositor and comes to rest scrolled to the second page`, async ({ page, appUrl }, info) => {
+    await page.addInitScript((l) => localStorage.setItem("jolu:jolu_lang", JSON.stringify(l)), lang);
+    await page.goto(`${appUrl}/dev/intro`);
+    await expect(page.getByTestId("introCounter")).toHaveText("01 / 02");
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="introPages"]')!).direction)).toBe(sign < 0 ? "rtl" : "ltr");
+    // Read within the tap's own task: the slide has begun and the pager has not scrolled yet.
+    const begun = await page.evaluate(() => {
+      (document.querySelector('[data-testid="introNext"]') as HTMLElement).click();
+      const pager = document.querySelector('[data-testid="introPages"]') as HTMLElement;
+      const ends = [...pager.children].map((c) => c.getAnimations().map((a) => (a.effect as KeyframeEffect).getKeyframes().at(-1)!.transform));
+      return { ends, scrolled: pager.scrollLeft, width: pager.clientWidth };
+    });
+    expect(begun.scrolled).toBe(0);
+    const shift = `translateX(${-sign * begun.width}px)`;
+    expect(begun.ends).toEqual([[shift], [shift]]);
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: info.outputPath(`intro-slide-${lang}.png`) });
+    await expect(page.getByTestId("introCounter")).toHaveText("02 / 02");
+    const pager = page.getByTestId("introPages");
+    await expect.poll(() => pager.evaluate((el) => [...el.children].every((c) => c.getAnimations().length === 0))).toBe(true);
+    expect(await pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBeCloseTo(sign, 1);
+    // The second page fills the screen.
+    const box = await page.getByTestId("introVoice").boundingBox();
+    expect(Math.abs(box!.x)).toBeLessThan(1);
+    await page.screenshot({ path: info.outputPath(`intro-rest-${lang}.png`) });
+  });
+}

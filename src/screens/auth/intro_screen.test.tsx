@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Notifier, resetInstances } from "../../core/notifier.ts";
 import { IntroState, kIntroPref } from "../../core/intro_state.ts";
 import { setAppConfigSource } from "../../core/gift_show.ts";
@@ -63,6 +63,74 @@ describe("IntroScreen", () => {
     await act(async () => {});
     expect(p.prefs.getBool(kIntroPref)).toBe(true);
     expect(went).toEqual(["go /welcome"]);
+  });
+
+  describe("the slide to the second page", () => {
+    /** Records the pages' slides while they run for real. */
+    function slides() {
+      const runs: { el: Element; frames: Keyframe[]; run: Animation }[] = [];
+      const real = HTMLElement.prototype.animate;
+      vi.spyOn(HTMLElement.prototype, "animate").mockImplementation(function (this: HTMLElement, frames, opts) {
+        const run = real.call(this, frames, opts);
+        runs.push({ el: this, frames: frames as Keyframe[], run });
+        return run;
+      });
+      return runs;
+    }
+    function pagerOf(width: number, dir: "ltr" | "rtl") {
+      const pager = screen.getByTestId("introPages");
+      Object.defineProperty(pager, "clientWidth", { configurable: true, value: width });
+      pager.style.direction = dir;
+      return pager;
+    }
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ["ltr", "translateX(-390px)", 390],
+      ["rtl", "translateX(390px)", -390],
+    ] as const)("%s: both pages slide by one width, then the pager scrolls there and the slide is gone", (dir, shift, scroll) => {
+      const runs = slides();
+      mount();
+      const pager = pagerOf(390, dir);
+      fireEvent.click(screen.getByTestId("introNext"));
+      expect(runs.map((r) => [r.el.getAttribute("data-testid"), r.frames.at(-1)!.transform])).toEqual([
+        ["introWelcome", shift],
+        ["introVoice", shift],
+      ]);
+      expect(pager.style.scrollSnapType).toBe("none");
+      act(() => p.clock.advance(kIntroPageMs - 1));
+      expect(pager.scrollLeft).toBe(0);
+      act(() => p.clock.advance(1));
+      expect(pager.scrollLeft).toBe(scroll);
+      expect(runs.map((r) => r.run.playState)).toEqual(["idle", "idle"]);
+      expect(pager.style.scrollSnapType).toBe("");
+      expect(counter()).toBe("02 / 02");
+    });
+
+    it("the page changes halfway, and a second tap on next meanwhile lets the slide run on", () => {
+      const runs = slides();
+      mount();
+      pagerOf(390, "ltr");
+      fireEvent.click(screen.getByTestId("introNext"));
+      act(() => p.clock.advance(kIntroPageMs / 2 - 1));
+      expect(counter()).toBe("01 / 02");
+      fireEvent.click(screen.getByTestId("introNext"));
+      expect(runs).toHaveLength(2);
+      act(() => p.clock.advance(1));
+      expect(counter()).toBe("02 / 02");
+      expect(runs.map((r) => r.run.playState)).not.toContain("idle");
+    });
+
+    it("leaving mid-slide stops it and leaves no timer behind", () => {
+      const runs = slides();
+      mount();
+      pagerOf(390, "ltr");
+      fireEvent.click(screen.getByTestId("introNext"));
+      act(() => p.clock.advance(100));
+      cleanup();
+      expect(runs.map((r) => r.run.playState)).toEqual(["idle", "idle"]);
+      expect(p.clock.pending()).toBe(0);
+    });
   });
 
   it("skip on the first page marks the intro seen and goes to the welcome page", () => {

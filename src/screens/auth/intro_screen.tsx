@@ -1,7 +1,7 @@
 // The intro a new install sees once after the splash: two pages with a header film or picture, a skip
 // button and a bottom bar; finishing it marks the intro seen and goes to the welcome page.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { easeOutCubic } from "../../core/easing.ts";
+import { easeOutCubic, kEaseOutCubicCss } from "../../core/easing.ts";
 import { appConfigSource, giftShowCfg } from "../../core/gift_show.ts";
 import { IntroState } from "../../core/intro_state.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
@@ -77,6 +77,7 @@ export function IntroScreen() {
   const [page, setPage] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const tween = useRef<(() => void) | null>(null);
+  const slidingTo = useRef<number | null>(null);
   const shown = useRef(true);
   const pages = introPages();
 
@@ -97,6 +98,8 @@ export function IntroScreen() {
   const animateTo = useCallback(
     (index: number) => {
       const el = pager.current;
+      // A second tap during the slide to the same page lets the slide run on.
+      if (tween.current && slidingTo.current === index) return;
       tween.current?.();
       tween.current = null;
       if (!el) return setPage(index);
@@ -108,8 +111,41 @@ export function IntroScreen() {
       }
       const from = el.scrollLeft;
       const clock = platform().clock;
-      const start = clock.monotonic();
       el.style.scrollSnapType = "none";
+      const pages = [...el.children] as HTMLElement[];
+      if (typeof el.animate === "function" && pages.length > 0) {
+        // The compositor slides the pages and the pager scrolls once at the end: no layout per frame, so a tap
+        // during the slide finds the main thread free.
+        const shift = from - to;
+        const runs = pages.map((c) =>
+          c.animate([{ transform: "translateX(0)" }, { transform: `translateX(${shift}px)` }], {
+            duration: kIntroPageMs,
+            easing: kEaseOutCubicCss,
+            fill: "forwards",
+          }),
+        );
+        const half = clock.setTimeout(() => setPage(index), kIntroPageMs / 2);
+        const end = clock.setTimeout(() => {
+          finish();
+          setPage(index);
+        }, kIntroPageMs);
+        const finish = () => {
+          clock.clear(half);
+          clock.clear(end);
+          el.scrollLeft = to;
+          for (const r of runs) {
+            // Cancelling rejects the run's finished promise; nobody waits on it.
+            r.finished.catch(() => {});
+            r.cancel();
+          }
+          el.style.scrollSnapType = "";
+          tween.current = null;
+        };
+        tween.current = finish;
+        slidingTo.current = index;
+        return;
+      }
+      const start = clock.monotonic();
       let cancelFrame: () => void = () => {};
       const finish = () => {
         cancelFrame();
@@ -124,6 +160,7 @@ export function IntroScreen() {
         cancelFrame = clock.onFrame(step);
       };
       tween.current = finish;
+      slidingTo.current = index;
       cancelFrame = clock.onFrame(step);
     },
     [reduceMotion],
