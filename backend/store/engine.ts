@@ -349,7 +349,8 @@ export class DocEngine {
 
   /** Settles the tentative fields once the transaction they were indexed in has ended. */
   private settleLater(): void {
-    if (!this.tentative.length) return;
+    // A closed database has no transaction left to end.
+    if (!this.tentative.length || !this.db.open) return;
     if (this.db.inTransaction) this.later!(() => this.settleLater());
     else this.settleFields();
   }
