@@ -71,6 +71,9 @@ export async function run(): Promise<void> {
   // Documents each gift stores, by top collection: the work per op, comparable between runs on any load.
   const written = new Map<string, number>();
   const rows0 = b.docs.engine.rowWrites;
+  // Index entries the burst leaves behind: what its writes cost SQLite beside the documents.
+  const entries = () => (b.docs.engine.db.prepare("SELECT (SELECT count(*) FROM doc_idx) + (SELECT count(*) FROM doc_arr) AS n").get() as { n: number }).n;
+  const entries0 = entries();
   const syncs0 = b.docs.engine.syncs;
   const stopCounting = b.docs.engine.onCommit((changes) => {
     for (const c of changes) {
@@ -98,6 +101,7 @@ export async function run(): Promise<void> {
   console.log(`documents written per gift: ${([...written.values()].reduce((a, n) => a + n, 0) / sent).toFixed(2)} (${perGift.join(", ")})`);
   // A group's commits to one document reach SQLite as one row write.
   console.log(`document rows stored in SQLite per gift: ${((b.docs.engine.rowWrites - rows0) / sent).toFixed(2)}`);
+  console.log(`index entries added per gift: ${((entries() - entries0) / sent).toFixed(2)}`);
   console.log(`gifts per group commit: ${(sent / (b.docs.engine.syncs - syncs0)).toFixed(1)}`);
   ratio("sendGift rate / no-op callable rate", gifts, base);
   const received = b.docs.engine.get(`wallets/${host}`)?.data.received;
