@@ -6,7 +6,7 @@ import { StoreError } from "./errors.ts";
 import { collectionId, collectionPath, docPath, type DocPath } from "./paths.ts";
 import { effectiveOrder, matches, rowComparator, type Filter, type QuerySpec, type Row } from "./query.ts";
 import { checkFieldPath, checkWrite } from "./shape.ts";
-import { fieldAt, indexKey, timestampOfMillis, typeBounds, type DocData } from "./values.ts";
+import { fieldAt, indexKey, timestampOfMillis, typeBounds, type DocData, type Val } from "./values.ts";
 
 export type { Write } from "./apply.ts";
 
@@ -198,6 +198,10 @@ export class DocEngine {
   private readonly runCommit: (...a: Parameters<DocEngine["applyCommit"]>) => number;
   /** How the log is flushed; tests put a failing disk here. */
   syncFile: FileSync = heldFileSync();
+  /** The fields with index entries, by collection id: those a query has needed, as `doc_fields` stores them. */
+  private readonly fields = new Map<string, Set<string>>();
+  /** Fields indexed inside a transaction still open then: a rollback takes their entries, so they are checked again. */
+  private tentative: { cid: string; field: string }[] = [];
 
   constructor(
     readonly db: Db,
@@ -230,6 +234,15 @@ export class DocEngine {
        CREATE INDEX doc_arr_path ON doc_arr(path);`,
     );
     this.runCommit = db.transaction((...a: Parameters<DocEngine["applyCommit"]>) => this.applyCommit(...a));
+    // Fields get entries once a query needs them; an older database's entries of every field are dropped once.
+    migrate(
+      db,
+      "docs-3",
+      `CREATE TABLE doc_fields (cid TEXT NOT NULL, field TEXT NOT NULL, PRIMARY KEY (cid, field)) WITHOUT ROWID;
+       DELETE FROM doc_idx;
+       DELETE FROM doc_arr;`,
+    );
+    for (const r of db.prepare("SELECT cid, field FROM doc_fields").all() as { cid: string; field: string }[]) this.addField(r.cid, r.field);
     this.indexListsOnce();
     this.indexByPathOnce();
     const walMode = !db.memory && String(db.pragma("journal_mode", { simple: true })).toLowerCase() === "wal";
@@ -242,7 +255,7 @@ export class DocEngine {
   private indexListsOnce(): void {
     if (this.db.prepare("SELECT 1 FROM meta WHERE k = 'docs.arr'").get()) return;
     this.db.transaction(() => {
-      this.eachStored((r) => this.indexLists(r.parent, r.path, JSON.parse(r.data) as DocData));
+      this.eachStored((r) => this.indexLists(docPath(r.path), JSON.parse(r.data) as DocData));
       this.db.prepare("INSERT INTO meta (k, v) VALUES ('docs.arr', '1')").run();
     })();
   }
@@ -262,27 +275,84 @@ export class DocEngine {
   }
 
   /**
-   * Every stored document in path order, a page at a time: the connection cannot write while a statement is being
-   * walked, and holding them all would grow with the database.
+   * Every stored document in path order (of one collection id, when given), a page at a time: the connection cannot
+   * write while a statement is being walked, and holding them all would grow with the database.
    */
-  private eachStored(fn: (r: { path: string; parent: string; data: string }) => void): void {
-    const page = this.db.prepare(`SELECT path, parent, data FROM docs WHERE path > ? ORDER BY path LIMIT ${REBUILD_PAGE}`);
+  private eachStored(fn: (r: { path: string; data: string }) => void, cid?: string): void {
+    const page = cid === undefined
+      ? this.stmt(`SELECT path, data FROM docs WHERE path > ? ORDER BY path LIMIT ${REBUILD_PAGE}`)
+      : this.stmt(`SELECT path, data FROM docs WHERE cid = ? AND path > ? ORDER BY path LIMIT ${REBUILD_PAGE}`);
     for (let after = ""; ; ) {
-      const rows = page.all(after) as { path: string; parent: string; data: string }[];
+      const rows = (cid === undefined ? page.all(after) : page.all(cid, after)) as { path: string; data: string }[];
       for (const r of rows) fn(r);
       if (rows.length < REBUILD_PAGE) return;
       after = rows[rows.length - 1]!.path;
     }
   }
 
-  /** One entry per element of every top-level list, for array-contains. */
-  private indexLists(parent: string, path: string, data: DocData): void {
-    let ins: Statement | null = null;
-    for (const [field, v] of Object.entries(data)) {
-      if (!Array.isArray(v) || field.includes(".")) continue;
-      ins ??= this.stmt("INSERT OR IGNORE INTO doc_arr (coll, field, key, path) VALUES (?, ?, ?, ?)");
-      for (const e of v) ins.run(parent, field, indexKey(e), path);
+  /** One entry per element of every indexed top-level list, for array-contains. */
+  private indexLists(p: DocPath, data: DocData): void {
+    const ins = this.stmt("INSERT OR IGNORE INTO doc_arr (coll, field, key, path) VALUES (?, ?, ?, ?)");
+    for (const field of this.fieldsOf(p.cid) ?? []) {
+      const v = Object.hasOwn(data, field) ? data[field] : undefined;
+      if (Array.isArray(v)) for (const e of v) ins.run(p.parent, field, indexKey(e), p.path);
     }
+  }
+
+  private addField(cid: string, field: string): void {
+    let set = this.fields.get(cid);
+    if (!set) this.fields.set(cid, (set = new Set()));
+    set.add(field);
+  }
+
+  /** The indexed fields of a collection id, after dropping those whose indexing a rollback undid. */
+  private fieldsOf(cid: string): ReadonlySet<string> | undefined {
+    if (this.tentative.length) this.settleFields();
+    return this.fields.get(cid);
+  }
+
+  private settleFields(): void {
+    const has = this.stmt("SELECT 1 FROM doc_fields WHERE cid = ? AND field = ?");
+    const open = this.db.inTransaction;
+    this.tentative = this.tentative.filter(({ cid, field }) => {
+      if (!has.get(cid, field)) {
+        this.fields.get(cid)?.delete(field);
+        return false;
+      }
+      // Committed once no transaction is open.
+      return open;
+    });
+  }
+
+  /**
+   * Gives a field of a collection id its index entries the first time a query needs them, from the stored documents,
+   * and records it, so every write after keeps them. One record covers the collection id's every collection, as
+   * each room's messages.
+   */
+  private needIndex(coll: string, field: string): void {
+    const cid = coll.slice(coll.lastIndexOf("/") + 1);
+    if (this.fieldsOf(cid)?.has(field)) return;
+    this.db.transaction(() => {
+      this.stmt("INSERT OR IGNORE INTO doc_fields (cid, field) VALUES (?, ?)").run(cid, field);
+      this.eachStored((r) => {
+        this.scanned++;
+        const data = JSON.parse(r.data) as DocData;
+        this.moveEntry(docPath(r.path), field, undefined, Object.hasOwn(data, field) ? data[field] : undefined);
+      }, cid);
+    })();
+    this.addField(cid, field);
+    if (this.db.inTransaction) {
+      this.tentative.push({ cid, field });
+      this.later?.(() => this.settleLater());
+    }
+  }
+
+  /** Settles the tentative fields once the transaction they were indexed in has ended. */
+  private settleLater(): void {
+    // A closed database has no transaction left to end.
+    if (!this.tentative.length || !this.db.open) return;
+    if (this.db.inTransaction) this.later!(() => this.settleLater());
+    else this.settleFields();
   }
 
   private stmt(sql: string): Statement {
@@ -337,8 +407,12 @@ export class DocEngine {
     const pick = q.group
       ? undefined
       : q.where.find((f) => (f.op === "==" || f.op === "array-contains") && !f.field.includes(".") && f.field !== first?.field);
+    if (pick) this.needIndex(q.path, pick.field);
     const picked = pick && (!first || q.limit === null || this.pickedCount(q.path, pick) <= PICK_MAX) ? pick : undefined;
-    if (!picked && !q.group && first && !first.field.includes(".")) return this.indexed(q, orders);
+    if (!picked && !q.group && first && !first.field.includes(".")) {
+      this.needIndex(q.path, first.field);
+      return this.indexed(q, orders);
+    }
     const rows = picked ? this.byEquality(q.path, picked) : this.scan(q);
     const out = rows.filter((d) => hasAll(d.data, orders) && q.where.every((f) => matches(d.data, f)));
     out.sort(rowComparator(orders) as (a: StoredDoc, b: StoredDoc) => number);
@@ -684,7 +758,7 @@ export class DocEngine {
       // Nothing stored to delete: a group created the document and deleted it again.
       if (before === null) return;
       this.rowWrites++;
-      this.dropEntries(p, before, Object.keys(before));
+      this.dropEntries(p, before);
       this.stmt("DELETE FROM docs WHERE path = ?").run(p.path);
       return;
     }
@@ -695,46 +769,40 @@ export class DocEngine {
     this.moveEntries(p, before, data);
   }
 
-  /** Brings a document's index entries from `before` (as stored; null: none) to `data`. */
+  /** Brings a document's index entries from `before` (as stored; null: none) to `data`, for its indexed fields. */
   private moveEntries(p: DocPath, before: DocData | null, data: DocData): void {
-    let del: Statement | null = null;
-    let ins: Statement | null = null;
-    let delArr: Statement | null = null;
-    let insArr: Statement | null = null;
-    const old = before ?? {};
-    this.dropEntries(p, old, Object.keys(old).filter((f) => !Object.hasOwn(data, f)));
-    for (const [field, v] of Object.entries(data)) {
-      if (field.includes(".")) continue;
-      const key = indexKey(v);
-      const was = Object.hasOwn(old, field) ? old[field] : undefined;
-      if (was !== undefined) {
-        const wasKey = indexKey(was);
-        if (wasKey.equals(key)) continue;
-        del ??= this.stmt("DELETE FROM doc_idx WHERE coll = ? AND field = ? AND key = ? AND path = ?");
-        del.run(p.parent, field, wasKey, p.path);
-        if (Array.isArray(was)) {
-          delArr ??= this.stmt("DELETE FROM doc_arr WHERE coll = ? AND field = ? AND key = ? AND path = ?");
-          for (const e of was) delArr.run(p.parent, field, indexKey(e), p.path);
-        }
-      }
-      ins ??= this.stmt("INSERT OR IGNORE INTO doc_idx (coll, field, key, path) VALUES (?, ?, ?, ?)");
-      ins.run(p.parent, field, key, p.path);
-      if (Array.isArray(v)) {
-        insArr ??= this.stmt("INSERT OR IGNORE INTO doc_arr (coll, field, key, path) VALUES (?, ?, ?, ?)");
-        for (const e of v) insArr.run(p.parent, field, indexKey(e), p.path);
-      }
+    const fields = this.fieldsOf(p.cid);
+    if (!fields) return;
+    for (const field of fields) {
+      const was = before && Object.hasOwn(before, field) ? before[field] : undefined;
+      this.moveEntry(p, field, was, Object.hasOwn(data, field) ? data[field] : undefined);
     }
   }
 
-  /** Deletes the index entries of the given fields of a document as stored. */
-  private dropEntries(p: DocPath, stored: DocData, fields: string[]): void {
-    for (const field of fields) {
-      if (field.includes(".")) continue;
-      const was = stored[field]!;
-      this.stmt("DELETE FROM doc_idx WHERE coll = ? AND field = ? AND key = ? AND path = ?").run(p.parent, field, indexKey(was), p.path);
-      if (!Array.isArray(was)) continue;
-      const delArr = this.stmt("DELETE FROM doc_arr WHERE coll = ? AND field = ? AND key = ? AND path = ?");
-      for (const e of was) delArr.run(p.parent, field, indexKey(e), p.path);
+  /** Deletes the index entries of a document as stored. */
+  private dropEntries(p: DocPath, stored: DocData): void {
+    for (const field of this.fieldsOf(p.cid) ?? []) {
+      if (Object.hasOwn(stored, field)) this.moveEntry(p, field, stored[field], undefined);
+    }
+  }
+
+  /** Brings one field's entries from the value `was` to `v` (undefined: absent); nothing when its key is the same. */
+  private moveEntry(p: DocPath, field: string, was: Val | undefined, v: Val | undefined): void {
+    const key = v === undefined ? null : indexKey(v);
+    if (was !== undefined) {
+      const wasKey = indexKey(was);
+      if (key?.equals(wasKey)) return;
+      this.stmt("DELETE FROM doc_idx WHERE coll = ? AND field = ? AND key = ? AND path = ?").run(p.parent, field, wasKey, p.path);
+      if (Array.isArray(was)) {
+        const delArr = this.stmt("DELETE FROM doc_arr WHERE coll = ? AND field = ? AND key = ? AND path = ?");
+        for (const e of was) delArr.run(p.parent, field, indexKey(e), p.path);
+      }
+    }
+    if (v === undefined || key === null) return;
+    this.stmt("INSERT OR IGNORE INTO doc_idx (coll, field, key, path) VALUES (?, ?, ?, ?)").run(p.parent, field, key, p.path);
+    if (Array.isArray(v)) {
+      const insArr = this.stmt("INSERT OR IGNORE INTO doc_arr (coll, field, key, path) VALUES (?, ?, ?, ?)");
+      for (const e of v) insArr.run(p.parent, field, indexKey(e), p.path);
     }
   }
 

@@ -25,7 +25,8 @@ function groupEngine() {
   };
   const turn = () => turns.splice(0).forEach((fn) => fn());
   const byN = (n: number) => engine.query({ path: "c", group: false, where: [{ field: "n", op: "==", value: n }], order: [{ field: "n", dir: "asc" }], limit: 10 }).map((d) => d.path);
-  return { db, engine, heard, commit, turn, byN };
+  const tagged = (t: string) => engine.query({ path: "c", group: false, where: [{ field: "tags", op: "array-contains", value: t }], order: [], limit: null }).map((d) => d.path);
+  return { db, engine, heard, commit, turn, byN, tagged };
 }
 
 const set = (path: string, n: number): Write => ({ op: "set", path, data: { n } });
@@ -106,8 +107,11 @@ describe("a group's commits to one document", () => {
 
   it("created and deleted in one group leaves neither the document nor its index entries", () => {
     const x = groupEngine();
+    // Both fields are indexed before the documents come and go.
+    expect([x.byN(4), x.tagged("a")]).toEqual([[], []]);
     x.commit([{ op: "set", path: "c/kept", data: { n: 4, tags: ["a", "b"] } }]);
     x.turn();
+    expect([x.byN(4), x.tagged("a")]).toEqual([["c/kept"], ["c/kept"]]);
     const rows = x.engine.rowWrites;
     x.commit([set("c/a", 4)]);
     x.commit([{ op: "delete", path: "c/a" }]);
@@ -119,6 +123,12 @@ describe("a group's commits to one document", () => {
   });
 });
 
+/** Runs the queries that give `n` and `tags` of "c" their index entries. */
+function indexNandTags(x: DocEngine): void {
+  x.query({ path: "c", group: false, where: [], order: [{ field: "n", dir: "asc" }], limit: 1 });
+  x.query({ path: "c", group: false, where: [{ field: "tags", op: "array-contains", value: "x" }], order: [], limit: null });
+}
+
 describe("index entries of a database from before", () => {
   it("are rebuilt once from the stored documents, stale ones gone", () => {
     const db = openDb(":memory:");
@@ -128,6 +138,7 @@ describe("index entries of a database from before", () => {
       { op: "set", path: "c/a", data: { n: 1, tags: ["x"] } },
       { op: "set", path: "c/b", data: { n: 2 } },
     ]);
+    indexNandTags(first);
     // As an older engine left it: entries also found by path, and one that no longer follows its document.
     db.exec("CREATE INDEX doc_idx_path ON doc_idx(path); CREATE INDEX doc_arr_path ON doc_arr(path); DELETE FROM meta WHERE k = 'docs.idx3'");
     const key = db.prepare("SELECT key FROM doc_idx WHERE path = 'c/b' AND field = 'n'").get() as { key: Buffer };
@@ -147,6 +158,7 @@ describe("index entries of a database from before", () => {
     const first = new DocEngine(db, () => 1_700_000_000_000);
     const docs = Array.from({ length: 1201 }, (_, i) => ({ op: "set" as const, path: `c/d${String(i).padStart(4, "0")}`, data: { n: i, tags: [`t${i % 3}`, "all"] } }));
     for (let i = 0; i < docs.length; i += 400) first.commit(docs.slice(i, i + 400));
+    indexNandTags(first);
     const snap = (sql: string) => JSON.stringify(db.prepare(sql).all());
     const entries = () => snap("SELECT 'f', coll, field, hex(key), path FROM doc_idx UNION ALL SELECT 'a', coll, field, hex(key), path FROM doc_arr ORDER BY 1, 2, 3, 4, 5");
     const stored = () => snap("SELECT path, parent, cid, id, data, v FROM docs ORDER BY path");

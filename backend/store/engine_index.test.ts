@@ -62,6 +62,8 @@ describe("queries picked by an equality or list filter", () => {
         data: { members: [`u${i % 100}`, `u${(i + 1) % 100}`], room: `r${i % 100}`, lastAt: i },
       })),
     );
+    // The first run gives the field its index entries; the one after reads them alone.
+    x.query(spec);
     const before = x.scanned;
     const found = x.query(spec);
     expect(found.length).toBeGreaterThan(0);
@@ -71,10 +73,12 @@ describe("queries picked by an equality or list filter", () => {
   it("indexes the lists of documents stored before the list index existed, once, at start", () => {
     const db = new Database(":memory:");
     db.exec("CREATE TABLE meta (k TEXT PRIMARY KEY, v TEXT NOT NULL)");
-    new DocEngine(db, () => 1).commit([
+    const first = new DocEngine(db, () => 1);
+    first.commit([
       { op: "set", path: "chats/a", data: { members: ["u1", "u2"] } },
       { op: "set", path: "chats/b", data: { members: ["u2"] } },
     ]);
+    first.query(q({ path: "chats", where: [w("members", "array-contains", "u1")] }));
     // As a database of the release before it would be.
     db.exec("DELETE FROM doc_arr; DELETE FROM meta WHERE k = 'docs.arr'");
     const x = new DocEngine(db, () => 1);

@@ -221,10 +221,13 @@ function indexRows(db: Db, p: string): string[] {
   return rows.map((r) => JSON.stringify(r)).sort();
 }
 
+/** An engine whose collection "c" has every field of these tests indexed. */
 function memEngine(): DocEngine {
   const db = new Database(":memory:");
   db.exec("CREATE TABLE meta (k TEXT PRIMARY KEY, v TEXT NOT NULL)");
-  return new DocEngine(db, () => 1_700_000_000_000);
+  const x = new DocEngine(db, () => 1_700_000_000_000);
+  for (const field of ["a", "b", "tags", "m", "gone", "z", "n"]) x.query({ path: "c", group: false, where: [], order: [{ field, dir: "asc" }], limit: 1 });
+  return x;
 }
 
 describe("a document's index entries after a change", () => {
