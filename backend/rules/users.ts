@@ -1,14 +1,13 @@
 import { kJoluIdRx } from "../../src/core/pubid.ts";
 import { canAnimatedPhoto } from "../../src/core/perms.ts";
 import { nameLengthOk, squashName } from "../../src/core/profile_fields.ts";
-import { storageObjectOf } from "../../src/core/chat_media_rules.ts";
 import { isCoverPreset } from "../../src/core/cover_presets.ts";
 import { asText } from "../../src/core/util.ts";
-import { ownFilePath } from "../files/own_origins.ts";
 import type { WriteSet } from "../store/engine.ts";
 import { isMap, type DocData, type Val } from "../store/values.ts";
 import { isUser, seg, signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
 import { counters, counterStepOk } from "./counters.ts";
+import { storedUnder } from "./own_public.ts";
 import { ownedKept } from "./owned_fields.ts";
 import { changedKeys, isInt, isNowStamp, isText, keysWithin } from "./room_access.ts";
 
@@ -61,9 +60,6 @@ function aphotoOk(before: DocData, after: DocData): boolean {
   if (JSON.stringify(a) === JSON.stringify(before.aphoto ?? null)) return true;
   return isMap(a) && canAnimatedPhoto(null, before);
 }
-
-/** A file of this backend's store (or the hosted one) under the folder. */
-const storedUnder = (url: Val | undefined, folder: string) => storageObjectOf(url, ownFilePath)?.startsWith(folder) === true;
 
 /**
  * The photo and covers a profile points every viewer at: empty, a preset (covers), or files the user stored in
