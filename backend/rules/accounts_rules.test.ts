@@ -113,6 +113,26 @@ describe("the in-app account creation", () => {
   ]);
 });
 
+describe("the public id an in-app creation reserves", () => {
+  const withId = (id: string): Write[] =>
+    creation({ user: { joluId: id } }).map((w) => (w.path.startsWith("ids/") ? { ...w, path: `ids/${id}` } : w));
+  ruleTable(
+    defaultRules,
+    (
+      [
+        ["an id of one digit", "88888888", false],
+        ["an id of two digits", "12121212", false],
+        ["an id of two digits in blocks", "99990000", false],
+        ["five alike in a row", "31777779", false],
+        ["five alike at the start", "55555123", false],
+        ["four alike in a row", "31777759", true],
+        ["three different digits", "12312312", true],
+        ["a plain id", "48215937", true],
+      ] as const
+    ).map(([name, id, allowed]) => ({ name: `${name}: ${id}`, auth: me, writes: withId(id), allowed })),
+  );
+});
+
 describe("follows, friend requests, friends and notifications", () => {
   const req = { from: "u2", to: "u1", fromName: "Bo", fromColor: 0, fromPhoto: "", status: "pending", at: 1 };
   ruleTable(defaultRules, [

@@ -23,10 +23,23 @@ function consentVersionsHeld(uid: string, after: DocData, db: RuleDb): boolean {
   return held(after.policyVersion, consent.acceptVersion ?? consent.version) && held(after.termsVersion, consent.termsAcceptVersion ?? consent.termsVersionAccepted);
 }
 
+const DIGITS = [..."0123456789"];
+/**
+ * Public ids people prize: of one or two digits only (88888888, 12121212) or with five alike in a row. The
+ * backend's draw may still give one now and then; an account created by its own commit picks its id itself, so
+ * there it is taken as chosen, not drawn (the app's draw lands on one about once in 2,000 and simply draws again).
+ */
+export const PRIZED_ID_PATTERNS: readonly string[] = [
+  ...DIGITS.flatMap((a, i) => DIGITS.slice(i + 1).map((b) => `[${a}${b}]{8}`)),
+  ...DIGITS.map((d) => `[0-9]*${d}{5}[0-9]*`),
+];
+const prizedId = new RegExp(`^(?:${PRIZED_ID_PATTERNS.join("|")})$`);
+export const isPrizedId = (id: string): boolean => prizedId.test(id);
+
 /** The in-app account creation: a fresh user document whose public id is reserved for the caller in the same commit. */
 function isAccountCreation(uid: string, after: DocData, ws: WriteSet, db: RuleDb): boolean {
   const id = after.joluId;
-  if (typeof id !== "string" || !kJoluIdRx.test(id)) return false;
+  if (typeof id !== "string" || !kJoluIdRx.test(id) || isPrizedId(id)) return false;
   const idDoc = ws.get(`ids/${id}`);
   if (!idDoc || idDoc.before !== null || idDoc.after?.uid !== uid) return false;
   const name = after.name;

@@ -9,7 +9,7 @@ import { defaultRules } from "../../rules/index.ts";
 import { ruleAllows } from "../../rules/testing.ts";
 import { MEMBER_KEYS } from "../../rules/room_presence.ts";
 import { SEAT_KEYS } from "../../rules/room_seats.ts";
-import { creationFields } from "../../rules/users.ts";
+import { creationFields, isPrizedId } from "../../rules/users.ts";
 import { defaultRolePerms, staffRoles } from "../../../src/core/room_rules.ts";
 import { roomFieldRules } from "../../rules/rooms.ts";
 import { kNewRoomKeys, newRoomDoc } from "../../../src/core/room_create.ts";
@@ -48,6 +48,11 @@ describe("hosted helpers read values as the app does", () => {
 
   it.each(["", " ", "\t\n", "\u3000\ufeff", "\u00a0x", " a ", "\u200b"])("%j is blank to the hosted rule exactly when trimming empties it", (text) => {
     expect(jsOf(`[${JS_SPACE_CLASS}]*`).test(text)).toBe(text.trim() === "");
+  });
+
+  it.each(["88888888", "12121212", "31777779", "31777759", "12312312", "48215937", "10000000", "99999999"])("%s is prized to the hosted rule exactly when it is to the local one", (id) => {
+    const hosted = /function isPrizedId\(v\) \{ return v\.matches\('([^']*)'\); \}/.exec(store)![1]!;
+    expect(jsOf(hosted).test(id)).toBe(isPrizedId(id));
   });
 
   it.each([0, 200, 5000])("the hosted new wallet with bonus %i is the app's new wallet", (bonus) => {
@@ -255,7 +260,7 @@ describe("the hosted room update", () => {
 /** Each mirrored rule and the conditions of its local rule that its hosted text must hold. */
 const mirrored: [file: string, opening: string, conditions: string[]][] = [
   ["accounts.rules", "function isAccountCreation(uid)", [
-    "isJoluId(d.joluId)",
+    "isJoluId(d.joluId) && !isPrizedId(d.joluId)",
     "!exists(docAt('ids/' + d.joluId))",
     "getAfter(docAt('ids/' + d.joluId)).data.uid == uid",
     "d.keys().hasOnly(userCreationFields())",
