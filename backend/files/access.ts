@@ -22,6 +22,21 @@ export function storageSegments(path: string): string[] | null {
   return segs;
 }
 
+/** Whether uid is one of a conversation folder's people: a direct chat's two members, or someone in the room. */
+function inConversation(uid: string, segs: string[], engine: DocEngine): boolean {
+  if (segs[0] === "dm") return chatMembersOf(segs[1]!)?.includes(uid) === true;
+  return engine.get(`rooms/${segs[1]}/members/${uid}`) !== null || engine.get(`rooms/${segs[1]}`)?.data.owner === uid;
+}
+
+/**
+ * Who may be given a stored file's download address: a conversation's media only its people; the other folders
+ * hold what public documents already show, for anyone signed in.
+ */
+export function maySeeFile(uid: string | null, segs: string[], engine: DocEngine): boolean {
+  if (!uid) return false;
+  return segs[0] === "dm" || segs[0] === "chat" ? inConversation(uid, segs, engine) : true;
+}
+
 export function mayWriteFile(uid: string | null, segs: string[], engine: DocEngine): boolean {
   if (!uid) return false;
   const top = segs[0]!;
@@ -30,7 +45,5 @@ export function mayWriteFile(uid: string | null, segs: string[], engine: DocEngi
   if (i === undefined || segs.length <= i + 1) return false;
   if (segs[i] !== uid) return false;
   // A direct-message folder belongs to one of the chat's two members; a room chat folder to someone in the room.
-  if (top === "dm") return chatMembersOf(segs[1]!)?.includes(uid) === true;
-  if (top === "chat") return engine.get(`rooms/${segs[1]}/members/${uid}`) !== null || engine.get(`rooms/${segs[1]}`)?.data.owner === uid;
-  return true;
+  return top === "dm" || top === "chat" ? inConversation(uid, segs, engine) : true;
 }

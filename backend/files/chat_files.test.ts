@@ -56,3 +56,25 @@ describe("chat folders", () => {
     expect(stored("dm/u1_u2/u1/pk1qmq2x7w.jpg").n).toBe(0);
   });
 });
+
+describe("the download address of a conversation's file", () => {
+  const urlOf = async (path: string, who: string) =>
+    (await fetch(`${b.url}/api/files/url`, { method: "POST", body: JSON.stringify({ path }), headers: { "content-type": "application/json", authorization: `Bearer ${await b.sessionFor(who)}` } })).status;
+  const dmPhoto = "dm/u1_u2/u1/pk2amq2x7w.jpg";
+  const roomPhoto = "chat/r1/u1/pk2bmq2x7w.jpg";
+  beforeAll(async () => {
+    for (const p of [dmPhoto, roomPhoto]) expect((await put(p, "image/jpeg", mediaBlob("image/jpeg", 64))).status).toBe(200);
+  });
+
+  it.each<[string, string, string, number]>([
+    ["the sender of a private photo", dmPhoto, "u1", 200],
+    ["the chat's other member", dmPhoto, "u2", 200],
+    ["a user outside the chat", dmPhoto, "u3", 403],
+    ["a user outside the chat, for a file that does not exist", "dm/u1_u2/u1/pk2cmq2x7w.jpg", "u3", 403],
+    ["a room member", roomPhoto, "u1", 200],
+    ["the room's owner", roomPhoto, "own", 200],
+    ["a user not in the room", roomPhoto, "u3", 403],
+  ])("%s: %s asked by %s answers %d", async (_name, path, who, status) => {
+    expect(await urlOf(path, who)).toBe(status);
+  });
+});

@@ -7,7 +7,7 @@ import { httpCaller } from "../auth/sessions.ts";
 import { service, type BackendContext } from "../context.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import { docs, faults } from "../store/module.ts";
-import { mayWriteFile, storageSegments } from "./access.ts";
+import { maySeeFile, mayWriteFile, storageSegments } from "./access.ts";
 import { acceptedIn, baseType, HEAD_BYTES, headMatches, mediaKindOf } from "./content_types.ts";
 import { chatFileMaxBytes, profileFileMaxBytes } from "../../src/core/chat_media_rules.ts";
 import { CACHE_CONTROL, DEFAULT_CACHE_CONTROL, MIME, type FileStore } from "./file_store.ts";
@@ -154,8 +154,12 @@ export function filesModule(ctx: BackendContext): void {
   ctx.router.add("POST", "/api/files/url", async (req, res) => {
     withCors(res);
     const body = (await readJson(req)) as { path?: unknown };
-    const p = checked(typeof body.path === "string" ? body.path : "").join("/");
-    if (!httpCaller(ctx, req)) throw new HttpError(403, "unauthorized", "Sign in first.");
+    const segs = checked(typeof body.path === "string" ? body.path : "");
+    const p = segs.join("/");
+    const caller = httpCaller(ctx, req);
+    if (!caller) throw new HttpError(403, "unauthorized", "Sign in first.");
+    // Asked before the row is looked up, so a conversation's file is not told apart from a missing one.
+    if (!maySeeFile(caller.uid, segs, docs(ctx).engine)) throw new HttpError(403, "unauthorized", "User is not authorized to perform the desired action.");
     const row = find(p);
     if (!row) throw new HttpError(404, "object-not-found", `No object exists at ${p}`);
     sendJson(res, 200, { url: downloadUrl(originOf(req), row) });

@@ -113,13 +113,33 @@ describe("the in-app account creation", () => {
   ]);
 });
 
+describe("the public id an in-app creation reserves", () => {
+  const withId = (id: string): Write[] =>
+    creation({ user: { joluId: id } }).map((w) => (w.path.startsWith("ids/") ? { ...w, path: `ids/${id}` } : w));
+  ruleTable(
+    defaultRules,
+    (
+      [
+        ["an id of one digit", "88888888", false],
+        ["an id of two digits", "12121212", false],
+        ["an id of two digits in blocks", "99990000", false],
+        ["five alike in a row", "31777779", false],
+        ["five alike at the start", "55555123", false],
+        ["four alike in a row", "31777759", true],
+        ["three different digits", "12312312", true],
+        ["a plain id", "48215937", true],
+      ] as const
+    ).map(([name, id, allowed]) => ({ name: `${name}: ${id}`, auth: me, writes: withId(id), allowed })),
+  );
+});
+
 describe("follows, friend requests, friends and notifications", () => {
   const req = { from: "u2", to: "u1", fromName: "Bo", fromColor: 0, fromPhoto: "", status: "pending", at: 1 };
   ruleTable(defaultRules, [
     { name: "a follow in my name", auth: me, writes: [{ op: "set", path: "follows/u1_u2", data: { from: "u1", to: "u2", toName: "Bo", at: now } }], allowed: true },
     { name: "a follow in another user's name", auth: other, writes: [{ op: "set", path: "follows/u1_u3", data: { from: "u1", to: "u3", at: now } }], allowed: false },
     { name: "removing another user's follow", auth: other, seed: { "follows/u1_u3": { from: "u1", to: "u3" } }, writes: [{ op: "delete", path: "follows/u1_u3" }], allowed: false },
-    { name: "a request by its sender", auth: other, writes: [{ op: "set", path: "friendReqs/u2_u1", data: { ...req, at: now } }], allowed: true },
+    { name: "a request by its sender", auth: other, seed: { "users/u2": { name: "Bo" } }, writes: [{ op: "set", path: "friendReqs/u2_u1", data: { ...req, at: now } }], allowed: true },
     { name: "a request in another user's name", auth: me, writes: [{ op: "set", path: "friendReqs/u2_u1", data: { ...req, at: now } }], allowed: false },
     { name: "a request created accepted", auth: other, writes: [{ op: "set", path: "friendReqs/u2_u1", data: { ...req, status: "accepted", at: now } }], allowed: false },
     { name: "the receiver declines", auth: me, seed: { "friendReqs/u2_u1": req }, writes: [{ op: "update", path: "friendReqs/u2_u1", data: { status: "declined" } }], allowed: true },
@@ -148,6 +168,41 @@ describe("follows, friend requests, friends and notifications", () => {
     { name: "another user reads my notifications", auth: other, seed: { "users/u1/notifs/n1": { from: "u2" } }, read: "users/u1/notifs/n1", allowed: false },
     { name: "my mutes are mine", auth: me, writes: [{ op: "set", path: "users/u1/mutes/u2", data: { name: "Bo", at: now } }], allowed: true },
     { name: "and nobody else's", auth: other, writes: [{ op: "set", path: "users/u1/mutes/u3", data: { name: "x" } }], allowed: false },
+  ]);
+});
+
+describe("what public documents show for their writer", () => {
+  const stored = (path: string) => `https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/${encodeURIComponent(path)}?alt=media&token=t`;
+  const signInPhoto = "https://lh3.googleusercontent.com/a/ann";
+  const seed = { "users/u1": { name: "Ann", photo: signInPhoto }, "users/u2": { name: "Bo", photo: "" } };
+  const ask = (extra: Record<string, unknown>): Write[] => [
+    { op: "set", path: "friendReqs/u1_u2", data: { from: "u1", to: "u2", fromName: "Ann", fromColor: 0, fromPhoto: "", status: "pending", at: now, ...extra } },
+  ];
+  const post = (extra: Record<string, unknown>): Write[] => [
+    { op: "set", path: "posts/p1", data: { uid: "u1", name: "Ann", photo: "", color: 0, text: "hello", img: "", at: now, status: "live", likeCount: 0, ...extra } },
+    { op: "set", path: "postMeta/u1", data: { at: now, last: "p1", n: 1 } },
+  ];
+  const rows: [string, (x: Record<string, unknown>) => Write[], Record<string, unknown>, boolean][] = [
+    ["a friend request in my own name and photo", ask, { fromPhoto: signInPhoto }, true],
+    ["a friend request with my own stored avatar", ask, { fromPhoto: stored("avatars/u1/a.jpg") }, true],
+    ["a friend request under another user's name", ask, { fromName: "Bo" }, false],
+    ["a friend request with an outside photo", ask, { fromPhoto: "https://tracker.example/a.jpg" }, false],
+    ["a friend request with another user's stored avatar", ask, { fromPhoto: stored("avatars/u2/a.jpg") }, false],
+    ["a friend request to myself", (x) => [{ op: "set", path: "friendReqs/u1_u1", data: { from: "u1", to: "u1", fromName: "Ann", status: "pending", at: now, ...x } }], {}, false],
+    ["a post with my name, my photo and my stored picture", post, { photo: signInPhoto, img: stored("posts/u1/p_1.jpg") }, true],
+    ["a post under another user's name", post, { name: "Bo" }, false],
+    ["a post with an empty name while my profile has one", post, { name: "" }, false],
+    ["a post whose avatar is an outside address", post, { photo: "https://tracker.example/a.jpg" }, false],
+    ["a post whose picture is an outside address", post, { img: "https://tracker.example/p.jpg" }, false],
+    ["a post whose picture is another user's stored file", post, { img: stored("posts/u2/p_1.jpg") }, false],
+    ["a post whose picture is my avatar folder's file", post, { img: stored("avatars/u1/a.jpg") }, false],
+  ];
+  ruleTable(
+    defaultRules,
+    rows.map(([name, writes, extra, allowed]) => ({ name, auth: me, seed, writes: writes(extra), allowed })),
+  );
+  ruleTable(defaultRules, [
+    { name: "following myself", auth: me, seed: { "users/u1": { ...profile, followers: 0 } }, writes: [{ op: "set", path: "follows/u1_u1", data: { from: "u1", to: "u1", at: now } }, { op: "update", path: "users/u1", data: { followers: 1 } }], allowed: false },
   ]);
 });
 

@@ -112,8 +112,8 @@ function coverable(id: string, before: DocData, db: RuleDb): boolean {
 /** A move of a game whose rules can replay it: the one move that gives the written state, and its outcome. */
 function replayedMove(id: string, before: DocData, after: DocData, me: string, db: RuleDb): boolean {
   const rules = rulesOf(String(before.type));
-  if (!rules) return structuralMove(before, after);
   const mover = String(before.turn);
+  if (!rules) return structuralMove(before, after, me, isTurnBased(String(before.type)) && mover !== me && !coverable(id, before, db));
   if (mover !== me && !coverable(id, before, db)) return false;
   return becomes(before, after, () => {
     const r = rules.replayMove(jmap(before.state), mover, jmap(after.state));
@@ -122,14 +122,19 @@ function replayedMove(id: string, before: DocData, after: DocData, me: string, d
   });
 }
 
-/** Games whose writes no replay judges yet: only the play fields change, within their kinds. */
-function structuralMove(before: DocData, after: DocData): boolean {
+/**
+ * Games whose writes no replay judges yet: only the play fields change, within their kinds; in a game of turns only
+ * in the writer's turn (or for a holder gone too long). Nothing here can tell a real win from a made-up one, so the
+ * writer never ends such a game as its winner: he ends it as a draw or with another player's win.
+ */
+function structuralMove(before: DocData, after: DocData, me: string, outOfTurn: boolean): boolean {
+  if (outOfTurn) return false;
   const players = playersOf(before);
   const seat = (v: Val | undefined) => v === null || v === undefined || (typeof v === "string" && players.includes(v));
   const same = ["players", "names", "ready", "cancelled", "left"].every((k) => sameJson(before[k], after[k]));
   if (!same || !isMap(after.state) || !seat(after.turn)) return false;
   if (after.status === "playing") return after.winner === null || after.winner === undefined;
-  return after.status === "done" && (after.winner === "draw" || seat(after.winner));
+  return after.status === "done" && (after.winner === "draw" || (seat(after.winner) && after.winner !== me));
 }
 
 /** A write to an existing game: one of the lobby's or play's transitions, recomputed with the app's own rules. */

@@ -158,3 +158,29 @@ const playCases: RuleCase[] = [
 describe("games/<id>: picks, answers and covers are judged like moves", () => {
   ruleTable(defaultRules, playCases);
 });
+
+// ---- games without a move checker: only the shape, the turn and who may end them
+
+/** Each row runs in a game of turns (checkers, bob to move) and in an all-at-once one (minesweeper, nobody's turn). */
+const unjudged: [name: string, by: typeof ann, data: DocData, turns: boolean, together: boolean][] = [
+  ["the holder's move", bob, { state: { n: 1 }, turn: "ann" }, true, true],
+  ["a move out of turn", ann, { state: { n: 1 }, turn: "bob" }, false, true],
+  ["a player ending it with himself the winner", bob, { status: "done", winner: "bob", turn: null }, false, false],
+  ["a player ending it with himself the winner, out of turn", ann, { status: "done", winner: "ann", turn: null }, false, false],
+  ["the holder ending it with the other the winner", bob, { status: "done", winner: "ann", turn: null }, true, true],
+  ["the holder ending it drawn", bob, { status: "done", winner: "draw", turn: null }, true, true],
+  ["a winner who is not a player", bob, { status: "done", winner: "cy", turn: null }, false, false],
+];
+
+describe("games/<id>: games whose moves no rules replay", () => {
+  ruleTable(
+    defaultRules,
+    unjudged.flatMap(([name, auth, data, turns, together]): RuleCase[] => [
+      { name: `checkers: ${name}`, auth, seed: { [G]: game({ type: "checkers", state: {}, turn: "bob" }) }, writes: upd(data), allowed: turns },
+      { name: `minesweeper: ${name}`, auth, seed: { [G]: game({ type: "minesweeper", state: {}, turn: null }) }, writes: upd({ ...data, turn: null }), allowed: together },
+    ]),
+  );
+  ruleTable(defaultRules, [
+    { name: "checkers: a cover for a holder gone 38 s", auth: ann, seed: { [G]: game({ type: "checkers", state: {}, turn: "bob" }), ...turnStood(38_000, "bob") }, writes: upd({ state: { n: 1 }, turn: "ann" }), allowed: true },
+  ]);
+});

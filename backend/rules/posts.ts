@@ -1,6 +1,7 @@
 import type { DocData, Val } from "../store/values.ts";
 import { counters, counterStepOk, countedWithStep } from "./counters.ts";
 import { seg, signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
+import { isOwnName, isOwnPicture, storedUnder } from "./own_public.ts";
 import { changedKeys, isInt, isNowStamp, isText, keysWithin, msOf } from "./room_access.ts";
 import type { WriteSet } from "../store/engine.ts";
 
@@ -16,6 +17,9 @@ function postCreateOk(uid: string, id: string, after: DocData, ws: WriteSet, db:
   if (after.uid !== uid || after.status !== "live" || after.likeCount !== 0 || !isNowStamp(after.at, db)) return false;
   if (!isText(after.name, 60) || !isText(after.photo, 1000) || !isInt(after.color, -(2 ** 53), 2 ** 53)) return false;
   if (!isText(after.text, 500) || !isText(after.img, 1000)) return false;
+  // Every reader sees the author's own name and avatar, and a picture the author stored himself.
+  if (!isOwnName(db, uid, after.name) || !isOwnPicture(db, uid, after.photo, [`avatars/${uid}/`])) return false;
+  if (!(after.img === "" || storedUnder(after.img, `posts/${uid}/`))) return false;
   const video = after.vid !== undefined || after.sec !== undefined;
   if (video && !(isText(after.vid, 1000) && after.vid !== "" && isInt(after.sec, 1, 210) && after.img === "")) return false;
   if (after.text.trim() === "" && after.img === "" && !video) return false;

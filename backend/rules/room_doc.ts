@@ -1,8 +1,9 @@
 import { kSeatCounts, maxSeatsOf } from "../../src/core/perms.ts";
 import { kNewRoomKeys, kRoomLayouts } from "../../src/core/room_create.ts";
 import { memberCaps, roomBgNames } from "../../src/core/util.ts";
-import type { DocData } from "../store/values.ts";
+import type { DocData, Val } from "../store/values.ts";
 import type { RuleDb } from "./engine.ts";
+import { storedUnder } from "./own_public.ts";
 import { backendOwnedFields } from "./owned_fields.ts";
 import { isBool, isInt, isNowStamp, isNum, isText } from "./room_access.ts";
 import type { RoomFieldCheck } from "./rooms.ts";
@@ -26,8 +27,13 @@ export const roomDocFieldRules: Record<string, (c: RoomFieldCheck) => boolean> =
 /** Any other field the room's owner may set, but not the backend's; a room the owner ends stays ended. */
 export function ownerMayChange(field: string, c: RoomFieldCheck): boolean {
   if (c.before.owner !== c.uid || c.after.owner !== c.uid || ownedRoomFields.includes(field)) return false;
+  if (roomPictureFields.includes(field) && !roomPictureOk(c.roomId, c.value)) return false;
   return field !== "status" || c.value === "ended";
 }
+
+/** Every visitor loads the room's pictures: none, or files stored for this room (the owner's uploads). */
+const roomPictureFields = ["image", "logo", "bgImg"];
+const roomPictureOk = (roomId: string, v: Val | undefined) => v === undefined || v === "" || storedUnder(v, `rooms/${roomId}/`);
 
 const ROOM_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const nullOrText = (v: unknown, max: number) => v === null || isText(v as DocData[string], max);
@@ -73,6 +79,8 @@ export function liveRoomCreation(uid: string, roomId: string, d: DocData, db: Ru
     isText(d.rule, 200) &&
     isText(d.image, 500) &&
     isText(d.logo, 500) &&
+    roomPictureOk(roomId, d.image) &&
+    roomPictureOk(roomId, d.logo) &&
     nullOrText(d.category, 100) &&
     nullOrText(d.mode, 20) &&
     d.ownerName === (user.name ?? null) &&

@@ -5,6 +5,7 @@ import { defaultRules } from "./index.ts";
 import { ROOM, roomWithCaller, RULE_TEST_NOW, ruleTable, type RuleCase } from "./testing.ts";
 
 const R = "rooms/r1";
+const roomFile = (room: string, name: string) => `https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/rooms%2F${room}%2F${name}?alt=media&token=t`;
 const NOW = { $sv: "serverTime" };
 const ts = (ms: number) => ({ $ts: [Math.floor(ms / 1000), (ms % 1000) * 1e6] as [number, number] });
 const seat = (i: number, extra: DocData = {}): DocData => ({ i, uid: null, locked: false, muted: false, selfMute: false, ...extra });
@@ -177,7 +178,16 @@ describe("follower and room document rules", () => {
     as("own", "the owner ends the room", [{ op: "update", path: R, data: { status: "ended", endedAt: NOW, battle: null, music: null } }], true),
     as("adm", "an admin does not end it", [{ op: "update", path: R, data: { status: "ended" } }], false),
     as("own", "an ended room is not brought back", [{ op: "update", path: R, data: { status: "live" } }], false, { ...room, [R]: { owner: "own", status: "ended" } }),
-    as("own", "the owner's settings and pictures", [{ op: "update", path: R, data: { title: "New", bg: "ocean", image: "https://x.example/a.jpg", imageAt: NOW } }], true),
+    as("own", "the owner's settings and pictures", [{ op: "update", path: R, data: { title: "New", bg: "ocean", image: roomFile("r1", "banner_1.jpg"), imageAt: NOW } }], true),
+    ...(
+      [
+        ["an outside address", "image", "https://tracker.example/r.jpg", false],
+        ["another room's file", "logo", roomFile("r2", "photo_1.jpg"), false],
+        ["the owner's avatar file", "bgImg", `https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/avatars%2Fown%2Fa.jpg`, false],
+        ["this room's file", "logo", roomFile("r1", "photo_1.jpg"), true],
+        ["nothing, the picture removed", "bgImg", "", true],
+      ] as const
+    ).map(([what, field, url, ok]) => as("own", `a room picture (${field}) that is ${what}`, [{ op: "update", path: R, data: { [field]: url } }], ok)),
     as("ann", "not a member's", [{ op: "update", path: R, data: { title: "Mine" } }], false),
     as("own", "the owner does not hand the room over", [{ op: "update", path: R, data: { owner: "ann" } }], false),
     as("own", "the member count does not move on its own", [{ op: "update", path: R, data: { memberCount: 9 } }], false),

@@ -1,6 +1,7 @@
 import { seg, type CollectionRules } from "./engine.ts";
 import { counters, countedWithStep } from "./counters.ts";
 import { partiesIn } from "./queries.ts";
+import { isOwnName, isOwnPicture } from "./own_public.ts";
 import { isInt, isNowStamp, isText, keysWithin } from "./room_access.ts";
 
 /** "a_b" -> ["a", "b"]; uids never contain "_", so the split is exact. */
@@ -17,7 +18,8 @@ export const follows: CollectionRules = {
   read: (auth) => auth !== null,
   write: (auth, path, before, after, ws, db) => {
     const pair = pairOf(seg(path, 1));
-    if (!auth || !pair || pair[0] !== auth.uid) return false;
+    // Following oneself would only raise one's own count.
+    if (!auth || !pair || pair[0] !== auth.uid || pair[0] === pair[1]) return false;
     if (!countedWithStep(counters.followers, path, before, after, ws, db)) return false;
     if (after === null) return before !== null;
     return (
@@ -37,7 +39,7 @@ const sides = partiesIn("from", "to");
 
 /**
  * friendReqs/<from>_<to>: read by both sides, and listed by either side's field; the sender creates and withdraws
- * it, the receiver only answers it.
+ * it in his own profile's name and photo, the receiver only answers it.
  */
 export const friendReqs: CollectionRules = {
   read: (auth, path, data) => {
@@ -57,9 +59,10 @@ export const friendReqs: CollectionRules = {
         after.from === from &&
         after.to === to &&
         after.status === "pending" &&
-        (after.fromName === undefined || isText(after.fromName, 60)) &&
+        from !== to &&
+        (after.fromName === undefined || (isText(after.fromName, 60) && isOwnName(db, from, after.fromName))) &&
         (after.fromColor === undefined || isInt(after.fromColor, 0, 63)) &&
-        (after.fromPhoto === undefined || isText(after.fromPhoto, 500)) &&
+        (after.fromPhoto === undefined || (isText(after.fromPhoto, 500) && isOwnPicture(db, from, after.fromPhoto, [`avatars/${from}/`]))) &&
         isNowStamp(after.at, db)
       );
     }

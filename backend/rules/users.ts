@@ -1,14 +1,13 @@
 import { kJoluIdRx } from "../../src/core/pubid.ts";
 import { canAnimatedPhoto } from "../../src/core/perms.ts";
 import { nameLengthOk, squashName } from "../../src/core/profile_fields.ts";
-import { storageObjectOf } from "../../src/core/chat_media_rules.ts";
 import { isCoverPreset } from "../../src/core/cover_presets.ts";
 import { asText } from "../../src/core/util.ts";
-import { ownFilePath } from "../files/own_origins.ts";
 import type { WriteSet } from "../store/engine.ts";
 import { isMap, type DocData, type Val } from "../store/values.ts";
 import { isUser, seg, signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
 import { counters, counterStepOk } from "./counters.ts";
+import { storedUnder } from "./own_public.ts";
 import { ownedKept } from "./owned_fields.ts";
 import { changedKeys, isInt, isNowStamp, isText, keysWithin } from "./room_access.ts";
 
@@ -24,10 +23,23 @@ function consentVersionsHeld(uid: string, after: DocData, db: RuleDb): boolean {
   return held(after.policyVersion, consent.acceptVersion ?? consent.version) && held(after.termsVersion, consent.termsAcceptVersion ?? consent.termsVersionAccepted);
 }
 
+const DIGITS = [..."0123456789"];
+/**
+ * Public ids people prize: of one or two digits only (88888888, 12121212) or with five alike in a row. The
+ * backend's draw may still give one now and then; an account created by its own commit picks its id itself, so
+ * there it is taken as chosen, not drawn (the app's draw lands on one about once in 2,000 and simply draws again).
+ */
+export const PRIZED_ID_PATTERNS: readonly string[] = [
+  ...DIGITS.flatMap((a, i) => DIGITS.slice(i + 1).map((b) => `[${a}${b}]{8}`)),
+  ...DIGITS.map((d) => `[0-9]*${d}{5}[0-9]*`),
+];
+const prizedId = new RegExp(`^(?:${PRIZED_ID_PATTERNS.join("|")})$`);
+export const isPrizedId = (id: string): boolean => prizedId.test(id);
+
 /** The in-app account creation: a fresh user document whose public id is reserved for the caller in the same commit. */
 function isAccountCreation(uid: string, after: DocData, ws: WriteSet, db: RuleDb): boolean {
   const id = after.joluId;
-  if (typeof id !== "string" || !kJoluIdRx.test(id)) return false;
+  if (typeof id !== "string" || !kJoluIdRx.test(id) || isPrizedId(id)) return false;
   const idDoc = ws.get(`ids/${id}`);
   if (!idDoc || idDoc.before !== null || idDoc.after?.uid !== uid) return false;
   const name = after.name;
@@ -61,9 +73,6 @@ function aphotoOk(before: DocData, after: DocData): boolean {
   if (JSON.stringify(a) === JSON.stringify(before.aphoto ?? null)) return true;
   return isMap(a) && canAnimatedPhoto(null, before);
 }
-
-/** A file of this backend's store (or the hosted one) under the folder. */
-const storedUnder = (url: Val | undefined, folder: string) => storageObjectOf(url, ownFilePath)?.startsWith(folder) === true;
 
 /**
  * The photo and covers a profile points every viewer at: empty, a preset (covers), or files the user stored in

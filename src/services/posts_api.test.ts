@@ -22,7 +22,12 @@ beforeEach(() => {
   const random = new SeededRandom();
   backend = new FakeDocBackend({ now: () => clock.now(), rules: "default" });
   const { docs, transport } = backend.connect(clock, random);
-  p = installFakePlatform({ clock, random, docs });
+  // The fake store's addresses read as this store's own files, as the hosted store's do in the app.
+  p = installFakePlatform({ clock, random, docs, settings: { backend: "local", rtc: "none", backendOrigin: "", dev: true, storageHost: "files.fake.test" } });
+  // The rules read stored documents as the backend's do, and the profiles the app shows as the authors' are
+  // their user documents.
+  backend.rules.useReader((path) => backend.engine.peek(path)?.data ?? null);
+  backend.engine.commit(["u1", "u2"].map((id) => ({ op: "set" as const, path: `users/${id}`, data: { name: "Ann", photo: "https://x.test/a.jpg", color: 7 } })));
   signIn = (id) => {
     uid = id;
     transport.setUser(id);
@@ -92,11 +97,11 @@ describe("creating posts", () => {
     const write = (post: Record<string, unknown>, meta = true) => {
       const s = Api.instance.store;
       const id = s.newId("posts");
-      const b = s.batch().set(`posts/${id}`, { uid: "u1", name: "", photo: "", color: 0, text: "hi", img: "", at: Store.serverTime(), status: "live", likeCount: 0, ...post });
+      const b = s.batch().set(`posts/${id}`, { uid: "u1", name: "Ann", photo: "", color: 0, text: "hi", img: "", at: Store.serverTime(), status: "live", likeCount: 0, ...post });
       if (meta) b.set("postMeta/u1", { at: Store.serverTime(), last: id, n: 1 });
       return b.commit();
     };
-    for (const bad of [{ uid: "u2" }, { likeCount: 5 }, { text: "  " }, { status: "deleted" }, { extra: 1 }]) {
+    for (const bad of [{ uid: "u2" }, { likeCount: 5 }, { text: "  " }, { status: "deleted" }, { extra: 1 }, { name: "Bo" }, { photo: "https://tracker.example/a.jpg" }, { img: "https://tracker.example/p.jpg" }]) {
       await expect(write(bad)).rejects.toMatchObject({ code: "permission-denied" });
     }
     await expect(write({}, false)).rejects.toMatchObject({ code: "permission-denied" });

@@ -2,7 +2,7 @@ import { kCoverPresets } from "../../../src/core/cover_presets.ts";
 import { defaultSuperadminScopes } from "../../../src/core/perms.ts";
 import { kWelcomeBonusDefault, newWallet } from "../../../src/core/profile_fields.ts";
 import { kDefaultStorageHost } from "../../../src/core/storage_url.ts";
-import { creationFields } from "../../rules/users.ts";
+import { creationFields, PRIZED_ID_PATTERNS } from "../../rules/users.ts";
 
 /**
  * The characters JavaScript's \s takes, as a class the hosted pattern language reads (its own \s is ASCII only).
@@ -59,6 +59,8 @@ export function accountFunctions(): string {
     "function storedUnder(url, folder, uid) {",
     `  return url is string && uid.matches('[A-Za-z0-9_-]+') && url.matches(${storedUrlPattern()});`,
     "}",
+    "// Ids an account's own commit may not pick (the local rule's list).",
+    `function isPrizedId(v) { return v.matches('${PRIZED_ID_PATTERNS.join("|")}'); }`,
     `function isCoverPreset(v) { return v in ${list(Object.keys(kCoverPresets).map((n) => `preset:${n}`))}; }`,
   ].join("\n");
 }

@@ -9,7 +9,7 @@ import { defaultRules } from "../../rules/index.ts";
 import { ruleAllows } from "../../rules/testing.ts";
 import { MEMBER_KEYS } from "../../rules/room_presence.ts";
 import { SEAT_KEYS } from "../../rules/room_seats.ts";
-import { creationFields } from "../../rules/users.ts";
+import { creationFields, isPrizedId } from "../../rules/users.ts";
 import { defaultRolePerms, staffRoles } from "../../../src/core/room_rules.ts";
 import { roomFieldRules } from "../../rules/rooms.ts";
 import { kNewRoomKeys, newRoomDoc } from "../../../src/core/room_create.ts";
@@ -48,6 +48,11 @@ describe("hosted helpers read values as the app does", () => {
 
   it.each(["", " ", "\t\n", "\u3000\ufeff", "\u00a0x", " a ", "\u200b"])("%j is blank to the hosted rule exactly when trimming empties it", (text) => {
     expect(jsOf(`[${JS_SPACE_CLASS}]*`).test(text)).toBe(text.trim() === "");
+  });
+
+  it.each(["88888888", "12121212", "31777779", "31777759", "12312312", "48215937", "10000000", "99999999"])("%s is prized to the hosted rule exactly when it is to the local one", (id) => {
+    const hosted = /function isPrizedId\(v\) \{ return v\.matches\('([^']*)'\); \}/.exec(store)![1]!;
+    expect(jsOf(hosted).test(id)).toBe(isPrizedId(id));
   });
 
   it.each([0, 200, 5000])("the hosted new wallet with bonus %i is the app's new wallet", (bonus) => {
@@ -111,6 +116,7 @@ const creations: Creation[] = [
   {
     name: "a friend request",
     auth: "u1",
+    seed: { "users/u1": { name: "Ann" } },
     writes: (d) => [{ op: "set", path: "friendReqs/u1_u2", data: d }],
     doc: { from: "u1", to: "u2", fromName: "Ann", fromColor: 3, fromPhoto: "", status: "pending", at: now },
     hosted: ["social.rules", "match /friendReqs/{id1} {"],
@@ -192,6 +198,7 @@ const creations: Creation[] = [
   {
     name: "a post",
     auth: "u1",
+    seed: { "users/u1": { name: "Ann" } },
     writes: (d) => [{ op: "set", path: "posts/p1", data: d }, { op: "set", path: "postMeta/u1", data: { at: now, last: "p1", n: 1 } }],
     doc: { uid: "u1", name: "Ann", photo: "", color: 3, text: "hello", img: "", at: now, status: "live", likeCount: 0 },
     hosted: ["social.rules", "function isPostCreation(id, d)"],
@@ -199,6 +206,7 @@ const creations: Creation[] = [
   {
     name: "a post's rate document",
     auth: "u1",
+    seed: { "users/u1": { name: "Ann" } },
     writes: (d) => [{ op: "set", path: "posts/p1", data: { uid: "u1", name: "Ann", photo: "", color: 3, text: "hello", img: "", at: now, status: "live", likeCount: 0 } }, { op: "set", path: "postMeta/u1", data: d }],
     doc: { at: now, last: "p1", n: 1 },
     hosted: ["social.rules", "match /postMeta/{id1} {"],
@@ -252,7 +260,7 @@ describe("the hosted room update", () => {
 /** Each mirrored rule and the conditions of its local rule that its hosted text must hold. */
 const mirrored: [file: string, opening: string, conditions: string[]][] = [
   ["accounts.rules", "function isAccountCreation(uid)", [
-    "isJoluId(d.joluId)",
+    "isJoluId(d.joluId) && !isPrizedId(d.joluId)",
     "!exists(docAt('ids/' + d.joluId))",
     "getAfter(docAt('ids/' + d.joluId)).data.uid == uid",
     "d.keys().hasOnly(userCreationFields())",
@@ -285,9 +293,10 @@ const mirrored: [file: string, opening: string, conditions: string[]][] = [
     "request.resource.data.from == id1.split('_')[0]",
     "request.resource.data.to == id1.split('_')[1]",
     "request.resource.data.status == 'pending'",
-    "isText(request.resource.data.fromName, 60)",
+    "id1.split('_')[0] != id1.split('_')[1]",
+    "isText(request.resource.data.fromName, 60) && isOwnName(request.resource.data.fromName)",
     "request.resource.data.fromColor >= 0 && request.resource.data.fromColor <= 63",
-    "isText(request.resource.data.fromPhoto, 500)",
+    "isText(request.resource.data.fromPhoto, 500) && isOwnPicture(request.resource.data.fromPhoto, 'avatars')",
     "isNow(request.resource.data.at)",
     "id1.split('_')[1] == request.auth.uid",
     "resource.data.status == 'pending'",
@@ -523,7 +532,11 @@ const mirrored: [file: string, opening: string, conditions: string[]][] = [
     "charsWithin(d.get('vid', null), 1, 1000) && d.get('sec', null) is int && d.sec >= 1 && d.sec <= 210 && d.img == ''",
     "!isBlank(d.text) || d.img != '' || 'vid' in d || 'sec' in d",
     "getAfter(docAt('postMeta/' + request.auth.uid)).data.last == id",
+    "isOwnName(d.name) && isOwnPicture(d.photo, 'avatars') && (d.img == '' || storedUnder(d.img, 'posts', request.auth.uid))",
   ]],
+  ["social.rules", "function isOwnName(v)", ["v == textOrEmpty(profileOf(request.auth.uid).get('name', null))"]],
+  ["social.rules", "function isOwnPicture(v, folder)", ["v == ''", "v == profileOf(request.auth.uid).get('photo', null)", "storedUnder(v, folder, request.auth.uid)"]],
+  ["social.rules", "match /follows/{id1} {", ["id1.split('_')[0] == request.auth.uid && id1.split('_')[0] != id1.split('_')[1]"]],
   ["social.rules", "match /postMeta/{id1} {", [
     "isNow(request.resource.data.at)",
     "request.resource.data.n == (resource == null ? 0 : intOf(resource.data.get('n', null))) + 1",

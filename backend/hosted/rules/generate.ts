@@ -125,7 +125,8 @@ export function storageRules(fragment: Fragment): string {
     "function isUser(uid) { return request.auth != null && request.auth.uid == uid; }",
     "// A removal, or a file of the folder's kinds within the upload limit.\n" +
       `function fileOk(types) { return request.resource == null || (request.resource.size <= ${DEFAULT_MAX_UPLOAD} && request.resource.contentType.matches(types)); }`,
-    "match /{all=**} {\n  allow read: if request.auth != null;\n}",
+    // A conversation's folders are read by its people only (their matches in the fragment).
+    "match /{top}/{all=**} {\n  allow read: if request.auth != null && !(top in ['dm', 'chat']);\n}",
     ...rows,
     `// ${fragment.name}\n${fragment.text.trim().replace(/\{\{types (\w+)\}\}/g, (_m, f: string) => folderTypes(f))}`,
   ].join("\n\n");

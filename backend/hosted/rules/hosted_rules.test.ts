@@ -9,6 +9,7 @@ import type { QuerySpec } from "../../store/query.ts";
 import type { DocData } from "../../store/values.ts";
 import { firestoreRules, fragmentCoverage, ownedFnName, ownedFnText, storageFamilies, storageRules } from "./generate.ts";
 import { hostedOutputs, storageFragment, storeFragments } from "./outputs.ts";
+import { bodyOf } from "./rule_text.ts";
 import { answers, appQueryShapes, indexOf, type CompositeIndex, type QueryShape } from "./query_shapes.ts";
 import { fragmentPatterns, matchPath, patternOfMatch, readOnlyShapes, shapeAllows, shapeCondition } from "./table.ts";
 
@@ -53,6 +54,15 @@ describe("every local rule has a hosted one", () => {
   const storage = committed("storage.rules");
   it.each([...Object.keys(OWNER_SEGMENT), "rooms"])("stored files under %s/ have a write rule", (folder) => {
     expect(storage).toMatch(new RegExp(`match /${folder}/\\{[a-z0-9]+\\}/[^\\n]*\\{\\s*\\n\\s*allow write: if `));
+  });
+
+  it("a conversation's files are read only by its people; every other folder by anyone signed in", () => {
+    expect(storage).toContain("match /{top}/{all=**} {\n      allow read: if request.auth != null && !(top in ['dm', 'chat']);");
+    expect(bodyOf(storage, "match /dm/{chat}/{uid}/{name}/{rest=**} {")).toContain("allow read: if request.auth != null && chat.split('_').size() == 2 && request.auth.uid in chat.split('_');");
+    const room = bodyOf(storage, "match /chat/{room}/{uid}/{name}/{rest=**} {");
+    expect(room).toContain("allow read: if request.auth != null");
+    expect(room).toContain("rooms/$(room)/members/$(request.auth.uid))");
+    expect(room).toContain("rooms/$(room)).data.owner == request.auth.uid");
   });
 
   it("a storage fragment's folders replace the table's rows for them", () => {

@@ -9,6 +9,7 @@ import { roomFieldRules } from "../../rules/rooms.ts";
 import { kNewRoomKeys, kRoomLayouts, newRoomDoc } from "../../../src/core/room_create.ts";
 import { roomBgNames } from "../../../src/core/util.ts";
 import { HOSTED_MESSAGE_TYPES } from "./room_fns.ts";
+import { bodyOf } from "./rule_text.ts";
 
 const root = path.resolve(__dirname, "../../..");
 const store = fs.readFileSync(path.join(root, "firestore.rules"), "utf8");
@@ -110,6 +111,21 @@ describe("the hosted room creation", () => {
 
   it("the app's new room passes the local rule", () => {
     expect(takes({})).toBe(true);
+  });
+
+  it.each([
+    ["image", "", true],
+    ["image", "https://tracker.example/r.jpg", false],
+    ["logo", "https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/rooms%2Fr2%2Fphoto_1.jpg", false],
+    ["logo", "https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/rooms%2Fr1%2Fphoto_1.jpg", true],
+  ])("a new room's %s %j is taken only when it is none or this room's own file", (field, url, ok) => {
+    expect(takes({ [field]: url })).toBe(ok);
+  });
+
+  it("the hosted creation and update check the pictures", () => {
+    expect(bodyOf(store, "function isLiveRoomCreation(id, d)")).toContain("roomPictureOk(id, d.image) && roomPictureOk(id, d.logo)");
+    for (const f of ["image", "logo", "bgImg"]) expect(bodyOf(store, "function roomFieldsOk(room, d)")).toContain(`(!changed().hasAny(['${f}']) || roomPictureOk(room, d.get('${f}', null)))`);
+    expect(bodyOf(store, "function roomPictureOk(room, v)")).toContain("v == null || v == '' || storedUnder(v, 'rooms', room)");
   });
 
   it.each([...kRoomLayouts, "spiral", ""])("layout %j: local and hosted agree", (layout) => {
