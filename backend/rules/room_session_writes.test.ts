@@ -23,7 +23,7 @@ const seatManagers: readonly CallerRole[] = ["owner", "admin", "mod", "staff"];
 const owner: readonly CallerRole[] = ["owner"];
 
 /** The room document as stored, kept the caller's fixture owns. */
-const roomDoc = (extra: DocData): Record<string, DocData> => ({ [ROOM]: { status: "live", seatsCount: 4, memberCount: 5, followerCount: 0, lock: "off", title: "R", ...extra } });
+const roomDoc = (extra: DocData): Record<string, DocData> => ({ [ROOM]: { status: "live", mode: "free", seatsCount: 4, memberCount: 5, followerCount: 0, lock: "off", title: "R", ...extra } });
 const onSeat2 = (extra: DocData = {}) => ({ [at("seats/2")]: seat(2, "me", extra) });
 
 /** Every write the session's actions make, the commit it is, and the committed roles that may make it. */

@@ -11,7 +11,7 @@ const seat = (i: number, extra: DocData = {}): DocData => ({ i, uid: null, locke
 
 /** A room of 8 seats: owner "own", admin "adm", moderator "mod", members "ann" and "bob"; "stf" is app staff, "zed" is outside. */
 const room: Record<string, DocData> = {
-  [R]: { owner: "own", status: "live", seatsCount: 8, followerCount: 0 },
+  [R]: { owner: "own", status: "live", mode: "free", seatsCount: 8, followerCount: 0 },
   ...Object.fromEntries(["own", "adm", "mod", "ann", "bob"].map((u) => [`${R}/members/${u}`, { uid: u }])),
   [`${R}/roles/adm`]: { uid: "adm", role: "admin" },
   [`${R}/roles/mod`]: { uid: "mod", role: "mod" },
@@ -84,6 +84,28 @@ describe("seat rules", () => {
     as("own", "an occupied seat is never deleted", [{ op: "update", path: R, data: { seatsCount: 4 } }, del("seats/1")], false),
     as("ann", "a seat's fields keep their types", [upd("seats/0", { uid: "ann", selfMute: "yes" })], false),
   ]);
+});
+
+describe("seats in a room that does not let members sit down freely", () => {
+  // Only "free" lets a member sit without a host; no mode, "approve" and anything else wait for approval.
+  const moded = (mode: DocData[string] | undefined): Record<string, DocData> => {
+    const { mode: _free, ...rest } = room[R]!;
+    return { ...room, [R]: mode === undefined ? rest : { ...rest, mode } };
+  };
+  const rows: [string, string, Write[], boolean][] = [
+    ["ann", "a member takes a free seat", [upd("seats/0", { uid: "ann", selfMute: true })], false],
+    ["ann", "a member takes a seat whose away hold ran out", [upd("seats/3", { uid: "ann", selfMute: true, reservedFor: null })], false],
+    ["bob", "a speaker moves to a free seat", [upd("seats/0", { uid: "bob", selfMute: false }), upd("seats/1", cleared)], false],
+    ["bob", "the held user takes their seat back", [upd("seats/4", { uid: "bob", selfMute: true, reservedFor: null }), upd("seats/1", cleared)], true],
+    ["bob", "a speaker leaves their seat", [upd("seats/1", cleared)], true],
+    ["mod", "a moderator brings a member up", [upd("seats/0", { uid: "ann", selfMute: true, muted: false, reservedFor: null })], true],
+    ["own", "the owner sits down himself", [upd("seats/0", { uid: "own", selfMute: true })], true],
+  ];
+  const modes: [string, DocData[string] | undefined][] = [["approve", "approve"], ["no mode", undefined], ["an unknown mode", "open"]];
+  ruleTable(
+    defaultRules,
+    modes.flatMap(([label, mode]) => rows.map(([uid, name, writes, allowed]) => as(uid, `${label}: ${name}`, writes, allowed, moded(mode)))),
+  );
 });
 
 describe("room message rules", () => {
