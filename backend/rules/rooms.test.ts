@@ -16,7 +16,7 @@ const room: Record<string, DocData> = {
   [`${R}/roles/adm`]: { uid: "adm", role: "admin" },
   [`${R}/roles/mod`]: { uid: "mod", role: "mod" },
   "users/stf": { role: "admin" },
-  "users/ann": { name: "Ann", noble: { rank: "duke", until: ts(RULE_TEST_NOW + 86_400_000) }, equipped: { mount: { art: "horse" } } },
+  "users/ann": { name: "Ann", noble: { rank: "duke", until: ts(RULE_TEST_NOW + 86_400_000) }, equipped: { mount: { art: "horse" }, bubble: { art: "b1" } } },
   "users/bob": { name: "Bob", noble: { rank: "king", until: ts(RULE_TEST_NOW - 1000) } },
   "users/mod": { name: "Mod" },
   [`${R}/seats/0`]: seat(0),
@@ -150,6 +150,29 @@ describe("room message rules", () => {
     as("bob", "a member does not delete messages", [del("messages/m0")], false),
     as("mod", "a moderator does", [del("messages/m0")], true),
   ]);
+});
+
+describe("the looks on a message are the ones the sender wears", () => {
+  const YEAR = 365 * 86_400_000;
+  const worn = (art: string, until = RULE_TEST_NOW + 10 * YEAR) => ({ id: art, art, until });
+  const wearing = (profile: DocData) => ({ ...room, "users/ann": { name: "Ann", ...profile } });
+  const line = (type: string, extra: DocData) => [set("messages/m1", msg("ann", { type, ...extra }))];
+  const rows: [string, DocData, string, DocData, boolean][] = [
+    ["a bubble she wears", { equipped: { bubble: worn("gold") } }, "msg", { bubble: "gold" }, true],
+    ["a bubble she never bought", {}, "msg", { bubble: "gold" }, false],
+    ["another bubble than hers", { equipped: { bubble: worn("rose") } }, "msg", { bubble: "gold" }, false],
+    ["a bubble that ran out", { equipped: { bubble: worn("gold", RULE_TEST_NOW - 1000) } }, "msg", { bubble: "gold" }, false],
+    ["a frame she wears", { equipped: { frame: worn("dragon") } }, "join", { frame: "dragon" }, true],
+    ["a frame she never bought", {}, "join", { frame: "dragon" }, false],
+    ["a frame that ran out", { equipped: { frame: worn("dragon", RULE_TEST_NOW - 1000) } }, "join", { frame: "dragon" }, false],
+    ["a frame she hides", { equipped: { frame: worn("dragon") }, privacy: { frame: false } }, "join", { frame: "dragon" }, false],
+    ["her own frame, switched on", { cframe: { on: true, url: "https://cdn.example/f.png" } }, "join", { frame: "custom" }, true],
+    ["an own frame she does not have", {}, "join", { frame: "custom" }, false],
+  ];
+  ruleTable(
+    defaultRules,
+    rows.map(([name, profile, type, extra, allowed]) => as("ann", name, line(type, extra), allowed, wearing(profile))),
+  );
 });
 
 describe("seat request and moderation rules", () => {
