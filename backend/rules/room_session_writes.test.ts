@@ -44,7 +44,8 @@ const writes: { name: string; writes: Write[]; allowed: readonly CallerRole[]; e
   { name: "turns his camera off", writes: [upd("seats/2", { cam: false })], allowed: everyone, extra: onSeat2({ cohost: true, cam: true }) },
   { name: "switches the host camera", writes: [room({ hostCam: true })], allowed: owner, extra: roomDoc({ kind: "live" }) },
   { name: "goes live", writes: [room({ kind: "live" })], allowed: owner, extra: roomDoc({ kind: "voice" }) },
-  { name: "goes back to voice with the host camera off", writes: [room({ kind: "voice", hostCam: false })], allowed: owner, extra: roomDoc({ kind: "live", hostCam: true }) },
+  // A voice room counts towards the owner's room limit: roomPolicy makes the switch after the limit's checks.
+  { name: "goes back to voice with the host camera off, skipping the room limit", writes: [room({ kind: "voice", hostCam: false })], allowed: [], extra: roomDoc({ kind: "live", hostCam: true }) },
   { name: "goes back to voice leaving the host camera on", writes: [room({ kind: "voice" })], allowed: [], extra: roomDoc({ kind: "live", hostCam: true }) },
   { name: "makes the room a kind the app does not know", writes: [room({ kind: "party" })], allowed: [], extra: roomDoc({ kind: "voice" }) },
   { name: "writes a kind that is no text", writes: [room({ kind: 7 })], allowed: [], extra: roomDoc({ kind: "voice" }) },

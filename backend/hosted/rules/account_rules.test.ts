@@ -352,7 +352,7 @@ const mirrored: [file: string, opening: string, conditions: string[]][] = [
     "isRoomOwner(room) && d.get('seatsCount', null) in seatCounts() && d.seatsCount <= maxSeats()",
     "byOwner(d) && d.get('status', null) == 'ended' && isNow(d.get('endedAt', null))",
     "byOwner(d) && d.get('battle', null) == null",
-    "byOwner(d) && (d.get('kind', null) == 'live' || (d.get('kind', null) == 'voice' && d.get('hostCam', null) == false))",
+    "!changed().hasAny(['kind']) || (byOwner(d) && d.get('kind', null) == 'live'))",
   ]],
   ["rooms.rules", "function byOwner(d)", ["resource.data.get('owner', null) == request.auth.uid && d.get('owner', null) == request.auth.uid"]],
   ["rooms.rules", "function ownerFieldsOk(d)", ["byOwner(d) && ownedKept(owned_rooms())", "changed().intersection(roomRuleFields().toSet())", "!changed().hasAny(['status']) || d.get('status', null) == 'ended'"]],
