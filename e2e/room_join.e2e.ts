@@ -41,7 +41,7 @@ test("two users join one room, one takes a seat and the other hears him", async 
   const bob = await signUp(backend.url, "bob@example.com");
   const store = docs(backend.backend.ctx).admin;
   const doc = async (path: string) => (await store.get(path))?.data ?? null;
-  const batch = store.batch().set("rooms/r1", { owner: "host1", status: "live", title: "Evening talk", memberCount: 0, maxMembers: 50, seatsCount: 4 });
+  const batch = store.batch().set("rooms/r1", { owner: "host1", status: "live", title: "Evening talk", mode: "free", memberCount: 0, maxMembers: 50, seatsCount: 4 });
   for (let i = 0; i < 4; i++) batch.set(`rooms/r1/seats/${i}`, { i, uid: null, locked: false, muted: false, selfMute: false });
   await batch.commit();
 

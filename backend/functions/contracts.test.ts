@@ -154,7 +154,7 @@ const EXAMPLES: { [N in keyof typeof CONTRACTS]: Examples<(typeof CONTRACTS)[N]>
   roomMember: { remove: { roomId: "room1", uid: "u2" } },
   roomMusic: { add: { room: "room1", title: "Hit", artist: "Band", url: "https://music.example/a.mp3", rights: true, queue: true } },
   roomNotice: { save: { roomId: "room1", text: "Hello", id: null, rev: null, req: "r1" }, delete: { roomId: "room1", id: "n1", rev: 1, req: "r2" } },
-  roomPolicy: { info: {}, create: { title: "My room", seats: 8, req: "r1" } },
+  roomPolicy: { info: {}, create: { title: "My room", seats: 8, req: "r1" }, voice: { roomId: "room1" } },
   sendGift: { payload: { to: ["u2"], giftId: "rose", qty: 1, roomId: null, chatId: null, req: "r1" } },
   staff: {
     roomCover: { room: "room1", which: "image", action: "remove", reason: "" },

@@ -352,7 +352,7 @@ describe.each(["local", "hosted"] as const)("a guarded commit over the %s store"
     const rooms = ["r1", "r2", "r3", "r4"];
     const seed: Record<string, DocData> = {};
     for (const r of rooms) {
-      seed[`rooms/${r}`] = { owner: "own", status: "live", seatsCount: 4, memberCount: 2, followerCount: 0, lock: "off", title: "R" };
+      seed[`rooms/${r}`] = { owner: "own", status: "live", mode: "free", seatsCount: 4, memberCount: 2, followerCount: 0, lock: "off", title: "R" };
       seed[`rooms/${r}/members/me`] = { uid: "me" };
       seed[`rooms/${r}/seats/0`] = { i: 0, uid: null, locked: false, muted: false, selfMute: false };
     }
@@ -384,7 +384,7 @@ describe.each(["local", "hosted"] as const)("a guarded commit over the %s store"
   it("keeps the documents of calls running at once apart: each is checked with what it read", async () => {
     const seed: Record<string, DocData> = {};
     for (const [r, u] of [["r1", "ann"], ["r2", "bob"]] as const) {
-      seed[`rooms/${r}`] = { owner: "own", status: "live", seatsCount: 4, memberCount: 2, followerCount: 0, lock: "off", title: "R" };
+      seed[`rooms/${r}`] = { owner: "own", status: "live", mode: "free", seatsCount: 4, memberCount: 2, followerCount: 0, lock: "off", title: "R" };
       seed[`rooms/${r}/members/${u}`] = { uid: u };
       seed[`rooms/${r}/seats/0`] = { i: 0, uid: null, locked: false, muted: false, selfMute: false };
     }

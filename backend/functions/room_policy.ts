@@ -68,7 +68,8 @@ export async function roomLimitInfo(admin: AdminStore, uid: string): Promise<Doc
 
 /**
  * roomPolicy {op}: "info" answers the room limit; "create" opens a voice room within it, writing the room
- * document and its seats in one commit. A retried create with the same "req" gets the first reply back.
+ * document and its seats in one commit. A retried create with the same "req" gets the first reply back. "voice"
+ * turns the owner's live room into a voice room by the same checks, since a voice room counts where a live one does not.
  */
 export function defineRoomPolicy(env: FnEnv): void {
   const admin = env.store;
@@ -103,6 +104,27 @@ export function defineRoomPolicy(env: FnEnv): void {
       for (let i = 0; i < seats.count; i++) batch.set(`rooms/${id}/seats/${i}`, newSeatDoc(i));
       await batch.commit();
       return { id };
+    },
+    voice: async (c, data) => {
+      const uid = requireUid(c);
+      const path = `rooms/${data.roomId}`;
+      const [roomDoc, userDoc, roomLevelsDoc] = await Promise.all([admin.get(path), admin.get(`users/${uid}`), admin.get("config/roomLevels")]);
+      const room = roomDoc?.data;
+      if (!room || room.owner !== uid) throw new FnError("permission-denied", "Not the owner of this room.");
+      if (room.status !== "live") throw new FnError("failed-precondition", "This room has ended.", { tk: "room.ended" });
+      if (room.kind !== "live") return { ok: true as const };
+      // The room's own fields stand for the create form's; a room stored without a mode was created without one.
+      const fields: Doc = { title: room.title, category: room.category, lang: room.lang, seatsCount: room.seatsCount, mode: room.mode ?? undefined };
+      const problem = createProblem(fields, userDoc?.data ?? null, parseRoomLevels(roomLevelsDoc?.data ?? null));
+      if (problem) throw new FnError(problem.key === "room.err.denied" ? "permission-denied" : "invalid-argument", `Room refused: ${problem.key}`, { tk: problem.key, tv: problem.params ?? {} });
+      const limit = await roomLimitInfo(admin, uid);
+      if (limit.canCreate !== true) throw new FnError("resource-exhausted", "Room limit reached.", { tk: "room.err.limit", tv: limit });
+      await admin.tx(async (t) => {
+        const now = (await t.get(path))?.data;
+        if (!now || now.owner !== uid || now.status !== "live") throw new FnError("failed-precondition", "This room has ended.", { tk: "room.ended" });
+        if (now.kind === "live") t.update(path, { kind: "voice", hostCam: false });
+      });
+      return { ok: true as const };
     },
   });
 }

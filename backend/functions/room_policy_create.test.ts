@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../testing.ts";
+import type { DocData } from "../store/values.ts";
 import { callableHelpers } from "./callable_testing.ts";
 
 let b: TestBackend;
@@ -76,5 +77,47 @@ describe("roomPolicy create, called as a modified client would", () => {
     expect(await seatCount(id)).toBe(8);
     await create(uid, { title: "Evening talk", req: "other-req-2" });
     expect(await owned(uid)).toBe(2);
+  });
+});
+
+describe("roomPolicy voice: a live room becomes a voice room only as a new one would be opened", () => {
+  let k = 0;
+  /** A live room of uid's, as the app's go-live flow stores it, plus `extra` documents. */
+  function liveRoom(uid: string, room: DocData = {}, extra: Record<string, DocData> = {}): string {
+    const id = `lr${++k}`;
+    seed({ [`rooms/${id}`]: { owner: uid, status: "live", kind: "live", hostCam: true, title: "Evening live", seatsCount: 4, mode: "approve", ...room }, ...extra });
+    return id;
+  }
+  const voice = (uid: string, roomId: string) => call(uid, "roomPolicy", { op: "voice", roomId });
+  const voiceRooms = (uid: string, n: number) =>
+    Object.fromEntries(Array.from({ length: n }, (_, i) => [`rooms/${uid}_v${i}`, { owner: uid, status: "live", kind: "voice", title: "Talk" }]));
+
+  it("turns the owner's live room within his limit into a voice room with the host camera off", async () => {
+    const uid = user();
+    const id = liveRoom(uid, {}, voiceRooms(uid, 2));
+    expect((await voice(uid, id)).result).toEqual({ ok: true });
+    expect(doc(`rooms/${id}`)).toMatchObject({ kind: "voice", hostCam: false });
+  });
+
+  it.each([
+    ["an owner at his room limit", (uid: string) => liveRoom(uid, {}, voiceRooms(uid, 3)), "room.err.limit"],
+    ["a title a new room may not have", (uid: string) => liveRoom(uid, { title: "ab" }), "err.roomName"],
+    ["a mode a new room may not have", (uid: string) => liveRoom(uid, { mode: "host" }), "room.err.create"],
+    ["an ended room", (uid: string) => liveRoom(uid, { status: "ended" }), "room.ended"],
+  ])("refuses %s and leaves the room live", async (_name, make, key) => {
+    const uid = user();
+    const id = make(uid);
+    expect(tkOf(await voice(uid, id))).toBe(key);
+    expect(doc(`rooms/${id}`)?.kind).toBe("live");
+  });
+
+  it("refuses an owner whose account may not open rooms, and anybody else's room", async () => {
+    const barred = user({ name: "Barred", status: "banned" });
+    const mine = liveRoom(barred);
+    expect(tkOf(await voice(barred, mine))).toBe("room.err.denied");
+    const other = liveRoom(user());
+    const r = await voice(user(), other);
+    expect(r.error?.code).toBe("permission-denied");
+    expect([doc(`rooms/${mine}`)?.kind, doc(`rooms/${other}`)?.kind]).toEqual(["live", "live"]);
   });
 });

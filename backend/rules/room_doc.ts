@@ -20,8 +20,8 @@ export const roomDocFieldRules: Record<string, (c: RoomFieldCheck) => boolean> =
   endedAt: (c) => byOwner(c) && c.after.status === "ended" && isNowStamp(c.value, c.db),
   /** A PK battle is the backend's; the owner only clears it. */
   battle: (c) => byOwner(c) && (c.value === null || c.value === undefined),
-  /** The owner goes live with video, or back to a voice room with his camera off in the same write. */
-  kind: (c) => byOwner(c) && (c.value === "live" || (c.value === "voice" && c.after.hostCam === false)),
+  /** The owner goes live with video; the way back is roomPolicy's, since a voice room counts towards his room limit. */
+  kind: (c) => byOwner(c) && c.value === "live",
 };
 
 /** Any other field the room's owner may set, but not the backend's; a room the owner ends stays ended. */

@@ -82,7 +82,7 @@ function asRead(v: unknown): unknown {
   return v;
 }
 
-/** The sender's name, level, noble rank and mount on a message are those of his own profile `users/<uid>`. */
+/** The sender's name, level, noble rank, mount, bubble and frame on a message are those of his own profile `users/<uid>`. */
 function senderMatches(db: RuleDb, uid: string, d: DocData): boolean {
   const profile = asRead(db.get(`users/${uid}`) ?? {}) as Record<string, unknown>;
   if (asText(d.name) !== asText(profile.name)) return false;
@@ -92,8 +92,9 @@ function senderMatches(db: RuleDb, uid: string, d: DocData): boolean {
     const noble = isMap(profile.noble) ? profile.noble : null;
     if (!noble || noble.rank !== d.nb || nobleRankIndex(d.nb) < 0 || !(typeof noble.until === "number" && noble.until > db.now)) return false;
   }
-  if (d.mount !== undefined && d.mount !== equippedCosmetics(profile).mount) return false;
-  return true;
+  // What he wears now and has not run out: a bubble or frame he never bought or let expire is refused like a mount.
+  const worn = equippedCosmetics(profile);
+  return (["mount", "bubble", "frame"] as const).every((k) => d[k] === undefined || d[k] === worn[k]);
 }
 
 /** A photo, video or voice line points at a file of its kind that the sender stored in this room's chat folder. */
@@ -119,7 +120,7 @@ function chatClosedFor(db: RuleDb, roomId: string, uid: string): boolean {
 
 /**
  * rooms/<id>/messages/<id>: the room chat. A member of the room adds messages in their own name, with the fields
- * of the message's type and the commit's own time, and with the name, level, noble rank and mount of their own profile;
+ * of the message's type and the commit's own time, and with the name, level, noble rank and worn looks of their own profile;
  * system lines only from the room's staff, gift and pocket lines only for a real gift or pocket of the sender, chat lines only while the
  * chat is open for the sender. Messages are never edited; the sender deletes his own, holders of "msg.delete" any.
  */

@@ -56,6 +56,12 @@ function noOtherSeat(db: RuleDb, roomId: string, id: string, uid: string): boole
   return true;
 }
 
+/** A member sits down without anyone's approval only in a room whose seats are free to take; any other mode waits for a host. */
+const seatsFree = (db: RuleDb, roomId: string) => db.get(roomPath(roomId))?.mode === "free";
+
+/** The seat is held for the caller (an invitation or their own away hold): theirs to take in any mode. */
+const heldFor = (before: DocData, uid: string) => isMap(before.reservedFor) && before.reservedFor.uid === uid;
+
 /** The caller opens this room in the same commit (the room's own rule checks the new room as a whole). */
 const opensRoom = (ws: WriteSet, roomId: string, uid: string) => {
   const e = ws.get(roomPath(roomId));
@@ -73,11 +79,11 @@ const bansUser = (ws: WriteSet, roomId: string, uid: string) => ws.get(`rooms/${
 /**
  * rooms/<id>/seats/<i>: the room's mic seats. Seat managers (owner, admins, moderators by the room's lists) change
  * anything but may seat only someone who is in the room; a member takes a free seat for themselves (also one held
- * for them, or held for someone whose away hold has run out), leaves their own seat (optionally holding it for
- * 10 minutes), switches their own mute, and their camera on a co-host's seat of a live room. Approving a request
- * and removing a user touch the seat only together with the request or the ban. A user sits on one numbered seat
- * at most (the owner's host position is no seat document). Every right is the committed one; only the room's
- * creator seats it in the creating commit.
+ * for someone whose away hold has run out) only in a room whose mode is "free", and a seat held for them in any
+ * room; leaves their own seat (optionally holding it for 10 minutes), switches their own mute, and their camera on
+ * a co-host's seat of a live room. Approving a request and removing a user touch the seat only together with the
+ * request or the ban. A user sits on one numbered seat at most (the owner's host position is no seat document).
+ * Every right is the committed one; only the room's creator seats it in the creating commit.
  */
 export const roomSeats: CollectionRules = {
   read: (auth) => signedIn(auth),
@@ -114,6 +120,7 @@ export const roomSeats: CollectionRules = {
       if (before.locked === true || !onlyChanged(changed, ["uid", "selfMute", "muted", "reservedFor"])) return false;
       if (changed.includes("muted") && after.muted !== false) return false;
       if (changed.includes("reservedFor") && after.reservedFor != null) return false;
+      if (!seatsFree(db, roomId) && !heldFor(before, me)) return false;
       return !reservedAgainst(before, me, db.now) && isInRoom(db, roomId, me);
     }
     if (was === me && now === null) {

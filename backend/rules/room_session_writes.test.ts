@@ -23,7 +23,7 @@ const seatManagers: readonly CallerRole[] = ["owner", "admin", "mod", "staff"];
 const owner: readonly CallerRole[] = ["owner"];
 
 /** The room document as stored, kept the caller's fixture owns. */
-const roomDoc = (extra: DocData): Record<string, DocData> => ({ [ROOM]: { status: "live", seatsCount: 4, memberCount: 5, followerCount: 0, lock: "off", title: "R", ...extra } });
+const roomDoc = (extra: DocData): Record<string, DocData> => ({ [ROOM]: { status: "live", mode: "free", seatsCount: 4, memberCount: 5, followerCount: 0, lock: "off", title: "R", ...extra } });
 const onSeat2 = (extra: DocData = {}) => ({ [at("seats/2")]: seat(2, "me", extra) });
 
 /** Every write the session's actions make, the commit it is, and the committed roles that may make it. */
@@ -44,7 +44,8 @@ const writes: { name: string; writes: Write[]; allowed: readonly CallerRole[]; e
   { name: "turns his camera off", writes: [upd("seats/2", { cam: false })], allowed: everyone, extra: onSeat2({ cohost: true, cam: true }) },
   { name: "switches the host camera", writes: [room({ hostCam: true })], allowed: owner, extra: roomDoc({ kind: "live" }) },
   { name: "goes live", writes: [room({ kind: "live" })], allowed: owner, extra: roomDoc({ kind: "voice" }) },
-  { name: "goes back to voice with the host camera off", writes: [room({ kind: "voice", hostCam: false })], allowed: owner, extra: roomDoc({ kind: "live", hostCam: true }) },
+  // A voice room counts towards the owner's room limit: roomPolicy makes the switch after the limit's checks.
+  { name: "goes back to voice with the host camera off, skipping the room limit", writes: [room({ kind: "voice", hostCam: false })], allowed: [], extra: roomDoc({ kind: "live", hostCam: true }) },
   { name: "goes back to voice leaving the host camera on", writes: [room({ kind: "voice" })], allowed: [], extra: roomDoc({ kind: "live", hostCam: true }) },
   { name: "makes the room a kind the app does not know", writes: [room({ kind: "party" })], allowed: [], extra: roomDoc({ kind: "voice" }) },
   { name: "writes a kind that is no text", writes: [room({ kind: 7 })], allowed: [], extra: roomDoc({ kind: "voice" }) },

@@ -12,12 +12,12 @@ const seat = (i: number, extra: DocData = {}): DocData => ({ i, uid: null, locke
 
 /** A room of 8 seats: owner "own", admin "adm", moderator "mod", members "ann" and "bob"; "stf" is app staff, "zed" is outside. */
 const room: Record<string, DocData> = {
-  [R]: { owner: "own", status: "live", seatsCount: 8, followerCount: 0 },
+  [R]: { owner: "own", status: "live", mode: "free", seatsCount: 8, followerCount: 0 },
   ...Object.fromEntries(["own", "adm", "mod", "ann", "bob"].map((u) => [`${R}/members/${u}`, { uid: u }])),
   [`${R}/roles/adm`]: { uid: "adm", role: "admin" },
   [`${R}/roles/mod`]: { uid: "mod", role: "mod" },
   "users/stf": { role: "admin" },
-  "users/ann": { name: "Ann", noble: { rank: "duke", until: ts(RULE_TEST_NOW + 86_400_000) }, equipped: { mount: { art: "horse" } } },
+  "users/ann": { name: "Ann", noble: { rank: "duke", until: ts(RULE_TEST_NOW + 86_400_000) }, equipped: { mount: { art: "horse" }, bubble: { art: "b1" } } },
   "users/bob": { name: "Bob", noble: { rank: "king", until: ts(RULE_TEST_NOW - 1000) } },
   "users/mod": { name: "Mod" },
   [`${R}/seats/0`]: seat(0),
@@ -87,6 +87,28 @@ describe("seat rules", () => {
   ]);
 });
 
+describe("seats in a room that does not let members sit down freely", () => {
+  // Only "free" lets a member sit without a host; no mode, "approve" and anything else wait for approval.
+  const moded = (mode: DocData[string] | undefined): Record<string, DocData> => {
+    const { mode: _free, ...rest } = room[R]!;
+    return { ...room, [R]: mode === undefined ? rest : { ...rest, mode } };
+  };
+  const rows: [string, string, Write[], boolean][] = [
+    ["ann", "a member takes a free seat", [upd("seats/0", { uid: "ann", selfMute: true })], false],
+    ["ann", "a member takes a seat whose away hold ran out", [upd("seats/3", { uid: "ann", selfMute: true, reservedFor: null })], false],
+    ["bob", "a speaker moves to a free seat", [upd("seats/0", { uid: "bob", selfMute: false }), upd("seats/1", cleared)], false],
+    ["bob", "the held user takes their seat back", [upd("seats/4", { uid: "bob", selfMute: true, reservedFor: null }), upd("seats/1", cleared)], true],
+    ["bob", "a speaker leaves their seat", [upd("seats/1", cleared)], true],
+    ["mod", "a moderator brings a member up", [upd("seats/0", { uid: "ann", selfMute: true, muted: false, reservedFor: null })], true],
+    ["own", "the owner sits down himself", [upd("seats/0", { uid: "own", selfMute: true })], true],
+  ];
+  const modes: [string, DocData[string] | undefined][] = [["approve", "approve"], ["no mode", undefined], ["an unknown mode", "open"]];
+  ruleTable(
+    defaultRules,
+    modes.flatMap(([label, mode]) => rows.map(([uid, name, writes, allowed]) => as(uid, `${label}: ${name}`, writes, allowed, moded(mode)))),
+  );
+});
+
 describe("room message rules", () => {
   ruleTable(defaultRules, [
     as("ann", "a member writes a message in their own name", [set("messages/m1", msg("ann", { bubble: "b1", nb: "duke" }))], true),
@@ -129,6 +151,29 @@ describe("room message rules", () => {
     as("bob", "a member does not delete messages", [del("messages/m0")], false),
     as("mod", "a moderator does", [del("messages/m0")], true),
   ]);
+});
+
+describe("the looks on a message are the ones the sender wears", () => {
+  const YEAR = 365 * 86_400_000;
+  const worn = (art: string, until = RULE_TEST_NOW + 10 * YEAR) => ({ id: art, art, until });
+  const wearing = (profile: DocData) => ({ ...room, "users/ann": { name: "Ann", ...profile } });
+  const line = (type: string, extra: DocData) => [set("messages/m1", msg("ann", { type, ...extra }))];
+  const rows: [string, DocData, string, DocData, boolean][] = [
+    ["a bubble she wears", { equipped: { bubble: worn("gold") } }, "msg", { bubble: "gold" }, true],
+    ["a bubble she never bought", {}, "msg", { bubble: "gold" }, false],
+    ["another bubble than hers", { equipped: { bubble: worn("rose") } }, "msg", { bubble: "gold" }, false],
+    ["a bubble that ran out", { equipped: { bubble: worn("gold", RULE_TEST_NOW - 1000) } }, "msg", { bubble: "gold" }, false],
+    ["a frame she wears", { equipped: { frame: worn("dragon") } }, "join", { frame: "dragon" }, true],
+    ["a frame she never bought", {}, "join", { frame: "dragon" }, false],
+    ["a frame that ran out", { equipped: { frame: worn("dragon", RULE_TEST_NOW - 1000) } }, "join", { frame: "dragon" }, false],
+    ["a frame she hides", { equipped: { frame: worn("dragon") }, privacy: { frame: false } }, "join", { frame: "dragon" }, false],
+    ["her own frame, switched on", { cframe: { on: true, url: "https://cdn.example/f.png" } }, "join", { frame: "custom" }, true],
+    ["an own frame she does not have", {}, "join", { frame: "custom" }, false],
+  ];
+  ruleTable(
+    defaultRules,
+    rows.map(([name, profile, type, extra, allowed]) => as("ann", name, line(type, extra), allowed, wearing(profile))),
+  );
 });
 
 describe("seat request and moderation rules", () => {

@@ -20,7 +20,7 @@ const cleared = { uid: null, selfMute: false, muted: false, cam: false, cohost: 
 
 const seatDoc = (i: number, uid: string | null) => ({ i, uid, locked: false, muted: false, selfMute: false });
 const fixture = [
-  set(R, { owner: "own", status: "live", lock: "invite", seatsCount: 4, memberCount: 3, followerCount: 0 }),
+  set(R, { owner: "own", status: "live", mode: "free", lock: "invite", seatsCount: 4, memberCount: 3, followerCount: 0 }),
   ...["own", "ann", "bob"].map((u) => set(`${R}/members/${u}`, { uid: u })),
   set(`${R}/seats/0`, seatDoc(0, null)),
   set(`${R}/seats/1`, seatDoc(1, "bob")),

@@ -111,7 +111,7 @@ export function roomWithCaller(role: CallerRole, extra: Record<string, DocData> 
   const owner = role === "owner" ? "me" : "own";
   const seat = (i: number, uid: string | null): DocData => ({ i, uid, locked: false, muted: false, selfMute: false });
   const seed: Record<string, DocData> = {
-    [ROOM]: { owner, status: "live", seatsCount: 4, memberCount: 5, followerCount: 0, lock: "off", title: "R" },
+    [ROOM]: { owner, status: "live", mode: "free", seatsCount: 4, memberCount: 5, followerCount: 0, lock: "off", title: "R" },
     ...Object.fromEntries([owner, "adm", "md", "ann", "bob"].map((u) => [`${ROOM}/members/${u}`, { uid: u }])),
     [`${ROOM}/roles/adm`]: { uid: "adm", role: "admin" },
     [`${ROOM}/roles/md`]: { uid: "md", role: "mod" },

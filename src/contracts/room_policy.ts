@@ -1,7 +1,7 @@
-/** roomPolicy {op}: "info" answers the room limit; "create" opens a voice room within it. */
+/** roomPolicy {op}: "info" answers the room limit; "create" opens a voice room within it; "voice" makes a live room one. */
 import { z } from "zod";
 import { opCallable } from "./contract.ts";
-import { opShape, req } from "./shared.ts";
+import { docId, opShape, req } from "./shared.ts";
 
 const text = (max: number) => z.string().max(max);
 const track = z.looseObject({ id: z.unknown().optional(), title: z.unknown().optional(), artist: z.unknown().optional(), url: z.unknown().optional() });
@@ -33,9 +33,11 @@ export const roomPolicyContract = opCallable(
   {
     info: opShape("info", {}),
     create: roomCreatePayload,
+    voice: opShape("voice", { roomId: docId }),
   },
   {
     info: z.looseObject({ canCreate: z.boolean(), used: z.number(), limit: z.number(), grant: z.number(), next: z.array(z.looseObject({ kind: z.string(), extra: z.number() })) }),
     create: z.looseObject({ id: z.string() }),
+    voice: z.looseObject({ ok: z.literal(true) }),
   },
 );

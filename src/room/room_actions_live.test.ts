@@ -37,7 +37,7 @@ function seedRoom(x: ReturnType<typeof names>): void {
   const seats: Record<string, DocMap> = {};
   for (let i = 0; i < 6; i++) seats[`rooms/${x.room}/seats/${i}`] = { i, uid: null, locked: false, muted: false, selfMute: false };
   seedDocs(b, {
-    [`rooms/${x.room}`]: { owner: x.own, status: "live", title: "Talk", kind: "voice", memberCount: 0, seatsCount: 6, hostCam: false },
+    [`rooms/${x.room}`]: { owner: x.own, status: "live", title: "Talk", kind: "voice", mode: "free", memberCount: 0, seatsCount: 6, hostCam: false },
     [`rooms/${x.room}/roles/${x.ad}`]: { uid: x.ad, role: "admin" },
     ...Object.fromEntries([x.own, x.me, x.bo, x.ad].map((u) => [`users/${u}`, { name: u.toUpperCase(), color: 1 }])),
     ...seats,

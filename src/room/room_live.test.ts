@@ -38,7 +38,7 @@ function seedRoom(x: ReturnType<typeof names>, extra: Record<string, DocMap> = {
   const seats: Record<string, DocMap> = {};
   for (let i = 0; i < 4; i++) seats[`rooms/${x.room}/seats/${i}`] = { i, uid: null, locked: false, muted: false, selfMute: false };
   seedDocs(b, {
-    [`rooms/${x.room}`]: { owner: x.own, status: "live", title: "Live talk", memberCount: 0, seatsCount: 4 },
+    [`rooms/${x.room}`]: { owner: x.own, status: "live", mode: "free", title: "Live talk", memberCount: 0, seatsCount: 4 },
     ...Object.fromEntries([x.own, x.me, x.bo, x.mo].map((u) => [`users/${u}`, { name: u.toUpperCase(), color: 1 }])),
     ...seats,
     ...extra,

@@ -38,7 +38,7 @@ export async function roomFixture(b: TestBackend, open: BackendUser[], extra: (u
   const profiles: Seed = {};
   for (const m of names) profiles[`users/${uid(m)}`] = { name: nameOf(m), color: 3 };
   seedDocs(b, {
-    [`rooms/${room}`]: { owner: uid("own"), status: "live", title: "Room", seatsCount: 8, followerCount: 0 },
+    [`rooms/${room}`]: { owner: uid("own"), status: "live", mode: "free", title: "Room", seatsCount: 8, followerCount: 0 },
     [`rooms/${room}/roles/${uid("adm")}`]: { uid: uid("adm"), role: "admin" },
     [`rooms/${room}/roles/${uid("mod")}`]: { uid: uid("mod"), role: "mod" },
     ...seats,

@@ -105,9 +105,17 @@ export const roomOps = apiOps({
     await this.store.update(`rooms/${roomId}`, fields);
   },
 
-  /** The owner makes his room a live video room, or a voice room again with the host camera off. */
+  /**
+   * The owner makes his room a live video room, or a voice room again with the host camera off. A voice room counts
+   * towards the owner's room limit, so the way back is the backend's, by the checks a new voice room passes.
+   */
   async setRoomKind(roomId: string, live: boolean): Promise<void> {
-    await this.store.update(`rooms/${roomId}`, live ? { kind: "live" } : { kind: "voice", hostCam: false });
+    if (live) {
+      await this.store.update(`rooms/${roomId}`, { kind: "live" });
+      return;
+    }
+    const spec = CALLABLES.roomPolicy;
+    await this.callFn(spec.name, opPayload(spec, "voice", { roomId }), "err.generic", spec.timeoutMs);
   },
 
   async roomsConfig(): Promise<DocMap | null> {
