@@ -4,6 +4,7 @@ import { canPopRoute, goRoute, popRoute } from "../core/util.ts";
 import { IntroState } from "../core/intro_state.ts";
 import { reported } from "../core/quietly.ts";
 import { platform } from "../platform/platform.ts";
+import { Api } from "../services/api.ts";
 import { SplashScreen } from "../screens/gate/splash_screen.tsx";
 import { ReleaseCenterScreen } from "../screens/release_center.tsx";
 
@@ -18,7 +19,8 @@ function chunk(load: () => Promise<Screen>): Chunked {
   let ready: Screen | null = null;
   let loading: Promise<Screen> | null = null;
   const preload = () => {
-    loading ??= load().then((s) => (ready = s));
+    // The user's areas come alongside, so the screen's first calls do not wait on a second fetch.
+    loading ??= Promise.all([load(), Api.load("user")]).then(([s]) => (ready = s));
     loading.catch(() => (loading = null));
     return loading;
   };
