@@ -162,6 +162,10 @@ export function JoluApp({ session }: { session?: SessionLink }) {
   const systemDark = useSystemDark();
   const splashDone = useNotifier(SplashHold.instance, (h) => h.released);
   useEffect(() => startRoot(nav), [nav]);
+  // The layers above the pages may show a built-in text too; a screen past the splash fetches them itself.
+  useEffect(() => {
+    if (splashDone) void I18n.instance.builtInsReady().catch(reported("app.builtInTexts"));
+  }, [splashDone]);
   const theme = AppTheme(themeState.accentFor(color), themeState.isDark(systemDark));
   const rtl = i18n.isRtl();
   return (

@@ -2,6 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
+import { kLanguages } from "./i18n/i18n.ts";
+import { loadBuiltInTexts } from "./i18n/overlay/index.ts";
 
 const root = path.resolve(import.meta.dirname, "..");
 
@@ -24,6 +26,17 @@ function staticGraph(entry: string): Set<string> {
     }
   }
   return seen;
+}
+
+/** Every plain string literal of a module (where a text key is written). */
+function literals(file: string): string[] {
+  const out: string[] = [];
+  const visit = (n: ts.Node) => {
+    if (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)) out.push(n.text);
+    ts.forEachChild(n, visit);
+  };
+  visit(ts.createSourceFile(file, fs.readFileSync(path.join(root, file), "utf8"), ts.ScriptTarget.Latest));
+  return out;
 }
 
 const services = (names: string) => names.split(" ").map((n) => `src/services/${n}.ts`);
@@ -58,5 +71,13 @@ describe("the first screen's code", () => {
   it("imports no hash library: the cache names use the app's own small digest", () => {
     const hashing = [...reached].filter((f) => /from "@noble\/hashes/.test(fs.readFileSync(path.join(root, f), "utf8")));
     expect(hashing).toEqual([]);
+  });
+
+  // The built-in texts arrive after the first screen has painted; what it may show must be in the language files.
+  it.each(kLanguages.map((l) => l.code))("names no %s text that only the built-in texts hold", async (code) => {
+    const builtIn = (await loadBuiltInTexts(code))!;
+    const file = JSON.parse(fs.readFileSync(path.join(root, `public/assets/i18n/${code}.json`), "utf8")) as Record<string, unknown>;
+    const keys = new Set([...reached].filter((f) => !f.startsWith("src/i18n/overlay/")).flatMap(literals));
+    expect([...keys].filter((k) => Object.hasOwn(builtIn, k) && !Object.hasOwn(file, k))).toEqual([]);
   });
 });

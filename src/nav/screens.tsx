@@ -3,6 +3,7 @@ import type { PageSpec } from "./route_match.ts";
 import { canPopRoute, goRoute, popRoute } from "../core/util.ts";
 import { IntroState } from "../core/intro_state.ts";
 import { reported } from "../core/quietly.ts";
+import { I18n } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
 import { Api } from "../services/api.ts";
 import { SplashScreen } from "../screens/gate/splash_screen.tsx";
@@ -19,8 +20,9 @@ function chunk(load: () => Promise<Screen>): Chunked {
   let ready: Screen | null = null;
   let loading: Promise<Screen> | null = null;
   const preload = () => {
-    // The user's areas come alongside, so the screen's first calls do not wait on a second fetch.
-    loading ??= Promise.all([load(), Api.load("user")]).then(([s]) => (ready = s));
+    // The built-in texts and the user's areas come alongside: the screen shows no key for a text, and its
+    // first calls do not wait on a second fetch.
+    loading ??= Promise.all([load(), I18n.instance.builtInsReady(), Api.load("user")]).then(([s]) => (ready = s));
     loading.catch(() => (loading = null));
     return loading;
   };
