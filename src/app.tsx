@@ -11,6 +11,7 @@ import { I18n, tr } from "./i18n/i18n.ts";
 import { createAppRouter, type AppRouter } from "./nav/app_router.ts";
 import { handleBack } from "./nav/back.ts";
 import { NavView } from "./nav/nav_view.tsx";
+import { plugNoticeCentre, wantNoticeCentre } from "./nav/notice_plug.ts";
 import { appStateSession } from "./nav/app_state_link.ts";
 import { AppState } from "./providers/app_state.ts";
 import { platform } from "./platform/platform.ts";
@@ -20,7 +21,6 @@ import { RocketBanner } from "./room/rocket_flight.tsx";
 import { CallOverlay } from "./screens/calls/call_ui.tsx";
 import { UpdateGate } from "./screens/release_center.tsx";
 import { BgKeep } from "./services/keep_alive.ts";
-import { NoticeCenter } from "./services/notice_center.ts";
 import { ScreenAwake } from "./services/screen_awake.ts";
 import { AppTheme } from "./theme/app_theme.ts";
 import { ThemeScope } from "./theme/theme_scope.tsx";
@@ -47,19 +47,25 @@ const kLiveCall = ["CALLING", "CONNECTING", "CONNECTED", "RECONNECTING"];
 class RootRouter {
   static of(session: SessionLink | undefined): AppRouter {
     return lazySingleton(RootRouter, () => {
-      plugLinks(session ?? appStateSession(AppState.instance));
+      linkHolders(session ?? appStateSession(AppState.instance));
       return createAppRouter();
     });
   }
 }
 
-/** Connects the router and the shell to the app's own holders. */
-export function plugLinks(session: SessionLink): void {
+/** Connects the router and the shell to the app's own holders; resolves when the notice centre is in too. */
+export function plugLinks(session: SessionLink): Promise<void> {
+  linkHolders(session);
+  return plugNoticeCentre();
+}
+
+/** As plugLinks, with the notice centre's code left for the first screen past the splash to fetch. */
+function linkHolders(session: SessionLink): void {
   AppLinks.session = session;
-  // The centre is empty and not ready until the signed-in user's streams subscribe it.
-  AppLinks.notices = NoticeCenter.instance;
   // The room session loads with the first room; until then nobody is in one.
   AppLinks.room = roomLink;
+  // The centre is empty and not ready until the signed-in user's streams subscribe it.
+  wantNoticeCentre();
 }
 
 /** True while a room is open or a call is in progress. */

@@ -5,6 +5,7 @@ import { IntroState } from "../core/intro_state.ts";
 import { reported } from "../core/quietly.ts";
 import { I18n } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
+import { noticeCentrePlugged } from "./notice_plug.ts";
 import { Api } from "../services/api.ts";
 import { SplashScreen } from "../screens/gate/splash_screen.tsx";
 import { ReleaseCenterScreen } from "../screens/release_center.tsx";
@@ -20,9 +21,9 @@ function chunk(load: () => Promise<Screen>): Chunked {
   let ready: Screen | null = null;
   let loading: Promise<Screen> | null = null;
   const preload = () => {
-    // The built-in texts and the user's areas come alongside: the screen shows no key for a text, and its
-    // first calls do not wait on a second fetch.
-    loading ??= Promise.all([load(), I18n.instance.builtInsReady(), Api.load("user")]).then(([s]) => (ready = s));
+    // The built-in texts, the user's areas and the notice centre come alongside: the screen shows no key for a
+    // text, its first calls do not wait on a second fetch, and it reads the centre from its first render.
+    loading ??= Promise.all([load(), I18n.instance.builtInsReady(), Api.load("user"), noticeCentrePlugged()]).then(([s]) => (ready = s));
     loading.catch(() => (loading = null));
     return loading;
   };
