@@ -14,6 +14,15 @@ type Screen = ComponentType<{ spec: PageSpec }>;
 type Chunked = Screen & { preload: () => Promise<unknown> };
 
 /**
+ * What every page past the splash waits for beside its own chunk: the built-in texts (it shows no key for a
+ * text), the user's areas (its first calls do not wait on a second fetch) and the notice centre (it reads the
+ * centre from its first render).
+ */
+export function pastSplashParts(): Promise<unknown> {
+  return Promise.all([I18n.instance.builtInsReady(), Api.load("user"), noticeCentrePlugged()]);
+}
+
+/**
  * A screen in a chunk of its own. Once the chunk is in, the screen renders at once: a lazy view would still wait a
  * turn behind its fallback, a frame with no page. `preload` fetches the chunk ahead of the page.
  */
@@ -21,9 +30,7 @@ function chunk(load: () => Promise<Screen>): Chunked {
   let ready: Screen | null = null;
   let loading: Promise<Screen> | null = null;
   const preload = () => {
-    // The built-in texts, the user's areas and the notice centre come alongside: the screen shows no key for a
-    // text, its first calls do not wait on a second fetch, and it reads the centre from its first render.
-    loading ??= Promise.all([load(), I18n.instance.builtInsReady(), Api.load("user"), noticeCentrePlugged()]).then(([s]) => (ready = s));
+    loading ??= Promise.all([load(), pastSplashParts()]).then(([s]) => (ready = s));
     loading.catch(() => (loading = null));
     return loading;
   };
