@@ -23,6 +23,7 @@ export default defineConfig({
         },
       },
     ],
+    setupFiles: ["./src/test_setup.ts"],
     testTimeout: 20000,
     hookTimeout: 30000,
   },

@@ -52,7 +52,7 @@ const publish = (id: string, data: Record<string, unknown>) =>
 
 describe("the root view's notice centre", () => {
   it("is what the router reads: a mandatory notice for the games sends /lucky to its page until it is acknowledged", async () => {
-    plugLinks(new SignedIn());
+    await plugLinks(new SignedIn());
     expect(AppLinks.notices).toBe(NoticeCenter.instance);
     const { nav } = (router = createAppRouter());
     stop = NoticeCenter.instance.subscribe();

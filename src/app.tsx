@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { AppLinks, type CallLink, type RoomLink, type SessionLink } from "./core/app_links.ts";
 import { applyCoinFormat, CoinFormat, PREF_COINFMT } from "./core/format.ts";
+import { loadWithRetries } from "./core/load_retry.ts";
 import { lazy as lazySingleton } from "./core/notifier.ts";
 import { SplashHold } from "./core/splash_hold.ts";
 import { reported, reportFailure } from "./core/quietly.ts";
@@ -10,6 +11,7 @@ import { I18n, tr } from "./i18n/i18n.ts";
 import { createAppRouter, type AppRouter } from "./nav/app_router.ts";
 import { handleBack } from "./nav/back.ts";
 import { NavView } from "./nav/nav_view.tsx";
+import { plugNoticeCentre, wantNoticeCentre } from "./nav/notice_plug.ts";
 import { appStateSession } from "./nav/app_state_link.ts";
 import { AppState } from "./providers/app_state.ts";
 import { platform } from "./platform/platform.ts";
@@ -19,7 +21,6 @@ import { RocketBanner } from "./room/rocket_flight.tsx";
 import { CallOverlay } from "./screens/calls/call_ui.tsx";
 import { UpdateGate } from "./screens/release_center.tsx";
 import { BgKeep } from "./services/keep_alive.ts";
-import { NoticeCenter } from "./services/notice_center.ts";
 import { ScreenAwake } from "./services/screen_awake.ts";
 import { AppTheme } from "./theme/app_theme.ts";
 import { ThemeScope } from "./theme/theme_scope.tsx";
@@ -28,10 +29,13 @@ import { OverlayHost } from "./widgets/common/overlay_host.tsx";
 import { ToastHost } from "./widgets/common/toasts.tsx";
 
 // The layers that nothing before the first screen needs load once the splash has had its time, so the
-// first screen's code stays small. A chunk that fails to load leaves the pages without them rather than
-// taking the app down.
+// first screen's code stays small. A chunk that fails to load is tried again after a pause, a few times;
+// after that the pages go on without them rather than the app going down.
 const LateLayers = lazy<ComponentType<{ openRoute: (location: string) => void }>>(() =>
-  import("./room/late_layers.tsx").catch((e: unknown) => {
+  loadWithRetries(
+    () => import("./room/late_layers.tsx"),
+    (ms) => new Promise<void>((done) => void platform().clock.setTimeout(done, ms)),
+  ).catch((e: unknown) => {
     reportFailure("app.lateLayers", e);
     return { default: () => null };
   }),
@@ -43,19 +47,25 @@ const kLiveCall = ["CALLING", "CONNECTING", "CONNECTED", "RECONNECTING"];
 class RootRouter {
   static of(session: SessionLink | undefined): AppRouter {
     return lazySingleton(RootRouter, () => {
-      plugLinks(session ?? appStateSession(AppState.instance));
+      linkHolders(session ?? appStateSession(AppState.instance));
       return createAppRouter();
     });
   }
 }
 
-/** Connects the router and the shell to the app's own holders. */
-export function plugLinks(session: SessionLink): void {
+/** Connects the router and the shell to the app's own holders; resolves when the notice centre is in too. */
+export function plugLinks(session: SessionLink): Promise<void> {
+  linkHolders(session);
+  return plugNoticeCentre();
+}
+
+/** As plugLinks, with the notice centre's code left for the first screen past the splash to fetch. */
+function linkHolders(session: SessionLink): void {
   AppLinks.session = session;
-  // The centre is empty and not ready until the signed-in user's streams subscribe it.
-  AppLinks.notices = NoticeCenter.instance;
   // The room session loads with the first room; until then nobody is in one.
   AppLinks.room = roomLink;
+  // The centre is empty and not ready until the signed-in user's streams subscribe it.
+  wantNoticeCentre();
 }
 
 /** True while a room is open or a call is in progress. */
@@ -162,6 +172,10 @@ export function JoluApp({ session }: { session?: SessionLink }) {
   const systemDark = useSystemDark();
   const splashDone = useNotifier(SplashHold.instance, (h) => h.released);
   useEffect(() => startRoot(nav), [nav]);
+  // The layers above the pages may show a built-in text too; a screen past the splash fetches them itself.
+  useEffect(() => {
+    if (splashDone) void I18n.instance.builtInsReady().catch(reported("app.builtInTexts"));
+  }, [splashDone]);
   const theme = AppTheme(themeState.accentFor(color), themeState.isDark(systemDark));
   const rtl = i18n.isRtl();
   return (

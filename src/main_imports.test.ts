@@ -2,6 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
+import { kLanguages } from "./i18n/i18n.ts";
+import { loadBuiltInTexts } from "./i18n/overlay/index.ts";
 
 const root = path.resolve(import.meta.dirname, "..");
 
@@ -26,6 +28,17 @@ function staticGraph(entry: string): Set<string> {
   return seen;
 }
 
+/** Every plain string literal of a module (where a text key is written). */
+function literals(file: string): string[] {
+  const out: string[] = [];
+  const visit = (n: ts.Node) => {
+    if (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)) out.push(n.text);
+    ts.forEachChild(n, visit);
+  };
+  visit(ts.createSourceFile(file, fs.readFileSync(path.join(root, file), "utf8"), ts.ScriptTarget.Latest));
+  return out;
+}
+
 const services = (names: string) => names.split(" ").map((n) => `src/services/${n}.ts`);
 
 describe("the first screen's code", () => {
@@ -35,14 +48,16 @@ describe("the first screen's code", () => {
     expect(["src/providers/startup.ts", "src/services/api.ts", "src/services/legal_api.ts", "src/screens/gate/splash_screen.tsx"].filter((f) => !reached.has(f))).toEqual([]);
   });
 
-  it("leaves out the other sub-APIs, the room areas, the user's streams and the icon table", () => {
+  it("leaves out the other sub-APIs, the user's and the room areas, the user's streams, the notice centre and the icon table", () => {
     const later = [
       ...services(
         "lucky_api ranked_api poker_api c29_api pk_api progress_api calls_api ops_api reseller_api referral_api svipr_api " +
           "games3p_api rocket_api family_api posts_api lb_api cp_api promo_api contest_api game_feed_api rsupport_api",
       ),
+      ...services("api/user_areas api/accounts api/social api/dms api/money"),
       ...services("api/room_areas api/presence api/seats api/room_messages api/room_music api/rooms api/pockets api/games api/online_games"),
       "src/providers/user_streams.ts",
+      "src/services/notice_center.ts",
       "src/room/room_controller.ts",
       "src/widgets/icon_paths.ts",
     ];
@@ -57,5 +72,13 @@ describe("the first screen's code", () => {
   it("imports no hash library: the cache names use the app's own small digest", () => {
     const hashing = [...reached].filter((f) => /from "@noble\/hashes/.test(fs.readFileSync(path.join(root, f), "utf8")));
     expect(hashing).toEqual([]);
+  });
+
+  // The built-in texts arrive after the first screen has painted; what it may show must be in the language files.
+  it.each(kLanguages.map((l) => l.code))("names no %s text that only the built-in texts hold", async (code) => {
+    const builtIn = (await loadBuiltInTexts(code))!;
+    const file = JSON.parse(fs.readFileSync(path.join(root, `public/assets/i18n/${code}.json`), "utf8")) as Record<string, unknown>;
+    const keys = new Set([...reached].filter((f) => !f.startsWith("src/i18n/overlay/")).flatMap(literals));
+    expect([...keys].filter((k) => Object.hasOwn(builtIn, k) && !Object.hasOwn(file, k))).toEqual([]);
   });
 });

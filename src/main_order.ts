@@ -38,7 +38,8 @@ export async function runMain(render: () => void | Promise<void>): Promise<void>
     reportFailure("main.prefsLoad", e);
   }
   try {
-    await I18n.instance.load();
+    // The built-in texts come with the first screen past the splash (its chunk waits for them).
+    await I18n.instance.load({ builtInsLater: true });
   } catch (e) {
     console.error("translations failed to load", e);
   }

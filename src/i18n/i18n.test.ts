@@ -329,6 +329,28 @@ describe("built-in texts", () => {
     expect(tr("t.only.en")).toBe("English only");
   });
 
+  it("at a start-up that takes them later: the files answer at once, builtInsReady adds English's and the language's once and notifies, a failed fetch is tried again", async () => {
+    await p.prefs.set("jolu_lang", "bn");
+    const i = I18n.instance;
+    const real = i.builtInTexts;
+    let offline = true;
+    const asked: string[] = [];
+    i.builtInTexts = async (code) => {
+      asked.push(code);
+      if (offline) throw new Error("offline");
+      return real(code);
+    };
+    await i.load({ builtInsLater: true });
+    expect([i.lang, tr("t.coins", { n: 2 }), tr("time.dayAgo", { n: 1 }), i.english("fl.backExit"), asked]).toEqual(["bn", "২ কয়েন", "time.dayAgo", "fl.backExit", []]);
+    await expect(i.builtInsReady()).rejects.toThrow("offline");
+    offline = false;
+    let told = 0;
+    i.listen(() => told++);
+    await i.builtInsReady();
+    await i.builtInsReady();
+    expect([tr("time.dayAgo", { n: 1 }), tr("time.now"), i.english("fl.backExit"), told, asked]).toEqual(["গতকাল", "from the file", "Press Back again to exit", 1, ["en", "bn", "en", "bn"]]);
+  });
+
   it("has no built-in table for an unknown code", async () => {
     expect(await loadBuiltInTexts("de")).toBeNull();
     expect(await loadBuiltInTexts("constructor")).toBeNull();

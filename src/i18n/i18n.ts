@@ -1,7 +1,7 @@
 import { Notifier, lazy } from "../core/notifier.ts";
 import { reportFailure } from "../core/quietly.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
-import { loadBuiltInTexts } from "./overlay/index.ts";
+import { loadBuiltInTexts, type OverlayTable } from "./overlay/index.ts";
 
 /** A plural entry of a table: one text per CLDR category. */
 export type PluralTable = Partial<Record<"zero" | "one" | "two" | "few" | "many" | "other", string>>;
@@ -54,6 +54,9 @@ export class I18n extends Notifier {
   table: Table = this.enTable;
   /** Texts that win over every table (staff-edited game names); replaced whole, no notification. */
   overrides: Map<string, string> = new Map();
+  /** Where a language's built-in texts come from. */
+  builtInTexts: (code: string) => Promise<OverlayTable | null> = loadBuiltInTexts;
+  private merging: Promise<void> | null = null;
 
   /** Lookup, placeholders, markup clean-up. */
   t(key: string, params?: Params): string {
@@ -106,9 +109,10 @@ export class I18n extends Notifier {
 
   /**
    * Start-up: English table, then the saved or device language. Both files are fetched at once so the first
-   * frame waits on one round trip, not two. The English file's failure propagates.
+   * frame waits on one round trip, not two. The English file's failure propagates. With builtInsLater the
+   * files' own texts are in when it resolves and their built-in texts come with `builtInsReady`.
    */
-  async load(): Promise<void> {
+  async load({ builtInsLater = false }: { builtInsLater?: boolean } = {}): Promise<void> {
     let chosen = "en";
     try {
       const { prefs, locale } = platform();
@@ -121,8 +125,9 @@ export class I18n extends Notifier {
       // Unreadable preferences or locale: keep what was read so far.
       reportFailure("i18n.readPrefs", e);
     }
-    const english = this.loadAsset("en");
-    const other = chosen === "en" ? null : this.loadAsset(chosen);
+    this.merging = null;
+    const english = builtInsLater ? this.loadFile("en") : this.loadAsset("en");
+    const other = chosen === "en" ? null : builtInsLater ? this.loadFile(chosen) : this.loadAsset(chosen);
     // Its failure is handled below, after English; without English it is never looked at.
     other?.catch(() => {});
     this.enTable = await english;
@@ -164,14 +169,43 @@ export class I18n extends Notifier {
   /** One language's file with the built-in texts added where the file lacks a key. Failures propagate. */
   async loadAsset(code: string): Promise<Table> {
     // The file and the built-in texts' module are fetched side by side.
-    const [text, builtIn] = await Promise.all([platform().assets.text(`assets/i18n/${code}.json`), loadBuiltInTexts(code)]);
-    const raw: unknown = JSON.parse(text);
-    if (!isPlainObject(raw)) throw new Error(`assets/i18n/${code}.json is not a JSON object`);
-    const table: Table = new Map(Object.entries(raw));
-    if (builtIn) {
-      for (const [k, v] of Object.entries(builtIn)) if (!table.has(k)) table.set(k, v);
-    }
+    const [table, builtIn] = await Promise.all([this.loadFile(code), this.builtInTexts(code)]);
+    addBuiltIns(table, builtIn);
     return table;
+  }
+
+  /** One language's file alone. Failures propagate. */
+  async loadFile(code: string): Promise<Table> {
+    const raw: unknown = JSON.parse(await platform().assets.text(`assets/i18n/${code}.json`));
+    if (!isPlainObject(raw)) throw new Error(`assets/i18n/${code}.json is not a JSON object`);
+    return new Map(Object.entries(raw));
+  }
+
+  /**
+   * Adds the built-in texts to the English and the current table where they lack a key, then notifies;
+   * resolves at once when they are in. A failed fetch is tried again at the next call.
+   */
+  builtInsReady(): Promise<void> {
+    this.merging ??= this.mergeBuiltIns().catch((e: unknown) => {
+      this.merging = null;
+      throw e;
+    });
+    return this.merging;
+  }
+
+  private async mergeBuiltIns(): Promise<void> {
+    const pairs: [string, Table][] = [["en", this.enTable]];
+    if (this.table !== this.enTable) pairs.push([this.lang, this.table]);
+    const builtIns = await Promise.all(pairs.map(([code]) => this.builtInTexts(code)));
+    pairs.forEach(([, table], i) => addBuiltIns(table, builtIns[i] ?? null));
+    this.notify();
+  }
+}
+
+/** Adds the built-in texts where the table lacks a key: the file's own entries win. */
+function addBuiltIns(table: Table, builtIn: OverlayTable | null): void {
+  if (builtIn) {
+    for (const [k, v] of Object.entries(builtIn)) if (!table.has(k)) table.set(k, v);
   }
 }
 

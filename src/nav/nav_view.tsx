@@ -3,11 +3,12 @@ import { useNotifier } from "../providers/use_notifier.ts";
 import type { Nav, RootEntry } from "./nav.ts";
 import { NoPage } from "./no_page.tsx";
 import { Layer } from "./layer.tsx";
-import { RoutePage } from "./screens.tsx";
+import { pastSplashParts, RoutePage } from "./screens.tsx";
 import styles from "./nav.module.css";
 
-// The shell and its tabs come after sign-in, so they load as a chunk of their own.
-const ShellView = lazy(() => import("./shell_view.tsx"));
+// The shell and its tabs come after sign-in, so they load as a chunk of their own, with what every page past
+// the splash waits for.
+const ShellView = lazy(() => Promise.all([import("./shell_view.tsx"), pastSplashParts()]).then(([m]) => m));
 
 /**
  * Draws the navigator's stack: every page stays mounted (so its state and scroll survive), only the

@@ -3,12 +3,24 @@ import type { PageSpec } from "./route_match.ts";
 import { canPopRoute, goRoute, popRoute } from "../core/util.ts";
 import { IntroState } from "../core/intro_state.ts";
 import { reported } from "../core/quietly.ts";
+import { I18n } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
+import { noticeCentrePlugged } from "./notice_plug.ts";
+import { Api } from "../services/api.ts";
 import { SplashScreen } from "../screens/gate/splash_screen.tsx";
 import { ReleaseCenterScreen } from "../screens/release_center.tsx";
 
 type Screen = ComponentType<{ spec: PageSpec }>;
 type Chunked = Screen & { preload: () => Promise<unknown> };
+
+/**
+ * What every page past the splash waits for beside its own chunk: the built-in texts (it shows no key for a
+ * text), the user's areas (its first calls do not wait on a second fetch) and the notice centre (it reads the
+ * centre from its first render).
+ */
+export function pastSplashParts(): Promise<unknown> {
+  return Promise.all([I18n.instance.builtInsReady(), Api.load("user"), noticeCentrePlugged()]);
+}
 
 /**
  * A screen in a chunk of its own. Once the chunk is in, the screen renders at once: a lazy view would still wait a
@@ -18,7 +30,7 @@ function chunk(load: () => Promise<Screen>): Chunked {
   let ready: Screen | null = null;
   let loading: Promise<Screen> | null = null;
   const preload = () => {
-    loading ??= load().then((s) => (ready = s));
+    loading ??= Promise.all([load(), pastSplashParts()]).then(([s]) => (ready = s));
     loading.catch(() => (loading = null));
     return loading;
   };

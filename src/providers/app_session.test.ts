@@ -226,6 +226,8 @@ describe("the streams' code, fetched at the first sign-in", () => {
     vi.resetModules();
     const fp = (await import("../platform/adapters/fake/index.ts")).installFakePlatform();
     const mod = await import("./app_state.ts");
+    // The fresh graph has not fetched the user's areas yet; the app does that after its first screen.
+    await (await import("../services/api.ts")).Api.load("user");
     const app = mod.AppState.instance;
     fresh = app;
     // The root view's hook is the 40th source.

@@ -202,6 +202,40 @@ describe("loading the sub-APIs and the room areas", () => {
     await api.load("lucky");
     expect(api.lucky.api).toBe(api);
   });
+
+  it("the user's areas before their load: a call waits and answers, a watch opens once they are in, a watch cancelled before then never opens", async () => {
+    const FreshApi = await freshApi();
+    const fp = (await import("../platform/adapters/fake/index.ts")).installFakePlatform();
+    fp.docBackend.engine.commit([{ op: "set", path: "users/u1", data: { name: "Ada" } }]);
+    const api = new FreshApi();
+    api.uidSource = () => "u1";
+    const early: unknown[] = [];
+    const seen: unknown[] = [];
+    api.watchUser("u1", (d) => early.push(d))();
+    const stop = api.watchUser("u1", (d) => seen.push(d));
+    expect(await api.user("u1")).toMatchObject({ name: "Ada" });
+    await vi.waitFor(() => expect(seen).toEqual([expect.objectContaining({ name: "Ada" })]));
+    fp.docBackend.engine.commit([{ op: "set", path: "users/u1", data: { name: "Bea" } }]);
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    stop();
+    fp.docBackend.engine.commit([{ op: "set", path: "users/u1", data: { name: "Cy" } }]);
+    await new FreshApi().user("u1");
+    expect([early, seen.length]).toEqual([[], 2]);
+  });
+
+  it("a failed fetch of the user's areas fails the call; the next call fetches again", async () => {
+    const FreshApi = await freshApi();
+    const fp = (await import("../platform/adapters/fake/index.ts")).installFakePlatform();
+    fp.docBackend.engine.commit([{ op: "set", path: "users/u1", data: { name: "Ada" } }]);
+    const api = new FreshApi();
+    api.uidSource = () => "u1";
+    vi.doMock("./api/user_areas.ts", () => {
+      throw new Error("offline");
+    });
+    await expect(api.user("u1")).rejects.toThrow();
+    vi.doUnmock("./api/user_areas.ts");
+    expect(await api.user("u1")).toMatchObject({ name: "Ada" });
+  });
 });
 
 describe("configuration watches", () => {

@@ -16,14 +16,16 @@
  *   `api/callables.ts`, payload types from the callables' contracts in `src/contracts/` (`callListed`,
  *   `callDirect`, and `opPayload` for a wrapper that takes the op).
  *
- * Loading: the first screen carries only this file, the areas it installs and the legal sub-API (the boot
- * reads it). Every other sub-API and the room areas are chunks of their own that
+ * Loading: the first screen carries only this file, the configuration reads and the legal sub-API (the boot
+ * reads it). Every other sub-API, the user's areas (`api/user_areas.ts`) and the room areas are chunks of their own that
  * `await Api.instance.load("lucky", "room", ...)` fetches, once per process and for every Api of it; the code
  * that uses a part loads it before its first use (a screen when it opens, the room session with the room, the
  * user's streams at sign-in). After the load, `Api.instance.lucky` reads the sub-API synchronously (made once
  * per Api, at the first read) and the room operations are on the Api; a sub-API read before its load throws,
  * naming the load it misses. Callers load "legal" too: its load answers at once. An operation of the areas
- * above that goes through a lazy part loads it first itself (`sendGift`, `sendRoomMedia`).
+ * above that goes through a lazy part loads it first itself (`sendGift`, `sendRoomMedia`). The user's areas
+ * are on the Api from the start as stand-ins that wait for their load: a call answers once the chunk is in,
+ * a watch opens then (its cancel works before that too); screens and the session load them up front.
  */
 import type { Contract, PayloadIn } from "../contracts/contract.ts";
 import { defaultAppConfig } from "../core/default_config.ts";
@@ -33,12 +35,11 @@ import { nowMs, randomId } from "../core/util.ts";
 import { AuthService } from "./auth_service.ts";
 import type { CallableSpec, CallFnSpec } from "./api/callables.ts";
 import { installOps } from "./api/ops.ts";
-import { accountOps } from "./api/accounts.ts";
 import { configReadOps } from "./api/config_reads.ts";
-import { dmOps } from "./api/dms.ts";
-import { moneyOps } from "./api/money.ts";
 import type { RoomAreaOps } from "./api/room_areas.ts";
-import { socialOps } from "./api/social.ts";
+import type { UserAreaOps } from "./api/user_areas.ts";
+import { reported } from "../core/quietly.ts";
+import type { Cancel } from "../platform/ports/doc_store.ts";
 import type { C29Api } from "./c29_api.ts";
 import type { CallsApi } from "./calls_api.ts";
 import type { ContestApi } from "./contest_api.ts";
@@ -63,9 +64,37 @@ import type { RsupportApi } from "./rsupport_api.ts";
 import type { SviprApi } from "./svipr_api.ts";
 import type { SubApi } from "./sub_api.ts";
 
-type AreaOps = typeof configReadOps & typeof accountOps & typeof socialOps & typeof moneyOps & typeof dmOps;
+type AreaOps = typeof configReadOps;
 
-const AREAS = [configReadOps, accountOps, socialOps, moneyOps, dmOps];
+const AREAS = [configReadOps];
+
+// The user's areas' operations by what they give back, so a call before their load can wait for it.
+const USER_WATCHES = [
+  "watchUser", "watchChats", "watchAnnouncements", "watchNotifs", "watchMutes", "watchBlocks", "watchSentRequests", "watchFriendRequests",
+  "watchFollowing", "watchFriends", "watchPlaylists", "watchOnlineUsers", "watchOwnerNotifs", "watchDmMessages", "watchCatalog",
+  "watchWallet", "watchPacks", "watchOrder", "watchBag",
+] as const;
+const USER_CALLS = [
+  "setupAccount", "createAccountInApp", "user", "updateMe", "setIdle", "touchLastSeen", "setPhoto", "setPhotoUrl", "removePhoto",
+  "setAnimPhoto", "removeAnimPhoto", "setCover", "removeCover", "setAnimCover", "removeAnimCover", "searchUsers", "idLookup",
+  "syncPrivate", "refreshAccount", "recoveryTicket", "follow", "unfollow", "sendFriendRequest", "respondFriendRequest",
+  "cancelFriendRequest", "unfriend", "muteUser", "unmuteUser", "blockUser", "unblock", "notify", "markNotifsRead", "recentUsers",
+  "followsWhere", "followingCount", "notifSettings", "visitOf", "writeVisit", "visitors", "visitorCount", "receivedGifts", "openChat",
+  "sendDm", "clearUnread", "uploadChatMedia", "sendRoomMedia", "sendGift", "walletLedger", "myOrders", "createManualOrder",
+  "createCheckout", "roomGifts", "deleteAccount",
+] as const;
+type UserWatch = (typeof USER_WATCHES)[number];
+type UserCall = (typeof USER_CALLS)[number];
+type Holds<T extends true> = T;
+// Both lists name every operation of the areas once, each watch gives back its cancel, each call a promise.
+export type UserAreaNamesHold = Holds<[keyof UserAreaOps] extends [UserWatch | UserCall] ? ([UserWatch | UserCall] extends [keyof UserAreaOps] ? true : false) : false>;
+export type UserAreaKindsHold = Holds<
+  false extends
+    | { [K in UserWatch]: ReturnType<UserAreaOps[K]> extends Cancel ? true : false }[UserWatch]
+    | { [K in UserCall]: ReturnType<UserAreaOps[K]> extends Promise<unknown> ? true : false }[UserCall]
+    ? false
+    : true
+>;
 
 /** The sub-APIs by the field that reads each. */
 interface SubApis {
@@ -122,8 +151,8 @@ const SUB_APIS: { readonly [K in keyof SubApis]: () => Promise<new (api: Api) =>
 };
 
 export type SubApiName = keyof SubApis;
-/** What `load` fetches: a sub-API by its field, or "room", the room session's areas. */
-export type ApiPart = SubApiName | "room";
+/** What `load` fetches: a sub-API by its field, "user", the signed-in user's areas, or "room", the room session's areas. */
+export type ApiPart = SubApiName | "user" | "room";
 
 // Shared by every Api of the process: a chunk is fetched and an area installed on the prototype only once.
 const subClasses = new Map<SubApiName, SubClass>();
@@ -136,7 +165,12 @@ function loadPart(part: ApiPart): Promise<void> {
     const fetched =
       part === "room"
         ? import("./api/room_areas.ts").then((m) => installOps(Api.prototype, m.ROOM_AREAS))
-        : SUB_APIS[part]().then((cls: SubClass) => void subClasses.set(part, cls));
+        : part === "user"
+          ? import("./api/user_areas.ts").then((m) => {
+              for (const name of [...USER_WATCHES, ...USER_CALLS]) Reflect.deleteProperty(Api.prototype, name);
+              installOps(Api.prototype, m.USER_AREAS);
+            })
+          : SUB_APIS[part]().then((cls: SubClass) => void subClasses.set(part, cls));
     p = fetched.then(
       () => void loaded.add(part),
       (e: unknown) => {
@@ -160,7 +194,7 @@ const builtInConfig = defaultAppConfig();
 
 // The interface carries the areas' methods, which installOps puts on the prototype (the room areas' at their load).
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface Api extends AreaOps, RoomAreaOps {}
+export interface Api extends AreaOps, UserAreaOps, RoomAreaOps {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class Api {
@@ -236,6 +270,11 @@ export class Api {
 
   /** Fetches the parts not yet loaded in this process; resolves when all are in (see the file's comment). */
   load(...parts: ApiPart[]): Promise<void> {
+    return Api.load(...parts);
+  }
+
+  /** As `load`, for every Api of the process before any is made. */
+  static load(...parts: ApiPart[]): Promise<void> {
     const pending = parts.filter((p) => !loaded.has(p)).map(loadPart);
     return pending.length === 0 ? Promise.resolve() : Promise.all(pending).then(() => {});
   }
@@ -319,6 +358,33 @@ export class Api {
 }
 
 installOps(Api.prototype, AREAS);
+installUserStandIns(Api.prototype);
+
+type Method = (...args: unknown[]) => unknown;
+const methodOf = (api: Api, name: string): Method => (api as unknown as Record<string, Method>)[name]!;
+
+/** The user's areas' operations until their chunk is in: each loads it, then runs the real one. */
+function installUserStandIns(proto: object): void {
+  const define = (name: string, value: Method) => Object.defineProperty(proto, name, { value, writable: false, enumerable: false, configurable: true });
+  for (const name of USER_CALLS) {
+    define(name, function (this: Api, ...args: unknown[]) {
+      return loadPart("user").then(() => methodOf(this, name).apply(this, args));
+    });
+  }
+  for (const name of USER_WATCHES) {
+    define(name, function (this: Api, ...args: unknown[]) {
+      let live = true;
+      let stop: Cancel | null = null;
+      loadPart("user").then(() => {
+        if (live) stop = methodOf(this, name).apply(this, args) as Cancel;
+      }, reported(`api.${name}`));
+      return () => {
+        live = false;
+        stop?.();
+      };
+    });
+  }
+}
 
 /** The family screen's shortcut to `Api.instance.family`. */
 export function familyApi(): FamilyApi {
