@@ -38,7 +38,7 @@ export function migrate(db: Db, name: string, sql: string): void {
 
 /** How the durable database's log is folded; tests shrink the limit and may leave the worker out. */
 export interface LogFolding {
-  /** Past this many bytes of log the main connection folds it itself: the worker's passes have fallen behind. */
+  /** A log longer than this many bytes is folded until it starts over; at twice this the main connection folds it. */
   logLimit: number;
   /** Whether a worker thread folds the log; without it only the main connection's valve does. */
   offThread: boolean;
@@ -53,6 +53,8 @@ const FOLD_EVERY_MS = 100;
 const SHRINK_AFTER_QUIET = 10;
 /** Ticks the worker may stay silent (gone, or stuck in a pass) before the main connection folds in its place. */
 const SILENT_TICKS = 5;
+/** A log longer than the limit is chased with pass after pass until a pass finds fewer new frames than this. */
+const CHASE_FRAMES = 256;
 
 /** What a pass of `wal_checkpoint` tells: frames in the log, and how many of them are in the database file. */
 interface Folded {
@@ -89,8 +91,6 @@ parentPort.on("message", (m) => {
 });
 `;
 
-/** Frames the next write cannot start over: none once all of the log is folded. */
-const pending = (f: Folded): number => (f.log > 0 && f.log === f.checkpointed ? 0 : Math.max(f.log, 0));
 
 /**
  * Folding the write-ahead log into the database file writes and syncs many pages; done on commit it stops the
@@ -114,9 +114,28 @@ function foldLogOffThread(db: Db, file: string, opts: LogFolding): void {
   let changes = -1;
   let quiet = 0;
   let shrinkDue = false;
+  // A write starts the log over only once all of it is folded. Under steady writes the worker's passes never
+  // quite catch up (each folds what was there when it began), so a long log is chased by passes back to back,
+  // each shorter than the one before, and the last few frames are folded here, where no write can come between.
+  const foldHere = () => {
+    try {
+      const f = (db.pragma("wal_checkpoint(PASSIVE)") as (Folded & { busy: number })[])[0];
+      if (f) last = f.busy === 0 && f.log === f.checkpointed ? { log: 0, checkpointed: 0 } : f;
+    } catch (e) {
+      console.error("log folding failed", e);
+    }
+  };
   worker?.on("message", (f: Folded | null) => {
     busy = false;
-    if (f) last = f;
+    if (!f || closed || f.log < 0) return;
+    const fresh = f.log - last.log;
+    last = f;
+    if (f.log * frameBytes <= opts.logLimit) return;
+    if (fresh >= 0 && fresh < CHASE_FRAMES && !db.inTransaction) foldHere();
+    else {
+      busy = true;
+      worker.postMessage("fold");
+    }
   });
   worker?.on("error", (e) => console.error("log folding failed", e));
   const written = db.prepare("SELECT total_changes()").pluck();
@@ -132,16 +151,11 @@ function foldLogOffThread(db: Db, file: string, opts: LogFolding): void {
       size = 0;
     }
     silent = !worker || busy ? silent + 1 : 0;
-    // A write starts the log over only once all of it is folded; under steady writes the worker's passes never
-    // quite catch up, while a fold on this thread does, as no write can come in between. A stuck worker folds nothing.
-    const behind = pending(last) * frameBytes > opts.logLimit || silent >= SILENT_TICKS;
+    // Chasing has not caught up, or nothing else folds: fold here, however long it takes.
+    const behind = last.log * frameBytes > 2 * opts.logLimit || silent >= SILENT_TICKS;
     if (behind && !db.inTransaction) {
       silent = 0;
-      try {
-        last = (db.pragma("wal_checkpoint(PASSIVE)") as Folded[])[0] ?? last;
-      } catch (e) {
-        console.error("log folding failed", e);
-      }
+      foldHere();
     } else if (worker && !busy && size > 0) {
       // Writes have paused: a good moment to give the space back, if there is much of it.
       const shrink = quiet >= SHRINK_AFTER_QUIET && shrinkDue && size > opts.logLimit / 8;
