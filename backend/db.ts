@@ -8,7 +8,7 @@ import { realEvery, realTimeIso } from "./clock.ts";
 export type Db = Database.Database;
 
 /** Opens the backend's database: a file in the data folder (WAL mode), or memory for tests. */
-export function openDb(dataDir: string): Db {
+export function openDb(dataDir: string, folding: LogFolding = { logLimit: LOG_LIMIT, offThread: true }): Db {
   let db: Db;
   if (dataDir === ":memory:") {
     db = new Database(":memory:");
@@ -18,7 +18,7 @@ export function openDb(dataDir: string): Db {
     db.pragma("journal_mode = WAL");
     // FULL: an acknowledged commit survives a killed process and a power cut.
     db.pragma("synchronous = FULL");
-    foldLogOffThread(db, path.join(dataDir, "jolu.sqlite"));
+    foldLogOffThread(db, path.join(dataDir, "jolu.sqlite"), folding);
   }
   db.pragma("foreign_keys = ON");
   db.exec("CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v TEXT NOT NULL)");
@@ -36,17 +36,43 @@ export function migrate(db: Db, name: string, sql: string): void {
   })();
 }
 
-/** Past this size the main connection folds the log itself: the worker's passes have fallen behind. */
+/** How the durable database's log is folded; tests shrink the limit and may leave the worker out. */
+export interface LogFolding {
+  /** A log longer than this many bytes is folded until it starts over; at twice this the main connection folds it. */
+  logLimit: number;
+  /** Whether a worker thread folds the log; without it only the main connection's valve does. */
+  offThread: boolean;
+}
+
 const LOG_LIMIT = 64 << 20;
 const FOLD_EVERY_MS = 100;
+/**
+ * Ticks without a write before the worker cuts the log back. The cut holds the write lock while the file is cut
+ * (tens of milliseconds for a log near the limit) and a commit arriving then waits for it, so it waits for a pause.
+ */
+const SHRINK_AFTER_QUIET = 10;
+/** Ticks the worker may stay silent (gone, or stuck in a pass) before the main connection folds in its place. */
+const SILENT_TICKS = 5;
+/** A log longer than the limit is chased with pass after pass until a pass finds fewer new frames than this. */
+const CHASE_FRAMES = 256;
 
-/** Runs in the worker: its own connection folds what it can of the log without waiting for any lock. */
+/** What a pass of `wal_checkpoint` tells: frames in the log, and how many of them are in the database file. */
+interface Folded {
+  log: number;
+  checkpointed: number;
+}
+
+/**
+ * Runs in the worker: its own connection folds what it can of the log without waiting for any lock. Asked to
+ * shrink (the main connection has written nothing for a while), it cuts the log to nothing once all of it is
+ * folded; with no busy timeout it gives up at once rather than wait for a writer.
+ */
 const FOLDER = `
 const { parentPort, workerData } = require("node:worker_threads");
 const Database = require(workerData.lib);
 let db = null;
 try {
-  db = new Database(workerData.file, { fileMustExist: true });
+  db = new Database(workerData.file, { fileMustExist: true, timeout: 0 });
 } catch {
   // Closed and removed before the worker got going: nothing to fold.
 }
@@ -56,39 +82,87 @@ parentPort.on("message", (m) => {
     parentPort.close();
     return;
   }
+  let r = null;
   try {
-    db?.pragma("wal_checkpoint(PASSIVE)");
+    r = db?.pragma("wal_checkpoint(PASSIVE)")[0] ?? null;
+    if (m === "shrink" && r && r.busy === 0 && r.log > 0 && r.log === r.checkpointed) r = db.pragma("wal_checkpoint(TRUNCATE)")[0];
   } catch {}
-  parentPort.postMessage("folded");
+  parentPort.postMessage(r && { log: r.log, checkpointed: r.checkpointed });
 });
 `;
+
 
 /**
  * Folding the write-ahead log into the database file writes and syncs many pages; done on commit it stops the
  * process for tens of milliseconds. A worker thread with a connection of its own folds it instead, now and then.
+ * The main connection never cuts the log back (that cut runs on a commit); the worker gives the space back when
+ * writes pause, and the log is removed at close.
  */
-function foldLogOffThread(db: Db, file: string): void {
+function foldLogOffThread(db: Db, file: string, opts: LogFolding): void {
   db.pragma("wal_autocheckpoint = 0");
-  // A log that starts over is cut back to half the limit, so its size tells how far folding is behind.
-  db.pragma(`journal_size_limit = ${LOG_LIMIT / 2}`);
-  const worker = new Worker(FOLDER, { eval: true, workerData: { file, lib: createRequire(import.meta.url).resolve("better-sqlite3") } });
-  worker.unref();
+  const frameBytes = (db.pragma("page_size", { simple: true }) as number) + 24;
+  const worker = opts.offThread
+    ? new Worker(FOLDER, { eval: true, workerData: { file, lib: createRequire(import.meta.url).resolve("better-sqlite3") } })
+    : null;
+  worker?.unref();
   let busy = false;
   let closed = false;
-  worker.on("message", () => (busy = false));
-  worker.on("error", (e) => console.error("log folding failed", e));
+  // The log as the last pass saw it; the log file's size and the main connection's writes at the last tick.
+  let last: Folded = { log: 0, checkpointed: 0 };
+  let size = 0;
+  let silent = 0;
+  let changes = -1;
+  let quiet = 0;
+  let shrinkDue = false;
+  // A write starts the log over only once all of it is folded. Under steady writes the worker's passes never
+  // quite catch up (each folds what was there when it began), so a long log is chased by passes back to back,
+  // each shorter than the one before, and the last few frames are folded here, where no write can come between.
+  const foldHere = () => {
+    try {
+      const f = (db.pragma("wal_checkpoint(PASSIVE)") as (Folded & { busy: number })[])[0];
+      if (f) last = f.busy === 0 && f.log === f.checkpointed ? { log: 0, checkpointed: 0 } : f;
+    } catch (e) {
+      console.error("log folding failed", e);
+    }
+  };
+  worker?.on("message", (f: Folded | null) => {
+    busy = false;
+    if (!f || closed || f.log < 0) return;
+    const fresh = f.log - last.log;
+    last = f;
+    if (f.log * frameBytes <= opts.logLimit) return;
+    if (fresh >= 0 && fresh < CHASE_FRAMES && !db.inTransaction) foldHere();
+    else {
+      busy = true;
+      worker.postMessage("fold");
+    }
+  });
+  worker?.on("error", (e) => console.error("log folding failed", e));
+  const written = db.prepare("SELECT total_changes()").pluck();
   const stop = realEvery(FOLD_EVERY_MS, () => {
     if (closed) return;
-    let size: number;
+    const n = written.get() as number;
+    quiet = n === changes ? quiet + 1 : 0;
+    if (quiet === 0) shrinkDue = true;
+    changes = n;
     try {
       size = fs.statSync(`${file}-wal`).size;
     } catch {
-      return;
+      size = 0;
     }
-    if (size > LOG_LIMIT && !db.inTransaction) db.pragma("wal_checkpoint(PASSIVE)");
-    else if (!busy && size > 0) {
+    silent = !worker || busy ? silent + 1 : 0;
+    // Chasing has not caught up, or nothing else folds: fold here, however long it takes.
+    const behind = last.log * frameBytes > 2 * opts.logLimit || silent >= SILENT_TICKS;
+    if (behind && !db.inTransaction) {
+      silent = 0;
+      foldHere();
+    } else if (worker && !busy && size > 0) {
+      // Writes have paused: a good moment to give the space back, if there is much of it.
+      const shrink = quiet >= SHRINK_AFTER_QUIET && shrinkDue && size > opts.logLimit / 8;
+      if (quiet >= 2 && !shrink) return;
+      if (shrink) shrinkDue = false;
       busy = true;
-      worker.postMessage("fold");
+      worker.postMessage(shrink ? "shrink" : "fold");
     }
   });
   const close = db.close.bind(db);
@@ -97,7 +171,7 @@ function foldLogOffThread(db: Db, file: string): void {
     stop();
     const r = close();
     // Closed last, the worker's connection folds what is left and removes the log.
-    worker.postMessage("close");
+    worker?.postMessage("close");
     return r;
   };
 }

@@ -5,7 +5,8 @@
 // the refusals are counted. The 50 writers run with the log flushed by fsync and by fdatasync (the engine's own),
 // twice in turn, with the machine load printed before each. The writers run in worker threads (real clients are
 // other machines), so their sockets and JSON are not charged to the server's event loop; how busy that loop and the
-// server's main thread were is printed beside each run.
+// server's main thread were is printed beside each run. DOCS_WRITES_LONG=10000 runs only the 50-writer runs, that
+// many commits each, long enough for the log to be folded and started over several times.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -19,7 +20,8 @@ import { startTestBackend } from "../backend/testing.ts";
 import { figures, report, time } from "./harness.ts";
 
 const N = 5000;
-const WS_COMMITS = 3000;
+const LONG = Number(process.env.DOCS_WRITES_LONG ?? 0);
+const WS_COMMITS = LONG > 0 ? LONG : 3000;
 
 function perSecond(name: string, ms: number, n: number): void {
   console.log(`${name.padEnd(48)} ${Math.round((n / ms) * 1000)} commits/s`);
@@ -158,6 +160,10 @@ async function writers(count: number, sync?: keyof typeof SYNCS): Promise<void> 
 }
 
 export async function run(): Promise<void> {
+  if (LONG > 0) {
+    for (const sync of ["fsync", "fdatasync", "fsync", "fdatasync"] as const) await writers(50, sync);
+    return;
+  }
   {
     const dir = tmp();
     const db = openDb(dir);
