@@ -140,6 +140,8 @@ export function heldFileSync(flush: FdFlush = flushData): FileSync {
   };
 }
 
+const unstorable = () => new StoreError("unavailable", "The writes could not be stored; try again");
+
 /** Whether JSON gives the value back unchanged, as far as the index keys can tell. */
 function jsonExact(v: unknown): boolean {
   if (typeof v === "number") return Number.isFinite(v) && !Object.is(v, -0);
@@ -189,6 +191,10 @@ export class DocEngine {
   rowWrites = 0;
   /** Groups stored but not yet on disk, oldest first; their watchers and waiters hear once their sync lands. */
   private unsynced: CommitGroup[] = [];
+  /** Log flushes under way, in the order they began; one settles the groups up to its own once every earlier one answered. */
+  private flights: { upTo: CommitGroup; answered: boolean; e: NodeJS.ErrnoException | null }[] = [];
+  /** A log flush failed: the log's later frames may follow lost ones, so no more commits are taken. */
+  private stopped = false;
   /**
    * The write-ahead log of a durable file database. A group's commit then writes it without waiting for the disk,
    * and the log is flushed off the main thread, so the process keeps serving while the disk works.
@@ -545,6 +551,7 @@ export class DocEngine {
 
   /** Applies writes atomically; resolves special values with the server time of the commit. */
   commit(writes: Write[], opts: CommitOptions = {}): { seq: number; at: number } {
+    if (this.stopped) throw unstorable();
     const grouped = opts.group === true && this.later !== null && (this.group !== null || !this.db.inTransaction);
     // A commit of its own is synced before it returns, so the group before it is synced first.
     if (!grouped) this.flushGroup();
@@ -659,6 +666,8 @@ export class DocEngine {
     const g = this.group;
     if (!g) return;
     this.group = null;
+    // Its frames would follow the ones a failed flush may have lost.
+    if (this.stopped) return this.dropGroup(g);
     this.syncs++;
     try {
       this.writePending();
@@ -666,13 +675,8 @@ export class DocEngine {
       this.storeSeq(this.seq);
       this.db.exec("COMMIT");
     } catch (e) {
-      this.pending = null;
-      if (this.db.inTransaction) this.db.exec("ROLLBACK");
-      if (this.wal) this.db.pragma("synchronous = FULL");
-      this.seq = g.seqBefore;
       console.error("group commit failed", e);
-      for (const w of g.waiters) w.reject(new StoreError("unavailable", "The writes could not be stored; try again"));
-      return;
+      return this.dropGroup(g);
     }
     if (!this.wal) {
       this.unsynced.push(g);
@@ -682,17 +686,45 @@ export class DocEngine {
     this.db.pragma("synchronous = FULL");
     this.unsynced.push(g);
     // A sync covers everything written to the log before it began: every group up to this one.
-    const upTo = g;
+    const flight = { upTo: g, answered: false, e: null as NodeJS.ErrnoException | null };
+    this.flights.push(flight);
     this.syncFile(this.wal, (e) => {
-      const n = this.unsynced.indexOf(upTo) + 1;
-      if (n === 0) return;
       // No log file once the database is closed: the last connection folded it into the database, synced.
       if (e?.code === "ENOENT" && !this.db.open) e = null;
-      if (!e) return this.synced(n);
-      console.error("group sync failed", e);
-      // The log's later writes are no surer than the ones this flush lost: every group not yet known on disk is refused.
-      this.synced(this.unsynced.length, new StoreError("unavailable", "The writes could not be stored; try again"));
+      flight.answered = true;
+      flight.e = e;
+      // A write-back error is told to one of the overlapping flushes of the file only, so a later flush's success
+      // proves nothing until every earlier one has answered: answers are taken in the order the flushes began.
+      while (this.flights[0]?.answered) {
+        const f = this.flights.shift()!;
+        if (f.e) this.stop(f.e);
+        else {
+          const n = this.unsynced.indexOf(f.upTo) + 1;
+          if (n > 0) this.synced(n);
+        }
+      }
     });
+  }
+
+  /** A group that will not be stored: its transaction is rolled back and its waiters refused. */
+  private dropGroup(g: CommitGroup): void {
+    this.pending = null;
+    if (this.db.inTransaction) this.db.exec("ROLLBACK");
+    if (this.wal) this.db.pragma("synchronous = FULL");
+    this.seq = g.seqBefore;
+    for (const w of g.waiters) w.reject(unstorable());
+  }
+
+  /**
+   * A log flush failed: the disk may have dropped what it held of the log, and the log is read back only up to its
+   * first bad frame, so every group not yet known on disk is refused and so is every later commit. Reads go on.
+   */
+  private stop(e: NodeJS.ErrnoException): void {
+    if (!this.stopped) {
+      this.stopped = true;
+      console.error("the document log could not be flushed: writes are refused until the process restarts and recovers from the file", e);
+    }
+    this.synced(this.unsynced.length, unstorable());
   }
 
   /**

@@ -28,7 +28,13 @@ function fileEngine() {
   engine.onCommit((cs) => heard.push(cs.map((c) => c.path).join("+")));
   const settled: string[] = [];
   const grouped = (p: string) => {
-    engine.commit([{ op: "set", path: p, data: { n: 1 } }], { group: true });
+    try {
+      engine.commit([{ op: "set", path: p, data: { n: 1 } }], { group: true });
+    } catch (e) {
+      // After the waiters already told, which hear on a microtask.
+      queueMicrotask(() => settled.push(`${p} ${(e as { code?: string }).code} at once`));
+      return;
+    }
     engine.durable()!.then(
       () => settled.push(`${p} ok`),
       (e: { code?: string }) => settled.push(`${p} ${e.code}`),
@@ -76,7 +82,20 @@ describe("a group's sync off the main thread", () => {
         settled: ["c/a ok", "c/b ok"],
       },
       {
-        name: "three groups whose flushes land out of order: each settles once a flush covering it lands",
+        name: "a later flush's success waits for an earlier flush still under way",
+        run: (x) => {
+          x.grouped("c/a");
+          x.turn();
+          x.grouped("c/b");
+          x.turn();
+          x.syncs[1]!(null);
+        },
+        heard: [],
+        settled: [],
+      },
+      {
+        // Overlapping flushes of one file share its write-back error: the one told may be the earlier, answering last.
+        name: "three groups whose flushes land out of order, the earliest failing last: every group is refused",
         run: (x) => {
           for (const p of ["c/a", "c/b", "c/c"]) {
             x.grouped(p);
@@ -85,6 +104,20 @@ describe("a group's sync off the main thread", () => {
           x.syncs[1]!(null);
           x.syncs[2]!(null);
           x.syncs[0]!(Object.assign(new Error("EIO"), { code: "EIO" }));
+        },
+        heard: ["c/a", "c/b", "c/c"],
+        settled: ["c/a unavailable", "c/b unavailable", "c/c unavailable"],
+      },
+      {
+        name: "three groups whose flushes land out of order and all succeed: all settle once the earliest lands",
+        run: (x) => {
+          for (const p of ["c/a", "c/b", "c/c"]) {
+            x.grouped(p);
+            x.turn();
+          }
+          x.syncs[2]!(null);
+          x.syncs[1]!(null);
+          x.syncs[0]!(null);
         },
         heard: ["c/a", "c/b", "c/c"],
         settled: ["c/a ok", "c/b ok", "c/c ok"],
@@ -113,12 +146,11 @@ describe("a group's sync off the main thread", () => {
           x.engine.commit([{ op: "set", path: "c/own", data: { n: 1 } }]);
           x.syncs[1]!(Object.assign(new Error("EIO"), { code: "EIO" }));
           x.syncs[0]!(null);
+          // The failed flush still stops the log from taking more.
           x.grouped("c/c");
-          x.turn();
-          x.syncs[2]!(null);
         },
-        heard: ["c/a", "c/b", "c/own", "c/c"],
-        settled: ["c/a ok", "c/b ok", "c/c ok"],
+        heard: ["c/a", "c/b", "c/own"],
+        settled: ["c/a ok", "c/b ok", "c/c unavailable at once"],
       },
       {
         name: "a failed sync refuses its waiters, the documents are stored and told",
@@ -159,6 +191,93 @@ describe("a group's sync off the main thread", () => {
       expect({ name: c.name, heard: x.heard, settled: x.settled }).toEqual({ name: c.name, heard: c.heard, settled: c.settled });
       expect(x.engine.get("c/a")?.data).toEqual({ n: 1 });
     }
+  });
+
+  it("refuses every commit after a failed log flush, stores nothing more, and still answers reads", async () => {
+    const eio = () => Object.assign(new Error("EIO"), { code: "EIO" });
+    // `stored`: what the file holds, read by another connection; `flushes`: log flushes ever begun.
+    const cases: { name: string; run(x: ReturnType<typeof fileEngine>): void; settled: string[]; stored: string[]; flushes: number }[] = [
+      {
+        name: "a group begun after the failure",
+        run: (x) => {
+          x.grouped("c/a");
+          x.turn();
+          x.syncs[0]!(eio());
+          x.grouped("c/b");
+          x.turn();
+        },
+        settled: ["c/a unavailable", "c/b unavailable at once"],
+        stored: ["c/a"],
+        flushes: 1,
+      },
+      {
+        name: "a group still open when the failure lands",
+        run: (x) => {
+          x.grouped("c/a");
+          x.turn();
+          x.grouped("c/b");
+          x.syncs[0]!(eio());
+          x.turn();
+        },
+        settled: ["c/a unavailable", "c/b unavailable"],
+        stored: ["c/a"],
+        flushes: 1,
+      },
+      {
+        name: "a group whose own flush succeeds after the earlier one failed",
+        run: (x) => {
+          x.grouped("c/a");
+          x.turn();
+          x.grouped("c/b");
+          x.turn();
+          x.syncs[0]!(eio());
+          x.syncs[1]!(null);
+        },
+        // Stored before the failure, as a failed group's documents are, but never acknowledged.
+        settled: ["c/a unavailable", "c/b unavailable"],
+        stored: ["c/a", "c/b"],
+        flushes: 2,
+      },
+    ];
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    for (const c of cases) {
+      const x = fileEngine();
+      c.run(x);
+      await tick();
+      const refused = (fn: () => unknown) => {
+        try {
+          fn();
+          return "taken";
+        } catch (e) {
+          return (e as { code?: string }).code;
+        }
+      };
+      const got = {
+        name: c.name,
+        settled: x.settled,
+        single: refused(() => x.engine.commit([{ op: "set", path: "c/own", data: { n: 1 } }])),
+        grouped: refused(() => x.engine.commit([{ op: "set", path: "c/late", data: { n: 1 } }], { group: true })),
+        read: x.engine.get("c/a")?.data,
+        listed: x.engine.query({ path: "c", group: false, where: [], order: [], limit: 10 }).map((d) => d.path),
+        durable: x.engine.durable(),
+      };
+      x.turn();
+      expect(got).toEqual({
+        name: c.name,
+        settled: c.settled,
+        single: "unavailable",
+        grouped: "unavailable",
+        read: { n: 1 },
+        listed: c.stored,
+        durable: null,
+      });
+      const other = new Database(x.db.name, { readonly: true });
+      const file = { name: c.name, stored: other.prepare("SELECT path FROM docs ORDER BY path").pluck().all(), flushes: x.syncs.length };
+      expect(file).toEqual({ name: c.name, stored: c.stored, flushes: c.flushes });
+      other.close();
+    }
+    expect(quiet).toHaveBeenCalledWith(expect.stringContaining("restarts"), expect.anything());
+    quiet.mockRestore();
   });
 
   it("leaves the database syncing every other commit itself", () => {

@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BackendContext } from "../context.ts";
 import { rawClient as client, signInRaw, type RawClient } from "../raw_client.ts";
 import { signedIn } from "../rules/engine.ts";
@@ -6,6 +9,7 @@ import { startTestBackend, type TestBackend } from "../testing.ts";
 import { applyDelta, snapOf, type WireDelta, type WireDoc } from "../../src/platform/adapters/local/doc_wire.ts";
 import type { DocSnap } from "../../src/platform/ports/doc_store.ts";
 import { rules } from "./module.ts";
+import { StoreError } from "./errors.ts";
 
 let b: TestBackend | null = null;
 afterEach(async () => {
@@ -25,7 +29,7 @@ const openRooms = (ctx: BackendContext) =>
   rules(ctx).add("spaces", { read: (auth) => signedIn(auth), write: (auth) => signedIn(auth) });
 
 describe("document frames", () => {
-  it("answers a read only once what it saw is on disk, and reads again when its group could not be stored", async () => {
+  it("answers a read only once what it saw is on disk, and refuses it when its group could not be stored", async () => {
     b = await startTestBackend({ modules: [openRooms] });
     const c = await client(b.wsUrl);
     await signIn(c, "u1");
@@ -40,27 +44,57 @@ describe("document frames", () => {
       for (const [frame, args, shown] of reads) {
         let settle!: () => void;
         let fail!: () => void;
-        const disk = new Promise<void>((res, rej) => ((settle = res), (fail = () => rej(new Error("EIO")))));
+        const disk = new Promise<void>((res, rej) => ((settle = res), (fail = () => rej(new StoreError("unavailable", "The writes could not be stored; try again")))));
         disk.catch(() => {});
         engine.durable = () => disk;
         let answer: Frame | null = null;
-        const asked = c.req(frame, args).then((r) => (answer = r.data as Frame));
+        let refused: unknown = null;
+        const asked = c.req(frame, args).then((r) => ((answer = (r.data as Frame) ?? null), (refused = (r.error as { code?: unknown } | undefined)?.code ?? null)));
         await new Promise((r) => setTimeout(r, 30));
         expect({ frame, answer }).toEqual({ frame, answer: null });
         engine.durable = () => null;
         if (stored) settle();
-        else {
-          // What the failed group wrote is not there any more.
-          engine.commit([{ op: "delete", path: "spaces/r1" }]);
-          fail();
-        }
+        else fail();
         await asked;
-        const want = stored ? { "doc.get": { a: 1 }, "doc.list": [{ a: 1 }], "doc.count": 1 } : { "doc.get": null, "doc.list": [], "doc.count": 0 };
-        expect({ frame, stored, shown: shown(answer!) }).toEqual({ frame, stored, shown: want[frame as keyof typeof want] });
-        if (!stored) engine.commit([{ op: "set", path: "spaces/r1", data: { a: 1 } }]);
+        const want = { "doc.get": { a: 1 }, "doc.list": [{ a: 1 }], "doc.count": 1 };
+        // What it saw may be lost with the group: the reader is told so, never shown it.
+        const got = stored ? { refused, shown: shown(answer!) } : { refused, answer };
+        expect({ frame, stored, got }).toEqual({ frame, stored, got: stored ? { refused: null, shown: want[frame as keyof typeof want] } : { refused: "unavailable", answer: null } });
       }
     }
     c.close();
+  });
+
+  it("answers a writer whose group's log flush failed with unavailable, refuses later writes and still answers reads", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "jolu-flush-"));
+    try {
+      b = await startTestBackend({ modules: [openRooms], dataDir: dir });
+      const c = await client(b.wsUrl);
+      await signIn(c, "u1");
+      const flushes: ((e: NodeJS.ErrnoException | null) => void)[] = [];
+      // The first flush is held for the test to fail; any later one lands at once.
+      b.docs.engine.syncFile = (_p, done) => (flushes.length ? queueMicrotask(() => done(null)) : void flushes.push(done));
+      const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+      const code = (r: Frame) => (r.error as { code?: unknown } | undefined)?.code ?? "ok";
+      const asked = c.req("doc.commit", { writes: [{ op: "set", path: "spaces/r1", data: { a: 1 } }] });
+      await until(() => flushes.length === 1);
+      flushes[0]!(Object.assign(new Error("EIO"), { code: "EIO" }));
+      const first = code(await asked);
+      const later = code(await c.req("doc.commit", { writes: [{ op: "set", path: "spaces/r2", data: { a: 2 } }] }));
+      const read = await c.req("doc.get", { path: "spaces/r1" });
+      quiet.mockRestore();
+      expect({ first, later, read: code(read), doc: (read.data as { doc?: { data?: unknown } } | null)?.doc?.data }).toEqual({
+        first: "unavailable",
+        later: "unavailable",
+        read: "ok",
+        doc: { a: 1 },
+      });
+      c.close();
+      await b.stop();
+      b = null;
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("refuses another user's wallet with permission-denied and writes nothing of the batch", async () => {

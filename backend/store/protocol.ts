@@ -140,12 +140,13 @@ export class DocProtocol {
 
   /**
    * Answers a read once what it saw is on disk, as a commit is answered: a reader is never shown writes a power cut
-   * could still take back. A group that could not be stored is read again without it.
+   * could still take back. A group whose flush failed is still in the database, so reading again would show it:
+   * the reader gets the failure, as its writers do.
    */
   private onceDurable(read: () => unknown): unknown {
     const first = read();
     const pending = this.engine.durable();
-    return pending ? pending.then(() => first, () => read()) : first;
+    return pending ? pending.then(() => first) : first;
   }
 
   get(conn: DocConn, f: z.infer<(typeof docFrames)["doc.get"]>): unknown {
