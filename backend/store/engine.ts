@@ -45,7 +45,10 @@ export interface Change extends WriteEntry, DocPath {
 export interface CommitOptions {
   /** Versions the caller read (0 for a missing document); any change since refuses the commit with "aborted". */
   reads?: { path: string; v: number }[];
-  /** Checks the documents named in `reads` as stored, before any version is compared; throws to refuse. */
+  /**
+   * Checks the documents the caller would learn of, as stored: those named in `reads` (before any version is
+   * compared) and one an update finds missing (before "not-found" is answered). Throws to refuse.
+   */
   checkReads?: (docs: { path: string; data: DocData | null }[]) => void;
   /** Checks the whole write set before anything is stored; throws to refuse. `at` is the commit's server time. */
   authorize?: (ws: WriteSet, at: number) => void;
@@ -620,7 +623,16 @@ export class DocEngine {
       }
       e.after = applyWrite(e.after, w, ts);
     };
-    writes.forEach(apply);
+    for (const w of writes) {
+      try {
+        apply(w);
+      } catch (e) {
+        // "not-found" would tell a caller who may not read the document that it is missing: refused alike instead.
+        const entry = state.get(docPath(w.path).path);
+        if (e instanceof StoreError && e.code === "not-found" && entry?.after === null) opts.checkReads?.([{ path: entry.p.path, data: entry.before }]);
+        throw e;
+      }
+    }
     opts.authorize?.(state, at);
     const seq = this.seq + 1;
     for (const derive of this.derivers) {
