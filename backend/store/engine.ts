@@ -169,6 +169,11 @@ const MAX_DOC_BYTES = 1 << 20;
 const PICK_MAX = 2000;
 /** Documents read at a time by a one-time index rebuild. */
 const REBUILD_PAGE = 500;
+/**
+ * Fields one collection id may have index entries for. The app's own queries need at most a handful per collection
+ * id; past this a field any client names costs no write and no index, and its queries walk their own collection.
+ */
+export const MAX_INDEXED_FIELDS = 32;
 
 /** The document engine: documents keyed by path in SQLite, queries with the hosted store's semantics, atomic commits. */
 export class DocEngine {
@@ -330,11 +335,14 @@ export class DocEngine {
   /**
    * Gives a field of a collection id its index entries the first time a query needs them, from the stored documents,
    * and records it, so every write after keeps them. One record covers the collection id's every collection, as
-   * each room's messages.
+   * each room's messages. False, building nothing, once the collection id has `MAX_INDEXED_FIELDS`: so the walks a
+   * client's reads can start are at most that many per collection id, ever.
    */
-  private needIndex(coll: string, field: string): void {
+  private needIndex(coll: string, field: string): boolean {
     const cid = coll.slice(coll.lastIndexOf("/") + 1);
-    if (this.fieldsOf(cid)?.has(field)) return;
+    const have = this.fieldsOf(cid);
+    if (have?.has(field)) return true;
+    if ((have?.size ?? 0) >= MAX_INDEXED_FIELDS) return false;
     this.db.transaction(() => {
       this.stmt("INSERT OR IGNORE INTO doc_fields (cid, field) VALUES (?, ?)").run(cid, field);
       this.eachStored((r) => {
@@ -348,6 +356,7 @@ export class DocEngine {
       this.tentative.push({ cid, field });
       this.later?.(() => this.settleLater());
     }
+    return true;
   }
 
   /** Settles the tentative fields once the transaction they were indexed in has ended. */
@@ -410,12 +419,9 @@ export class DocEngine {
     const pick = q.group
       ? undefined
       : q.where.find((f) => (f.op === "==" || f.op === "array-contains") && !f.field.includes(".") && f.field !== first?.field);
-    if (pick) this.needIndex(q.path, pick.field);
-    const picked = pick && (!first || q.limit === null || this.pickedCount(q.path, pick) <= PICK_MAX) ? pick : undefined;
-    if (!picked && !q.group && first && !first.field.includes(".")) {
-      this.needIndex(q.path, first.field);
-      return this.indexed(q, orders);
-    }
+    // A field that cannot be indexed (past the cap) leaves the query to the next way, down to walking its collection.
+    const picked = pick && this.needIndex(q.path, pick.field) && (!first || q.limit === null || this.pickedCount(q.path, pick) <= PICK_MAX) ? pick : undefined;
+    if (!picked && !q.group && first && !first.field.includes(".") && this.needIndex(q.path, first.field)) return this.indexed(q, orders);
     const rows = picked ? this.byEquality(q.path, picked) : this.scan(q);
     const out = rows.filter((d) => hasAll(d.data, orders) && q.where.every((f) => matches(d.data, f)));
     out.sort(rowComparator(orders) as (a: StoredDoc, b: StoredDoc) => number);
