@@ -251,6 +251,7 @@ export class DocEngine {
        DELETE FROM doc_arr;`,
     );
     for (const r of db.prepare("SELECT cid, field FROM doc_fields").all() as { cid: string; field: string }[]) this.addField(r.cid, r.field);
+    this.dropOverfilled();
     this.indexListsOnce();
     this.indexByPathOnce();
     const walMode = !db.memory && String(db.pragma("journal_mode", { simple: true })).toLowerCase() === "wal";
@@ -305,6 +306,22 @@ export class DocEngine {
       const v = Object.hasOwn(data, field) ? data[field] : undefined;
       if (Array.isArray(v)) for (const e of v) ins.run(p.parent, field, indexKey(e), p.path);
     }
+  }
+
+  /**
+   * A collection id recorded with more fields than `MAX_INDEXED_FIELDS` (made-up ones, before there was a fill) starts
+   * over: its entries and records are dropped, and queries index again the fields they need.
+   */
+  private dropOverfilled(): void {
+    const over = [...this.fields].filter(([, set]) => set.size > MAX_INDEXED_FIELDS).map(([cid]) => cid);
+    if (!over.length) return;
+    this.db.transaction(() => {
+      for (const cid of over) {
+        for (const table of ["doc_idx", "doc_arr"]) this.db.prepare(`DELETE FROM ${table} WHERE coll = @cid OR substr(coll, -length(@cid) - 1) = '/' || @cid`).run({ cid });
+        this.db.prepare("DELETE FROM doc_fields WHERE cid = ?").run(cid);
+        this.fields.delete(cid);
+      }
+    })();
   }
 
   private addField(cid: string, field: string): void {

@@ -243,6 +243,7 @@ describe("a field indexed when a query first needs it", () => {
 describe("a collection id with its fill of indexed fields", () => {
   const fieldsOf = (x: DocEngine, cid: string) =>
     (x.db.prepare("SELECT field FROM doc_fields WHERE cid = ? ORDER BY field").all(cid) as { field: string }[]).map((r) => r.field);
+  const byPath = (x: DocEngine, path: string, n: number) => x.query(q({ path, where: [w("n", "==", n)], order: [{ field: "n", dir: "asc" }] })).map((d) => d.path);
   const made = (n: number) => Array.from({ length: n }, (_, i) => `f${String(i).padStart(3, "0")}`);
 
   it("indexes no more fields however many are named, and a query past them walks only its own collection", () => {
@@ -265,6 +266,23 @@ describe("a collection id with its fill of indexed fields", () => {
     // Another collection id has a fill of its own.
     x.query(q({ path: "other", order: [{ field: "late", dir: "asc" }] }));
     expect(fieldsOf(x, "other")).toEqual(["late"]);
+  });
+
+  it("starts a collection id recorded past its fill over when the database opens, keeping other ids' entries", () => {
+    const db = memDb();
+    const x = engine(db);
+    const docs = ["rooms/r1/m/a", "m/b", "rooms/r1/mm/c", "am/d"];
+    x.commit(docs.map((path) => ({ op: "set" as const, path, data: { n: 1 } })));
+    for (const path of ["rooms/r1/m", "rooms/r1/mm", "am"]) byPath(x, path, 1);
+    // As a database from before the fill may hold it: more made-up fields recorded than one id may have.
+    const add = db.prepare("INSERT INTO doc_fields (cid, field) VALUES ('m', ?)");
+    for (const f of made(MAX_INDEXED_FIELDS)) add.run(f);
+    const y = engine(db);
+    expect([fieldsOf(y, "m"), fieldsOf(y, "mm"), fieldsOf(y, "am")]).toEqual([[], ["n"], ["n"]]);
+    expect(db.prepare("SELECT path FROM doc_idx ORDER BY path").all()).toEqual([{ path: "am/d" }, { path: "rooms/r1/mm/c" }]);
+    // Indexed afresh when a query needs it again, with no entry left over from before.
+    y.commit([{ op: "update", path: "m/b", data: { n: 2 } }]);
+    expect([byPath(y, "m", 1), byPath(y, "m", 2), fieldsOf(y, "m")]).toEqual([[], ["m/b"], ["n"]]);
   });
 
   it("gives the answer of a full walk over random documents and queries on fields it cannot index", () => {
