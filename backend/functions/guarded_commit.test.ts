@@ -423,6 +423,17 @@ describe.each(["local", "hosted"] as const)("a guarded commit over the %s store"
     expect(await guarded(b, "me", { writes: [set(`${ROOM}/messages/m1`, line("msg")), upd(`${ROOM}/seats/9`, { uid: "me" })] })).toBe("not-found");
     expect(b.docs.engine.get(`${ROOM}/messages/m1`)).toBeNull();
   });
+
+  it.each([
+    ["the caller's own, stored", "wallets/me", true, "permission-denied"],
+    ["the caller's own, missing", "wallets/me", false, "not-found"],
+    ["another's, stored", "wallets/victim", true, "permission-denied"],
+    ["another's, missing", "wallets/victim", false, "permission-denied"],
+  ])("answers an update of a wallet, %s (%s, stored: %s), as %s: whether another's exists stays unknown", async (_n, path, seeded, want) => {
+    const b = await backend(store, seeded ? { ...member, [path]: { coins: 5 } } : member);
+    expect(await guarded(b, "me", { writes: [set(`${ROOM}/messages/m1`, line("msg")), upd(path, { coins: 7 })] })).toBe(want);
+    expect([b.docs.engine.get(path)?.data ?? null, b.docs.engine.get(`${ROOM}/messages/m1`)]).toEqual([seeded ? { coins: 5 } : null, null]);
+  });
 });
 
 /** The hosted runtime's callables over an engine, with every set-merge the SDK is handed recorded. */

@@ -108,7 +108,13 @@ export function defineGuardedCommit(env: FnEnv): void {
       let e = state.get(w.path);
       if (!e) state.set(w.path, (e = { before: known.get(w.path)!, after: known.get(w.path)! }));
       toStore.push(w.op === "set" && w.merge === true && w.data ? { ...w, data: mergeData(w.data, e.after) } : w);
-      e.after = applyWrite(e.after, w, ts);
+      try {
+        e.after = applyWrite(e.after, w, ts);
+      } catch (err) {
+        // "not-found" would tell a caller who may not read the document that it is missing: refused alike instead.
+        if (err instanceof StoreError && err.code === "not-found" && e.after === null) rules.readChecker(auth)([{ path: w.path, data: e.before }]);
+        throw err;
+      }
     }
 
     let extra = 0;

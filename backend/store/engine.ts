@@ -45,7 +45,10 @@ export interface Change extends WriteEntry, DocPath {
 export interface CommitOptions {
   /** Versions the caller read (0 for a missing document); any change since refuses the commit with "aborted". */
   reads?: { path: string; v: number }[];
-  /** Checks the documents named in `reads` as stored, before any version is compared; throws to refuse. */
+  /**
+   * Checks the documents the caller would learn of, as stored: those named in `reads` (before any version is
+   * compared) and one an update finds missing (before "not-found" is answered). Throws to refuse.
+   */
   checkReads?: (docs: { path: string; data: DocData | null }[]) => void;
   /** Checks the whole write set before anything is stored; throws to refuse. `at` is the commit's server time. */
   authorize?: (ws: WriteSet, at: number) => void;
@@ -168,6 +171,11 @@ const MAX_DOC_BYTES = 1 << 20;
 const PICK_MAX = 2000;
 /** Documents read at a time by a one-time index rebuild. */
 const REBUILD_PAGE = 500;
+/**
+ * Fields one collection id may have index entries for. The app's own queries need at most a handful per collection
+ * id; past this a field any client names costs no write and no index, and its queries walk their own collection.
+ */
+export const MAX_INDEXED_FIELDS = 32;
 
 /** The document engine: documents keyed by path in SQLite, queries with the hosted store's semantics, atomic commits. */
 export class DocEngine {
@@ -249,6 +257,7 @@ export class DocEngine {
        DELETE FROM doc_arr;`,
     );
     for (const r of db.prepare("SELECT cid, field FROM doc_fields").all() as { cid: string; field: string }[]) this.addField(r.cid, r.field);
+    this.dropOverfilled();
     this.indexListsOnce();
     this.indexByPathOnce();
     const walMode = !db.memory && String(db.pragma("journal_mode", { simple: true })).toLowerCase() === "wal";
@@ -305,6 +314,22 @@ export class DocEngine {
     }
   }
 
+  /**
+   * A collection id recorded with more fields than `MAX_INDEXED_FIELDS` (made-up ones, before there was a fill) starts
+   * over: its entries and records are dropped, and queries index again the fields they need.
+   */
+  private dropOverfilled(): void {
+    const over = [...this.fields].filter(([, set]) => set.size > MAX_INDEXED_FIELDS).map(([cid]) => cid);
+    if (!over.length) return;
+    this.db.transaction(() => {
+      for (const cid of over) {
+        for (const table of ["doc_idx", "doc_arr"]) this.db.prepare(`DELETE FROM ${table} WHERE coll = @cid OR substr(coll, -length(@cid) - 1) = '/' || @cid`).run({ cid });
+        this.db.prepare("DELETE FROM doc_fields WHERE cid = ?").run(cid);
+        this.fields.delete(cid);
+      }
+    })();
+  }
+
   private addField(cid: string, field: string): void {
     let set = this.fields.get(cid);
     if (!set) this.fields.set(cid, (set = new Set()));
@@ -333,11 +358,14 @@ export class DocEngine {
   /**
    * Gives a field of a collection id its index entries the first time a query needs them, from the stored documents,
    * and records it, so every write after keeps them. One record covers the collection id's every collection, as
-   * each room's messages.
+   * each room's messages. False, building nothing, once the collection id has `MAX_INDEXED_FIELDS`: so the walks a
+   * client's reads can start are at most that many per collection id, ever.
    */
-  private needIndex(coll: string, field: string): void {
+  private needIndex(coll: string, field: string): boolean {
     const cid = coll.slice(coll.lastIndexOf("/") + 1);
-    if (this.fieldsOf(cid)?.has(field)) return;
+    const have = this.fieldsOf(cid);
+    if (have?.has(field)) return true;
+    if ((have?.size ?? 0) >= MAX_INDEXED_FIELDS) return false;
     this.db.transaction(() => {
       this.stmt("INSERT OR IGNORE INTO doc_fields (cid, field) VALUES (?, ?)").run(cid, field);
       this.eachStored((r) => {
@@ -351,6 +379,7 @@ export class DocEngine {
       this.tentative.push({ cid, field });
       this.later?.(() => this.settleLater());
     }
+    return true;
   }
 
   /** Settles the tentative fields once the transaction they were indexed in has ended. */
@@ -413,12 +442,9 @@ export class DocEngine {
     const pick = q.group
       ? undefined
       : q.where.find((f) => (f.op === "==" || f.op === "array-contains") && !f.field.includes(".") && f.field !== first?.field);
-    if (pick) this.needIndex(q.path, pick.field);
-    const picked = pick && (!first || q.limit === null || this.pickedCount(q.path, pick) <= PICK_MAX) ? pick : undefined;
-    if (!picked && !q.group && first && !first.field.includes(".")) {
-      this.needIndex(q.path, first.field);
-      return this.indexed(q, orders);
-    }
+    // A field that cannot be indexed (past the cap) leaves the query to the next way, down to walking its collection.
+    const picked = pick && this.needIndex(q.path, pick.field) && (!first || q.limit === null || this.pickedCount(q.path, pick) <= PICK_MAX) ? pick : undefined;
+    if (!picked && !q.group && first && !first.field.includes(".") && this.needIndex(q.path, first.field)) return this.indexed(q, orders);
     const rows = picked ? this.byEquality(q.path, picked) : this.scan(q);
     const out = rows.filter((d) => hasAll(d.data, orders) && q.where.every((f) => matches(d.data, f)));
     out.sort(rowComparator(orders) as (a: StoredDoc, b: StoredDoc) => number);
@@ -627,7 +653,16 @@ export class DocEngine {
       }
       e.after = applyWrite(e.after, w, ts);
     };
-    writes.forEach(apply);
+    for (const w of writes) {
+      try {
+        apply(w);
+      } catch (e) {
+        // "not-found" would tell a caller who may not read the document that it is missing: refused alike instead.
+        const entry = state.get(docPath(w.path).path);
+        if (e instanceof StoreError && e.code === "not-found" && entry?.after === null) opts.checkReads?.([{ path: entry.p.path, data: entry.before }]);
+        throw e;
+      }
+    }
     opts.authorize?.(state, at);
     const seq = this.seq + 1;
     for (const derive of this.derivers) {

@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import { describe, expect, it, vi } from "vitest";
 import type { Db } from "../db.ts";
-import { DocEngine, type Write } from "./engine.ts";
+import { DocEngine, MAX_INDEXED_FIELDS, type Write } from "./engine.ts";
 import { StoreError } from "./errors.ts";
 import { checkFilter, effectiveOrder, rowComparator, type QuerySpec } from "./query.ts";
 import { matchesAll, type DocData } from "./engine_test_helpers.ts";
@@ -237,5 +237,68 @@ describe("a field indexed when a query first needs it", () => {
     const built = entries(db);
     engine(db);
     expect(entries(db)).toBe(built);
+  });
+});
+
+describe("a collection id with its fill of indexed fields", () => {
+  const fieldsOf = (x: DocEngine, cid: string) =>
+    (x.db.prepare("SELECT field FROM doc_fields WHERE cid = ? ORDER BY field").all(cid) as { field: string }[]).map((r) => r.field);
+  const byPath = (x: DocEngine, path: string, n: number) => x.query(q({ path, where: [w("n", "==", n)], order: [{ field: "n", dir: "asc" }] })).map((d) => d.path);
+  const made = (n: number) => Array.from({ length: n }, (_, i) => `f${String(i).padStart(3, "0")}`);
+
+  it("indexes no more fields however many are named, and a query past them walks only its own collection", () => {
+    const x = engine();
+    for (let r = 0; r < 30; r++) x.commit(Array.from({ length: 5 }, (_, i) => ({ op: "set" as const, path: `rooms/r${r}/m/d${i}`, data: { at: i } })));
+    const names = made(MAX_INDEXED_FIELDS + 40);
+    names.forEach((field, i) => {
+      const order = [{ field, dir: "asc" as const }];
+      x.query(q({ path: "rooms/r0/m", ...(i % 2 ? { order } : { where: [w(field, "==", 1)], order: [{ field: "at", dir: "asc" }] }), limit: 1 }));
+    });
+    expect(fieldsOf(x, "m")).toEqual(names.slice(0, MAX_INDEXED_FIELDS));
+    const before = x.scanned;
+    x.query(q({ path: "rooms/r0/m", order: [{ field: "late", dir: "asc" }], limit: 1 }));
+    x.query(q({ path: "rooms/r0/m", where: [w("late", "==", 1)] }));
+    expect([x.scanned - before, fieldsOf(x, "m").includes("late")]).toEqual([10, false]);
+    // A write of a document carrying every named field keeps entries for the indexed ones only.
+    x.commit([{ op: "set", path: "rooms/r9/m/all", data: Object.fromEntries(names.map((f) => [f, 1])) }]);
+    const kept = x.db.prepare("SELECT count(*) AS n FROM doc_idx WHERE path = 'rooms/r9/m/all'").get() as { n: number };
+    expect(kept.n).toBe(MAX_INDEXED_FIELDS);
+    // Another collection id has a fill of its own.
+    x.query(q({ path: "other", order: [{ field: "late", dir: "asc" }] }));
+    expect(fieldsOf(x, "other")).toEqual(["late"]);
+  });
+
+  it("starts a collection id recorded past its fill over when the database opens, keeping other ids' entries", () => {
+    const db = memDb();
+    const x = engine(db);
+    const docs = ["rooms/r1/m/a", "m/b", "rooms/r1/mm/c", "am/d"];
+    x.commit(docs.map((path) => ({ op: "set" as const, path, data: { n: 1 } })));
+    for (const path of ["rooms/r1/m", "rooms/r1/mm", "am"]) byPath(x, path, 1);
+    // As a database from before the fill may hold it: more made-up fields recorded than one id may have.
+    const add = db.prepare("INSERT INTO doc_fields (cid, field) VALUES ('m', ?)");
+    for (const f of made(MAX_INDEXED_FIELDS)) add.run(f);
+    const y = engine(db);
+    expect([fieldsOf(y, "m"), fieldsOf(y, "mm"), fieldsOf(y, "am")]).toEqual([[], ["n"], ["n"]]);
+    expect(db.prepare("SELECT path FROM doc_idx ORDER BY path").all()).toEqual([{ path: "am/d" }, { path: "rooms/r1/mm/c" }]);
+    // Indexed afresh when a query needs it again, with no entry left over from before.
+    y.commit([{ op: "update", path: "m/b", data: { n: 2 } }]);
+    expect([byPath(y, "m", 1), byPath(y, "m", 2), fieldsOf(y, "m")]).toEqual([[], ["m/b"], ["n"]]);
+  });
+
+  it("gives the answer of a full walk over random documents and queries on fields it cannot index", () => {
+    for (const seed of [7, 8, 9]) {
+      const r = rng(seed);
+      const x = engine();
+      made(MAX_INDEXED_FIELDS).forEach((field) => x.query(q({ path: "m", order: [{ field, dir: "asc" }] })));
+      for (let i = 0; i < 60; i++) x.commit([randomWrite(r)]);
+      for (let step = 0; step < 200; step++) {
+        if (r.next() < 0.4) x.commit([randomWrite(r)]);
+        else {
+          const spec = randomQuery(r);
+          expect(x.query(spec).map((d) => d.path), `seed ${seed} step ${step} ${JSON.stringify(spec)}`).toEqual(walked(x.db, spec));
+        }
+      }
+      expect(fieldsOf(x, "m"), `seed ${seed}`).toEqual(made(MAX_INDEXED_FIELDS));
+    }
   });
 });

@@ -1,0 +1,66 @@
+import { afterEach, expect, it } from "vitest";
+import type { BackendContext } from "../context.ts";
+import { rawClient, signInRaw } from "../raw_client.ts";
+import { startTestBackend, type TestBackend } from "../testing.ts";
+import { MAX_INDEXED_FIELDS } from "./engine.ts";
+import { rules } from "./module.ts";
+
+let b: TestBackend | null = null;
+afterEach(async () => {
+  await b?.stop();
+  b = null;
+});
+
+// Lines anyone signed in reads and lists, by any field, as a room's messages.
+const lines = (ctx: BackendContext) => rules(ctx).add("rooms/*/lines", { read: (auth) => auth !== null });
+
+const indexed = (t: TestBackend) => (t.docs.engine.db.prepare("SELECT count(*) AS n FROM doc_fields WHERE cid = 'lines'").get() as { n: number }).n;
+
+async function seeded(): Promise<TestBackend> {
+  const t = await startTestBackend({ modules: [lines] });
+  for (let r = 0; r < 20; r++) t.docs.engine.commit(Array.from({ length: 5 }, (_, i) => ({ op: "set" as const, path: `rooms/r${r}/lines/l${i}`, data: { at: i } })));
+  return t;
+}
+
+it("a client naming ever more made-up fields leaves the indexed set at its fill, and writes keep no entry past it", async () => {
+  b = await seeded();
+  const c = await rawClient(b.wsUrl);
+  await signInRaw(b, c, "u1");
+  const errors: unknown[] = [];
+  for (let i = 0; i < MAX_INDEXED_FIELDS + 20; i++) {
+    const reply = await c.req("doc.list", { query: { path: "rooms/r1/lines", order: [[`junk${i}`, "asc"]], limit: 1 } });
+    if (reply.error) errors.push(reply.error);
+  }
+  const before = b.docs.engine.scanned;
+  const late = await c.req("doc.list", { query: { path: "rooms/r1/lines", where: [["late", "==", 1]], order: [["at", "desc"]] } });
+  const fields = Object.fromEntries(Array.from({ length: MAX_INDEXED_FIELDS + 20 }, (_, i) => [`junk${i}`, 1]));
+  b.docs.engine.commit([{ op: "set", path: "rooms/r1/lines/all", data: { ...fields, late: 1 } }]);
+  const entries = (b.docs.engine.db.prepare("SELECT count(*) AS n FROM doc_idx WHERE path = 'rooms/r1/lines/all'").get() as { n: number }).n;
+  // Past the fill a query reads its own room's lines only, not every room's.
+  expect({ errors, late: late.data, rows: indexed(b), walked: b.docs.engine.scanned - before, entries }).toEqual({
+    errors: [],
+    late: { docs: [] },
+    rows: MAX_INDEXED_FIELDS,
+    walked: 5,
+    entries: MAX_INDEXED_FIELDS,
+  });
+  c.close();
+});
+
+it.each([
+  ["doc.list", { query: { path: "rooms/r1/lines", order: [["junk", "asc"]], limit: 1 } }],
+  ["doc.list", { query: { path: "rooms/r1/lines", where: [["junk", "==", 1]] } }],
+  ["doc.count", { query: { path: "rooms/r1/lines", where: [["junk", "==", 1]], order: [["at", "asc"]] } }],
+  ["doc.watch", { query: { path: "rooms/r1/lines", order: [["junk", "desc"]] } }],
+])("a refused %s %j builds no index and reads no document", async (t, frame) => {
+  b = await seeded();
+  const c = await rawClient(b.wsUrl);
+  const before = b.docs.engine.scanned;
+  const reply = await c.req(t, frame);
+  expect({ code: (reply.error as { code?: string } | undefined)?.code, rows: indexed(b), walked: b.docs.engine.scanned - before }).toEqual({
+    code: "permission-denied",
+    rows: 0,
+    walked: 0,
+  });
+  c.close();
+});
