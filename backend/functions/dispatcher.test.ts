@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { z } from "zod";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { callables, FnError, op, requireUid } from "./registry.ts";
@@ -123,5 +126,26 @@ describe("a callable's key for refused payloads", () => {
     await call("plain", { op: "play", n: 1, req: "r1" }, token);
     expect([await tk("plain", { op: "play", n: "1", req: "r2" }), await tk("plain", { op: "play", n: 2, req: "r1" })]).toEqual([undefined, undefined]);
     expect(await tk("refusing", {})).toBe("own.key");
+  });
+});
+
+describe("a callable whose writes cannot be flushed", () => {
+  it("answers unavailable, not internal, for its own call and for calls after it", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "jolu-fnflush-"));
+    try {
+      b = await startTestBackend({
+        dataDir: dir,
+        modules: [(ctx) => callables(ctx).define("put", z.object({ n: z.number() }), async (c, d) => void (await c.env.store.batch().set(`spaces/s${d.n}`, { n: d.n }).commit()))],
+      });
+      const { token } = (await (await fetch(`${b.url}/dev/session`, { method: "POST", body: '{"uid":"u1"}' })).json()) as { token: string };
+      b.docs.engine.syncFile = (_p, done) => queueMicrotask(() => done(Object.assign(new Error("EIO"), { code: "EIO" })));
+      const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+      const codes = [(await call("put", { n: 1 }, token)).body, (await call("put", { n: 2 }, token)).body].map((r) => (r.error as { code?: string }).code);
+      quiet.mockRestore();
+      expect(codes).toEqual(["unavailable", "unavailable"]);
+    } finally {
+      await b.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -4,6 +4,7 @@ import type { AuthFlows } from "../auth/flows.ts";
 import { httpCaller } from "../auth/sessions.ts";
 import type { BackendContext } from "../context.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
+import { StoreError } from "../store/errors.ts";
 import { docs, faults } from "../store/module.ts";
 import { fnEnv } from "./fn_env_local.ts";
 import type { ReplyKeeper } from "./idempotency.ts";
@@ -41,6 +42,8 @@ export async function dispatch(call: LocalCall, name: string, data: unknown): Pr
     return reply;
   } catch (e) {
     if (e instanceof FnError) throw withBadKey(fn, e);
+    // The store stopped taking writes (its log could not be flushed): a failure the caller may retry later.
+    if (e instanceof StoreError && e.code === "unavailable") throw new FnError("unavailable", e.message);
     env.log(`callable ${name} failed: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
     throw new FnError("internal", "Internal error");
   }
