@@ -2,15 +2,9 @@
 // charged to the server's event loop. Told which burst to run, it runs it and sends back its samples.
 import { performance } from "node:perf_hooks";
 import { parentPort, workerData } from "node:worker_threads";
-import { WebSocket } from "ws";
-import { Store } from "../src/core/store.ts";
-import { BackendClient } from "../src/platform/adapters/local/backend_client.ts";
-import { LocalDocs } from "../src/platform/adapters/local/docs_local.ts";
-import { LocalFunctions } from "../src/platform/adapters/local/functions_local.ts";
-import { LocalStorage } from "../src/platform/adapters/local/storage_local.ts";
-import { WebClock } from "../src/platform/adapters/web/clock.ts";
-import { WebRandom } from "../src/platform/adapters/web/random.ts";
-import { Api } from "../src/services/api.ts";
+import type { BackendClient } from "../src/platform/adapters/local/backend_client.ts";
+import type { Api } from "../src/services/api.ts";
+import { benchApi } from "./bench_api.ts";
 
 export interface ClientsSetup {
   wsUrl: string;
@@ -36,20 +30,7 @@ const wall = () => performance.timeOrigin + performance.now();
 const clients: BackendClient[] = [];
 const apis: Api[] = [];
 for (const { uid, token } of setup.senders) {
-  const client = new BackendClient({ wsUrl: setup.wsUrl, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket, maxBackoffMs: 30 });
-  await new Promise<void>((resolve) => {
-    client.onOpen(() => void client.request("auth", { token }).then(() => resolve()));
-    client.start();
-  });
-  const clock = new WebClock();
-  const store = new Store({
-    db: new LocalDocs(client, clock, new WebRandom()),
-    functions: new LocalFunctions({ origin: setup.url, token: () => token, clock }),
-    storage: new LocalStorage({ origin: setup.url, token: () => token }),
-    clock,
-  });
-  const api = new Api({ store });
-  api.uidSource = () => uid;
+  const { client, api } = await benchApi(setup, uid, token);
   clients.push(client);
   apis.push(api);
 }

@@ -4,17 +4,12 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { WebSocket } from "ws";
 import { startTestBackend } from "../backend/testing.ts";
-import { errorCode, Store } from "../src/core/store.ts";
-import { BackendClient } from "../src/platform/adapters/local/backend_client.ts";
-import { LocalDocs } from "../src/platform/adapters/local/docs_local.ts";
-import { LocalFunctions } from "../src/platform/adapters/local/functions_local.ts";
-import { LocalStorage } from "../src/platform/adapters/local/storage_local.ts";
-import { WebClock } from "../src/platform/adapters/web/clock.ts";
-import { WebRandom } from "../src/platform/adapters/web/random.ts";
-import { Api } from "../src/services/api.ts";
+import { errorCode } from "../src/core/store.ts";
+import type { BackendClient } from "../src/platform/adapters/local/backend_client.ts";
 import { I18n } from "../src/i18n/i18n.ts";
+import type { Api } from "../src/services/api.ts";
+import { benchApi } from "./bench_api.ts";
 import { figures, report } from "./harness.ts";
 
 const GRABBERS = 50;
@@ -41,20 +36,7 @@ export async function run(): Promise<void> {
   const clients: BackendClient[] = [];
   const connect = async (uid: string): Promise<Api> => {
     const token = await b.sessionFor(uid);
-    const client = new BackendClient({ wsUrl: b.wsUrl, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket, maxBackoffMs: 30 });
-    await new Promise<void>((resolve) => {
-      client.onOpen(() => void client.request("auth", { token }).then(() => resolve()));
-      client.start();
-    });
-    const clock = new WebClock();
-    const store = new Store({
-      db: new LocalDocs(client, clock, new WebRandom()),
-      functions: new LocalFunctions({ origin: b.url, token: () => token, clock }),
-      storage: new LocalStorage({ origin: b.url, token: () => token }),
-      clock,
-    });
-    const api = new Api({ store });
-    api.uidSource = () => uid;
+    const { client, api } = await benchApi(b, uid, token);
     api.profileSource = () => ({ id: uid, name: uid === dropper ? "Dropper" : uid });
     await api.load("room");
     clients.push(client);

@@ -6,6 +6,7 @@ import { StoreError } from "./errors.ts";
 import { checkFilter, effectiveOrder, rowComparator, type QuerySpec } from "./query.ts";
 import { matchesAll, type DocData } from "./engine_test_helpers.ts";
 import { fieldAt } from "./values.ts";
+import { seededDraws, type SeededDraws } from "../../src/core/seeded_rng.ts";
 
 /** An engine on a fresh database; with `turns`, grouped commits wait for the test to end the turn. */
 function engine(db: Db = memDb(), turns?: (() => void)[]): DocEngine {
@@ -17,16 +18,6 @@ function memDb(): Db {
   return db;
 }
 
-/** A small seeded generator, so a failing run can be replayed from its seed. */
-function rng(seed: number) {
-  let s = seed >>> 0;
-  const next = () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-  return { next, int: (n: number) => Math.floor(next() * n), pick: <T>(xs: readonly T[]) => xs[Math.floor(next() * xs.length)]! };
-}
-type Rng = ReturnType<typeof rng>;
 
 const w = (field: string, op: string, value: unknown) => checkFilter({ field, op, value });
 const q = (over: Partial<QuerySpec>): QuerySpec => ({ path: "m", group: false, where: [], order: [], limit: null, ...over });
@@ -51,7 +42,7 @@ function entries(db: Db): string {
 
 const COLLS = ["m", "rooms/r1/m", "rooms/r2/m"];
 
-function randomWrite(r: Rng): Write {
+function randomWrite(r: SeededDraws): Write {
   const path = `${r.pick(COLLS)}/d${r.int(8)}`;
   const roll = r.next();
   if (roll < 0.12) return { op: "delete", path };
@@ -71,7 +62,7 @@ function randomWrite(r: Rng): Write {
   return { op: "set", path, data };
 }
 
-function randomQuery(r: Rng): QuerySpec {
+function randomQuery(r: SeededDraws): QuerySpec {
   const path = r.pick(COLLS);
   const limit = r.next() < 0.6 ? r.int(6) : null;
   const dir = r.pick(["asc", "desc"] as const);
@@ -110,7 +101,7 @@ describe("a field indexed when a query first needs it", () => {
     ["grouped commits, some refused", true],
   ])("gives the answer of a full walk over random documents and queries: %s", (_name, grouped) => {
     for (const seed of [1, 2, 3, 4, 5, 6]) {
-      const r = rng(seed);
+      const r = seededDraws(seed);
       const turns: (() => void)[] = [];
       const x = engine(memDb(), grouped ? turns : undefined);
       // Documents are there before any query needs their fields.
@@ -287,7 +278,7 @@ describe("a collection id with its fill of indexed fields", () => {
 
   it("gives the answer of a full walk over random documents and queries on fields it cannot index", () => {
     for (const seed of [7, 8, 9]) {
-      const r = rng(seed);
+      const r = seededDraws(seed);
       const x = engine();
       made(MAX_INDEXED_FIELDS).forEach((field) => x.query(q({ path: "m", order: [{ field, dir: "asc" }] })));
       for (let i = 0; i < 60; i++) x.commit([randomWrite(r)]);

@@ -5,6 +5,7 @@ import type { DocSnap } from "../../src/platform/ports/doc_store.ts";
 import { DocEngine, type Write } from "./engine.ts";
 import { LiveQueries, type LiveEntry } from "./live.ts";
 import { checkFilter, type QuerySpec } from "./query.ts";
+import { seededDraws, type SeededDraws } from "../../src/core/seeded_rng.ts";
 
 function engine(): DocEngine {
   const db = new Database(":memory:");
@@ -12,15 +13,6 @@ function engine(): DocEngine {
   return new DocEngine(db, () => 1_700_000_000_000);
 }
 
-/** A small seeded generator, so a failing run can be replayed from its seed. */
-function rng(seed: number) {
-  let s = seed >>> 0;
-  const next = () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-  return { next, int: (n: number) => Math.floor(next() * n), pick: <T>(xs: readonly T[]) => xs[Math.floor(next() * xs.length)]! };
-}
 
 const w = (field: string, op: string, value: unknown) => checkFilter({ field, op, value });
 const spec = (over: Partial<QuerySpec>): QuerySpec => ({ path: "m", group: false, where: [], order: [], limit: null, ...over });
@@ -40,7 +32,7 @@ const SPECS: [string, QuerySpec][] = [
   ["group query", spec({ path: "messages", group: true, order: [{ field: "at", dir: "desc" }], limit: 5 })],
 ];
 
-function randomWrite(r: ReturnType<typeof rng>): Write {
+function randomWrite(r: SeededDraws): Write {
   const path = r.next() < 0.8 ? `m/d${r.int(14)}` : `rooms/r${r.int(2)}/messages/x${r.int(5)}`;
   const roll = r.next();
   if (roll < 0.15) return { op: "delete", path };
@@ -79,7 +71,7 @@ function client() {
 describe("incremental live queries against the full re-evaluation", () => {
   it.each(SPECS)("gives every client of %s the same snapshots over random commits", (_name, q) => {
     for (const seed of [1, 2, 3, 4, 5]) {
-      const r = rng(seed);
+      const r = seededDraws(seed);
       const x = engine();
       const full = new LiveQueries(x, null, false);
       const inc = new LiveQueries(x);

@@ -12,3 +12,10 @@ export function seededRng(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+/** `seededRng` with the draws random tests make of it: a fraction, a whole number below n, one of a list. */
+export function seededDraws(seed: number) {
+  const next = seededRng(seed);
+  return { next, int: (n: number) => Math.floor(next() * n), pick: <T>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)]! };
+}
+export type SeededDraws = ReturnType<typeof seededDraws>;
