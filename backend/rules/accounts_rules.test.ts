@@ -172,7 +172,7 @@ describe("follows, friend requests, friends and notifications", () => {
 });
 
 describe("what public documents show for their writer", () => {
-  const stored = (path: string) => `https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/${encodeURIComponent(path)}?alt=media&token=t`;
+  const stored = (path: string, bucket = "app.appspot.com") => `https://firebasestorage.googleapis.com/v0/b/${bucket}/o/${encodeURIComponent(path)}?alt=media&token=t`;
   const signInPhoto = "https://lh3.googleusercontent.com/a/ann";
   const seed = { "users/u1": { name: "Ann", photo: signInPhoto }, "users/u2": { name: "Bo", photo: "" } };
   const ask = (extra: Record<string, unknown>): Write[] => [
@@ -196,6 +196,10 @@ describe("what public documents show for their writer", () => {
     ["a post whose picture is an outside address", post, { img: "https://tracker.example/p.jpg" }, false],
     ["a post whose picture is another user's stored file", post, { img: stored("posts/u2/p_1.jpg") }, false],
     ["a post whose picture is my avatar folder's file", post, { img: stored("avatars/u1/a.jpg") }, false],
+    ["a post whose picture is in a bucket of my own choosing", post, { img: stored("posts/u1/p_1.jpg", "mine.appspot.com") }, false],
+    ["my profile photo, a file of my avatar folder", (x) => [{ op: "update", path: "users/u1", data: x }], { photo: stored("avatars/u1/a.jpg") }, true],
+    ["my profile photo at my avatar folder's path in another bucket", (x) => [{ op: "update", path: "users/u1", data: x }], { photo: stored("avatars/u1/a.jpg", "mine.appspot.com") }, false],
+    ["a friend request whose avatar is in another bucket", ask, { fromPhoto: stored("avatars/u1/a.jpg", "mine.appspot.com") }, false],
   ];
   ruleTable(
     defaultRules,

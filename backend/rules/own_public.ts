@@ -1,11 +1,11 @@
 import { storageObjectOf } from "../../src/core/chat_media_rules.ts";
 import { asText } from "../../src/core/util.ts";
-import { ownFilePath } from "../files/own_origins.ts";
+import { isOwnBucket, ownFilePath } from "../files/own_origins.ts";
 import type { Val } from "../store/values.ts";
 import type { RuleDb } from "./engine.ts";
 
 /** A file of this backend's store (or the hosted one) under the folder. */
-export const storedUnder = (url: Val | undefined, folder: string) => storageObjectOf(url, ownFilePath)?.startsWith(folder) === true;
+export const storedUnder = (url: Val | undefined, folder: string) => storageObjectOf(url, ownFilePath, isOwnBucket)?.startsWith(folder) === true;
 
 /** The name a public document shows for its writer is the one his profile holds. */
 export function isOwnName(db: RuleDb, uid: string, v: Val | undefined): boolean {

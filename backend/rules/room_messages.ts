@@ -8,7 +8,7 @@ import { asInt, asText } from "../../src/core/util.ts";
 import { rolePerms } from "../../src/core/room_rules.ts";
 import { chatLockOf, kChatLineTypes } from "../../src/core/chat_lock.ts";
 import { chatMediaAddressOk } from "../../src/core/chat_media_rules.ts";
-import { ownFilePath } from "../files/own_origins.ts";
+import { isOwnBucket, ownFilePath } from "../files/own_origins.ts";
 
 export const BASE = ["uid", "name", "color", "level", "type", "text", "at"];
 const TRANSLATED = ["k", "v", "ref", "extra"];
@@ -100,9 +100,9 @@ function senderMatches(db: RuleDb, uid: string, d: DocData): boolean {
 /** A photo, video or voice line points at a file of its kind that the sender stored in this room's chat folder. */
 function mediaStored(roomId: string, uid: string, type: string, d: DocData): boolean {
   const prefix = `chat/${roomId}`;
-  if (type === "img") return chatMediaAddressOk(d.img, prefix, uid, "image", ownFilePath);
-  if (type === "video") return chatMediaAddressOk(d.video, prefix, uid, "video", ownFilePath);
-  if (type === "voice") return chatMediaAddressOk(d.voice, prefix, uid, "voice", ownFilePath);
+  if (type === "img") return chatMediaAddressOk(d.img, prefix, uid, "image", ownFilePath, isOwnBucket);
+  if (type === "video") return chatMediaAddressOk(d.video, prefix, uid, "video", ownFilePath, isOwnBucket);
+  if (type === "voice") return chatMediaAddressOk(d.voice, prefix, uid, "voice", ownFilePath, isOwnBucket);
   return true;
 }
 

@@ -230,6 +230,7 @@ describe("follower and room document rules", () => {
         ["another room's file", "logo", roomFile("r2", "photo_1.jpg"), false],
         ["the owner's avatar file", "bgImg", `https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/avatars%2Fown%2Fa.jpg`, false],
         ["this room's file", "logo", roomFile("r1", "photo_1.jpg"), true],
+        ["this room's path in another bucket", "image", roomFile("r1", "banner_1.jpg").replace("/b/app.appspot.com/", "/b/mine.appspot.com/"), false],
         ["nothing, the picture removed", "bgImg", "", true],
       ] as const
     ).map(([what, field, url, ok]) => as("own", `a room picture (${field}) that is ${what}`, [{ op: "update", path: R, data: { [field]: url } }], ok)),

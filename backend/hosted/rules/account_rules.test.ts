@@ -60,9 +60,9 @@ describe("hosted helpers read values as the app does", () => {
     expect(JSON.parse(json)).toEqual(newWallet(bonus));
   });
 
-  const urlRx = (folder: string, uid: string) => {
+  const urlRx = (folder: string, uid: string, bucket = "app.appspot.com") => {
     // The hosted expression with its two arguments put in, read as one pattern.
-    const text = storedUrlPattern().replace(/' \+ folder \+ '/, folder).replace(/' \+ uid \+ '/, uid).slice(1, -1).replace(/\\\\/g, "\\");
+    const text = storedUrlPattern(bucket).replace(/' \+ folder \+ '/, folder).replace(/' \+ uid \+ '/, uid).slice(1, -1).replace(/\\\\/g, "\\");
     return jsOf(text);
   };
   const base = "https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/";
@@ -78,9 +78,16 @@ describe("hosted helpers read values as the app does", () => {
     ["http://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/avatars%2Fu1%2Fa.jpg", false],
     [`https://firebasestorage.googleapis.com.evil/v0/b/b/o/avatars%2Fu1%2Fa.jpg`, false],
     [`${base}avatars/u1/a.jpg`, false],
+    ["https://firebasestorage.googleapis.com/v0/b/mine.appspot.com/o/avatars%2Fu1%2Fa.jpg", false],
+    ["https://firebasestorage.googleapis.com/v0/b/app.appspot.com.evil/o/avatars%2Fu1%2Fa.jpg", false],
+    ["https://firebasestorage.googleapis.com/v0/b/appXappspot.com/o/avatars%2Fu1%2Fa.jpg", false],
   ])("%s under avatars/u1/: hosted %s, and never where the app's own check refuses", (url, hosted) => {
     expect(urlRx("avatars", "u1").test(url)).toBe(hosted);
     if (hosted) expect(storageObjectOf(url)?.startsWith("avatars/u1/")).toBe(true);
+  });
+  it("without the project's bucket no address passes, and a name that is no bucket is refused", () => {
+    expect(urlRx("avatars", "u1", "").test(`${base}avatars%2Fu1%2Fa.jpg`)).toBe(false);
+    expect(() => storedUrlPattern("a'b")).toThrow();
   });
 });
 
