@@ -138,9 +138,10 @@ const creations: Creation[] = [
   {
     name: "a room member",
     auth: "u1",
-    seed: { "rooms/r1": { owner: "o1", status: "live", memberCount: 2 } },
+    // The card is the profile's: name and JOLU id as stored, the level its (no) wealth points give.
+    seed: { "rooms/r1": { owner: "o1", status: "live", memberCount: 2 }, "users/u1": { name: "Ann", joluId: "23456789" } },
     writes: (d) => [{ op: "set", path: "rooms/r1/members/u1", data: d }, { op: "update", path: "rooms/r1", data: { memberCount: 3 } }],
-    doc: { uid: "u1", name: "Ann", color: 3, photo: "", joluId: "23456789", level: 4, frame: "", joinedAt: now, lastSeen: now, activeAt: now, mus: "on", musAt: now },
+    doc: { uid: "u1", name: "Ann", color: 3, photo: "", joluId: "23456789", level: 0, frame: "", joinedAt: now, lastSeen: now, activeAt: now, mus: "on", musAt: now },
     hosted: ["rooms.rules", "match /rooms/{id1}/members/{id3} {"],
     readAsValue: ["uid"],
   },
