@@ -45,12 +45,13 @@ export function wealthLevelOf(db: RuleDb, profile: Record<string, unknown>): num
 
 /**
  * A public card of the writer (a room member, a seat request) shows his profile: the name, JOLU id, level and worn
- * frame it holds and a picture of his own. Only the fields the write changes are held against it, so a card written
- * before a profile change stays valid until it is written again.
+ * frame it holds and a picture of his own, or leaves them blank. Only the fields the write changes are held against
+ * it, so a card written before a profile change stays valid until it is written again.
  */
 export function cardMatchesProfile(db: RuleDb, uid: string, d: Record<string, Val | undefined>, changed: readonly string[]): boolean {
   const profile = profileAsRead(db, uid);
-  const at = (k: string) => changed.includes(k) && d[k] !== undefined;
+  // A blank field (no name, id or frame, level 0) shows nobody: the app writes so while his profile is still loading.
+  const at = (k: string) => changed.includes(k) && d[k] !== undefined && d[k] !== null && d[k] !== "" && !(k === "level" && d[k] === 0);
   if (at("name") && asText(d.name) !== asText(profile.name)) return false;
   if (at("joluId") && asText(d.joluId) !== asText(profile.joluId)) return false;
   if (at("photo") && !isOwnPicture(db, uid, d.photo, [`avatars/${uid}/`])) return false;

@@ -306,6 +306,7 @@ describe("a room's cards show their writer's own profile", () => {
   const rows: [string, RuleCase, boolean][] = [
     ["a member card as the profile holds it", member(card), true],
     ["a member card with her own stored avatar", member({ photo: stored("avatars/ann/a.jpg") }), true],
+    ["a member card written while her profile loads: blank", member({ name: null, photo: "", joluId: "", level: 0, frame: "" }), true],
     ["a member card under another name", member({ name: "Bob" }), false],
     ["a member card with an outside photo", member({ photo: "https://tracker.example/a.gif" }), false],
     ["a member card with another user's stored avatar", member({ photo: stored("avatars/bob/a.jpg") }), false],
