@@ -12,8 +12,9 @@ import { acceptedIn, baseType, HEAD_BYTES, headMatches, mediaKindOf } from "./co
 import { chatFileMaxBytes, profileFileMaxBytes } from "../../src/core/chat_media_rules.ts";
 import { CACHE_CONTROL, DEFAULT_CACHE_CONTROL, MIME, type FileStore } from "./file_store.ts";
 import { LocalFileStore, type FileRow } from "./file_store_local.ts";
+import { LOCAL_BUCKET } from "./own_origins.ts";
 
-const BUCKET = "local";
+const BUCKET = LOCAL_BUCKET;
 export const DEFAULT_MAX_UPLOAD = 50 * 1024 * 1024;
 /**
  * A stored file opened as a page runs no script and loads nothing: the sandbox gives it an origin of its own, away

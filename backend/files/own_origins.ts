@@ -43,3 +43,20 @@ export function ownFilePath(url: string): string | null {
   for (const o of origins.keys()) if (url.startsWith(o + "/")) return url.slice(o.length);
   return null;
 }
+
+/** The bucket the local backend's download addresses name. */
+export const LOCAL_BUCKET = "local";
+
+let hostedBucket: () => string | null = () => null;
+
+/** Names the hosted store's bucket (read on use: the hosted runtime knows it only once it runs). */
+export function setHostedBucket(of: () => string | null): void {
+  hostedBucket = of;
+}
+
+/** Whether a download address's bucket is this backend's own: the local one on its origins, the hosted one on the storage host. */
+export function isOwnBucket(bucket: string, onOwnOrigin: boolean): boolean {
+  if (onOwnOrigin) return bucket === LOCAL_BUCKET;
+  const hosted = hostedBucket();
+  return hosted !== null && hosted !== "" && bucket === hosted;
+}

@@ -20,7 +20,7 @@ const set = (path: string, data: DocData): Write => ({ op: "set", path, data });
 const upd = (path: string, data: Record<string, unknown>): Write => ({ op: "update", path, data });
 const del = (path: string): Write => ({ op: "delete", path });
 const line = (type: string, extra: DocData = {}): DocData => ({ uid: "me", name: "Me", color: 0, level: 0, type, text: "hi", at: NOW, ...extra });
-const photo = `https://firebasestorage.googleapis.com/v0/b/jolu/o/${encodeURIComponent("chat/r1/me/pk1mq2x7w.jpg")}?alt=media`;
+const photo = `https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/${encodeURIComponent("chat/r1/me/pk1mq2x7w.jpg")}?alt=media`;
 
 const CID = "me_zoe";
 const dmSeed: Record<string, DocData> = {

@@ -108,14 +108,20 @@ export function defineRoomPolicy(env: FnEnv): void {
     voice: async (c, data) => {
       const uid = requireUid(c);
       const path = `rooms/${data.roomId}`;
-      const [roomDoc, userDoc, roomLevelsDoc] = await Promise.all([admin.get(path), admin.get(`users/${uid}`), admin.get("config/roomLevels")]);
+      const [roomDoc, userDoc, roomLevelsDoc, statsDoc] = await Promise.all([
+        admin.get(path),
+        admin.get(`users/${uid}`),
+        admin.get("config/roomLevels"),
+        admin.get(`roomStats/${data.roomId}`),
+      ]);
       const room = roomDoc?.data;
       if (!room || room.owner !== uid) throw new FnError("permission-denied", "Not the owner of this room.");
       if (room.status !== "live") throw new FnError("failed-precondition", "This room has ended.", { tk: "room.ended" });
       if (room.kind !== "live") return { ok: true as const };
       // The room's own fields stand for the create form's; a room stored without a mode was created without one.
       const fields: Doc = { title: room.title, category: room.category, lang: room.lang, seatsCount: room.seatsCount, mode: room.mode ?? undefined };
-      const problem = createProblem(fields, userDoc?.data ?? null, parseRoomLevels(roomLevelsDoc?.data ?? null));
+      // Its seats are judged at the level its gifts earned it (the app's room level), not a new room's.
+      const problem = createProblem(fields, userDoc?.data ?? null, parseRoomLevels(roomLevelsDoc?.data ?? null), asInt(statsDoc?.data.gifts));
       if (problem) throw new FnError(problem.key === "room.err.denied" ? "permission-denied" : "invalid-argument", `Room refused: ${problem.key}`, { tk: problem.key, tv: problem.params ?? {} });
       const limit = await roomLimitInfo(admin, uid);
       if (limit.canCreate !== true) throw new FnError("resource-exhausted", "Room limit reached.", { tk: "room.err.limit", tv: limit });

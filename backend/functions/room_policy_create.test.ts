@@ -111,6 +111,24 @@ describe("roomPolicy voice: a live room becomes a voice room only as a new one w
     expect(doc(`rooms/${id}`)?.kind).toBe("live");
   });
 
+  it.each([
+    ["its gifts earned the level its seats need", { gifts: 5000 }, null],
+    ["its gifts fall short of that level", { gifts: 500 }, { tk: "rlv.locked", tv: { n: 2, lv: 1 } }],
+    ["it has no gifts", null, { tk: "rlv.locked", tv: { n: 2, lv: 0 } }],
+  ])("judges a room's seats at its own level: %s", async (_name, stats, refusal) => {
+    seed({ "config/roomLevels": { steps: [100, 1000], seats: { "16": 2 } } });
+    try {
+      const uid = user();
+      const id = liveRoom(uid, { seatsCount: 16 });
+      if (stats) seed({ [`roomStats/${id}`]: stats });
+      const r = await voice(uid, id);
+      expect(refusal ? { tk: tkOf(r), tv: r.error?.details?.tv } : r.result).toEqual(refusal ?? { ok: true });
+      expect(doc(`rooms/${id}`)?.kind).toBe(refusal ? "live" : "voice");
+    } finally {
+      seed({ "config/roomLevels": {} });
+    }
+  });
+
   it("refuses an owner whose account may not open rooms, and anybody else's room", async () => {
     const barred = user({ name: "Barred", status: "banned" });
     const mine = liveRoom(barred);

@@ -18,6 +18,7 @@ import { HostedAdminStore } from "./admin_firestore.ts";
 import { hostedAccounts } from "./accounts_hosted.ts";
 import type { AdminSdk, SdkAuth } from "./admin_sdk.ts";
 import { HostedFileStore } from "./file_store_hosted.ts";
+import { setHostedBucket } from "../files/own_origins.ts";
 import { hostedFunctions, runtimeErrorOf, seqOfEventTime, storedFormOf, type HostedDocEvent } from "./hosted_functions.ts";
 import type { SdkBucket } from "./storage_sdk.ts";
 
@@ -27,6 +28,8 @@ setGlobalOptions({ region: FUNCTIONS_REGION });
 const SECRETS = ["JOLU_RTC_SECRET"];
 
 let files: HostedFileStore | null = null;
+// The rules a guarded commit runs take download addresses of this project's bucket only.
+setHostedBucket(() => getStorage().bucket().name);
 
 const fns = hostedFunctions({
   store: new HostedAdminStore({ db: getFirestore(), FieldValue, Timestamp } as unknown as AdminSdk),

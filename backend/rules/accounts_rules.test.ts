@@ -160,7 +160,19 @@ describe("follows, friend requests, friends and notifications", () => {
     },
     { name: "a friend document without an accepted request", auth: me, writes: [{ op: "set", path: "users/u2/friends/u1", data: { uid: "u1", since: now } }], allowed: false },
     { name: "either friend ends the friendship", auth: me, seed: { "users/u2/friends/u1": { uid: "u1" } }, writes: [{ op: "delete", path: "users/u2/friends/u1" }], allowed: true },
-    { name: "a notification from me", auth: me, writes: [{ op: "set", path: "users/u2/notifs/n1", data: { from: "u1", fromName: "Ann", type: "follow", text: "Ann followed you", link: "user:u1", read: false, at: now, k: "n.follow", v: { name: "Ann" } } }], allowed: true },
+    ...(
+      [
+        ["from me", "Ann", true],
+        ["from me in another name", "JOLU Team", false],
+        ["from me with an empty name while my profile has one", "", false],
+      ] as const
+    ).map(([what, fromName, allowed]) => ({
+      name: `a notification ${what}`,
+      auth: me,
+      seed: { "users/u1": { name: "Ann" } },
+      writes: [{ op: "set" as const, path: "users/u2/notifs/n1", data: { from: "u1", fromName, type: "follow", text: "Ann followed you", link: "user:u1", read: false, at: now, k: "n.follow", v: { name: "Ann" } } }],
+      allowed,
+    })),
     { name: "a notification in another user's name", auth: other, writes: [{ op: "set", path: "users/u3/notifs/n1", data: { from: "u1", type: "follow", text: "x", read: false, at: now } }], allowed: false },
     { name: "a notification with a longer text", auth: me, writes: [{ op: "set", path: "users/u2/notifs/n1", data: { from: "u1", type: "follow", text: "x".repeat(201), read: false, at: now } }], allowed: false },
     { name: "the owner marks read", auth: me, seed: { "users/u1/notifs/n1": { from: "u2", read: false } }, writes: [{ op: "update", path: "users/u1/notifs/n1", data: { read: true } }], allowed: true },
@@ -172,7 +184,7 @@ describe("follows, friend requests, friends and notifications", () => {
 });
 
 describe("what public documents show for their writer", () => {
-  const stored = (path: string) => `https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/${encodeURIComponent(path)}?alt=media&token=t`;
+  const stored = (path: string, bucket = "app.appspot.com") => `https://firebasestorage.googleapis.com/v0/b/${bucket}/o/${encodeURIComponent(path)}?alt=media&token=t`;
   const signInPhoto = "https://lh3.googleusercontent.com/a/ann";
   const seed = { "users/u1": { name: "Ann", photo: signInPhoto }, "users/u2": { name: "Bo", photo: "" } };
   const ask = (extra: Record<string, unknown>): Write[] => [
@@ -196,6 +208,13 @@ describe("what public documents show for their writer", () => {
     ["a post whose picture is an outside address", post, { img: "https://tracker.example/p.jpg" }, false],
     ["a post whose picture is another user's stored file", post, { img: stored("posts/u2/p_1.jpg") }, false],
     ["a post whose picture is my avatar folder's file", post, { img: stored("avatars/u1/a.jpg") }, false],
+    ["a video post of my own stored clip", post, { vid: stored("posts/u1/v_1.mp4"), sec: 5 }, true],
+    ["a video post at an outside address", post, { vid: "https://tracker.example/v.mp4", sec: 5 }, false],
+    ["a video post of another user's stored clip", post, { vid: stored("posts/u2/v_1.mp4"), sec: 5 }, false],
+    ["a post whose picture is in a bucket of my own choosing", post, { img: stored("posts/u1/p_1.jpg", "mine.appspot.com") }, false],
+    ["my profile photo, a file of my avatar folder", (x) => [{ op: "update", path: "users/u1", data: x }], { photo: stored("avatars/u1/a.jpg") }, true],
+    ["my profile photo at my avatar folder's path in another bucket", (x) => [{ op: "update", path: "users/u1", data: x }], { photo: stored("avatars/u1/a.jpg", "mine.appspot.com") }, false],
+    ["a friend request whose avatar is in another bucket", ask, { fromPhoto: stored("avatars/u1/a.jpg", "mine.appspot.com") }, false],
   ];
   ruleTable(
     defaultRules,

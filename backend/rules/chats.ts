@@ -1,7 +1,7 @@
 import { chatMembersOf } from "../../src/core/chat_id.ts";
 import { canAttach, chatMediaAddressOk, type ChatMediaKind } from "../../src/core/chat_media_rules.ts";
 import { mediaAccessAllows } from "../../src/core/perms.ts";
-import { ownFilePath } from "../files/own_origins.ts";
+import { isOwnBucket, ownFilePath } from "../files/own_origins.ts";
 import type { WriteSet } from "../store/engine.ts";
 import { isMap, type DocData, type Val } from "../store/values.ts";
 import { seg, type Auth, type CollectionRules, type RuleDb } from "./engine.ts";
@@ -133,7 +133,7 @@ const MEDIA_FIELD: Record<ChatMediaKind, string> = { image: "img", video: "video
  */
 function mediaSendable(db: RuleDb, chatId: string, me: string, kind: ChatMediaKind, d: DocData): boolean {
   const prefix = `dm/${chatId}`;
-  if (!chatMediaAddressOk(d[MEDIA_FIELD[kind]], prefix, me, kind, ownFilePath)) return false;
+  if (!chatMediaAddressOk(d[MEDIA_FIELD[kind]], prefix, me, kind, ownFilePath, isOwnBucket)) return false;
   if (!canAttach(prefix, kind, me, db.get(`dmPerm/${me}`), db.get("dmPerm/_everyone"))) return false;
   const app = db.get("config/app");
   const features = app && isMap(app.features) ? app.features : null;

@@ -21,7 +21,7 @@ function postCreateOk(uid: string, id: string, after: DocData, ws: WriteSet, db:
   if (!isOwnName(db, uid, after.name) || !isOwnPicture(db, uid, after.photo, [`avatars/${uid}/`])) return false;
   if (!(after.img === "" || storedUnder(after.img, `posts/${uid}/`))) return false;
   const video = after.vid !== undefined || after.sec !== undefined;
-  if (video && !(isText(after.vid, 1000) && after.vid !== "" && isInt(after.sec, 1, 210) && after.img === "")) return false;
+  if (video && !(isText(after.vid, 1000) && storedUnder(after.vid, `posts/${uid}/`) && isInt(after.sec, 1, 210) && after.img === "")) return false;
   if (after.text.trim() === "" && after.img === "" && !video) return false;
   // The rate document moves in the same batch, pointing at this post.
   const meta = ws.get(`postMeta/${uid}`);

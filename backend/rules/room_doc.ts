@@ -3,7 +3,7 @@ import { kNewRoomKeys, kRoomLayouts } from "../../src/core/room_create.ts";
 import { memberCaps, roomBgNames } from "../../src/core/util.ts";
 import type { DocData, Val } from "../store/values.ts";
 import type { RuleDb } from "./engine.ts";
-import { storedUnder } from "./own_public.ts";
+import { isOwnPicture, storedUnder } from "./own_public.ts";
 import { backendOwnedFields } from "./owned_fields.ts";
 import { isBool, isInt, isNowStamp, isNum, isText } from "./room_access.ts";
 import type { RoomFieldCheck } from "./rooms.ts";
@@ -28,6 +28,9 @@ export const roomDocFieldRules: Record<string, (c: RoomFieldCheck) => boolean> =
 export function ownerMayChange(field: string, c: RoomFieldCheck): boolean {
   if (c.before.owner !== c.uid || c.after.owner !== c.uid || ownedRoomFields.includes(field)) return false;
   if (roomPictureFields.includes(field) && !roomPictureOk(c.roomId, c.value)) return false;
+  // The room's card names its owner as his profile does.
+  if (field === "ownerName" && c.value !== (c.db.get(`users/${c.uid}`)?.name ?? null)) return false;
+  if (field === "ownerPhoto" && !isOwnPicture(c.db, c.uid, c.value, [`avatars/${c.uid}/`])) return false;
   return field !== "status" || c.value === "ended";
 }
 
@@ -86,6 +89,7 @@ export function liveRoomCreation(uid: string, roomId: string, d: DocData, db: Ru
     d.ownerName === (user.name ?? null) &&
     isNum(d.ownerColor) &&
     isText(d.ownerPhoto, 1000) &&
+    isOwnPicture(db, uid, d.ownerPhoto, [`avatars/${uid}/`]) &&
     isInt(d.ownerLevel, 0, 100)
   );
 }

@@ -1,14 +1,14 @@
-import { LevelConfig, levelInTable, thresholdTable, trackPoints } from "../../src/core/levels.ts";
 import { nobleRankIndex } from "../../src/core/noble.ts";
 import { equippedCosmetics } from "../../src/core/progress_config.ts";
-import { isMap, isTimestamp, millisOf, type DocData } from "../store/values.ts";
+import { isMap, type DocData } from "../store/values.ts";
+import { profileAsRead, wealthLevelOf } from "./own_public.ts";
 import { signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
 import { isInRoom, isInt, isNowStamp, isNum, isRoomStaff, isText, keysWithin, msOf, roomCan, roomIdOf, roomPath } from "./room_access.ts";
 import { asInt, asText } from "../../src/core/util.ts";
 import { rolePerms } from "../../src/core/room_rules.ts";
 import { chatLockOf, kChatLineTypes } from "../../src/core/chat_lock.ts";
 import { chatMediaAddressOk } from "../../src/core/chat_media_rules.ts";
-import { ownFilePath } from "../files/own_origins.ts";
+import { isOwnBucket, ownFilePath } from "../files/own_origins.ts";
 
 export const BASE = ["uid", "name", "color", "level", "type", "text", "at"];
 const TRANSLATED = ["k", "v", "ref", "extra"];
@@ -74,20 +74,11 @@ function gameOfRoom(db: RuleDb, roomId: string, uid: string, ref: unknown): bool
   return g !== null && g.roomId === roomId && g.host === uid;
 }
 
-/** A stored document as the app reads it: timestamps as epoch milliseconds. */
-function asRead(v: unknown): unknown {
-  if (isTimestamp(v)) return millisOf(v);
-  if (Array.isArray(v)) return v.map(asRead);
-  if (isMap(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, asRead(x)]));
-  return v;
-}
-
 /** The sender's name, level, noble rank, mount, bubble and frame on a message are those of his own profile `users/<uid>`. */
 function senderMatches(db: RuleDb, uid: string, d: DocData): boolean {
-  const profile = asRead(db.get(`users/${uid}`) ?? {}) as Record<string, unknown>;
+  const profile = profileAsRead(db, uid);
   if (asText(d.name) !== asText(profile.name)) return false;
-  const levels = LevelConfig.fromMap(asRead(db.get("config/levels")) as Record<string, unknown> | null);
-  if (d.level !== levelInTable(thresholdTable(levels.tracks.wealth), trackPoints("wealth", profile, levels))) return false;
+  if (d.level !== wealthLevelOf(db, profile)) return false;
   if (d.nb !== undefined) {
     const noble = isMap(profile.noble) ? profile.noble : null;
     if (!noble || noble.rank !== d.nb || nobleRankIndex(d.nb) < 0 || !(typeof noble.until === "number" && noble.until > db.now)) return false;
@@ -100,9 +91,9 @@ function senderMatches(db: RuleDb, uid: string, d: DocData): boolean {
 /** A photo, video or voice line points at a file of its kind that the sender stored in this room's chat folder. */
 function mediaStored(roomId: string, uid: string, type: string, d: DocData): boolean {
   const prefix = `chat/${roomId}`;
-  if (type === "img") return chatMediaAddressOk(d.img, prefix, uid, "image", ownFilePath);
-  if (type === "video") return chatMediaAddressOk(d.video, prefix, uid, "video", ownFilePath);
-  if (type === "voice") return chatMediaAddressOk(d.voice, prefix, uid, "voice", ownFilePath);
+  if (type === "img") return chatMediaAddressOk(d.img, prefix, uid, "image", ownFilePath, isOwnBucket);
+  if (type === "video") return chatMediaAddressOk(d.video, prefix, uid, "video", ownFilePath, isOwnBucket);
+  if (type === "voice") return chatMediaAddressOk(d.voice, prefix, uid, "voice", ownFilePath, isOwnBucket);
   return true;
 }
 

@@ -2,6 +2,7 @@ import type { WriteSet } from "../store/engine.ts";
 import { isTimestamp, millisOf, type DocData, type Val } from "../store/values.ts";
 import { counters, countedWithStep } from "./counters.ts";
 import { isUser, seg, signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
+import { cardMatchesProfile } from "./own_public.ts";
 import { ownedChanged, ownedKept } from "./owned_fields.ts";
 import { changedKeys, isAppStaff, isInt, isNowStamp, isNum, isText, keysWithin, roomCan, roomIdOf, roomPath } from "./room_access.ts";
 
@@ -76,6 +77,8 @@ export const roomMembers: CollectionRules = {
     if (auth.uid !== uid || !validMember(uid, after)) return false;
     if (!ownedKept("rooms/*/members", before, after, db.get(`users/${uid}`))) return false;
     const changed = changedKeys(before, after);
+    // Everybody in the room reads the card: it shows the member's own profile.
+    if (!cardMatchesProfile(db, uid, after, changed)) return false;
     if (!STAMPS.every((k) => !changed.includes(k) || isNowStamp(after[k], db))) return false;
     if (before === null) return ["joinedAt", "lastSeen", "activeAt"].every((k) => k in after) && admissionOk(uid, roomId, ws, db);
     return true;

@@ -1,5 +1,6 @@
 import { seg, signedIn, type CollectionRules } from "./engine.ts";
-import { isInRoom, isInt, isNowStamp, isNum, isText, keysWithin, roomCan, roomIdOf } from "./room_access.ts";
+import { changedKeys, isInRoom, isInt, isNowStamp, isNum, isText, keysWithin, roomCan, roomIdOf } from "./room_access.ts";
+import { cardMatchesProfile } from "./own_public.ts";
 
 /**
  * rooms/<id>/requests/<uid>: a member's request for a seat. Only its own user writes it, from inside the room;
@@ -19,6 +20,7 @@ export const roomRequests: CollectionRules = {
     if (!(after.name === null || after.name === undefined || isText(after.name, 60))) return false;
     if ((after.color !== undefined && !isNum(after.color)) || (after.photo !== undefined && !isText(after.photo, 1000))) return false;
     if (after.level !== undefined && !isInt(after.level, 0, 100)) return false;
+    if (!cardMatchesProfile(db, auth.uid, after, changedKeys(before, after))) return false;
     return isNowStamp(after.at, db) && isInRoom(db, roomId, auth.uid);
   },
 };

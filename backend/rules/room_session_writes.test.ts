@@ -60,7 +60,7 @@ const writes: { name: string; writes: Write[]; allowed: readonly CallerRole[]; e
     allowed: inRoom,
     extra: roomDoc({ chatOff: true, perms: { member: ["music.play"] } }),
   },
-  { name: "posts a photo while the chat is off", writes: [set("messages/m1", line("img", { img: `https://firebasestorage.googleapis.com/v0/b/jolu/o/${encodeURIComponent(`chat/${ROOM.split("/")[1]}/me/pk1mq2x7w.jpg`)}?alt=media` }))], allowed: seatManagers, extra: roomDoc({ chatOff: true }) },
+  { name: "posts a photo while the chat is off", writes: [set("messages/m1", line("img", { img: `https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/${encodeURIComponent(`chat/${ROOM.split("/")[1]}/me/pk1mq2x7w.jpg`)}?alt=media` }))], allowed: seatManagers, extra: roomDoc({ chatOff: true }) },
   { name: "writes a chat line with his chat muted", writes: [set("messages/m1", line("msg"))], allowed: [], extra: { [at("cmutes/me")]: { uid: "me", by: "md", at: ts(RULE_TEST_NOW - 1000) } } },
   {
     name: "writes a chat line with his chat muted for another hour",
@@ -77,7 +77,7 @@ const writes: { name: string; writes: Write[]; allowed: readonly CallerRole[]; e
   // Media lines are chat lines too: the lock of the chat bar holds for a modified client that skips the bar.
   ...(["img", "video", "voice"] as const).flatMap((type) => {
     const file = { img: "pk1mq2x7w.jpg", video: "v_pk1mq2x7w.mp4", voice: "a_pk1mq2x7w.m4a" }[type];
-    const media = { [type]: `https://firebasestorage.googleapis.com/v0/b/jolu/o/${encodeURIComponent(`chat/${ROOM.split("/")[1]}/me/${file}`)}?alt=media`, ...(type === "img" ? {} : { dur: 3 }) };
+    const media = { [type]: `https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/${encodeURIComponent(`chat/${ROOM.split("/")[1]}/me/${file}`)}?alt=media`, ...(type === "img" ? {} : { dur: 3 }) };
     return [
       { name: `posts a ${type} line`, writes: [set("messages/m1", line(type, media))], allowed: inRoom },
       { name: `posts a ${type} line with his chat muted`, writes: [set("messages/m1", line(type, media))], allowed: [], extra: { [at("cmutes/me")]: { uid: "me", by: "md", at: ts(RULE_TEST_NOW - 1000) } } },

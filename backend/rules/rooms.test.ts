@@ -1,3 +1,4 @@
+import { asText } from "../../src/core/util.ts";
 import { describe } from "vitest";
 import type { Write } from "../store/engine.ts";
 import type { DocData } from "../store/values.ts";
@@ -177,12 +178,22 @@ describe("the looks on a message are the ones the sender wears", () => {
 });
 
 describe("seat request and moderation rules", () => {
-  const req = (uid: string): DocData => ({ uid, name: "N", color: 0, photo: "", level: 1, at: NOW });
+  // A request shows its writer's card: the name and level his profile holds.
+  const req = (uid: string, over: DocData = {}): DocData => ({ uid, name: asText(room[`users/${uid}`]?.name), color: 0, photo: "", level: 0, at: NOW, ...over });
   const ban = (by: string, until?: unknown): DocData => ({ uid: "bob", name: "Bob", by, at: NOW, ...(until === undefined ? {} : { until }) }) as DocData;
   const tightMods = { ...room, [R]: { ...room[R]!, perms: { mod: ["seat.manage"] } } };
   ruleTable(defaultRules, [
     as("bob", "a member asks for a seat", [set("requests/bob", req("bob"))], true),
     as("bob", "not in another's name", [set("requests/ann", req("ann"))], false),
+    ...(
+      [
+        ["under another name", { name: "Ann" }],
+        ["with an outside photo", { photo: "https://tracker.example/a.gif" }],
+        ["with another user's stored avatar", { photo: "https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/avatars%2Fann%2Fa.jpg" }],
+        ["with a level his profile has not", { level: 9 }],
+      ] as const
+    ).map(([what, over]) => as("bob", `not a request ${what}`, [set("requests/bob", req("bob", over))], false)),
+    as("bob", "a request with his own stored avatar", [set("requests/bob", req("bob", { photo: "https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/avatars%2Fbob%2Fa.jpg" }))], true),
     as("zed", "not from outside the room", [set("requests/zed", req("zed"))], false),
     as("mod", "a moderator declines a request", [del("requests/ann")], true),
     as("bob", "a member does not drop another's request", [del("requests/ann")], false),
@@ -230,6 +241,7 @@ describe("follower and room document rules", () => {
         ["another room's file", "logo", roomFile("r2", "photo_1.jpg"), false],
         ["the owner's avatar file", "bgImg", `https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/avatars%2Fown%2Fa.jpg`, false],
         ["this room's file", "logo", roomFile("r1", "photo_1.jpg"), true],
+        ["this room's path in another bucket", "image", roomFile("r1", "banner_1.jpg").replace("/b/app.appspot.com/", "/b/mine.appspot.com/"), false],
         ["nothing, the picture removed", "bgImg", "", true],
       ] as const
     ).map(([what, field, url, ok]) => as("own", `a room picture (${field}) that is ${what}`, [{ op: "update", path: R, data: { [field]: url } }], ok)),
@@ -282,4 +294,33 @@ describe("the room controls' writes", () => {
     as("mod", "a holder of msg.delete deletes any line", [del("messages/m0")], true),
     as("ann", "deleting a line that is not there is refused", [del("messages/none")], false),
   ]);
+});
+
+describe("a room's cards show their writer's own profile", () => {
+  const photo = "https://lh3.googleusercontent.com/a/own";
+  const stored = (path: string) => `https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/${encodeURIComponent(path)}?alt=media&token=t`;
+  const seeded: Record<string, DocData> = { ...room, "users/own": { name: "Own", photo }, "users/ann": { name: "Ann", joluId: "23456789" } };
+  const card = { name: "Ann", photo: "", joluId: "23456789", level: 0, frame: "" };
+  const member = (d: DocData, seed = seeded) => as("ann", "", [upd("members/ann", d)], true, seed);
+  const owner = (d: DocData) => as("own", "", [{ op: "update", path: R, data: d }], true, seeded);
+  const rows: [string, RuleCase, boolean][] = [
+    ["a member card as the profile holds it", member(card), true],
+    ["a member card with her own stored avatar", member({ photo: stored("avatars/ann/a.jpg") }), true],
+    ["a member card written while her profile loads: blank", member({ name: null, photo: "", joluId: "", level: 0, frame: "" }), true],
+    ["a member card under another name", member({ name: "Bob" }), false],
+    ["a member card with an outside photo", member({ photo: "https://tracker.example/a.gif" }), false],
+    ["a member card with another user's stored avatar", member({ photo: stored("avatars/bob/a.jpg") }), false],
+    ["a member card with another JOLU id", member({ joluId: "88888888" }), false],
+    ["a member card with a level her profile has not", member({ level: 7 }), false],
+    ["a member card with a frame she does not wear", member({ frame: "gold" }), false],
+    ["a heartbeat on a card written before her profile changed", member({ lastSeen: NOW }, { ...seeded, [`${R}/members/ann`]: { uid: "ann", name: "Old name" } }), true],
+    ["the room's owner line as his profile holds it", owner({ ownerName: "Own", ownerPhoto: photo }), true],
+    ["the room's owner line with his own stored avatar", owner({ ownerPhoto: stored("avatars/own/a.jpg") }), true],
+    ["the room's owner line under another name", owner({ ownerName: "Ann" }), false],
+    ["the room's owner line with an outside photo", owner({ ownerPhoto: "https://tracker.example/a.gif" }), false],
+  ];
+  ruleTable(
+    defaultRules,
+    rows.map(([name, c, allowed]) => ({ ...c, name, allowed })),
+  );
 });

@@ -4,6 +4,11 @@ import { DocEngine, type Write } from "../store/engine.ts";
 import { StoreError } from "../store/errors.ts";
 import { fieldAt, isSpecial, type DocData, type Val } from "../store/values.ts";
 import type { Auth, Rules } from "./engine.ts";
+import { setHostedBucket } from "../files/own_origins.ts";
+
+/** The hosted store's bucket in rules cases: its download addresses name the writer's own files. */
+export const TEST_BUCKET = "app.appspot.com";
+setHostedBucket(() => TEST_BUCKET);
 
 /** The server clock of every rules case. */
 export const RULE_TEST_NOW = Date.UTC(2026, 0, 1);

@@ -139,7 +139,8 @@ export const notifs: CollectionRules = {
         isText(after.type, 40) &&
         typeof after.text === "string" &&
         after.text.length <= 200 &&
-        (after.fromName === undefined || isText(after.fromName, 60)) &&
+        // Shown as the sender: his profile's name, never one he picks.
+        (after.fromName === undefined || (isText(after.fromName, 60) && after.fromName === asText(db.get(`users/${auth.uid}`)?.name))) &&
         (after.link === undefined || isText(after.link, 300)) &&
         (after.k === undefined || isText(after.k, 80)) &&
         (after.v === undefined || isMap(after.v)) &&

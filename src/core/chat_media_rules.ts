@@ -89,16 +89,23 @@ export function profileFileMaxBytes(segs: readonly string[], contentType: string
   return m[1] === still && m[2] === "jpg" && type === "image/jpeg" ? PROFILE_PHOTO_MAX : null;
 }
 
-const DOWNLOAD = /^\/v0\/b\/[^/?#]+\/o\/([^/?#]+)(?:[?#].*)?$/;
+const DOWNLOAD = /^\/v0\/b\/([^/?#]+)\/o\/([^/?#]+)(?:[?#].*)?$/;
 
-/** The storage path of a download address of the app's file store, or null. `ownFile` names more origins of it. */
-export function storageObjectOf(url: unknown, ownFile: (url: string) => string | null = () => null): string | null {
+/** Whether a bucket is the app's file store: one named on the storage host, or (onOwnOrigin) on an own origin. */
+export type BucketCheck = (bucket: string, onOwnOrigin: boolean) => boolean;
+
+/**
+ * The storage path of a download address of the app's file store, or null. `ownFile` names more origins of it;
+ * `bucketOk` pins the bucket (a rule deciding whose file it is must pass one).
+ */
+export function storageObjectOf(url: unknown, ownFile: (url: string) => string | null = () => null, bucketOk: BucketCheck = () => true): string | null {
   if (typeof url !== "string") return null;
-  const p = storagePathOf(url) ?? ownFile(url);
+  const hosted = storagePathOf(url);
+  const p = hosted ?? ownFile(url);
   const m = p === null ? null : DOWNLOAD.exec(p);
-  if (!m) return null;
+  if (!m || !bucketOk(m[1]!, hosted === null)) return null;
   try {
-    return decodeURIComponent(m[1]!);
+    return decodeURIComponent(m[2]!);
   } catch {
     return null;
   }
@@ -108,8 +115,8 @@ export function storageObjectOf(url: unknown, ownFile: (url: string) => string |
  * Whether a media message's address is a file of that kind that the sender stored under the chat's prefix
  * ("dm/<chat id>" or "chat/<room id>") in his own folder.
  */
-export function chatMediaAddressOk(url: unknown, storagePrefix: string, uid: string, kind: ChatMediaKind, ownFile?: (url: string) => string | null): boolean {
-  const path = storageObjectOf(url, ownFile);
+export function chatMediaAddressOk(url: unknown, storagePrefix: string, uid: string, kind: ChatMediaKind, ownFile?: (url: string) => string | null, bucketOk?: BucketCheck): boolean {
+  const path = storageObjectOf(url, ownFile, bucketOk);
   if (path === null || !path.startsWith(`${storagePrefix}/${uid}/`)) return false;
   const name = path.slice(storagePrefix.length + uid.length + 2);
   return !name.includes("/") && chatMediaKindOfName(name) === kind;

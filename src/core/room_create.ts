@@ -32,9 +32,9 @@ export const kRoomModes: readonly string[] = ["approve", "free"];
 /**
  * The create form's checks, in the form's order, which the backend repeats for any caller: the title (3 to 60
  * characters once trimmed), a loaded and active profile, who speaks, the category and language, and a seat count
- * that a new room's level (0) unlocks. Null when the request may go ahead.
+ * that the room's level unlocks (a new room's is 0; `giftTotal` is an existing room's). Null when the request may go ahead.
  */
-export function createProblem(fields: Doc, profile: Doc | null | undefined, levels: RoomLevelCfg): CreateProblem | null {
+export function createProblem(fields: Doc, profile: Doc | null | undefined, levels: RoomLevelCfg, giftTotal = 0): CreateProblem | null {
   const title = String(fields.title ?? "").trim();
   if (title.length < 3 || title.length > 60) return { key: "err.roomName" };
   if (!profile) return { key: "room.err.noProfile" };
@@ -44,7 +44,7 @@ export function createProblem(fields: Doc, profile: Doc | null | undefined, leve
   const lang = fields.lang ?? "";
   if (lang !== "" && !roomLangs.some(([c]) => c === lang)) return { key: "room.err.create" };
   const seats = asInt(fields.seatsCount, 20);
-  if (!roomLevelAllows(levels, null, "seats", seats)) return { key: "rlv.locked", params: { n: valueFor(levels, "seats", seats), lv: levelForTotal(0, levels) } };
+  if (!roomLevelAllows(levels, { giftTotal }, "seats", seats)) return { key: "rlv.locked", params: { n: valueFor(levels, "seats", seats), lv: levelForTotal(giftTotal, levels) } };
   return null;
 }
 

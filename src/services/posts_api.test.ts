@@ -1,3 +1,4 @@
+import { setHostedBucket } from "../../backend/files/own_origins.ts";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
 import { Store } from "../core/store.ts";
@@ -26,6 +27,8 @@ beforeEach(() => {
   p = installFakePlatform({ clock, random, docs, settings: { backend: "local", rtc: "none", backendOrigin: "", dev: true, storageHost: "files.fake.test" } });
   // The rules read stored documents as the backend's do, and the profiles the app shows as the authors' are
   // their user documents.
+  // The fake file store's bucket stands for the backend's own.
+  setHostedBucket(() => "fake");
   backend.rules.useReader((path) => backend.engine.peek(path)?.data ?? null);
   backend.engine.commit(["u1", "u2"].map((id) => ({ op: "set" as const, path: `users/${id}`, data: { name: "Ann", photo: "https://x.test/a.jpg", color: 7 } })));
   signIn = (id) => {
@@ -77,11 +80,13 @@ describe("creating posts", () => {
     expect(p.storage.uploads.map((u) => [u.path, u.meta.contentType])).toEqual([[expect.stringMatching(/^posts\/u1\/p_[0-9a-z]+\.jpg$/), "image/jpeg"]]);
     expect(doc(`posts/${withPhoto}`)?.img).toMatch(/^https:\/\/files\.fake\.test\//);
     p.clock.advance(20_000);
-    const video = await posts().create(bytes(10), 300, "", "https://v.test/v.mp4");
+    // A clip the screen stored in the author's own posts folder.
+    const clip = (name: string) => `https://files.fake.test/v0/b/fake/o/posts%2Fu1%2F${name}?alt=media`;
+    const video = await posts().create(bytes(10), 300, "", clip("v.mp4"));
     expect(p.storage.uploads).toHaveLength(1);
-    expect(doc(`posts/${video}`)).toMatchObject({ img: "", vid: "https://v.test/v.mp4", sec: 210 });
+    expect(doc(`posts/${video}`)).toMatchObject({ img: "", vid: clip("v.mp4"), sec: 210 });
     p.clock.advance(20_000);
-    expect(doc(`posts/${await posts().create(null, 0, "", "https://v.test/w.mp4")}`)).toMatchObject({ sec: 1 });
+    expect(doc(`posts/${await posts().create(null, 0, "", clip("w.mp4"))}`)).toMatchObject({ sec: 1 });
   });
 
   it.each<[number, boolean]>([

@@ -28,14 +28,19 @@ export function newWalletText(): string {
   return `{${entries.join(", ")}}`;
 }
 
-/** The download address of a file the user stored under a folder of his own ("avatars/<uid>/..."), percent-escaped ASCII only. */
-export function storedUrlPattern(): string {
+/**
+ * The download address of a file the user stored under a folder of his own ("avatars/<uid>/..."), percent-escaped
+ * ASCII only, in the project's bucket. Without a bucket it matches no address: no picture passes rather than any.
+ */
+export function storedUrlPattern(bucket: string): string {
+  if (!/^([a-z0-9][a-z0-9._-]*[a-z0-9])?$/.test(bucket)) throw new Error(`not a bucket name: ${bucket}`);
   const host = kDefaultStorageHost.replace(/\./g, "\\\\.");
-  return `'https://${host}/v0/b/[^/?#]+/o/' + folder + '%2[Ff]' + uid + '%2[Ff]([A-Za-z0-9._~!$&()*+,;=:@-]|%[0-7][0-9A-Fa-f])*([?#].*)?'`;
+  const b = bucket.replace(/\./g, "\\\\.");
+  return `'https://${host}/v0/b/${b}/o/' + folder + '%2[Ff]' + uid + '%2[Ff]([A-Za-z0-9._~!$&()*+,;=:@-]|%[0-7][0-9A-Fa-f])*([?#].*)?'`;
 }
 
 /** The hosted functions the account rules share, written from the app's own constants. */
-export function accountFunctions(): string {
+export function accountFunctions(bucket: string): string {
   return [
     "// The welcome bonus the app's settings give a new wallet, read as the app reads it.",
     "function welcomeBonus() {",
@@ -57,7 +62,7 @@ export function accountFunctions(): string {
     "      && ((me.get('xperms', null) is list && perm in me.xperms) || (me.get('role', null) == 'admin' && me.get('perms', null) is list && perm in me.perms)));",
     "}",
     "function storedUnder(url, folder, uid) {",
-    `  return url is string && uid.matches('[A-Za-z0-9_-]+') && url.matches(${storedUrlPattern()});`,
+    `  return url is string && uid.matches('[A-Za-z0-9_-]+') && url.matches(${storedUrlPattern(bucket)});`,
     "}",
     "// Ids an account's own commit may not pick (the local rule's list).",
     `function isPrizedId(v) { return v.matches('${PRIZED_ID_PATTERNS.join("|")}'); }`,

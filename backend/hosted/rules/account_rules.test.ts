@@ -60,9 +60,9 @@ describe("hosted helpers read values as the app does", () => {
     expect(JSON.parse(json)).toEqual(newWallet(bonus));
   });
 
-  const urlRx = (folder: string, uid: string) => {
+  const urlRx = (folder: string, uid: string, bucket = "app.appspot.com") => {
     // The hosted expression with its two arguments put in, read as one pattern.
-    const text = storedUrlPattern().replace(/' \+ folder \+ '/, folder).replace(/' \+ uid \+ '/, uid).slice(1, -1).replace(/\\\\/g, "\\");
+    const text = storedUrlPattern(bucket).replace(/' \+ folder \+ '/, folder).replace(/' \+ uid \+ '/, uid).slice(1, -1).replace(/\\\\/g, "\\");
     return jsOf(text);
   };
   const base = "https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/";
@@ -78,9 +78,16 @@ describe("hosted helpers read values as the app does", () => {
     ["http://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/avatars%2Fu1%2Fa.jpg", false],
     [`https://firebasestorage.googleapis.com.evil/v0/b/b/o/avatars%2Fu1%2Fa.jpg`, false],
     [`${base}avatars/u1/a.jpg`, false],
+    ["https://firebasestorage.googleapis.com/v0/b/mine.appspot.com/o/avatars%2Fu1%2Fa.jpg", false],
+    ["https://firebasestorage.googleapis.com/v0/b/app.appspot.com.evil/o/avatars%2Fu1%2Fa.jpg", false],
+    ["https://firebasestorage.googleapis.com/v0/b/appXappspot.com/o/avatars%2Fu1%2Fa.jpg", false],
   ])("%s under avatars/u1/: hosted %s, and never where the app's own check refuses", (url, hosted) => {
     expect(urlRx("avatars", "u1").test(url)).toBe(hosted);
     if (hosted) expect(storageObjectOf(url)?.startsWith("avatars/u1/")).toBe(true);
+  });
+  it("without the project's bucket no address passes, and a name that is no bucket is refused", () => {
+    expect(urlRx("avatars", "u1", "").test(`${base}avatars%2Fu1%2Fa.jpg`)).toBe(false);
+    expect(() => storedUrlPattern("a'b")).toThrow();
   });
 });
 
@@ -131,9 +138,10 @@ const creations: Creation[] = [
   {
     name: "a room member",
     auth: "u1",
-    seed: { "rooms/r1": { owner: "o1", status: "live", memberCount: 2 } },
+    // The card is the profile's: name and JOLU id as stored, the level its (no) wealth points give.
+    seed: { "rooms/r1": { owner: "o1", status: "live", memberCount: 2 }, "users/u1": { name: "Ann", joluId: "23456789" } },
     writes: (d) => [{ op: "set", path: "rooms/r1/members/u1", data: d }, { op: "update", path: "rooms/r1", data: { memberCount: 3 } }],
-    doc: { uid: "u1", name: "Ann", color: 3, photo: "", joluId: "23456789", level: 4, frame: "", joinedAt: now, lastSeen: now, activeAt: now, mus: "on", musAt: now },
+    doc: { uid: "u1", name: "Ann", color: 3, photo: "", joluId: "23456789", level: 0, frame: "", joinedAt: now, lastSeen: now, activeAt: now, mus: "on", musAt: now },
     hosted: ["rooms.rules", "match /rooms/{id1}/members/{id3} {"],
     readAsValue: ["uid"],
   },
@@ -537,6 +545,22 @@ const mirrored: [file: string, opening: string, conditions: string[]][] = [
     "getAfter(docAt('postMeta/' + request.auth.uid)).data.last == id",
     "isOwnName(d.name) && isOwnPicture(d.photo, 'avatars') && (d.img == '' || storedUnder(d.img, 'posts', request.auth.uid))",
   ]],
+  ["rooms.rules", "function cardMatches(d)", [
+    "textOrEmpty(d.name) == textOrEmpty(p.get('name', null))",
+    "textOrEmpty(d.joluId) == textOrEmpty(p.get('joluId', null))",
+    "isOwnPicture(d.photo, 'avatars')",
+    "wealthBuiltIn(cfg) && wealthLevelIs(d.level, wealthPoints(p, coinsPerUsd(cfg)))",
+    "d.frame == frameOf(p)",
+  ]],
+  ["rooms.rules", "match /rooms/{id1}/members/{id3} {", ["cardMatches(request.resource.data) && memberStampsNow(request.resource.data)"]],
+  ["rooms.rules", "match /rooms/{id1}/requests/{id3} {", ["cardMatches(request.resource.data)", "isInRoom(id1, request.auth.uid)"]],
+  ["rooms.rules", "function isLiveRoomCreation(id, d)", ["charsWithin(d.ownerPhoto, 0, 1000) && isOwnPicture(d.ownerPhoto, 'avatars')"]],
+  ["rooms.rules", "function roomFieldsOk(room, d)", [
+    "!changed().hasAny(['ownerName']) || d.get('ownerName', null) == profileOf(request.auth.uid).get('name', null)",
+    "!changed().hasAny(['ownerPhoto']) || isOwnPicture(d.get('ownerPhoto', null), 'avatars')",
+  ]],
+  ["social.rules", "function isPostCreation(id, d)", ["d.img == ''\n        && storedUnder(d.vid, 'posts', request.auth.uid)"]],
+  ["accounts.rules", "match /users/{id1}/notifs/{id3} {", ["request.resource.data.fromName == textOrEmpty(profileOf(request.auth.uid).get('name', null))"]],
   ["social.rules", "function isOwnName(v)", ["v == textOrEmpty(profileOf(request.auth.uid).get('name', null))"]],
   ["social.rules", "function isOwnPicture(v, folder)", ["v == ''", "v == profileOf(request.auth.uid).get('photo', null)", "storedUnder(v, folder, request.auth.uid)"]],
   ["social.rules", "match /follows/{id1} {", ["id1.split('_')[0] == request.auth.uid && id1.split('_')[0] != id1.split('_')[1]"]],

@@ -36,7 +36,7 @@ export function hostedRegex(rx: RegExp): string {
   return rx.source.replace(/^\^/, "").replace(/\$$/, "").replace(/\\/g, "\\\\");
 }
 
-function sharedFunctions(): string {
+function sharedFunctions(bucket: string): string {
   const owned = Object.entries(backendOwnedFields).map(([c, fields]) => ownedFnText(c, fields));
   return [
     "function signedIn() { return request.auth != null; }",
@@ -53,7 +53,7 @@ function sharedFunctions(): string {
     "function ownedKeptOrDropped(fields) { return !changed().intersection(fields.toSet()).hasAny(request.resource.data.keys()); }",
     "// The fields only the backend changes, by collection.",
     ...owned,
-    accountFunctions(),
+    accountFunctions(bucket),
     roomFunctions(),
   ].join("\n");
 }
@@ -70,8 +70,11 @@ export function fragmentCoverage(fragments: readonly Fragment[]): Map<string, st
   return out;
 }
 
-/** firestore.rules: a table row for every read-only collection, then the fragments, then the group queries. */
-export function firestoreRules(rules: Record<string, CollectionRules>, groups: readonly string[], fragments: readonly Fragment[]): string {
+/**
+ * firestore.rules: a table row for every read-only collection, then the fragments, then the group queries. Stored
+ * files are addresses in `bucket`, the project's own.
+ */
+export function firestoreRules(rules: Record<string, CollectionRules>, groups: readonly string[], fragments: readonly Fragment[], bucket = ""): string {
   const covered = fragmentCoverage(fragments);
   const rows: string[] = [];
   const missing: string[] = [];
@@ -84,7 +87,7 @@ export function firestoreRules(rules: Record<string, CollectionRules>, groups: r
   if (missing.length > 0) throw new Error(`no hosted rule for ${missing.join(", ")}`);
   const groupRows = groups.map((id) => `match /{rest=**}/${id}/{doc} {\n  allow list: if signedIn();\n}`);
   const body = [
-    sharedFunctions(),
+    sharedFunctions(bucket),
     "// Read by the table, written by the backend only.",
     ...rows,
     ...fragments.map((f) => `// ${f.name}\n${f.text.trim()}`),

@@ -24,12 +24,12 @@ export function storageFragment(root: string): Fragment {
 
 /**
  * The generated files by their path from the repository root. ownerNotifs is added beside the table by the rules
- * module (its owner check is a setting), so it is listed here by hand.
+ * module (its owner check is a setting), so it is listed here by hand. `bucket` is the project's file bucket.
  */
-export function hostedOutputs(root: string): Record<string, string> {
+export function hostedOutputs(root: string, bucket = ""): Record<string, string> {
   const rules = { ...collectionRules, ownerNotifs: {} };
   return {
-    "firestore.rules": firestoreRules(rules, Object.keys(collectionGroups), storeFragments(root)),
+    "firestore.rules": firestoreRules(rules, Object.keys(collectionGroups), storeFragments(root), bucket),
     "storage.rules": storageRules(storageFragment(root)),
     "firestore.indexes.json": indexesJson(appQueryShapes),
   };

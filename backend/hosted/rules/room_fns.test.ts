@@ -122,6 +122,15 @@ describe("the hosted room creation", () => {
     expect(takes({ [field]: url })).toBe(ok);
   });
 
+  it.each([
+    ["none", "", true],
+    ["the owner's stored avatar", "https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/avatars%2Fu1%2Fa.jpg", true],
+    ["an outside address", "https://tracker.example/a.gif", false],
+    ["another user's stored avatar", "https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/avatars%2Fu2%2Fa.jpg", false],
+  ])("a new room's owner photo that is %s", (_what, ownerPhoto, ok) => {
+    expect(takes({ ownerPhoto })).toBe(ok);
+  });
+
   it("the hosted creation and update check the pictures", () => {
     expect(bodyOf(store, "function isLiveRoomCreation(id, d)")).toContain("roomPictureOk(id, d.image) && roomPictureOk(id, d.logo)");
     for (const f of ["image", "logo", "bgImg"]) expect(bodyOf(store, "function roomFieldsOk(room, d)")).toContain(`(!changed().hasAny(['${f}']) || roomPictureOk(room, d.get('${f}', null)))`);

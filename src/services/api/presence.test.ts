@@ -224,7 +224,7 @@ describe("the backend's own checks", () => {
   const sneakIn = (api: Api, room: string, uid: string, count: number) =>
     api.store
       .batch()
-      .set(`rooms/${room}/members/${uid}`, { uid, name: "X", joinedAt: Store.serverTime(), lastSeen: Store.serverTime(), activeAt: Store.serverTime() })
+      .set(`rooms/${room}/members/${uid}`, { uid, name: uid.toUpperCase(), joinedAt: Store.serverTime(), lastSeen: Store.serverTime(), activeAt: Store.serverTime() })
       .update(`rooms/${room}`, { memberCount: count + 1 })
       .commit();
 
