@@ -3,7 +3,6 @@
  * scope, the result card and the reconnect banner.
  */
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { JoluSvga } from "../../art/svga_view.tsx";
 import { tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
@@ -19,6 +18,7 @@ import { GameAudio, type GameMusic } from "./game_audio.ts";
 import { GamePrefs, useGameCalm, useGamePrefs, usePlatformCalm } from "./game_prefs.ts";
 import { useGameTokens } from "./game_tokens.ts";
 import { Burst } from "./motion.tsx";
+import { loadWinFx, WinMovie } from "./win_fx.tsx";
 import styles from "./game_scaffold.module.css";
 
 export function GameSettingsButton() {
@@ -121,6 +121,8 @@ export function GameAudioScope({ skin = "", bed = null, children }: { skin?: str
     if (old === null) {
       // After the first frame, only while still shown.
       if (skin) requestFrame(() => shown.current && void GameAssets.instance.precacheSkin(() => shown.current, skin));
+      // The win movie's code too, so a result card rarely waits for it.
+      requestFrame(() => shown.current && void loadWinFx());
     } else if (old.skin !== skin && old.skin) GameAssets.instance.evictSkin(old.skin);
   }, [skin, bed]);
   return <>{children}</>;
@@ -261,7 +263,7 @@ export function GameResultCard({ kind, detail }: { kind: string; detail: string 
       </div>
       {kind === "win" && !calm && (
         <div className={styles.celebration} aria-hidden="true" data-testid="gameResultCelebration">
-          <JoluSvga asset="assets/svga/jolu_win.svga" width={150} height={150} loop fit="contain" fallback={<Burst colour={v.gold} count={12} duration={1200} />} />
+          <WinMovie asset="assets/svga/jolu_win.svga" fallback={<Burst colour={v.gold} count={12} duration={1200} />} />
         </div>
       )}
     </div>
