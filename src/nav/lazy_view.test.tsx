@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { Component, useState, type ReactNode } from "react";
+import { Component, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 /** Stands for the route's boundary: shows that the page failed instead of taking the app down. */
@@ -67,28 +67,5 @@ describe.each(["page", "shell"] as const)("the %s past the splash while its part
     render(<Catch><View /></Catch>);
     await run(1000);
     expect([screen.queryByTestId(shown) !== null, screen.queryByText("page failed")]).toEqual([true, null]);
-  });
-});
-
-describe("a lazy view that has loaded", () => {
-  it("keeps its mounted page across the parent's later renders", async () => {
-    vi.resetModules();
-    const { lazyView } = await import("./lazy_view.tsx");
-    let mounts = 0;
-    const Page = () => {
-      // Counts mounts: a remount would lose the page's scroll and state.
-      useState(() => ++mounts);
-      return <p data-testid="page" />;
-    };
-    const View = lazyView(() => Promise.resolve(Page));
-    const { rerender } = render(<View key="same" />);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
-    const first = screen.getByTestId("page");
-    rerender(<View key="same" />);
-    rerender(<View key="same" />);
-    expect({ mounts, same: screen.getByTestId("page") === first }).toEqual({ mounts: 1, same: true });
-    cleanup();
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
+import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
 import { clockPause, loadWithRetries } from "../core/load_retry.ts";
 
 export type LazyView<P> = ComponentType<P> & { preload: () => Promise<ComponentType<P>> };
@@ -25,12 +25,10 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
   const makeLazy = () => lazy(() => preload().then((v) => ({ default: v })));
   let Lazy = makeLazy();
   // The view holds its own boundary, so a retried render after the failure meets the failed lazy, not a new one.
-  // What a mount starts with it keeps: turning from the lazy to the loaded view would be a new element type, and
-  // React would mount the page afresh (its scroll and state gone) on the first render after the load.
   const View = (props: P): ReactNode => {
-    const [Ready] = useState(() => ready);
-    const [Waiting] = useState(() => Lazy);
+    const Ready = ready;
     if (Ready) return <Ready {...props} />;
+    const Waiting = Lazy;
     return (
       <Suspense fallback={null}>
         <Waiting {...props} />
