@@ -1,11 +1,10 @@
-import { useEffect, type ComponentType, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from "react";
 import type { PageSpec } from "./route_match.ts";
 import { canPopRoute, goRoute, popRoute } from "../core/util.ts";
 import { IntroState } from "../core/intro_state.ts";
 import { reported } from "../core/quietly.ts";
 import { I18n } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
-import { lazyView } from "./lazy_view.tsx";
 import { noticeCentrePlugged } from "./notice_plug.ts";
 import { Api } from "../services/api.ts";
 import { SplashScreen } from "../screens/gate/splash_screen.tsx";
@@ -23,9 +22,29 @@ export function pastSplashParts(): Promise<unknown> {
   return Promise.all([I18n.instance.builtInsReady(), Api.load("user"), noticeCentrePlugged()]);
 }
 
-/** A screen in a chunk of its own, which comes with what every page past the splash waits for. */
+/**
+ * A screen in a chunk of its own. Once the chunk is in, the screen renders at once: a lazy view would still wait a
+ * turn behind its fallback, a frame with no page. `preload` fetches the chunk ahead of the page.
+ */
 function chunk(load: () => Promise<Screen>): Chunked {
-  return lazyView(() => Promise.all([load(), pastSplashParts()]).then(([s]) => s));
+  let ready: Screen | null = null;
+  let loading: Promise<Screen> | null = null;
+  const preload = () => {
+    loading ??= Promise.all([load(), pastSplashParts()]).then(([s]) => (ready = s));
+    loading.catch(() => (loading = null));
+    return loading;
+  };
+  const Lazy = lazy(() => preload().then((s) => ({ default: s })));
+  const Page = ({ spec }: { spec: PageSpec }) => {
+    const Ready = ready;
+    if (Ready) return <Ready spec={spec} />;
+    return (
+      <Suspense fallback={null}>
+        <Lazy spec={spec} />
+      </Suspense>
+    );
+  };
+  return Object.assign(Page, { preload });
 }
 
 // The first screen ships with the app, and the release centre with the update gate that the root view holds;
@@ -91,7 +110,7 @@ const kAfterSignIn = ["SigningInScreen", "OnboardScreen", "ConsentScreen"];
 
 // A first visit goes from the splash to the intro, and from the intro to the welcome page: the next page is fetched
 // while the one before shows, so it is there when the hold ends or the last tap lands. The splash waits a moment
-// first so its own pictures and film go ahead of the fetch (and of the notice centre's).
+// first so its own pictures and film go ahead of the fetch.
 const kAfterSplashMs = 1000;
 function nextPages(screen: string): string[] {
   if (screen === "SplashScreen") return IntroState.instance.seen ? [] : ["IntroScreen"];
@@ -108,17 +127,13 @@ export function RoutePage({ spec }: { spec: PageSpec }): ReactNode {
   useEffect(() => {
     if (kSignedOut.has(spec.screen)) for (const next of kAfterSignIn) (kBuilt[next] as Chunked).preload().catch(reported("nav.preload"));
     const next = nextPages(spec.screen);
+    if (next.length === 0) return;
     const fetchNext = () => {
       for (const n of next) (kBuilt[n] as Chunked).preload().catch(reported("nav.preload"));
     };
     if (spec.screen !== "SplashScreen") return fetchNext();
     const clock = platform().clock;
-    // The notice centre comes during the hold too, so the redirect holds a link that opened the app to a
-    // mandatory notice.
-    const t = clock.setTimeout(() => {
-      fetchNext();
-      noticeCentrePlugged().catch(reported("nav.noticeCentre"));
-    }, kAfterSplashMs);
+    const t = clock.setTimeout(fetchNext, kAfterSplashMs);
     return () => clock.clear(t);
   }, [spec.screen]);
   const Built = kBuilt[spec.screen];
