@@ -1,3 +1,5 @@
+import { platform } from "../platform/platform.ts";
+
 /** The pauses before each new try of a chunk that failed to load: five more tries over about a minute. */
 export const kLoadRetryPausesMs: readonly number[] = [2_000, 4_000, 8_000, 16_000, 32_000];
 
@@ -15,4 +17,9 @@ export async function loadWithRetries<T>(load: () => Promise<T>, wait: (ms: numb
       await wait(pause);
     }
   }
+}
+
+/** A pause on the platform's clock, for loadWithRetries. */
+export function clockPause(ms: number): Promise<void> {
+  return new Promise<void>((done) => void platform().clock.setTimeout(done, ms));
 }

@@ -273,4 +273,16 @@ describe("the streams' code, fetched at the first sign-in", () => {
     fp.clock.advance(kStreamRetryMs);
     await vi.waitFor(() => expect(app.cancels.length).toBe(40));
   });
+
+  it("waits for the user's areas too, so a failed fetch of them is the streams' to retry", async () => {
+    vi.resetModules();
+    vi.doMock("../services/api/user_areas.ts", () => {
+      throw new Error("offline");
+    });
+    const { loadUserStreams } = await import("./app_state.ts");
+    await expect(loadUserStreams()).rejects.toThrow();
+    vi.doUnmock("../services/api/user_areas.ts");
+    const code = await loadUserStreams();
+    expect(typeof code.startUserStreams).toBe("function");
+  });
 });

@@ -26,7 +26,7 @@ import { claimBadges } from "../services/badge_claim.ts";
 type Cancel = () => void;
 
 /** The facade's parts the streams read; AppState loads them with this code. */
-export const kStreamParts: readonly ApiPart[] = ["progress", "ranked", "reseller", "ops", "cp", "rocket", "room"];
+export const kStreamParts: readonly ApiPart[] = ["user", "progress", "ranked", "reseller", "ops", "cp", "rocket", "room"];
 
 export const kHeartbeatMs = 60_000;
 export const kFriendsRefreshMs = 45_000;

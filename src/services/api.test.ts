@@ -236,6 +236,35 @@ describe("loading the sub-APIs and the room areas", () => {
     vi.doUnmock("./api/user_areas.ts");
     expect(await api.user("u1")).toMatchObject({ name: "Ada" });
   });
+
+  it.each([
+    // failed fetches of the areas before they come, what the watch's handlers hear
+    { failures: 1, seen: ["Ada"], errors: [] },
+    { failures: 5, seen: ["Ada"], errors: [] },
+    { failures: 99, seen: [], errors: ["failed"] },
+  ])("a watch opened while the user's areas fail to fetch $failures time(s)", async ({ failures, seen, errors }) => {
+    const FreshApi = await freshApi();
+    const fp = (await import("../platform/adapters/fake/index.ts")).installFakePlatform();
+    fp.docBackend.engine.commit([{ op: "set", path: "users/u1", data: { name: "Ada" } }]);
+    const api = new FreshApi();
+    api.uidSource = () => "u1";
+    let failed = 0;
+    vi.doMock("./api/user_areas.ts", async (actual) => {
+      if (failed++ < failures) throw new Error("offline");
+      return actual();
+    });
+    const got = { seen: [] as unknown[], errors: [] as unknown[] };
+    api.watchUser("u1", (d) => got.seen.push(d?.name), (e) => got.errors.push(e instanceof Error ? "failed" : e));
+    // A watch without an error handler waits the same way and throws nothing when the fetches give up.
+    api.watchChats(() => {});
+    for (let i = 0; i < 8; i++) {
+      await vi.dynamicImportSettled();
+      await vi.waitFor(() => Promise.resolve());
+      fp.clock.advance(32_000);
+    }
+    await vi.waitFor(() => expect(got.seen.length + got.errors.length).toBeGreaterThan(0));
+    expect(got).toEqual({ seen, errors });
+  });
 });
 
 describe("configuration watches", () => {

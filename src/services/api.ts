@@ -38,7 +38,8 @@ import { installOps } from "./api/ops.ts";
 import { configReadOps } from "./api/config_reads.ts";
 import type { RoomAreaOps } from "./api/room_areas.ts";
 import type { UserAreaOps } from "./api/user_areas.ts";
-import { reported } from "../core/quietly.ts";
+import { reportFailure } from "../core/quietly.ts";
+import { clockPause, loadWithRetries } from "../core/load_retry.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
 import type { C29Api } from "./c29_api.ts";
 import type { CallsApi } from "./calls_api.ts";
@@ -375,9 +376,17 @@ function installUserStandIns(proto: object): void {
     define(name, function (this: Api, ...args: unknown[]) {
       let live = true;
       let stop: Cancel | null = null;
-      loadPart("user").then(() => {
-        if (live) stop = methodOf(this, name).apply(this, args) as Cancel;
-      }, reported(`api.${name}`));
+      // Every watch takes its data handler first and, where it has one, its error handler next.
+      const onError = args.filter((a) => typeof a === "function")[1] as ((e: unknown) => void) | undefined;
+      loadWithRetries(() => loadPart("user"), clockPause).then(
+        () => {
+          if (live) stop = methodOf(this, name).apply(this, args) as Cancel;
+        },
+        (e: unknown) => {
+          reportFailure(`api.${name}`, e);
+          if (live) onError?.(e);
+        },
+      );
       return () => {
         live = false;
         stop?.();
