@@ -5,6 +5,7 @@ import { SplashHold } from "../core/splash_hold.ts";
 import { setRouterHandle } from "../core/util.ts";
 import { platform } from "../platform/platform.ts";
 import { GateListenable } from "./gate_listenable.ts";
+import { noticeCentreReadiness } from "./notice_plug.ts";
 import { Nav } from "./nav.ts";
 import { redirectFor, type RedirectState } from "./redirect.ts";
 import { resolveLocation } from "./route_match.ts";
@@ -41,7 +42,7 @@ export interface AppRouter {
  */
 export function createAppRouter(): AppRouter {
   const nav = new Nav((matched, full) => redirectFor(matched, full, redirectState()));
-  const refresh = new GateListenable(AppLinks.session, [SplashHold.instance, IntroState.instance], () => AppLinks.clearHomeData());
+  const refresh = new GateListenable(AppLinks.session, [SplashHold.instance, IntroState.instance, noticeCentreReadiness], () => AppLinks.clearHomeData());
   const sys = platform().systemNav;
   const stopShow = nav.listen(() => sys.showLocation(nav.location));
   setRouterHandle({ push: (l) => nav.push(l), go: (l) => nav.go(l), replace: (l) => nav.replace(l), pop: () => nav.pop(), canPop: () => nav.canPop(), location: () => nav.location });

@@ -1,4 +1,5 @@
-import { AppLinks } from "../core/app_links.ts";
+import { AppLinks, type Listenable } from "../core/app_links.ts";
+import { Notifier } from "../core/notifier.ts";
 import type * as NoticeCentreCode from "../services/notice_center.ts";
 
 /*
@@ -9,6 +10,10 @@ import type * as NoticeCentreCode from "../services/notice_center.ts";
 let loading: Promise<typeof NoticeCentreCode> | null = null;
 let wanted = false;
 let plugged = false;
+const readiness = new Notifier();
+
+/** Tells when the centre the router reads changes its readiness: at its plug, and when its watches deliver. */
+export const noticeCentreReadiness: Listenable = readiness;
 
 /** Asks for the centre without fetching it yet: the first screen past the splash does. */
 export function wantNoticeCentre(): void {
@@ -23,8 +28,17 @@ export async function plugNoticeCentre(): Promise<void> {
     loading = null;
     throw e;
   });
-  AppLinks.notices = (await loading).NoticeCenter.instance;
+  const centre = (await loading).NoticeCenter.instance;
+  if (plugged && AppLinks.notices === centre) return;
+  AppLinks.notices = centre;
   plugged = true;
+  let ready = centre.ready;
+  centre.listen(() => {
+    if (centre.ready === ready) return;
+    ready = centre.ready;
+    readiness.notify();
+  });
+  readiness.notify();
 }
 
 /** Resolves once the centre asked for is in place (fetching it, again after a failure); at once when none was asked for. */
