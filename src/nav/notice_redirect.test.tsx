@@ -64,16 +64,18 @@ describe("a link into a blocked area, opened before the notice centre is in", ()
 });
 
 describe("the splash", () => {
-  it("plugs the notice centre once it has painted", async () => {
+  it("plugs the notice centre during its hold, once its own pictures had their head start", async () => {
     const { fp, AppLinks, NoticeCenter, standIn } = await fresh();
-    const { SplashScreen } = await import("../screens/gate/splash_screen.tsx");
-    render(<SplashScreen />);
-    await act(flush);
-    expect(AppLinks.notices).toBe(standIn);
-    await act(async () => {
-      fp.clock.advance(16);
-      await flush();
-    });
-    expect(AppLinks.notices).toBe(NoticeCenter.instance);
+    const { RoutePage } = await import("./screens.tsx");
+    render(<RoutePage spec={{ screen: "SplashScreen", pattern: "/splash", location: "/splash", args: {} } as never} />);
+    const after = async (ms: number) => {
+      await act(async () => {
+        fp.clock.advance(ms);
+        await flush();
+      });
+      return AppLinks.notices;
+    };
+    expect(await after(999)).toBe(standIn);
+    expect(await after(1)).toBe(NoticeCenter.instance);
   });
 });

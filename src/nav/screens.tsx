@@ -110,7 +110,7 @@ const kAfterSignIn = ["SigningInScreen", "OnboardScreen", "ConsentScreen"];
 
 // A first visit goes from the splash to the intro, and from the intro to the welcome page: the next page is fetched
 // while the one before shows, so it is there when the hold ends or the last tap lands. The splash waits a moment
-// first so its own pictures and film go ahead of the fetch.
+// first so its own pictures and film go ahead of the fetch (and of the notice centre's).
 const kAfterSplashMs = 1000;
 function nextPages(screen: string): string[] {
   if (screen === "SplashScreen") return IntroState.instance.seen ? [] : ["IntroScreen"];
@@ -127,13 +127,17 @@ export function RoutePage({ spec }: { spec: PageSpec }): ReactNode {
   useEffect(() => {
     if (kSignedOut.has(spec.screen)) for (const next of kAfterSignIn) (kBuilt[next] as Chunked).preload().catch(reported("nav.preload"));
     const next = nextPages(spec.screen);
-    if (next.length === 0) return;
     const fetchNext = () => {
       for (const n of next) (kBuilt[n] as Chunked).preload().catch(reported("nav.preload"));
     };
     if (spec.screen !== "SplashScreen") return fetchNext();
     const clock = platform().clock;
-    const t = clock.setTimeout(fetchNext, kAfterSplashMs);
+    // The notice centre comes during the hold too, so the redirect holds a link that opened the app to a
+    // mandatory notice.
+    const t = clock.setTimeout(() => {
+      fetchNext();
+      noticeCentrePlugged().catch(reported("nav.noticeCentre"));
+    }, kAfterSplashMs);
     return () => clock.clear(t);
   }, [spec.screen]);
   const Built = kBuilt[spec.screen];
