@@ -148,4 +148,16 @@ test.describe("a cold start on a deep link", () => {
     expect(paths).not.toContain("/welcome");
     await page.screenshot({ path: info.outputPath("join.png") });
   });
+
+  test("into the games of a signed-in user with a mandatory notice on them opens the notice first", async ({ page, appUrl, backend }, info) => {
+    await signedInUser(page, backend, "Lia Link");
+    const must = noticeId();
+    await publish(backend, { id: must, title: "Fair play in games", body: "Read the game rules before you play.", mandatory: true, blocks: ["games"] });
+    await page.goto(appUrl + "/lucky");
+    await expect(page.getByTestId("noticeScreen")).toBeVisible({ timeout: 20_000 });
+    await expect(page).toHaveURL(new RegExp(`/notice/${must}\\?to=%2Flucky$`));
+    await page.screenshot({ path: info.outputPath("cold-link-notice.png") });
+    await page.getByTestId("ntAck").click();
+    await expect(page).toHaveURL(/\/lucky$/);
+  });
 });
