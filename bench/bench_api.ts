@@ -7,10 +7,10 @@ import { LocalFunctions } from "../src/platform/adapters/local/functions_local.t
 import { LocalStorage } from "../src/platform/adapters/local/storage_local.ts";
 import { WebClock } from "../src/platform/adapters/web/clock.ts";
 import { WebRandom } from "../src/platform/adapters/web/random.ts";
-import { Api } from "../src/services/api.ts";
+import { Api, type ApiDeps } from "../src/services/api.ts";
 
 /** Connects, signs in with the token and answers the client's socket and Api once it is signed in. */
-export async function benchApi(at: { wsUrl: string; url: string }, uid: string, token: string): Promise<{ client: BackendClient; api: Api }> {
+export async function benchApi(at: { wsUrl: string; url: string }, uid: string, token: string, deps: Omit<ApiDeps, "store"> = {}): Promise<{ client: BackendClient; api: Api }> {
   const client = new BackendClient({ wsUrl: at.wsUrl, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket, maxBackoffMs: 30 });
   await new Promise<void>((resolve) => {
     client.onOpen(() => void client.request("auth", { token }).then(() => resolve()));
@@ -23,7 +23,7 @@ export async function benchApi(at: { wsUrl: string; url: string }, uid: string, 
     storage: new LocalStorage({ origin: at.url, token: () => token }),
     clock,
   });
-  const api = new Api({ store });
+  const api = new Api({ ...deps, store });
   api.uidSource = () => uid;
   return { client, api };
 }

@@ -2,7 +2,6 @@
 // the other client's snapshot; the same move commits against a collection whose rules only ask for a signed-in
 // caller; the games rules alone per ttt write and per rock-paper-scissors reveal and settlement (their SHA-256
 // checks); ten clients racing for one seat, and ten closing one quiz question at once, counting attempts.
-import { WebSocket } from "ws";
 import { rules } from "../backend/store/module.ts";
 import { signedIn } from "../backend/rules/engine.ts";
 import { defaultRules } from "../backend/rules/index.ts";
@@ -17,14 +16,11 @@ import { rpsCommitment, rpsRevealTx, rpsSettleTx } from "../src/games/rps_quiz_t
 import { OnlineGame } from "../src/games/runtime.ts";
 import { installFakePlatform } from "../src/platform/adapters/fake/index.ts";
 import { FakeAuth } from "../src/platform/adapters/fake/auth.ts";
-import { BackendClient } from "../src/platform/adapters/local/backend_client.ts";
-import { LocalDocs } from "../src/platform/adapters/local/docs_local.ts";
-import { LocalFunctions } from "../src/platform/adapters/local/functions_local.ts";
-import { LocalStorage } from "../src/platform/adapters/local/storage_local.ts";
 import { WebClock } from "../src/platform/adapters/web/clock.ts";
 import { WebRandom } from "../src/platform/adapters/web/random.ts";
-import { Api } from "../src/services/api.ts";
+import type { Api } from "../src/services/api.ts";
 import { AuthService } from "../src/services/auth_service.ts";
+import { benchApi } from "./bench_api.ts";
 import { figures, ratio, report } from "./harness.ts";
 
 const MOVES = 200;
@@ -35,19 +31,7 @@ const RACERS = 10;
 
 async function gateway(b: TestBackend, uid: string): Promise<{ api: Api; stop(): void }> {
   const token = await b.sessionFor(uid);
-  const client = new BackendClient({ wsUrl: b.wsUrl, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket, maxBackoffMs: 30 });
-  const ready = new Promise<void>((resolve) => client.onOpen(() => void client.request("auth", { token }).then(() => resolve())));
-  client.start();
-  await ready;
-  const clock = new WebClock();
-  const store = new Store({
-    db: new LocalDocs(client, clock, new WebRandom()),
-    functions: new LocalFunctions({ origin: b.url, token: () => token, clock }),
-    storage: new LocalStorage({ origin: b.url, token: () => token }),
-    clock,
-  });
-  const api = new Api({ store, auth: new AuthService({ auth: new FakeAuth() }) });
-  api.uidSource = () => uid;
+  const { client, api } = await benchApi(b, uid, token, { auth: new AuthService({ auth: new FakeAuth() }) });
   api.profileSource = () => ({ id: uid, name: uid });
   await api.load("room");
   return { api, stop: () => client.stop() };
