@@ -1,6 +1,6 @@
 import type { Change, DocEngine, StoredDoc } from "./engine.ts";
 import { deltaFrame, sameResult } from "./live_delta.ts";
-import { couldMatch, effectiveOrder, queryKey, rowComparator, type QuerySpec } from "./query.ts";
+import { couldMatch, effectiveOrder, queryKey, rowComparator, type Order, type QuerySpec } from "./query.ts";
 
 export type LiveListener = (entry: LiveEntry) => void;
 
@@ -24,16 +24,23 @@ export class LiveEntry {
   private prevDocs: StoredDoc[] = [];
   private frameText: string | null = null;
 
+  /** The query's orders as it runs, and its orders and limit as text: entries alike in these keep windows alike. */
+  readonly orders: Order[];
+  readonly shape: string;
+
   constructor(
     readonly key: string,
     readonly kind: "doc" | "query",
     readonly path: string,
     readonly spec: QuerySpec | null,
-  ) {}
+  ) {
+    this.orders = spec ? effectiveOrder(spec) : [];
+    this.shape = JSON.stringify([this.orders, spec?.limit ?? null]);
+  }
 
   /** Wire text of the latest result ({"path","v","data"} or a list of them). */
   get text(): string {
-    return this.kind === "doc" ? (this.doc ? this.doc.wire() : "null") : "[" + this.docs.map((d) => d.wire()).join(",") + "]";
+    return this.kind === "doc" ? (this.doc ? this.doc.wire() : "null") : listText(this.docs);
   }
 
   /** The full snapshot frame of the latest result. */
@@ -62,6 +69,15 @@ export class LiveEntry {
   }
 }
 
+/** List texts by result: entries that share a result share its text. */
+const listTexts = new WeakMap<readonly StoredDoc[], string>();
+
+function listText(docs: readonly StoredDoc[]): string {
+  let t = listTexts.get(docs);
+  if (t === undefined) listTexts.set(docs, (t = "[" + docs.map((d) => d.wire()).join(",") + "]"));
+  return t;
+}
+
 /**
  * How a fan-out shares the event loop: after `sliceMs` of evaluating and delivering it lets `later` run the
  * rest on a later turn, so one commit that touches thousands of watches does not stall every other connection.
@@ -87,6 +103,16 @@ export class LiveQueries {
   private draining = false;
   private resumeQueued = false;
   private closed = false;
+  /**
+   * Windows already worked out, by the result they came from and what shaped them (orders, limit, and which
+   * changes matched the filters): the members of a room each hold a query of their own over the same newest
+   * messages, and each commit works their shared window out once, not once per member.
+   */
+  private readonly windows = new WeakMap<readonly StoredDoc[], Map<string, StoredDoc[] | null>>();
+  private readonly changeIds = new WeakMap<Change, number>();
+  private changeSeq = 0;
+  /** Results made while the queue has been busy, by their documents, so equal results come to share one list. */
+  private readonly made = new Map<string, StoredDoc[]>();
 
   constructor(
     private readonly engine: DocEngine,
@@ -155,14 +181,48 @@ export class LiveQueries {
     }
     const pending = e.pending;
     e.pending = [];
-    const next = pending && this.incremental && e.ver > 0 ? windowAfter(e.spec!, e.docs, pending) : null;
-    return e.setResult(next ?? this.engine.query(e.spec!), null);
+    if (!this.incremental) return e.setResult(this.engine.query(e.spec!), null);
+    const next = pending && e.ver > 0 ? this.windowOf(e, pending) : null;
+    if (next) return e.setResult(next, null);
+    // Outside a fan-out (a watch opening) nothing would release the list kept for sharing.
+    const fresh = this.engine.query(e.spec!);
+    return e.setResult(this.draining ? this.shared(fresh) : fresh, null);
+  }
+
+  private windowOf(e: LiveEntry, pending: Change[]): StoredDoc[] | null {
+    const spec = e.spec!;
+    const orders = e.orders;
+    let key = e.shape;
+    for (const c of pending) {
+      let id = this.changeIds.get(c);
+      if (id === undefined) this.changeIds.set(c, (id = ++this.changeSeq));
+      key += (couldMatch(spec, c.after, orders) ? "," : ",!") + id;
+    }
+    let known = this.windows.get(e.docs);
+    if (!known) this.windows.set(e.docs, (known = new Map()));
+    let out = known.get(key);
+    if (out === undefined) {
+      const next = windowAfter(spec, e.docs, pending);
+      known.set(key, (out = next && this.shared(next)));
+    }
+    return out;
+  }
+
+  /** The one list of these documents made since the queue was last empty. */
+  private shared(docs: StoredDoc[]): StoredDoc[] {
+    let key = "";
+    for (const d of docs) key += `${d.v}:${d.path.length}:${d.path}`;
+    const had = this.made.get(key);
+    if (had) return had;
+    this.made.set(key, docs);
+    return docs;
   }
 
   /** At shutdown: a fan-out still waiting for its turn is dropped, since the database is going away. */
   close(): void {
     this.closed = true;
     this.due.clear();
+    this.made.clear();
   }
 
   /** Entries touched by commits and not yet evaluated. */
@@ -211,6 +271,7 @@ export class LiveQueries {
       }
     } finally {
       this.draining = false;
+      if (!this.due.size) this.made.clear();
     }
   }
 

@@ -14,6 +14,7 @@ export interface ResultDelta {
 
 /** Same documents at the same versions in the same order. */
 export function sameResult(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean {
+  if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i]!.path !== b[i]!.path || a[i]!.v !== b[i]!.v) return false;
   return true;
@@ -112,13 +113,27 @@ function movedDelta(before: readonly StoredDoc[], after: readonly StoredDoc[]): 
   return out;
 }
 
+/** Delta bodies already worked out, by the results they lead from and to: entries that share both send the same. */
+const bodies = new WeakMap<readonly StoredDoc[], WeakMap<readonly StoredDoc[], string | null>>();
+
+/** The delta's fields past its header; null when it would carry every document of the new result anyway. */
+function deltaBody(before: readonly StoredDoc[], after: readonly StoredDoc[]): string | null {
+  let from = bodies.get(before);
+  if (!from) bodies.set(before, (from = new WeakMap()));
+  let body = from.get(after);
+  if (body !== undefined) return body;
+  const d = resultDelta(before, after);
+  body =
+    d.added.length + d.modified.length >= after.length
+      ? null
+      : `"removed":${JSON.stringify(d.removed)},"added":[${d.added.map(([i, doc]) => `[${i},${doc.wire()}]`).join(",")}],` +
+        `"moved":${JSON.stringify(d.moved)},"modified":[${d.modified.map((doc) => doc.wire()).join(",")}]}`;
+  from.set(after, body);
+  return body;
+}
+
 /** The delta's frame text; null when it would carry every document of the new result anyway. */
 export function deltaFrame(q: number, from: number, ver: number, before: readonly StoredDoc[], after: readonly StoredDoc[]): string | null {
-  const d = resultDelta(before, after);
-  if (d.added.length + d.modified.length >= after.length) return null;
-  return (
-    `{"t":"doc.delta","q":${q},"from":${from},"ver":${ver},"removed":${JSON.stringify(d.removed)},` +
-    `"added":[${d.added.map(([i, doc]) => `[${i},${doc.wire()}]`).join(",")}],` +
-    `"moved":${JSON.stringify(d.moved)},"modified":[${d.modified.map((doc) => doc.wire()).join(",")}]}`
-  );
+  const body = deltaBody(before, after);
+  return body === null ? null : `{"t":"doc.delta","q":${q},"from":${from},"ver":${ver},${body}`;
 }

@@ -118,3 +118,59 @@ describe("incremental live queries against the full re-evaluation", () => {
     expect(pushed).toBe(2);
   });
 });
+
+describe("watches of many members over one room's messages", () => {
+  // Each member watches the newest messages since his own join time; some watch gifts only or a shorter window.
+  const memberSpecs: QuerySpec[] = [
+    ...Array.from({ length: 12 }, (_, k) => spec({ where: [w("at", ">=", k * 3)], order: [{ field: "at", dir: "desc" }], limit: 5 })),
+    ...Array.from({ length: 4 }, (_, k) => spec({ where: [w("at", ">=", k * 5), w("type", "==", "gift")], order: [{ field: "at", dir: "desc" }], limit: 5 })),
+    spec({ where: [w("at", ">=", 0)], order: [{ field: "at", dir: "desc" }], limit: 3 }),
+    spec({ where: [w("at", ">=", 0)], order: [{ field: "at", dir: "asc" }], limit: 5 }),
+  ];
+
+  it("sends every member the snapshots his own query gives, commit by commit", () => {
+    for (const seed of [11, 12, 13]) {
+      const r = seededDraws(seed);
+      const x = engine();
+      const full = new LiveQueries(x, null, false);
+      const inc = new LiveQueries(x);
+      const asSeen = (docs: LiveEntry["docs"]) => docs.map((d) => `${d.path}@${d.v}:${JSON.stringify({ ...d.data, v: undefined })}`);
+      const watched = memberSpecs.map((q) => {
+        const ref: string[][] = [];
+        full.watchQuery(q, (e) => ref.push(asSeen(e.docs)));
+        const c = client();
+        const wi = inc.watchQuery(q, (e) => c.frame(e.frame()));
+        c.start(wi.entry);
+        return { q, ref, c, entry: wi.entry };
+      });
+      for (let i = 0; i < 150; i++) {
+        x.commit(Array.from({ length: 1 + r.int(3) }, () => randomWrite(r)));
+        for (const m of watched) expect(asSeen(m.entry.docs), `seed ${seed} commit ${i} ${JSON.stringify(m.q.where)}`).toEqual(asSeen(x.query(m.q)));
+      }
+      for (const m of watched) expect(m.c.seen, JSON.stringify([m.q.where, m.q.limit])).toEqual(m.ref);
+    }
+  });
+
+  it("keeps every member right when commits land between the slices of a fan-out", () => {
+    for (const seed of [21, 22]) {
+      const r = seededDraws(seed);
+      const x = engine();
+      const later: (() => void)[] = [];
+      // Every evaluation uses up the slice, so each fan-out runs one entry per turn and commits land in between.
+      let clock = 0;
+      const inc = new LiveQueries(x, { sliceMs: 1, now: () => clock++, later: (fn) => later.push(fn) });
+      const watched = memberSpecs.map((q) => {
+        const c = client();
+        const wi = inc.watchQuery(q, (e) => c.frame(e.frame()));
+        c.start(wi.entry);
+        return { q, c };
+      });
+      for (let i = 0; i < 120; i++) {
+        x.commit(Array.from({ length: 1 + r.int(3) }, () => randomWrite(r)));
+        for (let turns = r.int(4); turns > 0 && later.length; turns--) later.shift()!();
+      }
+      while (later.length) later.shift()!();
+      for (const m of watched) expect(m.c.seen.at(-1), `seed ${seed} ${JSON.stringify(m.q.where)}`).toEqual(x.query(m.q).map((d) => `${d.path}@${d.v}:${JSON.stringify({ ...d.data, v: undefined })}`));
+    }
+  });
+});
