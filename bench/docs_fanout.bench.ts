@@ -4,6 +4,7 @@
 // The clients run in worker threads, so their own parsing is not charged to the server's event loop; how long each
 // message holds that loop (commit, evaluation and every send, or the bare sends) is printed beside the latency.
 import os from "node:os";
+import { performance as nodePerformance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
 import { WebSocketServer } from "ws";
 import { signedIn } from "../backend/rules/engine.ts";
@@ -87,10 +88,12 @@ async function clients(url: string, tokens: (string | null)[], queries: unknown[
 }
 
 /**
- * Calls fn at its planned times; fn gets the planned time (epoch ms). Answers the rate it reached and how long each
- * call held the server's event loop (for the live query: the commit, its evaluation and every send).
+ * Calls fn at its planned times; fn gets the planned time (epoch ms). Answers the rate it reached, how long each
+ * call held the server's event loop (for the live query: the commit, its evaluation and the sends of its first
+ * slice) and the share of the run the loop was busy, which counts a fan-out's later slices too.
  */
-async function paced(fn: (i: number, planned: number) => void): Promise<{ reached: number; held: number[] }> {
+async function paced(fn: (i: number, planned: number) => void): Promise<{ reached: number; held: number[]; busy: number }> {
+  const elu = loopUse();
   const start = performance.now();
   const held: number[] = [];
   for (let i = 0; i < MESSAGES; i++) {
@@ -103,8 +106,10 @@ async function paced(fn: (i: number, planned: number) => void): Promise<{ reache
   }
   const reached = (MESSAGES * 1000) / (performance.now() - start);
   await new Promise((r) => setTimeout(r, 1000));
-  return { reached, held };
+  return { reached, held, busy: loopUse(elu).utilization };
 }
+
+const loopUse = nodePerformance.eventLoopUtilization.bind(nodePerformance);
 
 const load = () => os.loadavg().map((n) => n.toFixed(2)).join(" ");
 
@@ -126,7 +131,7 @@ async function fanout(count: number, distinct: boolean, sinceJoin = false): Prom
   const queries = tokens.map((_, i) => (sinceJoin ? { ...query, where: [["at", ">=", 1_600_000_000_000 + i]] } : query));
   const live = await clients(b.wsUrl, tokens, queries);
   const loadLive = load();
-  const { reached, held } = await paced((n, planned) => {
+  const { reached, held, busy } = await paced((n, planned) => {
     b.docs.engine.commit([
       { op: "set", path: `spaces/r1/messages/m${String(n).padStart(5, "0")}`, data: { sent: planned, at: 1_700_000_000_000 + n, uid: "u1", text: `message ${n}` } },
     ]);
@@ -139,7 +144,7 @@ async function fanout(count: number, distinct: boolean, sinceJoin = false): Prom
   await new Promise((r) => wss.once("listening", r));
   const bare = await clients(`ws://127.0.0.1:${(wss.address() as { port: number }).port}`, tokens.map(() => null), []);
   const loadBare = load();
-  const { reached: bareReached, held: bareHeld } = await paced((n, planned) => {
+  const { reached: bareReached, held: bareHeld, busy: bareBusy } = await paced((n, planned) => {
     // The live frame's bytes, this send's planned time as its first "sent" and the older ones as 0. A fan-out that
     // fell behind sends one frame for several messages: the latest frame before stands for the ones it skipped.
     let first = true;
@@ -153,6 +158,8 @@ async function fanout(count: number, distinct: boolean, sinceJoin = false): Prom
   const fBare = figures(`bare ws broadcast of the same frames (${label})`, (await bare.finish()).lat);
   wss.close();
   console.log(`${label}: writer reached ${reached.toFixed(0)} of ${RATE} messages/s planned (bare ${bareReached.toFixed(0)})`);
+  // Over the sends and the second after them, so a fan-out that fell behind is counted until it caught up.
+  console.log(`${label}: server event loop busy ${(100 * busy).toFixed(0)} % of the run (bare ${(100 * bareBusy).toFixed(0)} %)`);
   console.log(`machine load (1, 5, 15 min) at the start of each: live ${loadLive}, bare ${loadBare}; the ${count} clients run on this machine too`);
   report(fLive);
   report(fBare);
