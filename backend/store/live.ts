@@ -108,11 +108,13 @@ export class LiveQueries {
    * changes matched the filters): the members of a room each hold a query of their own over the same newest
    * messages, and each commit works their shared window out once, not once per member.
    */
-  private readonly windows = new WeakMap<readonly StoredDoc[], Map<string, StoredDoc[] | null>>();
+  private readonly windows = new Map<readonly StoredDoc[], Map<string, StoredDoc[] | null>>();
   private readonly changeIds = new WeakMap<Change, number>();
   private changeSeq = 0;
   /** Results made while the queue has been busy, by their documents, so equal results come to share one list. */
   private readonly made = new Map<string, StoredDoc[]>();
+  // Both are dropped once the queue is empty: a window is keyed by its commit's changes, so it is of no use to a
+  // later fan-out, and kept it would hold every list a watch went through.
 
   constructor(
     private readonly engine: DocEngine,
@@ -222,6 +224,11 @@ export class LiveQueries {
   close(): void {
     this.closed = true;
     this.due.clear();
+    this.forgetShared();
+  }
+
+  private forgetShared(): void {
+    this.windows.clear();
     this.made.clear();
   }
 
@@ -271,7 +278,7 @@ export class LiveQueries {
       }
     } finally {
       this.draining = false;
-      if (!this.due.size) this.made.clear();
+      if (!this.due.size || this.made.size + this.windows.size > MAX_SHARED) this.forgetShared();
     }
   }
 
@@ -293,6 +300,9 @@ export class LiveQueries {
     }
   }
 }
+
+/** Lists and windows kept for sharing while a fan-out runs; past this many (a queue that never empties) they start over. */
+const MAX_SHARED = 10_000;
 
 /** Changes an entry keeps to apply one by one; past this many, running the query again is cheaper. */
 const MAX_PENDING = 64;
