@@ -1,21 +1,11 @@
-import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { applyDelta, type WireDelta, type WireDoc } from "../../src/platform/adapters/local/doc_wire.ts";
 import type { DocSnap } from "../../src/platform/ports/doc_store.ts";
-import { DocEngine, type Write } from "./engine.ts";
+import type { Write } from "./engine.ts";
 import { LiveQueries, type LiveEntry } from "./live.ts";
-import { checkFilter, type QuerySpec } from "./query.ts";
+import type { QuerySpec } from "./query.ts";
+import { memoryEngine as engine, mQuery as spec, where as w } from "./engine_test_helpers.ts";
 import { seededDraws, type SeededDraws } from "../../src/core/seeded_rng.ts";
-
-function engine(): DocEngine {
-  const db = new Database(":memory:");
-  db.exec("CREATE TABLE meta (k TEXT PRIMARY KEY, v TEXT NOT NULL)");
-  return new DocEngine(db, () => 1_700_000_000_000);
-}
-
-
-const w = (field: string, op: string, value: unknown) => checkFilter({ field, op, value });
-const spec = (over: Partial<QuerySpec>): QuerySpec => ({ path: "m", group: false, where: [], order: [], limit: null, ...over });
 
 // The shapes the app watches: a room's newest messages, messages since a join time, a user's chats, and more.
 const SPECS: [string, QuerySpec][] = [

@@ -1,17 +1,7 @@
-import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { DocEngine } from "./engine.ts";
 import { LiveQueries, type LiveEntry } from "./live.ts";
-import { checkFilter, type QuerySpec } from "./query.ts";
+import { memoryEngine as engine, mQuery as spec, where as w } from "./engine_test_helpers.ts";
 import type { StoredDoc } from "./engine.ts";
-
-function engine(): DocEngine {
-  const db = new Database(":memory:");
-  db.exec("CREATE TABLE meta (k TEXT PRIMARY KEY, v TEXT NOT NULL)");
-  return new DocEngine(db, () => 1_700_000_000_000);
-}
-const w = (field: string, op: string, value: unknown) => checkFilter({ field, op, value });
-const spec = (over: Partial<QuerySpec>): QuerySpec => ({ path: "m", group: false, where: [], order: [], limit: null, ...over });
 
 // The windows a fan-out keeps for sharing, read from the live queries themselves.
 type Windows = Map<readonly StoredDoc[], Map<string, StoredDoc[] | null>>;
