@@ -80,15 +80,17 @@ describe("a view whose chunk fails to load", () => {
   });
 
   it.each([
-    ["a retry tap", "page"],
-    ["the view's next mount", "none"],
-  ] as const)("fetches anew after the failure on %s", async (how, failure) => {
+    // how, what the view shows for good, whether the fetch after it fails, what is shown then, app restarts
+    ["a retry tap", "page", false, "loaded", 0],
+    ["a retry tap whose fetch fails too", "page", true, "failed", 1],
+    ["the view's next mount", "none", false, "loaded", 0],
+  ] as const)("fetches anew after the failure on %s", async (how, failure, failsAgain, want, reloads) => {
     const tries = kLoadRetryPausesMs.length + 1;
-    const c = flaky(tries, failure);
+    const c = flaky(failsAgain ? tries + 1 : tries, failure);
     const view = render(<c.View label="again" />);
     await passEveryPause();
     expect(c.tries).toBe(tries);
-    if (how === "a retry tap") {
+    if (how.startsWith("a retry tap")) {
       fireEvent.click(screen.getByTestId("chunkRetry"));
       expect(screen.getByTestId("chunkRetry").getAttribute("aria-busy")).toBe("true");
     } else {
@@ -97,7 +99,8 @@ describe("a view whose chunk fails to load", () => {
     }
     await pass(0);
     expect(c.tries).toBe(tries + 1);
-    expect(screen.getByTestId("loaded").textContent).toBe("again");
+    expect(screen.queryByTestId(want === "loaded" ? "loaded" : "chunkFailed")).not.toBeNull();
+    expect(p.systemNav.reloads).toBe(reloads);
   });
 
   it("shares one fetch between its views and preload, and once in renders at the first frame", async () => {

@@ -1,7 +1,8 @@
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
-import { clockPause, loadWithRetries } from "../core/load_retry.ts";
+import { clockPause, kLoadRetryPausesMs, loadWithRetries } from "../core/load_retry.ts";
 import { reportFailure } from "../core/quietly.ts";
 import { tr } from "../i18n/i18n.ts";
+import { platform } from "../platform/platform.ts";
 import { CtaButtonBase } from "../widgets/common/cta_button.tsx";
 import styles from "./nav.module.css";
 
@@ -12,7 +13,8 @@ export type ChunkFailure = "page" | "none";
 
 /**
  * A view whose code comes in a chunk of its own. A failed load is tried again after growing pauses; when every try
- * has failed the view shows the failure (a retry tap, or the view's next mount, loads anew). Once the code is in,
+ * has failed the view shows the failure; its next mount loads anew, and so does a retry tap, which starts the app
+ * afresh when that fails too (a browser may keep a failed chunk failed for the page's life). Once the code is in,
  * the view renders it at its root, the same element before and after any re-render, so its state and scroll stay;
  * a lazy view would keep a failed load for good and change the root from its fallback to the code once it is in.
  */
@@ -32,10 +34,10 @@ export function retryingChunk<P extends object>(step: string, load: () => Promis
   };
   const snapshot = () => version;
 
-  const preload = (): Promise<ComponentType<P>> => {
+  const start = (pausesMs: readonly number[]): Promise<ComponentType<P>> => {
     if (ready) return Promise.resolve(ready);
     if (loading) return loading;
-    loading = loadWithRetries(load, clockPause).then(
+    loading = loadWithRetries(load, clockPause, pausesMs).then(
       (c) => {
         ready = c;
         loading = null;
@@ -55,7 +57,9 @@ export function retryingChunk<P extends object>(step: string, load: () => Promis
     if (failed) changed();
     return loading;
   };
+  const preload = () => start(kLoadRetryPausesMs);
   const retry = () => void preload().catch(() => undefined);
+  const retryTap = () => void start([]).catch(() => platform().systemNav.reloadApp());
 
   const View = (props: P): ReactNode => {
     useSyncExternalStore(subscribe, snapshot, snapshot);
@@ -64,7 +68,7 @@ export function retryingChunk<P extends object>(step: string, load: () => Promis
     }, []);
     const Ready = ready;
     if (Ready) return <Ready {...props} />;
-    if (failed && failure === "page") return <ChunkFailed busy={loading !== null} retry={retry} />;
+    if (failed && failure === "page") return <ChunkFailed busy={loading !== null} retry={retryTap} />;
     return null;
   };
   return Object.assign(View, { preload });
