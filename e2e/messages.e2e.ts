@@ -62,6 +62,9 @@ test("B sees A's message and request live, accepts, opens the chat, and the badg
   await expect(pb.getByTestId("dmBubble")).toHaveCount(1, { timeout: 15_000 });
   await pb.goBack();
   await expect(pb).toHaveURL(/\/messages$/);
+  // The tab kept its state: the unread filter is still on, and the chat just read has left its list.
+  await expect(pb.getByText("No unread messages")).toBeVisible({ timeout: 15_000 });
+  await pb.getByTestId("msgsFilter_all").click();
   await expect(pb.getByTestId(`chatRow_${a.uid}`)).toBeVisible();
   await expect(pb.getByTestId(`chatUnread_${a.uid}`)).toHaveCount(0, { timeout: 15_000 });
   await expect(pb.getByTestId("tabBadge_messages")).toHaveCount(0);

@@ -1,14 +1,14 @@
-import { lazy, Suspense } from "react";
 import { useNotifier } from "../providers/use_notifier.ts";
 import type { Nav, RootEntry } from "./nav.ts";
 import { NoPage } from "./no_page.tsx";
 import { Layer } from "./layer.tsx";
+import { retryingChunk } from "./retrying_chunk.tsx";
 import { pastSplashParts, RoutePage } from "./screens.tsx";
 import styles from "./nav.module.css";
 
 // The shell and its tabs come after sign-in, so they load as a chunk of their own, with what every page past
 // the splash waits for.
-const ShellView = lazy(() => Promise.all([import("./shell_view.tsx"), pastSplashParts()]).then(([m]) => m));
+const ShellView = retryingChunk("nav.shell", () => Promise.all([import("./shell_view.tsx"), pastSplashParts()]).then(([m]) => m.default));
 
 /**
  * Draws the navigator's stack: every page stays mounted (so its state and scroll survive), only the
@@ -31,9 +31,5 @@ export function NavView({ nav }: { nav: Nav }) {
 function Entry({ entry, nav }: { entry: RootEntry; nav: Nav }) {
   if (entry.kind === "error") return <NoPage location={entry.location} />;
   if (entry.kind === "page") return <RoutePage spec={entry.spec} />;
-  return (
-    <Suspense fallback={null}>
-      <ShellView nav={nav} />
-    </Suspense>
-  );
+  return <ShellView nav={nav} />;
 }

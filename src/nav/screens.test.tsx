@@ -56,3 +56,34 @@ describe("pages fetched ahead of a first visit's next page", () => {
     expect(await after(5000)).toEqual([]);
   });
 });
+
+describe("a page in a chunk of its own", () => {
+  it("keeps its state when the page renders again after its chunk came in", async () => {
+    vi.resetModules();
+    const { useState } = await import("react");
+    vi.doMock("../screens/auth/intro_screen.tsx", () => ({
+      IntroScreen: () => {
+        const [taps, setTaps] = useState(0);
+        return (
+          <button type="button" data-testid="taps" onClick={() => setTaps((n) => n + 1)}>
+            {taps}
+          </button>
+        );
+      },
+    }));
+    const { installFakePlatform } = await import("../platform/adapters/fake/index.ts");
+    const { RoutePage } = await import("./screens.tsx");
+    installFakePlatform();
+    const spec = () => ({ screen: "IntroScreen", pattern: "/intro", location: "/intro", args: {} }) as never;
+    const view = render(<RoutePage spec={spec()} />);
+    expect(view.queryByTestId("taps")).toBeNull();
+    await act(async () => {
+      await vi.dynamicImportSettled();
+      await new Promise((done) => setTimeout(done, 0));
+    });
+    act(() => view.getByTestId("taps").click());
+    expect(view.getByTestId("taps").textContent).toBe("1");
+    view.rerender(<RoutePage spec={spec()} />);
+    expect(view.getByTestId("taps").textContent).toBe("1");
+  });
+});

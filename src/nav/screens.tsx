@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from "react";
+import { useEffect, type ComponentType, type ReactNode } from "react";
 import type { PageSpec } from "./route_match.ts";
 import { canPopRoute, goRoute, popRoute } from "../core/util.ts";
 import { IntroState } from "../core/intro_state.ts";
@@ -6,6 +6,7 @@ import { reported } from "../core/quietly.ts";
 import { I18n } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
 import { noticeCentrePlugged } from "./notice_plug.ts";
+import { retryingChunk } from "./retrying_chunk.tsx";
 import { Api } from "../services/api.ts";
 import { SplashScreen } from "../screens/gate/splash_screen.tsx";
 import { ReleaseCenterScreen } from "../screens/release_center.tsx";
@@ -22,29 +23,9 @@ export function pastSplashParts(): Promise<unknown> {
   return Promise.all([I18n.instance.builtInsReady(), Api.load("user"), noticeCentrePlugged()]);
 }
 
-/**
- * A screen in a chunk of its own. Once the chunk is in, the screen renders at once: a lazy view would still wait a
- * turn behind its fallback, a frame with no page. `preload` fetches the chunk ahead of the page.
- */
+/** A screen in a chunk of its own, with what every page past the splash waits for; `preload` fetches it ahead of the page. */
 function chunk(load: () => Promise<Screen>): Chunked {
-  let ready: Screen | null = null;
-  let loading: Promise<Screen> | null = null;
-  const preload = () => {
-    loading ??= Promise.all([load(), pastSplashParts()]).then(([s]) => (ready = s));
-    loading.catch(() => (loading = null));
-    return loading;
-  };
-  const Lazy = lazy(() => preload().then((s) => ({ default: s })));
-  const Page = ({ spec }: { spec: PageSpec }) => {
-    const Ready = ready;
-    if (Ready) return <Ready spec={spec} />;
-    return (
-      <Suspense fallback={null}>
-        <Lazy spec={spec} />
-      </Suspense>
-    );
-  };
-  return Object.assign(Page, { preload });
+  return retryingChunk("nav.page", () => Promise.all([load(), pastSplashParts()]).then(([s]) => s));
 }
 
 // The first screen ships with the app, and the release centre with the update gate that the root view holds;

@@ -1,8 +1,9 @@
 // The update gate, which stands in for every page while the installed build must be updated; the update banner
 // offered on the home tab; and "/releases", the release centre. Only the decisions ship with the first screen:
 // the update page, the banner's card, the list and the release sheet load when first needed.
-import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { reportFailure } from "../core/quietly.ts";
+import { retryingChunk } from "../nav/retrying_chunk.tsx";
 import { asText } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
@@ -13,15 +14,11 @@ export { releaseApk, releaseDownloadUrl, releaseKind } from "./release_helpers.t
 export { openReleaseLink } from "./release_link.ts";
 export { showReleaseSheet } from "./release_open.ts";
 
-const ReleaseCenterPage = lazy(() => import("./release_list.tsx").then((m) => ({ default: m.ReleaseCenterPage })));
+const ReleaseCenterPage = retryingChunk("releases.page", () => import("./release_list.tsx").then((m) => m.ReleaseCenterPage));
 
 /** The release centre of the route "/releases"; `id` names a release whose sheet opens once the list has loaded. */
 export function ReleaseCenterScreen({ id }: { id: string | null }) {
-  return (
-    <Suspense fallback={null}>
-      <ReleaseCenterPage id={id} />
-    </Suspense>
-  );
+  return <ReleaseCenterPage id={id} />;
 }
 
 type Prompts = typeof import("./release_prompts.tsx");

@@ -3,8 +3,9 @@
  * from below and hosts the game's screen in `LuckyShell`, as a half-height sheet over the page below (a voice room
  * stays in sight) or at full height with the system bars hidden. The last view used is kept per user.
  */
-import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
+import type { ComponentType, ReactNode } from "react";
 import { Notifier } from "../../core/notifier.ts";
+import { retryingChunk } from "../../nav/retrying_chunk.tsx";
 import { ValueNotifier } from "../../core/value_notifier.ts";
 import { platform } from "../../platform/platform.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
@@ -56,8 +57,8 @@ export interface LuckyHostedProps {
   readonly onClose: () => void;
 }
 
-const Soon = lazy(() =>
-  import("../../nav/placeholder_page.tsx").then((m) => ({ default: ({ game, onClose }: LuckyHostedProps) => <m.PlaceholderPage screen={`lucky.${game}`} onBack={onClose} /> })),
+const Soon = retryingChunk("lucky.soon", () =>
+  import("../../nav/placeholder_page.tsx").then((m) => ({ game, onClose }: LuckyHostedProps) => <m.PlaceholderPage screen={`lucky.${game}`} onBack={onClose} />),
 );
 
 /** The timed rounds screen of greedybaby and greedyfarm while config/lucky turns rounds on. */
@@ -65,8 +66,8 @@ const RoundsScreen: ComponentType<LuckyHostedProps> = Soon;
 
 /** Games with a screen of their own; every other key plays on the lucky play screen. */
 const kOwnScreens: Readonly<Record<string, ComponentType<LuckyHostedProps>>> = {
-  roulette: lazy(() => import("./roulette_screen.tsx").then((m) => ({ default: ({ onClose }: LuckyHostedProps) => <m.RouletteScreen onClose={onClose} viewButton={<LuckyViewButton />} /> }))),
-  nebula: lazy(() => import("./nebula_screen.tsx").then((m) => ({ default: m.NebulaScreen }))),
+  roulette: retryingChunk("lucky.roulette", () => import("./roulette_screen.tsx").then((m) => ({ onClose }: LuckyHostedProps) => <m.RouletteScreen onClose={onClose} viewButton={<LuckyViewButton />} />)),
+  nebula: retryingChunk("lucky.nebula", () => import("./nebula_screen.tsx").then((m) => m.NebulaScreen)),
 };
 
 function PlayScreen({ game }: LuckyHostedProps) {
@@ -83,11 +84,7 @@ export function luckyHostedScreen(key: string, roundsOn: boolean): ComponentType
 function Hosted(props: LuckyHostedProps) {
   const roundsOn = useNotifier(LuckyState.instance, (l) => l.rounds.on);
   const Screen = luckyHostedScreen(props.game, roundsOn);
-  return (
-    <Suspense fallback={null}>
-      <Screen {...props} />
-    </Suspense>
-  );
+  return <Screen {...props} />;
 }
 
 /**

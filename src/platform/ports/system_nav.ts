@@ -10,4 +10,6 @@ export interface SystemNavPort {
   startLocation(): string | null;
   /** Shows the app's current location where the system has an address bar. */
   showLocation(location: string): void;
+  /** Starts the app afresh at its current location: a page keeps a chunk that failed to load failed until then. */
+  reloadApp(): void;
 }

@@ -1,9 +1,10 @@
 // The home tab: my rooms and followed rooms, the popular live rooms by country, and the video rooms, each pulled to refresh.
-import { lazy, memo, Suspense, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { popOrder } from "../../core/home_rules.ts";
 import { asInt, asText, openCreateRoom, openRoom, pushRoute, type Doc } from "../../core/util.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
+import { retryingChunk } from "../../nav/retrying_chunk.tsx";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { countryName } from "../../services/lb_data.ts";
@@ -29,8 +30,9 @@ import { SigninFab } from "./signin_fab.tsx";
 import { showWelcomeIfDue } from "./welcome_sheet.tsx";
 
 // Carousel and boards come after the data they show, so the first load does not carry them.
-const HomeBanner = lazy(() => import("./home_banner.tsx").then((m) => ({ default: m.HomeBanner })));
-const PopularBoards = lazy(() => import("../lb/popular_boards.tsx").then((m) => ({ default: m.PopularBoards })));
+// Parts of the home tab: one whose code cannot be fetched is left out rather than failing the tab.
+const HomeBanner = retryingChunk("home.banner", () => import("./home_banner.tsx").then((m) => m.HomeBanner), "none");
+const PopularBoards = retryingChunk("home.boards", () => import("../lb/popular_boards.tsx").then((m) => m.PopularBoards), "none");
 const refreshBoards = () => import("../lb/popular_boards.tsx").then((m) => m.PopularBoards.refresh());
 
 const TABS = ["main", "populars", "lives"] as const;
@@ -292,13 +294,9 @@ function PopularsTab({ selected, own, onCountry }: { selected: string; own: stri
     <>
       <EmailStrip />
       <FreshBanner fresh={app.resetNotice} />
-      <Suspense fallback={null}>
-        <HomeBanner banners={home.banners} announcements={app.announcements} />
-      </Suspense>
+      <HomeBanner banners={home.banners} announcements={app.announcements} />
       <HotWallTicker />
-      <Suspense fallback={null}>
-        <PopularBoards />
-      </Suspense>
+      <PopularBoards />
       <LbHomeCard />
       <CpHomeCard compact={false} />
       <UpdateBanner />
@@ -365,9 +363,7 @@ function LivesTab() {
   return (
     <>
       <FreshBanner fresh={app.resetNotice} />
-      <Suspense fallback={null}>
-        <HomeBanner banners={home.banners} announcements={app.announcements} />
-      </Suspense>
+      <HomeBanner banners={home.banners} announcements={app.announcements} />
       <HotWallTicker />
       <MyRoomSection onCreate={openCreateRoom} />
       <SectionHeader title={tr("fl.home.lives")} />

@@ -3,6 +3,7 @@ import type { SystemNavPort } from "../../ports/system_nav.ts";
 export class FakeSystemNav implements SystemNavPort {
   claims = 0;
   exits = 0;
+  reloads = 0;
   start: string | null = null;
   shown: string[] = [];
   private readonly handlers = new Set<() => void>();
@@ -22,6 +23,10 @@ export class FakeSystemNav implements SystemNavPort {
   }
   showLocation(loc: string): void {
     this.shown.push(loc);
+  }
+
+  reloadApp(): void {
+    this.reloads++;
   }
 
   /** The user presses the system back key. */

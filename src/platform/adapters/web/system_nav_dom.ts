@@ -35,6 +35,10 @@ export class DomSystemNav implements SystemNavPort {
     history.replaceState(history.state, "", loc);
   }
 
+  reloadApp(): void {
+    location.reload();
+  }
+
   private trap(): void {
     if (this.trapped) return;
     this.trapped = true;

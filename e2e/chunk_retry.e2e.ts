@@ -1,0 +1,39 @@
+// A page's code comes in a chunk of its own: a fetch the network drops is tried again a little later; when every
+// try fails the page says so, and its retry fetches again, starting the app afresh where the browser keeps the
+// failed chunk failed.
+import { expect, test } from "./fixtures.ts";
+import { seenIntro } from "./gate_helpers.ts";
+
+// With the intro seen, the start opens the welcome page after the splash.
+const kWelcomeChunk = /\/assets\/welcome_screen-[^/]*\.js$/;
+
+test("with the welcome page's chunk out of reach the page shows its error, and the retry opens it once it is back", async ({ page, appUrl }, info) => {
+  let down = true;
+  let fetches = 0;
+  await page.route(kWelcomeChunk, (route) => {
+    fetches++;
+    return down ? route.abort("internetdisconnected") : route.continue();
+  });
+  await page.addInitScript(seenIntro);
+  await page.clock.install();
+  await page.goto(appUrl + "/");
+  // Every try waits a longer pause before the next; the clock is run ahead through them.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(5_000);
+        return page.getByTestId("chunkFailed").isVisible();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  expect(fetches).toBeGreaterThan(0);
+  await expect(page.getByTestId("welcome")).toHaveCount(0);
+  await expect(page.getByRole("alert")).toHaveText("This page couldn't load");
+  await expect(page.getByTestId("chunkRetry")).toHaveText("Try again");
+  await page.screenshot({ path: info.outputPath("chunk-failed.png") });
+  down = false;
+  await page.getByTestId("chunkRetry").click();
+  await expect(page.getByTestId("welcome")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId("chunkFailed")).toHaveCount(0);
+});
