@@ -1,11 +1,11 @@
-// A page's code comes in a chunk of its own: a fetch the network drops is tried again a little later; when every
-// try fails the page says so, and its retry fetches again, starting the app afresh where the browser keeps the
-// failed chunk failed.
+// A page's code comes in a chunk of its own: a fetch the network drops is tried again a little later, under a new
+// address where the browser keeps a failed module failed; when every try fails the page says so, and its retry
+// fetches again.
 import { expect, test } from "./fixtures.ts";
 import { seenIntro } from "./gate_helpers.ts";
 
 // With the intro seen, the start opens the welcome page after the splash.
-const kWelcomeChunk = /\/assets\/welcome_screen-[^/]*\.js$/;
+const kWelcomeChunk = /\/assets\/welcome_screen-[^/]*\.js(\?[^/]*)?$/;
 
 test("with the welcome page's chunk out of reach the page shows its error, and the retry opens it once it is back", async ({ page, appUrl }, info) => {
   let down = true;
@@ -36,4 +36,29 @@ test("with the welcome page's chunk out of reach the page shows its error, and t
   await page.getByTestId("chunkRetry").click();
   await expect(page.getByTestId("welcome")).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId("chunkFailed")).toHaveCount(0);
+});
+
+test("a welcome page chunk the network dropped is fetched again under a new address and the page opens", async ({ page, appUrl }) => {
+  const fetched: string[] = [];
+  // Every fetch at the chunk's own address is dropped, as the browser would go on answering it once it failed.
+  await page.route(kWelcomeChunk, (route) => {
+    const search = new URL(route.request().url()).search;
+    fetched.push(search);
+    return search === "" ? route.abort("internetdisconnected") : route.continue();
+  });
+  await page.addInitScript(seenIntro);
+  await page.clock.install();
+  await page.goto(appUrl + "/");
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(1_000);
+        return page.getByTestId("welcome").isVisible();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await expect(page.getByTestId("chunkFailed")).toHaveCount(0);
+  // Opened by the first try after a pause, not by starting the app afresh.
+  expect(fetched.filter((s) => s !== "")).toEqual(["?again=1"]);
 });

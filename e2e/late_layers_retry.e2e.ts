@@ -2,7 +2,7 @@
 // drops that fetch, the app fetches it again a little later instead of going on without them.
 import { expect, test } from "./fixtures.ts";
 
-const kChunk = /\/assets\/late_layers-[^/]*\.js$/;
+const kChunk = /\/assets\/late_layers-[^/]*\.js(\?[^/]*)?$/;
 
 test("the late layers' chunk is fetched again after a failed fetch", async ({ page, appUrl }) => {
   const answers: string[] = [];

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { AppLinks, type CallLink, type RoomLink, type SessionLink } from "./core/app_links.ts";
 import { applyCoinFormat, CoinFormat, PREF_COINFMT } from "./core/format.ts";
-import { clockPause, loadWithRetries } from "./core/load_retry.ts";
+import { clockPause, importAgain, loadWithRetries } from "./core/load_retry.ts";
 import { lazy as lazySingleton } from "./core/notifier.ts";
 import { SplashHold } from "./core/splash_hold.ts";
 import { reported, reportFailure } from "./core/quietly.ts";
@@ -32,7 +32,7 @@ import { ToastHost } from "./widgets/common/toasts.tsx";
 // first screen's code stays small. A chunk that fails to load is tried again after a pause, a few times;
 // after that the pages go on without them rather than the app going down.
 const LateLayers = lazy<ComponentType<{ openRoute: (location: string) => void }>>(() =>
-  loadWithRetries(() => import("./room/late_layers.tsx"), clockPause).catch((e: unknown) => {
+  loadWithRetries(importAgain(() => import("./room/late_layers.tsx")), clockPause).catch((e: unknown) => {
     reportFailure("app.lateLayers", e);
     return { default: () => null };
   }),

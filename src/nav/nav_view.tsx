@@ -3,12 +3,14 @@ import type { Nav, RootEntry } from "./nav.ts";
 import { NoPage } from "./no_page.tsx";
 import { Layer } from "./layer.tsx";
 import { retryingChunk } from "./retrying_chunk.tsx";
+import { importAgain } from "../core/load_retry.ts";
 import { pastSplashParts, RoutePage } from "./screens.tsx";
 import styles from "./nav.module.css";
 
 // The shell and its tabs come after sign-in, so they load as a chunk of their own, with what every page past
 // the splash waits for.
-const ShellView = retryingChunk("nav.shell", () => Promise.all([import("./shell_view.tsx"), pastSplashParts()]).then(([m]) => m.default));
+const shellCode = importAgain(() => import("./shell_view.tsx"), (m) => m.default);
+const ShellView = retryingChunk("nav.shell", () => Promise.all([shellCode(), pastSplashParts()]).then(([s]) => s));
 
 /**
  * Draws the navigator's stack: every page stays mounted (so its state and scroll survive), only the

@@ -4,6 +4,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { reportFailure } from "../core/quietly.ts";
 import { retryingChunk } from "../nav/retrying_chunk.tsx";
+import { importAgain } from "../core/load_retry.ts";
 import { asText } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
@@ -14,7 +15,7 @@ export { releaseApk, releaseDownloadUrl, releaseKind } from "./release_helpers.t
 export { openReleaseLink } from "./release_link.ts";
 export { showReleaseSheet } from "./release_open.ts";
 
-const ReleaseCenterPage = retryingChunk("releases.page", () => import("./release_list.tsx").then((m) => m.ReleaseCenterPage));
+const ReleaseCenterPage = retryingChunk("releases.page", importAgain(() => import("./release_list.tsx"), (m) => m.ReleaseCenterPage));
 
 /** The release centre of the route "/releases"; `id` names a release whose sheet opens once the list has loaded. */
 export function ReleaseCenterScreen({ id }: { id: string | null }) {

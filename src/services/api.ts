@@ -39,7 +39,7 @@ import { configReadOps } from "./api/config_reads.ts";
 import type { RoomAreaOps } from "./api/room_areas.ts";
 import type { UserAreaOps } from "./api/user_areas.ts";
 import { reportFailure } from "../core/quietly.ts";
-import { clockPause, loadWithRetries } from "../core/load_retry.ts";
+import { clockPause, importAgain, loadWithRetries } from "../core/load_retry.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
 import type { C29Api } from "./c29_api.ts";
 import type { CallsApi } from "./calls_api.ts";
@@ -127,28 +127,28 @@ type SubClass = new (api: Api) => SubApi;
 
 /** Each sub-API's module. */
 const SUB_APIS: { readonly [K in keyof SubApis]: () => Promise<new (api: Api) => SubApis[K]> } = {
-  lucky: () => import("./lucky_api.ts").then((m) => m.LuckyApi),
-  ranked: () => import("./ranked_api.ts").then((m) => m.RankedApi),
-  poker: () => import("./poker_api.ts").then((m) => m.PokerApi),
-  c29: () => import("./c29_api.ts").then((m) => m.C29Api),
-  pk: () => import("./pk_api.ts").then((m) => m.PkApi),
-  progress: () => import("./progress_api.ts").then((m) => m.ProgressApi),
-  calls: () => import("./calls_api.ts").then((m) => m.CallsApi),
+  lucky: importAgain(() => import("./lucky_api.ts"), (m) => m.LuckyApi),
+  ranked: importAgain(() => import("./ranked_api.ts"), (m) => m.RankedApi),
+  poker: importAgain(() => import("./poker_api.ts"), (m) => m.PokerApi),
+  c29: importAgain(() => import("./c29_api.ts"), (m) => m.C29Api),
+  pk: importAgain(() => import("./pk_api.ts"), (m) => m.PkApi),
+  progress: importAgain(() => import("./progress_api.ts"), (m) => m.ProgressApi),
+  calls: importAgain(() => import("./calls_api.ts"), (m) => m.CallsApi),
   legal: () => Promise.resolve(LegalApi),
-  ops: () => import("./ops_api.ts").then((m) => m.OpsApi),
-  reseller: () => import("./reseller_api.ts").then((m) => m.ResellerApi),
-  referral: () => import("./referral_api.ts").then((m) => m.ReferralApi),
-  svipr: () => import("./svipr_api.ts").then((m) => m.SviprApi),
-  games3p: () => import("./games3p_api.ts").then((m) => m.Games3pApi),
-  rocket: () => import("./rocket_api.ts").then((m) => m.RocketApi),
-  family: () => import("./family_api.ts").then((m) => m.FamilyApi),
-  posts: () => import("./posts_api.ts").then((m) => m.PostsApi),
-  lbe: () => import("./lb_api.ts").then((m) => m.LbApi),
-  cp: () => import("./cp_api.ts").then((m) => m.CpApi),
-  promo: () => import("./promo_api.ts").then((m) => m.PromoApi),
-  contest: () => import("./contest_api.ts").then((m) => m.ContestApi),
-  feed: () => import("./game_feed_api.ts").then((m) => m.GameFeedApi),
-  rsupport: () => import("./rsupport_api.ts").then((m) => m.RsupportApi),
+  ops: importAgain(() => import("./ops_api.ts"), (m) => m.OpsApi),
+  reseller: importAgain(() => import("./reseller_api.ts"), (m) => m.ResellerApi),
+  referral: importAgain(() => import("./referral_api.ts"), (m) => m.ReferralApi),
+  svipr: importAgain(() => import("./svipr_api.ts"), (m) => m.SviprApi),
+  games3p: importAgain(() => import("./games3p_api.ts"), (m) => m.Games3pApi),
+  rocket: importAgain(() => import("./rocket_api.ts"), (m) => m.RocketApi),
+  family: importAgain(() => import("./family_api.ts"), (m) => m.FamilyApi),
+  posts: importAgain(() => import("./posts_api.ts"), (m) => m.PostsApi),
+  lbe: importAgain(() => import("./lb_api.ts"), (m) => m.LbApi),
+  cp: importAgain(() => import("./cp_api.ts"), (m) => m.CpApi),
+  promo: importAgain(() => import("./promo_api.ts"), (m) => m.PromoApi),
+  contest: importAgain(() => import("./contest_api.ts"), (m) => m.ContestApi),
+  feed: importAgain(() => import("./game_feed_api.ts"), (m) => m.GameFeedApi),
+  rsupport: importAgain(() => import("./rsupport_api.ts"), (m) => m.RsupportApi),
 };
 
 export type SubApiName = keyof SubApis;
@@ -159,15 +159,17 @@ export type ApiPart = SubApiName | "user" | "room";
 const subClasses = new Map<SubApiName, SubClass>();
 const loaded = new Set<ApiPart>();
 const loading = new Map<ApiPart, Promise<void>>();
+const roomAreas = importAgain(() => import("./api/room_areas.ts"));
+const userAreas = importAgain(() => import("./api/user_areas.ts"));
 
 function loadPart(part: ApiPart): Promise<void> {
   let p = loading.get(part);
   if (!p) {
     const fetched =
       part === "room"
-        ? import("./api/room_areas.ts").then((m) => installOps(Api.prototype, m.ROOM_AREAS))
+        ? roomAreas().then((m) => installOps(Api.prototype, m.ROOM_AREAS))
         : part === "user"
-          ? import("./api/user_areas.ts").then((m) => {
+          ? userAreas().then((m) => {
               for (const name of [...USER_WATCHES, ...USER_CALLS]) Reflect.deleteProperty(Api.prototype, name);
               installOps(Api.prototype, m.USER_AREAS);
             })

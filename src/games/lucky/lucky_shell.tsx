@@ -6,6 +6,7 @@
 import type { ComponentType, ReactNode } from "react";
 import { Notifier } from "../../core/notifier.ts";
 import { retryingChunk } from "../../nav/retrying_chunk.tsx";
+import { importAgain } from "../../core/load_retry.ts";
 import { ValueNotifier } from "../../core/value_notifier.ts";
 import { platform } from "../../platform/platform.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
@@ -57,8 +58,8 @@ export interface LuckyHostedProps {
   readonly onClose: () => void;
 }
 
-const Soon = retryingChunk("lucky.soon", () =>
-  import("../../nav/placeholder_page.tsx").then((m) => ({ game, onClose }: LuckyHostedProps) => <m.PlaceholderPage screen={`lucky.${game}`} onBack={onClose} />),
+const Soon = retryingChunk("lucky.soon", importAgain(() =>
+  import("../../nav/placeholder_page.tsx"), (m) => ({ game, onClose }: LuckyHostedProps) => <m.PlaceholderPage screen={`lucky.${game}`} onBack={onClose} />),
 );
 
 /** The timed rounds screen of greedybaby and greedyfarm while config/lucky turns rounds on. */
@@ -66,8 +67,8 @@ const RoundsScreen: ComponentType<LuckyHostedProps> = Soon;
 
 /** Games with a screen of their own; every other key plays on the lucky play screen. */
 const kOwnScreens: Readonly<Record<string, ComponentType<LuckyHostedProps>>> = {
-  roulette: retryingChunk("lucky.roulette", () => import("./roulette_screen.tsx").then((m) => ({ onClose }: LuckyHostedProps) => <m.RouletteScreen onClose={onClose} viewButton={<LuckyViewButton />} />)),
-  nebula: retryingChunk("lucky.nebula", () => import("./nebula_screen.tsx").then((m) => m.NebulaScreen)),
+  roulette: retryingChunk("lucky.roulette", importAgain(() => import("./roulette_screen.tsx"), (m) => ({ onClose }: LuckyHostedProps) => <m.RouletteScreen onClose={onClose} viewButton={<LuckyViewButton />} />)),
+  nebula: retryingChunk("lucky.nebula", importAgain(() => import("./nebula_screen.tsx"), (m): ComponentType<LuckyHostedProps> => m.NebulaScreen)),
 };
 
 function PlayScreen({ game }: LuckyHostedProps) {

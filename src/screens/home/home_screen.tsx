@@ -5,6 +5,7 @@ import { asInt, asText, openCreateRoom, openRoom, pushRoute, type Doc } from "..
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { retryingChunk } from "../../nav/retrying_chunk.tsx";
+import { importAgain } from "../../core/load_retry.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { countryName } from "../../services/lb_data.ts";
@@ -31,8 +32,8 @@ import { showWelcomeIfDue } from "./welcome_sheet.tsx";
 
 // Carousel and boards come after the data they show, so the first load does not carry them.
 // Parts of the home tab: one whose code cannot be fetched is left out rather than failing the tab.
-const HomeBanner = retryingChunk("home.banner", () => import("./home_banner.tsx").then((m) => m.HomeBanner), "none");
-const PopularBoards = retryingChunk("home.boards", () => import("../lb/popular_boards.tsx").then((m) => m.PopularBoards), "none");
+const HomeBanner = retryingChunk("home.banner", importAgain(() => import("./home_banner.tsx"), (m) => m.HomeBanner), "none");
+const PopularBoards = retryingChunk("home.boards", importAgain(() => import("../lb/popular_boards.tsx"), (m) => m.PopularBoards), "none");
 const refreshBoards = () => import("../lb/popular_boards.tsx").then((m) => m.PopularBoards.refresh());
 
 const TABS = ["main", "populars", "lives"] as const;
