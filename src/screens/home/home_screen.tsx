@@ -33,8 +33,10 @@ import { showWelcomeIfDue } from "./welcome_sheet.tsx";
 // Carousel and boards come after the data they show, so the first load does not carry them.
 // Parts of the home tab: one whose code cannot be fetched is left out rather than failing the tab.
 const HomeBanner = retryingChunk("home.banner", importAgain(() => import("./home_banner.tsx"), (m) => m.HomeBanner), "none");
-const PopularBoards = retryingChunk("home.boards", importAgain(() => import("../lb/popular_boards.tsx"), (m) => m.PopularBoards), "none");
-const refreshBoards = () => import("../lb/popular_boards.tsx").then((m) => m.PopularBoards.refresh());
+// The boards and their refresh share one import, so a fetch that failed once is fetched anew for both.
+const boardsCode = importAgain(() => import("../lb/popular_boards.tsx"), (m) => m.PopularBoards);
+const PopularBoards = retryingChunk("home.boards", boardsCode, "none");
+const refreshBoards = () => boardsCode().then((b) => b.refresh());
 
 const TABS = ["main", "populars", "lives"] as const;
 const TAB_LABELS = ["fl.home.main", "fl.home.populars", "fl.home.lives"];
