@@ -37,7 +37,8 @@ test("a card purchase through the payment page credits the pack once, live; a ma
   await expect(page.getByTestId("orderSpinner")).toBeVisible();
   await page.screenshot({ path: info.outputPath("order-waiting-dark.png") });
   await payTab.getByTestId("payNow").click();
-  await expect(payTab).toHaveURL(`${appUrl}/`);
+  // Back at the app's start, which then moves on by itself to the splash and home.
+  await expect(payTab).toHaveURL((u) => u.origin === new URL(appUrl).origin && ["/", "/splash", "/home"].includes(u.pathname));
   await payTab.close();
 
   await expect(page.getByTestId("orderTitle")).toHaveText("Payment complete", { timeout: 15_000 });
