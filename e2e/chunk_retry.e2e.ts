@@ -1,11 +1,28 @@
 // A page's code comes in a chunk of its own: a fetch the network drops is tried again a little later, under a new
 // address where the browser keeps a failed module failed; when every try fails the page says so, and its retry
 // fetches again.
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import { seenIntro } from "./gate_helpers.ts";
 
 // With the intro seen, the start opens the welcome page after the splash.
 const kWelcomeChunk = /\/assets\/welcome_screen-[^/]*\.js(\?[^/]*)?$/;
+
+/** Starts the app with the intro seen and runs its clock ahead, a step at a time, until `testId` shows. */
+async function startUntil(page: Page, appUrl: string, stepMs: number, testId: string): Promise<void> {
+  await page.addInitScript(seenIntro);
+  await page.clock.install();
+  await page.goto(appUrl + "/");
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(stepMs);
+        return page.getByTestId(testId).isVisible();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
 
 test("with the welcome page's chunk out of reach the page shows its error, and the retry opens it once it is back", async ({ page, appUrl }, info) => {
   let down = true;
@@ -14,19 +31,8 @@ test("with the welcome page's chunk out of reach the page shows its error, and t
     fetches++;
     return down ? route.abort("internetdisconnected") : route.continue();
   });
-  await page.addInitScript(seenIntro);
-  await page.clock.install();
-  await page.goto(appUrl + "/");
   // Every try waits a longer pause before the next; the clock is run ahead through them.
-  await expect
-    .poll(
-      async () => {
-        await page.clock.fastForward(5_000);
-        return page.getByTestId("chunkFailed").isVisible();
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
+  await startUntil(page, appUrl, 5_000, "chunkFailed");
   expect(fetches).toBeGreaterThan(0);
   await expect(page.getByTestId("welcome")).toHaveCount(0);
   await expect(page.getByRole("alert")).toHaveText("This page couldn't load");
@@ -46,18 +52,7 @@ test("a welcome page chunk the network dropped is fetched again under a new addr
     fetched.push(search);
     return search === "" ? route.abort("internetdisconnected") : route.continue();
   });
-  await page.addInitScript(seenIntro);
-  await page.clock.install();
-  await page.goto(appUrl + "/");
-  await expect
-    .poll(
-      async () => {
-        await page.clock.fastForward(1_000);
-        return page.getByTestId("welcome").isVisible();
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
+  await startUntil(page, appUrl, 1_000, "welcome");
   await expect(page.getByTestId("chunkFailed")).toHaveCount(0);
   // Opened by the first try after a pause, not by starting the app afresh.
   expect(fetched.filter((s) => s !== "")).toEqual(["?again=1"]);
