@@ -57,3 +57,19 @@ test("a welcome page chunk the network dropped is fetched again under a new addr
   // Opened by the first try after a pause, not by starting the app afresh.
   expect(fetched.filter((s) => s !== "")).toEqual(["?again=1"]);
 });
+
+test("the failure view in the light theme and Arabic reads right to left and fits the phone", async ({ page, appUrl }, info) => {
+  await page.route(kWelcomeChunk, (route) => route.abort("internetdisconnected"));
+  await page.addInitScript(() => {
+    localStorage.setItem("jolu:jolu_mode", JSON.stringify("light"));
+    localStorage.setItem("jolu:jolu_lang", JSON.stringify("ar"));
+  });
+  await startUntil(page, appUrl, 5_000, "chunkFailed");
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await expect(page.getByRole("alert")).toHaveText("تعذّر تحميل هذه الصفحة");
+  await expect(page.getByTestId("chunkRetry")).toBeVisible();
+  // Nothing reaches past the screen's edges.
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  expect(overflow).toBe(0);
+  await page.screenshot({ path: info.outputPath("chunk-failed-light-ar.png") });
+});
