@@ -37,6 +37,7 @@ test("the built-in film plays over the splash, and skip moves on to the intro at
   await watchTimes(page);
   await page.goto(appUrl + "/");
   await filmPlaying(page);
+  const playingAt = await page.evaluate(() => performance.now());
   expect(films.length).toBeGreaterThan(0);
   expect(films.every((s) => s === 200 || s === 206)).toBe(true);
   const skip = page.getByRole("button", { name: "Skip" });
@@ -54,8 +55,9 @@ test("the built-in film plays over the splash, and skip moves on to the intro at
   await expect(page).toHaveURL(/\/intro$/);
   const times = await page.evaluate(() => (window as unknown as { __times: Record<string, number> }).__times);
   expect(times.intro! - tapAt).toBeLessThan(1000);
-  // The 6 s film stretched the first-run hold; skipping ended it before its own 2400 ms.
-  expect(times.intro! - times.splash!).toBeLessThan(2400);
+  // The 6 s film stretches the hold to its end; skipping ended it well before, counted from when it was seen playing
+  // (a loaded machine may start the film after the first-run minimum has passed).
+  expect(times.intro! - playingAt).toBeLessThan(4000);
   await expect(page.getByTestId("splash.film")).toHaveCount(0);
   expect(errors).toEqual([]);
 });
