@@ -36,6 +36,7 @@ export function failedModuleUrl(e: unknown, origin: string | null): string | nul
 }
 
 const nativeImport = (url: string): Promise<unknown> => import(/* @vite-ignore */ url);
+const moduleOrigin = new URL(import.meta.url).origin;
 
 /**
  * An import and what is taken from the module, to be run again after a failure. A browser may keep a module whose
@@ -46,7 +47,8 @@ export function importAgain<M, T = M>(
   imp: () => Promise<M>,
   pick: (m: M) => T = (m) => m as unknown as T,
   reimport: (url: string) => Promise<unknown> = nativeImport,
-  origin: () => string | null = () => (typeof location === "undefined" ? null : location.origin),
+  // Chunks come from where this module came from.
+  origin: () => string | null = () => moduleOrigin,
 ): () => Promise<T> {
   let url: string | null = null;
   let tries = 0;

@@ -24,8 +24,12 @@ export function pastSplashParts(): Promise<unknown> {
   return Promise.all([I18n.instance.builtInsReady(), Api.load("user"), noticeCentrePlugged()]);
 }
 
-/** A screen in a chunk of its own, with what every page past the splash waits for; `preload` fetches it ahead of the page. */
-function chunk(load: () => Promise<Screen>): Chunked {
+/**
+ * A screen in a chunk of its own (its module and the screen taken from it), with what every page past the splash
+ * waits for; `preload` fetches it ahead of the page.
+ */
+function chunk<M>(imp: () => Promise<M>, pick: (m: M) => Screen): Chunked {
+  const load = importAgain(imp, pick);
   return retryingChunk("nav.page", () => Promise.all([load(), pastSplashParts()]).then(([s]) => s));
 }
 
@@ -34,51 +38,57 @@ function chunk(load: () => Promise<Screen>): Chunked {
 const kBuilt: Readonly<Record<string, Screen>> = {
   SplashScreen: () => <SplashScreen />,
   ReleaseCenterScreen: ({ spec }) => <ReleaseCenterScreen id={typeof spec.args.id === "string" && spec.args.id !== "" ? spec.args.id : null} />,
-  IntroScreen: chunk(importAgain(() => import("../screens/auth/intro_screen.tsx"), (m) => () => <m.IntroScreen />)),
-  ConsentScreen: chunk(importAgain(() => import("../screens/gate/consent_screen.tsx"), (m) => () => <m.ConsentScreen />)),
-  OnboardScreen: chunk(importAgain(() => import("../screens/gate/onboard_screen.tsx"), (m) => () => <m.OnboardScreen />)),
-  BannedScreen: chunk(importAgain(() => import("../screens/gate/account_gates.tsx"), (m) => () => <m.BannedScreen />)),
-  ClosingScreen: chunk(importAgain(() => import("../screens/gate/account_gates.tsx"), (m) => () => <m.ClosingScreen />)),
-  MaintScreen: chunk(importAgain(() => import("../screens/gate/account_gates.tsx"), (m) => () => <m.MaintScreen />)),
-  LegalDocScreen: chunk(importAgain(() => import("../screens/gate/legal_doc_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.LegalDocScreen id={String(spec.args.id ?? "")} />)),
-  WelcomeScreen: chunk(importAgain(() => import("../screens/auth/welcome_screen.tsx"), (m) => () => <m.WelcomeScreen />)),
-  LoginScreen: chunk(importAgain(() => import("../screens/auth/welcome_screen.tsx"), (m) => () => <m.LoginScreen />)),
-  SigningInScreen: chunk(importAgain(() => import("../screens/auth/signing_in_screen.tsx"), (m) => () => <m.SigningInScreen />)),
-  JoinScreen: chunk(importAgain(() => import("../screens/auth/join_screen.tsx"), (m) => () => <m.JoinScreen />)),
-  EmailSignupScreen: chunk(importAgain(() => import("../screens/auth/email_signup_screen.tsx"), (m) => () => <m.EmailSignupScreen />)),
-  PhoneScreen: chunk(importAgain(() => import("../screens/auth/phone_flow.tsx"), (m) => () => <m.PhoneScreen />)),
-  CreateRoomScreen: chunk(importAgain(() =>
-    import("../room/create_room.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.CreateRoomScreen category={typeof spec.args.category === "string" ? spec.args.category : null} />),
+  IntroScreen: chunk(() => import("../screens/auth/intro_screen.tsx"), (m) => () => <m.IntroScreen />),
+  ConsentScreen: chunk(() => import("../screens/gate/consent_screen.tsx"), (m) => () => <m.ConsentScreen />),
+  OnboardScreen: chunk(() => import("../screens/gate/onboard_screen.tsx"), (m) => () => <m.OnboardScreen />),
+  BannedScreen: chunk(() => import("../screens/gate/account_gates.tsx"), (m) => () => <m.BannedScreen />),
+  ClosingScreen: chunk(() => import("../screens/gate/account_gates.tsx"), (m) => () => <m.ClosingScreen />),
+  MaintScreen: chunk(() => import("../screens/gate/account_gates.tsx"), (m) => () => <m.MaintScreen />),
+  LegalDocScreen: chunk(() => import("../screens/gate/legal_doc_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.LegalDocScreen id={String(spec.args.id ?? "")} />),
+  WelcomeScreen: chunk(() => import("../screens/auth/welcome_screen.tsx"), (m) => () => <m.WelcomeScreen />),
+  LoginScreen: chunk(() => import("../screens/auth/welcome_screen.tsx"), (m) => () => <m.LoginScreen />),
+  SigningInScreen: chunk(() => import("../screens/auth/signing_in_screen.tsx"), (m) => () => <m.SigningInScreen />),
+  JoinScreen: chunk(() => import("../screens/auth/join_screen.tsx"), (m) => () => <m.JoinScreen />),
+  EmailSignupScreen: chunk(() => import("../screens/auth/email_signup_screen.tsx"), (m) => () => <m.EmailSignupScreen />),
+  PhoneScreen: chunk(() => import("../screens/auth/phone_flow.tsx"), (m) => () => <m.PhoneScreen />),
+  CreateRoomScreen: chunk(
+    () => import("../room/create_room.tsx"),
+    (m) => ({ spec }: { spec: PageSpec }) => <m.CreateRoomScreen category={typeof spec.args.category === "string" ? spec.args.category : null} />,
   ),
-  RoomsScreen: chunk(importAgain(() => import("../screens/rooms/rooms_screens.tsx"), (m) => () => <m.RoomsScreen />)),
-  RoomScreen: chunk(importAgain(() => import("../room/room_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.RoomScreen id={typeof spec.args.id === "string" ? spec.args.id : ""} />)),
-  WalletScreen: chunk(importAgain(() => import("../screens/money/money_screens/wallet_screen.tsx"), (m) => () => <m.WalletScreen />)),
-  NoticeScreen: chunk(importAgain(() =>
-    import("../screens/notice_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.NoticeScreen id={String(spec.args.id ?? "")} to={String(spec.args.to ?? "")} />),
+  RoomsScreen: chunk(() => import("../screens/rooms/rooms_screens.tsx"), (m) => () => <m.RoomsScreen />),
+  RoomScreen: chunk(() => import("../room/room_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.RoomScreen id={typeof spec.args.id === "string" ? spec.args.id : ""} />),
+  WalletScreen: chunk(() => import("../screens/money/money_screens/wallet_screen.tsx"), (m) => () => <m.WalletScreen />),
+  NoticeScreen: chunk(
+    () => import("../screens/notice_screen.tsx"),
+    (m) => ({ spec }: { spec: PageSpec }) => <m.NoticeScreen id={String(spec.args.id ?? "")} to={String(spec.args.to ?? "")} />,
   ),
-  ChatScreen: chunk(importAgain(() =>
-    import("../screens/people/people_screens/chat_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.ChatScreen uid={typeof spec.args.uid === "string" ? spec.args.uid : ""} />),
+  ChatScreen: chunk(
+    () => import("../screens/people/people_screens/chat_screen.tsx"),
+    (m) => ({ spec }: { spec: PageSpec }) => <m.ChatScreen uid={typeof spec.args.uid === "string" ? spec.args.uid : ""} />,
   ),
-  LocalGameScreen: chunk(importAgain(() => import("../screens/games/local_game_screen.tsx"), (m) => () => <m.LocalGameScreen />)),
-  MessagesScreen: chunk(importAgain(() => import("../screens/people/people_screens/messages_screen.tsx"), (m) => () => <m.MessagesScreen />)),
-  FollowsScreen: chunk(importAgain(() =>
-    import("../screens/people/profile_extras/follows_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.FollowsScreen tab={typeof spec.args.tab === "string" ? spec.args.tab : null} />),
+  LocalGameScreen: chunk(() => import("../screens/games/local_game_screen.tsx"), (m) => () => <m.LocalGameScreen />),
+  MessagesScreen: chunk(() => import("../screens/people/people_screens/messages_screen.tsx"), (m) => () => <m.MessagesScreen />),
+  FollowsScreen: chunk(
+    () => import("../screens/people/profile_extras/follows_screen.tsx"),
+    (m) => ({ spec }: { spec: PageSpec }) => <m.FollowsScreen tab={typeof spec.args.tab === "string" ? spec.args.tab : null} />,
   ),
-  VisitorsScreen: chunk(importAgain(() => import("../screens/people/profile_extras/visitors_screen.tsx"), (m) => () => <m.VisitorsScreen />)),
-  UserScreen: chunk(importAgain(() =>
-    import("../screens/people/people_screens/user_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.UserScreen uid={typeof spec.args.uid === "string" ? spec.args.uid : ""} />),
+  VisitorsScreen: chunk(() => import("../screens/people/profile_extras/visitors_screen.tsx"), (m) => () => <m.VisitorsScreen />),
+  UserScreen: chunk(
+    () => import("../screens/people/people_screens/user_screen.tsx"),
+    (m) => ({ spec }: { spec: PageSpec }) => <m.UserScreen uid={typeof spec.args.uid === "string" ? spec.args.uid : ""} />,
   ),
-  OnlineGameScreen: chunk(importAgain(() =>
-    import("../screens/games/online_game_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.OnlineGameScreen gameId={typeof spec.args.id === "string" ? spec.args.id : ""} />),
+  OnlineGameScreen: chunk(
+    () => import("../screens/games/online_game_screen.tsx"),
+    (m) => ({ spec }: { spec: PageSpec }) => <m.OnlineGameScreen gameId={typeof spec.args.id === "string" ? spec.args.id : ""} />,
   ),
-  SettingsScreen: chunk(importAgain(() => import("../screens/people/settings_screens.tsx"), (m) => () => <m.SettingsScreen />)),
-  MyProfileScreen: chunk(importAgain(() => import("../screens/people/people_screens/my_profile_screen.tsx"), (m) => () => <m.MyProfileScreen />)),
-  JoluLoginScreen: chunk(importAgain(() => import("../screens/auth/jolu_login_screen.tsx"), (m) => () => <m.JoluLoginScreen />)),
-  ForgotScreen: chunk(importAgain(() => import("../screens/auth/forgot_screen.tsx"), (m) => () => <m.ForgotScreen />)),
-  RecoveryScreen: chunk(importAgain(() => import("../screens/auth/recovery_screen.tsx"), (m) => () => <m.RecoveryScreen />)),
-  LuckyScreen: chunk(importAgain(() => import("../games/lucky/lucky_hub.tsx"), (m) => () => <m.LuckyScreen />)),
-  AccountScreen: chunk(importAgain(() => import("../screens/account_screen.tsx"), (m) => () => <m.AccountScreen />)),
-  GamesScreen: chunk(importAgain(() => import("../screens/games/games_screen.tsx"), (m) => () => <m.GamesScreen />)),
+  SettingsScreen: chunk(() => import("../screens/people/settings_screens.tsx"), (m) => () => <m.SettingsScreen />),
+  MyProfileScreen: chunk(() => import("../screens/people/people_screens/my_profile_screen.tsx"), (m) => () => <m.MyProfileScreen />),
+  JoluLoginScreen: chunk(() => import("../screens/auth/jolu_login_screen.tsx"), (m) => () => <m.JoluLoginScreen />),
+  ForgotScreen: chunk(() => import("../screens/auth/forgot_screen.tsx"), (m) => () => <m.ForgotScreen />),
+  RecoveryScreen: chunk(() => import("../screens/auth/recovery_screen.tsx"), (m) => () => <m.RecoveryScreen />),
+  LuckyScreen: chunk(() => import("../games/lucky/lucky_hub.tsx"), (m) => () => <m.LuckyScreen />),
+  AccountScreen: chunk(() => import("../screens/account_screen.tsx"), (m) => () => <m.AccountScreen />),
+  GamesScreen: chunk(() => import("../screens/games/games_screen.tsx"), (m) => () => <m.GamesScreen />),
 };
 
 /** Whether a screen of that name is built (else its route shows the placeholder). */
@@ -102,7 +112,7 @@ function nextPages(screen: string): string[] {
 
 /** Back from a page opened on its own (a link from outside): to the start, where the gate picks the page. */
 const backFromPage = () => (canPopRoute() ? popRoute() : goRoute("/"));
-const Placeholder = chunk(importAgain(() => import("./placeholder_page.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.PlaceholderPage screen={spec.screen} id={typeof spec.args.id === "string" ? spec.args.id : null} onBack={backFromPage} />));
+const Placeholder = chunk(() => import("./placeholder_page.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.PlaceholderPage screen={spec.screen} id={typeof spec.args.id === "string" ? spec.args.id : null} onBack={backFromPage} />);
 
 /** The page of a route: its screen where one exists, else a placeholder with its way back. */
 export function RoutePage({ spec }: { spec: PageSpec }): ReactNode {

@@ -58,8 +58,12 @@ export interface LuckyHostedProps {
   readonly onClose: () => void;
 }
 
-const Soon = retryingChunk("lucky.soon", importAgain(() =>
-  import("../../nav/placeholder_page.tsx"), (m) => ({ game, onClose }: LuckyHostedProps) => <m.PlaceholderPage screen={`lucky.${game}`} onBack={onClose} />),
+const Soon = retryingChunk(
+  "lucky.soon",
+  importAgain(
+    () => import("../../nav/placeholder_page.tsx"),
+    (m) => ({ game, onClose }: LuckyHostedProps) => <m.PlaceholderPage screen={`lucky.${game}`} onBack={onClose} />,
+  ),
 );
 
 /** The timed rounds screen of greedybaby and greedyfarm while config/lucky turns rounds on. */
