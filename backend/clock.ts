@@ -36,6 +36,11 @@ export function realDelay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Calls fn once after ms of real time, without keeping the process alive for it. */
+export function realAfter(ms: number, fn: () => void): void {
+  setTimeout(fn, ms).unref();
+}
+
 /** Calls fn every ms of real time until the returned stop is called, without keeping the process alive for it. */
 export function realEvery(ms: number, fn: () => void): () => void {
   const timer = setInterval(fn, ms);

@@ -1,6 +1,6 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { ServerClock } from "./clock.ts";
+import { realAfter, ServerClock } from "./clock.ts";
 import type { BackendContext, BackendModule } from "./context.ts";
 import { openDb } from "./db.ts";
 import { Router } from "./http/router.ts";
@@ -11,7 +11,8 @@ import { failureLog } from "./log.ts";
 import { modules as defaultModules } from "./modules.ts";
 import { setStandInClock } from "../src/core/util.ts";
 import type { Settings } from "./settings.ts";
-import { WsHub } from "./ws/hub.ts";
+import { MAX_FRAME_BYTES, WsHub } from "./ws/hub.ts";
+import { SocketProcs } from "./ws/socket_procs.ts";
 
 export interface Backend {
   ctx: BackendContext;
@@ -70,6 +71,14 @@ export async function startBackend(settings: Settings, extraModules: BackendModu
     throw new HttpError(404, "not-found", "Not found");
   }
 
+  if (settings.socketProcs) {
+    try {
+      hub.holdSocketsWith(await SocketProcs.start(settings.socketProcs, hub, MAX_FRAME_BYTES, log));
+    } catch (e) {
+      ctx.warn("socket processes did not start; this process holds the sockets", e);
+    }
+  }
+
   server.on("upgrade", (req, socket, head) => {
     const pathname = (req.url ?? "").split("?")[0];
     if (pathname !== "/ws") {
@@ -101,11 +110,15 @@ export async function startBackend(settings: Settings, extraModules: BackendModu
     wsUrl: url.replace(/^http/, "ws") + "/ws",
     close() {
       closed ??= (async () => {
-        hub.close();
+        hub.endAll();
         await new Promise<void>((r) => {
           server.close(() => r());
           server.closeAllConnections();
+          // Sockets handed to socket processes count as the server's until those report them closed. A process
+          // that has ended reports nothing, and then the server never says it closed (it has stopped listening).
+          if (hub.holdsElsewhere) realAfter(2000, r);
         });
+        await hub.close();
         for (const fn of closers.reverse()) await fn();
         dropOrigins();
         db.close();

@@ -45,6 +45,8 @@ export interface TestBackendOptions {
    * over the fake admin SDK. Default: this test file's choice (useHostedStore), else local.
    */
   store?: "local" | "hosted";
+  /** Child processes that hold the WebSocket connections, as a started backend has them; default none. */
+  socketProcs?: number;
 }
 
 /** The store realisation of this test file's backends (each test file has its own copy of this module). */
@@ -93,6 +95,12 @@ export interface TestBackend {
   stop(): Promise<void>;
 }
 
+/** JOLU_TEST_SOCKET_PROCS runs every test backend with its sockets in that many socket processes. */
+function envSocketProcs(): number {
+  const n = Number(process.env.JOLU_TEST_SOCKET_PROCS);
+  return Number.isInteger(n) && n > 0 && n < 16 ? n : 0;
+}
+
 /** A full backend in this process on a free port with an in-memory database. */
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const backend = await startBackend(
@@ -109,6 +117,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       ...(options.maxUploadBytes ? { maxUploadBytes: options.maxUploadBytes } : {}),
       ...(options.appOrigins ? { appOrigins: options.appOrigins } : {}),
       ...(options.ownerEmail ? { ownerEmail: options.ownerEmail } : {}),
+      ...((options.socketProcs ?? envSocketProcs()) ? { socketProcs: options.socketProcs ?? envSocketProcs() } : {}),
       ...((options.store ?? storeOfThisFile) === "hosted" ? { adminStoreOver: (engine: DocEngine) => new HostedAdminStore(fakeAdminSdk(engine)) } : {}),
     },
     options.modules ?? [],

@@ -9,6 +9,7 @@ import { Worker } from "node:worker_threads";
 import { WebSocketServer } from "ws";
 import { signedIn } from "../backend/rules/engine.ts";
 import { rules } from "../backend/store/module.ts";
+import { defaultSocketProcs } from "../backend/settings.ts";
 import { startTestBackend } from "../backend/testing.ts";
 import { figures, ratio, report } from "./harness.ts";
 
@@ -119,9 +120,10 @@ const require = (await import("node:module")).createRequire(import.meta.url);
  * One user for all, a user each on one shared window, or a user each on messages since his own join time (as the
  * room's members watch them): a live query each, all holding the same 60 newest.
  */
-async function fanout(count: number, distinct: boolean, sinceJoin = false): Promise<void> {
-  const label = `${count} clients, ${distinct ? "a user each" : "one user"}${sinceJoin ? ", since each one's join" : ""}`;
-  const b = await startTestBackend({ modules: [(ctx) => rules(ctx).add("spaces/*/messages", { read: signedIn, write: signedIn })] });
+async function fanout(count: number, distinct: boolean, sinceJoin = false, socketProcs = 0): Promise<void> {
+  const where = socketProcs ? `, sockets in ${socketProcs} socket processes` : ", sockets in the server's process";
+  const label = `${count} clients, ${distinct ? "a user each" : "one user"}${sinceJoin ? ", since each one's join" : ""}${where}`;
+  const b = await startTestBackend({ socketProcs, modules: [(ctx) => rules(ctx).add("spaces/*/messages", { read: signedIn, write: signedIn })] });
   const query = { path: "spaces/r1/messages", order: [["at", "desc"]], limit: 60 };
   const one = await b.sessionFor("u1");
   const tokens = await Promise.all(Array.from({ length: count }, (_, i) => (distinct ? b.sessionFor(`u${i}`) : one)));
@@ -177,8 +179,16 @@ async function fanout(count: number, distinct: boolean, sinceJoin = false): Prom
 }
 
 export async function run(): Promise<void> {
-  await fanout(500, true);
-  await fanout(500, true, true);
-  await fanout(500, false);
-  await fanout(1000, true);
+  // Each case with the sockets in the server's own process and, right after it, in socket processes as `npm start`
+  // has them on a machine of 4 cores or more (FANOUT_ONLY=local or procs runs one of the two). The bare broadcast
+  // writes every socket from one process.
+  const procs = defaultSocketProcs() || 2;
+  const modes = process.env.FANOUT_ONLY === "procs" ? [procs] : process.env.FANOUT_ONLY === "local" ? [0] : [0, procs];
+  const cases: [number, boolean, boolean][] = [
+    [500, true, false],
+    [500, true, true],
+    [500, false, false],
+    [1000, true, false],
+  ];
+  for (const [count, distinct, sinceJoin] of cases) for (const n of modes) await fanout(count, distinct, sinceJoin, n);
 }

@@ -10,7 +10,7 @@ import { MAX_WATCHES_PER_CONN } from "../store/protocol.ts";
 import { rules } from "../store/module.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { FRAME_LIMITS, FrameBudget } from "./frame_budget.ts";
-import { Conn } from "./hub.ts";
+import { Conn, LocalSocket } from "./hub.ts";
 
 let b: TestBackend | null = null;
 afterEach(async () => {
@@ -33,9 +33,13 @@ const until = async (cond: () => boolean) => {
   for (let i = 0; i < 2000 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
 };
 
-describe("one client flooding the backend", () => {
+// Sockets in socket processes get there in batches and are closed by a step queued behind what they were sent.
+describe.each([
+  ["with sockets in this process", 0],
+  ["with sockets in socket processes", 2],
+])("one client flooding the backend, %s", (_where, socketProcs) => {
   it("is refused the frames over its budget and closed when it keeps on, while another client is answered", async () => {
-    b = await startTestBackend();
+    b = await startTestBackend({ socketProcs });
     const other = await socket(b.wsUrl);
     const flood = await socket(b.wsUrl);
     const sent = FRAME_LIMITS.burst + FRAME_LIMITS.strikes + 1000;
@@ -57,7 +61,7 @@ describe("one client flooding the backend", () => {
   });
 
   it("is refused watches past the cap yet gets every change of those it holds, while another client is answered", async () => {
-    b = await startTestBackend({ modules: [(ctx) => rules(ctx).add("boards", { read: signedIn, write: signedIn })] });
+    b = await startTestBackend({ socketProcs, modules: [(ctx) => rules(ctx).add("boards", { read: signedIn, write: signedIn })] });
     await b.docs.admin.batch().set("boards/b0", { n: 0 }).commit();
     const flood = await socket(b.wsUrl);
     const other = await socket(b.wsUrl);
@@ -91,7 +95,7 @@ describe("one client flooding the backend", () => {
     const en = JSON.parse(readFileSync(new URL("../../public/assets/i18n/en.json", import.meta.url), "utf8")) as Record<string, string>;
     I18n.instance.enTable = new Map(Object.entries(en));
     I18n.instance.table = I18n.instance.enTable;
-    b = await startTestBackend();
+    b = await startTestBackend({ socketProcs });
     const c = new BackendClient({ wsUrl: b.wsUrl, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
     c.start();
     await until(() => c.state === "open");
@@ -118,7 +122,7 @@ describe("a frame fanned out to many connections", () => {
       readyState: WebSocket.OPEN,
       send: (data: Buffer | string, opts?: { binary?: boolean }) => sent.push({ text: data.toString(), binary: opts?.binary }),
     };
-    return { c: new Conn(socket as unknown as WebSocket, "", new FrameBudget(FRAME_LIMITS, () => 0)), sent };
+    return { c: new Conn(new LocalSocket(socket as unknown as WebSocket), "", new FrameBudget(FRAME_LIMITS, () => 0)), sent };
   };
 
   it.each([

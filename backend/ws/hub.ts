@@ -24,6 +24,56 @@ export class WsError extends Error {
   }
 }
 
+/**
+ * What a connection needs of its socket: a ws socket of this process, or one a socket process holds. Frames the
+ * socket brings reach the hub's `receive`, its end the hub's `ended`.
+ */
+export interface ConnSocket {
+  readonly open: boolean;
+  sendText(text: string): void;
+  close(code: number, reason: string): void;
+  /** Ends the connection at once, without the closing handshake. */
+  terminate(): void;
+}
+
+/** A ws socket of this process. */
+export class LocalSocket implements ConnSocket {
+  constructor(private readonly ws: WebSocket) {}
+
+  get open(): boolean {
+    return this.ws.readyState === WebSocket.OPEN;
+  }
+
+  sendText(text: string): void {
+    if (text !== LocalSocket.lastText) {
+      LocalSocket.lastText = text;
+      LocalSocket.lastBytes = Buffer.from(text, "utf8");
+    }
+    // Server frames are not masked, so ws writes these bytes as they are and every socket may share them: a
+    // frame fanned out to every watcher is encoded once.
+    this.ws.send(LocalSocket.lastBytes, { binary: false });
+  }
+
+  private static lastText = "";
+  private static lastBytes = Buffer.alloc(0);
+
+  close(code: number, reason: string): void {
+    this.ws.close(code, reason);
+  }
+
+  terminate(): void {
+    this.ws.terminate();
+  }
+}
+
+/** Where upgraded sockets go when other processes hold them (see socket_procs.ts). */
+export interface SocketHolder {
+  adopt(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Ends every socket it holds and takes no more. */
+  endAll(): void;
+  close(): Promise<void>;
+}
+
 export class Conn {
   private static seq = 0;
   readonly id = ++Conn.seq;
@@ -38,32 +88,19 @@ export class Conn {
   shut = false;
 
   constructor(
-    readonly socket: WebSocket,
+    readonly socket: ConnSocket,
     readonly remoteAddress: string,
     readonly budget: FrameBudget,
   ) {}
 
   send(frame: Record<string, unknown>): void {
-    if (this.socket.readyState !== WebSocket.OPEN) return;
-    this.socket.send(JSON.stringify(frame));
+    if (this.socket.open) this.socket.sendText(JSON.stringify(frame));
   }
 
-  /**
-   * Sends pre-serialised text; used by fan-out so one JSON.stringify serves many clients. The text's bytes are
-   * kept for the next connection sent the same text, so a frame fanned out to every watcher is encoded once.
-   */
+  /** Sends pre-serialised text; used by fan-out so one JSON.stringify serves many clients. */
   sendRaw(text: string): void {
-    if (this.socket.readyState !== WebSocket.OPEN) return;
-    if (text !== Conn.lastText) {
-      Conn.lastText = text;
-      Conn.lastBytes = Buffer.from(text, "utf8");
-    }
-    // Server frames are not masked, so ws writes these bytes as they are and every socket may share them.
-    this.socket.send(Conn.lastBytes, { binary: false });
+    if (this.socket.open) this.socket.sendText(text);
   }
-
-  private static lastText = "";
-  private static lastBytes = Buffer.alloc(0);
 
   onClose(fn: () => void): void {
     this.cleanups.push(fn);
@@ -98,6 +135,7 @@ export class WsHub {
   private readonly handlers = new Map<string, Registered>();
   private readonly openHooks: ((c: Conn) => void)[] = [];
   readonly conns = new Set<Conn>();
+  private holder: SocketHolder | null = null;
 
   constructor(
     private readonly log: (msg: string) => void,
@@ -117,26 +155,43 @@ export class WsHub {
     this.openHooks.push(fn);
   }
 
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
+  /** From now on upgraded sockets go to the holder (socket processes) instead of this process's ws server. */
+  holdSocketsWith(holder: SocketHolder): void {
+    this.holder = holder;
   }
 
-  private accept(ws: WebSocket, req: IncomingMessage): void {
-    const conn = new Conn(ws, req.socket.remoteAddress ?? "", new FrameBudget(FRAME_LIMITS, monotonicMs));
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (this.holder) {
+      this.holder.adopt(req, socket, head);
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const conn = this.open(new LocalSocket(ws), req.socket.remoteAddress ?? "");
+      ws.on("message", (data, isBinary) => void this.receive(conn, data, isBinary));
+      ws.on("error", () => {
+        // Oversized frames and protocol errors end up here; ws closes the socket itself.
+      });
+      ws.on("close", () => this.ended(conn));
+    });
+  }
+
+  /** Starts the connection of a socket that has finished its handshake. */
+  open(socket: ConnSocket, remoteAddress: string): Conn {
+    const conn = new Conn(socket, remoteAddress, new FrameBudget(FRAME_LIMITS, monotonicMs));
     this.conns.add(conn);
-    ws.on("message", (data, isBinary) => void this.receive(conn, data, isBinary));
-    ws.on("error", () => {
-      // Oversized frames and protocol errors end up here; ws closes the socket itself.
-    });
-    ws.on("close", () => {
-      this.conns.delete(conn);
-      conn.runCleanups();
-    });
     for (const h of this.openHooks) h(conn);
     conn.send({ t: "hello", conn: conn.id });
+    return conn;
   }
 
-  private async receive(conn: Conn, data: RawData, isBinary: boolean): Promise<void> {
+  /** The socket of conn has closed. */
+  ended(conn: Conn): void {
+    if (!this.conns.delete(conn)) return;
+    conn.runCleanups();
+  }
+
+  /** One frame the client sent (text frames may come as text already, from a socket process). */
+  async receive(conn: Conn, data: RawData | string, isBinary: boolean): Promise<void> {
     if (conn.shut) return;
     const verdict = conn.budget.take();
     if (verdict !== "take") {
@@ -146,7 +201,7 @@ export class WsHub {
     let raw: unknown;
     try {
       if (isBinary) throw new Error("binary");
-      raw = JSON.parse(data.toString());
+      raw = JSON.parse(typeof data === "string" ? data : data.toString());
     } catch {
       conn.send({ t: "error", error: { code: "invalid-argument", message: "Frame is not JSON text" } });
       return;
@@ -188,7 +243,7 @@ export class WsHub {
   }
 
   /** Answers a frame over the budget without handling it; a sender that keeps on is closed. */
-  private refuse(conn: Conn, data: RawData, isBinary: boolean, verdict: Exclude<FrameVerdict, "take">): void {
+  private refuse(conn: Conn, data: RawData | string, isBinary: boolean, verdict: Exclude<FrameVerdict, "take">): void {
     if (verdict === "close") {
       conn.shut = true;
       conn.send({ t: "error", error: { code: "resource-exhausted", message: "Too many frames: the connection is closed" } });
@@ -200,15 +255,32 @@ export class WsHub {
     conn.send(id === undefined ? { t: "error", error } : { t: "re", id, error });
   }
 
-  close(): void {
+  /** Whether socket processes hold the sockets. */
+  get holdsElsewhere(): boolean {
+    return this.holder !== null;
+  }
+
+  /** The socket processes, when they hold the sockets. */
+  get socketHolder(): SocketHolder | null {
+    return this.holder;
+  }
+
+  /** Ends every connection and takes no more. */
+  endAll(): void {
     for (const c of this.conns) c.socket.terminate();
     this.wss.close();
+    this.holder?.endAll();
+  }
+
+  async close(): Promise<void> {
+    this.endAll();
+    await this.holder?.close();
   }
 }
 
 /** The request id of a small text frame, or undefined. */
-function requestIdOf(data: RawData): number | string | undefined {
-  const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
+function requestIdOf(data: RawData | string): number | string | undefined {
+  const size = typeof data === "string" ? Buffer.byteLength(data) : Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
   if (size > REFUSED_ID_BYTES) return undefined;
   try {
     const id = (JSON.parse(data.toString()) as { id?: unknown } | null)?.id;

@@ -1,0 +1,96 @@
+// A socket process (see socket_procs.ts): finishes the handshake of each socket the backend passes on, hands the
+// backend every frame its clients send and writes what the backend sends them. It keeps no state of its own beyond
+// the sockets.
+import type { IncomingMessage } from "node:http";
+import type { Socket } from "node:net";
+import { WebSocket, WebSocketServer } from "ws";
+import { IN_BINARY, IN_CLOSED, IN_OPEN, IN_TEXT, OUT_CLOSE, OUT_KILL, OUT_SEND, type InEvent, type InMessage, type OutMessage, type UpgradeMessage } from "./socket_wire.ts";
+
+const maxPayload = Number(process.argv[2]);
+const wss = new WebSocketServer({ noServer: true, maxPayload });
+const sockets = new Map<number, WebSocket>();
+/** Sockets still in their handshake. */
+const opening = new Set<Socket>();
+
+let events: InEvent[] = [];
+let flushQueued = false;
+
+function tell(ev: InEvent): void {
+  events.push(ev);
+  if (flushQueued) return;
+  flushQueued = true;
+  // Frames read in one turn go to the backend as one message.
+  setImmediate(() => {
+    flushQueued = false;
+    const msg: InMessage = { t: "in", events };
+    events = [];
+    if (process.connected) process.send!(msg);
+  });
+}
+
+function upgrade(m: UpgradeMessage, socket: Socket): void {
+  const req = { method: m.method, url: m.url, headers: m.headers, socket } as unknown as IncomingMessage;
+  opening.add(socket);
+  socket.on("close", () => {
+    // A handshake that never finished still tells the backend, so it stops waiting for it.
+    if (opening.delete(socket)) tell([m.id, IN_CLOSED]);
+  });
+  wss.handleUpgrade(req, socket, Buffer.from(m.head), (ws) => {
+    opening.delete(socket);
+    sockets.set(m.id, ws);
+    tell([m.id, IN_OPEN]);
+    ws.on("message", (data, isBinary) => {
+      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+      tell(isBinary ? [m.id, IN_BINARY, bytes] : [m.id, IN_TEXT, bytes.toString()]);
+    });
+    ws.on("error", () => {
+      // Oversized frames and protocol errors end up here; ws closes the socket itself.
+    });
+    ws.on("close", () => {
+      sockets.delete(m.id);
+      tell([m.id, IN_CLOSED]);
+    });
+  });
+}
+
+function apply(m: OutMessage): void {
+  // Each distinct text is encoded once, however many sockets it goes to: server frames are not masked.
+  const bytes: (Buffer | undefined)[] = [];
+  const ops = m.ops;
+  const at = (i: number): number => ops[i] ?? -1;
+  for (let i = 0; i < ops.length; ) {
+    const ws = sockets.get(at(i + 1));
+    const step = at(i);
+    if (step === OUT_SEND) {
+      const t = at(i + 2);
+      if (ws?.readyState === WebSocket.OPEN) ws.send((bytes[t] ??= Buffer.from(m.texts[t] ?? "", "utf8")), { binary: false });
+      i += 3;
+    } else if (step === OUT_CLOSE) {
+      ws?.close(at(i + 2), m.texts[at(i + 3)]);
+      i += 4;
+    } else if (step === OUT_KILL) {
+      if (at(i + 1) === 0) endAll();
+      else ws?.terminate();
+      i += 2;
+    } else {
+      throw new Error(`unknown step ${step}`);
+    }
+  }
+}
+
+process.on("message", (m: UpgradeMessage | OutMessage, handle?: unknown) => {
+  if (m.t === "out") apply(m);
+  else if (m.t === "up" && handle) upgrade(m, handle as Socket);
+});
+// The backend gone, this process has no one to serve.
+process.on("disconnect", () => process.exit(0));
+process.on("SIGTERM", () => {
+  endAll();
+  process.exit(0);
+});
+
+function endAll(): void {
+  for (const ws of sockets.values()) ws.terminate();
+  for (const s of opening) s.destroy();
+}
+process.send!("ready");

@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { rawClient, signInRaw, type RawClient } from "../raw_client.ts";
+import { signedIn } from "../rules/engine.ts";
+import { rules } from "../store/module.ts";
+import { startTestBackend, type TestBackend } from "../testing.ts";
+import { MAX_FRAME_BYTES } from "./hub.ts";
+import type { SocketProcs } from "./socket_procs.ts";
+
+let b: TestBackend | null = null;
+afterEach(async () => {
+  await b?.stop();
+  b = null;
+});
+
+const until = async (cond: () => boolean, what = "condition") => {
+  for (let i = 0; i < 2000; i++) {
+    if (cond()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+};
+
+const procsOf = (t: TestBackend) => t.backend.ctx.hub.socketHolder as SocketProcs;
+const closed = (c: RawClient) => new Promise<number>((r) => (c.ws.readyState === WebSocket.CLOSED ? r(-1) : c.ws.once("close", (code) => r(code))));
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+const boards = () => startTestBackend({ socketProcs: 2, modules: [(ctx) => rules(ctx).add("boards", { read: signedIn, write: signedIn })] });
+
+describe("sockets held by socket processes", () => {
+  it("spreads clients over the processes; each gets its own replies, and every change in order", async () => {
+    b = await boards();
+    await b.docs.admin.batch().set("boards/b1", { n: 0 }).commit();
+    const clients = await Promise.all(Array.from({ length: 6 }, () => rawClient(b!.wsUrl)));
+    await until(() => procsOf(b!).loads.join() === "3,3", "both processes to hold three sockets");
+    // Each reply names its own connection's user: replies are not crossed between the sockets of one process.
+    const tokens = await Promise.all(clients.map((_, i) => b!.sessionFor(`u${i}`)));
+    const signed = await Promise.all(clients.map((c, i) => c.req("auth", { token: tokens[i] })));
+    expect(signed.map((r) => (r.data as { uid: string }).uid)).toEqual(clients.map((_, i) => `u${i}`));
+
+    expect((await Promise.all(clients.map((c) => c.req("doc.watch", { path: "boards/b1" })))).every((r) => r.ok)).toBe(true);
+    // Text beyond ASCII survives both ways.
+    const name = "حسن ✓ 🎁";
+    for (let n = 1; n <= 3; n++) await clients[n]!.req("doc.commit", { writes: [{ op: "set", path: "boards/b1", data: { n, name } }] });
+    const seen = (c: RawClient) => c.pushed.map((p) => JSON.parse(p) as { t: string; doc?: { data: { n: number; name?: string } } }).filter((f) => f.t === "doc.snap");
+    for (const c of clients) {
+      await until(() => seen(c).at(-1)?.doc?.data.n === 3, "the last change");
+      const ns = seen(c).map((f) => f.doc!.data.n);
+      expect(ns).toEqual([...ns].sort());
+      expect(new Set(ns).size).toBe(ns.length);
+      expect(seen(c).at(-1)?.doc?.data.name).toBe(name);
+    }
+  });
+
+  it("ends a connection on the backend when its client leaves, and the client when the backend closes it after a last frame", async () => {
+    b = await boards();
+    const leaving = await rawClient(b.wsUrl);
+    const staying = await rawClient(b.wsUrl);
+    await signInRaw(b, leaving, "u1");
+    await signInRaw(b, staying, "u2");
+    expect(b.backend.ctx.hub.conns.size).toBe(2);
+    leaving.close();
+    await until(() => b!.backend.ctx.hub.conns.size === 1, "the backend to drop the connection");
+    expect([...b.backend.ctx.hub.conns].map((c) => c.uid)).toEqual(["u2"]);
+
+    // A frame then a close: the frame gets there first and the close carries its code and reason.
+    const conn = [...b.backend.ctx.hub.conns][0]!;
+    const reason = new Promise<string>((r) => staying.ws.once("close", (_code, why) => r(why.toString())));
+    const ended = closed(staying);
+    conn.send({ t: "bye" });
+    conn.close(4001, "moved");
+    expect(await ended).toBe(4001);
+    expect(await reason).toBe("moved");
+    expect(staying.pushed).toContain('{"t":"bye"}');
+    await until(() => b!.backend.ctx.hub.conns.size === 0, "the backend to drop the closed connection");
+  });
+
+  it("closes only the connection whose frame is too large, and refuses binary frames as not JSON", async () => {
+    b = await boards();
+    const big = await rawClient(b.wsUrl);
+    const other = await rawClient(b.wsUrl);
+    const bigClosed = closed(big);
+    big.ws.send("x".repeat(MAX_FRAME_BYTES + 1));
+    expect(await bigClosed).toBe(1009);
+    const errors: string[] = [];
+    other.ws.on("message", (d) => errors.push(d.toString()));
+    other.ws.send(Buffer.from('{"t":"ping","id":9}'), { binary: true });
+    await until(() => errors.some((e) => e.includes("not JSON")), "the binary frame's refusal");
+    expect(await other.req("ping")).toMatchObject({ ok: true });
+  });
+
+  it("ends the connections of a process that dies, keeps the others, and takes new clients in a process started in its place", async () => {
+    b = await boards();
+    const clients = await Promise.all(Array.from({ length: 4 }, () => rawClient(b!.wsUrl)));
+    await Promise.all(clients.map((c, i) => signInRaw(b!, c, `u${i}`)));
+    const procs = procsOf(b);
+    const [dead, kept] = procs.pids as [number, number];
+    const ends = clients.map((c) => closed(c).then(() => true));
+    process.kill(dead, "SIGKILL");
+    await until(() => b!.backend.ctx.hub.conns.size === 2, "the dead process's connections to end");
+    // The survivors are those of the other process and still answer.
+    const answered = await Promise.all(clients.map((c) => (c.ws.readyState === WebSocket.OPEN ? c.req("ping").then((r) => r.ok === true) : false)));
+    expect(answered.filter(Boolean)).toHaveLength(2);
+    await Promise.race([Promise.all(ends.filter((_, i) => !answered[i])), new Promise((r) => setTimeout(r, 5000))]);
+    expect(clients.filter((c, i) => !answered[i] && c.ws.readyState === WebSocket.CLOSED)).toHaveLength(2);
+
+    const late = await rawClient(b.wsUrl);
+    await signInRaw(b, late, "u9");
+    expect(await late.req("ping")).toMatchObject({ ok: true });
+    expect(procs.pids).toContain(kept);
+    expect(procs.pids).not.toContain(dead);
+  });
+
+  it("stops its processes with the backend", async () => {
+    b = await boards();
+    const c = await rawClient(b.wsUrl);
+    const pids = procsOf(b).pids;
+    expect(pids.every(alive)).toBe(true);
+    const ended = closed(c);
+    await b.stop();
+    b = null;
+    await ended;
+    await until(() => !pids.some(alive), "the socket processes to exit");
+  });
+});

@@ -1,0 +1,245 @@
+// Sockets held by child processes. Writing a frame to each of hundreds of sockets costs a system call apiece, and on
+// one thread those writes, not the live queries, bound how many members a room can have. The backend keeps every
+// connection's state and handles every frame; the children only do the WebSocket work: handshake, reading frames and
+// writing them. Node can hand a socket to a child process (not to a worker thread), so the upgrade request is read
+// here and its socket passed on. Each turn of the event loop sends a child one message with everything its sockets
+// were sent, each distinct text once.
+import { fork, type ChildProcess } from "node:child_process";
+import type { IncomingMessage } from "node:http";
+import { createRequire } from "node:module";
+import { Socket } from "node:net";
+import path from "node:path";
+import type { Duplex } from "node:stream";
+import { pathToFileURL } from "node:url";
+import type { Conn, ConnSocket, SocketHolder } from "./hub.ts";
+import { IN_BINARY, IN_CLOSED, IN_OPEN, IN_TEXT, OUT_CLOSE, OUT_KILL, OUT_SEND, type InMessage, type OutMessage, type UpgradeMessage } from "./socket_wire.ts";
+
+/** The hub's side: what a socket process's connections are handed to. */
+export interface SocketSink {
+  open(socket: ConnSocket, remoteAddress: string): Conn;
+  receive(conn: Conn, data: string | Buffer, isBinary: boolean): Promise<void>;
+  ended(conn: Conn): void;
+}
+
+const CHILD_FILE = path.join(import.meta.dirname, "socket_proc.ts");
+const TSX_LOADER = pathToFileURL(createRequire(import.meta.url).resolve("tsx")).href;
+
+/** A socket a child holds, as the hub sees it. */
+class HeldSocket implements ConnSocket {
+  open = true;
+  conn: Conn | null = null;
+
+  constructor(
+    private readonly proc: SocketProc,
+    readonly id: number,
+  ) {}
+
+  sendText(text: string): void {
+    if (this.open) this.proc.queue(OUT_SEND, this.id, this.proc.textIndex(text));
+  }
+
+  close(code: number, reason: string): void {
+    if (!this.open) return;
+    this.open = false;
+    this.proc.queue(OUT_CLOSE, this.id, code, this.proc.textIndex(reason));
+  }
+
+  terminate(): void {
+    this.open = false;
+    this.proc.queue(OUT_KILL, this.id);
+  }
+}
+
+/** One child process and the sockets it holds. */
+class SocketProc {
+  readonly sockets = new Map<number, HeldSocket>();
+  /** Upgrades passed on whose handshake has not finished, with the client's address. */
+  private readonly waiting = new Map<number, string>();
+  private texts: string[] = [];
+  private textIds = new Map<string, number>();
+  private ops: number[] = [];
+  private flushQueued = false;
+  private readonly child: ChildProcess;
+  exited = false;
+  readonly ready: Promise<void>;
+  readonly gone: Promise<void>;
+
+  constructor(
+    private readonly sink: SocketSink,
+    maxPayload: number,
+    private readonly warn: (msg: string) => void,
+  ) {
+    this.child = fork(CHILD_FILE, [String(maxPayload)], {
+      execArgv: ["--import", TSX_LOADER],
+      serialization: "advanced",
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
+    });
+    this.ready = new Promise((resolve, reject) => {
+      this.child.once("message", (m) => (m === "ready" ? resolve() : reject(new Error("socket process did not start"))));
+      this.child.once("exit", () => reject(new Error("socket process exited while starting")));
+    });
+    this.ready.catch(() => {});
+    this.gone = new Promise((resolve) => this.child.once("exit", () => resolve()));
+    this.child.on("message", (m: InMessage | "ready") => {
+      if (m !== "ready") this.received(m);
+    });
+    this.child.on("error", (e) => this.warn(`socket process: ${e.message}`));
+    this.child.once("exit", (code, signal) => {
+      this.exited = true;
+      if (code !== 0 && signal !== "SIGTERM") this.warn(`socket process ended (${signal ?? code})`);
+      this.waiting.clear();
+      // Its sockets are gone with it.
+      for (const s of [...this.sockets.values()]) this.end(s);
+    });
+  }
+
+  get pid(): number {
+    return this.child.pid ?? 0;
+  }
+
+  get load(): number {
+    return this.sockets.size + this.waiting.size;
+  }
+
+  adopt(id: number, req: IncomingMessage, socket: Socket, head: Buffer): void {
+    this.waiting.set(id, req.socket.remoteAddress ?? "");
+    const msg: UpgradeMessage = { t: "up", id, method: req.method ?? "GET", url: req.url ?? "/", headers: req.headers, head };
+    const drop = () => {
+      this.waiting.delete(id);
+      socket.destroy();
+    };
+    // A child that has not started yet would lose the message: it listens only once its code has loaded.
+    this.ready.then(
+      () => {
+        if (this.exited) drop();
+        else this.child.send(msg, socket, (err) => err && drop());
+      },
+      drop,
+    );
+  }
+
+  textIndex(text: string): number {
+    let i = this.textIds.get(text);
+    if (i === undefined) {
+      i = this.texts.push(text) - 1;
+      this.textIds.set(text, i);
+    }
+    return i;
+  }
+
+  queue(...op: number[]): void {
+    for (const n of op) this.ops.push(n);
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    // Everything sent during this turn (a whole fan-out slice) goes as one message.
+    queueMicrotask(() => this.flush());
+  }
+
+  private flush(): void {
+    this.flushQueued = false;
+    const msg: OutMessage = { t: "out", texts: this.texts, ops: this.ops };
+    this.texts = [];
+    this.textIds = new Map();
+    this.ops = [];
+    if (this.exited || !this.child.connected) return;
+    this.child.send(msg);
+  }
+
+  private received(m: InMessage): void {
+    for (const ev of m.events) {
+      const id = ev[0];
+      if (ev[1] === IN_OPEN) {
+        const remote = this.waiting.get(id);
+        if (remote === undefined) continue;
+        this.waiting.delete(id);
+        const s = new HeldSocket(this, id);
+        this.sockets.set(id, s);
+        s.conn = this.sink.open(s, remote);
+        continue;
+      }
+      const s = this.sockets.get(id);
+      if (!s) {
+        // A handshake the child refused.
+        if (ev[1] === IN_CLOSED) this.waiting.delete(id);
+        continue;
+      }
+      if (ev[1] === IN_CLOSED) this.end(s);
+      else if (s.conn) void this.sink.receive(s.conn, ev[1] === IN_TEXT ? ev[2] : Buffer.from(ev[2].buffer, ev[2].byteOffset, ev[2].byteLength), ev[1] === IN_BINARY);
+    }
+  }
+
+  private end(s: HeldSocket): void {
+    s.open = false;
+    this.sockets.delete(s.id);
+    if (s.conn) this.sink.ended(s.conn);
+  }
+
+  /** Ends every socket of this child, those still in their handshake too. */
+  endAll(): void {
+    this.queue(OUT_KILL, 0);
+  }
+
+  stop(): Promise<void> {
+    if (!this.exited) this.child.kill("SIGTERM");
+    return this.gone;
+  }
+}
+
+/** Child processes that hold the backend's WebSocket connections, each a share of them. */
+export class SocketProcs implements SocketHolder {
+  private readonly procs: SocketProc[] = [];
+  private seq = 0;
+  private closed = false;
+
+  private constructor(
+    private readonly sink: SocketSink,
+    private readonly maxPayload: number,
+    private readonly warn: (msg: string) => void,
+  ) {}
+
+  /** Starts `count` socket processes and waits until each can take sockets. */
+  static async start(count: number, sink: SocketSink, maxPayload: number, warn: (msg: string) => void): Promise<SocketProcs> {
+    const p = new SocketProcs(sink, maxPayload, warn);
+    for (let i = 0; i < count; i++) p.procs.push(new SocketProc(sink, maxPayload, warn));
+    try {
+      await Promise.all(p.procs.map((c) => c.ready));
+    } catch (e) {
+      await p.close();
+      throw e;
+    }
+    return p;
+  }
+
+  adopt(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (this.closed || !(socket instanceof Socket)) {
+      socket.destroy();
+      return;
+    }
+    // A child that ended is replaced; the new one takes sockets once it has started (messages wait for it).
+    this.procs.forEach((p, i) => {
+      if (p.exited) this.procs[i] = new SocketProc(this.sink, this.maxPayload, this.warn);
+    });
+    const least = this.procs.reduce((a, b) => (b.load < a.load ? b : a));
+    least.adopt(++this.seq, req, socket, head);
+  }
+
+  /** How many sockets each child holds. */
+  get loads(): number[] {
+    return this.procs.map((p) => p.sockets.size);
+  }
+
+  /** The children's process ids. */
+  get pids(): number[] {
+    return this.procs.map((p) => p.pid);
+  }
+
+  endAll(): void {
+    this.closed = true;
+    for (const p of this.procs) p.endAll();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all(this.procs.map((p) => p.stop()));
+  }
+}
