@@ -103,6 +103,8 @@ async function paced(fn: (i: number, planned: number) => void): Promise<{ reache
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
     const t0 = performance.now();
     fn(i, performance.timeOrigin + at);
+    // Socket processes are sent their share in a microtask queued by fn: one turn of the queue counts it too.
+    await Promise.resolve();
     held.push(performance.now() - t0);
   }
   const reached = (MESSAGES * 1000) / (performance.now() - start);
