@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseOrigins, settingsFromEnv } from "./settings.ts";
+import { defaultSocketProcs, parseOrigins, settingsFromEnv } from "./settings.ts";
 
 describe("settingsFromEnv", () => {
   it.each([
@@ -11,6 +11,30 @@ describe("settingsFromEnv", () => {
     ["many", undefined],
   ])("reads JOLU_SIGNUPS_PER_HOUR=%j as %j (unset keeps the backend's default)", (value, want) => {
     expect(settingsFromEnv(value === undefined ? {} : { JOLU_SIGNUPS_PER_HOUR: value }).signupsPerHour).toBe(want);
+  });
+});
+
+describe("socket processes", () => {
+  it.each([
+    ["0", 0],
+    ["3", 3],
+    ["", defaultSocketProcs()],
+    ["-1", defaultSocketProcs()],
+    ["two", defaultSocketProcs()],
+    ["999", defaultSocketProcs()],
+  ])("reads JOLU_SOCKET_PROCS=%j as %j", (value, want) => {
+    expect(settingsFromEnv({ JOLU_SOCKET_PROCS: value }).socketProcs).toBe(want);
+  });
+
+  it.each([
+    [1, 0],
+    [3, 0],
+    [4, 2],
+    [7, 3],
+    [8, 4],
+    [64, 4],
+  ])("starts none below 4 cores and half the cores, at most 4, from there: %j cores, %j", (cores, want) => {
+    expect(defaultSocketProcs(cores)).toBe(want);
   });
 });
 
