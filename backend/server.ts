@@ -114,8 +114,9 @@ export async function startBackend(settings: Settings, extraModules: BackendModu
         await new Promise<void>((r) => {
           server.close(() => r());
           server.closeAllConnections();
-          // Sockets handed to socket processes count as the server's until those report them closed. A process
-          // that has ended reports nothing, and then the server never says it closed (it has stopped listening).
+          // Sockets handed to socket processes count as the server's until those report them closed. Once every
+          // process that was handed one has ended, the server waits for a report that never comes (it has stopped
+          // listening all the same).
           if (hub.holdsElsewhere) realAfter(2000, r);
         });
         await hub.close();

@@ -267,10 +267,15 @@ export class WsHub {
 
   /** Ends every connection and takes no more. */
   endAll(): void {
-    for (const c of this.conns) c.socket.terminate();
+    if (this.ending) return;
+    this.ending = true;
     this.wss.close();
-    this.holder?.endAll();
+    // Socket processes end all theirs in one step.
+    if (this.holder) this.holder.endAll();
+    else for (const c of this.conns) c.socket.terminate();
   }
+
+  private ending = false;
 
   async close(): Promise<void> {
     this.endAll();

@@ -11,9 +11,15 @@ const wss = new WebSocketServer({ noServer: true, maxPayload });
 const sockets = new Map<number, WebSocket>();
 /** Sockets still in their handshake. */
 const opening = new Set<Socket>();
+/** Sockets the backend closed: what their clients send now is not read. */
+const closing = new Set<number>();
+/** Set when the backend ends every socket: later ones are ended as they come. */
+let ending = false;
 
 let events: InEvent[] = [];
 let flushQueued = false;
+/** While the backend has not taken what was sent to it, the sockets are not read: a fast sender cannot fill memory. */
+let held = false;
 
 function tell(ev: InEvent): void {
   events.push(ev);
@@ -24,11 +30,24 @@ function tell(ev: InEvent): void {
     flushQueued = false;
     const msg: InMessage = { t: "in", events };
     events = [];
-    if (process.connected) process.send!(msg);
+    if (!process.connected) return;
+    const more = process.send!(msg, undefined, {}, () => {
+      if (!held) return;
+      held = false;
+      for (const ws of sockets.values()) ws.resume();
+    });
+    if (!more && !held) {
+      held = true;
+      for (const ws of sockets.values()) ws.pause();
+    }
   });
 }
 
 function upgrade(m: UpgradeMessage, socket: Socket): void {
+  if (ending) {
+    socket.destroy();
+    return;
+  }
   const req = { method: m.method, url: m.url, headers: m.headers, socket } as unknown as IncomingMessage;
   opening.add(socket);
   socket.on("close", () => {
@@ -38,8 +57,10 @@ function upgrade(m: UpgradeMessage, socket: Socket): void {
   wss.handleUpgrade(req, socket, Buffer.from(m.head), (ws) => {
     opening.delete(socket);
     sockets.set(m.id, ws);
+    if (held) ws.pause();
     tell([m.id, IN_OPEN]);
     ws.on("message", (data, isBinary) => {
+      if (closing.has(m.id)) return;
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
       tell(isBinary ? [m.id, IN_BINARY, bytes] : [m.id, IN_TEXT, bytes.toString()]);
     });
@@ -48,6 +69,7 @@ function upgrade(m: UpgradeMessage, socket: Socket): void {
     });
     ws.on("close", () => {
       sockets.delete(m.id);
+      closing.delete(m.id);
       tell([m.id, IN_CLOSED]);
     });
   });
@@ -59,23 +81,38 @@ function apply(m: OutMessage): void {
   const ops = m.ops;
   const at = (i: number): number => ops[i] ?? -1;
   for (let i = 0; i < ops.length; ) {
-    const ws = sockets.get(at(i + 1));
+    const id = at(i + 1);
+    const ws = sockets.get(id);
     const step = at(i);
-    if (step === OUT_SEND) {
-      const t = at(i + 2);
-      if (ws?.readyState === WebSocket.OPEN) ws.send((bytes[t] ??= Buffer.from(m.texts[t] ?? "", "utf8")), { binary: false });
-      i += 3;
-    } else if (step === OUT_CLOSE) {
-      ws?.close(at(i + 2), m.texts[at(i + 3)]);
-      i += 4;
-    } else if (step === OUT_KILL) {
-      if (at(i + 1) === 0) endAll();
-      else ws?.terminate();
-      i += 2;
-    } else {
-      throw new Error(`unknown step ${step}`);
+    try {
+      if (step === OUT_SEND) {
+        const t = at(i + 2);
+        if (ws?.readyState === WebSocket.OPEN) ws.send((bytes[t] ??= Buffer.from(m.texts[t] ?? "", "utf8")), { binary: false });
+        i += 3;
+      } else if (step === OUT_CLOSE) {
+        i += 4;
+        if (ws) closing.add(id);
+        ws?.close(at(i - 2), m.texts[at(i - 1)]);
+      } else if (step === OUT_KILL) {
+        i += 2;
+        if (id === 0) endAll();
+        else ws?.terminate();
+      } else {
+        throw new Error(`unknown step ${step}`);
+      }
+    } catch (e) {
+      // One bad step ends its own socket, not the others of this process.
+      console.error("socket process step failed", e);
+      ws?.terminate();
+      if (step !== OUT_SEND && step !== OUT_CLOSE && step !== OUT_KILL) return;
     }
   }
+}
+
+function endAll(): void {
+  ending = true;
+  for (const ws of sockets.values()) ws.terminate();
+  for (const s of opening) s.destroy();
 }
 
 process.on("message", (m: UpgradeMessage | OutMessage, handle?: unknown) => {
@@ -88,9 +125,4 @@ process.on("SIGTERM", () => {
   endAll();
   process.exit(0);
 });
-
-function endAll(): void {
-  for (const ws of sockets.values()) ws.terminate();
-  for (const s of opening) s.destroy();
-}
 process.send!("ready");

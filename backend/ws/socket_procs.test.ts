@@ -1,3 +1,4 @@
+import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { rawClient, signInRaw, type RawClient } from "../raw_client.ts";
@@ -116,6 +117,45 @@ describe("sockets held by socket processes", () => {
     expect(await late.req("ping")).toMatchObject({ ok: true });
     expect(procs.pids).toContain(kept);
     expect(procs.pids).not.toContain(dead);
+  });
+
+  it("lives on when a client resets its socket while it waits for a process to start", async () => {
+    b = await startTestBackend({ socketProcs: 1 });
+    const [dead] = procsOf(b).pids as [number];
+    const first = await rawClient(b.wsUrl);
+    const gone = closed(first);
+    process.kill(dead, "SIGKILL");
+    await gone;
+    // A hand-made upgrade that goes to the process started in the dead one's place, reset before it has started.
+    const port = new URL(b.url).port;
+    const raw = net.connect(Number(port), "127.0.0.1");
+    await new Promise((r) => raw.once("connect", r));
+    raw.write(`GET /ws HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`);
+    await new Promise((r) => setTimeout(r, 30));
+    raw.resetAndDestroy();
+    const late = await rawClient(b.wsUrl);
+    expect(await late.req("ping")).toMatchObject({ ok: true });
+  });
+
+  it("opens no connection whose handshake finishes after the backend began to close", async () => {
+    b = await startTestBackend({ socketProcs: 1 });
+    await rawClient(b.wsUrl);
+    await until(() => b!.backend.ctx.hub.conns.size === 1, "the first connection");
+    process.kill(procsOf(b).pids[0]!, "SIGKILL");
+    await until(() => b!.backend.ctx.hub.conns.size === 0, "the dead process's connection to end");
+    // Goes to a process still starting when the backend is told to stop.
+    const ws = new WebSocket(b.wsUrl);
+    const frames: string[] = [];
+    ws.on("message", (d) => frames.push(d.toString()));
+    ws.on("error", () => {});
+    const ended = new Promise((r) => ws.once("close", r));
+    await new Promise((r) => setTimeout(r, 20));
+    const opened = b.backend.ctx.hub.conns.size;
+    await b.stop();
+    b = null;
+    await ended;
+    expect(opened).toBe(0);
+    expect(frames).toEqual([]);
   });
 
   it("stops its processes with the backend", async () => {

@@ -11,6 +11,7 @@ import { Socket } from "node:net";
 import path from "node:path";
 import type { Duplex } from "node:stream";
 import { pathToFileURL } from "node:url";
+import { realAfter } from "../clock.ts";
 import type { Conn, ConnSocket, SocketHolder } from "./hub.ts";
 import { IN_BINARY, IN_CLOSED, IN_OPEN, IN_TEXT, OUT_CLOSE, OUT_KILL, OUT_SEND, type InMessage, type OutMessage, type UpgradeMessage } from "./socket_wire.ts";
 
@@ -50,6 +51,10 @@ class HeldSocket implements ConnSocket {
   }
 }
 
+/** How long a socket process may take to start, and to stop before it is killed. */
+const START_MS = 15_000;
+const STOP_MS = 2_000;
+
 /** One child process and the sockets it holds. */
 class SocketProc {
   readonly sockets = new Map<number, HeldSocket>();
@@ -60,7 +65,10 @@ class SocketProc {
   private ops: number[] = [];
   private flushQueued = false;
   private readonly child: ChildProcess;
+  private started = false;
   exited = false;
+  /** Set once the backend is closing: sockets that finish their handshake now are ended, not opened. */
+  ending = false;
   readonly ready: Promise<void>;
   readonly gone: Promise<void>;
 
@@ -74,23 +82,37 @@ class SocketProc {
       serialization: "advanced",
       stdio: ["ignore", "inherit", "inherit", "ipc"],
     });
+    let started = () => {};
+    let failed = (_e: Error) => {};
     this.ready = new Promise((resolve, reject) => {
-      this.child.once("message", (m) => (m === "ready" ? resolve() : reject(new Error("socket process did not start"))));
-      this.child.once("exit", () => reject(new Error("socket process exited while starting")));
+      started = resolve;
+      failed = reject;
     });
     this.ready.catch(() => {});
-    this.gone = new Promise((resolve) => this.child.once("exit", () => resolve()));
+    realAfter(START_MS, () => {
+      if (this.started || this.exited) return;
+      failed(new Error("socket process did not start in time"));
+      this.child.kill("SIGKILL");
+    });
     this.child.on("message", (m: InMessage | "ready") => {
       if (m !== "ready") this.received(m);
+      else {
+        this.started = true;
+        started();
+      }
     });
     this.child.on("error", (e) => this.warn(`socket process: ${e.message}`));
-    this.child.once("exit", (code, signal) => {
-      this.exited = true;
-      if (code !== 0 && signal !== "SIGTERM") this.warn(`socket process ended (${signal ?? code})`);
-      this.waiting.clear();
-      // Its sockets are gone with it.
-      for (const s of [...this.sockets.values()]) this.end(s);
-    });
+    this.gone = new Promise((resolve) =>
+      this.child.once("exit", (code, signal) => {
+        this.exited = true;
+        failed(new Error("socket process exited while starting"));
+        if (code !== 0 && signal !== "SIGTERM") this.warn(`socket process ended (${signal ?? code})`);
+        this.waiting.clear();
+        // Its sockets are gone with it.
+        for (const s of [...this.sockets.values()]) this.end(s);
+        resolve();
+      }),
+    );
   }
 
   get pid(): number {
@@ -108,10 +130,13 @@ class SocketProc {
       this.waiting.delete(id);
       socket.destroy();
     };
+    // The http server took its own error handler off the upgraded socket: a client that resets it while it waits
+    // here would otherwise throw in this process.
+    socket.on("error", drop);
     // A child that has not started yet would lose the message: it listens only once its code has loaded.
     this.ready.then(
       () => {
-        if (this.exited) drop();
+        if (this.exited || this.ending || socket.destroyed) drop();
         else this.child.send(msg, socket, (err) => err && drop());
       },
       drop,
@@ -141,7 +166,8 @@ class SocketProc {
     this.texts = [];
     this.textIds = new Map();
     this.ops = [];
-    if (this.exited || !this.child.connected) return;
+    // A child that has not started holds no sockets yet: what is dropped here concerned none of its own.
+    if (!this.started || this.exited || !this.child.connected) return;
     this.child.send(msg);
   }
 
@@ -152,6 +178,10 @@ class SocketProc {
         const remote = this.waiting.get(id);
         if (remote === undefined) continue;
         this.waiting.delete(id);
+        if (this.ending) {
+          this.queue(OUT_KILL, id);
+          continue;
+        }
         const s = new HeldSocket(this, id);
         this.sockets.set(id, s);
         s.conn = this.sink.open(s, remote);
@@ -164,7 +194,7 @@ class SocketProc {
         continue;
       }
       if (ev[1] === IN_CLOSED) this.end(s);
-      else if (s.conn) void this.sink.receive(s.conn, ev[1] === IN_TEXT ? ev[2] : Buffer.from(ev[2].buffer, ev[2].byteOffset, ev[2].byteLength), ev[1] === IN_BINARY);
+      else if (s.open && s.conn) void this.sink.receive(s.conn, ev[1] === IN_TEXT ? ev[2] : Buffer.from(ev[2].buffer, ev[2].byteOffset, ev[2].byteLength), ev[1] === IN_BINARY);
     }
   }
 
@@ -174,13 +204,18 @@ class SocketProc {
     if (s.conn) this.sink.ended(s.conn);
   }
 
-  /** Ends every socket of this child, those still in their handshake too. */
+  /** Ends every socket of this child, those still in their handshake too, and opens no more. */
   endAll(): void {
+    if (this.ending) return;
+    this.ending = true;
     this.queue(OUT_KILL, 0);
   }
 
   stop(): Promise<void> {
-    if (!this.exited) this.child.kill("SIGTERM");
+    if (!this.exited) {
+      this.child.kill("SIGTERM");
+      realAfter(STOP_MS, () => this.exited || this.child.kill("SIGKILL"));
+    }
     return this.gone;
   }
 }
@@ -239,7 +274,7 @@ export class SocketProcs implements SocketHolder {
   }
 
   async close(): Promise<void> {
-    this.closed = true;
+    this.endAll();
     await Promise.all(this.procs.map((p) => p.stop()));
   }
 }
