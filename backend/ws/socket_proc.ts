@@ -20,6 +20,8 @@ let events: InEvent[] = [];
 let flushQueued = false;
 /** While the backend has not taken what was sent to it, the sockets are not read: a fast sender cannot fill memory. */
 let held = false;
+let sent = 0;
+let heldAt = 0;
 
 function tell(ev: InEvent): void {
   events.push(ev);
@@ -31,14 +33,17 @@ function tell(ev: InEvent): void {
     const msg: InMessage = { t: "in", events };
     events = [];
     if (!process.connected) return;
+    const n = ++sent;
     const more = process.send!(msg, undefined, {}, () => {
-      if (!held) return;
+      // Only once the message that went over the mark is written, not an earlier one.
+      if (!held || n < heldAt) return;
       held = false;
       for (const ws of sockets.values()) ws.resume();
     });
-    if (!more && !held) {
+    if (!more) {
+      heldAt = n;
+      if (!held) for (const ws of sockets.values()) ws.pause();
       held = true;
-      for (const ws of sockets.values()) ws.pause();
     }
   });
 }
@@ -86,9 +91,9 @@ function apply(m: OutMessage): void {
     const step = at(i);
     try {
       if (step === OUT_SEND) {
-        const t = at(i + 2);
-        if (ws?.readyState === WebSocket.OPEN) ws.send((bytes[t] ??= Buffer.from(m.texts[t] ?? "", "utf8")), { binary: false });
         i += 3;
+        const t = at(i - 1);
+        if (ws?.readyState === WebSocket.OPEN) ws.send((bytes[t] ??= Buffer.from(m.texts[t] ?? "", "utf8")), { binary: false });
       } else if (step === OUT_CLOSE) {
         i += 4;
         if (ws) closing.add(id);
@@ -104,6 +109,7 @@ function apply(m: OutMessage): void {
       // One bad step ends its own socket, not the others of this process.
       console.error("socket process step failed", e);
       ws?.terminate();
+      // Past a step it cannot read, the rest of the list cannot be read either.
       if (step !== OUT_SEND && step !== OUT_CLOSE && step !== OUT_KILL) return;
     }
   }

@@ -141,21 +141,48 @@ describe("sockets held by socket processes", () => {
     b = await startTestBackend({ socketProcs: 1 });
     await rawClient(b.wsUrl);
     await until(() => b!.backend.ctx.hub.conns.size === 1, "the first connection");
-    process.kill(procsOf(b).pids[0]!, "SIGKILL");
+    const [dead] = procsOf(b).pids as [number];
+    process.kill(dead, "SIGKILL");
     await until(() => b!.backend.ctx.hub.conns.size === 0, "the dead process's connection to end");
-    // Goes to a process still starting when the backend is told to stop.
+    // Goes to the process started in the dead one's place, which is still starting when the backend ends it all.
     const ws = new WebSocket(b.wsUrl);
     const frames: string[] = [];
     ws.on("message", (d) => frames.push(d.toString()));
     ws.on("error", () => {});
-    const ended = new Promise((r) => ws.once("close", r));
-    await new Promise((r) => setTimeout(r, 20));
-    const opened = b.backend.ctx.hub.conns.size;
+    await until(() => !procsOf(b!).pids.includes(dead), "the upgrade to reach the backend");
+    b.backend.ctx.hub.endAll();
+    await until(() => frames.length > 0 || ws.readyState === WebSocket.CLOSED, "the socket to open or close");
+    expect(frames).toEqual([]);
+    expect(b.backend.ctx.hub.conns.size).toBe(0);
+  });
+
+  it("ends only the socket whose close step its process cannot carry out", async () => {
+    b = await startTestBackend({ socketProcs: 1 });
+    const bad = await rawClient(b.wsUrl);
+    const good = await rawClient(b.wsUrl);
+    await signInRaw(b, bad, "u1");
+    await signInRaw(b, good, "u2");
+    const badEnded = closed(bad);
+    const conn = [...b.backend.ctx.hub.conns].find((c) => c.uid === "u1")!;
+    // No valid close code: ws throws on it.
+    conn.close(999, "");
+    await badEnded;
+    expect(await good.req("ping")).toMatchObject({ ok: true });
+    await until(() => b!.backend.ctx.hub.conns.size === 1, "the bad socket's end to reach the backend");
+  });
+
+  it("stops with a process that does not answer, and ends its connections", async () => {
+    b = await startTestBackend({ socketProcs: 1 });
+    const c = await rawClient(b.wsUrl);
+    await signInRaw(b, c, "u1");
+    const ended: string[] = [];
+    for (const conn of b.backend.ctx.hub.conns) conn.onClose(() => ended.push(conn.uid ?? ""));
+    const [pid] = procsOf(b).pids as [number];
+    process.kill(pid, "SIGSTOP");
     await b.stop();
     b = null;
-    await ended;
-    expect(opened).toBe(0);
-    expect(frames).toEqual([]);
+    expect(ended).toEqual(["u1"]);
+    expect(alive(pid)).toBe(false);
   });
 
   it("stops its processes with the backend", async () => {

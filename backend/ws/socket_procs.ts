@@ -101,18 +101,24 @@ class SocketProc {
         started();
       }
     });
-    this.child.on("error", (e) => this.warn(`socket process: ${e.message}`));
-    this.gone = new Promise((resolve) =>
-      this.child.once("exit", (code, signal) => {
-        this.exited = true;
-        failed(new Error("socket process exited while starting"));
-        if (code !== 0 && signal !== "SIGTERM") this.warn(`socket process ended (${signal ?? code})`);
-        this.waiting.clear();
-        // Its sockets are gone with it.
-        for (const s of [...this.sockets.values()]) this.end(s);
-        resolve();
-      }),
-    );
+    let resolveGone = () => {};
+    this.gone = new Promise((resolve) => (resolveGone = resolve));
+    const finish = (how: string | null) => {
+      if (this.exited) return;
+      this.exited = true;
+      failed(new Error("socket process exited while starting"));
+      if (how) this.warn(`socket process ended (${how})`);
+      this.waiting.clear();
+      // Its sockets are gone with it.
+      for (const s of [...this.sockets.values()]) this.end(s);
+      resolveGone();
+    };
+    this.child.once("exit", (code, signal) => finish(code !== 0 && signal !== "SIGTERM" ? String(signal ?? code) : null));
+    this.child.on("error", (e) => {
+      this.warn(`socket process: ${e.message}`);
+      // A child that could not be made at all never exits.
+      if (this.child.pid === undefined) finish(null);
+    });
   }
 
   get pid(): number {
@@ -208,6 +214,8 @@ class SocketProc {
   endAll(): void {
     if (this.ending) return;
     this.ending = true;
+    // What their clients sent and the child has not yet handed over is not handled any more.
+    for (const s of this.sockets.values()) s.open = false;
     this.queue(OUT_KILL, 0);
   }
 
@@ -235,8 +243,8 @@ export class SocketProcs implements SocketHolder {
   /** Starts `count` socket processes and waits until each can take sockets. */
   static async start(count: number, sink: SocketSink, maxPayload: number, warn: (msg: string) => void): Promise<SocketProcs> {
     const p = new SocketProcs(sink, maxPayload, warn);
-    for (let i = 0; i < count; i++) p.procs.push(new SocketProc(sink, maxPayload, warn));
     try {
+      for (let i = 0; i < count; i++) p.procs.push(new SocketProc(sink, maxPayload, warn));
       await Promise.all(p.procs.map((c) => c.ready));
     } catch (e) {
       await p.close();
@@ -252,7 +260,13 @@ export class SocketProcs implements SocketHolder {
     }
     // A child that ended is replaced; the new one takes sockets once it has started (messages wait for it).
     this.procs.forEach((p, i) => {
-      if (p.exited) this.procs[i] = new SocketProc(this.sink, this.maxPayload, this.warn);
+      if (!p.exited) return;
+      try {
+        this.procs[i] = new SocketProc(this.sink, this.maxPayload, this.warn);
+      } catch (e) {
+        // Out of processes or files: the sockets sent to the ended one are dropped, and the next upgrade tries again.
+        this.warn(`socket process could not start: ${e instanceof Error ? e.message : String(e)}`);
+      }
     });
     const least = this.procs.reduce((a, b) => (b.load < a.load ? b : a));
     least.adopt(++this.seq, req, socket, head);
