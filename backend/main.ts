@@ -4,7 +4,8 @@ import { settingsFromEnv } from "./settings.ts";
 
 const settings = settingsFromEnv();
 const backend = await startBackend(settings);
-console.log(`[jolu] serving ${settings.distDir ?? "no app"} at ${backend.url} (data: ${settings.dataDir}${settings.dev ? ", dev endpoints on" : ""})`);
+const held = backend.ctx.hub.holdsElsewhere ? `, sockets in ${settings.socketProcs} socket processes` : "";
+console.log(`[jolu] serving ${settings.distDir ?? "no app"} at ${backend.url} (data: ${settings.dataDir}${held}${settings.dev ? ", dev endpoints on" : ""})`);
 
 let stopping = false;
 for (const sig of ["SIGINT", "SIGTERM"] as const) {

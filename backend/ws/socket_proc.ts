@@ -127,6 +127,8 @@ process.on("message", (m: UpgradeMessage | OutMessage, handle?: unknown) => {
 });
 // The backend gone, this process has no one to serve.
 process.on("disconnect", () => process.exit(0));
+// Ctrl-C reaches the whole process group: the backend ends its sockets and then this process.
+process.on("SIGINT", () => {});
 process.on("SIGTERM", () => {
   endAll();
   process.exit(0);
