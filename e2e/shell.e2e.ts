@@ -43,17 +43,39 @@ test.describe("routes and the tab shell", () => {
         (el.parentElement as HTMLElement).scrollTop = top;
       }, y);
     };
+    const settled = async (key: string) => {
+      let last = -1;
+      await expect
+        .poll(
+          async () => {
+            const h = await page.getByTestId(`branch_${key}`).evaluate((el) => el.scrollHeight);
+            const same = h === last;
+            last = h;
+            return same;
+          },
+          { intervals: [300] },
+        )
+        .toBe(true);
+    };
+    const scrollOf = (key: string) => page.getByTestId(`branch_${key}`).evaluate((el) => (el.parentElement as HTMLElement).scrollTop);
+    await settled("home");
     await grow("home", 700);
+    const home = await scrollOf("home");
+    expect(home).toBeGreaterThan(0);
     await page.getByTestId("tab_games").click();
     await expect(page.getByTestId("branch_games")).toBeVisible();
     await expect(page).toHaveURL(/\/games$/);
+    // Parts of the page that come late, arriving above a set scroll, would move it down: wait for it to settle.
+    await settled("games");
     await grow("games", 300);
+    const games = await scrollOf("games");
+    expect(games).toBeGreaterThan(0);
+    expect(games).not.toBe(home);
     await page.getByTestId("tab_home").click();
     await expect(page.getByTestId("branch_home")).toBeVisible();
-    const scrollOf = (key: string) => page.getByTestId(`branch_${key}`).evaluate((el) => (el.parentElement as HTMLElement).scrollTop);
-    expect(await scrollOf("home")).toBe(700);
+    expect(await scrollOf("home")).toBe(home);
     await page.getByTestId("tab_games").click();
-    expect(await scrollOf("games")).toBe(300);
+    expect(await scrollOf("games")).toBe(games);
 
     // Back from a tab other than home goes home; at home it only shows the exit hint.
     await page.goBack();
