@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { defaultSocketProcs, parseOrigins, settingsFromEnv } from "./settings.ts";
+import { parseOrigins, settingsFromEnv } from "./settings.ts";
 
 describe("settingsFromEnv", () => {
   it.each([
@@ -16,25 +16,15 @@ describe("settingsFromEnv", () => {
 
 describe("socket processes", () => {
   it.each([
+    [undefined, 0],
     ["0", 0],
     ["3", 3],
-    ["", defaultSocketProcs()],
-    ["-1", defaultSocketProcs()],
-    ["two", defaultSocketProcs()],
-    ["999", defaultSocketProcs()],
+    ["", 0],
+    ["-1", 0],
+    ["two", 0],
+    ["999", 0],
   ])("reads JOLU_SOCKET_PROCS=%j as %j", (value, want) => {
-    expect(settingsFromEnv({ JOLU_SOCKET_PROCS: value }).socketProcs).toBe(want);
-  });
-
-  it.each([
-    [1, 0],
-    [3, 0],
-    [4, 2],
-    [7, 3],
-    [8, 4],
-    [64, 4],
-  ])("starts none below 4 cores and half the cores, at most 4, from there: %j cores, %j", (cores, want) => {
-    expect(defaultSocketProcs(cores)).toBe(want);
+    expect(settingsFromEnv(value === undefined ? {} : { JOLU_SOCKET_PROCS: value }).socketProcs).toBe(want);
   });
 });
 

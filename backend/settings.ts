@@ -1,4 +1,3 @@
-import os from "node:os";
 import path from "node:path";
 import type { AdminStore } from "./store/admin.ts";
 import type { DocEngine } from "./store/engine.ts";
@@ -30,10 +29,7 @@ export interface Settings {
   appOrigins?: string[];
   /** The owner account's address (JOLU_OWNER_EMAIL), the build's VITE_JOLU_OWNER_EMAIL; empty or unset: no owner. */
   ownerEmail?: string;
-  /**
-   * Child processes that hold the WebSocket connections (JOLU_SOCKET_PROCS); 0 keeps them in this process.
-   * Default: half the cores, at most 4, on a machine of 4 cores or more.
-   */
+  /** Child processes that hold the WebSocket connections (JOLU_SOCKET_PROCS); 0, the default, keeps them here. */
   socketProcs?: number;
   /** Tests only: the functions' store made over the engine by another realisation (default the local one). */
   adminStoreOver?: (engine: DocEngine) => AdminStore;
@@ -55,11 +51,6 @@ export function parseOrigins(list: string | undefined): string[] {
 
 export const DEFAULT_SIGNUPS_PER_HOUR = 20;
 
-/** Socket processes when JOLU_SOCKET_PROCS is not set: spare cores write the sockets, none on a small machine. */
-export function defaultSocketProcs(cores = os.availableParallelism()): number {
-  return cores >= 4 ? Math.min(4, Math.floor(cores / 2)) : 0;
-}
-
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   return {
@@ -75,6 +66,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ...(/^[1-9]\d{0,6}$/.test(env.JOLU_SIGNUPS_PER_HOUR ?? "") ? { signupsPerHour: Number(env.JOLU_SIGNUPS_PER_HOUR) } : {}),
     ...(parseOrigins(env.JOLU_APP_ORIGINS).length ? { appOrigins: parseOrigins(env.JOLU_APP_ORIGINS) } : {}),
     ...(env.JOLU_OWNER_EMAIL?.trim() ? { ownerEmail: env.JOLU_OWNER_EMAIL.trim() } : {}),
-    socketProcs: /^\d{1,2}$/.test(env.JOLU_SOCKET_PROCS ?? "") ? Number(env.JOLU_SOCKET_PROCS) : defaultSocketProcs(),
+    socketProcs: /^\d{1,2}$/.test(env.JOLU_SOCKET_PROCS ?? "") ? Number(env.JOLU_SOCKET_PROCS) : 0,
   };
 }

@@ -45,7 +45,7 @@ export interface TestBackendOptions {
    * over the fake admin SDK. Default: this test file's choice (useHostedStore), else local.
    */
   store?: "local" | "hosted";
-  /** Child processes that hold the WebSocket connections, as a started backend has them; default none. */
+  /** Child processes that hold the WebSocket connections (the setting JOLU_SOCKET_PROCS); default none. */
   socketProcs?: number;
 }
 

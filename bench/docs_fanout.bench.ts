@@ -9,7 +9,6 @@ import { Worker } from "node:worker_threads";
 import { WebSocketServer } from "ws";
 import { signedIn } from "../backend/rules/engine.ts";
 import { rules } from "../backend/store/module.ts";
-import { defaultSocketProcs } from "../backend/settings.ts";
 import { startTestBackend } from "../backend/testing.ts";
 import { figures, ratio, report } from "./harness.ts";
 
@@ -181,10 +180,10 @@ async function fanout(count: number, distinct: boolean, sinceJoin = false, socke
 }
 
 export async function run(): Promise<void> {
-  // Each case with the sockets in the server's own process and, right after it, in socket processes as `npm start`
-  // has them on a machine of 4 cores or more (FANOUT_ONLY=local or procs runs one of the two). The bare broadcast
-  // writes every socket from one process.
-  const procs = defaultSocketProcs() || 2;
+  // Each case with the sockets in the server's own process and, right after it, in socket processes
+  // (JOLU_SOCKET_PROCS=4; FANOUT_ONLY=local or procs runs one of the two). The bare broadcast writes every socket
+  // from one process.
+  const procs = 4;
   const modes = process.env.FANOUT_ONLY === "procs" ? [procs] : process.env.FANOUT_ONLY === "local" ? [0] : [0, procs];
   const cases: [number, boolean, boolean][] = [
     [500, true, false],

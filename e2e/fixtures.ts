@@ -32,8 +32,7 @@ export const test = base.extend<{ appUrl: string }, { backend: TestBackend; back
   ],
   backend: [
     async ({ backendOptions }, use) => {
-      // One socket process holds the browsers' sockets, as a started backend has them.
-      const b = await startTestBackend({ distDir: dist, socketProcs: 1, ...backendOptions });
+      const b = await startTestBackend({ distDir: dist, ...backendOptions });
       await use(b);
       await b.stop();
     },
