@@ -96,6 +96,9 @@ test("the owner switches the chat off from the tools; the listener deletes his o
 
   // The owner takes seat 3, opens the leave sheet and minimises: the page goes home, the seat stays.
   await a.getByTestId("royalSeat_2").tap();
+  // The reserve list below fills in as the members come, and the sheet grows upwards: wait for Bob's row, so the
+  // tap does not land where the button was.
+  await expect(a.getByTestId("seatMenu").getByTestId("seatReserveRow")).toHaveText(/Bob Reed/);
   await a.getByTestId("seatMenu").getByTestId("seatTake").tap();
   const annSeat = a.locator(`[data-testid="stageSeat"][data-uid="${ann.who.user.uid}"]`);
   await expect.poll(async () => ((await backend.docs.admin.get("rooms/r1/seats/2"))?.data ?? {}).uid, { timeout: 15_000 }).toBe(ann.who.user.uid);
