@@ -95,14 +95,17 @@ test("the avatars of the gallery in both themes: frames still below 40 px and mo
   expect(errors).toEqual([]);
 });
 
+// The gallery is one long page: on a loaded machine its lower parts paint well after it opens.
+const slowExpect = expect.configure({ timeout: 20_000 });
+
 test("a missing chip picture paints the emblem: wings, gem and six dots for a duke", async ({ page, appUrl }) => {
   await page.route("**/assets/noble/chip_duke.webp", (r) => r.fulfill({ status: 404, body: "" }));
   await page.goto(`${appUrl}/dev/kit`);
   const painted = page.getByTestId("kitDark").locator("[data-testid=nobleEmblemPainted][data-rank=duke]").first();
-  await expect(painted).toBeVisible();
-  await expect(painted.getByTestId("nobleWings")).toHaveCount(1);
-  await expect(painted.getByTestId("nobleGem")).toHaveCount(1);
-  await expect(painted.getByTestId("nobleDot")).toHaveCount(6);
+  await slowExpect(painted).toBeVisible();
+  await slowExpect(painted.getByTestId("nobleWings")).toHaveCount(1);
+  await slowExpect(painted.getByTestId("nobleGem")).toHaveCount(1);
+  await slowExpect(painted.getByTestId("nobleDot")).toHaveCount(6);
 });
 
 test("custom frames read back in the browser: keyed and contained on black, covered and ring-clipped at 16:9, unkeyed when the host refuses reading", async ({ page, appUrl }, info) => {
@@ -120,11 +123,11 @@ test("custom frames read back in the browser: keyed and contained on black, cove
   const square = served.getByTestId("kitCframe_square");
   const wide = served.getByTestId("kitCframe_wide");
   const nocors = served.getByTestId("kitCframe_nocors");
-  await expect(square.getByTestId("customFrameArt")).toHaveAttribute("data-dark", "1");
-  await expect(square.getByTestId("customFrameArt")).toHaveAttribute("data-fit", "contain");
-  await expect(wide.getByTestId("customFrameArt")).toHaveAttribute("data-fit", "cover");
-  await expect(nocors.getByTestId("customFrameArt")).toHaveAttribute("data-ratio", "1");
-  await expect(nocors.getByTestId("customFrameArt")).toHaveAttribute("data-dark", "0");
+  await slowExpect(square.getByTestId("customFrameArt")).toHaveAttribute("data-dark", "1");
+  await slowExpect(square.getByTestId("customFrameArt")).toHaveAttribute("data-fit", "contain");
+  await slowExpect(wide.getByTestId("customFrameArt")).toHaveAttribute("data-fit", "cover");
+  await slowExpect(nocors.getByTestId("customFrameArt")).toHaveAttribute("data-ratio", "1");
+  await slowExpect(nocors.getByTestId("customFrameArt")).toHaveAttribute("data-dark", "0");
   await page.waitForFunction(() => [...document.images].every((i) => i.complete));
   await served.screenshot({ path: info.outputPath("kit-custom-frames.png") });
 
