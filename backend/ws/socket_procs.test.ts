@@ -33,6 +33,14 @@ const alive = (pid: number) => {
   }
 };
 
+/** A client's text frame, masked as clients must send it. */
+function maskedText(text: string): Buffer {
+  const body = Buffer.from(text);
+  if (body.length > 125) throw new Error("short frames only");
+  const mask = Buffer.from([1, 2, 3, 4]);
+  return Buffer.concat([Buffer.from([0x81, 0x80 | body.length]), mask, body.map((c, i) => c ^ mask[i % 4]!)]);
+}
+
 const boards = () => startTestBackend({ socketProcs: 2, modules: [(ctx) => rules(ctx).add("boards", { read: signedIn, write: signedIn })] });
 
 describe("sockets held by socket processes", () => {
@@ -135,6 +143,29 @@ describe("sockets held by socket processes", () => {
     raw.resetAndDestroy();
     const late = await rawClient(b.wsUrl);
     expect(await late.req("ping")).toMatchObject({ ok: true });
+  });
+
+  it("loses none of what a client sends while its socket is on its way to a process", async () => {
+    b = await startTestBackend({ socketProcs: 1 });
+    const procs = procsOf(b);
+    const raw = net.connect(Number(new URL(b.url).port), "127.0.0.1");
+    await new Promise((r) => raw.once("connect", r));
+    // A client frame that reaches the backend's copy of the socket right after the upgrade is read, before the
+    // process has taken the socket: the backend's copy must not read it away from the process.
+    const adopt = procs.adopt.bind(procs);
+    procs.adopt = (req, socket, head) => {
+      adopt(req, socket, head);
+      raw.write(maskedText('{"t":"ping","id":"early"}'));
+    };
+    let got = "";
+    raw.on("data", (d: Buffer) => (got += d.toString("latin1")));
+    raw.write(`GET /ws HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`);
+    try {
+      await until(() => got.includes('"id":"early"'), "the answer to the early frame");
+      expect(got).toMatch(/^HTTP\/1\.1 101/);
+    } finally {
+      raw.destroy();
+    }
   });
 
   it("opens no connection whose handshake finishes after the backend began to close", async () => {

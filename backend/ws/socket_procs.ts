@@ -51,6 +51,18 @@ class HeldSocket implements ConnSocket {
   }
 }
 
+/**
+ * This process's copy of a socket passed to a child keeps reading until the child's acknowledgement arrives, and
+ * Node throws away what it reads then. On a busy backend the client's first frames (its sign-in) land in that gap
+ * and never reach the child. Reading stops here, so every byte stays in the kernel for the child.
+ */
+function stopReading(socket: Socket): void {
+  const handle = (socket as unknown as { _handle?: { reading?: boolean; readStop?: () => number } | null })._handle;
+  if (!handle?.readStop) return;
+  handle.reading = false;
+  handle.readStop();
+}
+
 /** How long a socket process may take to start, and to stop before it is killed. */
 const START_MS = 15_000;
 const STOP_MS = 2_000;
@@ -131,6 +143,7 @@ class SocketProc {
 
   adopt(id: number, req: IncomingMessage, socket: Socket, head: Buffer): void {
     this.waiting.set(id, req.socket.remoteAddress ?? "");
+    stopReading(socket);
     const msg: UpgradeMessage = { t: "up", id, method: req.method ?? "GET", url: req.url ?? "/", headers: req.headers, head };
     const drop = () => {
       this.waiting.delete(id);
