@@ -16,15 +16,19 @@ describe("settingsFromEnv", () => {
 
 describe("socket processes", () => {
   it.each([
-    [undefined, 0],
-    ["0", 0],
-    ["3", 3],
-    ["", 0],
-    ["-1", 0],
-    ["two", 0],
-    ["999", 0],
-  ])("reads JOLU_SOCKET_PROCS=%j as %j", (value, want) => {
-    expect(settingsFromEnv(value === undefined ? {} : { JOLU_SOCKET_PROCS: value }).socketProcs).toBe(want);
+    [undefined, 8, 4],
+    [undefined, 15, 4],
+    [undefined, 4, 2],
+    [undefined, 3, 0],
+    [undefined, 1, 0],
+    ["0", 15, 0],
+    ["3", 2, 3],
+    ["", 8, 4],
+    ["-1", 8, 4],
+    ["two", 2, 0],
+    ["999", 8, 4],
+  ])("reads JOLU_SOCKET_PROCS=%j on %i cores as %j", (value, cores, want) => {
+    expect(settingsFromEnv(value === undefined ? {} : { JOLU_SOCKET_PROCS: value }, cores).socketProcs).toBe(want);
   });
 });
 

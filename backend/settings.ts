@@ -1,3 +1,4 @@
+import os from "node:os";
 import path from "node:path";
 import type { AdminStore } from "./store/admin.ts";
 import type { DocEngine } from "./store/engine.ts";
@@ -29,7 +30,7 @@ export interface Settings {
   appOrigins?: string[];
   /** The owner account's address (JOLU_OWNER_EMAIL), the build's VITE_JOLU_OWNER_EMAIL; empty or unset: no owner. */
   ownerEmail?: string;
-  /** Child processes that hold the WebSocket connections (JOLU_SOCKET_PROCS); 0, the default, keeps them here. */
+  /** Child processes that hold the WebSocket connections (JOLU_SOCKET_PROCS); 0 keeps them here. */
   socketProcs?: number;
   /** Tests only: the functions' store made over the engine by another realisation (default the local one). */
   adminStoreOver?: (engine: DocEngine) => AdminStore;
@@ -51,7 +52,15 @@ export function parseOrigins(list: string | undefined): string[] {
 
 export const DEFAULT_SIGNUPS_PER_HOUR = 20;
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+/**
+ * Socket processes when the setting is not given: on a machine with cores to spare, enough to take the socket writes
+ * of rooms of hundreds off the backend's thread (four carry a thousand listeners); none on a small one.
+ */
+export function defaultSocketProcs(cores: number): number {
+  return cores >= 4 ? Math.min(4, Math.floor(cores / 2)) : 0;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cores = os.availableParallelism()): Settings {
   const port = Number(env.PORT ?? 8080);
   return {
     host: env.HOST || "127.0.0.1",
@@ -66,6 +75,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ...(/^[1-9]\d{0,6}$/.test(env.JOLU_SIGNUPS_PER_HOUR ?? "") ? { signupsPerHour: Number(env.JOLU_SIGNUPS_PER_HOUR) } : {}),
     ...(parseOrigins(env.JOLU_APP_ORIGINS).length ? { appOrigins: parseOrigins(env.JOLU_APP_ORIGINS) } : {}),
     ...(env.JOLU_OWNER_EMAIL?.trim() ? { ownerEmail: env.JOLU_OWNER_EMAIL.trim() } : {}),
-    socketProcs: /^\d{1,2}$/.test(env.JOLU_SOCKET_PROCS ?? "") ? Number(env.JOLU_SOCKET_PROCS) : 0,
+    socketProcs: /^\d{1,2}$/.test(env.JOLU_SOCKET_PROCS ?? "") ? Number(env.JOLU_SOCKET_PROCS) : defaultSocketProcs(cores),
   };
 }

@@ -32,7 +32,8 @@ export const test = base.extend<{ appUrl: string }, { backend: TestBackend; back
   ],
   backend: [
     async ({ backendOptions }, use) => {
-      const b = await startTestBackend({ distDir: dist, ...backendOptions });
+      // One socket process, as a started backend holds its sockets on a machine with cores to spare.
+      const b = await startTestBackend({ distDir: dist, socketProcs: 1, ...backendOptions });
       await use(b);
       await b.stop();
     },

@@ -182,9 +182,13 @@ describe("LocalAuth over the local backend", () => {
     expect(await rawAuth(before!)).toMatchObject({ error: { code: "unauthenticated" } });
     expect(store.saved?.token).toBe(currentToken());
 
+    // The page is opened again: the first one is gone (in one test process both would share the session token).
+    const uid = first.svc.current()!.uid;
+    first.client.stop();
+    await until(() => !socketUids().includes(uid));
     const again = await setup({ store });
-    expect(again.svc.current()).toMatchObject({ email: "max@example.com" });
-    await until(() => socketUids().filter((u) => u === again.svc.current()?.uid).length === 2);
+    expect(again.svc.current()).toMatchObject({ email: "max@example.com", uid });
+    await until(() => socketUids().includes(uid));
 
     // Signed out everywhere (a password reset): the other client's socket hears it and drops the user.
     const seen: (string | null)[] = [];
