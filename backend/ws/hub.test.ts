@@ -91,6 +91,25 @@ describe.each([
     expect(other.frames.find((f) => f.t === "doc.snap")).toMatchObject({ doc: { data: { n: 1 } } });
   });
 
+  it("ends a client that stops reading once too much waits for it, while another client is answered", async () => {
+    b = await startTestBackend({ socketProcs });
+    const asleep = await socket(b.wsUrl);
+    const other = await socket(b.wsUrl);
+    await signInRaw(b, asleep, "sleeper");
+    await signInRaw(b, other, "awake");
+    (asleep.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    const conn = [...b.backend.ctx.hub.conns].find((c) => c.uid === "sleeper")!;
+    const pad = "x".repeat(1 << 20);
+    // Well past what the kernel's buffers take in on top of the backend's own limit.
+    for (let i = 0; i < 96 && b.backend.ctx.hub.conns.has(conn); i++) {
+      conn.send({ t: "big", i, pad });
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    await until(() => !b!.backend.ctx.hub.conns.has(conn));
+    expect(b.backend.ctx.hub.conns.has(conn)).toBe(false);
+    expect(await other.req("ping")).toMatchObject({ ok: true });
+  });
+
   it("fails the app's requests over the budget with a translated ask to wait", async () => {
     const en = JSON.parse(readFileSync(new URL("../../public/assets/i18n/en.json", import.meta.url), "utf8")) as Record<string, string>;
     I18n.instance.enTable = new Map(Object.entries(en));

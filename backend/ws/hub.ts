@@ -4,6 +4,7 @@ import { WebSocket, WebSocketServer, type RawData } from "ws";
 import { z } from "zod";
 import { monotonicMs } from "../clock.ts";
 import { FRAME_LIMITS, FrameBudget, type FrameVerdict } from "./frame_budget.ts";
+import { MAX_UNSENT_BYTES } from "./socket_wire.ts";
 
 /** Largest frame a client may send; a bigger one closes that connection only. */
 export const MAX_FRAME_BYTES = 1 << 20;
@@ -52,6 +53,7 @@ export class LocalSocket implements ConnSocket {
     // Server frames are not masked, so ws writes these bytes as they are and every socket may share them: a
     // frame fanned out to every watcher is encoded once.
     this.ws.send(LocalSocket.lastBytes, { binary: false });
+    if (this.ws.bufferedAmount > MAX_UNSENT_BYTES) this.ws.terminate();
   }
 
   private static lastText = "";
@@ -161,10 +163,12 @@ export class WsHub {
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    if (this.holder) {
-      this.holder.adopt(req, socket, head);
-      return;
-    }
+    if (this.holder) this.holder.adopt(req, socket, head);
+    else this.openHere(req, socket, head);
+  }
+
+  /** Finishes the handshake in this process; also where sockets go that no socket process can take. */
+  openHere(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const conn = this.open(new LocalSocket(ws), req.socket.remoteAddress ?? "");
       ws.on("message", (data, isBinary) => void this.receive(conn, data, isBinary));

@@ -4,7 +4,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Socket } from "node:net";
 import { WebSocket, WebSocketServer } from "ws";
-import { IN_BINARY, IN_CLOSED, IN_OPEN, IN_TEXT, OUT_CLOSE, OUT_KILL, OUT_SEND, type InEvent, type InMessage, type OutMessage, type UpgradeMessage } from "./socket_wire.ts";
+import { IN_BINARY, IN_CLOSED, IN_OPEN, IN_TEXT, MAX_UNSENT_BYTES, OUT_CLOSE, OUT_KILL, OUT_SEND, type InEvent, type InMessage, type OutMessage, type UpgradeMessage } from "./socket_wire.ts";
 
 const maxPayload = Number(process.argv[2]);
 const wss = new WebSocketServer({ noServer: true, maxPayload });
@@ -93,7 +93,10 @@ function apply(m: OutMessage): void {
       if (step === OUT_SEND) {
         i += 3;
         const t = at(i - 1);
-        if (ws?.readyState === WebSocket.OPEN) ws.send((bytes[t] ??= Buffer.from(m.texts[t] ?? "", "utf8")), { binary: false });
+        if (ws?.readyState === WebSocket.OPEN) {
+          ws.send((bytes[t] ??= Buffer.from(m.texts[t] ?? "", "utf8")), { binary: false });
+          if (ws.bufferedAmount > MAX_UNSENT_BYTES) ws.terminate();
+        }
       } else if (step === OUT_CLOSE) {
         i += 4;
         if (ws) closing.add(id);

@@ -1,4 +1,6 @@
 import net from "node:net";
+import os from "node:os";
+import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { rawClient, signInRaw, type RawClient } from "../raw_client.ts";
@@ -6,7 +8,7 @@ import { signedIn } from "../rules/engine.ts";
 import { rules } from "../store/module.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { MAX_FRAME_BYTES } from "./hub.ts";
-import type { SocketProcs } from "./socket_procs.ts";
+import { socketProgram, type SocketProcs } from "./socket_procs.ts";
 
 let b: TestBackend | null = null;
 afterEach(async () => {
@@ -125,6 +127,34 @@ describe("sockets held by socket processes", () => {
     expect(await late.req("ping")).toMatchObject({ ok: true });
     expect(procs.pids).toContain(kept);
     expect(procs.pids).not.toContain(dead);
+  });
+
+  it("serves clients in the backend's own process while no process can be started in a dead one's place", async () => {
+    b = await startTestBackend({ socketProcs: 1 });
+    const procs = procsOf(b);
+    const [dead] = procs.pids as [number];
+    const first = await rawClient(b.wsUrl);
+    const gone = closed(first);
+    const program = socketProgram.file;
+    socketProgram.file = path.join(os.tmpdir(), "no-such-socket-program.ts");
+    try {
+      process.kill(dead, "SIGKILL");
+      await gone;
+      // The replacement dies at once: the waiting client is served here rather than dropped.
+      const late = await rawClient(b.wsUrl);
+      await signInRaw(b, late, "u1");
+      expect(await late.req("ping")).toMatchObject({ ok: true });
+      const failed = procs.pids[0];
+      expect(failed).not.toBe(dead);
+      // The next clients do not each start another process: they are served here too, until it is time to try again.
+      const more = await Promise.all([rawClient(b.wsUrl), rawClient(b.wsUrl)]);
+      expect(await Promise.all(more.map((c) => c.req("ping").then((r) => r.ok)))).toEqual([true, true]);
+      expect(procs.pids).toEqual([failed]);
+      expect(procs.loads).toEqual([0]);
+      expect(b.backend.ctx.hub.conns.size).toBe(3);
+    } finally {
+      socketProgram.file = program;
+    }
   });
 
   it("lives on when a client resets its socket while it waits for a process to start", async () => {

@@ -11,7 +11,7 @@ import { Socket } from "node:net";
 import path from "node:path";
 import type { Duplex } from "node:stream";
 import { pathToFileURL } from "node:url";
-import { realAfter } from "../clock.ts";
+import { monotonicMs, realAfter } from "../clock.ts";
 import type { Conn, ConnSocket, SocketHolder } from "./hub.ts";
 import { IN_BINARY, IN_CLOSED, IN_OPEN, IN_TEXT, OUT_CLOSE, OUT_KILL, OUT_SEND, type InMessage, type OutMessage, type UpgradeMessage } from "./socket_wire.ts";
 
@@ -20,9 +20,12 @@ export interface SocketSink {
   open(socket: ConnSocket, remoteAddress: string): Conn;
   receive(conn: Conn, data: string | Buffer, isBinary: boolean): Promise<void>;
   ended(conn: Conn): void;
+  /** Takes a socket no process can: its handshake and frames are then done in the backend's own process. */
+  openHere(req: IncomingMessage, socket: Socket, head: Buffer): void;
 }
 
-const CHILD_FILE = path.join(import.meta.dirname, "socket_proc.ts");
+/** The child's program; tests point it at one that cannot start. */
+export const socketProgram = { file: path.join(import.meta.dirname, "socket_proc.ts") };
 const TSX_LOADER = pathToFileURL(createRequire(import.meta.url).resolve("tsx")).href;
 
 /** A socket a child holds, as the hub sees it. */
@@ -56,16 +59,23 @@ class HeldSocket implements ConnSocket {
  * Node throws away what it reads then. On a busy backend the client's first frames (its sign-in) land in that gap
  * and never reach the child. Reading stops here, so every byte stays in the kernel for the child.
  */
-function stopReading(socket: Socket): void {
-  const handle = (socket as unknown as { _handle?: { reading?: boolean; readStop?: () => number } | null })._handle;
-  if (!handle?.readStop) return;
+function stopReading(socket: Socket): () => void {
+  const handle = (socket as unknown as { _handle?: { reading?: boolean; readStart?: () => number; readStop?: () => number } | null })._handle;
+  if (!handle?.readStop || !handle.readStart || !handle.reading) return () => {};
   handle.reading = false;
   handle.readStop();
+  // For a socket that stays here after all: the stream still counts on the read it had asked for.
+  return () => {
+    handle.reading = true;
+    handle.readStart!();
+  };
 }
 
 /** How long a socket process may take to start, and to stop before it is killed. */
 const START_MS = 15_000;
 const STOP_MS = 2_000;
+/** How often a slot whose child ended may start another. */
+const REPLACE_MS = 10_000;
 
 /** One child process and the sockets it holds. */
 class SocketProc {
@@ -89,7 +99,7 @@ class SocketProc {
     maxPayload: number,
     private readonly warn: (msg: string) => void,
   ) {
-    this.child = fork(CHILD_FILE, [String(maxPayload)], {
+    this.child = fork(socketProgram.file, [String(maxPayload)], {
       execArgv: ["--import", TSX_LOADER],
       serialization: "advanced",
       stdio: ["ignore", "inherit", "inherit", "ipc"],
@@ -143,7 +153,7 @@ class SocketProc {
 
   adopt(id: number, req: IncomingMessage, socket: Socket, head: Buffer): void {
     this.waiting.set(id, req.socket.remoteAddress ?? "");
-    stopReading(socket);
+    const readAgain = stopReading(socket);
     const msg: UpgradeMessage = { t: "up", id, method: req.method ?? "GET", url: req.url ?? "/", headers: req.headers, head };
     const drop = () => {
       this.waiting.delete(id);
@@ -152,14 +162,20 @@ class SocketProc {
     // The http server took its own error handler off the upgraded socket: a client that resets it while it waits
     // here would otherwise throw in this process.
     socket.on("error", drop);
+    // A child that could not start has not had the socket: the backend serves it itself.
+    const here = () => {
+      if (this.ending || socket.destroyed) return drop();
+      this.waiting.delete(id);
+      socket.off("error", drop);
+      readAgain();
+      this.sink.openHere(req, socket, head);
+    };
     // A child that has not started yet would lose the message: it listens only once its code has loaded.
-    this.ready.then(
-      () => {
-        if (this.exited || this.ending || socket.destroyed) drop();
-        else this.child.send(msg, socket, (err) => err && drop());
-      },
-      drop,
-    );
+    this.ready.then(() => {
+      if (this.exited) here();
+      else if (this.ending || socket.destroyed) drop();
+      else this.child.send(msg, socket, (err) => err && drop());
+    }, here);
   }
 
   textIndex(text: string): number {
@@ -244,6 +260,8 @@ class SocketProc {
 /** Child processes that hold the backend's WebSocket connections, each a share of them. */
 export class SocketProcs implements SocketHolder {
   private readonly procs: SocketProc[] = [];
+  /** When each slot's child was last replaced (monotonic ms). */
+  private readonly replacedAt: number[] = [];
   private seq = 0;
   private closed = false;
 
@@ -271,17 +289,23 @@ export class SocketProcs implements SocketHolder {
       socket.destroy();
       return;
     }
-    // A child that ended is replaced; the new one takes sockets once it has started (messages wait for it).
+    // A child that ended is replaced; the new one takes sockets once it has started (messages wait for it). One
+    // that keeps failing is tried again only now and then, not once per client.
+    const now = monotonicMs();
     this.procs.forEach((p, i) => {
-      if (!p.exited) return;
+      if (!p.exited || now - (this.replacedAt[i] ?? -Infinity) < REPLACE_MS) return;
+      this.replacedAt[i] = now;
       try {
         this.procs[i] = new SocketProc(this.sink, this.maxPayload, this.warn);
       } catch (e) {
-        // Out of processes or files: the sockets sent to the ended one are dropped, and the next upgrade tries again.
+        // Out of processes or files.
         this.warn(`socket process could not start: ${e instanceof Error ? e.message : String(e)}`);
       }
     });
-    const least = this.procs.reduce((a, b) => (b.load < a.load ? b : a));
+    const live = this.procs.filter((p) => !p.exited);
+    // With no child left to take it, the backend serves the socket itself.
+    if (!live.length) return this.sink.openHere(req, socket, head);
+    const least = live.reduce((a, b) => (b.load < a.load ? b : a));
     least.adopt(++this.seq, req, socket, head);
   }
 

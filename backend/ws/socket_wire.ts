@@ -1,6 +1,12 @@
 // The messages between the backend and its socket processes (socket_procs.ts, socket_proc.ts).
 import type { IncomingMessage } from "node:http";
 
+/**
+ * What one socket may hold unsent before it is ended: a client that stops reading (a phone asleep with its connection
+ * still up) would otherwise grow the backend by every frame its watches send. It reconnects and is sent afresh.
+ */
+export const MAX_UNSENT_BYTES = 8 << 20;
+
 /** Parent to child: a socket to take over, with its upgrade request. */
 export interface UpgradeMessage {
   t: "up";
