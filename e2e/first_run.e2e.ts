@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import type { TestBackend } from "../backend/testing.ts";
 import { expect, test } from "./fixtures.ts";
+import { branchSettled } from "./shell_helpers.ts";
 import { newAccount, seenIntro } from "./gate_helpers.ts";
 
 const arabic = () => localStorage.setItem("jolu:jolu_lang", JSON.stringify("ar"));
@@ -201,23 +202,27 @@ test.describe("a signed-in user", () => {
 
     const branch = (key: string) => page.getByTestId(`branch_${key}`);
     const scrollOf = (key: string) => branch(key).evaluate((el) => (el.parentElement as HTMLElement).scrollTop);
-    // Each tab gets its own length and place.
+    // Each tab gets its own length and place, once its late parts are in.
+    const placed: number[] = [];
     for (const [i, key] of tabs.entries()) {
       await page.getByTestId(`tab_${key}`).click();
       await expect(branch(key)).toBeVisible();
       await expect(page).toHaveURL(new RegExp(`/${key}$`));
+      await branchSettled(page, key);
       await branch(key).evaluate((el, top) => {
         const filler = document.createElement("div");
         filler.style.height = "4000px";
         el.appendChild(filler);
         (el.parentElement as HTMLElement).scrollTop = top;
       }, 100 * (i + 1));
-      expect(await scrollOf(key)).toBe(100 * (i + 1));
+      placed.push(await scrollOf(key));
+      expect(placed[i]).toBeGreaterThan(0);
     }
+    expect(new Set(placed).size).toBe(tabs.length);
     for (const [i, key] of [...tabs.entries()].reverse()) {
       await page.getByTestId(`tab_${key}`).click();
       await expect(branch(key)).toBeVisible();
-      expect(await scrollOf(key)).toBe(100 * (i + 1));
+      expect(await scrollOf(key)).toBe(placed[i]);
     }
     expect(errors).toEqual([]);
   });

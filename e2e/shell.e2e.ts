@@ -1,4 +1,5 @@
 import { expect, test } from "./fixtures.ts";
+import { branchSettled } from "./shell_helpers.ts";
 
 // A device that ran the app before: the intro counts as seen.
 const seenIntro = () => localStorage.setItem("jolu:jolu_intro_seen_v1", "true");
@@ -43,22 +44,8 @@ test.describe("routes and the tab shell", () => {
         (el.parentElement as HTMLElement).scrollTop = top;
       }, y);
     };
-    const settled = async (key: string) => {
-      let last = -1;
-      await expect
-        .poll(
-          async () => {
-            const h = await page.getByTestId(`branch_${key}`).evaluate((el) => el.scrollHeight);
-            const same = h === last;
-            last = h;
-            return same;
-          },
-          { intervals: [300] },
-        )
-        .toBe(true);
-    };
     const scrollOf = (key: string) => page.getByTestId(`branch_${key}`).evaluate((el) => (el.parentElement as HTMLElement).scrollTop);
-    await settled("home");
+    await branchSettled(page, "home");
     await grow("home", 700);
     const home = await scrollOf("home");
     expect(home).toBeGreaterThan(0);
@@ -66,7 +53,7 @@ test.describe("routes and the tab shell", () => {
     await expect(page.getByTestId("branch_games")).toBeVisible();
     await expect(page).toHaveURL(/\/games$/);
     // Parts of the page that come late, arriving above a set scroll, would move it down: wait for it to settle.
-    await settled("games");
+    await branchSettled(page, "games");
     await grow("games", 300);
     const games = await scrollOf("games");
     expect(games).toBeGreaterThan(0);
