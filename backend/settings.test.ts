@@ -24,9 +24,10 @@ describe("socket processes", () => {
     ["0", 15, 0],
     ["3", 2, 3],
     ["", 8, 4],
-    ["-1", 8, 4],
-    ["two", 2, 0],
-    ["999", 8, 4],
+    [" 2 ", 8, 2],
+    ["-1", 8, 0],
+    ["off", 8, 0],
+    ["999", 8, 0],
   ])("reads JOLU_SOCKET_PROCS=%j on %i cores as %j", (value, cores, want) => {
     expect(settingsFromEnv(value === undefined ? {} : { JOLU_SOCKET_PROCS: value }, cores).socketProcs).toBe(want);
   });

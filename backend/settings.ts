@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { AdminStore } from "./store/admin.ts";
@@ -60,7 +61,25 @@ export function defaultSocketProcs(cores: number): number {
   return cores >= 4 ? Math.min(4, Math.floor(cores / 2)) : 0;
 }
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cores = os.availableParallelism()): Settings {
+/** Cores this process may use: the machine's, or fewer when its control group has a CPU quota (a container). */
+export function usableCores(): number {
+  const n = os.availableParallelism();
+  try {
+    const [quota, period] = fs.readFileSync("/sys/fs/cgroup/cpu.max", "utf8").trim().split(/\s+/);
+    if (quota && quota !== "max" && Number(period) > 0) return Math.max(1, Math.min(n, Math.floor(Number(quota) / Number(period))));
+  } catch {
+    // No control group file: the machine's count stands.
+  }
+  return n;
+}
+
+/** JOLU_SOCKET_PROCS: unset or empty takes the default; a count up to 99 is taken as it is; anything else means none. */
+function socketProcsOf(value: string | undefined, cores: number): number {
+  if (!value?.trim()) return defaultSocketProcs(cores);
+  return /^\d{1,2}$/.test(value.trim()) ? Number(value.trim()) : 0;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cores = usableCores()): Settings {
   const port = Number(env.PORT ?? 8080);
   return {
     host: env.HOST || "127.0.0.1",
@@ -75,6 +94,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cores = os
     ...(/^[1-9]\d{0,6}$/.test(env.JOLU_SIGNUPS_PER_HOUR ?? "") ? { signupsPerHour: Number(env.JOLU_SIGNUPS_PER_HOUR) } : {}),
     ...(parseOrigins(env.JOLU_APP_ORIGINS).length ? { appOrigins: parseOrigins(env.JOLU_APP_ORIGINS) } : {}),
     ...(env.JOLU_OWNER_EMAIL?.trim() ? { ownerEmail: env.JOLU_OWNER_EMAIL.trim() } : {}),
-    socketProcs: /^\d{1,2}$/.test(env.JOLU_SOCKET_PROCS ?? "") ? Number(env.JOLU_SOCKET_PROCS) : defaultSocketProcs(cores),
+    socketProcs: socketProcsOf(env.JOLU_SOCKET_PROCS, cores),
   };
 }

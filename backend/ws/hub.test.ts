@@ -11,6 +11,7 @@ import { rules } from "../store/module.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { FRAME_LIMITS, FrameBudget } from "./frame_budget.ts";
 import { Conn, LocalSocket } from "./hub.ts";
+import { MAX_UNSENT_BYTES } from "./socket_wire.ts";
 
 let b: TestBackend | null = null;
 afterEach(async () => {
@@ -108,6 +109,18 @@ describe.each([
     await until(() => !b!.backend.ctx.hub.conns.has(conn));
     expect(b.backend.ctx.hub.conns.has(conn)).toBe(false);
     expect(await other.req("ping")).toMatchObject({ ok: true });
+  });
+
+  it("keeps a reading client that is sent one frame larger than what a socket may hold unsent", async () => {
+    b = await startTestBackend({ socketProcs });
+    const c = await socket(b.wsUrl);
+    await signInRaw(b, c, "reader");
+    const conn = [...b.backend.ctx.hub.conns].find((x) => x.uid === "reader")!;
+    conn.send({ t: "big", pad: "x".repeat(2 * MAX_UNSENT_BYTES) });
+    conn.send({ t: "after" });
+    await until(() => c.frames.some((f) => f.t === "after"));
+    expect(c.frames.map((f) => f.t).filter((t) => t === "big" || t === "after")).toEqual(["big", "after"]);
+    expect(b.backend.ctx.hub.conns.has(conn)).toBe(true);
   });
 
   it("fails the app's requests over the budget with a translated ask to wait", async () => {

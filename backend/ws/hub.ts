@@ -4,7 +4,7 @@ import { WebSocket, WebSocketServer, type RawData } from "ws";
 import { z } from "zod";
 import { monotonicMs } from "../clock.ts";
 import { FRAME_LIMITS, FrameBudget, type FrameVerdict } from "./frame_budget.ts";
-import { MAX_UNSENT_BYTES } from "./socket_wire.ts";
+import { UnsentGuard } from "./socket_wire.ts";
 
 /** Largest frame a client may send; a bigger one closes that connection only. */
 export const MAX_FRAME_BYTES = 1 << 20;
@@ -52,9 +52,11 @@ export class LocalSocket implements ConnSocket {
     }
     // Server frames are not masked, so ws writes these bytes as they are and every socket may share them: a
     // frame fanned out to every watcher is encoded once.
+    if (this.unsent.stopped(this.ws.bufferedAmount, monotonicMs())) return this.ws.terminate();
     this.ws.send(LocalSocket.lastBytes, { binary: false });
-    if (this.ws.bufferedAmount > MAX_UNSENT_BYTES) this.ws.terminate();
   }
+
+  private readonly unsent = new UnsentGuard();
 
   private static lastText = "";
   private static lastBytes = Buffer.alloc(0);
@@ -274,9 +276,9 @@ export class WsHub {
     if (this.ending) return;
     this.ending = true;
     this.wss.close();
-    // Socket processes end all theirs in one step.
-    if (this.holder) this.holder.endAll();
-    else for (const c of this.conns) c.socket.terminate();
+    // Socket processes end all theirs in one step; those served here (none, or what no process could take) one by one.
+    this.holder?.endAll();
+    for (const c of this.conns) if (c.socket instanceof LocalSocket) c.socket.terminate();
   }
 
   private ending = false;

@@ -4,11 +4,13 @@
 import type { IncomingMessage } from "node:http";
 import type { Socket } from "node:net";
 import { WebSocket, WebSocketServer } from "ws";
-import { IN_BINARY, IN_CLOSED, IN_OPEN, IN_TEXT, MAX_UNSENT_BYTES, OUT_CLOSE, OUT_KILL, OUT_SEND, type InEvent, type InMessage, type OutMessage, type UpgradeMessage } from "./socket_wire.ts";
+import { monotonicMs } from "../clock.ts";
+import { IN_BINARY, IN_CLOSED, IN_OPEN, IN_TEXT, OUT_CLOSE, OUT_KILL, OUT_SEND, UnsentGuard, type InEvent, type InMessage, type OutMessage, type UpgradeMessage } from "./socket_wire.ts";
 
 const maxPayload = Number(process.argv[2]);
 const wss = new WebSocketServer({ noServer: true, maxPayload });
 const sockets = new Map<number, WebSocket>();
+const unsent = new Map<number, UnsentGuard>();
 /** Sockets still in their handshake. */
 const opening = new Set<Socket>();
 /** Sockets the backend closed: what their clients send now is not read. */
@@ -62,6 +64,7 @@ function upgrade(m: UpgradeMessage, socket: Socket): void {
   wss.handleUpgrade(req, socket, Buffer.from(m.head), (ws) => {
     opening.delete(socket);
     sockets.set(m.id, ws);
+    unsent.set(m.id, new UnsentGuard());
     if (held) ws.pause();
     tell([m.id, IN_OPEN]);
     ws.on("message", (data, isBinary) => {
@@ -74,6 +77,7 @@ function upgrade(m: UpgradeMessage, socket: Socket): void {
     });
     ws.on("close", () => {
       sockets.delete(m.id);
+      unsent.delete(m.id);
       closing.delete(m.id);
       tell([m.id, IN_CLOSED]);
     });
@@ -93,10 +97,9 @@ function apply(m: OutMessage): void {
       if (step === OUT_SEND) {
         i += 3;
         const t = at(i - 1);
-        if (ws?.readyState === WebSocket.OPEN) {
-          ws.send((bytes[t] ??= Buffer.from(m.texts[t] ?? "", "utf8")), { binary: false });
-          if (ws.bufferedAmount > MAX_UNSENT_BYTES) ws.terminate();
-        }
+        if (ws?.readyState !== WebSocket.OPEN) continue;
+        if (unsent.get(id)?.stopped(ws.bufferedAmount, monotonicMs())) ws.terminate();
+        else ws.send((bytes[t] ??= Buffer.from(m.texts[t] ?? "", "utf8")), { binary: false });
       } else if (step === OUT_CLOSE) {
         i += 4;
         if (ws) closing.add(id);
@@ -126,7 +129,11 @@ function endAll(): void {
 
 process.on("message", (m: UpgradeMessage | OutMessage, handle?: unknown) => {
   if (m.t === "out") apply(m);
-  else if (m.t === "up" && handle) upgrade(m, handle as Socket);
+  else if (m.t === "up") {
+    // A socket that did not come with its message: the backend stops waiting for its handshake.
+    if (handle) upgrade(m, handle as Socket);
+    else tell([m.id, IN_CLOSED]);
+  }
 });
 // The backend gone, this process has no one to serve.
 process.on("disconnect", () => process.exit(0));

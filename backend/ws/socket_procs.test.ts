@@ -152,9 +152,46 @@ describe("sockets held by socket processes", () => {
       expect(procs.pids).toEqual([failed]);
       expect(procs.loads).toEqual([0]);
       expect(b.backend.ctx.hub.conns.size).toBe(3);
+      // Stopping the backend ends these too, and their cleanups run.
+      const ends = [late, ...more].map(closed);
+      const hub = b.backend.ctx.hub;
+      await b.stop();
+      b = null;
+      await Promise.all(ends);
+      expect(hub.conns.size).toBe(0);
     } finally {
       socketProgram.file = program;
     }
+  });
+
+  it("leaves no client waiting when its process dies with sockets still on their way to it", async () => {
+    b = await startTestBackend({ socketProcs: 1 });
+    const procs = procsOf(b);
+    const [pid] = procs.pids as [number];
+    let adopted = 0;
+    const adopt = procs.adopt.bind(procs);
+    procs.adopt = (req, socket, head) => {
+      adopted++;
+      adopt(req, socket, head);
+    };
+    // A stopped process never acknowledges the first socket, so the others queue behind it.
+    process.kill(pid, "SIGSTOP");
+    const clients = Array.from({ length: 5 }, () => {
+      const ws = new WebSocket(b!.wsUrl);
+      ws.on("error", () => {});
+      return ws;
+    });
+    await until(() => adopted === 5, "the five upgrades");
+    process.kill(pid, "SIGKILL");
+    await until(() => clients.every((ws) => ws.readyState !== WebSocket.CONNECTING), "every client to be served or told of the end");
+    const served = clients.filter((ws) => ws.readyState === WebSocket.OPEN);
+    expect(served.length).toBeGreaterThanOrEqual(4);
+    for (const ws of served) {
+      const answer = new Promise<string>((r) => ws.on("message", (d) => String(d).includes('"p1"') && r(String(d))));
+      ws.send(JSON.stringify({ t: "ping", id: "p1" }));
+      expect(JSON.parse(await answer)).toMatchObject({ t: "re", id: "p1", ok: true });
+    }
+    for (const ws of clients) ws.terminate();
   });
 
   it("lives on when a client resets its socket while it waits for a process to start", async () => {

@@ -71,6 +71,20 @@ function stopReading(socket: Socket): () => void {
   };
 }
 
+/** A socket still owned by this process: not yet handed to a child (Node detaches it as it sends it). */
+function stillHere(socket: Socket): boolean {
+  return (socket as unknown as { _handle?: unknown })._handle != null;
+}
+
+/** An upgrade passed on whose handshake has not finished. */
+interface Waiting {
+  remote: string;
+  socket: Socket;
+  /** Serves it in the backend's own process after all. */
+  here(): void;
+  drop(): void;
+}
+
 /** How long a socket process may take to start, and to stop before it is killed. */
 const START_MS = 15_000;
 const STOP_MS = 2_000;
@@ -81,7 +95,7 @@ const REPLACE_MS = 10_000;
 class SocketProc {
   readonly sockets = new Map<number, HeldSocket>();
   /** Upgrades passed on whose handshake has not finished, with the client's address. */
-  private readonly waiting = new Map<number, string>();
+  private readonly waiting = new Map<number, Waiting>();
   private texts: string[] = [];
   private textIds = new Map<string, number>();
   private ops: number[] = [];
@@ -130,7 +144,16 @@ class SocketProc {
       this.exited = true;
       failed(new Error("socket process exited while starting"));
       if (how) this.warn(`socket process ended (${how})`);
+      // Sockets queued behind the one in flight never reached it (Node passes one at a time and gives up the rest
+      // without a word): they are served here. Those it had went down with it.
+      for (const w of [...this.waiting.values()]) {
+        if (stillHere(w.socket)) w.here();
+        else w.drop();
+      }
       this.waiting.clear();
+      // The one in flight: Node closes this process's copy only on the child's acknowledgement, which will not come
+      // now. Closed here, its client hears the end and connects again instead of waiting for good.
+      (this.child as unknown as { _pendingMessage?: { handle?: { close?: () => void } } | null })._pendingMessage?.handle?.close?.();
       // Its sockets are gone with it.
       for (const s of [...this.sockets.values()]) this.end(s);
       resolveGone();
@@ -152,29 +175,36 @@ class SocketProc {
   }
 
   adopt(id: number, req: IncomingMessage, socket: Socket, head: Buffer): void {
-    this.waiting.set(id, req.socket.remoteAddress ?? "");
     const readAgain = stopReading(socket);
     const msg: UpgradeMessage = { t: "up", id, method: req.method ?? "GET", url: req.url ?? "/", headers: req.headers, head };
-    const drop = () => {
-      this.waiting.delete(id);
-      socket.destroy();
-    };
-    // The http server took its own error handler off the upgraded socket: a client that resets it while it waits
-    // here would otherwise throw in this process.
-    socket.on("error", drop);
-    // A child that could not start has not had the socket: the backend serves it itself.
-    const here = () => {
-      if (this.ending || socket.destroyed) return drop();
+    let settled = false;
+    const settle = () => {
+      if (settled) return false;
+      settled = true;
       this.waiting.delete(id);
       socket.off("error", drop);
+      return true;
+    };
+    const drop = () => {
+      if (settle()) socket.destroy();
+    };
+    // A child that could not start, or that died before it was handed the socket, has not had it: the backend serves
+    // it itself.
+    const here = () => {
+      if (this.ending || socket.destroyed) return drop();
+      if (!settle()) return;
       readAgain();
       this.sink.openHere(req, socket, head);
     };
+    this.waiting.set(id, { remote: req.socket.remoteAddress ?? "", socket, here, drop });
+    // The http server took its own error handler off the upgraded socket: a client that resets it while it waits
+    // here would otherwise throw in this process.
+    socket.on("error", drop);
     // A child that has not started yet would lose the message: it listens only once its code has loaded.
     this.ready.then(() => {
       if (this.exited) here();
       else if (this.ending || socket.destroyed) drop();
-      else this.child.send(msg, socket, (err) => err && drop());
+      else this.child.send(msg, socket, (err) => err && (stillHere(socket) ? here() : drop()));
     }, here);
   }
 
@@ -210,9 +240,10 @@ class SocketProc {
     for (const ev of m.events) {
       const id = ev[0];
       if (ev[1] === IN_OPEN) {
-        const remote = this.waiting.get(id);
-        if (remote === undefined) continue;
+        const w = this.waiting.get(id);
+        if (w === undefined) continue;
         this.waiting.delete(id);
+        const remote = w.remote;
         if (this.ending) {
           this.queue(OUT_KILL, id);
           continue;

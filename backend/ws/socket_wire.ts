@@ -2,10 +2,27 @@
 import type { IncomingMessage } from "node:http";
 
 /**
- * What one socket may hold unsent before it is ended: a client that stops reading (a phone asleep with its connection
- * still up) would otherwise grow the backend by every frame its watches send. It reconnects and is sent afresh.
+ * What one socket may hold unsent: a client that stops reading (a phone asleep with its connection still up) would
+ * otherwise grow the backend by every frame its watches send. It is ended, reconnects and is sent afresh.
  */
 export const MAX_UNSENT_BYTES = 8 << 20;
+/** How long a socket may stay over that mark while its client drains it (a slow link, a big first snapshot). */
+export const UNSENT_GRACE_MS = 10_000;
+
+/** Tells, before each frame, whether a socket's client has stopped reading: over the mark for the grace, or far over it. */
+export class UnsentGuard {
+  private overSince = -1;
+
+  stopped(unsent: number, now: number): boolean {
+    if (unsent <= MAX_UNSENT_BYTES) {
+      this.overSince = -1;
+      return false;
+    }
+    if (unsent > 4 * MAX_UNSENT_BYTES) return true;
+    if (this.overSince < 0) this.overSince = now;
+    return now - this.overSince > UNSENT_GRACE_MS;
+  }
+}
 
 /** Parent to child: a socket to take over, with its upgrade request. */
 export interface UpgradeMessage {
