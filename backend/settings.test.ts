@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseOrigins, settingsFromEnv } from "./settings.ts";
+import { coresUnderQuota, parseOrigins, settingsFromEnv } from "./settings.ts";
 
 describe("settingsFromEnv", () => {
   it.each([
@@ -30,6 +30,21 @@ describe("socket processes", () => {
     ["999", 8, 0],
   ])("reads JOLU_SOCKET_PROCS=%j on %i cores as %j", (value, cores, want) => {
     expect(settingsFromEnv(value === undefined ? {} : { JOLU_SOCKET_PROCS: value }, cores).socketProcs).toBe(want);
+  });
+});
+
+describe("coresUnderQuota", () => {
+  it.each([
+    ["", 16, 16],
+    ["max 100000", 16, 16],
+    ["200000 100000", 16, 2],
+    ["150000 100000", 16, 1],
+    ["50000 100000", 16, 1],
+    ["3200000 100000", 16, 16],
+    ["abc 100000", 8, 8],
+    ["100000 0", 8, 8],
+  ])("reads cpu.max %j on %i cores as %i", (text, machine, want) => {
+    expect(coresUnderQuota(machine, text)).toBe(want);
   });
 });
 

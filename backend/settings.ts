@@ -63,14 +63,20 @@ export function defaultSocketProcs(cores: number): number {
 
 /** Cores this process may use: the machine's, or fewer when its control group has a CPU quota (a container). */
 export function usableCores(): number {
-  const n = os.availableParallelism();
+  let cpuMax = "";
   try {
-    const [quota, period] = fs.readFileSync("/sys/fs/cgroup/cpu.max", "utf8").trim().split(/\s+/);
-    if (quota && quota !== "max" && Number(period) > 0) return Math.max(1, Math.min(n, Math.floor(Number(quota) / Number(period))));
+    cpuMax = fs.readFileSync("/sys/fs/cgroup/cpu.max", "utf8");
   } catch {
-    // No control group file: the machine's count stands.
+    // No such file (no control group version 2): the machine's count stands.
   }
-  return n;
+  return coresUnderQuota(os.availableParallelism(), cpuMax);
+}
+
+/** The cores of a control group's "cpu.max" text ("<quota> <period>", or "max" for none), at most the machine's. */
+export function coresUnderQuota(machine: number, cpuMax: string): number {
+  const [quota, period] = cpuMax.trim().split(/\s+/).map(Number);
+  if (!Number.isFinite(quota) || !Number.isFinite(period) || !(quota! > 0) || !(period! > 0)) return machine;
+  return Math.max(1, Math.min(machine, Math.floor(quota! / period!)));
 }
 
 /** JOLU_SOCKET_PROCS: unset or empty takes the default; a count up to 99 is taken as it is; anything else means none. */

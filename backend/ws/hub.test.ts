@@ -11,7 +11,7 @@ import { rules } from "../store/module.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { FRAME_LIMITS, FrameBudget } from "./frame_budget.ts";
 import { Conn, LocalSocket } from "./hub.ts";
-import { MAX_UNSENT_BYTES } from "./socket_wire.ts";
+import { MAX_UNSENT_BYTES, UNSENT_GRACE_MS } from "./socket_wire.ts";
 
 let b: TestBackend | null = null;
 afterEach(async () => {
@@ -110,6 +110,19 @@ describe.each([
     expect(b.backend.ctx.hub.conns.has(conn)).toBe(false);
     expect(await other.req("ping")).toMatchObject({ ok: true });
   });
+
+  it("ends a client that falls asleep after one big frame once its grace is over, with nothing more sent", async () => {
+    b = await startTestBackend({ socketProcs });
+    const asleep = await socket(b.wsUrl);
+    await signInRaw(b, asleep, "sleeper");
+    (asleep.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    const conn = [...b.backend.ctx.hub.conns].find((c) => c.uid === "sleeper")!;
+    conn.send({ t: "big", pad: "x".repeat(3 * MAX_UNSENT_BYTES) });
+    await new Promise((r) => setTimeout(r, UNSENT_GRACE_MS / 2));
+    expect(b.backend.ctx.hub.conns.has(conn)).toBe(true);
+    for (let i = 0; i < 200 && b.backend.ctx.hub.conns.has(conn); i++) await new Promise((r) => setTimeout(r, 50));
+    expect(b.backend.ctx.hub.conns.has(conn)).toBe(false);
+  }, 30_000);
 
   it("keeps a reading client that is sent one frame larger than what a socket may hold unsent", async () => {
     b = await startTestBackend({ socketProcs });

@@ -2,7 +2,7 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
 import { z } from "zod";
-import { monotonicMs } from "../clock.ts";
+import { monotonicMs, realAfter } from "../clock.ts";
 import { FRAME_LIMITS, FrameBudget, type FrameVerdict } from "./frame_budget.ts";
 import { UnsentGuard } from "./socket_wire.ts";
 
@@ -39,7 +39,11 @@ export interface ConnSocket {
 
 /** A ws socket of this process. */
 export class LocalSocket implements ConnSocket {
-  constructor(private readonly ws: WebSocket) {}
+  private readonly unsent: UnsentGuard;
+
+  constructor(private readonly ws: WebSocket) {
+    this.unsent = new UnsentGuard(ws, realAfter);
+  }
 
   get open(): boolean {
     return this.ws.readyState === WebSocket.OPEN;
@@ -52,11 +56,10 @@ export class LocalSocket implements ConnSocket {
     }
     // Server frames are not masked, so ws writes these bytes as they are and every socket may share them: a
     // frame fanned out to every watcher is encoded once.
-    if (this.unsent.stopped(this.ws.bufferedAmount, monotonicMs())) return this.ws.terminate();
+    if (!this.unsent.allows(LocalSocket.lastBytes.length)) return;
     this.ws.send(LocalSocket.lastBytes, { binary: false });
+    this.unsent.sent();
   }
-
-  private readonly unsent = new UnsentGuard();
 
   private static lastText = "";
   private static lastBytes = Buffer.alloc(0);

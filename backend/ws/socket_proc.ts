@@ -4,7 +4,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Socket } from "node:net";
 import { WebSocket, WebSocketServer } from "ws";
-import { monotonicMs } from "../clock.ts";
+import { realAfter } from "../clock.ts";
 import { IN_BINARY, IN_CLOSED, IN_OPEN, IN_TEXT, OUT_CLOSE, OUT_KILL, OUT_SEND, UnsentGuard, type InEvent, type InMessage, type OutMessage, type UpgradeMessage } from "./socket_wire.ts";
 
 const maxPayload = Number(process.argv[2]);
@@ -64,7 +64,7 @@ function upgrade(m: UpgradeMessage, socket: Socket): void {
   wss.handleUpgrade(req, socket, Buffer.from(m.head), (ws) => {
     opening.delete(socket);
     sockets.set(m.id, ws);
-    unsent.set(m.id, new UnsentGuard());
+    unsent.set(m.id, new UnsentGuard(ws, realAfter));
     if (held) ws.pause();
     tell([m.id, IN_OPEN]);
     ws.on("message", (data, isBinary) => {
@@ -97,9 +97,12 @@ function apply(m: OutMessage): void {
       if (step === OUT_SEND) {
         i += 3;
         const t = at(i - 1);
-        if (ws?.readyState !== WebSocket.OPEN) continue;
-        if (unsent.get(id)?.stopped(ws.bufferedAmount, monotonicMs())) ws.terminate();
-        else ws.send((bytes[t] ??= Buffer.from(m.texts[t] ?? "", "utf8")), { binary: false });
+        const guard = unsent.get(id);
+        if (ws?.readyState !== WebSocket.OPEN || !guard) continue;
+        const frame = (bytes[t] ??= Buffer.from(m.texts[t] ?? "", "utf8"));
+        if (!guard.allows(frame.length)) continue;
+        ws.send(frame, { binary: false });
+        guard.sent();
       } else if (step === OUT_CLOSE) {
         i += 4;
         if (ws) closing.add(id);

@@ -186,11 +186,16 @@ describe("sockets held by socket processes", () => {
     await until(() => clients.every((ws) => ws.readyState !== WebSocket.CONNECTING), "every client to be served or told of the end");
     const served = clients.filter((ws) => ws.readyState === WebSocket.OPEN);
     expect(served.length).toBeGreaterThanOrEqual(4);
-    for (const ws of served) {
-      const answer = new Promise<string>((r) => ws.on("message", (d) => String(d).includes('"p1"') && r(String(d))));
-      ws.send(JSON.stringify({ t: "ping", id: "p1" }));
-      expect(JSON.parse(await answer)).toMatchObject({ t: "re", id: "p1", ok: true });
-    }
+    const ping = async (ws: WebSocket, id: string) => {
+      const answer = new Promise<string>((r) => ws.on("message", (d) => String(d).includes(`"${id}"`) && r(String(d))));
+      ws.send(JSON.stringify({ t: "ping", id }));
+      expect(JSON.parse(await answer)).toMatchObject({ t: "re", id, ok: true });
+    };
+    for (const ws of served) await ping(ws, "p1");
+    // Node may still hand over the dead child's acknowledgement after its exit: the sockets served here stay here.
+    const dead = (procs as unknown as { procs: { child: { emit(e: string, m: unknown): void } }[] }).procs[0]!.child;
+    dead.emit("internalMessage", { cmd: "NODE_HANDLE_ACK" });
+    for (const ws of served) await ping(ws, "p2");
     for (const ws of clients) ws.terminate();
   });
 

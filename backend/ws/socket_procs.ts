@@ -151,9 +151,14 @@ class SocketProc {
         else w.drop();
       }
       this.waiting.clear();
-      // The one in flight: Node closes this process's copy only on the child's acknowledgement, which will not come
-      // now. Closed here, its client hears the end and connects again instead of waiting for good.
-      (this.child as unknown as { _pendingMessage?: { handle?: { close?: () => void } } | null })._pendingMessage?.handle?.close?.();
+      // Node's own queue: the one in flight, whose copy here Node closes only on the child's acknowledgement, and
+      // those behind it, which an acknowledgement still on its way would yet send to the dead child. The one in
+      // flight is closed here, so its client hears the end and connects again instead of waiting for good.
+      const node = this.child as unknown as { _pendingMessage?: { handle?: { close?: () => void } } | null; _handleQueue?: unknown[] | null };
+      node._pendingMessage?.handle?.close?.();
+      if (node._pendingMessage) node._pendingMessage = null;
+      // Emptied, not removed: Node checks that it is a list when that acknowledgement comes.
+      if (Array.isArray(node._handleQueue)) node._handleQueue.length = 0;
       // Its sockets are gone with it.
       for (const s of [...this.sockets.values()]) this.end(s);
       resolveGone();

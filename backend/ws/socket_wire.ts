@@ -8,19 +8,43 @@ import type { IncomingMessage } from "node:http";
 export const MAX_UNSENT_BYTES = 8 << 20;
 /** How long a socket may stay over that mark while its client drains it (a slow link, a big first snapshot). */
 export const UNSENT_GRACE_MS = 10_000;
+/** Past this much unsent (before the last frame, which may be one big snapshot), the client is ended at once. */
+const UNSENT_FAR_BYTES = 4 * MAX_UNSENT_BYTES;
 
-/** Tells, before each frame, whether a socket's client has stopped reading: over the mark for the grace, or far over it. */
+/** What the guard needs of a ws socket. */
+interface UnsentOf {
+  readonly bufferedAmount: number;
+  terminate(): void;
+}
+
+/** Ends a socket whose client has stopped reading: over the mark for the grace, or far over it. */
 export class UnsentGuard {
-  private overSince = -1;
+  private last = 0;
+  private watching = false;
 
-  stopped(unsent: number, now: number): boolean {
-    if (unsent <= MAX_UNSENT_BYTES) {
-      this.overSince = -1;
+  constructor(
+    private readonly ws: UnsentOf,
+    private readonly after: (ms: number, fn: () => void) => void,
+  ) {}
+
+  /** Before a frame of `bytes`: false when the socket is ended instead. */
+  allows(bytes: number): boolean {
+    if (this.ws.bufferedAmount - this.last > UNSENT_FAR_BYTES) {
+      this.ws.terminate();
       return false;
     }
-    if (unsent > 4 * MAX_UNSENT_BYTES) return true;
-    if (this.overSince < 0) this.overSince = now;
-    return now - this.overSince > UNSENT_GRACE_MS;
+    this.last = bytes;
+    return true;
+  }
+
+  /** After a frame: a socket over the mark is looked at again when the grace is over, whether or not more is sent. */
+  sent(): void {
+    if (this.watching || this.ws.bufferedAmount <= MAX_UNSENT_BYTES) return;
+    this.watching = true;
+    this.after(UNSENT_GRACE_MS, () => {
+      this.watching = false;
+      if (this.ws.bufferedAmount > MAX_UNSENT_BYTES) this.ws.terminate();
+    });
   }
 }
 
