@@ -31,7 +31,10 @@ export interface Settings {
   appOrigins?: string[];
   /** The owner account's address (JOLU_OWNER_EMAIL), the build's VITE_JOLU_OWNER_EMAIL; empty or unset: no owner. */
   ownerEmail?: string;
-  /** Child processes that hold the WebSocket connections (JOLU_SOCKET_PROCS); 0 keeps them here. */
+  /**
+   * Child processes that hold the WebSocket connections (JOLU_SOCKET_PROCS); 0 keeps them in this process.
+   * Default: half the usable cores, at most 4, on a machine of 4 cores or more.
+   */
   socketProcs?: number;
   /** Tests only: the functions' store made over the engine by another realisation (default the local one). */
   adminStoreOver?: (engine: DocEngine) => AdminStore;
@@ -81,8 +84,9 @@ export function coresUnderQuota(machine: number, cpuMax: string): number {
 
 /** JOLU_SOCKET_PROCS: unset or empty takes the default; a count up to 99 is taken as it is; anything else means none. */
 function socketProcsOf(value: string | undefined, cores: number): number {
-  if (!value?.trim()) return defaultSocketProcs(cores);
-  return /^\d{1,2}$/.test(value.trim()) ? Number(value.trim()) : 0;
+  const v = value?.trim() ?? "";
+  if (!v) return defaultSocketProcs(cores);
+  return /^\d{1,2}$/.test(v) ? Number(v) : 0;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cores = usableCores()): Settings {

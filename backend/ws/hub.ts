@@ -54,9 +54,9 @@ export class LocalSocket implements ConnSocket {
       LocalSocket.lastText = text;
       LocalSocket.lastBytes = Buffer.from(text, "utf8");
     }
+    if (!this.unsent.allows(LocalSocket.lastBytes.length)) return;
     // Server frames are not masked, so ws writes these bytes as they are and every socket may share them: a
     // frame fanned out to every watcher is encoded once.
-    if (!this.unsent.allows(LocalSocket.lastBytes.length)) return;
     this.ws.send(LocalSocket.lastBytes, { binary: false });
     this.unsent.sent();
   }
