@@ -3,7 +3,7 @@
 // ten floating reactions play (p95 aim ≤ 8 ms).
 import { FakeClock } from "../src/platform/adapters/fake/clock.ts";
 import { SeededRandom } from "../src/platform/adapters/fake/random.ts";
-import { FxLayerState } from "../src/room/fx_layer_state.ts";
+import { FxLayerState } from "../src/room/gifts/fx_layer_state.ts";
 import { figures, report, time } from "./harness.ts";
 import { dropsPerSecond, onPhonePage } from "./page_harness.ts";
 import type { FxLayerRun } from "./fx_layer_page.tsx";

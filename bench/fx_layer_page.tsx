@@ -8,8 +8,8 @@ import { MediaQueryMotion } from "../src/platform/adapters/web/motion_media_quer
 import { WebClock } from "../src/platform/adapters/web/clock.ts";
 import { WebRandom } from "../src/platform/adapters/web/random.ts";
 import { installPlatform, type Platform } from "../src/platform/platform.ts";
-import { FxLayer, type FxLayerState } from "../src/room/fx_layer.tsx";
-import type { FxLayerHandle } from "../src/room/room_slots.tsx";
+import { FxLayer, type FxLayerState } from "../src/room/gifts/fx_layer.tsx";
+import type { FxLayerHandle } from "../src/room/screen/room_slots.tsx";
 
 export interface FxLayerRun {
   frameMs: number[];

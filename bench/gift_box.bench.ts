@@ -2,7 +2,7 @@
 // tabs with the bag, a lock per tile of the current tab, the total; median of many rebuilds; aim ≤ 4 ms.
 import { GiftAccess } from "../src/core/gift_access.ts";
 import { VipLadder } from "../src/core/vip.ts";
-import { deriveGiftBox, type GiftBoxInput } from "../src/room/gift_box_model.ts";
+import { deriveGiftBox, type GiftBoxInput } from "../src/room/gifts/gift_box_model.ts";
 import { report, time } from "./harness.ts";
 
 const cats = ["love", "celebration", "flowers", "food", "nature", "ocean", "dreams", "vehicles", "music", "everyday", "lucky", "exclusive", "cp", ""];

@@ -5,7 +5,7 @@ import { createRoot } from "react-dom/client";
 import { WebClock } from "../src/platform/adapters/web/clock.ts";
 import { installPlatform, type Platform } from "../src/platform/platform.ts";
 import type { ClockPort } from "../src/platform/ports/clock.ts";
-import { GiftFx, kGiftFxMs } from "../src/room/room_extras.tsx";
+import { GiftFx, kGiftFxMs } from "../src/room/gifts/gift_fx.tsx";
 import { parseTask } from "../src/svga/background.ts";
 
 export interface GiftFxRun {

@@ -15,9 +15,9 @@ import { plugNoticeCentre, wantNoticeCentre } from "./nav/notice_plug.ts";
 import { appStateSession } from "./nav/app_state_link.ts";
 import { AppState } from "./providers/app_state.ts";
 import { platform } from "./platform/platform.ts";
-import { roomLink } from "./room/room_sources.ts";
-import { CpBanner } from "./room/cp_live.tsx";
-import { RocketBanner } from "./room/rocket_flight.tsx";
+import { roomLink } from "./room/session/room_sources.ts";
+import { CpBanner } from "./room/couples/cp_live.tsx";
+import { RocketBanner } from "./room/rocket/rocket_flight.tsx";
 import { CallOverlay } from "./screens/calls/call_ui.tsx";
 import { UpdateGate } from "./screens/release_center.tsx";
 import { BgKeep } from "./services/keep_alive.ts";
@@ -32,7 +32,7 @@ import { ToastHost } from "./widgets/common/toasts.tsx";
 // first screen's code stays small. A chunk that fails to load is tried again after a pause, a few times;
 // after that the pages go on without them rather than the app going down.
 const LateLayers = lazy<ComponentType<{ openRoute: (location: string) => void }>>(() =>
-  loadWithRetries(importAgain(() => import("./room/late_layers.tsx")), clockPause).catch((e: unknown) => {
+  loadWithRetries(importAgain(() => import("./room/casts/cast_layers.tsx")), clockPause).catch((e: unknown) => {
     reportFailure("app.lateLayers", e);
     return { default: () => null };
   }),

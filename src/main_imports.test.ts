@@ -58,14 +58,14 @@ describe("the first screen's code", () => {
       ...services("api/room_areas api/presence api/seats api/room_messages api/room_music api/rooms api/pockets api/games api/online_games"),
       "src/providers/user_streams.ts",
       "src/services/notice_center.ts",
-      "src/room/room_controller.ts",
+      "src/room/session/room_controller.ts",
       "src/widgets/icon_paths.ts",
     ];
     expect(later.filter((f) => reached.has(f))).toEqual([]);
   });
 
   it("leaves out the layers that load once the first screen is painted, the ranked rules the games read and the home rules", () => {
-    const later = ["src/room/late_layers.tsx", "src/room/giftcast.tsx", "src/room/pocket_invite.tsx", "src/room/gift_casts.ts", "src/room/pocket_invites.ts", "src/core/ranked_rules.ts", "src/core/home_rules.ts"];
+    const later = ["src/room/casts/cast_layers.tsx", "src/room/gifts/giftcast.tsx", "src/room/pockets/pocket_invite.tsx", "src/room/gifts/gift_casts.ts", "src/room/pockets/pocket_invites.ts", "src/core/ranked_rules.ts", "src/core/home_rules.ts"];
     expect(later.filter((f) => reached.has(f))).toEqual([]);
   });
 

@@ -7,7 +7,7 @@ import { SplashHold } from "./core/splash_hold.ts";
 import { startup } from "./providers/startup.ts";
 import { installFakePlatform, type FakePlatform } from "./platform/adapters/fake/index.ts";
 import { AppState } from "./providers/app_state.ts";
-import { MySound } from "./room/gift_sound.ts";
+import { MySound } from "./room/gifts/gift_sound.ts";
 import { joluCallkitBackground, joluPushBackground } from "./services/call_push.ts";
 import { ThemeState } from "./theme/theme_state.ts";
 import { runMain } from "./main_order.ts";

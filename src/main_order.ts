@@ -7,7 +7,7 @@ import { reported, reportFailure } from "./core/quietly.ts";
 import { startup } from "./providers/startup.ts";
 import { I18n } from "./i18n/i18n.ts";
 import { platform } from "./platform/platform.ts";
-import { MySound } from "./room/gift_sound.ts";
+import { MySound } from "./room/gifts/gift_sound.ts";
 import { joluCallkitBackground, joluPushBackground } from "./services/call_push.ts";
 import { ThemeState } from "./theme/theme_state.ts";
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { liveListOf } from "../../src/services/api/rooms.ts";
-import { liveSections } from "../../src/room/live_rules.ts";
+import { liveSections } from "../../src/room/live/live_rules.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 
 let b: TestBackend | null = null;

@@ -5,7 +5,7 @@ import { giftAnimOf } from "../../src/core/art_values.ts";
 import { GiftAccess, giftLockOf } from "../../src/core/gift_access.ts";
 import { asInt, setOwnOrigin, type Doc } from "../../src/core/util.ts";
 import { VipLadder } from "../../src/core/vip.ts";
-import { giftCategories, giftRarity, shownGifts } from "../../src/room/gift_tabs.ts";
+import { giftCategories, giftRarity, shownGifts } from "../../src/room/gifts/gift_tabs.ts";
 import { buildPayOptions } from "../../src/core/payments.ts";
 import { moneySeed, packSeed } from "./money_docs.ts";
 import { devPaymentsSeed } from "./payment_docs.ts";

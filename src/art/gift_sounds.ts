@@ -6,11 +6,11 @@ import { giftShowCfg } from "../core/gift_show.ts";
 import * as keys from "../core/gift_sound_keys.ts";
 import type { LuxeTier } from "../core/luxe_gifts.ts";
 import { AppState } from "../providers/app_state.ts";
-import { GiftSound, MySound, SoundCfg } from "../room/gift_sound.ts";
-import { roomSoundOn } from "../room/gift_media.ts";
+import { GiftSound, MySound, SoundCfg } from "../room/gifts/gift_sound.ts";
+import { roomSoundOn } from "../room/gifts/gift_media.ts";
 
 export { giftSoundKeys, luxeSoundKey, luxeSoundedKeys, tierSoundKey } from "../core/gift_sound_keys.ts";
-export { roomSoundOn } from "../room/gift_media.ts";
+export { roomSoundOn } from "../room/gifts/gift_media.ts";
 
 const catalogue = (): readonly unknown[] => AppState.instance.catalog;
 

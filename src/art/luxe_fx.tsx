@@ -18,7 +18,7 @@ import { luxeFrame, luxeSetup, paintLuxeFrame, shimmerGradient, type LuxeSetup }
 export { FrameGlow, FrameSparks, LuxeFramePic } from "./luxe_frame_pic.tsx";
 // What the effects layer needs beside the effects: the gift's sound, playing it, and the caption text.
 export { giftSoundKey, giftTier, luxeSoundKey, playGiftSound, tierSoundKey } from "./gift_sounds.ts";
-export { roomMsgText } from "../room/room_msg_text.ts";
+export { roomMsgText } from "../room/chat/room_msg_text.ts";
 
 export interface LuxeGiftFxProps {
   /** Built-in luxury key ("lx_..."), or empty. */

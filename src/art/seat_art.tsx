@@ -4,7 +4,7 @@
  */
 import type { ReactNode } from "react";
 import { tr } from "../i18n/i18n.ts";
-import { seatThemes } from "../room/room_layouts.ts";
+import { seatThemes } from "../room/stage/room_layouts.ts";
 import { argbToCss } from "../theme/argb.ts";
 import { VIcon } from "../widgets/icons.tsx";
 import { useReducedMotion } from "../widgets/use_reduced_motion.ts";

@@ -4,7 +4,7 @@ import { useEffect, useMemo } from "react";
 import { flushSync } from "react-dom";
 import { Notifier } from "../core/notifier.ts";
 import type { Doc } from "../core/util.ts";
-import { _Chat, type ChatSession } from "../room/room_chat.tsx";
+import { _Chat, type ChatSession } from "../room/chat/room_chat.tsx";
 
 const q = new URLSearchParams(location.search);
 const kBench = q.get("bench") === "1";

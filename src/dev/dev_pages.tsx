@@ -1,5 +1,5 @@
 import { lazy, Suspense } from "react";
-import { roomSession } from "../room/room_sources.ts";
+import { roomSession } from "../room/session/room_sources.ts";
 import { VoiceDevPage } from "./voice_dev_page.tsx";
 
 const KitPage = lazy(() => import("./kit_page.tsx"));

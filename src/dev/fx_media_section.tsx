@@ -6,7 +6,7 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { platform } from "../platform/platform.ts";
 import { AppState } from "../providers/app_state.ts";
-import { GiftFx, MediaView, MountFx } from "../room/room_extras.tsx";
+import { GiftFx, MediaView, MountFx } from "../room/gifts/gift_fx.tsx";
 
 const box: CSSProperties = { border: "1px solid #2b2240", borderRadius: 8, padding: 10, marginBottom: 16, background: "#161024" };
 const row: CSSProperties = { display: "flex", flexWrap: "wrap", gap: 8, margin: "8px 0", alignItems: "center" };

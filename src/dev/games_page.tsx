@@ -13,7 +13,7 @@ import { LocalGame, startLocalGame, type LocalMode } from "../games/runtime.ts";
 import { SplashHold } from "../core/splash_hold.ts";
 import { AppState } from "../providers/app_state.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
-import { RoomController } from "../room/room_controller.ts";
+import { RoomController } from "../room/session/room_controller.ts";
 import { showToast } from "../providers/toast_host.ts";
 import { toastError } from "../widgets/common/toasts.tsx";
 import { kGameSpecs } from "../games/game_catalogue.ts";

@@ -20,10 +20,10 @@ import { ConfirmView, SheetFrame, showAppSheet, showConfirm } from "../widgets/c
 import { runWithToast, showToast, ToastBar, ToastHost } from "../widgets/common/toasts.tsx";
 import { Notifier } from "../core/notifier.ts";
 import { parseRoomLevels } from "../core/session_rules.ts";
-import { RoomLevels } from "../room/room_levels.ts";
-import { RoomLevelCard, RoomLevelCrest, RoomLevelNote } from "../room/room_level_views.tsx";
-import { seatEmojiById, seatEmojiOfPack } from "../room/seat_emoji.ts";
-import { SeatEmojiArt, SeatEmojiPop } from "../room/seat_emoji_views.tsx";
+import { RoomLevels } from "../room/levels/room_levels.ts";
+import { RoomLevelCard, RoomLevelCrest, RoomLevelNote } from "../room/levels/room_level_views.tsx";
+import { seatEmojiById, seatEmojiOfPack } from "../room/stage/seat_emoji.ts";
+import { SeatEmojiArt, SeatEmojiPop } from "../room/stage/seat_emoji_views.tsx";
 import { KitAvatarList, KitAvatarsSection } from "./kit_avatars_section.tsx";
 import { KitPlaceholdersSection } from "./kit_placeholders_section.tsx";
 import { KitCourtSection, KitMoneySection, KitRoomsSection } from "./kit_rooms_section.tsx";

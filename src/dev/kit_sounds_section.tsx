@@ -4,7 +4,7 @@ import { useState } from "react";
 import { giftSoundKeys } from "../core/gift_sound_keys.ts";
 import { GiftLook } from "../core/gift_style.ts";
 import { platform } from "../platform/platform.ts";
-import { GiftSound } from "../room/gift_sound.ts";
+import { GiftSound } from "../room/gifts/gift_sound.ts";
 import { argbToCss, withOpacity } from "../theme/argb.ts";
 import { giftGradientCss } from "../theme/gift_gradient.ts";
 import styles from "./kit_sounds_section.module.css";

@@ -1,7 +1,7 @@
 import { useNotifier } from "../providers/use_notifier.ts";
 import { errorText } from "../i18n/error_text.ts";
 import { AppState } from "../providers/app_state.ts";
-import { RoomController } from "../room/room_controller.ts";
+import { RoomController } from "../room/session/room_controller.ts";
 import { Api } from "../services/api.ts";
 import { platform } from "../platform/platform.ts";
 import { VoiceService } from "../services/voice_service.ts";

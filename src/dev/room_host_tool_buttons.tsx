@@ -1,10 +1,10 @@
 // The mic settings, seat requests, community list and people sheets on /dev/room, to judge and test them before
 // the room's tools sheet opens them. Developer-facing, so not translated.
 import { useNotifier } from "../providers/use_notifier.ts";
-import { RoomController } from "../room/room_controller.ts";
-import { showPermanent } from "../room/room_members.tsx";
-import { showMicSettings, showSeatRequests } from "../room/room_mic.tsx";
-import { showPeopleSheet } from "../room/room_people.tsx";
+import { RoomController } from "../room/session/room_controller.ts";
+import { showPermanent } from "../room/people/room_members.tsx";
+import { showMicSettings, showSeatRequests } from "../room/stage/mic_settings_sheet.tsx";
+import { showPeopleSheet } from "../room/people/room_people.tsx";
 
 const button = { font: "inherit", padding: "6px 10px", borderRadius: 8, border: "1px solid #fff4", background: "#ffffff14", color: "inherit" } as const;
 

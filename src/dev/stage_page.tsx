@@ -6,9 +6,9 @@ import { flushSync } from "react-dom";
 import { nowMs, type Doc } from "../core/util.ts";
 import { I18n } from "../i18n/i18n.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
-import { parseRoomLayout, type StageData } from "../room/room_layouts.ts";
-import { ClassicStage, RoomStage, type StageTaps } from "../room/room_stage.tsx";
-import { seatEmojiById, type SeatEmojiShown } from "../room/seat_emoji.ts";
+import { parseRoomLayout, type StageData } from "../room/stage/room_layouts.ts";
+import { ClassicStage, RoomStage, type StageTaps } from "../room/stage/room_stage.tsx";
+import { seatEmojiById, type SeatEmojiShown } from "../room/stage/seat_emoji.ts";
 import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
 

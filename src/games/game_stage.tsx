@@ -10,7 +10,7 @@ import { setPageBack } from "../nav/back.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 import { AppState } from "../providers/app_state.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
-import type { RoomController } from "../room/room_controller.ts";
+import type { RoomController } from "../room/session/room_controller.ts";
 import { AppTheme, type AppThemeData } from "../theme/app_theme.ts";
 import { argbToCss, withOpacity, type Argb } from "../theme/argb.ts";
 import { ThemeScope, useAppTheme, useTokens } from "../theme/theme_scope.tsx";
@@ -98,7 +98,7 @@ function useVoiceRoom(): RoomController | null {
   const [, redraw] = useState(0);
   useEffect(() => {
     let live = true;
-    import("../room/room_controller.ts").then((m) => live && setRoom(m.RoomController.instance), reported("stage.room"));
+    import("../room/session/room_controller.ts").then((m) => live && setRoom(m.RoomController.instance), reported("stage.room"));
     return () => {
       live = false;
     };

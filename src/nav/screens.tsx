@@ -52,11 +52,11 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   EmailSignupScreen: chunk(() => import("../screens/auth/email_signup_screen.tsx"), (m) => () => <m.EmailSignupScreen />),
   PhoneScreen: chunk(() => import("../screens/auth/phone_flow.tsx"), (m) => () => <m.PhoneScreen />),
   CreateRoomScreen: chunk(
-    () => import("../room/create_room.tsx"),
+    () => import("../room/create/create_room.tsx"),
     (m) => ({ spec }: { spec: PageSpec }) => <m.CreateRoomScreen category={typeof spec.args.category === "string" ? spec.args.category : null} />,
   ),
   RoomsScreen: chunk(() => import("../screens/rooms/rooms_screens.tsx"), (m) => () => <m.RoomsScreen />),
-  RoomScreen: chunk(() => import("../room/room_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.RoomScreen id={typeof spec.args.id === "string" ? spec.args.id : ""} />),
+  RoomScreen: chunk(() => import("../room/screen/room_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.RoomScreen id={typeof spec.args.id === "string" ? spec.args.id : ""} />),
   WalletScreen: chunk(() => import("../screens/money/money_screens/wallet_screen.tsx"), (m) => () => <m.WalletScreen />),
   NoticeScreen: chunk(
     () => import("../screens/notice_screen.tsx"),

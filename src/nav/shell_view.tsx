@@ -7,7 +7,7 @@ import { kTabs } from "../screens/shell/shell_rules.ts";
 import { Layer } from "./layer.tsx";
 import type { Nav } from "./nav.ts";
 import { PlaceholderPage } from "./placeholder_page.tsx";
-import { LiveScreen } from "../room/live.tsx";
+import { LiveScreen } from "../room/live/live.tsx";
 import { kBranches } from "./routes.ts";
 import { isBuiltScreen, RoutePage } from "./screens.tsx";
 

@@ -37,7 +37,7 @@ import {
   unreadNotifsOf,
   type CheckinState,
 } from "../core/session_rules.ts";
-import { BroadcastStream } from "../room/room_event.ts";
+import { BroadcastStream } from "../room/session/room_event.ts";
 import { ReleaseService } from "../services/release_service.ts";
 
 type Cancel = () => void;

@@ -1,7 +1,7 @@
 import { setAppConfigSource } from "../core/gift_show.ts";
 import { AppState } from "./app_state.ts";
 import { platform } from "../platform/platform.ts";
-import { wireRoomSession } from "../room/room_sources.ts";
+import { wireRoomSession } from "../room/session/room_sources.ts";
 
 let running: Promise<void> | null = null;
 

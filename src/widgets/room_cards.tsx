@@ -5,7 +5,7 @@ import { familyLogoOf, roomImageOf } from "../core/lb_rules.ts";
 import { isPlainHttpsUrl, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { formatNumberLocal } from "../i18n/local_format.ts";
-import { categoryLabel } from "../room/room_category.ts";
+import { categoryLabel } from "../room/screen/room_category.ts";
 import { roomAudience } from "../services/api/rooms.ts";
 import { alphaOf, argbOf, argbToCss, blueOf, greenOf, redOf, type Argb } from "../theme/argb.ts";
 import { roomAccentColors } from "../theme/palette.ts";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { lazy, resetInstances } from "../../core/notifier.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
-import { RoomController } from "../../room/room_controller.ts";
+import { RoomController } from "../../room/session/room_controller.ts";
 import { Api } from "../../services/api.ts";
 import { useEnglishTexts } from "../lucky/lucky_test_texts.ts";
 import { _RankEntryState, type RankEntryView } from "./ranked_entry.tsx";
@@ -9,7 +9,7 @@ import { _RankEntryState, type RankEntryView } from "./ranked_entry.tsx";
 const opened = vi.hoisted(() => [] as string[]);
 const canStart = vi.hoisted(() => ({ answer: true }));
 vi.mock("../online_entry.ts", () => ({ openOnlineGame: (id: string) => opened.push(id), startOnlineGame: () => Promise.resolve(null) }));
-vi.mock("../../room/room_game_start.ts", () => ({ roomGameCanStart: () => Promise.resolve(canStart.answer) }));
+vi.mock("../../room/session/room_game_start.ts", () => ({ roomGameCanStart: () => Promise.resolve(canStart.answer) }));
 
 /** The gateway as the confirmation uses it, recording what it was asked. */
 function fakeApi() {

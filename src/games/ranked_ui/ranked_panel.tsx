@@ -13,7 +13,7 @@ import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { toastError } from "../../providers/toast_host.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
-import { RoomController } from "../../room/room_controller.ts";
+import { RoomController } from "../../room/session/room_controller.ts";
 import { CtaButton, GhostButton } from "../../widgets/common/buttons.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { gameResultArt } from "../fx/game_scaffold.tsx";

@@ -17,8 +17,8 @@ import { LocalFunctions } from "../../platform/adapters/local/functions_local.ts
 import type { Platform } from "../../platform/platform.ts";
 import type { LifecycleState } from "../../platform/ports/lifecycle.ts";
 import { Api } from "../../services/api.ts";
-import { RoomController, type RoomDeps } from "../room_controller.ts";
-import type { RoomEvent } from "../room_event.ts";
+import { RoomController, type RoomDeps } from "../session/room_controller.ts";
+import type { RoomEvent } from "../session/room_event.ts";
 
 // The session runs on the facade's room areas, which the app loads with the room.
 await Api.instance.load("room");

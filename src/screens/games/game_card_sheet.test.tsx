@@ -8,7 +8,7 @@ import { specOf } from "../../games/game_catalogue.ts";
 import { GameStats } from "../../games/game_stats.ts";
 import { useEnglishTexts } from "../../games/lucky/lucky_test_texts.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
-import { RoomController } from "../../room/room_controller.ts";
+import { RoomController } from "../../room/session/room_controller.ts";
 import { Api } from "../../services/api.ts";
 import { GameCard, gameModeRows } from "./game_card_sheet.tsx";
 

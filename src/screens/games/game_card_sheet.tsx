@@ -19,7 +19,7 @@ import { tr } from "../../i18n/i18n.ts";
 import { formatCount } from "../../i18n/local_format.ts";
 import { toastError } from "../../providers/toast_host.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
-import { RoomController } from "../../room/room_controller.ts";
+import { RoomController } from "../../room/session/room_controller.ts";
 import { Api } from "../../services/api.ts";
 import { assetUrl } from "../../widgets/asset_url.ts";
 import { CircleBtn } from "../../widgets/common/buttons.tsx";

@@ -107,7 +107,7 @@ function useCurrentRoom(): { id: string | null; title: string } {
     if (id === null) return;
     let live = true;
     let off = () => {};
-    import("../../room/room_controller.ts").then((m) => {
+    import("../../room/session/room_controller.ts").then((m) => {
       if (!live) return;
       const c = m.RoomController.instance;
       const read = () => setTitle(c.roomId === id ? asText(c.room?.title) : "");

@@ -6,7 +6,7 @@ import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import type { AuthUserRaw } from "../../platform/ports/auth.ts";
 import { AppConfig } from "../../core/config.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { roomLink } from "../../room/room_sources.ts";
+import { roomLink } from "../../room/session/room_sources.ts";
 import { AuthUser } from "../../services/auth_service.ts";
 import { OverlayHost } from "../../widgets/common/overlay_host.tsx";
 import * as accountSheets from "../account_screen.tsx";

@@ -4,8 +4,8 @@ import { asText, canPopRoute, goRoute, openCreateRoom, openRoom, popRoute, pushR
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
-import { categoryLabel } from "../../room/room_category.ts";
-import { createRoomLink, roomChips, roomsShown } from "../../room/live_rules.ts";
+import { categoryLabel } from "../../room/screen/room_category.ts";
+import { createRoomLink, roomChips, roomsShown } from "../../room/live/live_rules.ts";
 import { searchDecoration } from "../../theme/app_theme.ts";
 import { useAppTheme } from "../../theme/theme_scope.tsx";
 import { assetUrl } from "../../widgets/asset_url.ts";

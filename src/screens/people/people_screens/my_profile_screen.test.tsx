@@ -319,7 +319,7 @@ describe("the cards and rows", () => {
     const log = recordingRouter();
     const app = signedIn();
     const order: string[] = [];
-    const { roomLink } = await import("../../../room/room_sources.ts");
+    const { roomLink } = await import("../../../room/session/room_sources.ts");
     vi.spyOn(roomLink, "leave").mockImplementation(async () => void order.push("leave"));
     vi.spyOn(app, "signOut").mockImplementation(async () => void order.push("signOut"));
     render(<MyProfileScreen />);

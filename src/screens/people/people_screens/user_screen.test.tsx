@@ -8,7 +8,7 @@ import { tr } from "../../../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../../../platform/adapters/fake/index.ts";
 import { AppState } from "../../../providers/app_state.ts";
 import { setToastHost } from "../../../providers/toast_host.ts";
-import { RoomController } from "../../../room/room_controller.ts";
+import { RoomController } from "../../../room/session/room_controller.ts";
 import { Api } from "../../../services/api.ts";
 import type { AuthUser } from "../../../services/auth_service.ts";
 import { chatIdOf } from "../../../core/chat_id.ts";

@@ -277,7 +277,7 @@ function ProfileView({ uid, user, own }: { uid: string; user: Doc; own: boolean 
 
   const join = async () => {
     const roomId = f.room;
-    const { RoomController } = await import("../../../room/room_controller.ts");
+    const { RoomController } = await import("../../../room/session/room_controller.ts");
     const error = await RoomController.instance.join(roomId);
     if (error) {
       showToast(error, { bad: true });
@@ -286,8 +286,8 @@ function ProfileView({ uid, user, own }: { uid: string; user: Doc; own: boolean 
     if (mounted.current) pushRoute(`/room/${roomId}`);
   };
 
-  const block = () => void import("../../../room/room_user_card.tsx").then((m) => m.confirmBlockUser(uid));
-  const report = () => void import("../../../room/user_card_parts.tsx").then((m) => m.showReportSheet({ uid }));
+  const block = () => void import("../../../room/people/room_user_card.tsx").then((m) => m.confirmBlockUser(uid));
+  const report = () => void import("../../../room/people/user_card_profile.tsx").then((m) => m.showReportSheet({ uid }));
   const xl = frame !== "" && frameKindOf(frame) === "picxl";
   const boxSize = frame !== "" ? 200 : 140;
   const stats: [string, string][] = [

@@ -1,0 +1,167 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Notifier, resetInstances } from "../../core/notifier.ts";
+import type { Doc } from "../../core/util.ts";
+import { I18n } from "../../i18n/i18n.ts";
+import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
+import { Api } from "../../services/api.ts";
+import { isOfficialSupportRoom, staffOnDutyLine } from "../session/official_room.ts";
+import type { RoomController } from "../session/room_controller.ts";
+import { _Head, _Info, ownerLine } from "./room_header.tsx";
+
+class FakeSession extends Notifier {
+  roomId: string | null = "r1";
+  room: Doc | null = { title: "Evening talk", owner: "host", ownerName: "Mina", rid: "10001" };
+  uid = "me";
+  onlineMembers: Doc[] = [];
+  requests: Doc[] = [];
+  followDoc: Doc | null = null;
+  followLoaded = true;
+  perms = new Set<string>();
+  get isOwner(): boolean {
+    return this.room?.owner === this.uid;
+  }
+  can(p: string): boolean {
+    return this.perms.has(p);
+  }
+}
+const as = (s: FakeSession) => s as unknown as RoomController;
+
+let watches: Map<string, (d: Doc | null) => void>;
+beforeEach(() => {
+  resetInstances();
+  installFakePlatform();
+  I18n.instance.enTable = new Map([
+    ["duty.room.title", "Official support"],
+    ["duty.room.onDuty", "On duty: {names}"],
+    ["duty.room.none", "Nobody on duty."],
+    ["duty.room.hours", "Hours: {h}"],
+  ]);
+  I18n.instance.table = I18n.instance.enTable;
+  watches = new Map();
+  vi.spyOn(Api.instance.store, "watch").mockImplementation((path: string, onData: (d: Doc | null) => void) => {
+    watches.set(path, onData);
+    return () => watches.delete(path);
+  });
+  window.innerWidth = 390;
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe("the official support room", () => {
+  const support = (over: Doc = {}) => ({ owner: "jolu_support", official: true, ...over });
+  it.each([
+    { name: "names on duty, empty names left out", room: support({ onDuty: [{ name: "" }, { name: "Mia" }] }), want: "On duty: Mia" },
+    { name: "nobody and no hours", room: support({ onDuty: [], supportHours: "" }), want: "Nobody on duty." },
+    { name: "nobody with hours", room: support({ supportHours: "9-17" }), want: "Nobody on duty. Hours: 9-17" },
+    { name: "a wrong-typed list counts as empty", room: support({ onDuty: "Mia" }), want: "Nobody on duty." },
+    { name: "not official", room: support({ official: false }), want: null },
+  ])("$name", ({ room, want }) => {
+    expect(staffOnDutyLine("jolu_support", room)).toBe(want);
+  });
+
+  it("needs the id, the owner and the official flag", () => {
+    expect(isOfficialSupportRoom("jolu_support", { owner: "jolu_support", official: true })).toBe(true);
+    expect(isOfficialSupportRoom("other", { owner: "jolu_support", official: true })).toBe(false);
+    expect(isOfficialSupportRoom("jolu_support", { owner: "x", official: true })).toBe(false);
+    expect(isOfficialSupportRoom("jolu_support", { owner: "jolu_support", official: "true" })).toBe(false);
+  });
+});
+
+describe("the header", () => {
+  it("the owner sees no join button, a member does", () => {
+    const s = new FakeSession();
+    const { rerender } = render(<_Head session={as(s)} />);
+    expect(screen.queryByTestId("roomJoinBtn")).not.toBeNull();
+    s.uid = "host";
+    rerender(<_Head session={as(s)} />);
+    expect(screen.queryByTestId("roomJoinBtn")).toBeNull();
+  });
+
+  it("jolu_support without the official flag shows the owner line and no help button", () => {
+    const s = new FakeSession();
+    s.roomId = "jolu_support";
+    s.room = { title: "Help", owner: "jolu_support", official: false, ownerName: "Support" };
+    render(<_Head session={as(s)} />);
+    expect(screen.queryByTestId("roomHelpBtn")).toBeNull();
+    expect(screen.getByTestId("roomOwnerLine").textContent).toBe("Support");
+  });
+
+  it("the official room shows the staff line and the help button", () => {
+    const s = new FakeSession();
+    s.roomId = "jolu_support";
+    s.room = { title: "Help", owner: "jolu_support", official: true, onDuty: [{ name: "" }, { name: "Mia" }] };
+    render(<_Head session={as(s)} />);
+    expect(screen.getByTestId("officialRoom").textContent).toBe("✓ Official support · On duty: Mia");
+    expect(screen.queryByTestId("roomHelpBtn")).not.toBeNull();
+  });
+
+  it.each([
+    [{ ownerName: "Mina", rid: "10001" }, "Mina · ID 10001"],
+    [{ ownerName: "Mina" }, "Mina"],
+    [{}, ""],
+    [{ ownerName: 5, rid: { x: 1 } }, ""],
+  ])("the owner line of %j is %j", (room, want) => expect(ownerLine(room)).toBe(want));
+
+  it.each([
+    [359, "true"],
+    [360, "false"],
+  ])("at %d px the top buttons are compact: %s", (w, want) => {
+    window.innerWidth = w;
+    render(<_Head session={as(new FakeSession())} />);
+    for (const id of ["roomToolsBtn", "roomNoticeBtn", "roomRulesBtn", "roomPowerBtn"]) expect(screen.getByTestId(id).dataset.compact).toBe(want);
+  });
+
+  it("draws wrong-typed fields with defaults", () => {
+    const s = new FakeSession();
+    s.room = { title: 42, rid: [], bg: {}, onDuty: 3 };
+    render(<_Head session={as(s)} />);
+    expect(screen.getByTestId("roomTitle").textContent).toBe("");
+  });
+});
+
+describe("the info card", () => {
+  it("counts 1 with nobody online, and the members when there are", () => {
+    const s = new FakeSession();
+    const { rerender } = render(<_Info session={as(s)} />);
+    expect(screen.getByTestId("roomCountN").textContent).toBe("1");
+    s.onlineMembers = [{ uid: "a" }, { id: "b" }, { uid: "c" }];
+    rerender(<_Info session={as(s)} />);
+    expect(screen.getByTestId("roomCountN").textContent).toBe("3");
+    expect(screen.getAllByTestId("roomFace").map((f) => f.dataset.uid)).toEqual(["a", "b", "c"]);
+  });
+
+  it("shows the faces of the first 8 only", () => {
+    const s = new FakeSession();
+    s.onlineMembers = Array.from({ length: 11 }, (_, i) => ({ uid: `u${i}` }));
+    render(<_Info session={as(s)} />);
+    expect(screen.getAllByTestId("roomFace")).toHaveLength(8);
+  });
+
+  it("shows the waiting requests only to those who may approve them", () => {
+    const s = new FakeSession();
+    s.requests = [{ uid: "a" }, { uid: "b" }];
+    const { rerender } = render(<_Info session={as(s)} />);
+    expect(screen.queryByTestId("roomRequestBadge")).toBeNull();
+    s.perms.add("user.approve");
+    rerender(<_Info session={as(s)} />);
+    expect(screen.getByTestId("roomRequestBadge").textContent).toBe("2");
+  });
+
+  it("follows roomStats of the current room; a switch resets the trophy to 0", () => {
+    const s = new FakeSession();
+    const { rerender } = render(<_Info session={as(s)} />);
+    act(() => watches.get("roomStats/r1")!({ gifts: 1500 }));
+    expect(screen.getByTestId("roomTrophyTotal").textContent).toBe("1.5K");
+    s.roomId = "r2";
+    rerender(<_Info session={as(s)} />);
+    expect(screen.getByTestId("roomTrophyTotal").textContent).toBe("0");
+    expect(watches.has("roomStats/r1")).toBe(false);
+    act(() => watches.get("roomStats/r2")!({ gifts: "bad" }));
+    expect(screen.getByTestId("roomTrophyTotal").textContent).toBe("0");
+    act(() => watches.get("roomStats/r2")!({ gifts: 20 }));
+    expect(screen.getByTestId("roomTrophyTotal").textContent).toBe("20");
+  });
+});
