@@ -1,4 +1,4 @@
-/** `giftImage`, the round gift picture the gift box, the effects, pockets and profiles use; room_extras.tsx re-exports it. */
+/** `giftImage`, the round gift picture the gift box, the effects, pockets and profiles use. */
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { GiftLook } from "../../core/gift_style.ts";
 import { hasGiftArt } from "../../core/luxe_gifts.ts";

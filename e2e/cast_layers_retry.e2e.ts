@@ -2,9 +2,9 @@
 // drops that fetch, the app fetches it again a little later instead of going on without them.
 import { expect, test } from "./fixtures.ts";
 
-const kChunk = /\/assets\/late_layers-[^/]*\.js(\?[^/]*)?$/;
+const kChunk = /\/assets\/cast_layers-[^/]*\.js(\?[^/]*)?$/;
 
-test("the late layers' chunk is fetched again after a failed fetch", async ({ page, appUrl }) => {
+test("the cast layers' chunk is fetched again after a failed fetch", async ({ page, appUrl }) => {
   const answers: string[] = [];
   // The first load asks twice (its preload and the import itself): both are dropped.
   await page.route(kChunk, async (route) => {
