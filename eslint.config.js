@@ -416,6 +416,11 @@ export default tseslint.config(
   ...viewKitExceptionConfigs(),
   placeConfig(),
   {
+    // The path rules pass over an import they cannot resolve, so one that resolves nowhere is refused itself.
+    files: ["src/**/*.ts", "src/**/*.tsx", "backend/**/*.ts"],
+    rules: { "import-x/no-unresolved": "error" },
+  },
+  {
     // The same rule again for these files, with their own zone added: a later setting of a rule replaces the earlier.
     files: functionCode,
     ignores: [...tests, ...functionWiring],

@@ -105,6 +105,8 @@ describe("layer boundaries", () => {
     ["core imports services by their .js name", "src/core/x.ts", 'import { Api } from "../services/api.js";', layerRule, true],
     ["a widget imports a screen without an extension", "src/widgets/x.tsx", 'import { BootRoot } from "../screens/gate/boot_root";', layerRule, true],
     ["services import core without an extension", "src/services/x.ts", 'import { asText } from "../core/util";', layerRule, false],
+    ["core imports a module that is not there", "src/core/x.ts", 'import { Api } from "../services/gone";', "import-x/no-unresolved", true],
+    ["core imports core without an extension", "src/core/x.ts", 'import { asText } from "./util";', "import-x/no-unresolved", false],
     ["a widget imports a service", "src/widgets/x.tsx", 'import { Api } from "../services/api.ts";', layerRule, true],
     ["a widget imports a provider", "src/widgets/x.tsx", 'import { useNotifier } from "../providers/use_notifier.ts";', layerRule, true],
     ["art imports the room's state", "src/art/x.tsx", 'import { RoomController } from "../room/session/room_controller.ts";', layerRule, true],
