@@ -16,6 +16,10 @@ export declare const clockOwners: string[];
 export declare const typedRules: Linter.RulesRecord;
 export declare const functionCode: string[];
 export declare const functionWiring: string[];
+/** A file of the view kit to the state modules it still imports. */
+export declare const viewKitStateExceptions: Record<string, string[]>;
+/** A room feature folder to its public files. */
+export declare const roomFeatures: Record<string, string[]>;
 
 declare const config: Linter.Config[];
 export default config;

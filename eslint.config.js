@@ -16,8 +16,9 @@ export const layers = [
   { name: "ports", files: ["src/platform/ports/**", "src/platform/platform.ts", "src/platform/workers/tasks.ts", "src/platform/workers/wire.ts"] },
   { name: "core", files: ["src/core/**", "src/contracts/**"] },
   { name: "i18n and theme", files: ["src/i18n/**", "src/theme/**"] },
-  { name: "state", files: ["src/services/**", "src/providers/**", "src/room/**/*.ts", "src/svga/**", "src/media/**/*.ts", "src/games/**/*.ts"] },
+  { name: "svga", files: ["src/svga/**"] },
   { name: "view kit", files: ["src/widgets/**", "src/art/**"] },
+  { name: "state", files: ["src/services/**", "src/providers/**", "src/room/**/*.ts", "src/media/**/*.ts", "src/games/**/*.ts"] },
   { name: "views", files: ["src/screens/**", "src/room/**/*.tsx", "src/media/**/*.tsx", "src/games/**/*.tsx", "src/nav/**", "src/dev/**", "src/app.tsx", "src/main_order.ts"] },
   { name: "entry", files: ["src/main.tsx"] },
 ];
@@ -226,6 +227,116 @@ function packageRules(groups) {
   }));
 }
 
+// ---------------------------------------------------------------- resolution
+
+/** The bundler's resolution (moduleResolution "bundler"): extensionless specifiers, and .js standing for .ts. */
+const appResolution = {
+  extensions: [".ts", ".tsx", ".js", ".mjs", ".cjs", ".json", ".node"],
+  extensionAlias: { ".js": [".ts", ".tsx", ".js"] },
+};
+
+// ---------------------------------------------------------------- view kit exceptions
+
+/**
+ * View kit files that still import state, each with the state modules it imports today and no others.
+ * Temporary: this must stay empty. An entry goes when its file stops reaching up.
+ */
+export const viewKitStateExceptions = {
+  "src/art/brand_image.tsx": ["src/providers/use_notifier.ts"],
+  "src/art/gift_sounds.ts": ["src/providers/app_state.ts", "src/room/gifts/gift_sound.ts", "src/room/gifts/gift_media.ts"],
+  "src/art/luxe_fx.tsx": ["src/room/chat/room_msg_text.ts"],
+  "src/art/seat_art.tsx": ["src/room/stage/room_layouts.ts"],
+  "src/widgets/badges.tsx": ["src/providers/use_notifier.ts", "src/services/api.ts", "src/services/badge_claim.ts"],
+  "src/widgets/common/copy_text.ts": ["src/providers/toast_host.ts"],
+  "src/widgets/common/language_sheet.tsx": ["src/providers/use_notifier.ts"],
+  "src/widgets/common/overlay_host.tsx": ["src/providers/use_notifier.ts"],
+  "src/widgets/common/rows.tsx": ["src/providers/use_notifier.ts"],
+  "src/widgets/common/toasts.tsx": ["src/providers/use_notifier.ts", "src/providers/toast_host.ts"],
+  "src/widgets/family_logo_live.tsx": ["src/services/api.ts"],
+  "src/widgets/framed_avatar.tsx": ["src/providers/app_state.ts", "src/providers/use_notifier.ts"],
+  "src/widgets/profile_identity.tsx": ["src/services/api/room_messages.ts", "src/services/lb_data.ts"],
+  "src/widgets/remote_asset_image.tsx": ["src/providers/use_notifier.ts"],
+  "src/widgets/room_cards.tsx": ["src/room/screen/room_category.ts", "src/services/api/rooms.ts"],
+};
+
+/** The layer rule again for each excepted file, its view kit zone letting through exactly what it lists. */
+function viewKitExceptionConfigs() {
+  const kit = layers.find((l) => l.name === "view kit").files.map(asGlob).join();
+  return Object.entries(viewKitStateExceptions).map(([file, imports]) => ({
+    files: [file],
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          basePath: root,
+          zones: layerZones().map((z) => (z.target.join() === kit ? { ...z, except: [...(z.except ?? []), ...imports.map(asGlob)] } : z)),
+        },
+      ],
+    },
+  }));
+}
+
+// ---------------------------------------------------------------- every file has a place
+
+/** A file in no layer, adapter, root or test glob would escape every boundary rule. */
+const placePlugin = {
+  rules: {
+    "file-in-a-layer": {
+      meta: {
+        type: "problem",
+        schema: [],
+        messages: { none: "This file belongs to no layer: place it in a layer's folder or name it in eslint.config.js (layers, adapters, roots, tests)." },
+      },
+      create: (context) => ({ Program: (node) => context.report({ node, messageId: "none" }) }),
+    },
+  },
+};
+
+function placeConfig() {
+  return {
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: [...layers.flatMap((l) => l.files), ...adapters, ...roots, ...tests],
+    plugins: { place: placePlugin },
+    rules: { "place/file-in-a-layer": "error" },
+  };
+}
+
+// ---------------------------------------------------------------- room features
+
+/**
+ * The room's feature folders, each with its public face: the files other features may import. A feature's other
+ * files are its own; within a folder anything goes. Code outside src/room and tests are not held to this.
+ */
+export const roomFeatures = {
+  session: ["official_room.ts", "room_actions.ts", "room_controller.ts", "room_event.ts", "room_idle.ts", "room_session_state.ts", "room_sources.ts", "room_timer.ts", "seat_presence.ts"],
+  stage: ["mic_settings_sheet.tsx", "mic_ui.ts", "room_layout_picker.tsx", "room_layout_pref.ts", "room_mic.ts", "room_seat_taps.ts", "room_stage.tsx", "seat_emoji.ts", "seat_emoji_views.tsx", "seat_sheets.tsx"],
+  chat: ["emoji_panel.tsx", "room_chat.tsx", "room_chat_rules.ts", "room_msg_text.ts"],
+  gifts: ["fx_layer.tsx", "gift_box.tsx", "gift_fx.tsx", "giftcast.tsx"],
+  pockets: ["pocket_drop_sheet.tsx", "pocket_grab_dialog.tsx", "pocket_invite.tsx"],
+  people: ["room_members.tsx", "room_people.tsx", "room_user_card.tsx", "user_card_model.ts", "user_card_profile.tsx"],
+  tools: ["room_tools.tsx"],
+  screen: ["room_bar.tsx", "room_header.tsx", "room_slots.tsx", "room_style.tsx"],
+  casts: ["cast_run.ts", "newest_feed.ts"],
+  rocket: [],
+  battle: ["pk_controller.ts"],
+  couples: ["cp_celebration.tsx"],
+  create: ["create_room.module.css"],
+  live: [],
+  levels: ["room_levels.ts"],
+  testing: [],
+};
+
+/** One zone per feature: it imports from other feature folders only their public faces. */
+function roomFeatureZones() {
+  const faces = Object.entries(roomFeatures).flatMap(([feature, files]) => files.map((f) => `src/room/${feature}/${f}`));
+  return Object.keys(roomFeatures).map((feature) => ({
+    target: [`src/room/${feature}/**`],
+    from: ["src/room/*/**"],
+    except: [`src/room/${feature}/**`, ...faces],
+    message: `The ${feature} feature imports another room feature only through its public face (roomFeatures in eslint.config.js).`,
+  }));
+}
+
 export default tseslint.config(
   {
     ignores: ["dist/**", "node_modules/**", "artifacts/**", "test-results/**", "playwright-report/**", "data/**", "scripts/lint_fixtures/**"],
@@ -275,7 +386,8 @@ export default tseslint.config(
       // The app imports with .ts/.tsx extensions; without these import-x reads only .js files and sees no imports.
       "import-x/extensions": [".ts", ".tsx", ".js"],
       "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
-      "import-x/resolver-next": [createNodeResolver()],
+      // Extensionless and .js specifiers resolve as the bundler does; an import no resolver finds escapes every path rule.
+      "import-x/resolver-next": [createNodeResolver(appResolution)],
     },
   },
   {
@@ -299,7 +411,14 @@ export default tseslint.config(
   {
     files: ["src/**/*.ts", "src/**/*.tsx", "backend/**/*.ts"],
     ignores: tests,
-    rules: { "import-x/no-restricted-paths": ["error", { basePath: root, zones: layerZones() }] },
+    rules: { "import-x/no-restricted-paths": ["error", { basePath: root, zones: layerZones(roomFeatureZones()) }] },
+  },
+  ...viewKitExceptionConfigs(),
+  placeConfig(),
+  {
+    // The path rules pass over an import they cannot resolve, so one that resolves nowhere is refused itself.
+    files: ["src/**/*.ts", "src/**/*.tsx", "backend/**/*.ts"],
+    rules: { "import-x/no-unresolved": "error" },
   },
   {
     // The same rule again for these files, with their own zone added: a later setting of a rule replaces the earlier.

@@ -2,7 +2,18 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { ESLint } from "eslint";
 import { describe, expect, it } from "vitest";
-import { adapters, exactMath, functionWiring, gameRules, layers, roots, tests, typedRules } from "../eslint.config.js";
+import {
+  adapters,
+  exactMath,
+  functionWiring,
+  gameRules,
+  layers,
+  roomFeatures,
+  roots,
+  tests,
+  typedRules,
+  viewKitStateExceptions,
+} from "../eslint.config.js";
 
 const root = path.resolve(import.meta.dirname, "..");
 // Code linted as the named file, which need not exist; the type checker's rules need real files, so they are off.
@@ -90,6 +101,21 @@ describe("layer boundaries", () => {
     ["the lucky rules import React", "src/games/lucky/lucky_rules.ts", 'import { useState } from "react";', packageRule, true],
     ["the roulette rules import a game state holder", "src/games/lucky/roulette_rules.ts", 'import { GameStats } from "../game_stats.ts";', layerRule, true],
     ["the lucky stakes import the lucky rules", "src/games/lucky/lucky_stakes.ts", 'import { isIntIn } from "./lucky_rules.ts";', layerRule, false],
+    ["core imports services without an extension", "src/core/x.ts", 'import { Api } from "../services/api";', layerRule, true],
+    ["core imports services by their .js name", "src/core/x.ts", 'import { Api } from "../services/api.js";', layerRule, true],
+    ["a widget imports a screen without an extension", "src/widgets/x.tsx", 'import { BootRoot } from "../screens/gate/boot_root";', layerRule, true],
+    ["services import core without an extension", "src/services/x.ts", 'import { asText } from "../core/util";', layerRule, false],
+    ["core imports a module that is not there", "src/core/x.ts", 'import { Api } from "../services/gone";', "import-x/no-unresolved", true],
+    ["core imports core without an extension", "src/core/x.ts", 'import { asText } from "./util";', "import-x/no-unresolved", false],
+    ["a widget imports a service", "src/widgets/x.tsx", 'import { Api } from "../services/api.ts";', layerRule, true],
+    ["a widget imports a provider", "src/widgets/x.tsx", 'import { useNotifier } from "../providers/use_notifier.ts";', layerRule, true],
+    ["art imports the room's state", "src/art/x.tsx", 'import { RoomController } from "../room/session/room_controller.ts";', layerRule, true],
+    ["art imports the app state without an extension", "src/art/x.ts", 'import { AppState } from "../providers/app_state";', layerRule, true],
+    ["a widget still reaching into services imports more state", "src/widgets/badges.tsx", 'import { AppState } from "../providers/app_state.ts";', layerRule, true],
+    ["art draws with the svga player", "src/art/x.tsx", 'import { SvgaPlayer } from "../svga/svga_player.tsx";', layerRule, false],
+    ["the svga player imports a widget", "src/svga/x.ts", 'import { ToastQueue } from "../widgets/common/toast_queue.ts";', layerRule, true],
+    ["a widget imports the theme", "src/widgets/x.tsx", 'import { palette } from "../theme/palette.ts";', layerRule, false],
+    ["the room's state imports a widget", "src/room/session/x.ts", 'import { ToastQueue } from "../../widgets/common/toast_queue.ts";', layerRule, false],
   ])("%s", async (_name, file, code, rule, refused) => {
     const fired = await rulesFiring(file, `${code}\nexport const used = [];\n`);
     expect(fired.includes(rule)).toBe(refused);
@@ -224,6 +250,50 @@ describe("the layer table", () => {
       if (homes.length !== 1) misplaced.push(`${file}: ${homes.join(", ") || "none"}`);
     }
     expect(misplaced).toEqual([]);
+  });
+});
+
+describe("view kit files still reaching into state", () => {
+  it("names files and imports that exist", () => {
+    const named = Object.entries(viewKitStateExceptions).flatMap(([file, imports]) => [file, ...imports]);
+    expect(named.filter((f) => !existsSync(path.join(root, f)))).toEqual([]);
+  });
+});
+
+describe("files in no layer", () => {
+  const placeRule = "place/file-in-a-layer";
+  it.each<[string, string, boolean]>([
+    ["a new file at the top of src", "src/stray.ts", true],
+    ["a new view at the top of src", "src/stray.tsx", true],
+    ["a file beside the named platform files", "src/platform/x.ts", true],
+    ["the app's shell", "src/app.tsx", false],
+    ["a test at the top of src", "src/stray.test.ts", false],
+    ["a file in a layer's folder", "src/room/chat/x.ts", false],
+    ["an adapter", "src/platform/adapters/web/x.ts", false],
+    ["a composition root", "src/platform/boot.ts", false],
+  ])("%s: %s refused %s", async (_name, file, refused) => {
+    expect((await rulesFiring(file, "export const a = 1;\n")).includes(placeRule)).toBe(refused);
+  });
+});
+
+describe("room features", () => {
+  it.each<[string, string, string, boolean]>([
+    ["stage imports a gifts internal", "src/room/stage/x.ts", 'import { GiftSender } from "../gifts/gift_sender.ts";', true],
+    ["stage imports a gifts internal without an extension", "src/room/stage/x.tsx", 'import { GiftSender } from "../gifts/gift_sender";', true],
+    ["stage imports the test driver", "src/room/stage/x.ts", 'import { RoomDriver } from "../testing/room_driver.ts";', true],
+    ["stage imports the gift box", "src/room/stage/x.tsx", 'import { GiftBox } from "../gifts/gift_box.tsx";', false],
+    ["stage imports the session engine", "src/room/stage/x.ts", 'import { RoomController } from "../session/room_controller.ts";', false],
+    ["gifts import their own internals", "src/room/gifts/x.ts", 'import { GiftSender } from "./gift_sender.ts";', false],
+    ["a stage test imports a gifts internal", "src/room/stage/x.test.ts", 'import { GiftSender } from "../gifts/gift_sender.ts";', false],
+  ])("%s", async (_name, file, code, refused) => {
+    expect((await rulesFiring(file, `${code}\nexport const used = [];\n`)).includes(layerRule)).toBe(refused);
+  });
+
+  it("names every feature folder and public files that exist", () => {
+    const folders = readdirSync(path.join(root, "src/room"), { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
+    expect(Object.keys(roomFeatures).sort()).toEqual(folders.sort());
+    const faces = Object.entries(roomFeatures).flatMap(([feature, files]) => files.map((f) => `src/room/${feature}/${f}`));
+    expect(faces.filter((f) => !existsSync(path.join(root, f)))).toEqual([]);
   });
 });
 
