@@ -2,36 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform/platform.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { resetInstances } from "./notifier.ts";
-import {
-  asBgMedia,
-  asInt,
-  asMap,
-  banActive,
-  canPopRoute,
-  cleanRoomFields,
-  cleanTrack,
-  clip,
-  isLinkUrl,
-  isOnline,
-  isPlainHttpsUrl,
-  isReviewAcked,
-  maxMembersOk,
-  newMessageId,
-  nowMs,
-  openCreateRoom,
-  openRoom,
-  popRoute,
-  publishStatus,
-  randomId,
-  ServerClock,
-  defaultRng,
-  setOnlineSelf,
-  setOwnOrigin,
-  setRouterHandle,
-  shuffleInPlace,
-  splitRandom,
-} from "./util.ts";
+import { asBgMedia, asInt, asMap, banActive, cleanRoomFields, cleanTrack, clip, isLinkUrl, isOnline, isPlainHttpsUrl, isReviewAcked, maxMembersOk, newMessageId, nowMs, publishStatus, randomId, ServerClock, defaultRng, setOnlineSelf, setOwnOrigin, shuffleInPlace, splitRandom } from "./util.ts";
 import type { Platform } from "../platform/platform.ts";
+import { canPopRoute, openCreateRoom, openRoom, popRoute, setRouterHandle } from "../runtime/router_handle.ts";
 
 let p: FakePlatform;
 
