@@ -18,6 +18,7 @@ import { RemoteAssets } from "../app_data/remote_assets.ts";
 import { SplashCfg, splashArtOf, splashCfg, splashWarmUrls } from "../core/splash_config.ts";
 import { SplashFilmCache, SplashHold } from "../runtime/splash_hold.ts";
 import type { DocMap } from "../core/store.ts";
+import type { GiftDoc, WalletDoc } from "../core/models/money.ts";
 import { asMap, asText, isMap, isSecureUrl, nowMs, randomId, type Doc } from "../core/util.ts";
 import { animatedPhotoOf } from "../media/animated_photo.ts";
 import { platform } from "../platform/platform.ts";
@@ -176,7 +177,7 @@ export class AppState extends Notifier implements ConsentApi {
   cancels: Cancel[] = [];
   heartbeatTimer: TimerHandle | null = null;
   friendsTimer: TimerHandle | null = null;
-  wallet: Doc | null = null;
+  wallet: WalletDoc | null = null;
   diamondWallet: Doc | null = null;
   gameWallet: Doc | null = null;
   resellerDoc: Doc | null = null;
@@ -203,7 +204,7 @@ export class AppState extends Notifier implements ConsentApi {
   liveRooms: Doc[] = [];
   musicLibrary: Doc[] = [];
   playlists: Doc[] = [];
-  catalog: Doc[] = [];
+  catalog: GiftDoc[] = [];
   coinPacks: Doc[] = [];
   gamePacks: Doc[] = [];
   storeItems: Doc[] = [];

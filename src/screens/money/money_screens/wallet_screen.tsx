@@ -31,6 +31,7 @@ import { RechargeSection, useOfferedPacks } from "../recharge_section.tsx";
 import styles from "./wallet_screen.module.css";
 import { canPopRoute, goRoute, popRoute, pushRoute } from "../../../runtime/router_handle.ts";
 import { RankedCfg } from "../../../runtime/ranked_cfg.ts";
+import type { LedgerRowDoc } from "../../../core/models/money.ts";
 
 export type CoinFilter = "all" | "in" | "out" | "gifts";
 export const kCoinFilters: readonly CoinFilter[] = ["all", "in", "out", "gifts"];
@@ -129,7 +130,7 @@ export function convertButtons(gamesCfg: Doc | null, luckyCfg: Doc | null): Conv
 export interface WalletSource {
   gameWalletPresent(): boolean;
   rankedWallet(): Promise<unknown>;
-  walletLedger(): Promise<Doc[]>;
+  walletLedger(): Promise<LedgerRowDoc[]>;
   diamondLog(): Promise<Doc[]>;
   convertInfo(): Promise<unknown>;
   watchGames(onData: (d: Doc | null) => void, onError: (e: unknown) => void): () => void;
