@@ -10,6 +10,8 @@ export declare const adapters: string[];
 export declare const roots: string[];
 export declare const gameRules: string[];
 export declare const exactMath: string[];
+export declare const kernel: string[];
+export declare const kernelPackages: string[];
 export declare const backendMayImport: string[];
 export declare const tests: string[];
 export declare const clockOwners: string[];

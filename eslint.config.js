@@ -9,12 +9,14 @@ const root = import.meta.dirname;
 // ---------------------------------------------------------------- layers
 
 /**
- * The app's layers, lowest first. A file imports from its own layer and the layers below it, never above;
- * core names the port interfaces and nothing else outside itself.
+ * The app's layers, lowest first. A file imports from its own layer and the layers below it, never above.
+ * Core is the kernel's part of the app (the kernel rule below keeps it to itself); the client runtime over the
+ * platform (failure reports, time limits, start-up holders, the router handle) and the app's own data sit on it.
  */
 export const layers = [
   { name: "ports", files: ["src/platform/ports/**", "src/platform/platform.ts", "src/platform/workers/tasks.ts", "src/platform/workers/wire.ts"] },
   { name: "core", files: ["src/core/**", "src/contracts/**"] },
+  { name: "runtime and app data", files: ["src/runtime/**", "src/app_data/**"] },
   { name: "i18n and theme", files: ["src/i18n/**", "src/theme/**"] },
   { name: "svga", files: ["src/svga/**"] },
   { name: "view kit", files: ["src/widgets/**", "src/art/**"] },
@@ -31,14 +33,14 @@ export const roots = ["src/platform/boot.ts", "src/platform/workers/*.worker.ts"
 
 /**
  * Where the real clock, timers and Math.random may be read: the adapters behind the ports, the backend's clock and
- * scheduler, and the real clock the shared rules fall back on without a platform.
+ * scheduler, and the real clock the kernel falls back on where no platform is wired in.
  */
 export const clockOwners = ["src/platform/adapters/**", "backend/clock.ts", "backend/scheduler.ts", "src/core/real_clock.ts"];
 
 /**
  * The games' rules: the rules interface and its helpers, the catalogue, the classic games, the registry of rules,
- * each kit's rules file (its views live in .tsx files beside it) and the lucky games' rules. They import only core
- * and each other, so the backend judges a move or a play with the same code the app plays it with.
+ * each kit's rules file (its views live in .tsx files beside it) and the lucky games' rules. They are kernel, so the
+ * backend judges a move or a play with the same code the app plays it with.
  */
 export const gameRules = [
   "src/games/kit.ts",
@@ -53,8 +55,21 @@ export const gameRules = [
   "src/games/lucky/roulette_rules.ts",
 ];
 
-/** What the backend may take from the app: pure modules that run on both sides. */
-export const backendMayImport = ["src/core/**", "src/contracts/**", ...gameRules];
+/**
+ * The kernel: the pure rules, readers and documents both sides run. A kernel file imports only kernel files and
+ * pure packages, so nothing the backend takes from the app reaches the platform, a port or the app's state,
+ * however deep the imports go. Time, chance and settings come in through core/host.ts, which the app wires.
+ */
+export const kernel = ["src/core/**", "src/contracts/**", ...gameRules];
+
+/** The packages a kernel file may import: pure code that runs alike in the browser, workers and Node. */
+export const kernelPackages = ["zod", "@noble/hashes"];
+
+/** What the backend may take from the app: the kernel. */
+export const backendMayImport = kernel;
+
+/** Still under src/core until it joins the services; neither kernel nor core rules hold it meanwhile. */
+const leavingCore = ["src/core/store.ts"];
 
 /** Tests and test support: free to wire anything to anything. */
 export const tests = [
@@ -131,16 +146,16 @@ function layerZones(extra = []) {
       message: "The app reaches the backend only through the ports; only tests import backend/.",
     },
     {
-      target: gameRules,
+      target: kernel,
       from: ["src/**"],
-      except: ["src/core/**", ...gameRules],
-      message: "The games' rules import only src/core and each other: the backend runs them too.",
+      except: kernel,
+      message: "The kernel (src/core, src/contracts and the games' rules) imports only the kernel, types too: the backend runs it.",
     },
     {
       target: ["backend/**"],
       from: ["src/**"],
       except: backendMayImport,
-      message: "The backend imports only pure app modules: src/core, src/contracts and the games' rules.",
+      message: "The backend imports only the kernel: src/core, src/contracts and the games' rules.",
     },
     ...extra,
   );
@@ -210,6 +225,10 @@ const packageBans = {
   react: {
     group: ["react", "react/*", "react-dom", "react-dom/*", "react-router", "react-router/*"],
     message: "Pure modules (ports, core, contracts) and the backend never import React.",
+  },
+  kernelPackages: {
+    regex: `^(?!(?:${kernelPackages.map((p) => p.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&")).join("|")})(?:/|$)|\\.\\.?/)`,
+    message: `The kernel imports only the kernel and pure packages (${kernelPackages.join(", ")}): the backend and every worker run it.`,
   },
 };
 const vendorFolders = ["src/platform/adapters/hosted/**", "src/platform/adapters/vendor/**", "src/platform/adapters/shell/**"];
@@ -376,6 +395,7 @@ export default tseslint.config(
   ...packageRules([
     { files: ["**/*.ts", "**/*.tsx"], ignores: [...vendorFolders, ...pure], bans: ["vendor", "hostedSdk"] },
     { files: pure, ignores: hostedEntries, bans: ["vendor", "react", "hostedSdk"] },
+    { files: kernel, ignores: [...tests, ...leavingCore], bans: ["vendor", "react", "hostedSdk", "kernelPackages"] },
     { files: functionCode, ignores: [...tests, ...functionWiring], bans: ["vendor", "react", "localRuntime", "hostedSdk"] },
     { files: hostedEntries, bans: ["vendor", "react"] },
   ]),
@@ -410,7 +430,7 @@ export default tseslint.config(
   },
   {
     files: ["src/**/*.ts", "src/**/*.tsx", "backend/**/*.ts"],
-    ignores: tests,
+    ignores: [...tests, ...leavingCore],
     rules: { "import-x/no-restricted-paths": ["error", { basePath: root, zones: layerZones(roomFeatureZones()) }] },
   },
   ...viewKitExceptionConfigs(),

@@ -1,6 +1,7 @@
 // The platform of a board or wheel bench page in a blank Chromium page: the browser's own clock and frames,
 // full motion, silent haptics and log. A page adds what else its view reads.
 import { installPlatform, type Platform } from "../src/platform/platform.ts";
+import { wireKernelHost } from "../src/runtime/kernel_host.ts";
 import type { ClockPort } from "../src/platform/ports/clock.ts";
 
 export const pageClock = {
@@ -15,6 +16,7 @@ export const pageClock = {
 } as unknown as ClockPort;
 
 export function installBlankPagePlatform(more: Record<string, unknown> = {}): void {
+  wireKernelHost();
   installPlatform({
     clock: pageClock,
     motion: { reducedMotion: () => false, onChange: () => () => {} },

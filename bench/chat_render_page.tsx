@@ -7,6 +7,7 @@ import type { DocMap } from "../src/core/store.ts";
 import { WebClock } from "../src/platform/adapters/web/clock.ts";
 import { WebRandom } from "../src/platform/adapters/web/random.ts";
 import { installPlatform, type Platform } from "../src/platform/platform.ts";
+import { wireKernelHost } from "../src/runtime/kernel_host.ts";
 import { AppState } from "../src/providers/app_state.ts";
 import { Api } from "../src/services/api.ts";
 import type { AuthUser } from "../src/services/auth_service.ts";
@@ -26,6 +27,7 @@ export interface ChatRenderRun {
 
 const none = () => null;
 // Only what the screen reads of the platform.
+wireKernelHost();
 installPlatform({
   settings: { backend: "local", rtc: "none", backendOrigin: "", dev: false },
   clock: new WebClock(),

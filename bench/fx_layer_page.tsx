@@ -8,6 +8,7 @@ import { MediaQueryMotion } from "../src/platform/adapters/web/motion_media_quer
 import { WebClock } from "../src/platform/adapters/web/clock.ts";
 import { WebRandom } from "../src/platform/adapters/web/random.ts";
 import { installPlatform, type Platform } from "../src/platform/platform.ts";
+import { wireKernelHost } from "../src/runtime/kernel_host.ts";
 import { FxLayer, type FxLayerState } from "../src/room/gifts/fx_layer.tsx";
 import type { FxLayerHandle } from "../src/room/screen/room_slots.tsx";
 
@@ -45,6 +46,7 @@ function bench(): Promise<FxLayerRun> {
 
   // Only what the layer and its views read of the platform.
   const lifecycle = { state: () => "resumed", isResumed: () => true, onState: () => () => {}, onLowMemory: () => () => {} };
+  wireKernelHost();
   installPlatform({ settings: { backend: "local", rtc: "none", backendOrigin: "", dev: false }, clock: new WebClock(), random: new WebRandom(), motion: new MediaQueryMotion(), log: new ConsoleLog(), lifecycle } as unknown as Platform);
   document.body.style.cssText = "margin:0;background:#0b0714";
   const host = document.createElement("div");

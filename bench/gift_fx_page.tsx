@@ -4,6 +4,7 @@
 import { createRoot } from "react-dom/client";
 import { WebClock } from "../src/platform/adapters/web/clock.ts";
 import { installPlatform, type Platform } from "../src/platform/platform.ts";
+import { wireKernelHost } from "../src/runtime/kernel_host.ts";
 import type { ClockPort } from "../src/platform/ports/clock.ts";
 import { GiftFx, kGiftFxMs } from "../src/room/gifts/gift_fx.tsx";
 import { parseTask } from "../src/svga/background.ts";
@@ -31,6 +32,7 @@ function bench(burst: number[], rounds: number): Promise<GiftFxRun> {
   const lifecycle = { state: () => "resumed", isResumed: () => true, onState: () => () => {}, onLowMemory: () => () => {} };
   // The parse runs here rather than on a worker: it happens once, before the timed frames.
   const workers = { run: async (_task: string, args: unknown) => (await parseTask(args)).value };
+  wireKernelHost();
   installPlatform({ clock, lifecycle, workers, motion: { reducedMotion: () => false, onChange: () => () => {} }, log: { warn: (...a: unknown[]) => console.warn(...a), info: () => {}, error: (...a: unknown[]) => console.warn(...a) }, assets: { bytes: async () => bytes.slice() } } as unknown as Platform);
   document.body.style.cssText = "margin:0;background:#0b0714";
   const host = document.createElement("div");

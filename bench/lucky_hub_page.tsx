@@ -7,8 +7,10 @@ import { LuckyHubBody } from "../src/games/lucky/lucky_hub.tsx";
 import { parseLuckyConfig } from "../src/games/lucky/lucky_rules.ts";
 import { LuckyState } from "../src/games/lucky/lucky_state.ts";
 import { installPlatform, type Platform } from "../src/platform/platform.ts";
+import { wireKernelHost } from "../src/runtime/kernel_host.ts";
 
 const none = () => null;
+wireKernelHost();
 installPlatform({
   clock: { now: () => performance.timeOrigin + performance.now(), monotonic: () => performance.now(), setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clear: (h: unknown) => clearTimeout(h as number) },
   motion: { reducedMotion: () => false, onChange: () => () => {} },

@@ -3,6 +3,7 @@
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { installPlatform, type Platform } from "../src/platform/platform.ts";
+import { wireKernelHost } from "../src/runtime/kernel_host.ts";
 import type { ClockPort } from "../src/platform/ports/clock.ts";
 import { GameAudio } from "../src/games/fx/game_audio.ts";
 import { LuckyPlayScreen } from "../src/games/lucky/lucky_play.tsx";
@@ -32,6 +33,7 @@ const clock = {
   clear: (h: unknown) => clearTimeout(h as number),
 } as unknown as ClockPort;
 const none = () => null;
+wireKernelHost();
 installPlatform({
   clock,
   motion: { reducedMotion: () => false, onChange: () => () => {} },

@@ -3,6 +3,7 @@
 // display's frames and times the main-thread work of each frame.
 import { createRoot } from "react-dom/client";
 import { installPlatform, type Platform } from "../src/platform/platform.ts";
+import { wireKernelHost } from "../src/runtime/kernel_host.ts";
 import type { ClockPort } from "../src/platform/ports/clock.ts";
 import { LuxeGiftFx } from "../src/art/luxe_fx.tsx";
 
@@ -31,6 +32,7 @@ function bench(key: string): Promise<LuxeRun> {
   };
   const clock = { now: () => performance.timeOrigin + performance.now(), monotonic: () => performance.now(), onFrame } as ClockPort;
   // Only what the effect reads of the platform.
+  wireKernelHost();
   installPlatform({ clock, motion: { reducedMotion: () => false, onChange: () => () => {} }, log: { warn: () => {} } } as unknown as Platform);
   document.body.style.margin = "0";
   const host = document.createElement("div");

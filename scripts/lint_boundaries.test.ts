@@ -4,9 +4,11 @@ import { ESLint } from "eslint";
 import { describe, expect, it } from "vitest";
 import {
   adapters,
+  backendMayImport,
   exactMath,
   functionWiring,
   gameRules,
+  kernel,
   layers,
   roomFeatures,
   roots,
@@ -73,9 +75,33 @@ describe("layer boundaries", () => {
     ["the backend imports src/services", "backend/functions/x.ts", 'import { Api } from "../../src/services/api.ts";', layerRule, true],
     ["the backend imports the room session", "backend/rules/x.ts", 'import { IdleSettings } from "../../src/room/session/room_idle.ts";', layerRule, true],
     ["the backend imports core", "backend/rules/x.ts", 'import { asText } from "../../src/core/util.ts";', layerRule, false],
+    ["the backend imports a contract", "backend/functions/x.ts", 'import { sendGiftContract } from "../../src/contracts/send_gift.ts";', layerRule, false],
+    ["the backend imports the client runtime", "backend/functions/x.ts", 'import { quietly } from "../../src/runtime/quietly.ts";', layerRule, true],
+    ["the backend imports the router handle", "backend/functions/x.ts", 'import { pushRoute } from "../../src/runtime/router_handle.ts";', layerRule, true],
+    ["the backend imports app data", "backend/seed/x.ts", 'import { dialCodes } from "../../src/app_data/phone_data.ts";', layerRule, true],
     ["core imports services", "src/core/x.ts", 'import { Api } from "../services/api.ts";', layerRule, true],
     ["core imports the translator", "src/core/x.ts", 'import { tr } from "../i18n/i18n.ts";', layerRule, true],
-    ["core imports a port", "src/core/x.ts", 'import type { ClockPort } from "../platform/ports/clock.ts";', layerRule, false],
+    // The kernel imports only the kernel, types of ports too: what it needs of the platform comes through core/host.ts.
+    ["core imports a port's type", "src/core/x.ts", 'import type { ClockPort } from "../platform/ports/clock.ts";', layerRule, true],
+    ["a kernel file imports the client runtime", "src/core/x.ts", 'import { quietly } from "../runtime/quietly.ts";', layerRule, true],
+    ["a kernel file imports app data", "src/core/x.ts", 'import { dialCodes } from "../app_data/phone_data.ts";', layerRule, true],
+    ["a contract imports the platform", "src/contracts/x.ts", 'import { platform } from "../platform/platform.ts";', layerRule, true],
+    ["a kit's rules import the platform", "src/games/kits/chess.ts", 'import { platform } from "../../platform/platform.ts";', layerRule, true],
+    ["a kit's rules import the client runtime", "src/games/kits/chess.ts", 'import { quietly } from "../../runtime/quietly.ts";', layerRule, true],
+    ["a kernel file imports the kernel", "src/core/x.ts", 'import { asText } from "./util.ts";', layerRule, false],
+    ["a kernel file imports a contract", "src/core/x.ts", 'import { sendGiftContract } from "../contracts/send_gift.ts";', layerRule, false],
+    ["a kit's rules import core", "src/games/kits/chess.ts", 'import { asText } from "../../core/util.ts";', layerRule, false],
+    ["a kernel file imports zod", "src/core/x.ts", 'import { z } from "zod";', packageRule, false],
+    ["a kernel file imports a hash package", "src/core/x.ts", 'import { sha256 } from "@noble/hashes/sha2.js";', packageRule, false],
+    ["a kernel file imports another package", "src/core/x.ts", 'import { unzipSync } from "fflate";', packageRule, true],
+    ["a kernel file imports a Node module", "src/contracts/x.ts", 'import { readFileSync } from "node:fs";', packageRule, true],
+    ["a kernel test imports a Node module", "src/core/x.test.ts", 'import { readFileSync } from "node:fs";', packageRule, false],
+    ["the runtime imports the platform", "src/runtime/x.ts", 'import { platform } from "../platform/platform.ts";', layerRule, false],
+    ["the runtime imports the kernel", "src/runtime/x.ts", 'import { asText } from "../core/util.ts";', layerRule, false],
+    ["the runtime imports services", "src/runtime/x.ts", 'import { Api } from "../services/api.ts";', layerRule, true],
+    ["the runtime imports the translator", "src/runtime/x.ts", 'import { tr } from "../i18n/i18n.ts";', layerRule, true],
+    ["a service imports the router handle", "src/services/x.ts", 'import { pushRoute } from "../runtime/router_handle.ts";', layerRule, false],
+    ["an adapter imports the client runtime", "src/platform/adapters/web/x.ts", 'import { quietly } from "../../../runtime/quietly.ts";', layerRule, true],
     ["services import core", "src/services/x.ts", 'import { asText } from "../core/util.ts";', layerRule, false],
     ["a port imports core", "src/platform/ports/x.ts", 'import type { Doc } from "../../core/util.ts";', layerRule, true],
     ["a room session file imports a room view", "src/room/live/x.ts", 'import { LiveView } from "./live.tsx";', layerRule, true],
@@ -119,6 +145,13 @@ describe("layer boundaries", () => {
   ])("%s", async (_name, file, code, rule, refused) => {
     const fired = await rulesFiring(file, `${code}\nexport const used = [];\n`);
     expect(fired.includes(rule)).toBe(refused);
+  });
+});
+
+describe("the kernel", () => {
+  it("is what the backend may import, the games' rules with it", () => {
+    expect(backendMayImport).toEqual(kernel);
+    expect(kernel).toEqual(expect.arrayContaining(["src/core/**", "src/contracts/**", ...gameRules]));
   });
 });
 

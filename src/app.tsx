@@ -1,10 +1,10 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { AppLinks, type CallLink, type RoomLink, type SessionLink } from "./core/app_links.ts";
-import { applyCoinFormat, CoinFormat, PREF_COINFMT } from "./core/format.ts";
-import { clockPause, importAgain, loadWithRetries } from "./core/load_retry.ts";
+import { applyCoinFormat, CoinFormat } from "./core/format.ts";
+import { clockPause, importAgain, loadWithRetries } from "./runtime/load_retry.ts";
 import { lazy as lazySingleton } from "./core/notifier.ts";
-import { SplashHold } from "./core/splash_hold.ts";
-import { reported, reportFailure } from "./core/quietly.ts";
+import { SplashHold } from "./runtime/splash_hold.ts";
+import { reported, reportFailure } from "./runtime/quietly.ts";
 import { useNotifier } from "./providers/use_notifier.ts";
 import { useLink } from "./providers/use_link.ts";
 import { I18n, tr } from "./i18n/i18n.ts";
@@ -27,6 +27,7 @@ import { ThemeScope } from "./theme/theme_scope.tsx";
 import { ThemeState } from "./theme/theme_state.ts";
 import { OverlayHost } from "./widgets/common/overlay_host.tsx";
 import { ToastHost } from "./widgets/common/toasts.tsx";
+import { PREF_COINFMT } from "./runtime/coin_format_pref.ts";
 
 // The layers that nothing before the first screen needs load once the splash has had its time, so the
 // first screen's code stays small. A chunk that fails to load is tried again after a pause, a few times;

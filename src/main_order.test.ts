@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfigSource, giftShowCfg } from "./core/gift_show.ts";
-import { IntroState } from "./core/intro_state.ts";
-import { LicenceRegistry } from "./core/licences.ts";
+import { IntroState } from "./runtime/intro_state.ts";
+import { LicenceRegistry } from "./runtime/licences.ts";
 import { resetInstances } from "./core/notifier.ts";
-import { SplashHold } from "./core/splash_hold.ts";
+import { SplashHold } from "./runtime/splash_hold.ts";
 import { startup } from "./providers/startup.ts";
 import { installFakePlatform, type FakePlatform } from "./platform/adapters/fake/index.ts";
 import { AppState } from "./providers/app_state.ts";

@@ -1,9 +1,9 @@
 /** The start-up order of the app's entry: each step finishes before the next unless it says otherwise. */
 import { configureSvga } from "./art/configure_svga.ts";
 import { setupFonts } from "./theme/font_licences.ts";
-import { setupAssetLicences } from "./core/licences.ts";
-import { IntroState } from "./core/intro_state.ts";
-import { reported, reportFailure } from "./core/quietly.ts";
+import { setupAssetLicences } from "./runtime/licences.ts";
+import { IntroState } from "./runtime/intro_state.ts";
+import { reported, reportFailure } from "./runtime/quietly.ts";
 import { startup } from "./providers/startup.ts";
 import { I18n } from "./i18n/i18n.ts";
 import { platform } from "./platform/platform.ts";

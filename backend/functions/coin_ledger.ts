@@ -1,5 +1,7 @@
 import type { FnEnv } from "./fn_env.ts";
 import type { AdminStore, AdminTx } from "../store/admin.ts";
+import { walletModel } from "../../src/core/models/money.ts";
+import { readModel } from "../../src/core/models/read.ts";
 import { FnError } from "./registry.ts";
 import type { DocChange, TriggerData } from "./triggers.ts";
 
@@ -51,8 +53,8 @@ export function recordOnly(admin: AdminStore, tx: AdminTx, walletPath: string, r
   tx.set(`${walletPath}/ledger/${rowId}`, { ...row, balance: false, at: admin.fv.serverTime() });
 }
 
-/** The coins of a wallet document as read (0 when missing or unreadable). */
-export const walletCoins = (w: { data: Record<string, unknown> } | null): number => coinsOf(w?.data);
+/** The coins of a wallet document read through its model (0 when missing or unreadable, so a debit is refused). */
+export const walletCoins = (w: { data: Record<string, unknown> } | null): number => readModel(walletModel, w?.data)?.coins ?? 0;
 
 /** What kind of move an unrecorded change was, from the other documents of its commit. */
 function kindOf(path: string, uid: string, before: TriggerData | null, commit: NonNullable<DocChange["commit"]>): Omit<LedgerRow, "amount"> {

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { callableHelpers } from "./callable_testing.ts";
+import type { DocData } from "../store/values.ts";
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -94,5 +95,30 @@ describe("the total of a sending", () => {
       expect(tkOf(r)).toBe(key);
       expect(doc("wallets/rich")).toMatchObject({ coins: start, spent: 0 });
     }
+  });
+});
+
+describe("documents that do not read as their model", () => {
+  it.each<[string, DocData]>([
+    ["a price that is no amount", { name: "Odd", price: { coins: 10 } }],
+    ["a name that is no text", { name: 5, price: 10 }],
+    ["a switch that is no flag", { name: "Odd", price: 10, cp: "yes" }],
+  ])("a catalogue gift with %s is not offered, and no coin moves", async (_name, gift) => {
+    seed({ "catalog/odd": gift });
+    fund("mem", 100);
+    const r = await send("mem", { giftId: "odd" });
+    expect(tkOf(r)).toBe("gift.err.off");
+    expect(doc(`wallets/mem`)).toMatchObject({ coins: 100, spent: 0 });
+    expect(doc(`users/own`)).toMatchObject({ name: "Owner One" });
+  });
+
+  it.each<[string, DocData]>([
+    ["coins that are text", { coins: "100", spent: 0, received: 0 }],
+    ["a spent total that is text", { coins: 100, spent: "0", received: 0 }],
+  ])("a wallet with %s has nothing to spend", async (_name, wallet) => {
+    seed({ "wallets/mem": wallet });
+    const r = await send("mem", {});
+    expect(tkOf(r)).toBe("gift.notEnough");
+    expect(doc(`wallets/mem`)).toEqual(wallet);
   });
 });

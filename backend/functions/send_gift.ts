@@ -2,6 +2,8 @@ import { sendGiftContract } from "../../src/contracts/send_gift.ts";
 import { giftRewardPct } from "../../src/core/economy.ts";
 import { isShownGift } from "../../src/core/gift_access.ts";
 import { chatIdOf } from "../../src/core/chat_id.ts";
+import { giftModel } from "../../src/core/models/money.ts";
+import { readModel } from "../../src/core/models/read.ts";
 import { asInt } from "../../src/core/util.ts";
 import type { FnEnv } from "./fn_env.ts";
 import { moveCoins, recordOnly, walletCoins } from "./coin_ledger.ts";
@@ -29,10 +31,13 @@ export function defineSendGift(env: FnEnv): void {
     if (existing) return replyOf(id, existing.data, walletCoins(await admin.get(`wallets/${me}`)));
     const where = placeOf(me, to, data.roomId, data.chatId);
 
-    const gift = await admin.get(`catalog/${data.giftId}`);
-    if (!gift) throw refuse("not-found", "gift.err.gone", "No such gift.");
-    // What the gift box does not offer (a draft, switched off by "active", without a price) cannot be sent either.
-    if (!isShownGift(gift.data)) throw refuse("failed-precondition", "gift.err.off", "This gift is not offered.");
+    const found = await admin.get(`catalog/${data.giftId}`);
+    if (!found) throw refuse("not-found", "gift.err.gone", "No such gift.");
+    const item = readModel(giftModel, found.data);
+    // What the gift box does not offer (a draft, switched off by "active", without a price, a document whose
+    // fields do not read) cannot be sent either.
+    if (!item || !isShownGift(item)) throw refuse("failed-precondition", "gift.err.off", "This gift is not offered.");
+    const gift = { data: item };
     // Read as the gift box reads it, so the price charged is the price shown.
     const unit = asInt(gift.data.price);
     if (!Number.isSafeInteger(unit)) throw refuse("failed-precondition", "gift.err.off", "This gift cannot be sent.");

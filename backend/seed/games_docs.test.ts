@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../../src/core/notifier.ts";
-import { RankedCfg } from "../../src/core/ranked_rules.ts";
 import { isReviewAcked } from "../../src/core/util.ts";
 import { installFakePlatform, type FakePlatform } from "../../src/platform/adapters/fake/index.ts";
 import { Api } from "../../src/services/api.ts";
@@ -8,6 +7,7 @@ import { loadLbData } from "../../src/services/lb_data.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { gamesSeed } from "./games_docs.ts";
 import { moneySeed } from "./money_docs.ts";
+import { RankedCfg } from "../../src/runtime/ranked_cfg.ts";
 
 beforeAll(() => Api.instance.load("lbe"));
 

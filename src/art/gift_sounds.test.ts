@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { AppState } from "../providers/app_state.ts";
-import { RemoteAssets } from "../core/remote_assets.ts";
+import { RemoteAssets } from "../app_data/remote_assets.ts";
 import { GiftSound, MySound, sfxAsset } from "../room/gifts/gift_sound.ts";
 import { VoiceService } from "../services/voice_service.ts";
 import { giftSoundKey, giftSoundKeys, playGiftSound, roomSoundOn } from "./gift_sounds.ts";

@@ -5,11 +5,11 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
-import { downloadToFile } from "../core/file_download.ts";
+import { downloadToFile } from "../runtime/file_download.ts";
 import { mp4HasSound } from "../core/mp4_sound.ts";
 import { lazy } from "../core/notifier.ts";
-import { reportFailure } from "../core/quietly.ts";
-import { timeLimited, within, TimeLimitError } from "../core/time_limit.ts";
+import { reportFailure } from "../runtime/quietly.ts";
+import { timeLimited, within, TimeLimitError } from "../runtime/time_limit.ts";
 import { isSecureUrl } from "../core/util.ts";
 import { platform } from "../platform/platform.ts";
 import type { TimerHandle } from "../platform/ports/clock.ts";

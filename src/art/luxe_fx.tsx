@@ -5,7 +5,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { isLuxeGiftIcon, isLuxeMotion, luxeEffectDuration, luxeGiftPics, tierOfPrice } from "../core/luxe_gifts.ts";
 import { isMountKey, kMountFxMs, mountPics, mountPose } from "../core/luxe_mounts.ts";
-import { RemoteAssets } from "../core/remote_assets.ts";
+import { RemoteAssets } from "../app_data/remote_assets.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 import { FrameTicker } from "../svga/frame_ticker.ts";
 import { argbToCss, withOpacity } from "../theme/argb.ts";

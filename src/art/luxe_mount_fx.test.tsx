@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
-import { RemoteAssets } from "../core/remote_assets.ts";
+import { RemoteAssets } from "../app_data/remote_assets.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { LuxeMountFx, mountArt } from "./luxe_fx.tsx";
 

@@ -4,7 +4,7 @@
  * source, so every client paints the same frame for the same gift.
  */
 import { cubicBezier } from "../core/easing.ts";
-import { reportFailure } from "../core/quietly.ts";
+import { reportFailure } from "../runtime/quietly.ts";
 import { fxKinds, particleAsset, type FxKind } from "../core/luxe_gifts.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 import { alphaOf, argbOf, argbToCss, blueOf, greenOf, redOf, withOpacity, type Argb } from "../theme/argb.ts";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installFakePlatform } from "../platform/adapters/fake/index.ts";
 import { isBrandArtUrl, isBrandLogoUrl } from "./brand.ts";
-import { RemoteAssets } from "./remote_assets.ts";
+import { RemoteAssets } from "../app_data/remote_assets.ts";
 import { storagePathOf } from "./storage_url.ts";
 
 const S = "https://firebasestorage.googleapis.com/v0/b/jolu-app.appspot.com/o/";

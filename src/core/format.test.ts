@@ -4,23 +4,9 @@ import { resetInstances } from "./notifier.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { MemoryAssets } from "../platform/adapters/fake/assets.ts";
 import { I18n } from "../i18n/i18n.ts";
-import {
-  applyCoinFormat,
-  clockText,
-  CoinFormat,
-  countdownText,
-  fmtCoins,
-  fmtInt,
-  formatCoinsFull,
-  formatCompact,
-  parseCoins,
-  periodKeys,
-  restoreCoinFormat,
-  saveCoinFormat,
-  trimDecimals,
-  formatPrice,
-} from "./format.ts";
+import { applyCoinFormat, clockText, CoinFormat, countdownText, fmtCoins, fmtInt, formatCoinsFull, formatCompact, parseCoins, periodKeys, trimDecimals, formatPrice } from "./format.ts";
 import { formatCount, formatDate, formatNumberLocal, formatTimeOfDay, timeAgo } from "../i18n/local_format.ts";
+import { restoreCoinFormat, saveCoinFormat } from "../runtime/coin_format_pref.ts";
 
 const LANGS = ["en", "bn", "ar", "hi", "ur", "es", "fr", "ne"];
 const tables = Object.fromEntries(

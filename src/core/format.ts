@@ -3,14 +3,11 @@
  * (i18n/local_format.ts has the language's own); coin texts follow CoinFormat.mode.
  */
 import { lazy } from "./notifier.ts";
-import { reportFailure } from "./quietly.ts";
 import { ValueNotifier } from "./value_notifier.ts";
-import { hasPlatform, platform } from "../platform/platform.ts";
 
 // ---------------------------------------------------------------- coin format setting
 
 export type CoinMode = "short" | "full";
-export const PREF_COINFMT = "jolu_coinfmt";
 
 export class CoinFormat {
   /** "short" until the saved preference or the backend's configuration says otherwise. */
@@ -33,24 +30,6 @@ export function applyCoinFormat(v: unknown): boolean {
   if (mode === CoinFormat.mode.value) return false;
   CoinFormat.mode.value = mode;
   return true;
-}
-
-/** Start-up: the saved mode; unreadable preferences leave "short". */
-export function restoreCoinFormat(): void {
-  try {
-    if (hasPlatform()) applyCoinFormat(platform().prefs.getString(PREF_COINFMT));
-  } catch (e) {
-    reportFailure("format.restoreCoin", e);
-  }
-}
-
-/** Saves the current mode; a failure only means the next start begins with the old one. */
-export async function saveCoinFormat(): Promise<void> {
-  try {
-    if (hasPlatform()) await platform().prefs.set(PREF_COINFMT, CoinFormat.mode.value);
-  } catch (e) {
-    reportFailure("format.saveCoin", e);
-  }
 }
 
 // ---------------------------------------------------------------- numbers

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "./notifier.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { Fresh, kFreshWindowMs } from "./fresh.ts";
-import { IntroState } from "./intro_state.ts";
+import { IntroState } from "../runtime/intro_state.ts";
 
 describe("Fresh", () => {
   const at = 1_700_000_000_000;

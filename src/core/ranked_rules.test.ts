@@ -1,16 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { rankedPlayerBounds } from "../games/game_catalogue.ts";
 import { resetInstances } from "./notifier.ts";
-import {
-  kRankedGames,
-  prizeSplitFor,
-  RankedCfg,
-  rankedCfgParse,
-  rankedPool,
-  rankedPrizeCheck,
-  splitRankedPool,
-  type RankedParsed,
-} from "./ranked_rules.ts";
+import { kRankedGames, prizeSplitFor, rankedCfgParse, rankedPool, rankedPrizeCheck, splitRankedPool, type RankedParsed } from "./ranked_rules.ts";
+import { RankedCfg } from "../runtime/ranked_cfg.ts";
 
 const parse = (doc: unknown): RankedParsed => rankedCfgParse(doc, rankedPlayerBounds);
 const game = (doc: unknown, key: string) => parse(doc).games[key]!;

@@ -1,5 +1,10 @@
 /** Uniform secure draws, and Web Crypto's generator for code that runs without a platform (the backend). */
-import type { RandomPort } from "../platform/ports/random.ts";
+
+/** A source of secure random draws; the platform's random port is one. */
+export interface SecureRandom {
+  secureBytes(n: number): Uint8Array;
+  secureInt(bound: number): number;
+}
 
 /** Rejection sampling over 32-bit draws, so every value below bound is equally likely. */
 export function secureIntFrom(bytes: (n: number) => Uint8Array, bound: number): number {
@@ -13,7 +18,7 @@ export function secureIntFrom(bytes: (n: number) => Uint8Array, bound: number): 
 }
 
 /** Web Crypto, the same in browsers, workers and Node. */
-export const cryptoRandom: RandomPort = {
+export const cryptoRandom: SecureRandom = {
   secureBytes(n: number): Uint8Array {
     const out = new Uint8Array(n);
     // getRandomValues fills at most 65,536 bytes per call.

@@ -1,15 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
-import {
-  isWideScreen,
-  loadSplashCfg,
-  mediaExtOf,
-  saveSplashCache,
-  splashArtOf,
-  splashCacheMap,
-  SplashCfg,
-  splashWarmUrls,
-} from "./splash_config.ts";
+import { isWideScreen, mediaExtOf, splashArtOf, splashCacheMap, SplashCfg, splashWarmUrls } from "./splash_config.ts";
+import { loadSplashCfg, saveSplashCache } from "../runtime/splash_cache.ts";
 
 const S = "https://firebasestorage.googleapis.com/v0/b/jolu-app.appspot.com/o/";
 const art = (slot: string, file: string, tail = "") => `${S}splash%2F${slot}_${file}?alt=media${tail}`;

@@ -1,5 +1,3 @@
-import type { LogPort } from "../platform/ports/log.ts";
-import type { PrefsPort } from "../platform/ports/prefs.ts";
 import { isBrandArtUrl } from "./brand.ts";
 import { stripText } from "./clean_text.ts";
 import { storagePathOf } from "./storage_url.ts";
@@ -8,8 +6,6 @@ import { ValueNotifier } from "./value_notifier.ts";
 
 /** A colour as a 32-bit ARGB number, the way theme/argb.ts reads them (core sits below the theme). */
 type Argb = number;
-
-export const kSplashCfgPref = "jolu_splash_cfg";
 
 export const kSplashFeats = ["games", "chat", "voice", "party", "gifts", "social"] as const;
 export type SplashFeat = (typeof kSplashFeats)[number];
@@ -304,27 +300,6 @@ export function mediaExtOf(url: string): string {
 export function splashArtOf(config: unknown): string | null {
   const s = asMap(config).splash;
   return isBrandArtUrl(s) ? s : null;
-}
-
-/** The cached splash design, or the defaults when it is missing or unreadable; never fails. */
-export function loadSplashCfg(prefs: PrefsPort): SplashCfg {
-  try {
-    const raw = prefs.getString(kSplashCfgPref);
-    return raw === null ? SplashCfg.defaults : SplashCfg.parse(JSON.parse(raw));
-  } catch {
-    return SplashCfg.defaults;
-  }
-}
-
-/** Stores (or, for a missing or empty document, removes) the cached copy; a failure only goes to log. */
-export async function saveSplashCache(prefs: PrefsPort, doc: unknown, log?: LogPort): Promise<void> {
-  try {
-    if (isMap(doc) && Object.keys(asMap(doc)).length > 0) await prefs.set(kSplashCfgPref, JSON.stringify(splashCacheMap(doc)));
-    else await prefs.remove(kSplashCfgPref);
-  } catch (e) {
-    // The next start simply uses what is cached (or the defaults).
-    log?.warn("splash.saveCache", e);
-  }
 }
 
 /** Art addresses worth warming in the image cache: pictures only, no voice, films or videos. */

@@ -1,11 +1,12 @@
-import { hasPlatform, platform } from "../platform/platform.ts";
+import { kernelHost } from "./host.ts";
 import { isSecureUrl, ownOrigin } from "./util.ts";
 
 /** Host of the hosted file storage's download endpoint, unless the build names another. */
 export const kDefaultStorageHost = "firebasestorage.googleapis.com";
 
 export function storageHost(): string {
-  return (hasPlatform() && platform().settings.storageHost) || kDefaultStorageHost;
+  const host = kernelHost();
+  return (host && host.settings.storageHost) || kDefaultStorageHost;
 }
 
 /**

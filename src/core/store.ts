@@ -4,8 +4,8 @@ import { DocTimestamp, FieldOp, type Cancel, type DocQuery, type DocSnap, type D
 import type { FileStoragePort, UploadTask } from "../platform/ports/file_storage.ts";
 import { CallableError, type FunctionsPort } from "../platform/ports/functions.ts";
 import { PlatformError } from "../platform/ports/platform_error.ts";
-import { reported, reportFailure } from "./quietly.ts";
-import { within } from "./time_limit.ts";
+import { reported, reportFailure } from "../runtime/quietly.ts";
+import { within } from "../runtime/time_limit.ts";
 
 /** A string-keyed document or result map. */
 export type DocMap = Record<string, unknown>;

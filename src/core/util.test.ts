@@ -2,35 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform/platform.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { resetInstances } from "./notifier.ts";
-import {
-  asBgMedia,
-  asInt,
-  asMap,
-  banActive,
-  canPopRoute,
-  cleanRoomFields,
-  cleanTrack,
-  clip,
-  isLinkUrl,
-  isOnline,
-  isPlainHttpsUrl,
-  isReviewAcked,
-  maxMembersOk,
-  newMessageId,
-  nowMs,
-  openCreateRoom,
-  openRoom,
-  popRoute,
-  publishStatus,
-  randomId,
-  ServerClock,
-  defaultRng,
-  setOnlineSelf,
-  setOwnOrigin,
-  setRouterHandle,
-  shuffleInPlace,
-  splitRandom,
-} from "./util.ts";
+import { asBgMedia, asInt, asMap, banActive, cleanRoomFields, cleanTrack, clip, isLinkUrl, isOnline, isPlainHttpsUrl, isReviewAcked, maxMembersOk, newMessageId, nowMs, publishStatus, randomId, ServerClock, defaultRng, setOnlineSelf, setOwnOrigin, shuffleInPlace, splitRandom } from "./util.ts";
 import type { Platform } from "../platform/platform.ts";
 
 let p: FakePlatform;
@@ -42,7 +14,6 @@ beforeEach(() => {
 
 afterEach(() => {
   setOnlineSelf(null);
-  setRouterHandle(null);
   setOwnOrigin(null);
 });
 
@@ -385,32 +356,5 @@ describe("sanitisers", () => {
   ])("asBgMedia(%j) passes: %s", (v, ok) => {
     const got = asBgMedia(v);
     expect(got === null ? false : got === v).toBe(ok);
-  });
-});
-
-describe("navigation shortcuts", () => {
-  it("push rooms and the create page through the installed router, and do nothing without one", () => {
-    openRoom("r1");
-    const pushed: string[] = [];
-    const router = { push: (l: string) => pushed.push(l), pop: vi.fn(), canPop: () => true };
-    setRouterHandle(router);
-    openRoom("r1");
-    openRoom("");
-    openCreateRoom();
-    expect(pushed).toEqual(["/room/r1", "/create-room"]);
-    popRoute();
-    expect(router.pop).toHaveBeenCalledTimes(1);
-    expect(canPopRoute()).toBe(true);
-  });
-
-  it("pop the nearest navigator when no router is installed, only if it can", () => {
-    const nearest = { pop: vi.fn(), canPop: vi.fn(() => false) };
-    popRoute(nearest);
-    expect(nearest.pop).not.toHaveBeenCalled();
-    expect(canPopRoute(nearest)).toBe(false);
-    nearest.canPop.mockReturnValue(true);
-    popRoute(nearest);
-    expect(nearest.pop).toHaveBeenCalledTimes(1);
-    expect(canPopRoute()).toBe(false);
   });
 });

@@ -1,13 +1,12 @@
 /**
  * Small value helpers shared by the app and the backend: tolerant readers for loosely typed documents,
- * ids, time, presence and ban tests, sanitisers and navigation shortcuts. Nothing here touches the DOM.
+ * ids, time, presence and ban tests and sanitisers. Nothing here touches the DOM.
  */
 import { lazy } from "./notifier.ts";
-import { hasPlatform, platform } from "../platform/platform.ts";
-import type { RandomPort } from "../platform/ports/random.ts";
+import { kernelHost } from "./host.ts";
 import { realNow } from "./real_clock.ts";
 import { roomBgNames } from "./room_backgrounds.ts";
-import { cryptoRandom } from "./secure_random.ts";
+import { cryptoRandom, type SecureRandom } from "./secure_random.ts";
 
 export type Doc = Record<string, unknown>;
 
@@ -62,25 +61,27 @@ export function clip(v: unknown, n: number): string {
 
 let standInNow: () => number = realNow;
 
-/** The clock nowMs reads where no platform is installed: the backend gives its server clock when it starts; null goes back to the real one. */
+/** The clock nowMs reads where no platform is wired in: the backend gives its server clock when it starts; null goes back to the real one. */
 export function setStandInClock(now: (() => number) | null): void {
   standInNow = now ?? realNow;
 }
 
 /** The current local time in epoch milliseconds (the platform clock when one is installed). */
 export function nowMs(): number {
-  return hasPlatform() ? platform().clock.now() : standInNow();
+  const host = kernelHost();
+  return host ? host.clock.now() : standInNow();
 }
 
 /** The secure random source: the platform's, or Web Crypto directly where no platform is installed (backend). */
-function secureRandom(): RandomPort {
-  return hasPlatform() ? platform().random : cryptoRandom;
+function secureRandom(): SecureRandom {
+  const host = kernelHost();
+  return host ? host.random : cryptoRandom;
 }
 
 const ID_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789";
 
 /** Random id of a-z0-9, each character drawn uniformly from the secure source. */
-export function randomId(length = 16, source: RandomPort = secureRandom()): string {
+export function randomId(length = 16, source: SecureRandom = secureRandom()): string {
   let out = "";
   for (let i = 0; i < length; i++) out += ID_ALPHABET[source.secureInt(ID_ALPHABET.length)];
   return out;
@@ -288,8 +289,9 @@ export function setOwnOrigin(origin: string | null): void {
 /** Origin of the local backend, which serves files over plain HTTP on loopback; empty with the hosted backend. */
 export function ownOrigin(): string {
   if (ownOriginOverride !== null) return ownOriginOverride;
-  if (!hasPlatform()) return "";
-  const s = platform().settings;
+  const host = kernelHost();
+  if (!host) return "";
+  const s = host.settings;
   if (s.backend !== "local") return "";
   const loc = (globalThis as { location?: { origin?: unknown } }).location;
   return s.backendOrigin || (typeof loc?.origin === "string" ? loc.origin : "");
@@ -351,84 +353,6 @@ export function asBgMedia(v: unknown): Doc | null {
   const url = m.url;
   if (typeof url !== "string" || !(url.startsWith("https:") || isSecureUrl(url))) return null;
   return m.type === "gif" || m.type === "mp4" ? m : null;
-}
-
-// ---------------------------------------------------------------- navigation
-
-/** What the shortcuts need of the app router; the router installs itself with setRouterHandle. */
-export interface RouterHandle {
-  push(location: string): unknown;
-  /** Goes to a location in place of the current one; routers without it push instead. */
-  go?(location: string): unknown;
-  /** Puts a location in place of the top page only; routers without it go instead. */
-  replace?(location: string): unknown;
-  pop(): void;
-  canPop(): boolean;
-  /** The location on top; routers without it answer the empty text. */
-  location?(): string;
-}
-
-/** A navigator nearer than the router (a sheet or dialog stack) that may pop without it. */
-export interface PopHandle {
-  pop(): void;
-  canPop(): boolean;
-}
-
-let router: RouterHandle | null = null;
-
-export function setRouterHandle(h: RouterHandle | null): void {
-  router = h;
-}
-
-export function routerHandle(): RouterHandle | null {
-  return router;
-}
-
-/** The location on top of the router, or the empty text without one. */
-export function routeLocation(): string {
-  return router?.location?.() ?? "";
-}
-
-export function openRoom(roomId: string): void {
-  if (!roomId) return;
-  router?.push("/room/" + roomId);
-}
-
-export function openCreateRoom(): void {
-  router?.push("/create-room");
-}
-
-/** Opens a path on top of the current page; false without a router. */
-export function pushRoute(location: string): boolean {
-  if (!router) return false;
-  router.push(location);
-  return true;
-}
-
-/** Goes to a path in place of the current location; false without a router. */
-export function goRoute(location: string): boolean {
-  if (!router) return false;
-  if (router.go) router.go(location);
-  else router.push(location);
-  return true;
-}
-
-/** Puts a path in place of the top page; false without a router. */
-export function replaceRoute(location: string): boolean {
-  if (!router) return false;
-  if (router.replace) router.replace(location);
-  else return goRoute(location);
-  return true;
-}
-
-export function popRoute(nearest?: PopHandle | null): void {
-  if (router) router.pop();
-  else if (nearest?.canPop()) nearest.pop();
-}
-
-export function canPopRoute(nearest?: PopHandle | null): boolean {
-  if (router) return router.canPop();
-  return nearest?.canPop() ?? false;
 }
 
 /** What guarded needs of the room controller: its guard turns failures into a translated "toastBad". */

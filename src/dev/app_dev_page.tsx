@@ -8,12 +8,12 @@ import { createPortal } from "react-dom";
 import { JoluApp } from "../app.tsx";
 import type { SessionLink } from "../core/app_links.ts";
 import type { Gate } from "../core/perms.ts";
-import { SplashHold } from "../core/splash_hold.ts";
+import { SplashHold } from "../runtime/splash_hold.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
-import { pushRoute } from "../core/util.ts";
 import { appStateSession } from "../nav/app_state_link.ts";
 import { AppState } from "../providers/app_state.ts";
 import { UpdateBanner } from "../screens/release_center.tsx";
+import { pushRoute } from "../runtime/router_handle.ts";
 
 const kGates: readonly string[] = ["loading", "signedOut", "consent", "onboard", "banned", "closing", "maint", "app"];
 

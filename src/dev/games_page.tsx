@@ -10,7 +10,7 @@ import { setRngForTests } from "../core/util.ts";
 import { specOf } from "../games/game_catalogue.ts";
 import { kKits } from "../games/registry.ts";
 import { LocalGame, startLocalGame, type LocalMode } from "../games/runtime.ts";
-import { SplashHold } from "../core/splash_hold.ts";
+import { SplashHold } from "../runtime/splash_hold.ts";
 import { AppState } from "../providers/app_state.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
 import { RoomController } from "../room/session/room_controller.ts";

@@ -3,7 +3,6 @@
 // With ?screen=1 it shows the whole home screen instead, with window.__homeNotify for the grid bench. A stand-in
 // router records where a tap goes. Developer-facing, so its own captions are not translated.
 import { useEffect, useState } from "react";
-import { setRouterHandle } from "../core/util.ts";
 import { I18n } from "../i18n/i18n.ts";
 import { AppState } from "../providers/app_state.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
@@ -18,6 +17,7 @@ import { ThemeScope } from "../theme/theme_scope.tsx";
 import { GhostButton } from "../widgets/common/buttons.tsx";
 import { OverlayHost } from "../widgets/common/overlay_host.tsx";
 import { ToastHost } from "../widgets/common/toasts.tsx";
+import { setRouterHandle } from "../runtime/router_handle.ts";
 
 const kQuery = new URLSearchParams(location.search);
 

@@ -2,7 +2,7 @@
 // cached address, replayed on demand. The poster and the broken film are written straight into the film cache.
 import { useEffect, useState } from "react";
 import { SplashCfg } from "../core/splash_config.ts";
-import { SplashFilmCache, SplashHold } from "../core/splash_hold.ts";
+import { SplashFilmCache, SplashHold } from "../runtime/splash_hold.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
 import { platform } from "../platform/platform.ts";
 import { _Film } from "../screens/gate/splash_film.tsx";

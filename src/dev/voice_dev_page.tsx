@@ -1,4 +1,4 @@
-import { reported } from "../core/quietly.ts";
+import { reported } from "../runtime/quietly.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
 import { platform } from "../platform/platform.ts";
 import { PlatformError } from "../platform/ports/platform_error.ts";

@@ -3,7 +3,7 @@
  * how-to card and the voice room's chat, laid out the same for every game. The showing screen hands plain parts.
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { reported } from "../core/quietly.ts";
+import { reported } from "../runtime/quietly.ts";
 import { asInt, asText, type Doc } from "../core/util.ts";
 import { I18n, tr } from "../i18n/i18n.ts";
 import { setPageBack } from "../nav/back.ts";

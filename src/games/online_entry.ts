@@ -2,9 +2,9 @@
  * The ways into an online game: a new one for a room or a chat with its announcement, a quick seat in an open
  * lobby (or a new lobby), and opening a game's page.
  */
-import { quietly } from "../core/quietly.ts";
+import { quietly } from "../runtime/quietly.ts";
 import type { DocMap } from "../core/store.ts";
-import { asText, pushRoute, ServerClock } from "../core/util.ts";
+import { asText, ServerClock } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { Api } from "../services/api.ts";
 import { classicInitState, isClassicGame, playersOf } from "./classic.ts";
@@ -13,6 +13,7 @@ import { checkGameAccess } from "./game_access.ts";
 import { joinTx, lobbyKit } from "./online_lobby.ts";
 import { isKitGame } from "./rules_registry.ts";
 import { OnlineGame } from "./runtime.ts";
+import { pushRoute } from "../runtime/router_handle.ts";
 
 /** Lobbies older than this are left alone by quick join: their host has likely gone. */
 export const LOBBY_FRESH_MS = 600_000;

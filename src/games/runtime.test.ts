@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
 import { seededRng } from "../core/seeded_rng.ts";
-import { setRngForTests, setRouterHandle } from "../core/util.ts";
+import { setRngForTests } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { AppState } from "../providers/app_state.ts";
@@ -12,6 +12,7 @@ import { GameStats } from "./game_stats.ts";
 import { jclone, ji, jmap, KitError, KitResult, nextInOrder, type GameRules, type StateMap } from "./kit.ts";
 import { kitOf, type GameKit } from "./registry.ts";
 import { botDelayMs, LocalGame, setStageCalm, startLocalGame } from "./runtime.ts";
+import { setRouterHandle } from "../runtime/router_handle.ts";
 
 /**
  * A pile game: each move adds 1 or 2; whoever reaches 5 wins, and 5 reached by "draw" as the move ends in a draw.

@@ -5,7 +5,7 @@
  */
 import { lazy, Notifier } from "../core/notifier.ts";
 import type { DocMap } from "../core/store.ts";
-import { asText, isMap, pushRoute, ServerClock } from "../core/util.ts";
+import { asText, isMap, ServerClock } from "../core/util.ts";
 import { errorText } from "../i18n/error_text.ts";
 import { tr } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
@@ -24,6 +24,7 @@ import { kitOf, type GameKit } from "./registry.ts";
 import * as rpsQuiz from "./rps_quiz_runtime.ts";
 import * as clock from "./turn_clock.ts";
 import { isKitGame, isTurnBased, rulesOf } from "./rules_registry.ts";
+import { pushRoute } from "../runtime/router_handle.ts";
 
 export type LocalMode = "solo" | "bot";
 

@@ -1,5 +1,5 @@
 import { Notifier, lazy } from "../core/notifier.ts";
-import { reportFailure } from "../core/quietly.ts";
+import { reportFailure } from "../runtime/quietly.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 import { loadBuiltInTexts, type OverlayTable } from "./overlay/index.ts";
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLinks, StandInSession, type SessionLink } from "../core/app_links.ts";
-import { IntroState } from "../core/intro_state.ts";
+import { IntroState } from "../runtime/intro_state.ts";
 import { resetInstances } from "../core/notifier.ts";
 import type { Gate } from "../core/perms.ts";
-import { SplashHold } from "../core/splash_hold.ts";
+import { SplashHold } from "../runtime/splash_hold.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { createAppRouter, type AppRouter } from "./app_router.ts";
 

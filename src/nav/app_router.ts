@@ -1,14 +1,14 @@
 import { AppLinks } from "../core/app_links.ts";
 import type { Notice } from "../core/notice.ts";
-import { IntroState } from "../core/intro_state.ts";
-import { SplashHold } from "../core/splash_hold.ts";
-import { setRouterHandle } from "../core/util.ts";
+import { IntroState } from "../runtime/intro_state.ts";
+import { SplashHold } from "../runtime/splash_hold.ts";
 import { platform } from "../platform/platform.ts";
 import { GateListenable } from "./gate_listenable.ts";
 import { noticeCentreReadiness } from "./notice_plug.ts";
 import { Nav } from "./nav.ts";
 import { redirectFor, type RedirectState } from "./redirect.ts";
 import { resolveLocation } from "./route_match.ts";
+import { setRouterHandle } from "../runtime/router_handle.ts";
 
 export const kInitialLocation = "/splash";
 

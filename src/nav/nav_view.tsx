@@ -3,7 +3,7 @@ import type { Nav, RootEntry } from "./nav.ts";
 import { NoPage } from "./no_page.tsx";
 import { Layer } from "./layer.tsx";
 import { retryingChunk } from "./retrying_chunk.tsx";
-import { importAgain } from "../core/load_retry.ts";
+import { importAgain } from "../runtime/load_retry.ts";
 import { pastSplashParts, RoutePage } from "./screens.tsx";
 import styles from "./nav.module.css";
 

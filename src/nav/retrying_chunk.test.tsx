@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { kLoadRetryPausesMs } from "../core/load_retry.ts";
+import { kLoadRetryPausesMs } from "../runtime/load_retry.ts";
 import { resetInstances } from "../core/notifier.ts";
 import { I18n } from "../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";

@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
-import { clockPause, kLoadRetryPausesMs, loadWithRetries } from "../core/load_retry.ts";
-import { reportFailure } from "../core/quietly.ts";
+import { clockPause, kLoadRetryPausesMs, loadWithRetries } from "../runtime/load_retry.ts";
+import { reportFailure } from "../runtime/quietly.ts";
 import { tr } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
 import { CtaButtonBase } from "../widgets/common/cta_button.tsx";

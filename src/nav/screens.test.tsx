@@ -18,7 +18,7 @@ async function show(screen: string, introSeen: boolean) {
     return { WelcomeScreen: () => null, LoginScreen: () => null };
   });
   const { installFakePlatform } = await import("../platform/adapters/fake/index.ts");
-  const { IntroState } = await import("../core/intro_state.ts");
+  const { IntroState } = await import("../runtime/intro_state.ts");
   const { RoutePage } = await import("./screens.tsx");
   const p = installFakePlatform();
   IntroState.instance.seen = introSeen;

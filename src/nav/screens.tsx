@@ -1,16 +1,16 @@
 import { useEffect, type ComponentType, type ReactNode } from "react";
 import type { PageSpec } from "./route_match.ts";
-import { canPopRoute, goRoute, popRoute } from "../core/util.ts";
-import { IntroState } from "../core/intro_state.ts";
-import { reported } from "../core/quietly.ts";
+import { IntroState } from "../runtime/intro_state.ts";
+import { reported } from "../runtime/quietly.ts";
 import { I18n } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
 import { noticeCentrePlugged } from "./notice_plug.ts";
 import { retryingChunk } from "./retrying_chunk.tsx";
-import { importAgain } from "../core/load_retry.ts";
+import { importAgain } from "../runtime/load_retry.ts";
 import { Api } from "../services/api.ts";
 import { SplashScreen } from "../screens/gate/splash_screen.tsx";
 import { ReleaseCenterScreen } from "../screens/release_center.tsx";
+import { canPopRoute, goRoute, popRoute } from "../runtime/router_handle.ts";
 
 type Screen = ComponentType<{ spec: PageSpec }>;
 type Chunked = Screen & { preload: () => Promise<unknown> };

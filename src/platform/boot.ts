@@ -41,6 +41,7 @@ import { ConsoleLog } from "./adapters/web/log_console.ts";
 import { SilentLog } from "./adapters/none/log_none.ts";
 import type { LogPort } from "./ports/log.ts";
 import { IframeWebViews } from "./adapters/web/web_view_iframe.ts";
+import { wireKernelHost } from "../runtime/kernel_host.ts";
 
 /** Reads the build settings (VITE_JOLU_*); anything unknown falls back to the local defaults. */
 export function buildSettings(env: Record<string, string | boolean | undefined> = import.meta.env): BuildSettings {
@@ -68,6 +69,7 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
   // The hosted SDK and its adapters are loaded by the boot port's init, so a local build never carries them.
   const hosted = localBackend ? null : new HostedBackend(new FirebaseBackendBoot(hostedOptions()), new WebClock());
   const clipboard = new WebClipboard();
+  wireKernelHost();
   return installPlatform({
     settings,
     prefs: new LocalStoragePrefs(),

@@ -4,9 +4,9 @@
  * sending the user back to the consent screen when a document changes. AppState's methods of the same names call
  * these; the sign-in generation (AppState.authGen) makes late replies for another user harmless.
  */
-import { consentRecordedOf, legalVersionsOf, storePendingConsent } from "../core/consent.ts";
+import { consentRecordedOf, legalVersionsOf, storePendingConsent } from "../runtime/consent.ts";
 import { acceptVersionOf, versionOf, type LegalKind } from "../core/legal_doc.ts";
-import { reported } from "../core/quietly.ts";
+import { reported } from "../runtime/quietly.ts";
 import { CodeError, type DocMap } from "../core/store.ts";
 import { readLegalCache } from "../services/legal_api.ts";
 import type { AppState, LegalState } from "./app_state.ts";

@@ -3,7 +3,7 @@
  * the stop of everything at a change of user, and the sign-out. Late answers for a previous user are
  * dropped by comparing the auth generation.
  */
-import { reported } from "../core/quietly.ts";
+import { reported } from "../runtime/quietly.ts";
 import { noteServerTime, sameIgnoringLastSeen } from "../core/session_rules.ts";
 import type { Doc } from "../core/util.ts";
 import { platform } from "../platform/platform.ts";

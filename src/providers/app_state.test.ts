@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_APP_CONFIG } from "../core/default_config.ts";
 import { resetInstances } from "../core/notifier.ts";
 import { idDisplayMode, setIdDisplayMode } from "../core/pubid.ts";
-import { RankedCfg } from "../core/ranked_rules.ts";
-import { RemoteAssets } from "../core/remote_assets.ts";
-import { kSplashCfgPref } from "../core/splash_config.ts";
-import { SplashHold } from "../core/splash_hold.ts";
+import { RemoteAssets } from "../app_data/remote_assets.ts";
+import { SplashHold } from "../runtime/splash_hold.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { Api } from "../services/api.ts";
 import type { AuthUser } from "../services/auth_service.ts";
 import { AppState, epochMsOf, kUserRetryMs } from "./app_state.ts";
+import { kSplashCfgPref } from "../runtime/splash_cache.ts";
+import { RankedCfg } from "../runtime/ranked_cfg.ts";
 
 let p: FakePlatform;
 beforeEach(() => {

@@ -3,7 +3,7 @@
  * screens read. The legal documents, the signed-in user's session and the gate inputs live here too; their
  * features fill the hooks below.
  */
-import { setConsentSource, type ConsentApi } from "../core/consent.ts";
+import { setConsentSource, type ConsentApi } from "../runtime/consent.ts";
 import { defaultAppConfig } from "../core/default_config.ts";
 import { isBrandArtUrl, splashArt } from "../core/brand.ts";
 import { parseCoins } from "../core/format.ts";
@@ -12,12 +12,13 @@ import type { Fresh } from "../core/fresh.ts";
 import { lazy, Notifier } from "../core/notifier.ts";
 import { equippedCosmetics } from "../core/progress_config.ts";
 import { setIdDisplayMode } from "../core/pubid.ts";
-import { reported, reportFailure } from "../core/quietly.ts";
+import { reported, reportFailure } from "../runtime/quietly.ts";
 import { RankedDoc } from "../core/ranked_doc.ts";
-import { RemoteAssets } from "../core/remote_assets.ts";
-import { loadSplashCfg, saveSplashCache, SplashCfg, splashArtOf, splashCfg, splashWarmUrls } from "../core/splash_config.ts";
-import { SplashFilmCache, SplashHold } from "../core/splash_hold.ts";
+import { RemoteAssets } from "../app_data/remote_assets.ts";
+import { SplashCfg, splashArtOf, splashCfg, splashWarmUrls } from "../core/splash_config.ts";
+import { SplashFilmCache, SplashHold } from "../runtime/splash_hold.ts";
 import type { DocMap } from "../core/store.ts";
+import type { GiftDoc, WalletDoc } from "../core/models/money.ts";
 import { asMap, asText, isMap, isSecureUrl, nowMs, randomId, type Doc } from "../core/util.ts";
 import { animatedPhotoOf } from "../media/animated_photo.ts";
 import { platform } from "../platform/platform.ts";
@@ -39,6 +40,7 @@ import {
 } from "../core/session_rules.ts";
 import { BroadcastStream } from "../room/session/room_event.ts";
 import { ReleaseService } from "../services/release_service.ts";
+import { loadSplashCfg, saveSplashCache } from "../runtime/splash_cache.ts";
 
 type Cancel = () => void;
 
@@ -175,7 +177,7 @@ export class AppState extends Notifier implements ConsentApi {
   cancels: Cancel[] = [];
   heartbeatTimer: TimerHandle | null = null;
   friendsTimer: TimerHandle | null = null;
-  wallet: Doc | null = null;
+  wallet: WalletDoc | null = null;
   diamondWallet: Doc | null = null;
   gameWallet: Doc | null = null;
   resellerDoc: Doc | null = null;
@@ -202,7 +204,7 @@ export class AppState extends Notifier implements ConsentApi {
   liveRooms: Doc[] = [];
   musicLibrary: Doc[] = [];
   playlists: Doc[] = [];
-  catalog: Doc[] = [];
+  catalog: GiftDoc[] = [];
   coinPacks: Doc[] = [];
   gamePacks: Doc[] = [];
   storeItems: Doc[] = [];

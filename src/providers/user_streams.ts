@@ -3,9 +3,8 @@
  * arrives and cancelled together (last opened first) when the user's session ends. AppState fetches this
  * module at the first sign-in (`loadUserStreams`), so the first screen does not carry it.
  */
-import { applyCoinFormat, saveCoinFormat } from "../core/format.ts";
-import { reported, reportFailure } from "../core/quietly.ts";
-import { RankedCfg } from "../core/ranked_rules.ts";
+import { applyCoinFormat } from "../core/format.ts";
+import { reported, reportFailure } from "../runtime/quietly.ts";
 import { newNotifOf, parseResetNotice, parseRoomLevels } from "../core/session_rules.ts";
 import { asMap, asText, setOnlineSelf, type Doc } from "../core/util.ts";
 import { GameAccess } from "../games/game_access.ts";
@@ -22,6 +21,8 @@ import { NoticeCenter } from "../services/notice_center.ts";
 import type { AppState } from "./app_state.ts";
 import { kRootPref, unknownUser } from "./user_docs.ts";
 import { claimBadges } from "../services/badge_claim.ts";
+import { saveCoinFormat } from "../runtime/coin_format_pref.ts";
+import { RankedCfg } from "../runtime/ranked_cfg.ts";
 
 type Cancel = () => void;
 

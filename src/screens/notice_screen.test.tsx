@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vite
 import { AppLinks, type NoticeLink } from "../core/app_links.ts";
 import { Notice } from "../core/notice.ts";
 import { Notifier } from "../core/notifier.ts";
-import { setRouterHandle, type RouterHandle } from "../core/util.ts";
 import { I18n } from "../i18n/i18n.ts";
 import { installFakePlatform } from "../platform/adapters/fake/index.ts";
 import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
 import { ToastHost } from "../widgets/common/toasts.tsx";
 import { NoticeScreen, NoticeView } from "./notice_screen.tsx";
+import { setRouterHandle, type RouterHandle } from "../runtime/router_handle.ts";
 
 /** The centre as the view reads it: notices by id, and an acknowledgement whose answer the test gives. */
 class Centre extends Notifier implements NoticeLink {

@@ -2,15 +2,15 @@
 import { useEffect, useRef, useState } from "react";
 import { AppLinks } from "../core/app_links.ts";
 import type { Notice } from "../core/notice.ts";
-import { reportFailure } from "../core/quietly.ts";
+import { reportFailure } from "../runtime/quietly.ts";
 import { useLink } from "../providers/use_link.ts";
-import { canPopRoute, goRoute, popRoute, replaceRoute } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { sectionOfPath } from "../nav/redirect.ts";
 import { CircleBtn } from "../widgets/common/buttons.tsx";
 import { CtaButtonBase } from "../widgets/common/cta_button.tsx";
 import { showToast } from "../widgets/common/toasts.tsx";
 import styles from "./notice_screen.module.css";
+import { canPopRoute, goRoute, popRoute, replaceRoute } from "../runtime/router_handle.ts";
 
 /**
  * The notice's label, title, picture and text, and its actions: a mandatory notice is acknowledged (written for its

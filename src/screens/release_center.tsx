@@ -2,9 +2,9 @@
 // offered on the home tab; and "/releases", the release centre. Only the decisions ship with the first screen:
 // the update page, the banner's card, the list and the release sheet load when first needed.
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
-import { reportFailure } from "../core/quietly.ts";
+import { reportFailure } from "../runtime/quietly.ts";
 import { retryingChunk } from "../nav/retrying_chunk.tsx";
-import { importAgain } from "../core/load_retry.ts";
+import { importAgain } from "../runtime/load_retry.ts";
 import { asText } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { useNotifier } from "../providers/use_notifier.ts";

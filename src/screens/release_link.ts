@@ -1,5 +1,5 @@
 // Opening a release's download or store address outside the app.
-import { reportFailure } from "../core/quietly.ts";
+import { reportFailure } from "../runtime/quietly.ts";
 import { tr } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
 import { showToast } from "../widgets/common/toasts.tsx";

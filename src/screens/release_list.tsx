@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Q } from "../core/store.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
-import { asText, canPopRoute, goRoute, popRoute, type Doc } from "../core/util.ts";
+import { asText, type Doc } from "../core/util.ts";
 import { I18n, tr } from "../i18n/i18n.ts";
 import { Api } from "../services/api.ts";
 import { ReleaseService } from "../services/release_service.ts";
@@ -19,6 +19,7 @@ import { VIcon } from "../widgets/icons.tsx";
 import { kReleasePlatforms, releaseDownloadUrl, releaseKind } from "./release_helpers.ts";
 import { kindBadge, kKindColor, MetaLine, openReleaseSheet, platformName, publishedText } from "./release_sheet.tsx";
 import styles from "./release_list.module.css";
+import { canPopRoute, goRoute, popRoute } from "../runtime/router_handle.ts";
 
 const useRtl = () => useNotifier(I18n.instance, (i) => i.isRtl());
 

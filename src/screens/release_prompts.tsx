@@ -1,7 +1,7 @@
 // The update page and the update banner's card, loaded when the release check first calls for one of them.
 import { useState } from "react";
 import { useNotifier } from "../providers/use_notifier.ts";
-import { asText, pushRoute, type Doc } from "../core/util.ts";
+import { asText, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { ReleaseService } from "../services/release_service.ts";
 import { CtaButton, GhostButton } from "../widgets/common/buttons.tsx";
@@ -10,6 +10,7 @@ import { isPackageDownload, releaseDownloadUrl } from "./release_helpers.ts";
 import { openReleaseLink } from "./release_link.ts";
 import { showReleaseSheet } from "./release_open.ts";
 import styles from "./release_center.module.css";
+import { pushRoute } from "../runtime/router_handle.ts";
 
 // ---------------------------------------------------------------- update gate
 

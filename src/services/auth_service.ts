@@ -1,4 +1,4 @@
-import { reported, reportFailure } from "../core/quietly.ts";
+import { reported, reportFailure } from "../runtime/quietly.ts";
 import { CodeError } from "../core/store.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 import type { AuthCredential, AuthPort, AuthUserRaw, CredentialMode, ProviderRequest } from "../platform/ports/auth.ts";

@@ -1,7 +1,7 @@
 import type { CallScreenEvent } from "../platform/ports/call_screen.ts";
 import type { PushMessage } from "../platform/ports/push.ts";
 import { lazy } from "../core/notifier.ts";
-import { reportFailure } from "../core/quietly.ts";
+import { reportFailure } from "../runtime/quietly.ts";
 import { platform } from "../platform/platform.ts";
 import { Api } from "./api.ts";
 

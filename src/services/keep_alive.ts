@@ -1,5 +1,5 @@
 import { lazy } from "../core/notifier.ts";
-import { reportFailure } from "../core/quietly.ts";
+import { reportFailure } from "../runtime/quietly.ts";
 import { asText } from "../core/util.ts";
 import { platform } from "../platform/platform.ts";
 

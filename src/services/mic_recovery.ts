@@ -1,4 +1,4 @@
-import { reportFailure } from "../core/quietly.ts";
+import { reportFailure } from "../runtime/quietly.ts";
 
 /** Health of the published microphone. */
 export type MicHealth = "ok" | "recovering" | "noPermission" | "failed";

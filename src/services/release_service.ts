@@ -3,7 +3,7 @@
  * the dismissed releases, and a device record per user and build once a UTC day.
  */
 import { lazy, Notifier } from "../core/notifier.ts";
-import { reportFailure } from "../core/quietly.ts";
+import { reportFailure } from "../runtime/quietly.ts";
 import { Store, type DocMap } from "../core/store.ts";
 import { asMap, asText, isMap, type Doc } from "../core/util.ts";
 import { cutChars } from "../core/clean_text.ts";

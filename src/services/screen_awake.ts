@@ -1,4 +1,4 @@
-import { reportFailure } from "../core/quietly.ts";
+import { reportFailure } from "../runtime/quietly.ts";
 import { asMap, isMap } from "../core/util.ts";
 import { lazy, type Notifier } from "../core/notifier.ts";
 import { platform } from "../platform/platform.ts";

@@ -1,5 +1,5 @@
 import { lazy, Notifier } from "../core/notifier.ts";
-import { reported, reportFailure } from "../core/quietly.ts";
+import { reported, reportFailure } from "../runtime/quietly.ts";
 import { platform } from "../platform/platform.ts";
 import type {
   RtcChannel,

@@ -1,5 +1,5 @@
 /** The disk cache of downloaded movie files: one file per address, named by its FNV-1a 64 hash. */
-import { reportFailure } from "../core/quietly.ts";
+import { reportFailure } from "../runtime/quietly.ts";
 import { randomId } from "../core/util.ts";
 import type { FilesPort } from "../platform/ports/files.ts";
 

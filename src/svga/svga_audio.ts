@@ -1,5 +1,5 @@
 /** Plays a movie's sound entries in step with the controller's frame changes. */
-import { reported, reportFailure } from "../core/quietly.ts";
+import { reported, reportFailure } from "../runtime/quietly.ts";
 import type { SvgaAudioBackend, SvgaAudioTrack } from "./svga_audio_backend.ts";
 import type { SvgaMovie } from "./svga_movie.ts";
 

@@ -3,7 +3,7 @@
  * `svgaLoad` is the one entry point and goes through the memory cache.
  */
 import { lazy } from "../core/notifier.ts";
-import { reportFailure } from "../core/quietly.ts";
+import { reportFailure } from "../runtime/quietly.ts";
 import type { MovieData } from "./movie_data.ts";
 import { SvgaCache } from "./svga_cache.ts";
 import type { SvgaDecodeOptions } from "./svga_decode_options.ts";

@@ -1,5 +1,5 @@
 import { platform } from "../platform/platform.ts";
-import { LicenceRegistry, type LicenceEntry } from "../core/licences.ts";
+import { LicenceRegistry, type LicenceEntry } from "../runtime/licences.ts";
 
 /** One entry per bundled font family, in table order, each text read from the assets when the list is read. */
 export async function* fontLicences(): AsyncIterable<LicenceEntry> {

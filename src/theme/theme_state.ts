@@ -1,5 +1,5 @@
 import { lazy, Notifier } from "../core/notifier.ts";
-import { reportFailure } from "../core/quietly.ts";
+import { reportFailure } from "../runtime/quietly.ts";
 import { platform } from "../platform/platform.ts";
 
 export const kModePref = "jolu_mode";

@@ -1,6 +1,6 @@
 // A family's logo that follows the family document while it is shown.
 import { useEffect, useState } from "react";
-import { quietly } from "../core/quietly.ts";
+import { quietly } from "../runtime/quietly.ts";
 import { familyLogoOf } from "../core/lb_rules.ts";
 import { asText, type Doc } from "../core/util.ts";
 import { Api } from "../services/api.ts";

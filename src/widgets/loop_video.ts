@@ -1,7 +1,7 @@
 // A muted looping film that stops while the app is in the background; shared by faces and frame videos.
 import { platform } from "../platform/platform.ts";
 import type { VideoController } from "../platform/ports/video.ts";
-import { quietly } from "../core/quietly.ts";
+import { quietly } from "../runtime/quietly.ts";
 
 export interface LoopFilm {
   readonly player: VideoController;

@@ -2,13 +2,13 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { Levels } from "../core/levels.ts";
 import { resetInstances } from "../core/notifier.ts";
-import { setRouterHandle } from "../core/util.ts";
 import { Vip, VipLadder } from "../core/vip.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { Api } from "../services/api.ts";
 import { ToastHost } from "./common/toasts.tsx";
 import { GenderIcon, ProfileIdentity } from "./profile_identity.tsx";
 import { useEnglishTable } from "./tag_test_kit.ts";
+import { setRouterHandle } from "../runtime/router_handle.ts";
 
 const day = 86_400_000;
 let p: FakePlatform;

@@ -4,7 +4,7 @@ import { visibleGender } from "../core/gift_show.ts";
 import { tierOfLevel, wealthLevelFor } from "../core/levels.ts";
 import { userCreatedMs } from "../core/progress_config.ts";
 import { publicIdOf } from "../core/pubid.ts";
-import { asMap, asText, isMap, routerHandle, type Doc } from "../core/util.ts";
+import { asMap, asText, isMap, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { formatDate } from "../i18n/local_format.ts";
 import { nobleOf } from "../services/api/room_messages.ts";
@@ -18,6 +18,7 @@ import { VIcon } from "./icons.tsx";
 import { NobleBadge } from "./noble.tsx";
 import { levelPlateOf, RoleTag, vipStatusOf } from "./tags.tsx";
 import { copyText } from "./common/copy_text.ts";
+import { routerHandle } from "../runtime/router_handle.ts";
 
 const kGenderColors: Record<string, readonly [number, number]> = { female: [0xfff9a8d4, 0xffdb2777], male: [0xff93c5fd, 0xff2563eb] };
 

@@ -1,10 +1,10 @@
-import { pushRoute } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { argbToCss } from "../theme/argb.ts";
 import { useTokens } from "../theme/theme_scope.tsx";
 import { ArtPic } from "../art/art_pic.tsx";
 import { VIcon } from "./icons.tsx";
 import styles from "./rankings_entry.module.css";
+import { pushRoute } from "../runtime/router_handle.ts";
 
 /** The card that opens the rankings. */
 export function RankingsEntry({ testId }: { testId?: string }) {

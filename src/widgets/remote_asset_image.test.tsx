@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installFakePlatform } from "../platform/adapters/fake/index.ts";
-import { RemoteAssets } from "../core/remote_assets.ts";
+import { RemoteAssets } from "../app_data/remote_assets.ts";
 import { RemoteAssetImage } from "./remote_asset_image.tsx";
 
 const u = "https://firebasestorage.googleapis.com/v0/b/b/o/managed%2Fa%2Fhall.webp?alt=media";

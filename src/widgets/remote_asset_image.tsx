@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from "react";
-import { RemoteAssets } from "../core/remote_assets.ts";
+import { RemoteAssets } from "../app_data/remote_assets.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
 import { assetUrl } from "./asset_url.ts";
 

@@ -2,7 +2,6 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { C29Cover, PokerCover } from "../../art/game_cover.tsx";
 import { pokerEnabled } from "../../core/poker_rules.ts";
-import { canPopRoute, goRoute, popRoute, pushRoute } from "../../core/util.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
@@ -20,6 +19,7 @@ import { luckyGameTitle } from "./lucky_play_helpers.ts";
 import { openLuckyGame } from "./lucky_shell.tsx";
 import { LuckyState, useLucky } from "./lucky_state.ts";
 import styles from "./lucky_hub.module.css";
+import { canPopRoute, goRoute, popRoute, pushRoute } from "../../runtime/router_handle.ts";
 
 export const kLuckyCategories = ["all", "fav", "recent", "slots", "cards", "wheel", "adventure"] as const;
 const kChipIcons: Readonly<Record<string, string>> = { all: "check", fav: "heart", recent: "refresh", slots: "game" };

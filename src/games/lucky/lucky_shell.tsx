@@ -6,7 +6,7 @@
 import type { ComponentType, ReactNode } from "react";
 import { Notifier } from "../../core/notifier.ts";
 import { retryingChunk } from "../../nav/retrying_chunk.tsx";
-import { importAgain } from "../../core/load_retry.ts";
+import { importAgain } from "../../runtime/load_retry.ts";
 import { ValueNotifier } from "../../core/value_notifier.ts";
 import { platform } from "../../platform/platform.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";

@@ -1,7 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import { RankedCfg } from "../../core/ranked_rules.ts";
-import { setRouterHandle } from "../../core/util.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { MemoryPrefs } from "../../platform/adapters/fake/prefs.ts";
 import { AppState } from "../../providers/app_state.ts";
@@ -13,6 +11,8 @@ import { GameAccess } from "../game_access.ts";
 import { kLuckyPlayable } from "./lucky_rules.ts";
 import { LuckyState, loadLuckyBet, loadLuckyChoice, luckyPrefKey } from "./lucky_state.ts";
 import { openLuckyStore } from "./lucky_store.tsx";
+import { setRouterHandle } from "../../runtime/router_handle.ts";
+import { RankedCfg } from "../../runtime/ranked_cfg.ts";
 
 let p: FakePlatform;
 let prefs: MemoryPrefs;

@@ -1,7 +1,7 @@
 /** Where a lucky game's get-coins button leads: the coin store for app-coin stakes, else the quick coin-pack sheet. */
-import { RankedCfg } from "../../core/ranked_rules.ts";
-import { routerHandle } from "../../core/util.ts";
 import { showCoinPackSheet } from "../../screens/money/money_screens/coin_pack_sheet.tsx";
+import { routerHandle } from "../../runtime/router_handle.ts";
+import { RankedCfg } from "../../runtime/ranked_cfg.ts";
 
 export function openLuckyStore(balance: number | null): void {
   if (RankedCfg.instance.vcoinGames) {

@@ -3,7 +3,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import { RankedCfg } from "../../core/ranked_rules.ts";
 import { CodeError, type DocMap } from "../../core/store.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import type { FakeWebView } from "../../platform/adapters/fake/web_view.ts";
@@ -12,6 +11,7 @@ import { parseLuckyConfig } from "./lucky_rules.ts";
 import { LuckyState } from "./lucky_state.ts";
 import { useEnglishTexts } from "./lucky_test_texts.ts";
 import { kNebulaBackground, kNebulaPage, nebulaInitData, nebulaSpin, NebulaScreen, NebulaScreenState } from "./nebula_screen.tsx";
+import { RankedCfg } from "../../runtime/ranked_cfg.ts";
 
 let p: FakePlatform;
 beforeEach(() => {

@@ -5,8 +5,6 @@
 import { useEffect, useRef, useState } from "react";
 import { CodeError, type DocMap } from "../../core/store.ts";
 import { Notifier } from "../../core/notifier.ts";
-import { RankedCfg } from "../../core/ranked_rules.ts";
-import { canPopRoute, popRoute } from "../../core/util.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
@@ -20,6 +18,8 @@ import { Spinner } from "../../widgets/common/cta_button.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { LuckyState } from "./lucky_state.ts";
 import styles from "./nebula_screen.module.css";
+import { canPopRoute, popRoute } from "../../runtime/router_handle.ts";
+import { RankedCfg } from "../../runtime/ranked_cfg.ts";
 
 export const kNebulaBackground = 0xff05030d;
 export const kNebulaPage = "assets/nebula/index.html";

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import { RankedCfg } from "../../core/ranked_rules.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { useEnglishTexts } from "../lucky/lucky_test_texts.ts";
 import { coinAmountRow, GCoin, gcoinPicture, PlaceMedal, placeLabel, placeRow } from "./coin_views.tsx";
+import { RankedCfg } from "../../runtime/ranked_cfg.ts";
 
 beforeEach(() => {
   resetInstances();

@@ -4,13 +4,13 @@
  * the rows built from them.
  */
 import type { CSSProperties, ReactNode } from "react";
-import { RankedCfg } from "../../core/ranked_rules.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { GCoin as GameCoinPicture } from "../../widgets/gcoin.tsx";
 import { CoinIcon } from "../../widgets/money_art.tsx";
 import { PlaceMedal } from "../../widgets/place_medal.tsx";
+import { RankedCfg } from "../../runtime/ranked_cfg.ts";
 
 /** The game-coin picture itself, whatever currency ranked play counts in (the store's game-coin offers). */
 export function gcoinPicture(size: number): ReactNode {

@@ -3,10 +3,10 @@
  * in the user's room or in a private chat; and the sheet that challenges a friend to a match in a private chat.
  */
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { quietly } from "../../core/quietly.ts";
-import { RankedCfg, rankedPool } from "../../core/ranked_rules.ts";
+import { quietly } from "../../runtime/quietly.ts";
+import { rankedPool } from "../../core/ranked_rules.ts";
 import { CodeError, type DocMap } from "../../core/store.ts";
-import { asText, isMap, pushRoute, ServerClock } from "../../core/util.ts";
+import { asText, isMap, ServerClock } from "../../core/util.ts";
 import { formatCompact } from "../../core/format.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
@@ -27,6 +27,8 @@ import { openOnlineGame, startOnlineGame } from "../online_entry.ts";
 import { GameIconTile } from "../widgets/game_icon_tile.tsx";
 import { coinAmountRow, GCoin, placeRow } from "./coin_views.tsx";
 import styles from "./ranked_entry.module.css";
+import { pushRoute } from "../../runtime/router_handle.ts";
+import { RankedCfg } from "../../runtime/ranked_cfg.ts";
 
 export type RankWhere = "room" | "chat" | "quick";
 

@@ -7,7 +7,7 @@ import { useState, type ReactNode } from "react";
 import { prizeSplitFor, splitRankedPool } from "../../core/ranked_rules.ts";
 import { CodeError, type DocMap } from "../../core/store.ts";
 import { formatCompact } from "../../core/format.ts";
-import { asText, goRoute, isMap, pushRoute } from "../../core/util.ts";
+import { asText, isMap } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
@@ -21,6 +21,7 @@ import type { OnlineGame } from "../runtime.ts";
 import { coinAmountRow, GCoin, PlaceMedal, placeLabel, placeRow } from "./coin_views.tsx";
 import { entryStat, openChallengeSheet, openRanked } from "./ranked_entry.tsx";
 import styles from "./ranked_panel.module.css";
+import { goRoute, pushRoute } from "../../runtime/router_handle.ts";
 
 /** The four parts the online screen shows for a ranked game. */
 export interface RankedStage {

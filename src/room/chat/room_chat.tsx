@@ -23,7 +23,7 @@ import { ChatImageBubble, ChatVideoBubble } from "../../media/chat_media.tsx";
 import { VoiceBubble } from "../../media/voice_note.tsx";
 import { giftImage } from "../gifts/gift_fx.tsx";
 import { roomSession } from "../session/room_sources.ts";
-import { reported } from "../../core/quietly.ts";
+import { reported } from "../../runtime/quietly.ts";
 import type { RoomController } from "../session/room_controller.ts";
 import { bubbleLook, chatFilterKeeps, chatHeaderOf, chatMediaOf, nameStyleOf } from "./room_chat_rules.ts";
 import { roomMsgText } from "./room_msg_text.ts";

@@ -1,6 +1,6 @@
 /** The app-wide couple broadcast: the newest cpCast entry, shown by the couple banner when it is new. */
 import { lazy, Notifier } from "../../core/notifier.ts";
-import { reportFailure } from "../../core/quietly.ts";
+import { reportFailure } from "../../runtime/quietly.ts";
 import type { Doc } from "../../core/util.ts";
 import { Api } from "../../services/api.ts";
 

@@ -5,11 +5,11 @@
 import { useEffect, useRef, useState } from "react";
 import { partyThemeKey, partyThemes } from "../../core/party.ts";
 import { allowedSeatCounts, roomLangs } from "../../core/perms.ts";
-import { ReqSlot } from "../../core/req_slot.ts";
+import { ReqSlot } from "../../runtime/req_slot.ts";
 import { roomBgNames, roomBgPaint } from "../../core/room_backgrounds.ts";
 import { createProblem } from "../../core/room_create.ts";
 import { CodeError, errorCode } from "../../core/store.ts";
-import { asInt, asMap, asText, popRoute, replaceRoute, type Doc } from "../../core/util.ts";
+import { asInt, asMap, asText, type Doc } from "../../core/util.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
@@ -26,6 +26,7 @@ import { categoryChips, createOutcomeUnknown, createPayload, effectiveMusic, kPa
 import { PartyDetailsFields } from "./room_party.tsx";
 import { roomLevelAllows, roomLevelGate, RoomLevels } from "../levels/room_levels.ts";
 import styles from "./create_room.module.css";
+import { popRoute, replaceRoute } from "../../runtime/router_handle.ts";
 
 type PicKind = "photo" | "banner";
 const SHAPES: Record<PicKind, { shape: PicShape; texts: string }> = {

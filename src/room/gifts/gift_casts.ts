@@ -1,7 +1,7 @@
 /** The app-wide gift broadcasts: backend-written giftcast entries shown one at a time outside rooms. */
 import { AppLinks } from "../../core/app_links.ts";
 import { lazy } from "../../core/notifier.ts";
-import { reportFailure } from "../../core/quietly.ts";
+import { reportFailure } from "../../runtime/quietly.ts";
 import { Q } from "../../core/store.ts";
 import { asInt, asMap, asText, type Doc } from "../../core/util.ts";
 import { platform } from "../../platform/platform.ts";

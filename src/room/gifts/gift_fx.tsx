@@ -12,9 +12,9 @@ import { giftRewardPct } from "../../core/economy.ts";
 import { CoinFormat, formatCompact } from "../../core/format.ts";
 import { isLuxeGiftIcon, isLuxeMotion, luxeCatalogGift, luxeEffectDuration, luxeKeyOf, tierOfPrice } from "../../core/luxe_gifts.ts";
 import type { Notifier } from "../../core/notifier.ts";
-import { reportFailure } from "../../core/quietly.ts";
-import { timeLimited } from "../../core/time_limit.ts";
-import { asInt, asMap, asText, firstName, routerHandle, type Doc } from "../../core/util.ts";
+import { reportFailure } from "../../runtime/quietly.ts";
+import { timeLimited } from "../../runtime/time_limit.ts";
+import { asInt, asMap, asText, firstName, type Doc } from "../../core/util.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { platform } from "../../platform/platform.ts";
@@ -41,6 +41,7 @@ import { GiftSheetState, type GiftSheetArgs, type GiftSheetRoom } from "./gift_s
 import { RoomController } from "../session/room_controller.ts";
 import sheetStyles from "./gift_sheet.module.css";
 import { useBoxSize } from "../../widgets/use_box_size.ts";
+import { routerHandle } from "../../runtime/router_handle.ts";
 
 export { giftImage, kGiftGlow } from "./gift_image.tsx";
 export { giftRarityOf, giftSheetTabs, kSheetQty, publishedGifts, roomGiftTargets, sheetTotal } from "./gift_sheet_model.ts";

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Notifier, resetInstances } from "../../core/notifier.ts";
-import { setRouterHandle, type Doc } from "../../core/util.ts";
+import { type Doc } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
@@ -10,6 +10,7 @@ import { Api } from "../../services/api.ts";
 import { OverlayHost } from "../../widgets/common/overlay_host.tsx";
 import { GiftSheetState, type GiftSheetArgs, type GiftSheetRoom } from "./gift_sheet_state.ts";
 import { GiftSheet } from "./gift_fx.tsx";
+import { setRouterHandle } from "../../runtime/router_handle.ts";
 
 beforeAll(() => Api.instance.load("room", "progress"));
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import { RemoteAssets } from "../../core/remote_assets.ts";
+import { RemoteAssets } from "../../app_data/remote_assets.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { FakeAudioPlayer } from "../../platform/adapters/fake/audio.ts";
 import { GiftSound, kMySoundPref, MySound, SoundCfg } from "./gift_sound.ts";

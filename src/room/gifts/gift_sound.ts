@@ -3,9 +3,9 @@
  * user's switch boards and the one player they all go through. A sound never reports a failure: it is missing.
  */
 import { lazy, Notifier } from "../../core/notifier.ts";
-import { RemoteAssets } from "../../core/remote_assets.ts";
+import { RemoteAssets } from "../../app_data/remote_assets.ts";
 import { storagePathOf } from "../../core/storage_url.ts";
-import { timeLimited } from "../../core/time_limit.ts";
+import { timeLimited } from "../../runtime/time_limit.ts";
 import { asMap, type Doc } from "../../core/util.ts";
 import { platform } from "../../platform/platform.ts";
 import type { AudioPlayer } from "../../platform/ports/audio_player.ts";

@@ -2,13 +2,14 @@ import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLinks, type RoomLink } from "../../core/app_links.ts";
 import { resetInstances } from "../../core/notifier.ts";
-import { setRouterHandle, type Doc } from "../../core/util.ts";
+import { type Doc } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { setToastHost } from "../../providers/toast_host.ts";
 import { OverlayHost } from "../../widgets/common/overlay_host.tsx";
 import { LiveScreen } from "./live.tsx";
+import { setRouterHandle } from "../../runtime/router_handle.ts";
 
 let pushed: string[] = [];
 let toasts: [string, boolean][] = [];

@@ -1,7 +1,7 @@
 // The live tab, derived from the lists AppState keeps live; and the bar of the open room above the tab bar.
 import type { ReactNode } from "react";
 import { AppLinks } from "../../core/app_links.ts";
-import { asText, firstName, openRoom } from "../../core/util.ts";
+import { asText, firstName } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
@@ -22,6 +22,7 @@ import { openGoLive } from "./go_live_page.tsx";
 import { kStripMax, liveSections, type LiveEntry } from "./live_rules.ts";
 import { roomLink } from "../session/room_sources.ts";
 import styles from "./live.module.css";
+import { openRoom } from "../../runtime/router_handle.ts";
 
 /** In a room the user must leave it first; else the go-live page opens. */
 export function goLivePressed(): void {

@@ -6,7 +6,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { publicIdOf } from "../../core/pubid.ts";
 import { CodeError } from "../../core/store.ts";
-import { asInt, asMap, asText, pushRoute } from "../../core/util.ts";
+import { asInt, asMap, asText } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatCount } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
@@ -24,6 +24,7 @@ import { showSeatMoveSheet, showSeatMenu } from "../stage/seat_sheets.tsx";
 import { isLiveRoom } from "../screen/room_slots.tsx";
 import { goldLook, hostTools, type CardFacts, type HostTool } from "./user_card_model.ts";
 import { GiftsWallCard, MedalsStrip, PopupInfoCard, showReportSheet } from "./user_card_profile.tsx";
+import { pushRoute } from "../../runtime/router_handle.ts";
 
 const kDanger = "#f87171";
 const kHot = "linear-gradient(135deg, #7c3aed, #db2777)";

@@ -4,7 +4,7 @@
  * room; the mic notice over the chat, the (empty) voice note slot and the idle warning card.
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { quietly } from "../../core/quietly.ts";
+import { quietly } from "../../runtime/quietly.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import { AppState } from "../../providers/app_state.ts";

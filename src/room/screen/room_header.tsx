@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { formatCompact } from "../../core/format.ts";
-import { asInt, asText, canPopRoute, goRoute, popRoute, pushRoute, type Doc } from "../../core/util.ts";
+import { asInt, asText, type Doc } from "../../core/util.ts";
 import { Store } from "../../core/store.ts";
 import { platform } from "../../platform/platform.ts";
 import { argbToCss } from "../../theme/argb.ts";
@@ -30,6 +30,7 @@ import { showUserCard } from "../people/room_user_card.tsx";
 import { showReportSheet } from "../people/user_card_profile.tsx";
 import { roomSheets } from "./room_slots.tsx";
 import { memberUidOf } from "../session/seat_presence.ts";
+import { canPopRoute, goRoute, popRoute, pushRoute } from "../../runtime/router_handle.ts";
 
 /** The notice the room shows: its `notice`, else its announcement; empty when it has none. */
 export function roomNoticeText(room: Doc | null): string {

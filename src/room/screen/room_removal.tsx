@@ -3,9 +3,9 @@
  * as for a closed room, instead of waiting on a join that will not come.
  */
 import { useEffect, useRef } from "react";
-import { canPopRoute, goRoute, popRoute, routeLocation } from "../../core/util.ts";
 import { dismissTopOverlay } from "../../widgets/common/overlay_host.tsx";
 import type { RoomSessionState } from "../session/room_session_state.ts";
+import { canPopRoute, goRoute, popRoute, routeLocation } from "../../runtime/router_handle.ts";
 
 export function useCloseWhenRemoved(rc: RoomSessionState, id: string): void {
   const held = useRef(false);

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import { setRouterHandle, type Doc } from "../../core/util.ts";
+import { type Doc } from "../../core/util.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { setToastHost } from "../../providers/toast_host.ts";
 import { OverlayHost } from "../../widgets/common/overlay_host.tsx";
@@ -10,6 +10,7 @@ import { roomEvent, type RoomEventType } from "../session/room_event.ts";
 import { RoomLayoutPref } from "../stage/room_layout_pref.ts";
 import { handleRoomEvent, insertAt, myStagePosition, prefetchList, roomBackground, type RoomEventPage } from "./room_screen.tsx";
 import type { FxLayerHandle } from "./room_slots.tsx";
+import { setRouterHandle } from "../../runtime/router_handle.ts";
 
 let toasts: [string, boolean][] = [];
 beforeEach(() => {

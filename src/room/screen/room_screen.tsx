@@ -5,8 +5,8 @@
  */
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { roomBgOf, roomBgPaint, roomBgs } from "../../core/room_backgrounds.ts";
-import { asMap, asText, canPopRoute, goRoute, isPlainHttpsUrl, popRoute, replaceRoute, routeLocation, type Doc } from "../../core/util.ts";
-import { reported } from "../../core/quietly.ts";
+import { asMap, asText, isPlainHttpsUrl, type Doc } from "../../core/util.ts";
+import { reported } from "../../runtime/quietly.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import { AppState } from "../../providers/app_state.ts";
@@ -51,6 +51,7 @@ export { myStagePosition } from "../stage/seat_emoji.ts";
 
 export { kInputMax } from "../chat/room_chat_rules.ts";
 import { kInputMax } from "../chat/room_chat_rules.ts";
+import { canPopRoute, goRoute, popRoute, replaceRoute, routeLocation } from "../../runtime/router_handle.ts";
 export const kPrefetchMax = 12;
 
 /** The layers of a room's background, bottom to top after the gradient. */

@@ -7,7 +7,7 @@
 import type { ComponentType } from "react";
 import { asMap, asText, isMap, type Doc } from "../../core/util.ts";
 import { ValueNotifier } from "../../core/value_notifier.ts";
-import { quietly } from "../../core/quietly.ts";
+import { quietly } from "../../runtime/quietly.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { showToast } from "../../providers/toast_host.ts";
 import { assetUrl } from "../../widgets/asset_url.ts";

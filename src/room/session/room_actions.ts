@@ -5,9 +5,9 @@
  */
 import { chatLockOf, type ChatLock } from "../../core/chat_lock.ts";
 import { cutChars } from "../../core/clean_text.ts";
-import { quietly } from "../../core/quietly.ts";
+import { quietly } from "../../runtime/quietly.ts";
 import { CodeError, errorCode, isAbort } from "../../core/store.ts";
-import { asInt, asText, isMap, nowMs, pushRoute, type Doc } from "../../core/util.ts";
+import { asInt, asText, isMap, nowMs, type Doc } from "../../core/util.ts";
 import { gameIsOn, isRoomOnlyGame } from "../../games/game_access.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { tr } from "../../i18n/i18n.ts";
@@ -21,6 +21,7 @@ import { oneShot } from "./room_timer.ts";
 import { activeUntil } from "./room_watches.ts";
 import { seatEmojiOfMessage, type SeatEmoji, type SeatEmojiShown } from "../stage/seat_emoji.ts";
 import { memberUidOf } from "./seat_presence.ts";
+import { pushRoute } from "../../runtime/router_handle.ts";
 
 export type { ChatLock } from "../../core/chat_lock.ts";
 

@@ -2,7 +2,7 @@
  * The chat window of the room: the message watch, the effects new messages play, what the chat shows after the
  * cleared time, the unread count while the panel is closed, and the earlier pages.
  */
-import { quietly, reported } from "../../core/quietly.ts";
+import { quietly, reported } from "../../runtime/quietly.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { asInt, asText, isMap, nowMs, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";

@@ -12,7 +12,7 @@
  */
 import { lazy } from "../../core/notifier.ts";
 import { setMusicOffByText, setRoomNow } from "../../core/room_now.ts";
-import { quietly } from "../../core/quietly.ts";
+import { quietly } from "../../runtime/quietly.ts";
 import { nowMs, type Doc } from "../../core/util.ts";
 import { platform } from "../../platform/platform.ts";
 import type { LifecycleState } from "../../platform/ports/lifecycle.ts";

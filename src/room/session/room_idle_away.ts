@@ -2,7 +2,7 @@
  * Idle and away in a joined room: the user's activity and the idle warning, the leave when the backend ends the
  * session for inactivity, and the app going to the background (the away rule) and coming back.
  */
-import { quietly } from "../../core/quietly.ts";
+import { quietly } from "../../runtime/quietly.ts";
 import { asText } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import type { LifecycleState } from "../../platform/ports/lifecycle.ts";

@@ -2,7 +2,7 @@
  * Joining and leaving a room: the join's checks and steps with their generation checks, the bounded leave, and
  * the network leaves still under way that a later join of the room waits for.
  */
-import { quietly } from "../../core/quietly.ts";
+import { quietly } from "../../runtime/quietly.ts";
 import { asInt, asText, nowMs, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";

@@ -2,7 +2,7 @@
  * The room's sound: the voice channel's connect, reconnect and microphone, the room music kept silent with the
  * room's sound, and the listening status the other members see.
  */
-import { quietly } from "../../core/quietly.ts";
+import { quietly } from "../../runtime/quietly.ts";
 import { asMap, asText, isMap } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { MusicService } from "../../services/music_service.ts";

@@ -3,7 +3,7 @@
  * and music requests, the follow, bans, roles, red pockets in other rooms, the own voice session, and the gift
  * total read now and then. The controller opens the watches; the chat window and presence take the messages and members.
  */
-import { quietly } from "../../core/quietly.ts";
+import { quietly } from "../../runtime/quietly.ts";
 import { asInt, asMap, asText, nowMs, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { VoiceService } from "../../services/voice_service.ts";

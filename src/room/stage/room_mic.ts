@@ -5,7 +5,7 @@
  */
 import { errorCode } from "../../core/store.ts";
 import { asInt, asText, type Doc } from "../../core/util.ts";
-import { reportFailure } from "../../core/quietly.ts";
+import { reportFailure } from "../../runtime/quietly.ts";
 import { tr } from "../../i18n/i18n.ts";
 import type { VoiceService } from "../../services/voice_service.ts";
 import { micUiOf, type MicUi } from "./mic_ui.ts";

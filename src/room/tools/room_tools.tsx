@@ -5,7 +5,7 @@
  */
 import { useRef, type CSSProperties } from "react";
 import { isOwnerAccount } from "../../core/perms.ts";
-import { asText, pushRoute } from "../../core/util.ts";
+import { asText } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
@@ -25,6 +25,7 @@ import { showPermanent } from "../people/room_members.tsx";
 import { showPocketSheet } from "../pockets/pocket_drop_sheet.tsx";
 import { showLeaveSheet, showPeopleSheet } from "../screen/room_header.tsx";
 import { isLiveRoom, roomSheets } from "../screen/room_slots.tsx";
+import { pushRoute } from "../../runtime/router_handle.ts";
 
 /** One tile: what it shows and what it does. `id` is the label key, by which tests and other views find it. */
 export interface RoomTool {

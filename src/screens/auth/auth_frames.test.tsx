@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import { setRouterHandle } from "../../core/util.ts";
 import { followDocumentLanguage } from "../../i18n/document_language.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { MemoryAssets } from "../../platform/adapters/fake/assets.ts";
 import { OverlayHost } from "../../widgets/common/overlay_host.tsx";
 import { AuthFrame, _StepMark, AuthPage } from "./auth_frames.tsx";
+import { setRouterHandle } from "../../runtime/router_handle.ts";
 
 let p: FakePlatform;
 let stop: () => void = () => {};

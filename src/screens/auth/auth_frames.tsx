@@ -1,7 +1,6 @@
 // The frames of the sign-in and sign-up pages (the dark luxury frame and the plain titled page)
 // and the step marks of the signing-in page. They hold no state; each page hands in its body.
 import { useLayoutEffect, useRef, type HTMLAttributes, type ReactNode } from "react";
-import { canPopRoute, popRoute } from "../../core/util.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { AppTheme, type AppThemeData } from "../../theme/app_theme.ts";
@@ -13,6 +12,7 @@ import { paintDash, paintRing } from "./auth_painters.ts";
 import { OnbBackground } from "./onb_kit.tsx";
 import styles from "./auth_frames.module.css";
 import formStyles from "./auth_forms.module.css";
+import { canPopRoute, popRoute } from "../../runtime/router_handle.ts";
 
 let dark: AppThemeData | null = null;
 /** The one dark theme of the luxury pages, default accent, made on first use. */

@@ -8,10 +8,9 @@ import {
   termsAvailable,
   termsVersionOf,
   type ConsentSource,
-} from "../../core/consent.ts";
+} from "../../runtime/consent.ts";
 import { versionParam } from "../../core/legal_text.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
-import { pushRoute } from "../../core/util.ts";
 import { I18n, tr, trRaw } from "../../i18n/i18n.ts";
 import { argbToCss, withOpacity } from "../../theme/argb.ts";
 import { VIcon } from "../../widgets/icons.tsx";
@@ -22,6 +21,7 @@ import { Skeleton } from "../../widgets/common/skeleton.tsx";
 // The touch targets around small controls live with the form views.
 import hit from "../../widgets/common/forms.module.css";
 import styles from "./consent_box.module.css";
+import { pushRoute } from "../../runtime/router_handle.ts";
 
 const kRed = 0xffef4444;
 

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocalConsentSource, setConsentSource, type LegalState } from "../../core/consent.ts";
+import { LocalConsentSource, setConsentSource, type LegalState } from "../../runtime/consent.ts";
 import { setAppConfigSource } from "../../core/gift_show.ts";
 import { Notifier, resetInstances } from "../../core/notifier.ts";
-import { setRouterHandle, type Doc } from "../../core/util.ts";
+import { type Doc } from "../../core/util.ts";
 import { formatDecimal, I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { MemoryAssets } from "../../platform/adapters/fake/assets.ts";
@@ -11,6 +11,7 @@ import { PlatformError } from "../../platform/ports/platform_error.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { Api } from "../../services/api.ts";
 import { EmailSignupScreen } from "./email_signup_screen.tsx";
+import { setRouterHandle } from "../../runtime/router_handle.ts";
 
 const en = { "auth.signupIntro": "Get <b>{n} coins</b>", "err.code.auth.email-already-in-use": "Address taken" };
 

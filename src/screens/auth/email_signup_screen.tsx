@@ -1,12 +1,11 @@
 // The e-mail sign-up form: name, address, password twice, the age line and the legal box. The account is
 // created signed in; the typed name waits in the app state for the onboarding page.
 import { useRef, useState } from "react";
-import { consentSource, termsAvailable } from "../../core/consent.ts";
+import { consentSource, termsAvailable } from "../../runtime/consent.ts";
 import { appConfigSource } from "../../core/gift_show.ts";
 import { signUpError } from "../../core/sign_in_rules.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
-import { goRoute } from "../../core/util.ts";
 import { I18n, tr, trRaw } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { Api } from "../../services/api.ts";
@@ -18,6 +17,7 @@ import { useConsentRecorded, useFormPage, useText } from "./use_form_page.ts";
 // The touch targets around small controls live with the form views.
 import hit from "../../widgets/common/forms.module.css";
 import styles from "./auth_pages.module.css";
+import { goRoute } from "../../runtime/router_handle.ts";
 
 /** The configuration's "welcomeBonus" as stored, a number (written in the language's digits) when it is one; 200 when absent. */
 export function welcomeBonusOf(config: Readonly<Record<string, unknown>>): number | string {

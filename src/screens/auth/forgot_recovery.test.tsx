@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import { setRouterHandle } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { MemoryAssets } from "../../platform/adapters/fake/assets.ts";
@@ -9,6 +8,7 @@ import { PlatformError } from "../../platform/ports/platform_error.ts";
 import { Api } from "../../services/api.ts";
 import { ForgotScreen } from "./forgot_screen.tsx";
 import { RecoveryScreen } from "./recovery_screen.tsx";
+import { setRouterHandle } from "../../runtime/router_handle.ts";
 
 const en = {
   "err.email": "Bad address",

@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Notifier, resetInstances } from "../../core/notifier.ts";
-import { IntroState, kIntroPref } from "../../core/intro_state.ts";
+import { IntroState, kIntroPref } from "../../runtime/intro_state.ts";
 import { setAppConfigSource } from "../../core/gift_show.ts";
-import { setRouterHandle, type Doc } from "../../core/util.ts";
+import { type Doc } from "../../core/util.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { FakeMotion } from "../../platform/adapters/fake/motion.ts";
 import { IntroScreen, introCounter, kIntroPageMs } from "./intro_screen.tsx";
+import { setRouterHandle } from "../../runtime/router_handle.ts";
 
 let p: FakePlatform;
 let went: string[];

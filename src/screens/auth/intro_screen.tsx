@@ -3,9 +3,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { easeOutCubic, kEaseOutCubicCss } from "../../core/easing.ts";
 import { appConfigSource, giftShowCfg } from "../../core/gift_show.ts";
-import { IntroState } from "../../core/intro_state.ts";
+import { IntroState } from "../../runtime/intro_state.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
-import { goRoute } from "../../core/util.ts";
 import { formatDecimal, I18n, tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import { VIcon } from "../../widgets/icons.tsx";
@@ -13,6 +12,7 @@ import { useViewport } from "../../widgets/common/use_viewport.ts";
 import { useReducedMotion } from "../../widgets/use_reduced_motion.ts";
 import { OnbBackground, OnbCta, OnbHero, OnbTitle, OnbVideo } from "./onb_kit.tsx";
 import styles from "./intro_screen.module.css";
+import { goRoute } from "../../runtime/router_handle.ts";
 
 interface IntroPage {
   id: string;

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocalConsentSource, setConsentSource } from "../../core/consent.ts";
+import { LocalConsentSource, setConsentSource } from "../../runtime/consent.ts";
 import { resetInstances } from "../../core/notifier.ts";
-import { setRouterHandle } from "../../core/util.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { Api } from "../../services/api.ts";
 import { JoinScreen } from "./join_screen.tsx";
+import { setRouterHandle } from "../../runtime/router_handle.ts";
 
 let went: string[];
 function router(canPop: boolean) {

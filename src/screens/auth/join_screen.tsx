@@ -3,7 +3,6 @@
 import type { ReactNode } from "react";
 import { signInSwitches, switchNotOff } from "../../core/sign_in_rules.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
-import { canPopRoute, goRoute, popRoute, pushRoute } from "../../core/util.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { VIcon } from "../../widgets/icons.tsx";
 import { Spinner } from "../../widgets/common/buttons.tsx";
@@ -14,6 +13,7 @@ import { OnbCta, OnbDivider, OnbGoogleG, OnbHero, OnbTitle } from "./onb_kit.tsx
 import { useProviderSignIn } from "./provider_sign_in.ts";
 import { useConsentRecorded } from "./use_form_page.ts";
 import styles from "./auth_pages.module.css";
+import { canPopRoute, goRoute, popRoute, pushRoute } from "../../runtime/router_handle.ts";
 
 export interface PillProps {
   label: string;

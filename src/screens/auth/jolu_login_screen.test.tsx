@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { LocalConsentSource, setConsentSource } from "../../core/consent.ts";
+import { LocalConsentSource, setConsentSource } from "../../runtime/consent.ts";
 import { PlatformError } from "../../platform/ports/platform_error.ts";
 import { Api } from "../../services/api.ts";
 import { authPageSetup } from "./test_auth_page.ts";

@@ -2,7 +2,6 @@
 // rules than the welcome page. It never navigates after a sign-in: the gate does.
 import { kPubIdRe, parsePublicId } from "../../core/pubid.ts";
 import { isRefusedCredential } from "../../core/sign_in_rules.ts";
-import { pushRoute } from "../../core/util.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { I18n, tr, trRaw } from "../../i18n/i18n.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
@@ -13,6 +12,7 @@ import { AuthPage, AuthTextField } from "./auth_frames.tsx";
 import { ConsentBox } from "./consent_box.tsx";
 import { useConsentRecorded, useFormPage, useText } from "./use_form_page.ts";
 import styles from "./auth_forms.module.css";
+import { pushRoute } from "../../runtime/router_handle.ts";
 
 /** The typed id cleaned: a public id in its normal form, else the typed digits; null when too short to send. */
 export function joluLoginId(typed: string): string | null {

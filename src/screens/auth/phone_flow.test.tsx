@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocalConsentSource, setConsentSource } from "../../core/consent.ts";
+import { LocalConsentSource, setConsentSource } from "../../runtime/consent.ts";
 import { resetInstances } from "../../core/notifier.ts";
 import { CodeError } from "../../core/store.ts";
 import { I18n } from "../../i18n/i18n.ts";

@@ -2,7 +2,7 @@
 // re-authentication. What a confirmed code does is the sign-in service's business.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { clockText } from "../../core/format.ts";
-import { countryOfPhone, dialCodes, fmtPhone, maskPhone, parsePhone, phoneCountries } from "../../core/phone_data.ts";
+import { countryOfPhone, dialCodes, fmtPhone, maskPhone, parsePhone, phoneCountries } from "../../app_data/phone_data.ts";
 import { errorCode } from "../../core/store.ts";
 import { platform } from "../../platform/platform.ts";
 import type { TimerHandle } from "../../platform/ports/clock.ts";
@@ -10,7 +10,7 @@ import { errorText } from "../../i18n/error_text.ts";
 import { I18n, tr, trRaw } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { showToast } from "../../providers/toast_host.ts";
-import { reported } from "../../core/quietly.ts";
+import { reported } from "../../runtime/quietly.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { countryName } from "../../services/lb_data.ts";
 import { Api } from "../../services/api.ts";

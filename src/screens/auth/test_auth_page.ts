@@ -2,12 +2,12 @@
 // where the page pushes to, and no consent source left behind.
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
-import { setConsentSource } from "../../core/consent.ts";
+import { setConsentSource } from "../../runtime/consent.ts";
 import { resetInstances } from "../../core/notifier.ts";
-import { setRouterHandle } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { MemoryAssets } from "../../platform/adapters/fake/assets.ts";
+import { setRouterHandle } from "../../runtime/router_handle.ts";
 
 /** Installs the set-up around each test; the returned list holds the routes pushed during the current test. */
 export function authPageSetup(en: Record<string, string>): string[] {

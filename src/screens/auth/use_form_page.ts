@@ -1,7 +1,7 @@
 // The shared state of the signed-out form pages: one run at a time (also from the keyboard), a busy flag for
 // the spinner, one error text, and nothing changed once the page has closed.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { consentRecordedOf, consentSource } from "../../core/consent.ts";
+import { consentRecordedOf, consentSource } from "../../runtime/consent.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 
 export interface FormPage {

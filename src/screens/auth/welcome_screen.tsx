@@ -4,7 +4,6 @@ import { appConfigSource, giftShowCfg } from "../../core/gift_show.ts";
 import { accountIdOf, signInPlan, signInSwitches, switchNotOff } from "../../core/sign_in_rules.ts";
 import { signInFailureText } from "../../i18n/error_text.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
-import { pushRoute } from "../../core/util.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { Api } from "../../services/api.ts";
 import { VIcon } from "../../widgets/icons.tsx";
@@ -17,6 +16,7 @@ import { OnbCta, OnbDivider, OnbField, OnbPasswordField, OnbGoogleG, OnbHero, On
 import { useProviderSignIn } from "./provider_sign_in.ts";
 import { useConsentRecorded, useFormPage, useText } from "./use_form_page.ts";
 import styles from "./auth_pages.module.css";
+import { pushRoute } from "../../runtime/router_handle.ts";
 
 function WelcomeHeader() {
   const config = useNotifier(appConfigSource(), (s) => s.config);

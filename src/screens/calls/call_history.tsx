@@ -3,7 +3,7 @@
  * the list is empty.
  */
 import { lazy, Notifier } from "../../core/notifier.ts";
-import { asText, pushRoute } from "../../core/util.ts";
+import { asText } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { timeAgo } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
@@ -11,6 +11,7 @@ import { useNotifier } from "../../providers/use_notifier.ts";
 import { EmptyState, ListRow } from "../../widgets/common/index.ts";
 import { FramedAvatar } from "../../widgets/framed_avatar.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
+import { pushRoute } from "../../runtime/router_handle.ts";
 
 export interface CallEntry {
   id: string;

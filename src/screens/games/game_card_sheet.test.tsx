@@ -3,7 +3,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import { RankedCfg } from "../../core/ranked_rules.ts";
 import { specOf } from "../../games/game_catalogue.ts";
 import { GameStats } from "../../games/game_stats.ts";
 import { useEnglishTexts } from "../../games/lucky/lucky_test_texts.ts";
@@ -11,6 +10,7 @@ import { installFakePlatform, type FakePlatform } from "../../platform/adapters/
 import { RoomController } from "../../room/session/room_controller.ts";
 import { Api } from "../../services/api.ts";
 import { GameCard, gameModeRows } from "./game_card_sheet.tsx";
+import { RankedCfg } from "../../runtime/ranked_cfg.ts";
 
 const ranked = vi.hoisted(() => ({ calls: [] as unknown[][] }));
 vi.mock("../../games/ranked_ui/ranked_entry.tsx", async (orig) => ({

@@ -3,7 +3,6 @@
  * its top five.
  */
 import { useState, type ReactNode } from "react";
-import { RankedCfg } from "../../core/ranked_rules.ts";
 import type { DocMap } from "../../core/store.ts";
 import { asText } from "../../core/util.ts";
 import { firstName } from "../../games/fx/first_name.ts";
@@ -27,6 +26,7 @@ import { ListRow, Over } from "../../widgets/common/rows.tsx";
 import { Avatar } from "../../widgets/framed_avatar.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import styles from "./game_card_sheet.module.css";
+import { RankedCfg } from "../../runtime/ranked_cfg.ts";
 
 /** Mode pictures by icon key. */
 const kModeArt: Readonly<Record<string, string>> = {

@@ -5,9 +5,8 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { C29Cover, PokerCover } from "../../art/game_cover.tsx";
 import { pokerEnabled } from "../../core/poker_rules.ts";
-import { RankedCfg } from "../../core/ranked_rules.ts";
 import type { DocMap } from "../../core/store.ts";
-import { isReviewAcked, pushRoute } from "../../core/util.ts";
+import { isReviewAcked } from "../../core/util.ts";
 import { NeonChip, NeonEntry, NeonFeatured, NeonFrame, NeonGameCard, NeonHero, NeonPage, NeonSearch, cardGridColumns, kCardGrid } from "../../games/fx/neon.tsx";
 import { GameFavs } from "../../games/fx/game_favs.ts";
 import { GameAccess, c29Enabled, gameBlockReason, isPlayableOutsideRoom } from "../../games/game_access.ts";
@@ -30,6 +29,8 @@ import { useViewport } from "../../widgets/common/use_viewport.ts";
 import { VIcon } from "../../widgets/icons.tsx";
 import { GameCard } from "./game_card_sheet.tsx";
 import styles from "./games_screen.module.css";
+import { pushRoute } from "../../runtime/router_handle.ts";
+import { RankedCfg } from "../../runtime/ranked_cfg.ts";
 
 export { GameBadgeChip, GameCard, GameModeArt, gameModeRows } from "./game_card_sheet.tsx";
 

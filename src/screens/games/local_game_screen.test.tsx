@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import { setRouterHandle } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { MemoryAssets } from "../../platform/adapters/fake/assets.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
@@ -14,6 +13,7 @@ import type { KitCtx, StateMap } from "../../games/kit.ts";
 import { kitOf, type GameKit, type KitViews } from "../../games/registry.ts";
 import { LocalGame } from "../../games/runtime.ts";
 import { LocalGameScreen } from "./local_game_screen.tsx";
+import { setRouterHandle } from "../../runtime/router_handle.ts";
 
 let toasts: [string, boolean][];
 let popped: number;

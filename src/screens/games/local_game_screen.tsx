@@ -3,7 +3,6 @@
  * report a result; against the computer the rules' board is shown with both chips. Reads the runtime only.
  */
 import { useEffect, type ReactNode } from "react";
-import { canPopRoute, popRoute } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
@@ -20,6 +19,7 @@ import type { KitViews } from "../../games/registry.ts";
 import { NoBoard, safely, useKitViews } from "../../games/kit_board.tsx";
 import { CPU, LocalGame } from "../../games/runtime.ts";
 import styles from "../../games/game_stage.module.css";
+import { canPopRoute, popRoute } from "../../runtime/router_handle.ts";
 
 /** Stops the runtime and leaves the page. */
 function close(): void {

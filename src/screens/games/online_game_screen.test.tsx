@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
 import type { DocMap } from "../../core/store.ts";
-import { setRouterHandle } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { MemoryAssets } from "../../platform/adapters/fake/assets.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
@@ -14,6 +13,7 @@ import { GamePrefs } from "../../games/fx/game_prefs.ts";
 import { GameStats } from "../../games/game_stats.ts";
 import { OnlineGame } from "../../games/runtime.ts";
 import { markOf, OnlineGameScreen, rematch } from "./online_game_screen.tsx";
+import { setRouterHandle } from "../../runtime/router_handle.ts";
 
 const kTexts = {
   "game.readyCount": "{a} of {b} ready",

@@ -3,10 +3,10 @@
  * rematch. Everything shown is read from the online runtime on each build; every change goes through its actions.
  */
 import { useEffect, useState, type ReactNode } from "react";
-import { reported } from "../../core/quietly.ts";
+import { reported } from "../../runtime/quietly.ts";
 import { onRoomNow, roomNow } from "../../core/room_now.ts";
 import type { DocMap } from "../../core/store.ts";
-import { asText, canPopRoute, isMap, popRoute, replaceRoute } from "../../core/util.ts";
+import { asText, isMap } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
@@ -28,6 +28,7 @@ import { kitScores, OnlineGame, playerName } from "../../games/runtime.ts";
 import { AutoModeBar } from "../../games/widgets/auto_mode_bar.tsx";
 import { ClassicBoard } from "../../games/widgets/classic_board.tsx";
 import styles from "../../games/game_stage.module.css";
+import { canPopRoute, popRoute, replaceRoute } from "../../runtime/router_handle.ts";
 
 type Outcome = "win" | "lose" | "draw";
 

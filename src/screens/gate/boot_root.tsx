@@ -1,7 +1,7 @@
 // Stand-in root view until the route table lands: the splash (or the start-up error) until the app has booted
 // and the splash hold is over, then a bare first page.
 import { useEffect, useState } from "react";
-import { SplashHold } from "../../core/splash_hold.ts";
+import { SplashHold } from "../../runtime/splash_hold.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import type { ConnState } from "../../platform/ports/backend_link.ts";
 import { platform } from "../../platform/platform.ts";

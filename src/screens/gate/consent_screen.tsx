@@ -4,7 +4,7 @@ import { useState } from "react";
 import { versionParam } from "../../core/legal_text.ts";
 import { fmtIsoDate } from "../../i18n/local_format.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
-import { pushRoute, type Doc } from "../../core/util.ts";
+import { type Doc } from "../../core/util.ts";
 import { tr, trRaw } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { assetUrl } from "../../widgets/asset_url.ts";
@@ -19,6 +19,7 @@ import { GatePage } from "./gate_page.tsx";
 // The touch targets around small controls live with the form views.
 import hit from "../../widgets/common/forms.module.css";
 import styles from "./consent_screen.module.css";
+import { pushRoute } from "../../runtime/router_handle.ts";
 
 function SignOut({ page }: { page: ConsentPage }) {
   return (

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
 import { splashCfg, SplashCfg } from "../../core/splash_config.ts";
-import { SplashFilmCache, SplashHold } from "../../core/splash_hold.ts";
+import { SplashFilmCache, SplashHold } from "../../runtime/splash_hold.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { ValueNotifier } from "../../core/value_notifier.ts";
 import { fillTarget, JoluSplash, loadingLine } from "./jolu_splash.tsx";

@@ -4,7 +4,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type React
 import { easeOutCubic } from "../../core/easing.ts";
 import { splashArt as splashArtNotifier } from "../../core/brand.ts";
 import { splashCfg, type SplashCfg } from "../../core/splash_config.ts";
-import { SplashHold } from "../../core/splash_hold.ts";
+import { SplashHold } from "../../runtime/splash_hold.ts";
 import { ValueNotifier } from "../../core/value_notifier.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";

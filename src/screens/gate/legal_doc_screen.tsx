@@ -4,13 +4,14 @@ import { fmtIsoDate } from "../../i18n/local_format.ts";
 import { publicDoc } from "../../core/legal_doc.ts";
 import { legalBlocks, versionParam } from "../../core/legal_text.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
-import { canPopRoute, goRoute, popRoute, type Doc } from "../../core/util.ts";
+import { type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { Api } from "../../services/api.ts";
 import { CircleBtn } from "../../widgets/common/buttons.tsx";
 import { EmptyState } from "../../widgets/common/rows.tsx";
 import { GatePage } from "./gate_page.tsx";
+import { canPopRoute, goRoute, popRoute } from "../../runtime/router_handle.ts";
 
 const kKinds = ["privacy", "terms"] as const;
 type Kind = (typeof kKinds)[number];

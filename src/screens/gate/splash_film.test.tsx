@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
 import { SplashCfg } from "../../core/splash_config.ts";
-import { SplashFilmCache, SplashHold } from "../../core/splash_hold.ts";
+import { SplashFilmCache, SplashHold } from "../../runtime/splash_hold.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import type { FakeVideoController } from "../../platform/adapters/fake/video.ts";
 import { _Film, _FilmState } from "./splash_film.tsx";

@@ -2,9 +2,9 @@
 // poster and skip button. It is the one part of the splash that stretches the hold, and ends it when the film ends.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { Notifier } from "../../core/notifier.ts";
-import { reportFailure } from "../../core/quietly.ts";
+import { reportFailure } from "../../runtime/quietly.ts";
 import { isWideScreen, mediaExtOf, type SplashCfg } from "../../core/splash_config.ts";
-import { SplashFilmCache, SplashHold } from "../../core/splash_hold.ts";
+import { SplashFilmCache, SplashHold } from "../../runtime/splash_hold.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import type { TimerHandle } from "../../platform/ports/clock.ts";

@@ -5,12 +5,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { homeSeed } from "../../../backend/seed/home_docs.ts";
 import { normalizeBanners } from "../../core/home_rules.ts";
 import { resetInstances } from "../../core/notifier.ts";
-import { setRouterHandle, type Doc } from "../../core/util.ts";
+import { type Doc } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { OverlayHost } from "../../widgets/common/overlay_host.tsx";
 import { ToastHost } from "../../widgets/common/toasts.tsx";
 import { buildSlides, HomeBanner, openBannerLink, openShellTab, splitAnnouncement, type Slide } from "./home_banner.tsx";
+import { setRouterHandle } from "../../runtime/router_handle.ts";
 
 const en = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, "../../../public/assets/i18n/en.json"), "utf8")) as Record<string, unknown>;
 

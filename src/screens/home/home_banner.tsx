@@ -1,7 +1,7 @@
 // The home carousel: configured banners, then the newest announcements; each slide opens its link or the full notice.
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { httpsOnly } from "../../core/home_rules.ts";
-import { asText, goRoute, openRoom, pushRoute, type Doc } from "../../core/util.ts";
+import { asText, type Doc } from "../../core/util.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import { argbToCss } from "../../theme/argb.ts";
@@ -12,6 +12,7 @@ import { showAppSheet } from "../../widgets/common/sheets.tsx";
 import { showToast } from "../../widgets/common/toasts.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { LiveTag } from "../../widgets/room_cards.tsx";
+import { goRoute, openRoom, pushRoute } from "../../runtime/router_handle.ts";
 
 /** One page of the carousel. */
 export interface Slide {

@@ -1,13 +1,14 @@
 // The tile of one live room in the home grids: cover, popularity, audience, country, paid marks and who is inside.
 import type { CSSProperties, ReactNode } from "react";
 import { compactCount } from "../../core/home_rules.ts";
-import { asInt, asText, nowMs, openRoom, type Doc } from "../../core/util.ts";
+import { asInt, asText, nowMs, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { roomAudience } from "../../services/api/rooms.ts";
 import { FlagPic } from "../../widgets/flag_pic.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { AvatarStack, RoomPic } from "../../widgets/room_cards.tsx";
+import { openRoom } from "../../runtime/router_handle.ts";
 
 export { compactCount };
 export { loadRoomMembersPreview, previewKey } from "./home_data.ts";

@@ -3,7 +3,7 @@ import path from "node:path";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { lazy, resetInstances } from "../../core/notifier.ts";
-import { setRouterHandle, type Doc } from "../../core/util.ts";
+import { type Doc } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
@@ -11,6 +11,7 @@ import { Api } from "../../services/api.ts";
 import { ToastHost } from "../../widgets/common/toasts.tsx";
 import { HomeData } from "./home_data.ts";
 import { countryChips, gridColumns, HomeScreen, openMyRoom, RoomGrid } from "./home_screen.tsx";
+import { setRouterHandle } from "../../runtime/router_handle.ts";
 
 const en = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, "../../../public/assets/i18n/en.json"), "utf8")) as Record<string, unknown>;
 

@@ -1,11 +1,11 @@
 // The home tab: my rooms and followed rooms, the popular live rooms by country, and the video rooms, each pulled to refresh.
 import { memo, useEffect, useRef, useState } from "react";
 import { popOrder } from "../../core/home_rules.ts";
-import { asInt, asText, openCreateRoom, openRoom, pushRoute, type Doc } from "../../core/util.ts";
+import { asInt, asText, type Doc } from "../../core/util.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { retryingChunk } from "../../nav/retrying_chunk.tsx";
-import { importAgain } from "../../core/load_retry.ts";
+import { importAgain } from "../../runtime/load_retry.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { countryName } from "../../services/lb_data.ts";
@@ -29,6 +29,7 @@ import { HomeRoomCard } from "./home_room_card.tsx";
 import { MyRoomSection, RoomLimitBox } from "./my_rooms.tsx";
 import { SigninFab } from "./signin_fab.tsx";
 import { showWelcomeIfDue } from "./welcome_sheet.tsx";
+import { openCreateRoom, openRoom, pushRoute } from "../../runtime/router_handle.ts";
 
 // Carousel and boards come after the data they show, so the first load does not carry them.
 // Parts of the home tab: one whose code cannot be fetched is left out rather than failing the tab.

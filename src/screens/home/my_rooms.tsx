@@ -1,6 +1,6 @@
 // My own live rooms on the home tab, and the slot table that explains how many rooms I may run at once.
 import { compactCount, roomSlots, type RoomSlot } from "../../core/home_rules.ts";
-import { asInt, asText, openRoom, pushRoute, type Doc } from "../../core/util.ts";
+import { asInt, asText, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { roomAudience } from "../../services/api/rooms.ts";
@@ -10,6 +10,7 @@ import { CtaButton } from "../../widgets/common/buttons.tsx";
 import { Skeleton } from "../../widgets/common/skeleton.tsx";
 import { RoomPic } from "../../widgets/room_cards.tsx";
 import { homeProvider } from "./home_data.ts";
+import { openRoom, pushRoute } from "../../runtime/router_handle.ts";
 
 const GREEN = "#0F9D76";
 

@@ -1,5 +1,5 @@
 // The popular boards on the home screen: the top rooms, receivers and senders of the chosen period.
-import { asText, openRoom } from "../../core/util.ts";
+import { asText } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { argbToCss } from "../../theme/argb.ts";
@@ -8,6 +8,7 @@ import { Avatar } from "../../widgets/framed_avatar.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { RoomPic } from "../../widgets/room_cards.tsx";
 import { homeProvider, type RankRow } from "../home/home_data.ts";
+import { openRoom } from "../../runtime/router_handle.ts";
 
 const SHOWN = 3;
 

@@ -2,7 +2,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { Doc } from "../../core/util.ts";
 import { isOwnerAccount } from "../../core/perms.ts";
-import { pushRoute } from "../../core/util.ts";
 import { notifCategories } from "../../core/session_rules.ts";
 import { flagEmoji, I18n, kLanguages, tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
@@ -23,6 +22,7 @@ import { OwnerNoticesCard } from "./owner_notices.tsx";
 import { VanishCard } from "./vanish_card.tsx";
 import { PeoplePage } from "./profile_extras/people_page.tsx";
 import styles from "./settings_screens.module.css";
+import { pushRoute } from "../../runtime/router_handle.ts";
 
 const DANGER = 0xfff87171;
 const GOLD = "#e9c46a";

@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import { setRouterHandle, type Doc } from "../../core/util.ts";
+import { type Doc } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { GoLiveTile, RoomsScreen } from "./rooms_screens.tsx";
+import { setRouterHandle } from "../../runtime/router_handle.ts";
 
 let pushed: string[] = [];
 

@@ -1,6 +1,6 @@
 // The rooms screen: every public live room, narrowed by category and search; and the go-live card's tile.
 import { useState } from "react";
-import { asText, canPopRoute, goRoute, openCreateRoom, openRoom, popRoute, pushRoute } from "../../core/util.ts";
+import { asText } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
@@ -17,6 +17,7 @@ import { LuxeChip, LuxeListHead } from "../../widgets/luxe_list.tsx";
 import { RankingsEntry } from "../../widgets/rankings_entry.tsx";
 import { RoomRow } from "../../widgets/room_cards.tsx";
 import styles from "./rooms_screens.module.css";
+import { canPopRoute, goRoute, openCreateRoom, openRoom, popRoute, pushRoute } from "../../runtime/router_handle.ts";
 
 const chipLabel = (c: string) => (c === "all" ? tr("rooms.all") : categoryLabel(c));
 

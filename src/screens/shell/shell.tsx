@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { AppLinks } from "../../core/app_links.ts";
-import { reported } from "../../core/quietly.ts";
+import { reported } from "../../runtime/quietly.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { useLink } from "../../providers/use_link.ts";
-import { goRoute, openCreateRoom, pushRoute } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import { BgKeep } from "../../services/keep_alive.ts";
@@ -25,6 +24,7 @@ import type { Notice } from "../../core/notice.ts";
 import { BackGuard, badgeText, kBarHeight, kDisplayOrder, kRaisedBranch, kTabPictures, kTabs, raisedDisc, useRail } from "./shell_rules.ts";
 import { FitText } from "../../widgets/fit_text.tsx";
 import styles from "./shell.module.css";
+import { goRoute, openCreateRoom, pushRoute } from "../../runtime/router_handle.ts";
 
 const kSelectedDark = 0xffe3c88f;
 const kSelectedLight = 0xff8c5106;

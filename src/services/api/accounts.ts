@@ -16,8 +16,8 @@ import {
 } from "../../core/profile_fields.ts";
 import { kJoluIdRx, isPublicIdForm, parsePublicId, publicIdOf } from "../../core/pubid.ts";
 import { callError, CodeError, errorCode, Q, Store, type DocMap } from "../../core/store.ts";
-import { quietly, reportFailure } from "../../core/quietly.ts";
-import { timeLimited } from "../../core/time_limit.ts";
+import { quietly, reportFailure } from "../../runtime/quietly.ts";
+import { timeLimited } from "../../runtime/time_limit.ts";
 import { asMap, asText, clip, isSecureUrl, nowMs } from "../../core/util.ts";
 import { platform } from "../../platform/platform.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";

@@ -1,9 +1,9 @@
 /** Direct messages and chat media. */
 import { chatIdOf } from "../../core/chat_id.ts";
 import { DM_PHOTO_MAX, ROOM_PHOTO_MAX, VIDEO_MAX, VOICE_MAX } from "../../core/chat_media_rules.ts";
-import { reportFailure } from "../../core/quietly.ts";
+import { reportFailure } from "../../runtime/quietly.ts";
 import { CodeError, Q, Store, type DocMap } from "../../core/store.ts";
-import { TimeLimitError, timeLimited } from "../../core/time_limit.ts";
+import { TimeLimitError, timeLimited } from "../../runtime/time_limit.ts";
 import { asInt, asMap, asText, clip, isMap, newMessageId, nowMs, randomId } from "../../core/util.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import type { FileRef } from "../../platform/ports/files.ts";

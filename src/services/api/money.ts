@@ -3,6 +3,7 @@ import type { PayloadIn } from "../../contracts/contract.ts";
 import type { createCheckoutContract } from "../../contracts/create_checkout.ts";
 import type { sendGiftContract } from "../../contracts/send_gift.ts";
 import { CodeError, Q, Store, type DocMap } from "../../core/store.ts";
+import type { GiftDoc, LedgerRowDoc, WalletDoc } from "../../core/models/money.ts";
 import { asInt, asText, byOrder, clip, nowMs, ownOrigin, randomId } from "../../core/util.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { CALLABLES } from "./callables.ts";
@@ -25,7 +26,7 @@ export interface GiftOptions {
 }
 
 /** The sendGift payload; fails with "no-target" when nobody is left to receive it. */
-export function giftPayload(gift: DocMap, qty: number, req: string | null | undefined, roomId: string | null | undefined, to: readonly string[], o: GiftOptions = {}): GiftPayload {
+export function giftPayload(gift: GiftDoc, qty: number, req: string | null | undefined, roomId: string | null | undefined, to: readonly string[], o: GiftOptions = {}): GiftPayload {
   const targets = giftRecipients(to);
   if (targets.length === 0) throw new CodeError("no-target", "Choose who gets the gift.", "gift.chooseWho");
   const payload: GiftPayload = { to: targets, giftId: asText(gift.id), qty, roomId: roomId ?? null, chatId: o.chatId ?? null, req: req || randomId(16) };
@@ -44,22 +45,22 @@ type Checkout = PayloadIn<typeof createCheckoutContract>;
 
 export const moneyOps = apiOps({
   /** Sends a gift through the backend, which moves the coins; the reply carries {id, cp, unit, total, bag}. */
-  async sendGift(gift: DocMap, qty: number, req: string | null | undefined, roomId: string | null | undefined, to: readonly string[], o: GiftOptions = {}): Promise<DocMap> {
+  async sendGift(gift: GiftDoc, qty: number, req: string | null | undefined, roomId: string | null | undefined, to: readonly string[], o: GiftOptions = {}): Promise<DocMap> {
     const payload = giftPayload(gift, qty, req, roomId, to, o);
     // The gift goes through the progress sub-API, which loads with its first use.
     await this.load("progress");
     return this.progress.call("gift", payload);
   },
 
-  watchCatalog(onData: (gifts: DocMap[]) => void): Cancel {
+  watchCatalog(onData: (gifts: GiftDoc[]) => void): Cancel {
     return this.store.watchQuery("catalog", Q.empty, (docs) => onData(docs.sort(byOrder)), drop);
   },
 
-  watchWallet(onData: (wallet: DocMap | null) => void, onError?: (e: unknown) => void): Cancel {
+  watchWallet(onData: (wallet: WalletDoc | null) => void, onError?: (e: unknown) => void): Cancel {
     return this.store.watch(`wallets/${this.uid}`, onData, onError);
   },
 
-  walletLedger(): Promise<DocMap[]> {
+  walletLedger(): Promise<LedgerRowDoc[]> {
     return this.store.list(`wallets/${this.uid}/ledger`, new Q({ order: ["at", "desc"], limit: 40 }));
   },
 

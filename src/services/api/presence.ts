@@ -2,7 +2,7 @@
 import { wealthLevelFor } from "../../core/levels.ts";
 import { equippedCosmetics } from "../../core/progress_config.ts";
 import { CodeError, Q, signInError, Store, type DocMap, type TxHandle } from "../../core/store.ts";
-import { quietly } from "../../core/quietly.ts";
+import { quietly } from "../../runtime/quietly.ts";
 import { asInt, asText, banActive, clip, nowMs } from "../../core/util.ts";
 import { isStaffRole } from "../../core/room_rules.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";

@@ -4,7 +4,7 @@ import { opPayload } from "../../contracts/op_payload.ts";
 import type { roomPolicyContract } from "../../contracts/room_policy.ts";
 import { periodKeys } from "../../core/format.ts";
 import { wealthLevelFor } from "../../core/levels.ts";
-import { quietly } from "../../core/quietly.ts";
+import { quietly } from "../../runtime/quietly.ts";
 import { createQueue, createSeatCount, newRoomDoc, newSeatDoc } from "../../core/room_create.ts";
 import { CodeError, Q, Store, type DocMap } from "../../core/store.ts";
 import { asInt, nowMs, randomId } from "../../core/util.ts";

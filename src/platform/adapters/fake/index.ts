@@ -1,4 +1,5 @@
 import { installPlatform, type Platform } from "../../platform.ts";
+import { wireKernelHost } from "../../../runtime/kernel_host.ts";
 import { MemoryAssets } from "./assets.ts";
 import { FakeAuth } from "./auth.ts";
 import { FakeCallScreen, FakePush } from "./background.ts";
@@ -113,5 +114,6 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
 
 /** Builds a fake platform and installs it as the current one. */
 export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  wireKernelHost();
   return installPlatform(fakePlatform(overrides)) as FakePlatform;
 }

@@ -3,13 +3,13 @@ import path from "node:path";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../../../core/notifier.ts";
-import { RankedCfg } from "../../../core/ranked_rules.ts";
-import { setRouterHandle } from "../../../core/util.ts";
 import { openLuckyStore } from "../../../games/lucky/lucky_store.tsx";
 import { I18n } from "../../../i18n/i18n.ts";
 import { installFakePlatform } from "../../../platform/adapters/fake/index.ts";
 import { AppState } from "../../../providers/app_state.ts";
 import { OverlayHost } from "../../../widgets/common/overlay_host.tsx";
+import { setRouterHandle } from "../../../runtime/router_handle.ts";
+import { RankedCfg } from "../../../runtime/ranked_cfg.ts";
 
 const en = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, "../../../../public/assets/i18n/en.json"), "utf8")) as Record<string, unknown>;
 let went: string[];

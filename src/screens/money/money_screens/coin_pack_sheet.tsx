@@ -3,7 +3,7 @@
  * active pack. A tile leads on to the coin store, where the purchase itself happens.
  */
 import { formatCompact } from "../../../core/format.ts";
-import { asInt, routerHandle, type Doc } from "../../../core/util.ts";
+import { asInt, type Doc } from "../../../core/util.ts";
 import { tr } from "../../../i18n/i18n.ts";
 import { AppState } from "../../../providers/app_state.ts";
 import { useNotifier } from "../../../providers/use_notifier.ts";
@@ -12,6 +12,7 @@ import { showAppSheet, useSheet } from "../../../widgets/common/sheets.tsx";
 import { CoinAmount } from "../../../widgets/money_art.tsx";
 import { RechargeTile } from "../wallet_ui.tsx";
 import styles from "./money_sheets.module.css";
+import { routerHandle } from "../../../runtime/router_handle.ts";
 
 const activePacks = (packs: readonly Doc[]): Doc[] => packs.filter((p) => p.active === true && asInt(p.coins) > 0);
 

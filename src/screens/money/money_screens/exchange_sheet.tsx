@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from "react";
 import { amountDigits } from "../../../core/economy.ts";
 import { formatCompact } from "../../../core/format.ts";
-import { ReqSlot } from "../../../core/req_slot.ts";
+import { ReqSlot } from "../../../runtime/req_slot.ts";
 import { asInt, asMap } from "../../../core/util.ts";
 import { errorText } from "../../../i18n/error_text.ts";
 import { tr } from "../../../i18n/i18n.ts";

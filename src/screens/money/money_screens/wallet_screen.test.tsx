@@ -3,7 +3,6 @@ import path from "node:path";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../../../core/notifier.ts";
-import { RankedCfg } from "../../../core/ranked_rules.ts";
 import type { Doc } from "../../../core/util.ts";
 import { I18n } from "../../../i18n/i18n.ts";
 import { installFakePlatform } from "../../../platform/adapters/fake/index.ts";
@@ -12,6 +11,7 @@ import { RoomController } from "../../../room/session/room_controller.ts";
 import { CodeError } from "../../../core/store.ts";
 import { OverlayHost } from "../../../widgets/common/overlay_host.tsx";
 import { WalletScreen, type WalletSource } from "./wallet_screen.tsx";
+import { RankedCfg } from "../../../runtime/ranked_cfg.ts";
 
 const en = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, "../../../../public/assets/i18n/en.json"), "utf8")) as Record<string, unknown>;
 

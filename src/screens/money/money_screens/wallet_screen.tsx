@@ -6,9 +6,8 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { convertRules, gamesOn, giftRewardPct, type ConvDirCode } from "../../../core/economy.ts";
 import { Notifier } from "../../../core/notifier.ts";
-import { reportFailure } from "../../../core/quietly.ts";
-import { RankedCfg } from "../../../core/ranked_rules.ts";
-import { asInt, asMap, canPopRoute, goRoute, isMap, isReviewAcked, popRoute, pushRoute, type Doc } from "../../../core/util.ts";
+import { reportFailure } from "../../../runtime/quietly.ts";
+import { asInt, asMap, isMap, isReviewAcked, type Doc } from "../../../core/util.ts";
 import { errorText } from "../../../i18n/error_text.ts";
 import { I18n, tr } from "../../../i18n/i18n.ts";
 import { formatCount, formatNumberLocal, timeAgo } from "../../../i18n/local_format.ts";
@@ -30,6 +29,9 @@ import { _Convert } from "./convert_sheet.tsx";
 import { _DiaExchange } from "./exchange_sheet.tsx";
 import { RechargeSection, useOfferedPacks } from "../recharge_section.tsx";
 import styles from "./wallet_screen.module.css";
+import { canPopRoute, goRoute, popRoute, pushRoute } from "../../../runtime/router_handle.ts";
+import { RankedCfg } from "../../../runtime/ranked_cfg.ts";
+import type { LedgerRowDoc } from "../../../core/models/money.ts";
 
 export type CoinFilter = "all" | "in" | "out" | "gifts";
 export const kCoinFilters: readonly CoinFilter[] = ["all", "in", "out", "gifts"];
@@ -128,7 +130,7 @@ export function convertButtons(gamesCfg: Doc | null, luckyCfg: Doc | null): Conv
 export interface WalletSource {
   gameWalletPresent(): boolean;
   rankedWallet(): Promise<unknown>;
-  walletLedger(): Promise<Doc[]>;
+  walletLedger(): Promise<LedgerRowDoc[]>;
   diamondLog(): Promise<Doc[]>;
   convertInfo(): Promise<unknown>;
   watchGames(onData: (d: Doc | null) => void, onError: (e: unknown) => void): () => void;

@@ -7,7 +7,7 @@ import { memo, useEffect, useRef, useState } from "react";
 import { chatIdOf } from "../../../core/chat_id.ts";
 import { Notifier } from "../../../core/notifier.ts";
 import type { DocMap } from "../../../core/store.ts";
-import { asInt, asMap, asText, canPopRoute, firstName, goRoute, isOnline, newMessageId, popRoute, pushRoute, type Doc } from "../../../core/util.ts";
+import { asInt, asMap, asText, firstName, isOnline, newMessageId, type Doc } from "../../../core/util.ts";
 import { I18n, tr } from "../../../i18n/i18n.ts";
 import { formatTimeOfDay } from "../../../i18n/local_format.ts";
 import { ChatImageBubble, ChatVideoBubble, DmMediaTarget, openChatAttach } from "../../../media/chat_media.tsx";
@@ -21,6 +21,7 @@ import { VIcon } from "../../../widgets/icons.tsx";
 import { GiftArt } from "../../../widgets/money_art.tsx";
 import { ChatHeaderGlass, ChatHello, ChatSendButton, openGiftSheet, PicButton, viaNeighbour } from "../chat_luxe.tsx";
 import styles from "./chat_screen.module.css";
+import { canPopRoute, goRoute, popRoute, pushRoute } from "../../../runtime/router_handle.ts";
 
 /** One message of this screen being sent, or failed. */
 export interface _Pending {

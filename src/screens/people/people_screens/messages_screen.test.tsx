@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../../core/notifier.ts";
-import { nowMs, setRouterHandle, type Doc } from "../../../core/util.ts";
+import { nowMs, type Doc } from "../../../core/util.ts";
 import { tr } from "../../../i18n/i18n.ts";
 import { timeAgo } from "../../../i18n/local_format.ts";
 import { installFakePlatform, type FakePlatform } from "../../../platform/adapters/fake/index.ts";
@@ -16,6 +16,7 @@ import { AppTheme } from "../../../theme/app_theme.ts";
 import { ThemeScope } from "../../../theme/theme_scope.tsx";
 import { OverlayHost } from "../../../widgets/common/overlay_host.tsx";
 import { MessagesScreen, type RequestApi } from "./messages_screen.tsx";
+import { setRouterHandle } from "../../../runtime/router_handle.ts";
 
 const toasts: { text: string; bad: boolean }[] = [];
 const pushed: string[] = [];

@@ -7,7 +7,7 @@ import { ChatPreview } from "../../../core/chat_preview.ts";
 import { chatPeerOf, hubCountsOf, supportMailSubject } from "../../../core/inbox_rules.ts";
 import { publicIdOf } from "../../../core/pubid.ts";
 import { unreadTotalOf } from "../../../core/session_rules.ts";
-import { asInt, asMap, asText, isOnline, pushRoute, type Doc } from "../../../core/util.ts";
+import { asInt, asMap, asText, isOnline, type Doc } from "../../../core/util.ts";
 import { tr } from "../../../i18n/i18n.ts";
 import { formatNumberLocal, timeAgo } from "../../../i18n/local_format.ts";
 import { platform } from "../../../platform/platform.ts";
@@ -23,6 +23,7 @@ import { VIcon } from "../../../widgets/icons.tsx";
 import { LuxeChip } from "../../../widgets/luxe_list.tsx";
 import { CallHistory } from "../../calls/call_history.tsx";
 import styles from "./messages_screen.module.css";
+import { pushRoute } from "../../../runtime/router_handle.ts";
 
 export type MessagesSegment = "chats" | "friends" | "reqs" | "calls";
 

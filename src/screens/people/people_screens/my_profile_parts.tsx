@@ -2,7 +2,7 @@
 import { useState, type ReactNode } from "react";
 import { AppConfig } from "../../../core/config.ts";
 import { publicIdOf } from "../../../core/pubid.ts";
-import { asText, pushRoute, type Doc } from "../../../core/util.ts";
+import { asText, type Doc } from "../../../core/util.ts";
 import { tr } from "../../../i18n/i18n.ts";
 import { platform } from "../../../platform/platform.ts";
 import { argbToCss, withOpacity } from "../../../theme/argb.ts";
@@ -10,6 +10,7 @@ import { assetUrl } from "../../../widgets/asset_url.ts";
 import { showToast } from "../../../widgets/common/toasts.tsx";
 import { VIcon } from "../../../widgets/icons.tsx";
 import styles from "./my_profile_screen.module.css";
+import { pushRoute } from "../../../runtime/router_handle.ts";
 
 // ---------------------------------------------------------------- tools
 

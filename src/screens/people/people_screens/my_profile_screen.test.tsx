@@ -5,7 +5,6 @@ import { AppConfig } from "../../../core/config.ts";
 import { formatCompact } from "../../../core/format.ts";
 import { resetInstances } from "../../../core/notifier.ts";
 import { resetClockLag } from "../../../core/session_rules.ts";
-import { setRouterHandle } from "../../../core/util.ts";
 import { Vip, VipLadder } from "../../../core/vip.ts";
 import { I18n, tr } from "../../../i18n/i18n.ts";
 import { formatCount } from "../../../i18n/local_format.ts";
@@ -18,6 +17,7 @@ import { setToastHost } from "../../../providers/toast_host.ts";
 import { appDownloadUrl } from "../profile_extras/app_download_row.tsx";
 import { myProfileShareText, MyProfileScreen_share } from "./my_profile_parts.tsx";
 import { MyProfileScreen } from "./my_profile_screen.tsx";
+import { setRouterHandle } from "../../../runtime/router_handle.ts";
 
 // The shared avatar follows every notification of its own accord; the tab's own parts are what is measured here.
 vi.mock("../../../widgets/framed_avatar.tsx", async (load) => ({

@@ -7,7 +7,7 @@ import { ProfileRowArt } from "../../../art/profile_art.tsx";
 import { formatCompact } from "../../../core/format.ts";
 import { canOpenAdminPanel } from "../../../core/perms.ts";
 import { equippedCosmetics } from "../../../core/progress_config.ts";
-import { asInt, goRoute, pushRoute, type Doc } from "../../../core/util.ts";
+import { asInt, type Doc } from "../../../core/util.ts";
 import { parseVipKey } from "../../../core/vip.ts";
 import { I18n, tr } from "../../../i18n/i18n.ts";
 import { formatCount } from "../../../i18n/local_format.ts";
@@ -31,6 +31,7 @@ import { VisitorCount } from "../profile_extras/visitors_screen.tsx";
 import { settingsEntryRows, signOutNow } from "../settings_screens.tsx";
 import { ArtTile, MyProfileScreen_money, MyProfileScreen_promo, MyProfileScreen_share, profileTools, ToolsGrid } from "./my_profile_parts.tsx";
 import styles from "./my_profile_screen.module.css";
+import { goRoute, pushRoute } from "../../../runtime/router_handle.ts";
 
 const DANGER = "#f87171";
 

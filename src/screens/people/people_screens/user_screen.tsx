@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { chatIdOf } from "../../../core/chat_id.ts";
 import { equippedCosmetics } from "../../../core/progress_config.ts";
 import { wealthLevelFor } from "../../../core/levels.ts";
-import { asInt, asMap, asText, canPopRoute, firstName, goRoute, isOnline, nowMs, popRoute, pushRoute, type Doc } from "../../../core/util.ts";
+import { asInt, asMap, asText, firstName, isOnline, nowMs, type Doc } from "../../../core/util.ts";
 import { I18n, tr } from "../../../i18n/i18n.ts";
 import { formatCount, formatNumberLocal, timeAgo } from "../../../i18n/local_format.ts";
 import { AppState } from "../../../providers/app_state.ts";
@@ -27,6 +27,7 @@ import { MedalsStrip } from "../profile_extras/medals_strip.tsx";
 import { ProfileCover } from "../profile_extras/profile_cover.tsx";
 import { recordProfileVisit } from "../profile_extras/profile_visits.ts";
 import styles from "./user_screen.module.css";
+import { canPopRoute, goRoute, popRoute, pushRoute } from "../../../runtime/router_handle.ts";
 
 // ---------------------------------------------------------------- following count
 

@@ -2,7 +2,7 @@
 import { useEffect, useState } from "react";
 import { Notifier } from "../../../core/notifier.ts";
 import type { DocMap } from "../../../core/store.ts";
-import { asInt, asText, pushRoute, type Doc } from "../../../core/util.ts";
+import { asInt, asText, type Doc } from "../../../core/util.ts";
 import { tr } from "../../../i18n/i18n.ts";
 import { formatNumberLocal, timeAgo } from "../../../i18n/local_format.ts";
 import { AppState } from "../../../providers/app_state.ts";
@@ -14,6 +14,7 @@ import { runWithToast } from "../../../widgets/common/toasts.tsx";
 import { FramedAvatar } from "../../../widgets/framed_avatar.tsx";
 import { PeopleList, PeoplePage, TapRow } from "./people_page.tsx";
 import styles from "./people_page.module.css";
+import { pushRoute } from "../../../runtime/router_handle.ts";
 
 export type FollowsTab = "followers" | "following";
 

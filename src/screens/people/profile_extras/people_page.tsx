@@ -1,11 +1,11 @@
 /** The frame of the own people lists (follows, visitors): a back bar with the title, and a virtualised list. */
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useRef, type ReactNode } from "react";
-import { canPopRoute, goRoute, popRoute } from "../../../core/util.ts";
 import { I18n, tr } from "../../../i18n/i18n.ts";
 import { useNotifier } from "../../../providers/use_notifier.ts";
 import { CircleBtn } from "../../../widgets/common/buttons.tsx";
 import styles from "./people_page.module.css";
+import { canPopRoute, goRoute, popRoute } from "../../../runtime/router_handle.ts";
 
 export function PeoplePage({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
   const back = () => (canPopRoute() ? popRoute() : goRoute("/"));

@@ -1,5 +1,5 @@
 /** Counting a visit to another user's profile: at most once every ten minutes per profile, never for oneself. */
-import { reportFailure } from "../../../core/quietly.ts";
+import { reportFailure } from "../../../runtime/quietly.ts";
 import { asInt, nowMs } from "../../../core/util.ts";
 import { Api } from "../../../services/api.ts";
 

@@ -2,7 +2,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { Notifier } from "../../../core/notifier.ts";
 import type { DocMap } from "../../../core/store.ts";
-import { asInt, asText, pushRoute } from "../../../core/util.ts";
+import { asInt, asText } from "../../../core/util.ts";
 import { tr } from "../../../i18n/i18n.ts";
 import { formatNumberLocal, timeAgo } from "../../../i18n/local_format.ts";
 import { AppState } from "../../../providers/app_state.ts";
@@ -15,6 +15,7 @@ import { FramedAvatar } from "../../../widgets/framed_avatar.tsx";
 import { VIcon } from "../../../widgets/icons.tsx";
 import { PeopleList, PeoplePage, type PeopleItem } from "./people_page.tsx";
 import styles from "./people_page.module.css";
+import { pushRoute } from "../../../runtime/router_handle.ts";
 
 export type VisitorsApi = Pick<Api, "visitors">;
 

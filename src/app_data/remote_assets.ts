@@ -1,6 +1,6 @@
-import { storagePathOf } from "./storage_url.ts";
-import { asMap, isMap } from "./util.ts";
-import { ValueNotifier } from "./value_notifier.ts";
+import { storagePathOf } from "../core/storage_url.ts";
+import { asMap, isMap } from "../core/util.ts";
+import { ValueNotifier } from "../core/value_notifier.ts";
 
 const kManagedRe = /^\/v0\/b\/[^/]+\/o\/managed%2Fa%2F[^?#]+\?alt=media/;
 

@@ -1,10 +1,10 @@
-import { lazy, Notifier } from "./notifier.ts";
+import { lazy, Notifier } from "../core/notifier.ts";
 import { platform } from "../platform/platform.ts";
 import type { TimerHandle } from "../platform/ports/clock.ts";
 import { downloadToFile } from "./file_download.ts";
-import { md5Hex } from "./md5.ts";
+import { md5Hex } from "../core/md5.ts";
 import { reportFailure } from "./quietly.ts";
-import { isWideScreen, mediaExtOf, type SplashCfg } from "./splash_config.ts";
+import { isWideScreen, mediaExtOf, type SplashCfg } from "../core/splash_config.ts";
 
 const kDefaultMinMs = 1500;
 

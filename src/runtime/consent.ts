@@ -2,10 +2,10 @@
  * The legal consent the signed-out pages ask for before any account exists: what the consent box reads,
  * the rule that enables their sign-in actions, and the tick kept in the preference "jolu_pc".
  */
-import { lazy, Notifier } from "./notifier.ts";
+import { lazy, Notifier } from "../core/notifier.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 import { reportFailure } from "./quietly.ts";
-import { asText, type Doc } from "./util.ts";
+import { asText, type Doc } from "../core/util.ts";
 
 export const kPendingConsentPref = "jolu_pc";
 

@@ -1,9 +1,9 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetInstances } from "./notifier.ts";
+import { resetInstances } from "../core/notifier.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
-import { SplashCfg } from "./splash_config.ts";
+import { SplashCfg } from "../core/splash_config.ts";
 import { SplashFilmCache, SplashHold } from "./splash_hold.ts";
 
 let fake: FakePlatform;

@@ -5,9 +5,9 @@ import { MemoryPrefs } from "../platform/adapters/fake/prefs.ts";
 import { FakeStorage } from "../platform/adapters/fake/storage.ts";
 import { installPlatform, type Platform } from "../platform/platform.ts";
 import { PlatformError } from "../platform/ports/platform_error.ts";
-import { saveCoinFormat } from "./format.ts";
 import { quietly, reported } from "./quietly.ts";
-import { CodeError, Store } from "./store.ts";
+import { CodeError, Store } from "../core/store.ts";
+import { saveCoinFormat } from "./coin_format_pref.ts";
 
 let printed: string[];
 let p: FakePlatform;

@@ -1,4 +1,4 @@
-import { lazy, Notifier } from "./notifier.ts";
+import { lazy, Notifier } from "../core/notifier.ts";
 import { platform } from "../platform/platform.ts";
 import { reportFailure } from "./quietly.ts";
 
