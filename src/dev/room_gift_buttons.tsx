@@ -11,7 +11,7 @@ import { showContribution } from "../room/people/room_contrib.tsx";
 import { nextGrabbablePocket, openPocketDialog } from "../room/pockets/pocket_grab_dialog.tsx";
 import { showPocketSheet } from "../room/pockets/pocket_drop_sheet.tsx";
 import { RoomController } from "../room/session/room_controller.ts";
-import { openGiftSheet } from "../room/gifts/gift_fx.tsx";
+import { openGiftSheet } from "../room/gifts/gift_sheet.tsx";
 import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
 import { OverlayHost } from "../widgets/common/overlay_host.tsx";

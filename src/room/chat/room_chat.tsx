@@ -21,7 +21,7 @@ import { Spinner } from "../../widgets/common/index.ts";
 import { nobleRankIndex } from "../../core/noble.ts";
 import { ChatImageBubble, ChatVideoBubble } from "../../media/chat_media.tsx";
 import { VoiceBubble } from "../../media/voice_note.tsx";
-import { giftImage } from "../gifts/gift_fx.tsx";
+import { giftImage } from "../gifts/gift_image.tsx";
 import { roomSession } from "../session/room_sources.ts";
 import { reported } from "../../runtime/quietly.ts";
 import type { RoomController } from "../session/room_controller.ts";

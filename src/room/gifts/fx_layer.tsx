@@ -24,7 +24,8 @@ import { GiftSenderStrip } from "./gift_sender_strip.tsx";
 import { GiftSound } from "./gift_sound.ts";
 import { entrySoundVolume, nobleColours, nobleHas, roomSoundOn } from "./gift_media.ts";
 import { RoomController } from "../session/room_controller.ts";
-import { GiftFx, giftImage, MountFx } from "./gift_fx.tsx";
+import { GiftFx, MountFx } from "./gift_fx.tsx";
+import { giftImage } from "./gift_image.tsx";
 import { roomSlots, type FxLayerHandle } from "../screen/room_slots.tsx";
 import { displayLineOf, FxLayerState, type _Fx, type FxLayerDeps } from "./fx_layer_state.ts";
 

@@ -9,7 +9,7 @@ import { setToastHost, type ToastSink } from "../../providers/toast_host.ts";
 import { Api } from "../../services/api.ts";
 import { OverlayHost } from "../../widgets/common/overlay_host.tsx";
 import { GiftSheetState, type GiftSheetArgs, type GiftSheetRoom } from "./gift_sheet_state.ts";
-import { GiftSheet } from "./gift_fx.tsx";
+import { GiftSheet } from "./gift_sheet.tsx";
 import { setRouterHandle } from "../../runtime/router_handle.ts";
 
 beforeAll(() => Api.instance.load("room", "progress"));

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Doc } from "../../core/util.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { I18n } from "../../i18n/i18n.ts";
-import { _SeatMenu, _UserCard } from "../screen/room_header.tsx";
+import { _SeatMenu } from "../stage/seat_sheets.tsx";
+import { _UserCard } from "./room_user_card.tsx";
 import { roomDriver, type RoomDriver } from "../testing/room_driver.ts";
 
 let d: RoomDriver;

@@ -337,7 +337,7 @@ function UserCardView({ uid, sheet }: { uid: string; sheet: SheetHandle<void> })
                 testId="ucGift"
                 onTap={() => {
                   close();
-                  void import("../gifts/gift_fx.tsx").then((m) => m.openGiftSheet({ to: uid }));
+                  void import("../gifts/gift_sheet.tsx").then((m) => m.openGiftSheet({ to: uid }));
                 }}
               />
             )}

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Notifier, resetInstances } from "../../core/notifier.ts";
 import type { Doc } from "../../core/util.ts";
@@ -7,7 +7,7 @@ import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { Api } from "../../services/api.ts";
 import { isOfficialSupportRoom, staffOnDutyLine } from "../session/official_room.ts";
 import type { RoomController } from "../session/room_controller.ts";
-import { _Head, _Info, ownerLine } from "./room_header.tsx";
+import { _Head, ownerLine } from "./room_header.tsx";
 
 class FakeSession extends Notifier {
   roomId: string | null = "r1";
@@ -119,49 +119,5 @@ describe("the header", () => {
     s.room = { title: 42, rid: [], bg: {}, onDuty: 3 };
     render(<_Head session={as(s)} />);
     expect(screen.getByTestId("roomTitle").textContent).toBe("");
-  });
-});
-
-describe("the info card", () => {
-  it("counts 1 with nobody online, and the members when there are", () => {
-    const s = new FakeSession();
-    const { rerender } = render(<_Info session={as(s)} />);
-    expect(screen.getByTestId("roomCountN").textContent).toBe("1");
-    s.onlineMembers = [{ uid: "a" }, { id: "b" }, { uid: "c" }];
-    rerender(<_Info session={as(s)} />);
-    expect(screen.getByTestId("roomCountN").textContent).toBe("3");
-    expect(screen.getAllByTestId("roomFace").map((f) => f.dataset.uid)).toEqual(["a", "b", "c"]);
-  });
-
-  it("shows the faces of the first 8 only", () => {
-    const s = new FakeSession();
-    s.onlineMembers = Array.from({ length: 11 }, (_, i) => ({ uid: `u${i}` }));
-    render(<_Info session={as(s)} />);
-    expect(screen.getAllByTestId("roomFace")).toHaveLength(8);
-  });
-
-  it("shows the waiting requests only to those who may approve them", () => {
-    const s = new FakeSession();
-    s.requests = [{ uid: "a" }, { uid: "b" }];
-    const { rerender } = render(<_Info session={as(s)} />);
-    expect(screen.queryByTestId("roomRequestBadge")).toBeNull();
-    s.perms.add("user.approve");
-    rerender(<_Info session={as(s)} />);
-    expect(screen.getByTestId("roomRequestBadge").textContent).toBe("2");
-  });
-
-  it("follows roomStats of the current room; a switch resets the trophy to 0", () => {
-    const s = new FakeSession();
-    const { rerender } = render(<_Info session={as(s)} />);
-    act(() => watches.get("roomStats/r1")!({ gifts: 1500 }));
-    expect(screen.getByTestId("roomTrophyTotal").textContent).toBe("1.5K");
-    s.roomId = "r2";
-    rerender(<_Info session={as(s)} />);
-    expect(screen.getByTestId("roomTrophyTotal").textContent).toBe("0");
-    expect(watches.has("roomStats/r1")).toBe(false);
-    act(() => watches.get("roomStats/r2")!({ gifts: "bad" }));
-    expect(screen.getByTestId("roomTrophyTotal").textContent).toBe("0");
-    act(() => watches.get("roomStats/r2")!({ gifts: 20 }));
-    expect(screen.getByTestId("roomTrophyTotal").textContent).toBe("20");
   });
 });

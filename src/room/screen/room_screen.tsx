@@ -30,7 +30,8 @@ import { loadedRoomSession, roomSession } from "../session/room_sources.ts";
 import { useCloseWhenRemoved } from "./room_removal.tsx";
 import { RoomSplit } from "./room_split.tsx";
 import { oneShot } from "../session/room_timer.ts";
-import { _Head, _Info } from "./room_header.tsx";
+import { _Head } from "./room_header.tsx";
+import { _Info } from "./room_info_card.tsx";
 import { isLiveRoom, roomChatFilter, roomHooks, roomSlots, type FxLayerHandle } from "./room_slots.tsx";
 // The seat stage and the away panel fill their slots.
 import "../stage/room_stage.tsx";
@@ -42,6 +43,9 @@ import "./room_bar.tsx";
 import "../chat/emoji_panel.tsx";
 // The tools sheet and the rules sheet fill the header's openers.
 import "../tools/room_tools.tsx";
+// The leave sheet fills the power button's opener, the message actions the chat line's.
+import "./leave_sheet.tsx";
+import "./message_actions.tsx";
 import { myStagePosition } from "../stage/seat_emoji.ts";
 import { chatRowHooks } from "../chat/room_chat.tsx";
 

@@ -1,6 +1,7 @@
 /**
  * The seat stage's pure rules: the five layouts and how a room picks one, the seat themes, the stage data the
- * stage view hands its layouts, and every size the layouts draw with. The views are in `room_stage.tsx`.
+ * stage view hands its layouts, and every size the layouts draw with. The views are `room_stage.tsx`
+ * and the layouts under `layouts/`.
  */
 import { asInt, asMap, asText, type Doc } from "../../core/util.ts";
 import type { SeatEmojiShown } from "./seat_emoji.ts";

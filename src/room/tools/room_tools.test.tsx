@@ -7,7 +7,6 @@ import { setToastHost } from "../../providers/toast_host.ts";
 import { ToastQueue } from "../../widgets/common/toast_queue.ts";
 import { clearChatMine, GiftViewPref, muteUntilText, roomShareLink, roomShareText, setRoomLock, showChatSheet, showShareSheet } from "./room_controls.tsx";
 import { RoomLevels } from "../levels/room_levels.ts";
-import { leaveRoomSteps, leaveSubtitleKey, messageActionRows, senderNameColour, showMessageActions } from "../screen/room_header.tsx";
 import { reconnectVoiceOrMic, roomToolSections, toolColumns, toolPictureSize, toolsNote, voiceNeedsHelp } from "./room_tools.tsx";
 import { roomDriver, type RoomDriver } from "../testing/room_driver.ts";
 import { OverlayHost } from "../../widgets/common/overlay_host.tsx";
@@ -270,75 +269,6 @@ describe("clearing the chat for oneself", () => {
     expect(d.room.chatVisible({ at: now - 1, text: "old" })).toBe(false);
     await d.nextTurn();
     expect(d.platform.prefs.getInt("jolu_chatclr_r1")).toBe(now);
-  });
-});
-
-describe("leave sheet", () => {
-  it.each([
-    ["the owner of a live room", "own", { kind: "live" }, -1, "leave.liveSub"],
-    ["the owner of a voice room", "own", { kind: "voice" }, -1, "leave.ownerKeeps"],
-    ["a listener", "ann", {}, -1, "leave.sub"],
-    ["a speaker on seat 3", "ann", {}, 2, "leave.seatSub"],
-  ])("%s reads its subtitle", (_n, uid, room, seat, key) => {
-    inRoom(uid, room, { seat });
-    expect(leaveSubtitleKey(d.room)).toBe(key);
-  });
-
-  it("leaves once; a second exit during the leave only closes the sheet and the page", async () => {
-    inRoom("ann");
-    let leaves = 0;
-    let finish: () => void = () => {};
-    d.room.leave = () => {
-      leaves++;
-      d.room.leaving = new Promise<void>((r) => (finish = r));
-      return d.room.leaving;
-    };
-    const gone: string[] = [];
-    const sheet = (name: string) => ({ close: () => gone.push(`close ${name}`), current: () => true });
-    const first = leaveRoomSteps(d.room, sheet("a"), () => gone.push("away"));
-    expect(gone).toEqual(["close a", "away"]);
-    await leaveRoomSteps(d.room, sheet("b"), () => gone.push("away"));
-    expect(leaves).toBe(1);
-    expect(gone).toEqual(["close a", "away", "close b", "away"]);
-    expect(d.platform.haptics.impacts).toEqual(["selection"]);
-    finish();
-    await first;
-  });
-
-  it("a failed leave is ignored by the sheet", async () => {
-    inRoom("ann");
-    d.room.leave = () => Promise.reject(new Error("down"));
-    await expect(leaveRoomSteps(d.room, { close: () => {}, current: () => true }, () => {})).resolves.toBeUndefined();
-  });
-});
-
-describe("message actions", () => {
-  it.each([
-    ["one's own line", "me", false, { profile: true, report: false, remove: true }],
-    ["another's line, msg.delete holder", "bob", true, { profile: true, report: true, remove: true }],
-    ["another's line, member", "bob", false, { profile: true, report: true, remove: false }],
-    ["an x_ sender, msg.delete holder", "x_bot", true, { profile: false, report: false, remove: true }],
-    ["an x_ sender, member", "x_bot", false, { profile: false, report: false, remove: false }],
-    ["no sender", "", false, { profile: false, report: false, remove: false }],
-  ])("%s", (_n, sender, canDelete, rows) => expect(messageActionRows(sender, "me", canDelete)).toEqual(rows));
-
-  it.each([
-    [0, 0xffc4b5fd],
-    [13, 0xfff9a8d4],
-    ["11", 0xffcbd5e1],
-    [undefined, 0xffc4b5fd],
-  ])("colour %s picks its name colour", (color, want) => expect(senderNameColour({ color })).toBe(want));
-
-  it("a photo is quoted as room.photo; deleting one's own line removes it", async () => {
-    inRoom("ann");
-    await d.api.store.set("rooms/r1/messages/m1", { uid: "ann", type: "img", text: "https://x/y.jpg" });
-    render(<OverlayHost />);
-    act(() => void showMessageActions({ id: "m1", uid: "ann", name: "Ann", type: "img", text: "https://x/y.jpg" }, d.room));
-    expect((await screen.findByTestId("roomMsgQuote")).textContent).toBe("Ann room.photo");
-    expect(screen.queryByTestId("msg.report")).toBeNull();
-    fireEvent.click(screen.getByTestId("msg.delete"));
-    await waitFor(async () => expect(await d.api.store.get("rooms/r1/messages/m1")).toBeNull());
-    expect(screen.queryByTestId("roomMsgActions")).toBeNull();
   });
 });
 

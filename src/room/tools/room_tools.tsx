@@ -23,7 +23,8 @@ import { clearChatMine, clearChatRoom, endVideo, goLiveVideo, roomControlHooks, 
 import { showLayoutPicker } from "../stage/room_layout_picker.tsx";
 import { showPermanent } from "../people/room_members.tsx";
 import { showPocketSheet } from "../pockets/pocket_drop_sheet.tsx";
-import { showLeaveSheet, showPeopleSheet } from "../screen/room_header.tsx";
+import { showPeopleSheet } from "../people/room_people.tsx";
+import { showLeaveSheet } from "../screen/leave_sheet.tsx";
 import { isLiveRoom, roomSheets } from "../screen/room_slots.tsx";
 import { pushRoute } from "../../runtime/router_handle.ts";
 

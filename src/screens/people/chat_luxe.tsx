@@ -77,7 +77,7 @@ export const chatNeighbours: ChatNeighbours = {
   openOnlineGame: null,
   openRoomGiftBox: null,
   // Loaded with the first gift, so the chat does not carry the sheet.
-  giftSheet: (args) => import("../../room/gifts/gift_fx.tsx").then((m) => m.openGiftSheet(args)),
+  giftSheet: (args) => import("../../room/gifts/gift_sheet.tsx").then((m) => m.openGiftSheet(args)),
 };
 
 const notYet = () => showToast(tr("err.notYet"), { bad: true });
