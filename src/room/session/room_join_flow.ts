@@ -81,6 +81,8 @@ export class RoomJoinFlow {
       if (!member) return tr("room.full", { n: max });
     }
 
+    // A leave begun meanwhile (of a room another join took) overtakes this join.
+    if (s.leaving) return null;
     s.reset();
     s.idleAway.policy.reset();
     s.awayRoom = null;
@@ -92,9 +94,8 @@ export class RoomJoinFlow {
     s.idleAway.applyIdleCfg();
 
     const gen = ++s.joinGeneration;
-    s.roomId = id;
+    s.phase = { kind: "joining", roomId: id, entered: false };
     s.room = doc;
-    s.joining = true;
     // A new join makes an older removal moot for the room page.
     s.removedFrom = null;
     s.chatClearedLocal = this.readChatCleared(id);
@@ -122,7 +123,7 @@ export class RoomJoinFlow {
       if (s.roomId !== id || s.leaving !== null) s.joinFlow.leaveInBackground(id);
       return null;
     }
-    s.entered = true;
+    s.phase = { kind: "joining", roomId: id, entered: true };
     s.joinFlow.logStep(id, "session");
 
     let joinedAt = await api.memberJoinedAt(id);
@@ -135,7 +136,7 @@ export class RoomJoinFlow {
       if (!s.isCurrent(id, gen)) return null;
       s.joinedAt = joinedAt;
     }
-    s.joining = false;
+    s.phase = { kind: "in", roomId: id };
 
     this.steps.openWatches(id);
     const onSession = (d: Doc | null) => s.watches.onSession(id, d);
@@ -188,15 +189,17 @@ export class RoomJoinFlow {
       s.awayRoom = null;
       s.awaySeat = -1;
     }
-    if (s.leaving) return s.leaving;
-    if (s.roomId === null) return Promise.resolve();
+    const from = s.phase;
+    if (from.kind === "leaving" || from.kind === "left") return from.done;
+    if (from.kind === "idle") return Promise.resolve();
+    const { joining, entered } = s;
     s.joinGeneration++;
-    const run = s.joinFlow.doLeave(holdSeat, local)
+    const run: Promise<void> = s.joinFlow.doLeave(holdSeat, local)
       .catch(() => {})
       .finally(() => {
-        if (s.leaving === run) s.leaving = null;
+        if (s.leaving === run) s.phase = { kind: "idle" };
       });
-    s.leaving = run;
+    s.phase = { kind: "leaving", roomId: from.roomId, joining, entered, done: run };
     s.notify();
     return run;
   }

@@ -150,7 +150,7 @@ describe("routeSeatTap", () => {
 
   it("without a room nothing routes", async () => {
     await inRoom({ seats: [seat(0, { uid: "bob" })] });
-    d.room.roomId = null;
+    d.room.phase = { kind: "idle" };
     expect(await d.room.routeSeatTap(0)).toBeNull();
   });
 });

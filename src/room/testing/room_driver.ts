@@ -80,9 +80,8 @@ export function roomDriver(opts: RoomDriverOptions = {}, overrides: Partial<Plat
       room.joinAt = platform.clock.now();
       room.idleAway.applyIdleCfg();
       room.joinGeneration++;
-      room.roomId = roomId;
+      room.phase = { kind: "in", roomId };
       room.room = { id: roomId, ...roomDoc };
-      room.entered = true;
       room.mySeat = seat;
       room.notify();
       return room.joinGeneration;
