@@ -327,7 +327,7 @@ function placeConfig() {
  * files are its own; within a folder anything goes. Code outside src/room and tests are not held to this.
  */
 export const roomFeatures = {
-  session: ["official_room.ts", "room_actions.ts", "room_controller.ts", "room_event.ts", "room_idle.ts", "room_session_state.ts", "room_sources.ts", "room_timer.ts", "seat_presence.ts"],
+  session: ["official_room.ts", "room_access.ts", "room_actions.ts", "room_controller.ts", "room_event.ts", "room_idle.ts", "room_session_state.ts", "room_sources.ts", "room_timer.ts", "seat_presence.ts"],
   stage: ["mic_settings_sheet.tsx", "mic_ui.ts", "room_layout_picker.tsx", "room_layout_pref.ts", "room_mic.ts", "room_seat_taps.ts", "room_stage.tsx", "seat_emoji.ts", "seat_emoji_views.tsx", "seat_sheets.tsx"],
   chat: ["emoji_panel.tsx", "room_chat.tsx", "room_chat_rules.ts", "room_msg_text.ts"],
   gifts: ["fx_layer.tsx", "gift_box.tsx", "gift_fx.tsx", "gift_image.tsx", "gift_sheet.tsx", "giftcast.tsx"],

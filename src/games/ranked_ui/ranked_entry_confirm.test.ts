@@ -54,7 +54,7 @@ beforeEach(() => {
 describe("confirming a ranked entry", () => {
   it("room play while a game runs there creates nothing, clears busy and keeps the sheet", async () => {
     const calls = fakeApi();
-    RoomController.instance.roomId = "r1";
+    RoomController.instance.phase = { kind: "in", roomId: "r1" };
     canStart.answer = false;
     expect(await run({ type: "chess", where: "room" })).toEqual({ busy: [true, false], closed: 0 });
     expect(calls).toEqual([]);
@@ -63,7 +63,7 @@ describe("confirming a ranked entry", () => {
 
   it("room play creates the game in the room, announces it and opens it", async () => {
     const calls = fakeApi();
-    RoomController.instance.roomId = "r1";
+    RoomController.instance.phase = { kind: "in", roomId: "r1" };
     expect((await run({ type: "chess", where: "room" })).closed).toBe(1);
     expect(calls).toEqual([
       ["create", "chess", 100, { roomId: "r1" }],

@@ -23,7 +23,7 @@ export { canRemoveMember, membersFiltered, type MemberSort } from "../../core/ro
 
 /** May the signed-in user take this uid off the current room's community? */
 export function sessionCanRemove(session: RoomController, uid: string): boolean {
-  return canRemoveMember(session.room, session.roles, session.uid, uid, { staff: session.amStaff });
+  return canRemoveMember(session.room, session.roles, session.uid, uid, { staff: session.access.amStaff });
 }
 
 /** One row per follower document, named from the user cache. */
@@ -39,7 +39,7 @@ export function memberRows(session: RoomController, followers: readonly Doc[]): 
 /** Opens the community list; a tap on a member opens his user card. */
 export function showPermanent(session: RoomController): Promise<void> {
   return showAppSheet<string>(() => <PermanentView session={session} />).then((uid) => {
-    if (uid) return session.showUserCard(uid);
+    if (uid) return session.seatTaps.showUserCard(uid);
   });
 }
 

@@ -32,7 +32,7 @@ export function peopleInOrder(members: readonly Doc[], roleOf: (uid: string) => 
 /** Opens the people sheet; a tap on a person closes it and opens his user card. */
 export function showPeopleSheet(session: RoomController = RoomController.instance): Promise<void> {
   return showAppSheet<string>(() => <PeopleView />).then((uid) => {
-    if (uid) return session.showUserCard(uid);
+    if (uid) return session.seatTaps.showUserCard(uid);
   });
 }
 

@@ -24,7 +24,7 @@ function setUp(opts: { me?: string; room?: Doc | null; seats?: Doc[] } = {}) {
   app.userCache.set("b", { id: "b", name: "Bo Lee", followers: 12 });
   if (opts.room !== null) {
     d.enter("r1", { owner: "own", status: "live", title: "Talk", ...opts.room });
-    d.room.onSeats(opts.seats ?? []);
+    d.room.watches.onSeats(opts.seats ?? []);
   }
 }
 

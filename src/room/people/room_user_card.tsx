@@ -129,7 +129,7 @@ function UserCardView({ uid, sheet }: { uid: string; sheet: SheetHandle<void> })
   const isOwnerTarget = room !== null && asText(room.owner) === uid;
   const seat = room !== null ? s.seatOf(uid) : null;
   const role = s.roleOfUser(uid);
-  const facts: CardFacts = { room, roles: s.roles, me: app.myUid, target: uid, seat, targetRole: role, staff: s.amStaff, live: isLiveRoom(room), chatMuted: s.isChatMuted(uid), can: (p) => s.can(p) };
+  const facts: CardFacts = { room, roles: s.roles, me: app.myUid, target: uid, seat, targetRole: role, staff: s.access.amStaff, live: isLiveRoom(room), chatMuted: s.isChatMuted(uid), can: (p) => s.can(p) };
   const incoming = app.friendRequests.find((r) => asText(r.from) === uid && !app.blocked(asText(r.from))) ?? null;
   const sent = app.sentRequests.some((r) => asText(r.to) === uid);
   const friend = app.isFriend(uid);

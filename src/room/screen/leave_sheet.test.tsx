@@ -42,8 +42,9 @@ describe("leave sheet", () => {
     let finish: () => void = () => {};
     d.room.leave = () => {
       leaves++;
-      d.room.leaving = new Promise<void>((r) => (finish = r));
-      return d.room.leaving;
+      const done = new Promise<void>((r) => (finish = r));
+      d.room.phase = { kind: "leaving", roomId: "r1", joining: false, entered: true, done };
+      return done;
     };
     const gone: string[] = [];
     const sheet = (name: string) => ({ close: () => gone.push(`close ${name}`), current: () => true });

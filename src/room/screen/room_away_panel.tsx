@@ -37,8 +37,8 @@ function AwayPanelView({ session: rc, onClose }: { session: RoomController; onCl
 
   const body =
     rc.awayReason === "idle"
-      ? tr("fl.idle.body", { t: rc.idleDurationText(rc.idleSeconds) })
-      : tr("fl.away.bodyT", { t: rc.idleDurationText(IdleSettings.instance.config.awaySec) });
+      ? tr("fl.idle.body", { t: rc.idleAway.idleDurationText(rc.idleAway.idleSeconds) })
+      : tr("fl.away.bodyT", { t: rc.idleAway.idleDurationText(IdleSettings.instance.config.awaySec) });
   return (
     <div style={{ position: "absolute", inset: 0, background: "#070b18", display: "flex", alignItems: "center", justifyContent: "center", paddingTop: "env(safe-area-inset-top)", paddingBottom: "env(safe-area-inset-bottom)" }} data-testid="awayPanel">
       <div style={{ width: "100%", maxWidth: 420, padding: 24, boxSizing: "border-box", display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center", color: "#fff" }}>

@@ -24,7 +24,7 @@ function inRoom(room: Doc = {}, uid = "u1", seats: Doc[] = [], mySeat = -1): Roo
   I18n.instance.enTable = new Map([["chat.newN", "{n} new"]]);
   I18n.instance.table = I18n.instance.enTable;
   d.enter("r1", { owner: "own", status: "live", ...room }, { seat: mySeat });
-  d.room.onSeats(seats);
+  d.room.watches.onSeats(seats);
   return d;
 }
 

@@ -9,10 +9,10 @@ import { memberUidOf } from "./seat_presence.ts";
 
 /** The session as the access rules read it. */
 export interface AccessSession extends RoomSessionState {
-  readonly amStaff: boolean;
   readonly isOwner: boolean;
   readonly myRole: RoomRole;
   readonly isModOrStaff: boolean;
+  readonly access: Pick<RoomAccess, "amStaff">;
   can(permission: string): boolean;
 }
 
@@ -26,7 +26,7 @@ export class RoomAccess {
   }
 
   can(permission: string): boolean {
-    return roomCan(this.s.room, this.s.roles, this.s.uid, permission, { staff: this.s.amStaff });
+    return roomCan(this.s.room, this.s.roles, this.s.uid, permission, { staff: this.s.access.amStaff });
   }
 
   get isOwner(): boolean {
@@ -43,7 +43,7 @@ export class RoomAccess {
   }
 
   get isModOrStaff(): boolean {
-    return this.s.myRole !== "member" || this.s.amStaff;
+    return this.s.myRole !== "member" || this.s.access.amStaff;
   }
 
   get canManageSeats(): boolean {

@@ -7,9 +7,10 @@ import { PlatformError } from "../../platform/ports/platform_error.ts";
 import { VoiceError, VoiceService } from "../../services/voice_service.ts";
 import { setToastHost } from "../../providers/toast_host.ts";
 import { ToastQueue } from "../../widgets/common/toast_queue.ts";
-import { RoomController, type GameLaunch } from "./room_controller.ts";
+import type { GameLaunch } from "./room_controller.ts";
 import { seatEmojiById } from "../stage/seat_emoji.ts";
 import { roomDriver, type RoomDriver } from "../testing/room_driver.ts";
+import { guardedAction } from "./room_actions.ts";
 
 let d: RoomDriver;
 let toasts: ToastQueue | null = null;
@@ -45,7 +46,7 @@ function inRoom(room: Doc = {}, opts: { uid?: string; seats?: Doc[] } = {}): Roo
   I18n.instance.enTable = new Map(Object.entries(TEXTS));
   I18n.instance.table = I18n.instance.enTable;
   d.enter("r1", { owner: "own", status: "live", title: "Talk", ...room });
-  if (opts.seats) d.room.onSeats(opts.seats);
+  if (opts.seats) d.room.watches.onSeats(opts.seats);
   toasts = new ToastQueue(d.platform.clock);
   setToastHost(toasts);
   return d;
@@ -140,7 +141,7 @@ describe("the runners", () => {
     inRoom();
     let calls = 0;
     const action = vi.fn(() => (++calls === 1 ? Promise.reject(new Error("net")) : Promise.resolve("track")));
-    const run = RoomController.guardedAction(action, () => false);
+    const run = guardedAction(action, () => false);
     await vi.waitFor(() => expect(action).toHaveBeenCalledTimes(1));
     d.advance(1_199);
     await d.nextTurn();
@@ -157,7 +158,7 @@ describe("the runners", () => {
   ])("guardedAction rethrows %s at once", async (_what, error, stale) => {
     inRoom();
     const action = vi.fn(() => Promise.reject(error));
-    await expect(RoomController.guardedAction(action, stale)).rejects.toBe(error);
+    await expect(guardedAction(action, stale)).rejects.toBe(error);
     expect(action).toHaveBeenCalledTimes(1);
   });
 
@@ -166,7 +167,7 @@ describe("the runners", () => {
     let stale = false;
     const first = new Error("first");
     const action = vi.fn(() => Promise.reject(first));
-    const run = RoomController.guardedAction(action, () => stale);
+    const run = guardedAction(action, () => stale);
     const failed = expect(run).rejects.toBe(first);
     await d.nextTurn();
     stale = true;
@@ -176,7 +177,7 @@ describe("the runners", () => {
 
     const second = new Error("second");
     let n = 0;
-    const again = RoomController.guardedAction(() => Promise.reject(++n === 1 ? first : second), () => false);
+    const again = guardedAction(() => Promise.reject(++n === 1 ? first : second), () => false);
     const twice = expect(again).rejects.toBe(second);
     await d.nextTurn();
     d.advance(1_200);
@@ -227,13 +228,13 @@ describe("seat emoji", () => {
     inRoom({}, { seats: [seat(0, "u7"), seat(1, "u8")] });
     const at = d.platform.clock.now();
     const semo = (id: string, uid: string, extra: Doc) => ({ id, uid, name: uid, type: "semo", e: "c1", seat: 2, text: "😂", at, ...extra });
-    d.room.onMessages([semo("old", "u8", {})]);
+    d.room.chatWindow.onMessages([semo("old", "u8", {})]);
     expect(d.room.seatEmojiAt(2)).toBeNull();
-    d.room.onMessages([semo("old", "u8", {}), semo("f1", "u8", { seat: 1 }), semo("f2", "u8", { e: "x9" }), semo("f3", "u8", { seat: 2.5 }), semo("ok", "u8", { e: "c3" })]);
+    d.room.chatWindow.onMessages([semo("old", "u8", {}), semo("f1", "u8", { seat: 1 }), semo("f2", "u8", { e: "x9" }), semo("f3", "u8", { seat: 2.5 }), semo("ok", "u8", { e: "c3" })]);
     expect([d.room.seatEmojiAt(1), d.room.seatEmojiAt(2)?.emoji.id]).toEqual([null, "c3"]);
     // His own message shows from his send, not again from the stream.
-    d.room.onSeats([seat(0, "u1")]);
-    d.room.onMessages([semo("mine", "u1", { seat: 1, e: "c2" })]);
+    d.room.watches.onSeats([seat(0, "u1")]);
+    d.room.chatWindow.onMessages([semo("mine", "u1", { seat: 1, e: "c2" })]);
     expect(d.room.seatEmojiAt(1)).toBeNull();
   });
 });
@@ -242,10 +243,10 @@ describe("seat and stage actions", () => {
   it("take the first free seat, moving from the user's own; none free is a translated refusal", async () => {
     inRoom({}, { seats: [seat(0, "u7"), seat(1, null, { locked: true }), seat(2, "u1"), seat(3, null), seat(4, null)] });
     const take = vi.spyOn(d.api, "takeSeat").mockResolvedValue();
-    await d.room.takeFreeSeat();
+    await d.room.actions.takeFreeSeat();
     expect(take).toHaveBeenCalledWith("r1", 3, { from: 2 });
-    d.room.onSeats([seat(0, "u7"), seat(1, null, { locked: true })]);
-    await expect(d.room.takeFreeSeat()).rejects.toMatchObject({ code: "full", key: "seat.allTaken" });
+    d.room.watches.onSeats([seat(0, "u7"), seat(1, null, { locked: true })]);
+    await expect(d.room.actions.takeFreeSeat()).rejects.toMatchObject({ code: "full", key: "seat.allTaken" });
   });
 
   it("answer the stage questions from the watched lists", () => {
@@ -261,15 +262,15 @@ describe("seat and stage actions", () => {
       false,
     ]);
     expect([d.room.isSeatFree(seat(1, null, { locked: true })), d.room.isSeatFree(seat(2, null)), d.room.isSeatFree(seat(0, "u7"))]).toEqual([false, true, false]);
-    d.room.onSeats([seat(0, "u1")]);
+    d.room.watches.onSeats([seat(0, "u1")]);
     expect(d.room.onStage).toBe(true);
   });
 
   it("the host mute of a seat names its holder and answers false when the write fails", async () => {
     inRoom({}, { seats: [seat(0, "u7"), seat(1, null)] });
     const mute = vi.spyOn(d.api, "muteSeat").mockResolvedValueOnce().mockRejectedValueOnce(new CodeError("gone", "changed", "seat.swapChanged"));
-    expect(await d.room.setSeatHostMute(0, true)).toBe(true);
-    expect(await d.room.setSeatHostMute(1, true)).toBe(false);
+    expect(await d.room.actions.setSeatHostMute(0, true)).toBe(true);
+    expect(await d.room.actions.setSeatHostMute(1, true)).toBe(false);
     expect(mute.mock.calls).toEqual([
       ["r1", 0, true, "u7"],
       ["r1", 1, true, null],
@@ -280,8 +281,8 @@ describe("seat and stage actions", () => {
     inRoom({ hostMute: true }, { seats: [seat(0, "u1", { selfMute: true })] });
     const self = vi.spyOn(d.api, "setSelfMute").mockResolvedValue();
     const room = vi.spyOn(d.api, "updateRoom").mockResolvedValue();
-    await d.room.toggleMyMute();
-    await d.room.toggleHostMute();
+    await d.room.actions.toggleMyMute();
+    await d.room.actions.toggleHostMute();
     expect([self.mock.calls, room.mock.calls]).toEqual([[["r1", 0, false]], [["r1", { hostMute: false }]]]);
   });
 
@@ -289,11 +290,11 @@ describe("seat and stage actions", () => {
     inRoom();
     d.room.reset();
     const calls = vi.spyOn(d.api.store, "update");
-    await d.room.raiseHand();
+    await d.room.actions.raiseHand();
     await d.room.takeSeatAt(1);
     await d.room.approveRequest("u2");
     await d.room.setChatOff(true);
-    expect([await d.room.goLive(), await d.room.setSeatHostMute(0, true), await d.room.musicOff(), d.room.onStage, d.room.hasRequest, d.room.chatLock]).toEqual([
+    expect([await d.room.actions.goLive(), await d.room.actions.setSeatHostMute(0, true), await d.room.musicOff(), d.room.onStage, d.room.hasRequest, d.room.chatLock]).toEqual([
       false,
       false,
       "room",
@@ -368,18 +369,18 @@ describe("the music hooks", () => {
   it("the driving device moves the queue on when a track ends; another device leaves it", async () => {
     inRoom(playing(1, 3));
     const advance = vi.spyOn(d.api, "advanceQueue").mockResolvedValue(null);
-    d.room.onMusicEnded();
+    d.room.actions.onMusicEnded();
     expect(advance).toHaveBeenCalledWith("r1", 1);
     d.user.uid = "u2";
-    d.room.onMembers([{ uid: "u1" }]);
-    d.room.onMusicEnded();
+    d.room.presence.onMembers([{ uid: "u1" }]);
+    d.room.actions.onMusicEnded();
     expect(advance).toHaveBeenCalledTimes(1);
   });
 
   it("a failed track with a queue says it skips and moves on 1500 ms later, once", async () => {
     inRoom(playing(1, 3));
     const advance = vi.spyOn(d.api, "advanceQueue").mockResolvedValue(null);
-    d.room.onMusicError({ idx: 1 });
+    d.room.actions.onMusicError({ idx: 1 });
     expect(await delivered()).toEqual([["toastBad", "skipping Song 1"]]);
     d.advance(1_499);
     expect(advance).not.toHaveBeenCalled();
@@ -388,13 +389,13 @@ describe("the music hooks", () => {
   });
 
   it.each([
-    ["another device moved the music on", (r: RoomDriver) => r.room.onRoomDoc("r1", { ...r.room.room!, ...playing(2, 3) })],
-    ["the same song started again", (r: RoomDriver) => r.room.onRoomDoc("r1", { ...r.room.room!, ...playing(1, 3, { startedAt: 9000 }) })],
+    ["another device moved the music on", (r: RoomDriver) => r.room.watches.onRoomDoc("r1", { ...r.room.room!, ...playing(2, 3) })],
+    ["the same song started again", (r: RoomDriver) => r.room.watches.onRoomDoc("r1", { ...r.room.room!, ...playing(1, 3, { startedAt: 9000 }) })],
     ["the session left the room", (r: RoomDriver) => r.room.reset()],
   ])("nothing moves after the pause when %s", async (_what, change) => {
     inRoom(playing(1, 3));
     const advance = vi.spyOn(d.api, "advanceQueue").mockResolvedValue(null);
-    d.room.onMusicError({ idx: 1 });
+    d.room.actions.onMusicError({ idx: 1 });
     change(d);
     d.advance(1_500);
     expect(advance).not.toHaveBeenCalled();
@@ -403,8 +404,8 @@ describe("the music hooks", () => {
   it("a failed track without a queue to go on with only says so; one that is not the room's says nothing", async () => {
     inRoom(playing(0, 1));
     const advance = vi.spyOn(d.api, "advanceQueue").mockResolvedValue(null);
-    d.room.onMusicError({ idx: 3 });
-    d.room.onMusicError({ idx: 0 });
+    d.room.actions.onMusicError({ idx: 3 });
+    d.room.actions.onMusicError({ idx: 0 });
     d.advance(2_000);
     expect(await delivered()).toEqual([["toastBad", "cannot play Song 0"]]);
     expect(advance).not.toHaveBeenCalled();
@@ -430,7 +431,7 @@ describe("the camera", () => {
     const host = vi.spyOn(d.api, "setHostCam").mockResolvedValue();
     await d.room.cam();
     d.user.uid = "u1";
-    d.room.onSeats([seat(2, "u1", { cohost: true, cam: true })]);
+    d.room.watches.onSeats([seat(2, "u1", { cohost: true, cam: true })]);
     const own = vi.spyOn(d.api, "setSeatCam").mockResolvedValue();
     await d.room.cam();
     expect([host.mock.calls, own.mock.calls]).toEqual([[["r1", true]], [["r1", 2, false]]]);
@@ -471,15 +472,15 @@ describe("launchGame", () => {
   it("two quick taps start one game, and the game opens", async () => {
     inRoom();
     const g = games();
-    const first = d.room.launchGame("ludo", "r1");
-    const second = d.room.launchGame("ludo", "r1");
+    const first = d.room.actions.launchGame("ludo", "r1");
+    const second = d.room.actions.launchGame("ludo", "r1");
     await second;
     await vi.waitFor(() => expect(g.starts).toHaveLength(1));
     g.starts[0]!.answer("g1");
     await first;
     expect(g.opened).toEqual(["g1"]);
     // The launch has ended: the next one starts.
-    const third = d.room.launchGame("ludo", "r1");
+    const third = d.room.actions.launchGame("ludo", "r1");
     await vi.waitFor(() => expect(g.starts).toHaveLength(2));
     g.starts[1]!.answer(null);
     await third;
@@ -495,7 +496,7 @@ describe("launchGame", () => {
     inRoom();
     GameAccess.instance.apply(access);
     const g = games();
-    await d.room.launchGame(gameId, roomId);
+    await d.room.actions.launchGame(gameId, roomId);
     expect(toastNow()).toEqual([text, true]);
     expect(g.starts).toHaveLength(0);
   });
@@ -503,15 +504,15 @@ describe("launchGame", () => {
   it("a room that refuses a new game starts none; a failed start is an error toast; a closed view opens nothing", async () => {
     inRoom();
     const refused = games(false);
-    await d.room.launchGame("ludo", "r1");
+    await d.room.actions.launchGame("ludo", "r1");
     expect(refused.starts).toHaveLength(0);
 
     d.room.gameLaunch = { ...d.room.gameLaunch, roomGameCanStart: () => Promise.resolve(true), startOnlineGame: () => Promise.reject(new CodeError("x", "x", "t.boom")) };
-    await d.room.launchGame("ludo", "r1");
+    await d.room.actions.launchGame("ludo", "r1");
     expect(toastNow()).toEqual(["it broke", true]);
 
     const g = games();
-    const run = d.room.launchGame("ludo", null, { chatId: "c1", shown: () => false });
+    const run = d.room.actions.launchGame("ludo", null, { chatId: "c1", shown: () => false });
     await vi.waitFor(() => expect(g.starts).toHaveLength(1));
     g.starts[0]!.answer("g2");
     await run;

@@ -22,6 +22,7 @@ import { activeUntil } from "./room_watches.ts";
 import { seatEmojiOfMessage, type SeatEmoji, type SeatEmojiShown } from "../stage/seat_emoji.ts";
 import { memberUidOf } from "./seat_presence.ts";
 import { pushRoute } from "../../runtime/router_handle.ts";
+import type { RoomAccess } from "./room_access.ts";
 
 export type { ChatLock } from "../../core/chat_lock.ts";
 
@@ -30,12 +31,10 @@ const MESSAGE_MAX = 300;
 /** The session's public members the actions call. */
 export interface ActionSession extends RoomSessionState {
   readonly isOwner: boolean;
-  readonly amStaff: boolean;
   readonly myRole: RoomRole;
-  readonly canChatWhenOff: boolean;
   readonly chatLock: ChatLock;
+  readonly access: Pick<RoomAccess, "amStaff" | "canChatWhenOff" | "canDriveMusic">;
   can(permission: string): boolean;
-  canDriveMusic(music: unknown): boolean;
   seatOf(uid: string): Doc | null;
   showSeatEmoji(seat: number, emoji: SeatEmoji): void;
   musicOffByText(uid: string): string;
@@ -147,7 +146,7 @@ export class RoomActions {
     const s = this.s;
     const uid = s.uid;
     const mute = uid ? s.chatMutes.find((m) => memberUidOf(m) === uid) : undefined;
-    return chatLockOf(mute !== undefined && activeUntil(mute, nowMs()), s.room?.chatOff === true, s.room ? s.canChatWhenOff : true);
+    return chatLockOf(mute !== undefined && activeUntil(mute, nowMs()), s.room?.chatOff === true, s.room ? s.access.canChatWhenOff : true);
   }
 
   async setChatOff(off: boolean): Promise<void> {
@@ -363,7 +362,7 @@ export class RoomActions {
     if (s.musicOffBusy) return "busy";
     s.musicOffBusy = true;
     try {
-      await s.api.clearRoomMusic(id, s.amStaff && s.myRole === "member");
+      await s.api.clearRoomMusic(id, s.access.amStaff && s.myRole === "member");
       s.emit("toast", s.musicOffByText(s.uid ?? ""));
       return null;
     } catch (e) {
@@ -384,7 +383,7 @@ export class RoomActions {
     const s = this.s;
     const id = s.roomId;
     const music = s.room?.music;
-    if (id === null || !isMap(music) || Object.keys(music).length === 0 || !s.canDriveMusic(music)) return;
+    if (id === null || !isMap(music) || Object.keys(music).length === 0 || !s.access.canDriveMusic(music)) return;
     void quietly(() => s.api.advanceQueue(id, asInt((music as Doc).idx)), "room.advanceMusic");
   }
 
@@ -396,7 +395,7 @@ export class RoomActions {
     const music = room?.music;
     if (id === null || !room || !isMap(music) || Object.keys(music).length === 0) return;
     const m = music as Doc;
-    if (!isMap(failed) || !sameValue(failed.idx, m.idx) || !s.canDriveMusic(m)) return;
+    if (!isMap(failed) || !sameValue(failed.idx, m.idx) || !s.access.canDriveMusic(m)) return;
     const queue = Array.isArray(room.queue) ? room.queue : [];
     const title = asText(isMap(m.track) ? (m.track as Doc).title : undefined);
     s.emit("toastBad", tr(queue.length < 2 ? "music.err.cantPlay" : "music.err.skipped", { title }));

@@ -92,19 +92,19 @@ describe("the owner's go-live through the backend's rules", () => {
     const x = names();
     seedRoom(x);
     const owner = await joined(x, x.own);
-    expect(await owner.room.guard(() => owner.room.goLive())).toBe(true);
+    expect(await owner.room.guard(() => owner.room.actions.goLive())).toBe(true);
     expect(doc(`rooms/${x.room}`)?.kind).toBe("live");
     expect(storedList(b, `rooms/${x.room}/messages`).filter((m) => m.k === "rmsg.liveOn").map((m) => (m.v as DocMap).name)).toEqual([x.own.toUpperCase()]);
     await vi.waitFor(() => expect(owner.room.room?.kind).toBe("live"));
     await owner.api.setHostCam(x.room, true);
-    await owner.room.guard(() => owner.room.backToVoice());
+    await owner.room.guard(() => owner.room.actions.backToVoice());
     expect(doc(`rooms/${x.room}`)).toMatchObject({ kind: "voice", hostCam: false });
     expect(owner.events.filter((e) => e.type === "toastBad")).toEqual([]);
     owner.dispose();
     d = null;
 
     const admin = await joined(x, x.ad);
-    expect(await admin.room.guard(() => admin.room.goLive())).toBeUndefined();
+    expect(await admin.room.guard(() => admin.room.actions.goLive())).toBeUndefined();
     await admin.nextTurn();
     expect(admin.events.filter((e) => e.type === "toastBad").map((e) => e.text)).toEqual([errorText(new PlatformError("permission-denied", ""))]);
     expect(doc(`rooms/${x.room}`)?.kind).toBe("voice");

@@ -12,11 +12,9 @@ import { isBlocked, isMuted, type RoomSessionState } from "./room_session_state.
 
 /** The session's public members the chat window calls. */
 export interface ChatSession extends RoomSessionState {
-  readonly chatClearedAfter: number;
   readonly visibleChat: Doc[];
+  readonly chatWindow: Pick<RoomChatWindow, "chatClearedAfter" | "onMessages" | "watchMessages">;
   chatVisible(m: Doc): boolean;
-  onMessages(list: Doc[]): void;
-  watchMessages(id: string, opts?: { again?: boolean }): () => void;
 }
 
 /** The controller's hook for a seat emoji message, which the chat window hands on. */
@@ -40,7 +38,7 @@ export class RoomChatWindow {
     return s.api.watchMessages(
       id,
       since,
-      (l) => s.roomId === id && s.onMessages(l),
+      (l) => s.roomId === id && s.chatWindow.onMessages(l),
       (e) => {
         const what = `${asText((e as { code?: unknown } | null)?.code)} ${e instanceof Error ? e.message : String(e)}`;
         if (again || s.roomId !== id || !what.toLowerCase().includes("permission")) return;
@@ -55,7 +53,7 @@ export class RoomChatWindow {
     const joinedAt = await s.api.memberJoinedAt(id);
     if (s.roomId !== id) return;
     s.joinedAt = joinedAt >= 1 ? joinedAt : nowMs();
-    s.cancels.push(s.watchMessages(id, { again: true }));
+    s.cancels.push(s.chatWindow.watchMessages(id, { again: true }));
   }
 
   /** Messages at or before this time are hidden: the later of the room's and this device's cleared time. */
@@ -71,7 +69,7 @@ export class RoomChatWindow {
     if (isBlocked(s, sender)) return false;
     if (m.type === "msg" && isMuted(s, sender)) return false;
     if (m.at === undefined || m.at === null) return true;
-    return asInt(m.at) > s.chatClearedAfter;
+    return asInt(m.at) > s.chatWindow.chatClearedAfter;
   }
 
   /** The earlier messages, then the live window, as the chat list shows them. */
@@ -118,7 +116,7 @@ export class RoomChatWindow {
       }
     }
     if (!s.hasOlder && s.olderMessages.length === 0 && list.length >= RoomNumbers.chatWindow) {
-      s.hasOlder = asInt(list[0]!.at) > s.chatClearedAfter;
+      s.hasOlder = asInt(list[0]!.at) > s.chatWindow.chatClearedAfter;
     }
     s.unread = s.chatOpen || mine || first ? 0 : s.unread + count;
     s.notify();
@@ -129,7 +127,7 @@ export class RoomChatWindow {
     const s = this.s;
     s.olderMessages = [];
     const oldest = s.messages[0];
-    s.hasOlder = s.messages.length >= RoomNumbers.chatWindow && oldest !== undefined && asInt(oldest.at) > s.chatClearedAfter;
+    s.hasOlder = s.messages.length >= RoomNumbers.chatWindow && oldest !== undefined && asInt(oldest.at) > s.chatWindow.chatClearedAfter;
     s.unread = 0;
   }
 
@@ -159,7 +157,7 @@ export class RoomChatWindow {
     s.notify();
     let page: Doc[];
     try {
-      page = await s.api.olderMessages(id, asInt(oldest.at), Math.max(s.chatClearedAfter, s.joinedAt));
+      page = await s.api.olderMessages(id, asInt(oldest.at), Math.max(s.chatWindow.chatClearedAfter, s.joinedAt));
     } catch (e) {
       s.loadingOlder = false;
       s.notify();

@@ -6,6 +6,7 @@ import { PkController } from "../battle/pk_controller.ts";
 import { roomPermissions } from "../../core/room_rules.ts";
 import { IdleConfig } from "../../core/idle_config.ts";
 import { IdleSettings } from "./room_idle.ts";
+import type { RoomAccess } from "./room_access.ts";
 import { RoomController } from "./room_controller.ts";
 import { roomDriver, type RoomDriver } from "../testing/room_driver.ts";
 
@@ -27,8 +28,8 @@ describe("construction", () => {
     d = roomDriver();
     const r = d.room;
     const activity = vi.spyOn(r, "activity");
-    const ended = vi.spyOn(r, "onMusicEnded");
-    const failed = vi.spyOn(r, "onMusicError");
+    const ended = vi.spyOn(r.actions, "onMusicEnded");
+    const failed = vi.spyOn(r.actions, "onMusicError");
     VoiceService.instance.onActivity?.();
     MusicService.instance.onTrackEnded?.();
     MusicService.instance.onPlayError?.({ track: {} });
@@ -36,7 +37,7 @@ describe("construction", () => {
 
     IdleSettings.instance.config = IdleConfig.fromMap({ awaySec: 45, awayOn: false });
     IdleSettings.instance.notify();
-    expect([r._away.delay, r._away.enabled]).toEqual([45_000, false]);
+    expect([r.idleAway.policy.delay, r.idleAway.policy.enabled]).toEqual([45_000, false]);
 
     expect(roomNow()).toBeNull();
     d.enter("r1", { owner: "u9" });
@@ -173,9 +174,9 @@ describe("isCurrent and leave", () => {
     const r = d.room;
     r.awayRoom = "r1";
     r.awaySeat = 4;
-    const gen = r._away.generation;
+    const gen = r.idleAway.policy.generation;
     await r.leave({ holdSeat: true });
-    expect([r.awayRoom, r.awaySeat, r._away.generation]).toEqual(["r1", 4, gen + 1]);
+    expect([r.awayRoom, r.awaySeat, r.idleAway.policy.generation]).toEqual(["r1", 4, gen + 1]);
     await r.leave();
     expect([r.awayRoom, r.awaySeat]).toEqual([null, -1]);
   });
@@ -185,7 +186,7 @@ describe("app lifecycle and the away rule", () => {
   it("arms nothing in the background outside a room", () => {
     d = roomDriver();
     d.lifecycle("paused");
-    expect(d.room._away.armed).toBe(false);
+    expect(d.room.idleAway.policy.armed).toBe(false);
   });
 
   it("arms one timer for two backgroundings in a joined room and takes the user out with his seat held", async () => {
@@ -222,22 +223,22 @@ describe("app lifecycle and the away rule", () => {
     IdleSettings.instance.notify();
     d.enter("r1", {});
     d.lifecycle("paused");
-    expect(d.room._away.armed).toBe(false);
+    expect(d.room.idleAway.policy.armed).toBe(false);
   });
 
   it("resuming cancels the timer, beats, refreshes and asks the voice to recover", () => {
     d = roomDriver();
     const r = d.room;
     d.enter("r1", {});
-    const hb = vi.spyOn(r, "heartbeat");
-    const online = vi.spyOn(r, "refreshOnline");
+    const hb = vi.spyOn(r.presence, "heartbeat");
+    const online = vi.spyOn(r.presence, "refreshOnline");
     const recover = vi.spyOn(VoiceService.instance, "onResume");
     const reconnect = vi.spyOn(r, "reconnectVoice");
     r.voiceConnected = true;
     VoiceService.instance.state = "disconnected";
     d.lifecycle("paused");
     d.lifecycle("resumed");
-    expect(r._away.armed).toBe(false);
+    expect(r.idleAway.policy.armed).toBe(false);
     expect([hb.mock.calls.length, online.mock.calls.length, recover.mock.calls.length, reconnect.mock.calls.length]).toEqual([
       1, 1, 1, 1,
     ]);
@@ -249,7 +250,7 @@ describe("app lifecycle and the away rule", () => {
     d = roomDriver();
     const r = d.room;
     r.awayRoom = "r1";
-    const hb = vi.spyOn(r, "heartbeat");
+    const hb = vi.spyOn(r.presence, "heartbeat");
     const told = vi.fn();
     r.listen(told);
     d.lifecycle("resumed");
@@ -270,7 +271,7 @@ describe("permissions of the signed-in user", () => {
     d = roomDriver({ uid: who.uid, staff: who.staff });
     d.enter("r1", room);
     for (const [k, v] of who.roles ?? []) d.room.roles.set(k, v);
-    const got = Object.fromEntries(Object.keys(want).map((k) => [k, d.room[k as keyof RoomController]]));
+    const got = Object.fromEntries(Object.keys(want).map((k) => [k, k in d.room ? d.room[k as keyof RoomController] : d.room.access[k as keyof RoomAccess]]));
     expect(got).toEqual(want);
   });
 
@@ -314,7 +315,7 @@ describe("permissions of the signed-in user", () => {
     d.enter("r1", { owner: "own" });
     d.room.roles.set("md", "mod");
     d.room.onlineMembers = online.map((u, i) => (i % 2 ? { id: u } : { uid: u }));
-    expect(d.room.canDriveMusic(music)).toBe(yes);
+    expect(d.room.access.canDriveMusic(music)).toBe(yes);
   });
 });
 

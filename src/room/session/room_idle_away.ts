@@ -11,15 +11,13 @@ import { AwayPolicy } from "./away_policy.ts";
 import { RoomNumbers } from "./room_constants.ts";
 import { IdleSettings } from "./room_idle.ts";
 import type { LeaveOptions, RoomSessionState } from "./room_session_state.ts";
+import type { RoomPresence } from "./room_presence.ts";
 
 /** The session's public members idle and away call. */
 export interface IdleAwaySession extends RoomSessionState {
-  readonly _away: AwayPolicy;
-  readonly idleSeconds: number;
+  readonly idleAway: Pick<RoomIdleAway, "policy" | "idleSeconds" | "onAwayTimer">;
+  readonly presence: Pick<RoomPresence, "heartbeat" | "refreshOnline">;
   leave(opts?: LeaveOptions): Promise<void>;
-  onAwayTimer(generation: number): Promise<void>;
-  heartbeat(): Promise<void>;
-  refreshOnline(): void;
   reconnectVoice(): Promise<void>;
 }
 
@@ -30,7 +28,7 @@ export class RoomIdleAway {
 
   /** The away rule's timer, created on first use. */
   get policy(): AwayPolicy {
-    this.awayPolicy ??= new AwayPolicy((generation) => void this.s.onAwayTimer(generation));
+    this.awayPolicy ??= new AwayPolicy((generation) => void this.s.idleAway.onAwayTimer(generation));
     return this.awayPolicy;
   }
 
@@ -51,7 +49,7 @@ export class RoomIdleAway {
   idleTick(): void {
     const s = this.s;
     if (s.roomId !== null && s.entered && IdleSettings.instance.config.roomOn) {
-      let left = s.activityGate.secondsLeft(s.idleSeconds);
+      let left = s.activityGate.secondsLeft(s.idleAway.idleSeconds);
       if (left > RoomNumbers.idleWarningSec) left = -1;
       else if (left < 0) left = 0;
       if (left !== s.idleWarning) {
@@ -80,8 +78,8 @@ export class RoomIdleAway {
   /** Applies the live away rule to the away timer. */
   applyIdleCfg(): void {
     const cfg = IdleSettings.instance.config;
-    this.s._away.delay = cfg.awaySec * 1000;
-    this.s._away.enabled = cfg.awayOn;
+    this.s.idleAway.policy.delay = cfg.awaySec * 1000;
+    this.s.idleAway.policy.enabled = cfg.awayOn;
   }
 
   /**
@@ -104,7 +102,7 @@ export class RoomIdleAway {
   /** The app stayed in the background too long: leave, holding the seat, and remember the room. */
   async onAwayTimer(generation: number): Promise<void> {
     const s = this.s;
-    if (generation !== s._away.generation || s.roomId === null || !s.entered) return;
+    if (generation !== s.idleAway.policy.generation || s.roomId === null || !s.entered) return;
     s.awayRoom = s.roomId;
     s.awayReason = "away";
     s.awayTitle = asText(s.room?.title);
@@ -116,7 +114,7 @@ export class RoomIdleAway {
   didChangeAppLifecycleState(state: LifecycleState): void {
     // The web reports a backgrounded page as hidden and never as paused; both count as the background.
     if (state === "paused" || state === "hidden") {
-      this.s._away.onBackground(this.s.roomId !== null && this.s.entered);
+      this.s.idleAway.policy.onBackground(this.s.roomId !== null && this.s.entered);
     } else if (state === "resumed") {
       this.onResumed();
     }
@@ -124,14 +122,14 @@ export class RoomIdleAway {
 
   private onResumed(): void {
     const s = this.s;
-    s._away.cancel();
+    s.idleAway.policy.cancel();
     if (s.awayRoom !== null && s.roomId === null) {
       s.notify();
       return;
     }
     if (s.roomId === null) return;
-    void s.heartbeat().catch(() => {});
-    s.refreshOnline();
+    void s.presence.heartbeat().catch(() => {});
+    s.presence.refreshOnline();
     const voice = VoiceService.instance;
     voice.onResume();
     if (s.voiceConnected && (voice.state === "error" || voice.state === "disconnected")) {

@@ -150,7 +150,7 @@ describe("joining", () => {
     const r = d.room;
     const real = d.api.enterRoom.bind(d.api);
     let leave: Promise<void> | null = null;
-    const undo = vi.spyOn(r, "leaveInBackground");
+    const undo = vi.spyOn(r.joinFlow, "leaveInBackground");
     vi.spyOn(d.api, "enterRoom").mockImplementation(async (id, doc) => {
       const entering = real(id, doc);
       leave = r.leave();
@@ -196,7 +196,7 @@ describe("voice", () => {
     driver({ "rooms/r1": live({ owner: "u1", hostMute: true }) });
     d.user.config = { agoraAppId: "app" };
     expect(await d.room.join("r1")).toBeNull();
-    expect(d.room.hostPublishes).toBe(true);
+    expect(d.room.voice.hostPublishes).toBe(true);
     expect([VoiceService.instance.onMic, VoiceService.instance.muted]).toEqual([true, true]);
   });
 
@@ -224,7 +224,7 @@ describe("voice", () => {
   it("reconnects once for two calls", async () => {
     driver({ "rooms/r1": live() });
     expect(await d.room.join("r1")).toBeNull();
-    const connect = vi.spyOn(d.room, "connectVoice");
+    const connect = vi.spyOn(d.room.voice, "connectVoice");
     const a = d.room.reconnectVoice();
     expect(d.room.reconnectVoice()).toBe(a);
     await a;
@@ -263,7 +263,7 @@ describe("leaving", () => {
   it("a join waits at most 8 s for a pending leave that never ends", async () => {
     driver({ "rooms/r1": live() });
     const r = d.room;
-    r.addPendingLeave("r1", hang().promise);
+    r.joinFlow.addPendingLeave("r1", hang().promise);
     const enter = vi.spyOn(d.api, "enterRoom");
     const joined = r.join("r1");
     await advance(7_500);
@@ -278,8 +278,8 @@ describe("leaving", () => {
     const r = d.room;
     const a = hang();
     const b = hang();
-    r.addPendingLeave("r1", a.promise);
-    r.addPendingLeave("r1", b.promise);
+    r.joinFlow.addPendingLeave("r1", a.promise);
+    r.joinFlow.addPendingLeave("r1", b.promise);
     a.release();
     await flush();
     expect(r.pendingLeaves.has("r1")).toBe(true);

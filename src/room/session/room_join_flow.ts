@@ -8,12 +8,15 @@ import { tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import { MusicService } from "../../services/music_service.ts";
 import { VoiceService } from "../../services/voice_service.ts";
-import type { AwayPolicy } from "./away_policy.ts";
 import { RoomTiming } from "./room_constants.ts";
 import { IdleSettings } from "./room_idle.ts";
 import { closedKey, explainJoinError, roomLocked } from "./room_join_error.ts";
 import { settledWithin } from "./room_limits.ts";
 import { voiceAppId, type LeaveOptions, type RoomSessionState } from "./room_session_state.ts";
+import type { RoomAccess } from "./room_access.ts";
+import type { RoomIdleAway } from "./room_idle_away.ts";
+import type { RoomVoice } from "./room_voice.ts";
+import type { RoomWatches } from "./room_watches.ts";
 
 /** A cached room copy good enough for the join's checks: live, not nearly full and not locked. */
 export function cachedRoomUsable(room: Doc | null): boolean {
@@ -24,22 +27,17 @@ export function cachedRoomUsable(room: Doc | null): boolean {
 
 /** The session's public members the join and the leave call. */
 export interface JoinFlowSession extends RoomSessionState {
-  readonly amStaff: boolean;
-  readonly _away: AwayPolicy;
-  _applyIdleCfg(): void;
+  readonly access: Pick<RoomAccess, "amStaff">;
+  readonly idleAway: Pick<RoomIdleAway, "policy" | "applyIdleCfg">;
+  readonly joinFlow: Pick<RoomJoinFlow, "explainJoinError" | "leaveInBackground" | "addPendingLeave" | "logStep" | "doLeave">;
+  readonly watches: Pick<RoomWatches, "onSession">;
+  readonly voice: Pick<RoomVoice, "connectVoice">;
   leave(opts?: LeaveOptions): Promise<void>;
-  explainJoinError(id: string, error: unknown): Promise<string>;
-  leaveInBackground(id: string): void;
-  addPendingLeave(id: string, task: Promise<unknown>): void;
-  logStep(id: string, step: string): void;
-  onSession(id: string, d: Doc | null): void;
-  connectVoice(id: string, gen: number): Promise<void>;
 }
 
-/** The controller's own steps the flow runs: its teardown, its leave work, the watches and the timers it opens. */
+/** The controller's own steps the flow runs: its teardown, the watches and the timers it opens. */
 export interface JoinFlowSteps {
   teardown(): void;
-  doLeave(holdSeat: boolean, local: boolean): Promise<void>;
   openWatches(id: string): void;
   startTimers(): void;
 }
@@ -72,31 +70,32 @@ export class RoomJoinFlow {
       doc = await api.store.getCached(path);
       if (!cachedRoomUsable(doc)) doc = await api.store.get(path);
     } catch (e) {
-      return s.explainJoinError(id, e);
+      return s.joinFlow.explainJoinError(id, e);
     }
     if (!doc) return tr("m4.room.notFound");
     if (doc.status !== "live") return tr(closedKey(doc));
     const max = asInt(doc.maxMembers);
     const uid = s.uid ?? "";
-    if (max > 0 && asInt(doc.memberCount) >= max && asText(doc.owner) !== uid && !s.amStaff) {
+    if (max > 0 && asInt(doc.memberCount) >= max && asText(doc.owner) !== uid && !s.access.amStaff) {
       const member = await api.store.get(`rooms/${id}/members/${uid}`).catch(() => null);
       if (!member) return tr("room.full", { n: max });
     }
 
+    // A leave begun meanwhile (of a room another join took) overtakes this join.
+    if (s.leaving) return null;
     s.reset();
-    s._away.reset();
+    s.idleAway.policy.reset();
     s.awayRoom = null;
     s.awayReason = "away";
     s.awaySeat = -1;
     s.lastSeatIdleAt = 0;
     s.joinAt = nowMs();
     IdleSettings.instance.start();
-    s._applyIdleCfg();
+    s.idleAway.applyIdleCfg();
 
     const gen = ++s.joinGeneration;
-    s.roomId = id;
+    s.phase = { kind: "joining", roomId: id, entered: false };
     s.room = doc;
-    s.joining = true;
     // A new join makes an older removal moot for the room page.
     s.removedFrom = null;
     s.chatClearedLocal = this.readChatCleared(id);
@@ -113,7 +112,7 @@ export class RoomJoinFlow {
       await api.enterRoom(id, doc);
     } catch (e) {
       if (!s.isCurrent(id, gen)) return null;
-      const text = await s.explainJoinError(id, e);
+      const text = await s.joinFlow.explainJoinError(id, e);
       if (s.isCurrent(id, gen)) {
         s.reset();
         s.notify();
@@ -121,11 +120,11 @@ export class RoomJoinFlow {
       return text;
     }
     if (!s.isCurrent(id, gen)) {
-      if (s.roomId !== id || s.leaving !== null) s.leaveInBackground(id);
+      if (s.roomId !== id || s.leaving !== null) s.joinFlow.leaveInBackground(id);
       return null;
     }
-    s.entered = true;
-    s.logStep(id, "session");
+    s.phase = { kind: "joining", roomId: id, entered: true };
+    s.joinFlow.logStep(id, "session");
 
     let joinedAt = await api.memberJoinedAt(id);
     if (!s.isCurrent(id, gen)) return null;
@@ -137,15 +136,15 @@ export class RoomJoinFlow {
       if (!s.isCurrent(id, gen)) return null;
       s.joinedAt = joinedAt;
     }
-    s.joining = false;
+    s.phase = { kind: "in", roomId: id };
 
     this.steps.openWatches(id);
-    const onSession = (d: Doc | null) => s.onSession(id, d);
+    const onSession = (d: Doc | null) => s.watches.onSession(id, d);
     s.sessionSub = s.deps.sessionEvents ? s.deps.sessionEvents(onSession) : api.watchSession(onSession, () => {});
 
-    await s.connectVoice(id, gen);
+    await s.voice.connectVoice(id, gen);
     if (!s.isCurrent(id, gen)) return null;
-    s.logStep(id, "voice");
+    s.joinFlow.logStep(id, "voice");
 
     this.steps.startTimers();
     s.notify();
@@ -185,20 +184,22 @@ export class RoomJoinFlow {
   /** Takes the user out of the current room; a leave under way is returned as it is. */
   leave({ holdSeat = false, local = false }: LeaveOptions = {}): Promise<void> {
     const s = this.s;
-    s._away.reset();
+    s.idleAway.policy.reset();
     if (!holdSeat) {
       s.awayRoom = null;
       s.awaySeat = -1;
     }
-    if (s.leaving) return s.leaving;
-    if (s.roomId === null) return Promise.resolve();
+    const from = s.phase;
+    if (from.kind === "leaving" || from.kind === "left") return from.done;
+    if (from.kind === "idle") return Promise.resolve();
+    const { joining, entered } = s;
     s.joinGeneration++;
-    const run = this.steps.doLeave(holdSeat, local)
+    const run: Promise<void> = s.joinFlow.doLeave(holdSeat, local)
       .catch(() => {})
       .finally(() => {
-        if (s.leaving === run) s.leaving = null;
+        if (s.leaving === run) s.phase = { kind: "idle" };
       });
-    s.leaving = run;
+    s.phase = { kind: "leaving", roomId: from.roomId, joining, entered, done: run };
     s.notify();
     return run;
   }
@@ -220,7 +221,7 @@ export class RoomJoinFlow {
         settledWithin(quietly(() => MusicService.instance.stop(), "room.musicStop"), RoomTiming.musicStopLimitMs),
         settledWithin(quietly(() => VoiceService.instance.leave(), "room.voiceLeave"), RoomTiming.voiceLeaveLimitMs),
       ]);
-      if (!(await settledWithin(network, RoomTiming.leaveNetworkLimitMs))) s.addPendingLeave(id, network);
+      if (!(await settledWithin(network, RoomTiming.leaveNetworkLimitMs))) s.joinFlow.addPendingLeave(id, network);
     } catch {
       // Nothing of a leave reaches the user; the session ends in "no room" whatever failed.
     }
@@ -242,7 +243,7 @@ export class RoomJoinFlow {
   /** Tells the backend the user left a room, without waiting; used to undo an enter that was overtaken. */
   leaveInBackground(id: string): void {
     const s = this.s;
-    s.addPendingLeave(
+    s.joinFlow.addPendingLeave(
       id,
       quietly(() => s.api.leaveRoom(id, -1, {}), "room.leaveRoom"),
     );

@@ -73,8 +73,8 @@ describe("a joined room stays live", () => {
     const s = await joined(x);
     s.room.setChatVisible(false);
     const snapshots: string[][] = [];
-    const handle = s.room.onMessages.bind(s.room);
-    vi.spyOn(s.room, "onMessages").mockImplementation((l) => {
+    const handle = s.room.chatWindow.onMessages.bind(s.room.chatWindow);
+    vi.spyOn(s.room.chatWindow, "onMessages").mockImplementation((l) => {
       handle(l);
       snapshots.push(s.room.visibleChat.map((m) => String(m.text)));
     });

@@ -9,14 +9,14 @@ import { RoomTiming } from "./room_constants.ts";
 import { IdleSettings } from "./room_idle.ts";
 import type { LeaveOptions, RoomSessionState } from "./room_session_state.ts";
 import { MemberIndex, memberUidOf, membersKeyOf, onlineMembersAt, presenceKeyOf, type SeatPresence } from "./seat_presence.ts";
+import type { RoomIdleAway } from "./room_idle_away.ts";
 
 /** The session's public members presence calls. */
 export interface PresenceSession extends RoomSessionState {
   readonly isOwner: boolean;
+  readonly idleAway: Pick<RoomIdleAway, "leaveIdle" | "idleDurationText">;
   leave(opts?: LeaveOptions): Promise<void>;
-  leaveIdle(id: string): Promise<void>;
   seatPresence(uid: string, opts?: { at?: number }): SeatPresence;
-  idleDurationText(seconds: number): string;
 }
 
 export class RoomPresence {
@@ -37,7 +37,7 @@ export class RoomPresence {
       return;
     }
     if (s.roomId !== id) return;
-    if (answer === "idle") await s.leaveIdle(id);
+    if (answer === "idle") await s.idleAway.leaveIdle(id);
     else if (answer === "replaced") await s.leave({ local: true });
   }
 
@@ -68,7 +68,7 @@ export class RoomPresence {
     if (at <= 0 || at === s.lastSeatIdleAt) return;
     const stale = s.lastSeatIdleAt === 0 && at < s.joinAt - RoomTiming.seatIdleStaleMs;
     s.lastSeatIdleAt = at;
-    if (!stale) s.emit("toast", tr("fl.idle.seatOff", { t: s.idleDurationText(IdleSettings.instance.config.seatSec) }));
+    if (!stale) s.emit("toast", tr("fl.idle.seatOff", { t: s.idleAway.idleDurationText(IdleSettings.instance.config.seatSec) }));
   }
 
   private get memberIndex(): MemberIndex {

@@ -1,7 +1,8 @@
 /**
- * The state of the room session in one place: where it reads the user, every field of the current room, the
- * event stream, the generation check, and what a reset puts back. `RoomController` extends it, and each of the
- * session's modules receives it, so that none of them keeps room state of its own.
+ * The state of the room session in one place: where it reads the user, its phase (`RoomPhase`: idle, joining, in,
+ * leaving, left), every field of the current room, the event stream, the generation check, and what a reset puts
+ * back. `RoomController` extends it, and each of the session's parts receives it, so that none of them keeps room
+ * state of its own.
  */
 import { Notifier } from "../../core/notifier.ts";
 import { asText, nowMs, type Doc } from "../../core/util.ts";
@@ -57,6 +58,19 @@ export interface LeaveOptions {
 
 export type AwayReason = "away" | "idle";
 
+/**
+ * Where the session is with its room, in one value, so that no reader sees a session both in no room and entered,
+ * or joining a room it is leaving. A leave keeps what the join had reached: its work and the readers go by it.
+ */
+export type RoomPhase =
+  | { readonly kind: "idle" }
+  /** Set up for the room; `entered` once the backend has taken the user in. */
+  | { readonly kind: "joining"; readonly roomId: string; readonly entered: boolean }
+  | { readonly kind: "in"; readonly roomId: string }
+  | { readonly kind: "leaving"; readonly roomId: string; readonly joining: boolean; readonly entered: boolean; readonly done: Promise<void> }
+  /** The leave has cleared the room; its promise settles next, and a join waits for it. */
+  | { readonly kind: "left"; readonly done: Promise<void> };
+
 /** The voice app id of the configuration. */
 export function voiceAppId(s: RoomSessionState): string {
   return asText(s.deps.config().agoraAppId);
@@ -79,7 +93,7 @@ export class RoomSessionState extends Notifier {
   pendingLeaves = new Map<string, Promise<void>>();
   lastListening: string | null = null;
   listenTimer: RoomTimer | null = null;
-  roomId: string | null = null;
+  phase: RoomPhase = { kind: "idle" };
   room: Doc | null = null;
   seatsSeenAt: number | null = null;
   seats: Doc[] = [];
@@ -90,8 +104,6 @@ export class RoomSessionState extends Notifier {
   bans: Doc[] = [];
   chatMutes: Doc[] = [];
   roles = new Map<string, string>();
-  joining = false;
-  entered = false;
   voiceConnected = false;
   micFailed = false;
   membersLoaded = false;
@@ -151,7 +163,6 @@ export class RoomSessionState extends Notifier {
   presenceKey = "";
   membersKey = "";
   joinedAt = 0;
-  leaving: Promise<void> | null = null;
 
   /** Closes the event stream. */
   dispose(): void {
@@ -161,6 +172,30 @@ export class RoomSessionState extends Notifier {
   /** Replaces some of the sources the session reads the user and configuration from. */
   setDeps(deps: Partial<RoomDeps>): void {
     this.deps = { ...this.deps, ...deps };
+  }
+
+  /** The room the session is joining, in, or leaving; none once a leave has cleared it. */
+  get roomId(): string | null {
+    const p = this.phase;
+    return p.kind === "joining" || p.kind === "in" || p.kind === "leaving" ? p.roomId : null;
+  }
+
+  /** Joining, or leaving a room it was still joining. */
+  get joining(): boolean {
+    const p = this.phase;
+    return p.kind === "joining" || (p.kind === "leaving" && p.joining);
+  }
+
+  /** The backend has the user in the room: from the enter step until the leave clears the room. */
+  get entered(): boolean {
+    const p = this.phase;
+    return p.kind === "in" || ((p.kind === "joining" || p.kind === "leaving") && p.entered);
+  }
+
+  /** The leave under way, until it has settled. */
+  get leaving(): Promise<void> | null {
+    const p = this.phase;
+    return p.kind === "leaving" || p.kind === "left" ? p.done : null;
   }
 
   get uid(): string | null {
@@ -187,7 +222,8 @@ export class RoomSessionState extends Notifier {
 
   /** Whether a continuation of a join for this room and generation may still go on. */
   isCurrent(roomId: string, generation: number): boolean {
-    return this.roomId === roomId && this.joinGeneration === generation && this.leaving === null;
+    const p = this.phase;
+    return (p.kind === "joining" || p.kind === "in") && p.roomId === roomId && this.joinGeneration === generation;
   }
 
   /** Stops every watch and timer of the room; a failing cancel function does not keep the others from running. */
@@ -219,7 +255,7 @@ export class RoomSessionState extends Notifier {
   }
 
   /**
-   * Clears the room state. Keeps the away hold, the generations, the pending leaves, the gift total, the
+   * Clears the room state; a leave under way stays one until it settles. Keeps the away hold, the generations, the pending leaves, the gift total, the
    * pocket bookkeeping and the change keys. Does not tell the listeners; its callers do.
    */
   reset(): void {
@@ -229,7 +265,8 @@ export class RoomSessionState extends Notifier {
     this.seatEmojiTimers.clear();
     this.seatEmoji.clear();
 
-    this.roomId = null;
+    const p = this.phase;
+    this.phase = p.kind === "leaving" || p.kind === "left" ? { kind: "left", done: p.done } : { kind: "idle" };
     this.room = null;
     this.seats = [];
     this.seatsSeenAt = null;
@@ -252,8 +289,6 @@ export class RoomSessionState extends Notifier {
 
     this.followDoc = null;
     this.followLoaded = false;
-    this.joining = false;
-    this.entered = false;
     this.voiceConnected = false;
     this.micFailed = false;
     this.micDenied = false;

@@ -18,7 +18,7 @@ function inRoom(opts: { uid?: string; roles?: Doc[]; seats?: Doc[] } = {}): Room
   I18n.instance.table = I18n.instance.enTable;
   d.enter("r1", { owner: "own", status: "live", title: "Talk" });
   d.room.roles = new Map((opts.roles ?? []).map((r) => [String(r.uid), String(r.role)]));
-  if (opts.seats) d.room.onSeats(opts.seats);
+  if (opts.seats) d.room.watches.onSeats(opts.seats);
   return d;
 }
 

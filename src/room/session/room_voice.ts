@@ -10,17 +10,15 @@ import { VoiceError, VoiceService, type TokenFetcher } from "../../services/voic
 import { RoomTiming } from "./room_constants.ts";
 import { voiceAppId, type RoomSessionState } from "./room_session_state.ts";
 import { oneShot } from "./room_timer.ts";
+import type { RoomPresence } from "./room_presence.ts";
 
 /** The session's public members the room's sound calls. */
 export interface VoiceSession extends RoomSessionState {
   readonly isOwner: boolean;
-  readonly hostPublishes: boolean;
-  connectVoice(id: string, gen: number): Promise<void>;
+  readonly voice: Pick<RoomVoice, "hostPublishes" | "connectVoice" | "listeningStatus" | "syncRoomSound">;
+  readonly presence: Pick<RoomPresence, "heartbeat">;
   stale(gen: number): void;
   publishMic(): Promise<void>;
-  heartbeat(): Promise<void>;
-  listeningStatus(): string;
-  _syncRoomSound(): void;
 }
 
 export class RoomVoice {
@@ -43,14 +41,14 @@ export class RoomVoice {
     const voice = VoiceService.instance;
     s.voiceConnected = false;
     if (!s.isCurrent(id, gen)) return;
-    s._syncRoomSound();
+    s.voice.syncRoomSound();
     s.voiceGeneration = gen;
     const cfg = s.deps.config();
     try {
       await voice.joinChannel(voiceAppId(s), id, cfg.agoraSecure === true, this.tokenFetcher, s.uid ?? "", s.room?.kind === "live");
       if (!s.isCurrent(id, gen)) return s.stale(gen);
       s.voiceConnected = true;
-      if (s.hostPublishes) {
+      if (s.voice.hostPublishes) {
         try {
           await voice.setOnMic(true);
           if (!s.isCurrent(id, gen)) return s.stale(gen);
@@ -88,7 +86,7 @@ export class RoomVoice {
     const voice = VoiceService.instance;
     try {
       await voice.setOnMic(true);
-      await voice.setMuted(s.hostPublishes ? s.room?.hostMute === true : s.seatMuted);
+      await voice.setMuted(s.voice.hostPublishes ? s.room?.hostMute === true : s.seatMuted);
       s.micFailed = false;
       s.micDenied = false;
     } catch (e) {
@@ -113,8 +111,8 @@ export class RoomVoice {
     if (s.reconnecting) return s.reconnecting;
     const gen = s.joinGeneration;
     const task = (async () => {
-      await s.connectVoice(id, gen);
-      if (s.isCurrent(id, gen)) await s.heartbeat();
+      await s.voice.connectVoice(id, gen);
+      if (s.isCurrent(id, gen)) await s.presence.heartbeat();
     })().finally(() => {
       if (s.reconnecting === task) s.reconnecting = null;
     });
@@ -130,7 +128,7 @@ export class RoomVoice {
       s.listenTimer = null;
       const id = s.roomId;
       if (id === null || s.room === null) return;
-      const status = s.listeningStatus();
+      const status = s.voice.listeningStatus();
       if (status === s.lastListening) return;
       s.lastListening = status;
       // A failed write is tried again at the next change.

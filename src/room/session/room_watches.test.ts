@@ -54,24 +54,24 @@ describe("the message stream", () => {
       msg("u1", "join"),
     ];
     d.room.setChatVisible(false);
-    d.room.onMessages(history);
+    d.room.chatWindow.onMessages(history);
     expect(await delivered()).toEqual([["join", "U1"]]);
     expect(d.room.unread).toBe(0);
   });
 
   it("plays a later gift once, counts it while the chat is closed, and skips what the user may not see", async () => {
     inRoom({}, { blocked: ["bad"], muted: ["shh"] });
-    d.room.onMessages([msg("u2", "msg")]);
+    d.room.chatWindow.onMessages([msg("u2", "msg")]);
     d.room.setChatVisible(false);
     const gift = msg("u2", "gift", { extra: { gid: "rose" } });
     const stream = [gift, msg("u1", "react", { text: "👍" }), msg("shh", "msg"), msg("shh", "gift", { extra: {} }), msg("bad", "gift", { extra: {} }), msg("u3", "react", { text: "🎉" })];
-    d.room.onMessages(stream);
+    d.room.chatWindow.onMessages(stream);
     expect(await delivered()).toEqual([
       ["gift", "U2"],
       ["react", "🎉"],
     ]);
     expect(d.room.unread).toBe(1);
-    d.room.onMessages([...stream, msg("u2", "gift")]);
+    d.room.chatWindow.onMessages([...stream, msg("u2", "gift")]);
     expect(await delivered()).toEqual([]);
     expect(d.room.unread).toBe(2);
     // A muted user's gift line still shows; it only plays and counts for nobody.
@@ -80,13 +80,13 @@ describe("the message stream", () => {
 
   it("resets the unread count when the user writes himself or opens the chat", () => {
     inRoom();
-    d.room.onMessages([]);
+    d.room.chatWindow.onMessages([]);
     d.room.setChatVisible(false);
-    d.room.onMessages([msg("u2", "msg"), msg("u2", "msg")]);
+    d.room.chatWindow.onMessages([msg("u2", "msg"), msg("u2", "msg")]);
     expect(d.room.unread).toBe(2);
-    d.room.onMessages([msg("u1", "msg")]);
+    d.room.chatWindow.onMessages([msg("u1", "msg")]);
     expect(d.room.unread).toBe(0);
-    d.room.onMessages([msg("u2", "msg")]);
+    d.room.chatWindow.onMessages([msg("u2", "msg")]);
     const told = vi.fn();
     d.room.listen(told);
     d.room.setChatVisible(true);
@@ -96,7 +96,7 @@ describe("the message stream", () => {
   it("hides what lies before the later cleared time, and reactions and entrances", () => {
     inRoom({ chatClearedAt: 1_000 });
     d.room.chatClearedLocal = 2_000;
-    expect(d.room.chatClearedAfter).toBe(2_000);
+    expect(d.room.chatWindow.chatClearedAfter).toBe(2_000);
     expect(d.room.chatVisible({ type: "msg", at: 2_000 })).toBe(false);
     expect(d.room.chatVisible({ type: "msg", at: 2_001 })).toBe(true);
     expect(d.room.chatVisible({ type: "msg" })).toBe(true);
@@ -114,7 +114,7 @@ describe("earlier messages", () => {
   ])("%s", async (_name, n, more, events) => {
     inRoom();
     d.room.joinedAt = 500;
-    d.room.onMessages(window60());
+    d.room.chatWindow.onMessages(window60());
     expect(d.room.hasOlder).toBe(true);
     const page = Array.from({ length: n }, (_, i) => msg("u2", "msg", { at: 5_000 + i }));
     const older = vi.spyOn(d.api, "olderMessages").mockResolvedValue(page);
@@ -127,11 +127,11 @@ describe("earlier messages", () => {
 
   it("clearing the chat drops the earlier pages and the unread count", async () => {
     inRoom();
-    d.room.onMessages(window60());
+    d.room.chatWindow.onMessages(window60());
     vi.spyOn(d.api, "olderMessages").mockResolvedValue([msg("u2", "msg", { at: 9_000 })]);
     await d.room.loadOlder();
     d.room.unread = 4;
-    d.room.onRoomDoc("r1", { ...d.room.room, chatClearedAt: 10_030 });
+    d.room.watches.onRoomDoc("r1", { ...d.room.room, chatClearedAt: 10_030 });
     expect([d.room.olderMessages.length, d.room.unread, d.room.hasOlder]).toEqual([0, 0, false]);
     expect(d.room.visibleChat).toHaveLength(29);
   });
@@ -147,23 +147,23 @@ describe("closing and removal", () => {
     ["gone", null, "deleted by host"],
   ])("a room %s closes the session with its text", async (_name, doc, text) => {
     inRoom();
-    d.room.onRoomDoc("r1", doc === null ? null : { ...d.room.room, ...doc });
+    d.room.watches.onRoomDoc("r1", doc === null ? null : { ...d.room.room, ...doc });
     expect(d.room.leaving).not.toBeNull();
     expect(await delivered()).toEqual([["closed", text]]);
   });
 
   it("ignores a snapshot of another room", () => {
     inRoom();
-    d.room.onRoomDoc("r2", null);
+    d.room.watches.onRoomDoc("r2", null);
     expect(d.room.leaving).toBeNull();
   });
 
   it("a timed ban names its ten minutes and takes the user out; others' bans only list", async () => {
     inRoom();
     const later = d.platform.clock.now() + 600_000;
-    d.room["onBans"]([{ id: "u7" }, { id: "u8", until: 1 }]);
+    d.room.watches.onBans([{ id: "u7" }, { id: "u8", until: 1 }]);
     expect([d.room.bans.length, d.room.leaving]).toEqual([1, null]);
-    d.room["onBans"]([{ id: "u1", until: later }]);
+    d.room.watches.onBans([{ id: "u1", until: later }]);
     expect(d.room.leaving).not.toBeNull();
     expect(await delivered()).toEqual([["toastBad", "removed for 10"]]);
   });
@@ -173,11 +173,11 @@ describe("requests, members and seats", () => {
   it("tells holders of user.approve of a new seat request, never of those found at the join", async () => {
     inRoom({ owner: "u1" });
     const req = (uid: string) => ({ id: uid, name: uid.toUpperCase(), at: 1 });
-    d.room["onRequests"]([req("a")]);
-    d.room["onRequests"]([req("a"), req("b")]);
-    d.room["onRequests"]([req("b")]);
-    d.room["onMusicRequests"]([{ name: "A", track: { title: "Song" } }]);
-    d.room["onMusicRequests"]([{ name: "A", track: { title: "Song" } }, { name: "B" }]);
+    d.room.watches.onRequests([req("a")]);
+    d.room.watches.onRequests([req("a"), req("b")]);
+    d.room.watches.onRequests([req("b")]);
+    d.room.watches.onMusicRequests([{ name: "A", track: { title: "Song" } }]);
+    d.room.watches.onMusicRequests([{ name: "A", track: { title: "Song" } }, { name: "B" }]);
     expect(await delivered()).toEqual([
       ["toast", "B wants to speak"],
       ["toast", "B asks for "],
@@ -193,19 +193,19 @@ describe("requests, members and seats", () => {
     ];
     const told = vi.fn();
     d.room.listen(told);
-    d.room.onMembers(members(now));
-    d.room.onMembers(members(now + 5_000));
+    d.room.presence.onMembers(members(now));
+    d.room.presence.onMembers(members(now + 5_000));
     expect(told).toHaveBeenCalledTimes(1);
-    d.room.onMembers(members(now + 5_000, { mus: "on" }));
+    d.room.presence.onMembers(members(now + 5_000, { mus: "on" }));
     expect(told).toHaveBeenCalledTimes(2);
   });
 
   it("shows a host mute once, not on every later seat snapshot", async () => {
     inRoom();
     const seat = (extra: Doc) => [{ id: "0", i: 0, uid: "u1", selfMute: false, ...extra }];
-    d.room.onSeats(seat({ muted: false }));
-    d.room.onSeats(seat({ muted: true }));
-    d.room.onSeats(seat({ muted: true, selfMute: true }));
+    d.room.watches.onSeats(seat({ muted: false }));
+    d.room.watches.onSeats(seat({ muted: true }));
+    d.room.watches.onSeats(seat({ muted: true, selfMute: true }));
     expect((await delivered()).filter(([t]) => t === "toast").map(([, x]) => x)).toEqual(["room.onMic", "host muted you"].map((k) => I18n.instance.t(k)));
   });
 });
@@ -219,7 +219,7 @@ describe("presence", () => {
     inRoom();
     const now = d.platform.clock.now();
     d.room.seats = [{ i: 0, uid: "u2", selfMute: false, muted: true }];
-    d.room.onMembers([{ id: "u1" }, { id: "u2", lastSeen: now - ago }]);
+    d.room.presence.onMembers([{ id: "u1" }, { id: "u2", lastSeen: now - ago }]);
     expect(d.room.seatPresence("u2")).toBe(presence);
     expect(d.room.onlineMembers.some((m) => m.id === "u2")).toBe(online);
     expect(d.room.visibleSeats[0]).toMatchObject(presence === "empty" ? { uid: null, muted: false } : { uid: "u2" });
@@ -229,9 +229,9 @@ describe("presence", () => {
   it("counts every seated user here until the list holds the user himself; a vanished member is online only to himself", () => {
     inRoom();
     expect(d.room.seatPresence("u2")).toBe("here");
-    d.room.onMembers([{ id: "u2", lastSeen: 1 }, { id: "u3", vanish: true }]);
+    d.room.presence.onMembers([{ id: "u2", lastSeen: 1 }, { id: "u3", vanish: true }]);
     expect(d.room.seatPresence("u2")).toBe("here");
-    d.room.onMembers([{ id: "u1", vanish: true }, { id: "u2", lastSeen: 1 }, { id: "u3", vanish: true }]);
+    d.room.presence.onMembers([{ id: "u1", vanish: true }, { id: "u2", lastSeen: 1 }, { id: "u3", vanish: true }]);
     expect(d.room.seatPresence("u2")).toBe("empty");
     expect(d.room.onlineMembers.map((m) => m.id)).toEqual(["u1"]);
   });
@@ -242,15 +242,15 @@ describe("presence", () => {
     [120, "2 min"],
   ])("a duration of %i s reads %s", (sec, text) => {
     inRoom();
-    expect(d.room.idleDurationText(sec)).toBe(text);
+    expect(d.room.idleAway.idleDurationText(sec)).toBe(text);
   });
 
   it("announces a seat-idle stamp from this session, not one left from before the join", async () => {
     inRoom();
     const now = d.platform.clock.now();
-    d.room.onMembers([{ id: "u1", seatIdleAt: now - 60_000 }]);
-    d.room.onMembers([{ id: "u1", seatIdleAt: now + 1_000 }]);
-    d.room.onMembers([{ id: "u1", seatIdleAt: now + 1_000, lastSeen: now }]);
+    d.room.presence.onMembers([{ id: "u1", seatIdleAt: now - 60_000 }]);
+    d.room.presence.onMembers([{ id: "u1", seatIdleAt: now + 1_000 }]);
+    d.room.presence.onMembers([{ id: "u1", seatIdleAt: now + 1_000, lastSeen: now }]);
     expect(await delivered()).toEqual([["toast", "seat off after 3 min"]]);
   });
 
@@ -263,7 +263,7 @@ describe("presence", () => {
     inRoom();
     vi.spyOn(d.api, "heartbeat").mockResolvedValue(answer as "ok");
     const leave = vi.spyOn(d.room, "leave");
-    await d.room.heartbeat();
+    await d.room.presence.heartbeat();
     expect(leave.mock.calls[0]?.[0] ?? null).toEqual(args);
     if (answer === "idle") expect([d.room.awayRoom, d.room.awayReason, d.room.awaySeat, d.room.awayTitle]).toEqual(["r1", "idle", -1, "Talk"]);
   });
@@ -272,24 +272,24 @@ describe("presence", () => {
     inRoom();
     IdleSettings.instance.config = IdleConfig.fromMap({ roomOn: false });
     d.advance(200_000);
-    d.room.idleTick();
+    d.room.idleAway.idleTick();
     expect(d.room.idleWarning).toBe(-1);
   });
 
   it("writes the listening status once after 1200 ms of quiet, and again after a failed write", async () => {
     inRoom();
     const write = vi.spyOn(d.api, "setListening").mockRejectedValueOnce(new Error("down")).mockResolvedValue();
-    d.room._reportListening();
+    d.room.voice.reportListening();
     d.advance(1_000);
-    d.room._reportListening();
+    d.room.voice.reportListening();
     d.advance(1_199);
     expect(write).not.toHaveBeenCalled();
     d.advance(1);
     expect(write.mock.calls).toEqual([["r1", "off"]]);
     await d.nextTurn();
-    d.room._reportListening();
+    d.room.voice.reportListening();
     d.advance(1_200);
-    d.room._reportListening();
+    d.room.voice.reportListening();
     d.advance(1_200);
     expect(write.mock.calls).toEqual([
       ["r1", "off"],

@@ -12,6 +12,8 @@ import { RoomNumbers, RoomTiming } from "./room_constants.ts";
 import { isBlocked, type LeaveOptions, type RoomSessionState } from "./room_session_state.ts";
 import { oneShot } from "./room_timer.ts";
 import { memberUidOf } from "./seat_presence.ts";
+import type { RoomIdleAway } from "./room_idle_away.ts";
+import type { RoomVoice } from "./room_voice.ts";
 
 /** A ban or chat mute still running: no `until`, or one later than now. */
 export function activeUntil(d: Doc, now: number): boolean {
@@ -24,14 +26,13 @@ export type KeptList = "roomPockets" | "chatMutes" | "roomGames";
 /** The session's public members the watch handlers call. */
 export interface WatchSession extends RoomSessionState {
   readonly isOwner: boolean;
-  readonly hostPublishes: boolean;
+  readonly watches: Pick<RoomWatches, "closedText">;
+  readonly idleAway: Pick<RoomIdleAway, "leaveIdle">;
+  readonly voice: Pick<RoomVoice, "hostPublishes" | "reportListening">;
   can(permission: string): boolean;
-  closedText(d: Doc | null): string;
   leave(opts?: LeaveOptions): Promise<void>;
-  leaveIdle(id: string): Promise<void>;
   onChatCleared(): void;
   publishMic(): Promise<void>;
-  _reportListening(): void;
 }
 
 export class RoomWatches {
@@ -56,7 +57,7 @@ export class RoomWatches {
     const s = this.s;
     if (s.leaving || s.roomId !== id) return;
     if (!d || d.status !== "live") {
-      const text = s.closedText(d);
+      const text = s.watches.closedText(d);
       void s.leave();
       s.emit("closed", text);
       return;
@@ -69,8 +70,8 @@ export class RoomWatches {
     const isLive = d.kind === "live";
     if (wasLive !== isLive && s.voiceConnected) void quietly(() => voice.setVideo(isLive), "room.setVideo");
     if (asInt(d.chatClearedAt) !== clearedBefore) s.onChatCleared();
-    if (s.hostPublishes && voice.onMic) void quietly(() => voice.setMuted(d.hostMute === true), "room.setMuted");
-    s._reportListening();
+    if (s.voice.hostPublishes && voice.onMic) void quietly(() => voice.setMuted(d.hostMute === true), "room.setMuted");
+    s.voice.reportListening();
     PkController.instance.onRoom(id, d);
     s.notify();
   }
@@ -194,7 +195,7 @@ export class RoomWatches {
     const s = this.s;
     if (!s.entered || s.roomId !== id || !d) return;
     if ((d.roomId === undefined || d.roomId === null) && d.endedRoom === id && d.endedBy === "idle") {
-      void s.leaveIdle(id);
+      void s.idleAway.leaveIdle(id);
       return;
     }
     const sid = d.sid;

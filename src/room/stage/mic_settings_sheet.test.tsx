@@ -37,7 +37,7 @@ async function inRoom(uid: string, room: Doc, seats: Doc[], config: Doc = {}): P
   AppState.instance.config = { ...AppState.instance.config, ...config };
   d.enter("r1", { owner: "own", status: "live", ...room });
   for (const s of seats) await d.api.store.set(`rooms/r1/seats/${String(s.i)}`, s);
-  d.room.onSeats(seats);
+  d.room.watches.onSeats(seats);
   toasts = new ToastQueue(d.platform.clock);
   setToastHost(toasts);
   return d;

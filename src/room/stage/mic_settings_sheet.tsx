@@ -33,7 +33,7 @@ export function freeSeatCount(session: RoomController): number {
 
 /** Runs mute-all and says how it went; a refusal and failed seat writes are told too. */
 export async function muteAllToast(session: RoomController, mute: boolean): Promise<void> {
-  const out = await session.muteAllOutcome(mute);
+  const out = await session.microphone.muteAll(mute);
   if (out.refused !== null) {
     showToast(tr(out.refused), { bad: true });
     return;

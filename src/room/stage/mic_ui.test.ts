@@ -88,7 +88,7 @@ describe("the session's mic and seat emoji actions", () => {
     I18n.instance.enTable = new Map([["room.hostMuted", "muted by host"], ["semo.err.seat", "take a seat"], ["semo.err.send", "not sent"]]);
     I18n.instance.table = I18n.instance.enTable;
     d.enter("r1", { owner: "own", status: "live", ...room }, { seat: mySeat });
-    d.room.onSeats(seats);
+    d.room.watches.onSeats(seats);
     return d;
   }
   const said = async () => {

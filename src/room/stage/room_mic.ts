@@ -11,11 +11,12 @@ import type { VoiceService } from "../../services/voice_service.ts";
 import { micUiOf, type MicUi } from "./mic_ui.ts";
 import type { RoomSessionState } from "../session/room_session_state.ts";
 import { seatEmojiById, seatUidAt, type SeatEmoji } from "./seat_emoji.ts";
+import type { RoomAccess } from "../session/room_access.ts";
 
 /** The session's public members the mic actions call. */
 export interface MicSession extends RoomSessionState {
   readonly isOwner: boolean;
-  readonly amStaff: boolean;
+  readonly access: Pick<RoomAccess, "amStaff">;
   can(permission: string): boolean;
   roleOfUser(uid: string): string;
   seatOf(uid: string): Doc | null;
@@ -132,7 +133,7 @@ export class RoomMic {
     if (id === null || s.room === null) return refuse("room.notIn");
     if (s.muteAllBusy) return refuse("rmic.err.busy");
     if (!s.can("user.mute")) return refuse("rmic.err.denied");
-    const touchAdmins = s.isOwner || s.amStaff;
+    const touchAdmins = s.isOwner || s.access.amStaff;
     const picked = seatsToMuteAll(s.seats, s.uid ?? "", mute, asText(s.room.owner), touchAdmins, (uid) => s.roleOfUser(uid));
     if (picked.length === 0) return { n: 0, failed: 0, refused: null };
     s.muteAllBusy = true;

@@ -29,7 +29,7 @@ describe("RoomController.muteAll", () => {
     d = roomDriver({ uid, me: { name: uid } });
     d.enter("r1", { owner: "own", status: "live" });
     for (const s of seats) await d.api.store.set(`rooms/r1/seats/${String(s.i)}`, s);
-    d.room.onSeats(seats);
+    d.room.watches.onSeats(seats);
     return d;
   }
   const full = (i: number, uid: string | null, muted = false): Doc => ({ i, uid, locked: false, muted, selfMute: false });
@@ -51,7 +51,7 @@ describe("RoomController.muteAll", () => {
   ])("refuses %s with -1 and says why", async (_, uid, before, why) => {
     await inRoom(uid, [full(0, "bob")]);
     before();
-    const out = await d.room.muteAllOutcome(true);
+    const out = await d.room.microphone.muteAll(true);
     expect([out.n, out.refused]).toEqual([-1, why]);
     expect((await d.api.store.get("rooms/r1/seats/0"))?.muted).toBe(false);
   });

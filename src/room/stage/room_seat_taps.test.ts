@@ -34,7 +34,7 @@ async function inRoom({ mode = "approve", manager = false, seats = [], requests 
   I18n.instance.enTable = new Map(Object.entries(TEXTS));
   I18n.instance.table = I18n.instance.enTable;
   d.enter("r1", { owner: "own", status: "live", mode });
-  d.room.onSeats(seats);
+  d.room.watches.onSeats(seats);
   d.room.requests = requests;
   // The seat list's own toasts ("on the mic") are not what these tests look at.
   await d.nextTurn();
@@ -150,7 +150,7 @@ describe("routeSeatTap", () => {
 
   it("without a room nothing routes", async () => {
     await inRoom({ seats: [seat(0, { uid: "bob" })] });
-    d.room.roomId = null;
+    d.room.phase = { kind: "idle" };
     expect(await d.room.routeSeatTap(0)).toBeNull();
   });
 });
@@ -176,12 +176,12 @@ describe("backToHostSeat", () => {
     I18n.instance.enTable = new Map(Object.entries(TEXTS));
     I18n.instance.table = I18n.instance.enTable;
     d.enter("r1", { owner: "own", status: "live", mode: "free" });
-    d.room.onSeats([seat(0), seat(2, { uid: "own" })]);
+    d.room.watches.onSeats([seat(0), seat(2, { uid: "own" })]);
     await d.nextTurn();
     d.events.length = 0;
     const leave = vi.spyOn(d.api, "leaveMySeat").mockResolvedValue(true);
     await d.room.backToHostSeat();
-    d.room.onSeats([seat(0), seat(2)]);
+    d.room.watches.onSeats([seat(0), seat(2)]);
     expect(leave).toHaveBeenCalledWith("r1", 2);
     expect((await said()).filter((e) => e.endsWith("listening again"))).toEqual(["toast:listening again"]);
   });
@@ -189,7 +189,7 @@ describe("backToHostSeat", () => {
   it("a member going back to the listeners hears it once; without a seat nothing happens", async () => {
     const { leave } = await inRoom({ seats: [seat(4, { uid: "u1" })] });
     await d.room.backToHostSeat();
-    d.room.onSeats([seat(4)]);
+    d.room.watches.onSeats([seat(4)]);
     expect((await said()).filter((e) => e.endsWith("listening again"))).toEqual(["toast:listening again"]);
     await d.room.backToHostSeat();
     expect(leave).toHaveBeenCalledTimes(1);
@@ -213,7 +213,7 @@ describe("rejoinAway", () => {
     const join = vi.spyOn(d.room, "join").mockImplementation(async () => {
       if (joinError !== null) return joinError;
       d.enter("r1", { owner: "own", status: "live", mode });
-      d.room.onSeats(seats);
+      d.room.watches.onSeats(seats);
       await d.nextTurn();
       d.events.length = 0;
       return null;

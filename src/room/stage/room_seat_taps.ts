@@ -121,6 +121,16 @@ export class RoomSeatTaps {
     }
     return null;
   }
+
+  /** Opens the user card of a uid; resolves when it closes. */
+  showUserCard(uid: string): Promise<void> {
+    return seatSheets.userCard(this.s, uid);
+  }
+
+  /** Opens the seat menu of seat i; resolves when it closes. */
+  showSeatMenu(index: number): Promise<void> {
+    return seatSheets.seatMenu(this.s, index);
+  }
 }
 
 /**

@@ -95,17 +95,17 @@ export function stageTaps(rc: RoomController, shown: () => boolean): StageTaps {
   const seat = (i: number) => {
     void rc.routeSeatTap(i).then((r) => {
       if (!shown() || r === null) return;
-      if (r.startsWith("user:")) void rc.showUserCard(r.slice(5));
-      else if (r.startsWith("menu:")) void rc.showSeatMenu(i);
+      if (r.startsWith("user:")) void rc.seatTaps.showUserCard(r.slice(5));
+      else if (r.startsWith("menu:")) void rc.seatTaps.showSeatMenu(i);
     });
   };
-  const owner = () => void rc.showUserCard(asText(rc.room?.owner));
+  const owner = () => void rc.seatTaps.showUserCard(asText(rc.room?.owner));
   return {
     seat,
     user: (uid) => {
       const on = rc.seatOf(uid);
       if (on) seat(asInt(on.i));
-      else void rc.showUserCard(uid);
+      else void rc.seatTaps.showUserCard(uid);
     },
     host: () => {
       if (rc.isOwner) void rc.backToHostSeat();

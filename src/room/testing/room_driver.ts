@@ -73,16 +73,15 @@ export function roomDriver(opts: RoomDriverOptions = {}, overrides: Partial<Plat
     user,
     enter(roomId, roomDoc, { seat = -1 } = {}) {
       room.reset();
-      room._away.reset();
+      room.idleAway.policy.reset();
       room.awayRoom = null;
       room.awayReason = "away";
       room.awaySeat = -1;
       room.joinAt = platform.clock.now();
-      room._applyIdleCfg();
+      room.idleAway.applyIdleCfg();
       room.joinGeneration++;
-      room.roomId = roomId;
+      room.phase = { kind: "in", roomId };
       room.room = { id: roomId, ...roomDoc };
-      room.entered = true;
       room.mySeat = seat;
       room.notify();
       return room.joinGeneration;

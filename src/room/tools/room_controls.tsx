@@ -284,7 +284,7 @@ export async function clearChatRoom(rc: RoomController): Promise<void> {
 /** Turns the room live; the camera starts only after the room write and its line succeeded. */
 export async function goLiveVideo(rc: RoomController, voice: VoiceService = VoiceService.instance): Promise<void> {
   if (rc.roomId === null || !rc.isOwner) return;
-  const live = await rc.guard(() => rc.goLive(), tr("live.nowLive"));
+  const live = await rc.guard(() => rc.actions.goLive(), tr("live.nowLive"));
   if (live !== true) return;
   await voice.setVideo(true);
   await rc.cam();
@@ -297,7 +297,7 @@ export async function endVideo(rc: RoomController, voice: VoiceService = VoiceSe
   } catch {
     // The room goes back to voice whether or not the camera stopped.
   }
-  await rc.guard(() => rc.backToVoice(), tr("live.videoEnded"));
+  await rc.guard(() => rc.actions.backToVoice(), tr("live.videoEnded"));
 }
 
 // ---------------------------------------------------------------- rules

@@ -54,7 +54,7 @@ describe("ways to play", () => {
   });
 
   it("in a room the room row names the room's first word and ranked opens for the room", () => {
-    RoomController.instance.roomId = "r1";
+    RoomController.instance.phase = { kind: "in", roomId: "r1" };
     RoomController.instance.room = { title: "  Friday   night games" };
     const close = vi.fn();
     render(<GameCard gameId="chess" close={close} />);

@@ -290,7 +290,7 @@ describe("the back-to-room button", () => {
     ["in a named room", "r1", { title: "Night Owls" }, "Back to Night Owls"],
   ])("%s", async (_name, roomId, doc, text) => {
     const r = RoomController.instance;
-    r.roomId = roomId;
+    r.phase = roomId === null ? { kind: "idle" } : { kind: "in", roomId: roomId };
     r.room = doc;
     const { api } = source();
     await show(api);
