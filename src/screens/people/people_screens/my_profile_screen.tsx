@@ -12,6 +12,7 @@ import { parseVipKey } from "../../../core/vip.ts";
 import { I18n, tr } from "../../../i18n/i18n.ts";
 import { formatCount } from "../../../i18n/local_format.ts";
 import { AppState } from "../../../providers/app_state.ts";
+import { profileReads } from "../../../providers/profile_reads.ts";
 import { useNotifier } from "../../../providers/use_notifier.ts";
 import { nobleOf } from "../../../services/api/room_messages.ts";
 import { ThemeState } from "../../../theme/theme_state.ts";
@@ -85,7 +86,7 @@ function Header({ me, uid }: { me: Doc; uid: string }) {
       </div>
       <div style={{ height: xl ? 70 : 12 }} />
       <div className={styles.centred}>
-        <ProfileIdentity user={me} me nameColor="#ffffff" mutedColor="rgba(255,255,255,0.7)" iconColor="rgba(255,255,255,0.7)" nameSize={22} />
+        <ProfileIdentity user={me} me nameColor="#ffffff" mutedColor="rgba(255,255,255,0.7)" iconColor="rgba(255,255,255,0.7)" nameSize={22} reads={profileReads} />
       </div>
       <button type="button" className={styles.viewLink} data-testid="mineView" onClick={open}>
         {tr("pf.viewProfile")}
