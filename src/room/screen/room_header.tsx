@@ -3,7 +3,7 @@
  * community button and the round top buttons) and the info card (gift total, faces, people count and waiting seat
  * requests). Both exist only while the session holds the room's document.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { formatCompact } from "../../core/format.ts";
 import { asInt, asText, canPopRoute, goRoute, popRoute, pushRoute, type Doc } from "../../core/util.ts";
 import { Store } from "../../core/store.ts";
@@ -30,6 +30,7 @@ import { showUserCard } from "../people/room_user_card.tsx";
 import { showReportSheet } from "../people/user_card_profile.tsx";
 import { roomSheets } from "./room_slots.tsx";
 import { memberUidOf } from "../session/seat_presence.ts";
+import { useMounted } from "../../widgets/use_mounted.ts";
 
 /** The notice the room shows: its `notice`, else its announcement; empty when it has none. */
 export function roomNoticeText(room: Doc | null): string {
@@ -170,17 +171,6 @@ function leaveActions(session: RoomController): { goAway: () => void; leave: () 
 function closeRoomPage(): void {
   if (canPopRoute()) popRoute();
   else goRoute("/home");
-}
-
-function useMounted(): { current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 export interface PillProps {

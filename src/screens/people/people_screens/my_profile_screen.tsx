@@ -2,7 +2,7 @@
  * The own profile tab on "/profile": the header with the framed avatar and counts, the promotion cards, the balances,
  * the tools grid, the preference and app rows, and sign-out. Each part selects only the slice of AppState it shows.
  */
-import { useEffect, useMemo, useRef } from "react";
+import { useMemo } from "react";
 import { ProfileRowArt } from "../../../art/profile_art.tsx";
 import { formatCompact } from "../../../core/format.ts";
 import { canOpenAdminPanel } from "../../../core/perms.ts";
@@ -31,6 +31,7 @@ import { ProfileStat } from "../profile_extras/profile_stat.tsx";
 import { VisitorCount } from "../profile_extras/visitors_screen.tsx";
 import { settingsEntryRows, signOutNow } from "../settings_screens.tsx";
 import { ArtTile, MyProfileScreen_money, MyProfileScreen_promo, MyProfileScreen_share, profileTools, ToolsGrid } from "./my_profile_parts.tsx";
+import { useMounted } from "../../../widgets/use_mounted.ts";
 import styles from "./my_profile_screen.module.css";
 
 const DANGER = "#f87171";
@@ -41,17 +42,6 @@ function useMe(): { me: Doc; uid: string } {
   const doc = useNotifier(AppState.instance, (a) => a.me);
   const me = useMemo(() => ({ ...(doc ?? {}), id: uid }), [doc, uid]);
   return { me, uid };
-}
-
-function useMounted(): () => boolean {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return () => alive.current;
 }
 
 function Header({ me, uid }: { me: Doc; uid: string }) {
@@ -80,7 +70,7 @@ function Header({ me, uid }: { me: Doc; uid: string }) {
             { bare: 140, ctx: "profile", user: merged },
           )}
         </button>
-        <button type="button" className={styles.camera} data-testid="mineCamera" aria-label={tr("avatar.change")} onClick={() => void changeProfilePhoto(mounted)}>
+        <button type="button" className={styles.camera} data-testid="mineCamera" aria-label={tr("avatar.change")} onClick={() => void changeProfilePhoto(() => mounted.current)}>
           <VIcon name="camera" size={16} color="#ffffff" />
         </button>
       </div>

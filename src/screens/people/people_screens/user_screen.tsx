@@ -3,7 +3,7 @@
  * wall; for another user the friend, follow, message, call, gift, join, report, block and mute actions, for oneself
  * the edit button. A view over `AppState`: every relation flag follows its live lists.
  */
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { chatIdOf } from "../../../core/chat_id.ts";
 import { equippedCosmetics } from "../../../core/progress_config.ts";
 import { wealthLevelFor } from "../../../core/levels.ts";
@@ -27,6 +27,7 @@ import { GiftsWall } from "../../../widgets/profile/gifts_wall.tsx";
 import { MedalsStrip } from "../../../widgets/profile/medals_strip.tsx";
 import { ProfileCover } from "../profile_extras/profile_cover.tsx";
 import { recordProfileVisit } from "../profile_extras/profile_visits.ts";
+import { useMounted } from "../../../widgets/use_mounted.ts";
 import styles from "./user_screen.module.css";
 
 // ---------------------------------------------------------------- following count
@@ -218,13 +219,7 @@ function ProfileView({ uid, user, own }: { uid: string; user: Doc; own: boolean 
   const f = profileFacts(app, uid, user);
   const following = useFollowingCount(uid);
   const [busy, setBusy] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   useEffect(() => {
     if (!own) void recordProfileVisit(uid);
   }, [own, uid]);
