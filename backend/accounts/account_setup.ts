@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import { accountSetupContract } from "../../src/contracts/account_setup.ts";
 import { kJoluIdRx } from "../../src/core/pubid.ts";
+import { asText } from "../../src/core/util.ts";
 import {
   cleanColor,
   cleanInterests,
@@ -22,10 +23,6 @@ export function drawJoluId(): string {
   return String(crypto.randomInt(10_000_000, 100_000_000));
 }
 
-function textOf(v: unknown): string {
-  return v === null || v === undefined ? "" : String(v);
-}
-
 /**
  * accountSetup {name, color, interests, photo} -> {joluId, customId, created}: reserves a public id and writes the
  * user, private, wallet and welcome documents in one transaction. A user who already has an id gets it back and
@@ -41,15 +38,15 @@ export function defineAccountSetup(env: FnEnv, draw: () => string = drawJoluId):
     const rec = await env.signIn.record(uid);
     const config = (await admin.get("config/app"))?.data ?? null;
     const consent = (await admin.get(`consents/${uid}`))?.data ?? {};
-    const policyVersion = textOf(consent.acceptVersion ?? consent.version);
-    const termsVersion = textOf(consent.termsAcceptVersion ?? consent.termsVersionAccepted);
+    const policyVersion = asText(consent.acceptVersion ?? consent.version);
+    const termsVersion = asText(consent.termsAcceptVersion ?? consent.termsVersionAccepted);
     const bonus = welcomeBonusOf(config);
     const provider = rec?.providerData.find((m) => !/\.invalid$/i.test(m.email ?? ""))?.providerId ?? rec?.providerData[0]?.providerId ?? "password";
 
     return admin.tx(async (t) => {
       const user = await t.get(`users/${uid}`);
-      const existing = textOf(user?.data.joluId);
-      if (kJoluIdRx.test(existing)) return { joluId: existing, customId: textOf(user?.data.customId), created: false };
+      const existing = asText(user?.data.joluId);
+      if (kJoluIdRx.test(existing)) return { joluId: existing, customId: asText(user?.data.customId), created: false };
       let id = "";
       for (let i = 0; i < DRAWS && !id; i++) {
         const candidate = draw();

@@ -4,7 +4,6 @@
  */
 import type { ReactNode } from "react";
 import { tr } from "../i18n/i18n.ts";
-import { seatThemes } from "../room/stage/room_layouts.ts";
 import { argbToCss } from "../theme/argb.ts";
 import { VIcon } from "../widgets/icons.tsx";
 import { useReducedMotion } from "../widgets/use_reduced_motion.ts";
@@ -21,9 +20,12 @@ export function SeatPopIn({ animate, children }: { animate: boolean; children: R
   );
 }
 
+/** A theme's three colours, top to bottom, as ARGB. */
+export type SeatThemeColours = readonly [number, number, number];
+
 /** A theme's seat picture: a cushioned chair in the theme's colours; darkened with a lock on top when locked. */
-export function LuxeSeatArt({ themeKey, locked, size }: { themeKey: string; locked: boolean; size: number }) {
-  const [a, b, c] = seatThemes[themeKey] ?? seatThemes.royal!;
+export function LuxeSeatArt({ themeKey, colours, locked, size }: { themeKey: string; colours: SeatThemeColours; locked: boolean; size: number }) {
+  const [a, b, c] = colours;
   const first = argbToCss(a);
   const second = argbToCss(b);
   const third = argbToCss(c);
@@ -56,13 +58,15 @@ export interface LuxeEmptySeatProps {
   locked: boolean;
   size: number;
   seatTheme: string;
+  /** The seat theme's colours. */
+  colours: SeatThemeColours;
   onTap: () => void;
   /** The royal layout's caption, "No." and the number. */
   royal: boolean;
 }
 
 /** An empty seat in a seat theme: the theme's seat picture and the seat's caption. */
-export function LuxeEmptySeat({ index, locked, size, seatTheme, onTap, royal }: LuxeEmptySeatProps) {
+export function LuxeEmptySeat({ index, locked, size, seatTheme, colours, onTap, royal }: LuxeEmptySeatProps) {
   const n = index + 1;
   const caption = locked && !royal ? tr("seat.lockedShort") : royal ? `No.${n}` : String(n);
   return (
@@ -75,7 +79,7 @@ export function LuxeEmptySeat({ index, locked, size, seatTheme, onTap, royal }: 
       data-testid={`luxeSeat_${index}`}
       data-theme={seatTheme}
     >
-      <LuxeSeatArt themeKey={seatTheme} locked={locked} size={size + 5} />
+      <LuxeSeatArt themeKey={seatTheme} colours={colours} locked={locked} size={size + 5} />
       <span aria-hidden="true" style={{ marginTop: size < 48 ? 3 : 5, fontSize: size < 48 ? 10 : 11, color: "rgba(255, 255, 255, 0.7)" }}>
         {caption}
       </span>

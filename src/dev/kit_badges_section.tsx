@@ -3,6 +3,7 @@
 import type { CSSProperties } from "react";
 import { nowMs, type Doc } from "../core/util.ts";
 import { AppState } from "../providers/app_state.ts";
+import { badgeReads, profileReads } from "../providers/profile_reads.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
 import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
@@ -59,9 +60,9 @@ export function KitBadgesSection() {
         <Over text="Owned and locked cards" />
         {badgeGrid(samples.map(([d, owned, sub]) => badgeCard(d, owned, undefined, sub)))}
         <Over text="Identity block: another user (country hidden), a new account" style={{ paddingTop: 12 }} />
-        <ProfileIdentity user={sampleUser(now, { privacy: { country: false } })} me={false} nameColor="var(--v-text)" mutedColor="var(--v-muted)" iconColor="var(--v-muted)" />
+        <ProfileIdentity user={sampleUser(now, { privacy: { country: false } })} me={false} nameColor="var(--v-text)" mutedColor="var(--v-muted)" iconColor="var(--v-muted)" reads={profileReads} />
         <div style={{ height: 12 }} />
-        <ProfileIdentity user={{ id: "kitNew", name: "Newcomer", gender: "male", createdAt: now - 2 * day, country: "NP" }} me nameColor="var(--v-text)" mutedColor="var(--v-muted)" iconColor="var(--v-muted)" />
+        <ProfileIdentity user={{ id: "kitNew", name: "Newcomer", gender: "male", createdAt: now - 2 * day, country: "NP" }} me nameColor="var(--v-text)" mutedColor="var(--v-muted)" iconColor="var(--v-muted)" reads={profileReads} />
       </div>
     </section>
   );
@@ -76,9 +77,9 @@ export function KitBadgesLive() {
       <OverlayHost />
       {app.me ? (
         <div data-testid="kitBadgesLive">
-          <ProfileIdentity user={{ ...app.me, id: app.authUser?.uid ?? "" }} me nameColor="var(--v-text)" mutedColor="var(--v-muted)" iconColor="var(--v-muted)" />
+          <ProfileIdentity user={{ ...app.me, id: app.authUser?.uid ?? "" }} me nameColor="var(--v-text)" mutedColor="var(--v-muted)" iconColor="var(--v-muted)" reads={profileReads} />
           <div style={{ height: 16 }} />
-          <BadgesTab me={app.me} />
+          <BadgesTab me={app.me} reads={badgeReads} />
         </div>
       ) : (
         <p data-testid="kitBadgesSignedOut">Sign in to see your own badges.</p>

@@ -6,6 +6,7 @@ import { LogoMark } from "../widgets/logo_mark.tsx";
 import { LuxeAddButton, LuxeChip, LuxeHero, LuxeListCard, LuxeListHead } from "../widgets/luxe_list.tsx";
 import { CoinAmount, CoinIcon, DiamondIcon, GiftArt, plainGiftKeys } from "../widgets/money_art.tsx";
 import { AvatarStack, classicRoomPictures, LiveTag, luxeRoomPictures, RoomCard, RoomPic, RoomRow, _Count } from "../widgets/room_cards.tsx";
+import { roomListFacts } from "../providers/room_list_facts.ts";
 import { GhostButton } from "../widgets/common/buttons.tsx";
 import { Over, SectionHead } from "../widgets/common/rows.tsx";
 import { NobleEmblem } from "../widgets/noble.tsx";
@@ -68,13 +69,13 @@ export function KitRoomsSection() {
       <Over text="live cards" />
       <div style={{ ...wrap, alignItems: "flex-start" }} data-testid="kitRoomCards">
         {rooms.slice(0, 4).map((r) => (
-          <RoomCard key={r.id as string} room={r} onTap={() => {}} />
+          <RoomCard key={r.id as string} room={r} onTap={() => {}} facts={roomListFacts} />
         ))}
       </div>
       <Over text="rows" />
       <div style={stack} data-testid="kitRoomRows">
         {rooms.map((r) => (
-          <RoomRow key={r.id as string} room={r} onTap={() => {}} />
+          <RoomRow key={r.id as string} room={r} onTap={() => {}} facts={roomListFacts} />
         ))}
       </div>
       <Over text="member faces, live label, count" />

@@ -5,9 +5,10 @@
 import { useEffect, useState } from "react";
 import { I18n } from "../i18n/i18n.ts";
 import { AppState } from "../providers/app_state.ts";
+import { giftsReads, medalsRead } from "../providers/profile_reads.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
-import { GiftsWall, GiftsWallCard } from "../screens/people/profile_extras/gifts_wall.tsx";
-import { MedalsStrip } from "../screens/people/profile_extras/medals_strip.tsx";
+import { GiftsWall, GiftsWallCard } from "../widgets/profile/gifts_wall.tsx";
+import { MedalsStrip } from "../widgets/profile/medals_strip.tsx";
 import { recordProfileVisit } from "../screens/people/profile_extras/profile_visits.ts";
 import { VisitorCount } from "../screens/people/profile_extras/visitors_screen.tsx";
 import { AppTheme } from "../theme/app_theme.ts";
@@ -47,10 +48,10 @@ export default function PeopleDevPage() {
         {uid && of && (
           <div key={of}>
             <div style={{ width: 180 }}>
-              <GiftsWallCard uid={of} onTap={() => {}} />
+              <GiftsWallCard uid={of} onTap={() => {}} {...giftsReads} />
             </div>
-            <GiftsWall uid={of} />
-            <MedalsStrip user={user ?? {}} uid={of} />
+            <GiftsWall uid={of} {...giftsReads} />
+            <MedalsStrip user={user ?? {}} uid={of} source={medalsRead} />
           </div>
         )}
       </main>

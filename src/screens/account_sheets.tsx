@@ -1,5 +1,5 @@
 /** The e-mail sheet and the id-password sheet of the account screen. */
-import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useRef, useState, type KeyboardEvent } from "react";
 import { publicIdOf } from "../core/pubid.ts";
 import { idPasswordOk } from "../core/sign_in_rules.ts";
 import { errorCode } from "../core/store.ts";
@@ -12,6 +12,7 @@ import { Field, FormMsg } from "../widgets/common/forms.tsx";
 import { SheetHead } from "../widgets/common/rows.tsx";
 import type { SheetHandle } from "../widgets/common/sheets.tsx";
 import { showToast } from "../widgets/common/toasts.tsx";
+import { useMounted } from "../widgets/use_mounted.ts";
 import styles from "./account_sheets.module.css";
 
 const kEmailRx = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -22,17 +23,6 @@ function onEnter(e: KeyboardEvent<HTMLInputElement>, run: () => Promise<void>) {
   if (e.key !== "Enter") return;
   e.preventDefault();
   void run();
-}
-
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 export type EmailSheetMode = "add" | "change";
@@ -66,7 +56,7 @@ export function EmailSheet({ mode, current, auth, refresh, sheet }: { mode: Emai
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
   const [sent, setSent] = useState("");
-  const shown = useShown();
+  const shown = useMounted();
   const running = useRef(false);
   const add = mode === "add";
 
@@ -180,7 +170,7 @@ export function JoluPwSheet({ id, hadIdLogin, me, user, auth, refresh, reauth, s
   const [pw2, setPw2] = useState("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
-  const shown = useShown();
+  const shown = useMounted();
   const running = useRef(false);
 
   const saved = () => {

@@ -1,5 +1,5 @@
 // A system notice: the body of the shell's notice sheet, and the page "/notice/:id" a blocked area sends the user to.
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { AppLinks } from "../core/app_links.ts";
 import type { Notice } from "../core/notice.ts";
 import { reportFailure } from "../runtime/quietly.ts";
@@ -9,6 +9,7 @@ import { sectionOfPath } from "../nav/redirect.ts";
 import { CircleBtn } from "../widgets/common/buttons.tsx";
 import { CtaButtonBase } from "../widgets/common/cta_button.tsx";
 import { showToast } from "../widgets/common/toasts.tsx";
+import { useMounted } from "../widgets/use_mounted.ts";
 import styles from "./notice_screen.module.css";
 import { canPopRoute, goRoute, popRoute, replaceRoute } from "../runtime/router_handle.ts";
 
@@ -20,14 +21,8 @@ export function NoticeView({ notice, onDone }: { notice: Notice; onDone: (finish
   const [busy, setBusy] = useState(false);
   // A second tap in the same moment must not write again.
   const running = useRef(false);
-  const alive = useRef(true);
+  const alive = useMounted();
   const [mediaFailed, setMediaFailed] = useState(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
   const acknowledge = async () => {
     if (running.current) return;
     running.current = true;

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
+import { badgeReads } from "../providers/profile_reads.ts";
 import { Api } from "../services/api.ts";
 import { BadgeDefs } from "../services/badge_claim.ts";
 import { BadgeImg, BadgeRarityPill, BadgesTab, ShownBadges } from "./badges.tsx";
@@ -74,7 +75,7 @@ describe("BadgesTab", () => {
     render(
       <>
         <ToastHost />
-        <BadgesTab me={me} />
+        <BadgesTab me={me} reads={badgeReads} />
       </>,
     );
     await screen.findByTestId("badgesTab");
@@ -129,7 +130,7 @@ describe("BadgesTab", () => {
   });
 
   it("shows the empty state when no badge is listed", async () => {
-    render(<BadgesTab me={{ id: "u1" }} />);
+    render(<BadgesTab me={{ id: "u1" }} reads={badgeReads} />);
     expect(await screen.findByText("No badges yet")).toBeTruthy();
   });
 });
@@ -149,7 +150,7 @@ describe("ShownBadges", () => {
     ["ids none of which has a definition", ["zz"], null],
     ["only the first three count", ["zz", "yy", "xx", "b1"], null],
   ])("%s", (_what, medalShow, names) => {
-    render(<ShownBadges user={{ id: "u1", medalShow }} />);
+    render(<ShownBadges user={{ id: "u1", medalShow }} reads={badgeReads} />);
     const strip = screen.queryByTestId("pidBadges");
     if (!names) return expect(strip).toBeNull();
     expect(strip!.getAttribute("aria-label")).toBe(`See all badges: ${names.join(", ")}`);
@@ -161,7 +162,7 @@ describe("ShownBadges", () => {
     render(
       <>
         <OverlayHost />
-        <ShownBadges user={{ id: "u7", medalShow: ["b1"] }} />
+        <ShownBadges user={{ id: "u7", medalShow: ["b1"] }} reads={badgeReads} />
       </>,
     );
     fireEvent.click(screen.getByTestId("pidBadges"));

@@ -8,18 +8,16 @@ import {
   kRarityColors,
   kShownMax,
   listedBadges,
-  medalsWithDef,
   rarityPalette,
   shownBadgeIds,
   shownDefs,
   toggledShown,
 } from "../core/badges.ts";
+import type { Notifier } from "../core/notifier.ts";
 import type { DocMap } from "../core/store.ts";
 import { asText, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { useNotifier } from "../providers/use_notifier.ts";
-import { Api } from "../services/api.ts";
-import { BadgeDefs, claimBadges } from "../services/badge_claim.ts";
 import { argbToCss as css, withOpacity } from "../theme/argb.ts";
 import { assetUrl } from "./asset_url.ts";
 import { VIcon } from "./icons.tsx";
@@ -27,6 +25,26 @@ import { Spinner } from "./common/buttons.tsx";
 import { EmptyState } from "./common/rows.tsx";
 import { showAppSheet } from "./common/sheets.tsx";
 import { showToast, toastError } from "./common/toasts.tsx";
+
+/** The badge definitions the views watch: current() may start a load, whose end it notifies. */
+export interface BadgeDefsHolder extends Notifier {
+  readonly map: Record<string, DocMap> | null;
+  current(): Record<string, DocMap>;
+}
+
+/** What the badge views read: the definitions and a user's medals that name one (none when the read fails). */
+export interface BadgeReads {
+  readonly defs: BadgeDefsHolder;
+  medals(uid: string): Promise<DocMap[]>;
+}
+
+/** What the own badges tab reads and does besides: the signed-in uid, the claim of earned badges and the shown ones' save. */
+export interface OwnBadgeReads extends BadgeReads {
+  uid(): string | null;
+  /** Names of the badges just claimed. */
+  claim(): Promise<string[]>;
+  saveShown(ids: string[]): Promise<void>;
+}
 
 const kBlank = "assets/medals/badge.webp";
 const kGoldLine = 0xffd4af6a;
@@ -143,17 +161,6 @@ function BadgeGrid({ children }: { children: ReactNode[] }) {
   );
 }
 
-/** Reads a user's medals that name a definition; a failed read gives none. */
-async function medalsOf(uid: string): Promise<DocMap[]> {
-  try {
-    const api = Api.instance;
-    await api.load("progress");
-    return medalsWithDef(await api.progress.medals(uid));
-  } catch {
-    return [];
-  }
-}
-
 function Loading({ pad }: { pad: string | number }) {
   return (
     <div data-testid="badgesLoading" style={{ display: "flex", justifyContent: "center", padding: pad }}>
@@ -163,29 +170,29 @@ function Loading({ pad }: { pad: string | number }) {
 }
 
 /** The signed-in user's badges: every badge owned or locked, how to earn the locked ones, and up to three to show. */
-export function BadgesTab({ me }: { me: Doc | null | undefined }) {
+export function BadgesTab({ me, reads }: { me: Doc | null | undefined; reads: OwnBadgeReads }) {
   const [medals, setMedals] = useState<DocMap[] | null>(null);
   const [busy, setBusy] = useState(false);
   const [saved, setSaved] = useState<string[] | null>(null);
   const mounted = useRef(true);
   const busyRef = useRef(false);
-  const defsHolder = useNotifier(BadgeDefs.instance);
-  const uid = Api.instance.uidOrNull;
+  const defsHolder = useNotifier(reads.defs);
+  const uid = reads.uid();
 
   useEffect(() => {
     mounted.current = true;
     const loadMine = async () => {
-      const list = uid === null ? [] : await medalsOf(uid);
+      const list = uid === null ? [] : await reads.medals(uid);
       if (mounted.current) setMedals(list);
     };
     void loadMine();
-    void claimBadges().then((names) => {
+    void reads.claim().then((names) => {
       if (names.length > 0 && mounted.current) void loadMine();
     });
     return () => {
       mounted.current = false;
     };
-  }, [uid]);
+  }, [uid, reads]);
 
   const defs = defsHolder.current();
   if (defsHolder.map === null || medals === null) return <Loading pad="40px 0 0" />;
@@ -204,9 +211,7 @@ export function BadgesTab({ me }: { me: Doc | null | undefined }) {
     busyRef.current = true;
     setBusy(true);
     try {
-      const api = Api.instance;
-      await api.load("progress");
-      await api.progress.badgeCall("show", { ids: next });
+      await reads.saveShown(next);
       if (mounted.current) setSaved(next);
       showToast(tr("bdg.saved"));
     } catch (e) {
@@ -268,8 +273,8 @@ function trHow(def: Doc): string {
 }
 
 /** The small strip of a user's shown badges; a tap opens the sheet of that user's badges. Nothing when none shows. */
-export function ShownBadges({ user }: { user: Doc | null | undefined }) {
-  const holder = useNotifier(BadgeDefs.instance);
+export function ShownBadges({ user, reads }: { user: Doc | null | undefined; reads: BadgeReads }) {
+  const holder = useNotifier(reads.defs);
   const ids = shownBadgeIds(user);
   if (ids.length === 0) return null;
   const defs = shownDefs(holder.current(), ids);
@@ -280,7 +285,7 @@ export function ShownBadges({ user }: { user: Doc | null | undefined }) {
       type="button"
       data-testid="pidBadges"
       aria-label={label}
-      onClick={() => showUserBadges(asText(user?.id))}
+      onClick={() => showUserBadges(asText(user?.id), reads)}
       style={{ display: "inline-flex", alignItems: "center", height: 24, padding: "0 5px", border: "none", borderRadius: 12, background: css(0x33ffffff), overflow: "hidden", cursor: "pointer", flex: "none" }}
     >
       {defs.map((d) => (
@@ -292,9 +297,9 @@ export function ShownBadges({ user }: { user: Doc | null | undefined }) {
   );
 }
 
-function TheirBadges({ read }: { read: Promise<DocMap[]> }) {
+function TheirBadges({ read, held }: { read: Promise<DocMap[]>; held: BadgeDefsHolder }) {
   const [medals, setMedals] = useState<DocMap[] | null>(null);
-  const holder = useNotifier(BadgeDefs.instance);
+  const holder = useNotifier(held);
   useEffect(() => {
     let live = true;
     void read.then((m) => {
@@ -319,14 +324,14 @@ function TheirBadges({ read }: { read: Promise<DocMap[]> }) {
 }
 
 /** Opens the sheet of a user's badges. */
-export function showUserBadges(uid: string): void {
+export function showUserBadges(uid: string, reads: BadgeReads): void {
   if (!uid) return;
-  const read = medalsOf(uid);
+  const read = reads.medals(uid);
   void showAppSheet(() => (
     <div data-testid="bdgTheirs" style={{ display: "flex", flexDirection: "column" }}>
       <span style={{ fontSize: 18, fontWeight: 800, color: "var(--v-text)" }}>{tr("bdg.theirs")}</span>
       <span style={{ height: 12 }} />
-      <TheirBadges read={read} />
+      <TheirBadges read={read} held={reads.defs} />
     </div>
   ));
 }

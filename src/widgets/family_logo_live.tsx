@@ -1,31 +1,24 @@
 // A family's logo that follows the family document while it is shown.
 import { useEffect, useState } from "react";
-import { quietly } from "../runtime/quietly.ts";
 import { familyLogoOf } from "../core/lb_rules.ts";
 import { asText, type Doc } from "../core/util.ts";
-import { Api } from "../services/api.ts";
 import { VIcon } from "./icons.tsx";
 import { NetImage } from "./common/net_image.tsx";
 
-/** The logo of a family map, round; with `live` it follows `families/<id>` while mounted. A placeholder mark without a logo. */
-export function FamilyLogoLive({ family, size, live = true }: { family: Doc | null | undefined; size: number; live?: boolean }) {
+/** Follows a family document until the returned cancel is called. */
+export type FamilyWatch = (id: string, onDoc: (d: Doc | null) => void) => () => void;
+
+/**
+ * The logo of a family map, round; with `live` it follows `families/<id>` through `watch` while mounted. A placeholder
+ * mark without a logo.
+ */
+export function FamilyLogoLive({ family, size, live = true, watch }: { family: Doc | null | undefined; size: number; live?: boolean; watch: FamilyWatch }) {
   const id = asText(family?.id);
   const [doc, setDoc] = useState<{ id: string; d: Doc | null } | null>(null);
   useEffect(() => {
     if (!live || !id) return;
-    let cancel: (() => void) | null = null;
-    let gone = false;
-    void quietly(async () => {
-      const api = Api.instance;
-      await api.load("family");
-      if (gone) return;
-      cancel = api.family.watchFamily(id, (d) => setDoc({ id, d }));
-    }, "familyLogo.watch");
-    return () => {
-      gone = true;
-      cancel?.();
-    };
-  }, [id, live]);
+    return watch(id, (d) => setDoc({ id, d }));
+  }, [id, live, watch]);
   const fresh = doc?.id === id ? doc.d : null;
   const logo = familyLogoOf(fresh ?? family);
   return (

@@ -4,6 +4,7 @@ import { Levels } from "../core/levels.ts";
 import { resetInstances } from "../core/notifier.ts";
 import { Vip, VipLadder } from "../core/vip.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
+import { profileReads } from "../providers/profile_reads.ts";
 import { Api } from "../services/api.ts";
 import { ToastHost } from "./common/toasts.tsx";
 import { GenderIcon, ProfileIdentity } from "./profile_identity.tsx";
@@ -33,7 +34,7 @@ const block = (user: Record<string, unknown>, me = false) =>
   render(
     <>
       <ToastHost />
-      <ProfileIdentity user={user} me={me} nameColor="#fff" mutedColor="#aaa" iconColor="#ccc" />
+      <ProfileIdentity user={user} me={me} nameColor="#fff" mutedColor="#aaa" iconColor="#ccc" reads={profileReads} />
     </>,
   );
 

@@ -4,21 +4,30 @@ import { visibleGender } from "../core/gift_show.ts";
 import { tierOfLevel, wealthLevelFor } from "../core/levels.ts";
 import { userCreatedMs } from "../core/progress_config.ts";
 import { publicIdOf } from "../core/pubid.ts";
+import type { DocMap } from "../core/store.ts";
 import { asMap, asText, isMap, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { formatDate } from "../i18n/local_format.ts";
-import { nobleOf } from "../services/api/room_messages.ts";
-import { countryName } from "../services/lb_data.ts";
 import { argbToCss as css } from "../theme/argb.ts";
 import { assetUrl } from "./asset_url.ts";
-import { ShownBadges } from "./badges.tsx";
-import { FamilyLogoLive } from "./family_logo_live.tsx";
+import { ShownBadges, type BadgeReads } from "./badges.tsx";
+import { FamilyLogoLive, type FamilyWatch } from "./family_logo_live.tsx";
 import { FlagPic } from "./flag_pic.tsx";
 import { VIcon } from "./icons.tsx";
 import { NobleBadge } from "./noble.tsx";
 import { levelPlateOf, RoleTag, vipStatusOf } from "./tags.tsx";
 import { copyText } from "./common/copy_text.ts";
 import { routerHandle } from "../runtime/router_handle.ts";
+
+/** What the profile head reads from the app, handed in by its screen. */
+export interface ProfileReads {
+  badges: BadgeReads;
+  watchFamily: FamilyWatch;
+  /** A country's name in the current language. */
+  countryName(code: string): string;
+  /** The active noble rank of a profile, else null. */
+  nobleOf(user: DocMap): { rank: string } | null;
+}
 
 const kGenderColors: Record<string, readonly [number, number]> = { female: [0xfff9a8d4, 0xffdb2777], male: [0xff93c5fd, 0xff2563eb] };
 
@@ -113,14 +122,14 @@ function StatusChip({ testId, art, icon, text, colors, textColor, label, route }
 }
 
 /** The chips of a profile: level, VIP, shown badges, noble, roles and family, then `extra`. */
-export function ProfileStatusStrip({ user, me, extra = [] }: { user: Doc | null | undefined; me: boolean; extra?: ReactNode[] }) {
+export function ProfileStatusStrip({ user, me, reads, extra = [] }: { user: Doc | null | undefined; me: boolean; reads: ProfileReads; extra?: ReactNode[] }) {
   const u = asMap(user);
   const level = wealthLevelFor(u);
   const tier = tierOfLevel(level);
   const { text } = levelPlateOf(u, level);
   const chipColors = (tier && kLevelChipColors[tier.name]) || kSlate;
   const vip = vipStatusOf(u);
-  const noble = nobleOf(u);
+  const noble = reads.nobleOf(u);
   const fam = isMap(u.family) ? asMap(u.family) : null;
   const famId = fam ? asText(fam.id) : "";
   return (
@@ -147,16 +156,16 @@ export function ProfileStatusStrip({ user, me, extra = [] }: { user: Doc | null 
           route={me ? "/vip" : null}
         />
       )}
-      <ShownBadges user={user} />
+      <ShownBadges user={user} reads={reads.badges} />
       {noble && <NobleBadge rank={noble.rank} size={20} />}
       <RoleTag user={u} hideVip />
-      {fam && famId && <FamilyChip family={fam} id={famId} />}
+      {fam && famId && <FamilyChip family={fam} id={famId} watch={reads.watchFamily} />}
       {extra}
     </div>
   );
 }
 
-function FamilyChip({ family, id }: { family: Doc; id: string }) {
+function FamilyChip({ family, id, watch }: { family: Doc; id: string; watch: FamilyWatch }) {
   const name = asText(family.name);
   return (
     <button
@@ -179,7 +188,7 @@ function FamilyChip({ family, id }: { family: Doc; id: string }) {
         flex: "none",
       }}
     >
-      <FamilyLogoLive family={{ ...family, id }} size={18} live />
+      <FamilyLogoLive family={{ ...family, id }} size={18} live watch={watch} />
       <span style={{ width: 5, flex: "none" }} />
       <span aria-hidden="true" style={{ minWidth: 0, color: "#ffffff", fontSize: 11.5, fontWeight: 700, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
         {name}
@@ -196,10 +205,11 @@ export interface ProfileIdentityProps {
   iconColor: string;
   nameSize?: number;
   extra?: ReactNode[];
+  reads: ProfileReads;
 }
 
 /** Name line, id row, join date and the status strip, centred. */
-export function ProfileIdentity({ user, me, nameColor, mutedColor, iconColor, nameSize = 22, extra = [] }: ProfileIdentityProps) {
+export function ProfileIdentity({ user, me, nameColor, mutedColor, iconColor, nameSize = 22, extra = [], reads }: ProfileIdentityProps) {
   const u = asMap(user);
   const country = asText(u.country);
   const hidden = isMap(u.privacy) && asMap(u.privacy).country === false;
@@ -213,7 +223,7 @@ export function ProfileIdentity({ user, me, nameColor, mutedColor, iconColor, na
           {asText(u.name)}
         </span>
         {country && (me || !hidden) && (
-          <span role="img" aria-label={countryName(country)} data-testid="pidFlag" style={{ display: "inline-flex" }}>
+          <span role="img" aria-label={reads.countryName(country)} data-testid="pidFlag" style={{ display: "inline-flex" }}>
             <FlagPic code={country} size={15} />
           </span>
         )}
@@ -237,7 +247,7 @@ export function ProfileIdentity({ user, me, nameColor, mutedColor, iconColor, na
           {tr("pf.joined", { date: formatDate(created) })}
         </span>
       )}
-      <ProfileStatusStrip user={user} me={me} extra={extra} />
+      <ProfileStatusStrip user={user} me={me} reads={reads} extra={extra} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from "react";
+import { useCallback, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from "react";
 import { useReducedMotion } from "./use_reduced_motion.ts";
+import { useMounted } from "./use_mounted.ts";
 import styles from "./quick_tap.module.css";
 
 /** How far a finger may wander (straight line) before the press is given up. */
@@ -21,17 +22,10 @@ export interface QuickTapProps {
 export function QuickTap({ onTap, children, label, minSize = 48, testId }: QuickTapProps) {
   const tracked = useRef<{ id: number; x: number; y: number } | null>(null);
   const pressedRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [pressed, setPressed] = useState(false);
   const reduced = useReducedMotion();
   const enabled = onTap != null;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const reset = useCallback(() => {
     tracked.current = null;
@@ -39,7 +33,7 @@ export function QuickTap({ onTap, children, label, minSize = 48, testId }: Quick
       pressedRef.current = false;
       if (mounted.current) setPressed(false);
     }
-  }, []);
+  }, [mounted]);
 
   const onDown = (e: PointerEvent<HTMLDivElement>) => {
     if (!enabled || tracked.current) return;

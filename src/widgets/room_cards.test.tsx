@@ -5,6 +5,7 @@ import type { Doc } from "../core/util.ts";
 import { I18n } from "../i18n/i18n.ts";
 import { installFakePlatform } from "../platform/adapters/fake/index.ts";
 import { AppState } from "../providers/app_state.ts";
+import { roomListFacts } from "../providers/room_list_facts.ts";
 import { argbToCss } from "../theme/argb.ts";
 import { AvatarStack, RoomCard, roomCoverUrl, roomPalette, RoomPic, RoomRow } from "./room_cards.tsx";
 
@@ -64,16 +65,16 @@ describe("cover address and corner logo", () => {
 
   it("both image and logo: the logo in the corner of the card, not in the row tile", () => {
     const room = { title: "x", image: IMG, logo: LOGO };
-    render(<RoomCard room={room} onTap={() => {}} />);
+    render(<RoomCard room={room} onTap={() => {}} facts={roomListFacts} />);
     const card = screen.getByTestId("roomCard");
     expect(logoIn(card)?.querySelector("img")?.getAttribute("src")).toBe(LOGO);
     expect(card.querySelector("[data-testid=netImage]")!.getAttribute("src")).toBe(IMG);
-    render(<RoomRow room={room} onTap={() => {}} />);
+    render(<RoomRow room={room} onTap={() => {}} facts={roomListFacts} />);
     expect(logoIn(screen.getByTestId("roomRow.tile"))).toBeNull();
   });
 
   it("only a logo: the logo is the cover and no corner logo, even on the card", () => {
-    render(<RoomCard room={{ title: "x", logo: LOGO }} onTap={() => {}} />);
+    render(<RoomCard room={{ title: "x", logo: LOGO }} onTap={() => {}} facts={roomListFacts} />);
     const card = screen.getByTestId("roomCard");
     expect([card.querySelector("[data-testid=netImage]")!.getAttribute("src"), logoIn(card)]).toEqual([LOGO, null]);
   });
@@ -114,7 +115,7 @@ describe("counts", () => {
     [{ memberCount: "many" }, "0"],
     [{ memberCount: 12_400 }, "12.4K"],
   ])("the card pill of %j reads %s", (room, want) => {
-    render(<RoomCard room={room} onTap={() => {}} />);
+    render(<RoomCard room={room} onTap={() => {}} facts={roomListFacts} />);
     expect(screen.getByTestId("roomCount").textContent).toBe(want);
   });
 });
@@ -131,21 +132,21 @@ describe("RoomRow", () => {
     [360, "64px", "12px"],
   ])("at %s wide the tile is %s and the padding %s", (w, tile, pad) => {
     setWidth(w);
-    render(<RoomRow room={{ title: "x" }} onTap={() => {}} />);
+    render(<RoomRow room={{ title: "x" }} onTap={() => {}} facts={roomListFacts} />);
     expect([screen.getByTestId("roomRow.tile").style.width, screen.getByTestId("roomRow").style.padding]).toEqual([tile, pad]);
   });
 
   it("shows the star only for featured true, and runs the tap", () => {
     let taps = 0;
-    render(<RoomRow room={{ title: "x", featured: "yes" }} onTap={() => taps++} />);
+    render(<RoomRow room={{ title: "x", featured: "yes" }} onTap={() => taps++} facts={roomListFacts} />);
     expect(screen.queryByTestId("roomRow.star")).toBeNull();
     act(() => screen.getByTestId("roomRow").click());
     cleanup();
-    render(<RoomRow room={{ title: "x", featured: true, category: "Zumba", ownerName: "Mina" }} onTap={() => {}} />);
+    render(<RoomRow room={{ title: "x", featured: true, category: "Zumba", ownerName: "Mina" }} onTap={() => {}} facts={roomListFacts} />);
     expect(screen.getByTestId("roomRow.star")).toBeTruthy();
     expect(screen.getByTestId("roomRow").textContent).toContain("Zumba · Mina");
     cleanup();
-    render(<RoomRow room={{ title: "x", category: "Chat", ownerName: "Mina" }} onTap={() => {}} />);
+    render(<RoomRow room={{ title: "x", category: "Chat", ownerName: "Mina" }} onTap={() => {}} facts={roomListFacts} />);
     expect(screen.getByTestId("roomRow").textContent).toContain("Chatting · Mina");
     expect(taps).toBe(1);
   });

@@ -5,8 +5,6 @@ import { familyLogoOf, roomImageOf } from "../core/lb_rules.ts";
 import { isPlainHttpsUrl, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { formatNumberLocal } from "../i18n/local_format.ts";
-import { categoryLabel } from "../room/screen/room_category.ts";
-import { roomAudience } from "../services/api/rooms.ts";
 import { alphaOf, argbOf, argbToCss, blueOf, greenOf, redOf, type Argb } from "../theme/argb.ts";
 import { roomAccentColors } from "../theme/palette.ts";
 import { kFontTitle } from "../theme/app_theme.ts";
@@ -57,9 +55,15 @@ export function roomCoverUrl(room: Doc): string | null {
   return roomImageOf(room) || familyLogoOf(room) || null;
 }
 
+/** What a card or row reads about its room from the app: the audience and the category as display text. */
+export interface RoomListFacts {
+  audience(room: Doc): number;
+  categoryLabel(category: string): string;
+}
+
 /** A room's audience as a finite number; anything unreadable counts as nobody. */
-function audienceOf(room: Doc): number {
-  const n = roomAudience(room);
+function audienceOf(room: Doc, facts: RoomListFacts): number {
+  const n = facts.audience(room);
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -191,7 +195,7 @@ export function _Count({ count }: { count: number }) {
 const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 };
 
 /** The tall card of the live list. */
-export function RoomCard({ room, onTap }: { room: Doc; onTap: () => void }) {
+export function RoomCard({ room, onTap, facts }: { room: Doc; onTap: () => void; facts: RoomListFacts }) {
   const v = useTokens();
   return (
     <button
@@ -219,7 +223,7 @@ export function RoomCard({ room, onTap }: { room: Doc; onTap: () => void }) {
           <LiveTag />
         </span>
         <span style={{ position: "absolute", right: 8, top: 8 }}>
-          <_Count count={audienceOf(room)} />
+          <_Count count={audienceOf(room, facts)} />
         </span>
       </span>
       <span style={{ display: "flex", flexDirection: "column", padding: 9, width: "100%", boxSizing: "border-box" }}>
@@ -231,12 +235,12 @@ export function RoomCard({ room, onTap }: { room: Doc; onTap: () => void }) {
 }
 
 /** The wide row of the discovery and rooms lists. */
-export function RoomRow({ room, onTap }: { room: Doc; onTap: () => void }) {
+export function RoomRow({ room, onTap, facts }: { room: Doc; onTap: () => void; facts: RoomListFacts }) {
   const v = useTokens();
   const narrow = isNarrow(useViewport().width);
   const tile = narrow ? 56 : 64;
   const muted = argbToCss(v.muted);
-  const subtitle = `${categoryLabel(asText(room.category))} · ${asText(room.ownerName)}`;
+  const subtitle = `${facts.categoryLabel(asText(room.category))} · ${asText(room.ownerName)}`;
   return (
     <button
       type="button"
@@ -288,7 +292,7 @@ export function RoomRow({ room, onTap }: { room: Doc; onTap: () => void }) {
           <span style={{ width: 8, flex: "none" }} />
           <VIcon name="head" size={13} color={muted} />
           <span style={{ width: 4, flex: "none" }} />
-          <span style={{ fontSize: 12, fontWeight: 600, color: muted, whiteSpace: "nowrap" }}>{formatNumberLocal(audienceOf(room))}</span>
+          <span style={{ fontSize: 12, fontWeight: 600, color: muted, whiteSpace: "nowrap" }}>{formatNumberLocal(audienceOf(room, facts))}</span>
         </span>
       </span>
       <span style={{ width: 8, flex: "none" }} />

@@ -3,7 +3,7 @@
  * state arrives from the runtime and the view animates its difference from the last one (the die, the hopping
  * token, captured tokens flying home, a burst) and sends taps as "roll" or "m<i>".
  */
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { asText, isMap } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { argbToCss, lerpArgb, withOpacity, type Argb } from "../../theme/argb.ts";
@@ -33,6 +33,7 @@ import {
   type HomeSide,
   type Spot,
 } from "./ludo_geometry.ts";
+import { useMounted } from "../../widgets/use_mounted.ts";
 import styles from "./ludo_board.module.css";
 
 const HOME = 56;
@@ -274,7 +275,7 @@ function LudoBoard({ state, ctx }: { state: StateMap; ctx: KitCtx }) {
   const b = useBoxSize(boardRef).w / 15;
   const [view, setViewState] = useState<ViewState>(kFresh);
   const live = useRef(view);
-  const alive = useRef(true);
+  const alive = useMounted();
   const shown = useRef<{ state: StateMap; text: string }>({ state, text: canonicalJson(state) });
   const calmRef = useRef(calm);
   calmRef.current = calm;
@@ -283,13 +284,6 @@ function LudoBoard({ state, ctx }: { state: StateMap; ctx: KitCtx }) {
     live.current = f(live.current);
     setViewState(live.current);
   };
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   // A new state: compare it with the one shown and animate what changed.
   useLayoutEffect(() => {

@@ -2,7 +2,7 @@
  * The way into a ranked match: the entry sheet (stake, pool, prize table) and its confirmation by quick match,
  * in the user's room or in a private chat; and the sheet that challenges a friend to a match in a private chat.
  */
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { quietly } from "../../runtime/quietly.ts";
 import { rankedPool } from "../../core/ranked_rules.ts";
 import { CodeError, type DocMap } from "../../core/store.ts";
@@ -26,6 +26,7 @@ import { rankedPlayerBounds, specOf } from "../game_catalogue.ts";
 import { openOnlineGame, startOnlineGame } from "../online_entry.ts";
 import { GameIconTile } from "../widgets/game_icon_tile.tsx";
 import { coinAmountRow, GCoin, placeRow } from "./coin_views.tsx";
+import { useMounted } from "../../widgets/use_mounted.ts";
 import styles from "./ranked_entry.module.css";
 import { pushRoute } from "../../runtime/router_handle.ts";
 import { RankedCfg } from "../../runtime/ranked_cfg.ts";
@@ -175,13 +176,7 @@ function RankEntrySheet({ view, sheet }: { view: RankEntryView; sheet: SheetHand
   const app = useNotifier(AppState.instance);
   const [chosen, setChosen] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
   const [state] = useState(() => new _RankEntryState(view, { shown: () => alive.current, setBusy, close: () => sheet.close(null) }));
   const close = () => sheet.close(null);
   const parsed = cfg.parsed;

@@ -5,7 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { GiftVideoShow } from "../../art/gift_video.tsx";
-import { LuxeGiftFx, playGiftSound } from "../../art/luxe_fx.tsx";
+import { LuxeGiftFx } from "../../art/luxe_fx.tsx";
 import type { GiftShow } from "../../core/gift_show.ts";
 import { giftMotionOf } from "../../core/gift_style.ts";
 import { luxeGifts } from "../../core/luxe_gifts.ts";
@@ -27,6 +27,7 @@ import { RoomController } from "../session/room_controller.ts";
 import { GiftFx, MountFx } from "./gift_fx.tsx";
 import { giftImage } from "./gift_image.tsx";
 import { roomSlots, type FxLayerHandle } from "../screen/room_slots.tsx";
+import { playGiftSound } from "./gift_sounds.ts";
 import { displayLineOf, FxLayerState, type _Fx, type FxLayerDeps } from "./fx_layer_state.ts";
 
 export { FxLayerState, type _Fx } from "./fx_layer_state.ts";

@@ -5,6 +5,7 @@ import { asText, firstName } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
+import { roomListFacts } from "../../providers/room_list_facts.ts";
 import { useLink } from "../../providers/use_link.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { GoLiveTile } from "../../screens/rooms/rooms_screens.tsx";
@@ -49,7 +50,7 @@ function RoomStrip({ rooms }: { rooms: readonly Record<string, unknown>[] }) {
         const id = asText(r.id);
         return (
           <div key={id} data-testid={`liveCard-${id}`} className={styles.card}>
-            <RoomCard room={r} onTap={() => openRoom(id)} />
+            <RoomCard room={r} onTap={() => openRoom(id)} facts={roomListFacts} />
           </div>
         );
       })}

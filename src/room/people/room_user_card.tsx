@@ -10,6 +10,7 @@ import { asInt, asMap, asText } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatCount } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
+import { giftsReads, medalsRead, watchFamilyDoc } from "../../providers/profile_reads.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { equippedCosmetics } from "../../core/progress_config.ts";
 import { copyText, runWithToast, showAppSheet, showConfirm, type SheetHandle } from "../../widgets/common/index.ts";
@@ -17,13 +18,16 @@ import { FamilyLogoLive } from "../../widgets/family_logo_live.tsx";
 import { FlagPic } from "../../widgets/flag_pic.tsx";
 import { Avatar, framedAvatarBox } from "../../widgets/framed_avatar.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
+import { GiftsWallCard } from "../../widgets/profile/gifts_wall.tsx";
+import { MedalsStrip } from "../../widgets/profile/medals_strip.tsx";
+import { PopupInfoCard } from "../../widgets/profile/titled_cards.tsx";
 import { LevelTag, RoleTag, roleTagOf, vipStatusOf } from "../../widgets/tags.tsx";
 import { RoomController } from "../session/room_controller.ts";
 import { seatSheets } from "../stage/room_seat_taps.ts";
 import { showSeatMoveSheet, showSeatMenu } from "../stage/seat_sheets.tsx";
 import { isLiveRoom } from "../screen/room_slots.tsx";
 import { goldLook, hostTools, type CardFacts, type HostTool } from "./user_card_model.ts";
-import { GiftsWallCard, MedalsStrip, PopupInfoCard, showReportSheet } from "./user_card_profile.tsx";
+import { showReportSheet } from "./user_card_profile.tsx";
 import { pushRoute } from "../../runtime/router_handle.ts";
 
 const kDanger = "#f87171";
@@ -274,7 +278,7 @@ function UserCardView({ uid, sheet }: { uid: string; sheet: SheetHandle<void> })
           {asText(user.bio)}
         </div>
       )}
-      <MedalsStrip user={user} uid={uid} />
+      <MedalsStrip user={user} uid={uid} source={medalsRead} />
       {(familyId !== "" || statsShown) && (
         <div style={{ display: "flex", gap: 8 }}>
           {familyId !== "" && (
@@ -284,13 +288,13 @@ function UserCardView({ uid, sheet }: { uid: string; sheet: SheetHandle<void> })
               onTap={() => go(`/family/${familyId}`)}
               body={
                 <span style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
-                  <FamilyLogoLive family={family} size={32} />
+                  <FamilyLogoLive family={family} size={32} watch={watchFamilyDoc} />
                   <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{asText(family.name)}</span>
                 </span>
               }
             />
           )}
-          {statsShown && <GiftsWallCard uid={uid} onTap={profile} />}
+          {statsShown && <GiftsWallCard uid={uid} onTap={profile} {...giftsReads} />}
         </div>
       )}
       {self ? (

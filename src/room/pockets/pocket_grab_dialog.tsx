@@ -2,7 +2,7 @@
  * The red-pocket grab dialog: who dropped it and their note, the shares left, and the seal that grabs one. The
  * transaction settles races between users; the dialog sends one grab at a time and reports its outcome.
  */
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import type { DocMap } from "../../core/store.ts";
 import { asInt, asText, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
@@ -18,6 +18,7 @@ import { toastError } from "../../widgets/common/toasts.tsx";
 import { Avatar } from "../../widgets/framed_avatar.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { RoomController } from "../session/room_controller.ts";
+import { useMounted } from "../../widgets/use_mounted.ts";
 
 /** What the dialog reads of the room: its newest pockets, newest first. */
 export interface PocketList {
@@ -80,13 +81,7 @@ export function PocketDialog({ pocketId, pocket: initial, source = appSource, on
   const [pocket, setPocket] = useState<Doc | null>(initial);
   const [busy, setBusy] = useState(false);
   const [won, setWon] = useState<number | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const grab = async () => {
     setBusy(true);

@@ -2,7 +2,7 @@
  * The top row of the room view: the room's picture, title, owner line or the support room's staff line, the
  * community button and the round top buttons. It exists only while the session holds the room's document.
  */
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useState, type CSSProperties } from "react";
 import { asText, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
@@ -17,6 +17,7 @@ import type { RoomController } from "../session/room_controller.ts";
 import { leaveActions } from "./leave_sheet.tsx";
 import { roomSheets } from "./room_slots.tsx";
 import { pushRoute } from "../../runtime/router_handle.ts";
+import { useMounted } from "../../widgets/use_mounted.ts";
 
 /** The notice the room shows: its `notice`, else its announcement; empty when it has none. */
 export function roomNoticeText(room: Doc | null): string {
@@ -141,17 +142,6 @@ function HeadView({ session }: { session: RoomController }) {
       <RoomTopBtn icon="power" label={tr("rp.title")} onTap={() => roomSheets.leave(session, leaveActions(session))} danger large={!compact} compact={compact} testId="roomPowerBtn" />
     </div>
   );
-}
-
-function useMounted(): { current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** The names other room views know this view by. */

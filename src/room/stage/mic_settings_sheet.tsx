@@ -3,7 +3,7 @@
  * number of seats) and the seat requests sheet with accept and decline. The session's own mic actions are in
  * room_mic.ts.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { allowedSeatCounts, maxSeatsOf } from "../../core/perms.ts";
 import { asText, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
@@ -19,6 +19,7 @@ import type { RoomController } from "../session/room_controller.ts";
 import { roomLevel, roomLevelGate, RoomLevels, valueFor } from "../levels/room_levels.ts";
 import { RoomSheetHead } from "../screen/room_style.tsx";
 import { memberUidOf } from "../session/seat_presence.ts";
+import { useMounted } from "../../widgets/use_mounted.ts";
 
 export { seatsToMuteAll } from "./room_mic.ts";
 
@@ -51,17 +52,6 @@ export function showSeatRequests(session: RoomController): Promise<void> {
   return showAppSheet<"mic">((sheet) => <SeatRequestsView session={session} onMic={() => sheet.close("mic")} />).then((v) => {
     if (v === "mic") return showMicSettings(session);
   });
-}
-
-function useMounted(): { current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 const note: CSSProperties = { color: "var(--v-muted)", fontSize: 12, lineHeight: 1.4, margin: "6px 2px 0" };

@@ -1,9 +1,10 @@
 // The Google and Apple sign-in of the welcome and join pages: each with its own busy flag, silent when the
 // user closes the picker, an error toast otherwise. The gate moves the user on after a success.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { isSilentProviderCancel } from "../../core/sign_in_rules.ts";
 import { Api } from "../../services/api.ts";
 import { toastError } from "../../widgets/common/toasts.tsx";
+import { useMounted } from "../../widgets/use_mounted.ts";
 
 export interface ProviderSignIn {
   googleBusy: boolean;
@@ -15,14 +16,8 @@ export interface ProviderSignIn {
 export function useProviderSignIn(): ProviderSignIn {
   const [googleBusy, setGoogleBusy] = useState(false);
   const [appleBusy, setAppleBusy] = useState(false);
-  const live = useRef(true);
+  const live = useMounted();
   const running = useRef({ google: false, apple: false });
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const run = useCallback((provider: "google" | "apple") => {
     if (running.current[provider]) return;
@@ -38,7 +33,7 @@ export function useProviderSignIn(): ProviderSignIn {
         running.current[provider] = false;
         if (live.current) setBusy(false);
       });
-  }, []);
+  }, [live]);
 
   const google = useCallback(() => run("google"), [run]);
   const apple = useCallback(() => run("apple"), [run]);

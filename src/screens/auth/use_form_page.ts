@@ -1,8 +1,9 @@
 // The shared state of the signed-out form pages: one run at a time (also from the keyboard), a busy flag for
 // the spinner, one error text, and nothing changed once the page has closed.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { consentRecordedOf, consentSource } from "../../runtime/consent.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
+import { useMounted } from "../../widgets/use_mounted.ts";
 
 export interface FormPage {
   busy: boolean;
@@ -22,19 +23,13 @@ export function useFormPage(): FormPage {
   const [error, setErrorState] = useState<string | null>(null);
   const [info, setInfoState] = useState<string | null>(null);
   const running = useRef(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMounted();
   const setError = useCallback((text: string | null) => {
     if (live.current) setErrorState(text);
-  }, []);
+  }, [live]);
   const setInfo = useCallback((text: string | null) => {
     if (live.current) setInfoState(text);
-  }, []);
+  }, [live]);
   const run = useCallback((action: () => Promise<void>, failureText: (e: unknown) => string) => {
     if (running.current) return;
     running.current = true;
@@ -48,7 +43,7 @@ export function useFormPage(): FormPage {
         running.current = false;
         if (live.current) setBusy(false);
       });
-  }, []);
+  }, [live]);
   const isBusy = useCallback(() => running.current, []);
   return { busy, isBusy, error, setError, info, setInfo, run };
 }

@@ -1,6 +1,6 @@
 // The gate pages of an account that may not use the app for now: banned, closing (deletion pending) and
 // maintenance. They leave only through the gate: a change of the account's status or the configuration, or a sign-out.
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { nowMs } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
@@ -11,6 +11,7 @@ import { EmptyState } from "../../widgets/common/rows.tsx";
 import { showToast, toastError } from "../../widgets/common/toasts.tsx";
 import { GatePage } from "./gate_page.tsx";
 import { bannedMessage, closingMessage, maintenanceText } from "./gate_texts.ts";
+import { useMounted } from "../../widgets/use_mounted.ts";
 
 function SignOutButton({ app }: { app: AppState }) {
   return <GhostButton label={tr("common.signOut")} onTap={() => void app.signOut().catch(toastError)} testId="gateSignOut" />;
@@ -31,13 +32,7 @@ export function ClosingScreen() {
   const [busy, setBusy] = useState(false);
   // The ref answers a second tap that comes before the spinner is drawn.
   const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const keep = async () => {
     if (running.current) return;

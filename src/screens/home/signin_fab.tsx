@@ -1,5 +1,5 @@
 // The daily sign-in pill of the home tab: claims today's reward, then shows it is claimed once the state says so.
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { compactCount } from "../../core/home_rules.ts";
 import { fmtInt } from "../../core/format.ts";
 import { CodeError } from "../../core/store.ts";
@@ -13,6 +13,7 @@ import { useTokens } from "../../theme/theme_scope.tsx";
 import { Spinner } from "../../widgets/common/buttons.tsx";
 import { showToast, toastError } from "../../widgets/common/toasts.tsx";
 import { CoinIcon } from "../../widgets/money_art.tsx";
+import { useMounted } from "../../widgets/use_mounted.ts";
 
 /** Sends the claim; the reward and day of the reply in a toast, an already-claimed refusal as a plain toast. */
 export async function claimSignin(api: Api = Api.instance): Promise<void> {
@@ -31,13 +32,7 @@ export function SigninFab() {
   const v = useTokens();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
   if (!app.signinLoaded) return null;
   const can = app.canCheckin;
   const claim = async () => {

@@ -26,6 +26,7 @@ import { showToast, toastError } from "../../widgets/common/toasts.tsx";
 import { GCoin, kGameCoinTeal } from "../../widgets/gcoin.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { CoinIcon } from "../../widgets/money_art.tsx";
+import { useMounted } from "../../widgets/use_mounted.ts";
 import styles from "./coin_store.module.css";
 import { payCountry, payCurrency, priceText } from "./pay_region.ts";
 
@@ -142,18 +143,6 @@ export function orderLook(o: Doc | null | undefined): OrderLook {
 
 // ---------------------------------------------------------------- the order sheet
 
-/** Keeps a late answer from touching a sheet that has closed. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 async function copyReceipt(rows: [string, string][]): Promise<void> {
   const ok = await platform()
     .clipboard.writeText(rows.map(([k, v]) => `${k}: ${v}`).join("\n"))
@@ -163,7 +152,7 @@ async function copyReceipt(rows: [string, string][]): Promise<void> {
 
 function OrderSheet({ orderId }: { orderId: string }) {
   const sheet = useSheet();
-  const shown = useShown();
+  const shown = useMounted();
   const dark = useDarkTheme();
   // undefined until the first snapshot.
   const [order, setOrder] = useState<Doc | null | undefined>(undefined);
@@ -255,7 +244,7 @@ function PackPic() {
 }
 
 function OrdersSheet() {
-  const shown = useShown();
+  const shown = useMounted();
   const dark = useDarkTheme();
   const [orders, setOrders] = useState<Doc[] | null>(null);
   const [error, setError] = useState<string | null>(null);

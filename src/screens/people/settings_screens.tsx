@@ -1,5 +1,5 @@
 /** The settings home on "/settings": who is signed in, the entries to the settings pages, deletion and sign-out. */
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import type { Doc } from "../../core/util.ts";
 import { isOwnerAccount } from "../../core/perms.ts";
 import { notifCategories } from "../../core/session_rules.ts";
@@ -21,6 +21,7 @@ import { DeleteAccountSheet } from "./delete_account.tsx";
 import { OwnerNoticesCard } from "./owner_notices.tsx";
 import { VanishCard } from "./vanish_card.tsx";
 import { PeoplePage } from "./profile_extras/people_page.tsx";
+import { useMounted } from "../../widgets/use_mounted.ts";
 import styles from "./settings_screens.module.css";
 import { pushRoute } from "../../runtime/router_handle.ts";
 
@@ -140,13 +141,7 @@ export function SettingsScreen() {
   const app = useNotifier(AppState.instance);
   const i18n = useNotifier(I18n.instance);
   const theme = useNotifier(ThemeState.instance);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
   const user = app.authUser;
   const rows = [
     ...settingsEntryRows(app, i18n, theme),

@@ -8,6 +8,7 @@ import { Api } from "../../services/api.ts";
 import { CtaButton } from "../../widgets/common/buttons.tsx";
 import { Over } from "../../widgets/common/rows.tsx";
 import { showToast } from "../../widgets/common/toasts.tsx";
+import { useMounted } from "../../widgets/use_mounted.ts";
 import styles from "./owner_cards.module.css";
 
 /** The staff gradient of the "admin" button style. */
@@ -32,13 +33,7 @@ export function VanishCard({ profile, api = liveApi }: { profile: DocMap | null 
   const [localAt, setLocalAt] = useState<number | null>(null);
   // A second tap in the same frame sees the ref before the redraw.
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const profileOn = p.vanish === true;
   useEffect(() => {
     if (override !== null && profileOn === override) setOverride(null);

@@ -3,6 +3,7 @@ import { useState } from "react";
 import { asText } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
+import { roomListFacts } from "../../providers/room_list_facts.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { categoryLabel } from "../../room/screen/room_category.ts";
 import { createRoomLink, roomChips, roomsShown } from "../../room/live/live_rules.ts";
@@ -80,7 +81,7 @@ export function RoomsScreen() {
           <div className={styles.rows}>
             {shown.map((r) => (
               <div key={asText(r.id)} data-testid={`roomsRow-${asText(r.id)}`}>
-                <RoomRow room={r} onTap={() => openRoom(asText(r.id))} />
+                <RoomRow room={r} onTap={() => openRoom(asText(r.id))} facts={roomListFacts} />
               </div>
             ))}
           </div>

@@ -1,22 +1,16 @@
-import { useEffect, useRef } from "react";
 import { I18n, kLanguages, tr } from "../../i18n/i18n.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { VIcon } from "../icons.tsx";
 import { SheetHead, ListRow } from "./rows.tsx";
 import { showAppSheet, useSheet } from "./sheets.tsx";
 import { showToast, toastError } from "./toasts.tsx";
+import { useMounted } from "../use_mounted.ts";
 
 /** The body of the language sheet: one row per app language; a tap switches (and saves) it, then closes the sheet. */
 export function LanguageSheet() {
   const lang = useNotifier(I18n.instance, (i) => i.lang);
   const sheet = useSheet();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const pick = async (code: string) => {
     try {
       await I18n.instance.setLang(code, true);

@@ -3,7 +3,6 @@
  * typed stakes, a tap on the stake to type one, and the strip of chips. Every change goes through setBet, which the
  * play screen owns (it stops an auto-run and drops the pending request id and notice).
  */
-import { useEffect, useRef } from "react";
 import { tr } from "../../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../../i18n/local_format.ts";
 import { FitText } from "../../../widgets/fit_text.tsx";
@@ -11,6 +10,7 @@ import { VIcon } from "../../../widgets/icons.tsx";
 import { GCoin } from "../../ranked_ui/coin_views.tsx";
 import { BetChip, luckyDoubleStake, luckyHalfStake, luckyMaxStake, openBetType, RoundButton } from "../lucky_bet.tsx";
 import { luckyBets, luckyCustomAllowed, luckyStepBet } from "../lucky_stakes.ts";
+import { useMounted } from "../../../widgets/use_mounted.ts";
 
 export interface BetPanelProps {
   config: unknown;
@@ -25,13 +25,7 @@ export interface BetPanelProps {
 }
 
 export function BetPanel({ config, stake, count, balance, locked, setBet }: BetPanelProps) {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const n = Math.max(count, 1);
   const custom = luckyCustomAllowed(config);
   const down = luckyStepBet(config, stake, -1, balance);

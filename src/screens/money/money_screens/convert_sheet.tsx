@@ -2,7 +2,7 @@
  * The coin conversion sheet: app coins to game coins or back, at the direction's rate, fee and limits. It quotes
  * and checks the typed amount as the backend will, and sends it to the backend, which moves both wallets.
  */
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { amountDigits, convertLeft, convertRefusal, type ConvDirCode, type ConvertRules } from "../../../core/economy.ts";
 import { formatCompact } from "../../../core/format.ts";
 import { ReqSlot } from "../../../runtime/req_slot.ts";
@@ -18,6 +18,7 @@ import { FormMsg } from "../../../widgets/common/forms.tsx";
 import { SheetHead } from "../../../widgets/common/rows.tsx";
 import { useSheet } from "../../../widgets/common/sheets.tsx";
 import { showToast } from "../../../widgets/common/toasts.tsx";
+import { useMounted } from "../../../widgets/use_mounted.ts";
 import styles from "./money_sheets.module.css";
 
 export interface ConvertProps {
@@ -45,13 +46,7 @@ function Convert({ dir, rules, info, onDone }: ConvertProps) {
   const [error, setError] = useState<string | null>(null);
   const [result, setResult] = useState<Doc | null>(null);
   const slot = useRef(new ReqSlot()).current;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const d = rules[dir];
   const appName = tr("econ.appCoins");

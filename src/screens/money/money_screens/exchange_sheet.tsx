@@ -2,7 +2,7 @@
  * The diamond exchange sheet: seven fixed offers and an amount of one's own, one diamond for one coin. The backend
  * does the exchange; the balances shown come back through the wallet documents the app state watches.
  */
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { amountDigits } from "../../../core/economy.ts";
 import { formatCompact } from "../../../core/format.ts";
 import { ReqSlot } from "../../../runtime/req_slot.ts";
@@ -20,6 +20,7 @@ import { showConfirm, useSheet } from "../../../widgets/common/sheets.tsx";
 import { showToast } from "../../../widgets/common/toasts.tsx";
 import { CoinAmount, DiamondIcon } from "../../../widgets/money_art.tsx";
 import { ExchangeTierRow } from "../wallet_ui.tsx";
+import { useMounted } from "../../../widgets/use_mounted.ts";
 import styles from "./money_sheets.module.css";
 
 /** The offers: that many diamonds for the same number of coins. */
@@ -28,18 +29,6 @@ export const kExchangeTiers: readonly number[] = [1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 
 /** The quick amounts of a balance: a quarter, a half and all of it, each at least 1, without repeats. */
 export function exchangeChips(balance: number): number[] {
   return [...new Set([Math.floor(balance / 4), Math.floor(balance / 2), balance])].filter((n) => n >= 1);
-}
-
-/** Keeps a running request's outcome from touching a sheet that has closed. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 function DiaExchange() {

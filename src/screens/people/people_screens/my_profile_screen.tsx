@@ -2,7 +2,7 @@
  * The own profile tab on "/profile": the header with the framed avatar and counts, the promotion cards, the balances,
  * the tools grid, the preference and app rows, and sign-out. Each part selects only the slice of AppState it shows.
  */
-import { useEffect, useMemo, useRef } from "react";
+import { useMemo } from "react";
 import { ProfileRowArt } from "../../../art/profile_art.tsx";
 import { formatCompact } from "../../../core/format.ts";
 import { canOpenAdminPanel } from "../../../core/perms.ts";
@@ -12,6 +12,7 @@ import { parseVipKey } from "../../../core/vip.ts";
 import { I18n, tr } from "../../../i18n/i18n.ts";
 import { formatCount } from "../../../i18n/local_format.ts";
 import { AppState } from "../../../providers/app_state.ts";
+import { profileReads } from "../../../providers/profile_reads.ts";
 import { useNotifier } from "../../../providers/use_notifier.ts";
 import { nobleOf } from "../../../services/api/room_messages.ts";
 import { ThemeState } from "../../../theme/theme_state.ts";
@@ -30,6 +31,7 @@ import { ProfileStat } from "../profile_extras/profile_stat.tsx";
 import { VisitorCount } from "../profile_extras/visitors_screen.tsx";
 import { settingsEntryRows, signOutNow } from "../settings_screens.tsx";
 import { ArtTile, MyProfileScreen_money, MyProfileScreen_promo, MyProfileScreen_share, profileTools, ToolsGrid } from "./my_profile_parts.tsx";
+import { useMounted } from "../../../widgets/use_mounted.ts";
 import styles from "./my_profile_screen.module.css";
 import { goRoute, pushRoute } from "../../../runtime/router_handle.ts";
 
@@ -41,17 +43,6 @@ function useMe(): { me: Doc; uid: string } {
   const doc = useNotifier(AppState.instance, (a) => a.me);
   const me = useMemo(() => ({ ...(doc ?? {}), id: uid }), [doc, uid]);
   return { me, uid };
-}
-
-function useMounted(): () => boolean {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return () => alive.current;
 }
 
 function Header({ me, uid }: { me: Doc; uid: string }) {
@@ -80,13 +71,13 @@ function Header({ me, uid }: { me: Doc; uid: string }) {
             { bare: 140, ctx: "profile", user: merged },
           )}
         </button>
-        <button type="button" className={styles.camera} data-testid="mineCamera" aria-label={tr("avatar.change")} onClick={() => void changeProfilePhoto(mounted)}>
+        <button type="button" className={styles.camera} data-testid="mineCamera" aria-label={tr("avatar.change")} onClick={() => void changeProfilePhoto(() => mounted.current)}>
           <VIcon name="camera" size={16} color="#ffffff" />
         </button>
       </div>
       <div style={{ height: xl ? 70 : 12 }} />
       <div className={styles.centred}>
-        <ProfileIdentity user={me} me nameColor="#ffffff" mutedColor="rgba(255,255,255,0.7)" iconColor="rgba(255,255,255,0.7)" nameSize={22} />
+        <ProfileIdentity user={me} me nameColor="#ffffff" mutedColor="rgba(255,255,255,0.7)" iconColor="rgba(255,255,255,0.7)" nameSize={22} reads={profileReads} />
       </div>
       <button type="button" className={styles.viewLink} data-testid="mineView" onClick={open}>
         {tr("pf.viewProfile")}

@@ -3,7 +3,7 @@
  * wall; for another user the friend, follow, message, call, gift, join, report, block and mute actions, for oneself
  * the edit button. A view over `AppState`: every relation flag follows its live lists.
  */
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { chatIdOf } from "../../../core/chat_id.ts";
 import { equippedCosmetics } from "../../../core/progress_config.ts";
 import { wealthLevelFor } from "../../../core/levels.ts";
@@ -11,6 +11,7 @@ import { asInt, asMap, asText, firstName, isOnline, nowMs, type Doc } from "../.
 import { I18n, tr } from "../../../i18n/i18n.ts";
 import { formatCount, formatNumberLocal, timeAgo } from "../../../i18n/local_format.ts";
 import { AppState } from "../../../providers/app_state.ts";
+import { giftsReads, medalsRead, profileReads } from "../../../providers/profile_reads.ts";
 import { useNotifier } from "../../../providers/use_notifier.ts";
 import { Api } from "../../../services/api.ts";
 import { nobleOf } from "../../../services/api/room_messages.ts";
@@ -22,10 +23,11 @@ import { NobleRing } from "../../../widgets/noble.tsx";
 import { ProfileIdentity } from "../../../widgets/profile_identity.tsx";
 import { CpProfileLine } from "../../cp/cp_profile_line.tsx";
 import { openGiftSheet, viaNeighbour } from "../chat_luxe.tsx";
-import { GiftsWall } from "../profile_extras/gifts_wall.tsx";
-import { MedalsStrip } from "../profile_extras/medals_strip.tsx";
+import { GiftsWall } from "../../../widgets/profile/gifts_wall.tsx";
+import { MedalsStrip } from "../../../widgets/profile/medals_strip.tsx";
 import { ProfileCover } from "../profile_extras/profile_cover.tsx";
 import { recordProfileVisit } from "../profile_extras/profile_visits.ts";
+import { useMounted } from "../../../widgets/use_mounted.ts";
 import styles from "./user_screen.module.css";
 import { canPopRoute, goRoute, popRoute, pushRoute } from "../../../runtime/router_handle.ts";
 
@@ -218,13 +220,7 @@ function ProfileView({ uid, user, own }: { uid: string; user: Doc; own: boolean 
   const f = profileFacts(app, uid, user);
   const following = useFollowingCount(uid);
   const [busy, setBusy] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   useEffect(() => {
     if (!own) void recordProfileVisit(uid);
   }, [own, uid]);
@@ -317,7 +313,7 @@ function ProfileView({ uid, user, own }: { uid: string; user: Doc; own: boolean 
       </div>
       <div className={styles.column} style={{ paddingTop: 10 + (xl ? 60 : 0) }}>
         <div className={styles.centred}>
-          <ProfileIdentity user={user} me={own} nameColor="var(--v-text)" mutedColor="var(--v-muted)" iconColor="var(--v-muted)" nameSize={22} />
+          <ProfileIdentity user={user} me={own} nameColor="var(--v-text)" mutedColor="var(--v-muted)" iconColor="var(--v-muted)" nameSize={22} reads={profileReads} />
         </div>
         {username !== "" ? <div className={styles.handle}>@{username}</div> : null}
         <div className={styles.bio} data-testid="pfBio">
@@ -385,8 +381,8 @@ function ProfileView({ uid, user, own }: { uid: string; user: Doc; own: boolean 
             </div>
           </>
         ) : null}
-        <MedalsStrip user={user} uid={uid} onTap={own ? () => pushRoute("/medals") : null} />
-        {own || asMap(user.privacy).stats !== false ? <GiftsWall uid={uid} /> : null}
+        <MedalsStrip user={user} uid={uid} onTap={own ? () => pushRoute("/medals") : null} source={medalsRead} />
+        {own || asMap(user.privacy).stats !== false ? <GiftsWall uid={uid} {...giftsReads} /> : null}
       </div>
     </div>
   );

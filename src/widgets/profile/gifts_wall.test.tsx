@@ -1,11 +1,11 @@
 // The gifts wall, its card and the medals strip over gift and medal reads the test answers by hand.
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetInstances } from "../../../core/notifier.ts";
-import type { Doc } from "../../../core/util.ts";
-import { tr } from "../../../i18n/i18n.ts";
-import { installFakePlatform } from "../../../platform/adapters/fake/index.ts";
-import { AppState } from "../../../providers/app_state.ts";
+import { resetInstances } from "../../core/notifier.ts";
+import type { Doc } from "../../core/util.ts";
+import { tr } from "../../i18n/i18n.ts";
+import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
+import { AppState } from "../../providers/app_state.ts";
 import { GiftsWall, GiftsWallCard } from "./gifts_wall.tsx";
 import { MedalsStrip } from "./medals_strip.tsx";
 
@@ -17,6 +17,8 @@ function pending<T>() {
   const p = new Promise<T>((ok, bad) => ((answer = ok), (refuse = bad)));
   return { source: () => p, answer: (v: T) => act(async () => answer(v)), refuse: () => act(async () => refuse(new Error("refused"))) };
 }
+/** The app's catalogue, read as the views read it. */
+const catalog = () => AppState.instance.catalog;
 const countOf = (root: HTMLElement) => root.querySelector('[data-testid="sectionCount"]')?.textContent ?? null;
 const kinds = (n: number): Doc[] => Array.from({ length: n }, (_, i) => ({ giftId: `g${i}`, giftName: `G${i}`, icon: "rose", qty: i + 1 }));
 
@@ -29,7 +31,7 @@ afterEach(() => cleanup());
 describe("gifts wall", () => {
   it("has no count while loading; with no gifts it reads (0) over the empty cabinet", async () => {
     const read = pending<Doc[]>();
-    render(<GiftsWall uid="u1" source={read.source} />);
+    render(<GiftsWall uid="u1" catalog={catalog} source={read.source} />);
     const wall = screen.getByTestId("giftsWall");
     expect(countOf(wall)).toBeNull();
     expect(screen.getByTestId("skeleton")).toBeTruthy();
@@ -40,7 +42,7 @@ describe("gifts wall", () => {
 
   it("a refused read shows the error with no count", async () => {
     const read = pending<Doc[]>();
-    render(<GiftsWall uid="u1" source={read.source} />);
+    render(<GiftsWall uid="u1" catalog={catalog} source={read.source} />);
     await read.refuse();
     expect(countOf(screen.getByTestId("giftsWall"))).toBeNull();
     expect(screen.getByTestId("giftsWall").textContent).toContain(tr("err.generic"));
@@ -48,8 +50,8 @@ describe("gifts wall", () => {
 
   it("shows the 24 largest of 30 kinds and counts all 30; the card shows 4", async () => {
     const docs = kinds(30);
-    render(<GiftsWall uid="u1" source={async () => docs} />);
-    render(<GiftsWallCard uid="u1" source={async () => docs} />);
+    render(<GiftsWall uid="u1" catalog={catalog} source={async () => docs} />);
+    render(<GiftsWallCard uid="u1" catalog={catalog} source={async () => docs} />);
     await flush();
     const tiles = screen.getAllByTestId(/^gwTile\./);
     expect(tiles).toHaveLength(24);
@@ -64,7 +66,7 @@ describe("gifts wall", () => {
       { id: "a", image: "https://cdn.example/a.webp" },
       { id: "b", image: "http://cdn.example/b.webp" },
     ];
-    render(<GiftsWallCard uid="u1" source={async () => [{ giftId: "a", icon: "rose" }, { giftId: "b", icon: "rose" }]} />);
+    render(<GiftsWallCard uid="u1" catalog={catalog} source={async () => [{ giftId: "a", icon: "rose" }, { giftId: "b", icon: "rose" }]} />);
     await flush();
     const src = (id: string) => screen.getByTestId(`ucGift.${id}`).querySelector("img")?.getAttribute("src") ?? null;
     expect(src("a")).toBe("https://cdn.example/a.webp");
@@ -72,7 +74,7 @@ describe("gifts wall", () => {
   });
 
   it("a refused card read shows the no-gifts text", async () => {
-    render(<GiftsWallCard uid="u1" source={() => Promise.reject(new Error("x"))} />);
+    render(<GiftsWallCard uid="u1" catalog={catalog} source={() => Promise.reject(new Error("x"))} />);
     await flush();
     expect(screen.getByTestId("ucGifts").textContent).toContain(tr("pf.noGifts"));
   });

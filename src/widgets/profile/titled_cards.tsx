@@ -1,10 +1,10 @@
 /** The titled frames the profile's sections and the room user card's small cards sit in. */
 import type { ReactNode } from "react";
-import { I18n } from "../../../i18n/i18n.ts";
-import { formatNumberLocal } from "../../../i18n/local_format.ts";
-import { useNotifier } from "../../../providers/use_notifier.ts";
-import { VIcon } from "../../../widgets/icons.tsx";
-import styles from "./popup_info_card.module.css";
+import { I18n } from "../../i18n/i18n.ts";
+import { formatNumberLocal } from "../../i18n/local_format.ts";
+import { useNotifier } from "../../providers/use_notifier.ts";
+import { VIcon } from "../icons.tsx";
+import styles from "./titled_cards.module.css";
 
 export interface SectionProps {
   title: string;

@@ -1,30 +1,35 @@
 /** What a profile's owner received: the gifts wall section and its compact card for the room user card. */
 import { useEffect, useState } from "react";
-import type { Doc } from "../../../core/util.ts";
-import { tr } from "../../../i18n/i18n.ts";
-import { formatNumberLocal } from "../../../i18n/local_format.ts";
-import { AppState } from "../../../providers/app_state.ts";
-import { Api } from "../../../services/api.ts";
-import { assetUrl } from "../../../widgets/asset_url.ts";
-import { Skeleton } from "../../../widgets/common/skeleton.tsx";
-import { GiftArt } from "../../../widgets/money_art.tsx";
+import type { Doc } from "../../core/util.ts";
+import { tr } from "../../i18n/i18n.ts";
+import { formatNumberLocal } from "../../i18n/local_format.ts";
+import { assetUrl } from "../asset_url.ts";
+import { Skeleton } from "../common/skeleton.tsx";
+import { GiftArt } from "../money_art.tsx";
 import { giftsTotal, groupGifts, type GiftGroup } from "./gift_groups.ts";
-import { _Section, PopupInfoCard } from "./popup_info_card.tsx";
+import { _Section, PopupInfoCard } from "./titled_cards.tsx";
 import styles from "./gifts_wall.module.css";
 
-/** Reads a user's newest gift documents; the views take another in tests and on development pages. */
+/** Reads a user's newest gift documents: the app's read from the caller, another in tests and on development pages. */
 export type GiftsSource = (uid: string, limit: number) => Promise<Doc[]>;
-const apiGifts: GiftsSource = (uid, limit) => Api.instance.receivedGifts(uid, limit);
+/** The gift catalogue as it is now; read when the gifts arrive. */
+export type GiftCatalog = () => readonly Doc[];
+
+/** Where the wall and its card read from. */
+export interface GiftsReads {
+  source: GiftsSource;
+  catalog: GiftCatalog;
+}
 
 /** The groups of a user's newest gifts, made once with the catalogue as it is then; null while loading. */
-function useGiftGroups(uid: string, limit: number, source: GiftsSource): { groups: GiftGroup[] | null; failed: boolean } {
+function useGiftGroups(uid: string, limit: number, source: GiftsSource, catalog: GiftCatalog): { groups: GiftGroup[] | null; failed: boolean } {
   const [state, setState] = useState<{ groups: GiftGroup[] | null; failed: boolean }>({ groups: null, failed: false });
   // Loads once, for the first uid: a new uid or new gifts do not reload it.
-  const [first] = useState({ uid, limit, source });
+  const [first] = useState({ uid, limit, source, catalog });
   useEffect(() => {
     let shown = true;
     first.source(first.uid, first.limit).then(
-      (docs) => shown && setState({ groups: groupGifts(docs, AppState.instance.catalog), failed: false }),
+      (docs) => shown && setState({ groups: groupGifts(docs, first.catalog()), failed: false }),
       () => shown && setState({ groups: null, failed: true }),
     );
     return () => {
@@ -86,8 +91,8 @@ function GiftTile({ group }: { group: GiftGroup }) {
 }
 
 /** The profile's gifts wall: the 24 kinds received most, counted over the newest 300 gifts. */
-export function GiftsWall({ uid, source = apiGifts }: { uid: string; source?: GiftsSource }) {
-  const { groups, failed } = useGiftGroups(uid, 300, source);
+export function GiftsWall({ uid, source, catalog }: { uid: string } & GiftsReads) {
+  const { groups, failed } = useGiftGroups(uid, 300, source, catalog);
   let body;
   if (failed) body = <span className={styles.muted}>{tr("err.generic")}</span>;
   else if (groups === null) body = <Skeleton height={70} />;
@@ -104,8 +109,8 @@ export function GiftsWall({ uid, source = apiGifts }: { uid: string; source?: Gi
 }
 
 /** The user card's compact wall: up to four gift pictures. */
-export function GiftsWallCard({ uid, onTap, source = apiGifts }: { uid: string; onTap?: (() => void) | null; source?: GiftsSource }) {
-  const { groups, failed } = useGiftGroups(uid, 60, source);
+export function GiftsWallCard({ uid, onTap, source, catalog }: { uid: string; onTap?: (() => void) | null } & GiftsReads) {
+  const { groups, failed } = useGiftGroups(uid, 60, source, catalog);
   const shown = failed ? [] : groups;
   let body = null;
   if (shown !== null && shown.length === 0) body = <span className={styles.cardEmpty}>{tr("pf.noGifts")}</span>;

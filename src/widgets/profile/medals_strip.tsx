@@ -1,19 +1,14 @@
 /** A profile's medals: the achievements reached, then the medals granted, in one strip. */
 import { useEffect, useState, type ReactNode } from "react";
-import { reachedAchievements } from "../../../core/achievements.ts";
-import { asText, type Doc } from "../../../core/util.ts";
-import { tr } from "../../../i18n/i18n.ts";
-import { Api } from "../../../services/api.ts";
-import { MedalBadge } from "../../../widgets/medal_badge.tsx";
-import { _Section } from "./popup_info_card.tsx";
+import { reachedAchievements } from "../../core/achievements.ts";
+import { asText, type Doc } from "../../core/util.ts";
+import { tr } from "../../i18n/i18n.ts";
+import { MedalBadge } from "../medal_badge.tsx";
+import { _Section } from "./titled_cards.tsx";
 import styles from "./medals_strip.module.css";
 
-/** Reads a user's medal documents; the strip takes another in tests and on development pages. */
+/** Reads a user's medal documents: the app's read from the caller, another in tests and on development pages. */
 export type MedalsSource = (uid: string) => Promise<Doc[]>;
-const apiMedals: MedalsSource = async (uid) => {
-  await Api.instance.load("progress");
-  return Api.instance.progress.medals(uid);
-};
 
 /** One medal and its label; screen readers read the label alone. */
 export function _MedalTile({ badge, label }: { badge: ReactNode; label: string }) {
@@ -25,7 +20,7 @@ export function _MedalTile({ badge, label }: { badge: ReactNode; label: string }
   );
 }
 
-export function MedalsStrip({ user, uid, onTap = null, source = apiMedals }: { user: Doc; uid: string; onTap?: (() => void) | null; source?: MedalsSource }) {
+export function MedalsStrip({ user, uid, onTap = null, source }: { user: Doc; uid: string; onTap?: (() => void) | null; source: MedalsSource }) {
   const [medals, setMedals] = useState<Doc[]>([]);
   const [first] = useState({ uid, source });
   useEffect(() => {

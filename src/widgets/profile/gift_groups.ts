@@ -1,6 +1,6 @@
 /** The gift kinds a user received, each with its total, from the gift documents and the catalogue. */
-import type { Doc } from "../../../core/util.ts";
-import { asInt, asText } from "../../../core/util.ts";
+import type { Doc } from "../../core/util.ts";
+import { asInt, asText } from "../../core/util.ts";
 
 export interface GiftGroup {
   icon: string;
