@@ -242,20 +242,9 @@ const appResolution = {
  * Temporary: this must stay empty. An entry goes when its file stops reaching up.
  */
 export const viewKitStateExceptions = {
-  "src/art/brand_image.tsx": ["src/providers/use_notifier.ts"],
-  "src/art/gift_sounds.ts": ["src/providers/app_state.ts", "src/room/gifts/gift_sound.ts", "src/room/gifts/gift_media.ts"],
-  "src/art/luxe_fx.tsx": ["src/room/chat/room_msg_text.ts"],
-  "src/art/seat_art.tsx": ["src/room/stage/room_layouts.ts"],
   "src/widgets/badges.tsx": ["src/providers/use_notifier.ts", "src/services/api.ts", "src/services/badge_claim.ts"],
-  "src/widgets/common/copy_text.ts": ["src/providers/toast_host.ts"],
-  "src/widgets/common/language_sheet.tsx": ["src/providers/use_notifier.ts"],
-  "src/widgets/common/overlay_host.tsx": ["src/providers/use_notifier.ts"],
-  "src/widgets/common/rows.tsx": ["src/providers/use_notifier.ts"],
-  "src/widgets/common/toasts.tsx": ["src/providers/use_notifier.ts", "src/providers/toast_host.ts"],
   "src/widgets/family_logo_live.tsx": ["src/services/api.ts"],
-  "src/widgets/framed_avatar.tsx": ["src/providers/app_state.ts", "src/providers/use_notifier.ts"],
   "src/widgets/profile_identity.tsx": ["src/services/api/room_messages.ts", "src/services/lb_data.ts"],
-  "src/widgets/remote_asset_image.tsx": ["src/providers/use_notifier.ts"],
   "src/widgets/room_cards.tsx": ["src/room/screen/room_category.ts", "src/services/api/rooms.ts"],
 };
 

@@ -108,7 +108,7 @@ describe("layer boundaries", () => {
     ["core imports a module that is not there", "src/core/x.ts", 'import { Api } from "../services/gone";', "import-x/no-unresolved", true],
     ["core imports core without an extension", "src/core/x.ts", 'import { asText } from "./util";', "import-x/no-unresolved", false],
     ["a widget imports a service", "src/widgets/x.tsx", 'import { Api } from "../services/api.ts";', layerRule, true],
-    ["a widget imports a provider", "src/widgets/x.tsx", 'import { useNotifier } from "../providers/use_notifier.ts";', layerRule, true],
+    ["a widget imports a provider", "src/widgets/x.tsx", 'import { startup } from "../providers/startup.ts";', layerRule, true],
     ["art imports the room's state", "src/art/x.tsx", 'import { RoomController } from "../room/session/room_controller.ts";', layerRule, true],
     ["art imports the app state without an extension", "src/art/x.ts", 'import { AppState } from "../providers/app_state";', layerRule, true],
     ["a widget still reaching into services imports more state", "src/widgets/badges.tsx", 'import { AppState } from "../providers/app_state.ts";', layerRule, true],

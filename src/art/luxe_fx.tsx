@@ -16,9 +16,6 @@ import { giftArt } from "./gift_art.tsx";
 import { luxeFrame, luxeSetup, paintLuxeFrame, shimmerGradient, type LuxeSetup } from "./luxe_frame.ts";
 // Frame pictures share the luxury look; they live in their own module so a gift effect does not pull them in.
 export { FrameGlow, FrameSparks, LuxeFramePic } from "./luxe_frame_pic.tsx";
-// What the effects layer needs beside the effects: the gift's sound, playing it, and the caption text.
-export { giftSoundKey, giftTier, luxeSoundKey, playGiftSound, tierSoundKey } from "./gift_sounds.ts";
-export { roomMsgText } from "../room/chat/room_msg_text.ts";
 
 export interface LuxeGiftFxProps {
   /** Built-in luxury key ("lx_..."), or empty. */

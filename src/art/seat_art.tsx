@@ -3,8 +3,8 @@
  * theme, painted in the theme's colours.
  */
 import type { ReactNode } from "react";
+import { seatThemes } from "../core/seat_themes.ts";
 import { tr } from "../i18n/i18n.ts";
-import { seatThemes } from "../room/stage/room_layouts.ts";
 import { argbToCss } from "../theme/argb.ts";
 import { VIcon } from "../widgets/icons.tsx";
 import { useReducedMotion } from "../widgets/use_reduced_motion.ts";

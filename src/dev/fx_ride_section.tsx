@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { kMountFxMs, mountKeys } from "../core/luxe_mounts.ts";
 import { platform } from "../platform/platform.ts";
-import { LuxeMountFx, mountArt, playGiftSound } from "../art/luxe_fx.tsx";
+import { LuxeMountFx, mountArt } from "../art/luxe_fx.tsx";
+import { playGiftSound } from "../room/gifts/gift_sounds.ts";
 
 const row: CSSProperties = { display: "flex", flexWrap: "wrap", gap: 8, alignItems: "center", marginBottom: 8, fontSize: 13 };
 const stage: CSSProperties = { position: "fixed", inset: 0, zIndex: 800, pointerEvents: "none" };

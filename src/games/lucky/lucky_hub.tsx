@@ -5,7 +5,7 @@ import { pokerEnabled } from "../../core/poker_rules.ts";
 import { canPopRoute, goRoute, popRoute, pushRoute } from "../../core/util.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { CircleBtn, Spinner } from "../../widgets/common/buttons.tsx";
 import { SheetHead } from "../../widgets/common/rows.tsx";

@@ -5,7 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { GiftVideoShow } from "../../art/gift_video.tsx";
-import { LuxeGiftFx, playGiftSound } from "../../art/luxe_fx.tsx";
+import { LuxeGiftFx } from "../../art/luxe_fx.tsx";
 import type { GiftShow } from "../../core/gift_show.ts";
 import { giftMotionOf } from "../../core/gift_style.ts";
 import { luxeGifts } from "../../core/luxe_gifts.ts";
@@ -22,6 +22,7 @@ import { useReducedMotion } from "../../widgets/use_reduced_motion.ts";
 import { showCpCelebration } from "../couples/cp_celebration.tsx";
 import { GiftSenderStrip } from "./gift_sender_strip.tsx";
 import { GiftSound } from "./gift_sound.ts";
+import { playGiftSound } from "./gift_sounds.ts";
 import { entrySoundVolume, nobleColours, nobleHas, roomSoundOn } from "./gift_media.ts";
 import { RoomController } from "../session/room_controller.ts";
 import { GiftFx, giftImage, MountFx } from "./gift_fx.tsx";

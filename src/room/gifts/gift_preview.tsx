@@ -1,7 +1,7 @@
 /** The full-screen preview of a gift: its effect once with its sound, then its still picture until closed. */
 import { useEffect, useMemo, useRef, useState } from "react";
 import { GiftVideoShow } from "../../art/gift_video.tsx";
-import { giftSoundKey, playGiftSound, roomSoundOn } from "../../art/gift_sounds.ts";
+import { giftSoundKey, playGiftSound, roomSoundOn } from "./gift_sounds.ts";
 import { LuxeGiftFx } from "../../art/luxe_fx.tsx";
 import { giftImageOf, giftVideoOf } from "../../core/art_values.ts";
 import { fmtInt } from "../../core/format.ts";

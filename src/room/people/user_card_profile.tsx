@@ -3,7 +3,7 @@
  * opens, in one place.
  */
 import { tr } from "../../i18n/i18n.ts";
-import { showToast } from "../../providers/toast_host.ts";
+import { showToast } from "../../widgets/common/toast_host.ts";
 
 export { MedalsStrip } from "../../screens/people/profile_extras/medals_strip.tsx";
 export { GiftsWallCard } from "../../screens/people/profile_extras/gifts_wall.tsx";

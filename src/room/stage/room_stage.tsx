@@ -10,10 +10,11 @@ import { memo, useEffect, useMemo, useRef, useState, type PointerEvent as ReactP
 import { RoomArt } from "../../art/room_art.tsx";
 import { LuxeEmptySeat, SeatPopIn } from "../../art/seat_art.tsx";
 import { equippedCosmetics } from "../../core/progress_config.ts";
+import { seatThemeOf, seatThemes } from "../../core/seat_themes.ts";
 import { asInt, asText, firstName, nowMs, type Doc } from "../../core/util.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { nobleOf } from "../../services/api/room_messages.ts";
 import { reservedUid } from "../../services/api/seats.ts";
 import { VoiceService } from "../../services/voice_service.ts";
@@ -46,8 +47,6 @@ import {
   seatLabel,
   seatPopInArmed,
   seatRing,
-  seatThemeOf,
-  seatThemes,
   stageSizing,
   tileRing,
   tileSpeaking,

@@ -2,7 +2,7 @@
 // and the step marks of the signing-in page. They hold no state; each page hands in its body.
 import { useLayoutEffect, useRef, type HTMLAttributes, type ReactNode } from "react";
 import { canPopRoute, popRoute } from "../../core/util.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { AppTheme, type AppThemeData } from "../../theme/app_theme.ts";
 import { ThemeScope } from "../../theme/theme_scope.tsx";

@@ -10,8 +10,8 @@ import { asText, canPopRoute, isMap, popRoute, replaceRoute } from "../../core/u
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { showToast, toastError } from "../../providers/toast_host.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { showToast, toastError } from "../../widgets/common/toast_host.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { GhostButton, CtaButton } from "../../widgets/common/buttons.tsx";
 import { Spinner } from "../../widgets/common/cta_button.tsx";
 import { isClassicGame, kClassicSpecs, playersOf } from "../../games/classic.ts";

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { asText, canPopRoute, goRoute, openCreateRoom, openRoom, popRoute, pushRoute } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { categoryLabel } from "../../room/screen/room_category.ts";
 import { createRoomLink, roomChips, roomsShown } from "../../room/live/live_rules.ts";
 import { searchDecoration } from "../../theme/app_theme.ts";

@@ -2,15 +2,15 @@
  * Gift and entrance sounds: which sound a gift message plays, and playing one under the gift-show setting,
  * the server's and the user's switches and the room speaker.
  */
-import { giftShowCfg } from "../core/gift_show.ts";
-import * as keys from "../core/gift_sound_keys.ts";
-import type { LuxeTier } from "../core/luxe_gifts.ts";
-import { AppState } from "../providers/app_state.ts";
-import { GiftSound, MySound, SoundCfg } from "../room/gifts/gift_sound.ts";
-import { roomSoundOn } from "../room/gifts/gift_media.ts";
+import { giftShowCfg } from "../../core/gift_show.ts";
+import * as keys from "../../core/gift_sound_keys.ts";
+import type { LuxeTier } from "../../core/luxe_gifts.ts";
+import { AppState } from "../../providers/app_state.ts";
+import { GiftSound, MySound, SoundCfg } from "./gift_sound.ts";
+import { roomSoundOn } from "./gift_media.ts";
 
-export { giftSoundKeys, luxeSoundKey, luxeSoundedKeys, tierSoundKey } from "../core/gift_sound_keys.ts";
-export { roomSoundOn } from "../room/gifts/gift_media.ts";
+export { giftSoundKeys, luxeSoundKey, luxeSoundedKeys, tierSoundKey } from "../../core/gift_sound_keys.ts";
+export { roomSoundOn } from "./gift_media.ts";
 
 const catalogue = (): readonly unknown[] => AppState.instance.catalog;
 

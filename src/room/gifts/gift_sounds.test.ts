@@ -1,12 +1,12 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetInstances } from "../core/notifier.ts";
-import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
-import { AppState } from "../providers/app_state.ts";
-import { RemoteAssets } from "../core/remote_assets.ts";
-import { GiftSound, MySound, sfxAsset } from "../room/gifts/gift_sound.ts";
-import { VoiceService } from "../services/voice_service.ts";
+import { resetInstances } from "../../core/notifier.ts";
+import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
+import { AppState } from "../../providers/app_state.ts";
+import { RemoteAssets } from "../../core/remote_assets.ts";
+import { GiftSound, MySound, sfxAsset } from "./gift_sound.ts";
+import { VoiceService } from "../../services/voice_service.ts";
 import { giftSoundKey, giftSoundKeys, playGiftSound, roomSoundOn } from "./gift_sounds.ts";
 
 let p: FakePlatform;
@@ -91,7 +91,7 @@ describe("playGiftSound under the switches", () => {
 });
 
 describe("our own sounds", () => {
-  const publicDir = path.resolve(import.meta.dirname, "..", "..", "public");
+  const publicDir = path.resolve(import.meta.dirname, "..", "..", "..", "public");
   it("ships an MP4 file with a FLAC track for every gift sound, the entrance and the couple link", () => {
     const keys = [...giftSoundKeys, "entry", "cp_link"];
     expect(keys).toHaveLength(60);
