@@ -19,7 +19,6 @@ export declare const typedRules: Linter.RulesRecord;
 export declare const functionCode: string[];
 export declare const functionWiring: string[];
 /** A file of the view kit to the state modules it still imports. */
-export declare const viewKitStateExceptions: Record<string, string[]>;
 /** A room feature folder to its public files. */
 export declare const roomFeatures: Record<string, string[]>;
 

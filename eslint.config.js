@@ -254,47 +254,6 @@ const appResolution = {
   extensionAlias: { ".js": [".ts", ".tsx", ".js"] },
 };
 
-// ---------------------------------------------------------------- view kit exceptions
-
-/**
- * View kit files that still import state, each with the state modules it imports today and no others.
- * Temporary: this must stay empty. An entry goes when its file stops reaching up.
- */
-export const viewKitStateExceptions = {
-  "src/art/brand_image.tsx": ["src/providers/use_notifier.ts"],
-  "src/art/gift_sounds.ts": ["src/providers/app_state.ts", "src/room/gifts/gift_sound.ts", "src/room/gifts/gift_media.ts"],
-  "src/art/luxe_fx.tsx": ["src/room/chat/room_msg_text.ts"],
-  "src/art/seat_art.tsx": ["src/room/stage/room_layouts.ts"],
-  "src/widgets/badges.tsx": ["src/providers/use_notifier.ts", "src/services/api.ts", "src/services/badge_claim.ts"],
-  "src/widgets/common/copy_text.ts": ["src/providers/toast_host.ts"],
-  "src/widgets/common/language_sheet.tsx": ["src/providers/use_notifier.ts"],
-  "src/widgets/common/overlay_host.tsx": ["src/providers/use_notifier.ts"],
-  "src/widgets/common/rows.tsx": ["src/providers/use_notifier.ts"],
-  "src/widgets/common/toasts.tsx": ["src/providers/use_notifier.ts", "src/providers/toast_host.ts"],
-  "src/widgets/family_logo_live.tsx": ["src/services/api.ts"],
-  "src/widgets/framed_avatar.tsx": ["src/providers/app_state.ts", "src/providers/use_notifier.ts"],
-  "src/widgets/profile_identity.tsx": ["src/services/api/room_messages.ts", "src/services/lb_data.ts"],
-  "src/widgets/remote_asset_image.tsx": ["src/providers/use_notifier.ts"],
-  "src/widgets/room_cards.tsx": ["src/room/screen/room_category.ts", "src/services/api/rooms.ts"],
-};
-
-/** The layer rule again for each excepted file, its view kit zone letting through exactly what it lists. */
-function viewKitExceptionConfigs() {
-  const kit = layers.find((l) => l.name === "view kit").files.map(asGlob).join();
-  return Object.entries(viewKitStateExceptions).map(([file, imports]) => ({
-    files: [file],
-    rules: {
-      "import-x/no-restricted-paths": [
-        "error",
-        {
-          basePath: root,
-          zones: layerZones().map((z) => (z.target.join() === kit ? { ...z, except: [...(z.except ?? []), ...imports.map(asGlob)] } : z)),
-        },
-      ],
-    },
-  }));
-}
-
 // ---------------------------------------------------------------- every file has a place
 
 /** A file in no layer, adapter, root or test glob would escape every boundary rule. */
@@ -433,7 +392,6 @@ export default tseslint.config(
     ignores: [...tests, ...leavingCore],
     rules: { "import-x/no-restricted-paths": ["error", { basePath: root, zones: layerZones(roomFeatureZones()) }] },
   },
-  ...viewKitExceptionConfigs(),
   placeConfig(),
   {
     // The path rules pass over an import they cannot resolve, so one that resolves nowhere is refused itself.

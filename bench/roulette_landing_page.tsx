@@ -3,7 +3,7 @@
 import { Profiler, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { installBlankPagePlatform } from "./blank_page_platform.ts";
-import { useNotifier } from "../src/providers/use_notifier.ts";
+import { useNotifier } from "../src/widgets/use_notifier.ts";
 import { GameAudio } from "../src/games/fx/game_audio.ts";
 import { rotorPictureCache } from "../src/games/lucky/roulette_art.ts";
 import { RouletteState } from "../src/games/lucky/roulette_state.ts";

@@ -14,7 +14,6 @@ import {
   roots,
   tests,
   typedRules,
-  viewKitStateExceptions,
 } from "../eslint.config.js";
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -134,10 +133,10 @@ describe("layer boundaries", () => {
     ["core imports a module that is not there", "src/core/x.ts", 'import { Api } from "../services/gone";', "import-x/no-unresolved", true],
     ["core imports core without an extension", "src/core/x.ts", 'import { asText } from "./util";', "import-x/no-unresolved", false],
     ["a widget imports a service", "src/widgets/x.tsx", 'import { Api } from "../services/api.ts";', layerRule, true],
-    ["a widget imports a provider", "src/widgets/x.tsx", 'import { useNotifier } from "../providers/use_notifier.ts";', layerRule, true],
+    ["a widget imports a provider", "src/widgets/x.tsx", 'import { startup } from "../providers/startup.ts";', layerRule, true],
     ["art imports the room's state", "src/art/x.tsx", 'import { RoomController } from "../room/session/room_controller.ts";', layerRule, true],
     ["art imports the app state without an extension", "src/art/x.ts", 'import { AppState } from "../providers/app_state";', layerRule, true],
-    ["a widget still reaching into services imports more state", "src/widgets/badges.tsx", 'import { AppState } from "../providers/app_state.ts";', layerRule, true],
+    ["a widget reads the app state", "src/widgets/badges.tsx", 'import { AppState } from "../providers/app_state.ts";', layerRule, true],
     ["art draws with the svga player", "src/art/x.tsx", 'import { SvgaPlayer } from "../svga/svga_player.tsx";', layerRule, false],
     ["the svga player imports a widget", "src/svga/x.ts", 'import { ToastQueue } from "../widgets/common/toast_queue.ts";', layerRule, true],
     ["a widget imports the theme", "src/widgets/x.tsx", 'import { palette } from "../theme/palette.ts";', layerRule, false],
@@ -283,13 +282,6 @@ describe("the layer table", () => {
       if (homes.length !== 1) misplaced.push(`${file}: ${homes.join(", ") || "none"}`);
     }
     expect(misplaced).toEqual([]);
-  });
-});
-
-describe("view kit files still reaching into state", () => {
-  it("names files and imports that exist", () => {
-    const named = Object.entries(viewKitStateExceptions).flatMap(([file, imports]) => [file, ...imports]);
-    expect(named.filter((f) => !existsSync(path.join(root, f)))).toEqual([]);
   });
 });
 

@@ -5,7 +5,7 @@ import { clockPause, importAgain, loadWithRetries } from "./runtime/load_retry.t
 import { lazy as lazySingleton } from "./core/notifier.ts";
 import { SplashHold } from "./runtime/splash_hold.ts";
 import { reported, reportFailure } from "./runtime/quietly.ts";
-import { useNotifier } from "./providers/use_notifier.ts";
+import { useNotifier } from "./widgets/use_notifier.ts";
 import { useLink } from "./providers/use_link.ts";
 import { I18n, tr } from "./i18n/i18n.ts";
 import { createAppRouter, type AppRouter } from "./nav/app_router.ts";

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from "react";
 import { isBrandArtUrl, isBrandLogoUrl } from "../core/brand.ts";
 import { appConfigSource } from "../core/gift_show.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { assetUrl } from "../widgets/asset_url.ts";
 
 /** The remote brand picture a configuration names: its animated logo, else its logo; null when neither is ours. */

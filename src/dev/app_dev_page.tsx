@@ -9,7 +9,7 @@ import { JoluApp } from "../app.tsx";
 import type { SessionLink } from "../core/app_links.ts";
 import type { Gate } from "../core/perms.ts";
 import { SplashHold } from "../runtime/splash_hold.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { appStateSession } from "../nav/app_state_link.ts";
 import { AppState } from "../providers/app_state.ts";
 import { UpdateBanner } from "../screens/release_center.tsx";

@@ -9,7 +9,7 @@ import { jmap } from "../games/kit.ts";
 import { AutoModeBar } from "../games/widgets/auto_mode_bar.tsx";
 import { ClassicBoard } from "../games/widgets/classic_board.tsx";
 import { I18n } from "../i18n/i18n.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
 import { GhostButton } from "../widgets/common/buttons.tsx";

@@ -5,7 +5,7 @@
 import { useEffect, useState } from "react";
 import { I18n } from "../i18n/i18n.ts";
 import { AppState } from "../providers/app_state.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { HomeBanner } from "../screens/home/home_banner.tsx";
 import { homeProvider } from "../screens/home/home_data.ts";
 import { HomeScreen } from "../screens/home/home_screen.tsx";

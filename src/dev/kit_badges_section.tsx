@@ -4,7 +4,7 @@ import type { CSSProperties } from "react";
 import { nowMs, type Doc } from "../core/util.ts";
 import { AppState } from "../providers/app_state.ts";
 import { badgeReads, profileReads } from "../providers/profile_reads.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
 import { badgeCard, badgeGrid, BadgeImg, BadgeRarityPill, BadgesTab } from "../widgets/badges.tsx";

@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { NebulaScreen } from "../games/lucky/nebula_screen.tsx";
 import { LuckyState } from "../games/lucky/lucky_state.ts";
 import { AppState } from "../providers/app_state.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { Api } from "../services/api.ts";
 import { GhostButton } from "../widgets/common/buttons.tsx";
 

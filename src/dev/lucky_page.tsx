@@ -4,7 +4,7 @@
 // (custom=0, minBet, maxBet, maxWin, locked=1, balance=none). Developer-facing, so its own captions are not translated.
 import { useEffect, useMemo, useState } from "react";
 import { I18n } from "../i18n/i18n.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { initialLuckyBet, luckyBets } from "../games/lucky/lucky_stakes.ts";
 import { parseLuckyConfig, type LuckyCfg } from "../games/lucky/lucky_rules.ts";
 import { openAutoSheet, openBetType } from "../games/lucky/lucky_bet.tsx";

@@ -4,7 +4,7 @@
 import { useEffect, useState } from "react";
 import { platform } from "../platform/platform.ts";
 import { AppState } from "../providers/app_state.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { openAutoSheet } from "../games/lucky/lucky_bet.tsx";
 import { LuckyPlayState } from "../games/lucky/lucky_play_state.ts";
 import { LuckyNoticeBanner, LuckyResultPopup } from "../games/lucky/lucky_result_popup.tsx";

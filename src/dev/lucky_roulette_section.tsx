@@ -2,7 +2,7 @@
 // chosen number (normal or calm) next to a board with sample stacks. Developer-facing captions are not translated.
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { tr } from "../i18n/i18n.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { Api } from "../services/api.ts";
 import { GamePrefs } from "../games/fx/game_prefs.ts";
 import { LuckyState } from "../games/lucky/lucky_state.ts";

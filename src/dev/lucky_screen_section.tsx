@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { openAutoSheet } from "../games/lucky/lucky_bet.tsx";
 import { LuckyPlayScreen } from "../games/lucky/lucky_play.tsx";
 import { LuckyState } from "../games/lucky/lucky_state.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { Api } from "../services/api.ts";
 import { toastError } from "../widgets/common/toasts.tsx";
 

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { kLuckyPlayable } from "../games/lucky/lucky_rules.ts";
 import { openLuckyGame, type LuckyView } from "../games/lucky/lucky_shell.tsx";
 import { AppState } from "../providers/app_state.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { GhostButton } from "../widgets/common/buttons.tsx";
 
 const kKeys = [...new Set([...kLuckyPlayable, "roulette", "nebula"])];

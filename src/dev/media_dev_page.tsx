@@ -11,7 +11,7 @@ import { DmMediaTarget, openChatAttach, openChatMediaSendPage, RoomMediaTarget, 
 import { PicShape, prepChatPhoto, prepImage, preparePostImage } from "../media/image_prep.ts";
 import { Api } from "../services/api.ts";
 import { AppState } from "../providers/app_state.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
 import { OverlayHost } from "../widgets/common/overlay_host.tsx";

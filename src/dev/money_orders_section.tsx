@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { buildPayOptions } from "../core/payments.ts";
 import { AppState } from "../providers/app_state.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { showOrderSheet, showOrdersSheet } from "../screens/money/coin_store.tsx";
 import { payCountry, payCurrency } from "../screens/money/pay_region.ts";
 import { Api } from "../services/api.ts";

@@ -5,7 +5,7 @@ import { convertRules, type ConvDirCode } from "../core/economy.ts";
 import type { Doc } from "../core/util.ts";
 import { I18n } from "../i18n/i18n.ts";
 import { AppState } from "../providers/app_state.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { MoneyOrdersSection } from "./money_orders_section.tsx";
 import { _Convert } from "../screens/money/money_screens/convert_sheet.tsx";
 import { _DiaExchange } from "../screens/money/money_screens/exchange_sheet.tsx";

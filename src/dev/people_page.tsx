@@ -6,7 +6,7 @@ import { useEffect, useState } from "react";
 import { I18n } from "../i18n/i18n.ts";
 import { AppState } from "../providers/app_state.ts";
 import { giftsReads, medalsRead } from "../providers/profile_reads.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { GiftsWall, GiftsWallCard } from "../widgets/profile/gifts_wall.tsx";
 import { MedalsStrip } from "../widgets/profile/medals_strip.tsx";
 import { recordProfileVisit } from "../screens/people/profile_extras/profile_visits.ts";

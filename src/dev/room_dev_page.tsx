@@ -1,4 +1,4 @@
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { errorText } from "../i18n/error_text.ts";
 import { AppState } from "../providers/app_state.ts";
 import { RoomController } from "../room/session/room_controller.ts";

@@ -5,7 +5,7 @@ import { useEffect } from "react";
 import { chatIdOf } from "../core/chat_id.ts";
 import { asText } from "../core/util.ts";
 import { I18n } from "../i18n/i18n.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { openGiftBox } from "../room/gifts/gift_box.tsx";
 import { showContribution } from "../room/people/room_contrib.tsx";
 import { nextGrabbablePocket, openPocketDialog } from "../room/pockets/pocket_grab_dialog.tsx";

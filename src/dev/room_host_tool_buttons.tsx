@@ -1,6 +1,6 @@
 // The mic settings, seat requests, community list and people sheets on /dev/room, to judge and test them before
 // the room's tools sheet opens them. Developer-facing, so not translated.
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { RoomController } from "../room/session/room_controller.ts";
 import { showPermanent } from "../room/people/room_members.tsx";
 import { showMicSettings, showSeatRequests } from "../room/stage/mic_settings_sheet.tsx";

@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { SplashCfg } from "../core/splash_config.ts";
 import { SplashFilmCache, SplashHold } from "../runtime/splash_hold.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { platform } from "../platform/platform.ts";
 import { _Film } from "../screens/gate/splash_film.tsx";
 

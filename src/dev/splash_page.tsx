@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { splashArt } from "../core/brand.ts";
 import { SplashCfg } from "../core/splash_config.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { SplashArtImage } from "../screens/gate/splash_media.tsx";
 import { SplashFeatures, SplashGames, SplashLogo, SplashPlate, SplashSky, useSplashClock } from "../screens/gate/splash_plate.tsx";
 import { _RulePainter, skyGlows, type Rect } from "../screens/gate/splash_painters.ts";

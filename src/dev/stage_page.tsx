@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { nowMs, type Doc } from "../core/util.ts";
 import { I18n } from "../i18n/i18n.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { parseRoomLayout, type StageData } from "../room/stage/room_layouts.ts";
 import { ClassicStage } from "../room/stage/layouts/classic_layout.tsx";
 import { RoomStage, type StageTaps } from "../room/stage/room_stage.tsx";

@@ -1,5 +1,5 @@
 import { reported } from "../runtime/quietly.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { platform } from "../platform/platform.ts";
 import { PlatformError } from "../platform/ports/platform_error.ts";
 import { VoiceError, VoiceService, type TokenFetcher } from "../services/voice_service.ts";

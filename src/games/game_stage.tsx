@@ -9,7 +9,7 @@ import { I18n, tr } from "../i18n/i18n.ts";
 import { setPageBack } from "../nav/back.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 import { AppState } from "../providers/app_state.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import type { RoomController } from "../room/session/room_controller.ts";
 import { AppTheme, type AppThemeData } from "../theme/app_theme.ts";
 import { argbToCss, withOpacity, type Argb } from "../theme/argb.ts";

@@ -5,7 +5,7 @@ import { setRngForTests } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { AppState } from "../providers/app_state.ts";
-import { setToastHost } from "../providers/toast_host.ts";
+import { setToastHost } from "../widgets/common/toast_host.ts";
 import type { AuthUser } from "../services/auth_service.ts";
 import { GameAccess } from "./game_access.ts";
 import { GameStats } from "./game_stats.ts";

@@ -12,7 +12,7 @@ import { platform } from "../platform/platform.ts";
 import type { TimerHandle } from "../platform/ports/clock.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
 import { AppState } from "../providers/app_state.ts";
-import { showToast } from "../providers/toast_host.ts";
+import { showToast } from "../widgets/common/toast_host.ts";
 import { Api } from "../services/api.ts";
 import { isClassicGame, playersOf } from "./classic.ts";
 import { firstName } from "./fx/first_name.ts";

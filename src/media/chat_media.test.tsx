@@ -7,7 +7,7 @@ import { installFakePlatform } from "../platform/adapters/fake/index.ts";
 import type { FakePicker } from "../platform/adapters/fake/picker.ts";
 import { platform } from "../platform/platform.ts";
 import { AppState } from "../providers/app_state.ts";
-import { setToastHost } from "../providers/toast_host.ts";
+import { setToastHost } from "../widgets/common/toast_host.ts";
 import type { AuthUser } from "../services/auth_service.ts";
 import { Api } from "../services/api.ts";
 import { VoiceService } from "../services/voice_service.ts";

@@ -1,4 +1,4 @@
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import type { Nav, RootEntry } from "./nav.ts";
 import { NoPage } from "./no_page.tsx";
 import { Layer } from "./layer.tsx";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { tr } from "../i18n/i18n.ts";
 import { HomeScreen } from "../screens/home/home_screen.tsx";
 import { AppHead, AppShell } from "../screens/shell/shell.tsx";

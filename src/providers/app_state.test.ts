@@ -7,6 +7,7 @@ import { SplashHold } from "../runtime/splash_hold.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { Api } from "../services/api.ts";
 import type { AuthUser } from "../services/auth_service.ts";
+import { avatarSource } from "../widgets/avatar_source.ts";
 import { AppState, epochMsOf, kUserRetryMs } from "./app_state.ts";
 import { kSplashCfgPref } from "../runtime/splash_cache.ts";
 import { RankedCfg } from "../runtime/ranked_cfg.ts";
@@ -297,6 +298,15 @@ describe("AppState.avatarLook", () => {
   it("draws the own avatar with the current photo of the own document", () => {
     const app = Object.assign(AppState.instance, { authUser: asUser("me2"), me: { photo: "https://cdn/new.jpg" } });
     expect(app.avatarLook({ id: "me2", photo: "https://cdn/old.jpg" }, false, 80).photo).toBe("https://cdn/new.jpg");
+  });
+
+  it("is what the view kit's avatars read, a replaced instance included", () => {
+    const first = AppState.instance;
+    expect(avatarSource()).toBe(first);
+    resetInstances();
+    expect(avatarSource()).toBe(AppState.instance);
+    expect(avatarSource()).not.toBe(first);
+    first.dispose();
   });
 
   it("draws the root account from its own profile, bare", () => {

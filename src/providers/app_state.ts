@@ -41,6 +41,7 @@ import {
 import { BroadcastStream } from "../room/session/room_event.ts";
 import { ReleaseService } from "../services/release_service.ts";
 import { loadSplashCfg, saveSplashCache } from "../runtime/splash_cache.ts";
+import { setAvatarSource, type AvatarLook } from "../widgets/avatar_source.ts";
 
 type Cancel = () => void;
 
@@ -53,12 +54,7 @@ export const kUserRetryMs = 10_000;
 
 export type LegalState = "loading" | "none" | "ok" | "error";
 
-/** What an avatar draws: the photo (an http address or ""), the animated photo, and whether no fallback icon is drawn. */
-export interface AvatarLook {
-  photo: string;
-  anim: Doc | null;
-  bare: boolean;
-}
+export type { AvatarLook };
 
 export interface PaymentConfig {
   online: boolean;
@@ -751,6 +747,9 @@ export class AppState extends Notifier implements ConsentApi {
     return { photo, anim, bare };
   }
 }
+
+// The view kit's avatars read the current app state, whichever instance that is.
+setAvatarSource(() => AppState.instance);
 
 /** The provider through which views watch the app state. */
 /** The staff flag of room permission tests: the three staff roles count alike. */

@@ -1,7 +1,7 @@
 // The provider container: views reach the app-wide state holders through it, and tests may swap one.
 import { createContext, useContext, type ReactNode } from "react";
 import type { Notifier } from "../core/notifier.ts";
-import { useNotifier } from "./use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 
 export type Provider<T extends Notifier> = () => T;
 

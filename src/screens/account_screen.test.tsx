@@ -11,7 +11,7 @@ import { FakeClock } from "../platform/adapters/fake/clock.ts";
 import type { FakePlatform } from "../platform/adapters/fake/index.ts";
 import { platform } from "../platform/platform.ts";
 import { AppState } from "../providers/app_state.ts";
-import { setToastHost } from "../providers/toast_host.ts";
+import { setToastHost } from "../widgets/common/toast_host.ts";
 import { accountGate, AccountScreen, refuseLastMethod, runAccountAction, showReauthSheet, withRecentLogin, type AccountCtx } from "./account_screen.tsx";
 
 beforeEach(() => {

@@ -10,7 +10,7 @@ import { I18n, tr } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
 import type { ClockPort } from "../platform/ports/clock.ts";
 import { AppState } from "../providers/app_state.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { Api } from "../services/api.ts";
 import type { AuthService, AuthUser } from "../services/auth_service.ts";
 import { Avatar } from "../widgets/framed_avatar.tsx";

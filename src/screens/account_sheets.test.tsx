@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
 import { installFakePlatform } from "../platform/adapters/fake/index.ts";
 import { PlatformError } from "../platform/ports/platform_error.ts";
-import { setToastHost } from "../providers/toast_host.ts";
+import { setToastHost } from "../widgets/common/toast_host.ts";
 import { AuthUser } from "../services/auth_service.ts";
 import { OverlayHost } from "../widgets/common/overlay_host.tsx";
 import { showAppSheet } from "../widgets/common/sheets.tsx";

@@ -7,7 +7,7 @@ import { retryingChunk } from "../nav/retrying_chunk.tsx";
 import { importAgain } from "../runtime/load_retry.ts";
 import { asText } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { ReleaseService } from "../services/release_service.ts";
 import { toastError } from "../widgets/common/toasts.tsx";
 

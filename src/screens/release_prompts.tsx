@@ -1,6 +1,6 @@
 // The update page and the update banner's card, loaded when the release check first calls for one of them.
 import { useState } from "react";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "../widgets/use_notifier.ts";
 import { asText, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { ReleaseService } from "../services/release_service.ts";

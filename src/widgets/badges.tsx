@@ -17,7 +17,7 @@ import type { Notifier } from "../core/notifier.ts";
 import type { DocMap } from "../core/store.ts";
 import { asText, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "./use_notifier.ts";
 import { argbToCss as css, withOpacity } from "../theme/argb.ts";
 import { assetUrl } from "./asset_url.ts";
 import { VIcon } from "./icons.tsx";

@@ -5,13 +5,13 @@ import { isFramePic } from "../core/luxe_frames.ts";
 import { customFrameOf, equippedCosmetics } from "../core/progress_config.ts";
 import { asMap, asText, isMap, isSecureUrl, type Doc } from "../core/util.ts";
 import { LuxeFramePic } from "../art/luxe_frame_pic.tsx";
-import { AppState } from "../providers/app_state.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
 import { argbToCss, withOpacity } from "../theme/argb.ts";
 import { useTokens } from "../theme/theme_scope.tsx";
 import { AnimFace } from "./anim_face.tsx";
+import { avatarSource, type AvatarSource } from "./avatar_source.ts";
 import { VIcon } from "./icons.tsx";
 import { openLoopFilm } from "./loop_video.ts";
+import { useNotifier } from "./use_notifier.ts";
 import { useReducedMotion } from "./use_reduced_motion.ts";
 import styles from "./framed_avatar.module.css";
 
@@ -43,7 +43,7 @@ export function frameContextScale(ctx: string): number {
 export const drawnFrames: Readonly<Record<string, string>> = {};
 
 function storeFrameImage(key: string): string {
-  const url = asText(AppState.instance.frameImages[key]);
+  const url = asText(avatarSource().frameImages[key]);
   return isSecureUrl(url) ? url : "";
 }
 
@@ -52,7 +52,7 @@ export function resolveFrameKey(key: string): string {
   if (key === "" || key === "custom" || isFramePic(key) || Object.hasOwn(drawnFrames, key)) return key;
   if (!key.startsWith("u_")) return "goldclassic";
   if (storeFrameImage(key)) return key;
-  const sold = AppState.instance.storeItems.some((it) => asText(it.art) === key);
+  const sold = avatarSource().storeItems.some((it) => asText(it.art) === key);
   return sold ? "goldclassic" : key;
 }
 
@@ -129,7 +129,7 @@ export interface AvatarProps {
 
 /** The round user picture: base circle, photo, animated face, dimming, ring and online dot. */
 export function Avatar({ user, size, online = false, ring = false, dim = false, onTap, label, fill }: AvatarProps) {
-  const app = useNotifier(AppState.instance);
+  const app = useNotifier(avatarSource());
   const reduced = useReducedMotion();
   const inFrame = useContext(InFrameCtx);
   const around = useContext(FrameAroundCtx);
@@ -265,7 +265,7 @@ export function framedAvatarBox(
 }
 
 /** The map a framed avatar decides its frame by: the freshest own or cached document over what was passed. */
-export function mergedFrameUser(app: AppState, user: Doc): Doc {
+export function mergedFrameUser(app: AvatarSource, user: Doc): Doc {
   const uid = asText(user.id ?? user.uid);
   if (!uid) return user;
   if (uid === app.myUid) return app.me ? { ...user, ...app.me } : user;
@@ -285,7 +285,7 @@ export interface FramedAvatarProps {
 
 /** The avatar with the user's equipped frame, in a size × size slot (the frame may reach past it). */
 export function FramedAvatar({ user, size, online = false, list = false, ctx = null, bare = null }: FramedAvatarProps) {
-  const app = useNotifier(AppState.instance);
+  const app = useNotifier(avatarSource());
   const merged = mergedFrameUser(app, user);
   const frameKey = equippedCosmetics(merged).frame;
   return framedAvatarBox((d) => <Avatar user={user} size={d} online={online} />, frameKey, size, { bare, ctx: ctx ?? (list ? "list" : "card"), user: merged });
@@ -295,7 +295,7 @@ export function FramedAvatar({ user, size, online = false, list = false, ctx = n
 
 /** The user's own frame around the avatar (S × S), with a see-through centre when the user has a picture. */
 export function OwnFramed({ child, size, cframe, user }: { child: ReactNode; size: number; cframe: { url: string; type: string }; user: Doc }) {
-  const app = useNotifier(AppState.instance);
+  const app = useNotifier(avatarSource());
   const reduced = useReducedMotion();
   const [l, t, w, h] = frameFitFor("custom", user);
   const look = app.avatarLook(user, reduced, size);

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from "react";
 import { RemoteAssets } from "../app_data/remote_assets.ts";
-import { useNotifier } from "../providers/use_notifier.ts";
+import { useNotifier } from "./use_notifier.ts";
 import { assetUrl } from "./asset_url.ts";
 
 interface Props {

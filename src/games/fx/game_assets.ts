@@ -4,7 +4,7 @@
  */
 import { lazy, Notifier } from "../../core/notifier.ts";
 import { platform } from "../../platform/platform.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 
 export const kAssetManifest = "assets/manifest.json";
 const kGamesPrefix = "assets/games/";

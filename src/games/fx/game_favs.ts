@@ -3,7 +3,7 @@ import { lazy, Notifier } from "../../core/notifier.ts";
 import { platform } from "../../platform/platform.ts";
 import type { PrefsPort } from "../../platform/ports/prefs.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 
 export class GameFavs extends Notifier {
   static get instance(): GameFavs {

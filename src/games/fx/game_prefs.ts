@@ -8,7 +8,7 @@ import { hasPlatform, platform } from "../../platform/platform.ts";
 import type { HapticStrength } from "../../platform/ports/haptics.ts";
 import type { PrefsPort, PrefValue } from "../../platform/ports/prefs.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 
 export const kChessThemes = ["jolu", "wood", "marble"] as const;
 export type ChessTheme = (typeof kChessThemes)[number];

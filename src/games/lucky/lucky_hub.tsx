@@ -4,7 +4,7 @@ import { C29Cover, PokerCover } from "../../art/game_cover.tsx";
 import { pokerEnabled } from "../../core/poker_rules.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { CircleBtn, Spinner } from "../../widgets/common/buttons.tsx";
 import { SheetHead } from "../../widgets/common/rows.tsx";

@@ -6,7 +6,7 @@ import { resetInstances } from "../../core/notifier.ts";
 import type { DocMap } from "../../core/store.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { setToastHost } from "../../providers/toast_host.ts";
+import { setToastHost } from "../../widgets/common/toast_host.ts";
 import type { LuckyApi } from "../../services/lucky_api.ts";
 import { luckyAction, LuckySessionPanel, sessionChipText } from "./lucky_play_action.tsx";
 import { gameSkinFor, kLuckySkins, luckyConfigDigest, revealRemaining } from "./lucky_play_helpers.ts";

@@ -9,7 +9,7 @@ import { formatCompact } from "../../core/format.ts";
 import { asInt } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { argbToCss } from "../../theme/argb.ts";
 import { VIcon } from "../../widgets/icons.tsx";
 import { GameMusic } from "../fx/game_audio.ts";

@@ -9,7 +9,7 @@ import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { platform } from "../../platform/platform.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { SessionLine } from "./lucky_bet.tsx";
 import type { LuckyPlayState, LuckySessionPlay } from "./lucky_play_state.ts";
 import { field } from "./lucky_rules.ts";

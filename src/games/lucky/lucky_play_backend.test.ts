@@ -125,7 +125,7 @@ describe("sessions", () => {
     await first._start();
     expect(first.sessionMap?.status).toBe("open");
     const toasts: string[] = [];
-    const { setToastHost } = await import("../../providers/toast_host.ts");
+    const { setToastHost } = await import("../../widgets/common/toast_host.ts");
     setToastHost({ show: (t) => toasts.push(t) });
     const again = screen("treasure", p.lucky);
     again.stake = 100;

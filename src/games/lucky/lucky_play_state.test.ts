@@ -5,7 +5,7 @@ import type { DocMap } from "../../core/store.ts";
 import { CodeError } from "../../core/store.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { setToastHost } from "../../providers/toast_host.ts";
+import { setToastHost } from "../../widgets/common/toast_host.ts";
 import type { LuckyApi } from "../../services/lucky_api.ts";
 import { GameAudio } from "../fx/game_audio.ts";
 import { parseLuckyAuto, parseLuckyConfig } from "./lucky_rules.ts";

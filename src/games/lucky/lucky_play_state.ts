@@ -11,7 +11,7 @@ import { tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import type { TimerHandle } from "../../platform/ports/clock.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { showToast } from "../../providers/toast_host.ts";
+import { showToast } from "../../widgets/common/toast_host.ts";
 import { Api } from "../../services/api.ts";
 import type { LuckyApi } from "../../services/lucky_api.ts";
 import { GameAudio } from "../fx/game_audio.ts";

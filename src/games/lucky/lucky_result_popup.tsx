@@ -7,7 +7,7 @@ import type { CSSProperties } from "react";
 import { asInt, asMap } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { argbToCss, withOpacity, type Argb } from "../../theme/argb.ts";
 import { VIcon } from "../../widgets/icons.tsx";

@@ -6,7 +6,7 @@ import { resetInstances } from "../../core/notifier.ts";
 import type { DocMap } from "../../core/store.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { setToastHost } from "../../providers/toast_host.ts";
+import { setToastHost } from "../../widgets/common/toast_host.ts";
 import { Api } from "../../services/api.ts";
 import type { AuthUser } from "../../services/auth_service.ts";
 import { dismissTopOverlay, OverlayHost } from "../../widgets/common/overlay_host.tsx";

@@ -9,7 +9,7 @@ import { retryingChunk } from "../../nav/retrying_chunk.tsx";
 import { importAgain } from "../../runtime/load_retry.ts";
 import { ValueNotifier } from "../../core/value_notifier.ts";
 import { platform } from "../../platform/platform.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { argbToCss, type Argb } from "../../theme/argb.ts";
 import { hasOverlayHost, openOverlay } from "../../widgets/common/overlay_host.tsx";

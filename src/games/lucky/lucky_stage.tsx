@@ -6,7 +6,7 @@
 import type { ReactNode } from "react";
 import { asMap } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { argbToCss, lerpArgb, type Argb } from "../../theme/argb.ts";
 import { field } from "./lucky_rules.ts";
 import type { LuckyPlayState } from "./lucky_play_state.ts";

@@ -7,7 +7,7 @@ import type { ValueNotifier } from "../../core/value_notifier.ts";
 import { platform } from "../../platform/platform.ts";
 import type { PrefsPort } from "../../platform/ports/prefs.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { GameAudio, Sfx } from "../fx/game_audio.ts";
 import { gameHaptic, gameHapticHeavy, gameHapticLight, gameHapticsOn } from "../fx/game_prefs.ts";

@@ -6,7 +6,7 @@
 import { createContext, useContext, type ReactNode } from "react";
 import { ValueNotifier } from "../../core/value_notifier.ts";
 import { tr } from "../../i18n/i18n.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { VIcon } from "../../widgets/icons.tsx";
 import { LuckyState, type LuckyView } from "./lucky_state.ts";
 

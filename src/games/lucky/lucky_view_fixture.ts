@@ -4,7 +4,7 @@ import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
-import { setToastHost } from "../../providers/toast_host.ts";
+import { setToastHost } from "../../widgets/common/toast_host.ts";
 import { parseLuckyConfig } from "./lucky_rules.ts";
 import { LuckyState } from "./lucky_state.ts";
 import { useEnglishTexts } from "./lucky_test_texts.ts";

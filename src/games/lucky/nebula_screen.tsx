@@ -11,7 +11,7 @@ import { platform } from "../../platform/platform.ts";
 import type { LifecycleState } from "../../platform/ports/lifecycle.ts";
 import type { WebViewController } from "../../platform/ports/web_view.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import type { LuckyApi } from "../../services/lucky_api.ts";
 import { Spinner } from "../../widgets/common/cta_button.tsx";

@@ -8,7 +8,7 @@ import { formatCompact } from "../../core/format.ts";
 import { asInt, asMap } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { argbToCss, lerpArgb } from "../../theme/argb.ts";
 import { FitText } from "../../widgets/fit_text.tsx";
 import { VIcon } from "../../widgets/icons.tsx";

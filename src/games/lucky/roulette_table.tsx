@@ -7,7 +7,7 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { formatCompact } from "../../core/format.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { argbToCss, lerpArgb, withOpacity, type Argb } from "../../theme/argb.ts";
 import { useGameCalm } from "../fx/game_prefs.ts";
 import { chipColourFor, kChipPalette, RouletteChip } from "./roulette_chips.tsx";

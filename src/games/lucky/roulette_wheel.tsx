@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from "react";
 import { asInt } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { argbToCss, lerpArgb } from "../../theme/argb.ts";
 import { useGameCalm } from "../fx/game_prefs.ts";
 import { CoinBurstPainter } from "./lucky_painters.ts";

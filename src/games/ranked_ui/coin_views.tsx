@@ -6,7 +6,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { GCoin as GameCoinPicture } from "../../widgets/gcoin.tsx";
 import { CoinIcon } from "../../widgets/money_art.tsx";
 import { PlaceMedal } from "../../widgets/place_medal.tsx";

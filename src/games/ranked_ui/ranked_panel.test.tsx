@@ -5,7 +5,7 @@ import { resetInstances } from "../../core/notifier.ts";
 import { CodeError, type DocMap } from "../../core/store.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { setToastHost } from "../../providers/toast_host.ts";
+import { setToastHost } from "../../widgets/common/toast_host.ts";
 import { useEnglishTexts } from "../lucky/lucky_test_texts.ts";
 import type { OnlineGame } from "../runtime.ts";
 import { rankedStagePanel, turnLeftLabel } from "./ranked_panel.tsx";

@@ -6,7 +6,7 @@ import type { Notifier } from "../../core/notifier.ts";
 import { asText } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { argbToCss, withOpacity } from "../../theme/argb.ts";
 import { useTokens } from "../../theme/theme_scope.tsx";
 import { SheetHead } from "../../widgets/common/rows.tsx";

@@ -3,7 +3,7 @@
  * emoji on its two colours. It follows the asset index and game access, so a new cover shows without a restart.
  */
 import { useState, type CSSProperties } from "react";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { argbToCss } from "../../theme/argb.ts";
 import { assetUrl } from "../../widgets/asset_url.ts";
 import { gameColors, kClassicSpecs } from "../classic.ts";

@@ -8,7 +8,7 @@ import type { DocMap } from "../../core/store.ts";
 import { asText, ServerClock } from "../../core/util.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { assetUrl } from "../../widgets/asset_url.ts";
 import { ListRow } from "../../widgets/common/rows.tsx";

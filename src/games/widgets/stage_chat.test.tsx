@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
 import type { DocMap } from "../../core/store.ts";
 import { I18n } from "../../i18n/i18n.ts";
-import { setToastHost } from "../../providers/toast_host.ts";
+import { setToastHost } from "../../widgets/common/toast_host.ts";
 import { roomDriverOn, type RoomDriver } from "../../room/testing/room_driver.ts";
 import type { Api } from "../../services/api.ts";
 import { seedDocs, storedDoc } from "../../services/api/room_test_fixture.ts";

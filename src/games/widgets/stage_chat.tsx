@@ -5,8 +5,8 @@
 import { useState } from "react";
 import { asText } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
-import { toastError } from "../../providers/toast_host.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
+import { toastError } from "../../widgets/common/toast_host.ts";
 import type { RoomController } from "../../room/session/room_controller.ts";
 import { roomMsgText } from "../../room/chat/room_msg_text.ts";
 import { Over } from "../../widgets/common/rows.tsx";

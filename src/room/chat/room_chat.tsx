@@ -10,7 +10,7 @@ import { hasGiftArt } from "../../core/luxe_gifts.ts";
 import { tr } from "../../i18n/i18n.ts";
 import type { Notifier } from "../../core/notifier.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { argbToCss } from "../../theme/argb.ts";
 import { assetUrl } from "../../widgets/asset_url.ts";
 import { BubbleSkin } from "../../widgets/bubble_skin.tsx";

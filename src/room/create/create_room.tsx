@@ -17,7 +17,7 @@ import { openCropScreen } from "../../media/crop_screen.tsx";
 import { PicShape } from "../../media/image_prep.ts";
 import { prepImage } from "../../media/prep_image.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { pickImageBytes } from "../../services/api/accounts.ts";
 import { CircleBtn, CtaButton, FormMsg, GhostButton, Over, showToast, Spinner, toastError } from "../../widgets/common/index.ts";

@@ -22,12 +22,12 @@ import { useReducedMotion } from "../../widgets/use_reduced_motion.ts";
 import { showCpCelebration } from "../couples/cp_celebration.tsx";
 import { GiftSenderStrip } from "./gift_sender_strip.tsx";
 import { GiftSound } from "./gift_sound.ts";
+import { playGiftSound } from "./gift_sounds.ts";
 import { entrySoundVolume, nobleColours, nobleHas, roomSoundOn } from "./gift_media.ts";
 import { RoomController } from "../session/room_controller.ts";
 import { GiftFx, MountFx } from "./gift_fx.tsx";
 import { giftImage } from "./gift_image.tsx";
 import { roomSlots, type FxLayerHandle } from "../screen/room_slots.tsx";
-import { playGiftSound } from "./gift_sounds.ts";
 import { displayLineOf, FxLayerState, type _Fx, type FxLayerDeps } from "./fx_layer_state.ts";
 
 export { FxLayerState, type _Fx } from "./fx_layer_state.ts";

@@ -13,7 +13,7 @@ import { asInt, asText, firstName, nowMs, type Doc } from "../../core/util.ts";
 import { Vip } from "../../core/vip.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { openOverlay } from "../../widgets/common/overlay_host.tsx";
 import { showToast } from "../../widgets/common/toasts.tsx";

@@ -14,7 +14,7 @@ import { platform } from "../../platform/platform.ts";
 import type { TimerHandle } from "../../platform/ports/clock.ts";
 import type { VideoController } from "../../platform/ports/video.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import type { BoxFit } from "../../svga/svga_painter.ts";
 import { argbToCss } from "../../theme/argb.ts";
 import { useViewport } from "../../widgets/common/use_viewport.ts";

@@ -5,7 +5,7 @@ import { CodeError } from "../../core/store.ts";
 import type { Doc } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
-import { setToastHost, type ToastSink } from "../../providers/toast_host.ts";
+import { setToastHost, type ToastSink } from "../../widgets/common/toast_host.ts";
 import type { RoomMessageOptions } from "../../services/api/room_messages.ts";
 import { Api } from "../../services/api.ts";
 import type { GiftBoxView } from "./gift_box_model.ts";

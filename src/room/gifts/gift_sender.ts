@@ -10,7 +10,7 @@ import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import type { RoomMessageOptions } from "../../services/api/room_messages.ts";
 import { Api } from "../../services/api.ts";
-import { showToast, toastError } from "../../providers/toast_host.ts";
+import { showToast, toastError } from "../../widgets/common/toast_host.ts";
 import type { GiftBoxView } from "./gift_box_model.ts";
 
 const kTransient = ["unavailable", "network", "deadline", "timeout"];

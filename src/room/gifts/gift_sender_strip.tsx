@@ -2,7 +2,7 @@
 import { visibleGender } from "../../core/gift_show.ts";
 import { asMap, asText, isMap, type Doc } from "../../core/util.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { FlagPic } from "../../widgets/flag_pic.tsx";
 import { FramedAvatar } from "../../widgets/framed_avatar.tsx";
 import { GenderIcon } from "../../widgets/profile_identity.tsx";

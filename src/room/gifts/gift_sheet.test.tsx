@@ -5,7 +5,7 @@ import { type Doc } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { setToastHost, type ToastSink } from "../../providers/toast_host.ts";
+import { setToastHost, type ToastSink } from "../../widgets/common/toast_host.ts";
 import { Api } from "../../services/api.ts";
 import { OverlayHost } from "../../widgets/common/overlay_host.tsx";
 import { GiftSheetState, type GiftSheetArgs, type GiftSheetRoom } from "./gift_sheet_state.ts";

@@ -13,7 +13,7 @@ import { I18n, tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { platform } from "../../platform/platform.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { argbToCss } from "../../theme/argb.ts";
 import { CtaButton, GhostButton } from "../../widgets/common/buttons.tsx";
 import { FormMsg } from "../../widgets/common/forms.tsx";

@@ -7,7 +7,7 @@ import { Notifier } from "../../core/notifier.ts";
 import { asInt, asMap, asText, firstName, randomId, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { showToast, toastError } from "../../providers/toast_host.ts";
+import { showToast, toastError } from "../../widgets/common/toast_host.ts";
 import { Api } from "../../services/api.ts";
 import { dropsRequest, giftMessage } from "./gift_sender.ts";
 import { deriveGiftSheet, kSheetQty, type GiftSheetView } from "./gift_sheet_model.ts";

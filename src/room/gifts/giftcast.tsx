@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentProps, type ComponentType, type ReactNode } from "react";
 import { asText } from "../../core/util.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { useCardRun, useForegroundCards } from "../casts/cast_run.ts";
 import { castDurationMs, GiftCasts } from "./gift_casts.ts";
 import type { Cast } from "./giftcast_card.tsx";

@@ -2,7 +2,7 @@
 import { useState } from "react";
 import type { Notifier } from "../../core/notifier.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { assetUrl } from "../../widgets/asset_url.ts";
 import { VIcon } from "../../widgets/icons.tsx";

@@ -3,7 +3,7 @@ import { resetInstances } from "../../core/notifier.ts";
 import { parseRoomLevels } from "../../core/session_rules.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
-import { setToastHost } from "../../providers/toast_host.ts";
+import { setToastHost } from "../../widgets/common/toast_host.ts";
 import { ToastQueue } from "../../widgets/common/toast_queue.ts";
 import {
   levelForTotal,

@@ -8,7 +8,7 @@ import { roomLevelAllows as allowsUnder } from "../../core/perms.ts";
 import { levelForTotal, parseRoomLevels, valueFor, type RoomLevelCfg } from "../../core/session_rules.ts";
 import { asInt } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
-import { showToast } from "../../providers/toast_host.ts";
+import { showToast } from "../../widgets/common/toast_host.ts";
 
 export type { RoomLevelCfg } from "../../core/session_rules.ts";
 export { levelForTotal, valueFor } from "../../core/session_rules.ts";

@@ -6,7 +6,7 @@ import { type Doc } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { setToastHost } from "../../providers/toast_host.ts";
+import { setToastHost } from "../../widgets/common/toast_host.ts";
 import { OverlayHost } from "../../widgets/common/overlay_host.tsx";
 import { LiveScreen } from "./live.tsx";
 import { setRouterHandle } from "../../runtime/router_handle.ts";

@@ -7,7 +7,7 @@ import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { roomListFacts } from "../../providers/room_list_facts.ts";
 import { useLink } from "../../providers/use_link.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { GoLiveTile } from "../../screens/rooms/rooms_screens.tsx";
 import { argbToCss } from "../../theme/argb.ts";
 import { useTokens } from "../../theme/theme_scope.tsx";

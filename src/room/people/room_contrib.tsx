@@ -10,7 +10,7 @@ import type { DocMap } from "../../core/store.ts";
 import { asInt, asText, nowMs, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { argbToCss } from "../../theme/argb.ts";
 import { useTokens } from "../../theme/theme_scope.tsx";

@@ -10,7 +10,7 @@ import { tr } from "../../i18n/i18n.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { formatCount, formatDate, formatNumberLocal } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { CtaButton, EmptyState, FormMsg, GhostButton, runWithToast, showAppSheet, showConfirm, showToast, Spinner, toastError, useSheet } from "../../widgets/common/index.ts";
 import { FramedAvatar } from "../../widgets/framed_avatar.tsx";

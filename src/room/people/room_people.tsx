@@ -6,7 +6,7 @@ import { asText, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { CtaButton, SheetHead, showAppSheet, useSheet } from "../../widgets/common/index.ts";
 import { Avatar } from "../../widgets/framed_avatar.tsx";

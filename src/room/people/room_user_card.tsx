@@ -11,7 +11,7 @@ import { tr } from "../../i18n/i18n.ts";
 import { formatCount } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { giftsReads, medalsRead, watchFamilyDoc } from "../../providers/profile_reads.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { equippedCosmetics } from "../../core/progress_config.ts";
 import { copyText, runWithToast, showAppSheet, showConfirm, type SheetHandle } from "../../widgets/common/index.ts";
 import { FamilyLogoLive } from "../../widgets/family_logo_live.tsx";

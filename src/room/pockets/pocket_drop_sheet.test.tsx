@@ -5,7 +5,7 @@ import { CodeError, type DocMap } from "../../core/store.ts";
 import type { Doc } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
-import { setToastHost } from "../../providers/toast_host.ts";
+import { setToastHost } from "../../widgets/common/toast_host.ts";
 import { OverlayHost } from "../../widgets/common/overlay_host.tsx";
 import { dropFault, enteredTotal, isPublicRoom, PocketSheet, pocketPresets, showPocketSheet, type PocketRoom, type PocketSource } from "./pocket_drop_sheet.tsx";
 

@@ -5,7 +5,7 @@ import type { Doc } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { FakeMotion } from "../../platform/adapters/fake/motion.ts";
-import { setToastHost, type ToastSink } from "../../providers/toast_host.ts";
+import { setToastHost, type ToastSink } from "../../widgets/common/toast_host.ts";
 import { Api } from "../../services/api.ts";
 import { bannerMotion, joinInvite, PocketInviteOverlay } from "./pocket_invite.tsx";
 import { PocketInvites } from "./pocket_invites.ts";

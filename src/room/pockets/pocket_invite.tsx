@@ -1,8 +1,8 @@
 import { lazy, Suspense, type ComponentProps, type ComponentType, type ReactNode } from "react";
 import { asText, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
-import { showToast } from "../../providers/toast_host.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { showToast } from "../../widgets/common/toast_host.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { useReducedMotion } from "../../widgets/use_reduced_motion.ts";
 import { useCardRun, useForegroundCards } from "../casts/cast_run.ts";

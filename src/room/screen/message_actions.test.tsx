@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, describe, expect, it } from "vitest";
 import type { Doc } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
-import { setToastHost } from "../../providers/toast_host.ts";
+import { setToastHost } from "../../widgets/common/toast_host.ts";
 import { OverlayHost } from "../../widgets/common/overlay_host.tsx";
 import { ToastQueue } from "../../widgets/common/toast_queue.ts";
 import { roomDriver, type RoomDriver } from "../testing/room_driver.ts";

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { I18n } from "../../i18n/i18n.ts";
-import { setToastHost } from "../../providers/toast_host.ts";
+import { setToastHost } from "../../widgets/common/toast_host.ts";
 import { _AwayPanel } from "./room_away_panel.tsx";
 import { roomDriver, type RoomDriver } from "../testing/room_driver.ts";
 

@@ -4,8 +4,8 @@
  */
 import { useEffect, useRef, useState } from "react";
 import { tr } from "../../i18n/i18n.ts";
-import { showToast } from "../../providers/toast_host.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { showToast } from "../../widgets/common/toast_host.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { CtaButton } from "../../widgets/common/index.ts";
 import { VIcon } from "../../widgets/icons.tsx";
 import type { RoomController } from "../session/room_controller.ts";

@@ -6,7 +6,7 @@ import { useState, type CSSProperties } from "react";
 import { asText, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { kFontDisplay } from "../../theme/app_theme.ts";
 import { runWithToast, showConfirm, Spinner } from "../../widgets/common/index.ts";
 import { isNarrow, useViewport } from "../../widgets/common/use_viewport.ts";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
 import { type Doc } from "../../core/util.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
-import { setToastHost } from "../../providers/toast_host.ts";
+import { setToastHost } from "../../widgets/common/toast_host.ts";
 import { OverlayHost } from "../../widgets/common/overlay_host.tsx";
 import { showAppSheet } from "../../widgets/common/sheets.tsx";
 import { roomEvent, type RoomEventType } from "../session/room_event.ts";

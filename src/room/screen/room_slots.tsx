@@ -9,7 +9,7 @@ import { asMap, asText, isMap, type Doc } from "../../core/util.ts";
 import { ValueNotifier } from "../../core/value_notifier.ts";
 import { quietly } from "../../runtime/quietly.ts";
 import { tr } from "../../i18n/i18n.ts";
-import { showToast } from "../../providers/toast_host.ts";
+import { showToast } from "../../widgets/common/toast_host.ts";
 import { assetUrl } from "../../widgets/asset_url.ts";
 import { LiveTag, luxeRoomPictures } from "../../widgets/room_cards.tsx";
 import type { RoomController } from "../session/room_controller.ts";

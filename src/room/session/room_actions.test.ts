@@ -5,7 +5,7 @@ import { GameAccess } from "../../games/game_access.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { PlatformError } from "../../platform/ports/platform_error.ts";
 import { VoiceError, VoiceService } from "../../services/voice_service.ts";
-import { setToastHost } from "../../providers/toast_host.ts";
+import { setToastHost } from "../../widgets/common/toast_host.ts";
 import { ToastQueue } from "../../widgets/common/toast_queue.ts";
 import type { GameLaunch } from "./room_controller.ts";
 import { seatEmojiById } from "../stage/seat_emoji.ts";

@@ -13,7 +13,7 @@ import { errorText } from "../../i18n/error_text.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { isSeatFree } from "../../services/api/seats.ts";
 import { VoiceError, VoiceService } from "../../services/voice_service.ts";
-import { showToast, toastError } from "../../providers/toast_host.ts";
+import { showToast, toastError } from "../../widgets/common/toast_host.ts";
 import { RoomTiming } from "./room_constants.ts";
 import { musicRoleWord, type RoomRole } from "../../core/room_rules.ts";
 import type { RoomSessionState } from "./room_session_state.ts";

@@ -4,7 +4,7 @@
  */
 import { isMap } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
-import { showToast } from "../../providers/toast_host.ts";
+import { showToast } from "../../widgets/common/toast_host.ts";
 import { RoomController } from "./room_controller.ts";
 
 export interface RoomGameGate {

@@ -4,7 +4,7 @@ import { parseRoomLevels } from "../../core/session_rules.ts";
 import type { Doc } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { setToastHost } from "../../providers/toast_host.ts";
+import { setToastHost } from "../../widgets/common/toast_host.ts";
 import { ToastQueue } from "../../widgets/common/toast_queue.ts";
 import { RoomLevels } from "../levels/room_levels.ts";
 import { _MicSettings, _SeatRequests } from "./mic_settings_sheet.tsx";

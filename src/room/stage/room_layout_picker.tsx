@@ -1,7 +1,7 @@
 // The layout picker sheet and the miniature of each seat layout.
 import { useState, type CSSProperties } from "react";
 import { tr } from "../../i18n/i18n.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { CtaButton, GhostButton, SheetHead, showAppSheet, showToast, useSheet } from "../../widgets/common/index.ts";
 import { isNarrow, useViewport } from "../../widgets/common/use_viewport.ts";
 import { useReducedMotion } from "../../widgets/use_reduced_motion.ts";

@@ -16,7 +16,6 @@ import {
   royalSizing,
   seatPopInArmed,
   seatRing,
-  seatThemeOf,
   stageSizing,
   tileRing,
   tileSpeaking,
@@ -47,14 +46,7 @@ describe("layoutForRoom", () => {
   });
 });
 
-describe("seat themes and pop-in", () => {
-  it("only the table's themes count", () => {
-    expect(seatThemeOf({ seatTheme: "emerald" })).toBe("emerald");
-    expect(seatThemeOf({ seatTheme: "classic" })).toBe("");
-    expect(seatThemeOf({ seatTheme: 3 })).toBe("");
-    expect(seatThemeOf({ seatTheme: "toString" })).toBe("");
-  });
-
+describe("seat pop-in", () => {
   it("arms strictly after 1,500 ms from the first seat list", () => {
     expect(seatPopInArmed({ seatsSeenAt: null }, 99_999)).toBe(false);
     expect(seatPopInArmed({ seatsSeenAt: 1000 }, 2500)).toBe(false);

@@ -1,7 +1,7 @@
 /**
- * The seat stage's pure rules: the five layouts and how a room picks one, the seat themes, the stage data the
- * stage view hands its layouts, and every size the layouts draw with. The views are `room_stage.tsx`
- * and the layouts under `layouts/`.
+ * The seat stage's pure rules: the five layouts and how a room picks one, the seat pop-in, the stage data the
+ * stage view hands its layouts, and every size the layouts draw with. The seat themes are in core/seat_themes.ts,
+ * the views in `room_stage.tsx` and the layouts under `layouts/`.
  */
 import { asInt, asMap, asText, type Doc } from "../../core/util.ts";
 import type { SeatEmojiShown } from "./seat_emoji.ts";
@@ -45,23 +45,7 @@ export function layoutForRoom(room: Doc | null, choice: LayoutChoice): RoomLayou
   }
 }
 
-// ---------------------------------------------------------------- seat themes
-
-/** Six seat themes, three ARGB colours each: [first, second, third]. */
-export const seatThemes: Readonly<Record<string, readonly [number, number, number]>> = Object.freeze({
-  royal: [0xfff7d46b, 0xffb7791f, 0xffc98a1b],
-  platinum: [0xffdce1e8, 0xffa3acb9, 0xff8e98a6],
-  sapphire: [0xff60a5fa, 0xff1e3a8a, 0xff8e98a6],
-  emerald: [0xff34d399, 0xff065f46, 0xffc98a1b],
-  obsidian: [0xff1f2937, 0xff0b0f19, 0xffc98a1b],
-  celestial: [0xffc084fc, 0xff581c87, 0xff8e98a6],
-});
-
-/** The room's seat theme when the table knows it, else the empty text ("classic" and unknown names mean none). */
-export function seatThemeOf(room: Doc | null): string {
-  const t = room?.seatTheme;
-  return typeof t === "string" && Object.hasOwn(seatThemes, t) ? t : "";
-}
+// ---------------------------------------------------------------- seat pop-in
 
 /** Seats seen at the join never pop in: only occupants arriving more than 1,500 ms after the first seat list do. */
 export function seatPopInArmed(session: { seatsSeenAt: number | null }, now: number): boolean {

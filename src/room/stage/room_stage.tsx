@@ -9,13 +9,14 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { asInt, asText, nowMs } from "../../core/util.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { VoiceService } from "../../services/voice_service.ts";
 import { useViewport } from "../../widgets/common/use_viewport.ts";
 import { useReducedMotion } from "../../widgets/use_reduced_motion.ts";
 import { PkController } from "../battle/pk_controller.ts";
 import type { RoomController } from "../session/room_controller.ts";
-import { classicPage, hostSeatOpen, layoutForRoom, listenersOf, seatPopInArmed, seatThemeOf, type RoomLayout, type StageData } from "./room_layouts.ts";
+import { classicPage, hostSeatOpen, layoutForRoom, listenersOf, seatPopInArmed, type RoomLayout, type StageData } from "./room_layouts.ts";
+import { seatThemeOf } from "../../core/seat_themes.ts";
 import { RoomLayoutPref } from "./room_layout_pref.ts";
 import { roomSlots } from "../screen/room_slots.tsx";
 import { oneShot } from "../session/room_timer.ts";

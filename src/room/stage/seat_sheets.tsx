@@ -8,7 +8,7 @@ import { asInt, asMap, asText, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { showAppSheet, type SheetHandle } from "../../widgets/common/index.ts";
 import { FramedAvatar } from "../../widgets/framed_avatar.tsx";
 import { VIcon } from "../../widgets/icons.tsx";

@@ -10,7 +10,7 @@ import { tr } from "../../i18n/i18n.ts";
 import { formatTimeOfDay } from "../../i18n/local_format.ts";
 import { platform } from "../../platform/platform.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { chatClearKey } from "../../services/api/room_messages.ts";
 import { VoiceService } from "../../services/voice_service.ts";

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { parseRoomLevels } from "../../core/session_rules.ts";
 import type { Doc } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
-import { setToastHost } from "../../providers/toast_host.ts";
+import { setToastHost } from "../../widgets/common/toast_host.ts";
 import { ToastQueue } from "../../widgets/common/toast_queue.ts";
 import { clearChatMine, GiftViewPref, muteUntilText, roomShareLink, roomShareText, setRoomLock, showChatSheet, showShareSheet } from "./room_controls.tsx";
 import { RoomLevels } from "../levels/room_levels.ts";

@@ -1,7 +1,7 @@
 // The frames of the sign-in and sign-up pages (the dark luxury frame and the plain titled page)
 // and the step marks of the signing-in page. They hold no state; each page hands in its body.
 import { useLayoutEffect, useRef, type HTMLAttributes, type ReactNode } from "react";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { AppTheme, type AppThemeData } from "../../theme/app_theme.ts";
 import { ThemeScope } from "../../theme/theme_scope.tsx";

@@ -10,7 +10,7 @@ import {
   type ConsentSource,
 } from "../../runtime/consent.ts";
 import { versionParam } from "../../core/legal_text.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { I18n, tr, trRaw } from "../../i18n/i18n.ts";
 import { argbToCss, withOpacity } from "../../theme/argb.ts";
 import { VIcon } from "../../widgets/icons.tsx";

@@ -5,7 +5,7 @@ import { consentSource, termsAvailable } from "../../runtime/consent.ts";
 import { appConfigSource } from "../../core/gift_show.ts";
 import { signUpError } from "../../core/sign_in_rules.ts";
 import { errorText } from "../../i18n/error_text.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { I18n, tr, trRaw } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { Api } from "../../services/api.ts";

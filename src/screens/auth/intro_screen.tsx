@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { easeOutCubic, kEaseOutCubicCss } from "../../core/easing.ts";
 import { appConfigSource, giftShowCfg } from "../../core/gift_show.ts";
 import { IntroState } from "../../runtime/intro_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { formatDecimal, I18n, tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import { VIcon } from "../../widgets/icons.tsx";

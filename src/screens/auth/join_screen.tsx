@@ -2,7 +2,7 @@
 // and the e-mail form. Like the welcome page it never navigates after a sign-in.
 import type { ReactNode } from "react";
 import { signInSwitches, switchNotOff } from "../../core/sign_in_rules.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { VIcon } from "../../widgets/icons.tsx";
 import { Spinner } from "../../widgets/common/buttons.tsx";

@@ -4,7 +4,7 @@ import { kPubIdRe, parsePublicId } from "../../core/pubid.ts";
 import { isRefusedCredential } from "../../core/sign_in_rules.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { I18n, tr, trRaw } from "../../i18n/i18n.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { CtaButton } from "../../widgets/common/buttons.tsx";
 import { FormMsg, RichT } from "../../widgets/common/forms.tsx";

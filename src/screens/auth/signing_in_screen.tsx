@@ -1,7 +1,7 @@
 // The page a fresh sign-in shows while the gate is loading: four steps driven by the app state, a turning
 // ring, and a live region that announces the step. The gate's redirect takes the user on.
 import { useEffect, useRef, useState } from "react";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import { AppState } from "../../providers/app_state.ts";

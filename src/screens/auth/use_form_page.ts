@@ -2,7 +2,7 @@
 // the spinner, one error text, and nothing changed once the page has closed.
 import { useCallback, useRef, useState } from "react";
 import { consentRecordedOf, consentSource } from "../../runtime/consent.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { useMounted } from "../../widgets/use_mounted.ts";
 
 export interface FormPage {

@@ -3,7 +3,7 @@
 import { appConfigSource, giftShowCfg } from "../../core/gift_show.ts";
 import { accountIdOf, signInPlan, signInSwitches, switchNotOff } from "../../core/sign_in_rules.ts";
 import { signInFailureText } from "../../i18n/error_text.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { Api } from "../../services/api.ts";
 import { VIcon } from "../../widgets/icons.tsx";

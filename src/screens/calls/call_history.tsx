@@ -7,7 +7,7 @@ import { asText } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { timeAgo } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { EmptyState, ListRow } from "../../widgets/common/index.ts";
 import { FramedAvatar } from "../../widgets/framed_avatar.tsx";
 import { VIcon } from "../../widgets/icons.tsx";

@@ -12,7 +12,7 @@ import { useEnglishTexts } from "../../games/lucky/lucky_test_texts.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { MemoryPrefs } from "../../platform/adapters/fake/prefs.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { setToastHost } from "../../providers/toast_host.ts";
+import { setToastHost } from "../../widgets/common/toast_host.ts";
 import { Api } from "../../services/api.ts";
 import { OverlayHost } from "../../widgets/common/overlay_host.tsx";
 import type { AuthUser } from "../../services/auth_service.ts";

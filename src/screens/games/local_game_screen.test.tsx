@@ -5,7 +5,7 @@ import { resetInstances } from "../../core/notifier.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { MemoryAssets } from "../../platform/adapters/fake/assets.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
-import { setToastHost } from "../../providers/toast_host.ts";
+import { setToastHost } from "../../widgets/common/toast_host.ts";
 import { OverlayHost } from "../../widgets/common/overlay_host.tsx";
 import { GamePrefs } from "../../games/fx/game_prefs.ts";
 import { GameStats } from "../../games/game_stats.ts";

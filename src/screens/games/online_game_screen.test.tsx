@@ -6,7 +6,7 @@ import { I18n } from "../../i18n/i18n.ts";
 import { MemoryAssets } from "../../platform/adapters/fake/assets.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { setToastHost } from "../../providers/toast_host.ts";
+import { setToastHost } from "../../widgets/common/toast_host.ts";
 import { Api } from "../../services/api.ts";
 import { AuthUser } from "../../services/auth_service.ts";
 import { GamePrefs } from "../../games/fx/game_prefs.ts";

@@ -1,7 +1,7 @@
 // The gate pages of an account that may not use the app for now: banned, closing (deletion pending) and
 // maintenance. They leave only through the gate: a change of the account's status or the configuration, or a sign-out.
 import { useRef, useState } from "react";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { nowMs } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";

@@ -2,7 +2,7 @@
 // and the splash hold is over, then a bare first page.
 import { useEffect, useState } from "react";
 import { SplashHold } from "../../runtime/splash_hold.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import type { ConnState } from "../../platform/ports/backend_link.ts";
 import { platform } from "../../platform/platform.ts";
 import { appProvider } from "../../providers/app_state.ts";

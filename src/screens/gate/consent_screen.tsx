@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { versionParam } from "../../core/legal_text.ts";
 import { fmtIsoDate } from "../../i18n/local_format.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { type Doc } from "../../core/util.ts";
 import { tr, trRaw } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";

@@ -9,7 +9,7 @@ import { ValueNotifier } from "../../core/value_notifier.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import type { TimerHandle } from "../../platform/ports/clock.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { argbToCss } from "../../theme/argb.ts";
 import { Spinner } from "../../widgets/common/cta_button.tsx";
 import { useViewport } from "../../widgets/common/use_viewport.ts";

@@ -2,7 +2,7 @@
 // account set-up runs step by step. The page leaves only through the gate (set-up finished) or a sign-out.
 import { useEffect, useState } from "react";
 import { welcomeBonusOf } from "../../core/profile_fields.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { blockBack } from "../../nav/back.ts";
 import { AppState } from "../../providers/app_state.ts";

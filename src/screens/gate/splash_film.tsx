@@ -9,7 +9,7 @@ import { tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import type { TimerHandle } from "../../platform/ports/clock.ts";
 import type { VideoController, VideoFit } from "../../platform/ports/video.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { argbToCss } from "../../theme/argb.ts";
 import { assetUrl } from "../../widgets/asset_url.ts";
 import styles from "./splash_film.module.css";

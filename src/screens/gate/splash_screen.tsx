@@ -1,6 +1,6 @@
 // The page of "/splash": the splash while the app starts, or the start-up error with its retry.
 import { startup } from "../../providers/startup.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { JoluSplash } from "./jolu_splash.tsx";

@@ -6,7 +6,7 @@ import { I18n, tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { retryingChunk } from "../../nav/retrying_chunk.tsx";
 import { importAgain } from "../../runtime/load_retry.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { countryName } from "../../services/lb_data.ts";
 import { argbToCss } from "../../theme/argb.ts";

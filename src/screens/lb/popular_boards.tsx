@@ -1,7 +1,7 @@
 // The popular boards on the home screen: the top rooms, receivers and senders of the chosen period.
 import { asText } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { argbToCss } from "../../theme/argb.ts";
 import { useTokens } from "../../theme/theme_scope.tsx";
 import { Avatar } from "../../widgets/framed_avatar.tsx";

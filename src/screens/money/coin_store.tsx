@@ -14,7 +14,7 @@ import { I18n, tr, trRaw } from "../../i18n/i18n.ts";
 import { formatDate, formatNumberLocal } from "../../i18n/local_format.ts";
 import { platform } from "../../platform/platform.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { useDarkTheme } from "../../theme/theme_scope.tsx";
 import { assetUrl } from "../../widgets/asset_url.ts";

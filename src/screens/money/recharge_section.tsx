@@ -7,7 +7,7 @@ import type { Doc } from "../../core/util.ts";
 import { asInt, asText } from "../../core/util.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { showAppSheet } from "../../widgets/common/sheets.tsx";
 import { buyOptions, showBuySheet, _OrdersSheet } from "./coin_store.tsx";
 import { payCountry, payCurrency, priceText } from "./pay_region.ts";

@@ -4,7 +4,7 @@ import { asInt, asText } from "../../core/util.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { timeAgo } from "../../i18n/local_format.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { CircleBtn, Spinner } from "../../widgets/common/buttons.tsx";
 import { openOverlay } from "../../widgets/common/overlay_host.tsx";

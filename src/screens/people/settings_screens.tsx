@@ -5,7 +5,7 @@ import { isOwnerAccount } from "../../core/perms.ts";
 import { notifCategories } from "../../core/session_rules.ts";
 import { flagEmoji, I18n, kLanguages, tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { roomLink } from "../../room/session/room_sources.ts";
 import type { AuthUser } from "../../services/auth_service.ts";
 import { ThemeState } from "../../theme/theme_state.ts";

@@ -4,7 +4,7 @@ import { asText } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { roomListFacts } from "../../providers/room_list_facts.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { categoryLabel } from "../../room/screen/room_category.ts";
 import { createRoomLink, roomChips, roomsShown } from "../../room/live/live_rules.ts";
 import { searchDecoration } from "../../theme/app_theme.ts";

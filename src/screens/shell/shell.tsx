@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { AppLinks } from "../../core/app_links.ts";
 import { reported } from "../../runtime/quietly.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 import { useLink } from "../../providers/use_link.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";

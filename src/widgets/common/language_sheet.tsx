@@ -1,5 +1,5 @@
 import { I18n, kLanguages, tr } from "../../i18n/i18n.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../use_notifier.ts";
 import { VIcon } from "../icons.tsx";
 import { SheetHead, ListRow } from "./rows.tsx";
 import { showAppSheet, useSheet } from "./sheets.tsx";

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Notifier } from "../../core/notifier.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../use_notifier.ts";
 import styles from "./overlay_host.module.css";
 
 interface Entry {

@@ -1,5 +1,5 @@
 import { Children, Fragment, useState, type CSSProperties, type ReactNode } from "react";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../use_notifier.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { argbToCss, withOpacity, argbOf, alphaOf, redOf, greenOf, blueOf, type Argb } from "../../theme/argb.ts";
 import { useDarkTheme } from "../../theme/theme_scope.tsx";

@@ -1,12 +1,12 @@
 import { useEffect, useState } from "react";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../use_notifier.ts";
 import { platform } from "../../platform/platform.ts";
 import { assetUrl } from "../asset_url.ts";
-import { setToastHost, showToast, toastError } from "../../providers/toast_host.ts";
+import { setToastHost, showToast, toastError } from "./toast_host.ts";
 import { ToastQueue, type Toast, type ToastPhase } from "./toast_queue.ts";
 import styles from "./toasts.module.css";
 
-export { showToast, toastError } from "../../providers/toast_host.ts";
+export { showToast, toastError } from "./toast_host.ts";
 
 /**
  * Runs an action and reports it: the success text (when given) as a toast, a failure as exactly

@@ -2,7 +2,7 @@
 import type { ReactNode } from "react";
 import { I18n } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
-import { useNotifier } from "../../providers/use_notifier.ts";
+import { useNotifier } from "../use_notifier.ts";
 import { VIcon } from "../icons.tsx";
 import styles from "./titled_cards.module.css";
 

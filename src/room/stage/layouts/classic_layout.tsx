@@ -7,7 +7,7 @@ import { RoomArt } from "../../../art/room_art.tsx";
 import { asInt, asText, firstName, nowMs, type Doc } from "../../../core/util.ts";
 import { I18n, tr } from "../../../i18n/i18n.ts";
 import { AppState } from "../../../providers/app_state.ts";
-import { useNotifier } from "../../../providers/use_notifier.ts";
+import { useNotifier } from "../../../widgets/use_notifier.ts";
 import { reservedUid } from "../../../services/api/seats.ts";
 import { VoiceService } from "../../../services/voice_service.ts";
 import { argbToCss } from "../../../theme/argb.ts";

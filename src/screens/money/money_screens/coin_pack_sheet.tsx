@@ -6,7 +6,7 @@ import { formatCompact } from "../../../core/format.ts";
 import { asInt, type Doc } from "../../../core/util.ts";
 import { tr } from "../../../i18n/i18n.ts";
 import { AppState } from "../../../providers/app_state.ts";
-import { useNotifier } from "../../../providers/use_notifier.ts";
+import { useNotifier } from "../../../widgets/use_notifier.ts";
 import { SheetHead } from "../../../widgets/common/rows.tsx";
 import { showAppSheet, useSheet } from "../../../widgets/common/sheets.tsx";
 import { CoinAmount } from "../../../widgets/money_art.tsx";

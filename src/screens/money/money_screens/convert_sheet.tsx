@@ -11,7 +11,7 @@ import { errorText } from "../../../i18n/error_text.ts";
 import { tr } from "../../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../../i18n/local_format.ts";
 import { AppState } from "../../../providers/app_state.ts";
-import { useNotifier } from "../../../providers/use_notifier.ts";
+import { useNotifier } from "../../../widgets/use_notifier.ts";
 import { Api } from "../../../services/api.ts";
 import { CtaButton } from "../../../widgets/common/buttons.tsx";
 import { FormMsg } from "../../../widgets/common/forms.tsx";

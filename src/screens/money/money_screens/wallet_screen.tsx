@@ -12,7 +12,7 @@ import { errorText } from "../../../i18n/error_text.ts";
 import { I18n, tr } from "../../../i18n/i18n.ts";
 import { formatCount, formatNumberLocal, timeAgo } from "../../../i18n/local_format.ts";
 import { AppState } from "../../../providers/app_state.ts";
-import { useNotifier } from "../../../providers/use_notifier.ts";
+import { useNotifier } from "../../../widgets/use_notifier.ts";
 import { RoomController } from "../../../room/session/room_controller.ts";
 import { Api } from "../../../services/api.ts";
 import { assetUrl } from "../../../widgets/asset_url.ts";

@@ -13,7 +13,7 @@ import { formatTimeOfDay } from "../../../i18n/local_format.ts";
 import { ChatImageBubble, ChatVideoBubble, DmMediaTarget, openChatAttach } from "../../../media/chat_media.tsx";
 import { VoiceBubble } from "../../../media/voice_note.tsx";
 import { AppState } from "../../../providers/app_state.ts";
-import { useNotifier } from "../../../providers/use_notifier.ts";
+import { useNotifier } from "../../../widgets/use_notifier.ts";
 import { Api } from "../../../services/api.ts";
 import { runWithToast, showToast, toastError } from "../../../widgets/common/toasts.tsx";
 import { FramedAvatar } from "../../../widgets/framed_avatar.tsx";

@@ -10,7 +10,7 @@ import { installFakePlatform, type FakePlatform } from "../../../platform/adapte
 import type { RecordingLauncher } from "../../../platform/adapters/fake/launcher.ts";
 import { WindowLauncher } from "../../../platform/adapters/web/launcher_window.ts";
 import { AppState } from "../../../providers/app_state.ts";
-import { setToastHost } from "../../../providers/toast_host.ts";
+import { setToastHost } from "../../../widgets/common/toast_host.ts";
 import type { AuthUser } from "../../../services/auth_service.ts";
 import { AppTheme } from "../../../theme/app_theme.ts";
 import { ThemeScope } from "../../../theme/theme_scope.tsx";

@@ -12,7 +12,7 @@ import { tr } from "../../../i18n/i18n.ts";
 import { formatNumberLocal, timeAgo } from "../../../i18n/local_format.ts";
 import { platform } from "../../../platform/platform.ts";
 import { AppState } from "../../../providers/app_state.ts";
-import { useNotifier } from "../../../providers/use_notifier.ts";
+import { useNotifier } from "../../../widgets/use_notifier.ts";
 import { Api } from "../../../services/api.ts";
 import { argbToCss, withOpacity, type Argb } from "../../../theme/argb.ts";
 import { CtaButton, EmptyState, GhostButton, ListRow, Over, SheetHead, showAppSheet, type SheetHandle } from "../../../widgets/common/index.ts";

@@ -13,7 +13,7 @@ import type { AuthUserRaw } from "../../../platform/ports/auth.ts";
 import { AppState, loadUserStreams } from "../../../providers/app_state.ts";
 import { Api } from "../../../services/api.ts";
 import { AuthUser } from "../../../services/auth_service.ts";
-import { setToastHost } from "../../../providers/toast_host.ts";
+import { setToastHost } from "../../../widgets/common/toast_host.ts";
 import { appDownloadUrl } from "../profile_extras/app_download_row.tsx";
 import { myProfileShareText, MyProfileScreen_share } from "./my_profile_parts.tsx";
 import { MyProfileScreen } from "./my_profile_screen.tsx";

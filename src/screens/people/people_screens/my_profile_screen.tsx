@@ -13,7 +13,7 @@ import { I18n, tr } from "../../../i18n/i18n.ts";
 import { formatCount } from "../../../i18n/local_format.ts";
 import { AppState } from "../../../providers/app_state.ts";
 import { profileReads } from "../../../providers/profile_reads.ts";
-import { useNotifier } from "../../../providers/use_notifier.ts";
+import { useNotifier } from "../../../widgets/use_notifier.ts";
 import { nobleOf } from "../../../services/api/room_messages.ts";
 import { ThemeState } from "../../../theme/theme_state.ts";
 import { CircleBtn } from "../../../widgets/common/buttons.tsx";

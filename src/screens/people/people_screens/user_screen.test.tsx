@@ -7,7 +7,7 @@ import type { Doc } from "../../../core/util.ts";
 import { tr } from "../../../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../../../platform/adapters/fake/index.ts";
 import { AppState } from "../../../providers/app_state.ts";
-import { setToastHost } from "../../../providers/toast_host.ts";
+import { setToastHost } from "../../../widgets/common/toast_host.ts";
 import { RoomController } from "../../../room/session/room_controller.ts";
 import { Api } from "../../../services/api.ts";
 import type { AuthUser } from "../../../services/auth_service.ts";

@@ -12,7 +12,7 @@ import { I18n, tr } from "../../../i18n/i18n.ts";
 import { formatCount, formatNumberLocal, timeAgo } from "../../../i18n/local_format.ts";
 import { AppState } from "../../../providers/app_state.ts";
 import { giftsReads, medalsRead, profileReads } from "../../../providers/profile_reads.ts";
-import { useNotifier } from "../../../providers/use_notifier.ts";
+import { useNotifier } from "../../../widgets/use_notifier.ts";
 import { Api } from "../../../services/api.ts";
 import { nobleOf } from "../../../services/api/room_messages.ts";
 import { CtaButton, EmptyState, GhostButton, runWithToast, showConfirm, showToast } from "../../../widgets/common/index.ts";

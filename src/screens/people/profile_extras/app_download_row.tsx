@@ -4,7 +4,7 @@ import { asMap, asText, isSecureUrl } from "../../../core/util.ts";
 import { tr } from "../../../i18n/i18n.ts";
 import { platform } from "../../../platform/platform.ts";
 import { AppState } from "../../../providers/app_state.ts";
-import { useNotifier } from "../../../providers/use_notifier.ts";
+import { useNotifier } from "../../../widgets/use_notifier.ts";
 import { ListRow } from "../../../widgets/common/rows.tsx";
 import { showToast } from "../../../widgets/common/toasts.tsx";
 

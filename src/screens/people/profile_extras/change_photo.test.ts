@@ -9,7 +9,7 @@ import type { CropFrac } from "../../../media/image_prep.ts";
 import { registerImagePrepTasks, type PicCodec } from "../../../media/image_prep.ts";
 import type { FakePicker } from "../../../platform/adapters/fake/picker.ts";
 import { platform } from "../../../platform/platform.ts";
-import { setToastHost } from "../../../providers/toast_host.ts";
+import { setToastHost } from "../../../widgets/common/toast_host.ts";
 import type { Api } from "../../../services/api.ts";
 import { seedDocs, storedDoc } from "../../../services/api/room_test_fixture.ts";
 import { failure, sharedBackend } from "../../../services/api/test_backend_user.ts";

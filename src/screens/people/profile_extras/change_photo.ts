@@ -3,7 +3,7 @@ import { tr } from "../../../i18n/i18n.ts";
 import { openCropScreen } from "../../../media/crop_screen.tsx";
 import { PicShape } from "../../../media/image_prep.ts";
 import { prepImage } from "../../../media/prep_image.ts";
-import { showToast, toastError } from "../../../providers/toast_host.ts";
+import { showToast, toastError } from "../../../widgets/common/toast_host.ts";
 import { Api } from "../../../services/api.ts";
 import { pickImageBytes } from "../../../services/api/accounts.ts";
 

@@ -2,7 +2,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useRef, type ReactNode } from "react";
 import { I18n, tr } from "../../../i18n/i18n.ts";
-import { useNotifier } from "../../../providers/use_notifier.ts";
+import { useNotifier } from "../../../widgets/use_notifier.ts";
 import { CircleBtn } from "../../../widgets/common/buttons.tsx";
 import styles from "./people_page.module.css";
 import { canPopRoute, goRoute, popRoute } from "../../../runtime/router_handle.ts";

@@ -1,8 +1,8 @@
 /**
- * Where toasts go: the one message host of the app, which the root view's toast bar mounts. Plain state without
- * views, so that state holders and the room session show toasts without reaching up to the view kit.
+ * Where toasts go: the one message host of the app, which the root view's toast bar mounts. It draws nothing
+ * itself, so state holders and the room session show toasts through it as the views do.
  */
-import { errorText } from "../i18n/error_text.ts";
+import { errorText } from "../../i18n/error_text.ts";
 
 /** What a mounted host does with a toast. */
 export interface ToastSink {
