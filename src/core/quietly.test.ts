@@ -7,7 +7,7 @@ import { installPlatform, type Platform } from "../platform/platform.ts";
 import { PlatformError } from "../platform/ports/platform_error.ts";
 import { saveCoinFormat } from "./format.ts";
 import { quietly, reported } from "./quietly.ts";
-import { CodeError, Store } from "./store.ts";
+import { CodeError, Store } from "../services/store.ts";
 
 let printed: string[];
 let p: FakePlatform;

@@ -17,7 +17,7 @@ import { RankedDoc } from "../core/ranked_doc.ts";
 import { RemoteAssets } from "../core/remote_assets.ts";
 import { loadSplashCfg, saveSplashCache, SplashCfg, splashArtOf, splashCfg, splashWarmUrls } from "../core/splash_config.ts";
 import { SplashFilmCache, SplashHold } from "../core/splash_hold.ts";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "../services/store.ts";
 import { asMap, asText, isMap, isSecureUrl, nowMs, randomId, type Doc } from "../core/util.ts";
 import { animatedPhotoOf } from "../media/animated_photo.ts";
 import { platform } from "../platform/platform.ts";

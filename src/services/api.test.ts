@@ -3,7 +3,7 @@ import { DEFAULT_APP_CONFIG } from "../core/default_config.ts";
 import { FrameFits } from "../core/frame_fit.ts";
 import { Levels } from "../core/levels.ts";
 import { resetInstances } from "../core/notifier.ts";
-import { CodeError } from "../core/store.ts";
+import { CodeError } from "./store.ts";
 import { errorText } from "../i18n/error_text.ts";
 import { BUILT_IN_TIERS, Vip, VipLadder } from "../core/vip.ts";
 import { I18n } from "../i18n/i18n.ts";

@@ -30,7 +30,7 @@
 import type { Contract, PayloadIn } from "../contracts/contract.ts";
 import { defaultAppConfig } from "../core/default_config.ts";
 import { lazy } from "../core/notifier.ts";
-import { callError, signInError, Store, type DocMap } from "../core/store.ts";
+import { callError, signInError, Store, type DocMap } from "./store.ts";
 import { nowMs, randomId } from "../core/util.ts";
 import { AuthService } from "./auth_service.ts";
 import type { CallableSpec, CallFnSpec } from "./api/callables.ts";

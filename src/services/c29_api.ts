@@ -1,7 +1,7 @@
 /** The sub-API of 29 card tables: the table actions and the table, hand and statistics reads. */
 import type { c29Contract } from "../contracts/c29.ts";
 import type { OpOf } from "../contracts/contract.ts";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "./store.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
 import { CALLABLES } from "./api/callables.ts";
 import { actionFor, given, SubApi, type ActionArgs, type OnData, type OnError } from "./sub_api.ts";

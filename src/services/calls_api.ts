@@ -2,7 +2,7 @@
 import type { callsContract } from "../contracts/calls.ts";
 import type { OpArgs, OpIn, OpOf } from "../contracts/contract.ts";
 import { opPayload } from "../contracts/op_payload.ts";
-import { Q, Store, type DocMap } from "../core/store.ts";
+import { Q, Store, type DocMap } from "./store.ts";
 import { clip } from "../core/util.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
 import { CALLABLES } from "./api/callables.ts";

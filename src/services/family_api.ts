@@ -3,7 +3,7 @@ import type { OpArgs, OpOf } from "../contracts/contract.ts";
 import type { familyContract } from "../contracts/family.ts";
 import { opPayload } from "../contracts/op_payload.ts";
 import { periodKeys } from "../core/format.ts";
-import { Q, type DocMap } from "../core/store.ts";
+import { Q, type DocMap } from "./store.ts";
 import { nowMs } from "../core/util.ts";
 import { CALLABLES } from "./api/callables.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";

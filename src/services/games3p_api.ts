@@ -1,5 +1,5 @@
 /** The sub-API of partner games: the launch of a provider's game. */
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "./store.ts";
 import { CALLABLES } from "./api/callables.ts";
 import { SubApi } from "./sub_api.ts";
 

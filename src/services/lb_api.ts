@@ -1,5 +1,5 @@
 /** The sub-API of leaderboard events and their boards. */
-import { Q, type DocMap } from "../core/store.ts";
+import { Q, type DocMap } from "./store.ts";
 import { SubApi } from "./sub_api.ts";
 
 export type { LbCountry } from "../core/lb_rules.ts";

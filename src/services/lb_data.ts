@@ -1,6 +1,6 @@
 /** The loader of everything the leaderboard event screen shows, over the leaderboard sub-API. */
 import { lbCountryRows, lbDisplayStatus, lbHasScope, lbIsRoomScope, lbPrizeFor, lbRanked, lbRoundIndex, lbSortRows, type LbCountry } from "../core/lb_rules.ts";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "./store.ts";
 import { asInt, asMap, asText, nowMs } from "../core/util.ts";
 import { I18n, intlLocaleOf, tr } from "../i18n/i18n.ts";
 import { Api } from "./api.ts";

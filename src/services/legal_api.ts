@@ -5,7 +5,7 @@
 import type { PayloadIn } from "../contracts/contract.ts";
 import type { policyAcceptContract } from "../contracts/policy_accept.ts";
 import { publicDoc, type LegalKind } from "../core/legal_doc.ts";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "./store.ts";
 import { timeLimited } from "../core/time_limit.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";

@@ -1,7 +1,7 @@
 /** The sub-API of the coin-staked lucky games: their actions, configuration, plays and boards. */
 import type { OpOf } from "../contracts/contract.ts";
 import type { luckyContract } from "../contracts/lucky.ts";
-import { Q, type DocMap } from "../core/store.ts";
+import { Q, type DocMap } from "./store.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
 import { CALLABLES } from "./api/callables.ts";
 import { actionFor, SubApi, type ActionArgs, type OnData, type OnError } from "./sub_api.ts";

@@ -1,7 +1,7 @@
 /** The sub-API of PK battles between rooms; used only by the PK battle code. */
 import type { OpOf } from "../contracts/contract.ts";
 import type { pkContract } from "../contracts/pk.ts";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "./store.ts";
 import { asMap } from "../core/util.ts";
 import { CALLABLES } from "./api/callables.ts";
 import { actionFor, SubApi, type ActionArgs } from "./sub_api.ts";

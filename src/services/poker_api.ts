@@ -1,7 +1,7 @@
 /** The sub-API of poker tables: the table actions and the table, hole-card, chat, hand and statistics reads. */
 import type { OpOf } from "../contracts/contract.ts";
 import type { pokerContract } from "../contracts/poker.ts";
-import { Q, type DocMap } from "../core/store.ts";
+import { Q, type DocMap } from "./store.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
 import { CALLABLES } from "./api/callables.ts";
 import { actionFor, given, SubApi, type ActionArgs, type OnData, type OnError } from "./sub_api.ts";

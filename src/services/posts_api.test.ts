@@ -1,7 +1,7 @@
 import { setHostedBucket } from "../../backend/files/own_origins.ts";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
-import { Store } from "../core/store.ts";
+import { Store } from "./store.ts";
 import { I18n } from "../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { FakeClock } from "../platform/adapters/fake/clock.ts";

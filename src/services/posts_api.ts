@@ -1,5 +1,5 @@
 /** The sub-API of posts, their likes and reports. The app writes these documents itself; the access rules check them. */
-import { CodeError, errorCode, Q, Store, type DocMap } from "../core/store.ts";
+import { CodeError, errorCode, Q, Store, type DocMap } from "./store.ts";
 import { asInt, clip, nowMs } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { stampOf } from "./api/stamps.ts";

@@ -8,7 +8,7 @@ import { opPayload } from "../contracts/op_payload.ts";
 import type { progressContract } from "../contracts/progress.ts";
 import type { sendGiftContract } from "../contracts/send_gift.ts";
 import { dayKey } from "../core/format.ts";
-import { Q, type DocMap } from "../core/store.ts";
+import { Q, type DocMap } from "./store.ts";
 import { storeCatalogOf } from "../core/store_items.ts";
 import { nowMs, randomId } from "../core/util.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";

@@ -1,7 +1,7 @@
 /** The sub-API of ranked play with game coins: the lobby, the game actions, the game wallet and the boards. */
 import type { OpIn, OpOf } from "../contracts/contract.ts";
 import type { rankedContract } from "../contracts/ranked.ts";
-import { Q, type DocMap } from "../core/store.ts";
+import { Q, type DocMap } from "./store.ts";
 import { randomId } from "../core/util.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
 import { CALLABLES } from "./api/callables.ts";

@@ -2,7 +2,7 @@
 import type { OpArgs, OpOf } from "../contracts/contract.ts";
 import { opPayload } from "../contracts/op_payload.ts";
 import type { referralContract } from "../contracts/referral.ts";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "./store.ts";
 import { CALLABLES } from "./api/callables.ts";
 import { SubApi } from "./sub_api.ts";
 

@@ -2,7 +2,7 @@
 import type { OpIn } from "../contracts/contract.ts";
 import type { resellerContract } from "../contracts/reseller.ts";
 import { resellerConfig, type ResellerConfig } from "../core/reseller_config.ts";
-import { Q, type DocMap } from "../core/store.ts";
+import { Q, type DocMap } from "./store.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
 import { CALLABLES } from "./api/callables.ts";
 import { SubApi, type OnData, type OnError } from "./sub_api.ts";

@@ -1,5 +1,5 @@
 /** The sub-API of room rockets: a room's launches and the app-wide rocket broadcasts. */
-import { Q, type DocMap } from "../core/store.ts";
+import { Q, type DocMap } from "./store.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
 import { dropError, SubApi, type OnData } from "./sub_api.ts";
 

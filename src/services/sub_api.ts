@@ -4,7 +4,7 @@
  */
 import type { Contract, OpIn, OpOf, PayloadIn, TypedBy } from "../contracts/contract.ts";
 import { roomNow } from "../core/room_now.ts";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "./store.ts";
 import type { Api } from "./api.ts";
 
 export type OnData<T> = (d: T) => void;

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
-import { CodeError } from "../core/store.ts";
+import { CodeError } from "./store.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { Api } from "./api.ts";
 import { publicDoc, readLegalCache } from "./legal_api.ts";

@@ -1,5 +1,5 @@
 /** The sub-API of the super-VIP rewards. */
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "./store.ts";
 import { CALLABLES } from "./api/callables.ts";
 import { SubApi } from "./sub_api.ts";
 

@@ -14,7 +14,7 @@ import {
   shownDefs,
   toggledShown,
 } from "../core/badges.ts";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "../services/store.ts";
 import { asText, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { useNotifier } from "../providers/use_notifier.ts";

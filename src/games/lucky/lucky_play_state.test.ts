@@ -1,8 +1,8 @@
 // The play flow's timing, sounds, choosing and auto-run over a scripted lucky API and the fake clock.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import type { DocMap } from "../../core/store.ts";
-import { CodeError } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
+import { CodeError } from "../../services/store.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { setToastHost } from "../../providers/toast_host.ts";

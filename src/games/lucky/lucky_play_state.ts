@@ -4,7 +4,7 @@
  * this record only sends requests with ids, times the reveal and tells the result. One instance per screen.
  */
 import { Notifier } from "../../core/notifier.ts";
-import { CodeError, type DocMap } from "../../core/store.ts";
+import { CodeError, type DocMap } from "../../services/store.ts";
 import { asInt, asMap, randomId } from "../../core/util.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { tr } from "../../i18n/i18n.ts";

@@ -3,7 +3,7 @@
  * game; every spin it asks for is checked here and settled by the backend's "lucky" op "spin".
  */
 import { useEffect, useRef, useState } from "react";
-import { CodeError, type DocMap } from "../../core/store.ts";
+import { CodeError, type DocMap } from "../../services/store.ts";
 import { Notifier } from "../../core/notifier.ts";
 import { RankedCfg } from "../../core/ranked_rules.ts";
 import { canPopRoute, popRoute } from "../../core/util.ts";

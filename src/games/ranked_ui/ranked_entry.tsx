@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { quietly } from "../../core/quietly.ts";
 import { RankedCfg, rankedPool } from "../../core/ranked_rules.ts";
-import { CodeError, type DocMap } from "../../core/store.ts";
+import { CodeError, type DocMap } from "../../services/store.ts";
 import { asText, isMap, pushRoute, ServerClock } from "../../core/util.ts";
 import { formatCompact } from "../../core/format.ts";
 import { tr } from "../../i18n/i18n.ts";

@@ -8,7 +8,7 @@ import { allowedSeatCounts, roomLangs } from "../../core/perms.ts";
 import { ReqSlot } from "../../core/req_slot.ts";
 import { roomBgNames, roomBgPaint } from "../../core/room_backgrounds.ts";
 import { createProblem } from "../../core/room_create.ts";
-import { CodeError, errorCode } from "../../core/store.ts";
+import { CodeError, errorCode } from "../../services/store.ts";
 import { asInt, asMap, asText, popRoute, replaceRoute, type Doc } from "../../core/util.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { tr } from "../../i18n/i18n.ts";

@@ -4,7 +4,7 @@
  */
 import { fmtInt } from "../../core/format.ts";
 import { lockErrorText, type GiftLock } from "../../core/gift_access.ts";
-import { CodeError, errorCode, type DocMap } from "../../core/store.ts";
+import { CodeError, errorCode, type DocMap } from "../../services/store.ts";
 import { asInt, asMap, asText, firstName, randomId, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { formatCompact } from "../../core/format.ts";
 import { asInt, asText, canPopRoute, goRoute, popRoute, pushRoute, type Doc } from "../../core/util.ts";
-import { Store } from "../../core/store.ts";
+import { Store } from "../../services/store.ts";
 import { platform } from "../../platform/platform.ts";
 import { argbToCss } from "../../theme/argb.ts";
 import { tr } from "../../i18n/i18n.ts";

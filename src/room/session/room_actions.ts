@@ -6,7 +6,7 @@
 import { chatLockOf, type ChatLock } from "../../core/chat_lock.ts";
 import { cutChars } from "../../core/clean_text.ts";
 import { quietly } from "../../core/quietly.ts";
-import { CodeError, errorCode, isAbort } from "../../core/store.ts";
+import { CodeError, errorCode, isAbort } from "../../services/store.ts";
 import { asInt, asText, isMap, nowMs, pushRoute, type Doc } from "../../core/util.ts";
 import { gameIsOn, isRoomOnlyGame } from "../../games/game_access.ts";
 import { errorText } from "../../i18n/error_text.ts";

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import { CodeError } from "../../core/store.ts";
+import { CodeError } from "../../services/store.ts";
 import { handleBack } from "../../nav/back.ts";
 import type { Nav } from "../../nav/nav.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";

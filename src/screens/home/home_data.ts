@@ -2,7 +2,7 @@
 import { AppLinks } from "../../core/app_links.ts";
 import { lazy, Notifier } from "../../core/notifier.ts";
 import { filterPageBanners, normalizeBanners, popOrder, recCountries } from "../../core/home_rules.ts";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { asMap, asText, isMap, nowMs, type Doc } from "../../core/util.ts";
 import { platform } from "../../platform/platform.ts";
 import { AppState } from "../../providers/app_state.ts";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FnError } from "../../../backend/functions/registry.ts";
 import type { TestBackend } from "../../../backend/testing.ts";
-import { CodeError, errorCode } from "../../core/store.ts";
+import { CodeError, errorCode } from "../store.ts";
 import { seedDocs, storedDoc, type Seed } from "./room_test_fixture.ts";
 import { failure, sharedBackend } from "./test_backend_user.ts";
 import { withFetchUploads } from "./test_uploads.ts";

@@ -15,7 +15,7 @@ import {
   welcomeText,
 } from "../../core/profile_fields.ts";
 import { kJoluIdRx, isPublicIdForm, parsePublicId, publicIdOf } from "../../core/pubid.ts";
-import { callError, CodeError, errorCode, Q, Store, type DocMap } from "../../core/store.ts";
+import { callError, CodeError, errorCode, Q, Store, type DocMap } from "../store.ts";
 import { quietly, reportFailure } from "../../core/quietly.ts";
 import { timeLimited } from "../../core/time_limit.ts";
 import { asMap, asText, clip, isSecureUrl, nowMs } from "../../core/util.ts";

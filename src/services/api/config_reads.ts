@@ -3,7 +3,7 @@
  * install their parsed tables app-wide before handing the raw map on; watch errors are dropped except for
  * `config/app`, whose caller keeps the configuration it had.
  */
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../store.ts";
 import { FrameFits } from "../../core/frame_fit.ts";
 import { LevelConfig, Levels } from "../../core/levels.ts";
 import { Vip, VipLadder } from "../../core/vip.ts";

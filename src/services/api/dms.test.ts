@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { mediaBlob, mediaBytes } from "../../../backend/files/test_media.ts";
 import type { TestBackend } from "../../../backend/testing.ts";
 import { chatIdOf } from "../../core/chat_id.ts";
-import { Store, type DocMap } from "../../core/store.ts";
+import { Store, type DocMap } from "../store.ts";
 import { FakeClock } from "../../platform/adapters/fake/clock.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { WebClock } from "../../platform/adapters/web/clock.ts";

@@ -2,7 +2,7 @@
 import { chatIdOf } from "../../core/chat_id.ts";
 import { DM_PHOTO_MAX, ROOM_PHOTO_MAX, VIDEO_MAX, VOICE_MAX } from "../../core/chat_media_rules.ts";
 import { reportFailure } from "../../core/quietly.ts";
-import { CodeError, Q, Store, type DocMap } from "../../core/store.ts";
+import { CodeError, Q, Store, type DocMap } from "../store.ts";
 import { TimeLimitError, timeLimited } from "../../core/time_limit.ts";
 import { asInt, asMap, asText, clip, isMap, newMessageId, nowMs, randomId } from "../../core/util.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";

@@ -1,5 +1,5 @@
 /** Online games and scores. */
-import { Q, type DocMap } from "../../core/store.ts";
+import { Q, type DocMap } from "../store.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { apiOps } from "./ops.ts";
 

@@ -2,7 +2,7 @@
 import type { PayloadIn } from "../../contracts/contract.ts";
 import type { createCheckoutContract } from "../../contracts/create_checkout.ts";
 import type { sendGiftContract } from "../../contracts/send_gift.ts";
-import { CodeError, Q, Store, type DocMap } from "../../core/store.ts";
+import { CodeError, Q, Store, type DocMap } from "../store.ts";
 import { asInt, asText, byOrder, clip, nowMs, ownOrigin, randomId } from "../../core/util.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { CALLABLES } from "./callables.ts";

@@ -4,7 +4,7 @@
  * backend's gameScore writes.
  * The room's game watch lives with the room game fields (games.ts).
  */
-import { CodeError, Q, Store, type DocMap } from "../../core/store.ts";
+import { CodeError, Q, Store, type DocMap } from "../store.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { CALLABLES } from "./callables.ts";
 import { apiOps } from "./ops.ts";

@@ -1,6 +1,6 @@
 /** Red pockets. */
 import { parseCoins } from "../../core/format.ts";
-import { CodeError, errorCode, Q, Store, type DocMap } from "../../core/store.ts";
+import { CodeError, errorCode, Q, Store, type DocMap } from "../store.ts";
 import { asInt, clip, splitRandom } from "../../core/util.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { apiOps } from "./ops.ts";

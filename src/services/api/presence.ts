@@ -1,7 +1,7 @@
 /** Voice session and room presence: entering and leaving rooms, the session claim, heartbeats. */
 import { wealthLevelFor } from "../../core/levels.ts";
 import { equippedCosmetics } from "../../core/progress_config.ts";
-import { CodeError, Q, signInError, Store, type DocMap, type TxHandle } from "../../core/store.ts";
+import { CodeError, Q, signInError, Store, type DocMap, type TxHandle } from "../store.ts";
 import { quietly } from "../../core/quietly.ts";
 import { asInt, asText, banActive, clip, nowMs } from "../../core/util.ts";
 import { isStaffRole } from "../../core/room_rules.ts";

@@ -6,7 +6,7 @@ import type { staffContract } from "../../contracts/staff.ts";
 import { wealthLevelFor } from "../../core/levels.ts";
 import { nobleRankIndex } from "../../core/noble.ts";
 import { equippedCosmetics } from "../../core/progress_config.ts";
-import { callError, CodeError, Q, Store, type DocMap } from "../../core/store.ts";
+import { callError, CodeError, Q, Store, type DocMap } from "../store.ts";
 import { asInt, asText, clip, isMap, nowMs, ServerClock } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";

@@ -1,5 +1,5 @@
 /** Room music and the in-room game fields. */
-import { CodeError, Q, Store, type DocMap, type TxHandle } from "../../core/store.ts";
+import { CodeError, Q, Store, type DocMap, type TxHandle } from "../store.ts";
 import { asInt, asMap, cleanTrack, clip, isMap } from "../../core/util.ts";
 import { platform } from "../../platform/platform.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { mediaBlob } from "../../../backend/files/test_media.ts";
 import type { TestBackend } from "../../../backend/testing.ts";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../store.ts";
 import { nowMs } from "../../core/util.ts";
 import { Api } from "../api.ts";
 import { liveListOf, periodStart } from "./rooms.ts";

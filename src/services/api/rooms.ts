@@ -6,7 +6,7 @@ import { periodKeys } from "../../core/format.ts";
 import { wealthLevelFor } from "../../core/levels.ts";
 import { quietly } from "../../core/quietly.ts";
 import { createQueue, createSeatCount, newRoomDoc, newSeatDoc } from "../../core/room_create.ts";
-import { CodeError, Q, Store, type DocMap } from "../../core/store.ts";
+import { CodeError, Q, Store, type DocMap } from "../store.ts";
 import { asInt, nowMs, randomId } from "../../core/util.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { CALLABLES } from "./callables.ts";

@@ -1,7 +1,7 @@
 /** Mic seats: taking, leaving, moving, swapping, muting, locking, holding and counting seats. */
 import { cutChars } from "../../core/clean_text.ts";
 import { kSeatCounts, maxSeatsOf } from "../../core/perms.ts";
-import { CodeError, errorCode, type DocMap, type TxHandle } from "../../core/store.ts";
+import { CodeError, errorCode, type DocMap, type TxHandle } from "../store.ts";
 import { asInt, asText, clip, isMap, nowMs } from "../../core/util.ts";
 import { apiOps } from "./ops.ts";
 import { clearedSeat, stampOf, type RoomUser } from "./room_messages.ts";

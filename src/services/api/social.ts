@@ -1,6 +1,6 @@
 /** The social graph: follows, friends and friend requests, blocks, mutes and user notifications. */
 import { reportFailure } from "../../core/quietly.ts";
-import { Q, Store, type DocMap } from "../../core/store.ts";
+import { Q, Store, type DocMap } from "../store.ts";
 import { asInt, asText, clip, isOnline, nowMs } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";

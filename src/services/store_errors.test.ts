@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { I18n } from "../i18n/i18n.ts";
-import { resetInstances } from "./notifier.ts";
+import { resetInstances } from "../core/notifier.ts";
 import { CallableError } from "../platform/ports/functions.ts";
 import { PlatformError } from "../platform/ports/platform_error.ts";
 import { _plain, callError, CodeError, errorCode, isAbort, signInError } from "./store.ts";
