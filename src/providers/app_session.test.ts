@@ -276,7 +276,7 @@ describe("the streams' code, fetched at the first sign-in", () => {
 
   it("waits for the user's areas too, so a failed fetch of them is the streams' to retry", async () => {
     vi.resetModules();
-    vi.doMock("../services/api/user_areas.ts", () => {
+    vi.doMock("../services/domains/user_domains.ts", () => {
       throw new Error("offline");
     });
     const { loadUserStreams } = await import("./app_state.ts");

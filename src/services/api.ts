@@ -35,35 +35,35 @@ import { nowMs, randomId } from "../core/util.ts";
 import { AuthService } from "./auth_service.ts";
 import type { CallableSpec, CallFnSpec } from "./api/callables.ts";
 import { installOps } from "./api/ops.ts";
-import { configReadOps } from "./api/config_reads.ts";
-import type { RoomAreaOps } from "./api/room_areas.ts";
-import type { UserAreaOps } from "./api/user_areas.ts";
+import { configReadOps } from "./domains/app_config.ts";
+import type { RoomAreaOps } from "./domains/room_domains.ts";
+import type { UserAreaOps } from "./domains/user_domains.ts";
 import { reportFailure } from "../core/quietly.ts";
 import { clockPause, importAgain, loadWithRetries } from "../core/load_retry.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
-import type { C29Api } from "./c29_api.ts";
-import type { CallsApi } from "./calls_api.ts";
-import type { ContestApi } from "./contest_api.ts";
-import type { CpApi } from "./cp_api.ts";
-import type { FamilyApi } from "./family_api.ts";
-import type { GameFeedApi } from "./game_feed_api.ts";
-import type { Games3pApi } from "./games3p_api.ts";
-import type { LbApi } from "./lb_api.ts";
-import { LegalApi } from "./legal_api.ts";
-import type { LuckyApi } from "./lucky_api.ts";
-import type { OpsApi } from "./ops_api.ts";
-import type { PkApi } from "./pk_api.ts";
-import type { PokerApi } from "./poker_api.ts";
-import type { PostsApi } from "./posts_api.ts";
-import type { ProgressApi } from "./progress_api.ts";
-import type { PromoApi } from "./promo_api.ts";
-import type { RankedApi } from "./ranked_api.ts";
-import type { ReferralApi } from "./referral_api.ts";
-import type { ResellerApi } from "./reseller_api.ts";
-import type { RocketApi } from "./rocket_api.ts";
-import type { RsupportApi } from "./rsupport_api.ts";
-import type { SviprApi } from "./svipr_api.ts";
-import type { SubApi } from "./sub_api.ts";
+import type { C29Api } from "./domains/game29.ts";
+import type { CallsApi } from "./domains/calls.ts";
+import type { ContestApi } from "./domains/contests.ts";
+import type { CpApi } from "./domains/couples.ts";
+import type { FamilyApi } from "./domains/families.ts";
+import type { GameFeedApi } from "./domains/game_feed.ts";
+import type { Games3pApi } from "./domains/partner_games.ts";
+import type { LbApi } from "./domains/leaderboards.ts";
+import { LegalApi } from "./domains/legal.ts";
+import type { LuckyApi } from "./domains/lucky.ts";
+import type { OpsApi } from "./domains/ops.ts";
+import type { PkApi } from "./domains/battles.ts";
+import type { PokerApi } from "./domains/poker.ts";
+import type { PostsApi } from "./domains/posts.ts";
+import type { ProgressApi } from "./domains/progression.ts";
+import type { PromoApi } from "./domains/promo.ts";
+import type { RankedApi } from "./domains/ranked.ts";
+import type { ReferralApi } from "./domains/referral.ts";
+import type { ResellerApi } from "./domains/reseller.ts";
+import type { RocketApi } from "./domains/rockets.ts";
+import type { RsupportApi } from "./domains/support.ts";
+import type { SviprApi } from "./domains/super_vip.ts";
+import type { SubApi } from "./domains/payloads.ts";
 
 type AreaOps = typeof configReadOps;
 
@@ -127,28 +127,28 @@ type SubClass = new (api: Api) => SubApi;
 
 /** Each sub-API's module. */
 const SUB_APIS: { readonly [K in keyof SubApis]: () => Promise<new (api: Api) => SubApis[K]> } = {
-  lucky: importAgain(() => import("./lucky_api.ts"), (m) => m.LuckyApi),
-  ranked: importAgain(() => import("./ranked_api.ts"), (m) => m.RankedApi),
-  poker: importAgain(() => import("./poker_api.ts"), (m) => m.PokerApi),
-  c29: importAgain(() => import("./c29_api.ts"), (m) => m.C29Api),
-  pk: importAgain(() => import("./pk_api.ts"), (m) => m.PkApi),
-  progress: importAgain(() => import("./progress_api.ts"), (m) => m.ProgressApi),
-  calls: importAgain(() => import("./calls_api.ts"), (m) => m.CallsApi),
+  lucky: importAgain(() => import("./domains/lucky.ts"), (m) => m.LuckyApi),
+  ranked: importAgain(() => import("./domains/ranked.ts"), (m) => m.RankedApi),
+  poker: importAgain(() => import("./domains/poker.ts"), (m) => m.PokerApi),
+  c29: importAgain(() => import("./domains/game29.ts"), (m) => m.C29Api),
+  pk: importAgain(() => import("./domains/battles.ts"), (m) => m.PkApi),
+  progress: importAgain(() => import("./domains/progression.ts"), (m) => m.ProgressApi),
+  calls: importAgain(() => import("./domains/calls.ts"), (m) => m.CallsApi),
   legal: () => Promise.resolve(LegalApi),
-  ops: importAgain(() => import("./ops_api.ts"), (m) => m.OpsApi),
-  reseller: importAgain(() => import("./reseller_api.ts"), (m) => m.ResellerApi),
-  referral: importAgain(() => import("./referral_api.ts"), (m) => m.ReferralApi),
-  svipr: importAgain(() => import("./svipr_api.ts"), (m) => m.SviprApi),
-  games3p: importAgain(() => import("./games3p_api.ts"), (m) => m.Games3pApi),
-  rocket: importAgain(() => import("./rocket_api.ts"), (m) => m.RocketApi),
-  family: importAgain(() => import("./family_api.ts"), (m) => m.FamilyApi),
-  posts: importAgain(() => import("./posts_api.ts"), (m) => m.PostsApi),
-  lbe: importAgain(() => import("./lb_api.ts"), (m) => m.LbApi),
-  cp: importAgain(() => import("./cp_api.ts"), (m) => m.CpApi),
-  promo: importAgain(() => import("./promo_api.ts"), (m) => m.PromoApi),
-  contest: importAgain(() => import("./contest_api.ts"), (m) => m.ContestApi),
-  feed: importAgain(() => import("./game_feed_api.ts"), (m) => m.GameFeedApi),
-  rsupport: importAgain(() => import("./rsupport_api.ts"), (m) => m.RsupportApi),
+  ops: importAgain(() => import("./domains/ops.ts"), (m) => m.OpsApi),
+  reseller: importAgain(() => import("./domains/reseller.ts"), (m) => m.ResellerApi),
+  referral: importAgain(() => import("./domains/referral.ts"), (m) => m.ReferralApi),
+  svipr: importAgain(() => import("./domains/super_vip.ts"), (m) => m.SviprApi),
+  games3p: importAgain(() => import("./domains/partner_games.ts"), (m) => m.Games3pApi),
+  rocket: importAgain(() => import("./domains/rockets.ts"), (m) => m.RocketApi),
+  family: importAgain(() => import("./domains/families.ts"), (m) => m.FamilyApi),
+  posts: importAgain(() => import("./domains/posts.ts"), (m) => m.PostsApi),
+  lbe: importAgain(() => import("./domains/leaderboards.ts"), (m) => m.LbApi),
+  cp: importAgain(() => import("./domains/couples.ts"), (m) => m.CpApi),
+  promo: importAgain(() => import("./domains/promo.ts"), (m) => m.PromoApi),
+  contest: importAgain(() => import("./domains/contests.ts"), (m) => m.ContestApi),
+  feed: importAgain(() => import("./domains/game_feed.ts"), (m) => m.GameFeedApi),
+  rsupport: importAgain(() => import("./domains/support.ts"), (m) => m.RsupportApi),
 };
 
 export type SubApiName = keyof SubApis;
@@ -159,8 +159,8 @@ export type ApiPart = SubApiName | "user" | "room";
 const subClasses = new Map<SubApiName, SubClass>();
 const loaded = new Set<ApiPart>();
 const loading = new Map<ApiPart, Promise<void>>();
-const roomAreas = importAgain(() => import("./api/room_areas.ts"));
-const userAreas = importAgain(() => import("./api/user_areas.ts"));
+const roomAreas = importAgain(() => import("./domains/room_domains.ts"));
+const userAreas = importAgain(() => import("./domains/user_domains.ts"));
 
 function loadPart(part: ApiPart): Promise<void> {
   let p = loading.get(part);

@@ -7,7 +7,7 @@ import { publicIdOf } from "../core/pubid.ts";
 import { asMap, asText, isMap, routerHandle, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { formatDate } from "../i18n/local_format.ts";
-import { nobleOf } from "../services/api/room_messages.ts";
+import { nobleOf } from "../services/domains/room_messages.ts";
 import { countryName } from "../services/lb_data.ts";
 import { argbToCss as css } from "../theme/argb.ts";
 import { assetUrl } from "./asset_url.ts";

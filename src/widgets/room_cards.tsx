@@ -6,7 +6,7 @@ import { isPlainHttpsUrl, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { formatNumberLocal } from "../i18n/local_format.ts";
 import { categoryLabel } from "../room/screen/room_category.ts";
-import { roomAudience } from "../services/api/rooms.ts";
+import { roomAudience } from "../services/domains/rooms.ts";
 import { alphaOf, argbOf, argbToCss, blueOf, greenOf, redOf, type Argb } from "../theme/argb.ts";
 import { roomAccentColors } from "../theme/palette.ts";
 import { kFontTitle } from "../theme/app_theme.ts";

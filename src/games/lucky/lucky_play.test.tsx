@@ -7,7 +7,7 @@ import type { DocMap } from "../../services/store.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { setToastHost } from "../../providers/toast_host.ts";
-import type { LuckyApi } from "../../services/lucky_api.ts";
+import type { LuckyApi } from "../../services/domains/lucky.ts";
 import { luckyAction, LuckySessionPanel, sessionChipText } from "./lucky_play_action.tsx";
 import { gameSkinFor, kLuckySkins, luckyConfigDigest, revealRemaining } from "./lucky_play_helpers.ts";
 import { LuckyPlayScreen, luckyGateKey, shownBalance } from "./lucky_play.tsx";

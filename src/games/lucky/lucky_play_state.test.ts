@@ -6,7 +6,7 @@ import { CodeError } from "../../services/store.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { setToastHost } from "../../providers/toast_host.ts";
-import type { LuckyApi } from "../../services/lucky_api.ts";
+import type { LuckyApi } from "../../services/domains/lucky.ts";
 import { GameAudio } from "../fx/game_audio.ts";
 import { parseLuckyAuto, parseLuckyConfig } from "./lucky_rules.ts";
 import { errorTextKey, luckyRevealMs, LuckySessionStats, LuckyPlayState, multLabel } from "./lucky_play_state.ts";

@@ -13,7 +13,7 @@ import type { TimerHandle } from "../../platform/ports/clock.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { showToast } from "../../providers/toast_host.ts";
 import { Api } from "../../services/api.ts";
-import type { LuckyApi } from "../../services/lucky_api.ts";
+import type { LuckyApi } from "../../services/domains/lucky.ts";
 import { GameAudio } from "../fx/game_audio.ts";
 import { gameCalm } from "../fx/game_prefs.ts";
 import { field, luckyKindOf, type LuckyCfg, type LuckyKind } from "./lucky_rules.ts";

@@ -15,7 +15,7 @@ import type { WebViewController } from "../../platform/ports/web_view.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { Api } from "../../services/api.ts";
-import type { LuckyApi } from "../../services/lucky_api.ts";
+import type { LuckyApi } from "../../services/domains/lucky.ts";
 import { Spinner } from "../../widgets/common/cta_button.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { LuckyState } from "./lucky_state.ts";

@@ -19,7 +19,7 @@ import { prepImage } from "../../media/prep_image.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { useNotifier } from "../../providers/use_notifier.ts";
 import { Api } from "../../services/api.ts";
-import { pickImageBytes } from "../../services/api/accounts.ts";
+import { pickImageBytes } from "../../services/domains/account.ts";
 import { CircleBtn, CtaButton, FormMsg, GhostButton, Over, showToast, Spinner, toastError } from "../../widgets/common/index.ts";
 import { VIcon } from "../../widgets/icons.tsx";
 import { categoryChips, createOutcomeUnknown, createPayload, effectiveMusic, kPartyCategory, limitChips, openingOf, type CreateForm } from "./create_room_rules.ts";

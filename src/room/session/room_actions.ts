@@ -11,7 +11,7 @@ import { asInt, asText, isMap, nowMs, pushRoute, type Doc } from "../../core/uti
 import { gameIsOn, isRoomOnlyGame } from "../../games/game_access.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { tr } from "../../i18n/i18n.ts";
-import { isSeatFree } from "../../services/api/seats.ts";
+import { isSeatFree } from "../../services/domains/seats.ts";
 import { VoiceError, VoiceService } from "../../services/voice_service.ts";
 import { showToast, toastError } from "../../providers/toast_host.ts";
 import { RoomTiming } from "./room_constants.ts";

@@ -6,7 +6,7 @@ import { errorText } from "../../i18n/error_text.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { Api } from "../../services/api.ts";
-import type { SetupStep } from "../../services/api/accounts.ts";
+import type { SetupStep } from "../../services/domains/account.ts";
 import { ThemeState } from "../../theme/theme_state.ts";
 import { collapseSpaces, isValidName } from "./onboard_rules.ts";
 

@@ -7,7 +7,7 @@ import type { Nav } from "../../nav/nav.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { Api } from "../../services/api.ts";
-import type { SetupStep } from "../../services/api/accounts.ts";
+import type { SetupStep } from "../../services/domains/account.ts";
 import { AuthUser } from "../../services/auth_service.ts";
 import { ThemeState } from "../../theme/theme_state.ts";
 import { OnboardScreen } from "./onboard_screen.tsx";

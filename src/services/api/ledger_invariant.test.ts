@@ -18,7 +18,7 @@ import { WebClock } from "../../platform/adapters/web/clock.ts";
 import { WebRandom } from "../../platform/adapters/web/random.ts";
 import { Api } from "../api.ts";
 import type { AuthUser } from "../auth_service.ts";
-import { cleanSetupProfile } from "./accounts.ts";
+import { cleanSetupProfile } from "../domains/account.ts";
 import { seedDocs, storedList } from "./room_test_fixture.ts";
 import { backendUser, type BackendUser } from "./test_backend_user.ts";
 import { seededRng } from "../../core/seeded_rng.ts";

@@ -13,7 +13,7 @@ import { I18n, tr } from "../../../i18n/i18n.ts";
 import { formatCount } from "../../../i18n/local_format.ts";
 import { AppState } from "../../../providers/app_state.ts";
 import { useNotifier } from "../../../providers/use_notifier.ts";
-import { nobleOf } from "../../../services/api/room_messages.ts";
+import { nobleOf } from "../../../services/domains/room_messages.ts";
 import { ThemeState } from "../../../theme/theme_state.ts";
 import { CircleBtn } from "../../../widgets/common/buttons.tsx";
 import { ListRow, Over } from "../../../widgets/common/rows.tsx";

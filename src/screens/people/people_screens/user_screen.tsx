@@ -13,7 +13,7 @@ import { formatCount, formatNumberLocal, timeAgo } from "../../../i18n/local_for
 import { AppState } from "../../../providers/app_state.ts";
 import { useNotifier } from "../../../providers/use_notifier.ts";
 import { Api } from "../../../services/api.ts";
-import { nobleOf } from "../../../services/api/room_messages.ts";
+import { nobleOf } from "../../../services/domains/room_messages.ts";
 import { CtaButton, EmptyState, GhostButton, runWithToast, showConfirm, showToast } from "../../../widgets/common/index.ts";
 import { Skeleton } from "../../../widgets/common/skeleton.tsx";
 import { Avatar, framedAvatarBox, frameKindOf, mergedFrameUser } from "../../../widgets/framed_avatar.tsx";

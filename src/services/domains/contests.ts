@@ -1,0 +1,4 @@
+/** The sub-API of the contest screen; empty until that screen brings its operations. */
+import { SubApi } from "./payloads.ts";
+
+export class ContestApi extends SubApi {}
