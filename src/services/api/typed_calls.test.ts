@@ -34,8 +34,8 @@ function typeChecks(api: Api): void {
   void api.callListed(CALLABLES.lucky, { op: "start", game: "mines", bet: "20", req: "r1", roomId: null });
   void api.callListed(CALLABLES.lucky, { op: "start", game: "mines", bet: 20, req: "r1", roomId: null });
   // @ts-expect-error a gift goes to someone
-  void api.callListed(CALLABLES.progressGift, { giftId: "rose", qty: 1, roomId: null, chatId: null, req: "r1" });
-  void api.callListed(CALLABLES.progressGift, { to: ["u2"], giftId: "rose", qty: 1, roomId: null, chatId: null, req: "r1" });
+  void api.callListed(CALLABLES.sendGift, { giftId: "rose", qty: 1, roomId: null, chatId: null, req: "r1" });
+  void api.callListed(CALLABLES.sendGift, { to: ["u2"], giftId: "rose", qty: 1, roomId: null, chatId: null, req: "r1" });
   // @ts-expect-error a voice token is for a room
   void api.callDirect(CALLABLES.agoraToken, { publish: true });
   // @ts-expect-error a misspelt field is no field of the payload

@@ -4,13 +4,17 @@ import type { pkContract } from "../../contracts/pk.ts";
 import type { DocMap } from "../store.ts";
 import { asMap } from "../../core/util.ts";
 import { CALLABLES } from "../api/callables.ts";
-import { actionFor, SubApi, type ActionArgs } from "./payloads.ts";
+import { actionFor, type ActionArgs } from "./payloads.ts";
+import { DomainView, on, type Backend } from "../backend.ts";
 
 type Pk = typeof pkContract;
 
-export class PkApi extends SubApi {
-  /** The reply as a map; anything else the backend sends becomes an empty map. */
-  async call<K extends OpOf<Pk>>(op: K, ...data: NoInfer<ActionArgs<Pk, K>>): Promise<DocMap> {
-    return asMap(await this.api.callListed(CALLABLES.pk, actionFor(CALLABLES.pk, op, data[0], false)));
-  }
+/** The reply as a map; anything else the backend sends becomes an empty map. */
+export async function call<K extends OpOf<Pk>>(b: Backend, op: K, ...data: NoInfer<ActionArgs<Pk, K>>): Promise<DocMap> {
+  return asMap(await b.call(CALLABLES.pk, actionFor(CALLABLES.pk, op, data[0], false)));
+}
+
+/** These operations over one handle, as the facade's getter gives them. */
+export class PkApi extends DomainView {
+  readonly call = on(this.api, call);
 }

@@ -6,50 +6,65 @@ import { Q, Store, type DocMap } from "../store.ts";
 import { clip } from "../../core/util.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { CALLABLES } from "../api/callables.ts";
-import { SubApi, type OnData, type OnError } from "./payloads.ts";
+import { type OnData, type OnError } from "./payloads.ts";
+import { DomainView, on, type Backend } from "../backend.ts";
 
 type Calls = typeof callsContract;
 
-export class CallsApi extends SubApi {
-  call<K extends OpOf<Calls>>(op: K, ...data: NoInfer<OpArgs<Calls, K>>): Promise<DocMap> {
-    return this.api.callListed(CALLABLES.calls, opPayload(CALLABLES.calls, op, ...data));
-  }
-  start(to: string, type: OpIn<Calls, "start">["type"], req: string): Promise<DocMap> {
-    return this.call("start", { to, type, req });
-  }
-  accept(id: string): Promise<DocMap> {
-    return this.call("accept", { id });
-  }
-  decline(id: string): Promise<DocMap> {
-    return this.call("decline", { id });
-  }
-  get(id: string): Promise<DocMap> {
-    return this.call("get", { id });
-  }
-  /** "code" goes only when given, cut to 40 characters. */
-  end(id: string, opts: { reason?: string; code?: string } = {}): Promise<DocMap> {
-    const data: OpIn<Calls, "end"> = { id, reason: opts.reason ?? "hangup" };
-    if (opts.code !== undefined) data.code = clip(opts.code, 40);
-    return this.call("end", data);
-  }
-  stats(id: string, q: OpIn<Calls, "stats">["q"]): Promise<DocMap> {
-    return this.call("stats", { id, q });
-  }
-  token(id: string): Promise<DocMap> {
-    return this.api.callListed(CALLABLES.callToken, { id });
-  }
-  /** Writes only my own heartbeat; the store's errors (not-found for a call that is gone) pass through. */
-  beat(id: string): Promise<void> {
-    return this.api.store.update(`calls/${id}`, { [`beats.${this.api.uid}`]: Store.serverTime() });
-  }
-  watch(id: string, onData: OnData<DocMap | null>, onError?: OnError): Cancel {
-    return this.api.store.watch(`calls/${id}`, onData, onError);
-  }
-  watchRinging(onData: OnData<DocMap[]>, onError?: OnError): Cancel {
-    const q = new Q({ where: [["callee", "==", this.api.uid], ["status", "==", "ringing"]] });
-    return this.api.store.watchQuery("calls", q, onData, onError);
-  }
-  watchConfig(onData: OnData<DocMap | null>, onError?: OnError): Cancel {
-    return this.api.store.watch("config/calls", onData, onError);
-  }
+export function call<K extends OpOf<Calls>>(b: Backend, op: K, ...data: NoInfer<OpArgs<Calls, K>>): Promise<DocMap> {
+  return b.call(CALLABLES.calls, opPayload(CALLABLES.calls, op, ...data));
+}
+export function start(b: Backend, to: string, type: OpIn<Calls, "start">["type"], req: string): Promise<DocMap> {
+  return call(b, "start", { to, type, req });
+}
+export function accept(b: Backend, id: string): Promise<DocMap> {
+  return call(b, "accept", { id });
+}
+export function decline(b: Backend, id: string): Promise<DocMap> {
+  return call(b, "decline", { id });
+}
+export function get(b: Backend, id: string): Promise<DocMap> {
+  return call(b, "get", { id });
+}
+/** "code" goes only when given, cut to 40 characters. */
+export function end(b: Backend, id: string, opts: { reason?: string; code?: string } = {}): Promise<DocMap> {
+  const data: OpIn<Calls, "end"> = { id, reason: opts.reason ?? "hangup" };
+  if (opts.code !== undefined) data.code = clip(opts.code, 40);
+  return call(b, "end", data);
+}
+export function stats(b: Backend, id: string, q: OpIn<Calls, "stats">["q"]): Promise<DocMap> {
+  return call(b, "stats", { id, q });
+}
+export function token(b: Backend, id: string): Promise<DocMap> {
+  return b.call(CALLABLES.callToken, { id });
+}
+/** Writes only my own heartbeat; the store's errors (not-found for a call that is gone) pass through. */
+export function beat(b: Backend, id: string): Promise<void> {
+  return b.store.update(`calls/${id}`, { [`beats.${b.uid}`]: Store.serverTime() });
+}
+export function watch(b: Backend, id: string, onData: OnData<DocMap | null>, onError?: OnError): Cancel {
+  return b.store.watch(`calls/${id}`, onData, onError);
+}
+export function watchRinging(b: Backend, onData: OnData<DocMap[]>, onError?: OnError): Cancel {
+  const q = new Q({ where: [["callee", "==", b.uid], ["status", "==", "ringing"]] });
+  return b.store.watchQuery("calls", q, onData, onError);
+}
+export function watchConfig(b: Backend, onData: OnData<DocMap | null>, onError?: OnError): Cancel {
+  return b.store.watch("config/calls", onData, onError);
+}
+
+/** These operations over one handle, as the facade's getter gives them. */
+export class CallsApi extends DomainView {
+  readonly call = on(this.api, call);
+  readonly start = on(this.api, start);
+  readonly accept = on(this.api, accept);
+  readonly decline = on(this.api, decline);
+  readonly get = on(this.api, get);
+  readonly end = on(this.api, end);
+  readonly stats = on(this.api, stats);
+  readonly token = on(this.api, token);
+  readonly beat = on(this.api, beat);
+  readonly watch = on(this.api, watch);
+  readonly watchRinging = on(this.api, watchRinging);
+  readonly watchConfig = on(this.api, watchConfig);
 }

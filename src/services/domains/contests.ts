@@ -1,4 +1,4 @@
-/** The sub-API of the contest screen; empty until that screen brings its operations. */
-import { SubApi } from "./payloads.ts";
+/** The domain of the contest screen; empty until that screen brings its operations. */
+import { DomainView } from "../backend.ts";
 
-export class ContestApi extends SubApi {}
+export class ContestApi extends DomainView {}

@@ -8,7 +8,7 @@ import { asInt, asMap, asText, clip, isMap, newMessageId, nowMs, randomId } from
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import type { FileRef } from "../../platform/ports/files.ts";
 import type { UploadTask } from "../../platform/ports/file_storage.ts";
-import { apiOps } from "./ops.ts";
+import type { Backend } from "../backend.ts";
 
 export const DM_TEXT_MAX = 1000;
 export const DM_PREVIEW_MAX = 80;
@@ -117,136 +117,134 @@ function videoExt(type: string): string {
   return type === "video/quicktime" ? "mov" : type === "video/webm" ? "webm" : "mp4";
 }
 
-export const dmOps = apiOps({
-  /** Makes the chat with another user unless it exists; returns its id. */
-  async openChat(otherUid: string, otherName: string): Promise<string> {
-    const me = this.uid;
-    if (!USER_ID.test(otherUid) || otherUid === me) throw failed("Wrong conversation");
-    const cid = chatIdOf(me, otherUid);
-    const path = `chats/${cid}`;
-    if (await this.store.get(path)) return cid;
-    const own = this.me.name;
-    try {
-      await this.store.set(path, {
-        members: [me, otherUid].sort(),
-        names: { [me]: typeof own === "string" ? own : null, [otherUid]: otherName },
-        last: "",
-        lastAt: Store.serverTime(),
-        lastFrom: "",
-        unread: { [me]: 0, [otherUid]: 0 },
-      });
-    } catch (e) {
-      // The other user may have opened it at the same moment; theirs stands.
-      if (await this.store.get(path).catch(() => null)) return cid;
-      throw e;
-    }
-    return cid;
-  },
-
-  /** The chat's newest 80 messages, oldest first. */
-  watchDmMessages(chatId: string, onData: (messages: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
-    const q = new Q({ order: ["at", "desc"], limit: WATCH_LIMIT });
-    return this.store.watchQuery(`chats/${chatId}/messages`, q, (l) => onData([...l].reverse()), onError);
-  },
-
-  /**
-   * Sends one private message with the chat summary in one transaction; returns its id. A retry passes the id of
-   * its first try, so an earlier try that arrived is not sent twice.
-   */
-  async sendDm(chatId: string, otherUid: string, o: DmSend = {}): Promise<string> {
-    const me = this.uid;
-    if (!USER_ID.test(otherUid) || chatId !== chatIdOf(me, otherUid)) throw failed("Wrong conversation");
-    const retry = typeof o.mid === "string" && o.mid !== "";
-    const mid = retry ? o.mid! : newMessageId();
-    if (!MESSAGE_ID.test(mid)) throw failed("Wrong message id");
-    const fields = dmFields(me, o);
-    const at = Store.serverTime();
-    const message: DocMap = {
-      ...fields,
-      at,
-      messageId: mid,
-      conversationId: chatId,
-      senderId: me,
-      receiverId: otherUid,
-      createdAt: at,
-      updatedAt: at,
-      status: "sent",
-    };
-    const path = `chats/${chatId}/messages/${mid}`;
-    const arrived = async (ms: number) => (await timeLimited(this.store.get(path), ms, "The message read"))?.from === me;
-    if (retry) {
-      try {
-        if (await arrived(RETRY_CHECK_MS)) return mid;
-      } catch (e) {
-        // The check only saves a write; the send goes on without it.
-        reportFailure("dms.send.retryCheck", e);
-      }
-    }
-    // One transaction creates the message and raises the count only when the message is not stored yet, so a retry
-    // whose check read failed cannot raise the receiver's count a second time.
-    const summary = { last: dmPreview(fields), lastAt: at, lastFrom: me, [`unread.${otherUid}`]: Store.increment(1) };
-    const write = this.store.tx(async (tx) => {
-      const had = await tx.get(path);
-      if (had) {
-        if (had.from === me) return;
-        throw failed("Message id taken");
-      }
-      tx.set(path, message);
-      tx.update(`chats/${chatId}`, summary);
+/** Makes the chat with another user unless it exists; returns its id. */
+export async function openChat(b: Backend, otherUid: string, otherName: string): Promise<string> {
+  const me = b.uid;
+  if (!USER_ID.test(otherUid) || otherUid === me) throw failed("Wrong conversation");
+  const cid = chatIdOf(me, otherUid);
+  const path = `chats/${cid}`;
+  if (await b.store.get(path)) return cid;
+  const own = b.me.name;
+  try {
+    await b.store.set(path, {
+      members: [me, otherUid].sort(),
+      names: { [me]: typeof own === "string" ? own : null, [otherUid]: otherName },
+      last: "",
+      lastAt: Store.serverTime(),
+      lastFrom: "",
+      unread: { [me]: 0, [otherUid]: 0 },
     });
+  } catch (e) {
+    // The other user may have opened it at the same moment; theirs stands.
+    if (await b.store.get(path).catch(() => null)) return cid;
+    throw e;
+  }
+  return cid;
+}
+
+/** The chat's newest 80 messages, oldest first. */
+export function watchDmMessages(b: Backend, chatId: string, onData: (messages: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
+  const q = new Q({ order: ["at", "desc"], limit: WATCH_LIMIT });
+  return b.store.watchQuery(`chats/${chatId}/messages`, q, (l) => onData([...l].reverse()), onError);
+}
+
+/**
+ * Sends one private message with the chat summary in one transaction; returns its id. A retry passes the id of
+ * its first try, so an earlier try that arrived is not sent twice.
+ */
+export async function sendDm(b: Backend, chatId: string, otherUid: string, o: DmSend = {}): Promise<string> {
+  const me = b.uid;
+  if (!USER_ID.test(otherUid) || chatId !== chatIdOf(me, otherUid)) throw failed("Wrong conversation");
+  const retry = typeof o.mid === "string" && o.mid !== "";
+  const mid = retry ? o.mid! : newMessageId();
+  if (!MESSAGE_ID.test(mid)) throw failed("Wrong message id");
+  const fields = dmFields(me, o);
+  const at = Store.serverTime();
+  const message: DocMap = {
+    ...fields,
+    at,
+    messageId: mid,
+    conversationId: chatId,
+    senderId: me,
+    receiverId: otherUid,
+    createdAt: at,
+    updatedAt: at,
+    status: "sent",
+  };
+  const path = `chats/${chatId}/messages/${mid}`;
+  const arrived = async (ms: number) => (await timeLimited(b.store.get(path), ms, "The message read"))?.from === me;
+  if (retry) {
     try {
-      await timeLimited(write, COMMIT_MS, "Sending the message");
+      if (await arrived(RETRY_CHECK_MS)) return mid;
     } catch (e) {
-      // A time-out says nothing about the write, so it reaches the caller; other failures are settled by the message itself.
-      if (e instanceof TimeLimitError) throw e;
-      const there = await arrived(READ_BACK_MS).catch(() => false);
-      if (!there) throw e;
+      // The check only saves a write; the send goes on without it.
+      reportFailure("dms.send.retryCheck", e);
     }
-    return mid;
-  },
+  }
+  // One transaction creates the message and raises the count only when the message is not stored yet, so a retry
+  // whose check read failed cannot raise the receiver's count a second time.
+  const summary = { last: dmPreview(fields), lastAt: at, lastFrom: me, [`unread.${otherUid}`]: Store.increment(1) };
+  const write = b.store.tx(async (tx) => {
+    const had = await tx.get(path);
+    if (had) {
+      if (had.from === me) return;
+      throw failed("Message id taken");
+    }
+    tx.set(path, message);
+    tx.update(`chats/${chatId}`, summary);
+  });
+  try {
+    await timeLimited(write, COMMIT_MS, "Sending the message");
+  } catch (e) {
+    // A time-out says nothing about the write, so it reaches the caller; other failures are settled by the message itself.
+    if (e instanceof TimeLimitError) throw e;
+    const there = await arrived(READ_BACK_MS).catch(() => false);
+    if (!there) throw e;
+  }
+  return mid;
+}
 
-  /** Zeroes the user's unread count of a chat; never fails. */
-  async clearUnread(chatId: string): Promise<void> {
-    try {
-      await this.store.update(`chats/${chatId}`, { [`unread.${this.uid}`]: 0 });
-    } catch (e) {
-      // A count left standing is shown again and cleared on the next visit.
-      reportFailure("dms.clearUnread", e);
-    }
-  },
+/** Zeroes the user's unread count of a chat; never fails. */
+export async function clearUnread(b: Backend, chatId: string): Promise<void> {
+  try {
+    await b.store.update(`chats/${chatId}`, { [`unread.${b.uid}`]: 0 });
+  } catch (e) {
+    // A count left standing is shown again and cleared on the next visit.
+    reportFailure("dms.clearUnread", e);
+  }
+}
 
-  /** Uploads the first given of photo, voice note and video under folder/<uid>/; returns the download address. */
-  async uploadChatMedia(folder: string, o: ChatMediaUpload): Promise<string> {
-    const uid = this.uid;
-    if (!MEDIA_FOLDER.test(folder)) throw new CodeError("media", "Bad folder", "cm.err.failed");
-    const stem = nowMs().toString(36) + randomId(6);
-    const base = `${folder}/${uid}`;
-    if (o.jpeg) {
-      const bytes = o.jpeg instanceof Blob ? o.jpeg : new Blob([o.jpeg as Uint8Array<ArrayBuffer>]);
-      const limit = folder.startsWith("dm/") ? DM_PHOTO_MAX : ROOM_PHOTO_MAX;
-      if (bytes.size >= limit) throw new CodeError("img", "This photo is too large.", "room.imgBig");
-      return this.store.upload(`${base}/p${stem}.jpg`, bytes, "image/jpeg", { onProgress: o.onProgress });
-    }
-    const mime = o.mime || "video/mp4";
-    if (o.audio) {
-      if (lengthOf(o.audio) >= VOICE_MAX) throw new CodeError("media", "This voice message is too long.", "cm.err.voiceBig");
-      const { type, ext } = voiceType(mime);
-      return this.store.uploadPrivate(`${base}/a_${stem}.${ext}`, await blobOf(o.audio), type, o.onProgress ?? null, { onTask: o.onTask });
-    }
-    if (o.video) {
-      if (lengthOf(o.video) >= VIDEO_MAX) throw new CodeError("media", "This video is too large.", "cm.err.videoBig");
-      return this.store.uploadPrivate(`${base}/v_${stem}.${videoExt(mime)}`, await blobOf(o.video), mime, o.onProgress ?? null, { onTask: o.onTask });
-    }
-    throw new CodeError("media", "Nothing to send", "cm.err.failed");
-  },
+/** Uploads the first given of photo, voice note and video under folder/<uid>/; returns the download address. */
+export async function uploadChatMedia(b: Backend, folder: string, o: ChatMediaUpload): Promise<string> {
+  const uid = b.uid;
+  if (!MEDIA_FOLDER.test(folder)) throw new CodeError("media", "Bad folder", "cm.err.failed");
+  const stem = nowMs().toString(36) + randomId(6);
+  const base = `${folder}/${uid}`;
+  if (o.jpeg) {
+    const bytes = o.jpeg instanceof Blob ? o.jpeg : new Blob([o.jpeg as Uint8Array<ArrayBuffer>]);
+    const limit = folder.startsWith("dm/") ? DM_PHOTO_MAX : ROOM_PHOTO_MAX;
+    if (bytes.size >= limit) throw new CodeError("img", "This photo is too large.", "room.imgBig");
+    return b.store.upload(`${base}/p${stem}.jpg`, bytes, "image/jpeg", { onProgress: o.onProgress });
+  }
+  const mime = o.mime || "video/mp4";
+  if (o.audio) {
+    if (lengthOf(o.audio) >= VOICE_MAX) throw new CodeError("media", "This voice message is too long.", "cm.err.voiceBig");
+    const { type, ext } = voiceType(mime);
+    return b.store.uploadPrivate(`${base}/a_${stem}.${ext}`, await blobOf(o.audio), type, o.onProgress ?? null, { onTask: o.onTask });
+  }
+  if (o.video) {
+    if (lengthOf(o.video) >= VIDEO_MAX) throw new CodeError("media", "This video is too large.", "cm.err.videoBig");
+    return b.store.uploadPrivate(`${base}/v_${stem}.${videoExt(mime)}`, await blobOf(o.video), mime, o.onProgress ?? null, { onTask: o.onTask });
+  }
+  throw new CodeError("media", "Nothing to send", "cm.err.failed");
+}
 
-  /** Posts an uploaded photo, video or voice note as one room message; the room areas load with its first use. */
-  async sendRoomMedia(roomId: string, m: RoomMedia): Promise<string> {
-    await this.load("room");
-    const caption = m.caption ?? "";
-    if (m.img) return this.sendRoomMessage(roomId, caption, { type: "img", extra: { img: m.img } });
-    const details = mediaDetails({ dur: m.dur, size: m.size, mime: m.mime });
-    if (!m.voice) return this.sendRoomMessage(roomId, caption, { type: "video", extra: { video: m.video ?? "", ...details } });
-    return this.sendRoomMessage(roomId, "", { type: "voice", extra: { voice: m.voice, ...details } });
-  },
-});
+/** Posts an uploaded photo, video or voice note as one room message; the room messages load with its first use. */
+export async function sendRoomMedia(b: Backend, roomId: string, m: RoomMedia): Promise<string> {
+  const { sendRoomMessage } = await import("./room_messages.ts");
+  const caption = m.caption ?? "";
+  if (m.img) return sendRoomMessage(b, roomId, caption, { type: "img", extra: { img: m.img } });
+  const details = mediaDetails({ dur: m.dur, size: m.size, mime: m.mime });
+  if (!m.voice) return sendRoomMessage(b, roomId, caption, { type: "video", extra: { video: m.video ?? "", ...details } });
+  return sendRoomMessage(b, roomId, "", { type: "voice", extra: { voice: m.voice, ...details } });
+}

@@ -1,4 +1,4 @@
-/** The sub-API of the game feed; empty until that screen brings its operations. */
-import { SubApi } from "./payloads.ts";
+/** The domain of the game feed; empty until that screen brings its operations. */
+import { DomainView } from "../backend.ts";
 
-export class GameFeedApi extends SubApi {}
+export class GameFeedApi extends DomainView {}

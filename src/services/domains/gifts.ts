@@ -6,8 +6,8 @@ import { CodeError, Q, Store, type DocMap } from "../store.ts";
 import { asInt, asText, byOrder, clip, nowMs, ownOrigin, randomId } from "../../core/util.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { CALLABLES } from "../api/callables.ts";
-import { apiOps } from "./ops.ts";
 import { stampOf } from "./stamps.ts";
+import type { Backend } from "../backend.ts";
 
 export const MAX_GIFT_RECIPIENTS = 12;
 const drop = () => {};
@@ -42,75 +42,71 @@ export function appReturnUrl(): string {
 
 type Checkout = PayloadIn<typeof createCheckoutContract>;
 
-export const moneyOps = apiOps({
-  /** Sends a gift through the backend, which moves the coins; the reply carries {id, cp, unit, total, bag}. */
-  async sendGift(gift: DocMap, qty: number, req: string | null | undefined, roomId: string | null | undefined, to: readonly string[], o: GiftOptions = {}): Promise<DocMap> {
-    const payload = giftPayload(gift, qty, req, roomId, to, o);
-    // The gift goes through the progress sub-API, which loads with its first use.
-    await this.load("progress");
-    return this.progress.call("gift", payload);
-  },
+/** Sends a gift through the backend, which moves the coins; the reply carries {id, cp, unit, total, bag}. */
+export async function sendGift(b: Backend, gift: DocMap, qty: number, req: string | null | undefined, roomId: string | null | undefined, to: readonly string[], o: GiftOptions = {}): Promise<DocMap> {
+  const payload = giftPayload(gift, qty, req, roomId, to, o);
+  return b.call(CALLABLES.sendGift, payload);
+}
 
-  watchCatalog(onData: (gifts: DocMap[]) => void): Cancel {
-    return this.store.watchQuery("catalog", Q.empty, (docs) => onData(docs.sort(byOrder)), drop);
-  },
+export function watchCatalog(b: Backend, onData: (gifts: DocMap[]) => void): Cancel {
+  return b.store.watchQuery("catalog", Q.empty, (docs) => onData(docs.sort(byOrder)), drop);
+}
 
-  watchWallet(onData: (wallet: DocMap | null) => void, onError?: (e: unknown) => void): Cancel {
-    return this.store.watch(`wallets/${this.uid}`, onData, onError);
-  },
+export function watchWallet(b: Backend, onData: (wallet: DocMap | null) => void, onError?: (e: unknown) => void): Cancel {
+  return b.store.watch(`wallets/${b.uid}`, onData, onError);
+}
 
-  walletLedger(): Promise<DocMap[]> {
-    return this.store.list(`wallets/${this.uid}/ledger`, new Q({ order: ["at", "desc"], limit: 40 }));
-  },
+export function walletLedger(b: Backend): Promise<DocMap[]> {
+  return b.store.list(`wallets/${b.uid}/ledger`, new Q({ order: ["at", "desc"], limit: 40 }));
+}
 
-  watchPacks(onData: (packs: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
-    return this.store.watchQuery("packs", new Q({ where: [["active", "==", true]] }), (docs) => onData(docs.sort(byOrder)), onError);
-  },
+export function watchPacks(b: Backend, onData: (packs: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
+  return b.store.watchQuery("packs", new Q({ where: [["active", "==", true]] }), (docs) => onData(docs.sort(byOrder)), onError);
+}
 
-  watchOrder(id: string, onData: (order: DocMap | null) => void, onError?: (e: unknown) => void): Cancel {
-    return this.store.watch(`orders/${id}`, onData, onError);
-  },
+export function watchOrder(b: Backend, id: string, onData: (order: DocMap | null) => void, onError?: (e: unknown) => void): Cancel {
+  return b.store.watch(`orders/${id}`, onData, onError);
+}
 
-  myOrders(): Promise<DocMap[]> {
-    return this.store.list("orders", new Q({ where: [["uid", "==", this.uid]], order: ["createdAt", "desc"], limit: 20 }));
-  },
+export function myOrders(b: Backend): Promise<DocMap[]> {
+  return b.store.list("orders", new Q({ where: [["uid", "==", b.uid]], order: ["createdAt", "desc"], limit: 20 }));
+}
 
-  /** Writes the order of a manual payment, which waits "pending" for staff; returns its id once written. */
-  async createManualOrder(pack: DocMap, method: DocMap, trxId: string, sender: string, currency: string, amount: number, country: string): Promise<string> {
-    const uid = this.uid;
-    const me = this.me;
-    const id = this.store.newId("orders");
-    await this.store.set(`orders/${id}`, {
-      uid,
-      userName: asText(me.name),
-      joluId: asText(me.joluId),
-      packId: asText(pack.id),
-      coins: asInt(pack.coins) + asInt(pack.bonus),
-      amount,
-      currency,
-      provider: "manual",
-      method: clip(method.name, 40),
-      methodId: asText(method.id),
-      trxId: clip(asText(trxId).trim().toUpperCase(), 40),
-      sender: clip(asText(sender).trim(), 20),
-      country,
-      status: "pending",
-      createdAt: Store.serverTime(),
-      createdAtMs: nowMs(),
-    });
-    return id;
-  },
+/** Writes the order of a manual payment, which waits "pending" for staff; returns its id once written. */
+export async function createManualOrder(b: Backend, pack: DocMap, method: DocMap, trxId: string, sender: string, currency: string, amount: number, country: string): Promise<string> {
+  const uid = b.uid;
+  const me = b.me;
+  const id = b.store.newId("orders");
+  await b.store.set(`orders/${id}`, {
+    uid,
+    userName: asText(me.name),
+    joluId: asText(me.joluId),
+    packId: asText(pack.id),
+    coins: asInt(pack.coins) + asInt(pack.bonus),
+    amount,
+    currency,
+    provider: "manual",
+    method: clip(method.name, 40),
+    methodId: asText(method.id),
+    trxId: clip(asText(trxId).trim().toUpperCase(), 40),
+    sender: clip(asText(sender).trim(), 20),
+    country,
+    status: "pending",
+    createdAt: Store.serverTime(),
+    createdAtMs: nowMs(),
+  });
+  return id;
+}
 
-  /** Opens a card or wallet payment; the reply's "url" is the payment page. */
-  createCheckout(packId: string, provider: Checkout["provider"], extra: Pick<Checkout, "currency" | "country" | "phone"> = {}): Promise<DocMap> {
-    return this.callDirect(CALLABLES.createCheckout, { packId, provider, returnUrl: appReturnUrl(), ...extra });
-  },
+/** Opens a card or wallet payment; the reply's "url" is the payment page. */
+export function createCheckout(b: Backend, packId: string, provider: Checkout["provider"], extra: Pick<Checkout, "currency" | "country" | "phone"> = {}): Promise<DocMap> {
+  return b.callDirect(CALLABLES.createCheckout, { packId, provider, returnUrl: appReturnUrl(), ...extra });
+}
 
-  watchBag(onData: (items: DocMap[]) => void): Cancel {
-    return this.store.watchQuery(`bags/${this.uid}/items`, new Q({ limit: 200 }), onData, drop);
-  },
+export function watchBag(b: Backend, onData: (items: DocMap[]) => void): Cancel {
+  return b.store.watchQuery(`bags/${b.uid}/items`, new Q({ limit: 200 }), onData, drop);
+}
 
-  roomGifts(roomId: string, sinceMs: number): Promise<DocMap[]> {
-    return this.store.list("gifts", new Q({ where: [["roomId", "==", roomId], [`at`, ">=", stampOf(sinceMs)]], order: ["at", "asc"], limit: 1000 }));
-  },
-});
+export function roomGifts(b: Backend, roomId: string, sinceMs: number): Promise<DocMap[]> {
+  return b.store.list("gifts", new Q({ where: [["roomId", "==", roomId], [`at`, ">=", stampOf(sinceMs)]], order: ["at", "asc"], limit: 1000 }));
+}

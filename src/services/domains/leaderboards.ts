@@ -1,6 +1,6 @@
 /** The sub-API of leaderboard events and their boards. */
 import { Q, type DocMap } from "../store.ts";
-import { SubApi } from "./payloads.ts";
+import { DomainView, on, type Backend } from "../backend.ts";
 
 export type { LbCountry } from "../../core/lb_rules.ts";
 
@@ -9,30 +9,40 @@ export const kLbGroup = "ZZ";
 /** Statuses of the events the app lists. */
 export const kLbShown: readonly string[] = ["published", "paused", "completed"];
 
-export class LbApi extends SubApi {
-  events(): Promise<DocMap[]> {
-    return this.api.store.list("leaderEvents", new Q({ where: [["status", "in", [...kLbShown]]], order: ["startAt", "desc"], limit: 10 }));
-  }
-  event(id: string): Promise<DocMap | null> {
-    return this.api.store.get(`leaderEvents/${id}`);
-  }
-  /** Finished rounds, latest first. */
-  rounds(eventId: string, limit: number): Promise<DocMap[]> {
-    return this.api.store.list("lbR", new Q({ where: [["key", "==", eventId]], order: ["r", "desc"], limit }));
-  }
-  countries(roundKey: string): Promise<DocMap[]> {
-    return this.api.store.list("lbC", new Q({ where: [["key", "==", roundKey]], order: ["v", "desc"], limit: 100 }));
-  }
-  rows(roundKey: string, group: string): Promise<DocMap[]> {
-    return this.api.store.list("lbU", new Q({ where: [["ck", "==", `${roundKey}|${group}`]], order: ["v", "desc"], limit: 50 }));
-  }
-  myRow(roundKey: string, uid: string): Promise<DocMap | null> {
-    return this.api.store.get(`lbU/${roundKey}_${kLbGroup}_${uid}`);
-  }
-  fame(eventId: string): Promise<DocMap[]> {
-    return this.api.store.list("lbFame", new Q({ where: [["eid", "==", eventId]], limit: 400 }));
-  }
-  storeItem(id: string): Promise<DocMap | null> {
-    return this.api.store.get(`storeItems/${id}`);
-  }
+export function events(b: Backend): Promise<DocMap[]> {
+  return b.store.list("leaderEvents", new Q({ where: [["status", "in", [...kLbShown]]], order: ["startAt", "desc"], limit: 10 }));
+}
+export function event(b: Backend, id: string): Promise<DocMap | null> {
+  return b.store.get(`leaderEvents/${id}`);
+}
+/** Finished rounds, latest first. */
+export function rounds(b: Backend, eventId: string, limit: number): Promise<DocMap[]> {
+  return b.store.list("lbR", new Q({ where: [["key", "==", eventId]], order: ["r", "desc"], limit }));
+}
+export function countries(b: Backend, roundKey: string): Promise<DocMap[]> {
+  return b.store.list("lbC", new Q({ where: [["key", "==", roundKey]], order: ["v", "desc"], limit: 100 }));
+}
+export function rows(b: Backend, roundKey: string, group: string): Promise<DocMap[]> {
+  return b.store.list("lbU", new Q({ where: [["ck", "==", `${roundKey}|${group}`]], order: ["v", "desc"], limit: 50 }));
+}
+export function myRow(b: Backend, roundKey: string, uid: string): Promise<DocMap | null> {
+  return b.store.get(`lbU/${roundKey}_${kLbGroup}_${uid}`);
+}
+export function fame(b: Backend, eventId: string): Promise<DocMap[]> {
+  return b.store.list("lbFame", new Q({ where: [["eid", "==", eventId]], limit: 400 }));
+}
+export function storeItem(b: Backend, id: string): Promise<DocMap | null> {
+  return b.store.get(`storeItems/${id}`);
+}
+
+/** These operations over one handle, as the facade's getter gives them. */
+export class LbApi extends DomainView {
+  readonly events = on(this.api, events);
+  readonly event = on(this.api, event);
+  readonly rounds = on(this.api, rounds);
+  readonly countries = on(this.api, countries);
+  readonly rows = on(this.api, rows);
+  readonly myRow = on(this.api, myRow);
+  readonly fame = on(this.api, fame);
+  readonly storeItem = on(this.api, storeItem);
 }

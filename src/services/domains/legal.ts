@@ -10,7 +10,8 @@ import { timeLimited } from "../../core/time_limit.ts";
 import { hasPlatform, platform } from "../../platform/platform.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { CALLABLES } from "../api/callables.ts";
-import { SubApi, type OnData, type OnError } from "./payloads.ts";
+import { type OnData, type OnError } from "./payloads.ts";
+import { DomainView, on, type Backend } from "../backend.ts";
 
 export { publicDoc } from "../../core/legal_doc.ts";
 
@@ -30,42 +31,49 @@ export function readLegalCache(kind: string): DocMap | null {
   }
 }
 
-export class LegalApi extends SubApi {
-  /** The clean document (the offline copy refreshed), null when there is none, or the offline copy marked stale. */
-  async fetchDoc(kind: string): Promise<DocMap | null> {
-    let clean: DocMap | null;
-    try {
-      clean = publicDoc(await timeLimited(this.api.store.get(`legal/${kind}`), kLegalFetchMs, "The read"));
-    } catch (e) {
-      const cached = readLegalCache(kind);
-      if (!cached) throw e;
-      return { ...cached, stale: true };
-    }
-    if (!clean) return null;
-    try {
-      await platform().prefs.set(legalCacheKey(kind), JSON.stringify(clean));
-    } catch {
-      // The fresh copy still answers; the next offline start shows the older one.
-    }
-    return clean;
+/** The clean document (the offline copy refreshed), null when there is none, or the offline copy marked stale. */
+export async function fetchDoc(b: Backend, kind: string): Promise<DocMap | null> {
+  let clean: DocMap | null;
+  try {
+    clean = publicDoc(await timeLimited(b.store.get(`legal/${kind}`), kLegalFetchMs, "The read"));
+  } catch (e) {
+    const cached = readLegalCache(kind);
+    if (!cached) throw e;
+    return { ...cached, stale: true };
   }
+  if (!clean) return null;
+  try {
+    await platform().prefs.set(legalCacheKey(kind), JSON.stringify(clean));
+  } catch {
+    // The fresh copy still answers; the next offline start shows the older one.
+  }
+  return clean;
+}
 
-  watchDoc(kind: LegalKind | string, onData: OnData<DocMap | null>, onError?: OnError): Cancel {
-    return this.api.store.watch(`legal/${kind}`, (d) => onData(publicDoc(d)), onError);
-  }
+export function watchDoc(b: Backend, kind: LegalKind | string, onData: OnData<DocMap | null>, onError?: OnError): Cancel {
+  return b.store.watch(`legal/${kind}`, (d) => onData(publicDoc(d)), onError);
+}
 
-  /** Every published legal document, cleaned; those without a version or body are left out. */
-  async all(): Promise<DocMap[]> {
-    return (await this.api.store.list("legal")).map(publicDoc).filter((d): d is DocMap => d !== null);
-  }
+/** Every published legal document, cleaned; those without a version or body are left out. */
+export async function all(b: Backend): Promise<DocMap[]> {
+  return (await b.store.list("legal")).map(publicDoc).filter((d): d is DocMap => d !== null);
+}
 
-  consent(uid: string): Promise<DocMap | null> {
-    return this.api.store.get(`consents/${uid}`);
-  }
+export function consent(b: Backend, uid: string): Promise<DocMap | null> {
+  return b.store.get(`consents/${uid}`);
+}
 
-  accept(version: string, termsVersion?: string): Promise<DocMap> {
-    const data: PayloadIn<typeof policyAcceptContract> = { version, platform: "android", appVersion: "1.0.0" };
-    if (termsVersion !== undefined) data.termsVersion = termsVersion;
-    return this.api.callListed(CALLABLES.policyAccept, data);
-  }
+export function accept(b: Backend, version: string, termsVersion?: string): Promise<DocMap> {
+  const data: PayloadIn<typeof policyAcceptContract> = { version, platform: "android", appVersion: "1.0.0" };
+  if (termsVersion !== undefined) data.termsVersion = termsVersion;
+  return b.call(CALLABLES.policyAccept, data);
+}
+
+/** These operations over one handle, as the facade's getter gives them. */
+export class LegalApi extends DomainView {
+  readonly fetchDoc = on(this.api, fetchDoc);
+  readonly watchDoc = on(this.api, watchDoc);
+  readonly all = on(this.api, all);
+  readonly consent = on(this.api, consent);
+  readonly accept = on(this.api, accept);
 }

@@ -4,12 +4,15 @@ import { opPayload } from "../../contracts/op_payload.ts";
 import type { opsContract } from "../../contracts/ops.ts";
 import type { DocMap } from "../store.ts";
 import { CALLABLES } from "../api/callables.ts";
-import { SubApi } from "./payloads.ts";
+import { DomainView, on, type Backend } from "../backend.ts";
 
 type Ops = typeof opsContract;
 
-export class OpsApi extends SubApi {
-  call<K extends OpOf<Ops>>(op: K, ...data: NoInfer<OpArgs<Ops, K>>): Promise<DocMap> {
-    return this.api.callListed(CALLABLES.ops, opPayload(CALLABLES.ops, op, ...data));
-  }
+export function call<K extends OpOf<Ops>>(b: Backend, op: K, ...data: NoInfer<OpArgs<Ops, K>>): Promise<DocMap> {
+  return b.call(CALLABLES.ops, opPayload(CALLABLES.ops, op, ...data));
+}
+
+/** These operations over one handle, as the facade's getter gives them. */
+export class OpsApi extends DomainView {
+  readonly call = on(this.api, call);
 }

@@ -1,19 +1,13 @@
 /**
- * What every sub-API of the facade shares: its way back to the Api, and the small helpers of its payloads and
- * watches. Each sub-API is a module of its own, fetched by `Api.instance.load(...)` with the screens that use it.
+ * The small helpers the domain modules share for their payloads and watches.
  */
 import type { Contract, OpIn, OpOf, PayloadIn, TypedBy } from "../../contracts/contract.ts";
 import { roomNow } from "../../core/room_now.ts";
 import type { DocMap } from "../store.ts";
-import type { Api } from "../api.ts";
 
 export type OnData<T> = (d: T) => void;
 export type OnError = (e: unknown) => void;
 export const dropError: OnError = () => {};
-
-export abstract class SubApi {
-  constructor(readonly api: Api) {}
-}
 
 /** {op} then the data; roomNow() last when the op carries the room (it wins over a roomId in the data). */
 export function actionPayload(op: string, data: DocMap, withRoom: boolean): DocMap {

@@ -1,4 +1,4 @@
-/** The sub-API of the promotion screens; empty until that screen brings its operations. */
-import { SubApi } from "./payloads.ts";
+/** The domain of the promotion screens; empty until that screen brings its operations. */
+import { DomainView } from "../backend.ts";
 
-export class PromoApi extends SubApi {}
+export class PromoApi extends DomainView {}

@@ -10,10 +10,10 @@ import { callError, CodeError, Q, Store, type DocMap } from "../store.ts";
 import { asInt, asText, clip, isMap, nowMs, ServerClock } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
-import type { Api } from "../api.ts";
 import { CALLABLES } from "../api/callables.ts";
-import { apiOps } from "./ops.ts";
 import { stampOf } from "./stamps.ts";
+import type { Backend } from "../backend.ts";
+import { dropMember } from "./presence.ts";
 
 export const MESSAGE_MAX = 300;
 const MESSAGE_WATCH_LIMIT = 60;
@@ -107,8 +107,8 @@ export function buildRoomMessage(uid: string, profile: DocMap, t: string, o: Roo
 }
 
 /** Posts a system line: empty text, the key and its values. */
-function postSys(api: Api, roomId: string, k: string, v: DocMap = {}): Promise<string> {
-  return api.sendRoomMessage(roomId, "", { type: "sys", i18n: { k, v } });
+function postSys(api: Backend, roomId: string, k: string, v: DocMap = {}): Promise<string> {
+  return sendRoomMessage(api, roomId, "", { type: "sys", i18n: { k, v } });
 }
 
 const sorted = (by: (a: DocMap, b: DocMap) => number, onData: (d: DocMap[]) => void) => (docs: DocMap[]) => onData([...docs].sort(by));
@@ -117,230 +117,227 @@ const drop = () => {};
 type RoomNotice = typeof roomNoticeContract;
 type Staff = typeof staffContract;
 
-export const roomMessageOps = apiOps({
-  /**
-   * The own profile for the sender fields the backend holds against it: the app's copy, or one read while that
-   * copy has not arrived (an empty name and level would be refused for a user who has a profile).
-   */
-  async senderProfile(): Promise<DocMap> {
-    const me = this.me;
-    if (Object.keys(me).length) return me;
-    return (await this.store.get(`users/${this.uid}`)) ?? {};
-  },
+/**
+ * The own profile for the sender fields the backend holds against it: the app's copy, or one read while that
+ * copy has not arrived (an empty name and level would be refused for a user who has a profile).
+ */
+export async function senderProfile(b: Backend): Promise<DocMap> {
+  const me = b.me;
+  if (Object.keys(me).length) return me;
+  return (await b.store.get(`users/${b.uid}`)) ?? {};
+}
 
-  /** Adds a room message in the signed-in user's name; returns its id. */
-  async sendRoomMessage(roomId: string, t: string, o: RoomMessageOptions = {}): Promise<string> {
-    const uid = this.uid;
-    const m = buildRoomMessage(uid, await this.senderProfile(), t, o);
-    if (o.id === undefined) return this.store.add(`rooms/${roomId}/messages`, m);
-    await this.store.set(`rooms/${roomId}/messages/${o.id}`, m);
-    return o.id;
-  },
+/** Adds a room message in the signed-in user's name; returns its id. */
+export async function sendRoomMessage(b: Backend, roomId: string, t: string, o: RoomMessageOptions = {}): Promise<string> {
+  const uid = b.uid;
+  const m = buildRoomMessage(uid, await senderProfile(b), t, o);
+  if (o.id === undefined) return b.store.add(`rooms/${roomId}/messages`, m);
+  await b.store.set(`rooms/${roomId}/messages/${o.id}`, m);
+  return o.id;
+}
 
-  async sendSeatEmoji(roomId: string, seat: number, code: string, emojiText: string): Promise<string> {
-    const uid = this.uid;
-    const me = await this.senderProfile();
-    return this.store.add(`rooms/${roomId}/messages`, {
-      uid,
-      name: asText(me.name),
-      color: colorOf(me),
-      level: levelOf(me),
-      type: "semo",
-      e: code,
-      seat,
-      text: emojiText,
-      at: Store.serverTime(),
-    });
-  },
+export async function sendSeatEmoji(b: Backend, roomId: string, seat: number, code: string, emojiText: string): Promise<string> {
+  const uid = b.uid;
+  const me = await senderProfile(b);
+  return b.store.add(`rooms/${roomId}/messages`, {
+    uid,
+    name: asText(me.name),
+    color: colorOf(me),
+    level: levelOf(me),
+    type: "semo",
+    e: code,
+    seat,
+    text: emojiText,
+    at: Store.serverTime(),
+  });
+}
 
-  async requestSeat(roomId: string): Promise<void> {
-    const uid = this.uid;
-    const me = this.me;
-    await this.store.set(`rooms/${roomId}/requests/${uid}`, {
-      uid,
-      name: typeof me.name === "string" ? me.name : null,
-      color: colorOf(me),
-      photo: asText(me.photo),
-      level: levelOf(me),
-      at: Store.serverTime(),
-    });
-  },
+export async function requestSeat(b: Backend, roomId: string): Promise<void> {
+  const uid = b.uid;
+  const me = b.me;
+  await b.store.set(`rooms/${roomId}/requests/${uid}`, {
+    uid,
+    name: typeof me.name === "string" ? me.name : null,
+    color: colorOf(me),
+    photo: asText(me.photo),
+    level: levelOf(me),
+    at: Store.serverTime(),
+  });
+}
 
-  async cancelSeatRequest(roomId: string): Promise<void> {
-    const uid = this.uid;
-    await this.store.delete(`rooms/${roomId}/requests/${uid}`);
-  },
+export async function cancelSeatRequest(b: Backend, roomId: string): Promise<void> {
+  const uid = b.uid;
+  await b.store.delete(`rooms/${roomId}/requests/${uid}`);
+}
 
-  /** A host declines a request. */
-  async dropSeatRequest(roomId: string, uid: string): Promise<void> {
-    await this.store.delete(`rooms/${roomId}/requests/${uid}`);
-  },
+/** A host declines a request. */
+export async function dropSeatRequest(b: Backend, roomId: string, uid: string): Promise<void> {
+  await b.store.delete(`rooms/${roomId}/requests/${uid}`);
+}
 
-  /** Mutes a user's chat for a time (at most 24 hours), or without end for a duration of 0 or less. */
-  async muteChat(roomId: string, user: RoomUser, durationMs: number): Promise<void> {
-    const me = this.uid;
-    const mute: DocMap = { uid: user.uid, by: me, name: clip(user.name, 40), at: Store.serverTime() };
-    // The rules bound the end by the backend's own time, so it is counted from there, not from this device's clock.
-    if (durationMs > 0) mute.until = stampOf(ServerClock.now() + Math.min(durationMs, MUTE_MAX_MS));
-    await this.store.set(`rooms/${roomId}/cmutes/${user.uid}`, mute);
-  },
+/** Mutes a user's chat for a time (at most 24 hours), or without end for a duration of 0 or less. */
+export async function muteChat(b: Backend, roomId: string, user: RoomUser, durationMs: number): Promise<void> {
+  const me = b.uid;
+  const mute: DocMap = { uid: user.uid, by: me, name: clip(user.name, 40), at: Store.serverTime() };
+  // The rules bound the end by the backend's own time, so it is counted from there, not from this device's clock.
+  if (durationMs > 0) mute.until = stampOf(ServerClock.now() + Math.min(durationMs, MUTE_MAX_MS));
+  await b.store.set(`rooms/${roomId}/cmutes/${user.uid}`, mute);
+}
 
-  async unmuteChat(roomId: string, uid: string): Promise<void> {
-    await this.store.delete(`rooms/${roomId}/cmutes/${uid}`);
-  },
+export async function unmuteChat(b: Backend, roomId: string, uid: string): Promise<void> {
+  await b.store.delete(`rooms/${roomId}/cmutes/${uid}`);
+}
 
-  /** Clears the chat for everybody from now on. */
-  async clearChat(roomId: string): Promise<void> {
-    await this.store.update(`rooms/${roomId}`, { chatClearedAt: Store.serverTime() });
-  },
+/** Clears the chat for everybody from now on. */
+export async function clearChat(b: Backend, roomId: string): Promise<void> {
+  await b.store.update(`rooms/${roomId}`, { chatClearedAt: Store.serverTime() });
+}
 
-  chatClearKey(roomId: string): string {
-    return chatClearKey(roomId);
-  },
+/** chatClearKey for the facade, which hands every domain function its handle first. */
+export function roomChatClearKey(_b: Backend, roomId: string): string {
+  return chatClearKey(roomId);
+}
 
-  /** Follows or unfollows a room in one transaction: a double tap never counts twice, the count never goes below 0. */
-  async setRoomFollow(roomId: string, follow: boolean): Promise<void> {
-    const uid = this.uid;
-    const roomPath = `rooms/${roomId}`;
-    const path = `${roomPath}/followers/${uid}`;
-    await this.store.tx(async (tx) => {
-      const room = await tx.get(roomPath);
-      const f = await tx.get(path);
-      if (!room) throw new CodeError("ended", "This room has ended.", "room.ended");
-      const n = asInt(room.followerCount);
-      if (follow && !f) {
-        tx.set(path, { uid, at: Store.serverTime() });
-        tx.update(roomPath, { followerCount: n + 1 });
-      } else if (!follow && f) {
-        tx.delete(path);
-        tx.update(roomPath, { followerCount: n < 1 ? 0 : n - 1 });
-      }
-    });
-  },
-
-  async roomFollowers(roomId: string): Promise<DocMap[]> {
-    return this.store.list(`rooms/${roomId}/followers`, new Q({ order: ["at", "desc"], limit: FOLLOWERS_LIMIT }));
-  },
-
-  // ---- watches ----
-
-  watchRoom(roomId: string, onData: (room: DocMap | null) => void): Cancel {
-    return this.store.watch(`rooms/${roomId}`, onData, drop);
-  },
-
-  watchSeats(roomId: string, onData: (seats: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
-    return this.store.watchQuery(`rooms/${roomId}/seats`, Q.empty, sorted(bySeatNumber, onData), onError ?? drop);
-  },
-
-  watchMembers(roomId: string, onData: (members: DocMap[]) => void): Cancel {
-    return this.store.watchQuery(`rooms/${roomId}/members`, Q.empty, onData, drop);
-  },
-
-  watchSeatRequests(roomId: string, onData: (requests: DocMap[]) => void): Cancel {
-    return this.store.watchQuery(`rooms/${roomId}/requests`, Q.empty, sorted(byAt, onData), drop);
-  },
-
-  /** The 60 newest messages since a time (epoch ms), delivered oldest first. */
-  watchMessages(roomId: string, sinceMs: number, onData: (messages: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
-    const q = new Q({ where: [["at", ">=", stampOf(sinceMs)]], order: ["at", "desc"], limit: MESSAGE_WATCH_LIMIT });
-    return this.store.watchQuery(`rooms/${roomId}/messages`, q, (docs) => onData([...docs].reverse()), onError ?? drop);
-  },
-
-  /** Up to 40 messages before `before` (and after `after` when above 0), oldest first. */
-  async olderMessages(roomId: string, before: number, after: number): Promise<DocMap[]> {
-    const where: unknown[][] = [["at", "<", stampOf(before)]];
-    if (after > 0) where.push(["at", ">", stampOf(after)]);
-    const q = new Q({ where, order: ["at", "desc"], limit: OLDER_PAGE });
-    return (await this.store.list(`rooms/${roomId}/messages`, q)).reverse();
-  },
-
-  watchRoomFollow(roomId: string, onData: (follower: DocMap | null) => void, onError?: (e: unknown) => void): Cancel {
-    const uid = this.uid;
-    return this.store.watch(`rooms/${roomId}/followers/${uid}`, onData, onError ?? drop);
-  },
-
-  watchChatMutes(roomId: string, onData: (mutes: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
-    return this.store.watchQuery(`rooms/${roomId}/cmutes`, Q.empty, onData, onError ?? drop);
-  },
-
-  watchBans(roomId: string, onData: (bans: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
-    return this.store.watchQuery(`rooms/${roomId}/bans`, Q.empty, onData, onError ?? drop);
-  },
-
-  watchRoles(roomId: string, onData: (roles: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
-    return this.store.watchQuery(`rooms/${roomId}/roles`, Q.empty, onData, onError ?? drop);
-  },
-
-  // ---- backend functions ----
-
-  /** Takes a follower off the room's followers (the owner's followers sheet). */
-  async removeMember(roomId: string, uid: string): Promise<void> {
-    const spec = CALLABLES.roomMember;
-    try {
-      await this.callDirect(spec, { op: "remove", roomId, uid });
-    } catch (e) {
-      throw callError(e, "rmem.err.failed");
+/** Follows or unfollows a room in one transaction: a double tap never counts twice, the count never goes below 0. */
+export async function setRoomFollow(b: Backend, roomId: string, follow: boolean): Promise<void> {
+  const uid = b.uid;
+  const roomPath = `rooms/${roomId}`;
+  const path = `${roomPath}/followers/${uid}`;
+  await b.store.tx(async (tx) => {
+    const room = await tx.get(roomPath);
+    const f = await tx.get(path);
+    if (!room) throw new CodeError("ended", "This room has ended.", "room.ended");
+    const n = asInt(room.followerCount);
+    if (follow && !f) {
+      tx.set(path, { uid, at: Store.serverTime() });
+      tx.update(roomPath, { followerCount: n + 1 });
+    } else if (!follow && f) {
+      tx.delete(path);
+      tx.update(roomPath, { followerCount: n < 1 ? 0 : n - 1 });
     }
-  },
+  });
+}
 
-  /** The room notice: op "save" {roomId, text, id, rev, req} or "delete" {roomId, id, rev, req}. */
-  async roomNotice<K extends OpOf<RoomNotice>>(op: K, ...data: NoInfer<OpArgs<RoomNotice, K>>): Promise<DocMap> {
-    const spec = CALLABLES.roomNotice;
-    try {
-      return await this.callDirect(spec, opPayload(spec, op, ...data));
-    } catch (e) {
-      throw callError(e, op === "delete" ? "rnote.err.delete" : "rnote.err.save");
-    }
-  },
+export async function roomFollowers(b: Backend, roomId: string): Promise<DocMap[]> {
+  return b.store.list(`rooms/${roomId}/followers`, new Q({ order: ["at", "desc"], limit: FOLLOWERS_LIMIT }));
+}
 
-  /** The owner's room tools and the staff switches ("roomCover", "roomRename", "roomOwner", "vanish"). */
-  async staff<K extends OpOf<Staff>>(op: K, ...data: NoInfer<OpArgs<Staff, K>>): Promise<DocMap> {
-    const spec = CALLABLES.staff;
-    try {
-      return await this.callDirect(spec, opPayload(spec, op, ...data));
-    } catch (e) {
-      throw callError(e, "staff.err.denied");
-    }
-  },
+// ---- watches ----
 
-  /** Switches the signed-in staff user's vanish mode; the reply's `vanishAt` tells since when. */
-  async setVanish(on: boolean): Promise<DocMap> {
-    return this.staff("vanish", { on });
-  },
+export function watchRoom(b: Backend, roomId: string, onData: (room: DocMap | null) => void): Cancel {
+  return b.store.watch(`rooms/${roomId}`, onData, drop);
+}
 
-  // ---- moderation ----
+export function watchSeats(b: Backend, roomId: string, onData: (seats: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
+  return b.store.watchQuery(`rooms/${roomId}/seats`, Q.empty, sorted(bySeatNumber, onData), onError ?? drop);
+}
 
-  /** Removes a user for 10 minutes, or bans for good: the ban and the seat in one transaction, then the line. */
-  async removeFromRoom(roomId: string, user: RoomUser, seat: number, permanent: boolean): Promise<void> {
-    const me = this.uid;
-    const until = permanent ? null : stampOf(ServerClock.now() + REMOVAL_MS);
-    const seatPath = `rooms/${roomId}/seats/${seat}`;
-    await this.store.tx(async (tx) => {
-      const s = seat >= 0 ? await tx.get(seatPath) : null;
-      tx.set(`rooms/${roomId}/bans/${user.uid}`, { uid: user.uid, name: user.name ?? null, by: me, at: Store.serverTime(), until });
-      if (s && s.uid === user.uid) tx.update(seatPath, { ...clearedSeat });
-    });
-    // The member removal belongs to presence; until that area is in, the member document stays to be cleaned up there.
-    const dropMember = (this as Partial<{ dropMember(roomId: string, uid?: string): Promise<void> }>).dropMember;
-    if (dropMember) await dropMember.call(this, roomId, user.uid).catch(drop);
-    await postSys(this, roomId, permanent ? "rmsg.banned" : "rmsg.removed", { name: asText(user.name), n: 10 });
-  },
+export function watchMembers(b: Backend, roomId: string, onData: (members: DocMap[]) => void): Cancel {
+  return b.store.watchQuery(`rooms/${roomId}/members`, Q.empty, onData, drop);
+}
 
-  /** Gives a user the room role "admin" or "mod", or takes it away (null), then says so in the chat. */
-  async setRoomRole(roomId: string, user: RoomUser, role: "admin" | "mod" | null): Promise<void> {
-    const me = this.uid;
-    const path = `rooms/${roomId}/roles/${user.uid}`;
-    if (role) await this.store.set(path, { uid: user.uid, name: asText(user.name), role, by: me, at: Store.serverTime() });
-    else await this.store.delete(path);
-    await postSys(this, roomId, role ? `rmsg.role.${role}` : "rmsg.role.none", { name: asText(user.name) });
-  },
+export function watchSeatRequests(b: Backend, roomId: string, onData: (requests: DocMap[]) => void): Cancel {
+  return b.store.watchQuery(`rooms/${roomId}/requests`, Q.empty, sorted(byAt, onData), drop);
+}
 
-  /** Switches the room chat off or on; the chat line about it may fail quietly. */
-  async setChatOff(roomId: string, off: boolean): Promise<void> {
-    await this.store.update(`rooms/${roomId}`, { chatOff: off });
-    await postSys(this, roomId, off ? "rchat.sysOff" : "rchat.sysOn").catch(drop);
-  },
-});
+/** The 60 newest messages since a time (epoch ms), delivered oldest first. */
+export function watchMessages(b: Backend, roomId: string, sinceMs: number, onData: (messages: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
+  const q = new Q({ where: [["at", ">=", stampOf(sinceMs)]], order: ["at", "desc"], limit: MESSAGE_WATCH_LIMIT });
+  return b.store.watchQuery(`rooms/${roomId}/messages`, q, (docs) => onData([...docs].reverse()), onError ?? drop);
+}
+
+/** Up to 40 messages before `before` (and after `after` when above 0), oldest first. */
+export async function olderMessages(b: Backend, roomId: string, before: number, after: number): Promise<DocMap[]> {
+  const where: unknown[][] = [["at", "<", stampOf(before)]];
+  if (after > 0) where.push(["at", ">", stampOf(after)]);
+  const q = new Q({ where, order: ["at", "desc"], limit: OLDER_PAGE });
+  return (await b.store.list(`rooms/${roomId}/messages`, q)).reverse();
+}
+
+export function watchRoomFollow(b: Backend, roomId: string, onData: (follower: DocMap | null) => void, onError?: (e: unknown) => void): Cancel {
+  const uid = b.uid;
+  return b.store.watch(`rooms/${roomId}/followers/${uid}`, onData, onError ?? drop);
+}
+
+export function watchChatMutes(b: Backend, roomId: string, onData: (mutes: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
+  return b.store.watchQuery(`rooms/${roomId}/cmutes`, Q.empty, onData, onError ?? drop);
+}
+
+export function watchBans(b: Backend, roomId: string, onData: (bans: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
+  return b.store.watchQuery(`rooms/${roomId}/bans`, Q.empty, onData, onError ?? drop);
+}
+
+export function watchRoles(b: Backend, roomId: string, onData: (roles: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
+  return b.store.watchQuery(`rooms/${roomId}/roles`, Q.empty, onData, onError ?? drop);
+}
+
+// ---- backend functions ----
+
+/** Takes a follower off the room's followers (the owner's followers sheet). */
+export async function removeMember(b: Backend, roomId: string, uid: string): Promise<void> {
+  const spec = CALLABLES.roomMember;
+  try {
+    await b.callDirect(spec, { op: "remove", roomId, uid });
+  } catch (e) {
+    throw callError(e, "rmem.err.failed");
+  }
+}
+
+/** The room notice: op "save" {roomId, text, id, rev, req} or "delete" {roomId, id, rev, req}. */
+export async function roomNotice<K extends OpOf<RoomNotice>>(b: Backend, op: K, ...data: NoInfer<OpArgs<RoomNotice, K>>): Promise<DocMap> {
+  const spec = CALLABLES.roomNotice;
+  try {
+    return await b.callDirect(spec, opPayload(spec, op, ...data));
+  } catch (e) {
+    throw callError(e, op === "delete" ? "rnote.err.delete" : "rnote.err.save");
+  }
+}
+
+/** The owner's room tools and the staff switches ("roomCover", "roomRename", "roomOwner", "vanish"). */
+export async function staff<K extends OpOf<Staff>>(b: Backend, op: K, ...data: NoInfer<OpArgs<Staff, K>>): Promise<DocMap> {
+  const spec = CALLABLES.staff;
+  try {
+    return await b.callDirect(spec, opPayload(spec, op, ...data));
+  } catch (e) {
+    throw callError(e, "staff.err.denied");
+  }
+}
+
+/** Switches the signed-in staff user's vanish mode; the reply's `vanishAt` tells since when. */
+export async function setVanish(b: Backend, on: boolean): Promise<DocMap> {
+  return staff(b, "vanish", { on });
+}
+
+// ---- moderation ----
+
+/** Removes a user for 10 minutes, or bans for good: the ban and the seat in one transaction, then the line. */
+export async function removeFromRoom(b: Backend, roomId: string, user: RoomUser, seat: number, permanent: boolean): Promise<void> {
+  const me = b.uid;
+  const until = permanent ? null : stampOf(ServerClock.now() + REMOVAL_MS);
+  const seatPath = `rooms/${roomId}/seats/${seat}`;
+  await b.store.tx(async (tx) => {
+    const s = seat >= 0 ? await tx.get(seatPath) : null;
+    tx.set(`rooms/${roomId}/bans/${user.uid}`, { uid: user.uid, name: user.name ?? null, by: me, at: Store.serverTime(), until });
+    if (s && s.uid === user.uid) tx.update(seatPath, { ...clearedSeat });
+  });
+  await dropMember(b, roomId, user.uid).catch(drop);
+  await postSys(b, roomId, permanent ? "rmsg.banned" : "rmsg.removed", { name: asText(user.name), n: 10 });
+}
+
+/** Gives a user the room role "admin" or "mod", or takes it away (null), then says so in the chat. */
+export async function setRoomRole(b: Backend, roomId: string, user: RoomUser, role: "admin" | "mod" | null): Promise<void> {
+  const me = b.uid;
+  const path = `rooms/${roomId}/roles/${user.uid}`;
+  if (role) await b.store.set(path, { uid: user.uid, name: asText(user.name), role, by: me, at: Store.serverTime() });
+  else await b.store.delete(path);
+  await postSys(b, roomId, role ? `rmsg.role.${role}` : "rmsg.role.none", { name: asText(user.name) });
+}
+
+/** Switches the room chat off or on; the chat line about it may fail quietly. */
+export async function setChatOff(b: Backend, roomId: string, off: boolean): Promise<void> {
+  await b.store.update(`rooms/${roomId}`, { chatOff: off });
+  await postSys(b, roomId, off ? "rchat.sysOff" : "rchat.sysOn").catch(drop);
+}
 
 /** By seat number `i` ascending, as integers. */
 export const bySeatNumber = (a: DocMap, b: DocMap): number => asInt(a.i) - asInt(b.i);

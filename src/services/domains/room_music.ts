@@ -4,8 +4,9 @@ import { asInt, asMap, cleanTrack, clip, isMap } from "../../core/util.ts";
 import { platform } from "../../platform/platform.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { CALLABLES } from "../api/callables.ts";
-import { apiOps } from "./ops.ts";
 import { buildRoomMessage, byAt } from "./room_messages.ts";
+import type { Backend } from "../backend.ts";
+import { senderProfile } from "./room_messages.ts";
 
 /** The position model of the room's `music` map: pos at startedAt, moving on while playing. */
 export const MUSIC_MODEL = 2;
@@ -72,104 +73,102 @@ function movePlayback(playing: boolean, posSec: number): DocMap {
 /** A uniform integer in [0, n) from the random port, so tests can seed the shuffle. */
 const draw = (n: number): number => (n > 0 ? platform().random.secureInt(n) : 0);
 
-export const roomMusicOps = apiOps({
-  /** A song from the user's phone plays for the room; replaces whatever played. */
-  async playTrack(roomId: string, title: string): Promise<void> {
-    const uid = this.uid;
-    const music = {
-      v: MUSIC_MODEL,
-      source: "device",
-      track: { id: "device", title: clip(title, TITLE_MAX) },
-      idx: -1,
-      playing: true,
-      pos: 0,
-      startedAt: Store.serverTime(),
-      by: uid,
-      byName: nameOf(this.me),
-      loop: "off",
-    };
-    await this.store.update(`rooms/${roomId}`, { music });
-  },
+/** A song from the user's phone plays for the room; replaces whatever played. */
+export async function playTrack(b: Backend, roomId: string, title: string): Promise<void> {
+  const uid = b.uid;
+  const music = {
+    v: MUSIC_MODEL,
+    source: "device",
+    track: { id: "device", title: clip(title, TITLE_MAX) },
+    idx: -1,
+    playing: true,
+    pos: 0,
+    startedAt: Store.serverTime(),
+    by: uid,
+    byName: nameOf(b.me),
+    loop: "off",
+  };
+  await b.store.update(`rooms/${roomId}`, { music });
+}
 
-  async pauseMusic(roomId: string, posSec: number): Promise<void> {
-    await this.store.update(`rooms/${roomId}`, movePlayback(false, posSec));
-  },
+export async function pauseMusic(b: Backend, roomId: string, posSec: number): Promise<void> {
+  await b.store.update(`rooms/${roomId}`, movePlayback(false, posSec));
+}
 
-  async resumeMusic(roomId: string, posSec: number): Promise<void> {
-    await this.store.update(`rooms/${roomId}`, movePlayback(true, posSec));
-  },
+export async function resumeMusic(b: Backend, roomId: string, posSec: number): Promise<void> {
+  await b.store.update(`rooms/${roomId}`, movePlayback(true, posSec));
+}
 
-  /** Stops the music without a room message. */
-  async setRoomMusic(roomId: string): Promise<void> {
-    await this.store.update(`rooms/${roomId}`, { music: null });
-  },
+/** Stops the music without a room message. */
+export async function setRoomMusic(b: Backend, roomId: string): Promise<void> {
+  await b.store.update(`rooms/${roomId}`, { music: null });
+}
 
-  /** Stops the music and says so in the room; staff acting as plain members leave an audit entry. */
-  async clearRoomMusic(roomId: string, audit: boolean): Promise<void> {
-    const uid = this.uid;
-    const batch = this.store.batch().update(`rooms/${roomId}`, { music: null });
-    const message = buildRoomMessage(uid, await this.senderProfile(), "Room music was turned off", { type: "music", i18n: { k: "music.forceOff", v: {} } });
-    batch.set(`rooms/${roomId}/messages/${this.store.newId(`rooms/${roomId}/messages`)}`, message);
-    if (audit) {
-      batch.set(`audit/${this.store.newId("audit")}`, { by: uid, action: "room_music_off", target: roomId, at: Store.serverTime() });
-    }
-    await batch.commit();
-  },
+/** Stops the music and says so in the room; staff acting as plain members leave an audit entry. */
+export async function clearRoomMusic(b: Backend, roomId: string, audit: boolean): Promise<void> {
+  const uid = b.uid;
+  const batch = b.store.batch().update(`rooms/${roomId}`, { music: null });
+  const message = buildRoomMessage(uid, await senderProfile(b), "Room music was turned off", { type: "music", i18n: { k: "music.forceOff", v: {} } });
+  batch.set(`rooms/${roomId}/messages/${b.store.newId(`rooms/${roomId}/messages`)}`, message);
+  if (audit) {
+    batch.set(`audit/${b.store.newId("audit")}`, { by: uid, action: "room_music_off", target: roomId, at: Store.serverTime() });
+  }
+  await batch.commit();
+}
 
-  /** Adds songs to the room's queue (30 at most); the first addition to a silent room starts it unless queueOnly. */
-  async queueTracks(roomId: string, songs: readonly unknown[], queueOnly: boolean): Promise<QueueResult | { added: 0 }> {
-    const uid = this.uid;
-    const clean = songs.map((s) => cleanTrack({ ...asMap(s), by: uid }));
-    if (clean.length === 0) return { added: 0 };
-    return this.store.tx((tx) => queueStep(tx, roomId, uid, clean, queueOnly));
-  },
+/** Adds songs to the room's queue (30 at most); the first addition to a silent room starts it unless queueOnly. */
+export async function queueTracks(b: Backend, roomId: string, songs: readonly unknown[], queueOnly: boolean): Promise<QueueResult | { added: 0 }> {
+  const uid = b.uid;
+  const clean = songs.map((s) => cleanTrack({ ...asMap(s), by: uid }));
+  if (clean.length === 0) return { added: 0 };
+  return b.store.tx((tx) => queueStep(tx, roomId, uid, clean, queueOnly));
+}
 
-  /** Plays the queue's next song after seenIdx; the new song, or null when nothing changed or the music stopped. */
-  advanceQueue(roomId: string, seenIdx: number): Promise<DocMap | null> {
-    return this.store.tx((tx) => advanceStep(tx, roomId, seenIdx));
-  },
+/** Plays the queue's next song after seenIdx; the new song, or null when nothing changed or the music stopped. */
+export function advanceQueue(b: Backend, roomId: string, seenIdx: number): Promise<DocMap | null> {
+  return b.store.tx((tx) => advanceStep(tx, roomId, seenIdx));
+}
 
-  /** Saves a song address to the room song library through the backend (the reply's "created" tells a new one). */
-  addRoomTrack(roomId: string, artist: string, title: string, url: string): Promise<DocMap> {
-    const spec = CALLABLES.roomMusic;
-    return this.callDirect(spec, { op: "add", room: roomId, title, artist, url, rights: true, queue: true });
-  },
+/** Saves a song address to the room song library through the backend (the reply's "created" tells a new one). */
+export function addRoomTrack(b: Backend, roomId: string, artist: string, title: string, url: string): Promise<DocMap> {
+  const spec = CALLABLES.roomMusic;
+  return b.callDirect(spec, { op: "add", room: roomId, title, artist, url, rights: true, queue: true });
+}
 
-  watchMusicLibrary(onData: (songs: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
-    return this.store.watchQuery("music", new Q({ where: [["active", "==", true]] }), onData, onError ?? drop);
-  },
+export function watchMusicLibrary(b: Backend, onData: (songs: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
+  return b.store.watchQuery("music", new Q({ where: [["active", "==", true]] }), onData, onError ?? drop);
+}
 
-  /** The room's music requests, oldest first. */
-  watchMusicRequests(roomId: string, onData: (requests: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
-    return this.store.watchQuery(`rooms/${roomId}/musicReqs`, Q.empty, (l) => onData([...l].sort(byAt)), onError ?? drop);
-  },
+/** The room's music requests, oldest first. */
+export function watchMusicRequests(b: Backend, roomId: string, onData: (requests: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
+  return b.store.watchQuery(`rooms/${roomId}/musicReqs`, Q.empty, (l) => onData([...l].sort(byAt)), onError ?? drop);
+}
 
-  async rollDice(roomId: string): Promise<void> {
-    const uid = this.uid;
-    const game = { type: "dice", result: draw(6) + 1, spunAt: Store.serverTime(), by: uid, byName: this.me.name ?? null };
-    await this.store.update(`rooms/${roomId}`, { game });
-  },
+export async function rollDice(b: Backend, roomId: string): Promise<void> {
+  const uid = b.uid;
+  const game = { type: "dice", result: draw(6) + 1, spunAt: Store.serverTime(), by: uid, byName: b.me.name ?? null };
+  await b.store.update(`rooms/${roomId}`, { game });
+}
 
-  async spinWheel(roomId: string, options: readonly unknown[]): Promise<void> {
-    const uid = this.uid;
-    const game = { type: "spin", options: [...options], result: draw(options.length), spunAt: Store.serverTime(), by: uid, byName: this.me.name ?? null };
-    await this.store.update(`rooms/${roomId}`, { game });
-  },
+export async function spinWheel(b: Backend, roomId: string, options: readonly unknown[]): Promise<void> {
+  const uid = b.uid;
+  const game = { type: "spin", options: [...options], result: draw(options.length), spunAt: Store.serverTime(), by: uid, byName: b.me.name ?? null };
+  await b.store.update(`rooms/${roomId}`, { game });
+}
 
-  /** Removes the room's current game. */
-  async setRoomGame(roomId: string): Promise<void> {
-    await this.store.update(`rooms/${roomId}`, { game: null });
-  },
+/** Removes the room's current game. */
+export async function setRoomGame(b: Backend, roomId: string): Promise<void> {
+  await b.store.update(`rooms/${roomId}`, { game: null });
+}
 
-  async burst(roomId: string): Promise<void> {
-    await this.store.update(`rooms/${roomId}`, { burstAt: Store.serverTime() });
-  },
+export async function burst(b: Backend, roomId: string): Promise<void> {
+  await b.store.update(`rooms/${roomId}`, { burstAt: Store.serverTime() });
+}
 
-  watchVotes(roomId: string, pollId: string, onData: (votes: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
-    return this.store.watchQuery(`rooms/${roomId}/votes`, new Q({ where: [["poll", "==", pollId]], limit: VOTES_LIMIT }), onData, onError ?? drop);
-  },
+export function watchVotes(b: Backend, roomId: string, pollId: string, onData: (votes: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
+  return b.store.watchQuery(`rooms/${roomId}/votes`, new Q({ where: [["poll", "==", pollId]], limit: VOTES_LIMIT }), onData, onError ?? drop);
+}
 
-  watchGrabs(roomId: string, grabId: string, onData: (entries: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
-    return this.store.watchQuery(`rooms/${roomId}/grab`, new Q({ where: [["g", "==", grabId]], limit: GRABS_LIMIT }), onData, onError ?? drop);
-  },
-});
+export function watchGrabs(b: Backend, roomId: string, grabId: string, onData: (entries: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
+  return b.store.watchQuery(`rooms/${roomId}/grab`, new Q({ where: [["g", "==", grabId]], limit: GRABS_LIMIT }), onData, onError ?? drop);
+}

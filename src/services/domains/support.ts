@@ -1,4 +1,4 @@
-/** The sub-API of the rsupport screen; empty until that screen brings its operations. */
-import { SubApi } from "./payloads.ts";
+/** The domain of the room support programme; empty until that screen brings its operations. */
+import { DomainView } from "../backend.ts";
 
-export class RsupportApi extends SubApi {}
+export class RsupportApi extends DomainView {}
