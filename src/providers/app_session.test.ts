@@ -281,7 +281,7 @@ describe("the streams' code, fetched at the first sign-in", () => {
     });
     const { loadUserStreams } = await import("./app_state.ts");
     await expect(loadUserStreams()).rejects.toThrow();
-    vi.doUnmock("../services/api/user_areas.ts");
+    vi.doUnmock("../services/domains/user_domains.ts");
     const code = await loadUserStreams();
     expect(typeof code.startUserStreams).toBe("function");
   });

@@ -166,7 +166,7 @@ describe("loading the sub-APIs and the room areas", () => {
     return (await import("./api.ts")).Api;
   };
   afterEach(() => {
-    vi.doUnmock("./lucky_api.ts");
+    vi.doUnmock("./domains/lucky.ts");
     vi.resetModules();
   });
 
@@ -174,7 +174,8 @@ describe("loading the sub-APIs and the room areas", () => {
     const FreshApi = await freshApi();
     const api = new FreshApi();
     expect(() => api.lucky).toThrow('Api.lucky is read before Api.instance.load("lucky")');
-    expect(typeof api.enterRoom).toBe("undefined");
+    // The room's operations are declared from the start; one that answers at once needs the room's load.
+    expect(() => api.chatClearKey("r1")).toThrow('Api.chatClearKey is called before Api.instance.load("room")');
     expect(typeof api.watchUser).toBe("function");
     await api.load("lucky", "room");
     const { LuckyApi: FreshLucky } = await import("./domains/lucky.ts");
@@ -198,7 +199,7 @@ describe("loading the sub-APIs and the room areas", () => {
     });
     await expect(api.load("lucky")).rejects.toThrow();
     expect(() => api.lucky).toThrow('load("lucky")');
-    vi.doUnmock("./lucky_api.ts");
+    vi.doUnmock("./domains/lucky.ts");
     await api.load("lucky");
     expect(api.lucky.api).toBe(api);
   });
@@ -233,7 +234,7 @@ describe("loading the sub-APIs and the room areas", () => {
       throw new Error("offline");
     });
     await expect(api.user("u1")).rejects.toThrow();
-    vi.doUnmock("./api/user_areas.ts");
+    vi.doUnmock("./domains/user_domains.ts");
     expect(await api.user("u1")).toMatchObject({ name: "Ada" });
   });
 

@@ -22,7 +22,7 @@ import { lazy } from "../core/notifier.ts";
 import { clockPause, importAgain, loadWithRetries } from "../core/load_retry.ts";
 import { reportFailure } from "../core/quietly.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
-import type { CallableSpec, CallFnSpec } from "./api/callables.ts";
+import type { CallFnSpec } from "./api/callables.ts";
 import { Backend, type BackendDeps, type DomainView } from "./backend.ts";
 import * as appConfig from "./domains/app_config.ts";
 import type { Contract, PayloadIn } from "../contracts/contract.ts";
@@ -183,8 +183,8 @@ const uw = <K extends Keys<U, Cancel>>(api: Api, name: K, a: In<U[K]>) => watch(
 const r = <K extends Keys<R, Promise<unknown>>>(api: Api, name: K, a: In<R[K]>) => call(api, "room", name as string, a) as Out<R[K]>;
 const rw = <K extends Keys<R, Cancel>>(api: Api, name: K, a: In<R[K]>) => watch(api, "room", name as string, a);
 /** An answer at once: the room's domains must be in. */
-function rn<K extends keyof R>(api: Api, name: K, a: In<R[K]>): Out<R[K]> {
-  if (!areas.room) throw new Error(`Api.${String(name)} is called before Api.instance.load("room")`);
+function rn<K extends keyof R>(api: Api, name: K, a: In<R[K]>, shown: string = name as string): Out<R[K]> {
+  if (!areas.room) throw new Error(`Api.${shown} is called before Api.instance.load("room")`);
   return run(api, "room", name as string, a) as Out<R[K]>;
 }
 
@@ -427,7 +427,7 @@ export class Api extends Backend {
   muteChat(...a: In<R["muteChat"]>) { return r(this, "muteChat", a); }
   unmuteChat(...a: In<R["unmuteChat"]>) { return r(this, "unmuteChat", a); }
   clearChat(...a: In<R["clearChat"]>) { return r(this, "clearChat", a); }
-  chatClearKey(...a: In<R["roomChatClearKey"]>) { return rn(this, "roomChatClearKey", a); }
+  chatClearKey(...a: In<R["roomChatClearKey"]>) { return rn(this, "roomChatClearKey", a, "chatClearKey"); }
   setRoomFollow(...a: In<R["setRoomFollow"]>) { return r(this, "setRoomFollow", a); }
   roomFollowers(...a: In<R["roomFollowers"]>) { return r(this, "roomFollowers", a); }
   watchRoom(...a: In<R["watchRoom"]>) { return rw(this, "watchRoom", a); }

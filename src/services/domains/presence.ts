@@ -9,7 +9,10 @@ import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { CALLABLES } from "../api/callables.ts";
 import type { Backend } from "../backend.ts";
 import { sendRoomMessage } from "./room_messages.ts";
+import { dropMember, memberPath } from "./room_members.ts";
 import { holdSeat, leaveSeat } from "./seats.ts";
+
+export { dropMember } from "./room_members.ts";
 
 export type BeatResult = "ok" | "left" | "replaced" | "idle";
 export type ClearReason = "leave" | "replaced";
@@ -34,9 +37,6 @@ function replaced(api: Backend): boolean {
   return sid !== undefined && sid !== null && sid !== api.sessionId;
 }
 
-function memberPath(roomId: string, uid: string): string {
-  return `rooms/${roomId}/members/${uid}`;
-}
 
 /** Enters the room: ban and lock checks, the member document, the session claim, then the visible traces. */
 export async function enterRoom(b: Backend, roomId: string, room: DocMap): Promise<void> {
@@ -193,19 +193,6 @@ export async function clearPresence(b: Backend, roomId: string, reason: ClearRea
     const u = await b.store.get(`users/${uid}`);
     if (u?.room === roomId) await b.store.update(`users/${uid}`, { room: null, roomTitle: "" });
   }, "presence.clear.profileRoom");
-}
-
-/** Removes a member document and lowers the count with it; nothing when the document is already gone. */
-export async function dropMember(b: Backend, roomId: string, who?: string): Promise<void> {
-  const uid = who ?? b.uid;
-  await b.store.tx(async (tx) => {
-    const room = await tx.get(`rooms/${roomId}`);
-    const m = await tx.get(memberPath(roomId, uid));
-    if (!m) return;
-    tx.delete(memberPath(roomId, uid));
-    const count = room ? asInt(room.memberCount) : 0;
-    if (room && count > 0) tx.update(`rooms/${roomId}`, { memberCount: count - 1 });
-  });
 }
 
 export async function markActive(b: Backend, roomId: string): Promise<void> {

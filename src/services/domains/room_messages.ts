@@ -13,7 +13,7 @@ import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { CALLABLES } from "../api/callables.ts";
 import { stampOf } from "./stamps.ts";
 import type { Backend } from "../backend.ts";
-import { dropMember } from "./presence.ts";
+import { dropMember } from "./room_members.ts";
 
 export const MESSAGE_MAX = 300;
 const MESSAGE_WATCH_LIMIT = 60;
