@@ -55,12 +55,15 @@ export const gameRules = [
   "src/games/lucky/roulette_rules.ts",
 ];
 
+/** The error classes the ports throw: they import nothing, and the kernel's error vocabulary tells them apart. */
+export const portErrors = ["src/platform/ports/platform_error.ts", "src/platform/ports/functions.ts"];
+
 /**
  * The kernel: the pure rules, readers and documents both sides run. A kernel file imports only kernel files and
  * pure packages, so nothing the backend takes from the app reaches the platform, a port or the app's state,
  * however deep the imports go. Time, chance and settings come in through core/host.ts, which the app wires.
  */
-export const kernel = ["src/core/**", "src/contracts/**", ...gameRules];
+export const kernel = ["src/core/**", "src/contracts/**", ...gameRules, ...portErrors];
 
 /** The packages a kernel file may import: pure code that runs alike in the browser, workers and Node. */
 export const kernelPackages = ["zod", "@noble/hashes"];
@@ -68,8 +71,6 @@ export const kernelPackages = ["zod", "@noble/hashes"];
 /** What the backend may take from the app: the kernel. */
 export const backendMayImport = kernel;
 
-/** Still under src/core until it joins the services; neither kernel nor core rules hold it meanwhile. */
-const leavingCore = ["src/core/store.ts"];
 
 /** Tests and test support: free to wire anything to anything. */
 export const tests = [
@@ -354,7 +355,7 @@ export default tseslint.config(
   ...packageRules([
     { files: ["**/*.ts", "**/*.tsx"], ignores: [...vendorFolders, ...pure], bans: ["vendor", "hostedSdk"] },
     { files: pure, ignores: hostedEntries, bans: ["vendor", "react", "hostedSdk"] },
-    { files: kernel, ignores: [...tests, ...leavingCore], bans: ["vendor", "react", "hostedSdk", "kernelPackages"] },
+    { files: kernel, ignores: tests, bans: ["vendor", "react", "hostedSdk", "kernelPackages"] },
     { files: functionCode, ignores: [...tests, ...functionWiring], bans: ["vendor", "react", "localRuntime", "hostedSdk"] },
     { files: hostedEntries, bans: ["vendor", "react"] },
   ]),
@@ -389,7 +390,7 @@ export default tseslint.config(
   },
   {
     files: ["src/**/*.ts", "src/**/*.tsx", "backend/**/*.ts"],
-    ignores: [...tests, ...leavingCore],
+    ignores: tests,
     rules: { "import-x/no-restricted-paths": ["error", { basePath: root, zones: layerZones(roomFeatureZones()) }] },
   },
   placeConfig(),

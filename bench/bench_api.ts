@@ -1,6 +1,6 @@
 // The app's own Api for one signed-in bench client, over its own socket to a local backend.
 import { WebSocket } from "ws";
-import { Store } from "../src/core/store.ts";
+import { Store } from "../src/services/store.ts";
 import { BackendClient } from "../src/platform/adapters/local/backend_client.ts";
 import { LocalDocs } from "../src/platform/adapters/local/docs_local.ts";
 import { LocalFunctions } from "../src/platform/adapters/local/functions_local.ts";

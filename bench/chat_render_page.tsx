@@ -3,7 +3,7 @@
 import { commits } from "./react_commits.ts";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
-import type { DocMap } from "../src/core/store.ts";
+import type { DocMap } from "../src/services/store.ts";
 import { WebClock } from "../src/platform/adapters/web/clock.ts";
 import { WebRandom } from "../src/platform/adapters/web/random.ts";
 import { installPlatform, type Platform } from "../src/platform/platform.ts";

@@ -7,7 +7,7 @@ import { signedIn } from "../backend/rules/engine.ts";
 import { defaultRules } from "../backend/rules/index.ts";
 import { timestampOfMillis, type DocData } from "../backend/store/values.ts";
 import { startTestBackend, type TestBackend } from "../backend/testing.ts";
-import { Store, type DocMap } from "../src/core/store.ts";
+import { Store, type DocMap } from "../src/services/store.ts";
 import { classicInitState, tttMove } from "../src/games/classic.ts";
 import { ji, jmap } from "../src/games/kit.ts";
 import { hostStartTx, joinTx, lobbyKit } from "../src/games/online_lobby.ts";

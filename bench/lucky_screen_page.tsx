@@ -11,7 +11,7 @@ import { LuckyPlayState } from "../src/games/lucky/lucky_play_state.ts";
 import { parseLuckyConfig } from "../src/games/lucky/lucky_rules.ts";
 import { LuckyState } from "../src/games/lucky/lucky_state.ts";
 import { AppState } from "../src/providers/app_state.ts";
-import type { LuckyApi } from "../src/services/lucky_api.ts";
+import type { LuckyApi } from "../src/services/domains/lucky.ts";
 
 const ticks: number[] = [];
 let seq = 0;

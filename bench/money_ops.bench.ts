@@ -4,7 +4,7 @@
 import { startTestBackend } from "../backend/testing.ts";
 import { callables } from "../backend/functions/registry.ts";
 import { docs } from "../backend/store/module.ts";
-import { Store } from "../src/core/store.ts";
+import { Store } from "../src/services/store.ts";
 import { LocalFunctions } from "../src/platform/adapters/local/functions_local.ts";
 import { WebClock } from "../src/platform/adapters/web/clock.ts";
 import { Api } from "../src/services/api.ts";

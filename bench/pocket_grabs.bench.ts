@@ -5,7 +5,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { startTestBackend } from "../backend/testing.ts";
-import { errorCode } from "../src/core/store.ts";
+import { errorCode } from "../src/services/store.ts";
 import type { BackendClient } from "../src/platform/adapters/local/backend_client.ts";
 import { I18n } from "../src/i18n/i18n.ts";
 import type { Api } from "../src/services/api.ts";

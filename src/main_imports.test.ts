@@ -45,7 +45,7 @@ describe("the first screen's code", () => {
   const reached = staticGraph("src/main.tsx");
 
   it("reaches the start-up, the facade, the legal sub-API the boot reads and the splash", () => {
-    expect(["src/providers/startup.ts", "src/services/api.ts", "src/services/legal_api.ts", "src/screens/gate/splash_screen.tsx"].filter((f) => !reached.has(f))).toEqual([]);
+    expect(["src/providers/startup.ts", "src/services/api.ts", "src/services/domains/legal.ts", "src/screens/gate/splash_screen.tsx"].filter((f) => !reached.has(f))).toEqual([]);
   });
 
   it("leaves out the other sub-APIs, the user's and the room areas, the user's streams, the notice centre and the icon table", () => {

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { Store } from "../../src/core/store.ts";
+import { Store } from "../../src/services/store.ts";
 import { errorText } from "../../src/i18n/error_text.ts";
 import { I18n } from "../../src/i18n/i18n.ts";
 import { FakeClock } from "../../src/platform/adapters/fake/clock.ts";

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { resetInstances } from "../../src/core/notifier.ts";
-import type { DocMap } from "../../src/core/store.ts";
+import type { DocMap } from "../../src/services/store.ts";
 import { installFakePlatform } from "../../src/platform/adapters/fake/index.ts";
 import { WebClock } from "../../src/platform/adapters/web/clock.ts";
 import { WebRandom } from "../../src/platform/adapters/web/random.ts";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { liveListOf } from "../../src/services/api/rooms.ts";
+import { liveListOf } from "../../src/services/domains/rooms.ts";
 import { liveSections } from "../../src/room/live/live_rules.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CallableError } from "../platform/ports/functions.ts";
 import { PlatformError } from "../platform/ports/platform_error.ts";
 import { failureText } from "./failure_text.ts";
-import { CodeError } from "./store.ts";
+import { CodeError } from "./code_error.ts";
 
 const token = "Zx9_kQ2-vB7nM4pL0sR8tY6uW3eA1cD5fG7hJ9kL2mN";
 

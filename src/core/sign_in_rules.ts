@@ -3,7 +3,7 @@
  * how a typed id becomes an account id, the sign-up checks, and the one text of a refused credential.
  */
 import { parsePublicId } from "./pubid.ts";
-import { errorCode } from "./store.ts";
+import { errorCode } from "./code_error.ts";
 
 export type SignInMethod = "phone" | "google" | "facebook" | "apple" | "tiktok" | "email" | "joluId";
 

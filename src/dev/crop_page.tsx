@@ -9,7 +9,7 @@ import { PicShape, type CropFrac } from "../media/image_prep.ts";
 import { prepImage } from "../media/prep_image.ts";
 import { AppState } from "../providers/app_state.ts";
 import { useNotifier } from "../widgets/use_notifier.ts";
-import { pickImageBytes } from "../services/api/accounts.ts";
+import { pickImageBytes } from "../services/domains/account.ts";
 import { changeProfilePhoto } from "../screens/people/profile_extras/change_photo.ts";
 import { ProfileCover } from "../screens/people/profile_extras/profile_cover.tsx";
 import { ProfileStat } from "../screens/people/profile_extras/profile_stat.tsx";

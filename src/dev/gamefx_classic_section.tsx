@@ -3,7 +3,7 @@
 // down every call and a frozen server clock. Developer-facing only, so its sample texts are not translated.
 import { useEffect, useState } from "react";
 import { Notifier } from "../core/notifier.ts";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "../services/store.ts";
 import { arenaGradient, gradientCss } from "../games/fx/arena.ts";
 import { jmap } from "../games/kit.ts";
 import { AutoModeBar } from "../games/widgets/auto_mode_bar.tsx";

@@ -20,7 +20,7 @@ import { kGameSpecs } from "../games/game_catalogue.ts";
 import { createOnlineGame, openOnlineGame, quickJoinOnlineGame } from "../games/online_entry.ts";
 import { OnlineGame } from "../games/runtime.ts";
 import { Api } from "../services/api.ts";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "../services/store.ts";
 import { RankedStrip, RankedStripState } from "./games_ranked_strip.tsx";
 
 const kQuery = new URLSearchParams(location.search);

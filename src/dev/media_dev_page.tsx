@@ -5,7 +5,7 @@
 // labels are not translated; the flow's sheet, page and toasts are the app's.
 import { useEffect, useState } from "react";
 import { chatIdOf } from "../core/chat_id.ts";
-import { Q } from "../core/store.ts";
+import { Q } from "../services/store.ts";
 import { I18n } from "../i18n/i18n.ts";
 import { DmMediaTarget, openChatAttach, openChatMediaSendPage, RoomMediaTarget, setMediaSendPage, type ChatMediaPick, type ChatMediaTarget } from "../media/chat_media.tsx";
 import { PicShape, prepChatPhoto, prepImage, preparePostImage } from "../media/image_prep.ts";

@@ -2,7 +2,7 @@
 import { lazy, Notifier } from "../core/notifier.ts";
 import { roomNow } from "../core/room_now.ts";
 import { storagePathOf } from "../core/storage_url.ts";
-import { CodeError } from "../core/store.ts";
+import { CodeError } from "../services/store.ts";
 import { asMap, isMap } from "../core/util.ts";
 import { I18n } from "../i18n/i18n.ts";
 import { Api } from "../services/api.ts";

@@ -1,6 +1,6 @@
 /** The signed-in user's score documents and the per-game top lists, shared by the game screens. */
 import { lazy, Notifier } from "../core/notifier.ts";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "../services/store.ts";
 import { Api } from "../services/api.ts";
 import { ji } from "./kit.ts";
 import { specOf } from "./game_catalogue.ts";

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { TestBackend } from "../../backend/testing.ts";
-import { CodeError, type DocMap } from "../core/store.ts";
+import { CodeError, type DocMap } from "../services/store.ts";
 import { errorText } from "../i18n/error_text.ts";
 import { tr } from "../i18n/i18n.ts";
 import { Api } from "../services/api.ts";

@@ -3,12 +3,12 @@
  * one of the pure transitions the backend's rules recompute; ranked ones ask the ranked callable. Every action
  * reports through the runtime's toast callback and never throws to its caller.
  */
-import { CodeError, type DocMap } from "../core/store.ts";
+import { CodeError, type DocMap } from "../services/store.ts";
 import { asText } from "../core/util.ts";
 import { errorText } from "../i18n/error_text.ts";
 import { tr } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
-import type { RankedApi } from "../services/ranked_api.ts";
+import type { RankedApi } from "../services/domains/ranked.ts";
 import { c4Move, tttMove, type ClassicOutcome } from "./classic.ts";
 import { checkGameAccess } from "./game_access.ts";
 import { ji, type Move, type StateMap } from "./kit.ts";

@@ -3,7 +3,7 @@
  * lobby (or a new lobby), and opening a game's page.
  */
 import { quietly } from "../runtime/quietly.ts";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "../services/store.ts";
 import { asText, ServerClock } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { Api } from "../services/api.ts";

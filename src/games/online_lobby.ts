@@ -2,7 +2,7 @@
  * The writes of an unranked online game as pure patches: join, ready, start, leave and a kit move. The app runs
  * them inside its document transactions and the backend's rules recompute them to judge what a client wrote.
  */
-import { CodeError } from "../core/store.ts";
+import { CodeError } from "../core/code_error.ts";
 import { asText, shuffleInPlace } from "../core/util.ts";
 import { classicInitState, classicPlayerRange, isClassicGame, playersOf } from "./classic.ts";
 import { specOf } from "./game_catalogue.ts";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "../services/store.ts";
 import { tr } from "../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import type { Api } from "../services/api.ts";

@@ -1,6 +1,6 @@
 // The quiz's question-closing check and the clean-up of kept picks, on a fake clock with a game copy in memory.
 import { beforeEach, describe, expect, it } from "vitest";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "../services/store.ts";
 import { FakeClock } from "../platform/adapters/fake/clock.ts";
 import { installFakePlatform } from "../platform/adapters/fake/index.ts";
 import { platform } from "../platform/platform.ts";

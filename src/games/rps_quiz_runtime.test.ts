@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { TestBackend } from "../../backend/testing.ts";
 import { timestampOfMillis } from "../../backend/store/values.ts";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "../services/store.ts";
 import { tr } from "../i18n/i18n.ts";
 import { Api } from "../services/api.ts";
 import { seedDocs, storedDoc } from "../services/api/room_test_fixture.ts";

@@ -4,7 +4,7 @@
  * is timed by the server's clock, and each question is closed by the host at once or by any player 4 s late.
  */
 import { sha256Hex } from "../core/sha256.ts";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "../services/store.ts";
 import { asText } from "../core/util.ts";
 import { platform } from "../platform/platform.ts";
 import { playersOf, quizAdvance, quizRoundOver } from "./classic.ts";

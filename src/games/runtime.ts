@@ -4,7 +4,7 @@
  * game document this device shows and acts on it. Results go to the player's statistics.
  */
 import { lazy, Notifier } from "../core/notifier.ts";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "../services/store.ts";
 import { asText, isMap, ServerClock } from "../core/util.ts";
 import { errorText } from "../i18n/error_text.ts";
 import { tr } from "../i18n/i18n.ts";

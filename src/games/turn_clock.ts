@@ -3,7 +3,7 @@
  * mode, my time run out) or for an absent player (unranked games, his turn standing far too long), and gives
  * the countdowns the auto-move bar shows. Covers are staggered so that only one present device acts.
  */
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "../services/store.ts";
 import { asText, isMap } from "../core/util.ts";
 import { platform } from "../platform/platform.ts";
 import { c4Move, classicBot, playersOf, tttMove } from "./classic.ts";

@@ -1,7 +1,7 @@
 // The automatic move check as each device's tick runs it, on a fake clock, against one shared document that
 // applies the writes the devices' transactions return.
 import { beforeEach, describe, expect, it } from "vitest";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "../services/store.ts";
 import { FakeClock } from "../platform/adapters/fake/clock.ts";
 import { installFakePlatform } from "../platform/adapters/fake/index.ts";
 import { classicInitState } from "./classic.ts";

@@ -1,6 +1,6 @@
 /** Failures as the user reads them. */
 import { isRefusedCredential } from "../core/sign_in_rules.ts";
-import { CodeError, errorCode, refusalKey } from "../core/store.ts";
+import { CodeError, errorCode, refusalKey } from "../core/code_error.ts";
 import { CallableError } from "../platform/ports/functions.ts";
 import { I18n, tr } from "./i18n.ts";
 

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { canAttach, DM_PHOTO_MAX, PICK_PHOTO_MAX, ROOM_PHOTO_MAX, VIDEO_MAX, type ChatMediaKind } from "../core/chat_media_rules.ts";
 import { mediaAccessAllows } from "../core/perms.ts";
-import { CodeError } from "../core/store.ts";
+import { CodeError } from "../services/store.ts";
 import { isMap, isSecureUrl } from "../core/util.ts";
 import { errorText } from "../i18n/error_text.ts";
 import { I18n, tr } from "../i18n/i18n.ts";

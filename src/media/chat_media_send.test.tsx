@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
-import { CodeError } from "../core/store.ts";
+import { CodeError } from "../services/store.ts";
 import { tr } from "../i18n/i18n.ts";
 import { installFakePlatform } from "../platform/adapters/fake/index.ts";
 import type { FakeStorage } from "../platform/adapters/fake/storage.ts";

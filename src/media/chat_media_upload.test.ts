@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { mediaBlob, mediaBytes } from "../../backend/files/test_media.ts";
 import type { TestBackend } from "../../backend/testing.ts";
-import { CodeError, Store } from "../core/store.ts";
+import { CodeError, Store } from "../services/store.ts";
 import { FakeClock } from "../platform/adapters/fake/clock.ts";
 import type { FakePicker } from "../platform/adapters/fake/picker.ts";
 import { LocalStorage } from "../platform/adapters/local/storage_local.ts";

@@ -4,7 +4,7 @@
  * (`preparePostImage`). The worker routines are pure over a small codec so they run the same under test; the web
  * codec below is the one the media worker uses.
  */
-import { CodeError } from "../core/store.ts";
+import { CodeError } from "../services/store.ts";
 import { platform } from "../platform/platform.ts";
 import { registerWorkerTask } from "../platform/workers/tasks.ts";
 

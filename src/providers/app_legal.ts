@@ -7,8 +7,8 @@
 import { consentRecordedOf, legalVersionsOf, storePendingConsent } from "../runtime/consent.ts";
 import { acceptVersionOf, versionOf, type LegalKind } from "../core/legal_doc.ts";
 import { reported } from "../runtime/quietly.ts";
-import { CodeError, type DocMap } from "../core/store.ts";
-import { readLegalCache } from "../services/legal_api.ts";
+import { CodeError, type DocMap } from "../services/store.ts";
+import { readLegalCache } from "../services/domains/legal.ts";
 import type { AppState, LegalState } from "./app_state.ts";
 import { asText } from "../core/util.ts";
 

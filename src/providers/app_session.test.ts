@@ -276,12 +276,12 @@ describe("the streams' code, fetched at the first sign-in", () => {
 
   it("waits for the user's areas too, so a failed fetch of them is the streams' to retry", async () => {
     vi.resetModules();
-    vi.doMock("../services/api/user_areas.ts", () => {
+    vi.doMock("../services/domains/user_domains.ts", () => {
       throw new Error("offline");
     });
     const { loadUserStreams } = await import("./app_state.ts");
     await expect(loadUserStreams()).rejects.toThrow();
-    vi.doUnmock("../services/api/user_areas.ts");
+    vi.doUnmock("../services/domains/user_domains.ts");
     const code = await loadUserStreams();
     expect(typeof code.startUserStreams).toBe("function");
   });

@@ -17,7 +17,7 @@ import { RankedDoc } from "../core/ranked_doc.ts";
 import { RemoteAssets } from "../app_data/remote_assets.ts";
 import { SplashCfg, splashArtOf, splashCfg, splashWarmUrls } from "../core/splash_config.ts";
 import { SplashFilmCache, SplashHold } from "../runtime/splash_hold.ts";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "../services/store.ts";
 import type { GiftDoc, WalletDoc } from "../core/models/money.ts";
 import { asMap, asText, isMap, isSecureUrl, nowMs, randomId, type Doc } from "../core/util.ts";
 import { animatedPhotoOf } from "../media/animated_photo.ts";

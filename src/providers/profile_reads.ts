@@ -3,10 +3,10 @@
  */
 import { medalsWithDef } from "../core/badges.ts";
 import { quietly } from "../runtime/quietly.ts";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "../services/store.ts";
 import type { Doc } from "../core/util.ts";
 import { Api } from "../services/api.ts";
-import { nobleOf } from "../services/api/room_messages.ts";
+import { nobleOf } from "../services/domains/room_messages.ts";
 import { BadgeDefs, claimBadges } from "../services/badge_claim.ts";
 import { countryName } from "../services/lb_data.ts";
 import { AppState } from "./app_state.ts";

@@ -6,7 +6,7 @@ import { FakeStorage } from "../platform/adapters/fake/storage.ts";
 import { installPlatform, type Platform } from "../platform/platform.ts";
 import { PlatformError } from "../platform/ports/platform_error.ts";
 import { quietly, reported } from "./quietly.ts";
-import { CodeError, Store } from "../core/store.ts";
+import { CodeError, Store } from "../services/store.ts";
 import { saveCoinFormat } from "./coin_format_pref.ts";
 
 let printed: string[];

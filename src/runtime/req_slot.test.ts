@@ -3,7 +3,7 @@ import { installFakePlatform } from "../platform/adapters/fake/index.ts";
 import { CallableError } from "../platform/ports/functions.ts";
 import { PlatformError } from "../platform/ports/platform_error.ts";
 import { isRetryableFailure, ReqSlot } from "./req_slot.ts";
-import { callError, CodeError, signInError } from "../core/store.ts";
+import { callError, CodeError, signInError } from "../services/store.ts";
 
 beforeEach(() => {
   installFakePlatform();

@@ -3,7 +3,7 @@
  * with its first reply, so an action whose outcome is unknown (a time-out, a dropped line) is retried under
  * the same id and cannot move coins twice; after a reply or a definite refusal the next try is a new action.
  */
-import { CodeError, errorCode } from "../core/store.ts";
+import { CodeError, errorCode } from "../core/code_error.ts";
 import { randomId } from "../core/util.ts";
 
 /** Failure codes after which the backend may or may not have acted. */

@@ -1,6 +1,6 @@
 /** The account screen on "/account" and the sheets that change or prove the sign-in of the signed-in account. */
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { errorCode } from "../core/store.ts";
+import { errorCode } from "../services/store.ts";
 import { fmtPhone, maskPhone } from "../app_data/phone_data.ts";
 import { publicIdOf } from "../core/pubid.ts";
 import { signInSwitches } from "../core/sign_in_rules.ts";

@@ -2,7 +2,7 @@
 import { useRef, useState, type KeyboardEvent } from "react";
 import { publicIdOf } from "../core/pubid.ts";
 import { idPasswordOk } from "../core/sign_in_rules.ts";
-import { errorCode } from "../core/store.ts";
+import { errorCode } from "../services/store.ts";
 import type { Doc } from "../core/util.ts";
 import { errorText } from "../i18n/error_text.ts";
 import { tr } from "../i18n/i18n.ts";

@@ -1,6 +1,6 @@
 // The release centre's page, loaded with the route "/releases": the releases per platform, each opening its sheet.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Q } from "../core/store.ts";
+import { Q } from "../services/store.ts";
 import { useNotifier } from "../widgets/use_notifier.ts";
 import { asText, type Doc } from "../core/util.ts";
 import { I18n, tr } from "../i18n/i18n.ts";

@@ -3,34 +3,34 @@ import { DEFAULT_APP_CONFIG } from "../core/default_config.ts";
 import { FrameFits } from "../core/frame_fit.ts";
 import { Levels } from "../core/levels.ts";
 import { resetInstances } from "../core/notifier.ts";
-import { CodeError } from "../core/store.ts";
+import { CodeError } from "./store.ts";
 import { errorText } from "../i18n/error_text.ts";
 import { BUILT_IN_TIERS, Vip, VipLadder } from "../core/vip.ts";
 import { I18n } from "../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { Api, type SubApiName } from "./api.ts";
-import { C29Api } from "./c29_api.ts";
-import { CallsApi } from "./calls_api.ts";
-import { ContestApi } from "./contest_api.ts";
-import { CpApi } from "./cp_api.ts";
-import { FamilyApi } from "./family_api.ts";
-import { GameFeedApi } from "./game_feed_api.ts";
-import { Games3pApi } from "./games3p_api.ts";
-import { LbApi } from "./lb_api.ts";
-import { LegalApi } from "./legal_api.ts";
-import { LuckyApi } from "./lucky_api.ts";
-import { OpsApi } from "./ops_api.ts";
-import { PkApi } from "./pk_api.ts";
-import { PokerApi } from "./poker_api.ts";
-import { PostsApi } from "./posts_api.ts";
-import { ProgressApi } from "./progress_api.ts";
-import { PromoApi } from "./promo_api.ts";
-import { RankedApi } from "./ranked_api.ts";
-import { ReferralApi } from "./referral_api.ts";
-import { ResellerApi } from "./reseller_api.ts";
-import { RocketApi } from "./rocket_api.ts";
-import { RsupportApi } from "./rsupport_api.ts";
-import { SviprApi } from "./svipr_api.ts";
+import { C29Api } from "./domains/game29.ts";
+import { CallsApi } from "./domains/calls.ts";
+import { ContestApi } from "./domains/contests.ts";
+import { CpApi } from "./domains/couples.ts";
+import { FamilyApi } from "./domains/families.ts";
+import { GameFeedApi } from "./domains/game_feed.ts";
+import { Games3pApi } from "./domains/partner_games.ts";
+import { LbApi } from "./domains/leaderboards.ts";
+import { LegalApi } from "./domains/legal.ts";
+import { LuckyApi } from "./domains/lucky.ts";
+import { OpsApi } from "./domains/ops.ts";
+import { PkApi } from "./domains/battles.ts";
+import { PokerApi } from "./domains/poker.ts";
+import { PostsApi } from "./domains/posts.ts";
+import { ProgressApi } from "./domains/progression.ts";
+import { PromoApi } from "./domains/promo.ts";
+import { RankedApi } from "./domains/ranked.ts";
+import { ReferralApi } from "./domains/referral.ts";
+import { ResellerApi } from "./domains/reseller.ts";
+import { RocketApi } from "./domains/rockets.ts";
+import { RsupportApi } from "./domains/support.ts";
+import { SviprApi } from "./domains/super_vip.ts";
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -166,7 +166,7 @@ describe("loading the sub-APIs and the room areas", () => {
     return (await import("./api.ts")).Api;
   };
   afterEach(() => {
-    vi.doUnmock("./lucky_api.ts");
+    vi.doUnmock("./domains/lucky.ts");
     vi.resetModules();
   });
 
@@ -174,10 +174,11 @@ describe("loading the sub-APIs and the room areas", () => {
     const FreshApi = await freshApi();
     const api = new FreshApi();
     expect(() => api.lucky).toThrow('Api.lucky is read before Api.instance.load("lucky")');
-    expect(typeof api.enterRoom).toBe("undefined");
+    // The room's operations are declared from the start; one that answers at once needs the room's load.
+    expect(() => api.chatClearKey("r1")).toThrow('Api.chatClearKey is called before Api.instance.load("room")');
     expect(typeof api.watchUser).toBe("function");
     await api.load("lucky", "room");
-    const { LuckyApi: FreshLucky } = await import("./lucky_api.ts");
+    const { LuckyApi: FreshLucky } = await import("./domains/lucky.ts");
     expect(api.lucky).toBeInstanceOf(FreshLucky);
     const other = new FreshApi();
     expect([other.lucky.api, typeof other.enterRoom, typeof other.takeSeat]).toEqual([other, "function", "function"]);
@@ -193,12 +194,12 @@ describe("loading the sub-APIs and the room areas", () => {
 
   it("fetches again after a failed fetch", async () => {
     const api = new (await freshApi())();
-    vi.doMock("./lucky_api.ts", () => {
+    vi.doMock("./domains/lucky.ts", () => {
       throw new Error("offline");
     });
     await expect(api.load("lucky")).rejects.toThrow();
     expect(() => api.lucky).toThrow('load("lucky")');
-    vi.doUnmock("./lucky_api.ts");
+    vi.doUnmock("./domains/lucky.ts");
     await api.load("lucky");
     expect(api.lucky.api).toBe(api);
   });
@@ -229,11 +230,11 @@ describe("loading the sub-APIs and the room areas", () => {
     fp.docBackend.engine.commit([{ op: "set", path: "users/u1", data: { name: "Ada" } }]);
     const api = new FreshApi();
     api.uidSource = () => "u1";
-    vi.doMock("./api/user_areas.ts", () => {
+    vi.doMock("./domains/user_domains.ts", () => {
       throw new Error("offline");
     });
     await expect(api.user("u1")).rejects.toThrow();
-    vi.doUnmock("./api/user_areas.ts");
+    vi.doUnmock("./domains/user_domains.ts");
     expect(await api.user("u1")).toMatchObject({ name: "Ada" });
   });
 
@@ -249,7 +250,7 @@ describe("loading the sub-APIs and the room areas", () => {
     const api = new FreshApi();
     api.uidSource = () => "u1";
     let failed = 0;
-    vi.doMock("./api/user_areas.ts", async (actual) => {
+    vi.doMock("./domains/user_domains.ts", async (actual) => {
       if (failed++ < failures) throw new Error("offline");
       return actual();
     });

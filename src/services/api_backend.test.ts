@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { z } from "zod";
 import { callables } from "../../backend/functions/registry.ts";
 import { startTestBackend, type TestBackend } from "../../backend/testing.ts";
-import { CodeError, Store } from "../core/store.ts";
+import { CodeError, Store } from "./store.ts";
 import { installFakePlatform } from "../platform/adapters/fake/index.ts";
 import { LocalFunctions } from "../platform/adapters/local/functions_local.ts";
 import { WebClock } from "../platform/adapters/web/clock.ts";

@@ -1,5 +1,5 @@
 import { reported, reportFailure } from "../runtime/quietly.ts";
-import { CodeError } from "../core/store.ts";
+import { CodeError } from "./store.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 import type { AuthCredential, AuthPort, AuthUserRaw, CredentialMode, ProviderRequest } from "../platform/ports/auth.ts";
 import type { ClockPort } from "../platform/ports/clock.ts";

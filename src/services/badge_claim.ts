@@ -1,6 +1,6 @@
 /** The badge definitions cache and the once-per-user claim of earned badges. */
 import { lazy, Notifier } from "../core/notifier.ts";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "./store.ts";
 import { asText, nowMs } from "../core/util.ts";
 import { Api } from "./api.ts";
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../../backend/testing.ts";
-import { Store } from "../core/store.ts";
+import { Store } from "./store.ts";
 import { installFakePlatform } from "../platform/adapters/fake/index.ts";
 import { LocalFunctions } from "../platform/adapters/local/functions_local.ts";
 import { WebClock } from "../platform/adapters/web/clock.ts";

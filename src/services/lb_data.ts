@@ -1,10 +1,10 @@
 /** The loader of everything the leaderboard event screen shows, over the leaderboard sub-API. */
 import { lbCountryRows, lbDisplayStatus, lbHasScope, lbIsRoomScope, lbPrizeFor, lbRanked, lbRoundIndex, lbSortRows, type LbCountry } from "../core/lb_rules.ts";
-import type { DocMap } from "../core/store.ts";
+import type { DocMap } from "./store.ts";
 import { asInt, asMap, asText, nowMs } from "../core/util.ts";
 import { I18n, intlLocaleOf, tr } from "../i18n/i18n.ts";
 import { Api } from "./api.ts";
-import { kLbGroup, kLbShown } from "./lb_api.ts";
+import { kLbGroup, kLbShown } from "./domains/leaderboards.ts";
 
 const STATUS_RANK: Record<string, number> = { active: 0, paused: 1, scheduled: 2, finalizing: 3, completed: 4 };
 

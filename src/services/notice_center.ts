@@ -5,7 +5,7 @@
 import type { NoticeLink } from "../core/app_links.ts";
 import { Notice, type VipInfo } from "../core/notice.ts";
 import { lazy, Notifier } from "../core/notifier.ts";
-import { Q, Store, type DocMap } from "../core/store.ts";
+import { Q, Store, type DocMap } from "./store.ts";
 import { Vip } from "../core/vip.ts";
 import { asMap, asText, type Doc } from "../core/util.ts";
 import { platform } from "../platform/platform.ts";

@@ -4,7 +4,7 @@
  */
 import { lazy, Notifier } from "../core/notifier.ts";
 import { reportFailure } from "../runtime/quietly.ts";
-import { Store, type DocMap } from "../core/store.ts";
+import { Store, type DocMap } from "./store.ts";
 import { asMap, asText, isMap, type Doc } from "../core/util.ts";
 import { cutChars } from "../core/clean_text.ts";
 import { platform } from "../platform/platform.ts";

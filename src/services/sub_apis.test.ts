@@ -1,10 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
-import { CodeError } from "../core/store.ts";
+import { CodeError } from "./store.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { Api } from "./api.ts";
-import { publicDoc, readLegalCache } from "./legal_api.ts";
-import { resellerConfig } from "./reseller_api.ts";
+import { publicDoc, readLegalCache } from "./domains/legal.ts";
+import { resellerConfig } from "./domains/reseller.ts";
 import { BadgeDefs, claimBadges } from "./badge_claim.ts";
 
 let p: FakePlatform;

@@ -14,7 +14,6 @@ import {
   toggledShown,
 } from "../core/badges.ts";
 import type { Notifier } from "../core/notifier.ts";
-import type { DocMap } from "../core/store.ts";
 import { asText, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { useNotifier } from "./use_notifier.ts";
@@ -28,14 +27,14 @@ import { showToast, toastError } from "./common/toasts.tsx";
 
 /** The badge definitions the views watch: current() may start a load, whose end it notifies. */
 export interface BadgeDefsHolder extends Notifier {
-  readonly map: Record<string, DocMap> | null;
-  current(): Record<string, DocMap>;
+  readonly map: Record<string, Doc> | null;
+  current(): Record<string, Doc>;
 }
 
 /** What the badge views read: the definitions and a user's medals that name one (none when the read fails). */
 export interface BadgeReads {
   readonly defs: BadgeDefsHolder;
-  medals(uid: string): Promise<DocMap[]>;
+  medals(uid: string): Promise<Doc[]>;
 }
 
 /** What the own badges tab reads and does besides: the signed-in uid, the claim of earned badges and the shown ones' save. */
@@ -171,7 +170,7 @@ function Loading({ pad }: { pad: string | number }) {
 
 /** The signed-in user's badges: every badge owned or locked, how to earn the locked ones, and up to three to show. */
 export function BadgesTab({ me, reads }: { me: Doc | null | undefined; reads: OwnBadgeReads }) {
-  const [medals, setMedals] = useState<DocMap[] | null>(null);
+  const [medals, setMedals] = useState<Doc[] | null>(null);
   const [busy, setBusy] = useState(false);
   const [saved, setSaved] = useState<string[] | null>(null);
   const mounted = useRef(true);
@@ -297,8 +296,8 @@ export function ShownBadges({ user, reads }: { user: Doc | null | undefined; rea
   );
 }
 
-function TheirBadges({ read, held }: { read: Promise<DocMap[]>; held: BadgeDefsHolder }) {
-  const [medals, setMedals] = useState<DocMap[] | null>(null);
+function TheirBadges({ read, held }: { read: Promise<Doc[]>; held: BadgeDefsHolder }) {
+  const [medals, setMedals] = useState<Doc[] | null>(null);
   const holder = useNotifier(held);
   useEffect(() => {
     let live = true;

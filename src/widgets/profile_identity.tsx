@@ -4,7 +4,6 @@ import { visibleGender } from "../core/gift_show.ts";
 import { tierOfLevel, wealthLevelFor } from "../core/levels.ts";
 import { userCreatedMs } from "../core/progress_config.ts";
 import { publicIdOf } from "../core/pubid.ts";
-import type { DocMap } from "../core/store.ts";
 import { asMap, asText, isMap, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { formatDate } from "../i18n/local_format.ts";
@@ -26,7 +25,7 @@ export interface ProfileReads {
   /** A country's name in the current language. */
   countryName(code: string): string;
   /** The active noble rank of a profile, else null. */
-  nobleOf(user: DocMap): { rank: string } | null;
+  nobleOf(user: Doc): { rank: string } | null;
 }
 
 const kGenderColors: Record<string, readonly [number, number]> = { female: [0xfff9a8d4, 0xffdb2777], male: [0xff93c5fd, 0xff2563eb] };

@@ -252,7 +252,7 @@ describe("the query shape table holds the app's queries", () => {
 
   const found = appSources(path.join(root, "src")).flatMap((f) => literalQueries(fs.readFileSync(f, "utf8")).map((s) => [`${path.relative(root, f)} ${s.collection}`, s] as const));
   it("reads the app's own sources", () => {
-    expect(found.map(([name]) => name)).toContain("src/services/api/social.ts chats");
+    expect(found.map(([name]) => name)).toContain("src/services/domains/social.ts chats");
   });
   it.each(found.filter(([, s]) => indexOf(s) !== null))("%s is in the table", (_name, s) => {
     const key = (x: QueryShape) => JSON.stringify([x.collection, [...x.eq].sort(), x.contains ?? null, x.order]);

@@ -3,11 +3,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { setToastHost } from "../../widgets/common/toast_host.ts";
-import type { LuckyApi } from "../../services/lucky_api.ts";
+import type { LuckyApi } from "../../services/domains/lucky.ts";
 import { luckyAction, LuckySessionPanel, sessionChipText } from "./lucky_play_action.tsx";
 import { gameSkinFor, kLuckySkins, luckyConfigDigest, revealRemaining } from "./lucky_play_helpers.ts";
 import { LuckyPlayScreen, luckyGateKey, shownBalance } from "./lucky_play.tsx";

@@ -9,7 +9,7 @@ import { WebRandom } from "../../platform/adapters/web/random.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { Api } from "../../services/api.ts";
 import { sharedBackend } from "../../services/api/test_backend_user.ts";
-import type { LuckyApi } from "../../services/lucky_api.ts";
+import type { LuckyApi } from "../../services/domains/lucky.ts";
 import { parseLuckyAuto, parseLuckyConfig } from "./lucky_rules.ts";
 import { LuckyPlayState } from "./lucky_play_state.ts";
 import { LuckyState } from "./lucky_state.ts";

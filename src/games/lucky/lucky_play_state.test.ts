@@ -1,12 +1,12 @@
 // The play flow's timing, sounds, choosing and auto-run over a scripted lucky API and the fake clock.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import type { DocMap } from "../../core/store.ts";
-import { CodeError } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
+import { CodeError } from "../../services/store.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { setToastHost } from "../../widgets/common/toast_host.ts";
-import type { LuckyApi } from "../../services/lucky_api.ts";
+import type { LuckyApi } from "../../services/domains/lucky.ts";
 import { GameAudio } from "../fx/game_audio.ts";
 import { parseLuckyAuto, parseLuckyConfig } from "./lucky_rules.ts";
 import { errorTextKey, luckyRevealMs, LuckySessionStats, LuckyPlayState, multLabel } from "./lucky_play_state.ts";

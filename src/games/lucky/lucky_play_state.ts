@@ -4,7 +4,7 @@
  * this record only sends requests with ids, times the reveal and tells the result. One instance per screen.
  */
 import { Notifier } from "../../core/notifier.ts";
-import { CodeError, type DocMap } from "../../core/store.ts";
+import { CodeError, type DocMap } from "../../services/store.ts";
 import { asInt, asMap, randomId } from "../../core/util.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { tr } from "../../i18n/i18n.ts";
@@ -13,7 +13,7 @@ import type { TimerHandle } from "../../platform/ports/clock.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { showToast } from "../../widgets/common/toast_host.ts";
 import { Api } from "../../services/api.ts";
-import type { LuckyApi } from "../../services/lucky_api.ts";
+import type { LuckyApi } from "../../services/domains/lucky.ts";
 import { GameAudio } from "../fx/game_audio.ts";
 import { gameCalm } from "../fx/game_prefs.ts";
 import { field, luckyKindOf, type LuckyCfg, type LuckyKind } from "./lucky_rules.ts";

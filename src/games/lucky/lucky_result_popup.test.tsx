@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { LuckyPlayState } from "./lucky_play_state.ts";
 import { kGold, kRose, kSlate, LuckyResultPopup, multText, popupContent } from "./lucky_result_popup.tsx";

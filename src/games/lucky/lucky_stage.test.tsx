@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
-import type { LuckyApi } from "../../services/lucky_api.ts";
+import type { LuckyApi } from "../../services/domains/lucky.ts";
 import { parseLuckyConfig } from "./lucky_rules.ts";
 import { LuckyPlayState } from "./lucky_play_state.ts";
 import { LuckyStage } from "./lucky_stage.tsx";

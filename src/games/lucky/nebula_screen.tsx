@@ -3,7 +3,7 @@
  * game; every spin it asks for is checked here and settled by the backend's "lucky" op "spin".
  */
 import { useEffect, useRef, useState } from "react";
-import { CodeError, type DocMap } from "../../core/store.ts";
+import { CodeError, type DocMap } from "../../services/store.ts";
 import { Notifier } from "../../core/notifier.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { tr } from "../../i18n/i18n.ts";
@@ -13,7 +13,7 @@ import type { WebViewController } from "../../platform/ports/web_view.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { useNotifier } from "../../widgets/use_notifier.ts";
 import { Api } from "../../services/api.ts";
-import type { LuckyApi } from "../../services/lucky_api.ts";
+import type { LuckyApi } from "../../services/domains/lucky.ts";
 import { Spinner } from "../../widgets/common/cta_button.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { LuckyState } from "./lucky_state.ts";

@@ -6,7 +6,7 @@
  */
 import { Notifier } from "../../core/notifier.ts";
 import { formatCompact } from "../../core/format.ts";
-import { CodeError, refusalKey, type DocMap } from "../../core/store.ts";
+import { CodeError, refusalKey, type DocMap } from "../../services/store.ts";
 import { asInt, asMap, randomId } from "../../core/util.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { tr } from "../../i18n/i18n.ts";

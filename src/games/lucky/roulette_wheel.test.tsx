@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import builtIn from "../../i18n/overlay/en.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";

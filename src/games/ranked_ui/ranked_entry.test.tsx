@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import { CodeError, type DocMap } from "../../core/store.ts";
+import { CodeError, type DocMap } from "../../services/store.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { roomGameCanStart } from "../../room/session/room_game_start.ts";

@@ -5,7 +5,7 @@
 import { useState, type ReactNode } from "react";
 import { quietly } from "../../runtime/quietly.ts";
 import { rankedPool } from "../../core/ranked_rules.ts";
-import { CodeError, type DocMap } from "../../core/store.ts";
+import { CodeError, type DocMap } from "../../services/store.ts";
 import { asText, isMap, ServerClock } from "../../core/util.ts";
 import { formatCompact } from "../../core/format.ts";
 import { tr } from "../../i18n/i18n.ts";

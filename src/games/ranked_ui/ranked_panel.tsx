@@ -5,7 +5,7 @@
  */
 import { useState, type ReactNode } from "react";
 import { prizeSplitFor, splitRankedPool } from "../../core/ranked_rules.ts";
-import { CodeError, type DocMap } from "../../core/store.ts";
+import { CodeError, type DocMap } from "../../services/store.ts";
 import { formatCompact } from "../../core/format.ts";
 import { asText, isMap } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { C4Grid, c4Fall, ClassicBoard, type ClassicRuntime, TttGrid } from "./classic_board.tsx";
 
 beforeEach(() => {

@@ -3,7 +3,7 @@
  * drop in once per square and mark, so a new snapshot of an unchanged board replays nothing.
  */
 import { memo, useId, type CSSProperties } from "react";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { asText } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { assetUrl } from "../../widgets/asset_url.ts";

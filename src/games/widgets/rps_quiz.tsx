@@ -4,7 +4,7 @@
  * runtime's snapshots and ticks never start it again.
  */
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { asText, ServerClock } from "../../core/util.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";

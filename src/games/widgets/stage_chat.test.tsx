@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { setToastHost } from "../../widgets/common/toast_host.ts";
 import { roomDriverOn, type RoomDriver } from "../../room/testing/room_driver.ts";

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Q, Store, type DocMap } from "../../core/store.ts";
+import { Q, Store, type DocMap } from "../../services/store.ts";
 
 /** What a document adapter under contract gives the suite: two clients and the backend's engine behind them. */
 export interface DocsUnderTest {

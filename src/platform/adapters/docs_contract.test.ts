@@ -2,7 +2,7 @@ import { WebSocket } from "ws";
 import { signedIn } from "../../../backend/rules/engine.ts";
 import { rules } from "../../../backend/store/module.ts";
 import { startTestBackend } from "../../../backend/testing.ts";
-import { Store } from "../../core/store.ts";
+import { Store } from "../../services/store.ts";
 import { FakeClock } from "./fake/clock.ts";
 import { FakeDocBackend } from "./fake/docs.ts";
 import { SeededRandom } from "./fake/random.ts";

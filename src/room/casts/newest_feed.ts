@@ -1,7 +1,7 @@
 /** What the gift broadcasts and the red-pocket invitations share: one watch of an app-wide feed and a seen list kept on the device. */
 import { Notifier } from "../../core/notifier.ts";
 import { reported, reportFailure } from "../../runtime/quietly.ts";
-import type { Q } from "../../core/store.ts";
+import type { Q } from "../../services/store.ts";
 import { asText, type Doc } from "../../core/util.ts";
 import { platform } from "../../platform/platform.ts";
 import { Api } from "../../services/api.ts";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ReqSlot } from "../../runtime/req_slot.ts";
 import { parseRoomLevels } from "../../core/session_rules.ts";
-import { CodeError, errorCode } from "../../core/store.ts";
+import { CodeError, errorCode } from "../../services/store.ts";
 import { categoryChips, createOutcomeUnknown, createPayload, limitChips, openingOf, type CreateForm } from "./create_room_rules.ts";
 
 const open = parseRoomLevels(null);

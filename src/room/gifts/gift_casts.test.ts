@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLinks, type RoomLink } from "../../core/app_links.ts";
 import { resetInstances } from "../../core/notifier.ts";
-import type { Q } from "../../core/store.ts";
+import type { Q } from "../../services/store.ts";
 import type { Doc } from "../../core/util.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { Api } from "../../services/api.ts";

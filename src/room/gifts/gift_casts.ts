@@ -2,7 +2,7 @@
 import { AppLinks } from "../../core/app_links.ts";
 import { lazy } from "../../core/notifier.ts";
 import { reportFailure } from "../../runtime/quietly.ts";
-import { Q } from "../../core/store.ts";
+import { Q } from "../../services/store.ts";
 import { asInt, asMap, asText, type Doc } from "../../core/util.ts";
 import { platform } from "../../platform/platform.ts";
 import { Api } from "../../services/api.ts";

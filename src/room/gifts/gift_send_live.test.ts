@@ -1,7 +1,7 @@
 /** A gift between two users of one room on the local backend: paid once, announced to both. */
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { Api } from "../../services/api.ts";
 import { roomFixture, storedDoc, storedList } from "../../services/api/room_test_fixture.ts";

@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GiftLock } from "../../core/gift_access.ts";
 import { resetInstances } from "../../core/notifier.ts";
-import { CodeError } from "../../core/store.ts";
+import { CodeError } from "../../services/store.ts";
 import type { Doc } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { setToastHost, type ToastSink } from "../../widgets/common/toast_host.ts";
-import type { RoomMessageOptions } from "../../services/api/room_messages.ts";
+import type { RoomMessageOptions } from "../../services/domains/room_messages.ts";
 import { Api } from "../../services/api.ts";
 import type { GiftBoxView } from "./gift_box_model.ts";
 import { dropsRequest, giftMessage, isTransientError, sendGift, type GiftSendHost } from "./gift_sender.ts";

@@ -4,11 +4,11 @@
  */
 import { fmtInt } from "../../core/format.ts";
 import { lockErrorText, type GiftLock } from "../../core/gift_access.ts";
-import { CodeError, errorCode, type DocMap } from "../../core/store.ts";
+import { CodeError, errorCode, type DocMap } from "../../services/store.ts";
 import { asInt, asMap, asText, firstName, randomId, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
-import type { RoomMessageOptions } from "../../services/api/room_messages.ts";
+import type { RoomMessageOptions } from "../../services/domains/room_messages.ts";
 import { Api } from "../../services/api.ts";
 import { showToast, toastError } from "../../widgets/common/toast_host.ts";
 import type { GiftBoxView } from "./gift_box_model.ts";

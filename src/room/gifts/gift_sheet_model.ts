@@ -4,7 +4,7 @@
  */
 import { publishedCatalogOf } from "../../core/session_rules.ts";
 import { asInt, asText, type Doc } from "../../core/util.ts";
-import { giftRecipients } from "../../services/api/money.ts";
+import { giftRecipients } from "../../services/domains/gifts.ts";
 import type { Rarity } from "./gift_tabs.ts";
 
 /** The quantity choices, in order; the last one is the twelve-digit number the total check exists for. */

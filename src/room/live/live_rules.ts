@@ -1,7 +1,7 @@
 // What the live tab and the rooms screen show, derived from the lists AppState keeps live.
 import { DEFAULT_APP_CONFIG } from "../../core/default_config.ts";
 import { asInt, asText, type Doc } from "../../core/util.ts";
-import { roomAudience } from "../../services/api/rooms.ts";
+import { roomAudience } from "../../services/domains/rooms.ts";
 
 /** Each room strip of the live tab shows at most this many cards. */
 export const kStripMax = 12;

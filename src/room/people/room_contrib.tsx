@@ -6,7 +6,7 @@ import { useEffect, useState, type CSSProperties } from "react";
 import { formatCompact, utcPeriodStart } from "../../core/format.ts";
 import { Notifier } from "../../core/notifier.ts";
 import { publicIdOf } from "../../core/pubid.ts";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { asInt, asText, nowMs, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";

@@ -5,7 +5,7 @@
  */
 import type { CSSProperties, ReactNode } from "react";
 import { publicIdOf } from "../../core/pubid.ts";
-import { CodeError } from "../../core/store.ts";
+import { CodeError } from "../../services/store.ts";
 import { asInt, asMap, asText } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatCount } from "../../i18n/local_format.ts";

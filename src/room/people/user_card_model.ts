@@ -4,7 +4,7 @@
  */
 import { canAssignRole, type RoomRole, type RolesMap } from "../../core/room_rules.ts";
 import { asInt, asText, isMap, type Doc } from "../../core/util.ts";
-import { isSeatFree } from "../../services/api/seats.ts";
+import { isSeatFree } from "../../services/domains/seats.ts";
 
 /** What the card knows of the room and the two users on one build. */
 export interface CardFacts {

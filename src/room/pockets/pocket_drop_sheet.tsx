@@ -6,7 +6,7 @@
 import { useRef, useState, type CSSProperties } from "react";
 import { formatCompact } from "../../core/format.ts";
 import type { Notifier } from "../../core/notifier.ts";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { asInt, asText, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";

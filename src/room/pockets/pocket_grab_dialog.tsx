@@ -3,7 +3,7 @@
  * transaction settles races between users; the dialog sends one grab at a time and reports its outcome.
  */
 import { useState, type ReactNode } from "react";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { asInt, asText, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";

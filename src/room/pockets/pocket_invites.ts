@@ -1,7 +1,7 @@
 /** The queue of red-pocket invitations from other rooms, fed by the newest entries of pocketFeed. */
 import { AppLinks } from "../../core/app_links.ts";
 import { lazy } from "../../core/notifier.ts";
-import { Q } from "../../core/store.ts";
+import { Q } from "../../services/store.ts";
 import { asInt, asText, type Doc } from "../../core/util.ts";
 import { platform } from "../../platform/platform.ts";
 import { NewestFeed } from "../casts/newest_feed.ts";

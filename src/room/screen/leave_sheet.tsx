@@ -3,7 +3,7 @@
  * live for everybody.
  */
 import type { CSSProperties } from "react";
-import { Store } from "../../core/store.ts";
+import { Store } from "../../services/store.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import { Api } from "../../services/api.ts";

@@ -6,12 +6,12 @@
 import { chatLockOf, type ChatLock } from "../../core/chat_lock.ts";
 import { cutChars } from "../../core/clean_text.ts";
 import { quietly } from "../../runtime/quietly.ts";
-import { CodeError, errorCode, isAbort } from "../../core/store.ts";
+import { CodeError, errorCode, isAbort } from "../../services/store.ts";
 import { asInt, asText, isMap, nowMs, type Doc } from "../../core/util.ts";
 import { gameIsOn, isRoomOnlyGame } from "../../games/game_access.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { tr } from "../../i18n/i18n.ts";
-import { isSeatFree } from "../../services/api/seats.ts";
+import { isSeatFree } from "../../services/domains/seats.ts";
 import { VoiceError, VoiceService } from "../../services/voice_service.ts";
 import { showToast, toastError } from "../../widgets/common/toast_host.ts";
 import { RoomTiming } from "./room_constants.ts";

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { PlatformError } from "../../platform/ports/platform_error.ts";
 import type { Api } from "../../services/api.ts";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { errorCode } from "../../core/store.ts";
+import { errorCode } from "../../services/store.ts";
 import { roomDriver, type RoomDriver } from "../testing/room_driver.ts";
 
 let d: RoomDriver;

@@ -1,5 +1,5 @@
 /** Why a room could not be joined, as the translated text the room screen shows. */
-import { CodeError, errorCode } from "../../core/store.ts";
+import { CodeError, errorCode } from "../../services/store.ts";
 import { asInt, asText, banActive, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import type { Api } from "../../services/api.ts";

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { tr } from "../../i18n/i18n.ts";
 import type { Api } from "../../services/api.ts";
 import { seedDocs, storedDoc, tsOf } from "../../services/api/room_test_fixture.ts";

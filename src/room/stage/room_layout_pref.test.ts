@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { platform } from "../../platform/platform.ts";
 import { Api } from "../../services/api.ts";

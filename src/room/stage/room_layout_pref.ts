@@ -4,7 +4,7 @@
  * follows the user to another device. Every failure is swallowed: the values in memory stay as they were set.
  */
 import { lazy, Notifier } from "../../core/notifier.ts";
-import { Store } from "../../core/store.ts";
+import { Store } from "../../services/store.ts";
 import { platform } from "../../platform/platform.ts";
 import { Api } from "../../services/api.ts";
 import { parseRoomLayout, type RoomLayout } from "./room_layouts.ts";

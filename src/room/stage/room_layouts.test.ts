@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { reservedUid } from "../../services/api/seats.ts";
+import { reservedUid } from "../../services/domains/seats.ts";
 import {
   circleSizing,
   classicCaption,

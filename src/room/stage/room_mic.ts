@@ -3,7 +3,7 @@
  * the seats, and the seat emoji a user sends over his own stage position. Each is handed the session, as the
  * other action modules are.
  */
-import { errorCode } from "../../core/store.ts";
+import { errorCode } from "../../services/store.ts";
 import { asInt, asText, type Doc } from "../../core/util.ts";
 import { reportFailure } from "../../runtime/quietly.ts";
 import { tr } from "../../i18n/i18n.ts";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CodeError } from "../../core/store.ts";
+import { CodeError } from "../../services/store.ts";
 import type { Doc } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { roomDriver, type RoomDriver } from "../testing/room_driver.ts";

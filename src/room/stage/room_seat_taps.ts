@@ -6,7 +6,7 @@
  */
 import { asInt, asMap, asText, nowMs, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
-import { reservedUid } from "../../services/api/seats.ts";
+import { reservedUid } from "../../services/domains/seats.ts";
 import type { RoomSessionState } from "../session/room_session_state.ts";
 
 /** The session's public members the stage taps call. */

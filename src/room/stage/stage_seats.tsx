@@ -10,7 +10,7 @@ import { asInt, asText, firstName, type Doc } from "../../core/util.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { useNotifier } from "../../widgets/use_notifier.ts";
-import { nobleOf } from "../../services/api/room_messages.ts";
+import { nobleOf } from "../../services/domains/room_messages.ts";
 import { argbToCss, withOpacity } from "../../theme/argb.ts";
 import { Avatar, framedAvatarBox, mergedFrameUser } from "../../widgets/framed_avatar.tsx";
 import { VIcon } from "../../widgets/icons.tsx";

@@ -12,7 +12,7 @@ import { platform } from "../../platform/platform.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { useNotifier } from "../../widgets/use_notifier.ts";
 import { Api } from "../../services/api.ts";
-import { chatClearKey } from "../../services/api/room_messages.ts";
+import { chatClearKey } from "../../services/domains/room_messages.ts";
 import { VoiceService } from "../../services/voice_service.ts";
 import { CtaButton, GhostButton, ListRow, runWithToast, showAppSheet, showConfirm, showToast } from "../../widgets/common/index.ts";
 import { Avatar } from "../../widgets/framed_avatar.tsx";

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { consentRecordedOf, kPendingConsentPref, LocalConsentSource, type LegalState } from "../../runtime/consent.ts";
 import { resetInstances } from "../../core/notifier.ts";
-import { CodeError } from "../../core/store.ts";
+import { CodeError } from "../../services/store.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { ToastHost } from "../../widgets/common/toasts.tsx";
 import { ConsentBox } from "./consent_box.tsx";

@@ -1,7 +1,7 @@
 // "/forgot": asks the auth service for a password reset mail. Every address gets the same answer, so the page
 // never tells which addresses have accounts.
 import { isEmail } from "../../core/sign_in_rules.ts";
-import { errorCode } from "../../core/store.ts";
+import { errorCode } from "../../services/store.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { I18n, tr, trRaw } from "../../i18n/i18n.ts";
 import { useNotifier } from "../../widgets/use_notifier.ts";

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalConsentSource, setConsentSource } from "../../runtime/consent.ts";
 import { resetInstances } from "../../core/notifier.ts";
-import { CodeError } from "../../core/store.ts";
+import { CodeError } from "../../services/store.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { MemoryAssets } from "../../platform/adapters/fake/assets.ts";

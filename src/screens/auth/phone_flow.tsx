@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { clockText } from "../../core/format.ts";
 import { countryOfPhone, dialCodes, fmtPhone, maskPhone, parsePhone, phoneCountries } from "../../app_data/phone_data.ts";
-import { errorCode } from "../../core/store.ts";
+import { errorCode } from "../../services/store.ts";
 import { platform } from "../../platform/platform.ts";
 import type { TimerHandle } from "../../platform/ports/clock.ts";
 import { errorText } from "../../i18n/error_text.ts";

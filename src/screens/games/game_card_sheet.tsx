@@ -3,7 +3,7 @@
  * its top five.
  */
 import { useState, type ReactNode } from "react";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { asText } from "../../core/util.ts";
 import { firstName } from "../../games/fx/first_name.ts";
 import { specOf, type GameSpec } from "../../games/game_catalogue.ts";

@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { GameFavs } from "../../games/fx/game_favs.ts";
 import { GameAccess } from "../../games/game_access.ts";
 import { specOf } from "../../games/game_catalogue.ts";

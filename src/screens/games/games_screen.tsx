@@ -5,7 +5,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { C29Cover, PokerCover } from "../../art/game_cover.tsx";
 import { pokerEnabled } from "../../core/poker_rules.ts";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { isReviewAcked } from "../../core/util.ts";
 import { NeonChip, NeonEntry, NeonFeatured, NeonFrame, NeonGameCard, NeonHero, NeonPage, NeonSearch, cardGridColumns, kCardGrid } from "../../games/fx/neon.tsx";
 import { GameFavs } from "../../games/fx/game_favs.ts";

@@ -5,7 +5,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { reported } from "../../runtime/quietly.ts";
 import { onRoomNow, roomNow } from "../../core/room_now.ts";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { asText, isMap } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";

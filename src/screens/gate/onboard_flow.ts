@@ -1,12 +1,12 @@
 // The onboarding page's state: the typed name, the form message and the set-up run with its steps.
 // The unsaved choices live in AppState so that they outlive the page.
 import { Notifier } from "../../core/notifier.ts";
-import { CodeError } from "../../core/store.ts";
+import { CodeError } from "../../services/store.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { Api } from "../../services/api.ts";
-import type { SetupStep } from "../../services/api/accounts.ts";
+import type { SetupStep } from "../../services/domains/account.ts";
 import { ThemeState } from "../../theme/theme_state.ts";
 import { collapseSpaces, isValidName } from "./onboard_rules.ts";
 

@@ -1,7 +1,7 @@
 // The onboarding form's rules: the name test, the interests and their pictures, the accent groups and the
 // marks of the set-up steps. No view code.
 import { squashName } from "../../core/profile_fields.ts";
-import type { SetupStep } from "../../services/api/accounts.ts";
+import type { SetupStep } from "../../services/domains/account.ts";
 
 /** Trims the text and turns every run of white space inside it into one blank. */
 export function collapseSpaces(text: string): string {

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import { CodeError } from "../../core/store.ts";
+import { CodeError } from "../../services/store.ts";
 import { handleBack } from "../../nav/back.ts";
 import type { Nav } from "../../nav/nav.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { Api } from "../../services/api.ts";
-import type { SetupStep } from "../../services/api/accounts.ts";
+import type { SetupStep } from "../../services/domains/account.ts";
 import { AuthUser } from "../../services/auth_service.ts";
 import { ThemeState } from "../../theme/theme_state.ts";
 import { OnboardScreen } from "./onboard_screen.tsx";

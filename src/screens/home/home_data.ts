@@ -2,13 +2,13 @@
 import { AppLinks } from "../../core/app_links.ts";
 import { lazy, Notifier } from "../../core/notifier.ts";
 import { filterPageBanners, normalizeBanners, popOrder, recCountries } from "../../core/home_rules.ts";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { asMap, asText, isMap, nowMs, type Doc } from "../../core/util.ts";
 import { platform } from "../../platform/platform.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { Api } from "../../services/api.ts";
-import type { RankBoard, RankPeriod } from "../../services/api/rooms.ts";
-import { roomAudience } from "../../services/api/rooms.ts";
+import type { RankBoard, RankPeriod } from "../../services/domains/rooms.ts";
+import { roomAudience } from "../../services/domains/rooms.ts";
 
 /** List sizes of the home area. */
 export const homeLimits = Object.freeze({ all: 200, rec: 50, ownPage: 50, joined: 50, lives: 50 });

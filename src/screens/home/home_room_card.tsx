@@ -4,7 +4,7 @@ import { compactCount } from "../../core/home_rules.ts";
 import { asInt, asText, nowMs, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
-import { roomAudience } from "../../services/api/rooms.ts";
+import { roomAudience } from "../../services/domains/rooms.ts";
 import { FlagPic } from "../../widgets/flag_pic.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { AvatarStack, RoomPic } from "../../widgets/room_cards.tsx";

@@ -3,7 +3,7 @@ import { compactCount, roomSlots, type RoomSlot } from "../../core/home_rules.ts
 import { asInt, asText, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { useNotifier } from "../../widgets/use_notifier.ts";
-import { roomAudience } from "../../services/api/rooms.ts";
+import { roomAudience } from "../../services/domains/rooms.ts";
 import { argbToCss, withOpacity } from "../../theme/argb.ts";
 import { useTokens } from "../../theme/theme_scope.tsx";
 import { CtaButton } from "../../widgets/common/buttons.tsx";

@@ -2,7 +2,7 @@
 import { useRef, useState } from "react";
 import { compactCount } from "../../core/home_rules.ts";
 import { fmtInt } from "../../core/format.ts";
-import { CodeError } from "../../core/store.ts";
+import { CodeError } from "../../services/store.ts";
 import { asInt, asMap } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";

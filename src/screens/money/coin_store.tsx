@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import { formatCompact } from "../../core/format.ts";
 import { buildPayOptions, dialCodeOf, normalizePhone, payIcon, type PayOption } from "../../core/payments.ts";
 import { publicIdOf } from "../../core/pubid.ts";
-import { CodeError } from "../../core/store.ts";
+import { CodeError } from "../../services/store.ts";
 import { asInt, asText, ownOrigin, type Doc } from "../../core/util.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { I18n, tr, trRaw } from "../../i18n/i18n.ts";

@@ -1,6 +1,6 @@
 /** The account deletion sheet: what is lost, what blocks it, and the request after a typed word and a tick. */
 import { useEffect, useRef, useState } from "react";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { asInt, asMap } from "../../core/util.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { tr } from "../../i18n/i18n.ts";

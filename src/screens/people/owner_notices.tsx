@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { Store, type DocMap } from "../../core/store.ts";
+import { Store, type DocMap } from "../../services/store.ts";
 import { asInt, asText } from "../../core/util.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { timeAgo } from "../../i18n/local_format.ts";

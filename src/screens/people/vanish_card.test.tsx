@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { CallableError } from "../../platform/ports/functions.ts";
 import { nowMs } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../../services/store.ts";
 import { asInt, nowMs } from "../../core/util.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { tr } from "../../i18n/i18n.ts";

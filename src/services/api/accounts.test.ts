@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FnError } from "../../../backend/functions/registry.ts";
 import type { TestBackend } from "../../../backend/testing.ts";
-import { CodeError, errorCode } from "../../core/store.ts";
+import { CodeError, errorCode } from "../store.ts";
 import { seedDocs, storedDoc, type Seed } from "./room_test_fixture.ts";
 import { failure, sharedBackend } from "./test_backend_user.ts";
 import { withFetchUploads } from "./test_uploads.ts";
 import { mediaBlob } from "../../../backend/files/test_media.ts";
-import { checkImageSize, pickImageBytes } from "./accounts.ts";
+import { checkImageSize, pickImageBytes } from "../domains/account.ts";
 import { platform } from "../../platform/platform.ts";
 import type { FakePicker } from "../../platform/adapters/fake/picker.ts";
 

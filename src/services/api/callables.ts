@@ -30,8 +30,8 @@ export const CALLABLES = {
   poker: via("poker", "poker.err.server", 20),
   c29: via("c29", "c29.err.server", 20),
   progress: via("progress", "prog.err.server", 20),
-  /** The progress API's gift op goes to sendGift. */
-  progressGift: via("sendGift", "prog.err.server", 20),
+  /** The gift send; its failures keep the fallback key the gift screens have always shown. */
+  sendGift: via("sendGift", "prog.err.server", 20),
   badges: via("badges", "bdg.err.server", 30),
   calls: via("calls", "call.err.server", 15),
   callToken: via("callToken", "call.err.server", 15),

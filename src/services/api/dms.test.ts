@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { mediaBlob, mediaBytes } from "../../../backend/files/test_media.ts";
 import type { TestBackend } from "../../../backend/testing.ts";
 import { chatIdOf } from "../../core/chat_id.ts";
-import { Store, type DocMap } from "../../core/store.ts";
+import { Store, type DocMap } from "../store.ts";
 import { FakeClock } from "../../platform/adapters/fake/clock.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { WebClock } from "../../platform/adapters/web/clock.ts";
@@ -11,7 +11,7 @@ import type { DocStorePort, DocTx, DocWrite } from "../../platform/ports/doc_sto
 import type { FileRef } from "../../platform/ports/files.ts";
 import { PlatformError } from "../../platform/ports/platform_error.ts";
 import { Api } from "../api.ts";
-import { DM_PHOTO_MAX, ROOM_PHOTO_MAX, VIDEO_MAX, VOICE_MAX } from "./dms.ts";
+import { DM_PHOTO_MAX, ROOM_PHOTO_MAX, VIDEO_MAX, VOICE_MAX } from "../domains/direct_messages.ts";
 import { seedDocs, storedDoc, storedList } from "./room_test_fixture.ts";
 import { failure, sharedBackend } from "./test_backend_user.ts";
 import { withFetchUploads } from "./test_uploads.ts";

@@ -1,9 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
-import { errorCode, type DocMap } from "../../core/store.ts";
+import { errorCode, type DocMap } from "../store.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { Api } from "../api.ts";
-import { giftPayload } from "./money.ts";
+import { giftPayload } from "../domains/gifts.ts";
 
 beforeAll(() => Api.instance.load("progress"));
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { TestBackend } from "../../../backend/testing.ts";
-import { Store, type DocMap } from "../../core/store.ts";
+import { Store, type DocMap } from "../store.ts";
 import { classicInitState } from "../../games/classic.ts";
 import { joinTx, leaveTx, readyTx } from "../../games/online_lobby.ts";
 import { seedDocs, storedDoc, type Seed } from "./room_test_fixture.ts";

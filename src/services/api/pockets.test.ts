@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TestBackend } from "../../../backend/testing.ts";
-import { errorCode, Store, type CodeError, type DocMap } from "../../core/store.ts";
+import { errorCode, Store, type CodeError, type DocMap } from "../store.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { Api } from "../api.ts";
 import { roomFixture, seedDocs, storedDoc, storedList, type RoomFixture } from "./room_test_fixture.ts";

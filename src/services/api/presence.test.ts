@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
 import { advanceClock } from "../../../backend/scheduler.ts";
 import { IDLE_SESSION_MS } from "../../../backend/functions/idle_sessions.ts";
-import { Q, Store, type DocMap } from "../../core/store.ts";
+import { Q, Store, type DocMap } from "../store.ts";
 import { nowMs } from "../../core/util.ts";
 import { Api } from "../api.ts";
 import { seedDocs, storedDoc } from "./room_test_fixture.ts";

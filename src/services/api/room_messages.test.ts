@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServerClock } from "../../core/util.ts";
 import type { TestBackend } from "../../../backend/testing.ts";
-import { errorCode, Store, type DocMap } from "../../core/store.ts";
+import { errorCode, Store, type DocMap } from "../store.ts";
 import { I18n } from "../../i18n/i18n.ts";
-import { buildRoomMessage, nobleOf } from "./room_messages.ts";
+import { buildRoomMessage, nobleOf } from "../domains/room_messages.ts";
 import { roomFixture, seedDocs, storedDoc, storedList, tsOf } from "./room_test_fixture.ts";
 import { failure, sharedBackend } from "./test_backend_user.ts";
 import { Api } from "../api.ts";

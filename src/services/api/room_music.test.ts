@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { TestBackend } from "../../../backend/testing.ts";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../store.ts";
 import { roomFixture, seedDocs, storedDoc, storedList, type RoomFixture } from "./room_test_fixture.ts";
 import { failure, sharedBackend } from "./test_backend_user.ts";
 import { Api } from "../api.ts";

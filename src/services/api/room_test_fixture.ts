@@ -1,6 +1,6 @@
 /** Test support: a live room on an in-process backend with signed-in users on their own sockets. */
 import type { TestBackend } from "../../../backend/testing.ts";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../store.ts";
 import type { Api } from "../api.ts";
 import { backendUser, type BackendUser } from "./test_backend_user.ts";
 

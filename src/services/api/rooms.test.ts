@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { mediaBlob } from "../../../backend/files/test_media.ts";
 import type { TestBackend } from "../../../backend/testing.ts";
-import type { DocMap } from "../../core/store.ts";
+import type { DocMap } from "../store.ts";
 import { nowMs } from "../../core/util.ts";
 import { Api } from "../api.ts";
-import { liveListOf, periodStart } from "./rooms.ts";
+import { liveListOf, periodStart } from "../domains/rooms.ts";
 import { seedDocs, storedDoc, type Seed } from "./room_test_fixture.ts";
 import { failure, sharedBackend } from "./test_backend_user.ts";
 import { withFetchUploads } from "./test_uploads.ts";

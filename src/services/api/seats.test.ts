@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TestBackend } from "../../../backend/testing.ts";
-import { CodeError, errorCode } from "../../core/store.ts";
+import { CodeError, errorCode } from "../store.ts";
 import { nowMs } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { roomFixture, seedDocs, storedDoc, storedList, tsOf } from "./room_test_fixture.ts";

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { TestBackend } from "../../../backend/testing.ts";
-import { errorCode, Store } from "../../core/store.ts";
+import { errorCode, Store } from "../store.ts";
 import { I18n } from "../../i18n/i18n.ts";
-import { byAtDesc } from "./social.ts";
+import { byAtDesc } from "../domains/social.ts";
 import { seedDocs, storedDoc, type Seed } from "./room_test_fixture.ts";
 import { sharedBackend } from "./test_backend_user.ts";
 

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { WebSocket } from "ws";
 import { startTestBackend, type TestBackend } from "../../../backend/testing.ts";
 import { resetInstances } from "../../core/notifier.ts";
-import { Store } from "../../core/store.ts";
+import { Store } from "../store.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { BackendClient } from "../../platform/adapters/local/backend_client.ts";
 import { LocalDocs } from "../../platform/adapters/local/docs_local.ts";

@@ -1,6 +1,6 @@
 /** Test support: uploads in Node, which has no XMLHttpRequest: the same user with a file store over fetch. */
 import type { TestBackend } from "../../../backend/testing.ts";
-import { Store } from "../../core/store.ts";
+import { Store } from "../store.ts";
 import { LocalStorage, type UploadSender } from "../../platform/adapters/local/storage_local.ts";
 import { WebClock } from "../../platform/adapters/web/clock.ts";
 import { Api } from "../api.ts";

@@ -5,6 +5,7 @@ import type { sendGiftContract } from "../../contracts/send_gift.ts";
 import { resetInstances } from "../../core/notifier.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { Api } from "../api.ts";
+import type { Backend } from "../backend.ts";
 import { CALLABLES } from "./callables.ts";
 
 beforeAll(() => Api.instance.load("room", "family"));
@@ -34,8 +35,13 @@ function typeChecks(api: Api): void {
   void api.callListed(CALLABLES.lucky, { op: "start", game: "mines", bet: "20", req: "r1", roomId: null });
   void api.callListed(CALLABLES.lucky, { op: "start", game: "mines", bet: 20, req: "r1", roomId: null });
   // @ts-expect-error a gift goes to someone
-  void api.callListed(CALLABLES.progressGift, { giftId: "rose", qty: 1, roomId: null, chatId: null, req: "r1" });
-  void api.callListed(CALLABLES.progressGift, { to: ["u2"], giftId: "rose", qty: 1, roomId: null, chatId: null, req: "r1" });
+  void api.callListed(CALLABLES.sendGift, { giftId: "rose", qty: 1, roomId: null, chatId: null, req: "r1" });
+  void api.callListed(CALLABLES.sendGift, { to: ["u2"], giftId: "rose", qty: 1, roomId: null, chatId: null, req: "r1" });
+  // The backend handle the domain modules take checks the same payloads.
+  const b: Backend = api;
+  // @ts-expect-error a gift names its count
+  void b.call(CALLABLES.sendGift, { to: ["u2"], giftId: "rose", roomId: null, chatId: null, req: "r1" });
+  void b.call(CALLABLES.sendGift, { to: ["u2"], giftId: "rose", qty: 1, roomId: null, chatId: null, req: "r1" });
   // @ts-expect-error a voice token is for a room
   void api.callDirect(CALLABLES.agoraToken, { publish: true });
   // @ts-expect-error a misspelt field is no field of the payload

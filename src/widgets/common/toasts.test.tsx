@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
-import { CodeError } from "../../core/store.ts";
+import { CodeError } from "../../services/store.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { TOAST_BAD_MS, TOAST_EXIT_MS } from "./toast_queue.ts";
 import { runWithToast, showToast, toastError, ToastHost } from "./toasts.tsx";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Q, Store } from "../../../core/store.ts";
+import { Q, Store } from "../../../services/store.ts";
 import { FakeClock } from "../fake/clock.ts";
 import { WebClock } from "../web/clock.ts";
 import { docStoreContract } from "../docs.contract.ts";

@@ -4,7 +4,7 @@ import { fakeAdminSdk } from "../../../../backend/hosted/admin_sdk_fake.ts";
 import { testHostedFunctions } from "../../../../backend/hosted/hosted_testing.ts";
 import { ROOM, roomWithCaller, type CallerRole } from "../../../../backend/rules/testing.ts";
 import type { DocData } from "../../../../backend/store/values.ts";
-import { Store } from "../../../core/store.ts";
+import { Store } from "../../../services/store.ts";
 import { CallableError, type FunctionsPort } from "../../ports/functions.ts";
 import { WebClock } from "../web/clock.ts";
 import { FirestoreDocs } from "./docs_firestore.ts";

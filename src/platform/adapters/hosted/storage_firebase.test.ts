@@ -1,7 +1,7 @@
 import { initializeApp } from "firebase/app";
 import { StorageError, StorageErrorCode, type StorageReference } from "firebase/storage";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Store } from "../../../core/store.ts";
+import { Store } from "../../../services/store.ts";
 import { FakeClock } from "../fake/clock.ts";
 import { PlatformError } from "../../ports/platform_error.ts";
 import { FirebaseFileStorage } from "./storage_firebase.ts";

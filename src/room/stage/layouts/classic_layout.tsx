@@ -8,7 +8,7 @@ import { asInt, asText, firstName, nowMs, type Doc } from "../../../core/util.ts
 import { I18n, tr } from "../../../i18n/i18n.ts";
 import { AppState } from "../../../providers/app_state.ts";
 import { useNotifier } from "../../../widgets/use_notifier.ts";
-import { reservedUid } from "../../../services/api/seats.ts";
+import { reservedUid } from "../../../services/domains/seats.ts";
 import { VoiceService } from "../../../services/voice_service.ts";
 import { argbToCss } from "../../../theme/argb.ts";
 import { PkController } from "../../battle/pk_controller.ts";

@@ -8,7 +8,7 @@ import { I18n } from "../../../i18n/i18n.ts";
 import { installFakePlatform } from "../../../platform/adapters/fake/index.ts";
 import { AppState } from "../../../providers/app_state.ts";
 import { RoomController } from "../../../room/session/room_controller.ts";
-import { CodeError } from "../../../core/store.ts";
+import { CodeError } from "../../../services/store.ts";
 import { OverlayHost } from "../../../widgets/common/overlay_host.tsx";
 import { WalletScreen, type WalletSource } from "./wallet_screen.tsx";
 import { RankedCfg } from "../../../runtime/ranked_cfg.ts";

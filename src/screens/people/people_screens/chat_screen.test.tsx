@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../../core/notifier.ts";
-import type { DocMap } from "../../../core/store.ts";
+import type { DocMap } from "../../../services/store.ts";
 import type { Doc } from "../../../core/util.ts";
 import { tr } from "../../../i18n/i18n.ts";
 import { installFakePlatform } from "../../../platform/adapters/fake/index.ts";

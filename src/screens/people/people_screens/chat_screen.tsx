@@ -6,7 +6,7 @@
 import { memo, useEffect, useRef, useState } from "react";
 import { chatIdOf } from "../../../core/chat_id.ts";
 import { Notifier } from "../../../core/notifier.ts";
-import type { DocMap } from "../../../core/store.ts";
+import type { DocMap } from "../../../services/store.ts";
 import { asInt, asMap, asText, firstName, isOnline, newMessageId, type Doc } from "../../../core/util.ts";
 import { I18n, tr } from "../../../i18n/i18n.ts";
 import { formatTimeOfDay } from "../../../i18n/local_format.ts";

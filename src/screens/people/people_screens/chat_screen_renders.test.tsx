@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { resetInstances } from "../../../core/notifier.ts";
-import type { DocMap } from "../../../core/store.ts";
+import type { DocMap } from "../../../services/store.ts";
 import { installFakePlatform } from "../../../platform/adapters/fake/index.ts";
 import { AppState } from "../../../providers/app_state.ts";
 import { Api } from "../../../services/api.ts";

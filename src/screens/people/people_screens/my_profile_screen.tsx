@@ -14,7 +14,7 @@ import { formatCount } from "../../../i18n/local_format.ts";
 import { AppState } from "../../../providers/app_state.ts";
 import { profileReads } from "../../../providers/profile_reads.ts";
 import { useNotifier } from "../../../widgets/use_notifier.ts";
-import { nobleOf } from "../../../services/api/room_messages.ts";
+import { nobleOf } from "../../../services/domains/room_messages.ts";
 import { ThemeState } from "../../../theme/theme_state.ts";
 import { CircleBtn } from "../../../widgets/common/buttons.tsx";
 import { ListRow, Over } from "../../../widgets/common/rows.tsx";

@@ -14,7 +14,7 @@ import { AppState } from "../../../providers/app_state.ts";
 import { giftsReads, medalsRead, profileReads } from "../../../providers/profile_reads.ts";
 import { useNotifier } from "../../../widgets/use_notifier.ts";
 import { Api } from "../../../services/api.ts";
-import { nobleOf } from "../../../services/api/room_messages.ts";
+import { nobleOf } from "../../../services/domains/room_messages.ts";
 import { CtaButton, EmptyState, GhostButton, runWithToast, showConfirm, showToast } from "../../../widgets/common/index.ts";
 import { Skeleton } from "../../../widgets/common/skeleton.tsx";
 import { Avatar, framedAvatarBox, frameKindOf, mergedFrameUser } from "../../../widgets/framed_avatar.tsx";

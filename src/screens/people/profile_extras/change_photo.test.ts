@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { TestBackend } from "../../../../backend/testing.ts";
 import { mediaBlob, mediaBytes } from "../../../../backend/files/test_media.ts";
-import { errorCode } from "../../../core/store.ts";
+import { errorCode } from "../../../services/store.ts";
 import { tr } from "../../../i18n/i18n.ts";
 import type { CropFrac } from "../../../media/image_prep.ts";
 import { registerImagePrepTasks, type PicCodec } from "../../../media/image_prep.ts";

@@ -5,7 +5,7 @@ import { PicShape } from "../../../media/image_prep.ts";
 import { prepImage } from "../../../media/prep_image.ts";
 import { showToast, toastError } from "../../../widgets/common/toast_host.ts";
 import { Api } from "../../../services/api.ts";
-import { pickImageBytes } from "../../../services/api/accounts.ts";
+import { pickImageBytes } from "../../../services/domains/account.ts";
 
 export interface ChangePhotoOptions {
   /** Upload progress (0..1); a caller with its own progress shows no "uploading" toast. */

@@ -1,7 +1,7 @@
 /** The signed-in user's followers and following on "/follows/:tab", each row with its follow button. */
 import { useEffect, useState } from "react";
 import { Notifier } from "../../../core/notifier.ts";
-import type { DocMap } from "../../../core/store.ts";
+import type { DocMap } from "../../../services/store.ts";
 import { asInt, asText, type Doc } from "../../../core/util.ts";
 import { tr } from "../../../i18n/i18n.ts";
 import { formatNumberLocal, timeAgo } from "../../../i18n/local_format.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { DocMap } from "../../../core/store.ts";
+import type { DocMap } from "../../../services/store.ts";
 import { _FollowsState, followRows, followsTabOf, type FollowsApi } from "./follows_screen.tsx";
 
 describe("follow rows", () => {

@@ -1,7 +1,7 @@
 /** Who opened the signed-in user's profile, on "/visitors", and the count the own profile shows. */
 import { useEffect, useState, type ReactNode } from "react";
 import { Notifier } from "../../../core/notifier.ts";
-import type { DocMap } from "../../../core/store.ts";
+import type { DocMap } from "../../../services/store.ts";
 import { asInt, asText } from "../../../core/util.ts";
 import { tr } from "../../../i18n/i18n.ts";
 import { formatNumberLocal, timeAgo } from "../../../i18n/local_format.ts";

@@ -1,4 +1,0 @@
-/** The sub-API of the contest screen; empty until that screen brings its operations. */
-import { SubApi } from "./sub_api.ts";
-
-export class ContestApi extends SubApi {}

@@ -1,4 +1,0 @@
-/** The sub-API of the rsupport screen; empty until that screen brings its operations. */
-import { SubApi } from "./sub_api.ts";
-
-export class RsupportApi extends SubApi {}
