@@ -1,6 +1,6 @@
 import { kSeatCounts, maxSeatsOf } from "../../src/core/perms.ts";
 import { kNewRoomKeys, kRoomLayouts } from "../../src/core/room_create.ts";
-import { memberCaps, roomBgNames } from "../../src/core/util.ts";
+import { memberCaps, roomBgNames } from "../../src/core/room_fields.ts";
 import type { DocData, Val } from "../store/values.ts";
 import type { RuleDb } from "./engine.ts";
 import { isOwnPicture, storedUnder } from "./own_public.ts";

@@ -4,7 +4,8 @@
  */
 import { kSeatCounts, maxSeatsOf, roomLangs, roomLevelAllows } from "./perms.ts";
 import { levelForTotal, valueFor, type RoomLevelCfg } from "./session_rules.ts";
-import { asInt, asMap, cleanRoomFields, cleanTrack, clip, isSecureUrl, maxMembersOk, type Doc } from "./util.ts";
+import { asInt, asMap, cleanTrack, clip, isSecureUrl, type Doc } from "./util.ts";
+import { cleanRoomFields, maxMembersOk } from "./room_fields.ts";
 
 export const kRoomLayouts: readonly string[] = ["grid", "stage", "host", "compact", "expanded", "circle", "royal"];
 

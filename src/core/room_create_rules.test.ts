@@ -4,7 +4,7 @@ import { allowedSeatCounts, defaultSeatCount, roomLangName, roomLangs, roomLevel
 import { roomBgNames, roomBgOf, roomBgPaint, roomBgs } from "./room_backgrounds.ts";
 import { createProblem, createQueue } from "./room_create.ts";
 import { parseRoomLevels } from "./session_rules.ts";
-import { memberLimitChoices } from "./util.ts";
+import { memberLimitChoices } from "./room_fields.ts";
 
 describe("seat counts of a new room", () => {
   it.each([

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform/platform.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { resetInstances } from "./notifier.ts";
-import { asBgMedia, asInt, asMap, banActive, cleanRoomFields, cleanTrack, clip, isLinkUrl, isOnline, isPlainHttpsUrl, isReviewAcked, maxMembersOk, newMessageId, nowMs, publishStatus, randomId, ServerClock, defaultRng, setOnlineSelf, setOwnOrigin, shuffleInPlace, splitRandom } from "./util.ts";
+import { asBgMedia, asInt, asMap, banActive, cleanTrack, clip, isLinkUrl, isOnline, isPlainHttpsUrl, isReviewAcked, newMessageId, nowMs, publishStatus, randomId, ServerClock, defaultRng, setOnlineSelf, setOwnOrigin, shuffleInPlace, splitRandom } from "./util.ts";
+import { cleanRoomFields, maxMembersOk } from "./room_fields.ts";
 import type { Platform } from "../platform/platform.ts";
 
 let p: FakePlatform;

@@ -175,7 +175,7 @@ describe("loading the sub-APIs and the room areas", () => {
     const api = new FreshApi();
     expect(() => api.lucky).toThrow('Api.lucky is read before Api.instance.load("lucky")');
     // The room's operations are declared from the start; one that answers at once needs the room's load.
-    expect(() => api.chatClearKey("r1")).toThrow('Api.chatClearKey is called before Api.instance.load("room")');
+    expect(() => api.newPocketId()).toThrow('Api.newPocketId is called before Api.instance.load("room")');
     expect(typeof api.watchUser).toBe("function");
     await api.load("lucky", "room");
     const { LuckyApi: FreshLucky } = await import("./domains/lucky.ts");

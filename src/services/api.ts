@@ -9,7 +9,7 @@
  * every other domain are chunks of their own that `await Api.instance.load("lucky", "room", ...)` fetches, once
  * per process and for every Api of it. An operation of the user's or the room's domains called before its load
  * loads them itself: a call answers once the chunk is in, a watch opens then (its cancel works before that too);
- * the two that answer at once (`chatClearKey`, `newPocketId`) need the room's load first. A domain view
+ * the one that answers at once (`newPocketId`) needs the room's load first. A domain view
  * (`Api.instance.lucky`) is read synchronously after its load (made once per Api, at the first read); a view
  * read before its load throws, naming the load it misses. Callers load "legal" too: its load answers at once.
  */
@@ -22,10 +22,8 @@ import { lazy } from "../core/notifier.ts";
 import { clockPause, importAgain, loadWithRetries } from "../runtime/load_retry.ts";
 import { reportFailure } from "../runtime/quietly.ts";
 import type { Cancel } from "../platform/ports/doc_store.ts";
-import type { CallFnSpec } from "./api/callables.ts";
 import { Backend, type BackendDeps, type DomainView } from "./backend.ts";
 import * as appConfig from "./domains/app_config.ts";
-import type { Contract, PayloadIn } from "../contracts/contract.ts";
 import type { DocMap } from "./store.ts";
 import type { PkApi } from "./domains/battles.ts";
 import type { CallsApi } from "./domains/calls.ts";
@@ -183,8 +181,8 @@ const uw = <K extends Keys<U, Cancel>>(api: Api, name: K, a: In<U[K]>) => watch(
 const r = <K extends Keys<R, Promise<unknown>>>(api: Api, name: K, a: In<R[K]>) => call(api, "room", name as string, a) as Out<R[K]>;
 const rw = <K extends Keys<R, Cancel>>(api: Api, name: K, a: In<R[K]>) => watch(api, "room", name as string, a);
 /** An answer at once: the room's domains must be in. */
-function rn<K extends keyof R>(api: Api, name: K, a: In<R[K]>, shown: string = name as string): Out<R[K]> {
-  if (!areas.room) throw new Error(`Api.${shown} is called before Api.instance.load("room")`);
+function rn<K extends keyof R>(api: Api, name: K, a: In<R[K]>): Out<R[K]> {
+  if (!areas.room) throw new Error(`Api.${name as string} is called before Api.instance.load("room")`);
   return run(api, "room", name as string, a) as Out<R[K]>;
 }
 
@@ -197,10 +195,6 @@ export class Api extends Backend {
 
   private readonly subs = new Map<SubApiName, DomainView>();
 
-  /** Backend.call under the name its callers know. */
-  callListed<C extends Contract>(spec: CallFnSpec<C>, data: PayloadIn<C>, timeoutMs = spec.timeoutMs): Promise<DocMap> {
-    return this.call(spec, data, timeoutMs);
-  }
 
   /** Fetches the parts not yet loaded in this process; resolves when all are in (see the file's comment). */
   load(...parts: ApiPart[]): Promise<void> {
@@ -418,7 +412,6 @@ export class Api extends Backend {
   seatRequester(...a: In<R["seatRequester"]>) { return r(this, "seatRequester", a); }
   bringToSeat(...a: In<R["bringToSeat"]>) { return r(this, "bringToSeat", a); }
   // room_messages
-  senderProfile(...a: In<R["senderProfile"]>) { return r(this, "senderProfile", a); }
   sendRoomMessage(...a: In<R["sendRoomMessage"]>) { return r(this, "sendRoomMessage", a); }
   sendSeatEmoji(...a: In<R["sendSeatEmoji"]>) { return r(this, "sendSeatEmoji", a); }
   requestSeat(...a: In<R["requestSeat"]>) { return r(this, "requestSeat", a); }
@@ -427,7 +420,6 @@ export class Api extends Backend {
   muteChat(...a: In<R["muteChat"]>) { return r(this, "muteChat", a); }
   unmuteChat(...a: In<R["unmuteChat"]>) { return r(this, "unmuteChat", a); }
   clearChat(...a: In<R["clearChat"]>) { return r(this, "clearChat", a); }
-  chatClearKey(...a: In<R["roomChatClearKey"]>) { return rn(this, "roomChatClearKey", a, "chatClearKey"); }
   setRoomFollow(...a: In<R["setRoomFollow"]>) { return r(this, "setRoomFollow", a); }
   roomFollowers(...a: In<R["roomFollowers"]>) { return r(this, "roomFollowers", a); }
   watchRoom(...a: In<R["watchRoom"]>) { return rw(this, "watchRoom", a); }
@@ -476,7 +468,6 @@ export class Api extends Backend {
   newPocketId(...a: In<R["newPocketId"]>) { return rn(this, "newPocketId", a); }
   dropPocket(...a: In<R["dropPocket"]>) { return r(this, "dropPocket", a); }
   grabPocket(...a: In<R["grabPocket"]>) { return r(this, "grabPocket", a); }
-  grabOnce(...a: In<R["grabOnce"]>) { return r(this, "grabOnce", a); }
   pocket(...a: In<R["pocket"]>) { return r(this, "pocket", a); }
   watchRoomPockets(...a: In<R["watchRoomPockets"]>) { return rw(this, "watchRoomPockets", a); }
   watchPockets(...a: In<R["watchPockets"]>) { return rw(this, "watchPockets", a); }

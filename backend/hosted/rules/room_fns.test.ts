@@ -7,7 +7,7 @@ import { ruleAllows } from "../../rules/testing.ts";
 import { BASE, EXTRA_BY_TYPE } from "../../rules/room_messages.ts";
 import { roomFieldRules } from "../../rules/rooms.ts";
 import { kNewRoomKeys, kRoomLayouts, newRoomDoc } from "../../../src/core/room_create.ts";
-import { roomBgNames } from "../../../src/core/util.ts";
+import { roomBgNames } from "../../../src/core/room_fields.ts";
 import { HOSTED_MESSAGE_TYPES } from "./room_fns.ts";
 import { bodyOf } from "./rule_text.ts";
 

@@ -4,7 +4,7 @@ import { kChatLineTypes } from "../../../src/core/chat_lock.ts";
 import { GUARDED_LINE_TYPES } from "../../../src/core/guarded_writes.ts";
 import { kSeatCounts } from "../../../src/core/perms.ts";
 import { kNewRoomKeys, kRoomLayouts } from "../../../src/core/room_create.ts";
-import { memberCaps, roomBgNames } from "../../../src/core/util.ts";
+import { memberCaps, roomBgNames } from "../../../src/core/room_fields.ts";
 import { BASE as MESSAGE_BASE, EXTRA_BY_TYPE } from "../../rules/room_messages.ts";
 import { roomFieldRules } from "../../rules/rooms.ts";
 

@@ -2,7 +2,8 @@
 import { partyThemeKey, partyThemes, songsForTab } from "../../core/party.ts";
 import { allowedSeatCounts, defaultSeatCount, roomLevelAllows } from "../../core/perms.ts";
 import type { RoomLevelCfg } from "../../core/session_rules.ts";
-import { asInt, asText, memberLimitChoices, type Doc } from "../../core/util.ts";
+import { asInt, asText, type Doc } from "../../core/util.ts";
+import { memberLimitChoices } from "../../core/room_fields.ts";
 
 export const kPartyCategory = "Party";
 

@@ -27,16 +27,16 @@ const sent = (name: string) => p.functions.callsOf(name).map((c) => c.data);
  */
 function typeChecks(api: Api): void {
   // @ts-expect-error a cashout names its session
-  void api.callListed(CALLABLES.lucky, { op: "cashout" });
-  void api.callListed(CALLABLES.lucky, { op: "cashout", sid: "s1" });
+  void api.call(CALLABLES.lucky, { op: "cashout" });
+  void api.call(CALLABLES.lucky, { op: "cashout", sid: "s1" });
   // @ts-expect-error no such lucky op
-  void api.callListed(CALLABLES.lucky, { op: "cash", sid: "s1" });
+  void api.call(CALLABLES.lucky, { op: "cash", sid: "s1" });
   // @ts-expect-error a bet is a number of coins
-  void api.callListed(CALLABLES.lucky, { op: "start", game: "mines", bet: "20", req: "r1", roomId: null });
-  void api.callListed(CALLABLES.lucky, { op: "start", game: "mines", bet: 20, req: "r1", roomId: null });
+  void api.call(CALLABLES.lucky, { op: "start", game: "mines", bet: "20", req: "r1", roomId: null });
+  void api.call(CALLABLES.lucky, { op: "start", game: "mines", bet: 20, req: "r1", roomId: null });
   // @ts-expect-error a gift goes to someone
-  void api.callListed(CALLABLES.sendGift, { giftId: "rose", qty: 1, roomId: null, chatId: null, req: "r1" });
-  void api.callListed(CALLABLES.sendGift, { to: ["u2"], giftId: "rose", qty: 1, roomId: null, chatId: null, req: "r1" });
+  void api.call(CALLABLES.sendGift, { giftId: "rose", qty: 1, roomId: null, chatId: null, req: "r1" });
+  void api.call(CALLABLES.sendGift, { to: ["u2"], giftId: "rose", qty: 1, roomId: null, chatId: null, req: "r1" });
   // The backend handle the domain modules take checks the same payloads.
   const b: Backend = api;
   // @ts-expect-error a gift names its count
@@ -113,12 +113,12 @@ describe("the calls that take the op", () => {
 
   it("keep each row's time limit, and the sign-in check of the listed ones", async () => {
     const api = Api.instance;
-    await api.callListed(CALLABLES.lucky, { op: "cashout", sid: "s1" });
+    await api.call(CALLABLES.lucky, { op: "cashout", sid: "s1" });
     await api.staff("vanish", { on: false });
     expect(p.functions.callsOf("lucky")[0]!.timeoutMs).toBe(CALLABLES.lucky.timeoutMs);
     expect(p.functions.callsOf("staff")[0]!.timeoutMs).toBe(CALLABLES.staff.timeoutMs);
     api.uidSource = () => null;
-    await expect(api.callListed(CALLABLES.lucky, { op: "cashout", sid: "s1" })).rejects.toMatchObject({ code: "auth" });
+    await expect(api.call(CALLABLES.lucky, { op: "cashout", sid: "s1" })).rejects.toMatchObject({ code: "auth" });
     expect(p.functions.callsOf("lucky")).toHaveLength(1);
   });
 });

@@ -193,10 +193,6 @@ export async function clearChat(b: Backend, roomId: string): Promise<void> {
   await b.store.update(`rooms/${roomId}`, { chatClearedAt: Store.serverTime() });
 }
 
-/** chatClearKey for the facade, which hands every domain function its handle first. */
-export function roomChatClearKey(_b: Backend, roomId: string): string {
-  return chatClearKey(roomId);
-}
 
 /** Follows or unfollows a room in one transaction: a double tap never counts twice, the count never goes below 0. */
 export async function setRoomFollow(b: Backend, roomId: string, follow: boolean): Promise<void> {
