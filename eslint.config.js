@@ -55,15 +55,18 @@ export const gameRules = [
   "src/games/lucky/roulette_rules.ts",
 ];
 
-/** The error classes the ports throw: they import nothing, and the kernel's error vocabulary tells them apart. */
-export const portErrors = ["src/platform/ports/platform_error.ts", "src/platform/ports/functions.ts"];
+/**
+ * Port files that import nothing and that both sides share: the error classes the ports throw (the kernel's error
+ * vocabulary tells them apart) and the signed-in user's wire shape (the local backend sends it).
+ */
+export const sharedPorts = ["src/platform/ports/platform_error.ts", "src/platform/ports/functions.ts", "src/platform/ports/auth_user.ts"];
 
 /**
  * The kernel: the pure rules, readers and documents both sides run. A kernel file imports only kernel files and
  * pure packages, so nothing the backend takes from the app reaches the platform, a port or the app's state,
  * however deep the imports go. Time, chance and settings come in through core/host.ts, which the app wires.
  */
-export const kernel = ["src/core/**", "src/contracts/**", ...gameRules, ...portErrors];
+export const kernel = ["src/core/**", "src/contracts/**", ...gameRules, ...sharedPorts];
 
 /** The packages a kernel file may import: pure code that runs alike in the browser, workers and Node. */
 export const kernelPackages = ["zod", "@noble/hashes"];

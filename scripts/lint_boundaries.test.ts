@@ -71,6 +71,8 @@ describe("layer boundaries", () => {
     ["core imports React", "src/core/x.ts", 'import { useState } from "react";', packageRule, true],
     ["a widget imports React", "src/widgets/x.tsx", 'import { useState } from "react";', packageRule, false],
     ["the backend imports src/platform", "backend/x.ts", 'import { platform } from "../src/platform/platform.ts";', layerRule, true],
+    ["the backend imports the signed-in user's wire shape", "backend/auth/x.ts", 'import type { AuthUserRaw } from "../../src/platform/ports/auth_user.ts";', layerRule, false],
+    ["the backend imports the sign-in port", "backend/auth/x.ts", 'import type { AuthPort } from "../../src/platform/ports/auth.ts";', layerRule, true],
     ["the backend imports src/services", "backend/functions/x.ts", 'import { Api } from "../../src/services/api.ts";', layerRule, true],
     ["the backend imports the room session", "backend/rules/x.ts", 'import { IdleSettings } from "../../src/room/session/room_idle.ts";', layerRule, true],
     ["the backend imports core", "backend/rules/x.ts", 'import { asText } from "../../src/core/util.ts";', layerRule, false],

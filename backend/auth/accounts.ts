@@ -1,5 +1,6 @@
 import crypto from "node:crypto";
 import { migrate, type Db } from "../db.ts";
+import type { AuthProviderInfo, AuthUserRaw } from "../../src/platform/ports/auth_user.ts";
 
 const UID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 
@@ -11,22 +12,10 @@ export function newUid(): string {
 }
 
 /** One linked sign-in method as the client sees it. */
-export interface MethodInfo {
-  providerId: string;
-  /** The method's own id of the user: the address, the number or the provider account. */
-  uid: string;
-  email: string | null;
-}
+export type MethodInfo = AuthProviderInfo;
 
 /** The user as the sign-in client sees it; never holds the password hash. */
-export interface UserRecord {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  displayName: string | null;
-  photoURL: string | null;
-  phoneNumber: string | null;
-  providerData: MethodInfo[];
+export interface UserRecord extends AuthUserRaw {
   createdAt: number;
 }
 
