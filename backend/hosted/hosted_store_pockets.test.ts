@@ -2,4 +2,4 @@
 import { useHostedStore } from "../testing.ts";
 
 useHostedStore();
-await import("../../src/services/api/pockets.test.ts");
+await import("../../src/services/domains/pockets.test.ts");

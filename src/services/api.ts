@@ -359,6 +359,9 @@ export class Api extends Backend {
   // gifts
   sendGift(...a: In<U["sendGift"]>) { return u(this, "sendGift", a); }
   watchCatalog(...a: In<U["watchCatalog"]>) { return uw(this, "watchCatalog", a); }
+  watchBag(...a: In<U["watchBag"]>) { return uw(this, "watchBag", a); }
+  roomGifts(...a: In<U["roomGifts"]>) { return u(this, "roomGifts", a); }
+  // wallet
   watchWallet(...a: In<U["watchWallet"]>) { return uw(this, "watchWallet", a); }
   walletLedger(...a: In<U["walletLedger"]>) { return u(this, "walletLedger", a); }
   watchPacks(...a: In<U["watchPacks"]>) { return uw(this, "watchPacks", a); }
@@ -366,8 +369,6 @@ export class Api extends Backend {
   myOrders(...a: In<U["myOrders"]>) { return u(this, "myOrders", a); }
   createManualOrder(...a: In<U["createManualOrder"]>) { return u(this, "createManualOrder", a); }
   createCheckout(...a: In<U["createCheckout"]>) { return u(this, "createCheckout", a); }
-  watchBag(...a: In<U["watchBag"]>) { return uw(this, "watchBag", a); }
-  roomGifts(...a: In<U["roomGifts"]>) { return u(this, "roomGifts", a); }
   // direct_messages
   openChat(...a: In<U["openChat"]>) { return u(this, "openChat", a); }
   watchDmMessages(...a: In<U["watchDmMessages"]>) { return uw(this, "watchDmMessages", a); }

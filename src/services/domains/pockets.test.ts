@@ -3,8 +3,8 @@ import type { TestBackend } from "../../../backend/testing.ts";
 import { errorCode, Store, type CodeError, type DocMap } from "../store.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { Api } from "../api.ts";
-import { roomFixture, seedDocs, storedDoc, storedList, type RoomFixture } from "./room_test_fixture.ts";
-import { sharedBackend } from "./test_backend_user.ts";
+import { roomFixture, seedDocs, storedDoc, storedList, type RoomFixture } from "../api/room_test_fixture.ts";
+import { sharedBackend } from "../api/test_backend_user.ts";
 
 beforeAll(() => Api.instance.load("room"));
 

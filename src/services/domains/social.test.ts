@@ -3,8 +3,8 @@ import type { TestBackend } from "../../../backend/testing.ts";
 import { errorCode, Store } from "../store.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { byAtDesc } from "../domains/social.ts";
-import { seedDocs, storedDoc, type Seed } from "./room_test_fixture.ts";
-import { sharedBackend } from "./test_backend_user.ts";
+import { seedDocs, storedDoc, type Seed } from "../api/room_test_fixture.ts";
+import { sharedBackend } from "../api/test_backend_user.ts";
 
 let b: TestBackend;
 const { signIn } = sharedBackend((started) => (b = started));

@@ -3,8 +3,8 @@ import type { TestBackend } from "../../../backend/testing.ts";
 import { CodeError, errorCode } from "../store.ts";
 import { nowMs } from "../../core/util.ts";
 import { I18n } from "../../i18n/i18n.ts";
-import { roomFixture, seedDocs, storedDoc, storedList, tsOf } from "./room_test_fixture.ts";
-import { failure, sharedBackend } from "./test_backend_user.ts";
+import { roomFixture, seedDocs, storedDoc, storedList, tsOf } from "../api/room_test_fixture.ts";
+import { failure, sharedBackend } from "../api/test_backend_user.ts";
 import { Api } from "../api.ts";
 
 beforeAll(() => Api.instance.load("room"));

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { TestBackend } from "../../../backend/testing.ts";
 import type { DocMap } from "../store.ts";
-import { roomFixture, seedDocs, storedDoc, storedList, type RoomFixture } from "./room_test_fixture.ts";
-import { failure, sharedBackend } from "./test_backend_user.ts";
+import { roomFixture, seedDocs, storedDoc, storedList, type RoomFixture } from "../api/room_test_fixture.ts";
+import { failure, sharedBackend } from "../api/test_backend_user.ts";
 import { Api } from "../api.ts";
 
 beforeAll(() => Api.instance.load("room"));

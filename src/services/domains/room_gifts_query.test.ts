@@ -1,8 +1,8 @@
 /** The room gift query the top senders sheet sums its periods from, answered by the local backend. */
 import { describe, expect, it } from "vitest";
 import type { TestBackend } from "../../../backend/testing.ts";
-import { seedDocs, tsOf } from "./room_test_fixture.ts";
-import { sharedBackend } from "./test_backend_user.ts";
+import { seedDocs, tsOf } from "../api/room_test_fixture.ts";
+import { sharedBackend } from "../api/test_backend_user.ts";
 
 let b: TestBackend;
 const shared = sharedBackend((started) => (b = started));

@@ -5,8 +5,8 @@ import { IDLE_SESSION_MS } from "../../../backend/functions/idle_sessions.ts";
 import { Q, Store, type DocMap } from "../store.ts";
 import { nowMs } from "../../core/util.ts";
 import { Api } from "../api.ts";
-import { seedDocs, storedDoc } from "./room_test_fixture.ts";
-import { backendUser, failure, sharedBackend } from "./test_backend_user.ts";
+import { seedDocs, storedDoc } from "../api/room_test_fixture.ts";
+import { backendUser, failure, sharedBackend } from "../api/test_backend_user.ts";
 
 beforeAll(() => Api.instance.load("room"));
 

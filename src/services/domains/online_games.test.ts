@@ -3,8 +3,8 @@ import type { TestBackend } from "../../../backend/testing.ts";
 import { Store, type DocMap } from "../store.ts";
 import { classicInitState } from "../../games/classic.ts";
 import { joinTx, leaveTx, readyTx } from "../../games/online_lobby.ts";
-import { seedDocs, storedDoc, type Seed } from "./room_test_fixture.ts";
-import { sharedBackend } from "./test_backend_user.ts";
+import { seedDocs, storedDoc, type Seed } from "../api/room_test_fixture.ts";
+import { sharedBackend } from "../api/test_backend_user.ts";
 import { Api } from "../api.ts";
 
 beforeAll(() => Api.instance.load("room"));

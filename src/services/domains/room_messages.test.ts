@@ -4,8 +4,8 @@ import type { TestBackend } from "../../../backend/testing.ts";
 import { errorCode, Store, type DocMap } from "../store.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { buildRoomMessage, nobleOf } from "../domains/room_messages.ts";
-import { roomFixture, seedDocs, storedDoc, storedList, tsOf } from "./room_test_fixture.ts";
-import { failure, sharedBackend } from "./test_backend_user.ts";
+import { roomFixture, seedDocs, storedDoc, storedList, tsOf } from "../api/room_test_fixture.ts";
+import { failure, sharedBackend } from "../api/test_backend_user.ts";
 import { Api } from "../api.ts";
 
 beforeAll(() => Api.instance.load("room"));

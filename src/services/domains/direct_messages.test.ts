@@ -12,9 +12,9 @@ import type { FileRef } from "../../platform/ports/files.ts";
 import { PlatformError } from "../../platform/ports/platform_error.ts";
 import { Api } from "../api.ts";
 import { DM_PHOTO_MAX, ROOM_PHOTO_MAX, VIDEO_MAX, VOICE_MAX } from "../domains/direct_messages.ts";
-import { seedDocs, storedDoc, storedList } from "./room_test_fixture.ts";
-import { failure, sharedBackend } from "./test_backend_user.ts";
-import { withFetchUploads } from "./test_uploads.ts";
+import { seedDocs, storedDoc, storedList } from "../api/room_test_fixture.ts";
+import { failure, sharedBackend } from "../api/test_backend_user.ts";
+import { withFetchUploads } from "../api/test_uploads.ts";
 
 let b: TestBackend;
 const { signIn } = sharedBackend((started) => (b = started));

@@ -5,9 +5,9 @@ import type { DocMap } from "../store.ts";
 import { nowMs } from "../../core/util.ts";
 import { Api } from "../api.ts";
 import { liveListOf, periodStart } from "../domains/rooms.ts";
-import { seedDocs, storedDoc, type Seed } from "./room_test_fixture.ts";
-import { failure, sharedBackend } from "./test_backend_user.ts";
-import { withFetchUploads } from "./test_uploads.ts";
+import { seedDocs, storedDoc, type Seed } from "../api/room_test_fixture.ts";
+import { failure, sharedBackend } from "../api/test_backend_user.ts";
+import { withFetchUploads } from "../api/test_uploads.ts";
 
 beforeAll(() => Api.instance.load("room"));
 
