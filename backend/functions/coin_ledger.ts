@@ -1,6 +1,6 @@
 import type { FnEnv } from "./fn_env.ts";
 import type { AdminStore, AdminTx } from "../store/admin.ts";
-import { walletModel } from "../../src/core/models/money.ts";
+import { walletModel, type LedgerRow as LedgerRowModel } from "../../src/core/models/money.ts";
 import { readModel } from "../../src/core/models/read.ts";
 import { FnError } from "./registry.ts";
 import type { DocChange, TriggerData } from "./triggers.ts";
@@ -11,13 +11,8 @@ import type { DocChange, TriggerData } from "./triggers.ts";
  * coins with `moveCoins` inside their transaction; changes made elsewhere (red pockets, the welcome wallet, other
  * callables) get their row from the ledger trigger, inside the same commit.
  */
-export interface LedgerRow {
-  type: string;
-  amount: number;
-  ref?: string;
-  k?: string;
-  v?: Record<string, unknown>;
-}
+/** The fields a move writes on its ledger row; the row's model holds their shape. */
+export type LedgerRow = Pick<LedgerRowModel, "type" | "amount" | "ref" | "k" | "v">;
 
 const coinsOf = (d: Record<string, unknown> | null | undefined): number => {
   const c = d?.coins;
