@@ -5,7 +5,7 @@ import { createProblem, createQueue, createSeatCount, newRoomDoc, newSeatDoc } f
 import { parseRoomLevels } from "../../src/core/session_rules.ts";
 import { asInt, asMap, isMap, randomId, type Doc } from "../../src/core/util.ts";
 import type { FnEnv } from "./fn_env.ts";
-import type { AdminStore } from "../store/admin.ts";
+import type { AdminStore, AdminTx } from "../store/admin.ts";
 import { FnError, requireUid } from "./registry.ts";
 
 /** An integer read the way the room configuration is: numbers truncated, integer texts parsed, else null. */
@@ -66,6 +66,26 @@ export async function roomLimitInfo(admin: AdminStore, uid: string): Promise<Doc
   return { canCreate: used < limit, used, limit, grant, next };
 }
 
+/** A backend-only document each room counted against an owner's limit is written with. */
+const roomLimitGuard = (uid: string) => `users/${uid}/limits/rooms`;
+
+/**
+ * Makes write, which adds one room to uid's count, only while the count is below the limit. The count is a query,
+ * which a transaction does not watch; so every such write also rewrites the owner's guard document, read first:
+ * of two running side by side the later one conflicts, runs again and counts the first's room. `still`, when given,
+ * checks the transaction's own documents first (false: nothing to write).
+ */
+async function withinRoomLimit(admin: AdminStore, uid: string, write: (t: AdminTx) => void, still?: (t: AdminTx) => Promise<boolean>): Promise<void> {
+  await admin.tx(async (t) => {
+    const guard = await t.get(roomLimitGuard(uid));
+    if (still && !(await still(t))) return;
+    const limit = await roomLimitInfo(admin, uid);
+    if (limit.canCreate !== true) throw new FnError("resource-exhausted", "Room limit reached.", { tk: "room.err.limit", tv: limit });
+    write(t);
+    t.set(roomLimitGuard(uid), { n: asInt(guard?.data.n) + 1 });
+  });
+}
+
 /**
  * roomPolicy {op}: "info" answers the room limit; "create" opens a voice room within it, writing the room
  * document and its seats in one commit. A retried create with the same "req" gets the first reply back. "voice"
@@ -90,8 +110,6 @@ export function defineRoomPolicy(env: FnEnv): void {
       // The form's own checks, repeated for callers that skip the form.
       const problem = createProblem(fields, userDoc?.data ?? null, parseRoomLevels(roomLevelsDoc?.data ?? null));
       if (problem) throw new FnError(problem.key === "room.err.denied" ? "permission-denied" : "invalid-argument", `Room refused: ${problem.key}`, { tk: problem.key, tv: problem.params ?? {} });
-      const limit = await roomLimitInfo(admin, uid);
-      if (limit.canCreate !== true) throw new FnError("resource-exhausted", "Room limit reached.", { tk: "room.err.limit", tv: limit });
       const profile = userDoc?.data ?? {};
       const levels = LevelConfig.fromMap(levelsDoc?.data ?? null);
       const ownerLevel = levelInTable(thresholdTable(levels.tracks.wealth), trackPoints("wealth", profile, levels));
@@ -100,9 +118,10 @@ export function defineRoomPolicy(env: FnEnv): void {
       if (queue.length) room.queue = queue;
       if (isMap(fields.party)) room.party = cleanParty(fields.party);
       const id = randomId(20);
-      const batch = admin.batch().set(`rooms/${id}`, room);
-      for (let i = 0; i < seats.count; i++) batch.set(`rooms/${id}/seats/${i}`, newSeatDoc(i));
-      await batch.commit();
+      await withinRoomLimit(admin, uid, (t) => {
+        t.set(`rooms/${id}`, room);
+        for (let i = 0; i < seats.count; i++) t.set(`rooms/${id}/seats/${i}`, newSeatDoc(i));
+      });
       return { id };
     },
     voice: async (c, data) => {
@@ -123,12 +142,10 @@ export function defineRoomPolicy(env: FnEnv): void {
       // Its seats are judged at the level its gifts earned it (the app's room level), not a new room's.
       const problem = createProblem(fields, userDoc?.data ?? null, parseRoomLevels(roomLevelsDoc?.data ?? null), asInt(statsDoc?.data.gifts));
       if (problem) throw new FnError(problem.key === "room.err.denied" ? "permission-denied" : "invalid-argument", `Room refused: ${problem.key}`, { tk: problem.key, tv: problem.params ?? {} });
-      const limit = await roomLimitInfo(admin, uid);
-      if (limit.canCreate !== true) throw new FnError("resource-exhausted", "Room limit reached.", { tk: "room.err.limit", tv: limit });
-      await admin.tx(async (t) => {
+      await withinRoomLimit(admin, uid, (t) => t.update(path, { kind: "voice", hostCam: false }), async (t) => {
         const now = (await t.get(path))?.data;
         if (!now || now.owner !== uid || now.status !== "live") throw new FnError("failed-precondition", "This room has ended.", { tk: "room.ended" });
-        if (now.kind === "live") t.update(path, { kind: "voice", hostCam: false });
+        return now.kind === "live";
       });
       return { ok: true as const };
     },

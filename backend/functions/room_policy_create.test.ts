@@ -139,3 +139,61 @@ describe("roomPolicy voice: a live room becomes a voice room only as a new one w
     expect([doc(`rooms/${mine}`)?.kind, doc(`rooms/${other}`)?.kind]).toEqual(["live", "live"]);
   });
 });
+
+describe("roomPolicy at the room limit, called twice at once", () => {
+  /**
+   * Holds the first two counts of an owner's rooms until both are asked for, as a store with real latency lets two
+   * calls interleave: each has counted before either has written.
+   */
+  function countsSideBySide(): () => void {
+    const admin = b.docs.admin;
+    const real = admin.query.bind(admin);
+    const held: (() => void)[] = [];
+    admin.query = async (path, q) => {
+      const got = await real(path, q);
+      const counting = path === "rooms" && q?.where?.some(([f]) => f === "owner");
+      if (counting && held.length < 2) {
+        await new Promise<void>((r) => {
+          held.push(r);
+          if (held.length === 2) held.forEach((go) => go());
+        });
+      }
+      return got;
+    };
+    return () => {
+      admin.query = real;
+    };
+  }
+  const rooms = async (uid: string) => (await b.docs.admin.query("rooms", { where: [["owner", "==", uid]] })).map((r) => r.data.kind).sort();
+  const voiceRooms = (uid: string, n: number) =>
+    Object.fromEntries(Array.from({ length: n }, (_, i) => [`rooms/${uid}_v${i}`, { owner: uid, status: "live", kind: "voice", title: "Talk" }]));
+
+  it("opens exactly one room for two creations that would each be the last one allowed", async () => {
+    const uid = user();
+    seed(voiceRooms(uid, 2));
+    const restore = countsSideBySide();
+    const replies = await Promise.all([create(uid, { title: "First talk" }), create(uid, { title: "Second talk" })]).finally(restore);
+    expect(replies.map((r) => (r.result ? "opened" : tkOf(r))).sort()).toEqual(["opened", "room.err.limit"]);
+    expect(await rooms(uid)).toEqual(["voice", "voice", "voice"]);
+  });
+
+  it("turns exactly one of two live rooms into a voice room when only one more fits", async () => {
+    const uid = user();
+    seed({ ...voiceRooms(uid, 2), [`rooms/${uid}_l1`]: { owner: uid, status: "live", kind: "live", title: "Live one", seatsCount: 4, mode: "approve" } });
+    seed({ [`rooms/${uid}_l2`]: { owner: uid, status: "live", kind: "live", title: "Live two", seatsCount: 4, mode: "approve" } });
+    const restore = countsSideBySide();
+    const replies = await Promise.all([`${uid}_l1`, `${uid}_l2`].map((roomId) => call(uid, "roomPolicy", { op: "voice", roomId }))).finally(restore);
+    expect(replies.map((r) => (r.result ? "turned" : tkOf(r))).sort()).toEqual(["room.err.limit", "turned"]);
+    expect(await rooms(uid)).toEqual(["live", "voice", "voice", "voice"]);
+  });
+
+  it("opens one with a creation and refuses the turn of a live room racing it", async () => {
+    const uid = user();
+    seed({ ...voiceRooms(uid, 2), [`rooms/${uid}_l1`]: { owner: uid, status: "live", kind: "live", title: "Live one", seatsCount: 4, mode: "approve" } });
+    const restore = countsSideBySide();
+    const replies = await Promise.all([create(uid, { title: "New talk" }), call(uid, "roomPolicy", { op: "voice", roomId: `${uid}_l1` })]).finally(restore);
+    expect(replies.filter((r) => r.result).length).toBe(1);
+    expect(replies.filter((r) => tkOf(r) === "room.err.limit").length).toBe(1);
+    expect((await rooms(uid)).filter((k) => k === "voice").length).toBe(3);
+  });
+});
