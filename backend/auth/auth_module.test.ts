@@ -496,6 +496,28 @@ describe("password reset requests", () => {
     expect(b.outbox().filter((m) => m.kind === "resetPassword").map((m) => m.to)).toEqual([...Array<string>(3).fill("ann@example.com"), "bo@example.com"]);
   });
 
+  it("leaves the owner's own network its resets when another network has asked for all of its own", async () => {
+    b = await startTestBackend();
+    await post("signUp", { email: "vic@example.com", password: "vic-password" });
+    const flows = b.backend.ctx.services.get(AUTH_FLOWS) as AuthFlows;
+    const resets = () => b.outbox("vic@example.com").filter((m) => m.kind === "resetPassword").length;
+    // The attacker's network asks for the victim's resets until it is refused, and then some.
+    for (let i = 0; i < 6; i++) expect(await postFrom("127.0.0.2", "sendPasswordReset", { email: "vic@example.com" })).toBe("ok");
+    flows.deliverResets();
+    expect(resets()).toBe(3);
+    expect(await postFrom("127.0.0.2", "sendPasswordReset", { email: "vic@example.com" })).toBe("ok");
+    flows.deliverResets();
+    expect(resets()).toBe(3);
+    // The owner asks from home and gets a link that works.
+    expect(await postFrom("127.0.0.1", "sendPasswordReset", { email: "vic@example.com" })).toBe("ok");
+    flows.deliverResets();
+    const mails = b.outbox("vic@example.com").filter((m) => m.kind === "resetPassword");
+    expect(mails.length).toBe(4);
+    const code = new URL(mails.at(-1)!.link!).searchParams.get("code");
+    expect(codeOf(await post("resetPassword", { code, password: "vic-new-password" }))).toBe("ok");
+    expect(codeOf(await post("signIn", { email: "vic@example.com", password: "vic-new-password" }))).toBe("ok");
+  });
+
   it("mails what was asked for before a restart", async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "jolu-reset-"));
     try {

@@ -86,7 +86,8 @@ export class AuthFlows {
   private readonly smsAddressLimit: FailureLimiter;
   // Accounts made per address, whatever the method: each new account is entitled to the welcome coins.
   private readonly signupLimit: FailureLimiter;
-  // Reset mails per mailbox and per network address, per hour, so no script fills a mailbox.
+  // Reset mails per mailbox and per network address, per hour, so no script fills a mailbox. The mailbox's cap is
+  // kept per asking address: requests from elsewhere never use up the ones the owner's own network gets.
   private readonly resetMailLimit: FailureLimiter;
   private readonly resetAddressLimit: FailureLimiter;
 
@@ -342,15 +343,16 @@ export class AuthFlows {
 
   /**
    * Queues the request and nothing else, for every address alike; `deliverResets` makes the mails. Requests over
-   * the hourly limits and addresses of the id domain (no mailbox) are dropped with the same answer, counted
+   * the hourly limits (a mailbox's counted per asking network) and addresses of the id domain (no mailbox) are dropped with the same answer, counted
    * whether or not an account has the address, so the answer tells nothing.
    */
   sendPasswordReset(rawEmail: unknown, base: LinkBase, address = ""): void {
     const email = normEmail(rawEmail);
     if (email.endsWith(".invalid")) return;
     const net = addressKey(address);
-    if (this.resetMailLimit.blocked(email) || this.resetAddressLimit.blocked(net)) return;
-    this.resetMailLimit.fail(email);
+    const mailbox = `${net} ${email}`;
+    if (this.resetMailLimit.blocked(mailbox) || this.resetAddressLimit.blocked(net)) return;
+    this.resetMailLimit.fail(mailbox);
     this.resetAddressLimit.fail(net);
     this.d.resets.add({ email, base });
   }
