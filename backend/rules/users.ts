@@ -3,6 +3,7 @@ import { canAnimatedPhoto } from "../../src/core/perms.ts";
 import { nameLengthOk, squashName } from "../../src/core/profile_fields.ts";
 import { isCoverPreset } from "../../src/core/cover_presets.ts";
 import { asText } from "../../src/core/util.ts";
+import { VipLadder, vipEntryAllowed } from "../../src/core/vip.ts";
 import type { WriteSet } from "../store/engine.ts";
 import { isMap, type DocData, type Val } from "../store/values.ts";
 import { isUser, seg, signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
@@ -108,6 +109,8 @@ export const users: CollectionRules = {
     if (auth.uid !== uid || changed.includes("followers")) return isFollowerStep(path, before, after, ws);
     if (!ownedKept("users", before, after)) return false;
     if (changed.includes("name") && !(typeof after.name === "string" && [...after.name].length <= 60)) return false;
+    // The rank it needs is the backend's (spend, grants), read from the profile as stored.
+    if (changed.includes("vipEntry") && !vipEntryAllowed(before, after.vipEntry, VipLadder.fromMap(db.get("config/vip")), db.now)) return false;
     return aphotoOk(before, after) && pictureAddressesOk(uid, before, after, changed);
   },
 };

@@ -156,6 +156,16 @@ export class Vip {
 const kChosenMounts = new Set(["wings", "car", "castle", "rocket", "dragon", "yacht", "balloon"]);
 
 /**
+ * Whether a profile may hold this entrance pick: "none" (or no pick) always, a built-in mount only at a VIP tier
+ * of the ladder. The access rules hold every profile write to it, so no pick outranks its user.
+ */
+export function vipEntryAllowed(profile: unknown, choice: unknown, ladder: VipLadder, now: number): boolean {
+  if (choice === undefined || choice === null || choice === "none") return true;
+  if (typeof choice !== "string" || !kChosenMounts.has(choice)) return false;
+  return (vipStatus(profile, ladder, now)?.index ?? -1) >= 0;
+}
+
+/**
  * The entrance mount a profile earns on entering a room: the kind's configured mount ("svip" or "vip"), or the
  * user's own pick among the built-in ones; "" for none (no tier, entries off, or switched off by either side).
  */
