@@ -174,8 +174,12 @@ const REBUILD_PAGE = 500;
 /**
  * Fields one collection id may have index entries for. The app's own queries need at most a handful per collection
  * id; past this a field any client names costs no write and no index, and its queries walk their own collection.
+ * The fields of the app's known queries (`reserved`) are kept apart from this fill, so no client can use it up first.
  */
 export const MAX_INDEXED_FIELDS = 32;
+
+/** Fields by collection id that always get index entries, outside the fill others share: the app's known queries. */
+export type ReservedFields = ReadonlyMap<string, ReadonlySet<string>>;
 
 /** The document engine: documents keyed by path in SQLite, queries with the hosted store's semantics, atomic commits. */
 export class DocEngine {
@@ -222,6 +226,7 @@ export class DocEngine {
     readonly now: () => number,
     /** Where a group's sync is put off to (the next turn); without it every commit is synced on its own. */
     private readonly later: ((fn: () => void) => void) | null = null,
+    private readonly reserved: ReservedFields = new Map(),
   ) {
     migrate(
       db,
@@ -319,7 +324,7 @@ export class DocEngine {
    * over: its entries and records are dropped, and queries index again the fields they need.
    */
   private dropOverfilled(): void {
-    const over = [...this.fields].filter(([, set]) => set.size > MAX_INDEXED_FIELDS).map(([cid]) => cid);
+    const over = [...this.fields].filter(([cid, set]) => this.filled(cid, set) > MAX_INDEXED_FIELDS).map(([cid]) => cid);
     if (!over.length) return;
     this.db.transaction(() => {
       for (const cid of over) {
@@ -328,6 +333,14 @@ export class DocEngine {
         this.fields.delete(cid);
       }
     })();
+  }
+
+  /** How much of a collection id's fill its indexed fields take: the reserved ones take none. */
+  private filled(cid: string, set: ReadonlySet<string> | undefined): number {
+    const kept = this.reserved.get(cid);
+    let n = 0;
+    for (const f of set ?? []) if (!kept?.has(f)) n++;
+    return n;
   }
 
   private addField(cid: string, field: string): void {
@@ -358,14 +371,14 @@ export class DocEngine {
   /**
    * Gives a field of a collection id its index entries the first time a query needs them, from the stored documents,
    * and records it, so every write after keeps them. One record covers the collection id's every collection, as
-   * each room's messages. False, building nothing, once the collection id has `MAX_INDEXED_FIELDS`: so the walks a
-   * client's reads can start are at most that many per collection id, ever.
+   * each room's messages. False, building nothing, once the collection id has `MAX_INDEXED_FIELDS` besides its reserved
+   * ones: so the walks a client's reads can start are at most that many per collection id, ever.
    */
   private needIndex(coll: string, field: string): boolean {
     const cid = coll.slice(coll.lastIndexOf("/") + 1);
     const have = this.fieldsOf(cid);
     if (have?.has(field)) return true;
-    if ((have?.size ?? 0) >= MAX_INDEXED_FIELDS) return false;
+    if (!this.reserved.get(cid)?.has(field) && this.filled(cid, have) >= MAX_INDEXED_FIELDS) return false;
     this.db.transaction(() => {
       this.stmt("INSERT OR IGNORE INTO doc_fields (cid, field) VALUES (?, ?)").run(cid, field);
       this.eachStored((r) => {

@@ -259,6 +259,21 @@ describe("a collection id with its fill of indexed fields", () => {
     expect(fieldsOf(x, "other")).toEqual(["late"]);
   });
 
+  it("indexes reserved fields past the fill, and keeps them and the fill when the database opens again", () => {
+    const db = memDb();
+    const reserved = new Map([["m", new Set(["status", "at"])]]);
+    const x = new DocEngine(db, () => 1, null, reserved);
+    x.commit([{ op: "set", path: "m/a", data: { status: "live", at: 1 } }]);
+    made(MAX_INDEXED_FIELDS + 3).forEach((field) => x.query(q({ order: [{ field, dir: "asc" }], limit: 1 })));
+    expect(x.query(q({ where: [w("status", "==", "live")], order: [{ field: "at", dir: "asc" }] })).map((d) => d.path)).toEqual(["m/a"]);
+    expect(x.query(q({ order: [{ field: "at", dir: "desc" }], limit: 1 })).map((d) => d.path)).toEqual(["m/a"]);
+    const want = [...made(MAX_INDEXED_FIELDS), "at", "status"].sort();
+    expect(fieldsOf(x, "m")).toEqual(want);
+    // Opened without the reservation, the same records are past the fill and start over.
+    expect(fieldsOf(new DocEngine(db, () => 1, null, reserved), "m")).toEqual(want);
+    expect(fieldsOf(engine(db), "m")).toEqual([]);
+  });
+
   it("starts a collection id recorded past its fill over when the database opens, keeping other ids' entries", () => {
     const db = memDb();
     const x = engine(db);

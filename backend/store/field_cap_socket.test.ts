@@ -64,3 +64,33 @@ it.each([
   });
   c.close();
 });
+
+it("keeps the index slots of the app's known queries when a client has named fields until the fill is used up", async () => {
+  b = await startTestBackend();
+  const t = b;
+  const rooms = (status: string, n: number) =>
+    Array.from({ length: n }, (_, i) => ({ op: "set" as const, path: `rooms/${status}${i}`, data: { status, privacy: "public", memberCount: i } }));
+  t.docs.engine.commit([...rooms("ended", 300), ...rooms("live", 3)]);
+  const roomFields = () => (t.docs.engine.db.prepare("SELECT field FROM doc_fields WHERE cid = 'rooms'").all() as { field: string }[]).map((r) => r.field);
+  const c = await rawClient(t.wsUrl);
+  await signInRaw(t, c, "u1");
+  for (let i = 0; i < MAX_INDEXED_FIELDS + 5; i++) await c.req("doc.list", { query: { path: "rooms", order: [[`junk${i}`, "asc"]], limit: 1 } });
+  expect(roomFields().filter((f) => f.startsWith("junk")).length).toBe(MAX_INDEXED_FIELDS);
+  // The home screen's list of live rooms, first asked for after the flood.
+  const home = { path: "rooms", where: [["status", "==", "live"], ["privacy", "==", "public"]], order: [["memberCount", "desc"]], limit: 20 };
+  const first = await c.req("doc.list", { query: home });
+  // The first run gives the field its entries; the one after reads the live rooms alone, not every room.
+  const before = t.docs.engine.scanned;
+  const again = await c.req("doc.list", { query: home });
+  const ids = (r: Record<string, unknown>) => (r.data as { docs: { path: string }[] }).docs.map((d) => d.path);
+  expect({ first: ids(first), again: ids(again), walked: t.docs.engine.scanned - before, status: roomFields().includes("status") }).toEqual({
+    first: ["rooms/live2", "rooms/live1", "rooms/live0"],
+    again: ["rooms/live2", "rooms/live1", "rooms/live0"],
+    walked: 3,
+    status: true,
+  });
+  // Another made-up field still finds the fill used up.
+  await c.req("doc.list", { query: { path: "rooms", order: [["late", "asc"]], limit: 1 } });
+  expect(roomFields().includes("late")).toBe(false);
+  c.close();
+});

@@ -10,6 +10,7 @@ import { ownerCheck } from "../auth/owner.ts";
 import { WsError, type Conn } from "../ws/hub.ts";
 import type { AdminStore } from "./admin.ts";
 import { LocalAdminStore } from "./admin_local.ts";
+import { appQueryShapes, fieldsByCollection } from "../hosted/rules/query_shapes.ts";
 import { DocEngine } from "./engine.ts";
 import { StoreError } from "./errors.ts";
 import { LiveQueries } from "./live.ts";
@@ -49,7 +50,8 @@ export function faults(ctx: BackendContext): Faults {
  * doc.delta and doc.error).
  */
 export function docsModule(ctx: BackendContext): void {
-  const engine = new DocEngine(ctx.db, () => ctx.clock.now(), nextTurn);
+  // The app's known queries keep their index slots, whatever fields clients name first.
+  const engine = new DocEngine(ctx.db, () => ctx.clock.now(), nextTurn, fieldsByCollection(appQueryShapes));
   ctx.onClose(() => engine.flushGroup());
   const live = new LiveQueries(engine, { sliceMs: FANOUT_SLICE_MS, now: monotonicMs, later: nextTurn });
   ctx.onClose(() => live.close());

@@ -50,6 +50,17 @@ export const appQueryShapes: readonly QueryShape[] = [
   q("appReleases", ["platform", "status"], ["publishedAt", "desc"]),
 ];
 
+/** The fields the shapes filter and order by, by collection id: the local engine keeps their index slots. */
+export function fieldsByCollection(shapes: readonly QueryShape[]): Map<string, Set<string>> {
+  const out = new Map<string, Set<string>>();
+  for (const s of shapes) {
+    let set = out.get(s.collection);
+    if (!set) out.set(s.collection, (set = new Set()));
+    for (const f of [...s.eq, s.order[0], ...(s.contains === undefined ? [] : [s.contains])]) set.add(f);
+  }
+  return out;
+}
+
 export interface IndexField {
   fieldPath: string;
   order?: "ASCENDING" | "DESCENDING";
