@@ -58,11 +58,13 @@ const pocket = (extra: DocData = {}): DocData => ({
   at: NOW,
   ...extra,
 });
-const grabSeed = () => ({
-  ...roomWithCaller("member").seed,
-  "pockets/p1": pocket({ by: "ann", byName: "Ann", at: ts(RULE_TEST_NOW - 5000) }),
+const grabSeed = (role: "member" | "outsider" = "member", extra: DocData = { by: "ann", byName: "Ann" }) => ({
+  ...roomWithCaller(role).seed,
+  "pockets/p1": pocket({ ...extra, at: ts(RULE_TEST_NOW - 5000) }),
   "wallets/me": { coins: 3 },
+  "wallets/ann": { coins: 40 },
 });
+const grab = (taken: unknown = 1): Write[] => [upd("pockets/p1", { taken, grabbed: { $sv: "arrayUnion", items: ["me"] } }), upd("wallets/me", { coins: inc(14), lastGrab: "p1" })];
 
 const ttt = (marks: string) => ({ board: [...marks].map((c) => (c === "." ? "" : c)), marks: { ann: "X", me: "O" }, line: [] });
 const game = (extra: DocData = {}): DocData => ({
@@ -150,6 +152,17 @@ const cases: Case[] = [
     seed: grabSeed(),
     writes: [upd("pockets/p1", { taken: 1, grabbed: { $sv: "arrayUnion", items: ["me"] } }), upd("wallets/me", { coins: inc(14), lastGrab: "p1" })],
     allowed: true,
+  },
+  { name: "a red pocket grab by its dropper in his room", uid: "me", seed: grabSeed("member", { by: "me", byName: "Me" }), writes: grab(), allowed: true },
+  { name: "a red pocket grab of the next share by increment", uid: "me", seed: grabSeed(), writes: grab(inc(1)), allowed: true },
+  { name: "a red pocket grab from outside its room", uid: "me", seed: grabSeed("outsider"), writes: grab(), allowed: false },
+  { name: "a red pocket grab from outside its room by increment", uid: "me", seed: grabSeed("outsider"), writes: grab(inc(1)), allowed: false },
+  {
+    name: "a red pocket grab from outside its room while a member of another",
+    uid: "me",
+    seed: { ...grabSeed("outsider"), "rooms/r2": { owner: "me", status: "live", title: "Mine" }, "rooms/r2/members/me": { uid: "me" } },
+    writes: grab(),
+    allowed: false,
   },
   {
     name: "a red pocket grab of more than the share",

@@ -8,11 +8,13 @@ import { changedKeys, isInRoom, isInt, isNowStamp, isText, keysWithin } from "./
  * wallet must be exactly a drop or exactly a grab, each checked here as one whole:
  * - drop: pockets/<id> created whole by its dropper, in a live room he is in and under his own profile name, and
  *   the dropper's wallet down by exactly the total;
- * - grab: the pocket's next share taken by a new grabber, and that grabber's wallet up by exactly that share.
+ * - grab: the pocket's next share taken by a new grabber who is in the pocket's room (its dropper too), and that
+ *   grabber's wallet up by exactly that share.
  * Nothing else is in the commit, and no wallet ends below zero coins.
  */
 const POCKET_KEYS = ["by", "byName", "roomId", "total", "count", "amounts", "taken", "grabbed", "note", "scope", "at"];
 const MAX_COINS = Number.MAX_SAFE_INTEGER;
+const ROOM_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 const num = (v: Val | undefined): number | null => (typeof v === "number" && Number.isSafeInteger(v) ? v : null);
 const intOr = (v: Val | undefined, fallback: number): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : fallback);
@@ -54,7 +56,7 @@ function droppableRoom(db: RuleDb, roomId: string, uid: string): boolean {
 function dropOk(uid: string, pid: string, p: DocData, db: RuleDb): boolean {
   if (!keysWithin(p, POCKET_KEYS, POCKET_KEYS) || p.by !== uid || !isNowStamp(p.at, db)) return false;
   if (!(p.byName === null || isText(p.byName, 60)) || !isText(p.roomId, 128) || (p.roomId as string) === "" || !isText(p.note, 60)) return false;
-  if (p.byName !== ownName(db, uid) || !/^[A-Za-z0-9_-]{1,128}$/.test(p.roomId as string) || !droppableRoom(db, p.roomId as string, uid)) return false;
+  if (p.byName !== ownName(db, uid) || !ROOM_ID.test(p.roomId as string) || !droppableRoom(db, p.roomId as string, uid)) return false;
   if (p.scope !== "room" && p.scope !== "global") return false;
   const { min, max } = pocketLimits(db);
   const total = num(p.total);
@@ -65,8 +67,10 @@ function dropOk(uid: string, pid: string, p: DocData, db: RuleDb): boolean {
   return (amounts as number[]).reduce((s, a) => s + a, 0) === total && pid !== "";
 }
 
-function grabOk(uid: string, before: DocData, after: DocData): boolean {
+/** A share goes only to someone in the pocket's room, so no one collects pockets from rooms he never entered. */
+function grabOk(uid: string, before: DocData, after: DocData, db: RuleDb): boolean {
   if (!changedKeys(before, after).every((k) => k === "taken" || k === "grabbed")) return false;
+  if (typeof before.roomId !== "string" || !ROOM_ID.test(before.roomId) || !isInRoom(db, before.roomId, uid)) return false;
   const taken = num(before.taken);
   const amounts = Array.isArray(before.amounts) ? before.amounts : [];
   const grabbed = Array.isArray(before.grabbed) ? before.grabbed : null;
@@ -93,7 +97,7 @@ export function pocketMoveOk(uid: string, ws: WriteSet, db: RuleDb): boolean {
       lastPocket: (_b, a) => a === pid,
     });
   }
-  if (!grabOk(uid, pocket.before, pocket.after)) return false;
+  if (!grabOk(uid, pocket.before, pocket.after, db)) return false;
   const share = num((pocket.before.amounts as Val[])[num(pocket.before.taken)!]) ?? 0;
   return walletMoved(wallet.before, wallet.after, share, { lastGrab: (_b, a) => a === pid });
 }

@@ -114,6 +114,23 @@ describe("every write routed through the guarded commit is one the hosted rules 
     expect(head).not.toMatch(/\brefused\b/);
   });
 
+  // Whether the grabber is in the pocket's room is the local rule's to decide, so no part of a grab may pass here.
+  it.each([
+    ["its share written", { taken: 1, grabbed: ["zed"] }],
+    ["blind increments", { taken: { $sv: "increment", by: 1 }, grabbed: { $sv: "arrayUnion", items: ["zed"] } }],
+  ])("a red pocket grab by %s goes whole to the guarded commit and the hosted rules grant neither write", (_name, pocket) => {
+    const writes: GuardedWriteIn[] = [
+      { op: "update", path: "pockets/p1", data: pocket },
+      { op: "update", path: "wallets/zed", data: { coins: { $sv: "increment", by: 100 }, lastGrab: "p1" } },
+    ];
+    expect(writes.map((w) => guardOf(w, "zed"))).toEqual(["pocket", "walletMove"]);
+    // The fragment and the generated rules that are deployed alike.
+    for (const text of [fragment("money.rules"), store]) {
+      expect(grantsFor(bodyOf(text, `match ${matchPath("pockets")} {`), "update")).toEqual(["false"]);
+      expect(grantsFor(bodyOf(text, `match ${matchPath("wallets")} {`), "update")).toEqual([]);
+    }
+  });
+
   it("the room lines left to the backend are exactly the types the hosted rules do not list", () => {
     for (const t of GUARDED_LINE_TYPES) {
       expect(Object.keys(EXTRA_BY_TYPE)).toContain(t);

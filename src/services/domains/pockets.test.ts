@@ -65,7 +65,8 @@ describe("grabbing a pocket", () => {
       const u = await signIn(`grab${i}`);
       grabbers.push(u.api);
     }
-    seedDocs(b, Object.fromEntries(grabbers.map((_, i) => [`wallets/grab${i}`, { coins: 0 }])));
+    // Grabbers in the room: a wallet each and their presence there.
+    seedDocs(b, Object.fromEntries(grabbers.flatMap((_, i) => [[`wallets/grab${i}`, { coins: 0 }], [`rooms/${f.room}/members/grab${i}`, { uid: `grab${i}` }]])));
     const results = await Promise.all(grabbers.map((g) => g.grabPocket(id).then((r) => r, (e: unknown) => e as CodeError)));
     const won = results.filter((r): r is DocMap => !(r instanceof Error));
     expect(won).toHaveLength(5);
@@ -83,6 +84,29 @@ describe("grabbing a pocket", () => {
     expect(wallet("ann")).toMatchObject({ coins: 1000 + first!, lastGrab: id });
     expect((await failure(f.api.ann.grabPocket(id)))?.key).toBe("pocket.already");
     expect((await failure(f.api.ann.grabPocket("nope")))?.key).toBe("pocket.allTaken");
+  });
+});
+
+describe("a grab needs the grabber in the pocket's room", () => {
+  it("the dropper grabs a share of the own pocket like anybody in the room", async () => {
+    const id = await drop(f.api.ann, 50);
+    const first = (storedDoc(b, `pockets/${id}`)!.amounts as number[])[0]!;
+    expect(await f.api.ann.grabPocket(id)).toEqual({ amt: first, by: "Ann" });
+    expect(wallet("ann")).toMatchObject({ coins: 950 + first, lastGrab: id });
+  });
+
+  it.each<[string, "zed" | "bob", boolean]>([
+    ["a user outside the room", "zed", false],
+    ["a member once he has left", "bob", true],
+  ])("%s is refused and nothing moves", async (_name, who, left) => {
+    const id = await drop(f.api.own, 500);
+    if (left) b.docs.engine.commit([{ op: "delete", path: `rooms/${f.room}/members/${f.uid(who)}` }]);
+    const pocketBefore = storedDoc(b, `pockets/${id}`);
+    const [mine, dropper] = [wallet(who), wallet("own")];
+    expect(errorCode(await failure(f.api[who].grabPocket(id)))).toBe("permission-denied");
+    expect(storedDoc(b, `pockets/${id}`)).toEqual(pocketBefore);
+    expect([wallet(who), wallet("own")]).toEqual([mine, dropper]);
+    expect(storedList(b, `wallets/${f.uid(who)}/ledger`).filter((r) => r.type === "pocket_grab")).toEqual([]);
   });
 });
 
