@@ -1,9 +1,8 @@
-// The local account picker on a plain backend (no development endpoints), as `npm start` runs it.
+// The Google and Apple buttons over the local account picker: on a development backend the picker stands in for
+// them; on a plain backend (no development endpoints, as `npm start` runs it) there is none, and the buttons say so.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import { clickClosing, seenIntro } from "./gate_helpers.ts";
-
-test.use({ backendOptions: { dev: false, seed: true } });
 
 const signedInUid = (page: Page) =>
   page.evaluate(() => {
@@ -19,7 +18,10 @@ async function openPicker(page: Page): Promise<Page> {
   return picker;
 }
 
-test("Google opens the local picker without development mode: cancel changes nothing, a bad choice is a translated error, a pick signs in", async ({ page, appUrl }, info) => {
+test.describe("on a development backend", () => {
+test.use({ backendOptions: { dev: true, seed: true } });
+
+test("Google opens the local picker: cancel changes nothing, a bad choice is a translated error, a pick signs in", async ({ page, appUrl }, info) => {
   await page.addInitScript(seenIntro);
   await page.goto(appUrl + "/welcome");
   await expect(page.getByTestId("welcome")).toBeVisible({ timeout: 15_000 });
@@ -47,4 +49,30 @@ test("Google opens the local picker without development mode: cancel changes not
   await clickClosing(picker, "pickerUse");
   await expect.poll(() => signedInUid(page), { timeout: 15_000 }).not.toBeNull();
   await expect(page.getByTestId("onboardForm")).toBeVisible({ timeout: 15_000 });
+});
+});
+
+test.describe("on a plain backend", () => {
+  test.use({ backendOptions: { dev: false, seed: true } });
+
+  test("Google and Apple say they are not set up on this server, and nobody is signed in", async ({ page, appUrl, backend }, info) => {
+    await page.addInitScript(seenIntro);
+    await page.goto(appUrl + "/welcome");
+    await expect(page.getByTestId("welcome")).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId("consentTick").check();
+    for (const button of ["signinGoogle", "signinApple"]) {
+      const popup = page.waitForEvent("popup");
+      await page.getByTestId(button).click();
+      // The picker's address answers with the refusal and closes itself.
+      await (await popup).waitForEvent("close");
+      const toast = page.getByRole("status").filter({ has: page.getByTestId("toastBad") });
+      await expect(toast).toHaveText("This sign-in method is not set up on this server.");
+      await expect(page.getByTestId(button)).not.toHaveAttribute("aria-busy", "true");
+      if (button === "signinGoogle") await page.screenshot({ path: info.outputPath("provider-not-set-up.png") });
+      await expect(toast).toHaveCount(0, { timeout: 15_000 });
+    }
+    expect(await signedInUid(page)).toBeNull();
+    const rows = backend.backend.ctx.db.prepare("SELECT COUNT(*) AS n FROM auth_users").get() as { n: number };
+    expect(rows.n).toBe(0);
+  });
 });
