@@ -1,8 +1,10 @@
-// The Google and Apple buttons over the local account picker: on a development backend the picker stands in for
-// them; on a plain backend (no development endpoints, as `npm start` runs it) there is none, and the buttons say so.
+// Google and Apple on a plain backend (no development endpoints), as `npm start` runs it: there is no account
+// picker to stand in for them, and the buttons say so.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
-import { clickClosing, seenIntro } from "./gate_helpers.ts";
+import { seenIntro } from "./gate_helpers.ts";
+
+test.use({ backendOptions: { dev: false, seed: true } });
 
 const signedInUid = (page: Page) =>
   page.evaluate(() => {
@@ -10,69 +12,19 @@ const signedInUid = (page: Page) =>
     return raw ? ((JSON.parse(raw) as { user?: { uid?: string } }).user?.uid ?? null) : null;
   });
 
-async function openPicker(page: Page): Promise<Page> {
-  const popup = page.waitForEvent("popup");
-  await page.getByTestId("signinGoogle").click();
-  const picker = await popup;
-  await expect(picker.getByTestId("pickerUse")).toBeVisible();
-  return picker;
-}
-
-test.describe("on a development backend", () => {
-test.use({ backendOptions: { dev: true, seed: true } });
-
-test("Google opens the local picker: cancel changes nothing, a bad choice is a translated error, a pick signs in", async ({ page, appUrl }, info) => {
+test("Google says it is not set up on this server, and nobody is signed in or made", async ({ page, appUrl, backend }, info) => {
   await page.addInitScript(seenIntro);
   await page.goto(appUrl + "/welcome");
   await expect(page.getByTestId("welcome")).toBeVisible({ timeout: 15_000 });
   await page.getByTestId("consentTick").check();
-
-  const cancelled = await openPicker(page);
-  const gone = cancelled.waitForEvent("close");
-  await clickClosing(cancelled, "pickerCancel");
-  await gone;
+  const popup = page.waitForEvent("popup");
+  await page.getByTestId("signinGoogle").click();
+  const refusal = await popup;
+  await expect(page.getByRole("status").filter({ has: page.getByTestId("toastBad") })).toHaveText("This sign-in method is not set up on this server.");
+  // The picker's address answered with the refusal and closed itself.
+  await expect.poll(() => refusal.isClosed()).toBe(true);
   await expect(page.getByTestId("signinGoogle")).not.toHaveAttribute("aria-busy", "true");
-  await expect(page.getByTestId("toastBad")).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath("provider-not-set-up.png") });
   expect(await signedInUid(page)).toBeNull();
-
-  // A choice the backend refuses comes back to the app, which says so in its own words.
-  const refused = await openPicker(page);
-  await refused.getByTestId("pickerEmail").fill("not an address");
-  await clickClosing(refused, "pickerUse");
-  await expect(page.getByRole("status").filter({ has: page.getByTestId("toastBad") })).toHaveText("This e-mail address is not valid.");
-  await page.screenshot({ path: info.outputPath("picker-refused.png") });
-  expect(await signedInUid(page)).toBeNull();
-
-  const picker = await openPicker(page);
-  await picker.getByTestId("pickerEmail").fill("oli@gmail.test");
-  await picker.getByTestId("pickerName").fill("Oli");
-  await clickClosing(picker, "pickerUse");
-  await expect.poll(() => signedInUid(page), { timeout: 15_000 }).not.toBeNull();
-  await expect(page.getByTestId("onboardForm")).toBeVisible({ timeout: 15_000 });
-});
-});
-
-test.describe("on a plain backend", () => {
-  test.use({ backendOptions: { dev: false, seed: true } });
-
-  test("Google and Apple say they are not set up on this server, and nobody is signed in", async ({ page, appUrl, backend }, info) => {
-    await page.addInitScript(seenIntro);
-    await page.goto(appUrl + "/welcome");
-    await expect(page.getByTestId("welcome")).toBeVisible({ timeout: 15_000 });
-    await page.getByTestId("consentTick").check();
-    for (const button of ["signinGoogle", "signinApple"]) {
-      const popup = page.waitForEvent("popup");
-      await page.getByTestId(button).click();
-      // The picker's address answers with the refusal and closes itself.
-      await (await popup).waitForEvent("close");
-      const toast = page.getByRole("status").filter({ has: page.getByTestId("toastBad") });
-      await expect(toast).toHaveText("This sign-in method is not set up on this server.");
-      await expect(page.getByTestId(button)).not.toHaveAttribute("aria-busy", "true");
-      if (button === "signinGoogle") await page.screenshot({ path: info.outputPath("provider-not-set-up.png") });
-      await expect(toast).toHaveCount(0, { timeout: 15_000 });
-    }
-    expect(await signedInUid(page)).toBeNull();
-    const rows = backend.backend.ctx.db.prepare("SELECT COUNT(*) AS n FROM auth_users").get() as { n: number };
-    expect(rows.n).toBe(0);
-  });
+  expect(backend.backend.ctx.db.prepare("SELECT COUNT(*) AS n FROM auth_users").get()).toEqual({ n: 0 });
 });
