@@ -16,6 +16,11 @@ export interface BackendContext {
   warn(step: string, error: unknown): void;
   /** Runs at shutdown, in reverse order of registration. */
   onClose(fn: () => void | Promise<void>): void;
+  /**
+   * The origin links to this backend point at (mails): the publicOrigin setting, else the address it listens on,
+   * known once it listens.
+   */
+  publicOrigin(): string;
   /** Shared services that modules publish for each other (the document engine, sessions ...). */
   services: Map<string, unknown>;
 }

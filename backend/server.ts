@@ -35,6 +35,7 @@ export async function startBackend(settings: Settings, extraModules: BackendModu
   setStandInClock(() => clock.now());
   const hub = new WsHub(log, () => clock.now());
   const closers: (() => void | Promise<void>)[] = [];
+  let listening = "";
   const ctx: BackendContext = {
     settings,
     db,
@@ -44,6 +45,7 @@ export async function startBackend(settings: Settings, extraModules: BackendModu
     log,
     warn: failureLog(settings.quiet),
     onClose: (fn) => closers.push(fn),
+    publicOrigin: () => settings.publicOrigin ?? listening,
     services: new Map(),
   };
 
@@ -99,6 +101,8 @@ export async function startBackend(settings: Settings, extraModules: BackendModu
   const addr = server.address() as AddressInfo;
   const host = addr.family === "IPv6" ? `[${addr.address}]` : addr.address;
   const url = `http://${host}:${addr.port}`;
+  // Bound to every interface: the loopback name, the one address sure to reach it from this machine.
+  listening = addr.address === "0.0.0.0" || addr.address === "::" ? `http://127.0.0.1:${addr.port}` : url;
   // Media messages may point only at this store's files: its own origins count as its address.
   const dropOrigins = addFileOrigins(url);
 

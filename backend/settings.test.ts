@@ -61,3 +61,16 @@ describe("parseOrigins", () => {
     expect(settingsFromEnv(value === undefined ? {} : { JOLU_APP_ORIGINS: value }).appOrigins).toEqual(want.length ? want : undefined);
   });
 });
+
+describe("JOLU_PUBLIC_ORIGIN", () => {
+  it.each<[string | undefined, string | undefined]>([
+    [undefined, undefined],
+    ["https://jolu.example", "https://jolu.example"],
+    [" https://jolu.example/ ", "https://jolu.example"],
+    ["https://jolu.example/app", undefined],
+    ["https://a.example,https://b.example", undefined],
+    ["javascript:alert(1)", undefined],
+  ])("reads %j as %j (unset: the address the backend listens on)", (value, want) => {
+    expect(settingsFromEnv(value === undefined ? {} : { JOLU_PUBLIC_ORIGIN: value }).publicOrigin).toBe(want);
+  });
+});

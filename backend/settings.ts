@@ -29,6 +29,11 @@ export interface Settings {
    * (JOLU_APP_ORIGINS, comma-separated; `npm run dev` names Vite's dev server).
    */
   appOrigins?: string[];
+  /**
+   * The origin under which others reach this backend (JOLU_PUBLIC_ORIGIN): mailed links point there. Unset: the
+   * address it listens on. Never taken from a request, whose Host header the sender chooses.
+   */
+  publicOrigin?: string;
   /** The owner account's address (JOLU_OWNER_EMAIL), the build's VITE_JOLU_OWNER_EMAIL; empty or unset: no owner. */
   ownerEmail?: string;
   /**
@@ -103,6 +108,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cores = us
     ...(Number(env.JOLU_MAX_UPLOAD_MB) > 0 ? { maxUploadBytes: Math.floor(Number(env.JOLU_MAX_UPLOAD_MB) * 1024 * 1024) } : {}),
     ...(/^[1-9]\d{0,6}$/.test(env.JOLU_SIGNUPS_PER_HOUR ?? "") ? { signupsPerHour: Number(env.JOLU_SIGNUPS_PER_HOUR) } : {}),
     ...(parseOrigins(env.JOLU_APP_ORIGINS).length ? { appOrigins: parseOrigins(env.JOLU_APP_ORIGINS) } : {}),
+    ...(parseOrigins(env.JOLU_PUBLIC_ORIGIN).length === 1 ? { publicOrigin: parseOrigins(env.JOLU_PUBLIC_ORIGIN)[0] } : {}),
     ...(env.JOLU_OWNER_EMAIL?.trim() ? { ownerEmail: env.JOLU_OWNER_EMAIL.trim() } : {}),
     socketProcs: socketProcsOf(env.JOLU_SOCKET_PROCS, cores),
   };

@@ -27,6 +27,8 @@ export interface TestBackendOptions {
   maxUploadBytes?: number;
   /** Other origins the app is served from (the payment page may return there). */
   appOrigins?: string[];
+  /** The origin mailed links point at (the setting JOLU_PUBLIC_ORIGIN); default the address the backend listens on. */
+  publicOrigin?: string;
   /** Write the default configuration documents (config/app and the others); default false. */
   seed?: boolean;
   /** With seed, also write the development install's demo live rooms; default false. */
@@ -116,6 +118,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       signupsPerHour: options.signupsPerHour ?? TEST_SIGNUPS_PER_HOUR,
       ...(options.maxUploadBytes ? { maxUploadBytes: options.maxUploadBytes } : {}),
       ...(options.appOrigins ? { appOrigins: options.appOrigins } : {}),
+      ...(options.publicOrigin ? { publicOrigin: options.publicOrigin } : {}),
       ...(options.ownerEmail ? { ownerEmail: options.ownerEmail } : {}),
       ...((options.socketProcs ?? envSocketProcs()) ? { socketProcs: options.socketProcs ?? envSocketProcs() } : {}),
       ...((options.store ?? storeOfThisFile) === "hosted" ? { adminStoreOver: (engine: DocEngine) => new HostedAdminStore(fakeAdminSdk(engine)) } : {}),

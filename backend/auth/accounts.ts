@@ -19,10 +19,17 @@ export interface UserRecord extends AuthUserRaw {
   createdAt: number;
 }
 
+/**
+ * How an address came to count as verified: a mailed link was opened, a provider's verified token named it, or the
+ * local account picker (a development stand-in) named it, which proves nothing.
+ */
+export type EmailProof = "mail" | "provider" | "standin";
+
 interface UserRow {
   uid: string;
   email: string | null;
   email_verified: number;
+  email_proof: EmailProof | null;
   pw_hash: string | null;
   name: string | null;
   photo: string | null;
@@ -32,18 +39,23 @@ interface UserRow {
 
 export interface NewUser {
   email?: string | null;
-  emailVerified?: boolean;
+  /** How the address is verified; none: unverified. */
+  emailProof?: EmailProof | null;
   pwHash?: string | null;
   name?: string | null;
   phone?: string | null;
   method: { providerId: string; subject: string; email: string | null };
 }
 
-/** The local accounts: users, their linked methods and their password hashes (scrypt, never clear). */
+/**
+ * The local accounts: users, their linked methods and their password hashes (scrypt, never clear). An address the
+ * picker vouched for counts as verified only where the picker runs (`trustStandIn`, development backends).
+ */
 export class Accounts {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly trustStandIn = false,
   ) {
     migrate(
       db,
@@ -68,6 +80,17 @@ export class Accounts {
          UNIQUE (uid, provider_id)
        );
        CREATE TABLE auth_times (session_id TEXT PRIMARY KEY, at INTEGER NOT NULL);`,
+    );
+    // Earlier versions kept no proof. A verified address one of the picker's providers names was most likely
+    // the picker's word; every other one came by a mailed link.
+    migrate(
+      db,
+      "accounts-2",
+      `ALTER TABLE auth_users ADD COLUMN email_proof TEXT;
+       UPDATE auth_users SET email_proof = CASE WHEN EXISTS (
+           SELECT 1 FROM auth_methods m WHERE m.uid = auth_users.uid AND m.provider_id IN ('google.com', 'apple.com') AND m.email = auth_users.email
+         ) THEN 'standin' ELSE 'mail' END
+       WHERE email_verified = 1;`,
     );
   }
 
@@ -113,6 +136,16 @@ export class Accounts {
       .all(providerId, limit) as { subject: string; email: string | null; name: string | null }[];
   }
 
+  private verified(u: UserRow): boolean {
+    return u.email_verified === 1 && u.email_proof !== null && (u.email_proof !== "standin" || this.trustStandIn);
+  }
+
+  /** The account's address when a mailed link or a provider's verified token proved it; the picker's word never does. */
+  provenEmail(uid: string): string | null {
+    const u = this.row(uid);
+    return u && u.email && u.email_verified === 1 && (u.email_proof === "mail" || u.email_proof === "provider") ? u.email : null;
+  }
+
   pwHash(uid: string): string | null {
     return this.row(uid)?.pw_hash ?? null;
   }
@@ -128,7 +161,7 @@ export class Accounts {
     return {
       uid: u.uid,
       email: u.email,
-      emailVerified: u.email_verified === 1,
+      emailVerified: this.verified(u),
       displayName: u.name,
       photoURL: u.photo,
       phoneNumber: u.phone,
@@ -141,8 +174,10 @@ export class Accounts {
     const uid = newUid();
     this.db.transaction(() => {
       this.db
-        .prepare("INSERT INTO auth_users (uid, email, email_verified, pw_hash, name, photo, phone, created) VALUES (?, ?, ?, ?, ?, NULL, ?, ?)")
-        .run(uid, n.email ?? null, n.emailVerified ? 1 : 0, n.pwHash ?? null, n.name ?? null, n.phone ?? null, this.now());
+        .prepare(
+          "INSERT INTO auth_users (uid, email, email_verified, email_proof, pw_hash, name, photo, phone, created) VALUES (?, ?, ?, ?, ?, ?, NULL, ?, ?)",
+        )
+        .run(uid, n.email ?? null, n.emailProof ? 1 : 0, n.emailProof ?? null, n.pwHash ?? null, n.name ?? null, n.phone ?? null, this.now());
       this.addMethod(uid, n.method.providerId, n.method.subject, n.method.email);
     })();
     return uid;
@@ -165,12 +200,14 @@ export class Accounts {
     this.db.prepare("UPDATE auth_users SET pw_hash = ? WHERE uid = ?").run(hash, uid);
   }
 
-  setEmail(uid: string, email: string | null, verified: boolean): void {
-    this.db.prepare("UPDATE auth_users SET email = ?, email_verified = ? WHERE uid = ?").run(email, verified ? 1 : 0, uid);
+  /** Sets the address, verified by `proof` or (null) unverified. */
+  setEmail(uid: string, email: string | null, proof: EmailProof | null): void {
+    this.db.prepare("UPDATE auth_users SET email = ?, email_verified = ?, email_proof = ? WHERE uid = ?").run(email, proof ? 1 : 0, proof, uid);
   }
 
+  /** A mailed link for the account's current address was opened. */
   setVerified(uid: string, email: string): boolean {
-    return this.db.prepare("UPDATE auth_users SET email_verified = 1 WHERE uid = ? AND email = ?").run(uid, email).changes > 0;
+    return this.db.prepare("UPDATE auth_users SET email_verified = 1, email_proof = 'mail' WHERE uid = ? AND email = ?").run(uid, email).changes > 0;
   }
 
   setPhone(uid: string, phone: string | null): void {

@@ -249,8 +249,8 @@ describe("provider accounts (local picker)", () => {
     expect((await fetch(`${b.url}/dev/picker?provider=google.com`)).status).toBe(404);
   });
 
-  it("keeps the account picker without dev mode: it is the local backend's own Google and Apple sign-in", async () => {
-    b = await startTestBackend({ dev: false });
+  it("serves the account picker on a development backend: its page, a choice that signs in, a malformed choice refused", async () => {
+    b = await startTestBackend({ dev: true });
     const page = await fetch(`${b.url}/auth/picker?provider=google.com`);
     expect([page.status, page.headers.get("content-type")]).toEqual([200, expect.stringContaining("text/html")]);
     const credential = await b.pickAccount("google.com", "kim@gmail.test", "Kim");

@@ -5,13 +5,13 @@ import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import { DEFAULT_SIGNUPS_PER_HOUR } from "../settings.ts";
 import { DOCS, type DocsService } from "../store/module.ts";
 import { Accounts } from "./accounts.ts";
-import { AuthFlows, PROVIDERS } from "./flows.ts";
+import { AuthFlows, notSetUp, PROVIDERS } from "./flows.ts";
 import { OneTimeCodes } from "./one_time_codes.ts";
 import { OWNER_CHECK, ownerCheckOf } from "./owner.ts";
 import { Outbox } from "./outbox.ts";
 import { escapeHtml, scriptJson, sendPage } from "./pages.ts";
 import { PhoneCodes } from "./phone_codes.ts";
-import { isProvider, pickerTarget, sendPicker } from "./picker.ts";
+import { isProvider, pickerTarget, sendPicker, sendPickerOff } from "./picker.ts";
 import { ResetQueue } from "./reset_queue.ts";
 import { httpCaller, SESSIONS, tokenOf, type Caller, type Sessions } from "./sessions.ts";
 
@@ -45,21 +45,19 @@ const bodies = {
 };
 type Op = keyof typeof bodies;
 
-/** The origin mails link to: this backend as the request reached it (a loose Host header falls back to loopback). */
-function linkBase(req: IncomingMessage): string {
-  const host = req.headers.host ?? "";
-  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host) ? `http://${host}` : "http://127.0.0.1";
-}
-
 /**
  * The accounts module: POST /auth/<op> for sign-in, sign-up, credentials, phone codes, mails,
- * account changes and sign-out; GET /auth/action for the links in mails; the local account picker (GET /auth/picker,
- * POST /auth/picker/grant); in dev mode the outbox (GET /dev/outbox).
+ * account changes and sign-out; GET /auth/action for the links in mails; in dev mode the local account picker
+ * (GET /auth/picker, POST /auth/picker/grant) and the outbox (GET /dev/outbox).
  */
 export function authModule(ctx: BackendContext): void {
   const now = () => ctx.clock.now();
   const sessions = service<Sessions>(ctx, SESSIONS);
-  const accounts = new Accounts(ctx.db, now);
+  // The picker stands in for Google and Apple on development backends only: it vouches for any address it is given.
+  const pickerOn = ctx.settings.dev;
+  const accounts = new Accounts(ctx.db, now, pickerOn);
+  // Mailed links name the configured origin, never the request's Host header, which the sender writes.
+  const linkBase = () => ctx.publicOrigin();
   // A new session has just signed in; /dev/session's stand-in sessions count as fresh sign-ins too.
   sessions.onIssue((id) => accounts.markAuth(id));
   const outbox = new Outbox(ctx.db, now);
@@ -77,6 +75,7 @@ export function authModule(ctx: BackendContext): void {
       const v = service<DocsService>(ctx, DOCS).engine.peek(`users/${uid}`)?.data.joluId;
       return typeof v === "string" ? v : "";
     },
+    pickerOn,
   });
   ctx.services.set(OUTBOX, outbox);
   ctx.services.set(AUTH_FLOWS, flows);
@@ -97,10 +96,10 @@ export function authModule(ctx: BackendContext): void {
     signIn: (b, _c, req) => flows.signInWithPassword(b.email, b.password, req.socket.remoteAddress ?? ""),
     credential: (b, c, req) => flows.useCredential(b.mode, b.credential, c, req.socket.remoteAddress ?? ""),
     phoneStart: (b, _c, req) => flows.startPhone(b.phone, b.resendToken ?? null, b.lang ?? null, req.socket.remoteAddress ?? ""),
-    sendVerification: (_b, c, req) => flows.sendVerification(c, linkBase(req)),
-    sendPasswordReset: (b, _c, req) => flows.sendPasswordReset(b.email, linkBase(req), req.socket.remoteAddress ?? ""),
+    sendVerification: (_b, c) => flows.sendVerification(c, linkBase()),
+    sendPasswordReset: (b, _c, req) => flows.sendPasswordReset(b.email, linkBase(), req.socket.remoteAddress ?? ""),
     updatePassword: (b, c) => flows.updatePassword(c, b.password),
-    verifyBeforeUpdateEmail: (b, c, req) => flows.verifyBeforeUpdateEmail(c, b.email, linkBase(req)),
+    verifyBeforeUpdateEmail: (b, c) => flows.verifyBeforeUpdateEmail(c, b.email, linkBase()),
     updateProfile: (b, c) => ({ user: flows.updateProfile(c, { name: b.name, photo: b.photo }) }),
     unlink: (b, c) => ({ user: flows.unlink(c, b.providerId) }),
     reload: (_b, c) => ({ user: flows.user(flows.requireUser(c)) }),
@@ -143,19 +142,21 @@ const j=await r.json();document.getElementById("out").textContent=r.ok?"Your pas
     sendPage(res, 400, "JOLU", `<h1 data-testid="actionResult">This link has expired or was used already.</h1>`);
   });
 
-  // The local backend's own Google and Apple stand-in: on every local backend, not only in development.
+  // Off, the page still answers the app that opened it, so that the app can say the method is not set up.
   ctx.router.add("GET", "/auth/picker", (req, res, _p, url) => {
     const provider = url.searchParams.get("provider");
     const target = pickerTarget(req, url.searchParams.get("origin"));
     if (!isProvider(provider) || !target) {
-      sendPage(res, 400, "JOLU", `<h1>This sign-in page was opened from an unknown place.</h1>`);
+      sendPage(res, pickerOn ? 400 : 404, "JOLU", `<h1>This sign-in page was opened from an unknown place.</h1>`);
       return;
     }
-    sendPicker(res, accounts, provider, target);
+    if (pickerOn) sendPicker(res, accounts, provider, target);
+    else sendPickerOff(res, provider, target);
   });
 
   const grantBody = z.object({ provider: z.enum(PROVIDERS), email, name: z.string().max(256).optional() });
   ctx.router.add("POST", "/auth/picker/grant", async (req, res) => {
+    if (!pickerOn) throw notSetUp(404);
     const b = grantBody.safeParse(await readJson(req, 16 * 1024));
     // The one field a person types is the address.
     if (!b.success) throw new HttpError(400, "invalid-email", "Malformed picker choice");

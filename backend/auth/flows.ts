@@ -33,6 +33,9 @@ const E164 = /^\+[1-9]\d{6,14}$/;
 
 const fail = (code: string, message: string, status = 400) => new HttpError(status, code, message);
 
+/** Google and Apple sign-in when this backend has no way to check them (the picker is off). */
+export const notSetUp = (status = 400) => fail("operation-not-allowed", "Sign-in with Google or Apple is not set up on this server.", status);
+
 export function normEmail(raw: unknown): string {
   const e = typeof raw === "string" ? raw.trim().toLowerCase() : "";
   if (e.length > 254 || !EMAIL.test(e)) throw fail("invalid-email", "The e-mail address is badly formatted.");
@@ -67,9 +70,11 @@ export interface FlowDeps {
   signupsPerHour: number;
   /** The public id of users/<uid> ("" when none): the one id address the account may take. */
   joluIdOf: (uid: string) => string;
+  /** The local account picker (a development stand-in for Google and Apple) runs: its grants count. */
+  pickerOn: boolean;
 }
 
-/** Where a mail's link points: this backend, as the request reached it. */
+/** Where a mail's link points: this backend's configured public origin. */
 export type LinkBase = string;
 
 /**
@@ -258,7 +263,7 @@ export class AuthFlows {
         if (owner && owner !== uid) throw fail("email-already-in-use", "The address is already in use by another account.");
         a.setPwHash(uid, await hashPassword(c.password));
         a.addMethod(uid, "password", email, email);
-        if (!idLogin && !this.user(uid).email) a.setEmail(uid, email, false);
+        if (!idLogin && !this.user(uid).email) a.setEmail(uid, email, null);
       }
     } else if (c.providerId === "phone") {
       const phone = this.d.phones.check(c.verificationId, c.code);
@@ -282,7 +287,7 @@ export class AuthFlows {
         if (owner && owner !== uid) throw fail("credential-already-in-use", "The account is already linked to another user.");
         if (owner === uid || a.method(uid, g.providerId)) throw fail("provider-already-linked", "That provider is linked already.");
         a.addMethod(uid, g.providerId, g.subject, g.email);
-        if (!this.user(uid).email && g.email && !a.uidByEmail(g.email)) a.setEmail(uid, g.email, true);
+        if (!this.user(uid).email && g.email && !a.uidByEmail(g.email)) a.setEmail(uid, g.email, "standin");
       }
     }
     if (mode === "reauth" && caller) a.markAuth(caller.sessionId);
@@ -290,6 +295,8 @@ export class AuthFlows {
   }
 
   private takeGrant(c: { providerId: ProviderId; grant: string }): { providerId: ProviderId; subject: string; email: string | null; name: string | null } {
+    // Grants come only from the picker; one minted while it ran is worth nothing once it is off.
+    if (!this.d.pickerOn) throw notSetUp();
     const g = this.d.codes.take(c.grant, "grant");
     if (!g || g.providerId !== c.providerId || !g.subject) throw fail("invalid-credential", "The sign-in credential is invalid or has expired.");
     return { providerId: c.providerId, subject: g.subject, email: g.email ?? null, name: g.name ?? null };
@@ -311,7 +318,7 @@ export class AuthFlows {
       throw fail("account-exists-with-different-credential", "An account with this address exists; sign in to it and link the provider.");
     }
     const created = this.create(
-      { email: g.email, emailVerified: g.email !== null, name: g.name, method: { providerId: g.providerId, subject: g.subject, email: g.email } },
+      { email: g.email, emailProof: g.email !== null ? "standin" : null, name: g.name, method: { providerId: g.providerId, subject: g.subject, email: g.email } },
       address,
     );
     return this.signIn(created, true);
@@ -319,6 +326,7 @@ export class AuthFlows {
 
   /** A picker's choice of a local provider account, as a single-use credential. */
   grant(providerId: ProviderId, rawEmail: unknown, name: string | null): string {
+    if (!this.d.pickerOn) throw notSetUp(404);
     // A provider's address becomes the account's, and a later password would sit on it.
     const email = realEmail(rawEmail);
     return this.d.codes.issue("grant", { providerId, subject: email, email, name }, 5 * 60_000);
@@ -388,7 +396,7 @@ export class AuthFlows {
     if (!c?.uid || !c.email || !this.d.accounts.exists(c.uid)) return false;
     const owner = this.d.accounts.uidByEmail(c.email);
     if (owner && owner !== c.uid) return false;
-    this.d.accounts.setEmail(c.uid, c.email, true);
+    this.d.accounts.setEmail(c.uid, c.email, "mail");
     const pw = this.d.accounts.method(c.uid, "password");
     // An id password stays on its id address; only an e-mail password moves with the address.
     if (pw && !isIdAddress(pw.uid)) this.d.accounts.moveMethod(c.uid, "password", c.email, c.email);

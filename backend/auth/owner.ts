@@ -3,15 +3,17 @@ import type { Accounts } from "./accounts.ts";
 
 export const OWNER_CHECK = "ownerCheck";
 
-/** Is uid the owner account? Its verified address equals the setting (case aside); no setting, no owner. */
+/**
+ * Is uid the owner account? Its address equals the setting (case aside) and was proven by a mailed link or a
+ * provider's verified token; the local picker's word never counts, on any backend. No setting, no owner.
+ */
 export type OwnerCheck = (uid: string) => boolean;
 
-export function ownerCheckOf(accounts: Pick<Accounts, "record">, ownerEmail: string | undefined): OwnerCheck {
+export function ownerCheckOf(accounts: Pick<Accounts, "provenEmail">, ownerEmail: string | undefined): OwnerCheck {
   const owner = (ownerEmail ?? "").trim().toLowerCase();
   return (uid) => {
     if (owner === "") return false;
-    const r = accounts.record(uid);
-    return r !== null && r.emailVerified && (r.email ?? "").toLowerCase() === owner;
+    return (accounts.provenEmail(uid) ?? "").toLowerCase() === owner;
   };
 }
 

@@ -62,3 +62,12 @@ document.getElementById("use").addEventListener("click",()=>choose(document.getE
 document.getElementById("cancel").addEventListener("click",()=>answer({cancelled:true}));`;
   sendPage(res, 200, `${NAMES[provider]} sign-in`, body, script);
 }
+
+/**
+ * The picker's address on a backend that does not run it: a 404 page that tells the app which opened it that the
+ * method is not set up here (the app says so in its own words) and closes.
+ */
+export function sendPickerOff(res: ServerResponse, provider: ProviderId, target: string): void {
+  const script = `if(window.opener){window.opener.postMessage({source:"jolu-picker",error:"operation-not-allowed"},${scriptJson(target)});window.close();}`;
+  sendPage(res, 404, `${NAMES[provider]} sign-in`, `<h1>Sign-in with ${NAMES[provider]} is not set up on this server.</h1>`, script);
+}

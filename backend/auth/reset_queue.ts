@@ -2,7 +2,7 @@ import { migrate, type Db } from "../db.ts";
 
 export interface ResetRequest {
   email: string;
-  /** Where the mail's link points. */
+  /** Where the mail's link points: the backend's configured origin when it was asked. */
   base: string;
 }
 
@@ -26,6 +26,9 @@ export class ResetQueue {
          base TEXT NOT NULL
        );`,
     );
+    // Earlier versions queued the base the request's Host header named, which the sender chooses: such a
+    // request is dropped, and its sender asks again.
+    migrate(db, "reset-queue-2", "DELETE FROM auth_reset_queue;");
   }
 
   add(r: ResetRequest): void {
