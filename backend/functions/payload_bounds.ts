@@ -19,9 +19,9 @@ export function payloadOutOfBounds(data: unknown, maxBytes = MAX_PAYLOAD_BYTES):
     const [v, depth] = todo.pop()!;
     if (v !== null && typeof v === "object") {
       if (depth + 1 > MAX_PAYLOAD_DEPTH) return `Payload nested deeper than ${MAX_PAYLOAD_DEPTH} levels`;
-      // The brackets, and a comma or a colon and quotes around each entry: counted before the entries are taken on.
+      // The brackets, the commas between entries, and a key's quotes and colon: counted before the entries are taken on.
       const entries = Array.isArray(v) ? v.map((e) => ["", e] as const) : Object.entries(v);
-      bytes += 2 + entries.length * (Array.isArray(v) ? 1 : 4);
+      bytes += 2 + Math.max(0, entries.length - 1) + (Array.isArray(v) ? 0 : 3 * entries.length);
       if (bytes > maxBytes) return tooLarge(maxBytes);
       for (const [k, e] of entries) {
         bytes += Buffer.byteLength(k);
