@@ -3,6 +3,10 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { z } from "zod";
+import { callError } from "../../src/core/code_error.ts";
+import { CallableError } from "../../src/platform/ports/functions.ts";
+import { isRetryableFailure } from "../../src/runtime/req_slot.ts";
+import { rawClient, signInRaw } from "../raw_client.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { callables, FnError, op, requireUid } from "./registry.ts";
 
@@ -147,5 +151,121 @@ describe("a callable whose writes cannot be flushed", () => {
       await b.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("a transaction that loses every rerun to other writers", () => {
+  it("answers aborted, which the app retries under the same request id, writes nothing, and the retry lands once", async () => {
+    let clash = true;
+    let runs = 0;
+    b = await startTestBackend({
+      modules: [
+        (ctx) =>
+          callables(ctx).define("bump", z.object({ req: z.string() }), async (c) => {
+            const store = c.env.store;
+            return store.tx(async (t) => {
+              runs++;
+              const d = await t.get("spaces/ctr");
+              // Another writer lands between every read and its commit.
+              if (clash) await store.batch().set("spaces/ctr", { n: ((d?.data.n as number | undefined) ?? 0) + 100 }).commit();
+              t.set("spaces/ctr", { n: ((d?.data.n as number | undefined) ?? 0) + 1 });
+              t.set(`spaces/by_${c.req}`, { once: true });
+              return { n: ((d?.data.n as number | undefined) ?? 0) + 1 };
+            });
+          }),
+      ],
+    });
+    const token = await b.sessionFor("u1");
+    const lost = await call("bump", { req: "q1" }, token);
+    expect(lost).toMatchObject({ status: 409, body: { error: { code: "aborted" } } });
+    const code = (lost.body.error as { code: string }).code;
+    expect(isRetryableFailure(callError(new CallableError(code, ""), "prog.err.server"))).toBe(true);
+    expect(b.docs.engine.get("spaces/by_q1")).toBeNull();
+    expect(b.docs.engine.get("spaces/ctr")?.data).toEqual({ n: 500 });
+
+    clash = false;
+    const before = runs;
+    expect((await call("bump", { req: "q1" }, token)).body).toEqual({ result: { n: 501 } });
+    expect((await call("bump", { req: "q1" }, token)).body).toEqual({ result: { n: 501 } });
+    expect(runs - before).toBe(1);
+  });
+});
+
+describe("queued callables", () => {
+  /** A promise with its resolve, for handlers that wait on each other. */
+  const deferred = () => {
+    let open!: () => void;
+    const p = new Promise<void>((r) => (open = r));
+    return { p, open };
+  };
+
+  it("run one user's calls one after another in order, beside other users' calls; unqueued ones run side by side", async () => {
+    const log: string[] = [];
+    const u2In = deferred();
+    const secondIn = deferred();
+    b = await startTestBackend({
+      modules: [
+        (ctx) => {
+          const step = async (c: { uid: string | null }, d: { n: number }) => {
+            log.push(`in ${c.uid} ${d.n}`);
+            if (c.uid === "u2") u2In.open();
+            // u1's first call holds on until u2's call runs: a queue shared by all users would never let it.
+            if (c.uid === "u1" && d.n === 1) await u2In.p;
+            for (let i = 0; i < 3; i++) await new Promise((r) => setImmediate(r));
+            log.push(`out ${c.uid} ${d.n}`);
+            return { n: d.n };
+          };
+          callables(ctx).define("queuedStep", z.object({ n: z.number() }), step, { queued: true });
+          callables(ctx).define("freeStep", z.object({ n: z.number() }), async (c, d) => {
+            log.push(`free in ${d.n}`);
+            if (d.n === 2) secondIn.open();
+            // The first waits for the second: two calls of one user at once.
+            if (d.n === 1) await secondIn.p;
+            log.push(`free out ${d.n}`);
+            return { n: d.n };
+          });
+        },
+      ],
+    });
+    const [one, two] = [await rawClient(b.wsUrl), await rawClient(b.wsUrl)];
+    try {
+      await signInRaw(b, one, "u1");
+      await signInRaw(b, two, "u2");
+      const replies = await Promise.all([
+        ...[1, 2, 3].map((n) => one.req("fn", { name: "queuedStep", data: { n } })),
+        two.req("fn", { name: "queuedStep", data: { n: 9 } }),
+      ]);
+      expect(replies.map((r) => (r.data as { result?: { n: number } }).result?.n)).toEqual([1, 2, 3, 9]);
+      expect(log.filter((l) => l.includes(" u1 "))).toEqual(["in u1 1", "out u1 1", "in u1 2", "out u1 2", "in u1 3", "out u1 3"]);
+      expect(log.indexOf("in u2 9")).toBeLessThan(log.indexOf("out u1 1"));
+
+      const free = await Promise.all([1, 2].map((n) => one.req("fn", { name: "freeStep", data: { n } })));
+      expect(free.map((r) => (r.data as { result?: { n: number } }).result?.n)).toEqual([1, 2]);
+      expect(log.indexOf("free in 2")).toBeLessThan(log.indexOf("free out 1"));
+    } finally {
+      one.close();
+      two.close();
+    }
+  });
+
+  it("a queued call that fails lets the next one run, and leaves no queue behind", async () => {
+    b = await startTestBackend({
+      modules: [
+        (ctx) =>
+          callables(ctx).define("flaky", z.object({ n: z.number() }), (_c, d) => {
+            if (d.n % 2) throw new FnError("failed-precondition", "odd", { tk: "lucky.err.funds" });
+            return { n: d.n };
+          }, { queued: true }),
+      ],
+    });
+    const token = await b.sessionFor("u1");
+    const replies = await Promise.all([1, 2, 3, 4].map((n) => call("flaky", { n }, token)));
+    expect(replies.map((r) => r.body)).toEqual([
+      { error: expect.objectContaining({ code: "failed-precondition" }) },
+      { result: { n: 2 } },
+      { error: expect.objectContaining({ code: "failed-precondition" }) },
+      { result: { n: 4 } },
+    ]);
+    expect((b.backend.ctx.services.get("fn.userQueue") as { size: number }).size).toBe(0);
   });
 });

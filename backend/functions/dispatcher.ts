@@ -4,14 +4,16 @@ import type { AuthFlows } from "../auth/flows.ts";
 import { httpCaller } from "../auth/sessions.ts";
 import type { BackendContext } from "../context.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
-import { StoreError } from "../store/errors.ts";
 import { docs, faults } from "../store/module.ts";
 import { fnEnv } from "./fn_env_local.ts";
 import type { ReplyKeeper } from "./idempotency.ts";
 import { ReplyStore } from "./idempotency_local.ts";
-import { FnError, reqOf, withBadKey, type CallContext } from "./registry.ts";
+import { checkBounds } from "./payload_bounds.ts";
+import { FnError, reqOf, retryableStoreFailure, withBadKey, type CallContext } from "./registry.ts";
+import { UserQueue } from "./user_queue.ts";
 
 const REPLIES = "fn.replies";
+const QUEUE = "fn.userQueue";
 
 /** The session's last sign-in, asked for only by the callables that need a recent one. */
 const authAtOf = (ctx: BackendContext, sessionId: string | null | undefined) => () =>
@@ -27,6 +29,7 @@ export async function dispatch(call: LocalCall, name: string, data: unknown): Pr
   const c: CallContext = { ...caller, env };
   const fn = env.callables.get(name);
   if (!fn) throw new FnError("not-found", `No callable named ${name}`);
+  checkBounds(fn, data);
   const parsed = fn.schema.safeParse(data ?? {});
   if (!parsed.success) throw withBadKey(fn, new FnError("invalid-argument", `Bad ${name} payload: ${z.prettifyError(parsed.error)}`.slice(0, 500)));
   const injected = ctx.settings.dev ? faults(ctx).takeCall(name) : null;
@@ -34,16 +37,17 @@ export async function dispatch(call: LocalCall, name: string, data: unknown): Pr
   const req = reqOf(parsed.data);
   try {
     const replies = ctx.services.get(REPLIES) as ReplyKeeper;
-    const reply = req
-      ? await replies.once(c.uid, name, req, parsed.data, env.now(), async () => fn.handler({ ...c, req }, parsed.data))
-      : await fn.handler(c, parsed.data);
+    const queue = ctx.services.get(QUEUE) as UserQueue;
+    // A retry of a request still running joins it (replies.once) rather than waiting its turn behind it.
+    const run = (cc: CallContext) => (fn.queued && cc.uid ? queue.run(cc.uid, async () => fn.handler(cc, parsed.data)) : fn.handler(cc, parsed.data));
+    const reply = req ? await replies.once(c.uid, name, req, parsed.data, env.now(), async () => run({ ...c, req })) : await run(c);
     // The writes and the kept reply share the turn's group commit: the caller hears back once it is on disk.
     await docs(ctx).engine.durable();
     return reply;
   } catch (e) {
     if (e instanceof FnError) throw withBadKey(fn, e);
-    // The store stopped taking writes (its log could not be flushed): a failure the caller may retry later.
-    if (e instanceof StoreError && e.code === "unavailable") throw new FnError("unavailable", e.message);
+    const retry = retryableStoreFailure(e);
+    if (retry) throw retry;
     env.log(`callable ${name} failed: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
     throw new FnError("internal", "Internal error");
   }
@@ -67,6 +71,7 @@ const httpStatus: Record<string, number> = {
 export function functionsModule(ctx: BackendContext): void {
   fnEnv(ctx);
   ctx.services.set(REPLIES, new ReplyStore(ctx.db));
+  ctx.services.set(QUEUE, new UserQueue());
   ctx.router.add("POST", "/fn/:name", async (req, res, params, url) => {
     const body = (await readJson(req)) as { data?: unknown };
     const caller = httpCaller(ctx, req, url);

@@ -96,5 +96,5 @@ export function defineGameScore(env: FnEnv): void {
       });
       return { ok: true, counted: true };
     });
-  });
+  }, { queued: true });
 }

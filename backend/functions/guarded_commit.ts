@@ -19,6 +19,8 @@ export const MAX_RULE_READS = 300;
 
 /** Writes one commit takes on either store (the local engine's limit and the hosted store's). */
 export const MAX_WRITES = 500;
+/** A guarded commit carries a whole commit's documents: it takes as much as a commit frame of the local store does. */
+export const GUARDED_COMMIT_BYTES = 1 << 20;
 
 const DENIED = "Missing or insufficient permissions.";
 
@@ -194,5 +196,5 @@ export function defineGuardedCommit(env: FnEnv): void {
       throw fnErrorOf(e);
     }
     return { ok: true as const };
-  });
+  }, { queued: true, maxPayloadBytes: GUARDED_COMMIT_BYTES });
 }

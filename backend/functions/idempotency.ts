@@ -20,16 +20,40 @@ export function replyKey(uid: string | null, name: string, req: string, data: un
 /** The refusal of a request id reused with another payload. */
 export const reusedReq = () => new FnError("invalid-argument", "Request id reused with another payload");
 
-/** JSON with sorted keys, so equal payloads hash equally whatever their key order. */
+/** Text written as it is between the values of stableJson's walk. */
+class Raw {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * JSON with sorted keys, so equal payloads hash equally whatever their key order. Walked with a list of its own
+ * rather than the call stack, so no depth of payload can overflow it.
+ */
 export function stableJson(v: unknown): string {
-  if (Array.isArray(v)) return `[${v.map(stableJson).join(",")}]`;
-  if (v && typeof v === "object") {
-    const o = v as Record<string, unknown>;
-    return `{${Object.keys(o)
-      .sort()
-      .filter((k) => o[k] !== undefined)
-      .map((k) => `${JSON.stringify(k)}:${stableJson(o[k])}`)
-      .join(",")}}`;
+  let out = "";
+  const todo: unknown[] = [v];
+  while (todo.length) {
+    const x = todo.pop();
+    if (x instanceof Raw) out += x.text;
+    else if (Array.isArray(x)) {
+      out += "[";
+      todo.push(new Raw("]"));
+      for (let i = x.length - 1; i >= 0; i--) {
+        todo.push(x[i]);
+        if (i > 0) todo.push(new Raw(","));
+      }
+    } else if (x && typeof x === "object") {
+      const o = x as Record<string, unknown>;
+      const keys = Object.keys(o)
+        .sort()
+        .filter((k) => o[k] !== undefined);
+      out += "{";
+      todo.push(new Raw("}"));
+      for (let i = keys.length - 1; i >= 0; i--) {
+        todo.push(o[keys[i]!]);
+        todo.push(new Raw(`${i > 0 ? "," : ""}${JSON.stringify(keys[i])}:`));
+      }
+    } else out += JSON.stringify(x ?? null);
   }
-  return JSON.stringify(v ?? null);
+  return out;
 }

@@ -409,7 +409,7 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
       rtop: notYetOp("rtop"),
       rhist: notYetOp("rhist"),
     },
-    { badKey: "lucky.err.bad" },
+    { badKey: "lucky.err.bad", queued: true },
   );
 
   if (env.settings.dev) devHooksRoute(router, hooks);

@@ -172,5 +172,5 @@ export function defineProgress(env: FnEnv): void {
         return { rank: data.rank, until };
       });
     },
-  });
+  }, { queued: true });
 }

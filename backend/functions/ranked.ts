@@ -230,7 +230,7 @@ export function defineRanked(env: FnEnv): void {
         return { coins: grant };
       });
     },
-  });
+  }, { queued: true });
 
   // The jobs live in memory: a restart re-arms them from the ranked lobbies still waiting.
   void (async () => {

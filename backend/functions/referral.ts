@@ -39,5 +39,5 @@ export function defineReferral(env: FnEnv): void {
         return { inviter, name };
       });
     },
-  });
+  }, { queued: true });
 }

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { replySchema, type Contract, type OpsContract } from "../../src/contracts/contract.ts";
+import { StoreError } from "../store/errors.ts";
 import type { FnEnv } from "./fn_env.ts";
 
 /** A callable's failure: code as the hosted functions name them, with optional {tk, tv} details. */
@@ -11,6 +12,17 @@ export class FnError extends Error {
   ) {
     super(message);
   }
+}
+
+/**
+ * The store's failures the caller may retry with the same request id: it stopped taking writes (its log could not
+ * be flushed), or a transaction lost every rerun to other writers. Nothing of the call was written.
+ */
+export function retryableStoreFailure(e: unknown): FnError | null {
+  if (!(e instanceof StoreError)) return null;
+  if (e.code === "unavailable") return new FnError("unavailable", e.message);
+  if (e.code === "aborted") return new FnError("aborted", "Too many changes at once: try again");
+  return null;
 }
 
 export interface CallContext {
@@ -40,11 +52,13 @@ export interface Callable<S extends z.ZodType = z.ZodType> {
    * as worth retrying: without it a payload that can never pass would be sent again and again.
    */
   badKey?: string;
+  /** Set for callables that move the caller's coins: one signed-in caller's calls of them run one after another. */
+  queued?: boolean;
+  /** The largest payload taken, as JSON bytes (default MAX_PAYLOAD_BYTES). */
+  maxPayloadBytes?: number;
 }
 
-export interface CallableOptions {
-  badKey?: string;
-}
+export type CallableOptions = Pick<Callable, "badKey" | "queued" | "maxPayloadBytes">;
 
 /** Callables by name. Feature modules register theirs at start; the dispatcher looks them up. */
 export class CallableRegistry {
@@ -53,7 +67,7 @@ export class CallableRegistry {
 
   define<S extends z.ZodType>(name: string, schema: S, handler: (c: CallContext, data: z.infer<S>) => unknown, options: CallableOptions = {}): void {
     if (this.byName.has(name)) throw new Error(`callable ${name} defined twice`);
-    this.byName.set(name, { name, schema, handler: handler as Callable["handler"], ...(options.badKey ? { badKey: options.badKey } : {}) });
+    this.byName.set(name, { ...options, name, schema, handler: handler as Callable["handler"] });
   }
 
   /**
@@ -71,9 +85,9 @@ export class CallableRegistry {
   }
 
   /** The callable of a shared contract, its payload checked by the contract's schema. */
-  implement<C extends Contract>(contract: C, handler: (c: CallContext, data: z.output<C["payload"]>) => unknown): void {
+  implement<C extends Contract>(contract: C, handler: (c: CallContext, data: z.output<C["payload"]>) => unknown, options: CallableOptions = {}): void {
     const schema: z.ZodType = contract.payload;
-    this.define(contract.name, schema, answering(contract.name, contract.reply, handler as Callable["handler"]));
+    this.define(contract.name, schema, answering(contract.name, contract.reply, handler as Callable["handler"]), options);
   }
 
   /** The callable of a shared contract with ops: one handler for each of its ops. */
@@ -93,8 +107,9 @@ export class CallableRegistry {
 
   get(name: string): Callable | undefined {
     const scripted = this.scripted.get(name);
-    if (scripted) return { name, schema: this.byName.get(name)?.schema ?? anyPayload, handler: scripted, ...(this.byName.get(name)?.badKey ? { badKey: this.byName.get(name)!.badKey! } : {}) };
-    return this.byName.get(name);
+    const defined = this.byName.get(name);
+    if (scripted) return { schema: anyPayload, ...defined, name, handler: scripted };
+    return defined;
   }
 
   /** Test hook: answer the named callable with this handler until unscripted (dev backends only). */

@@ -54,5 +54,5 @@ export function defineReseller(env: FnEnv): void {
         return { coins, toName };
       });
     },
-  });
+  }, { queued: true });
 }

@@ -123,7 +123,7 @@ export function defineSendGift(env: FnEnv): void {
       if (cast) tx.set(`giftcast/${id}`, cast);
       return replyOf(id, record, coinsAfter);
     });
-  });
+  }, { queued: true });
 }
 
 /**

@@ -34,6 +34,9 @@ type HostedFns = ReturnType<typeof hosted>["fns"];
 
 const docsIn = (engine: DocEngine, path: string) => engine.query({ path, group: false, where: [], order: [], limit: null });
 
+/** n lists, one inside the other. */
+const deepList = (n: number): unknown => Array.from({ length: n }).reduce<unknown>((v) => [v], 0);
+
 /** A failure as the hosted entry hands it to the runtime: its code and translation key. */
 async function failureOf(p: Promise<unknown>): Promise<{ code: string; tk?: unknown }> {
   const e = await p.then(
@@ -65,6 +68,9 @@ describe("hosted callables answer as the local dispatcher", () => {
     { what: "signed out", name: "sendGift", uid: null, data: { to: ["hfUser2"], giftId: "rose", qty: 1, roomId: "r1", chatId: null, req: "hfReq0001" }, want: { code: "unauthenticated", tk: "err.signIn" } },
     { what: "bad payload", name: "sendGift", uid: "hfUser1", data: { count: "many" }, want: { code: "invalid-argument" } },
     { what: "bad payload with the callable's key", name: "lucky", uid: "hfUser1", data: { op: "noSuchOp" }, want: { code: "invalid-argument", tk: "lucky.err.bad" } },
+    { what: "a payload nested past the bound", name: "lucky", uid: "hfUser1", data: { op: "play", game: "giftwheel", bet: 50, req: "hfreq000000001", roomId: null, choice: deepList(40) }, want: { code: "invalid-argument", tk: "lucky.err.bad" } },
+    { what: "an account's name nested past the bound", name: "accountSetup", uid: "hfUser1", data: { name: deepList(40) }, want: { code: "invalid-argument" } },
+    { what: "a payload past the size bound", name: "lucky", uid: "hfUser1", data: { op: "play", game: "giftwheel", bet: 50, req: "hfreq000000002", roomId: null, choice: "x".repeat(300 * 1024) }, want: { code: "invalid-argument", tk: "lucky.err.bad" } },
     { what: "unknown callable", name: "noSuchCallable", uid: "hfUser1", data: {}, want: { code: "not-found" } },
     { what: "a refusal's key", name: "createCheckout", uid: "hfUser1", data: { packId: "p1", provider: "stripe", returnUrl: "https://example.com/" }, want: { code: "failed-precondition", tk: "pay.err.unavailable" } },
   ];

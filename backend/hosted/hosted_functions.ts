@@ -4,7 +4,8 @@ import type { FileStore } from "../files/file_store.ts";
 import { registerAllFunctions } from "../functions/all_functions.ts";
 import type { FnEnv, FnSettings } from "../functions/fn_env.ts";
 import { LuckyHooks } from "../functions/lucky/hooks.ts";
-import { CallableRegistry, FnError, reqOf, withBadKey, type CallContext } from "../functions/registry.ts";
+import { checkBounds } from "../functions/payload_bounds.ts";
+import { CallableRegistry, FnError, reqOf, retryableStoreFailure, withBadKey, type CallContext } from "../functions/registry.ts";
 import { matchPattern, TriggerRegistry, type TriggerData } from "../functions/triggers.ts";
 import { RtcTokens } from "../rtc/tokens.ts";
 import type { AdminStore } from "../store/admin.ts";
@@ -120,6 +121,7 @@ export function hostedFunctions(deps: HostedDeps) {
       // Inside the try: a sign-in service that cannot answer fails the call as internal, logged like any failure.
       const uid = request.auth && (await signedIn(request.auth.uid, token?.auth_time)) ? request.auth.uid : null;
       if (uid && ownerEmail && token?.email_verified === true && (token.email ?? "").toLowerCase() === ownerEmail) owners.add(uid);
+      checkBounds(fn, request.data);
       const parsed = fn.schema.safeParse(request.data ?? {});
       if (!parsed.success) throw new FnError("invalid-argument", `Bad ${name} payload: ${z.prettifyError(parsed.error)}`.slice(0, 500));
       const c: CallContext = { env, uid, address: request.address ?? "", authAt: () => (token?.auth_time ?? 0) * 1000 };
@@ -128,6 +130,8 @@ export function hostedFunctions(deps: HostedDeps) {
       return reply ?? null;
     } catch (e) {
       if (e instanceof FnError) throw withBadKey(fn, e);
+      const retry = retryableStoreFailure(e);
+      if (retry) throw retry;
       deps.log(`callable ${name} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       throw new FnError("internal", "Internal error");
     } finally {

@@ -1,3 +1,5 @@
+import crypto from "node:crypto";
+import { realDelay } from "../clock.ts";
 import type { DocEngine, StoredDoc, Write } from "./engine.ts";
 import { StoreError } from "./errors.ts";
 import { docPath } from "./paths.ts";
@@ -17,6 +19,10 @@ function toAdmin(d: StoredDoc): AdminDoc {
 }
 
 const ATTEMPTS = 5;
+/** The pause before a rerun: a random part of this doubled per lost attempt, so writers that met once do not meet again in step. */
+const BACKOFF_MS = 4;
+
+const pause = (attempt: number) => realDelay(crypto.randomInt(BACKOFF_MS * 2 ** attempt + 1));
 
 /**
  * The server-side store over the local engine. Writes made here are the backend's own and pass no access rules. They join the turn's group commit and are
@@ -72,10 +78,14 @@ export class LocalAdminStore implements AdminStore {
     return b;
   }
 
-  /** Runs body optimistically: its reads are checked at commit, and a conflict reruns it (5 attempts). */
+  /**
+   * Runs body optimistically: its reads are checked at commit, and a conflict reruns it after a short random pause
+   * (5 attempts); the last conflict leaves as "aborted", which a caller may retry.
+   */
   async tx<T>(body: (t: AdminTx) => Promise<T>): Promise<T> {
     let last: unknown = null;
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+      if (attempt > 0) await pause(attempt);
       const reads = new Map<string, number>();
       const writes: Write[] = [];
       const t: AdminTx = {

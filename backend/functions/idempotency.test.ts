@@ -1,0 +1,64 @@
+/** The text kept replies are hashed by: the same as it always was for every payload, and no depth overflows it. */
+import { describe, expect, it } from "vitest";
+import { seededRng } from "../../src/core/seeded_rng.ts";
+import { replyKey, stableJson } from "./idempotency.ts";
+
+/** The recursive definition the kept hashes were made with. */
+function reference(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(reference).join(",")}]`;
+  if (v && typeof v === "object") {
+    const o = v as Record<string, unknown>;
+    return `{${Object.keys(o)
+      .sort()
+      .filter((k) => o[k] !== undefined)
+      .map((k) => `${JSON.stringify(k)}:${reference(o[k])}`)
+      .join(",")}}`;
+  }
+  return JSON.stringify(v ?? null);
+}
+
+/** A random JSON-like value a few levels deep, with undefined entries as a handler's payload may hold them. */
+function randomValue(next: () => number, depth: number): unknown {
+  const r = next();
+  if (depth <= 0 || r < 0.35) {
+    const leaves = [null, undefined, true, false, 0, -1.5, 1e21, "", "é\"\\\n✓", "__proto__", Math.floor(next() * 1000)];
+    return leaves[Math.floor(next() * leaves.length)];
+  }
+  const n = Math.floor(next() * 5);
+  if (r < 0.65) return Array.from({ length: n }, () => randomValue(next, depth - 1));
+  const keys = ["b", "a", "", "Z", "é", "a b", "10", "2", "__proto__"];
+  const o: Record<string, unknown> = {};
+  for (let i = 0; i < n; i++) o[keys[Math.floor(next() * keys.length)]!] = randomValue(next, depth - 1);
+  return o;
+}
+
+describe("stableJson", () => {
+  it.each<[string, unknown, string]>([
+    ["keys sorted at every level", { b: 1, a: { d: [2, { z: 1, y: 2 }], c: null } }, '{"a":{"c":null,"d":[2,{"y":2,"z":1}]},"b":1}'],
+    ["undefined fields left out, undefined entries as null", { a: undefined, l: [undefined, 1] }, '{"l":[null,1]}'],
+    ["empty containers", { a: [], o: {} }, '{"a":[],"o":{}}'],
+    ["a bare value", "x", '"x"'],
+    ["nothing", undefined, "null"],
+  ])("%s", (_label, v, want) => {
+    expect(stableJson(v)).toBe(want);
+  });
+
+  it("writes what the recursive definition wrote, for random payloads (so kept hashes still match)", () => {
+    const next = seededRng(7);
+    for (let i = 0; i < 500; i++) {
+      const v = randomValue(next, 5);
+      expect(stableJson(v)).toBe(reference(v));
+    }
+    // A key named like an object's own prototype, as JSON.parse makes it.
+    const parsed = JSON.parse('{"__proto__":{"x":1},"a":2}') as unknown;
+    expect(stableJson(parsed)).toBe(reference(parsed));
+  });
+
+  it("walks a value 100,000 levels deep without overflowing", () => {
+    let v: unknown = 1;
+    for (let i = 0; i < 100_000; i++) v = i % 2 ? [v] : { k: v };
+    const text = stableJson(v);
+    expect(text.length).toBe(1 + 50_000 * 2 + 50_000 * 6);
+    expect(replyKey("u1", "lucky", "r1", v).hash).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
