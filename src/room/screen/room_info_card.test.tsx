@@ -1,53 +1,10 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Notifier, resetInstances } from "../../core/notifier.ts";
-import type { Doc } from "../../core/util.ts";
-import { I18n } from "../../i18n/i18n.ts";
-import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
-import { Api } from "../../services/api.ts";
-import type { RoomController } from "../session/room_controller.ts";
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { _Info } from "./room_info_card.tsx";
+import { as, FakeSession, roomTopSetup } from "./room_top_fixture.ts";
 
-class FakeSession extends Notifier {
-  roomId: string | null = "r1";
-  room: Doc | null = { title: "Evening talk", owner: "host", ownerName: "Mina", rid: "10001" };
-  uid = "me";
-  onlineMembers: Doc[] = [];
-  requests: Doc[] = [];
-  followDoc: Doc | null = null;
-  followLoaded = true;
-  perms = new Set<string>();
-  get isOwner(): boolean {
-    return this.room?.owner === this.uid;
-  }
-  can(p: string): boolean {
-    return this.perms.has(p);
-  }
-}
-const as = (s: FakeSession) => s as unknown as RoomController;
+const watches = roomTopSetup();
 
-let watches: Map<string, (d: Doc | null) => void>;
-beforeEach(() => {
-  resetInstances();
-  installFakePlatform();
-  I18n.instance.enTable = new Map([
-    ["duty.room.title", "Official support"],
-    ["duty.room.onDuty", "On duty: {names}"],
-    ["duty.room.none", "Nobody on duty."],
-    ["duty.room.hours", "Hours: {h}"],
-  ]);
-  I18n.instance.table = I18n.instance.enTable;
-  watches = new Map();
-  vi.spyOn(Api.instance.store, "watch").mockImplementation((path: string, onData: (d: Doc | null) => void) => {
-    watches.set(path, onData);
-    return () => watches.delete(path);
-  });
-  window.innerWidth = 390;
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
 
 describe("the info card", () => {
   it("counts 1 with nobody online, and the members when there are", () => {
