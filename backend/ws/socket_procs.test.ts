@@ -11,13 +11,17 @@ import { MAX_FRAME_BYTES } from "./hub.ts";
 import { socketProgram, type SocketProcs } from "./socket_procs.ts";
 
 let b: TestBackend | null = null;
+const program = { ...socketProgram };
 afterEach(async () => {
+  // A test that timed out must not leave the next ones with a program that cannot start.
+  Object.assign(socketProgram, program);
   await b?.stop();
   b = null;
 });
 
 const until = async (cond: () => boolean, what = "condition") => {
-  for (let i = 0; i < 2000; i++) {
+  const end = performance.now() + 30_000;
+  while (performance.now() < end) {
     if (cond()) return;
     await new Promise((r) => setTimeout(r, 5));
   }
@@ -45,7 +49,8 @@ function maskedText(text: string): Buffer {
 
 const boards = () => startTestBackend({ socketProcs: 2, modules: [(ctx) => rules(ctx).add("boards", { read: signedIn, write: signedIn })] });
 
-describe("sockets held by socket processes", () => {
+// Each test starts child processes, and some kill them: on a loaded machine that takes a while.
+describe("sockets held by socket processes", { timeout: 90_000 }, () => {
   it("spreads clients over the processes; each gets its own replies, and every change in order", async () => {
     b = await boards();
     await b.docs.admin.batch().set("boards/b1", { n: 0 }).commit();
@@ -135,33 +140,30 @@ describe("sockets held by socket processes", () => {
     const [dead] = procs.pids as [number];
     const first = await rawClient(b.wsUrl);
     const gone = closed(first);
-    const program = socketProgram.file;
     socketProgram.file = path.join(os.tmpdir(), "no-such-socket-program.ts");
-    try {
-      process.kill(dead, "SIGKILL");
-      await gone;
-      // The replacement dies at once: the waiting client is served here rather than dropped.
-      const late = await rawClient(b.wsUrl);
-      await signInRaw(b, late, "u1");
-      expect(await late.req("ping")).toMatchObject({ ok: true });
-      const failed = procs.pids[0];
-      expect(failed).not.toBe(dead);
-      // The next clients do not each start another process: they are served here too, until it is time to try again.
-      const more = await Promise.all([rawClient(b.wsUrl), rawClient(b.wsUrl)]);
-      expect(await Promise.all(more.map((c) => c.req("ping").then((r) => r.ok)))).toEqual([true, true]);
-      expect(procs.pids).toEqual([failed]);
-      expect(procs.loads).toEqual([0]);
-      expect(b.backend.ctx.hub.conns.size).toBe(3);
-      // Stopping the backend ends these too, and their cleanups run.
-      const ends = [late, ...more].map(closed);
-      const hub = b.backend.ctx.hub;
-      await b.stop();
-      b = null;
-      await Promise.all(ends);
-      expect(hub.conns.size).toBe(0);
-    } finally {
-      socketProgram.file = program;
-    }
+    // However slow this machine, the slot is not due to try again within the test.
+    socketProgram.replaceMs = 10 * 60_000;
+    process.kill(dead, "SIGKILL");
+    await gone;
+    // The replacement dies at once: the waiting client is served here rather than dropped.
+    const late = await rawClient(b.wsUrl);
+    await signInRaw(b, late, "u1");
+    expect(await late.req("ping")).toMatchObject({ ok: true });
+    const failed = procs.pids[0];
+    expect(failed).not.toBe(dead);
+    // The next clients do not each start another process: they are served here too, until it is time to try again.
+    const more = await Promise.all([rawClient(b.wsUrl), rawClient(b.wsUrl)]);
+    expect(await Promise.all(more.map((c) => c.req("ping").then((r) => r.ok)))).toEqual([true, true]);
+    expect(procs.pids).toEqual([failed]);
+    expect(procs.loads).toEqual([0]);
+    expect(b.backend.ctx.hub.conns.size).toBe(3);
+    // Stopping the backend ends these too, and their cleanups run.
+    const ends = [late, ...more].map(closed);
+    const hub = b.backend.ctx.hub;
+    await b.stop();
+    b = null;
+    await Promise.all(ends);
+    expect(hub.conns.size).toBe(0);
   });
 
   it("leaves no client waiting when its process dies with sockets still on their way to it", async () => {

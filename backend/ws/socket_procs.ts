@@ -24,8 +24,11 @@ export interface SocketSink {
   openHere(req: IncomingMessage, socket: Socket, head: Buffer): void;
 }
 
-/** The child's program; tests point it at one that cannot start. */
-export const socketProgram = { file: path.join(import.meta.dirname, "socket_proc.ts") };
+/**
+ * The child's program, and how often a slot whose child ended may start another (ms). Tests point the program at
+ * one that cannot start, and stretch the wait so a slow machine cannot reach it in the middle of a test.
+ */
+export const socketProgram = { file: path.join(import.meta.dirname, "socket_proc.ts"), replaceMs: 10_000 };
 const TSX_LOADER = pathToFileURL(createRequire(import.meta.url).resolve("tsx")).href;
 
 /** A socket a child holds, as the hub sees it. */
@@ -88,8 +91,6 @@ interface Waiting {
 /** How long a socket process may take to start, and to stop before it is killed. */
 const START_MS = 15_000;
 const STOP_MS = 2_000;
-/** How often a slot whose child ended may start another. */
-const REPLACE_MS = 10_000;
 
 /** One child process and the sockets it holds. */
 class SocketProc {
@@ -329,7 +330,7 @@ export class SocketProcs implements SocketHolder {
     // that keeps failing is tried again only now and then, not once per client.
     const now = monotonicMs();
     this.procs.forEach((p, i) => {
-      if (!p.exited || now - (this.replacedAt[i] ?? -Infinity) < REPLACE_MS) return;
+      if (!p.exited || now - (this.replacedAt[i] ?? -Infinity) < socketProgram.replaceMs) return;
       this.replacedAt[i] = now;
       try {
         this.procs[i] = new SocketProc(this.sink, this.maxPayload, this.warn);
