@@ -15,7 +15,19 @@ export async function rawClient(url: string) {
     if (f.t === "re") waiting.get(f.id as number)?.(f);
     else if (f.t !== "hello") pushed.push(text);
   });
-  await new Promise((r) => ws.once("open", r));
+  // A backend that ends the socket before its handshake (a dying socket process does) must fail the caller, not leave it waiting.
+  await new Promise<void>((resolve, reject) => {
+    const failed = (why: string) => () => reject(new Error(`socket ${why} before it opened`));
+    ws.once("open", () => {
+      ws.off("error", onError);
+      ws.off("close", onClose);
+      resolve();
+    });
+    const onError = failed("failed");
+    const onClose = failed("closed");
+    ws.once("error", onError);
+    ws.once("close", onClose);
+  });
   const req = (t: string, body: Frame = {}) =>
     new Promise<Frame>((resolve) => {
       const n = ++id;

@@ -164,8 +164,8 @@ describe("against the computer", () => {
 
   it("redraws and settings changes with the state unchanged touch no board", async () => {
     const game = await start(ttt, "bot");
-    await act(async () => {});
-    const board = screen.getByTestId("tttGrid");
+    // The board's code loads on demand: on a busy machine that takes more than one turn.
+    const board = await screen.findByTestId("tttGrid", {}, { timeout: 15_000 });
     let commits = 0;
     const watch = new MutationObserver((m) => (commits += m.length));
     watch.observe(board, { subtree: true, childList: true, attributes: true, characterData: true });
