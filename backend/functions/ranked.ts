@@ -6,14 +6,14 @@ import { rankedCfgParse } from "../../src/core/ranked_rules.ts";
 import { classicInitState } from "../../src/games/classic.ts";
 import { rankedPlayerBounds } from "../../src/games/game_catalogue.ts";
 import { KitError } from "../../src/games/kit.ts";
-import { joinTx, lobbyKit } from "../../src/games/online_lobby.ts";
+import { joinTx, lobbyKit, rankedPlayable } from "../../src/games/online_lobby.ts";
 import { isKitGame } from "../../src/games/rules_registry.ts";
 import type { FnEnv } from "./fn_env.ts";
 import { isInRoom, roomCan } from "../rules/room_access.ts";
 import type { AdminTx } from "../store/admin.ts";
 import { isMap, isTimestamp, millisOf, type DocData } from "../store/values.ts";
 import { moveCoins, walletCoins } from "./coin_ledger.ts";
-import { rankedMatchOps, type StakeWallet } from "./ranked_match.ts";
+import { abandonedAt, rankedMatchOps, type StakeWallet } from "./ranked_match.ts";
 import { FnError, requireUid } from "./registry.ts";
 import { checkStored, denied } from "./room_fn_access.ts";
 
@@ -98,20 +98,46 @@ export function defineRanked(env: FnEnv): void {
   const armExpiry = (id: string, at: number) => env.jobs.at(lobbyKey(id), at, "ranked.lobbyExpiry", { id });
 
   const match = rankedMatchOps({ admin, stakeWallet, dropExpiry: (id) => env.jobs.cancel(lobbyKey(id)) });
+
+  // A running match's turn ends at its deadline even when every player has gone: a job for each deadline.
+  const turnKey = (id: string) => `ranked-turn:${id}`;
+  async function armTurn(id: string): Promise<void> {
+    const g = (await admin.get(`games/${id}`))?.data;
+    const deadline = int(g?.deadline);
+    if (g?.status === "playing" && isMap(g.ranked) && deadline > 0) env.jobs.at(turnKey(id), abandonedAt(g.ranked, deadline), "ranked.turnDeadline", { id });
+    else env.jobs.cancel(turnKey(id));
+  }
+  env.jobs.define("ranked.turnDeadline", async (data) => {
+    const id = String((data as { id: unknown }).id);
+    try {
+      await match.expireTurn(id);
+      await armTurn(id);
+    } catch (e) {
+      env.warn("ranked.turnDeadline", e);
+    }
+  });
+  /** Runs a match op, then arms the job of the deadline it left. */
+  const thenArm = async <T extends { id: string }>(run: Promise<T>): Promise<T> => {
+    const out = await run;
+    await armTurn(out.id).catch((e: unknown) => env.warn("ranked.armTurn", e));
+    return out;
+  };
+
   env.callables.implementOps(rankedContract, {
     ready: (c, data) => match.ready(requireUid(c), data),
-    start: (c, data) => match.start(requireUid(c), data),
-    leave: (c, data) => match.leave(requireUid(c), data),
+    start: (c, data) => thenArm(match.start(requireUid(c), data)),
+    leave: (c, data) => thenArm(match.leave(requireUid(c), data)),
     cancel: (c, data) => match.cancel(requireUid(c), data),
-    timeout: (c, data) => match.timeout(requireUid(c), data),
-    move: (c, data) => match.move(requireUid(c), data),
+    timeout: (c, data) => thenArm(match.timeout(requireUid(c), data)),
+    move: (c, data) => thenArm(match.move(requireUid(c), data)),
     create: async (c, data) => {
       const me = requireUid(c);
       const cfg = (await admin.get("config/games"))?.data;
       const parsed = rankedCfgParse(cfg, rankedPlayerBounds);
       const game = parsed.enabled && Object.hasOwn(parsed.games, data.type) ? parsed.games[data.type]! : null;
       const entries = Array.isArray(game?.entries) ? (game.entries as number[]) : [];
-      if (!game || game.enabled !== true || !entries.includes(data.entry)) throw refuse("failed-precondition", "econ.err.off", "This ranked game or stake is not offered.");
+      // A game whose rules cannot run here could never start: its stakes would only sit in escrow.
+      if (!game || game.enabled !== true || !entries.includes(data.entry) || !rankedPlayable(data.type)) throw refuse("failed-precondition", "econ.err.off", "This ranked game or stake is not offered.");
       if (data.roomId !== null) {
         const roomId = data.roomId;
         if (!(await checkStored(env.store, (db) => isInRoom(db, roomId, me) && roomCan(db, roomId, me, "game.manage")))) throw denied("game.err.manage");
@@ -166,6 +192,7 @@ export function defineRanked(env: FnEnv): void {
         if (players.length >= int(r.max)) throw refuse("failed-precondition", "gerr.full", "This game is full.");
         if (admin.now() >= int(r.lobbyUntil)) throw refuse("failed-precondition", "econ.err.expired", "This lobby has closed.");
         const type = String(g.type);
+        if (!rankedPlayable(type)) throw refuse("failed-precondition", "econ.err.off", "This ranked game or stake is not offered.");
         // A stake taken back cannot be staked again in the same game: its ledger rows are one per game.
         if (await tx.get(`gtx/${me}_${data.id}_refund`)) throw refuse("failed-precondition", "econ.err.leftLobby", "You left this game.");
         const name = (await tx.get(`users/${me}`))?.data.name;
@@ -232,10 +259,13 @@ export function defineRanked(env: FnEnv): void {
     },
   }, { queued: true });
 
-  // The jobs live in memory: a restart re-arms them from the ranked lobbies still waiting.
+  // The jobs live in memory: a restart re-arms them from the ranked lobbies still waiting and the matches still running.
   void (async () => {
     for (const r of await admin.query("games", { where: [["status", "==", "waiting"]] })) {
       if (isMap(r.data.ranked)) armExpiry(r.id, int(r.data.ranked.lobbyUntil));
+    }
+    for (const r of await admin.query("games", { where: [["status", "==", "playing"]] })) {
+      if (isMap(r.data.ranked)) await armTurn(r.id);
     }
   })().catch((e: unknown) => env.warn("ranked.rearmJobs", e));
 }

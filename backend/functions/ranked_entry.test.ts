@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import type { DocData } from "../store/values.ts";
 import { callableHelpers } from "./callable_testing.ts";
+import { rankedCfgParse } from "../../src/core/ranked_rules.ts";
+import { rankedPlayerBounds } from "../../src/games/game_catalogue.ts";
+import { rankedPlayable } from "../../src/games/online_lobby.ts";
 import { RANKED_LOBBY_MS } from "./ranked.ts";
 
 let b: TestBackend;
@@ -151,8 +154,55 @@ describe("ranked lobby expiry", () => {
     const id = String((await create("rp1")).result?.id);
     await join("rp2", id);
     await call("rp1", "ranked", { op: "start", id });
+    // Turns longer than the lobby's time, so that only the lobby's expiry is due.
+    await b.docs.admin.tx(async (tx) => tx.update(`games/${id}`, { "ranked.turnSeconds": 3600 }));
     await b.advanceClock(RANKED_LOBBY_MS + 1000);
     expect(doc(`games/${id}`)?.status).toBe("playing");
     expect(doc("gwallets/rp1")?.coins).toBe(900);
+  });
+});
+
+describe("ranked play only for games whose rules run here", () => {
+  it("takes stakes for every offered game that can start and refuses the others, moving nothing", async () => {
+    const parsed = rankedCfgParse(doc("config/games"), rankedPlayerBounds);
+    const offered = Object.entries(parsed.games).filter(([, g]) => g.enabled === true);
+    // The catalogue offers both kinds today: the check below must see each.
+    expect(offered.some(([t]) => rankedPlayable(t))).toBe(true);
+    expect(offered.some(([t]) => !rankedPlayable(t))).toBe(true);
+    for (const [type, g] of offered) {
+      const uid = `rk${type}`;
+      player(uid, 1000);
+      const entry = (g.entries as number[])[0]!;
+      const r = await create(uid, { type, entry });
+      if (rankedPlayable(type)) {
+        expect(r.error, type).toBeUndefined();
+        expect(doc("gwallets/" + uid)?.coins, type).toBe(1000 - entry);
+      } else {
+        expect(r.error?.details?.tk, type).toBe("econ.err.off");
+        expect(doc("gwallets/" + uid)?.coins, type).toBe(1000);
+        expect(gtxOf(uid), type).toEqual([]);
+      }
+    }
+  });
+
+  it("refuses a seat in a lobby of such a game made before, and keeps the joiner's coins", async () => {
+    const type = Object.keys(rankedCfgParse(doc("config/games"), rankedPlayerBounds).games).find((t) => !rankedPlayable(t))!;
+    player("rkold1", 1000);
+    player("rkold2", 1000);
+    seed({
+      "games/rk_old": {
+        type,
+        host: "rkold1",
+        players: ["rkold1"],
+        names: {},
+        status: "waiting",
+        state: {},
+        mv: 0,
+        ranked: { entry: 100, min: 2, max: 2, prize: {}, turnSeconds: 30, lobbyUntil: b.docs.admin.now() + 60_000, forfeits: [], wallet: "gwallets" },
+      },
+    });
+    expect((await join("rkold2", "rk_old")).error?.details?.tk).toBe("econ.err.off");
+    expect(doc("gwallets/rkold2")?.coins).toBe(1000);
+    expect(doc("games/rk_old")?.players).toEqual(["rkold1"]);
   });
 });

@@ -224,3 +224,43 @@ describe("a kit failing on a forfeited player's turn", () => {
     expect([coins(`${tag}1`), coins(`${tag}2`)]).toEqual([900, 1100]);
   });
 });
+
+describe("a ranked match its players have left", () => {
+  it("is settled by the backend once a run-out turn stays unclaimed for another turn: the absent player forfeits, once", async () => {
+    const id = await lobby("ab1", "ab2");
+    expect((await op("ab1", "move", { id, move: "e2e4", mv: 0 })).error).toBeUndefined();
+    // Run out, but still the other player's to claim.
+    await b.advanceClock(31_000);
+    expect(doc(`games/${id}`)?.status).toBe("playing");
+    await b.advanceClock(30_000);
+    expect(doc(`games/${id}`)).toMatchObject({ status: "done", winner: "ab1" });
+    expect(((doc(`games/${id}`)!.ranked as DocData).results as DocData[])[1]).toMatchObject({ uid: "ab2", forfeit: true });
+    const settled = doc(`games/${id}`);
+    await b.advanceClock(120_000);
+    expect(doc(`games/${id}`)).toEqual(settled);
+    expect([coins("ab1"), coins("ab2")]).toEqual([1100, 900]);
+    expect([ledgerSum("ab1"), ledgerSum("ab2")]).toEqual([1100, 900]);
+    expect(rows("gtx").filter((r) => r.ref === id && r.type === "result")).toHaveLength(2);
+  });
+
+  it("gives every stake back when nobody ever moved", async () => {
+    const id = await lobby("an1", "an2");
+    await b.advanceClock(61_000);
+    expect(doc(`games/${id}`)).toMatchObject({ status: "done", cancelled: true });
+    await b.advanceClock(61_000);
+    expect([coins("an1"), coins("an2")]).toEqual([1000, 1000]);
+    expect([ledgerSum("an1"), ledgerSum("an2")]).toEqual([1000, 1000]);
+    expect(gtxOf("an1").map((r) => r.type).sort()).toEqual(["entry", "refund"]);
+  });
+
+  it("goes on while its players move: a move sets the next deadline and the earlier one no longer ends it", async () => {
+    const id = await lobby("am1", "am2");
+    await b.advanceClock(20_000);
+    expect((await op("am1", "move", { id, move: "e2e4", mv: 0 })).error).toBeUndefined();
+    // Past the first deadline's end, not the second's.
+    await b.advanceClock(45_000);
+    expect(doc(`games/${id}`)).toMatchObject({ status: "playing", turn: "am2", mv: 1 });
+    await b.advanceClock(20_000);
+    expect(doc(`games/${id}`)).toMatchObject({ status: "done", winner: "am1" });
+  });
+});

@@ -69,6 +69,12 @@ export function rankedResults(args: {
   return { rows, pool };
 }
 
+/**
+ * When a run-out turn counts as abandoned: one more turn's length after its deadline, so a player still there claims
+ * the time-out first.
+ */
+export const abandonedAt = (ranked: Record<string, unknown>, deadline: number): number => deadline + (int(ranked.turnSeconds) || 30) * 1000;
+
 /** The wallet collection a ranked game's stakes live in, kept on the game at its making. */
 export type StakeWallet = "gwallets" | "wallets";
 
@@ -287,6 +293,24 @@ export function rankedMatchOps(deps: RankedMatchDeps) {
         await forfeit(tx, cfg, m, turn);
       });
       return { id: data.id };
+    },
+    /**
+     * A turn that ran out by the server clock and then stayed unclaimed for another turn's length: the absent player
+     * forfeits, as a claim would have it; a match nobody has moved in yet is called off and every stake goes back.
+     * A rerun, or a job for a deadline a move has since replaced, changes nothing.
+     */
+    expireTurn: async (id: string) => {
+      const cfg = await config();
+      await admin.tx(async (tx) => {
+        const g = (await tx.get(`games/${id}`))?.data;
+        if (!g || !isMap(g.ranked) || g.status !== "playing") return;
+        const m = await readGame(tx, id);
+        const turn = typeof m.g.turn === "string" ? m.g.turn : null;
+        const deadline = int(m.g.deadline);
+        if (!turn || deadline < 1 || admin.now() < abandonedAt(m.r, deadline)) return;
+        if (int(m.g.mv) === 0) return cancelIn(tx, cfg, m);
+        await forfeit(tx, cfg, m, turn);
+      });
     },
     move: async (me: string, data: { id: string; move: unknown; mv: number }) => {
       const cfg = await config();

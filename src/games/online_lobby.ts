@@ -19,6 +19,11 @@ export function lobbyKit(type: string): GameRules | null {
   return isKitGame(type) ? rulesOf(type) : null;
 }
 
+/** A game ranked play may offer and stake coins on: one whose rules the backend can run. */
+export function rankedPlayable(type: string): boolean {
+  return lobbyKit(type) !== null;
+}
+
 /** Fewest and most players; a kit game whose rules are not written yet takes its catalogue row. */
 export function lobbyRange(type: string, kit: GameRules | null): { min: number; max: number } {
   if (kit || !isClassicGame(type)) {

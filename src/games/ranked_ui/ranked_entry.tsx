@@ -30,6 +30,10 @@ import { useMounted } from "../../widgets/use_mounted.ts";
 import styles from "./ranked_entry.module.css";
 import { pushRoute } from "../../runtime/router_handle.ts";
 import { RankedCfg } from "../../runtime/ranked_cfg.ts";
+import { rankedPlayable } from "../online_lobby.ts";
+
+/** Ranked play is offered for a game the configuration switches on and whose rules the backend can run. */
+export const rankedOffered = (cfg: RankedCfg, type: string): boolean => cfg.isRankedGame(type) && rankedPlayable(type);
 
 export type RankWhere = "room" | "chat" | "quick";
 
@@ -193,7 +197,7 @@ function RankEntrySheet({ view, sheet }: { view: RankEntryView; sheet: SheetHand
       </button>
     </div>
   );
-  if (!game || !specOf(view.type) || !cfg.isRankedGame(view.type)) {
+  if (!game || !specOf(view.type) || !rankedOffered(cfg, view.type)) {
     return (
       <div className={styles.sheet} data-testid="rankEntry">
         <div className={styles.name}>{tr("econ.entryTitle")}</div>

@@ -75,6 +75,15 @@ describe("ways to play", () => {
     render(<GameCard gameId="chess" close={() => {}} />);
     expect(modes()).toEqual(["bot", "invite", "quick"]);
   });
+
+  it("offers ranked play only for games whose rules can run, whatever the configuration switches on", () => {
+    for (const [id, offered] of [["chess", true], ["carrom", true], ["checkers", false], ["pool", false]] as const) {
+      expect(RankedCfg.instance.isRankedGame(id), id).toBe(true);
+      render(<GameCard gameId={id} close={() => {}} />);
+      expect(modes().includes("ranked"), id).toBe(offered);
+      cleanup();
+    }
+  });
 });
 
 describe("my numbers", () => {

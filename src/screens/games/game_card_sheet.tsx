@@ -9,7 +9,7 @@ import { firstName } from "../../games/fx/first_name.ts";
 import { specOf, type GameSpec } from "../../games/game_catalogue.ts";
 import { gameAchievements, GameStats } from "../../games/game_stats.ts";
 import { openOnlineGame, quickJoinOnlineGame, startOnlineGame } from "../../games/online_entry.ts";
-import { openChallengeSheet, openRanked } from "../../games/ranked_ui/ranked_entry.tsx";
+import { openChallengeSheet, openRanked, rankedOffered } from "../../games/ranked_ui/ranked_entry.tsx";
 import { GCoin, PlaceMedal } from "../../games/ranked_ui/coin_views.tsx";
 import { playersLabel } from "../../games/registry.ts";
 import { startLocalGame } from "../../games/runtime.ts";
@@ -171,7 +171,7 @@ function TopScores({ rows }: { rows: readonly DocMap[] | undefined }) {
 /** The card of one game; `close` takes the sheet away. */
 export function GameCard({ gameId, close }: { gameId: string; close: () => void }) {
   const stats = useNotifier(GameStats.instance);
-  const ranked = useNotifier(RankedCfg.instance, (c) => c.isRankedGame(gameId));
+  const ranked = useNotifier(RankedCfg.instance, (c) => rankedOffered(c, gameId));
   const roomId = useNotifier(RoomController.instance, (r) => r.roomId);
   const roomTitle = useNotifier(RoomController.instance, (r) => (typeof r.room?.title === "string" ? r.room.title : ""));
   const spec = specOf(gameId);
