@@ -13,6 +13,7 @@ import { LocalAdminStore } from "./admin_local.ts";
 import { appQueryFields, appQueryShapes, fieldsByCollection } from "../hosted/rules/query_shapes.ts";
 import { DocEngine } from "./engine.ts";
 import { StoreError } from "./errors.ts";
+import { keepMembersSeen } from "./seen_members.ts";
 import { LiveQueries } from "./live.ts";
 import { docFrames, DocProtocol } from "./protocol.ts";
 
@@ -53,6 +54,7 @@ export function docsModule(ctx: BackendContext): void {
   // The app's known queries keep their index slots, whatever fields clients name first: those of one field too.
   const engine = new DocEngine(ctx.db, () => ctx.clock.now(), nextTurn, fieldsByCollection(appQueryShapes, appQueryFields));
   ctx.onClose(() => engine.flushGroup());
+  keepMembersSeen(engine);
   const live = new LiveQueries(engine, { sliceMs: FANOUT_SLICE_MS, now: monotonicMs, later: nextTurn });
   ctx.onClose(() => live.close());
   const ruleSet = defaultRules({ isOwner: ownerCheck(ctx) });
