@@ -104,7 +104,13 @@ export async function startBackend(settings: Settings, extraModules: BackendModu
   // Bound to every interface: the loopback name, the one address sure to reach it from this machine.
   listening = addr.address === "0.0.0.0" || addr.address === "::" ? `http://127.0.0.1:${addr.port}` : url;
   // Media messages may point only at this store's files: its own origins count as its address.
-  const dropOrigins = addFileOrigins(url);
+  const dropListening = addFileOrigins(url);
+  // Download addresses are made on the public origin, so it is one of them too.
+  const dropPublic = settings.publicOrigin ? addFileOrigins(settings.publicOrigin) : () => {};
+  const dropOrigins = () => {
+    dropListening();
+    dropPublic();
+  };
 
   let closed: Promise<void> | null = null;
   return {

@@ -30,7 +30,8 @@ export interface Settings {
    */
   appOrigins?: string[];
   /**
-   * The origin under which others reach this backend (JOLU_PUBLIC_ORIGIN): mailed links point there. Unset: the
+   * The origin under which others reach this backend (JOLU_PUBLIC_ORIGIN): mailed links and file download
+   * addresses point there. Unset: the
    * address it listens on. Never taken from a request, whose Host header the sender chooses.
    */
   publicOrigin?: string;

@@ -1,5 +1,5 @@
 import fs from "node:fs";
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { ServerResponse } from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
@@ -36,11 +36,6 @@ export function fileStore(ctx: BackendContext): FileStore {
   return service<FileStore>(ctx, FILES);
 }
 
-function originOf(req: IncomingMessage): string {
-  const host = String(req.headers.host ?? "127.0.0.1").replace(/[^A-Za-z0-9.:[\]-]/g, "");
-  return `http://${host}`;
-}
-
 export function downloadUrl(origin: string, row: Pick<FileRow, "path" | "token">): string {
   return `${origin}/v0/b/${BUCKET}/o/${encodeURIComponent(row.path)}?alt=media&token=${row.token}`;
 }
@@ -51,6 +46,7 @@ export function downloadUrl(origin: string, row: Pick<FileRow, "path" | "token">
  * GET /v0/b/local/o/<path>?alt=media&token= serves it with its content type, cache control and CORS headers,
  * never sniffed and sandboxed, and as a download unless it is a picture, sound or clip;
  * DELETE /files/<path> removes it, POST /api/files/url {path} gives its download address.
+ * Download addresses are on the backend's public origin, never on a host the request names: the sender picks that.
  * Files live in the data folder under names made from a hash, so no path can leave it.
  */
 export function filesModule(ctx: BackendContext): void {
@@ -139,7 +135,7 @@ export function filesModule(ctx: BackendContext): void {
       );
       if (mislabelled || !headMatches(type, head)) throw new HttpError(415, "invalid-format", `The file's bytes are not ${baseType(type)}`);
       const token = store.record(p, tmp, { contentType: type, cacheControl: cache, size, owner: caller!.uid });
-      sendJson(res, 200, { path: p, size, contentType: type, url: downloadUrl(originOf(req), { path: p, token }) });
+      sendJson(res, 200, { path: p, size, contentType: type, url: downloadUrl(ctx.publicOrigin(), { path: p, token }) });
     } catch (e) {
       fs.rmSync(tmp, { force: true });
       if (e instanceof HttpError) {
@@ -163,7 +159,7 @@ export function filesModule(ctx: BackendContext): void {
     if (!maySeeFile(caller.uid, segs, docs(ctx).engine)) throw new HttpError(403, "unauthorized", "User is not authorized to perform the desired action.");
     const row = find(p);
     if (!row) throw new HttpError(404, "object-not-found", `No object exists at ${p}`);
-    sendJson(res, 200, { url: downloadUrl(originOf(req), row) });
+    sendJson(res, 200, { url: downloadUrl(ctx.publicOrigin(), row) });
   });
 
   ctx.router.add("GET", "/v0/b/:bucket/o/:object", (req, res, params, url) => {

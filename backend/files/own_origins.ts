@@ -1,9 +1,9 @@
 import os from "node:os";
 
 /**
- * The origins under which running backends of this process serve their files. Download addresses take the host
- * the client reached the backend by, so a loopback backend answers as 127.0.0.1 and localhost, and one bound to
- * every interface under each interface's address.
+ * The origins under which running backends of this process serve their files: a loopback backend as 127.0.0.1
+ * and localhost, one bound to every interface under each interface's address, and the public origin its download
+ * addresses are made on.
  */
 const origins = new Map<string, number>();
 

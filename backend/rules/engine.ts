@@ -31,19 +31,24 @@ export class NeedsDoc extends Error {
   }
 }
 
+/** What a read or list rule may look at besides its own document: documents as committed. */
+export interface ReadDb {
+  get(path: string): DocData | null;
+}
+
 /**
  * Access rules of one collection (a pattern such as "rooms/{id}/messages", with "*" for each document id).
  * Every function defaults to "no": what a collection does not allow is refused.
  */
 export interface CollectionRules {
   /** May the caller read this document (data is null when it does not exist)? */
-  read?(auth: Auth, path: string, data: DocData | null): boolean;
+  read?(auth: Auth, path: string, data: DocData | null, db?: ReadDb): boolean;
   /**
    * May the caller run this query (a list, a count or a live query)? Decided by the query's shape alone: yes only
    * when every document its filters could match is readable by `read`, whatever is stored. Without it, a query
    * is allowed only when `read` says yes without looking at the document.
    */
-  list?(auth: Auth, q: QuerySpec): boolean;
+  list?(auth: Auth, q: QuerySpec, db?: ReadDb): boolean;
   /** May the caller make this write? `writeSet` holds every document of the same batch or transaction. */
   write?(auth: Auth, path: string, before: DocData | null, after: DocData | null, writeSet: WriteSet, db: RuleDb): boolean;
 }
@@ -128,10 +133,12 @@ export class Rules {
     this.groups.set(collectionId, rules);
   }
 
+  private readonly readDb: ReadDb = { get: (p) => this.reader(p) };
+
   canRead(auth: Auth, path: string, data: DocData | null): boolean {
     const r = this.byPattern.get(patternOf(path));
     try {
-      return r?.read?.(auth, path, data) === true;
+      return r?.read?.(auth, path, data, this.readDb) === true;
     } catch {
       return false;
     }
@@ -140,11 +147,11 @@ export class Rules {
   /** May the caller run this query? By its shape, never by what it finds. */
   canList(auth: Auth, q: QuerySpec): boolean {
     try {
-      if (q.group) return this.groups.get(q.path)?.list?.(auth, q) === true;
+      if (q.group) return this.groups.get(q.path)?.list?.(auth, q, this.readDb) === true;
       const r = this.byPattern.get(collectionPatternOf(q.path));
       if (!r) return false;
-      if (r.list) return r.list(auth, q) === true;
-      return r.read?.(auth, `${q.path}/${ANY_ID}`, ANY_DOC) === true;
+      if (r.list) return r.list(auth, q, this.readDb) === true;
+      return r.read?.(auth, `${q.path}/${ANY_ID}`, ANY_DOC, this.readDb) === true;
     } catch {
       return false;
     }

@@ -20,7 +20,7 @@ import { rocketLaunches } from "./rockets.ts";
 import { roomFollowers } from "./room_followers.ts";
 import { roomMessages } from "./room_messages.ts";
 import { audit, musicLibrary } from "./room_music.ts";
-import { readOnlyRoomData, roomInvites, roomMembers, rootAudit, voiceSessions } from "./room_presence.ts";
+import { memberGroupRules, readOnlyRoomData, roomInvites, roomMembers, roomMembersRules, rootAudit, voiceSessions } from "./room_presence.ts";
 import { roomBans, roomChatMutes, roomRoles } from "./room_moderation.ts";
 import { roomRequests } from "./room_requests.ts";
 import { roomSeats } from "./room_seats.ts";
@@ -150,15 +150,19 @@ export const collectionRules: Record<string, CollectionRules> = {
  * wherever it sits, so an id is listed here only when all of them are readable alike.
  */
 export const collectionGroups: Record<string, Pick<CollectionRules, "list">> = {
-  members: signedInGroup,
+  members: memberGroupRules(() => false),
   followers: signedInGroup,
 };
 
 /** The rules of this backend; `isOwner` (the auth module's owner check) opens the owner's collections. */
 export function defaultRules(opts: { isOwner?: (uid: string) => boolean } = {}): Rules {
   const r = new Rules();
-  for (const [pattern, rules] of Object.entries(collectionRules)) r.add(pattern, rules);
-  r.add("ownerNotifs", ownerNotifsRules(opts.isOwner ?? (() => false)));
-  for (const [id, rules] of Object.entries(collectionGroups)) r.addGroup(id, rules);
+  const isOwner = opts.isOwner ?? (() => false);
+  // The owner account may vanish as staff do, so it sees members in vanish mode as they do.
+  const byOwner: Record<string, CollectionRules> = { "rooms/*/members": roomMembersRules(isOwner) };
+  const groupsByOwner: Record<string, Pick<CollectionRules, "list">> = { members: memberGroupRules(isOwner) };
+  for (const [pattern, rules] of Object.entries(collectionRules)) r.add(pattern, byOwner[pattern] ?? rules);
+  r.add("ownerNotifs", ownerNotifsRules(isOwner));
+  for (const [id, rules] of Object.entries(collectionGroups)) r.addGroup(id, groupsByOwner[id] ?? rules);
   return r;
 }

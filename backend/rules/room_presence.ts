@@ -1,9 +1,12 @@
 import type { WriteSet } from "../store/engine.ts";
 import { isTimestamp, millisOf, type DocData, type Val } from "../store/values.ts";
 import { counters, countedWithStep } from "./counters.ts";
-import { isUser, seg, signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
+import { isUser, seg, signedIn, type Auth, type CollectionRules, type ReadDb, type RuleDb } from "./engine.ts";
 import { cardMatchesProfile } from "./own_public.ts";
 import { ownedChanged, ownedKept } from "./owned_fields.ts";
+import { isStaffRole } from "../../src/core/room_rules.ts";
+import type { QuerySpec } from "../store/query.ts";
+import { pinned } from "./queries.ts";
 import { changedKeys, isAppStaff, isInt, isNowStamp, isNum, isText, keysWithin, roomCan, roomIdOf, roomPath } from "./room_access.ts";
 
 /**
@@ -31,7 +34,7 @@ function validMember(uid: string, d: DocData): boolean {
     (d.level === undefined || isInt(d.level, 0, 1000)) &&
     (d.frame === undefined || isText(d.frame, 120)) &&
     (d.mus === undefined || isText(d.mus, 8)) &&
-    (d.vanish === undefined || d.vanish === true)
+    (d.vanish === undefined || typeof d.vanish === "boolean")
   );
 }
 
@@ -62,10 +65,39 @@ function admissionOk(uid: string, roomId: string, ws: WriteSet, db: RuleDb): boo
   return max < 1 || memberCountOf(room) < max || room.owner === uid || isAppStaff(db, uid);
 }
 
-/** rooms/<id>/members/<uid>: who is in the room. */
-export const roomMembers: CollectionRules = {
-  read: (auth) => signedIn(auth),
-  write: (auth, path, before, after, ws, db) => {
+/** Whether a member document is of someone in vanish mode; a document without the field is of someone seen. */
+export const isVanished = (d: DocData | null): boolean => d?.vanish === true;
+
+/** Who sees members in vanish mode: app staff and the owner account (those who may switch it on). */
+function seesVanished(auth: Auth, db: ReadDb | undefined, isOwner: (uid: string) => boolean): boolean {
+  return auth !== null && (isStaffRole(db?.get(`users/${auth.uid}`)?.role) || isOwner(auth.uid));
+}
+
+/** The query keeps only members who are seen (`vanish == false`), or only the caller's own documents. */
+export function hidesVanished(auth: Auth, q: QuerySpec): boolean {
+  return auth !== null && (q.where.some((f) => f.field === "vanish" && f.op === "==" && f.value === false) || pinned(q, "uid", auth.uid));
+}
+
+/**
+ * rooms/<id>/members/<uid>: who is in the room. A member in vanish mode is read by himself and by those who may
+ * vanish; a query of anybody else must leave such members out, so it is decided by its shape.
+ */
+export function roomMembersRules(isOwner: (uid: string) => boolean): CollectionRules {
+  return {
+    read: (auth, path, data, db) => signedIn(auth) && (!isVanished(data) || auth.uid === seg(path, 3) || seesVanished(auth, db, isOwner)),
+    list: (auth, q, db) => signedIn(auth) && !q.group && (hidesVanished(auth, q) || seesVanished(auth, db, isOwner)),
+    write: roomMemberWrite,
+  };
+}
+
+/** The group query over every room's members, with the same rule as one room's. */
+export function memberGroupRules(isOwner: (uid: string) => boolean): Pick<CollectionRules, "list"> {
+  return { list: (auth, q, db) => signedIn(auth) && (hidesVanished(auth, q) || seesVanished(auth, db, isOwner)) };
+}
+
+/** The member document a client writes: `vanish` is the profile's own switch (false when it has none). */
+const roomMemberWrite: NonNullable<CollectionRules["write"]> = (auth, path, before, after, ws, db) => {
+    if (!auth) return false;
     if (!auth) return false;
     const roomId = roomIdOf(path);
     const uid = seg(path, 3);
@@ -75,15 +107,20 @@ export const roomMembers: CollectionRules = {
       return auth.uid === uid || roomCan(db, roomId, auth.uid, "user.remove") || roomCan(db, roomId, auth.uid, "user.ban");
     }
     if (auth.uid !== uid || !validMember(uid, after)) return false;
-    if (!ownedKept("rooms/*/members", before, after, db.get(`users/${uid}`))) return false;
+    const profile = db.get(`users/${uid}`);
+    // Seen is written as false; a profile without the switch is seen.
+    if (after.vanish === false && isVanished(profile)) return false;
+    const asMirrored = after.vanish === false ? { ...after, vanish: profile?.vanish ?? null } : after;
+    if (!ownedKept("rooms/*/members", before, asMirrored, profile)) return false;
     const changed = changedKeys(before, after);
     // Everybody in the room reads the card: it shows the member's own profile.
     if (!cardMatchesProfile(db, uid, after, changed)) return false;
     if (!STAMPS.every((k) => !changed.includes(k) || isNowStamp(after[k], db))) return false;
     if (before === null) return ["joinedAt", "lastSeen", "activeAt"].every((k) => k in after) && admissionOk(uid, roomId, ws, db);
     return true;
-  },
 };
+
+export const roomMembers: CollectionRules = roomMembersRules(() => false);
 
 const SESSION_KEYS = ["roomId", "sid", "dev", "at", "hb", "endedRoom", "endedBy"];
 

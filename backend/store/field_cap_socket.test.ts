@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { BackendContext } from "../context.ts";
 import { rawClient, signInRaw } from "../raw_client.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
@@ -93,4 +93,52 @@ it("keeps the index slots of the app's known queries when a client has named fie
   await c.req("doc.list", { query: { path: "rooms", order: [["late", "asc"]], limit: 1 } });
   expect(roomFields().includes("late")).toBe(false);
   c.close();
+});
+
+describe("the app's single-field queries after a client has used up the fill", () => {
+  // The app's query on one field, the documents it runs over, and the ids it must give.
+  const cases: [name: string, cid: string, field: string, seed: (i: number) => [string, Record<string, unknown>], query: Record<string, unknown>, want: string[]][] = [
+    [
+      "the people online, newest first",
+      "users",
+      "lastSeen",
+      (i) => [`users/u${i}`, { name: `u${i}`, lastSeen: i }],
+      { path: "users", order: [["lastSeen", "desc"]], limit: 3 },
+      ["users/u199", "users/u198", "users/u197"],
+    ],
+    [
+      "a user's follows",
+      "follows",
+      "from",
+      (i) => [`follows/f${i}`, { from: i < 2 ? "u1" : `x${i}`, to: `t${i}` }],
+      { path: "follows", where: [["from", "==", "u1"]], limit: 500 },
+      ["follows/f0", "follows/f1"],
+    ],
+  ];
+
+  it.each(cases)("%s stays indexed and gives its documents alone", async (_name, cid, field, seed, query, want) => {
+    b = await startTestBackend();
+    const t = b;
+    t.docs.engine.commit(Array.from({ length: 200 }, (_, i) => seed(i)).map(([path, data]) => ({ op: "set" as const, path, data })));
+    const fieldsOf = () => (t.docs.engine.db.prepare("SELECT field FROM doc_fields WHERE cid = ?").all(cid) as { field: string }[]).map((r) => r.field);
+    const c = await rawClient(t.wsUrl);
+    await signInRaw(t, c, "u1");
+    for (let i = 0; i < MAX_INDEXED_FIELDS + 5; i++) await c.req("doc.list", { query: { path: cid, order: [[`junk${i}`, "asc"]], limit: 1 } });
+    // The fill is used up: one more made-up field gets no slot.
+    await c.req("doc.list", { query: { path: cid, order: [["late", "asc"]], limit: 1 } });
+    expect(fieldsOf().filter((f) => f.startsWith("junk")).length).toBeGreaterThan(0);
+    expect(fieldsOf()).not.toContain("late");
+    const ids = (r: Record<string, unknown>) => ((r.data as { docs?: { path: string }[] } | undefined)?.docs ?? []).map((d) => d.path).sort();
+    const first = await c.req("doc.list", { query });
+    // Once the field has its entries, the query reads its own documents alone, not the whole collection.
+    const before = t.docs.engine.scanned;
+    const again = await c.req("doc.list", { query });
+    expect({ first: ids(first), again: ids(again), walked: t.docs.engine.scanned - before, kept: fieldsOf().includes(field) }).toEqual({
+      first: [...want].sort(),
+      again: [...want].sort(),
+      walked: want.length,
+      kept: true,
+    });
+    c.close();
+  });
 });

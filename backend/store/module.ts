@@ -10,9 +10,10 @@ import { ownerCheck } from "../auth/owner.ts";
 import { WsError, type Conn } from "../ws/hub.ts";
 import type { AdminStore } from "./admin.ts";
 import { LocalAdminStore } from "./admin_local.ts";
-import { appQueryShapes, fieldsByCollection } from "../hosted/rules/query_shapes.ts";
+import { appQueryFields, appQueryShapes, fieldsByCollection } from "../hosted/rules/query_shapes.ts";
 import { DocEngine } from "./engine.ts";
 import { StoreError } from "./errors.ts";
+import { keepMembersSeen } from "./seen_members.ts";
 import { LiveQueries } from "./live.ts";
 import { docFrames, DocProtocol } from "./protocol.ts";
 
@@ -50,9 +51,10 @@ export function faults(ctx: BackendContext): Faults {
  * doc.delta and doc.error).
  */
 export function docsModule(ctx: BackendContext): void {
-  // The app's known queries keep their index slots, whatever fields clients name first.
-  const engine = new DocEngine(ctx.db, () => ctx.clock.now(), nextTurn, fieldsByCollection(appQueryShapes));
+  // The app's known queries keep their index slots, whatever fields clients name first: those of one field too.
+  const engine = new DocEngine(ctx.db, () => ctx.clock.now(), nextTurn, fieldsByCollection(appQueryShapes, appQueryFields));
   ctx.onClose(() => engine.flushGroup());
+  keepMembersSeen(engine);
   const live = new LiveQueries(engine, { sliceMs: FANOUT_SLICE_MS, now: monotonicMs, later: nextTurn });
   ctx.onClose(() => live.close());
   const ruleSet = defaultRules({ isOwner: ownerCheck(ctx) });

@@ -153,7 +153,7 @@ export class Vip {
 }
 
 /** The mounts a user may pick over the one their VIP kind gives. */
-const kChosenMounts = new Set(["wings", "car", "castle", "rocket", "dragon", "yacht", "balloon"]);
+export const kChosenMounts: ReadonlySet<string> = new Set(["wings", "car", "castle", "rocket", "dragon", "yacht", "balloon"]);
 
 /**
  * Whether a profile may hold this entrance pick: "none" (or no pick) always, a built-in mount only at a VIP tier

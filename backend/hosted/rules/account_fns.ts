@@ -2,6 +2,7 @@ import { kCoverPresets } from "../../../src/core/cover_presets.ts";
 import { defaultSuperadminScopes } from "../../../src/core/perms.ts";
 import { kWelcomeBonusDefault, newWallet } from "../../../src/core/profile_fields.ts";
 import { kDefaultStorageHost } from "../../../src/core/storage_url.ts";
+import { BUILT_IN_TIERS, kChosenMounts } from "../../../src/core/vip.ts";
 import { creationFields, PRIZED_ID_PATTERNS } from "../../rules/users.ts";
 
 /**
@@ -39,6 +40,15 @@ export function storedUrlPattern(bucket: string): string {
   return `'https://${host}/v0/b/${b}/o/' + folder + '%2[Ff]' + uid + '%2[Ff]([A-Za-z0-9._~!$&()*+,;=:@-]|%[0-7][0-9A-Fa-f])*([?#].*)?'`;
 }
 
+/** The most tiers the app reads of the settings' VIP ladder. */
+export const VIP_TIERS_READ = 20;
+
+/** Whether a grant's tier key is one of the settings' own tiers, as the app reads at most VIP_TIERS_READ of them. */
+function customTierKeyText(): string {
+  const at = Array.from({ length: VIP_TIERS_READ }, (_, i) => `(t.size() > ${i} && t[${i}] is map && t[${i}].get('key', null) == key)`);
+  return `function vipCustomTierKey(t, key) {\n  return ${at.join("\n    || ")};\n}`;
+}
+
 /** The hosted functions the account rules share, written from the app's own constants. */
 export function accountFunctions(bucket: string): string {
   return [
@@ -67,5 +77,10 @@ export function accountFunctions(bucket: string): string {
     "// Ids an account's own commit may not pick (the local rule's list).",
     `function isPrizedId(v) { return v.matches('${PRIZED_ID_PATTERNS.join("|")}'); }`,
     `function isCoverPreset(v) { return v in ${list(Object.keys(kCoverPresets).map((n) => `preset:${n}`))}; }`,
+    "// The VIP ladder's built-in tiers and the mounts a VIP may pick for his entrance.",
+    `function vipEntryMounts() { return ${list([...kChosenMounts])}; }`,
+    `function vipBuiltInTierKeys() { return ${list(BUILT_IN_TIERS.map((t) => t.key))}; }`,
+    `function vipBuiltInFirstCents() { return ${BUILT_IN_TIERS[0]!.usd * 100}; }`,
+    customTierKeyText(),
   ].join("\n");
 }

@@ -6,7 +6,7 @@ import { newWallet, squashName } from "../../../src/core/profile_fields.ts";
 import type { Write } from "../../store/engine.ts";
 import type { DocData } from "../../store/values.ts";
 import { defaultRules } from "../../rules/index.ts";
-import { ruleAllows } from "../../rules/testing.ts";
+import { RULE_TEST_NOW, ruleAllows } from "../../rules/testing.ts";
 import { MEMBER_KEYS } from "../../rules/room_presence.ts";
 import { SEAT_KEYS } from "../../rules/room_seats.ts";
 import { creationFields, isPrizedId } from "../../rules/users.ts";
@@ -14,7 +14,7 @@ import { defaultRolePerms, staffRoles } from "../../../src/core/room_rules.ts";
 import { roomFieldRules } from "../../rules/rooms.ts";
 import { kNewRoomKeys, newRoomDoc } from "../../../src/core/room_create.ts";
 import { POST_GAP_MS, POST_KEYS, POST_REQUIRED } from "../../rules/posts.ts";
-import { JS_SPACE_CLASS, jsSpaceClassRx, newWalletText, SQUASHED_NAME, storedUrlPattern } from "./account_fns.ts";
+import { JS_SPACE_CLASS, jsSpaceClassRx, newWalletText, SQUASHED_NAME, storedUrlPattern, VIP_TIERS_READ } from "./account_fns.ts";
 import { bodyOf } from "./rule_text.ts";
 
 const root = path.resolve(__dirname, "../../..");
@@ -529,8 +529,12 @@ const mirrored: [file: string, opening: string, conditions: string[]][] = [
     "roomCan(id1, 'seat.manage') && (request.resource.data.uid == null || request.resource.data.uid == resource.data.uid)",
   ]],
   ["rooms.rules", "match /rooms/{id1}/followers/{id3} {", ["isUser(id3) && countedStep(id1, 'followerCount', 1)", "isInRoom(id1, request.auth.uid)", "isNow(request.resource.data.at)", "countedStep(id1, 'followerCount', -1)"]],
-  ["rooms.rules", "function validMember(uid, d)", ["d.uid == uid", "isText(d.name, 60)", "isText(d.photo, 1000)", "isText(d.joluId, 40)", "d.level >= 0 && d.level <= 1000", "isText(d.frame, 120)", "isText(d.mus, 8)", "d.vanish == true"]],
-  ["rooms.rules", "function memberOwnedKept(uid, d)", ["!changed().hasAny(['seatIdleAt'])", "d.vanish == get(docAt('users/' + uid)).data.get('vanish', null)"]],
+  ["rooms.rules", "function validMember(uid, d)", ["d.uid == uid", "isText(d.name, 60)", "isText(d.photo, 1000)", "isText(d.joluId, 40)", "d.level >= 0 && d.level <= 1000", "isText(d.frame, 120)", "isText(d.mus, 8)", "d.vanish is bool"]],
+  ["rooms.rules", "function memberOwnedKept(uid, d)", ["!changed().hasAny(['seatIdleAt'])", "d.vanish == (get(docAt('users/' + uid)).data.get('vanish', null) == true)"]],
+  ["rooms.rules", "match /rooms/{id1}/members/{id3} {", [
+    "allow get: if signedIn() && (resource == null || resource.data.get('vanish', false) != true || isUser(id3) || seesVanished())",
+    "allow list: if signedIn() && (resource.data.vanish == false || resource.data.uid == request.auth.uid || seesVanished())",
+  ]],
   ["rooms.rules", "function admissionOk(room, uid)", ["r.get('status', null) == 'live'", "!banActive(room, uid)", "lockAdmits(room, uid, r)", "countOf(r.get('memberCount', null)) < intOf(r.get('maxMembers', null))", "r.get('owner', null) == uid || isAppStaff(uid)"]],
   ["rooms.rules", "function lockAdmits(room, uid, r)", ["r.lock == 'off'", "exists(docAt('rooms/' + room + '/roles/' + uid))", "exists(docAt('users/' + r.owner + '/friends/' + uid))", "exists(docAt('rooms/' + room + '/invites/' + uid))"]],
   ["rooms.rules", "function banActive(room, uid)", ["get(p).data.get('until', null) == null", "get(p).data.until > request.time", "get(p).data.until > request.time.toMillis()"]],
@@ -580,5 +584,69 @@ const mirrored: [file: string, opening: string, conditions: string[]][] = [
 describe("each mirrored rule names the conditions of its local rule", () => {
   it.each(mirrored.flatMap(([file, opening, conds]) => conds.map((c) => [`${file} ${opening}`, c, file, opening] as const)))("%s holds %s", (_n, cond, file, opening) => {
     expect(bodyOf(fragment(file), opening)).toContain(cond);
+  });
+});
+
+describe("the hosted entrance pick holds the local rule's VIP rank", () => {
+  const fn = (name: string): string => /\{ return (.*); \}/.exec(store.split("\n").find((l) => l.includes(`function ${name}()`))!)![1]!;
+  const hostedMounts = JSON.parse(fn("vipEntryMounts").replace(/'/g, '"')) as string[];
+  const hostedKeys = JSON.parse(fn("vipBuiltInTierKeys").replace(/'/g, '"')) as string[];
+  const firstCents = Number(fn("vipBuiltInFirstCents"));
+
+  /** Does the local rule let u1 (with this profile and these VIP settings) pick this entrance? */
+  const localTakes = (profile: DocData, vipEntry: unknown, vip?: DocData): boolean =>
+    ruleAllows(defaultRules(), {
+      name: "pick",
+      auth: { uid: "u1" },
+      seed: { "users/u1": { name: "Ann", role: "user", status: "active", ...profile }, ...(vip ? { "config/vip": vip } : {}) },
+      writes: [{ op: "update", path: "users/u1", data: { vipEntry } as DocData }],
+      allowed: true,
+    });
+  const atTier = { stats: { usdCents: firstCents } };
+
+  it.each(["wings", "car", "castle", "rocket", "dragon", "yacht", "balloon", "none", "u_custom", "golden-throne", "svip"])(
+    "%s at a tier: hosted exactly when the local rule takes it",
+    (mount) => {
+      expect(mount === "none" || hostedMounts.includes(mount)).toBe(localTakes(atTier, mount));
+    },
+  );
+
+  it.each<[string, DocData, boolean]>([
+    ["spend at the hosted first tier", { stats: { usdCents: firstCents } }, true],
+    ["a cent below it", { stats: { usdCents: firstCents - 1 } }, false],
+    ["a grant that never ends", { vipGrant: { key: "vip1", until: 0 } }, true],
+    ["a grant that has run out", { vipGrant: { key: "svip1", until: RULE_TEST_NOW - 1 } }, false],
+    ["a grant of a tier no ladder has", { vipGrant: { key: "vip99", until: 0 } }, false],
+  ])("%s: the local rule agrees with the hosted tier tables (%s)", (_name, profile, ranked) => {
+    expect(localTakes(profile, "dragon")).toBe(ranked);
+  });
+
+  it.each(hostedKeys)("a running grant of %s is a tier to the local rule too", (key) => {
+    expect(localTakes({ vipGrant: { key, until: RULE_TEST_NOW + 60_000 } }, "dragon")).toBe(true);
+  });
+
+  it("reads no more of the settings' tiers than the local rule does", () => {
+    const tiers = Array.from({ length: VIP_TIERS_READ + 1 }, (_, i) => ({ key: i < 20 ? `vip${i + 1}` : "svip1", usd: 100 * (i + 1) }));
+    // The tier past the last the app reads counts for no grant.
+    expect(localTakes({ vipGrant: { key: "svip1", until: 0 } }, "dragon", { tiers })).toBe(false);
+    expect(localTakes({ vipGrant: { key: `vip${VIP_TIERS_READ}`, until: 0 } }, "dragon", { tiers })).toBe(true);
+    const custom = bodyOf(store, "function vipCustomTierKey(t, key)");
+    expect(custom).toContain(`t.size() > ${VIP_TIERS_READ - 1} && t[${VIP_TIERS_READ - 1}]`);
+    expect(custom).not.toContain(`t[${VIP_TIERS_READ}]`);
+  });
+
+  it("refuses a pick while the ladder is switched off, as the local rule does", () => {
+    expect(localTakes(atTier, "dragon", { enabled: false })).toBe(false);
+    expect(bodyOf(fragment("accounts.rules"), "function vipRanked(p)")).toContain("cfg.get('enabled', null) != false");
+  });
+
+  it.each([
+    ["function isProfileEdit(uid)", ["vipEntryOk()"]],
+    ["function vipEntryOk()", ["!changed().hasAny(['vipEntry'])", "d.vipEntry == 'none'", "d.vipEntry in vipEntryMounts()", "vipRanked(resource.data)"]],
+    ["function vipRanked(p)", ["vipCents(p) >= vipBuiltInFirstCents()", "g.get('key', null) in vipBuiltInTierKeys() && vipGrantRuns(g)", "vipCents(p) >= t[0].usd * 100", "vipCustomTierKey(t, g.get('key', null)) && vipGrantRuns(g)"]],
+    ["function vipGrantRuns(g)", ["u < 1 || request.time.toMillis() < u"]],
+  ] as const)("%s names the local rule's conditions", (opening, conds) => {
+    const body = bodyOf(fragment("accounts.rules"), opening);
+    for (const c of conds) expect(body).toContain(c);
   });
 });

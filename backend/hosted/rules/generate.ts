@@ -9,6 +9,11 @@ import { roomFunctions } from "./room_fns.ts";
 import { fragmentPatterns, matchPath, readOnlyShapes, shapeCondition } from "./table.ts";
 import { indexesFor, type QueryShape } from "./query_shapes.ts";
 
+/** Group queries that may not list every document: a member in vanish mode only to himself and app staff. */
+export const GROUP_LIST: Readonly<Record<string, string>> = {
+  members: "signedIn() && (resource.data.vanish == false || resource.data.uid == request.auth.uid || isAppStaff(request.auth.uid))",
+};
+
 /** A hand-written fragment: its file name (for the header comment) and its text. */
 export interface Fragment {
   name: string;
@@ -85,7 +90,7 @@ export function firestoreRules(rules: Record<string, CollectionRules>, groups: r
     else if (!covered.has(pattern)) missing.push(pattern);
   }
   if (missing.length > 0) throw new Error(`no hosted rule for ${missing.join(", ")}`);
-  const groupRows = groups.map((id) => `match /{rest=**}/${id}/{doc} {\n  allow list: if signedIn();\n}`);
+  const groupRows = groups.map((id) => `match /{rest=**}/${id}/{doc} {\n  allow list: if ${GROUP_LIST[id] ?? "signedIn()"};\n}`);
   const body = [
     sharedFunctions(bucket),
     "// Read by the table, written by the backend only.",

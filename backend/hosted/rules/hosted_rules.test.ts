@@ -10,7 +10,7 @@ import type { DocData } from "../../store/values.ts";
 import { firestoreRules, fragmentCoverage, ownedFnName, ownedFnText, storageFamilies, storageRules } from "./generate.ts";
 import { hostedOutputs, storageFragment, storeFragments } from "./outputs.ts";
 import { bodyOf } from "./rule_text.ts";
-import { answers, appQueryShapes, indexOf, type CompositeIndex, type QueryShape } from "./query_shapes.ts";
+import { answers, appQueryFields, appQueryShapes, fieldsByCollection, indexOf, type CompositeIndex, type QueryShape } from "./query_shapes.ts";
 import { fragmentPatterns, matchPath, patternOfMatch, readOnlyShapes, shapeAllows, shapeCondition } from "./table.ts";
 
 const root = path.resolve(__dirname, "../../..");
@@ -257,5 +257,49 @@ describe("the query shape table holds the app's queries", () => {
   it.each(found.filter(([, s]) => indexOf(s) !== null))("%s is in the table", (_name, s) => {
     const key = (x: QueryShape) => JSON.stringify([x.collection, [...x.eq].sort(), x.contains ?? null, x.order]);
     expect(appQueryShapes.map(key)).toContain(key(s));
+  });
+});
+
+/**
+ * The fields of one-line queries with literal field names, by the collection id of their path:
+ * `.list("coll", new Q({ where: [...], order: [...] }))`, `.watchQuery(\`rooms/${id}/members\`, new Q({ order: [...] }))`.
+ */
+function literalQueryFields(text: string): { collection: string; fields: string[] }[] {
+  const out: { collection: string; fields: string[] }[] = [];
+  const rx = /\.(?:list|listGroup|watchQuery|count)\(\s*(?:"([^"]+)"|`([^`]+)`),\s*new Q\(\{(.*?)\}\)/g;
+  for (const m of text.matchAll(rx)) {
+    const path = (m[1] ?? m[2]!).split("/");
+    const fields = [...m[3]!.matchAll(/\[(?:"([\w.]+)"|`([\w.]+)`), "(?:==|!=|<|<=|>|>=|in|array-contains)"/g)].map((f) => f[1] ?? f[2]!);
+    const order = /order: \["([\w.]+)"/.exec(m[3]!);
+    if (order) fields.push(order[1]!);
+    out.push({ collection: path[path.length - 1]!, fields: [...new Set(fields)] });
+  }
+  return out;
+}
+
+describe("the local engine keeps the slots of every field the app's queries name", () => {
+  it("reads the fields of one-line queries, on one field or several, on a path with ids put in", () => {
+    const text = `x.list("follows", new Q({ where: [["from", "==", uid]], limit: 500 }));
+      y.watchQuery(\`rooms/\${roomId}/members\`, new Q({ order: ["lastSeen", "desc"], limit: n }), a);
+      z.list("gifts", new Q({ where: [["roomId", "==", r], [\`at\`, ">=", t]], order: ["at", "asc"] }));
+      w.listGroup("members", new Q({ where: [["uid", "==", uid]], limit: 200 }));`;
+    expect(literalQueryFields(text)).toEqual([
+      { collection: "follows", fields: ["from"] },
+      { collection: "members", fields: ["lastSeen"] },
+      { collection: "gifts", fields: ["roomId", "at"] },
+      { collection: "members", fields: ["uid"] },
+    ]);
+  });
+
+  const kept = fieldsByCollection(appQueryShapes, appQueryFields);
+  // Contract suites run the adapters on made-up collections: they are no query of the app.
+  const found = appSources(path.join(root, "src")).filter((f) => !f.endsWith(".contract.ts")).flatMap((f) =>
+    literalQueryFields(fs.readFileSync(f, "utf8")).flatMap((q) => q.fields.map((field) => [`${path.relative(root, f)} ${q.collection}.${field}`, q.collection, field] as const)),
+  );
+  it("reads the app's own single-field queries", () => {
+    expect(found.map(([name]) => name)).toEqual(expect.arrayContaining(["src/services/domains/social.ts users.lastSeen", "src/services/domains/rooms.ts members.uid", "src/services/domains/social.ts follows.from"]));
+  });
+  it.each(found)("%s keeps its slot", (_name, collection, field) => {
+    expect([...(kept.get(collection) ?? [])]).toContain(field);
   });
 });

@@ -30,6 +30,7 @@ export const appQueryShapes: readonly QueryShape[] = [
   q("gifts", [], ["at", "desc"], "to"),
   q("chats", [], ["lastAt", "desc"], "members"),
   q("pockets", ["roomId"], ["at", "desc"]),
+  q("members", ["vanish"], ["lastSeen", "desc"]),
   q("rooms", ["status", "privacy"], ["memberCount", "desc"]),
   q("rooms", ["status", "privacy", "country"], ["memberCount", "desc"]),
   q("rankP", ["key"], ["v", "desc"]),
@@ -50,14 +51,65 @@ export const appQueryShapes: readonly QueryShape[] = [
   q("appReleases", ["platform", "status"], ["publishedAt", "desc"]),
 ];
 
-/** The fields the shapes filter and order by, by collection id: the local engine keeps their index slots. */
-export function fieldsByCollection(shapes: readonly QueryShape[]): Map<string, Set<string>> {
+/**
+ * The fields of the app's other queries, by collection id: those on one field, and those of equality filters alone.
+ * The hosted store's single-field indexes answer them; the local engine keeps their slots like the shapes' fields.
+ */
+export const appQueryFields: Readonly<Record<string, readonly string[]>> = {
+  announcements: ["active"],
+  calls: ["callee", "status"],
+  chat: ["at"],
+  cpCast: ["atMs"],
+  families: ["nameKey", "score.week"],
+  familyChallenges: ["status"],
+  familyInvites: ["uid", "status"],
+  familyProgress: ["fid"],
+  familyRequests: ["uid", "status"],
+  fmembers: ["joinedMs"],
+  followers: ["at", "uid"],
+  follows: ["from", "to"],
+  friendReqs: ["from", "to", "status"],
+  games: ["type", "status", "lobby", "ranked.entry"],
+  grab: ["g"],
+  lbFame: ["eid"],
+  ledger: ["at"],
+  log: ["atMs"],
+  members: ["lastSeen", "uid", "vanish"],
+  messages: ["at"],
+  music: ["active"],
+  notices: ["status"],
+  notifs: ["at"],
+  ownerNotifs: ["at"],
+  packs: ["active"],
+  playlists: ["at"],
+  pocketFeed: ["at"],
+  pockets: ["at"],
+  ptables: ["status", "kind", "stake"],
+  reviews: ["createdMs"],
+  rocketCast: ["atMs"],
+  rocketL: ["room", "day"],
+  rooms: ["owner", "status"],
+  scores: ["uid"],
+  seats: ["uid"],
+  top: ["coins"],
+  users: ["lastSeen", "nameLower"],
+  visitors: ["at"],
+  votes: ["poll"],
+};
+
+/** The fields the shapes and the other queries filter and order by, by collection id: the local engine keeps their index slots. */
+export function fieldsByCollection(shapes: readonly QueryShape[], fields: Readonly<Record<string, readonly string[]>> = {}): Map<string, Set<string>> {
   const out = new Map<string, Set<string>>();
+  const setOf = (collection: string): Set<string> => {
+    let set = out.get(collection);
+    if (!set) out.set(collection, (set = new Set()));
+    return set;
+  };
   for (const s of shapes) {
-    let set = out.get(s.collection);
-    if (!set) out.set(s.collection, (set = new Set()));
+    const set = setOf(s.collection);
     for (const f of [...s.eq, s.order[0], ...(s.contains === undefined ? [] : [s.contains])]) set.add(f);
   }
+  for (const [collection, list] of Object.entries(fields)) for (const f of list) setOf(collection).add(f);
   return out;
 }
 

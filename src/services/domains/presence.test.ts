@@ -274,7 +274,8 @@ describe("live presence", () => {
     const a = await userApi(x.me);
     const c = await userApi(x.friend);
     const seen: Record<string, string[]> = { a: [], c: [] };
-    const q = new Q({ order: ["joinedAt"] });
+    // The members who are seen: the member query anybody may run.
+    const q = new Q({ where: [["vanish", "==", false]], order: ["joinedAt"] });
     const stops = [
       a.store.watchQuery(`rooms/${x.room}/members`, q, (l) => (seen.a = l.map((m) => String(m.uid)))),
       c.store.watchQuery(`rooms/${x.room}/members`, q, (l) => (seen.c = l.map((m) => String(m.uid)))),
@@ -314,6 +315,29 @@ describe("idle sessions", () => {
       expect(await api.heartbeat(x.room, false, 1)).toBe("idle");
     } finally {
       await t.stop();
+    }
+  });
+});
+
+describe("a staff member in vanish mode", () => {
+  it("enters unseen: others' members watch leaves him out, his own holds everybody, himself too", async () => {
+    const x = names();
+    seedDocs(b, { [`rooms/${x.room}`]: liveRoom(x.owner) });
+    const ghost = await userApi(x.me, { role: "admin", status: "active", vanish: true });
+    const plain = await userApi(x.friend);
+    const seen: Record<string, string[]> = { ghost: [], plain: [] };
+    const stops = [
+      ghost.watchMembers(x.room, (l) => (seen.ghost = l.map((m) => String(m.uid)).sort())),
+      plain.watchMembers(x.room, (l) => (seen.plain = l.map((m) => String(m.uid)).sort())),
+    ];
+    try {
+      await ghost.enterRoom(x.room, stored(`rooms/${x.room}`)!);
+      await plain.enterRoom(x.room, stored(`rooms/${x.room}`)!);
+      await vi.waitFor(() => expect(seen).toEqual({ ghost: [x.friend, x.me].sort(), plain: [x.friend] }));
+      expect([stored(`rooms/${x.room}/members/${x.me}`)!.vanish, stored(`rooms/${x.room}/members/${x.friend}`)!.vanish]).toEqual([true, false]);
+      expect((await plain.recentMembers(x.room, 8)).map((m) => m.uid)).toEqual([x.friend]);
+    } finally {
+      for (const s of stops) s();
     }
   });
 });

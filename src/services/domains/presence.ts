@@ -100,7 +100,8 @@ export async function admitMember(b: Backend, roomId: string, opts: { rejoin?: b
       lastSeen: Store.serverTime(),
       activeAt: Store.serverTime(),
     };
-    if (me.vanish === true) member.vanish = true;
+    // Always written, so member queries can ask for the seen alone.
+    member.vanish = me.vanish === true;
     if (!existing) {
       const count = Math.max(0, asInt(r.memberCount));
       const max = asInt(r.maxMembers);

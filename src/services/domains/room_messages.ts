@@ -220,6 +220,9 @@ export async function roomFollowers(b: Backend, roomId: string): Promise<DocMap[
 
 // ---- watches ----
 
+/** Members who are not in vanish mode: the only member query others may run. */
+const SEEN_MEMBERS = new Q({ where: [["vanish", "==", false]] });
+
 export function watchRoom(b: Backend, roomId: string, onData: (room: DocMap | null) => void): Cancel {
   return b.store.watch(`rooms/${roomId}`, onData, drop);
 }
@@ -228,8 +231,9 @@ export function watchSeats(b: Backend, roomId: string, onData: (seats: DocMap[])
   return b.store.watchQuery(`rooms/${roomId}/seats`, Q.empty, sorted(bySeatNumber, onData), onError ?? drop);
 }
 
+/** The room's members who are seen; a user in vanish mode (staff, who may see the vanished) gets every one, himself too. */
 export function watchMembers(b: Backend, roomId: string, onData: (members: DocMap[]) => void): Cancel {
-  return b.store.watchQuery(`rooms/${roomId}/members`, Q.empty, onData, drop);
+  return b.store.watchQuery(`rooms/${roomId}/members`, b.me.vanish === true ? Q.empty : SEEN_MEMBERS, onData, drop);
 }
 
 export function watchSeatRequests(b: Backend, roomId: string, onData: (requests: DocMap[]) => void): Cancel {

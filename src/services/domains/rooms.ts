@@ -167,9 +167,9 @@ export async function rankBoard(b: Backend, period: RankPeriod, board: RankBoard
   return b.store.list("rankP", new Q({ where: [["key", "==", key]], order: ["v", "desc"], limit: 10 }));
 }
 
-/** The room's members by latest presence, at most n. */
+/** The room's members who are seen, by latest presence, at most n. */
 export async function recentMembers(b: Backend, roomId: string, n: number): Promise<DocMap[]> {
-  return b.store.list(`rooms/${roomId}/members`, new Q({ order: ["lastSeen", "desc"], limit: n }));
+  return b.store.list(`rooms/${roomId}/members`, new Q({ where: [["vanish", "==", false]], order: ["lastSeen", "desc"], limit: n }));
 }
 
 /** The user's own live voice rooms. */

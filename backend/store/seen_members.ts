@@ -1,0 +1,26 @@
+import type { DocEngine, Write } from "./engine.ts";
+
+/** rooms/<id>/members/<uid>: a room's member documents. */
+const isMemberPath = (path: string): boolean => {
+  const s = path.split("/");
+  return s.length === 4 && s[0] === "rooms" && s[2] === "members";
+};
+
+const PAGE = 500;
+
+/**
+ * Every member document holds `vanish`, false for one who is seen, so the app's member queries can ask for the seen
+ * alone (`vanish == false`) and still find documents written without it: by an older app, or before the field was.
+ * Each commit that leaves a member document without it writes it, and documents stored without it get it once here.
+ */
+export function keepMembersSeen(engine: DocEngine): () => void {
+  const stop = engine.derive((ws) => {
+    const out: Write[] = [];
+    for (const [path, e] of ws) if (e.after !== null && e.after.vanish === undefined && isMemberPath(path)) out.push({ op: "update", path, data: { vanish: false } });
+    return out;
+  });
+  const rows = engine.db.prepare("SELECT path FROM docs WHERE cid = 'members' AND json_type(data, '$.vanish') IS NULL").all() as { path: string }[];
+  const paths = rows.map((r) => r.path).filter(isMemberPath);
+  for (let i = 0; i < paths.length; i += PAGE) engine.commit(paths.slice(i, i + PAGE).map((path) => ({ op: "update" as const, path, data: { vanish: false } })));
+  return stop;
+}
