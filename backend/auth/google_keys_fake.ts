@@ -28,7 +28,8 @@ export interface FakeGoogle {
 
 const KID = "fake-google-1";
 
-export async function startFakeGoogle(clientId = "jolu-test.apps.googleusercontent.com"): Promise<FakeGoogle> {
+/** now: the time tokens are issued at (a test's own clock, milliseconds). */
+export async function startFakeGoogle(now: () => number, clientId = "jolu-test.apps.googleusercontent.com"): Promise<FakeGoogle> {
   const own = await generateKeyPair("RS256");
   const stranger = await generateKeyPair("RS256");
   const jwks = JSON.stringify({ keys: [{ ...(await exportJWK(own.publicKey)), kid: KID, alg: "RS256", use: "sig" }] });
@@ -42,7 +43,7 @@ export async function startFakeGoogle(clientId = "jolu-test.apps.googleuserconte
     keysUrl: `http://127.0.0.1:${port}/oauth2/v3/certs`,
     clientId,
     async token(claims = {}, options = {}) {
-      const now = Math.floor(Date.now() / 1000);
+      const at = Math.floor(now() / 1000);
       const body: GoogleClaims = {
         iss: "https://accounts.google.com",
         aud: clientId,
@@ -50,8 +51,8 @@ export async function startFakeGoogle(clientId = "jolu-test.apps.googleuserconte
         email: "gia@gmail.test",
         email_verified: true,
         name: "Gia",
-        iat: now,
-        exp: now + 3600,
+        iat: at,
+        exp: at + 3600,
         ...claims,
       };
       for (const k of Object.keys(body)) if (body[k] === undefined) delete body[k];

@@ -47,7 +47,7 @@ const nowS = () => Math.floor(Date.now() / 1000);
 
 let google: FakeGoogle;
 beforeAll(async () => {
-  google = await startFakeGoogle();
+  google = await startFakeGoogle(() => Date.now());
 });
 afterAll(() => google.stop());
 
