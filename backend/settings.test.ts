@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { coresUnderQuota, parseOrigins, settingsFromEnv } from "./settings.ts";
+import { coresUnderQuota, parseOrigins, settingsFromEnv, type Settings } from "./settings.ts";
 
 describe("settingsFromEnv", () => {
   it.each([
@@ -11,6 +11,20 @@ describe("settingsFromEnv", () => {
     ["many", undefined],
   ])("reads JOLU_SIGNUPS_PER_HOUR=%j as %j (unset keeps the backend's default)", (value, want) => {
     expect(settingsFromEnv(value === undefined ? {} : { JOLU_SIGNUPS_PER_HOUR: value }).signupsPerHour).toBe(want);
+  });
+});
+
+describe("Google sign-in's settings", () => {
+  it.each([
+    [{}, {}],
+    [{ JOLU_GOOGLE_CLIENT_ID: " app-1.apps.googleusercontent.com " }, { googleClientId: "app-1.apps.googleusercontent.com" }],
+    [{ JOLU_GOOGLE_CLIENT_ID: "  " }, {}],
+    [{ JOLU_GOOGLE_KEYS_URL: "http://127.0.0.1:9000/certs" }, { googleKeysUrl: "http://127.0.0.1:9000/certs" }],
+    [{ JOLU_GOOGLE_KEYS_URL: "file:///etc/keys.json" }, {}],
+    [{ JOLU_GOOGLE_KEYS_URL: "not an address" }, {}],
+  ] as [Record<string, string>, Partial<Settings>][])("reads %j as %j (unset: no Google sign-in, Google's own key set)", (env, want) => {
+    const s = settingsFromEnv(env, 1);
+    expect({ googleClientId: s.googleClientId, googleKeysUrl: s.googleKeysUrl }).toEqual({ googleClientId: undefined, googleKeysUrl: undefined, ...want });
   });
 });
 

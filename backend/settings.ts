@@ -42,6 +42,13 @@ export interface Settings {
    * Default: half the usable cores, at most 4, on a machine of 4 cores or more.
    */
   socketProcs?: number;
+  /**
+   * The OAuth client id of this app's Google sign-in (JOLU_GOOGLE_CLIENT_ID): Google's ID tokens must name it as their
+   * audience. Unset: the backend checks no Google tokens.
+   */
+  googleClientId?: string;
+  /** Where Google's signing keys are published (JOLU_GOOGLE_KEYS_URL); default GOOGLE_KEYS_URL. */
+  googleKeysUrl?: string;
   /** Tests only: the functions' store made over the engine by another realisation (default the local one). */
   adminStoreOver?: (engine: DocEngine) => AdminStore;
 }
@@ -61,6 +68,19 @@ export function parseOrigins(list: string | undefined): string[] {
 }
 
 export const DEFAULT_SIGNUPS_PER_HOUR = 20;
+
+/** Google's published key set, which signs its ID tokens. */
+export const GOOGLE_KEYS_URL = "https://www.googleapis.com/oauth2/v3/certs";
+
+/** An http(s) address, or undefined for anything else. */
+function httpUrl(raw: string | undefined): string | undefined {
+  try {
+    const u = new URL((raw ?? "").trim());
+    return u.protocol === "https:" || u.protocol === "http:" ? u.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * Socket processes when the setting is not given: on a machine with cores to spare, enough to take the socket writes
@@ -111,6 +131,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cores = us
     ...(parseOrigins(env.JOLU_APP_ORIGINS).length ? { appOrigins: parseOrigins(env.JOLU_APP_ORIGINS) } : {}),
     ...(parseOrigins(env.JOLU_PUBLIC_ORIGIN).length === 1 ? { publicOrigin: parseOrigins(env.JOLU_PUBLIC_ORIGIN)[0] } : {}),
     ...(env.JOLU_OWNER_EMAIL?.trim() ? { ownerEmail: env.JOLU_OWNER_EMAIL.trim() } : {}),
+    ...(env.JOLU_GOOGLE_CLIENT_ID?.trim() ? { googleClientId: env.JOLU_GOOGLE_CLIENT_ID.trim() } : {}),
+    ...(httpUrl(env.JOLU_GOOGLE_KEYS_URL) ? { googleKeysUrl: httpUrl(env.JOLU_GOOGLE_KEYS_URL) } : {}),
     socketProcs: socketProcsOf(env.JOLU_SOCKET_PROCS, cores),
   };
 }

@@ -49,6 +49,10 @@ export interface TestBackendOptions {
   store?: "local" | "hosted";
   /** Child processes that hold the WebSocket connections (the setting JOLU_SOCKET_PROCS); default none. */
   socketProcs?: number;
+  /** This app's Google client id (the setting JOLU_GOOGLE_CLIENT_ID); default none: no Google tokens are checked. */
+  googleClientId?: string;
+  /** Where Google's signing keys are fetched (the setting JOLU_GOOGLE_KEYS_URL); tests serve their own. */
+  googleKeysUrl?: string;
 }
 
 /** The store realisation of this test file's backends (each test file has its own copy of this module). */
@@ -120,6 +124,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       ...(options.appOrigins ? { appOrigins: options.appOrigins } : {}),
       ...(options.publicOrigin ? { publicOrigin: options.publicOrigin } : {}),
       ...(options.ownerEmail ? { ownerEmail: options.ownerEmail } : {}),
+      ...(options.googleClientId ? { googleClientId: options.googleClientId } : {}),
+      ...(options.googleKeysUrl ? { googleKeysUrl: options.googleKeysUrl } : {}),
       ...((options.socketProcs ?? envSocketProcs()) ? { socketProcs: options.socketProcs ?? envSocketProcs() } : {}),
       ...((options.store ?? storeOfThisFile) === "hosted" ? { adminStoreOver: (engine: DocEngine) => new HostedAdminStore(fakeAdminSdk(engine)) } : {}),
     },

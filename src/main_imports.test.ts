@@ -69,6 +69,11 @@ describe("the first screen's code", () => {
     expect(later.filter((f) => reached.has(f))).toEqual([]);
   });
 
+  it("leaves out Google's web sign-in, which loads on the first tap of its button", () => {
+    expect(reached.has("src/platform/adapters/local/auth_local.ts")).toBe(true);
+    expect(reached.has("src/platform/adapters/web/google_identity.ts")).toBe(false);
+  });
+
   it("imports no hash library: the cache names use the app's own small digest", () => {
     const hashing = [...reached].filter((f) => /from "@noble\/hashes/.test(fs.readFileSync(path.join(root, f), "utf8")));
     expect(hashing).toEqual([]);

@@ -2,10 +2,11 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { z } from "zod";
 import { service, type BackendContext } from "../context.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
-import { DEFAULT_SIGNUPS_PER_HOUR } from "../settings.ts";
+import { DEFAULT_SIGNUPS_PER_HOUR, GOOGLE_KEYS_URL } from "../settings.ts";
 import { DOCS, type DocsService } from "../store/module.ts";
 import { Accounts } from "./accounts.ts";
 import { AuthFlows, notSetUp, PROVIDERS } from "./flows.ts";
+import { googleTokenCheck } from "./google_token.ts";
 import { OneTimeCodes } from "./one_time_codes.ts";
 import { OWNER_CHECK, ownerCheckOf } from "./owner.ts";
 import { Outbox } from "./outbox.ts";
@@ -20,10 +21,12 @@ export const AUTH_FLOWS = "authFlows";
 
 const password = z.string().max(4096);
 const email = z.string().max(320);
-const credential = z.discriminatedUnion("providerId", [
+// Google comes as a picker's grant or as Google's own ID token: a plain union, tried in order.
+const credential = z.union([
   z.object({ providerId: z.literal("password"), email, password }),
   z.object({ providerId: z.literal("phone"), verificationId: z.string().min(1).max(100), code: z.string().max(20) }),
   z.object({ providerId: z.enum(PROVIDERS), grant: z.string().min(1).max(100) }),
+  z.object({ providerId: z.literal("google.com"), idToken: z.string().min(1).max(8192) }),
 ]);
 const nullableText = (max: number) => z.string().max(max).nullable().optional();
 
@@ -47,7 +50,8 @@ type Op = keyof typeof bodies;
 
 /**
  * The accounts module: POST /auth/<op> for sign-in, sign-up, credentials, phone codes, mails,
- * account changes and sign-out; GET /auth/action for the links in mails; in dev mode the local account picker
+ * account changes and sign-out; GET /auth/action for the links in mails; GET /auth/providers for what the Google
+ * and Apple buttons may do; in dev mode the local account picker
  * (GET /auth/picker, POST /auth/picker/grant) and the outbox (GET /dev/outbox).
  */
 export function authModule(ctx: BackendContext): void {
@@ -56,6 +60,8 @@ export function authModule(ctx: BackendContext): void {
   // The picker stands in for Google and Apple on development backends only: it vouches for any address it is given.
   const pickerOn = ctx.settings.dev;
   const accounts = new Accounts(ctx.db, now, pickerOn);
+  // Google's own sign-in, checked against Google's keys, wherever this app's client id is set.
+  const googleClientId = ctx.settings.googleClientId ?? null;
   // Mailed links name the configured origin, never the request's Host header, which the sender writes.
   const linkBase = () => ctx.publicOrigin();
   // A new session has just signed in; /dev/session's stand-in sessions count as fresh sign-ins too.
@@ -76,6 +82,7 @@ export function authModule(ctx: BackendContext): void {
       return typeof v === "string" ? v : "";
     },
     pickerOn,
+    googleToken: googleClientId ? googleTokenCheck(googleClientId, ctx.settings.googleKeysUrl ?? GOOGLE_KEYS_URL, now) : null,
   });
   ctx.services.set(OUTBOX, outbox);
   ctx.services.set(AUTH_FLOWS, flows);
@@ -120,6 +127,9 @@ export function authModule(ctx: BackendContext): void {
       sendJson(res, 200, result ?? {});
     });
   }
+
+  // What the sign-in buttons may do here: Google's own sign-in for this client id, the local picker, or neither.
+  ctx.router.add("GET", "/auth/providers", (_req, res) => sendJson(res, 200, { googleClientId, picker: pickerOn }));
 
   ctx.router.add("GET", "/auth/action", (req, res, _p, url) => {
     const mode = url.searchParams.get("mode");

@@ -1,6 +1,7 @@
 import { idOfAddress, idPasswordOk, isIdAddress } from "../../src/core/sign_in_rules.ts";
 import { HttpError } from "../http/respond.ts";
-import type { Accounts, NewUser, UserRecord } from "./accounts.ts";
+import type { Accounts, EmailProof, NewUser, UserRecord } from "./accounts.ts";
+import type { GoogleTokenCheck } from "./google_token.ts";
 import type { OneTimeCodes } from "./one_time_codes.ts";
 import type { Outbox } from "./outbox.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
@@ -15,7 +16,17 @@ export type ProviderId = (typeof PROVIDERS)[number];
 export type Credential =
   | { providerId: "password"; email: string; password: string }
   | { providerId: "phone"; verificationId: string; code: string }
-  | { providerId: ProviderId; grant: string };
+  | { providerId: ProviderId; grant: string }
+  | { providerId: "google.com"; idToken: string };
+
+/** A provider account a credential vouches for, and how far its address is proven. */
+interface ProviderAccount {
+  providerId: ProviderId;
+  subject: string;
+  email: string | null;
+  name: string | null;
+  proof: EmailProof;
+}
 
 export type CredentialMode = "signin" | "link" | "reauth" | "updatePhone";
 
@@ -33,7 +44,7 @@ const E164 = /^\+[1-9]\d{6,14}$/;
 
 const fail = (code: string, message: string, status = 400) => new HttpError(status, code, message);
 
-/** Google and Apple sign-in when this backend has no way to check them (the picker is off). */
+/** Google and Apple sign-in when this backend has no way to check them (no picker, no Google client id). */
 export const notSetUp = (status = 400) => fail("operation-not-allowed", "Sign-in with Google or Apple is not set up on this server.", status);
 
 export function normEmail(raw: unknown): string {
@@ -72,6 +83,8 @@ export interface FlowDeps {
   joluIdOf: (uid: string) => string;
   /** The local account picker (a development stand-in for Google and Apple) runs: its grants count. */
   pickerOn: boolean;
+  /** Checks Google's ID tokens; null when no Google client id is set. */
+  googleToken: GoogleTokenCheck | null;
 }
 
 /** Where a mail's link points: this backend's configured public origin. */
@@ -279,7 +292,7 @@ export class AuthFlows {
         a.setPhone(uid, phone);
       }
     } else {
-      const g = this.takeGrant(c);
+      const g = await this.providerAccount(c);
       const owner = a.uidByMethod(g.providerId, g.subject);
       if (mode === "reauth") {
         if (owner !== uid) throw fail("user-mismatch", "The credential belongs to another account.");
@@ -287,19 +300,31 @@ export class AuthFlows {
         if (owner && owner !== uid) throw fail("credential-already-in-use", "The account is already linked to another user.");
         if (owner === uid || a.method(uid, g.providerId)) throw fail("provider-already-linked", "That provider is linked already.");
         a.addMethod(uid, g.providerId, g.subject, g.email);
-        if (!this.user(uid).email && g.email && !a.uidByEmail(g.email)) a.setEmail(uid, g.email, "standin");
+        if (!this.user(uid).email && g.email && !a.uidByEmail(g.email)) a.setEmail(uid, g.email, g.proof);
       }
     }
     if (mode === "reauth" && caller) a.markAuth(caller.sessionId);
     return { user: this.user(uid), isNewUser: false };
   }
 
-  private takeGrant(c: { providerId: ProviderId; grant: string }): { providerId: ProviderId; subject: string; email: string | null; name: string | null } {
+  /** The account a provider credential vouches for; checked in full before anything is written. */
+  private async providerAccount(c: { providerId: ProviderId; grant: string } | { providerId: "google.com"; idToken: string }): Promise<ProviderAccount> {
+    if ("idToken" in c) {
+      if (!this.d.googleToken) throw notSetUp();
+      const t = await this.d.googleToken(c.idToken);
+      // The address is Google's word that it checked it: it counts as proven.
+      return { providerId: "google.com", subject: t.subject, email: realEmail(t.email), name: t.name, proof: "provider" };
+    }
+    return this.takeGrant(c);
+  }
+
+  private takeGrant(c: { providerId: ProviderId; grant: string }): ProviderAccount {
     // Grants come only from the picker; one minted while it ran is worth nothing once it is off.
     if (!this.d.pickerOn) throw notSetUp();
     const g = this.d.codes.take(c.grant, "grant");
     if (!g || g.providerId !== c.providerId || !g.subject) throw fail("invalid-credential", "The sign-in credential is invalid or has expired.");
-    return { providerId: c.providerId, subject: g.subject, email: g.email ?? null, name: g.name ?? null };
+    // The picker's word proves nothing.
+    return { providerId: c.providerId, subject: g.subject, email: g.email ?? null, name: g.name ?? null, proof: "standin" };
   }
 
   private async credentialSignIn(c: Credential, address: string): Promise<SignedIn> {
@@ -311,14 +336,14 @@ export class AuthFlows {
       if (uid) return this.signIn(uid, false);
       return this.signIn(this.create({ phone, method: { providerId: "phone", subject: phone, email: null } }, address), true);
     }
-    const g = this.takeGrant(c);
+    const g = await this.providerAccount(c);
     const uid = a.uidByMethod(g.providerId, g.subject);
     if (uid) return this.signIn(uid, false);
     if (g.email && a.uidByEmail(g.email)) {
       throw fail("account-exists-with-different-credential", "An account with this address exists; sign in to it and link the provider.");
     }
     const created = this.create(
-      { email: g.email, emailProof: g.email !== null ? "standin" : null, name: g.name, method: { providerId: g.providerId, subject: g.subject, email: g.email } },
+      { email: g.email, emailProof: g.email !== null ? g.proof : null, name: g.name, method: { providerId: g.providerId, subject: g.subject, email: g.email } },
       address,
     );
     return this.signIn(created, true);

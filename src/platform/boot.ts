@@ -29,6 +29,7 @@ import { BackendClient, wsUrlFor } from "./adapters/local/backend_client.ts";
 import { popupPicker } from "./adapters/local/account_picker_popup.ts";
 import { LocalAuth, localStorageSessions } from "./adapters/local/auth_local.ts";
 import type { AuthPort } from "./ports/auth.ts";
+import { PlatformError } from "./ports/platform_error.ts";
 import { LocalBackendBoot } from "./adapters/local/backend_boot_local.ts";
 import { FirebaseBackendBoot, type HostedOptions } from "./adapters/hosted/backend_boot_firebase.ts";
 import { HostedBackend } from "./adapters/hosted/hosted_backend.ts";
@@ -124,7 +125,14 @@ function buildVersion(env: Record<string, string | boolean | undefined> = import
 function authFor(settings: BuildSettings, link: BackendClient, log: LogPort): AuthPort {
   const origin = settings.backendOrigin || location.origin;
   const clock = new WebClock();
-  return new LocalAuth({ baseUrl: origin, client: link, clock, store: localStorageSessions(), openPicker: popupPicker(origin, clock), log });
+  // Google's own sign-in stays out of the first screen's code: it loads on the first tap of the button.
+  const googleSignIn = async (clientId: string) => {
+    const m = await import("./adapters/web/google_identity.ts").catch(() => {
+      throw new PlatformError("auth/network-request-failed", "Google's sign-in could not be loaded");
+    });
+    return m.googleIdToken(clientId);
+  };
+  return new LocalAuth({ baseUrl: origin, client: link, clock, store: localStorageSessions(), openPicker: popupPicker(origin, clock), googleSignIn, log });
 }
 
 /** The voice engine of this build; the local one talks over the local backend's socket. */

@@ -1,14 +1,15 @@
 import { readFileSync } from "node:fs";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { SESSIONS, type Sessions } from "../../../../backend/auth/sessions.ts";
-import { startTestBackend, type TestBackend } from "../../../../backend/testing.ts";
+import { startFakeGoogle, type FakeGoogle } from "../../../../backend/auth/google_keys_fake.ts";
+import { startTestBackend, type TestBackend, type TestBackendOptions } from "../../../../backend/testing.ts";
 import { errorText } from "../../../i18n/error_text.ts";
 import { I18n } from "../../../i18n/i18n.ts";
 import { AuthService } from "../../../services/auth_service.ts";
 import type { AuthCredential } from "../../ports/auth.ts";
 import { FakeClock } from "../fake/clock.ts";
-import { LocalAuth, type SavedSession, type SessionStore } from "./auth_local.ts";
+import { LocalAuth, type GoogleSignIn, type SavedSession, type SessionStore } from "./auth_local.ts";
 import { BackendClient } from "./backend_client.ts";
 import { currentToken, setToken } from "./session_token.ts";
 
@@ -52,14 +53,14 @@ function memoryStore(): SessionStore & { saved: SavedSession | null; savedElsewh
 
 type Picker = (provider: "google.com" | "apple.com") => Promise<AuthCredential | null>;
 
-async function setup(opts: { picker?: Picker; store?: SessionStore } = {}) {
-  b = started ??= await startTestBackend();
+async function setup(opts: { picker?: Picker; store?: SessionStore; google?: GoogleSignIn; backend?: TestBackendOptions } = {}) {
+  b = started ??= await startTestBackend(opts.backend);
   const client = new BackendClient({ wsUrl: b.wsUrl, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket, maxBackoffMs: 50 });
   clients.push(client);
   client.start();
   await until(() => client.state === "open");
   const clock = new FakeClock();
-  const port = new LocalAuth({ baseUrl: b.url, client, clock, store: opts.store, openPicker: opts.picker });
+  const port = new LocalAuth({ baseUrl: b.url, client, clock, store: opts.store, openPicker: opts.picker, googleSignIn: opts.google });
   await port.ready;
   return { client, port, svc: new AuthService({ auth: port, clock, idDomain: "id.test.invalid" }) };
 }
@@ -257,5 +258,54 @@ describe("LocalAuth over the local backend", () => {
     expect(await second.svc.reload()).toMatchObject({ email: "tab@example.com" });
     expect(store.saved?.token).toBe(currentToken());
     expect(await rawAuth(currentToken()!)).toMatchObject({ ok: true });
+  });
+});
+
+describe("LocalAuth with Google's own sign-in", () => {
+  let google: FakeGoogle;
+  beforeAll(async () => {
+    google = await startFakeGoogle(() => Date.now());
+  });
+  afterAll(() => google.stop());
+
+  /** Google's side as the app sees it: the client ids it was asked for, and the next answers it gives. */
+  function scriptedGoogle(answers: (() => Promise<string | null>)[]) {
+    const asked: string[] = [];
+    const signIn: GoogleSignIn = (clientId) => {
+      asked.push(clientId);
+      return answers.shift()!();
+    };
+    return { asked, signIn };
+  }
+
+  it("posts Google's token where the backend names a client id: a refused one is a translated error, a closed prompt nothing, a good one signs in", async () => {
+    const en = JSON.parse(readFileSync(new URL("../../../../public/assets/i18n/en.json", import.meta.url), "utf8")) as Record<string, string>;
+    I18n.instance.enTable = new Map(Object.entries(en));
+    I18n.instance.table = I18n.instance.enTable;
+    const picked: string[] = [];
+    const g = scriptedGoogle([() => google.token({ email_verified: false }), async () => null, () => google.token({ sub: "77", email: "rin@gmail.test", name: "Rin" })]);
+    const { svc } = await setup({
+      backend: { dev: true, googleClientId: google.clientId, googleKeysUrl: google.keysUrl },
+      picker: async (p) => (picked.push(p), null),
+      google: g.signIn,
+    });
+    const refused = await svc.signInWithGoogle().catch((e: unknown) => e);
+    expect(refused).toMatchObject({ code: "auth/unverified-email" });
+    expect(errorText(refused)).toBe(en["err.code.auth.unverified-email"]);
+    await expect(svc.signInWithGoogle()).rejects.toMatchObject({ code: "auth/popup-closed-by-user" });
+    expect([svc.current(), currentToken()]).toEqual([null, null]);
+    await svc.signInWithGoogle();
+    expect(svc.current()).toMatchObject({ email: "rin@gmail.test", name: "Rin", mainMethod: "google.com", emailVerified: true });
+    expect(g.asked).toEqual([google.clientId, google.clientId, google.clientId]);
+    // With Google's own sign-in set up, the development picker is not asked even where it runs.
+    expect(picked).toEqual([]);
+  });
+
+  it("goes to the picker where the backend names no client id, and never loads Google's sign-in", async () => {
+    const g = scriptedGoogle([]);
+    const { svc } = await setup({ backend: { dev: true }, picker: (p) => b.pickAccount(p, "pia@gmail.test", "Pia"), google: g.signIn });
+    await svc.signInWithGoogle();
+    expect(svc.current()).toMatchObject({ email: "pia@gmail.test", mainMethod: "google.com" });
+    expect(g.asked).toEqual([]);
   });
 });

@@ -21,6 +21,9 @@ export interface SessionStore {
 /** Shows the local account picker for a provider; null when the user closed it without a choice. */
 export type OpenPicker = (provider: "google.com" | "apple.com") => Promise<AuthCredential | null>;
 
+/** Google's own sign-in for this client id: Google's ID token, or null when the user closed it. */
+export type GoogleSignIn = (clientId: string) => Promise<string | null>;
+
 export interface LocalAuthOptions {
   /** http origin of the backend. */
   baseUrl: string;
@@ -29,6 +32,8 @@ export interface LocalAuthOptions {
   clock: ClockPort;
   store?: SessionStore;
   openPicker?: OpenPicker;
+  /** Google's own sign-in, used where the backend names a Google client id; elsewhere Google goes to the picker. */
+  googleSignIn?: GoogleSignIn;
   fetchImpl?: typeof fetch;
   /** Hears of a saved session that could not be checked at start. */
   log?: LogPort;
@@ -81,6 +86,7 @@ export class LocalAuth implements AuthPort {
   private lang: string | null = null;
   private readonly fetch: typeof fetch;
   private refreshing: Promise<void> | null = null;
+  private googleClient: Promise<string | null> | null = null;
   /** Settles when a restored session was checked with the backend (or could not be). */
   readonly ready: Promise<void>;
 
@@ -192,7 +198,33 @@ export class LocalAuth implements AuthPort {
     this.applySignIn(await this.call("signUp", { email, password }));
   }
 
+  /** The backend's Google client id, asked once; null when it has none (or is too old to say). */
+  private googleClientId(): Promise<string | null> {
+    this.googleClient ??= (async () => {
+      let r: Response;
+      try {
+        r = await this.fetch(`${this.o.baseUrl}/auth/providers`);
+      } catch {
+        throw new PlatformError("auth/network-request-failed", "The sign-in service cannot be reached");
+      }
+      if (!r.ok) return null;
+      const j = (await r.json().catch(() => null)) as { googleClientId?: unknown } | null;
+      return typeof j?.googleClientId === "string" && j.googleClientId ? j.googleClientId : null;
+    })();
+    // A failed question is asked again on the next tap.
+    this.googleClient.catch(() => (this.googleClient = null));
+    return this.googleClient;
+  }
+
   async providerSignIn(p: ProviderRequest, mode: "signin" | "link" | "reauth", check?: () => void): Promise<{ isNewUser: boolean }> {
+    const google = this.o.googleSignIn;
+    const clientId = p.provider === "google" && google ? await this.googleClientId() : null;
+    if (google && clientId) {
+      const idToken = await google(clientId);
+      if (!idToken) throw new PlatformError("auth/popup-closed-by-user", "Google's sign-in was closed");
+      check?.();
+      return this.useCredential(mode, { providerId: "google.com", idToken } as AuthCredential);
+    }
     const pick = this.o.openPicker;
     if (!pick) throw new PlatformError("auth/operation-not-allowed", "No account picker in this build");
     const cred = await pick(PROVIDER_IDS[p.provider]);
