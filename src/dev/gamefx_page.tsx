@@ -13,6 +13,7 @@ import { SectionHead } from "../widgets/common/rows.tsx";
 import { ToastHost } from "../widgets/common/toasts.tsx";
 import { GameFxAudioSection, GameFxResults } from "./gamefx_audio_section.tsx";
 import { GameFxBoardsSection } from "./gamefx_boards_section.tsx";
+import { GameFxCardsSection } from "./gamefx_cards_section.tsx";
 import { GameFxClassicSection } from "./gamefx_classic_section.tsx";
 import { GameFxTilesSection } from "./gamefx_tiles_section.tsx";
 import { GameFxCarromSection } from "./gamefx_carrom_section.tsx";
@@ -159,6 +160,7 @@ export default function GameFxPage() {
       </ThemeScope>
       <GameFxTilesSection />
       <GameFxBoardsSection />
+      <GameFxCardsSection />
       <GameFxClassicSection />
       <GameFxCarromSection />
     </ThemeScope>

@@ -15,6 +15,8 @@ export type ArtCanvas = Pick<
   | "restore"
   | "scale"
   | "translate"
+  | "rotate"
+  | "setTransform"
   | "beginPath"
   | "closePath"
   | "moveTo"
@@ -30,6 +32,7 @@ export type ArtCanvas = Pick<
   | "fillRect"
   | "createLinearGradient"
   | "createRadialGradient"
+  | "createConicGradient"
 > & {
   fillStyle: CanvasRenderingContext2D["fillStyle"];
   strokeStyle: CanvasRenderingContext2D["strokeStyle"];
@@ -324,20 +327,25 @@ export class _PiecePainter {
   }
 }
 
-/** A canvas that paints at the device's pixel ratio and repaints only when `paint` changes identity. */
-export function PaintBox({ size, paint, testId }: { size: number; paint: (c: ArtCanvas, w: number, h: number) => void; testId?: string }) {
+/**
+ * A canvas that paints at the device's pixel ratio and repaints only when `paint` or its size changes; square
+ * unless a `height` is given. Every paint starts from the pixel-ratio transform.
+ */
+export function PaintBox({ size, height = size, paint, testId }: { size: number; height?: number; paint: (c: ArtCanvas, w: number, h: number) => void; testId?: string }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const el = ref.current;
     const c = el?.getContext("2d");
     if (!el || !c) return;
-    const px = Math.max(1, Math.round(size * (globalThis.devicePixelRatio || 1)));
-    el.width = px;
-    el.height = px;
-    c.scale(px / size, px / size);
-    paint(c, size, size);
-  }, [size, paint]);
-  return <canvas ref={ref} aria-hidden="true" data-testid={testId} style={{ width: size, height: size, display: "block" }} />;
+    const ratio = globalThis.devicePixelRatio || 1;
+    const pw = Math.max(1, Math.round(size * ratio));
+    const ph = Math.max(1, Math.round(height * ratio));
+    el.width = pw;
+    el.height = ph;
+    c.setTransform(pw / size, 0, 0, ph / height, 0, 0);
+    paint(c, size, height);
+  }, [size, height, paint]);
+  return <canvas ref={ref} aria-hidden="true" data-testid={testId} style={{ width: size, height, display: "block" }} />;
 }
 
 /** Letters whose picture failed to load in this process: later pieces go straight to the painting. */

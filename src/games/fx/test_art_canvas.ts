@@ -1,8 +1,11 @@
 // A recording canvas for the painters' tests.
 import type { ArtCanvas } from "./chess_art.tsx";
 
-/** A canvas that writes every call as a line, with the stroke or fill style it used. */
-export function recorder(): { c: ArtCanvas; ops: string[] } {
+/**
+ * A canvas that writes every call as a line, with the stroke or fill style it used. `paints` counts the paints
+ * begun on it: the painting host starts each one by setting the pixel-ratio transform.
+ */
+export function recorder(): { c: ArtCanvas; ops: string[]; readonly paints: number } {
   const ops: string[] = [];
   const gradient = { addColorStop: (at: number, col: string) => ops.push(`stop ${at} ${col}`) };
   const style: Record<string, unknown> = { fillStyle: "", strokeStyle: "", lineWidth: 1, lineCap: "butt", lineJoin: "miter", filter: "none" };
@@ -22,6 +25,43 @@ export function recorder(): { c: ArtCanvas; ops: string[] } {
       return true;
     },
   }) as unknown as ArtCanvas;
-  return { c, ops };
+  return {
+    c,
+    ops,
+    get paints() {
+      return ops.filter((o) => o.startsWith("setTransform ")).length;
+    },
+  };
 }
 
+/**
+ * Gives every canvas element its own recorder until `restore` is called, so a view's tests can count the paints
+ * of each of its canvases.
+ */
+export function recordingCanvases(): { of(el: Element): ReturnType<typeof recorder>; restore(): void } {
+  const proto = HTMLCanvasElement.prototype;
+  const original = Object.getOwnPropertyDescriptor(proto, "getContext");
+  const made = new WeakMap<Element, ReturnType<typeof recorder>>();
+  const of = (el: Element) => {
+    let r = made.get(el);
+    if (!r) {
+      r = recorder();
+      made.set(el, r);
+    }
+    return r;
+  };
+  Object.defineProperty(proto, "getContext", {
+    configurable: true,
+    writable: true,
+    value(this: HTMLCanvasElement) {
+      return of(this).c;
+    },
+  });
+  return {
+    of,
+    restore: () => {
+      if (original) Object.defineProperty(proto, "getContext", original);
+      else delete (proto as Partial<HTMLCanvasElement>).getContext;
+    },
+  };
+}

@@ -65,10 +65,15 @@ describe("SplashArtImage", () => {
 });
 
 describe("SplashGames", () => {
-  it("keeps the aces 12, 51 and 25 and the dice 5 and 6, with painted cards when the pictures are missing", () => {
+  it("keeps the aces 12, 51 and 25 and the dice 5 and 6, with painted cards when the pictures are missing", async () => {
     render(<SplashGames clock={new SplashClock()} w={390} h={100} />);
     for (const code of [12, 51, 25]) fireEvent.error(screen.getByTestId(`splashCardArt${code}`));
-    expect(screen.getAllByTestId("joluCardFace").map((c) => c.getAttribute("data-code"))).toEqual(["12", "51", "25"]);
+    const faces = await screen.findAllByTestId("joluCardFace");
+    expect(faces.map((c) => [c.getAttribute("data-card"), c.getAttribute("aria-label"), c.style.width])).toEqual([
+      ["12", "A ♠", "42px"],
+      ["51", "A ♣", "42px"],
+      ["25", "A ♥", "42px"],
+    ]);
     expect(screen.getAllByTestId("splashDie").map((d) => d.getAttribute("data-face"))).toEqual(["5", "6"]);
   });
 });

@@ -1,10 +1,10 @@
 // The splash's animated pictures: the artwork plate with its painted stage, the shine, the logo fly-in and the
 // strip of game props or feature icons. One frame loop (SplashClock) writes canvases, transforms and opacities
 // through refs, so React renders only when the design or the sizes change.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ComponentType, type CSSProperties, type ReactNode } from "react";
 import { easeInCurve, easeInOutCubic, easeInterval, easeOutBackCurve } from "../../core/easing.ts";
 import type { SplashCfg } from "../../core/splash_config.ts";
-import { JoluCardFace } from "../../games/fx/card_face.tsx";
+import type { JoluCardFace } from "../../games/fx/card_face.tsx";
 import { DieFace } from "../../games/widgets/die_face.tsx";
 import { platform } from "../../platform/platform.ts";
 import { assetUrl } from "../../widgets/asset_url.ts";
@@ -289,6 +289,14 @@ export function SplashLogo({ clock, pageW, pageH, plate }: { clock: SplashClock;
 }
 
 const kCards = [12, 51, 25] as const;
+// The painted face stands in only for a card picture that failed, so it loads then and stays off the first screen;
+// when its chunk fails too the card's place stays empty.
+const CardFace = lazy<ComponentType<ComponentProps<typeof JoluCardFace>>>(() =>
+  import("../../games/fx/card_face.tsx").then(
+    (m) => ({ default: m.JoluCardFace }),
+    () => ({ default: () => null }),
+  ),
+);
 const kDice = [
   { face: 5, X: -0.22, Y: -0.18, turn: -0.3 },
   { face: 6, X: 0.2, Y: 0.14, turn: 0.25 },
@@ -402,7 +410,9 @@ export function SplashGames({ clock, w, h }: { clock: SplashClock; w: number; h:
             data-card={code}
           >
             {cardMissing.includes(code) ? (
-              <JoluCardFace code={code} width={g.k} />
+              <Suspense fallback={null}>
+                <CardFace card={code} width={g.k} />
+              </Suspense>
             ) : (
               <img
                 className={styles.cardArt}
