@@ -16,6 +16,7 @@ import { GameFxBoardsSection } from "./gamefx_boards_section.tsx";
 import { GameFxClassicSection } from "./gamefx_classic_section.tsx";
 import { GameFxTilesSection } from "./gamefx_tiles_section.tsx";
 import { GameFxCarromSection } from "./gamefx_carrom_section.tsx";
+import { GameFxFeltSection } from "./gamefx_felt_section.tsx";
 import styles from "./gamefx_page.module.css";
 
 /** Replays shared by both themes: each counter re-keys or re-rolls its effect. */
@@ -161,6 +162,7 @@ export default function GameFxPage() {
       <GameFxBoardsSection />
       <GameFxClassicSection />
       <GameFxCarromSection />
+      <GameFxFeltSection />
     </ThemeScope>
   );
 }
