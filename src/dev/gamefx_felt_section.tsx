@@ -5,8 +5,10 @@ import { C29TableDrawn } from "../games/c29/c29_art.tsx";
 import { RoomToolResult } from "../room/games/room_games.tsx";
 import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
+import { I18n } from "../i18n/i18n.ts";
 import { GhostButton } from "../widgets/common/buttons.tsx";
 import { SectionHead } from "../widgets/common/rows.tsx";
+import { useNotifier } from "../widgets/use_notifier.ts";
 
 const kTables: readonly [number, number][] = [
   [390, 300],
@@ -16,11 +18,12 @@ const kTables: readonly [number, number][] = [
 
 const kOptions = ["Sing", "Dance", "Joke", "Dare", "Truth", "Pass"];
 
-function Tables() {
+// No side padding: the widest table is as wide as the phone.
+function Tables({ dir }: { dir: string }) {
   return (
-    <section style={{ padding: "4px 8px" }} data-testid="gamefxTables">
+    <section dir={dir} style={{ padding: "4px 0" }} data-testid="gamefxTables">
       <SectionHead title="Painted 29 table" />
-      <div style={{ display: "flex", flexWrap: "wrap", gap: 12, overflowX: "auto" }}>
+      <div style={{ display: "flex", flexWrap: "wrap", gap: 12 }}>
         {kTables.map(([w, h]) => (
           <div key={`${w}x${h}`} data-testid={`gamefxTable_${w}x${h}`} style={{ width: w, height: h, flex: "none" }}>
             <C29TableDrawn />
@@ -45,12 +48,12 @@ function Tool({ testId, caption, children }: { testId: string; caption: string; 
   );
 }
 
-function Tools({ dark, runs }: { dark: boolean; runs: Runs }) {
+function Tools({ dark, runs, dir }: { dark: boolean; runs: Runs; dir: string }) {
   const chosen = runs.spin % kOptions.length;
   const face = (runs.die % 6) + 1;
   return (
     <ThemeScope theme={AppTheme(0, dark)}>
-      <section style={{ padding: "4px 8px 12px", background: "var(--v-bg)", color: "var(--v-text)" }} data-testid={dark ? "gamefxToolsDark" : "gamefxToolsLight"}>
+      <section dir={dir} style={{ padding: "4px 8px 12px", background: "var(--v-bg)", color: "var(--v-text)" }} data-testid={dark ? "gamefxToolsDark" : "gamefxToolsLight"}>
         <SectionHead title={`Room spin and die (${dark ? "dark" : "light"})`} />
         <div style={{ display: "flex", flexWrap: "wrap", gap: 12 }}>
           <Tool testId="gamefxSpin6" caption={`${kOptions[chosen]} (${chosen})`}>
@@ -70,15 +73,16 @@ function Tools({ dark, runs }: { dark: boolean; runs: Runs }) {
 
 export function GameFxFeltSection() {
   const [runs, setRuns] = useState<Runs>({ spin: 2, die: 3 });
+  const dir = useNotifier(I18n.instance, (i) => (i.isRtl() ? "rtl" : "ltr"));
   return (
     <>
-      <Tables />
-      <div style={{ display: "flex", gap: 8, padding: "0 8px" }}>
+      <Tables dir={dir} />
+      <div dir={dir} style={{ display: "flex", gap: 8, padding: "0 8px" }}>
         <GhostButton wide={false} height={36} label="Spin again" testId="gamefxSpinAgain" onTap={() => setRuns((r) => ({ ...r, spin: r.spin + 1 }))} />
         <GhostButton wide={false} height={36} label="Throw again" testId="gamefxThrowAgain" onTap={() => setRuns((r) => ({ ...r, die: r.die + 1 }))} />
       </div>
-      <Tools dark runs={runs} />
-      <Tools dark={false} runs={runs} />
+      <Tools dark runs={runs} dir={dir} />
+      <Tools dark={false} runs={runs} dir={dir} />
     </>
   );
 }
