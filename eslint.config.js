@@ -305,6 +305,7 @@ export const roomFeatures = {
   create: ["create_room.module.css"],
   live: [],
   levels: ["room_levels.ts"],
+  games: ["room_games.tsx"],
   testing: [],
 };
 

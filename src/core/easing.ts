@@ -46,7 +46,9 @@ export const easeInCurve: Curve = cubicBezier(0.42, 0, 1, 1);
 /** Overshoots a little before it settles at 1. */
 export const easeOutBackCurve: Curve = cubicBezier(0.175, 0.885, 0.32, 1.275);
 
-const easeOut: Curve = cubicBezier(0, 0, 0.58, 1);
+/** The standard ease-out curve (0, 0, 0.58, 1). */
+export const easeOutCurve: Curve = cubicBezier(0, 0, 0.58, 1);
+const easeOut = easeOutCurve;
 const easeInOut: Curve = cubicBezier(0.42, 0, 0.58, 1);
 
 /** Runs past the end by `amount` at 70 % of the time, then settles back to exactly 1 (the reels' stop). */

@@ -17,6 +17,7 @@ import { GameFxCardsSection } from "./gamefx_cards_section.tsx";
 import { GameFxClassicSection } from "./gamefx_classic_section.tsx";
 import { GameFxTilesSection } from "./gamefx_tiles_section.tsx";
 import { GameFxCarromSection } from "./gamefx_carrom_section.tsx";
+import { GameFxFeltSection } from "./gamefx_felt_section.tsx";
 import styles from "./gamefx_page.module.css";
 
 /** Replays shared by both themes: each counter re-keys or re-rolls its effect. */
@@ -163,6 +164,7 @@ export default function GameFxPage() {
       <GameFxCardsSection />
       <GameFxClassicSection />
       <GameFxCarromSection />
+      <GameFxFeltSection />
     </ThemeScope>
   );
 }

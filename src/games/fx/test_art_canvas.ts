@@ -65,3 +65,40 @@ export function recordingCanvases(): { of(el: Element): ReturnType<typeof record
     },
   };
 }
+
+/** One call on a logging canvas: its name, raw arguments and the styles in force when it was made. */
+export interface CanvasCall {
+  op: string;
+  args: unknown[];
+  fillStyle: unknown;
+  strokeStyle: unknown;
+  lineWidth: number;
+  filter: string;
+}
+
+/** A 2D context that keeps every call with its raw arguments; gradients log their stops as "stop" calls. */
+export function callLog(): { g: CanvasRenderingContext2D; calls: CanvasCall[] } {
+  const calls: CanvasCall[] = [];
+  const state: Record<string, unknown> = { fillStyle: "#000", strokeStyle: "#000", lineWidth: 1, filter: "none" };
+  const saved: Record<string, unknown>[] = [];
+  const log = (op: string, args: unknown[]) =>
+    calls.push({ op, args, fillStyle: state.fillStyle, strokeStyle: state.strokeStyle, lineWidth: Number(state.lineWidth), filter: String(state.filter) });
+  const g = new Proxy(state, {
+    get(t, k: string) {
+      if (k in t) return t[k];
+      return (...args: unknown[]) => {
+        log(k, args);
+        if (k === "save") saved.push({ ...t });
+        if (k === "restore") Object.assign(t, saved.pop() ?? {});
+        if (!k.startsWith("create")) return undefined;
+        const gradient = { kind: k, args, stops: [] as [number, string][], addColorStop: (at: number, col: string) => gradient.stops.push([at, col]) };
+        return gradient;
+      };
+    },
+    set(t, k: string, v) {
+      t[k] = v;
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
+  return { g, calls };
+}
