@@ -26,6 +26,11 @@ export function nextTurn(fn: () => void): void {
   setImmediate(fn);
 }
 
+/** Real epoch milliseconds, for retries of work that leaves the machine, which test moves of the clock must not hurry. */
+export function realNowMs(): number {
+  return Date.now();
+}
+
 /** Real time as ISO text, for stamps of when something happened on this machine (migrations, seeds), which test moves of the clock must not change. */
 export function realTimeIso(): string {
   return new Date().toISOString();

@@ -49,6 +49,19 @@ export interface Settings {
   googleClientId?: string;
   /** Where Google's signing keys are published (JOLU_GOOGLE_KEYS_URL); default GOOGLE_KEYS_URL. */
   googleKeysUrl?: string;
+  /**
+   * The mail server that verification, reset and change-of-address mails go out through (JOLU_SMTP_URL), such as
+   * smtps://user:pass@host:465; it holds a password, so it is never logged. Unset: mails stay in the outbox.
+   */
+  smtpUrl?: string;
+  /** The sender of those mails (JOLU_MAIL_FROM); default "JOLU <no-reply@>" the public origin's host. */
+  mailFrom?: string;
+  /** An https address that is sent each phone code as a POST {to, body} (JOLU_SMS_WEBHOOK); unset: codes stay in the outbox. */
+  smsWebhook?: string;
+  /** The bearer token of those POSTs (JOLU_SMS_TOKEN); never logged. */
+  smsToken?: string;
+  /** Tests only: how soon a failed delivery is tried again, how long it is tried, and how long one attempt may take (ms). */
+  deliveryTimes?: { retryMs: number; giveUpMs: number; attemptMs: number };
   /** Tests only: the functions' store made over the engine by another realisation (default the local one). */
   adminStoreOver?: (engine: DocEngine) => AdminStore;
 }
@@ -71,6 +84,27 @@ export const DEFAULT_SIGNUPS_PER_HOUR = 20;
 
 /** Google's published key set, which signs its ID tokens. */
 export const GOOGLE_KEYS_URL = "https://www.googleapis.com/oauth2/v3/certs";
+
+/** An https address, or http on this machine's loopback (a local relay); undefined for anything else. */
+export function webhookUrl(raw: string | undefined): string | undefined {
+  try {
+    const u = new URL((raw ?? "").trim());
+    const loopback = u.hostname === "127.0.0.1" || u.hostname === "localhost" || u.hostname === "[::1]";
+    return u.protocol === "https:" || (u.protocol === "http:" && loopback) ? u.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** An smtp: or smtps: address, or undefined. */
+function smtpUrlOf(raw: string | undefined): string | undefined {
+  try {
+    const u = new URL((raw ?? "").trim());
+    return u.protocol === "smtp:" || u.protocol === "smtps:" ? u.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** An http(s) address, or undefined for anything else. */
 function httpUrl(raw: string | undefined): string | undefined {
@@ -133,6 +167,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cores = us
     ...(env.JOLU_OWNER_EMAIL?.trim() ? { ownerEmail: env.JOLU_OWNER_EMAIL.trim() } : {}),
     ...(env.JOLU_GOOGLE_CLIENT_ID?.trim() ? { googleClientId: env.JOLU_GOOGLE_CLIENT_ID.trim() } : {}),
     ...(httpUrl(env.JOLU_GOOGLE_KEYS_URL) ? { googleKeysUrl: httpUrl(env.JOLU_GOOGLE_KEYS_URL) } : {}),
+    ...(smtpUrlOf(env.JOLU_SMTP_URL) ? { smtpUrl: smtpUrlOf(env.JOLU_SMTP_URL) } : {}),
+    ...(env.JOLU_MAIL_FROM?.trim() ? { mailFrom: env.JOLU_MAIL_FROM.trim() } : {}),
+    ...(webhookUrl(env.JOLU_SMS_WEBHOOK) ? { smsWebhook: webhookUrl(env.JOLU_SMS_WEBHOOK) } : {}),
+    ...(env.JOLU_SMS_TOKEN?.trim() ? { smsToken: env.JOLU_SMS_TOKEN.trim() } : {}),
     socketProcs: socketProcsOf(env.JOLU_SOCKET_PROCS, cores),
   };
 }

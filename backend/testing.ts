@@ -53,6 +53,15 @@ export interface TestBackendOptions {
   googleClientId?: string;
   /** Where Google's signing keys are fetched (the setting JOLU_GOOGLE_KEYS_URL); tests serve their own. */
   googleKeysUrl?: string;
+  /** The mail server, sender, text relay and its token (JOLU_SMTP_URL, JOLU_MAIL_FROM, JOLU_SMS_WEBHOOK, JOLU_SMS_TOKEN). */
+  smtpUrl?: string;
+  mailFrom?: string;
+  smsWebhook?: string;
+  smsToken?: string;
+  /** How soon and how long deliveries are retried; tests keep them short. */
+  deliveryTimes?: { retryMs: number; giveUpMs: number; attemptMs: number };
+  /** False prints the backend's log lines, as a started backend does; default true. */
+  quiet?: boolean;
 }
 
 /** The store realisation of this test file's backends (each test file has its own copy of this module). */
@@ -116,7 +125,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       dataDir: options.dataDir ?? ":memory:",
       distDir: options.distDir ?? null,
       dev: options.dev ?? true,
-      quiet: true,
+      quiet: options.quiet ?? true,
       seed: options.seed ?? false,
       demoRooms: options.demoRooms ?? false,
       signupsPerHour: options.signupsPerHour ?? TEST_SIGNUPS_PER_HOUR,
@@ -126,6 +135,11 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       ...(options.ownerEmail ? { ownerEmail: options.ownerEmail } : {}),
       ...(options.googleClientId ? { googleClientId: options.googleClientId } : {}),
       ...(options.googleKeysUrl ? { googleKeysUrl: options.googleKeysUrl } : {}),
+      ...(options.smtpUrl ? { smtpUrl: options.smtpUrl } : {}),
+      ...(options.mailFrom ? { mailFrom: options.mailFrom } : {}),
+      ...(options.smsWebhook ? { smsWebhook: options.smsWebhook } : {}),
+      ...(options.smsToken ? { smsToken: options.smsToken } : {}),
+      ...(options.deliveryTimes ? { deliveryTimes: options.deliveryTimes } : {}),
       ...((options.socketProcs ?? envSocketProcs()) ? { socketProcs: options.socketProcs ?? envSocketProcs() } : {}),
       ...((options.store ?? storeOfThisFile) === "hosted" ? { adminStoreOver: (engine: DocEngine) => new HostedAdminStore(fakeAdminSdk(engine)) } : {}),
     },

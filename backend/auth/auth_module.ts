@@ -9,6 +9,7 @@ import { AuthFlows, notSetUp, PROVIDERS } from "./flows.ts";
 import { googleTokenCheck } from "./google_token.ts";
 import { OneTimeCodes } from "./one_time_codes.ts";
 import { OWNER_CHECK, ownerCheckOf } from "./owner.ts";
+import { DEFAULT_DELIVERY_TIMES, Delivery, smtpTransport, webhookTransport } from "./delivery.ts";
 import { Outbox } from "./outbox.ts";
 import { escapeHtml, scriptJson, sendPage } from "./pages.ts";
 import { PhoneCodes } from "./phone_codes.ts";
@@ -17,6 +18,7 @@ import { ResetQueue } from "./reset_queue.ts";
 import { httpCaller, SESSIONS, tokenOf, type Caller, type Sessions } from "./sessions.ts";
 
 export const OUTBOX = "outbox";
+export const DELIVERY = "outbox.delivery";
 export const AUTH_FLOWS = "authFlows";
 
 const password = z.string().max(4096);
@@ -67,6 +69,7 @@ export function authModule(ctx: BackendContext): void {
   // A new session has just signed in; /dev/session's stand-in sessions count as fresh sign-ins too.
   sessions.onIssue((id) => accounts.markAuth(id));
   const outbox = new Outbox(ctx.db, now);
+  startDelivery(ctx, outbox);
   const flows = new AuthFlows({
     accounts,
     sessions,
@@ -179,4 +182,32 @@ const j=await r.json();document.getElementById("out").textContent=r.ok?"Your pas
   ctx.router.add("GET", "/dev/outbox", (_req, res, _p, url) => {
     sendJson(res, 200, { messages: outbox.list(url.searchParams.get("to") ?? undefined) });
   });
+}
+
+/** The sender when JOLU_MAIL_FROM is not set: no-reply at the public origin's host (localhost for an address). */
+function defaultFrom(origin: string): string {
+  const host = new URL(origin).hostname;
+  return `JOLU <no-reply@${/^[\d.]+$|:|^\[/.test(host) ? "localhost" : host}>`;
+}
+
+/**
+ * Mails and phone codes leave through the configured transports; without one they stay in the outbox and each is
+ * printed here, so whoever runs the backend alone can still finish a reset or a phone sign-in.
+ */
+function startDelivery(ctx: BackendContext, outbox: Outbox): void {
+  const s = ctx.settings;
+  const times = s.deliveryTimes ?? DEFAULT_DELIVERY_TIMES;
+  const mail = s.smtpUrl ? smtpTransport(s.smtpUrl, () => s.mailFrom ?? defaultFrom(ctx.publicOrigin()), times.attemptMs) : null;
+  const sms = s.smsWebhook ? webhookTransport(s.smsWebhook, s.smsToken ?? null, times.attemptMs) : null;
+  const delivery = new Delivery(ctx.db, outbox, { mail, sms }, times, ctx.warn);
+  outbox.onAdd = (m, delivered) => {
+    if (delivered) delivery.kick();
+    else ctx.log(`outbox: ${m.kind} for ${m.to}: ${m.link ?? m.code ?? ""}`);
+  };
+  // The server's address only: the setting's user and password stay out of the log.
+  ctx.log(s.smtpUrl ? `mail: sending through ${new URL(s.smtpUrl).host}` : "mail: not configured, messages are kept in the outbox and printed here");
+  ctx.log(s.smsWebhook ? `texts: sending to ${new URL(s.smsWebhook).host}` : "texts: not configured, phone codes are kept in the outbox and printed here");
+  ctx.services.set(DELIVERY, delivery);
+  delivery.start();
+  ctx.onClose(() => delivery.stop());
 }

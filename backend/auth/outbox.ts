@@ -1,3 +1,4 @@
+import { realNowMs } from "../clock.ts";
 import { migrate, type Db } from "../db.ts";
 
 export type OutboxKind = "verifyEmail" | "resetPassword" | "changeEmail" | "phoneCode";
@@ -17,10 +18,17 @@ export interface OutboxMessage {
 }
 
 /**
- * Mail and text messages of the local backend. Nothing is delivered: a developer reads them at
- * /dev/outbox and tests read them directly. Messages carry links and codes, never passwords.
+ * Mail and text messages of the local backend, kept whether or not they are delivered: a developer reads them at
+ * /dev/outbox and tests read them directly. A message whose kind has a way out also gets its delivery row in the
+ * same write, so a restart finds what is still to be sent (delivery.ts). Messages carry links and codes, never
+ * passwords.
  */
 export class Outbox {
+  /** Whether messages of a kind are delivered; set by the delivery once it knows its transports. */
+  deliverable: (kind: OutboxKind) => boolean = () => false;
+  /** Told of each message once it is stored. */
+  onAdd: (m: OutboxMessage, delivered: boolean) => void = () => {};
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
@@ -41,12 +49,41 @@ export class Outbox {
        );
        CREATE INDEX outbox_to ON outbox(to_addr);`,
     );
+    migrate(
+      db,
+      "outbox-delivery-1",
+      `CREATE TABLE outbox_delivery (
+         id INTEGER PRIMARY KEY REFERENCES outbox(id),
+         state TEXT NOT NULL,
+         attempts INTEGER NOT NULL,
+         first_at INTEGER NOT NULL,
+         next_at INTEGER NOT NULL,
+         reason TEXT
+       );
+       CREATE INDEX outbox_delivery_due ON outbox_delivery(state, next_at);`,
+    );
   }
 
   add(m: Omit<OutboxMessage, "id" | "at">): void {
-    this.db
-      .prepare("INSERT INTO outbox (at, kind, to_addr, subject, body, link, code, lang) VALUES (?, ?, ?, ?, ?, ?, ?, ?)")
-      .run(this.now(), m.kind, m.to, m.subject, m.body, m.link, m.code, m.lang);
+    const at = this.now();
+    const delivered = this.deliverable(m.kind);
+    const id = this.db.transaction(() => {
+      const row = this.db
+        .prepare("INSERT INTO outbox (at, kind, to_addr, subject, body, link, code, lang) VALUES (?, ?, ?, ?, ?, ?, ?, ?)")
+        .run(at, m.kind, m.to, m.subject, m.body, m.link, m.code, m.lang);
+      const id = Number(row.lastInsertRowid);
+      if (delivered) this.db.prepare("INSERT INTO outbox_delivery (id, state, attempts, first_at, next_at) VALUES (?, 'pending', 0, ?, ?)").run(id, realNowMs(), realNowMs());
+      return id;
+    })();
+    this.onAdd({ ...m, id, at }, delivered);
+  }
+
+  /** One message by its id. */
+  get(id: number): OutboxMessage | null {
+    const r = this.db.prepare("SELECT * FROM outbox WHERE id = ?").get(id) as (Omit<OutboxMessage, "to"> & { to_addr: string }) | undefined;
+    if (!r) return null;
+    const { to_addr, ...rest } = r;
+    return { ...rest, to: to_addr };
   }
 
   /** Newest last; optionally only the messages to one address or number. */
