@@ -209,7 +209,7 @@ describe("over many random hands", () => {
   it.each([1, 2, 3, 4])("chips are conserved, stacks stay whole, only legal actions pass and no private card shows (seed %i)", (seedNo) => {
     const { int, pick, next } = seededDraws(seedNo);
     let hands = 0;
-    for (let table = 0; table < 60; table++) {
+    for (let table = 0; table < 150; table++) {
       const n = 2 + int(8);
       const t = tableOf(
         Array.from({ length: n }, () => (next() < 0.1 ? null : 1 + int(next() < 0.2 ? 60 : 3000))),
@@ -230,7 +230,7 @@ describe("over many random hands", () => {
           const legal = pokerLegalFor(t, h.toAct)!;
           expect(legal, "the seat to act can act").not.toBeNull();
           const json = JSON.stringify(t);
-          for (const c of hidden(deal, t)) expect(json.includes(`"${c}"`), `card ${c} in the table`).toBe(false);
+          expect(hidden(deal, t).filter((c) => json.includes(`"${c}"`))).toEqual([]);
           // A random try, legal or not: a refused one changes nothing.
           const s = next() < 0.05 ? int(n) : h.toAct;
           const type = pick(ACTIONS);
@@ -265,6 +265,6 @@ describe("over many random hands", () => {
         for (const x of t.seats) if (x && next() < 0.2) x.sitOut = false;
       }
     }
-    expect(hands).toBeGreaterThan(500);
+    expect(hands).toBeGreaterThan(800);
   });
 });
