@@ -221,7 +221,7 @@ function advance(t: TableState, deal: PokerDeal, from: number): HandEnd | null {
     if (h.street === "river") return finish(t, deal, true);
     if (ins <= 1) {
       // Nobody can bet any more: the board runs out.
-      while (h.street !== "river") nextStreet(t, deal);
+      while ((h.street as Street) !== "river") nextStreet(t, deal);
       return finish(t, deal, true);
     }
     nextStreet(t, deal);
