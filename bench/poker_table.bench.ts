@@ -49,8 +49,9 @@ export async function run(): Promise<void> {
   const req = () => `pb${String(++n).padStart(13, "0")}`;
   const fn = async (u: string, data: Frame) => {
     const r = await clients.get(u)!.req("fn", { name: "poker", data });
-    if (r.error) throw new Error(JSON.stringify(r.error));
-    return r.result as Frame;
+    const d = (r.data ?? {}) as Frame;
+    if (r.error || d.error) throw new Error(JSON.stringify(r.error ?? d.error));
+    return d.result as Frame;
   };
   const made = await fn(players[0]!, { op: "create", stake: "micro", seats: 9, buyIn: 2000, req: req() });
   const id = String(made.table);
