@@ -82,7 +82,7 @@ describe("seating", () => {
     expect(int(table(id).nextAt)).toBeGreaterThan(0);
   });
 
-  it.each([
+  it.each<[string, { buyIn: number; poor?: boolean; twice?: boolean; seat?: number; full?: boolean }, string]>([
     ["a buy-in under the table's minimum", { buyIn: 399 }, "poker.err.buyIn"],
     ["a buy-in over its maximum", { buyIn: 2001 }, "poker.err.buyIn"],
     ["too few coins", { buyIn: 2000, poor: true }, "poker.err.funds"],
