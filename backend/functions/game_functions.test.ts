@@ -145,6 +145,10 @@ describe("the game and family callables", () => {
     "ranked join": "not-found:gerr.gone",
     // The match ops are played now too: g1 is no ranked game.
     ...Object.fromEntries(["leave", "cancel", "ready", "start", "timeout", "move"].map((op) => [`ranked ${op}`, "not-found:gerr.gone"])),
+    // Poker is played now and off on this backend; leaving and ticks still answer, and t1 is no table.
+    ...Object.fromEntries(["create", "quick", "join", "find", "act", "sitout", "chat"].map((op) => [`poker ${op}`, "failed-precondition:poker.err.off"])),
+    "poker leave": "failed-precondition:poker.err.noTable",
+    "poker tick": "ok",
   };
 
   it.each(cases)("%s %s refuses as not available yet, and asks a signed-out caller to sign in", async (name, op, data) => {
@@ -179,8 +183,8 @@ describe("the game and family callables", () => {
     ["family", { op: "warn", fid: "f1", target: "u2", reason: "  a " }],
     ["family", { op: "create", name: "   " }],
   ])("%s refuses a malformed payload %j", async (name, data) => {
-    // The lucky callable names its refusal, so that the app does not send it again as if the server had failed.
-    const refused = name === "lucky" ? "invalid-argument:lucky.err.bad" : "invalid-argument:";
+    // The lucky and poker callables name their refusal, so that the app does not send it again as if the server had failed.
+    const refused = name === "lucky" || name === "poker" ? `invalid-argument:${name}.err.bad` : "invalid-argument:";
     expect(outcome(await call("gp1", name, data))).toBe(refused);
     expect(outcome(await call(null, name, data))).toBe(refused);
   });

@@ -1,3 +1,4 @@
+import { kPokerStakes } from "../../src/core/poker_rules.ts";
 import { realTimeIso } from "../clock.ts";
 import type { BackendContext } from "../context.ts";
 import { docs } from "../store/module.ts";
@@ -8,14 +9,6 @@ const WEEK_MS = 7 * DAY_MS;
 
 /** The stake ladder of ranked play, every step on. */
 const kStakeLadder = [50, 100, 500, 1000, 5000, 10000, 50000, 100000, 500000, 1000000, 5000000, 10000000, 50000000, 100000000, 500000000, 1000000000];
-
-/** The built-in poker stakes, written out so an operator edits real values. */
-const kPokerStakes = [
-  { id: "micro", sb: 10, bb: 20, minBuy: 400, maxBuy: 2000 },
-  { id: "low", sb: 50, bb: 100, minBuy: 2000, maxBuy: 10000 },
-  { id: "mid", sb: 250, bb: 500, minBuy: 10000, maxBuy: 50000 },
-  { id: "high", sb: 1000, bb: 2000, minBuy: 40000, maxBuy: 200000 },
-];
 
 /** A demo participant of the leaderboard boards (ids of the backend's form, with no account behind them). */
 const demoPeople: [string, string, string][] = [

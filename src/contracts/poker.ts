@@ -24,4 +24,15 @@ export const pokerOps = {
   }),
 };
 
-export const pokerContract = opCallable("poker", pokerOps);
+const tableRef = z.looseObject({ table: docId });
+const cfg = z.looseObject({ sb: count, bb: count, minBuy: count, maxBuy: count, seats: count });
+
+/** What the lobby and the table read of the answers. */
+export const pokerReplies = {
+  create: tableRef.extend({ code: z.string() }),
+  quick: tableRef,
+  find: tableRef.extend({ cfg }),
+  leave: z.union([z.looseObject({ queued: z.literal(true) }), z.looseObject({ cashed: count })]),
+};
+
+export const pokerContract = opCallable("poker", pokerOps, pokerReplies);

@@ -29,8 +29,6 @@ beforeEach(async () => {
 describe("the game sub-APIs over the backend", () => {
   it.each<[string, (a: Api) => Promise<unknown>]>([
     ["lucky tip", (a) => a.lucky.tip("req4000000000000", 100, "d1")],
-    ["poker act", (a) => a.poker.act("t1", "fold", 3, "req6")],
-    ["poker create", (a) => a.poker.call("create", { stake: "micro", seats: 9, buyIn: 800, req: "req7" })],
     ["29 practice", (a) => a.c29.practice()],
     ["29 act with a card", (a) => a.c29.act("t1", "play", 2, "req8", "QS")],
     ["29 bid", (a) => a.c29.act("t1", "bid", 2, "req9", null, null, 17)],
@@ -47,6 +45,10 @@ describe("the game sub-APIs over the backend", () => {
     ["ranked room game", (a) => a.ranked.create("chess", 500, { roomId: "room1" }), { code: "permission-denied", key: "game.err.manage" }],
     // A ranked move is played now: g1 is no ranked game.
     ["ranked move", (a) => a.ranked.move("g1", "e2e4", 3), { code: "not-found", key: "gerr.gone" }],
+    // Poker is played now, and off on this backend; t1 is no table.
+    ["poker act", (a) => a.poker.act("t1", "fold", 3, "req6"), { code: "failed-precondition", key: "poker.err.off" }],
+    ["poker create", (a) => a.poker.call("create", { stake: "micro", seats: 9, buyIn: 800, req: "req7" }), { code: "failed-precondition", key: "poker.err.off" }],
+    ["poker leave", (a) => a.poker.leave("t1"), { code: "failed-precondition", key: "poker.err.noTable" }],
   ])("%s is refused by its translated key", async (_label, act, want) => {
     expect(await failure(act(api))).toMatchObject(want);
   });
