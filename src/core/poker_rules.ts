@@ -7,3 +7,8 @@ export function pokerEnabled(config: unknown): boolean {
   const by = (ack as Record<string, unknown>).by;
   return by !== undefined && by !== null && by !== "";
 }
+
+/** A document number's integer part (cut toward zero); -1, meaning none, for anything that is not a finite number. */
+export function numOrMinus1(v: unknown): number {
+  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) || 0 : -1;
+}
