@@ -236,7 +236,7 @@ describe("scoring", () => {
     const r = done.pub.result!;
     expect(r.won[0] + r.won[1]).toBe(28);
     expect(r.made).toBe(made);
-    expect(r.won[bidder & 1] >= r.target).toBe(made);
+    expect(r.won[bidder & 1]! >= r.target).toBe(made);
     expect([done.pub.scores, done.pub.winner, r.winner]).toEqual([after, winner, winner]);
     if (winner >= 0) expect(c29Deal(done, seededDraws(1).int).ok).toBe(false);
   });

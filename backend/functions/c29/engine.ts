@@ -142,7 +142,7 @@ export function c29Points(card: string): number {
   }
 }
 
-const teamOf = (seat: number): number => seat & 1;
+const teamOf = (seat: number): 0 | 1 => (seat & 1) as 0 | 1;
 const next = (seat: number): number => (seat + 1) & 3;
 
 // ---------------------------------------------------------------- copies

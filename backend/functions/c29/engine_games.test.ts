@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { seededDraws } from "../../../src/core/seeded_rng.ts";
 import { c29CanReveal, c29CardList, c29LegalCards, c29MinBid, c29SuitsInHand } from "../../../src/games/c29/c29_rules.ts";
-import { c29Act, c29BotAction, c29Deal, c29HandDoc, c29NewGame, c29Points, kC29Deck, kC29MaxBid, type C29State } from "./engine.ts";
+import { c29Act, c29BotAction, c29Deal, c29HandDoc, c29NewGame, c29Points, kC29Deck, kC29MaxBid, type C29Action, type C29State } from "./engine.ts";
 import { botSeats, ok } from "./test_c29_deals.ts";
 
 const GAMES = 2000;
@@ -25,7 +25,7 @@ function eachCardOnce(...lists: readonly string[][]): boolean {
 }
 
 /** Why the computer player's action would be refused by the app's own rules, or "" when it is allowed. */
-function offRules(table: Record<string, unknown>, handDoc: Record<string, unknown>, seat: number, a: Record<string, unknown>): string {
+function offRules(table: Record<string, unknown>, handDoc: Record<string, unknown>, seat: number, a: C29Action): string {
   const hand = table.hand as Record<string, unknown>;
   const cards = c29CardList(handDoc.cards);
   const known = typeof handDoc.trump === "string" ? handDoc.trump : null;
@@ -86,7 +86,7 @@ function playGame(seed: number): number {
       check(st.pub.lastEvents.every((e) => e.t !== "reveal" && !/^[cdhs]$/.test(e.c)), fail(() => "trump in the events"));
     }
 
-    const action = c29BotAction(st, seat) as Record<string, unknown>;
+    const action = c29BotAction(st, seat);
     const off = offRules(table, handDoc, seat, action);
     check(off === "", fail(() => `${JSON.stringify(action)} is off the rules (${off})`));
 
