@@ -53,6 +53,7 @@ export const gameRules = [
   "src/games/lucky/lucky_rules.ts",
   "src/games/lucky/lucky_stakes.ts",
   "src/games/lucky/roulette_rules.ts",
+  "src/games/c29/c29_rules.ts",
 ];
 
 /**
