@@ -135,7 +135,3 @@ export function streetBets(table: unknown): number {
   return sumSeats(table, (s) => numOr0(s.bet));
 }
 
-/** A document number's integer part (cut toward zero); -1, meaning none, for anything that is not a finite number. */
-export function numOrMinus1(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) || 0 : -1;
-}
