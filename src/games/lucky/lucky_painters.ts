@@ -12,6 +12,7 @@ import {
   fillBlurred,
   fillDisc,
   finiteOr,
+  glowDisc,
   goldSweep,
   kBlack,
   kBronze,
@@ -144,16 +145,19 @@ export class WheelRimPainter implements Painter {
     const cx = w / 2;
     const cy = h / 2;
     const phase = Math.floor(finiteOr(this.phase, -1));
-    fillDisc(ctx, cx, cy, R, goldSweep(ctx, cx, cy));
+    fillDisc(ctx, cx, cy, R, goldSweep(ctx, cx, cy, true));
     fillDisc(ctx, cx, cy, 0.93 * R, css(kNearBlack));
     const ring = 0.965 * R;
     if (phase >= 0) {
       const head = (phase * TAU) / kRimBulbs - Math.PI / 2;
       ctx.beginPath();
       ctx.arc(cx, cy, ring, head - 0.9, head);
+      // Clear again past the head's cap, so the sweep does not wrap round onto the tail's cap.
       ctx.strokeStyle = addStops(ctx.createConicGradient(head - 0.9, cx, cy), [
         [0, css(kPaleGold, 0)],
         [0.9 / TAU, css(kPaleGold)],
+        [1 / TAU, css(kPaleGold)],
+        [1.05 / TAU, css(kPaleGold, 0)],
       ]);
       ctx.lineWidth = 0.03 * R;
       ctx.lineCap = "round";
@@ -175,19 +179,19 @@ export class WheelRimPainter implements Painter {
   }
 }
 
-/** Lit glows, lit cores and dark cores, each kind in one path so a row of bulbs costs three fills. */
+/** A soft glow under each lit bulb, then the lit cores and the dark cores, each kind of core in one path. */
 function paintBulbs(ctx: CanvasRenderingContext2D, bulbs: readonly { x: number; y: number; lit: boolean }[], look: { glow: number; glowOpacity: number; blur: number; core: number }): void {
   const lit = bulbs.filter((b) => b.lit);
   const dark = bulbs.filter((b) => !b.lit);
-  const fillAll = (list: typeof bulbs, r: number, style: string, blur: number) => {
+  const fillAll = (list: typeof bulbs, r: number, style: string) => {
     if (!list.length) return;
     ctx.beginPath();
     for (const b of list) discPath(ctx, b.x, b.y, r);
-    fillBlurred(ctx, style, blur);
+    fillBlurred(ctx, style, 0);
   };
-  fillAll(lit, look.glow, css(kWarmWhite, look.glowOpacity), look.blur);
-  fillAll(lit, look.core, css(kWarmWhite), 0);
-  fillAll(dark, look.core, css(kDarkBronze), 0);
+  for (const b of lit) glowDisc(ctx, b.x, b.y, look.glow, look.blur, kWarmWhite, look.glowOpacity);
+  fillAll(lit, look.core, css(kWarmWhite));
+  fillAll(dark, look.core, css(kDarkBronze));
 }
 
 /** The gold cap on the wheel's axle, in a square: shadow, shaded gold disc, dark inlay and a chevron pointing down. */

@@ -33,15 +33,26 @@ export function addStops(g: CanvasGradient, stops: readonly (readonly [number, s
   return g;
 }
 
-/** The light and dark golds swept once around a circle. */
-export function goldSweep(ctx: CanvasRenderingContext2D, cx: number, cy: number): CanvasGradient {
-  return addStops(ctx.createConicGradient(0, cx, cy), [
-    [0, css(kPaleGold)],
-    [0.25, css(kDarkGold)],
-    [0.5, css(kPaleGold)],
-    [0.75, css(kBronze)],
-    [1, css(kPaleGold)],
-  ]);
+/** The light and dark golds swept once around a circle; `deep` keeps to the darker ones, under bulbs that must show. */
+export function goldSweep(ctx: CanvasRenderingContext2D, cx: number, cy: number, deep = false): CanvasGradient {
+  return addStops(
+    ctx.createConicGradient(0, cx, cy),
+    deep
+      ? [
+          [0, css(kGold)],
+          [0.25, css(kBronze)],
+          [0.5, css(kDarkGold)],
+          [0.75, css(kDarkBronze)],
+          [1, css(kGold)],
+        ]
+      : [
+          [0, css(kPaleGold)],
+          [0.25, css(kDarkGold)],
+          [0.5, css(kPaleGold)],
+          [0.75, css(kBronze)],
+          [1, css(kPaleGold)],
+        ],
+  );
 }
 
 /** A disc added to the current path (its own subpath, so several discs fill at once). */
@@ -77,3 +88,47 @@ export function finiteOr(v: number, fallback: number): number {
 }
 
 export const clamp01 = (v: number): number => Math.min(1, Math.max(0, finiteOr(v, 0)));
+
+/** exp(-x) · I0(x), the scaled modified Bessel function of order 0, for x >= 0. */
+function besselI0Scaled(x: number): number {
+  if (x < 3.75) {
+    const t = (x / 3.75) ** 2;
+    return Math.exp(-x) * (1 + t * (3.5156229 + t * (3.0899424 + t * (1.2067492 + t * (0.2659732 + t * (0.0360768 + t * 0.0045813))))));
+  }
+  const t = 3.75 / x;
+  return (0.39894228 + t * (0.01328592 + t * (0.00225319 + t * (-0.00157565 + t * (0.00916281 + t * (-0.02057706 + t * (0.02635537 + t * (-0.01647633 + t * 0.00392377)))))))) / Math.sqrt(x);
+}
+
+/** The coverage at distance d from the centre of a disc of radius r blurred by a Gaussian of sigma s. */
+export function blurredDiscAt(d: number, r: number, s: number): number {
+  // Only the band within 5 sigma of d adds anything.
+  const from = Math.max(0, d - 5 * s);
+  const to = Math.min(r, d + 5 * s);
+  if (!(to > from)) return 0;
+  const steps = 24;
+  const h = (to - from) / steps;
+  let sum = 0;
+  for (let i = 0; i < steps; i++) {
+    const p = from + (i + 0.5) * h;
+    sum += p * Math.exp(-((d - p) ** 2) / (2 * s * s)) * besselI0Scaled((d * p) / (s * s));
+  }
+  return Math.min(1, (sum * h) / (s * s));
+}
+
+/**
+ * A disc of radius r blurred by sigma s, as a radial gradient with the blurred profile: the same picture as a blur
+ * filter at a small part of its cost, which matters for rows of bulbs painted on every frame.
+ */
+export function glowDisc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, s: number, colour: Argb, opacity: number): void {
+  const reach = r + 3 * s;
+  const g = ctx.createRadialGradient(x, y, 0, x, y, reach);
+  const n = 8;
+  for (let k = 0; k < n; k++) {
+    const d = (k / (n - 1)) * reach;
+    g.addColorStop(k / (n - 1), css(colour, k === n - 1 ? 0 : opacity * blurredDiscAt(d, r, s)));
+  }
+  ctx.beginPath();
+  discPath(ctx, x, y, reach);
+  ctx.fillStyle = g;
+  ctx.fill();
+}
