@@ -47,7 +47,11 @@ describe("PainterCanvas", () => {
   it("backs the canvas at the pixel ratio, bleed included, and paints the box inside the bleed", () => {
     render(<PainterCanvas painter={new Probe(1)} width={44} height={30} bleed={5} testId="pc" />);
     const el = screen.getByTestId("pc") as HTMLCanvasElement;
-    expect([el.width, el.height, el.style.width, el.style.height, el.style.margin]).toEqual([108, 80, "54px", "40px", "-5px"]);
+    expect([el.width, el.height, el.style.width, el.style.height]).toEqual([108, 80, "54px", "40px"]);
+    // The bleed hangs out of a box of the painter's size, around it on every side.
+    const fo = el.parentElement!;
+    const box = fo.parentElement!;
+    expect([fo.getAttribute("x"), fo.getAttribute("y"), box.tagName.toLowerCase(), box.style.width, box.style.height]).toEqual(["-5", "-5", "svg", "44px", "30px"]);
     expect(ops).toEqual(["setTransform 1 0 0 1 0 0", "clearRect 0 0 108 80", "setTransform 2 0 0 2 10 10"]);
   });
 

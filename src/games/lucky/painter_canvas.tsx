@@ -38,10 +38,11 @@ function paintInto(el: HTMLCanvasElement, painter: Painter, w: number, h: number
   painter.paint(ctx, w, h);
 }
 
-function useParentSize(el: HTMLCanvasElement | null, on: boolean): { w: number; h: number } | null {
+/** The size of the box a filling canvas stands in (above its svg and foreign object when it bleeds). */
+function useParentSize(el: HTMLCanvasElement | null, on: boolean, bleeds: boolean): { w: number; h: number } | null {
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
   useLayoutEffect(() => {
-    const parent = el?.parentElement;
+    const parent = bleeds ? el?.parentElement?.parentElement?.parentElement : el?.parentElement;
     if (!on || !parent) return;
     const measure = () => setSize((s) => (s && s.w === parent.clientWidth && s.h === parent.clientHeight ? s : { w: parent.clientWidth, h: parent.clientHeight }));
     measure();
@@ -49,14 +50,14 @@ function useParentSize(el: HTMLCanvasElement | null, on: boolean): { w: number; 
     const ro = new ResizeObserver(measure);
     ro.observe(parent);
     return () => ro.disconnect();
-  }, [el, on]);
+  }, [el, on, bleeds]);
   return size;
 }
 
 export function PainterCanvas({ painter, width, height, bleed = 0, repaint, testId, style }: PainterCanvasProps) {
   const [el, setEl] = useState<HTMLCanvasElement | null>(null);
   const fills = width === undefined || height === undefined;
-  const measured = useParentSize(el, fills);
+  const measured = useParentSize(el, fills, bleed > 0);
   const w = fills ? (measured?.w ?? 0) : width;
   const h = fills ? (measured?.h ?? 0) : height;
   const last = useRef<Painted | null>(null);
@@ -81,8 +82,14 @@ export function PainterCanvas({ painter, width, height, bleed = 0, repaint, test
     });
   }, [el, repaint]);
 
-  const box: CSSProperties = fills
-    ? { position: "absolute", left: -bleed, top: -bleed, width: `calc(100% + ${2 * bleed}px)`, height: `calc(100% + ${2 * bleed}px)` }
-    : { width: width + 2 * bleed, height: height + 2 * bleed, margin: -bleed };
-  return <canvas ref={setEl} aria-hidden="true" data-testid={testId} style={{ display: "block", pointerEvents: "none", ...box, ...style }} />;
+  const outer: CSSProperties = fills ? { position: "absolute", inset: 0, width: "100%", height: "100%" } : { width, height };
+  if (!bleed) return <canvas ref={setEl} aria-hidden="true" data-testid={testId} style={{ display: "block", pointerEvents: "none", ...outer, ...style }} />;
+  // Past its box the painting is ink only, as a picture's shadow would be: it neither widens nor scrolls what holds it.
+  return (
+    <svg aria-hidden="true" style={{ display: "block", overflow: "visible", pointerEvents: "none", ...outer, ...style }}>
+      <foreignObject x={-bleed} y={-bleed} width={w + 2 * bleed} height={h + 2 * bleed} style={{ overflow: "visible" }}>
+        <canvas ref={setEl} data-testid={testId} style={{ display: "block", width: w + 2 * bleed, height: h + 2 * bleed }} />
+      </foreignObject>
+    </svg>
+  );
 }
