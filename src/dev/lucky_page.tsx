@@ -1,7 +1,8 @@
 // Development page of the lucky stake controls (/dev/lucky?game=lucky777&balance=500&count=3&theme=light&lang=ar),
 // with games opened through the shell at the top (?open=<key> picks one):
 // the bet panel, the chips and both sheets for a game's built-in configuration, with optional overrides
-// (custom=0, minBet, maxBet, maxWin, locked=1, balance=none). Developer-facing, so its own captions are not translated.
+// (custom=0, minBet, maxBet, maxWin, locked=1, balance=none), and the stages' and tables' painters.
+// Developer-facing, so its own captions are not translated.
 import { useEffect, useMemo, useState } from "react";
 import { I18n } from "../i18n/i18n.ts";
 import { useNotifier } from "../widgets/use_notifier.ts";
@@ -20,6 +21,7 @@ import { ThemeScope } from "../theme/theme_scope.tsx";
 import { LuckyRouletteSection } from "./lucky_roulette_section.tsx";
 import { RouletteScreenDev } from "./lucky_roulette_screen_dev.tsx";
 import { LuckyNebulaSection } from "./lucky_nebula_section.tsx";
+import { LuckyPaintersSection } from "./lucky_painters_section.tsx";
 import { GhostButton } from "../widgets/common/buttons.tsx";
 import { OverlayHost } from "../widgets/common/overlay_host.tsx";
 import { ToastHost } from "../widgets/common/toasts.tsx";
@@ -130,6 +132,7 @@ export default function LuckyPage() {
             </span>
           ))}
         </div>
+        <LuckyPaintersSection />
         <LuckyRouletteSection />
         {kGame === "nebula" && signedIn && <LuckyNebulaSection />}
       </main>

@@ -1,8 +1,10 @@
 /** The lucky games' pictures and symbols, drawn from our built-in vector pictures. */
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { assetUrl } from "../../widgets/asset_url.ts";
 import { GameThumb } from "../fx/neon.tsx";
 import { luckyArtSvg, luckySymSvg } from "./lucky_art_svgs.ts";
+import { ArrowPainter } from "./lucky_painters.ts";
+import { PainterCanvas } from "./painter_canvas.tsx";
 
 export { luckyArtSvg, luckySymSvg } from "./lucky_art_svgs.ts";
 
@@ -58,5 +60,15 @@ export function LuckySym({ symKey, size }: { symKey: string; size: number }) {
       style={{ display: "inline-block", width: size, height: size, objectFit: "contain", flexShrink: 0 }}
       onError={useRaster ? () => setFailed(symKey) : undefined}
     />
+  );
+}
+
+/** The small gold pay arrow at an edge of the paylines: the left one points right, the right one left. */
+export function PayArrow({ left }: { left: boolean }) {
+  const painter = useMemo(() => new ArrowPainter(left), [left]);
+  return (
+    <span data-testid={left ? "payArrowLeft" : "payArrowRight"} style={{ display: "inline-block", width: 14, height: 24, flex: "none" }}>
+      <PainterCanvas painter={painter} width={14} height={24} />
+    </span>
   );
 }

@@ -223,7 +223,8 @@ describe("bet chips", () => {
   it("the selected chip is marked, grown and haloed, in the colour of its place in the list", () => {
     const { el } = chip({ value: 500, stake: 500 });
     expect([el.getAttribute("aria-pressed"), el.style.transform, el.getAttribute("aria-label")]).toEqual(["true", "scale(1.12)", "500"]);
-    expect(el.querySelector("[data-testid=chipBody]")!.getAttribute("data-colour")).toBe("#15803d");
+    const body = el.querySelector("[data-testid=rouletteChip]")!;
+    expect([body.getAttribute("data-colour"), body.getAttribute("data-highlighted")]).toEqual(["#15803d", "true"]);
     expect(chipColourFor(500, open.bets)).toBe(0xff15803d);
   });
 });

@@ -1,6 +1,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
+import { recorder } from "../fx/test_art_canvas.ts";
 import { chipColourFor, kChipPalette, RouletteChip } from "./roulette_chips.tsx";
 
 beforeEach(() => installFakePlatform());
@@ -25,20 +26,32 @@ describe("chipColourFor", () => {
 });
 
 describe("RouletteChip", () => {
+  // What the chip painted, through the recording canvas.
+  const painted = () => {
+    const r = recorder();
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(r.c as unknown as CanvasRenderingContext2D);
+    return r.ops;
+  };
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     [500, "500"],
     [2500, "2.5K"],
     [1_000_000, "1M"],
-  ])("%i is written %s over a body of its colour", (value, text) => {
+  ])("%i is written %s over a painted body of its colour", (value, text) => {
+    const ops = painted();
     render(<RouletteChip value={value} colour={kChipPalette[4]!} size={44} highlighted />);
-    expect(screen.getByTestId("rouletteChip").textContent).toBe(text);
-    const body = screen.getByTestId("chipBody");
-    expect([body.dataset.colour, body.getAttribute("width"), body.dataset.highlighted]).toEqual(["#7c3aed", "44", "true"]);
-    expect(screen.getByTestId("chipHalo")).toBeTruthy();
+    const chip = screen.getByTestId("rouletteChip");
+    expect([chip.textContent, chip.dataset.colour, chip.dataset.highlighted]).toEqual([text, "#7c3aed", "true"]);
+    expect(ops).toContain("stop 0.55 #7c3aed");
+    // The selected glow: 1.08 r, blurred.
+    expect(ops).toContain("arc 22 22 23.76 0 6.28");
   });
 
-  it("has no halo unless highlighted", () => {
+  it("has no glow unless highlighted", () => {
+    const ops = painted();
     render(<RouletteChip value={5} colour={kChipPalette[0]!} size={26} />);
-    expect(screen.queryByTestId("chipHalo")).toBeNull();
+    expect(ops.some((o) => o.startsWith("stop 0.55 #2563eb"))).toBe(true);
+    expect(ops.filter((o) => o.startsWith("arc 13 13 14.04"))).toEqual([]);
   });
 });

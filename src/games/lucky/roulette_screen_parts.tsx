@@ -3,7 +3,7 @@
  * pill, the bet-type tabs, the bet slip and the bottom bar with its round buttons. They read the table state and
  * change it only through its operations.
  */
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { useMemo, type ReactNode } from "react";
 import { formatCompact } from "../../core/format.ts";
 import { asInt, asMap } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
@@ -17,6 +17,7 @@ import { GCoin } from "../ranked_ui/coin_views.tsx";
 import { BetShapePainter } from "./lucky_painters.ts";
 import { LuckyState } from "./lucky_state.ts";
 import { openLuckyStore } from "./lucky_store.tsx";
+import { PainterCanvas } from "./painter_canvas.tsx";
 import { pocketColour, kTableGold } from "./roulette_art.ts";
 import { chipColourFor, RouletteChip } from "./roulette_chips.tsx";
 import { kRoulettePays, spotKind } from "./roulette_rules.ts";
@@ -187,25 +188,10 @@ export function RouletteBalancePill({ state }: { state: RouletteState | null }) 
   );
 }
 
-/** A 22 px canvas with the bet kind's diagram, painted again only when the painter says so. */
+/** A 22 px canvas with the bet kind's diagram. */
 function BetShapeIcon({ kind, on, off }: { kind: string; on: string; off: string }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const last = useRef<BetShapePainter | null>(null);
-  useLayoutEffect(() => {
-    const c = canvas.current;
-    const next = new BetShapePainter(kind, on, off);
-    if (!c || (last.current && !next.shouldRepaint(last.current))) return;
-    last.current = next;
-    const dpr = window.devicePixelRatio || 1;
-    c.width = Math.round(22 * dpr);
-    c.height = Math.round(22 * dpr);
-    const ctx = c.getContext("2d");
-    if (!ctx) return;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, 22, 22);
-    next.paint(ctx, 22, 22);
-  });
-  return <canvas ref={canvas} aria-hidden="true" data-kind={kind} data-on={on} style={{ width: 22, height: 22 }} />;
+  const painter = useMemo(() => new BetShapePainter(kind, on, off), [kind, on, off]);
+  return <PainterCanvas painter={painter} width={22} height={22} />;
 }
 
 export function RouletteBetTabs({ state }: { state: RouletteState }) {
