@@ -34,6 +34,8 @@ describe("the backend's failure log", () => {
     spyConsole();
     const loud: Backend = await startBackend({ host: "127.0.0.1", port: 0, dataDir: ":memory:", distDir: null, dev: false, quiet: false });
     open = { stop: () => loud.close() };
+    // What it says as it starts (where mails go) is not a failure.
+    printed.length = 0;
     loud.ctx.warn("files.cleanup", new Error(`disk full, session=${secret}`));
     expect(printed).toEqual(["[jolu] files.cleanup failed: Error: disk full, session=…"]);
     await loud.close();
