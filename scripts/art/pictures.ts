@@ -27,6 +27,8 @@ const sky = ["#60a5fa", "#1e40af"] as const;
 const amber = ["#fbbf24", "#b45309"] as const;
 const plum = ["#c084fc", "#6b21a8"] as const;
 const slate = ["#94a3b8", "#334155"] as const;
+const silver = ["#e2e8f0", "#64748b"] as const;
+const bronze = ["#f0b27a", "#78350f"] as const;
 
 const p = (path: string, icon: string, [from, to]: readonly [string, string], shape: Shape = "tile", glyph = "#ffffff"): Picture => ({
   path,
@@ -57,6 +59,8 @@ export const pictures: readonly Picture[] = [
   p("home/star", "star", amber),
   p("home/flame", "flame", rose),
   p("family/crown1", "crown", gold, "tile", "#4a2a00"),
+  p("family/crown2", "crown", silver, "tile", "#1e293b"),
+  p("family/crown3", "crown", bronze, "tile", "#3b1a05"),
   p("family/lv_gold", "shield", gold, "shield", "#4a2a00"),
   p("tasks/gift", "gift", plum),
   p("tasks/mic", "mic", violet),

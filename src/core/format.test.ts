@@ -248,10 +248,16 @@ describe("times", () => {
 describe("formatPrice", () => {
   it.each<[number | null, string, string]>([
     [4.99, "USD", "$4.99"],
-    [5, "USD", "$5"],
-    [500.4, "BDT", "BDT 500"],
+    [10, "USD", "$10"],
+    [10.5, "USD", "$10.50"],
+    [500.4, "BDT", "৳500"],
+    [1234.5, "BDT", "৳1,235"],
     [1200, "JPY", "¥1,200"],
+    [null, "USD", "$0"],
     [null, "EUR", "€0"],
+    // A well-formed code the locale has no sign for shows the code.
+    [10, "XTS", "XTS 10"],
+    [10, "ABCD", "ABCD 10"],
     [3.5, "??", "?? 3.50"],
   ])("%j %s -> %s", (amount, cur, want) => {
     expect(formatPrice(amount, cur).replace(/\u00a0/g, " ")).toBe(want);

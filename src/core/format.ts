@@ -200,10 +200,12 @@ const kWholeCurrencies = new Set(["BDT", "JPY", "KRW", "IDR", "VND", "CLP", "PYG
  */
 export function formatPrice(amount: number | null | undefined, currency: string, locale = "en"): string {
   const v = typeof amount === "number" && Number.isFinite(amount) ? amount : 0;
-  const digits = kWholeCurrencies.has(currency) || Number.isInteger(v) ? 0 : 2;
+  const whole = kWholeCurrencies.has(currency);
+  const digits = whole || Number.isInteger(v) ? 0 : 2;
   try {
-    return new Intl.NumberFormat(locale, { style: "currency", currency, minimumFractionDigits: digits, maximumFractionDigits: digits }).format(v);
+    // The locale's own short sign ("$", "৳"); the code where the locale has none.
+    return new Intl.NumberFormat(locale, { style: "currency", currency, currencyDisplay: "narrowSymbol", minimumFractionDigits: digits, maximumFractionDigits: whole ? 0 : 2 }).format(v);
   } catch {
-    return `${currency} ${digits === 0 ? String(Math.round(v)) : v.toFixed(2)}`;
+    return `${currency} ${v.toFixed(digits)}`;
   }
 }

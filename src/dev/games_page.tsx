@@ -22,6 +22,7 @@ import { OnlineGame } from "../games/runtime.ts";
 import { Api } from "../services/api.ts";
 import type { DocMap } from "../services/store.ts";
 import { RankedStrip, RankedStripState } from "./games_ranked_strip.tsx";
+import { PodiumButton } from "./games_podium_section.tsx";
 
 const kQuery = new URLSearchParams(location.search);
 
@@ -117,6 +118,7 @@ function Launcher() {
         join
       </button>
       <RankedStrip />
+      <PodiumButton />
     </nav>
   );
 }

@@ -295,7 +295,7 @@ export function mediaErrorBox(message: string) {
 export function PlayCircle({ diameter }: { diameter: number }) {
   return (
     <span className={styles.playCircle} style={{ width: diameter, height: diameter }} aria-hidden="true">
-      <VIcon name="play" size={Math.round(diameter * 0.45)} color="#ffffff" />
+      <VIcon name="play" size={diameter * 0.45} color="#ffffff" />
     </span>
   );
 }

@@ -10,7 +10,7 @@ import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
 import { OverlayHost } from "../widgets/common/overlay_host.tsx";
 import { ImageCache, type DecodedImage } from "../widgets/image_cache.ts";
-import { ChatImageBubble, ChatVideoBubble, openChatVideoPlayer, photoBubbleBox } from "./chat_media.tsx";
+import { ChatImageBubble, ChatVideoBubble, openChatVideoPlayer, photoBubbleBox, PlayCircle } from "./chat_media.tsx";
 
 /** Natural sizes of the pictures the fake decoder knows; any other address fails. */
 const pictures = new Map<string, [number, number]>();
@@ -108,6 +108,19 @@ describe("video bubble", () => {
     expect(screen.getByTestId("chatVideoBubble").querySelector('[data-icon="video"]')).not.toBeNull();
     // Nothing of the film loads for the bubble.
     expect(videos().created).toHaveLength(0);
+  });
+});
+
+describe("play disc", () => {
+  it.each([
+    [48, "21.6px"],
+    [56, "25.2px"],
+  ])("of %i carries a play icon of 0.45 of it", (size, icon) => {
+    const { container } = render(<PlayCircle diameter={size} />);
+    const disc = container.firstElementChild as HTMLElement;
+    expect([disc.style.width, disc.style.height]).toEqual([`${size}px`, `${size}px`]);
+    const play = disc.querySelector<HTMLElement>('[data-icon="play"]')!;
+    expect([play.style.width, play.style.height]).toEqual([icon, icon]);
   });
 });
 
