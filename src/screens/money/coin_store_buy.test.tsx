@@ -76,7 +76,7 @@ describe("the purchase sheet", () => {
   it("notes the currency only when it is not the user's own", () => {
     show();
     const price = (key: string) => screen.getByTestId(`payOptPrice-${key}`).textContent?.replace(/\u00a0/g, " ");
-    expect(price("stripe")).toBe("BDT 600");
+    expect(price("stripe")).toBe("৳600");
     expect(price("manual:bank")).toBe("$4.99 · charged in USD");
   });
 
