@@ -7,6 +7,8 @@ import type { GameRules } from "./kit.ts";
 import { carromKit } from "./kits/carrom.ts";
 import { chessKit } from "./kits/chess.ts";
 import { ludoKit } from "./kits/ludo.ts";
+import { minesweeperKit } from "./kits/minesweeper.ts";
+import { snakeKit } from "./kits/snake.ts";
 
 export { kGameSpecs, specOf, type GameMode, type GameSpec } from "./game_catalogue.ts";
 
@@ -41,6 +43,8 @@ export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>
   ["ludo", ludoKit],
   ["chess", chessKit],
   ["carrom", carromKit],
+  ["minesweeper", minesweeperKit],
+  ["snake", snakeKit],
 ]);
 
 /** The rules of a game, or null. */
