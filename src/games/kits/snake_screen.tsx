@@ -572,6 +572,7 @@ function SnakeGame({ ctx }: { ctx: KitCtx }) {
         data-grid={s?.cols ?? 0}
         data-len={s?.body.length ?? 0}
         data-dir={s?.dir ?? ""}
+        data-queue={s?.pending.join(" ") ?? ""}
         data-head={s ? `${s.body[0]!.x},${s.body[0]!.y}` : ""}
         onKeyDown={onKey}
         onPointerDown={onDown}
