@@ -158,6 +158,7 @@ export class _SnakePainter {
     g.beginPath();
     g.ellipse(cx, cy + 0.95 * c, 0.85 * c, 0.25 * c, 0, 0, Math.PI * 2);
     g.fill();
+    g.filter = "none";
     g.restore();
     disc(g, cx, cy, c * (1.45 + 0.15 * Math.sin(4 * clock)), 0x40fb7185, 0.25 * cell);
     const y = cy + 0.06 * cell * s;
@@ -205,6 +206,7 @@ export class _SnakePainter {
       if (blur > 0) g.filter = `blur(${blur}px)`;
       trace(dx, dy);
       g.stroke();
+      if (blur > 0) g.filter = "none";
       g.restore();
     };
     stroke(0, 0.16 * cell, 0.74 * cell, 0x73000000, 0.12 * cell);
@@ -299,7 +301,9 @@ export class _SnakePainter {
     g.restore();
     if (over) {
       g.fillStyle = css(0x2ef43f5e);
-      g.fillRect(0, 0, w, w);
+      g.beginPath();
+      g.rect(0, 0, w, w);
+      g.fill();
     }
   }
 }
@@ -311,6 +315,7 @@ function disc(g: G, x: number, y: number, r: number, colour: Argb, blur = 0): vo
   g.beginPath();
   g.arc(x, y, r, 0, Math.PI * 2);
   g.fill();
+  if (blur > 0) g.filter = "none";
   g.restore();
 }
 
