@@ -10,7 +10,7 @@ function host(prefs: Record<string, string | number> = {}, o: { calm?: boolean; 
   const frames = new Set<(t: number) => void>();
   const store = new Map(Object.entries(prefs));
   const finish = vi.fn<(r: StateMap) => void>();
-  const h: SnakeHost & { frame: ReturnType<typeof vi.fn>; rebuild: ReturnType<typeof vi.fn>; focus: ReturnType<typeof vi.fn> } = {
+  const h = {
     onFrame(fn) {
       frames.add(fn);
       return () => frames.delete(fn);
@@ -32,10 +32,10 @@ function host(prefs: Record<string, string | number> = {}, o: { calm?: boolean; 
     tr: (k, p) => (k === "snake.detail" ? `eaten ${p?.n} len ${p?.len}` : k === "snake.newBest" ? "new best" : k),
     calm: () => o.calm ?? false,
     finish: o.finish === false ? null : finish,
-    rebuild: vi.fn(),
-    frame: vi.fn(),
-    focus: vi.fn(),
-  };
+    rebuild: vi.fn<() => void>(),
+    frame: vi.fn<() => void>(),
+    focus: vi.fn<() => void>(),
+  } satisfies SnakeHost;
   /** Fires one frame at monotonic time t. */
   const at = (t: number) => {
     const fs = [...frames];
