@@ -77,7 +77,6 @@ export class MineBoard {
   exploded = -1;
   /** Safe cells revealed. */
   opened = 0;
-  private readonly near: number[][];
 
   constructor(
     readonly cols: number,
@@ -90,7 +89,6 @@ export class MineBoard {
     this.num = new Uint8Array(n);
     this.open = new Uint8Array(n);
     this.flag = new Uint8Array(n);
-    this.near = Array.from({ length: n }, (_, i) => _neighbours(i, cols, rows));
   }
 
   get size(): number {
@@ -111,8 +109,8 @@ export class MineBoard {
     return this.placed && !this.lost && this.opened === this.size - this.mineCount;
   }
 
-  neighbours(i: number): readonly number[] {
-    return this.near[i] ?? [];
+  neighbours(i: number): number[] {
+    return _neighbours(i, this.cols, this.rows);
   }
 
   private inBoard(i: number): boolean {
@@ -121,23 +119,30 @@ export class MineBoard {
 
   /** Lays the mines away from the first revealed cell and its neighbourhood; flags play no part. */
   placeMines(first: number): void {
-    const excluded = new Set([first]);
+    const n = this.size;
+    const excluded = new Uint8Array(n);
+    excluded[first] = 1;
     const around = this.neighbours(first);
-    if (this.size - around.length - 1 >= this.mineCount) for (const j of around) excluded.add(j);
-    const cand: number[] = [];
-    for (let i = 0; i < this.size; i++) if (!excluded.has(i)) cand.push(i);
+    if (n - around.length - 1 >= this.mineCount) for (const j of around) excluded[j] = 1;
+    const cand = new Int32Array(n);
+    let count = 0;
+    for (let i = 0; i < n; i++) if (!excluded[i]) cand[count++] = i;
     // A partial shuffle: only the first mineCount places are drawn.
-    for (let k = 0; k < this.mineCount && k < cand.length; k++) {
-      const d = Math.floor(this.rng() * (cand.length - k));
+    for (let k = 0; k < this.mineCount && k < count; k++) {
+      const d = Math.floor(this.rng() * (count - k));
       const t = cand[k]!;
       cand[k] = cand[k + d]!;
       cand[k + d] = t;
       this.mine[cand[k]!] = 1;
     }
-    for (let i = 0; i < this.size; i++) {
-      let s = 0;
-      for (const j of this.neighbours(i)) s += this.mine[j]!;
-      this.num[i] = s;
+    // Each mine adds one to its neighbours.
+    const { cols, rows, mine, num } = this;
+    for (let i = 0; i < n; i++) {
+      if (!mine[i]) continue;
+      const r = (i / cols) | 0;
+      const c = i - r * cols;
+      for (let rr = Math.max(0, r - 1); rr <= Math.min(rows - 1, r + 1); rr++)
+        for (let cc = Math.max(0, c - 1); cc <= Math.min(cols - 1, c + 1); cc++) if (rr !== r || cc !== c) num[rr * cols + cc]!++;
     }
     this.placed = true;
   }
@@ -152,17 +157,26 @@ export class MineBoard {
       this.exploded = a;
       return [a];
     }
+    const { cols, rows, open, flag, mine, num } = this;
     const out = [a];
     // An explicit stack: the largest board would nest 480 calls deep.
     const stack = [a];
     while (stack.length > 0) {
       const c = stack.pop()!;
-      if (this.num[c] !== 0) continue;
-      for (const j of this.neighbours(c)) {
-        if (this.open[j] || this.flag[j] || this.mine[j]) continue;
-        this.open[j] = 1;
-        out.push(j);
-        stack.push(j);
+      if (num[c] !== 0) continue;
+      // The neighbours in their fixed order: the row above, the same row, the row below, left to right.
+      const r = (c / cols) | 0;
+      const x = c - r * cols;
+      for (let rr = r - 1; rr <= r + 1; rr++) {
+        if (rr < 0 || rr >= rows) continue;
+        for (let cc = x - 1; cc <= x + 1; cc++) {
+          if (cc < 0 || cc >= cols || (rr === r && cc === x)) continue;
+          const j = rr * cols + cc;
+          if (open[j] || flag[j] || mine[j]) continue;
+          open[j] = 1;
+          out.push(j);
+          stack.push(j);
+        }
       }
     }
     this.opened += out.length;

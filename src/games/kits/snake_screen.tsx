@@ -85,8 +85,11 @@ export class _SnakePainter {
     _SnakePainter.decoder = decode;
   }
 
+  private ratio = 1;
+
   /** Paints the square board of side w (CSS px) on a context scaled to CSS px; ratio is the device's. */
   paint(g: G, w: number, ratio = 1): void {
+    this.ratio = ratio;
     const s = this.game;
     const cell = w / s.cols;
     const { vacated, t, clock } = this.view();
@@ -147,20 +150,17 @@ export class _SnakePainter {
     const s = Math.sin(3 * clock);
     const apple = _SnakePainter._art.get("apple");
     if (apple) {
-      disc(g, cx, cy, cell / 2, 0x59fb7185, 0.3 * cell);
+      glow(g, this.ratio, cx, cy, cell / 2, 0x59fb7185, 0.3 * cell);
       _drawArt(g, apple, [cx, cy], cell * (1.08 + 0.05 * s));
       return;
     }
     const c = 0.36 * cell;
-    g.save();
-    g.filter = `blur(${0.08 * cell}px)`;
-    g.fillStyle = css(0x66000000);
-    g.beginPath();
-    g.ellipse(cx, cy + 0.95 * c, 0.85 * c, 0.25 * c, 0, 0, Math.PI * 2);
-    g.fill();
-    g.filter = "none";
-    g.restore();
-    disc(g, cx, cy, c * (1.45 + 0.15 * Math.sin(4 * clock)), 0x40fb7185, 0.25 * cell);
+    blurred(g, this.ratio, 0x66000000, 0.08 * cell, (dx) => {
+      g.beginPath();
+      g.ellipse(cx + dx, cy + 0.95 * c, 0.85 * c, 0.25 * c, 0, 0, Math.PI * 2);
+      g.fill();
+    });
+    glow(g, this.ratio, cx, cy, c * (1.45 + 0.15 * Math.sin(4 * clock)), 0x40fb7185, 0.25 * cell);
     const y = cy + 0.06 * cell * s;
     const fruit = g.createRadialGradient(cx - 0.35 * c, y - 0.4 * c, 0, cx - 0.35 * c, y - 0.4 * c, c);
     fruit.addColorStop(0, css(0xffff8a8a));
@@ -197,19 +197,23 @@ export class _SnakePainter {
       g.moveTo(last[0] + dx, last[1] + dy);
       for (let i = pts.length - 2; i >= 0; i--) g.lineTo(pts[i]![0] + dx, pts[i]![1] + dy);
     };
-    const stroke = (dx: number, dy: number, width: number, colour: Argb, blur = 0) => {
+    const stroke = (dx: number, dy: number, width: number, colour: Argb) => {
       g.save();
       g.lineCap = "round";
       g.lineJoin = "round";
       g.lineWidth = width;
       g.strokeStyle = css(colour);
-      if (blur > 0) g.filter = `blur(${blur}px)`;
       trace(dx, dy);
       g.stroke();
-      if (blur > 0) g.filter = "none";
       g.restore();
     };
-    stroke(0, 0.16 * cell, 0.74 * cell, 0x73000000, 0.12 * cell);
+    blurred(g, this.ratio, 0x73000000, 0.12 * cell, (dx) => {
+      g.lineCap = "round";
+      g.lineJoin = "round";
+      g.lineWidth = 0.74 * cell;
+      trace(dx, 0.16 * cell);
+      g.stroke();
+    });
     stroke(0, 0, 0.8 * cell, over ? 0xff374151 : 0xff14532d);
     stroke(0, 0, 0.66 * cell, over ? 0xff6b7280 : 0xff22c55e);
     stroke(0, 0.08 * cell, 0.3 * cell, over ? 0xff9ca3af : 0xff86efac);
@@ -308,15 +312,42 @@ export class _SnakePainter {
   }
 }
 
-function disc(g: G, x: number, y: number, r: number, colour: Argb, blur = 0): void {
-  g.save();
-  if (blur > 0) g.filter = `blur(${blur}px)`;
+function disc(g: G, x: number, y: number, r: number, colour: Argb): void {
   g.fillStyle = css(colour);
   g.beginPath();
   g.arc(x, y, r, 0, Math.PI * 2);
   g.fill();
-  if (blur > 0) g.filter = "none";
+}
+
+/** Far enough off the board that a shape drawn there never shows; only its shadow is brought back. */
+const kAway = 20_000;
+
+/**
+ * Paints only the blurred shadow of what `draw` traces (it gets the x shift to add): the shape itself lands off
+ * the board and its shadow is offset back. A shadow blurs a mask over the shape's bounds, where a blur filter
+ * would blur a layer the size of the whole canvas every frame.
+ */
+function blurred(g: G, ratio: number, colour: Argb, sigma: number, draw: (dx: number) => void): void {
+  g.save();
+  g.fillStyle = "#000";
+  g.strokeStyle = "#000";
+  // Shadow blur and offset are in device pixels, and the blur is twice the sigma.
+  g.shadowColor = css(colour);
+  g.shadowBlur = 2 * sigma * ratio;
+  g.shadowOffsetX = kAway * ratio;
+  g.shadowOffsetY = 0;
+  draw(-kAway);
+  g.shadowColor = "transparent";
   g.restore();
+}
+
+/** A blurred disc of a colour. */
+function glow(g: G, ratio: number, x: number, y: number, r: number, colour: Argb, sigma: number): void {
+  blurred(g, ratio, colour, sigma, (dx) => {
+    g.beginPath();
+    g.arc(x + dx, y, r, 0, Math.PI * 2);
+    g.fill();
+  });
 }
 
 /** Draws an image scaled into a square of the given side centred on a point, with low filtering. */
