@@ -3,12 +3,10 @@
  * objects the app plays with; the app joins them with their views in registry.ts.
  */
 import { ClassicKit, isClassicGame } from "./classic.ts";
-import type { GameRules } from "./kit.ts";
+import { soloOnlyRules, type GameRules } from "./kit.ts";
 import { carromKit } from "./kits/carrom.ts";
 import { chessKit } from "./kits/chess.ts";
 import { ludoKit } from "./kits/ludo.ts";
-import { minesweeperKit } from "./kits/minesweeper.ts";
-import { snakeKit } from "./kits/snake.ts";
 
 export { kGameSpecs, specOf, type GameMode, type GameSpec } from "./game_catalogue.ts";
 
@@ -43,8 +41,9 @@ export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>
   ["ludo", ludoKit],
   ["chess", chessKit],
   ["carrom", carromKit],
-  ["minesweeper", minesweeperKit],
-  ["snake", snakeKit],
+  // Played alone: the whole game lives in the solo view, which loads with its own chunk.
+  ["minesweeper", soloOnlyRules],
+  ["snake", soloOnlyRules],
 ]);
 
 /** The rules of a game, or null. */

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { seededRng } from "../../core/seeded_rng.ts";
 import { KitError } from "../kit.ts";
-import { _dimsFor, _minesScore, _neighbours, kMineDiffs, kMinePresets, MineBoard, minesweeperKit } from "./minesweeper.ts";
+import { lobbyKit, startState } from "../online_lobby.ts";
+import { rulesOf } from "../rules_registry.ts";
+import { _dimsFor, _minesScore, _neighbours, kMineDiffs, kMinePresets, MineBoard } from "./minesweeper.ts";
 
 /** A board whose mines lie exactly where the picture has "*" ("." is safe), already placed. */
 function board(rows: string[]): MineBoard {
@@ -243,8 +245,10 @@ describe("board sizes", () => {
 
 describe("rules", () => {
   it("refuse every shared write: no start, no move, nothing to replay", () => {
-    expect(() => minesweeperKit.init(["a"])).toThrow(KitError);
-    expect(() => minesweeperKit.apply({}, "a", "r:1")).toThrow(KitError);
-    expect(minesweeperKit.replayMove({}, "a", { won: true })).toBeNull();
+    expect(() => rulesOf("minesweeper")!.init(["a"])).toThrow(KitError);
+    expect(() => rulesOf("minesweeper")!.apply({}, "a", "r:1")).toThrow(KitError);
+    expect(rulesOf("minesweeper")!.replayMove({}, "a", { won: true })).toBeNull();
+    // So an online lobby of it can never start, here or in the backend's rules that recompute the start.
+    for (const id of ["minesweeper", "snake"]) expect(() => startState({ type: id, players: ["a"] }, lobbyKit(id), 0)).toThrow(KitError);
   });
 });

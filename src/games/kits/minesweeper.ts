@@ -1,8 +1,8 @@
 /**
  * Minesweeper, played alone: the board model with its safe first reveal, flood, chording and flags, the level
- * table and the score. Pure, so the rules registry can name it; the screen keeps the game.
+ * table and the score. Pure; the screen keeps the game, and its rules in the registry refuse every shared write.
  */
-import { defaultRng, soloOnlyRules, type GameRules } from "../kit.ts";
+import { defaultRng } from "../kit.ts";
 
 export interface MinePreset {
   /** [columns, rows, mines] below 430 px of board width. */
@@ -216,5 +216,3 @@ export function _minesScore(diff: string, won: boolean, seconds: number, board: 
   return safe > 0 ? Math.floor((p.base * 0.5 * board.opened) / safe) : 0;
 }
 
-/** The rules the registry names: minesweeper has no shared state, so every online write is refused. */
-export const minesweeperKit: GameRules = soloOnlyRules;

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { seededRng } from "../../core/seeded_rng.ts";
 import { setRngForTests } from "../../core/util.ts";
 import { KitError } from "../kit.ts";
-import { snakeInterval, snakeKit, snakePoints, SnakeState } from "./snake.ts";
+import { rulesOf } from "../rules_registry.ts";
+import { snakeInterval, snakePoints, SnakeState } from "./snake.ts";
 
 afterEach(() => setRngForTests(null));
 
@@ -136,9 +137,9 @@ describe("speed and points", () => {
 
 describe("rules", () => {
   it("refuse every shared write", () => {
-    expect(() => snakeKit.init(["a"])).toThrow(KitError);
-    expect(() => snakeKit.apply({}, "a", "up")).toThrow(KitError);
-    expect(snakeKit.replayMove({}, "a", {})).toBeNull();
+    expect(() => rulesOf("snake")!.init(["a"])).toThrow(KitError);
+    expect(() => rulesOf("snake")!.apply({}, "a", "up")).toThrow(KitError);
+    expect(rulesOf("snake")!.replayMove({}, "a", {})).toBeNull();
   });
 });
 

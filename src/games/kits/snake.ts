@@ -2,7 +2,7 @@
  * Snake, played alone: the grid model (body, heading, the queue of turns, food, walls), the speeds of the levels
  * and the points of a food. Pure; the game state around it is snake_game.ts and the screen snake_screen.tsx.
  */
-import { defaultRng, soloOnlyRules, type GameRules } from "../kit.ts";
+import { defaultRng } from "../kit.ts";
 
 export type SnakeDir = "up" | "down" | "left" | "right";
 export type SnakeStep = "dead" | "move" | "eat" | "win";
@@ -135,5 +135,3 @@ export class SnakeState {
   }
 }
 
-/** The rules the registry names: snake keeps no shared state, so every online write is refused. */
-export const snakeKit: GameRules = soloOnlyRules;
