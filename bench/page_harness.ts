@@ -12,6 +12,8 @@ export interface PageOptions {
   styles?: boolean;
   /** Module swaps, e.g. React's profiling build. */
   alias?: Record<string, string>;
+  /** More build-time constants, e.g. an `import.meta.url` for modules that read it at load. */
+  define?: Record<string, string>;
 }
 
 /** Bundles bench/<file> (a page script) for a blank page; with `styles`, its CSS comes along in `css`. */
@@ -28,7 +30,7 @@ async function bundleWithStyles(file: string, options: PageOptions): Promise<{ j
     format: "iife",
     target: "es2022",
     jsx: "automatic",
-    define: { "process.env.NODE_ENV": process.env.BENCH_DEV ? '"development"' : '"production"', "import.meta.env": "undefined" },
+    define: { "process.env.NODE_ENV": process.env.BENCH_DEV ? '"development"' : '"production"', "import.meta.env": "undefined", ...options.define },
     logLevel: "error",
     alias: options.alias ?? {},
     // The views' class names come along; their styles only when asked for.

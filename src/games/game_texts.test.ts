@@ -24,7 +24,7 @@ const keys = [
 
 describe("game texts", () => {
   it("the rules raise the errors we expect to translate", () => {
-    expect(new Set(raised)).toEqual(new Set(["gerr.notRunning", "gerr.notTurn", "gerr.squareTaken", "gerr.colFull", "gerr.need2", "gerr.badPick", "gerr.notYet"]));
+    expect(new Set(raised)).toEqual(new Set(["gerr.illegal", "gerr.notRunning", "gerr.notTurn", "gerr.squareTaken", "gerr.colFull", "gerr.need2", "gerr.badPick", "gerr.notYet"]));
   });
 
   it.each(LANGS)("%s has every rules error, game name and description", (lang) => {

@@ -72,6 +72,22 @@ export interface GameRules {
   replayMove(before: StateMap, who: string, after: StateMap): KitResult | null;
 }
 
+/**
+ * The rules of a game played only alone: its whole game lives in its solo view, so there is no shared state to
+ * start, no move to apply and none to replay; every online write of such a game is refused.
+ */
+export const soloOnlyRules: GameRules = Object.freeze({
+  init(): KitStart {
+    throw new KitError("gerr.illegal", "This game is played alone.");
+  },
+  apply(): KitResult {
+    throw new KitError("gerr.illegal", "This game is played alone.");
+  },
+  replayMove(): KitResult | null {
+    return null;
+  },
+});
+
 /** What the runtime hands to a board or solo view. */
 export class KitCtx {
   readonly me: string;

@@ -3,7 +3,7 @@
  * objects the app plays with; the app joins them with their views in registry.ts.
  */
 import { ClassicKit, isClassicGame } from "./classic.ts";
-import type { GameRules } from "./kit.ts";
+import { soloOnlyRules, type GameRules } from "./kit.ts";
 import { carromKit } from "./kits/carrom.ts";
 import { chessKit } from "./kits/chess.ts";
 import { ludoKit } from "./kits/ludo.ts";
@@ -41,6 +41,9 @@ export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>
   ["ludo", ludoKit],
   ["chess", chessKit],
   ["carrom", carromKit],
+  // Played alone: the whole game lives in the solo view, which loads with its own chunk.
+  ["minesweeper", soloOnlyRules],
+  ["snake", soloOnlyRules],
 ]);
 
 /** The rules of a game, or null. */
