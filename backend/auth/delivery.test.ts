@@ -217,8 +217,9 @@ describe("phone codes through a text relay", () => {
     relay.answer(500);
     const start = await post(b.url, "phoneStart", { phone: "+8801711000001" });
     expect(start.status).toBe(200);
-    await until(() => relay.got.length === 1, "the code to reach the relay");
+    await until(() => deliveryOf(b).state(lastId(b))?.state === "sent", "the code to be sent");
     expect(deliveryOf(b).state(lastId(b))).toMatchObject({ state: "sent", attempts: 2 });
+    expect(relay.got).toHaveLength(1);
     const [{ auth, body }] = relay.got as [(typeof relay.got)[0]];
     expect(auth).toBe("Bearer relay-secret-token");
     expect(body.to).toBe("+8801711000001");
