@@ -238,6 +238,22 @@ describe("the coin card", () => {
   });
 });
 
+describe("buying coins", () => {
+  const pack = { id: "p1", active: true, coins: 1000, prices: { USD: 0.99 }, price: 0.99 };
+  it.each<[string, Doc, boolean, boolean]>([
+    ["no payment switched on: the wallet says buying is not set up here", {}, false, true],
+    ["a manual switch without any method is not a way to pay", { payments: { manual: true } }, false, true],
+    ["card payments on: the packs, and no note", { payments: { stripe: true } }, true, false],
+    ["payments on but none for this pack here: no note either", { payments: { manual: true, manualMethods: [{ id: "m", currency: "BDT", countries: ["BD"] }] } }, false, false],
+  ])("%s", async (_name, config, grid, note) => {
+    app((a) => ((a.coinPacks = [pack]), (a.config = { ...a.config, ...config })));
+    const { api } = source();
+    await show(api);
+    expect(screen.queryByTestId("walGrid") !== null).toBe(grid);
+    expect(screen.queryByTestId("walBuyOff")?.textContent ?? null).toBe(note ? en["wallet.buyOff"] : null);
+  });
+});
+
 describe("the game-coin card", () => {
   it("shows … until the wallet call fails, then its error and a retry that clears it", async () => {
     let fail = true;
