@@ -21,6 +21,7 @@ import { profileToolPictures } from "./art/profile_tool_pictures.ts";
 import { luckySymPictures } from "./art/lucky_sym_pictures.ts";
 import { gameHubPictures } from "./art/game_hub_pictures.ts";
 import { roomGamePictures } from "./art/room_game_pictures.ts";
+import { gamePlayPictures, paintedPictures, type CanvasOp } from "./art/game_play_pictures.ts";
 
 const out = path.resolve(import.meta.dirname, "..", "public", "assets");
 const all = process.argv.includes("--all");
@@ -44,7 +45,10 @@ const every = [
   ...luckySymPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...gameHubPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...roomGamePictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
+  ...gamePlayPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
 ];
+// Pictures drawn by the app's own painters: their recorded canvas steps replay on the page's canvas.
+const painted = paintedPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp` }));
 const due = every.filter((pic) => all || !fs.existsSync(path.join(out, pic.file)));
 const { browser, page } = await openDrawingPage("<canvas width=256 height=256></canvas>");
 for (const pic of due) {
@@ -64,5 +68,37 @@ for (const pic of due) {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, Buffer.from(dataUrl.split(",")[1] ?? "", "base64"));
 }
+const paintedDue = painted.filter((pic) => all || !fs.existsSync(path.join(out, pic.file)));
+// The replay below names its helpers, which tsx wraps in __name; setContent ran no init script to define it.
+await page.evaluate("window.__name = (f) => f");
+for (const pic of paintedDue) {
+  const dataUrl = await page.evaluate(
+    ([ops, w, h]: [CanvasOp[], number, number]) => {
+      const c = document.querySelector("canvas")!;
+      c.width = w;
+      c.height = h;
+      const g = c.getContext("2d")!;
+      g.clearRect(0, 0, w, h);
+      const grads: CanvasGradient[] = [];
+      const value = (v: unknown) => (typeof v === "object" && v !== null && "grad" in v ? grads[(v as { grad: number }).grad] : v);
+      const ctx = g as unknown as Record<string, unknown>;
+      for (const op of ops) {
+        if (op[0] === "set") {
+          ctx[op[1]] = value(op[2]);
+        } else if (op[1] === "addColorStop") {
+          grads[op[3]!]!.addColorStop(...(op[2] as [number, string]));
+        } else {
+          const made = (ctx[op[1]] as (...a: unknown[]) => unknown).apply(g, op[2].map(value));
+          if (op[3] !== null) grads[op[3]] = made as CanvasGradient;
+        }
+      }
+      return c.toDataURL("image/webp", 0.9);
+    },
+    [pic.ops, pic.width, pic.height] as [CanvasOp[], number, number],
+  );
+  const file = path.join(out, pic.file);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, Buffer.from(dataUrl.split(",")[1] ?? "", "base64"));
+}
 await browser.close();
-console.log(`rendered ${due.length} of ${every.length} pictures`);
+console.log(`rendered ${due.length + paintedDue.length} of ${every.length + painted.length} pictures`);

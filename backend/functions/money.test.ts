@@ -45,7 +45,9 @@ describe("sendGift", () => {
     expect(doc(`dwallets/gr2`)).toEqual({ diamonds: 8 });
     expect(doc(`gifts/gs1_${payload.req}`)).toMatchObject({ from: "gs1", roomId: "r1", to: ["gr1", "gr2"], total: 40 });
     expect(moves("gs1")).toEqual([expect.objectContaining({ type: "gift_sent", amount: -40 })]);
-    expect(moves("gr1")).toEqual([expect.objectContaining({ type: "gift_received", amount: 20, balance: false })]);
+    // The receivers got diamonds, not coins: their record is in the diamond log, none in the coin ledger.
+    expect(moves("gr1")).toEqual([]);
+    expect(doc(`dtx/gs1_${payload.req}_gr2`)).toMatchObject({ uid: "gr2", type: "gift_return", amount: 8, giftName: "Rose", qty: 2, fromName: "GS1" });
     expect((await call("gs1", "sendGift", payload)).result).toEqual(first.result);
     expect(coins("gs1")).toBe(60);
   });

@@ -19,7 +19,7 @@ const text = (v: unknown): string => (typeof v === "string" ? v : "");
  * sendGift {to, giftId, qty, roomId, chatId, req, bag?} -> {id, cp, unit, total, bag, coins}: the price comes from
  * the catalogue, the lock rules and the bag count are checked, and in one transaction the sender pays (or the bag
  * gives), every receiver is credited (the received count and diamonds), the room's ranking and total grow, and the
- * gift record and ledger rows are written. The record's id is made from the request id, so a retry after a lost reply returns the same gift.
+ * gift record, the sender's ledger row and each receiver's diamond log row are written. The record's id is made from the request id, so a retry after a lost reply returns the same gift.
  */
 export function defineSendGift(env: FnEnv): void {
   const admin = env.store;
@@ -86,8 +86,8 @@ export function defineSendGift(env: FnEnv): void {
       }
       const diamonds = Number((BigInt(each) * BigInt(pct)) / 100n);
       for (const uid of to) {
+        // A gift reaches its receiver as diamonds: its record is the diamond log's, the coin ledger has none.
         tx.set(`wallets/${uid}`, { received: admin.fv.increment(each), lastRx: id }, true);
-        recordOnly(admin, tx, `wallets/${uid}`, `r_${id}`, { type: "gift_received", amount: each, ref: id, k: "tx.gift_received", v: { gift: text(gift.data.name), n: data.qty, name: fromName } });
         if (diamonds > 0) {
           tx.set(`dwallets/${uid}`, { diamonds: admin.fv.increment(diamonds) }, true);
           tx.set(`dtx/${id}_${uid}`, { uid, type: "gift_return", amount: diamonds, giftName: text(gift.data.name), qty: data.qty, fromName, at: admin.fv.serverTime() });

@@ -7,6 +7,7 @@ import { asInt, setOwnOrigin, type Doc } from "../../src/core/util.ts";
 import { VipLadder } from "../../src/core/vip.ts";
 import { giftCategories, giftRarity, shownGifts } from "../../src/room/gifts/gift_tabs.ts";
 import { buildPayOptions } from "../../src/core/payments.ts";
+import { storeItemOf } from "../../src/core/store_items.ts";
 import { moneySeed, packSeed } from "./money_docs.ts";
 import { devPaymentsSeed } from "./payment_docs.ts";
 
@@ -73,5 +74,13 @@ describe("the demo coin packs under the development payment switches", () => {
   it("has two game-coin packs, and one pack with a label", () => {
     expect(packs.filter((p) => p.wallet === "game").map((p) => p.id)).toEqual(["gp1", "gp2"]);
     expect(packs.filter((p) => typeof p.label === "string" && p.label !== "")).toHaveLength(1);
+  });
+});
+
+describe("the demo store items", () => {
+  it("are each one the app's cleaning keeps, so a started backend holds no broken entry", () => {
+    const items = Object.entries(seed).filter(([k]) => k.startsWith("storeItems/"));
+    expect(items.length).toBeGreaterThan(0);
+    expect(items.filter(([, d]) => storeItemOf(d) === null).map(([k]) => k)).toEqual([]);
   });
 });

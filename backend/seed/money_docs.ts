@@ -8,8 +8,7 @@ const kSeedMark = "seed:money";
 
 /**
  * The demo economy of a fresh install: a gift catalogue, coin packs, store items, the progress rewards and the
- * noble ranks. A few store items are malformed on purpose (an unknown category, a fractional price, an uploaded
- * art without its picture): the app's cleaning drops them, and an operator sees what a bad entry looks like.
+ * noble ranks, each entry one the app shows as it is (malformed documents are the store tests' own fixtures).
  * The catalogue fills the gift box's tabs and shows each access rule once (a VIP tier, owner-only, switched off,
  * a draft); "origin" is where the app finds this backend's own sample movies.
  */
@@ -45,9 +44,6 @@ export function moneySeed(origin = "http://127.0.0.1:8080"): Record<string, Reco
     ["m_dragon", { cat: "mount", art: "dragon", name: "Dragon", price: 500, days: 7, currency: "game", status: "published", order: 4 }],
     ["b_mint", { cat: "bubble", art: "mint", name: "Mint", price: 1500, days: 0, status: "published", order: 5 }],
     ["f_draft", { cat: "frame", art: "violet", name: "Violet", price: 2000, days: 7, status: "draft", order: 6 }],
-    ["bad_hat", { cat: "hat", art: "gold", name: "Hat", price: 100 }],
-    ["bad_price", { cat: "frame", art: "flame", name: "Flame", price: "12.5" }],
-    ["bad_upload", { cat: "frame", art: "u_nopicture", name: "Upload", price: 100 }],
   ];
   for (const [id, d] of items) out[`storeItems/${id}`] = d;
   out["config/progress"] = {

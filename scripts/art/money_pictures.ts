@@ -75,6 +75,13 @@ const receipt = svg(
     `<g transform="translate(40 40)">${coin(130, 130, 34, "g")}</g>`,
 );
 
+const refund = svg(
+  256,
+  256,
+  `${gold}<g filter="url(#s)">${coin(140, 146, 74, "g")}</g>` +
+    '<path d="M204 70a96 96 0 0 0-150 18" fill="none" stroke="#16a34a" stroke-width="16" stroke-linecap="round"/><path d="M34 66l16 40 38-22z" fill="#16a34a" stroke="#16a34a" stroke-width="6" stroke-linejoin="round"/>',
+);
+
 /** The order sheet's status seals: a round stamp with a serrated rim around one sign. */
 function seal(rim: string, face: string, sign: string): string {
   const teeth = Array.from({ length: 24 }, (_, i) => {
@@ -109,6 +116,7 @@ export const moneyPictures: readonly RawPicture[] = [
   { path: "wallet/checkin", width: 256, height: 256, svg: checkin },
   { path: "account/shield", width: 256, height: 256, svg: shield },
   { path: "wallet/exchange", width: 256, height: 256, svg: exchange },
+  { path: "wallet/refund", width: 256, height: 256, svg: refund },
   { path: "orders/receipt", width: 256, height: 256, svg: receipt },
   ...[0, 1, 2, 3].map((n) => ({ path: `store/pack${n + 1}`, width: 256, height: 256, svg: pack(n) })),
   { path: "store/ribbon", width: 480, height: 65, svg: ribbon },

@@ -112,6 +112,14 @@ export function storageObjectOf(url: unknown, ownFile: (url: string) => string |
 }
 
 /**
+ * A chat line's media address when it downloads a file of the app's store (the hosted storage host over https,
+ * or this backend's own origin, http on a plain local start); null for any other address.
+ */
+export function storedMediaUrl(v: unknown): string | null {
+  return typeof v === "string" && storageObjectOf(v) !== null ? v : null;
+}
+
+/**
  * Whether a media message's address is a file of that kind that the sender stored under the chat's prefix
  * ("dm/<chat id>" or "chat/<room id>") in his own folder.
  */

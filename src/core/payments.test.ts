@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_APP_CONFIG } from "./default_config.ts";
-import { buildPayOptions, currencyCountryCount, currencyOfCountry, dialCodes, manualPayMethods, normalizePhone, packPrices, pickPayCurrency, priceNum } from "./payments.ts";
+import { buildPayOptions, paymentsSwitchedOn, currencyCountryCount, currencyOfCountry, dialCodes, manualPayMethods, normalizePhone, packPrices, pickPayCurrency, priceNum } from "./payments.ts";
 
 const pack = { id: "p", coins: 100, prices: { BDT: 500, USD: 4.99 } };
 const opts = (payments: unknown, p: unknown, country: string, currency: string) =>
@@ -100,4 +100,16 @@ describe("normalizePhone", () => {
   it("knows 37 dial codes", () => {
     expect(Object.keys(dialCodes)).toHaveLength(37);
   });
+});
+
+describe("paymentsSwitchedOn", () => {
+  it.each<[string, unknown, boolean]>([
+    ["no configuration", undefined, false],
+    ["no payments", {}, false],
+    ["every switch off", { payments: { stripe: false, paypal: 0, crypto: "" } }, false],
+    ["manual on without a method", { payments: { manual: true } }, false],
+    ["manual on with a method", { payments: { manual: true, manualMethods: [{ id: "b", currency: "USD" }] } }, true],
+    ["card payments on", { payments: { stripe: true } }, true],
+    ["an unknown provider on", { payments: { barter: true } }, false],
+  ])("%s", (_name, config, on) => expect(paymentsSwitchedOn(config)).toBe(on));
 });

@@ -140,6 +140,13 @@ function countriesAdmit(countries: unknown, country: string): boolean {
   return false;
 }
 
+/** Whether the configuration switches on any way to pay at all (manual payments need a method of their own). */
+export function paymentsSwitchedOn(config: unknown): boolean {
+  const cfg = isMap(config) && !(config instanceof Map) ? config : {};
+  const payments: Doc = isMap(cfg.payments) && !(cfg.payments instanceof Map) ? { ...cfg.payments } : {};
+  return payProviders.some((row) => switchedOn(payments[row.name]) && (row.name !== "manual" || manualPayMethods(payments).length > 0));
+}
+
 /** The options of one pack for the user's region, in provider order; empty when nothing can sell it. */
 export function buildPayOptions(config: unknown, pack: unknown, country: string, currency: string): PayOption[] {
   const cfg = isMap(config) && !(config instanceof Map) ? config : {};

@@ -63,6 +63,10 @@ describe("storeCatalogOf", () => {
       { id: "c", cat: "mount", art: "car", media: ride, status: "archived" },
       { id: "d", cat: "hat", art: "gold" },
       { id: "e", cat: "bubble", art: "mint" },
+      // What an operator may write by mistake: an unknown category, a fractional price, an upload without its picture.
+      { id: "bad_hat", cat: "hat", art: "gold", name: "Hat", price: 100 },
+      { id: "bad_price", cat: "frame", art: "flame", name: "Flame", price: "12.5" },
+      { id: "bad_upload", cat: "frame", art: "u_nopicture", name: "Upload", price: 100 },
     ]);
     expect(c.items.map((i) => i.id)).toEqual(["e", "a"]);
     expect(Object.keys(c.items[0]!)[0]).toBe("id");

@@ -58,6 +58,8 @@ class FakeClassicRuntime extends Notifier {
   autoCount = 0;
   own: number | null = null;
   cover: number | null = null;
+  // Long ago: the cover bar shows a player who is away.
+  turnSigAt = 0;
 
   private note(call: string): void {
     this.calls = [...this.calls, call];

@@ -227,7 +227,7 @@ export function RoomCard({ room, onTap, facts }: { room: Doc; onTap: () => void;
         </span>
       </span>
       <span style={{ display: "flex", flexDirection: "column", padding: 9, width: "100%", boxSizing: "border-box" }}>
-        <span style={{ ...oneLine, fontWeight: 700 }}>{asText(room.title)}</span>
+        <span dir="auto" style={{ ...oneLine, fontWeight: 700 }}>{asText(room.title)}</span>
         <span style={{ ...oneLine, fontSize: 12, color: argbToCss(v.muted) }}>{asText(room.ownerName)}</span>
       </span>
     </button>
@@ -279,7 +279,7 @@ export function RoomRow({ room, onTap, facts }: { room: Doc; onTap: () => void; 
       <span style={{ width: narrow ? 10 : 12, flex: "none" }} />
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
         <span style={{ display: "flex", alignItems: "center", minWidth: 0 }}>
-          <span style={{ ...oneLine, fontSize: 15, fontWeight: 700 }}>{asText(room.title)}</span>
+          <span dir="auto" style={{ ...oneLine, fontSize: 15, fontWeight: 700 }}>{asText(room.title)}</span>
           {room.featured === true && (
             <span style={{ marginInlineStart: 6, display: "inline-flex", flex: "none" }} data-testid="roomRow.star">
               <VIcon name="star" size={14} color={argbToCss(v.gold)} />

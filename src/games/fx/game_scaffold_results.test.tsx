@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
@@ -7,7 +9,7 @@ import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { GameAssets } from "./game_assets.ts";
 import { GameAudio, GameMusic } from "./game_audio.ts";
 import { GamePrefs } from "./game_prefs.ts";
-import { GameAudioScope, GameMusicButton, GameResultCard, ReconnectBanner } from "./game_scaffold.tsx";
+import { GameAudioScope, gameResultArt, GameMusicButton, GameResultCard, ReconnectBanner } from "./game_scaffold.tsx";
 
 beforeEach(async () => {
   resetInstances();
@@ -21,6 +23,14 @@ afterEach(() => {
 });
 
 const kMuted = "#bfb6cc";
+
+describe("gameResultArt", () => {
+  it.each(["win", "lose", "draw", "refund"])("the %s picture ships with the app", (kind) => {
+    render(<>{gameResultArt(kind, null, "art", 64)}</>);
+    const art = screen.getByTestId("art").getAttribute("data-art")!;
+    expect(fs.existsSync(path.resolve(import.meta.dirname, "../../../public", art))).toBe(true);
+  });
+});
 
 describe("GameResultCard", () => {
   it.each([

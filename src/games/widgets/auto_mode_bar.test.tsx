@@ -16,6 +16,7 @@ beforeEach(() => {
   I18n.instance.enTable = new Map([
     ["game.auto.title", "Auto"],
     ["game.auto.cover", "cover {name} {n}"],
+    ["game.auto.theirTurn", "turn {name} {n}"],
     ["game.auto.off", "off {n}"],
     ["game.auto.waiting", "waiting {n}"],
     ["game.auto.armed", "armed {n}"],
@@ -40,6 +41,8 @@ class FakeRuntime extends Notifier {
   own: number | null = null;
   cover: number | null = null;
   secs = 30;
+  // The turn holder has let his turn stand for 40 s unless a case says otherwise.
+  turnSigAt = p.clock.now() - 40_000;
   calls: string[] = [];
   autoLeftMs() {
     return this.own;
@@ -60,16 +63,21 @@ const line = () => screen.getByTestId("autoLine").textContent;
 const centre = () => screen.getByTestId("autoLeft").textContent;
 
 describe("AutoModeBar", () => {
-  it.each<[string, Partial<FakeRuntime>, boolean, string, string, string]>([
+  it.each<[string, Partial<FakeRuntime> & { since?: number }, boolean, string, string, string]>([
     ["nothing counts, auto on", {}, true, "A", "waiting 30", "1.000"],
     ["nothing counts, auto off", {}, false, "A", "off 30", "0.000"],
     ["my own time", { own: 12_400, secs: 20 }, true, "13", "armed 13", "0.620"],
     ["covering an absent player", { cover: 19_000 }, true, "19", "cover Omar Haddad 19", "0.500"],
     ["a cover longer than the ring", { cover: 58_000 }, true, "58", "cover Omar Haddad 58", "1.000"],
     ["a cover while auto is off", { cover: 1_000 }, false, "1", "cover Omar Haddad 1", "0.026"],
+    ["the opponent's turn has just begun: his turn, not away", { cover: 37_000, since: 1_000 }, true, "37", "turn Omar Haddad 37", "0.974"],
+    ["his turn a second short of the longest own move", { cover: 4_000, since: 34_000 }, true, "4", "turn Omar Haddad 4", "0.105"],
+    ["his turn as long as the longest own move: away", { cover: 3_000, since: 35_000 }, true, "3", "cover Omar Haddad 3", "0.079"],
   ])("%s", (_, over, auto, text, says, progress) => {
     GamePrefs.instance.auto = auto;
-    const g = Object.assign(new FakeRuntime(), over);
+    const { since, ...rest } = over;
+    const g = Object.assign(new FakeRuntime(), rest);
+    if (since !== undefined) g.turnSigAt = p.clock.now() - since;
     render(<AutoModeBar game={g as AutoRuntime} />);
     expect(centre()).toBe(text);
     expect(line()).toBe(says);

@@ -7,6 +7,7 @@ import { asText } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { useNotifier } from "../../widgets/use_notifier.ts";
+import { platform } from "../../platform/platform.ts";
 import { argbToCss, withOpacity } from "../../theme/argb.ts";
 import { useTokens } from "../../theme/theme_scope.tsx";
 import { SheetHead } from "../../widgets/common/rows.tsx";
@@ -18,11 +19,16 @@ import type { OnlineGame } from "../runtime.ts";
 import styles from "./auto_mode_bar.module.css";
 
 /** What the bar reads of the online runtime. */
-export type AutoRuntime = Notifier & Pick<OnlineGame, "doc" | "autoCount" | "autoLeftMs" | "coverLeftMs" | "turnSeconds" | "touch">;
+export type AutoRuntime = Notifier & Pick<OnlineGame, "doc" | "autoCount" | "autoLeftMs" | "coverLeftMs" | "turnSeconds" | "touch" | "turnSigAt">;
 
 /** The cover ring is full at this many milliseconds left; a longer cover shows a full ring until then. */
 const COVER_FULL_MS = 38_000;
 export const kAutoSecs = [10, 15, 20, 30, 35] as const;
+/**
+ * A player still in the game has moved by then, himself or through his own automatic move; before it the cover
+ * countdown runs under a plain "their turn" line, so nobody who is only thinking is called away.
+ */
+const AWAY_AFTER_MS = Math.max(...kAutoSecs) * 1000;
 
 export interface AutoBarLook {
   /** 0..1 of the ring. */
@@ -46,7 +52,8 @@ export function autoBarLook(game: AutoRuntime, auto: boolean): AutoBarLook {
   if (cover !== null) {
     const turn = asText(game.doc?.turn);
     const name = asText(jmap(game.doc?.names)[turn]) || tr("game.player");
-    line = tr("game.auto.cover", { name, n });
+    const away = platform().clock.now() - game.turnSigAt >= AWAY_AFTER_MS;
+    line = tr(away ? "game.auto.cover" : "game.auto.theirTurn", { name, n });
   } else if (!auto) line = tr("game.auto.off", { n: secs });
   else if (own === null) line = tr("game.auto.waiting", { n: secs });
   else line = tr("game.auto.armed", { n });

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { setOwnOrigin } from "../../core/util.ts";
 import { nobleColorPairs } from "../../core/noble.ts";
 import { bubbleLook, chatFilterKeeps, chatHeaderOf, chatMediaOf, emojiColumns, kChatEmoji, kNameColours, kReactions, nameStyleOf, nobleHas } from "./room_chat_rules.ts";
 
@@ -37,13 +38,27 @@ describe("the name line", () => {
 });
 
 describe("rows", () => {
-  it.each([
-    [{ type: "img", img: "http://x/a.jpg", text: "cap" }, null],
-    [{ type: "img", img: "https://x/a.jpg" }, { kind: "img", url: "https://x/a.jpg" }],
-    [{ type: "voice", voice: "https://x/a.m4a" }, { kind: "voice", url: "https://x/a.m4a" }],
-    [{ type: "msg", img: "https://x/a.jpg" }, null],
-    [{ type: "video", img: "https://x/a.mp4" }, null],
-  ])("media of %j", (m, want) => expect(chatMediaOf(m)).toEqual(want));
+  describe("media", () => {
+    afterEach(() => setOwnOrigin(null));
+    const own = "http://127.0.0.1:8080";
+    const stored = (name: string) => `${own}/v0/b/local/o/${encodeURIComponent(`chat/r1/u1/${name}`)}?alt=media&token=t`;
+    const hosted = "https://firebasestorage.googleapis.com/v0/b/jolu/o/chat%2Fr1%2Fu1%2Fa.jpg?alt=media";
+    it.each([
+      [{ type: "img", img: "http://x/v0/b/local/o/a.jpg", text: "cap" }, null],
+      [{ type: "img", img: "https://x/a.jpg" }, null],
+      [{ type: "img", img: `${own}.evil.test/v0/b/local/o/a.jpg` }, null],
+      [{ type: "img", img: "javascript:alert(1)" }, null],
+      [{ type: "img", img: stored("a.jpg") }, { kind: "img", url: stored("a.jpg") }],
+      [{ type: "img", img: hosted }, { kind: "img", url: hosted }],
+      [{ type: "voice", voice: stored("a.m4a") }, { kind: "voice", url: stored("a.m4a") }],
+      [{ type: "video", video: stored("a.mp4") }, { kind: "video", url: stored("a.mp4") }],
+      [{ type: "msg", img: stored("a.jpg") }, null],
+      [{ type: "video", img: stored("a.mp4") }, null],
+    ])("of %j", (m, want) => {
+      setOwnOrigin(own);
+      expect(chatMediaOf(m)).toEqual(want);
+    });
+  });
 
   it("bubble looks are the five names only", () => {
     expect(["gold", "mint", "sakura", "ocean", "midnight", "neon", "", null, 3].map(bubbleLook)).toEqual([true, true, true, true, true, false, false, false, false]);

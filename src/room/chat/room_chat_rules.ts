@@ -3,6 +3,7 @@
  * the header above the oldest line, and the emoji panel's grid and packs.
  */
 import { asInt, asText, type Doc } from "../../core/util.ts";
+import { storedMediaUrl } from "../../core/chat_media_rules.ts";
 import { nobleColorPairs, nobleRankIndex } from "../../core/noble.ts";
 
 /** The longest chat line, in UTF-16 units. */
@@ -50,12 +51,12 @@ export function nameStyleOf(m: Doc): { colour: number; weight: number } {
 
 export type ChatMedia = { kind: "img" | "video" | "voice"; url: string };
 
-/** The https media of a photo, video or voice line; null shows the line as text. */
+/** The stored media of a photo, video or voice line; null shows the line as text. */
 export function chatMediaOf(m: Doc): ChatMedia | null {
   const type = asText(m.type);
   if (type !== "img" && type !== "video" && type !== "voice") return null;
-  const url = asText(m[type]);
-  return url.startsWith("https://") ? { kind: type, url } : null;
+  const url = storedMediaUrl(m[type]);
+  return url !== null ? { kind: type, url } : null;
 }
 
 export type ChatHeader = { kind: "earlier"; loading: boolean } | { kind: "cleared"; mine: boolean } | null;

@@ -138,14 +138,14 @@ describe("chat rows", () => {
     expect(screen.queryByTestId("chatImageBubble")).toBeNull();
   });
 
-  it("a photo on https shows its picture over the caption; a tap on the row opens its actions", async () => {
+  it("a stored photo shows its picture over the caption; a tap on the row opens its actions", async () => {
     inRoom();
     const { chatRowHooks } = await import("../chat/room_chat.tsx");
     const opened: unknown[] = [];
     const real = chatRowHooks.messageActions;
     chatRowHooks.messageActions = (m) => opened.push(m.text);
     try {
-      render(<ChatRow m={{ type: "img", name: "A", img: "https://x.test/a.jpg", text: "look" }} />);
+      render(<ChatRow m={{ type: "img", name: "A", img: "https://firebasestorage.googleapis.com/v0/b/jolu/o/chat%2Fr1%2Fu1%2Fa.jpg?alt=media", text: "look" }} />);
       expect(screen.getByTestId("chatImageBubble")).not.toBeNull();
       fireEvent.click(screen.getByTestId("chatText"));
       expect(opened).toEqual(["look"]);

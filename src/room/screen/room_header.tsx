@@ -122,7 +122,7 @@ function HeadView({ session }: { session: RoomController }) {
         </span>
         <span style={{ width: 8, flex: "none" }} />
         <span style={{ minWidth: 0, display: "flex", flexDirection: "column" }}>
-          <span style={{ ...clamp2, color: "#fff", fontSize: 16, fontWeight: 600, lineHeight: 1.2, fontFamily: kFontDisplay }} data-testid="roomTitle">
+          <span dir="auto" style={{ ...clamp2, color: "#fff", fontSize: 16, fontWeight: 600, lineHeight: 1.2, fontFamily: kFontDisplay }} data-testid="roomTitle">
             {textOf(room.title)}
           </span>
           <span style={{ ...clamp2, fontSize: 11 }}>{second}</span>

@@ -87,7 +87,7 @@ export function HomeRoomCard({ room, members }: { room: Doc; members: readonly D
         </_Badge>
       </span>
       <span aria-hidden style={{ position: "absolute", bottom: 8, insetInline: 8, display: "flex", flexDirection: "column", gap: 4 }}>
-        <span style={{ color: "#ffffff", fontWeight: 700, fontSize: 13, lineHeight: 1.25, overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}>{title}</span>
+        <span dir="auto" style={{ color: "#ffffff", fontWeight: 700, fontSize: 13, lineHeight: 1.25, overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}>{title}</span>
         <span style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
           <AvatarStack members={members} total={audience} />
           {country !== "" && <FlagPic code={country} size={11} />}

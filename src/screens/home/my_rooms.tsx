@@ -43,7 +43,7 @@ function MyRoomRow({ room }: { room: Doc }) {
         </span>
       </span>
       <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 3 }}>
-        <span style={{ fontWeight: 700, fontSize: 14, color: argbToCss(v.text), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{asText(room.title)}</span>
+        <span dir="auto" style={{ fontWeight: 700, fontSize: 14, color: argbToCss(v.text), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{asText(room.title)}</span>
         <span style={{ fontSize: 12, color: argbToCss(v.muted), overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}>
           {tr("fl.home.host", { name: asText(room.ownerName) })} · {tr("fl.home.inside", { n: roomAudience(room) })}
         </span>

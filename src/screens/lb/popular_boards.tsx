@@ -45,7 +45,7 @@ function BoardCard({ id, title, icon, tint, rows }: { id: string; title: string;
     <div data-testid={`board-${id}`} style={{ minWidth: 0, padding: "8px 8px 6px", borderRadius: 14, background: argbToCss(v.surface), border: `1px solid ${argbToCss(v.line)}`, display: "flex", flexDirection: "column", gap: 6 }}>
       <div style={{ display: "flex", alignItems: "center", gap: 4, minWidth: 0 }}>
         <VIcon name={icon} size={14} color={tint} />
-        <span style={{ fontSize: 12, fontWeight: 800, color: argbToCss(v.text), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{title}</span>
+        <span dir="auto" style={{ fontSize: 12, fontWeight: 800, color: argbToCss(v.text), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{title}</span>
       </div>
       {rows.length === 0 ? (
         <span style={{ fontSize: 11, color: argbToCss(v.muted) }}>{tr("lb.home.empty")}</span>

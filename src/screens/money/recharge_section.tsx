@@ -5,6 +5,7 @@
 import { useState } from "react";
 import type { Doc } from "../../core/util.ts";
 import { asInt, asText } from "../../core/util.ts";
+import { paymentsSwitchedOn } from "../../core/payments.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { useNotifier } from "../../widgets/use_notifier.ts";
@@ -41,7 +42,14 @@ export function useOfferedPacks(): OfferedPack[] {
 export function RechargeSection({ offered, email }: { offered: OfferedPack[]; email: string }) {
   const app = AppState.instance;
   const [selected, setSelected] = useState<string | null>(null);
-  if (offered.length === 0) return null;
+  if (offered.length === 0) {
+    // A plain start switches no payment on: say so, rather than leave the wallet without a word on buying.
+    return paymentsSwitchedOn(app.config) ? null : (
+      <p className={styles.buyOff} data-testid="walBuyOff">
+        {tr("wallet.buyOff")}
+      </p>
+    );
+  }
   const chosen = offered.find((o) => asText(o.pack.id) === selected) ?? offered[0]!;
   const note = app.paymentConfig.note;
   const cash = tr("store.noCash", { app: app.appName });

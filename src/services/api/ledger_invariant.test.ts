@@ -49,11 +49,19 @@ function systemCoins(): number {
   return wallets + pockets;
 }
 
-function ledgerMatchesEveryBalance(uids: string[]): void {
+/**
+ * What each user's two histories show adds up to the balance beside them: the coin ledger's moving rows to the
+ * coins (its record-only rows never show coins arriving), the diamond log to the diamonds.
+ */
+function historiesMatchEveryBalance(uids: string[]): void {
   for (const uid of uids) {
     const w = b.docs.engine.get(`wallets/${uid}`)?.data;
-    const rows = storedList(b, `wallets/${uid}/ledger`).filter((r) => r.balance !== false);
+    const ledger = storedList(b, `wallets/${uid}/ledger`);
+    const rows = ledger.filter((r) => r.balance !== false);
     expect(rows.reduce((s, r) => s + int(r.amount), 0), `ledger of ${uid}`).toBe(int(w?.coins));
+    expect(ledger.filter((r) => r.balance === false && int(r.amount) > 0), `credits that never landed for ${uid}`).toEqual([]);
+    const log = storedList(b, "dtx").filter((r) => r.uid === uid);
+    expect(log.reduce((s, r) => s + int(r.amount), 0), `diamond log of ${uid}`).toBe(int(b.docs.engine.get(`dwallets/${uid}`)?.data.diamonds));
   }
 }
 
@@ -78,6 +86,7 @@ function moneyWorld(seedNo: number): Money {
     docs[`users/${u}`] = { name: u };
     docs[`wallets/${u}`] = { coins: 800, spent: 0, received: 0 };
     docs[`dwallets/${u}`] = { diamonds: 300 };
+    docs[`dtx/open_${u}`] = { uid: u, type: "admin", amount: 300, at: 1 };
     docs[`rooms/${room}/members/${u}`] = { uid: u, name: u };
   }
   return { room, uids, docs };
@@ -139,7 +148,7 @@ async function signInAll(backend: Parameters<typeof backendUser>[0], uids: strin
 }
 
 describe("the coin ledger", () => {
-  it.each([1, 2, 3])("holds over a random interleaving of gifts, purchases, exchanges, drops and grabs (seed %i)", async (seedNo) => {
+  it.each([1, 2, 3])("and the diamond log hold over a random interleaving of gifts, purchases, exchanges, drops and grabs (seed %i)", async (seedNo) => {
     const next = seededRng(seedNo);
     const w = moneyWorld(seedNo);
     seedDocs(b, w.docs);
@@ -149,7 +158,7 @@ describe("the coin ledger", () => {
     const round = moneyMoves(w, apis, next, (u) => (b.docs.engine.get(`wallets/${u}`)?.data as DocMap | undefined) ?? null, (c) => (granted += c));
     for (let r = 0; r < 12; r++) {
       await round();
-      ledgerMatchesEveryBalance(w.uids);
+      historiesMatchEveryBalance(w.uids);
       expect(systemCoins() - start, `round ${r}`).toBe(granted);
       for (const u of w.uids) expect(int(b.docs.engine.get(`wallets/${u}`)?.data.coins)).toBeGreaterThanOrEqual(0);
     }

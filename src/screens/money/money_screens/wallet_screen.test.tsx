@@ -10,7 +10,7 @@ import { AppState } from "../../../providers/app_state.ts";
 import { RoomController } from "../../../room/session/room_controller.ts";
 import { CodeError } from "../../../services/store.ts";
 import { OverlayHost } from "../../../widgets/common/overlay_host.tsx";
-import { WalletScreen, type WalletSource } from "./wallet_screen.tsx";
+import { diamondRowView, ledgerArt, WalletScreen, type WalletSource } from "./wallet_screen.tsx";
 import { RankedCfg } from "../../../runtime/ranked_cfg.ts";
 
 const en = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, "../../../../public/assets/i18n/en.json"), "utf8")) as Record<string, unknown>;
@@ -94,6 +94,16 @@ const rowsIn = (el: HTMLElement) =>
       icon: within(r).queryByTestId("txIcon")?.getAttribute("data-icon") ?? null,
     }));
 const dtx = (n: number): Doc[] => Array.from({ length: n }, (_, i) => ({ id: `d${i}`, uid: "me", type: "exchange", amount: -(i + 1), at: 0 }));
+
+describe("history pictures", () => {
+  const shipped = (art: string) => fs.existsSync(path.resolve(import.meta.dirname, "../../../../public", art));
+  it.each(["purchase", "refund", "welcome", "checkin", "gift_sent", "pocket_drop", "pocket_grab", "admin"])("the %s row's picture ships with the app", (type) => {
+    expect(shipped(ledgerArt({ type }).picture!)).toBe(true);
+  });
+  it.each(["exchange", "admin", "gift_return"])("the %s diamond row's picture ships with the app", (type) => {
+    expect(shipped(diamondRowView({ type }).picture)).toBe(true);
+  });
+});
 
 describe("coin ledger rows", () => {
   it.each<[string, Doc, { label: string; amt: string; sign: string; art: string | null; icon: string | null }]>([
@@ -235,6 +245,22 @@ describe("the coin card", () => {
     app((a) => (a.wallet = { coins: 5 }));
     await settle();
     expect(s.ledgerReads).toBe(2);
+  });
+});
+
+describe("buying coins", () => {
+  const pack = { id: "p1", active: true, coins: 1000, prices: { USD: 0.99 }, price: 0.99 };
+  it.each<[string, Doc, boolean, boolean]>([
+    ["no payment switched on: the wallet says buying is not set up here", {}, false, true],
+    ["a manual switch without any method is not a way to pay", { payments: { manual: true } }, false, true],
+    ["card payments on: the packs, and no note", { payments: { stripe: true } }, true, false],
+    ["payments on but none for this pack here: no note either", { payments: { manual: true, manualMethods: [{ id: "m", currency: "BDT", countries: ["BD"] }] } }, false, false],
+  ])("%s", async (_name, config, grid, note) => {
+    app((a) => ((a.coinPacks = [pack]), (a.config = { ...a.config, ...config })));
+    const { api } = source();
+    await show(api);
+    expect(screen.queryByTestId("walGrid") !== null).toBe(grid);
+    expect(screen.queryByTestId("walBuyOff")?.textContent ?? null).toBe(note ? en["wallet.buyOff"] : null);
   });
 });
 

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../../core/notifier.ts";
 import type { DocMap } from "../../../services/store.ts";
-import type { Doc } from "../../../core/util.ts";
+import { setOwnOrigin, type Doc } from "../../../core/util.ts";
 import { tr } from "../../../i18n/i18n.ts";
 import { installFakePlatform } from "../../../platform/adapters/fake/index.ts";
 import { AppState } from "../../../providers/app_state.ts";
@@ -15,6 +15,9 @@ import { AppTheme } from "../../../theme/app_theme.ts";
 import { ThemeScope } from "../../../theme/theme_scope.tsx";
 import { OverlayHost } from "../../../widgets/common/overlay_host.tsx";
 import { _ChatState, ChatScreen, shownEntries, type _Pending, type ChatApi } from "./chat_screen.tsx";
+
+// The local backend as a plain start serves it: its files on its own origin, over http.
+const kOwn = "http://127.0.0.1:8080";
 
 const toasts: string[] = [];
 const flush = () => act(async () => void (await new Promise((go) => setTimeout(go, 0))));
@@ -46,15 +49,21 @@ function gateway() {
 }
 
 beforeEach(() => {
+  setOwnOrigin(kOwn);
   resetInstances();
   installFakePlatform();
   toasts.length = 0;
   setToastHost({ show: (text: string) => void toasts.push(text) });
   Object.assign(AppState.instance, { authUser: { uid: "me" } as AuthUser, me: { id: "me", name: "Me", status: "active" } });
 });
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  setOwnOrigin(null);
+});
 
 const msg = (id: string, extra: Doc = {}): Doc => ({ id, from: "zoe", type: "text", text: id, at: 1_700_000_000_000, ...extra });
+/** A download address of a file the local backend stores, on its own origin (plain http on a local start). */
+const stored = (name: string) => `${kOwn}/v0/b/local/o/${encodeURIComponent(`dm/me_zoe/zoe/${name}`)}?alt=media&token=t1`;
 const pend = (id: string, status: _Pending["status"]): _Pending => ({ id, text: id, status });
 const label = (e: ReturnType<typeof shownEntries>[number]) => (e.kind === "message" ? `m:${String(e.m.id)}` : `p:${e.p.id}:${e.p.status}`);
 
@@ -188,16 +197,19 @@ describe("the screen", () => {
   });
 
   it.each<[string, DocMap, (b: HTMLElement) => void]>([
-    [
-      "a photo at an address that is not https shows as text with its caption",
-      msg("i", { type: "image", img: "http://elsewhere.test/a.jpg", text: "look" }),
+    ...["http://elsewhere.test/v0/b/local/o/a.jpg", "https://cdn.test/a.jpg", "javascript:alert(1)//v0/b/local/o/a.jpg", `${kOwn}.evil.test/v0/b/local/o/a.jpg`].map((img): [string, DocMap, (b: HTMLElement) => void] => [
+      `a photo at ${img} shows as text with its caption`,
+      msg("i", { type: "image", img, text: "look" }),
       (b) => {
         expect(b.dataset.kind).toBe("image");
         expect(b.querySelector('[data-testid="chatImageBubble"]')).toBeNull();
         expect(b.textContent).toContain("look");
       },
-    ],
-    ["a video at an https address shows the video card", msg("v", { type: "video", video: "https://cdn.test/v.mp4", dur: 65_600, size: 1_572_864 }), (b) => expect(b.querySelector('[data-testid="videoMeta"]')?.textContent).toBe("1:06 · 1.5 MB")],
+    ]),
+    ["a photo stored on the backend's own origin, over plain http, shows as a photo", msg("i", { type: "image", img: stored("p1.jpg"), text: "look" }), (b) => expect(b.querySelector('[data-testid="chatImageBubble"]')).not.toBeNull()],
+    ["a photo on the hosted file store shows as a photo", msg("i", { type: "image", img: "https://firebasestorage.googleapis.com/v0/b/jolu/o/dm%2Fa.jpg?alt=media" }), (b) => expect(b.querySelector('[data-testid="chatImageBubble"]')).not.toBeNull()],
+    ["a stored video shows the video card", msg("v", { type: "video", video: stored("v1.mp4"), dur: 65_600, size: 1_572_864 }), (b) => expect(b.querySelector('[data-testid="videoMeta"]')?.textContent).toBe("1:06 · 1.5 MB")],
+    ["a stored voice note shows its player", msg("a", { type: "voice", voice: stored("a1.m4a"), dur: 4_000 }), (b) => expect(b.querySelector('[data-testid="voiceBubble"]')).not.toBeNull()],
     ["a game invitation without ref has no open button", msg("g", { type: "game", k: "dm.gameInvite", v: { gk: "" }, ref: null }), (b) => expect(b.querySelector('[data-testid="gameOpen"]')).toBeNull()],
     ["a game invitation with ref opens the game", msg("g2", { type: "game", k: "dm.gameInvite", v: { gk: "" }, ref: "game1" }), (b) => expect(b.querySelector('[data-testid="gameOpen"]')?.textContent).toBe(tr("game.open"))],
     [

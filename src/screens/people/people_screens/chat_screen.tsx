@@ -5,6 +5,7 @@
  */
 import { memo, useEffect, useRef, useState } from "react";
 import { chatIdOf } from "../../../core/chat_id.ts";
+import { storedMediaUrl } from "../../../core/chat_media_rules.ts";
 import { Notifier } from "../../../core/notifier.ts";
 import type { DocMap } from "../../../services/store.ts";
 import { asInt, asMap, asText, firstName, isOnline, newMessageId, type Doc } from "../../../core/util.ts";
@@ -179,11 +180,10 @@ export function messageText(m: Doc, mine: boolean, peerName: string): string {
 
 const MEDIA_FIELD: Record<string, string> = { image: "img", video: "video", voice: "voice" };
 
-/** A message's media address when it is https; null for others and for every other kind. */
+/** A message's media address when it is a stored file; null for others and for every other kind. */
 export function mediaAddress(m: Doc): string | null {
   const field = MEDIA_FIELD[asText(m.type)];
-  const url = field ? m[field] : null;
-  return typeof url === "string" && url.startsWith("https://") ? url : null;
+  return field ? storedMediaUrl(m[field]) : null;
 }
 
 function GiftPicture({ v }: { v: Record<string, unknown> }) {
