@@ -1,3 +1,6 @@
+import { lazy, Suspense } from "react";
+import { AppLinks } from "../core/app_links.ts";
+import { useLink } from "../providers/use_link.ts";
 import { useNotifier } from "../widgets/use_notifier.ts";
 import type { Nav, RootEntry } from "./nav.ts";
 import { NoPage } from "./no_page.tsx";
@@ -20,13 +23,36 @@ export function NavView({ nav }: { nav: Nav }) {
   useNotifier(nav);
   const top = nav.root.length - 1;
   return (
-    <div className={styles.stack}>
-      {nav.root.map((e, i) => (
-        <Layer key={e.key} shown={i === top} scroll={e.kind !== "shell"}>
-          <Entry entry={e} nav={nav} />
-        </Layer>
-      ))}
+    <div className={styles.frame}>
+      <div className={styles.stack}>
+        {nav.root.map((e, i) => (
+          <Layer key={e.key} shown={i === top} scroll={e.kind !== "shell"}>
+            <Entry entry={e} nav={nav} />
+          </Layer>
+        ))}
+      </div>
+      <PageRoomBar nav={nav} />
     </div>
+  );
+}
+
+// The bar's code comes with the first room, as the room's own does.
+const MiniRoomBar = lazy(() =>
+  import("../room/live/mini_room_bar.tsx").then(
+    (m) => ({ default: m.MiniRoomBar }),
+    () => ({ default: () => null }),
+  ),
+);
+
+/** The open room's bar under any page but the room's own; the tab shell draws its own above the tabs. */
+function PageRoomBar({ nav }: { nav: Nav }) {
+  const inRoom = useLink(AppLinks.room, (l) => l.roomId() !== null);
+  const top = nav.root.at(-1);
+  if (!inRoom || !top || top.kind === "shell" || nav.location.startsWith("/room/")) return null;
+  return (
+    <Suspense fallback={null}>
+      <MiniRoomBar />
+    </Suspense>
   );
 }
 
