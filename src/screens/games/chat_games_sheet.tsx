@@ -14,7 +14,6 @@ import { Api } from "../../services/api.ts";
 import { toastError } from "../../widgets/common/toast_host.ts";
 import { ListRow, Over, SheetHead } from "../../widgets/common/rows.tsx";
 import { showAppSheet } from "../../widgets/common/sheets.tsx";
-import { VIcon } from "../../widgets/icons.tsx";
 import { useNotifier } from "../../widgets/use_notifier.ts";
 import styles from "./chat_games_sheet.module.css";
 
@@ -58,7 +57,6 @@ export function ChatGames({ chatId, other, close }: { chatId: string; other: str
           leading={<GameIconTile gameId={s.id} size={40} />}
           title={tr(`game.${s.id}.name`)}
           subtitle={`${tr(`game.${s.id}.desc`)} · ${playersLabel(s)}`}
-          trailing={<VIcon name="chevR" size={18} />}
           onTap={() => {
             close();
             void start(s.id, chatId, other);
