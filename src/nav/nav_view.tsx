@@ -1,4 +1,3 @@
-import { lazy, Suspense } from "react";
 import { AppLinks } from "../core/app_links.ts";
 import { useLink } from "../providers/use_link.ts";
 import { useNotifier } from "../widgets/use_notifier.ts";
@@ -36,24 +35,13 @@ export function NavView({ nav }: { nav: Nav }) {
   );
 }
 
-// The bar's code comes with the first room, as the room's own does.
-const MiniRoomBar = lazy(() =>
-  import("../room/live/mini_room_bar.tsx").then(
-    (m) => ({ default: m.MiniRoomBar }),
-    () => ({ default: () => null }),
-  ),
-);
+// The bar's code comes with the first room, as the room's own does; without it the page goes on bare.
+const MiniRoomBar = retryingChunk("nav.roomBar", importAgain(() => import("../room/live/mini_room_bar.tsx"), (m) => m.MiniRoomBar), "none");
 
 /** The open room's bar under any page but the room's own; the tab shell draws its own above the tabs. */
 function PageRoomBar({ nav }: { nav: Nav }) {
   const inRoom = useLink(AppLinks.room, (l) => l.roomId() !== null);
-  const top = nav.root.at(-1);
-  if (!inRoom || !top || top.kind === "shell" || nav.location.startsWith("/room/")) return null;
-  return (
-    <Suspense fallback={null}>
-      <MiniRoomBar />
-    </Suspense>
-  );
+  return inRoom && nav.root.at(-1)?.kind !== "shell" && !nav.location.startsWith("/room/") ? <MiniRoomBar /> : null;
 }
 
 function Entry({ entry, nav }: { entry: RootEntry; nav: Nav }) {
