@@ -1,3 +1,5 @@
+import { AppLinks } from "../core/app_links.ts";
+import { useLink } from "../providers/use_link.ts";
 import { useNotifier } from "../widgets/use_notifier.ts";
 import type { Nav, RootEntry } from "./nav.ts";
 import { NoPage } from "./no_page.tsx";
@@ -20,14 +22,26 @@ export function NavView({ nav }: { nav: Nav }) {
   useNotifier(nav);
   const top = nav.root.length - 1;
   return (
-    <div className={styles.stack}>
-      {nav.root.map((e, i) => (
-        <Layer key={e.key} shown={i === top} scroll={e.kind !== "shell"}>
-          <Entry entry={e} nav={nav} />
-        </Layer>
-      ))}
+    <div className={styles.frame}>
+      <div className={styles.stack}>
+        {nav.root.map((e, i) => (
+          <Layer key={e.key} shown={i === top} scroll={e.kind !== "shell"}>
+            <Entry entry={e} nav={nav} />
+          </Layer>
+        ))}
+      </div>
+      <PageRoomBar nav={nav} />
     </div>
   );
+}
+
+// The bar's code comes with the first room, as the room's own does; without it the page goes on bare.
+const MiniRoomBar = retryingChunk("nav.roomBar", importAgain(() => import("../room/live/mini_room_bar.tsx"), (m) => m.MiniRoomBar), "none");
+
+/** The open room's bar under any page but the room's own; the tab shell draws its own above the tabs. */
+function PageRoomBar({ nav }: { nav: Nav }) {
+  const inRoom = useLink(AppLinks.room, (l) => l.roomId() !== null);
+  return inRoom && nav.root.at(-1)?.kind !== "shell" && !nav.location.startsWith("/room/") ? <MiniRoomBar /> : null;
 }
 
 function Entry({ entry, nav }: { entry: RootEntry; nav: Nav }) {

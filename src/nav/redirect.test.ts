@@ -22,6 +22,7 @@ function run(location: string, s: RedirectState): string | null {
 describe("redirect", () => {
   it.each<[string, string, RedirectState, string | null]>([
     ["a deep link to sign-in in the app goes home", "/login", state("app"), "/home"],
+    ["the bare root in the app is the home tab", "/", state("app"), "/home"],
     ["a legal document stays in the app", "/legal/terms", state("app"), null],
     ["a notice page stays in the app", "/notice/abc", state("app"), null],
     ["the splash hold keeps everything on the splash", "/home", state("app", { splashHeld: true }), "/splash"],

@@ -97,7 +97,8 @@ export function redirectFor<N extends NoticeLike>(matched: string, full: string,
     case "maint":
       return unless("/maint");
     case "app": {
-      if (kPreAppPaths.has(matched)) return "/home";
+      // The bare root names no page once the app runs: a way back that falls to it lands on the home tab.
+      if (kPreAppPaths.has(matched) || matched === "/") return "/home";
       const n = blockingNoticeFor(matched, s.notices);
       return n ? `/notice/${n.id}?to=${encodeComponent(full)}` : null;
     }

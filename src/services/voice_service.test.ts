@@ -212,6 +212,52 @@ describe("the microphone", () => {
   });
 });
 
+describe("the camera", () => {
+  it("starts on the mic, with video on, captured and published; off unpublishes and stops the preview", async () => {
+    const e = await joined(false);
+    e.calls.length = 0;
+    await v.setCamera(true);
+    expect(p.permissions.requests).toEqual(["camera", "microphone"]);
+    expect(e.calls).toEqual([
+      'setClientRole jolu_r1 "broadcaster"',
+      'updateChannelMediaOptions jolu_r1 {"publishMicrophoneTrack":true,"clientRoleType":"broadcaster"}',
+      "muteLocalAudioStream jolu_r1 true",
+      "enableVideo",
+      'setVideoEncoderConfiguration jolu_r1 {"width":1280,"height":720,"frameRate":24,"orientationMode":"adaptive"}',
+      'setCameraCapturerConfiguration "user"',
+      "enableLocalVideo true",
+      "startPreview",
+      'updateChannelMediaOptions jolu_r1 {"publishCameraTrack":true}',
+    ]);
+    expect([v.cameraOn, v.videoMode, v.onMic]).toEqual([true, true, true]);
+    e.calls.length = 0;
+    await v.setCamera(true);
+    expect(e.calls).toEqual([]);
+    await v.setCamera(false);
+    expect(e.calls).toEqual(['updateChannelMediaOptions jolu_r1 {"publishCameraTrack":false}', "stopPreview", "enableLocalVideo false"]);
+    expect(v.cameraOn).toBe(false);
+  });
+
+  it.each([
+    ["without a voice channel", "noservice"],
+    ["with the camera refused", "cam-denied"],
+    ["when the engine cannot capture", "camera"],
+  ])("%s starting throws %s and leaves the camera off", async (what, code) => {
+    if (what !== "without a voice channel") await joined(false);
+    if (code === "cam-denied") p.permissions.onRequest = (k) => (k === "camera" ? "denied" : "granted");
+    if (code === "camera") p.rtc.fail("startPreview");
+    const calls = () => (p.rtc.engines.length > 0 ? p.rtc.engine.calls : []);
+    const before = calls().length;
+    expect(await voiceError(() => v.setCamera(true))).toBe(code);
+    expect(v.cameraOn).toBe(false);
+    const made = calls().slice(before);
+    // Capture is switched off again after a failed start, and nothing was published.
+    if (code === "camera") expect(made.slice(-1)).toEqual(["enableLocalVideo false"]);
+    else expect(made).toEqual([]);
+    expect(made.some((c) => c.includes("publishCameraTrack"))).toBe(false);
+  });
+});
+
 describe("engine events", () => {
   it("maps a volume report to levels; the own level is 0 while muted and a muted user never counts as active", async () => {
     const e = await joined();

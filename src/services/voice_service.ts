@@ -418,8 +418,10 @@ export class VoiceService extends Notifier {
     this.notify();
   }
 
+  /** Captures and publishes the camera, or stops it; starting throws `VoiceError` "noservice", "cam-denied" or "camera". */
   async setCamera(on: boolean): Promise<void> {
-    if (on || !this.cameraOn) return;
+    if (on) return this.startCamera();
+    if (!this.cameraOn) return;
     this.cameraOn = false;
     const engine = this.engine;
     const ch = this.roomChannel();
@@ -431,6 +433,35 @@ export class VoiceService extends Notifier {
       // Stopping the camera never fails towards the caller.
       reportFailure("voice.cameraOff", e);
     }
+    this.notify();
+  }
+
+  private async startCamera(): Promise<void> {
+    if (this.cameraOn) return;
+    const engine = this.engine;
+    const ch = this.roomChannel();
+    if (this.backend !== "agora" || !engine || !ch) throw new VoiceError("noservice");
+    const granted = await platform()
+      .permissions.request("camera")
+      .then((s) => s === "granted")
+      .catch(() => false);
+    if (!granted) throw new VoiceError("cam-denied");
+    if (!this.onMic) await this.setOnMic(true);
+    try {
+      if (!this.videoMode) {
+        await engine.enableVideo();
+        this.videoMode = true;
+      }
+      await ch.setVideoEncoderConfiguration({ width: 1280, height: 720, frameRate: 24, orientationMode: "adaptive" });
+      await engine.setCameraCapturerConfiguration(this.facing);
+      await engine.enableLocalVideo(true);
+      await engine.startPreview();
+      await ch.updateChannelMediaOptions({ publishCameraTrack: true });
+    } catch (e) {
+      await engine.enableLocalVideo(false).catch(() => {});
+      throw new VoiceError("camera", e);
+    }
+    this.cameraOn = true;
     this.notify();
   }
 

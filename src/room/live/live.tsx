@@ -6,7 +6,6 @@ import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { roomListFacts } from "../../providers/room_list_facts.ts";
-import { useLink } from "../../providers/use_link.ts";
 import { useNotifier } from "../../widgets/use_notifier.ts";
 import { GoLiveTile } from "../../screens/rooms/rooms_screens.tsx";
 import { argbToCss } from "../../theme/argb.ts";
@@ -21,7 +20,6 @@ import { RankingsEntry } from "../../widgets/rankings_entry.tsx";
 import { RoomCard } from "../../widgets/room_cards.tsx";
 import { openGoLive } from "./go_live_page.tsx";
 import { kStripMax, liveSections, type LiveEntry } from "./live_rules.ts";
-import { roomLink } from "../session/room_sources.ts";
 import styles from "./live.module.css";
 import { openRoom } from "../../runtime/router_handle.ts";
 
@@ -140,20 +138,3 @@ export function LiveScreen() {
   );
 }
 
-export function MiniRoomBar() {
-  const id = useLink(roomLink, (l) => l.roomId());
-  const title = useLink(roomLink, (l) => asText(l.room()?.title));
-  if (id === null) return null;
-  return (
-    <button
-      type="button"
-      onClick={() => openRoom(id)}
-      data-testid="miniRoomBar"
-      style={{ display: "flex", alignItems: "center", gap: 8, width: "calc(100% - 24px)", margin: "0 12px 6px", padding: "8px 12px", borderRadius: 14, border: "1px solid rgba(255, 255, 255, 0.14)", background: "linear-gradient(90deg, #4c1d95, #1e1b4b)", color: "#fff", cursor: "pointer", textAlign: "start" }}
-    >
-      <VIcon name="mic" size={16} />
-      <span style={{ flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", fontWeight: 600, fontSize: 13 }}>{title}</span>
-      <VIcon name="chevR" size={16} />
-    </button>
-  );
-}

@@ -23,6 +23,8 @@ import { Avatar } from "../../widgets/framed_avatar.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { CoinIcon } from "../../widgets/money_art.tsx";
 import { PlaceMedal } from "../../widgets/place_medal.tsx";
+import { showUserCard } from "./room_user_card.tsx";
+import { roomSheets } from "../screen/room_slots.tsx";
 
 export type ContribTab = "day" | "week" | "month" | "all";
 export const kContribTabs: readonly ContribTab[] = ["day", "week", "month", "all"];
@@ -260,10 +262,18 @@ function ContribRowView({ row, i }: { row: ContribRow; i: number }) {
       <span data-testid="roomTopCoins">{formatCompact(row.coins)}</span>
     </span>
   );
-  // The user card opens here once the room page has one.
   return (
     <div data-testid={`roomTopRow-${row.uid}`}>
-      <ListRow leading={leading} title={name !== "" && user.loading !== true ? name : row.name || name} subtitle={pid !== "" ? `ID: ${pid}` : null} trailing={trailing} />
+      <ListRow
+        leading={leading}
+        title={name !== "" && user.loading !== true ? name : row.name || name}
+        subtitle={pid !== "" ? `ID: ${pid}` : null}
+        trailing={trailing}
+        onTap={row.uid !== "" ? () => void showUserCard(row.uid) : null}
+        testId={`roomTopOpen-${row.uid}`}
+      />
     </div>
   );
 }
+
+roomSheets.contribution = (roomId) => void showContribution(roomId);

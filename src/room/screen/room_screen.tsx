@@ -45,6 +45,7 @@ import "../chat/emoji_panel.tsx";
 import "../tools/room_tools.tsx";
 // The leave sheet fills the power button's opener, the message actions the chat line's.
 import "./leave_sheet.tsx";
+import "../people/room_contrib.tsx";
 import "./message_actions.tsx";
 import { myStagePosition } from "../stage/seat_emoji.ts";
 import { chatRowHooks } from "../chat/room_chat.tsx";

@@ -14,6 +14,7 @@ import { assetUrl } from "../../widgets/asset_url.ts";
 import { LiveTag, luxeRoomPictures } from "../../widgets/room_cards.tsx";
 import type { RoomController } from "../session/room_controller.ts";
 import { showPocketDialog } from "../pockets/pocket_grab_dialog.tsx";
+import { showPocketElsewhere } from "../pockets/pocket_elsewhere.tsx";
 
 /** What the page hands the effects layer's events to; absent while no layer is mounted (events are dropped). */
 export interface FxLayerHandle {
@@ -168,7 +169,7 @@ export interface RoomHooks {
 
 export const roomHooks: RoomHooks = {
   pocketDialog: (pocketId, pocket) => showPocketDialog(pocketId, pocket),
-  pocketElsewhere: (text) => showToast(text),
+  pocketElsewhere: (text, join) => showPocketElsewhere(text, join),
   giftVideoOf: (message, catalog) => {
     const gid = asText(asMap(message.extra).gid);
     const entry = catalog.find((g) => asText(g.id) === gid);

@@ -18,6 +18,7 @@ import { RoomTiming } from "./room_constants.ts";
 import { musicRoleWord, type RoomRole } from "../../core/room_rules.ts";
 import type { RoomSessionState } from "./room_session_state.ts";
 import { oneShot } from "./room_timer.ts";
+import { roomGameGateAnswer } from "./room_game_gate.ts";
 import { activeUntil } from "./room_watches.ts";
 import { seatEmojiOfMessage, type SeatEmoji, type SeatEmojiShown } from "../stage/seat_emoji.ts";
 import { memberUidOf } from "./seat_presence.ts";
@@ -53,13 +54,21 @@ export interface GameLaunch {
   openOnlineGame(id: string): void;
 }
 
-/** Until online games are in, a launch says so. */
-export function defaultGameLaunch(): GameLaunch {
-  return {
-    roomGameCanStart: () => Promise.resolve(true),
-    startOnlineGame: () => Promise.reject(new CodeError("unavailable", "Online games are not available yet.", "fl.soonS")),
-    openOnlineGame: (id) => void pushRoute(`/game/${id}`),
+/** The online game entry, loaded with the first launch, and the room's start rule over the session. */
+export function onlineGameLaunch(s: { readonly roomId: string | null; readonly room: Doc | null; can(permission: string): boolean }): GameLaunch {
+  const entry = () => import("../../games/online_entry.ts");
+  const launch: GameLaunch = {
+    roomGameCanStart: (roomId) =>
+      Promise.resolve(roomGameGateAnswer({ room: s.roomId === roomId ? s.room : null, can: (p) => s.roomId === roomId && s.can(p), open: (id) => launch.openOnlineGame(id) })),
+    startOnlineGame: (gameId, { roomId, chatId, other }) => entry().then((m) => m.startOnlineGame(gameId, chatId, other, roomId)),
+    openOnlineGame: (id) =>
+      void entry().then(
+        (m) => m.openOnlineGame(id),
+        // Without the entry's code the page still opens; it watches the game itself.
+        () => void pushRoute(`/game/${id}`),
+      ),
   };
+  return launch;
 }
 
 export interface LaunchOptions {
@@ -269,14 +278,23 @@ export class RoomActions {
   }
 
   /** Turns the room into a live video room and says so in the chat. */
+  /**
+   * Makes the room live and says so in its chat. When the line cannot be written the room goes back to voice and
+   * the line's failure is thrown: a live room nobody was told about, with no camera started, would only lose its
+   * seat stage for everyone.
+   */
   async goLive(): Promise<boolean> {
     const s = this.s;
     const id = s.roomId;
     if (id === null) return false;
     await s.api.setRoomKind(id, true);
     const name = asText(s.deps.me().name);
-    // The room is live whether or not the line about it arrives.
-    await quietly(() => s.api.sendRoomMessage(id, "", { type: "sys", i18n: { k: "rmsg.liveOn", v: { name } } }), "room.liveOnLine");
+    try {
+      await s.api.sendRoomMessage(id, "", { type: "sys", i18n: { k: "rmsg.liveOn", v: { name } } });
+    } catch (e) {
+      await quietly(() => s.api.setRoomKind(id, false), "room.liveUndo");
+      throw e;
+    }
     return true;
   }
 

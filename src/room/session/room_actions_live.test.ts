@@ -7,6 +7,10 @@ import type { Api } from "../../services/api.ts";
 import { seedDocs, storedDoc, storedList } from "../../services/api/room_test_fixture.ts";
 import { backendUser, type BackendUser } from "../../services/api/test_backend_user.ts";
 import { roomDriverOn, type RoomDriver } from "../testing/room_driver.ts";
+import { CodeError } from "../../services/store.ts";
+import { setToastHost, type ToastSink } from "../../widgets/common/toast_host.ts";
+import { goLiveVideo } from "../tools/room_controls.tsx";
+import { VoiceService } from "../../services/voice_service.ts";
 
 let b: TestBackend;
 let d: RoomDriver | null = null;
@@ -108,5 +112,44 @@ describe("the owner's go-live through the backend's rules", () => {
     await admin.nextTurn();
     expect(admin.events.filter((e) => e.type === "toastBad").map((e) => e.text)).toEqual([errorText(new PlatformError("permission-denied", ""))]);
     expect(doc(`rooms/${x.room}`)?.kind).toBe("voice");
+  });
+});
+
+describe("going live when part of it fails", () => {
+  const toasts: [string, boolean][] = [];
+  const sink: ToastSink = { show: (text, bad) => void toasts.push([text, bad]) };
+  afterEach(() => {
+    setToastHost(null, sink);
+    toasts.length = 0;
+  });
+
+  const seatsOf = (room: string) => storedList(b, `rooms/${room}/seats`).map((s) => [s.i, s.uid]);
+  const liveLines = (room: string) => storedList(b, `rooms/${room}/messages`).filter((m) => m.k === "rmsg.liveOn").length;
+
+  it("without a camera to publish the voice room stays as it was, its seats too, and the owner is told why", async () => {
+    const x = names();
+    seedRoom(x);
+    const owner = await joined(x, x.own);
+    const bo = await member(x, x.bo);
+    await bo.takeSeat(x.room, 1);
+    const seats = seatsOf(x.room);
+    setToastHost(sink);
+    await goLiveVideo(owner.room);
+    expect(toasts).toEqual([["live.noCamera", true]]);
+    expect(doc(`rooms/${x.room}`)).toMatchObject({ kind: "voice", hostCam: false });
+    expect([liveLines(x.room), seatsOf(x.room)]).toEqual([0, seats]);
+    expect([VoiceService.instance.cameraOn, VoiceService.instance.videoMode]).toEqual([false, false]);
+  });
+
+  it("a line that cannot be written is the go-live's failure, and the room is a voice room again", async () => {
+    const x = names();
+    seedRoom(x);
+    const owner = await joined(x, x.own);
+    vi.spyOn(owner.room.api, "sendRoomMessage").mockRejectedValueOnce(new CodeError("unavailable", "down", "err.network"));
+    expect(await owner.room.guard(() => owner.room.actions.goLive(), "live.nowLive")).toBeUndefined();
+    await owner.nextTurn();
+    expect(owner.events.filter((e) => e.type.startsWith("toast")).map((e) => [e.type, e.text])).toEqual([["toastBad", errorText(new CodeError("unavailable", "down", "err.network"))]]);
+    expect(doc(`rooms/${x.room}`)?.kind).toBe("voice");
+    expect(liveLines(x.room)).toBe(0);
   });
 });

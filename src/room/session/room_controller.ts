@@ -16,7 +16,7 @@ import { platform } from "../../platform/platform.ts";
 import { MusicService } from "../../services/music_service.ts";
 import { VoiceService } from "../../services/voice_service.ts";
 import { RoomAccess } from "./room_access.ts";
-import { defaultGameLaunch, RoomActions, type ChatLock, type GameLaunch } from "./room_actions.ts";
+import { onlineGameLaunch, RoomActions, type ChatLock, type GameLaunch } from "./room_actions.ts";
 import { RoomChatWindow } from "./room_chat_window.ts";
 import { RoomTiming } from "./room_constants.ts";
 import { IdleSettings } from "./room_idle.ts";
@@ -60,8 +60,8 @@ export class RoomController extends RoomSessionState {
   readonly microphone: RoomMic = new RoomMic(this);
   readonly userTools: RoomUserTools = new RoomUserTools(this);
 
-  /** The mini-game framework's part of a launch; the games replace it when they are in. */
-  gameLaunch: GameLaunch = defaultGameLaunch();
+  /** The mini-game framework's part of a launch; tests put their own in. */
+  gameLaunch: GameLaunch = onlineGameLaunch(this);
 
   private readonly stopLifecycle: () => void;
 

@@ -1,33 +1,11 @@
-/**
- * Whether an online game may start in a room now. The least form: a game already running in the room (its
- * "game" field) is opened instead, and only members holding "game.manage" start one.
- */
-import { isMap } from "../../core/util.ts";
-import { tr } from "../../i18n/i18n.ts";
-import { showToast } from "../../widgets/common/toast_host.ts";
+/** The room start rule of online games (`roomGameGateAnswer`) over the room session. */
 import { RoomController } from "./room_controller.ts";
+import { roomGameGateAnswer, type RoomGameGate } from "./room_game_gate.ts";
 
-export interface RoomGameGate {
-  room: unknown;
-  can(permission: string): boolean;
-  open(gameId: string): void;
-}
+export type { RoomGameGate } from "./room_game_gate.ts";
 
 export function roomGameCanStart(roomId: string, gate: RoomGameGate = controllerGate(roomId)): Promise<boolean> {
-  return Promise.resolve(gateAnswer(gate));
-}
-
-function gateAnswer(gate: RoomGameGate): boolean {
-  const game = isMap(gate.room) ? (gate.room as Record<string, unknown>).game : null;
-  if (isMap(game) && (game as Record<string, unknown>).status !== "done") {
-    showToast(tr("room.gameRunning"));
-    const id = (game as Record<string, unknown>).id;
-    if (typeof id === "string" && id !== "") gate.open(id);
-    return false;
-  }
-  if (gate.can("game.manage")) return true;
-  showToast(tr("room.gameAdminOnly"), { bad: true });
-  return false;
+  return Promise.resolve(roomGameGateAnswer(gate));
 }
 
 function controllerGate(roomId: string): RoomGameGate {

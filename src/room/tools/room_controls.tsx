@@ -13,7 +13,8 @@ import { AppState } from "../../providers/app_state.ts";
 import { useNotifier } from "../../widgets/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { chatClearKey } from "../../services/domains/room_messages.ts";
-import { VoiceService } from "../../services/voice_service.ts";
+import { VoiceError, VoiceService } from "../../services/voice_service.ts";
+import { quietly } from "../../runtime/quietly.ts";
 import { CtaButton, GhostButton, ListRow, runWithToast, showAppSheet, showConfirm, showToast } from "../../widgets/common/index.ts";
 import { Avatar } from "../../widgets/framed_avatar.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
@@ -281,13 +282,31 @@ export async function clearChatRoom(rc: RoomController): Promise<void> {
 
 // ---------------------------------------------------------------- video
 
-/** Turns the room live; the camera starts only after the room write and its line succeeded. */
+/**
+ * Turns the room live with the owner's camera. The camera starts first: a live room shows video in place of the
+ * seats, so a camera that cannot be published leaves the voice room as it was, and says why.
+ */
 export async function goLiveVideo(rc: RoomController, voice: VoiceService = VoiceService.instance): Promise<void> {
   if (rc.roomId === null || !rc.isOwner) return;
+  const wasOnMic = voice.onMic;
+  const undo = async () => {
+    await quietly(() => voice.setCamera(false), "live.cameraUndo");
+    await quietly(() => voice.setVideo(false), "live.videoUndo");
+    if (!wasOnMic) await quietly(() => voice.setOnMic(false), "live.micUndo");
+  };
+  try {
+    await voice.setVideo(true);
+    await voice.setCamera(true);
+  } catch (e) {
+    await undo();
+    showToast(tr(e instanceof VoiceError && e.code === "cam-denied" ? "live.camBlocked" : "live.noCamera"), { bad: true });
+    return;
+  }
+  const id = rc.roomId;
   const live = await rc.guard(() => rc.actions.goLive(), tr("live.nowLive"));
-  if (live !== true) return;
-  await voice.setVideo(true);
-  await rc.cam();
+  if (live !== true || id === null) return void (await undo());
+  // The room's flag tells the others the host's camera is on.
+  await rc.guard(() => rc.api.setHostCam(id, true));
 }
 
 export async function endVideo(rc: RoomController, voice: VoiceService = VoiceService.instance): Promise<void> {

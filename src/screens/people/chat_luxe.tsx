@@ -1,7 +1,7 @@
 /**
  * Small views of the private chat that other screens use too: the empty-chat greeting, the round send button, the
- * header's glass, the VIP mark, and the gift sheet opener. What belongs to subsystems not built yet (calls, the
- * room games, online games, the chat gift sheet) is reached through seams those subsystems fill.
+ * header's glass, the VIP mark, and the gift sheet opener. What belongs to other subsystems (calls, the chat's
+ * games sheet, online games, the chat gift sheet) is reached through seams, loaded when first used.
  */
 import { useState, type ReactNode } from "react";
 import { useDarkTheme } from "../../theme/theme_scope.tsx";
@@ -73,8 +73,9 @@ export interface ChatNeighbours {
 /** Filled by the subsystems as they arrive; until then their buttons say the feature is not there yet. */
 export const chatNeighbours: ChatNeighbours = {
   startCallChecked: null,
-  openRoomGames: null,
-  openOnlineGame: null,
+  // Games load with the first tap, so the chat does not carry them.
+  openRoomGames: (chatId, other) => import("../games/chat_games_sheet.tsx").then((m) => m.openChatGames(chatId, other)),
+  openOnlineGame: (gameId) => import("../../games/online_entry.ts").then((m) => m.openOnlineGame(gameId)),
   openRoomGiftBox: null,
   // Loaded with the first gift, so the chat does not carry the sheet.
   giftSheet: (args) => import("../../room/gifts/gift_sheet.tsx").then((m) => m.openGiftSheet(args)),

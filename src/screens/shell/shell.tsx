@@ -18,7 +18,7 @@ import { Avatar } from "../../widgets/framed_avatar.tsx";
 import { LogoMark } from "../../widgets/logo_mark.tsx";
 import type { Nav } from "../../nav/nav.ts";
 import { setShellBack } from "../../nav/back.ts";
-import { MiniRoomBar } from "../../room/live/live.tsx";
+import { MiniRoomBar } from "../../room/live/mini_room_bar.tsx";
 import { NoticeView } from "../notice_screen.tsx";
 import type { Notice } from "../../core/notice.ts";
 import { BackGuard, badgeText, kBarHeight, kDisplayOrder, kRaisedBranch, kTabPictures, kTabs, raisedDisc, useRail } from "./shell_rules.ts";
