@@ -34,17 +34,23 @@ const TWO_PI = 6.283185307179586;
 
 /** Over a pocket: the six are tried corner, middle, corner along y = 0, then the same along y = 1. */
 export function _pocketTest(x: number, y: number): boolean {
-  const corner = (cx: number, cy: number) => (x - cx) * (x - cx) + (y - cy) * (y - cy) < 0.004624;
-  const middle = Math.abs(x - 1) < 0.058;
+  const middle = x - 1 < 0.058 && x - 1 > -0.058;
+  const x2 = x - 2;
+  const y1 = y - 1;
   return (
-    corner(0, 0) || (middle && y < 0.004) || corner(2, 0) || corner(0, 1) || (middle && y > 0.996) || corner(2, 1)
+    x * x + y * y < 0.004624 ||
+    (middle && y < 0.004) ||
+    x2 * x2 + y * y < 0.004624 ||
+    x * x + y1 * y1 < 0.004624 ||
+    (middle && y > 0.996) ||
+    x2 * x2 + y1 * y1 < 0.004624
   );
 }
 
 /** The pocket mouths, where the cushions let a ball through. */
 export function _gapTest(x: number, y: number): boolean {
   if ((x < 0.075 || x > 1.925) && (y < 0.075 || y > 0.925)) return true;
-  return Math.abs(x - 1) < 0.058 && (y < 0.028 || y > 0.972);
+  return x - 1 < 0.058 && x - 1 > -0.058 && (y < 0.028 || y > 0.972);
 }
 
 export const _cfg: SimCfg = Object.freeze({
