@@ -215,7 +215,7 @@ describe("PoolKit", () => {
 
   /** The table after one foul that left a ball in the kitchen: B has the ball in hand. */
   const handNearBall = (): StateMap => {
-    const s = { ...start(), brk: 0, ti: 1 };
+    const s: StateMap = { ...start(), brk: 0, ti: 1 };
     const pos = [...(s.pos as number[])];
     pos[6] = 0.3;
     pos[7] = 0.5;
