@@ -1,7 +1,8 @@
-// The disc simulation: a break-like carrom shot run over the full 5760 steps (friction lowered so that maxSteps
-// ends it), against a bare friction-and-move loop over the same steps and bodies, in Node and in headless
-// Chromium; and the same shot recording its frames against it without. Aims: at most 4 times the baseline, at
-// least 300 full shots per second in Chromium, recording at most 1.2 times a shot without frames.
+// The disc simulation: a break-like carrom shot run over the full 5760 steps and a 16-ball pool break over 6720
+// (friction lowered so that maxSteps ends each), against a bare friction-and-move loop over the same steps and
+// bodies, in Node and in headless Chromium; and the same shots recording their frames against them without. Aims:
+// at most 4 times the baseline, at least 300 full carrom shots per second in Chromium, recording at most 1.2 times
+// a shot without frames.
 import path from "node:path";
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
@@ -13,25 +14,29 @@ const RUNS = 60;
 
 function show(where: string, run: PhysicsRun): void {
   const base = figures(`physics (${where}): friction and move only`, run.bare);
-  const shot = figures(`physics (${where}): break shot, ${run.steps} steps`, run.shot);
-  const rec = figures(`physics (${where}): the same shot recording frames`, run.recorded);
+  const shot = figures(`physics (${where}): break, ${run.steps} steps`, run.shot);
+  const rec = figures(`physics (${where}): the same break recording frames`, run.recorded);
   report(base);
   report(shot);
   report(rec);
   ratio(`physics (${where}): shot / bare loop (median)`, shot.median, base.median);
   ratio(`physics (${where}): recorded / not (median)`, rec.median, shot.median);
-  console.log(`physics (${where}): ${Math.round(1000 / shot.median)} full shots per second (aims: ratio ≤ 4, ≥ 300 in Chromium, recording ≤ 1.2)`);
+  const aims = where.startsWith("carrom") ? "ratio ≤ 4, ≥ 300 in Chromium, recording ≤ 1.2" : "ratio ≤ 4, recording ≤ 1.2";
+  console.log(`physics (${where}): ${Math.round(1000 / shot.median)} full shots per second (aims: ${aims})`);
 }
 
 export async function run(): Promise<void> {
-  show("node", physicsBench(RUNS));
+  const node = physicsBench(RUNS);
+  show("carrom, node", node.carrom);
+  show("pool, node", node.pool);
   const bundle = await build({ entryPoints: [path.join(import.meta.dirname, "physics_bench_page.ts")], bundle: true, write: false, format: "iife", target: "es2022" });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu"] });
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
-    const result = await page.evaluate((n) => (globalThis as unknown as { physicsBench(n: number): PhysicsRun }).physicsBench(n), RUNS);
-    show("chromium", result);
+    const result = await page.evaluate((n) => (globalThis as unknown as { physicsBench: typeof physicsBench }).physicsBench(n), RUNS);
+    show("carrom, chromium", result.carrom);
+    show("pool, chromium", result.pool);
   } finally {
     await browser.close();
   }

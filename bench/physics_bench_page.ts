@@ -1,7 +1,7 @@
 // The disc simulation's timed runs, shared by physics.bench.ts in Node and bundled into a blank Chromium page.
 import { carromBodies, carromLayout, STRIKER } from "../src/games/kits/carrom.ts";
-import { Bodies, runSim } from "../src/games/kits/physics.ts";
-import { slowCfg } from "../src/games/kits/test_physics_shots.ts";
+import { Bodies, runSim, type SimCfg } from "../src/games/kits/physics.ts";
+import { poolBreakBodies, slowCfg, slowPoolCfg } from "../src/games/kits/test_physics_shots.ts";
 
 export interface PhysicsRun {
   /** Full break shots without frames, ms each. */
@@ -15,7 +15,7 @@ export interface PhysicsRun {
 }
 
 /** A break on carrom's bodies with so little friction that maxSteps (5760) ends it. */
-function breakBodies(): Bodies {
+function carromBreak(): Bodies {
   const b = carromBodies(carromLayout(), "1".repeat(19));
   b.x[STRIKER] = 0.52;
   b.y[STRIKER] = 0.845;
@@ -24,19 +24,14 @@ function breakBodies(): Bodies {
   return b;
 }
 
-function shot(record: boolean): number {
-  const r = runSim(breakBodies(), slowCfg, STRIKER, record);
-  return r.pocketed.length + (r.frames === null ? 0 : r.frames.length);
-}
-
 /** Every body moving for every step, with the shot's friction: the cost floor of any simulation step. */
-function bare(): number {
-  const b = breakBodies();
+function bare(make: () => Bodies, cfg: SimCfg): number {
+  const b = make();
   for (let k = 0; k < b.n; k++) {
     b.vx[k] = 1 + k * 0.05;
     b.vy[k] = -0.5 - k * 0.03;
   }
-  const { dt, rollDecel, drag, maxSteps } = slowCfg;
+  const { dt, rollDecel, drag, maxSteps } = cfg;
   for (let i = 0; i < maxSteps; i++) {
     for (let k = 0; k < b.n; k++) {
       const s = Math.sqrt(b.vx[k]! * b.vx[k]! + b.vy[k]! * b.vy[k]!);
@@ -63,10 +58,20 @@ function timed(runs: number, fn: () => number): number[] {
   return out;
 }
 
-export function physicsBench(runs: number): PhysicsRun {
-  const frames = runSim(breakBodies(), slowCfg, STRIKER, true).frames!;
-  const steps = (frames.length / 40 - 2) * slowCfg.frameEvery;
-  return { shot: timed(runs, () => shot(false)), recorded: timed(runs, () => shot(true)), bare: timed(runs, bare), steps };
+function benchOf(runs: number, make: () => Bodies, cfg: SimCfg, struck: number): PhysicsRun {
+  const shot = (record: boolean): number => {
+    const r = runSim(make(), cfg, struck, record);
+    return r.pocketed.length + (r.frames === null ? 0 : r.frames.length);
+  };
+  const n = make().n;
+  const frames = runSim(make(), cfg, struck, true).frames!;
+  const steps = (frames.length / (2 * n) - 2) * cfg.frameEvery;
+  return { shot: timed(runs, () => shot(false)), recorded: timed(runs, () => shot(true)), bare: timed(runs, () => bare(make, cfg)), steps };
+}
+
+/** Carrom's 20-body break over 5760 steps and pool's 16-ball break over 6720. */
+export function physicsBench(runs: number): { carrom: PhysicsRun; pool: PhysicsRun } {
+  return { carrom: benchOf(runs, carromBreak, slowCfg, STRIKER), pool: benchOf(runs, poolBreakBodies, slowPoolCfg, 0) };
 }
 
 (globalThis as unknown as { physicsBench: typeof physicsBench }).physicsBench = physicsBench;

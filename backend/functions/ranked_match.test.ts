@@ -3,6 +3,7 @@ import { startTestBackend, type TestBackend } from "../testing.ts";
 import type { DocData } from "../store/values.ts";
 import { callableHelpers } from "./callable_testing.ts";
 import { rulesOf } from "../../src/games/rules_registry.ts";
+import { poolKit, rackPositions } from "../../src/games/kits/pool.ts";
 import { rankedResults } from "./ranked_match.ts";
 
 let b: TestBackend;
@@ -20,11 +21,11 @@ const player = (uid: string, n = 1000) => seed({ [`users/${uid}`]: { name: uid.t
 const op = (uid: string, o: string, more: DocData = {}) => call(uid, "ranked", { op: o, ...more });
 const tk = (r: Awaited<ReturnType<typeof op>>) => r.error?.details?.tk;
 
-/** A ranked chess lobby of a (host) and b, ready and started when asked. */
-async function lobby(a: string, bb: string, started = true): Promise<string> {
+/** A ranked lobby of a (host) and b, chess unless told, ready and started when asked. */
+async function lobby(a: string, bb: string, started = true, type = "chess"): Promise<string> {
   player(a);
   player(bb);
-  const id = String((await op(a, "create", { type: "chess", entry: 100, roomId: null, chatId: null, lobby: true, req: `q_${a}` })).result?.id);
+  const id = String((await op(a, "create", { type, entry: 100, roomId: null, chatId: null, lobby: true, req: `q_${a}` })).result?.id);
   await op(bb, "join", { id });
   if (started) {
     await op(bb, "ready", { id, on: true });
@@ -262,5 +263,57 @@ describe("a ranked match its players have left", () => {
     expect(doc(`games/${id}`)).toMatchObject({ status: "playing", turn: "am2", mv: 1 });
     await b.advanceClock(20_000);
     expect(doc(`games/${id}`)).toMatchObject({ status: "done", winner: "am1" });
+  });
+});
+
+describe("ranked pool", () => {
+  it("starts on the rack, refuses bad shots without a change, and stores what the rules give for a good one", async () => {
+    const id = await lobby("pp1", "pp2", true, "pool");
+    const g0 = doc(`games/${id}`)!;
+    expect(g0).toMatchObject({ status: "playing", turn: "pp1", mv: 0 });
+    expect(g0.state).toEqual(poolKit.init(["pp1", "pp2"]).state);
+    for (const move of ["s:0:0.5", "h:0.51:0.5:0:1", "s:1e-3:0.5", "h:0.3:0.5:0:1.01", 5]) {
+      expect(tk(await op("pp1", "move", { id, move, mv: 0 })), String(move)).toBe("gerr.illegal");
+    }
+    expect(tk(await op("pp2", "move", { id, move: "h:0.3:0.5:-0.016:1", mv: 0 }))).toBe("gerr.notYourTurn");
+    expect(doc(`games/${id}`)).toEqual(g0);
+    const want = poolKit.apply(g0.state as DocData, "pp1", "h:0.3:0.5:-0.016:1");
+    expect((await op("pp1", "move", { id, move: "h:0.3:0.5:-0.016:1", mv: 0 })).error).toBeUndefined();
+    // A ball dropped on the break: the breaker shoots again, now from where the cue ball lies.
+    expect(doc(`games/${id}`)).toMatchObject({ turn: "pp1", mv: 1, state: JSON.parse(JSON.stringify(want.state)) as DocData });
+    expect(tk(await op("pp1", "move", { id, move: "h:0.3:0.5:0:0.5", mv: 1 }))).toBe("gerr.illegal");
+    expect((await op("pp1", "move", { id, move: "s:0.1:0.6", mv: 1 })).error).toBeUndefined();
+    expect(doc(`games/${id}`)?.mv).toBe(2);
+  });
+
+  it("the 8 sunk by a player on the eight ends the match and pays him, with his scores", async () => {
+    const id = await lobby("pw1", "pw2", true, "pool");
+    // pw1 holds stripes and has cleared them; the 8 lies on the line to the far top corner.
+    const pos = rackPositions();
+    const place = (i: number, x: number, y: number) => ((pos[2 * i] = x), (pos[2 * i + 1] = y));
+    place(0, 1.5, 0.5);
+    place(8, 1.75, 0.25);
+    for (let i = 9; i <= 15; i++) place(i, -1, -1);
+    for (let i = 1; i <= 7; i++) place(i, 0.3 + i * 0.1, 0.85);
+    const state = { ...poolKit.init(["pw1", "pw2"]).state, pos, on: "1".repeat(9) + "0".repeat(7), g: "t", brk: 0, hand: 0, n: 9 };
+    await b.docs.admin.tx(async (tx) => tx.update(`games/${id}`, { state: state as DocData }));
+    expect((await op("pw1", "move", { id, move: "s:-0.7854:0.5", mv: 0 })).error).toBeUndefined();
+    const g = doc(`games/${id}`)!;
+    expect(g).toMatchObject({ status: "done", winner: "pw1", turn: null });
+    expect(g.state).toMatchObject({ ev: "win8", end: "win", win: "pw1" });
+    expect(((g.ranked as DocData).results as DocData[]).map((r) => [r.uid, r.place, r.prize])).toEqual([["pw1", 1, 200], ["pw2", 2, 0]]);
+    expect([coins("pw1"), coins("pw2")]).toEqual([1100, 900]);
+    expect([ledgerSum("pw1"), ledgerSum("pw2")]).toEqual([1100, 900]);
+    expect(doc("gstats/pw1_pool")).toMatchObject({ played: 1, wins: 1, coinsWon: 200 });
+    expect(tk(await op("pw2", "move", { id, move: "h:0.3:0.5:0:1", mv: 1 }))).toBe("gerr.notRunning");
+  });
+
+  it("a player leaving mid-match forfeits to the other, once", async () => {
+    const id = await lobby("pl1", "pl2", true, "pool");
+    expect((await op("pl1", "move", { id, move: "h:0.48:0.5:0:0.4", mv: 0 })).error).toBeUndefined();
+    expect((await op("pl1", "leave", { id })).error).toBeUndefined();
+    expect(doc(`games/${id}`)).toMatchObject({ status: "done", winner: "pl2" });
+    expect(tk(await op("pl1", "leave", { id }))).toBe("gerr.notRunning");
+    expect([coins("pl1"), coins("pl2")]).toEqual([900, 1100]);
   });
 });

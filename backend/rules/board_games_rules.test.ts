@@ -1,9 +1,11 @@
-// Chess and carrom moves reach games/<id> as written states: the backend replays them with the app's own rules, so a
+// Chess, carrom and pool moves reach games/<id> as written states: the backend replays them with the app's own rules, so a
 // modified client can neither move a piece the rules forbid, name a winner, nor store a shot result of its own.
 import { describe } from "vitest";
 import { jclone, jmap, type StateMap } from "../../src/games/kit.ts";
 import { carromKit, colourOf, shotString } from "../../src/games/kits/carrom.ts";
 import { chessKit, INITIAL_BOARD, sqIndex } from "../../src/games/kits/chess.ts";
+import { poolKit } from "../../src/games/kits/pool.ts";
+import { leaveTx } from "../../src/games/online_lobby.ts";
 import type { DocData } from "../store/values.ts";
 import { defaultRules } from "./index.ts";
 import { RULE_TEST_NOW, ruleTable, type RuleCase } from "./testing.ts";
@@ -97,6 +99,37 @@ const carromCases: RuleCase[] = [
   { name: "the right result shot by the player off turn", auth: bob, seed: { [G]: stored("carrom", carrom.state, "ann") }, writes: upd(shotWrite), allowed: false },
 ];
 
-describe("games/<id>: chess moves and carrom shots are replayed by the app's own rules", () => {
-  ruleTable(defaultRules, [...chessCases, ...carromCases]);
+// ---- pool: the same, with the ball in hand on the break
+
+const pool = poolKit.init(["ann", "bob"]);
+const breakShot = "h:0.3:0.5:-0.016:1";
+const breakResult = poolKit.apply(pool.state, "ann", breakShot);
+const breakWrite: DocData = { state: breakResult.state as DocData, turn: breakResult.turn };
+const afterBreak = stored("pool", breakResult.state, "ann");
+
+/** The break's true state with one more ball, the first still on the table, marked off. */
+function oneMoreDown(): DocData {
+  const s = jmap(jclone(breakResult.state));
+  const on = String(s.on);
+  const i = on.indexOf("1", 1);
+  const pos = [...(s.pos as number[])];
+  pos[2 * i] = -1;
+  pos[2 * i + 1] = -1;
+  return { state: { ...s, on: on.slice(0, i) + "0" + on.slice(i + 1), pos } as DocData, turn: breakResult.turn };
+}
+/** The break written as if it had passed the turn. */
+const turnPassed = (): DocData => ({ state: { ...jmap(jclone(breakResult.state)), ti: 1 } as DocData, turn: "bob" });
+const leftBy = (uid: string): DocData => leaveTx(afterBreak, uid, poolKit) as DocData;
+
+const poolCases: RuleCase[] = [
+  { name: "a pool break whose stored result is its own simulation", auth: ann, seed: { [G]: stored("pool", pool.state, "ann") }, writes: upd(breakWrite), allowed: true },
+  { name: "the pool break with one ball more marked off", auth: ann, seed: { [G]: stored("pool", pool.state, "ann") }, writes: upd(oneMoreDown()), allowed: false },
+  { name: "the pool break written as passing the turn", auth: ann, seed: { [G]: stored("pool", pool.state, "ann") }, writes: upd(turnPassed()), allowed: false },
+  { name: "the pool break written by the player off turn", auth: bob, seed: { [G]: stored("pool", pool.state, "ann") }, writes: upd(breakWrite), allowed: false },
+  { name: "a pool player leaving hands the game to the other", auth: bob, seed: { [G]: afterBreak }, writes: upd(leftBy("bob")), allowed: true },
+  { name: "a pool leave naming the leaver the winner", auth: bob, seed: { [G]: afterBreak }, writes: upd({ ...leftBy("bob"), winner: "bob" }), allowed: false },
+];
+
+describe("games/<id>: chess moves, carrom and pool shots are replayed by the app's own rules", () => {
+  ruleTable(defaultRules, [...chessCases, ...carromCases, ...poolCases]);
 });

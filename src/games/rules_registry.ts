@@ -7,6 +7,7 @@ import { soloOnlyRules, type GameRules } from "./kit.ts";
 import { carromKit } from "./kits/carrom.ts";
 import { chessKit } from "./kits/chess.ts";
 import { ludoKit } from "./kits/ludo.ts";
+import { poolKit } from "./kits/pool.ts";
 
 export { kGameSpecs, specOf, type GameMode, type GameSpec } from "./game_catalogue.ts";
 
@@ -41,6 +42,7 @@ export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>
   ["ludo", ludoKit],
   ["chess", chessKit],
   ["carrom", carromKit],
+  ["pool", poolKit],
   // Played alone: the whole game lives in the solo view, which loads with its own chunk.
   ["minesweeper", soloOnlyRules],
   ["snake", soloOnlyRules],

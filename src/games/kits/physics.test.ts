@@ -175,4 +175,13 @@ describe("golden shots", () => {
     expect(runs["a man into a corner at speed"]!.pocketed).toEqual([12, 5]);
     expect(runs["a rack broken on a table with pocket mouths"]!.pocketed.length).toBeGreaterThan(0);
   });
+
+  it("covers pool's break, a ball into a corner, a scratch and a break still rolling at 6720 steps", () => {
+    const g = allGoldens();
+    const pool = Object.fromEntries(g.pool.map((r) => [r.name, r]));
+    expect(pool["pool break from the kitchen"]!.pocketed.length).toBeGreaterThan(0);
+    expect(pool["pool: the 8 through a corner mouth"]!.pocketed).toEqual([8]);
+    expect(pool["pool: a scratch after a glance"]).toMatchObject({ pocketed: [0], firstHit: 5 });
+    expect(g.runs.find((r) => r.name === "pool break cut by maxSteps")!.frameCount).toBe(6720 / 8 + 2);
+  });
 });

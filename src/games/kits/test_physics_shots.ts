@@ -2,6 +2,7 @@
 // bundles this file), against the digests recorded below. A change of any bit of any frame changes a digest.
 import { _cfg, carromLayout, simShot, STRIKER } from "./carrom.ts";
 import { Bodies, runSim, type SimCfg, type SimResult } from "./physics.ts";
+import { _cfg as poolCfg, parseShot as parsePoolShot, poolBodies, rackPositions, simulateShot } from "./pool.ts";
 
 // ---------------------------------------------------------------- SHA-256 (FIPS 180-4), the same code on both sides
 
@@ -162,6 +163,18 @@ function rack(n: number): Setup {
   return { bodies: b, cfg: gapCfg, struck: 0 };
 }
 
+/** Pool with little friction: a full-power break still rolling when maxSteps (6720) cuts it. */
+export const slowPoolCfg: SimCfg = Object.freeze({ ...poolCfg, rollDecel: 0.02, drag: 0.01 });
+
+/** The rack with the cue ball struck at full power from the kitchen, a little off the line of the apex ball. */
+export function poolBreakBodies(): Bodies {
+  const b = poolBodies(rackPositions(), "1".repeat(16));
+  b.x[0] = 0.3;
+  b.vx[0] = 5.19;
+  b.vy[0] = 0.07;
+  return b;
+}
+
 const ALL = "1".repeat(19);
 const NONE = "0".repeat(19);
 
@@ -190,6 +203,7 @@ export const goldenSetups: readonly [string, () => Setup][] = [
     },
   ],
   ["a rack broken on a table with pocket mouths", () => rack(16)],
+  ["pool break cut by maxSteps", () => ({ bodies: poolBreakBodies(), cfg: slowPoolCfg, struck: 0 })],
 ];
 
 export function runGolden(name: string, make: () => Setup): GoldenRun {
@@ -210,11 +224,38 @@ export function runGoldenCarrom(move: string, on: string): { move: string; pos: 
   return { move, pos: sha256Hex(doubleBytes([...sim.pos, ...sim.pocketed])) + ":" + sim.on, frames: sha256Hex(doubleBytes(sim.frames!)), pocketed: sim.pocketed };
 }
 
+/** A sparse pool table: the balls given as [ball, x, y] on, the rest off. */
+function poolTable(balls: [number, number, number][]): { pos: number[]; on: string } {
+  const pos = new Array<number>(32).fill(-1);
+  const on = new Array<string>(16).fill("0");
+  for (const [i, x, y] of balls) {
+    pos[2 * i] = x;
+    pos[2 * i + 1] = y;
+    on[i] = "1";
+  }
+  return { pos, on: on.join("") };
+}
+
+/** Pool shots through simulateShot: name, the table they start from, the move. */
+export const goldenPoolShots: readonly [string, () => { pos: number[]; on: string }, string][] = [
+  ["pool break from the kitchen", () => ({ pos: rackPositions(), on: "1".repeat(16) }), "h:0.3:0.5:-0.016:1"],
+  ["pool: the 8 through a corner mouth", () => poolTable([[0, 1.5, 0.5], [8, 1.75, 0.25], [3, 0.6, 0.8]]), "s:-0.7854:0.5"],
+  ["pool: a scratch after a glance", () => poolTable([[0, 0.8, 0.6], [5, 0.9, 0.32], [11, 1.4, 0.7]]), "s:-1.1:0.6"],
+];
+
+export function runGoldenPool(name: string, table: () => { pos: number[]; on: string }, move: string) {
+  const { pos, on } = table();
+  const sim = simulateShot(pos, on, parsePoolShot(move)!, true);
+  const final = sha256Hex(doubleBytes([...sim.pos, ...sim.pocketed, sim.firstHit])) + ":" + sim.on;
+  return { name, pos: final, frames: sha256Hex(doubleBytes(sim.frames!)), pocketed: sim.pocketed, firstHit: sim.firstHit };
+}
+
 /** Everything the two harnesses compare: the runs of both tables, in order. */
-export function allGoldens(): { runs: GoldenRun[]; carrom: ReturnType<typeof runGoldenCarrom>[] } {
+export function allGoldens(): { runs: GoldenRun[]; carrom: ReturnType<typeof runGoldenCarrom>[]; pool: ReturnType<typeof runGoldenPool>[] } {
   return {
     runs: goldenSetups.map(([name, make]) => runGolden(name, make)),
     carrom: goldenCarromShots.map(([move, on]) => runGoldenCarrom(move, on)),
+    pool: goldenPoolShots.map(([name, table, move]) => runGoldenPool(name, table, move)),
   };
 }
 
@@ -229,8 +270,11 @@ export const kGoldenDigests: Readonly<Record<string, string>> = {
   "s:0.5:-1.5708:1": "a44cd9e1ec3e4d9351f58276daa526497446001df3f6177837c172e4ebad6c40/d8d793903682a9d143d4f91310156171a67631dd6a8e5394fa1f6c84698eae4e:1111111111111111011",
   "s:0.2541:-1.1:0.87": "1283bcc8379d251927d99d03e2e6cffdfa829a0fb3f2f10cc4d17bc782e4a768/2c4232ddd3bec499206ab37c2e5d74f40da079f447f34db4caab9a6a0cf74177:1111111011111111111",
   "s:0.81:-2.3562:0.64": "8b64e19b146444b1f74f9412c9d014000acd58d05da6632e54a1e1684e4e4487/64679a7e75a8e157e661dcac8a64eb05483751a8ce3835055153731a1fb26f39:1011111111011111111",
+  "pool break cut by maxSteps": "a248592ffb75f30f9da4ebaa50c04f87930da55d3589dab3d6920fdb3eec49f9/6ce79f0e488487727154fb13a1387057b577b321d05762824617ba667fb94f05",
+  "pool break from the kitchen": "f78144030575e8a614d7d3d2d281a7e31988677f83162f30d0c09d5cb109fa4d/b01c616b53a00a055bead60ef2bc694126607351cb01c1a97d8470cf7e7c8c75:1111111111110111",
+  "pool: the 8 through a corner mouth": "2cf846f3b580328982134404b989203e0ce53be786d73bfd9bb25bc3f2e82b63/ecd00b66394a5dab158a202e7dafcb088369a628bcb645d8c721005144599f36:1001000000000000",
+  "pool: a scratch after a glance": "43a800fb604b853d499bc703994077c80898d82c528d0137a59dc9428aef022b/1dbd1def72f3d1ff8f774bd27118f3c2e6350da9efcb86e537d03aaca3b32395:0000010000010000",
 };
-
 
 /** This run's digests in the shape of kGoldenDigests. */
 export function goldenDigestTable(): Record<string, string> {
@@ -238,5 +282,6 @@ export function goldenDigestTable(): Record<string, string> {
   return Object.fromEntries([
     ...g.runs.map((r) => [r.name, `${r.frames}/${r.final}`]),
     ...g.carrom.map((r) => [r.move, `${r.frames}/${r.pos}`]),
+    ...g.pool.map((r) => [r.name, `${r.frames}/${r.pos}`]),
   ]);
 }

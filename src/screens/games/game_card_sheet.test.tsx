@@ -77,7 +77,7 @@ describe("ways to play", () => {
   });
 
   it("offers ranked play only for games whose rules can run, whatever the configuration switches on", () => {
-    for (const [id, offered] of [["chess", true], ["carrom", true], ["checkers", false], ["pool", false]] as const) {
+    for (const [id, offered] of [["chess", true], ["carrom", true], ["pool", true], ["checkers", false]] as const) {
       expect(RankedCfg.instance.isRankedGame(id), id).toBe(true);
       render(<GameCard gameId={id} close={() => {}} />);
       expect(modes().includes("ranked"), id).toBe(offered);
