@@ -30,8 +30,8 @@ export function launchable(): { id: string; mode: LocalMode }[] {
   const out: { id: string; mode: LocalMode }[] = [];
   for (const [id, kit] of kKits) {
     const modes = specOf(id)?.modes ?? [];
-    // Kits whose computer is not written yet answer null for every position.
-    const cpu = typeof kit.rules.bot === "function" && modes.includes("bot") && !["chess", "carrom"].includes(id);
+    // Carrom's computer is not written yet: it answers null for every position.
+    const cpu = typeof kit.rules.bot === "function" && modes.includes("bot") && id !== "carrom";
     if (cpu) out.push({ id, mode: "bot" });
     if (modes.includes("solo")) out.push({ id, mode: "solo" });
   }
