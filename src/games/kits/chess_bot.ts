@@ -75,12 +75,8 @@ const NOISE = 12;
 /** Material of knights, bishops, rooks and queens above which kings keep to shelter. */
 const MIDDLE_PHASE = 2600;
 
-const LETTERS = [..."PNBRQKpnbrqk"];
-const WORTH: Readonly<Record<string, number>> = Object.fromEntries(LETTERS.map((c) => [c, pieceValue(c)]));
-/** What counts towards the phase: knights, bishops, rooks and queens of both sides. */
-const PHASE_WORTH: Readonly<Record<string, number>> = Object.fromEntries([..."NBRQnbrq"].map((c) => [c, pieceValue(c)]));
-/** Square tables by letter; kings pick theirs by phase, rooks and queens have none. */
-const TABLE: Readonly<Record<string, readonly number[]>> = { P: PAWN, p: PAWN, N: KNIGHT, n: KNIGHT, B: BISHOP, b: BISHOP };
+const [PV, NV, BV, RV, QV] = [..."pnbrq"].map(pieceValue) as [number, number, number, number, number];
+const WORTH: Readonly<Record<string, number>> = Object.fromEntries([..."PNBRQKpnbrqk"].map((c) => [c, pieceValue(c)]));
 
 /** One root move as the search saw it: `value` is null when the move was searched but not weighed. */
 export interface BotRoot {
@@ -121,18 +117,65 @@ export function chessBotThink(state: StateMap): BotThought {
 
   const evaluate = (p: Pos): number => {
     const b = p.b;
-    let phase = 0;
-    for (let sq = 0; sq < 64; sq++) phase += PHASE_WORTH[b[sq]!] ?? 0;
-    const kings = phase > MIDDLE_PHASE ? KING_MIDDLE : KING_END;
+    // One pass: kings wait for the phase, which is only known at the end.
     let total = 0;
+    let phase = 0;
+    let whiteKing = -1;
+    let blackKing = -1;
     for (let sq = 0; sq < 64; sq++) {
       const c = b[sq]!;
       if (c === ".") continue;
-      const white = c < "a";
-      const table = c === "K" || c === "k" ? kings : TABLE[c];
-      const v = WORTH[c]! + (table ? table[white ? sq : 56 - (sq >> 3) * 8 + (sq & 7)]! : 0);
-      total += white ? v : -v;
+      const mirror = 56 - (sq >> 3) * 8 + (sq & 7);
+      switch (c) {
+        case "P":
+          total += PV + PAWN[sq]!;
+          break;
+        case "p":
+          total -= PV + PAWN[mirror]!;
+          break;
+        case "N":
+          total += NV + KNIGHT[sq]!;
+          phase += NV;
+          break;
+        case "n":
+          total -= NV + KNIGHT[mirror]!;
+          phase += NV;
+          break;
+        case "B":
+          total += BV + BISHOP[sq]!;
+          phase += BV;
+          break;
+        case "b":
+          total -= BV + BISHOP[mirror]!;
+          phase += BV;
+          break;
+        case "R":
+          total += RV;
+          phase += RV;
+          break;
+        case "r":
+          total -= RV;
+          phase += RV;
+          break;
+        case "Q":
+          total += QV;
+          phase += QV;
+          break;
+        case "q":
+          total -= QV;
+          phase += QV;
+          break;
+        case "K":
+          whiteKing = sq;
+          break;
+        case "k":
+          blackKing = mirror;
+          break;
+      }
     }
+    const kings = phase > MIDDLE_PHASE ? KING_MIDDLE : KING_END;
+    if (whiteKing >= 0) total += kings[whiteKing]!;
+    if (blackKing >= 0) total -= kings[blackKing]!;
     return p.white ? total : -total;
   };
 

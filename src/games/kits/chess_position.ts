@@ -169,6 +169,21 @@ export class Pos {
   /** Moves by the rules of piece movement, ignoring checks, in the fixed order the computer's tie-breaks use. */
   pseudo(capturesOnly = false, queenOnly = false): CMove[] {
     const out: CMove[] = [];
+    this.eachPseudo(capturesOnly, queenOnly, (m) => {
+      out.push(m);
+      return false;
+    });
+    return out;
+  }
+
+  /** `pseudo`'s moves in its order until `visit` says stop; the stopping piece's other moves may still come. */
+  private eachPseudo(capturesOnly: boolean, queenOnly: boolean, visit: (m: CMove) => boolean): void {
+    let stop = false;
+    const out = {
+      push: (m: CMove) => {
+        if (!stop) stop = visit(m);
+      },
+    };
     const b = this.b;
     const white = this.white;
     const mine = white ? isWhite : isBlack;
@@ -198,7 +213,7 @@ export class Pos {
         }
       }
     };
-    for (let sq = 0; sq < 64; sq++) {
+    for (let sq = 0; sq < 64 && !stop; sq++) {
       const c = b[sq]!;
       if (!mine(c)) continue;
       switch (c.toLowerCase()) {
@@ -236,7 +251,11 @@ export class Pos {
           break;
         case "k":
           steps(sq, KING_AT[sq]!);
-          if (!capturesOnly) this.castles(out, sq);
+          if (!capturesOnly) {
+            const castles: CMove[] = [];
+            this.castles(castles, sq);
+            for (const m of castles) out.push(m);
+          }
           break;
         case "b":
           slide(sq, BISHOP_RAYS[sq]!);
@@ -249,7 +268,6 @@ export class Pos {
           break;
       }
     }
-    return out;
   }
 
   /** Castling moves of the side's king on its home square, added to `out`: never out of, through or into check. */
@@ -280,7 +298,9 @@ export class Pos {
 
   /** The side to move has a legal move; cheaper than listing them where only mate or stalemate matters. */
   hasLegal(): boolean {
-    return this.pseudo(false, true).some((m) => this.keepsKing(m));
+    let found = false;
+    this.eachPseudo(false, true, (m) => (found = this.keepsKing(m)));
+    return found;
   }
 
   private keepsKing(m: CMove): boolean {
