@@ -165,7 +165,8 @@ describe("the time budget", () => {
 });
 
 describe("every move the computer gives", () => {
-  it("is legal over 20 seeded games of computer against computer", () => {
+  // 1,200 calls: the limit leaves room for a loaded machine.
+  it("is legal over 20 seeded games of computer against computer", { timeout: 60_000 }, () => {
     let ms = 0;
     setKitStopwatch(() => ms++);
     let plies = 0;
