@@ -1,6 +1,6 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { realAfter, ServerClock } from "./clock.ts";
+import { monotonicMs, realAfter, ServerClock } from "./clock.ts";
 import type { BackendContext, BackendModule } from "./context.ts";
 import { openDb } from "./db.ts";
 import { Router } from "./http/router.ts";
@@ -10,6 +10,7 @@ import { addFileOrigins } from "./files/own_origins.ts";
 import { failureLog } from "./log.ts";
 import { modules as defaultModules } from "./modules.ts";
 import { setStandInClock } from "../src/core/util.ts";
+import { setKitStopwatch } from "../src/games/kit.ts";
 import type { Settings } from "./settings.ts";
 import { MAX_FRAME_BYTES, WsHub } from "./ws/hub.ts";
 import { SocketProcs } from "./ws/socket_procs.ts";
@@ -33,6 +34,8 @@ export async function startBackend(settings: Settings, extraModules: BackendModu
   const clock = new ServerClock();
   // The shared rules (src/core) read this clock too, so a test that moves it moves them.
   setStandInClock(() => clock.now());
+  // The computers' thinking budget is real time: a test's move of the server clock must not cut it short.
+  setKitStopwatch(monotonicMs);
   const hub = new WsHub(log, () => clock.now());
   const closers: (() => void | Promise<void>)[] = [];
   let listening = "";

@@ -19,6 +19,8 @@ import { hostedAccounts } from "./accounts_hosted.ts";
 import type { AdminSdk, SdkAuth } from "./admin_sdk.ts";
 import { HostedFileStore } from "./file_store_hosted.ts";
 import { setHostedBucket } from "../files/own_origins.ts";
+import { monotonicMs } from "../clock.ts";
+import { setKitStopwatch } from "../../src/games/kit.ts";
 import { hostedFunctions, runtimeErrorOf, seqOfEventTime, storedFormOf, type HostedDocEvent } from "./hosted_functions.ts";
 import type { SdkBucket } from "./storage_sdk.ts";
 
@@ -30,6 +32,8 @@ const SECRETS = ["JOLU_RTC_SECRET"];
 let files: HostedFileStore | null = null;
 // The rules a guarded commit runs take download addresses of this project's bucket only.
 setHostedBucket(() => getStorage().bucket().name);
+// A ranked match's absent player is played by the game's computer, whose thinking budget is real time.
+setKitStopwatch(monotonicMs);
 
 const fns = hostedFunctions({
   store: new HostedAdminStore({ db: getFirestore(), FieldValue, Timestamp } as unknown as AdminSdk),

@@ -10,7 +10,7 @@ afterEach(() => {
 
 function host(over: Partial<KernelHost["settings"]> = {}): KernelHost {
   return {
-    clock: { now: () => 5_000 },
+    clock: { now: () => 5_000, monotonic: () => 70 },
     random: { secureBytes: (n) => new Uint8Array(n), secureInt: () => 0 },
     settings: { backend: "local", backendOrigin: "http://127.0.0.1:9", ...over },
   };

@@ -5,7 +5,7 @@ import type { SecureRandom } from "./secure_random.ts";
  * backend settings. The kernel runs on the backend too, where there is no platform; the app wires its own in.
  */
 export interface KernelHost {
-  clock: { now(): number };
+  clock: { now(): number; monotonic(): number };
   random: SecureRandom;
   settings: { backend: string; backendOrigin: string; storageHost?: string };
 }

@@ -1,7 +1,10 @@
 /**
  * The rules interface every mini-game implements over a plain state map, and the helpers its rules use.
- * Pure: the backend checks moves with the same rules, so nothing here touches views, the DOM or the clock.
+ * Pure: the backend checks moves with the same rules, so nothing here touches views or the DOM, and the only time
+ * read is the computers' thinking stopwatch.
  */
+import { kernelHost } from "../core/host.ts";
+import { realNow } from "../core/real_clock.ts";
 import { defaultRng, isMap } from "../core/util.ts";
 
 export { defaultRng };
@@ -190,6 +193,23 @@ export function nextInOrder(state: StateMap, who: string): string {
 /** An integer in [0, n) from the shared generator. */
 export function randInt(n: number): number {
   return Math.floor(defaultRng() * n);
+}
+
+let stopwatch: (() => number) | null = null;
+
+/**
+ * Milliseconds for a computer's thinking budget: the installed stopwatch (the backend's monotonic clock, a test's
+ * fake), else the app's platform clock, else the real clock.
+ */
+export function kitStopwatch(): number {
+  if (stopwatch) return stopwatch();
+  const host = kernelHost();
+  return host ? host.clock.monotonic() : realNow();
+}
+
+/** Installs the stopwatch the computers read; null goes back to the default. */
+export function setKitStopwatch(fn: (() => number) | null): void {
+  stopwatch = fn;
 }
 
 const two = (n: number) => String(n).padStart(2, "0");

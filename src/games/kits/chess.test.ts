@@ -176,8 +176,15 @@ describe("state and keys", () => {
     expect(p.legal().filter((m) => m.to === 0).map(uci)).toEqual(["a7a8"]);
   });
 
-  it("the computer offers no move yet", () => {
-    expect(kit.bot(kit.init([W, B]).state, W)).toBeNull();
+  it.each<[string, string, boolean]>([
+    ["mate", "rnb1kbnr/pppp1ppp/8/4p3/6Pq/5P2/PPPPP2P/RNBQKBNR w KQkq -", false],
+    ["stalemate", "7k/5Q2/6K1/8/8/8/8/8 b - -", false],
+    ["a pinned bishop and a boxed king", "7k/8/8/8/8/8/2r5/KB5q w - -", false],
+    ["a check a capture answers", "7k/8/8/8/8/8/1q6/K7 w - -", true],
+    ["one promotion out of a box", "8/8/8/8/8/7k/1P6/K1q5 w - -", true],
+  ])("hasLegal agrees with the legal list: %s", (_name, fen, has) => {
+    const p = posOf(at(fen));
+    expect([p.hasLegal(), p.legal().length > 0]).toEqual([has, has]);
   });
 
   it.each<[string, number]>([["p", 100], ["N", 320], ["b", 330], ["R", 500], ["q", 900], ["k", 0], [".", 0]])("pieceValue(%s) is %i", (c, v) => {
