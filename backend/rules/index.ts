@@ -16,7 +16,7 @@ import { signedInGroup } from "./queries.ts";
 import { postLikes, postMeta, posts, reports } from "./posts.ts";
 import { resellerRows, resellers } from "./reseller.ts";
 import { broadcastFeed, devices, dmPerm, noticeAcks, notices, ownDocRead, pushTokens } from "./session.ts";
-import { rocketLaunches } from "./rockets.ts";
+import { rocketLaunches, rocketStates } from "./rockets.ts";
 import { roomFollowers } from "./room_followers.ts";
 import { roomMessages } from "./room_messages.ts";
 import { audit, musicLibrary } from "./room_music.ts";
@@ -68,6 +68,7 @@ export const collectionRules: Record<string, CollectionRules> = {
   badgeDefs,
   "users/*/medals": medals,
   rocketL: rocketLaunches,
+  rockets: rocketStates,
   "rooms/*/members": roomMembers,
   "rooms/*/invites": roomInvites,
   "rooms/*/top": readOnlyRoomData,

@@ -10,7 +10,7 @@ import { consents, legal } from "../../rules/legal.ts";
 import { diamondRows, ownerReadOnly, signedInReadOnly } from "../../rules/money.ts";
 import { appReleases } from "../../rules/releases.ts";
 import { resellerRows, resellers } from "../../rules/reseller.ts";
-import { rocketLaunches } from "../../rules/rockets.ts";
+import { rocketLaunches, rocketStates } from "../../rules/rockets.ts";
 import { musicLibrary } from "../../rules/room_music.ts";
 import { readOnlyRoomData } from "../../rules/room_presence.ts";
 import { broadcastFeed, notices, ownDocRead } from "../../rules/session.ts";
@@ -47,6 +47,7 @@ export const readOnlyShapes = new Map<CollectionRules, ReadShape>([
   [badgeDefs, signedInShape],
   [medals, signedInShape],
   [rocketLaunches, signedInShape],
+  [rocketStates, signedInShape],
   [announcements, signedInShape],
   [handles, signedInShape],
   [appReleases, signedInShape],
