@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { chatIdOf } from "../../src/core/chat_id.ts";
 import { rocketDayKey } from "../../src/core/rocket.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
+import type { DocData } from "../store/values.ts";
 import { callableHelpers } from "./callable_testing.ts";
 
 let b: TestBackend;
@@ -14,14 +15,14 @@ afterAll(() => b.stop());
 const { call, seed, doc, tkOf } = callableHelpers(() => b);
 
 const top = [{ coins: 30 }, { coins: 20 }, { coins: 10 }];
-const cfg = (more: object = {}) => ({ on: true, restSec: 15, levels: [{ target: 100, top, pool: 40 }, { target: 300, pool: 0 }], ...more });
+const cfg = (more: DocData = {}): DocData => ({ on: true, restSec: 15, levels: [{ target: 100, top, pool: 40 }, { target: 300, pool: 0 }], ...more });
 
 let n = 0;
 let room = "";
 /** A fresh live room with funded members a, b and c, and the rocket configured. */
-function freshRoom(rocket: object | null = cfg()) {
+function freshRoom(rocket: DocData | null = cfg()) {
   room = `rr${++n}`;
-  const docs: Record<string, Record<string, unknown>> = { [`rooms/${room}`]: { owner: "own", status: "live", title: `Room ${n}` } };
+  const docs: Record<string, DocData> = { [`rooms/${room}`]: { owner: "own", status: "live", title: `Room ${n}` } };
   for (const u of ["a", "b", "c"]) {
     docs[`users/${room}${u}`] = { name: u.toUpperCase() };
     docs[`rooms/${room}/members/${room}${u}`] = { uid: `${room}${u}` };
