@@ -10,6 +10,7 @@ import type { FnEnv } from "./fn_env.ts";
 import { moveCoins, recordOnly, walletCoins } from "./coin_ledger.ts";
 import { giftCastOf } from "./gift_cast.ts";
 import { giftRefusal } from "./gift_lock.ts";
+import { scorePk } from "./pk_battle.ts";
 import { fuelRocket } from "./rocket_fuel.ts";
 import { FnError, requireUid } from "./registry.ts";
 
@@ -20,7 +21,7 @@ const text = (v: unknown): string => (typeof v === "string" ? v : "");
 /**
  * sendGift {to, giftId, qty, roomId, chatId, req, bag?} -> {id, cp, unit, total, bag, coins}: the price comes from
  * the catalogue, the lock rules and the bag count are checked, and in one transaction the sender pays (or the bag
- * gives), every receiver is credited (the received count and diamonds), the room's ranking, total and rocket grow, and the
+ * gives), every receiver is credited (the received count and diamonds), the room's ranking, total, rocket and PK score grow, and the
  * gift record and ledger rows are written. The record's id is made from the request id, so a retry after a lost reply returns the same gift.
  */
 export function defineSendGift(env: FnEnv): void {
@@ -101,6 +102,7 @@ export function defineSendGift(env: FnEnv): void {
         tx.set(`rooms/${where.roomId}/top/${me}`, { uid: me, name: fromName, coins: admin.fv.increment(charged) }, true);
         tx.set(`roomStats/${where.roomId}`, { gifts: admin.fv.increment(charged) }, true);
         await fuelRocket(tx, { cfg: rocket, roomId: where.roomId, room: roomDoc ?? {}, giftId: id, uid: me, name: fromName, coins: charged, now: admin.now() });
+        await scorePk(tx, { roomId: where.roomId, room: roomDoc ?? {}, from: me, to, each, charged, now: admin.now() });
       }
       const record = {
         from: me,

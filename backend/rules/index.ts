@@ -1,5 +1,6 @@
 import { announcements, handles, ids, privateDocs, recovery } from "./account_docs.ts";
 import { badgeDefs, medals } from "./badges.ts";
+import { pkBattles } from "./battles.ts";
 import { calls } from "./calls.ts";
 import { chatMessages, chats } from "./chats.ts";
 import { config } from "./config.ts";
@@ -69,6 +70,7 @@ export const collectionRules: Record<string, CollectionRules> = {
   "users/*/medals": medals,
   rocketL: rocketLaunches,
   rockets: rocketStates,
+  pks: pkBattles,
   "rooms/*/members": roomMembers,
   "rooms/*/invites": roomInvites,
   "rooms/*/top": readOnlyRoomData,
@@ -143,6 +145,7 @@ export const collectionRules: Record<string, CollectionRules> = {
   "rooms/*/musicReqs": readOnlyRoomData,
   "rooms/*/votes": readOnlyRoomData,
   "rooms/*/grab": readOnlyRoomData,
+  "rooms/*/pkHist": readOnlyRoomData,
   audit,
 };
 

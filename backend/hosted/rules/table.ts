@@ -1,5 +1,6 @@
 import { announcements, handles } from "../../rules/account_docs.ts";
 import { badgeDefs, medals } from "../../rules/badges.ts";
+import { pkBattles } from "../../rules/battles.ts";
 import { config } from "../../rules/config.ts";
 import type { Auth, CollectionRules } from "../../rules/engine.ts";
 import { seg } from "../../rules/engine.ts";
@@ -48,6 +49,7 @@ export const readOnlyShapes = new Map<CollectionRules, ReadShape>([
   [medals, signedInShape],
   [rocketLaunches, signedInShape],
   [rocketStates, signedInShape],
+  [pkBattles, signedInShape],
   [announcements, signedInShape],
   [handles, signedInShape],
   [appReleases, signedInShape],
