@@ -1,6 +1,6 @@
 // Gifts per second through sendGift on the local backend, on a durable database file as `npm start` opens it: 50
 // senders in one room gifting its host at once, over the app's own Api and socket, run in worker threads. Baseline:
-// the same senders calling a callable that does nothing, in the same run.
+// the same senders calling a callable that does nothing, in the same run; then the same gifts with the room rocket on.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -104,10 +104,17 @@ export async function run(): Promise<void> {
   console.log(`index entries added per gift: ${((entries() - entries0) / sent).toFixed(2)}`);
   console.log(`gifts per group commit: ${(sent / (b.docs.engine.syncs - syncs0)).toFixed(1)}`);
   ratio("sendGift rate / no-op callable rate", gifts, base);
+  // The same senders with the room's rocket on: every gift also reads and rewrites the room's one run document, and
+  // the levels (2100 coins in all, above the burst's 2000) launch twice without ever resting.
+  b.docs.engine.commit([{ op: "set", path: "rockets/_cfg", data: { on: true, levels: [{ target: 500 }, { target: 700 }, { target: 900 }] } }]);
+  const fuelled = await burst("sendGift with the room rocket on, 50 senders", "gift");
+  ratio("sendGift rate, rocket on / rocket off", fuelled, gifts);
+  const run = b.docs.engine.get("rockets/benchroom_run")?.data;
+  console.log(`rocket after the burst: level ${String(run?.lv)}, fuel ${String(run?.v)}, ${Object.keys((run?.by as object | undefined) ?? {}).length} contributors`);
   const received = b.docs.engine.get(`wallets/${host}`)?.data.received;
-  console.log(`host received ${String(received)} coins of gifts (expected ${2 * SENDERS * EACH})`);
+  console.log(`host received ${String(received)} coins of gifts (expected ${3 * SENDERS * EACH})`);
   const total = b.docs.engine.get("roomStats/benchroom")?.data.gifts;
-  console.log(`room total ${String(total)} coins (expected ${2 * SENDERS * EACH})`);
+  console.log(`room total ${String(total)} coins (expected ${3 * SENDERS * EACH})`);
   await Promise.all(workers.map((w) => ask(w, "stop")));
   await Promise.all(workers.map((w) => w.terminate()));
   await b.stop();

@@ -149,6 +149,8 @@ describe("the game and family callables", () => {
     ...Object.fromEntries(["create", "quick", "join", "find", "act", "sitout", "chat"].map((op) => [`poker ${op}`, "failed-precondition:poker.err.off"])),
     "poker leave": "failed-precondition:poker.err.noTable",
     "poker tick": "ok",
+    // A battle's reminder is answered now: pk1 is no battle.
+    "pk tick": "not-found:pk.err.gone",
   };
 
   it.each(cases)("%s %s refuses as not available yet, and asks a signed-out caller to sign in", async (name, op, data) => {

@@ -4,11 +4,14 @@ import { isShownGift } from "../../src/core/gift_access.ts";
 import { chatIdOf } from "../../src/core/chat_id.ts";
 import { giftModel } from "../../src/core/models/money.ts";
 import { readModel } from "../../src/core/models/read.ts";
+import { RocketCfg } from "../../src/core/rocket.ts";
 import { asInt } from "../../src/core/util.ts";
 import type { FnEnv } from "./fn_env.ts";
 import { moveCoins, recordOnly, walletCoins } from "./coin_ledger.ts";
 import { giftCastOf } from "./gift_cast.ts";
 import { giftRefusal } from "./gift_lock.ts";
+import { scorePk } from "./pk_battle.ts";
+import { fuelRocket } from "./rocket_fuel.ts";
 import { FnError, requireUid } from "./registry.ts";
 
 const refuse = (code: string, tk: string, msg: string, tv?: Record<string, unknown>) => new FnError(code, msg, tv ? { tk, tv } : { tk });
@@ -18,8 +21,9 @@ const text = (v: unknown): string => (typeof v === "string" ? v : "");
 /**
  * sendGift {to, giftId, qty, roomId, chatId, req, bag?} -> {id, cp, unit, total, bag, coins}: the price comes from
  * the catalogue, the lock rules and the bag count are checked, and in one transaction the sender pays (or the bag
- * gives), every receiver is credited (the received count and diamonds), the room's ranking and total grow, and the
- * gift record, the sender's ledger row and each receiver's diamond log row are written. The record's id is made from the request id, so a retry after a lost reply returns the same gift.
+ * gives), every receiver is credited (the received count and diamonds), the room's ranking, total, rocket and PK
+ * score grow, and the gift record, the sender's ledger row and each receiver's diamond log row are written. The
+ * record's id is made from the request id, so a retry after a lost reply returns the same gift.
  */
 export function defineSendGift(env: FnEnv): void {
   const admin = env.store;
@@ -50,7 +54,8 @@ export function defineSendGift(env: FnEnv): void {
       if (!r) throw refuse("not-found", "gift.err.user", "No such user.");
       receivers.push(r.data);
     }
-    const [user, access, vip, app, castCfg] = await Promise.all(["users/" + me, "config/giftAccess", "config/vip", "config/app", "config/giftcast"].map((p) => admin.get(p)));
+    const [user, access, vip, app, castCfg, rocketDoc] = await Promise.all(["users/" + me, "config/giftAccess", "config/vip", "config/app", "config/giftcast", "rockets/_cfg"].map((p) => admin.get(p)));
+    const rocket = RocketCfg.fromMap(rocketDoc?.data);
     const pct = giftRewardPct(app?.data);
     const { each, count, worth } = sums;
     const charged = bag ? 0 : worth;
@@ -97,6 +102,8 @@ export function defineSendGift(env: FnEnv): void {
         // The room's ranking and gift total, read by the top senders sheet and the room header.
         tx.set(`rooms/${where.roomId}/top/${me}`, { uid: me, name: fromName, coins: admin.fv.increment(charged) }, true);
         tx.set(`roomStats/${where.roomId}`, { gifts: admin.fv.increment(charged) }, true);
+        await fuelRocket(tx, { cfg: rocket, roomId: where.roomId, room: roomDoc ?? {}, giftId: id, uid: me, name: fromName, coins: charged, now: admin.now() });
+        await scorePk(tx, { roomId: where.roomId, room: roomDoc ?? {}, from: me, to, each, charged, now: admin.now() });
       }
       const record = {
         from: me,

@@ -1,5 +1,6 @@
 import { announcements, handles, ids, privateDocs, recovery } from "./account_docs.ts";
 import { badgeDefs, medals } from "./badges.ts";
+import { pkBattles } from "./battles.ts";
 import { calls } from "./calls.ts";
 import { chatMessages, chats } from "./chats.ts";
 import { config } from "./config.ts";
@@ -16,7 +17,7 @@ import { signedInGroup } from "./queries.ts";
 import { postLikes, postMeta, posts, reports } from "./posts.ts";
 import { resellerRows, resellers } from "./reseller.ts";
 import { broadcastFeed, devices, dmPerm, noticeAcks, notices, ownDocRead, pushTokens } from "./session.ts";
-import { rocketLaunches } from "./rockets.ts";
+import { rocketLaunches, rocketStates } from "./rockets.ts";
 import { roomFollowers } from "./room_followers.ts";
 import { roomMessages } from "./room_messages.ts";
 import { audit, musicLibrary } from "./room_music.ts";
@@ -68,6 +69,8 @@ export const collectionRules: Record<string, CollectionRules> = {
   badgeDefs,
   "users/*/medals": medals,
   rocketL: rocketLaunches,
+  rockets: rocketStates,
+  pks: pkBattles,
   "rooms/*/members": roomMembers,
   "rooms/*/invites": roomInvites,
   "rooms/*/top": readOnlyRoomData,
@@ -142,6 +145,7 @@ export const collectionRules: Record<string, CollectionRules> = {
   "rooms/*/musicReqs": readOnlyRoomData,
   "rooms/*/votes": readOnlyRoomData,
   "rooms/*/grab": readOnlyRoomData,
+  "rooms/*/pkHist": readOnlyRoomData,
   audit,
 };
 

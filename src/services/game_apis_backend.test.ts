@@ -32,7 +32,7 @@ describe("the game sub-APIs over the backend", () => {
     ["29 practice", (a) => a.c29.practice()],
     ["29 act with a card", (a) => a.c29.act("t1", "play", 2, "req8", "QS")],
     ["29 bid", (a) => a.c29.act("t1", "bid", 2, "req9", null, null, 17)],
-    ["pk tick", (a) => a.pk.call("tick", { pk: "pk1" })],
+    ["pk quick", (a) => a.pk.call("quick", { room: "room1" })],
     ["family leave", (a) => a.family.call("leave")],
     ["family warn", (a) => a.family.call("warn", { fid: "f1", target: "u2", reason: "Mind the rules" })],
   ])("%s is refused as not available yet, by its translated key", async (_label, act) => {
@@ -48,6 +48,8 @@ describe("the game sub-APIs over the backend", () => {
     // Poker is played now, and off on this backend; t1 is no table.
     ["poker act", (a) => a.poker.act("t1", "fold", 3, "req6"), { code: "failed-precondition", key: "poker.err.off" }],
     ["poker create", (a) => a.poker.call("create", { stake: "micro", seats: 9, buyIn: 800, req: "req7" }), { code: "failed-precondition", key: "poker.err.off" }],
+    // A battle's reminder is answered now; pk1 is no battle.
+    ["pk tick", (a) => a.pk.call("tick", { pk: "pk1" }), { code: "not-found", key: "pk.err.gone" }],
     ["poker leave", (a) => a.poker.leave("t1"), { code: "failed-precondition", key: "poker.err.noTable" }],
   ])("%s is refused by its translated key", async (_label, act, want) => {
     expect(await failure(act(api))).toMatchObject(want);

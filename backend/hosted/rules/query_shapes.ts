@@ -78,6 +78,7 @@ export const appQueryFields: Readonly<Record<string, readonly string[]>> = {
   messages: ["at"],
   music: ["active"],
   notices: ["status"],
+  pkHist: ["endedAt"],
   notifs: ["at"],
   ownerNotifs: ["at"],
   packs: ["active"],

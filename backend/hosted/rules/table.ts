@@ -1,5 +1,6 @@
 import { announcements, handles } from "../../rules/account_docs.ts";
 import { badgeDefs, medals } from "../../rules/badges.ts";
+import { pkBattles } from "../../rules/battles.ts";
 import { config } from "../../rules/config.ts";
 import type { Auth, CollectionRules } from "../../rules/engine.ts";
 import { seg } from "../../rules/engine.ts";
@@ -10,7 +11,7 @@ import { consents, legal } from "../../rules/legal.ts";
 import { diamondRows, ownerReadOnly, signedInReadOnly } from "../../rules/money.ts";
 import { appReleases } from "../../rules/releases.ts";
 import { resellerRows, resellers } from "../../rules/reseller.ts";
-import { rocketLaunches } from "../../rules/rockets.ts";
+import { rocketLaunches, rocketStates } from "../../rules/rockets.ts";
 import { musicLibrary } from "../../rules/room_music.ts";
 import { readOnlyRoomData } from "../../rules/room_presence.ts";
 import { broadcastFeed, notices, ownDocRead } from "../../rules/session.ts";
@@ -47,6 +48,8 @@ export const readOnlyShapes = new Map<CollectionRules, ReadShape>([
   [badgeDefs, signedInShape],
   [medals, signedInShape],
   [rocketLaunches, signedInShape],
+  [rocketStates, signedInShape],
+  [pkBattles, signedInShape],
   [announcements, signedInShape],
   [handles, signedInShape],
   [appReleases, signedInShape],

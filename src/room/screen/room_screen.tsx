@@ -37,6 +37,7 @@ import { isLiveRoom, roomChatFilter, roomHooks, roomSlots, type FxLayerHandle } 
 import "../stage/room_stage.tsx";
 import "./room_away_panel.tsx";
 import "../gifts/fx_layer.tsx";
+import "../rocket/rocket_layer.tsx";
 // The chat, the chat bar with the mic notice and idle warning, and the emoji panel fill theirs.
 import "../chat/room_chat.tsx";
 import "./room_bar.tsx";

@@ -19,6 +19,7 @@ import { RoomAccess } from "./room_access.ts";
 import { onlineGameLaunch, RoomActions, type ChatLock, type GameLaunch } from "./room_actions.ts";
 import { RoomChatWindow } from "./room_chat_window.ts";
 import { RoomTiming } from "./room_constants.ts";
+import { PkController } from "../battle/pk_controller.ts";
 import { IdleSettings } from "./room_idle.ts";
 import { RoomIdleAway } from "./room_idle_away.ts";
 import { RoomJoinFlow } from "./room_join_flow.ts";
@@ -78,6 +79,8 @@ export class RoomController extends RoomSessionState {
     voice.listen(() => this.voice.reportListening());
     voice.listen(() => this.voice.syncRoomSound());
     setRoomNow(() => this.roomId, (changed) => this.listen(changed));
+    // The battle's status changes rebuild the room's views; the controller cannot import the session.
+    PkController.instance.bindSession({ changed: () => this.notify(), can: (p) => this.can(p) });
     setMusicOffByText((uid) => this.musicOffByText(uid));
   }
 

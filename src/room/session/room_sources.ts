@@ -34,7 +34,7 @@ export function wireRoomSession(app: AppState): void {
 
 /** The room session, loaded once with the facade's room areas and handed the sources start-up wired (now, or when start-up wires them). */
 export async function roomSession(): Promise<RoomController> {
-  const [{ RoomController }] = await Promise.all([import("./room_controller.ts"), Api.instance.load("room")]);
+  const [{ RoomController }] = await Promise.all([import("./room_controller.ts"), Api.instance.load("room", "rocket", "pk")]);
   const rc = RoomController.instance;
   // A new instance (tests reset the singletons) gets the sources and the link again.
   if (rc !== loaded) {

@@ -1,4 +1,4 @@
-/** The sub-API of room rockets: a room's launches and the app-wide rocket broadcasts. */
+/** The sub-API of room rockets: the configuration, a room's run states and launches, and the app-wide rocket broadcasts. */
 import { Q, type DocMap } from "../store.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { dropError, type OnData } from "./payloads.ts";
@@ -13,8 +13,19 @@ export function watchCast(b: Backend, onData: OnData<DocMap[]>): Cancel {
   return b.store.watchQuery("rocketCast", new Q({ order: ["atMs", "desc"], limit: 3 }), onData, dropError);
 }
 
+/** "rockets/_cfg" as it changes (null while it does not exist); errors are dropped. */
+export function watchCfg(b: Backend, onData: OnData<DocMap | null>): Cancel {
+  return b.store.watch("rockets/_cfg", onData, dropError);
+}
+/** The rocket document "rockets/<id>" as it changes (null while it does not exist); errors are dropped. */
+export function watch(b: Backend, id: string, onData: OnData<DocMap | null>): Cancel {
+  return b.store.watch(`rockets/${id}`, onData, dropError);
+}
+
 /** These operations over one handle, as the facade's getter gives them. */
 export class RocketApi extends DomainView {
+  readonly watchCfg = on(this.api, watchCfg);
+  readonly watch = on(this.api, watch);
   readonly launches = on(this.api, launches);
   readonly watchCast = on(this.api, watchCast);
 }

@@ -1,0 +1,18 @@
+import { describe } from "vitest";
+import { defaultRules } from "./index.ts";
+import { ruleTable } from "./testing.ts";
+
+const user = { uid: "u1" };
+const seed = { "rockets/_cfg": { on: true, levels: [{ target: 10 }] }, "rockets/r1_run": { lv: 1, v: 5 } };
+
+describe("rockets", () => {
+  ruleTable(defaultRules, [
+    { name: "a signed-in user reads the configuration", auth: user, seed, read: "rockets/_cfg", allowed: true },
+    { name: "a signed-in user reads a room's run", auth: user, seed, read: "rockets/r1_run", allowed: true },
+    { name: "nobody signed out reads it", auth: null, seed, read: "rockets/r1_run", allowed: false },
+    { name: "no client sets a run", auth: user, writes: [{ op: "set", path: "rockets/r2_run", data: { lv: 3, v: 0 } }], allowed: false },
+    { name: "no client fuels one", auth: user, seed, writes: [{ op: "update", path: "rockets/r1_run", data: { v: 9 } }], allowed: false },
+    { name: "no client deletes one", auth: user, seed, writes: [{ op: "delete", path: "rockets/r1_run" }], allowed: false },
+    { name: "no client switches the rocket", auth: user, seed, writes: [{ op: "update", path: "rockets/_cfg", data: { on: false } }], allowed: false },
+  ]);
+});
