@@ -4,7 +4,7 @@
  * to the caller's upload. The caller's key prefix names the dialog's texts and the saved toast.
  */
 import { useEffect, useRef } from "react";
-import { animatedRefusal, kAnimatedHeadBytes, kAnimatedMaxBytes, sniffAnimType, type AnimMeasure, type AnimType } from "../core/animated_media.ts";
+import { animatedRefusal, kAnimatedHeadBytes, kAnimatedMaxBytes, sniffAnimType, type AnimMeasure, type AnimType } from "../core/animated_checks.ts";
 import { tr } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
 import type { FileRef } from "../platform/ports/files.ts";
@@ -13,7 +13,8 @@ import { openOverlay } from "../widgets/common/overlay_host.tsx";
 import { showToast, toastError } from "../widgets/common/toast_host.ts";
 import styles from "./animated_photo.module.css";
 
-export { animatedPhotoOf, sniffAnimType, type AnimType } from "../core/animated_media.ts";
+export { animatedPhotoOf } from "../core/animated_media.ts";
+export { sniffAnimType, type AnimType } from "../core/animated_checks.ts";
 
 /** The first frame of a decoded picture; closing it frees the frame and its decoder. */
 export interface DecodedFrame {
