@@ -1,8 +1,9 @@
 // Chat media by hand (/dev/media): pick a target (a private chat with a peer, or a room) and run the whole road as
 // the chat screens will: the attach flow, the pick handed to the send page, the upload and the posted message
 // document, shown here once it is stored. The picture preparations are reachable from the console (and the
-// browser tests) as window.joluPrep; below, a gallery of the message bubbles. Developer-facing only, so its own
-// labels are not translated; the flow's sheet, page and toasts are the app's.
+// browser tests) as window.joluPrep; below, the animated cover pick, the voice-note recorder and a gallery of the
+// message bubbles. Developer-facing only, so its own labels are not translated; the flows' sheets, pages, dialogs
+// and toasts are the app's.
 import { useEffect, useState } from "react";
 import { chatIdOf } from "../core/chat_id.ts";
 import { Q } from "../services/store.ts";
@@ -17,6 +18,7 @@ import { ThemeScope } from "../theme/theme_scope.tsx";
 import { OverlayHost } from "../widgets/common/overlay_host.tsx";
 import { ToastHost } from "../widgets/common/toasts.tsx";
 import { MediaBubblesSection } from "./media_bubbles_section.tsx";
+import { MediaCaptureSection } from "./media_capture_section.tsx";
 
 const kQuery = new URLSearchParams(location.search);
 
@@ -113,6 +115,7 @@ export default function MediaDevPage() {
         <pre dir="ltr" data-testid="mediaState" data-uid={uid} style={{ margin: 0, whiteSpace: "pre-wrap", overflowWrap: "anywhere", fontSize: 12, opacity: 0.7 }}>
           {JSON.stringify(state, null, 1)}
         </pre>
+        <MediaCaptureSection uid={uid} />
         <MediaBubblesSection uid={uid} peer={peer} />
       </div>
       <OverlayHost />

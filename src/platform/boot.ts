@@ -8,6 +8,7 @@ import { NavigatorLocale } from "./adapters/web/locale_navigator.ts";
 import { MediaQueryMotion } from "./adapters/web/motion_media_query.ts";
 import { VibrateHaptics } from "./adapters/web/haptics_vibrate.ts";
 import { InputPicker } from "./adapters/web/picker_input.ts";
+import { WebRecorders } from "./adapters/web/recorder_web.ts";
 import { WindowLauncher } from "./adapters/web/launcher_window.ts";
 import { LocalStoragePrefs } from "./adapters/web/prefs_local_storage.ts";
 import { WebRandom } from "./adapters/web/random.ts";
@@ -81,6 +82,7 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     motion: new MediaQueryMotion(),
     haptics: new VibrateHaptics(),
     picker: new InputPicker(),
+    recorder: new WebRecorders(),
     lifecycle: new DomLifecycle(),
     files: new OpfsFiles(),
     http: new FetchHttp(),

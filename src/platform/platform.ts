@@ -18,6 +18,7 @@ import type { LocalePort } from "./ports/locale.ts";
 import type { LogPort } from "./ports/log.ts";
 import type { MotionPort } from "./ports/motion.ts";
 import type { PickerPort } from "./ports/picker.ts";
+import type { AudioRecorderPort } from "./ports/recorder.ts";
 import type { PermissionsPort } from "./ports/permissions.ts";
 import type { PrefsPort } from "./ports/prefs.ts";
 import type { PushPort } from "./ports/push.ts";
@@ -65,6 +66,8 @@ export interface Platform {
   haptics: HapticsPort;
   /** Pickers of pictures and files from the device. */
   picker: PickerPort;
+  /** Microphone recorders of audio files (voice notes). */
+  recorder: AudioRecorderPort;
   lifecycle: LifecyclePort;
   files: FilesPort;
   http: HttpPort;

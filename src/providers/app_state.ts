@@ -20,7 +20,7 @@ import { SplashFilmCache, SplashHold } from "../runtime/splash_hold.ts";
 import type { DocMap } from "../services/store.ts";
 import type { GiftDoc, WalletDoc } from "../core/models/money.ts";
 import { asMap, asText, isMap, isSecureUrl, nowMs, randomId, type Doc } from "../core/util.ts";
-import { animatedPhotoOf } from "../media/animated_photo.ts";
+import { animatedPhotoOf } from "../core/animated_media.ts";
 import { platform } from "../platform/platform.ts";
 import type { TimerHandle } from "../platform/ports/clock.ts";
 import { Api } from "../services/api.ts";

@@ -19,7 +19,7 @@ export interface FileWriter {
  * Paths are "/"-separated texts made by dir(); no path ever leaves its root.
  */
 export interface FilesPort {
-  /** The path of a folder under a root; does not create it. */
+  /** The path of a folder under a root ("" for the root itself); does not create it. */
   dir(root: "temp" | "docs", folder: string): string;
   /** Whether a file or folder exists. */
   exists(path: string): Promise<boolean>;

@@ -9,4 +9,9 @@ export interface PickerPort {
    * offers only films up to `maxDurationSec` seconds.
    */
   pickVideo(opts?: { maxDurationSec?: number }): Promise<FileRef | null>;
+  /**
+   * One gallery item, a picture or a video, as picked; null when the user cancels. Its size is known before any
+   * read. `animated` narrows a chooser that can to GIF pictures and MP4 videos; the caller still judges the bytes.
+   */
+  pickMedia(opts?: { animated?: boolean }): Promise<FileRef | null>;
 }

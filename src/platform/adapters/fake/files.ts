@@ -7,7 +7,8 @@ export class MemoryFiles implements FilesPort {
   readonly dirs = new Set<string>();
 
   dir(root: "temp" | "docs", folder: string): string {
-    return `${root === "temp" ? "tmp" : "docs"}/${folder}`;
+    const base = root === "temp" ? "tmp" : "docs";
+    return folder === "" ? base : `${base}/${folder}`;
   }
   async exists(path: string): Promise<boolean> {
     return this.files.has(path) || this.dirs.has(path);

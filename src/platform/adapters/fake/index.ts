@@ -20,6 +20,7 @@ import { RecordingLog } from "./log.ts";
 import { FakeMotion } from "./motion.ts";
 import { RecordingHaptics } from "./haptics.ts";
 import { FakePicker } from "./picker.ts";
+import { FakeRecorders } from "./recorder.ts";
 import { FakePermissions } from "./permissions.ts";
 import { FakeNativeHost } from "./native_host.ts";
 import { FakeSystemNav } from "./system_nav.ts";
@@ -42,6 +43,7 @@ export interface FakePlatform extends Platform {
   motion: FakeMotion;
   haptics: RecordingHaptics;
   picker: FakePicker;
+  recorder: FakeRecorders;
   lifecycle: FakeLifecycle;
   files: MemoryFiles;
   http: FakeHttp;
@@ -82,6 +84,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     motion: new FakeMotion(),
     haptics: new RecordingHaptics(),
     picker: new FakePicker(),
+    recorder: new FakeRecorders(),
     lifecycle: new FakeLifecycle(),
     files: new MemoryFiles(),
     http: new FakeHttp(),

@@ -9,6 +9,11 @@ export class FakePicker implements PickerPort {
   readonly videoAsks: { maxDurationSec?: number }[] = [];
   /** Names of the videos whose bytes were read. */
   readonly videoReads: string[] = [];
+  /** Answers of the gallery item picks, pictures or videos. */
+  readonly media: (FileRef | null)[] = [];
+  readonly mediaAsks: { animated?: boolean }[] = [];
+  /** Names of the gallery items whose bytes were asked for. */
+  readonly mediaReads: string[] = [];
 
   async pickImage(): Promise<Blob | null> {
     return this.images.shift() ?? null;
@@ -16,14 +21,23 @@ export class FakePicker implements PickerPort {
 
   async pickVideo(opts: { maxDurationSec?: number } = {}): Promise<FileRef | null> {
     this.videoAsks.push(opts);
-    const f = this.videos.shift() ?? null;
-    if (!f) return null;
-    return {
-      ...f,
-      blob: () => {
-        this.videoReads.push(f.name);
-        return f.blob();
-      },
-    };
+    return watched(this.videos.shift() ?? null, this.videoReads);
   }
+
+  async pickMedia(opts: { animated?: boolean } = {}): Promise<FileRef | null> {
+    this.mediaAsks.push(opts);
+    return watched(this.media.shift() ?? null, this.mediaReads);
+  }
+}
+
+/** The file with every request for its bytes noted by name. */
+function watched(f: FileRef | null, reads: string[]): FileRef | null {
+  if (!f) return null;
+  return {
+    ...f,
+    blob: () => {
+      reads.push(f.name);
+      return f.blob();
+    },
+  };
 }

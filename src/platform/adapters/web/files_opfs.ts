@@ -16,7 +16,7 @@ export class OpfsFiles implements FilesPort {
   constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
 
   dir(root: "temp" | "docs", folder: string): string {
-    return [root === "temp" ? "tmp" : "docs", ...segments(folder)].join("/");
+    return [root === "temp" ? "tmp" : "docs", ...(folder === "" ? [] : segments(folder))].join("/");
   }
 
   async exists(path: string): Promise<boolean> {

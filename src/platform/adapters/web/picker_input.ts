@@ -27,8 +27,14 @@ export class InputPicker implements PickerPort {
 
   /** The browser's chooser has no length limit: the send page measures the film instead. */
   async pickVideo(): Promise<FileRef | null> {
-    const f = await pickFile("video/*");
-    if (!f) return null;
-    return { name: f.name, size: f.size, mime: f.type, path: f.name, blob: () => Promise.resolve(f) };
+    return fileRef(await pickFile("video/*"));
   }
+
+  async pickMedia(opts: { animated?: boolean } = {}): Promise<FileRef | null> {
+    return fileRef(await pickFile(opts.animated ? "image/gif,video/mp4" : "image/*,video/*"));
+  }
+}
+
+function fileRef(f: File | null): FileRef | null {
+  return f ? { name: f.name, size: f.size, mime: f.type, path: f.name, blob: () => Promise.resolve(f) } : null;
 }

@@ -1,4 +1,6 @@
-import { asMap, asText, isMap, isSecureUrl, type Doc } from "../core/util.ts";
+// The stored animated photo's validity rule, which every avatar applies; the picker's checks live apart, so the
+// first screen carries only this.
+import { asMap, asText, isMap, isSecureUrl, type Doc } from "./util.ts";
 
 /** A user's animated photo, only while it belongs to the current still photo (its poster). */
 export function animatedPhotoOf(user: unknown): Doc | null {
