@@ -21,6 +21,7 @@ import { profileToolPictures } from "./art/profile_tool_pictures.ts";
 import { luckySymPictures } from "./art/lucky_sym_pictures.ts";
 import { gameHubPictures } from "./art/game_hub_pictures.ts";
 import { roomGamePictures } from "./art/room_game_pictures.ts";
+import { cardTablePictures } from "./art/card_table_pictures.ts";
 
 const out = path.resolve(import.meta.dirname, "..", "public", "assets");
 const all = process.argv.includes("--all");
@@ -44,6 +45,7 @@ const every = [
   ...luckySymPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...gameHubPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...roomGamePictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
+  ...cardTablePictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
 ];
 const due = every.filter((pic) => all || !fs.existsSync(path.join(out, pic.file)));
 const { browser, page } = await openDrawingPage("<canvas width=256 height=256></canvas>");
