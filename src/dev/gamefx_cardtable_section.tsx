@@ -35,9 +35,11 @@ function Pieces({ dark, deal, dir }: { dark: boolean; deal: number; dir: string 
           <PkCard code="Ks" width={72} highlight={false} dim={false} still flip={false} />
         </div>
         <div style={row} data-testid={`gamefxPkSuits${theme}`}>
-          {(["s", "h", "d", "c", "z"] as const).map((s) => (
-            <PkSuitView key={s} suit={s} colour={s === "h" || s === "d" ? kPkRed : kPkInk} size={24} />
-          ))}
+          <span style={{ display: "flex", gap: 6, padding: 4, borderRadius: 8, background: "#ffffff" }}>
+            {(["s", "h", "d", "c", "z"] as const).map((s) => (
+              <PkSuitView key={s} suit={s} colour={s === "h" || s === "d" ? kPkRed : kPkInk} size={24} />
+            ))}
+          </span>
           {[0, 1, 2, 3, 4, 5].map((n) => (
             <PkChip key={n} value={n} size={22} />
           ))}

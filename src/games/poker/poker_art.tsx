@@ -387,7 +387,7 @@ export function PkChips({ amount, large }: { amount: number; large: boolean }) {
           </span>
         ))}
       </span>
-      <span data-testid="pkChipsLabel" style={{ color: "#ffe3a1", fontSize: large ? 14 : 11.5, fontWeight: 800, background: "rgba(0, 0, 0, 0.55)", borderRadius: 10, padding: "2px 6px", whiteSpace: "nowrap" }}>
+      <span data-testid="pkChipsLabel" dir="ltr" style={{ color: "#ffe3a1", fontSize: large ? 14 : 11.5, fontWeight: 800, background: "rgba(0, 0, 0, 0.55)", borderRadius: 10, padding: "2px 6px", whiteSpace: "nowrap" }}>
         {fmtCoins(amount)}
       </span>
     </span>
@@ -405,7 +405,9 @@ export function PkCoins({ amount, colour, size, icon = kPkCoinAsset }: { amount:
       ) : (
         <span data-testid="pkCoinDrawn" style={{ display: "block", width: z, height: z, borderRadius: "50%", background: "radial-gradient(circle closest-side, #ffe3a1, #e8b95a, #9a6b1c)" }} />
       )}
-      <span style={{ color: colour, fontSize: size, fontWeight: 700, whiteSpace: "nowrap" }}>{groupDigits(amount)}</span>
+      <span dir="ltr" style={{ color: colour, fontSize: size, fontWeight: 700, whiteSpace: "nowrap" }}>
+        {groupDigits(amount)}
+      </span>
     </span>
   );
 }
