@@ -18,6 +18,8 @@ const kLabels = ["2 ♠", "J ♠", "A ♠", "Q ♥", "K ♦", "A ♣", "A ♥"];
 
 test("the playing cards in both themes: their labels, sizes and paint, a marked face and the drawn back", async ({ page, appUrl }, info) => {
   const errors: string[] = [];
+  // The back's picture ships; without it the back is drawn, which is what this test looks at.
+  await page.route("**/assets/cards/back.webp", (r) => r.fulfill({ status: 404, body: "" }));
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(`${appUrl}/dev/gamefx`);
   for (const theme of ["Dark", "Light"]) {
@@ -38,7 +40,7 @@ test("the playing cards in both themes: their labels, sizes and paint, a marked 
       expect((await marked.boundingBox())!.width).toBeCloseTo(width, 1);
       expect((await marked.getByTestId("joluCardArt").boundingBox())!.width).toBeCloseTo(width * 0.91, 1);
       await expect(marked).toHaveCSS("border-top-color", "rgb(239, 68, 68)");
-      // No back picture ships yet: the drawn back shows, its medallion dark at the centre.
+      // With the picture missing the drawn back shows, its medallion dark at the centre.
       const drawn = row.getByTestId("joluBackDrawn").locator("canvas");
       await expect(drawn).toBeVisible();
       expect(near(await pixel(drawn, 0.5, 0.5), [0x1a, 0x0b, 0x3d])).toBe(true);

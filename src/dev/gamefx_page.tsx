@@ -18,6 +18,7 @@ import { GameFxClassicSection } from "./gamefx_classic_section.tsx";
 import { GameFxTilesSection } from "./gamefx_tiles_section.tsx";
 import { GameFxCarromSection } from "./gamefx_carrom_section.tsx";
 import { GameFxFeltSection } from "./gamefx_felt_section.tsx";
+import { GameFxCardTableSection } from "./gamefx_cardtable_section.tsx";
 import styles from "./gamefx_page.module.css";
 
 /** Replays shared by both themes: each counter re-keys or re-rolls its effect. */
@@ -165,6 +166,7 @@ export default function GameFxPage() {
       <GameFxClassicSection />
       <GameFxCarromSection />
       <GameFxFeltSection />
+      <GameFxCardTableSection />
     </ThemeScope>
   );
 }

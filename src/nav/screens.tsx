@@ -87,6 +87,10 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   ForgotScreen: chunk(() => import("../screens/auth/forgot_screen.tsx"), (m) => () => <m.ForgotScreen />),
   RecoveryScreen: chunk(() => import("../screens/auth/recovery_screen.tsx"), (m) => () => <m.RecoveryScreen />),
   LuckyScreen: chunk(() => import("../games/lucky/lucky_hub.tsx"), (m) => () => <m.LuckyScreen />),
+  PokerLobby: chunk(
+    () => import("../games/poker/poker_lobby.tsx"),
+    (m) => ({ spec }: { spec: PageSpec }) => <m.PokerLobby code={typeof spec.args.code === "string" ? spec.args.code : null} />,
+  ),
   AccountScreen: chunk(() => import("../screens/account_screen.tsx"), (m) => () => <m.AccountScreen />),
   GamesScreen: chunk(() => import("../screens/games/games_screen.tsx"), (m) => () => <m.GamesScreen />),
 };

@@ -46,6 +46,12 @@ describe("actions send {op} then their data, with each callable's time limit", (
     ["poker raise to", "poker", () => api().poker.act("t1", "raise", 13, "r9", 400), { op: "act", table: "t1", type: "raise", v: 13, req: "r9", to: 400 }],
     ["poker sit out", "poker", () => api().poker.sitout("t1", true), { op: "sitout", table: "t1", on: true }],
     ["poker lobby join through call", "poker", () => api().poker.call("join", { table: "t1", buyIn: 1000, req: "ra" }), { op: "join", table: "t1", buyIn: 1000, req: "ra" }],
+    ["poker create", "poker", () => api().poker.create("micro", 5, 800, "rc1"), { op: "create", stake: "micro", seats: 5, buyIn: 800, req: "rc1" }],
+    ["poker quick", "poker", () => api().poker.quick("low", 9, 4000, "rq1"), { op: "quick", stake: "low", seats: 9, buyIn: 4000, req: "rq1" }],
+    ["poker find", "poker", () => api().poker.find("K7M2QX"), { op: "find", code: "K7M2QX" }],
+    ["poker join without seat or code", "poker", () => api().poker.join("t1", 900, "rj1"), { op: "join", table: "t1", buyIn: 900, req: "rj1" }],
+    ["poker join, nulls left out", "poker", () => api().poker.join("t1", 900, "rj2", { seat: null, code: null }), { op: "join", table: "t1", buyIn: 900, req: "rj2" }],
+    ["poker join a seat by code", "poker", () => api().poker.join("t1", 900, "rj3", { code: "K7M2QX", seat: 0 }), { op: "join", table: "t1", buyIn: 900, req: "rj3", seat: 0, code: "K7M2QX" }],
     ["29 act with only a card", "c29", () => api().c29.act("t2", "play", 3, "rb", "JS"), { op: "act", table: "t2", type: "play", v: 3, req: "rb", card: "JS" }],
     ["29 bid: value, suit, card in that order", "c29", () => api().c29.act("t2", "bid", 4, "rc", "7H", "H", 17), { op: "act", table: "t2", type: "bid", v: 4, req: "rc", value: 17, suit: "H", card: "7H" }],
     ["29 practice is op and room only", "c29", () => api().c29.practice(), { op: "practice", roomId: null }],
@@ -185,6 +191,20 @@ describe("reads", () => {
       "phands/h4": { table: "t2", players: ["u1"], no: 4 },
     });
     expect(ids(await api().poker.myHands("t1"))).toEqual(["h3", "h1"]);
+  });
+
+  it("the open public poker tables of a stake, by its text id", async () => {
+    seed({
+      "ptables/a": { status: "open", kind: "public", stake: "micro" },
+      "ptables/b": { status: "open", kind: "private", stake: "micro" },
+      "ptables/c": { status: "closed", kind: "public", stake: "micro" },
+      "ptables/d": { status: "open", kind: "public", stake: "low" },
+      "ptables/e": { status: "open", kind: "public", stake: "micro" },
+    });
+    const got: unknown[][] = [];
+    const stop = api().poker.watchPublicTables("micro", (rows) => got.push(ids(rows).sort()));
+    await expect.poll(() => got.at(-1)).toEqual(["a", "e"]);
+    stop();
   });
 
   it("reads of my own documents fail signed out", async () => {

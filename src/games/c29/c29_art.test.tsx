@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { callLog, type CanvasCall } from "../fx/test_art_canvas.ts";
-import { C29Felt, C29TableDrawn, C29TablePainter, c29StudPoints, type StudPoint } from "./c29_art.tsx";
+import { C29Backs, C29Felt, C29SuitChip, C29TableDrawn, C29TablePainter, c29StudPoints, type StudPoint } from "./c29_art.tsx";
 
 afterEach(() => {
   cleanup();
@@ -137,6 +137,7 @@ describe("C29TablePainter", () => {
     ["portrait", 200, 500],
     ["landscape", 500, 200],
     ["square", 300, 300],
+    ["wide", 400, 240],
   ])("keeps the corner radius at 0.42 of the shorter side in a %s box, with straight long sides", (_, w, h) => {
     const calls = paint(w, h);
     const s = Math.min(w, h);
@@ -227,6 +228,65 @@ describe("C29Felt", () => {
       expect([canvas.width, canvas.height]).toEqual([1170, 900]);
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe("C29Backs", () => {
+  const box = () => screen.getByTestId("c29Backs");
+  it.each([
+    [-2, 0, "0px"],
+    [0, 0, "0px"],
+    [Number.NaN, 0, "0px"],
+    [1, 1, "11px"],
+    [3, 3, `${2 * 0.32 * 11 + 11}px`],
+    [9, 8, "35.64px"],
+    [40, 8, "35.64px"],
+  ])("%s cards show %i backs in a box %s wide and 15.4 high", (count, n, width) => {
+    render(<C29Backs count={count} />);
+    expect(box().getAttribute("data-count")).toBe(String(n));
+    expect([box().style.width, box().style.height]).toEqual([width, "15.4px"]);
+    const backs = Array.from({ length: n }, (_, i) => screen.getByTestId(`c29Back_${i}`));
+    backs.forEach((b, i) => expect(parseFloat(b.style.left)).toBeCloseTo(i * 0.32 * 11, 9));
+    for (const b of backs) expect([b.style.width, b.style.height, b.style.borderRadius, b.getAttribute("aria-hidden")]).toEqual(["11px", "15.4px", "1.65px", "true"]);
+    expect(screen.queryByTestId(`c29Back_${n}`)).toBeNull();
+  });
+
+  it("a back whose picture fails is drawn in its place, that card only, and the fan keeps its width", () => {
+    render(<C29Backs count={2} asset="assets/cards/broken_back.webp" />);
+    fireEvent.error(screen.getByTestId("c29Back_0"));
+    const drawn = screen.getAllByTestId("c29BackDrawn");
+    expect(drawn).toHaveLength(1);
+    expect(screen.queryByTestId("c29Back_0")).toBeNull();
+    expect(screen.getByTestId("c29Back_1")).toBeTruthy();
+    expect([drawn[0]!.style.left, drawn[0]!.style.width, drawn[0]!.style.height, drawn[0]!.style.border]).toEqual(["0px", "11px", "15.4px", "1px solid #ffffff"]);
+    expect(box().style.width).toBe("14.52px");
+    cleanup();
+    // Later fans do not ask for the missing picture again.
+    render(<C29Backs count={2} asset="assets/cards/broken_back.webp" />);
+    expect(screen.getAllByTestId("c29BackDrawn")).toHaveLength(2);
+  });
+});
+
+describe("C29SuitChip", () => {
+  it.each([
+    [null, "?", null],
+    ["h", null, "#c81e3a"],
+    ["d", null, "#c81e3a"],
+    ["c", null, "#0b0f1a"],
+    ["s", null, "#0b0f1a"],
+  ])("%s shows %s in %s", (suit, text, colour) => {
+    render(<C29SuitChip suit={suit} size={44} />);
+    const chip = screen.getByTestId("c29SuitChip");
+    expect([chip.style.width, chip.style.height, chip.style.padding, chip.style.border]).toEqual(["44px", "44px", "9.68px", "1.5px solid #e8b95a"]);
+    const shape = chip.querySelector("[data-testid=pkSuit]");
+    if (suit === null) {
+      expect(chip.style.background).toContain("#3b1d6e");
+      expect(chip.textContent).toBe(text);
+      expect(shape).toBeNull();
+    } else {
+      expect(chip.style.background).toContain("#ffffff");
+      expect([shape!.getAttribute("data-suit"), shape!.getAttribute("data-colour")]).toEqual([suit, colour]);
     }
   });
 });

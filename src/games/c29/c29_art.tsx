@@ -1,13 +1,14 @@
 /**
- * The 29 table's felt: the shipped table picture stretched over its box, or the painted table in its place when
- * the picture cannot be shown. The painted table depends on its size alone.
+ * The 29 table's own art: the felt (the shipped table picture stretched over its box, or the painted table in its
+ * place when the picture cannot be shown; the painted table depends on its size alone), the fans of face-down cards
+ * of the other seats and the round suit chip of the trump.
  */
-import { useLayoutEffect, useRef } from "react";
+import type { CSSProperties } from "react";
 import { argbToCss, withOpacity, type Argb } from "../../theme/argb.ts";
 import { assetUrl } from "../../widgets/asset_url.ts";
-import { usePixelRatio } from "../../widgets/use_pixel_ratio.ts";
-import { useBoxSize } from "../../widgets/use_box_size.ts";
+import { FitText } from "../../widgets/fit_text.tsx";
 import { useArt } from "../widgets/die_face.tsx";
+import { kPkBackAsset, kPkInk, kPkRed, PaintedFill, PkSuitView } from "../poker/poker_art.tsx";
 
 export const kC29TableAsset = "assets/games/c29/table.webp";
 
@@ -158,25 +159,7 @@ export function C29TablePainter(g: CanvasRenderingContext2D, w: number, h: numbe
 
 /** The painted table filling its parent's box, painted again only when the size or the pixel ratio changes. */
 export function C29TableDrawn() {
-  const box = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const { w, h } = useBoxSize(box);
-  const ratio = usePixelRatio();
-  useLayoutEffect(() => {
-    const c = canvas.current;
-    const g = c?.getContext("2d");
-    if (!c || !g || w <= 0 || h <= 0) return;
-    c.width = Math.max(1, Math.round(w * ratio));
-    c.height = Math.max(1, Math.round(h * ratio));
-    g.setTransform(c.width / w, 0, 0, c.height / h, 0, 0);
-    g.clearRect(0, 0, w, h);
-    C29TablePainter(g, w, h);
-  }, [w, h, ratio]);
-  return (
-    <div ref={box} data-testid="c29TableDrawn" aria-hidden="true" style={{ position: "relative", width: "100%", height: "100%" }}>
-      <canvas ref={canvas} style={{ position: "absolute", inset: 0, width: "100%", height: "100%", display: "block" }} />
-    </div>
-  );
+  return <PaintedFill paint={C29TablePainter} testId="c29TableDrawn" />;
 }
 
 /** The table under the 29 seats: its picture stretched to the box, or the painted table when it cannot load. */
@@ -194,5 +177,63 @@ export function C29Felt({ asset = kC29TableAsset }: { asset?: string }) {
       onError={fail}
       style={{ display: "block", width: "100%", height: "100%", objectFit: "fill" }}
     />
+  );
+}
+
+const kPurple = "linear-gradient(to right, #3b1d6e, #17123a)";
+
+/** How many backs a fan shows: the count held to 0..8 (anything not finite shows none). */
+export const c29BackCount = (count: number): number => (Number.isFinite(count) ? Math.min(8, Math.max(0, Math.trunc(count))) : 0);
+
+function C29Back({ index, width, asset }: { index: number; width: number; asset: string }) {
+  const [ok, fail] = useArt(asset);
+  const place: CSSProperties = { position: "absolute", top: 0, left: index * 0.32 * width, width, height: 1.4 * width, borderRadius: 0.15 * width, boxSizing: "border-box" };
+  if (!ok) return <span data-testid="c29BackDrawn" aria-hidden="true" style={{ ...place, display: "block", background: kPurple, border: "1px solid #ffffff" }} />;
+  return <img data-testid={`c29Back_${index}`} src={assetUrl(asset)} alt="" aria-hidden="true" draggable={false} decoding="async" onError={fail} style={{ ...place, display: "block", objectFit: "cover" }} />;
+}
+
+/** The face-down cards another seat still holds, each showing a strip of the one below; never mirrored. */
+export function C29Backs({ count, cardWidth = 11, asset = kPkBackAsset }: { count: number; cardWidth?: number; asset?: string }) {
+  const n = c29BackCount(count);
+  const w = cardWidth;
+  return (
+    <span data-testid="c29Backs" data-count={n} dir="ltr" style={{ position: "relative", display: "block", flex: "none", height: 1.4 * w, width: n === 0 ? 0 : (n - 1) * 0.32 * w + w }}>
+      {Array.from({ length: n }, (_, i) => (
+        <C29Back key={i} index={i} width={w} asset={asset} />
+      ))}
+    </span>
+  );
+}
+
+/** A round chip showing a suit, or "?" on purple while the trump is hidden. */
+export function C29SuitChip({ suit, size }: { suit: string | null; size: number }) {
+  const S = size;
+  const inset = 0.22 * S;
+  const colour = suit === "h" || suit === "d" ? kPkRed : kPkInk;
+  return (
+    <span
+      data-testid="c29SuitChip"
+      data-suit={suit ?? ""}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        boxSizing: "border-box",
+        flex: "none",
+        width: S,
+        height: S,
+        padding: inset,
+        borderRadius: "50%",
+        border: `1.5px solid ${argbToCss(kGold)}`,
+        boxShadow: `0 0 8px ${argbToCss(withOpacity(kGold, 0.35))}`,
+        background: suit === null ? kPurple : "linear-gradient(to right, #ffffff, #edeff3)",
+      }}
+    >
+      {suit === null ? (
+        <FitText style={{ width: "100%", color: "#ffe3a1", fontSize: 0.5 * S, fontWeight: 900, lineHeight: 1 }}>?</FitText>
+      ) : (
+        <PkSuitView suit={suit} colour={colour} size={S - 2 * inset - 3} />
+      )}
+    </span>
   );
 }

@@ -1,4 +1,4 @@
-/** The sub-API of poker tables: the table actions and the table, hole-card, chat, hand and statistics reads. */
+/** The sub-API of poker tables: the lobby requests, the table actions and the table, hole-card, chat, hand and statistics reads. */
 import type { OpOf } from "../../contracts/contract.ts";
 import type { pokerContract } from "../../contracts/poker.ts";
 import { Q, type DocMap } from "../store.ts";
@@ -11,6 +11,22 @@ type Poker = typeof pokerContract;
 
 export function call<K extends OpOf<Poker>>(b: Backend, op: K, ...data: NoInfer<ActionArgs<Poker, K>>): Promise<DocMap> {
   return b.call(CALLABLES.poker, actionFor(CALLABLES.poker, op, data[0], false));
+}
+/** A new table of the stake with the caller in its first seat; reply "table" and, for a private table, "code". */
+export function create(b: Backend, stake: string, seats: 5 | 9, buyIn: number, req: string): Promise<DocMap> {
+  return call(b, "create", { stake, seats, buyIn, req });
+}
+/** A seat at an open public table of the stake and size, or a new one; reply "table". */
+export function quick(b: Backend, stake: string, seats: 5 | 9, buyIn: number, req: string): Promise<DocMap> {
+  return call(b, "quick", { stake, seats, buyIn, req });
+}
+/** The private table of a code; reply "table" and its "cfg". */
+export function find(b: Backend, code: string): Promise<DocMap> {
+  return call(b, "find", { code });
+}
+/** "seat" and "code" only when given. */
+export function join(b: Backend, table: string, buyIn: number, req: string, opts: { seat?: number | null; code?: string | null } = {}): Promise<DocMap> {
+  return call(b, "join", { table, buyIn, req, ...given([["seat", opts.seat], ["code", opts.code]]) });
 }
 /** v: the version of the table document the player acted on; "to" only when given. */
 export function act(b: Backend, table: string, type: string, v: number, req: string, to?: number | null): Promise<DocMap> {
@@ -41,7 +57,8 @@ export function watchHole(b: Backend, id: string, onData: OnData<DocMap | null>,
 export function watchChat(b: Backend, id: string, onData: OnData<DocMap[]>, onError?: OnError): Cancel {
   return b.store.watchQuery(`ptables/${id}/chat`, new Q({ order: ["at", "desc"], limit: 40 }), onData, onError);
 }
-export function watchOpenTables(b: Backend, stake: number, onData: OnData<DocMap[]>, onError?: OnError): Cancel {
+/** Open public tables of the stake (its text id), at most 30, in no order. */
+export function watchPublicTables(b: Backend, stake: string, onData: OnData<DocMap[]>, onError?: OnError): Cancel {
   const q = new Q({ where: [["status", "==", "open"], ["kind", "==", "public"], ["stake", "==", stake]], limit: 30 });
   return b.store.watchQuery("ptables", q, onData, onError);
 }
@@ -56,6 +73,10 @@ export async function myStats(b: Backend): Promise<DocMap | null> {
 /** These operations over one handle, as the facade's getter gives them. */
 export class PokerApi extends DomainView {
   readonly call = on(this.api, call);
+  readonly create = on(this.api, create);
+  readonly quick = on(this.api, quick);
+  readonly find = on(this.api, find);
+  readonly join = on(this.api, join);
   readonly act = on(this.api, act);
   readonly sitout = on(this.api, sitout);
   readonly leave = on(this.api, leave);
@@ -64,7 +85,7 @@ export class PokerApi extends DomainView {
   readonly watchTable = on(this.api, watchTable);
   readonly watchHole = on(this.api, watchHole);
   readonly watchChat = on(this.api, watchChat);
-  readonly watchOpenTables = on(this.api, watchOpenTables);
+  readonly watchPublicTables = on(this.api, watchPublicTables);
   readonly myHands = on(this.api, myHands);
   readonly myStats = on(this.api, myStats);
 }
