@@ -276,14 +276,17 @@ describe("the coins over random play", () => {
     const tables = new Set<string>();
     const sent: [string, Doc][] = [];
     const seatedBy = new Set<string>();
-    const send = async (u: string, d: Doc) => {
-      sent.push([u, d]);
-      const r = await poker(u, d);
+    // A seat taken by a request, whichever of its sends got the answer: one refused for contention may be taken by its retry.
+    const seated = (u: string, d: Doc, r: Awaited<ReturnType<typeof poker>>) => {
       if (!r.error && (d.op === "quick" || d.op === "join")) {
         seatedBy.add(`${u}|${String(d.req)}`);
         tables.add(String(r.result!.table));
       }
       return r;
+    };
+    const send = async (u: string, d: Doc) => {
+      sent.push([u, d]);
+      return seated(u, d, await poker(u, d));
     };
     const total = () => {
       let sum = ps.reduce((s, u) => s + coins(`gwallets/${u}`), 0);
@@ -323,7 +326,7 @@ describe("the coins over random play", () => {
       // A reply lost on the way: the same request again.
       async () => {
         const old = sent.length ? pick(sent) : null;
-        if (old) await poker(old[0], old[1]);
+        if (old) seated(old[0], old[1], await poker(old[0], old[1]));
       },
     ];
     for (let round = 0; round < 120; round++) {
