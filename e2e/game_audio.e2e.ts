@@ -9,10 +9,10 @@ test("the result cards and banner, and game sounds over a music bed within the p
   await page.goto(`${appUrl}/dev/gamefx`);
   const results = page.getByTestId("gamefxResults");
   await expect(results.first().getByTestId("gameResultCard")).toHaveCount(5);
-  // The won game celebrates; the shipped trophy stands for a win, the missing pictures show their icons.
+  // The won game celebrates; the shipped pictures stand for a win and a refund, a missing one shows its icon.
   await expect(results.first().getByTestId("gameResultCelebration")).toHaveCount(1);
   await expect(results.first().locator("[data-kind=win] img[data-art]")).toBeVisible();
-  await expect(results.first().locator("[data-kind=refund] [data-icon=undo]")).toBeVisible();
+  await expect(results.first().locator("[data-kind=refund] img[data-art]")).toBeVisible();
   await expect(results.first().locator("[data-kind=unknown] [data-icon=hand]")).toBeVisible();
   await page.waitForTimeout(600);
   await results.first().screenshot({ path: info.outputPath("results-dark.png") });
