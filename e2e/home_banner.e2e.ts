@@ -43,6 +43,16 @@ test("the seeded banners show; after a pull a staff banner opens its room, anoth
   await expect(page).toHaveURL(/\/wallet$/);
 });
 
+test("an Arabic reader sees the fresh-install banners in Arabic", async ({ browser, appUrl, backend }, info) => {
+  const { page } = await userAtHome(browser, appUrl, backend, "Rami Nour", { mode: "light", lang: "ar" });
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await expect(page.getByTestId("homeSlide-0")).toContainText("تحدّث والعب واحتفل", { timeout: 15_000 });
+  await expect(page.getByTestId("homeSlide-0")).toContainText("ابحث عن غرفة");
+  await expect(page.getByTestId("homeSlide-1")).toContainText("اشحن عملاتك");
+  await expect(page.getByTestId("homeBanner")).not.toContainText("Talk, play and party");
+  await page.screenshot({ path: info.outputPath("banner-seeded-light-ar.png") });
+});
+
 for (const [mode, lang] of [["dark", "en"], ["light", "en"], ["dark", "ar"]] as const) {
   test(`an announcement slide opens its full text (${mode}, ${lang})`, async ({ browser, appUrl, backend }, info) => {
     await backend.docs.admin

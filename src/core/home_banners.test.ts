@@ -59,7 +59,7 @@ describe("one banner entry", () => {
 
   it("keeps exactly its known keys", () => {
     const b = normalizeBanner({ title: "Sale", extra: "x", link: "go:store" }, 3)!;
-    expect(Object.keys(b).sort()).toEqual(["active", "createdAt", "createdBy", "cta", "grad", "id", "image", "link", "live", "order", "ribbon", "sub", "title", "updatedAt", "updatedBy"]);
+    expect(Object.keys(b).sort()).toEqual(["active", "createdAt", "createdBy", "cta", "grad", "id", "image", "key", "link", "live", "order", "ribbon", "sub", "title", "updatedAt", "updatedBy"]);
     expect(b.order).toBe(4);
   });
 

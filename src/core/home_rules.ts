@@ -201,6 +201,9 @@ export function normalizeBannerLink(value: unknown): string {
   return ok ? `${kind}:${v}` : "";
 }
 
+// The translation key prefix of a built-in banner ("h3.b.welcome"): its texts read "<key>.title" and so on.
+const BANNER_KEY = /^[a-z0-9_]{1,12}(\.[a-z0-9_]{1,24}){1,3}$/;
+
 /** One cleaned banner entry (exactly its known keys), or null when it is not a map or has neither title nor image. */
 export function normalizeBanner(value: unknown, position: number): Doc | null {
   if (!isMap(value)) return null;
@@ -226,6 +229,7 @@ export function normalizeBanner(value: unknown, position: number): Doc | null {
     updatedAt: asInt(m.updatedAt),
     createdBy: cleanBannerText(m.createdBy, 128),
     updatedBy: cleanBannerText(m.updatedBy, 128),
+    key: BANNER_KEY.test(asText(m.key)) ? asText(m.key) : "",
   };
 }
 

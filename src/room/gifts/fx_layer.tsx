@@ -53,6 +53,10 @@ export function appFxDeps(): FxLayerDeps {
   };
 }
 
+// Join chips run down the start side at the host seat's height: they end short of the centred host column so the
+// host's face stays in sight.
+const kJoinLane = "calc(50% - 56px)";
+
 const fill: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none" };
 const kRarities = new Set(["common", "rare", "epic", "legend"]);
 
@@ -95,7 +99,7 @@ function EffectView({ fx, state, width, reduced, joinIndex }: { fx: _Fx; state: 
       return <FloatUp text={fx.key} left={width - 70 - fx.lane * 60} base={110} reduced={reduced} />;
     case "join":
       return (
-        <div data-testid="joinChipBox" style={{ position: "absolute", left: 12, top: 120 + 34 * joinIndex, maxWidth: "calc(100% - 24px)" }}>
+        <div data-testid="joinChipBox" style={{ position: "absolute", left: 12, top: 120 + 34 * joinIndex, maxWidth: kJoinLane }}>
           <JoinChip fx={fx} />
         </div>
       );
@@ -190,6 +194,8 @@ export function JoinChip({ fx }: { fx: _Fx }) {
           display: "inline-flex",
           alignItems: "center",
           gap: 6,
+          maxWidth: "100%",
+          boxSizing: "border-box",
           padding: "2px 12px 2px 2px",
           borderRadius: 999,
           background: `linear-gradient(to right, ${argbToCss(c.deep)}, ${argbToCss(withOpacity(c.light, 0.85))})`,
@@ -198,7 +204,7 @@ export function JoinChip({ fx }: { fx: _Fx }) {
         }}
       >
         <NobleEmblem rank={rank} size={30} />
-        <span style={{ color: "#fff", fontWeight: 800, fontSize: 12, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+        <span style={{ color: "#fff", fontWeight: 800, fontSize: 12, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
           {tr("noble.entered", { rank: tr(`noble.r.${rank}`), name: firstName(m.name) })}
         </span>
       </div>
@@ -207,11 +213,11 @@ export function JoinChip({ fx }: { fx: _Fx }) {
   const uid = asText(m.uid);
   const role = uid ? RoomController.instance.roleOfUser(uid) : "member";
   return (
-    <div data-testid="joinChip" style={{ display: "inline-flex", alignItems: "center", gap: 4, padding: "4px 10px", borderRadius: 999, background: argbToCss(0xb3111827) }}>
+    <div data-testid="joinChip" style={{ display: "inline-flex", alignItems: "center", gap: 4, maxWidth: "100%", boxSizing: "border-box", padding: "4px 10px", borderRadius: 999, background: argbToCss(0xb3111827) }}>
       <LevelTag user={uid ? AppState.instance.user(uid) : null} level={asInt(m.level)} />
       {role !== "member" && roleTagOf(role, role === "owner" ? tr("seat.hostCaps") : null)}
       {uid !== "" && <RoleTag user={AppState.instance.user(uid)} />}
-      <span style={{ color: "#fff", fontSize: 12, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", textOverflow: "ellipsis" }}>{fx.key}</span>
+      <span style={{ color: "#fff", fontSize: 12, minWidth: 0, overflowWrap: "anywhere", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", textOverflow: "ellipsis" }}>{fx.key}</span>
     </div>
   );
 }

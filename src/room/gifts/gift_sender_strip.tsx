@@ -20,6 +20,7 @@ export function stripSender(message: Doc, profile: Doc | null): { user: Doc; sho
   return { user, showFlag, gender: visibleGender(user) };
 }
 
+// A slim band (32 high): run 64 below the top it ends over the info row, above the host seat's crown.
 export function GiftSenderStrip({ message }: { message: Doc }) {
   const uid = asText(message.uid);
   const profile = useNotifier(AppState.instance, (a) => (uid ? a.user(uid) : null));
@@ -35,21 +36,22 @@ export function GiftSenderStrip({ message }: { message: Doc }) {
         maxWidth: "100%",
         margin: "0 auto",
         width: "fit-content",
-        padding: "4px 14px 4px 4px",
+        padding: "2px",
+        paddingInlineEnd: 12,
         borderRadius: 999,
         background: "rgba(0, 0, 0, 0.7)",
         border: "1px solid rgba(252, 211, 77, 0.6)",
         color: "#fff",
       }}
     >
-      <FramedAvatar user={user} size={40} list />
+      <FramedAvatar user={user} size={26} list />
       <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
         <span style={{ display: "flex", alignItems: "center", gap: 4, minWidth: 0 }}>
-          <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", minWidth: 0, fontSize: 13, fontWeight: 700 }}>{asText(user.name)}</span>
+          <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", minWidth: 0, fontSize: 12.5, fontWeight: 700, lineHeight: 1.2 }}>{asText(user.name)}</span>
           {showFlag && <FlagPic code={asText(user.country).toUpperCase()} size={12} />}
           {gender !== "" && <GenderIcon gender={gender} size={16} />}
         </span>
-        {line !== "" && <span style={{ color: "#fde68a", fontSize: 11.5, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{line}</span>}
+        {line !== "" && <span style={{ color: "#fde68a", fontSize: 11, lineHeight: 1.2, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{line}</span>}
       </span>
     </div>
   );

@@ -476,7 +476,7 @@ function RoomView(p: RoomViewProps) {
         <S.PartyBar session={rc} />
         <S.PkPanel session={rc} />
         <S.VoiceNote session={rc} />
-        <RoomSplit stage={stage} middle={[<S.RoomMiniGameCard key="card" session={rc} />, <S.RoomGamesStrip key="strip" session={rc} />]} chat={chat} bottom={bottom} overlay={<S.MicNotice session={rc} />} />
+        <RoomSplit stage={stage} middle={[<S.RoomMiniGameCard key="card" session={rc} />, <S.RoomGamesStrip key="strip" session={rc} />]} chat={chat} bottom={bottom} overlay={<S.MicNotice session={rc} />} holdStage={p.emojiOpen} />
       </div>
       <div style={{ ...fill, pointerEvents: "none" }}>
         <S.FxLayer handleRef={p.fx} />

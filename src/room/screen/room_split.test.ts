@@ -24,4 +24,17 @@ describe("the room split", () => {
     [800, 700, 40, 60, 416, 0],
     [800, 650, 40, 60, 416, 50],
   ])("chatHeight(%d, %d, %d, %d, %d) = %d", (H, k, m, b, s, want) => expect(chatHeight(H, k, m, b, s)).toBe(want));
+
+  it.each([
+    // An emoji panel of 300 under a 60 bar: the chat shrinks to what the stage leaves and its top never rises above it.
+    { name: "room for a strip of chat", bottom: 360, middle: 0, chat: 24 },
+    { name: "the panel reaches the stage", bottom: 400, middle: 0, chat: 0 },
+    { name: "a small panel", bottom: 160, middle: 40, chat: 184 },
+  ])("an open bottom panel keeps the chat off the stage: $name", ({ bottom, middle, chat }) => {
+    const held = splitBoxes(800, 0, middle, bottom, true);
+    expect(held.chat).toBe(chat);
+    if (chat > 0) expect(held.chatTop).toBeGreaterThanOrEqual(held.stage);
+    // The keyboard still lifts the chat over the stage with its 96 minimum.
+    expect(splitBoxes(800, 300, middle, 60, true).chat).toBe(splitBoxes(800, 300, middle, 60).chat);
+  });
 });

@@ -9,9 +9,14 @@ import { useViewport } from "../../widgets/common/use_viewport.ts";
 export const kSplitParts = ["stage", "overlay", "shade", "middle", "chat", "bottom"] as const;
 export type SplitPart = (typeof kSplitParts)[number];
 
-/** The height given to the chat: what the stage leaves, at least 96 while that much exists, never below 0. */
-export function chatHeight(H: number, keyboardInset: number, middle: number, bottom: number, stage: number): number {
+/**
+ * The height given to the chat: what the stage leaves, at least 96 while that much exists, never below 0. Only
+ * the keyboard may push it over the stage: a panel opened in the bottom row (the emoji panel) leaves the seats
+ * in sight and the chat shrinks to what is left.
+ */
+export function chatHeight(H: number, keyboardInset: number, middle: number, bottom: number, stage: number, holdStage = false): number {
   const free = H - keyboardInset - bottom - middle;
+  if (holdStage && keyboardInset === 0) return Math.max(0, Math.min(free, free - stage));
   return Math.min(Math.max(96, free - stage), Math.max(0, free));
 }
 
@@ -26,9 +31,9 @@ export interface SplitBoxes {
 }
 
 /** Where each part goes for a split of height H (the widths are all the split's). */
-export function splitBoxes(H: number, keyboardInset: number, middle: number, bottom: number): SplitBoxes {
+export function splitBoxes(H: number, keyboardInset: number, middle: number, bottom: number, holdStage = false): SplitBoxes {
   const stage = 0.52 * H;
-  const chat = chatHeight(H, keyboardInset, middle, bottom, stage);
+  const chat = chatHeight(H, keyboardInset, middle, bottom, stage, holdStage);
   const bottomTop = Math.max(0, H - keyboardInset - bottom);
   const chatTop = bottomTop - chat;
   const middleTop = chatTop - middle;
@@ -56,11 +61,13 @@ export interface RoomSplitProps {
   chat: ReactNode;
   bottom: ReactNode;
   overlay?: ReactNode;
+  /** The bottom row holds an open panel: the chat keeps off the stage. */
+  holdStage?: boolean;
 }
 
 const kShade = "linear-gradient(180deg, rgba(5, 7, 15, 0.8), rgba(5, 7, 15, 0.949))";
 
-export function RoomSplit({ stage, middle, chat, bottom, overlay }: RoomSplitProps) {
+export function RoomSplit({ stage, middle, chat, bottom, overlay, holdStage = false }: RoomSplitProps) {
   const box = useRef<HTMLDivElement>(null);
   const mid = useRef<HTMLDivElement>(null);
   const bot = useRef<HTMLDivElement>(null);
@@ -68,7 +75,7 @@ export function RoomSplit({ stage, middle, chat, bottom, overlay }: RoomSplitPro
   const Hm = useHeight(mid);
   const Hb = useHeight(bot);
   const { keyboard } = useViewport();
-  const b = splitBoxes(H, keyboard, Hm, Hb);
+  const b = splitBoxes(H, keyboard, Hm, Hb, holdStage);
   const at = (top: number, height?: number): CSSProperties => ({ position: "absolute", insetInline: 0, top, height });
   return (
     <div ref={box} style={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }} data-testid="roomSplit">

@@ -13,7 +13,9 @@ import { ToastHost } from "../../widgets/common/toasts.tsx";
 import { buildSlides, HomeBanner, openBannerLink, openShellTab, splitAnnouncement, type Slide } from "./home_banner.tsx";
 import { setRouterHandle } from "../../runtime/router_handle.ts";
 
-const en = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, "../../../public/assets/i18n/en.json"), "utf8")) as Record<string, unknown>;
+const table = (lang: string) =>
+  JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, `../../../public/assets/i18n/${lang}.json`), "utf8")) as Record<string, unknown>;
+const en = table("en");
 
 let p: FakePlatform;
 let pushed: string[];
@@ -81,6 +83,26 @@ describe("buildSlides", () => {
     ]);
     expect(slides[2]).toMatchObject({ eyebrow: "Announcement", body: "More soon", full: "Big news today! More soon", link: "" });
     expect(buildSlides([], [{ text: "Long update\nsecond line" }])[0]!.action).toBe("Read more");
+  });
+
+  it("the fresh-install banners read in the reader's language; rewritten or unkeyed texts stay as stored", () => {
+    const ar = table("ar");
+    I18n.instance.table = new Map(Object.entries(ar));
+    const seeded = normalizeBanners(homeSeed()["config/home"]);
+    const slides = buildSlides(seeded, []);
+    expect(slides.map((s) => [s.title, s.body, s.action])).toEqual([
+      [ar["h3.b.welcome.title"], ar["h3.b.welcome.ribbon"], ar["h3.b.welcome.cta"]],
+      [ar["h3.b.coins.title"], ar["h3.b.coins.ribbon"], ar["h3.b.coins.cta"]],
+    ]);
+    expect(slides[0]!.title).not.toBe(en["h3.b.welcome.title"]);
+    const rewritten = { ...seeded[0]!, title: "Friday quiz night" };
+    const unknownKey = { ...seeded[1]!, key: "h3.b.nothing" };
+    const plain = { title: "Plain words", sub: "Shop", ribbon: "", link: "go:store", cta: "Buy" };
+    expect(buildSlides([rewritten, unknownKey, plain], []).map((s) => [s.title, s.eyebrow, s.action])).toEqual([
+      ["Friday quiz night", ar["h3.b.welcome.sub"], ar["h3.b.welcome.cta"]],
+      [en["h3.b.coins.title"], en["h3.b.coins.sub"], en["h3.b.coins.cta"]],
+      ["Plain words", "Shop", "Buy"],
+    ]);
   });
 
   it("the fresh-install banners survive the cleaning with their links", () => {

@@ -77,15 +77,28 @@ export function splitAnnouncement(text: string): { headline: string; support: st
   return { headline, support, more: cut || cps(support) > 90 || t.includes("\n") };
 }
 
+/**
+ * A banner's text in the reader's language: a built-in banner names a key prefix, and a text still equal to its
+ * key's English is shown translated; a text an operator rewrote (or a banner without keys) shows as stored.
+ */
+export function bannerText(b: Doc, field: "sub" | "title" | "ribbon" | "cta"): string {
+  const stored = asText(b[field]);
+  const prefix = asText(b.key);
+  if (prefix === "" || stored === "") return stored;
+  const key = `${prefix}.${field}`;
+  const i18n = I18n.instance;
+  return i18n.has(key) && i18n.english(key) === stored ? tr(key) : stored;
+}
+
 /** The slides of the banner list and the first three announcements, in that order. */
 export function buildSlides(banners: readonly Doc[], announcements: readonly Doc[]): Slide[] {
   const out: Slide[] = banners.map((b) => {
     const link = asText(b.link);
-    const cta = asText(b.cta);
+    const cta = bannerText(b, "cta");
     return {
-      eyebrow: asText(b.sub),
-      title: asText(b.title),
-      body: asText(b.ribbon),
+      eyebrow: bannerText(b, "sub"),
+      title: bannerText(b, "title"),
+      body: bannerText(b, "ribbon"),
       action: link === "" ? "" : cta || tr("h3.open"),
       image: asText(b.image),
       link,
