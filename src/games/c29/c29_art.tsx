@@ -8,7 +8,7 @@ import { argbToCss, withOpacity, type Argb } from "../../theme/argb.ts";
 import { assetUrl } from "../../widgets/asset_url.ts";
 import { FitText } from "../../widgets/fit_text.tsx";
 import { useArt } from "../widgets/die_face.tsx";
-import { kPkBackAsset, kPkInk, kPkRed, PaintedFill, PkSuitView } from "../poker/poker_art.tsx";
+import { kPkBackAsset, kPkInk, kPkRed, PaintedFill, PkSuitView, StretchedArt } from "../poker/poker_art.tsx";
 
 export const kC29TableAsset = "assets/games/c29/table.webp";
 
@@ -164,20 +164,7 @@ export function C29TableDrawn() {
 
 /** The table under the 29 seats: its picture stretched to the box, or the painted table when it cannot load. */
 export function C29Felt({ asset = kC29TableAsset }: { asset?: string }) {
-  const [ok, fail] = useArt(asset);
-  if (!ok) return <C29TableDrawn />;
-  return (
-    <img
-      src={assetUrl(asset)}
-      alt=""
-      aria-hidden="true"
-      decoding="async"
-      draggable={false}
-      data-testid="c29TableArt"
-      onError={fail}
-      style={{ display: "block", width: "100%", height: "100%", objectFit: "fill" }}
-    />
-  );
+  return <StretchedArt asset={asset} paint={C29TablePainter} artTestId="c29TableArt" drawnTestId="c29TableDrawn" />;
 }
 
 const kPurple = "linear-gradient(to right, #3b1d6e, #17123a)";

@@ -75,6 +75,24 @@ export function PaintedFill({ paint, testId }: { paint: Paint; testId: string })
   );
 }
 
+/** A table's picture stretched to its box, or its painting in the same box when the picture cannot load. */
+export function StretchedArt({ asset, paint, artTestId, drawnTestId }: { asset: string; paint: Paint; artTestId: string; drawnTestId: string }) {
+  const [ok, fail] = useArt(asset);
+  if (!ok) return <PaintedFill paint={paint} testId={drawnTestId} />;
+  return (
+    <img
+      src={assetUrl(asset)}
+      alt=""
+      aria-hidden="true"
+      decoding="async"
+      draggable={false}
+      data-testid={artTestId}
+      onError={fail}
+      style={{ display: "block", width: "100%", height: "100%", objectFit: "fill" }}
+    />
+  );
+}
+
 // ---------------------------------------------------------------- suits
 
 /** Paints one suit shape filling w × h: diamond, heart, spade, and a club for any other letter. */
@@ -505,20 +523,7 @@ export function PkTablePainter(g: CanvasRenderingContext2D, W: number, H: number
 
 /** The poker felt filling its box: the picture stretched, or the painted felt when it cannot load. */
 export function PkTable({ asset = kPkTableAsset }: { asset?: string }) {
-  const [ok, fail] = useArt(asset);
-  if (!ok) return <PaintedFill paint={PkTablePainter} testId="pkTableDrawn" />;
-  return (
-    <img
-      src={assetUrl(asset)}
-      alt=""
-      aria-hidden="true"
-      decoding="async"
-      draggable={false}
-      data-testid="pkTableArt"
-      onError={fail}
-      style={{ display: "block", width: "100%", height: "100%", objectFit: "fill" }}
-    />
-  );
+  return <StretchedArt asset={asset} paint={PkTablePainter} artTestId="pkTableArt" drawnTestId="pkTableDrawn" />;
 }
 
 // ---------------------------------------------------------------- turn ring
