@@ -22,6 +22,7 @@ import {
   type Move,
   type StateMap,
 } from "../kit.ts";
+import { discPlayers, onText, storedPositions, twoSeatLeave } from "./disc_game.ts";
 import { Bodies, numText, round4, runSim, seriesCos, seriesSin, type SimCfg } from "./physics.ts";
 
 export const STRIKER = 19;
@@ -158,16 +159,9 @@ export function shotString(x: number, angle: number, power: number): string {
 
 /** A stored "pos" as 38 doubles: numbers as they are, anything else (and what is missing) 0. */
 export function posList(v: unknown): number[] {
-  const list = jlist(v);
-  const out = new Array<number>(2 * PIECES);
-  for (let i = 0; i < 2 * PIECES; i++) {
-    const e = list[i];
-    out[i] = typeof e === "number" && Number.isFinite(e) ? e : 0.0;
-  }
-  return out;
+  return storedPositions(v, 2 * PIECES);
 }
 
-const onText = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /** The simulation's bodies: the 19 pieces from "pos" and "on", and the striker as body 19. */
 export function carromBodies(pos: readonly number[], on: string): Bodies {
@@ -357,7 +351,7 @@ export function judgeShot(state: StateMap, s: number, sim: CarromSim): ShotOutco
 
 const illegal = () => new KitError("gerr.illegal");
 
-const players = (state: StateMap): string[] => jlist(state.pl).map(asText);
+const players = discPlayers;
 
 export class CarromKit implements GameRules {
   init(list: readonly string[]): KitStart {
@@ -420,23 +414,9 @@ export class CarromKit implements GameRules {
     return null;
   }
 
-  /**
-   * The other seat wins. A finished game stays as it is, so a late or retried leave cannot hand it to the
-   * loser; a leave by somebody who is not seated changes nothing.
-   */
+  /** The other player wins, as `twoSeatLeave` rules a leave. */
   leave(stateIn: StateMap, who: string): KitResult {
-    const state = jclone(jmap(stateIn));
-    const pl = players(state);
-    if (jt(state.end)) {
-      const win = asText(state.win);
-      return new KitResult(state, null, true, win === "" ? null : win);
-    }
-    const i = pl.indexOf(who);
-    if (i < 0 || i > 1) return new KitResult(state, pl[ji(state.ti)] ?? null, false, null);
-    const winner = pl[1 - i] ?? "";
-    state.end = "left";
-    state.win = winner;
-    return new KitResult(state, null, true, winner);
+    return twoSeatLeave(stateIn, who);
   }
 
   scores(stateIn: StateMap): StateMap {

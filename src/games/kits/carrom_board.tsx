@@ -13,6 +13,7 @@ import type { KitViews } from "../registry.ts";
 import { BoardStatus, KitArt, PlayerPill } from "../widgets/pieces.tsx";
 import { BoardCanvas, type BoardPointer } from "./board_canvas.tsx";
 import { countPocketed, freeStrikerX, posList, shotString, strikerBlocked } from "./carrom.ts";
+import { onText } from "./disc_game.ts";
 import { seriesCos, seriesSin } from "./physics.ts";
 import { ShotReplay } from "./shot_replay.ts";
 
@@ -25,7 +26,6 @@ const kCrown = "assets/family/crown1.webp";
 
 const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 const num = (v: unknown, d: number): number => (typeof v === "number" && Number.isFinite(v) ? v : d);
-const onText = (v: unknown): string => (typeof v === "string" ? v : "");
 export const baselineOf = (seat: number): number => (seat === 1 ? 0.155 : 0.845);
 
 // ---------------------------------------------------------------- geometry

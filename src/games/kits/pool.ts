@@ -22,6 +22,7 @@ import {
   type Move,
   type StateMap,
 } from "../kit.ts";
+import { discPlayers, onText, storedPositions, twoSeatLeave } from "./disc_game.ts";
 import { Bodies, numText, round4, runSim, seriesCos, seriesSin, type SimCfg } from "./physics.ts";
 
 export const CUE = 0;
@@ -119,16 +120,9 @@ export function parseShot(move: unknown): PoolShot | null {
 
 /** A stored "pos" as 32 doubles: finite numbers as they are, anything else (and what is missing) 0. */
 export function posList(v: unknown): number[] {
-  const list = jlist(v);
-  const out = new Array<number>(2 * BALLS);
-  for (let i = 0; i < 2 * BALLS; i++) {
-    const e = list[i];
-    out[i] = typeof e === "number" && Number.isFinite(e) ? e : 0.0;
-  }
-  return out;
+  return storedPositions(v, 2 * BALLS);
 }
 
-const onText = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /** No ball on the table but `except` lies closer than 0.057 to (x, y). */
 export function spotFree(pos: readonly number[], on: string, x: number, y: number, except: number): boolean {
@@ -352,7 +346,7 @@ export function shotText(shot: PoolShot): string {
 
 const illegal = () => new KitError("gerr.illegal");
 
-const players = (state: StateMap): string[] => jlist(state.pl).map(asText);
+const players = discPlayers;
 
 export class PoolKit implements GameRules {
   init(list: readonly string[]): KitStart {
@@ -417,23 +411,9 @@ export class PoolKit implements GameRules {
     return null;
   }
 
-  /**
-   * The other player wins. A finished game stays as it is, so a late or retried leave cannot hand it to the
-   * loser; a leave by somebody who is not seated changes nothing.
-   */
+  /** The other player wins, as `twoSeatLeave` rules a leave. */
   leave(stateIn: StateMap, who: string): KitResult {
-    const state = jclone(jmap(stateIn));
-    const pl = players(state);
-    if (jt(state.end)) {
-      const win = asText(state.win);
-      return new KitResult(state, null, true, win === "" ? null : win);
-    }
-    const i = pl.indexOf(who);
-    if (i < 0 || i > 1) return new KitResult(state, pl[ji(state.ti)] ?? null, false, null);
-    const winner = pl[1 - i] ?? "";
-    state.end = "left";
-    state.win = winner;
-    return new KitResult(state, null, true, winner);
+    return twoSeatLeave(stateIn, who);
   }
 
   /** The group's balls pocketed, and one more for winning on the table. */
