@@ -23,11 +23,10 @@ const community = {
   ].join("\n"),
 };
 
-const prefs = (mode: string, lang: string) =>
-  ([m, l]: readonly [string, string]) => {
-    localStorage.setItem("jolu:jolu_mode", JSON.stringify(m));
-    localStorage.setItem("jolu:jolu_lang", JSON.stringify(l));
-  };
+const prefs = ([m, l]: readonly [string, string]) => {
+  localStorage.setItem("jolu:jolu_mode", JSON.stringify(m));
+  localStorage.setItem("jolu:jolu_lang", JSON.stringify(l));
+};
 
 async function open(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -50,7 +49,7 @@ test.describe("the legal reader", () => {
 
   for (const [mode, lang] of [["dark", "en"], ["light", "en"], ["dark", "ar"]] as const) {
     test(`signed out (${mode}, ${lang}): the centre lists the documents, a row opens one, a document link opens another`, async ({ page, appUrl }, info) => {
-      await page.addInitScript(prefs(mode, lang), [mode, lang] as const);
+      await page.addInitScript(prefs, [mode, lang] as const);
       await open(page, appUrl + "/legal");
       await expect(page.getByTestId(/^legalRow_/)).toHaveCount(3);
       const order = await page.getByTestId(/^legalRow_/).evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
