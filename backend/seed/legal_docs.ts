@@ -4,9 +4,7 @@ import { docs } from "../store/module.ts";
 
 const kSeedMark = "seed:legal";
 
-const privacyBody = `# Privacy Policy
-
-This policy explains what JOLU keeps about you and why.
+const privacyBody = `This policy explains what JOLU keeps about you and why.
 
 ## What we keep
 - Your account: e-mail address or phone number, display name, public id, profile picture and the profile details you enter.
@@ -25,9 +23,7 @@ You can edit your profile, hide your photo, block or mute other users, and delet
 ## Contact
 Write to us from the support page of the app.`;
 
-const termsBody = `# Terms of Service
-
-By using JOLU you agree to these terms.
+const termsBody = `By using JOLU you agree to these terms.
 
 ## Your account
 You must give true details, keep your sign-in secret and are responsible for what happens under your account. One person, one account.

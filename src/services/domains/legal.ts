@@ -74,6 +74,7 @@ export class LegalApi extends DomainView {
   readonly fetchDoc = on(this.api, fetchDoc);
   readonly watchDoc = on(this.api, watchDoc);
   readonly all = on(this.api, all);
+  readonly listDocs = this.all;
   readonly consent = on(this.api, consent);
   readonly accept = on(this.api, accept);
 }
