@@ -1,8 +1,9 @@
-// Chess, carrom and pool moves reach games/<id> as written states: the backend replays them with the app's own rules, so a
+// Chess, checkers, carrom and pool moves reach games/<id> as written states: the backend replays them with the app's own rules, so a
 // modified client can neither move a piece the rules forbid, name a winner, nor store a shot result of its own.
 import { describe } from "vitest";
 import { jclone, jmap, type StateMap } from "../../src/games/kit.ts";
 import { carromKit, colourOf, shotString } from "../../src/games/kits/carrom.ts";
+import { checkersKit } from "../../src/games/kits/checkers.ts";
 import { chessKit, INITIAL_BOARD, sqIndex } from "../../src/games/kits/chess.ts";
 import { poolKit } from "../../src/games/kits/pool.ts";
 import { leaveTx } from "../../src/games/online_lobby.ts";
@@ -72,6 +73,31 @@ const chessCases: RuleCase[] = [
   { name: "the mating move left running", auth: bob, seed: { [G]: stored("chess", beforeMate.state, "bob") }, writes: upd({ state: mate.state as DocData, turn: "ann" }), allowed: false },
 ];
 
+// ---- checkers: the written board must be one legal path applied
+
+const checkers = checkersKit.init(["ann", "bob"]);
+const checkersMove = checkersKit.apply(checkers.state, "ann", "9-13");
+const checkersWrite: DocData = { state: checkersMove.state as DocData, turn: checkersMove.turn };
+/** Ann's man from 9 put on 17, two rows on, with nothing taken. */
+function manTwoSquares(): DocData {
+  const b = [...String(checkers.state.b)];
+  b[8] = ".";
+  b[16] = "b";
+  return { state: { ...checkersMove.state, b: b.join(""), lm: "9-17" } as DocData, turn: "bob" };
+}
+const checkersRunning = stored("checkers", checkersMove.state, "bob");
+const checkersLeft = (uid: string): DocData => leaveTx(checkersRunning, uid, checkersKit) as DocData;
+
+const checkersCases: RuleCase[] = [
+  { name: "a legal checkers step", auth: ann, seed: { [G]: stored("checkers", checkers.state, "ann") }, writes: upd(checkersWrite), allowed: true },
+  { name: "a checkers man moved two squares without a capture", auth: ann, seed: { [G]: stored("checkers", checkers.state, "ann") }, writes: upd(manTwoSquares()), allowed: false },
+  { name: "a checkers step written by the player off turn", auth: bob, seed: { [G]: stored("checkers", checkers.state, "ann") }, writes: upd(checkersWrite), allowed: false },
+  { name: "a checkers player naming himself winner", auth: ann, seed: { [G]: stored("checkers", checkers.state, "ann") }, writes: upd({ status: "done", winner: "ann", turn: null }), allowed: false },
+  { name: "a checkers step that ends the game with its mover the winner", auth: ann, seed: { [G]: stored("checkers", checkers.state, "ann") }, writes: upd({ ...checkersWrite, status: "done", winner: "ann", turn: null, state: { ...checkersMove.state, end: "win", win: "ann" } as DocData }), allowed: false },
+  { name: "a checkers player leaving hands the game to the other", auth: ann, seed: { [G]: checkersRunning }, writes: upd(checkersLeft("ann")), allowed: true },
+  { name: "a checkers leave naming the leaver the winner", auth: ann, seed: { [G]: checkersRunning }, writes: upd({ ...checkersLeft("ann"), winner: "ann" }), allowed: false },
+];
+
 // ---- carrom: the stored result must be what the stored shot simulates
 
 const carrom = carromKit.init(["ann", "bob"]);
@@ -130,6 +156,6 @@ const poolCases: RuleCase[] = [
   { name: "a pool leave naming the leaver the winner", auth: bob, seed: { [G]: afterBreak }, writes: upd({ ...leftBy("bob"), winner: "bob" }), allowed: false },
 ];
 
-describe("games/<id>: chess moves, carrom and pool shots are replayed by the app's own rules", () => {
-  ruleTable(defaultRules, [...chessCases, ...carromCases, ...poolCases]);
+describe("games/<id>: chess and checkers moves, carrom and pool shots are replayed by the app's own rules", () => {
+  ruleTable(defaultRules, [...chessCases, ...checkersCases, ...carromCases, ...poolCases]);
 });

@@ -196,3 +196,36 @@ describe("online play", () => {
     expect(ann.g.scratch).toEqual({});
   });
 });
+
+describe("online checkers, replayed by the backend", () => {
+  async function started() {
+    const [ann, bob] = [await player("Ann"), await player("Bob")];
+    const id = await ann.api.createGame("checkers", {}, null, true, null);
+    await ann.see(id);
+    await bob.see(id);
+    await bob.g.join();
+    await ann.see(id, (d) => d.status === "playing");
+    return { ann, bob, id };
+  }
+
+  it("takes the app's legal move and refuses a man moved two squares or a winner named by a player", async () => {
+    const { ann, bob, id } = await started();
+    await ann.g.submit("9-13");
+    expect(ann.toasts).toEqual([]);
+    expect(doc(id)).toMatchObject({ status: "playing", turn: bob.uid, state: { n: 1, lm: "9-13", side: 1 } });
+    await bob.see(id, (d) => d.turn === bob.uid);
+    const before = doc(id)!;
+    const state = before.state as Record<string, unknown>;
+    const board = [...String(state.b)];
+    // Red's man on 21 put on 13, two rows on, with nothing taken.
+    board[20] = ".";
+    board[12] = "r";
+    const forged = { state: { ...state, b: board.join(""), side: 0, n: 2, nc: 2, lm: "21-13" }, turn: ann.uid };
+    await expect(bob.api.patchGame(id, () => forged)).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(bob.api.patchGame(id, () => ({ status: "done", winner: bob.uid, turn: null }))).rejects.toMatchObject({ code: "permission-denied" });
+    expect(doc(id)).toEqual(before);
+    await bob.g.submit("22-17");
+    expect(bob.toasts).toEqual([]);
+    expect(doc(id)).toMatchObject({ turn: ann.uid, state: { n: 2, lm: "22-17" } });
+  });
+});

@@ -5,6 +5,7 @@
 import { ClassicKit, isClassicGame } from "./classic.ts";
 import { soloOnlyRules, type GameRules } from "./kit.ts";
 import { carromKit } from "./kits/carrom.ts";
+import { checkersKit } from "./kits/checkers.ts";
 import { chessKit } from "./kits/chess.ts";
 import { ludoKit } from "./kits/ludo.ts";
 import { poolKit } from "./kits/pool.ts";
@@ -41,6 +42,7 @@ export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>
   ["c4", new ClassicKit("c4")],
   ["ludo", ludoKit],
   ["chess", chessKit],
+  ["checkers", checkersKit],
   ["carrom", carromKit],
   ["pool", poolKit],
   // Played alone: the whole game lives in the solo view, which loads with its own chunk.

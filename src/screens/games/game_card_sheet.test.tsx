@@ -77,8 +77,9 @@ describe("ways to play", () => {
   });
 
   it("offers ranked play only for games whose rules can run, whatever the configuration switches on", () => {
-    for (const [id, offered] of [["chess", true], ["carrom", true], ["pool", true], ["checkers", false]] as const) {
-      expect(RankedCfg.instance.isRankedGame(id), id).toBe(true);
+    // The built-in rows leave the four-player games off, so the configuration is taken as switching every game on.
+    vi.spyOn(RankedCfg.instance, "isRankedGame").mockReturnValue(true);
+    for (const [id, offered] of [["chess", true], ["carrom", true], ["pool", true], ["checkers", true], ["snakes", false]] as const) {
       render(<GameCard gameId={id} close={() => {}} />);
       expect(modes().includes("ranked"), id).toBe(offered);
       cleanup();
