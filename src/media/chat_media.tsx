@@ -28,8 +28,10 @@ import { containSize, panZoomTransform, usePanZoom } from "../widgets/pan_zoom.t
 import styles from "./chat_media.module.css";
 import views from "./chat_media_views.module.css";
 import { prepChatPhoto } from "./image_prep.ts";
+import { formatMmSs } from "./media_time.ts";
 
 export type { ChatMediaKind };
+export { formatMmSs };
 
 /** The longest film the gallery offers for a chat, in seconds. */
 export const kChatVideoMaxSec = 210;
@@ -112,7 +114,9 @@ type SendPageOpener = (pick: ChatMediaPick, target: ChatMediaTarget) => Promise<
 type RecordSheetOpener = (target: ChatMediaTarget) => Promise<boolean>;
 
 let sendPage: SendPageOpener | null = null;
-let recordSheet: RecordSheetOpener | null = null;
+// The app's own record sheet, loaded with its first use; tests put theirs in or take it away.
+const appRecordSheet: RecordSheetOpener = (target) => import("./voice_note.tsx").then((m) => m.openVoiceRecordSheet(target));
+let recordSheet: RecordSheetOpener | null = appRecordSheet;
 let callState: (() => string) | null = null;
 
 /** The media send page: opened full screen for a pick, true when it sent; null restores the app's own page. */
@@ -120,7 +124,7 @@ export function setMediaSendPage(open: SendPageOpener | null): void {
   sendPage = open;
 }
 
-/** The voice record sheet; until one is registered the attach menu has no voice row. */
+/** The voice record sheet (the app's own unless replaced); without one the attach menu has no voice row. */
 export function setVoiceRecordSheet(open: RecordSheetOpener | null): void {
   recordSheet = open;
 }
@@ -273,12 +277,6 @@ export async function openVoiceRecorder(host: AttachHost, target: ChatMediaTarge
 export function formatSize(bytes: number): string {
   if (bytes < 1_048_576) return `${Math.ceil(bytes / 1024)} KB`;
   return `${(bytes / 1_048_576).toFixed(1)} MB`;
-}
-
-/** Minutes and two-digit seconds of a duration, to the nearest second: 7,400 ms is "0:07". */
-export function formatMmSs(ms: number): string {
-  const s = Math.max(0, Math.round(ms / 1000));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
 }
 
 /** The box a media view shows instead of a file it cannot show. */

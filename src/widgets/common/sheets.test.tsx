@@ -76,6 +76,25 @@ describe("showAppSheet", () => {
     await expect(p).resolves.toBe("picked");
   });
 
+  it("with canDismiss answering false, a tap outside, the back key and Escape leave it open until it answers true", async () => {
+    host();
+    let may = false;
+    let closed = false;
+    let p!: Promise<unknown>;
+    act(() => {
+      p = showAppSheet(() => <span>busy</span>, { canDismiss: () => may });
+      void p.then(() => (closed = true));
+    });
+    fireEvent.click(screen.getByTestId("sheetBackdrop"));
+    act(() => void dismissTopOverlay());
+    fireEvent.keyDown(window, { key: "Escape" });
+    await Promise.resolve();
+    expect([closed, screen.queryAllByTestId("appSheet").length]).toEqual([false, 1]);
+    may = true;
+    act(() => void dismissTopOverlay());
+    await expect(p).resolves.toBeNull();
+  });
+
   it("pads and scrolls the content unless scroll is false, and stays within 640 × 92 %", () => {
     host();
     act(() => {

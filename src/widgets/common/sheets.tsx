@@ -26,22 +26,32 @@ export function useSheet<T = unknown>(): SheetHandle<T> | null {
  * with, or null when dismissed (tap outside, drag down, back key). With `dismissible` false it has
  * no drag handle and none of those close it: only its content does.
  */
-export function showAppSheet<T>(builder: (sheet: SheetHandle<T>) => ReactNode, opts: { scroll?: boolean; dismissible?: boolean } = {}): Promise<T | null> {
+export function showAppSheet<T>(
+  builder: (sheet: SheetHandle<T>) => ReactNode,
+  opts: { scroll?: boolean; dismissible?: boolean; canDismiss?: () => boolean } = {},
+): Promise<T | null> {
   const scroll = opts.scroll ?? true;
   const dismissible = opts.dismissible ?? true;
+  // A dismissible sheet may still refuse for a while (an upload running): tap outside, drag and back ask first.
+  const may = opts.canDismiss ?? (() => true);
+  let closeIt: ((v: T | null) => void) | null = null;
+  const dismiss = () => {
+    if (may()) closeIt?.(null);
+  };
   return openOverlay<T | null>(
     (close) => {
+      closeIt = close;
       const handle: SheetHandle<T> = { close: (v) => close(v ?? null) };
       return (
         <SheetContext.Provider value={handle as SheetHandle<unknown>}>
-          <ModalSheet onDismiss={dismissible ? () => close(null) : null} scroll={scroll}>
+          <ModalSheet onDismiss={dismissible ? dismiss : null} scroll={scroll}>
             {builder(handle)}
           </ModalSheet>
         </SheetContext.Provider>
       );
     },
     null,
-    { dismissible },
+    dismissible && opts.canDismiss ? { dismissible, onBack: dismiss } : { dismissible },
   );
 }
 
