@@ -1,6 +1,6 @@
 // Bundled into a blank Chromium page by carrom_board.bench.ts: replays a stored carrom shot frame by frame on a
 // 390 px board at the page's pixel ratio, against blitting only the painter's cached static layer.
-import { carromKit } from "../src/games/kits/carrom.ts";
+import { carromKit } from "../src/games/rules_registry.ts";
 import { _CarromPainter, type PaintInput } from "../src/games/kits/carrom_board.tsx";
 import { carromFrames } from "../src/games/kits/shot_replay.ts";
 

@@ -362,6 +362,8 @@ const illegal = () => new KitError("gerr.illegal");
 const players = discPlayers;
 
 export class PoolKit implements GameRules {
+  constructor(private readonly computer: ((state: StateMap, who: string) => string | null) | null = null) {}
+
   init(list: readonly string[]): KitStart {
     const [a, b] = list;
     if (!a || !b || a === b) throw new KitError("gerr.need2", "You need at least 2 players.");
@@ -419,9 +421,9 @@ export class PoolKit implements GameRules {
     return new KitResult(next, null, true, asText(next.win));
   }
 
-  /** The computer comes with the pool board: until then it offers no shot. */
-  bot(_state: StateMap, _who: string): Move | null {
-    return null;
+  /** The computer's shot; the kit is handed its computer by the registry, as the computer builds on these rules. */
+  bot(state: StateMap, who: string): Move | null {
+    return this.computer ? this.computer(state, who) : null;
   }
 
   /** The other player wins, as `twoSeatLeave` rules a leave. */
@@ -462,4 +464,3 @@ export class PoolKit implements GameRules {
   }
 }
 
-export const poolKit = new PoolKit();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/adapters/fake/clock.ts";
 import type { StateMap } from "../kit.ts";
-import { carromKit, carromLayout, parseShot, simShot } from "./carrom.ts";
+import { carromLayout, parseShot, simShot } from "./carrom.ts";
+import { carromKit } from "../rules_registry.ts";
 import { carromFrames, kCarromReplay, replaySpeed, ShotReplay } from "./shot_replay.ts";
 
 const kFrameStride = kCarromReplay.stride;
