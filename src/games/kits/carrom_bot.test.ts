@@ -179,7 +179,7 @@ describe("carrom computer search", () => {
       let turn: string | null = A;
       for (let i = 0; i < 14 && turn !== null; i++) {
         const move = carromKit.bot!(state, turn)!;
-        expect(parseShot(move), move).not.toBeNull();
+        expect(parseShot(move), String(move)).not.toBeNull();
         ({ state, turn } = carromKit.apply(state, turn, move));
       }
     }

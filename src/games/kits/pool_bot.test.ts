@@ -94,7 +94,7 @@ describe("pool computer", () => {
     const some = table([[1, 0.5, 0.5]], { hand: 1 });
     expect(cueSpots(some)).toHaveLength(7);
     // Each listed spot covered; the one at (0.3, 0.5) by a ball beside it, so that (0.25, 0.5) stays free.
-    const balls: [number, number, number][] = [...spots, [0.2, 0.7]].map(([x, y], i) => [i + 1, x === 0.3 ? 0.33 : x, y]);
+    const balls: [number, number, number][] = [...spots, [0.2, 0.7] as [number, number]].map(([x, y], i) => [i + 1, x === 0.3 ? 0.33 : x, y]);
     const full = table(balls, { hand: 1 });
     expect(cueSpots(full)).toEqual([[0.25, 0.5]]);
     const blocked = table([...balls, [9, 0.25, 0.5]], { hand: 1 });
@@ -185,7 +185,7 @@ describe("pool computer", () => {
       let turn: string | null = A;
       for (let i = 0; i < 14 && turn !== null; i++) {
         const move = poolKit.bot!(state, turn)!;
-        expect(shotAllowed(state, parseShot(move)), move).toBe(true);
+        expect(shotAllowed(state, parseShot(move)), String(move)).toBe(true);
         ({ state, turn } = poolKit.apply(state, turn, move));
       }
     }
