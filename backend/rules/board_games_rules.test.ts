@@ -2,10 +2,10 @@
 // modified client can neither move a piece the rules forbid, name a winner, nor store a shot result of its own.
 import { describe } from "vitest";
 import { jclone, jmap, type StateMap } from "../../src/games/kit.ts";
-import { carromKit, colourOf, shotString } from "../../src/games/kits/carrom.ts";
+import { colourOf, shotString } from "../../src/games/kits/carrom.ts";
 import { checkersKit } from "../../src/games/kits/checkers.ts";
+import { carromKit, poolKit } from "../../src/games/rules_registry.ts";
 import { chessKit, INITIAL_BOARD, sqIndex } from "../../src/games/kits/chess.ts";
-import { poolKit } from "../../src/games/kits/pool.ts";
 import { leaveTx } from "../../src/games/online_lobby.ts";
 import type { DocData } from "../store/values.ts";
 import { defaultRules } from "./index.ts";
