@@ -8,7 +8,7 @@ import { FamilyConfig } from "../../core/family.ts";
 import { Notifier } from "../../core/notifier.ts";
 import { asMap, nowMs } from "../../core/util.ts";
 import { isSvipKey, parseVipKey, Vip, vipKeyName, vipStatus, type VipStatus, type VipTierDef } from "../../core/vip.ts";
-import { tr } from "../../i18n/i18n.ts";
+import { I18n, tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { canPopRoute, goRoute, popRoute, pushRoute } from "../../runtime/router_handle.ts";
@@ -25,6 +25,7 @@ import { VIcon } from "../../widgets/icons.tsx";
 import { VipPill } from "../../widgets/tags.tsx";
 import { useMounted } from "../../widgets/use_mounted.ts";
 import { useNotifier } from "../../widgets/use_notifier.ts";
+import { useDarkTheme } from "../../theme/theme_scope.tsx";
 import styles from "./vip_screen.module.css";
 
 /** The page's colours: gold for an SVIP standing, violet otherwise. */
@@ -32,9 +33,10 @@ export function vipTone(svip: boolean): { deep: Argb; light: Argb } {
   return svip ? { deep: 0xffb45309, light: 0xfffcd34d } : { deep: 0xff6d28d9, light: 0xffc4b5fd };
 }
 
-/** Whole US dollars as the VIP page shows them. */
+/** Whole US dollars as the VIP page shows them; kept left to right inside right-to-left sentences. */
 export function usdText(dollars: number): string {
-  return `$${formatNumberLocal(dollars)}`;
+  const text = `$${formatNumberLocal(dollars)}`;
+  return I18n.instance.isRtl() ? `\u2066${text}\u2069` : text;
 }
 
 const statusOf = (me: unknown): VipStatus | null => vipStatus(me, Vip.ladder, nowMs());
@@ -152,13 +154,17 @@ export function VipScreen({ need = "", why = "" }: { need?: string; why?: string
 }
 
 function Hero({ status, tone }: { status: VipStatus; tone: { deep: Argb; light: Argb } }) {
+  const dark = useDarkTheme();
   const has = status.index >= 0;
   const dollars = Math.floor(status.usdCents / 100);
-  const grad = status.svip ? "linear-gradient(#fff7d6, #fcd34d, #c98a05)" : "linear-gradient(#f5f3ff, #c4b5fd, #7c3aed)";
+  // On a light page the pale end of each gradient would vanish into the background.
+  const grad = status.svip
+    ? dark ? "linear-gradient(#fff7d6, #fcd34d, #c98a05)" : "linear-gradient(#f59e0b, #b45309, #78350f)"
+    : dark ? "linear-gradient(#f5f3ff, #c4b5fd, #7c3aed)" : "linear-gradient(#8b5cf6, #6d28d9, #4c1d95)";
   return (
     <section className={styles.hero} data-testid="vipHero" data-tier={status.key}>
       <CourtStage deep={tone.deep} light={tone.light} piece={(size) => vipTierArt(status.key, size, !has)} />
-      <div className={styles.caption} style={{ color: argbToCss(tone.light) }} data-testid="vipCaption">
+      <div className={styles.caption} style={{ color: argbToCss(dark ? tone.light : tone.deep) }} data-testid="vipCaption">
         {tr(has ? "vip.you" : "vip.none").toUpperCase()}
       </div>
       {has && (
