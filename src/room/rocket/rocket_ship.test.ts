@@ -37,7 +37,10 @@ describe("shipModelFor", () => {
     [-1, 5],
     [-6, 0],
     [-7, 5],
-  ])("level %i is model %i", (level, n) => {
+    [2.7, 2],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+  ])("level %s is model %i", (level, n) => {
     expect(shipModelFor(level)).toBe(kRocketModels[n]);
   });
 
