@@ -131,7 +131,7 @@ describe("starting a table", () => {
 
   it("refuses every op while config/c29 says enabled false or game access switches 29 off", async () => {
     const [a] = users("off", 1);
-    for (const docs of [{ "config/c29": { enabled: false } }, { "config/c29": { enabled: true }, "config/gameAccess": { off: ["c29"] } }]) {
+    for (const docs of [{ "config/c29": { enabled: false }, "config/gameAccess": { off: [] } }, { "config/c29": { enabled: true }, "config/gameAccess": { off: ["c29"] } }]) {
       seed(docs);
       for (const data of [{ op: "practice", roomId: null }, { op: "quick", roomId: null }, { op: "find", code: "ABCDEF" }, { op: "tick", table: "t1" }]) expect(tkOf(await c29(a!, data))).toBe("c29.err.off");
     }
