@@ -94,6 +94,7 @@ const kBuilt: Readonly<Record<string, Screen>> = {
     () => import("../games/poker/poker_lobby.tsx"),
     (m) => ({ spec }: { spec: PageSpec }) => <m.PokerLobby code={typeof spec.args.code === "string" ? spec.args.code : null} />,
   ),
+  C29Lobby: chunk(() => import("../games/c29/c29_lobby.tsx"), (m) => () => <m.C29Lobby />),
   AccountScreen: chunk(() => import("../screens/account_screen.tsx"), (m) => () => <m.AccountScreen />),
   GamesScreen: chunk(() => import("../screens/games/games_screen.tsx"), (m) => () => <m.GamesScreen />),
 };
