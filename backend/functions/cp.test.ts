@@ -40,7 +40,7 @@ async function paired(): Promise<[string, string, string]> {
 describe("invitations and pairing", () => {
   it("an accepted invitation makes the pair, both users' states and a broadcast, and ends both users' other invitations", async () => {
     const [x, y, z, w] = users(4) as [string, string, string, string];
-    for (const [from, to] of [[x, y], [x, z], [w, y], [y, w]]) expect((await cp(from, { op: "invite", to })).error).toBeUndefined();
+    for (const [from, to] of [[x, y], [x, z], [w, y], [y, w]] as const) expect((await cp(from, { op: "invite", to })).error).toBeUndefined();
     const t = now();
     expect((await cp(y, { op: "answer", from: x, yes: true })).result).toMatchObject({ paired: true });
     const pair = x < y ? `${x}_${y}` : `${y}_${x}`;
