@@ -1,5 +1,6 @@
 /** The cp callable on a test backend: invitations, pairing, unbinding, shared mic time and the weekly payout. */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { weekEndMs } from "../../src/core/cp.ts";
 import { periodKeys } from "../../src/core/format.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import type { DocData } from "../store/values.ts";
@@ -249,6 +250,28 @@ describe("the weekly payout", () => {
     expect(doc(`cpPayR/${week}_${p1a}_${p1b}_${p1a}_r`)).toMatchObject({ uid: p1a, week, rank: 1, pz: { coins: 500 }, status: "paid" });
     expect(doc(`cpPayR/${week}_${p1a}_${p1b}_${p1b}_t1`)).toMatchObject({ uid: p1b, rank: 1, pz: { coins: 999, frame: "rose" }, status: "pending" });
     expect(doc(`wallets/${p2a}/ledger/cp_${week}_${p2a}_${p2b}_${p2a}_r`)).toMatchObject({ type: "cp_reward", amount: 100 });
+  });
+
+  it("a week with credited mic time is paid when the server clock passes its end", async () => {
+    setCfg({ micMin: 1, micExp: 30 });
+    const [x, y, pair] = await paired();
+    const r = `cproom${++n}`;
+    const place = () =>
+      seed({
+        [`rooms/${r}/seats/1`]: { uid: x }, [`rooms/${r}/seats/2`]: { uid: y },
+        [`vsess/${x}`]: { roomId: r, sid: "s", hb: now() }, [`vsess/${y}`]: { roomId: r, sid: "s", hb: now() },
+      });
+    place();
+    await cp(x, { op: "mic", room: r });
+    await b.advanceClock(60_000);
+    place();
+    await cp(y, { op: "mic", room: r });
+    const week = periodKeys(now()).week;
+    expect(doc(`cpR/${week}_${pair}`)).toMatchObject({ exp: 30 });
+    setCfg({ on: true, ranks: [{ from: 1, to: 50, coins: 40 }] });
+    await b.advanceClock(weekEndMs(now()) - now() + 1000);
+    expect(doc(`cpPayR/${week}_${pair}_${x}_r`)).toMatchObject({ uid: x, week, pz: { coins: 40 }, status: "paid" });
+    expect(doc(`wallets/${y}`)).toMatchObject({ coins: 40 });
   });
 
   it("pays nothing while rewards are off", async () => {

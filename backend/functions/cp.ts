@@ -236,19 +236,19 @@ export function defineCp(env: FnEnv): void {
         const answer = { wait: period };
         const both = await Promise.all([onMicIn(admin, data.room, me, now), onMicIn(admin, data.room, partner, now)]);
         if (!both.every(Boolean)) return answer;
-        await admin.tx(async (tx) => {
+        const credited = await admin.tx(async (tx) => {
           const pd = await tx.get(`cpP/${pair}`);
-          if (!pd || pd.data.status === "off") return;
+          if (!pd || pd.data.status === "off") return false;
           const p = pd.data;
           const from = asInt(p.micFrom);
           // A new stretch together starts the clock; credit needs the rule's minutes of it.
           if (from <= 0 || now - asInt(p.micSeen) > period + MIC_GAP_MS) {
             tx.update(pd.path, { micFrom: now, micSeen: now });
-            return;
+            return false;
           }
           if (now - from < period) {
             tx.update(pd.path, { micSeen: now });
-            return;
+            return false;
           }
           const day = dayKey(now);
           const today = asMap(p.micDay);
@@ -257,7 +257,7 @@ export function defineCp(env: FnEnv): void {
           const exp = cfg.micDayMax > 0 ? Math.min(cfg.micExp, cfg.micDayMax - had) : cfg.micExp;
           if (exp <= 0) {
             tx.update(pd.path, { micFrom: now, micSeen: now });
-            return;
+            return false;
           }
           tx.update(pd.path, { micFrom: now, micSeen: now, total: admin.fv.increment(exp), micDay: { day, exp: had + exp } });
           const week = periodKeys(now).week;
@@ -265,25 +265,26 @@ export function defineCp(env: FnEnv): void {
             key: week, pair, exp: admin.fv.increment(exp),
             aName: asText(p.aName), aPhoto: asText(p.aPhoto), bName: asText(p.bName), bPhoto: asText(p.bPhoto),
           }, true);
+          return true;
         });
+        if (credited) armWeek(env, now);
         return answer;
       },
     },
     { queued: true },
   );
 
-  // The weekly payout, at each week's end on the server clock.
-  const arm = () => env.jobs.at("cp.weekly", weekEndMs(env.now()), "cp.weekly", { week: periodKeys(env.now()).week });
-  env.jobs.define("cp.weekly", async (data) => {
-    try {
-      await payCpWeek(admin, asText(asMap(data).week));
-    } catch (e) {
-      env.warn("cp.weekly", e);
-    }
-    arm();
-  });
-  // A week whose end passed while nothing ran is paid at the start; paying is idempotent.
-  void payCpWeek(admin, lastWeekKey(env.now()))
-    .catch((e: unknown) => env.warn("cp.weekly", e))
-    .finally(arm);
+  // The weekly payout runs at the end of every week that has rows: each credit arms its week's job, which arming again
+  // only replaces, and a week whose end passed while a process held its jobs in memory alone is paid at the start.
+  env.jobs.define("cp.weekly", (data) => payCpWeek(admin, asText(asMap(data).week)).catch((e: unknown) => env.warn("cp.weekly", e)));
+  if (!env.jobs.persistent) {
+    armWeek(env, env.now());
+    void payCpWeek(admin, lastWeekKey(env.now())).catch((e: unknown) => env.warn("cp.weekly", e));
+  }
+}
+
+/** The payout job of the week holding now, due at its end. */
+function armWeek(env: FnEnv, now: number): void {
+  const week = periodKeys(now).week;
+  env.jobs.at(`cp.weekly:${week}`, weekEndMs(now), "cp.weekly", { week });
 }
