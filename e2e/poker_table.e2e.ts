@@ -121,7 +121,9 @@ test("two players sit, play a hand to the showdown from the action bar, and one 
     await expect(cards).toHaveCount(2);
     await expect(cards.nth(0)).toHaveAttribute("data-code", mine[0]!);
     await expect(cards.nth(1)).toHaveAttribute("data-code", mine[1]!);
-    for (const c of theirs) await expect(p.page.locator(`[data-code="${c}"]`)).toHaveCount(0);
+    // Every card code on the page with the part it sits in: none of the other's.
+    const onPage = await p.page.locator("[data-code]").evaluateAll((els) => els.map((e) => `${(e as HTMLElement).dataset.code}@${(e.parentElement?.closest("[data-testid]") as HTMLElement | null)?.dataset.testid}`));
+    expect(onPage.filter((c) => theirs.includes(c.split("@")[0]!))).toEqual([]);
   }
   await a.page.screenshot({ path: info.outputPath("preflop-a-dark.png") });
   await b.page.screenshot({ path: info.outputPath("preflop-b-light.png") });

@@ -3,7 +3,7 @@
  * loading, failure and table bodies, the player's own row and the action bar. Everything shown comes from the
  * page state; the view only calls its operations.
  */
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { numOr0 } from "../../core/poker_rules.ts";
 import { fmtCoins } from "../../core/format.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
@@ -88,7 +88,10 @@ function Menu({ entries }: { entries: PokerMenuEntry[] }) {
   );
 }
 
-function TopBar({ s }: { s: PokerTableState }) {
+/** The page's parts rebuild when the state changed, not on the timer's rebuilds. */
+type Part = { s: PokerTableState; rev: number };
+
+const TopBar = memo(function TopBar({ s }: Part) {
   const rtl = useNotifier(I18n.instance, (i) => i.isRtl());
   const entries = s.table ? pokerMenuEntries(s.table) : [];
   const back = () => (canPopRoute() ? popRoute() : goRoute("/poker"));
@@ -109,7 +112,7 @@ function TopBar({ s }: { s: PokerTableState }) {
       </div>
     </header>
   );
-}
+});
 
 function HoleCards({ s, still }: { s: PokerTableState; still: boolean }) {
   const cards = s.holeCards();
@@ -170,7 +173,7 @@ function PlayerRow({ s }: { s: PokerTableState }) {
   );
 }
 
-function Body({ s }: { s: PokerTableState }) {
+const Body = memo(function Body({ s }: Part) {
   const t = s.table;
   if (!s.loaded) {
     return (
@@ -196,11 +199,26 @@ function Body({ s }: { s: PokerTableState }) {
       {s.error !== null ? <GhostButton wide={false} height={40} label={tr("poker.retry")} testId="pokerTableRetry" onTap={() => s.retry()} /> : null}
     </div>
   );
+});
+
+/** The page around a table state; the state is opened and closed by `PokerTable`. */
+export function PokerTableView({ s }: { s: PokerTableState }) {
+  const rev = useNotifier(s, (x) => x.rev);
+  useNotifier(s);
+  return (
+    <div className={styles.root}>
+      <GameSkinBack skin={gameSkinOf("poker") ?? gameSkinFor("poker")}>
+        <section className={styles.page} data-testid="pokerTablePage">
+          <TopBar s={s} rev={rev} />
+          <Body s={s} rev={rev} />
+        </section>
+      </GameSkinBack>
+    </div>
+  );
 }
 
 export function PokerTable({ id }: { id: string }) {
   const [s] = useState(() => new PokerTableState(id, pickBuyIn));
-  useNotifier(s);
   useEffect(() => {
     let live = true;
     Api.instance.load("poker", "ranked").then(
@@ -214,14 +232,7 @@ export function PokerTable({ id }: { id: string }) {
   }, [s]);
   return (
     <GameAudioScope skin="poker" bed={GameMusic.cards}>
-      <div className={styles.root}>
-        <GameSkinBack skin={gameSkinOf("poker") ?? gameSkinFor("poker")}>
-          <section className={styles.page} data-testid="pokerTablePage">
-            <TopBar s={s} />
-            <Body s={s} />
-          </section>
-        </GameSkinBack>
-      </div>
+      <PokerTableView s={s} />
     </GameAudioScope>
   );
 }

@@ -92,6 +92,8 @@ export class PokerTableState extends Notifier {
   cancelWallet: Cancel | null = null;
   mounted = false;
   started = false;
+  /** Counts the changes of what the page shows; the timer's rebuilds leave it as it is. */
+  rev = 0;
   private unlisten: Cancel[] = [];
 
   constructor(
@@ -143,6 +145,11 @@ export class PokerTableState extends Notifier {
     this.tickTimer = this.bubbleTimer = null;
     for (const c of [this.cancelTable, this.cancelHole, this.cancelWallet, this.cancelChat, this.cancelConfig]) stop(c);
     this.cancelTable = this.cancelHole = this.cancelWallet = this.cancelChat = this.cancelConfig = null;
+  }
+
+  override notify(): void {
+    this.rev++;
+    super.notify();
   }
 
   private readonly changed = (): void => {
@@ -243,7 +250,8 @@ export class PokerTableState extends Notifier {
         // Signed out: nothing to ask.
       }
     }
-    if (hand) this.notify();
+    // Only what moves with time (the turn ring) needs these rebuilds.
+    if (hand) super.notify();
   }
 
   /** The index of the viewer's seat, or -1 for a spectator. */
