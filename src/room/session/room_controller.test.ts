@@ -31,8 +31,8 @@ describe("construction", () => {
     const ended = vi.spyOn(r.actions, "onMusicEnded");
     const failed = vi.spyOn(r.actions, "onMusicError");
     VoiceService.instance.onActivity?.();
-    MusicService.instance.onTrackEnded?.();
-    MusicService.instance.onPlayError?.({ track: {} });
+    MusicService.instance.onEnded?.();
+    MusicService.instance.onFailed?.({ track: {} });
     expect([activity.mock.calls.length, ended.mock.calls.length, failed.mock.calls[0]]).toEqual([1, 1, [{ track: {} }]]);
 
     IdleSettings.instance.config = IdleConfig.fromMap({ awaySec: 45, awayOn: false });

@@ -41,6 +41,9 @@ export class RoomVoice {
     const voice = VoiceService.instance;
     s.voiceConnected = false;
     if (!s.isCurrent(id, gen)) return;
+    // The saved room sound decides the channel's first playback volume.
+    await voice.loadSoundPref();
+    if (!s.isCurrent(id, gen)) return;
     s.voice.syncRoomSound();
     s.voiceGeneration = gen;
     const cfg = s.deps.config();
@@ -141,11 +144,11 @@ export class RoomVoice {
     const s = this.s;
     const music = isMap(s.room?.music) ? asMap(s.room?.music) : {};
     if (music.track === undefined || music.track === null) return "off";
-    if (music.source !== "device") return MusicService.instance.badge;
+    if (music.source !== "device") return MusicService.instance.badge();
     if (asText(music.by) === s.uid) return "on";
     const voice = VoiceService.instance;
     if (voice.backend !== "agora") return "na";
-    if (voice.soundOff || !s.voiceConnected) return "mute";
+    if (voice.soundOff || voice.volume === 0 || !s.voiceConnected) return "mute";
     return "on";
   }
 
