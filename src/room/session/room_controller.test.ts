@@ -44,6 +44,18 @@ describe("construction", () => {
     expect(roomNow()).toBe("r1");
   });
 
+  it.each([
+    ["a music map and a queue", { music: { track: { url: "https://a/b.mp3" }, playing: true }, queue: [{}, {}, {}] }, { track: { url: "https://a/b.mp3" }, playing: true }, 3],
+    ["music from a phone's own files", { music: { track: {}, source: "device" }, queue: [{}] }, null, 1],
+    ["no map and no list", { music: "on", queue: { a: 1 } }, null, 0],
+  ])("gives the room music player every room snapshot: %s", (_name, fields, music, queue) => {
+    d = roomDriver();
+    const sync = vi.spyOn(MusicService.instance, "sync").mockResolvedValue();
+    d.enter("r1", { owner: "u9" });
+    d.room.watches.onRoomDoc("r1", { status: "live", owner: "u9", ...fields });
+    expect(sync.mock.calls.at(-1)).toEqual([music, queue]);
+  });
+
   it("keeps room music silent while the room's sound is off", () => {
     d = roomDriver();
     const voice = VoiceService.instance;
