@@ -73,7 +73,7 @@ describe("following the shared state", () => {
     ["past the end of a repeating track", { pos: 70, playing: true, loop: "one" }, 0, 10_000, "playing"],
   ])("%s: the player is placed where the room is", async (_name, over, ago, at, status) => {
     // Two tracks queued, so only "loop" makes the second track repeat.
-    const url = over.pos === 200 || over.loop ? URL_B : URL_A;
+    const url = over.pos === 200 || "loop" in over ? URL_B : URL_A;
     await follow(state({ ...over, track: { url } }, ago), 2);
     expect(seeks()).toEqual([`seek ${at}`]);
     expect(m.status).toBe(status);

@@ -89,6 +89,11 @@ export class MusicService extends Notifier {
     return this.muted || this.callDuck || this.roomMuted ? 0 : this.volume;
   }
 
+  /** Where the player is now, in seconds (0 without a player). */
+  playerPositionSec(): number {
+    return (this.player?.position() ?? 0) / 1000;
+  }
+
   badge(): MusicBadge {
     const m = this.music;
     if (!m || m.track === undefined || m.track === null) return "off";

@@ -126,9 +126,15 @@ export class RoomVoice {
   /** Writes what the user listens to, 1200 ms after the last change of the music or voice state. */
   reportListening(): void {
     const s = this.s;
+    // The voice service notifies with every voice level report (4 times a second); restarting the wait on each of
+    // them would never let it end, so only a change of what the user hears restarts it.
+    const next = s.roomId !== null && s.room !== null ? s.voice.listeningStatus() : null;
+    if (s.listenTimer ? next === s.pendingListening : next === s.lastListening) return;
+    s.pendingListening = next;
     s.listenTimer?.cancel();
     s.listenTimer = oneShot(RoomTiming.listeningDebounceMs, () => {
       s.listenTimer = null;
+      s.pendingListening = null;
       const id = s.roomId;
       if (id === null || s.room === null) return;
       const status = s.voice.listeningStatus();
