@@ -100,6 +100,8 @@ const setLook = (p: Page, mode: string, lang: string) =>
   );
 
 async function shots(p: Page, info: TestInfo, look: string): Promise<void> {
+  // The toast of a tap lies over the bar; the picture waits for it to go.
+  await expect(p.getByTestId("toastOk").or(p.getByTestId("toastBad"))).toHaveCount(0, { timeout: 10_000 });
   const bar = p.getByTestId("roomBar");
   await bar.screenshot({ path: info.outputPath(`bar-${look}.png`) });
 }
@@ -153,6 +155,8 @@ test("room sound off on one phone: the other's voice goes silent there only, sta
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId("audioOut_speaker")).toHaveAttribute("data-selected", "true");
   await expect(sheet.getByTestId("audioOut_earpiece")).toHaveAttribute("data-selected", "false");
+  // The sheet slides up; the picture is taken once it has settled.
+  await expect(sheet.getByTestId("audioOutNote")).toBeInViewport({ ratio: 1 });
   await b.screenshot({ path: info.outputPath("sheet-dark-en.png") });
   await sheet.getByTestId("audioOut_earpiece").tap();
   await expect(toast(b, "toastBad")).toHaveText("The earpiece isn't available right now. Sound stays on the current output.", { timeout: 8000 });
@@ -174,6 +178,7 @@ test("room sound off on one phone: the other's voice goes silent there only, sta
     await bSound.click({ button: "right" });
     await expect(sheet).toBeVisible();
     if (lang === "ar") await expect(b.getByTestId("appRoot")).toHaveAttribute("dir", "rtl");
+    await expect(sheet.getByTestId("audioOutNote")).toBeInViewport({ ratio: 1 });
     await b.screenshot({ path: info.outputPath(`sheet-${look}.png`) });
     await b.keyboard.press("Escape");
     await expect(sheet).toHaveCount(0);

@@ -133,7 +133,9 @@ export function AudioOutput() {
           {(["speaker", "earpiece"] as const).map((c) => (
             <OutputRow key={c} choice={c} route={route} enabled={enabled || applying === c} busy={applying === c} onPick={pick} />
           ))}
-          <div style={{ ...muted, fontSize: 12, margin: "4px 4px 0" }}>{tr("fl.out.note")}</div>
+          <div style={{ ...muted, fontSize: 12, margin: "4px 4px 0" }} data-testid="audioOutNote">
+            {tr("fl.out.note")}
+          </div>
         </>
       )}
     </div>
