@@ -4,6 +4,7 @@
  */
 import { ClassicKit, isClassicGame } from "./classic.ts";
 import { soloOnlyRules, type GameRules } from "./kit.ts";
+import { cardsKit } from "./kits/cards.ts";
 import { carromKit } from "./kits/carrom.ts";
 import { checkersKit } from "./kits/checkers.ts";
 import { chessKit } from "./kits/chess.ts";
@@ -43,6 +44,7 @@ export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>
   ["ludo", ludoKit],
   ["chess", chessKit],
   ["checkers", checkersKit],
+  ["cards", cardsKit],
   ["carrom", carromKit],
   ["pool", poolKit],
   // Played alone: the whole game lives in the solo view, which loads with its own chunk.
