@@ -253,8 +253,8 @@ function Opponent({ name, n, turn }: { name: string; n: number; turn: boolean })
         <span style={{ fontWeight: 600, maxWidth: 110, overflow: "hidden", textOverflow: "ellipsis" }}>{name}</span>
         <span style={{ width: 6 }} />
         <span style={{ display: "inline-block", width: 10, height: 14, borderRadius: 2, background: argbToCss(0xff7c3aed) }} />
-        <span data-testid="cardsOppCount">{` ${n}`}</span>
-        {n === 1 && <span style={{ color: argbToCss(t.bad), fontSize: 11, fontWeight: 800 }}>{`  ${tr("cards.lastCard")}`}</span>}
+        <span data-testid="cardsOppCount" style={{ whiteSpace: "pre" }}>{` ${n}`}</span>
+        {n === 1 && <span style={{ color: argbToCss(t.bad), fontSize: 11, fontWeight: 800, whiteSpace: "pre" }}>{`  ${tr("cards.lastCard")}`}</span>}
       </span>
     </div>
   );
@@ -369,7 +369,7 @@ function BoardView({ state, ctx, pick }: BoardProps) {
   const events = eventLine(state, ctx);
 
   return (
-    <div data-testid="cardsBoard" data-sig={sig} style={{ display: "flex", flexDirection: "column", alignItems: "stretch", width: "100%" }}>
+    <div data-testid="cardsBoard" data-sig={sig} data-myturn={myTurn ? "1" : "0"} data-drawn={drawn || undefined} style={{ display: "flex", flexDirection: "column", alignItems: "stretch", width: "100%" }}>
       <div role="group" aria-label={tr("cards.players")} data-testid="cardsOpps" style={{ display: "flex", flexWrap: "wrap", gap: 6 }}>
         {opponents.map((p) => (
           <Opponent key={p} name={ctx.nameOf(p)} n={handCards(state, p).length} turn={p === cur} />
@@ -433,7 +433,7 @@ function BoardView({ state, ctx, pick }: BoardProps) {
             <span data-testid="cardsHandCount" style={{ fontWeight: 700 }}>
               {tr("cards.yourHand", { n: hand.length })}
             </span>
-            {hand.length === 1 && <span style={{ color: argbToCss(t.bad), fontWeight: 800 }}>{`  ${tr("cards.lastCard")}`}</span>}
+            {hand.length === 1 && <span style={{ color: argbToCss(t.bad), fontWeight: 800, whiteSpace: "pre" }}>{`  ${tr("cards.lastCard")}`}</span>}
             <div style={{ flex: 1 }} />
             {myTurn && drawn !== "" && (
               <button type="button" data-testid="cardsPass" onClick={() => doAct("pass")} style={outlined(primary)}>
