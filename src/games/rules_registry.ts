@@ -4,6 +4,7 @@
  */
 import { ClassicKit, isClassicGame } from "./classic.ts";
 import { soloOnlyRules, type GameRules } from "./kit.ts";
+import { cardsKit } from "./kits/cards.ts";
 import { CarromKit } from "./kits/carrom.ts";
 import { carromBot } from "./kits/carrom_bot.ts";
 import { checkersKit } from "./kits/checkers.ts";
@@ -49,6 +50,7 @@ export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>
   ["ludo", ludoKit],
   ["chess", chessKit],
   ["checkers", checkersKit],
+  ["cards", cardsKit],
   ["carrom", carromKit],
   ["pool", poolKit],
   // Played alone: the whole game lives in the solo view, which loads with its own chunk.
