@@ -68,6 +68,14 @@ describe("backend server", () => {
     expect((await fetch(`${b.url}/..%2f..%2fetc%2fpasswd`)).status).not.toBe(500);
   });
 
+  it("serves byte ranges of the app's files, so players can seek in its sounds", async () => {
+    const whole = await fetch(`${b.url}/assets/a.js`);
+    expect([whole.status, whole.headers.get("accept-ranges")]).toEqual([200, "bytes"]);
+    const part = await fetch(`${b.url}/assets/a.js`, { headers: { range: "bytes=8-" } });
+    expect([part.status, part.headers.get("content-range"), await part.text()]).toEqual([206, "bytes 8-13/14", "log(1)"]);
+    expect((await fetch(`${b.url}/assets/a.js`, { headers: { range: "bytes=99-120" } })).status).toBe(416);
+  });
+
   it("answers bad frames with an error and keeps every connection and the server up", async () => {
     const a = await open(b.wsUrl);
     const other = await open(b.wsUrl);

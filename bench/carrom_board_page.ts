@@ -1,8 +1,8 @@
 // Bundled into a blank Chromium page by carrom_board.bench.ts: replays a stored carrom shot frame by frame on a
 // 390 px board at the page's pixel ratio, against blitting only the painter's cached static layer.
-import { carromKit } from "../src/games/kits/carrom.ts";
+import { carromKit } from "../src/games/rules_registry.ts";
 import { _CarromPainter, type PaintInput } from "../src/games/kits/carrom_board.tsx";
-import { shotFrames } from "../src/games/kits/shot_replay.ts";
+import { carromFrames } from "../src/games/kits/shot_replay.ts";
 
 export interface PaintRun {
   paintMs: number[];
@@ -40,7 +40,7 @@ async function run(frames: number, draw: (g: CanvasRenderingContext2D, i: number
 async function bench(count: number): Promise<{ board: PaintRun; blit: PaintRun; frames: number }> {
   const start = carromKit.init(["a", "b"]).state;
   const after = carromKit.apply(start, "a", "s:0.5:-1.5708:0.9").state;
-  const frames = shotFrames((after.shots as Record<string, unknown>[])[0]!);
+  const frames = carromFrames((after.shots as Record<string, unknown>[])[0]!);
   const n = frames.length / 40;
   const painter = new _CarromPainter();
   const ratio = devicePixelRatio;

@@ -17,7 +17,7 @@ import { AppState } from "./providers/app_state.ts";
 import { platform } from "./platform/platform.ts";
 import { roomLink } from "./room/session/room_sources.ts";
 import { CpBanner } from "./room/couples/cp_live.tsx";
-import { RocketBanner } from "./room/rocket/rocket_flight.tsx";
+import { RocketBanner } from "./room/rocket/rocket_banner.tsx";
 import { CallOverlay } from "./screens/calls/call_ui.tsx";
 import { UpdateGate } from "./screens/release_center.tsx";
 import { BgKeep } from "./services/keep_alive.ts";

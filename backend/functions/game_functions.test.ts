@@ -149,6 +149,10 @@ describe("the game and family callables", () => {
     ...Object.fromEntries(["create", "quick", "join", "find", "act", "sitout", "chat"].map((op) => [`poker ${op}`, "failed-precondition:poker.err.off"])),
     "poker leave": "failed-precondition:poker.err.noTable",
     "poker tick": "ok",
+    // 29 is played now and on (no config/c29): the starts seat the caller, t1 is no table and the code opens none.
+    ...Object.fromEntries(["practice", "quick", "create", "tick"].map((op) => [`c29 ${op}`, "ok"])),
+    "c29 find": "failed-precondition:c29.err.code",
+    ...Object.fromEntries(["join", "act", "back", "again", "start", "leave"].map((op) => [`c29 ${op}`, "failed-precondition:c29.err.noTable"])),
     // A battle's reminder is answered now: pk1 is no battle.
     "pk tick": "not-found:pk.err.gone",
   };
@@ -185,8 +189,8 @@ describe("the game and family callables", () => {
     ["family", { op: "warn", fid: "f1", target: "u2", reason: "  a " }],
     ["family", { op: "create", name: "   " }],
   ])("%s refuses a malformed payload %j", async (name, data) => {
-    // The lucky and poker callables name their refusal, so that the app does not send it again as if the server had failed.
-    const refused = name === "lucky" || name === "poker" ? `invalid-argument:${name}.err.bad` : "invalid-argument:";
+    // The lucky, poker and 29 callables name their refusal, so that the app does not send it again as if the server had failed.
+    const refused = name === "lucky" || name === "poker" || name === "c29" ? `invalid-argument:${name}.err.bad` : "invalid-argument:";
     expect(outcome(await call("gp1", name, data))).toBe(refused);
     expect(outcome(await call(null, name, data))).toBe(refused);
   });

@@ -145,6 +145,29 @@ describe("progress", () => {
     expect(tkOf(await call("pg5", "progress", { op: "noble", rank: "baron", req: "n4" }))).toBe("noble.notForSale");
     expect(coins("pg5")).toBe(100);
   });
+
+  it("refuses a lower rank over a running higher one, and answers closed sales as closed, moving nothing", async () => {
+    const cfg = doc("config/noble")!;
+    seed({ "config/noble": { enabled: true, ranks: { knight: { price: 300, days: 30 }, baron: { price: 500, days: 10 } } } });
+    try {
+      user("pg6", 2000);
+      const baron = await call("pg6", "progress", { op: "noble", rank: "baron", req: "l1" });
+      const held = { rank: "baron", until: baron.result?.until };
+      expect(doc("users/pg6")?.noble).toEqual(held);
+      expect(tkOf(await call("pg6", "progress", { op: "noble", rank: "knight", req: "l2" }))).toBe("noble.err.lower");
+      seed({ "config/noble": { enabled: false, ranks: { baron: { price: 500, days: 10 } } } });
+      expect(tkOf(await call("pg6", "progress", { op: "noble", rank: "baron", req: "l3" }))).toBe("noble.off");
+      expect([coins("pg6"), doc("users/pg6")?.noble, moves("pg6").length]).toEqual([1500, held, 1]);
+    } finally {
+      seed({ "config/noble": cfg });
+    }
+  });
+
+  it("takes the price once when a purchase is sent again under its request id", async () => {
+    user("pg7", 1000);
+    for (let i = 0; i < 2; i++) expect((await call("pg7", "progress", { op: "noble", rank: "knight", req: "same1" })).result).toMatchObject({ rank: "knight" });
+    expect([coins("pg7"), moves("pg7").length]).toEqual([700, 1]);
+  });
 });
 
 describe("createCheckout", () => {

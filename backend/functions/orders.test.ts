@@ -7,7 +7,7 @@ import { fnEnv } from "./fn_env_local.ts";
 let b: TestBackend;
 beforeAll(async () => {
   b = await startTestBackend();
-  seed({ "packs/p1": { active: true, coins: 100, bonus: 20 }, "packs/g1": { active: true, coins: 900, wallet: "game" } });
+  seed({ "packs/p1": { active: true, coins: 100, bonus: 20, priceUSD: 4.99 }, "packs/g1": { active: true, coins: 900, wallet: "game" } });
 });
 afterAll(() => b.stop());
 const { seed, doc } = callableHelpers(() => b);
@@ -31,6 +31,19 @@ describe("settleOrder", () => {
     expect(doc("wallets/so1")?.coins).toBe(120);
     expect(purchases("wallets/so1")).toMatchObject([{ amount: 120, ref: id, k: "tx.purchase" }]);
     expect(doc(`orders/${id}`)?.status).toBe("paid");
+  });
+
+  it("adds the pack's dollar price to the buyer's spend once, however often the order is settled", async () => {
+    seed({ "users/sv1": { name: "Ann", stats: { usdCents: 1000, exp: 3 } } });
+    const id = orderOf("sv1");
+    await settle(id, "paid");
+    expect(doc("users/sv1")?.stats).toEqual({ usdCents: 1499, exp: 3 });
+  });
+
+  it("leaves the spend alone for a pack without a dollar price", async () => {
+    seed({ "users/sv2": { name: "Bo", stats: { usdCents: 7 } } });
+    await settle(orderOf("sv2", "pending", "g1", 900), "paid");
+    expect(doc("users/sv2")?.stats).toEqual({ usdCents: 7 });
   });
 
   it("pays through review, and a refund after paying records the amount and keeps the coins", async () => {

@@ -2,6 +2,7 @@ import { z } from "zod";
 import type { Router } from "../http/router.ts";
 import type { FnEnv } from "./fn_env.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
+import { packPrices } from "../../src/core/payments.ts";
 import { moveCoins } from "./coin_ledger.ts";
 import { FnError } from "./registry.ts";
 
@@ -26,9 +27,9 @@ const int = (v: unknown): number => (typeof v === "number" && Number.isSafeInteg
 const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 
 /**
- * The one way an order's status moves. The first move into "paid" credits the order's coins in the same
- * transaction, under a ledger row named after the order, so a second settle can never pay twice. Settling to the
- * status the order already has changes nothing. Refunds only record the amount: taking coins back is staff's call.
+ * The one way an order's status moves. The first move into "paid" credits the order's coins and adds the pack's
+ * US-dollar price to the buyer's spend in the same transaction, under a ledger row named after the order, so a
+ * second settle can never pay twice. Settling to the status the order already has changes nothing. Refunds only record the amount: taking coins back is staff's call.
  */
 export async function settleOrder(env: FnEnv, id: string, status: OrderStatus, extra: SettleExtra = {}): Promise<Record<string, unknown>> {
   const admin = env.store;
@@ -52,7 +53,11 @@ export async function settleOrder(env: FnEnv, id: string, status: OrderStatus, e
       const wallet = pack?.data.wallet === "game" ? `gwallets/${uid}` : `wallets/${uid}`;
       const rowId = `o_${id}`;
       if (!(await tx.get(`${wallet}/ledger/${rowId}`))) {
+        // The spend that climbs the VIP ladder moves with the credit, under the same once-only row.
+        const cents = Math.round((packPrices(pack?.data).USD ?? 0) * 100);
+        const buyer = cents > 0 ? await tx.get(`users/${uid}`) : null;
         moveCoins(admin, tx, wallet, null, rowId, { type: "purchase", amount: int(cur.data.coins), ref: id, k: "tx.purchase" });
+        if (buyer) tx.update(`users/${uid}`, { "stats.usdCents": admin.fv.increment(cents) });
       }
       change.paidAt = admin.fv.serverTime();
     }

@@ -1,6 +1,6 @@
 import { progressContract } from "../../src/contracts/progress.ts";
 import { dayKey } from "../../src/core/format.ts";
-import { nobleRanks } from "../../src/core/noble.ts";
+import { nobleConfig, nobleRankIndex, nobleRanks } from "../../src/core/noble.ts";
 import { storeItemOf } from "../../src/core/store_items.ts";
 import type { FnEnv } from "./fn_env.ts";
 import { moveCoins, walletCoins } from "./coin_ledger.ts";
@@ -27,13 +27,6 @@ function taskOf(cfg: Record<string, unknown> | undefined, id: string): { reward:
   const t = Object.hasOwn(tasks, id) ? tasks[id] : null;
   if (!isMapValue(t) || !wholeIn(t.reward, 1, 1e12)) return null;
   return { reward: t.reward, metric: typeof t.metric === "string" ? t.metric : "", need: wholeIn(t.need, 0, 1e9) ? t.need : 0, daily: t.daily !== false };
-}
-
-/** The noble entry of a rank: its price (null when not for sale) and days. */
-function nobleEntry(cfg: Record<string, unknown> | undefined, rank: string): { price: number | null; days: number } {
-  const ranks = isMapValue(cfg?.ranks) ? cfg.ranks : {};
-  const e = isMapValue(ranks[rank]) ? (ranks[rank] as Record<string, unknown>) : {};
-  return { price: wholeIn(e.price, 1, 1e15) ? e.price : null, days: wholeIn(e.days, 1, 365) ? e.days : 30 };
 }
 
 /**
@@ -154,9 +147,10 @@ export function defineProgress(env: FnEnv): void {
     noble: async (c, data) => {
       const me = requireUid(c);
       if (!nobleRanks.includes(data.rank)) throw refuse("invalid-argument", "noble.err.rank", "No such rank.");
-      const cfg = (await admin.get("config/noble"))?.data;
-      const { price, days } = nobleEntry(cfg, data.rank);
-      if (cfg?.enabled !== true || price === null) throw refuse("failed-precondition", "noble.notForSale", "This rank is not for sale.");
+      const cfg = nobleConfig((await admin.get("config/noble"))?.data);
+      const { price, days } = cfg.ranks[data.rank]!;
+      if (!cfg.enabled) throw refuse("failed-precondition", "noble.off", "Noble sales are closed.");
+      if (price === null) throw refuse("failed-precondition", "noble.notForSale", "This rank is not for sale.");
       return admin.tx(async (tx) => {
         const rowId = `n_${data.req}`;
         if (await tx.get(`wallets/${me}/ledger/${rowId}`)) return { rank: data.rank };
@@ -164,7 +158,10 @@ export function defineProgress(env: FnEnv): void {
         if (!user) throw refuse("not-found", "err.notReady", "No profile yet.");
         const now = admin.now();
         const cur = isMapValue(user.data.noble) ? user.data.noble : {};
-        const from = cur.rank === data.rank && int(cur.until) > now ? int(cur.until) : now;
+        const running = int(cur.until) > now;
+        // A lower rank over a running higher one would throw the rest of the higher rank away.
+        if (running && nobleRankIndex(cur.rank) > nobleRankIndex(data.rank)) throw refuse("failed-precondition", "noble.err.lower", "A higher rank is still running.");
+        const from = cur.rank === data.rank && running ? int(cur.until) : now;
         const wallet = await tx.get(`wallets/${me}`);
         moveCoins(admin, tx, `wallets/${me}`, walletCoins(wallet), rowId, { type: "noble", amount: -price, k: "tx.noble", v: { rank: data.rank } }, { spent: admin.fv.increment(price) }, "item.topUp");
         const until = from + days * DAY_MS;

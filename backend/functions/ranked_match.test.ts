@@ -3,7 +3,8 @@ import { startTestBackend, type TestBackend } from "../testing.ts";
 import type { DocData } from "../store/values.ts";
 import { callableHelpers } from "./callable_testing.ts";
 import { rulesOf } from "../../src/games/rules_registry.ts";
-import { poolKit, rackPositions } from "../../src/games/kits/pool.ts";
+import { rackPositions } from "../../src/games/kits/pool.ts";
+import { poolKit } from "../../src/games/rules_registry.ts";
 import { rankedResults } from "./ranked_match.ts";
 
 let b: TestBackend;

@@ -1,6 +1,7 @@
 import type { FnEnv } from "./fn_env.ts";
 import { defineBadges } from "./badges.ts";
 import { defineCalls } from "./calls.ts";
+import { defineCp } from "./cp.ts";
 import { defineGames3p } from "./games3p.ts";
 import { defineGuardedCommit } from "./guarded_commit.ts";
 import { defineOps } from "./ops.ts";
@@ -9,7 +10,7 @@ import { definePromo } from "./promo.ts";
 import { defineReferral } from "./referral.ts";
 import { defineReseller } from "./reseller.ts";
 
-/** The callables behind the app's smaller sub-APIs: calls and callToken, policyAccept, ops, badges, reseller, referral, promo, games3p, guardedCommit. */
+/** The callables behind the app's smaller sub-APIs: calls and callToken, policyAccept, ops, badges, reseller, referral, promo, games3p, guardedCommit, cp. */
 export function registerSubApiFunctions(env: FnEnv): void {
   defineCalls(env);
   definePolicyAccept(env);
@@ -20,4 +21,5 @@ export function registerSubApiFunctions(env: FnEnv): void {
   definePromo(env);
   defineGames3p(env);
   defineGuardedCommit(env);
+  defineCp(env);
 }

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { byteRange } from "./byte_range.ts";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -59,16 +60,29 @@ export function serveStatic(distDir: string, req: IncomingMessage, res: ServerRe
     if (!stat) return false;
   }
   const hashed = /\/assets\/.+-[A-Za-z0-9_-]{8,}\.\w+$/.test(target.split(path.sep).join("/"));
-  res.writeHead(200, {
+  const head = {
     "content-type": contentTypeOf(target),
-    "content-length": stat.size,
     "cache-control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
-  });
-  if (req.method === "HEAD") {
+    "accept-ranges": "bytes",
+  };
+  // Media elements seek in the app's own sounds and films through ranges; without them a track restarts at 0.
+  const range = byteRange(req.headers.range, stat.size);
+  if (range === "unsatisfiable") {
+    res.writeHead(416, { ...head, "content-range": `bytes */${stat.size}`, "content-length": 0 });
     res.end();
     return true;
   }
-  fs.createReadStream(target).pipe(res);
+  const [start, end] = range ?? [0, stat.size - 1];
+  res.writeHead(range ? 206 : 200, {
+    ...head,
+    "content-length": Math.max(0, end - start + 1),
+    ...(range ? { "content-range": `bytes ${start}-${end}/${stat.size}` } : {}),
+  });
+  if (req.method === "HEAD" || end < start) {
+    res.end();
+    return true;
+  }
+  fs.createReadStream(target, { start, end }).pipe(res);
   return true;
 }
 

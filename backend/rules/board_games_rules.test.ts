@@ -1,11 +1,12 @@
-// Chess, checkers, carrom and pool moves reach games/<id> as written states: the backend replays them with the app's own rules, so a
+// Chess, checkers, colour-card, carrom and pool moves reach games/<id> as written states: the backend replays them with the app's own rules, so a
 // modified client can neither move a piece the rules forbid, name a winner, nor store a shot result of its own.
 import { describe } from "vitest";
 import { jclone, jmap, type StateMap } from "../../src/games/kit.ts";
-import { carromKit, colourOf, shotString } from "../../src/games/kits/carrom.ts";
+import { cardsKit } from "../../src/games/kits/cards.ts";
+import { colourOf, shotString } from "../../src/games/kits/carrom.ts";
 import { checkersKit } from "../../src/games/kits/checkers.ts";
+import { carromKit, poolKit } from "../../src/games/rules_registry.ts";
 import { chessKit, INITIAL_BOARD, sqIndex } from "../../src/games/kits/chess.ts";
-import { poolKit } from "../../src/games/kits/pool.ts";
 import { leaveTx } from "../../src/games/online_lobby.ts";
 import type { DocData } from "../store/values.ts";
 import { defaultRules } from "./index.ts";
@@ -98,6 +99,45 @@ const checkersCases: RuleCase[] = [
   { name: "a checkers leave naming the leaver the winner", auth: ann, seed: { [G]: checkersRunning }, writes: upd({ ...checkersLeft("ann"), winner: "ann" }), allowed: false },
 ];
 
+// ---- colour cards: the writer deals the start, which must be one the kit could have dealt
+
+const five = ["ann", "bob", "cy", "dee", "eve"];
+const six = [...five, "fay"];
+/** A lobby of the five, waiting for a sixth. */
+const cardsLobby: DocData = { ...stored("cards", {}, null), players: five, names: Object.fromEntries(five.map((p) => [p, p])), status: "waiting" };
+const deal = cardsKit.init(six);
+function cardsStart(f: (s: StateMap) => void = () => {}, players = six): DocData {
+  const state = jclone(players === six ? deal.state : cardsKit.init(players).state);
+  f(state);
+  return { players, names: Object.fromEntries(players.map((p) => [p, p])), status: "playing", turn: players[0]!, state: state as DocData };
+}
+const handOf = (s: StateMap, p: string) => (s.hands as Record<string, string[]>)[p]!;
+const fay = { uid: "fay" };
+const cardsTwo: DocData = { ...cardsLobby, players: ["ann", "bob"], names: { ann: "Ann", bob: "Bob" } };
+const hostStart = (f: (s: StateMap) => void = () => {}) => {
+  const state = jclone(cardsKit.init(["ann", "bob"]).state);
+  f(state);
+  return { status: "playing", turn: "ann", state: state as DocData };
+};
+
+const cardsCases: RuleCase[] = [
+  { name: "the sixth seat starting colour cards with the joiner's deal", auth: fay, seed: { [G]: cardsLobby }, writes: upd(cardsStart()), allowed: true },
+  { name: "a filling join whose deal repeats a card", auth: fay, seed: { [G]: cardsLobby }, writes: upd(cardsStart((s) => (handOf(s, "ann")[0] = handOf(s, "bob")[0]!))), allowed: false },
+  { name: "a filling join dealing eight cards to the joiner", auth: fay, seed: { [G]: cardsLobby }, writes: upd(cardsStart((s) => handOf(s, "fay").push((s.draw as string[]).pop()!))), allowed: false },
+  { name: "a filling join with the joiner to move first", auth: fay, seed: { [G]: cardsLobby }, writes: upd({ ...cardsStart(), turn: "fay" }), allowed: false },
+  { name: "the host starting two players with his deal", auth: ann, seed: { [G]: cardsTwo }, writes: upd(hostStart()), allowed: true },
+  { name: "the host starting with an action card up", auth: ann, seed: { [G]: cardsTwo }, writes: upd(hostStart((s) => {
+    const draw = s.draw as string[];
+    const i = draw.findIndex((c) => !/[0-9]/.test(c.charAt(1)));
+    const up = draw[i]!;
+    draw[i] = (s.disc as string[])[0]!;
+    s.disc = [up];
+    s.color = up.startsWith("w") ? "red" : ({ r: "red", y: "yellow", g: "green", b: "blue" } as Record<string, string>)[up.charAt(0)];
+    s.last = { p: "", a: "start", c: up };
+  })), allowed: false },
+  { name: "another player starting colour cards", auth: bob, seed: { [G]: cardsTwo }, writes: upd(hostStart()), allowed: false },
+];
+
 // ---- carrom: the stored result must be what the stored shot simulates
 
 const carrom = carromKit.init(["ann", "bob"]);
@@ -157,5 +197,5 @@ const poolCases: RuleCase[] = [
 ];
 
 describe("games/<id>: chess and checkers moves, carrom and pool shots are replayed by the app's own rules", () => {
-  ruleTable(defaultRules, [...chessCases, ...checkersCases, ...carromCases, ...poolCases]);
+  ruleTable(defaultRules, [...chessCases, ...checkersCases, ...cardsCases, ...carromCases, ...poolCases]);
 });

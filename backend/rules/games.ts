@@ -1,6 +1,6 @@
 import { chatMembersOf } from "../../src/core/chat_id.ts";
 import { classicInitState, isClassicGame, playersOf } from "../../src/games/classic.ts";
-import { canonicalJson, ji, jlist, jmap, type StateMap } from "../../src/games/kit.ts";
+import { canonicalJson, ji, jlist, jmap, type GameRules, type StateMap } from "../../src/games/kit.ts";
 import { hostStartTx, joinTx, leaveTx, lobbyKit, QUIZ_BANK_SIZE, readyTx } from "../../src/games/online_lobby.ts";
 import { quizAnswerTx, rpsCommitTx, rpsRevealTx, rpsSettleTx } from "../../src/games/rps_quiz_tx.ts";
 import { isTurnBased, kGameSpecs, rulesOf } from "../../src/games/rules_registry.ts";
@@ -101,6 +101,17 @@ function withDrawnQuiz(patch: StateMap, after: DocData, now: number): StateMap {
   return { ...patch, state: { ...patch.state, qs, deadline } };
 }
 
+/**
+ * A start its kit deals at random is the writer's deal: his written "state" and "turn" are taken when the kit finds
+ * them a start it could have dealt for these players; the rest of the start is the recomputed one.
+ */
+function withDealtStart(patch: StateMap, before: DocData, after: DocData, kit: GameRules | null): StateMap {
+  if (patch.status !== "playing" || !kit?.startOk) return patch;
+  const players = Array.isArray(patch.players) ? patch.players.map(String) : playersOf(before);
+  if (!kit.startOk(players, jmap(after.state), after.turn)) throw new Error("not a start the kit could deal");
+  return { ...patch, state: after.state, turn: after.turn };
+}
+
 /** Whether the turn's holder has stood still long enough, by the backend's record, for another to move for him. */
 function coverable(id: string, before: DocData, db: RuleDb): boolean {
   if (!isTurnBased(String(before.type)) || typeof before.turn !== "string" || before.turn === "") return false;
@@ -149,13 +160,13 @@ function updateOk(id: string, me: string, before: DocData, after: DocData, db: R
   if (before.status === "waiting") {
     if (!players.includes(me)) {
       const name = jmap(after.names)[me];
-      return nameOk(name) && to(() => withDrawnQuiz(joinTx(before, me, name, kit, db.now), after, db.now));
+      return nameOk(name) && to(() => withDealtStart(withDrawnQuiz(joinTx(before, me, name, kit, db.now), after, db.now), before, after, kit));
     }
     return (
       to(() => readyTx(before, me, jmap(after.ready)[me] === true)) ||
       to(() => leaveTx(before, me, kit)) ||
       (before.host === me && to(() => ({ status: "done", winner: null, cancelled: true }))) ||
-      to(() => withDrawnQuiz(hostStartTx(before, me, kit, db.now), after, db.now))
+      to(() => withDealtStart(withDrawnQuiz(hostStartTx(before, me, kit, db.now), after, db.now), before, after, kit))
     );
   }
   if (before.status !== "playing" || !players.includes(me)) return false;

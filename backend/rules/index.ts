@@ -4,6 +4,7 @@ import { pkBattles } from "./battles.ts";
 import { calls } from "./calls.ts";
 import { chatMessages, chats } from "./chats.ts";
 import { config } from "./config.ts";
+import { coupleInvites, couplePayouts, couplePublic } from "./couples.ts";
 import { appReleases } from "./releases.ts";
 import { Rules, type CollectionRules } from "./engine.ts";
 import { familyGrants, familyOwnRows, familyPublic, familyVotes } from "./families.ts";
@@ -91,6 +92,12 @@ export const collectionRules: Record<string, CollectionRules> = {
   gifts: signedInReadOnly,
   rankP: signedInReadOnly,
   cpCast: signedInReadOnly,
+  cp: couplePublic,
+  cpU: couplePublic,
+  cpP: couplePublic,
+  cpR: couplePublic,
+  cpI: coupleInvites,
+  cpPayR: couplePayouts,
   rocketCast: signedInReadOnly,
   orders,
   pockets,

@@ -67,6 +67,8 @@ describe("the picks a rank allows", () => {
     ["a tier reached by spend", "spender", "dragon"],
     ["a tier of a running grant", "granted", "balloon"],
     ["no mount, below every tier", "plain", "none"],
+    ["the tier's own mount (auto)", "spender", ""],
+    ["auto, below every tier", "plain", ""],
   ])("are kept: %s", async (_name, uid, value) => {
     expect(await pick(uid, value)).toBeUndefined();
     expect(b.docs.engine.get(`users/${uid}`)?.data.vipEntry).toBe(value);

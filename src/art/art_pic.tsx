@@ -7,6 +7,8 @@ export interface ArtPicProps {
   /** Asset path ("assets/home/star.webp"); none shows the fallback. */
   path?: string | null;
   size: number;
+  /** The box's height where it differs from its width (size). */
+  height?: number;
   /** Fallback icon; empty gives an empty box of the picture's size. */
   icon?: string;
   iconSize?: number;
@@ -15,9 +17,9 @@ export interface ArtPicProps {
 }
 
 /** A small keyed illustration with a line icon standing in when the picture is missing. */
-export function ArtPic({ path, size, icon = "", iconSize, iconColor, testId }: ArtPicProps) {
+export function ArtPic({ path, size, height = size, icon = "", iconSize, iconColor, testId }: ArtPicProps) {
   const [failed, setFailed] = useState<string | null>(null);
-  const box = { width: size, height: size };
+  const box = { width: size, height };
   if (path && failed !== path) {
     return (
       <img

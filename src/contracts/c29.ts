@@ -21,4 +21,15 @@ export const c29Ops = {
   tick: opShape("tick", { table }),
 };
 
-export const c29Contract = opCallable("c29", c29Ops);
+const tableRef = z.looseObject({ table: docId });
+
+/** What the lobby reads of the answers: the table to open, and a new private table's code. */
+export const c29Replies = {
+  practice: tableRef,
+  quick: tableRef,
+  create: tableRef.extend({ code: z.string() }),
+  find: tableRef,
+  join: tableRef,
+};
+
+export const c29Contract = opCallable("c29", c29Ops, c29Replies);

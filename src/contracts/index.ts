@@ -10,6 +10,7 @@ import { c29Contract } from "./c29.ts";
 import { callTokenContract } from "./call_token.ts";
 import { callsContract } from "./calls.ts";
 import type { Contract } from "./contract.ts";
+import { cpContract } from "./cp.ts";
 import { createCheckoutContract } from "./create_checkout.ts";
 import { familyContract } from "./family.ts";
 import { gameScoreContract } from "./game_score.ts";
@@ -42,6 +43,7 @@ export {
   c29Contract,
   callTokenContract,
   callsContract,
+  cpContract,
   createCheckoutContract,
   familyContract,
   gameScoreContract,
@@ -73,6 +75,7 @@ export const CONTRACTS = {
   c29: c29Contract,
   callToken: callTokenContract,
   calls: callsContract,
+  cp: cpContract,
   createCheckout: createCheckoutContract,
   family: familyContract,
   gameScore: gameScoreContract,

@@ -156,11 +156,12 @@ export class Vip {
 export const kChosenMounts: ReadonlySet<string> = new Set(["wings", "car", "castle", "rocket", "dragon", "yacht", "balloon"]);
 
 /**
- * Whether a profile may hold this entrance pick: "none" (or no pick) always, a built-in mount only at a VIP tier
- * of the ladder. The access rules hold every profile write to it, so no pick outranks its user.
+ * Whether a profile may hold this entrance pick: "" (the tier's own), "none" or no pick always, a built-in mount
+ * only at a VIP tier of the ladder. The access rules hold every profile write to it, so no pick outranks its user
+ * and no room plays a text a user made up.
  */
 export function vipEntryAllowed(profile: unknown, choice: unknown, ladder: VipLadder, now: number): boolean {
-  if (choice === undefined || choice === null || choice === "none") return true;
+  if (choice === undefined || choice === null || choice === "" || choice === "none") return true;
   if (typeof choice !== "string" || !kChosenMounts.has(choice)) return false;
   return (vipStatus(profile, ladder, now)?.index ?? -1) >= 0;
 }

@@ -18,6 +18,7 @@ const CropDevPage = lazy(() => import("./crop_page.tsx"));
 const PeopleDevPage = lazy(() => import("./people_page.tsx"));
 const ChessDevPage = lazy(() => import("./chess_page.tsx"));
 const SplashDevPage = lazy(() => import("./splash_page.tsx"));
+const CpDevPage = lazy(() => import("./cp_page.tsx"));
 const GamesDevPage = lazy(() => roomSession().then(() => import("./games_page.tsx")));
 // The room page drives the session, so the session gets its sources first.
 const RoomDevPage = lazy(() => roomSession().then(() => import("./room_dev_page.tsx")).then((m) => ({ default: m.RoomDevPage })));
@@ -131,6 +132,12 @@ export function DevPages() {
     return (
       <Suspense fallback={null}>
         <SplashDevPage />
+      </Suspense>
+    );
+  if (location.pathname === "/dev/cp")
+    return (
+      <Suspense fallback={null}>
+        <CpDevPage />
       </Suspense>
     );
   return <p data-testid="devMissing">{location.pathname}</p>;

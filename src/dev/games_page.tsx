@@ -31,8 +31,7 @@ export function launchable(): { id: string; mode: LocalMode }[] {
   const out: { id: string; mode: LocalMode }[] = [];
   for (const [id, kit] of kKits) {
     const modes = specOf(id)?.modes ?? [];
-    // Kits whose computer is not written yet answer null for every position.
-    const cpu = typeof kit.rules.bot === "function" && modes.includes("bot") && !["carrom", "pool"].includes(id);
+    const cpu = typeof kit.rules.bot === "function" && modes.includes("bot");
     if (cpu) out.push({ id, mode: "bot" });
     if (modes.includes("solo")) out.push({ id, mode: "solo" });
   }

@@ -7,6 +7,8 @@ import { platform } from "../platform/platform.ts";
 import { VoiceService } from "../services/voice_service.ts";
 import { RoomGiftButtons } from "./room_gift_buttons.tsx";
 import { RoomHostToolButtons } from "./room_host_tool_buttons.tsx";
+import { installMusicProbe } from "./music_probe.ts";
+import { toggleRoomSound } from "../room/screen/room_audio.tsx";
 
 /** What browser tests call on the page: the room session as the room screen will drive it. */
 export interface RoomDriverApi {
@@ -18,6 +20,8 @@ export interface RoomDriverApi {
   leave(o?: { holdSeat?: boolean }): Promise<void>;
   /** Writes a chat line in the current room; an error text or null. */
   send(text: string): Promise<string | null>;
+  /** The room sound switch, as the bar's button taps it. */
+  toggleRoomSound(): Promise<void>;
   /** Reports the chat panel open or closed, as the room screen does. */
   setChatVisible(open: boolean): void;
   snapshot(): RoomSnapshot;
@@ -106,6 +110,7 @@ const driver: RoomDriverApi = {
     }
   },
   setChatVisible: (open) => RoomController.instance.setChatVisible(open),
+  toggleRoomSound,
   snapshot,
 };
 
@@ -118,6 +123,7 @@ declare global {
 /** Drives the room session by hand: browser tests call window.joluRoom and read the state shown here. */
 export function RoomDevPage() {
   window.joluRoom = driver;
+  installMusicProbe();
   if (!listening) {
     listening = true;
     RoomController.instance.events.listen((e) => events.push(`${e.type}:${e.text}`));

@@ -3,6 +3,7 @@ import { resetInstances } from "../core/notifier.ts";
 import { setRoomNow } from "../core/room_now.ts";
 import { I18n, tr } from "../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
+import { gameSwitchesOf } from "../core/game_switch.ts";
 import { c29Enabled, checkGameAccess, cleanText, coverRe, GameAccess, gameBlockReason, gameIsOn, isPlayableOutsideRoom, isRoomOnlyGame } from "./game_access.ts";
 
 let p: FakePlatform;
@@ -106,9 +107,13 @@ describe("gameBlockReason and c29Enabled", () => {
     [{}, { enabled: false }, false],
     [{}, null, true],
     [{}, { enabled: true }, true],
+    [{ off: ["c29"] }, null, false],
+    [{}, { enabled: "false" }, true],
   ])("access %j, tables %j → %s", (doc, cfg, on) => {
     access().apply(doc);
-    expect(c29Enabled(cfg)).toBe(on);
+    expect(c29Enabled(cfg, access())).toBe(on);
+    // The backend reads the stored document with the same rule.
+    expect(c29Enabled(cfg, gameSwitchesOf(doc))).toBe(on);
   });
 });
 

@@ -103,10 +103,8 @@ export function isPlayableOutsideRoom(id: string): boolean {
   return GameAccess.instance.isPlayableOutsideRoom(id);
 }
 
-/** The 29 card tables are offered: their own configuration does not switch them off, nor does game access. */
-export function c29Enabled(config: unknown): boolean {
-  return asMap(config).enabled !== false && gameIsOn("c29");
-}
+// The 29 switch is kernel: the backend refuses every 29 op by the same rule.
+export { c29Enabled } from "../core/game_switch.ts";
 
 /** Why the game may not start here and now (a translation key), or null. */
 export function gameBlockReason(id: string): string | null {

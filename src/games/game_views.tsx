@@ -6,6 +6,8 @@ registerViews("c4", () => import("./widgets/classic_board.tsx").then((m) => m.kC
 registerViews("ludo", () => import("./kits/ludo_board.tsx").then((m) => m.kLudoViews));
 registerViews("chess", () => import("./kits/chess_board.tsx").then((m) => m.kChessViews));
 registerViews("checkers", () => import("./kits/checkers_board.tsx").then((m) => m.kCheckersViews));
+registerViews("cards", () => import("./kits/cards_board.tsx").then((m) => m.kCardsViews));
 registerViews("carrom", () => import("./kits/carrom_board.tsx").then((m) => m.kCarromViews));
+registerViews("pool", () => import("./kits/pool_board.tsx").then((m) => m.kPoolViews));
 registerViews("minesweeper", () => import("./kits/minesweeper_screen.tsx").then((m) => m.kMinesViews));
 registerViews("snake", () => import("./kits/snake_screen.tsx").then((m) => m.kSnakeViews));

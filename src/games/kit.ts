@@ -73,6 +73,11 @@ export interface GameRules {
    * does. The backend judges a state that a player wrote himself with it.
    */
   replayMove(before: StateMap, who: string, after: StateMap): KitResult | null;
+  /**
+   * For a game whose start is dealt at random: whether `state` and `turn` are a start that `init(players)` could
+   * have given. The backend takes such a written start instead of dealing one of its own.
+   */
+  startOk?(players: readonly string[], state: StateMap, turn: unknown): boolean;
 }
 
 /**

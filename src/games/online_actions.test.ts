@@ -6,7 +6,9 @@ import { tr } from "../i18n/i18n.ts";
 import { Api } from "../services/api.ts";
 import { seedDocs, storedDoc } from "../services/api/room_test_fixture.ts";
 import { sharedBackend } from "../services/api/test_backend_user.ts";
-import { classicInitState } from "./classic.ts";
+import { classicInitState, playersOf } from "./classic.ts";
+import { jclone, jlist, jmap, type StateMap } from "./kit.ts";
+import { cardsKit } from "./kits/cards.ts";
 import { GameStats } from "./game_stats.ts";
 import { OnlineGame } from "./runtime.ts";
 
@@ -227,5 +229,71 @@ describe("online checkers, replayed by the backend", () => {
     await bob.g.submit("22-17");
     expect(bob.toasts).toEqual([]);
     expect(doc(id)).toMatchObject({ turn: ann.uid, state: { n: 2, lm: "22-17" } });
+  });
+});
+
+describe("online colour cards, dealt by the app and judged by the backend", () => {
+  async function lobbyOfTwo() {
+    const [ann, bob] = [await player("Ann"), await player("Bob")];
+    const id = await ann.api.createGame("cards", {}, null, true, null);
+    await ann.see(id);
+    await bob.see(id);
+    await bob.g.join();
+    await ann.see(id, (d) => playersOf(d).length === 2);
+    return { ann, bob, id };
+  }
+  const hands = (s: StateMap) => s.hands as Record<string, string[]>;
+
+  it("takes the host's own deal and refuses one with a repeated card or an eight-card hand", async () => {
+    const { ann, bob, id } = await lobbyOfTwo();
+    const deal = cardsKit.init([ann.uid, bob.uid]);
+    const forged = (f: (s: StateMap) => void) => {
+      const state = jclone(deal.state);
+      f(state);
+      return { status: "playing", turn: deal.turn, state };
+    };
+    const repeated = forged((s) => (hands(s)[ann.uid]![0] = hands(s)[bob.uid]![0]!));
+    const eight = forged((s) => hands(s)[ann.uid]!.push((s.draw as string[]).pop()!));
+    for (const patch of [repeated, eight]) await expect(ann.api.patchGame(id, () => patch)).rejects.toMatchObject({ code: "permission-denied" });
+    expect(doc(id)?.status).toBe("waiting");
+    await ann.g.startNow();
+    expect(ann.toasts).toEqual([]);
+    const started = doc(id)!;
+    expect(started).toMatchObject({ status: "playing", turn: ann.uid });
+    expect(cardsKit.startOk([ann.uid, bob.uid], started.state as StateMap, started.turn)).toBe(true);
+  });
+
+  it("takes a draw that reshuffles the discards, and refuses a play of a card the writer does not hold", async () => {
+    const { ann, bob, id } = await lobbyOfTwo();
+    await ann.g.startNow();
+    await ann.see(id, (d) => d.status === "playing");
+    const state: StateMap = {
+      v: 1,
+      order: [ann.uid, bob.uid],
+      hands: { [ann.uid]: ["g9a", "y9a"], [bob.uid]: ["b1a", "b2a"] },
+      draw: [],
+      disc: ["y1a", "y2a", "y3a", "b4a", "r5a"],
+      color: "red",
+      dir: 1,
+      cur: ann.uid,
+      drawn: "",
+      last: { p: bob.uid, a: "play", c: "r5a" },
+      shuf: 0,
+    };
+    seedDocs(b, { [`games/${id}`]: { ...doc(id), state, turn: ann.uid } });
+    await ann.see(id, (d) => jlist(jmap(d.state).draw).length === 0);
+    await ann.g.submit("draw");
+    expect(ann.toasts).toEqual([]);
+    const drew = jmap(doc(id)!.state);
+    expect([drew.shuf, drew.disc, jlist(drew.draw).length, doc(id)!.turn]).toEqual([1, ["r5a"], 3, bob.uid]);
+
+    await bob.see(id, (d) => d.turn === bob.uid);
+    const before = doc(id)!;
+    const forged = jclone(jmap(before.state));
+    hands(forged)[bob.uid] = ["b1a"];
+    (forged.disc as string[]).push("r7a");
+    Object.assign(forged, { color: "red", cur: ann.uid, last: { p: bob.uid, a: "play", c: "r7a" } });
+    await expect(bob.api.patchGame(id, () => ({ state: forged, turn: ann.uid }))).rejects.toMatchObject({ code: "permission-denied" });
+    expect(doc(id)).toEqual(before);
   });
 });

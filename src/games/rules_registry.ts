@@ -4,13 +4,20 @@
  */
 import { ClassicKit, isClassicGame } from "./classic.ts";
 import { soloOnlyRules, type GameRules } from "./kit.ts";
-import { carromKit } from "./kits/carrom.ts";
+import { cardsKit } from "./kits/cards.ts";
+import { CarromKit } from "./kits/carrom.ts";
+import { carromBot } from "./kits/carrom_bot.ts";
 import { checkersKit } from "./kits/checkers.ts";
 import { chessKit } from "./kits/chess.ts";
 import { ludoKit } from "./kits/ludo.ts";
-import { poolKit } from "./kits/pool.ts";
+import { PoolKit } from "./kits/pool.ts";
+import { poolBot } from "./kits/pool_bot.ts";
 
 export { kGameSpecs, specOf, type GameMode, type GameSpec } from "./game_catalogue.ts";
+
+// The computers build on the rules, so the rules take them here rather than importing them.
+export const carromKit = new CarromKit((state, who) => carromBot(state, who));
+export const poolKit = new PoolKit((state, who) => poolBot(state, who));
 
 /** The games that have a rules object of their own, in registry order; "rps" and "quiz" are the runtime's. */
 export const kKitIds: readonly string[] = Object.freeze([
@@ -43,6 +50,7 @@ export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>
   ["ludo", ludoKit],
   ["chess", chessKit],
   ["checkers", checkersKit],
+  ["cards", cardsKit],
   ["carrom", carromKit],
   ["pool", poolKit],
   // Played alone: the whole game lives in the solo view, which loads with its own chunk.

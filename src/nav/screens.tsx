@@ -59,6 +59,8 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   RoomsScreen: chunk(() => import("../screens/rooms/rooms_screens.tsx"), (m) => () => <m.RoomsScreen />),
   RoomScreen: chunk(() => import("../room/screen/room_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.RoomScreen id={typeof spec.args.id === "string" ? spec.args.id : ""} />),
   WalletScreen: chunk(() => import("../screens/money/money_screens/wallet_screen.tsx"), (m) => () => <m.WalletScreen />),
+  VipScreen: chunk(() => import("../screens/money/vip_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.VipScreen need={String(spec.args.need ?? "")} why={String(spec.args.why ?? "")} />),
+  NobleScreen: chunk(() => import("../screens/money/noble_screen.tsx"), (m) => () => <m.NobleScreen />),
   NoticeScreen: chunk(
     () => import("../screens/notice_screen.tsx"),
     (m) => ({ spec }: { spec: PageSpec }) => <m.NoticeScreen id={String(spec.args.id ?? "")} to={String(spec.args.to ?? "")} />,
@@ -94,6 +96,11 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   PokerLobby: chunk(
     () => import("../games/poker/poker_lobby.tsx"),
     (m) => ({ spec }: { spec: PageSpec }) => <m.PokerLobby code={typeof spec.args.code === "string" ? spec.args.code : null} />,
+  ),
+  C29Lobby: chunk(() => import("../games/c29/c29_lobby.tsx"), (m) => () => <m.C29Lobby />),
+  PokerTable: chunk(
+    () => import("../games/poker/poker_table.tsx"),
+    (m) => ({ spec }: { spec: PageSpec }) => <m.PokerTable id={typeof spec.args.id === "string" ? spec.args.id : ""} />,
   ),
   AccountScreen: chunk(() => import("../screens/account_screen.tsx"), (m) => () => <m.AccountScreen />),
   GamesScreen: chunk(() => import("../screens/games/games_screen.tsx"), (m) => () => <m.GamesScreen />),

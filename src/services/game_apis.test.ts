@@ -57,6 +57,8 @@ describe("actions send {op} then their data, with each callable's time limit", (
     ["29 practice is op and room only", "c29", () => api().c29.practice(), { op: "practice", roomId: null }],
     ["29 find carries no room", "c29", () => api().c29.call("find", { code: "ABC" }), { op: "find", code: "ABC" }],
     ["29 tick", "c29", () => api().c29.tick("t2"), { op: "tick", table: "t2" }],
+    ["29 find by the code alone", "c29", () => api().c29.find("AB12CD"), { op: "find", code: "AB12CD" }],
+    ["29 join with its code and room", "c29", () => api().c29.join("t3", "AB12CD"), { op: "join", table: "t3", code: "AB12CD", roomId: null }],
     ["pk invite", "pk", () => api().pk.call("invite", { room: "r", target: "r2", minutes: 5, req: "rd" }), { op: "invite", room: "r", target: "r2", minutes: 5, req: "rd" }],
     ["family leave is the op alone", "family", () => familyApi().call("leave"), { op: "leave" }],
     ["family decide", "family", () => api().family.call("decide", { fid: "f1", target: "u9", approve: true }), { op: "decide", fid: "f1", target: "u9", approve: true }],

@@ -29,9 +29,6 @@ beforeEach(async () => {
 describe("the game sub-APIs over the backend", () => {
   it.each<[string, (a: Api) => Promise<unknown>]>([
     ["lucky tip", (a) => a.lucky.tip("req4000000000000", 100, "d1")],
-    ["29 practice", (a) => a.c29.practice()],
-    ["29 act with a card", (a) => a.c29.act("t1", "play", 2, "req8", "QS")],
-    ["29 bid", (a) => a.c29.act("t1", "bid", 2, "req9", null, null, 17)],
     ["pk quick", (a) => a.pk.call("quick", { room: "room1" })],
     ["family leave", (a) => a.family.call("leave")],
     ["family warn", (a) => a.family.call("warn", { fid: "f1", target: "u2", reason: "Mind the rules" })],
@@ -51,8 +48,19 @@ describe("the game sub-APIs over the backend", () => {
     // A battle's reminder is answered now; pk1 is no battle.
     ["pk tick", (a) => a.pk.call("tick", { pk: "pk1" }), { code: "not-found", key: "pk.err.gone" }],
     ["poker leave", (a) => a.poker.leave("t1"), { code: "failed-precondition", key: "poker.err.noTable" }],
+    // 29 is played now; t1 is no table and the code opens none.
+    ["29 act with a card", (a) => a.c29.act("t1", "play", 2, "req8", "QS"), { code: "failed-precondition", key: "c29.err.noTable" }],
+    ["29 bid", (a) => a.c29.act("t1", "bid", 2, "req9", null, null, 17), { code: "failed-precondition", key: "c29.err.noTable" }],
+    ["29 find", (a) => a.c29.find("zz22zz"), { code: "failed-precondition", key: "c29.err.code" }],
   ])("%s is refused by its translated key", async (_label, act, want) => {
     expect(await failure(act(api))).toMatchObject(want);
+  });
+
+  it("29 practice and join by code pass the payload checks: the table answers and the code seats", async () => {
+    const practice = await api.c29.practice();
+    expect(practice.table).toMatch(/^[a-z0-9]{20}$/);
+    const made = await api.c29.create();
+    expect(await api.c29.join(String(made.table), String(made.code))).toMatchObject({ table: made.table });
   });
 
   // The lucky games' own refusals, after the payload passed: the lucky games are off here, the sessions unknown.

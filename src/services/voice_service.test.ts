@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../core/notifier.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import type { FakeRtcEngine } from "../platform/adapters/fake/rtc.ts";
@@ -329,5 +329,157 @@ describe("engine events", () => {
     await flush();
     expect(tokens[tokens.length - 1]).toEqual(["r1", true]);
     expect(e.calls).toEqual(['renewToken jolu_r1 "pub-token"']);
+  });
+});
+
+describe("audio output", () => {
+  const routeCalls = (e: FakeRtcEngine) => e.calls.filter((c) => c.startsWith("setRouteInCommunicationMode"));
+
+  it("an earpiece the engine never gives: false after 3 s, read back as the speaker, preference unchanged", async () => {
+    const e = await joined(false);
+    e.emit("audioRoutingChanged", { channel: "", routing: 3 });
+    const run = v.setRoute("earpiece");
+    await flush();
+    expect(v.routeSwitching).toBe(true);
+    p.clock.advance(2999);
+    await flush();
+    expect(v.routeSwitching).toBe(true);
+    p.clock.advance(1);
+    await flush();
+    expect(await run).toBe(false);
+    expect([v.route, v.preferEarpiece, v.routeSwitching]).toEqual(["speaker", false, false]);
+    expect(routeCalls(e)).toEqual(["setRouteInCommunicationMode 1"]);
+    expect(e.calls).toContain("isSpeakerphoneEnabled");
+  });
+
+  it("the routing event of the wanted output ends the wait at once and is remembered; a second switch meanwhile is refused", async () => {
+    const e = await joined(false);
+    e.emit("audioRoutingChanged", { channel: "", routing: 3 });
+    const run = v.setRoute("earpiece");
+    await flush();
+    expect(await v.setRoute("speaker")).toBe(false);
+    e.emit("audioRoutingChanged", { channel: "", routing: 1 });
+    expect(await run).toBe(true);
+    expect([v.route, v.preferEarpiece]).toEqual(["earpiece", true]);
+    expect(p.clock.pending()).toBe(0);
+  });
+
+  it.each([
+    ["headphones", 2],
+    ["Bluetooth", 5],
+  ])("with %s in use nothing switches the output", async (_name, code) => {
+    const e = await joined(false);
+    e.emit("audioRoutingChanged", { channel: "", routing: code });
+    v.preferEarpiece = true;
+    expect(await v.setRoute("earpiece")).toBe(false);
+    await v.restoreRoute();
+    v.nudgeRoute("role");
+    p.clock.advance(1000);
+    expect(routeCalls(e)).toEqual([]);
+  });
+
+  it("toggleOutput and restoreRoute move the sound without changing the remembered output", async () => {
+    const e = await joined(false);
+    e.emit("audioRoutingChanged", { channel: "", routing: 3 });
+    const toggled = v.toggleOutput();
+    await flush();
+    e.emit("audioRoutingChanged", { channel: "", routing: 1 });
+    expect(await toggled).toBe(true);
+    expect([v.route, v.preferEarpiece]).toEqual(["earpiece", false]);
+    const restored = v.restoreRoute();
+    await flush();
+    e.emit("audioRoutingChanged", { channel: "", routing: 3 });
+    await restored;
+    expect([v.route, v.preferEarpiece]).toEqual(["speaker", false]);
+    expect(routeCalls(e)).toEqual(["setRouteInCommunicationMode 1", "setRouteInCommunicationMode 3"]);
+  });
+
+  it("with the earpiece preferred, a role change that moves the sound to the speaker is undone 600 ms later, at most 3 times in 15 s", async () => {
+    const e = await joined(false);
+    v.preferEarpiece = true;
+    e.emit("audioRoutingChanged", { channel: "", routing: 1 });
+    const speakerAgain = async () => {
+      await v.setOnMic(true);
+      await v.setOnMic(false);
+      e.emit("audioRoutingChanged", { channel: "", routing: 3 });
+    };
+    for (let i = 0; i < 4; i++) {
+      await speakerAgain();
+      p.clock.advance(599);
+      const before = routeCalls(e).length;
+      p.clock.advance(1);
+      await flush();
+      expect(routeCalls(e).length - before).toBe(i < 3 ? 1 : 0);
+    }
+    p.clock.advance(15_000);
+    await speakerAgain();
+    p.clock.advance(600);
+    expect(routeCalls(e)).toHaveLength(4);
+  });
+});
+
+describe("room sound and playback volume", () => {
+  const playback = (e: FakeRtcEngine, ch = "jolu_r1") => e.calls.filter((c) => c.startsWith(`adjustPlaybackSignalVolume ${ch}`));
+
+  it("setPlaybackVolume keeps 0..100; while room sound is off the room channel stays at 0 and gets the volume back when on", async () => {
+    const e = await joined(false);
+    await v.setPlaybackVolume(150);
+    expect(v.volume).toBe(100);
+    await v.setPlaybackVolume(40);
+    await v.setSoundOff(true);
+    await v.setPlaybackVolume(70);
+    expect(playback(e).slice(1)).toEqual(["adjustPlaybackSignalVolume jolu_r1 100", "adjustPlaybackSignalVolume jolu_r1 40", "adjustPlaybackSignalVolume jolu_r1 0", "adjustPlaybackSignalVolume jolu_r1 0"]);
+    await v.setSoundOff(false);
+    expect(playback(e).at(-1)).toBe("adjustPlaybackSignalVolume jolu_r1 70");
+    expect(p.prefs.getBool("jolu.room.soundOff")).toBe(false);
+  });
+
+  it("belongs to the room channel: a call channel of the same engine keeps its sound, a room joined later starts silent", async () => {
+    const e = await joined(false);
+    e.channel("vcall_c1");
+    await v.setPlaybackVolume(0);
+    await v.setSoundOff(true);
+    expect(playback(e, "vcall_c1")).toEqual([]);
+    await v.setPlaybackVolume(80);
+    await v.joinChannel("app1", "r2", false, null, "me", false);
+    expect(playback(e, "jolu_r2")).toEqual(["adjustPlaybackSignalVolume jolu_r2 0"]);
+  });
+
+  it("engine and preference failures still change the state", async () => {
+    const e = await joined(false);
+    p.rtc.fail("adjustPlaybackSignalVolume");
+    vi.spyOn(p.prefs, "set").mockRejectedValue(new Error("disk full"));
+    await v.setSoundOff(true);
+    await v.setPlaybackVolume(30);
+    expect([v.soundOff, v.volume]).toEqual([true, 30]);
+    expect(playback(e).at(-1)).toBe("adjustPlaybackSignalVolume jolu_r1 0");
+  });
+
+  it("the saved choice loads once per run and never overrides a choice the user made meanwhile", async () => {
+    await p.prefs.set("jolu.room.soundOff", true);
+    const load = vi.spyOn(p.prefs, "load");
+    await Promise.all([v.loadSoundPref(), v.loadSoundPref()]);
+    expect([v.soundOff, load.mock.calls.length]).toEqual([true, 1]);
+
+    resetInstances();
+    const fresh = VoiceService.instance;
+    let finish = () => {};
+    load.mockImplementationOnce(() => new Promise<void>((r) => (finish = r)));
+    const loading = fresh.loadSoundPref();
+    await fresh.setSoundOff(false);
+    finish();
+    await loading;
+    expect(fresh.soundOff).toBe(false);
+  });
+
+  it("asks for the Bluetooth permission only when it was refused and only with an engine", async () => {
+    p.permissions.states.set("bluetoothConnect", "denied");
+    await v.askBluetooth();
+    expect(p.permissions.requests).toEqual([]);
+    await joined(false);
+    await v.askBluetooth();
+    p.permissions.states.set("bluetoothConnect", "granted");
+    await v.askBluetooth();
+    expect(p.permissions.requests).toEqual(["bluetoothConnect"]);
   });
 });

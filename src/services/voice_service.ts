@@ -26,6 +26,8 @@ const OFFLINE_RENOTIFY_MS = 8200;
 const NUDGE_MS = 600;
 const NUDGE_WINDOW_MS = 15_000;
 const NUDGE_MAX = 3;
+const ROUTE_WAIT_MS = 3000;
+export const kSoundOffPref = "jolu.room.soundOff";
 
 function routeOf(code: number): AudioRoute {
   if (code === 0 || code === 2) return "headset";
@@ -85,9 +87,12 @@ export class VoiceService extends Notifier {
   // Room sound and output.
   volume = 100;
   soundOff = false;
+  soundPrefTouched = false;
+  private soundPrefLoad: Promise<void> | null = null;
   route: AudioRoute = "unknown";
   routeSwitching = false;
   preferEarpiece = false;
+  private routeWaiter: { want: AudioRoute; done: boolean; wake: () => void } | null = null;
   private nudgeTimer: number | null = null;
   private nudgeTimes: number[] = [];
 
@@ -127,12 +132,58 @@ export class VoiceService extends Notifier {
     this.notify();
   }
 
-  /** Silences or restores everything heard in the room on this device; the microphone is unchanged. */
-  async setSoundOff(off: boolean): Promise<void> {
-    if (off === this.soundOff) return;
-    this.soundOff = off;
+  // ------------------------------------------------------------ room sound
+
+  /**
+   * What the user hears of the room channel. It is the room channel's alone: a call has a channel of its own and
+   * keeps its sound, and a room channel joined later starts at this value.
+   */
+  private applyPlayback(): Promise<void> {
+    const ch = this.roomChannel();
+    if (!ch) return Promise.resolve();
+    return ch.adjustPlaybackSignalVolume(this.soundOff ? 0 : this.volume).catch(() => {
+      // The state above still holds; the next join applies it.
+    });
+  }
+
+  /** The room's playback volume 0..100 (silent while room sound is off). */
+  async setPlaybackVolume(v: number): Promise<void> {
+    if (Number.isFinite(v)) this.volume = Math.max(0, Math.min(100, Math.round(v)));
+    await this.applyPlayback();
     this.notify();
-    await this.roomChannel()?.adjustPlaybackSignalVolume(off ? 0 : this.volume);
+  }
+
+  /** Silences or restores everything heard in the room on this device, and saves it; the microphone is unchanged. */
+  async setSoundOff(off: boolean): Promise<void> {
+    this.soundPrefTouched = true;
+    if (off !== this.soundOff) {
+      this.soundOff = off;
+      await this.applyPlayback();
+      this.notify();
+    }
+    await platform()
+      .prefs.set(kSoundOffPref, off)
+      .catch(() => {
+        // Kept for this run only.
+      });
+  }
+
+  /** Reads the saved room sound once per run; a choice the user made meanwhile wins. */
+  loadSoundPref(): Promise<void> {
+    this.soundPrefLoad ??= (async () => {
+      try {
+        const prefs = platform().prefs;
+        await prefs.load();
+        const off = prefs.getBool(kSoundOffPref) ?? false;
+        if (this.soundPrefTouched || off === this.soundOff) return;
+        this.soundOff = off;
+        await this.applyPlayback();
+        this.notify();
+      } catch {
+        // Room sound stays as it is.
+      }
+    })();
+    return this.soundPrefLoad;
   }
 
   // ------------------------------------------------------------ engine
@@ -361,6 +412,86 @@ export class VoiceService extends Notifier {
 
   // ------------------------------------------------------------ output
 
+  /** Switches the output to the speaker or the earpiece; true when it is there at the end. */
+  async setRoute(want: AudioRoute, { remember = true }: { remember?: boolean } = {}): Promise<boolean> {
+    if (want !== "speaker" && want !== "earpiece") return false;
+    const engine = this.engine;
+    if (!engine || this.routeSwitching || this.isExternalRoute()) return false;
+    if (this.route === want) {
+      if (remember) this.preferEarpiece = want === "earpiece";
+      return true;
+    }
+    this.routeSwitching = true;
+    this.notify();
+    const clock = platform().clock;
+    let wake = () => {};
+    const arrived = new Promise<void>((resolve) => (wake = resolve));
+    const waiter = { want, done: false, wake: () => ((waiter.done = true), wake()) };
+    this.routeWaiter = waiter;
+    const timer = clock.setTimeout(waiter.wake, ROUTE_WAIT_MS);
+    try {
+      await engine.setRouteInCommunicationMode(want === "speaker" ? 3 : 1);
+      // Running out of time is no failure: the engine is asked where the sound is.
+      await arrived;
+      if (this.route !== want && !this.isExternalRoute()) await this.refreshRoute();
+    } catch {
+      await this.refreshRoute().catch(() => {});
+    } finally {
+      clock.clear(timer);
+      this.routeWaiter = null;
+      this.routeSwitching = false;
+    }
+    const ok = this.route === want;
+    if (ok && remember) this.preferEarpiece = want === "earpiece";
+    this.notify();
+    return ok;
+  }
+
+  /** Speaker to earpiece or back, without remembering the choice (the call screen's output button). */
+  async toggleOutput(): Promise<boolean> {
+    if (this.route === "unknown") await this.refreshRoute({ guarded: true });
+    return this.setRoute(this.route === "speaker" ? "earpiece" : "speaker", { remember: false });
+  }
+
+  /** Puts the output back where the user chose it, after a call. */
+  async restoreRoute(): Promise<void> {
+    if (this.backend !== "agora" || !this.engine || this.isExternalRoute()) return;
+    await this.setRoute(this.preferEarpiece ? "earpiece" : "speaker", { remember: false });
+  }
+
+  /**
+   * Reads the speakerphone state back from the engine. `guarded` (the call's resume) runs it only while no switch
+   * runs, notifies and swallows failures.
+   */
+  async refreshRoute({ guarded = false }: { guarded?: boolean } = {}): Promise<void> {
+    const engine = this.engine;
+    if (!engine) return;
+    if (!guarded) return this.readRoute(engine);
+    if (this.routeSwitching) return;
+    try {
+      await this.readRoute(engine);
+    } catch {
+      // The route stays as last reported.
+    }
+    this.notify();
+  }
+
+  private async readRoute(engine: RtcEngine): Promise<void> {
+    if (await engine.isSpeakerphoneEnabled()) this.route = "speaker";
+    else if (!this.isExternalRoute()) this.route = "earpiece";
+  }
+
+  /** Asks for the Bluetooth-connect permission when it was refused, so that Bluetooth outputs show up. */
+  async askBluetooth(): Promise<void> {
+    if (!this.engine) return;
+    try {
+      const permissions = platform().permissions;
+      if ((await permissions.status("bluetoothConnect")) === "denied") await permissions.request("bluetoothConnect");
+    } catch {
+      // Without it only the wired outputs show.
+    }
+  }
+
   applyPreferredRoute(): void {
     const engine = this.engine;
     if (!engine || !this.preferEarpiece || this.isExternalRoute()) return;
@@ -393,7 +524,9 @@ export class VoiceService extends Notifier {
 
   _onRoute(code: number): void {
     this.route = routeOf(code);
-    if (this.route === "speaker" && !this.routeSwitching) this.nudgeRoute("reset");
+    const waiter = this.routeWaiter;
+    if (waiter && !waiter.done && (this.route === waiter.want || this.isExternalRoute())) waiter.wake();
+    if (!waiter && this.route === "speaker") this.nudgeRoute("reset");
     this.notify();
   }
 

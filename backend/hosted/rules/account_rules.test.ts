@@ -604,10 +604,10 @@ describe("the hosted entrance pick holds the local rule's VIP rank", () => {
     });
   const atTier = { stats: { usdCents: firstCents } };
 
-  it.each(["wings", "car", "castle", "rocket", "dragon", "yacht", "balloon", "none", "u_custom", "golden-throne", "svip"])(
-    "%s at a tier: hosted exactly when the local rule takes it",
+  it.each(["wings", "car", "castle", "rocket", "dragon", "yacht", "balloon", "none", "", "u_custom", "golden-throne", "svip"])(
+    "%j at a tier: hosted exactly when the local rule takes it",
     (mount) => {
-      expect(mount === "none" || hostedMounts.includes(mount)).toBe(localTakes(atTier, mount));
+      expect(mount === "none" || mount === "" || hostedMounts.includes(mount)).toBe(localTakes(atTier, mount));
     },
   );
 
@@ -642,7 +642,7 @@ describe("the hosted entrance pick holds the local rule's VIP rank", () => {
 
   it.each([
     ["function isProfileEdit(uid)", ["vipEntryOk()"]],
-    ["function vipEntryOk()", ["!changed().hasAny(['vipEntry'])", "d.vipEntry == 'none'", "d.vipEntry in vipEntryMounts()", "vipRanked(resource.data)"]],
+    ["function vipEntryOk()", ["!changed().hasAny(['vipEntry'])", "d.vipEntry == ''", "d.vipEntry == 'none'", "d.vipEntry in vipEntryMounts()", "vipRanked(resource.data)"]],
     ["function vipRanked(p)", ["vipCents(p) >= vipBuiltInFirstCents()", "g.get('key', null) in vipBuiltInTierKeys() && vipGrantRuns(g)", "vipCents(p) >= t[0].usd * 100", "vipCustomTierKey(t, g.get('key', null)) && vipGrantRuns(g)"]],
     ["function vipGrantRuns(g)", ["u < 1 || request.time.toMillis() < u"]],
   ] as const)("%s names the local rule's conditions", (opening, conds) => {

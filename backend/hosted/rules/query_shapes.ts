@@ -47,6 +47,7 @@ export const appQueryShapes: readonly QueryShape[] = [
   q("rledger", ["reseller"], ["at", "desc"]),
   q("rtransfers", ["reseller"], ["at", "desc"]),
   q("familyRank", ["key"], ["score", "desc"]),
+  q("cpR", ["key"], ["exp", "desc"]),
   q("appReleases", ["status"], ["publishedAt", "desc"]),
   q("appReleases", ["platform", "status"], ["publishedAt", "desc"]),
 ];
@@ -60,6 +61,8 @@ export const appQueryFields: Readonly<Record<string, readonly string[]>> = {
   calls: ["callee", "status"],
   chat: ["at"],
   cpCast: ["atMs"],
+  cpI: ["from", "to", "status"],
+  cpPayR: ["uid"],
   families: ["nameKey", "score.week"],
   familyChallenges: ["status"],
   familyInvites: ["uid", "status"],

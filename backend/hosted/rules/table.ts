@@ -2,6 +2,7 @@ import { announcements, handles } from "../../rules/account_docs.ts";
 import { badgeDefs, medals } from "../../rules/badges.ts";
 import { pkBattles } from "../../rules/battles.ts";
 import { config } from "../../rules/config.ts";
+import { couplePayouts, couplePublic } from "../../rules/couples.ts";
 import type { Auth, CollectionRules } from "../../rules/engine.ts";
 import { seg } from "../../rules/engine.ts";
 import { familyGrants, familyOwnRows, familyPublic, familyVotes } from "../../rules/families.ts";
@@ -43,6 +44,7 @@ export const readOnlyShapes = new Map<CollectionRules, ReadShape>([
   [legal, anyone],
   [signedInReadOnly, signedInShape],
   [familyPublic, signedInShape],
+  [couplePublic, signedInShape],
   [gamePublic, signedInShape],
   [leaderboards, signedInShape],
   [badgeDefs, signedInShape],
@@ -67,6 +69,7 @@ export const readOnlyShapes = new Map<CollectionRules, ReadShape>([
   [diamondRows, fieldNames("uid")],
   [gameOwnRows, fieldNames("uid")],
   [familyOwnRows, fieldNames("uid")],
+  [couplePayouts, fieldNames("uid")],
   [resellerRows, fieldNames("reseller")],
   [pokerHands, listNames("players")],
 ]);

@@ -1,6 +1,6 @@
 /**
- * Game skins: a background, middle and accent colour and a material per game. The skin table is not drawn yet, so
- * the lookup gives no skin and every game shows the arena; its views (tray, cover layer) pass their child through.
+ * Game skins: a background, middle and accent colour and a material per game. The table holds only the card tables'
+ * rows so far, so every mini-game shows the arena; its views (tray, cover layer) pass their child through.
  */
 import type { Argb } from "../../theme/argb.ts";
 
@@ -13,7 +13,7 @@ export interface GameSkin {
   readonly material: SkinMaterial;
 }
 
-const kSkins: ReadonlyMap<string, GameSkin> = new Map();
+const kSkins: ReadonlyMap<string, GameSkin> = new Map([["poker", { bg: 0xff13061c, mid: 0xff380d57, accent: 0xffd92763, material: "felt" }]]);
 
 /** The skin of a game, or null. */
 export function gameSkinOf(gameId: string): GameSkin | null {

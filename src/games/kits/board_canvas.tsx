@@ -1,5 +1,5 @@
 /**
- * A square canvas for a painted board: sized in CSS pixels, backed at the device pixel ratio, repainted on every
+ * A canvas for a painted board: sized in CSS pixels, backed at the device pixel ratio, repainted on every
  * render, with one pointer followed by capture. The page never scrolls under a drag (touch-action none), and a
  * cancelled pointer ends the drag as a cancel, never as a release.
  */
@@ -14,10 +14,11 @@ export interface BoardPointer {
 }
 
 export interface BoardCanvasProps {
-  /** Side of the square in CSS pixels. */
-  size: number;
+  /** Size in CSS pixels. */
+  width: number;
+  height: number;
   /** Paints the board; the context is already scaled so that one unit is one CSS pixel. */
-  paint(g: CanvasRenderingContext2D, size: number, ratio: number): void;
+  paint(g: CanvasRenderingContext2D, width: number, height: number, ratio: number): void;
   pointer?: BoardPointer | null;
   label: string;
   testId?: string;
@@ -29,22 +30,23 @@ export function pixelRatio(): number {
   return typeof r === "number" && Number.isFinite(r) && r > 0 ? Math.min(r, 3) : 1;
 }
 
-export function BoardCanvas({ size, paint, pointer, label, testId, data }: BoardCanvasProps) {
+export function BoardCanvas({ width, height, paint, pointer, label, testId, data }: BoardCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const held = useRef<number | null>(null);
 
   useLayoutEffect(() => {
     const c = ref.current;
-    if (!c || size <= 0) return;
+    if (!c || width <= 0 || height <= 0) return;
     const ratio = pixelRatio();
-    const px = Math.max(1, Math.round(size * ratio));
-    if (c.width !== px) c.width = px;
-    if (c.height !== px) c.height = px;
+    const pw = Math.max(1, Math.round(width * ratio));
+    const ph = Math.max(1, Math.round(height * ratio));
+    if (c.width !== pw) c.width = pw;
+    if (c.height !== ph) c.height = ph;
     const g = c.getContext("2d");
     if (!g) return;
     g.setTransform(ratio, 0, 0, ratio, 0, 0);
-    g.clearRect(0, 0, size, size);
-    paint(g, size, ratio);
+    g.clearRect(0, 0, width, height);
+    paint(g, width, height, ratio);
   });
 
   const at = (e: ReactPointerEvent<HTMLCanvasElement>): [number, number] => {
@@ -65,7 +67,7 @@ export function BoardCanvas({ size, paint, pointer, label, testId, data }: Board
       aria-label={label}
       data-testid={testId}
       {...dataAttrs}
-      style={{ width: size, height: size, display: "block", touchAction: "none" }}
+      style={{ width, height, display: "block", touchAction: "none" }}
       onPointerDown={(e) => {
         if (!pointer || held.current !== null) return;
         held.current = e.pointerId;

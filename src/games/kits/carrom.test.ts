@@ -385,7 +385,11 @@ describe("CarromKit", () => {
     expect(kit.scores({ ...start(), pl: ["__proto__", B] })).toEqual({ scores: { ["__proto__"]: 0, [B]: 0 } });
   });
 
-  it("offers no computer move yet", () => {
+  it("plays the computer only through the registered kit, which hands it a shot the rules take", () => {
     expect(kit.bot(start(), A)).toBeNull();
+    const registered = rulesOf("carrom")!;
+    const move = registered.bot!(start(), A);
+    expect(typeof move).toBe("string");
+    expect(() => registered.apply(start(), A, move!)).not.toThrow();
   });
 });

@@ -354,6 +354,8 @@ const illegal = () => new KitError("gerr.illegal");
 const players = discPlayers;
 
 export class CarromKit implements GameRules {
+  constructor(private readonly computer: ((state: StateMap, who: string) => string | null) | null = null) {}
+
   init(list: readonly string[]): KitStart {
     const [a, b] = list;
     if (!a || !b || a === b) throw new KitError("gerr.need2", "You need at least 2 players.");
@@ -409,9 +411,9 @@ export class CarromKit implements GameRules {
     return new KitResult(next, null, true, asText(next.win));
   }
 
-  /** Carrom's computer is not written yet: it offers no shot, so carrom is played online only. */
-  bot(_state: StateMap, _who: string): Move | null {
-    return null;
+  /** The computer's shot; the kit is handed its computer by the registry, as the computer builds on these rules. */
+  bot(state: StateMap, who: string): Move | null {
+    return this.computer ? this.computer(state, who) : null;
   }
 
   /** The other player wins, as `twoSeatLeave` rules a leave. */
@@ -443,4 +445,3 @@ export class CarromKit implements GameRules {
   }
 }
 
-export const carromKit = new CarromKit();

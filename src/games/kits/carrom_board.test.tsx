@@ -6,7 +6,8 @@ import { resetInstances } from "../../core/notifier.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { KitCtx, type StateMap } from "../kit.ts";
-import { carromKit, carromLayout, freeStrikerX, shotString, strikerBlocked } from "./carrom.ts";
+import { carromLayout, freeStrikerX, shotString, strikerBlocked } from "./carrom.ts";
+import { carromKit } from "../rules_registry.ts";
 import {
   _CarromBoard,
   _CarromPainter,

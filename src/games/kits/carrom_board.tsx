@@ -3,8 +3,7 @@
  * simulated again from the positions saved with it and played back before the stored result shows, so all boards
  * show the same motion. Aim, power and the striker's place live in the runtime's scratch map between rebuilds.
  */
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ChangeEvent } from "react";
-import { platform } from "../../platform/platform.ts";
+import { useRef } from "react";
 import { tr } from "../../i18n/i18n.ts";
 import { useBoxSize } from "../../widgets/use_box_size.ts";
 import { CtaButton } from "../../widgets/common/buttons.tsx";
@@ -15,7 +14,8 @@ import { BoardCanvas, type BoardPointer } from "./board_canvas.tsx";
 import { countPocketed, freeStrikerX, posList, shotString, strikerBlocked } from "./carrom.ts";
 import { onText } from "./disc_game.ts";
 import { seriesCos, seriesSin } from "./physics.ts";
-import { ShotReplay } from "./shot_replay.ts";
+import { SliderRow, useBoardReplay } from "./disc_board.tsx";
+import { kCarromReplay } from "./shot_replay.ts";
 
 const X_MIN = 0.19;
 const X_MAX = 0.81;
@@ -463,92 +463,20 @@ export function scoreText(state: StateMap): string {
 
 // ---------------------------------------------------------------- the view
 
-/** Little-endian doubles with one NaN pattern, so that every engine hashes the same bytes. */
-export function frameBytes(frames: ArrayLike<number>): Uint8Array {
-  const out = new Uint8Array(frames.length * 8);
-  const view = new DataView(out.buffer);
-  for (let i = 0; i < frames.length; i++) {
-    const v = frames[i]!;
-    if (Number.isNaN(v)) view.setUint32(i * 8 + 4, 0x7ff80000, true);
-    else view.setFloat64(i * 8, v, true);
-  }
-  return out;
-}
-
-async function digestOf(frames: Float64Array): Promise<string> {
-  const subtle = globalThis.crypto?.subtle;
-  if (!subtle) return "";
-  const bytes = frameBytes(frames);
-  const d = new Uint8Array(await subtle.digest("SHA-256", bytes.buffer as ArrayBuffer));
-  return [...d].map((b) => b.toString(16).padStart(2, "0")).join("");
-}
-
-function SliderRow({ label, min, max, value, enabled, testId, onChange }: { label: string; min: number; max: number; value: number; enabled: boolean; testId: string; onChange(v: number): void }) {
-  const v = clamp(Number.isFinite(value) ? value : min, min, max);
-  return (
-    <label style={{ display: "flex", alignItems: "center", gap: 8 }}>
-      <span style={{ width: 72, flex: "none", fontSize: 12, fontWeight: 700 }}>{label}</span>
-      <input
-        type="range"
-        min={min}
-        max={max}
-        step={1}
-        value={Math.round(v)}
-        disabled={!enabled}
-        // The table does not mirror for right-to-left languages, so neither do its sliders.
-        dir="ltr"
-        data-testid={testId}
-        style={{ flex: 1, minWidth: 0 }}
-        onChange={(e: ChangeEvent<HTMLInputElement>) => onChange(Number(e.currentTarget.value))}
-      />
-    </label>
-  );
-}
-
 function CarromBoard({ state: stateIn, ctx }: { state: StateMap; ctx: KitCtx }) {
   const state = jmap(stateIn);
   const memo = ctx.scratch;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const replayRef = useRef<ShotReplay | null>(null);
-  replayRef.current ??= new ShotReplay(platform().clock, rebuild);
-  const replay = replayRef.current;
+  const { replay, digest, busy, rebuild } = useBoardReplay(kCarromReplay, state, memo, ctx.calm);
   const painter = useRef(new _CarromPainter()).current;
   const drag = useRef<CarromDrag | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const { w } = useBoxSize(box);
   const S = Math.floor(Math.min(w, 520));
-  const [digest, setDigest] = useState("");
-
-  // Declared before the sync, so that a view mounted again revives the replay before it syncs.
-  useLayoutEffect(() => {
-    replay.revive();
-    return () => replay.dispose();
-  }, [replay]);
-  useLayoutEffect(() => {
-    replay.syncShots(state, memo, ctx.calm);
-  }, [replay, state, memo, ctx.calm]);
-  const last = replay.lastFrames;
-  useEffect(() => {
-    if (!last) return;
-    let live = true;
-    digestOf(last).then(
-      (d) => live && setDigest(d),
-      () => live && setDigest(""),
-    );
-    return () => {
-      live = false;
-    };
-  }, [last]);
 
   const pl = jlist(state.pl).map(String);
   const flipped = pl[1] === ctx.me;
   const over = jt(state.end);
   const ti = ji(state.ti);
-  const shots = jlist(state.shots).map(jmap);
-  const lastId = shots.length > 0 ? ji(shots[shots.length - 1]!.id) : 0;
-  // Before the first sync has run, a newer stored shot already counts as waiting to replay.
-  const seen = memo.seen === undefined || memo.seen === null ? Math.max(lastId - 1, 0) : ji(memo.seen);
-  const busy = replay.busy || (!ctx.calm && lastId > seen);
   const canShoot = ctx.canAct && !over && !busy;
   if (!over) prepareAim(state, memo);
   if (!canShoot) drag.current = null;
@@ -617,12 +545,13 @@ function CarromBoard({ state: stateIn, ctx }: { state: StateMap; ctx: KitCtx }) 
       <div ref={box} style={{ width: "100%", display: "flex", justifyContent: "center" }}>
         {S > 0 && (
           <BoardCanvas
-            size={S}
+            width={S}
+            height={S}
             label={`${tr("carrom.name")}: ${scoreText(state)}`}
             testId="carromBoard"
             data={{ seen: ji(memo.seen), replay: digest, busy: busy ? 1 : 0 }}
             pointer={pointer}
-            paint={(g, size, ratio) => painter.paint(g, size, ratio, flipped, input)}
+            paint={(g, size, _h, ratio) => painter.paint(g, size, ratio, flipped, input)}
           />
         )}
       </div>

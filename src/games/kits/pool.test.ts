@@ -399,8 +399,12 @@ describe("PoolKit", () => {
     expect(kit.scores(start())).toEqual({ scores: { [A]: 0, [B]: 0 } });
   });
 
-  it("offers no computer shot yet", () => {
+  it("plays the computer only through the registered kit, which hands it a shot the rules take", () => {
     expect(kit.bot(start(), A)).toBeNull();
+    const registered = rulesOf("pool")!;
+    const move = registered.bot!(start(), A);
+    expect(typeof move).toBe("string");
+    expect(() => registered.apply(start(), A, move!)).not.toThrow();
   });
 });
 

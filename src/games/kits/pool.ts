@@ -100,6 +100,7 @@ const NUM = String.raw`(-?\d+(?:\.\d+)?)`;
 export const _reS = new RegExp(`^s:${NUM}:${NUM}$`);
 export const _reH = new RegExp(`^h:${NUM}:${NUM}:${NUM}:${NUM}$`);
 
+const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 const within = (v: number, lo: number, hi: number): boolean => v >= lo && v <= hi;
 
 /** The shot a move string names, or null when it is not one or a value lies out of range. */
@@ -133,6 +134,20 @@ export function spotFree(pos: readonly number[], on: string, x: number, y: numbe
     if (dx * dx + dy * dy < 0.003249) return false;
   }
   return true;
+}
+
+/**
+ * The first free place for the ball in hand, searched outwards from the middle of the kitchen: y steps of 0.03
+ * alternately below and above 0.5, at x 0.48, 0.35 and 0.2 each. Rounded as a move writes it, so the point
+ * checked is the point sent. Null only when all of them are covered.
+ */
+export function freePlacement(pos: readonly number[], on: string): [number, number] | null {
+  for (let i = 0; i < 60; i++) {
+    const d = i % 2 === 1 ? 1 : -1;
+    const y = round4(clamp(0.5 + d * Math.ceil(i / 2) * 0.03, 0.028, 0.972));
+    for (const x of [0.48, 0.35, 0.2]) if (spotFree(pos, on, x, y, CUE)) return [x, y];
+  }
+  return null;
 }
 
 /** With the ball in hand only a free placement in the kitchen, without it only a shot from where the ball lies. */
@@ -320,8 +335,6 @@ export function judgeShot(state: StateMap, s: number, sim: PoolSim): PoolVerdict
 
 // ---------------------------------------------------------------- writing a shot
 
-const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
-
 /** Into −π..π once, clamped to the accepted range, four decimals. */
 export function normAngle(a: number): number {
   const v = a < -PI ? a + TWO_PI : a > PI ? a - TWO_PI : a;
@@ -349,6 +362,8 @@ const illegal = () => new KitError("gerr.illegal");
 const players = discPlayers;
 
 export class PoolKit implements GameRules {
+  constructor(private readonly computer: ((state: StateMap, who: string) => string | null) | null = null) {}
+
   init(list: readonly string[]): KitStart {
     const [a, b] = list;
     if (!a || !b || a === b) throw new KitError("gerr.need2", "You need at least 2 players.");
@@ -406,9 +421,9 @@ export class PoolKit implements GameRules {
     return new KitResult(next, null, true, asText(next.win));
   }
 
-  /** The computer comes with the pool board: until then it offers no shot. */
-  bot(_state: StateMap, _who: string): Move | null {
-    return null;
+  /** The computer's shot; the kit is handed its computer by the registry, as the computer builds on these rules. */
+  bot(state: StateMap, who: string): Move | null {
+    return this.computer ? this.computer(state, who) : null;
   }
 
   /** The other player wins, as `twoSeatLeave` rules a leave. */
@@ -449,4 +464,3 @@ export class PoolKit implements GameRules {
   }
 }
 
-export const poolKit = new PoolKit();

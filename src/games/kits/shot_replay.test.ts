@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/adapters/fake/clock.ts";
 import type { StateMap } from "../kit.ts";
-import { carromKit, carromLayout, parseShot, simShot } from "./carrom.ts";
-import { kFrameStride, replaySpeed, ShotReplay, shotFrames } from "./shot_replay.ts";
+import { carromLayout, parseShot, simShot } from "./carrom.ts";
+import { carromKit } from "../rules_registry.ts";
+import { carromFrames, kCarromReplay, replaySpeed, ShotReplay } from "./shot_replay.ts";
+
+const kFrameStride = kCarromReplay.stride;
 
 const FRAME_MS = 1000 / 60;
 
@@ -17,9 +20,12 @@ function rig(count: (id: number) => number = () => 10) {
   const replay = new ShotReplay(
     clock,
     () => changes++,
-    (e) => {
-      played.push(Number(e.id));
-      return new Float64Array(count(Number(e.id)) * kFrameStride);
+    {
+      stride: kFrameStride,
+      framesOf: (e) => {
+        played.push(Number(e.id));
+        return new Float64Array(count(Number(e.id)) * kFrameStride);
+      },
     },
   );
   /** Steps the clock one frame at a time until the replay is idle; returns the milliseconds it took. */
@@ -127,7 +133,7 @@ describe("shot replay queue", () => {
 
   it("a stored shot that does not parse has no frames, ends on the first tick and is marked seen", () => {
     const clock = new FakeClock();
-    const replay = new ShotReplay(clock, () => {});
+    const replay = new ShotReplay(clock, () => {}, kCarromReplay);
     const memo: StateMap = { seen: 0 };
     replay.syncShots({ shots: [entry(1, "s:9:0:0.5"), { id: 2, s: 42, pos: "x", on: null }] }, memo, false);
     expect(replay.frameCount).toBe(0);
@@ -144,10 +150,10 @@ describe("shot replay queue", () => {
     const after = carromKit.apply(start, "a", "s:0.5:-1.5708:0.8").state;
     const stored = (after.shots as StateMap[])[0]!;
     const want = simShot(carromLayout(), "1".repeat(19), 0, parseShot("s:0.5:-1.5708:0.8")!, true).frames!;
-    expect([...shotFrames(stored)]).toEqual([...want]);
+    expect([...carromFrames(stored)]).toEqual([...want]);
 
     const clock = new FakeClock();
-    const replay = new ShotReplay(clock, () => {});
+    const replay = new ShotReplay(clock, () => {}, kCarromReplay);
     replay.syncShots(after, {}, false);
     expect(replay.frameCount).toBe(want.length / kFrameStride);
     expect(clock.pending()).toBe(1);

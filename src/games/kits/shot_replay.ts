@@ -1,10 +1,12 @@
 /**
- * The carrom board's replay of stored shots: a queue of shot entries newer than the memo's "seen", each simulated
- * again from the positions stored with it and played at 60 frames a second. Headless: the frames come from the
+ * The disc boards' replay of stored shots: a queue of shot entries newer than the memo's "seen", each simulated
+ * again from the positions stored with it and played at 60 frames a second. Headless: the ticks come from the
  * clock port's frame callback handed in, so tests step time by hand and the view only reads the frame to paint.
  */
 import { ji, jlist, jmap, type StateMap } from "../kit.ts";
-import { parseShot, posList, simShot } from "./carrom.ts";
+import * as carrom from "./carrom.ts";
+import { onText } from "./disc_game.ts";
+import * as pool from "./pool.ts";
 
 /** The part of the clock port a replay needs. */
 export interface FrameClock {
@@ -12,18 +14,35 @@ export interface FrameClock {
   onFrame(fn: (t: number) => void): () => void;
 }
 
-/** Doubles per frame: x, y of the 19 pieces and the striker. */
-export const kFrameStride = 40;
+/** Where a game's frames come from: the recording simulation of a stored entry, `stride` doubles a frame. */
+export interface ReplaySource {
+  stride: number;
+  framesOf(entry: StateMap): Float64Array;
+}
+
 const kFrameMicros = 16666.666666666668;
 const kLongest = 330;
 
-/** The frames of a stored shot entry, an empty list when its move does not parse. */
-export function shotFrames(entry: StateMap): Float64Array {
-  const shot = parseShot(entry.s);
-  if (!shot) return new Float64Array(0);
-  const on = typeof entry.on === "string" ? entry.on : "";
-  return simShot(posList(entry.pos), on, ji(entry.t), shot, true).frames ?? new Float64Array(0);
+const none = new Float64Array(0);
+
+/** The frames of a stored carrom entry, an empty list when its move does not parse. */
+export function carromFrames(entry: StateMap): Float64Array {
+  const shot = carrom.parseShot(entry.s);
+  if (!shot) return none;
+  return carrom.simShot(carrom.posList(entry.pos), onText(entry.on), ji(entry.t), shot, true).frames ?? none;
 }
+
+/** The frames of a stored pool entry; the rules are not judged again, only the motion is. */
+export function poolFrames(entry: StateMap): Float64Array {
+  const shot = pool.parseShot(entry.s);
+  if (!shot) return none;
+  return pool.simulateShot(pool.posList(entry.pos), onText(entry.on), shot, true).frames ?? none;
+}
+
+/** x, y of the 19 pieces and the striker. */
+export const kCarromReplay: ReplaySource = Object.freeze({ stride: 40, framesOf: carromFrames });
+/** x, y of the 16 balls. */
+export const kPoolReplay: ReplaySource = Object.freeze({ stride: 32, framesOf: poolFrames });
 
 /** How many frames a replay advances per 60th of a second: 1 up to 330 frames, so that none lasts past 5.5 s. */
 export function replaySpeed(frameCount: number): number {
@@ -50,7 +69,7 @@ export class ShotReplay {
     private readonly clock: FrameClock,
     /** Called whenever what the view shows changes. */
     private readonly onChange: () => void,
-    private readonly framesOf: (entry: StateMap) => Float64Array = shotFrames,
+    private readonly source: ReplaySource,
   ) {}
 
   /** A replay runs or waits. */
@@ -59,15 +78,16 @@ export class ShotReplay {
   }
 
   get frameCount(): number {
-    return this.frames === null ? 0 : Math.floor(this.frames.length / kFrameStride);
+    return this.frames === null ? 0 : Math.floor(this.frames.length / this.source.stride);
   }
 
-  /** The 40 values of the frame shown, or null when the stored state shows. */
+  /** The values of the frame shown, or null when the stored state shows. */
   frame(): Float64Array | null {
     const f = this.frames;
-    if (f === null || f.length < kFrameStride) return null;
+    const k = this.source.stride;
+    if (f === null || f.length < k) return null;
     const i = Math.min(this.index, this.frameCount - 1);
-    return f.subarray(i * kFrameStride, (i + 1) * kFrameStride);
+    return f.subarray(i * k, (i + 1) * k);
   }
 
   /** Runs for every state the board receives. */
@@ -102,7 +122,7 @@ export class ShotReplay {
     }
     this.playing = ji(entry.id);
     // Computed once per shot; every tick only picks an index.
-    this.frames = this.framesOf(entry);
+    this.frames = this.source.framesOf(entry);
     this.index = 0;
     this.start = null;
     if (this.cancel === null) {

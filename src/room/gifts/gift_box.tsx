@@ -3,7 +3,7 @@
  * owner and seated users (or oneself), a quantity from a fixed menu, the balance and the send button.
  * `GiftBoxState` holds the choices; every build derives the rest again (gift_box_model.ts).
  */
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { giftAnimOf } from "../../core/art_values.ts";
 import { CoinFormat, fmtInt } from "../../core/format.ts";
 import { canPreview, GiftAccess, giftLockOf, lockErrorText, lockLabel, type GiftLock } from "../../core/gift_access.ts";
@@ -22,6 +22,7 @@ import { FramedAvatar } from "../../widgets/framed_avatar.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { CoinIcon } from "../../widgets/money_art.tsx";
 import { QuickTap } from "../../widgets/quick_tap.tsx";
+import { useLongPress } from "../../widgets/use_long_press.ts";
 import { useReducedMotion } from "../../widgets/use_reduced_motion.ts";
 import { bagCounts, coinLabel, deriveGiftBox, kQtyChoices, qtyMenuPlace, type GiftBoxView, type GiftTile } from "./gift_box_model.ts";
 import { GiftBadge, GiftEmptyArt, GiftTag, Medallion } from "./gift_box_badges.tsx";
@@ -409,40 +410,6 @@ function GiftTileView({ tile, state, selected, bagMode, full }: { tile: GiftTile
 }
 
 // ------------------------------------------------------------------ long press and the quantity menu
-
-const kLongPressMs = 500;
-
-/** A press held still for half a second; the click that follows it is swallowed. */
-function useLongPress(action: () => void) {
-  const down = useRef<{ x: number; y: number; at: number } | null>(null);
-  const fired = useRef(false);
-  return {
-    fired: () => {
-      const was = fired.current;
-      fired.current = false;
-      return was;
-    },
-    handlers: {
-      onPointerDown: (e: PointerEvent) => {
-        fired.current = false;
-        down.current = { x: e.clientX, y: e.clientY, at: e.timeStamp };
-      },
-      onPointerUp: (e: PointerEvent) => {
-        const d = down.current;
-        down.current = null;
-        if (d && e.timeStamp - d.at >= kLongPressMs && Math.hypot(e.clientX - d.x, e.clientY - d.y) < 12) {
-          fired.current = true;
-          action();
-        }
-      },
-      onContextMenu: (e: MouseEvent) => {
-        e.preventDefault();
-        fired.current = true;
-        action();
-      },
-    },
-  };
-}
 
 function QtyButton({ state }: { state: GiftBoxState }) {
   const ref = useRef<HTMLButtonElement>(null);

@@ -4,7 +4,6 @@
  * room; the mic notice over the chat, the (empty) voice note slot and the idle warning card.
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { quietly } from "../../runtime/quietly.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import { AppState } from "../../providers/app_state.ts";
@@ -23,6 +22,7 @@ import { isLiveCohost, isMyCamOn } from "../session/room_actions.ts";
 import { kInputMax } from "../chat/room_chat_rules.ts";
 import { roomHooks, roomSlots, type ChatBarProps } from "./room_slots.tsx";
 import { myStagePosition } from "../stage/seat_emoji.ts";
+import { RoomSoundButton } from "./room_audio.tsx";
 
 export { isLiveCohost, isMyCamOn } from "../session/room_actions.ts";
 
@@ -106,22 +106,6 @@ function Round({ icon, label, onTap, badge = 0, bg, child, fg = "#F1DFB4", gold 
 }
 
 // ---------------------------------------------------------------- neighbours the bar uses
-
-/** The room sound switch: everything heard in the room on this device, on or off. */
-export function RoomSoundButton() {
-  const voice = useNotifier(VoiceService.instance);
-  const off = voice.soundOff;
-  const label = tr(off ? "fl.room.soundOff" : "fl.room.soundOn");
-  const toggle = () => {
-    void quietly(() => voice.setSoundOff(!off), "room.sound");
-    showToast(tr(off ? "fl.room.soundOnToast" : "fl.room.soundOffToast"));
-  };
-  return (
-    <button type="button" onClick={toggle} title={label} aria-label={label} aria-pressed={off} data-testid="roomSound" data-off={off} style={{ width: 36, height: 40, border: "none", borderRadius: 12, padding: 0, display: "grid", placeItems: "center", flex: "none", color: off ? "#FCA5A5" : "#F1DFB4", background: "rgba(22, 16, 36, 0.82)" }}>
-      <VIcon name={off ? "volx" : "vol"} size={18} />
-    </button>
-  );
-}
 
 /** The room games sheet; until the games are in, a note that they are coming. */
 export const roomGamesHooks = { open: (_rc: RoomController): void => showToast(tr("room.gamesSoon")) };

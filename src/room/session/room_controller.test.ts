@@ -31,8 +31,8 @@ describe("construction", () => {
     const ended = vi.spyOn(r.actions, "onMusicEnded");
     const failed = vi.spyOn(r.actions, "onMusicError");
     VoiceService.instance.onActivity?.();
-    MusicService.instance.onTrackEnded?.();
-    MusicService.instance.onPlayError?.({ track: {} });
+    MusicService.instance.onEnded?.();
+    MusicService.instance.onFailed?.({ track: {} });
     expect([activity.mock.calls.length, ended.mock.calls.length, failed.mock.calls[0]]).toEqual([1, 1, [{ track: {} }]]);
 
     IdleSettings.instance.config = IdleConfig.fromMap({ awaySec: 45, awayOn: false });
@@ -42,6 +42,18 @@ describe("construction", () => {
     expect(roomNow()).toBeNull();
     d.enter("r1", { owner: "u9" });
     expect(roomNow()).toBe("r1");
+  });
+
+  it.each([
+    ["a music map and a queue", { music: { track: { url: "https://a/b.mp3" }, playing: true }, queue: [{}, {}, {}] }, { track: { url: "https://a/b.mp3" }, playing: true }, 3],
+    ["music from a phone's own files", { music: { track: {}, source: "device" }, queue: [{}] }, null, 1],
+    ["no map and no list", { music: "on", queue: { a: 1 } }, null, 0],
+  ])("gives the room music player every room snapshot: %s", (_name, fields, music, queue) => {
+    d = roomDriver();
+    const sync = vi.spyOn(MusicService.instance, "sync").mockResolvedValue();
+    d.enter("r1", { owner: "u9" });
+    d.room.watches.onRoomDoc("r1", { status: "live", owner: "u9", ...fields });
+    expect(sync.mock.calls.at(-1)).toEqual([music, queue]);
   });
 
   it("keeps room music silent while the room's sound is off", () => {

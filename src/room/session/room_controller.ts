@@ -73,8 +73,8 @@ export class RoomController extends RoomSessionState {
     const voice = VoiceService.instance;
     voice.onActivity = () => this.activity();
     const music = MusicService.instance;
-    music.onTrackEnded = () => this.actions.onMusicEnded();
-    music.onPlayError = (m) => this.actions.onMusicError(m);
+    music.onEnded = () => this.actions.onMusicEnded();
+    music.onFailed = (m) => this.actions.onMusicError(m);
     music.listen(() => this.voice.reportListening());
     voice.listen(() => this.voice.reportListening());
     voice.listen(() => this.voice.syncRoomSound());

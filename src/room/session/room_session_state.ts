@@ -92,6 +92,8 @@ export class RoomSessionState extends Notifier {
   voiceGeneration = -1;
   pendingLeaves = new Map<string, Promise<void>>();
   lastListening: string | null = null;
+  /** The listening state the running wait will write. */
+  pendingListening: string | null = null;
   listenTimer: RoomTimer | null = null;
   phase: RoomPhase = { kind: "idle" };
   room: Doc | null = null;
@@ -284,6 +286,7 @@ export class RoomSessionState extends Notifier {
     this.firstMusicRequests = true;
 
     this.lastListening = null;
+    this.pendingListening = null;
     this.listenTimer?.cancel();
     this.listenTimer = null;
 

@@ -41,6 +41,9 @@ export class RoomVoice {
     const voice = VoiceService.instance;
     s.voiceConnected = false;
     if (!s.isCurrent(id, gen)) return;
+    // The saved room sound decides the channel's first playback volume.
+    await voice.loadSoundPref();
+    if (!s.isCurrent(id, gen)) return;
     s.voice.syncRoomSound();
     s.voiceGeneration = gen;
     const cfg = s.deps.config();
@@ -123,9 +126,15 @@ export class RoomVoice {
   /** Writes what the user listens to, 1200 ms after the last change of the music or voice state. */
   reportListening(): void {
     const s = this.s;
+    // The voice service notifies with every voice level report (4 times a second); restarting the wait on each of
+    // them would never let it end, so only a change of what the user hears restarts it.
+    const next = s.roomId !== null && s.room !== null ? s.voice.listeningStatus() : null;
+    if (s.listenTimer ? next === s.pendingListening : next === s.lastListening) return;
+    s.pendingListening = next;
     s.listenTimer?.cancel();
     s.listenTimer = oneShot(RoomTiming.listeningDebounceMs, () => {
       s.listenTimer = null;
+      s.pendingListening = null;
       const id = s.roomId;
       if (id === null || s.room === null) return;
       const status = s.voice.listeningStatus();
@@ -141,11 +150,11 @@ export class RoomVoice {
     const s = this.s;
     const music = isMap(s.room?.music) ? asMap(s.room?.music) : {};
     if (music.track === undefined || music.track === null) return "off";
-    if (music.source !== "device") return MusicService.instance.badge;
+    if (music.source !== "device") return MusicService.instance.badge();
     if (asText(music.by) === s.uid) return "on";
     const voice = VoiceService.instance;
     if (voice.backend !== "agora") return "na";
-    if (voice.soundOff || !s.voiceConnected) return "mute";
+    if (voice.soundOff || voice.volume === 0 || !s.voiceConnected) return "mute";
     return "on";
   }
 

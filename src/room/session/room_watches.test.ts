@@ -276,24 +276,37 @@ describe("presence", () => {
     expect(d.room.idleWarning).toBe(-1);
   });
 
-  it("writes the listening status once after 1200 ms of quiet, and again after a failed write", async () => {
+  it("writes the listening status once after 1200 ms without a change, and again after a failed write", async () => {
     inRoom();
     const write = vi.spyOn(d.api, "setListening").mockRejectedValueOnce(new Error("down")).mockResolvedValue();
     d.room.voice.reportListening();
     d.advance(1_000);
+    // What the user hears changed: the wait starts again.
+    d.room.room = { ...d.room.room, music: { track: { title: "T" }, source: "device", by: d.room.uid } };
     d.room.voice.reportListening();
     d.advance(1_199);
     expect(write).not.toHaveBeenCalled();
     d.advance(1);
-    expect(write.mock.calls).toEqual([["r1", "off"]]);
+    expect(write.mock.calls).toEqual([["r1", "on"]]);
+    d.room.room = { ...d.room.room, music: null };
     await d.nextTurn();
     d.room.voice.reportListening();
     d.advance(1_200);
     d.room.voice.reportListening();
     d.advance(1_200);
     expect(write.mock.calls).toEqual([
-      ["r1", "off"],
+      ["r1", "on"],
       ["r1", "off"],
     ]);
+  });
+
+  it("writes the listening status while the voice service keeps notifying its levels", () => {
+    inRoom();
+    const write = vi.spyOn(d.api, "setListening").mockResolvedValue();
+    for (let t = 0; t < 1_500; t += 250) {
+      d.room.voice.reportListening();
+      d.advance(250);
+    }
+    expect(write.mock.calls).toEqual([["r1", "off"]]);
   });
 });

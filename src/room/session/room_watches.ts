@@ -4,9 +4,10 @@
  * total read now and then. The controller opens the watches; the chat window and presence take the messages and members.
  */
 import { quietly } from "../../runtime/quietly.ts";
-import { asInt, asMap, asText, nowMs, type Doc } from "../../core/util.ts";
+import { asInt, asMap, asText, isMap, nowMs, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { VoiceService } from "../../services/voice_service.ts";
+import { MusicService } from "../../services/music_service.ts";
 import { PkController } from "../battle/pk_controller.ts";
 import { RoomNumbers, RoomTiming } from "./room_constants.ts";
 import { isBlocked, type LeaveOptions, type RoomSessionState } from "./room_session_state.ts";
@@ -71,6 +72,8 @@ export class RoomWatches {
     if (wasLive !== isLive && s.voiceConnected) void quietly(() => voice.setVideo(isLive), "room.setVideo");
     if (asInt(d.chatClearedAt) !== clearedBefore) s.onChatCleared();
     if (s.voice.hostPublishes && voice.onMic) void quietly(() => voice.setMuted(d.hostMute === true), "room.setMuted");
+    const music = isMap(d.music) && asMap(d.music).source !== "device" ? asMap(d.music) : null;
+    void quietly(() => MusicService.instance.sync(music, Array.isArray(d.queue) ? d.queue.length : 0), "room.musicSync");
     s.voice.reportListening();
     PkController.instance.onRoom(id, d);
     s.notify();

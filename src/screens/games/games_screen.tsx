@@ -57,7 +57,7 @@ export function featuredEntries(luckyCfg: unknown, pokerCfg: unknown, c29Cfg: un
   const out: FeaturedEntry[] = [];
   if (pokerEnabled(pokerCfg)) out.push({ id: "poker", title: tr("poker.title"), cover: <PokerCover size={120} />, route: "/poker", testId: "gamesPoker" });
   // A 29 document not yet read is not a 29 that is on.
-  if (c29Cfg !== null && c29Cfg !== undefined && c29Enabled(c29Cfg) && isPlayableOutsideRoom("c29")) {
+  if (c29Cfg !== null && c29Cfg !== undefined && c29Enabled(c29Cfg, GameAccess.instance) && isPlayableOutsideRoom("c29")) {
     out.push({ id: "c29", title: tr("c29.title"), cover: <C29Cover size={120} />, route: "/c29", testId: "gamesC29" });
   }
   return out;

@@ -40,7 +40,7 @@ export const CALLABLES = {
   reseller: via("reseller", "rs.err.server", 30),
   referral: via("referral", "ref.err.server", 20),
   promo: via("promo", "pr.err.server", 30),
-  cp: unchecked("cp", "pr.err.server", 30),
+  cp: via("cp", "pr.err.server", 30),
   rsupport: unchecked("rsupport", "pr.err.server", 30),
   pk: via("pk", "pk.err.server", 20),
   games3p: via("games3p", "gp.err.provider", 20),

@@ -24,6 +24,13 @@ export function quick(b: Backend): Promise<DocMap> {
 export function create(b: Backend): Promise<DocMap> {
   return call(b, "create");
 }
+/** The table of a private code; a code no open table has fails with the backend's error. */
+export function find(b: Backend, code: string): Promise<DocMap> {
+  return call(b, "find", { code });
+}
+export function join(b: Backend, table: string, code: string): Promise<DocMap> {
+  return call(b, "join", { table, code });
+}
 /** "value", "suit" and "card" go only when given, in that order. */
 export function act(b: Backend, table: string, type: string, v: number, req: string, card?: string | null, suit?: string | null, value?: number | null): Promise<DocMap> {
   return call(b, "act", { table, type, v, req, ...given([["value", value], ["suit", suit], ["card", card]]) });
@@ -63,6 +70,8 @@ export class C29Api extends DomainView {
   readonly practice = on(this.api, practice);
   readonly quick = on(this.api, quick);
   readonly create = on(this.api, create);
+  readonly find = on(this.api, find);
+  readonly join = on(this.api, join);
   readonly act = on(this.api, act);
   readonly back = on(this.api, back);
   readonly again = on(this.api, again);

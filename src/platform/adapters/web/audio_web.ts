@@ -1,4 +1,5 @@
 import type { AudioPlayer, AudioPlayerPort, AudioSource, AudioState } from "../../ports/audio_player.ts";
+import { PlatformError } from "../../ports/platform_error.ts";
 
 let sharedContext: AudioContext | null = null;
 const context = () => (sharedContext ??= new AudioContext());
@@ -132,6 +133,7 @@ class BufferPlayer extends BasePlayer {
 class ElementPlayer extends BasePlayer {
   private readonly el = new Audio();
   private objectUrl: string | null = null;
+  private abortPending: (() => void) | null = null;
 
   constructor() {
     super();
@@ -143,6 +145,8 @@ class ElementPlayer extends BasePlayer {
   }
 
   async load(src: AudioSource): Promise<void> {
+    // A load still waiting would otherwise settle with the next source's events, as if its own had loaded.
+    this.abortPending?.();
     this.set({ processing: "loading" });
     if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
     this.objectUrl = null;
@@ -153,10 +157,13 @@ class ElementPlayer extends BasePlayer {
     await new Promise<void>((resolve, reject) => {
       const ok = () => (done(), resolve());
       const bad = () => (done(), reject(new Error("The sound cannot be played")));
+      const aborted = () => (done(), reject(new PlatformError("abort", "A newer load replaced this one")));
       const done = () => {
         this.el.removeEventListener("canplaythrough", ok);
         this.el.removeEventListener("error", bad);
+        if (this.abortPending === aborted) this.abortPending = null;
       };
+      this.abortPending = aborted;
       this.el.addEventListener("canplaythrough", ok);
       this.el.addEventListener("error", bad);
       this.el.load();
@@ -189,6 +196,7 @@ class ElementPlayer extends BasePlayer {
     return Number.isFinite(this.el.duration) ? this.el.duration * 1000 : null;
   }
   dispose(): void {
+    this.abortPending?.();
     this.el.pause();
     this.el.removeAttribute("src");
     if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);

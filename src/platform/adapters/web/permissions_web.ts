@@ -3,7 +3,8 @@ import type { PermissionKind, PermissionStatus, PermissionsPort } from "../../po
 /** Browser permissions: the Permissions API for status, a short capture for microphone and camera requests. */
 export class WebPermissions implements PermissionsPort {
   async status(kind: PermissionKind): Promise<PermissionStatus> {
-    if (kind === "bluetoothConnect") return "unavailable";
+    // A page needs no permission to play through a connected headset; the browser routes it.
+    if (kind === "bluetoothConnect") return "granted";
     try {
       const s = await navigator.permissions.query({ name: kind as PermissionName });
       return s.state === "granted" ? "granted" : s.state === "denied" ? "denied" : "prompt";
@@ -13,7 +14,7 @@ export class WebPermissions implements PermissionsPort {
   }
 
   async request(kind: PermissionKind): Promise<PermissionStatus> {
-    if (kind === "bluetoothConnect") return "unavailable";
+    if (kind === "bluetoothConnect") return "granted";
     if (!navigator.mediaDevices?.getUserMedia) return "unavailable";
     try {
       const stream = await navigator.mediaDevices.getUserMedia(kind === "microphone" ? { audio: true } : { video: true });
