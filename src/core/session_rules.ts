@@ -13,22 +13,34 @@ export interface NotifCategory {
   key: string;
   locked: boolean;
   types: readonly string[];
+  /** The row's picture and its colour on the notification settings page. */
+  art: string;
+  color: number;
 }
 
-export const notifCategories: readonly NotifCategory[] = Object.freeze([
-  { icon: "chat", key: "msg", locked: false, types: ["msg"] },
-  { icon: "head", key: "invite", locked: false, types: ["invite", "party"] },
-  { icon: "video", key: "live", locked: false, types: ["live"] },
-  { icon: "userplus", key: "social", locked: false, types: ["friend", "follow"] },
-  { icon: "game", key: "game", locked: false, types: ["game"] },
-  { icon: "cal", key: "event", locked: false, types: ["event"] },
-  { icon: "gift", key: "reward", locked: false, types: ["gift", "reward"] },
-  { icon: "shield", key: "system", locked: true, types: ["system", "welcome", "battle"] },
+/** The categories a user switches notifications off by, in the settings page's order. */
+export const kNotifCategories: readonly NotifCategory[] = Object.freeze([
+  { icon: "chat", key: "msg", locked: false, types: ["msg"], art: "assets/msgs/chats.webp", color: 0xff38bdf8 },
+  { icon: "head", key: "invite", locked: false, types: ["invite", "party"], art: "assets/invite/link.webp", color: 0xffc084fc },
+  { icon: "video", key: "live", locked: false, types: ["live"], art: "assets/tabs/live.webp", color: 0xfffb7185 },
+  { icon: "userplus", key: "social", locked: false, types: ["friend", "follow"], art: "assets/discover/people.webp", color: 0xff34d399 },
+  { icon: "game", key: "game", locked: false, types: ["game"], art: "assets/rtools/games.webp", color: 0xfffb923c },
+  { icon: "cal", key: "event", locked: false, types: ["event"], art: "assets/lbe/hero.webp", color: 0xfff5c542 },
+  { icon: "gift", key: "reward", locked: false, types: ["gift", "reward"], art: "assets/rewards/gift.webp", color: 0xfff472b6 },
+  { icon: "shield", key: "system", locked: true, types: ["system", "welcome", "battle"], art: "assets/account/shield.webp", color: 0xff94a3b8 },
 ]);
+export const notifCategories = kNotifCategories;
+
+/** The switch map after turning category `key` on or off: only `true` (switched off) entries remain. */
+export function toggledNotifOff(current: Doc, key: string, on: boolean): Record<string, true> {
+  const next: Record<string, true> = {};
+  for (const [k, v] of Object.entries({ ...current, [key]: !on })) if (v === true) next[k] = true;
+  return next;
+}
 
 /** The first category holding the type decides; an unknown type and a locked category are always on. */
 export function notifEnabledOf(type: string, notifOff: Doc): boolean {
-  const cat = notifCategories.find((c) => c.types.includes(type));
+  const cat = kNotifCategories.find((c) => c.types.includes(type));
   if (!cat || cat.locked) return true;
   return notifOff[cat.key] !== true;
 }

@@ -582,6 +582,11 @@ export class AppState extends Notifier implements ConsentApi {
   isFriend(uid: string): boolean {
     return this.friends.some((f) => String(f.uid ?? "") === uid);
   }
+  /** Puts the notification switch map in place; the settings page does so before its write lands. */
+  setNotifOff(map: Doc): void {
+    this.notifOff = map;
+    this.notify();
+  }
   notifEnabled(type: string): boolean {
     return notifEnabledOf(type, this.notifOff);
   }

@@ -350,6 +350,7 @@ export class Api extends Backend {
   followsWhere(...a: In<U["followsWhere"]>) { return u(this, "followsWhere", a); }
   followingCount(...a: In<U["followingCount"]>) { return u(this, "followingCount", a); }
   notifSettings(...a: In<U["notifSettings"]>) { return u(this, "notifSettings", a); }
+  saveNotifSettings(...a: In<U["saveNotifSettings"]>) { return u(this, "saveNotifSettings", a); }
   watchOwnerNotifs(...a: In<U["watchOwnerNotifs"]>) { return uw(this, "watchOwnerNotifs", a); }
   visitOf(...a: In<U["visitOf"]>) { return u(this, "visitOf", a); }
   writeVisit(...a: In<U["writeVisit"]>) { return u(this, "writeVisit", a); }

@@ -4,12 +4,11 @@
  */
 import { quietly } from "../../runtime/quietly.ts";
 import { asText } from "../../core/util.ts";
-import { tr } from "../../i18n/i18n.ts";
 import type { LifecycleState } from "../../platform/ports/lifecycle.ts";
 import { VoiceService } from "../../services/voice_service.ts";
 import { AwayPolicy } from "./away_policy.ts";
 import { RoomNumbers } from "./room_constants.ts";
-import { IdleSettings } from "./room_idle.ts";
+import { idleDurationText, IdleSettings } from "./room_idle.ts";
 import type { LeaveOptions, RoomSessionState } from "./room_session_state.ts";
 import type { RoomPresence } from "./room_presence.ts";
 
@@ -68,11 +67,7 @@ export class RoomIdleAway {
   }
 
   idleDurationText(seconds: number): string {
-    const m = Math.floor(seconds / 60);
-    const s = seconds % 60;
-    if (m > 0 && s > 0) return tr("fl.idle.minsSecs", { m, s });
-    if (m > 0) return tr("fl.idle.mins", { n: m });
-    return tr("fl.idle.secs", { n: s });
+    return idleDurationText(seconds);
   }
 
   /** Applies the live away rule to the away timer. */

@@ -180,7 +180,8 @@ export async function updateMe(b: Backend, fields: DocMap): Promise<void> {
   await b.store.update(`users/${uid}`, data);
 }
 
-export async function setIdle(b: Backend, seconds: number): Promise<void> {
+/** The own room idle limit in seconds; null goes back to the room default. */
+export async function setIdle(b: Backend, seconds: number | null): Promise<void> {
   await b.store.update(`users/${b.uid}`, { idleSec: seconds });
 }
 

@@ -214,6 +214,11 @@ export async function notifSettings(b: Backend): Promise<DocMap | null> {
   return b.store.get(`users/${b.uid}/settings/notifs`);
 }
 
+/** Writes the whole switch map (no merge), so the document never keeps a category switched back on. */
+export async function saveNotifSettings(b: Backend, off: Record<string, true>): Promise<void> {
+  await b.store.set(`users/${b.uid}/settings/notifs`, { off, at: Store.serverTime() });
+}
+
 export function watchOwnerNotifs(b: Backend, onData: (list: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
   return b.store.watchQuery("ownerNotifs", new Q({ order: ["at", "desc"], limit: 200 }), onData, onError);
 }
