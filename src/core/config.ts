@@ -32,7 +32,6 @@ export class AppConfig {
   private static owner: string | null = null;
   private static emoji: string | null = null;
   private static web: string | null = null;
-  private static legal: string | null = null;
 
   /** The administrator addresses, lower-cased (build setting VITE_JOLU_ADMIN_EMAILS, comma separated). */
   static get adminEmails(): string[] {
@@ -54,24 +53,11 @@ export class AppConfig {
     return (AppConfig.web ?? envText(buildEnv(), "VITE_JOLU_WEB_HOST")).trim().replace(/\/+$/, "");
   }
 
-  /**
-   * The public legal web site (build setting VITE_JOLU_LEGAL_SITE, an https address); unset, the media host, else the
-   * app's own origin.
-   */
-  static get legalSite(): string {
-    const set = (AppConfig.legal ?? envText(buildEnv(), "VITE_JOLU_LEGAL_SITE")).trim().replace(/\/+$/, "");
-    if (/^https:\/\/[^\s/]+/.test(set)) return set;
-    if (AppConfig.webHost) return AppConfig.webHost;
-    const loc = (globalThis as { location?: { origin?: unknown } }).location;
-    return typeof loc?.origin === "string" ? loc.origin : "";
-  }
-
   /** Replaces the build's values (tests; null goes back to the build setting). */
-  static configure(o: { adminEmails?: string | null; ownerEmail?: string | null; emojiHost?: string | null; webHost?: string | null; legalSite?: string | null }): void {
+  static configure(o: { adminEmails?: string | null; ownerEmail?: string | null; emojiHost?: string | null; webHost?: string | null }): void {
     if (o.adminEmails !== undefined) AppConfig.admins = o.adminEmails;
     if (o.ownerEmail !== undefined) AppConfig.owner = o.ownerEmail;
     if (o.emojiHost !== undefined) AppConfig.emoji = o.emojiHost;
     if (o.webHost !== undefined) AppConfig.web = o.webHost;
-    if (o.legalSite !== undefined) AppConfig.legal = o.legalSite;
   }
 }

@@ -13,21 +13,18 @@ export interface NotifCategory {
   key: string;
   locked: boolean;
   types: readonly string[];
-  /** The row's picture and its colour on the notification settings page. */
-  art: string;
-  color: number;
 }
 
 /** The categories a user switches notifications off by, in the settings page's order. */
 export const kNotifCategories: readonly NotifCategory[] = Object.freeze([
-  { icon: "chat", key: "msg", locked: false, types: ["msg"], art: "assets/msgs/chats.webp", color: 0xff38bdf8 },
-  { icon: "head", key: "invite", locked: false, types: ["invite", "party"], art: "assets/invite/link.webp", color: 0xffc084fc },
-  { icon: "video", key: "live", locked: false, types: ["live"], art: "assets/tabs/live.webp", color: 0xfffb7185 },
-  { icon: "userplus", key: "social", locked: false, types: ["friend", "follow"], art: "assets/discover/people.webp", color: 0xff34d399 },
-  { icon: "game", key: "game", locked: false, types: ["game"], art: "assets/rtools/games.webp", color: 0xfffb923c },
-  { icon: "cal", key: "event", locked: false, types: ["event"], art: "assets/lbe/hero.webp", color: 0xfff5c542 },
-  { icon: "gift", key: "reward", locked: false, types: ["gift", "reward"], art: "assets/rewards/gift.webp", color: 0xfff472b6 },
-  { icon: "shield", key: "system", locked: true, types: ["system", "welcome", "battle"], art: "assets/account/shield.webp", color: 0xff94a3b8 },
+  { icon: "chat", key: "msg", locked: false, types: ["msg"] },
+  { icon: "head", key: "invite", locked: false, types: ["invite", "party"] },
+  { icon: "video", key: "live", locked: false, types: ["live"] },
+  { icon: "userplus", key: "social", locked: false, types: ["friend", "follow"] },
+  { icon: "game", key: "game", locked: false, types: ["game"] },
+  { icon: "cal", key: "event", locked: false, types: ["event"] },
+  { icon: "gift", key: "reward", locked: false, types: ["gift", "reward"] },
+  { icon: "shield", key: "system", locked: true, types: ["system", "welcome", "battle"] },
 ]);
 export const notifCategories = kNotifCategories;
 

@@ -5,17 +5,7 @@
 import { lazy, Notifier } from "../../core/notifier.ts";
 import { IdleConfig, idleConfigPath } from "../../core/idle_config.ts";
 import { nowMs, type Doc } from "../../core/util.ts";
-import { tr } from "../../i18n/i18n.ts";
 import { RoomTiming } from "./room_constants.ts";
-
-/** A number of seconds as the idle texts say it: "2 min 5 s", "3 min" or "45 s". */
-export function idleDurationText(seconds: number): string {
-  const m = Math.floor(seconds / 60);
-  const s = seconds % 60;
-  if (m > 0 && s > 0) return tr("fl.idle.minsSecs", { m, s });
-  if (m > 0) return tr("fl.idle.mins", { n: m });
-  return tr("fl.idle.secs", { n: s });
-}
 
 /** Watches one document: onData gets its map, or null when it does not exist. Returns the cancel function. */
 export type DocWatch = (path: string, onData: (doc: Doc | null) => void, onError: (e: unknown) => void) => () => void;

@@ -8,7 +8,8 @@ import type { LifecycleState } from "../../platform/ports/lifecycle.ts";
 import { VoiceService } from "../../services/voice_service.ts";
 import { AwayPolicy } from "./away_policy.ts";
 import { RoomNumbers } from "./room_constants.ts";
-import { idleDurationText, IdleSettings } from "./room_idle.ts";
+import { idleDurationText } from "./idle_text.ts";
+import { IdleSettings } from "./room_idle.ts";
 import type { LeaveOptions, RoomSessionState } from "./room_session_state.ts";
 import type { RoomPresence } from "./room_presence.ts";
 

@@ -6,6 +6,7 @@ import { installFakePlatform, type FakePlatform } from "../../platform/adapters/
 import { AppState } from "../../providers/app_state.ts";
 import { setRouterHandle, type RouterHandle } from "../../runtime/router_handle.ts";
 import { Api } from "../../services/api.ts";
+import { setLegalSiteForTests } from "./legal_site.ts";
 import { LegalCenterScreen, LegalDocScreen, LegalInline, legalWebsite, openLegalLink, PolicyBody } from "./legal_reader.tsx";
 
 let p: FakePlatform;
@@ -23,7 +24,8 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   setRouterHandle(null);
-  AppConfig.configure({ legalSite: null, webHost: null });
+  setLegalSiteForTests(null);
+  AppConfig.configure({ webHost: null });
   vi.restoreAllMocks();
 });
 
@@ -87,9 +89,9 @@ describe("links", () => {
   });
 
   it("the website addresses take the https setting, else the app's origin", () => {
-    AppConfig.configure({ legalSite: "https://legal.test/" });
+    setLegalSiteForTests("https://legal.test/");
     expect([legalWebsite("privacy"), legalWebsite("community")]).toEqual(["https://legal.test/privacy-policy", "https://legal.test/legal/?doc=community"]);
-    AppConfig.configure({ legalSite: "http://plain.test" });
+    setLegalSiteForTests("http://plain.test");
     expect(legalWebsite("terms")).toBe(`${location.origin}/legal/?doc=terms`);
   });
 });
@@ -189,7 +191,7 @@ describe("LegalDocScreen", () => {
   });
 
   it("the website buttons open the document's public page", () => {
-    AppConfig.configure({ legalSite: "https://legal.test" });
+    setLegalSiteForTests("https://legal.test");
     Object.assign(AppState.instance, { privacyDoc: doc("privacy"), privacyState: "ok" });
     render(<LegalDocScreen id="privacy" />);
     fireEvent.click(screen.getByTestId("legalSite"));

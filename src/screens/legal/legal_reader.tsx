@@ -1,7 +1,6 @@
 // The legal centre "/legal" and a document's page "/legal/<id>", with the body drawn from its markup and the one
 // way its links and the website buttons open. Readable signed out and before consent.
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from "react";
-import { AppConfig } from "../../core/config.ts";
 import { parseLegal, scanInline, type LegalBlock } from "../../core/legal_format.ts";
 import { versionParam } from "../../core/legal_text.ts";
 import { asText, type Doc } from "../../core/util.ts";
@@ -17,6 +16,7 @@ import { EmptyState, Group, ListRow } from "../../widgets/common/rows.tsx";
 import { Skeleton } from "../../widgets/common/skeleton.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { useNotifier } from "../../widgets/use_notifier.ts";
+import { legalSiteBase } from "./legal_site.ts";
 import styles from "./legal_reader.module.css";
 
 /**
@@ -137,7 +137,7 @@ export const catalogueRow = (id: string): LegalCatalogueRow | null => kLegalCata
 
 /** The public page of a document on the legal web site. */
 export function legalWebsite(id: string): string {
-  const base = AppConfig.legalSite;
+  const base = legalSiteBase();
   return id === "privacy" ? `${base}/privacy-policy` : `${base}/legal/?doc=${encodeURIComponent(id)}`;
 }
 
