@@ -95,6 +95,10 @@ const kBuilt: Readonly<Record<string, Screen>> = {
     (m) => ({ spec }: { spec: PageSpec }) => <m.PokerLobby code={typeof spec.args.code === "string" ? spec.args.code : null} />,
   ),
   C29Lobby: chunk(() => import("../games/c29/c29_lobby.tsx"), (m) => () => <m.C29Lobby />),
+  C29Table: chunk(
+    () => import("../games/c29/c29_table.tsx"),
+    (m) => ({ spec }: { spec: PageSpec }) => <m.C29Table id={typeof spec.args.id === "string" ? spec.args.id : ""} />,
+  ),
   AccountScreen: chunk(() => import("../screens/account_screen.tsx"), (m) => () => <m.AccountScreen />),
   GamesScreen: chunk(() => import("../screens/games/games_screen.tsx"), (m) => () => <m.GamesScreen />),
 };
