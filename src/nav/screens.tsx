@@ -101,6 +101,7 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   PokerTable: chunk(
     () => import("../games/poker/poker_table.tsx"),
     (m) => ({ spec }: { spec: PageSpec }) => <m.PokerTable id={typeof spec.args.id === "string" ? spec.args.id : ""} />,
+  ),
   C29Table: chunk(
     () => import("../games/c29/c29_table.tsx"),
     (m) => ({ spec }: { spec: PageSpec }) => <m.C29Table id={typeof spec.args.id === "string" ? spec.args.id : ""} />,
