@@ -1,8 +1,9 @@
 // Bundled into a blank Chromium page by carrom_board.bench.ts: replays a stored carrom shot frame by frame on a
 // 390 px board at the page's pixel ratio, against blitting only the painter's cached static layer.
-import { carromKit } from "../src/games/rules_registry.ts";
+import { carromKit, poolKit } from "../src/games/rules_registry.ts";
 import { _CarromPainter, type PaintInput } from "../src/games/kits/carrom_board.tsx";
-import { carromFrames } from "../src/games/kits/shot_replay.ts";
+import { _PoolPainter, poolGeom, type PoolPaintInput } from "../src/games/kits/pool_board.tsx";
+import { carromFrames, poolFrames } from "../src/games/kits/shot_replay.ts";
 
 export interface PaintRun {
   paintMs: number[];
@@ -10,20 +11,20 @@ export interface PaintRun {
 
 const SIDE = 390;
 
-async function run(frames: number, draw: (g: CanvasRenderingContext2D, i: number) => void): Promise<PaintRun> {
+async function run(frames: number, draw: (g: CanvasRenderingContext2D, i: number) => void, height = SIDE): Promise<PaintRun> {
   const canvas = document.createElement("canvas");
-  canvas.style.cssText = `width:${SIDE}px;height:${SIDE}px`;
+  canvas.style.cssText = `width:${SIDE}px;height:${height}px`;
   document.body.append(canvas);
   const ratio = devicePixelRatio;
   canvas.width = Math.round(SIDE * ratio);
-  canvas.height = Math.round(SIDE * ratio);
+  canvas.height = Math.round(height * ratio);
   const g = canvas.getContext("2d")!;
   const paintMs: number[] = [];
   await new Promise<void>((done) => {
     const tick = () => {
       const t0 = performance.now();
       g.setTransform(ratio, 0, 0, ratio, 0, 0);
-      g.clearRect(0, 0, SIDE, SIDE);
+      g.clearRect(0, 0, SIDE, height);
       draw(g, paintMs.length);
       // Reading one pixel waits for the drawing, so the time covers the work and not just its recording.
       g.getImageData(0, 0, 1, 1);
@@ -58,4 +59,27 @@ async function bench(count: number): Promise<{ board: PaintRun; blit: PaintRun; 
   return { board: { paintMs: [...board.paintMs, ...aimed.paintMs] }, blit, frames: n };
 }
 
-(globalThis as unknown as { carromBoardBench: typeof bench }).carromBoardBench = bench;
+/** The pool table upright at 390 px: the break replayed frame by frame, against its cached table alone. */
+async function poolBench(count: number): Promise<{ board: PaintRun; blit: PaintRun; frames: number }> {
+  const start = poolKit.init(["a", "b"]).state;
+  const after = poolKit.apply(start, "a", "h:0.48:0.5:0:1").state;
+  const frames = poolFrames((after.shots as Record<string, unknown>[])[0]!);
+  const n = frames.length / 32;
+  const painter = new _PoolPainter();
+  const ratio = devicePixelRatio;
+  const geom = poolGeom(SIDE);
+  const board = await run(
+    count,
+    (g, i) => {
+      const k = i % n;
+      const input: PoolPaintInput = { pos: frames.subarray(k * 32, k * 32 + 32), on: null, hand: null, placing: false, aim: null };
+      painter.paint(g, geom, ratio, input);
+    },
+    geom.height,
+  );
+  const blit = await run(count, (g) => painter.blitStatic(g, geom, ratio), geom.height);
+  return { board, blit, frames: n };
+}
+
+(globalThis as unknown as { carromBoardBench: typeof bench; poolBoardBench: typeof poolBench }).carromBoardBench = bench;
+(globalThis as unknown as { poolBoardBench: typeof poolBench }).poolBoardBench = poolBench;

@@ -2,12 +2,13 @@
 // (friction lowered so that maxSteps ends each), against a bare friction-and-move loop over the same steps and
 // bodies, in Node and in headless Chromium; and the same shots recording their frames against them without. Aims:
 // at most 4 times the baseline, at least 300 full carrom shots per second in Chromium, recording at most 1.2 times
-// a shot without frames.
+// a shot without frames. Then the two computers' candidate walks (bench/disc_bots_bench.ts).
 import path from "node:path";
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
 import { findChromium } from "../scripts/find_chromium.ts";
 import { figures, ratio, report } from "./harness.ts";
+import { discBotFigures, type WalkFigures } from "./disc_bots_bench.ts";
 import { physicsBench, type PhysicsRun } from "./physics_bench_page.ts";
 
 const RUNS = 60;
@@ -25,7 +26,22 @@ function show(where: string, run: PhysicsRun): void {
   console.log(`physics (${where}): ${Math.round(1000 / shot.median)} full shots per second (aims: ${aims})`);
 }
 
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? 0 : s[Math.floor(s.length / 2)]!;
+};
+
+function showWalk(game: string, w: WalkFigures, aim: number): void {
+  const min = w.tried.length ? Math.min(...w.tried) : 0;
+  console.log(`physics (${game} computer): ${median(w.tried)} candidates simulated per decision within 150 ms (median of ${w.tried.length} positions, min ${min}; aim median >= ${aim}); ${w.early} decisions ran out of candidates first`);
+  if (w.full.length) ratio(`physics (${game} computer): walk / the same shots back to back, over ${w.full.length} full walks (median), aim >= 0.9`, median(w.full), median(w.bare));
+  console.log(`physics (${game} computer): longest decision ${w.longestMs.toFixed(1)} ms`);
+}
+
 export async function run(): Promise<void> {
+  const bots = discBotFigures();
+  showWalk("carrom", bots.carrom, 40);
+  showWalk("pool", bots.pool, 50);
   const node = physicsBench(RUNS);
   show("carrom, node", node.carrom);
   show("pool, node", node.pool);
