@@ -294,7 +294,7 @@ export const roomFeatures = {
   session: ["official_room.ts", "room_access.ts", "room_actions.ts", "room_controller.ts", "room_event.ts", "room_idle.ts", "room_session_state.ts", "room_sources.ts", "room_timer.ts", "seat_presence.ts"],
   stage: ["mic_settings_sheet.tsx", "mic_ui.ts", "room_layout_picker.tsx", "room_layout_pref.ts", "room_mic.ts", "room_seat_taps.ts", "room_stage.tsx", "seat_emoji.ts", "seat_emoji_views.tsx", "seat_sheets.tsx"],
   chat: ["emoji_panel.tsx", "room_chat.tsx", "room_chat_rules.ts", "room_msg_text.ts"],
-  gifts: ["fx_layer.tsx", "gift_box.tsx", "gift_fx.tsx", "gift_image.tsx", "gift_sheet.tsx", "giftcast.tsx"],
+  gifts: ["fx_layer.tsx", "gift_box.tsx", "gift_fx.tsx", "gift_image.tsx", "gift_media.ts", "gift_sheet.tsx", "gift_sound.ts", "giftcast.tsx"],
   pockets: ["pocket_drop_sheet.tsx", "pocket_elsewhere.tsx", "pocket_grab_dialog.tsx", "pocket_invite.tsx"],
   people: ["room_contrib.tsx", "room_members.tsx", "room_people.tsx", "room_user_card.tsx", "user_card_model.ts", "user_card_profile.tsx"],
   tools: ["room_tools.tsx"],
