@@ -300,7 +300,7 @@ export const roomFeatures = {
   tools: ["room_tools.tsx"],
   screen: ["room_bar.tsx", "leave_sheet.tsx", "room_header.tsx", "room_slots.tsx", "room_style.tsx"],
   casts: ["cast_run.ts", "newest_feed.ts"],
-  rocket: ["rocket_layer.tsx", "rocket_room.ts"],
+  rocket: ["rocket_banner.tsx", "rocket_layer.tsx", "rocket_room.ts"],
   battle: ["pk_controller.ts"],
   couples: ["cp_celebration.tsx"],
   create: ["create_room.module.css"],

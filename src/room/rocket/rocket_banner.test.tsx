@@ -6,7 +6,7 @@ import { I18n } from "../../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import type { FakeMotion } from "../../platform/adapters/fake/motion.ts";
 import { Api } from "../../services/api.ts";
-import RocketBannerCards from "./rocket_banner_cards.tsx";
+import { RocketBanner } from "./rocket_banner.tsx";
 import { RocketCasts } from "./rocket_casts.ts";
 import { RocketCrest } from "./rocket_crest.tsx";
 import { _faces } from "./rocket.tsx";
@@ -30,7 +30,7 @@ const banners = () => screen.queryAllByTestId("rk.banner");
 
 function shown(...entries: Doc[]) {
   const onOpen = vi.fn();
-  render(<RocketBannerCards onOpen={onOpen} />);
+  render(<RocketBanner onOpen={onOpen}>{null}</RocketBanner>);
   act(() => entries.forEach((e) => RocketCasts.instance.push(e)));
   return onOpen;
 }
