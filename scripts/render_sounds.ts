@@ -1,5 +1,5 @@
 // Writes the app's own effect sounds to public/assets/games/sfx/ (npx tsx scripts/render_sounds.ts): the five gift tier
-// sounds, the entrance and couple-link sounds, and one sound per luxury gift with a sound of its own, synthesised
+// sounds, the entrance and couple-link sounds, the rocket's cues, and one sound per luxury gift with a sound of its own, synthesised
 // here from chimes, plucks, swells and noise. The luxury sounds are variations: the gift's tier sets length and
 // richness, its motion the gesture, its particles the texture, its key the root note.
 import fs from "node:fs";
@@ -136,6 +136,35 @@ const tierSounds: Readonly<Record<string, (m: Mix, rng: () => number) => void>> 
     m.note(0.4, hz(8), 0.45, 0.9, "bell");
     m.sparkle(0.5, 0.6, 6, 0.1, rng);
   },
+  // The rocket's cues: the countdown's opening, its ticks and last second, the ignition and climb, and the result.
+  rk_prep: (m, rng) => {
+    m.whoosh(0, 0.7, 0.25, 200, 1800, rng);
+    [0, 7, 12].forEach((s, i) => m.note(0.2 + i * 0.12, hz(s - 5), 0.45, 0.8, "glass"));
+  },
+  rk_tick: (m) => {
+    m.note(0, hz(12), 0.5, 0.12, "pluck");
+  },
+  rk_last: (m) => {
+    m.note(0, hz(19), 0.55, 0.35, "bell");
+    m.note(0.05, hz(7), 0.3, 0.35, "soft");
+  },
+  rk_ignite: (m, rng) => {
+    m.boom(0, 1.0);
+    m.whoosh(0, 1.1, 0.45, 120, 2500, rng);
+  },
+  rk_flight: (m, rng) => {
+    m.whoosh(0, 3.0, 0.35, 150, 5000, rng);
+    m.note(0.6, hz(-12), 0.25, 2.2, "soft", 1.2);
+    m.sparkle(1.5, 1.4, 14, 0.1, rng);
+  },
+  rk_reward: (m, rng) => {
+    MAJOR.forEach((s, i) => m.note(i * 0.08, hz(s), 0.45, 0.9, "bell"));
+    m.sparkle(0.4, 0.9, 14, 0.12, rng);
+  },
+  rk_done: (m) => {
+    m.note(0, hz(4), 0.4, 0.5, "soft");
+    m.note(0.18, hz(0), 0.4, 0.7, "soft");
+  },
 };
 
 const kTierSeconds = [0.9, 1.1, 1.4, 1.8, 2.3];
@@ -191,7 +220,9 @@ function render(key: string, seconds: number, draw: (m: Mix, rng: () => number) 
 
 fs.mkdirSync(out, { recursive: true });
 let total = 0;
-const lengths: Readonly<Record<string, number>> = { gift_classic: 0.8, gift_premium: 1.0, gift_luxury: 1.4, gift_legendary: 2.0, gift_mythic: 2.5, entry: 1.1, cp_link: 1.3 };
+const lengths: Readonly<Record<string, number>> = { gift_classic: 0.8, gift_premium: 1.0, gift_luxury: 1.4, gift_legendary: 2.0, gift_mythic: 2.5, entry: 1.1, cp_link: 1.3,
+  rk_prep: 1.2, rk_tick: 0.2, rk_last: 0.5, rk_ignite: 1.3, rk_flight: 3.2, rk_reward: 1.4, rk_done: 1.0,
+};
 for (const [key, draw] of Object.entries(tierSounds)) total += render(key, lengths[key]!, draw);
 for (const k of luxeSoundedKeys) total += render(luxeSoundKey(k)!, kTierSeconds[tierIndexOf(luxeGiftTable[k]!.tier)]!, (m, rng) => luxeSound(k, m, rng));
 console.log(`${Object.keys(tierSounds).length + luxeSoundedKeys.length} sounds, ${Math.round(total / 1024)} KiB`);

@@ -17,7 +17,6 @@ import { AppState } from "./providers/app_state.ts";
 import { platform } from "./platform/platform.ts";
 import { roomLink } from "./room/session/room_sources.ts";
 import { CpBanner } from "./room/couples/cp_live.tsx";
-import { RocketBanner } from "./room/rocket/rocket_banner.tsx";
 import { CallOverlay } from "./screens/calls/call_ui.tsx";
 import { UpdateGate } from "./screens/release_center.tsx";
 import { BgKeep } from "./services/keep_alive.ts";
@@ -32,7 +31,7 @@ import { PREF_COINFMT } from "./runtime/coin_format_pref.ts";
 // The layers that nothing before the first screen needs load once the splash has had its time, so the
 // first screen's code stays small. A chunk that fails to load is tried again after a pause, a few times;
 // after that the pages go on without them rather than the app going down.
-const LateLayers = lazy<ComponentType<{ openRoute: (location: string) => void }>>(() =>
+const LateLayers = lazy<ComponentType<{ openRoute: (location: string) => void; openRoom: (roomId: string) => void }>>(() =>
   loadWithRetries(importAgain(() => import("./room/casts/cast_layers.tsx")), clockPause).catch((e: unknown) => {
     reportFailure("app.lateLayers", e);
     return { default: () => null };
@@ -182,14 +181,16 @@ export function JoluApp({ session }: { session?: SessionLink }) {
         <div dir={rtl ? "rtl" : "ltr"} lang={i18n.lang} data-testid="appRoot" style={{ position: "absolute", inset: 0 }}>
           <UpdateGate>
             <CallOverlay>
-              <RocketBanner onOpen={(id) => (AppLinks.room.roomId() === null ? void nav.push("/room/" + id) : nav.replace("/room/" + id))}>
-                <CpBanner>
-                  <NavView nav={nav} />
-                </CpBanner>
-              </RocketBanner>
+              <CpBanner>
+                <NavView nav={nav} />
+              </CpBanner>
               {splashDone && (
                 <Suspense fallback={null}>
-                  <LateLayers openRoute={(l) => void nav.push(l)} />
+                  <LateLayers
+                    openRoute={(l) => void nav.push(l)}
+                    // Into the room of a launch banner: from another room the page is replaced, not stacked.
+                    openRoom={(id) => (AppLinks.room.roomId() === null ? void nav.push("/room/" + id) : nav.replace("/room/" + id))}
+                  />
                 </Suspense>
               )}
             </CallOverlay>

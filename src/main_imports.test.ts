@@ -65,7 +65,7 @@ describe("the first screen's code", () => {
   });
 
   it("leaves out the layers that load once the first screen is painted, the ranked rules the games read and the home rules", () => {
-    const later = ["src/room/casts/cast_layers.tsx", "src/room/gifts/giftcast.tsx", "src/room/pockets/pocket_invite.tsx", "src/room/gifts/gift_casts.ts", "src/room/pockets/pocket_invites.ts", "src/core/ranked_rules.ts", "src/core/home_rules.ts"];
+    const later = ["src/room/casts/cast_layers.tsx", "src/room/gifts/giftcast.tsx", "src/room/pockets/pocket_invite.tsx", "src/room/gifts/gift_casts.ts", "src/room/pockets/pocket_invites.ts", "src/room/rocket/rocket_banner.tsx", "src/room/rocket/rocket_casts.ts", "src/room/rocket/rocket.tsx", "src/core/ranked_rules.ts", "src/core/home_rules.ts"];
     expect(later.filter((f) => reached.has(f))).toEqual([]);
   });
 

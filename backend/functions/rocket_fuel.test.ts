@@ -20,9 +20,9 @@ const cfg = (more: DocData = {}): DocData => ({ on: true, restSec: 15, levels: [
 let n = 0;
 let room = "";
 /** A fresh live room with funded members a, b and c, and the rocket configured. */
-function freshRoom(rocket: DocData | null = cfg()) {
+function freshRoom(rocket: DocData | null = cfg(), more: DocData = {}) {
   room = `rr${++n}`;
-  const docs: Record<string, DocData> = { [`rooms/${room}`]: { owner: "own", status: "live", title: `Room ${n}` } };
+  const docs: Record<string, DocData> = { [`rooms/${room}`]: { owner: "own", status: "live", title: `Room ${n}`, ...more } };
   for (const u of ["a", "b", "c"]) {
     docs[`users/${room}${u}`] = { name: u.toUpperCase() };
     docs[`rooms/${room}/members/${room}${u}`] = { uid: `${room}${u}` };
@@ -106,6 +106,32 @@ describe("fuel from gifts", () => {
     expect(on.sender).toEqual({ coins: 10_000 - 1500, spent: 1500, received: 0 });
     expect(on.received).toBe(1500);
     expect(on.diamonds).toBeGreaterThan(0);
+  });
+});
+
+describe("launch broadcasts", () => {
+  const casts = () =>
+    b.docs.engine
+      .query({ path: "rocketCast", group: false, where: [], order: [], limit: null })
+      .filter((d) => d.data.room === room)
+      .map((d) => ({ id: d.id, ...d.data }));
+
+  it("a public room announces each launch once with its own title, whatever the request says", async () => {
+    const data = { to: ["own"], giftId: "pebble", qty: 120, roomId: room, chatId: null, req: "castreq1", title: "Forged" };
+    await call(who("a"), "sendGift", data);
+    await call(who("a"), "sendGift", data);
+    const l = (run()!.launches as Record<string, unknown>[])[0]!;
+    expect(casts()).toEqual([{ id: l.id, atMs: l.atMs, room, lv: 0, title: `Room ${n}` }]);
+  });
+
+  it.each([
+    ["a private room", { privacy: "private" }],
+    ["a room for friends", { privacy: "friends" }],
+  ])("%s fills its level without an announcement", async (_name, more) => {
+    freshRoom(cfg(), more);
+    await give("a", 120);
+    expect(run()).toMatchObject({ lv: 1 });
+    expect(casts()).toEqual([]);
   });
 });
 

@@ -23,7 +23,7 @@ export interface RocketFuel {
 /**
  * Fuels the room's rocket with a gift's charged coins, inside the gift's own transaction: the run's fuel and
  * contributors grow, every level the coins fill is launched at now + the countdown (frozen with its leaders and
- * prizes for the payout) and announced on "rocketCast". A resting rocket takes nothing.
+ * prizes for the payout) and, from a public room, announced on "rocketCast". A resting rocket takes nothing.
  */
 export async function fuelRocket(tx: AdminTx, f: RocketFuel): Promise<void> {
   const { cfg } = f;
@@ -61,6 +61,8 @@ export async function fuelRocket(tx: AdminTx, f: RocketFuel): Promise<void> {
   if (s.last !== undefined) next.last = s.last;
 
   const atMs = f.now + LAUNCH_WAIT_MS;
+  // Like gift broadcasts, only a public live room is announced to the whole app.
+  const announce = f.room.status === "live" && (f.room.privacy ?? "public") === "public";
   const leaders = rocketTop3(by);
   while (lv < n && v >= rocketTarget(cfg, lv)) {
     v -= rocketTarget(cfg, lv);
@@ -79,7 +81,7 @@ export async function fuelRocket(tx: AdminTx, f: RocketFuel): Promise<void> {
     };
     launches.push(launch);
     next.last = launch;
-    tx.set(`rocketCast/${launch.id}`, { atMs, room: f.roomId, lv, title: asText(f.room.title) });
+    if (announce) tx.set(`rocketCast/${launch.id}`, { atMs, room: f.roomId, lv, title: asText(f.room.title) });
     lv++;
   }
   next.lv = lv;

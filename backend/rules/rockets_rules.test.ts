@@ -3,7 +3,8 @@ import { defaultRules } from "./index.ts";
 import { ruleTable } from "./testing.ts";
 
 const user = { uid: "u1" };
-const seed = { "rockets/_cfg": { on: true, levels: [{ target: 10 }] }, "rockets/r1_run": { lv: 1, v: 5 } };
+const cast = { atMs: 1, room: "r1", lv: 0, title: "Room" };
+const seed = { "rockets/_cfg": { on: true, levels: [{ target: 10 }] }, "rockets/r1_run": { lv: 1, v: 5 }, "rocketCast/g1_0": cast };
 
 describe("rockets", () => {
   ruleTable(defaultRules, [
@@ -13,6 +14,10 @@ describe("rockets", () => {
     { name: "no client sets a run", auth: user, writes: [{ op: "set", path: "rockets/r2_run", data: { lv: 3, v: 0 } }], allowed: false },
     { name: "no client fuels one", auth: user, seed, writes: [{ op: "update", path: "rockets/r1_run", data: { v: 9 } }], allowed: false },
     { name: "no client deletes one", auth: user, seed, writes: [{ op: "delete", path: "rockets/r1_run" }], allowed: false },
+    { name: "a signed-in user reads the launch broadcasts", auth: user, seed, read: "rocketCast/g1_0", allowed: true },
+    { name: "nobody signed out reads them", auth: null, seed, read: "rocketCast/g1_0", allowed: false },
+    { name: "no client announces a launch", auth: user, writes: [{ op: "set", path: "rocketCast/g2_0", data: cast }], allowed: false },
+    { name: "nor changes or removes one", auth: user, seed, writes: [{ op: "update", path: "rocketCast/g1_0", data: { title: "Mine" } }], allowed: false },
     { name: "no client switches the rocket", auth: user, seed, writes: [{ op: "update", path: "rockets/_cfg", data: { on: false } }], allowed: false },
   ]);
 });

@@ -7,6 +7,7 @@ import { FxVideoSection } from "./fx_video_section.tsx";
 import { FxRideSection } from "./fx_ride_section.tsx";
 import { FxMediaSection } from "./fx_media_section.tsx";
 import { FxRocketFlightSection, FxRocketModelsSection } from "./fx_rocket_section.tsx";
+import { FxRocketArtSection } from "./fx_rocket_art_section.tsx";
 import { I18n } from "../i18n/i18n.ts";
 import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
@@ -32,6 +33,7 @@ export default function FxPage() {
         <FxMediaSection />
         <FxRocketModelsSection />
         <FxRocketFlightSection />
+        <FxRocketArtSection />
         <OverlayHost />
       </main>
     </ThemeScope>
