@@ -8,5 +8,6 @@ registerViews("chess", () => import("./kits/chess_board.tsx").then((m) => m.kChe
 registerViews("checkers", () => import("./kits/checkers_board.tsx").then((m) => m.kCheckersViews));
 registerViews("carrom", () => import("./kits/carrom_board.tsx").then((m) => m.kCarromViews));
 registerViews("pool", () => import("./kits/pool_board.tsx").then((m) => m.kPoolViews));
+registerViews("minigolf", () => import("./kits/minigolf_board.tsx").then((m) => m.kMiniGolfViews));
 registerViews("minesweeper", () => import("./kits/minesweeper_screen.tsx").then((m) => m.kMinesViews));
 registerViews("snake", () => import("./kits/snake_screen.tsx").then((m) => m.kSnakeViews));
