@@ -49,12 +49,18 @@ export function KitArt({ path, fallback, size }: { path: string; fallback: strin
   return <img key={`kitArt_${path}`} className={styles.pic} src={assetUrl(path)} style={box} alt="" aria-hidden="true" decoding="async" onError={fail} data-testid="kitArt" />;
 }
 
+// Inline rather than in pieces.module.css: the splash's die face carries that module's class map.
+const kArtLabelRow: CSSProperties = { display: "inline-flex", alignItems: "center", gap: 6, minWidth: 0, maxWidth: "100%" };
+const kArtLabelText: CSSProperties = { minWidth: 0, overflow: "hidden", whiteSpace: "nowrap", textOverflow: "ellipsis" };
+
 /** A 20 px kit picture (its emoji when the picture fails), 6 px apart from a label cut with an ellipsis. */
 export function kitArtLabel(path: string, emoji: string, label: string): ReactNode {
   return (
-    <span className={styles.artLabel} data-testid="kitArtLabel">
-      <KitArt path={path} fallback={emoji} size={20} />
-      <span className={styles.artLabelText}>{label}</span>
+    <span style={kArtLabelRow} data-testid="kitArtLabel">
+      <span style={{ flex: "none", display: "inline-flex" }}>
+        <KitArt path={path} fallback={emoji} size={20} />
+      </span>
+      <span style={kArtLabelText}>{label}</span>
     </span>
   );
 }
