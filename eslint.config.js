@@ -191,7 +191,7 @@ const clockRules = {
  * The disc simulation and the rules that feed it must give the same bits on every device: the platform's
  * transcendental functions and `**` may differ between engines, and single precision rounds differently.
  */
-export const exactMath = ["src/games/kits/physics.ts", "src/games/kits/disc_game.ts", "src/games/kits/carrom.ts", "src/games/kits/pool.ts"];
+export const exactMath = ["src/games/kits/physics.ts", "src/games/kits/disc_game.ts", "src/games/kits/carrom.ts", "src/games/kits/pool.ts", "src/games/kits/minigolf.ts"];
 const exactMessage = "The disc simulation must give the same bits everywhere: use seriesSin/seriesCos, plain products and doubles.";
 const exactMathRules = {
   // Config objects that set the same rule replace each other, so these files keep the clock's bans here too.

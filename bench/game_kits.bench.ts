@@ -5,6 +5,9 @@ import { setRngForTests } from "../src/core/util.ts";
 import { seededRng } from "../src/core/seeded_rng.ts";
 import { jclone, type GameRules, type Move, type StateMap } from "../src/games/kit.ts";
 import { LudoKit } from "../src/games/kits/ludo.ts";
+import { golfBall, golfHoleOf, golfMove, golfParse, golfSim, kGolfCourse } from "../src/games/kits/minigolf.ts";
+import { bot as golfBot } from "../src/games/kits/minigolf_bot.ts";
+import { minigolfKit } from "../src/games/rules_registry.ts";
 import { ratio, report, time } from "./harness.ts";
 
 const STATES = 50;
@@ -72,7 +75,65 @@ async function ludoRollCheck(): Promise<void> {
   if (sink === 0.5) console.log(sink);
 }
 
-const ROWS: KitRow[] = [{ name: "ludo", rules: ludo, aimMs: 1, positions: ludoPositions, extra: ludoRollCheck }];
+// ---------------------------------------------------------------- mini golf
+
+/** Three computer golfers 3 to 40 putts in, with the putt the computer plays there. */
+function golfPositions(n: number): Position[] {
+  const rnd = seededRng(29);
+  const out: Position[] = [];
+  while (out.length < n) {
+    let { state, turn } = minigolfKit.init(["a", "b", "c"]);
+    const steps = 3 + Math.floor(rnd() * 38);
+    let running = true;
+    for (let i = 0; i < steps && running; i++) {
+      const r = minigolfKit.apply(state, turn!, golfBot(state, turn!)!);
+      running = !r.done;
+      state = r.state;
+      turn = r.turn;
+    }
+    if (running) out.push({ state, who: turn!, move: golfBot(state, turn!)! });
+  }
+  return out;
+}
+
+/** One computer decision against the 70 bare simulations of the same candidates: the choice costs nothing more. */
+async function golfBotCost(): Promise<void> {
+  setRngForTests(seededRng(5));
+  const states = golfPositions(STATES);
+  const candidates = states.map((p) => {
+    const hole = golfHoleOf(p.state);
+    const ball = golfBall((p.state.balls as StateMap)[p.who]);
+    const [cx, cy] = kGolfCourse[hole]!.cup;
+    const base = Math.atan2(cy - ball[1], cx - ball[0]);
+    const shots = Array.from({ length: 70 }, (_, i) => {
+      const r1 = Math.random();
+      const a = i < 20 ? base + (r1 - 0.5) * 0.5 : r1 * 2 * Math.PI;
+      return golfParse(golfMove(Math.cos(a), Math.sin(a), Math.random() * 0.85 + 0.15))!;
+    });
+    return { hole, ball, shots };
+  });
+  let sink = 0;
+  const runs = STATES * 4;
+  const bare = await time(`minigolf: 70 bare golfSim runs (${STATES} positions)`, runs, (i) => {
+    const c = candidates[i % STATES]!;
+    for (const shot of c.shots) sink += golfSim(c.hole, c.ball, shot, false).x;
+  });
+  report(bare);
+  const ours = await time(`minigolf: one bot decision (${STATES} positions)`, runs, (i) => {
+    const p = states[i % STATES]!;
+    sink += golfBot(p.state, p.who)!.length;
+  });
+  report(ours);
+  setRngForTests(null);
+  ratio("minigolf: bot decision / 70 simulations (median), aim 1.1", ours.median, bare.median);
+  console.log(`minigolf: bot decision p99 ${ours.p99.toFixed(3)} ms against the 10 ms aim`);
+  if (sink === 0.5) console.log(sink);
+}
+
+const ROWS: KitRow[] = [
+  { name: "ludo", rules: ludo, aimMs: 1, positions: ludoPositions, extra: ludoRollCheck },
+  { name: "minigolf", rules: minigolfKit, aimMs: 1, positions: golfPositions, extra: golfBotCost },
+];
 
 export async function run(): Promise<void> {
   let sink = 0;

@@ -318,3 +318,21 @@ describe("ranked pool", () => {
     expect([coins("pl1"), coins("pl2")]).toEqual([900, 1100]);
   });
 });
+
+describe("ranked mini golf", () => {
+  it("refuses a putt that does not parse and stores what the rules give for a good one; a leave forfeits", async () => {
+    const id = await lobby("mg1", "mg2", true, "minigolf");
+    const kit = rulesOf("minigolf")!;
+    const g0 = doc(`games/${id}`)!;
+    expect(g0).toMatchObject({ status: "playing", turn: "mg1", mv: 0 });
+    expect(g0.state).toEqual(kit.init(["mg1", "mg2"]).state);
+    for (const move of ["s:1:0:1.001", "s:0.1:0.1:0.5", "s:1.00000:0:0.5", 3]) expect(tk(await op("mg1", "move", { id, move, mv: 0 })), String(move)).toBe("gerr.illegal");
+    expect(tk(await op("mg2", "move", { id, move: "s:1.0000:0.0000:0.500", mv: 0 }))).toBe("gerr.notYourTurn");
+    const want = kit.apply(g0.state as DocData, "mg1", "s:1.0000:0.0000:0.500");
+    expect((await op("mg1", "move", { id, move: "s:1.0000:0.0000:0.500", mv: 0 })).error).toBeUndefined();
+    expect(doc(`games/${id}`)).toMatchObject({ turn: "mg2", mv: 1, state: JSON.parse(JSON.stringify(want.state)) as DocData });
+    expect((await op("mg2", "leave", { id })).error).toBeUndefined();
+    expect(doc(`games/${id}`)).toMatchObject({ status: "done", winner: "mg1" });
+    expect([coins("mg1"), coins("mg2")]).toEqual([1100, 900]);
+  });
+});

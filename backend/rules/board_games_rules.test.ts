@@ -1,11 +1,11 @@
-// Chess, checkers, colour-card, carrom and pool moves reach games/<id> as written states: the backend replays them with the app's own rules, so a
+// Chess, checkers, colour-card, carrom, pool and mini golf moves reach games/<id> as written states: the backend replays them with the app's own rules, so a
 // modified client can neither move a piece the rules forbid, name a winner, nor store a shot result of its own.
 import { describe } from "vitest";
 import { jclone, jmap, type StateMap } from "../../src/games/kit.ts";
 import { cardsKit } from "../../src/games/kits/cards.ts";
 import { colourOf, shotString } from "../../src/games/kits/carrom.ts";
 import { checkersKit } from "../../src/games/kits/checkers.ts";
-import { carromKit, poolKit } from "../../src/games/rules_registry.ts";
+import { carromKit, minigolfKit, poolKit } from "../../src/games/rules_registry.ts";
 import { chessKit, INITIAL_BOARD, sqIndex } from "../../src/games/kits/chess.ts";
 import { leaveTx } from "../../src/games/online_lobby.ts";
 import type { DocData } from "../store/values.ts";
@@ -196,6 +196,25 @@ const poolCases: RuleCase[] = [
   { name: "a pool leave naming the leaver the winner", auth: bob, seed: { [G]: afterBreak }, writes: upd({ ...leftBy("bob"), winner: "bob" }), allowed: false },
 ];
 
-describe("games/<id>: chess and checkers moves, carrom and pool shots are replayed by the app's own rules", () => {
-  ruleTable(defaultRules, [...chessCases, ...checkersCases, ...cardsCases, ...carromCases, ...poolCases]);
+// ---- mini golf: the stored ball must be where the stored putt rolls it
+
+const golf = minigolfKit.init(["ann", "bob"]);
+const putt = minigolfKit.apply(golf.state, "ann", "s:1.0000:0.0000:0.500");
+const puttWrite: DocData = { state: putt.state as DocData, turn: putt.turn };
+const ballMoved = (): DocData => ({ ...puttWrite, state: { ...putt.state, balls: { ...jmap(putt.state.balls), ann: [134.5, 50] } } as DocData });
+const holedClaim = (): DocData => ({ ...puttWrite, state: { ...putt.state, balls: { ...jmap(putt.state.balls), ann: null }, last: { ...jmap(putt.state.last), holed: true } } as DocData });
+const golfRunning = stored("minigolf", putt.state, "bob");
+const golfLeft = (uid: string): DocData => leaveTx(golfRunning, uid, minigolfKit) as DocData;
+
+const golfCases: RuleCase[] = [
+  { name: "a putt whose stored ball is its own simulation", auth: ann, seed: { [G]: stored("minigolf", golf.state, "ann") }, writes: upd(puttWrite), allowed: true },
+  { name: "the same putt with the ball moved nearer the cup", auth: ann, seed: { [G]: stored("minigolf", golf.state, "ann") }, writes: upd(ballMoved()), allowed: false },
+  { name: "the same putt written as holed", auth: ann, seed: { [G]: stored("minigolf", golf.state, "ann") }, writes: upd(holedClaim()), allowed: false },
+  { name: "the putt written by the player off turn", auth: bob, seed: { [G]: stored("minigolf", golf.state, "ann") }, writes: upd(puttWrite), allowed: false },
+  { name: "a golfer leaving hands a two-player game to the other", auth: ann, seed: { [G]: golfRunning }, writes: upd(golfLeft("ann")), allowed: true },
+  { name: "the player on turn writing the other's leave", auth: bob, seed: { [G]: golfRunning }, writes: upd(golfLeft("ann")), allowed: false },
+];
+
+describe("games/<id>: chess, checkers and colour-card moves, carrom, pool and mini golf shots are replayed by the app's own rules", () => {
+  ruleTable(defaultRules, [...chessCases, ...checkersCases, ...cardsCases, ...carromCases, ...poolCases, ...golfCases]);
 });

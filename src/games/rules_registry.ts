@@ -10,6 +10,8 @@ import { carromBot } from "./kits/carrom_bot.ts";
 import { checkersKit } from "./kits/checkers.ts";
 import { chessKit } from "./kits/chess.ts";
 import { ludoKit } from "./kits/ludo.ts";
+import { MiniGolfKit } from "./kits/minigolf.ts";
+import { bot as minigolfBot } from "./kits/minigolf_bot.ts";
 import { PoolKit } from "./kits/pool.ts";
 import { poolBot } from "./kits/pool_bot.ts";
 
@@ -18,6 +20,7 @@ export { kGameSpecs, specOf, type GameMode, type GameSpec } from "./game_catalog
 // The computers build on the rules, so the rules take them here rather than importing them.
 export const carromKit = new CarromKit((state, who) => carromBot(state, who));
 export const poolKit = new PoolKit((state, who) => poolBot(state, who));
+export const minigolfKit = new MiniGolfKit((state, who) => minigolfBot(state, who));
 
 /** The games that have a rules object of their own, in registry order; "rps" and "quiz" are the runtime's. */
 export const kKitIds: readonly string[] = Object.freeze([
@@ -53,6 +56,7 @@ export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>
   ["cards", cardsKit],
   ["carrom", carromKit],
   ["pool", poolKit],
+  ["minigolf", minigolfKit],
   // Played alone: the whole game lives in the solo view, which loads with its own chunk.
   ["minesweeper", soloOnlyRules],
   ["snake", soloOnlyRules],

@@ -14,7 +14,8 @@ import { BoardCanvas, type BoardPointer } from "./board_canvas.tsx";
 import { countPocketed, freeStrikerX, posList, shotString, strikerBlocked } from "./carrom.ts";
 import { onText } from "./disc_game.ts";
 import { seriesCos, seriesSin } from "./physics.ts";
-import { SliderRow, useBoardReplay } from "./disc_board.tsx";
+import { useBoardReplay } from "./disc_board.tsx";
+import { SliderRow } from "./slider_row.tsx";
 import { kCarromReplay } from "./shot_replay.ts";
 
 const X_MIN = 0.19;

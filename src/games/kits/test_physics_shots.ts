@@ -1,6 +1,7 @@
-// Golden shots of the disc simulation: the same runs digested in Node (Vitest) and in Chromium (the browser test
+// Golden shots of the disc and mini golf simulations: the same runs digested in Node (Vitest) and in Chromium (the browser test
 // bundles this file), against the digests recorded below. A change of any bit of any frame changes a digest.
 import { _cfg, carromLayout, simShot, STRIKER } from "./carrom.ts";
+import { golfParse, golfSim } from "./minigolf.ts";
 import { Bodies, runSim, type SimCfg, type SimResult } from "./physics.ts";
 import { _cfg as poolCfg, parseShot as parsePoolShot, poolBodies, rackPositions, simulateShot } from "./pool.ts";
 
@@ -250,9 +251,24 @@ export function runGoldenPool(name: string, table: () => { pos: number[]; on: st
   return { name, pos: final, frames: sha256Hex(doubleBytes(sim.frames!)), pocketed: sim.pocketed, firstHit: sim.firstHit };
 }
 
+/** Mini golf's own simulation from the tee: name, hole, move. */
+export const goldenGolfShots: readonly [string, number, string][] = [
+  ["golf: hole 1 short of the cup", 0, "s:1.0000:0.0000:0.500"],
+  ["golf: hole 1 into the cup", 0, "s:1.0000:0.0000:0.600"],
+  ["golf: hole 1 at full power", 0, "s:1.0000:0.0000:1.000"],
+  ["golf: hole 2 back off the wall", 1, "s:1.0000:0.0000:0.500"],
+];
+
+export function runGoldenGolf(name: string, hole: number, move: string) {
+  const tee = [[22, 50], [20, 20]][hole]!;
+  const sim = golfSim(hole, tee, golfParse(move)!, true);
+  return { name, end: sha256Hex(doubleBytes([sim.x, sim.y, sim.holed ? 1 : 0])), frames: sha256Hex(doubleBytes(sim.frames!)) };
+}
+
 /** Everything the two harnesses compare: the runs of both tables, in order. */
-export function allGoldens(): { runs: GoldenRun[]; carrom: ReturnType<typeof runGoldenCarrom>[]; pool: ReturnType<typeof runGoldenPool>[] } {
+export function allGoldens(): { runs: GoldenRun[]; carrom: ReturnType<typeof runGoldenCarrom>[]; pool: ReturnType<typeof runGoldenPool>[]; golf: ReturnType<typeof runGoldenGolf>[] } {
   return {
+    golf: goldenGolfShots.map(([name, hole, move]) => runGoldenGolf(name, hole, move)),
     runs: goldenSetups.map(([name, make]) => runGolden(name, make)),
     carrom: goldenCarromShots.map(([move, on]) => runGoldenCarrom(move, on)),
     pool: goldenPoolShots.map(([name, table, move]) => runGoldenPool(name, table, move)),
@@ -274,6 +290,10 @@ export const kGoldenDigests: Readonly<Record<string, string>> = {
   "pool break from the kitchen": "f78144030575e8a614d7d3d2d281a7e31988677f83162f30d0c09d5cb109fa4d/b01c616b53a00a055bead60ef2bc694126607351cb01c1a97d8470cf7e7c8c75:1111111111110111",
   "pool: the 8 through a corner mouth": "2cf846f3b580328982134404b989203e0ce53be786d73bfd9bb25bc3f2e82b63/ecd00b66394a5dab158a202e7dafcb088369a628bcb645d8c721005144599f36:1001000000000000",
   "pool: a scratch after a glance": "43a800fb604b853d499bc703994077c80898d82c528d0137a59dc9428aef022b/1dbd1def72f3d1ff8f774bd27118f3c2e6350da9efcb86e537d03aaca3b32395:0000010000010000",
+  "golf: hole 1 short of the cup": "0f5c56c6e147924121b1f19f6919574d74c8c1f7004daf440db56883fd62ecf9/761e479dfc4f2935f545daa2f98e0633acffd3c1f27836911c570d446db48216",
+  "golf: hole 1 into the cup": "8cca63f7344476c95ec10b6fb7d827d9d18218afc8ce61efe5d7d440d074f54f/740e857ab227865497374e3cdec5336c40ecfbe78a9294eab28adb1bd9a8cac9",
+  "golf: hole 1 at full power": "197c529aff2a16416f0fe2d60ecc473daff17c91d281e6d739b9c5880cf18a1c/740e857ab227865497374e3cdec5336c40ecfbe78a9294eab28adb1bd9a8cac9",
+  "golf: hole 2 back off the wall": "1ed81d4d5dff1f11441c5eccfc6ad7f79f9f2169d54fc77e3dbe501e4b884f05/d2ed17bdfd21c5aaa0950dddb1e90048583287cbbf77291f6919f04c94517aa3",
 };
 
 /** This run's digests in the shape of kGoldenDigests. */
@@ -283,5 +303,6 @@ export function goldenDigestTable(): Record<string, string> {
     ...g.runs.map((r) => [r.name, `${r.frames}/${r.final}`]),
     ...g.carrom.map((r) => [r.move, `${r.frames}/${r.pos}`]),
     ...g.pool.map((r) => [r.name, `${r.frames}/${r.pos}`]),
+    ...g.golf.map((r) => [r.name, `${r.frames}/${r.end}`]),
   ]);
 }

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
-import { BoardStatus, DieButton, DieFace, dieSpinPose, KitArt, PawnArt, PlayerPill } from "./pieces.tsx";
+import { BoardStatus, DieButton, DieFace, dieSpinPose, KitArt, kitArtLabel, PawnArt, PlayerPill } from "./pieces.tsx";
 
 let p: FakePlatform;
 
@@ -60,6 +60,19 @@ describe("KitArt", () => {
     fireEvent.error(screen.getByTestId("kitArt"));
     const fb = screen.getByTestId("kitArtFallback");
     expect([fb.textContent, fb.style.width, fb.style.height]).toEqual(["⛳", "16px", "16px"]);
+  });
+});
+
+describe("kitArtLabel", () => {
+  it("puts a 20 px picture, or its emoji, 6 px before a label cut with an ellipsis", () => {
+    render(<div>{kitArtLabel("assets/games/play/golf_label_missing.webp", "⛳", "A very long putt label")}</div>);
+    const row = screen.getByTestId("kitArtLabel");
+    expect(row.style.gap).toBe("6px");
+    expect(screen.getByTestId("kitArt").style.width).toBe("20px");
+    fireEvent.error(screen.getByTestId("kitArt"));
+    expect(screen.getByTestId("kitArtFallback").textContent).toBe("⛳");
+    const label = row.lastElementChild as HTMLElement;
+    expect([label.textContent, label.style.textOverflow, label.style.whiteSpace, label.style.overflow]).toEqual(["A very long putt label", "ellipsis", "nowrap", "hidden"]);
   });
 });
 

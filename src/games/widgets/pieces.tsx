@@ -1,7 +1,7 @@
 /**
- * Small pieces the game boards share: a round token, a kit picture with a text fallback, a die face, a pawn that
- * hops on its turn, a die button that spins when rolled, a status line and a player pill. They know no rules:
- * each draws what it is given and reports taps.
+ * Small pieces the game boards share: a round token, a kit picture with a text fallback (alone or beside a label),
+ * a die face, a pawn that hops on its turn, a die button that spins when rolled, a status line and a player pill.
+ * They know no rules: each draws what it is given and reports taps.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { argbToCss, withOpacity, type Argb } from "../../theme/argb.ts";
@@ -47,6 +47,22 @@ export function KitArt({ path, fallback, size }: { path: string; fallback: strin
       </span>
     );
   return <img key={`kitArt_${path}`} className={styles.pic} src={assetUrl(path)} style={box} alt="" aria-hidden="true" decoding="async" onError={fail} data-testid="kitArt" />;
+}
+
+// Inline rather than in pieces.module.css: the splash's die face carries that module's class map.
+const kArtLabelRow: CSSProperties = { display: "inline-flex", alignItems: "center", gap: 6, minWidth: 0, maxWidth: "100%" };
+const kArtLabelText: CSSProperties = { minWidth: 0, overflow: "hidden", whiteSpace: "nowrap", textOverflow: "ellipsis" };
+
+/** A 20 px kit picture (its emoji when the picture fails), 6 px apart from a label cut with an ellipsis. */
+export function kitArtLabel(path: string, emoji: string, label: string): ReactNode {
+  return (
+    <span style={kArtLabelRow} data-testid="kitArtLabel">
+      <span style={{ flex: "none", display: "inline-flex" }}>
+        <KitArt path={path} fallback={emoji} size={20} />
+      </span>
+      <span style={kArtLabelText}>{label}</span>
+    </span>
+  );
 }
 
 /** A pawn picture over its place; while active (and motion is allowed) it glows and hops. */

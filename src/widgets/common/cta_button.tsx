@@ -19,7 +19,8 @@ export function Spinner({ size, stroke = 2, color }: { size: number; stroke?: nu
 }
 
 export interface CtaButtonBaseProps {
-  label: string;
+  /** Usually a text; a game's button may put a picture row here (`kitArtLabel`). */
+  label: ReactNode;
   onTap?: (() => void) | null;
   busy?: boolean;
   wide?: boolean;
