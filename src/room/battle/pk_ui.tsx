@@ -231,17 +231,18 @@ function RoomPicture({ image, name }: { image: string; name: string }) {
   return <span style={{ ...box, color: "#fff", fontSize: 12, fontWeight: 800 }}>{image === "" ? initialsOf(name) : ""}</span>;
 }
 
-/** The score bar: the left side's blue share of the width, half and half at 0 : 0. */
+/** The score bar: the left side's blue share of the width, half and half at 0 : 0; mirrored right to left. */
 export function _Bar({ left, right }: { left: number; right: number }) {
   const fraction = left + right === 0 ? 0.5 : left / (left + right);
+  const towards = I18n.instance.isRtl() ? "left" : "right";
   const score: CSSProperties = { position: "absolute", top: 0, bottom: 0, display: "flex", alignItems: "center", color: "#fff", fontSize: 12, fontWeight: 800 };
   return (
-    <div role="img" aria-label={`${left} : ${right}`} data-testid="pkBar" style={{ position: "relative", height: 20, borderRadius: 99, overflow: "hidden", background: css(kRed), direction: "ltr" }}>
-      <div data-testid="pkBarFill" data-fraction={fraction} style={{ position: "absolute", left: 0, top: 0, bottom: 0, width: `${fraction * 100}%`, background: "linear-gradient(to right, #2563EB, #38BDF8)", transition: "width 600ms ease-out" }} />
-      <span aria-hidden="true" style={{ ...score, left: 8 }}>
+    <div role="img" aria-label={`${left} : ${right}`} data-testid="pkBar" style={{ position: "relative", height: 20, borderRadius: 99, overflow: "hidden", background: css(kRed) }}>
+      <div data-testid="pkBarFill" data-fraction={fraction} style={{ position: "absolute", insetInlineStart: 0, top: 0, bottom: 0, width: `${fraction * 100}%`, background: `linear-gradient(to ${towards}, #2563EB, #38BDF8)`, transition: "width 600ms ease-out" }} />
+      <span aria-hidden="true" style={{ ...score, insetInlineStart: 8 }}>
         {formatCompact(left)}
       </span>
-      <span aria-hidden="true" style={{ ...score, right: 8 }}>
+      <span aria-hidden="true" style={{ ...score, insetInlineEnd: 8 }}>
         {formatCompact(right)}
       </span>
     </div>
@@ -325,7 +326,8 @@ function _Live({ pk, myRoom, host }: { pk: Doc; myRoom: string; host: boolean })
         borderRadius: 18,
         border: "1px solid rgba(255,255,255,0.24)",
         boxShadow: "0 8px 24px rgba(0,0,0,0.38)",
-        background: "linear-gradient(to right, rgba(37,99,235,0.92) 0%, rgba(30,27,75,0.94) 48%, rgba(30,27,75,0.94) 52%, rgba(225,29,72,0.92) 100%)",
+        // Blue behind the left side, which right to left stands on the right.
+        background: `linear-gradient(to ${I18n.instance.isRtl() ? "left" : "right"}, rgba(37,99,235,0.92) 0%, rgba(30,27,75,0.94) 48%, rgba(30,27,75,0.94) 52%, rgba(225,29,72,0.92) 100%)`,
       }}
     >
       <div style={{ display: "flex", alignItems: "center" }}>
@@ -460,8 +462,10 @@ export function _Result({ pk, myRoom, host }: { pk: Doc; myRoom: string; host: b
       <div style={{ height: 6 }} />
       <div style={{ display: "flex", alignItems: "center" }}>
         <div style={{ ...oneLine, flex: 1, color: "#fff", fontSize: 12.5, textAlign: "end" }}>{nameOn(pk, sides.left)}</div>
-        <div style={{ padding: "0 8px", color: "#fff", fontSize: 20, fontWeight: 800, direction: "ltr" }} data-testid="pkResultScore">
-          {formatCompact(sides.leftScore)} : {formatCompact(sides.rightScore)}
+        <div style={{ padding: "0 8px", color: "#fff", fontSize: 20, fontWeight: 800, display: "flex", gap: "0.3em" }} data-testid="pkResultScore">
+          <span>{formatCompact(sides.leftScore)}</span>
+          <span>:</span>
+          <span>{formatCompact(sides.rightScore)}</span>
         </div>
         <div style={{ ...oneLine, flex: 1, color: "#fff", fontSize: 12.5 }}>{nameOn(pk, sides.right)}</div>
       </div>
