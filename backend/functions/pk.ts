@@ -151,7 +151,8 @@ export function definePk(env: FnEnv): void {
     quick: async (c, data) => {
       const me = requireUid(c);
       await requireHost(me, data.room);
-      const waiting = await admin.query("pkQueue", { where: [["until", ">", now()]], order: [["at", "asc"]], limit: 20 });
+      // The line is short; ordered here, so the query needs no index of its own.
+      const waiting = (await admin.query("pkQueue", { where: [["until", ">", now()]], limit: 50 })).sort((x, y) => asInt(x.data.at) - asInt(y.data.at));
       for (const w of waiting) {
         if (w.id === data.room) continue;
         const matched = await admin.tx(async (tx) => {
