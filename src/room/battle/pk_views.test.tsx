@@ -9,8 +9,8 @@ import { setToastHost } from "../../widgets/common/toast_host.ts";
 import { ToastQueue } from "../../widgets/common/toast_queue.ts";
 import { roomDriver, type RoomDriver } from "../testing/room_driver.ts";
 import { PkController } from "./pk_controller.ts";
-import { histLine, pickSide, pkCandidates, type Picks } from "./pk_sheet.tsx";
-import { _Bar, initialsOf, PkPanel, pkSides, resultVisible, secondsLeft, showPkSheet, sideMembers, topStrip } from "./pk_ui.tsx";
+import { _Card, _ResChip, histLine, pickSide, pkCandidates, type Picks } from "./pk_sheet.tsx";
+import { _Bar, initialsOf, PkBadge, PkPanel, pkSides, resultVisible, secondsLeft, showPkSheet, sideMembers, topStrip } from "./pk_ui.tsx";
 
 beforeAll(() => Api.instance.load("pk"));
 
@@ -152,6 +152,42 @@ describe("pieces", () => {
     expect(Number(screen.getByTestId("pkBarFill").dataset.fraction)).toBe(fraction);
     expect(screen.getByTestId("pkBarFill").style.width).toBe(`${fraction * 100}%`);
     expect(screen.getByTestId("pkBar").getAttribute("aria-label")).toBe(label);
+  });
+
+  it("a card whose picture fails shows the gradient box with its icon in its place; without an action it is inert", () => {
+    inRoom("own");
+    const tap = vi.fn();
+    render(<_Card icon="send" colors={[0xff22d3ee, 0xff2563eb]} title="T" subtitle="S" art="nothing" testId="card" />);
+    fireEvent.error(screen.getByTestId("pkArt_nothing"));
+    const box = screen.getByTestId("pkArt_nothing");
+    expect(box.dataset.fallback).toBe("true");
+    expect(box.style.background).toContain("linear-gradient");
+    fireEvent.click(screen.getByTestId("card"));
+    expect(tap).not.toHaveBeenCalled();
+    cleanup();
+    render(<_Card icon="flame" colors={[0xfff59e0b, 0xffe11d48]} title="T" subtitle="S" art="quick" testId="card" onTap={tap} />);
+    fireEvent.click(screen.getByTestId("card"));
+    expect(tap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string]>([
+    ["win", "#34D399"],
+    ["lose", "#FB7185"],
+    ["odd", "#A5B4FC"],
+  ])("the %s chip", (result, colour) => {
+    inRoom("own");
+    render(<_ResChip result={result} />);
+    const chip = screen.getByTestId("pkResChip");
+    expect(chip.textContent).toBe(`pk.res.${result}`);
+    expect(chip.style.color.toUpperCase()).toBe(colour);
+  });
+
+  it("the crest falls back to its painted PK pill", () => {
+    inRoom("own");
+    render(<PkBadge />);
+    fireEvent.error(screen.getByTestId("pkCrest").querySelector("img")!);
+    expect(screen.getByTestId("pkCrest").dataset.fallback).toBe("true");
+    expect(screen.getByTestId("pkCrest").textContent).toBe("PK");
   });
 
   it("contributors' coins read from numbers and texts; none shows the empty line", () => {
