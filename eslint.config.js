@@ -301,7 +301,7 @@ export const roomFeatures = {
   screen: ["room_bar.tsx", "leave_sheet.tsx", "room_header.tsx", "room_slots.tsx", "room_style.tsx"],
   casts: ["cast_run.ts", "newest_feed.ts"],
   rocket: ["rocket_banner.tsx", "rocket_layer.tsx", "rocket_room.ts"],
-  battle: ["pk_controller.ts"],
+  battle: ["pk_controller.ts", "pk_ui.tsx"],
   couples: ["cp_celebration.tsx"],
   create: ["create_room.module.css"],
   live: [],

@@ -155,6 +155,9 @@ describe("the game and family callables", () => {
     ...Object.fromEntries(["join", "act", "back", "again", "start", "leave"].map((op) => [`c29 ${op}`, "failed-precondition:c29.err.noTable"])),
     // A battle's reminder is answered now: pk1 is no battle.
     "pk tick": "not-found:pk.err.gone",
+    // The hosts' ops are played now: room1 grants gp1 nothing, and pk1 is no battle.
+    ...Object.fromEntries(["start", "quick", "invite", "unqueue"].map((op) => [`pk ${op}`, "permission-denied:pk.err.perm"])),
+    ...Object.fromEntries(["respond", "stop", "cancel", "punish"].map((op) => [`pk ${op}`, "not-found:pk.err.gone"])),
   };
 
   it.each(cases)("%s %s refuses as not available yet, and asks a signed-out caller to sign in", async (name, op, data) => {

@@ -100,8 +100,7 @@ export async function stepBattle(tx: AdminTx, fv: AdminFieldValues, id: string, 
   if (!b) return false;
   const due = battleDeadline(b);
   if (due <= 0 || now < due) return false;
-  const rooms = battleRooms(b);
-  const roomDocs = await Promise.all(rooms.map(async (r) => ({ r, d: (await tx.get(`rooms/${r}`))?.data ?? null })));
+  const roomDocs = await readRooms(tx, b);
   if (b.state === "invite") {
     tx.update(pkPath(id), { state: "cancelled", upd: now });
     free(tx, fv, id, roomDocs, now);
@@ -126,8 +125,13 @@ export async function stepBattle(tx: AdminTx, fv: AdminFieldValues, id: string, 
 
 type RoomRead = { r: string; d: Record<string, unknown> | null };
 
+/** The battle's rooms as the transaction reads them, for ending it. */
+export async function readRooms(tx: AdminTx, b: Battle): Promise<RoomRead[]> {
+  return Promise.all(battleRooms(b).map(async (r) => ({ r, d: (await tx.get(`rooms/${r}`))?.data ?? null })));
+}
+
 /** The rooms no longer name the battle (as theirs or as an invitation); they remember it as their last. */
-function free(tx: AdminTx, fv: AdminFieldValues, id: string, rooms: RoomRead[], now: number): void {
+export function free(tx: AdminTx, fv: AdminFieldValues, id: string, rooms: RoomRead[], now: number): void {
   for (const { r, d } of rooms) {
     if (!d) continue;
     const change: Record<string, unknown> = { pkLast: { id, at: now } };
@@ -137,7 +141,8 @@ function free(tx: AdminTx, fv: AdminFieldValues, id: string, rooms: RoomRead[], 
   }
 }
 
-function finish(tx: AdminTx, fv: AdminFieldValues, id: string, b: Battle, rooms: RoomRead[], now: number): void {
+/** Ends a battle with a result: the rooms are freed and each writes its history entry. */
+export function finish(tx: AdminTx, fv: AdminFieldValues, id: string, b: Battle, rooms: RoomRead[], now: number): void {
   free(tx, fv, id, rooms, now);
   const a = asInt(b.scoreA);
   const bb = asInt(b.scoreB);

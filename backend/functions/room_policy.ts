@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import { roomPolicyContract } from "../../src/contracts/room_policy.ts";
 import { LevelConfig, levelInTable, thresholdTable, trackPoints, type Track } from "../../src/core/levels.ts";
 import { cleanParty } from "../../src/core/party.ts";
@@ -34,6 +35,18 @@ function tiersOf(table: unknown, key: string, bound: number): Tier[] {
     .map((e) => ({ at: inRange(asMap(e)[key], 1, bound, 0), extra: inRange(asMap(e).extra, 1, 50, 0) }))
     .filter((e) => e.at >= 1 && e.extra >= 1)
     .sort((a, b) => a.at - b.at);
+}
+
+/**
+ * A public room number nobody holds yet: hosts name other rooms by it (a PK invitation), and the 20-letter document
+ * id does not fit a number field. Eight digits leave a collision to the rare retry.
+ */
+export async function freshRoomNumber(admin: Pick<AdminStore, "query">): Promise<string> {
+  for (let tries = 0; tries < 20; tries++) {
+    const rid = String(10_000_000 + crypto.randomInt(90_000_000));
+    if ((await admin.query("rooms", { where: [["rid", "in", [rid, Number(rid)]]], limit: 1 })).length === 0) return rid;
+  }
+  throw new FnError("unavailable", "No free room number; try again.");
 }
 
 /** How many live voice rooms the user may own at once, how many they own, and what would give them more. */
@@ -118,6 +131,7 @@ export function defineRoomPolicy(env: FnEnv): void {
       if (queue.length) room.queue = queue;
       if (isMap(fields.party)) room.party = cleanParty(fields.party);
       const id = randomId(20);
+      room.rid = await freshRoomNumber(admin);
       await withinRoomLimit(admin, uid, (t) => {
         t.set(`rooms/${id}`, room);
         for (let i = 0; i < seats.count; i++) t.set(`rooms/${id}/seats/${i}`, newSeatDoc(i));

@@ -29,7 +29,6 @@ beforeEach(async () => {
 describe("the game sub-APIs over the backend", () => {
   it.each<[string, (a: Api) => Promise<unknown>]>([
     ["lucky tip", (a) => a.lucky.tip("req4000000000000", 100, "d1")],
-    ["pk quick", (a) => a.pk.call("quick", { room: "room1" })],
     ["family leave", (a) => a.family.call("leave")],
     ["family warn", (a) => a.family.call("warn", { fid: "f1", target: "u2", reason: "Mind the rules" })],
   ])("%s is refused as not available yet, by its translated key", async (_label, act) => {
@@ -47,6 +46,8 @@ describe("the game sub-APIs over the backend", () => {
     ["poker create", (a) => a.poker.call("create", { stake: "micro", seats: 9, buyIn: 800, req: "req7" }), { code: "failed-precondition", key: "poker.err.off" }],
     // A battle's reminder is answered now; pk1 is no battle.
     ["pk tick", (a) => a.pk.call("tick", { pk: "pk1" }), { code: "not-found", key: "pk.err.gone" }],
+    // The hosts' ops are played now: room1 gives this user no right to start events.
+    ["pk quick", (a) => a.pk.call("quick", { room: "room1" }), { code: "permission-denied", key: "pk.err.perm" }],
     ["poker leave", (a) => a.poker.leave("t1"), { code: "failed-precondition", key: "poker.err.noTable" }],
     // 29 is played now; t1 is no table and the code opens none.
     ["29 act with a card", (a) => a.c29.act("t1", "play", 2, "req8", "QS"), { code: "failed-precondition", key: "c29.err.noTable" }],
