@@ -27,8 +27,10 @@ const channelName = z.string().regex(/^[A-Za-z0-9_-]{1,160}$/);
 const roleSchema = z.enum(["audience", "broadcaster"]);
 const signalData = z.object({
   sid: z.number().int().nonnegative(),
-  kind: z.enum(["offer", "answer", "ice"]),
+  kind: z.enum(["offer", "answer", "ice", "video"]),
   sdp: z.string().max(200_000).optional(),
+  /** With "video": whether the sender's camera is on the link. */
+  on: z.boolean().optional(),
   cand: z
     .object({
       candidate: z.string().max(4000),

@@ -105,6 +105,10 @@ describe("voice signalling", () => {
 
     await c.ask({ t: "rtc.signal", ch: "jolu_r1", to: uidA, data: { sid: 1, kind: "offer", sdp: "v=0" } });
     expect(await a.next("rtc.signal")).toEqual({ t: "rtc.signal", ch: "jolu_r1", from: data.uid, data: { sid: 1, kind: "offer", sdp: "v=0" } });
+    // Word of the camera on a link goes the same way; anything but a flag is refused.
+    await a.ask({ t: "rtc.signal", ch: "jolu_r1", to: data.uid, data: { sid: 1, kind: "video", on: true } });
+    expect(await c.next("rtc.signal")).toEqual({ t: "rtc.signal", ch: "jolu_r1", from: uidA, data: { sid: 1, kind: "video", on: true } });
+    expect(errorCode(await a.ask({ t: "rtc.signal", ch: "jolu_r1", to: data.uid, data: { sid: 1, kind: "video", on: "yes" } }))).toBe("invalid-argument");
 
     c.close();
     expect(await a.next("rtc.peer")).toMatchObject({ ev: "left", uid: data.uid, reason: "dropped" });

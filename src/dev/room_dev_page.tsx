@@ -9,6 +9,8 @@ import { RoomGiftButtons } from "./room_gift_buttons.tsx";
 import { RoomHostToolButtons } from "./room_host_tool_buttons.tsx";
 import { installMusicProbe } from "./music_probe.ts";
 import { toggleRoomSound } from "../room/screen/room_audio.tsx";
+import { VoiceError } from "../services/voice_error.ts";
+import { RoomVideoViews, watchedVideo } from "./room_video_views.tsx";
 
 /** What browser tests call on the page: the room session as the room screen will drive it. */
 export interface RoomDriverApi {
@@ -22,6 +24,15 @@ export interface RoomDriverApi {
   send(text: string): Promise<string | null>;
   /** The room sound switch, as the bar's button taps it. */
   toggleRoomSound(): Promise<void>;
+  /** Whether the voice service has video of the user (the own camera for the own id). */
+  hasVideo(userId: string): boolean;
+  /** Shows the user's video in a box with the test id "video-<userId>" while the user publishes it. */
+  watchVideo(userId: string): void;
+  /**
+   * Mixes a file (or an address) into the room as the device music does; null once it plays, else the voice code.
+   * Its end shows among the events as "mix:done" or "mix:stopped".
+   */
+  mix(path: string): Promise<string | null>;
   /** Reports the chat panel open or closed, as the room screen does. */
   setChatVisible(open: boolean): void;
   snapshot(): RoomSnapshot;
@@ -39,7 +50,7 @@ export interface RoomSnapshot {
   /** The texts of the visible chat, oldest first, and the unread count. */
   chat: string[];
   unread: number;
-  voice: { state: string; onMic: boolean; muted: boolean; levels: Record<string, number> };
+  voice: { state: string; onMic: boolean; muted: boolean; levels: Record<string, number>; cameraOn: boolean; mixing: boolean };
   events: string[];
 }
 
@@ -60,7 +71,7 @@ function snapshot(): RoomSnapshot {
     members: r.members.map((m) => String(m.uid ?? m.id ?? "")),
     chat: r.visibleChat.map((m) => String(m.text ?? "")),
     unread: r.unread,
-    voice: { state: v.state, onMic: v.onMic, muted: v.muted, levels: Object.fromEntries(v.levels) },
+    voice: { state: v.state, onMic: v.onMic, muted: v.muted, levels: Object.fromEntries(v.levels), cameraOn: v.cameraOn, mixing: v.mixing },
     events: [...events],
   };
 }
@@ -110,6 +121,22 @@ const driver: RoomDriverApi = {
     }
   },
   setChatVisible: (open) => RoomController.instance.setChatVisible(open),
+  hasVideo: (userId) => VoiceService.instance.hasVideo(userId),
+  watchVideo(userId) {
+    if (!watchedVideo.value.includes(userId)) watchedVideo.value = [...watchedVideo.value, userId];
+  },
+  async mix(path) {
+    try {
+      await VoiceService.instance.startDeviceMix(
+        path,
+        () => events.push("mix:done"),
+        () => events.push("mix:stopped"),
+      );
+      return null;
+    } catch (e) {
+      return e instanceof VoiceError ? e.code : errorText(e);
+    }
+  },
   toggleRoomSound,
   snapshot,
 };
@@ -134,6 +161,7 @@ export function RoomDevPage() {
     <main style={{ fontFamily: "monospace", padding: 16, color: "#fff", background: "#0b0323", minHeight: "100vh" }}>
       <RoomGiftButtons />
       <RoomHostToolButtons />
+      <RoomVideoViews />
       <pre data-testid="roomState" data-room={r.roomId ?? ""}>
         {JSON.stringify(snapshot(), null, 1)}
       </pre>

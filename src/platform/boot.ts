@@ -72,6 +72,7 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
   const hosted = localBackend ? null : new HostedBackend(new FirebaseBackendBoot(hostedOptions()), new WebClock());
   const clipboard = new WebClipboard();
   wireKernelHost();
+  const files = new OpfsFiles();
   return installPlatform({
     settings,
     prefs: new LocalStoragePrefs(),
@@ -84,7 +85,7 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     picker: new InputPicker(),
     recorder: new WebRecorders(),
     lifecycle: new DomLifecycle(),
-    files: new OpfsFiles(),
+    files,
     http: new FetchHttp(),
     assets: new FetchAssets(),
     video: new ElementVideo(),
@@ -94,7 +95,7 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     launcher: new WindowLauncher(),
     systemNav: new DomSystemNav(),
     nativeHost: new WebNativeHost(buildVersion()),
-    rtc: rtcFor(settings, localBackend, log),
+    rtc: rtcFor(settings, localBackend, log, (path) => files.read(path)),
     docs: hosted ? hosted.docs : new LocalDocs(localBackend!, new WebClock(), new WebRandom()),
     storage: hosted ? hosted.storage : new LocalStorage({ origin: settings.backendOrigin, token: currentToken }),
     functions: hosted ? hosted.functions : new LocalFunctions({ origin: settings.backendOrigin, token: currentToken, clock: new WebClock() }),
@@ -138,8 +139,8 @@ function authFor(settings: BuildSettings, link: BackendClient, log: LogPort): Au
 }
 
 /** The voice engine of this build; the local one talks over the local backend's socket. */
-function rtcFor(settings: BuildSettings, link: BackendClient | null, log: LogPort): RtcEnginePort {
-  if (settings.rtc === "local" && link) return new LocalRtc(link, log);
+function rtcFor(settings: BuildSettings, link: BackendClient | null, log: LogPort, readFile: (path: string) => Promise<Uint8Array>): RtcEnginePort {
+  if (settings.rtc === "local" && link) return new LocalRtc(link, log, readFile);
   if (settings.rtc === "vendor") return new VendorRtc(log);
   return new NoRtc();
 }

@@ -258,6 +258,214 @@ describe("the camera", () => {
   });
 });
 
+describe("video mode, camera side and who shows video", () => {
+  it("video mode receives video without the own camera; leaving it stops the camera and forgets remote video", async () => {
+    const e = await joined(false);
+    e.calls.length = 0;
+    await v.setVideo(true);
+    expect(e.calls).toEqual(["enableVideo", "enableLocalVideo false"]);
+    expect([v.videoMode, v.cameraOn]).toEqual([true, false]);
+    e.emit("userInfoUpdated", { channel: "jolu_r1", uid: 7, userAccount: "bob" });
+    e.emit("remoteVideoStateChanged", { channel: "jolu_r1", uid: 7, state: "starting" });
+    await v.setCamera(true);
+    e.calls.length = 0;
+    await v.setVideo(false);
+    expect(e.calls).toEqual(['updateChannelMediaOptions jolu_r1 {"publishCameraTrack":false}', "stopPreview", "enableLocalVideo false"]);
+    expect([v.videoMode, v.cameraOn, v.videoUids.size, v.hasVideo("bob")]).toEqual([false, false, 0, false]);
+  });
+
+  it("switching while off only flips the side, and the next start captures that side; while on the engine switches", async () => {
+    const e = await joined(false);
+    await v.switchCamera();
+    expect(v.facing).toBe("environment");
+    expect(e.calls).not.toContain("switchCamera");
+    await v.setCamera(true);
+    expect(e.calls).toContain('setCameraCapturerConfiguration "environment"');
+    await v.switchCamera();
+    expect([v.facing, e.calls.filter((c) => c === "switchCamera").length]).toEqual(["user", 1]);
+    p.rtc.fail("switchCamera");
+    await expect(v.switchCamera()).rejects.toThrow();
+    expect(v.facing).toBe("user");
+  });
+
+  it("hasVideo: the own camera for the own id, else the peer's uid among those whose video starts or decodes", async () => {
+    const e = await joined(false);
+    e.emit("userInfoUpdated", { channel: "jolu_r1", uid: 7, userAccount: "bob" });
+    const seen = (state: "starting" | "decoding" | "stopped" | "frozen", channel = "jolu_r1") => {
+      e.emit("remoteVideoStateChanged", { channel, uid: 7, state });
+      return v.hasVideo("bob");
+    };
+    expect([v.hasVideo("bob"), v.hasVideo("cara"), v.hasVideo("me")]).toEqual([false, false, false]);
+    expect([seen("starting"), seen("decoding"), seen("stopped"), seen("decoding"), seen("frozen"), seen("decoding", "vcall_c1")]).toEqual([true, true, false, true, false, false]);
+    await v.setCamera(true);
+    expect(v.hasVideo("me")).toBe(true);
+    e.emit("userOffline", { channel: "jolu_r1", uid: 7, reason: "quit" });
+    seen("decoding");
+    e.emit("userOffline", { channel: "jolu_r1", uid: 7, reason: "quit" });
+    expect(v.hasVideo("bob")).toBe(false);
+  });
+});
+
+describe("mixing a file into the room", () => {
+  const SONG = "docs/music/song.mp3";
+
+  async function onMic(muted = false): Promise<FakeRtcEngine> {
+    const e = await joined(false);
+    await v.setOnMic(true);
+    await v.setMuted(muted);
+    e.calls.length = 0;
+    return e;
+  }
+
+  function mix(): { result: Promise<string>; ran: string[] } {
+    const ran: string[] = [];
+    const result = voiceError(() =>
+      v.startDeviceMix(
+        SONG,
+        () => ran.push("done"),
+        () => ran.push("stopped"),
+      ),
+    );
+    return { result, ran };
+  }
+
+  const emitMix = (e: FakeRtcEngine, state: "playing" | "stopped" | "failed" | "paused", reason: "ok" | "allLoopsCompleted" | "oneLoopCompleted" | "canNotOpen" | "stoppedByUser" = "ok") =>
+    e.emit("audioMixingStateChanged", { channel: "", state, reason });
+
+  it.each([
+    ["never confirmed", (_e: FakeRtcEngine) => p.clock.advance(6000)],
+    ["stopped before it played", (e: FakeRtcEngine) => emitMix(e, "stopped", "allLoopsCompleted")],
+    ["failed before it played", (e: FakeRtcEngine) => emitMix(e, "failed", "canNotOpen")],
+    ["refused by the engine", null],
+  ] as const)("a start %s fails with format, runs no callback and leaves nothing mixing", async (_what, after) => {
+    const e = await onMic();
+    if (after === null) p.rtc.fail("startAudioMixing");
+    const { result, ran } = mix();
+    await flush();
+    if (after !== null) {
+      p.clock.advance(5999);
+      await flush();
+      expect(v.mixing).toBe(true);
+      after(e);
+    }
+    expect(await result).toBe("format");
+    expect([v.mixing, v.onMixDone, v.onMixStopped, ran]).toEqual([false, null, null, []]);
+    // A mix the engine still held on to is stopped; one it reported over needs no stop.
+    const stops = e.calls.filter((c) => c === "stopAudioMixing").length;
+    expect(stops).toBe(after === null || _what === "never confirmed" ? 1 : 0);
+    // A late event of the failed start changes nothing.
+    emitMix(e, "stopped", "allLoopsCompleted");
+    expect(ran).toEqual([]);
+  });
+
+  it.each([
+    ["played to its end", "stopped", "allLoopsCompleted", ["done"]],
+    ["one loop completed", "stopped", "oneLoopCompleted", ["done"]],
+    ["failed after playing", "failed", "canNotOpen", ["stopped"]],
+    ["stopped for another reason", "stopped", "stoppedByUser", ["stopped"]],
+  ] as const)("a song %s runs %j once", async (_what, state, reason, want) => {
+    const e = await onMic();
+    const { result, ran } = mix();
+    await flush();
+    emitMix(e, "playing");
+    expect(await result).toBe("no error");
+    expect(e.calls[0]).toBe('startAudioMixing {"filePath":"docs/music/song.mp3","loopback":false,"cycle":1,"startPos":0}');
+    expect(v.mixing).toBe(true);
+    emitMix(e, "paused");
+    emitMix(e, state, reason);
+    emitMix(e, state, reason);
+    expect([ran, v.mixing]).toEqual([want, false]);
+  });
+
+  it("stopMixing runs no callback, and the engine's later stopped event runs none either", async () => {
+    const e = await onMic();
+    const { result, ran } = mix();
+    await flush();
+    emitMix(e, "playing");
+    await result;
+    await v.stopMixing();
+    expect(e.calls.filter((c) => c === "stopAudioMixing")).toHaveLength(1);
+    emitMix(e, "stopped", "stoppedByUser");
+    expect([ran, v.mixing]).toEqual([[], false]);
+    // A second stop does nothing.
+    await v.stopMixing();
+    expect(e.calls.filter((c) => c === "stopAudioMixing")).toHaveLength(1);
+  });
+
+  it("a new song stops the previous one first, whose callbacks never run", async () => {
+    const e = await onMic();
+    const first = mix();
+    await flush();
+    emitMix(e, "playing");
+    await first.result;
+    const second = mix();
+    await flush();
+    emitMix(e, "playing");
+    expect(await second.result).toBe("no error");
+    emitMix(e, "stopped", "allLoopsCompleted");
+    expect([first.ran, second.ran]).toEqual([[], ["done"]]);
+  });
+
+  it("while muted the song goes out with the voice silenced; stopping puts the mute back", async () => {
+    const e = await onMic(true);
+    const { result } = mix();
+    await flush();
+    emitMix(e, "playing");
+    await result;
+    expect(e.calls.slice(1)).toEqual(["adjustRecordingSignalVolume jolu_r1 0", "muteLocalAudioStream jolu_r1 false"]);
+    e.calls.length = 0;
+    await v.stopMixing();
+    expect(e.calls).toEqual(["stopAudioMixing", "adjustRecordingSignalVolume jolu_r1 100", "muteLocalAudioStream jolu_r1 true"]);
+  });
+
+  it("needs the mic and a voice channel", async () => {
+    expect(await mix().result).toBe("noservice");
+    const e = await joined(false);
+    expect(await mix().result).toBe("need-mic");
+    expect(e.calls.some((c) => c.startsWith("startAudioMixing"))).toBe(false);
+    expect(v.mixing).toBe(false);
+  });
+
+  it("volume 0..1 becomes 0..100, seeks and position readings only while mixing; a pause failure reaches the caller", async () => {
+    const e = await onMic();
+    await v.setMixVolume(0.5);
+    await v.seekMix(1000);
+    await v.pauseMix(true);
+    p.rtc.mixPosition = 1500;
+    p.rtc.mixDuration = 200_000;
+    expect([await v.mixPosition(), await v.mixDuration()]).toEqual([0, 0]);
+    expect(e.calls).toEqual([]);
+    const { result } = mix();
+    await flush();
+    emitMix(e, "playing");
+    await result;
+    e.calls.length = 0;
+    for (const x of [1.5, 0.42, -1, Number.NaN]) await v.setMixVolume(x);
+    await v.seekMix(2500);
+    await v.setMixPosition(3000);
+    await v.pauseMix(true);
+    await v.pauseMix(false);
+    expect(e.calls).toEqual([
+      "adjustAudioMixingVolume 100",
+      "adjustAudioMixingVolume 42",
+      "adjustAudioMixingVolume 0",
+      "setAudioMixingPosition 2500",
+      "setAudioMixingPosition 3000",
+      "pauseAudioMixing",
+      "resumeAudioMixing",
+    ]);
+    expect([await v.mixPosition(), await v.mixDuration()]).toEqual([1500, 200_000]);
+    p.rtc.fail("getAudioMixingDuration");
+    p.rtc.fail("adjustAudioMixingVolume");
+    p.rtc.fail("setAudioMixingPosition");
+    expect(await v.mixDuration()).toBe(0);
+    await v.setMixVolume(1);
+    await v.seekMix(10);
+    p.rtc.fail("pauseAudioMixing");
+    await expect(v.pauseMix(true)).rejects.toThrow();
+  });
+});
+
 describe("engine events", () => {
   it("maps a volume report to levels; the own level is 0 while muted and a muted user never counts as active", async () => {
     const e = await joined();

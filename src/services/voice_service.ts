@@ -7,6 +7,8 @@ import type {
   RtcEvents,
   RtcLocalAudioReason,
   RtcLocalAudioState,
+  RtcMixingReason,
+  RtcMixingState,
   RtcSpeaker,
 } from "../platform/ports/rtc_engine.ts";
 import { MicRecovery } from "./mic_recovery.ts";
@@ -27,6 +29,14 @@ const NUDGE_MS = 600;
 const NUDGE_WINDOW_MS = 15_000;
 const NUDGE_MAX = 3;
 const ROUTE_WAIT_MS = 3000;
+/** How long the engine may take to confirm that a mixed file plays. */
+const MIX_START_MS = 6000;
+
+interface MixWaiter {
+  promise: Promise<void>;
+  ok(): void;
+  fail(e: unknown): void;
+}
 export const kSoundOffPref = "jolu.room.soundOff";
 
 function routeOf(code: number): AudioRoute {
@@ -104,6 +114,7 @@ export class VoiceService extends Notifier {
   mixing = false;
   onMixDone: (() => void) | null = null;
   onMixStopped: (() => void) | null = null;
+  private mixWaiter: MixWaiter | null = null;
 
   get mic(): MicRecovery {
     this._mic ??= new MicRecovery(
@@ -598,12 +609,92 @@ export class VoiceService extends Notifier {
     this.notify();
   }
 
-  /** Switches between the front and the rear camera; fails when no camera is on. */
+  /** Flips between the front and the rear camera; while the camera is off only the side the next start uses. */
   async switchCamera(): Promise<void> {
-    const engine = this.engine;
-    if (!engine || !this.cameraOn) throw new VoiceError("camera");
-    await engine.switchCamera();
+    if (this.cameraOn && this.engine) await this.engine.switchCamera();
     this.facing = this.facing === "user" ? "environment" : "user";
+    this.notify();
+  }
+
+  /** Whether the user shows video: the own camera, or a peer whose remote video runs. */
+  hasVideo(userId: string): boolean {
+    if (userId === this.myUid) return this.cameraOn;
+    const uid = this.uidOf(userId);
+    return uid !== null && this.videoUids.has(uid);
+  }
+
+  /**
+   * Mixes a file of the files port (or an address) into the published audio. Resolves once the engine plays it;
+   * throws `VoiceError` "noservice", "need-mic" or "format" and then nothing keeps mixing.
+   */
+  async startDeviceMix(path: string, done: () => void, stopped: () => void): Promise<void> {
+    await this.stopMixing();
+    const engine = this.engine;
+    const ch = this.roomChannel();
+    if (this.backend !== "agora" || !engine || !ch) throw new VoiceError("noservice");
+    if (!this.onMic) throw new VoiceError("need-mic");
+    this.onMixDone = done;
+    this.onMixStopped = stopped;
+    this.mixing = true;
+    const waiter = this.newMixWaiter();
+    const clock = platform().clock;
+    let timer: number | null = null;
+    try {
+      await engine.startAudioMixing({ filePath: path, loopback: false, cycle: 1, startPos: 0 });
+      timer = clock.setTimeout(() => waiter.fail(new VoiceError("format")), MIX_START_MS);
+      await waiter.promise;
+    } catch (e) {
+      if (this.mixWaiter === waiter) this.mixWaiter = null;
+      this.onMixDone = null;
+      this.onMixStopped = null;
+      if (this.mixing) {
+        this.mixing = false;
+        await engine.stopAudioMixing().catch(() => {});
+      }
+      this.notify();
+      throw e instanceof VoiceError ? e : new VoiceError("format", e);
+    } finally {
+      if (timer !== null) clock.clear(timer);
+    }
+    if (this.muted) await this.applyMute(ch);
+    this.nudgeRoute("mix");
+    this.notify();
+  }
+
+  private newMixWaiter(): MixWaiter {
+    let ok!: () => void;
+    let fail!: (e: unknown) => void;
+    const promise = new Promise<void>((res, rej) => {
+      ok = res;
+      fail = rej;
+    });
+    // Only the start awaits it, and not when the engine refused the start already.
+    promise.catch(() => {});
+    const waiter: MixWaiter = { promise, ok, fail };
+    this.mixWaiter = waiter;
+    return waiter;
+  }
+
+  /** The engine's mixing events: the first "playing" confirms the start; the end runs one of the callbacks. */
+  mixState(state: RtcMixingState, reason: RtcMixingReason): void {
+    if (state === "playing") {
+      const waiter = this.mixWaiter;
+      this.mixWaiter = null;
+      waiter?.ok();
+      return;
+    }
+    if ((state !== "failed" && state !== "stopped") || !this.mixing) return;
+    this.mixing = false;
+    const finished = state === "stopped" && (reason === "allLoopsCompleted" || reason === "oneLoopCompleted");
+    const done = this.onMixDone;
+    const stopped = this.onMixStopped;
+    const waiter = this.mixWaiter;
+    this.onMixDone = null;
+    this.onMixStopped = null;
+    this.mixWaiter = null;
+    if (waiter) waiter.fail(new VoiceError("format"));
+    else if (finished) done?.();
+    else stopped?.();
     this.notify();
   }
 
@@ -617,6 +708,51 @@ export class VoiceService extends Notifier {
     if (this.onMic && ch) await this.applyMute(ch);
     this.nudgeRoute("mix");
     this.notify();
+  }
+
+  /** The mixing volume, 0..1 of the file's own loudness. */
+  async setMixVolume(v: number): Promise<void> {
+    if (!this.mixing || !this.engine || !Number.isFinite(v)) return;
+    const volume = Math.round(Math.max(0, Math.min(1, v)) * 100);
+    await this.engine.adjustAudioMixingVolume(volume).catch(reported("voice.mixVolume"));
+  }
+
+  async pauseMix(pause: boolean): Promise<void> {
+    const engine = this.engine;
+    if (!this.mixing || !engine) return;
+    if (pause) await engine.pauseAudioMixing();
+    else await engine.resumeAudioMixing();
+  }
+
+  async seekMix(ms: number): Promise<void> {
+    if (!this.mixing || !this.engine || !Number.isFinite(ms)) return;
+    await this.engine.setAudioMixingPosition(Math.max(0, Math.round(ms))).catch(reported("voice.mixSeek"));
+  }
+
+  /** The device player's name for a seek. */
+  setMixPosition(ms: number): Promise<void> {
+    return this.seekMix(ms);
+  }
+
+  /** Where the mixed file is, in ms; 0 when nothing mixes or the engine cannot tell. */
+  mixPosition(): Promise<number> {
+    return this.mixReading((e) => e.getAudioMixingCurrentPosition());
+  }
+
+  /** The mixed file's length in ms; 0 when nothing mixes or the engine cannot tell. */
+  mixDuration(): Promise<number> {
+    return this.mixReading((e) => e.getAudioMixingDuration());
+  }
+
+  private async mixReading(read: (e: RtcEngine) => Promise<number>): Promise<number> {
+    const engine = this.engine;
+    if (!this.mixing || !engine) return 0;
+    try {
+      const ms = await read(engine);
+      return Number.isFinite(ms) && ms > 0 ? ms : 0;
+    } catch {
+      return 0;
+    }
   }
 
   // ------------------------------------------------------------ engine events
@@ -727,17 +863,7 @@ export class VoiceService extends Notifier {
     },
     audioRoutingChanged: (e) => this._onRoute(e.routing),
     audioMixingStateChanged: (e) => {
-      if (!this.isOurChannel(e.channel)) return;
-      if ((e.state !== "failed" && e.state !== "stopped") || !this.mixing) return;
-      this.mixing = false;
-      const finished = e.state === "stopped" && (e.reason === "allLoopsCompleted" || e.reason === "oneLoopCompleted");
-      const done = this.onMixDone;
-      const stopped = this.onMixStopped;
-      this.onMixDone = null;
-      this.onMixStopped = null;
-      if (finished) done?.();
-      else stopped?.();
-      this.notify();
+      if (this.isOurChannel(e.channel)) this.mixState(e.state, e.reason);
     },
   };
 }

@@ -95,7 +95,10 @@ export interface RtcChannel {
   setVideoEncoderConfiguration(config: RtcVideoEncoderConfig): Promise<void>;
   /** The user account behind an RTC uid of this channel, null when unknown. */
   getUserInfoByUid(uid: number): Promise<string | null>;
-  /** Shows a remote uid's video (0 = the local preview) in el; the cancel removes it. */
+  /**
+   * Shows a remote uid's video in el, or with uid 0 the local camera mirrored (also before any join: the go-live
+   * preview); the cancel removes it.
+   */
   renderVideo(uid: number, el: HTMLElement): Cancel;
 }
 
@@ -126,6 +129,10 @@ export interface RtcEngine {
   resumeAudioMixing(): Promise<void>;
   setAudioMixingPosition(ms: number): Promise<void>;
   adjustAudioMixingVolume(volume: number): Promise<void>;
+  /** Where the mixed file is, in ms. */
+  getAudioMixingCurrentPosition(): Promise<number>;
+  /** The mixed file's length in ms. */
+  getAudioMixingDuration(): Promise<number>;
   release(): Promise<void>;
 }
 

@@ -448,8 +448,12 @@ describe("the camera", () => {
     expect(await delivered()).toEqual([["toastBad", text]]);
   });
 
-  it("flipping without a camera on says there is none", async () => {
+  it("flipping without a camera on only picks the other side for the next start; a flip the engine refuses says so", async () => {
     inRoom({ kind: "live" }, { uid: "own" });
+    await d.room.flipCam();
+    expect(await delivered()).toEqual([]);
+    expect(VoiceService.instance.facing).toBe("environment");
+    vi.spyOn(VoiceService.instance, "switchCamera").mockRejectedValue(new Error("busy"));
     await d.room.flipCam();
     expect(await delivered()).toEqual([["toastBad", "no camera"]]);
   });

@@ -277,7 +277,6 @@ export class RoomActions {
     if (id !== null) await this.s.api.setCohost(id, i, on);
   }
 
-  /** Turns the room into a live video room and says so in the chat. */
   /**
    * Makes the room live and says so in its chat. When the line cannot be written the room goes back to voice and
    * the line's failure is thrown: a live room nobody was told about, with no camera started, would only lose its

@@ -80,6 +80,14 @@ export class FakeRtcEngine implements RtcEngine {
   resumeAudioMixing = () => this.op("resumeAudioMixing", "");
   setAudioMixingPosition = (ms: number) => this.op("setAudioMixingPosition", "", ms);
   adjustAudioMixingVolume = (v: number) => this.op("adjustAudioMixingVolume", "", v);
+  getAudioMixingCurrentPosition = async () => {
+    await this.op("getAudioMixingCurrentPosition", "");
+    return this.port.mixPosition;
+  };
+  getAudioMixingDuration = async () => {
+    await this.op("getAudioMixingDuration", "");
+    return this.port.mixDuration;
+  };
   release = async () => {
     this.released = true;
     await this.op("release", "");
@@ -115,6 +123,9 @@ class FakeRtcChannel implements RtcChannel {
 export class FakeRtc implements RtcEnginePort {
   available = true;
   speakerphone = true;
+  /** What the engine answers for the mixed file's position and length, in ms. */
+  mixPosition = 0;
+  mixDuration = 0;
   readonly engines: FakeRtcEngine[] = [];
   /** Operation name ("createEngine", "join", "setClientRole" ...) -> error it throws (every time until removed). */
   readonly failures = new Map<string, unknown>();

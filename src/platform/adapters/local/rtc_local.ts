@@ -4,6 +4,8 @@ import type { Cancel, RtcEngine, RtcEvents, RtcLocalAudioReason, RtcMixingSource
 import type { BackendClient } from "./backend_client.ts";
 import { SilentLog } from "../none/log_none.ts";
 import { LocalRtcChannel } from "./rtc_local_channel.ts";
+import { LocalCamera } from "./rtc_local_camera.ts";
+import { LocalMixer, type FileReader } from "./rtc_local_mixer.ts";
 
 const SAMPLE_MS = 50;
 
@@ -16,7 +18,8 @@ function reasonOf(e: unknown): RtcLocalAudioReason {
 
 /**
  * The local voice engine: WebRTC between browsers with the local backend as signalling on the app's
- * one socket. One shared microphone capture feeds every channel that publishes.
+ * one socket. One shared microphone capture and one camera capture feed every channel that publishes them;
+ * a mixed file plays into every channel's sent audio and here.
  */
 export class LocalRtcEngine implements RtcEngine {
   private readonly handlers = new Set<Partial<RtcEvents>>();
@@ -30,13 +33,20 @@ export class LocalRtcEngine implements RtcEngine {
   private sampler: ReturnType<typeof setInterval> | null = null;
   private reporter: ReturnType<typeof setInterval> | null = null;
   private released = false;
+  readonly camera = new LocalCamera();
+  /** The video module (enableVideo); the camera itself starts with the preview or with publishing. */
+  videoEnabled = false;
+  private localVideo = true;
+  private _mixer: LocalMixer | null = null;
 
   constructor(
     readonly appId: string,
     readonly link: BackendClient,
     /** Hears of the signalling and media failures the channels go on after. */
     readonly log: LogPort = new SilentLog(),
+    private readonly readFile: FileReader = () => Promise.reject(new PlatformError("unsupported", "No files to mix from")),
   ) {
+    this.cancels.push(this.camera.listen(() => this.refreshVideo()));
     for (const t of ["rtc.peer", "rtc.signal", "rtc.expiring", "rtc.removed"]) {
       this.cancels.push(link.on(t, (f) => this.channels.get(String(f.ch))?.onFrame(f)));
     }
@@ -70,6 +80,7 @@ export class LocalRtcEngine implements RtcEngine {
     if (!c) {
       this.channels.set(name, (c = new LocalRtcChannel(name, this)));
       this.connectMic(c);
+      this._mixer?.out.connect(c.mixInput());
     }
     return c;
   }
@@ -170,29 +181,89 @@ export class LocalRtcEngine implements RtcEngine {
     return true;
   }
 
-  // ------------------------------------------------------------ video and mixing are not sent by this engine yet
+  // ------------------------------------------------------------ video
 
-  async enableVideo(): Promise<void> {}
-  async disableVideo(): Promise<void> {}
+  private refreshVideo(): void {
+    for (const c of this.channels.values()) c.refreshVideo();
+  }
+
+  async enableVideo(): Promise<void> {
+    this.videoEnabled = true;
+    this.refreshVideo();
+  }
+
+  async disableVideo(): Promise<void> {
+    this.videoEnabled = false;
+    this.camera.stop();
+    this.refreshVideo();
+  }
+
   async enableLocalVideo(enabled: boolean): Promise<void> {
-    if (enabled) throw new PlatformError("unsupported", "The local engine sends no video yet");
+    this.localVideo = enabled;
+    if (!enabled) this.camera.stop();
   }
-  async setCameraCapturerConfiguration(_facing: "user" | "environment"): Promise<void> {}
+
+  async setCameraCapturerConfiguration(facing: "user" | "environment"): Promise<void> {
+    // A running capture keeps its side; the next start takes this one.
+    if (!this.camera.track) this.camera.facing = facing;
+  }
+
   async startPreview(): Promise<void> {
-    throw new PlatformError("unsupported", "The local engine has no camera yet");
+    if (!this.localVideo) throw new PlatformError("camera", "Local video is switched off");
+    await this.camera.start();
   }
-  async stopPreview(): Promise<void> {}
+
+  async stopPreview(): Promise<void> {
+    if (![...this.channels.values()].some((c) => c.sendsCamera)) this.camera.stop();
+  }
+
   async switchCamera(): Promise<void> {
-    throw new PlatformError("unsupported", "The local engine has no camera yet");
+    await this.camera.switch();
   }
-  async startAudioMixing(_source: RtcMixingSource): Promise<void> {
-    throw new PlatformError("unsupported", "The local engine does not mix files yet");
+
+  /** A channel that starts publishing captures the camera when the preview has not yet. */
+  async cameraForPublishing(): Promise<void> {
+    if (!this.videoEnabled) throw new PlatformError("camera", "Video is not enabled");
+    if (!this.localVideo) throw new PlatformError("camera", "Local video is switched off");
+    await this.camera.start();
   }
-  async stopAudioMixing(): Promise<void> {}
-  async pauseAudioMixing(): Promise<void> {}
-  async resumeAudioMixing(): Promise<void> {}
-  async setAudioMixingPosition(_ms: number): Promise<void> {}
-  async adjustAudioMixingVolume(_volume: number): Promise<void> {}
+
+  // ------------------------------------------------------------ mixing
+
+  private mixer(): LocalMixer {
+    if (!this._mixer) {
+      // The mix belongs to the engine, not to one connection.
+      const m = new LocalMixer(this.audio(), this.readFile, (state, reason) => this.emit("audioMixingStateChanged", { channel: "", state, reason }));
+      for (const c of this.channels.values()) m.out.connect(c.mixInput());
+      this._mixer = m;
+    }
+    return this._mixer;
+  }
+
+  startAudioMixing(source: RtcMixingSource): Promise<void> {
+    return this.mixer().start(source);
+  }
+  async stopAudioMixing(): Promise<void> {
+    this._mixer?.stop();
+  }
+  async pauseAudioMixing(): Promise<void> {
+    this._mixer?.pause();
+  }
+  async resumeAudioMixing(): Promise<void> {
+    this._mixer?.resume();
+  }
+  async setAudioMixingPosition(ms: number): Promise<void> {
+    this._mixer?.seek(ms);
+  }
+  async adjustAudioMixingVolume(volume: number): Promise<void> {
+    this.mixer().setVolume(volume);
+  }
+  async getAudioMixingCurrentPosition(): Promise<number> {
+    return this._mixer?.position() ?? 0;
+  }
+  async getAudioMixingDuration(): Promise<number> {
+    return this._mixer?.duration() ?? 0;
+  }
 
   async release(): Promise<void> {
     this.released = true;
@@ -202,6 +273,9 @@ export class LocalRtcEngine implements RtcEngine {
     if (this.reporter) clearInterval(this.reporter);
     if (this.sampler) clearInterval(this.sampler);
     this.stopMic(null);
+    this.camera.stop();
+    this._mixer?.dispose();
+    this._mixer = null;
     // A context the browser closed already refuses a second close; the engine is gone either way.
     await this.ac?.close().catch(() => {});
     this.ac = null;

@@ -1,16 +1,21 @@
 import { PlatformError } from "../../ports/platform_error.ts";
 import type { Cancel, RtcChannel, RtcMediaOptions, RtcRole, RtcSpeaker, RtcVideoEncoderConfig } from "../../ports/rtc_engine.ts";
 import { PeakMeter } from "./audio_meter.ts";
+import { showStream, videoInto } from "./rtc_local_camera.ts";
 import type { LocalRtcEngine } from "./rtc_local.ts";
 
 type Frame = Record<string, unknown>;
 
 interface SignalData {
   sid: number;
-  kind: "offer" | "answer" | "ice";
+  /** "video" tells the peer whether this side's camera is on the link. */
+  kind: "offer" | "answer" | "ice" | "video";
   sdp?: string;
   cand?: RTCIceCandidateInit | null;
+  on?: boolean;
 }
+
+type VideoState = "stopped" | "starting" | "decoding";
 
 interface Peer {
   uid: number;
@@ -22,6 +27,16 @@ interface Peer {
   el: HTMLAudioElement | null;
   meter: PeakMeter | null;
   source: MediaStreamAudioSourceNode | null;
+  /** The camera of the peer as the link receives it, and whether the peer says it sends it. */
+  video: MediaStream | null;
+  videoOn: boolean;
+  videoState: VideoState;
+  /** What this side last told the peer of its own camera on the current link. */
+  toldVideo: boolean;
+}
+
+function transceiver(pc: RTCPeerConnection, kind: "audio" | "video"): RTCRtpTransceiver | undefined {
+  return pc.getTransceivers().find((t) => t.receiver.track.kind === kind);
 }
 
 function asError(e: unknown, fallback: string): PlatformError {
@@ -31,8 +46,10 @@ function asError(e: unknown, fallback: string): PlatformError {
 
 /**
  * One channel of the local engine: membership through the backend, and a WebRTC mesh in which
- * a peer connection links two members whenever one of them is a broadcaster. Audio is sent through
- * a gain (mute and recording volume) and played only from members the backend names broadcasters.
+ * a peer connection links two members whenever one of them is a broadcaster. Every link carries an
+ * audio and a video transceiver, so the camera comes and goes without a new negotiation. Audio is sent
+ * through a gain (recording volume) and a mute, the mixed file joining between them, and played only from
+ * members the backend names broadcasters.
  */
 export class LocalRtcChannel implements RtcChannel {
   private state: "idle" | "joining" | "joined" = "idle";
@@ -41,6 +58,8 @@ export class LocalRtcChannel implements RtcChannel {
   private account = "";
   private role: RtcRole = "audience";
   private publishMic = false;
+  private publishCam = false;
+  private videoMuted = false;
   private muted = false;
   private recordingVolume = 100;
   private playbackVolume = 100;
@@ -51,8 +70,11 @@ export class LocalRtcChannel implements RtcChannel {
   /** Set while the socket is down: the membership must be rebuilt when it returns. */
   private dropped = false;
   private gain: GainNode | null = null;
+  private sum: GainNode | null = null;
   private out: MediaStreamTrack | null = null;
   private meter: PeakMeter | null = null;
+  /** The video elements shown for each remote uid, kept while the peer comes and goes. */
+  private readonly views = new Map<number, Set<HTMLVideoElement>>();
 
   constructor(
     readonly name: string,
@@ -68,17 +90,31 @@ export class LocalRtcChannel implements RtcChannel {
     return this.state === "joined" && this.role === "broadcaster" && this.publishMic;
   }
 
+  /** Whether this channel wants the camera on its links. */
+  get publishingVideo(): boolean {
+    return this.state === "joined" && this.role === "broadcaster" && this.publishCam && !this.videoMuted && this.engine.videoEnabled;
+  }
+
+  private videoTrack(): MediaStreamTrack | null {
+    return this.publishingVideo ? this.engine.camera.track : null;
+  }
+
   // ------------------------------------------------------------ send pipeline
 
-  /** The channel's own path from the shared microphone: gain -> analyser and -> sent track. */
+  /**
+   * The channel's own path from the shared microphone: gain (recording volume) -> sum, where the mixed file
+   * joins -> mute -> analyser and sent track.
+   */
   input(): GainNode {
-    if (!this.gain) {
+    if (!this.gain || !this.sum) {
       const ac = this.engine.audio();
       this.gain = ac.createGain();
+      this.sum = ac.createGain();
+      this.gain.connect(this.sum);
       const dest = ac.createMediaStreamDestination();
-      this.gain.connect(dest);
+      this.sum.connect(dest);
       const an = ac.createAnalyser();
-      this.gain.connect(an);
+      this.sum.connect(an);
       this.meter = new PeakMeter(an);
       this.out = dest.stream.getAudioTracks()[0] ?? null;
       this.applyGain();
@@ -86,17 +122,44 @@ export class LocalRtcChannel implements RtcChannel {
     return this.gain;
   }
 
+  /** Where the engine's mixed file enters the sent audio, after the recording volume. */
+  mixInput(): GainNode {
+    this.input();
+    return this.sum!;
+  }
+
   private applyGain(): void {
-    if (this.gain) this.gain.gain.value = this.muted ? 0 : this.recordingVolume / 100;
+    if (this.gain) this.gain.gain.value = this.recordingVolume / 100;
+    if (this.sum) this.sum.gain.value = this.muted ? 0 : 1;
   }
 
   private applySending(): void {
     const track = this.sending ? this.out : null;
+    const video = this.videoTrack();
     for (const p of this.peers.values()) {
-      const sender = p.pc?.getTransceivers()[0]?.sender;
-      sender?.replaceTrack(track).catch((e: unknown) => this.engine.log.warn("rtc.sendTrack", e));
+      const pc = p.pc;
+      if (!pc) continue;
+      const warn = (e: unknown) => this.engine.log.warn("rtc.sendTrack", e);
+      transceiver(pc, "audio")?.sender.replaceTrack(track).catch(warn);
+      transceiver(pc, "video")?.sender.replaceTrack(video).catch(warn);
+      this.tellVideo(p);
     }
     this.engine.micDemand();
+  }
+
+  /** Tells a linked peer when the camera on the link starts or stops. */
+  private tellVideo(p: Peer): void {
+    const on = this.videoTrack() !== null;
+    const pc = p.pc;
+    // Only on a negotiated link: the peer drops word of a link it does not have yet.
+    if (!pc || !pc.remoteDescription || pc.signalingState !== "stable" || p.toldVideo === on) return;
+    p.toldVideo = on;
+    this.signal(p.uid, { sid: p.sid, kind: "video", on });
+  }
+
+  /** The camera started, switched or stopped: the links send the new track. */
+  refreshVideo(): void {
+    if (this.state === "joined") this.applySending();
   }
 
   // ------------------------------------------------------------ operations
@@ -174,15 +237,17 @@ export class LocalRtcChannel implements RtcChannel {
   }
 
   async updateChannelMediaOptions(o: RtcMediaOptions): Promise<void> {
-    if (o.publishCameraTrack) throw new PlatformError("unsupported", "The local engine sends no video yet");
     if (o.token !== undefined) await this.renewToken(o.token);
     if (o.clientRoleType) await this.setClientRole(o.clientRoleType);
+    // Publishing captures the camera when the preview has not yet: a camera that cannot start fails the call.
+    if (o.publishCameraTrack === true) await this.engine.cameraForPublishing();
     this.applyOptions(o);
     this.applySending();
   }
 
   private applyOptions(o: RtcMediaOptions): void {
     if (o.publishMicrophoneTrack !== undefined) this.publishMic = o.publishMicrophoneTrack;
+    if (o.publishCameraTrack !== undefined) this.publishCam = o.publishCameraTrack;
     if (o.clientRoleType && this.state === "idle") this.role = o.clientRoleType;
   }
 
@@ -202,7 +267,15 @@ export class LocalRtcChannel implements RtcChannel {
     this.applyGain();
   }
 
-  async muteLocalVideoStream(_muted: boolean): Promise<void> {}
+  async muteLocalVideoStream(muted: boolean): Promise<void> {
+    this.videoMuted = muted;
+    this.applySending();
+  }
+
+  /** Whether this channel sends the camera (the engine keeps the capture while some channel does). */
+  get sendsCamera(): boolean {
+    return this.publishCam && this.state !== "idle";
+  }
 
   async adjustRecordingSignalVolume(volume: number): Promise<void> {
     this.recordingVolume = Math.max(0, Math.min(100, volume));
@@ -214,14 +287,47 @@ export class LocalRtcChannel implements RtcChannel {
     for (const p of this.peers.values()) if (p.el) p.el.volume = this.playbackVolume / 100;
   }
 
-  async setVideoEncoderConfiguration(_config: RtcVideoEncoderConfig): Promise<void> {}
+  async setVideoEncoderConfiguration(config: RtcVideoEncoderConfig): Promise<void> {
+    const ok = (n: number) => Number.isFinite(n) && n > 0;
+    if (!ok(config.width) || !ok(config.height) || !ok(config.frameRate)) throw new PlatformError("invalid-argument", "A video size and rate above 0");
+    this.engine.camera.size = { width: config.width, height: config.height, frameRate: config.frameRate };
+  }
 
   async getUserInfoByUid(uid: number): Promise<string | null> {
     return this.peers.get(uid)?.account ?? null;
   }
 
-  renderVideo(_uid: number, _el: HTMLElement): Cancel {
-    return () => {};
+  renderVideo(uid: number, el: HTMLElement): Cancel {
+    if (uid === 0) return this.engine.camera.preview(el);
+    const v = videoInto(el, false);
+    let set = this.views.get(uid);
+    if (!set) this.views.set(uid, (set = new Set()));
+    set.add(v);
+    showStream(v, this.shownVideo(this.peers.get(uid)));
+    return () => {
+      const views = this.views.get(uid);
+      views?.delete(v);
+      if (views?.size === 0) this.views.delete(uid);
+      v.srcObject = null;
+      v.remove();
+    };
+  }
+
+  private shownVideo(p: Peer | undefined): MediaStream | null {
+    return p && p.videoOn && p.video ? p.video : null;
+  }
+
+  /** Follows a peer's camera: the views and the remote video state. */
+  private updateVideo(p: Peer): void {
+    const stream = this.shownVideo(p);
+    for (const v of this.views.get(p.uid) ?? []) showStream(v, stream);
+    const track = stream?.getVideoTracks()[0];
+    const next: VideoState = !p.videoOn ? "stopped" : track && !track.muted ? "decoding" : "starting";
+    if (next === p.videoState) return;
+    // The app hears of a camera as starting before its frames decode.
+    const steps: VideoState[] = p.videoState === "stopped" && next === "decoding" ? ["starting", "decoding"] : [next];
+    p.videoState = next;
+    for (const state of steps) this.engine.emit("remoteVideoStateChanged", { channel: this.name, uid: p.uid, state });
   }
 
   // ------------------------------------------------------------ backend frames
@@ -232,9 +338,12 @@ export class LocalRtcChannel implements RtcChannel {
     switch (f.t) {
       case "rtc.peer":
         return this.onPeerFrame(f);
-      case "rtc.signal":
-        void this.onSignal(Number(f.from), f.data as SignalData);
+      case "rtc.signal": {
+        const d = f.data as SignalData;
+        if (d?.kind === "video") return this.onVideoSignal(Number(f.from), d);
+        void this.onSignal(Number(f.from), d);
         return;
+      }
       case "rtc.expiring":
         this.engine.emit("tokenPrivilegeWillExpire", { channel: this.name });
         return;
@@ -277,6 +386,13 @@ export class LocalRtcChannel implements RtcChannel {
     this.reconcile();
   }
 
+  private onVideoSignal(from: number, d: SignalData): void {
+    const p = this.peers.get(from);
+    if (!p || !p.pc || d.sid !== p.sid) return;
+    p.videoOn = d.on === true;
+    this.updateVideo(p);
+  }
+
   /** Live channels show only broadcasters to others; in a call everybody is seen. */
   private visible(p: Peer): boolean {
     return this.profile === "communication" || p.role === "broadcaster";
@@ -295,7 +411,21 @@ export class LocalRtcChannel implements RtcChannel {
   private addPeer(uid: number, account: string, role: RtcRole): void {
     const old = this.peers.get(uid);
     if (old) this.dropPeer(old);
-    const p: Peer = { uid, account, role, pc: null, sid: 0, pendingIce: [], el: null, meter: null, source: null };
+    const p: Peer = {
+      uid,
+      account,
+      role,
+      pc: null,
+      sid: 0,
+      pendingIce: [],
+      el: null,
+      meter: null,
+      source: null,
+      video: null,
+      videoOn: false,
+      videoState: "stopped",
+      toldVideo: false,
+    };
     this.peers.set(uid, p);
     if (this.visible(p)) this.announce(p);
   }
@@ -324,7 +454,9 @@ export class LocalRtcChannel implements RtcChannel {
       if (ev.candidate && p.pc === pc) this.signal(p.uid, { sid, kind: "ice", cand: ev.candidate.toJSON() });
     };
     pc.ontrack = (ev) => {
-      if (p.pc === pc) this.attachRemote(p, ev.streams[0] ?? new MediaStream([ev.track]));
+      if (p.pc !== pc) return;
+      if (ev.track.kind === "video") return this.attachVideo(p, ev.track);
+      this.attachRemote(p, ev.streams[0] ?? new MediaStream([ev.track]));
     };
     pc.onconnectionstatechange = () => {
       // A link that broke is rebuilt by the offering side.
@@ -341,7 +473,10 @@ export class LocalRtcChannel implements RtcChannel {
     const pc = this.newLink(p, sid);
     try {
       const t = pc.addTransceiver("audio", { direction: "sendrecv" });
+      const vt = pc.addTransceiver("video", { direction: "sendrecv" });
       if (this.sending && this.out) await t.sender.replaceTrack(this.out);
+      const video = this.videoTrack();
+      if (video) await vt.sender.replaceTrack(video);
       const offer = await pc.createOffer();
       await pc.setLocalDescription(offer);
       if (p.pc === pc) this.signal(p.uid, { sid, kind: "offer", sdp: offer.sdp ?? "" });
@@ -357,20 +492,23 @@ export class LocalRtcChannel implements RtcChannel {
       if (d.kind === "offer") {
         const pc = this.newLink(p, d.sid);
         await pc.setRemoteDescription({ type: "offer", sdp: d.sdp ?? "" });
-        const t = pc.getTransceivers()[0];
-        if (t) {
-          t.direction = "sendrecv";
-          if (this.sending && this.out) await t.sender.replaceTrack(this.out);
-        }
+        for (const t of pc.getTransceivers()) t.direction = "sendrecv";
+        const t = transceiver(pc, "audio");
+        if (t && this.sending && this.out) await t.sender.replaceTrack(this.out);
+        const vt = transceiver(pc, "video");
+        const video = this.videoTrack();
+        if (vt && video) await vt.sender.replaceTrack(video);
         const answer = await pc.createAnswer();
         await pc.setLocalDescription(answer);
         if (p.pc !== pc) return;
         this.signal(from, { sid: d.sid, kind: "answer", sdp: answer.sdp ?? "" });
+        this.applySending();
         await this.flushIce(p, pc);
       } else if (d.kind === "answer") {
         const pc = p.pc;
         if (!pc || p.sid !== d.sid) return;
         await pc.setRemoteDescription({ type: "answer", sdp: d.sdp ?? "" });
+        this.applySending();
         await this.flushIce(p, pc);
       } else if (d.kind === "ice" && d.cand) {
         const pc = p.pc;
@@ -412,6 +550,13 @@ export class LocalRtcChannel implements RtcChannel {
     p.meter = new PeakMeter(an);
   }
 
+  private attachVideo(p: Peer, track: MediaStreamTrack): void {
+    p.video = new MediaStream([track]);
+    track.onunmute = () => this.updateVideo(p);
+    track.onmute = () => this.updateVideo(p);
+    this.updateVideo(p);
+  }
+
   private detachRemote(p: Peer): void {
     if (p.el) {
       p.el.pause();
@@ -425,6 +570,12 @@ export class LocalRtcChannel implements RtcChannel {
 
   private closeLink(p: Peer): void {
     this.detachRemote(p);
+    const track = p.video?.getVideoTracks()[0];
+    if (track) track.onunmute = track.onmute = null;
+    p.video = null;
+    p.videoOn = false;
+    p.toldVideo = false;
+    this.updateVideo(p);
     if (p.pc) {
       p.pc.onicecandidate = null;
       p.pc.ontrack = null;

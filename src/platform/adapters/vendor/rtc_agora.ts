@@ -141,6 +141,12 @@ export class AgoraRtcEngine implements RtcEngine {
   async resumeAudioMixing(): Promise<void> {}
   async setAudioMixingPosition(): Promise<void> {}
   async adjustAudioMixingVolume(): Promise<void> {}
+  async getAudioMixingCurrentPosition(): Promise<number> {
+    return 0;
+  }
+  async getAudioMixingDuration(): Promise<number> {
+    return 0;
+  }
 
   async release(): Promise<void> {
     if (this.poll) clearInterval(this.poll);
