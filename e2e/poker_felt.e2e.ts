@@ -153,6 +153,7 @@ test("two players and a spectator: everyone at the bottom, chat lines as bubbles
   await b.page.getByTestId("pokerChatBtn").click();
   await expect(b.page.getByTestId("pokerChatUnread")).toHaveCount(0);
   await expect(b.page.getByTestId("pokerChatRow")).toHaveText(["Ava Felt👍", "Ava Feltgg"]);
+  await b.page.waitForTimeout(400);
   await b.page.screenshot({ path: info.outputPath("chat-b-light.png") });
 
   // C, watching, reads both and is told to take a seat to chat.
@@ -160,6 +161,8 @@ test("two players and a spectator: everyone at the bottom, chat lines as bubbles
   await expect(c.page.getByTestId("pokerChatRow")).toHaveText(["Ava Felt👍", "Ava Feltgg"]);
   await expect(c.page.getByTestId("pokerChatNote")).toBeVisible();
   await expect(c.page.getByTestId("pokerChatInput")).toHaveCount(0);
+  // The sheet has slid in.
+  await c.page.waitForTimeout(400);
   await c.page.screenshot({ path: info.outputPath("chat-c-ar.png") });
   expect(errors).toEqual([]);
 });
