@@ -49,7 +49,7 @@ function Row({ m, myUid }: { m: DocMap; myUid: string | null }) {
           {e}
         </span>
       ) : (
-        <span className={styles.text} dir="auto" data-testid="pokerChatText">
+        <span className={styles.text} data-testid="pokerChatText">
           {text(m.text)}
         </span>
       )}

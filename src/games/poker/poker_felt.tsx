@@ -6,7 +6,7 @@
 import { memo, useRef, type CSSProperties } from "react";
 import { collectedPot, groupDigits, numOr0 } from "../../core/poker_rules.ts";
 import { fmtCoins } from "../../core/format.ts";
-import { tr } from "../../i18n/i18n.ts";
+import { I18n, tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import { AppState } from "../../providers/app_state.ts";
 import type { DocMap } from "../../services/store.ts";
@@ -118,6 +118,8 @@ interface SeatProps {
   me: number;
   still: boolean;
   now: number;
+  /** The felt is laid out left to right in every language; its texts read in the page's direction. */
+  textDir: "rtl" | "ltr";
 }
 
 function EmptySeat({ s, i, me }: SeatProps) {
@@ -132,7 +134,7 @@ function EmptySeat({ s, i, me }: SeatProps) {
 }
 
 function SeatView(p: SeatProps) {
-  const { s, i, seat, me, still, now } = p;
+  const { s, i, seat, me, still, now, textDir } = p;
   if (!isMap(seat)) return <EmptySeat {...p} />;
   const t = s.table!;
   const hand = handOf(t);
@@ -173,7 +175,7 @@ function SeatView(p: SeatProps) {
           </span>
         ) : null}
       </div>
-      <div className={styles.plate}>
+      <div className={styles.plate} dir={textDir}>
         <span className={styles.name} dir="auto">
           {mine ? tr("poker.you") : typeof seat.name === "string" ? seat.name : ""}
         </span>
@@ -186,7 +188,7 @@ function SeatView(p: SeatProps) {
         )}
       </div>
       {inHand && last !== "" && last !== "sb" && last !== "bb" ? (
-        <span className={folded ? `${styles.last} ${styles.lastFold}` : styles.last} data-testid={`pokerLast_${i}`}>
+        <span className={folded ? `${styles.last} ${styles.lastFold}` : styles.last} data-testid={`pokerLast_${i}`} dir={textDir}>
           {tr(`poker.a.${last}`)}
         </span>
       ) : null}
@@ -194,7 +196,7 @@ function SeatView(p: SeatProps) {
   );
 }
 
-function ResultBanner({ t, f, myUid, still }: { t: DocMap; f: Felt; myUid: string | null; still: boolean }) {
+function ResultBanner({ t, f, myUid, still, textDir }: { t: DocMap; f: Felt; myUid: string | null; still: boolean; textDir: "rtl" | "ltr" }) {
   const result = mapOf(t.result);
   const lines = winnerLines(t, myUid);
   const first = Array.isArray(result.winners) ? numOr0(mapOf(result.winners[0]).seat) : -1;
@@ -202,9 +204,9 @@ function ResultBanner({ t, f, myUid, still }: { t: DocMap; f: Felt; myUid: strin
   return (
     <div className={styles.bannerBox} style={{ left: f.cx - f.w / 2 + 0.14 * f.w, width: f.w * 0.72, top: f.cy - 112 }}>
       {/* Keyed by the hand, so each new result pops once. */}
-      <div key={numOr0(result.no)} className={still ? styles.banner : `${styles.banner} ${styles.bannerPop}`} data-testid="pokerResult">
+      <div key={numOr0(result.no)} className={still ? styles.banner : `${styles.banner} ${styles.bannerPop}`} data-testid="pokerResult" dir={textDir}>
         {lines.map((l) => (
-          <div key={l.name} className={styles.winLine} data-testid="pokerWinner" dir="auto">
+          <div key={l.name} className={styles.winLine} data-testid="pokerWinner">
             {tr("poker.wins", { name: l.name, n: groupDigits(l.amount) })}
           </div>
         ))}
@@ -216,6 +218,7 @@ function ResultBanner({ t, f, myUid, still }: { t: DocMap; f: Felt; myUid: strin
 
 function FeltLayers({ s, W, H }: { s: PokerTableState; W: number; H: number }) {
   const still = useReducedMotion();
+  const textDir = useNotifier(I18n.instance, (i) => i.isRtl()) ? "rtl" : "ltr";
   const t = s.table!;
   const now = platform().clock.now();
   const f = feltRect(W, H);
@@ -274,7 +277,7 @@ function FeltLayers({ s, W, H }: { s: PokerTableState; W: number; H: number }) {
       ) : null}
       {seats.map((seat, i) => (
         <div key={`seat${i}`} className={styles.seatBox} style={{ left: pos[i]!.x - 42, top: pos[i]!.y - 42 }}>
-          <SeatView s={s} i={i} seat={seat} me={me} still={still} now={now} />
+          <SeatView s={s} i={i} seat={seat} me={me} still={still} now={now} textDir={textDir} />
         </div>
       ))}
       {[...bubbles].map(([seat, row]) => {
@@ -286,9 +289,9 @@ function FeltLayers({ s, W, H }: { s: PokerTableState; W: number; H: number }) {
           </div>
         );
       })}
-      {showBanner ? <ResultBanner t={t} f={f} myUid={s.api.uidOrNull} still={still} /> : null}
+      {showBanner ? <ResultBanner t={t} f={f} myUid={s.api.uidOrNull} still={still} textDir={textDir} /> : null}
       {notice ? (
-        <div className={styles.pill} data-testid="pokerNotice">
+        <div className={styles.pill} data-testid="pokerNotice" dir={textDir}>
           {tr(notice)}
         </div>
       ) : null}

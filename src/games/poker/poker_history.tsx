@@ -127,7 +127,7 @@ function Detail({ r, uid }: { r: DocMap; uid: string | null }) {
             return (
               <div key={key} className={styles.shownRow} data-testid="pokerShownRow">
                 <Cards list={codes(cards)} width={26} testId="pokerShownCards" />
-                <span className={styles.shownWho} dir="auto">
+                <span className={styles.shownWho}>
                   {seatLabel(r, seat, uid)}
                   {typeof hand === "string" && hand !== "" ? ` · ${tr(`poker.h.${hand}`)}` : ""}
                 </span>
@@ -140,7 +140,7 @@ function Detail({ r, uid }: { r: DocMap; uid: string | null }) {
         <div key={k} className={styles.street} data-testid="pokerStreet" data-street={g.street}>
           <div className={styles.subTitle}>{tr(`poker.st.${g.street}`)}</div>
           {g.lines.map((l, j) => (
-            <div key={j} className={styles.logLine} dir="auto">
+            <div key={j} className={styles.logLine}>
               {l}
             </div>
           ))}
@@ -173,12 +173,12 @@ function HandCard({ r, open, onTap, uid }: { r: DocMap; open: boolean; onTap: ()
         ) : null}
         <div className={styles.summary}>
           {summaryLines(r, uid).map((l, k) => (
-            <div key={k} className={styles.winLine} data-testid="pokerHandWin" dir="auto">
+            <div key={k} className={styles.winLine} data-testid="pokerHandWin">
               {l}
             </div>
           ))}
           {refund ? (
-            <div className={styles.refund} data-testid="pokerHandRefund" dir="auto">
+            <div className={styles.refund} data-testid="pokerHandRefund">
               {refund}
             </div>
           ) : null}
