@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { collectedPot, groupDigits, kPokerStakes, numOr0, numOrMinus1, pokerEnabled, pokerLegalFor, pokerStakes, streetBets } from "./poker_rules.ts";
+import { collectedPot, groupDigits, kPokerStakes, numOr0, numOrMinus1, pokerEnabled, pokerLegalFor, pokerLinkRoute, pokerStakes, streetBets } from "./poker_rules.ts";
 
 /** A table where seat 0 is to act with the given street figures. */
 function facing(o: { cb: number; mr?: number; b?: number; k: number; bb?: number; canRaise?: boolean; st?: string }) {
@@ -103,5 +103,20 @@ describe("config/poker", () => {
   it("hands out copies: changing one leaves the catalogue alone", () => {
     pokerStakes(null)[0]!.bb = 99;
     expect(pokerStakes(null)[0]!.bb).toBe(20);
+  });
+});
+
+describe("pokerLinkRoute", () => {
+  it.each([
+    ["K7M2QX", "/poker?code=K7M2QX"],
+    ["k7m2qx", "/poker/k7m2qx"],
+    // I and O are left out of the code alphabet, so this is a table id.
+    ["IO2345", "/poker/IO2345"],
+    ["K7M2Q", "/poker/K7M2Q"],
+    ["aB3dE5fG7hJ9kL2mN4pQ", "/poker/aB3dE5fG7hJ9kL2mN4pQ"],
+    ["../wallet?x=1", "/poker/..%2Fwallet%3Fx%3D1"],
+    ["", "/poker"],
+  ])("%j opens %s", (arg, route) => {
+    expect(pokerLinkRoute(arg)).toBe(route);
   });
 });

@@ -135,3 +135,15 @@ export function streetBets(table: unknown): number {
   return sumSeats(table, (s) => numOr0(s.bet));
 }
 
+
+/** The letters and digits of private table codes: no I, O, 0 or 1, so a code is never misread. */
+const kPokerCode = /^[A-HJ-NP-Z2-9]{6}$/;
+
+/**
+ * Where a "poker:" link goes: a private code opens the lobby's code dialog, anything else the table itself. The
+ * link comes from another user, so the id is encoded: it can name one table and nothing else.
+ */
+export function pokerLinkRoute(arg: string): string {
+  if (kPokerCode.test(arg)) return `/poker?code=${arg}`;
+  return arg !== "" ? `/poker/${encodeURIComponent(arg)}` : "/poker";
+}

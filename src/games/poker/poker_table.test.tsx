@@ -65,6 +65,9 @@ beforeEach(async () => {
   setToastHost(sink);
   setRouterHandle({ push: () => {}, pop: () => {}, canPop: () => true });
   p.functions.answer("poker", () => ({}));
+  // The felt lays out in its measured box; jsdom measures none.
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(460);
 });
 afterEach(() => {
   cleanup();
@@ -80,6 +83,8 @@ describe("the page's states", () => {
     expect([q("pokerActionBar"), q("pokerLeave"), q("pokerPlayerRow")]).toEqual([null, null, null]);
     expect(q("pokerSit_2")).not.toBeNull();
     expect(text("pokerTableTitle")).toBe("Blinds 50/100 · Hand #4");
+    fireEvent.click(screen.getByTestId("pokerMenu"));
+    expect([q("pokerMenu_history") !== null, q("pokerMenu_invite")]).toEqual([true, null]);
   });
 
   it("a seated player who is not to act gets the gap instead of the bar, and the leave button", async () => {
@@ -114,9 +119,9 @@ describe("the page's states", () => {
     ["a private table with its code", { kind: "private", code: "K7M2QX" }, true],
   ])("%s: the code entry only when there is one to show", async (_name, over, shown) => {
     await page({ "ptables/t1": table(over) });
-    expect(q("pokerMenu") !== null).toBe(shown);
-    if (!shown) return;
     fireEvent.click(screen.getByTestId("pokerMenu"));
+    expect([q("pokerMenu_history") !== null, q("pokerMenu_invite") !== null, q("pokerMenu_code") !== null]).toEqual([true, true, shown]);
+    if (!shown) return;
     fireEvent.click(screen.getByTestId("pokerMenu_code"));
     expect(toasts).toEqual(["Table code: K7M2QX"]);
   });

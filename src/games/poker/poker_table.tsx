@@ -22,7 +22,10 @@ import { gameSkinOf } from "../fx/game_skin.ts";
 import { PkCard, PkCoins } from "./poker_art.tsx";
 import { PokerActionBar } from "./poker_action_bar.tsx";
 import { pickBuyIn } from "./poker_buy_in.tsx";
-import { PokerSeatList } from "./poker_seat_list.tsx";
+import { showPokerChat } from "./poker_chat.tsx";
+import { PokerFelt } from "./poker_felt.tsx";
+import { showPokerHistory } from "./poker_history.tsx";
+import { showPokerInvite } from "./poker_invite.tsx";
 import { currentHandNo, handOf, PokerTableState } from "./poker_table_state.ts";
 import { canPopRoute, goRoute, popRoute } from "../../runtime/router_handle.ts";
 import styles from "./poker_table.module.css";
@@ -37,9 +40,10 @@ export interface PokerMenuEntry {
   run: () => void;
 }
 
-/** The menu's entries for the table as it stands. */
-export function pokerMenuEntries(table: DocMap | null): PokerMenuEntry[] {
-  const out: PokerMenuEntry[] = [];
+/** The menu's entries for the table as it stands: the history always, inviting while seated, a private code. */
+export function pokerMenuEntries(id: string, table: DocMap | null, seated: boolean): PokerMenuEntry[] {
+  const out: PokerMenuEntry[] = [{ id: "history", icon: "history", label: tr("poker.history"), run: () => void showPokerHistory(id) }];
+  if (seated) out.push({ id: "invite", icon: "userplus", label: tr("poker.invite"), run: () => void showPokerInvite(id, table) });
   const code = table?.kind === "private" && typeof table.code === "string" ? table.code : "";
   if (code !== "") out.push({ id: "code", icon: "key", label: tr("poker.code"), run: () => showToast(tr("poker.inviteCode", { code })) });
   return out;
@@ -93,7 +97,14 @@ type Part = { s: PokerTableState; rev: number };
 
 const TopBar = memo(function TopBar({ s }: Part) {
   const rtl = useNotifier(I18n.instance, (i) => i.isRtl());
-  const entries = s.table ? pokerMenuEntries(s.table) : [];
+  const seated = s.mySeat() >= 0;
+  const entries = s.table ? pokerMenuEntries(s.id, s.table, seated) : [];
+  const chat = () => {
+    s.markChatRead();
+    // The dot goes at once, not with the next snapshot.
+    s.notify();
+    void showPokerChat(s.id, s.chatOn, seated);
+  };
   const back = () => (canPopRoute() ? popRoute() : goRoute("/poker"));
   return (
     <header className={styles.bar} style={{ borderBottom: goldBottomBorder }} data-testid="pokerTableBar">
@@ -103,6 +114,12 @@ const TopBar = memo(function TopBar({ s }: Part) {
       </h1>
       <div className={styles.barEnd}>
         <GameMusicButton color="#ffffff" />
+        {s.table && (s.chatOn || s.chatRows.length > 0) ? (
+          <button type="button" className={styles.barIcon} data-testid="pokerChatBtn" title={tr("poker.chat")} aria-label={tr("poker.chat")} onClick={chat}>
+            <VIcon name="chat" size={20} color="#ffffff" />
+            {s.chatUnread() ? <span className={styles.unread} data-testid="pokerChatUnread" /> : null}
+          </button>
+        ) : null}
         {entries.length ? <Menu entries={entries} /> : null}
         {s.mySeat() >= 0 ? (
           <button type="button" className={styles.leave} data-testid="pokerLeave" onClick={() => void s._leave()}>
@@ -186,7 +203,7 @@ const Body = memo(function Body({ s }: Part) {
     return (
       <div className={styles.body} data-testid="pokerTableBody">
         <div className={styles.feltArea}>
-          <PokerSeatList s={s} />
+          <PokerFelt s={s} />
         </div>
         <PlayerRow s={s} />
         <PokerActionBar s={s} />

@@ -44,6 +44,11 @@ export function tick(b: Backend, table: string): Promise<DocMap> {
   return call(b, "tick", { table });
 }
 
+/** One chat line: a reaction carries no text and a text no emoji; the backend writes the row. */
+export function chat(b: Backend, table: string, emoji: string | null, text: string | null): Promise<DocMap> {
+  return call(b, "chat", { table, ...given([["emoji", emoji], ["text", text]]) });
+}
+
 export function watchConfig(b: Backend, onData: OnData<DocMap | null>, onError?: OnError): Cancel {
   return b.store.watch("config/poker", onData, onError);
 }
@@ -81,6 +86,7 @@ export class PokerApi extends DomainView {
   readonly sitout = on(this.api, sitout);
   readonly leave = on(this.api, leave);
   readonly tick = on(this.api, tick);
+  readonly chat = on(this.api, chat);
   readonly watchConfig = on(this.api, watchConfig);
   readonly watchTable = on(this.api, watchTable);
   readonly watchHole = on(this.api, watchHole);

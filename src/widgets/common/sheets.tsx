@@ -28,7 +28,7 @@ export function useSheet<T = unknown>(): SheetHandle<T> | null {
  */
 export function showAppSheet<T>(
   builder: (sheet: SheetHandle<T>) => ReactNode,
-  opts: { scroll?: boolean; dismissible?: boolean; canDismiss?: () => boolean } = {},
+  opts: { scroll?: boolean; dismissible?: boolean; canDismiss?: () => boolean; background?: string; maxHeightFactor?: number } = {},
 ): Promise<T | null> {
   const scroll = opts.scroll ?? true;
   const dismissible = opts.dismissible ?? true;
@@ -44,7 +44,7 @@ export function showAppSheet<T>(
       const handle: SheetHandle<T> = { close: (v) => close(v ?? null) };
       return (
         <SheetContext.Provider value={handle as SheetHandle<unknown>}>
-          <ModalSheet onDismiss={dismissible ? dismiss : null} scroll={scroll}>
+          <ModalSheet onDismiss={dismissible ? dismiss : null} scroll={scroll} background={opts.background} maxFactor={opts.maxHeightFactor ?? SHEET_MAX_HEIGHT_FACTOR}>
             {builder(handle)}
           </ModalSheet>
         </SheetContext.Provider>
@@ -56,7 +56,7 @@ export function showAppSheet<T>(
 }
 
 /** Backdrop and panel of a bottom sheet; dragging the handle down far enough dismisses it. Without onDismiss it has no handle. */
-function ModalSheet({ children, onDismiss, scroll }: { children: ReactNode; onDismiss: (() => void) | null; scroll: boolean }) {
+function ModalSheet({ children, onDismiss, scroll, background, maxFactor }: { children: ReactNode; onDismiss: (() => void) | null; scroll: boolean; background?: string; maxFactor: number }) {
   const vp = useViewport();
   const reduced = useReducedMotion();
   const [drag, setDrag] = useState(0);
@@ -81,12 +81,13 @@ function ModalSheet({ children, onDismiss, scroll }: { children: ReactNode; onDi
   return (
     <div className={styles.backdrop} data-testid="sheetBackdrop" onClick={(e) => e.target === e.currentTarget && onDismiss?.()}>
       <SheetFrame
-        maxHeight={vp.height > 0 ? Math.floor(vp.height * SHEET_MAX_HEIGHT_FACTOR) : undefined}
+        maxHeight={vp.height > 0 ? Math.floor(vp.height * maxFactor) : undefined}
         keyboard={vp.keyboard}
         scroll={scroll}
         animate={!reduced}
         dragOffset={drag}
         handleProps={onDismiss ? { onPointerDown: onDown, onPointerMove: onMove, onPointerUp: onUp, onPointerCancel: onUp } : null}
+        background={background}
       >
         {children}
       </SheetFrame>
@@ -103,17 +104,19 @@ interface SheetFrameProps {
   dragOffset?: number;
   /** The drag handle's events; null draws the sheet without a handle. */
   handleProps?: HTMLAttributes<HTMLDivElement> | null;
+  /** A sheet of a themed screen (a card table) keeps that screen's colour in both themes. */
+  background?: string;
 }
 
 /** The sheet's panel: at most 640 wide and 0.92 of the screen high, lifted above the keyboard. */
-export function SheetFrame({ children, maxHeight, keyboard = 0, scroll = true, animate = false, dragOffset = 0, handleProps }: SheetFrameProps) {
+export function SheetFrame({ children, maxHeight, keyboard = 0, scroll = true, animate = false, dragOffset = 0, handleProps, background }: SheetFrameProps) {
   return (
     <div
       className={`${styles.sheet} ${animate ? styles.enter : ""}`}
       role="dialog"
       aria-modal="true"
       data-testid="appSheet"
-      style={{ maxWidth: SHEET_MAX_WIDTH, maxHeight, transform: dragOffset ? `translateY(${dragOffset}px)` : undefined }}
+      style={{ maxWidth: SHEET_MAX_WIDTH, maxHeight, transform: dragOffset ? `translateY(${dragOffset}px)` : undefined, ...(background ? { background, color: "#fff" } : null) }}
     >
       {handleProps === null ? (
         <div className={styles.noHandle} />
