@@ -16,7 +16,8 @@ export async function run(): Promise<void> {
         (n) => (globalThis as unknown as { carromBoardBench(n: number): Promise<{ board: PaintRun; blit: PaintRun; frames: number }> }).carromBoardBench(n),
         FRAMES,
       ),
-    { styles: true },
+    // The load-retry helper reads its module's address when it loads; a blank page has none.
+    { styles: true, define: { "import.meta.url": '"http://bench.invalid/page.js"' } },
   );
   const base = figures("carrom board: cached static blit (baseline)", blit.paintMs.slice(20));
   const ours = figures(`carrom board: replay and aim frames (${frames} in the shot)`, board.paintMs.filter((_, i) => i % FRAMES >= 20));
@@ -32,7 +33,8 @@ export async function run(): Promise<void> {
         (n) => (globalThis as unknown as { poolBoardBench(n: number): Promise<{ board: PaintRun; blit: PaintRun; frames: number }> }).poolBoardBench(n),
         FRAMES,
       ),
-    { styles: true },
+    // The load-retry helper reads its module's address when it loads; a blank page has none.
+    { styles: true, define: { "import.meta.url": '"http://bench.invalid/page.js"' } },
   );
   const poolBase = figures("pool table: cached table blit (baseline)", pool.blit.paintMs.slice(20));
   const poolOurs = figures(`pool table: replay frames (${pool.frames} in the break)`, pool.board.paintMs.slice(20));
