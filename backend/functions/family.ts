@@ -20,7 +20,7 @@ const uids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is st
 const familyIdOf = (user: Doc | undefined): string => asText(asMap(user?.family).id);
 
 /** Names are unique by their lower-case form; the index is keyed by its digest so any name makes a document id. */
-const nameIndexPath = (nameKey: string) => `familyNames/${sha256Hex(new TextEncoder().encode(nameKey))}`;
+const nameIndexPath = (nameKey: string) => `familyNames/${sha256Hex(nameKey)}`;
 
 /** A logo a family may show: none, a built-in emblem, or a picture its writer stored in his own logo folder. */
 export function familyLogoAllowed(logo: string, uid: string): boolean {
