@@ -1,5 +1,6 @@
 /** family {op, ...}: family clubs. */
 import { z } from "zod";
+import { familyReportKinds } from "../core/family.ts";
 import { opCallable } from "./contract.ts";
 import { docId, opShape, typed } from "./shared.ts";
 
@@ -8,8 +9,6 @@ const target = docId;
 const privacy = z.enum(["public", "private"]);
 /** A logo: an emblem key, the upload's download address, or the empty text for none (the backend checks which). */
 const logo = typed(500);
-/** The five kinds a family report is filed under. */
-export const familyReportKinds = ["harassment", "abuse", "spam", "roles", "other"] as const;
 
 /** The family callable's ops and their payloads, as the family screen sends them. */
 export const familyOps = {
