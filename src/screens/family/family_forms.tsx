@@ -83,7 +83,7 @@ const privacyOptions = () => [
 ];
 
 /** The founding sheet: name, description, emblem and privacy. */
-export function _CreateSheet({ config }: { config: FamilyConfig }) {
+function CreateSheetView({ config }: { config: FamilyConfig }) {
   const sheet = useSheet<FamilyCreateForm>();
   const [name, setName] = useState("");
   const [desc, setDesc] = useState("");
@@ -108,11 +108,11 @@ export function _CreateSheet({ config }: { config: FamilyConfig }) {
 
 /** Opens the founding sheet; the form as typed, or null when it was dismissed. */
 export function openCreateSheet(config: FamilyConfig): Promise<FamilyCreateForm | null> {
-  return showAppSheet<FamilyCreateForm>(() => <_CreateSheet config={config} />);
+  return showAppSheet<FamilyCreateForm>(() => <CreateSheetView config={config} />);
 }
 
 /** The report sheet: one of the five kinds and a text. */
-export function _ReportSheet() {
+function ReportSheetView() {
   const sheet = useSheet<FamilyReportForm>();
   const [kind, setKind] = useState<string>("harassment");
   const [text, setText] = useState("");
@@ -130,11 +130,11 @@ export function _ReportSheet() {
 }
 
 export function openReportSheet(): Promise<FamilyReportForm | null> {
-  return showAppSheet<FamilyReportForm>(() => <_ReportSheet />);
+  return showAppSheet<FamilyReportForm>(() => <ReportSheetView />);
 }
 
 /** The leader's settings: description, emblem or uploaded logo, and privacy. */
-export function _SettingsForm({ family, busy, onSave, onUpload }: { family: Doc; busy: boolean; onSave: (form: FamilySettingsForm) => void; onUpload: () => void }) {
+function SettingsFormView({ family, busy, onSave, onUpload }: { family: Doc; busy: boolean; onSave: (form: FamilySettingsForm) => void; onUpload: () => void }) {
   const familyLogo = asText(family.logo);
   const [desc, setDesc] = useState(() => asText(family.desc));
   const [privacy, setPrivacy] = useState(() => (family.privacy === undefined || family.privacy === null ? "public" : asText(family.privacy)));
@@ -163,7 +163,7 @@ export function _SettingsForm({ family, busy, onSave, onUpload }: { family: Doc;
 }
 
 /** The hand-over form: pick a member, then offer him the lead. */
-export function _Handover({ candidates, family, onPick }: { candidates: readonly Doc[]; family: Doc; onPick: (uid: string) => void }) {
+function HandoverView({ candidates, family, onPick }: { candidates: readonly Doc[]; family: Doc; onPick: (uid: string) => void }) {
   const [picked, setPicked] = useState("");
   return (
     <div className={styles.row} data-testid="famHandover">
@@ -187,3 +187,8 @@ export function _Handover({ candidates, family, onPick }: { candidates: readonly
     </div>
   );
 }
+
+export const _CreateSheet = CreateSheetView;
+export const _ReportSheet = ReportSheetView;
+export const _SettingsForm = SettingsFormView;
+export const _Handover = HandoverView;
