@@ -81,6 +81,5 @@ test("family logos, badges, pills and places, and the founding and report sheets
   await ar.getByTestId("kitFamCreate").click();
   await expect(page.getByTestId("famCreateSheet")).toBeVisible();
   await page.screenshot({ path: info.outputPath("famCreateSheet-ar.png") });
-  await page.getByTestId("kitLight").getByTestId("kitFamily").screenshot({ path: info.outputPath("kitFamily-ar-light.png") }).catch(() => {});
   expect(errors).toEqual([]);
 });
