@@ -257,6 +257,10 @@ describe("members, invitations, the logo and search", () => {
     expect(f.ops()).toEqual([]);
     await inviteToFamily(s, "f1", "12345678");
     expect(f.calls()).toEqual([["invite", { fid: "f1", target: "u2" }]]);
+    f.api.uidByPublicId.mockRejectedValueOnce(new CodeError("unavailable", "", "err.offline"));
+    await inviteToFamily(s, "f1", "12345678");
+    expect(toasts.at(-1)).toEqual(["err.offline", true]);
+    expect(f.calls()).toHaveLength(1);
   });
 
   it("uploads the prepared logo and sets it, and a failed preparation is shown without an op", async () => {

@@ -14,7 +14,7 @@ import { showConfirm } from "../../widgets/common/sheets.tsx";
 import { showToast, toastError } from "../../widgets/common/toasts.tsx";
 import { openCreateSheet, openReportSheet, type FamilyCreateForm, type FamilyReportForm } from "./family_forms.tsx";
 import { askFamilyReason, editFamilyNotice as noticeDialog } from "./family_prompts.tsx";
-import { runFamilyOp, type _FamilyScreenState } from "./family_state.ts";
+import { runFamilyOp, type FamilyReads, type _FamilyScreenState } from "./family_state.ts";
 
 /** The dialogs, pickers and navigation the flows open; tests answer them without a screen. */
 export interface FamilyUi {
@@ -49,7 +49,13 @@ export async function joinFamily(s: _FamilyScreenState, fid: string, name: strin
 
 /** The founding gate before the sheet, then the sheet and the op; the backend's own VIP refusal leads to the VIP page too. */
 export async function startFamilyCreate(s: _FamilyScreenState, ui: FamilyUi = appFamilyUi): Promise<void> {
-  const api = await s.env.api();
+  let api: FamilyReads;
+  try {
+    api = await s.env.api();
+  } catch (e) {
+    toastError(e);
+    return;
+  }
   let grant: Doc | null;
   try {
     grant = await api.myGrant();
@@ -130,7 +136,13 @@ export async function uploadFamilyLogo(s: _FamilyScreenState, fid: string, ui: F
 }
 
 export async function inviteToFamily(s: _FamilyScreenState, fid: string, typed: string): Promise<void> {
-  const uid = await (await s.env.api()).uidByPublicId(typed.trim());
+  let uid: string | null;
+  try {
+    uid = await (await s.env.api()).uidByPublicId(typed.trim());
+  } catch (e) {
+    toastError(e);
+    return;
+  }
   if (uid === null) {
     showToast(tr("fam.err.noUser"), { bad: true });
     return;
