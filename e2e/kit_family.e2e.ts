@@ -14,12 +14,14 @@ test("family logos, badges, pills and places, and the founding and report sheets
   page.on("pageerror", (e) => errors.push(e.message));
   await openKit(page, appUrl);
   const fam = page.getByTestId("kitDark").getByTestId("kitFamily");
-  // Emblem pictures are not bundled: every logo falls back to its emoji at half the logo's size.
+  // Every emblem and level picture is bundled and loads, inset in its 44-point logo.
   const emblems = fam.getByTestId("kitFamEmblems").getByTestId("famLogo");
   await expect(emblems).toHaveCount(12);
-  await expect(emblems.first()).toHaveText("👑");
   expect((await emblems.first().boundingBox())!.width).toBe(44);
-  await expect(emblems.first().getByTestId("famEmbEmoji")).toHaveCSS("font-size", "22px");
+  await expect(emblems.first().getByTestId("famEmb.crown")).toHaveAttribute("data-decode", "108");
+  expect((await emblems.first().getByTestId("famEmb.crown").boundingBox())!.width).toBeCloseTo(44 * 0.82, 0);
+  const unloaded = await page.evaluate(() => [...document.querySelectorAll('[data-testid^="famEmb."], [data-testid^="famLvArt."], [data-testid^="famLvPill."]')].filter((i) => (i as HTMLImageElement).naturalWidth === 0).length);
+  expect(unloaded).toBe(0);
   const logos = fam.getByTestId("kitFamLogos").getByTestId("famLogo");
   await expect(logos.nth(0).locator("img")).toHaveAttribute("data-state", "shown");
   await expect(logos.nth(1).getByTestId("famChipCrest")).toBeVisible();
@@ -27,9 +29,10 @@ test("family logos, badges, pills and places, and the founding and report sheets
   await expect(logos.nth(3)).toHaveText("É");
   await expect(logos.nth(5)).toHaveText("?");
   await expect(logos.nth(6)).toHaveText("");
-  // The gold level picture is bundled; the unknown key's badge draws the starter picture (or its gem layer).
+  // The unknown key's badge draws the starter picture under its own key.
   const badges = fam.getByTestId("kitFamBadges").getByTestId("famLvBadge");
   await expect(badges.nth(3).getByTestId("famLvArt.gold")).toBeVisible();
+  await expect(badges.nth(6).getByTestId("famLvArt.x")).toHaveAttribute("src", /lv_starter\.webp$/);
   await expect(badges.nth(6)).toHaveAttribute("aria-label", /3/);
   await expect(badges.nth(7)).toHaveCSS("opacity", "0.5");
   const pills = fam.getByTestId("kitFamPills").getByTestId("famLvPill");
