@@ -24,6 +24,7 @@ import { roomGamePictures } from "./art/room_game_pictures.ts";
 import { gamePlayPictures, paintedPictures, type CanvasOp } from "./art/game_play_pictures.ts";
 import { cardTablePictures } from "./art/card_table_pictures.ts";
 import { pkPictures } from "./art/pk_pictures.ts";
+import { familyPictures } from "./art/family_pictures.ts";
 
 const out = path.resolve(import.meta.dirname, "..", "public", "assets");
 const all = process.argv.includes("--all");
@@ -50,6 +51,7 @@ const every = [
   ...gamePlayPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...cardTablePictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...pkPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
+  ...familyPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
 ];
 // Pictures drawn by the app's own painters: their recorded canvas steps replay on the page's canvas.
 const painted = paintedPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp` }));

@@ -64,7 +64,7 @@ const EXAMPLES: { [N in keyof typeof CONTRACTS]: Examples<(typeof CONTRACTS)[N]>
     kick: { fid: "f1", target: "u2", reason: "" },
     warn: { fid: "f1", target: "u2", reason: "Be kind" },
     role: { fid: "f1", target: "u2", role: "mod" },
-    report: { fid: "f1", target: "", reason: "spam" },
+    report: { fid: "f1", target: "", kind: "spam", text: "" },
     leave: {},
   },
   gameScore: { payload: { key: "snake", score: 120, solo: true, won: null, game: null } },

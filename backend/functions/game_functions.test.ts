@@ -119,7 +119,7 @@ const valid: Record<string, [Record<string, unknown>, Record<string, Record<stri
       kick: { fid: "f1", target: "u2", reason: "" },
       warn: { fid: "f1", target: "u2", reason: "Be kind" },
       role: { fid: "f1", target: "u2", role: "mod" },
-      report: { fid: "f1", target: "", reason: "spam", text: "Ads in the notice" },
+      report: { fid: "f1", target: "", kind: "spam", text: "Ads in the notice" },
       leave: {},
     },
   ],
@@ -158,6 +158,10 @@ describe("the game and family callables", () => {
     // The hosts' ops are played now: room1 grants gp1 nothing, and pk1 is no battle.
     ...Object.fromEntries(["start", "quick", "invite", "unqueue"].map((op) => [`pk ${op}`, "permission-denied:pk.err.perm"])),
     ...Object.fromEntries(["respond", "stop", "cancel", "punish"].map((op) => [`pk ${op}`, "not-found:pk.err.gone"])),
+    // Founding, leaving and reports are served now: gp1 has no profile, no family, and f1 is no family.
+    "family create": "not-found:fam.err.noUser",
+    "family leave": "failed-precondition:fam.err.noFamily",
+    "family report": "not-found:fam.err.noFamily",
   };
 
   it.each(cases)("%s %s refuses as not available yet, and asks a signed-out caller to sign in", async (name, op, data) => {
@@ -190,7 +194,8 @@ describe("the game and family callables", () => {
     ["family", { op: "join" }],
     ["family", { op: "update", fid: "f1" }],
     ["family", { op: "warn", fid: "f1", target: "u2", reason: "  a " }],
-    ["family", { op: "create", name: "   " }],
+    ["family", { op: "create", name: 5 }],
+    ["family", { op: "report", fid: "f1", target: "", kind: "rude", text: "" }],
   ])("%s refuses a malformed payload %j", async (name, data) => {
     // The lucky, poker and 29 callables name their refusal, so that the app does not send it again as if the server had failed.
     const refused = name === "lucky" || name === "poker" || name === "c29" ? `invalid-argument:${name}.err.bad` : "invalid-argument:";

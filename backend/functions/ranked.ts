@@ -11,7 +11,8 @@ import { isKitGame } from "../../src/games/rules_registry.ts";
 import type { FnEnv } from "./fn_env.ts";
 import { isInRoom, roomCan } from "../rules/room_access.ts";
 import type { AdminTx } from "../store/admin.ts";
-import { isMap, isTimestamp, millisOf, type DocData } from "../store/values.ts";
+import { isMap, type DocData } from "../store/values.ts";
+import { createdMs } from "./account_age.ts";
 import { moveCoins, walletCoins } from "./coin_ledger.ts";
 import { abandonedAt, rankedMatchOps, type StakeWallet } from "./ranked_match.ts";
 import { FnError, requireUid } from "./registry.ts";
@@ -26,13 +27,6 @@ const refuse = (code: string, tk: string, msg: string, tv?: Record<string, unkno
 
 /** The source and target wallet of a direction. */
 const walletsOf = (dir: ConvDirCode, me: string): [string, string] => (dir === "a2g" ? [`wallets/${me}`, `gwallets/${me}`] : [`gwallets/${me}`, `wallets/${me}`]);
-
-/** When the account was made, from its profile; NaN when the profile does not say. */
-function createdMs(user: Record<string, unknown>): number {
-  const t = user.createdAt ?? user.createdMs;
-  if (isTimestamp(t)) return millisOf(t);
-  return typeof t === "number" && Number.isFinite(t) ? t : Number.NaN;
-}
 
 /** The game coins a new game wallet starts with: config/games "dailyGrant" when it is a whole 0..1000000, else 200. */
 export function startingGrant(cfg: Record<string, unknown> | undefined): number {

@@ -1,17 +1,19 @@
 /** family {op, ...}: family clubs. */
 import { z } from "zod";
+import { familyReportKinds } from "../core/family.ts";
 import { opCallable } from "./contract.ts";
 import { docId, opShape, typed } from "./shared.ts";
 
 const fid = docId;
 const target = docId;
 const privacy = z.enum(["public", "private"]);
-/** A logo address: the upload's download address, or the empty text for none. */
+/** A logo: an emblem key, the upload's download address, or the empty text for none (the backend checks which). */
 const logo = typed(500);
 
 /** The family callable's ops and their payloads, as the family screen sends them. */
 export const familyOps = {
-  create: opShape("create", { name: typed(60).min(1), desc: typed(300).optional(), logo: logo.optional(), privacy: privacy.optional() }),
+  // The name's own rule (2 to 30, unique) is the callable's, so a short one is refused with its own key.
+  create: opShape("create", { name: typed(60), desc: typed(300).optional(), logo: logo.optional(), privacy: privacy.optional() }),
   join: opShape("join", { fid }),
   pending: opShape("pending", { fid }),
   cancelRequest: opShape("cancelRequest", { fid }),
@@ -30,8 +32,7 @@ export const familyOps = {
   kick: opShape("kick", { fid, target, reason: typed(300) }),
   warn: opShape("warn", { fid, target, reason: typed(300).min(3) }),
   role: opShape("role", { fid, target, role: z.enum(["admin", "mod", "member"]) }),
-  // The report form's own fields travel beside these; the whole payload is bounded by the request size.
-  report: z.looseObject({ op: z.literal("report"), fid, target: z.union([z.literal(""), target]) }),
+  report: opShape("report", { fid, target: z.union([z.literal(""), target]), kind: z.enum(familyReportKinds), text: typed(500) }),
   leave: opShape("leave", {}),
 };
 

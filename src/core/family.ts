@@ -174,3 +174,6 @@ export function canManageFamily(family: unknown, me: unknown, uid: string): bool
   const role = familyRoleOf(family, uid);
   return role === "leader" || role === "admin";
 }
+
+/** The kinds a family report is filed under, in the report sheet's order. */
+export const familyReportKinds = ["harassment", "abuse", "spam", "roles", "other"] as const;

@@ -6,6 +6,8 @@ afterEach(() => setIdDisplayMode("digits"));
 describe("parsePublicId", () => {
   it.each([
     ["ID: 1234 5678", "12345678"],
+    ["id: 1234-5678", "12345678"],
+    ["0123-4567", ""],
     ["jolu id 12345678", "12345678"],
     ["id#ab12cd", "AB12CD"],
     ["  Id : abcd", "ABCD"],

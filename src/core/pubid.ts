@@ -54,6 +54,9 @@ const kLead = /^\s*(jolu\s*)?id\s*[:#]?\s*/i;
 export function parsePublicId(t: string): string {
   const s = t.replace(kLead, "").replace(/[\u2013\u2014]/g, "-").replace(/\s+/g, "");
   if (kJoluIdRx.test(s) || kPubIdRe.test(s)) return s;
+  // "1234-5678": dashes typed into an 8-digit id, not the dash of a date-form id.
+  const bare = s.replace(/-/g, "");
+  if (bare !== s && kJoluIdRx.test(bare)) return bare;
   if (/[A-Za-z]/.test(s)) {
     const up = s.toUpperCase();
     if (kCustomIdRe.test(up)) return up;

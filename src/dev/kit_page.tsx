@@ -32,6 +32,7 @@ import { KitCoinPackSection } from "./kit_coin_pack_section.tsx";
 import { KitSoundsSection } from "./kit_sounds_section.tsx";
 import { KitTagsSection } from "./kit_tags_section.tsx";
 import { KitBadgesLive, KitBadgesSection } from "./kit_badges_section.tsx";
+import { KitFamilySection } from "./kit_family_section.tsx";
 import styles from "./kit_page.module.css";
 
 function Block({ title, children }: { title: string; children: ReactNode }) {
@@ -175,6 +176,7 @@ function Gallery() {
       <Block title="Gift looks and sounds"><KitSoundsSection /></Block>
       <KitTagsSection />
       <KitBadgesSection />
+      <KitFamilySection />
       <Block title="Buttons">
         <div className={styles.stack}>
           <CtaButton label="Send gift" icon="gift" onTap={() => {}} />

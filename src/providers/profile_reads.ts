@@ -2,7 +2,6 @@
  * The app's reads behind the view kit's profile pieces: the views hand these to the widgets, which call no backend.
  */
 import { medalsWithDef } from "../core/badges.ts";
-import { quietly } from "../runtime/quietly.ts";
 import type { DocMap } from "../services/store.ts";
 import type { Doc } from "../core/util.ts";
 import { Api } from "../services/api.ts";
@@ -23,20 +22,11 @@ export const giftsReads = {
   catalog: (): readonly Doc[] => AppState.instance.catalog,
 };
 
-/** Follows `families/<id>` until the returned cancel; a failed start is logged and nothing follows. */
-export function watchFamilyDoc(id: string, onDoc: (d: Doc | null) => void): () => void {
-  let cancel: (() => void) | null = null;
-  let gone = false;
-  void quietly(async () => {
-    const api = Api.instance;
-    await api.load("family");
-    if (gone) return;
-    cancel = api.family.watchFamily(id, onDoc);
-  }, "familyLogo.watch");
-  return () => {
-    gone = true;
-    cancel?.();
-  };
+/** Reads `families/<id>` once, for the live family logo (which keeps the answer). */
+export async function readFamilyDoc(id: string): Promise<Doc | null> {
+  const api = Api.instance;
+  await api.load("family");
+  return api.family.family(id);
 }
 
 /** Reads a user's medals that name a definition; a failed read gives none. */
@@ -68,7 +58,7 @@ export const badgeReads = {
 /** What the profile head reads: badges, the family watch, country names and the active noble rank. */
 export const profileReads = {
   badges: badgeReads,
-  watchFamily: watchFamilyDoc,
+  readFamily: readFamilyDoc,
   countryName,
   nobleOf,
 };

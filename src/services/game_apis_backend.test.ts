@@ -29,7 +29,7 @@ beforeEach(async () => {
 describe("the game sub-APIs over the backend", () => {
   it.each<[string, (a: Api) => Promise<unknown>]>([
     ["lucky tip", (a) => a.lucky.tip("req4000000000000", 100, "d1")],
-    ["family leave", (a) => a.family.call("leave")],
+    ["family kick", (a) => a.family.call("kick", { fid: "f1", target: "u2", reason: "" })],
     ["family warn", (a) => a.family.call("warn", { fid: "f1", target: "u2", reason: "Mind the rules" })],
   ])("%s is refused as not available yet, by its translated key", async (_label, act) => {
     expect(await failure(act(api))).toMatchObject({ code: "unimplemented", key: "err.notYet" });

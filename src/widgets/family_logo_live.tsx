@@ -1,33 +1,61 @@
-// A family's logo that follows the family document while it is shown.
-import { useEffect, useState } from "react";
-import { familyLogoOf } from "../core/lb_rules.ts";
-import { asText, type Doc } from "../core/util.ts";
-import { VIcon } from "./icons.tsx";
-import { NetImage } from "./common/net_image.tsx";
-
-/** Follows a family document until the returned cancel is called. */
-export type FamilyWatch = (id: string, onDoc: (d: Doc | null) => void) => () => void;
-
 /**
- * The logo of a family map, round; with `live` it follows `families/<id>` through `watch` while mounted. A placeholder
- * mark without a logo.
+ * A family's logo outside the family screen: a user's family copy does not always carry the logo, so the logo is
+ * read once from the family document and kept for the process, one read per family shared by every view.
  */
-export function FamilyLogoLive({ family, size, live = true, watch }: { family: Doc | null | undefined; size: number; live?: boolean; watch: FamilyWatch }) {
-  const id = asText(family?.id);
-  const [doc, setDoc] = useState<{ id: string; d: Doc | null } | null>(null);
-  useEffect(() => {
-    if (!live || !id) return;
-    return watch(id, (d) => setDoc({ id, d }));
-  }, [id, live, watch]);
-  const fresh = doc?.id === id ? doc.d : null;
-  const logo = familyLogoOf(fresh ?? family);
-  return (
-    <span
-      data-testid="familyLogo"
-      data-logo={logo || undefined}
-      style={{ display: "inline-flex", alignItems: "center", justifyContent: "center", width: size, height: size, borderRadius: "50%", overflow: "hidden", background: "rgba(255, 255, 255, 0.14)", flex: "none" }}
-    >
-      {logo ? <NetImage url={logo} /> : <VIcon name="family" size={0.62 * size} color="#f1dfb4" />}
-    </span>
-  );
+import { useEffect, useState } from "react";
+import { asText, type Doc } from "../core/util.ts";
+import { FamilyLogo } from "./family_logo.tsx";
+
+/** Reads `families/<id>` once (null when it is missing). */
+export type FamilyRead = (id: string) => Promise<Doc | null>;
+
+const cache = new Map<string, string>();
+const pending = new Map<string, Promise<string>>();
+
+/** The logo of a family, read once; a failed read is forgotten so the next view tries again. */
+function fetchLogo(fid: string, read: FamilyRead): Promise<string> {
+  const running = pending.get(fid);
+  if (running) return running;
+  const p: Promise<string> = Promise.resolve()
+    .then(() => read(fid))
+    .then(
+      (d) => {
+        const logo = asText(d?.logo);
+        // A read that `forget` dropped meanwhile may hold the old logo: it is not kept.
+        if (pending.get(fid) === p) cache.set(fid, logo);
+        return logo;
+      },
+      () => {
+        if (pending.get(fid) === p) pending.delete(fid);
+        return "";
+      },
+    );
+  // Stored before anything awaits, so views built in the same turn share it.
+  pending.set(fid, p);
+  return p;
 }
+
+/** `FamilyLogo` of a family copy, its missing logo filled in from the family document. */
+export function FamilyLogoLive({ family, size, crest = false, read }: { family: Doc | null | undefined; size: number; crest?: boolean; read: FamilyRead }) {
+  const id = asText(family?.id);
+  const own = asText(family?.logo);
+  const [, rebuild] = useState(0);
+  useEffect(() => {
+    if (id === "" || own !== "" || cache.has(id)) return;
+    let live = true;
+    void fetchLogo(id, read).then(() => {
+      if (live) rebuild((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [id, own, read]);
+  const logo = own !== "" ? own : (cache.get(id) ?? "");
+  return <FamilyLogo family={{ name: family?.name, logo }} size={size} crest={crest} testId={`famLive.${id}`} />;
+}
+
+/** Drops a family's cached logo and any read of it, so the next view reads the document again. */
+FamilyLogoLive.forget = (fid: string): void => {
+  cache.delete(fid);
+  pending.delete(fid);
+};

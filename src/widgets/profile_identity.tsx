@@ -10,7 +10,7 @@ import { formatDate } from "../i18n/local_format.ts";
 import { argbToCss as css } from "../theme/argb.ts";
 import { assetUrl } from "./asset_url.ts";
 import { ShownBadges, type BadgeReads } from "./badges.tsx";
-import { FamilyLogoLive, type FamilyWatch } from "./family_logo_live.tsx";
+import { FamilyLogoLive, type FamilyRead } from "./family_logo_live.tsx";
 import { FlagPic } from "./flag_pic.tsx";
 import { VIcon } from "./icons.tsx";
 import { NobleBadge } from "./noble.tsx";
@@ -21,7 +21,7 @@ import { routerHandle } from "../runtime/router_handle.ts";
 /** What the profile head reads from the app, handed in by its screen. */
 export interface ProfileReads {
   badges: BadgeReads;
-  watchFamily: FamilyWatch;
+  readFamily: FamilyRead;
   /** A country's name in the current language. */
   countryName(code: string): string;
   /** The active noble rank of a profile, else null. */
@@ -158,13 +158,13 @@ export function ProfileStatusStrip({ user, me, reads, extra = [] }: { user: Doc 
       <ShownBadges user={user} reads={reads.badges} />
       {noble && <NobleBadge rank={noble.rank} size={20} />}
       <RoleTag user={u} hideVip />
-      {fam && famId && <FamilyChip family={fam} id={famId} watch={reads.watchFamily} />}
+      {fam && famId && <FamilyChip family={fam} id={famId} read={reads.readFamily} />}
       {extra}
     </div>
   );
 }
 
-function FamilyChip({ family, id, watch }: { family: Doc; id: string; watch: FamilyWatch }) {
+function FamilyChip({ family, id, read }: { family: Doc; id: string; read: FamilyRead }) {
   const name = asText(family.name);
   return (
     <button
@@ -187,7 +187,7 @@ function FamilyChip({ family, id, watch }: { family: Doc; id: string; watch: Fam
         flex: "none",
       }}
     >
-      <FamilyLogoLive family={{ ...family, id }} size={18} live watch={watch} />
+      <FamilyLogoLive family={{ ...family, id }} size={18} crest read={read} />
       <span style={{ width: 5, flex: "none" }} />
       <span aria-hidden="true" style={{ minWidth: 0, color: "#ffffff", fontSize: 11.5, fontWeight: 700, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
         {name}

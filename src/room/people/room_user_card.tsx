@@ -10,7 +10,7 @@ import { asInt, asMap, asText } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatCount } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { giftsReads, medalsRead, watchFamilyDoc } from "../../providers/profile_reads.ts";
+import { giftsReads, medalsRead, readFamilyDoc } from "../../providers/profile_reads.ts";
 import { useNotifier } from "../../widgets/use_notifier.ts";
 import { equippedCosmetics } from "../../core/progress_config.ts";
 import { copyText, runWithToast, showAppSheet, showConfirm, type SheetHandle } from "../../widgets/common/index.ts";
@@ -288,7 +288,7 @@ function UserCardView({ uid, sheet }: { uid: string; sheet: SheetHandle<void> })
               onTap={() => go(`/family/${familyId}`)}
               body={
                 <span style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
-                  <FamilyLogoLive family={family} size={32} watch={watchFamilyDoc} />
+                  <FamilyLogoLive family={family} size={32} read={readFamilyDoc} />
                   <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{asText(family.name)}</span>
                 </span>
               }

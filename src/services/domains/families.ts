@@ -3,6 +3,7 @@ import type { OpArgs, OpOf } from "../../contracts/contract.ts";
 import type { familyContract } from "../../contracts/family.ts";
 import { opPayload } from "../../contracts/op_payload.ts";
 import { periodKeys } from "../../core/format.ts";
+import { parsePublicId } from "../../core/pubid.ts";
 import { Q, type DocMap } from "../store.ts";
 import { nowMs } from "../../core/util.ts";
 import { CALLABLES } from "../api/callables.ts";
@@ -74,6 +75,18 @@ export async function myGrant(b: Backend): Promise<DocMap | null> {
 export function config(b: Backend): Promise<DocMap | null> {
   return b.store.get("config/family");
 }
+/** The user a typed public id belongs to ("ID: 1234-5678" is read as 12345678); null when there is none. */
+export async function uidByPublicId(b: Backend, text: string): Promise<string | null> {
+  const id = parsePublicId(text.trim());
+  if (id === "") return null;
+  const d = await b.store.get(`ids/${id}`);
+  const uid = d?.uid === undefined || d.uid === null ? "" : String(d.uid);
+  return uid === "" ? null : uid;
+}
+/** Stores a prepared logo in the uploader's own logo folder and gives its download address. */
+export function uploadLogo(b: Backend, jpeg: Blob): Promise<string> {
+  return b.store.upload(`flogos/${b.uid}/logo_${nowMs().toString(36)}.jpg`, jpeg, "image/jpeg");
+}
 
 /** These operations over one handle, as the facade's getter gives them. */
 export class FamilyApi extends DomainView {
@@ -92,4 +105,6 @@ export class FamilyApi extends DomainView {
   readonly progress = on(this.api, progress);
   readonly myGrant = on(this.api, myGrant);
   readonly config = on(this.api, config);
+  readonly uidByPublicId = on(this.api, uidByPublicId);
+  readonly uploadLogo = on(this.api, uploadLogo);
 }
