@@ -9,6 +9,7 @@ import { CarromKit } from "./kits/carrom.ts";
 import { carromBot } from "./kits/carrom_bot.ts";
 import { checkersKit } from "./kits/checkers.ts";
 import { chessKit } from "./kits/chess.ts";
+import { dominoesKit } from "./kits/dominoes.ts";
 import { ludoKit } from "./kits/ludo.ts";
 import { PoolKit } from "./kits/pool.ts";
 import { poolBot } from "./kits/pool_bot.ts";
@@ -51,6 +52,7 @@ export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>
   ["chess", chessKit],
   ["checkers", checkersKit],
   ["cards", cardsKit],
+  ["dominoes", dominoesKit],
   ["carrom", carromKit],
   ["pool", poolKit],
   // Played alone: the whole game lives in the solo view, which loads with its own chunk.
