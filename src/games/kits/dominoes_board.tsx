@@ -357,10 +357,10 @@ function BoardView({ state, ctx, sel }: BoardProps) {
           <div style={{ fontSize: 13 }}>{tr("dominoes.whichEnd", { tile: sel })}</div>
           <div style={{ display: "flex", gap: 6, direction: "ltr" }}>
             <button type="button" data-testid="dominoLeft" onClick={() => act("L")} style={{ ...filled(primary), flex: 1 }}>
-              {`◀ ${tr("dominoes.left", { n: leftEnd(state) })}`}
+              <span aria-hidden="true" data-testid="dominoArrow">◀</span> <bdi>{tr("dominoes.left", { n: leftEnd(state) })}</bdi>
             </button>
             <button type="button" data-testid="dominoRight" onClick={() => act("R")} style={{ ...filled(primary), flex: 1 }}>
-              {`${tr("dominoes.right", { n: rightEnd(state) })} ▶`}
+              <bdi>{tr("dominoes.right", { n: rightEnd(state) })}</bdi> <span aria-hidden="true" data-testid="dominoArrow">▶</span>
             </button>
             <button type="button" data-testid="dominoCancel" onClick={() => act("x")} style={outlined(primary)}>
               {tr("dominoes.cancel")}
