@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { seededRng } from "../../core/seeded_rng.ts";
 import { setRngForTests } from "../../core/util.ts";
 import { jclone, KitError, type KitResult, type StateMap } from "../kit.ts";
-import { buildSet, canPlay, dominoesBot, dominoesKit, handOf, pickOpener, sidesFor } from "./dominoes.ts";
+import { buildSet, canPlay, dominoesBot, dominoesKit, handOf, pickOpener, scoredPlays, sidesFor } from "./dominoes.ts";
 
 const kit = dominoesKit;
 
@@ -165,6 +165,12 @@ describe("the computer", () => {
   const hand = ["3-3", "3-6", "1-6"];
   it("prefers an early double that keeps a held number open", () => {
     const s = game({ a: hand, b: ["0-0"] }, ["3-1", "1-6"], ["2-2"]);
+    expect(scoredPlays(s, "a")).toEqual([
+      { move: "p:3-3:L", score: 121 },
+      { move: "p:3-6:L", score: 91 },
+      { move: "p:3-6:R", score: 91 },
+      { move: "p:1-6:R", score: 70 },
+    ]);
     expect(dominoesBot(s, "a")).toBe("p:3-3:L");
     expect(kit.bot(s, "a")).toBe("p:3-3:L");
     expect(kit.bot(s, "b")).toBeNull();
@@ -172,7 +178,9 @@ describe("the computer", () => {
 
   it("takes the earliest of equal best plays once the line holds eight tiles", () => {
     const line = ["3-0", "0-0", "0-1", "1-1", "1-2", "2-2", "2-4", "4-6"];
-    expect(dominoesBot(game({ a: hand, b: ["0-5"] }, line, ["2-5"]), "a")).toBe("p:3-6:L");
+    const s = game({ a: hand, b: ["0-5"] }, line, ["2-5"]);
+    expect(scoredPlays(s, "a").map((c) => c.score)).toEqual([61, 91, 91, 70]);
+    expect(dominoesBot(s, "a")).toBe("p:3-6:L");
   });
 
   it("draws, then passes, when nothing fits", () => {

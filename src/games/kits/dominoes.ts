@@ -283,25 +283,32 @@ export const dominoesKit = new DominoesKit();
 
 // ---------------------------------------------------------------- the computer
 
-/** The computer's move: the heaviest play, doubles early, keeping a number it holds more of open; else draw or pass. */
-export function dominoesBot(state: StateMap, who: string): string {
+/** Every play of `who` with the computer's score for it, in hand order and "L" before "R". */
+export function scoredPlays(state: StateMap, who: string): { move: string; score: number }[] {
   const hand = handOf(state, who);
   const line = lineOf(state);
-  let best = "";
-  let bestScore = -Infinity;
+  const out: { move: string; score: number }[] = [];
   hand.forEach((tile, i) => {
     const [a, b] = tileNums(tile);
     for (const side of sidesFor(state, tile)) {
       let score = 10 * (a + b);
       if (a === b && line.length < 8) score += 60;
       if (line.length > 0) {
+        // The number this play leaves open, and how many other tiles in hand could follow it.
         const end = side === "L" ? leftEnd(state) : rightEnd(state);
         const open = a === end ? b : a;
         score += hand.filter((t, j) => j !== i && tileNums(t).includes(open)).length;
       }
-      if (score > bestScore) [best, bestScore] = [`p:${tile}:${side}`, score];
+      out.push({ move: `p:${tile}:${side}`, score });
     }
   });
-  if (best !== "") return best;
+  return out;
+}
+
+/** The computer's move: the best-scored play, the earliest on a tie; else a draw, or a pass once the boneyard is empty. */
+export function dominoesBot(state: StateMap, who: string): string {
+  let best: { move: string; score: number } | null = null;
+  for (const c of scoredPlays(state, who)) if (best === null || c.score > best.score) best = c;
+  if (best) return best.move;
   return boneOf(state).length > 0 ? "draw" : "pass";
 }

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
+import { argbToCss } from "../../theme/argb.ts";
+import { buildTokens } from "../../theme/tokens.ts";
 import { jclone, KitCtx, type Move, type StateMap } from "../kit.ts";
 import { dominoesKit } from "./dominoes.ts";
 import { _DominoBoard, _forgetPlaySig, handleAction, lastPlaySig, pipCells } from "./dominoes_board.tsx";
@@ -22,6 +24,8 @@ afterEach(() => {
 });
 
 const names = { ann: "Ann", bob: "Bob" };
+/** The look a board gets without a theme around it. */
+const dark = buildTokens(true, 0);
 
 /** Ann to move on a line with ends 3 and 6. */
 function table(more: StateMap = {}): StateMap {
@@ -101,6 +105,17 @@ describe("before the first tile", () => {
   });
 });
 
+describe("a spectator", () => {
+  it("sees the players, the table and the status, but no hand and no controls", () => {
+    const { sent } = mount(table(), "zed", { canAct: false });
+    expect(screen.getAllByTestId("dominoChip").map((e) => e.getAttribute("aria-label"))).toEqual([`Ann: ${tr("dominoes.tiles", { n: 4 })}`, `Bob: ${tr("dominoes.tiles", { n: 2 })}`]);
+    expect(chain()).toHaveLength(2);
+    expect(status()).toBe(`${tr("dominoes.ev.play", { name: "Bob", tile: "1-6" })} · ${tr("dominoes.s.their", { name: "Ann" })}`);
+    expect([screen.queryByTestId("dominoHand"), screen.queryAllByRole("button")]).toEqual([null, []]);
+    expect(sent).toEqual([]);
+  });
+});
+
 describe("choosing an end", () => {
   it("asks which end for a tile fitting both, and sends the chosen one", () => {
     const { sent, scratch } = mount(table(), "ann");
@@ -177,8 +192,11 @@ describe("unable to play", () => {
     expect([bob.querySelectorAll("[data-testid=dominoBack]").length, bob.querySelector("[data-testid=dominoCount]")!.textContent]).toEqual([7, " 9"]);
     expect(bob.getAttribute("aria-label")).toBe(`Bob: ${tr("dominoes.tiles", { n: 9 })}`);
     expect(screen.queryByTestId("dominoPips")).toBeNull();
+    const borders = () => screen.getAllByTestId("dominoChip").map((e) => e.style.border);
+    expect(borders()).toEqual([`1px solid ${argbToCss(dark.accent.deep)}`, `1px solid ${argbToCss(dark.line)}`]);
     show({ ...stuck([]), win: "ann", blocked: true, pips: { ann: 4, bob: 42 } });
     expect(screen.getAllByTestId("dominoPips").map((e) => e.textContent)).toEqual([`  ${tr("dominoes.pips", { n: 4 })}`, `  ${tr("dominoes.pips", { n: 42 })}`]);
+    expect(borders()).toEqual([`1px solid ${argbToCss(dark.good)}`, `1px solid ${argbToCss(dark.line)}`]);
     expect(status()).toBe(`${tr("dominoes.s.blocked")} · ${tr("dominoes.s.youWon")}`);
     expect(screen.queryAllByRole("button")).toEqual([]);
   });
