@@ -1,8 +1,9 @@
-// Chess, checkers, colour-card, carrom, pool and mini golf moves reach games/<id> as written states: the backend replays them with the app's own rules, so a
+// Chess, checkers, colour-card, domino, carrom, pool and mini golf moves reach games/<id> as written states: the backend replays them with the app's own rules, so a
 // modified client can neither move a piece the rules forbid, name a winner, nor store a shot result of its own.
 import { describe } from "vitest";
 import { jclone, jmap, type StateMap } from "../../src/games/kit.ts";
 import { cardsKit } from "../../src/games/kits/cards.ts";
+import { dominoesKit } from "../../src/games/kits/dominoes.ts";
 import { colourOf, shotString } from "../../src/games/kits/carrom.ts";
 import { checkersKit } from "../../src/games/kits/checkers.ts";
 import { carromKit, minigolfKit, poolKit } from "../../src/games/rules_registry.ts";
@@ -138,6 +139,52 @@ const cardsCases: RuleCase[] = [
   { name: "another player starting colour cards", auth: bob, seed: { [G]: cardsTwo }, writes: upd(hostStart()), allowed: false },
 ];
 
+// ---- dominoes: the same for the deal; after it every play is replayed
+
+const four = ["ann", "bob", "cy", "dee"];
+const dee = { uid: "dee" };
+const dominoLobby: DocData = { ...stored("dominoes", {}, null), players: four.slice(0, 3), names: Object.fromEntries(four.slice(0, 3).map((p) => [p, p])), status: "waiting" };
+const dominoDeal = dominoesKit.init(four);
+function dominoStart(f: (s: StateMap) => void = () => {}): DocData {
+  const state = jclone(dominoDeal.state);
+  f(state);
+  return { players: four, names: Object.fromEntries(four.map((p) => [p, p])), status: "playing", turn: dominoDeal.turn, state: state as DocData };
+}
+const tilesOf = (s: StateMap, p: string) => (s.hands as Record<string, string[]>)[p]!;
+/** Ann to lay on ends 1 and 3, holding 3-6; Bob holds 1-4. */
+const dominoRunning: StateMap = {
+  v: 1,
+  order: ["ann", "bob"],
+  hands: { ann: ["3-6", "0-0"], bob: ["1-4", "2-2"] },
+  bone: ["5-5"],
+  line: ["1-3"],
+  open: "1-3",
+  turn: "ann",
+  last: { pid: "bob", ev: "play", t: "1-3", side: "R" },
+  win: null,
+  blocked: false,
+  pips: null,
+};
+const dominoLegal = (): DocData => {
+  const r = dominoesKit.apply(dominoRunning, "ann", "p:3-6:R");
+  return { state: r.state as DocData, turn: r.turn };
+};
+/** Ann writes Bob's 1-4 onto the line, her hand untouched and his short of it. */
+const dominoStolen = (): DocData => {
+  const r = dominoesKit.apply({ ...dominoRunning, hands: { ann: ["3-6", "0-0", "1-4"], bob: ["2-2"] } }, "ann", "p:1-4:L");
+  return { state: { ...r.state, hands: { ann: ["3-6", "0-0"], bob: ["2-2"] } } as DocData, turn: r.turn };
+};
+
+const dominoCases: RuleCase[] = [
+  { name: "the fourth seat starting dominoes with the joiner's deal", auth: dee, seed: { [G]: dominoLobby }, writes: upd(dominoStart()), allowed: true },
+  { name: "a filling dominoes join whose deal holds a tile twice", auth: dee, seed: { [G]: dominoLobby }, writes: upd(dominoStart((s) => (tilesOf(s, "ann")[0] = tilesOf(s, "bob")[0]!))), allowed: false },
+  { name: "a filling dominoes join dealing the joiner six tiles", auth: dee, seed: { [G]: dominoLobby }, writes: upd(dominoStart((s) => tilesOf(s, "dee").push((s.bone as string[]).shift()!))), allowed: false },
+  { name: "a filling dominoes join with another player to open", auth: dee, seed: { [G]: dominoLobby }, writes: upd({ ...dominoStart(), turn: four.find((p) => p !== dominoDeal.turn)! }), allowed: false },
+  { name: "a dominoes tile laid from the mover's hand", auth: ann, seed: { [G]: stored("dominoes", dominoRunning, "ann") }, writes: upd(dominoLegal()), allowed: true },
+  { name: "a dominoes tile laid from another player's hand", auth: ann, seed: { [G]: stored("dominoes", dominoRunning, "ann") }, writes: upd(dominoStolen()), allowed: false },
+  { name: "a dominoes tile laid by the player off turn", auth: bob, seed: { [G]: stored("dominoes", dominoRunning, "ann") }, writes: upd(dominoLegal()), allowed: false },
+];
+
 // ---- carrom: the stored result must be what the stored shot simulates
 
 const carrom = carromKit.init(["ann", "bob"]);
@@ -215,6 +262,6 @@ const golfCases: RuleCase[] = [
   { name: "the player on turn writing the other's leave", auth: bob, seed: { [G]: golfRunning }, writes: upd(golfLeft("ann")), allowed: false },
 ];
 
-describe("games/<id>: chess, checkers and colour-card moves, carrom, pool and mini golf shots are replayed by the app's own rules", () => {
-  ruleTable(defaultRules, [...chessCases, ...checkersCases, ...cardsCases, ...carromCases, ...poolCases, ...golfCases]);
+describe("games/<id>: chess, checkers, colour-card and domino moves, carrom, pool and mini golf shots are replayed by the app's own rules", () => {
+  ruleTable(defaultRules, [...chessCases, ...checkersCases, ...cardsCases, ...dominoCases, ...carromCases, ...poolCases, ...golfCases]);
 });

@@ -7,6 +7,7 @@ registerViews("ludo", () => import("./kits/ludo_board.tsx").then((m) => m.kLudoV
 registerViews("chess", () => import("./kits/chess_board.tsx").then((m) => m.kChessViews));
 registerViews("checkers", () => import("./kits/checkers_board.tsx").then((m) => m.kCheckersViews));
 registerViews("cards", () => import("./kits/cards_board.tsx").then((m) => m.kCardsViews));
+registerViews("dominoes", () => import("./kits/dominoes_board.tsx").then((m) => m.kDominoesViews));
 registerViews("carrom", () => import("./kits/carrom_board.tsx").then((m) => m.kCarromViews));
 registerViews("pool", () => import("./kits/pool_board.tsx").then((m) => m.kPoolViews));
 registerViews("minigolf", () => import("./kits/minigolf_board.tsx").then((m) => m.kMiniGolfViews));

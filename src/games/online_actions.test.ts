@@ -9,6 +9,7 @@ import { sharedBackend } from "../services/api/test_backend_user.ts";
 import { classicInitState, playersOf } from "./classic.ts";
 import { jclone, jlist, jmap, type StateMap } from "./kit.ts";
 import { cardsKit } from "./kits/cards.ts";
+import { dominoesKit } from "./kits/dominoes.ts";
 import { GameStats } from "./game_stats.ts";
 import { OnlineGame } from "./runtime.ts";
 
@@ -295,5 +296,70 @@ describe("online colour cards, dealt by the app and judged by the backend", () =
     Object.assign(forged, { color: "red", cur: ann.uid, last: { p: bob.uid, a: "play", c: "r7a" } });
     await expect(bob.api.patchGame(id, () => ({ state: forged, turn: ann.uid }))).rejects.toMatchObject({ code: "permission-denied" });
     expect(doc(id)).toEqual(before);
+  });
+});
+
+describe("online dominoes, dealt by the app and judged by the backend", () => {
+  async function lobbyOfThree() {
+    const [ann, bob, cy] = [await player("Ann"), await player("Bob"), await player("Cy")];
+    const id = await ann.api.createGame("dominoes", {}, null, true, null);
+    await ann.see(id);
+    for (const p of [bob, cy]) {
+      await p.see(id);
+      await p.g.join();
+    }
+    await ann.see(id, (d) => playersOf(d).length === 3);
+    return { ann, bob, cy, id };
+  }
+  const hands = (s: StateMap) => s.hands as Record<string, string[]>;
+
+  it("takes the host's own deal and refuses one with a tile twice or a six-tile hand", async () => {
+    const { ann, bob, cy, id } = await lobbyOfThree();
+    const uids = [ann.uid, bob.uid, cy.uid];
+    const deal = dominoesKit.init(uids);
+    const forged = (f: (s: StateMap) => void) => {
+      const state = jclone(deal.state);
+      f(state);
+      return { status: "playing", turn: deal.turn, state };
+    };
+    const twice = forged((s) => (hands(s)[ann.uid]![0] = hands(s)[bob.uid]![0]!));
+    const six = forged((s) => hands(s)[cy.uid]!.push((s.bone as string[]).shift()!));
+    for (const patch of [twice, six]) await expect(ann.api.patchGame(id, () => patch)).rejects.toMatchObject({ code: "permission-denied" });
+    expect(doc(id)?.status).toBe("waiting");
+    await ann.g.startNow();
+    expect(ann.toasts).toEqual([]);
+    const started = doc(id)!;
+    expect(started.status).toBe("playing");
+    expect(dominoesKit.startOk(uids, started.state as StateMap, started.turn)).toBe(true);
+  });
+
+  it("takes the opener's play and refuses a tile the writer does not hold", async () => {
+    const { ann, bob, cy, id } = await lobbyOfThree();
+    await ann.g.startNow();
+    await ann.see(id, (d) => d.status === "playing");
+    const state: StateMap = {
+      v: 1,
+      order: [ann.uid, bob.uid, cy.uid],
+      hands: { [ann.uid]: ["3-6", "0-0"], [bob.uid]: ["1-3", "2-2"], [cy.uid]: ["4-4"] },
+      bone: ["5-5"],
+      line: ["1-6", "6-3"],
+      open: "",
+      turn: bob.uid,
+      last: { pid: ann.uid, ev: "play", t: "3-6", side: "R" },
+      win: null,
+      blocked: false,
+      pips: null,
+    };
+    seedDocs(b, { [`games/${id}`]: { ...doc(id), state, turn: bob.uid } });
+    await bob.see(id, (d) => d.turn === bob.uid && jlist(jmap(d.state).line).length === 2);
+    const before = doc(id)!;
+    const forged = dominoesKit.apply({ ...state, hands: { ...hands(state), [bob.uid]: ["3-6", "2-2"] } }, bob.uid, "p:3-6:R").state;
+    hands(forged)[ann.uid] = ["0-0"];
+    hands(forged)[bob.uid] = ["1-3", "2-2"];
+    await expect(bob.api.patchGame(id, () => ({ state: forged, turn: cy.uid }))).rejects.toMatchObject({ code: "permission-denied" });
+    expect(doc(id)).toEqual(before);
+    await bob.g.submit("p:1-3:L");
+    expect(bob.toasts).toEqual([]);
+    expect(doc(id)).toMatchObject({ turn: cy.uid, state: { line: ["3-1", "1-6", "6-3"], hands: { [bob.uid]: ["2-2"] } } });
   });
 });

@@ -9,6 +9,7 @@ import { CarromKit } from "./kits/carrom.ts";
 import { carromBot } from "./kits/carrom_bot.ts";
 import { checkersKit } from "./kits/checkers.ts";
 import { chessKit } from "./kits/chess.ts";
+import { dominoesKit } from "./kits/dominoes.ts";
 import { ludoKit } from "./kits/ludo.ts";
 import { MiniGolfKit } from "./kits/minigolf.ts";
 import { bot as minigolfBot } from "./kits/minigolf_bot.ts";
@@ -54,6 +55,7 @@ export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>
   ["chess", chessKit],
   ["checkers", checkersKit],
   ["cards", cardsKit],
+  ["dominoes", dominoesKit],
   ["carrom", carromKit],
   ["pool", poolKit],
   ["minigolf", minigolfKit],
