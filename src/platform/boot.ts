@@ -71,10 +71,11 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
   // The hosted SDK and its adapters are loaded by the boot port's init, so a local build never carries them.
   const hosted = localBackend ? null : new HostedBackend(new FirebaseBackendBoot(hostedOptions()), new WebClock());
   const clipboard = new WebClipboard();
+  const prefs = new LocalStoragePrefs();
   wireKernelHost();
   return installPlatform({
     settings,
-    prefs: new LocalStoragePrefs(),
+    prefs,
     clock: new WebClock(),
     log,
     random: new WebRandom(),
@@ -100,7 +101,7 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     functions: hosted ? hosted.functions : new LocalFunctions({ origin: settings.backendOrigin, token: currentToken, clock: new WebClock() }),
     boot: hosted ? hosted.boot : new LocalBackendBoot(localBackend!, new WebClock()),
     systemUi: new WebSystemUi(),
-    push: new WebPush(),
+    push: new WebPush(localBackend, prefs, new WebRandom()),
     callScreen: new WebCallScreen(),
     clipboard,
     share: new WebShare(clipboard),
