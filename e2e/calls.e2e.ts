@@ -118,7 +118,8 @@ test("on /dev/call A rings B, B declines; A rings again, B answers, A hangs up",
 test("nobody answers: both sides end MISSED when the ring window closes", async ({ browser, appUrl, backend }) => {
   const a = await consentedAccount(backend, `amy${Date.now()}@example.com`, "Amy");
   const b = await consentedAccount(backend, `bob${Date.now()}@example.com`, "Bob");
-  await backend.docs.admin.batch().set("config/calls", { ringSec: 10 }).commit();
+  const kept = (await backend.docs.admin.get("config/calls"))?.data ?? null;
+  await backend.docs.admin.batch().set("config/calls", { ...kept, ringSec: 10 }).commit();
   const pages: Page[] = [];
   for (const who of [a, b]) {
     const ctx = await signedInContext(browser, who);
@@ -137,5 +138,6 @@ test("nobody answers: both sides end MISSED when the ring window closes", async 
   await expect(pa.getByTestId("devCallState")).toHaveText("MISSED", { timeout: 15_000 });
   await expect(pb.getByTestId("devCallState")).toHaveText("MISSED", { timeout: 15_000 });
   expect((await backend.docs.admin.get(`calls/${id}`))?.data.status).toBe("missed");
-  await backend.docs.admin.batch().delete("config/calls").commit();
+  const undo = backend.docs.admin.batch();
+  await (kept ? undo.set("config/calls", kept) : undo.delete("config/calls")).commit();
 });

@@ -152,6 +152,10 @@ export class WebCallScreenService {
     return [...this.calls.values()].map(({ id, accepted, extra }) => ({ id, accepted, extra }));
   }
 
+  async voipToken(): Promise<string | null> {
+    return null;
+  }
+
   onEvent(fn: (e: CallScreenEvent) => void): () => void {
     this.events.add(fn);
     return () => this.events.delete(fn);
