@@ -50,11 +50,6 @@ export interface CallStateReader {
   listen(fn: () => void): () => void;
 }
 
-/** Whether the call uses the voice now: any state but idle and ended. */
-export function callBusy(state: CallState): boolean {
-  return state !== "IDLE" && state !== "ENDED";
-}
-
 /** The ring window of a call document: ringUntil − createdAt within 10..120 s, 45 s when either is missing. */
 export function ringWindowMs(call: Doc): number {
   const created = asInt(call.createdAt);
@@ -220,7 +215,7 @@ export class CallController extends Notifier implements CallStateReader {
     return true;
   }
 
-  private updateTone(to: CallState): void {
+  updateTone(to: CallState): void {
     if (to === "RINGING") {
       this.deps.haptics.impact("heavy");
       // In the background with a registered token the system screen rings instead.

@@ -134,6 +134,11 @@ export class CallPush {
     return lazy(CallPush, () => new CallPush());
   }
 
+  static readonly _callId = kCallIdRe;
+  static readonly kindOf = kindOf;
+  static readonly incomingParams = incomingParams;
+  static readonly eventCallId = eventCallId;
+
   registered = false;
   deviceId: string | null = null;
   uid: string | null = null;
