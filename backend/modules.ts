@@ -8,6 +8,7 @@ import { devOwnerNoticeModule } from "./dev/owner_notice.ts";
 import { devReleaseModule } from "./dev/releases.ts";
 import { functionsModule } from "./functions/dispatcher.ts";
 import { localFunctionsModule } from "./functions/fn_env_local.ts";
+import { pushModule } from "./push/push_local.ts";
 import { rtcModule } from "./rtc/module.ts";
 import { schedulerModule } from "./scheduler.ts";
 import { filesModule } from "./files/module.ts";
@@ -19,4 +20,4 @@ import { gamesSeedModule } from "./seed/games_docs.ts";
 import { rocketSeedModule } from "./seed/rocket_docs.ts";
 
 /** The backend's feature modules, in start order. Each later feature adds its module here. */
-export const modules: BackendModule[] = [sessionsModule, authModule, docsModule, schedulerModule, seedModule, legalSeedModule, moneySeedModule, gamesSeedModule, rocketSeedModule, filesModule, functionsModule, localFunctionsModule, rtcModule, devAppPagesModule, devLegalModule, devNoticeModule, devReleaseModule, devOwnerNoticeModule];
+export const modules: BackendModule[] = [sessionsModule, authModule, docsModule, schedulerModule, seedModule, legalSeedModule, moneySeedModule, gamesSeedModule, rocketSeedModule, filesModule, functionsModule, localFunctionsModule, pushModule, rtcModule, devAppPagesModule, devLegalModule, devNoticeModule, devReleaseModule, devOwnerNoticeModule];

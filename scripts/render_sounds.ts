@@ -1,5 +1,5 @@
 // Writes the app's own effect sounds to public/assets/games/sfx/ (npx tsx scripts/render_sounds.ts): the five gift tier
-// sounds, the entrance and couple-link sounds, the rocket's cues, and one sound per luxury gift with a sound of its own, synthesised
+// sounds, the entrance and couple-link sounds, the rocket's cues, the call ring and ring-back tones, and one sound per luxury gift with a sound of its own, synthesised
 // here from chimes, plucks, swells and noise. The luxury sounds are variations: the gift's tier sets length and
 // richness, its motion the gesture, its particles the texture, its key the root note.
 import fs from "node:fs";
@@ -65,6 +65,14 @@ class Mix {
   /** Short high glints at random times. */
   sparkle(at: number, dur: number, count: number, amp: number, rng: () => number, lo = 2200, hi = 5200): void {
     for (let i = 0; i < count; i++) this.note(at + rng() * dur, lo + rng() * (hi - lo), amp * (0.5 + rng() * 0.5), 0.18, "glass");
+  }
+
+  /** A steady sine of freq for dur seconds with soft edges (the ring-back's tone). */
+  tone(at: number, freq: number, amp: number, dur: number): void {
+    const start = Math.floor(at * RATE);
+    const n = Math.min(this.x.length - start, Math.ceil(dur * RATE));
+    const edge = 0.03 * RATE;
+    for (let i = 0; i < n; i++) this.x[start + i]! += amp * Math.min(1, i / edge, (n - 1 - i) / edge) * Math.sin((TAU * freq * i) / RATE);
   }
 
   /** A low thump for the heaviest gifts. */
@@ -210,6 +218,24 @@ function luxeSound(key: string, m: Mix, rng: () => number): void {
   else m.sparkle(end * 0.5, 0.5 + 0.2 * tier, 4 + 3 * tier, 0.11, rng);
 }
 
+// The call tones loop: the ring is two bright trills in 2.2 s (as long as the vibration's period), the ring-back
+// one soft two-tone second in 3 s.
+const callSounds: Readonly<Record<string, readonly [number, (m: Mix, rng: () => number) => void]>> = {
+  call_ring: [
+    2.2,
+    (m) => {
+      for (const base of [0, 0.5]) for (let i = 0; i < 4; i++) m.note(base + i * 0.09, hz(i % 2 === 0 ? 7 : 11), 0.5, 0.35, "bell");
+    },
+  ],
+  call_back: [
+    3.0,
+    (m) => {
+      m.tone(0, 440, 0.4, 1.0);
+      m.tone(0, 480, 0.4, 1.0);
+    },
+  ],
+};
+
 function render(key: string, seconds: number, draw: (m: Mix, rng: () => number) => void): number {
   const m = new Mix(seconds);
   draw(m, seededRng(hashOf(key)));
@@ -224,5 +250,6 @@ const lengths: Readonly<Record<string, number>> = { gift_classic: 0.8, gift_prem
   rk_prep: 1.2, rk_tick: 0.2, rk_last: 0.5, rk_ignite: 1.3, rk_flight: 3.2, rk_reward: 1.4, rk_done: 1.0,
 };
 for (const [key, draw] of Object.entries(tierSounds)) total += render(key, lengths[key]!, draw);
+for (const [key, [seconds, draw]] of Object.entries(callSounds)) total += render(key, seconds, draw);
 for (const k of luxeSoundedKeys) total += render(luxeSoundKey(k)!, kTierSeconds[tierIndexOf(luxeGiftTable[k]!.tier)]!, (m, rng) => luxeSound(k, m, rng));
-console.log(`${Object.keys(tierSounds).length + luxeSoundedKeys.length} sounds, ${Math.round(total / 1024)} KiB`);
+console.log(`${Object.keys(tierSounds).length + Object.keys(callSounds).length + luxeSoundedKeys.length} sounds, ${Math.round(total / 1024)} KiB`);

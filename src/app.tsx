@@ -19,6 +19,7 @@ import { roomLink } from "./room/session/room_sources.ts";
 import { CpBanner } from "./room/couples/cp_live.tsx";
 import { CallOverlay } from "./screens/calls/call_ui.tsx";
 import { UpdateGate } from "./screens/release_center.tsx";
+import { callLink } from "./services/call_link.ts";
 import { BgKeep } from "./services/keep_alive.ts";
 import { ScreenAwake } from "./services/screen_awake.ts";
 import { AppTheme } from "./theme/app_theme.ts";
@@ -61,6 +62,8 @@ function linkHolders(session: SessionLink): void {
   AppLinks.session = session;
   // The room session loads with the first room; until then nobody is in one.
   AppLinks.room = roomLink;
+  // The call controller loads with the signed-in user's streams; until then nobody is in a call.
+  AppLinks.call = callLink;
   // The centre is empty and not ready until the signed-in user's streams subscribe it.
   wantNoticeCentre();
 }

@@ -8,9 +8,8 @@ import { startup } from "./providers/startup.ts";
 import { installFakePlatform, type FakePlatform } from "./platform/adapters/fake/index.ts";
 import { AppState } from "./providers/app_state.ts";
 import { MySound } from "./room/gifts/gift_sound.ts";
-import { joluCallkitBackground, joluPushBackground } from "./services/call_push.ts";
 import { ThemeState } from "./theme/theme_state.ts";
-import { runMain } from "./main_order.ts";
+import { callScreenBackground, pushBackground, runMain } from "./main_order.ts";
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -95,7 +94,10 @@ describe("the start-up order", () => {
 
   it("registers the two background handlers, and a refusal does not stop the start", async () => {
     await runMain(() => {});
-    expect([p.push.handler, p.callScreen.handler]).toEqual([joluPushBackground, joluCallkitBackground]);
+    expect([p.push.handler, p.callScreen.handler]).toEqual([pushBackground, callScreenBackground]);
+    // Each hands its message to the calls module's handler: a ring shows the system screen, a decline reaches the backend.
+    await p.push.handler!({ t: "call", id: "c_caller_abcdefghijkl", until: String(p.clock.now() + 30_000), name: "Ann" });
+    expect(p.callScreen.calls.map((c) => [c.id, c.params.callerName])).toEqual([["c_caller_abcdefghijkl", "Ann"]]);
     resetInstances();
     p = installFakePlatform();
     p.push.fail = new Error("no push here");

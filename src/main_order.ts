@@ -7,16 +7,25 @@ import { reported, reportFailure } from "./runtime/quietly.ts";
 import { startup } from "./providers/startup.ts";
 import { I18n } from "./i18n/i18n.ts";
 import { platform } from "./platform/platform.ts";
+import type { CallScreenEvent } from "./platform/ports/call_screen.ts";
+import type { PushMessage } from "./platform/ports/push.ts";
 import { MySound } from "./room/gifts/gift_sound.ts";
-import { joluCallkitBackground, joluPushBackground } from "./services/call_push.ts";
 import { ThemeState } from "./theme/theme_state.ts";
+
+// The handlers' module loads with their first message, so the first screen does not carry it.
+const callPush = () => import("./services/call_push.ts");
+
+/** The push background handler, loaded on its first message. */
+export const pushBackground = async (message: PushMessage): Promise<void> => (await callPush()).joluPushBackground(message);
+/** The system call screen's background handler, loaded on its first event. */
+export const callScreenBackground = async (event: CallScreenEvent): Promise<void> => (await callPush()).joluCallkitBackground(event);
 
 /** Push and incoming-call handlers that run without a visible app; the app runs without them when this fails. */
 export async function registerBackgroundHandlers(): Promise<void> {
   try {
     const p = platform();
-    await p.push.setBackgroundHandler(joluPushBackground);
-    void p.callScreen.registerBackgroundHandler(joluCallkitBackground).catch(reported("main.callScreenHandler"));
+    await p.push.setBackgroundHandler(pushBackground);
+    void p.callScreen.registerBackgroundHandler(callScreenBackground).catch(reported("main.callScreenHandler"));
   } catch (e) {
     // Background delivery is a bonus; the foreground watches still work.
     reportFailure("main.pushHandler", e);

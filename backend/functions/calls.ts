@@ -1,5 +1,6 @@
 import { callTokenContract } from "../../src/contracts/call_token.ts";
 import { callsContract } from "../../src/contracts/calls.ts";
+import { publicIdOf } from "../../src/core/pubid.ts";
 import type { FnEnv } from "./fn_env.ts";
 import type { AdminTx } from "../store/admin.ts";
 import { FnError, requireUid, type CallContext } from "./registry.ts";
@@ -77,10 +78,31 @@ export function defineCalls(env: FnEnv): void {
     jobs.cancel(limitKey(id));
   };
 
+  /** Pushes go out after the commit; a push that fails never fails the call. */
+  const push = async (to: unknown, data: Record<string, string>) => {
+    try {
+      await env.push.toUser(text(to), data);
+    } catch (e) {
+      env.warn(`calls.push.${data.t}`, e);
+    }
+  };
+  /** The callee's system ringing screen goes away once the call no longer rings. */
+  const stoppedRinging = (call: CallDoc, id: string) => push(call.callee, { t: "call_end", id });
+
   const idOf = (data: unknown) => String((data as { id: unknown }).id);
-  jobs.define("calls.ringTimeout", (data) =>
-    move(idOf(data), (call) => (call.status === "ringing" ? ending(call, "missed", admin.now(), "", "timeout") : null)).catch((e: unknown) => env.warn("calls.ringTimeout", e)),
-  );
+  jobs.define("calls.ringTimeout", async (data) => {
+    const id = idOf(data);
+    let rang = false;
+    try {
+      const call = await move(id, (call) => {
+        rang = call.status === "ringing";
+        return rang ? ending(call, "missed", admin.now(), "", "timeout") : null;
+      });
+      if (rang) await stoppedRinging(call, id);
+    } catch (e) {
+      env.warn("calls.ringTimeout", e);
+    }
+  });
   jobs.define("calls.lengthLimit", (data) =>
     move(idOf(data), (call) => (call.status === "accepted" ? ending(call, "ended", admin.now(), "", "limit") : null)).catch((e: unknown) => env.warn("calls.lengthLimit", e)),
   );
@@ -140,6 +162,15 @@ export function defineCalls(env: FnEnv): void {
       };
       await admin.batch().set(`calls/${id}`, call).commit();
       armRing(id, now + ringMs);
+      await push(data.to, {
+        t: "call",
+        id,
+        until: String(call.ringUntil),
+        name: text(caller?.data.name),
+        photo: text(caller?.data.photo),
+        vid: publicIdOf(caller ? { ...caller.data, id: me } : null),
+        type: data.type,
+      });
       return { ...call, id };
     },
     accept: async (c, data) => {
@@ -152,24 +183,30 @@ export function defineCalls(env: FnEnv): void {
       });
       jobs.cancel(ringKey(data.id));
       if (num(call.maxMinutes) > 0) armLimit(data.id, now + num(call.maxMinutes) * 60_000);
+      await stoppedRinging(call, data.id);
       return { ok: true, status: call.status };
     },
     decline: async (c, data) => {
       const me = requireUid(c);
+      let rang = false;
       const call = await move(data.id, (call) => {
         if (call.callee !== me) throw call.caller === me ? err("permission-denied", "call.err.notCallee", "Only the callee answers.") : notParty();
-        if (call.status !== "ringing") return null;
+        rang = call.status === "ringing";
+        if (!rang) return null;
         return ending(call, "declined", admin.now(), me, "declined");
       });
       finish(data.id);
+      if (rang) await stoppedRinging(call, data.id);
       return { ok: true, status: call.status };
     },
     end: async (c, data) => {
       const me = requireUid(c);
+      let rang = false;
       const call = await move(data.id, (call) => {
         if (!isParty(call, me)) throw notParty();
         const now = admin.now();
-        if (call.status === "ringing") {
+        rang = call.status === "ringing";
+        if (rang) {
           const status: CallStatus = data.reason === "timeout" ? "missed" : call.caller === me ? "cancelled" : "declined";
           return ending(call, status, now, me, data.reason, data.code);
         }
@@ -177,6 +214,7 @@ export function defineCalls(env: FnEnv): void {
         return null;
       });
       finish(data.id);
+      if (rang) await stoppedRinging(call, data.id);
       return { ok: true, status: call.status };
     },
     get: async (c, data) => (await partyCall(c, data.id)).call,

@@ -1,6 +1,7 @@
 import type { UserRecord } from "../auth/accounts.ts";
 import type { FileStore } from "../files/file_store.ts";
 import type { Router } from "../http/router.ts";
+import type { FnPush } from "../push/push.ts";
 import type { AdminStore } from "../store/admin.ts";
 import type { LuckyHooks } from "./lucky/hooks.ts";
 import type { CallableRegistry } from "./registry.ts";
@@ -62,6 +63,8 @@ export interface FnEnv {
   triggers: TriggerRegistry;
   signIn: FnSignIn;
   /** Mints the voice channels' tokens with the backend's secret. */
+  /** Data messages to a user's devices (their pushTokens documents). */
+  push: FnPush;
   rtc: { mint(grant: { channel: string; account: string; right: "publisher" | "subscriber"; ttlMs?: number }): string };
 }
 

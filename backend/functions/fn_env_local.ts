@@ -4,6 +4,7 @@ import type { AuthFlows } from "../auth/flows.ts";
 import { ownerCheck } from "../auth/owner.ts";
 import type { BackendContext, BackendModule } from "../context.ts";
 import { fileStore } from "../files/module.ts";
+import { localPush } from "../push/push_local.ts";
 import { rtcTokens } from "../rtc/tokens.ts";
 import { scheduler, type Scheduler } from "../scheduler.ts";
 import type { DocEngine } from "../store/engine.ts";
@@ -106,6 +107,7 @@ export function fnEnv(ctx: BackendContext): FnEnv {
       record: async (uid) => (accounts ??= new Accounts(ctx.db, () => ctx.clock.now())).record(uid),
       removeAccount: (uid) => (ctx.services.get(AUTH_FLOWS) as AuthFlows | undefined)?.removeAccount(uid),
     },
+    push: { toUser: (uid, data) => localPush(ctx).toUser(uid, data) },
     rtc: { mint: (grant) => rtcTokens(ctx).mint(grant) },
   };
   ctx.services.set(FN_ENV, env);

@@ -6,6 +6,7 @@
 import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { FieldValue, getFirestore, Timestamp } from "firebase-admin/firestore";
+import { getMessaging } from "firebase-admin/messaging";
 import { getStorage } from "firebase-admin/storage";
 import { logger } from "firebase-functions";
 import { setGlobalOptions } from "firebase-functions/v2";
@@ -23,6 +24,7 @@ import { monotonicMs } from "../clock.ts";
 import { setKitStopwatch } from "../../src/games/kit.ts";
 import { hostedFunctions, runtimeErrorOf, seqOfEventTime, storedFormOf, type HostedDocEvent } from "./hosted_functions.ts";
 import type { SdkBucket } from "./storage_sdk.ts";
+import type { SdkMessaging } from "../push/push_hosted.ts";
 
 initializeApp();
 setGlobalOptions({ region: FUNCTIONS_REGION });
@@ -54,6 +56,7 @@ const fns = hostedFunctions({
     return process.env.JOLU_RTC_SECRET ?? "";
   },
   accounts: hostedAccounts(getAuth() as unknown as SdkAuth),
+  messaging: () => getMessaging() as unknown as SdkMessaging,
   log: (m) => logger.info(m),
   warn: (step, e) => logger.warn(`${step} failed`, e instanceof Error ? (e.stack ?? e.message) : String(e)),
 });

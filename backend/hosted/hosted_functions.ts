@@ -7,6 +7,7 @@ import { LuckyHooks } from "../functions/lucky/hooks.ts";
 import { checkBounds } from "../functions/payload_bounds.ts";
 import { CallableRegistry, FnError, reqOf, retryableStoreFailure, withBadKey, type CallContext } from "../functions/registry.ts";
 import { matchPattern, TriggerRegistry, type TriggerData } from "../functions/triggers.ts";
+import { HostedPush, type SdkMessaging } from "../push/push_hosted.ts";
 import { RtcTokens } from "../rtc/tokens.ts";
 import type { AdminStore } from "../store/admin.ts";
 import { timestampOfMillis } from "../store/values.ts";
@@ -23,6 +24,8 @@ export interface HostedDeps {
   ownerEmail: string;
   rtcSecret: string;
   accounts: HostedAccounts;
+  /** The messaging service pushes go through; without it nothing is pushed. */
+  messaging?: () => SdkMessaging;
   log(msg: string): void;
   warn(step: string, e: unknown): void;
 }
@@ -91,6 +94,7 @@ export function hostedFunctions(deps: HostedDeps) {
       record: (uid) => deps.accounts.record(uid),
       removeAccount: (uid) => track("signIn.remove", deps.accounts.remove(uid)),
     },
+    push: deps.messaging ? new HostedPush(store, deps.messaging) : { toUser: async () => {} },
     rtc: { mint: (grant) => tokens().mint(grant) },
   };
   // The payment pages and test hooks are the development backend's own: nothing is served here.

@@ -40,13 +40,27 @@ export const devices: CollectionRules = {
     isNowStamp(after.at, db),
 };
 
-/** pushTokens/<deviceId>: a device's push registration; only the user it belongs to writes or removes it. */
+/**
+ * pushTokens/<deviceId>: a device's push registration, written whole by its signed-in user. A document that still
+ * names the device's previous user (its sign-out could not delete it) may be taken over with the same token, so the
+ * device's next user registers; only the user it names removes it.
+ */
 export const pushTokens: CollectionRules = {
   ...rowsNaming("uid"),
-  write: (auth, _path, before, after) => {
-    if (!auth) return false;
-    if (before !== null && before.uid !== auth.uid) return false;
-    return after === null || after.uid === auth.uid;
+  write: (auth, path, before, after, _ws, db) => {
+    if (!auth || !/^[A-Za-z0-9_-]{1,64}$/.test(seg(path, 1))) return false;
+    if (after === null) return before === null || before.uid === auth.uid;
+    if (before !== null && before.uid !== auth.uid && before.token !== after.token) return false;
+    return (
+      keysWithin(after, ["uid", "token", "pf", "v", "at"], ["uid", "token", "pf", "v", "at"]) &&
+      after.uid === auth.uid &&
+      typeof after.token === "string" &&
+      after.token.length >= 20 &&
+      after.token.length <= 4096 &&
+      isText(after.pf, 20) &&
+      isText(after.v, 24) &&
+      isNowStamp(after.at, db)
+    );
   },
 };
 

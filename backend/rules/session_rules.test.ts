@@ -50,3 +50,19 @@ describe("the session's seeded documents", () => {
     expect(Object.keys(seed).filter((k) => k.startsWith("notices/"))).toEqual([]);
   });
 });
+
+describe("a device's push registration", () => {
+  const tok = "t".repeat(40);
+  const reg = (uid: string, token = tok) => ({ uid, token, pf: "web", v: "0.1.0+1", at: now });
+  ruleTable(defaultRules, [
+    { name: "a user registers his device", auth: me, writes: [{ op: "set", path: "pushTokens/d1", data: reg("ua") }], allowed: true },
+    { name: "never in another user's name", auth: me, writes: [{ op: "set", path: "pushTokens/d1", data: reg("ub") }], allowed: false },
+    { name: "the device's next user takes over its stale registration with the same token", auth: other, seed: { "pushTokens/d1": { uid: "ua", token: tok, pf: "web", v: "1", at: 1 } }, writes: [{ op: "set", path: "pushTokens/d1", data: reg("ub") }], allowed: true },
+    { name: "but not with another token", auth: other, seed: { "pushTokens/d1": { uid: "ua", token: tok, pf: "web", v: "1", at: 1 } }, writes: [{ op: "set", path: "pushTokens/d1", data: reg("ub", "u".repeat(40)) }], allowed: false },
+    { name: "a token of 19 characters is refused", auth: me, writes: [{ op: "set", path: "pushTokens/d1", data: reg("ua", "t".repeat(19)) }], allowed: false },
+    { name: "so is one over 4096", auth: me, writes: [{ op: "set", path: "pushTokens/d1", data: reg("ua", "t".repeat(4097)) }], allowed: false },
+    { name: "the version is at most 24 characters", auth: me, writes: [{ op: "set", path: "pushTokens/d1", data: { ...reg("ua"), v: "v".repeat(25) } }], allowed: false },
+    { name: "the time is the server's", auth: me, writes: [{ op: "set", path: "pushTokens/d1", data: { ...reg("ua"), at: 5 } }], allowed: false },
+    { name: "nothing else is stored", auth: me, writes: [{ op: "set", path: "pushTokens/d1", data: { ...reg("ua"), extra: 1 } }], allowed: false },
+  ]);
+});

@@ -73,6 +73,11 @@ export interface CallLink extends Listenable {
   stopIncomingWatch(): void;
 }
 
+/** Whether the call uses the voice now: any state but idle and ended. */
+export function callBusy(state: string): boolean {
+  return state !== "IDLE" && state !== "ENDED";
+}
+
 class Quiet implements Listenable {
   private readonly fns = new Set<() => void>();
   listen(fn: () => void): () => void {

@@ -19,6 +19,7 @@ const PeopleDevPage = lazy(() => import("./people_page.tsx"));
 const ChessDevPage = lazy(() => import("./chess_page.tsx"));
 const SplashDevPage = lazy(() => import("./splash_page.tsx"));
 const CpDevPage = lazy(() => import("./cp_page.tsx"));
+const CallDevPage = lazy(() => import("./call_page.tsx"));
 const GamesDevPage = lazy(() => roomSession().then(() => import("./games_page.tsx")));
 // The room page drives the session, so the session gets its sources first.
 const RoomDevPage = lazy(() => roomSession().then(() => import("./room_dev_page.tsx")).then((m) => ({ default: m.RoomDevPage })));
@@ -132,6 +133,12 @@ export function DevPages() {
     return (
       <Suspense fallback={null}>
         <SplashDevPage />
+      </Suspense>
+    );
+  if (location.pathname === "/dev/call")
+    return (
+      <Suspense fallback={null}>
+        <CallDevPage />
       </Suspense>
     );
   if (location.pathname === "/dev/cp")

@@ -5,6 +5,7 @@
  */
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { canAttach, DM_PHOTO_MAX, PICK_PHOTO_MAX, ROOM_PHOTO_MAX, VIDEO_MAX, type ChatMediaKind } from "../core/chat_media_rules.ts";
+import { AppLinks } from "../core/app_links.ts";
 import { mediaAccessAllows } from "../core/perms.ts";
 import { CodeError } from "../services/store.ts";
 import { isMap, isSecureUrl } from "../core/util.ts";
@@ -117,7 +118,8 @@ let sendPage: SendPageOpener | null = null;
 // The app's own record sheet, loaded with its first use; tests put theirs in or take it away.
 const appRecordSheet: RecordSheetOpener = (target) => import("./voice_note.tsx").then((m) => m.openVoiceRecordSheet(target));
 let recordSheet: RecordSheetOpener | null = appRecordSheet;
-let callState: (() => string) | null = null;
+// The app-wide call link answers "IDLE" until the call controller plugs in.
+let callState: (() => string) | null = () => AppLinks.call.state();
 
 /** The media send page: opened full screen for a pick, true when it sent; null restores the app's own page. */
 export function setMediaSendPage(open: SendPageOpener | null): void {

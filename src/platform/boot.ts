@@ -34,7 +34,7 @@ import { PlatformError } from "./ports/platform_error.ts";
 import { LocalBackendBoot } from "./adapters/local/backend_boot_local.ts";
 import { FirebaseBackendBoot, type HostedOptions } from "./adapters/hosted/backend_boot_firebase.ts";
 import { HostedBackend } from "./adapters/hosted/hosted_backend.ts";
-import { WebCallScreen, WebPush } from "./adapters/web/background_web.ts";
+import { webCallScreen, webPush } from "./adapters/web/background_web.ts";
 import { WebSystemUi } from "./adapters/web/system_ui_web.ts";
 import { WebClipboard } from "./adapters/web/clipboard_web.ts";
 import { WebShare } from "./adapters/web/share_web.ts";
@@ -71,11 +71,12 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
   // The hosted SDK and its adapters are loaded by the boot port's init, so a local build never carries them.
   const hosted = localBackend ? null : new HostedBackend(new FirebaseBackendBoot(hostedOptions()), new WebClock());
   const clipboard = new WebClipboard();
+  const prefs = new LocalStoragePrefs();
   wireKernelHost();
   const files = new OpfsFiles();
   return installPlatform({
     settings,
-    prefs: new LocalStoragePrefs(),
+    prefs,
     clock: new WebClock(),
     log,
     random: new WebRandom(),
@@ -101,8 +102,8 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     functions: hosted ? hosted.functions : new LocalFunctions({ origin: settings.backendOrigin, token: currentToken, clock: new WebClock() }),
     boot: hosted ? hosted.boot : new LocalBackendBoot(localBackend!, new WebClock()),
     systemUi: new WebSystemUi(),
-    push: new WebPush(),
-    callScreen: new WebCallScreen(),
+    push: webPush(localBackend, prefs, new WebRandom()),
+    callScreen: webCallScreen(),
     clipboard,
     share: new WebShare(clipboard),
     connectivity: new FetchConnectivity(healthUrl(settings, location.origin), settings.backend === "hosted"),

@@ -3,12 +3,11 @@
  * the stop of everything at a change of user, and the sign-out. Late answers for a previous user are
  * dropped by comparing the auth generation.
  */
-import { reported } from "../runtime/quietly.ts";
+import { reported, reportFailure } from "../runtime/quietly.ts";
 import { noteServerTime, sameIgnoringLastSeen } from "../core/session_rules.ts";
 import type { Doc } from "../core/util.ts";
 import { platform } from "../platform/platform.ts";
 import type { AuthUser } from "../services/auth_service.ts";
-import { CallPush } from "../services/call_push.ts";
 import type { AppState } from "./app_state.ts";
 
 /** Each event of the sign-in state stream. */
@@ -91,6 +90,12 @@ export function stopUser(app: AppState): void {
 
 /** Removes this device's push registration, then signs out; the stream's next event ends the session. */
 export async function signOut(app: AppState): Promise<void> {
-  await CallPush.unregister();
+  try {
+    const { CallPush } = await import("../services/call_push.ts");
+    await CallPush.instance.stop();
+  } catch (e) {
+    // Signing out goes on: a registration left behind reaches only sockets signed in as its user.
+    reportFailure("signOut.callPush", e);
+  }
   await app.api.auth.signOut();
 }

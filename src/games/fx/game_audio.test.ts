@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { lazy, Notifier, resetInstances } from "../../core/notifier.ts";
+import { Notifier, resetInstances } from "../../core/notifier.ts";
 import { setRoomNow } from "../../core/room_now.ts";
 import type { FakeAudioPlayer } from "../../platform/adapters/fake/audio.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { MemoryPrefs } from "../../platform/adapters/fake/prefs.ts";
 import type { PrefValue } from "../../platform/ports/prefs.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { CallController } from "../../services/call_controller.ts";
+import { AppLinks, type CallLink } from "../../core/app_links.ts";
 import { VoiceService } from "../../services/voice_service.ts";
 import { kAssetManifest } from "./game_assets.ts";
 import { GameAudio, GameMusic, musicAssetOf, Sfx, sfxAssetOf, type PlayerKind } from "./game_audio.ts";
@@ -192,15 +192,30 @@ describe("GameAudio music", () => {
   });
 
   it("stays quiet while a call uses the voice", async () => {
-    const a = await start({ bed: null });
-    lazy(CallController, () => new CallController()).state = "CONNECTED";
-    CallController.instance.notify();
-    a.select(GameMusic.cards, "");
-    await run(1000);
-    expect(music()).toBeUndefined();
-    a.play(Sfx.deal);
-    await run(20);
-    expect(effects()[0]!.volume).toBeCloseTo(0.4);
+    const call = new (class extends Notifier implements CallLink {
+      now = "IDLE";
+      state = () => this.now;
+      type = () => "audio";
+      peerName = () => "";
+      hangUp = async () => {};
+      startIncomingWatch = () => {};
+      stopIncomingWatch = () => {};
+    })();
+    const before = AppLinks.call;
+    AppLinks.call = call;
+    try {
+      const a = await start({ bed: null });
+      call.now = "CONNECTED";
+      call.notify();
+      a.select(GameMusic.cards, "");
+      await run(1000);
+      expect(music()).toBeUndefined();
+      a.play(Sfx.deal);
+      await run(20);
+      expect(effects()[0]!.volume).toBeCloseTo(0.4);
+    } finally {
+      AppLinks.call = before;
+    }
   });
 
   it("says nothing in a room whose sound is off", async () => {

@@ -3,6 +3,7 @@
  * the game settings, quiet in the background, softer effects and no music while the voice is in use (a room or a
  * call), music ducked under wins and losses, and a game's own ("skin") sound files preferred when it ships them.
  */
+import { AppLinks, callBusy } from "../../core/app_links.ts";
 import { lazy } from "../../core/notifier.ts";
 import { onRoomNow, roomNow } from "../../core/room_now.ts";
 import { asMap } from "../../core/util.ts";
@@ -11,7 +12,6 @@ import type { TimerHandle } from "../../platform/ports/clock.ts";
 import type { AudioPlayer } from "../../platform/ports/audio_player.ts";
 import type { LifecycleState } from "../../platform/ports/lifecycle.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { callBusy, CallController } from "../../services/call_controller.ts";
 import { VoiceService } from "../../services/voice_service.ts";
 import { GameAssets } from "./game_assets.ts";
 import { GamePrefs } from "./game_prefs.ts";
@@ -57,7 +57,7 @@ const clampUnit = (v: number) => Math.min(1, Math.max(0, v));
 
 /** True while the voice is in use: the user is in a room, or a call is under way. */
 export function voiceBusyNow(): boolean {
-  return roomNow() !== null || callBusy(CallController.instance.state);
+  return roomNow() !== null || callBusy(AppLinks.call.state());
 }
 
 /** True in a room whose sound the user has switched off. */
@@ -302,7 +302,7 @@ export class GameAudio {
           room = roomNow();
           sync();
         }),
-        CallController.instance.listen(sync),
+        AppLinks.call.listen(sync),
         GamePrefs.instance.listen(sync),
       ];
     }
