@@ -54,9 +54,12 @@ test("A practises against three bots and creates a private table that B joins by
   expect(practice.seats.filter((s) => s?.bot)).toHaveLength(3);
   expect(practice.seats.some((s) => s?.uid === a.uid)).toBe(true);
 
-  // Back in the lobby: a private table; the code is copied and told, then the table opens.
+  // Back in the lobby (leaving the practice table asks first): a private table; the code is copied and told, then
+  // the table opens.
   await a.page.goBack();
-  await expect(a.page.getByTestId("c29Lobby")).toBeVisible();
+  const leave = a.page.getByTestId("confirmOk");
+  if (await leave.isVisible({ timeout: 5_000 }).catch(() => false)) await leave.click();
+  await expect(a.page.getByTestId("c29Lobby")).toBeVisible({ timeout: 15_000 });
   await a.page.getByTestId("c29Friends").click();
   await expect(a.page.getByTestId("c29FriendsSheet")).toBeVisible();
   await a.page.screenshot({ path: info.outputPath("friends-dark.png") });
