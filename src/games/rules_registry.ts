@@ -10,6 +10,7 @@ import { carromBot } from "./kits/carrom_bot.ts";
 import { checkersKit } from "./kits/checkers.ts";
 import { chessKit } from "./kits/chess.ts";
 import { ludoKit } from "./kits/ludo.ts";
+import { memoryKit } from "./kits/memory.ts";
 import { MiniGolfKit } from "./kits/minigolf.ts";
 import { bot as minigolfBot } from "./kits/minigolf_bot.ts";
 import { PoolKit } from "./kits/pool.ts";
@@ -57,6 +58,7 @@ export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>
   ["carrom", carromKit],
   ["pool", poolKit],
   ["minigolf", minigolfKit],
+  ["memory", memoryKit],
   // Played alone: the whole game lives in the solo view, which loads with its own chunk.
   ["minesweeper", soloOnlyRules],
   ["snake", soloOnlyRules],
