@@ -182,7 +182,7 @@ function MemoryOnline({ state, ctx }: { state: StateMap; ctx: KitCtx }) {
   const status = statusText(state, ctx, myTurn);
 
   return (
-    <div className={styles.root} data-testid="memoryBoard" data-flash={showMiss ? 1 : undefined}>
+    <div className={styles.root} data-testid="memoryBoard" data-n={ji(state.n)} data-myturn={myTurn ? 1 : undefined} data-flash={showMiss ? 1 : undefined}>
       <div className={styles.chips} aria-label={tr("memory.scores")} role="group">
         {chips.map((p) => (
           <span
