@@ -51,7 +51,7 @@ describe("memory board", () => {
     const missed = flip(flip(start(), "ann", 0), "ann", 2);
     const { show, sent } = mount(missed);
     expect(looks(0, 2, 1)).toEqual(["flash", "flash", "down"]);
-    expect(status()).toBe(`${tr("memory.flipFirst")}  ${tr("memory.noMatch")}`);
+    expect(status()).toBe(`${tr("memory.flipFirst")}${tr("memory.noMatch")}`);
     fireEvent.click(card(2));
     expect(sent).toEqual(["f:2"]);
     act(() => fake.clock.advance(1399));
@@ -72,7 +72,7 @@ describe("memory board", () => {
     for (const i of [0, 1, 4]) fireEvent.click(card(i));
     expect(sent).toEqual([]);
     expect(card(0).getAttribute("aria-label")).toBe(`${tr("memory.cardUp", { n: 1, what: tr("memory.e.cherry") })} · ${tr("memory.foundBy", { name: tr("memory.you") })}`);
-    expect(status()).toBe(`${tr("memory.flipSecond")}  ${tr("memory.matched")}`);
+    expect(status()).toBe(`${tr("memory.flipSecond")}${tr("memory.matched")}`);
     fireEvent.click(card(7));
     expect(sent).toEqual(["f:7"]);
     expect(screen.queryByTestId("memory.theirTurn")).toBeNull();

@@ -195,7 +195,7 @@ function MemoryOnline({ state, ctx }: { state: StateMap; ctx: KitCtx }) {
           </span>
         ))}
       </div>
-      <BoardStatus title={event ? `${status}  ${event}` : status} />
+      <BoardStatus title={status} subtitle={event} />
       <div className={styles.grid} role="group" aria-label={tr("memory.board")} style={{ gridTemplateColumns: "repeat(5, 1fr)", maxWidth: 480 }}>
         {deck.map((symbol, i) => {
           const isFound = jt(found[i]);
