@@ -1,9 +1,10 @@
-// Chess, checkers, colour-card, domino, carrom, pool and mini golf moves reach games/<id> as written states: the backend replays them with the app's own rules, so a
+// Chess, checkers, colour-card, domino, memory, carrom, pool and mini golf moves reach games/<id> as written states: the backend replays them with the app's own rules, so a
 // modified client can neither move a piece the rules forbid, name a winner, nor store a shot result of its own.
 import { describe } from "vitest";
 import { jclone, jmap, type StateMap } from "../../src/games/kit.ts";
 import { cardsKit } from "../../src/games/kits/cards.ts";
 import { dominoesKit } from "../../src/games/kits/dominoes.ts";
+import { memoryKit } from "../../src/games/kits/memory.ts";
 import { colourOf, shotString } from "../../src/games/kits/carrom.ts";
 import { checkersKit } from "../../src/games/kits/checkers.ts";
 import { carromKit, minigolfKit, poolKit } from "../../src/games/rules_registry.ts";
@@ -262,6 +263,40 @@ const golfCases: RuleCase[] = [
   { name: "the player on turn writing the other's leave", auth: bob, seed: { [G]: golfRunning }, writes: upd(golfLeft("ann")), allowed: false },
 ];
 
-describe("games/<id>: chess, checkers, colour-card and domino moves, carrom, pool and mini golf shots are replayed by the app's own rules", () => {
-  ruleTable(defaultRules, [...chessCases, ...checkersCases, ...cardsCases, ...dominoCases, ...carromCases, ...poolCases, ...golfCases]);
+// ---- memory: the host's shuffle is taken when it is an order of the pairs; flips are replayed against his deck
+
+const memLobby: DocData = { ...stored("memory", {}, null), status: "waiting" };
+const memStart = (f: (s: StateMap) => void = () => {}) => {
+  const state = jclone(memoryKit.init(["ann", "bob"]).state);
+  f(state);
+  return { status: "playing", turn: "ann", state: state as DocData };
+};
+/** Ann has card 0 up on a deck where 0, 1 and 2, 3 are the pairs. */
+const memUp = memoryKit.apply({ ...memoryKit.init(["ann", "bob"]).state, deck: Array.from({ length: 20 }, (_, i) => Math.floor(i / 2)) }, "ann", "f:0");
+const memFlip = (second: number, f: (s: StateMap) => void = () => {}) => {
+  const r = memoryKit.apply(memUp.state, "ann", `f:${second}`);
+  const state = jclone(r.state);
+  f(state);
+  return { state: state as DocData, turn: r.turn };
+};
+
+const memoryCases: RuleCase[] = [
+  { name: "the host starting memory with his shuffle", auth: ann, seed: { [G]: memLobby }, writes: upd(memStart()), allowed: true },
+  { name: "a memory start with three 7s", auth: ann, seed: { [G]: memLobby }, writes: upd(memStart((s) => {
+    const deck = s.deck as number[];
+    deck[deck.indexOf(deck[0] === 7 ? deck[1]! : deck[0]!)] = 7;
+  })), allowed: false },
+  { name: "a memory flip the deck holds as a match", auth: ann, seed: { [G]: stored("memory", memUp.state, "ann") }, writes: upd(memFlip(1)), allowed: true },
+  { name: "a miss written as a match", auth: ann, seed: { [G]: stored("memory", memUp.state, "ann") }, writes: upd({ ...memFlip(2, (s) => {
+    const found = s.found as string[];
+    found[0] = found[2] = "ann";
+    s.score = { ann: 1, bob: 0 };
+    s.cur = "ann";
+    s.miss = [];
+    s.lastMatch = [0, 2];
+  }), turn: "ann" }), allowed: false },
+];
+
+describe("games/<id>: chess, checkers, colour-card, domino and memory moves, carrom, pool and mini golf shots are replayed by the app's own rules", () => {
+  ruleTable(defaultRules, [...chessCases, ...checkersCases, ...cardsCases, ...dominoCases, ...carromCases, ...poolCases, ...golfCases, ...memoryCases]);
 });

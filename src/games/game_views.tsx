@@ -13,3 +13,4 @@ registerViews("pool", () => import("./kits/pool_board.tsx").then((m) => m.kPoolV
 registerViews("minigolf", () => import("./kits/minigolf_board.tsx").then((m) => m.kMiniGolfViews));
 registerViews("minesweeper", () => import("./kits/minesweeper_screen.tsx").then((m) => m.kMinesViews));
 registerViews("snake", () => import("./kits/snake_screen.tsx").then((m) => m.kSnakeViews));
+registerViews("memory", () => import("./kits/memory_views.tsx").then((m) => m.kMemoryViews));

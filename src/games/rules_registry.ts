@@ -11,6 +11,7 @@ import { checkersKit } from "./kits/checkers.ts";
 import { chessKit } from "./kits/chess.ts";
 import { dominoesKit } from "./kits/dominoes.ts";
 import { ludoKit } from "./kits/ludo.ts";
+import { memoryKit } from "./kits/memory.ts";
 import { MiniGolfKit } from "./kits/minigolf.ts";
 import { bot as minigolfBot } from "./kits/minigolf_bot.ts";
 import { PoolKit } from "./kits/pool.ts";
@@ -59,6 +60,7 @@ export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>
   ["carrom", carromKit],
   ["pool", poolKit],
   ["minigolf", minigolfKit],
+  ["memory", memoryKit],
   // Played alone: the whole game lives in the solo view, which loads with its own chunk.
   ["minesweeper", soloOnlyRules],
   ["snake", soloOnlyRules],
