@@ -139,3 +139,24 @@ describe("closing a round", () => {
     expect(doc("leaderEvents/lbFrame")).toMatchObject({ status: "completed" });
   });
 });
+
+describe("battles", () => {
+  it("a battle that ends inside a running round scores each side for its room, once", async () => {
+    const now = b.docs.admin.now();
+    await b.docs.admin
+      .batch()
+      .set("leaderEvents/lbPk", { name: "PK", status: "published", scope: "room", metric: "pk", startAt: now - DAY, endAt: now + 6 * DAY, roundDays: 7 })
+      .set("rooms/lbr2", { title: "Other", status: "live", owner: "lbB" })
+      .set("pks/lbb1", { mode: "room", state: "live", a: { room: "lbr" }, b: { room: "lbr2" }, scoreA: 40, scoreB: 15 })
+      .commit();
+    await settle();
+    await send("lbA", ["lbB"], "rose");
+    expect(doc("lbU/lbPk_0_ZZ_lbr")).toBeNull();
+    await b.docs.admin.batch().update("pks/lbb1", { state: "done", winner: "a" }).commit();
+    await settle();
+    await b.docs.admin.batch().update("pks/lbb1", { upd: 1 }).commit();
+    await settle();
+    expect([v("lbU/lbPk_0_ZZ_lbr"), v("lbU/lbPk_0_ZZ_lbr2")]).toEqual([40, 15]);
+    expect(doc("lbU/lbPk_0_ZZ_lbr")).toMatchObject({ name: "Event room", ck: "lbPk_0|ZZ" });
+  });
+});
