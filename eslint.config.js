@@ -302,7 +302,7 @@ export const roomFeatures = {
   casts: ["cast_run.ts", "newest_feed.ts"],
   rocket: ["rocket_banner.tsx", "rocket_layer.tsx", "rocket_room.ts"],
   battle: ["pk_controller.ts", "pk_ui.tsx"],
-  couples: ["cp_celebration.tsx"],
+  couples: ["cp_celebration.tsx", "cp_mic.tsx"],
   create: ["create_room.module.css"],
   live: [],
   levels: ["room_levels.ts"],

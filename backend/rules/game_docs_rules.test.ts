@@ -29,6 +29,13 @@ describe("reads of game, family and leaderboard documents", () => {
     { name: "events and boards are read by signed-in users", auth: me, seed: { "leaderEvents/e": { status: "published" } }, read: "leaderEvents/e", allowed: true },
     { name: "boards are not read signed out", auth: null, seed: { "lbU/e_0_ZZ_u1": { v: 1 } }, read: "lbU/e_0_ZZ_u1", allowed: false },
     { name: "nobody writes his board row", auth: me, writes: [{ op: "set", path: "lbU/e_0_ZZ_u1", data: { v: 1000 } }], allowed: false },
+    ...["lbC/e_0_BD", "lbR/e_0", "lbFame/e_u1", "lbIndex/running", "lbPaid/e_0_1_u1", "lbPk/e_b"].map((path) => ({
+      name: `nobody writes ${path}`,
+      auth: me,
+      writes: [{ op: "set" as const, path, data: { v: 1000, users: 9, paid: "done", wins: 9, events: [] } }],
+      allowed: false,
+    })),
+    { name: "the backend's event index is not read by clients", auth: me, seed: { "lbIndex/running": { events: [] } }, read: "lbIndex/running", allowed: false },
     { name: "a user reads his own rate document", auth: me, seed: { "postMeta/u1": { n: 1 } }, read: "postMeta/u1", allowed: true },
     { name: "not another's", auth: other, seed: { "postMeta/u1": { n: 1 } }, read: "postMeta/u1", allowed: false },
   ]);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { buildCpData, byAtMsDesc, CpCfg, emptyCpData, lastWeekKey, pairIdOf, weekEndMs, type CpReads } from "./cp.ts";
+import { buildCpData, byAtMsDesc, CpCfg, emptyCpData, emptyCpSpan, inviteStatus, lastWeekKey, pairIdOf, spanOf, weekEndMs, type CpReads } from "./cp.ts";
+import { Levels } from "./levels.ts";
 
 const rank = (from: number) => ({ from, to: from, coins: 10 });
 
@@ -93,5 +94,65 @@ describe("the couple screen's snapshot", () => {
   it("the empty snapshot has the default configuration and nothing else", () => {
     expect(emptyCpData).toMatchObject({ me: null, myRank: null, pair: null, inbox: [], outbox: [], week: [], lastTop: [], rewards: [], history: [] });
     expect(emptyCpData.cfg).toBe(CpCfg.defaults);
+  });
+});
+
+describe("couple levels", () => {
+  const at = (levels: number[], exp: number) => CpCfg.fromMap({ levels }).cpLevel(exp);
+  it.each<[number[], number, Partial<ReturnType<typeof at>>]>([
+    [[100, 300, 600], 0, { index: 0, exp: 0, need: 100, percent: 0, count: 3, max: false }],
+    [[100, 300, 600], 150, { index: 1, need: 150, percent: 25, max: false }],
+    [[100, 300, 600], 299, { index: 1, need: 1, percent: 99 }],
+    [[100, 300, 600], 300, { index: 2, need: 300, percent: 0 }],
+    [[100, 300, 600], 600, { index: 3, need: 0, percent: 100, max: true }],
+    [[100, 300, 600], 9999, { index: 3, need: 0, percent: 100, max: true }],
+    [[100, 300, 600], -5, { index: 0, exp: 0, need: 100, percent: 0 }],
+    [[], 50, { index: 0, need: 0, percent: 0, count: 0, max: false }],
+    // Not ascending: the walk stops at 300 and does not look past it.
+    [[300, 100], 200, { index: 0, need: 100, percent: 66, count: 2, max: false }],
+    // A threshold below the previous one would make progress negative: held at 0.
+    [[300, 100, 50], 350, { index: 3, max: true, percent: 100 }],
+  ])("levels %j at exp %d", (levels, exp, want) => {
+    expect(at(levels, exp)).toMatchObject(want);
+  });
+});
+
+describe("the pairing lock", () => {
+  it("lvMin 0 never locks; below lvMin locks with the levels; at lvMin is free", () => {
+    expect(CpCfg.fromMap({ lvMin: 0 }).lockFor({})).toBeNull();
+    const cfg = CpCfg.fromMap({ lvMin: 10, lvTrack: "charm" });
+    const levelOf = (n: number) => Levels._tables.charm[n]!;
+    expect(cfg.lockFor({ giftsReceived: levelOf(9) })).toEqual({ track: "charm", have: 9, need: 10 });
+    expect(cfg.lockFor({ giftsReceived: levelOf(10) })).toBeNull();
+    expect(cfg.lockFor(null)).toEqual({ track: "charm", have: 0, need: 10 });
+  });
+});
+
+describe("spanOf", () => {
+  const utc = (s: string) => Date.parse(`${s}Z`);
+  it.each<[string, number, number, Partial<ReturnType<typeof spanOf>>]>([
+    ["end of month, clamped", utc("2025-01-31T10:00:00"), utc("2025-03-01T10:00:00"), { totalDays: 29, years: 0, months: 1, days: 1 }],
+    ["across midnight", utc("2025-01-15T23:00:00"), utc("2025-01-16T01:00:00"), { totalDays: 1, months: 0, days: 1 }],
+    ["same date", utc("2025-01-15T01:00:00"), utc("2025-01-15T23:00:00"), { totalDays: 0, months: 0, days: 0 }],
+    ["years and a leap day", utc("2024-02-29T12:00:00"), utc("2026-03-01T00:00:00"), { totalDays: 731, years: 2, months: 0, days: 1 }],
+    ["since 0", 0, utc("2025-01-01T00:00:00"), emptyCpSpan],
+    ["since in the future", utc("2025-02-01T00:00:00"), utc("2025-01-01T00:00:00"), emptyCpSpan],
+    ["since equal to now", utc("2025-02-01T00:00:00"), utc("2025-02-01T00:00:00"), emptyCpSpan],
+  ])("%s", (_, since, now, want) => {
+    expect(spanOf(since, now)).toEqual({ ...emptyCpSpan, ...want });
+  });
+});
+
+describe("inviteStatus", () => {
+  it.each<[Record<string, unknown>, number, string]>([
+    [{ status: "pending", expMs: 100 }, 99, "pending"],
+    [{ status: "pending", expMs: 100 }, 100, "expired"],
+    [{ status: "yes", expMs: 1 }, 100, "yes"],
+    [{ status: "no" }, 100, "no"],
+    [{ status: "cancel" }, 100, "cancel"],
+    [{ status: "whatever", expMs: 1 }, 100, "pending"],
+    [{}, 100, "pending"],
+  ])("%j at %d is %s", (inv, now, want) => {
+    expect(inviteStatus(inv, now)).toBe(want);
   });
 });

@@ -3,7 +3,8 @@
  * snapshot the couple screen shows. Pure, so the backend's "cp" callable applies the same rules.
  */
 import { periodKeys } from "./format.ts";
-import { asInt, asMap, type Doc } from "./util.ts";
+import { levelFor } from "./levels.ts";
+import { asInt, asMap, asText, type Doc } from "./util.ts";
 
 const DAY_MS = 86_400_000;
 
@@ -67,6 +68,94 @@ export class CpCfg {
       levels,
     );
   }
+
+  /** The level of a pair with this life-time exp. The walk stops at the first greater threshold, sorted or not. */
+  cpLevel(exp: unknown): CpLv {
+    const e = Math.max(0, asInt(exp));
+    const t = this.levels;
+    let index = t.findIndex((v) => v > e);
+    if (index < 0) index = t.length;
+    const prev = index > 0 ? t[index - 1]! : 0;
+    const next = index < t.length ? t[index]! : null;
+    const percent =
+      next === null ? (t.length > 0 ? 100 : 0) : Math.min(100, Math.max(0, Math.trunc(((e - prev) * 100) / (next - prev))));
+    return { index, exp: e, need: next === null ? 0 : next - e, percent, count: t.length, max: t.length > 0 && index === t.length };
+  }
+
+  /** Why this user may not pair yet, from his own user document; null when he may. */
+  lockFor(user: unknown): CpLock | null {
+    if (this.lvMin <= 0) return null;
+    const have = levelFor(this.lvTrack, user);
+    return have < this.lvMin ? { track: this.lvTrack, have, need: this.lvMin } : null;
+  }
+}
+
+/** A pair's couple level and how far the next one is. */
+export interface CpLv {
+  index: number;
+  exp: number;
+  need: number;
+  percent: number;
+  count: number;
+  max: boolean;
+}
+
+export interface CpLock {
+  track: CpTrack;
+  have: number;
+  need: number;
+}
+
+/** How long a relationship has lasted, counted on UTC calendar dates. */
+export interface CpSpan {
+  totalDays: number;
+  years: number;
+  months: number;
+  days: number;
+}
+
+export const emptyCpSpan: CpSpan = Object.freeze({ totalDays: 0, years: 0, months: 0, days: 0 });
+
+/** One pair of a user's history. */
+export interface CpPast {
+  name: string;
+  since: number;
+  offMs: number;
+  current: boolean;
+  /** Weekly rows with exp, newest week first. */
+  rows: Doc[];
+}
+
+const utcDate = (ms: number): Date => {
+  const d = new Date(ms);
+  return new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()));
+};
+const daysBetween = (a: Date, b: Date): number => Math.round((b.getTime() - a.getTime()) / 3_600_000 / 24);
+
+/** The date k months after d on the same day of month, lowered to the month's last day when it is shorter. */
+function plusMonths(d: Date, k: number): Date {
+  const y = d.getUTCFullYear();
+  const m = d.getUTCMonth() + k;
+  const last = new Date(Date.UTC(y, m + 1, 0)).getUTCDate();
+  return new Date(Date.UTC(y, m, Math.min(d.getUTCDate(), last)));
+}
+
+export function spanOf(since: number, now: number): CpSpan {
+  if (!(since >= 1) || !(since < now)) return emptyCpSpan;
+  const s = utcDate(since);
+  const n = utcDate(now);
+  let m = (n.getUTCFullYear() - s.getUTCFullYear()) * 12 + (n.getUTCMonth() - s.getUTCMonth());
+  if (plusMonths(s, m) > n) m -= 1;
+  return { totalDays: daysBetween(s, n), years: Math.trunc(m / 12), months: m % 12, days: daysBetween(plusMonths(s, m), n) };
+}
+
+export type CpInviteStatus = "pending" | "expired" | "yes" | "no" | "cancel";
+
+/** What an invitation shows: a pending one is expired from its expiry on. */
+export function inviteStatus(inv: Doc, now: number): CpInviteStatus {
+  const status = asText(inv.status);
+  if (status === "pending" && now >= asInt(inv.expMs)) return "expired";
+  return status === "yes" || status === "no" || status === "cancel" ? status : "pending";
 }
 
 /** Two keys joined by "_": a weekly row id is pairKey(week key, pair id). */
@@ -86,8 +175,6 @@ export function weekEndMs(ms: number): number {
   const weekday = d.getUTCDay() || 7;
   return midnight + (8 - weekday) * DAY_MS;
 }
-
-export const nextWeekStart = weekEndMs;
 
 /** The week key of the week before the one holding ms; "" when there is none. */
 export function lastWeekKey(ms: number): string {

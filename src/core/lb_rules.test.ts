@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { lbCountryRows, lbDisplayStatus, lbPrizeFor, lbRanked, lbRoundIndex, lbRoundMs, lbSortRows } from "./lb_rules.ts";
+import { lbCountryRows, lbDisplayStatus, lbEventOrder, lbPrizeFor, lbRanked, lbRoundIndex, lbRoundMs, lbRoundPeople, lbRoundPeriod, lbSortRows } from "./lb_rules.ts";
 
 const DAY = 86_400_000;
 
@@ -91,5 +91,28 @@ describe("lbPrizeFor", () => {
     ["nothing to give", { coins: 0 }, 0, null],
   ])("%s", (_name, rewards, place, want) => {
     expect(lbPrizeFor(rewards, place)).toEqual(want);
+  });
+});
+
+describe("rounds and the featured event", () => {
+  it("a 10-day event of weekly rounds: round 1 ends with the event", () => {
+    const e = { startAt: 1000, endAt: 1000 + 10 * DAY, roundDays: 7 };
+    expect(lbRoundPeriod(e, 0)).toEqual([1000, 1000 + 7 * DAY]);
+    expect(lbRoundPeriod(e, 1)).toEqual([1000 + 7 * DAY, 1000 + 10 * DAY]);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, number]>([
+    ["the later start among two active", { status: "published", startAt: 0, endAt: 100 }, { status: "published", startAt: 10, endAt: 100 }, 1],
+    ["active before a later scheduled one", { status: "published", startAt: 0, endAt: 100 }, { status: "published", startAt: 90, endAt: 200 }, -1],
+    ["paused before finalizing", { status: "paused", startAt: 0, endAt: 100 }, { status: "published", startAt: 0, endAt: 10 }, -1],
+    ["completed before draft", { status: "completed" }, { status: "draft", startAt: 40 }, -1],
+  ])("%s", (_, a, b, sign) => {
+    expect(Math.sign(lbEventOrder(a, b, 50))).toBe(sign);
+  });
+
+  it("the people of a stored round come from its ZZ entry only", () => {
+    expect(lbRoundPeople({ countries: [{ cc: "BD", top: [{ uid: "x" }] }] })).toEqual([]);
+    expect(lbRoundPeople({ countries: "bad" })).toEqual([]);
+    expect(lbRoundPeople({ countries: [{ cc: "BD", top: [{ uid: "x" }] }, { cc: "ZZ", top: [{ uid: "a" }, 3] }] })).toEqual([{ uid: "a" }, {}]);
   });
 });

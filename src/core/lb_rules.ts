@@ -48,6 +48,28 @@ export function lbRoundIndex(event: Doc, now: number): number {
   return Math.floor((now - startAt) / lbRoundMs(event));
 }
 
+/** Round n's period [start, end): the last round ends with the event even when it is shorter. */
+export function lbRoundPeriod(event: Doc, n: number): [number, number] {
+  const startAt = asInt(event.startAt, 0);
+  const ms = lbRoundMs(event);
+  return [startAt + n * ms, Math.min(startAt + (n + 1) * ms, asInt(event.endAt, 0))];
+}
+
+const STATUS_RANK: Record<string, number> = { active: 0, paused: 1, scheduled: 2, finalizing: 3, completed: 4 };
+
+/** Which of two candidate events is featured at now: the livelier status, then the later start. */
+export function lbEventOrder(a: Doc, b: Doc, now: number): number {
+  const rank = (e: Doc) => STATUS_RANK[lbDisplayStatus(e, now)] ?? 9;
+  return rank(a) - rank(b) || asInt(b.startAt, 0) - asInt(a.startAt, 0);
+}
+
+/** The final person rows of a stored round: the "top" of its "ZZ" entry. */
+export function lbRoundPeople(result: Doc): Doc[] {
+  const all = Array.isArray(result.countries) ? result.countries.map((c) => asMap(c)) : [];
+  const zz = all.find((c) => c.cc === "ZZ");
+  return zz && Array.isArray(zz.top) ? zz.top.map((t) => asMap(t)) : [];
+}
+
 export const lbHasScope = (event: Doc): boolean => event.scope === "person" || event.scope === "room";
 export const lbIsRoomScope = (event: Doc): boolean => event.scope === "room";
 

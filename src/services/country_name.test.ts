@@ -17,7 +17,13 @@ describe("countryName", () => {
     ["fr", "DE", "Allemagne"],
     ["en", "", "No region"],
     ["en", null, "No region"],
-    ["en", "South Asia", "SOUTH ASIA"],
+    ["en", "South Asia", "South Asia"],
+    ["en", "ZZ", "ZZ"],
+    ["en", "EU", "EU"],
+    ["de", "DE", "Germany"],
+    ["xx", "FR", "France"],
+    ["en", "CI", "Côte d’Ivoire"],
+    ["en", "HK", "Hong Kong SAR China"],
   ])("in %s, %j is %j", (lang, code, name) => {
     I18n.instance.lang = lang;
     expect(countryName(code)).toBe(name);

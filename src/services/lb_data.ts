@@ -1,12 +1,10 @@
 /** The loader of everything the leaderboard event screen shows, over the leaderboard sub-API. */
-import { lbCountryRows, lbDisplayStatus, lbHasScope, lbIsRoomScope, lbPrizeFor, lbRanked, lbRoundIndex, lbSortRows, type LbCountry } from "../core/lb_rules.ts";
+import { lbCountryRows, lbEventOrder, lbHasScope, lbIsRoomScope, lbPrizeFor, lbRanked, lbRoundIndex, lbSortRows, type LbCountry } from "../core/lb_rules.ts";
 import type { DocMap } from "./store.ts";
 import { asInt, asMap, asText, nowMs } from "../core/util.ts";
 import { I18n, intlLocaleOf, tr } from "../i18n/i18n.ts";
 import { Api } from "./api.ts";
 import { kLbGroup, kLbShown } from "./domains/leaderboards.ts";
-
-const STATUS_RANK: Record<string, number> = { active: 0, paused: 1, scheduled: 2, finalizing: 3, completed: 4 };
 
 export interface LbData {
   event: DocMap | null;
@@ -52,8 +50,7 @@ const eventOf = (d: DocMap | null, id: string): DocMap | null => (d ? { ...d, id
 /** The most relevant listed event: active, paused, scheduled, finalizing, completed; the newest start first within each. */
 function pickEvent(events: DocMap[], now: number): DocMap | null {
   const shown = events.filter((e) => kLbShown.includes(asText(e.status)));
-  const rank = (e: DocMap) => STATUS_RANK[lbDisplayStatus(e, now)] ?? 9;
-  shown.sort((a, b) => rank(a) - rank(b) || asInt(b.startAt, 0) - asInt(a.startAt, 0));
+  shown.sort((a, b) => lbEventOrder(a, b, now));
   return shown[0] ?? null;
 }
 
@@ -136,18 +133,38 @@ export async function loadLbData(eventId: string | null | undefined, o: LbLoadOp
   return data;
 }
 
+/** The territories the app names; any other code (a group such as "ZZ", or "EU") is shown as it is. */
+export const kCountryCodes: ReadonlySet<string> = new Set(
+  "AD AE AF AG AI AL AM AO AR AS AT AU AW AX AZ BA BB BD BE BF BG BH BI BJ BL BM BN BO BQ BR BS BT BW BY BZ CA CC CD CF CG CH CI CK CL CM CN CO CR CU CV CW CX CY CZ DE DJ DK DM DO DZ EC EE EG EH ER ES ET FI FJ FK FM FO FR GA GB GD GE GF GG GH GI GL GM GN GP GQ GR GT GU GW GY HK HN HR HT HU ID IE IL IM IN IO IQ IR IS IT JE JM JO JP KE KG KH KI KM KN KP KR KW KY KZ LA LB LC LI LK LR LS LT LU LV LY MA MC MD ME MF MG MH MK ML MM MN MO MP MQ MR MS MT MU MV MW MX MY MZ NA NC NE NF NG NI NL NO NP NR NU NZ OM PA PE PF PG PH PK PL PM PR PS PT PW PY QA RE RO RS RU RW SA SB SC SD SE SG SH SI SJ SK SL SM SN SO SR SS ST SV SX SY SZ TC TD TG TH TJ TK TL TM TN TO TR TT TV TW TZ UA UG US UY UZ VA VC VE VG VI VN VU WF WS XK YE YT ZA ZM ZW".split(" "),
+);
+
+/** The app's languages; any other reads the English names. */
+const kNameLangs: readonly string[] = ["en", "bn", "ar", "hi", "ur", "es", "fr", "ne"];
+
+const namers = new Map<string, Intl.DisplayNames | null>();
+function namerOf(lang: string): Intl.DisplayNames | null {
+  if (!namers.has(lang)) {
+    let n: Intl.DisplayNames | null = null;
+    try {
+      n = new Intl.DisplayNames([intlLocaleOf(lang)], { type: "region", fallback: "none" });
+    } catch {
+      // A runtime without names for this language: English, then the code.
+    }
+    namers.set(lang, n);
+  }
+  return namers.get(lang)!;
+}
+
 /** A country's name in the current language, else in English, else the code itself; "region.none" for no code. */
 export function countryName(code: string | null | undefined): string {
-  const c = typeof code === "string" ? code.trim().toUpperCase() : "";
+  const given = typeof code === "string" ? code : "";
+  const c = given.trim().toUpperCase();
   if (!c) return tr("region.none");
-  if (!/^[A-Z]{2}$/.test(c)) return c;
-  for (const lang of [I18n.instance.lang, "en"]) {
-    try {
-      const name = new Intl.DisplayNames([intlLocaleOf(lang)], { type: "region", fallback: "none" }).of(c);
-      if (name) return name;
-    } catch {
-      // A runtime without names for this language: try English, then the code.
-    }
+  if (!kCountryCodes.has(c)) return given;
+  const lang = kNameLangs.includes(I18n.instance.lang) ? I18n.instance.lang : "en";
+  for (const l of [lang, "en"]) {
+    const name = namerOf(l)?.of(c);
+    if (name) return name;
   }
   return c;
 }

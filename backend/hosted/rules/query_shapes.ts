@@ -62,6 +62,8 @@ export const appQueryFields: Readonly<Record<string, readonly string[]>> = {
   chat: ["at"],
   cpCast: ["atMs"],
   cpI: ["from", "to", "status"],
+  cpP: ["a", "b"],
+  cpR: ["pair"],
   cpPayR: ["uid"],
   families: ["nameKey", "score.week"],
   familyChallenges: ["status"],

@@ -83,3 +83,36 @@ describe("the callable", () => {
     }
   });
 });
+
+describe("history loaders", () => {
+  it("past pairs: the partner's name from either side, only weekly rows with exp, newest week first", async () => {
+    const { x, y, cx, cy } = await two();
+    const old = `old${n}`;
+    const now = `now${n}`;
+    seed({
+      [`cpP/${old}`]: { a: x, b: y, aName: "Ann", bName: "Bo", since: 100, status: "off", offMs: 500 },
+      [`cpP/${now}`]: { a: y, b: x, aName: "Bo", bName: "Ann", since: 900, total: 5 },
+      [`cpR/w2025-W02_${old}`]: { key: "w2025-W02", pair: old, exp: 4 },
+      [`cpR/w2025-W10_${old}`]: { key: "w2025-W10", pair: old, exp: 7 },
+      [`cpR/w2025-W11_${old}`]: { key: "w2025-W11", pair: old, exp: 0 },
+      [`cpR/d2025-01-01_${old}`]: { key: "d2025-01-01", pair: old, exp: 9 },
+    });
+    const past = await cy.pastPairs();
+    expect(past.map((p) => [p.name, p.since, p.offMs, p.current])).toEqual([
+      ["Ann", 900, 0, true],
+      ["Ann", 100, 500, false],
+    ]);
+    expect(past[1]!.rows.map((r) => r.key)).toEqual(["w2025-W10", "w2025-W02"]);
+    expect((await cx.pastPairs()).map((p) => p.name)).toEqual(["Bo", "Bo"]);
+  });
+
+  it("invitation history: sent and received of every status, newest first", async () => {
+    const { x, y, cx } = await two();
+    seed({
+      [`cpI/h1${n}`]: { from: x, to: y, status: "no", atMs: 10 },
+      [`cpI/h2${n}`]: { from: y, to: x, status: "yes", atMs: 30 },
+      [`cpI/h3${n}`]: { from: x, to: `other${n}`, status: "cancel", atMs: 20 },
+    });
+    expect((await cx.inviteHistory()).map((i) => i.atMs)).toEqual([30, 20, 10]);
+  });
+});

@@ -7,6 +7,8 @@ import { CALLABLES } from "../api/callables.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { dropError, type OnData } from "./payloads.ts";
 import { DomainView, on, type Backend } from "../backend.ts";
+import { byAtMsDesc, type CpPast } from "../../core/cp.ts";
+import { asInt, asText } from "../../core/util.ts";
 
 type Cp = typeof cpContract;
 
@@ -47,6 +49,37 @@ export async function myRewards(b: Backend): Promise<DocMap[]> {
   return b.store.list("cpPayR", new Q({ where: [["uid", "==", b.uid]], limit: 20 }));
 }
 
+/** Every invitation the signed-in user sent and received (30 each), sent first, then newest first. */
+export async function inviteHistory(b: Backend): Promise<DocMap[]> {
+  const uid = b.uid;
+  const side = (f: "from" | "to") => b.store.list("cpI", new Q({ where: [[f, "==", uid]], limit: 30 }));
+  const [sent, got] = await Promise.all([side("from"), side("to")]);
+  return [...sent, ...got].sort(byAtMsDesc);
+}
+
+/** The signed-in user's latest 10 pairs, each with its weekly rows that earned exp, newest week first. */
+export async function pastPairs(b: Backend): Promise<CpPast[]> {
+  const uid = b.uid;
+  const side = (f: "a" | "b") => b.store.list("cpP", new Q({ where: [[f, "==", uid]], limit: 20 }));
+  const [asA, asB] = await Promise.all([side("a"), side("b")]);
+  const pairs = [...asA, ...asB].sort((x, y) => asInt(y.since) - asInt(x.since)).slice(0, 10);
+  return Promise.all(
+    pairs.map(async (p): Promise<CpPast> => {
+      const rows = await b.store.list("cpR", new Q({ where: [["pair", "==", asText(p.id)]], limit: 30 }));
+      const ended = p.status === "off";
+      return {
+        name: asText(p.a === uid ? p.bName : p.aName),
+        since: asInt(p.since),
+        offMs: ended ? asInt(p.offMs) : 0,
+        current: !ended,
+        rows: rows
+          .filter((r) => asText(r.key).startsWith("w") && asInt(r.exp) >= 1)
+          .sort((x, y) => (asText(x.key) < asText(y.key) ? 1 : asText(x.key) > asText(y.key) ? -1 : 0)),
+      };
+    }),
+  );
+}
+
 /** The newest couple broadcast; errors are dropped. */
 export function watchCast(b: Backend, onData: OnData<DocMap[]>): Cancel {
   return b.store.watchQuery("cpCast", new Q({ order: ["atMs", "desc"], limit: 1 }), onData, dropError);
@@ -65,5 +98,7 @@ export class CpApi extends DomainView {
   readonly receivedInvites = on(this.api, receivedInvites);
   readonly myRewards = on(this.api, myRewards);
   readonly myPayouts = this.myRewards;
+  readonly inviteHistory = on(this.api, inviteHistory);
+  readonly pastPairs = on(this.api, pastPairs);
   readonly watchCast = on(this.api, watchCast);
 }
