@@ -13,6 +13,7 @@ import { ludoKit } from "./kits/ludo.ts";
 import { MiniGolfKit } from "./kits/minigolf.ts";
 import { bot as minigolfBot } from "./kits/minigolf_bot.ts";
 import { PoolKit } from "./kits/pool.ts";
+import { snakesKit } from "./kits/snakes.ts";
 import { poolBot } from "./kits/pool_bot.ts";
 
 export { kGameSpecs, specOf, type GameMode, type GameSpec } from "./game_catalogue.ts";
@@ -57,6 +58,7 @@ export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>
   ["carrom", carromKit],
   ["pool", poolKit],
   ["minigolf", minigolfKit],
+  ["snakes", snakesKit],
   // Played alone: the whole game lives in the solo view, which loads with its own chunk.
   ["minesweeper", soloOnlyRules],
   ["snake", soloOnlyRules],
