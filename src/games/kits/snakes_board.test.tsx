@@ -7,7 +7,7 @@ import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { recorder, recordingCanvases } from "../fx/test_art_canvas.ts";
 import { KitCtx, type StateMap } from "../kit.ts";
 import { _BoardPainter, _resetWalkForTests, _SnakesBoard } from "./snakes_board.tsx";
-import type { BoardCanvas2d } from "./snakes_painter.ts";
+import type { BoardCanvas2d } from "./snakes_painter.tsx";
 
 const en = JSON.parse(readFileSync("public/assets/i18n/en.json", "utf8")) as Record<string, string>;
 const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "clientWidth");

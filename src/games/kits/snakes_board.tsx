@@ -17,7 +17,7 @@ import { ji, jlist, jmap, jt, type KitCtx, type StateMap } from "../kit.ts";
 import type { KitViews } from "../registry.ts";
 import { BoardStatus, DieButton, PawnArt, PlayerPill } from "../widgets/pieces.tsx";
 import { snakesCell } from "./snakes.ts";
-import { _BoardPainter, type BoardCanvas2d } from "./snakes_painter.ts";
+import { _BoardPainter, type BoardCanvas2d } from "./snakes_painter.tsx";
 
 export { _BoardPainter };
 
