@@ -197,7 +197,7 @@ function BoardView({ state, ctx }: { state: StateMap; ctx: KitCtx }) {
 
   const event = snakesEvent(v.last, ctx);
   return (
-    <div data-testid="snakesBoard" data-myturn={v.canRoll ? "1" : undefined} data-seq={v.seq} data-walker={walker ?? undefined} style={{ display: "flex", flexDirection: "column", alignItems: "stretch", width: "100%" }}>
+    <div data-testid="snakesBoard" data-myturn={v.canRoll ? "1" : undefined} data-seq={v.seq} data-walker={walker ?? undefined} data-lastpid={v.last ? asText(v.last.pid) : undefined} style={{ display: "flex", flexDirection: "column", alignItems: "stretch", width: "100%" }}>
       <div style={{ display: "flex", flexWrap: "wrap", gap: 6 }}>
         {v.order.map((p, i) => (
           <PlayerPill key={p} colour={kChipColours[i % 4]!} name={snakesName(ctx, p)} detail={squareText(p)} isTurn={v.turn === p && v.win === null} isWinner={v.win === p} />
