@@ -4,6 +4,7 @@
  */
 import { ClassicKit, isClassicGame } from "./classic.ts";
 import { soloOnlyRules, type GameRules } from "./kit.ts";
+import { bingoKit } from "./kits/bingo.ts";
 import { cardsKit } from "./kits/cards.ts";
 import { CarromKit } from "./kits/carrom.ts";
 import { carromBot } from "./kits/carrom_bot.ts";
@@ -55,6 +56,7 @@ export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>
   ["chess", chessKit],
   ["checkers", checkersKit],
   ["cards", cardsKit],
+  ["bingo", bingoKit],
   ["carrom", carromKit],
   ["pool", poolKit],
   ["minigolf", minigolfKit],
