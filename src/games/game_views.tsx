@@ -9,6 +9,7 @@ registerViews("checkers", () => import("./kits/checkers_board.tsx").then((m) => 
 registerViews("cards", () => import("./kits/cards_board.tsx").then((m) => m.kCardsViews));
 registerViews("carrom", () => import("./kits/carrom_board.tsx").then((m) => m.kCarromViews));
 registerViews("pool", () => import("./kits/pool_board.tsx").then((m) => m.kPoolViews));
+registerViews("bingo", () => import("./kits/bingo_board.tsx").then((m) => m.kBingoViews));
 registerViews("snakes", () => import("./kits/snakes_board.tsx").then((m) => m.kSnakesViews));
 registerViews("minigolf", () => import("./kits/minigolf_board.tsx").then((m) => m.kMiniGolfViews));
 registerViews("minesweeper", () => import("./kits/minesweeper_screen.tsx").then((m) => m.kMinesViews));
