@@ -4,9 +4,9 @@
  * squares and slides along its ladder or snake; the others glide to their squares.
  */
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { AppLinks } from "../../core/app_links.ts";
 import { asText, isMap } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
-import { AppState } from "../../providers/app_state.ts";
 import { argbToCss, type Argb } from "../../theme/argb.ts";
 import { useDarkTheme, useTokens } from "../../theme/theme_scope.tsx";
 import { useBoxSize } from "../../widgets/use_box_size.ts";
@@ -129,7 +129,8 @@ function BoardView({ state, ctx }: { state: StateMap; ctx: KitCtx }) {
   const { w } = useBoxSize(box);
   const side = Math.min(MAX_BOARD, w);
   const inner = Math.max(0, side - 2 * FRAME);
-  const myUid = AppState.instance.authUser?.uid ?? null;
+  // The signed-in user knows his own pawn: it carries no letter.
+  const myUid = AppLinks.session.uid();
 
   const squareOf = (id: string) => ji(Object.hasOwn(v.pos, id) ? v.pos[id] : 0);
   const squareText = (id: string) => {
