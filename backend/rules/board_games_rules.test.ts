@@ -1,7 +1,8 @@
-// Chess, checkers, colour-card, domino, memory, carrom, pool and mini golf moves reach games/<id> as written states: the backend replays them with the app's own rules, so a
+// Chess, checkers, colour-card, domino, memory, bingo, snakes, carrom, pool and mini golf moves reach games/<id> as written states: the backend replays them with the app's own rules, so a
 // modified client can neither move a piece the rules forbid, name a winner, nor store a shot result of its own.
 import { describe } from "vitest";
 import { jclone, jmap, type StateMap } from "../../src/games/kit.ts";
+import { bingoKit } from "../../src/games/kits/bingo.ts";
 import { cardsKit } from "../../src/games/kits/cards.ts";
 import { dominoesKit } from "../../src/games/kits/dominoes.ts";
 import { memoryKit } from "../../src/games/kits/memory.ts";
@@ -9,6 +10,7 @@ import { colourOf, shotString } from "../../src/games/kits/carrom.ts";
 import { checkersKit } from "../../src/games/kits/checkers.ts";
 import { carromKit, minigolfKit, poolKit } from "../../src/games/rules_registry.ts";
 import { chessKit, INITIAL_BOARD, sqIndex } from "../../src/games/kits/chess.ts";
+import { snakesKit } from "../../src/games/kits/snakes.ts";
 import { leaveTx } from "../../src/games/online_lobby.ts";
 import type { DocData } from "../store/values.ts";
 import { defaultRules } from "./index.ts";
@@ -297,6 +299,48 @@ const memoryCases: RuleCase[] = [
   }), turn: "ann" }), allowed: false },
 ];
 
-describe("games/<id>: chess, checkers, colour-card, domino and memory moves, carrom, pool and mini golf shots are replayed by the app's own rules", () => {
-  ruleTable(defaultRules, [...chessCases, ...checkersCases, ...cardsCases, ...dominoCases, ...carromCases, ...poolCases, ...golfCases, ...memoryCases]);
+// ---- bingo: the writer deals the cards; after that every call is replayed
+
+const bingoTwo: DocData = { ...stored("bingo", {}, null), status: "waiting" };
+function bingoStart(f: (s: StateMap) => void = () => {}): DocData {
+  const state = jclone(bingoKit.init(["ann", "bob"]).state);
+  f(state);
+  return { status: "playing", turn: "ann", state: state as DocData };
+}
+const cardOf = (s: StateMap, p: string) => (s.cards as Record<string, number[]>)[p]!;
+const bingoPlay = bingoKit.apply(bingoKit.init(["ann", "bob"]).state, "ann", "n:7");
+const bingoRunning = stored("bingo", bingoPlay.state, "bob");
+const recalled = (): DocData => {
+  const s = jclone(bingoPlay.state);
+  (s.called as number[]).push(7);
+  return { state: { ...s, seq: 2, last: { pid: "bob", n: 7, ev: "call" }, turn: "ann" } as DocData, turn: "ann" };
+};
+const bingoCall = bingoKit.apply(bingoPlay.state, "bob", "n:8");
+
+const bingoCases: RuleCase[] = [
+  { name: "the host starting bingo with his deal", auth: ann, seed: { [G]: bingoTwo }, writes: upd(bingoStart()), allowed: true },
+  { name: "a bingo start with a card holding a number twice", auth: ann, seed: { [G]: bingoTwo }, writes: upd(bingoStart((s) => (cardOf(s, "bob")[0] = cardOf(s, "bob")[1]!))), allowed: false },
+  { name: "a bingo start with a number already called", auth: ann, seed: { [G]: bingoTwo }, writes: upd(bingoStart((s) => (s.called = [cardOf(s, "ann")[12]!]))), allowed: false },
+  { name: "a bingo call of a fresh number", auth: bob, seed: { [G]: bingoRunning }, writes: upd({ state: bingoCall.state as DocData, turn: bingoCall.turn }), allowed: true },
+  { name: "a bingo call of a number already called", auth: bob, seed: { [G]: bingoRunning }, writes: upd(recalled()), allowed: false },
+];
+
+// ---- snakes: any face of the die stands, nothing else
+
+const snakesGame = stored("snakes", snakesKit.init(["ann", "bob"]).state, "ann");
+const snakesRoll = (roll: number): DocData => {
+  const s = jclone(snakesKit.init(["ann", "bob"]).state);
+  const to = roll === 1 ? 38 : roll === 4 ? 14 : roll;
+  return { state: { ...s, pos: { ann: to, bob: 0 }, turn: "bob", seq: 1, last: { pid: "ann", roll, from: 0, mid: roll, to, via: to === roll ? "" : "ladder", ev: "move" } } as DocData, turn: "bob" };
+};
+
+const snakesCases: RuleCase[] = [
+  { name: "a snakes roll of five", auth: ann, seed: { [G]: snakesGame }, writes: upd(snakesRoll(5)), allowed: true },
+  { name: "a snakes roll of one up the first ladder", auth: ann, seed: { [G]: snakesGame }, writes: upd(snakesRoll(1)), allowed: true },
+  { name: "a snakes token moved by seven", auth: ann, seed: { [G]: snakesGame }, writes: upd(snakesRoll(7)), allowed: false },
+  { name: "a snakes roll written by the player off turn", auth: bob, seed: { [G]: snakesGame }, writes: upd(snakesRoll(5)), allowed: false },
+];
+
+describe("games/<id>: chess, checkers, colour-card, domino, memory, bingo and snakes moves, carrom, pool and mini golf shots are replayed by the app's own rules", () => {
+  ruleTable(defaultRules, [...chessCases, ...checkersCases, ...cardsCases, ...dominoCases, ...carromCases, ...poolCases, ...golfCases, ...memoryCases, ...bingoCases, ...snakesCases]);
 });

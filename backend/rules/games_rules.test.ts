@@ -161,7 +161,7 @@ describe("games/<id>: picks, answers and covers are judged like moves", () => {
 
 // ---- games without a move checker: only the shape, the turn and who may end them
 
-/** Each row runs in a game of turns (snakes, bob to move) and in an all-at-once one (reaction, nobody's turn). */
+/** Each row runs in a game of turns (word battle, bob to move) and in an all-at-once one (reaction, nobody's turn). */
 const unjudged: [name: string, by: typeof ann, data: DocData, turns: boolean, together: boolean][] = [
   ["the holder's move", bob, { state: { n: 1 }, turn: "ann" }, true, true],
   ["a move out of turn", ann, { state: { n: 1 }, turn: "bob" }, false, true],
@@ -176,13 +176,13 @@ describe("games/<id>: games whose moves no rules replay", () => {
   ruleTable(
     defaultRules,
     unjudged.flatMap(([name, auth, data, turns, together]): RuleCase[] => [
-      { name: `snakes: ${name}`, auth, seed: { [G]: game({ type: "snakes", state: {}, turn: "bob" }) }, writes: upd(data), allowed: turns },
+      { name: `wordbattle: ${name}`, auth, seed: { [G]: game({ type: "wordbattle", state: {}, turn: "bob" }) }, writes: upd(data), allowed: turns },
       { name: `reaction: ${name}`, auth, seed: { [G]: game({ type: "reaction", state: {}, turn: null }) }, writes: upd({ ...data, turn: null }), allowed: together },
       // A game played only alone has rules that replay no move: nothing any player writes passes.
       { name: `minesweeper: ${name}`, auth, seed: { [G]: game({ type: "minesweeper", state: {}, turn: null }) }, writes: upd({ ...data, turn: null }), allowed: false },
     ]),
   );
   ruleTable(defaultRules, [
-    { name: "snakes: a cover for a holder gone 38 s", auth: ann, seed: { [G]: game({ type: "snakes", state: {}, turn: "bob" }), ...turnStood(38_000, "bob") }, writes: upd({ state: { n: 1 }, turn: "ann" }), allowed: true },
+    { name: "wordbattle: a cover for a holder gone 38 s", auth: ann, seed: { [G]: game({ type: "wordbattle", state: {}, turn: "bob" }), ...turnStood(38_000, "bob") }, writes: upd({ state: { n: 1 }, turn: "ann" }), allowed: true },
   ]);
 });

@@ -10,6 +10,8 @@ registerViews("cards", () => import("./kits/cards_board.tsx").then((m) => m.kCar
 registerViews("dominoes", () => import("./kits/dominoes_board.tsx").then((m) => m.kDominoesViews));
 registerViews("carrom", () => import("./kits/carrom_board.tsx").then((m) => m.kCarromViews));
 registerViews("pool", () => import("./kits/pool_board.tsx").then((m) => m.kPoolViews));
+registerViews("bingo", () => import("./kits/bingo_board.tsx").then((m) => m.kBingoViews));
+registerViews("snakes", () => import("./kits/snakes_board.tsx").then((m) => m.kSnakesViews));
 registerViews("minigolf", () => import("./kits/minigolf_board.tsx").then((m) => m.kMiniGolfViews));
 registerViews("minesweeper", () => import("./kits/minesweeper_screen.tsx").then((m) => m.kMinesViews));
 registerViews("snake", () => import("./kits/snake_screen.tsx").then((m) => m.kSnakeViews));

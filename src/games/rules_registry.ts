@@ -4,6 +4,7 @@
  */
 import { ClassicKit, isClassicGame } from "./classic.ts";
 import { soloOnlyRules, type GameRules } from "./kit.ts";
+import { bingoKit } from "./kits/bingo.ts";
 import { cardsKit } from "./kits/cards.ts";
 import { CarromKit } from "./kits/carrom.ts";
 import { carromBot } from "./kits/carrom_bot.ts";
@@ -15,6 +16,7 @@ import { memoryKit } from "./kits/memory.ts";
 import { MiniGolfKit } from "./kits/minigolf.ts";
 import { bot as minigolfBot } from "./kits/minigolf_bot.ts";
 import { PoolKit } from "./kits/pool.ts";
+import { snakesKit } from "./kits/snakes.ts";
 import { poolBot } from "./kits/pool_bot.ts";
 
 export { kGameSpecs, specOf, type GameMode, type GameSpec } from "./game_catalogue.ts";
@@ -57,10 +59,12 @@ export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>
   ["checkers", checkersKit],
   ["cards", cardsKit],
   ["dominoes", dominoesKit],
+  ["bingo", bingoKit],
   ["carrom", carromKit],
   ["pool", poolKit],
   ["minigolf", minigolfKit],
   ["memory", memoryKit],
+  ["snakes", snakesKit],
   // Played alone: the whole game lives in the solo view, which loads with its own chunk.
   ["minesweeper", soloOnlyRules],
   ["snake", soloOnlyRules],
