@@ -126,7 +126,8 @@ export function GoLiveScreen({ onClose, deps }: { onClose: () => void; deps?: Go
     </button>
   );
   return (
-    <section className={styles.screen} data-testid="goLive">
+    // The page sits on a fixed layer: it scrolls itself.
+    <section className={styles.screen} data-testid="goLive" style={{ height: "100%", overflowY: "auto" }}>
       <header className={styles.bar}>
         <CircleBtn icon="back" tooltip={tr("common.back")} onTap={onClose} testId="goLiveBack" />
         <h1 className={styles.title}>{tr("live.goTitle")}</h1>
