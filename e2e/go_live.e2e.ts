@@ -3,6 +3,7 @@
 import type { Browser, Page } from "@playwright/test";
 import type { TestBackend } from "../backend/testing.ts";
 import { expect, test } from "./fixtures.ts";
+import { phoneUser } from "./account_helpers.ts";
 import { newAccount, seenIntro, signIn } from "./gate_helpers.ts";
 
 test.use({ backendOptions: { seed: true } });
@@ -86,3 +87,46 @@ test("A goes live with video, B watches on the live stage and takes a seat, A co
   await bar.getByTestId("miniTitle").tap();
   await expect(a).toHaveURL(new RegExp(`/room/${id}$`), { timeout: 10_000 });
 });
+
+const looks = [
+  { label: "dark", mode: "dark", lang: "en" },
+  { label: "light", mode: "light", lang: "en" },
+  { label: "arabic", mode: "dark", lang: "ar" },
+];
+
+for (const look of looks) {
+  test(`the go-live page ready, blocked and without video (${look.label})`, async ({ browser, backend }, info) => {
+    test.setTimeout(120_000);
+    const me = await newAccount(backend, "Ivy Cam");
+    const page = await phoneUser(browser, backend.url, me.email, { mode: look.mode, lang: look.lang, tag: "ivy" });
+    await page.context().grantPermissions(["camera", "microphone"]);
+    const open = async () => {
+      await page.goto(`${backend.url}/live`);
+      await page.getByTestId("liveGo").tap();
+    };
+    await open();
+    await expect(page.getByTestId("goLivePreview")).toHaveAttribute("data-phase", "ready", { timeout: 15_000 });
+    await expect(page.getByTestId("goLiveStart")).toBeEnabled();
+    await page.screenshot({ path: info.outputPath(`go-live-ready-${look.label}.png`) });
+
+    await backend.docs.admin.batch().update("config/app", { agoraAppId: "" }).commit();
+    await open();
+    await expect(page.getByTestId("goLiveError-unsupported")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("goLiveRetry")).toHaveCount(0);
+    await expect(page.getByTestId("goLiveStart")).toBeDisabled();
+    await page.screenshot({ path: info.outputPath(`go-live-unsupported-${look.label}.png`) });
+    await backend.docs.admin.batch().update("config/app", { agoraAppId: "local" }).commit();
+
+    // A site the user refused for good: the browser's permission state reads "denied" before any prompt.
+    await page.addInitScript(() => {
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (d: PermissionDescriptor) =>
+        d.name === ("camera" as PermissionName) || d.name === ("microphone" as PermissionName) ? Promise.resolve({ state: "denied" } as PermissionStatus) : query(d);
+    });
+    await open();
+    await expect(page.getByTestId("goLiveError-blocked")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("goLiveSettings")).toBeVisible();
+    await page.screenshot({ path: info.outputPath(`go-live-blocked-${look.label}.png`) });
+    await page.context().close();
+  });
+}

@@ -54,7 +54,8 @@ export function VideoTile({ uid, myUid, user, main, host, cam, mute, voice }: Vi
   const status = tileStatus(cam, has);
   const speaking = (voice.levels.get(uid) ?? 0) >= kSpeakingLevel;
   const box: CSSProperties = main
-    ? { position: "relative", width: "100%", aspectRatio: "3 / 4", borderRadius: 20, overflow: "hidden" }
+    ? // The main tile leaves room for the avatars and the chat under it on a phone.
+      { position: "relative", height: "min(46dvh, calc((100vw - 24px) * 4 / 3))", aspectRatio: "3 / 4", margin: "0 auto", borderRadius: 20, overflow: "hidden" }
     : { position: "relative", width: 96, flex: "none", aspectRatio: "3 / 4", borderRadius: 12, overflow: "hidden" };
   return (
     <div
