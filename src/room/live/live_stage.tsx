@@ -54,8 +54,7 @@ export function VideoTile({ uid, myUid, user, main, host, cam, mute, voice }: Vi
   const status = tileStatus(cam, has);
   const speaking = (voice.levels.get(uid) ?? 0) >= kSpeakingLevel;
   const box: CSSProperties = main
-    ? // The main tile leaves room for the avatars and the chat under it on a phone.
-      { position: "relative", height: "min(46dvh, calc((100vw - 24px) * 4 / 3))", aspectRatio: "3 / 4", margin: "0 auto", borderRadius: 20, overflow: "hidden" }
+    ? { position: "relative", height: "100%", maxWidth: "100%", aspectRatio: "3 / 4", borderRadius: 20, overflow: "hidden" }
     : { position: "relative", width: 96, flex: "none", aspectRatio: "3 / 4", borderRadius: 12, overflow: "hidden" };
   return (
     <div
@@ -116,15 +115,18 @@ export function LiveStage({ session: rc }: { session: RoomController }) {
   const [main, ...strip] = model.entries;
   const chip = takeSeatLabel(room, model, rc.mySeat >= 0, rc.isOwner);
   return (
-    <div data-testid="liveStage" style={{ display: "flex", flexDirection: "column", gap: 10, padding: "0 12px" }}>
-      <div data-testid="liveMain">{entryTile(main!, true, myUid, voice)}</div>
+    // The stage fills its slot: the main tile takes what the strip and the avatars leave.
+    <div data-testid="liveStage" style={{ height: "100%", boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 8, padding: "0 12px 6px" }}>
+      <div data-testid="liveMain" style={{ flex: "1 1 0", minHeight: 120, display: "flex", justifyContent: "center" }}>
+        {entryTile(main!, true, myUid, voice)}
+      </div>
       {model.entries.length >= 2 && (
-        <div data-testid="liveStrip" style={{ display: "flex", gap: 8, overflowX: "auto" }}>
+        <div data-testid="liveStrip" style={{ display: "flex", gap: 8, overflowX: "auto", flex: "none" }}>
           {strip.map((e) => entryTile(e, false, myUid, voice))}
         </div>
       )}
       {(model.listeners.length > 0 || model.free.length > 0) && (
-        <div role="group" aria-label={tr("live.speakers")} data-testid="liveSpeakers" style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 10 }}>
+        <div role="group" aria-label={tr("live.speakers")} data-testid="liveSpeakers" style={{ flex: "none", display: "flex", flexWrap: "wrap", alignItems: "center", gap: 10 }}>
           {model.listeners.map((s) => (
             <Speaker key={asText(s.uid)} seat={s} voice={voice} />
           ))}
