@@ -28,34 +28,10 @@ export class WebPermissions implements PermissionsPort {
     }
   }
 
+  /** Only the go-live page asks for several at once: the code comes with it, not with the first screen. */
   async requestAll(kinds: readonly PermissionKind[]): Promise<Map<PermissionKind, PermissionOutcome>> {
-    const out = new Map<PermissionKind, PermissionOutcome>();
-    const ask: PermissionKind[] = [];
-    for (const k of kinds) {
-      const s = await this.status(k);
-      // The browser asks no more once a site was refused: only its site settings change that.
-      if (s === "denied") out.set(k, "blocked");
-      else if (s === "granted" || k === "bluetoothConnect") out.set(k, "granted");
-      else ask.push(k);
-    }
-    const media = ask.filter((k) => k === "camera" || k === "microphone");
-    if (media.length > 1 && navigator.mediaDevices?.getUserMedia) {
-      try {
-        const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
-        for (const t of stream.getTracks()) t.stop();
-        for (const k of media) out.set(k, "granted");
-        return out;
-      } catch (e) {
-        const name = e instanceof DOMException ? e.name : "";
-        if (name === "NotAllowedError" || name === "SecurityError") {
-          for (const k of media) out.set(k, "denied");
-          return out;
-        }
-        // One of the two devices is missing or busy: each is asked on its own.
-      }
-    }
-    for (const k of ask) out.set(k, await this.request(k));
-    return out;
+    const { requestAllWeb } = await import("./permissions_web_batch.ts");
+    return requestAllWeb(this, kinds);
   }
 
   /** A page cannot open the browser's site settings: it shows the steps and resolves when the page has the focus again. */
