@@ -32,7 +32,7 @@ describe("VideoTile", () => {
     { name: "a peer with video but no known RTC uid", uid: "h", cam: true, video: ["h"], uids: {}, render: null, text: null },
     { name: "the viewer's own camera", uid: "me", cam: true, video: ["me"], uids: {}, render: "renderVideo room_r1 0", text: null },
   ])("$name", async ({ uid, cam, video, uids, render: want, text }) => {
-    const { v, engine } = await voice({ video, uids });
+    const { v, engine } = await voice({ video, uids: uids as Record<string, number> });
     render(<VideoTile uid={uid} myUid="me" user={{ name: "Ann Lee" }} main host={uid === "h"} cam={cam} mute={false} voice={v} />);
     const tile = screen.getByTestId(`videoTile-${uid}`);
     expect(engine.calls.filter((c) => c.startsWith("renderVideo"))).toEqual(want ? [want] : []);
