@@ -105,7 +105,7 @@ for (const look of looks) {
     await expect(page).toHaveURL(/\/rooms$/);
     const bar = page.getByTestId("miniRoomBar");
     await expect(bar).toBeVisible();
-    await expect(bar).toHaveText("Minimised talk");
+    await expect(bar.getByTestId("miniTitle")).toHaveText("Minimised talk");
     // The bar sits under the page, not over its content.
     const screenBox = (await page.locator('[data-shown="true"]').last().boundingBox())!;
     const barBox = (await bar.boundingBox())!;

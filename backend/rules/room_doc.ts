@@ -42,6 +42,11 @@ const ROOM_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const nullOrText = (v: unknown, max: number) => v === null || isText(v as DocData[string], max);
 
 /** A live room the caller opens for themself, exactly as the app's create flow writes it. */
+/** The title as the go-live form sends it: trimmed, 3 to 60 characters. */
+function liveTitleOk(t: unknown): boolean {
+  return typeof t === "string" && t === t.trim() && t.length >= 3 && t.length <= 60;
+}
+
 export function liveRoomCreation(uid: string, roomId: string, d: DocData, db: RuleDb): boolean {
   if (!ROOM_ID.test(roomId)) return false;
   if (Object.keys(d).length !== kNewRoomKeys.length || !kNewRoomKeys.every((k) => k in d)) return false;
@@ -50,6 +55,7 @@ export function liveRoomCreation(uid: string, roomId: string, d: DocData, db: Ru
   return (
     d.owner === uid &&
     user !== null &&
+    user.status === "active" &&
     d.kind === "live" &&
     d.status === "live" &&
     d.featured === false &&
@@ -76,7 +82,7 @@ export function liveRoomCreation(uid: string, roomId: string, d: DocData, db: Ru
     roomBgNames.includes(d.bg) &&
     (d.privacy === "public" || d.privacy === "unlisted") &&
     isInt(d.accent, 0, 11) &&
-    isText(d.title, 1000) &&
+    liveTitleOk(d.title) &&
     isText(d.desc, 300) &&
     isText(d.lang, 10) &&
     isText(d.rule, 200) &&

@@ -101,7 +101,7 @@ describe("the hosted room creation", () => {
     ruleAllows(defaultRules(), {
       name: "room",
       auth: { uid: "u1" },
-      seed: { "users/u1": profile, ...(app ? { "config/app": app } : {}) },
+      seed: { "users/u1": { ...profile, status: "active" }, ...(app ? { "config/app": app } : {}) },
       writes: [{ op: "set", path: "rooms/r1", data: room(d) as DocData }],
       allowed: true,
     });
@@ -111,6 +111,52 @@ describe("the hosted room creation", () => {
 
   it("the app's new room passes the local rule", () => {
     expect(takes({})).toBe(true);
+  });
+
+  it.each([
+    { name: "a title of 3 characters", d: { title: "abc" }, ok: true },
+    { name: "a title of 60 characters", d: { title: "a".repeat(60) }, ok: true },
+    { name: "a title of 2 characters", d: { title: "ab" }, ok: false },
+    { name: "an untrimmed title", d: { title: " abc " }, ok: false },
+    { name: "a title of 61 characters", d: { title: "a".repeat(61) }, ok: false },
+    { name: "a title that is no text", d: { title: 123 }, ok: false },
+    { name: "a featured room", d: { featured: true }, ok: false },
+    { name: "another owner", d: { owner: "u2" }, ok: false },
+  ])("a live room with $name: $ok", ({ d, ok }) => {
+    expect(takes(d)).toBe(ok);
+  });
+
+  it.each([
+    { name: "an active caller", status: "active", ok: true },
+    { name: "a pending caller", status: "pending", ok: false },
+    { name: "a caller without a status", status: undefined, ok: false },
+  ])("a live room by $name: $ok", ({ status, ok }) => {
+    const allowed = ruleAllows(defaultRules(), {
+      name: "room",
+      auth: { uid: "u1" },
+      seed: { "users/u1": { ...profile, ...(status ? { status } : {}) } },
+      writes: [{ op: "set", path: "rooms/r1", data: room({}) as DocData }],
+      allowed: true,
+    });
+    expect(allowed).toBe(ok);
+  });
+
+  it.each([
+    { seat: 3, ok: true },
+    { seat: 4, ok: false },
+    { seat: 9, ok: false },
+  ])("a live room of 4 seats with seat $seat in the same commit: $ok", ({ seat, ok }) => {
+    const allowed = ruleAllows(defaultRules(), {
+      name: "room",
+      auth: { uid: "u1" },
+      seed: { "users/u1": { ...profile, status: "active" } },
+      writes: [
+        { op: "set", path: "rooms/r1", data: room({ seatsCount: 4, maxMembers: 0 }) as DocData },
+        { op: "set", path: `rooms/r1/seats/${seat}`, data: { i: seat, uid: null, locked: false, muted: false } },
+      ],
+      allowed: true,
+    });
+    expect(allowed).toBe(ok);
   });
 
   it.each([

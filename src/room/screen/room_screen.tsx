@@ -39,6 +39,7 @@ import "./room_away_panel.tsx";
 import "../gifts/fx_layer.tsx";
 import "../rocket/rocket_layer.tsx";
 import "../couples/cp_mic.tsx";
+import "../live/live_stage.tsx";
 // The PK panel fills its slot and the tools' PK tile.
 import "../battle/pk_ui.tsx";
 // The chat, the chat bar with the mic notice and idle warning, and the emoji panel fill theirs.

@@ -11,7 +11,7 @@ import { quietly } from "../../runtime/quietly.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { showToast } from "../../widgets/common/toast_host.ts";
 import { assetUrl } from "../../widgets/asset_url.ts";
-import { LiveTag, luxeRoomPictures } from "../../widgets/room_cards.tsx";
+import { luxeRoomPictures } from "../../widgets/room_cards.tsx";
 import type { RoomController } from "../session/room_controller.ts";
 import { showPocketDialog } from "../pockets/pocket_grab_dialog.tsx";
 import { showPocketElsewhere } from "../pockets/pocket_elsewhere.tsx";
@@ -88,15 +88,6 @@ function LuxeRoomPicture({ sceneKey }: { sceneKey: string }) {
   );
 }
 
-/** A live video room's stage until the video stage is in: its label over the stage area. */
-function LiveStagePlaceholder() {
-  return (
-    <div style={{ height: 220, display: "grid", placeItems: "center" }} data-testid="liveStage">
-      <LiveTag />
-    </div>
-  );
-}
-
 export interface RoomSlots {
   RocketLayer: ComponentType<ForRoom>;
   SupportVisit: ComponentType<ForRoom>;
@@ -129,7 +120,7 @@ export const roomSlots: RoomSlots = {
   PartyConfetti: none,
   PkPanel: none,
   VoiceNote: none,
-  LiveStage: LiveStagePlaceholder,
+  LiveStage: none,
   Stage: none,
   RoomMiniGameCard: none,
   RoomGamesStrip: none,

@@ -1,4 +1,4 @@
-import type { PermissionKind, PermissionStatus, PermissionsPort } from "../../ports/permissions.ts";
+import type { PermissionKind, PermissionOutcome, PermissionStatus, PermissionsPort } from "../../ports/permissions.ts";
 
 /** Browser permissions: the Permissions API for status, a short capture for microphone and camera requests. */
 export class WebPermissions implements PermissionsPort {
@@ -26,6 +26,12 @@ export class WebPermissions implements PermissionsPort {
       // No device or a busy one: the permission itself is not refused.
       return name === "NotFoundError" ? "unavailable" : "granted";
     }
+  }
+
+  /** Only the go-live page asks for several at once: the code comes with it, not with the first screen. */
+  async requestAll(kinds: readonly PermissionKind[]): Promise<Map<PermissionKind, PermissionOutcome>> {
+    const { requestAllWeb } = await import("./permissions_web_batch.ts");
+    return requestAllWeb(this, kinds);
   }
 
   /** A page cannot open the browser's site settings: it shows the steps and resolves when the page has the focus again. */
