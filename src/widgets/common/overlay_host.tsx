@@ -111,7 +111,16 @@ export function OverlayHost() {
   }, []);
   return (
     <div ref={setEl} className={styles.host} data-overlay-host="">
-      {el && stack.entries.map((e) => createPortal(<div key={e.id} className={e.passive ? `${styles.layer} ${styles.passive}` : styles.layer}>{e.view}</div>, el, String(e.id)))}
+      {/* One portal for all entries: an entry inserted below another then also lies below it on screen. */}
+      {el &&
+        createPortal(
+          stack.entries.map((e) => (
+            <div key={e.id} className={e.passive ? `${styles.layer} ${styles.passive}` : styles.layer}>
+              {e.view}
+            </div>
+          )),
+          el,
+        )}
     </div>
   );
 }
