@@ -102,6 +102,8 @@ export function RocketShow({ launch, onDone }: { launch: Doc; onDone: () => void
   const cfg = useNotifier(RocketRoom.instance, (r) => r.cfg);
   const box = useRef<HTMLDivElement>(null);
   const size = useBoxSize(box);
+  const crestBox = useRef<HTMLDivElement>(null);
+  const crestH = useBoxSize(crestBox).h;
   const W = size.w || globalThis.innerWidth || 390;
   const H = size.h || globalThis.innerHeight || 844;
   useEffect(() => {
@@ -116,6 +118,8 @@ export function RocketShow({ launch, onDone }: { launch: Doc; onDone: () => void
   const slot = `rocket:ship${rocketShipOf(lv)}`;
   const drawShip = !remoteAssetSlot(slot);
   const b = Math.min(0.7 * W, 300);
+  // The texts keep their places unless a tall crest would cover them; then they start just below it.
+  const belowCrest = s.top1 !== "" && crestH > 0 ? `calc(env(safe-area-inset-top, 0px) + ${28 + crestH + 8}px)` : "0px";
 
   return (
     <div ref={box} data-testid="rk.show" data-mode={reduced ? "plain" : "flight"} data-launched={s._launched ? "1" : "0"} style={{ ...fill, background: argbToCss(0xeb08061c), pointerEvents: "none", overflow: "hidden" }}>
@@ -127,7 +131,7 @@ export function RocketShow({ launch, onDone }: { launch: Doc; onDone: () => void
         </>
       )}
       {!reduced && !s._launched && (
-        <div data-testid="rk.countdown" style={{ position: "absolute", left: 0, right: 0, top: 0.26 * H - 76, display: "flex", flexDirection: "column", alignItems: "center", gap: 4 }}>
+        <div data-testid="rk.countdown" style={{ position: "absolute", left: 0, right: 0, top: `max(${0.26 * H - 76}px, ${belowCrest})`, display: "flex", flexDirection: "column", alignItems: "center", gap: 4 }}>
           <div data-testid="rk.levelText" style={{ color: "#fff", fontWeight: 700, letterSpacing: 0.6 }}>
             {level}
           </div>
@@ -138,7 +142,7 @@ export function RocketShow({ launch, onDone }: { launch: Doc; onDone: () => void
       )}
       {reduced && s._launched && <div data-testid="rk.beam" style={{ position: "absolute", top: 0, bottom: 0, left: "50%", width: 90, marginLeft: -45, background: `linear-gradient(to right, transparent, ${argbToCss(0xbfa0f0ff)}, transparent)` }} />}
       {reduced && (
-        <div data-testid="rk.plain" style={{ ...fill, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
+        <div data-testid="rk.plain" style={{ ...fill, paddingTop: belowCrest, boxSizing: "border-box", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
           <div data-testid="rk.levelText" style={{ color: "rgba(255, 255, 255, 0.7)", fontWeight: 700 }}>
             {level}
           </div>
@@ -154,7 +158,7 @@ export function RocketShow({ launch, onDone }: { launch: Doc; onDone: () => void
         </div>
       )}
       {s.top1 !== "" && (
-        <div style={{ position: "absolute", left: 24, right: 24, top: "calc(env(safe-area-inset-top, 0px) + 28px)", display: "flex", justifyContent: "center" }}>
+        <div ref={crestBox} style={{ position: "absolute", left: 24, right: 24, top: "calc(env(safe-area-inset-top, 0px) + 28px)", display: "flex", justifyContent: "center" }}>
           <RocketCrest uid={s.top1u} name={s.top1} still={reduced} />
         </div>
       )}
