@@ -35,7 +35,7 @@ test("counts down, flies the painted scene and goes, while the page underneath t
   expect(first).toBeGreaterThanOrEqual(4);
   expect(first).toBeLessThanOrEqual(5);
   await tapThrough(page);
-  const seen = new Set<number>();
+  const seen = new Set<number>([first]);
   await expect
     .poll(
       async () => {

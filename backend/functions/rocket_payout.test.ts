@@ -18,11 +18,8 @@ const { call, seed, doc } = callableHelpers(() => b);
 const settle = () => new Promise((r) => setTimeout(r, 30));
 const int = (v: unknown) => (typeof v === "number" ? v : 0);
 
-const cfg: DocData = {
-  on: true,
-  restSec: 15,
-  levels: [{ target: 100, top: [{ coins: 500, diamonds: 7, gift: "rose", giftQty: 2, frame: "f_gold", frameDays: 3, badge: "b_rk" }, { coins: 50 }], pool: 300 }, { target: 100_000 }],
-};
+const firstPrize = { coins: 500, diamonds: 7, gift: "rose", giftQty: 2, frame: "f_gold", frameDays: 3, badge: "b_rk" };
+const cfg: DocData = { on: true, restSec: 15, levels: [{ target: 100, top: [firstPrize, { coins: 50 }], pool: 300 }, { target: 100_000 }] };
 
 let n = 0;
 let room = "";
@@ -70,7 +67,7 @@ describe("the payout at lift-off", () => {
     const r = doc(`rocketL/${String(l.id)}`)!;
     expect(r).toMatchObject({ lv: 0, each: 100, count: 3, room, atMs: l.atMs, day: rocketDayKey(int(l.atMs), 0) });
     expect([...(r.who as string[])].sort()).toEqual([who("a"), who("b"), who("own")].sort());
-    expect(r.top).toEqual([{ uid: who("a"), name: "A", place: 1, prize: (cfg.levels as DocData[])[0]!.top![0] }]);
+    expect(r.top).toEqual([{ uid: who("a"), name: "A", place: 1, prize: firstPrize }]);
     expect([coins(who("a")), coins(who("b")), coins(who("c"))]).toEqual([10_000 - 100 + 600, 10_100, 10_000]);
     const rows = ledger(who("a")).filter((x) => x.type === "rocket");
     expect(rows).toHaveLength(1);
