@@ -65,8 +65,14 @@ describe("the first screen's code", () => {
   });
 
   it("leaves out the layers that load once the first screen is painted, the ranked rules the games read and the home rules", () => {
-    const later = ["src/room/casts/cast_layers.tsx", "src/room/gifts/giftcast.tsx", "src/room/pockets/pocket_invite.tsx", "src/room/gifts/gift_casts.ts", "src/room/pockets/pocket_invites.ts", "src/room/rocket/rocket_banner.tsx", "src/room/rocket/rocket_casts.ts", "src/room/rocket/rocket.tsx", "src/core/ranked_rules.ts", "src/core/home_rules.ts"];
+    const later = ["src/room/casts/cast_layers.tsx", "src/room/gifts/giftcast.tsx", "src/room/pockets/pocket_invite.tsx", "src/room/gifts/gift_casts.ts", "src/room/pockets/pocket_invites.ts", "src/room/rocket/rocket_banner.tsx", "src/room/rocket/rocket_casts.ts", "src/room/rocket/rocket.tsx", "src/room/rocket/rocket_show.tsx", "src/room/rocket/rocket_layer.tsx", "src/room/rocket/rocket_result.tsx", "src/room/rocket/rocket_flight.ts", "src/core/ranked_rules.ts", "src/core/home_rules.ts"];
     expect(later.filter((f) => reached.has(f))).toEqual([]);
+  });
+
+  it("leaves the painted rocket flight out of the room page: the first show loads it", () => {
+    const room = staticGraph("src/room/screen/room_screen.tsx");
+    expect(room.has("src/room/rocket/rocket_show.tsx")).toBe(true);
+    expect(["src/room/rocket/rocket_flight.ts", "src/room/rocket/rocket_ship.ts"].filter((f) => room.has(f))).toEqual([]);
   });
 
   it("leaves out Google's web sign-in, which loads on the first tap of its button", () => {

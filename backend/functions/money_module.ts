@@ -7,6 +7,7 @@ import { homeBoardsTrigger } from "./home_boards.ts";
 import { lbEventsModule } from "./lb_events.ts";
 import { pocketFeedTrigger } from "./pocket_feed.ts";
 import { defineSendGift } from "./send_gift.ts";
+import { defineRocketPayout } from "./rocket_payout.ts";
 
 /** Where coins move: sendGift, progress, createCheckout with its local payment page, order settlement, the coin ledger's trigger, the popular boards, the leaderboard events and the red pockets' invitations. */
 export function registerMoneyFunctions(env: FnEnv, host: FnHost): void {
@@ -15,6 +16,7 @@ export function registerMoneyFunctions(env: FnEnv, host: FnHost): void {
   lbEventsModule(env);
   pocketFeedTrigger(env);
   defineSendGift(env);
+  defineRocketPayout(env);
   defineProgress(env);
   defineCheckout(env, host.routes);
   defineOrders(env, host.routes);

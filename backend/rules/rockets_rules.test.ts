@@ -4,7 +4,8 @@ import { ruleTable } from "./testing.ts";
 
 const user = { uid: "u1" };
 const cast = { atMs: 1, room: "r1", lv: 0, title: "Room" };
-const seed = { "rockets/_cfg": { on: true, levels: [{ target: 10 }] }, "rockets/r1_run": { lv: 1, v: 5 }, "rocketCast/g1_0": cast };
+const result = { lv: 0, top: [], who: ["u1"], each: 100, count: 1, room: "r1", day: "2026-01-01", atMs: 1 };
+const seed = { "rocketL/g1_0": result, "rockets/_cfg": { on: true, levels: [{ target: 10 }] }, "rockets/r1_run": { lv: 1, v: 5 }, "rocketCast/g1_0": cast };
 
 describe("rockets", () => {
   ruleTable(defaultRules, [
@@ -18,6 +19,9 @@ describe("rockets", () => {
     { name: "nobody signed out reads them", auth: null, seed, read: "rocketCast/g1_0", allowed: false },
     { name: "no client announces a launch", auth: user, writes: [{ op: "set", path: "rocketCast/g2_0", data: cast }], allowed: false },
     { name: "nor changes or removes one", auth: user, seed, writes: [{ op: "update", path: "rocketCast/g1_0", data: { title: "Mine" } }], allowed: false },
+    { name: "a signed-in user reads a launch's result", auth: user, seed, read: "rocketL/g1_0", allowed: true },
+    { name: "no client writes a result for itself", auth: user, writes: [{ op: "set", path: "rocketL/g2_0", data: { ...result, each: 1_000_000 } }], allowed: false },
+    { name: "nor raises a result's share", auth: user, seed, writes: [{ op: "update", path: "rocketL/g1_0", data: { each: 1_000_000 } }], allowed: false },
     { name: "no client switches the rocket", auth: user, seed, writes: [{ op: "update", path: "rockets/_cfg", data: { on: false } }], allowed: false },
   ]);
 });

@@ -8,6 +8,7 @@ import { FxRideSection } from "./fx_ride_section.tsx";
 import { FxMediaSection } from "./fx_media_section.tsx";
 import { FxRocketFlightSection, FxRocketModelsSection } from "./fx_rocket_section.tsx";
 import { FxRocketArtSection } from "./fx_rocket_art_section.tsx";
+import { FxRocketShowSection } from "./fx_rocket_show_section.tsx";
 import { I18n } from "../i18n/i18n.ts";
 import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
@@ -34,6 +35,7 @@ export default function FxPage() {
         <FxRocketModelsSection />
         <FxRocketFlightSection />
         <FxRocketArtSection />
+        <FxRocketShowSection />
         <OverlayHost />
       </main>
     </ThemeScope>

@@ -16,7 +16,7 @@ import { usePixelRatio } from "../../widgets/use_pixel_ratio.ts";
 import { roomSoundOn } from "../gifts/gift_media.ts";
 import { GiftSound, MySound, SoundCfg } from "../gifts/gift_sound.ts";
 import { Notifier } from "../../core/notifier.ts";
-import { FrameTicker } from "../../svga/frame_ticker.ts";
+import { RocketMotion } from "./rocket_motion.ts";
 import { _Sparks, type SparkValue } from "./rocket_painters.ts";
 
 // ---------------------------------------------------------------- sounds
@@ -192,32 +192,13 @@ export function RocketCanvas({ width, height, paint, controller, testId, style }
   return <canvas ref={ref} aria-hidden="true" data-testid={testId} style={{ width, height, display: "block", ...style }} />;
 }
 
-/** A looping 0..1 controller over the display's frames: the sparks' cycle. */
-export class SparkRun extends Notifier implements SparkValue {
-  value = 0;
-  private readonly ticker: FrameTicker;
-
-  constructor(readonly periodMs: number) {
-    super();
-    this.ticker = new FrameTicker(platform().clock, (ms) => {
-      this.value = (ms % periodMs) / periodMs;
-      this.notify();
-    });
-  }
-
-  get running(): boolean {
-    return this.ticker.running;
+/** The sparks' cycle: a repeating rocket motion. */
+export class SparkRun extends RocketMotion implements SparkValue {
+  constructor(periodMs: number) {
+    super(periodMs);
   }
   start(): void {
-    this.ticker.start();
-    this.notify();
-  }
-  stop(): void {
-    this.ticker.stop();
-    this.notify();
-  }
-  dispose(): void {
-    this.ticker.dispose();
+    this.repeat();
   }
 }
 

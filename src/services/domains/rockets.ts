@@ -8,6 +8,10 @@ import { DomainView, on, type Backend } from "../backend.ts";
 export function launches(b: Backend, room: string, days: readonly string[]): Promise<DocMap[]> {
   return b.store.list("rocketL", new Q({ where: [["room", "==", room], ["day", "in", [...days]]], limit: 18 }));
 }
+/** The result of a launch, "rocketL/<id>", once the backend has paid it; null before. */
+export function result(b: Backend, id: string): Promise<DocMap | null> {
+  return b.store.get(`rocketL/${id}`);
+}
 /** The newest three rocket broadcasts; errors are dropped. */
 export function watchCast(b: Backend, onData: OnData<DocMap[]>): Cancel {
   return b.store.watchQuery("rocketCast", new Q({ order: ["atMs", "desc"], limit: 3 }), onData, dropError);
@@ -27,5 +31,6 @@ export class RocketApi extends DomainView {
   readonly watchCfg = on(this.api, watchCfg);
   readonly watch = on(this.api, watch);
   readonly launches = on(this.api, launches);
+  readonly result = on(this.api, result);
   readonly watchCast = on(this.api, watchCast);
 }

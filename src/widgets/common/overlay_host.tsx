@@ -19,9 +19,12 @@ class OverlayStack extends Notifier {
   hosts = 0;
   private nextId = 1;
 
-  push(view: ReactNode, dismiss: () => void, passive = false): number {
+  /** Adds on top, or directly below the entry `below` while that is open. */
+  push(view: ReactNode, dismiss: () => void, passive = false, below = 0): number {
     const id = this.nextId++;
-    this.entries = [...this.entries, { id, view, dismiss, passive }];
+    const entry = { id, view, dismiss, passive };
+    const at = below ? this.entries.findIndex((e) => e.id === below) : -1;
+    this.entries = at < 0 ? [...this.entries, entry] : [...this.entries.slice(0, at), entry, ...this.entries.slice(at)];
     this.notify();
     return id;
   }
@@ -63,15 +66,19 @@ export function openOverlay<T>(make: (close: (value: T) => void) => ReactNode, d
   });
 }
 
+const passiveIds = new WeakMap<() => void, number>();
+
 /**
  * Shows a view over everything that lets touches through to what lies below and ignores the back key;
- * returns its removal. Without a host it shows nothing and gives null.
+ * returns its removal. `below`, the removal of another such view still open, places the new one directly under
+ * it instead of on top. Without a host it shows nothing and gives null.
  */
-export function showPassiveOverlay(view: ReactNode): (() => void) | null {
+export function showPassiveOverlay(view: ReactNode, below?: (() => void) | null): (() => void) | null {
   if (!hasOverlayHost()) return null;
   let id = 0;
   const remove = () => stack.remove(id);
-  id = stack.push(view, remove, true);
+  id = stack.push(view, remove, true, below ? (passiveIds.get(below) ?? 0) : 0);
+  passiveIds.set(remove, id);
   return remove;
 }
 
@@ -104,7 +111,16 @@ export function OverlayHost() {
   }, []);
   return (
     <div ref={setEl} className={styles.host} data-overlay-host="">
-      {el && stack.entries.map((e) => createPortal(<div key={e.id} className={e.passive ? `${styles.layer} ${styles.passive}` : styles.layer}>{e.view}</div>, el, String(e.id)))}
+      {/* One portal for all entries: an entry inserted below another then also lies below it on screen. */}
+      {el &&
+        createPortal(
+          stack.entries.map((e) => (
+            <div key={e.id} className={e.passive ? `${styles.layer} ${styles.passive}` : styles.layer}>
+              {e.view}
+            </div>
+          )),
+          el,
+        )}
     </div>
   );
 }
