@@ -104,9 +104,11 @@ describe("closing a round", () => {
     expect(firstUid).toBe("lbA");
     expect(result.paid).toBe("done");
     expect(doc(`lbFame/weeklystars_${firstUid}`)).toMatchObject({ wins: 1 });
-    // First of the stars (50,000) and among the winning country's first three (100,000).
-    expect(Number(doc("wallets/lbA")!.coins) - before).toBe(150_000);
+    // First of the stars (50,000) and among the winning country's first three (100,000), each with its ledger row;
+    // the wallet has at least that much more (other jobs the two weeks run may add their own).
     const ledger = b.docs.engine.query({ path: `wallets/${firstUid}/ledger`, group: false, where: [{ field: "type", op: "==", value: "lb_prize" }], order: [], limit: null });
+    expect(ledger.reduce((sum, d) => sum + Number(d.data.amount), 0)).toBe(150_000);
+    expect(Number(doc("wallets/lbA")!.coins) - before).toBeGreaterThanOrEqual(150_000);
     expect(ledger.map((d) => d.data.ref).sort()).toEqual(["lb_countrycup_1_1_lbA", "lb_weeklystars_1_1_lbA"]);
     expect(doc(`users/${firstUid}/items/f_royal`)).toMatchObject({ cat: "frame" });
 

@@ -26,7 +26,7 @@ let n = 0;
 async function userApi(profile: DocMap = {}, config: DocMap | null = null): Promise<{ api: Api; uid: string }> {
   const uid = `cr${++n}`;
   const u = await signIn(uid);
-  const me = { id: uid, name: `User ${n}`, color: 5, ...profile };
+  const me = { id: uid, name: `User ${n}`, color: 5, status: "active", ...profile };
   seed({ [`users/${uid}`]: me });
   u.api.profileSource = () => me;
   if (config) u.api.configSource = () => config;
