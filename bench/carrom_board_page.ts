@@ -4,39 +4,12 @@ import { carromKit, poolKit } from "../src/games/rules_registry.ts";
 import { _CarromPainter, type PaintInput } from "../src/games/kits/carrom_board.tsx";
 import { _PoolPainter, poolGeom, type PoolPaintInput } from "../src/games/kits/pool_board.tsx";
 import { carromFrames, poolFrames } from "../src/games/kits/shot_replay.ts";
+import { paintFrames, type PaintRun } from "./paint_frames.ts";
 
-export interface PaintRun {
-  paintMs: number[];
-}
+export type { PaintRun };
 
 const SIDE = 390;
-
-async function run(frames: number, draw: (g: CanvasRenderingContext2D, i: number) => void, height = SIDE): Promise<PaintRun> {
-  const canvas = document.createElement("canvas");
-  canvas.style.cssText = `width:${SIDE}px;height:${height}px`;
-  document.body.append(canvas);
-  const ratio = devicePixelRatio;
-  canvas.width = Math.round(SIDE * ratio);
-  canvas.height = Math.round(height * ratio);
-  const g = canvas.getContext("2d")!;
-  const paintMs: number[] = [];
-  await new Promise<void>((done) => {
-    const tick = () => {
-      const t0 = performance.now();
-      g.setTransform(ratio, 0, 0, ratio, 0, 0);
-      g.clearRect(0, 0, SIDE, height);
-      draw(g, paintMs.length);
-      // Reading one pixel waits for the drawing, so the time covers the work and not just its recording.
-      g.getImageData(0, 0, 1, 1);
-      paintMs.push(performance.now() - t0);
-      if (paintMs.length < frames) requestAnimationFrame(tick);
-      else done();
-    };
-    requestAnimationFrame(tick);
-  });
-  canvas.remove();
-  return { paintMs };
-}
+const run = (frames: number, draw: (g: CanvasRenderingContext2D, i: number) => void, height = SIDE) => paintFrames(frames, SIDE, height, draw);
 
 async function bench(count: number): Promise<{ board: PaintRun; blit: PaintRun; frames: number }> {
   const start = carromKit.init(["a", "b"]).state;

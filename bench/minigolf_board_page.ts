@@ -3,40 +3,13 @@
 import { golfParse, golfSim } from "../src/games/kits/minigolf.ts";
 import { _CoursePainter, type CoursePaint } from "../src/games/kits/minigolf_board.tsx";
 import { minigolfKit } from "../src/games/rules_registry.ts";
+import { paintFrames, type PaintRun } from "./paint_frames.ts";
 
-export interface PaintRun {
-  paintMs: number[];
-}
+export type { PaintRun };
 
 const W = 390;
 const H = (W * 100) / 160;
-
-async function run(frames: number, draw: (g: CanvasRenderingContext2D, i: number) => void): Promise<PaintRun> {
-  const canvas = document.createElement("canvas");
-  canvas.style.cssText = `width:${W}px;height:${H}px`;
-  document.body.append(canvas);
-  const ratio = devicePixelRatio;
-  canvas.width = Math.round(W * ratio);
-  canvas.height = Math.round(H * ratio);
-  const g = canvas.getContext("2d")!;
-  const paintMs: number[] = [];
-  await new Promise<void>((done) => {
-    const tick = () => {
-      const t0 = performance.now();
-      g.setTransform(ratio, 0, 0, ratio, 0, 0);
-      g.clearRect(0, 0, W, H);
-      draw(g, paintMs.length);
-      // Reading one pixel waits for the drawing, so the time covers the work and not just its recording.
-      g.getImageData(0, 0, 1, 1);
-      paintMs.push(performance.now() - t0);
-      if (paintMs.length < frames) requestAnimationFrame(tick);
-      else done();
-    };
-    requestAnimationFrame(tick);
-  });
-  canvas.remove();
-  return { paintMs };
-}
+const run = (frames: number, draw: (g: CanvasRenderingContext2D, i: number) => void) => paintFrames(frames, W, H, draw);
 
 async function bench(count: number): Promise<{ board: PaintRun; bare: PaintRun; points: number }> {
   // The fifth hole, its three walls, with four players' balls on it.
