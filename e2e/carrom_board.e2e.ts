@@ -1,19 +1,9 @@
 // Carrom on /dev/gamefx: one game on both players' boards. Ann (seat 0) sets the power and shoots; both boards
 // replay the stored shot with their controls off, end on the same frames as the rules' own simulation in Node, and
 // mark it seen; a board opened afterwards with reduced motion shows the stored result with no replay.
-import { createHash } from "node:crypto";
 import { parseShot, posList, simShot } from "../src/games/kits/carrom.ts";
 import { expect, test } from "./fixtures.ts";
-
-/** SHA-256 of the frames as little-endian doubles with one NaN pattern, as the board hashes them. */
-function digestOf(frames: Float64Array): string {
-  const out = Buffer.alloc(frames.length * 8);
-  frames.forEach((v, i) => {
-    if (Number.isNaN(v)) out.writeUInt32LE(0x7ff80000, i * 8 + 4);
-    else out.writeDoubleLE(v, i * 8);
-  });
-  return createHash("sha256").update(out).digest("hex");
-}
+import { frameDigest } from "../src/games/kits/frame_digest.ts";
 
 test("a stored carrom shot replays identically on both boards, and not at all for a calm viewer", async ({ page, appUrl }, info) => {
   const errors: string[] = [];
@@ -41,7 +31,7 @@ test("a stored carrom shot replays identically on both boards, and not at all fo
   const entry = JSON.parse((await page.getByTestId("gamefxCarromShot").textContent()) ?? "null") as Record<string, unknown>;
   expect(entry).toMatchObject({ id: 1, t: 0 });
   expect(parseShot(entry.s)?.power).toBe(0.9);
-  const want = digestOf(simShot(posList(entry.pos), String(entry.on), 0, parseShot(entry.s)!, true).frames!);
+  const want = await frameDigest(simShot(posList(entry.pos), String(entry.on), 0, parseShot(entry.s)!, true).frames!);
   await expect(a.getByTestId("carromBoard")).toHaveAttribute("data-replay", want);
   await expect(b.getByTestId("carromBoard")).toHaveAttribute("data-replay", want);
   // Bob's turn now: his controls come back, Ann's stay off.

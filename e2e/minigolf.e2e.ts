@@ -1,21 +1,14 @@
 // Mini golf from /dev/games: alone, a putt at power 60 straight at the cup holes the first hole in one, in both
 // themes and in Arabic; then two people online, where Ann's hole in one replays on Bob's board frame for frame as
 // the rules simulate it in Node, her pill shows the golf picture, and Bob putts on.
-import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { golfBall, golfParse, golfSim } from "../src/games/kits/minigolf.ts";
 import { expect, test } from "./fixtures.ts";
 import { newAccount, seenIntro, signIn } from "./gate_helpers.ts";
 import { gameIdOf, onlinePlayer } from "./online_helpers.ts";
+import { frameDigest } from "../src/games/kits/frame_digest.ts";
 
 test.use({ backendOptions: { seed: true } });
-
-/** SHA-256 of the frames as little-endian doubles, as the board hashes them. */
-function digestOf(frames: number[]): string {
-  const out = Buffer.alloc(frames.length * 8);
-  frames.forEach((v, i) => out.writeDoubleLE(v, i * 8));
-  return createHash("sha256").update(out).digest("hex");
-}
 
 const course = (p: Page) => p.getByTestId("golfCourse");
 
@@ -62,7 +55,7 @@ for (const look of looks) {
     await page.screenshot({ path: info.outputPath(`minigolf-solo-${look.label}-replay.png`) });
     await expect(course(page)).toHaveAttribute("data-busy", "0", { timeout: 10_000 });
     await expect(course(page)).toHaveAttribute("data-hole", "1");
-    await expect(course(page)).toHaveAttribute("data-replay", digestOf(golfSim(0, [22, 50], golfParse("s:1.0000:0.0000:0.600")!, true).frames!));
+    await expect(course(page)).toHaveAttribute("data-replay", await frameDigest(golfSim(0, [22, 50], golfParse("s:1.0000:0.0000:0.600")!, true).frames!));
     if (look.lang === "en") await expect(page.getByTestId("minigolf.hole")).toHaveText("Hole 2 of 5");
     const pill = page.getByTestId("playerPill");
     await expect(pill).toHaveCount(1);
@@ -98,7 +91,7 @@ test("mini golf online: Ann's putt replays on Bob's board as the rules simulate 
   const stored = async () => (await backend.docs.admin.get(`games/${id}`))!.data.state as Record<string, unknown>;
   const replayOfLast = async () => {
     const last = (await stored()).last as Record<string, unknown>;
-    return digestOf(golfSim(Number(last.hole), golfBall(last.from), golfParse(last.m)!, true).frames!);
+    return await frameDigest(golfSim(Number(last.hole), golfBall(last.from), golfParse(last.m)!, true).frames!);
   };
 
   // Power 60 straight at the cup: Ann holes out on the first putt.

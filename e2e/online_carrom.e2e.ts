@@ -2,23 +2,13 @@
 // her shot Ann's page tries to store a result no shot gives; the backend refuses it. Her real shot replays on both
 // boards frame for frame as the rules simulate it in Node, then Bob shoots back; a reduced-motion watcher opening
 // the game sees the stored positions with no replay.
-import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { colourOf, parseShot, posList, simShot } from "../src/games/kits/carrom.ts";
 import { expect, test } from "./fixtures.ts";
 import { gameIdOf, onlinePlayer, rawWrite } from "./online_helpers.ts";
+import { frameDigest } from "../src/games/kits/frame_digest.ts";
 
 test.use({ backendOptions: { seed: true } });
-
-/** SHA-256 of the frames as little-endian doubles with one NaN pattern, as the board hashes them. */
-function digestOf(frames: Float64Array): string {
-  const out = Buffer.alloc(frames.length * 8);
-  frames.forEach((v, i) => {
-    if (Number.isNaN(v)) out.writeUInt32LE(0x7ff80000, i * 8 + 4);
-    else out.writeDoubleLE(v, i * 8);
-  });
-  return createHash("sha256").update(out).digest("hex");
-}
 
 const boardOf = (p: Page) => p.getByTestId("carromBoard");
 
@@ -62,7 +52,7 @@ test("carrom online: a forged result is refused, each stored shot replays identi
   const digestOfShot = async (n: number) => {
     const s = (await backend.docs.admin.get(`games/${id}`))!.data.state as Record<string, unknown>;
     const e = (s.shots as Record<string, unknown>[]).find((x) => x.id === n)!;
-    return digestOf(simShot(posList(e.pos), String(e.on), Number(e.t), parseShot(e.s)!, true).frames!);
+    return await frameDigest(simShot(posList(e.pos), String(e.on), Number(e.t), parseShot(e.s)!, true).frames!);
   };
   const first = await digestOfShot(1);
   for (const p of [a, b]) await expect(boardOf(p)).toHaveAttribute("data-replay", first);

@@ -2,23 +2,13 @@
 // first tries to store a table no shot gives; the backend refuses it. Her break replays on both boards frame for
 // frame as the rules simulate it in Node, then the player on turn shoots; a reduced-motion watcher opening the game
 // sees the stored balls with no replay.
-import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { poolFrames } from "../src/games/kits/shot_replay.ts";
 import { expect, test } from "./fixtures.ts";
 import { gameIdOf, onlinePlayer, rawWrite } from "./online_helpers.ts";
+import { frameDigest } from "../src/games/kits/frame_digest.ts";
 
 test.use({ backendOptions: { seed: true } });
-
-/** SHA-256 of the frames as little-endian doubles with one NaN pattern, as the board hashes them. */
-function digestOf(frames: Float64Array): string {
-  const out = Buffer.alloc(frames.length * 8);
-  frames.forEach((v, i) => {
-    if (Number.isNaN(v)) out.writeUInt32LE(0x7ff80000, i * 8 + 4);
-    else out.writeDoubleLE(v, i * 8);
-  });
-  return createHash("sha256").update(out).digest("hex");
-}
 
 const boardOf = (p: Page) => p.getByTestId("poolBoard");
 
@@ -60,7 +50,7 @@ test("pool online: a forged table is refused, each stored shot replays identical
   const digestOfShot = async (n: number) => {
     const s = (await backend.docs.admin.get(`games/${id}`))!.data.state as Record<string, unknown>;
     const e = (s.shots as Record<string, unknown>[]).find((x) => x.id === n)!;
-    return digestOf(poolFrames(e));
+    return await frameDigest(poolFrames(e));
   };
   const first = await digestOfShot(1);
   for (const p of [a, b]) await expect(boardOf(p)).toHaveAttribute("data-replay", first);
