@@ -12,6 +12,7 @@ import type { AudioPlayer, AudioState } from "../platform/ports/audio_player.ts"
 import type { TimerHandle } from "../platform/ports/clock.ts";
 import type { FileRef } from "../platform/ports/files.ts";
 import { isSecureUrl } from "../core/util.ts";
+import { Stopwatch } from "../runtime/stopwatch.ts";
 import { Api } from "../services/api.ts";
 import { Spinner } from "../widgets/common/buttons.tsx";
 import { SheetHead } from "../widgets/common/rows.tsx";
@@ -196,28 +197,8 @@ export interface VoiceStopwatch {
   readonly elapsedMs: number;
 }
 
-/** A stopwatch over the platform's monotonic clock. */
-class ClockStopwatch implements VoiceStopwatch {
-  private from: number | null = null;
-  private kept = 0;
-
-  start(): void {
-    this.from ??= platform().clock.monotonic();
-  }
-
-  stop(): void {
-    if (this.from === null) return;
-    this.kept += platform().clock.monotonic() - this.from;
-    this.from = null;
-  }
-
-  get elapsedMs(): number {
-    return this.kept + (this.from === null ? 0 : platform().clock.monotonic() - this.from);
-  }
-}
-
 /** Where the sheet takes its stopwatch from; tests put their own in. */
-export const voiceStopwatch: { create: () => VoiceStopwatch } = { create: () => new ClockStopwatch() };
+export const voiceStopwatch: { create: () => VoiceStopwatch } = { create: () => new Stopwatch() };
 
 /**
  * One record sheet's life: it records as it opens, stops at the limit, and uploads and posts once; an address

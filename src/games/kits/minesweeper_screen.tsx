@@ -16,6 +16,7 @@ import { formatClock, type KitCtx } from "../kit.ts";
 import type { KitViews } from "../registry.ts";
 import { _dimsFor, _minesScore, isMineDiff, kMineDiffs, MineBoard, type MineDiff } from "./minesweeper.ts";
 import styles from "./minesweeper_screen.module.css";
+import { Stopwatch } from "../../runtime/stopwatch.ts";
 
 export const kMinesDiffKey = "jolu_mines_diff";
 const kLongPressMs = 500;
@@ -34,32 +35,6 @@ export const kNumberColours: Readonly<Record<number, Argb>> = {
 /** Cell side for a board width: floor((w - 2) / cols), kept within 28..44 px. */
 export function cellSizeFor(width: number, cols: number): number {
   return Math.min(44, Math.max(28, Math.floor((width - 2) / Math.max(1, cols))));
-}
-
-/** Playing time: runs from the first reveal to the end. */
-class Stopwatch {
-  private from: number | null = null;
-  private kept = 0;
-
-  get running(): boolean {
-    return this.from !== null;
-  }
-  start(): void {
-    this.from ??= platform().clock.monotonic();
-  }
-  stop(): void {
-    if (this.from === null) return;
-    this.kept += platform().clock.monotonic() - this.from;
-    this.from = null;
-  }
-  reset(): void {
-    this.from = null;
-    this.kept = 0;
-  }
-  seconds(): number {
-    const ms = this.kept + (this.from === null ? 0 : platform().clock.monotonic() - this.from);
-    return Math.floor(ms / 1000);
-  }
 }
 
 /** What a screen reader hears for a cell. */
