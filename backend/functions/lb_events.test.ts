@@ -92,6 +92,9 @@ describe("closing a round", () => {
     // Enough roses to pass the demo leader.
     await send("lbA", ["lbB"], "rose", 5000);
     const before = Number(doc("wallets/lbA")?.coins);
+    const ledgerSum = () =>
+      b.docs.engine.query({ path: "wallets/lbA/ledger", group: false, where: [], order: [], limit: null }).reduce((sum, d) => sum + Number(d.data.amount), 0);
+    const ledgerBefore = ledgerSum();
     const ev = doc("leaderEvents/weeklystars")!;
     const roundEnd = Number(ev.startAt) + 14 * DAY;
     await b.advanceClock(roundEnd - b.docs.admin.now() + 1000);
@@ -105,10 +108,10 @@ describe("closing a round", () => {
     expect(result.paid).toBe("done");
     expect(doc(`lbFame/weeklystars_${firstUid}`)).toMatchObject({ wins: 1 });
     // First of the stars (50,000) and among the winning country's first three (100,000), each with its ledger row;
-    // the wallet has at least that much more (other jobs the two weeks run may add their own).
+    // other jobs the two weeks run (the room's rocket) may pay too, but never without a row of their own.
     const ledger = b.docs.engine.query({ path: `wallets/${firstUid}/ledger`, group: false, where: [{ field: "type", op: "==", value: "lb_prize" }], order: [], limit: null });
     expect(ledger.reduce((sum, d) => sum + Number(d.data.amount), 0)).toBe(150_000);
-    expect(Number(doc("wallets/lbA")!.coins) - before).toBeGreaterThanOrEqual(150_000);
+    expect(Number(doc("wallets/lbA")!.coins) - before).toBe(ledgerSum() - ledgerBefore);
     expect(ledger.map((d) => d.data.ref).sort()).toEqual(["lb_countrycup_1_1_lbA", "lb_weeklystars_1_1_lbA"]);
     expect(doc(`users/${firstUid}/items/f_royal`)).toMatchObject({ cat: "frame" });
 
