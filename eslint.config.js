@@ -307,6 +307,7 @@ export const roomFeatures = {
   live: ["live_stage.tsx"],
   levels: ["room_levels.ts"],
   games: ["room_games.tsx"],
+  music: ["device_library.ts", "device_music.ts", "music_lib.tsx"],
   testing: [],
 };
 

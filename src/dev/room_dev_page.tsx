@@ -7,6 +7,7 @@ import { platform } from "../platform/platform.ts";
 import { VoiceService } from "../services/voice_service.ts";
 import { RoomGiftButtons } from "./room_gift_buttons.tsx";
 import { RoomHostToolButtons } from "./room_host_tool_buttons.tsx";
+import { RoomSongButtons } from "./room_song_buttons.tsx";
 import { installMusicProbe } from "./music_probe.ts";
 import { toggleRoomSound } from "../room/screen/room_audio.tsx";
 import { VoiceError } from "../services/voice_error.ts";
@@ -161,6 +162,7 @@ export function RoomDevPage() {
     <main style={{ fontFamily: "monospace", padding: 16, color: "#fff", background: "#0b0323", minHeight: "100vh" }}>
       <RoomGiftButtons />
       <RoomHostToolButtons />
+      <RoomSongButtons />
       <RoomVideoViews />
       <pre data-testid="roomState" data-room={r.roomId ?? ""}>
         {JSON.stringify(snapshot(), null, 1)}

@@ -43,6 +43,7 @@ import { ConsoleLog } from "./adapters/web/log_console.ts";
 import { SilentLog } from "./adapters/none/log_none.ts";
 import type { LogPort } from "./ports/log.ts";
 import { IframeWebViews } from "./adapters/web/web_view_iframe.ts";
+import { WebDeviceMedia } from "./adapters/web/device_media_web.ts";
 import { wireKernelHost } from "../runtime/kernel_host.ts";
 
 /** Reads the build settings (VITE_JOLU_*); anything unknown falls back to the local defaults. */
@@ -110,6 +111,7 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
     auth: hosted ? hosted.auth : authFor(settings, localBackend!, log),
     localBackend,
     webView: new IframeWebViews(),
+    deviceMedia: new WebDeviceMedia(),
   });
 }
 

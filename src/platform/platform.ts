@@ -32,6 +32,7 @@ import type { WorkerPort } from "./ports/workers.ts";
 import type { AudioPlayerPort } from "./ports/audio_player.ts";
 import type { BackendLink } from "./ports/backend_link.ts";
 import type { WebViewPort } from "./ports/web_view.ts";
+import type { DeviceMediaPort } from "./ports/device_media.ts";
 
 /** Which backend and voice engine this build talks to. */
 export interface BuildSettings {
@@ -113,6 +114,8 @@ export interface Platform {
   localBackend: BackendLink | null;
   /** Pages of the app's own shown inside a screen (the web lucky game). */
   webView: WebViewPort;
+  /** The phone's own audio library (the host's media channel). */
+  deviceMedia: DeviceMediaPort;
 }
 
 let current: Platform | null = null;

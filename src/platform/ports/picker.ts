@@ -14,4 +14,6 @@ export interface PickerPort {
    * read. `animated` narrows a chooser that can to GIF pictures and MP4 videos; the caller still judges the bytes.
    */
   pickMedia(opts?: { animated?: boolean }): Promise<FileRef | null>;
+  /** Audio files, several at once; empty when the user cancels. */
+  pickAudioFiles(): Promise<FileRef[]>;
 }

@@ -33,6 +33,7 @@ import { InlineWorkers } from "./workers.ts";
 import { FakeAudio } from "./audio.ts";
 import type { LocalDocs } from "../local/docs_local.ts";
 import { FakeWebViews } from "./web_view.ts";
+import { FakeDeviceMedia } from "./device_media.ts";
 
 export interface FakePlatform extends Platform {
   prefs: MemoryPrefs;
@@ -70,6 +71,7 @@ export interface FakePlatform extends Platform {
   connectivity: FakeConnectivity;
   functions: FakeFunctions;
   webView: FakeWebViews;
+  deviceMedia: FakeDeviceMedia;
 }
 
 /** A platform of fakes for unit tests; pass overrides to swap single ports. */
@@ -108,6 +110,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     connectivity: new FakeConnectivity(),
     functions: new FakeFunctions(() => p.clock),
     webView: new FakeWebViews(),
+    deviceMedia: new FakeDeviceMedia(),
     ...overrides,
   } as FakePlatform;
   if (!overrides.docs) attachFakeDocs(p);

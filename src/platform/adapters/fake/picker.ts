@@ -24,6 +24,14 @@ export class FakePicker implements PickerPort {
     return watched(this.videos.shift() ?? null, this.videoReads);
   }
 
+  /** Answers of the audio file picks; a function may throw as a failing chooser. */
+  readonly audioFiles: (FileRef[] | (() => FileRef[]))[] = [];
+
+  async pickAudioFiles(): Promise<FileRef[]> {
+    const a = this.audioFiles.shift() ?? [];
+    return typeof a === "function" ? a() : a;
+  }
+
   async pickMedia(opts: { animated?: boolean } = {}): Promise<FileRef | null> {
     this.mediaAsks.push(opts);
     return watched(this.media.shift() ?? null, this.mediaReads);

@@ -1,22 +1,28 @@
 import type { FileRef } from "../../ports/files.ts";
 import type { PickerPort } from "../../ports/picker.ts";
 
-/** One file from a hidden file input of these types; null when the chooser is cancelled. */
-function pickFile(accept: string): Promise<File | null> {
+/** The files of a hidden file input of these types; empty when the chooser is cancelled. */
+function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
     input.accept = accept;
+    input.multiple = multiple;
     input.style.display = "none";
-    const done = (f: File | null) => {
+    const done = (f: File[]) => {
       input.remove();
       resolve(f);
     };
-    input.addEventListener("change", () => done(input.files?.[0] ?? null), { once: true });
-    input.addEventListener("cancel", () => done(null), { once: true });
+    input.addEventListener("change", () => done([...(input.files ?? [])]), { once: true });
+    input.addEventListener("cancel", () => done([]), { once: true });
     document.body.appendChild(input);
     input.click();
   });
+}
+
+/** One file of these types; null when the chooser is cancelled. */
+async function pickFile(accept: string): Promise<File | null> {
+  return (await pickFiles(accept, false))[0] ?? null;
 }
 
 /** Pickers over a file input: the browser's own gallery and camera chooser. */
@@ -28,6 +34,10 @@ export class InputPicker implements PickerPort {
   /** The browser's chooser has no length limit: the send page measures the film instead. */
   async pickVideo(): Promise<FileRef | null> {
     return fileRef(await pickFile("video/*"));
+  }
+
+  async pickAudioFiles(): Promise<FileRef[]> {
+    return (await pickFiles("audio/*", true)).map((f) => fileRef(f)!);
   }
 
   async pickMedia(opts: { animated?: boolean } = {}): Promise<FileRef | null> {
