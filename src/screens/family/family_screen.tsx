@@ -2,7 +2,7 @@
  * "/family" and "/family/:fid": the family screen. One state holds everything it shows; the screen picks the page of
  * a family, the board alone, or the landing view for a user without a family.
  */
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { familyRoleLimits, isMyFamily, myFamilyId, myFamilyRole } from "../../core/family.ts";
 import { asInt, asMap, asText, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
@@ -46,6 +46,14 @@ export function FamilyScreen({ fid, tab, period }: { fid: string | null; tab?: s
     void s._load();
     return () => s.dispose();
   }, [s]);
+  // Joining, leaving or a removal reaches the user's own document after the op's reload: the screen loads again then.
+  const ownFamily = myFamilyId(s.env.me());
+  const firstOwn = useRef(ownFamily);
+  useEffect(() => {
+    if (ownFamily === firstOwn.current) return;
+    firstOwn.current = ownFamily;
+    void s._load();
+  }, [ownFamily, s]);
   const back = () => (canPopRoute() ? popRoute() : goRoute("/"));
   const shownId = s.fid ?? myFamilyId(s.env.me());
   let body;
