@@ -93,11 +93,11 @@ describe("file storage", () => {
     ["avatars/u1/v_1.mp4", "video/mp4"],
     ["covers/u1/c_1.jpg", "image/jpeg"],
     ["covers/u1/v_1.gif", "image/gif"],
-    ["flogos/u1/c.webp", "image/webp"],
+    ["flogos/u1/logo_c.webp", "image/webp"],
     ["rooms/r1/bv.mp4", "video/mp4"],
     ["posts/u1/v.mov", "video/quicktime"],
     ["uframes/u1/frame.webm", "video/webm"],
-    ["flogos/u1/logo.png", "image/png"],
+    ["flogos/u1/logo_p.png", "image/png"],
     ["dm/u1_u2/u1/a_k1mq2x7w.webm", "audio/webm;codecs=opus"],
     ["dm/u1_u2/u1/a_k1mq2x7w.m4a", "audio/mp4"],
     ["chat/r1/u1/a_k1mq2x7w.ogg", "audio/ogg"],
@@ -127,6 +127,22 @@ describe("file storage", () => {
     ["a JPEG avatar of exactly 3 MiB", "avatars/u1/a_2.jpg", "image/jpeg", 3_145_728, 200],
     ["an animated cover just over 10 MiB", "covers/u1/v_1.mp4", "video/mp4", 10_485_761, 413],
   ])("profile folders: %s answers %i", async (_n, path, type, size, status) => {
+    b = await startTestBackend();
+    const r = await put(path, mediaBlob(type, size), await b.sessionFor("u1"), { "content-type": type });
+    expect(r.status).toBe(status);
+    expect(count()).toEqual({ n: status === 200 ? 1 : 0 });
+  });
+
+  it.each<[string, string, string, number, number]>([
+    ["a WebP logo", "flogos/u1/logo_k1.webp", "image/webp", 100, 200],
+    ["a PNG logo", "flogos/u1/logo_k2.png", "image/png", 100, 200],
+    ["a JPEG logo of exactly 3 MiB", "flogos/u1/logo_k3.jpg", "image/jpeg", 3_145_728, 200],
+    ["a JPEG logo just over 3 MiB", "flogos/u1/logo_k4.jpg", "image/jpeg", 3_145_729, 413],
+    ["a PNG named .jpg", "flogos/u1/logo_k5.jpg", "image/png", 100, 403],
+    ["a logo of another name", "flogos/u1/crest.jpg", "image/jpeg", 100, 403],
+    ["a nested logo path", "flogos/u1/x/logo_k6.jpg", "image/jpeg", 100, 403],
+    ["a logo in another user's folder", "flogos/u2/logo_k7.jpg", "image/jpeg", 100, 403],
+  ])("family logo folder: %s answers %i", async (_n, path, type, size, status) => {
     b = await startTestBackend();
     const r = await put(path, mediaBlob(type, size), await b.sessionFor("u1"), { "content-type": type });
     expect(r.status).toBe(status);

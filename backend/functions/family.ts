@@ -1,5 +1,5 @@
 import { familyContract } from "../../src/contracts/family.ts";
-import { FamilyConfig, familyCreateAccess, familyLevelName } from "../../src/core/family.ts";
+import { FamilyConfig, familyCreateAccess, familyLevelName, familyMemberChoices, familyRoleLimits, familyRoleOf, type FamilyMemberChoice } from "../../src/core/family.ts";
 import { isFamilyEmblem } from "../../src/core/family_emblems.ts";
 import { sha256Hex } from "../../src/core/sha256.ts";
 import { asInt, asMap, asText, randomId, type Doc } from "../../src/core/util.ts";
@@ -35,6 +35,69 @@ async function configOf(admin: AdminStore): Promise<FamilyConfig> {
 function standing(cfg: FamilyConfig, status: unknown, count: number): Doc {
   const keep = status === "election" || status === "closed";
   return { ...(keep ? {} : { status: count < cfg.minMembers ? "pending" : "active" }), level: familyLevelName(cfg, count) };
+}
+
+const chars = (s: string) => [...s].length;
+/** A request or invitation row of one user to one family. */
+const pairId = (fid: string, uid: string) => `${fid}_${uid}`;
+
+interface Fam {
+  fid: string;
+  f: Doc;
+}
+
+async function familyIn(tx: AdminTx, fid: string): Promise<Fam> {
+  const d = await tx.get(`families/${fid}`);
+  if (!d) throw refused("fam.err.noFamily", undefined, "not-found");
+  return { fid, f: d.data };
+}
+
+/** The caller's role in the family; only a member (by his row and his own profile's copy) has one. */
+async function roleIn(tx: AdminTx, fam: Fam, uid: string): Promise<string> {
+  const [row, user] = await Promise.all([tx.get(`families/${fam.fid}/fmembers/${uid}`), tx.get(`users/${uid}`)]);
+  if (!row || familyIdOf(user?.data) !== fam.fid) throw refused("fam.err.notMember", undefined, "permission-denied");
+  return familyRoleOf(fam.f, uid);
+}
+
+async function managerOf(tx: AdminTx, fam: Fam, uid: string): Promise<string> {
+  const role = await roleIn(tx, fam, uid);
+  if (role !== "leader" && role !== "admin") throw refused("fam.err.notAllowed", undefined, "permission-denied");
+  return role;
+}
+
+/** The target's member row, refused when he is not one of the family. */
+async function memberRow(tx: AdminTx, fam: Fam, target: string): Promise<Doc> {
+  const row = await tx.get(`families/${fam.fid}/fmembers/${target}`);
+  if (!row) throw refused("fam.err.notMember", undefined, "not-found");
+  return row.data;
+}
+
+function mayDo(fam: Fam, me: string, myRole: string, target: string, choice: FamilyMemberChoice): void {
+  if (target === me || !familyMemberChoices(myRole as never, familyRoleOf(fam.f, target)).includes(choice)) throw refused("fam.err.notAllowed", undefined, "permission-denied");
+}
+
+/** Writes a new member: his row, one more in the count, his profile's copy; the family must be open and not full. */
+async function addMember(tx: AdminTx, cfg: FamilyConfig, fam: Fam, uid: string, now: number): Promise<Doc> {
+  const { fid, f } = fam;
+  if (f.status === "closed") throw refused("fam.err.closed");
+  const count = asInt(f.count);
+  if (count >= cfg.maxMembers) throw refused("fam.err.full");
+  const user = await tx.get(`users/${uid}`);
+  if (!user) throw refused("fam.err.noUser", undefined, "not-found");
+  if (familyIdOf(user.data) !== "") throw refused("fam.err.inFamily");
+  tx.set(`families/${fid}/fmembers/${uid}`, { uid, name: asText(user.data.name), joinedMs: now, warnings: 0 });
+  tx.update(`users/${uid}`, { family: { id: fid, name: asText(f.name), logo: asText(f.logo) } });
+  const patch = { count: count + 1, ...standing(cfg, f.status, count + 1) };
+  tx.update(`families/${fid}`, patch);
+  return patch;
+}
+
+/** Closes a pending request or invitation row, when there is one. */
+async function closeRow(tx: AdminTx, path: string, status: string): Promise<boolean> {
+  const d = await tx.get(path);
+  if (!d || d.data.status !== "pending") return false;
+  tx.update(path, { status });
+  return true;
 }
 
 function logRow(tx: AdminTx, fid: string, atMs: number, row: { action: string; target: string; note?: string }): void {
@@ -123,6 +186,248 @@ export function defineFamily(env: FnEnv): void {
         logRow(tx, fid, now, { action: "leave", target: me });
       });
       return { ok: true };
+    },
+
+    join: async (c, data) => {
+      const me = requireUid(c);
+      const now = admin.now();
+      const cfg = await configOf(admin);
+      return admin.tx(async (tx) => {
+        const fam = await familyIn(tx, data.fid);
+        if (fam.f.status === "closed") throw refused("fam.err.closed");
+        if (asInt(fam.f.count) >= cfg.maxMembers) throw refused("fam.err.full");
+        const user = await tx.get(`users/${me}`);
+        if (familyIdOf(user?.data) !== "") throw refused("fam.err.inFamily");
+        if (fam.f.privacy === "private") {
+          tx.set(`familyRequests/${pairId(fam.fid, me)}`, { uid: me, fid: fam.fid, fname: asText(fam.f.name), name: asText(user?.data.name), status: "pending", atMs: now });
+          return { status: "requested" };
+        }
+        await addMember(tx, cfg, fam, me, now);
+        await closeRow(tx, `familyRequests/${pairId(fam.fid, me)}`, "joined");
+        await closeRow(tx, `familyInvites/${pairId(fam.fid, me)}`, "accepted");
+        logRow(tx, fam.fid, now, { action: "join", target: me });
+        return { status: "joined" };
+      });
+    },
+
+    respond: async (c, data) => {
+      const me = requireUid(c);
+      const now = admin.now();
+      const cfg = await configOf(admin);
+      return admin.tx(async (tx) => {
+        const path = `familyInvites/${pairId(data.fid, me)}`;
+        const inv = await tx.get(path);
+        if (!inv || inv.data.status !== "pending") throw refused("fam.err.noInvite", undefined, "not-found");
+        if (!data.accept) {
+          tx.update(path, { status: "declined" });
+          return { status: "declined" };
+        }
+        const fam = await familyIn(tx, data.fid);
+        await addMember(tx, cfg, fam, me, now);
+        tx.update(path, { status: "accepted" });
+        await closeRow(tx, `familyRequests/${pairId(fam.fid, me)}`, "joined");
+        logRow(tx, fam.fid, now, { action: "join", target: me, note: asText(inv.data.byName) });
+        return { status: "joined" };
+      });
+    },
+
+    cancelRequest: async (c, data) => {
+      const me = requireUid(c);
+      return admin.tx(async (tx) => {
+        if (!(await closeRow(tx, `familyRequests/${pairId(data.fid, me)}`, "cancelled"))) throw refused("fam.err.noRequest", undefined, "not-found");
+        return { ok: true };
+      });
+    },
+
+    accept: async (c, data) => {
+      const me = requireUid(c);
+      const now = admin.now();
+      return admin.tx(async (tx) => {
+        const fam = await familyIn(tx, data.fid);
+        await roleIn(tx, fam, me);
+        if (asMap(fam.f.offer).to !== me) throw refused("fam.err.noOffer");
+        const old = asText(fam.f.leader);
+        const admins = uids(fam.f.admins).filter((x) => x !== me && x !== old);
+        if (old !== "") admins.push(old);
+        tx.update(`families/${fam.fid}`, { leader: me, admins, mods: uids(fam.f.mods).filter((x) => x !== me), offer: admin.fv.deleteField() });
+        logRow(tx, fam.fid, now, { action: "leader", target: me });
+        return { ok: true };
+      });
+    },
+
+    role: async (c, data) => {
+      const me = requireUid(c);
+      const now = admin.now();
+      const cfg = await configOf(admin);
+      return admin.tx(async (tx) => {
+        const fam = await familyIn(tx, data.fid);
+        const mine = await roleIn(tx, fam, me);
+        await memberRow(tx, fam, data.target);
+        mayDo(fam, me, mine, data.target, data.role);
+        const admins = uids(fam.f.admins).filter((x) => x !== data.target);
+        const mods = uids(fam.f.mods).filter((x) => x !== data.target);
+        if (data.role === "admin") admins.push(data.target);
+        if (data.role === "mod") mods.push(data.target);
+        const limits = familyRoleLimits(cfg, asInt(fam.f.count));
+        if (admins.length > limits.admins || mods.length > limits.mods) throw refused("fam.err.roleLimit", { a: limits.admins, m: limits.mods });
+        tx.update(`families/${fam.fid}`, { admins, mods });
+        logRow(tx, fam.fid, now, { action: `role.${data.role}`, target: data.target });
+        return { ok: true };
+      });
+    },
+
+    warn: async (c, data) => {
+      const me = requireUid(c);
+      const now = admin.now();
+      const reason = data.reason.trim();
+      if (chars(reason) < 3 || chars(reason) > 200) throw refused("fam.err.reason", undefined, "invalid-argument");
+      return admin.tx(async (tx) => {
+        const fam = await familyIn(tx, data.fid);
+        const mine = await roleIn(tx, fam, me);
+        const row = await memberRow(tx, fam, data.target);
+        mayDo(fam, me, mine, data.target, "warn");
+        tx.update(`families/${fam.fid}/fmembers/${data.target}`, { warnings: asInt(row.warnings) + 1 });
+        logRow(tx, fam.fid, now, { action: "warn", target: data.target, note: reason });
+        return { ok: true };
+      });
+    },
+
+    kick: async (c, data) => {
+      const me = requireUid(c);
+      const now = admin.now();
+      const cfg = await configOf(admin);
+      const reason = data.reason.trim();
+      if (chars(reason) > 200) throw refused("fam.err.reason", undefined, "invalid-argument");
+      return admin.tx(async (tx) => {
+        const fam = await familyIn(tx, data.fid);
+        const mine = await roleIn(tx, fam, me);
+        await memberRow(tx, fam, data.target);
+        mayDo(fam, me, mine, data.target, "remove");
+        const { fid, f } = fam;
+        const user = await tx.get(`users/${data.target}`);
+        tx.delete(`families/${fid}/fmembers/${data.target}`);
+        if (familyIdOf(user?.data) === fid) tx.update(`users/${data.target}`, { family: admin.fv.deleteField() });
+        const count = Math.max(0, asInt(f.count) - 1);
+        const patch: Doc = { count, admins: uids(f.admins).filter((x) => x !== data.target), mods: uids(f.mods).filter((x) => x !== data.target), ...standing(cfg, f.status, count) };
+        if (asMap(f.offer).to === data.target) patch.offer = admin.fv.deleteField();
+        tx.update(`families/${fid}`, patch);
+        logRow(tx, fid, now, { action: "kick", target: data.target, note: reason });
+        return { ok: true };
+      });
+    },
+
+    decide: async (c, data) => {
+      const me = requireUid(c);
+      const now = admin.now();
+      const cfg = await configOf(admin);
+      return admin.tx(async (tx) => {
+        const fam = await familyIn(tx, data.fid);
+        await managerOf(tx, fam, me);
+        const path = `familyRequests/${pairId(fam.fid, data.target)}`;
+        const req = await tx.get(path);
+        if (!req || req.data.status !== "pending") throw refused("fam.err.noRequest", undefined, "not-found");
+        if (data.approve) {
+          await addMember(tx, cfg, fam, data.target, now);
+          await closeRow(tx, `familyInvites/${pairId(fam.fid, data.target)}`, "accepted");
+        }
+        tx.update(path, { status: data.approve ? "approved" : "rejected" });
+        logRow(tx, fam.fid, now, { action: data.approve ? "approve" : "reject", target: data.target });
+        return { ok: true };
+      });
+    },
+
+    invite: async (c, data) => {
+      const me = requireUid(c);
+      const now = admin.now();
+      const cfg = await configOf(admin);
+      return admin.tx(async (tx) => {
+        const fam = await familyIn(tx, data.fid);
+        await managerOf(tx, fam, me);
+        if (fam.f.status === "closed") throw refused("fam.err.closed");
+        if (asInt(fam.f.count) >= cfg.maxMembers) throw refused("fam.err.full");
+        const [target, mine] = await Promise.all([tx.get(`users/${data.target}`), tx.get(`users/${me}`)]);
+        if (!target) throw refused("fam.err.noUser", undefined, "not-found");
+        if (familyIdOf(target.data) !== "") throw refused("fam.err.inFamily");
+        tx.set(`familyInvites/${pairId(fam.fid, data.target)}`, { uid: data.target, fid: fam.fid, fname: asText(fam.f.name), byName: asText(mine?.data.name), by: me, status: "pending", atMs: now });
+        logRow(tx, fam.fid, now, { action: "invite", target: data.target });
+        return { ok: true };
+      });
+    },
+
+    cancelInvite: async (c, data) => {
+      const me = requireUid(c);
+      return admin.tx(async (tx) => {
+        const fam = await familyIn(tx, data.fid);
+        await managerOf(tx, fam, me);
+        if (!(await closeRow(tx, `familyInvites/${pairId(fam.fid, data.target)}`, "cancelled"))) throw refused("fam.err.noInvite", undefined, "not-found");
+        return { ok: true };
+      });
+    },
+
+    pending: async (c, data) => {
+      const me = requireUid(c);
+      // Other users' ids: for the family's managers only.
+      await admin.tx(async (tx) => managerOf(tx, await familyIn(tx, data.fid), me));
+      const open = (col: string) => admin.query(col, { where: [["fid", "==", data.fid], ["status", "==", "pending"]], limit: 100 });
+      const [requests, invites] = await Promise.all([open("familyRequests"), open("familyInvites")]);
+      return { requests: requests.map((d) => ({ uid: asText(d.data.uid), name: asText(d.data.name) })), invites: invites.map((d) => ({ uid: asText(d.data.uid) })) };
+    },
+
+    update: async (c, data) => {
+      const me = requireUid(c);
+      const now = admin.now();
+      const patch: Doc = {};
+      if (data.notice !== undefined) {
+        if (chars(data.notice) > 300) throw refused("fam.err.notice", undefined, "invalid-argument");
+        patch.notice = data.notice;
+      }
+      if (data.desc !== undefined) {
+        if (chars(data.desc) > 300) throw refused("fam.err.desc", undefined, "invalid-argument");
+        patch.desc = data.desc;
+      }
+      if (data.logo !== undefined) {
+        if (!familyLogoAllowed(data.logo, me)) throw refused("fam.err.logo", undefined, "invalid-argument");
+        patch.logo = data.logo;
+      }
+      if (data.privacy !== undefined) patch.privacy = data.privacy;
+      const leaderOnly = data.desc !== undefined || data.logo !== undefined || data.privacy !== undefined;
+      const before = await admin.tx(async (tx) => {
+        const fam = await familyIn(tx, data.fid);
+        const role = await managerOf(tx, fam, me);
+        if (leaderOnly && role !== "leader") throw refused("fam.err.notAllowed", undefined, "permission-denied");
+        tx.update(`families/${fam.fid}`, patch);
+        logRow(tx, fam.fid, now, { action: "update", target: "", note: Object.keys(patch).join(", ") });
+        return fam.f;
+      });
+      if (patch.logo !== undefined && patch.logo !== before.logo) {
+        // Profiles carry the family's logo: the members' copies follow it, or their chips would keep the old one.
+        const rows = await admin.query(`families/${data.fid}/fmembers`, {});
+        let batch = admin.batch();
+        let n = 0;
+        for (const r of rows) {
+          batch.update(`users/${r.id}`, { "family.logo": patch.logo });
+          if (++n % 400 === 0) {
+            await batch.commit();
+            batch = admin.batch();
+          }
+        }
+        await batch.commit();
+      }
+      return { ok: true };
+    },
+
+    offer: async (c, data) => {
+      const me = requireUid(c);
+      const now = admin.now();
+      return admin.tx(async (tx) => {
+        const fam = await familyIn(tx, data.fid);
+        if ((await roleIn(tx, fam, me)) !== "leader") throw refused("fam.err.notAllowed", undefined, "permission-denied");
+        if (data.target === me) throw refused("fam.err.notAllowed", undefined, "permission-denied");
+        await memberRow(tx, fam, data.target);
+        tx.update(`families/${fam.fid}`, { offer: { to: data.target, atMs: now } });
+        logRow(tx, fam.fid, now, { action: "offer", target: data.target });
+        return { ok: true };
+      });
     },
 
     report: async (c, data) => {

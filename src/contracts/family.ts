@@ -30,7 +30,8 @@ export const familyOps = {
   ),
   vote: opShape("vote", { fid, for: target }),
   kick: opShape("kick", { fid, target, reason: typed(300) }),
-  warn: opShape("warn", { fid, target, reason: typed(300).min(3) }),
+  // The reason's length is the callable's rule, so a short one is refused with its own key.
+  warn: opShape("warn", { fid, target, reason: typed(300) }),
   role: opShape("role", { fid, target, role: z.enum(["admin", "mod", "member"]) }),
   report: opShape("report", { fid, target: z.union([z.literal(""), target]), kind: z.enum(familyReportKinds), text: typed(500) }),
   leave: opShape("leave", {}),

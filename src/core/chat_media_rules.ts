@@ -89,6 +89,16 @@ export function profileFileMaxBytes(segs: readonly string[], contentType: string
   return m[1] === still && m[2] === "jpg" && type === "image/jpeg" ? PROFILE_PHOTO_MAX : null;
 }
 
+export const FAMILY_LOGO_MAX = 3_145_728;
+const kLogoTypes: Readonly<Record<string, string>> = { jpg: "image/jpeg", png: "image/png", webp: "image/webp" };
+
+/** The largest upload allowed at "flogos/<uid>/<name>": "logo_<id>.jpg", ".png" or ".webp" of its own type up to 3 MiB; null otherwise. */
+export function familyLogoMaxBytes(segs: readonly string[], contentType: string): number | null {
+  if (segs.length !== 3 || segs[0] !== "flogos") return null;
+  const m = /^logo_[0-9a-z]{1,16}\.(jpg|png|webp)$/.exec(segs[2]!);
+  return m && kLogoTypes[m[1]!] === baseType(contentType) ? FAMILY_LOGO_MAX : null;
+}
+
 const DOWNLOAD = /^\/v0\/b\/([^/?#]+)\/o\/([^/?#]+)(?:[?#].*)?$/;
 
 /** Whether a bucket is the app's file store: one named on the storage host, or (onOwnOrigin) on an own origin. */

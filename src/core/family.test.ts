@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FamilyAccess, FamilyConfig, canManageFamily, familyCreateAccess, familyLevelName, familyRoleLimits, familyRoleOf, isMyFamily, myFamilyId, myFamilyRole } from "./family.ts";
+import { FamilyAccess, FamilyConfig, canManageFamily, familyCreateAccess, familyLevelName, familyMemberChoices, familyRoleLimits, familyRoleOf, isMyFamily, myFamilyId, myFamilyRole, type FamilyRole } from "./family.ts";
 import { VipLadder } from "./vip.ts";
 
 const D = FamilyConfig.defaults;
@@ -158,5 +158,26 @@ describe("the roles on a shown family", () => {
     expect(myFamilyId(null)).toBe("");
     // A family document without an id is never the user's, even for a user without a family.
     expect(isMyFamily({ leader: "x" }, {})).toBe(false);
+  });
+});
+
+describe("familyMemberChoices", () => {
+  it("offers each role only what it may do to the other", () => {
+    const cases: [FamilyRole, FamilyRole, string[]][] = [
+      ["leader", "admin", ["mod", "member", "warn", "remove"]],
+      ["leader", "mod", ["admin", "member", "warn", "remove"]],
+      ["leader", "member", ["admin", "mod", "warn", "remove"]],
+      ["leader", "leader", []],
+      ["admin", "mod", ["warn", "remove"]],
+      ["admin", "member", ["warn", "remove"]],
+      ["admin", "admin", []],
+      ["admin", "leader", []],
+      ["mod", "member", ["warn"]],
+      ["mod", "mod", []],
+      ["mod", "admin", []],
+      ["member", "member", []],
+      ["", "member", []],
+    ];
+    for (const [mine, theirs, want] of cases) expect([mine, theirs, familyMemberChoices(mine, theirs)]).toEqual([mine, theirs, want]);
   });
 });

@@ -177,3 +177,24 @@ export function canManageFamily(family: unknown, me: unknown, uid: string): bool
 
 /** The kinds a family report is filed under, in the report sheet's order. */
 export const familyReportKinds = ["harassment", "abuse", "spam", "roles", "other"] as const;
+
+/** What a member's menu may offer, and what the callable lets one member do to another. */
+export type FamilyMemberChoice = "admin" | "mod" | "member" | "warn" | "remove";
+
+/**
+ * The choices my role gives me over a member's role: the leader over everyone else, an admin over mods and
+ * members, a mod warns members. The callable checks the same table.
+ */
+export function familyMemberChoices(mine: FamilyRole, theirs: FamilyRole): FamilyMemberChoice[] {
+  const below: Record<string, readonly FamilyRole[]> = { leader: ["admin", "mod", "member"], admin: ["mod", "member"], mod: ["member"] };
+  if (!(below[mine] ?? []).includes(theirs)) return [];
+  const out: FamilyMemberChoice[] = [];
+  if (mine === "leader") {
+    if (theirs !== "admin") out.push("admin");
+    if (theirs !== "mod") out.push("mod");
+    if (theirs !== "member") out.push("member");
+  }
+  out.push("warn");
+  if (mine === "leader" || mine === "admin") out.push("remove");
+  return out;
+}

@@ -107,6 +107,12 @@ const kBuilt: Readonly<Record<string, Screen>> = {
     (m) => ({ spec }: { spec: PageSpec }) => <m.C29Table id={typeof spec.args.id === "string" ? spec.args.id : ""} />,
   ),
   AccountScreen: chunk(() => import("../screens/account_screen.tsx"), (m) => () => <m.AccountScreen />),
+  FamilyScreen: chunk(
+    () => import("../screens/family/family_screen.tsx"),
+    (m) => ({ spec }: { spec: PageSpec }) => (
+      <m.FamilyScreen key={`${String(spec.args.familyId ?? "")}|${String(spec.args.tab ?? "")}`} fid={typeof spec.args.familyId === "string" && spec.args.familyId !== "" ? spec.args.familyId : null} tab={String(spec.args.tab ?? "overview")} period={String(spec.args.period ?? "week")} />
+    ),
+  ),
   GamesScreen: chunk(() => import("../screens/games/games_screen.tsx"), (m) => () => <m.GamesScreen />),
 };
 

@@ -10,11 +10,11 @@ import { FamilyLogo } from "./family_logo.tsx";
 export type FamilyRead = (id: string) => Promise<Doc | null>;
 
 const cache = new Map<string, string>();
-const pending = new Map<string, Promise<string>>();
+const _wait = new Map<string, Promise<string>>();
 
 /** The logo of a family, read once; a failed read is forgotten so the next view tries again. */
-function fetchLogo(fid: string, read: FamilyRead): Promise<string> {
-  const running = pending.get(fid);
+export function fetchFamilyLogo(fid: string, read: FamilyRead): Promise<string> {
+  const running = _wait.get(fid);
   if (running) return running;
   const p: Promise<string> = Promise.resolve()
     .then(() => read(fid))
@@ -22,16 +22,16 @@ function fetchLogo(fid: string, read: FamilyRead): Promise<string> {
       (d) => {
         const logo = asText(d?.logo);
         // A read that `forget` dropped meanwhile may hold the old logo: it is not kept.
-        if (pending.get(fid) === p) cache.set(fid, logo);
+        if (_wait.get(fid) === p) cache.set(fid, logo);
         return logo;
       },
       () => {
-        if (pending.get(fid) === p) pending.delete(fid);
+        if (_wait.get(fid) === p) _wait.delete(fid);
         return "";
       },
     );
   // Stored before anything awaits, so views built in the same turn share it.
-  pending.set(fid, p);
+  _wait.set(fid, p);
   return p;
 }
 
@@ -43,7 +43,7 @@ export function FamilyLogoLive({ family, size, crest = false, read }: { family: 
   useEffect(() => {
     if (id === "" || own !== "" || cache.has(id)) return;
     let live = true;
-    void fetchLogo(id, read).then(() => {
+    void fetchFamilyLogo(id, read).then(() => {
       if (live) rebuild((n) => n + 1);
     });
     return () => {
@@ -55,7 +55,8 @@ export function FamilyLogoLive({ family, size, crest = false, read }: { family: 
 }
 
 /** Drops a family's cached logo and any read of it, so the next view reads the document again. */
-FamilyLogoLive.forget = (fid: string): void => {
+export function clearFamilyLogo(fid: string): void {
   cache.delete(fid);
-  pending.delete(fid);
-};
+  _wait.delete(fid);
+}
+FamilyLogoLive.forget = clearFamilyLogo;

@@ -79,11 +79,12 @@ export class _FamilyScreenState extends Notifier {
   constructor(
     /** The family the route names; null for the user's own (or the landing view). */
     readonly fid: string | null,
-    readonly tab: string = "overview",
-    readonly period: string = "week",
+    public tab: string = "overview",
+    public period: string = "week",
     readonly env: FamilyEnv = appFamilyEnv,
   ) {
     super();
+    this.period = period === "month" ? "month" : "week";
   }
 
   /** Changes fields and redraws, unless the screen is gone. */
