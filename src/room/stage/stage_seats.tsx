@@ -222,7 +222,7 @@ export function seatView(seat: Doc, s: number, plus: boolean, royal: boolean, d:
   const locked = seat.locked === true;
   const tap = () => d.onSeatTap(i);
   if (uid === "") {
-    if (d.seatTheme !== "") return <LuxeEmptySeat key={`e${i}`} index={i} locked={locked} size={s} seatTheme={d.seatTheme} colours={seatThemes[d.seatTheme] ?? seatThemes.royal!} onTap={tap} royal={royal} />;
+    if (d.seatTheme !== "") return <LuxeEmptySeat key={`e${i}`} index={i} locked={locked} size={s} style={d.seatTheme} onTap={tap} numbered={royal} />;
     if (royal) return <RoyalEmptySeat key={`e${i}`} index={i} locked={locked} size={s} onTap={tap} />;
     return <EmptySeat key={`e${i}`} index={i} locked={locked} size={s} onTap={tap} plus={plus} />;
   }
