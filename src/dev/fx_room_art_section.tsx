@@ -91,7 +91,7 @@ export function FxRoomArtSection() {
       <h2 style={{ fontSize: 15, margin: "12px 0 8px" }}>Covers</h2>
       <div style={row}>
         {Object.keys(coverSvgs).map((k) => (
-          <div key={k} style={cell}>
+          <div key={k} style={cell} data-testid={`fxCover_${k}`}>
             <div style={{ display: "flex", gap: 6 }}>
               {gameCover(k, 96)}
               {vector(coverSvgs[k]!, 96)}
