@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
+import { gameCover } from "./game_cover.tsx";
 import { LuxeRoomScene } from "./luxe_room_scene.tsx";
 import { paintTwinkle, twinkleSeed, twinkleStars, type TwinkleCanvas } from "./luxe_twinkle.ts";
 import { LuxeEmptySeat, LuxeMicArt, LuxeSeatArt, micAsset } from "./seat_art.tsx";
@@ -190,4 +191,19 @@ describe("LuxeMicArt", () => {
     ["connecting", "assets/mic/gold.webp"],
     ["", "assets/mic/gold.webp"],
   ])("micAsset(%j) is %s", (state, path) => expect(micAsset(state)).toBe(path));
+});
+
+describe("gameCover", () => {
+  it.each([
+    ["c29", "vector:c29"],
+    ["ludo", ""],
+  ])("%s shows its thumbnail, rounded, and after a failure falls back to %j", (key, fallback) => {
+    const { getByTestId } = render(gameCover(key, 120));
+    const box = getByTestId(`gameCover_${key}`);
+    expect(box.style.borderRadius).toBe("26px");
+    expect(box.querySelector("img")!.dataset.art).toBe(`assets/games/${key}/thumb.webp`);
+    fireEvent.error(box.querySelector("img")!);
+    expect((box.firstElementChild as HTMLElement).dataset.art).toBe(fallback);
+    expect((box.firstElementChild as HTMLElement).style.width).toBe("120px");
+  });
 });
