@@ -1,13 +1,92 @@
 /**
- * Seat pictures of the stage: the pop-in a new occupant of a seat arrives with, and the luxury empty seat of a seat
- * theme, painted in the theme's colours.
+ * The luxury seats of the stage (open, locked, empty with its number), the pop-in a new occupant arrives with, and
+ * the microphone button's face. Each prefers its picture and falls back to our vector drawing of it.
  */
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
+import { seatThemes } from "../core/seat_themes.ts";
 import { tr } from "../i18n/i18n.ts";
-import { argbToCss } from "../theme/argb.ts";
-import { VIcon } from "../widgets/icons.tsx";
+import { assetUrl } from "../widgets/asset_url.ts";
 import { useReducedMotion } from "../widgets/use_reduced_motion.ts";
+import { svgDataUrl } from "./luxe_materials.ts";
+import { micFxSvgs, micMaterialOf, micStates, micSvgs, seatSvgs, type MicState } from "./luxe_seat_svgs.ts";
 import styles from "./seat_art.module.css";
+
+/** A style's three colours (ARGB), or null for any name that is no style. */
+export function seatStyleColorsOf(style: string): readonly [number, number, number] | null {
+  return Object.hasOwn(seatThemes, style) ? seatThemes[style]! : null;
+}
+
+/** Whether the picture at a path failed; a new path starts over. */
+function useFailed(path: string): [boolean, () => void] {
+  const [failed, setFailed] = useState<string | null>(null);
+  return [failed === path, () => setFailed(path)];
+}
+
+/** A picture contained in its box, or the fallback once it fails to load. */
+function Picture({ path, width, height, fallback, testId, style }: { path: string; width: number; height: number; fallback: ReactNode; testId: string; style?: React.CSSProperties }) {
+  const [failed, fail] = useFailed(path);
+  if (failed) return <>{fallback}</>;
+  return <img src={assetUrl(path)} width={width} height={height} alt="" aria-hidden="true" draggable={false} decoding="async" className={styles.fit} style={style} data-testid={testId} data-art={path} onError={fail} />;
+}
+
+/** A vector drawing of a table in a box, contained; an empty box when the table has no such key. */
+function Vector({ table, k, width, height, testId, style }: { table: Readonly<Record<string, string>>; k: string; width: number; height: number; testId: string; style?: React.CSSProperties }) {
+  if (!Object.hasOwn(table, k)) return <span style={{ display: "block", width, height }} data-testid={testId} data-art="" />;
+  return <img src={svgDataUrl(table[k]!)} width={width} height={height} alt="" aria-hidden="true" draggable={false} className={styles.fit} style={style} data-testid={testId} data-art={`vector:${k}`} />;
+}
+
+const DARK = { filter: "brightness(0.5)" };
+
+/** A seat of a luxury style at size × size; locked darkens it and sets the lock on it. */
+export function LuxeSeatArt({ style, locked, size }: { style: string; locked: boolean; size: number }) {
+  const lockKey = `${style}_lock`;
+  const seat = <Picture path={`assets/seats/${style}.webp`} width={size} height={size} style={locked ? DARK : undefined} testId="luxeSeatPic" fallback={<Vector table={seatSvgs} k={locked ? lockKey : style} width={size} height={size} style={locked ? DARK : undefined} testId="luxeSeatPic" />} />;
+  const lock = 0.46 * size;
+  return (
+    <span className={styles.seat} style={{ width: size, height: size }} data-style={style} data-locked={locked}>
+      {seat}
+      {locked && (
+        <span className={styles.centre} data-testid="luxeSeatLock">
+          <Picture path="assets/giftbadges/lock.webp" width={lock} height={lock} testId="luxeSeatLockPic" fallback={<Vector table={seatSvgs} k={lockKey} width={size} height={size} testId="luxeSeatLockPic" />} />
+        </span>
+      )}
+    </span>
+  );
+}
+
+export interface LuxeEmptySeatProps {
+  index: number;
+  locked: boolean;
+  /** Captions the seat "No." and its number. */
+  numbered: boolean;
+  size: number;
+  style: string;
+  onTap: () => void;
+}
+
+/** An empty or locked seat of a luxury style with its number under it; one button for assistive technology. */
+export function LuxeEmptySeat({ index, locked, numbered, size, style, onTap }: LuxeEmptySeatProps) {
+  const n = index + 1;
+  const small = size < 48;
+  return (
+    <button
+      type="button"
+      className={styles.luxe}
+      style={{ width: size + (small ? 14 : 20), borderRadius: size }}
+      onClick={onTap}
+      aria-label={tr(locked ? "seat.locked" : "seat.empty", { n })}
+      data-testid={`luxeSeat_${index}`}
+      data-theme={style}
+    >
+      <span aria-hidden="true" className={styles.column}>
+        <LuxeSeatArt style={style} locked={locked} size={size + 5} />
+        <span className={styles.caption} style={{ marginTop: small ? 3 : 5, fontSize: small ? 10 : 11 }} data-testid="luxeSeatNo">
+          {numbered ? `No.${n}` : String(n)}
+        </span>
+      </span>
+    </button>
+  );
+}
 
 /** Plays the 700 ms entrance when `animate` is on (never under reduced motion); the caller keys it by occupant. */
 export function SeatPopIn({ animate, children }: { animate: boolean; children: ReactNode }) {
@@ -20,69 +99,35 @@ export function SeatPopIn({ animate, children }: { animate: boolean; children: R
   );
 }
 
-/** A theme's three colours, top to bottom, as ARGB. */
-export type SeatThemeColours = readonly [number, number, number];
+/** The microphone picture of a state: platinum while it cannot be heard, else gold. */
+export function micAsset(state: string): string {
+  return `assets/mic/${micMaterialOf(micStateOf(state))}.webp`;
+}
 
-/** A theme's seat picture: a cushioned chair in the theme's colours; darkened with a lock on top when locked. */
-export function LuxeSeatArt({ themeKey, colours, locked, size }: { themeKey: string; colours: SeatThemeColours; locked: boolean; size: number }) {
-  const [a, b, c] = colours;
-  const first = argbToCss(a);
-  const second = argbToCss(b);
-  const third = argbToCss(c);
+/** One of the six states; anything else reads as "on". */
+export function micStateOf(state: string): MicState {
+  return (micStates as readonly string[]).includes(state) ? (state as MicState) : "on";
+}
+
+const MIC = 30;
+
+/** The microphone button's face, 30 × 30: the picture of the state, its overlay, and a turning ring while busy. */
+export function LuxeMicArt({ state: given, busy = false }: { state: string; busy?: boolean }) {
+  const reduced = useReducedMotion();
+  const state = micStateOf(given);
   return (
-    <span style={{ position: "relative", width: size, height: size, display: "inline-block" }}>
-      <svg viewBox="0 0 48 48" width={size} height={size} aria-hidden="true" data-testid="luxeSeatPic" style={locked ? { filter: "brightness(0.5)" } : undefined}>
-        <defs>
-          <linearGradient id={`ls_${themeKey}`} x1="0" y1="0" x2="0" y2="1">
-            <stop offset="0" stopColor={first} />
-            <stop offset="1" stopColor={second} />
-          </linearGradient>
-        </defs>
-        <circle cx="24" cy="24" r="22.5" fill="rgba(10, 6, 24, 0.72)" stroke={third} strokeWidth="1.6" />
-        <path d="M15 11 h18 a3 3 0 0 1 3 3 v13 h-24 v-13 a3 3 0 0 1 3 -3 z" fill={`url(#ls_${themeKey})`} />
-        <rect x="11" y="26" width="26" height="6" rx="3" fill={first} />
-        <path d="M14 32 v6 M34 32 v6" stroke={third} strokeWidth="2.4" strokeLinecap="round" />
-        <circle cx="24" cy="19" r="2.2" fill={third} />
-      </svg>
-      {locked && (
-        <span data-testid="luxeSeatLock" style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
-          <VIcon name="lock" size={size * 0.46} color="#ffe3c88f" />
-        </span>
+    <span className={styles.mic} data-testid="luxeMicArt" data-state={state} data-busy={busy}>
+      <Picture path={micAsset(state)} width={MIC} height={MIC} testId="luxeMicPic" fallback={<Vector table={micSvgs} k={state} width={MIC} height={MIC} testId="luxeMicPic" />} />
+      <span className={styles.layer}>
+        <Vector table={micFxSvgs} k={state} width={MIC} height={MIC} testId="luxeMicFx" />
+      </span>
+      {busy && (
+        <svg className={styles.layer} width={MIC} height={MIC} viewBox="0 0 30 30" aria-hidden="true" data-testid="luxeMicBusy">
+          <circle cx="15" cy="15" r="14.2" fill="none" stroke="#F7D46B" strokeWidth="1.6" strokeDasharray="22 67" strokeLinecap="round">
+            {!reduced && <animateTransform attributeName="transform" type="rotate" from="0 15 15" to="360 15 15" dur="1s" repeatCount="indefinite" />}
+          </circle>
+        </svg>
       )}
     </span>
-  );
-}
-
-export interface LuxeEmptySeatProps {
-  index: number;
-  locked: boolean;
-  size: number;
-  seatTheme: string;
-  /** The seat theme's colours. */
-  colours: SeatThemeColours;
-  onTap: () => void;
-  /** The royal layout's caption, "No." and the number. */
-  royal: boolean;
-}
-
-/** An empty seat in a seat theme: the theme's seat picture and the seat's caption. */
-export function LuxeEmptySeat({ index, locked, size, seatTheme, colours, onTap, royal }: LuxeEmptySeatProps) {
-  const n = index + 1;
-  const caption = locked && !royal ? tr("seat.lockedShort") : royal ? `No.${n}` : String(n);
-  return (
-    <button
-      type="button"
-      className={styles.luxe}
-      style={{ width: size + (size < 48 ? 14 : 20) }}
-      onClick={onTap}
-      aria-label={tr(locked ? "seat.locked" : "seat.empty", { n })}
-      data-testid={`luxeSeat_${index}`}
-      data-theme={seatTheme}
-    >
-      <LuxeSeatArt themeKey={seatTheme} colours={colours} locked={locked} size={size + 5} />
-      <span aria-hidden="true" style={{ marginTop: size < 48 ? 3 : 5, fontSize: size < 48 ? 10 : 11, color: "rgba(255, 255, 255, 0.7)" }}>
-        {caption}
-      </span>
-    </button>
   );
 }

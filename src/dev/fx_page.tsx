@@ -3,6 +3,7 @@
 import { useEffect, type CSSProperties } from "react";
 import { OverlayHost } from "../widgets/common/overlay_host.tsx";
 import { LuxeFxSection } from "./fx_luxe_section.tsx";
+import { FxRoomArtSection } from "./fx_room_art_section.tsx";
 import { FxVideoSection } from "./fx_video_section.tsx";
 import { FxRideSection } from "./fx_ride_section.tsx";
 import { FxMediaSection } from "./fx_media_section.tsx";
@@ -29,6 +30,7 @@ export default function FxPage() {
       <main style={page} data-testid="fxPage">
         <h1 style={{ fontSize: 18, margin: "0 0 8px" }}>Effects</h1>
         <LuxeFxSection />
+        <FxRoomArtSection />
         <FxVideoSection />
         <FxRideSection />
         <FxMediaSection />

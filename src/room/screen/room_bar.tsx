@@ -15,7 +15,6 @@ import { showConfirm } from "../../widgets/common/sheets.tsx";
 import { Spinner } from "../../widgets/common/index.ts";
 import { useViewport } from "../../widgets/common/use_viewport.ts";
 import { VIcon } from "../../widgets/icons.tsx";
-import { useReducedMotion } from "../../widgets/use_reduced_motion.ts";
 import { micNoticeOf } from "../stage/mic_ui.ts";
 import type { RoomController } from "../session/room_controller.ts";
 import { isLiveCohost, isMyCamOn } from "../session/room_actions.ts";
@@ -23,42 +22,12 @@ import { kInputMax } from "../chat/room_chat_rules.ts";
 import { roomHooks, roomSlots, type ChatBarProps } from "./room_slots.tsx";
 import { myStagePosition } from "../stage/seat_emoji.ts";
 import { RoomSoundButton } from "./room_audio.tsx";
+import { LuxeMicArt } from "../../art/seat_art.tsx";
 
 export { isLiveCohost, isMyCamOn } from "../session/room_actions.ts";
 
 /** The tap group the emoji toggle shares with the panel, so a press on it is no tap outside. */
 export const kEmojiTapGroup = "roomEmojiPanel";
-
-// ---------------------------------------------------------------- pictures
-
-export type MicArtKey = "on" | "speaking" | "muted" | "denied" | "restricted";
-
-/** Our own mic picture: a gold capsule, platinum when muted, restricted or denied; busy adds a turning ring. */
-export function LuxeMicArt({ artKey, size, busy = false }: { artKey: MicArtKey; size: number; busy?: boolean }) {
-  const reduced = useReducedMotion();
-  const platinum = artKey === "muted" || artKey === "restricted" || artKey === "denied";
-  const [a, b] = platinum ? ["#F1F5F9", "#94A3B8"] : ["#F1DFB4", "#9C7A3C"];
-  const id = `lm_${artKey}`;
-  return (
-    <svg width={size} height={size} viewBox="0 0 30 30" aria-hidden="true" data-testid="luxeMicArt" data-art={artKey} data-busy={busy}>
-      <defs>
-        <linearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stopColor={a} />
-          <stop offset="1" stopColor={b} />
-        </linearGradient>
-      </defs>
-      {busy && (
-        <circle cx="15" cy="15" r="13.5" fill="none" stroke="#D4AF6A" strokeWidth="1.5" strokeDasharray="20 66" strokeLinecap="round">
-          {!reduced && <animateTransform attributeName="transform" type="rotate" from="0 15 15" to="360 15 15" dur="1s" repeatCount="indefinite" />}
-        </circle>
-      )}
-      {artKey === "speaking" && <circle cx="15" cy="15" r="12" fill="none" stroke="#FCD34D" strokeOpacity="0.55" strokeWidth="1.2" />}
-      <rect x="11" y="5" width="8" height="13" rx="4" fill={`url(#${id})`} />
-      <path d="M8 14.5a7 7 0 0 0 14 0M15 21.5V25M11.5 25h7" fill="none" stroke={`url(#${id})`} strokeWidth="1.8" strokeLinecap="round" />
-      {(artKey === "muted" || artKey === "denied") && <path d="M7 6l16 18" stroke={artKey === "denied" ? "#F87171" : "#E2E8F0"} strokeWidth="2" strokeLinecap="round" />}
-    </svg>
-  );
-}
 
 // ---------------------------------------------------------------- one bar button
 
@@ -147,14 +116,14 @@ function MicButton({ rc }: { rc: RoomController }) {
   switch (state) {
     case "live": {
       const level = voice.levels.get(rc.uid ?? "") ?? 0;
-      return <Round testId="roomMic" label={tr("room.mute")} bg="#1A1206" selected onTap={run(() => rc.mic())} child={<LuxeMicArt artKey={level >= 9 ? "speaking" : "on"} size={30} />} />;
+      return <Round testId="roomMic" label={tr("room.mute")} bg="#1A1206" selected onTap={run(() => rc.mic())} child={<LuxeMicArt state={level >= 9 ? "speaking" : "on"} />} />;
     }
     case "muted":
-      return <Round testId="roomMic" label={tr("room.unmute")} bg="#14161C" onTap={run(() => rc.mic())} child={<LuxeMicArt artKey="muted" size={30} />} />;
+      return <Round testId="roomMic" label={tr("room.unmute")} bg="#14161C" onTap={run(() => rc.mic())} child={<LuxeMicArt state="muted" />} />;
     case "busy":
-      return <Round testId="roomMic" label={tr("fl.mic.connecting")} bg="#1A1206" child={<LuxeMicArt artKey="on" size={30} busy />} />;
+      return <Round testId="roomMic" label={tr("fl.mic.connecting")} bg="#1A1206" child={<LuxeMicArt state="connecting" busy />} />;
     case "denied":
-      return <Round testId="roomMic" label={tr("fl.mic.denied")} bg="rgba(180, 83, 9, 0.4)" onTap={run(() => micDeniedDialog(rc))} child={<LuxeMicArt artKey="denied" size={30} />} />;
+      return <Round testId="roomMic" label={tr("fl.mic.denied")} bg="rgba(180, 83, 9, 0.4)" onTap={run(() => micDeniedDialog(rc))} child={<LuxeMicArt state="denied" />} />;
     case "failed":
       return (
         <Round
@@ -162,7 +131,7 @@ function MicButton({ rc }: { rc: RoomController }) {
           label={tr("stab.micFailKeep")}
           bg="rgba(180, 83, 9, 0.4)"
           onTap={voice.mic.health === "failed" ? () => voice.mic.retryNow() : run(() => rc.mic())}
-          child={<LuxeMicArt artKey="denied" size={30} />}
+          child={<LuxeMicArt state="denied" />}
         />
       );
     case "voiceDown":

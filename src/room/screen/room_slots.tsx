@@ -10,8 +10,7 @@ import { ValueNotifier } from "../../core/value_notifier.ts";
 import { quietly } from "../../runtime/quietly.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { showToast } from "../../widgets/common/toast_host.ts";
-import { assetUrl } from "../../widgets/asset_url.ts";
-import { luxeRoomPictures } from "../../widgets/room_cards.tsx";
+import { LuxeRoomScene } from "../../art/luxe_room_scene.tsx";
 import type { RoomController } from "../session/room_controller.ts";
 import { showPocketDialog } from "../pockets/pocket_grab_dialog.tsx";
 import { showPocketElsewhere } from "../pockets/pocket_elsewhere.tsx";
@@ -70,24 +69,6 @@ export const roomSheets: RoomSheetOpeners = {
   people: () => {},
 };
 
-/** The luxury scene of a key until it is painted: the key's luxury room picture, covering its box. */
-function LuxeRoomPicture({ sceneKey }: { sceneKey: string }) {
-  const path = Object.hasOwn(luxeRoomPictures, sceneKey) ? luxeRoomPictures[sceneKey]! : null;
-  if (path === null) return null;
-  return (
-    <img
-      src={assetUrl(path)}
-      alt=""
-      aria-hidden="true"
-      draggable={false}
-      data-testid="luxeRoomScene"
-      data-scene={sceneKey}
-      onError={(e) => (e.currentTarget.style.display = "none")}
-      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover", objectPosition: "50% 0%", pointerEvents: "none" }}
-    />
-  );
-}
-
 export interface RoomSlots {
   RocketLayer: ComponentType<ForRoom>;
   SupportVisit: ComponentType<ForRoom>;
@@ -133,7 +114,7 @@ export const roomSlots: RoomSlots = {
   FxLayer: none,
   IdleWarning: none,
   AwayPanel: none,
-  LuxeRoomScene: LuxeRoomPicture,
+  LuxeRoomScene,
 };
 
 /** The chat filter's value: "all", "gift" for gifts only, anything else for chat lines only. */

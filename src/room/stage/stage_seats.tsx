@@ -4,7 +4,7 @@
  */
 import { memo, useMemo, type ReactNode } from "react";
 import { RoomArt } from "../../art/room_art.tsx";
-import { LuxeEmptySeat, SeatPopIn } from "../../art/seat_art.tsx";
+import { LuxeEmptySeat, SeatPopIn, seatStyleColorsOf } from "../../art/seat_art.tsx";
 import { equippedCosmetics } from "../../core/progress_config.ts";
 import { asInt, asText, firstName, type Doc } from "../../core/util.ts";
 import { I18n, tr } from "../../i18n/i18n.ts";
@@ -17,7 +17,6 @@ import { VIcon } from "../../widgets/icons.tsx";
 import { NobleRing } from "../../widgets/noble.tsx";
 import { useReducedMotion } from "../../widgets/use_reduced_motion.ts";
 import { isSpeaking, seatAccent, seatLabel, seatRing, type StageData } from "./room_layouts.ts";
-import { seatThemes } from "../../core/seat_themes.ts";
 import type { SeatEmojiShown } from "./seat_emoji.ts";
 import { EmojiOver, GOLD, sameSeatProps, small, tileWidth, violetDisc } from "./seat_look.tsx";
 import styles from "./room_stage.module.css";
@@ -222,7 +221,7 @@ export function seatView(seat: Doc, s: number, plus: boolean, royal: boolean, d:
   const locked = seat.locked === true;
   const tap = () => d.onSeatTap(i);
   if (uid === "") {
-    if (d.seatTheme !== "") return <LuxeEmptySeat key={`e${i}`} index={i} locked={locked} size={s} seatTheme={d.seatTheme} colours={seatThemes[d.seatTheme] ?? seatThemes.royal!} onTap={tap} royal={royal} />;
+    if (d.seatTheme !== "") return <LuxeEmptySeat key={`e${i}`} index={i} locked={locked} size={s} style={d.seatTheme} onTap={tap} numbered={royal} />;
     if (royal) return <RoyalEmptySeat key={`e${i}`} index={i} locked={locked} size={s} onTap={tap} />;
     return <EmptySeat key={`e${i}`} index={i} locked={locked} size={s} onTap={tap} plus={plus} />;
   }
@@ -242,7 +241,7 @@ export function seatView(seat: Doc, s: number, plus: boolean, royal: boolean, d:
         away={away}
         onTap={() => d.onUserTap(uid)}
         emoji={d.emojiAt(i + 1)}
-        themeColours={seatThemes[d.seatTheme] ?? null}
+        themeColours={seatStyleColorsOf(d.seatTheme)}
       />
     </SeatPopIn>
   );
