@@ -3,7 +3,7 @@ import { useEffect, useReducer } from "react";
 import { cpArt } from "../../art/cp_art.tsx";
 import { CpCfg, weekEndMs } from "../../core/cp.ts";
 import { asText, nowMs, type Doc } from "../../core/util.ts";
-import { tr } from "../../i18n/i18n.ts";
+import { I18n, tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { pushRoute } from "../../runtime/router_handle.ts";
 import { Api } from "../../services/api.ts";
@@ -93,7 +93,7 @@ export function CpHomeCard(_props: { compact?: boolean }) {
       </span>
       <span aria-hidden="true" style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
         <span style={{ fontSize: 11, fontWeight: 700, color: "#FBCFE8" }}>{tr("cp.title").toLocaleUpperCase()}</span>
-        <span data-testid="cpHome.line" dir="auto" style={{ fontSize: 15, fontWeight: 700, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+        <span data-testid="cpHome.line" style={{ fontSize: 15, fontWeight: 700, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
           {line}
         </span>
         <span style={{ fontSize: 12, color: "rgba(255,255,255,0.75)" }}>
@@ -102,7 +102,7 @@ export function CpHomeCard(_props: { compact?: boolean }) {
           <LbCountdown end={weekEndMs(nowMs())} />
         </span>
       </span>
-      <VIcon name="chevR" size={18} color="#fff" />
+      <VIcon name={I18n.instance.isRtl() ? "chevL" : "chevR"} size={18} color="#fff" />
     </button>
   );
 }

@@ -42,7 +42,7 @@ export function CtPanel({ title, children, testId }: { title?: string; children:
 /** The muted 13-point line of those panels. */
 export function CtMuted({ children, testId, top = 0 }: { children: ReactNode; testId?: string; top?: number }) {
   return (
-    <div className={styles.muted} data-testid={testId} dir="auto" style={top ? { marginTop: top } : undefined}>
+    <div className={styles.muted} data-testid={testId} style={top ? { marginTop: top } : undefined}>
       {children}
     </div>
   );
@@ -98,8 +98,8 @@ export function ContestScreen() {
     <div className={styles.page} data-testid="contestScreen">
       <header className={styles.bar}>
         <CircleBtn icon={rtl ? "chevR" : "chevL"} tooltip={tr("common.back")} onTap={back} size={36} testId="contestBack" />
-        <h1 className={styles.title} dir="auto">
-          {active ? data.cfg.name : tr("ct.title")}
+        <h1 className={styles.title}>
+          <bdi>{active ? data.cfg.name : tr("ct.title")}</bdi>
         </h1>
         <span />
       </header>
@@ -130,12 +130,12 @@ function ContestBody({ data, rewards, onRewards, onPhase }: { data: ContestData;
       <div className={styles.header} data-testid="ct.header">
         <div className={styles.details}>
           <div className={styles.dates}>{`${formatDate(cfg.startMs)} – ${formatDate(cfg.endMs)}`}</div>
-          <div className={styles.name} dir="auto">
-            {cfg.name}
+          <div className={styles.name}>
+            <bdi>{cfg.name}</bdi>
           </div>
           {cfg.note !== "" && (
-            <div className={styles.note} dir="auto">
-              {cfg.note}
+            <div className={styles.note}>
+              <bdi>{cfg.note}</bdi>
             </div>
           )}
           {now < cfg.endMs ? (
@@ -200,7 +200,11 @@ function ContestBody({ data, rewards, onRewards, onPhase }: { data: ContestData;
             {tr(`ct.r${n}`)}
           </div>
         ))}
-        {cfg.terms !== "" && <CtMuted top={8}>{cfg.terms}</CtMuted>}
+        {cfg.terms !== "" && (
+          <CtMuted top={8}>
+            <bdi>{cfg.terms}</bdi>
+          </CtMuted>
+        )}
       </CtPanel>
     </div>
   );

@@ -2,7 +2,7 @@
 import { useEffect, useReducer } from "react";
 import { lbDisplayStatus, lbRoundIndex, lbRoundPeriod } from "../../core/lb_rules.ts";
 import { asInt, asText, nowMs } from "../../core/util.ts";
-import { tr } from "../../i18n/i18n.ts";
+import { I18n, tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { pushRoute } from "../../runtime/router_handle.ts";
 import { Api } from "../../services/api.ts";
@@ -101,12 +101,12 @@ export function LbHomeCard() {
         <span data-testid="lbeHomeStatus" data-status={statusKey} style={{ fontSize: 11, fontWeight: 700, color: "#FBBF24" }}>
           {`${tr("lbe.home").toLocaleUpperCase()} · ${tr(statusKey)}`}
         </span>
-        <span dir="auto" style={{ fontSize: 16, fontWeight: 700, color: "#fff", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
-          {name}
+        <span style={{ fontSize: 16, fontWeight: 700, color: "#fff", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+          <bdi>{name}</bdi>
         </span>
         {target > 0 && <LbCountdown end={target} style={{ fontSize: 12, color: "rgba(255,255,255,0.7)" }} />}
       </span>
-      <VIcon name="chevR" size={18} color="#fff" />
+      <VIcon name={I18n.instance.isRtl() ? "chevL" : "chevR"} size={18} color="#fff" />
     </button>
   );
 }
