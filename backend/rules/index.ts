@@ -10,7 +10,7 @@ import { Rules, type CollectionRules } from "./engine.ts";
 import { familyGrants, familyOwnRows, familyPublic, familyVotes } from "./families.ts";
 import { gameOwnRows, gamePublic, ownCards, pokerHands } from "./game_tables.ts";
 import { games, scores } from "./games.ts";
-import { leaderboards } from "./leaderboards.ts";
+import { contestPayouts, contestPublic, leaderboards } from "./leaderboards.ts";
 import { consents, legal } from "./legal.ts";
 import { diamondRows, orders, ownerReadOnly, signedInReadOnly } from "./money.ts";
 import { pockets } from "./pockets.ts";
@@ -133,6 +133,9 @@ export const collectionRules: Record<string, CollectionRules> = {
   lbC: leaderboards,
   lbU: leaderboards,
   lbFame: leaderboards,
+  promos: contestPublic,
+  ctR: contestPublic,
+  ctPayR: contestPayouts,
   lplays: gameOwnRows,
   lstats: gamePublic,
   gtx: gameOwnRows,

@@ -2,6 +2,7 @@ import { realTimeIso } from "../clock.ts";
 import type { BackendContext } from "../context.ts";
 import { docs } from "../store/module.ts";
 import { configSeed } from "./config_docs.ts";
+import { contestSeed } from "./contest_docs.ts";
 import { liveRoomsSeed } from "./live_docs.ts";
 import { devPaymentsSeed } from "./payment_docs.ts";
 import { roomSeed } from "./room_docs.ts";
@@ -18,7 +19,8 @@ export async function seedModule(ctx: BackendContext): Promise<void> {
   if (ctx.settings.dev) config["config/app"] = { ...config["config/app"], payments: devPaymentsSeed() };
   const stamp = () => admin.fv.serverTime();
   const demo = ctx.settings.demoRooms ? liveRoomsSeed(stamp) : {};
-  for (const [path, data] of Object.entries({ ...config, ...roomSeed(stamp), ...demo })) {
+  const contest = ctx.settings.dev ? contestSeed(admin.now()) : {};
+  for (const [path, data] of Object.entries({ ...config, ...roomSeed(stamp), ...demo, ...contest })) {
     // A document an operator already wrote (a folder from before seeding existed) is kept.
     if (!(await admin.get(path))) batch.set(path, data);
   }

@@ -7,6 +7,7 @@ import { SplashCfg } from "../../src/core/splash_config.ts";
 import { BUILT_IN_TIERS, VipLadder } from "../../src/core/vip.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { configSeed } from "./config_docs.ts";
+import { contestActive, parseContestCfg } from "../../src/core/contest.ts";
 
 const kConfigDocs = ["app", "levels", "vip", "frameFit", "splash", "userIds", "assets"].map((n) => `config/${n}`);
 
@@ -40,6 +41,18 @@ describe("the configuration seed", () => {
     b = await startTestBackend({ seed: true, dev });
     const payments = (await b.docs.admin.get("config/app"))!.data.payments as Record<string, unknown>;
     expect(Object.keys(payments).filter((k) => payments[k] === true)).toEqual(on);
+  });
+
+  it.each([true, false])("seeds a running demo contest with three prize bands on development backends only (dev %s)", async (dev) => {
+    b = await startTestBackend({ seed: true, dev });
+    const contest = (await b.docs.admin.get("promos/_contest"))?.data ?? null;
+    if (!dev) return expect(contest).toBeNull();
+    const cfg = parseContestCfg(contest);
+    const now = b.docs.admin.now();
+    expect(contestActive(cfg)).toBe(true);
+    expect(cfg.startMs).toBeLessThanOrEqual(now);
+    expect(cfg.endMs - cfg.startMs).toBe(7 * 86_400_000);
+    expect(cfg.ranks).toHaveLength(3);
   });
 
   it("is off unless asked for", async () => {

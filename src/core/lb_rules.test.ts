@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { lbCountryRows, lbDisplayStatus, lbEventOrder, lbPrizeFor, lbRanked, lbRoundIndex, lbRoundMs, lbRoundPeople, lbRoundPeriod, lbSortRows } from "./lb_rules.ts";
+import { clockLeft, lbCountryRows, lbDisplayStatus, lbEventOrder, lbPrizeFor, lbRanked, lbRoundIndex, lbRoundMs, lbRoundPeople, lbRoundPeriod, lbSortRows } from "./lb_rules.ts";
 
 const DAY = 86_400_000;
 
@@ -114,5 +114,19 @@ describe("rounds and the featured event", () => {
     expect(lbRoundPeople({ countries: [{ cc: "BD", top: [{ uid: "x" }] }] })).toEqual([]);
     expect(lbRoundPeople({ countries: "bad" })).toEqual([]);
     expect(lbRoundPeople({ countries: [{ cc: "BD", top: [{ uid: "x" }] }, { cc: "ZZ", top: [{ uid: "a" }, 3] }] })).toEqual([{ uid: "a" }, {}]);
+  });
+});
+
+describe("clockLeft", () => {
+  it.each<[number, string]>([
+    [93_784_000, "1D 02:03:04"],
+    [59_999, "00:00:59"],
+    [86_400_000, "1D 00:00:00"],
+    [86_399_999, "23:59:59"],
+    [-5_000, "00:00:00"],
+    [123 * DAY, "123D 00:00:00"],
+    [Number.NaN, "00:00:00"],
+  ])("%d ms reads %s", (ms, want) => {
+    expect(clockLeft(ms)).toBe(want);
   });
 });

@@ -131,3 +131,13 @@ export function familyLogoOf(m: Doc | null | undefined): string {
   const v = m?.logo;
   return typeof v === "string" && v !== "" && isLinkUrl(v) ? v : "";
 }
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** The time left of an event or contest countdown: "hh:mm:ss", led by "ND " from one whole day on; a past time reads 00:00:00. */
+export function clockLeft(ms: number): string {
+  const s = ms > 0 && Number.isFinite(ms) ? Math.trunc(ms / 1000) : 0;
+  const days = Math.trunc(s / 86_400);
+  const clock = `${two(Math.trunc((s % 86_400) / 3_600))}:${two(Math.trunc((s % 3_600) / 60))}:${two(s % 60)}`;
+  return days >= 1 ? `${days}D ${clock}` : clock;
+}

@@ -114,6 +114,7 @@ const kBuilt: Readonly<Record<string, Screen>> = {
     ),
   ),
   GamesScreen: chunk(() => import("../screens/games/games_screen.tsx"), (m) => () => <m.GamesScreen />),
+  ContestScreen: chunk(() => import("../screens/lb/contest_screen.tsx"), (m) => () => <m.ContestScreen />),
 };
 
 /** Whether a screen of that name is built (else its route shows the placeholder). */

@@ -43,6 +43,7 @@ export const appQueryShapes: readonly QueryShape[] = [
   q("lbR", ["key"], ["r", "desc"]),
   q("lbC", ["key"], ["v", "desc"]),
   q("lbU", ["ck"], ["v", "desc"]),
+  q("ctR", ["cid"], ["v", "desc"]),
   q("phands", ["table"], ["no", "desc"], "players"),
   q("rledger", ["reseller"], ["at", "desc"]),
   q("rtransfers", ["reseller"], ["at", "desc"]),

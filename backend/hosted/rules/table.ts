@@ -7,7 +7,7 @@ import type { Auth, CollectionRules } from "../../rules/engine.ts";
 import { seg } from "../../rules/engine.ts";
 import { familyGrants, familyOwnRows, familyPublic, familyVotes } from "../../rules/families.ts";
 import { gameOwnRows, gamePublic, ownCards, pokerHands } from "../../rules/game_tables.ts";
-import { leaderboards } from "../../rules/leaderboards.ts";
+import { contestPayouts, contestPublic, leaderboards } from "../../rules/leaderboards.ts";
 import { consents, legal } from "../../rules/legal.ts";
 import { diamondRows, ownerReadOnly, signedInReadOnly } from "../../rules/money.ts";
 import { appReleases } from "../../rules/releases.ts";
@@ -47,6 +47,7 @@ export const readOnlyShapes = new Map<CollectionRules, ReadShape>([
   [couplePublic, signedInShape],
   [gamePublic, signedInShape],
   [leaderboards, signedInShape],
+  [contestPublic, signedInShape],
   [badgeDefs, signedInShape],
   [medals, signedInShape],
   [rocketLaunches, signedInShape],
@@ -70,6 +71,7 @@ export const readOnlyShapes = new Map<CollectionRules, ReadShape>([
   [gameOwnRows, fieldNames("uid")],
   [familyOwnRows, fieldNames("uid")],
   [couplePayouts, fieldNames("uid")],
+  [contestPayouts, fieldNames("uid")],
   [resellerRows, fieldNames("reseller")],
   [pokerHands, listNames("players")],
 ]);

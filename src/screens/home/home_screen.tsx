@@ -21,8 +21,6 @@ import { FlagPic } from "../../widgets/flag_pic.tsx";
 import { FreshBanner } from "../../widgets/fresh_banner.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { HotWallTicker } from "../../games/hot_wall_ticker.tsx";
-import { CpHomeCard } from "../cp/cp_home_card.tsx";
-import { LbHomeCard } from "../lb/lb_home_card.tsx";
 import { UpdateBanner } from "../release_center.tsx";
 import { homeLimits, homeProvider, type HomeData } from "./home_data.ts";
 import { HomeRoomCard } from "./home_room_card.tsx";
@@ -38,6 +36,8 @@ const HomeBanner = retryingChunk("home.banner", importAgain(() => import("./home
 const boardsCode = importAgain(() => import("../lb/popular_boards.tsx"), (m) => m.PopularBoards);
 const PopularBoards = retryingChunk("home.boards", boardsCode, "none");
 const refreshBoards = () => boardsCode().then((b) => b.refresh());
+const LbHomeCard = retryingChunk("home.lbEvent", importAgain(() => import("../lb/lb_home_card.tsx"), (m) => m.LbHomeCard), "none");
+const CpHomeCard = retryingChunk("home.couple", importAgain(() => import("../cp/cp_home_card.tsx"), (m) => m.CpHomeCard), "none");
 
 const TABS = ["main", "populars", "lives"] as const;
 const TAB_LABELS = ["fl.home.main", "fl.home.populars", "fl.home.lives"];
