@@ -71,6 +71,8 @@ export function CallMediaControls({ cc }: { cc: CallController }) {
         <dd data-testid="devCallMuted">{String(c.muted)}</dd>
         <dt>Quality</dt>
         <dd data-testid="devCallQuality">{c.quality}</dd>
+        <dt>Set-up ms</dt>
+        <dd data-testid="devCallSetupMs">{c.setupMs}</dd>
       </dl>
       <div style={{ display: "flex", gap: 8 }}>
         <VideoOf cc={c} uid={c.remoteUid} testId="devCallRemoteVideo" />
@@ -90,6 +92,11 @@ export function CallRoomPanel() {
     run(async () => {
       const rc = await roomSession();
       return rc.join(room);
+    });
+  const leave = () =>
+    run(async () => {
+      await (await roomSession()).leave();
+      return null;
     });
   const sit = () =>
     run(async () => {
@@ -112,6 +119,9 @@ export function CallRoomPanel() {
         </button>
         <button type="button" style={button} data-testid="devCallRoomSeat" onClick={sit}>
           Take seat 2
+        </button>
+        <button type="button" style={button} data-testid="devCallRoomLeave" onClick={leave}>
+          Leave room
         </button>
       </div>
       <dl style={{ display: "grid", gridTemplateColumns: "auto minmax(0, 1fr)", gap: "4px 12px", margin: 0, overflowWrap: "anywhere" }}>
