@@ -1,5 +1,6 @@
 // Development page of one-to-one calls (/dev/call), for the signed-in user: call a uid, answer, decline and hang
-// up, with the call machine's state, direction and error. Developer-facing, so its own labels are not translated.
+// up, with the call machine's state, direction and error, the call's media and a room to sit in meanwhile.
+// Developer-facing, so its own labels are not translated.
 import { useEffect, useState } from "react";
 import { tr } from "../i18n/i18n.ts";
 import { AppState } from "../providers/app_state.ts";
@@ -7,7 +8,9 @@ import type { CallController } from "../services/call_controller.ts";
 import { callLink } from "../services/call_link.ts";
 import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
+import { ToastHost } from "../widgets/common/toasts.tsx";
 import { useNotifier } from "../widgets/use_notifier.ts";
+import { CallMediaControls, CallRoomPanel } from "./call_media_section.tsx";
 
 const button = { padding: "10px 14px", borderRadius: 8, border: "1px solid var(--v-line)", background: "var(--v-surface-2)", color: "inherit", cursor: "pointer" } as const;
 
@@ -49,6 +52,8 @@ function Controls({ cc }: { cc: CallController }) {
         <dt>Error</dt>
         <dd data-testid="devCallError">{c.errorKey ? tr(c.errorKey) : "—"}</dd>
       </dl>
+      <CallMediaControls cc={c} />
+      <CallRoomPanel />
     </>
   );
 }
@@ -68,6 +73,7 @@ export default function CallDevPage() {
   }, [uid]);
   return (
     <ThemeScope theme={AppTheme(0, true)} style={{ minHeight: "100vh" }}>
+      <ToastHost />
       <main data-testid="devCall" style={{ padding: 16, display: "flex", flexDirection: "column", gap: 12, fontFamily: "var(--font-body)" }}>
         <h1 style={{ fontSize: 20, margin: 0 }}>Calls</h1>
         <output data-testid="devCallMe">{uid ?? "signed out"}</output>

@@ -91,6 +91,11 @@ function rig(over: Partial<CallDeps> = {}) {
     permissions,
     lifecycle,
     haptics,
+    // The media side has tests of its own; here it never loads.
+    media: () => new Promise(() => {}),
+    room: () => null,
+    setSelfMute: async () => {},
+    version: () => "1.0+1",
     ...over,
   };
   const cc = new CallController(deps);

@@ -6,19 +6,26 @@
  */
 import { CodeError } from "../core/code_error.ts";
 import { lazy, Notifier } from "../core/notifier.ts";
-import { asInt, asMap, randomId, type Doc } from "../core/util.ts";
+import { roomNow } from "../core/room_now.ts";
+import { asInt, asMap, clip, randomId, type Doc } from "../core/util.ts";
 import { errorText } from "../i18n/error_text.ts";
 import { tr } from "../i18n/i18n.ts";
 import type { ClockPort, TimerHandle } from "../platform/ports/clock.ts";
 import type { HapticsPort } from "../platform/ports/haptics.ts";
 import type { LifecyclePort, LifecycleState } from "../platform/ports/lifecycle.ts";
 import type { PermissionsPort } from "../platform/ports/permissions.ts";
+import { PlatformError } from "../platform/ports/platform_error.ts";
+import type { Cancel, RtcCallStats, RtcConnectionState, RtcEngine, RtcOfflineReason } from "../platform/ports/rtc_engine.ts";
 import { platform } from "../platform/platform.ts";
 import { AppState } from "../providers/app_state.ts";
 import { showToast } from "../widgets/common/toast_host.ts";
 import { Api } from "./api.ts";
 import { CallPush, CallTone, type ToneName } from "./call_push.ts";
 import type { CallsApi } from "./domains/calls.ts";
+import { ReleaseService } from "./release_service.ts";
+import { loadedRoomSession } from "../room/session/room_sources.ts";
+import type { MusicService } from "./music_service.ts";
+import type { VoiceService } from "./voice_service.ts";
 
 export const kCallStates = ["IDLE", "CALLING", "RINGING", "PERMISSION", "CONNECTING", "CONNECTED", "RECONNECTING", "ENDED", "DECLINED", "MISSED", "BUSY", "FAILED"] as const;
 export type CallState = (typeof kCallStates)[number];
@@ -64,7 +71,26 @@ const kResetFailedMs = 6_000;
 const kStaleRingMs = 300_000;
 const kEndRetryWaits = [1_000, 3_000, 7_000];
 
-type CallsPort = Pick<CallsApi, "start" | "accept" | "decline" | "end" | "get" | "watch" | "watchRinging" | "watchConfig">;
+type CallsPort = Pick<CallsApi, "start" | "accept" | "decline" | "end" | "get" | "watch" | "watchRinging" | "watchConfig" | "token" | "beat" | "stats">;
+
+/** What the call takes of the voice service: the shared engine, the room's sound and microphone, the output. */
+export type CallVoice = Pick<
+  VoiceService,
+  "ensureEngine" | "setRoute" | "toggleOutput" | "restoreRoute" | "route" | "routeSwitching" | "muted" | "setMuted" | "volume" | "setPlaybackVolume" | "cameraOn" | "videoMode"
+>;
+
+/** The room the user is in, as the call sees it: its id, the own seat index (-1 without one) and seat maps. */
+export interface CallRoom {
+  id: string;
+  mySeat: number;
+  seatOf(uid: string): Doc | null;
+}
+
+/** The room side of a call, loaded with the voice engine when the media starts. */
+export interface CallMediaDeps {
+  voice: CallVoice;
+  music: Pick<MusicService, "setCallDuck">;
+}
 type PushPart = Pick<CallPush, "registered" | "endSystemCall" | "start" | "cancelSubs" | "onAccept" | "onDecline">;
 
 /** Everything the controller reaches outside itself; the instance takes the app's, tests their own. */
@@ -81,6 +107,19 @@ export interface CallDeps {
   permissions: PermissionsPort;
   lifecycle: LifecyclePort;
   haptics: HapticsPort;
+  media: () => Promise<CallMediaDeps>;
+  room: () => CallRoom | null;
+  setSelfMute: (roomId: string, i: number, on: boolean) => Promise<void>;
+  /** The installed version as "name+build". */
+  version: () => string;
+}
+
+/** The open room, read from the loaded session without loading any room code. */
+function openRoom(): CallRoom | null {
+  const id = roomNow();
+  const rc = loadedRoomSession();
+  if (!id || !rc) return null;
+  return { id, mySeat: rc.mySeat, seatOf: (uid) => rc.seatOf(uid) };
 }
 
 function appDeps(): CallDeps {
@@ -100,6 +139,17 @@ function appDeps(): CallDeps {
     permissions: p.permissions,
     lifecycle: p.lifecycle,
     haptics: p.haptics,
+    // The voice and music services are the room's chunks, loaded when a call's media starts.
+    media: async () => {
+      const [{ VoiceService }, { MusicService }] = await Promise.all([import("./voice_service.ts"), import("./music_service.ts")]);
+      return { voice: VoiceService.instance, music: MusicService.instance };
+    },
+    room: openRoom,
+    setSelfMute: async (roomId, i, on) => {
+      await Api.instance.load("room");
+      await Api.instance.setSelfMute(roomId, i, on);
+    },
+    version: () => `${ReleaseService.instance.versionName}+${ReleaseService.instance.build}`,
   };
 }
 
@@ -109,6 +159,10 @@ export class CallController extends Notifier implements CallStateReader {
   }
 
   static readonly peerWait = 20_000;
+  static readonly joinLimit = 25_000;
+  static readonly reconnectWait = 45_000;
+  static readonly peerDropWait = 4_000;
+  static readonly heartbeatEvery = 25_000;
 
   state: CallState = "IDLE";
   call: Doc | null = null;
@@ -150,8 +204,11 @@ export class CallController extends Notifier implements CallStateReader {
   peerDropTimer: TimerHandle | null = null;
   observing = false;
   readonly seenIds = new Set<string>();
-  engine: unknown = null;
-  handler: unknown = null;
+  engine: RtcEngine | null = null;
+  /** Removes the call's event handler from the engine. */
+  handler: Cancel | null = null;
+  voice: CallVoice | null = null;
+  private silencing: Promise<void> | null = null;
   inChannel = false;
   savedVolume = 100.0;
   roomSilenced = false;
@@ -635,10 +692,445 @@ export class CallController extends Notifier implements CallStateReader {
     if (this.isInMedia) this.deps.refreshRoute();
   }
 
-  // ---------------------------------------------------------------- the media side (its own channel comes later)
+  // ---------------------------------------------------------------- the media side: the call's own channel
 
-  async connectMedia(): Promise<void> {}
-  async stopMedia(): Promise<void> {}
-  restoreRoom(): void {}
-  async sendStats(): Promise<void> {}
+  /** Silences the room, joins the call's channel, then runs the heartbeat, the duration tick and the length limit. */
+  async connectMedia(): Promise<void> {
+    const id = this.id;
+    const same = () => this.id === id && this.isInMedia;
+    await this.silenceRoom();
+    try {
+      await this.startMedia();
+    } catch (e) {
+      if (!same()) return;
+      const code = e instanceof JoinTimeout ? "JOIN_TIMEOUT" : engineCodeOf(e);
+      this.errorCode = code;
+      this.failCall(code === "JOIN_TIMEOUT" ? "call.err.network" : "call.err.media", code);
+      return;
+    }
+    if (!same() || !id) return;
+    const calls = this.deps.calls();
+    const beat = () => void calls.beat(id).catch(() => {});
+    this.clearTimer("heartbeatTimer");
+    this.heartbeatTimer = this.every(CallController.heartbeatEvery, () => {
+      if (this.state === "CONNECTED" || this.state === "RECONNECTING") beat();
+    });
+    beat();
+    this.clearTimer("tickTimer");
+    this.tickTimer = this.every(1_000, () => {
+      if (this.state === "CONNECTED") this.notify();
+    });
+    const max = asInt(this.call?.maxMinutes);
+    this.clearTimer("limitTimer");
+    if (max > 0) {
+      this.limitTimer = this.later(max * 60_000, () => {
+        this.limitTimer = null;
+        this.deps.toast(tr("call.limitReached", { n: max }), false);
+        void this.hangUp("timeout");
+      });
+    }
+  }
+
+  /** Once per call: the room's playback and music go quiet, and a seated user's room microphone is muted. */
+  silenceRoom(): Promise<void> {
+    if (this.roomSilenced) return this.silencing ?? Promise.resolve();
+    this.roomSilenced = true;
+    this.silencing = this.silenceSteps();
+    return this.silencing;
+  }
+
+  private async silenceSteps(): Promise<void> {
+    try {
+      const { voice, music } = await this.deps.media();
+      this.voice = voice;
+      this.savedVolume = voice.volume;
+      await voice.setPlaybackVolume(0);
+      music.setCallDuck(true);
+      const room = this.deps.room();
+      if (room && room.mySeat >= 0 && !voice.muted) {
+        await voice.setMuted(true);
+        const me = this.deps.uid();
+        const seat = me ? room.seatOf(me) : null;
+        if (seat && seat.selfMute !== true) void this.deps.setSelfMute(room.id, asInt(seat.i), true).catch(() => {});
+        this.roomMicMuted = true;
+      }
+    } catch {
+      // What was silenced stays so until the call ends.
+    }
+  }
+
+  async startMedia(): Promise<void> {
+    const id = this.id;
+    if (!id) throw new Error("no call");
+    const channel = this.channelName;
+    const video = this.type === "video";
+    const { voice } = await this.deps.media();
+    this.voice = voice;
+    const engine = await voice.ensureEngine(String(this.deps.config().agoraAppId ?? ""));
+    this.engine = engine;
+    const cancel = engine.registerEventHandler(this.mediaEvents(channel));
+    this.handler = cancel;
+    let token = "";
+    if (this.deps.config().agoraSecure === true) {
+      const t = asMap(await this.deps.calls().token(id)).token;
+      token = typeof t === "string" ? t : "";
+    }
+    if (video) {
+      await engine.enableVideo();
+      if (this.camOn) await engine.startPreview();
+    }
+    const ch = engine.channel(channel);
+    const join = ch.joinWithUserAccount(token, this.deps.uid() ?? "", {
+      publishCameraTrack: video && this.camOn,
+      publishMicrophoneTrack: true,
+      autoSubscribeAudio: true,
+      autoSubscribeVideo: video,
+      clientRoleType: "broadcaster",
+      channelProfile: "communication",
+    });
+    const gone = () => {
+      void ch.leave().catch(() => {});
+      cancel();
+      if (this.handler === cancel) this.handler = null;
+    };
+    try {
+      await this.withinJoinLimit(join);
+    } catch (e) {
+      // A join that comes back after the limit leaves at once.
+      if (e instanceof JoinTimeout) join.then(gone, () => {});
+      throw e;
+    }
+    if (this.id !== id || !this.isInMedia) {
+      gone();
+      return;
+    }
+    this.inChannel = true;
+    if (this.muted) await ch.muteLocalAudioStream(true);
+    if (video) {
+      await ch
+        .setVideoEncoderConfiguration({ width: 640, height: 360, frameRate: 15, orientationMode: "adaptive", degradationPreference: "maintainBalanced" })
+        .catch(() => {});
+    }
+    this.mediaJoined();
+    await voice.setRoute(video ? "speaker" : "earpiece", { remember: false });
+    this.notify();
+  }
+
+  private withinJoinLimit(join: Promise<void>): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const t = this.deps.clock.setTimeout(() => reject(new JoinTimeout()), CallController.joinLimit);
+      join.then(
+        () => {
+          this.deps.clock.clear(t);
+          resolve();
+        },
+        (e: unknown) => {
+          this.deps.clock.clear(t);
+          reject(e as Error);
+        },
+      );
+    });
+  }
+
+  /** The engine's events of this channel only; the room's channel shares the engine. */
+  private mediaEvents(channel: string) {
+    const mine = (c: string) => c === channel && this.channelName === channel;
+    return {
+      joinChannelSuccess: (e: { channel: string }) => mine(e.channel) && this.mediaJoined(),
+      userJoined: (e: { channel: string; uid: number }) => mine(e.channel) && this.peerJoined(e.uid),
+      userOffline: (e: { channel: string; uid: number; reason: RtcOfflineReason }) => mine(e.channel) && this.peerLeft(e.uid, e.reason),
+      connectionStateChanged: (e: { channel: string; state: RtcConnectionState }) => mine(e.channel) && this.connectionChanged(e.state),
+      networkQuality: (e: { channel: string; uid: number; txQuality: number; rxQuality: number }) => mine(e.channel) && this.updateQuality(e.uid, e.txQuality, e.rxQuality),
+      rtcStats: (e: { channel: string; stats: RtcCallStats }) => mine(e.channel) && this.recordStats(e.stats),
+      tokenPrivilegeWillExpire: (e: { channel: string }) => mine(e.channel) && void this.renewToken(),
+    };
+  }
+
+  mediaJoined(): void {
+    if (this.state !== "CONNECTING") return;
+    this.joined = true;
+    if (this.remoteUid !== null) {
+      this.transition("CONNECTED");
+      return;
+    }
+    if (this.peerWaitTimer !== null) return;
+    this.peerWaitTimer = this.later(CallController.peerWait, () => {
+      this.peerWaitTimer = null;
+      const still = () => this.state === "CONNECTING" && this.remoteUid === null;
+      if (!still()) return;
+      const id = this.id;
+      void this.refreshCall().then(() => {
+        if (this.id !== id || !still()) return;
+        this.errorCode = "PEER_NO_MEDIA";
+        this.failCall("call.err.peer", "PEER_NO_MEDIA");
+      });
+    });
+    this.notify();
+  }
+
+  peerJoined(uid: number): void {
+    this.remoteUid = uid;
+    this.clearTimer("peerDropTimer");
+    if (this.state === "CONNECTING" && this.joined) this.transition("CONNECTED");
+    else if (this.state === "RECONNECTING") {
+      this.clearTimer("reconnectTimer");
+      this.transition("CONNECTED");
+    }
+    this.notify();
+  }
+
+  peerLeft(uid: number, reason: RtcOfflineReason): void {
+    if (uid === this.remoteUid) this.remoteUid = null;
+    if (reason === "dropped") {
+      if (this.state === "CONNECTED") this.transition("RECONNECTING");
+      if (this.state === "RECONNECTING") this.startReconnectTimer();
+    } else if (this.isInMedia) this.startPeerDropTimer();
+    this.notify();
+  }
+
+  connectionChanged(state: RtcConnectionState): void {
+    if (state === "connected") {
+      if (this.state === "CONNECTING") this.mediaJoined();
+      else if (this.state === "RECONNECTING" && this.remoteUid !== null) {
+        this.clearTimer("reconnectTimer");
+        this.transition("CONNECTED");
+      }
+    } else if (state === "reconnecting") {
+      if (this.state === "CONNECTED" && this.transition("RECONNECTING")) this.startReconnectTimer();
+    } else if (state === "failed") {
+      if (this.state !== "IDLE" && !isTerminal(this.state)) this.failCall("call.err.lost");
+    }
+  }
+
+  updateQuality(uid: number, up: number, down: number): void {
+    const known = (q: number) => (Number.isInteger(q) && q >= 1 && q <= 6 ? q : 0);
+    if (uid === 0) this.localQuality = Math.max(known(up), known(down));
+    else this.remoteQuality = known(up);
+    const next = Math.min(3, Math.max(this.localQuality, this.remoteQuality));
+    if (next === this.quality) return;
+    this.quality = next;
+    this.notify();
+  }
+
+  recordStats(s: RtcCallStats): void {
+    if (this.state !== "CONNECTED" && this.state !== "RECONNECTING") return;
+    const num = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+    const loss = Math.max(0, Math.min(100, Math.max(num(s.txPacketLossRate), num(s.rxPacketLossRate))));
+    this.lossSum += loss;
+    this.lossCount++;
+    this.lossMax = Math.max(this.lossMax, loss);
+    this.rttMax = Math.max(this.rttMax, Math.max(0, Math.min(60_000, num(s.gatewayRtt))));
+  }
+
+  async renewToken(): Promise<void> {
+    const id = this.id;
+    const channel = this.channelName;
+    if (!id) return;
+    try {
+      const t = asMap(await this.deps.calls().token(id)).token;
+      if (typeof t === "string" && this.engine) await this.engine.channel(channel).updateChannelMediaOptions({ token: t });
+    } catch {
+      // The engine warns again, or the call fails on its own.
+    }
+  }
+
+  startReconnectTimer(): void {
+    if (this.reconnectTimer !== null) return;
+    this.reconnectTimer = this.later(CallController.reconnectWait, () => {
+      this.reconnectTimer = null;
+      if (this.state !== "RECONNECTING") return;
+      const id = this.id;
+      void this.refreshCall().then(() => {
+        if (this.id === id && this.state === "RECONNECTING") this.failCall("call.err.lost", "PEER_LOST");
+      });
+    });
+  }
+
+  startPeerDropTimer(): void {
+    this.clearTimer("peerDropTimer");
+    this.peerDropTimer = this.later(CallController.peerDropWait, () => {
+      this.peerDropTimer = null;
+      const still = () => this.isInMedia && this.remoteUid === null;
+      if (!still()) return;
+      const id = this.id;
+      void this.refreshCall().then(() => {
+        if (this.id !== id || !id || !still()) return;
+        void this.endCallWithRetry(id, "hangup");
+        this.transition("ENDED");
+      });
+    });
+  }
+
+  /** Leaves the call's channel and turns its video off; the room's camera comes back when the room had it on. */
+  async stopMedia(): Promise<void> {
+    const engine = this.engine;
+    const channel = this.channelName;
+    const cancel = this.handler;
+    const wasIn = this.inChannel;
+    const video = this.type === "video";
+    this.inChannel = false;
+    this.handler = null;
+    this.remoteUid = null;
+    this.joined = false;
+    if (!engine) return;
+    if (wasIn) await engine.channel(channel).leave().catch(() => {});
+    if (video) await this.videoOffSteps(engine);
+    try {
+      cancel?.();
+    } catch {
+      // Gone with the engine.
+    }
+  }
+
+  async videoOffSteps(engine: RtcEngine): Promise<void> {
+    const v = this.voice;
+    const roomVideo = v?.videoMode === true;
+    const steps: (() => Promise<void>)[] = [() => engine.stopPreview(), () => engine.enableLocalVideo(false)];
+    if (!roomVideo) steps.push(() => engine.disableVideo());
+    if (roomVideo && v?.cameraOn === true) steps.push(() => engine.enableLocalVideo(true), () => engine.startPreview());
+    for (const step of steps) await step().catch(() => {});
+  }
+
+  /** Gives the room its sound and output back; a room microphone muted for the call stays muted, and the user is told. */
+  async restoreRoom(): Promise<void> {
+    if (!this.roomSilenced) return;
+    this.roomSilenced = false;
+    // A call that ends while the room is being silenced restores it after, not before.
+    await this.silencing;
+    this.silencing = null;
+    let voice: CallVoice;
+    try {
+      const media = await this.deps.media();
+      voice = media.voice;
+      await voice.setPlaybackVolume(Math.round(this.savedVolume));
+      media.music.setCallDuck(false);
+    } catch {
+      // The next steps still run.
+    }
+    if (!voice!) return;
+    await voice.restoreRoute().catch(() => {});
+    if (this.roomMicMuted && this.deps.room()) this.deps.toast(tr("call.roomStillMuted"), false);
+    this.roomMicMuted = false;
+  }
+
+  statsPayload(): Doc {
+    const q: Doc = {
+      ms: Math.max(0, Math.min(120_000, this.setupMs)),
+      loss: this.lossCount > 0 ? Math.round(this.lossSum / this.lossCount) : 0,
+      lossMax: this.lossMax,
+      rtt: this.rttMax,
+      pf: "android",
+      v: this.deps.version(),
+    };
+    if (this.errorCode) q.code = clip(this.errorCode, 40);
+    return q;
+  }
+
+  async sendStats(): Promise<void> {
+    const id = this.id;
+    if (this.statsSent || !id || this.connectingAt <= 0) return;
+    this.statsSent = true;
+    try {
+      await this.deps.calls().stats(id, this.statsPayload() as never);
+    } catch {
+      // Statistics are best effort.
+    }
+  }
+
+  // ---------------------------------------------------------------- in-call controls
+
+  async toggleMute(): Promise<void> {
+    if (!this.isInMedia || this.muteBusy) return;
+    const target = !this.muted;
+    if (this.inChannel && this.engine) {
+      this.muteBusy = true;
+      try {
+        await this.engine.channel(this.channelName).muteLocalAudioStream(target);
+        this.muteBusy = false;
+      } catch {
+        this.muteBusy = false;
+        this.toastBad("call.err.mute");
+        return;
+      }
+    }
+    if (!this.isInMedia) return;
+    this.muted = target;
+    this.notify();
+  }
+
+  async toggleCam(): Promise<void> {
+    if (this.type !== "video" || this.camBusy) return;
+    const target = !this.camOn;
+    const engine = this.engine;
+    if (this.inChannel && engine) {
+      this.camBusy = true;
+      const ch = engine.channel(this.channelName);
+      try {
+        if (target) {
+          if ((await this.deps.permissions.request("camera")) !== "granted") throw new PlatformError("cam-denied", "Camera refused");
+          await engine.enableLocalVideo(true);
+          await engine.startPreview();
+          await ch.updateChannelMediaOptions({ publishCameraTrack: true });
+          await ch.muteLocalVideoStream(false);
+        } else {
+          await ch.muteLocalVideoStream(true);
+          await engine.enableLocalVideo(false);
+        }
+      } catch {
+        this.camBusy = false;
+        this.toastBad(target ? "call.err.camOn" : "call.err.media");
+        return;
+      }
+      this.camBusy = false;
+    }
+    this.camOn = target;
+    this.notify();
+  }
+
+  async flip(): Promise<void> {
+    if (!this.engine) return;
+    try {
+      await this.engine.switchCamera();
+    } catch {
+      this.toastBad("call.err.flip");
+    }
+  }
+
+  async toggleOutput(): Promise<void> {
+    const voice = this.voice;
+    if (!this.isInMedia || !voice || voice.routeSwitching) return;
+    const external = () => voice.route === "headset" || voice.route === "bluetooth";
+    if (external()) {
+      this.deps.toast(tr("fl.out.extNote"), false);
+      return;
+    }
+    const target = voice.route === "speaker" ? "earpiece" : "speaker";
+    const ok = await voice.toggleOutput().catch(() => false);
+    if (!ok && this.isInMedia && !external()) this.toastBad(target === "earpiece" ? "fl.out.noEarpiece" : "fl.out.failed");
+    this.notify();
+  }
+
+  /** A periodic timer bound to the current call. */
+  private every(ms: number, fn: () => void): TimerHandle {
+    const id = this.id;
+    return this.deps.clock.setInterval(() => {
+      if (this.id === id) fn();
+    }, ms);
+  }
 }
+
+/** The join did not come back within the limit. */
+class JoinTimeout extends Error {
+  constructor() {
+    super("The call's channel join did not return in time");
+  }
+}
+
+/** "AGORA_<n>" for an engine error that carries the engine's numeric code, else "UNKNOWN". */
+export function engineCodeOf(e: unknown): string {
+  if (!(e instanceof PlatformError)) return "UNKNOWN";
+  const d = e.details;
+  const n = d && typeof d === "object" && "code" in d ? (d as { code: unknown }).code : Number(e.code);
+  return typeof n === "number" && Number.isInteger(n) ? `AGORA_${n}` : "UNKNOWN";
+}
+

@@ -30,6 +30,11 @@ function controllerOf(u: BackendUser, uid: string, slowStart = 0): CallControlle
     permissions: new FakePermissions(),
     lifecycle: new FakeLifecycle(),
     haptics: new RecordingHaptics(),
+    // No media here: the channel is the browser test's.
+    media: () => new Promise(() => {}),
+    room: () => null,
+    setSelfMute: async () => {},
+    version: () => "1.0+1",
   });
 }
 

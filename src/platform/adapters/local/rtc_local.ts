@@ -8,6 +8,8 @@ import { LocalCamera } from "./rtc_local_camera.ts";
 import { LocalMixer, type FileReader } from "./rtc_local_mixer.ts";
 
 const SAMPLE_MS = 50;
+/** How often a call's channel reports its link quality and statistics. */
+const QUALITY_MS = 2_000;
 
 function reasonOf(e: unknown): RtcLocalAudioReason {
   const name = e instanceof DOMException ? e.name : "";
@@ -32,6 +34,7 @@ export class LocalRtcEngine implements RtcEngine {
   private micPending: Promise<void> | null = null;
   private sampler: ReturnType<typeof setInterval> | null = null;
   private reporter: ReturnType<typeof setInterval> | null = null;
+  private quality: ReturnType<typeof setInterval> | null = null;
   private released = false;
   readonly camera = new LocalCamera();
   /** The video module (enableVideo); the camera itself starts with the preview or with publishing. */
@@ -47,6 +50,9 @@ export class LocalRtcEngine implements RtcEngine {
     private readonly readFile: FileReader = () => Promise.reject(new PlatformError("unsupported", "No files to mix from")),
   ) {
     this.cancels.push(this.camera.listen(() => this.refreshVideo()));
+    this.quality = setInterval(() => {
+      for (const c of this.channels.values()) void c.reportQuality();
+    }, QUALITY_MS);
     for (const t of ["rtc.peer", "rtc.signal", "rtc.expiring", "rtc.removed"]) {
       this.cancels.push(link.on(t, (f) => this.channels.get(String(f.ch))?.onFrame(f)));
     }
@@ -272,6 +278,8 @@ export class LocalRtcEngine implements RtcEngine {
     for (const x of this.cancels.splice(0)) x();
     if (this.reporter) clearInterval(this.reporter);
     if (this.sampler) clearInterval(this.sampler);
+    if (this.quality) clearInterval(this.quality);
+    this.quality = null;
     this.stopMic(null);
     this.camera.stop();
     this._mixer?.dispose();

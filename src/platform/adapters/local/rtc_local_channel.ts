@@ -3,6 +3,7 @@ import type { Cancel, RtcChannel, RtcMediaOptions, RtcRole, RtcSpeaker, RtcVideo
 import { PeakMeter } from "./audio_meter.ts";
 import { showStream, videoInto } from "./rtc_local_camera.ts";
 import type { LocalRtcEngine } from "./rtc_local.ts";
+import { LinkSampler, qualityOf, type LinkReading } from "./rtc_local_quality.ts";
 
 type Frame = Record<string, unknown>;
 
@@ -33,6 +34,8 @@ interface Peer {
   videoState: VideoState;
   /** What this side last told the peer of its own camera on the current link. */
   toldVideo: boolean;
+  /** The current link's counters between quality reports. */
+  sampler: LinkSampler | null;
 }
 
 function transceiver(pc: RTCPeerConnection, kind: "audio" | "video"): RTCRtpTransceiver | undefined {
@@ -425,6 +428,7 @@ export class LocalRtcChannel implements RtcChannel {
       videoOn: false,
       videoState: "stopped",
       toldVideo: false,
+      sampler: null,
     };
     this.peers.set(uid, p);
     if (this.visible(p)) this.announce(p);
@@ -448,6 +452,7 @@ export class LocalRtcChannel implements RtcChannel {
     this.closeLink(p);
     const pc = new RTCPeerConnection({ iceServers: [] });
     p.pc = pc;
+    p.sampler = new LinkSampler();
     p.sid = sid;
     p.pendingIce = [];
     pc.onicecandidate = (ev) => {
@@ -583,11 +588,50 @@ export class LocalRtcChannel implements RtcChannel {
       p.pc.close();
     }
     p.pc = null;
+    p.sampler = null;
     p.pendingIce = [];
   }
 
   private dropPeer(p: Peer): void {
     this.closeLink(p);
+  }
+
+  // ------------------------------------------------------------ quality
+
+  /**
+   * For a call: my uplink and downlink (uid 0), each peer's as this side sees its link, and the statistics of the
+   * worst link. Links still negotiating are left out until they carry media.
+   */
+  async reportQuality(): Promise<void> {
+    if (this.state !== "joined" || this.profile !== "communication") return;
+    const readings: [Peer, LinkReading][] = [];
+    for (const p of [...this.peers.values()]) {
+      const pc = p.pc;
+      if (!pc || !p.sampler || pc.connectionState !== "connected") continue;
+      try {
+        const r = p.sampler.read(await pc.getStats());
+        if (p.pc === pc) readings.push([p, r]);
+      } catch (e) {
+        this.engine.log.warn("rtc.stats", e);
+      }
+    }
+    if (this.state !== "joined" || readings.length === 0) return;
+    let up = 0;
+    let down = 0;
+    const stats = { txPacketLossRate: 0, rxPacketLossRate: 0, gatewayRtt: 0 };
+    for (const [p, r] of readings) {
+      const pUp = qualityOf(r.txLoss, r.rttMs);
+      const pDown = qualityOf(r.rxLoss, r.rttMs, r.carried);
+      up = Math.max(up, pUp);
+      down = Math.max(down, pDown);
+      // The peer's uplink is what reaches this side of it; its downlink is what this side gets through.
+      this.engine.emit("networkQuality", { channel: this.name, uid: p.uid, txQuality: pDown, rxQuality: pUp });
+      stats.txPacketLossRate = Math.max(stats.txPacketLossRate, Math.round(r.txLoss));
+      stats.rxPacketLossRate = Math.max(stats.rxPacketLossRate, Math.round(r.rxLoss));
+      stats.gatewayRtt = Math.max(stats.gatewayRtt, Math.round(r.rttMs));
+    }
+    this.engine.emit("networkQuality", { channel: this.name, uid: 0, txQuality: up, rxQuality: down });
+    this.engine.emit("rtcStats", { channel: this.name, stats });
   }
 
   // ------------------------------------------------------------ levels and socket changes
