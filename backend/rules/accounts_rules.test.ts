@@ -77,6 +77,31 @@ describe("user documents", () => {
   ]);
 });
 
+describe("the profile texts every viewer sees", () => {
+  const locked = { ...profile, nameSet: 1700000000000 };
+  const edit = (data: Record<string, unknown>, seed: Record<string, unknown> = profile) => ({ auth: me, seed: { "users/u1": seed }, writes: [{ op: "update" as const, path: "users/u1", data }] });
+  ruleTable(defaultRules, [
+    { name: "a listed country", ...edit({ country: "BD" }), allowed: true },
+    { name: "no country", ...edit({ country: "" }), allowed: true },
+    { name: "a code off the list", ...edit({ country: "XX" }), allowed: false },
+    { name: "a lower-case code", ...edit({ country: "bd" }), allowed: false },
+    { name: "a country that is no text", ...edit({ country: 7 }), allowed: false },
+    { name: "an app language", ...edit({ lang: "ar" }), allowed: true },
+    { name: "a language the app lacks", ...edit({ lang: "de" }), allowed: false },
+    { name: "an empty language", ...edit({ lang: "" }), allowed: false },
+    { name: "a bio of 160 characters", ...edit({ bio: "é".repeat(160) }), allowed: true },
+    { name: "a bio of 161", ...edit({ bio: "a".repeat(161) }), allowed: false },
+    ...["male", "female", ""].map((g) => ({ name: `the gender "${g}"`, ...edit({ gender: g }), allowed: true })),
+    { name: "another gender", ...edit({ gender: "other" }), allowed: false },
+    { name: "a stored odd value stays through another edit", ...edit({ bio: "hi" }, { ...profile, country: "XX", gender: "other" }), allowed: true },
+    { name: "a locked name is not renamed", ...edit({ name: "Bo", nameLower: "bo" }, locked), allowed: false },
+    { name: "nor its lower-case copy", ...edit({ nameLower: "x" }, locked), allowed: false },
+    { name: "a locked profile edits its bio", ...edit({ bio: "hi", name: "Ann" }, locked), allowed: true },
+    { name: "the owner never sets the lock", ...edit({ nameSet: 1 }), allowed: false },
+    { name: "nor lifts it", ...edit({ nameSet: null }, locked), allowed: false },
+  ]);
+});
+
 describe("the in-app account creation", () => {
   ruleTable(defaultRules, [
     { name: "id, user, private and the welcome wallet in one batch", auth: me, writes: creation(), allowed: true },
