@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { newWallet } from "../../src/core/profile_fields.ts";
 import type { Write } from "../store/engine.ts";
+import type { DocData } from "../store/values.ts";
 import { rawClient } from "../raw_client.ts";
 import { startTestBackend } from "../testing.ts";
 import { defaultRules } from "./index.ts";
@@ -79,7 +80,7 @@ describe("user documents", () => {
 
 describe("the profile texts every viewer sees", () => {
   const locked = { ...profile, nameSet: 1700000000000 };
-  const edit = (data: Record<string, unknown>, seed: Record<string, unknown> = profile) => ({ auth: me, seed: { "users/u1": seed }, writes: [{ op: "update" as const, path: "users/u1", data }] });
+  const edit = (data: DocData, seed: DocData = profile) => ({ auth: me, seed: { "users/u1": seed }, writes: [{ op: "update" as const, path: "users/u1", data }] });
   ruleTable(defaultRules, [
     { name: "a listed country", ...edit({ country: "BD" }), allowed: true },
     { name: "no country", ...edit({ country: "" }), allowed: true },

@@ -150,8 +150,9 @@ export function RegionScreen() {
         <div role="radiogroup" aria-label={tr("settings.language")}>
           {kLanguages.map((l) => (
             <label key={l.code} className={styles.radioRow}>
-              <span className={styles.rowName} lang={l.code} dir={l.rtl ? "rtl" : "ltr"}>
-                {l.name}
+              <span className={styles.rowName}>
+                {/* Its own direction, at the page's start edge like the other names. */}
+                <bdi lang={l.code}>{l.name}</bdi>
               </span>
               <input type="radio" name="regionLang" className={styles.radio} checked={lang === l.code} onChange={() => setLang(l.code)} data-testid={`lang-${l.code}`} />
             </label>
