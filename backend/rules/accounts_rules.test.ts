@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { newWallet } from "../../src/core/profile_fields.ts";
 import type { Write } from "../store/engine.ts";
+import type { DocData } from "../store/values.ts";
 import { rawClient } from "../raw_client.ts";
 import { startTestBackend } from "../testing.ts";
 import { defaultRules } from "./index.ts";
@@ -74,6 +75,31 @@ describe("user documents", () => {
     { name: "a regular user may not set an animated photo", auth: me, seed: { "users/u1": profile }, writes: [{ op: "update", path: "users/u1", data: { aphoto: { url: "https://x/v.mp4", type: "mp4", poster: "" } } }], allowed: false },
     { name: "an admin granted aphoto may", auth: me, seed: { "users/u1": { ...profile, role: "admin", perms: ["aphoto"] } }, writes: [{ op: "update", path: "users/u1", data: { aphoto: { url: "https://x/v.mp4", type: "mp4", poster: "" } } }], allowed: true },
     { name: "anybody may drop an animated photo", auth: me, seed: { "users/u1": { ...profile, aphoto: { url: "https://x" } } }, writes: [{ op: "update", path: "users/u1", data: { aphoto: null } }], allowed: true },
+  ]);
+});
+
+describe("the profile texts every viewer sees", () => {
+  const locked = { ...profile, nameSet: 1700000000000 };
+  const edit = (data: DocData, seed: DocData = profile) => ({ auth: me, seed: { "users/u1": seed }, writes: [{ op: "update" as const, path: "users/u1", data }] });
+  ruleTable(defaultRules, [
+    { name: "a listed country", ...edit({ country: "BD" }), allowed: true },
+    { name: "no country", ...edit({ country: "" }), allowed: true },
+    { name: "a code off the list", ...edit({ country: "XX" }), allowed: false },
+    { name: "a lower-case code", ...edit({ country: "bd" }), allowed: false },
+    { name: "a country that is no text", ...edit({ country: 7 }), allowed: false },
+    { name: "an app language", ...edit({ lang: "ar" }), allowed: true },
+    { name: "a language the app lacks", ...edit({ lang: "de" }), allowed: false },
+    { name: "an empty language", ...edit({ lang: "" }), allowed: false },
+    { name: "a bio of 160 characters", ...edit({ bio: "é".repeat(160) }), allowed: true },
+    { name: "a bio of 161", ...edit({ bio: "a".repeat(161) }), allowed: false },
+    ...["male", "female", ""].map((g) => ({ name: `the gender "${g}"`, ...edit({ gender: g }), allowed: true })),
+    { name: "another gender", ...edit({ gender: "other" }), allowed: false },
+    { name: "a stored odd value stays through another edit", ...edit({ bio: "hi" }, { ...profile, country: "XX", gender: "other" }), allowed: true },
+    { name: "a locked name is not renamed", ...edit({ name: "Bo", nameLower: "bo" }, locked), allowed: false },
+    { name: "nor its lower-case copy", ...edit({ nameLower: "x" }, locked), allowed: false },
+    { name: "a locked profile edits its bio", ...edit({ bio: "hi", name: "Ann" }, locked), allowed: true },
+    { name: "the owner never sets the lock", ...edit({ nameSet: 1 }), allowed: false },
+    { name: "nor lifts it", ...edit({ nameSet: null }, locked), allowed: false },
   ]);
 });
 

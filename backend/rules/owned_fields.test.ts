@@ -43,7 +43,7 @@ describe("no user writes a field the backend owns, his own document's included",
 describe("what the same owners may write beside them", () => {
   const vanished = roomWithCaller("member", { "users/me": { name: "Me", vanish: true } });
   ruleTable(defaultRules, [
-    { name: "the profile's own fields", auth: me, seed: { "users/me": profile }, writes: [{ op: "update", path: "users/me", data: { bio: "hi", country: "np", idleSec: 300 } }], allowed: true },
+    { name: "the profile's own fields", auth: me, seed: { "users/me": profile }, writes: [{ op: "update", path: "users/me", data: { bio: "hi", country: "NP", idleSec: 300 } }], allowed: true },
     { name: "the owner's room settings", ...roomWithCaller("owner"), writes: [{ op: "update", path: ROOM, data: { title: "New", lock: "friends" } }], allowed: true },
     { name: "the member's listening status", ...roomWithCaller("member"), writes: [{ op: "update", path: `${ROOM}/members/me`, data: { mus: "song", musAt: NOW } }], allowed: true },
     { name: "a vanished user's member document copies his vanish", ...vanished, writes: [{ op: "update", path: `${ROOM}/members/me`, data: { vanish: true } }], allowed: true },

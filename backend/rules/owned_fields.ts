@@ -10,7 +10,7 @@ export const backendOwnedFields = {
   users: [
     // account state, ids and consent
     "status", "role", "banned", "opsBan", "deletion", "joluId", "customId", "handle", "createdAt", "createdMs", "setup",
-    "policyVersion", "termsVersion",
+    "policyVersion", "termsVersion", "nameSet",
     // staff powers and hidden presence
     "perms", "sperms", "xperms", "xdeny", "vanish", "vanishAt",
     // balances, spend and progression

@@ -2,6 +2,8 @@ import { kJoluIdRx } from "../../src/core/pubid.ts";
 import { canAnimatedPhoto } from "../../src/core/perms.ts";
 import { nameLengthOk, squashName } from "../../src/core/profile_fields.ts";
 import { isCoverPreset } from "../../src/core/cover_presets.ts";
+import { isLanguageCode } from "../../src/core/languages.ts";
+import { isKnownCountry } from "../../src/core/region_lists.ts";
 import { asText } from "../../src/core/util.ts";
 import { VipLadder, vipEntryAllowed } from "../../src/core/vip.ts";
 import type { WriteSet } from "../store/engine.ts";
@@ -98,6 +100,20 @@ function pictureAddressesOk(uid: string, before: DocData, after: DocData, change
   return true;
 }
 
+/**
+ * The profile texts every viewer's profile shows: a country of the list or none, one of the app's languages, a short
+ * bio, a gender it knows; a name set once (nameSet) stays as it is.
+ */
+function profileTextsOk(before: DocData, after: DocData, changed: string[]): boolean {
+  const was = (k: string) => changed.includes(k);
+  if (was("country") && !(after.country === undefined || isKnownCountry(after.country))) return false;
+  if (was("lang") && !(after.lang === undefined || isLanguageCode(after.lang))) return false;
+  if (was("bio") && !(after.bio === undefined || (typeof after.bio === "string" && [...after.bio].length <= 160))) return false;
+  if (was("gender") && !(after.gender === undefined || after.gender === "" || after.gender === "male" || after.gender === "female")) return false;
+  const locked = before.nameSet !== undefined && before.nameSet !== null;
+  return !(locked && (was("name") || was("nameLower")));
+}
+
 /** users/<uid>: public profiles. The owner edits profile fields; the fields of backendOwnedFields.users are the backend's. */
 export const users: CollectionRules = {
   read: (auth) => signedIn(auth),
@@ -111,7 +127,7 @@ export const users: CollectionRules = {
     if (changed.includes("name") && !(typeof after.name === "string" && [...after.name].length <= 60)) return false;
     // The rank it needs is the backend's (spend, grants), read from the profile as stored.
     if (changed.includes("vipEntry") && !vipEntryAllowed(before, after.vipEntry, VipLadder.fromMap(db.get("config/vip")), db.now)) return false;
-    return aphotoOk(before, after) && pictureAddressesOk(uid, before, after, changed);
+    return profileTextsOk(before, after, changed) && aphotoOk(before, after) && pictureAddressesOk(uid, before, after, changed);
   },
 };
 

@@ -75,6 +75,9 @@ export function currencyOfCountry(country: unknown): string {
   return Object.hasOwn(kCurrencyOf, c) ? kCurrencyOf[c]! : "USD";
 }
 
+/** Every currency the country table gives, each once. */
+export const kCountryCurrencies: readonly string[] = [...new Set(Object.values(kCurrencyOf))];
+
 /** How many countries the currency table knows. */
 export const currencyCountryCount = Object.keys(kCurrencyOf).length;
 

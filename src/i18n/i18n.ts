@@ -2,6 +2,9 @@ import { Notifier, lazy } from "../core/notifier.ts";
 import { reportFailure } from "../runtime/quietly.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 import { loadBuiltInTexts, type OverlayTable } from "./overlay/index.ts";
+import { isLanguageCode, kLanguages } from "../core/languages.ts";
+
+export { isLanguageCode, kLanguages, type Language } from "../core/languages.ts";
 
 /** A plural entry of a table: one text per CLDR category. */
 export type PluralTable = Partial<Record<"zero" | "one" | "two" | "few" | "many" | "other", string>>;
@@ -9,31 +12,9 @@ export type PluralTable = Partial<Record<"zero" | "one" | "two" | "few" | "many"
 export type Table = Map<string, unknown>;
 export type Params = Record<string, unknown>;
 
-export interface Language {
-  code: string;
-  name: string;
-  rtl: boolean;
-}
-
-/** The supported languages, in picker order. */
-export const kLanguages: readonly Language[] = [
-  { code: "en", name: "English", rtl: false },
-  { code: "bn", name: "বাংলা", rtl: false },
-  { code: "ar", name: "العربية", rtl: true },
-  { code: "hi", name: "हिन्दी", rtl: false },
-  { code: "ur", name: "اردو", rtl: true },
-  { code: "es", name: "Español", rtl: false },
-  { code: "fr", name: "Français", rtl: false },
-  { code: "ne", name: "नेपाली", rtl: false },
-];
-
 export const PREF_LANG = "jolu_lang";
 export const PREF_COUNTRY = "jolu_country";
 export const PREF_CURRENCY = "jolu_currency";
-
-export function isLanguageCode(code: unknown): code is string {
-  return typeof code === "string" && kLanguages.some((l) => l.code === code);
-}
 
 /** "bn_BD" (the form localeTag gives) -> "bn-BD", the form Intl takes. */
 export function intlLocaleOf(tag: string): string {

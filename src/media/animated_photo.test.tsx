@@ -11,7 +11,8 @@ import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
 import { OverlayHost } from "../widgets/common/overlay_host.tsx";
 import { setToastHost } from "../widgets/common/toast_host.ts";
-import { pickAnimatedMedia, type AnimType, type FrameDecoder } from "./animated_photo.tsx";
+import type { Api } from "../services/api.ts";
+import { pickAnimatedMedia, pickAnimatedPhoto, type AnimType, type FrameDecoder } from "./animated_photo.tsx";
 
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
 
@@ -260,5 +261,65 @@ describe("pickAnimatedMedia: the dialog and its endings", () => {
     expect(toasts).toEqual([]);
     expect(player()!.disposed).toBe(true);
     expect(player()!.playing).toBe(false);
+  });
+});
+
+describe("pickAnimatedPhoto: the own photo", () => {
+  let stored: { type: string; bytes: number; progress: boolean }[] = [];
+  let fail: unknown = null;
+  const api = {
+    setAnimPhoto: async (file: Blob, type: string, onProgress: ((f: number) => void) | null) => {
+      if (fail) throw fail;
+      onProgress?.(1);
+      stored.push({ type, bytes: file.size, progress: onProgress !== null });
+    },
+  } as unknown as Api;
+  beforeEach(() => {
+    stored = [];
+    fail = null;
+  });
+
+  async function run(onProgress?: (f: number) => void): Promise<{ done: Promise<boolean> }> {
+    p.picker.media.push(ref(gif(200, 200), "me.gif", "image/gif"));
+    let done!: Promise<boolean>;
+    act(() => {
+      done = pickAnimatedPhoto(() => true, { onProgress, decode, api });
+    });
+    let ended = false;
+    void done.finally(() => (ended = true));
+    await waitFor(() => expect(ended || screen.queryByTestId("aphotoDialog") !== null).toBe(true));
+    expect(toasts).toEqual([]);
+    return { done };
+  }
+
+  it("previews in the circle with the photo's texts", async () => {
+    await run();
+    const preview = screen.getByTestId("aphotoPreview");
+    expect(preview.className).toMatch(/circle/);
+    expect(screen.getByTestId("aphotoDialog").textContent).toContain(tr("aphoto.title"));
+    expect(screen.getByTestId("aphotoSave").textContent).toBe(tr("aphoto.save"));
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ["without a progress sink it toasts the upload", false, ["avatar.uploading", "aphoto.saved"]],
+    ["with one the caller shows it", true, ["aphoto.saved"]],
+  ])("%s", async (_name, withProgress, keys) => {
+    const seen: number[] = [];
+    const { done } = await run(withProgress ? (f) => void seen.push(f) : undefined);
+    await tap("aphotoSave");
+    expect(await done).toBe(true);
+    expect(stored).toEqual([{ type: "gif", bytes: 32, progress: withProgress }]);
+    expect(seen).toEqual(withProgress ? [1] : []);
+    expect(toasts).toEqual(keys.map((k) => ({ text: tr(k), bad: false })));
+  });
+
+  it("a failed upload stores nothing and ends with the error's toast", async () => {
+    fail = new Error("storage/quota-exceeded");
+    const { done } = await run();
+    await tap("aphotoSave");
+    expect(await done).toBe(false);
+    expect(stored).toEqual([]);
+    expect(toasts.at(-1)).toEqual({ text: errorText(fail), bad: true });
+    expect(toasts.some((t) => t.text === tr("aphoto.saved"))).toBe(false);
   });
 });

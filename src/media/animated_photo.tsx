@@ -7,6 +7,7 @@ import { useEffect, useRef } from "react";
 import { animatedRefusal, kAnimatedHeadBytes, kAnimatedMaxBytes, sniffAnimType, type AnimMeasure, type AnimType } from "../core/animated_checks.ts";
 import { tr } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
+import { Api } from "../services/api.ts";
 import type { FileRef } from "../platform/ports/files.ts";
 import type { VideoController } from "../platform/ports/video.ts";
 import { openOverlay } from "../widgets/common/overlay_host.tsx";
@@ -52,12 +53,24 @@ async function measureVideo(player: VideoController): Promise<AnimMeasure> {
   return { width: Math.round(size?.width ?? 0), height: Math.round(size?.height ?? 0), seconds: Math.trunc(player.durationMs) / 1000 };
 }
 
+/** How the preview shows the pick and whether the upload reports its own progress (then no "uploading" toast). */
+export interface AnimatedPickLook {
+  round?: boolean;
+  quietUpload?: boolean;
+}
+
 /**
  * Lets the user choose one animated picture and uploads it once confirmed. True only when the upload completed;
  * false when nothing was picked, a check refused it (one bad toast), the user cancelled, `mounted` turned false
  * before the dialog, or anything failed (the error's toast). `decode` stands in for the platform's decoder in tests.
  */
-export async function pickAnimatedMedia(prefix: string, upload: AnimatedUpload, mounted: () => boolean, decode: FrameDecoder = browserFrameDecoder): Promise<boolean> {
+export async function pickAnimatedMedia(
+  prefix: string,
+  upload: AnimatedUpload,
+  mounted: () => boolean,
+  decode: FrameDecoder = browserFrameDecoder,
+  { round = false, quietUpload = false }: AnimatedPickLook = {},
+): Promise<boolean> {
   let player: VideoController | null = null;
   let url: string | null = null;
   try {
@@ -67,6 +80,7 @@ export async function pickAnimatedMedia(prefix: string, upload: AnimatedUpload, 
     const blob = await file.blob();
     const type = sniffAnimType(new Uint8Array(await blob.slice(0, kAnimatedHeadBytes).arrayBuffer()));
     if (type === "") return failAnimated("aphoto.err.type");
+    if (blob.size > kAnimatedMaxBytes) return failAnimated("aphoto.err.big");
     url = URL.createObjectURL(blob);
     if (type === "mp4") player = platform().video.createVideo(url, { loop: true, muted: true, volume: 0 });
     const refusal = animatedRefusal(player ? await measureVideo(player) : await measureGif(blob, decode));
@@ -76,10 +90,10 @@ export async function pickAnimatedMedia(prefix: string, upload: AnimatedUpload, 
       player.setVolume(0);
       void player.play();
     }
-    const shown = { url, player };
+    const shown = { url, player, round };
     const ok = await openOverlay<boolean>((close) => <AnimatedPreviewDialog prefix={prefix} {...shown} close={close} />, false);
     if (!ok) return false;
-    showToast(tr("avatar.uploading"));
+    if (!quietUpload) showToast(tr("avatar.uploading"));
     await upload(file, type);
     showToast(tr(`${prefix}.saved`));
     return true;
@@ -93,15 +107,15 @@ export async function pickAnimatedMedia(prefix: string, upload: AnimatedUpload, 
   }
 }
 
-/** The confirmation: the prefix's title and hint over a 3:1 preview, cancel and save. */
-export function AnimatedPreviewDialog({ prefix, url, player, close }: { prefix: string; url: string; player: VideoController | null; close: (ok: boolean) => void }) {
+/** The confirmation: the prefix's title and hint over a 3:1 preview (a 180 circle for the photo), cancel and save. */
+export function AnimatedPreviewDialog({ prefix, url, player, round = false, close }: { prefix: string; url: string; player: VideoController | null; round?: boolean; close: (ok: boolean) => void }) {
   const title = tr(`${prefix}.title`);
   return (
     <div className={styles.backdrop} data-testid={`${prefix}Backdrop`} onClick={(e) => e.target === e.currentTarget && close(false)}>
       <div className={styles.dialog} role="dialog" aria-modal="true" aria-label={title} data-testid={`${prefix}Dialog`}>
         <div className={styles.title}>{title}</div>
         <div className={styles.hint}>{tr(`${prefix}.hint`)}</div>
-        <div className={styles.preview} data-testid={`${prefix}Preview`}>
+        <div className={round ? styles.circle : styles.preview} data-testid={`${prefix}Preview`}>
           {player ? <FilmBox player={player} /> : <img className={styles.picture} src={url} alt="" />}
         </div>
         <div className={styles.actions}>
@@ -126,4 +140,23 @@ function FilmBox({ player }: { player: VideoController }) {
 // The names the profile editor's animated photo flow knows these by.
 export const sniffAnimatedType = sniffAnimType;
 export const toastErrorKey = failAnimated;
-export const pickAnimatedArt = pickAnimatedMedia;
+
+/** An animated art of a kind ("acover", "bvideo"): the kind's texts, a 3:1 preview, the caller's upload. */
+export function pickAnimatedArt(kind: string, upload: AnimatedUpload, mounted: () => boolean, decode?: FrameDecoder): Promise<boolean> {
+  return pickAnimatedMedia(kind, upload, mounted, decode);
+}
+
+/** The address of the signed-in user's animated photo; "" without one. */
+export function myAnimatedPhotoUrl(): string {
+  const a = Api.instance.me.aphoto;
+  return a !== null && typeof a === "object" && !Array.isArray(a) && typeof (a as Record<string, unknown>).url === "string" ? ((a as Record<string, unknown>).url as string) : "";
+}
+
+/**
+ * The own animated photo: picked and checked as any animated art, previewed in a circle, stored with
+ * `Api.setAnimPhoto`. With `onProgress` the caller shows the upload, so no "uploading" toast.
+ */
+export function pickAnimatedPhoto(mounted: () => boolean, { onProgress, decode, api = Api.instance }: { onProgress?: (f: number) => void; decode?: FrameDecoder; api?: Api } = {}): Promise<boolean> {
+  const upload: AnimatedUpload = async (file, type) => api.setAnimPhoto(await file.blob(), type, onProgress ?? null);
+  return pickAnimatedMedia("aphoto", upload, mounted, decode, { round: true, quietUpload: onProgress !== undefined });
+}

@@ -87,6 +87,8 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   SettingsScreen: chunk(() => import("../screens/people/settings_screens.tsx"), (m) => () => <m.SettingsScreen />),
   AppearanceScreen: chunk(() => import("../screens/people/appearance_screen.tsx"), (m) => () => <m.AppearanceScreen />),
   SoundSettingsScreen: chunk(() => import("../screens/people/sound_screen.tsx"), (m) => () => <m.SoundSettingsScreen />),
+  RegionScreen: chunk(() => import("../screens/people/region_screen.tsx"), (m) => () => <m.RegionScreen />),
+  EditProfileScreen: chunk(() => import("../screens/people/people_screens/edit_profile_screen.tsx"), (m) => () => <m.EditProfileScreen />),
   NotifSettingsScreen: chunk(() => import("../screens/people/notif_settings_screen.tsx"), (m) => () => <m.NotifSettingsScreen />),
   MyProfileScreen: chunk(() => import("../screens/people/people_screens/my_profile_screen.tsx"), (m) => () => <m.MyProfileScreen />),
   JoluLoginScreen: chunk(() => import("../screens/auth/jolu_login_screen.tsx"), (m) => () => <m.JoluLoginScreen />),

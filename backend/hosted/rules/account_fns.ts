@@ -1,4 +1,6 @@
 import { kCoverPresets } from "../../../src/core/cover_presets.ts";
+import { kLanguages } from "../../../src/core/languages.ts";
+import { kRegionCountries } from "../../../src/core/region_lists.ts";
 import { defaultSuperadminScopes } from "../../../src/core/perms.ts";
 import { kWelcomeBonusDefault, newWallet } from "../../../src/core/profile_fields.ts";
 import { kDefaultStorageHost } from "../../../src/core/storage_url.ts";
@@ -76,6 +78,8 @@ export function accountFunctions(bucket: string): string {
     "}",
     "// Ids an account's own commit may not pick (the local rule's list).",
     `function isPrizedId(v) { return v.matches('${PRIZED_ID_PATTERNS.join("|")}'); }`,
+    `function regionCountries() { return ${list(kRegionCountries)}; }`,
+    `function appLanguages() { return ${list(kLanguages.map((l) => l.code))}; }`,
     `function isCoverPreset(v) { return v in ${list(Object.keys(kCoverPresets).map((n) => `preset:${n}`))}; }`,
     "// The VIP ladder's built-in tiers and the mounts a VIP may pick for his entrance.",
     `function vipEntryMounts() { return ${list([...kChosenMounts])}; }`,

@@ -286,7 +286,14 @@ const mirrored: [file: string, opening: string, conditions: string[]][] = [
     "consentsHeld(uid, d)",
   ]],
   ["accounts.rules", "function consentsHeld(uid, d)", ["'policyVersion'", "'acceptVersion'", "'version'", "'termsVersion'", "'termsAcceptVersion'", "'termsVersionAccepted'"]],
-  ["accounts.rules", "function isProfileEdit(uid)", ["ownedKept(owned_users())", "charsWithin(request.resource.data.name, 0, 60)", "aphotoOk()", "pictureAddressesOk(uid, request.resource.data)"]],
+  ["accounts.rules", "function profileTextsOk()", [
+    "d.country in regionCountries()",
+    "d.lang in appLanguages()",
+    "charsWithin(d.bio, 0, 160)",
+    "d.gender in ['', 'male', 'female']",
+    "resource.data.get('nameSet', null) == null || !changed().hasAny(['name', 'nameLower'])",
+  ]],
+  ["accounts.rules", "function isProfileEdit(uid)", ["ownedKept(owned_users())", "charsWithin(request.resource.data.name, 0, 60)", "profileTextsOk()", "aphotoOk()", "pictureAddressesOk(uid, request.resource.data)"]],
   ["accounts.rules", "function pictureAddressesOk(uid, d)", [
     "storedUnder(d.photo, 'avatars', uid)",
     "isCoverPreset(d.cover)",
