@@ -5,6 +5,7 @@ import { configSeed } from "./config_docs.ts";
 import { liveRoomsSeed } from "./live_docs.ts";
 import { devPaymentsSeed } from "./payment_docs.ts";
 import { roomSeed } from "./room_docs.ts";
+import { rsupportSeed } from "./rsupport_docs.ts";
 
 const kSeedMark = "seed:config";
 
@@ -18,7 +19,7 @@ export async function seedModule(ctx: BackendContext): Promise<void> {
   if (ctx.settings.dev) config["config/app"] = { ...config["config/app"], payments: devPaymentsSeed() };
   const stamp = () => admin.fv.serverTime();
   const demo = ctx.settings.demoRooms ? liveRoomsSeed(stamp) : {};
-  for (const [path, data] of Object.entries({ ...config, ...roomSeed(stamp), ...demo })) {
+  for (const [path, data] of Object.entries({ ...config, ...rsupportSeed(ctx.settings.dev), ...roomSeed(stamp), ...demo })) {
     // A document an operator already wrote (a folder from before seeding existed) is kept.
     if (!(await admin.get(path))) batch.set(path, data);
   }
