@@ -136,8 +136,11 @@ function MainTab({ st, data }: { st: _RsupportState; data: RsupportData }) {
           {assetArt("rewards/gift", 56)}
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ fontSize: 14, fontWeight: 700, color: "var(--v-text)" }}>{tr("rsu.sendTime")}</div>
-            <div data-testid="rsu.clock" dir="ltr" style={{ color: "var(--v-gold)", fontWeight: 900, fontSize: "clamp(18px, 7vw, 28px)", fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap", textAlign: "start" }}>
-              {countdownText(rsNextSend(now) - now)}
+            <div style={{ color: "var(--v-gold)", fontWeight: 900, fontSize: "clamp(18px, 7vw, 28px)", fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap" }}>
+              {/* The figures read left to right in every language; the line itself follows the page. */}
+              <span data-testid="rsu.clock" dir="ltr">
+                {countdownText(rsNextSend(now) - now)}
+              </span>
             </div>
             <div style={{ fontSize: 12, ...muted }}>
               {tr("rsu.sendSub")}
