@@ -298,7 +298,7 @@ export const roomFeatures = {
   pockets: ["pocket_drop_sheet.tsx", "pocket_elsewhere.tsx", "pocket_grab_dialog.tsx", "pocket_invite.tsx"],
   people: ["room_contrib.tsx", "room_members.tsx", "room_people.tsx", "room_user_card.tsx", "user_card_model.ts", "user_card_profile.tsx"],
   tools: ["room_tools.tsx"],
-  screen: ["room_bar.tsx", "leave_sheet.tsx", "room_header.tsx", "room_slots.tsx", "room_style.tsx"],
+  screen: ["room_bar.tsx", "leave_sheet.tsx", "room_header.tsx", "room_pocket_open.tsx", "room_slots.tsx", "room_style.tsx"],
   casts: ["cast_run.ts", "newest_feed.ts"],
   rocket: ["rocket_banner.tsx", "rocket_layer.tsx", "rocket_room.ts"],
   battle: ["pk_controller.ts", "pk_ui.tsx"],
@@ -308,6 +308,8 @@ export const roomFeatures = {
   levels: ["room_levels.ts"],
   games: ["room_games.tsx"],
   music: ["device_library.ts", "device_music.ts", "music_lib.tsx"],
+  rail: ["rail_actions.tsx", "room_inbox.tsx", "room_rail.tsx"],
+  support: ["rsupport_visit.tsx"],
   testing: [],
 };
 

@@ -46,6 +46,7 @@ const EXAMPLES: { [N in keyof typeof CONTRACTS]: Examples<(typeof CONTRACTS)[N]>
     get: { id: "c_u1_abcdefghijkl" },
     stats: { id: "c_u1_abcdefghijkl", q: { rtt: 80 } },
   },
+  rsupport: { partners: { room: "room1", uids: ["u2"] }, visit: { room: "room1" } },
   cp: { invite: { to: "u2" }, answer: { from: "u2", yes: false }, cancel: { to: "u2" }, unbind: {}, mic: { room: "room1" } },
   createCheckout: { payload: { packId: "p1", provider: "stripe", returnUrl: "https://app.example/", currency: "USD", country: "US", phone: "" } },
   family: {

@@ -5,6 +5,7 @@ import { chatIdOf } from "../../src/core/chat_id.ts";
 import { giftModel } from "../../src/core/models/money.ts";
 import { readModel } from "../../src/core/models/read.ts";
 import { RocketCfg } from "../../src/core/rocket.ts";
+import { RsCfg } from "../../src/core/rsupport.ts";
 import { asInt } from "../../src/core/util.ts";
 import type { FnEnv } from "./fn_env.ts";
 import { moveCoins, recordOnly, walletCoins } from "./coin_ledger.ts";
@@ -12,6 +13,7 @@ import { giftCastOf } from "./gift_cast.ts";
 import { giftRefusal } from "./gift_lock.ts";
 import { scorePk } from "./pk_battle.ts";
 import { fuelRocket } from "./rocket_fuel.ts";
+import { countRoomGift } from "./rsupport.ts";
 import { FnError, requireUid } from "./registry.ts";
 
 const refuse = (code: string, tk: string, msg: string, tv?: Record<string, unknown>) => new FnError(code, msg, tv ? { tk, tv } : { tk });
@@ -54,7 +56,8 @@ export function defineSendGift(env: FnEnv): void {
       if (!r) throw refuse("not-found", "gift.err.user", "No such user.");
       receivers.push(r.data);
     }
-    const [user, access, vip, app, castCfg, rocketDoc] = await Promise.all(["users/" + me, "config/giftAccess", "config/vip", "config/app", "config/giftcast", "rockets/_cfg"].map((p) => admin.get(p)));
+    const [user, access, vip, app, castCfg, rocketDoc, rsDoc] = await Promise.all(["users/" + me, "config/giftAccess", "config/vip", "config/app", "config/giftcast", "rockets/_cfg", "rsupport/_cfg"].map((p) => admin.get(p)));
+    const rsCfg = RsCfg.from(rsDoc?.data ?? null);
     const rocket = RocketCfg.fromMap(rocketDoc?.data);
     const pct = giftRewardPct(app?.data);
     const { each, count, worth } = sums;
@@ -103,6 +106,7 @@ export function defineSendGift(env: FnEnv): void {
         tx.set(`rooms/${where.roomId}/top/${me}`, { uid: me, name: fromName, coins: admin.fv.increment(charged) }, true);
         tx.set(`roomStats/${where.roomId}`, { gifts: admin.fv.increment(charged) }, true);
         await fuelRocket(tx, { cfg: rocket, roomId: where.roomId, room: roomDoc ?? {}, giftId: id, uid: me, name: fromName, coins: charged, now: admin.now() });
+        countRoomGift(admin, tx, { cfg: rsCfg, roomId: where.roomId, room: roomDoc ?? {}, coins: charged, now: admin.now() });
         await scorePk(tx, { roomId: where.roomId, room: roomDoc ?? {}, from: me, to, each, charged, now: admin.now() });
       }
       const record = {

@@ -9,8 +9,9 @@ import { definePolicyAccept } from "./policy_accept.ts";
 import { definePromo } from "./promo.ts";
 import { defineReferral } from "./referral.ts";
 import { defineReseller } from "./reseller.ts";
+import { defineRsupport } from "./rsupport.ts";
 
-/** The callables behind the app's smaller sub-APIs: calls and callToken, policyAccept, ops, badges, reseller, referral, promo, games3p, guardedCommit, cp. */
+/** The callables behind the app's smaller sub-APIs: calls and callToken, policyAccept, ops, badges, reseller, referral, promo, games3p, guardedCommit, cp, rsupport. */
 export function registerSubApiFunctions(env: FnEnv): void {
   defineCalls(env);
   definePolicyAccept(env);
@@ -22,4 +23,5 @@ export function registerSubApiFunctions(env: FnEnv): void {
   defineGames3p(env);
   defineGuardedCommit(env);
   defineCp(env);
+  defineRsupport(env);
 }

@@ -27,6 +27,7 @@ import { roomBans, roomChatMutes, roomRoles } from "./room_moderation.ts";
 import { roomRequests } from "./room_requests.ts";
 import { roomSeats } from "./room_seats.ts";
 import { rooms } from "./rooms.ts";
+import { rsupportPicks, rsupportVisitors } from "./rsupport.ts";
 import { follows, friendReqs } from "./social.ts";
 import { friends, notifs, ownList, users } from "./users.ts";
 import { ownerNotifsRules } from "./owner_notifs.ts";
@@ -98,6 +99,10 @@ export const collectionRules: Record<string, CollectionRules> = {
   cpR: couplePublic,
   cpI: coupleInvites,
   cpPayR: couplePayouts,
+  rsupport: signedInReadOnly,
+  rsR: signedInReadOnly,
+  rsV: rsupportVisitors,
+  rsP: rsupportPicks,
   rocketCast: signedInReadOnly,
   orders,
   pockets,

@@ -48,3 +48,22 @@ describe("reseller rows and badges", () => {
     { name: "the profile stays his to edit", auth: caller, seed: { "users/ca": { name: "Ca" } }, writes: [{ op: "update", path: "users/ca", data: { bio: "hi" } }], allowed: true },
   ]);
 });
+
+describe("the room support programme", () => {
+  const owner = { uid: "ow" };
+  const staff = { uid: "st" };
+  const visit = { key: "w2026-W01", room: "rm1", uid: "ca", name: "Cal" };
+  const seed = { "rooms/rm1": { owner: "ow", status: "live" }, "users/st": { role: "admin" }, "rsV/w2026-W01_rm1_ca": visit, "rsR/w2026-W01_rm1": { key: "w2026-W01", room: "rm1", pts: 5 } };
+  ruleTable(defaultRules, [
+    { name: "a signed-in user reads a standing", auth: stranger, seed, read: "rsR/w2026-W01_rm1", allowed: true },
+    { name: "signed out, nobody does", auth: null, seed, read: "rsR/w2026-W01_rm1", allowed: false },
+    { name: "the room's owner reads its visitors", auth: owner, seed, read: "rsV/w2026-W01_rm1_ca", allowed: true },
+    { name: "staff read them", auth: staff, seed, read: "rsV/w2026-W01_rm1_ca", allowed: true },
+    { name: "the visitor himself does not", auth: caller, seed, read: "rsV/w2026-W01_rm1_ca", allowed: false },
+    { name: "the owner reads his picks, also before any exist", auth: owner, seed, read: "rsP/w2026-W01_rm1", allowed: true },
+    { name: "nobody else reads them", auth: staff, seed, read: "rsP/w2026-W01_rm1", allowed: false },
+    { name: "the owner writes no picks", auth: owner, seed, writes: [{ op: "set", path: "rsP/w2026-W01_rm1", data: { uids: ["ca"] } }], allowed: false },
+    { name: "nobody writes a visit", auth: caller, seed, writes: [{ op: "set", path: "rsV/w2026-W01_rm1_zz", data: visit }], allowed: false },
+    { name: "nobody moves a standing", auth: owner, seed, writes: [{ op: "update", path: "rsR/w2026-W01_rm1", data: { pts: 9999 } }], allowed: false },
+  ]);
+});

@@ -6,6 +6,7 @@ import { contestSeed } from "./contest_docs.ts";
 import { liveRoomsSeed } from "./live_docs.ts";
 import { devPaymentsSeed } from "./payment_docs.ts";
 import { roomSeed } from "./room_docs.ts";
+import { rsupportSeed } from "./rsupport_docs.ts";
 
 const kSeedMark = "seed:config";
 
@@ -20,7 +21,7 @@ export async function seedModule(ctx: BackendContext): Promise<void> {
   const stamp = () => admin.fv.serverTime();
   const demo = ctx.settings.demoRooms ? liveRoomsSeed(stamp) : {};
   const contest = ctx.settings.dev ? contestSeed(admin.now()) : {};
-  for (const [path, data] of Object.entries({ ...config, ...roomSeed(stamp), ...demo, ...contest })) {
+  for (const [path, data] of Object.entries({ ...config, ...rsupportSeed(ctx.settings.dev), ...roomSeed(stamp), ...demo, ...contest })) {
     // A document an operator already wrote (a folder from before seeding existed) is kept.
     if (!(await admin.get(path))) batch.set(path, data);
   }

@@ -26,6 +26,7 @@ import { promoContract } from "./promo.ts";
 import { rankedContract } from "./ranked.ts";
 import { referralContract } from "./referral.ts";
 import { resellerContract } from "./reseller.ts";
+import { rsupportContract } from "./rsupport.ts";
 import { roomMemberContract } from "./room_member.ts";
 import { roomMusicContract } from "./room_music.ts";
 import { roomNoticeContract } from "./room_notice.ts";
@@ -59,6 +60,7 @@ export {
   rankedContract,
   referralContract,
   resellerContract,
+  rsupportContract,
   roomMemberContract,
   roomMusicContract,
   roomNoticeContract,
@@ -91,6 +93,7 @@ export const CONTRACTS = {
   ranked: rankedContract,
   referral: referralContract,
   reseller: resellerContract,
+  rsupport: rsupportContract,
   roomMember: roomMemberContract,
   roomMusic: roomMusicContract,
   roomNotice: roomNoticeContract,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chatPeerOf, hubCountsOf, isSystemNotifType } from "./inbox_rules.ts";
+import { chatPeerOf, hubCountsOf, isSystemNotifType, messageText } from "./inbox_rules.ts";
 import { inboxBadgeOf, unreadTotalOf } from "./session_rules.ts";
 
 describe("isSystemNotifType", () => {
@@ -35,5 +35,26 @@ describe("the unread total", () => {
   it("sums my unread entries over all chats, and the shell badge adds the incoming requests to the same sum", () => {
     expect(unreadTotalOf(chats, "me")).toBe(5);
     expect(inboxBadgeOf(chats, "me", [{ from: "a" }])).toBe(6);
+  });
+});
+
+const t = (key: string, p?: Record<string, unknown>) => `${key}${p && Object.keys(p).length ? JSON.stringify(p) : ""}`;
+
+describe("messageText", () => {
+  it.each([
+    ["a key with its parameters", { k: "n.follow", v: { name: "Ann" }, text: "x" }, 'n.follow{"name":"Ann"}'],
+    ["a game key names the game", { k: "n.win", v: { gk: "ludo" } }, 'n.win{"gk":"ludo","game":"game.ludo.name"}'],
+    ["a given game wins over the game key", { k: "n.win", v: { gk: "ludo", game: "Ludo!" } }, 'n.win{"gk":"ludo","game":"Ludo!"}'],
+    ["no key: the tk inside v", { v: { tk: "n.sys", n: 2 }, text: "x" }, 'n.sys{"tk":"n.sys","n":2}'],
+    ["no key, empty tk: the text", { v: { tk: "" }, text: "hello" }, "hello"],
+    ["a key that is no text: the text", { k: 5, text: "plain" }, "plain"],
+    ["nothing at all", {}, ""],
+  ])("%s", (_name, m, want) => {
+    expect(messageText(m, t)).toBe(want);
+  });
+  it("leaves the stored parameters alone", () => {
+    const v = { gk: "ludo" };
+    messageText({ k: "n.win", v }, t);
+    expect(v).toEqual({ gk: "ludo" });
   });
 });

@@ -1,6 +1,6 @@
-/** What the messages tab derives from the session's lists: a chat's peer, the hub tiles' counts, the help mail. */
+/** What the inboxes derive from the session's lists: a chat's peer, the hub tiles' counts, the help mail, a notice's text. */
 import { notifEnabledOf } from "./session_rules.ts";
-import { asText, type Doc } from "./util.ts";
+import { asMap, asText, isMap, type Doc } from "./util.ts";
 
 const kSystemTypes: ReadonlySet<string> = new Set(["system", "welcome", "reward", "event", "game", "party", "battle", "live"]);
 
@@ -39,4 +39,27 @@ export function hubCountsOf(notifs: readonly Doc[], notifOff: Doc): HubCounts {
 /** The subject of a mail to support: the public id lets the team find the account. */
 export function supportMailSubject(publicId: string): string {
   return `JOLU help · JOLU ID ${publicId}`;
+}
+
+// ---------------------------------------------------------------- a stored notice's text
+
+export type Translate = (key: string, params?: Record<string, unknown>) => string;
+
+const plain = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+
+/**
+ * Its key "k" with "v" as parameters (a "gk" game key names the game for {game}); without a key, a "tk" key
+ * inside "v"; else the plain "text".
+ */
+export function messageText(m: Doc, t: Translate): string {
+  const v = isMap(m.v) ? asMap(m.v) : {};
+  if (typeof m.k !== "string") {
+    const tk = v.tk;
+    if (typeof tk === "string" && tk !== "") return t(tk, v);
+    return plain(m.text);
+  }
+  const params = { ...v };
+  const gk = plain(params.gk);
+  if (gk !== "" && params.game === undefined) params.game = t(`game.${gk}.name`);
+  return t(m.k, params);
 }

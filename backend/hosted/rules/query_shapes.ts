@@ -49,6 +49,7 @@ export const appQueryShapes: readonly QueryShape[] = [
   q("rtransfers", ["reseller"], ["at", "desc"]),
   q("familyRank", ["key"], ["score", "desc"]),
   q("cpR", ["key"], ["exp", "desc"]),
+  q("rsR", ["key"], ["pts", "desc"]),
   q("appReleases", ["status"], ["publishedAt", "desc"]),
   q("appReleases", ["platform", "status"], ["publishedAt", "desc"]),
 ];
@@ -66,6 +67,7 @@ export const appQueryFields: Readonly<Record<string, readonly string[]>> = {
   cpP: ["a", "b"],
   cpR: ["pair"],
   cpPayR: ["uid"],
+  rsV: ["key", "room"],
   families: ["nameKey", "score.week"],
   familyChallenges: ["status"],
   familyInvites: ["uid", "status"],

@@ -14,8 +14,6 @@ import {
   roomLevelGate,
   roomLevelLockedText,
   RoomLevels,
-  rsLevelOf,
-  rsLevelsOf,
   valueFor,
 } from "./room_levels.ts";
 
@@ -152,25 +150,5 @@ describe("the level card's unlock rows", () => {
       [3, "seats 16"],
       [3, "games"],
     ]);
-  });
-});
-
-describe("the room-support programme's levels", () => {
-  it("clamp every field and read texts as numbers", () => {
-    expect(rsLevelOf({ visitors: 2e7, coins: "500", owner: -4, partner: 1.9, slots: 21 })).toEqual({
-      visitors: 10_000_000,
-      coins: 500,
-      owner: 0,
-      partner: 1,
-      slots: 20,
-    });
-    expect(rsLevelOf(null)).toEqual({ visitors: 0, coins: 0, owner: 0, partner: 0, slots: 0 });
-  });
-
-  it("keep the first 20 items, without levels that ask for neither visitors nor coins", () => {
-    const list = [{ visitors: 0, coins: 0, slots: 3 }, ...Array.from({ length: 25 }, (_, i) => ({ visitors: i + 1 }))];
-    const kept = rsLevelsOf(list);
-    expect(kept.map((l) => l.visitors)).toEqual(Array.from({ length: 19 }, (_, i) => i + 1));
-    expect(rsLevelsOf("nope")).toEqual([]);
   });
 });

@@ -6,7 +6,6 @@
 import { lazy, Notifier } from "../../core/notifier.ts";
 import { roomLevelAllows as allowsUnder } from "../../core/perms.ts";
 import { levelForTotal, parseRoomLevels, valueFor, type RoomLevelCfg } from "../../core/session_rules.ts";
-import { asInt } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { showToast } from "../../widgets/common/toast_host.ts";
 
@@ -88,39 +87,4 @@ export function levelUnlockRows(cfg: RoomLevelCfg, seatText: (n: number) => stri
   }
   // Stable: rows of one level keep seats first, then the unlocks in their order.
   return rows.sort((a, b) => a.level - b.level);
-}
-
-// ---------------------------------------------------------------- the room-support programme's levels
-
-/** One level of the room-support configuration (rsupport/_cfg); it shares only the word with room levels. */
-export interface RsLevel {
-  visitors: number;
-  coins: number;
-  /** The owner's reward. */
-  owner: number;
-  /** The partner's reward. */
-  partner: number;
-  slots: number;
-}
-
-const clampInt = (v: unknown, hi: number) => Math.min(hi, Math.max(0, asInt(v)));
-
-export function rsLevelOf(raw: unknown): RsLevel {
-  const d = raw !== null && typeof raw === "object" && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
-  return {
-    visitors: clampInt(d.visitors, 10_000_000),
-    coins: clampInt(d.coins, 10_000_000_000_000),
-    owner: clampInt(d.owner, 1_000_000_000_000),
-    partner: clampInt(d.partner, 1_000_000_000_000),
-    slots: clampInt(d.slots, 20),
-  };
-}
-
-/** The configuration's level list: the first 20 items, without levels that ask for neither visitors nor coins. */
-export function rsLevelsOf(list: unknown): RsLevel[] {
-  if (!Array.isArray(list)) return [];
-  return list
-    .slice(0, 20)
-    .map(rsLevelOf)
-    .filter((l) => l.visitors >= 1 || l.coins >= 1);
 }

@@ -12,7 +12,6 @@ import { platform } from "../../platform/platform.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { showToast, toastError } from "../../widgets/common/toast_host.ts";
 import { useNotifier } from "../../widgets/use_notifier.ts";
-import { Api } from "../../services/api.ts";
 import { MusicService } from "../../services/music_service.ts";
 import { VoiceService } from "../../services/voice_service.ts";
 import { GiftVideoCache } from "../../art/gift_video.tsx";
@@ -52,6 +51,9 @@ import "../tools/room_tools.tsx";
 import "./leave_sheet.tsx";
 import "../people/room_contrib.tsx";
 import "./message_actions.tsx";
+// The side rail and the room support visit reporter fill theirs.
+import "../rail/rail_actions.tsx";
+import "../support/rsupport_visit.tsx";
 import { myStagePosition } from "../stage/seat_emoji.ts";
 import { chatRowHooks } from "../chat/room_chat.tsx";
 
@@ -125,19 +127,8 @@ export function readRoomCounter(roomId: string): number {
   }
 }
 
-/** Opens the red-pocket grab dialog of a pocket, found among the session's or read from `pockets/<id>`. */
-export async function openRoomPocket(session: RoomController, pocketId: string, shown: () => boolean = () => true): Promise<void> {
-  if (pocketId === "") return;
-  let pocket: Doc | null = session.roomPockets.find((p) => asText(p.id) === pocketId) ?? null;
-  if (pocket === null) {
-    try {
-      pocket = await Api.instance.store.get(`pockets/${pocketId}`);
-    } catch {
-      pocket = null;
-    }
-  }
-  if (shown()) await roomHooks.pocketDialog(pocketId, pocket);
-}
+export { openRoomPocket } from "./room_pocket_open.tsx";
+import { openRoomPocket } from "./room_pocket_open.tsx";
 
 // A pocket line of the chat opens its pocket here.
 chatRowHooks.openPocket = (pocketId) => void roomSession().then((rc) => openRoomPocket(rc, pocketId), reported("room.openPocket"));

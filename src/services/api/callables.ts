@@ -41,7 +41,7 @@ export const CALLABLES = {
   referral: via("referral", "ref.err.server", 20),
   promo: via("promo", "pr.err.server", 30),
   cp: via("cp", "pr.err.server", 30),
-  rsupport: unchecked("rsupport", "pr.err.server", 30),
+  rsupport: via("rsupport", "pr.err.server", 30),
   pk: via("pk", "pk.err.server", 20),
   games3p: via("games3p", "gp.err.provider", 20),
   gameScore: via("gameScore", "gerr.saveFail", 20),
