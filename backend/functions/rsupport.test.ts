@@ -174,3 +174,27 @@ describe("the weekly payout", () => {
     expect(coins(other.owner)).toBe(1000);
   });
 });
+
+describe("gift coins", () => {
+  it("adds what a gift charged in a room to its day, week and month standing, only while the programme is on", async () => {
+    seed({ "catalog/rsrose": { name: "Rose", price: 10, icon: "rose" } });
+    const { room: r, owner } = room(["gs"]);
+    const standing = (key: string) => doc(`rsR/${key}_${r}`);
+    let req = 0;
+    const send = (more: object = {}) =>
+      call("gs", "sendGift", { to: [owner], giftId: "rsrose", qty: 3, roomId: r, chatId: null, req: `rsgift${String(++req).padStart(8, "0")}`, ...more });
+    seed({ "wallets/gs": { coins: 10_000 }, "bags/gs/items/rsrose": { qty: 5 } });
+
+    cfg({ on: false });
+    expect((await send()).result).toBeDefined();
+    expect(standing(periodKeys(now()).week)).toBeNull();
+
+    cfg();
+    const keys = periodKeys(now());
+    await send();
+    // Sent from the bag, the gift charged nothing and counts for nothing.
+    expect((await send({ bag: true })).result).toMatchObject({ bag: 2 });
+    expect(standing(keys.week)).toMatchObject({ room: r, coins: 30, pts: 30 });
+    expect([standing(keys.day)?.pts, standing(keys.month)?.pts]).toEqual([30, 30]);
+  });
+});
