@@ -34,8 +34,8 @@ export const kC29BotRingMs = 1100;
 export const kC29PersonRingMs = 20000;
 export const kC29FlyMs = 320;
 
-// The card-table row until the game skin table carries its own "c29" one.
-const kC29Skin: GameSkin = { bg: 0xff12060a, mid: 0xff3d0f1a, accent: 0xffe8b95a, material: "felt" };
+// The table has a "c29" row.
+const kC29Skin: GameSkin = gameSkinOf("c29")!;
 
 type Align = readonly [number, number];
 /** Where a card enters from, rests, and is collected to, by place on the screen (0 bottom, 1 right, 2 top, 3 left). */
@@ -373,7 +373,7 @@ export function C29TableView({ s }: { s: C29TableState }) {
   useNotifier(s);
   return (
     <GameAudioScope skin="c29" bed={GameMusic.cards}>
-      <GameSkinBack skin={gameSkinOf("c29") ?? kC29Skin}>
+      <GameSkinBack skin={kC29Skin}>
         <section className={styles.page} data-testid="c29TablePage">
           <AppBar s={s} />
           <Body s={s} />
