@@ -201,8 +201,9 @@ export interface NeonGameCardProps {
 export function NeonGameCard(p: NeonGameCardProps) {
   const dimmed = p.disabled === true;
   return (
-    <PressScale>
-      <NeonFrame radius={18} glow className={styles.card}>
+    <div className={styles.cardHost}>
+      <PressScale>
+        <NeonFrame radius={18} glow className={styles.card}>
         <div className={styles.cardBox} data-disabled={dimmed} data-testid={p.testId} data-key={p.gameKey}>
           <button type="button" className={styles.cardTap} aria-label={p.semantics ?? p.title} onClick={p.onTap}>
             <span className={styles.cardColumn} style={{ opacity: dimmed ? 0.55 : 1 }} data-testid="neonCardColumn">
@@ -229,24 +230,37 @@ export function NeonGameCard(p: NeonGameCardProps) {
             </span>
           </button>
         </div>
-      </NeonFrame>
-    </PressScale>
+        </NeonFrame>
+      </PressScale>
+    </div>
   );
 }
 
-/** One line that shrinks its text to fit the width instead of cutting it. */
+/** Shrinks a line's texts (through --fit) until it fits its box; nothing when it already fits. */
+function fitLine(b: HTMLElement, t: HTMLElement): void {
+  b.style.removeProperty("--fit");
+  const room = b.clientWidth;
+  const need = t.scrollWidth;
+  if (room > 0 && need > room) b.style.setProperty("--fit", String(room / need));
+}
+
+/** One line that shrinks its text to fit the width instead of cutting it, again whenever either side resizes. */
 function FitLine({ children, className }: { children: ReactNode; className?: string }) {
   const box = useRef<HTMLSpanElement>(null);
   const text = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
+    if (box.current && text.current) fitLine(box.current, text.current);
+  });
+  useEffect(() => {
     const b = box.current;
     const t = text.current;
-    if (!b || !t) return;
-    t.style.transform = "";
-    const room = b.clientWidth;
-    const need = t.scrollWidth;
-    if (room > 0 && need > room) t.style.transform = `scale(${room / need})`;
-  });
+    if (!b || !t || typeof ResizeObserver === "undefined") return;
+    // Late web fonts change the text's width after the first measure.
+    const ro = new ResizeObserver(() => fitLine(b, t));
+    ro.observe(b);
+    ro.observe(t);
+    return () => ro.disconnect();
+  }, []);
   return (
     <span ref={box} className={`${styles.fitBox} ${className ?? ""}`}>
       <span ref={text} className={styles.fitText}>
@@ -319,7 +333,7 @@ export function GameThumb({ gameKey, picture, size }: { gameKey: string; picture
 
 /** Gold title text: a dark outline under a vertical gold gradient fill. */
 export function GoldText({ text, size, className }: { text: string; size: number; className?: string }) {
-  const style = { fontSize: size, "--gold-stroke": `${0.07 * size}px` } as CSSProperties;
+  const style = { fontSize: `calc(${size}px * var(--fit, 1))`, "--gold-stroke": `calc(${0.07 * size}px * var(--fit, 1))` } as CSSProperties;
   return (
     <span className={`${styles.gold} ${className ?? ""}`} style={style} data-testid="goldText">
       <span className={styles.goldStroke} aria-hidden="true">
