@@ -51,8 +51,8 @@ test("categories, search, maintenance, details with odds, play now into the shel
 
   // A game in maintenance: the amber badge and no stake.
   const yummy = page.getByTestId("luckyCard_yummy");
-  await expect(yummy.getByTestId("neonBadge")).toHaveText("Maintenance");
-  await expect(yummy.getByTestId("neonBadge")).toHaveCSS("background-color", "rgb(245, 158, 11)");
+  await expect(yummy.getByTestId("neonBadge")).toHaveText("MAINTENANCE");
+  await expect(yummy.getByTestId("neonBadge")).toHaveCSS("background-image", /^linear-gradient\(to right, rgb\(245, 158, 11\)/);
   await expect(yummy).toHaveAttribute("data-disabled", "true");
 
   // The details: odds, then play now closes the sheet and opens the game in the shell.

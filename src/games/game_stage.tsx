@@ -24,7 +24,7 @@ import { GameAudio, Sfx } from "./fx/game_audio.ts";
 import { GamePrefs, gameCalm, gameHaptic, gameHapticLight, useGamePrefs } from "./fx/game_prefs.ts";
 import { GameAudioScope, GameMusicButton, GameResultCard, GameSettingsButton, ReconnectBanner } from "./fx/game_scaffold.tsx";
 import { gameSkinOf, type GameSkin } from "./fx/game_skin.ts";
-import { GameCoverLayer, GameTray } from "./fx/game_tray.tsx";
+import { GameCoverLayer, GameSkinCanvas, GameTray } from "./fx/game_skin_art.tsx";
 import { Pulse } from "./fx/motion.tsx";
 import { setStageCalm } from "./runtime.ts";
 import { stageCue, type StageCue } from "./stage_cues.ts";
@@ -268,7 +268,7 @@ function StageBody({ parts, onQuit, onClose, skin }: GameStageProps & { skin: Ga
   return (
     <GameAudioScope bed={stageMusic(parts.gameId)}>
       <div className={styles.root} style={{ background: gradientCss(gradient) }} data-testid="gameStage" data-layout={wide ? "wide" : "narrow"} data-game={parts.gameId}>
-        <div className={styles.back}>{!skin && dark && <ArenaCanvas gameId={parts.gameId} />}</div>
+        <div className={styles.back}>{skin ? <GameSkinCanvas skin={skin} /> : dark && <ArenaCanvas gameId={parts.gameId} />}</div>
         <GameCoverLayer gameId={parts.gameId} skin={skin}>
           <div className={styles.page}>
             <TitleBar parts={parts} room={room} offline={offline} showHelp={showHelp} onHelp={() => setShowHelp((s) => !s)} onExit={() => void exit.current()} />

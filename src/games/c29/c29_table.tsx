@@ -21,7 +21,7 @@ import { setPageBack } from "../../nav/back.ts";
 import { GameMusic } from "../fx/game_audio.ts";
 import { GameAudioScope, GameMusicButton } from "../fx/game_scaffold.tsx";
 import { gameSkinOf, type GameSkin } from "../fx/game_skin.ts";
-import { GameSkinBack } from "../lucky/lucky_play.tsx";
+import { GameSkinBack } from "../fx/game_skin_art.tsx";
 import { PkCard, PkTimerRingView } from "../poker/poker_art.tsx";
 import { C29Backs, C29Felt, C29SuitChip } from "./c29_art.tsx";
 import { C29ActionBar, C29AutoBar, C29HandFan, C29Result, C29Waiting } from "./c29_controls.tsx";
@@ -34,8 +34,8 @@ export const kC29BotRingMs = 1100;
 export const kC29PersonRingMs = 20000;
 export const kC29FlyMs = 320;
 
-// The card-table row until the game skin table carries its own "c29" one.
-const kC29Skin: GameSkin = { bg: 0xff12060a, mid: 0xff3d0f1a, accent: 0xffe8b95a, material: "felt" };
+// The table has a "c29" row.
+const kC29Skin: GameSkin = gameSkinOf("c29")!;
 
 type Align = readonly [number, number];
 /** Where a card enters from, rests, and is collected to, by place on the screen (0 bottom, 1 right, 2 top, 3 left). */
@@ -373,7 +373,7 @@ export function C29TableView({ s }: { s: C29TableState }) {
   useNotifier(s);
   return (
     <GameAudioScope skin="c29" bed={GameMusic.cards}>
-      <GameSkinBack skin={gameSkinOf("c29") ?? kC29Skin}>
+      <GameSkinBack skin={kC29Skin} gameId="c29">
         <section className={styles.page} data-testid="c29TablePage">
           <AppBar s={s} />
           <Body s={s} />

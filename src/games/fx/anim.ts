@@ -115,3 +115,68 @@ export class Anim {
     this.onValue(v);
   }
 }
+
+/** Loops running now; one frame callback serves them all. */
+const loops = new Set<Loop>();
+let cancelFrames: (() => void) | null = null;
+
+function scheduleLoops(): void {
+  cancelFrames = platform().clock.onFrame((t) => {
+    scheduleLoops();
+    for (const l of [...loops]) l.tick(t);
+  });
+}
+
+/**
+ * A value running 0 → 1 over a duration and again from 0, without reversing. Every running loop is driven by one
+ * shared frame callback, so a grid of cards costs one frame request.
+ */
+export class Loop {
+  value: number;
+  private startValue = 0;
+  private startedAt = 0;
+
+  constructor(
+    readonly duration: number,
+    private readonly onValue: (v: number) => void,
+    value = 0,
+  ) {
+    this.value = value;
+  }
+
+  get running(): boolean {
+    return loops.has(this);
+  }
+
+  /** Repeats from the current value. */
+  start(): void {
+    if (this.running) return;
+    this.startValue = this.value;
+    this.startedAt = platform().clock.monotonic();
+    loops.add(this);
+    if (!cancelFrames) scheduleLoops();
+  }
+
+  /** Stops where it stands. */
+  stop(): void {
+    loops.delete(this);
+    if (loops.size === 0 && cancelFrames) {
+      cancelFrames();
+      cancelFrames = null;
+    }
+  }
+
+  /** Stops and jumps to v. */
+  set(v: number): void {
+    this.stop();
+    this.value = v;
+    this.onValue(v);
+  }
+
+  /** @internal One frame at clock time t. */
+  tick(t: number): void {
+    const v = (this.startValue + Math.max(0, t - this.startedAt) / Math.max(1, this.duration)) % 1;
+    this.value = v;
+    this.onValue(v);
+  }
+}

@@ -71,7 +71,7 @@ describe("LuckyCard", () => {
     render(<LuckyCard gameKey="crazygems" open={open} />);
     const card = screen.getByTestId("luckyCard_crazygems");
     expect(card.dataset.disabled).toBe("true");
-    expect(card.textContent).toContain("Maintenance");
+    expect(card.textContent).toContain("MAINTENANCE");
     expect(card.textContent).toContain("Slots");
     expect(card.textContent).not.toMatch(/\d\+/);
   });

@@ -22,6 +22,7 @@ import styles from "./lucky_hub.module.css";
 import { canPopRoute, goRoute, popRoute, pushRoute } from "../../runtime/router_handle.ts";
 
 export const kLuckyCategories = ["all", "fav", "recent", "slots", "cards", "wheel", "adventure"] as const;
+const kHeroIds = ["teenpatti", "lucky777", "crazygems"] as const;
 const kChipIcons: Readonly<Record<string, string>> = { all: "check", fav: "heart", recent: "refresh", slots: "game" };
 
 export interface LuckyTable {
@@ -127,7 +128,7 @@ export function LuckyHubBody({ width }: { width: number }) {
   const cols = cardGridColumns(width);
   return (
     <div className={styles.list} data-testid="luckyHub">
-      <NeonHero title={tr("lucky.title")} tagline={tr("fl.games.tagline")} art={["teenpatti", "lucky777", "crazygems"].map((k) => <LuckyArt key={k} gameKey={k} size={52} />)} />
+      <NeonHero title={tr("lucky.title")} tagline={tr("fl.games.tagline")} ids={kHeroIds} />
       <div className={styles.sub}>{tr("lucky.sub")}</div>
       {tables.length ? (
         <div className={styles.tables} data-testid="luckyTables">

@@ -9,6 +9,7 @@ import { AppState } from "../../providers/app_state.ts";
 import { setToastHost } from "../../widgets/common/toast_host.ts";
 import type { LuckyApi } from "../../services/domains/lucky.ts";
 import { luckyAction, LuckySessionPanel, sessionChipText } from "./lucky_play_action.tsx";
+import { gameSkinOf } from "../fx/game_skin.ts";
 import { gameSkinFor, kLuckySkins, luckyConfigDigest, revealRemaining } from "./lucky_play_helpers.ts";
 import { LuckyPlayScreen, luckyGateKey, shownBalance } from "./lucky_play.tsx";
 import { LuckyPlayState } from "./lucky_play_state.ts";
@@ -308,6 +309,8 @@ describe("helpers", () => {
     expect(gameSkinFor("nebula")).toBe(kLuckySkins.lucky777);
     expect(gameSkinFor("toString")).toBe(kLuckySkins.lucky777);
     expect(gameSkinFor("treasure")).toEqual({ bg: 0xff1c100a, mid: 0xff572e15, accent: 0xfffbec6b, material: "wood" });
+    // One table: the lucky rows are the very objects of the games' skin table.
+    for (const [id, skin] of Object.entries(kLuckySkins)) expect(skin).toBe(gameSkinOf(id));
   });
 
   it.each<[string, number, number, number, number]>([

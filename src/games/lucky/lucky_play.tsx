@@ -4,17 +4,16 @@
  * screen itself re-renders only on configuration, sound, gate and info changes; every region watches the play state
  * on its own, so a spin tick touches only the stage and the button.
  */
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState } from "react";
 import { formatCompact } from "../../core/format.ts";
 import { asInt } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { useNotifier } from "../../widgets/use_notifier.ts";
-import { argbToCss } from "../../theme/argb.ts";
 import { VIcon } from "../../widgets/icons.tsx";
 import { GameMusic } from "../fx/game_audio.ts";
 import { GameAudioScope, GameMusicButton } from "../fx/game_scaffold.tsx";
-import type { GameSkin } from "../fx/game_skin.ts";
+import { GameSkinBack } from "../fx/game_skin_art.tsx";
 import { GCoin } from "../ranked_ui/coin_views.tsx";
 import { LuckyGameTools } from "./lucky_card.tsx";
 import { LuckyActionButton, LuckyAutoButton, LuckyBetRegion, LuckySessionPanel } from "./lucky_play_action.tsx";
@@ -36,11 +35,6 @@ export function shownBalance(s: Pick<LuckyPlayState, "reply" | "revealed">, live
 export function luckyGateKey(hasConfig: boolean, status: string): string | null {
   if (hasConfig && status === "available") return null;
   return status === "maint" ? "lucky.err.gameOff" : "lucky.err.off";
-}
-
-/** The skin's two-colour gradient behind the screen (its texture is not drawn yet). */
-export function GameSkinBack({ skin, children }: { skin: GameSkin; children?: ReactNode }) {
-  return <div style={{ minHeight: "100%", display: "flex", flexDirection: "column", background: `linear-gradient(to bottom, ${argbToCss(skin.mid)}, ${argbToCss(skin.bg)})` }}>{children}</div>;
 }
 
 const barButton = { width: 36, height: 36, display: "inline-flex", alignItems: "center", justifyContent: "center", background: "none", border: "none", borderRadius: 18, cursor: "pointer", padding: 0 } as const;
@@ -118,7 +112,7 @@ export function LuckyPlayScreen({ game, deps }: LuckyPlayScreenProps) {
   const session = luckySessionKind(s.kind);
   return (
     <GameAudioScope skin={game} bed={lucky.soundOn ? GameMusic.lucky : null}>
-      <GameSkinBack skin={gameSkinFor(game)}>
+      <GameSkinBack skin={gameSkinFor(game)} gameId={game}>
         <div data-testid="luckyScreen" data-game={game} data-gate={gate ?? ""} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", color: "#fff", background: "transparent" }}>
           <TopBar state={s} />
           <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 16 }}>

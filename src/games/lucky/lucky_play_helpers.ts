@@ -3,34 +3,17 @@
  * game, the parameters of its help text and the timing of a stage item that drops in after the reply arrived.
  */
 import { tr } from "../../i18n/i18n.ts";
-import type { GameSkin } from "../fx/game_skin.ts";
+import { gameSkinOf, kGameSkins, type GameSkin } from "../fx/game_skin.ts";
 import { field, type LuckyCfg } from "./lucky_rules.ts";
 
-const row = (bg: number, mid: number, accent: number, material: GameSkin["material"]): GameSkin => ({ bg, mid, accent, material });
+const kLuckyIds = ["teenpatti", "lucky777", "greedybaby", "greedyfarm", "super77", "lucky77", "crazyfruit", "fishing", "giftwheel", "crazygems", "original777", "olympus", "fortunelamp", "luckywinner", "treasure", "yummy", "roulette"] as const;
 
-/** The lucky games' skins; a key without a row plays on the lucky777 one. */
-export const kLuckySkins: Readonly<Record<string, GameSkin>> = {
-  teenpatti: row(0xff14071c, 0xff3b0e57, 0xffd9353d, "velvet"),
-  lucky777: row(0xff0f071c, 0xff280d57, 0xffd90513, "velvet"),
-  greedybaby: row(0xff0f071c, 0xff290d57, 0xfff7811a, "velvet"),
-  greedyfarm: row(0xff0e061c, 0xff280d57, 0xfff78727, "felt"),
-  super77: row(0xff0f071c, 0xff290e57, 0xff09a2f6, "neon"),
-  lucky77: row(0xff1c1509, 0xff573e15, 0xff34d97b, "neon"),
-  crazyfruit: row(0xff1c0d0b, 0xff571f19, 0xfff2991b, "felt"),
-  fishing: row(0xff08101c, 0xff112b57, 0xfffada4e, "marble"),
-  giftwheel: row(0xff0e071c, 0xff260d57, 0xfffb3a48, "velvet"),
-  crazygems: row(0xff0e061c, 0xff290d57, 0xff1cade7, "neon"),
-  original777: row(0xff1c1009, 0xff572d14, 0xfffcf471, "wood"),
-  olympus: row(0xff0c0a1c, 0xff1c1557, 0xff43a5e5, "marble"),
-  fortunelamp: row(0xff15091c, 0xff3e1557, 0xffd93e5b, "velvet"),
-  luckywinner: row(0xff0e061c, 0xff280d57, 0xffeaa215, "felt"),
-  treasure: row(0xff1c100a, 0xff572e15, 0xfffbec6b, "wood"),
-  yummy: row(0xff0e061c, 0xff290d57, 0xffdc5121, "wood"),
-  roulette: row(0xff14071c, 0xff3b0e57, 0xffd9444f, "velvet"),
-};
+/** The lucky games' rows of the one skin table. */
+export const kLuckySkins: Readonly<Record<string, GameSkin>> = Object.freeze(Object.fromEntries(kLuckyIds.map((id) => [id, gameSkinOf(id)!])));
 
+/** A game's skin; a key without a row plays on the lucky777 one. */
 export function gameSkinFor(key: string): GameSkin {
-  return Object.hasOwn(kLuckySkins, key) ? kLuckySkins[key]! : kLuckySkins.lucky777!;
+  return kGameSkins.get(key) ?? kGameSkins.get("lucky777")!;
 }
 
 export function luckyGameTitle(key: string): string {

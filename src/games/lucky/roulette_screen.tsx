@@ -9,7 +9,7 @@ import { useNotifier } from "../../widgets/use_notifier.ts";
 import { VIcon } from "../../widgets/icons.tsx";
 import { GameMusic } from "../fx/game_audio.ts";
 import { GameAudioScope, GameMusicButton } from "../fx/game_scaffold.tsx";
-import { GameSkinBack } from "./lucky_play.tsx";
+import { GameSkinBack } from "../fx/game_skin_art.tsx";
 import { gameSkinFor, goldBottomBorder, luckyGameTitle } from "./lucky_play_helpers.ts";
 import { LuckyState } from "./lucky_state.ts";
 import { RouletteState } from "./roulette_state.ts";
@@ -119,7 +119,7 @@ export function RouletteScreen({ onClose, viewButton, makeState }: RouletteScree
   }, [hasConfig]);
   return (
     <GameAudioScope skin={kGame} bed={lucky.soundOn ? GameMusic.lucky : null}>
-      <GameSkinBack skin={gameSkinFor(kGame)}>
+      <GameSkinBack skin={gameSkinFor(kGame)} gameId={kGame}>
         <div data-testid="rlScreen" data-gate={gate ?? ""} style={{ flex: 1, minHeight: 0, height: "100%", display: "flex", flexDirection: "column", color: "#fff", background: "transparent" }}>
           <Header state={state} onClose={onClose} viewButton={viewButton} />
           {gate ? (

@@ -16,9 +16,8 @@ import { useNotifier } from "../../widgets/use_notifier.ts";
 import { useReducedMotion } from "../../widgets/use_reduced_motion.ts";
 import { GameMusic } from "../fx/game_audio.ts";
 import { GameAudioScope, GameMusicButton } from "../fx/game_scaffold.tsx";
-import { GameSkinBack } from "../lucky/lucky_play.tsx";
+import { GameSkinBack } from "../fx/game_skin_art.tsx";
 import { gameSkinFor, goldBottomBorder } from "../lucky/lucky_play_helpers.ts";
-import { gameSkinOf } from "../fx/game_skin.ts";
 import { PkCard, PkCoins } from "./poker_art.tsx";
 import { PokerActionBar } from "./poker_action_bar.tsx";
 import { pickBuyIn } from "./poker_buy_in.tsx";
@@ -224,7 +223,7 @@ export function PokerTableView({ s }: { s: PokerTableState }) {
   useNotifier(s);
   return (
     <div className={styles.root}>
-      <GameSkinBack skin={gameSkinOf("poker") ?? gameSkinFor("poker")}>
+      <GameSkinBack skin={gameSkinFor("poker")} gameId="poker">
         <section className={styles.page} data-testid="pokerTablePage">
           <TopBar s={s} rev={rev} />
           <Body s={s} rev={rev} />

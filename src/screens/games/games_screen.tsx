@@ -35,6 +35,7 @@ import { RankedCfg } from "../../runtime/ranked_cfg.ts";
 export { GameBadgeChip, GameCard, GameModeArt, gameModeRows } from "./game_card_sheet.tsx";
 
 export const kGameChips = ["all", "fav", "recent", "board", "cards", "puzzle", "skill", "arcade", "party"] as const;
+const kHeroIds = ["chess", "ludo", "cards"] as const;
 const kChipIcons: Readonly<Record<string, string>> = { all: "check", fav: "heart", recent: "refresh" };
 const kChipLabels: Readonly<Record<string, string>> = { fav: "lucky.cat.fav", recent: "lucky.cat.recent" };
 
@@ -229,7 +230,7 @@ export function GamesBody({ width }: { width: number }) {
   const cols = cardGridColumns(width);
   return (
     <div className={styles.list} data-testid="gamesBody">
-      <NeonHero title={tr("nav.games")} tagline={tr("fl.games.tagline")} art={["chess", "ludo", "cards"].map((k) => <GameIconTile key={k} gameId={k} size={52} />)} />
+      <NeonHero title={tr("nav.games")} tagline={tr("fl.games.tagline")} ids={kHeroIds} />
       <LeaderboardTile />
       {featured.length ? (
         <div className={styles.featured} data-testid="gamesFeatured">
