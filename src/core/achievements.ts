@@ -79,9 +79,5 @@ export function claimIdOf(t: TaskDef, day: string): string {
   return t.tab === "daily" ? `${t.id}_${day}` : `${t.id}_once`;
 }
 
-/** Coins shown for days 1 to 7 of the sign-in week (day 7 pays as day 6). */
-export const signinRewards: readonly number[] = Object.freeze([100000, 200000, 300000, 350000, 450000, 500000, 500000]);
-
-export function signinRewardOf(day: number): number {
-  return day >= 1 && day <= 7 ? signinRewards[day - 1]! : 0;
-}
+// The sign-in amounts live in a module of their own: the first screen's check-in button reads them without the tables above.
+export { signinRewardOf, signinRewards } from "./signin_rewards.ts";

@@ -4,9 +4,9 @@
  * documents (room levels, the reset notice).
  */
 import { squashText } from "./clean_text.ts";
-import { signinRewardOf } from "./achievements.ts";
 import { dayKey } from "./format.ts";
 import { Fresh } from "./fresh.ts";
+import { signinRewardOf } from "./signin_rewards.ts";
 import { asInt, asMap, asText, isMap, publishStatus, type Doc } from "./util.ts";
 
 export interface NotifCategory {
