@@ -25,6 +25,7 @@ import { gamePlayPictures, paintedPictures, type CanvasOp } from "./art/game_pla
 import { cardTablePictures } from "./art/card_table_pictures.ts";
 import { pkPictures } from "./art/pk_pictures.ts";
 import { familyPictures } from "./art/family_pictures.ts";
+import { progressPictures } from "./art/progress_pictures.ts";
 
 const out = path.resolve(import.meta.dirname, "..", "public", "assets");
 const all = process.argv.includes("--all");
@@ -52,6 +53,7 @@ const every = [
   ...cardTablePictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...pkPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...familyPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
+  ...progressPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
 ];
 // Pictures drawn by the app's own painters: their recorded canvas steps replay on the page's canvas.
 const painted = paintedPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp` }));

@@ -258,7 +258,7 @@ function AchievementsGrid({ me }: { me: Doc }) {
             <div className={styles.bar110}>
               <div style={{ width: `${share * 100}%`, height: "100%", borderRadius: 3, background: "#E0B84E" }} />
             </div>
-            <span className={styles.barText} data-testid="medalProgress">{`${formatCompact(Math.min(a.target, Math.max(0, value)))} / ${formatCompact(a.target)}`}</span>
+            <span className={styles.barText} data-testid="medalProgress" dir="ltr">{`${formatCompact(Math.min(a.target, Math.max(0, value)))} / ${formatCompact(a.target)}`}</span>
           </div>
         );
         return (

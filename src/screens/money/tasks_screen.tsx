@@ -201,7 +201,7 @@ function TaskRow({ t, st, me, daily, claims }: { t: TaskDef; st: _TasksState; me
           <_GoldBar fraction={r.fraction} done={r.done} track="var(--v-line)" />
         </div>
         <div className={styles.meta}>
-          <span data-testid="taskProgress">{`${formatNumberLocal(r.progress)} / ${formatNumberLocal(t.target)}`}</span>
+          <span data-testid="taskProgress" dir="ltr">{`${formatNumberLocal(r.progress)} / ${formatNumberLocal(t.target)}`}</span>
           <span className={styles.rewardPill}>
             <CoinIcon size={12} />
             {formatCount(t.reward)}
@@ -225,6 +225,17 @@ function SigninButton({ st, rec, waiting, reward }: { st: _TasksState; rec: Chec
   return <GoldButton testId="signinButton" busy={st.signing} label={st.signinError === null ? tr("si.claim", { n: fmtInt(reward) }) : tr("si.retry")} onTap={st.signing ? null : () => void st._signin()} />;
 }
 
+const art = (day: number, done: boolean) => (
+  <span className={styles.tileArt}>
+    {storeArt(day === 7 ? "pack4" : "pack1", day === 7 ? 56 : 30)}
+    {done && (
+      <span className={styles.doneBadge}>
+        <VIcon name="check" size={9} color="#fff" />
+      </span>
+    )}
+  </span>
+);
+
 function Strip({ rec }: { rec: CheckinState }) {
   const ref = useRef<HTMLDivElement>(null);
   const box = useBoxSize(ref);
@@ -240,16 +251,21 @@ function Strip({ rec }: { rec: CheckinState }) {
           data-done={done ? "1" : "0"}
           data-today={today ? "1" : "0"}
         >
-          <span className={styles.dayLabel}>{tr("si.day", { n: day })}</span>
-          <span className={styles.tileArt}>
-            {storeArt(day === 7 ? "pack4" : "pack1", day === 7 ? 56 : 30)}
-            {done && (
-              <span className={styles.doneBadge}>
-                <VIcon name="check" size={9} color="#fff" />
+          {day === 7 ? (
+            <>
+              {art(day, done)}
+              <span className={styles.col7}>
+                <span className={styles.dayLabel}>{tr("si.day", { n: day })}</span>
+                <span className={styles.amount7}>{formatCompact(signinRewardOf(day))}</span>
               </span>
-            )}
-          </span>
-          <span className={day === 7 ? styles.amount7 : styles.amount}>{formatCompact(signinRewardOf(day))}</span>
+            </>
+          ) : (
+            <>
+              <span className={styles.dayLabel}>{tr("si.day", { n: day })}</span>
+              {art(day, done)}
+              <span className={styles.amount}>{formatCompact(signinRewardOf(day))}</span>
+            </>
+          )}
         </div>
       ))}
     </div>
