@@ -1,16 +1,23 @@
 import fs from "node:fs";
 import path from "node:path";
-import { describe, expect, it, beforeAll } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { kTaskDefs, taskDefOf } from "../../core/achievements.ts";
 import { CodeError } from "../../core/code_error.ts";
 import { dayKey } from "../../core/format.ts";
 import { checkinStateOf } from "../../core/session_rules.ts";
+import { resetInstances } from "../../core/notifier.ts";
 import { I18n } from "../../i18n/i18n.ts";
+import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
+import { platform } from "../../platform/platform.ts";
+import { AppState } from "../../providers/app_state.ts";
+import { Api } from "../../services/api.ts";
 import { greyMatrix } from "./grey_filter.tsx";
-import { signinFailureOf, signinReviewOf, stripDays, taskRowOf } from "./tasks_screen.tsx";
+import { signinFailureOf, signinReviewOf, stripDays, taskRowOf, TasksScreen } from "./tasks_screen.tsx";
 
 const en = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, "../../../public/assets/i18n/en.json"), "utf8")) as Record<string, unknown>;
-beforeAll(() => {
+beforeAll(async () => {
+  await Api.instance.load("user", "progress");
   I18n.instance.enTable = new Map(Object.entries(en));
   I18n.instance.table = I18n.instance.enTable;
 });
@@ -95,5 +102,65 @@ describe("sign-in failure", () => {
     ["any other key", new CodeError("x", "", "err.signIn"), { error: en["err.signIn"] }],
   ])("%s", (_what, e, want) => {
     expect(signinFailureOf(e)).toEqual(want);
+  });
+});
+
+describe("TasksScreen", () => {
+  const setup = () => {
+    resetInstances();
+    installFakePlatform();
+    I18n.instance.enTable = new Map(Object.entries(en));
+    I18n.instance.table = I18n.instance.enTable;
+    const app = AppState.instance;
+    act(() => {
+      app.authUser = { uid: "me", name: "Me" } as AppState["authUser"];
+      app.me = { stats: {} };
+      app.daily = { gifts: 2, seatMin: 12 };
+      app.signin = null;
+      app.signinLoaded = true;
+      app.notify();
+    });
+    vi.spyOn(Api.instance.progress, "watchReviews").mockReturnValue(() => {});
+  };
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  it("runs one claim at a time: the running row spins, every other claim button is disabled", async () => {
+    setup();
+    let finish: (v: Record<string, unknown>) => void = () => {};
+    const claim = vi.spyOn(Api.instance.progress, "claim").mockImplementation(() => new Promise((r) => (finish = r)));
+    render(<TasksScreen />);
+    const button = (id: string) => screen.getByTestId(`task-${id}`).querySelector<HTMLButtonElement>("[data-testid='taskClaim']")!;
+    expect([button("d_gift1").disabled, button("d_mic10").disabled]).toEqual([false, false]);
+    fireEvent.click(button("d_gift1"));
+    await act(async () => {});
+    expect(button("d_mic10").disabled).toBe(true);
+    expect(button("d_gift1").textContent).toBe("");
+    fireEvent.click(button("d_mic10"));
+    expect(claim).toHaveBeenCalledTimes(1);
+    await act(async () => finish({ reward: 50000 }));
+    expect(button("d_mic10").disabled).toBe(false);
+  });
+
+  it("keeps a failed sign-in's text under the strip and offers a retry; the bottom bar leaves once signed today", async () => {
+    setup();
+    vi.spyOn(Api.instance.progress, "signIn").mockRejectedValue(new CodeError("failed-precondition", "", "econ.err.walletBad"));
+    render(<TasksScreen />);
+    expect(screen.getByTestId("signinButton").getAttribute("aria-label")).toBe("Sign in · 100,000");
+    fireEvent.click(screen.getByTestId("signinButton"));
+    await act(async () => {
+      for (let i = 0; i < 6; i++) await Promise.resolve();
+    });
+    expect(screen.getByTestId("signinError").textContent).toBe(en["econ.err.walletBad"]);
+    expect(screen.getByTestId("signinButton").getAttribute("aria-label")).toBe(en["si.retry"]);
+    act(() => {
+      AppState.instance.signin = { last: dayKey(platform().clock.now()), day: 3 };
+      AppState.instance.notify();
+    });
+    expect(screen.queryByTestId("signinBar")).toBeNull();
+    expect(screen.getByTestId("signinHead").textContent).toBe(en["si.comeBack"]);
+    expect(["1", "2", "3", "4"].map((d) => screen.getByTestId(`siDay-${d}`).getAttribute("data-done"))).toEqual(["1", "1", "1", "0"]);
   });
 });
