@@ -11,7 +11,7 @@ beforeAll(async () => {
     "catalog/crown": { name: "Crown", price: 100, vipMin: "vip1" },
     "catalog/old": { name: "Old", price: 5, usable: false },
     "config/app": { giftRewardPct: 40, payments: { stripe: true } },
-    "config/progress": { signin: [10, 20, 30, 40, 50, 60, 70], tasks: { chat: { reward: 25, metric: "msgs", need: 2 } } },
+    "config/progress": { signin: [10, 20, 30, 40, 50, 60, 70] },
     "config/noble": { enabled: true, ranks: { knight: { price: 300, days: 30 } } },
     "storeItems/f1": { cat: "frame", art: "gold", name: "Gold", price: 200, days: 7, status: "published" },
     "storeItems/g1": { cat: "mount", art: "car", price: 50, currency: "game", status: "published" },
@@ -50,6 +50,24 @@ describe("sendGift", () => {
     expect(doc(`dtx/gs1_${payload.req}_gr2`)).toMatchObject({ uid: "gr2", type: "gift_return", amount: 8, giftName: "Rose", qty: 2, fromName: "GS1" });
     expect((await call("gs1", "sendGift", payload)).result).toEqual(first.result);
     expect(coins("gs1")).toBe(60);
+  });
+
+  it("counts what the medals and tasks read: the worth each way, and the gifts sent overall and today", async () => {
+    user("gc1", 1000, { giftsSent: 5, stats: { giftCount: 1 } });
+    user("gc2", 0);
+    user("gc3", 0);
+    const day = new Date(b.backend.ctx.clock.now()).toISOString().slice(0, 10);
+    const payload = gift(["gc2", "gc3"], { qty: 3 });
+    expect((await call("gc1", "sendGift", payload)).result).toMatchObject({ total: 60 });
+    // A retry of the same request counts nothing again.
+    await call("gc1", "sendGift", payload);
+    expect(doc("users/gc1")).toMatchObject({ giftsSent: 65, stats: { giftCount: 7 } });
+    expect(doc(`users/gc1/daily/${day}`)).toEqual({ gifts: 6 });
+    expect(doc("users/gc2")?.giftsReceived).toBe(30);
+    expect(doc("users/gc3")?.giftsReceived).toBe(30);
+    // A refused gift counts nothing.
+    expect(tkOf(await call("gc1", "sendGift", gift(["gc2"], { qty: 500 })))).toBe("gift.notEnough");
+    expect(doc("users/gc1")?.giftsSent).toBe(65);
   });
 
   it.each<[string, () => object, string]>([
@@ -99,14 +117,44 @@ describe("progress", () => {
     expect(coins("pg1")).toBe(30);
   });
 
-  it("pays a finished task once", async () => {
-    user("pg2", 0);
-    expect(tkOf(await call("pg2", "progress", { op: "claim", id: "chat" }))).toBe("task.err.notDone");
+  it("pays a task from the shared table once per period, only when its counter reached the target", async () => {
+    user("pg2", 0, { stats: { giftCount: 12 } });
     const day = new Date(b.backend.ctx.clock.now()).toISOString().slice(0, 10);
-    seed({ [`users/pg2/daily/${day}`]: { msgs: 2 } });
-    expect((await call("pg2", "progress", { op: "claim", id: "chat" })).result).toEqual({ reward: 25 });
-    expect(tkOf(await call("pg2", "progress", { op: "claim", id: "chat" }))).toBe("task.err.claimed");
-    expect(coins("pg2")).toBe(25);
+    const claim = (id: string) => call("pg2", "progress", { op: "claim", id });
+    expect(tkOf(await claim("chat"))).toBe("task.err.gone");
+    expect(tkOf(await claim("d_gift1"))).toBe("task.err.notDone");
+    expect(coins("pg2")).toBe(0);
+    seed({ [`users/pg2/daily/${day}`]: { gifts: 1 } });
+    expect((await claim("d_gift1")).result).toEqual({ reward: 50000 });
+    expect(tkOf(await claim("d_gift1"))).toBe("task.err.claimed");
+    expect((await claim("o_gift10")).result).toEqual({ reward: 300000 });
+    expect(tkOf(await claim("o_gift10"))).toBe("task.err.claimed");
+    expect(coins("pg2")).toBe(350000);
+    expect(doc(`users/pg2/claims/d_gift1_${day}`)).toMatchObject({ id: `d_gift1_${day}`, reward: 50000 });
+    expect(doc("users/pg2/claims/o_gift10_once")).toMatchObject({ id: "o_gift10_once" });
+    expect(moves("pg2").map((r) => [r.type, r.amount])).toEqual([["task", 50000], ["task", 300000]]);
+    // The next UTC day the daily task needs its own gift again; the one-time task stays paid.
+    await b.advanceClock(86_400_000);
+    expect(tkOf(await claim("d_gift1"))).toBe("task.err.notDone");
+    expect(tkOf(await claim("o_gift10"))).toBe("task.err.claimed");
+    expect(coins("pg2")).toBe(350000);
+  });
+
+  it("stores the cycle day, so the eighth day running starts the week again, and keeps the best streak", async () => {
+    user("pg9", 0);
+    const days: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      days.push(Number((await call("pg9", "progress", { op: "signin" })).result?.day));
+      expect(doc("users/pg9/signin/state")?.day).toBe(days[i]);
+      await b.advanceClock(86_400_000);
+    }
+    expect(days).toEqual([1, 2, 3, 4, 5, 6, 7, 1]);
+    expect(doc("users/pg9/signin/state")?.streak).toBe(8);
+    expect((doc("users/pg9")?.stats as { bestStreak?: number }).bestStreak).toBe(8);
+    // A broken chain starts at day 1 and leaves the best streak alone.
+    await b.advanceClock(2 * 86_400_000);
+    expect((await call("pg9", "progress", { op: "signin" })).result).toEqual({ day: 1, reward: 10 });
+    expect((doc("users/pg9")?.stats as { bestStreak?: number }).bestStreak).toBe(8);
   });
 
   it("exchanges diamonds one for one, once per request id, never beyond the diamonds held", async () => {

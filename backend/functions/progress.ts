@@ -1,4 +1,5 @@
 import { progressContract } from "../../src/contracts/progress.ts";
+import { claimIdOf, signinRewards as kSigninRewards, taskDefOf, taskStatValue } from "../../src/core/achievements.ts";
 import { dayKey } from "../../src/core/format.ts";
 import { nobleConfig, nobleRankIndex, nobleRanks } from "../../src/core/noble.ts";
 import { storeItemOf } from "../../src/core/store_items.ts";
@@ -7,8 +8,6 @@ import { moveCoins, walletCoins } from "./coin_ledger.ts";
 import { FnError, requireUid } from "./registry.ts";
 
 const DAY_MS = 86_400_000;
-/** The sign-in rewards of the seven-day cycle when config/progress gives none. */
-export const kSigninRewards: readonly number[] = [100000, 200000, 300000, 350000, 450000, 500000, 500000];
 
 const refuse = (code: string, tk: string, msg: string, tv?: Record<string, unknown>) => new FnError(code, msg, tv ? { tk, tv } : { tk });
 const int = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
@@ -19,14 +18,6 @@ const wholeIn = (v: unknown, lo: number, hi: number): v is number => typeof v ==
 export function signinRewards(cfg: Record<string, unknown> | undefined): readonly number[] {
   const list = cfg?.signin;
   return Array.isArray(list) && list.length === 7 && list.every((n) => wholeIn(n, 0, 1e12)) ? (list as number[]) : kSigninRewards;
-}
-
-/** A task of config/progress "tasks": reward, and the daily counter it needs ({metric, need}); null when unusable. */
-function taskOf(cfg: Record<string, unknown> | undefined, id: string): { reward: number; metric: string; need: number; daily: boolean } | null {
-  const tasks = isMapValue(cfg?.tasks) ? cfg.tasks : {};
-  const t = Object.hasOwn(tasks, id) ? tasks[id] : null;
-  if (!isMapValue(t) || !wholeIn(t.reward, 1, 1e12)) return null;
-  return { reward: t.reward, metric: typeof t.metric === "string" ? t.metric : "", need: wholeIn(t.need, 0, 1e9) ? t.need : 0, daily: t.daily !== false };
 }
 
 /**
@@ -50,31 +41,35 @@ export function defineProgress(env: FnEnv): void {
         const state = (await tx.get(path))?.data ?? {};
         if (state.last === today) throw refuse("failed-precondition", "task.err.claimed", "Already claimed today.");
         const kept = state.last === dayKey(now - DAY_MS);
+        // "day" is the cycle day 1..7 (older documents may hold a running count: it reduces the same way).
         const day = kept ? int(state.day) : 0;
         const dayOfCycle = (((day % 7) + 7) % 7) + 1;
+        const streak = kept ? int(state.streak) + 1 : 1;
         const reward = rewards[dayOfCycle - 1]!;
+        const user = await tx.get(`users/${me}`);
         const wallet = await tx.get(`wallets/${me}`);
         moveCoins(admin, tx, `wallets/${me}`, walletCoins(wallet), `s_${today}`, { type: "checkin", amount: reward, k: "tx.checkin", v: { n: dayOfCycle } }, { lastCheckin: today });
-        tx.set(path, { last: today, day: day + 1, streak: kept ? int(state.streak) + 1 : 1, at: admin.fv.serverTime() });
+        tx.set(path, { last: today, day: dayOfCycle, streak, at: admin.fv.serverTime() });
+        const stats = isMapValue(user?.data.stats) ? user.data.stats : {};
+        if (user && streak > int(stats.bestStreak)) tx.update(user.path, { "stats.bestStreak": streak });
         return { day: dayOfCycle, reward };
       });
     },
 
     claim: async (c, data) => {
       const me = requireUid(c);
-      const task = taskOf(await progressCfg(), data.id);
+      const task = taskDefOf(data.id);
       if (!task) throw refuse("not-found", "task.err.gone", "No such task.");
       return admin.tx(async (tx) => {
         const today = dayKey(admin.now());
-        const claimId = task.daily ? `${today}_${data.id}` : data.id;
+        const claimId = claimIdOf(task, today);
         const claimPath = `users/${me}/claims/${claimId}`;
         if (await tx.get(claimPath)) throw refuse("failed-precondition", "task.err.claimed", "Already claimed.");
-        if (task.metric) {
-          const daily = (await tx.get(`users/${me}/daily/${today}`))?.data ?? {};
-          if (int(daily[task.metric]) < task.need) throw refuse("failed-precondition", "task.err.notDone", "The task is not done yet.");
-        }
-        moveCoins(admin, tx, `wallets/${me}`, null, `c_${claimId}`, { type: "task", amount: task.reward, ref: data.id, k: "tx.task" });
-        tx.set(claimPath, { task: data.id, day: today, reward: task.reward, at: admin.fv.serverTime() });
+        const user = (await tx.get(`users/${me}`))?.data ?? null;
+        const daily = (await tx.get(`users/${me}/daily/${today}`))?.data ?? null;
+        if (taskStatValue(task.stat, user, daily) < task.target) throw refuse("failed-precondition", "task.err.notDone", "The task is not done yet.");
+        moveCoins(admin, tx, `wallets/${me}`, null, claimId, { type: "task", amount: task.reward, ref: task.id, k: "tx.task" });
+        tx.set(claimPath, { id: claimId, task: task.id, day: today, reward: task.reward, at: admin.fv.serverTime() });
         return { reward: task.reward };
       });
     },

@@ -2,6 +2,7 @@ import { sendGiftContract } from "../../src/contracts/send_gift.ts";
 import { giftRewardPct } from "../../src/core/economy.ts";
 import { isShownGift } from "../../src/core/gift_access.ts";
 import { chatIdOf } from "../../src/core/chat_id.ts";
+import { dayKey } from "../../src/core/format.ts";
 import { giftModel } from "../../src/core/models/money.ts";
 import { readModel } from "../../src/core/models/read.ts";
 import { RocketCfg } from "../../src/core/rocket.ts";
@@ -101,6 +102,11 @@ export function defineSendGift(env: FnEnv): void {
           tx.set(`dtx/${id}_${uid}`, { uid, type: "gift_return", amount: diamonds, giftName: text(gift.data.name), qty: data.qty, fromName, at: admin.fv.serverTime() });
         }
       }
+      // What the medals and tasks count: the worth in coins each way, the gifts sent overall and today.
+      const inc = admin.fv.increment;
+      tx.set(`users/${me}`, { giftsSent: inc(worth), stats: { giftCount: inc(count) } }, true);
+      for (const uid of to) tx.set(`users/${uid}`, { giftsReceived: inc(each) }, true);
+      tx.set(`users/${me}/daily/${dayKey(admin.now())}`, { gifts: inc(count) }, true);
       if (where.roomId !== null && charged > 0) {
         // The room's ranking and gift total, read by the top senders sheet and the room header.
         tx.set(`rooms/${where.roomId}/top/${me}`, { uid: me, name: fromName, coins: admin.fv.increment(charged) }, true);

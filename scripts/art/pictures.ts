@@ -75,6 +75,7 @@ export const pictures: readonly Picture[] = [
   p("family/lv_gold", "shield", gold, "shield", "#4a2a00"),
   p("tasks/gift", "gift", plum),
   p("tasks/mic", "mic", violet),
+  p("tasks/level", "levels", amber),
   p("cp/emblem", "heartfill", rose, "disc"),
   p("notice/mega", "megaphone", amber),
   p("notice/bell", "bell", amber),

@@ -47,3 +47,37 @@ export function taskStatValue(key: string, user: unknown, daily?: unknown): numb
 export function reachedAchievements(user: unknown): Achievement[] {
   return kAchievements.filter((a) => taskStatValue(a.stat, user) >= a.target);
 }
+
+/** A goal of the tasks page: "daily" ones start again each UTC day, "ongoing" ones pay once per account. */
+export interface TaskDef {
+  readonly id: string;
+  readonly tab: "daily" | "ongoing";
+  readonly stat: string;
+  readonly target: number;
+  readonly reward: number;
+}
+
+const task = (id: string, tab: TaskDef["tab"], stat: string, target: number, reward: number): TaskDef => Object.freeze({ id, tab, stat, target, reward });
+
+/** Shown in this order; the backend pays from the same rows. */
+export const kTaskDefs: readonly TaskDef[] = Object.freeze([
+  task("d_gift1", "daily", "daily.gifts", 1, 50000),
+  task("d_mic10", "daily", "daily.seatMin", 10, 50000),
+  task("d_mic30", "daily", "daily.seatMin", 30, 100000),
+  task("o_gift10", "ongoing", "stats.giftCount", 10, 300000),
+  task("o_mic600", "ongoing", "stats.seatMin", 600, 500000),
+  task("o_wealth5", "ongoing", "level.wealth", 5, 500000),
+  task("o_charm5", "ongoing", "level.charm", 5, 500000),
+]);
+
+export function taskDefOf(id: string): TaskDef | null {
+  return kTaskDefs.find((t) => t.id === id) ?? null;
+}
+
+/** The claim document's id: a daily task once per day key, an ongoing one once ever. */
+export function claimIdOf(t: TaskDef, day: string): string {
+  return t.tab === "daily" ? `${t.id}_${day}` : `${t.id}_once`;
+}
+
+// The sign-in amounts live in a module of their own: the first screen's check-in button reads them without the tables above.
+export { signinRewardOf, signinRewards } from "./signin_rewards.ts";

@@ -6,6 +6,7 @@
 import { squashText } from "./clean_text.ts";
 import { dayKey } from "./format.ts";
 import { Fresh } from "./fresh.ts";
+import { signinRewardOf } from "./signin_rewards.ts";
 import { asInt, asMap, asText, isMap, publishStatus, type Doc } from "./util.ts";
 
 export interface NotifCategory {
@@ -59,8 +60,6 @@ export function inboxBadgeOf(chats: readonly Doc[], uid: string, friendRequests:
   return unreadTotalOf(chats, uid) + friendRequests.length;
 }
 
-export const kCheckinRewards: readonly number[] = Object.freeze([100000, 200000, 300000, 350000, 450000, 500000, 500000]);
-
 export interface CheckinState {
   signedToday: boolean;
   day: number;
@@ -80,7 +79,7 @@ export function checkinStateOf(signin: Doc | null, now: number): CheckinState {
 }
 
 export function checkinRewardOf(dayOfCycle: number): number {
-  return dayOfCycle >= 1 && dayOfCycle <= 7 ? kCheckinRewards[dayOfCycle - 1]! : 0;
+  return signinRewardOf(dayOfCycle);
 }
 
 /** Same number of keys, and every key but "lastSeen" present in both with the same text. */

@@ -116,6 +116,9 @@ const kBuilt: Readonly<Record<string, Screen>> = {
       <m.FamilyScreen key={`${String(spec.args.familyId ?? "")}|${String(spec.args.tab ?? "")}`} fid={typeof spec.args.familyId === "string" && spec.args.familyId !== "" ? spec.args.familyId : null} tab={String(spec.args.tab ?? "overview")} period={String(spec.args.period ?? "week")} />
     ),
   ),
+  LevelsScreen: chunk(() => import("../screens/money/levels_medals.tsx"), (m) => () => <m.LevelsScreen />),
+  MedalsScreen: chunk(() => import("../screens/money/levels_medals.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.MedalsScreen key={String(spec.args.tab ?? "")} tab={String(spec.args.tab ?? "achievement")} />),
+  TasksScreen: chunk(() => import("../screens/money/tasks_screen.tsx"), (m) => () => <m.TasksScreen />),
   GamesScreen: chunk(() => import("../screens/games/games_screen.tsx"), (m) => () => <m.GamesScreen />),
   ContestScreen: chunk(() => import("../screens/lb/contest_screen.tsx"), (m) => () => <m.ContestScreen />),
 };

@@ -1,38 +1,67 @@
-import type { MedalTone } from "../core/achievements.ts";
+import { useState, type ReactNode } from "react";
+import { kAchievements, type MedalTone } from "../core/achievements.ts";
+import { assetUrl } from "./asset_url.ts";
 import { VIcon } from "./icons.tsx";
 
-/** Light and dark stop of each tone's face. */
+/** Each tone's disc gradient, top-left to bottom-right. */
 const kTones: Readonly<Record<MedalTone, readonly [string, string]>> = {
-  bronze: ["#f3b27a", "#8a4a1c"],
-  silver: ["#f1f5f9", "#7b8798"],
-  gold: ["#ffe08a", "#b7791f"],
-  honor: ["#c4b5fd", "#6d28d9"],
+  bronze: ["#D97706", "#92400E"],
+  silver: ["#CBD5E1", "#64748B"],
+  gold: ["#F1DFB4", "#9C7A3C"],
+  honor: ["#B9A5E8", "#4C1D95"],
 };
-const kLocked: readonly [string, string] = ["#9ca3af", "#4b5563"];
+const kLocked: readonly [string, string] = ["#475569", "#1E293B"];
+/** The page-wide filter of locked medals (see grey_filter.tsx); without it the medal only fades. */
+const kGreyFilter = "url(#joluGrey35)";
 
-/** A round medal in its tone's gradient (grey while locked) with the icon at 30 % of its size. */
-export function MedalBadge({ icon, tone, unlocked, size, id }: { icon: string; tone: MedalTone; unlocked: boolean; size: number; id?: string }) {
-  const [light, dark] = unlocked ? (kTones[tone] ?? kLocked) : kLocked;
+function Disc({ icon, tone, earned, size, withIcon }: { icon: string; tone: MedalTone; earned: boolean; size: number; withIcon: boolean }) {
+  const [a, b] = earned ? (kTones[tone] ?? kTones.bronze) : kLocked;
+  return (
+    <span
+      data-testid="medalDisc"
+      style={{ display: "inline-flex", alignItems: "center", justifyContent: "center", width: size, height: size, borderRadius: "50%", boxSizing: "border-box", border: "2px solid rgba(255,255,255,.25)", background: `linear-gradient(135deg, ${a}, ${b})` }}
+    >
+      {withIcon && <VIcon name={icon} size={Math.round(size * 0.3)} color="#FFF7E0" />}
+    </span>
+  );
+}
+
+/** A picture fitted in a size square, or the fallback once it fails. */
+function Pic({ src, size, fallback, testId, width }: { src: string; size: number; fallback: ReactNode; testId: string; width?: number }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <>{fallback}</>;
+  return <img src={assetUrl(src)} width={size} height={size} data-testid={testId} data-decode-width={width} alt="" aria-hidden="true" style={{ objectFit: "contain", display: "block" }} onError={() => setFailed(true)} />;
+}
+
+/**
+ * A medal: the achievement's own art, else the tone's medal picture with the icon a little below the centre, else a
+ * painted disc; a locked one grey and faded.
+ */
+export function MedalBadge({ icon, tone, earned, size, id }: { icon: string; tone: MedalTone; earned: boolean; size: number; id?: string }) {
+  const known: MedalTone = Object.hasOwn(kTones, tone) ? tone : "bronze";
+  const honor = known === "honor";
+  const medal = (
+    <span style={{ position: "relative", display: "inline-block", width: size, height: size }}>
+      <Pic src={`assets/levels/${known}.webp`} size={size} fallback={<Disc icon={icon} tone={known} earned={earned} size={size} withIcon={honor} />} testId={honor ? "medalArt.honor" : "medalTone"} />
+      {!honor && (
+        <span style={{ position: "absolute", left: 0, right: 0, top: size * 0.56 - size * 0.15, display: "flex", justifyContent: "center", pointerEvents: "none" }}>
+          <VIcon name={icon} size={Math.round(size * 0.3)} color={known === "silver" ? "#F8FAFC" : "#FFF7E0"} />
+        </span>
+      )}
+    </span>
+  );
+  const ach = id !== undefined && kAchievements.some((a) => a.id === id);
+  const art = ach ? <Pic src={`assets/medals/ach/${id}.webp`} size={size} width={512} fallback={medal} testId={`medalArt.${id}`} /> : medal;
   return (
     <span
       data-testid="medalBadge"
       data-medal={id}
-      data-tone={tone}
-      data-unlocked={unlocked}
+      data-tone={known}
+      data-earned={earned}
       aria-hidden="true"
-      style={{
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        width: size,
-        height: size,
-        borderRadius: "50%",
-        flex: "none",
-        background: `radial-gradient(circle at 35% 30%, ${light}, ${dark})`,
-        boxShadow: `inset 0 0 0 ${Math.max(1, Math.round(size / 16))}px rgba(255,255,255,.35), 0 2px 6px rgba(0,0,0,.3)`,
-      }}
+      style={{ display: "inline-flex", flex: "none", width: size, height: size, ...(earned ? {} : { filter: kGreyFilter, opacity: 0.7 }) }}
     >
-      <VIcon name={icon} size={Math.round(size * 0.3)} color="#fff" />
+      {art}
     </span>
   );
 }

@@ -42,10 +42,10 @@ export function MedalsStrip({ user, uid, onTap = null, source }: { user: Doc; ui
     ) : (
       <div className={styles.strip}>
         {reached.map((a) => (
-          <_MedalTile key={a.id} badge={<MedalBadge icon={a.icon} tone={a.tone} unlocked size={46} id={a.id} />} label={tr(`medal.${a.id}`)} />
+          <_MedalTile key={a.id} badge={<MedalBadge icon={a.icon} tone={a.tone} earned size={46} id={a.id} />} label={tr(`medal.${a.id}`)} />
         ))}
         {medals.map((m, i) => (
-          <_MedalTile key={`m${i}`} badge={<MedalBadge icon="levels" tone="honor" unlocked size={46} />} label={asText(m.title)} />
+          <_MedalTile key={`m${i}`} badge={<MedalBadge icon="levels" tone="honor" earned size={46} />} label={asText(m.title)} />
         ))}
       </div>
     );
