@@ -158,10 +158,14 @@ describe("the game and family callables", () => {
     // The hosts' ops are played now: room1 grants gp1 nothing, and pk1 is no battle.
     ...Object.fromEntries(["start", "quick", "invite", "unqueue"].map((op) => [`pk ${op}`, "permission-denied:pk.err.perm"])),
     ...Object.fromEntries(["respond", "stop", "cancel", "punish"].map((op) => [`pk ${op}`, "not-found:pk.err.gone"])),
-    // Founding, leaving and reports are served now: gp1 has no profile, no family, and f1 is no family.
+    // Every family op but the election is served now: gp1 has no profile, no family, no request or invite, and f1 is no family.
     "family create": "not-found:fam.err.noUser",
     "family leave": "failed-precondition:fam.err.noFamily",
-    "family report": "not-found:fam.err.noFamily",
+    "family cancelRequest": "not-found:fam.err.noRequest",
+    "family respond": "not-found:fam.err.noInvite",
+    ...Object.fromEntries(
+      ["report", "join", "pending", "accept", "decide", "invite", "cancelInvite", "offer", "update", "kick", "warn", "role"].map((op) => [`family ${op}`, "not-found:fam.err.noFamily"]),
+    ),
   };
 
   it.each(cases)("%s %s refuses as not available yet, and asks a signed-out caller to sign in", async (name, op, data) => {
@@ -193,7 +197,6 @@ describe("the game and family callables", () => {
     ["pk", { op: "punish", pk: "pk1", key: "kick" }],
     ["family", { op: "join" }],
     ["family", { op: "update", fid: "f1" }],
-    ["family", { op: "warn", fid: "f1", target: "u2", reason: "  a " }],
     ["family", { op: "create", name: 5 }],
     ["family", { op: "report", fid: "f1", target: "", kind: "rude", text: "" }],
   ])("%s refuses a malformed payload %j", async (name, data) => {
