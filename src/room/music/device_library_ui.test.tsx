@@ -39,13 +39,21 @@ const listed = () => parseInt((screen.getByTestId("dl.list").firstElementChild a
 const rowIds = () => [...document.querySelectorAll("[data-testid^='dl.song.']")].map((e) => e.getAttribute("data-testid")!.slice(8));
 
 describe("the sheet's body follows the library", () => {
-  it.each([
-    ["permanently refused", () => (p.deviceMedia.permissionAnswer = "permanent"), "fl.mdl.perm", "fl.mdl.settings"],
-    ["refused", () => (p.deviceMedia.permissionAnswer = "denied"), "fl.mdl.denied", "fl.mdl.allow"],
-    ["a browser without a library", () => (p.deviceMedia.permissionAnswer = "restricted"), "fl.mdl.restricted", null],
-    ["a failed scan", () => (p.deviceMedia.rows = () => { throw new Error("io"); }), "fl.mdl.err", "fl.mdl.refresh"],
-    ["an empty library", () => (p.deviceMedia.rows = []), "fl.mdl.empty", "fl.mdl.refresh"],
-  ] as const)("%s", async (_n, set, note, action) => {
+  it.each<[string, () => void, string, string | null]>([
+    ["permanently refused", () => void (p.deviceMedia.permissionAnswer = "permanent"), "fl.mdl.perm", "fl.mdl.settings"],
+    ["refused", () => void (p.deviceMedia.permissionAnswer = "denied"), "fl.mdl.denied", "fl.mdl.allow"],
+    ["a browser without a library", () => void (p.deviceMedia.permissionAnswer = "restricted"), "fl.mdl.restricted", null],
+    [
+      "a failed scan",
+      () =>
+        void (p.deviceMedia.rows = () => {
+          throw new Error("io");
+        }),
+      "fl.mdl.err",
+      "fl.mdl.refresh",
+    ],
+    ["an empty library", () => void (p.deviceMedia.rows = []), "fl.mdl.empty", "fl.mdl.refresh"],
+  ])("%s", async (_n, set, note, action) => {
     set();
     await sheet();
     expect(screen.getByTestId("dl.note").textContent).toContain(note);
