@@ -59,7 +59,7 @@ for (const [name, query] of [
     for (const [title, artist] of [
       ["Morning Tone", "Ann"],
       ["evening", "The Band"],
-    ]) {
+    ] as const) {
       const form = a.getByTestId("songForm");
       await expect(form.getByTestId("songTitle")).toHaveValue(title);
       await form.getByTestId("songArtist").fill(artist);
