@@ -2,6 +2,7 @@ import { nobleRankIndex } from "../../src/core/noble.ts";
 import { equippedCosmetics } from "../../src/core/progress_config.ts";
 import { isMap, type DocData } from "../store/values.ts";
 import { profileAsRead, wealthLevelOf } from "./own_public.ts";
+import type { WriteSet } from "../store/engine.ts";
 import { signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
 import { isInRoom, isInt, isNowStamp, isNum, isRoomStaff, isText, keysWithin, msOf, roomCan, roomIdOf, roomPath } from "./room_access.ts";
 import { asInt, asText } from "../../src/core/util.ts";
@@ -74,6 +75,22 @@ function gameOfRoom(db: RuleDb, roomId: string, uid: string, ref: unknown): bool
   return g !== null && g.roomId === roomId && g.host === uid;
 }
 
+/**
+ * A music line states what happened to the room's music: "now playing" only while the music is the sender's own
+ * phone song, "turned off" only in the commit that clears it.
+ */
+function musicLineTrue(db: RuleDb, ws: WriteSet, roomId: string, uid: string, k: unknown): boolean {
+  if (k === "rmsg.nowPlaying") {
+    const m = db.after(roomPath(roomId))?.music;
+    return isMap(m) && m.source === "device" && m.by === uid;
+  }
+  if (k === "music.forceOff") {
+    const e = ws.get(roomPath(roomId));
+    return !!e && isMap(e.before?.music) && (e.after?.music ?? null) === null;
+  }
+  return true;
+}
+
 /** The sender's name, level, noble rank, mount, bubble and frame on a message are those of his own profile `users/<uid>`. */
 function senderMatches(db: RuleDb, uid: string, d: DocData): boolean {
   const profile = profileAsRead(db, uid);
@@ -117,7 +134,7 @@ function chatClosedFor(db: RuleDb, roomId: string, uid: string): boolean {
  */
 export const roomMessages: CollectionRules = {
   read: (auth) => signedIn(auth),
-  write: (auth, path, before, after, _ws, db) => {
+  write: (auth, path, before, after, ws, db) => {
     if (!auth) return false;
     const roomId = roomIdOf(path);
     if (!after) return before !== null && (before.uid === auth.uid || roomCan(db, roomId, auth.uid, "msg.delete"));
@@ -131,6 +148,7 @@ export const roomMessages: CollectionRules = {
     if (type === "gift") return giftExists(db, roomId, auth.uid, path.split("/").pop() ?? "", after.ref, after.extra);
     if (type === "pocket") return pocketAnnounced(db, roomId, auth.uid, path.split("/").pop() ?? "", after);
     if (type === "game") return gameOfRoom(db, roomId, auth.uid, after.ref);
+    if (type === "music" && !musicLineTrue(db, ws, roomId, auth.uid, after.k)) return false;
     if (!mediaStored(roomId, auth.uid, type, after)) return false;
     return !kChatLineTypes.includes(type) || !chatClosedFor(db, roomId, auth.uid);
   },

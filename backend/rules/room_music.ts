@@ -1,6 +1,6 @@
 import { equals, isMap, type DocData, type Val } from "../store/values.ts";
 import type { CollectionRules } from "./engine.ts";
-import { isAppStaff, isBool, isInRoom, isInt, isNowStamp, isNum, isText, keysWithin, roomCan } from "./room_access.ts";
+import { isAppStaff, isBool, isInRoom, isInt, isNowStamp, isNum, isRoomOwner, isText, keysWithin, roomCan } from "./room_access.ts";
 import type { RoomFieldCheck } from "./rooms.ts";
 
 /**
@@ -10,6 +10,8 @@ import type { RoomFieldCheck } from "./rooms.ts";
  */
 
 const QUEUE_MAX = 30;
+/** Seat documents are numbered 0 to 99 at most. */
+const SEAT_IDS = 100;
 const TRACK_KEYS = ["id", "title", "artist", "url", "by"];
 const MUSIC_KEYS = ["v", "source", "track", "idx", "playing", "pos", "startedAt", "by", "byName", "loop"];
 
@@ -66,14 +68,46 @@ function advanceOk(c: RoomFieldCheck): boolean {
   return equals({ ...c.value, startedAt: null }, { ...want, startedAt: null });
 }
 
+/** Sits on one of the room's numbered seats, or owns the room (the host position is no seat document). */
+function onStage(c: RoomFieldCheck): boolean {
+  if (isRoomOwner(c.db, c.roomId, c.uid)) return true;
+  for (let i = 0; i < SEAT_IDS; i++) if (c.db.get(`rooms/${c.roomId}/seats/${i}`)?.uid === c.uid) return true;
+  return false;
+}
+
+const isDevice = (m: Val | undefined): m is DocData => isMap(m) && m.source === "device";
+
+/** The same device song as before, only paused, resumed or moved. */
+function sameDeviceSong(was: DocData, now: DocData): boolean {
+  return now.by === was.by && equals(now.track ?? null, was.track ?? null) && now.idx === was.idx && now.loop === was.loop;
+}
+
+/**
+ * A phone's song is mixed into its sender's own voice, so only a speaker starts one, in his own name; he may
+ * pause, resume and stop it even without "music.play", which still lets a DJ take the music over.
+ */
+function deviceMusicOk(c: RoomFieldCheck, was: Val | undefined, dj: boolean): boolean | undefined {
+  const v = c.value;
+  if (isDevice(v)) {
+    if (!musicShape(v, c)) return false;
+    if (isDevice(was) && sameDeviceSong(was, v)) return dj || was.by === c.uid;
+    return dj && v.by === c.uid && onStage(c);
+  }
+  if ((v === null || v === undefined) && isDevice(was)) return dj || was.by === c.uid;
+  return undefined;
+}
+
 function musicOk(c: RoomFieldCheck): boolean {
   if (!isInRoom(c.db, c.roomId, c.uid)) return false;
   if (advanceOk(c)) return true;
-  if (!roomCan(c.db, c.roomId, c.uid, "music.play")) return false;
+  const was = c.before.music;
+  const dj = roomCan(c.db, c.roomId, c.uid, "music.play");
+  const device = deviceMusicOk(c, was, dj);
+  if (device !== undefined) return device;
+  if (!dj) return false;
   if (c.value === null || c.value === undefined) return true;
   if (!isMap(c.value) || !musicShape(c.value, c)) return false;
   // New music is started in the caller's own name; a pause or the next song keeps its starter.
-  const was = c.before.music;
   return c.value.by === c.uid || (isMap(was) && c.value.by === was.by);
 }
 

@@ -17,10 +17,17 @@ const line = (type: string, extra: DocData = {}): DocData => ({ uid: "me", name:
 const track = (n: number) => ({ id: `t${n}`, title: `Song ${n}` });
 const music = { v: 2, track: track(0), idx: 0, playing: true, pos: 0, startedAt: ts(RULE_TEST_NOW - 60_000), by: "own", loop: "all" };
 
+const phoneSong = (by: string) => ({ v: 2, source: "device", track: { id: "device", title: "Tone" }, idx: -1, playing: true, pos: 0, startedAt: ts(RULE_TEST_NOW - 60_000), by, byName: "Me", loop: "off" });
+const started = (by: string) => ({ ...phoneSong(by), startedAt: NOW });
+const paused = { "music.v": 2, "music.playing": false, "music.pos": 12, "music.startedAt": NOW };
+const nowPlaying = set("messages/m1", line("music", { text: "", k: "rmsg.nowPlaying", v: { title: "Tone" } }));
+const forceOff = set("messages/m1", line("music", { text: "", k: "music.forceOff", v: {} }));
+
 const everyone: readonly CallerRole[] = callerRoles;
 const inRoom: readonly CallerRole[] = ["owner", "admin", "mod", "member", "staff"];
 const seatManagers: readonly CallerRole[] = ["owner", "admin", "mod", "staff"];
 const owner: readonly CallerRole[] = ["owner"];
+const djs = seatManagers;
 
 /** The room document as stored, kept the caller's fixture owns. */
 const roomDoc = (extra: DocData): Record<string, DocData> => ({ [ROOM]: { status: "live", mode: "free", seatsCount: 4, memberCount: 5, followerCount: 0, lock: "off", title: "R", ...extra } });
@@ -106,6 +113,27 @@ const writes: { name: string; writes: Write[]; allowed: readonly CallerRole[]; e
     allowed: seatManagers,
     extra: roomDoc({ music, queue: [track(0), track(1)] }),
   },
+  // A phone song is mixed into its sender's voice: only a speaker starts one, in his own name.
+  { name: "starts his phone song on a seat", writes: [room({ music: started("me") })], allowed: djs, extra: onSeat2() },
+  { name: "starts his phone song on a seat of a room that lets members play", writes: [room({ music: started("me") })], allowed: inRoom, extra: { ...onSeat2(), ...roomDoc({ perms: { member: ["music.play"] } }) } },
+  { name: "starts his phone song off stage", writes: [room({ music: started("me") })], allowed: owner },
+  { name: "starts a phone song off stage in a room that lets members play", writes: [room({ music: started("me") })], allowed: owner, extra: roomDoc({ perms: { member: ["music.play"] } }) },
+  { name: "starts a phone song in a speaker's name", writes: [room({ music: started("ann") })], allowed: [], extra: onSeat2() },
+  { name: "takes over another's phone song in his own name, on a seat", writes: [room({ music: { ...started("me"), track: { id: "device", title: "Mine" } } })], allowed: djs, extra: { ...onSeat2(), ...roomDoc({ music: phoneSong("ann") }) } },
+  { name: "renames another's phone song", writes: [room({ music: { ...started("ann"), track: { id: "device", title: "Other" } } })], allowed: [], extra: { ...onSeat2(), ...roomDoc({ music: phoneSong("ann") }) } },
+  { name: "pauses his own phone song", writes: [room(paused)], allowed: inRoom, extra: roomDoc({ music: phoneSong("me") }) },
+  { name: "pauses another's phone song", writes: [room(paused)], allowed: djs, extra: roomDoc({ music: phoneSong("ann") }) },
+  { name: "stops his own phone song", writes: [room({ music: null })], allowed: inRoom, extra: roomDoc({ music: phoneSong("me") }) },
+  { name: "stops another's phone song", writes: [room({ music: null })], allowed: djs, extra: roomDoc({ music: phoneSong("ann") }) },
+  { name: "stops the queue's music", writes: [room({ music: null })], allowed: djs, extra: roomDoc({ music }) },
+  // Music lines say what really happened to the room's music.
+  { name: "says his phone song is playing", writes: [nowPlaying], allowed: inRoom, extra: roomDoc({ music: phoneSong("me") }) },
+  { name: "says a speaker's phone song is his", writes: [nowPlaying], allowed: [], extra: roomDoc({ music: phoneSong("ann") }) },
+  { name: "says a queue song is his phone song", writes: [nowPlaying], allowed: [], extra: roomDoc({ music: { ...music, by: "me" } }) },
+  { name: "says a phone song plays in a silent room", writes: [nowPlaying], allowed: [] },
+  { name: "turns the music off and says so", writes: [room({ music: null }), forceOff], allowed: djs, extra: roomDoc({ music }) },
+  { name: "says the music was turned off without turning it off", writes: [forceOff], allowed: [], extra: roomDoc({ music }) },
+  { name: "says a silent room's music was turned off", writes: [room({ music: null }), forceOff], allowed: [] },
 ];
 
 /** The caller's fixture; a room document an action brings keeps the fixture's owner. */

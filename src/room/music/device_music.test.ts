@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FileRef } from "../../platform/ports/files.ts";
 import { Api } from "../../services/api.ts";
+import { I18n } from "../../i18n/i18n.ts";
 import { VoiceError } from "../../services/voice_error.ts";
 import { VoiceService } from "../../services/voice_service.ts";
 import { roomDriver, type RoomDriver } from "../testing/room_driver.ts";
@@ -68,10 +69,11 @@ describe("importing own files", () => {
   it("skips a too big, a text file, a pathless and an undotted one in one report; a known song is neither added nor reported", async () => {
     await importSongs(1);
     d.events.length = 0;
+    vi.spyOn(I18n.instance, "t").mockImplementation((k, params) => (params ? `${k} ${JSON.stringify(params)}` : k));
     d.platform.picker.audioFiles.push([file("big.mp3", 16 * 1024 * 1024), file("notes.txt"), file("noext"), file("x.mp3", 10, null), file("s0.mp3", 100)]);
     await dm.importFiles(named);
     expect(dm.mine).toHaveLength(1);
-    expect(toasts()).toEqual(["toastBad:music.dev.skipped"]);
+    expect(toasts()).toEqual(['toastBad:music.dev.skipped {"n":4,"mb":15}']);
   });
 
   it("a saved volume of 3.5 loads as 2, and the list comes back with its ids", async () => {
@@ -237,6 +239,31 @@ describe("start failures", () => {
     if (how !== "gone" && how !== "missing") expect(calls).toContain("stopMix");
     expect(d.platform.audio.players.every((p) => !p.playing())).toBe(true);
   });
+});
+
+it("a mixer that never reports playing within 6 s fails the start as a bad file and leaves nothing playing", async () => {
+  vi.mocked(voice.startDeviceMix).mockRestore();
+  vi.mocked(voice.stopMixing).mockRestore();
+  await importSongs(1);
+  d.enter("r1", { owner: "me" });
+  await voice.joinChannel("app1", "r1", false, async () => "token", "me", false);
+  const engine = d.platform.rtc.engine;
+  engine.emit("joinChannelSuccess", { channel: "jolu_r1", uid: 1 });
+  await voice.setOnMic(true);
+  d.events.length = 0;
+  const start = dm.playAt(0);
+  await settle();
+  expect(engine.calls.some((c) => c.startsWith("startAudioMixing"))).toBe(true);
+  expect(dm.state).toBe("loading");
+  d.advance(5999);
+  await settle();
+  expect(dm.state).toBe("loading");
+  d.advance(1);
+  await start;
+  await settle();
+  expect([dm.state, dm.error, toasts()]).toEqual(["error", "music.dev.err.format", ["toastBad:music.dev.err.format"]]);
+  expect(voice.mixing).toBe(false);
+  expect(calls.filter((c) => c.startsWith("play "))).toEqual([]);
 });
 
 describe("private mode", () => {

@@ -20,8 +20,8 @@ async function room(fields: DocMap = {}, more: (uid: (n: string) => string, room
 }
 
 describe("music from a phone", () => {
-  it("plays, pauses at a negative position as 0, resumes and stops", async () => {
-    const r = await room();
+  it("plays from a seat, pauses at a negative position as 0, resumes and stops", async () => {
+    const r = await room({}, (uid, id) => ({ [`rooms/${id}/seats/1`]: { i: 1, uid: uid("mod"), locked: false, muted: false, selfMute: false } }));
     await r.api.mod.playTrack(r.room, "t".repeat(100));
     expect(r.doc().music).toMatchObject({ v: 2, source: "device", track: { id: "device", title: "t".repeat(80) }, idx: -1, playing: true, pos: 0, by: r.uid("mod"), byName: "Mod", loop: "off" });
     await r.api.mod.pauseMusic(r.room, -3);
