@@ -234,6 +234,7 @@ function PairTab({ data, busy, confirmUnbind, onConfirm, run, sendInvite }: Pair
     <>
       {paired ? (
         <>
+          <div style={{ height: 12 }} />
           <CpCard
             first={{ id: uid, name: own?.name, photo: own?.photo }}
             second={{ id: asText(me?.with), name: me?.withName, photo: me?.withPhoto }}
