@@ -13,6 +13,9 @@ import { OverlayHost } from "../../widgets/common/overlay_host.tsx";
 import { setToastHost } from "../../widgets/common/toast_host.ts";
 import { hoursLeftText, tierProgress } from "./cp_parts.ts";
 import { CpScreen } from "./cp_screen.tsx";
+import { playCpLink } from "./cp_celebrate.tsx";
+import { GiftSound, MySound } from "../../room/gifts/gift_sound.ts";
+import { VoiceService } from "../../services/voice_service.ts";
 import { HistTab, RankRwTab, RankTab, WeekRwTab, type PastState } from "./cp_tabs.tsx";
 
 const en = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, "../../../public/assets/i18n/en.json"), "utf8")) as Record<string, unknown>;
@@ -448,5 +451,25 @@ describe("history", () => {
     await flush();
     expect(screen.getByTestId("cp.past.0").textContent).toContain("Yuki");
     expect(past).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the linking sound", () => {
+  it.each<[string, D, D, boolean, boolean, number]>([
+    ["all on", { vol: 50 }, { vol: 50 }, false, true, 0.25],
+    ["server off", { cp: false }, {}, false, false, 0],
+    ["user off", {}, { cp: false }, false, false, 0],
+    ["speaker muted", {}, {}, true, false, 0],
+  ])("%s", async (_name, server, mine, muted, on, volume) => {
+    const play = vi.spyOn(GiftSound.instance, "playSolo").mockResolvedValue();
+    AppState.instance.config = { sound: server } as never;
+    MySound.instance.prefs = mine;
+    VoiceService.instance.soundOff = muted;
+    playCpLink();
+    expect(play).toHaveBeenCalledTimes(1);
+    const [key, enabled, , vol] = play.mock.calls[0]!;
+    expect([key, enabled]).toEqual(["cp_link", on]);
+    if (on) expect(vol).toBeCloseTo(volume);
+    VoiceService.instance.soundOff = false;
   });
 });
