@@ -407,7 +407,7 @@ function InviteRow({ inv, outgoing, lock, busy, run, now }: { inv: Doc; outgoing
     <div className={styles.invite} data-testid={`cp.invc.${uid}`}>
       <Avatar user={{ id: uid, name, photo }} size={46} onTap={() => pushRoute(`/user/${uid}`)} />
       <div className={styles.grow}>
-        <div className={styles.name} dir="auto">
+        <div className={styles.title2} dir="auto">
           {outgoing ? name : tr("cp.inviteFrom", { name })}
         </div>
         <CtMuted>
