@@ -121,6 +121,7 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   TasksScreen: chunk(() => import("../screens/money/tasks_screen.tsx"), (m) => () => <m.TasksScreen />),
   GamesScreen: chunk(() => import("../screens/games/games_screen.tsx"), (m) => () => <m.GamesScreen />),
   ContestScreen: chunk(() => import("../screens/lb/contest_screen.tsx"), (m) => () => <m.ContestScreen />),
+  CpScreen: chunk(() => import("../screens/cp/cp_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.CpScreen tab={String(spec.args.tab ?? "pair")} />),
 };
 
 /** Whether a screen of that name is built (else its route shows the placeholder). */

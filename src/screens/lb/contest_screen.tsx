@@ -1,5 +1,5 @@
 // The points contest: header with dates and countdown, the user's points and prize, the top standings, the prize bands and the rules.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState } from "react";
 import { contestActive, contestBand, contestExcluded, contestPhase, contestPlace, contestStatusKey, emptyContestData, kContestTop, parseContestCfg, type ContestData } from "../../core/contest.ts";
 import { clockLeft } from "../../core/lb_rules.ts";
 import { asInt, asMap, asText, nowMs, type Doc } from "../../core/util.ts";
@@ -16,7 +16,10 @@ import { Avatar } from "../../widgets/framed_avatar.tsx";
 import { PlaceMedal } from "../../widgets/place_medal.tsx";
 import { prizeParts } from "../../widgets/prize.tsx";
 import { useSecondTick } from "./lb_bits.tsx";
+import { CtMuted, CtPanel } from "./ct_panel.tsx";
 import styles from "./contest_screen.module.css";
+
+export { CtMuted, CtPanel };
 
 /** Everything the screen shows; the prize and own-row reads fail alone, the others end the load. */
 export async function loadContest(api: Api = Api.instance): Promise<ContestData> {
@@ -27,25 +30,6 @@ export async function loadContest(api: Api = Api.instance): Promise<ContestData>
   const uid = api.uid;
   const [rows, mine, pay] = await Promise.all([c.top(cfg.cid), c.myRow(cfg.cid).catch(() => null), c.myPayout(cfg.cid).catch(() => null)]);
   return { cfg, rows, mine, pay, uid, country: asText(AppState.instance.me?.country) };
-}
-
-/** A titled section of the contest (and couple) screens: a card-coloured panel with an optional heading. */
-export function CtPanel({ title, children, testId }: { title?: string; children: ReactNode; testId?: string }) {
-  return (
-    <section className={styles.panel} data-testid={testId}>
-      {title && <h2 className={styles.panelTitle}>{title}</h2>}
-      {children}
-    </section>
-  );
-}
-
-/** The muted 13-point line of those panels. */
-export function CtMuted({ children, testId, top = 0 }: { children: ReactNode; testId?: string; top?: number }) {
-  return (
-    <div className={styles.muted} data-testid={testId} style={top ? { marginTop: top } : undefined}>
-      {children}
-    </div>
-  );
 }
 
 /** The live line of a contest window: the time to its start, then to its end; nothing once it ended. */
