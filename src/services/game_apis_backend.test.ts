@@ -29,8 +29,6 @@ beforeEach(async () => {
 describe("the game sub-APIs over the backend", () => {
   it.each<[string, (a: Api) => Promise<unknown>]>([
     ["lucky tip", (a) => a.lucky.tip("req4000000000000", 100, "d1")],
-    ["family kick", (a) => a.family.call("kick", { fid: "f1", target: "u2", reason: "" })],
-    ["family warn", (a) => a.family.call("warn", { fid: "f1", target: "u2", reason: "Mind the rules" })],
   ])("%s is refused as not available yet, by its translated key", async (_label, act) => {
     expect(await failure(act(api))).toMatchObject({ code: "unimplemented", key: "err.notYet" });
   });
@@ -53,6 +51,9 @@ describe("the game sub-APIs over the backend", () => {
     ["29 act with a card", (a) => a.c29.act("t1", "play", 2, "req8", "QS"), { code: "failed-precondition", key: "c29.err.noTable" }],
     ["29 bid", (a) => a.c29.act("t1", "bid", 2, "req9", null, null, 17), { code: "failed-precondition", key: "c29.err.noTable" }],
     ["29 find", (a) => a.c29.find("zz22zz"), { code: "failed-precondition", key: "c29.err.code" }],
+    // The family ops are served now; f1 is no family.
+    ["family kick", (a) => a.family.call("kick", { fid: "f1", target: "u2", reason: "" }), { code: "not-found", key: "fam.err.noFamily" }],
+    ["family warn", (a) => a.family.call("warn", { fid: "f1", target: "u2", reason: "Mind the rules" }), { code: "not-found", key: "fam.err.noFamily" }],
   ])("%s is refused by its translated key", async (_label, act, want) => {
     expect(await failure(act(api))).toMatchObject(want);
   });
