@@ -96,7 +96,7 @@ describe("file storage", () => {
     ["flogos/u1/logo_c.webp", "image/webp"],
     ["rooms/r1/bv.mp4", "video/mp4"],
     ["posts/u1/v.mov", "video/quicktime"],
-    ["uframes/u1/frame.webm", "video/webm"],
+    ["uframes/u1/frame_1.webm", "video/webm"],
     ["flogos/u1/logo_p.png", "image/png"],
     ["dm/u1_u2/u1/a_k1mq2x7w.webm", "audio/webm;codecs=opus"],
     ["dm/u1_u2/u1/a_k1mq2x7w.m4a", "audio/mp4"],
