@@ -74,7 +74,7 @@ describe("file storage", () => {
     ["a page labelled a picture", "covers/u1/c_1.jpg", html, "image/jpeg"],
     ["a page labelled a voice note", "dm/u1_u2/u1/a_k1mq2x7w.webm", html, "audio/webm"],
     ["a PNG labelled a JPEG", "avatars/u1/a_1.jpg", mediaBlob("image/png"), "image/jpeg"],
-    ["a WAV labelled a WebP picture", "uframes/u1/f.webp", mediaBlob("audio/wav"), "image/webp"],
+    ["a WAV labelled a WebP picture", "uframes/u1/frame_1.webp", mediaBlob("audio/wav"), "image/webp"],
     ["an empty picture", "posts/u1/a.png", "", "image/png"],
     ["a voice note where only pictures and videos go", "avatars/u1/a.webm", mediaBlob("audio/webm"), "audio/webm"],
     ["a video where only pictures go", "flogos/u1/logo.mp4", mediaBlob("video/mp4"), "video/mp4"],
@@ -96,7 +96,7 @@ describe("file storage", () => {
     ["flogos/u1/logo_c.webp", "image/webp"],
     ["rooms/r1/bv.mp4", "video/mp4"],
     ["posts/u1/v.mov", "video/quicktime"],
-    ["uframes/u1/frame.webm", "video/webm"],
+    ["uframes/u1/frame_1.webm", "video/webm"],
     ["flogos/u1/logo_p.png", "image/png"],
     ["dm/u1_u2/u1/a_k1mq2x7w.webm", "audio/webm;codecs=opus"],
     ["dm/u1_u2/u1/a_k1mq2x7w.m4a", "audio/mp4"],
@@ -143,6 +143,21 @@ describe("file storage", () => {
     ["a nested logo path", "flogos/u1/x/logo_k6.jpg", "image/jpeg", 100, 403],
     ["a logo in another user's folder", "flogos/u2/logo_k7.jpg", "image/jpeg", 100, 403],
   ])("family logo folder: %s answers %i", async (_n, path, type, size, status) => {
+    b = await startTestBackend();
+    const r = await put(path, mediaBlob(type, size), await b.sessionFor("u1"), { "content-type": type });
+    expect(r.status).toBe(status);
+    expect(count()).toEqual({ n: status === 200 ? 1 : 0 });
+  });
+
+  it.each<[string, string, string, number, number]>([
+    ["an animated frame of exactly 10 MiB", "uframes/u1/frame_k1.gif", "image/gif", 10_485_760, 200],
+    ["a frame video just over 10 MiB", "uframes/u1/frame_k2.mp4", "video/mp4", 10_485_761, 413],
+    ["a WebM frame", "uframes/u1/frame_k3.webm", "video/webm", 100, 200],
+    ["a PNG named .gif", "uframes/u1/frame_k4.gif", "image/png", 100, 403],
+    ["a JPEG frame", "uframes/u1/frame_k5.jpg", "image/jpeg", 100, 403],
+    ["a frame of another name", "uframes/u1/ring.png", "image/png", 100, 403],
+    ["a frame in another user's folder", "uframes/u2/frame_k6.png", "image/png", 100, 403],
+  ])("frames folder: %s answers %i", async (_n, path, type, size, status) => {
     b = await startTestBackend();
     const r = await put(path, mediaBlob(type, size), await b.sessionFor("u1"), { "content-type": type });
     expect(r.status).toBe(status);

@@ -14,6 +14,7 @@ import { CACHE_CONTROL, DEFAULT_CACHE_CONTROL, MIME, type FileStore } from "./fi
 import { LocalFileStore, type FileRow } from "./file_store_local.ts";
 import { LOCAL_BUCKET } from "./own_origins.ts";
 import { byteRange } from "../http/byte_range.ts";
+import { frameFileMaxBytes } from "../../src/core/uframe_rules.ts";
 
 const BUCKET = LOCAL_BUCKET;
 export const DEFAULT_MAX_UPLOAD = 50 * 1024 * 1024;
@@ -97,7 +98,7 @@ export function filesModule(ctx: BackendContext): void {
     if (!MIME.test(type) || !CACHE_CONTROL.test(cache)) throw new HttpError(400, "invalid-argument", "Bad content type or cache control");
     if (!acceptedIn(segs[0]!, type)) throw new HttpError(415, "invalid-format", `Files of type ${baseType(type)} are not accepted in ${segs[0]}/`);
     // Chat folders hold only the chat media names, each kind below its own size.
-    // Profile folders hold only the picture names the app writes, each below its own size.
+    // Profile and frame folders hold only the names the app writes, each below its own size.
     const folderMax =
       segs[0] === "dm" || segs[0] === "chat"
         ? chatFileMaxBytes(segs, type)
@@ -105,7 +106,9 @@ export function filesModule(ctx: BackendContext): void {
           ? profileFileMaxBytes(segs, type)
           : segs[0] === "flogos"
             ? familyLogoMaxBytes(segs, type)
-            : undefined;
+            : segs[0] === "uframes"
+              ? frameFileMaxBytes(segs, type)
+              : undefined;
     if (folderMax === null) throw new HttpError(403, "unauthorized", "User is not authorized to perform the desired action.");
     const limit = Math.min(maxBytes, folderMax ?? maxBytes);
     const declared = Number(req.headers["content-length"] ?? 0);

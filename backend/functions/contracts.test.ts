@@ -164,6 +164,7 @@ const EXAMPLES: { [N in keyof typeof CONTRACTS]: Examples<(typeof CONTRACTS)[N]>
     roomOwner: { room: "room1", action: "lock", value: "friends" },
     vanish: { on: true },
   },
+  uframe: { check: { url: "https://x.example/a.gif" }, submit: { url: "https://x.example/a.gif", fname: "a.gif" }, wear: { on: false }, reset: {} },
   guardedCommit: { payload: { writes: [{ op: "set", path: "users/ct1/settings/s1", data: { a: 1 } }], reads: [{ path: "users/ct1/settings/s1", h: "" }] } },
 };
 

@@ -34,6 +34,7 @@ import { roomPolicyContract } from "./room_policy.ts";
 import { sendGiftContract } from "./send_gift.ts";
 import { staffContract } from "./staff.ts";
 import { guardedCommitContract } from "./guarded_commit.ts";
+import { uframeContract } from "./uframe.ts";
 
 export * from "./contract.ts";
 export {
@@ -67,6 +68,7 @@ export {
   roomPolicyContract,
   sendGiftContract,
   staffContract,
+  uframeContract,
 };
 
 export const CONTRACTS = {
@@ -101,6 +103,7 @@ export const CONTRACTS = {
   sendGift: sendGiftContract,
   staff: staffContract,
   guardedCommit: guardedCommitContract,
+  uframe: uframeContract,
 } as const satisfies Record<string, Contract>;
 
 /** A callable the app may call: one with a contract. */

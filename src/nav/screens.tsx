@@ -89,6 +89,8 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   AppearanceScreen: chunk(() => import("../screens/people/appearance_screen.tsx"), (m) => () => <m.AppearanceScreen />),
   SoundSettingsScreen: chunk(() => import("../screens/people/sound_screen.tsx"), (m) => () => <m.SoundSettingsScreen />),
   RegionScreen: chunk(() => import("../screens/people/region_screen.tsx"), (m) => () => <m.RegionScreen />),
+  MyFrameScreen: chunk(() => import("../screens/people/my_frame_screen.tsx"), (m) => () => <m.MyFrameScreen />),
+  FaceShowScreen: chunk(() => import("../screens/people/avatar_prefs_screen.tsx"), (m) => () => <m.FaceShowScreen />),
   EditProfileScreen: chunk(() => import("../screens/people/people_screens/edit_profile_screen.tsx"), (m) => () => <m.EditProfileScreen />),
   NotifSettingsScreen: chunk(() => import("../screens/people/notif_settings_screen.tsx"), (m) => () => <m.NotifSettingsScreen />),
   MyProfileScreen: chunk(() => import("../screens/people/people_screens/my_profile_screen.tsx"), (m) => () => <m.MyProfileScreen />),

@@ -57,8 +57,8 @@ export const CALLABLES = {
   roomMusic: direct("roomMusic", 25),
   staff: direct("staff", 20),
   /** uframe's check and submit ops; its other ops take `uframe`. */
-  uframeLong: unchecked("uframe", null, 65),
-  uframe: unchecked("uframe", null, 30),
+  uframeLong: direct("uframe", 65),
+  uframe: direct("uframe", 30),
   agoraToken: direct("agoraToken"),
   createCheckout: direct("createCheckout"),
   /** The hosted store's commits that its own access language cannot check. */

@@ -1,5 +1,5 @@
 import type { FileRef } from "../../ports/files.ts";
-import type { PickerPort } from "../../ports/picker.ts";
+import type { PickedFile, PickerPort } from "../../ports/picker.ts";
 
 /** Pickers for tests: each pick takes the next queued answer; an empty queue is a cancel. */
 export class FakePicker implements PickerPort {
@@ -30,6 +30,16 @@ export class FakePicker implements PickerPort {
   async pickAudioFiles(): Promise<FileRef[]> {
     const a = this.audioFiles.shift() ?? [];
     return typeof a === "function" ? a() : a;
+  }
+
+  /** Answers of the file picks by extension; a function may throw as a failing chooser. */
+  readonly files: (PickedFile | null | (() => PickedFile))[] = [];
+  readonly fileAsks: (readonly string[])[] = [];
+
+  async pickFileBytes(extensions: readonly string[]): Promise<PickedFile | null> {
+    this.fileAsks.push(extensions);
+    const f = this.files.shift() ?? null;
+    return typeof f === "function" ? f() : f;
   }
 
   async pickMedia(opts: { animated?: boolean } = {}): Promise<FileRef | null> {

@@ -1,5 +1,5 @@
 import type { FileRef } from "../../ports/files.ts";
-import type { PickerPort } from "../../ports/picker.ts";
+import type { PickedFile, PickerPort } from "../../ports/picker.ts";
 
 /** The files of a hidden file input of these types; empty when the chooser is cancelled. */
 function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
@@ -38,6 +38,11 @@ export class InputPicker implements PickerPort {
 
   async pickAudioFiles(): Promise<FileRef[]> {
     return (await pickFiles("audio/*", true)).map((f) => fileRef(f)!);
+  }
+
+  async pickFileBytes(extensions: readonly string[]): Promise<PickedFile | null> {
+    const f = await pickFile(extensions.map((e) => `.${e}`).join(","));
+    return f ? { name: f.name, bytes: new Uint8Array(await f.arrayBuffer()), path: f.name } : null;
   }
 
   async pickMedia(opts: { animated?: boolean } = {}): Promise<FileRef | null> {
