@@ -27,7 +27,8 @@ afterEach(async () => {
 });
 
 async function shown(rows: Doc[] | Error) {
-  list.mockImplementation(() => (rows instanceof Error ? Promise.reject(rows) : Promise.resolve(rows)));
+  if (rows instanceof Error) list.mockRejectedValue(rows);
+  else list.mockResolvedValue(rows);
   render(<CallHistory />);
   await act(async () => {});
 }
