@@ -52,7 +52,8 @@ describe("the backend's failure log", () => {
     const seen: string[] = [];
     b.backend.ctx.warn = (step, e) => void seen.push(`${step}: ${(e as { code?: string }).code}`);
     const { call, seed } = callableHelpers(() => b);
-    seed({ "users/ra": { name: "Ann" }, "users/rz": { name: "Zed" } });
+    // Calls open to every rank: the test is about the failure log.
+    seed({ "users/ra": { name: "Ann" }, "users/rz": { name: "Zed" }, "config/calls": { minVip: "" } });
     const id = (await call("ra", "calls", { op: "start", to: "rz", type: "audio", req: "ringringring" })).result!.id as string;
     // The call document goes before its ring window closes: the job's change fails, and the job swallows it.
     await b.docs.admin.batch().delete(`calls/${id}`).commit();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { callableHelpers } from "./callable_testing.ts";
+import { kCallAccessCases } from "../../src/core/call_access_cases.ts";
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -8,6 +9,9 @@ beforeAll(async () => {
 });
 afterAll(() => b.stop());
 const { call, seed, doc, tkOf } = callableHelpers(() => b);
+// The cases below are about the call itself; the VIP gate has its own.
+const open = { minVip: "" };
+beforeAll(() => seed({ "config/calls": open }));
 
 
 let n = 0;
@@ -73,14 +77,14 @@ describe("calls", () => {
   it("refuses a second call to a user in a call, calls to oneself, to nobody and of a type switched off", async () => {
     const { a, z } = await ringing();
     const other = `co${n}`;
-    seed({ [`users/${other}`]: { name: "Oli" }, "config/calls": { video: false } });
+    seed({ [`users/${other}`]: { name: "Oli" }, "config/calls": { ...open, video: false } });
     expect(tkOf(await call(other, "calls", { op: "start", to: z, type: "audio", req: "busybusybusy1" }))).toBe("call.err.busy");
     expect(tkOf(await call(other, "calls", { op: "start", to: a, type: "audio", req: "busybusybusy2" }))).toBe("call.err.busy");
     expect(tkOf(await call(other, "calls", { op: "start", to: other, type: "audio", req: "selfselfself" }))).toBe("call.err.self");
     expect(tkOf(await call(other, "calls", { op: "start", to: "nobody", type: "audio", req: "nobodynobody" }))).toBe("call.err.noUser");
     seed({ [`users/cv${n}`]: { name: "Vic" } });
     expect(tkOf(await call(other, "calls", { op: "start", to: `cv${n}`, type: "video", req: "videovideovi" }))).toBe("call.err.videoOff");
-    seed({ "config/calls": {} });
+    seed({ "config/calls": open });
   });
 
   it("ends an accepted call whose parties fell silent, so it no longer makes them busy", async () => {
@@ -96,5 +100,31 @@ describe("calls", () => {
     const { a, id } = await ringing();
     await call(a, "calls", { op: "stats", id, q: { ms: 1200, loss: 0.5, v: "1.0.0+1", code: "" } });
     expect(doc(`calls/${id}`)?.stats).toEqual({ [a]: { ms: 1200, loss: 0.5, v: "1.0.0+1", code: "" } });
+  });
+
+  describe("the VIP gate on start, as the app's gate decides", () => {
+    it.each(kCallAccessCases)("$name → $reason", async ({ calls, vip, user, reason, key }) => {
+      const a = `cg${++n}`;
+      const z = `cgz${n}`;
+      seed({ [`users/${a}`]: { name: "Gia", ...user }, [`users/${z}`]: { name: "Zoe" } });
+      b.docs.engine.commit([
+        calls ? { op: "set", path: "config/calls", data: calls } : { op: "delete", path: "config/calls" },
+        vip ? { op: "set", path: "config/vip", data: vip } : { op: "delete", path: "config/vip" },
+      ]);
+      try {
+        const r = await call(a, "calls", { op: "start", to: z, type: "audio", req: `gate${String(n).padStart(10, "0")}` });
+        if (["open", "staff", "vip"].includes(reason)) {
+          expect(r.result?.status).toBe("ringing");
+        } else {
+          expect(r.result).toBeUndefined();
+          expect(r.error?.details).toEqual(reason === "noTier" ? { tk: "call.err.vipOff" } : { tk: "call.err.vip", tv: { vip: expect.stringMatching(/^S?VIP \d+$/), need: key } });
+          // Refused before any call exists.
+          expect(b.docs.engine.get(`calls/c_${a}_gate${String(n).padStart(10, "0")}`)).toBeFalsy();
+        }
+      } finally {
+        seed({ "config/calls": open });
+        b.docs.engine.commit([{ op: "delete", path: "config/vip" }]);
+      }
+    });
   });
 });

@@ -1,6 +1,8 @@
 import { callTokenContract } from "../../src/contracts/call_token.ts";
 import { callsContract } from "../../src/contracts/calls.ts";
+import { callAccessOf } from "../../src/core/call_access.ts";
 import { publicIdOf } from "../../src/core/pubid.ts";
+import { VipLadder } from "../../src/core/vip.ts";
 import type { FnEnv } from "./fn_env.ts";
 import type { AdminTx } from "../store/admin.ts";
 import { FnError, requireUid, type CallContext } from "./registry.ts";
@@ -141,7 +143,11 @@ export function defineCalls(env: FnEnv): void {
       const id = `c_${me}_${data.req}`;
       const existing = await admin.get(`calls/${id}`);
       if (existing) return { ...existing.data, id };
-      const [caller, callee, cfg] = await Promise.all([admin.get(`users/${me}`), admin.get(`users/${data.to}`), admin.get("config/calls")]);
+      const [caller, callee, cfg, vipCfg] = await Promise.all([admin.get(`users/${me}`), admin.get(`users/${data.to}`), admin.get("config/calls"), admin.get("config/vip")]);
+      // The same gate the app shows, so a client that skips it still reaches nobody.
+      const access = callAccessOf(caller?.data ?? null, cfg?.data ?? null, VipLadder.fromMap(vipCfg?.data ?? null), admin.now());
+      if (access.reason === "noTier") throw err("permission-denied", "call.err.vipOff", "Calls are reserved for a VIP rank that does not exist.");
+      if (!access.allowed) throw new FnError("permission-denied", "A higher VIP rank is needed to call.", { tk: "call.err.vip", tv: { vip: access.name, need: access.key } });
       if (!callee || callee.data.status === "closing" || callee.data.status === "banned") throw err("not-found", "call.err.noUser", "No such user.");
       if (cfg?.data[data.type] === false) throw err("failed-precondition", data.type === "video" ? "call.err.videoOff" : "call.err.audioOff", "Calls of this type are off.");
       if ((await liveCallsOf(data.to)).length > 0 || (await liveCallsOf(me)).length > 0) throw err("failed-precondition", "call.err.busy", "Busy.");

@@ -35,6 +35,8 @@ async function users() {
     .set(`users/${a}`, { name: "Ann", photo: "https://x.test/a.png", joluId: "12345678" })
     .set(`users/${z}`, { name: "Zed" })
     .set(`users/${c}`, { name: "Cat" })
+    // Calls open to every rank: these are about the pushes.
+    .set("config/calls", { minVip: "" })
     .commit();
   const zToken = `tok${k}`.padEnd(32, "z");
   await b.docs.admin.batch().set(`pushTokens/dev${k}`, { uid: z, token: zToken, pf: "web", v: "1+1", at: 1 }).commit();

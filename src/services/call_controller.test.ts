@@ -5,6 +5,7 @@ import { FakeClock } from "../platform/adapters/fake/clock.ts";
 import { RecordingHaptics } from "../platform/adapters/fake/haptics.ts";
 import { FakeLifecycle } from "../platform/adapters/fake/lifecycle.ts";
 import { FakePermissions } from "../platform/adapters/fake/permissions.ts";
+import { tr } from "../i18n/i18n.ts";
 import { CallController, kCallMoves, kCallStates, type CallDeps, type CallState } from "./call_controller.ts";
 
 const ID = "c_caller1_abcdefghijkl";
@@ -485,5 +486,42 @@ describe("ending on the backend", () => {
     };
     await cc.endCallWithRetry(ID, "hangup");
     expect(calls.ops("end").length).toBe(1);
+  });
+});
+
+describe("the status line", () => {
+  const at = 1_000_000;
+  it.each<[string, Partial<CallController>, () => string]>([
+    ["connected for 61 min 5 s", { state: "CONNECTED", connectedAt: at - 3_665_000 }, () => "61:05"],
+    ["connected a moment", { state: "CONNECTED", connectedAt: at - 999 }, () => "00:00"],
+    ["ended without connecting", { state: "ENDED", connectedAt: 0 }, () => tr("call.ended")],
+    ["ended after 75 s", { state: "ENDED", connectedAt: at - 75_000 }, () => tr("call.endedAfter", { d: "01:15" })],
+    ["a ready text as the error", { state: "FAILED", errorKey: "Something broke" }, () => "Something broke"],
+    ["no error key", { state: "FAILED", errorKey: "" }, () => tr("call.err.server")],
+    ["an error with a code", { state: "FAILED", errorKey: "call.err.network", errorCode: "JOIN_TIMEOUT" }, () => `${tr("call.err.network")} · ${tr("call.errCode", { code: "JOIN_TIMEOUT" })}`],
+    ["calling before the id", { state: "CALLING", call: { id: null } }, () => tr("call.starting")],
+    ["calling with the id", { state: "CALLING", call: { id: ID } }, () => tr("call.ringingThem")],
+    ["ringing by video", { state: "RINGING", type: "video" }, () => tr("call.incomingVideoShort")],
+    ["ringing by voice", { state: "RINGING", type: "audio" }, () => tr("call.incomingAudioShort")],
+    ["asking for the camera", { state: "PERMISSION", type: "video" }, () => tr("call.perm.camTitle")],
+    ["unanswered, mine", { state: "MISSED", direction: "out" }, () => tr("call.noAnswer")],
+    ["unanswered, theirs", { state: "MISSED", direction: "in" }, () => tr("call.missed")],
+    ["declined", { state: "DECLINED", direction: "out", peer: "peer" }, () => tr("call.declined", { name: "Pat" })],
+    ["busy", { state: "BUSY", direction: "out", peer: "peer" }, () => tr("call.busy", { name: "Pat" })],
+    ["idle", { state: "IDLE" }, () => ""],
+  ])("%s", (_name, fields, want) => {
+    const { cc } = rig();
+    Object.assign(cc, fields);
+    expect(cc.statusText).toBe(want());
+  });
+
+  it("keeps the length the call had when it ended", async () => {
+    const { cc, advance } = rig();
+    await cc.startCall("peer", "audio");
+    Object.assign(cc, { state: "CONNECTED", connectedAt: 1_000_000 });
+    await advance(75_000);
+    cc.transition("ENDED");
+    await advance(1_500);
+    expect(cc.statusText).toBe(tr("call.endedAfter", { d: "01:15" }));
   });
 });

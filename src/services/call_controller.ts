@@ -172,6 +172,8 @@ export class CallController extends Notifier implements CallStateReader {
   errorKey = "";
   errorCode = "";
   connectedAt = 0;
+  /** When the call reached its end state; the ended line shows the length up to here, not a clock that runs on. */
+  endedAt = 0;
   muted = false;
   camOn = true;
   minimised = false;
@@ -252,6 +254,41 @@ export class CallController extends Notifier implements CallStateReader {
     return `vcall_${this.id ?? ""}`;
   }
 
+  /** The status line of the call screen and the bubble. */
+  get statusText(): string {
+    const name = this.peerName;
+    const since = (until: number) => callClock(until - this.connectedAt);
+    switch (this.state) {
+      case "IDLE":
+        return "";
+      case "CALLING":
+        return tr(this.id ? "call.ringingThem" : "call.starting");
+      case "RINGING":
+        return tr(this.type === "video" ? "call.incomingVideoShort" : "call.incomingAudioShort");
+      case "PERMISSION":
+        return tr(this.type === "video" ? "call.perm.camTitle" : "call.perm.micTitle");
+      case "CONNECTING":
+        return tr("call.connecting");
+      case "CONNECTED":
+        return since(this.deps.clock.now());
+      case "RECONNECTING":
+        return tr("call.reconnecting");
+      case "DECLINED":
+        return tr("call.declined", { name });
+      case "MISSED":
+        return tr(this.direction === "out" ? "call.noAnswer" : "call.missed");
+      case "BUSY":
+        return tr("call.busy", { name });
+      case "FAILED": {
+        const k = this.errorKey;
+        const text = k.startsWith("call.") ? tr(k) : k || tr("call.err.server");
+        return this.errorCode ? `${text} · ${tr("call.errCode", { code: this.errorCode })}` : text;
+      }
+      case "ENDED":
+        return this.connectedAt < 1 ? tr("call.ended") : tr("call.endedAfter", { d: since(this.endedAt || this.deps.clock.now()) });
+    }
+  }
+
   // ---------------------------------------------------------------- the machine
 
   transition(to: CallState): boolean {
@@ -264,6 +301,7 @@ export class CallController extends Notifier implements CallStateReader {
       if (this.connectingAt > 0) this.setupMs = now - this.connectingAt;
     }
     if (to === "CONNECTED") this.clearTimer("peerWaitTimer");
+    if (isTerminal(to)) this.endedAt = now;
     const id = this.id;
     if (this.direction === "in" && id && (to === "CONNECTING" || isTerminal(to))) void this.deps.push.endSystemCall(id);
     this.updateTone(to);
@@ -309,6 +347,7 @@ export class CallController extends Notifier implements CallStateReader {
     this.errorKey = "";
     this.errorCode = "";
     this.connectedAt = 0;
+    this.endedAt = 0;
     this.muted = false;
     this.camOn = true;
     this.minimised = false;
@@ -379,6 +418,7 @@ export class CallController extends Notifier implements CallStateReader {
     this.errorKey = "";
     this.errorCode = "";
     this.connectedAt = 0;
+    this.endedAt = 0;
     this.muted = false;
     this.camOn = type === "video";
     this.minimised = false;
@@ -493,6 +533,7 @@ export class CallController extends Notifier implements CallStateReader {
     this.errorKey = "";
     this.errorCode = "";
     this.connectedAt = 0;
+    this.endedAt = 0;
     this.muted = false;
     this.camOn = this.type === "video";
     this.minimised = false;
@@ -1117,6 +1158,12 @@ export class CallController extends Notifier implements CallStateReader {
       if (this.id === id) fn();
     }, ms);
   }
+}
+
+/** Minutes (at least two digits, never wrapped at an hour) and seconds of a length in milliseconds. */
+export function callClock(ms: number): string {
+  const sec = Math.max(0, Math.floor(ms / 1000));
+  return `${String(Math.floor(sec / 60)).padStart(2, "0")}:${String(sec % 60).padStart(2, "0")}`;
 }
 
 /** The join did not come back within the limit. */

@@ -44,11 +44,13 @@ async function until(ok: () => boolean, what: () => unknown): Promise<void> {
   if (!ok()) expect(w).toBe("reached");
 }
 
+// These users have no VIP rank; the gate has tests of its own.
+const open = { minVip: "" };
 const terminal = (s: CallState) => ["ENDED", "DECLINED", "MISSED", "BUSY", "FAILED"].includes(s);
 
 describe("two clients over the backend", () => {
   it("calling each other at the same moment: one side ends DECLINED, the other BUSY, and nothing stays ringing", async () => {
-    await b.docs.admin.batch().set("users/xa1", { name: "Ann" }).set("users/xz1", { name: "Zed" }).commit();
+    await b.docs.admin.batch().set("users/xa1", { name: "Ann" }).set("users/xz1", { name: "Zed" }).set("config/calls", open).commit();
     const [ua, uz] = await Promise.all([shared.signIn("xa1"), shared.signIn("xz1")]);
     const a = controllerOf(ua, "xa1");
     const z = controllerOf(uz, "xz1", 300);
@@ -65,7 +67,7 @@ describe("two clients over the backend", () => {
   });
 
   it("A rings B, B answers and both follow the document to CONNECTING; A hangs up and both end", async () => {
-    await b.docs.admin.batch().set("users/ya1", { name: "Ann" }).set("users/yz1", { name: "Zed" }).commit();
+    await b.docs.admin.batch().set("users/ya1", { name: "Ann" }).set("users/yz1", { name: "Zed" }).set("config/calls", open).commit();
     const [ua, uz] = await Promise.all([shared.signIn("ya1"), shared.signIn("yz1")]);
     const a = controllerOf(ua, "ya1");
     const z = controllerOf(uz, "yz1");

@@ -29,6 +29,7 @@ export const appQueryShapes: readonly QueryShape[] = [
   q("gifts", ["roomId"], ["at", "asc"]),
   q("gifts", [], ["at", "desc"], "to"),
   q("chats", [], ["lastAt", "desc"], "members"),
+  q("calls", [], ["createdAt", "desc"], "members"),
   q("pockets", ["roomId"], ["at", "desc"]),
   q("members", ["vanish"], ["lastSeen", "desc"]),
   q("rooms", ["status", "privacy"], ["memberCount", "desc"]),

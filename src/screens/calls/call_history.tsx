@@ -1,58 +1,74 @@
-/**
- * The call history list of the messages tab. The calls subsystem fills `CallLog` from its records; until it does,
- * the list is empty.
- */
-import { lazy, Notifier } from "../../core/notifier.ts";
-import { asText } from "../../core/util.ts";
+/** The messages screen's "calls" tab: my calls, newest first, each with a button to call again. */
+import { useEffect, useRef, useState } from "react";
+import { asInt, asText, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
-import { timeAgo } from "../../i18n/local_format.ts";
+import { formatNumberLocal, timeAgo } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { useNotifier } from "../../widgets/use_notifier.ts";
+import { Api } from "../../services/api.ts";
+import { Q } from "../../services/store.ts";
 import { EmptyState, ListRow } from "../../widgets/common/index.ts";
-import { FramedAvatar } from "../../widgets/framed_avatar.tsx";
+import { Skeleton } from "../../widgets/common/skeleton.tsx";
+import { Avatar } from "../../widgets/framed_avatar.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
-import { pushRoute } from "../../runtime/router_handle.ts";
+import { useNotifier } from "../../widgets/use_notifier.ts";
 
-export interface CallEntry {
-  id: string;
-  peer: string;
-  type: "audio" | "video";
-  /** Epoch milliseconds of the call's start. */
-  at: number;
-  missed: boolean;
-}
+const kMissedRed = 0xfff87171;
+const kUnanswered = new Set(["missed", "cancelled", "declined"]);
+export const kCallHistoryMax = 50;
 
-/** The own calls, newest first, as the calls subsystem hands them over. */
-export class CallLog extends Notifier {
-  static get instance(): CallLog {
-    return lazy(CallLog, () => new CallLog());
-  }
-
-  entries: readonly CallEntry[] = [];
-
-  set(list: readonly CallEntry[]): void {
-    this.entries = [...list].sort((a, b) => b.at - a.at);
-    this.notify();
+/** My calls through the store, newest first; a failed read is an empty list. */
+export async function loadCallHistory(me: string): Promise<Doc[]> {
+  try {
+    return await Api.instance.store.list("calls", new Q({ where: [["members", "array-contains", me]], order: ["createdAt", "desc"], limit: kCallHistoryMax }));
+  } catch {
+    return [];
   }
 }
 
 export function CallHistory() {
-  const log = useNotifier(CallLog.instance);
   const app = useNotifier(AppState.instance);
-  if (log.entries.length === 0) return <EmptyState title={tr("calls.empty")} icon="phone" />;
+  const me = app.authUser?.uid ?? "";
+  const [calls, setCalls] = useState<Doc[] | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    let live = true;
+    setCalls(null);
+    void loadCallHistory(me).then((list) => {
+      if (live) setCalls(list);
+    });
+    return () => {
+      live = false;
+      shown.current = false;
+    };
+  }, [me]);
+  if (calls === null) return <Skeleton height={80} radius={12} />;
+  if (calls.length === 0) return <EmptyState title={tr("calls.empty")} icon="call" art="msgs/calls" />;
   return (
     <div data-testid="callHistory">
-      {log.entries.map((c) => {
-        const user = app.user(c.peer);
+      {calls.map((c) => {
+        const mine = c.caller === me;
+        const other = asText(mine ? c.callee : c.caller);
+        const user = app.user(other);
+        const type = c.type === "video" ? "video" : "audio";
+        const duration = asInt(c.duration);
+        const sub = [tr(type === "video" ? "call.videoCall" : "call.audioCall"), timeAgo(asInt(c.createdAt))];
+        if (duration >= 1) sub.push(`${formatNumberLocal(duration)}s`);
+        const missed = !mine && kUnanswered.has(asText(c.status));
+        const again = () => void import("../../services/call_gate.ts").then((m) => m.startCallChecked(() => shown.current, other, type));
         return (
           <ListRow
-            key={c.id}
-            testId={`callRow_${c.id}`}
-            leading={<FramedAvatar user={user} size={44} list />}
-            title={asText(user.name)}
-            subtitle={timeAgo(c.at)}
-            subIcon={<VIcon name={c.type === "video" ? "video" : "phone"} size={13} color={c.missed ? "var(--v-bad)" : "var(--v-muted)"} />}
-            onTap={() => pushRoute(`/user/${c.peer}`)}
+            key={asText(c.id)}
+            testId={`callRow_${asText(c.id)}`}
+            leading={<Avatar user={user} size={44} />}
+            title={asText(mine ? c.calleeName : c.callerName) || asText(user.name)}
+            subtitle={sub.join(" · ")}
+            color={missed ? kMissedRed : null}
+            trailing={
+              <button type="button" title={tr("call.again")} aria-label={tr("call.again")} data-testid={`callAgain_${asText(c.id)}`} onClick={again} style={{ border: 0, background: "none", padding: 8, cursor: "pointer" }}>
+                <VIcon name={type === "video" ? "video" : "call"} size={22} color="var(--accent-on-surface)" />
+              </button>
+            }
           />
         );
       })}

@@ -9,6 +9,7 @@ import { assetUrl } from "../../widgets/asset_url.ts";
 import { showToast } from "../../widgets/common/toasts.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { tr } from "../../i18n/i18n.ts";
+import { routeLocation } from "../../runtime/router_handle.ts";
 import styles from "./chat_luxe.module.css";
 
 /** The empty conversation: the chats picture and a line of text. */
@@ -72,7 +73,11 @@ export interface ChatNeighbours {
 
 /** Filled by the subsystems as they arrive; until then their buttons say the feature is not there yet. */
 export const chatNeighbours: ChatNeighbours = {
-  startCallChecked: null,
+  // The gate loads the call controller with the first call; the asker counts as shown while its page is on top.
+  startCallChecked: (uid, kind) => {
+    const at = routeLocation();
+    return import("../../services/call_gate.ts").then((m) => m.startCallChecked(() => routeLocation() === at, uid, kind));
+  },
   // Games load with the first tap, so the chat does not carry them.
   openRoomGames: (chatId, other) => import("../games/chat_games_sheet.tsx").then((m) => m.openChatGames(chatId, other)),
   openOnlineGame: (gameId) => import("../../games/online_entry.ts").then((m) => m.openOnlineGame(gameId)),
