@@ -174,6 +174,7 @@ export function NoticeSheet({ session: rc }: { session: RoomController }) {
           maxLength={200}
           placeholder={tr("rnote.ph")}
           value={draft.text}
+          dir="auto"
           data-testid="roomNoticeInput"
           onChange={(e) => draft.setText(e.currentTarget.value)}
         />
@@ -193,7 +194,8 @@ export function NoticeSheet({ session: rc }: { session: RoomController }) {
     <div data-testid="roomNoticeSheet" data-mode="view">
       {head}
       <div data-testid="roomNoticeText" style={{ borderRadius: 12, background: "var(--v-surface-2)", padding: 14, lineHeight: 1.4, whiteSpace: "pre-wrap", overflowWrap: "anywhere", color: text === "" ? "var(--v-muted)" : "var(--v-text)" }}>
-        {text !== "" ? text : tr("rnote.none")}
+        {/* Typed text keeps its own direction in a right-to-left sheet. */}
+        {text !== "" ? <div dir="auto">{text}</div> : tr("rnote.none")}
         {byline !== "" && (
           <div data-testid="noticeBy" className={styles.muted} style={{ fontSize: 11.5, marginTop: 8 }}>
             {byline}

@@ -17,6 +17,7 @@ afterEach(() => {
   open = [];
 });
 
+type SavePayload = { roomId: string; text: string; id: string | null; rev: number | null; req: string };
 let n = 0;
 async function room(ann: Doc | null, notice: string) {
   const k = ++n;
@@ -31,7 +32,7 @@ async function room(ann: Doc | null, notice: string) {
   const c = await backendUser(b, x.c);
   open.push(a, c);
   const read = () => storedDoc(b, `rooms/${x.room}`) as Doc | null;
-  const saver = (u: BackendUser) => (p: Parameters<BackendUser["api"]["roomNotice"]>[1]) => u.api.roomNotice("save", p);
+  const saver = (u: BackendUser) => (p: SavePayload) => u.api.roomNotice("save", p);
   return { x, read, a, c, saveA: saver(a), saveC: saver(c) };
 }
 

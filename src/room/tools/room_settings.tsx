@@ -68,15 +68,15 @@ export function SettingsSheet({ session: rc, sheet }: { session: RoomController;
       <label className={styles.label} htmlFor="roomSetTitle">
         {tr("rm.nameLabel")}
       </label>
-      <input id="roomSetTitle" className={styles.input} value={title} maxLength={60} data-testid="roomSetTitle" onChange={(e) => setTitle(e.currentTarget.value)} />
+      <input id="roomSetTitle" className={styles.input} value={title} maxLength={60} dir="auto" data-testid="roomSetTitle" onChange={(e) => setTitle(e.currentTarget.value)} />
       <label className={styles.label} htmlFor="roomSetDesc">
         {tr("room.descOpt")}
       </label>
-      <textarea id="roomSetDesc" className={styles.input} rows={3} maxLength={300} placeholder={tr("room.descPh")} value={desc} data-testid="roomSetDesc" onChange={(e) => setDesc(e.currentTarget.value)} />
+      <textarea id="roomSetDesc" className={styles.input} rows={3} maxLength={300} placeholder={tr("room.descPh")} value={desc} dir="auto" data-testid="roomSetDesc" onChange={(e) => setDesc(e.currentTarget.value)} />
       <label className={styles.label} htmlFor="roomSetRule">
         {tr("create.rulesOpt")}
       </label>
-      <textarea id="roomSetRule" className={styles.input} rows={2} maxLength={200} value={rule} data-testid="roomSetRule" onChange={(e) => setRule(e.currentTarget.value)} />
+      <textarea id="roomSetRule" className={styles.input} rows={2} maxLength={200} value={rule} dir="auto" data-testid="roomSetRule" onChange={(e) => setRule(e.currentTarget.value)} />
       <div className={styles.label}>{tr("room.privacy")}</div>
       <Segmented<Privacy>
         label={tr("room.privacy")}
