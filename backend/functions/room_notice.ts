@@ -1,29 +1,19 @@
 import { roomNoticeContract } from "../../src/contracts/room_notice.ts";
-import { rolePerms } from "../../src/core/room_rules.ts";
+import { mayNotice as noticeRule } from "../../src/core/room_rules.ts";
 import type { FnEnv } from "./fn_env.ts";
 import type { RuleDb } from "../rules/engine.ts";
-import { isAppStaff, isRoomOwner, roomRoleOf } from "../rules/room_access.ts";
+import { isAppStaff } from "../rules/room_access.ts";
 import { checkStored, denied, roomGone } from "./room_fn_access.ts";
 import { FnError, requireUid } from "./registry.ts";
 import { randomBytes } from "node:crypto";
 
 const TEXT_MAX = 200;
 
-/**
- * The notice rights: app staff and the owner always; when the room's lists name neither notice right,
- * "room.settings" stands for both; otherwise the caller's own list must hold the right.
- */
+/** The notice rights of the app's own table, over the stored room, the caller's role document and his staff role. */
 export function mayNotice(db: RuleDb, roomId: string, uid: string, action: "edit" | "delete"): boolean {
-  if (isAppStaff(db, uid) || isRoomOwner(db, roomId, uid)) return true;
-  const room = db.get(`rooms/${roomId}`);
-  if (!room) return false;
-  const lists = rolePerms(room as Record<string, unknown>);
-  const role = roomRoleOf(db, roomId, uid);
-  if (role === "owner") return true;
-  const mine = lists[role];
-  const named = Object.values(lists).some((l) => l.includes("notice.edit") || l.includes("notice.delete"));
-  if (!named) return mine.includes("room.settings");
-  return mine.includes(action === "delete" ? "notice.delete" : "notice.edit");
+  const r = db.get(`rooms/${roomId}/roles/${uid}`)?.role;
+  const roles = new Map(typeof r === "string" ? [[uid, r]] : []);
+  return noticeRule(db.get(`rooms/${roomId}`), roles, uid, action, { staff: isAppStaff(db, uid) });
 }
 
 interface Current {

@@ -36,7 +36,7 @@ export function ownerMayChange(field: string, c: RoomFieldCheck): boolean {
 
 /** Every visitor loads the room's pictures: none, or files stored for this room (the owner's uploads). */
 const roomPictureFields = ["image", "logo", "bgImg"];
-const roomPictureOk = (roomId: string, v: Val | undefined) => v === undefined || v === "" || storedUnder(v, `rooms/${roomId}/`);
+export const roomPictureOk = (roomId: string, v: Val | undefined) => v === undefined || v === "" || storedUnder(v, `rooms/${roomId}/`);
 
 const ROOM_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const nullOrText = (v: unknown, max: number) => v === null || isText(v as DocData[string], max);

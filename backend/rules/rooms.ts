@@ -5,6 +5,7 @@ import { counters, counterStepOk } from "./counters.ts";
 import { signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
 import { changedKeys, isNowStamp, isRoomOwner, roomCan } from "./room_access.ts";
 import { liveRoomCreation, ownerMayChange, roomDocFieldRules } from "./room_doc.ts";
+import { roomLookFieldRules } from "./room_looks.ts";
 import { roomMusicFieldRules } from "./room_music.ts";
 
 /** What a room field rule sees: the caller, the room, the field's new value and the whole write set. */
@@ -42,6 +43,7 @@ export const roomFieldRules: Record<string, (c: RoomFieldCheck) => boolean> = {
   lock: (c) => (c.value === "off" || c.value === "friends" || c.value === "invite") && roomCan(c.db, c.roomId, c.uid, "room.settings"),
   ...roomDocFieldRules,
   ...roomMusicFieldRules,
+  ...roomLookFieldRules,
 };
 
 /** rooms/<id>: every signed-in user reads rooms; a client update changes only fields it has the right to; the owner the rest. */

@@ -153,3 +153,25 @@ export function rolesFromDocs(docs: readonly Doc[]): Map<string, string> {
   }
   return out;
 }
+
+/**
+ * May this user edit or delete the room's pinned notice? Staff and the owner always; while no role's list names a
+ * notice right, "room.settings" stands for both; otherwise the user's own list must hold the right asked for.
+ */
+export function mayNotice(
+  room: Doc | null | undefined,
+  roles: RolesMap,
+  uid: string | null | undefined,
+  action: "edit" | "delete",
+  { staff = false }: { staff?: boolean } = {},
+): boolean {
+  if (!room) return false;
+  if (staff) return true;
+  const role = roleOf(room, roles, uid);
+  if (role === "owner") return true;
+  const lists = rolePerms(room);
+  const mine = lists[role];
+  const named = overridableRoles.some((r) => lists[r].includes("notice.edit") || lists[r].includes("notice.delete"));
+  if (!named) return mine.includes("room.settings");
+  return mine.includes(action === "delete" ? "notice.delete" : "notice.edit");
+}

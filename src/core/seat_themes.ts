@@ -16,3 +16,6 @@ export function seatThemeOf(room: Doc | null): string {
   const t = room?.seatTheme;
   return typeof t === "string" && Object.hasOwn(seatThemes, t) ? t : "";
 }
+
+/** Every seat theme a room may store, in picker order: "classic" is the plain mic seat. */
+export const kSeatThemeKeys: readonly string[] = Object.freeze(["classic", ...Object.keys(seatThemes)]);

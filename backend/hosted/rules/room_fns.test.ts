@@ -179,7 +179,9 @@ describe("the hosted room creation", () => {
 
   it("the hosted creation and update check the pictures", () => {
     expect(bodyOf(store, "function isLiveRoomCreation(id, d)")).toContain("roomPictureOk(id, d.image) && roomPictureOk(id, d.logo)");
-    for (const f of ["image", "logo", "bgImg"]) expect(bodyOf(store, "function roomFieldsOk(room, d)")).toContain(`(!changed().hasAny(['${f}']) || roomPictureOk(room, d.get('${f}', null)))`);
+    for (const f of ["image", "logo"]) expect(bodyOf(store, "function roomFieldsOk(room, d)")).toContain(`(!changed().hasAny(['${f}']) || roomPictureOk(room, d.get('${f}', null)))`);
+    // The background picture is the owner's upload; a theme holder only clears it.
+    expect(bodyOf(store, "function roomFieldsOk(room, d)")).toContain("(byOwner(d) ? roomPictureOk(room, d.get('bgImg', null)) : (roomCan(room, 'room.theme') && d.get('bgImg', null) == ''))");
     expect(bodyOf(store, "function roomPictureOk(room, v)")).toContain("v == null || v == '' || storedUnder(v, 'rooms', room)");
   });
 

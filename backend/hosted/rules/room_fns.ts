@@ -5,6 +5,8 @@ import { GUARDED_LINE_TYPES } from "../../../src/core/guarded_writes.ts";
 import { kSeatCounts } from "../../../src/core/perms.ts";
 import { kNewRoomKeys, kRoomLayouts } from "../../../src/core/room_create.ts";
 import { memberCaps, roomBgNames } from "../../../src/core/room_fields.ts";
+import { partyThemeKeys } from "../../../src/core/party.ts";
+import { kSeatThemeKeys } from "../../../src/core/seat_themes.ts";
 import { BASE as MESSAGE_BASE, EXTRA_BY_TYPE } from "../../rules/room_messages.ts";
 import { roomFieldRules } from "../../rules/rooms.ts";
 
@@ -32,6 +34,8 @@ export function roomFunctions(): string {
     `function newRoomKeys() { return ${list(kNewRoomKeys)}; }`,
     `function roomLayouts() { return ${list(kRoomLayouts)}; }`,
     `function roomBackgrounds() { return ${list(roomBgNames)}; }`,
+    `function seatThemeKeys() { return ${list(kSeatThemeKeys)}; }`,
+    `function partyThemeKeys() { return ${list(partyThemeKeys)}; }`,
     `function memberCaps() { return [${memberCaps.join(", ")}]; }`,
     `function seatCounts() { return [${kSeatCounts.join(", ")}]; }`,
     "// The settings' most seats when an allowed count, else 20.",

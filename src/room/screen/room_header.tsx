@@ -3,7 +3,7 @@
  * community button and the round top buttons. It exists only while the session holds the room's document.
  */
 import { useState, type CSSProperties } from "react";
-import { asText, type Doc } from "../../core/util.ts";
+import { type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { useNotifier } from "../../widgets/use_notifier.ts";
@@ -16,14 +16,9 @@ import { isOfficialSupportRoom, staffOnDutyLine } from "../session/official_room
 import type { RoomController } from "../session/room_controller.ts";
 import { leaveActions } from "./leave_sheet.tsx";
 import { roomSheets } from "./room_slots.tsx";
+import { roomNoticeText } from "../tools/room_looks_rules.ts";
 import { pushRoute } from "../../runtime/router_handle.ts";
 import { useMounted } from "../../widgets/use_mounted.ts";
-
-/** The notice the room shows: its `notice`, else its announcement; empty when it has none. */
-export function roomNoticeText(room: Doc | null): string {
-  const n = asText(room?.notice).trim();
-  return n !== "" ? n : asText(room?.ann).trim();
-}
 
 /** The owner line: the owner's name and "ID " + the room number, leaving out empty parts. */
 const textOf = (v: unknown): string => (typeof v === "string" ? v : "");

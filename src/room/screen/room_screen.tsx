@@ -47,6 +47,9 @@ import "./room_bar.tsx";
 import "../chat/emoji_panel.tsx";
 // The tools sheet and the rules sheet fill the header's openers.
 import "../tools/room_tools.tsx";
+import "../tools/room_appearance.tsx";
+import "../tools/room_notice.tsx";
+import "../tools/room_settings.tsx";
 // The leave sheet fills the power button's opener, the message actions the chat line's.
 import "./leave_sheet.tsx";
 import "../people/room_contrib.tsx";
