@@ -42,7 +42,7 @@ describe("BingoKit start", () => {
     const { state } = kit.init(["a", "b"]);
     const cards = state.cards as Record<string, number[]>;
     const bad: [string, StateMap, unknown][] = [
-      ["a repeated number", { ...state, cards: { ...cards, a: [1, ...cards.a!.slice(1).map((n) => (n === 1 ? 2 : n))] } }, "a"],
+      ["a repeated number", { ...state, cards: { ...cards, a: [cards.a![0]!, cards.a![0]!, ...cards.a!.slice(2)] } }, "a"],
       ["a 26", { ...state, cards: { ...cards, b: cards.b!.map((n) => (n === 25 ? 26 : n)) } }, "a"],
       ["a short card", { ...state, cards: { ...cards, b: cards.b!.slice(1) } }, "a"],
       ["a number called", { ...state, called: [3] }, "a"],
