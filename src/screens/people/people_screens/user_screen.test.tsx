@@ -1,6 +1,6 @@
 // The user profile over `AppState` lists and a gateway the test answers by hand: the page states, what each
 // relation shows, the following-count cache, and actions that fail or succeed; the two-user road is the browser test's.
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../../core/notifier.ts";
 import type { Doc } from "../../../core/util.ts";
@@ -88,15 +88,14 @@ describe("page states", () => {
   it("a refused read shows the failure; retry reads again at once, not after 10 s", async () => {
     const get = vi.spyOn(Api.instance.store, "get").mockRejectedValueOnce(new Error("denied"));
     render(<UserScreen uid="bea" />);
-    await flush();
-    expect(screen.getByTestId("userScreen").dataset.state).toBe("failed");
+    await waitFor(() => expect(screen.getByTestId("userScreen").dataset.state).toBe("failed"));
     expect(screen.getByText(tr("pf.loadFail"))).toBeTruthy();
     expect(get).toHaveBeenCalledTimes(1);
     get.mockResolvedValueOnce({ name: "Bea Hopper", status: "active" });
     fireEvent.click(screen.getByTestId("pfRetry"));
-    await flush();
+    // Well inside the 10 s a timed retry would wait.
+    await waitFor(() => expect(screen.getByTestId("userScreen").dataset.state).toBe("loaded"));
     expect(get).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId("userScreen").dataset.state).toBe("loaded");
   });
 });
 
