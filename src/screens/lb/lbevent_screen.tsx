@@ -343,7 +343,7 @@ function Champion({ s, data, event, weekly, theme, reduce }: { s: _LbEventScreen
           {tr("lbe.champion")}
         </div>
         <div className={styles.portrait} data-testid="lbePortrait" style={at(0.376, 0.35, 0.248, 0.19)}>
-          {x > 0 && portrait}
+          {portrait}
         </div>
         <div className={styles.caption} style={at(0.32, 0.555, 0.36)}>
           {has && (
