@@ -124,6 +124,10 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   GamesScreen: chunk(() => import("../screens/games/games_screen.tsx"), (m) => () => <m.GamesScreen />),
   ContestScreen: chunk(() => import("../screens/lb/contest_screen.tsx"), (m) => () => <m.ContestScreen />),
   CpScreen: chunk(() => import("../screens/cp/cp_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.CpScreen tab={String(spec.args.tab ?? "pair")} />),
+  LbEventScreen: chunk(
+    () => import("../screens/lb/lbevent_screen.tsx"),
+    (m) => ({ spec }: { spec: PageSpec }) => <m.LbEventScreen key={String(spec.args.id ?? "")} eid={typeof spec.args.id === "string" && spec.args.id !== "" ? spec.args.id : null} />,
+  ),
 };
 
 /** Whether a screen of that name is built (else its route shows the placeholder). */
