@@ -106,7 +106,7 @@ export function Plate(p: PlateProps) {
       style={{ opacity: p.faded ? 0.55 : 1 }}
     >
       <span className={css.inner}>
-        <PainterCanvas painter={plate} />
+        <PainterCanvas painter={plate} bleed={12} />
       </span>
       {p.dishKey === null ? (
         <>
