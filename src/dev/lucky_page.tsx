@@ -1,5 +1,5 @@
 // Development page of the lucky stake controls (/dev/lucky?game=lucky777&balance=500&count=3&theme=light&lang=ar),
-// with games opened through the shell at the top (?open=<key> picks one):
+// with games opened through the shell at the top (?open=<key> picks one), every stage from fixtures (?stages=1):
 // the bet panel, the chips and both sheets for a game's built-in configuration, with optional overrides
 // (custom=0, minBet, maxBet, maxWin, locked=1, balance=none), and the stages' and tables' painters.
 // Developer-facing, so its own captions are not translated.
@@ -22,6 +22,7 @@ import { LuckyRouletteSection } from "./lucky_roulette_section.tsx";
 import { RouletteScreenDev } from "./lucky_roulette_screen_dev.tsx";
 import { LuckyNebulaSection } from "./lucky_nebula_section.tsx";
 import { LuckyPaintersSection } from "./lucky_painters_section.tsx";
+import { LuckyStagesSection } from "./lucky_stages_section.tsx";
 import { GhostButton } from "../widgets/common/buttons.tsx";
 import { OverlayHost } from "../widgets/common/overlay_host.tsx";
 import { ToastHost } from "../widgets/common/toasts.tsx";
@@ -66,6 +67,14 @@ export default function LuckyPage() {
         <ToastHost />
         <OverlayHost />
         <RouletteScreenDev />
+      </ThemeScope>
+    );
+  if (q.get("stages") === "1")
+    return (
+      <ThemeScope theme={theme} style={{ minHeight: "100vh" }}>
+        <main data-testid="devLucky" style={{ maxWidth: 480, margin: "0 auto", padding: 12 }}>
+          <LuckyStagesSection />
+        </main>
       </ThemeScope>
     );
   // Roulette and nebula have screens of their own; their sections stay on this page.

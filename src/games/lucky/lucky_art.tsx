@@ -72,3 +72,33 @@ export function PayArrow({ left }: { left: boolean }) {
     </span>
   );
 }
+
+/** The three-reel stage's title in a gold gradient, shrunk to fit its row; one heading for screen readers. */
+export function NeonTitle() {
+  return (
+    <div role="heading" aria-level={2} aria-label="Vorer 777" data-testid="neonTitle" style={{ containerType: "inline-size", width: "100%", textAlign: "center" }}>
+      <span
+        aria-hidden="true"
+        style={{
+          display: "inline-block",
+          whiteSpace: "nowrap",
+          fontSize: "min(24px, 9cqw)",
+          fontWeight: 600,
+          letterSpacing: 5,
+          lineHeight: 1.15,
+          background: "linear-gradient(to bottom, #ffefc6, #e3bd72, #b58a45)",
+          WebkitBackgroundClip: "text",
+          backgroundClip: "text",
+          color: "transparent",
+        }}
+      >
+        VORER 777
+      </span>
+    </div>
+  );
+}
+
+/** The thin gold chrome bar between two reel columns, fading out at both ends. */
+export function ChromeBar() {
+  return <span aria-hidden="true" data-testid="chromeBar" style={{ flex: "none", width: 1.2, alignSelf: "stretch", background: "linear-gradient(to bottom, rgba(143, 106, 44, 0), #e3bd72, rgba(143, 106, 44, 0))" }} />;
+}

@@ -2,7 +2,11 @@
  * Small shared pieces of the lucky screens: the game's title, the gold line under the top bars, the skin row of a
  * game, the parameters of its help text and the timing of a stage item that drops in after the reply arrived.
  */
+import { createElement, type ReactNode } from "react";
 import { tr } from "../../i18n/i18n.ts";
+import { platform } from "../../platform/platform.ts";
+import { gameCalm } from "../fx/game_prefs.ts";
+import fx from "./lucky_stage_fx.module.css";
 import { gameSkinOf, kGameSkins, type GameSkin } from "../fx/game_skin.ts";
 import { field, type LuckyCfg } from "./lucky_rules.ts";
 
@@ -48,4 +52,24 @@ export function luckyConfigDigest(cfg: LuckyCfg | null): Record<string, unknown>
 /** Milliseconds until a stage item shown `delay` ms after the reply (at `stamp`) is due; 0 once its moment passed. */
 export function revealRemaining(delay: number, stamp: number, now: number): number {
   return Math.max(0, delay - (now - stamp));
+}
+
+/**
+ * A stage item that drops in `delay` ms after the reply arrived: invisible until its moment, then in from 40 px above
+ * within 250 ms. Shown at once under calm or when its moment has passed, so a late rebuild catches up.
+ */
+export function delayedReveal(state: { stamp: number }, child: ReactNode, delay: number, now = platform().clock.now(), calm = gameCalm()): ReactNode {
+  const remaining = calm ? 0 : revealRemaining(delay, state.stamp, now);
+  if (remaining <= 0) return createElement("div", { className: fx.shown, "data-reveal": "0" }, child);
+  return createElement("div", { key: `${state.stamp}-${delay}`, className: fx.dropIn, style: { animationDelay: `${remaining}ms` }, "data-reveal": String(remaining) }, child);
+}
+
+/** The information chip of the boards and stages: a dark gold-edged pill with an optional leading view. */
+export function luckyToolbar(text: string, lead?: ReactNode, testId?: string): ReactNode {
+  return createElement("span", { className: fx.chip, "data-testid": testId ?? "luckyChip" }, lead ?? null, createElement("span", { className: fx.chipText }, text));
+}
+
+/** The hint line under a stage. */
+export function luckyHint(text: string, testId = "luckyHint"): ReactNode {
+  return createElement("p", { className: fx.hint, "data-testid": testId }, text);
 }

@@ -19,6 +19,7 @@ import { gameCalm } from "../fx/game_prefs.ts";
 import { field, luckyKindOf, type LuckyCfg, type LuckyKind } from "./lucky_rules.ts";
 import { luckyBetAllowed, luckyBets, luckyDefaultChoice, luckySessionKind, multiChoiceKind, stakeCount } from "./lucky_stakes.ts";
 import { loadLuckyBet, loadLuckyChoice, LuckyState } from "./lucky_state.ts";
+import { SwimClock } from "./swim_clock.ts";
 
 /** An auto-run plan, as the plan sheet makes it (the sheet's own type has the same fields). */
 export interface LuckyAutoPlan {
@@ -157,6 +158,8 @@ export class LuckyPlayState extends Notifier {
   wheelAt = 0;
   wheelPreSpin = false;
   mounted = false;
+  /** Idle motion: 0..1 over a repeating minute from the screen's start, read by painters at paint time. */
+  readonly _swim = new SwimClock();
   private offLifecycle: (() => void) | null = null;
   private readonly lucky: () => LuckyApi;
   private readonly autoSheet: NonNullable<LuckyPlayDeps["autoSheet"]>;
@@ -215,6 +218,7 @@ export class LuckyPlayState extends Notifier {
       });
     }
     if (luckySessionKind(this.kind)) void this.resume();
+    this._swim.start();
     this.notify();
   }
 
@@ -226,6 +230,7 @@ export class LuckyPlayState extends Notifier {
     for (const t of [this.autoTimer, this.revealTimer, this.spinTicker]) if (t !== null) this.clock.clear(t);
     this.autoTimer = this.revealTimer = this.spinTicker = null;
     this.wheelPreSpin = false;
+    this._swim.stop();
   }
 
   /** Applies the kind's default choice before the saved one has loaded (the lamp starts with none). */
@@ -480,6 +485,52 @@ export class LuckyPlayState extends Notifier {
     }
   }
 
+  /** Opens tile i of the open treasure session; the backend says what was under it. */
+  pickTile(i: number): Promise<void> {
+    const s = this.sessionMap;
+    if (!s || s.status !== "open" || this.busy || intList(s.picks).includes(i)) return Promise.resolve();
+    return this.sendPick(i, () => this.lucky().pickTile(String(s.sid), i, intList(s.picks).length));
+  }
+
+  /** Calls the next hi-lo card higher or lower; only a direction the session offers is sent. */
+  callHiLo(d: "hi" | "lo"): Promise<void> {
+    const s = this.sessionMap;
+    if (!s || s.status !== "open" || this.busy || s[d] === undefined || s[d] === null) return Promise.resolve();
+    return this.sendPick(d, () => this.lucky().pickDir(String(s.sid), d, asInt(s.steps)));
+  }
+
+  private async sendPick(pending: number | string, send: () => Promise<DocMap>): Promise<void> {
+    this.busy = true;
+    this.notice = null;
+    this.pendingPick = pending;
+    this.notify();
+    LuckyState.instance.playTap();
+    try {
+      const answer: unknown = await send();
+      if (typeof answer !== "object" || answer === null || Array.isArray(answer)) throw new CodeError("lucky/bad-reply", "The pick's answer is not a map", "lucky.err.server");
+      if (this.mounted) this.onSession(answer as DocMap);
+    } catch (e) {
+      if (this.mounted) this.showError(e, null);
+    } finally {
+      if (this.mounted) {
+        this.busy = false;
+        this.pendingPick = null;
+        this.notify();
+      }
+    }
+  }
+
+  /** A session reply: it becomes the board; a closed one counts as a play with its sound. */
+  onSession(m: DocMap): void {
+    this.sessionMap = { ...m };
+    this.stamp = this.now();
+    const lucky = LuckyState.instance;
+    if (m.status === "lost" || m.status === "cashed") this.session.record({ bet: asInt(m.bet), win: asInt(m.win) });
+    if (m.status === "lost") lucky.playLose();
+    else if (m.status === "cashed") lucky.playWin();
+    else lucky.playTap();
+  }
+
   async resume(): Promise<void> {
     this.busy = true;
     this.notify();
@@ -577,6 +628,11 @@ export class LuckyPlayState extends Notifier {
     if (this.mounted) this.notify();
     showToast(tr(key ?? "lucky.auto.stopped", { n: run.done, ...params }));
   }
+}
+
+/** An integer list read tolerantly: numbers truncated, numeric texts parsed, anything else 0; not a list is empty. */
+export function intList(v: unknown): number[] {
+  return Array.isArray(v) ? v.map((x) => asInt(x)) : [];
 }
 
 /** A multiplier to two decimals, without a trailing ".0", and the times sign: 2.5×, 3×, 1.23×. */

@@ -7,38 +7,14 @@ import type { ReactNode } from "react";
 import { asMap } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { useNotifier } from "../../widgets/use_notifier.ts";
-import { argbToCss, lerpArgb, type Argb } from "../../theme/argb.ts";
 import { field } from "./lucky_rules.ts";
 import type { LuckyPlayState } from "./lucky_play_state.ts";
+import { hiloBoard, treasureBoard } from "./stages/session_boards.tsx";
+import { gridStage, reelsStage, reelsxStage } from "./stages/reels_stages.tsx";
+import { platesStage } from "./stages/plates_stage.tsx";
+import { cardsStage } from "./stages/cards_stage.tsx";
 
-/** The framed tile of the reels-x and scatter stages: gold when highlighted, faded when dim. */
-export function luckyTile(child: ReactNode, highlighted: boolean, { bg = 0xff17102a, dim = false }: { bg?: Argb; dim?: boolean } = {}) {
-  const background = highlighted
-    ? "linear-gradient(to bottom, #8f7238, #5e4722, #2e2110)"
-    : `linear-gradient(to bottom, ${argbToCss(lerpArgb(bg, 0xffffffff, 0.1))}, ${argbToCss(bg)}, ${argbToCss(lerpArgb(bg, 0xff000000, 0.35))})`;
-  const glow = highlighted ? "0 0 14px rgba(227, 189, 114, 0.6), " : "";
-  return (
-    <div
-      data-testid="luckyTile"
-      data-on={highlighted || undefined}
-      style={{
-        margin: 3,
-        borderRadius: 14,
-        boxSizing: "border-box",
-        border: highlighted ? "1.5px solid #ffefc6" : "1px solid rgba(227, 189, 114, 0.2)",
-        background,
-        boxShadow: `${glow}0 3px 4px rgba(0, 0, 0, 0.45)`,
-        opacity: dim ? 0.4 : 1,
-        transition: "opacity 250ms",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      {child}
-    </div>
-  );
-}
+export { luckyTile } from "./stages/lucky_tile.tsx";
 
 /** The choices a plain stage offers: ring items, fish, plates and lamps, each with its label. */
 function choices(s: LuckyPlayState): { value: unknown; label: string }[] {
@@ -48,8 +24,6 @@ function choices(s: LuckyPlayState): { value: unknown; label: string }[] {
       return Object.keys(asMap(field(cfg, "items"))).map((k) => ({ value: k, label: tr(`lucky.it.${k}`) }));
     case "fish":
       return Object.keys(asMap(field(cfg, "fish"))).map((k) => ({ value: k, label: tr(`lucky.fish.${k}`) }));
-    case "plates":
-      return Array.from({ length: 9 }, (_, i) => ({ value: i, label: String(i + 1) }));
     case "lamp":
       return [0, 1, 2].map((i) => ({ value: i, label: String(i + 1) }));
     default:
@@ -108,19 +82,19 @@ const plain = (s: LuckyPlayState) => <PlainStage state={s} />;
 
 /** The stage view of each kind; a kind's own stage replaces its plain row when it lands. */
 export const kLuckyStages: Readonly<Record<string, (s: LuckyPlayState) => ReactNode>> = {
-  reels: plain,
-  grid: plain,
-  reelsx: plain,
+  reels: reelsStage,
+  grid: gridStage,
+  reelsx: reelsxStage,
   scatter: plain,
   fish: plain,
   lamp: plain,
   ring: plain,
   wheel: plain,
   digits: plain,
-  plates: plain,
-  cards: plain,
-  hilo: plain,
-  picks: plain,
+  plates: platesStage,
+  cards: cardsStage,
+  hilo: hiloBoard,
+  picks: treasureBoard,
 };
 
 /** The stage of the state's kind (treasure's for any kind not listed), rebuilt on every change of the state. */
