@@ -302,7 +302,7 @@ function Ladder({ st, shown }: { st: _RocketSheetState; shown: number }) {
           >
             <span style={{ display: "flex", flexDirection: "column", alignItems: "center", opacity: l < launched ? 0.62 : 1 }}>
               <RocketArt lv={l} size={26} />
-              <span className={styles.fade} style={{ maxWidth: "100%", color: on ? GOLD : "#fff", fontSize: 10.5, fontWeight: 700 }}>
+              <span className={styles.fade} style={{ alignSelf: "stretch", textAlign: "center", color: on ? GOLD : "#fff", fontSize: 10.5, fontWeight: 700 }}>
                 {tr("rk.lvShort", { n: l + 1 })}
               </span>
             </span>
