@@ -64,6 +64,8 @@ for (const [name, init] of [
     await expect(sheet.getByTestId("rkPodName0")).toHaveText("Bob Reed");
     await a.page.screenshot({ path: info.outputPath(`sheet-gain-${name}.png`) });
     await expect(sheet.getByTestId("rk.gain")).toHaveCount(0, { timeout: 5000 });
+    await sheet.getByTestId("rk.ranking").scrollIntoViewIfNeeded();
+    await a.page.screenshot({ path: info.outputPath(`sheet-ranking-${name}.png`) });
 
     await sendHundred(b.page, a.uid);
     const chip = sheet.getByTestId("rkTimer.launch");

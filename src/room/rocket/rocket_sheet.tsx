@@ -347,7 +347,7 @@ function GainBubble({ gain, seq }: { gain: number; seq: number }) {
         className={styles.gain}
         style={{ padding: "3px 9px", borderRadius: 999, background: `linear-gradient(to right, ${GOLD}, ${c(0xfffff0c4)})`, boxShadow: `0 2px 10px ${c(0x99f3cf7a)}`, color: c(0xff2a1a08), fontSize: 13, fontWeight: 800, whiteSpace: "nowrap" }}
       >
-        {`+${formatNumberLocal(gain)}`}
+        <bdi dir="ltr">{`+${formatNumberLocal(gain)}`}</bdi>
       </div>
     </div>
   );
@@ -392,7 +392,7 @@ function _hero(st: _RocketSheetState, s: number, percent: number, done: boolean)
         {`${shown}%`}
       </div>
       <div data-testid="rk.status" style={{ position: "absolute", insetInlineStart: 66, insetInlineEnd: 66, bottom: 12, color: DIM_WHITE, fontSize: 11.5, textAlign: "center", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
-        {statusLine(st._room, done)}
+        <bdi dir={done ? undefined : "ltr"}>{statusLine(st._room, done)}</bdi>
       </div>
     </div>
   );
