@@ -600,6 +600,9 @@ export function RocketSheet() {
   );
 }
 
+/** The two views the float drives, for measuring them apart from the sheet. */
+export { RocketGlow as _RocketGlow, TubeShimmer as _TubeShimmer };
+
 export function showRocketSheet(): Promise<unknown> {
   return showAppSheet(() => <RocketSheet />);
 }
