@@ -300,7 +300,7 @@ export const roomFeatures = {
   tools: ["room_appearance.tsx", "room_looks_rules.ts", "room_notice.tsx", "room_settings.tsx", "room_tools.tsx"],
   screen: ["room_bar.tsx", "leave_sheet.tsx", "room_header.tsx", "room_pocket_open.tsx", "room_slots.tsx", "room_style.tsx"],
   casts: ["cast_run.ts", "newest_feed.ts"],
-  rocket: ["rocket_banner.tsx", "rocket_layer.tsx", "rocket_room.ts"],
+  rocket: ["rocket_banner.tsx", "rocket_layer.tsx", "rocket_rail.tsx", "rocket_room.ts", "rocket_sheet.tsx"],
   battle: ["pk_controller.ts", "pk_ui.tsx"],
   couples: ["cp_celebration.tsx", "cp_mic.tsx"],
   create: ["create_room.module.css", "create_room_rules.ts", "room_party.tsx"],

@@ -12,6 +12,9 @@ import {
   rocketPeriodKey,
   rocketRestEnd,
   rocketTop3,
+  rocketHms,
+  rocketNextReset,
+  rocketPhase,
 } from "./rocket.ts";
 
 const lv = (target: unknown) => ({ target });
@@ -151,5 +154,39 @@ describe("launches and leaders", () => {
     ]);
     expect(rocketTop3({ a: { v: 1 }, odd: "x" })).toEqual([{ uid: "a", name: "", v: 1, t: 0 }, { uid: "odd", name: "", v: 0, t: 0 }]);
     expect(rocketTop3(null)).toEqual([]);
+  });
+});
+
+describe("launch timer", () => {
+  it.each([
+    [59_999, "00:00:59"],
+    [3_600_000, "01:00:00"],
+    [-1, "00:00:00"],
+    [360_000_000, "100:00:00"],
+    [Number.NaN, "00:00:00"],
+  ])("rocketHms(%d) is %s", (ms, text) => expect(rocketHms(ms)).toBe(text));
+
+  it.each([
+    ["2026-03-05T03:59:00.000Z", "2026-03-05T04:00:00.000Z"],
+    ["2026-03-05T04:00:00.000Z", "2026-03-06T04:00:00.000Z"],
+    ["2026-12-31T23:00:00.000Z", "2027-01-01T04:00:00.000Z"],
+  ])("the reset after %s at hour 4 is %s", (at, next) => expect(new Date(rocketNextReset(Date.parse(at), 4)).toISOString()).toBe(next));
+
+  const now = Date.parse("2026-03-05T09:30:00.000Z");
+  const levels = [{ target: 10 }, { target: 20 }];
+  const run = RocketCfg.fromMap({ on: true, restSec: 15, levels });
+  const daily = RocketCfg.fromMap({ on: true, daily: true, resetHour: 10, restSec: 3600, levels });
+  it.each([
+    ["a launch in 9 s", { lv: 1, launches: [{ id: "a", lv: 0, atMs: now + 9000 }] }, run, { kind: "launch", lv: 0, ms: 9000 }],
+    ["two launches at one time: the lower level first", { lv: 2, launches: [{ id: "b", lv: 1, atMs: now + 4000 }, { id: "a", lv: 0, atMs: now + 4000 }] }, run, { kind: "launch", lv: 0, ms: 4000 }],
+    ["a passed launch, then a later one", { lv: 2, launches: [{ id: "a", lv: 0, atMs: now - 1 }, { id: "b", lv: 1, atMs: String(now + 2000) }] }, run, { kind: "launch", lv: 1, ms: 2000 }],
+    ["resting after the last level", { lv: 2, last: { id: "b", lv: 1, atMs: now - 5000 } }, run, { kind: "rest", lv: 0, ms: 10_000 }],
+    ["a daily rest ending after the reset", { lv: 2, last: { id: "b", lv: 1, atMs: now - 5000 } }, daily, { kind: "reset", lv: 0, ms: 1_800_000 }],
+    ["not daily, not resting", { lv: 1, v: 3 }, run, { kind: "reset", lv: 0, ms: 0 }],
+    ["a launch without a readable time", { lv: 1, launches: [{ id: "a", lv: 0, atMs: "soon" }] }, run, { kind: "reset", lv: 0, ms: 0 }],
+  ])("%s", (_name, state, cfg, phase) => expect(rocketPhase(state, cfg, now)).toEqual(phase));
+
+  it("reads the raw state: a finished run whose rest is over has no rest left", () => {
+    expect(rocketPhase({ lv: 2, last: { atMs: now - 20_000 } }, run, now)).toEqual({ kind: "reset", lv: 0, ms: 0 });
   });
 });

@@ -157,3 +157,42 @@ export function rocketTop3(by: unknown): RocketRankEntry[] {
   rows.sort((a, b) => b.v - a.v || a.t - b.t || (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0));
   return rows.slice(0, 3);
 }
+
+export type RocketPhaseKind = "launch" | "rest" | "reset";
+
+export interface RocketPhase {
+  kind: RocketPhaseKind;
+  lv: number;
+  ms: number;
+}
+
+const DAY_MS = 86_400_000;
+
+/** The next daily reset at resetHour:00 UTC strictly after now. */
+export function rocketNextReset(now: number, resetHour: number): number {
+  const d = new Date(now);
+  const r = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), resetHour);
+  return now < r ? r : r + DAY_MS;
+}
+
+/** A countdown as hh:mm:ss; the hours grow past two digits rather than wrap. */
+export function rocketHms(ms: number): string {
+  const s = ms < 0 || !Number.isFinite(ms) ? 0 : Math.floor(ms / 1000);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
+}
+
+/**
+ * What the room waits for next: a launch still to lift off, the rest after the last level, or nothing before the
+ * reset. Read from the raw state: the effective one already forgot a finished run whose rest is over.
+ */
+export function rocketPhase(state: Doc, c: RocketCfg, now: number): RocketPhase {
+  for (const l of rocketLaunchesOf(state)) {
+    const at = asInt(l.atMs);
+    if (now < at) return { kind: "launch", lv: asInt(l.lv), ms: at - now };
+  }
+  const next = c.daily ? rocketNextReset(now, c.resetHour) : null;
+  const restEnd = rocketRestEnd(state, c);
+  if (rocketIsResting(state, c, now) && (next === null || restEnd < next)) return { kind: "rest", lv: 0, ms: restEnd - now };
+  return { kind: "reset", lv: 0, ms: next === null ? 0 : next - now };
+}

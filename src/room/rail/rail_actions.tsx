@@ -13,6 +13,7 @@ import { nextGrabbablePocket } from "../pockets/pocket_grab_dialog.tsx";
 import { openRoomPocket } from "../screen/room_pocket_open.tsx";
 import { roomSlots } from "../screen/room_slots.tsx";
 import type { RoomController } from "../session/room_controller.ts";
+import { RocketRoom } from "../rocket/rocket_room.ts";
 import { roomToolHooks } from "../tools/room_tools.tsx";
 import { RoomInbox } from "./room_inbox.tsx";
 import { RoomRail, type RailAction } from "./room_rail.tsx";
@@ -77,6 +78,8 @@ function RailSlot({ session, wide }: { session: RoomController; wide: boolean })
   const music = MusicService.instance;
   // Only the flag the music tile shows: the player's other changes leave the rail alone.
   useNotifier(music, (m) => `${m.status}|${m.muted}|${m.roomMuted}`);
+  // The rocket tile follows every change of the room's rocket.
+  useNotifier(RocketRoom.instance);
   return <RoomRail actions={railActions(session, { uid, unreadNotifs, music })} wide={wide} />;
 }
 

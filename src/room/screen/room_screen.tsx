@@ -37,6 +37,9 @@ import "../stage/room_stage.tsx";
 import "./room_away_panel.tsx";
 import "../gifts/fx_layer.tsx";
 import "../rocket/rocket_layer.tsx";
+// The rocket sheet fills its opener and the rail's rocket tile.
+import "../rocket/rocket_sheet.tsx";
+import "../rocket/rocket_rail.tsx";
 import "../couples/cp_mic.tsx";
 import "../live/live_stage.tsx";
 // The PK panel fills its slot and the tools' PK tile.

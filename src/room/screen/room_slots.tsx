@@ -53,6 +53,8 @@ export interface RoomSheetOpeners {
   rules(session: RoomController): void;
   leave(session: RoomController, actions: { goAway: () => void; leave: () => Promise<void> }): void;
   contribution(roomId: string): void;
+  /** The open room's rocket sheet. */
+  rocket(session: RoomController): void;
   people(session: RoomController): void;
 }
 
@@ -66,6 +68,7 @@ export const roomSheets: RoomSheetOpeners = {
   // Until the leave sheet is in, the power button closes the page and keeps the room.
   leave: (_session, actions) => actions.goAway(),
   contribution: () => {},
+  rocket: () => {},
   people: () => {},
 };
 
