@@ -206,7 +206,7 @@ describe("MusicOffButton", () => {
     const off = vi.spyOn(d.room, "musicOff").mockImplementation(() => new Promise((r) => (finish = r)));
     render(<MusicOffButton rc={d.room} />);
     const button = screen.getByTestId("musicOff") as HTMLButtonElement;
-    expect(button.textContent).toBe("⏹ music.off");
+    expect(button.textContent).toBe("music.off");
     expect(button.getAttribute("aria-label")).toBe("music.offAria");
     fireEvent.click(button);
     expect(button.disabled).toBe(true);

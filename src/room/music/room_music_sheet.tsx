@@ -362,7 +362,9 @@ export function MusicOffButton({ rc }: { rc: RoomController }) {
   };
   return (
     <button type="button" className={styles.off} title={tr("music.offAria")} aria-label={tr("music.offAria")} disabled={busy} data-testid="musicOff" onClick={() => void press()}>
-      {`⏹ ${tr("music.off")}`}
+      {/* The stop sign drawn by our icon set: phones without an emoji font show "⏹" as an empty box. */}
+      <VIcon name="stop" size={16} color="#ffffff" />
+      {tr("music.off")}
     </button>
   );
 }
