@@ -307,7 +307,7 @@ export const roomFeatures = {
   live: ["live_stage.tsx"],
   levels: ["room_levels.ts"],
   games: ["room_games.tsx"],
-  music: ["device_library.ts", "device_music.ts", "music_lib.tsx"],
+  music: ["device_library.ts", "device_music.ts", "music_hooks.tsx", "music_lib.tsx"],
   rail: ["rail_actions.tsx", "room_inbox.tsx", "room_rail.tsx"],
   support: ["rsupport_visit.tsx"],
   testing: [],

@@ -1,4 +1,5 @@
-// Writes the app's own effect sounds to public/assets/games/sfx/ (npx tsx scripts/render_sounds.ts): the five gift tier
+// Writes the app's own effect sounds to public/assets/games/sfx/ (npx tsx scripts/render_sounds.ts), and the development
+// song library to public/assets/music/songs/: the five gift tier
 // sounds, the entrance and couple-link sounds, the rocket's cues, the call ring and ring-back tones, and one sound per luxury gift with a sound of its own, synthesised
 // here from chimes, plucks, swells and noise. The luxury sounds are variations: the gift's tier sets length and
 // richness, its motion the gesture, its particles the texture, its key the root note.
@@ -236,11 +237,41 @@ const callSounds: Readonly<Record<string, readonly [number, (m: Mix, rng: () => 
   ],
 };
 
-function render(key: string, seconds: number, draw: (m: Mix, rng: () => number) => void): number {
+// The development install's room song library: three short tunes, each a chord loop under a melody the seeded
+// random walks over the scale, so the room's shared music has something real to play.
+const songsOut = path.resolve(import.meta.dirname, "..", "public", "assets", "music", "songs");
+const SONG_SECONDS = 24;
+const devSongs: Readonly<Record<string, { root: number; bpm: number; chords: readonly number[]; lead: Voice }>> = {
+  dev_sunrise: { root: 0, bpm: 96, chords: [0, 7, 9, 5], lead: "bell" },
+  dev_night_drive: { root: -3, bpm: 84, chords: [0, 5, 3, 7], lead: "glass" },
+  dev_market_day: { root: 2, bpm: 112, chords: [0, 5, 7, 0], lead: "pluck" },
+};
+
+function devSong(m: Mix, rng: () => number, tune: (typeof devSongs)[string]): void {
+  const beat = 60 / tune.bpm;
+  const bar = beat * 4;
+  let step = 0;
+  for (let b = 0; b * bar < SONG_SECONDS - bar * 0.5; b++) {
+    const chord = tune.root + tune.chords[b % tune.chords.length]!;
+    const at = b * bar;
+    // The chord's third is minor on the relative chords so the loop does not sound like one long major triad.
+    const third = tune.chords[b % tune.chords.length] === 9 ? 3 : 4;
+    for (const semi of [0, third, 7]) m.note(at, hz(chord + semi - 12), 0.16, bar, "soft");
+    m.note(at, hz(chord - 24), 0.3, beat * 1.5, "pluck");
+    m.note(at + beat * 2, hz(chord - 24), 0.22, beat * 1.5, "pluck");
+    for (let i = 0; i < 8; i++) {
+      if (rng() < 0.2) continue;
+      step = Math.max(0, Math.min(PENTA.length - 1, step + Math.floor(rng() * 5) - 2));
+      m.note(at + i * beat * 0.5, hz(tune.root + PENTA[step]!), 0.32, beat, tune.lead);
+    }
+  }
+}
+
+function render(key: string, seconds: number, draw: (m: Mix, rng: () => number) => void, dir = out): number {
   const m = new Mix(seconds);
   draw(m, seededRng(hashOf(key)));
   const bytes = flacM4a(m.samples(), RATE);
-  fs.writeFileSync(path.join(out, `${key}.m4a`), bytes);
+  fs.writeFileSync(path.join(dir, `${key}.m4a`), bytes);
   return bytes.length;
 }
 
@@ -252,4 +283,6 @@ const lengths: Readonly<Record<string, number>> = { gift_classic: 0.8, gift_prem
 for (const [key, draw] of Object.entries(tierSounds)) total += render(key, lengths[key]!, draw);
 for (const [key, [seconds, draw]] of Object.entries(callSounds)) total += render(key, seconds, draw);
 for (const k of luxeSoundedKeys) total += render(luxeSoundKey(k)!, kTierSeconds[tierIndexOf(luxeGiftTable[k]!.tier)]!, (m, rng) => luxeSound(k, m, rng));
-console.log(`${Object.keys(tierSounds).length + Object.keys(callSounds).length + luxeSoundedKeys.length} sounds, ${Math.round(total / 1024)} KiB`);
+fs.mkdirSync(songsOut, { recursive: true });
+for (const [key, tune] of Object.entries(devSongs)) total += render(key, SONG_SECONDS, (m, rng) => devSong(m, rng, tune), songsOut);
+console.log(`${Object.keys(devSongs).length} songs and ${Object.keys(tierSounds).length + Object.keys(callSounds).length + luxeSoundedKeys.length} sounds, ${Math.round(total / 1024)} KiB`);

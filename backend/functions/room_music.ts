@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { roomMusicContract } from "../../src/contracts/room_music.ts";
 import type { FnEnv } from "./fn_env.ts";
-import { isInRoom } from "../rules/room_access.ts";
+import { isInRoom, roomCan } from "../rules/room_access.ts";
 import { checkStored, denied, roomGone } from "./room_fn_access.ts";
 import { FnError, requireUid } from "./registry.ts";
 import { checkSongUrl, cleanSongName } from "../../src/core/song_check.ts";
@@ -9,13 +9,19 @@ import { checkSongUrl, cleanSongName } from "../../src/core/song_check.ts";
 const badSong = () => new FnError("invalid-argument", "This song can't be saved.", { tk: "music.lib.bad" });
 
 /**
- * roomMusic {op: "add", room, title, artist, url, rights}: someone in the room saves a song address to the room
- * song library; one library document per address, so saving it again answers {created: false}.
+ * roomMusic {op: "add", room, title, artist, url, rights}: a DJ of the room ("music.play"), or any member where the
+ * room lets members add songs, saves a song address to the room song library; one library document per address,
+ * so saving it again answers {created: false}.
  */
 export function defineRoomMusic(env: FnEnv): void {
   env.callables.implement(roomMusicContract, async (c, data) => {
     const me = requireUid(c);
-    const verdict = await checkStored(env.store, (db) => (!db.get(`rooms/${data.room}`) ? "gone" : isInRoom(db, data.room, me) ? "ok" : "denied"));
+    const verdict = await checkStored(env.store, (db) => {
+      const room = db.get(`rooms/${data.room}`);
+      if (!room) return "gone";
+      if (!isInRoom(db, data.room, me)) return "denied";
+      return room.musicMembers === "add" || roomCan(db, data.room, me, "music.play") ? "ok" : "denied";
+    });
     if (verdict === "gone") throw roomGone();
     if (verdict === "denied") throw denied("music.lib.denied");
     const title = cleanSongName(data.title);

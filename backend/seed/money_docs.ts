@@ -102,7 +102,7 @@ export async function moneySeedModule(ctx: BackendContext): Promise<void> {
 }
 
 /** This backend's address as an app on the same machine sees it: a bind on every interface answers on loopback. */
-function ownAddress(s: Settings): string {
+export function ownAddress(s: Settings): string {
   const host = s.host === "" || s.host === "0.0.0.0" || s.host === "::" ? "127.0.0.1" : s.host;
   return `http://${host.includes(":") ? `[${host}]` : host}:${s.port}`;
 }

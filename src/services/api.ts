@@ -481,6 +481,7 @@ export class Api extends Backend {
   clearRoomMusic(...a: In<R["clearRoomMusic"]>) { return r(this, "clearRoomMusic", a); }
   queueTracks(...a: In<R["queueTracks"]>) { return r(this, "queueTracks", a); }
   advanceQueue(...a: In<R["advanceQueue"]>) { return r(this, "advanceQueue", a); }
+  playQueueItem(...a: In<R["playQueueItem"]>) { return r(this, "playQueueItem", a); }
   addRoomTrack(...a: In<R["addRoomTrack"]>) { return r(this, "addRoomTrack", a); }
   watchMusicLibrary(...a: In<R["watchMusicLibrary"]>) { return rw(this, "watchMusicLibrary", a); }
   watchMusicRequests(...a: In<R["watchMusicRequests"]>) { return rw(this, "watchMusicRequests", a); }

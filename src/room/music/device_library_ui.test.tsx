@@ -185,4 +185,20 @@ describe("the player bar", () => {
     await settle();
     expect(DeviceMusic.instance.current).toBeNull();
   });
+
+  it("a picture that does not decode gives way to the disc, and a disc picture that fails to the painted one", async () => {
+    p.deviceMedia.rows = [row(1), row(2)];
+    p.deviceMedia.pictures.set("1", new Uint8Array([1, 2, 3, 4]));
+    await sheet();
+    const first = screen.getByTestId("dl.song.l1");
+    const cover = first.querySelector("[data-testid='dl.cover']")!;
+    expect(cover).not.toBeNull();
+    expect(first.querySelector("[data-testid='devDiscArt']")).toBeNull();
+    fireEvent.error(cover);
+    expect(first.querySelector("[data-testid='dl.cover']")).toBeNull();
+    const disc = first.querySelector("[data-testid='devDiscArt']")!;
+    expect(disc.tagName).toBe("IMG");
+    fireEvent.error(disc);
+    expect(first.querySelector("[data-testid='devDiscArt']")!.tagName).toBe("SPAN");
+  });
 });

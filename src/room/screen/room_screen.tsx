@@ -44,6 +44,8 @@ import "../couples/cp_mic.tsx";
 import "../live/live_stage.tsx";
 // The PK panel fills its slot and the tools' PK tile.
 import "../battle/pk_ui.tsx";
+// The music sheet behind the tools' music tile and the rail's music action.
+import "../music/music_hooks.tsx";
 // The chat, the chat bar with the mic notice and idle warning, and the emoji panel fill theirs.
 import "../chat/room_chat.tsx";
 import "./room_bar.tsx";

@@ -100,6 +100,18 @@ describe("the room's queue", () => {
     expect(await failure(r.api.ann.store.update(`rooms/${r.room}`, { queue: [...songs(3), { ...song(9), by: r.uid("bob") }] }))).toMatchObject({ code: "permission-denied" });
     expect(r.doc().queue).toEqual(songs(3));
   });
+
+  it("starts a tapped queue track for a DJ, with the shown queue cut to 30 and cleaned; a member may not", async () => {
+    const r = await room({ queue: songs(3) });
+    const shown = [...songs(31)].map((t, i) => (i === 2 ? { ...t, extra: "dropped", title: "x".repeat(70) } : t));
+    expect(await failure(r.api.ann.playQueueItem(r.room, shown, 2))).toMatchObject({ code: "permission-denied" });
+    expect(r.doc().music).toBeUndefined();
+    await r.api.mod.playQueueItem(r.room, shown, 2);
+    const doc = r.doc();
+    expect(doc.queue).toHaveLength(30);
+    expect(doc.music).toMatchObject({ v: 2, idx: 2, playing: true, pos: 0, by: r.uid("mod"), loop: "all", track: { id: "s2", title: "x".repeat(60), url: "https://music.test/2.mp3" } });
+    expect((doc.music as DocMap).track).not.toHaveProperty("extra");
+  });
 });
 
 describe("moving on to the next song", () => {
@@ -163,8 +175,8 @@ describe("party games in the room", () => {
 });
 
 describe("the room song library and the room's lists", () => {
-  it("saves a song once for someone in the room and shows it in the library", async () => {
-    const r = await room();
+  it("saves a song once for a member where members may add, and shows it in the library", async () => {
+    const r = await room({ musicMembers: "add" });
     const lib: DocMap[][] = [];
     const stop = r.api.ann.watchMusicLibrary((l) => lib.push(l));
     // The watch must stand on the backend before the save, or the save's snapshot may overtake the watch's reply.
@@ -177,13 +189,30 @@ describe("the room song library and the room's lists", () => {
     stop();
   });
 
-  it.each<[string, "ann" | "zed", string, DocMap]>([
-    ["somebody outside the room", "zed", "https://music.test/a.mp3", { code: "permission-denied", details: { tk: "music.lib.denied" } }],
-    ["a plain http address", "ann", "http://music.test/a.mp3", { code: "invalid-argument", details: { tk: "music.lib.bad" } }],
-    ["an address that is no audio file", "ann", "https://music.test/a.exe", { code: "invalid-argument", details: { tk: "music.lib.bad" } }],
-  ])("refuses a song from %s", async (_name, who, url, want) => {
-    const r = await room();
-    expect(await failure(r.api[who].addRoomTrack(r.room, "A", "T", url))).toMatchObject(want);
+  it.each<[string, "own" | "mod" | "ann", DocMap, boolean]>([
+    ["the owner", "own", {}, true],
+    ["a moderator with the music right", "mod", {}, true],
+    ["a member where members may add", "ann", { musicMembers: "add" }, true],
+    ["a member", "ann", {}, false],
+    ["a member where the room's value is not \"add\"", "ann", { musicMembers: "yes" }, false],
+  ])("a song saved by %s", async (_name, who, fields, saved) => {
+    const r = await room(fields);
+    const url = `https://music.test/${who}-${saved}.mp3`;
+    const got = r.api[who].addRoomTrack(r.room, "A", "T", url);
+    if (saved) expect(await got).toMatchObject({ created: true });
+    else expect(await failure(got)).toMatchObject({ code: "permission-denied", details: { tk: "music.lib.denied" } });
+    expect(storedList(b, "music").some((d) => d.url === url)).toBe(saved);
+  });
+
+  it.each<[string, "mod" | "zed", string, string, DocMap]>([
+    ["somebody outside the room", "zed", "T", "https://music.test/a.mp3", { code: "permission-denied", details: { tk: "music.lib.denied" } }],
+    ["a plain http address", "mod", "T", "http://music.test/a.mp3", { code: "invalid-argument", details: { tk: "music.lib.bad" } }],
+    ["an address that is no audio file", "mod", "T", "https://music.test/a.exe", { code: "invalid-argument", details: { tk: "music.lib.bad" } }],
+    ["a title of punctuation only", "mod", "?!…", "https://music.test/p.mp3", { code: "invalid-argument", details: { tk: "music.lib.bad" } }],
+  ])("refuses a song from %s", async (_name, who, title, url, want) => {
+    const r = await room({ musicMembers: "add" });
+    expect(await failure(r.api[who].addRoomTrack(r.room, "A", title, url))).toMatchObject(want);
+    expect(storedList(b, "music").some((d) => d.url === url)).toBe(false);
   });
 
   it("lists song requests oldest first, and the votes and grab entries of one game only", async () => {

@@ -124,6 +124,16 @@ export async function queueTracks(b: Backend, roomId: string, songs: readonly un
   return b.store.tx((tx) => queueStep(tx, roomId, uid, clean, queueOnly));
 }
 
+/** Starts one track of the queue shown, saving that queue (30 at most, cleaned) with it. */
+export async function playQueueItem(b: Backend, roomId: string, queue: readonly unknown[], index: number): Promise<void> {
+  const uid = b.uid;
+  const clean = queue.slice(0, QUEUE_MAX).map((t) => cleanTrack(t));
+  const track = clean[index];
+  if (!track) return;
+  const music = { v: MUSIC_MODEL, track, idx: index, startedAt: Store.serverTime(), playing: true, pos: 0, by: uid, loop: "all" };
+  await b.store.update(`rooms/${roomId}`, { queue: clean, music });
+}
+
 /** Plays the queue's next song after seenIdx; the new song, or null when nothing changed or the music stopped. */
 export function advanceQueue(b: Backend, roomId: string, seenIdx: number): Promise<DocMap | null> {
   return b.store.tx((tx) => advanceStep(tx, roomId, seenIdx));
