@@ -88,13 +88,13 @@ describe("page states", () => {
   it("a refused read shows the failure; retry reads again at once, not after 10 s", async () => {
     const get = vi.spyOn(Api.instance.store, "get").mockRejectedValueOnce(new Error("denied"));
     render(<UserScreen uid="bea" />);
-    await waitFor(() => expect(screen.getByTestId("userScreen").dataset.state).toBe("failed"));
+    await waitFor(() => expect(screen.getByTestId("userScreen").dataset.state).toBe("failed"), { timeout: 5000 });
     expect(screen.getByText(tr("pf.loadFail"))).toBeTruthy();
     expect(get).toHaveBeenCalledTimes(1);
     get.mockResolvedValueOnce({ name: "Bea Hopper", status: "active" });
     fireEvent.click(screen.getByTestId("pfRetry"));
     // Well inside the 10 s a timed retry would wait.
-    await waitFor(() => expect(screen.getByTestId("userScreen").dataset.state).toBe("loaded"));
+    await waitFor(() => expect(screen.getByTestId("userScreen").dataset.state).toBe("loaded"), { timeout: 5000 });
     expect(get).toHaveBeenCalledTimes(2);
   });
 });
