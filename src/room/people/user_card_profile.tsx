@@ -13,7 +13,7 @@ const muted = { color: "var(--v-muted)", fontSize: 13.5, lineHeight: 1.4 } as co
 
 function ReportSheet({ uid, sheet }: { uid: string | null; sheet: SheetHandle<void> }) {
   // The name is the one known when the sheet opened; a room report names nobody.
-  const [targetName] = useState(() => (uid === null ? "" : asText(AppState.instance.user(uid).name)));
+  const [targetName] = useState(() => (uid === null ? "" : asText(AppState.instance.cachedUser(uid)?.name)));
   const [reason, setReason] = useState<string | null>(null);
   const [note, setNote] = useState("");
   const [error, setError] = useState("");

@@ -32,7 +32,7 @@ function BanRow({ ban, roomId, mayLift }: { ban: Doc; roomId: string; mayLift: b
       <FramedAvatar user={{ ...user, id: uid }} size={38} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div dir="auto" style={{ fontWeight: 600, fontSize: 14.5, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-          {asText(ban.name) || asText(user.name)}
+          {asText(ban.name) || (user.loading === true ? "" : asText(user.name))}
         </div>
         <div data-testid="banEnd" style={{ fontSize: 12, color: "var(--v-muted)" }}>
           {banEndLine(ban)}

@@ -64,7 +64,7 @@ function TeamRow({ uid, role, title, sheet }: { uid: string; role: string; title
   return (
     <ListRow
       leading={<FramedAvatar user={{ ...user, id: uid }} size={36} />}
-      title={asText(user.name) || title}
+      title={(user.loading === true ? "" : asText(user.name)) || title}
       trailing={roleTagOf(role)}
       testId={`roomTeam.${uid}`}
       onTap={() => {
