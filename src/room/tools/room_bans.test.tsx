@@ -17,7 +17,7 @@ afterEach(() => {
   d?.dispose();
 });
 
-type Watch = { data: (bans: Doc[]) => void; error: (e: unknown) => void; cancel: ReturnType<typeof vi.fn> };
+type Watch = { data: (bans: Doc[]) => void; error: (e: unknown) => void; cancel: ReturnType<typeof vi.fn<() => void>> };
 
 /** The sheet over a watch the test answers itself. */
 async function openBans(uid: string, room: Doc = {}, roles: Record<string, string> = {}): Promise<Watch> {
@@ -26,7 +26,7 @@ async function openBans(uid: string, room: Doc = {}, roles: Record<string, strin
   d.room.roles = new Map(Object.entries(roles));
   toasts = new ToastQueue(d.platform.clock);
   setToastHost(toasts);
-  const w = { cancel: vi.fn() } as unknown as Watch;
+  const w = { cancel: vi.fn<() => void>() } as unknown as Watch;
   vi.spyOn(Api.instance, "watchBans").mockImplementation((_id, data, error) => {
     w.data = (b) => act(() => data(b));
     w.error = (e) => act(() => error?.(e));
