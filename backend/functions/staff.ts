@@ -10,8 +10,8 @@ const DENIED = "staff.err.denied";
 
 /**
  * staff {op, ...}: room operations of the owner's panel, each checked against the caller's room role or app staff
- * role, and the vanish switch. Room pictures and the title: owner, app staff or "room.settings"; ending and
- * locking the room: owner or app staff; vanish: app staff or the owner account. `vanishAt` is the last switch,
+ * role, and the vanish switch. Room pictures and the title: owner, app staff, the owner account or "room.settings";
+ * ending and locking the room: owner, app staff or the owner account; vanish: app staff or the owner account. `vanishAt` is the last switch,
  * on or off.
  */
 export function defineStaff(env: FnEnv): void {
@@ -31,7 +31,7 @@ export function defineStaff(env: FnEnv): void {
       settings: roomCan(db, data.room, me, "room.settings"),
     }));
     if (!rights.room) throw roomGone();
-    const staff = rights.staff;
+    const staff = rights.staff || env.signIn.isOwner(me);
     switch (data.op) {
       case "roomCover": {
         if (!staff && !rights.settings) throw denied(DENIED);

@@ -64,6 +64,26 @@ describe("the owner account's vanish switch and notices", () => {
     expect(doc(`users/${owner}`)).toMatchObject({ vanish: false, vanishAt: off.result!.vanishAt });
     expect(b.docs.rules.canRead({ uid: owner }, "ownerNotifs/n1", null)).toBe(true);
   });
+
+  it("lets the verified owner run the room ops of a room he does not own, and nobody else without a right", async () => {
+    const room = () => ({ owner: "host", status: "live", title: "Host's", image: "https://x.example/a.webp", lock: "off" });
+    const ops: [object, Record<string, unknown>][] = [
+      [{ op: "roomRename", title: " Owner's pick " }, { title: "Owner's pick" }],
+      [{ op: "roomOwner", action: "lock", value: "invite" }, { lock: "invite" }],
+      [{ op: "roomCover", which: "image", action: "remove", reason: "Removed by the owner in the room" }, { image: "" }],
+      [{ op: "roomOwner", action: "end" }, { status: "ended" }],
+    ];
+    seed({ "users/plain": { name: "Plain", role: "user", status: "active" } });
+    for (const [payload, expected] of ops) {
+      seed({ "rooms/ro1": room() });
+      const refused = await call("plain", "staff", { room: "ro1", ...payload });
+      expect(tkOf(refused)).toBe("staff.err.denied");
+      expect(doc("rooms/ro1")).toMatchObject(room());
+      const done = await call(owner, "staff", { room: "ro1", ...payload });
+      expect(done.error).toBeUndefined();
+      expect(doc("rooms/ro1")).toMatchObject(expected);
+    }
+  });
 });
 
 describe("POST /dev/ownerNotice", () => {

@@ -77,7 +77,10 @@ export const postLikes: CollectionRules = {
 const REPORT_KEYS = ["by", "byName", "targetUid", "targetName", "roomId", "roomTitle", "kind", "target", "reason", "note", "status", "at"];
 const REPORT_REQUIRED = ["by", "byName", "targetUid", "targetName", "roomId", "roomTitle", "reason", "note", "status", "at"];
 
-/** reports/<id>: a signed-in user files one in his own name; nobody reads or changes reports from the app. */
+/**
+ * reports/<id>: a signed-in user files one in his own name, under the name his profile holds; a room report has no
+ * target user. Nobody reads or changes reports from the app.
+ */
 export const reports: CollectionRules = {
   write: (auth, _path, before, after, _ws, db) => {
     if (!auth || before !== null || !after || !keysWithin(after, REPORT_KEYS, REPORT_REQUIRED)) return false;
@@ -85,8 +88,8 @@ export const reports: CollectionRules = {
     if ((after.kind === undefined) !== (after.target === undefined)) return false;
     if (after.kind !== undefined && !(isText(after.kind, 20) && isText(after.target, 128))) return false;
     return (
-      isText(after.byName, 60) &&
-      isText(after.targetUid, 128) &&
+      isOwnName(db, auth.uid, after.byName) &&
+      (isText(after.targetUid, 128) || (after.targetUid === null && after.kind === undefined)) &&
       isText(after.targetName, 60) &&
       (after.roomId === null || isText(after.roomId, 128)) &&
       isText(after.roomTitle, 100) &&

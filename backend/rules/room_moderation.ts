@@ -31,7 +31,7 @@ export const roomChatMutes: CollectionRules = {
 
 /**
  * rooms/<id>/bans/<uid>: removals (10 minutes, the right "user.remove") and bans without end ("user.ban").
- * Lifting one takes either right.
+ * A removal is lifted with either right, a ban without end only with "user.ban".
  */
 export const roomBans: CollectionRules = {
   read: (auth) => signedIn(auth),
@@ -40,7 +40,7 @@ export const roomBans: CollectionRules = {
     const roomId = roomIdOf(path);
     const remove = roomCan(db, roomId, auth.uid, "user.remove");
     const ban = roomCan(db, roomId, auth.uid, "user.ban");
-    if (!after) return before !== null && (remove || ban);
+    if (!after) return before !== null && (ban || (remove && before.until !== undefined && before.until !== null));
     if (!notTheOwner(db, roomId, seg(path, 3))) return false;
     if (!keysWithin(after, ["uid", "name", "by", "at", "until"], ["uid", "by", "at"])) return false;
     if (after.uid !== seg(path, 3) || after.by !== auth.uid || !(after.name === null || isText(after.name ?? "", 60)) || !isNowStamp(after.at, db)) return false;

@@ -442,6 +442,7 @@ export class Api extends Backend {
     return call(this, "room", "staff", [op, ...data]) as Promise<DocMap>;
   }
   setVanish(...a: In<R["setVanish"]>) { return r(this, "setVanish", a); }
+  report(...a: In<R["report"]>) { return r(this, "report", a); }
   removeFromRoom(...a: In<R["removeFromRoom"]>) { return r(this, "removeFromRoom", a); }
   setRoomRole(...a: In<R["setRoomRole"]>) { return r(this, "setRoomRole", a); }
   setChatOff(...a: In<R["setChatOff"]>) { return r(this, "setChatOff", a); }

@@ -1,21 +1,20 @@
-// A full-size looping animated picture or film behind a profile's header (the animated cover).
+// A full-size looping animated picture or film over a banner or profile header.
 import type { ReactElement } from "react";
-import { asText, isMap, isSecureUrl, type Doc } from "../core/util.ts";
+import { asBgMedia } from "../core/util.ts";
 import { AnimFace } from "./anim_face.tsx";
 
 /**
- * The layer playing an animated cover map {url, type, poster}, or null when there is none, it is no secure
- * gif or video address, or animations are off (`calm`). `key` names the layer for tests and for React.
+ * The layer playing an animated map {url, type}, or null when it is no gif or mp4 at a secure address, or
+ * animations are off (`calm`). It only decorates: touches pass through and assistive technology skips it.
+ * `key` names the layer for tests and for React.
  */
-export function animFaceLayer(calm: boolean, cover: unknown, key: string): ReactElement | null {
-  if (calm || !isMap(cover)) return null;
-  const c = cover as Doc;
-  const url = asText(c.url);
-  const type = asText(c.type);
-  if (!isSecureUrl(url) || !/^(gif|mp4|mov|webm|m4v)$/.test(type)) return null;
+export function animFaceLayer(calm: boolean, media: unknown, key: string): ReactElement | null {
+  if (calm) return null;
+  const m = asBgMedia(media);
+  if (m === null) return null;
   return (
-    <div key={key} data-testid={key} style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
-      <AnimFace face={{ url, type: type === "gif" ? "gif" : "mp4" }} />
+    <div key={key} data-testid={key} aria-hidden="true" style={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }}>
+      <AnimFace face={m} />
     </div>
   );
 }

@@ -409,7 +409,8 @@ const mirrored: [file: string, opening: string, conditions: string[]][] = [
     "request.resource.data.get('until', null) == null ? roomCan(id1, 'user.ban')",
     "request.resource.data.until <= request.time + duration.value(660, 's')",
     "roomCan(id1, 'user.remove') || roomCan(id1, 'user.ban')",
-    "allow delete: if signedIn() && resource != null && (roomCan(id1, 'user.remove') || roomCan(id1, 'user.ban'))",
+    "allow delete: if signedIn() && resource != null && (roomCan(id1, 'user.ban')",
+    "|| (roomCan(id1, 'user.remove') && resource.data.get('until', null) != null));",
   ]],
   ["rooms.rules", "function mayAssignRole(room, target, role)", [
     "target != get(roomAt(room)).data.get('owner', null) && target != request.auth.uid",

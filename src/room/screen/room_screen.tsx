@@ -55,6 +55,9 @@ import "../tools/room_tools.tsx";
 import "../tools/room_appearance.tsx";
 import "../tools/room_notice.tsx";
 import "../tools/room_settings.tsx";
+import "../tools/room_info.tsx";
+import "../tools/room_bans.tsx";
+import "../tools/owner_room_panel.tsx";
 // The leave sheet fills the power button's opener, the message actions the chat line's.
 import "./leave_sheet.tsx";
 import "../people/room_contrib.tsx";

@@ -24,6 +24,7 @@ import { showLayoutPicker } from "../stage/room_layout_picker.tsx";
 import { showPermanent } from "../people/room_members.tsx";
 import { showPocketSheet } from "../pockets/pocket_drop_sheet.tsx";
 import { showPeopleSheet } from "../people/room_people.tsx";
+import { showReportSheet } from "../people/user_card_profile.tsx";
 import { showLeaveSheet } from "../screen/leave_sheet.tsx";
 import { isLiveRoom, roomSheets } from "../screen/room_slots.tsx";
 import { pushRoute } from "../../runtime/router_handle.ts";
@@ -55,7 +56,7 @@ export const roomToolHooks = {
   music: (_rc: RoomController): void => notYet(),
   pk: (_rc: RoomController): void => notYet(),
   bans: (_rc: RoomController): void => notYet(),
-  report: (_rc: RoomController): void => notYet(),
+  report: (_rc: RoomController): void => showReportSheet(),
 };
 
 /** The voice needs help: not joined and not joining, the engine down, or the mic failed on a numbered seat. */

@@ -8,6 +8,7 @@ import { nobleRankIndex } from "../../core/noble.ts";
 import { equippedCosmetics } from "../../core/progress_config.ts";
 import { callError, CodeError, Q, Store, type DocMap } from "../store.ts";
 import { asInt, asText, clip, isMap, nowMs, ServerClock } from "../../core/util.ts";
+import { cutChars } from "../../core/clean_text.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { CALLABLES } from "../api/callables.ts";
@@ -306,6 +307,38 @@ export async function staff<K extends OpOf<Staff>>(b: Backend, op: K, ...data: N
 /** Switches the signed-in staff user's vanish mode; the reply's `vanishAt` tells since when. */
 export async function setVanish(b: Backend, on: boolean): Promise<DocMap> {
   return staff(b, "vanish", { on });
+}
+
+// ---- reports ----
+
+export const REPORT_NOTE_MAX = 500;
+
+/** What a report of a user (targetUid) or of the room (targetUid null) says; reason is the label as the reporter read it. */
+export interface ReportInput {
+  targetUid: string | null;
+  targetName?: string | null;
+  roomId: string | null;
+  roomTitle?: string | null;
+  reason: string;
+  note: string;
+}
+
+/** Files a report for the app's staff; it is written once and never read back by the app. */
+export function report(b: Backend, r: ReportInput): Promise<string> {
+  const by = b.uid;
+  return b.store.add("reports", {
+    by,
+    byName: asText(b.me.name),
+    targetUid: r.targetUid,
+    targetName: asText(r.targetName),
+    roomId: r.roomId,
+    roomTitle: asText(r.roomTitle),
+    reason: r.reason,
+    // The backend counts characters, not UTF-16 units.
+    note: cutChars(asText(r.note), REPORT_NOTE_MAX),
+    status: "open",
+    at: Store.serverTime(),
+  });
 }
 
 // ---- moderation ----
