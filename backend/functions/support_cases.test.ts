@@ -28,7 +28,8 @@ async function openCase(uid: string, text = "My coins are gone"): Promise<string
   expect(r.error).toBeUndefined();
   return r.result!.id as string;
 }
-const get = async (uid: string, id: string) => (await ops(uid, { op: "caseGet", id })).result as Record<string, any>;
+type CaseReply = { as: string; case: Record<string, unknown>; can: Record<string, boolean>; msgs: { from: string; text: string }[] };
+const get = async (uid: string, id: string) => (await ops(uid, { op: "caseGet", id })).result as unknown as CaseReply;
 
 describe("support cases", () => {
   it("a case is seen by its user and by staff, and by nobody else; a missing id looks the same", async () => {
@@ -78,7 +79,7 @@ describe("support cases", () => {
     const userView = await get(a, id);
     expect(userView.case.status).toBe("answered");
     expect(userView.can).toMatchObject({ reply: true, rate: true, reopen: false });
-    expect(userView.msgs.map((m: { from: string }) => m.from)).toEqual(["user", "staff"]);
+    expect(userView.msgs.map((m) => m.from)).toEqual(["user", "staff"]);
 
     // The user's reply opens it again.
     await ops(a, { op: "caseReply", id, text: "Thanks" });

@@ -53,6 +53,25 @@ export class AppConfig {
     return (AppConfig.web ?? envText(buildEnv(), "VITE_JOLU_WEB_HOST")).trim().replace(/\/+$/, "");
   }
 
+  /** The host part of `webHost` ("jolu.example"), or "" when it is unset or no address. */
+  static get webHostName(): string {
+    const web = AppConfig.webHost;
+    if (web === "") return "";
+    try {
+      return new URL(web.includes("://") ? web : `https://${web}`).host;
+    } catch {
+      return "";
+    }
+  }
+
+  /** Hosts of the iOS app store and of the iOS beta-testing service (build settings). */
+  static get iosStoreHost(): string {
+    return envText(buildEnv(), "VITE_JOLU_IOS_STORE_HOST").trim() || "apps.apple.com";
+  }
+  static get iosBetaHost(): string {
+    return envText(buildEnv(), "VITE_JOLU_IOS_BETA_HOST").trim() || "testflight.apple.com";
+  }
+
   /** Replaces the build's values (tests; null goes back to the build setting). */
   static configure(o: { adminEmails?: string | null; ownerEmail?: string | null; emojiHost?: string | null; webHost?: string | null }): void {
     if (o.adminEmails !== undefined) AppConfig.admins = o.adminEmails;
