@@ -6,7 +6,7 @@
 
 type Env = Record<string, unknown> | undefined;
 
-function envText(env: Env, key: string): string {
+export function envText(env: Env, key: string): string {
   const v = env?.[key];
   return typeof v === "string" ? v : "";
 }
@@ -19,7 +19,7 @@ export function parseAddressList(text: string): string[] {
     .filter((s) => s.length > 0);
 }
 
-function buildEnv(): Env {
+export function buildEnv(): Env {
   try {
     return (import.meta as { env?: Record<string, unknown> }).env;
   } catch {
@@ -51,25 +51,6 @@ export class AppConfig {
   /** The origin of the app's own media, such as the luxury gift films (build setting VITE_JOLU_WEB_HOST); empty when unset. */
   static get webHost(): string {
     return (AppConfig.web ?? envText(buildEnv(), "VITE_JOLU_WEB_HOST")).trim().replace(/\/+$/, "");
-  }
-
-  /** The host part of `webHost` ("jolu.example"), or "" when it is unset or no address. */
-  static get webHostName(): string {
-    const web = AppConfig.webHost;
-    if (web === "") return "";
-    try {
-      return new URL(web.includes("://") ? web : `https://${web}`).host;
-    } catch {
-      return "";
-    }
-  }
-
-  /** Hosts of the iOS app store and of the iOS beta-testing service (build settings). */
-  static get iosStoreHost(): string {
-    return envText(buildEnv(), "VITE_JOLU_IOS_STORE_HOST").trim() || "apps.apple.com";
-  }
-  static get iosBetaHost(): string {
-    return envText(buildEnv(), "VITE_JOLU_IOS_BETA_HOST").trim() || "testflight.apple.com";
   }
 
   /** Replaces the build's values (tests; null goes back to the build setting). */

@@ -1,6 +1,6 @@
 /** "/admin": the way into the administration web page for staff and administrators; a refusal for anybody else. */
 import type { CSSProperties } from "react";
-import { AppConfig } from "../core/config.ts";
+import { webHostName } from "../core/app_hosts.ts";
 import { canOpenAdminPanel } from "../core/perms.ts";
 import { tr } from "../i18n/i18n.ts";
 import { platform } from "../platform/platform.ts";
@@ -14,7 +14,7 @@ import { useNotifier } from "../widgets/use_notifier.ts";
 
 /** The administration page on the app's web host; without the setting, on the app's own origin. */
 export function adminPanelUrl(): string {
-  const host = AppConfig.webHostName || (typeof location !== "undefined" ? location.host : "");
+  const host = webHostName() || (typeof location !== "undefined" ? location.host : "");
   return `https://${host}/admin.html`;
 }
 

@@ -4,7 +4,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ProfileRowArt } from "../art/profile_art.tsx";
-import { AppConfig } from "../core/config.ts";
+import { iosBetaHost, iosStoreHost, webHostName } from "../core/app_hosts.ts";
 import { asInt, asMap, asText } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
 import { formatDate } from "../i18n/local_format.ts";
@@ -33,13 +33,13 @@ export class AppRelease {
 
   /** The accepted download address: a package under /downloads/ on the app's web host; none without the host. */
   static _url(): RegExp | null {
-    const host = AppConfig.webHostName;
+    const host = webHostName();
     return host === "" ? null : new RegExp(`^https://${escapeRe(host)}/downloads/[A-Za-z0-9._-]{1,80}\\.apk$`);
   }
 
   /** The accepted iOS address: the iOS store or the beta service. */
   static _ios(): RegExp {
-    return new RegExp(`^https://(?:${escapeRe(AppConfig.iosStoreHost)}|${escapeRe(AppConfig.iosBetaHost)})/\\S{1,300}$`);
+    return new RegExp(`^https://(?:${escapeRe(iosStoreHost())}|${escapeRe(iosBetaHost())})/\\S{1,300}$`);
   }
 
   static fromConfig(config: unknown): AppRelease | null {
