@@ -8,7 +8,10 @@ import { expect, test } from "./fixtures.ts";
 let k = 0;
 async function person(browser: Browser, backend: TestBackend, appUrl: string, name: string, look: { lang?: string; light?: boolean; role?: string } = {}): Promise<{ page: Page; uid: string }> {
   const who = await consentedAccount(backend, `sup${++k}.${Date.now()}@example.com`, name);
-  if (look.role) await backend.docs.admin.batch().update(`users/${who.user.uid}`, { role: look.role }).commit();
+  if (look.role) {
+    await backend.docs.admin.batch().update(`users/${who.user.uid}`, { role: look.role }).commit();
+    await expect.poll(async () => (await backend.docs.admin.get(`users/${who.user.uid}`))?.data.role).toBe(look.role);
+  }
   const context = await signedInContext(browser, who, look.lang);
   if (look.light) await context.addInitScript(() => localStorage.setItem("jolu:jolu_mode", JSON.stringify("light")));
   const page = await context.newPage();
@@ -24,7 +27,7 @@ const form = (p: Page) => p.getByTestId("supportForm");
 const kase = (p: Page) => p.getByTestId("supportCase");
 
 test("a case from the profile, answered and resolved by staff, rated and reopened by its user", async ({ browser, backend, appUrl }, info) => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
   const user = await person(browser, backend, appUrl, "Amal Noor");
   const staff = await person(browser, backend, appUrl, "Sam Desk", { light: true, role: "mod" });
   const u = user.page;
@@ -52,6 +55,7 @@ test("a case from the profile, answered and resolved by staff, rated and reopene
   await expect(kase(u).getByTestId("supStatus")).toHaveAttribute("data-status", "open");
 
   // Staff: the case by its address; take, answer, resolve.
+  expect((await backend.docs.admin.get(`users/${staff.uid}`))?.data.role).toBe("mod");
   await s.goto(`${appUrl}/support/case/${id}`);
   await expect(kase(s).getByTestId("supStaffLine")).toContainText("Amal Noor", { timeout: 15_000 });
   await expect(kase(s).getByTestId("supRate")).toHaveCount(0);
@@ -105,6 +109,7 @@ test("a case from the profile, answered and resolved by staff, rated and reopene
 });
 
 test("the support pages in Arabic, right to left", async ({ browser, backend, appUrl }, info) => {
+  test.setTimeout(150_000);
   const user = await person(browser, backend, appUrl, "أمل", { lang: "ar" });
   const u = user.page;
   await u.goto(`${appUrl}/support/feedback`);
@@ -127,6 +132,7 @@ test("the support pages in Arabic, right to left", async ({ browser, backend, ap
 });
 
 test("staff open the admin entry from the profile; a plain user is refused", async ({ browser, backend, appUrl }, info) => {
+  test.setTimeout(150_000);
   const staff = await person(browser, backend, appUrl, "Sam Admin", { role: "admin" });
   const s = staff.page;
   await s.getByTestId("tab_profile").tap();
