@@ -2,6 +2,7 @@ import { opsContract } from "../../src/contracts/ops.ts";
 import { isStaffDoc } from "../../src/core/perms.ts";
 import type { FnEnv } from "./fn_env.ts";
 import { FnError, requireUid, type CallContext, type OpHandlers } from "./registry.ts";
+import { supportHandlers } from "./support_cases.ts";
 
 type Ops = typeof opsContract.ops;
 
@@ -10,8 +11,8 @@ const supportOps = new Set<string>(["caseMine", "caseGet", "caseOpen", "fbSend",
 
 /**
  * ops {op, ...}: staff duty, moderation and support cases. "view" tells the caller whether he is staff; the staff
- * ops refuse everybody else with "staff.err.denied". What an op does beyond its checks arrives with its feature:
- * until then it answers "unimplemented".
+ * ops refuse everybody else with "staff.err.denied". The support cases are served here; what another op does beyond
+ * its checks arrives with its feature: until then it answers "unimplemented".
  */
 export function defineOps(env: FnEnv): void {
   const admin = env.store;
@@ -30,6 +31,7 @@ export function defineOps(env: FnEnv): void {
   }
   env.callables.implementOps(opsContract, {
     ...pending,
+    ...supportHandlers(admin),
     view: async (c: CallContext) => {
       const me = await roleOf(requireUid(c));
       const staff = isStaffDoc(me) && me?.status !== "banned";

@@ -6,7 +6,7 @@
 
 type Env = Record<string, unknown> | undefined;
 
-function envText(env: Env, key: string): string {
+export function envText(env: Env, key: string): string {
   const v = env?.[key];
   return typeof v === "string" ? v : "";
 }
@@ -19,7 +19,7 @@ export function parseAddressList(text: string): string[] {
     .filter((s) => s.length > 0);
 }
 
-function buildEnv(): Env {
+export function buildEnv(): Env {
   try {
     return (import.meta as { env?: Record<string, unknown> }).env;
   } catch {

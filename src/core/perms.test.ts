@@ -134,19 +134,23 @@ describe("seats, role lists and text lists", () => {
 
 describe("canOpenAdminPanel", () => {
   afterEach(() => AppConfig.configure({ adminEmails: null }));
-  it.each([
-    ["no document", null, "a@x.io", false],
-    ["a plain user", { role: "user" }, "a@x.io", false],
-    ["a mod", { role: "mod" }, "", true],
-    ["an admin", { role: "admin" }, "", true],
-    ["a banned admin", { role: "admin", status: "banned" }, "", false],
-    ["a listed address, any case", {}, " Boss@X.io ", true],
-    ["a banned listed address", { status: "banned" }, "boss@x.io", false],
-    ["extra permissions", { xperms: ["users"] }, "", true],
-    ["empty extra permissions", { xperms: [] }, "", false],
-    ["extra permissions that are not a list", { xperms: "users" }, "", false],
-  ])("%s: %j", (_, me, email, want) => {
+  const mail = (email: string, emailVerified = true) => ({ email, emailVerified });
+  it.each<[string, Record<string, unknown> | null, { email: string; emailVerified: boolean } | null, boolean]>([
+    ["no document", null, mail("boss@x.io"), false],
+    ["a plain user", { role: "user" }, mail("a@x.io"), false],
+    ["a mod", { role: "mod" }, null, true],
+    ["an admin", { role: "admin" }, null, true],
+    ["a banned admin", { role: "admin", status: "banned" }, null, false],
+    ["a listed address in another letter case, verified", {}, mail(" Boss@X.io "), true],
+    ["a listed address not verified", {}, mail("boss@x.io", false), false],
+    ["a listed address, no document", null, mail("boss@x.io"), false],
+    ["a banned listed address", { status: "banned" }, mail("boss@x.io"), false],
+    ["extra permissions alone", { xperms: ["users"] }, null, true],
+    ["banned with extra permissions", { xperms: ["users"], status: "banned" }, null, false],
+    ["empty extra permissions", { xperms: [] }, mail(""), false],
+    ["extra permissions that are not a list", { xperms: "users" }, null, false],
+  ])("%s", (_, me, user, want) => {
     AppConfig.configure({ adminEmails: "boss@x.io" });
-    expect(canOpenAdminPanel(me as Record<string, unknown> | null, email)).toBe(want);
+    expect(canOpenAdminPanel(me, user)).toBe(want);
   });
 });

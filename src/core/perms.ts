@@ -200,14 +200,17 @@ export function roomLangName(code: string): string {
   return roomLangs.find(([c]) => c === code)?.[1] ?? code;
 }
 
-/**
- * Who may open the admin panel: an account that is not banned and has a staff role, is in the build's administrator
- * list, or holds extra permissions.
- */
-export function canOpenAdminPanel(me: Doc | null | undefined, email: string | null | undefined): boolean {
-  if (!me || me.status === "banned") return false;
+/** Staff by role, or signed in with a verified address on the build's administrator list. */
+export function isAdminAccount(me: Doc | null | undefined, user: AccountLike | null | undefined): boolean {
   if (isStaffDoc(me)) return true;
-  const mail = (email ?? "").trim().toLowerCase();
-  if (mail !== "" && AppConfig.adminEmails.includes(mail)) return true;
+  if (!user || !user.emailVerified) return false;
+  const mail = user.email.trim().toLowerCase();
+  return mail !== "" && AppConfig.adminEmails.includes(mail);
+}
+
+/** Who may open the admin panel: an account that is not banned and is an administrator or holds extra permissions. */
+export function canOpenAdminPanel(me: Doc | null | undefined, user: AccountLike | null | undefined): boolean {
+  if (!me || me.status === "banned") return false;
+  if (isAdminAccount(me, user)) return true;
   return asStringList(me.xperms).length > 0;
 }

@@ -60,6 +60,10 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   RoomScreen: chunk(() => import("../room/screen/room_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.RoomScreen id={typeof spec.args.id === "string" ? spec.args.id : ""} />),
   WalletScreen: chunk(() => import("../screens/money/money_screens/wallet_screen.tsx"), (m) => () => <m.WalletScreen />),
   VipScreen: chunk(() => import("../screens/money/vip_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.VipScreen need={String(spec.args.need ?? "")} why={String(spec.args.why ?? "")} />),
+  SupportScreen: chunk(() => import("../screens/support/support_screen.tsx"), (m) => () => <m.SupportScreen />),
+  SupportFormScreen: chunk(() => import("../screens/support/support_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.SupportFormScreen kind={String(spec.args.kind ?? "")} />),
+  SupportCaseScreen: chunk(() => import("../screens/support/support_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.SupportCaseScreen id={typeof spec.args.id === "string" ? spec.args.id : ""} />),
+  AdminPanelScreen: chunk(() => import("../screens/admin_panel.tsx"), (m) => () => <m.AdminPanelScreen />),
   RsupportScreen: chunk(() => import("../screens/rsupport/rsupport_screen.tsx"), (m) => () => <m.RsupportScreen />),
   NobleScreen: chunk(() => import("../screens/money/noble_screen.tsx"), (m) => () => <m.NobleScreen />),
   NoticeScreen: chunk(

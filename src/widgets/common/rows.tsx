@@ -73,6 +73,8 @@ export interface ListRowProps {
   onTap?: (() => void) | null;
   /** Colour of the title and of an untinted icon. */
   color?: Argb | null;
+  /** A theme colour for the title alone, over `color`. */
+  titleColor?: string | null;
   /** Replaces the icon box. */
   leading?: ReactNode;
   tint?: Argb | null;
@@ -82,7 +84,7 @@ export interface ListRowProps {
 }
 
 /** The standard list row: icon box, title and subtitle, then the trailing view or a chevron. */
-export function ListRow({ icon, title, subtitle, trailing, onTap, color, leading, tint, subIcon, testId }: ListRowProps) {
+export function ListRow({ icon, title, subtitle, trailing, onTap, color, titleColor, leading, tint, subIcon, testId }: ListRowProps) {
   const rtl = useNotifier(I18n.instance, (i) => i.isRtl());
   const dark = useDarkTheme();
   let lead: ReactNode = null;
@@ -113,7 +115,7 @@ export function ListRow({ icon, title, subtitle, trailing, onTap, color, leading
     <>
       {lead}
       <span className={styles.middle}>
-        <span className={styles.rowTitle} style={color != null ? { color: argbToCss(color) } : undefined}>
+        <span className={styles.rowTitle} style={titleColor ? { color: titleColor } : color != null ? { color: argbToCss(color) } : undefined}>
           {title}
         </span>
         {subtitle ? (

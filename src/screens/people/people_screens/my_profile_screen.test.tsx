@@ -14,7 +14,6 @@ import { AppState, loadUserStreams } from "../../../providers/app_state.ts";
 import { Api } from "../../../services/api.ts";
 import { AuthUser } from "../../../services/auth_service.ts";
 import { setToastHost } from "../../../widgets/common/toast_host.ts";
-import { appDownloadUrl } from "../profile_extras/app_download_row.tsx";
 import { myProfileShareText, MyProfileScreen_share } from "./my_profile_parts.tsx";
 import { MyProfileScreen } from "./my_profile_screen.tsx";
 import { setRouterHandle } from "../../../runtime/router_handle.ts";
@@ -284,35 +283,6 @@ describe("the cards and rows", () => {
     fireEvent.error(card.querySelector("img")!);
     expect(card.querySelector("img")).toBeNull();
     expect(card.querySelector("svg")).not.toBeNull();
-  });
-
-  it.each([
-    ["no release configuration", {}, ""],
-    ["a release without an address", { release: {} }, ""],
-    ["a plain web address", { release: { url: "http://jolu.example/app.apk" } }, ""],
-    ["a script address", { release: { url: "javascript:alert(1)" } }, ""],
-    ["a secure address", { release: { url: " https://jolu.example/app.apk " } }, "https://jolu.example/app.apk"],
-  ])("the download row with %s offers %j", (_what, config, url) => {
-    expect(appDownloadUrl(config)).toBe(url);
-    AppState.instance.config = { ...AppState.instance.config, ...config };
-    signedIn();
-    render(<MyProfileScreen />);
-    expect(screen.queryByTestId("meDownload") !== null).toBe(url !== "");
-  });
-
-  it("the download row opens the address outside the app, and says so when it cannot", async () => {
-    const seen: [string, boolean][] = [];
-    setToastHost({ show: (t, bad) => void seen.push([t, bad]) });
-    AppState.instance.config = { ...AppState.instance.config, release: { url: "https://jolu.example/app.apk" } };
-    signedIn();
-    render(<MyProfileScreen />);
-    p.launcher.refuse = true;
-    await act(async () => {
-      fireEvent.click(screen.getByTestId("meDownload"));
-      await flush();
-    });
-    expect(p.launcher.calls).toEqual([{ method: "openExternal", url: "https://jolu.example/app.apk" }]);
-    expect(seen).toEqual([["pfm.downloadFail", true]]);
   });
 
   it("opens the settings, releases and about pages; sign-out leaves the room first, then signs out", async () => {

@@ -24,7 +24,7 @@ import { VIcon } from "../../../widgets/icons.tsx";
 import { NobleRing } from "../../../widgets/noble.tsx";
 import { ProfileIdentity } from "../../../widgets/profile_identity.tsx";
 import { vipStatusOf } from "../../../widgets/tags.tsx";
-import { AppDownloadRow } from "../profile_extras/app_download_row.tsx";
+import { AppDownloadRow } from "../../app_download.tsx";
 import { changeProfilePhoto } from "../profile_extras/change_photo.ts";
 import { ProfileCover } from "../profile_extras/profile_cover.tsx";
 import { ProfileStat } from "../profile_extras/profile_stat.tsx";
@@ -148,7 +148,7 @@ function Balances() {
 function Tools() {
   const reseller = useNotifier(AppState.instance, (a) => a.isReseller);
   const staff = useNotifier(AppState.instance, (a) => a.opsStaff);
-  const admin = useNotifier(AppState.instance, (a) => canOpenAdminPanel(a.me, a.authUser?.email));
+  const admin = useNotifier(AppState.instance, (a) => canOpenAdminPanel(a.me, a.authUser));
   useNotifier(I18n.instance);
   return <ToolsGrid tools={profileTools({ reseller, staff, admin })} />;
 }
