@@ -59,6 +59,8 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   RoomsScreen: chunk(() => import("../screens/rooms/rooms_screens.tsx"), (m) => () => <m.RoomsScreen />),
   RoomScreen: chunk(() => import("../room/screen/room_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.RoomScreen id={typeof spec.args.id === "string" ? spec.args.id : ""} />),
   WalletScreen: chunk(() => import("../screens/money/money_screens/wallet_screen.tsx"), (m) => () => <m.WalletScreen />),
+  ResellerScreen: chunk(() => import("../screens/money/money_screens/reseller_screen.tsx"), (m) => () => <m.ResellerScreen />),
+  SviprScreen: chunk(() => import("../screens/svipr_screen.tsx"), (m) => () => <m.SviprScreen />),
   VipScreen: chunk(() => import("../screens/money/vip_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.VipScreen need={String(spec.args.need ?? "")} why={String(spec.args.why ?? "")} />),
   RsupportScreen: chunk(() => import("../screens/rsupport/rsupport_screen.tsx"), (m) => () => <m.RsupportScreen />),
   NobleScreen: chunk(() => import("../screens/money/noble_screen.tsx"), (m) => () => <m.NobleScreen />),
