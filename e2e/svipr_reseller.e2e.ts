@@ -88,7 +88,7 @@ test("two users: a reseller finds B by public id and sends a package; B's balanc
   const pageR = await phoneUser(browser, appUrl, r.email, { tag: "R" });
   const pageB = await phoneUser(browser, appUrl, b.email, { tag: "B" });
   await open(pageB, "/wallet", "walGrid");
-  await expect(pageB.getByTestId("walCoinExact")).toHaveText("200", { timeout: 15_000 });
+  await expect(pageB.getByTestId("walCoinAmt")).toHaveText("200", { timeout: 15_000 });
 
   await open(pageR, "/wallet", "walletReseller");
   await pageR.getByTestId("walletReseller").tap();
