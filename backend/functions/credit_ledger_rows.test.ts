@@ -43,6 +43,7 @@ const cases = [
     seed: (u: string) => ({ "config/reseller": { rate: 1000, minUsd: 1, maxUsd: 50 }, [`resellers/${u}rs`]: { status: "active", coins: 9_000 }, [`ids/${idOf(u)}`]: { uid: u }, [`users/${u}`]: { name: "R", status: "active" } }),
     run: (rt: Runtime, u: string) => rt.call(`${u}rs`, "reseller", { op: "transfer", joluId: idOf(u), usd: 2, offline: false, req: `${u}q` }),
     want: 2_000,
+    type: "reseller",
   },
   {
     what: "a reseller's transfer to no wallet yet",
@@ -50,6 +51,7 @@ const cases = [
     seed: (u: string) => ({ "config/reseller": { rate: 1000, minUsd: 1, maxUsd: 50 }, [`resellers/${u}rs`]: { status: "active", coins: 9_000 }, [`ids/${idOf(u)}`]: { uid: u }, [`users/${u}`]: { name: "R", status: "active" } }),
     run: (rt: Runtime, u: string) => rt.call(`${u}rs`, "reseller", { op: "transfer", joluId: idOf(u), usd: 3, offline: true, req: `${u}q` }),
     want: 3_000,
+    type: "reseller",
   },
   { what: "a referral claim to a wallet", wallet: true, seed: (u: string) => ({ [`refAcct/${u}`]: { pending: 70 } }), run: (rt: Runtime, u: string) => rt.call(u, "referral", { op: "claim", req: `${u}q` }), want: 70 },
   { what: "a referral claim to no wallet yet", wallet: false, seed: (u: string) => ({ [`refAcct/${u}`]: { pending: 40 } }), run: (rt: Runtime, u: string) => rt.call(u, "referral", { op: "claim", req: `${u}q` }), want: 40 },
@@ -61,7 +63,7 @@ describe.each([
   { runtime: "local", rt: localRuntime },
   { runtime: "hosted", rt: hostedRuntime },
 ])("credits from outside the wallet, $runtime", ({ rt }) => {
-  it.each(cases)("$what leave one ledger row that sums to the balance", async ({ wallet, seed, run, want }) => {
+  it.each(cases)("$what leave one ledger row that sums to the balance", async ({ wallet, seed, run, want, type }) => {
     const u = `clr${++n}`;
     const docs: Record<string, Record<string, unknown>> = { ...seed(u), ...(wallet ? { [`wallets/${u}`]: { coins: 5, spent: 0, received: 0 } } : {}) };
     rt.engine().commit(Object.entries(docs).map(([path, data]) => ({ op: "set" as const, path, data })));
@@ -72,8 +74,9 @@ describe.each([
     const rows = ledger()
       .filter((d) => !before.has(d.path))
       .map((d) => ({ type: d.data.type, amount: d.data.amount, at: typeof d.data.at }));
-    // The kind the wallet screen labels: a credit to an existing wallet shows as an adjustment, a first one as the welcome.
-    expect(rows).toEqual([{ type: wallet ? "admin" : "welcome", amount: want, at: "object" }]);
+    // The kind the wallet screen labels: a credit without a kind of its own shows as an adjustment to an existing
+    // wallet, a first one as the welcome.
+    expect(rows).toEqual([{ type: type ?? (wallet ? "admin" : "welcome"), amount: want, at: "object" }]);
     expect(rt.engine().get(`wallets/${u}`)?.data).toMatchObject({ coins: (wallet ? 5 : 0) + want, received: want });
   });
 });

@@ -5,6 +5,7 @@ import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import { packPrices } from "../../src/core/payments.ts";
 import { moveCoins } from "./coin_ledger.ts";
 import { FnError } from "./registry.ts";
+import { sviprGrantFor } from "./svipr_grant.ts";
 
 export const orderStatuses = ["pending", "review", "paid", "rejected", "failed", "cancelled", "refunded", "partially_refunded"] as const;
 export type OrderStatus = (typeof orderStatuses)[number];
@@ -29,7 +30,7 @@ const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v)
 /**
  * The one way an order's status moves. The first move into "paid" credits the order's coins and adds the pack's
  * US-dollar price to the buyer's spend in the same transaction, under a ledger row named after the order, so a
- * second settle can never pay twice. Settling to the status the order already has changes nothing. Refunds only record the amount: taking coins back is staff's call.
+ * second settle can never pay twice; a running super-VIP promotion's grant for the pack is made in the same move. Settling to the status the order already has changes nothing. Refunds only record the amount: taking coins back is staff's call.
  */
 export async function settleOrder(env: FnEnv, id: string, status: OrderStatus, extra: SettleExtra = {}): Promise<Record<string, unknown>> {
   const admin = env.store;
@@ -55,9 +56,12 @@ export async function settleOrder(env: FnEnv, id: string, status: OrderStatus, e
       if (!(await tx.get(`${wallet}/ledger/${rowId}`))) {
         // The spend that climbs the VIP ladder moves with the credit, under the same once-only row.
         const cents = Math.round((packPrices(pack?.data).USD ?? 0) * 100);
-        const buyer = cents > 0 ? await tx.get(`users/${uid}`) : null;
+        const buyer = await tx.get(`users/${uid}`);
+        const packId = typeof cur.data.packId === "string" ? cur.data.packId : "";
+        const grant = await sviprGrantFor(admin, tx, { id, uid, packId }, buyer?.data ?? null, cents);
+        grant?.();
         moveCoins(admin, tx, wallet, null, rowId, { type: "purchase", amount: int(cur.data.coins), ref: id, k: "tx.purchase" });
-        if (buyer) tx.update(`users/${uid}`, { "stats.usdCents": admin.fv.increment(cents) });
+        if (buyer && cents > 0) tx.update(`users/${uid}`, { "stats.usdCents": admin.fv.increment(cents) });
       }
       change.paidAt = admin.fv.serverTime();
     }

@@ -89,6 +89,44 @@ describe("reseller", () => {
     expect(tkOf(await transfer("rcv1", "2", "rq6"))).toBe("rs.err.notReseller");
     expect(doc("wallets/rcv1")?.coins).toBe(12_505);
   });
+
+  it("pays the coins the page shows, keeps to the day's limit and refuses a banned receiver", async () => {
+    seed({
+      "config/reseller": { rate: 3, minUsd: 0.01, maxUsd: 100, dailyUsd: 5 },
+      "resellers/rs3": { status: "active", code: "RS-3", coins: 1_000 },
+      "ids/40000001": { uid: "rcv2" },
+      "users/rcv2": { name: "Bo", status: "active" },
+      "ids/40000002": { uid: "rcv3" },
+      "users/rcv3": { name: "Ban", status: "banned" },
+    });
+    // 50 cents at 3 coins a dollar is 1.5 coins: the page truncates to 1, so the backend pays 1.
+    expect((await transfer("rs3", "0.5", "d1")).result).toEqual({ coins: 1, toName: "Bo" });
+    expect(doc("wallets/rcv2")).toMatchObject({ coins: 1, received: 1 });
+    expect(doc("wallets/rcv2/ledger/rs_rs3_d1")).toMatchObject({ type: "reseller", amount: 1, k: "tx.reseller", v: { name: "RS-3" } });
+    expect((await transfer("rs3", "4.5", "d2")).result).toMatchObject({ coins: 13 });
+    // $5.00 sent today: one more cent is over the day's limit.
+    expect(tkOf(await transfer("rs3", "0.34", "d3"))).toBe("rs.err.daily");
+    seed({ "config/reseller": { rate: 3, minUsd: 0.01, maxUsd: 100, dailyUsd: 50 } });
+    expect(tkOf(await call("rs3", "reseller", { op: "transfer", joluId: "40000002", usd: "1", offline: true, req: "d5" }))).toBe("rs.err.jolu");
+    expect(tkOf(await transfer("rs3", "0.01", "d6"))).toBe("rs.err.amount");
+    expect(doc("resellers/rs3")).toMatchObject({ coins: 986, sentCoins: 14, transfers: 2 });
+    expect(doc("wallets/rcv3")).toBeNull();
+  });
+
+  it("answers a repeated request from its transfer row, even when the kept reply is gone", async () => {
+    seed({
+      "config/reseller": { rate: 10, minUsd: 1, maxUsd: 100 },
+      "resellers/rs4": { status: "active", coins: 1_000 },
+      "ids/40000001": { uid: "rcv4" },
+      "users/rcv4": { name: "Cy", status: "active" },
+    });
+    expect((await transfer("rs4", "5", "k1")).result).toEqual({ coins: 50, toName: "Cy" });
+    // A row of an earlier transfer under this id (as after a lost kept reply) answers without moving coins.
+    seed({ "rtransfers/rs4_k2": { reseller: "rs4", coins: 70, toName: "Cy" } });
+    expect((await transfer("rs4", "5", "k2")).result).toEqual({ coins: 70, toName: "Cy" });
+    expect(doc("resellers/rs4")?.coins).toBe(950);
+    expect(doc("wallets/rcv4")?.coins).toBe(50);
+  });
 });
 
 describe("referral, promo and partner games", () => {

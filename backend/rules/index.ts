@@ -16,7 +16,7 @@ import { diamondRows, orders, ownerReadOnly, signedInReadOnly } from "./money.ts
 import { pockets } from "./pockets.ts";
 import { signedInGroup } from "./queries.ts";
 import { postLikes, postMeta, posts, reports } from "./posts.ts";
-import { resellerRows, resellers } from "./reseller.ts";
+import { resellerRows, resellers, sviprRows } from "./reseller.ts";
 import { broadcastFeed, devices, dmPerm, noticeAcks, notices, ownDocRead, pushTokens } from "./session.ts";
 import { rocketLaunches, rocketStates } from "./rockets.ts";
 import { roomFollowers } from "./room_followers.ts";
@@ -68,6 +68,8 @@ export const collectionRules: Record<string, CollectionRules> = {
   resellers,
   rledger: resellerRows,
   rtransfers: resellerRows,
+  sviprG: sviprRows,
+  sviprU: sviprRows,
   badgeDefs,
   "users/*/medals": medals,
   rocketL: rocketLaunches,

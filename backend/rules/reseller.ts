@@ -8,3 +8,6 @@ export const resellers: CollectionRules = {
 
 /** rledger and rtransfers rows: each reseller reads the rows that name him; the backend writes them. */
 export const resellerRows: CollectionRules = rowsNaming("reseller");
+
+/** sviprG grants and sviprU counts: each user reads the ones that name him; the backend writes them. */
+export const sviprRows: CollectionRules = rowsNaming("uid");

@@ -41,6 +41,12 @@ describe("reseller rows and badges", () => {
     { name: "others do not", auth: callee, seed: { "resellers/ca": { coins: 5 } }, read: "resellers/ca", allowed: false },
     { name: "a reseller reads his own ledger row", auth: caller, seed: { "rledger/r1": { reseller: "ca" } }, read: "rledger/r1", allowed: true },
     { name: "not another's transfer", auth: callee, seed: { "rtransfers/t1": { reseller: "ca" } }, read: "rtransfers/t1", allowed: false },
+    { name: "a user reads his super-VIP grant", auth: caller, seed: { "sviprG/o1": { uid: "ca" } }, read: "sviprG/o1", allowed: true },
+    { name: "not another's grant", auth: callee, seed: { "sviprG/o1": { uid: "ca" } }, read: "sviprG/o1", allowed: false },
+    { name: "nor another's promotion count", auth: callee, seed: { "sviprU/ca_1": { uid: "ca", packs: {} } }, read: "sviprU/ca_1", allowed: false },
+    { name: "a user reads his own count", auth: caller, seed: { "sviprU/ca_1": { uid: "ca", packs: {} } }, read: "sviprU/ca_1", allowed: true },
+    { name: "nobody grants himself a prize", auth: caller, writes: [{ op: "set", path: "sviprG/x", data: { uid: "ca", pz: { coins: 9 }, expMs: 9e12 } }], allowed: false },
+    { name: "nor opens the promotion", auth: caller, writes: [{ op: "set", path: "promos/_svipr", data: { on: true } }], allowed: false },
     { name: "signed-in users read badge definitions", auth: caller, seed: { "badgeDefs/b1": { name: "B" } }, read: "badgeDefs/b1", allowed: true },
     { name: "nobody grants himself a badge", auth: caller, writes: [{ op: "set", path: "users/ca/medals/b1", data: { def: "b1" } }], allowed: false },
     // The badges callable checks ownership and the limit of three before it writes the shown list.

@@ -57,3 +57,28 @@ export function resellerConfig(raw: Record<string, unknown> | null | undefined):
     dailyUsd: cents(within(m.dailyUsd, 10_000, 0, 1e9)) / 100,
   };
 }
+
+const kUsdText = /^\d{1,9}(\.\d{1,2})?$/;
+
+/** A US-dollar amount as typed: up to 9 whole digits, at most 2 decimals, above 0. */
+export function isUsdText(text: string): boolean {
+  const t = text.trim();
+  return kUsdText.test(t) && /[1-9]/.test(t);
+}
+
+/** Whole cents of a valid amount text, from its digits (no float product); null for any other text. */
+export function usdCents(text: string): number | null {
+  if (!isUsdText(text)) return null;
+  const [whole, frac = ""] = text.trim().split(".");
+  return Number(whole) * 100 + Number(frac.padEnd(2, "0"));
+}
+
+/**
+ * Coins an amount text buys at a rate: cents × rate / 100, truncated. Exact: 9 digits of dollars times a rate of
+ * 10^12 passes 2^53, so the product is taken in BigInt. 0 for a text that is no amount.
+ */
+export function coinsForUsd(text: string, rate: number): number {
+  const c = usdCents(text);
+  if (c === null || !(rate > 0)) return 0;
+  return Number((BigInt(c) * BigInt(Math.trunc(rate))) / 100n);
+}

@@ -59,6 +59,8 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   RoomsScreen: chunk(() => import("../screens/rooms/rooms_screens.tsx"), (m) => () => <m.RoomsScreen />),
   RoomScreen: chunk(() => import("../room/screen/room_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.RoomScreen id={typeof spec.args.id === "string" ? spec.args.id : ""} />),
   WalletScreen: chunk(() => import("../screens/money/money_screens/wallet_screen.tsx"), (m) => () => <m.WalletScreen />),
+  ResellerScreen: chunk(() => import("../screens/money/money_screens/reseller_screen.tsx"), (m) => () => <m.ResellerScreen />),
+  SviprScreen: chunk(() => import("../screens/svipr_screen.tsx"), (m) => () => <m.SviprScreen />),
   VipScreen: chunk(() => import("../screens/money/vip_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.VipScreen need={String(spec.args.need ?? "")} why={String(spec.args.why ?? "")} />),
   SupportScreen: chunk(() => import("../screens/support/support_screen.tsx"), (m) => () => <m.SupportScreen />),
   SupportFormScreen: chunk(() => import("../screens/support/support_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.SupportFormScreen kind={String(spec.args.kind ?? "")} />),

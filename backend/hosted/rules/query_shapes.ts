@@ -69,6 +69,7 @@ export const appQueryFields: Readonly<Record<string, readonly string[]>> = {
   cpR: ["pair"],
   cpPayR: ["uid"],
   rsV: ["key", "room"],
+  sviprG: ["uid"],
   families: ["nameKey", "score.week"],
   familyChallenges: ["status"],
   familyInvites: ["uid", "status"],

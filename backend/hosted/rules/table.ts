@@ -11,7 +11,7 @@ import { contestPayouts, contestPublic, leaderboards } from "../../rules/leaderb
 import { consents, legal } from "../../rules/legal.ts";
 import { diamondRows, ownerReadOnly, signedInReadOnly } from "../../rules/money.ts";
 import { appReleases } from "../../rules/releases.ts";
-import { resellerRows, resellers } from "../../rules/reseller.ts";
+import { resellerRows, resellers, sviprRows } from "../../rules/reseller.ts";
 import { rocketLaunches, rocketStates } from "../../rules/rockets.ts";
 import { musicLibrary } from "../../rules/room_music.ts";
 import { readOnlyRoomData } from "../../rules/room_presence.ts";
@@ -73,6 +73,7 @@ export const readOnlyShapes = new Map<CollectionRules, ReadShape>([
   [couplePayouts, fieldNames("uid")],
   [contestPayouts, fieldNames("uid")],
   [resellerRows, fieldNames("reseller")],
+  [sviprRows, fieldNames("uid")],
   [pokerHands, listNames("players")],
 ]);
 

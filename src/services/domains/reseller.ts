@@ -2,6 +2,7 @@
 import type { OpIn } from "../../contracts/contract.ts";
 import type { resellerContract } from "../../contracts/reseller.ts";
 import { resellerConfig, type ResellerConfig } from "../../core/reseller_config.ts";
+import { parsePublicId } from "../../core/pubid.ts";
 import { Q, type DocMap } from "../store.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { CALLABLES } from "../api/callables.ts";
@@ -23,6 +24,16 @@ export function transfers(b: Backend): Promise<DocMap[]> {
 export function transfer(b: Backend, data: OpIn<typeof resellerContract, "transfer">): Promise<DocMap> {
   return b.call(CALLABLES.reseller, { op: "transfer", ...data });
 }
+/** The active-or-not user behind a typed public id, with "id" and "uid" set to his uid; null when there is none. */
+export async function findUser(b: Backend, typed: string): Promise<DocMap | null> {
+  const id = parsePublicId(typed);
+  if (id === "") return null;
+  const link = await b.store.get(`ids/${id}`);
+  const uid = typeof link?.uid === "string" ? link.uid : "";
+  if (uid === "") return null;
+  const user = await b.store.get(`users/${uid}`);
+  return user ? { ...user, id: uid, uid } : null;
+}
 export async function config(b: Backend): Promise<ResellerConfig> {
   return resellerConfig(await b.store.get("config/reseller"));
 }
@@ -34,4 +45,5 @@ export class ResellerApi extends DomainView {
   readonly transfers = on(this.api, transfers);
   readonly transfer = on(this.api, transfer);
   readonly config = on(this.api, config);
+  readonly findUser = on(this.api, findUser);
 }
