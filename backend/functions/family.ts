@@ -437,7 +437,7 @@ export function defineFamily(env: FnEnv): void {
       const me = requireUid(c);
       const now = admin.now();
       if (data.for === me) throw refused("fam.err.voteSelf", undefined, "invalid-argument");
-      return admin.tx(async (tx) => {
+      const endsMs = await admin.tx(async (tx) => {
         const fam = await familyIn(tx, data.fid);
         if (fam.f.status !== "election") throw refused("fam.err.noElection");
         const endsMs = asInt(asMap(fam.f.election).endsMs);
@@ -445,8 +445,11 @@ export function defineFamily(env: FnEnv): void {
         await roleIn(tx, fam, me);
         await memberRow(tx, fam, data.for);
         tx.set(`families/${fam.fid}/votes/${me}`, { for: data.for, atMs: now });
-        return { ok: true };
+        return endsMs;
       });
+      // Arming again at the same time changes nothing; an election written by anything but a leave gets its end here.
+      jobs.armElection(data.fid, endsMs);
+      return { ok: true };
     },
 
     report: async (c, data) => {

@@ -61,6 +61,9 @@ describe("the leader election", () => {
     expect(doc(`families/${f.fid}/votes/${a}`)).toMatchObject({ for: bb });
     await fam(a, { op: "vote", fid: f.fid, for: c });
     expect(query(`families/${f.fid}/votes`).map((d) => d.data.for)).toEqual([c]);
+    // An election the leave did not start ends all the same, once a vote came in.
+    await b.advanceClock(61_000);
+    expect(doc(`families/${f.fid}`)).toMatchObject({ status: "active", leader: c });
   });
 
   it("refuses votes in a family that is not electing, and once voting has ended", async () => {
