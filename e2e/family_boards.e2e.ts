@@ -176,6 +176,7 @@ test("three members in an election: votes move the check, the end makes the most
     await expect(p.getByTestId("famVote")).toHaveCount(0);
     await expect(p.getByTestId("famLeader")).toContainText("Cy Candidate");
   }
+  expect(await backend.docs.admin.query(`families/${fid}/votes`, {})).toEqual([]);
   await pa.context().close();
   await pb.context().close();
 });

@@ -62,8 +62,8 @@ export function challengesTab(s: _FamilyScreenState) {
             )}
           </div>
           {c.desc !== "" && <div className={styles.muted}>{c.desc}</div>}
-          <div className={styles.bar}>
-            <div className={styles.barFill} data-testid={`famChBar_${c.id}`} data-progress={c.fraction} style={{ width: `${c.fraction * 100}%` }} />
+          <div className={styles.chBar}>
+            <div className={styles.chBarFill} data-testid={`famChBar_${c.id}`} data-progress={c.fraction} style={{ width: `${c.fraction * 100}%` }} />
           </div>
           <div className={styles.muted} data-testid={`famChLine_${c.id}`} style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 4 }}>
             <span>

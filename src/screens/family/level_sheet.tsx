@@ -34,7 +34,9 @@ export function LevelSheetBody({ config, current }: { config: FamilyConfig; curr
         <div key={r.name} className={styles.levelPanel} data-current={r.current ? "1" : "0"} data-testid={`famLevel_${r.name}`} style={r.current ? { borderColor: "#A78BFA" } : undefined}>
           <FamilyLevelBadge levelKey={r.name} level={r.number} size={56} dim={!r.current} />
           <div className={styles.col}>
-            <FamilyLevel levelKey={r.name} />
+            <div>
+              <FamilyLevel levelKey={r.name} />
+            </div>
             <div className={styles.muted} data-testid={`famLevelLine_${r.name}`}>
               {tr("fam.upMembers", { from: formatNumberLocal(r.from), to: formatNumberLocal(r.to) })} · {tr("fam.upAdmins", { n: r.admins })} · {tr("fam.upMods", { n: r.mods })}
             </div>
