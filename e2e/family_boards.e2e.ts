@@ -103,6 +103,16 @@ test("a member sees his level in the sheet and his family on the month board; a 
     await pa.context().close();
   }
 
+  // Without the level pictures the badges draw the gem.
+  const pg = await phoneUser(browser, backend.url, lead.email, { tag: "lead-gem", mode: "dark" });
+  await pg.route(/\/assets\/family\/lv_[a-z]+\.webp/, (r) => r.fulfill({ status: 404, body: "" }));
+  await openFamily(pg, `${backend.url}/family`);
+  await pg.getByTestId("famLevelCard").click();
+  await expect(pg.getByTestId("famLevelSheet").getByTestId("famLvGem")).toHaveCount(6);
+  await expect(pg.getByTestId("famLevelSheet").locator("[data-testid=famLvGem] canvas")).toHaveCount(6);
+  await pg.screenshot({ path: info.outputPath("family-levels-gem.png") });
+  await pg.context().close();
+
   const pf = await phoneUser(browser, backend.url, free.email, { tag: "free" });
   await openFamily(pf, `${backend.url}/family?tab=ranking&period=month`);
   await expect(pf.getByTestId("famBoardView")).toBeVisible();
