@@ -152,6 +152,8 @@ export function defineFamily(env: FnEnv): void {
         tx.update(`users/${me}`, { family: { id: fid, name, logo } });
         logRow(tx, fid, now, { action: "create", target: me });
       });
+      // Where jobs are kept, the first family starts the boards' and challenges' runs.
+      jobs.armRuns();
       return { fid, name };
     },
 

@@ -221,7 +221,7 @@ export async function endFamilyElection(admin: AdminStore, fid: string, now: num
 export const electionJobKey = (fid: string) => `family.election:${fid}`;
 
 /** Registers the jobs and arms the ones a fresh process does not hold yet. */
-export function familyJobs(env: FnEnv): { armElection(fid: string, endsMs: number): void } {
+export function familyJobs(env: FnEnv): { armElection(fid: string, endsMs: number): void; armRuns(): void } {
   const admin = env.store;
   const jobs = env.jobs;
   const kinds: FamilyPeriodKind[] = ["week", "month"];
@@ -257,10 +257,15 @@ export function familyJobs(env: FnEnv): { armElection(fid: string, endsMs: numbe
   jobs.define("family.election", (data) => endFamilyElection(admin, asText(asMap(data).fid), env.now()).catch((e: unknown) => env.warn("family.election", e)));
   const armElection = (fid: string, endsMs: number) => jobs.at(electionJobKey(fid), endsMs, "family.election", { fid });
 
-  const now = env.now();
-  for (const k of kinds) armBoard(k, now);
-  armChallenges(now);
+  // Each run arms the next; the keys name their time, so arming the current slots again changes nothing.
+  const armRuns = () => {
+    const now = env.now();
+    for (const k of kinds) armBoard(k, now);
+    armChallenges(now);
+  };
+  // Kept jobs are armed already; a process that holds its jobs in memory arms them as it starts.
   if (!jobs.persistent) {
+    armRuns();
     void admin
       .query("families", { where: [["status", "==", "election"]] })
       .then((docs) => {
@@ -268,5 +273,5 @@ export function familyJobs(env: FnEnv): { armElection(fid: string, endsMs: numbe
       })
       .catch((e: unknown) => env.warn("family.election", e));
   }
-  return { armElection };
+  return { armElection, armRuns };
 }
