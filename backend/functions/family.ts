@@ -8,7 +8,7 @@ import { storedUnder } from "../rules/own_public.ts";
 import type { AdminStore, AdminTx } from "../store/admin.ts";
 import { createdMs } from "./account_age.ts";
 import type { FnEnv } from "./fn_env.ts";
-import { notYetOps } from "./game_ops.ts";
+import { familyJobs } from "./family_jobs.ts";
 import { FnError, requireUid } from "./registry.ts";
 
 const DAY_MS = 86_400_000;
@@ -107,10 +107,9 @@ function logRow(tx: AdminTx, fid: string, atMs: number, row: { action: string; t
 /** family {op, ...}: family clubs. Every family document is written here; the app only reads them. */
 export function defineFamily(env: FnEnv): void {
   const admin = env.store;
+  const jobs = familyJobs(env);
 
   env.callables.implementOps(familyContract, {
-    ...notYetOps("family", familyContract.ops),
-
     create: async (c, data) => {
       const me = requireUid(c);
       const now = admin.now();
@@ -153,6 +152,8 @@ export function defineFamily(env: FnEnv): void {
         tx.update(`users/${me}`, { family: { id: fid, name, logo } });
         logRow(tx, fid, now, { action: "create", target: me });
       });
+      // Where jobs are kept, the first family starts the boards' and challenges' runs.
+      jobs.armRuns();
       return { fid, name };
     },
 
@@ -160,14 +161,14 @@ export function defineFamily(env: FnEnv): void {
       const me = requireUid(c);
       const now = admin.now();
       const cfg = await configOf(admin);
-      await admin.tx(async (tx) => {
+      const election = await admin.tx(async (tx) => {
         const u = await tx.get(`users/${me}`);
         const fid = familyIdOf(u?.data);
         if (fid === "") throw refused("fam.err.noFamily");
         const fam = await tx.get(`families/${fid}`);
         tx.update(`users/${me}`, { family: admin.fv.deleteField() });
         tx.delete(`families/${fid}/fmembers/${me}`);
-        if (!fam) return;
+        if (!fam) return null;
         const f = fam.data;
         const count = Math.max(0, asInt(f.count) - 1);
         const patch: Doc = { count, admins: uids(f.admins).filter((x) => x !== me), mods: uids(f.mods).filter((x) => x !== me) };
@@ -184,7 +185,11 @@ export function defineFamily(env: FnEnv): void {
         }
         tx.update(`families/${fid}`, patch);
         logRow(tx, fid, now, { action: "leave", target: me });
+        // A vote left by the one who goes counts no more.
+        tx.delete(`families/${fid}/votes/${me}`);
+        return patch.status === "election" ? { fid, endsMs: now + FAMILY_ELECTION_MS } : null;
       });
+      if (election) jobs.armElection(election.fid, election.endsMs);
       return { ok: true };
     },
 
@@ -428,6 +433,25 @@ export function defineFamily(env: FnEnv): void {
         logRow(tx, fam.fid, now, { action: "offer", target: data.target });
         return { ok: true };
       });
+    },
+
+    vote: async (c, data) => {
+      const me = requireUid(c);
+      const now = admin.now();
+      if (data.for === me) throw refused("fam.err.voteSelf", undefined, "invalid-argument");
+      const endsMs = await admin.tx(async (tx) => {
+        const fam = await familyIn(tx, data.fid);
+        if (fam.f.status !== "election") throw refused("fam.err.noElection");
+        const endsMs = asInt(asMap(fam.f.election).endsMs);
+        if (endsMs < 1 || now >= endsMs) throw refused("fam.err.voteEnded");
+        await roleIn(tx, fam, me);
+        await memberRow(tx, fam, data.for);
+        tx.set(`families/${fam.fid}/votes/${me}`, { for: data.for, atMs: now });
+        return endsMs;
+      });
+      // Arming again at the same time changes nothing; an election written by anything but a leave gets its end here.
+      jobs.armElection(data.fid, endsMs);
+      return { ok: true };
     },
 
     report: async (c, data) => {

@@ -158,13 +158,13 @@ describe("the game and family callables", () => {
     // The hosts' ops are played now: room1 grants gp1 nothing, and pk1 is no battle.
     ...Object.fromEntries(["start", "quick", "invite", "unqueue"].map((op) => [`pk ${op}`, "permission-denied:pk.err.perm"])),
     ...Object.fromEntries(["respond", "stop", "cancel", "punish"].map((op) => [`pk ${op}`, "not-found:pk.err.gone"])),
-    // Every family op but the election is served now: gp1 has no profile, no family, no request or invite, and f1 is no family.
+    // Every family op is served now: gp1 has no profile, no family, no request or invite, and f1 is no family.
     "family create": "not-found:fam.err.noUser",
     "family leave": "failed-precondition:fam.err.noFamily",
     "family cancelRequest": "not-found:fam.err.noRequest",
     "family respond": "not-found:fam.err.noInvite",
     ...Object.fromEntries(
-      ["report", "join", "pending", "accept", "decide", "invite", "cancelInvite", "offer", "update", "kick", "warn", "role"].map((op) => [`family ${op}`, "not-found:fam.err.noFamily"]),
+      ["report", "join", "pending", "accept", "decide", "invite", "cancelInvite", "offer", "update", "kick", "warn", "role", "vote"].map((op) => [`family ${op}`, "not-found:fam.err.noFamily"]),
     ),
   };
 

@@ -3,7 +3,8 @@
  * the pickers, the level badge and pill, the ranking's place cell and the badge medal. Every picture has a drawn or
  * text fallback, so a missing asset never leaves a hole.
  */
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import type { _LevelGemPainter } from "../art/level_gem.ts";
 import { familyEmblemEmoji, familyInitial, familyPillColours, familyPillText, isFamilyEmblem, isFamilyLevelKey } from "../core/family_emblems.ts";
 import { asMap, isSecureUrl, type Doc } from "../core/util.ts";
 import { tr } from "../i18n/i18n.ts";
@@ -111,11 +112,38 @@ export function FamilyEmblemArt({ emblem, size = 26 }: { emblem: string; size?: 
 }
 
 /**
- * Where the drawn level gem goes when the level picture fails; in its own layer so a redraw stays inside it. The gem
- * painter comes with the level sheet: until then the layer stays empty.
+ * The drawn level gem, where the level picture fails; in its own layer so a redraw stays inside it. The painter is
+ * loaded with the first gem and paints again only when the tier (or the size) changes.
  */
 function LevelGemLayer({ levelKey, size }: { levelKey: string; size: number }) {
-  return <span data-testid="famLvGem" data-level={levelKey} style={{ display: "block", width: size, height: size, isolation: "isolate", contain: "paint", willChange: "transform" }} />;
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const painted = useRef<{ painter: _LevelGemPainter; size: number } | null>(null);
+  useEffect(() => {
+    let live = true;
+    void import("../art/level_gem.ts").then(({ _LevelGemPainter: Painter }) => {
+      const el = canvas.current;
+      if (!live || !el) return;
+      const painter = new Painter(levelKey);
+      const old = painted.current;
+      if (old !== null && old.size === size && !painter.shouldRepaint(old.painter)) return;
+      const ctx = el.getContext("2d");
+      if (!ctx) return;
+      const dpr = Math.max(1, globalThis.devicePixelRatio || 1);
+      el.width = Math.round(size * dpr);
+      el.height = Math.round(size * dpr);
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      painter.paint(ctx, size);
+      painted.current = { painter, size };
+    });
+    return () => {
+      live = false;
+    };
+  }, [levelKey, size]);
+  return (
+    <span data-testid="famLvGem" data-level={levelKey} style={{ display: "block", width: size, height: size, isolation: "isolate", contain: "paint", willChange: "transform" }}>
+      <canvas ref={canvas} style={{ display: "block", width: size, height: size }} />
+    </span>
+  );
 }
 
 /** The level badge: the level's picture (the starter's for an unknown key) with its "LV." tag; dim draws it at half. */

@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { familyRoleLimits, isMyFamily, myFamilyId, myFamilyRole } from "../../core/family.ts";
-import { asInt, asMap, asText, type Doc } from "../../core/util.ts";
+import { asInt, asMap, asText, nowMs, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatCount, formatNumberLocal } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
@@ -20,8 +20,13 @@ import { useNotifier } from "../../widgets/use_notifier.ts";
 import { editNotice, joinFamily, leaveFamily, reportFamily, runFamilySearch, startFamilyCreate } from "./family_flows.ts";
 import { runFamilyOp, _FamilyScreenState } from "./family_state.ts";
 import { familyStatus, familyTabs, familyView, levelCard, placeText, stillNeeded, topList, topValueText } from "./family_view_rules.ts";
+import { challengesTab } from "./challenges_tab.tsx";
+import { electionCard } from "./election_card.tsx";
+import { activeFamilyBadges } from "./family_badges.ts";
+import { levelSheet } from "./level_sheet.tsx";
 import { manageTab } from "./manage_tab.tsx";
 import { membersTab } from "./members_tab.tsx";
+import { rankingView } from "./ranking_view.tsx";
 import styles from "./family_screen.module.css";
 
 /** The panel of the overview's cards. */
@@ -65,7 +70,13 @@ export function FamilyScreen({ fid, tab, period }: { fid: string | null; tab?: s
     );
   } else {
     const view = familyView(shownId, s.family, s.tab);
-    body = view === "page" ? <FamilyPage s={s} /> : view === "board" ? <div data-testid="famBoardView" /> : <NoFamilyView s={s} />;
+    body = view === "page" ? <FamilyPage s={s} /> : view === "board" ? (
+          <div className={styles.section} data-testid="famBoardView">
+            {rankingView(s)}
+          </div>
+        ) : (
+          <NoFamilyView s={s} />
+        );
   }
   return (
     <div className={styles.page} data-testid="familyScreen" data-busy={s.busy ? "1" : "0"}>
@@ -262,7 +273,7 @@ function FamilyPage({ s }: { s: _FamilyScreenState }) {
   const tabs = familyTabs(f, me, uid);
   const tab = tabs.includes(s.tab) ? s.tab : "overview";
   const mine = isMyFamily(f, me);
-  const badges = Array.isArray(f.badges) ? f.badges.map(asMap).filter((b) => b.active !== false && asText(b.name) !== "") : [];
+  const badges = activeFamilyBadges(f, nowMs()).filter((b) => asText(b.name) !== "");
   return (
     <div className={styles.section} data-testid="famView">
       <div className={styles.card} data-testid="famHead">
@@ -288,8 +299,8 @@ function FamilyPage({ s }: { s: _FamilyScreenState }) {
             </div>
             {badges.length > 0 && (
               <div className={styles.wrap}>
-                {badges.map((b) => (
-                  <span key={asText(b.name)} className={styles.lvTag} style={{ background: "#8a6a22", display: "inline-flex", alignItems: "center" }}>
+                {badges.map((b, i) => (
+                  <span key={`${asText(b.name)}_${i}`} data-testid="famBadge" className={styles.lvTag} style={{ background: "#8a6a22", display: "inline-flex", alignItems: "center" }}>
                     <_Medal />
                     {asText(b.name)}
                   </span>
@@ -307,7 +318,7 @@ function FamilyPage({ s }: { s: _FamilyScreenState }) {
           </button>
         </div>
       )}
-      {status === "election" && mine && <div data-testid="famElectionSlot" />}
+      {status === "election" && mine && electionCard(s)}
       {!mine && myFamilyId(me) === "" && status !== "closed" && (
         <div data-testid="famJoinEntry">
           {s.requests.some((r) => asText(r.fid) === fid) ? (
@@ -327,7 +338,8 @@ function FamilyPage({ s }: { s: _FamilyScreenState }) {
       {tab === "overview" && <OverviewTab s={s} />}
       {tab === "members" && membersTab(s)}
       {tab === "manage" && manageTab(s)}
-      {(tab === "ranking" || tab === "challenges") && <div data-testid={`famTabBody_${tab}`} />}
+      {tab === "ranking" && rankingView(s)}
+      {tab === "challenges" && challengesTab(s)}
     </div>
   );
 }
@@ -355,7 +367,7 @@ function OverviewTab({ s }: { s: _FamilyScreenState }) {
   );
   return (
     <>
-      <div className={familyPanelDecoration} data-testid="famLevelCard">
+      <div className={familyPanelDecoration} role="button" tabIndex={0} style={{ cursor: "pointer" }} data-testid="famLevelCard" onClick={() => void levelSheet(s.config, lc.name)}>
         <div className={styles.row}>
           <div className={styles.col}>
             <div className={styles.wrap} data-testid="famLevelNo">
