@@ -124,3 +124,53 @@ test("one user posts a photo, another likes and reports it, and the author delet
   await expect.poll(async () => (await backend.docs.admin.get(`posts/${postId}`))?.data.status).toBe("deleted");
   await pa.context().close();
 });
+
+test("the composer with a photo and with a video, and a video post in the feed", async ({ browser, appUrl, backend }, info) => {
+  test.setTimeout(120_000);
+  for (const [mode, lang] of [
+    ["dark", "en"],
+    ["light", "en"],
+    ["light", "ar"],
+  ] as const) {
+    const who = await newAccount(backend, `Cleo ${mode} ${lang}`);
+    const page = await phoneUser(browser, appUrl, who.email, { tag: `cleo-${mode}-${lang}`, mode, lang });
+    await openPosts(page, appUrl);
+    await page.getByTestId("postText").fill(lang === "ar" ? "مرحبا بالجميع" : "a film of the sea");
+    let chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("postAddPhoto").click();
+    await (await chooser).setFiles({ name: "big.jpg", mimeType: "image/jpeg", buffer: await bigPhoto(page) });
+    await expect(page.getByTestId("postPhotoPreview").locator("img")).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: info.outputPath(`posts-composer-photo-${mode}-${lang}.png`) });
+
+    const film = await page.evaluate(async (u) => {
+      const bytes = new Uint8Array(await (await fetch(u)).arrayBuffer());
+      const v = document.createElement("video");
+      v.src = u;
+      await new Promise((r) => (v.onloadedmetadata = r));
+      let bin = "";
+      for (const b of bytes) bin += String.fromCharCode(b);
+      return { b64: btoa(bin), sec: v.duration };
+    }, `${appUrl}/assets/onboarding/welcome_host.mp4`);
+    // One medium at a time: the video button waits until the photo goes.
+    await expect(page.getByTestId("postAddVideo")).toBeDisabled();
+    await page.getByTestId("postRemovePhoto").click();
+    chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("postAddVideo").click();
+    await (await chooser).setFiles({ name: "sea.mp4", mimeType: "video/mp4", buffer: Buffer.from(film.b64, "base64") });
+    await expect(page.getByTestId("postVideo")).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId("postAddPhoto")).toBeDisabled();
+    await page.screenshot({ path: info.outputPath(`posts-composer-video-${mode}-${lang}.png`) });
+
+    if (mode === "dark") {
+      await page.getByTestId("postSend").click();
+      const card = page.locator('[data-testid^="post-"]').first();
+      await expect(card.getByTestId("chatVideoBubble")).toBeVisible({ timeout: 30_000 });
+      const id = (await card.getAttribute("data-testid"))!.slice("post-".length);
+      const stored = (await backend.docs.admin.get(`posts/${id}`))!.data;
+      expect(stored).toMatchObject({ img: "", sec: Math.min(210, Math.max(1, Math.round(film.sec))) });
+      expect(String(stored.vid)).toContain(`posts%2F${who.uid}%2Fv_`);
+      await page.screenshot({ path: info.outputPath(`posts-video-card-${mode}-${lang}.png`) });
+    }
+    await page.context().close();
+  }
+});
