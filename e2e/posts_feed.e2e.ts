@@ -69,7 +69,7 @@ test("one user posts a photo, another likes and reports it, and the author delet
   const pic = await storedPicture(pa, String(stored.img));
   expect(pic).toMatchObject({ head: [0xff, 0xd8, 0xff], width: 1440, height: 1080 });
   expect(pic.size).toBeLessThan(2_097_152);
-  expect(first.getByTestId("postDelete")).toBeVisible();
+  await expect(first.getByTestId("postDelete")).toBeVisible();
   await expect(first.getByTestId("postReport")).toHaveCount(0);
 
   // Too soon after the first: refused, and the text stays.
