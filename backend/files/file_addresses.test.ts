@@ -47,11 +47,11 @@ describe("download addresses under a forged Host header", () => {
   it.each(origins)("point at %s, for an upload and for an address asked for later", async (_name, options, want) => {
     b = await startTestBackend(options);
     const auth = { authorization: `Bearer ${await b.sessionFor("u1")}` };
-    const png = mediaBytes("image/png", 40);
-    const up = await rawRequest("PUT", "/files/posts/u1/a.png", png, { ...FORGED, ...auth, "content-type": "image/png", "cache-control": "public,max-age=31536000" });
+    const jpeg = mediaBytes("image/jpeg", 40);
+    const up = await rawRequest("PUT", "/files/posts/u1/p_a.jpg", jpeg, { ...FORGED, ...auth, "content-type": "image/jpeg", "cache-control": "public,max-age=31536000" });
     expect(up.status).toBe(200);
     const stored = fileRows();
-    const asked = await rawRequest("POST", "/api/files/url", JSON.stringify({ path: "posts/u1/a.png" }), { ...FORGED, ...auth, "content-type": "application/json" });
+    const asked = await rawRequest("POST", "/api/files/url", JSON.stringify({ path: "posts/u1/p_a.jpg" }), { ...FORGED, ...auth, "content-type": "application/json" });
     expect(asked.status).toBe(200);
     for (const url of [up.body.url!, asked.body.url!]) {
       const u = new URL(url);
@@ -61,7 +61,7 @@ describe("download addresses under a forged Host header", () => {
       expect(ownFilePath(url)).toBe(`${u.pathname}${u.search}`);
       // And it serves the file at the backend.
       const got = await fetch(`${b.url}${u.pathname}${u.search}`);
-      expect(new Uint8Array(await got.arrayBuffer())).toEqual(png);
+      expect(new Uint8Array(await got.arrayBuffer())).toEqual(jpeg);
     }
     // Asking for the address keeps nothing new.
     expect(fileRows()).toEqual(stored);

@@ -19,22 +19,22 @@ it("the backend's own files and the users' uploads are one storage: each side re
   b = await startTestBackend();
   const token = await b.sessionFor("u1");
   const files = fileStore(b.backend.ctx);
-  const png = mediaBytes("image/png", 40);
-  await files.write("posts/u1/made.png", png, "image/png", "public,max-age=60");
-  const r = await urlOf("posts/u1/made.png", token);
+  const jpeg = mediaBytes("image/jpeg", 40);
+  await files.write("posts/u1/p_made.jpg", jpeg, "image/jpeg", "public,max-age=60");
+  const r = await urlOf("posts/u1/p_made.jpg", token);
   expect(r.status).toBe(200);
   const got = await fetch(((await r.json()) as { url: string }).url);
-  expect(new Uint8Array(await got.arrayBuffer())).toEqual(png);
-  expect(got.headers.get("content-type")).toBe("image/png");
+  expect(new Uint8Array(await got.arrayBuffer())).toEqual(jpeg);
+  expect(got.headers.get("content-type")).toBe("image/jpeg");
   expect(got.headers.get("cache-control")).toBe("public,max-age=60");
 
-  const up = await fetch(`${b.url}/files/posts/u1/made.png`, { method: "PUT", body: mediaBytes("image/png", 20), headers: { "content-type": "image/png", authorization: `Bearer ${token}` } });
+  const up = await fetch(`${b.url}/files/posts/u1/p_made.jpg`, { method: "PUT", body: mediaBytes("image/jpeg", 20), headers: { "content-type": "image/jpeg", authorization: `Bearer ${token}` } });
   expect(up.status).toBe(200);
-  expect((await files.read("posts/u1/made.png"))?.data.length).toBe(20);
+  expect((await files.read("posts/u1/p_made.jpg"))?.data.length).toBe(20);
 
-  await files.delete("posts/u1/made.png");
-  expect((await urlOf("posts/u1/made.png", token)).status).toBe(404);
-  expect((await fetch(`${b.url}/files/posts/u1/made.png`, { method: "DELETE", headers: { authorization: `Bearer ${token}` } })).status).toBe(404);
+  await files.delete("posts/u1/p_made.jpg");
+  expect((await urlOf("posts/u1/p_made.jpg", token)).status).toBe(404);
+  expect((await fetch(`${b.url}/files/posts/u1/p_made.jpg`, { method: "DELETE", headers: { authorization: `Bearer ${token}` } })).status).toBe(404);
 });
 
 it("puts a file's bytes on the disk before the row that names them", async () => {

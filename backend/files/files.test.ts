@@ -36,13 +36,13 @@ describe("file storage", () => {
   it("stores an owner's upload and serves it with its content type, cache control and CORS", async () => {
     b = await startTestBackend();
     const token = await b.sessionFor("u1");
-    const png = mediaBytes("image/png", 40);
-    const r = await put("posts/u1/a.png", png, token);
+    const jpeg = mediaBytes("image/jpeg", 40);
+    const r = await put("posts/u1/p_a.jpg", jpeg, token, { "content-type": "image/jpeg" });
     expect(r.status).toBe(200);
     const { url } = (await r.json()) as { url: string };
     const got = await fetch(url);
-    expect(new Uint8Array(await got.arrayBuffer())).toEqual(png);
-    expect(got.headers.get("content-type")).toBe("image/png");
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(jpeg);
+    expect(got.headers.get("content-type")).toBe("image/jpeg");
     expect(got.headers.get("cache-control")).toBe("public,max-age=31536000");
     expect(got.headers.get("access-control-allow-origin")).toBe("*");
     expect((await fetch(url.replace(/token=[^&]+/, "token=guess"))).status).toBe(404);
@@ -70,12 +70,12 @@ describe("file storage", () => {
     ["a page", "avatars/u1/x.html", html, "text/html"],
     ["a page with parameters in its type", "dm/u1_u2/u1/x.html", html, "text/html; charset=utf-8"],
     ["a drawing with a script", "avatars/u1/x.svg", svg, "image/svg+xml"],
-    ["a drawing with a script labelled a picture", "posts/u1/x.png", svg, "image/png"],
+    ["a drawing with a script labelled a picture", "posts/u1/p_x.jpg", svg, "image/jpeg"],
     ["a page labelled a picture", "covers/u1/c_1.jpg", html, "image/jpeg"],
     ["a page labelled a voice note", "dm/u1_u2/u1/a_k1mq2x7w.webm", html, "audio/webm"],
     ["a PNG labelled a JPEG", "avatars/u1/a_1.jpg", mediaBlob("image/png"), "image/jpeg"],
     ["a WAV labelled a WebP picture", "uframes/u1/frame_1.webp", mediaBlob("audio/wav"), "image/webp"],
-    ["an empty picture", "posts/u1/a.png", "", "image/png"],
+    ["an empty picture", "posts/u1/p_e.jpg", "", "image/jpeg"],
     ["a voice note where only pictures and videos go", "avatars/u1/a.webm", mediaBlob("audio/webm"), "audio/webm"],
     ["a video where only pictures go", "flogos/u1/logo.mp4", mediaBlob("video/mp4"), "video/mp4"],
     ["a file of no media type", "dm/u1_u2/u1/f.bin", mediaBlob("image/png"), "application/octet-stream"],
@@ -95,7 +95,7 @@ describe("file storage", () => {
     ["covers/u1/v_1.gif", "image/gif"],
     ["flogos/u1/logo_c.webp", "image/webp"],
     ["rooms/r1/bv.mp4", "video/mp4"],
-    ["posts/u1/v.mov", "video/quicktime"],
+    ["posts/u1/v_k1mq2x7wab.mov", "video/quicktime"],
     ["uframes/u1/frame_1.webm", "video/webm"],
     ["flogos/u1/logo_p.png", "image/png"],
     ["dm/u1_u2/u1/a_k1mq2x7w.webm", "audio/webm;codecs=opus"],
@@ -128,6 +128,24 @@ describe("file storage", () => {
     ["an animated cover just over 10 MiB", "covers/u1/v_1.mp4", "video/mp4", 10_485_761, 413],
   ])("profile folders: %s answers %i", async (_n, path, type, size, status) => {
     b = await startTestBackend();
+    const r = await put(path, mediaBlob(type, size), await b.sessionFor("u1"), { "content-type": type });
+    expect(r.status).toBe(status);
+    expect(count()).toEqual({ n: status === 200 ? 1 : 0 });
+  });
+
+  it.each<[string, string, string, number, number]>([
+    ["a post photo just below 2 MiB", "posts/u1/p_k1.jpg", "image/jpeg", 2_097_151, 200],
+    ["a post photo of exactly 2 MiB", "posts/u1/p_k2.jpg", "image/jpeg", 2_097_152, 413],
+    ["a PNG post photo", "posts/u1/p_k3.png", "image/png", 100, 403],
+    ["a post photo of another name", "posts/u1/cat.jpg", "image/jpeg", 100, 403],
+    ["a post video just below 25 MiB", "posts/u1/v_k1mq2x7wab.mp4", "video/mp4", 26_214_399, 200],
+    ["a post video of exactly 25 MiB", "posts/u1/v_k2mq2x7wab.mp4", "video/mp4", 26_214_400, 413],
+    ["a WebM named .mov", "posts/u1/v_k3mq2x7wab.mov", "video/webm", 100, 403],
+    ["a post video of another name", "posts/u1/clip.mp4", "video/mp4", 100, 403],
+    ["a nested post path", "posts/u1/x/p_k4.jpg", "image/jpeg", 100, 403],
+    ["a post photo in another user's folder", "posts/u2/p_k5.jpg", "image/jpeg", 100, 403],
+  ])("posts folder: %s answers %i", async (_n, path, type, size, status) => {
+    b = await startTestBackend({ maxUploadBytes: 30_000_000 });
     const r = await put(path, mediaBlob(type, size), await b.sessionFor("u1"), { "content-type": type });
     expect(r.status).toBe(status);
     expect(count()).toEqual({ n: status === 200 ? 1 : 0 });
@@ -178,10 +196,10 @@ describe("file storage", () => {
 
   it("serves a stored file of no media type as a download, in a sandbox", async () => {
     b = await startTestBackend();
-    const r = await put("posts/u1/a.png", mediaBlob("image/png"), await b.sessionFor("u1"));
+    const r = await put("posts/u1/p_a.jpg", mediaBlob("image/jpeg"), await b.sessionFor("u1"), { "content-type": "image/jpeg" });
     const { url } = (await r.json()) as { url: string };
     // As a file stored before types were checked would be.
-    b.backend.ctx.db.prepare("UPDATE files SET content_type = 'text/html' WHERE path = ?").run("posts/u1/a.png");
+    b.backend.ctx.db.prepare("UPDATE files SET content_type = 'text/html' WHERE path = ?").run("posts/u1/p_a.jpg");
     const got = await fetch(url);
     expect(got.headers.get("content-disposition")).toBe("attachment");
     expect(got.headers.get("x-content-type-options")).toBe("nosniff");
@@ -232,7 +250,7 @@ describe("file storage", () => {
 
   it("refuses a file over the size limit", async () => {
     b = await startTestBackend({ maxUploadBytes: 10 });
-    const r = await put("posts/u1/big.png", "x".repeat(100), await b.sessionFor("u1"));
+    const r = await put("posts/u1/p_big.jpg", "x".repeat(100), await b.sessionFor("u1"), { "content-type": "image/jpeg" });
     expect(r.status).toBe(413);
     expect(((await r.json()) as { error: { code: string } }).error.code).toBe("quota-exceeded");
   });
@@ -260,11 +278,11 @@ describe("file storage", () => {
     b = await startTestBackend();
     const token = await b.sessionFor("u1");
     b.faults.failNext("upload", "unavailable");
-    const r = await put("posts/u1/a.png", "x", token);
+    const r = await put("posts/u1/p_a.jpg", "x", token, { "content-type": "image/jpeg" });
     expect(((await r.json()) as { error: { code: string } }).error.code).toBe("unavailable");
     b.faults.stallNextUpload();
     const storage = new LocalStorage({ origin: b.url, token: () => token, send: fetchSender });
-    const up = storage.upload("posts/u1/b.png", new Blob(["x"]), { contentType: "image/png", cacheControl: "public,max-age=31536000" });
+    const up = storage.upload("posts/u1/p_b.jpg", new Blob(["x"]), { contentType: "image/jpeg", cacheControl: "public,max-age=31536000" });
     await new Promise((res) => setTimeout(res, 50));
     await up.task.cancel();
     await expect(up.done).rejects.toThrow();

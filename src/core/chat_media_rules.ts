@@ -89,6 +89,20 @@ export function profileFileMaxBytes(segs: readonly string[], contentType: string
   return m[1] === still && m[2] === "jpg" && type === "image/jpeg" ? PROFILE_PHOTO_MAX : null;
 }
 
+/**
+ * The largest upload allowed at "posts/<uid>/<name>", or null for a name or type the app never writes: the post
+ * photo "p_<t>.jpg" as JPEG below 2 MiB, the post video "v_<t><r>.<mov|webm|mp4>" below 25 MiB.
+ */
+export function postFileMaxBytes(segs: readonly string[], contentType: string): number | null {
+  if (segs.length !== 3 || segs[0] !== "posts") return null;
+  const name = segs[2]!;
+  const type = baseType(contentType);
+  if (/^p_[0-9a-z]{1,16}\.jpg$/.test(name)) return type === "image/jpeg" ? DM_PHOTO_MAX - 1 : null;
+  const m = new RegExp(`^v_${ID}\\.(mov|webm|mp4)$`).exec(name);
+  if (!m) return null;
+  return type === { mov: "video/quicktime", webm: "video/webm", mp4: "video/mp4" }[m[1] as "mov" | "webm" | "mp4"] ? VIDEO_MAX - 1 : null;
+}
+
 export const FAMILY_LOGO_MAX = 3_145_728;
 const kLogoTypes: Readonly<Record<string, string>> = { jpg: "image/jpeg", png: "image/png", webp: "image/webp" };
 

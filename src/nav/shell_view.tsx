@@ -10,6 +10,12 @@ import { PlaceholderPage } from "./placeholder_page.tsx";
 import { LiveScreen } from "../room/live/live.tsx";
 import { kBranches } from "./routes.ts";
 import { isBuiltScreen, RoutePage } from "./screens.tsx";
+import { resolveLocation, type PageSpec } from "./route_match.ts";
+
+/** A tab's page as its route gives it, with the route's own arguments. */
+function branchSpec(screen: string, path: string): PageSpec {
+  return resolveLocation(path)?.pages.find((p) => p.screen === screen) ?? { screen, pattern: path, location: path, args: {} };
+}
 
 /** The tab shell with its branches: each opened branch stays mounted, only the current one is visible. */
 export default function ShellView({ nav }: { nav: Nav }) {
@@ -52,7 +58,7 @@ export function BranchPage({ index, onHome }: { index: number; onHome: () => voi
       {b.screen === "LiveScreen" ? (
         <LiveScreen />
       ) : isBuiltScreen(b.screen) ? (
-        <RoutePage spec={{ screen: b.screen, pattern: b.path, location: b.path, args: {} }} />
+        <RoutePage spec={branchSpec(b.screen, b.path)} />
       ) : (
         <PlaceholderPage screen={b.screen} onBack={index === 0 ? null : onHome} />
       )}
