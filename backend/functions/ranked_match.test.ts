@@ -336,3 +336,20 @@ describe("ranked mini golf", () => {
     expect([coins("mg1"), coins("mg2")]).toEqual([1100, 900]);
   });
 });
+
+describe("ranked dice dash", () => {
+  it("the backend rolls: a hold with no run is refused, a roll is stored as one face of the die gives it", async () => {
+    const id = await lobby("dd1", "dd2", true, "dicedash");
+    const kit = rulesOf("dicedash")!;
+    const g0 = doc(`games/${id}`)!;
+    expect(g0.state).toEqual(kit.init(["dd1", "dd2"]).state);
+    expect(tk(await op("dd1", "move", { id, move: "hold", mv: 0 }))).toBe("gerr.illegal");
+    expect(tk(await op("dd2", "move", { id, move: "roll", mv: 0 }))).toBe("gerr.notYourTurn");
+    expect((await op("dd1", "move", { id, move: "roll", mv: 0 })).error).toBeUndefined();
+    const g1 = doc(`games/${id}`)!;
+    const s1 = g1.state as { die: number; run: number; turn: string };
+    expect(s1.die >= 1 && s1.die <= 6).toBe(true);
+    expect(kit.replayMove!(g0.state as DocData, "dd1", g1.state as DocData)).not.toBeNull();
+    expect(g1).toMatchObject({ mv: 1, turn: s1.die === 1 ? "dd2" : "dd1" });
+  });
+});

@@ -1,4 +1,4 @@
-// Chess, checkers, colour-card, domino, memory, bingo, snakes, carrom, pool and mini golf moves reach games/<id> as written states: the backend replays them with the app's own rules, so a
+// Chess, checkers, colour-card, domino, memory, bingo, snakes, dice dash, carrom, pool and mini golf moves reach games/<id> as written states: the backend replays them with the app's own rules, so a
 // modified client can neither move a piece the rules forbid, name a winner, nor store a shot result of its own.
 import { describe } from "vitest";
 import { jclone, jmap, type StateMap } from "../../src/games/kit.ts";
@@ -10,6 +10,7 @@ import { colourOf, shotString } from "../../src/games/kits/carrom.ts";
 import { checkersKit } from "../../src/games/kits/checkers.ts";
 import { carromKit, minigolfKit, poolKit } from "../../src/games/rules_registry.ts";
 import { chessKit, INITIAL_BOARD, sqIndex } from "../../src/games/kits/chess.ts";
+import { dicedashKit } from "../../src/games/kits/dicedash.ts";
 import { snakesKit } from "../../src/games/kits/snakes.ts";
 import { leaveTx } from "../../src/games/online_lobby.ts";
 import type { DocData } from "../store/values.ts";
@@ -341,6 +342,27 @@ const snakesCases: RuleCase[] = [
   { name: "a snakes roll written by the player off turn", auth: bob, seed: { [G]: snakesGame }, writes: upd(snakesRoll(5)), allowed: false },
 ];
 
-describe("games/<id>: chess, checkers, colour-card, domino, memory, bingo and snakes moves, carrom, pool and mini golf shots are replayed by the app's own rules", () => {
-  ruleTable(defaultRules, [...chessCases, ...checkersCases, ...cardsCases, ...dominoCases, ...carromCases, ...poolCases, ...golfCases, ...memoryCases, ...bingoCases, ...snakesCases]);
+// ---- dice dash: the written face must be one of the die's and the run what it gives
+
+const dashBefore = { ...jclone(dicedashKit.init(["ann", "bob"]).state), run: 6, seq: 2, die: 6, last: { pid: "ann", ev: "roll", roll: 6, pts: 6 } };
+const dashGame = stored("dicedash", dashBefore, "ann");
+const dashRoll = (face: number, patch: StateMap = {}): DocData => {
+  const s = jclone(dashBefore);
+  const state = face === 1
+    ? { ...s, run: 0, die: 1, seq: 3, turn: "bob", last: { pid: "ann", ev: "bust", roll: 1, pts: 6 } }
+    : { ...s, run: 6 + face, die: face, seq: 3, last: { pid: "ann", ev: "roll", roll: face, pts: 6 + face } };
+  return { state: { ...state, ...patch } as DocData, turn: face === 1 ? "bob" : "ann" };
+};
+
+const dashCases: RuleCase[] = [
+  { name: "a dice dash roll of four", auth: ann, seed: { [G]: dashGame }, writes: upd(dashRoll(4)), allowed: true },
+  { name: "a dice dash bust", auth: ann, seed: { [G]: dashGame }, writes: upd(dashRoll(1)), allowed: true },
+  { name: "a dice dash roll adding seven", auth: ann, seed: { [G]: dashGame }, writes: upd(dashRoll(7)), allowed: false },
+  { name: "a dice dash run of a four under a written five", auth: ann, seed: { [G]: dashGame }, writes: upd(dashRoll(4, { die: 5 })), allowed: false },
+  { name: "a dice dash win written without the target", auth: ann, seed: { [G]: dashGame }, writes: upd(dashRoll(4, { run: 0, win: "ann", turn: null, score: { ann: 10, bob: 0 } })), allowed: false },
+  { name: "a dice dash roll written by the player off turn", auth: bob, seed: { [G]: dashGame }, writes: upd(dashRoll(4)), allowed: false },
+];
+
+describe("games/<id>: chess, checkers, colour-card, domino, memory, bingo, snakes and dice dash moves, carrom, pool and mini golf shots are replayed by the app's own rules", () => {
+  ruleTable(defaultRules, [...chessCases, ...checkersCases, ...cardsCases, ...dominoCases, ...carromCases, ...poolCases, ...golfCases, ...memoryCases, ...bingoCases, ...snakesCases, ...dashCases]);
 });

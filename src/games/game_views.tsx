@@ -12,6 +12,7 @@ registerViews("carrom", () => import("./kits/carrom_board.tsx").then((m) => m.kC
 registerViews("pool", () => import("./kits/pool_board.tsx").then((m) => m.kPoolViews));
 registerViews("bingo", () => import("./kits/bingo_board.tsx").then((m) => m.kBingoViews));
 registerViews("snakes", () => import("./kits/snakes_board.tsx").then((m) => m.kSnakesViews));
+registerViews("dicedash", () => import("./kits/dicedash_board.tsx").then((m) => m.kDiceDashViews));
 registerViews("minigolf", () => import("./kits/minigolf_board.tsx").then((m) => m.kMiniGolfViews));
 registerViews("minesweeper", () => import("./kits/minesweeper_screen.tsx").then((m) => m.kMinesViews));
 registerViews("snake", () => import("./kits/snake_screen.tsx").then((m) => m.kSnakeViews));

@@ -10,6 +10,7 @@ import { CarromKit } from "./kits/carrom.ts";
 import { carromBot } from "./kits/carrom_bot.ts";
 import { checkersKit } from "./kits/checkers.ts";
 import { chessKit } from "./kits/chess.ts";
+import { dicedashKit } from "./kits/dicedash.ts";
 import { dominoesKit } from "./kits/dominoes.ts";
 import { ludoKit } from "./kits/ludo.ts";
 import { memoryKit } from "./kits/memory.ts";
@@ -65,6 +66,7 @@ export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>
   ["minigolf", minigolfKit],
   ["memory", memoryKit],
   ["snakes", snakesKit],
+  ["dicedash", dicedashKit],
   // Played alone: the whole game lives in the solo view, which loads with its own chunk.
   ["minesweeper", soloOnlyRules],
   ["snake", soloOnlyRules],
