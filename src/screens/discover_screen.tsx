@@ -135,10 +135,13 @@ export function DiscoverScreen({ searchOnly, api = Api.instance }: { searchOnly:
   const dismissKeyboard = () => input.current?.blur();
   return (
     <section className={styles.screen} data-testid={searchOnly ? "searchScreen" : "discoverScreen"}>
-      <header className={styles.bar}>
-        {searchOnly && <CircleBtn icon="back" tooltip={tr("common.back")} onTap={() => (canPopRoute() ? popRoute() : goRoute("/"))} testId="searchBack" />}
-        <h1 className={styles.title}>{tr(searchOnly ? "nav.search" : "nav.discover")}</h1>
-      </header>
+      {/* The shell's head already names the tab. */}
+      {searchOnly && (
+        <header className={styles.bar}>
+          <CircleBtn icon="back" tooltip={tr("common.back")} onTap={() => (canPopRoute() ? popRoute() : goRoute("/"))} testId="searchBack" />
+          <h1 className={styles.title}>{tr("nav.search")}</h1>
+        </header>
+      )}
       <div className={styles.body} onTouchMove={dismissKeyboard} onWheel={dismissKeyboard}>
         {!searchOnly && <LuxeHero art="discover/compass" icon="compass" text={tr("dx.intro")} />}
         <label className={styles.search} style={{ padding: look.padding, borderRadius: look.radius, background: look.fill, border: `${look.borderWidth}px solid ${look.border}` }}>
@@ -146,7 +149,8 @@ export function DiscoverScreen({ searchOnly, api = Api.instance }: { searchOnly:
           <span style={{ width: look.iconPadding, flex: "none" }} />
           <input
             ref={input}
-            type="search"
+            type="text"
+            inputMode="search"
             enterKeyHint="search"
             autoCorrect="off"
             autoCapitalize="off"
