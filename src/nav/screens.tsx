@@ -57,6 +57,10 @@ const kBuilt: Readonly<Record<string, Screen>> = {
     (m) => ({ spec }: { spec: PageSpec }) => <m.CreateRoomScreen category={typeof spec.args.category === "string" ? spec.args.category : null} />,
   ),
   PostsScreen: chunk(() => import("../screens/posts/posts_screen.tsx"), (m) => () => <m.PostsScreen />),
+  DiscoverScreen: chunk(
+    () => import("../screens/discover_screen.tsx"),
+    (m) => ({ spec }: { spec: PageSpec }) => <m.DiscoverScreen key={String(spec.args.searchMode)} searchOnly={spec.args.searchMode === true} />,
+  ),
   RoomsScreen: chunk(() => import("../screens/rooms/rooms_screens.tsx"), (m) => () => <m.RoomsScreen />),
   RoomScreen: chunk(() => import("../room/screen/room_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.RoomScreen id={typeof spec.args.id === "string" ? spec.args.id : ""} />),
   WalletScreen: chunk(() => import("../screens/money/money_screens/wallet_screen.tsx"), (m) => () => <m.WalletScreen />),
