@@ -20,8 +20,6 @@ export type CallFnSpec<C extends Contract | null = Contract | null> = CallableSp
 
 const via = <N extends keyof Contracts>(name: N, fallbackKey: string, seconds: number): CallFnSpec<Contracts[N]> => ({ name, fallbackKey, timeoutMs: seconds * 1000 });
 const direct = <N extends keyof Contracts>(name: N, seconds = 30): CallableSpec<Contracts[N]> => ({ name, fallbackKey: null, timeoutMs: seconds * 1000 });
-/** A callable without a contract, which the typed helpers refuse: the backend has no such function yet. */
-const unchecked = (name: string, fallbackKey: string | null, seconds: number): CallableSpec<null> => ({ name, fallbackKey, timeoutMs: seconds * 1000 });
 
 export const CALLABLES = {
   // Through Api.callFn.
