@@ -82,7 +82,7 @@ function OwnerRoomPanelView({ session: rc, sheet }: { session: RoomController; s
         </div>
       )}
       {confirmEnd && (
-        <div data-testid="ownerEndAsk" style={{ marginTop: 12, fontSize: 13.5, color: "var(--v-danger, #ef4444)" }}>
+        <div data-testid="ownerEndAsk" style={{ marginTop: 12, fontSize: 13.5, color: "var(--v-bad)" }}>
           {tr("own.room.endAsk")}
         </div>
       )}

@@ -44,7 +44,7 @@ export function roomStaff(room: Doc, roles: ReadonlyMap<string, string>): { uid:
   return out;
 }
 
-const chip: CSSProperties = { padding: "4px 10px", borderRadius: 999, fontSize: 12, fontWeight: 600, background: "var(--v-surface-2)", color: "var(--v-text2, var(--v-text))", border: "1px solid var(--v-line, rgba(127, 127, 127, 0.3))" };
+const chip: CSSProperties = { padding: "4px 10px", borderRadius: 999, fontSize: 12, fontWeight: 600, background: "var(--v-surface-2)", color: "var(--v-text-2, var(--v-text))", border: "1px solid var(--v-line, rgba(127, 127, 127, 0.3))" };
 
 function Banner({ room }: { room: Doc }) {
   const calm = useReducedMotion();
@@ -95,7 +95,7 @@ export function RoomInfoSheet({ session: rc, sheet }: { session: RoomController;
         ))}
       </div>
       {desc !== "" && (
-        <div data-testid="roomInfoDesc" dir="auto" style={{ marginTop: 8, color: "var(--v-text2, var(--v-muted))", fontSize: 14, lineHeight: 1.4, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+        <div data-testid="roomInfoDesc" dir="auto" style={{ marginTop: 8, color: "var(--v-text-2, var(--v-muted))", fontSize: 14, lineHeight: 1.4, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
           {desc}
         </div>
       )}
