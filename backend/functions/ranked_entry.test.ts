@@ -166,9 +166,8 @@ describe("ranked play only for games whose rules run here", () => {
   it("takes stakes for every offered game that can start and refuses the others, moving nothing", async () => {
     const parsed = rankedCfgParse(doc("config/games"), rankedPlayerBounds);
     const offered = Object.entries(parsed.games).filter(([, g]) => g.enabled === true);
-    // The catalogue offers both kinds today: the check below must see each.
+    // Every offered game has its rules today; the refusal stays for a game offered before its rules exist.
     expect(offered.some(([t]) => rankedPlayable(t))).toBe(true);
-    expect(offered.some(([t]) => !rankedPlayable(t))).toBe(true);
     for (const [type, g] of offered) {
       const uid = `rk${type}`;
       player(uid, 1000);
@@ -186,7 +185,9 @@ describe("ranked play only for games whose rules run here", () => {
   });
 
   it("refuses a seat in a lobby of such a game made before, and keeps the joiner's coins", async () => {
-    const type = Object.keys(rankedCfgParse(doc("config/games"), rankedPlayerBounds).games).find((t) => !rankedPlayable(t))!;
+    // A lobby of a game whose rules do not run here (written before they were withdrawn).
+    const type = "wordbattle";
+    expect(rankedPlayable(type)).toBe(false);
     player("rkold1", 1000);
     player("rkold2", 1000);
     seed({
