@@ -21,10 +21,10 @@ test("every game's icon tile, and a cover staff set replacing the chess picture 
 
   // Staff put a picture into the brand folder and name it as the chess cover.
   const token = await backend.sessionFor("staff1");
-  const put = await fetch(`${appUrl}/files/posts/staff1/cover.png`, { method: "PUT", body: PNG, headers: { "content-type": "image/png", authorization: `Bearer ${token}` } });
+  const put = await fetch(`${appUrl}/files/flogos/staff1/logo_cover1.png`, { method: "PUT", body: PNG, headers: { "content-type": "image/png", authorization: `Bearer ${token}` } });
   const { url } = (await put.json()) as { url: string };
-  backend.backend.ctx.db.prepare("UPDATE files SET path = ? WHERE path = ?").run("brand/logo_g_chess.png", "posts/staff1/cover.png");
-  const cover = url.replace("posts%2Fstaff1%2Fcover.png", "brand%2Flogo_g_chess.png");
+  backend.backend.ctx.db.prepare("UPDATE files SET path = ? WHERE path = ?").run("brand/logo_g_chess.png", "flogos/staff1/logo_cover1.png");
+  const cover = url.replace("flogos%2Fstaff1%2Flogo_cover1.png", "brand%2Flogo_g_chess.png");
   await backend.docs.admin.batch().set("config/gameAccess", { off: [], edit: { chess: { cover } } }).commit();
   await expect(chess).toHaveAttribute("data-kind", "cover", { timeout: 1000 });
   const pic = chess.getByTestId("gameIconCover");

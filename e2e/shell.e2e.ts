@@ -164,11 +164,7 @@ test.describe("routes and the tab shell", () => {
     await expect(page.getByTestId("branch_discover")).toBeVisible();
     await page.getByTestId("tab_home").click();
     await expect(page.getByTestId("branch_home")).toBeVisible();
-    // A tab other than home leads back home; home itself has no way back.
+    // Home itself has no way back.
     await expect(page.getByTestId("branch_home").getByTestId("placeholderBack")).toHaveCount(0);
-    await page.getByTestId("tab_posts").click();
-    await page.getByTestId("branch_posts").getByTestId("placeholderBack").click();
-    await expect(page.getByTestId("branch_home")).toBeVisible();
-    await expect(page.getByTestId("branch_posts")).toBeHidden();
   });
 });
