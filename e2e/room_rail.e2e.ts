@@ -37,7 +37,8 @@ test("a follow grows the inbox badge, the inbox marks it read, and a dropped poc
     .commit();
   const a = await onRoomPage(browser, backend, ann.email, "rail1");
   const rail = a.getByTestId("roomRail");
-  await expect(rail.getByRole("button")).toHaveCount(3);
+  // Inbox, rocket, music and notifications; the pocket and lucky bag tiles only come with a pocket or a bag.
+  await expect(rail.getByRole("button")).toHaveCount(4);
   await expect(a.getByTestId("rail.inbox.badge")).toHaveCount(0);
   await rail.screenshot({ path: info.outputPath("rail-narrow.png") });
 

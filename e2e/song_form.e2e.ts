@@ -41,7 +41,8 @@ for (const [name, query] of [
     await form.getByTestId("songSave").click();
     await expect(form).toBeHidden();
     await expect(a.getByTestId("devSongResult")).toContainText('"created":true');
-    const saved = (await store.query("music", {})).map((d) => d.data);
+    // The app's own songs are seeded; only the user's link is new.
+    const saved = (await store.query("music", {})).map((d) => d.data).filter((s) => s.by !== "system");
     expect(saved).toEqual([expect.objectContaining({ title: "Morning Tune", artist: "The Band", url: "https://cdn.example/Tune.MP3", active: true })]);
   });
 }

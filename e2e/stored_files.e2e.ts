@@ -59,19 +59,27 @@ test("stored files open as pictures or clips or as downloads, and no script in t
   const me = user.uid;
   const watch = scriptWatch(context);
 
-  // Pages and scripted drawings are refused at upload, named as pictures or not.
-  for (const [p, body, type] of [
-    [`posts/${me}/x.html`, PAGE, "text/html"],
-    [`posts/${me}/x.svg`, DRAWING, "image/svg+xml"],
-    [`posts/${me}/x.png`, DRAWING, "image/png"],
+  // Only the names the app writes are taken; a page or scripted drawing labelled as a photo is refused too.
+  for (const [p, body, type, want] of [
+    [`posts/${me}/x.html`, PAGE, "text/html", [415, "invalid-format"]],
+    [`posts/${me}/p_x.jpg`, DRAWING, "image/jpeg", [415, "invalid-format"]],
+    [`posts/${me}/p_y.jpg`, PAGE, "image/jpeg", [415, "invalid-format"]],
   ] as const) {
     const r = await upload(base, token, p, body, type);
-    expect([p, r.status, ((await r.json()) as { error: { code: string } }).error.code]).toEqual([p, 415, "invalid-format"]);
+    expect([p, r.status, ((await r.json()) as { error: { code: string } }).error.code]).toEqual([p, ...want]);
   }
 
   // A picture opens as a picture, with the headers that keep it one.
-  const webp = new Blob([fs.readFileSync(path.join(assets, "money", "coin.webp"))]);
-  const pic = (await (await upload(base, token, `posts/${me}/a_1.webp`, webp, "image/webp")).json()) as { url: string };
+  const jpegBytes = await page.evaluate(() => {
+    const c = document.createElement("canvas");
+    c.width = c.height = 16;
+    const g = c.getContext("2d")!;
+    g.fillStyle = "#c33";
+    g.fillRect(0, 0, 16, 16);
+    return Array.from(atob(c.toDataURL("image/jpeg").split(",")[1]!), (ch) => ch.charCodeAt(0));
+  });
+  const jpeg = new Blob([new Uint8Array(jpegBytes)]);
+  const pic = (await (await upload(base, token, `posts/${me}/p_1.jpg`, jpeg, "image/jpeg")).json()) as { url: string };
   const res = await page.goto(pic.url);
   expect(res?.status()).toBe(200);
   const headers = res!.headers();
@@ -83,7 +91,7 @@ test("stored files open as pictures or clips or as downloads, and no script in t
 
   // So does a clip, which the page's own player loads under the same policy.
   const mp4 = new Blob([fs.readFileSync(path.join(assets, "onboarding", "welcome_host.mp4"))]);
-  const clip = (await (await upload(base, token, `posts/${me}/v_1.mp4`, mp4, "video/mp4")).json()) as { url: string };
+  const clip = (await (await upload(base, token, `posts/${me}/v_clip0001.mp4`, mp4, "video/mp4")).json()) as { url: string };
   await page.goto(clip.url);
   await expect.poll(() => page.evaluate(() => document.querySelector("video")?.readyState ?? -1)).toBeGreaterThanOrEqual(1);
 
@@ -91,9 +99,9 @@ test("stored files open as pictures or clips or as downloads, and no script in t
   // page and one as a drawing, as a file from before types were checked would be.
   const db = backend.backend.ctx.db;
   const root = path.join(dataDir, "files");
-  const row = db.prepare("SELECT blob FROM files WHERE path = ?").get(`posts/${me}/a_1.webp`) as { blob: string };
+  const row = db.prepare("SELECT blob FROM files WHERE path = ?").get(`posts/${me}/p_1.jpg`) as { blob: string };
   fs.writeFileSync(path.join(root, row.blob.slice(0, 2), row.blob), PAGE);
-  db.prepare("UPDATE files SET size = ? WHERE path = ?").run(Buffer.byteLength(PAGE), `posts/${me}/a_1.webp`);
+  db.prepare("UPDATE files SET size = ? WHERE path = ?").run(Buffer.byteLength(PAGE), `posts/${me}/p_1.jpg`);
   const byHand = (name: string, type: string, body: string): string => {
     const blob = crypto.randomBytes(16).toString("hex");
     fs.mkdirSync(path.join(root, blob.slice(0, 2)), { recursive: true });

@@ -42,6 +42,7 @@ const p = (path: string, icon: string, [from, to]: readonly [string, string], sh
 export const pictures: readonly Picture[] = [
   p("tabs/home", "home", gold, "disc", "#4a2a00"),
   p("discover/compass", "compass", sky, "disc"),
+  p("discover/online", "radio", teal, "disc"),
   p("rooms/mic", "mic", violet, "disc"),
   p("tabs/games", "game", teal, "disc"),
   p("tabs/feed", "image", rose, "disc"),
@@ -78,6 +79,7 @@ export const pictures: readonly Picture[] = [
   p("tasks/mic", "mic", violet),
   p("tasks/level", "levels", amber),
   p("cp/emblem", "heartfill", rose, "disc"),
+  p("cp/heart", "heart", rose, "disc"),
   p("notice/mega", "megaphone", amber),
   p("notice/bell", "bell", amber),
   p("contest/podium", "podium", sky),
