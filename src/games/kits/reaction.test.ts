@@ -100,7 +100,7 @@ describe("ReactionKit", () => {
   });
 
   it("scores 1000 less the mean, not below 0, departed players included", () => {
-    const s = { ...game(["a", "b"], { a: five(250), b: five(1200) }), order: ["a"] };
+    const s: StateMap = { ...game(["a", "b"], { a: five(250), b: five(1200) }), order: ["a"] };
     (s.times as Record<string, number[]>).c = [];
     expect(kit.scores(s)).toEqual({ scores: { a: 750, b: 0, c: 1000 } });
   });
