@@ -198,7 +198,7 @@ function PlayerCard({ state, id, ctx, winner }: { state: StateMap; id: string; c
           <span key={i} data-testid="reactionDot" data-on={i < times.length ? "1" : undefined} style={{ width: 9, height: 9, borderRadius: "50%", background: argbToCss(i < times.length ? kAmber : t.line) }} />
         ))}
       </span>
-      <span data-testid="reactionMean" style={{ width: 70, textAlign: "end", color: argbToCss(t.text) }}>
+      <span data-testid="reactionMean" style={{ width: 70, flex: "none", textAlign: "end", whiteSpace: "nowrap", color: argbToCss(t.text) }}>
         {times.length === 0 ? "—" : tr("reaction.ms", { n: meanMs(times) })}
       </span>
     </div>
