@@ -185,8 +185,8 @@ describe("ranked play only for games whose rules run here", () => {
   });
 
   it("refuses a seat in a lobby of such a game made before, and keeps the joiner's coins", async () => {
-    // A lobby of a game whose rules do not run here (written before they were withdrawn).
-    const type = "wordbattle";
+    // A lobby of a game whose rules do not run here: the quiz is the runtime's own, with no rules to stake on.
+    const type = "quiz";
     expect(rankedPlayable(type)).toBe(false);
     player("rkold1", 1000);
     player("rkold2", 1000);

@@ -123,7 +123,8 @@ function coverable(id: string, before: DocData, db: RuleDb): boolean {
 /** A move of a game whose rules can replay it: the one move that gives the written state, and its outcome. */
 function replayedMove(id: string, before: DocData, after: DocData, me: string, db: RuleDb): boolean {
   const rules = rulesOf(String(before.type));
-  const mover = String(before.turn);
+  // A game without turns has every player writing his own moves: the writer is the mover.
+  const mover = isTurnBased(String(before.type)) ? String(before.turn) : me;
   if (!rules) return structuralMove(before, after, me, isTurnBased(String(before.type)) && mover !== me && !coverable(id, before, db));
   if (mover !== me && !coverable(id, before, db)) return false;
   return becomes(before, after, () => {

@@ -161,28 +161,30 @@ describe("games/<id>: picks, answers and covers are judged like moves", () => {
 
 // ---- games without a move checker: only the shape, the turn and who may end them
 
-/** Each row runs in a game of turns (word battle, bob to move) and in an all-at-once one (reaction, nobody's turn). */
-const unjudged: [name: string, by: typeof ann, data: DocData, turns: boolean, together: boolean][] = [
-  ["the holder's move", bob, { state: { n: 1 }, turn: "ann" }, true, true],
-  ["a move out of turn", ann, { state: { n: 1 }, turn: "bob" }, false, true],
-  ["a player ending it with himself the winner", bob, { status: "done", winner: "bob", turn: null }, false, false],
-  ["a player ending it with himself the winner, out of turn", ann, { status: "done", winner: "ann", turn: null }, false, false],
-  ["the holder ending it with the other the winner", bob, { status: "done", winner: "ann", turn: null }, true, true],
-  ["the holder ending it drawn", bob, { status: "done", winner: "draw", turn: null }, true, true],
-  ["a winner who is not a player", bob, { status: "done", winner: "cy", turn: null }, false, false],
+/** Each row runs in an all-at-once game whose moves nothing replays yet (word hunt, nobody's turn). */
+const unjudged: [name: string, by: typeof ann, data: DocData, together: boolean][] = [
+  ["the holder's move", bob, { state: { n: 1 }, turn: "ann" }, true],
+  ["a move out of turn", ann, { state: { n: 1 }, turn: "bob" }, true],
+  ["a player ending it with himself the winner", bob, { status: "done", winner: "bob", turn: null }, false],
+  ["a player ending it with himself the winner, out of turn", ann, { status: "done", winner: "ann", turn: null }, false],
+  ["the holder ending it with the other the winner", bob, { status: "done", winner: "ann", turn: null }, true],
+  ["the holder ending it drawn", bob, { status: "done", winner: "draw", turn: null }, true],
+  ["a winner who is not a player", bob, { status: "done", winner: "cy", turn: null }, false],
 ];
 
 describe("games/<id>: games whose moves no rules replay", () => {
   ruleTable(
     defaultRules,
-    unjudged.flatMap(([name, auth, data, turns, together]): RuleCase[] => [
-      { name: `wordbattle: ${name}`, auth, seed: { [G]: game({ type: "wordbattle", state: {}, turn: "bob" }) }, writes: upd(data), allowed: turns },
-      { name: `reaction: ${name}`, auth, seed: { [G]: game({ type: "reaction", state: {}, turn: null }) }, writes: upd({ ...data, turn: null }), allowed: together },
+    unjudged.flatMap(([name, auth, data, together]): RuleCase[] => [
+      { name: `wordhunt: ${name}`, auth, seed: { [G]: game({ type: "wordhunt", state: {}, turn: null }) }, writes: upd({ ...data, turn: null }), allowed: together },
       // A game played only alone has rules that replay no move: nothing any player writes passes.
       { name: `minesweeper: ${name}`, auth, seed: { [G]: game({ type: "minesweeper", state: {}, turn: null }) }, writes: upd({ ...data, turn: null }), allowed: false },
+      // Word battle and reaction replay their moves now: a state of no move of theirs passes for nobody.
+      { name: `wordbattle: ${name}`, auth, seed: { [G]: game({ type: "wordbattle", state: {}, turn: "bob" }) }, writes: upd(data), allowed: false },
+      { name: `reaction: ${name}`, auth, seed: { [G]: game({ type: "reaction", state: {}, turn: null }) }, writes: upd({ ...data, turn: null }), allowed: false },
     ]),
   );
   ruleTable(defaultRules, [
-    { name: "wordbattle: a cover for a holder gone 38 s", auth: ann, seed: { [G]: game({ type: "wordbattle", state: {}, turn: "bob" }), ...turnStood(38_000, "bob") }, writes: upd({ state: { n: 1 }, turn: "ann" }), allowed: true },
+    { name: "wordbattle: a made-up state for a holder gone 38 s", auth: ann, seed: { [G]: game({ type: "wordbattle", state: {}, turn: "bob" }), ...turnStood(38_000, "bob") }, writes: upd({ state: { n: 1 }, turn: "ann" }), allowed: false },
   ]);
 });

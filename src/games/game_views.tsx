@@ -17,3 +17,5 @@ registerViews("minigolf", () => import("./kits/minigolf_board.tsx").then((m) => 
 registerViews("minesweeper", () => import("./kits/minesweeper_screen.tsx").then((m) => m.kMinesViews));
 registerViews("snake", () => import("./kits/snake_screen.tsx").then((m) => m.kSnakeViews));
 registerViews("memory", () => import("./kits/memory_views.tsx").then((m) => m.kMemoryViews));
+registerViews("reaction", () => import("./kits/reaction_board.tsx").then((m) => m.kReactionViews));
+registerViews("wordbattle", () => import("./kits/wordbattle_board.tsx").then((m) => m.kWordBattleViews));

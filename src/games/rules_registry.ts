@@ -17,7 +17,9 @@ import { memoryKit } from "./kits/memory.ts";
 import { MiniGolfKit } from "./kits/minigolf.ts";
 import { bot as minigolfBot } from "./kits/minigolf_bot.ts";
 import { PoolKit } from "./kits/pool.ts";
+import { reactionKit } from "./kits/reaction.ts";
 import { snakesKit } from "./kits/snakes.ts";
+import { wordbattleKit } from "./kits/wordbattle.ts";
 import { poolBot } from "./kits/pool_bot.ts";
 
 export { kGameSpecs, specOf, type GameMode, type GameSpec } from "./game_catalogue.ts";
@@ -67,6 +69,8 @@ export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>
   ["memory", memoryKit],
   ["snakes", snakesKit],
   ["dicedash", dicedashKit],
+  ["reaction", reactionKit],
+  ["wordbattle", wordbattleKit],
   // Played alone: the whole game lives in the solo view, which loads with its own chunk.
   ["minesweeper", soloOnlyRules],
   ["snake", soloOnlyRules],

@@ -79,7 +79,7 @@ describe("ways to play", () => {
   it("offers ranked play only for games whose rules can run, whatever the configuration switches on", () => {
     // The built-in rows leave the four-player games off, so the configuration is taken as switching every game on.
     vi.spyOn(RankedCfg.instance, "isRankedGame").mockReturnValue(true);
-    for (const [id, offered] of [["chess", true], ["carrom", true], ["pool", true], ["checkers", true], ["snakes", true], ["bingo", true], ["dicedash", true], ["wordbattle", false]] as const) {
+    for (const [id, offered] of [["chess", true], ["carrom", true], ["pool", true], ["checkers", true], ["snakes", true], ["bingo", true], ["dicedash", true], ["wordbattle", true], ["quiz", false]] as const) {
       render(<GameCard gameId={id} close={() => {}} />);
       expect(modes().includes("ranked"), id).toBe(offered);
       cleanup();
