@@ -3,27 +3,15 @@
  * reels' payline, the grid's win lines and the reels-x drum window. Bulbs, coins and lines move on the clock's frames
  * and paint straight into their canvases, so an animation frame never rebuilds the stage.
  */
-import { useCallback, useMemo, useState, type ReactNode } from "react";
-import { platform } from "../../../platform/platform.ts";
+import { useCallback, useMemo, type ReactNode } from "react";
 import { cubicBezier } from "../../fx/anim.ts";
 import { BulbsPainter, CoinBurstPainter, PaylinePainter, type UnitPoint } from "../lucky_painters.ts";
-import type { Painter } from "../paint_kit.ts";
 import { PainterCanvas } from "../painter_canvas.tsx";
 import type { SwimClock } from "../swim_clock.ts";
+import { LivePainter, useRun } from "./live_paint.ts";
 import css from "./spin_pieces.module.css";
 
 const easeOut = cubicBezier(0.25, 0.1, 0.25, 1);
-
-/** A painter made afresh from the moment's inputs each time it paints. */
-class LivePainter implements Painter {
-  constructor(readonly make: () => Painter) {}
-  paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
-    this.make().paint(ctx, w, h);
-  }
-  shouldRepaint(): boolean {
-    return true;
-  }
-}
 
 /** The marquee bulbs' step: 6 a second while a play runs, 2 at rest, still under calm. */
 export function bulbPhase(swim: number, busy: boolean, calm: boolean): number {
@@ -33,26 +21,6 @@ export function bulbPhase(swim: number, busy: boolean, calm: boolean): number {
 /** The coin shower of a win: a big one throws twice the coins for longer. */
 export function coinShower(big: boolean): { coins: number; ms: number } {
   return big ? { coins: 44, ms: 2200 } : { coins: 22, ms: 1500 };
-}
-
-/** Progress 0..1 of a one-shot run of `ms` from the moment the view first showed; 1 at once under calm. */
-function useRun(ms: number, calm: boolean): { progress: () => number; repaint: (tick: () => void) => () => void } {
-  const [start] = useState(() => platform().clock.now());
-  const progress = useCallback(() => (calm || ms <= 0 ? 1 : Math.min(1, Math.max(0, (platform().clock.now() - start) / ms))), [calm, ms, start]);
-  const repaint = useCallback(
-    (tick: () => void) => {
-      const clock = platform().clock;
-      let cancel: (() => void) | null = null;
-      const frame = () => {
-        tick();
-        cancel = progress() < 1 ? clock.onFrame(frame) : null;
-      };
-      if (progress() < 1) cancel = clock.onFrame(frame);
-      return () => cancel?.();
-    },
-    [progress],
-  );
-  return { progress, repaint };
 }
 
 function CoinShower({ big }: { big: boolean }) {
