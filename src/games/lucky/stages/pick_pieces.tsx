@@ -302,13 +302,25 @@ export interface FishLaneProps {
 export function FishLane(p: FishLaneProps) {
   const size = fishSize(p.index);
   const lane = useRef<HTMLButtonElement | null>(null);
+  // The lane's width is read when it changes, not on every frame, so a frame only writes.
+  const width = useRef(0);
+  useLayoutEffect(() => {
+    const el = lane.current;
+    if (!el) return;
+    width.current = el.clientWidth;
+    if (typeof ResizeObserver === "undefined") return;
+    const ro = new ResizeObserver(() => {
+      width.current = el.clientWidth;
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
   const live = useRef(p);
   live.current = p;
   const pose = () => {
     const q = live.current;
     const { at, bob } = fishSwim(q.index, q.swim.value, q.calm);
-    const width = lane.current?.clientWidth ?? 0;
-    return `translate(${Math.max(0, width - size - 56) * at}px, ${6 + bob}px)`;
+    return `translate(${Math.max(0, width.current - size - 56) * at}px, ${6 + bob}px)`;
   };
   const ref = useSwimTransform(p.swim, p.calm, pose);
   return (
