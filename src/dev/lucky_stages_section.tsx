@@ -15,6 +15,8 @@ interface Fixture {
   reply?: DocMap;
   session?: DocMap;
   choice?: unknown;
+  /** The wheel's turn, in degrees, already run to its end. */
+  wheel?: { from: number; to: number };
 }
 
 const kFixtures: readonly Fixture[] = [
@@ -32,12 +34,15 @@ const kFixtures: readonly Fixture[] = [
   { title: "hi-lo · none", game: "luckywinner" },
   { title: "hi-lo · open", game: "luckywinner", session: { sid: "d3", kind: "hilo", status: "open", cards: [15, 49, 8, 33], calls: ["hi", "lo", "hi"], steps: 3, maxSteps: 10, mult: 3.4, hi: 2.1, bet: 50 } },
   { title: "hi-lo · lost", game: "luckywinner", session: { sid: "d4", kind: "hilo", status: "lost", cards: [15, 49], calls: ["hi"], steps: 1, maxSteps: 10, mult: 0, bet: 50, win: 0 } },
+  { title: "wheel · idle", game: "giftwheel" },
+  { title: "wheel · landed on 5×", game: "giftwheel", reply: { win: 250, mult: 5, bet: 50, result: { seg: 15 } }, wheel: { from: 0, to: 360 - (15 * 18 + 9) + 2160 } },
 ];
 
 function FixtureStage({ f }: { f: Fixture }) {
   const [s] = useState(() => {
     const st = new LuckyPlayState(f.game);
     Object.assign(st, { mounted: true, reply: f.reply ?? null, revealed: true, sessionMap: f.session ?? null, choice: f.choice ?? null, stamp: platform().clock.now() - 5000 });
+    if (f.wheel) Object.assign(st, { wheelFrom: f.wheel.from, wheelTo: f.wheel.to, wheelAt: st.stamp });
     return st;
   });
   // Only the swim clock runs: the fixture never reaches the backend.

@@ -89,6 +89,22 @@ describe("the reveal", () => {
     }
   });
 
+  it("the landing takes over from where the pre-spin had turned to, with no jump back", async () => {
+    const api = scripted(() => "hold");
+    const s = screen("giftwheel", api.api, { wheelTo: 2250 });
+    const played = s._playInstant();
+    expect([s.wheelPreSpin, s.wheelFrom, s.wheelMs]).toEqual([true, 2250 % 720, 900]);
+    p.clock.advance(1125);
+    // A round and a quarter of a 900 ms pre-spin: the face is 90° past where it started.
+    const shown = s.wheelFrom + 90;
+    api.held[0]!({ bet: 100, win: 0, result: { seg: 3 } });
+    await played;
+    expect(s.wheelPreSpin).toBe(false);
+    expect(s.wheelFrom).toBeCloseTo(shown);
+    expect(s.wheelTo).toBeGreaterThan(s.wheelFrom);
+    s.dispose();
+  });
+
   it("a reply after the screen closed changes nothing and leaves no timer", async () => {
     const api = scripted(() => "hold");
     const s = screen("lucky777", api.api);

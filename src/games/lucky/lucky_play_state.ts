@@ -372,8 +372,10 @@ export class LuckyPlayState extends Notifier {
         const n = Array.isArray(this.config?.segments) ? (this.config.segments as unknown[]).length : 0;
         const seg = asInt(asMap(this.reply.result).seg);
         const slice = n > 0 ? 360 / n : 360;
+        // The landing starts where the free pre-spin has got to, so the face never jumps back at the reply.
+        const turned = this.wheelPreSpin && this.wheelMs > 0 ? (360 * ((this.now() - this.wheelAt) % this.wheelMs)) / this.wheelMs : 0;
         this.wheelPreSpin = false;
-        this.wheelFrom = this.wheelTo % 720;
+        this.wheelFrom = (this.wheelFrom + Math.max(0, turned)) % 720;
         this.wheelTo = 360 - (seg * slice + slice / 2) + 2160;
         this.wheelMs = calm ? 150 : 4300;
         this.wheelAt = this.stamp;

@@ -13,6 +13,7 @@ import { hiloBoard, treasureBoard } from "./stages/session_boards.tsx";
 import { gridStage, reelsStage, reelsxStage } from "./stages/reels_stages.tsx";
 import { platesStage } from "./stages/plates_stage.tsx";
 import { cardsStage } from "./stages/cards_stage.tsx";
+import { wheelStage } from "./stages/spin_pieces.tsx";
 
 export { luckyTile } from "./stages/lucky_tile.tsx";
 
@@ -89,7 +90,7 @@ export const kLuckyStages: Readonly<Record<string, (s: LuckyPlayState) => ReactN
   fish: plain,
   lamp: plain,
   ring: plain,
-  wheel: plain,
+  wheel: wheelStage,
   digits: plain,
   plates: platesStage,
   cards: cardsStage,
