@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { devPartnerSeed } from "../seed/partner_docs.ts";
+import type { DocData } from "../store/values.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { callableHelpers } from "./callable_testing.ts";
 
@@ -10,14 +11,14 @@ beforeAll(async () => {
 afterAll(() => b.stop());
 const { call, seed, doc, tkOf } = callableHelpers(() => b);
 
-const provider = (over: Record<string, unknown> = {}) => ({
+const provider = (over: Record<string, unknown> = {}): DocData => ({
   enabled: true,
   reviewAck: {},
   launchUrl: "https://games.example/play",
   on: { g1: true, g2: "true", g3: true },
   catalog: [{ id: "g1", embed: "half" }, { id: "g2" }, { id: "g3" }],
   ...over,
-});
+}) as DocData;
 
 describe("games3p launch", () => {
   it("launches exactly the games the app offers, each with a fresh one-time token", async () => {
@@ -42,7 +43,7 @@ describe("games3p launch", () => {
   });
 
   it("serves the development partner page once per launch", async () => {
-    seed(devPartnerSeed());
+    seed(devPartnerSeed() as Record<string, DocData>);
     const r = (await call("gp3", "games3p", { op: "launch", provider: "microdesk", game: "deskhalf", lang: "en" })).result as { url: string; embed: string };
     expect(r.embed).toBe("half");
     expect(r.url.startsWith(b.url + "/dev/partner/deskhalf?")).toBe(true);

@@ -25,6 +25,8 @@ export const appQueryShapes: readonly QueryShape[] = [
   q("games", ["roomId"], ["createdAt", "desc"]),
   q("games", ["type", "status", "lobby"], ["createdAt", "desc"]),
   q("scores", ["key"], ["best", "desc"]),
+  q("hotwall", ["hidden"], ["at", "desc"]),
+  q("hotwall", ["hidden", "type"], ["amount", "desc"]),
   q("orders", ["uid"], ["createdAt", "desc"]),
   q("gifts", ["roomId"], ["at", "asc"]),
   q("gifts", [], ["at", "desc"], "to"),
