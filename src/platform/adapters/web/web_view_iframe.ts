@@ -26,13 +26,32 @@ const css = (argb: number): string => {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a.toFixed(3)})`;
 };
 
+/** A source the wrapper's policy may name: a scheme, a host (with an optional "*." and port), nothing else. */
+const SOURCE = /^(https?):\/\/(\*\.)?[a-z0-9.[\]:-]{1,120}$/;
+
+/** Whether a message's origin is one of the sources ("https://*.host" holds the host's sub-domains). */
+function originIn(origin: string, sources: readonly string[]): boolean {
+  return sources.some((s) => {
+    if (s === origin) return true;
+    const m = /^(https?):\/\/\*\.(.+)$/.exec(s);
+    return m !== null && origin.startsWith(`${m[1]}://`) && origin.endsWith("." + m[2]);
+  });
+}
+
 /**
- * A page of the app's own in a sandboxed iframe. Its channel is window messages: only those whose source is this
- * frame and whose origin is the app's own are taken, since any frame or window can post to the app.
+ * A page in an iframe. A page of the app's own runs sandboxed in it; its channel is window messages, and only those
+ * whose source is this frame and whose origin is the app's own are taken, since any frame or window can post to the
+ * app. A web address runs in a frame inside a wrapper document of the app's origin whose policy lets frames load
+ * only from the allowed sources: the browser refuses any other navigation, as a navigation filter would. That frame
+ * has neither top navigation nor pop-ups, and only its own window's messages from an allowed origin are taken.
  */
 class IframeWebView implements WebViewController {
   private readonly frame: HTMLIFrameElement;
   private disposed = false;
+  /** The partner frame inside the wrapper, while a web address is shown. */
+  private inner: HTMLIFrameElement | null = null;
+  private web: { url: string; sources: readonly string[]; opaque: boolean } | null = null;
+  private wrapperWin: Window | null = null;
 
   constructor(private readonly opts: WebViewOptions) {
     const f = document.createElement("iframe");
@@ -52,8 +71,42 @@ class IframeWebView implements WebViewController {
     this.opts.onMessage(e.data.text);
   };
 
+  private readonly onInnerMessage = (e: MessageEvent): void => {
+    const web = this.web;
+    if (this.disposed || !web || !this.inner || e.source !== this.inner.contentWindow) return;
+    // A frame without its own origin posts as "null"; it is still only this frame's window.
+    if (!(web.opaque ? e.origin === "null" : originIn(e.origin, web.sources))) return;
+    if (typeof e.data === "string") this.opts.onMessage(e.data);
+  };
+
+  private readonly onInnerLoad = (): void => {
+    if (!this.disposed && this.web) this.opts.onPageFinished?.(this.web.url);
+  };
+
+  /** The wrapper has loaded: it gets the partner frame. */
+  private openInner(): void {
+    const web = this.web;
+    const doc = this.frame.contentDocument;
+    const win = this.frame.contentWindow;
+    if (!web || !doc || !win) return;
+    this.wrapperWin?.removeEventListener("message", this.onInnerMessage);
+    this.wrapperWin = win;
+    win.addEventListener("message", this.onInnerMessage);
+    const f = doc.createElement("iframe");
+    // Its own origin only when it is not the app's: a page on the app's origin runs without one.
+    f.setAttribute("sandbox", `allow-scripts allow-forms${web.opaque ? "" : " allow-same-origin"}`);
+    f.setAttribute("referrerpolicy", "no-referrer");
+    f.setAttribute("title", this.opts.title ?? "");
+    f.style.cssText = `position:fixed;inset:0;width:100%;height:100%;border:0;display:block;background:${css(this.opts.background)}`;
+    f.addEventListener("load", this.onInnerLoad);
+    f.src = web.url;
+    doc.body.appendChild(f);
+    this.inner = f;
+  }
+
   private readonly onLoad = (): void => {
     if (this.disposed) return;
+    if (this.web) return this.openInner();
     const win = this.frame.contentWindow;
     let url: string;
     try {
@@ -83,7 +136,30 @@ class IframeWebView implements WebViewController {
     this.frame.src = assetUrl(path);
   }
 
+  loadUrl(url: string, sources: readonly string[]): void {
+    if (this.disposed) return;
+    let origin: string;
+    try {
+      origin = new URL(url).origin;
+    } catch {
+      this.opts.onResourceError?.("main");
+      return;
+    }
+    const allowed = [...new Set([origin, ...sources])].filter((x) => SOURCE.test(x));
+    this.inner?.remove();
+    this.inner = null;
+    this.web = { url, sources: allowed, opaque: origin === location.origin };
+    this.frame.removeAttribute("sandbox");
+    const policy = `default-src 'none'; style-src 'unsafe-inline'; frame-src ${allowed.join(" ")}`;
+    this.frame.srcdoc = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${policy}"></head><body style="margin:0;background:${css(this.opts.background)}"></body></html>`;
+    // The frame's own load tells nothing of a page that could not be reached; a probe that never touches the page does.
+    fetch(url, { method: "HEAD", mode: "no-cors", credentials: "omit", cache: "no-store", referrerPolicy: "no-referrer" }).catch(() => {
+      if (!this.disposed && this.web?.url === url) this.opts.onResourceError?.("main");
+    });
+  }
+
   evaluate(script: string): Promise<unknown> {
+    if (this.web) return Promise.reject(new Error("The page is not the app's"));
     try {
       const win = this.frame.contentWindow as (Window & { eval(s: string): unknown }) | null;
       if (this.disposed || !win) return Promise.reject(new Error("No page"));
@@ -101,6 +177,8 @@ class IframeWebView implements WebViewController {
   dispose(): void {
     this.disposed = true;
     window.removeEventListener("message", this.onWindowMessage);
+    this.wrapperWin?.removeEventListener("message", this.onInnerMessage);
+    this.inner?.removeEventListener("load", this.onInnerLoad);
     this.frame.removeEventListener("load", this.onLoad);
     this.frame.remove();
   }
