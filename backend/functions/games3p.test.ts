@@ -47,6 +47,7 @@ describe("games3p launch", () => {
     const r = (await call("gp3", "games3p", { op: "launch", provider: "microdesk", game: "deskhalf", lang: "en" })).result as { url: string; embed: string };
     expect(r.embed).toBe("half");
     expect(r.url.startsWith(b.url + "/dev/partner/deskhalf?")).toBe(true);
+    expect((await fetch(r.url, { method: "HEAD" })).status).toBe(200);
     const first = await fetch(r.url);
     expect([first.status, (await first.text()).includes('"microdesk-games"')]).toEqual([200, true]);
     expect((await fetch(r.url)).status).toBe(403);

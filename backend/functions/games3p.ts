@@ -70,7 +70,9 @@ const EVENTS = ["ready", "close", "expired", "recharge", "balance"] as const;
 
 /** A stand-in partner game: buttons that post each page event, and one that tries to leave for a foreign site. */
 function devPartnerPage(env: FnEnv, host: FnHost): void {
-  host.routes.add("GET", "/dev/partner/:game", async (_req, res, params, url) => {
+  host.routes.add("GET", "/dev/partner/:game", async (req, res, params, url) => {
+    // A reachability probe leaves the token for the page itself.
+    if (req.method === "HEAD") return page(res, 200, "");
     const game = params.game ?? "";
     const grant = GAME.test(game) ? await takeLaunchToken(env, url.searchParams.get("token") ?? "") : null;
     if (!grant || grant.game !== game) return page(res, 403, `<p data-testid="ppRefused">This launch is not valid.</p>`);

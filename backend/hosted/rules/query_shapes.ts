@@ -82,6 +82,7 @@ export const appQueryFields: Readonly<Record<string, readonly string[]>> = {
   follows: ["from", "to"],
   friendReqs: ["from", "to", "status"],
   games: ["type", "status", "lobby", "ranked.entry"],
+  gboard: ["pk", "game", "ok"],
   grab: ["g"],
   lbFame: ["eid"],
   ledger: ["at"],

@@ -163,6 +163,8 @@ function HotWallLabel() {
           backgroundClip: "text",
           color: "transparent",
           whiteSpace: "nowrap",
+          // The slant reaches past the last letter, which the painted text would otherwise cut.
+          paddingInlineEnd: 4,
         }}
       >
         {tr("hw.title")}
@@ -205,7 +207,7 @@ function HotWallCard({ entry, rank }: { entry: HotWallEntry; rank?: number }) {
           {hotWallEventLine(entry, 15)}
         </span>
         {game !== "" && <span style={{ fontSize: 12, color: hw.secondary }}>{game}</span>}
-        <span style={{ fontSize: 11.5, color: hw.muted }}>{meta}</span>
+        <span style={{ fontSize: 11.5, color: hw.muted, whiteSpace: "pre" }}>{meta}</span>
       </span>
     </>
   );

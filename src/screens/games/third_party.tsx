@@ -7,7 +7,7 @@ import { I18n, tr } from "../../i18n/i18n.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { platform } from "../../platform/platform.ts";
 import type { WebViewController } from "../../platform/ports/web_view.ts";
-import { routerHandle } from "../../runtime/router_handle.ts";
+import { popRoute, routerHandle } from "../../runtime/router_handle.ts";
 import { Api } from "../../services/api.ts";
 import { launch, watchProviders } from "../../services/domains/partner_games.ts";
 import { useTokens } from "../../theme/theme_scope.tsx";
@@ -25,6 +25,9 @@ const kSource = "microdesk-games";
 
 /** One launch at a time in the whole app, from the tap until its page has closed. */
 let launching = false;
+
+/** Partner pages stepped aside for the wallet: the back key then closes the wallet. */
+let coveredPages = 0;
 
 /** Whether a partner game is being launched or shown. */
 export function partnerLaunchBusy(): boolean {
@@ -55,7 +58,7 @@ export async function openProviderGame(game: ProviderGame, mounted: () => boolea
     if (embed === "half") {
       await showAppSheet<null>((sheet) => <HalfBox game={game} url={url} onClose={() => sheet.close(null)} />, { dismissible: false, scroll: false, background: "#000" });
     } else {
-      await openOverlay<void>((close) => <ProviderGameScreen game={game} url={url} onClose={() => close()} />, undefined, { onBack: () => {} });
+      await openOverlay<void>((close) => <ProviderGameScreen game={game} url={url} onClose={() => close()} />, undefined, { onBack: () => coveredPages > 0 && popRoute() });
     }
   } catch (e) {
     showToast(errorText(e), { bad: true });
@@ -127,10 +130,16 @@ export function ProviderGameScreen({ game, url, onClose }: { game: ProviderGame;
   const recharge = async () => {
     const r = routerHandle();
     if (!r) return;
+    // The overlay layer the page sits in would take the wallet's taps: it steps aside with the page.
+    const layer = host.current?.closest<HTMLElement>("[data-overlay-host] > div") ?? null;
     setCovered(true);
+    if (layer) layer.style.pointerEvents = "none";
+    coveredPages++;
     try {
       await r.push("/wallet");
     } finally {
+      coveredPages--;
+      if (layer) layer.style.pointerEvents = "";
       if (mounted.current) setCovered(false);
     }
   };

@@ -3,20 +3,19 @@ import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { Q, type DocMap } from "../store.ts";
 import { DomainView, on, type Backend } from "../backend.ts";
 
-/** Only entries the backend left visible are ever asked for; the rules refuse any other query. */
-const shown = ["hidden", "==", false];
+// Every hot wall read asks for visible entries only: the rules refuse any other query.
 
 /** The newest entries, live: the whole current list on every change. */
 export function hotwall(b: Backend, limit: number, onData: (docs: DocMap[]) => void, onError: (e: unknown) => void): Cancel {
-  return b.store.watchQuery("hotwall", new Q({ where: [shown], order: ["at", "desc"], limit }), onData, onError);
+  return b.store.watchQuery("hotwall", new Q({ where: [["hidden", "==", false]], order: ["at", "desc"], limit }), onData, onError);
 }
 /** The 30 entries strictly older than cursor (epoch milliseconds). */
 export function hotwallPage(b: Backend, cursor: number): Promise<DocMap[]> {
-  return b.store.list("hotwall", new Q({ where: [shown, ["at", "<", cursor]], order: ["at", "desc"], limit: 30 }));
+  return b.store.list("hotwall", new Q({ where: [["hidden", "==", false], ["at", "<", cursor]], order: ["at", "desc"], limit: 30 }));
 }
 /** The 50 biggest game wins. */
 export function hotwallWins(b: Backend): Promise<DocMap[]> {
-  return b.store.list("hotwall", new Q({ where: [shown, ["type", "==", "game_win"]], order: ["amount", "desc"], limit: 50 }));
+  return b.store.list("hotwall", new Q({ where: [["hidden", "==", false], ["type", "==", "game_win"]], order: ["amount", "desc"], limit: 50 }));
 }
 /** A period's top 50 counted rows of one game by a metric; ties go to who reached it first. */
 export function board(b: Backend, pk: string, game: string, metric: string): Promise<DocMap[]> {
