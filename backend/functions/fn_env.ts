@@ -72,6 +72,8 @@ export interface FnEnv {
 export interface FnHost {
   routes: Pick<Router, "add">;
   luckyHooks(): LuckyHooks;
+  /** The origin this backend's own pages are reached at; "" where it serves none. */
+  origin(): string;
 }
 
 /** One module's registration of its callables, triggers and jobs: each runtime calls the same ones. */

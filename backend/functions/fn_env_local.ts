@@ -115,4 +115,4 @@ export function fnEnv(ctx: BackendContext): FnEnv {
 }
 
 /** The local backend's registration of every functions module, with its router for the development pages. */
-export const localFunctionsModule: BackendModule = (ctx) => registerAllFunctions(fnEnv(ctx), { routes: ctx.router, luckyHooks: () => luckyHooks(ctx) });
+export const localFunctionsModule: BackendModule = (ctx) => registerAllFunctions(fnEnv(ctx), { routes: ctx.router, luckyHooks: () => luckyHooks(ctx), origin: () => ctx.publicOrigin() });

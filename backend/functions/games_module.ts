@@ -3,6 +3,7 @@ import { defineC29 } from "./c29.ts";
 import { defineFamily } from "./family.ts";
 import { defineGameScore } from "./game_score.ts";
 import { gameTurnRecord } from "./game_turns.ts";
+import { defineHotWallDev } from "./hot_wall.ts";
 import { defineLucky } from "./lucky.ts";
 import { definePk } from "./pk.ts";
 import { definePoker } from "./poker.ts";
@@ -18,4 +19,5 @@ export function registerGameFunctions(env: FnEnv, host: FnHost): void {
   defineFamily(env);
   defineGameScore(env);
   gameTurnRecord(env);
+  defineHotWallDev(env, host.routes);
 }

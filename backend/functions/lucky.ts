@@ -4,6 +4,7 @@ import { luckyContract } from "../../src/contracts/lucky.ts";
 import { periodKeys } from "../../src/core/format.ts";
 import { asMap } from "../../src/core/util.ts";
 import { field, luckyKindOf, parseLuckyAuto, parseLuckyConfig, type LuckyAuto, type LuckyCfg, type LuckyConfig, type LuckyKind } from "../../src/games/lucky/lucky_rules.ts";
+import { hotWallUser, kHotWallLuckyMult, writeHotWall } from "./hot_wall.ts";
 import { luckyBetAllowed, luckyCapWin, luckyCheckChoice, luckyMaxWin, multiChoiceKind } from "../../src/games/lucky/lucky_stakes.ts";
 import { validateRouletteBets } from "../../src/games/lucky/roulette_rules.ts";
 import type { FnEnv } from "./fn_env.ts";
@@ -250,6 +251,7 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
         const drawn = drawInstant(hooks.rand(d.game), d.game, g.cfg, choice.choice);
         const raw = Math.floor(stake * drawn.mult + 1e-9);
         const win = luckyCapWin(raw, luckyMaxWin(g.cfg));
+        const wall = win > 0 && drawn.mult >= kHotWallLuckyMult ? await hotWallUser(admin, me) : null;
         return admin.tx(async (tx) => {
           const again = replayOf(await tx.get(`lplays/${id}`), hash);
           if (again !== undefined) return again;
@@ -258,6 +260,7 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
           const reply: Data = { id, bet: stake, win, mult: round2(drawn.mult), coins: have - stake + win, result: drawn.result, ...(win < raw ? { capped: true } : {}) };
           tx.set(`lplays/${id}`, { uid: me, game: d.game, bet: stake, win, mult: reply.mult, result: drawn.result, auto: d.auto === true, roomId: d.roomId, at: admin.fv.serverTime(), hash, reply });
           countPlay(admin, tx, me, name, d.game, win);
+          if (wall) writeHotWall(admin, tx, `lk_${id}`, wall, { type: "game_win", amount: win, mult: reply.mult as number, game: d.game });
           return reply;
         });
       }),
@@ -390,6 +393,7 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
         const [wallet, name] = await Promise.all([walletOf(admin, me), nameOf(admin, me)]);
         const spun = settleSpin(drawPocket(hooks.rand(game)), bets);
         const win = luckyCapWin(spun.total, luckyMaxWin(g.cfg));
+        const wall = total > 0 && win / total >= kHotWallLuckyMult ? await hotWallUser(admin, me) : null;
         const result = { n: spun.n, bets: bets.map((b, i) => ({ k: b.k, a: b.a, back: spun.back[i]! })) };
         return admin.tx(async (tx) => {
           const again = replayOf(await tx.get(`lplays/${id}`), hash);
@@ -399,6 +403,7 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
           const reply: Data = { id, bet: total, win, mult: round2(win / total), coins: have - total + win, result, ...(win < spun.total ? { capped: true } : {}) };
           tx.set(`lplays/${id}`, { uid: me, game, bet: total, win, mult: reply.mult, result, roomId: d.roomId, at: admin.fv.serverTime(), hash, reply });
           countPlay(admin, tx, me, name, game, win);
+          if (wall) writeHotWall(admin, tx, `lk_${id}`, wall, { type: "game_win", amount: win, mult: reply.mult as number, game });
           return reply;
         });
       }),

@@ -4,6 +4,7 @@ import type { FnEnv } from "./fn_env.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import { packPrices } from "../../src/core/payments.ts";
 import { moveCoins } from "./coin_ledger.ts";
+import { hotWallUserOf, writeHotWall } from "./hot_wall.ts";
 import { FnError } from "./registry.ts";
 import { sviprGrantFor } from "./svipr_grant.ts";
 
@@ -62,6 +63,8 @@ export async function settleOrder(env: FnEnv, id: string, status: OrderStatus, e
         grant?.();
         moveCoins(admin, tx, wallet, null, rowId, { type: "purchase", amount: int(cur.data.coins), ref: id, k: "tx.purchase" });
         if (buyer && cents > 0) tx.update(`users/${uid}`, { "stats.usdCents": admin.fv.increment(cents) });
+        const usd = cur.data.currency === "USD" ? num(cur.data.amount) : cents / 100;
+        if (usd > 0) writeHotWall(admin, tx, `or_${id}`, hotWallUserOf(uid, buyer?.data), { type: "recharge", usd, amount: int(cur.data.coins) });
       }
       change.paidAt = admin.fv.serverTime();
     }

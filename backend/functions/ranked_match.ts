@@ -9,6 +9,7 @@ import { lobbyKit, startState } from "../../src/games/online_lobby.ts";
 import type { AdminStore, AdminTx } from "../store/admin.ts";
 import { isMap, type DocData } from "../store/values.ts";
 import { moveCoins } from "./coin_ledger.ts";
+import { hotWallUserOf, writeHotWall } from "./hot_wall.ts";
 import { FnError } from "./registry.ts";
 
 const int = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
@@ -128,6 +129,8 @@ export function rankedMatchOps(deps: RankedMatchDeps) {
     // Reads first: the store's transactions read before they write.
     const stats = new Map<string, Record<string, unknown> | undefined>();
     for (const row of rows) for (const game of [m.type, "_all"]) stats.set(`gstats/${row.uid}_${game}`, (await tx.get(`gstats/${row.uid}_${game}`))?.data);
+    const champ = rows.find((r) => r.result === "win" && r.prize > 0);
+    const champDoc = champ ? (await tx.get(`users/${champ.uid}`))?.data : null;
     for (const row of rows) {
       if (row.prize > 0) {
         moveCoins(admin, tx, deps.stakeWallet(cfg, m.r, row.uid), null, `${m.id}_prize`, { type: "prize", amount: row.prize, ref: m.id, k: "econ.tx.result", v: { gk: m.type } });
@@ -146,6 +149,11 @@ export function rankedMatchOps(deps: RankedMatchDeps) {
           updatedAt: admin.fv.serverTime(),
         });
       }
+    }
+    if (champ) {
+      const entry = int(m.r.entry);
+      const mult = entry > 0 ? Math.round((champ.prize / entry) * 100) / 100 : 0;
+      writeHotWall(admin, tx, `rk_${m.id}`, hotWallUserOf(champ.uid, champDoc), { type: "game_win", amount: champ.prize, mult, game: m.type });
     }
     const winnerField = rows.find((r) => r.result === "win")?.uid ?? (rows.some((r) => r.result === "draw") ? "draw" : null);
     tx.update(`games/${m.id}`, {

@@ -11,6 +11,7 @@ import { asInt } from "../../src/core/util.ts";
 import type { FnEnv } from "./fn_env.ts";
 import { moveCoins, recordOnly, walletCoins } from "./coin_ledger.ts";
 import { giftCastOf } from "./gift_cast.ts";
+import { hotWallUserOf, kHotWallGiftCoins, writeHotWall } from "./hot_wall.ts";
 import { giftRefusal } from "./gift_lock.ts";
 import { scorePk } from "./pk_battle.ts";
 import { fuelRocket } from "./rocket_fuel.ts";
@@ -138,6 +139,7 @@ export function defineSendGift(env: FnEnv): void {
       const cast = roomDoc && giftCastOf({ config: castCfg?.data, room: roomDoc, sender: { ...user?.data, id: me }, receivers, gift: gift.data, qty: data.qty, worth, now: admin.now() });
       // Announced across the app with the gift itself; the id follows the gift's, so a retry writes it once.
       if (cast) tx.set(`giftcast/${id}`, cast);
+      if (worth >= kHotWallGiftCoins) writeHotWall(admin, tx, `gf_${id}`, hotWallUserOf(me, user?.data), { type: "gift", amount: worth, mult: count, icon: text(gift.data.icon), gameName: text(gift.data.name) });
       return replyOf(id, record, coinsAfter);
     });
   }, { queued: true });

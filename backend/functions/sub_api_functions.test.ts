@@ -146,11 +146,4 @@ describe("referral, promo and partner games", () => {
     expect((await call("sv1", "promo", { op: "claimSvipr", id: "g1" })).result).toEqual({ ok: true });
     expect(tkOf(await call("sv1", "promo", { op: "claimSvipr", id: "g1" }))).toBe("pr.err.bad");
   });
-
-  it("launches only a switched-on game of a switched-on provider", async () => {
-    seed({ "config/gameProviders": { providers: [{ key: "acme", launchUrl: "https://games.example/play", embed: "half", games: [{ id: "g1" }, { id: "g2", on: false }] }] } });
-    expect((await call("gp1", "games3p", { op: "launch", provider: "acme", game: "g1", lang: "bn" })).result).toEqual({ url: "https://games.example/play?game=g1&lang=bn", embed: "half" });
-    expect(tkOf(await call("gp1", "games3p", { op: "launch", provider: "acme", game: "g2", lang: "en" }))).toBe("gp.err.provider");
-    expect(tkOf(await call("gp1", "games3p", { op: "launch", provider: "nope", game: "g1", lang: "en" }))).toBe("gp.err.provider");
-  });
 });

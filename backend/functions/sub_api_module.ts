@@ -1,4 +1,4 @@
-import type { FnEnv } from "./fn_env.ts";
+import type { FnEnv, FnHost } from "./fn_env.ts";
 import { defineBadges } from "./badges.ts";
 import { defineCalls } from "./calls.ts";
 import { defineCp } from "./cp.ts";
@@ -12,7 +12,7 @@ import { defineReseller } from "./reseller.ts";
 import { defineRsupport } from "./rsupport.ts";
 
 /** The callables behind the app's smaller sub-APIs: calls and callToken, policyAccept, ops, badges, reseller, referral, promo, games3p, guardedCommit, cp, rsupport. */
-export function registerSubApiFunctions(env: FnEnv): void {
+export function registerSubApiFunctions(env: FnEnv, host: FnHost): void {
   defineCalls(env);
   definePolicyAccept(env);
   defineOps(env);
@@ -20,7 +20,7 @@ export function registerSubApiFunctions(env: FnEnv): void {
   defineReseller(env);
   defineReferral(env);
   definePromo(env);
-  defineGames3p(env);
+  defineGames3p(env, host);
   defineGuardedCommit(env);
   defineCp(env);
   defineRsupport(env);

@@ -98,7 +98,7 @@ export function hostedFunctions(deps: HostedDeps) {
     rtc: { mint: (grant) => tokens().mint(grant) },
   };
   // The payment pages and test hooks are the development backend's own: nothing is served here.
-  registerAllFunctions(env, { routes: { add: () => {} }, luckyHooks: () => new LuckyHooks() });
+  registerAllFunctions(env, { routes: { add: () => {} }, luckyHooks: () => new LuckyHooks(), origin: () => "" });
 
   /** Waits for the writes the functions left running (jobs armed, accounts removed) before the runtime may freeze. */
   const settle = async () => {

@@ -224,3 +224,9 @@ export const scores: CollectionRules = {
   read: (auth) => signedIn(auth),
 };
 
+/** hotwall: the backend's public feed; a hidden entry is never read, and a query must ask for visible ones only. */
+export const hotwall: CollectionRules = {
+  read: (auth, _path, data) => signedIn(auth) && data !== null && data.hidden === false,
+  list: (auth, q) => signedIn(auth) && !q.group && q.where.some((f) => f.field === "hidden" && f.op === "==" && f.value === false),
+};
+

@@ -9,7 +9,7 @@ import { appReleases } from "./releases.ts";
 import { Rules, type CollectionRules } from "./engine.ts";
 import { familyGrants, familyOwnRows, familyPublic, familyVotes } from "./families.ts";
 import { gameOwnRows, gamePublic, ownCards, pokerHands } from "./game_tables.ts";
-import { games, scores } from "./games.ts";
+import { games, hotwall, scores } from "./games.ts";
 import { contestPayouts, contestPublic, leaderboards } from "./leaderboards.ts";
 import { consents, legal } from "./legal.ts";
 import { diamondRows, orders, ownerReadOnly, signedInReadOnly } from "./money.ts";
@@ -121,6 +121,9 @@ export const collectionRules: Record<string, CollectionRules> = {
   dtx: diamondRows,
   games,
   scores,
+  hotwall,
+  // Game board rows, written by the backend.
+  gboard: signedInReadOnly,
   posts,
   postMeta,
   "posts/*/likes": postLikes,

@@ -55,6 +55,7 @@ export function buildSettings(env: Record<string, string | boolean | undefined> 
   const settings: BuildSettings = { backend, rtc, backendOrigin: origin, dev: env.DEV === true || env.VITE_JOLU_DEV === "1" };
   if (env.VITE_JOLU_LOG === "1") settings.log = true;
   if (typeof env.VITE_JOLU_STORAGE_HOST === "string" && env.VITE_JOLU_STORAGE_HOST) settings.storageHost = env.VITE_JOLU_STORAGE_HOST;
+  if (typeof env.VITE_JOLU_PARTNER_SUFFIX === "string" && /^[a-z0-9.-]{3,80}$/.test(env.VITE_JOLU_PARTNER_SUFFIX)) settings.partnerSuffix = env.VITE_JOLU_PARTNER_SUFFIX;
   const idDomain = env.VITE_JOLU_ID_DOMAIN;
   if (typeof idDomain === "string" && /^([a-z0-9-]+\.)+invalid$/.test(idDomain)) settings.idDomain = idDomain;
   const storeHost = env.VITE_JOLU_STORE_HOST;

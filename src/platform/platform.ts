@@ -51,6 +51,8 @@ export interface BuildSettings {
   storeHost?: string;
   /** Host of the hosted database whose health address the game stage probes; a built-in default when absent. */
   dbHost?: string;
+  /** Host whose sub-domains a partner game's pages may always reach (VITE_JOLU_PARTNER_SUFFIX); none when absent. */
+  partnerSuffix?: string;
 }
 
 /** Every platform port the app uses. Built once by the composition root (boot.ts), or by tests. */

@@ -18,6 +18,13 @@ export interface WebViewOptions {
 export interface WebViewController {
   /** Loads a page shipped with the app, by its path under the app's assets ("assets/..."). The load is not awaited. */
   loadAsset(path: string): void;
+  /**
+   * Loads a web address, such as a partner's game. The page and every frame it opens may load only from sources
+   * (origins, "https://*.host" for a host's sub-domains); its messages to its parent arrive on the channel, its load
+   * is the page-finished call, and an address that cannot be reached is a resource error of "main". The load is
+   * not awaited.
+   */
+  loadUrl(url: string, sources: readonly string[]): void;
   /** Runs a script in the page's realm; rejects when there is no page or the script throws. */
   evaluate(script: string): Promise<unknown>;
   /** Shows the page inside host; returns the detach function. */

@@ -28,6 +28,7 @@ import { showAppSheet } from "../../widgets/common/sheets.tsx";
 import { useViewport } from "../../widgets/common/use_viewport.ts";
 import { VIcon } from "../../widgets/icons.tsx";
 import { GameCard } from "./game_card_sheet.tsx";
+import { ThirdPartyGamesSection } from "./third_party.tsx";
 import styles from "./games_screen.module.css";
 import { pushRoute } from "../../runtime/router_handle.ts";
 import { RankedCfg } from "../../runtime/ranked_cfg.ts";
@@ -310,7 +311,7 @@ export function GamesBody({ width }: { width: number }) {
           {query.trim() !== "" ? tr("lucky.noResults", { q: query }) : "—"}
         </div>
       )}
-      {/* The partner games section goes here. */}
+      <ThirdPartyGamesSection />
       <div className={styles.fun}>{tr("games.fun")}</div>
     </div>
   );

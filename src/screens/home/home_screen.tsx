@@ -20,7 +20,6 @@ import { useViewport } from "../../widgets/common/use_viewport.ts";
 import { FlagPic } from "../../widgets/flag_pic.tsx";
 import { FreshBanner } from "../../widgets/fresh_banner.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
-import { HotWallTicker } from "../../games/hot_wall_ticker.tsx";
 import { UpdateBanner } from "../release_center.tsx";
 import { homeLimits, homeProvider, type HomeData } from "./home_data.ts";
 import { HomeRoomCard } from "./home_room_card.tsx";
@@ -38,6 +37,7 @@ const PopularBoards = retryingChunk("home.boards", boardsCode, "none");
 const refreshBoards = () => boardsCode().then((b) => b.refresh());
 const LbHomeCard = retryingChunk("home.lbEvent", importAgain(() => import("../lb/lb_home_card.tsx"), (m) => m.LbHomeCard), "none");
 const CpHomeCard = retryingChunk("home.couple", importAgain(() => import("../cp/cp_home_card.tsx"), (m) => m.CpHomeCard), "none");
+const HotWallTicker = retryingChunk("home.hotwall", importAgain(() => import("../../games/hot_wall_ticker.tsx"), (m) => m.HotWallTicker), "none");
 
 const TABS = ["main", "populars", "lives"] as const;
 const TAB_LABELS = ["fl.home.main", "fl.home.populars", "fl.home.lives"];
@@ -299,7 +299,7 @@ function PopularsTab({ selected, own, onCountry }: { selected: string; own: stri
       <EmailStrip />
       <FreshBanner fresh={app.resetNotice} />
       <HomeBanner banners={home.banners} announcements={app.announcements} />
-      <HotWallTicker />
+      <HotWallTicker speed={40} height={46} />
       <PopularBoards />
       <LbHomeCard />
       <CpHomeCard compact={false} />
@@ -368,7 +368,7 @@ function LivesTab() {
     <>
       <FreshBanner fresh={app.resetNotice} />
       <HomeBanner banners={home.banners} announcements={app.announcements} />
-      <HotWallTicker />
+      <HotWallTicker speed={40} height={46} />
       <MyRoomSection onCreate={openCreateRoom} />
       <SectionHeader title={tr("fl.home.lives")} />
       <RoomGrid rooms={rooms} loading={!app.liveRoomsLoaded} error={false} empty={tr("fl.home.livesEmpty")} />

@@ -4,12 +4,30 @@ import type { WebViewController, WebViewOptions, WebViewPort } from "../../ports
 export class FakeWebView implements WebViewController {
   readonly scripts: string[] = [];
   loaded: string | null = null;
+  /** The last web address loaded, with the sources it was allowed. */
+  loadedUrl: string | null = null;
+  sources: readonly string[] = [];
+  /** Every web address loaded, in order. */
+  readonly urls: string[] = [];
   disposed = false;
   /** The next evaluations reject while set. */
   failEvaluate = false;
   constructor(readonly options: WebViewOptions) {}
   loadAsset(path: string): void {
     this.loaded = path;
+  }
+  loadUrl(url: string, sources: readonly string[]): void {
+    this.loadedUrl = url;
+    this.sources = sources;
+    this.urls.push(url);
+  }
+  /** The page has finished loading. */
+  finish(): void {
+    if (!this.disposed) this.options.onPageFinished?.(this.loadedUrl ?? this.loaded ?? "");
+  }
+  /** The page could not be loaded. */
+  fail(what = "main"): void {
+    if (!this.disposed) this.options.onResourceError?.(what);
   }
   evaluate(script: string): Promise<unknown> {
     if (this.disposed) return Promise.reject(new Error("No page"));

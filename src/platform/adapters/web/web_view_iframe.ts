@@ -1,4 +1,5 @@
 import type { WebViewController, WebViewOptions, WebViewPort } from "../../ports/web_view.ts";
+import type { WebAddress } from "./web_view_address.ts";
 
 /** What the page posts to its parent: {channel, text}. */
 interface ChannelPost {
@@ -27,12 +28,18 @@ const css = (argb: number): string => {
 };
 
 /**
- * A page of the app's own in a sandboxed iframe. Its channel is window messages: only those whose source is this
- * frame and whose origin is the app's own are taken, since any frame or window can post to the app.
+ * A page in an iframe. A page of the app's own runs sandboxed in it; its channel is window messages, and only those
+ * whose source is this frame and whose origin is the app's own are taken, since any frame or window can post to the
+ * app. A web address runs in a frame inside a wrapper document of the app's origin whose policy lets frames load
+ * only from the allowed sources: the browser refuses any other navigation, as a navigation filter would. That frame
+ * has neither top navigation nor pop-ups, and only its own window's messages from an allowed origin are taken.
  */
 class IframeWebView implements WebViewController {
   private readonly frame: HTMLIFrameElement;
   private disposed = false;
+  /** Set once a web address is loaded: the view of web addresses, fetched with the first of them. */
+  private webMode = false;
+  private web: WebAddress | null = null;
 
   constructor(private readonly opts: WebViewOptions) {
     const f = document.createElement("iframe");
@@ -54,6 +61,7 @@ class IframeWebView implements WebViewController {
 
   private readonly onLoad = (): void => {
     if (this.disposed) return;
+    if (this.webMode) return this.web?.wrapperLoaded();
     const win = this.frame.contentWindow;
     let url: string;
     try {
@@ -83,7 +91,22 @@ class IframeWebView implements WebViewController {
     this.frame.src = assetUrl(path);
   }
 
+  loadUrl(url: string, sources: readonly string[]): void {
+    if (this.disposed) return;
+    this.webMode = true;
+    // Few pages ever show a web address, so its view comes with the first one.
+    import("./web_view_address.ts").then(
+      (m) => {
+        if (this.disposed) return;
+        this.web ??= new m.WebAddress(this.frame, this.opts);
+        this.web.load(url, sources);
+      },
+      () => !this.disposed && this.opts.onResourceError?.("main"),
+    );
+  }
+
   evaluate(script: string): Promise<unknown> {
+    if (this.webMode) return Promise.reject(new Error("The page is not the app's"));
     try {
       const win = this.frame.contentWindow as (Window & { eval(s: string): unknown }) | null;
       if (this.disposed || !win) return Promise.reject(new Error("No page"));
@@ -101,6 +124,7 @@ class IframeWebView implements WebViewController {
   dispose(): void {
     this.disposed = true;
     window.removeEventListener("message", this.onWindowMessage);
+    this.web?.dispose();
     this.frame.removeEventListener("load", this.onLoad);
     this.frame.remove();
   }
