@@ -5,8 +5,7 @@ import { periodKeys } from "../../src/core/format.ts";
 import { asMap } from "../../src/core/util.ts";
 import { field, luckyKindOf, parseLuckyAuto, parseLuckyConfig, type LuckyAuto, type LuckyCfg, type LuckyConfig, type LuckyKind } from "../../src/games/lucky/lucky_rules.ts";
 import { luckyBetAllowed, luckyCapWin, luckyCheckChoice, luckyMaxWin, multiChoiceKind } from "../../src/games/lucky/lucky_stakes.ts";
-import { kDealerLooks } from "../../src/games/lucky/roulette_looks.ts";
-import { validateRouletteBets } from "../../src/games/lucky/roulette_rules.ts";
+import { kDealerIds, validateRouletteBets } from "../../src/games/lucky/roulette_rules.ts";
 import type { FnEnv } from "./fn_env.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import type { AdminStore, AdminTx } from "../store/admin.ts";
@@ -416,7 +415,7 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
         // The amount comes from the app: only the table's own tip amounts are taken.
         const tips = Array.isArray(g.cfg.tips) ? g.cfg.tips.map(int) : [];
         if (!tips.includes(d.amount)) throw bad("This tip is not offered.");
-        if (!kDealerLooks.some((l) => l.id === d.dealer)) throw bad("No such dealer.");
+        if (!kDealerIds.includes(d.dealer)) throw bad("No such dealer.");
         const wallet = await walletOf(admin, me);
         return admin.tx(async (tx) => {
           const again = replayOf(await tx.get(path), hash);

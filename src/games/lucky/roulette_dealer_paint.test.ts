@@ -4,6 +4,7 @@ import { css } from "./paint_kit.ts";
 import { record, shapes } from "./painter_test_kit.ts";
 import { dealerFit, DealerPainter, kBlush, kEyeWhite, kMouthCavity, kTeeth } from "./roulette_dealer_paint.ts";
 import { dealerLookById, kDealerLooks } from "./roulette_looks.ts";
+import { kDealerIds } from "./roulette_rules.ts";
 
 const aria = kDealerLooks[0]!;
 const paint = (p: DealerPainter, w = 120, h = 150) => record(p, w, h);
@@ -51,6 +52,8 @@ describe("dealer looks", () => {
       ["lina", "Lina", 2],
       ["zara", "Zara", 3],
     ]);
+    // The backend takes tips for exactly these dealers.
+    expect(kDealerLooks.map((l) => l.id)).toEqual(kDealerIds);
   });
 
   it.each([["lina", "lina"], ["nobody", "aria"], ["", "aria"], [null, "aria"]])("dealerLookById(%j) seats %s", (id, want) => {
