@@ -555,6 +555,21 @@ export const kEyeWhite: Argb = 0xfff7f3ef;
 /** How far the eyes stand open; at 0.08 or below they are drawn shut. */
 export const eyeOpenness = (blink: number, delight: number) => (1 - num(blink, 0, 1)) * (1 - 0.3 * num(delight, 0, 1));
 
+/** The eye shadow and the crease above each eye; they stay whatever the lids do. */
+function paintEyeShadows(ctx: Ctx, l: DealerLook, s: number): void {
+  for (const d of [-1, 1]) {
+    const a = 60 + 9.2 * d;
+    ellipse(ctx, a, 49.6, 11, 4);
+    blurFill(ctx, s, css(mix(l.eyes, 0xff8b5e6b, 0.5), 0.28), 1.8);
+    ctx.beginPath();
+    ctx.moveTo(a - 4.6 * d, 50.2);
+    ctx.quadraticCurveTo(a, 46.4, a + 5.4 * d, 50);
+    ctx.strokeStyle = css(skinShade(l), 0.55);
+    ctx.lineWidth = 0.5;
+    ctx.stroke();
+  }
+}
+
 function paintEyes(ctx: Ctx, l: DealerLook, s: number, blink: number, delight: number): void {
   const m = eyeOpenness(blink, delight);
   for (const d of [-1, 1]) {
@@ -565,14 +580,6 @@ function paintEyes(ctx: Ctx, l: DealerLook, s: number, blink: number, delight: n
       ctx.moveTo(inner, 53);
       ctx.bezierCurveTo(inner + 2.5 * d, 53 - 4.2 * k, outer - 2.5 * d, 53 - 4.2 * k, outer, 53);
     };
-    ellipse(ctx, a, 49.6, 11, 4);
-    blurFill(ctx, s, css(mix(l.eyes, 0xff8b5e6b, 0.5), 0.28), 1.8);
-    ctx.beginPath();
-    ctx.moveTo(inner, 50.2);
-    ctx.quadraticCurveTo(a, 46.4, outer, 50);
-    ctx.strokeStyle = css(skinShade(l), 0.55);
-    ctx.lineWidth = 0.5;
-    ctx.stroke();
     if (m > 0.08) {
       const almond = () => {
         ctx.beginPath();
@@ -586,9 +593,15 @@ function paintEyes(ctx: Ctx, l: DealerLook, s: number, blink: number, delight: n
       ctx.save();
       almond();
       ctx.clip();
+      // The lid's shadow is a gradient, not a blur: the eyes paint on every frame.
+      const lidTop = 53 - 4.2 * m;
       ctx.beginPath();
-      ctx.rect(a - 6, 53 - 4.2 * m - 1, 12, 2);
-      blurFill(ctx, s, css(kBlack, 0.18), 0.8);
+      ctx.rect(a - 6, lidTop - 1, 12, 3);
+      ctx.fillStyle = addStops(ctx.createLinearGradient(0, lidTop - 1, 0, lidTop + 2), [
+        [0, css(kBlack, 0.3)],
+        [1, css(kBlack, 0)],
+      ]);
+      ctx.fill();
       const ix = a + 0.2 * d;
       ctx.beginPath();
       ctx.arc(ix, 52.8, 2.65, 0, TAU);
@@ -778,7 +791,19 @@ let currentScale = 1;
 
 // ---------------------------------------------------------------- the cache of still layers
 
-type Still = "rail" | "body" | "face";
+type Still = "rail" | "body" | "face" | "front";
+
+/**
+ * What of the head stays put within it: ears, face and its shading, the blush of a delight, the eye shadows and the
+ * nose. The nose is drawn here, under the eyes, so that the cached and the painted head share one order.
+ */
+function paintHeadStill(ctx: Ctx, l: DealerLook, s: number, delight: number): void {
+  paintEars(ctx, l);
+  paintFaceFill(ctx, l, s);
+  paintBlush(ctx, s, delight);
+  paintEyeShadows(ctx, l, s);
+  paintNose(ctx, l, s);
+}
 
 /** A surface of the size of the painted box at its pixel ratio; none where the platform has no canvases. */
 function surface(pw: number, ph: number): { canvas: CanvasImageSource; ctx: Ctx } | null {
@@ -793,7 +818,7 @@ function surface(pw: number, ph: number): { canvas: CanvasImageSource; ctx: Ctx 
 }
 
 /**
- * The still layers (rail, neck and torso, face fill) as bitmaps per look, box size and pixel ratio, painted as at
+ * The still layers (rail, neck and torso, the head's still parts, the front hair) as bitmaps per look, box size and pixel ratio, painted as at
  * rest. A frame puts them back under its own breathing offset; at rest they land pixel on pixel.
  */
 export class DealerLayerCache {
@@ -803,8 +828,8 @@ export class DealerLayerCache {
 
   constructor(private readonly limit = 24) {}
 
-  get(look: DealerLook, w: number, h: number, dpr: number, which: Still): CanvasImageSource | null {
-    const key = `${look.id}|${look.style}|${w}|${h}|${dpr}|${which}`;
+  get(look: DealerLook, w: number, h: number, dpr: number, which: Still, delight = 0): CanvasImageSource | null {
+    const key = `${look.id}|${look.style}|${w}|${h}|${dpr}|${which}|${which === "face" ? delight : ""}`;
     if (this.layers.has(key)) return this.layers.get(key)!;
     const pw = Math.round(w * dpr);
     const ph = Math.round(h * dpr);
@@ -821,7 +846,8 @@ export class DealerLayerCache {
         paintTorso(out.ctx, look, s);
       } else {
         out.ctx.translate(0, 6);
-        paintFaceFill(out.ctx, look, s);
+        if (which === "face") paintHeadStill(out.ctx, look, s, delight);
+        else paintFrontHair(out.ctx, look, look.style);
       }
       this.built += 1;
     }
@@ -886,7 +912,7 @@ export class DealerPainter implements Painter {
     const l = this.look;
     const b = this.breath;
     const dpr = this.cache ? ratioOf(ctx) : 1;
-    const still = (which: Still) => this.cache?.get(l, w, h, dpr, which) ?? null;
+    const still = (which: Still) => this.cache?.get(l, w, h, dpr, which, this.delight) ?? null;
     const design = () => {
       ctx.translate(ox, oy);
       ctx.scale(s, s);
@@ -923,34 +949,31 @@ export class DealerPainter implements Painter {
     ctx.restore();
 
     const face = still("face");
-    ctx.save();
-    design();
-    head();
-    paintEars(ctx, l);
-    if (face) {
-      ctx.restore();
+    const front = still("front");
+    // The layer holds the head where it rests: turn and move it as the head moves from there.
+    const putHead = (layer: CanvasImageSource) => {
       ctx.save();
       if (b !== 0) {
-        // The layer holds the face where the head rests: turn and move it as the head moves from there.
         const px = ox + 60 * s;
         const py = oy + 76 * s;
         ctx.translate(px, py + 1.68 * b * s);
         ctx.rotate(0.025 * b);
         ctx.translate(-px, -py);
       }
-      ctx.drawImage(face, 0, 0, w, h);
+      ctx.drawImage(layer, 0, 0, w, h);
       ctx.restore();
-      ctx.save();
-      design();
-      head();
-    } else paintFaceFill(ctx, l, s);
-    paintBlush(ctx, s, this.delight);
+    };
+    if (face) putHead(face);
+    ctx.save();
+    design();
+    head();
+    if (!face) paintHeadStill(ctx, l, s, this.delight);
     paintEyes(ctx, l, s, this.blink, this.delight);
     paintBrows(ctx, l, this.delight);
-    paintNose(ctx, l, s);
     paintMouth(ctx, l, s, this.mouth, this.delight);
-    paintFrontHair(ctx, l, l.style);
+    if (!front) paintFrontHair(ctx, l, l.style);
     ctx.restore();
+    if (front) putHead(front);
 
     const rail = still("rail");
     if (rail) ctx.drawImage(rail, 0, 0, w, h);
