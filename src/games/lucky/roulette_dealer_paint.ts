@@ -295,6 +295,20 @@ function frontHair(style: number): HairShape {
   }
 }
 
+/**
+ * Runs one layer from the canvas's default line settings and leaves none behind, so a layer paints the same on a
+ * fresh cache surface as in the middle of a frame.
+ */
+function layer(ctx: Ctx, paint: () => void): void {
+  ctx.save();
+  ctx.lineCap = "butt";
+  ctx.lineJoin = "miter";
+  ctx.lineWidth = 1;
+  ctx.filter = "none";
+  paint();
+  ctx.restore();
+}
+
 // ---------------------------------------------------------------- the still layers
 
 /** The shirt and waistcoat outline; the waistcoat leaves a V from (49.5, 92.5) to (60, 127) to (70.5, 92.5). */
@@ -798,18 +812,19 @@ type Still = "rail" | "body" | "face" | "front";
  * nose. The nose is drawn here, under the eyes, so that the cached and the painted head share one order.
  */
 function paintHeadStill(ctx: Ctx, l: DealerLook, s: number, delight: number): void {
-  paintEars(ctx, l);
-  paintFaceFill(ctx, l, s);
-  paintBlush(ctx, s, delight);
-  paintEyeShadows(ctx, l, s);
-  paintNose(ctx, l, s);
+  layer(ctx, () => paintEars(ctx, l));
+  layer(ctx, () => paintFaceFill(ctx, l, s));
+  layer(ctx, () => paintBlush(ctx, s, delight));
+  layer(ctx, () => paintEyeShadows(ctx, l, s));
+  layer(ctx, () => paintNose(ctx, l, s));
 }
 
 /** A surface of the size of the painted box at its pixel ratio; none where the platform has no canvases. */
 function surface(pw: number, ph: number): { canvas: CanvasImageSource; ctx: Ctx } | null {
   try {
+    // A page's own canvas: an offscreen one blurs the clipped hair shadow differently, and the cache must not show.
     const c: HTMLCanvasElement | OffscreenCanvas =
-      typeof OffscreenCanvas !== "undefined" ? new OffscreenCanvas(pw, ph) : Object.assign(document.createElement("canvas"), { width: pw, height: ph });
+      typeof document !== "undefined" ? Object.assign(document.createElement("canvas"), { width: pw, height: ph }) : new OffscreenCanvas(pw, ph);
     const ctx = c.getContext("2d") as Ctx | null;
     return ctx && typeof ctx.drawImage === "function" ? { canvas: c as CanvasImageSource, ctx } : null;
   } catch {
@@ -840,14 +855,14 @@ export class DealerLayerCache {
       out.ctx.translate(ox, oy);
       out.ctx.scale(s, s);
       currentScale = s;
-      if (which === "rail") paintTableRail(out.ctx, s);
+      if (which === "rail") layer(out.ctx, () => paintTableRail(out.ctx, s));
       else if (which === "body") {
-        paintNeck(out.ctx, look, s);
-        paintTorso(out.ctx, look, s);
+        layer(out.ctx, () => paintNeck(out.ctx, look, s));
+        layer(out.ctx, () => paintTorso(out.ctx, look, s));
       } else {
         out.ctx.translate(0, 6);
-        if (which === "face") paintHeadStill(out.ctx, look, s, delight);
-        else paintFrontHair(out.ctx, look, look.style);
+        if (which === "face") layer(out.ctx, () => paintHeadStill(out.ctx, look, s, delight));
+        else layer(out.ctx, () => paintFrontHair(out.ctx, look, look.style));
       }
       this.built += 1;
     }
@@ -927,7 +942,7 @@ export class DealerPainter implements Painter {
     ctx.save();
     design();
     ctx.translate(0, 6 + 0.72 * b);
-    paintHairShape(ctx, l, backHair(l.style));
+    layer(ctx, () => paintHairShape(ctx, l, backHair(l.style)));
     ctx.restore();
 
     const body = still("body");
@@ -942,10 +957,10 @@ export class DealerPainter implements Painter {
     design();
     ctx.translate(0, 1.2 * b);
     if (!body) {
-      paintNeck(ctx, l, s);
-      paintTorso(ctx, l, s);
+      layer(ctx, () => paintNeck(ctx, l, s));
+      layer(ctx, () => paintTorso(ctx, l, s));
     }
-    paintWaveArm(ctx, l, this.gesture);
+    layer(ctx, () => paintWaveArm(ctx, l, this.gesture));
     ctx.restore();
 
     const face = still("face");
@@ -967,11 +982,11 @@ export class DealerPainter implements Painter {
     ctx.save();
     design();
     head();
-    if (!face) paintHeadStill(ctx, l, s, this.delight);
-    paintEyes(ctx, l, s, this.blink, this.delight);
-    paintBrows(ctx, l, this.delight);
-    paintMouth(ctx, l, s, this.mouth, this.delight);
-    if (!front) paintFrontHair(ctx, l, l.style);
+    if (!face) layer(ctx, () => paintHeadStill(ctx, l, s, this.delight));
+    layer(ctx, () => paintEyes(ctx, l, s, this.blink, this.delight));
+    layer(ctx, () => paintBrows(ctx, l, this.delight));
+    layer(ctx, () => paintMouth(ctx, l, s, this.mouth, this.delight));
+    if (!front) layer(ctx, () => paintFrontHair(ctx, l, l.style));
     ctx.restore();
     if (front) putHead(front);
 
@@ -980,7 +995,7 @@ export class DealerPainter implements Painter {
     else {
       ctx.save();
       design();
-      paintTableRail(ctx, s);
+      layer(ctx, () => paintTableRail(ctx, s));
       ctx.restore();
     }
   }
