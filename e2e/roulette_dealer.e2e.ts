@@ -66,6 +66,17 @@ test("a tip of 100, Lina chosen and kept after a reload, the rules", async ({ br
   await page.getByTestId("rlTip_100").tap();
   // The hearts rise for 1.5 s.
   await expect(ui(page).getByTestId("rlHearts")).toHaveAttribute("data-progress", "on", { timeout: 1_500 });
+  // The hearts canvas carries pink paint while they rise.
+  const pink = await ui(page)
+    .getByTestId("rlHearts")
+    .locator("canvas")
+    .evaluate((c: HTMLCanvasElement) => {
+      const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i + 3]! > 40 && d[i]! > 200 && d[i + 1]! < 120) n++;
+      return { n, w: c.width, h: c.height };
+    });
+  expect(pink.n, JSON.stringify(pink)).toBeGreaterThan(50);
   await page.screenshot({ path: info.outputPath("dealer-tip-hearts.png") });
   await expect(page.getByTestId("rlTipSheet")).toHaveCount(0);
   await expect(line).toHaveText("Thank you so much for the tip!");
