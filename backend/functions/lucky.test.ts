@@ -176,6 +176,71 @@ describe("roulette spins", () => {
   });
 });
 
+describe("dealer tips", () => {
+  const roulette = { bets: [10, 50, 100], maxWin: 500000000, maxPlace: 1000000, maxTotal: 5000000, maxSpots: 40, tips: [100, 500] };
+  const tip = (uid: string, req: string, amount: unknown, dealer: unknown = "aria") => call(uid, "lucky", { op: "tip", req, amount, dealer });
+  const tipRows = (uid: string) => ledgerOf(uid).filter((r) => r.type === "lucky_tip");
+
+  beforeEach(() => setLucky({}, { roulette }));
+
+  it("takes one offered amount once per request id, credits nobody and keeps no play", async () => {
+    const me = player(1000);
+    const balances = () => new Map([...rows("wallets"), ...rows("gwallets")].map((d) => [d.path ?? d.id, d.data.coins]));
+    const before = balances();
+    const req = newReq();
+    expect(ok(await tip(me, req, 500, "lina"))).toEqual({ ok: true, coins: 500 });
+    // The same request again answers as before and moves nothing more.
+    expect(ok(await tip(me, req, 500, "lina"))).toEqual({ ok: true, coins: 500 });
+    expect(coins(me)).toBe(500);
+    expect(tipRows(me)).toEqual([expect.objectContaining({ amount: -500, v: { dealer: "lina" } })]);
+    expect(playsOf(me)).toEqual([]);
+    // Only the tipper's balance changed.
+    const after = balances();
+    const changed = [...after].filter(([k, v]) => before.get(k) !== v).map(([k]) => k);
+    expect(changed).toEqual([expect.stringContaining(me)]);
+  });
+
+  it("refuses a request id reused with another amount or dealer", async () => {
+    const me = player(1000);
+    const req = newReq();
+    ok(await tip(me, req, 100));
+    expect(tkOf(await tip(me, req, 500))).toBe("lucky.err.bad");
+    expect(tkOf(await tip(me, req, 100, "mira"))).toBe("lucky.err.bad");
+    expect(coins(me)).toBe(900);
+    expect(tipRows(me)).toHaveLength(1);
+  });
+
+  it.each([
+    ["an amount the table does not offer", 1, "aria"],
+    ["another amount it does not offer", 300, "aria"],
+    ["a negative amount", -100, "aria"],
+    ["a fractional amount", 100.5, "aria"],
+    ["a dealer who is not one of the looks", 100, "bob"],
+  ])("%s is refused and nothing moves", async (_name, amount, dealer) => {
+    const me = player(1000);
+    expect(tkOf(await tip(me, newReq(), amount, dealer))).toBe("lucky.err.bad");
+    expect(coins(me)).toBe(1000);
+    expect(tipRows(me)).toEqual([]);
+  });
+
+  it("refuses a tip above the balance with what the player has", async () => {
+    const me = player(300);
+    const r = await tip(me, newReq(), 500);
+    expect(tkOf(r)).toBe("lucky.err.funds");
+    expect(r.error?.details?.tv).toEqual({ have: 300 });
+    expect(coins(me)).toBe(300);
+  });
+
+  it("is refused while the roulette is switched off, and with a table that offers no tips", async () => {
+    const me = player(1000);
+    setLucky({}, { roulette: { ...roulette, enabled: false } });
+    expect(tkOf(await tip(me, newReq(), 100))).toBe("lucky.err.gameOff");
+    setLucky({}, { roulette: { ...roulette, tips: [] } });
+    expect(tkOf(await tip(me, newReq(), 100))).toBe("lucky.err.bad");
+    expect(coins(me)).toBe(1000);
+  });
+});
+
 describe("the development endpoint", () => {
   it("forces a game's next draws and refuses what is not a hook", async () => {
     const post = (body: unknown) => fetch(`${b.url}/dev/lucky`, { method: "POST", body: JSON.stringify(body) });

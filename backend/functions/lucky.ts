@@ -6,7 +6,7 @@ import { asMap } from "../../src/core/util.ts";
 import { field, luckyKindOf, parseLuckyAuto, parseLuckyConfig, type LuckyAuto, type LuckyCfg, type LuckyConfig, type LuckyKind } from "../../src/games/lucky/lucky_rules.ts";
 import { hotWallUser, kHotWallLuckyMult, writeHotWall } from "./hot_wall.ts";
 import { luckyBetAllowed, luckyCapWin, luckyCheckChoice, luckyMaxWin, multiChoiceKind } from "../../src/games/lucky/lucky_stakes.ts";
-import { validateRouletteBets } from "../../src/games/lucky/roulette_rules.ts";
+import { kDealerIds, validateRouletteBets } from "../../src/games/lucky/roulette_rules.ts";
 import type { FnEnv } from "./fn_env.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import type { AdminStore, AdminTx } from "../store/admin.ts";
@@ -45,6 +45,8 @@ const hashOf = (d: unknown): string => crypto.createHash("sha256").update(stable
 const sessionPath = (sid: string) => `lsessions/${sid}`;
 const openPath = (uid: string, game: string) => `lsessions/o_${uid}_${game}`;
 const userPath = (uid: string) => `lsessions/u_${uid}`;
+/** A dealer tip's kept reply, per user and request id. */
+const tipPath = (uid: string, req: string) => `lsessions/t_${uid}_${req}`;
 
 interface Gate {
   cfg: LuckyCfg;
@@ -408,7 +410,30 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
         });
       }),
 
-      tip: notYetOp("tip"),
+      tip: hooked("tip", async (c, d: z.output<typeof luckyContract.ops.tip>) => {
+        const me = requireUid(c);
+        const path = tipPath(me, d.req);
+        const hash = hashOf({ op: "tip", amount: d.amount, dealer: d.dealer });
+        const kept = replayOf(await admin.get(path), hash);
+        if (kept !== undefined) return kept;
+        const g = await gate(admin, await luckyConfigOf(admin, parsedCache), "roulette", (k) => k === "roulette");
+        // The amount comes from the app: only the table's own tip amounts are taken.
+        const tips = Array.isArray(g.cfg.tips) ? g.cfg.tips.map(int) : [];
+        if (!tips.includes(d.amount)) throw bad("This tip is not offered.");
+        if (!kDealerIds.includes(d.dealer)) throw bad("No such dealer.");
+        const wallet = await walletOf(admin, me);
+        return admin.tx(async (tx) => {
+          const again = replayOf(await tx.get(path), hash);
+          if (again !== undefined) return again;
+          const have = walletCoins(await tx.get(wallet));
+          if (have < d.amount) throw refuse("lucky.err.funds", "Not enough coins.", { have });
+          // Nobody is credited: the dealers are characters, and the tip goes to the house.
+          moveCoins(admin, tx, wallet, have, `lt_${me}_${d.req}`, { type: "lucky_tip", amount: -d.amount, ref: d.req, k: "tx.lucky_tip", v: { dealer: d.dealer } }, {}, "lucky.err.funds");
+          const reply: Data = { ok: true, coins: have - d.amount };
+          tx.set(path, { uid: me, amount: d.amount, dealer: d.dealer, hash, reply, at: admin.fv.serverTime() });
+          return reply;
+        });
+      }),
       rstate: notYetOp("rstate"),
       rbet: notYetOp("rbet"),
       rtop: notYetOp("rtop"),

@@ -40,4 +40,5 @@ export const luckyContract = opCallable("lucky", luckyOps, {
   pick: session,
   cashout: session,
   current: session.nullable(),
+  tip: z.looseObject({ ok: z.literal(true), coins: count }),
 });

@@ -19,6 +19,7 @@ import { coinAmountRow, GCoin, gcoinPicture, PlaceMedal, placeRow } from "../gam
 import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
 import { LuckyRouletteSection } from "./lucky_roulette_section.tsx";
+import { LuckyDealerSection } from "./lucky_dealer_section.tsx";
 import { RouletteScreenDev } from "./lucky_roulette_screen_dev.tsx";
 import { LuckyNebulaSection } from "./lucky_nebula_section.tsx";
 import { LuckyPaintersSection } from "./lucky_painters_section.tsx";
@@ -143,6 +144,7 @@ export default function LuckyPage() {
         </div>
         <LuckyPaintersSection />
         <LuckyRouletteSection />
+        <LuckyDealerSection />
         {kGame === "nebula" && signedIn && <LuckyNebulaSection />}
       </main>
     </ThemeScope>

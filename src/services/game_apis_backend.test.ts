@@ -27,12 +27,6 @@ beforeEach(async () => {
 });
 
 describe("the game sub-APIs over the backend", () => {
-  it.each<[string, (a: Api) => Promise<unknown>]>([
-    ["lucky tip", (a) => a.lucky.tip("req4000000000000", 100, "d1")],
-  ])("%s is refused as not available yet, by its translated key", async (_label, act) => {
-    expect(await failure(act(api))).toMatchObject({ code: "unimplemented", key: "err.notYet" });
-  });
-
   // Ranked entry is played now: this user holds no game coins and is in no room.
   it.each<[string, (a: Api) => Promise<unknown>, Record<string, unknown>]>([
     ["ranked lobby game", (a) => a.ranked.create("ludo", 100, { lobby: true }), { code: "failed-precondition", key: "econ.err.coins" }],
@@ -74,6 +68,7 @@ describe("the game sub-APIs over the backend", () => {
     ["lucky pick direction", (a) => a.lucky.pickDir("s1", "hi", 2), "lucky.err.bad"],
     ["lucky cashout", (a) => a.lucky.cashout("s1"), "lucky.err.bad"],
     ["lucky spin", (a) => a.lucky.spin("req3000000000000", [{ k: "red", a: 50 }]), "lucky.err.off"],
+    ["lucky tip", (a) => a.lucky.tip("req4000000000000", 100, "aria"), "lucky.err.off"],
   ])("%s passes the payload checks and is refused by the lucky rules", async (_label, act, key) => {
     expect(await failure(act(api))).toMatchObject({ code: "failed-precondition", key });
   });

@@ -33,6 +33,9 @@ export function intRange(a: number, b: number): number[] {
 /** The longest spot key. */
 export const kSpotKeyMax = 12;
 
+/** The ids of the dealers at the table, which a tip names; the looks themselves live with the views. */
+export const kDealerIds: readonly string[] = Object.freeze(["aria", "mira", "lina", "zara"]);
+
 /** What a winning spot pays per coin on it, by the kind of its key; the stake comes back on top. */
 export const kRoulettePays: ReadonlyMap<string, number> = new Map([
   ["n", 35],

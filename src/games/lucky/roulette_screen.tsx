@@ -7,11 +7,14 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "re
 import { tr } from "../../i18n/i18n.ts";
 import { useNotifier } from "../../widgets/use_notifier.ts";
 import { VIcon } from "../../widgets/icons.tsx";
+import { showAppSheet } from "../../widgets/common/sheets.tsx";
 import { GameMusic } from "../fx/game_audio.ts";
 import { GameAudioScope, GameMusicButton } from "../fx/game_scaffold.tsx";
 import { GameSkinBack } from "../fx/game_skin_art.tsx";
 import { gameSkinFor, goldBottomBorder, luckyGameTitle } from "./lucky_play_helpers.ts";
 import { LuckyState } from "./lucky_state.ts";
+import { RouletteDealerBooth } from "./roulette_dealer.tsx";
+import { RouletteRulesSheet } from "./roulette_sheets.tsx";
 import { RouletteState } from "./roulette_state.ts";
 import { RouletteBoard, RouletteOutsideBets } from "./roulette_table.tsx";
 import { RouletteWheelPanel } from "./roulette_wheel.tsx";
@@ -20,7 +23,6 @@ import {
   RouletteBetSlip,
   RouletteBetTabs,
   RouletteBottomBar,
-  RouletteDealerLine,
   RouletteErrorBanner,
   RouletteRecentStrip,
   RouletteResultBanner,
@@ -61,7 +63,16 @@ function Header({ state, onClose, viewButton }: { state: RouletteState | null; o
       <button type="button" className={styles.headButton} data-testid="rlSound" data-on={sound} title={soundLabel} aria-label={soundLabel} onClick={() => LuckyState.instance.toggleSound()}>
         <VIcon name={sound ? "vol" : "volx"} size={18} color="#ffffff" />
       </button>
-      {/* The rules button comes with the rules sheet. */}
+      <button
+        type="button"
+        className={styles.headButton}
+        data-testid="rlRules"
+        title={tr("lucky.rules")}
+        aria-label={tr("lucky.rules")}
+        onClick={() => void showAppSheet(() => <RouletteRulesSheet config={state?.config ?? null} />)}
+      >
+        <VIcon name="info" size={18} color="#ffffff" />
+      </button>
     </header>
   );
 }
@@ -85,7 +96,7 @@ function PlayList({ state }: { state: RouletteState }) {
     <div ref={box} data-testid="rlList" style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
       <div style={{ width: "100%", maxWidth: 520, margin: "0 auto", padding: "8px 12px 16px", boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 10 }}>
         <RouletteRecentStrip state={state} />
-        <RouletteDealerLine state={state} />
+        <RouletteDealerBooth state={state} config={state.config} />
         {width > 0 && <RouletteWheelPanel state={state} width={width} landed={landed} />}
         <RouletteResultBanner state={state} />
         {hasError && <RouletteErrorBanner state={state} />}

@@ -315,16 +315,3 @@ export function RouletteBottomBar({ state }: { state: RouletteState }) {
     </footer>
   );
 }
-
-/** Until the dealer's booth comes: the dealer's name and line as its speech bubble. */
-export function RouletteDealerLine({ state }: { state: RouletteState }) {
-  const line = useNotifier(state, (s) => s.line);
-  return (
-    <div className={styles.dealer} data-testid="rlDealer">
-      <b style={{ color: gold }}>{state.look.name}</b>
-      <span className={styles.bubble} data-testid="rlDealerLine">
-        {line}
-      </span>
-    </div>
-  );
-}

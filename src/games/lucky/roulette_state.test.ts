@@ -13,6 +13,8 @@ import builtIn from "../../i18n/overlay/en.ts";
 import { I18n } from "../../i18n/i18n.ts";
 import { kWheelOrder } from "./roulette_rules.ts";
 import { pocketRestAngle, RouletteState } from "./roulette_state.ts";
+import { kDealerLooks } from "./roulette_looks.ts";
+import { setToastHost } from "../../widgets/common/toast_host.ts";
 
 let p: FakePlatform;
 const TAU = 2 * Math.PI;
@@ -353,5 +355,120 @@ describe("the landing motion", () => {
     const at = m.wheelAngle;
     p.clock.advance(1000);
     expect(m.wheelAngle).toBe(at);
+  });
+});
+
+describe("the dealer: tips, the chooser and the saved look", () => {
+  let tip: ReturnType<typeof vi.fn>;
+  let toasts: string[];
+  beforeEach(() => {
+    tip = vi.fn().mockResolvedValue({ ok: true, coins: 0 });
+    vi.spyOn(Api.instance.lucky, "tip").mockImplementation(tip as never);
+    toasts = [];
+    setToastHost({ show: (t) => void toasts.push(t) });
+  });
+  afterEach(() => setToastHost(null, null));
+
+  const refused = (tk: string | null) => (tk ? new CodeError("failed-precondition", "no", tk) : new Error("offline"));
+  let ids = 0;
+  async function tipTable(): Promise<RouletteState> {
+    const s = await table();
+    s.newReqId = () => `tip${++ids}`;
+    return s;
+  }
+
+  it("an accepted tip: the thanks line, hearts, a chip sound and the snack bar; the cheer stays", async () => {
+    balance = 10000;
+    const s = await tipTable();
+    s.won = true;
+    const talks = s.talkCount;
+    await s.tip(500);
+    expect(tip).toHaveBeenCalledTimes(1);
+    expect(tip.mock.calls[0]!.slice(1)).toEqual([500, "aria"]);
+    expect([s.tipping, s.tipReq, s.won, s.clip, s.line, s.talkCount]).toEqual([false, null, true, "thanks", "Thank you so much for the tip!", talks + 1]);
+    expect(toasts).toEqual(["Tip sent: 500 Game Coins"]);
+    expect(sounds).toContain("chip");
+    frames(700);
+    expect(s.hearts).toBeGreaterThan(0);
+    expect(s.hearts).toBeLessThan(1);
+  });
+
+  it("shows no hearts under calm", async () => {
+    GamePrefs.instance.calm = true;
+    const s = await tipTable();
+    await s.tip(100);
+    frames(700);
+    expect(s.hearts).toBe(0);
+  });
+
+  it("sends nothing while spinning, while a tip is out, or above the balance", async () => {
+    const s = await tipTable();
+    s.spinning = true;
+    await s.tip(100);
+    s.spinning = false;
+    s.tipping = true;
+    await s.tip(100);
+    s.tipping = false;
+    balance = 50;
+    await s.tip(100);
+    expect(tip).not.toHaveBeenCalled();
+    expect(s.error).toMatchObject({ funds: true, retry: null });
+  });
+
+  it.each([
+    ["a server failure", "lucky.err.server", true],
+    ["a busy failure", "lucky.err.busy", true],
+    ["a failure without a key", null, true],
+    ["a definite refusal", "lucky.err.bad", false],
+  ])("after %s the same tip %s", async (_name, tk, keeps) => {
+    const s = await tipTable();
+    tip.mockRejectedValueOnce(refused(tk));
+    await s.tip(100);
+    const first = tip.mock.calls[0]![0];
+    expect([s.tipping, s.error?.retry]).toEqual([false, null]);
+    await s.tip(100);
+    expect(tip.mock.calls[1]![0] === first).toBe(keeps);
+  });
+
+  it("draws a new id when the tip after a retryable failure is another amount or dealer", async () => {
+    const s = await tipTable();
+    tip.mockRejectedValueOnce(refused("lucky.err.server"));
+    await s.tip(100);
+    tip.mockRejectedValueOnce(refused("lucky.err.server"));
+    await s.tip(500);
+    s.pickDealer(kDealerLooks[1]!);
+    await s.tip(500);
+    const [a, b, c] = tip.mock.calls.map((c) => c[0]);
+    expect(new Set([a, b, c]).size).toBe(3);
+    expect(tip.mock.calls[2]!.slice(1)).toEqual([500, "mira"]);
+  });
+
+  it("a funds refusal from the backend offers coins", async () => {
+    const s = await tipTable();
+    tip.mockRejectedValueOnce(new CodeError("failed-precondition", "no", "lucky.err.funds", { have: 3 }));
+    await s.tip(100);
+    expect(s.error?.funds).toBe(true);
+  });
+
+  it("picking another dealer greets, ends the cheer and saves the look; the current one changes nothing", async () => {
+    const s = await tipTable();
+    const lina = kDealerLooks[2]!;
+    s.pickDealer(kDealerLooks[0]!);
+    await flush();
+    expect([s.talkCount, sounds.length, p.prefs.values.has("jolu.rl.dealer")]).toEqual([0, 0, false]);
+    s.won = true;
+    s.pickDealer(lina);
+    await flush();
+    expect([s.look, s.won, s.line, s.talkCount]).toEqual([lina, false, "Welcome to my table! I'm Lina. Place your bets.", 1]);
+    expect(p.prefs.values.get("jolu.rl.dealer")).toBe("lina");
+  });
+
+  it.each([
+    ["lina", "lina", "Lina"],
+    ["nobody", "aria", "Aria"],
+  ])("a saved %s seats %s with her greeting", async (saved, id, name) => {
+    p.prefs.values.set("jolu.rl.dealer", saved);
+    const s = await table();
+    expect([s.look.id, s.line, s.talkCount]).toEqual([id, `Welcome to my table! I'm ${name}. Place your bets.`, 0]);
   });
 });

@@ -22,7 +22,8 @@ import { gameCalm, gameHaptic } from "../fx/game_prefs.ts";
 import type { LuckyCfg } from "./lucky_rules.ts";
 import { luckyBets } from "./lucky_stakes.ts";
 import { loadLuckyBet, luckyHaptic, LuckyState } from "./lucky_state.ts";
-import { kDealerLooks, type DealerLook } from "./roulette_looks.ts";
+import { showToast } from "../../widgets/common/toast_host.ts";
+import { dealerLookById, kDealerLooks, type DealerLook } from "./roulette_looks.ts";
 import { kWheelOrder, pocketColourName, validateRouletteBets } from "./roulette_rules.ts";
 
 const kGame = "roulette";
@@ -85,6 +86,8 @@ export function callErrorKey(e: unknown): string | null {
 }
 
 const kRetryable = new Set([null, "lucky.err.server", "lucky.err.busy"]);
+/** The device's chosen dealer look, one for everybody on it. */
+export const kDealerPref = "jolu.rl.dealer";
 
 export class RouletteState extends Notifier {
   chip = 0;
@@ -107,9 +110,10 @@ export class RouletteState extends Notifier {
   spins = 0;
   clip = "talk";
   won = false;
-  // The tip fields belong to the dealer booth, which fills them.
   tipping = false;
   tipReq: string | null = null;
+  /** The amount and dealer the held tip id was drawn for: a retry repeats only that same tip. */
+  private tipFor: string | null = null;
 
   readonly motion: RouletteMotion = {
     wheelAngle: 0,
@@ -127,6 +131,8 @@ export class RouletteState extends Notifier {
 
   /** Told on every tick of the landed-pocket glow and the coin burst, for views that draw them. */
   readonly pulse = new Notifier();
+  /** Told on every tick of the dealer's breathing, talking, wave and hearts. */
+  readonly dealerFrame = new Notifier();
 
   private _spin: Anim | null = null;
   private _idle: FrameTicker | null = null;
@@ -207,14 +213,21 @@ export class RouletteState extends Notifier {
   private get burstAnim(): Anim {
     return (this._burst ??= new Anim(1700, 0, () => this.pulse.notify()));
   }
+  get talkRunning(): boolean {
+    return this._talk?.running ?? false;
+  }
+  private readonly dealerTick = () => this.dealerFrame.notify();
   private get talkAnim(): Anim {
-    return (this._talk ??= new Anim(1600, 0, () => {}));
+    return (this._talk ??= new Anim(1600, 0, this.dealerTick, this.dealerTick));
   }
   private get gestureAnim(): Anim {
-    return (this._gesture ??= new Anim(1100, 0, () => {}));
+    return (this._gesture ??= new Anim(1100, 0, this.dealerTick));
   }
   private get lifeAnim(): Anim {
-    return (this._life ??= new Anim(6000, 0, () => {}));
+    return (this._life ??= new Anim(6000, 0, this.dealerTick));
+  }
+  private get heartsAnim(): Anim {
+    return (this._hearts ??= new Anim(1500, 0, this.dealerTick));
   }
 
   /** Opens the table: the first chip, then the saved one; recent results, assets and the greeting. */
@@ -235,6 +248,7 @@ export class RouletteState extends Notifier {
       () => {},
     );
     this.line = tr("fl.rl.dlr.hello", { name: this.look.name });
+    void this.restoreDealer();
     this.cancelFirstFrame = platform().clock.onFrame(() => {
       this.cancelFirstFrame = null;
       if (this.gone || gameCalm()) return;
@@ -600,6 +614,86 @@ export class RouletteState extends Notifier {
     this.clip = clip;
     this.notify();
     if (!gameCalm()) this.talkAnim.forward(0);
+  }
+
+  /** Seats the device's saved dealer; an id no look has seats the first look. */
+  async restoreDealer(): Promise<void> {
+    let saved: string | null;
+    try {
+      const prefs = platform().prefs;
+      await prefs.load();
+      saved = prefs.getString(kDealerPref);
+    } catch {
+      return;
+    }
+    if (this.gone || saved === null || saved === this.look.id) return;
+    this.look = dealerLookById(saved);
+    this.line = tr("fl.rl.dlr.hello", { name: this.look.name });
+    this.notify();
+  }
+
+  /** The chooser's pick, after the sheet has closed: a new dealer greets the player and is remembered. */
+  pickDealer(look: DealerLook): void {
+    if (this.gone || look.id === this.look.id) return;
+    this.look = look;
+    this.won = false;
+    this.talk(tr("fl.rl.dlr.hello", { name: look.name }), "talk");
+    LuckyState.instance.playTap();
+    void (async () => {
+      try {
+        const prefs = platform().prefs;
+        await prefs.load();
+        await prefs.set(kDealerPref, look.id);
+      } catch {
+        // Not remembered: the table still has the new dealer.
+      }
+    })();
+  }
+
+  /** Sends one tip of the amount to the dealer at the table. */
+  async tip(amount: number): Promise<void> {
+    if (this.tipping || this.spinning || this.gone) return;
+    const balance = AppState.instance.playCoins;
+    if (balance !== null && balance < amount) {
+      this.showError("lucky.err.funds", { have: balance });
+      return;
+    }
+    const dealer = this.look.id;
+    const what = `${amount}|${dealer}`;
+    this.tipping = true;
+    this.error = null;
+    // A held id answers for the tip it was drawn for; another amount or dealer is a new request.
+    if (this.tipReq === null || this.tipFor !== what) {
+      this.tipReq = this.newReqId();
+      this.tipFor = what;
+    }
+    this.notify();
+    const lucky = LuckyState.instance;
+    try {
+      await Api.instance.load("lucky");
+      await Api.instance.lucky.tip(this.tipReq, amount, dealer);
+    } catch (e) {
+      const key = callErrorKey(e);
+      if (!kRetryable.has(key)) {
+        this.tipReq = null;
+        this.tipFor = null;
+      }
+      if (this.gone) return;
+      this.tipping = false;
+      this.error = { funds: key === "lucky.err.funds", retry: null, text: errorText(e) };
+      this.notify();
+      lucky.playError();
+      return;
+    }
+    this.tipReq = null;
+    this.tipFor = null;
+    if (this.gone) return;
+    this.tipping = false;
+    this.talk(tr("fl.rl.dlr.thanks"), "thanks");
+    if (!gameCalm()) this.heartsAnim.forward(0);
+    lucky.playTap();
+    if (lucky.soundOn) GameAudio.instance.play(Sfx.chip);
+    showToast(tr("fl.rl.tipSent", { n: formatCompact(amount) }));
   }
 
   dispose(): void {
