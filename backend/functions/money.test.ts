@@ -184,7 +184,7 @@ describe("progress", () => {
     expect(doc("users/pg4")?.equipped).toEqual({});
   });
 
-  it.each<[string, string, unknown, string, string]>([
+  it.each<[string, string, boolean | string | undefined, string, string]>([
     ["the switch missing", "pv1", undefined, "gwallets", "wallets"],
     ["the switch false", "pv2", false, "gwallets", "wallets"],
     ["the switch only a text", "pv3", "true", "gwallets", "wallets"],
