@@ -184,6 +184,39 @@ describe("progress", () => {
     expect(doc("users/pg4")?.equipped).toEqual({});
   });
 
+  it.each<[string, string, boolean | string | undefined, string, string]>([
+    ["the switch missing", "pv1", undefined, "gwallets", "wallets"],
+    ["the switch false", "pv2", false, "gwallets", "wallets"],
+    ["the switch only a text", "pv3", "true", "gwallets", "wallets"],
+    ["the switch true", "pv4", true, "wallets", "gwallets"],
+  ])("takes a game item's price from the wallet the games play with, %s", async (_n, uid, vcoin, paidFrom, untouched) => {
+    const cfg = doc("config/games");
+    seed({ "config/games": vcoin === undefined ? {} : { vcoinGames: vcoin } });
+    try {
+      user(uid, 100);
+      seed({ [`gwallets/${uid}`]: { coins: 100 } });
+      expect((await call(uid, "progress", { op: "buy", itemId: "g1", req: `gv${uid}` })).result).toMatchObject({ itemId: "g1" });
+      // Sent again under the same request id, it is not charged twice.
+      await call(uid, "progress", { op: "buy", itemId: "g1", req: `gv${uid}` });
+      expect([doc(`${paidFrom}/${uid}`)?.coins, doc(`${untouched}/${uid}`)?.coins]).toEqual([50, 100]);
+      expect(rows(`${paidFrom}/${uid}/ledger`).filter((r) => r.type === "item")).toEqual([expect.objectContaining({ amount: -50, ref: "g1" })]);
+      expect(doc(`users/${uid}/items/g1`)).toMatchObject({ itemId: "g1", cat: "mount", until: 0 });
+    } finally {
+      seed({ "config/games": cfg ?? {} });
+    }
+  });
+
+  it("extends a timed item from its running end, and refuses to equip it once that end has passed", async () => {
+    user("pg8", 400);
+    const first = await call("pg8", "progress", { op: "buy", itemId: "f1", req: "e1" });
+    const second = await call("pg8", "progress", { op: "buy", itemId: "f1", req: "e2" });
+    expect(Number(second.result?.until) - Number(first.result?.until)).toBe(7 * 86_400_000);
+    expect(coins("pg8")).toBe(0);
+    await b.advanceClock(15 * 86_400_000);
+    expect(tkOf(await call("pg8", "progress", { op: "equip", itemId: "f1" }))).toBe("item.err.notOwned");
+    expect(doc("users/pg8")?.equipped).toBeUndefined();
+  });
+
   it("sells a noble rank at its configured price and extends it on renewal", async () => {
     user("pg5", 700);
     const first = await call("pg5", "progress", { op: "noble", rank: "knight", req: "n1" });

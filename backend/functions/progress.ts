@@ -97,19 +97,23 @@ export function defineProgress(env: FnEnv): void {
       if (!item || item.active !== true) throw refuse("not-found", "item.err.gone", "This item is not for sale.");
       const price = item.price as number;
       const days = item.days as number;
-      const game = item.currency === "game";
-      const walletPath = game ? `gwallets/${me}` : `wallets/${me}`;
+      // Game items are paid from the wallet the games play with: app coins while config/games "vcoinGames" is
+      // exactly true, else game coins, the same balance the buy sheet compares the price with.
+      const appCoins = item.currency !== "game" || (await admin.get("config/games"))?.data.vcoinGames === true;
+      const walletPath = appCoins ? `wallets/${me}` : `gwallets/${me}`;
       return admin.tx(async (tx) => {
         const rowId = `b_${data.req}`;
         const ownPath = `users/${me}/items/${data.itemId}`;
-        if (await tx.get(`${walletPath}/ledger/${rowId}`)) return { itemId: data.itemId, until: int((await tx.get(ownPath))?.data.until) };
+        // A retry finds its row in either wallet: the coin switch may have flipped since the first try.
+        const paid = item.currency === "game" ? [`wallets/${me}`, `gwallets/${me}`] : [walletPath];
+        for (const w of paid) if (await tx.get(`${w}/ledger/${rowId}`)) return { itemId: data.itemId, until: int((await tx.get(ownPath))?.data.until) };
         const now = admin.now();
         const owned = (await tx.get(ownPath))?.data;
         const ownedUntil = int(owned?.until);
         if (owned && ownedUntil === 0) throw refuse("failed-precondition", "item.err.owned", "You already own this item.");
         const until = days > 0 ? Math.max(now, ownedUntil) + days * DAY_MS : 0;
         const wallet = await tx.get(walletPath);
-        moveCoins(admin, tx, walletPath, walletCoins(wallet), rowId, { type: "item", amount: -price, ref: data.itemId, k: "tx.item", v: { name: String(item.name) } }, game ? {} : { spent: admin.fv.increment(price) }, "item.topUp");
+        moveCoins(admin, tx, walletPath, walletCoins(wallet), rowId, { type: "item", amount: -price, ref: data.itemId, k: "tx.item", v: { name: String(item.name) } }, appCoins ? { spent: admin.fv.increment(price) } : {}, "item.topUp");
         tx.set(ownPath, { itemId: data.itemId, cat: item.cat, art: item.art, name: item.name, until, at: admin.fv.serverTime() });
         return { itemId: data.itemId, until };
       });

@@ -65,6 +65,8 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   RoomScreen: chunk(() => import("../room/screen/room_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.RoomScreen id={typeof spec.args.id === "string" ? spec.args.id : ""} />),
   WalletScreen: chunk(() => import("../screens/money/money_screens/wallet_screen.tsx"), (m) => () => <m.WalletScreen />),
   ResellerScreen: chunk(() => import("../screens/money/money_screens/reseller_screen.tsx"), (m) => () => <m.ResellerScreen />),
+  StoreScreen: chunk(() => import("../screens/money/money_screens/store_screen.tsx"), (m) => () => <m.StoreScreen />),
+  ItemsScreen: chunk(() => import("../screens/money/money_screens/items_screen.tsx"), (m) => () => <m.ItemsScreen />),
   SviprScreen: chunk(() => import("../screens/svipr_screen.tsx"), (m) => () => <m.SviprScreen />),
   VipScreen: chunk(() => import("../screens/money/vip_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.VipScreen need={String(spec.args.need ?? "")} why={String(spec.args.why ?? "")} />),
   SupportScreen: chunk(() => import("../screens/support/support_screen.tsx"), (m) => () => <m.SupportScreen />),

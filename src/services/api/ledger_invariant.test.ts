@@ -113,7 +113,7 @@ function moneyMoves(w: Money, apis: Record<string, Api>, next: () => number, wal
       moved(int(r.amount));
     },
     async (u) => {
-      await apis[u]!.progress.buy("lf");
+      await apis[u]!.progress.buy("lf", `b${Math.floor(next() * 1e9)}`);
       moved(-40);
     },
     async (u) => {

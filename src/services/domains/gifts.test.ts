@@ -70,15 +70,14 @@ describe("the gift payload", () => {
 });
 
 describe("the progress callable", () => {
-  it("puts op first for every op but gift, and buy carries a fresh request id each time", async () => {
-    await api.progress.buy("item1");
-    await api.progress.buy("item1");
+  it("puts op first for every op but gift, and buy carries the request id it is given", async () => {
+    await api.progress.buy("item1", "rb1");
+    await api.progress.buy("item1", "rb2");
     await api.progress.exchange(1000, "rq");
     const sent = p.functions.callsOf("progress").map((c) => c.data);
     expect(Object.keys(sent[0]!)[0]).toBe("op");
     expect(sent[0]).toMatchObject({ op: "buy", itemId: "item1" });
-    expect(sent[0]!.req).toMatch(/^[a-z0-9]{16}$/);
-    expect(sent[1]!.req).not.toBe(sent[0]!.req);
+    expect([sent[0]!.req, sent[1]!.req]).toEqual(["rb1", "rb2"]);
     expect(sent[2]).toEqual({ op: "exchange", amount: 1000, req: "rq" });
     const gift = { to: ["a"], giftId: "rose", qty: 1, roomId: null, chatId: null, req: "rg" };
     await api.progress.call("gift", gift);

@@ -10,7 +10,7 @@ import type { progressContract } from "../../contracts/progress.ts";
 import { dayKey } from "../../core/format.ts";
 import { Q, type DocMap } from "../store.ts";
 import { storeCatalogOf } from "../../core/store_items.ts";
-import { nowMs, randomId } from "../../core/util.ts";
+import { nowMs } from "../../core/util.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { CALLABLES } from "../api/callables.ts";
 import { actionFor, type OnData, type OnError } from "./payloads.ts";
@@ -35,8 +35,9 @@ export function claim(b: Backend, id: string): Promise<DocMap> {
 export function exchange(b: Backend, amount: number, req: string): Promise<DocMap> {
   return call(b, "exchange", { amount, req });
 }
-export function buy(b: Backend, itemId: string): Promise<DocMap> {
-  return call(b, "buy", { itemId, req: randomId(16) });
+/** The caller keeps `req` across retries whose outcome is unknown, so a purchase is charged once. */
+export function buy(b: Backend, itemId: string, req: string): Promise<DocMap> {
+  return call(b, "buy", { itemId, req });
 }
 export function equip(b: Backend, itemId: string): Promise<DocMap> {
   return call(b, "equip", { itemId });

@@ -2,12 +2,14 @@
  * A single-choice segmented control: one segment per choice, the chosen one filled, no check mark. The arrow keys
  * move the choice along the reading direction, as a radio group does.
  */
-import type { KeyboardEvent } from "react";
+import type { KeyboardEvent, ReactNode } from "react";
 import styles from "./segmented.module.css";
 
 export interface SegmentedChoice<T extends string> {
   value: T;
   label: string;
+  /** A small picture before the label. */
+  icon?: ReactNode;
 }
 
 export interface SegmentedProps<T extends string> {
@@ -55,7 +57,14 @@ export function Segmented<T extends string>({ choices, value, onChange, label, d
             data-testid={testId ? `${testId}-${c.value}` : undefined}
             onClick={() => pick(c.value)}
           >
-            {c.label}
+            {c.icon ? (
+              <span className={styles.withIcon}>
+                {c.icon}
+                <span className={styles.text}>{c.label}</span>
+              </span>
+            ) : (
+              c.label
+            )}
           </button>
         );
       })}
