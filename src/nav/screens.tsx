@@ -134,6 +134,10 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   TasksScreen: chunk(() => import("../screens/money/tasks_screen.tsx"), (m) => () => <m.TasksScreen />),
   GamesScreen: chunk(() => import("../screens/games/games_screen.tsx"), (m) => () => <m.GamesScreen />),
   ContestScreen: chunk(() => import("../screens/lb/contest_screen.tsx"), (m) => () => <m.ContestScreen />),
+  BoardsScreen: chunk(
+    () => import("../screens/lb/boards_screen.tsx"),
+    (m) => ({ spec }: { spec: PageSpec }) => <m.BoardsScreen key={`${String(spec.args.tab)}|${String(spec.args.period)}`} tab={String(spec.args.tab ?? "")} period={String(spec.args.period ?? "")} />,
+  ),
   CpScreen: chunk(() => import("../screens/cp/cp_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.CpScreen tab={String(spec.args.tab ?? "pair")} />),
   LbEventScreen: chunk(
     () => import("../screens/lb/lbevent_screen.tsx"),
