@@ -412,8 +412,9 @@ describe("hosted document triggers", () => {
     h.engine.commit([{ op: "set", path: "rooms/hfPopRoom", data: { title: "Room", pop: 0 } }]);
     for (const ev of events) await h.fns.runTrigger("homeBoards", ev);
     expect(h.engine.get("rooms/hfPopRoom")?.data.pop).toBe(pop);
+    // The day, week, month and all-time boards of the receiver.
     const boards = docsIn(h.engine, "rankP").filter((d) => d.id.endsWith("_recv_hfTo1"));
-    expect(boards.map((d) => d.data.v)).toEqual([pop, pop, pop]);
+    expect(boards.map((d) => d.data.v)).toEqual([pop, pop, pop, pop]);
   });
 
   it("an update of a document gone since keeps the trigger's other writes", async () => {

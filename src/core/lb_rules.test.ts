@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clockLeft, lbCountryRows, lbDisplayStatus, lbEventOrder, lbPrizeFor, lbRanked, lbRoundIndex, lbRoundMs, lbRoundPeople, lbRoundPeriod, lbSortRows } from "./lb_rules.ts";
+import { clockLeft, lbCountryRows, lbDisplayStatus, lbEventOrder, lbPrizeFor, lbRanked, lbRoundIndex, lbRoundMs, lbRoundPeople, lbRoundPeriod, lbSortRows, roomPictureOf } from "./lb_rules.ts";
 
 const DAY = 86_400_000;
 
@@ -128,5 +128,20 @@ describe("clockLeft", () => {
     [Number.NaN, "00:00:00"],
   ])("%d ms reads %s", (ms, want) => {
     expect(clockLeft(ms)).toBe(want);
+  });
+});
+
+describe("roomPictureOf", () => {
+  const L = "https://x.test/logo.png";
+  const I = "https://x.test/image.png";
+  it.each<[string, Record<string, unknown>, string]>([
+    ["the logo first", { logo: L, image: I }, L],
+    ["the image when the logo is no link", { logo: "javascript:alert(1)", image: I }, I],
+    ["nothing when neither is a link", { logo: "http://x.test/a b.png", image: 7 }, ""],
+  ])("%s", (_, pics, photo) => {
+    expect(roomPictureOf({ owner: "u1", title: "Hall", accent: "#f00", ownerColor: "#0f0", ...pics })).toEqual({ id: "u1", name: "Hall", color: "#f00", photo, art: true });
+  });
+  it("falls back to the owner's colour and empty texts", () => {
+    expect(roomPictureOf({ ownerColor: "#0f0" })).toEqual({ id: "", name: "", color: "#0f0", photo: "", art: true });
   });
 });

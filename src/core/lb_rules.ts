@@ -126,6 +126,20 @@ export function roomImageOf(m: Doc | null | undefined): string {
   return typeof v === "string" && v !== "" && isLinkUrl(v) ? v : "";
 }
 
+/**
+ * The avatar picture of a ranked room: its owner's id and the room's title and colour, the logo (else the image)
+ * when it has the form of a link. "art" marks it as no user's own photo, so no privacy choice hides it.
+ */
+export function roomPictureOf(room: Doc): Doc {
+  return {
+    id: asText(room.owner),
+    name: asText(room.title),
+    color: room.accent ?? room.ownerColor,
+    photo: familyLogoOf(room) || roomImageOf(room),
+    art: true,
+  };
+}
+
 /** A family's (or a room's) logo address when it has the form of a link, else "". */
 export function familyLogoOf(m: Doc | null | undefined): string {
   const v = m?.logo;

@@ -137,6 +137,10 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   GamesScreen: chunk(() => import("../screens/games/games_screen.tsx"), (m) => () => <m.GamesScreen />),
   HotWallScreen: chunk(() => import("../screens/games/hot_wall.tsx"), (m) => () => <m.HotWallScreen />),
   ContestScreen: chunk(() => import("../screens/lb/contest_screen.tsx"), (m) => () => <m.ContestScreen />),
+  BoardsScreen: chunk(
+    () => import("../screens/lb/boards_screen.tsx"),
+    (m) => ({ spec }: { spec: PageSpec }) => <m.BoardsScreen key={`${String(spec.args.tab)}|${String(spec.args.period)}`} tab={String(spec.args.tab ?? "")} period={String(spec.args.period ?? "")} />,
+  ),
   CpScreen: chunk(() => import("../screens/cp/cp_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.CpScreen tab={String(spec.args.tab ?? "pair")} />),
   LbEventScreen: chunk(
     () => import("../screens/lb/lbevent_screen.tsx"),

@@ -464,6 +464,7 @@ export class Api extends Backend {
   myJoinedRooms(...a: In<R["myJoinedRooms"]>) { return r(this, "myJoinedRooms", a); }
   joinedRooms(...a: In<R["joinedRooms"]>) { return r(this, "joinedRooms", a); }
   rankBoard(...a: In<R["rankBoard"]>) { return r(this, "rankBoard", a); }
+  rankRows(...a: In<R["rankRows"]>) { return r(this, "rankRows", a); }
   recentMembers(...a: In<R["recentMembers"]>) { return r(this, "recentMembers", a); }
   myLiveRooms(...a: In<R["myLiveRooms"]>) { return r(this, "myLiveRooms", a); }
   setRoomPicture(...a: In<R["setRoomPicture"]>) { return r(this, "setRoomPicture", a); }

@@ -163,8 +163,12 @@ export async function joinedRooms(b: Backend, n: number): Promise<DocMap[]> {
 
 /** The top 10 entries of a popular board for the current period. */
 export async function rankBoard(b: Backend, period: RankPeriod, board: RankBoard): Promise<DocMap[]> {
-  const key = `${periodKeys(nowMs())[period]}|${board}`;
-  return b.store.list("rankP", new Q({ where: [["key", "==", key]], order: ["v", "desc"], limit: 10 }));
+  return rankRows(b, `${periodKeys(nowMs())[period]}|${board}`, 10);
+}
+
+/** The best entries of one board ("<period key>|<kind>", or "all|<kind>"), highest value first. */
+export async function rankRows(b: Backend, key: string, limit: number): Promise<DocMap[]> {
+  return b.store.list("rankP", new Q({ where: [["key", "==", key]], order: ["v", "desc"], limit }));
 }
 
 /** The room's members who are seen, by latest presence, at most n. */
