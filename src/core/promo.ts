@@ -145,3 +145,13 @@ export function chatLink(prefix: string, phone: unknown): string {
   const digits = asText(phone).replace(/\D/gu, "");
   return prefix === "" || digits === "" ? "" : prefix + digits;
 }
+
+/** The document id of a user's progress row of one promotion, track and period; the backend writes only these. */
+export function promoRowId(pid: string, track: string, pk: string, uid: string): string {
+  return `${pid}_${track}_${pk}_${uid}`;
+}
+
+/** The tier list of a track: the user's own ("u") or the sellers' ("s"). */
+export function trackTiers(promo: Doc, track: string): Doc[] {
+  return mapsOf(track === "s" ? promo.sellerTiers : promo.tiers);
+}

@@ -70,6 +70,8 @@ export const appQueryFields: Readonly<Record<string, readonly string[]>> = {
   cpPayR: ["uid"],
   rsV: ["key", "room"],
   sviprG: ["uid"],
+  promoU: ["uid", "pid"],
+  agents: ["on"],
   families: ["nameKey", "score.week"],
   familyChallenges: ["status"],
   familyInvites: ["uid", "status"],
