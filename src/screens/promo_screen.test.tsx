@@ -189,6 +189,6 @@ describe("the rule lines", () => {
     expect(ruleLines({ kind, claimDays, capCents: 1050 })).toEqual(keys);
     I18n.instance.enTable = new Map(Object.entries(en));
     I18n.instance.table = I18n.instance.enTable;
-    expect(ruleLines({ kind, claimDays: 3, capCents: 1050 })).toContain(kind === "offline" ? en["pr.r.cap"]!.replace("{usd}", "$10.50") : en["pr.r.claim"]!.replace("{n}", "3"));
+    expect(ruleLines({ kind, claimDays: 3, capCents: 1050 })).toContain(kind === "offline" ? "At most $10.50 per user counts in each period." : "Rewards stay claimable for 3 days after a period ends.");
   });
 });
