@@ -72,6 +72,7 @@ export const appQueryFields: Readonly<Record<string, readonly string[]>> = {
   sviprG: ["uid"],
   promoU: ["uid", "pid"],
   agents: ["on"],
+  promos: ["status"],
   families: ["nameKey", "score.week"],
   familyChallenges: ["status"],
   familyInvites: ["uid", "status"],
