@@ -137,7 +137,7 @@ const EXAMPLES: { [N in keyof typeof CONTRACTS]: Examples<(typeof CONTRACTS)[N]>
     unequip: { cat: "frame" },
     noble: { rank: "knight", req: "r3" },
   },
-  promo: { claimSvipr: { id: "g1" } },
+  promo: { claim: { id: "pr_daily01", pk: "d2026-06-03", track: "u", tier: "t1" }, claimVip: { key: "vip3" }, pageOpen: { id: "spring" }, claimSvipr: { id: "g1" } },
   ranked: {
     create: { type: "ludo", entry: 100, roomId: null, chatId: null, lobby: true, req: "r1" },
     join: { id: "g1" },

@@ -7,6 +7,7 @@ import { moveCoins } from "./coin_ledger.ts";
 import { hotWallUserOf, writeHotWall } from "./hot_wall.ts";
 import { FnError } from "./registry.ts";
 import { sviprGrantFor } from "./svipr_grant.ts";
+import { promoCentsFor } from "./promo.ts";
 
 export const orderStatuses = ["pending", "review", "paid", "rejected", "failed", "cancelled", "refunded", "partially_refunded"] as const;
 export type OrderStatus = (typeof orderStatuses)[number];
@@ -31,13 +32,15 @@ const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v)
 /**
  * The one way an order's status moves. The first move into "paid" credits the order's coins and adds the pack's
  * US-dollar price to the buyer's spend in the same transaction, under a ledger row named after the order, so a
- * second settle can never pay twice; a running super-VIP promotion's grant for the pack is made in the same move. Settling to the status the order already has changes nothing. Refunds only record the amount: taking coins back is staff's call.
+ * second settle can never pay twice; a running super-VIP promotion's grant for the pack, and the spend on every live promotion's period row, are made in the same move. Settling to the status the order already has changes nothing. Refunds only record the amount: taking coins back is staff's call.
  */
 export async function settleOrder(env: FnEnv, id: string, status: OrderStatus, extra: SettleExtra = {}): Promise<Record<string, unknown>> {
   const admin = env.store;
   if (!/^[A-Za-z0-9_-]{1,128}$/.test(id)) throw new FnError("invalid-argument", "Bad order id.");
   const refunded = extra.refunded;
   if (refunded !== undefined && !(Number.isFinite(refunded) && refunded >= 0)) throw new FnError("invalid-argument", "A refund is a positive amount.");
+  // The transaction reads no queries: the live promotions are listed first and each is judged again inside it.
+  const live = status === "paid" ? (await admin.query("promos", { where: [["status", "==", "live"]], limit: 50 })).map((d) => d.id) : [];
   return admin.tx(async (tx) => {
     const cur = await tx.get(`orders/${id}`);
     if (!cur) throw new FnError("not-found", "No such order.");
@@ -60,7 +63,9 @@ export async function settleOrder(env: FnEnv, id: string, status: OrderStatus, e
         const buyer = await tx.get(`users/${uid}`);
         const packId = typeof cur.data.packId === "string" ? cur.data.packId : "";
         const grant = await sviprGrantFor(admin, tx, { id, uid, packId }, buyer?.data ?? null, cents);
+        const promoSpend = buyer ? await promoCentsFor(admin, tx, live, uid, cents) : null;
         grant?.();
+        promoSpend?.();
         moveCoins(admin, tx, wallet, null, rowId, { type: "purchase", amount: int(cur.data.coins), ref: id, k: "tx.purchase" });
         if (buyer && cents > 0) tx.update(`users/${uid}`, { "stats.usdCents": admin.fv.increment(cents) });
         const usd = cur.data.currency === "USD" ? num(cur.data.amount) : cents / 100;

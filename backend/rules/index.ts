@@ -14,6 +14,7 @@ import { contestPayouts, contestPublic, leaderboards } from "./leaderboards.ts";
 import { consents, legal } from "./legal.ts";
 import { diamondRows, orders, ownerReadOnly, signedInReadOnly } from "./money.ts";
 import { pockets } from "./pockets.ts";
+import { promoRows } from "./promos.ts";
 import { signedInGroup } from "./queries.ts";
 import { postLikes, postMeta, posts, reports } from "./posts.ts";
 import { resellerRows, resellers, sviprRows } from "./reseller.ts";
@@ -144,6 +145,8 @@ export const collectionRules: Record<string, CollectionRules> = {
   lbU: leaderboards,
   lbFame: leaderboards,
   promos: contestPublic,
+  promoU: promoRows,
+  agents: signedInReadOnly,
   ctR: contestPublic,
   ctPayR: contestPayouts,
   lplays: gameOwnRows,

@@ -6,6 +6,7 @@ import { contestSeed } from "./contest_docs.ts";
 import { liveRoomsSeed } from "./live_docs.ts";
 import { devPartnerSeed } from "./partner_docs.ts";
 import { devPaymentsSeed } from "./payment_docs.ts";
+import { promoSeed } from "./promo_docs.ts";
 import { roomSeed } from "./room_docs.ts";
 import { rsupportSeed } from "./rsupport_docs.ts";
 
@@ -21,7 +22,7 @@ export async function seedModule(ctx: BackendContext): Promise<void> {
   if (ctx.settings.dev) config["config/app"] = { ...config["config/app"], payments: devPaymentsSeed() };
   const stamp = () => admin.fv.serverTime();
   const demo = ctx.settings.demoRooms ? liveRoomsSeed(stamp) : {};
-  const devDocs = ctx.settings.dev ? { ...contestSeed(admin.now()), ...devPartnerSeed() } : {};
+  const devDocs = ctx.settings.dev ? { ...contestSeed(admin.now()), ...promoSeed(admin.now()), ...devPartnerSeed() } : {};
   for (const [path, data] of Object.entries({ ...config, ...rsupportSeed(ctx.settings.dev), ...roomSeed(stamp), ...demo, ...devDocs })) {
     // A document an operator already wrote (a folder from before seeding existed) is kept.
     if (!(await admin.get(path))) batch.set(path, data);

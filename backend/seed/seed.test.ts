@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { promoStatus } from "../../src/core/promo.ts";
 import { afterEach, describe, expect, it } from "vitest";
 import { BUILT_IN_ANCHORS, TRACKS, validAnchors } from "../../src/core/levels.ts";
 import { SplashCfg } from "../../src/core/splash_config.ts";
@@ -53,6 +54,16 @@ describe("the configuration seed", () => {
     expect(cfg.startMs).toBeLessThanOrEqual(now);
     expect(cfg.endMs - cfg.startMs).toBe(7 * 86_400_000);
     expect(cfg.ranks).toHaveLength(3);
+  });
+
+  it.each([true, false])("seeds a live daily and an offline promotion with agents on development backends only (dev %s)", async (dev) => {
+    b = await startTestBackend({ seed: true, dev });
+    const now = b.docs.admin.now();
+    const live = (await b.docs.admin.query("promos", { where: [["status", "==", "live"]] })).filter((d) => promoStatus(d.data, now) === "live");
+    const agents = await b.docs.admin.query("agents", { where: [["on", "==", true]] });
+    if (!dev) return expect([live.length, agents.length]).toEqual([0, 0]);
+    expect(live.map((d) => [d.data.period, d.data.kind]).sort()).toEqual([["daily", "topup"], ["weekly", "offline"]]);
+    expect(agents.length).toBeGreaterThan(0);
   });
 
   it("is off unless asked for", async () => {

@@ -68,6 +68,8 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   StoreScreen: chunk(() => import("../screens/money/money_screens/store_screen.tsx"), (m) => () => <m.StoreScreen />),
   ItemsScreen: chunk(() => import("../screens/money/money_screens/items_screen.tsx"), (m) => () => <m.ItemsScreen />),
   SviprScreen: chunk(() => import("../screens/svipr_screen.tsx"), (m) => () => <m.SviprScreen />),
+  PromoListScreen: chunk(() => import("../screens/promo_list_screen.tsx"), (m) => () => <m.PromoListScreen />),
+  PromoScreen: chunk(() => import("../screens/promo_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.PromoScreen id={typeof spec.args.id === "string" ? spec.args.id : ""} />),
   VipScreen: chunk(() => import("../screens/money/vip_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.VipScreen need={String(spec.args.need ?? "")} why={String(spec.args.why ?? "")} />),
   SupportScreen: chunk(() => import("../screens/support/support_screen.tsx"), (m) => () => <m.SupportScreen />),
   SupportFormScreen: chunk(() => import("../screens/support/support_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.SupportFormScreen kind={String(spec.args.kind ?? "")} />),

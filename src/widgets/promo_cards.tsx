@@ -1,10 +1,13 @@
-/** The promotion pages' art and cards: an asset picture with a fallback, the violet hero card and the section card. */
+/**
+ * The promotion pages' shared art and cards: an asset picture that leaves its place empty when missing, the hero
+ * title, the violet hero card with its floating art, and the notice card. Several programmes' pages use them alike.
+ */
 import { useState, type ReactNode } from "react";
 import { assetUrl } from "./asset_url.ts";
-import { VIcon } from "./icons.tsx";
+import { CourtFloat } from "./court_stage.tsx";
 import styles from "./promo_cards.module.css";
 
-/** "assets/<art key>.webp" in a square of size; a gift glyph where the picture is missing. */
+/** "assets/<name>.webp" fitted in a square of size; an empty square where the picture cannot be loaded. */
 export function assetArt(artKey: string, size: number, testId?: string): ReactNode {
   return <AssetArt artKey={artKey} size={size} testId={testId} />;
 }
@@ -12,29 +15,36 @@ export function assetArt(artKey: string, size: number, testId?: string): ReactNo
 function AssetArt({ artKey, size, testId }: { artKey: string; size: number; testId?: string }) {
   const [failed, setFailed] = useState(false);
   return (
-    <span style={{ width: size, height: size, flex: "none", display: "inline-flex", alignItems: "center", justifyContent: "center" }} data-testid={testId} data-art={artKey} data-failed={failed}>
-      {failed ? (
-        <VIcon name="gift" size={Math.round(size * 0.55)} color="#f5c76b" />
-      ) : (
-        <img src={assetUrl(`assets/${artKey}.webp`)} alt="" draggable={false} onError={() => setFailed(true)} style={{ width: size, height: size, objectFit: "contain" }} />
-      )}
+    <span style={{ width: size, height: size, flex: "none", display: "inline-flex" }} data-testid={testId} data-art={artKey} data-failed={failed}>
+      {!failed && <img src={assetUrl(`assets/${artKey}.webp`)} alt="" draggable={false} onError={() => setFailed(true)} style={{ width: size, height: size, objectFit: "contain" }} />}
     </span>
   );
 }
 
-export function promoHeroCard(artKey: string, testId: string, children: ReactNode[]): ReactNode {
+/** The title line of a hero card. */
+export function promoHeroTitle(text: string): ReactNode {
   return (
-    <div className={styles.hero} data-testid={testId}>
-      <div className={styles.heroText}>{children}</div>
-      <span className={styles.float}>{assetArt(artKey, 104)}</span>
+    <div key="heroTitle" className={styles.heroTitle}>
+      {text}
     </div>
   );
 }
 
-export function promoSectionCard(artKey: string, text: string, testId = "pr.offCard", margin?: string): ReactNode {
+/** A full-width violet card: the children in a column, the art floating at the end. */
+export function promoHeroCard(artKey: string, testId: string, children: ReactNode[]): ReactNode {
   return (
-    <div className={styles.section} data-testid={testId} style={margin ? { margin } : undefined}>
-      {assetArt(artKey, 110)}
+    <div className={styles.hero} data-testid={testId}>
+      <div className={styles.heroText}>{children}</div>
+      <CourtFloat>{assetArt(artKey, 104, "pr.heroArt")}</CourtFloat>
+    </div>
+  );
+}
+
+/** A notice card: the art over a centred message. */
+export function promoSectionCard(artKey: string, text: string, testId = "pr.offCard", margin = "16px"): ReactNode {
+  return (
+    <div className={styles.section} data-testid={testId} style={{ margin }}>
+      <span className={styles.sectionArt}>{assetArt(artKey, 110)}</span>
       <div className={styles.sectionText}>{text}</div>
     </div>
   );

@@ -13,6 +13,7 @@ import { showToast } from "../../widgets/common/toasts.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { LiveTag } from "../../widgets/room_cards.tsx";
 import { goRoute, openRoom, pushRoute } from "../../runtime/router_handle.ts";
+import { importAgain } from "../../runtime/load_retry.ts";
 
 /** One page of the carousel. */
 export interface Slide {
@@ -180,15 +181,13 @@ export function openBannerLink(slide: Slide): void {
   }
 }
 
-/** A promotions page by id; until those pages are built, a titled page that says so. */
+/** The promo page's chunk: the home screen ships without it. */
+const promoPageChunk = importAgain(() => import("./promo_page_screen.tsx"));
+
 function showPromoPage(id: string): void {
-  void showAppSheet<null>((sheet) => (
-    <div data-testid="promoPage" data-page={id} style={{ display: "flex", flexDirection: "column", gap: 10, padding: "4px 16px 16px", textAlign: "center" }}>
-      <h2 style={{ margin: 0, fontSize: 18, fontWeight: 800 }}>{tr("fl.soonT")}</h2>
-      <p style={{ margin: 0, fontSize: 14 }}>{tr("fl.soonS")}</p>
-      <CtaButton label={tr("common.close")} onTap={() => sheet.close(null)} />
-    </div>
-  ));
+  void promoPageChunk()
+    .then((m) => m.showPromoPageScreen(id, () => openShellTab("store")))
+    .catch(() => showToast(tr("h3.linkFail"), { bad: true }));
 }
 
 /** The full notice: its headline over a violet panel, the rest as selectable text, the team's signature. */

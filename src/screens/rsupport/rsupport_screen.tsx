@@ -274,7 +274,7 @@ export function RsupportScreen({ source = appSource }: { source?: () => Promise<
         <Spinner size={30} />
       </div>
     );
-  else if (!data.cfg.on) body = <div style={{ padding: "8px 16px" }}>{promoSectionCard("rsupport/support", tr("rsu.off"), "rsu.offCard")}</div>;
+  else if (!data.cfg.on) body = <div style={{ padding: "8px 16px" }}>{promoSectionCard("rsupport/support", tr("rsu.off"), "rsu.offCard", "0")}</div>;
   else
     body = (
       <div style={{ padding: "8px 16px 40px" }}>
