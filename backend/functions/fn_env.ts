@@ -4,6 +4,7 @@ import type { Router } from "../http/router.ts";
 import type { FnPush } from "../push/push.ts";
 import type { AdminStore } from "../store/admin.ts";
 import type { LuckyHooks } from "./lucky/hooks.ts";
+import type { DrawHooks } from "./draw_hooks.ts";
 import type { CallableRegistry } from "./registry.ts";
 import type { TriggerRegistry } from "./triggers.ts";
 
@@ -72,6 +73,8 @@ export interface FnEnv {
 export interface FnHost {
   routes: Pick<Router, "add">;
   luckyHooks(): LuckyHooks;
+  /** The room games' draws, which tests may queue. */
+  drawHooks(): DrawHooks;
 }
 
 /** One module's registration of its callables, triggers and jobs: each runtime calls the same ones. */
