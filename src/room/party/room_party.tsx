@@ -184,7 +184,7 @@ export function PartyConfetti({ session }: { session: RoomController }) {
   }, [reduced]);
 
   return (
-    <div className={styles.confetti} aria-hidden="true">
+    <div className={styles.confetti} aria-hidden="true" data-testid="partyConfettiLayer" data-bursts={burst?.seed ?? seed.current}>
       {burst && <ConfettiCanvas key={burst.seed} burst={burst} onDone={() => setBurst(null)} />}
     </div>
   );
