@@ -273,7 +273,7 @@ export function RoomSpinDiceCard({ roomId, close }: { roomId: string; close: () 
             placeholder={tr("tools.onePerLine")}
             rows={Math.min(6, Math.max(3, opts.split("\n").length))}
             onChange={(e) => setOpts(e.currentTarget.value)}
-            style={{ font: "inherit", fontSize: 14, color: "var(--v-text)", background: "var(--v-surface-2)", border: "1px solid var(--v-line-strong)", borderRadius: 12, padding: "8px 10px", resize: "none" }}
+            style={{ font: "inherit", fontSize: 14, lineHeight: 1.4, color: "var(--v-text)", background: "var(--v-surface-2)", border: "1px solid var(--v-line-strong)", borderRadius: 12, padding: "8px 10px", resize: "none" }}
           />
         </label>
       )}

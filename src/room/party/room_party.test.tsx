@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Notifier, resetInstances } from "../../core/notifier.ts";
 import type { Doc } from "../../core/util.ts";
@@ -12,7 +13,16 @@ import { PartyBar, PartyConfetti } from "./room_party.tsx";
 let p: FakePlatform;
 let painted: CanvasCall[][];
 
+// Happy DOM has no Path2D: this one keeps the rounded rectangle it was given.
+class RecordingPath {
+  rounded: unknown[] = [];
+  roundRect(...a: unknown[]) {
+    this.rounded = a;
+  }
+}
+
 beforeEach(() => {
+  vi.stubGlobal("Path2D", RecordingPath);
   resetInstances();
   p = installFakePlatform();
   I18n.instance.enTable = new Map();
@@ -28,6 +38,7 @@ afterEach(() => {
   cleanup();
   resetInstances();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 /** The parts of the room session the party views read, changed by hand. */
@@ -166,21 +177,37 @@ describe("PartyConfetti", () => {
 
   it("paints square pieces with square corners and the others rounded by 2, each at its own opacity", () => {
     const { g, calls } = callLog();
+    const alphas: unknown[] = [];
+    const spy = new Proxy(g, { set: (t, k, v) => ((k === "globalAlpha" && alphas.push(v), ((t as unknown as Record<string | symbol, unknown>)[k] = v)), true) });
     const piece = { x: 10, y: 20, rotation: 0, w: 6, h: 9.6, color: 0xff102030, q: 0.9 };
-    paintConfetti(g, [
+    paintConfetti(spy, [
       { ...piece, i: 0, square: true, opacity: 0.475 },
       { ...piece, i: 1, square: false, opacity: 0.95 },
     ]);
-    const shapes = calls.filter((c) => c.op === "fillRect" || c.op === "roundRect").map((c) => [c.op, c.args.at(-1)]);
+    const shapes = calls.filter((c) => c.op === "fillRect" || c.op === "fill").map((c) => (c.op === "fillRect" ? ["fillRect", c.args[3]] : ["fill", (c.args[0] as { rounded: number[] }).rounded.map((v) => Math.round(v * 100) / 100)]));
     expect(shapes).toEqual([
       ["fillRect", 9.6],
-      ["roundRect", 2],
+      ["fill", [-3, -4.8, 6, 9.6, 2]],
     ]);
-    const alphas: unknown[] = [];
-    const { g: g2 } = callLog();
-    const spy = new Proxy(g2, { set: (t, k, v) => ((k === "globalAlpha" && alphas.push(v), (t as unknown as Record<string | symbol, unknown>)[k] = v), true) });
-    paintConfetti(spy, [{ ...piece, i: 0, square: true, opacity: 0.475 }]);
-    expect(alphas).toEqual([0.475]);
+    expect(alphas).toEqual([0.475, 0.95, 1]);
+  });
+
+  it("commits to React only at a burst's start and end, however many frames it paints", () => {
+    const s = fake({ category: "Party" });
+    let commits = 0;
+    render(
+      <Profiler id="confetti" onRender={() => void commits++}>
+        <PartyConfetti session={asRc(s)} />
+      </Profiler>,
+    );
+    step(16);
+    const atStart = commits;
+    expect(screen.getByTestId("partyConfetti")).toBeTruthy();
+    frames(3000);
+    expect(commits).toBe(atStart);
+    frames(600);
+    expect(screen.queryByTestId("partyConfetti")).toBeNull();
+    expect(commits).toBe(atStart + 1);
   });
 
   it("throws nothing under reduced motion", () => {
