@@ -203,3 +203,43 @@ export function confettiPieces(p: number, width: number, height: number, colors:
   }
   return out;
 }
+
+/** The latest start a party may take: 366 days from now. */
+export const kPartyAheadMs = 31_622_400_000;
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+/** A local day as a date field writes it ("2026-01-31"). */
+export const localDayText = (ms: number): string => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+};
+const localTimeText = (ms: number): string => {
+  const d = new Date(ms);
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+};
+
+export interface PartyDateWindow {
+  /** Today, the first day offered. */
+  first: string;
+  /** The last day offered: now + 366 days. */
+  last: string;
+  /** The day the date choice opens on: the current start, or today when there is none or it has passed. */
+  day: string;
+  /** The hour and minute the time choice opens at. */
+  time: string;
+}
+
+/** What the start choice offers for a party whose start is `at` (below 1: none). */
+export function partyDateWindow(at: number, now: number): PartyDateWindow {
+  const current = at >= 1 ? at : now;
+  return { first: localDayText(now), last: localDayText(now + kPartyAheadMs), day: localDayText(current < now ? now : current), time: localTimeText(current) };
+}
+
+/** The chosen day and time as local epoch milliseconds; null for a day outside the window or a malformed text. */
+export function partyPickedAt(day: string, time: string, w: PartyDateWindow): number | null {
+  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  const t = /^(\d{2}):(\d{2})$/.exec(time);
+  if (!d || !t || day < w.first || day > w.last) return null;
+  const ms = new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(t[1]), Number(t[2])).getTime();
+  return Number.isFinite(ms) && localDayText(ms) === day ? ms : null;
+}

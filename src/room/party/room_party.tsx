@@ -3,13 +3,12 @@
  * celebrate or cheer button) and the confetti layer over the room, thrown on entry and on every celebrate press.
  */
 import { useEffect, useRef, useState } from "react";
-import { confettiPieces, isPartyRoom, kConfettiMs, partyLines, PartyBurstMemory, partyOf, partyTheme, partyThemeKey, partyThemes, type PartyLine } from "../../core/party.ts";
+import { confettiPieces, isPartyRoom, kConfettiMs, partyLines, PartyBurstMemory, partyOf, partyTheme, partyThemes, type PartyLine } from "../../core/party.ts";
 import { asInt, nowMs } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import { Api } from "../../services/api.ts";
 import { argbToCss, lerpArgb } from "../../theme/argb.ts";
-import { assetUrl } from "../../widgets/asset_url.ts";
 import { runWithToast } from "../../widgets/common/toasts.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { useNotifier } from "../../widgets/use_notifier.ts";
@@ -17,6 +16,7 @@ import { useReducedMotion } from "../../widgets/use_reduced_motion.ts";
 import { roomSlots } from "../screen/room_slots.tsx";
 import type { RoomController } from "../session/room_controller.ts";
 import { paintConfetti } from "./confetti_paint.ts";
+import { PartyArt } from "./party_art.tsx";
 import { sendRoomReaction } from "./room_reaction.ts";
 import styles from "./room_party.module.css";
 
@@ -24,21 +24,6 @@ const kBarInk = 0xff130c1f;
 const kCelebrateInk = "#1f1300";
 
 const lineText = (l: PartyLine) => ("text" in l ? l.text : tr(l.key, l.params));
-
-/** The theme's own picture; the first garland emoji when it cannot be loaded. */
-export function PartyArt({ theme, size }: { theme: string; size: number }) {
-  const key = partyThemeKey(theme);
-  const [broken, setBroken] = useState(false);
-  return (
-    <span className={styles.art} data-testid={`partyArt.${key}`} aria-hidden="true" style={{ width: size, height: size }}>
-      {broken ? (
-        <span style={{ fontSize: 0.7 * size, lineHeight: 1 }}>{partyThemes[key]!.deco[0]}</span>
-      ) : (
-        <img src={assetUrl(`assets/party/${key}.webp`)} alt="" draggable={false} onError={() => setBroken(true)} />
-      )}
-    </span>
-  );
-}
 
 /** The string sags across the bar's top; the emoji hang from it and swing in turn by CSS alone. */
 function Garland({ deco, still }: { deco: readonly string[]; still: boolean }) {
@@ -189,6 +174,8 @@ export function PartyConfetti({ session }: { session: RoomController }) {
     </div>
   );
 }
+
+export { PartyArt } from "./party_art.tsx";
 
 roomSlots.PartyBar = PartyBar;
 roomSlots.PartyConfetti = PartyConfetti;
