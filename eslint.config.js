@@ -307,6 +307,7 @@ export const roomFeatures = {
   live: ["live_stage.tsx"],
   levels: ["room_level_views.tsx", "room_levels.ts"],
   games: ["room_games.tsx"],
+  party: ["party_art.tsx", "room_party.tsx", "room_reaction.ts"],
   music: ["device_library.ts", "device_music.ts", "music_hooks.tsx", "music_lib.tsx"],
   rail: ["rail_actions.tsx", "room_inbox.tsx", "room_rail.tsx"],
   support: ["rsupport_visit.tsx"],

@@ -3,6 +3,7 @@ import type { Outbox, OutboxMessage } from "./auth/outbox.ts";
 import type { BackendModule } from "./context.ts";
 import { callables, type Callable } from "./functions/registry.ts";
 import { luckyHooks, type LuckyHooks } from "./functions/lucky/hooks.ts";
+import { drawHooks, type DrawHooks } from "./functions/draw_hooks.ts";
 import type { Faults } from "./faults.ts";
 import { setAccountFields, setMaintenance, type AccountFields } from "./dev/gate_docs.ts";
 import { publishLegal, type DevLegal } from "./dev/legal.ts";
@@ -84,6 +85,8 @@ export interface TestBackend {
   docs: DocsService;
   /** The lucky callable's hooks: force a game's next draws, refuse an op's next call, lose its reply after commit. */
   lucky: LuckyHooks;
+  /** The room games' next draws by kind ("spin", "dice"). */
+  draws: DrawHooks;
   /** Answers the named callable with handler (null restores the real one). */
   scriptCallable(name: string, handler: Callable["handler"] | null): void;
   /** Mints a session for uid and returns its token (what a sign-in would hand the client). */
@@ -152,6 +155,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     faults: faults(backend.ctx),
     docs: docs(backend.ctx),
     lucky: luckyHooks(backend.ctx),
+    draws: drawHooks(backend.ctx),
     scriptCallable: (name, handler) => callables(backend.ctx).script(name, handler),
     sessionFor: async (uid) => {
       const r = await fetch(`${backend.url}/dev/session`, { method: "POST", body: JSON.stringify({ uid }) });

@@ -21,6 +21,7 @@ import { profileToolPictures } from "./art/profile_tool_pictures.ts";
 import { luckySymPictures } from "./art/lucky_sym_pictures.ts";
 import { gameHubPictures } from "./art/game_hub_pictures.ts";
 import { roomGamePictures } from "./art/room_game_pictures.ts";
+import { partyPictures } from "./art/party_pictures.ts";
 import { gamePlayPictures, paintedPictures, type CanvasOp } from "./art/game_play_pictures.ts";
 import { cardTablePictures } from "./art/card_table_pictures.ts";
 import { pkPictures } from "./art/pk_pictures.ts";
@@ -51,6 +52,7 @@ const every = [
   ...luckySymPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...gameHubPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...roomGamePictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
+  ...partyPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...gamePlayPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...cardTablePictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...pkPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),

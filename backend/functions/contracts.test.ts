@@ -154,6 +154,7 @@ const EXAMPLES: { [N in keyof typeof CONTRACTS]: Examples<(typeof CONTRACTS)[N]>
   referral: { claim: { req: "r1" }, bind: { code: "12345678" } },
   reseller: { transfer: { joluId: "12345678", usd: "12.5", offline: true, req: "r1" } },
   roomMember: { remove: { roomId: "room1", uid: "u2" } },
+  roomGame: { spin: { room: "room1", options: ["a", "b"], req: "r1" }, dice: { room: "room1", req: "r2" }, close: { room: "room1" } },
   roomMusic: { add: { room: "room1", title: "Hit", artist: "Band", url: "https://music.example/a.mp3", rights: true, queue: true } },
   roomNotice: { save: { roomId: "room1", text: "Hello", id: null, rev: null, req: "r1" }, delete: { roomId: "room1", id: "n1", rev: 1, req: "r2" } },
   roomPolicy: { info: {}, create: { title: "My room", seats: 8, req: "r1" }, voice: { roomId: "room1" } },

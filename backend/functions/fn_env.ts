@@ -4,6 +4,7 @@ import type { Router } from "../http/router.ts";
 import type { FnPush } from "../push/push.ts";
 import type { AdminStore } from "../store/admin.ts";
 import type { LuckyHooks } from "./lucky/hooks.ts";
+import type { DrawHooks } from "./draw_hooks.ts";
 import type { CallableRegistry } from "./registry.ts";
 import type { TriggerRegistry } from "./triggers.ts";
 
@@ -74,6 +75,8 @@ export interface FnHost {
   luckyHooks(): LuckyHooks;
   /** The origin this backend's own pages are reached at; "" where it serves none. */
   origin(): string;
+  /** The room games' draws, which tests may queue. */
+  drawHooks(): DrawHooks;
 }
 
 /** One module's registration of its callables, triggers and jobs: each runtime calls the same ones. */

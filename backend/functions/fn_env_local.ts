@@ -12,6 +12,7 @@ import { docs } from "../store/module.ts";
 import { registerAllFunctions } from "./all_functions.ts";
 import type { FnEnv, FnJobs, JobHandler } from "./fn_env.ts";
 import { luckyHooks } from "./lucky/hooks.ts";
+import { drawHooks } from "./draw_hooks.ts";
 import { callables } from "./registry.ts";
 import { matchPattern, TriggerRegistry, type DocTrigger, type DocWatch, type TriggerData } from "./triggers.ts";
 
@@ -115,4 +116,4 @@ export function fnEnv(ctx: BackendContext): FnEnv {
 }
 
 /** The local backend's registration of every functions module, with its router for the development pages. */
-export const localFunctionsModule: BackendModule = (ctx) => registerAllFunctions(fnEnv(ctx), { routes: ctx.router, luckyHooks: () => luckyHooks(ctx), origin: () => ctx.publicOrigin() });
+export const localFunctionsModule: BackendModule = (ctx) => registerAllFunctions(fnEnv(ctx), { routes: ctx.router, luckyHooks: () => luckyHooks(ctx), origin: () => ctx.publicOrigin(), drawHooks: () => drawHooks(ctx) });

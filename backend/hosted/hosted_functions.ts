@@ -4,6 +4,7 @@ import type { FileStore } from "../files/file_store.ts";
 import { registerAllFunctions } from "../functions/all_functions.ts";
 import type { FnEnv, FnSettings } from "../functions/fn_env.ts";
 import { LuckyHooks } from "../functions/lucky/hooks.ts";
+import { DrawHooks } from "../functions/draw_hooks.ts";
 import { checkBounds } from "../functions/payload_bounds.ts";
 import { CallableRegistry, FnError, reqOf, retryableStoreFailure, withBadKey, type CallContext } from "../functions/registry.ts";
 import { matchPattern, TriggerRegistry, type TriggerData } from "../functions/triggers.ts";
@@ -98,7 +99,7 @@ export function hostedFunctions(deps: HostedDeps) {
     rtc: { mint: (grant) => tokens().mint(grant) },
   };
   // The payment pages and test hooks are the development backend's own: nothing is served here.
-  registerAllFunctions(env, { routes: { add: () => {} }, luckyHooks: () => new LuckyHooks(), origin: () => "" });
+  registerAllFunctions(env, { routes: { add: () => {} }, luckyHooks: () => new LuckyHooks(), origin: () => "", drawHooks: () => new DrawHooks() });
 
   /** Waits for the writes the functions left running (jobs armed, accounts removed) before the runtime may freeze. */
   const settle = async () => {

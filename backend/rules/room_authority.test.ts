@@ -31,6 +31,11 @@ const actions: { name: string; writes: Write[]; allowed: readonly CallerRole[]; 
   { name: "mutes a speaker's mic", writes: [upd("seats/1", { muted: true })], allowed: ["owner", "admin", "mod", "staff"] },
   { name: "stops the room music", writes: [room({ music: null })], allowed: ["owner", "admin", "mod", "staff"], extra: { [ROOM]: { owner: "own", status: "live", seatsCount: 4, memberCount: 5, music } } },
   { name: "starts a celebration", writes: [room({ burstAt: NOW })], allowed: ["owner", "admin", "mod", "staff"] },
+  // A celebration carries the server's time; one dated by the client is a forgery whoever sends it.
+  { name: "starts a celebration at a time of its own", writes: [room({ burstAt: ts(RULE_TEST_NOW + 60_000) })], allowed: [] },
+  // The quick games' outcomes come from the backend alone.
+  { name: "writes a spin of its own choosing", writes: [room({ game: { type: "spin", options: ["a", "b"], result: 1, spunAt: NOW, by: "me", byName: "Me" } })], allowed: [] },
+  { name: "closes the room's game by a direct write", writes: [room({ game: null })], allowed: [], extra: { [ROOM]: { owner: "own", status: "live", seatsCount: 4, memberCount: 5, game: { type: "dice", result: 3, by: "me" } } } },
   { name: "switches the chat off", writes: [room({ chatOff: true })], allowed: ["owner", "admin", "staff"] },
   { name: "makes a member a mod", writes: [set("roles/bob", role("bob", "mod"))], allowed: ["owner", "admin", "staff"] },
   { name: "takes a mod's role away", writes: [del("roles/md")], allowed: ["owner", "admin", "staff"] },

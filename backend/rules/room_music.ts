@@ -6,7 +6,7 @@ import type { RoomFieldCheck } from "./rooms.ts";
 /**
  * The room's music, song queue and quick party games. Playing, pausing and stopping music take "music.play";
  * anybody in the room may add own songs to the queue and move the music on to the queue's next song, which the
- * room's own state decides; games take "game.manage" (their starter may close them); a burst "event.start".
+ * room's own state decides; the quick games belong to the backend; a burst takes "event.start".
  */
 
 const QUEUE_MAX = 30;
@@ -125,17 +125,11 @@ function queueOk(c: RoomFieldCheck): boolean {
   );
 }
 
-function gameOk(c: RoomFieldCheck): boolean {
-  if (!isInRoom(c.db, c.roomId, c.uid)) return false;
-  const was = c.before.game;
-  if (c.value === null || c.value === undefined) return roomCan(c.db, c.roomId, c.uid, "game.manage") || (isMap(was) && was.by === c.uid);
-  return roomCan(c.db, c.roomId, c.uid, "game.manage") && isMap(c.value) && isText(c.value.type, 20);
-}
-
 export const roomMusicFieldRules: Record<string, (c: RoomFieldCheck) => boolean> = {
   music: musicOk,
   queue: queueOk,
-  game: gameOk,
+  // The backend draws and writes the quick games (roomGame), so no client, the owner included, picks an outcome.
+  game: () => false,
   burstAt: (c) => isInRoom(c.db, c.roomId, c.uid) && roomCan(c.db, c.roomId, c.uid, "event.start") && isNowStamp(c.value, c.db),
 };
 

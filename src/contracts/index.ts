@@ -28,6 +28,7 @@ import { referralContract } from "./referral.ts";
 import { resellerContract } from "./reseller.ts";
 import { rsupportContract } from "./rsupport.ts";
 import { roomMemberContract } from "./room_member.ts";
+import { roomGameContract } from "./room_game.ts";
 import { roomMusicContract } from "./room_music.ts";
 import { roomNoticeContract } from "./room_notice.ts";
 import { roomPolicyContract } from "./room_policy.ts";
@@ -63,6 +64,7 @@ export {
   resellerContract,
   rsupportContract,
   roomMemberContract,
+  roomGameContract,
   roomMusicContract,
   roomNoticeContract,
   roomPolicyContract,
@@ -97,6 +99,7 @@ export const CONTRACTS = {
   reseller: resellerContract,
   rsupport: rsupportContract,
   roomMember: roomMemberContract,
+  roomGame: roomGameContract,
   roomMusic: roomMusicContract,
   roomNotice: roomNoticeContract,
   roomPolicy: roomPolicyContract,

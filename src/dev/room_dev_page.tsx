@@ -12,6 +12,7 @@ import { installMusicProbe } from "./music_probe.ts";
 import { toggleRoomSound } from "../room/screen/room_audio.tsx";
 import { VoiceError } from "../services/voice_error.ts";
 import { RoomVideoViews, watchedVideo } from "./room_video_views.tsx";
+import { RoomGameButtons } from "./room_game_buttons.tsx";
 
 /** What browser tests call on the page: the room session as the room screen will drive it. */
 export interface RoomDriverApi {
@@ -163,6 +164,7 @@ export function RoomDevPage() {
       <RoomGiftButtons />
       <RoomHostToolButtons />
       <RoomSongButtons />
+      <RoomGameButtons />
       <RoomVideoViews />
       <pre data-testid="roomState" data-room={r.roomId ?? ""}>
         {JSON.stringify(snapshot(), null, 1)}

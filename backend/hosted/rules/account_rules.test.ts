@@ -426,7 +426,7 @@ const mirrored: [file: string, opening: string, conditions: string[]][] = [
   ]],
   ["rooms.rules", "function roomFieldsOk(room, d)", [
     "musicOk(room, d)",
-    "gameOk(room, d)",
+    "!changed().hasAny(['game'])",
     "isInRoom(room, request.auth.uid) && roomCan(room, 'event.start') && isNow(d.get('burstAt', null))",
   ]],
   ["rooms.rules", "function trackOk(t)", [
@@ -448,11 +448,6 @@ const mirrored: [file: string, opening: string, conditions: string[]][] = [
     "isInRoom(room, request.auth.uid) && roomCan(room, 'music.play')",
     "m == null || (m is map && musicShape(m)",
     "m.by == request.auth.uid || (resource.data.get('music', null) is map && m.by == resource.data.music.get('by', null))",
-  ]],
-  ["rooms.rules", "function gameOk(room, d)", [
-    "isInRoom(room, request.auth.uid)",
-    "roomCan(room, 'game.manage') || (resource.data.get('game', null) is map && resource.data.game.get('by', null) == request.auth.uid)",
-    "roomCan(room, 'game.manage') && g is map && charsWithin(g.get('type', null), 0, 20)",
   ]],
   ["rooms.rules", "match /audit/{id1} {", [
     "isAppStaff(request.auth.uid)",

@@ -91,6 +91,7 @@ export function callLog(): { g: CanvasRenderingContext2D; calls: CanvasCall[] } 
         log(k, args);
         if (k === "save") saved.push({ ...t });
         if (k === "restore") Object.assign(t, saved.pop() ?? {});
+        if (k === "getTransform") return { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
         if (!k.startsWith("create")) return undefined;
         const gradient = { kind: k, args, stops: [] as [number, string][], addColorStop: (at: number, col: string) => gradient.stops.push([at, col]) };
         return gradient;

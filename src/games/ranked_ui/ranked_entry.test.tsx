@@ -4,7 +4,6 @@ import { resetInstances } from "../../core/notifier.ts";
 import { CodeError, type DocMap } from "../../services/store.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { roomGameCanStart } from "../../room/session/room_game_start.ts";
 import { useEnglishTexts } from "../lucky/lucky_test_texts.ts";
 import { _RankEntry, isJoinableLobby, pickStake, quickMatch, type QuickMatchApi } from "./ranked_entry.tsx";
 import { RankedCfg } from "../../runtime/ranked_cfg.ts";
@@ -131,17 +130,5 @@ describe("the entry sheet", () => {
     act(() => RankedCfg.instance.apply({ games: { chess: { enabled: false, entries: [100] } } }));
     expect(screen.getByTestId("rankEntry").textContent).toContain("This ranked game or stake is not available");
     expect(screen.queryByTestId("rankPlay")).toBeNull();
-  });
-});
-
-describe("room game start", () => {
-  it.each<[string, unknown, boolean, boolean, string | null]>([
-    ["a running game opens it and refuses", { game: { id: "g9", status: "playing" } }, true, false, "g9"],
-    ["no running game and game.manage", { game: null }, true, true, null],
-    ["no running game and no game.manage", {}, false, false, null],
-  ])("%s", async (_name, room, can, want, opened) => {
-    const open = vi.fn();
-    expect(await roomGameCanStart("r1", { room, can: () => can, open })).toBe(want);
-    expect(open.mock.calls.map((c) => c[0])).toEqual(opened ? [opened] : []);
   });
 });

@@ -121,7 +121,7 @@ export class _RankEntryState {
       } else if (view.where === "room") {
         const roomId = RoomController.instance.roomId;
         if (!roomId) throw new CodeError("game", "join room", "game.joinRoomFirst");
-        if (!(await roomGameCanStart(roomId))) {
+        if (!(await roomGameCanStart(roomId, () => host.shown()))) {
           if (host.shown()) host.setBusy(false);
           return;
         }

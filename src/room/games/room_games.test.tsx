@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
 import { callLog, type CanvasCall } from "../../games/fx/test_art_canvas.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
-import { RoomToolResult, type RoomToolResultProps } from "./room_games.tsx";
+import { Notifier } from "../../core/notifier.ts";
+import type { Doc } from "../../core/util.ts";
+import { I18n } from "../../i18n/i18n.ts";
+import { Api } from "../../services/api.ts";
+import { setToastHost } from "../../widgets/common/toast_host.ts";
+import type { RoomController } from "../session/room_controller.ts";
+import { RoomMiniGameCard, RoomSpinDiceCard, RoomToolResult, type RoomToolResultProps } from "./room_games.tsx";
 import { spinFrame } from "./room_tool_frame.ts";
 
 let p: FakePlatform;
@@ -147,5 +153,120 @@ describe("RoomToolResult", () => {
     expect([wheel().style.left, wheel().style.width]).toEqual(["0px", "64px"]);
     expect(hub()).toBe(true);
     expect(box().dataset.rim).toBe("off");
+  });
+});
+
+/** The parts of the room session the game card reads. */
+class FakeSession extends Notifier {
+  roomId: string | null = "r1";
+  room: Doc | null = null;
+  uid = "me";
+  rights = new Set<string>();
+  can(perm: string) {
+    return this.rights.has(perm);
+  }
+}
+
+describe("RoomMiniGameCard", () => {
+  beforeEach(() => {
+    I18n.instance.enTable = new Map([["tools.dice", "Rolled {n}"]]);
+    I18n.instance.table = I18n.instance.enTable;
+  });
+
+  const show = (game: Doc, set: (s: FakeSession) => void = () => {}) => {
+    const s = new FakeSession();
+    s.room = { game };
+    set(s);
+    render(<RoomMiniGameCard session={s as unknown as RoomController} />);
+    return s;
+  };
+  const title = () => screen.queryByTestId("roomToolTitle")?.textContent ?? null;
+  const revealed = () => screen.getByTestId("roomToolReveal").dataset.revealed === "1";
+
+  it("holds a fresh spin's title behind … for 2,400 ms, then names the drawn option", () => {
+    show({ type: "spin", options: ["a", "b", "c"], result: 1, by: "x", byName: "Ann", spunAt: p.clock.now() - 1000 });
+    expect(revealed()).toBe(false);
+    frames(2384);
+    expect(revealed()).toBe(false);
+    frames(32);
+    expect(title()).toBe("b");
+  });
+
+  it("shows a spin whose result names no option at rest with an empty title", () => {
+    show({ type: "spin", options: ["a", "b", "c"], result: 5, spunAt: p.clock.now() - 20_000 });
+    expect(revealed()).toBe(true);
+    expect(title()).toBe("");
+    expect(Number(box().dataset.progress)).toBe(1);
+  });
+
+  it("shows the stored die number in the title and the clamped face", () => {
+    show({ type: "dice", result: 9, spunAt: p.clock.now() - 20_000 });
+    expect(title()).toBe("Rolled 9");
+    expect(box().dataset.face).toBe("6");
+  });
+
+  it("shows a run started 20 s ago at its last frame with the title at once", () => {
+    show({ type: "spin", options: ["a", "b"], result: 0, spunAt: p.clock.now() - 20_000 });
+    frames(16);
+    expect(Number(box().dataset.progress)).toBe(1);
+    expect(title()).toBe("a");
+  });
+
+  it("keeps the wheel at rest under reduced motion but still waits 2,400 ms with the title", () => {
+    p.motion.set(true);
+    show({ type: "spin", options: ["a", "b"], result: 1 });
+    frames(1200);
+    expect(Number(box().dataset.progress)).toBe(1);
+    expect(revealed()).toBe(false);
+    frames(1216);
+    expect(title()).toBe("b");
+  });
+
+  it("starts over when the confirmed start time arrives", () => {
+    const s = show({ type: "dice", result: 2 });
+    frames(960);
+    expect(revealed()).toBe(true);
+    s.room = { game: { type: "dice", result: 2, spunAt: p.clock.now() } };
+    act(() => s.notify());
+    expect(revealed()).toBe(false);
+  });
+
+  it.each<[string, (s: FakeSession) => void, boolean]>([
+    ["the starter without the game right", (s) => (s.uid = "x"), true],
+    ["a game manager", (s) => s.rights.add("game.manage"), true],
+    ["another member", () => {}, false],
+  ])("shows the close button to %s", (_name, set, shown) => {
+    show({ type: "dice", result: 2, by: "x" }, set);
+    expect(screen.queryByTestId("roomGameClose") !== null).toBe(shown);
+  });
+
+  it.each<[string, Doc]>([
+    ["an empty field", {}],
+    ["an unknown kind", { type: "race" }],
+    ["a vote without its card", { type: "vote", id: "v1", options: ["a", "b"] }],
+  ])("shows nothing for %s", (_name, game) => {
+    show(game);
+    expect(screen.queryByTestId("roomToolCard")).toBeNull();
+  });
+});
+
+describe("RoomSpinDiceCard", () => {
+  it("refuses fewer than two options with a toast and keeps the sheet, and spins the cleaned lines", async () => {
+    const toasts: [string, boolean][] = [];
+    setToastHost({ show: (t, bad) => toasts.push([t, bad]) });
+    const spinWheel = vi.spyOn(Api.prototype, "spinWheel").mockResolvedValue(undefined);
+    const close = vi.fn();
+    render(<RoomSpinDiceCard roomId="r1" close={close} />);
+    const opts = screen.getByTestId("toolsOpts");
+    fireEvent.change(opts, { target: { value: "only\n\n" } });
+    fireEvent.click(screen.getByTestId("toolsSpin"));
+    expect(spinWheel).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
+    expect(toasts).toEqual([["tools.min2", false]]);
+    fireEvent.change(opts, { target: { value: "a\n\n  b  \n" } });
+    fireEvent.click(screen.getByTestId("toolsSpin"));
+    await act(async () => {});
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(spinWheel).toHaveBeenCalledWith("r1", ["a", "b"]);
   });
 });

@@ -1,8 +1,19 @@
 /**
- * The result of a room's spin wheel or die throw. Every client paints it from the room document's result; a client
- * that sees it fresh plays the short run once, everyone else sees it at rest.
+ * The room's quick game card and its spin-and-dice result: every client paints the result the backend drew into the
+ * room document; a client that sees it fresh plays the short run once, everyone else sees it at rest.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
+import { parseSpinOptions, toolCardOf } from "../../core/room_games.ts";
+import { asMap, isMap, nowMs, type Doc } from "../../core/util.ts";
+import { gameIsOn } from "../../games/game_access.ts";
+import { tr } from "../../i18n/i18n.ts";
+import { Api } from "../../services/api.ts";
+import { CtaButton, GhostButton } from "../../widgets/common/buttons.tsx";
+import { runWithToast, showToast } from "../../widgets/common/toasts.tsx";
+import { VIcon } from "../../widgets/icons.tsx";
+import { useNotifier } from "../../widgets/use_notifier.ts";
+import { roomSlots } from "../screen/room_slots.tsx";
+import type { RoomController } from "../session/room_controller.ts";
 import { Anim } from "../../games/fx/anim.ts";
 import { DieFace, kPipInk } from "../../games/widgets/die_face.tsx";
 import { platform } from "../../platform/platform.ts";
@@ -130,3 +141,158 @@ export function RoomToolResult({ spin, animate, options, result }: RoomToolResul
     </div>
   );
 }
+
+/** Holds its child back behind "…" for the delay (none for a zero delay), then cross-fades it in. */
+function RevealAfter({ delay, children }: { delay: number; children: ReactNode }) {
+  const [revealed, setRevealed] = useState(delay <= 0);
+  useEffect(() => {
+    if (delay <= 0) return;
+    const clock = platform().clock;
+    const h = clock.setTimeout(() => setRevealed(true), delay);
+    return () => clock.clear(h);
+    // The delay of the first build holds: a redraw of the same run never restarts the wait.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <span data-testid="roomToolReveal" data-revealed={revealed ? "1" : "0"} style={{ display: "grid" }}>
+      <span style={{ gridArea: "1 / 1", opacity: revealed ? 0 : 1, transition: "opacity 250ms", color: "rgba(255,255,255,0.7)", fontWeight: 800 }} aria-hidden={revealed}>
+        …
+      </span>
+      <span style={{ gridArea: "1 / 1", opacity: revealed ? 1 : 0, transition: "opacity 250ms", minWidth: 0 }} aria-hidden={!revealed}>
+        {revealed ? children : null}
+      </span>
+    </span>
+  );
+}
+
+export const _RevealAfter = RevealAfter;
+
+/** The card's close button, which the vote, bomb and grab cards show too. */
+export function RoomGameClose({ roomId }: { roomId: string }) {
+  return (
+    <button
+      type="button"
+      data-testid="roomGameClose"
+      title={tr("common.close")}
+      aria-label={tr("common.close")}
+      onClick={() => void runWithToast(() => Api.instance.setRoomGame(roomId))}
+      style={{ flex: "none", width: 32, height: 32, display: "inline-flex", alignItems: "center", justifyContent: "center", border: 0, background: "none", cursor: "pointer" }}
+    >
+      <VIcon name="x" size={16} color="#ffffff" />
+    </button>
+  );
+}
+
+/** What a game kind's own card is handed. */
+export interface RoomGameCardProps {
+  session: RoomController;
+  roomId: string;
+  game: Doc;
+  canClose: boolean;
+}
+
+/** The cards of the kinds that bring their own view; a kind without one shows nothing. */
+export const roomGameCards: Partial<Record<"vote" | "grab" | "bomb", ComponentType<RoomGameCardProps>>> = {};
+
+function ToolCard({ roomId, game, canClose }: { roomId: string | null; game: Doc; canClose: boolean }) {
+  const card = toolCardOf(game, nowMs());
+  if (!card) return null;
+  const title = "text" in card.title ? card.title.text : tr(card.title.key, card.title.params);
+  return (
+    <div
+      data-testid="roomToolCard"
+      style={{
+        margin: "4px 12px",
+        padding: "8px 4px 8px 12px",
+        borderRadius: 16,
+        background: "rgba(0,0,0,0.35)",
+        border: "1px solid rgba(255,255,255,0.24)",
+        display: "flex",
+        alignItems: "center",
+        gap: 10,
+        color: "#fff",
+      }}
+    >
+      <RoomToolResult key={card.resultKey} spin={card.spin} options={card.options} result={card.result} animate={card.fresh} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <_RevealAfter key={card.revealKey} delay={card.delayMs}>
+          <span data-testid="roomToolTitle" style={{ fontWeight: 800, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", overflowWrap: "anywhere" }}>
+            {title}
+          </span>
+        </_RevealAfter>
+        <div style={{ color: "rgba(255,255,255,0.7)", fontSize: 12 }}>{tr(card.subtitle.key, card.subtitle.params)}</div>
+      </div>
+      {canClose && roomId !== null && <RoomGameClose roomId={roomId} />}
+    </div>
+  );
+}
+
+/** The room's one running quick game, above the strip of its online games. */
+export function RoomMiniGameCard({ session }: { session: RoomController }) {
+  useNotifier(session);
+  const raw = session.room?.game;
+  const game = isMap(raw) ? asMap(raw) : {};
+  const roomId = session.roomId;
+  const canClose = session.can("game.manage") || (typeof game.by === "string" && game.by !== "" && game.by === session.uid);
+  const type = game.type;
+  if ((type === "vote" || type === "grab" || type === "bomb") && roomId !== null) {
+    const Card = roomGameCards[type];
+    return Card ? <Card key={`${type}${String(game.id ?? "")}`} session={session} roomId={roomId} game={game} canClose={canClose} /> : null;
+  }
+  if (type !== "spin" && type !== "dice") return null;
+  return <ToolCard roomId={roomId} game={game} canClose={canClose} />;
+}
+
+/** The host tools' spin-and-dice card: the options, one a line, and the two starts. `close` closes the sheet. */
+export function RoomSpinDiceCard({ roomId, close }: { roomId: string; close: () => void }) {
+  const [opts, setOpts] = useState(() => tr("tools.defaultOpts"));
+  const spinOn = gameIsOn("spin");
+  const diceOn = gameIsOn("dice");
+  const spin = () => {
+    const options = parseSpinOptions(opts);
+    if (options.length < 2) {
+      showToast(tr("tools.min2"));
+      return;
+    }
+    close();
+    void runWithToast(() => Api.instance.spinWheel(roomId, options));
+  };
+  const roll = () => {
+    close();
+    void runWithToast(() => Api.instance.rollDice(roomId));
+  };
+  return (
+    <div data-testid="toolsSpinDice" style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+      <div style={{ fontSize: 15, fontWeight: 700 }}>{tr("tools.spin")}</div>
+      {spinOn && (
+        <label style={{ display: "flex", flexDirection: "column", gap: 4, fontSize: 12, color: "var(--v-muted)" }}>
+          {tr("tools.options")}
+          <textarea
+            data-testid="toolsOpts"
+            value={opts}
+            placeholder={tr("tools.onePerLine")}
+            rows={Math.min(6, Math.max(3, opts.split("\n").length))}
+            onChange={(e) => setOpts(e.currentTarget.value)}
+            style={{ font: "inherit", fontSize: 14, lineHeight: 1.4, color: "var(--v-text)", background: "var(--v-surface-2)", border: "1px solid var(--v-line-strong)", borderRadius: 12, padding: "8px 10px", resize: "none" }}
+          />
+        </label>
+      )}
+      {(spinOn || diceOn) && (
+        <div style={{ display: "flex", gap: 8 }}>
+          {spinOn && (
+            <div style={{ flex: 1 }}>
+              <CtaButton label={tr("tools.spinAll")} onTap={spin} testId="toolsSpin" />
+            </div>
+          )}
+          {diceOn && (
+            <div style={{ flex: 1 }}>
+              <GhostButton label={tr("tools.roll")} icon="dice" onTap={roll} testId="toolsRoll" />
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+roomSlots.RoomMiniGameCard = RoomMiniGameCard;

@@ -41,6 +41,10 @@ import "../rocket/rocket_layer.tsx";
 import "../rocket/rocket_sheet.tsx";
 import "../rocket/rocket_rail.tsx";
 import "../couples/cp_mic.tsx";
+// The party bar and the confetti layer fill theirs.
+import "../party/room_party.tsx";
+// The quick game card above the games strip.
+import "../games/room_games.tsx";
 import "../live/live_stage.tsx";
 // The PK panel fills its slot and the tools' PK tile.
 import "../battle/pk_ui.tsx";

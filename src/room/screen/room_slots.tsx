@@ -7,13 +7,13 @@
 import type { ComponentType } from "react";
 import { asMap, asText, isMap, type Doc } from "../../core/util.ts";
 import { ValueNotifier } from "../../core/value_notifier.ts";
-import { quietly } from "../../runtime/quietly.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { showToast } from "../../widgets/common/toast_host.ts";
 import { LuxeRoomScene } from "../../art/luxe_room_scene.tsx";
 import type { RoomController } from "../session/room_controller.ts";
 import { showPocketDialog } from "../pockets/pocket_grab_dialog.tsx";
 import { showPocketElsewhere } from "../pockets/pocket_elsewhere.tsx";
+import { sendRoomReaction } from "../party/room_reaction.ts";
 
 /** What the page hands the effects layer's events to; absent while no layer is mounted (events are dropped). */
 export interface FxLayerHandle {
@@ -152,12 +152,7 @@ export const roomHooks: RoomHooks = {
     const url = asText(anim?.url);
     return anim !== null && asText(anim.type).startsWith("video/") && url.startsWith("https://") ? url : null;
   },
-  sendRoomReaction: async (session, emoji) => {
-    const id = session.roomId;
-    if (id === null) return;
-    session.emit("react", emoji, { uid: session.uid ?? "" });
-    await quietly(() => session.api.sendRoomMessage(id, emoji, { type: "react" }), "room.reaction");
-  },
+  sendRoomReaction: (session, emoji) => sendRoomReaction(session, emoji),
   sendSeatEmoji: () => Promise.resolve(),
 };
 

@@ -47,7 +47,7 @@ export interface ActionSession extends RoomSessionState {
  */
 export interface GameLaunch {
   /** May a game start in this room now (none running, and the user allowed to start one)? Says why when not. */
-  roomGameCanStart(roomId: string): Promise<boolean>;
+  roomGameCanStart(roomId: string, shown?: () => boolean): Promise<boolean>;
   /** Creates the game document and posts its room or chat message; the game's id, or null. */
   startOnlineGame(gameId: string, where: { roomId: string | null; chatId: string | null; other: string | null }): Promise<string | null>;
   /** Follows the game and opens its page. */
@@ -55,11 +55,11 @@ export interface GameLaunch {
 }
 
 /** The online game entry, loaded with the first launch, and the room's start rule over the session. */
-export function onlineGameLaunch(s: { readonly roomId: string | null; readonly room: Doc | null; can(permission: string): boolean }): GameLaunch {
+export function onlineGameLaunch(s: { readonly roomId: string | null; readonly api: { roomGames(roomId: string): Promise<Doc[]> }; can(permission: string): boolean }): GameLaunch {
   const entry = () => import("../../games/online_entry.ts");
   const launch: GameLaunch = {
-    roomGameCanStart: (roomId) =>
-      Promise.resolve(roomGameGateAnswer({ room: s.roomId === roomId ? s.room : null, can: (p) => s.roomId === roomId && s.can(p), open: (id) => launch.openOnlineGame(id) })),
+    roomGameCanStart: (roomId, shown) =>
+      roomGameGateAnswer({ games: () => s.api.roomGames(roomId), can: (p) => s.roomId === roomId && s.can(p), open: (id) => launch.openOnlineGame(id), shown }),
     startOnlineGame: (gameId, { roomId, chatId, other }) => entry().then((m) => m.startOnlineGame(gameId, chatId, other, roomId)),
     openOnlineGame: (id) =>
       void entry().then(
@@ -435,7 +435,7 @@ export class RoomActions {
     try {
       if (roomId && roomId !== this.s.roomId) return showToast(tr("game.joinRoomFirst"), { bad: true });
       const games = this.games();
-      if (roomId && !(await games.roomGameCanStart(roomId))) return;
+      if (roomId && !(await games.roomGameCanStart(roomId, shown))) return;
       const id = await games.startOnlineGame(gameId, { roomId, chatId, other });
       if (id && shown()) games.openOnlineGame(id);
     } catch (e) {

@@ -1,23 +1,34 @@
 /**
- * Whether an online game may start in a room now. The least form: a game already running in the room (its
- * "game" field) is opened instead, and only members holding "game.manage" start one.
+ * Whether an online game may start in a room now: an open or running online game of the room is opened instead
+ * (for game managers too), and only members holding "game.manage" start one. A failed read of the room's games
+ * does not stand in the way; the permission still does.
  */
-import { isMap } from "../../core/util.ts";
+import { asText, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { showToast } from "../../widgets/common/toast_host.ts";
 
 export interface RoomGameGate {
-  room: unknown;
+  /** The room's online games (`Api.roomGames`). */
+  games(): Promise<Doc[]>;
   can(permission: string): boolean;
   open(gameId: string): void;
+  /** Whether the view that asked is still shown; a running game is opened only then. */
+  shown?(): boolean;
 }
 
-export function roomGameGateAnswer(gate: RoomGameGate): boolean {
-  const game = isMap(gate.room) ? (gate.room as Record<string, unknown>).game : null;
-  if (isMap(game) && (game as Record<string, unknown>).status !== "done") {
+const isOpen = (g: Doc) => g.status === "waiting" || g.status === "playing";
+
+export async function roomGameGateAnswer(gate: RoomGameGate): Promise<boolean> {
+  let open: Doc[];
+  try {
+    open = (await gate.games()).filter(isOpen);
+  } catch {
+    open = [];
+  }
+  if (open.length > 0) {
     showToast(tr("room.gameRunning"));
-    const id = (game as Record<string, unknown>).id;
-    if (typeof id === "string" && id !== "") gate.open(id);
+    const id = asText(open[0]!.id);
+    if (id !== "" && (gate.shown?.() ?? true)) gate.open(id);
     return false;
   }
   if (gate.can("game.manage")) return true;

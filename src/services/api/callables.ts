@@ -53,6 +53,7 @@ export const CALLABLES = {
   roomMember: direct("roomMember", 15),
   roomNotice: direct("roomNotice", 15),
   roomMusic: direct("roomMusic", 25),
+  roomGame: direct("roomGame", 20),
   staff: direct("staff", 20),
   /** uframe's check and submit ops; its other ops take `uframe`. */
   uframeLong: direct("uframe", 65),

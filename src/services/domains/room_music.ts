@@ -1,7 +1,6 @@
 /** Room music and the in-room game fields. */
 import { CodeError, Q, Store, type DocMap, type TxHandle } from "../store.ts";
-import { asInt, asMap, cleanTrack, clip, isMap } from "../../core/util.ts";
-import { platform } from "../../platform/platform.ts";
+import { asInt, asMap, cleanTrack, clip, isMap, randomId } from "../../core/util.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { CALLABLES } from "../api/callables.ts";
 import { buildRoomMessage, byAt } from "./room_messages.ts";
@@ -69,9 +68,6 @@ async function advanceStep(tx: TxHandle, roomId: string, seenIdx: number): Promi
 function movePlayback(playing: boolean, posSec: number): DocMap {
   return { "music.v": MUSIC_MODEL, "music.playing": playing, "music.pos": posSec > 0 ? posSec : 0, "music.startedAt": Store.serverTime() };
 }
-
-/** A uniform integer in [0, n) from the random port, so tests can seed the shuffle. */
-const draw = (n: number): number => (n > 0 ? platform().random.secureInt(n) : 0);
 
 /** A song from the user's phone plays for the room; replaces whatever played. */
 export async function playTrack(b: Backend, roomId: string, title: string): Promise<void> {
@@ -154,21 +150,19 @@ export function watchMusicRequests(b: Backend, roomId: string, onData: (requests
   return b.store.watchQuery(`rooms/${roomId}/musicReqs`, Q.empty, (l) => onData([...l].sort(byAt)), onError ?? drop);
 }
 
-export async function rollDice(b: Backend, roomId: string): Promise<void> {
-  const uid = b.uid;
-  const game = { type: "dice", result: draw(6) + 1, spunAt: Store.serverTime(), by: uid, byName: b.me.name ?? null };
-  await b.store.update(`rooms/${roomId}`, { game });
+/** The backend draws the die and announces it; a retry under the same request id rolls nothing twice. */
+export async function rollDice(b: Backend, roomId: string, req: string = randomId(16)): Promise<void> {
+  await b.callDirect(CALLABLES.roomGame, { op: "dice", room: roomId, req });
 }
 
-export async function spinWheel(b: Backend, roomId: string, options: readonly unknown[]): Promise<void> {
-  const uid = b.uid;
-  const game = { type: "spin", options: [...options], result: draw(options.length), spunAt: Store.serverTime(), by: uid, byName: b.me.name ?? null };
-  await b.store.update(`rooms/${roomId}`, { game });
+/** The backend spins the wheel over the options and announces it. */
+export async function spinWheel(b: Backend, roomId: string, options: readonly string[], req: string = randomId(16)): Promise<void> {
+  await b.callDirect(CALLABLES.roomGame, { op: "spin", room: roomId, options: [...options], req });
 }
 
-/** Removes the room's current game. */
+/** Removes the room's current game (its starter or a game manager). */
 export async function setRoomGame(b: Backend, roomId: string): Promise<void> {
-  await b.store.update(`rooms/${roomId}`, { game: null });
+  await b.callDirect(CALLABLES.roomGame, { op: "close", room: roomId });
 }
 
 export async function burst(b: Backend, roomId: string): Promise<void> {
