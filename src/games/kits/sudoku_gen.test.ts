@@ -3,7 +3,7 @@ import { seededRng } from "../../core/seeded_rng.ts";
 import { setRngForTests } from "../../core/util.ts";
 import { installFakePlatform } from "../../platform/adapters/fake/index.ts";
 import { _boxI, _countSolutions, _generate, _genIso, _pop, kPeers, kSudokuLevels } from "./sudoku_gen.ts";
-import "./sudoku_task.ts";
+import "../sudoku_task.ts";
 
 afterEach(() => setRngForTests(null));
 
