@@ -20,3 +20,4 @@ registerViews("memory", () => import("./kits/memory_views.tsx").then((m) => m.kM
 registerViews("reaction", () => import("./kits/reaction_board.tsx").then((m) => m.kReactionViews));
 registerViews("wordbattle", () => import("./kits/wordbattle_board.tsx").then((m) => m.kWordBattleViews));
 registerViews("sudoku", () => import("./kits/sudoku.tsx").then((m) => m.kSudokuViews));
+registerViews("wordhunt", () => import("./kits/wordhunt_screen.tsx").then((m) => m.kWordHuntViews));
