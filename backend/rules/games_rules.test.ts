@@ -161,7 +161,7 @@ describe("games/<id>: picks, answers and covers are judged like moves", () => {
 
 // ---- games without a move checker: only the shape, the turn and who may end them
 
-/** Each row runs in an all-at-once game whose moves nothing replays yet (word hunt, nobody's turn). */
+/** Each row runs in an all-at-once game whose moves nothing replays (a type with no rules object, nobody's turn). */
 const unjudged: [name: string, by: typeof ann, data: DocData, together: boolean][] = [
   ["the holder's move", bob, { state: { n: 1 }, turn: "ann" }, true],
   ["a move out of turn", ann, { state: { n: 1 }, turn: "bob" }, true],
@@ -176,9 +176,9 @@ describe("games/<id>: games whose moves no rules replay", () => {
   ruleTable(
     defaultRules,
     unjudged.flatMap(([name, auth, data, together]): RuleCase[] => [
-      { name: `wordhunt: ${name}`, auth, seed: { [G]: game({ type: "wordhunt", state: {}, turn: null }) }, writes: upd({ ...data, turn: null }), allowed: together },
+      { name: `unruled: ${name}`, auth, seed: { [G]: game({ type: "unruled", state: {}, turn: null }) }, writes: upd({ ...data, turn: null }), allowed: together },
       // A game played only alone has rules that replay no move: nothing any player writes passes.
-      { name: `minesweeper: ${name}`, auth, seed: { [G]: game({ type: "minesweeper", state: {}, turn: null }) }, writes: upd({ ...data, turn: null }), allowed: false },
+      ...["minesweeper", "sudoku", "wordhunt"].map((type): RuleCase => ({ name: `${type}: ${name}`, auth, seed: { [G]: game({ type, state: {}, turn: null }) }, writes: upd({ ...data, turn: null }), allowed: false })),
       // Word battle and reaction replay their moves now: a state of no move of theirs passes for nobody.
       { name: `wordbattle: ${name}`, auth, seed: { [G]: game({ type: "wordbattle", state: {}, turn: "bob" }) }, writes: upd(data), allowed: false },
       { name: `reaction: ${name}`, auth, seed: { [G]: game({ type: "reaction", state: {}, turn: null }) }, writes: upd({ ...data, turn: null }), allowed: false },

@@ -19,3 +19,5 @@ registerViews("snake", () => import("./kits/snake_screen.tsx").then((m) => m.kSn
 registerViews("memory", () => import("./kits/memory_views.tsx").then((m) => m.kMemoryViews));
 registerViews("reaction", () => import("./kits/reaction_board.tsx").then((m) => m.kReactionViews));
 registerViews("wordbattle", () => import("./kits/wordbattle_board.tsx").then((m) => m.kWordBattleViews));
+registerViews("sudoku", () => import("./kits/sudoku.tsx").then((m) => m.kSudokuViews));
+registerViews("wordhunt", () => import("./kits/wordhunt_screen.tsx").then((m) => m.kWordHuntViews));

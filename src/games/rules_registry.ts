@@ -74,6 +74,8 @@ export const kRules: ReadonlyMap<string, GameRules> = new Map<string, GameRules>
   // Played alone: the whole game lives in the solo view, which loads with its own chunk.
   ["minesweeper", soloOnlyRules],
   ["snake", soloOnlyRules],
+  ["sudoku", soloOnlyRules],
+  ["wordhunt", soloOnlyRules],
 ]);
 
 /** The rules of a game, or null. */

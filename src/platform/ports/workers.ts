@@ -1,5 +1,5 @@
 /** Named tasks that run off the main thread, each on a fresh worker that ends with it. */
-export type WorkerTaskName = "svgaNet" | "svgaParse" | "imagePrep" | "imagePrepChat" | "imagePrepPost";
+export type WorkerTaskName = "svgaNet" | "svgaParse" | "imagePrep" | "imagePrepChat" | "imagePrepPost" | "sudokuGen";
 
 export interface WorkerPort {
   /**

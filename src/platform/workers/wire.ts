@@ -2,7 +2,7 @@
 import type { WorkerTaskName } from "../ports/workers.ts";
 
 /** The worker's name for each task, as shown in the browser's tools. */
-export const WORKER_NAMES: Record<WorkerTaskName, string> = { svgaNet: "svga:net", svgaParse: "svga:parse", imagePrep: "media:image", imagePrepChat: "media:chat", imagePrepPost: "media:post" };
+export const WORKER_NAMES: Record<WorkerTaskName, string> = { svgaNet: "svga:net", svgaParse: "svga:parse", imagePrep: "media:image", imagePrepChat: "media:chat", imagePrepPost: "media:post", sudokuGen: "games:sudoku" };
 
 /** An error as it crosses the worker boundary. */
 export interface WireError {

@@ -7,10 +7,12 @@ type Reply = { ok: true; value: unknown } | { ok: false; error: WireError };
 export class ModuleWorkers implements WorkerPort {
   run(task: WorkerTaskName, args: unknown, transfer: Transferable[] = []): Promise<unknown> {
     // The literal URLs let the bundler emit each worker as its own module chunk.
-    const w =
-      task.startsWith("imagePrep")
-        ? new Worker(new URL("../../workers/media.worker.ts", import.meta.url), { type: "module", name: WORKER_NAMES[task] })
-        : new Worker(new URL("../../workers/svga.worker.ts", import.meta.url), { type: "module", name: WORKER_NAMES[task] });
+    const name = WORKER_NAMES[task];
+    const w = task.startsWith("imagePrep")
+      ? new Worker(new URL("../../workers/media.worker.ts", import.meta.url), { type: "module", name })
+      : task === "sudokuGen"
+        ? new Worker(new URL("../../workers/games.worker.ts", import.meta.url), { type: "module", name })
+        : new Worker(new URL("../../workers/svga.worker.ts", import.meta.url), { type: "module", name });
     return new Promise((resolve, reject) => {
       w.addEventListener("message", (ev: MessageEvent<Reply>) => {
         w.terminate();
