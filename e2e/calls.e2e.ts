@@ -105,8 +105,9 @@ test("on /dev/call A rings B, B declines; A rings again, B answers, A hangs up",
   const id = await pa.getByTestId("devCallId").textContent();
   expect(id).toMatch(/^c_/);
   await pb.getByTestId("devCallAccept").click();
-  await expect(state(pb)).toHaveText("CONNECTING", { timeout: 10_000 });
-  await expect(state(pa)).toHaveText("CONNECTING", { timeout: 10_000 });
+  // The media channel may join before the state is read: connecting or already connected.
+  await expect(state(pb)).toHaveText(/^CONNECT(ING|ED)$/, { timeout: 10_000 });
+  await expect(state(pa)).toHaveText(/^CONNECT(ING|ED)$/, { timeout: 10_000 });
   expect((await backend.docs.admin.get(`calls/${id}`))?.data.status).toBe("accepted");
   await pa.getByTestId("devCallHangUp").click();
   await expect(state(pa)).toHaveText("ENDED");
