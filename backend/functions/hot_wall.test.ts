@@ -44,6 +44,42 @@ describe("hot wall entries", () => {
     });
   });
 
+  it("a hi-lo cash-out from ten times its stake up, once; a small treasure cash-out stays off", async () => {
+    seed({ "users/hw6": { name: "Cy" }, "gwallets/hw6": { coins: 5000 } });
+    const op = async (o: Record<string, unknown>) => (await call("hw6", "lucky", o)).result as { sid: string; status: string; win: number; mult: number };
+    b.lucky.force("luckywinner", [1]); // a three: only a deuce is lower
+    const s = await op({ op: "start", game: "luckywinner", bet: 100, req: req(), roomId: null });
+    b.lucky.force("luckywinner", [0]);
+    const one = await op({ op: "pick", sid: s.sid, dir: "lo", n: 0 });
+    expect(one.mult).toBeGreaterThanOrEqual(10);
+    expect(wallOf("hw6")).toEqual([]);
+    const cashed = await op({ op: "cashout", sid: s.sid });
+    await op({ op: "cashout", sid: s.sid });
+    expect(cashed.status).toBe("cashed");
+    expect(wallOf("hw6")).toMatchObject([{ uid: "hw6", name: "Cy", type: "game_win", game: "luckywinner", amount: cashed.win, mult: cashed.mult, hidden: false }]);
+
+    const t = await op({ op: "start", game: "treasure", bet: 100, req: req(), roomId: null });
+    b.lucky.force("treasure", [24]);
+    await op({ op: "pick", sid: t.sid, tile: 4, n: 0 });
+    expect((await op({ op: "cashout", sid: t.sid })).win).toBeGreaterThan(100);
+    expect(wallOf("hw6")).toHaveLength(1);
+  });
+
+  it("a ranked win, for the winner alone and once even when the ends race", async () => {
+    const rk = (uid: string, o: string, more: Record<string, unknown> = {}) => call(uid, "ranked", { op: o, ...more });
+    seed({ "users/hr1": { name: "Dee" }, "gwallets/hr1": { coins: 1000 }, "users/hr2": { name: "Eve", joluId: "300400" }, "gwallets/hr2": { coins: 1000 } });
+    const id = String((await rk("hr1", "create", { type: "chess", entry: 100, roomId: null, chatId: null, lobby: true, req: "q_hr1" })).result?.id);
+    await rk("hr2", "join", { id });
+    await rk("hr2", "ready", { id, on: true });
+    await rk("hr1", "start", { id });
+    for (const [i, [who, m]] of ([["hr1", "f2f3"], ["hr2", "e7e5"], ["hr1", "g2g4"]] as const).entries()) await rk(who, "move", { id, move: m, mv: i });
+    // The mating move, a resign and a leave all at once: one of them ends it.
+    await Promise.all([rk("hr2", "move", { id, move: "d8h4", mv: 3 }), rk("hr1", "leave", { id }), rk("hr2", "leave", { id })]);
+    const won = doc(`games/${id}`)!.winner as string;
+    expect(won).toMatch(/^hr[12]$/);
+    expect([...wallOf("hr1"), ...wallOf("hr2")]).toMatchObject([{ id: `rk_${id}`, uid: won, type: "game_win", game: "chess", amount: 200, mult: 2 }]);
+  });
+
   it("a paid coin order, as a recharge in dollars, and only once", async () => {
     seed({ "packs/hp": { active: true, coins: 500, priceUSD: 9.99 }, "orders/ho1": { uid: "hw2", packId: "hp", coins: 500, amount: 9.99, currency: "USD", status: "pending" }, "users/hw2": { name: " Ann " } });
     const env = fnEnv(b.backend.ctx);

@@ -4,7 +4,7 @@ import { luckyContract } from "../../src/contracts/lucky.ts";
 import { periodKeys } from "../../src/core/format.ts";
 import { asMap } from "../../src/core/util.ts";
 import { field, luckyKindOf, parseLuckyAuto, parseLuckyConfig, type LuckyAuto, type LuckyCfg, type LuckyConfig, type LuckyKind } from "../../src/games/lucky/lucky_rules.ts";
-import { hotWallUser, kHotWallLuckyMult, writeHotWall } from "./hot_wall.ts";
+import { hotWallUser, kHotWallLuckyMult, writeHotWall, type HotWallUser } from "./hot_wall.ts";
 import { luckyBetAllowed, luckyCapWin, luckyCheckChoice, luckyMaxWin, multiChoiceKind } from "../../src/games/lucky/lucky_stakes.ts";
 import { kDealerIds, validateRouletteBets } from "../../src/games/lucky/roulette_rules.ts";
 import type { FnEnv } from "./fn_env.ts";
@@ -192,8 +192,8 @@ function sessionMap(s: SessionDoc, extra: Data = {}): Data {
 
 const readSession = (d: { data: Data } | null): SessionDoc | null => (d ? (d.data as SessionDoc) : null);
 
-/** Closes a session in its transaction: the win (capped) credited once, the play record finished, the boards counted. */
-function closeSession(admin: AdminStore, tx: AdminTx, s: SessionDoc, status: "lost" | "cashed", name: string): SessionDoc {
+/** Closes a session in its transaction: the win (capped) credited once, the play record finished, the boards and the hot wall counted. */
+function closeSession(admin: AdminStore, tx: AdminTx, s: SessionDoc, status: "lost" | "cashed", who: HotWallUser): SessionDoc {
   const mult = sessionMap(s).mult as number;
   const raw = status === "cashed" ? Math.floor(s.bet * mult + 1e-9) : 0;
   const win = luckyCapWin(raw, s.maxWin);
@@ -203,7 +203,8 @@ function closeSession(admin: AdminStore, tx: AdminTx, s: SessionDoc, status: "lo
   tx.set(`lplays/${s.play}`, { win, mult: reply.mult, result: reply, open: false }, true);
   tx.set(sessionPath(s.sid), closed);
   tx.delete(openPath(s.uid, s.game));
-  countPlay(admin, tx, s.uid, name, s.game, win);
+  countPlay(admin, tx, s.uid, who.name, s.game, win);
+  if (win > 0 && (reply.mult as number) >= kHotWallLuckyMult) writeHotWall(admin, tx, `lk_${s.play}`, who, { type: "game_win", amount: win, mult: reply.mult as number, game: s.game });
   return closed;
 }
 
@@ -337,7 +338,7 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
         const ends = trap || seen.picks.length + 1 >= seen.rules.tiles - seen.rules.traps;
         const reveal = seen.kind === "picks" && ends ? treasureReveal(rand, seen.rules, [...seen.picks, ...(trap ? [] : [d.tile!])], trap ? d.tile! : null) : [];
         const next = seen.kind === "hilo" ? drawCard(rand) : 0;
-        const name = await nameOf(admin, me);
+        const who = await hotWallUser(admin, me);
         return admin.tx(async (tx) => {
           const s = readSession(await tx.get(sessionPath(d.sid)))!;
           const now = s.kind === "picks" ? s.picks.length : s.calls.length;
@@ -345,15 +346,15 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
           let after: SessionDoc;
           if (s.kind === "picks") {
             const tile = d.tile!;
-            if (trap) return sessionMap(closeSession(admin, tx, { ...s, hit: tile, trapTiles: reveal }, "lost", name));
+            if (trap) return sessionMap(closeSession(admin, tx, { ...s, hit: tile, trapTiles: reveal }, "lost", who));
             after = { ...s, picks: [...s.picks, tile] };
-            if (after.picks.length >= s.rules.tiles - s.rules.traps) return sessionMap(closeSession(admin, tx, { ...after, trapTiles: reveal }, "cashed", name));
+            if (after.picks.length >= s.rules.tiles - s.rules.traps) return sessionMap(closeSession(admin, tx, { ...after, trapTiles: reveal }, "cashed", who));
           } else {
             const card = s.cards[s.cards.length - 1]!;
             const base = { ...s, cards: [...s.cards, next], calls: [...s.calls, dir!] };
-            if (!hiloWins(card, next, dir!)) return sessionMap(closeSession(admin, tx, base, "lost", name));
+            if (!hiloWins(card, next, dir!)) return sessionMap(closeSession(admin, tx, base, "lost", who));
             after = { ...base, fair: s.fair / hiloChance(card, dir!) };
-            if (after.calls.length >= s.rules.maxSteps) return sessionMap(closeSession(admin, tx, after, "cashed", name));
+            if (after.calls.length >= s.rules.maxSteps) return sessionMap(closeSession(admin, tx, after, "cashed", who));
           }
           tx.set(sessionPath(s.sid), after);
           return sessionMap(after);
@@ -362,7 +363,7 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
 
       cashout: hooked("cashout", async (c, d: z.output<typeof luckyContract.ops.cashout>) => {
         const me = requireUid(c);
-        const name = await nameOf(admin, me);
+        const who = await hotWallUser(admin, me);
         return admin.tx(async (tx) => {
           const s = readSession(await tx.get(sessionPath(d.sid)));
           if (!s || s.uid !== me) throw bad("No such session.");
@@ -370,7 +371,7 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
           if (s.status !== "open") return sessionMap(s);
           if ((s.kind === "picks" ? s.picks.length : s.calls.length) === 0) throw bad("Pick at least once first.");
           const shown = s.kind === "picks" ? treasureReveal(hooks.rand(s.game), s.rules, s.picks, null) : [];
-          return sessionMap(closeSession(admin, tx, { ...s, trapTiles: shown }, "cashed", name));
+          return sessionMap(closeSession(admin, tx, { ...s, trapTiles: shown }, "cashed", who));
         });
       }),
 
