@@ -61,11 +61,16 @@ describe("ranked convert", () => {
     const ledger = (p: string) => rows(p).filter((r) => r.type === "convert");
     expect(ledger("wallets/cv1/ledger")).toEqual([expect.objectContaining({ amount: -1000, k: "tx.convert" })]);
     expect(ledger("gwallets/cv1/ledger")).toEqual([expect.objectContaining({ amount: 975, k: "tx.convert" })]);
-    expect(rows("gtx").filter((r) => r.uid === "cv1")).toEqual([expect.objectContaining({ type: "convert", dir: "a2g", sent: 1000, got: 975 })]);
+    expect(rows("gtx").filter((r) => r.uid === "cv1")).toEqual([
+      expect.objectContaining({ type: "conv_in", dir: "a2g", amount: 975, sent: 1000, received: 975, rate: "1/1", fee: 25, got: 975 }),
+    ]);
     expect((await call("cv1", "ranked", { op: "convertInfo" })).result).toEqual({ a2gUsed: 1000, g2aUsed: 0 });
 
     const back = await convert("cv1", "g2a", 975, "k2");
     expect(back.result).toMatchObject({ amount: 975, received: 487 });
+    expect(rows("gtx").find((r) => r.uid === "cv1" && r.dir === "g2a")).toMatchObject({ type: "conv_out", amount: -975, sent: 975, received: 487, rate: "1/2", fee: 0 });
+    // A retry answers from the kept row.
+    expect((await convert("cv1", "g2a", 975, "k2")).result).toEqual(back.result);
     expect([doc("wallets/cv1")?.coins, doc("gwallets/cv1")?.coins]).toEqual([9487, 0]);
     expect((await call("cv1", "ranked", { op: "convertInfo" })).result).toEqual({ a2gUsed: 1000, g2aUsed: 975 });
   });

@@ -228,12 +228,26 @@ export function defineRanked(env: FnEnv): void {
         const have = walletCoins(source);
         const no = convertRefusal(rules, data.amount, used[data.dir], have);
         if (no) throw refuse("failed-precondition", no.k, "This amount cannot be converted.", no.v);
-        const net = Number(rules.quote(data.amount).net);
+        const quote = rules.quote(data.amount);
+        const net = Number(quote.net);
         const row = { type: "convert", ref: id, k: "tx.convert", v: { dir: data.dir } };
         moveCoins(admin, tx, from, have, id, { ...row, amount: -data.amount });
         moveCoins(admin, tx, to, null, id, { ...row, amount: net });
         tx.set(`convUse/${me}_${day}`, { uid: me, day, [data.dir]: admin.fv.increment(data.amount) }, true);
-        tx.set(`gtx/${me}_${id}`, { uid: me, type: "convert", ref: id, dir: data.dir, amount: data.dir === "a2g" ? net : -data.amount, sent: data.amount, got: net, at: admin.fv.serverTime() });
+        // The wallet's history reads the kind and the conversion line from these; "got" is what a retry answers from.
+        tx.set(`gtx/${me}_${id}`, {
+          uid: me,
+          type: data.dir === "a2g" ? "conv_in" : "conv_out",
+          ref: id,
+          dir: data.dir,
+          amount: data.dir === "a2g" ? net : -data.amount,
+          sent: data.amount,
+          received: net,
+          rate: `${rules.num}/${rules.den}`,
+          fee: Number(quote.fee),
+          got: net,
+          at: admin.fv.serverTime(),
+        });
         return { amount: data.amount, received: net, id };
       });
     },

@@ -10,6 +10,7 @@ import type { AdminStore, AdminTx } from "../store/admin.ts";
 import { isMap, type DocData } from "../store/values.ts";
 import { moveCoins } from "./coin_ledger.ts";
 import { hotWallUserOf, writeHotWall } from "./hot_wall.ts";
+import { pointsOf, writeRankedBoards } from "./ranked_boards.ts";
 import { FnError } from "./registry.ts";
 
 const int = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
@@ -150,6 +151,7 @@ export function rankedMatchOps(deps: RankedMatchDeps) {
         });
       }
     }
+    writeRankedBoards(admin, tx, { game: m.type, rows, stats, points: pointsOf(cfg, m.type) });
     if (champ) {
       const entry = int(m.r.entry);
       const mult = entry > 0 ? Math.round((champ.prize / entry) * 100) / 100 : 0;

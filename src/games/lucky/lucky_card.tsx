@@ -11,6 +11,7 @@ import { gameBlockReason } from "../game_access.ts";
 import { GCoin } from "../ranked_ui/coin_views.tsx";
 import { LuckyArt } from "./lucky_art.tsx";
 import { _Details, type LuckyOpener } from "./lucky_details.tsx";
+import { openLuckyBoards, openLuckyHistory } from "./lucky_history.tsx";
 import { luckyGameTitle } from "./lucky_play_helpers.ts";
 import { luckyCategoryOf, luckyKindOf, type LuckyCfg } from "./lucky_rules.ts";
 import { luckyBets, luckyCustomAllowed, luckyMinBet } from "./lucky_stakes.ts";
@@ -79,7 +80,7 @@ export function LuckyCard({ gameKey, open }: { gameKey: string; open: LuckyOpene
   );
 }
 
-/** The tools row inside a game; the boards and history buttons join it with those sheets. */
+/** The tools row inside a game: rules, the game's boards and my plays of it. */
 export function LuckyGameTools({ gameKey }: { gameKey: string }) {
   const narrow = useViewport().width <= 360;
   return (
@@ -87,6 +88,14 @@ export function LuckyGameTools({ gameKey }: { gameKey: string }) {
       <button type="button" className={styles.tool} data-narrow={narrow} onClick={() => void showAppSheet(() => <_Details game={gameKey} inGame />)} data-testid="ltRules">
         {narrow ? null : <VIcon name="info" size={15} color="#fde68a" />}
         <span className={styles.toolLabel}>{tr("lucky.rules")}</span>
+      </button>
+      <button type="button" className={styles.tool} data-narrow={narrow} onClick={() => openLuckyBoards(gameKey)} data-testid="ltBoard">
+        {narrow ? null : <VIcon name="trophy" size={15} color="#fde68a" />}
+        <span className={styles.toolLabel}>{tr("lucky.leader")}</span>
+      </button>
+      <button type="button" className={styles.tool} data-narrow={narrow} onClick={() => openLuckyHistory(gameKey)} data-testid="ltHist">
+        {narrow ? null : <VIcon name="receipt" size={15} color="#fde68a" />}
+        <span className={styles.toolLabel}>{tr("lucky.myHist")}</span>
       </button>
     </div>
   );

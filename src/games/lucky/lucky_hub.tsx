@@ -15,6 +15,7 @@ import { cardGridColumns, kCardGrid, NeonChip, NeonEntry, NeonFeatured, NeonHero
 import { GameAccess, gameBlockReason, gameIsOn, isPlayableOutsideRoom } from "../game_access.ts";
 import { LuckyArt } from "./lucky_art.tsx";
 import { LuckyCard } from "./lucky_card.tsx";
+import { openLuckyBoards, openLuckyHistory } from "./lucky_history.tsx";
 import { luckyGameTitle } from "./lucky_play_helpers.ts";
 import { openLuckyGame } from "./lucky_shell.tsx";
 import { LuckyState, useLucky } from "./lucky_state.ts";
@@ -210,7 +211,11 @@ export function LuckyScreen() {
       <header className={styles.bar}>
         <CircleBtn icon={rtl ? "chevR" : "chevL"} tooltip={tr("common.back")} onTap={back} size={36} testId="luckyBack" />
         <h1 className={styles.title}>{tr("lucky.title")}</h1>
-        <CircleBtn icon="info" tooltip={tr("lucky.rules")} onTap={openRules} size={38} testId="luckyHubInfo" />
+        <span className={styles.barEnd}>
+          <CircleBtn icon="receipt" tooltip={tr("lucky.history")} onTap={() => openLuckyHistory()} size={38} testId="luckyHubHist" />
+          <CircleBtn icon="trophy" tooltip={tr("lucky.boards")} onTap={() => openLuckyBoards()} size={38} testId="luckyHubBoards" />
+          <CircleBtn icon="info" tooltip={tr("lucky.rules")} onTap={openRules} size={38} testId="luckyHubInfo" />
+        </span>
       </header>
       <div className={styles.scroll}>
         {ready ? (

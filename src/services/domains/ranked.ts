@@ -70,10 +70,19 @@ export function statsOf(b: Backend, game: string, uid: string): Promise<DocMap |
   // The backend's settlement writes one document per user and game, "_all" for the totals.
   return b.store.get(`gstats/${uid}_${game}`);
 }
+/** One user's row of a period board. */
+export function periodRowOf(b: Backend, game: string, periodKey: string, uid: string): Promise<DocMap | null> {
+  return b.store.get(`glb/${periodKey}_${game}_${uid}`);
+}
 /** All-time rows come from gstats; a period's from glb, keyed "<period key>|<game>". */
 export function leaderboard(b: Backend, game: string, period: string, periodKey: string, field: string): Promise<DocMap[]> {
   if (period === "all") return b.store.list("gstats", new Q({ where: [["game", "==", game]], order: [field, "desc"], limit: 50 }));
   return b.store.list("glb", new Q({ where: [["key", "==", `${periodKey}|${game}`]], order: [field, "desc"], limit: 50 }));
+}
+/** 1 + how many rows of the same board have strictly more: a tie with the leader is first. */
+export async function positionOf(b: Backend, game: string, period: string, periodKey: string, field: string, value: number): Promise<number> {
+  const where: [string, "==" | ">", unknown][] = [period === "all" ? ["game", "==", game] : ["key", "==", `${periodKey}|${game}`], [field, ">", value]];
+  return 1 + (await b.store.count(period === "all" ? "gstats" : "glb", new Q({ where })));
 }
 export function openGames(b: Backend, type: string, entry: number): Promise<DocMap[]> {
   const q = new Q({
@@ -103,5 +112,7 @@ export class RankedApi extends DomainView {
   readonly txHistory = on(this.api, txHistory);
   readonly statsOf = on(this.api, statsOf);
   readonly leaderboard = on(this.api, leaderboard);
+  readonly positionOf = on(this.api, positionOf);
+  readonly periodRowOf = on(this.api, periodRowOf);
   readonly openGames = on(this.api, openGames);
 }
