@@ -5,7 +5,7 @@
  */
 import { useState, type ReactNode } from "react";
 import { canAnimatedPhoto } from "../../core/perms.ts";
-import { asBgMedia, asText, type Doc } from "../../core/util.ts";
+import { asBgMedia, asText, isSecureUrl, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { openCropScreen } from "../../media/crop_screen.tsx";
 import { pickAnimatedMedia } from "../../media/animated_photo.tsx";
@@ -146,7 +146,7 @@ function PictureRow(p: { kind: RoomPictureKind; room: Doc; busy: boolean; progre
   return (
     <div className={styles.row} data-testid={`rimgRow-${kind}`}>
       <Thumb width={kinds[kind].width} testId={`rimgThumb-${kind}`}>
-        {url.startsWith("https://") ? failed === url ? null : <img src={url} alt="" className={styles.cover} onError={() => setFailed(url)} /> : <VIcon name="image" size={24} />}
+        {isSecureUrl(url) ? failed === url ? null : <img src={url} alt="" className={styles.cover} onError={() => setFailed(url)} /> : <VIcon name="image" size={24} />}
       </Thumb>
       <div className={styles.texts}>
         <div className={styles.title}>{tr(`rimg.${kind}.title`)}</div>
