@@ -309,6 +309,7 @@ export const roomFeatures = {
   games: ["room_games.tsx"],
   party: ["party_art.tsx", "room_party.tsx", "room_reaction.ts"],
   music: ["device_library.ts", "device_music.ts", "music_hooks.tsx", "music_lib.tsx"],
+  backgrounds: ["backgrounds_hooks.tsx"],
   rail: ["rail_actions.tsx", "room_inbox.tsx", "room_rail.tsx"],
   support: ["rsupport_visit.tsx"],
   testing: [],

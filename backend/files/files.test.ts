@@ -94,7 +94,7 @@ describe("file storage", () => {
     ["covers/u1/c_1.jpg", "image/jpeg"],
     ["covers/u1/v_1.gif", "image/gif"],
     ["flogos/u1/logo_c.webp", "image/webp"],
-    ["rooms/r1/bv.mp4", "video/mp4"],
+    ["rooms/r1/bv_1.mp4", "video/mp4"],
     ["posts/u1/v_k1mq2x7wab.mov", "video/quicktime"],
     ["uframes/u1/frame_1.webm", "video/webm"],
     ["flogos/u1/logo_p.png", "image/png"],
@@ -128,6 +128,27 @@ describe("file storage", () => {
     ["an animated cover just over 10 MiB", "covers/u1/v_1.mp4", "video/mp4", 10_485_761, 413],
   ])("profile folders: %s answers %i", async (_n, path, type, size, status) => {
     b = await startTestBackend();
+    const r = await put(path, mediaBlob(type, size), await b.sessionFor("u1"), { "content-type": type });
+    expect(r.status).toBe(status);
+    expect(count()).toEqual({ n: status === 200 ? 1 : 0 });
+  });
+
+  it.each<[string, string, string, number, number]>([
+    ["a banner of exactly 3 MiB", "rooms/r1/banner_k1.jpg", "image/jpeg", 3_145_728, 200],
+    ["a photo just over 3 MiB", "rooms/r1/photo_k1.jpg", "image/jpeg", 3_145_729, 413],
+    ["a background picture", "rooms/r1/bg_k1.jpg", "image/jpeg", 100, 200],
+    ["a PNG background", "rooms/r1/bg_k2.png", "image/png", 100, 403],
+    ["a picture of another name", "rooms/r1/cover.jpg", "image/jpeg", 100, 403],
+    ["a background video of exactly 10 MiB", "rooms/r1/bv_k1.mp4", "video/mp4", 10_485_760, 200],
+    ["a background GIF just over 10 MiB", "rooms/r1/bv_k2.gif", "image/gif", 10_485_761, 413],
+    ["an MP4 named .gif", "rooms/r1/bv_k3.gif", "video/mp4", 100, 403],
+    ["a WebM background video", "rooms/r1/bv_k4.webm", "video/webm", 100, 403],
+    ["a video under a picture's name", "rooms/r1/banner_k2.mp4", "video/mp4", 100, 403],
+    ["a nested room path", "rooms/r1/x/bg_k3.jpg", "image/jpeg", 100, 403],
+    ["a picture for a room of somebody else", "rooms/r2/bg_k4.jpg", "image/jpeg", 100, 403],
+  ])("rooms folder: %s answers %i", async (_n, path, type, size, status) => {
+    b = await startTestBackend();
+    await b.docs.admin.batch().set("rooms/r1", { owner: "u1" }).set("rooms/r2", { owner: "u2" }).commit();
     const r = await put(path, mediaBlob(type, size), await b.sessionFor("u1"), { "content-type": type });
     expect(r.status).toBe(status);
     expect(count()).toEqual({ n: status === 200 ? 1 : 0 });

@@ -9,7 +9,7 @@ import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import { docs, faults } from "../store/module.ts";
 import { maySeeFile, mayWriteFile, storageSegments } from "./access.ts";
 import { acceptedIn, baseType, HEAD_BYTES, headMatches, mediaKindOf } from "./content_types.ts";
-import { chatFileMaxBytes, familyLogoMaxBytes, postFileMaxBytes, profileFileMaxBytes } from "../../src/core/chat_media_rules.ts";
+import { chatFileMaxBytes, familyLogoMaxBytes, postFileMaxBytes, profileFileMaxBytes, roomFileMaxBytes } from "../../src/core/chat_media_rules.ts";
 import { CACHE_CONTROL, DEFAULT_CACHE_CONTROL, MIME, type FileStore } from "./file_store.ts";
 import { LocalFileStore, type FileRow } from "./file_store_local.ts";
 import { LOCAL_BUCKET } from "./own_origins.ts";
@@ -98,7 +98,7 @@ export function filesModule(ctx: BackendContext): void {
     if (!MIME.test(type) || !CACHE_CONTROL.test(cache)) throw new HttpError(400, "invalid-argument", "Bad content type or cache control");
     if (!acceptedIn(segs[0]!, type)) throw new HttpError(415, "invalid-format", `Files of type ${baseType(type)} are not accepted in ${segs[0]}/`);
     // Chat folders hold only the chat media names, each kind below its own size.
-    // Profile, post and frame folders hold only the names the app writes, each below its own size.
+    // Profile, post, frame and room folders hold only the names the app writes, each below its own size.
     const folderMax =
       segs[0] === "dm" || segs[0] === "chat"
         ? chatFileMaxBytes(segs, type)
@@ -110,7 +110,9 @@ export function filesModule(ctx: BackendContext): void {
               ? familyLogoMaxBytes(segs, type)
               : segs[0] === "uframes"
                 ? frameFileMaxBytes(segs, type)
-                : undefined;
+                : segs[0] === "rooms"
+                  ? roomFileMaxBytes(segs, type)
+                  : undefined;
     if (folderMax === null) throw new HttpError(403, "unauthorized", "User is not authorized to perform the desired action.");
     const limit = Math.min(maxBytes, folderMax ?? maxBytes);
     const declared = Number(req.headers["content-length"] ?? 0);

@@ -6,8 +6,11 @@ import { isOwnBucket, ownFilePath } from "../files/own_origins.ts";
 import { isMap, isTimestamp, millisOf, type Val } from "../store/values.ts";
 import type { RuleDb } from "./engine.ts";
 
+/** The storage path of a file of this backend's store (or the hosted one); null for any other address. */
+export const storedPathOf = (url: Val | undefined): string | null => storageObjectOf(url, ownFilePath, isOwnBucket);
+
 /** A file of this backend's store (or the hosted one) under the folder. */
-export const storedUnder = (url: Val | undefined, folder: string) => storageObjectOf(url, ownFilePath, isOwnBucket)?.startsWith(folder) === true;
+export const storedUnder = (url: Val | undefined, folder: string) => storedPathOf(url)?.startsWith(folder) === true;
 
 /** The name a public document shows for its writer is the one his profile holds. */
 export function isOwnName(db: RuleDb, uid: string, v: Val | undefined): boolean {

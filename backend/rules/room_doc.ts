@@ -1,9 +1,9 @@
-import { kSeatCounts, maxSeatsOf } from "../../src/core/perms.ts";
+import { canAnimatedPhoto, kSeatCounts, maxSeatsOf } from "../../src/core/perms.ts";
 import { kNewRoomKeys, kRoomLayouts } from "../../src/core/room_create.ts";
 import { memberCaps, roomBgNames } from "../../src/core/room_fields.ts";
-import type { DocData, Val } from "../store/values.ts";
+import { isMap, type DocData, type Val } from "../store/values.ts";
 import type { RuleDb } from "./engine.ts";
-import { isOwnPicture, storedUnder } from "./own_public.ts";
+import { isOwnPicture, storedPathOf, storedUnder } from "./own_public.ts";
 import { backendOwnedFields } from "./owned_fields.ts";
 import { isBool, isInt, isNowStamp, isNum, isText } from "./room_access.ts";
 import type { RoomFieldCheck } from "./rooms.ts";
@@ -22,7 +22,26 @@ export const roomDocFieldRules: Record<string, (c: RoomFieldCheck) => boolean> =
   battle: (c) => byOwner(c) && (c.value === null || c.value === undefined),
   /** The owner goes live with video; the way back is roomPolicy's, since a voice room counts towards his room limit. */
   kind: (c) => byOwner(c) && c.value === "live",
+  bvideo: (c) => byOwner(c) && bgVideoOk(c),
 };
+
+/**
+ * The animated background every visitor plays: removed by the owner at any time; set only by an owner who may use
+ * animated pictures, to a clip of this room's own folder named for its type, over no poster or the room's banner.
+ */
+function bgVideoOk(c: RoomFieldCheck): boolean {
+  const v = c.value;
+  if (v === null || v === undefined) return true;
+  if (!isMap(v) || Object.keys(v).length !== 3) return false;
+  const { url, type, poster } = v;
+  if (type !== "gif" && type !== "mp4") return false;
+  const path = storedPathOf(url);
+  const name = path?.startsWith(`rooms/${c.roomId}/`) ? /^bv_[0-9a-z]{1,16}\.(gif|mp4)$/.exec(path.slice(`rooms/${c.roomId}/`.length)) : null;
+  if (name?.[1] !== type) return false;
+  if (poster !== "" && (typeof poster !== "string" || poster !== c.after.image)) return false;
+  return canAnimatedPhoto(null, c.db.get(`users/${c.uid}`));
+}
+
 
 /** Any other field the room's owner may set, but not the backend's; a room the owner ends stays ended. */
 export function ownerMayChange(field: string, c: RoomFieldCheck): boolean {

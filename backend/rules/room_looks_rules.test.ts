@@ -50,6 +50,28 @@ describe("who may change a room's looks, and with which values", () => {
   ]);
 });
 
+describe("the animated background: the owner's, a clip of the room's own folder", () => {
+  const allowed = { "users/me": { name: "Me", status: "active", xperms: ["aphoto"] } };
+  const withBanner = (extra: Record<string, DocData>) => ({ ...extra, [ROOM]: { ...roomWithCaller("owner").seed[ROOM]!, image: stored("banner_k1.jpg") } });
+  const playing = (role: CallerRole) => ({ [ROOM]: { ...roomWithCaller(role).seed[ROOM]!, bvideo: clip() } });
+  const clip = (o: DocData = {}) => ({ url: stored("bv_k1.mp4"), type: "mp4", poster: "", ...o });
+  ruleTable(defaultRules, [
+    as("owner", "a clip of his room, no poster", { bvideo: clip() }, true, allowed),
+    as("owner", "a GIF over the room's banner", { bvideo: clip({ url: stored("bv_k2.gif"), type: "gif", poster: stored("banner_k1.jpg") }) }, true, withBanner(allowed)),
+    as("owner", "a poster that is not the banner", { bvideo: clip({ poster: "https://example.com/p.jpg" }) }, false, withBanner(allowed)),
+    as("owner", "an MP4 declared a GIF", { bvideo: clip({ type: "gif" }) }, false, allowed),
+    as("owner", "a clip from elsewhere", { bvideo: clip({ url: "https://example.com/bv_k1.mp4" }) }, false, allowed),
+    as("owner", "a clip of another room's folder", { bvideo: clip({ url: stored("bv_k1.mp4").replace("rooms%2Fr1", "rooms%2Fr2") }) }, false, allowed),
+    as("owner", "a picture file as the clip", { bvideo: clip({ url: stored("banner_k1.jpg") }) }, false, allowed),
+    as("owner", "an extra field", { bvideo: { ...clip(), sec: 5 } }, false, allowed),
+    as("owner", "a text", { bvideo: "https://example.com/x.mp4" }, false, allowed),
+    as("owner", "a clip without the animated-picture right", { bvideo: clip() }, false),
+    as("owner", "removal without the right", { bvideo: null }, true, playing("owner")),
+    as("admin", "a clip set by a room admin", { bvideo: clip() }, false, { "users/me": { name: "Me", status: "active", xperms: ["aphoto"] } }),
+    as("admin", "removal by a room admin", { bvideo: null }, false, playing("admin")),
+  ]);
+});
+
 describe("who may change a room's settings, and with which values", () => {
   const writers: [CallerRole, boolean][] = [
     ["owner", true],

@@ -90,6 +90,20 @@ export function profileFileMaxBytes(segs: readonly string[], contentType: string
 }
 
 /**
+ * The largest upload allowed at "rooms/<room>/<name>", or null for a name or type the room editors never write:
+ * the photo, banner and background "photo_<t>.jpg", "banner_<t>.jpg", "bg_<t>.jpg" as JPEG up to 3 MiB, the
+ * background video "bv_<t>.gif" or "bv_<t>.mp4" of its own type up to 10 MiB.
+ */
+export function roomFileMaxBytes(segs: readonly string[], contentType: string): number | null {
+  if (segs.length !== 3 || segs[0] !== "rooms") return null;
+  const m = /^(photo|banner|bg|bv)_[0-9a-z]{1,16}\.(jpg|gif|mp4)$/.exec(segs[2]!);
+  if (!m) return null;
+  const type = baseType(contentType);
+  if (m[1] === "bv") return (m[2] === "gif" && type === "image/gif") || (m[2] === "mp4" && type === "video/mp4") ? PROFILE_ANIM_MAX : null;
+  return m[2] === "jpg" && type === "image/jpeg" ? PROFILE_PHOTO_MAX : null;
+}
+
+/**
  * The largest upload allowed at "posts/<uid>/<name>", or null for a name or type the app never writes: the post
  * photo "p_<t>.jpg" as JPEG below 2 MiB, the post video "v_<t><r>.<mov|webm|mp4>" below 25 MiB.
  */

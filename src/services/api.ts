@@ -468,6 +468,7 @@ export class Api extends Backend {
   recentMembers(...a: In<R["recentMembers"]>) { return r(this, "recentMembers", a); }
   myLiveRooms(...a: In<R["myLiveRooms"]>) { return r(this, "myLiveRooms", a); }
   setRoomPicture(...a: In<R["setRoomPicture"]>) { return r(this, "setRoomPicture", a); }
+  setRoomVideo(...a: In<R["setRoomVideo"]>) { return r(this, "setRoomVideo", a); }
   // pockets
   newPocketId(...a: In<R["newPocketId"]>) { return rn(this, "newPocketId", a); }
   dropPocket(...a: In<R["dropPocket"]>) { return r(this, "dropPocket", a); }

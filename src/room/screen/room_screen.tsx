@@ -50,6 +50,8 @@ import "../live/live_stage.tsx";
 import "../battle/pk_ui.tsx";
 // The music sheet behind the tools' music tile and the rail's music action.
 import "../music/music_hooks.tsx";
+// The background picker and the room pictures behind the tools' tiles.
+import "../backgrounds/backgrounds_hooks.tsx";
 // The chat, the chat bar with the mic notice and idle warning, and the emoji panel fill theirs.
 import "../chat/room_chat.tsx";
 import "./room_bar.tsx";

@@ -4,7 +4,7 @@
  * profiles, so a name that arrives later fills its row.
  */
 import type { CSSProperties } from "react";
-import { asBgMedia, asText, type Doc } from "../../core/util.ts";
+import { asBgMedia, asText, isSecureUrl, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { animFaceLayer } from "../../widgets/anim_face_layer.tsx";
@@ -49,7 +49,8 @@ const chip: CSSProperties = { padding: "4px 10px", borderRadius: 999, fontSize: 
 function Banner({ room }: { room: Doc }) {
   const calm = useReducedMotion();
   const image = asText(room.image);
-  const picture = image.startsWith("https://");
+  // The local backend serves its files over plain HTTP on loopback; its own origin counts as secure.
+  const picture = isSecureUrl(image);
   if (!picture && asBgMedia(room.bvideo) === null) return null;
   return (
     <div data-testid="aboutBanner" style={{ position: "relative", aspectRatio: "3 / 1", borderRadius: 18, overflow: "hidden", background: "var(--v-surface)", marginBottom: 10 }}>

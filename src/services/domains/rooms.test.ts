@@ -201,3 +201,36 @@ describe("room pictures", () => {
     expect(upload).not.toHaveBeenCalled();
   });
 });
+
+describe("the room's background video", () => {
+  it("a replacement takes the banner as its poster and deletes the old clip; removal clears it and its file", async () => {
+    const user = await userApi({ xperms: ["aphoto"] });
+    const api = await withFetchUploads(b, user.api, user.uid);
+    const banner = "https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/rooms%2Fbv1%2Fbanner_k1.jpg?alt=media&token=t";
+    seed({ "rooms/bv1": { owner: user.uid, status: "live", image: "" } });
+    await api.setRoomVideo("bv1", mediaBlob("image/gif"), "gif");
+    const first = stored("rooms/bv1")!.bvideo as DocMap;
+    expect(first).toMatchObject({ type: "gif", poster: "" });
+    b.docs.engine.commit([{ op: "update", path: "rooms/bv1", data: { image: banner } }]);
+    await api.setRoomVideo("bv1", mediaBlob("video/mp4"), "mp4");
+    const second = stored("rooms/bv1")!.bvideo as DocMap;
+    expect(second).toMatchObject({ type: "mp4", poster: banner });
+    expect(String(second.url)).toMatch(/bv_[0-9a-z]+\.mp4/);
+    await vi.waitFor(async () => expect((await fetch(String(first.url))).status).toBe(404));
+    expect((await fetch(String(second.url))).status).toBe(200);
+    await api.setRoomVideo("bv1", null, "");
+    expect(stored("rooms/bv1")!.bvideo).toBeNull();
+    await vi.waitFor(async () => expect((await fetch(String(second.url))).status).toBe(404));
+  });
+
+  it.each([
+    ["someone else's room", "another", "mp4", { code: "permission-denied" }],
+    ["a clip of another type", "self", "webm", { code: "bad", key: "room.imgBad" }],
+  ])("refuses %s before uploading", async (_name, owner, type, want) => {
+    const { api, uid } = await userApi({ xperms: ["aphoto"] });
+    seed({ "rooms/bv2": { owner: owner === "self" ? uid : owner, status: "live" } });
+    const upload = vi.spyOn(api.store, "uploadPrivate");
+    expect(await failure(api.setRoomVideo("bv2", mediaBlob("video/mp4"), type))).toMatchObject(want);
+    expect(upload).not.toHaveBeenCalled();
+  });
+});

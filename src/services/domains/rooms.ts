@@ -195,3 +195,20 @@ export async function setRoomPicture(b: Backend, roomId: string, kind: string, b
   if (old && old !== url) void quietly(() => b.store.deleteByUrl(old), "rooms.setPicture.dropOld");
   return url;
 }
+
+/**
+ * Stores (or, without a file, removes) the room's animated background; only the owner may. The banner at the time
+ * becomes its poster, and the clip it replaces is deleted without waiting.
+ */
+export async function setRoomVideo(b: Backend, roomId: string, file: Blob | null, type: string): Promise<void> {
+  const uid = b.uid;
+  const room = await b.store.get(`rooms/${roomId}`);
+  if (!room || room.owner !== uid) throw new CodeError("permission-denied", "Only the room owner can change the room pictures");
+  if (file && type !== "gif" && type !== "mp4") throw new CodeError("bad", "bad kind", "room.imgBad");
+  const now = room.bvideo;
+  const old = now !== null && typeof now === "object" && !Array.isArray(now) && typeof (now as DocMap).url === "string" ? ((now as DocMap).url as string) : "";
+  const url = file ? await b.store.uploadPrivate(`rooms/${roomId}/bv_${nowMs().toString(36)}.${type}`, file, type === "gif" ? "image/gif" : "video/mp4", null) : "";
+  const poster = typeof room.image === "string" ? room.image : "";
+  await b.store.update(`rooms/${roomId}`, { bvideo: url ? { url, type, poster } : null });
+  if (old && old !== url) void quietly(() => b.store.deleteByUrl(old), "rooms.setVideo.dropOld");
+}
