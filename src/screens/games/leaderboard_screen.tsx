@@ -299,7 +299,7 @@ export function LeaderboardScreen({ feed = liveFeed }: { feed?: BoardFeed }) {
               {tr(`lb.d.${metric}`)}
             </p>
             <GameSelect value={game} first={{ value: "_all", label: tr("lb.allGames") }} onPick={setGame} testId="lbGame" />
-            <div className={styles.card} data-testid="lbMyPos">
+            <div className={styles.card} data-testid="lbMyPos" data-pos={myPos ?? ""}>
               <FramedAvatar user={me} size={36} />
               <span className={styles.grow}>{positionText}</span>
               {mine !== null && myPos !== null && <span className={styles.strong}>{metricValueText(metric, mine)}</span>}
