@@ -6,6 +6,7 @@ import { isKitGame, rulesOf, specOf } from "../../src/games/rules_registry.ts";
 import type { FnEnv } from "./fn_env.ts";
 import type { AdminDoc } from "../store/admin.ts";
 import { FnError, requireUid } from "./registry.ts";
+import { writeOnlineGameRecord } from "./game_records.ts";
 
 /** The largest score counted: a game on the device has no other witness, so its report is only bounded. */
 export const MAX_LOCAL_SCORE = 1_000_000_000;
@@ -74,6 +75,8 @@ export function defineGameScore(env: FnEnv): void {
         outcome = onlineOutcome(await tx.get(`games/${gameId}`), key, uid);
         if (await tx.get(markOf(gameId, uid))) return { ok: true, counted: false };
         tx.set(markOf(gameId, uid), { uid, game: gameId, key, at: admin.fv.serverTime() });
+        const g = (await tx.get(`games/${gameId}`))!.data;
+        writeOnlineGameRecord(admin, tx, { id: gameId, game: key, uid, won: outcome.won, players: Array.isArray(g.players) ? g.players.length : 0, startedAt: ji(g.startedAt) || ji(g.createdAt) });
       } else {
         outcome = { score: data.score, solo: data.solo, won: data.won };
       }

@@ -5,6 +5,7 @@ import { periodKeys } from "../../src/core/format.ts";
 import { asMap } from "../../src/core/util.ts";
 import { field, luckyKindOf, parseLuckyAuto, parseLuckyConfig, type LuckyAuto, type LuckyCfg, type LuckyConfig, type LuckyKind } from "../../src/games/lucky/lucky_rules.ts";
 import { hotWallUser, kHotWallLuckyMult, writeHotWall, type HotWallUser } from "./hot_wall.ts";
+import { readLuckyRecords, writeLuckyRecords, type LuckyRecords } from "./game_records.ts";
 import { luckyBetAllowed, luckyCapWin, luckyCheckChoice, luckyMaxWin, multiChoiceKind } from "../../src/games/lucky/lucky_stakes.ts";
 import { kDealerIds, validateRouletteBets } from "../../src/games/lucky/roulette_rules.ts";
 import type { FnEnv } from "./fn_env.ts";
@@ -192,8 +193,8 @@ function sessionMap(s: SessionDoc, extra: Data = {}): Data {
 
 const readSession = (d: { data: Data } | null): SessionDoc | null => (d ? (d.data as SessionDoc) : null);
 
-/** Closes a session in its transaction: the win (capped) credited once, the play record finished, the boards and the hot wall counted. */
-function closeSession(admin: AdminStore, tx: AdminTx, s: SessionDoc, status: "lost" | "cashed", who: HotWallUser): SessionDoc {
+/** Closes a session in its transaction: the win (capped) credited once, the play record finished, the boards, the records and the hot wall counted. */
+function closeSession(admin: AdminStore, tx: AdminTx, s: SessionDoc, status: "lost" | "cashed", who: HotWallUser, records: LuckyRecords): SessionDoc {
   const mult = sessionMap(s).mult as number;
   const raw = status === "cashed" ? Math.floor(s.bet * mult + 1e-9) : 0;
   const win = luckyCapWin(raw, s.maxWin);
@@ -204,6 +205,7 @@ function closeSession(admin: AdminStore, tx: AdminTx, s: SessionDoc, status: "lo
   tx.set(sessionPath(s.sid), closed);
   tx.delete(openPath(s.uid, s.game));
   countPlay(admin, tx, s.uid, who.name, s.game, win);
+  writeLuckyRecords(tx, records, { playId: s.play, stake: s.bet, win });
   if (win > 0 && (reply.mult as number) >= kHotWallLuckyMult) writeHotWall(admin, tx, `lk_${s.play}`, who, { type: "game_win", amount: win, mult: reply.mult as number, game: s.game });
   return closed;
 }
@@ -263,6 +265,7 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
           const reply: Data = { id, bet: stake, win, mult: round2(drawn.mult), coins: have - stake + win, result: drawn.result, ...(win < raw ? { capped: true } : {}) };
           tx.set(`lplays/${id}`, { uid: me, game: d.game, bet: stake, win, mult: reply.mult, result: drawn.result, auto: d.auto === true, roomId: d.roomId, at: admin.fv.serverTime(), hash, reply });
           countPlay(admin, tx, me, name, d.game, win);
+          writeLuckyRecords(tx, await readLuckyRecords(admin, tx, me, d.game, null), { playId: id, stake, win });
           if (wall) writeHotWall(admin, tx, `lk_${id}`, wall, { type: "game_win", amount: win, mult: reply.mult as number, game: d.game });
           return reply;
         });
@@ -343,18 +346,19 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
           const s = readSession(await tx.get(sessionPath(d.sid)))!;
           const now = s.kind === "picks" ? s.picks.length : s.calls.length;
           if (s.status !== "open" || now !== steps) return sessionMap(s);
+          const records = await readLuckyRecords(admin, tx, me, s.game, s.play);
           let after: SessionDoc;
           if (s.kind === "picks") {
             const tile = d.tile!;
-            if (trap) return sessionMap(closeSession(admin, tx, { ...s, hit: tile, trapTiles: reveal }, "lost", who));
+            if (trap) return sessionMap(closeSession(admin, tx, { ...s, hit: tile, trapTiles: reveal }, "lost", who, records));
             after = { ...s, picks: [...s.picks, tile] };
-            if (after.picks.length >= s.rules.tiles - s.rules.traps) return sessionMap(closeSession(admin, tx, { ...after, trapTiles: reveal }, "cashed", who));
+            if (after.picks.length >= s.rules.tiles - s.rules.traps) return sessionMap(closeSession(admin, tx, { ...after, trapTiles: reveal }, "cashed", who, records));
           } else {
             const card = s.cards[s.cards.length - 1]!;
             const base = { ...s, cards: [...s.cards, next], calls: [...s.calls, dir!] };
-            if (!hiloWins(card, next, dir!)) return sessionMap(closeSession(admin, tx, base, "lost", who));
+            if (!hiloWins(card, next, dir!)) return sessionMap(closeSession(admin, tx, base, "lost", who, records));
             after = { ...base, fair: s.fair / hiloChance(card, dir!) };
-            if (after.calls.length >= s.rules.maxSteps) return sessionMap(closeSession(admin, tx, after, "cashed", who));
+            if (after.calls.length >= s.rules.maxSteps) return sessionMap(closeSession(admin, tx, after, "cashed", who, records));
           }
           tx.set(sessionPath(s.sid), after);
           return sessionMap(after);
@@ -371,7 +375,8 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
           if (s.status !== "open") return sessionMap(s);
           if ((s.kind === "picks" ? s.picks.length : s.calls.length) === 0) throw bad("Pick at least once first.");
           const shown = s.kind === "picks" ? treasureReveal(hooks.rand(s.game), s.rules, s.picks, null) : [];
-          return sessionMap(closeSession(admin, tx, { ...s, trapTiles: shown }, "cashed", who));
+          const records = await readLuckyRecords(admin, tx, me, s.game, s.play);
+          return sessionMap(closeSession(admin, tx, { ...s, trapTiles: shown }, "cashed", who, records));
         });
       }),
 
@@ -406,6 +411,7 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
           const reply: Data = { id, bet: total, win, mult: round2(win / total), coins: have - total + win, result, ...(win < spun.total ? { capped: true } : {}) };
           tx.set(`lplays/${id}`, { uid: me, game, bet: total, win, mult: reply.mult, result, roomId: d.roomId, at: admin.fv.serverTime(), hash, reply });
           countPlay(admin, tx, me, name, game, win);
+          writeLuckyRecords(tx, await readLuckyRecords(admin, tx, me, game, null), { playId: id, stake: total, win });
           if (wall) writeHotWall(admin, tx, `lk_${id}`, wall, { type: "game_win", amount: win, mult: reply.mult as number, game });
           return reply;
         });

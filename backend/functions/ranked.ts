@@ -14,6 +14,7 @@ import type { AdminTx } from "../store/admin.ts";
 import { isMap, type DocData } from "../store/values.ts";
 import { createdMs } from "./account_age.ts";
 import { moveCoins, walletCoins } from "./coin_ledger.ts";
+import { writeCancelledRecords } from "./game_records.ts";
 import { abandonedAt, rankedMatchOps, type StakeWallet } from "./ranked_match.ts";
 import { FnError, requireUid } from "./registry.ts";
 import { checkStored, denied } from "./room_fn_access.ts";
@@ -85,6 +86,8 @@ export function defineRanked(env: FnEnv): void {
         moveCoins(admin, tx, stakeWallet(cfg, r, uid), null, `${id}_refund`, { type: "refund", amount: entry, ref: id, k: "econ.tx.refund", v: { gk: type } });
         tx.set(`gtx/${uid}_${id}_refund`, { uid, type: "refund", game: type, ref: id, amount: entry, at: admin.fv.serverTime() });
       }
+      const players = Array.isArray(g.players) ? g.players.filter((p): p is string => typeof p === "string") : [];
+      writeCancelledRecords(admin, tx, { id, game: type, entry, createdAt: int(g.createdAt), players });
       tx.update(`games/${id}`, { status: "done", cancelled: true, winner: null, updatedAt: admin.fv.serverTime() });
     });
   }

@@ -11,6 +11,7 @@ import { isMap, type DocData } from "../store/values.ts";
 import { moveCoins } from "./coin_ledger.ts";
 import { hotWallUserOf, writeHotWall } from "./hot_wall.ts";
 import { pointsOf, writeRankedBoards } from "./ranked_boards.ts";
+import { writeCancelledRecords, writeRankedRecords } from "./game_records.ts";
 import { FnError } from "./registry.ts";
 
 const int = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
@@ -152,6 +153,7 @@ export function rankedMatchOps(deps: RankedMatchDeps) {
       }
     }
     writeRankedBoards(admin, tx, { game: m.type, rows, stats, points: pointsOf(cfg, m.type) });
+    await writeRankedRecords(admin, tx, { id: m.id, game: m.type, entry: int(m.r.entry), startedAt: int(m.g.startedAt), rows });
     if (champ) {
       const entry = int(m.r.entry);
       const mult = entry > 0 ? Math.round((champ.prize / entry) * 100) / 100 : 0;
@@ -346,6 +348,7 @@ export function rankedMatchOps(deps: RankedMatchDeps) {
 
   function cancelIn(tx: AdminTx, cfg: Record<string, unknown> | undefined, m: Game): void {
     for (const uid of m.players) refund(tx, cfg, m, uid);
+    writeCancelledRecords(admin, tx, { id: m.id, game: m.type, entry: int(m.r.entry), createdAt: int(m.g.createdAt), players: m.players });
     tx.update(`games/${m.id}`, { status: "done", cancelled: true, winner: null, updatedAt: admin.fv.serverTime() } as unknown as DocData);
   }
 }

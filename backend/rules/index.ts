@@ -152,6 +152,8 @@ export const collectionRules: Record<string, CollectionRules> = {
   lplays: gameOwnRows,
   lstats: gamePublic,
   gtx: gameOwnRows,
+  // Finished games, each its player's own.
+  ghist: gameOwnRows,
   gstats: gamePublic,
   glb: gamePublic,
   ptables: gamePublic,

@@ -142,6 +142,8 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   ),
   GamesScreen: chunk(() => import("../screens/games/games_screen.tsx"), (m) => () => <m.GamesScreen />),
   HotWallScreen: chunk(() => import("../screens/games/hot_wall.tsx"), (m) => () => <m.HotWallScreen />),
+  LeaderboardScreen: chunk(() => import("../screens/games/leaderboard_screen.tsx"), (m) => () => <m.LeaderboardScreen />),
+  GameHistoryScreen: chunk(() => import("../screens/games/game_history_screen.tsx"), (m) => () => <m.GameHistoryScreen />),
   ContestScreen: chunk(() => import("../screens/lb/contest_screen.tsx"), (m) => () => <m.ContestScreen />),
   BoardsScreen: chunk(
     () => import("../screens/lb/boards_screen.tsx"),

@@ -1,4 +1,5 @@
 import { kRankBy } from "../../../src/core/ranked_rules.ts";
+import { kBoardMetrics } from "../../../src/core/game_board.ts";
 
 /**
  * The app's queries that filter on some fields and order by another: the hosted store answers them only from a
@@ -12,6 +13,8 @@ export interface QueryShape {
   /** A list field the query asks to hold a value ("array-contains"). */
   contains?: string;
   order: readonly [string, "asc" | "desc"];
+  /** A second order that breaks ties of the first. */
+  then?: readonly [string, "asc" | "desc"];
 }
 
 const q = (collection: string, eq: readonly string[], order: readonly [string, "asc" | "desc"], contains?: string): QueryShape =>
@@ -55,6 +58,14 @@ export const appQueryShapes: readonly QueryShape[] = [
   q("rsR", ["key"], ["pts", "desc"]),
   q("appReleases", ["status"], ["publishedAt", "desc"]),
   q("appReleases", ["platform", "status"], ["publishedAt", "desc"]),
+  // Game boards: each metric, ties to the earlier, and the count above a value.
+  ...kBoardMetrics.map((m) => ({ ...q("gboard", ["pk", "game", "ok"], [m, "desc"]), then: [`${m}At`, "asc"] as const })),
+  ...kBoardMetrics.map((m) => q("gboard", ["pk", "game", "ok"], [m, "desc"])),
+  // Game history: the own records, by any of the filters, newest first.
+  q("ghist", ["uid"], ["endedAt", "desc"]),
+  q("ghist", ["uid", "game"], ["endedAt", "desc"]),
+  q("ghist", ["uid", "result"], ["endedAt", "desc"]),
+  q("ghist", ["uid", "game", "result"], ["endedAt", "desc"]),
 ];
 
 /**
@@ -124,7 +135,7 @@ export function fieldsByCollection(shapes: readonly QueryShape[], fields: Readon
   };
   for (const s of shapes) {
     const set = setOf(s.collection);
-    for (const f of [...s.eq, s.order[0], ...(s.contains === undefined ? [] : [s.contains])]) set.add(f);
+    for (const f of [...s.eq, s.order[0], ...(s.then === undefined ? [] : [s.then[0]]), ...(s.contains === undefined ? [] : [s.contains])]) set.add(f);
   }
   for (const [collection, list] of Object.entries(fields)) for (const f of list) setOf(collection).add(f);
   return out;
@@ -149,6 +160,7 @@ export function indexOf(s: QueryShape): CompositeIndex | null {
   const fields: IndexField[] = eq.map((f) => ({ fieldPath: f, order: "ASCENDING" }));
   if (s.contains !== undefined) fields.push({ fieldPath: s.contains, arrayConfig: "CONTAINS" });
   fields.push({ fieldPath: s.order[0], order: s.order[1] === "asc" ? "ASCENDING" : "DESCENDING" });
+  if (s.then !== undefined) fields.push({ fieldPath: s.then[0], order: s.then[1] === "asc" ? "ASCENDING" : "DESCENDING" });
   return { collectionGroup: s.collection, queryScope: "COLLECTION", fields };
 }
 
@@ -168,9 +180,11 @@ export function indexesFor(shapes: readonly QueryShape[]): CompositeIndex[] {
  */
 export function answers(ix: CompositeIndex, s: QueryShape): boolean {
   if (ix.collectionGroup !== s.collection || ix.queryScope !== "COLLECTION") return false;
-  const last = ix.fields[ix.fields.length - 1];
-  if (!last || last.fieldPath !== s.order[0] || last.order !== (s.order[1] === "asc" ? "ASCENDING" : "DESCENDING")) return false;
-  const rest = ix.fields.slice(0, -1);
+  const dir = (o: readonly [string, "asc" | "desc"]) => (o[1] === "asc" ? "ASCENDING" : "DESCENDING");
+  const orders = s.then === undefined ? [s.order] : [s.order, s.then];
+  const tail = ix.fields.slice(-orders.length);
+  if (tail.length !== orders.length || orders.some((o, i) => tail[i]!.fieldPath !== o[0] || tail[i]!.order !== dir(o))) return false;
+  const rest = ix.fields.slice(0, -orders.length);
   const eq = new Set(s.eq.filter((f) => f !== s.order[0]));
   const contains = rest.filter((f) => f.arrayConfig === "CONTAINS").map((f) => f.fieldPath);
   const eqFields = rest.filter((f) => f.arrayConfig === undefined);

@@ -3,6 +3,10 @@ import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { Api } from "../../services/api.ts";
 import { hotwall } from "../../services/domains/game_feed.ts";
 import type { DocMap } from "../../services/store.ts";
+import { I18n, tr } from "../../i18n/i18n.ts";
+import { formatCount } from "../../i18n/local_format.ts";
+import { kLuckyPlayable } from "../../games/lucky/lucky_rules.ts";
+import { kGameSpecs } from "../../games/game_catalogue.ts";
 
 /** The kinds of hot wall events, in the order the views use. */
 export const hotWallEventTypes = ["gameWin", "luckyGift", "recharge", "invite", "gift", "level"] as const;
@@ -145,4 +149,29 @@ export class HotWallFeed {
   get watching(): boolean {
     return this.cancel !== null;
   }
+}
+
+/** A game's name: the lucky game's, else the mini-game's, else the id itself. */
+export function gameLabel(id: string): string {
+  if (id === "") return "";
+  const i = I18n.instance;
+  for (const k of [`lucky.g.${id}`, `game.${id}.name`]) if (i.has(k)) return tr(k);
+  return id;
+}
+
+/** The games the filters offer: the lucky games, then the mini-games, each in its catalogue order. */
+export function historyGameIds(): string[] {
+  return [...kLuckyPlayable, ...kGameSpecs.map((s) => s.id)];
+}
+
+/** No decimals for a whole multiple, else two. */
+export function formatMult(v: number): string {
+  return Number.isInteger(v) ? String(v) : v.toFixed(2);
+}
+
+/** A board row's value of a metric as the boards show it. */
+export function metricValueText(metric: string, row: DocMap): string {
+  if (metric === "mult") return "×" + formatMult(toDoubleLoose(row.mult));
+  if (metric === "wins") return tr("lb.wins", { n: toIntLoose(row.wins) });
+  return formatCount(toIntLoose(row[metric]));
 }

@@ -1,6 +1,6 @@
 /** The hot wall: the full wall with its latest and fame tabs, and the small views the ticker shares. */
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { I18n, tr } from "../../i18n/i18n.ts";
+import { tr } from "../../i18n/i18n.ts";
 import { formatCount, formatDate } from "../../i18n/local_format.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { canPopRoute, goRoute, popRoute, pushRoute } from "../../runtime/router_handle.ts";
@@ -16,7 +16,7 @@ import { VIcon } from "../../widgets/icons.tsx";
 import { CoinIcon, GiftArt } from "../../widgets/money_art.tsx";
 import { useMounted } from "../../widgets/use_mounted.ts";
 import { useNotifier } from "../../widgets/use_notifier.ts";
-import { HotWallEntry, HotWallFeed, hotWallAvatar, type HotWallEventType } from "./game_feed.ts";
+import { HotWallEntry, HotWallFeed, gameLabel, hotWallAvatar, type HotWallEventType } from "./game_feed.ts";
 
 /** The wall's own dark palette, the same in both themes. */
 export const hw = {
@@ -51,12 +51,7 @@ export function hotWallEventArt(type: HotWallEventType, game: string): string | 
 }
 
 /** A game's title: the lucky game's, else the mini-game's, else its key. */
-export function hotWallGameTitle(key: string): string {
-  if (key === "") return "";
-  const i = I18n.instance;
-  for (const k of [`lucky.g.${key}`, `game.${key}.name`]) if (i.has(k)) return tr(k);
-  return key;
-}
+export const hotWallGameTitle = gameLabel;
 
 /** Two decimals when there is a fraction, else none. */
 const decimals = (v: number): string => (Number.isInteger(v) ? String(v) : v.toFixed(2));

@@ -81,3 +81,36 @@ describe("board reads", () => {
     expect(await feed().boardCountAbove("d1", "chess", "wins", 3)).toBe(1);
   });
 });
+
+describe("history reads", () => {
+  const rec = (uid: string, endedAt: number, more: DocMap = {}): DocMap => ({ uid, game: "chess", result: "win", endedAt, ...more });
+
+  it("page my records newest first by game, result and a range whose end is excluded", async () => {
+    put({
+      "ghist/a": rec("u1", 100),
+      "ghist/b": rec("u1", 200, { result: "loss" }),
+      "ghist/c": rec("u1", 300, { game: "lucky777" }),
+      "ghist/d": rec("u1", 400),
+      "ghist/x": rec("u2", 350),
+    });
+    expect(ids(await feed().history(null, null, null, null))).toEqual(["d", "c", "b", "a"]);
+    expect(ids(await feed().history(null, null, "chess", "win"))).toEqual(["d", "a"]);
+    expect(ids(await feed().history(400, 200, null, null))).toEqual(["c", "b"]);
+    expect(ids(await feed().history(null, null, null, "loss"))).toEqual(["b"]);
+  });
+
+  it("refuses another user's records, a query without my uid and any client write", async () => {
+    put({ "ghist/x": rec("u2", 350) });
+    const store = Api.instance.store;
+    await expect(store.list("ghist", new Q({ where: [["uid", "==", "u2"]], order: ["endedAt", "desc"], limit: 30 }))).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(store.list("ghist", new Q({ where: [["result", "==", "win"]], order: ["endedAt", "desc"], limit: 30 }))).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(store.get("ghist/x")).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(store.set("ghist/y", rec("u1", 1))).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(store.set("gboard/d1_chess_u1", { pk: "d1", game: "chess", ok: true, won: 1 })).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
+  it("never asks the board for a metric outside the four", async () => {
+    await expect(feed().board("d1", "chess", "coins")).rejects.toThrow(/metric/);
+    await expect(feed().boardCountAbove("d1", "chess", "uid", 0)).rejects.toThrow(/metric/);
+  });
+});

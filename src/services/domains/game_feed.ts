@@ -2,6 +2,7 @@
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { Q, type DocMap } from "../store.ts";
 import { DomainView, on, type Backend } from "../backend.ts";
+import { isBoardMetric } from "../../core/game_board.ts";
 
 // Every hot wall read asks for visible entries only: the rules refuse any other query.
 
@@ -19,6 +20,7 @@ export function hotwallWins(b: Backend): Promise<DocMap[]> {
 }
 /** A period's top 50 counted rows of one game by a metric; ties go to who reached it first. */
 export function board(b: Backend, pk: string, game: string, metric: string): Promise<DocMap[]> {
+  if (!isBoardMetric(metric)) return Promise.reject(new Error(`not a board metric: ${metric}`));
   const q = new Q({ where: [["pk", "==", pk], ["game", "==", game], ["ok", "==", true]], order: [metric, "desc"], thenBy: [metric + "At", "asc"], limit: 50 });
   return b.store.list("gboard", q);
 }
@@ -27,7 +29,24 @@ export function myBoardRow(b: Backend, pk: string, game: string): Promise<DocMap
 }
 /** How many counted rows are above value; the caller's rank is one more. */
 export function boardCountAbove(b: Backend, pk: string, game: string, metric: string, value: number): Promise<number> {
+  if (!isBoardMetric(metric)) return Promise.reject(new Error(`not a board metric: ${metric}`));
   return b.store.count("gboard", new Q({ where: [["pk", "==", pk], ["game", "==", game], ["ok", "==", true], [metric, ">", value]] }));
+}
+
+/** The size of one page of my game history. */
+export const kHistoryPage = 30;
+
+/**
+ * One page of my finished games, newest first: those ending at or after from and strictly before before, of
+ * one game and one result when given.
+ */
+export async function history(b: Backend, before: number | null, from: number | null, game: string | null, result: string | null): Promise<DocMap[]> {
+  const where: [string, "==" | ">=" | "<", unknown][] = [["uid", "==", b.uid]];
+  if (game !== null) where.push(["game", "==", game]);
+  if (result !== null) where.push(["result", "==", result]);
+  if (from !== null) where.push(["endedAt", ">=", from]);
+  if (before !== null) where.push(["endedAt", "<", before]);
+  return b.store.list("ghist", new Q({ where, order: ["endedAt", "desc"], limit: kHistoryPage }));
 }
 
 /** These operations over one handle, as the facade's getter gives them. */
@@ -38,4 +57,5 @@ export class GameFeedApi extends DomainView {
   readonly board = on(this.api, board);
   readonly myBoardRow = on(this.api, myBoardRow);
   readonly boardCountAbove = on(this.api, boardCountAbove);
+  readonly history = on(this.api, history);
 }
