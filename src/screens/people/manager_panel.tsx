@@ -149,7 +149,7 @@ function DutyCard({ s, duty }: { s: _ManagerPanelState; duty: Doc }) {
           <span className={styles.muted}>{tr("duty.validToday")}</span>
         </div>
         <div className={styles.tile}>
-          <b>{`${asInt(me.weekDays)} / ${asInt(target.daysPerWeek)}`}</b>
+          <b dir="ltr">{`${asInt(me.weekDays)} / ${asInt(target.daysPerWeek)}`}</b>
           <span className={styles.muted}>{tr("duty.validDays")}</span>
         </div>
       </div>
@@ -199,7 +199,7 @@ function Attendance({ duty }: { duty: Doc }) {
             <span className={styles.muted}>{`${asText(p.id)} · ${tr("duty.validToday")}: ${asInt(p.todayMin)}`}</span>
           </span>
           <span className={styles.end}>
-            <b>{`${asInt(p.weekDays)} / ${days}`}</b>
+            <b dir="ltr">{`${asInt(p.weekDays)} / ${days}`}</b>
             {p.onDuty === true && <span style={{ color: kGood }}>{tr("duty.st.on")}</span>}
           </span>
         </div>
