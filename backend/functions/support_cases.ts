@@ -170,6 +170,25 @@ export function supportHandlers(store: AdminStore) {
       return {};
     },
 
+    /** The open cases waiting for staff, the longest wait first. */
+    caseQueue: async (c: CallContext) => {
+      const v = await viewerOf(store, c);
+      if (!v.staff) throw denied();
+      const now = store.now();
+      const docs = await store.query("supCases", { where: [["status", "==", "open"]] });
+      const cases = docs
+        .map((x) => ({
+          id: x.id,
+          name: asText(x.data.name),
+          topic: asText(x.data.topic),
+          waitMin: Math.max(0, Math.floor((now - asInt(x.data.lastMs)) / 60_000)),
+          assignee: asText(x.data.assignee),
+          assigneeName: asText(x.data.assigneeName),
+        }))
+        .sort((a, b) => b.waitMin - a.waitMin);
+      return { cases };
+    },
+
     caseTake: async (c: CallContext, d: { id: string }) => {
       const v = await viewerOf(store, c);
       if (!v.staff) throw denied();

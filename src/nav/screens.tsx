@@ -127,6 +127,7 @@ const kBuilt: Readonly<Record<string, Screen>> = {
     (m) => ({ spec }: { spec: PageSpec }) => <m.C29Table id={typeof spec.args.id === "string" ? spec.args.id : ""} />,
   ),
   AccountScreen: chunk(() => import("../screens/account_screen.tsx"), (m) => () => <m.AccountScreen />),
+  ManagerPanel: chunk(() => import("../screens/people/manager_panel.tsx"), (m) => () => <m.ManagerPanel />),
   FamilyScreen: chunk(
     () => import("../screens/family/family_screen.tsx"),
     (m) => ({ spec }: { spec: PageSpec }) => (
