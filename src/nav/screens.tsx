@@ -136,6 +136,7 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   LevelsScreen: chunk(() => import("../screens/money/levels_medals.tsx"), (m) => () => <m.LevelsScreen />),
   MedalsScreen: chunk(() => import("../screens/money/levels_medals.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.MedalsScreen key={String(spec.args.tab ?? "")} tab={String(spec.args.tab ?? "achievement")} />),
   TasksScreen: chunk(() => import("../screens/money/tasks_screen.tsx"), (m) => () => <m.TasksScreen />),
+  InviteScreen: chunk(() => import("../screens/money/invite_screen.tsx"), (m) => () => <m.InviteScreen />),
   GamesScreen: chunk(() => import("../screens/games/games_screen.tsx"), (m) => () => <m.GamesScreen />),
   HotWallScreen: chunk(() => import("../screens/games/hot_wall.tsx"), (m) => () => <m.HotWallScreen />),
   ContestScreen: chunk(() => import("../screens/lb/contest_screen.tsx"), (m) => () => <m.ContestScreen />),
