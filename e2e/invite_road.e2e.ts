@@ -86,10 +86,17 @@ test("a quiet friend is called back, notified, and his return pays the recaller"
     .commit();
 
   const pa = await phoneUser(browser, appUrl, a.email, { tag: "A" });
+  // Every picture the page asks for ships with the app.
+  const missing: string[] = [];
+  pa.on("response", (r) => {
+    if (r.status() === 404 && new URL(r.url()).pathname.startsWith("/assets/")) missing.push(new URL(r.url()).pathname);
+  });
   await openInvite(pa);
   const card = pa.getByTestId("rcl.card");
   await expect(card.getByTestId(`rcl.row.${b.uid}`)).toContainText("Quinn Quiet");
   await card.scrollIntoViewIfNeeded();
+  await pa.waitForLoadState("networkidle");
+  expect(missing).toEqual([]);
   await pa.screenshot({ path: info.outputPath("invite-recall-dark.png") });
   for (const [look, init] of [
     ["light", { mode: "light" }],

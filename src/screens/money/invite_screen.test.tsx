@@ -110,7 +110,7 @@ describe("binding an inviter's code", () => {
     ["an account created codeDays ago", { enabled: true, codeDays: 7 }, { joluId: "1234567", createdMs: -7 * DAY }],
     ["an account without a creation time", { enabled: true }, { joluId: "1234567" }],
     ["a malformed configuration", { enabled: true, codeDays: 91 }, { joluId: "1234567", createdMs: -DAY }],
-  ])("%s shows no bind card", async (_what, cfg, me) => {
+  ])("%s shows no bind card", async (_what, cfg, me: Doc) => {
     const at = typeof me.createdMs === "number" ? { createdMs: p.clock.now() + me.createdMs } : {};
     await show(fake({ cfg }), { ...me, ...at });
     expect(screen.getByTestId("inviteScreen").dataset.loaded).toBe("1");
