@@ -151,7 +151,7 @@ const EXAMPLES: { [N in keyof typeof CONTRACTS]: Examples<(typeof CONTRACTS)[N]>
     convert: { dir: "a2g", amount: 1000, req: "r2" },
     wallet: {},
   },
-  referral: { claim: { req: "r1" }, bind: { code: "12345678" } },
+  referral: { claim: { req: "r1" }, bind: { code: "12345678" }, recallList: {}, recall: { friend: "u2" } },
   reseller: { transfer: { joluId: "12345678", usd: "12.5", offline: true, req: "r1" } },
   roomMember: { remove: { roomId: "room1", uid: "u2" } },
   roomGame: { spin: { room: "room1", options: ["a", "b"], req: "r1" }, dice: { room: "room1", req: "r2" }, close: { room: "room1" } },

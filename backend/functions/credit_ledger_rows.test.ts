@@ -53,8 +53,8 @@ const cases = [
     want: 3_000,
     type: "reseller",
   },
-  { what: "a referral claim to a wallet", wallet: true, seed: (u: string) => ({ [`refAcct/${u}`]: { pending: 70 } }), run: (rt: Runtime, u: string) => rt.call(u, "referral", { op: "claim", req: `${u}q` }), want: 70 },
-  { what: "a referral claim to no wallet yet", wallet: false, seed: (u: string) => ({ [`refAcct/${u}`]: { pending: 40 } }), run: (rt: Runtime, u: string) => rt.call(u, "referral", { op: "claim", req: `${u}q` }), want: 40 },
+  { what: "a referral claim to a wallet", wallet: true, seed: (u: string) => ({ [`refAcct/${u}`]: { claimable: 70 } }), run: (rt: Runtime, u: string) => rt.call(u, "referral", { op: "claim", req: `${u}q` }), want: 70, type: "referral" },
+  { what: "a referral claim to no wallet yet", wallet: false, seed: (u: string) => ({ [`refAcct/${u}`]: { claimable: 40 } }), run: (rt: Runtime, u: string) => rt.call(u, "referral", { op: "claim", req: `${u}q` }), want: 40, type: "referral" },
 ];
 
 let n = 0;

@@ -130,13 +130,13 @@ describe("reseller", () => {
 });
 
 describe("referral, promo and partner games", () => {
-  it("binds once to an inviter found by public id and claims pending rewards into the wallet", async () => {
-    seed({ "ids/5000001": { uid: "inv1" }, "users/inv1": { name: "Ivy" }, "refAcct/ref1": { pending: 300 } });
+  it("binds once to an inviter found by public id and claims the claimable rewards into the wallet", async () => {
+    seed({ "config/referral": { enabled: true }, "ids/5000001": { uid: "inv1" }, "users/inv1": { name: "Ivy" }, "users/ref1": { createdAt: Date.now() }, "refAcct/ref1": { claimable: 300 } });
     expect(tkOf(await call("ref1", "referral", { op: "bind", code: "9999999" }))).toBe("ref.err.code");
     expect((await call("ref1", "referral", { op: "bind", code: " 5000001 " })).result).toEqual({ inviter: "inv1", name: "Ivy" });
     expect(tkOf(await call("ref1", "referral", { op: "bind", code: "5000001" }))).toBe("ref.err.bound");
     expect((await call("ref1", "referral", { op: "claim", req: "c1" })).result).toEqual({ amount: 300 });
-    expect((await call("ref1", "referral", { op: "claim", req: "c2" })).result).toEqual({ amount: 0 });
+    expect(tkOf(await call("ref1", "referral", { op: "claim", req: "c2" }))).toBe("ref.err.nothing");
     expect(doc("wallets/ref1")).toMatchObject({ coins: 300 });
   });
 

@@ -17,6 +17,7 @@ import { pockets } from "./pockets.ts";
 import { promoRows } from "./promos.ts";
 import { signedInGroup } from "./queries.ts";
 import { postLikes, postMeta, posts, reports } from "./posts.ts";
+import { recallLog, referralAccounts, referralHistory, referralLinks } from "./referral.ts";
 import { resellerRows, resellers, sviprRows } from "./reseller.ts";
 import { broadcastFeed, devices, dmPerm, noticeAcks, notices, ownDocRead, pushTokens } from "./session.ts";
 import { rocketLaunches, rocketStates } from "./rockets.ts";
@@ -71,6 +72,10 @@ export const collectionRules: Record<string, CollectionRules> = {
   rtransfers: resellerRows,
   sviprG: sviprRows,
   sviprU: sviprRows,
+  refAcct: referralAccounts,
+  refHist: referralHistory,
+  refLinks: referralLinks,
+  rclL: recallLog,
   badgeDefs,
   "users/*/medals": medals,
   rocketL: rocketLaunches,

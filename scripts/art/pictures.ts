@@ -118,6 +118,7 @@ export const pictures: readonly Picture[] = [
   p("rtools/report", "flag", rose),
   p("invite/link", "link", teal),
   p("invite/friends", "userplus", violet),
+  p("invite/hero", "gift", gold, "disc", "#4a2a00"),
   p("money/coin", "coin", gold, "disc", "#4a2a00"),
   p("money/gcoin", "coins", teal, "disc"),
   // The room level crest: a small crown high up, so that the level number the view writes over it stays clear.

@@ -141,6 +141,7 @@ const kBuilt: Readonly<Record<string, Screen>> = {
     () => import("../games/ranked_ui/leaders.tsx"),
     (m) => ({ spec }: { spec: PageSpec }) => <m.LeadersScreen key={String(spec.args.game ?? "")} game={typeof spec.args.game === "string" ? spec.args.game : null} />,
   ),
+  InviteScreen: chunk(() => import("../screens/money/invite_screen.tsx"), (m) => () => <m.InviteScreen />),
   GamesScreen: chunk(() => import("../screens/games/games_screen.tsx"), (m) => () => <m.GamesScreen />),
   HotWallScreen: chunk(() => import("../screens/games/hot_wall.tsx"), (m) => () => <m.HotWallScreen />),
   LeaderboardScreen: chunk(() => import("../screens/games/leaderboard_screen.tsx"), (m) => () => <m.LeaderboardScreen />),

@@ -11,6 +11,7 @@ import { contestPayouts, contestPublic, leaderboards } from "../../rules/leaderb
 import { consents, legal } from "../../rules/legal.ts";
 import { diamondRows, ownerReadOnly, signedInReadOnly } from "../../rules/money.ts";
 import { appReleases } from "../../rules/releases.ts";
+import { recallLog, referralAccounts, referralHistory } from "../../rules/referral.ts";
 import { resellerRows, resellers, sviprRows } from "../../rules/reseller.ts";
 import { rocketLaunches, rocketStates } from "../../rules/rockets.ts";
 import { musicLibrary } from "../../rules/room_music.ts";
@@ -74,6 +75,9 @@ export const readOnlyShapes = new Map<CollectionRules, ReadShape>([
   [contestPayouts, fieldNames("uid")],
   [resellerRows, fieldNames("reseller")],
   [sviprRows, fieldNames("uid")],
+  [referralAccounts, pathUser(1)],
+  [referralHistory, fieldNames("uid")],
+  [recallLog, fieldNames("by")],
   [pokerHands, listNames("players")],
 ]);
 
