@@ -21,6 +21,9 @@ export function isRetryableFailure(e: unknown): boolean {
   return bare === "" || UNKNOWN_OUTCOME.has(bare);
 }
 
+/** A fresh request id for one coin-moving action. */
+export const newReqId = (): string => randomId(16);
+
 export class ReqSlot {
   private id: string | null = null;
 

@@ -5,7 +5,8 @@
  */
 import { Notifier } from "../../core/notifier.ts";
 import { CodeError, type DocMap } from "../../services/store.ts";
-import { asInt, asMap, randomId } from "../../core/util.ts";
+import { asInt, asMap } from "../../core/util.ts";
+import { newReqId } from "../../runtime/req_slot.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
@@ -112,7 +113,7 @@ export function errorTextKey(e: unknown): string | null {
 }
 
 /** A new request id: 16 characters of a-z0-9 from the secure source. */
-export const newReqId = (): string => randomId(16);
+export { newReqId };
 
 /** The text form a choice is compared by; a value that does not serialise compares by its string. */
 function choiceText(v: unknown): string {

@@ -8,7 +8,7 @@ import { accountCreatedMs } from "../../core/home_rules.ts";
 import { Notifier } from "../../core/notifier.ts";
 import { RefCfg } from "../../core/referral_config.ts";
 import { asInt, asText, nowMs, type Doc } from "../../core/util.ts";
-import { newReqId } from "../../games/lucky/lucky_play_state.ts";
+import { newReqId } from "../../runtime/req_slot.ts";
 import { errorText } from "../../i18n/error_text.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
