@@ -154,7 +154,7 @@ export function GCoinsSheet({ reads = defaultReads }: { reads?: TxReads }) {
       ) : history.length === 0 ? (
         <p className={styles.muted}>{tr("econ.noHistory")}</p>
       ) : (
-        <div>
+        <div className={styles.rows}>
           {history.map((d, i) => (
             <TxRow key={asText(d.id) || i} d={d} />
           ))}
