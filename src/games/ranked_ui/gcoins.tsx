@@ -82,7 +82,7 @@ function TxRow({ d }: { d: Doc }) {
       title={txTitle(d)}
       subtitle={detail === "" ? txWhen(d) : `${detail}\n${txWhen(d)}`}
       trailing={
-        <b style={{ fontWeight: 800, color: amount.color }} data-testid="txAmount">
+        <b dir="ltr" style={{ fontWeight: 800, color: amount.color }} data-testid="txAmount">
           {amount.text}
         </b>
       }
