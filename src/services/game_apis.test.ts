@@ -139,15 +139,17 @@ describe("failures", () => {
 const seed = (docs: Record<string, Record<string, unknown>>) =>
   p.docBackend.engine.commit(Object.entries(docs).map(([path, data]) => ({ op: "set" as const, path, data: data as never })));
 const ids = (docs: Record<string, unknown>[]) => docs.map((d) => d.id);
+/** A time as the backend's server time writes it. */
+const stamp = (ms: number) => ({ $ts: [Math.floor(ms / 1000), (ms % 1000) * 1e6] });
 
 describe("reads", () => {
   it("recent lucky plays are mine since the moment, of the one game, newest first", async () => {
     seed({
-      "lplays/a": { uid: "u1", game: "wheel", at: 100 },
-      "lplays/b": { uid: "u1", game: "dice", at: 200 },
-      "lplays/c": { uid: "u1", game: "wheel", at: 300 },
-      "lplays/d": { uid: "u2", game: "wheel", at: 400 },
-      "lplays/e": { uid: "u1", game: "wheel", at: 50 },
+      "lplays/a": { uid: "u1", game: "wheel", at: stamp(100) },
+      "lplays/b": { uid: "u1", game: "dice", at: stamp(200) },
+      "lplays/c": { uid: "u1", game: "wheel", at: stamp(300) },
+      "lplays/d": { uid: "u2", game: "wheel", at: stamp(400) },
+      "lplays/e": { uid: "u1", game: "wheel", at: stamp(50) },
     });
     expect(ids(await api().lucky.recentPlays("wheel", 100))).toEqual(["c", "a"]);
     expect(ids(await api().lucky.myPlays(2))).toEqual(["c", "b"]);

@@ -76,7 +76,8 @@ export function roundBets(result: unknown): [string, number][] {
 function Net({ n, palette, testId }: { n: number; palette: "theme" | "fixed"; testId?: string }) {
   const color = n > 0 ? (palette === "theme" ? "var(--v-good)" : kGreen) : n < 0 ? (palette === "theme" ? "var(--v-bad)" : kRed) : undefined;
   return (
-    <b className={styles.net} style={color ? { color } : undefined} data-testid={testId} data-sign={Math.sign(n)}>
+    // Left to right in every language: a "+" before its digits would otherwise trail them in Arabic.
+    <b className={styles.net} dir="ltr" style={color ? { color } : undefined} data-testid={testId} data-sign={Math.sign(n)}>
       {netText(n)}
     </b>
   );

@@ -82,7 +82,7 @@ function TxRow({ d }: { d: Doc }) {
       title={txTitle(d)}
       subtitle={detail === "" ? txWhen(d) : `${detail}\n${txWhen(d)}`}
       trailing={
-        <b style={{ fontWeight: 800, color: amount.color }} data-testid="txAmount">
+        <b dir="ltr" style={{ fontWeight: 800, color: amount.color }} data-testid="txAmount">
           {amount.text}
         </b>
       }
@@ -154,7 +154,7 @@ export function GCoinsSheet({ reads = defaultReads }: { reads?: TxReads }) {
       ) : history.length === 0 ? (
         <p className={styles.muted}>{tr("econ.noHistory")}</p>
       ) : (
-        <div>
+        <div className={styles.rows}>
           {history.map((d, i) => (
             <TxRow key={asText(d.id) || i} d={d} />
           ))}

@@ -103,6 +103,22 @@ describe("leaders screen", () => {
     expect(screen.getAllByTestId("leaderRow").map((r) => r.dataset.uid)).toEqual(["day"]);
   });
 
+  it("signed out: the board shows and the position card says not ranked, without asking for an own document", async () => {
+    AppState.instance.authUser = null;
+    const asked: string[] = [];
+    const own = (name: string) => () => (asked.push(name), Promise.resolve({ uid: "ghost", points: 1 }));
+    const f = fakeReads({ statsOf: own("statsOf"), periodRowOf: own("periodRowOf"), positionOf: own("positionOf") as unknown as LeaderReads["positionOf"] });
+    render(<LeadersScreen reads={f.reads} />);
+    await flush();
+    await act(async () => f.pending[0]!.resolve(["a", "b", "c", "d"].map((u, i) => row(u, 9 - i))));
+    expect(screen.getByTestId("rankedPodium")).toBeTruthy();
+    expect(screen.getAllByTestId("leaderRow").map((r) => r.dataset.uid)).toEqual(["d"]);
+    expect(screen.queryByTestId("leadersError")).toBeNull();
+    expect(screen.getByTestId("leadersNotRanked").textContent).toBe("You are not on this board yet.");
+    expect(screen.queryByTestId("leadersPosition")).toBeNull();
+    expect(asked).toEqual([]);
+  });
+
   it("counts a document without a number in the metric as 0 and shows my position from the count", async () => {
     AppState.instance.authUser = { uid: "me" } as AuthUser;
     const asked: unknown[] = [];

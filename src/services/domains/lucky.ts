@@ -5,6 +5,7 @@ import { Q, type DocMap } from "../store.ts";
 import type { Cancel } from "../../platform/ports/doc_store.ts";
 import { CALLABLES } from "../api/callables.ts";
 import { actionFor, type ActionArgs, type OnData, type OnError } from "./payloads.ts";
+import { stampOf } from "./stamps.ts";
 import { DomainView, on, type Backend } from "../backend.ts";
 
 /** Ops of the lucky callable that stake coins in the room the user is in. */
@@ -50,7 +51,8 @@ export async function myPlays(b: Backend, limit: number): Promise<DocMap[]> {
 }
 /** My plays since a moment, of one game: the query filters by user and time, the game is picked here. */
 export async function recentPlays(b: Backend, game: string, since: number): Promise<DocMap[]> {
-  const q = new Q({ where: [["uid", "==", b.uid], ["at", ">=", Math.trunc(since)]], order: ["at", "desc"], limit: 500 });
+  // "at" is the server's time stamp, and a stamp never compares with a plain number.
+  const q = new Q({ where: [["uid", "==", b.uid], ["at", ">=", stampOf(Math.trunc(since))]], order: ["at", "desc"], limit: 500 });
   return (await b.store.list("lplays", q)).filter((p) => p.game === game);
 }
 export function stats(b: Backend, game: string, periodKey: string): Promise<DocMap[]> {
