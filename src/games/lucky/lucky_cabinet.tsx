@@ -160,12 +160,13 @@ function CabinetOverlay(p: OverlayProps) {
   }, []);
   const [painter] = useState<Painter>(() => ({ paint: (ctx, w, h) => frame().paint(ctx, w, h), shouldRepaint: () => true }));
   // A frame paints only when the bulbs step or coins are in the air.
+  const { swim, calm } = p;
   const repaint = useCallback(
     (tick: () => void) => {
-      const q = live.current;
-      if (q.calm) return () => {};
+      if (calm) return () => {};
+      // A render in between paints on its own; at worst the next frame paints once more.
       let last = frame();
-      return q.swim.onFrame(() => {
+      return swim.onFrame(() => {
         const next = frame();
         if (next.shouldRepaint(last)) {
           last = next;
@@ -173,9 +174,7 @@ function CabinetOverlay(p: OverlayProps) {
         }
       });
     },
-    // A new play, win or calm setting starts the watch afresh with the new inputs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [frame, p.swim, p.calm, p.busy, p.won, p.stamp],
+    [frame, swim, calm],
   );
   const { coins } = coinShower(p.big);
   return (
