@@ -92,3 +92,26 @@ test("fishing aimed at the second lane catches with a burst and a yellow tag; an
   }
   expect(errors).toEqual([]);
 });
+
+test("olympus plays its scatter grid in the cabinet with the orb over the top right corner", async ({ page, appUrl, backend }, info) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await player(page, appUrl, backend);
+  for (const q of ["theme=dark", "lang=ar"]) {
+    await page.goto(`${appUrl}/dev/lucky?game=olympus&${q}`);
+    await expect(page.getByTestId("luckyCabinet")).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId("scatterCell")).toHaveCount(30);
+    const orb = page.getByTestId("scatterOrb");
+    await expect(orb).toBeVisible();
+    const grid = (await page.getByTestId("scatterGrid").boundingBox())!;
+    const at = (await orb.boundingBox())!;
+    expect(Math.abs(grid.x + grid.width - 4 - (at.x + at.width))).toBeLessThan(1.5);
+    expect(Math.abs(grid.y + 4 - at.y)).toBeLessThan(1.5);
+    expect(grid.x + grid.width).toBeLessThanOrEqual(390);
+    await page.getByTestId("luckyPlay").tap();
+    await expect(page.getByTestId("luckyStage")).toHaveAttribute("data-phase", "revealed", { timeout: 12_000 });
+    await page.waitForTimeout(2500);
+    await page.screenshot({ path: info.outputPath(`olympus-${shot(q)}.png`) });
+  }
+  expect(errors).toEqual([]);
+});
