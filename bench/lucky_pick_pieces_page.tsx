@@ -2,34 +2,12 @@
 // pulsing) and three lamps bobbing on the swim clock, put in motion or at rest.
 import "./react_commits.ts";
 import { createRoot } from "react-dom/client";
-import { installPlatform, type Platform } from "../src/platform/platform.ts";
-import { wireKernelHost } from "../src/runtime/kernel_host.ts";
-import type { ClockPort } from "../src/platform/ports/clock.ts";
 import { LuckyLamp, RingCell, RingCentre, ringCellPlace } from "../src/games/lucky/stages/pick_pieces.tsx";
 import { SwimClock } from "../src/games/lucky/swim_clock.ts";
+import { installLuckyBenchPlatform } from "./lucky_bench_platform.ts";
 import { commits } from "./react_commits.ts";
 
-const none = () => null;
-wireKernelHost();
-installPlatform({
-  clock: {
-    now: () => performance.timeOrigin + performance.now(),
-    monotonic: () => performance.now(),
-    onFrame: (fn: (t: number) => void) => {
-      const id = requestAnimationFrame(fn);
-      return () => cancelAnimationFrame(id);
-    },
-    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-    setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
-    clear: (h: unknown) => clearTimeout(h as number),
-  } as unknown as ClockPort,
-  motion: { reducedMotion: () => false, onChange: () => () => {} },
-  haptics: { impact: () => {}, selection: () => {} },
-  log: { warn: () => {} },
-  lifecycle: { onState: () => () => {} },
-  random: { next: () => 0.5, secureInt: () => 0 },
-  prefs: { getInt: none, getString: none, getBool: none, getStringList: none, getDouble: none, set: async () => {}, remove: async () => {}, keys: () => [] },
-} as unknown as Platform);
+installLuckyBenchPlatform();
 
 const items = ["bottle", "rattle", "duck", "teddy", "blocks", "carousel", "rocket", "unicorn"];
 const swim = new SwimClock();

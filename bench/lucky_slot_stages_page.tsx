@@ -2,37 +2,12 @@
 // rest, pending (rebuilt every 140 ms as the spin ticker would) or showing a big win with its 44-coin shower.
 import "./react_commits.ts";
 import { createRoot } from "react-dom/client";
-import { installPlatform, type Platform } from "../src/platform/platform.ts";
-import { wireKernelHost } from "../src/runtime/kernel_host.ts";
-import type { ClockPort } from "../src/platform/ports/clock.ts";
 import { LuckyPlayState } from "../src/games/lucky/lucky_play_state.ts";
-import { parseLuckyConfig } from "../src/games/lucky/lucky_rules.ts";
 import { LuckyStage } from "../src/games/lucky/lucky_stage.tsx";
-import { LuckyState } from "../src/games/lucky/lucky_state.ts";
+import { installLuckyBenchPlatform } from "./lucky_bench_platform.ts";
 import { commits } from "./react_commits.ts";
 
-const none = () => null;
-wireKernelHost();
-installPlatform({
-  clock: {
-    now: () => performance.timeOrigin + performance.now(),
-    monotonic: () => performance.now(),
-    onFrame: (fn: (t: number) => void) => {
-      const id = requestAnimationFrame(fn);
-      return () => cancelAnimationFrame(id);
-    },
-    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-    setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
-    clear: (h: unknown) => clearTimeout(h as number),
-  } as unknown as ClockPort,
-  motion: { reducedMotion: () => false, onChange: () => () => {} },
-  haptics: { impact: () => {}, selection: () => {} },
-  log: { warn: () => {} },
-  lifecycle: { onState: () => () => {} },
-  random: { next: () => 0.5, secureInt: () => 0 },
-  prefs: { getInt: none, getString: none, getBool: none, getStringList: none, getDouble: none, set: async () => {}, remove: async () => {}, keys: () => [] },
-} as unknown as Platform);
-LuckyState.instance.config = parseLuckyConfig({ enabled: true, reviewAck: { by: "b", atMs: 1 }, games: {} });
+installLuckyBenchPlatform({ config: true });
 
 const s = new LuckyPlayState("lucky777");
 s.mounted = true;

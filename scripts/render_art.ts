@@ -18,7 +18,7 @@ import { rpsPictures } from "./art/rps_pictures.ts";
 import { peoplePictures } from "./art/people_pictures.ts";
 import { splashPictures } from "./art/splash_pictures.ts";
 import { profileToolPictures } from "./art/profile_tool_pictures.ts";
-import { luckySymPictures } from "./art/lucky_sym_pictures.ts";
+import { luckyFxPictures, luckySymPictures } from "./art/lucky_sym_pictures.ts";
 import { gameHubPictures } from "./art/game_hub_pictures.ts";
 import { roomGamePictures } from "./art/room_game_pictures.ts";
 import { partyPictures } from "./art/party_pictures.ts";
@@ -49,7 +49,7 @@ const every = [
   ...peoplePictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...splashPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...profileToolPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
-  ...luckySymPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
+  ...[...luckySymPictures, ...luckyFxPictures].map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...gameHubPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...roomGamePictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...partyPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),

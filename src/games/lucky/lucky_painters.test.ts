@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ArrowPainter, BulbsPainter, bulbTrack, CoinBurstPainter, PaylinePainter, WheelPainter, WheelRimPainter, type UnitPoint } from "./lucky_painters.ts";
+import { ArrowPainter, BulbsPainter, bulbTrack, CoinBurstPainter, PaylinePainter, RoundChipPainter, WheelPainter, WheelRimPainter, type UnitPoint } from "./lucky_painters.ts";
 import type { Painter } from "./paint_kit.ts";
 import { arcs, record, shapes, slotOf } from "./painter_test_kit.ts";
 
@@ -159,6 +159,29 @@ describe("CoinBurstPainter", () => {
   });
 });
 
+describe("RoundChipPainter", () => {
+  it.each([
+    [true, "stroke|#ffefc6|1.60|none"],
+    [false, "stroke|#e3bd72|1.00|none"],
+  ])("selected %s rings the inlay with %s", (selected, ring) => {
+    const ops = record(new RoundChipPainter(0xff2563eb, selected), 40, 40);
+    const ss = shapes(ops);
+    const last = ss.at(-1)!;
+    expect(last.paint).toBe(ring);
+    expect(arcs(last)).toEqual([[20, 20, 13.6, 0, 6.28]]);
+    // Under it: the shaded body, six edge marks 0.4 long on the 0.9 circle, and the dark inlay.
+    expect(ops.filter((c) => c.startsWith("stop"))).toEqual(["stop 0 #5182ef", "stop 0.55 #2563eb", "stop 1 #163b8d"]);
+    const marks = arcs(ss[1]!);
+    expect(ss[1]!.paint).toBe("stroke|#f1e7d2|3.40|none");
+    expect(marks.map((a) => [a[2], Number((a[4]! - a[3]!).toFixed(2))])).toEqual(Array.from({ length: 6 }, () => [18, 0.4]));
+    expect(ss[2]!.paint).toBe("fill|rgba(13, 8, 21, 0.902)|none");
+  });
+
+  it("paints nothing in an empty box", () => {
+    expect(record(new RoundChipPainter(0xff2563eb, false), 0, 0)).toEqual([]);
+  });
+});
+
 describe("repaint tests", () => {
   const segs = [2, 0, 5];
   const line = [
@@ -179,6 +202,10 @@ describe("repaint tests", () => {
     ["bulbs, another pattern", new BulbsPainter(3, true), new BulbsPainter(3, false), true],
     ["bulbs, the same", new BulbsPainter(3, true), new BulbsPainter(3, true), false],
     ["arrow, the other way", new ArrowPainter(false), new ArrowPainter(true), true],
+    ["bulbs, the next step", new BulbsPainter(4, false), new BulbsPainter(3, false), true],
+    ["round chip, the same", new RoundChipPainter(0xff2563eb, true), new RoundChipPainter(0xff2563eb, true), false],
+    ["round chip, another colour", new RoundChipPainter(0xffdc2626, true), new RoundChipPainter(0xff2563eb, true), true],
+    ["round chip, selected now", new RoundChipPainter(0xff2563eb, true), new RoundChipPainter(0xff2563eb, false), true],
   ])("%s: %s", (_, next, previous, want) => {
     expect(next.shouldRepaint(previous)).toBe(want);
   });

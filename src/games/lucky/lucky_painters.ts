@@ -495,3 +495,51 @@ export class CoinBurstPainter implements Painter {
   }
 }
 
+
+const kChipMarks: Argb = 0xfff1e7d2;
+const kChipInlay: Argb = 0xe60d0815;
+
+/** A rounds bet chip's body in its square: the shaded disc, six edge marks, the dark inlay and its ring. */
+export class RoundChipPainter implements Painter {
+  constructor(
+    readonly chipColor: Argb,
+    readonly selected: boolean,
+  ) {}
+
+  paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
+    const r = w / 2;
+    if (!(r > 0)) return;
+    const cx = w / 2;
+    const cy = h / 2;
+    fillDisc(
+      ctx,
+      cx,
+      cy,
+      r,
+      shadeAt(ctx, cx, cy, r, -0.3, -0.4, [
+        [0, toward(this.chipColor, 0.2)],
+        [0.55, css(this.chipColor)],
+        [1, toward(this.chipColor, -0.4)],
+      ]),
+    );
+    ctx.beginPath();
+    for (let k = 0; k < 6; k++) {
+      const mid = (k * Math.PI) / 3;
+      ctx.moveTo(cx + 0.9 * r * Math.cos(mid - 0.2), cy + 0.9 * r * Math.sin(mid - 0.2));
+      ctx.arc(cx, cy, 0.9 * r, mid - 0.2, mid + 0.2);
+    }
+    ctx.strokeStyle = css(kChipMarks);
+    ctx.lineWidth = 0.17 * r;
+    ctx.stroke();
+    fillDisc(ctx, cx, cy, 0.68 * r, css(kChipInlay));
+    ctx.beginPath();
+    ctx.arc(cx, cy, 0.68 * r, 0, TAU);
+    ctx.strokeStyle = css(this.selected ? kWarmWhite : kGold);
+    ctx.lineWidth = this.selected ? 1.6 : 1;
+    ctx.stroke();
+  }
+
+  shouldRepaint(previous: RoundChipPainter): boolean {
+    return previous.chipColor !== this.chipColor || previous.selected !== this.selected;
+  }
+}

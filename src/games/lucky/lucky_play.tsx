@@ -15,6 +15,7 @@ import { GameMusic } from "../fx/game_audio.ts";
 import { GameAudioScope, GameMusicButton } from "../fx/game_scaffold.tsx";
 import { GameSkinBack } from "../fx/game_skin_art.tsx";
 import { GCoin } from "../ranked_ui/coin_views.tsx";
+import { LuckyStageArea, stageFrame } from "./lucky_cabinet.tsx";
 import { LuckyGameTools } from "./lucky_card.tsx";
 import { LuckyActionButton, LuckyAutoButton, LuckyBetRegion, LuckySessionPanel } from "./lucky_play_action.tsx";
 import { gameSkinFor, goldBottomBorder, luckyConfigDigest, luckyGameTitle } from "./lucky_play_helpers.ts";
@@ -125,17 +126,18 @@ export function LuckyPlayScreen({ game, deps }: LuckyPlayScreenProps) {
                 <p style={{ margin: "6px 0 0", color: "rgba(255, 255, 255, 0.6)", fontSize: 12 }}>{tr("lucky.info")}</p>
               </div>
             )}
-            <div style={{ display: "flex", justifyContent: "center" }}>
-              <div style={{ width: "100%", maxWidth: 520 }}>
-                {gate ? (
+            <LuckyStageArea>
+              {stageFrame(
+                s,
+                gate ? (
                   <p data-testid="luckyGate" style={{ margin: 0, padding: 40, textAlign: "center", fontWeight: 700 }}>
                     {tr(gate)}
                   </p>
                 ) : (
                   <LuckyStage state={s} />
-                )}
-              </div>
-            </div>
+                ),
+              )}
+            </LuckyStageArea>
             <div style={{ height: 12 }} />
             <LuckyResultPopup state={s} />
             <LuckyNoticeBanner state={s} />

@@ -14,19 +14,18 @@ import { gridStage, reelsStage, reelsxStage } from "./stages/reels_stages.tsx";
 import { platesStage } from "./stages/plates_stage.tsx";
 import { cardsStage } from "./stages/cards_stage.tsx";
 import { wheelStage } from "./stages/spin_pieces.tsx";
+import { scatterStage } from "./stages/scatter_stage.tsx";
+import { fishStage } from "./stages/fish_stage.tsx";
+import { lampStage } from "./stages/lamp_stage.tsx";
 
 export { luckyTile } from "./stages/lucky_tile.tsx";
 
-/** The choices a plain stage offers: ring items, fish, plates and lamps, each with its label. */
+/** The choices a plain stage offers: the ring items, each with its label. */
 function choices(s: LuckyPlayState): { value: unknown; label: string }[] {
   const cfg = s.config;
   switch (s.kind) {
     case "ring":
       return Object.keys(asMap(field(cfg, "items"))).map((k) => ({ value: k, label: tr(`lucky.it.${k}`) }));
-    case "fish":
-      return Object.keys(asMap(field(cfg, "fish"))).map((k) => ({ value: k, label: tr(`lucky.fish.${k}`) }));
-    case "lamp":
-      return [0, 1, 2].map((i) => ({ value: i, label: String(i + 1) }));
     default:
       return [];
   }
@@ -86,9 +85,9 @@ export const kLuckyStages: Readonly<Record<string, (s: LuckyPlayState) => ReactN
   reels: reelsStage,
   grid: gridStage,
   reelsx: reelsxStage,
-  scatter: plain,
-  fish: plain,
-  lamp: plain,
+  scatter: scatterStage,
+  fish: fishStage,
+  lamp: lampStage,
   ring: plain,
   wheel: wheelStage,
   digits: plain,

@@ -25,8 +25,8 @@ const ringProps = { itemKey: "duck", pay: 5, chance: 25, d: 60, chosen: false, l
 
 describe("lamp", () => {
   it.each([
-    [0, "—", "#9ca3af"],
-    [null, "—", "#9ca3af"],
+    [0, "—", "rgba(255, 255, 255, 0.54)"],
+    [null, "—", "rgba(255, 255, 255, 0.54)"],
     [2.5, "×2.5", "#f2d084"],
     [5.0, "×5", "#f2d084"],
   ])("a revealed value of %s reads %s", (value, text, colour) => {

@@ -217,10 +217,10 @@ export function LuckyLamp(p: LampProps) {
       onClick={() => p.onTap(p.index)}
       style={{ opacity: p.shown && !p.chosen ? 0.55 : 1 }}
     >
-      <span className={css.lampValue} data-testid="lampValue" style={{ color: lit ? "#f2d084" : "#9ca3af", visibility: p.shown ? "visible" : "hidden" }}>
+      <span className={css.lampValue} data-testid="lampValue" style={{ color: lit ? "#f2d084" : "rgba(255, 255, 255, 0.54)", visibility: p.shown ? "visible" : "hidden" }}>
         {p.shown ? lampValueText(value) : "—"}
       </span>
-      <span className={css.lampBody} data-chosen={p.chosen || undefined}>
+      <span className={css.lampBody}>
         <span ref={ref} className={css.lampSym} data-testid="lampSym">
           <LuckySym symKey="lamp" size={64} />
         </span>

@@ -23,7 +23,7 @@ describe("OceanPainter", () => {
     const h = 200;
     const ringsAt = (a: number) =>
       shapes(record(new OceanPainter(a / 60, false), w, h))
-        .filter((s) => s.paint.startsWith("stroke|rgba(191, 219, 254, "))
+        .filter((s) => s.paint.startsWith("stroke|rgba(224, 242, 254, "))
         .map((s) => arcs(s)[0]!);
     const rings = ringsAt(0);
     expect(rings).toHaveLength(16);

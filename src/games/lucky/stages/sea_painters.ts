@@ -98,9 +98,11 @@ export class ClochePainter implements Painter {
 
 const kCyan = 0xff22d3ee;
 const kPaleCyan = 0xffa5f3fc;
-const kPaleBlue = 0xffbfdbfe;
 const kWhite = 0xffffffff;
-const kNavy = 0xff0b1f4d;
+const kSurface = 0x88cffafe;
+const kBubble = 0xaae0f2fe;
+const kBubbleShine = 0xccffffff;
+const kVignette = 0x66000814;
 
 export interface Bubble {
   x: number;
@@ -134,10 +136,10 @@ export class OceanPainter implements Painter {
     ctx.beginPath();
     ctx.rect(0, 0, w, h);
     ctx.fillStyle = addStops(ctx.createLinearGradient(0, 0, 0, h), [
-      [0, css(0xff0f766e)],
-      [0.3, css(0xff0e4f88)],
-      [0.7, css(0xff0b1f4d)],
-      [1, css(0xff030712)],
+      [0, css(0xff0e7490)],
+      [0.3, css(0xff075985)],
+      [0.7, css(0xff082f49)],
+      [1, css(0xff041627)],
     ]);
     ctx.fill();
     for (let i = 0; i < 5; i++) {
@@ -156,7 +158,7 @@ export class OceanPainter implements Painter {
     ctx.beginPath();
     ctx.moveTo(0, 6);
     for (let x = 0; x <= w; x += 8) ctx.lineTo(x, 6 + 2.2 * Math.sin(x / 22 + 1.6 * a));
-    ctx.strokeStyle = css(kPaleCyan, 0.53);
+    ctx.strokeStyle = css(kSurface);
     ctx.lineWidth = 1.4;
     ctx.stroke();
     const e = h - 22;
@@ -167,8 +169,8 @@ export class OceanPainter implements Painter {
     ctx.lineTo(0, h);
     ctx.closePath();
     ctx.fillStyle = addStops(ctx.createLinearGradient(0, e, 0, e + 28), [
-      [0, css(0xffd6b98a)],
-      [1, css(0xff5a3b1c)],
+      [0, css(0xffc2a472)],
+      [1, css(0xff6b5432)],
     ]);
     ctx.fill();
     this.weeds(ctx, w, e, a);
@@ -176,19 +178,20 @@ export class OceanPainter implements Painter {
     for (const b of oceanBubbles(w, h, a)) {
       ctx.beginPath();
       ctx.arc(b.x, b.y, b.r, 0, TAU);
-      ctx.strokeStyle = css(kPaleBlue, 0.67);
+      ctx.strokeStyle = css(kBubble);
       ctx.stroke();
       ctx.beginPath();
       ctx.arc(b.x - 0.35 * b.r, b.y - 0.35 * b.r, 0.25 * b.r, 0, TAU);
-      ctx.fillStyle = css(kWhite, 0.8);
+      ctx.fillStyle = css(kBubbleShine);
       ctx.fill();
     }
-    const r = 0.9 * Math.hypot(w / 2, h / 2);
+    // Out to 0.9 of the shorter side, so only the corners darken.
+    const r = 0.9 * Math.min(w, h);
     ctx.beginPath();
     ctx.rect(0, 0, w, h);
     ctx.fillStyle = addStops(ctx.createRadialGradient(w / 2, h / 2, 0, w / 2, h / 2, r), [
-      [0, css(kNavy, 0)],
-      [1, css(kNavy, 0.4)],
+      [0, css(kVignette, 0)],
+      [1, css(kVignette)],
     ]);
     ctx.fill();
   }
@@ -206,7 +209,7 @@ export class OceanPainter implements Painter {
       ctx.beginPath();
       ctx.moveTo(x, by);
       ctx.quadraticCurveTo(x + s, by - 0.55 * H, x + 1.6 * s, by - H);
-      ctx.strokeStyle = css(j % 2 === 1 ? 0xff0f5e58 : 0xff22a05a);
+      ctx.strokeStyle = css(j % 2 === 1 ? 0xff0f766e : 0xff15803d);
       ctx.lineWidth = 4.5;
       ctx.stroke();
       if (j % 3 === 1) {

@@ -4,7 +4,7 @@
  * coins, lines and the wheel's turn move on the clock's frames and write straight into their canvases and
  * transforms, so an animation frame never rebuilds the stage.
  */
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { Fragment, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { asInt, asMap } from "../../../core/util.ts";
 import { tr } from "../../../i18n/i18n.ts";
 import { platform } from "../../../platform/platform.ts";
@@ -12,6 +12,7 @@ import { cubicBezier, easeOutCubic } from "../../fx/anim.ts";
 import { useGameCalm } from "../../fx/game_prefs.ts";
 import { LuckySym } from "../lucky_art.tsx";
 import { BulbsPainter, CoinBurstPainter, PaylinePainter, WheelHubPainter, WheelPainter, WheelPointerPainter, WheelRimPainter, type UnitPoint } from "../lucky_painters.ts";
+import { luckyHint, luckyToolbar } from "../lucky_play_helpers.ts";
 import type { LuckyPlayState } from "../lucky_play_state.ts";
 import { multText } from "../lucky_result_popup.tsx";
 import { field } from "../lucky_rules.ts";
@@ -163,15 +164,12 @@ export function scatterRuleN(pays: unknown): number | null {
   return least;
 }
 
-/** One pill per win: the symbol, its count and its multiple; the pills wrap, centred. */
+/** One chip per win: the symbol, its count and its multiple; the chips wrap, centred. */
 export function ScatterWinChips({ wins }: { wins: readonly ScatterWin[] }) {
   return (
     <div className={css.scatterChips} data-testid="scatterChips">
       {wins.map((w, i) => (
-        <span key={i} className={css.scatterChip} data-testid="scatterChip">
-          {w.s !== null && <LuckySym symKey={w.s} size={18} />}
-          <span>{`${w.n} · ${multText(w.m)}`}</span>
-        </span>
+        <Fragment key={i}>{luckyToolbar(`${w.n} · ${multText(w.m)}`, w.s !== null ? <LuckySym symKey={w.s} size={18} /> : undefined, "scatterChip")}</Fragment>
       ))}
     </div>
   );
@@ -183,11 +181,8 @@ export function ScatterOutcome({ state: s }: { state: LuckyPlayState }) {
   const wins = shown ? scatterWins(asMap(s.reply!.result).wins) : [];
   if (wins.length > 0) return <ScatterWinChips wins={wins} />;
   const n = scatterRuleN(field(s.config, "pays"));
-  return n === null ? null : (
-    <p className={css.scatterRule} data-testid="scatterRule">
-      {tr("lucky.sc.rule", { n })}
-    </p>
-  );
+  // Pays without a single tier give no count to tell, so no rule at all.
+  return n === null ? null : luckyHint(tr("lucky.sc.rule", { n }), "scatterRule");
 }
 
 // ---------------------------------------------------------------- wheel
