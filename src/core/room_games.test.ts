@@ -161,7 +161,7 @@ describe("bombParticipants", () => {
   const now = 10_000_000;
   const here = { lastSeen: now - 1000 };
   const gone = { lastSeen: now - kReconnectingWindowMs - 1 };
-  it.each<[string, Record<string, object>, string[], string[]]>([
+  it.each<[string, Record<string, Record<string, unknown>>, string[], string[]]>([
     ["only the owner present", { own: here }, [], ["own"]],
     ["the owner away and two seated users", { own: gone, a: here, b: here }, ["a", "", "b"], ["a", "b"]],
     ["the owner also on a seat", { own: here, a: here }, ["a", "own"], ["own", "a"]],
