@@ -306,7 +306,7 @@ export const roomFeatures = {
   create: ["create_room.module.css", "create_room_rules.ts", "room_party.tsx"],
   live: ["live_stage.tsx"],
   levels: ["room_level_views.tsx", "room_levels.ts"],
-  games: ["room_games.tsx"],
+  games: ["room_games.tsx", "room_vote.tsx", "room_grab.tsx", "room_bomb.tsx"],
   party: ["party_art.tsx", "room_party.tsx", "room_reaction.ts"],
   music: ["device_library.ts", "device_music.ts", "music_hooks.tsx", "music_lib.tsx"],
   backgrounds: ["backgrounds_hooks.tsx"],

@@ -13,6 +13,7 @@ import { moveCoins, recordOnly, walletCoins } from "./coin_ledger.ts";
 import { giftCastOf } from "./gift_cast.ts";
 import { hotWallUserOf, kHotWallGiftCoins, writeHotWall } from "./hot_wall.ts";
 import { giftRefusal } from "./gift_lock.ts";
+import { scoreGrab } from "./grab_score.ts";
 import { scorePk } from "./pk_battle.ts";
 import { fuelRocket } from "./rocket_fuel.ts";
 import { countRoomGift } from "./rsupport.ts";
@@ -114,6 +115,7 @@ export function defineSendGift(env: FnEnv): void {
         tx.set(`roomStats/${where.roomId}`, { gifts: admin.fv.increment(charged) }, true);
         await fuelRocket(tx, { cfg: rocket, roomId: where.roomId, room: roomDoc ?? {}, giftId: id, uid: me, name: fromName, coins: charged, now: admin.now() });
         countRoomGift(admin, tx, { cfg: rsCfg, roomId: where.roomId, room: roomDoc ?? {}, coins: charged, now: admin.now() });
+        scoreGrab(admin, tx, { roomId: where.roomId, room: roomDoc ?? {}, uid: me, name: fromName, coins: charged, now: admin.now() });
         await scorePk(tx, { roomId: where.roomId, room: roomDoc ?? {}, from: me, to, each, charged, now: admin.now() });
       }
       const record = {

@@ -25,6 +25,7 @@ import { roomFollowers } from "./room_followers.ts";
 import { roomMessages } from "./room_messages.ts";
 import { audit, musicLibrary } from "./room_music.ts";
 import { memberGroupRules, readOnlyRoomData, roomInvites, roomMembers, roomMembersRules, rootAudit, voiceSessions } from "./room_presence.ts";
+import { roomBallots } from "./room_votes.ts";
 import { roomBans, roomChatMutes, roomRoles } from "./room_moderation.ts";
 import { roomRequests } from "./room_requests.ts";
 import { roomSeats } from "./room_seats.ts";
@@ -173,7 +174,7 @@ export const collectionRules: Record<string, CollectionRules> = {
   "chats/*/messages": chatMessages,
   music: musicLibrary,
   "rooms/*/musicReqs": readOnlyRoomData,
-  "rooms/*/votes": readOnlyRoomData,
+  "rooms/*/votes": roomBallots,
   "rooms/*/grab": readOnlyRoomData,
   "rooms/*/pkHist": readOnlyRoomData,
   audit,

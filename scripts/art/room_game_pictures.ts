@@ -35,4 +35,39 @@ const rim = [
   "</svg>",
 ].join("");
 
-export const roomGamePictures: readonly RawPicture[] = [{ path: "games/play/rg_wheelrim", width: 192, height: 192, svg: rim }];
+// The bomb: a round black shell with a shine, a brass cap and a lit fuse; the burst: a jagged orange star with a
+// yellow heart and a few sparks. Both on a 64 box, drawn at three times that size.
+const bomb = [
+  '<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 64 64">',
+  '<defs><radialGradient id="shell" cx=".38" cy=".36" r=".7"><stop offset="0" stop-color="#5b5b6b"/><stop offset=".55" stop-color="#23232d"/><stop offset="1" stop-color="#0b0b10"/></radialGradient>',
+  '<radialGradient id="spark" cx=".5" cy=".5" r=".5"><stop offset="0" stop-color="#fffbe6"/><stop offset=".45" stop-color="#fbbf24"/><stop offset="1" stop-color="#f97316" stop-opacity="0"/></radialGradient></defs>',
+  '<circle cx="28" cy="38" r="21" fill="url(#shell)" stroke="#000" stroke-opacity=".5" stroke-width="1.2"/>',
+  '<ellipse cx="20" cy="29" rx="6" ry="4" fill="#fff" opacity=".28" transform="rotate(-35 20 29)"/>',
+  '<rect x="33" y="13" width="10" height="9" rx="2" fill="#b7892f" stroke="#6b4a10" stroke-width="1" transform="rotate(40 38 17.5)"/>',
+  '<path d="M41 13 C44 8 49 9 51 6" fill="none" stroke="#d6c7a1" stroke-width="2" stroke-linecap="round"/>',
+  '<circle cx="52" cy="5.5" r="5" fill="url(#spark)"/>',
+  '<circle cx="52" cy="5.5" r="1.6" fill="#fff"/>',
+  "</svg>",
+].join("");
+
+const star = (n: number, outer: number, inner: number, c: number) =>
+  Array.from({ length: n * 2 }, (_, i) => {
+    const a = (i * Math.PI) / n - Math.PI / 2;
+    const r = i % 2 === 0 ? outer : inner;
+    return `${(c + r * Math.cos(a)).toFixed(2)},${(c + r * Math.sin(a)).toFixed(2)}`;
+  }).join(" ");
+
+const burst = [
+  '<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 64 64">',
+  `<polygon points="${star(12, 31, 18, 32)}" fill="#ef4444" stroke="#7f1d1d" stroke-width="1.2" stroke-linejoin="round"/>`,
+  `<polygon points="${star(10, 23, 13, 32)}" fill="#f97316"/>`,
+  `<polygon points="${star(8, 15, 8, 32)}" fill="#fde047"/>`,
+  '<circle cx="32" cy="32" r="5" fill="#fffbe6"/>',
+  "</svg>",
+].join("");
+
+export const roomGamePictures: readonly RawPicture[] = [
+  { path: "games/play/rg_wheelrim", width: 192, height: 192, svg: rim },
+  { path: "games/play/rg_bomb", width: 192, height: 192, svg: bomb },
+  { path: "games/play/rg_burst", width: 192, height: 192, svg: burst },
+];

@@ -1,8 +1,9 @@
 // The room's quick games on /dev/room (?theme=light, ?lang=ar): the spin-and-dice card as the host tools will show
-// it, and the room's game card as the room page shows it, to judge and test them before the games sheet places them.
+// it, the poll, gift-grab and bomb start forms, and the room's game card as the room page shows it, to judge and test
+// them before the games sheet places them.
 import { useEffect } from "react";
 import { I18n } from "../i18n/i18n.ts";
-import { RoomMiniGameCard, RoomSpinDiceCard } from "../room/games/room_games.tsx";
+import { RoomBombStart, RoomGrabStart, RoomMiniGameCard, RoomSpinDiceCard, RoomVoteStart } from "../room/games/room_games.tsx";
 import { RoomController } from "../room/session/room_controller.ts";
 import { AppTheme } from "../theme/app_theme.ts";
 import { ThemeScope } from "../theme/theme_scope.tsx";
@@ -26,6 +27,12 @@ export function RoomGameButtons() {
             <RoomSpinDiceCard roomId={r.roomId} close={() => {}} />
           </div>
         )}
+        {r.roomId !== null &&
+          [RoomVoteStart, RoomGrabStart, RoomBombStart].map((Start, i) => (
+            <div key={i} style={{ background: "var(--v-surface)", color: "var(--v-text)", borderRadius: 16, padding: 12 }}>
+              <Start roomId={r.roomId!} close={() => {}} />
+            </div>
+          ))}
         <div style={{ background: "linear-gradient(160deg, #2a1458, #0b0323)", borderRadius: 16, padding: "8px 0", minHeight: 80 }}>
           <RoomMiniGameCard session={r} />
         </div>

@@ -493,6 +493,11 @@ export class Api extends Backend {
   setRoomGame(...a: In<R["setRoomGame"]>) { return r(this, "setRoomGame", a); }
   burst(...a: In<R["burst"]>) { return r(this, "burst", a); }
   watchVotes(...a: In<R["watchVotes"]>) { return rw(this, "watchVotes", a); }
+  castVote(...a: In<R["castVote"]>) { return r(this, "castVote", a); }
+  startVote(...a: In<R["startVote"]>) { return r(this, "startVote", a); }
+  startGrab(...a: In<R["startGrab"]>) { return r(this, "startGrab", a); }
+  startBomb(...a: In<R["startBomb"]>) { return r(this, "startBomb", a); }
+  passBomb(...a: In<R["passBomb"]>) { return r(this, "passBomb", a); }
   watchGrabs(...a: In<R["watchGrabs"]>) { return rw(this, "watchGrabs", a); }
   // online_games
   createGame(...a: In<R["createGame"]>) { return r(this, "createGame", a); }

@@ -10,7 +10,6 @@ import { tr } from "../../i18n/i18n.ts";
 import { Api } from "../../services/api.ts";
 import { CtaButton, GhostButton } from "../../widgets/common/buttons.tsx";
 import { runWithToast, showToast } from "../../widgets/common/toasts.tsx";
-import { VIcon } from "../../widgets/icons.tsx";
 import { useNotifier } from "../../widgets/use_notifier.ts";
 import { roomSlots } from "../screen/room_slots.tsx";
 import type { RoomController } from "../session/room_controller.ts";
@@ -22,6 +21,15 @@ import { usePixelRatio } from "../../widgets/use_pixel_ratio.ts";
 import { useReducedMotion } from "../../widgets/use_reduced_motion.ts";
 import { dieFrame, kDieMs, kSpinMs, roomToolLabel, spinFrame } from "./room_tool_frame.ts";
 import { _WheelPainter, type WheelPaint } from "./wheel_painter.ts";
+import { RoomGameClose, type RoomGameCardProps } from "./room_game_close.tsx";
+import { RoomVoteCard } from "./room_vote.tsx";
+import { RoomGrabCard } from "./room_grab.tsx";
+import { RoomBombCard } from "./room_bomb.tsx";
+
+export { RoomGameClose, type RoomGameCardProps } from "./room_game_close.tsx";
+export { RoomVoteStart } from "./room_vote.tsx";
+export { RoomGrabStart } from "./room_grab.tsx";
+export { RoomBombStart } from "./room_bomb.tsx";
 
 export const kWheelRimAsset = "assets/games/play/rg_wheelrim.webp";
 const kBox = 64;
@@ -167,32 +175,8 @@ function RevealAfter({ delay, children }: { delay: number; children: ReactNode }
 
 export const _RevealAfter = RevealAfter;
 
-/** The card's close button, which the vote, bomb and grab cards show too. */
-export function RoomGameClose({ roomId }: { roomId: string }) {
-  return (
-    <button
-      type="button"
-      data-testid="roomGameClose"
-      title={tr("common.close")}
-      aria-label={tr("common.close")}
-      onClick={() => void runWithToast(() => Api.instance.setRoomGame(roomId))}
-      style={{ flex: "none", width: 32, height: 32, display: "inline-flex", alignItems: "center", justifyContent: "center", border: 0, background: "none", cursor: "pointer" }}
-    >
-      <VIcon name="x" size={16} color="#ffffff" />
-    </button>
-  );
-}
-
-/** What a game kind's own card is handed. */
-export interface RoomGameCardProps {
-  session: RoomController;
-  roomId: string;
-  game: Doc;
-  canClose: boolean;
-}
-
-/** The cards of the kinds that bring their own view; a kind without one shows nothing. */
-export const roomGameCards: Partial<Record<"vote" | "grab" | "bomb", ComponentType<RoomGameCardProps>>> = {};
+/** The cards of the kinds that bring their own view. */
+export const roomGameCards: Partial<Record<"vote" | "grab" | "bomb", ComponentType<RoomGameCardProps>>> = { vote: RoomVoteCard, grab: RoomGrabCard, bomb: RoomBombCard };
 
 function ToolCard({ roomId, game, canClose }: { roomId: string | null; game: Doc; canClose: boolean }) {
   const card = toolCardOf(game, nowMs());

@@ -1,4 +1,6 @@
 /** The room session's timers and numbers, in one place. Durations are milliseconds. */
+import { kOnlineWindowMs, kReconnectingWindowMs } from "../../core/presence_windows.ts";
+
 export const RoomTiming = {
   /** Presence beat of a joined room (one also at once). */
   heartbeatMs: 25_000,
@@ -17,9 +19,9 @@ export const RoomTiming = {
   /** After a track fails to load, the queue moves on to the next one this much later. */
   musicSkipMs: 1_500,
   /** A member seen this recently is online and "here". */
-  onlineWindowMs: 90_000,
+  onlineWindowMs: kOnlineWindowMs,
   /** A seated user not seen for longer than the online window, but within this, is "reconnecting"; later "empty". */
-  reconnectingWindowMs: 240_000,
+  reconnectingWindowMs: kReconnectingWindowMs,
   /** A seat left by the away rule stays reserved for its user this long. */
   seatHoldMs: 600_000,
   /** The longest a leave waits for its network part, and a join for a pending leave of its room. */

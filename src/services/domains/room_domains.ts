@@ -8,5 +8,6 @@ export * from "./presence.ts";
 export * from "./room_games.ts";
 export * from "./room_messages.ts";
 export * from "./room_music.ts";
+export * from "./room_party_games.ts";
 export * from "./rooms.ts";
 export * from "./seats.ts";
