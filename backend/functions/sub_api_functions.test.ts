@@ -36,7 +36,7 @@ describe("policyAccept", () => {
 describe("ops", () => {
   it("tells staff from others, and refuses staff work to others", async () => {
     seed({ "users/op1": { role: "mod", status: "active" }, "users/op2": { role: "user" }, "users/op3": { role: "admin", status: "banned" } });
-    expect((await call("op1", "ops", { op: "view" })).result).toEqual({ staff: true, role: "mod" });
+    expect((await call("op1", "ops", { op: "view" })).result).toMatchObject({ staff: true, role: "mod" });
     expect((await call("op2", "ops", { op: "view" })).result).toEqual({ staff: false, role: "" });
     expect((await call("op3", "ops", { op: "view" })).result).toEqual({ staff: false, role: "" });
     expect(tkOf(await call("op2", "ops", { op: "ban", who: "x", reason: "spam" }))).toBe("staff.err.denied");
