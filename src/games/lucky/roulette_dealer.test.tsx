@@ -122,7 +122,7 @@ describe("RouletteDealerBooth", () => {
     [false, "142px", 108, 136, "Virtual dealer", "Tips are Game Coins and go to JOLU. Aria is a virtual character, not a real person."],
     [true, "192px", 140, 186, "Recorded dealer", "Tips are Game Coins and go to JOLU. Aria's clips are pre-recorded; she is not watching live and does not receive the tip."],
   ])("with clips %s: %s high, a %i × %i portrait, %s and its note", async (clips, height, w, h, badge, note) => {
-    if (clips) GameAssets.instance.index = new Set([dealerAssetPath("aria", "idle.mp4")]);
+    if (clips) GameAssets.instance.index = new Set([dealerAssetPath("aria", "idle.mp4")!]);
     await booth();
     expect(screen.getByTestId("rlDealer").style.height).toBe(height);
     expect([screen.getByTestId("rlPortrait").style.width, screen.getByTestId("rlPortrait").style.height]).toEqual([`${w}px`, `${h}px`]);
@@ -130,6 +130,37 @@ describe("RouletteDealerBooth", () => {
     fireEvent.click(screen.getByTestId("rlTipButton"));
     await flush();
     expect(screen.getByTestId("rlTipNote").textContent).toBe(note);
+  });
+
+  it("shows the painted dealer until the index lists the look's idle clip, then her clips follow the lines", async () => {
+    GameAssets.instance.index = null;
+    const s = await booth();
+    act(() => s.pickDealer(kDealerLooks[1]!));
+    expect(screen.getByTestId("rlDealerPaint")).toBeTruthy();
+    expect(screen.queryByTestId("rlDealerVideo")).toBeNull();
+    expect(p.video.created).toHaveLength(0);
+    act(() => {
+      GameAssets.instance.index = new Set(["idle.mp4", "talk.mp4"].map((f) => dealerAssetPath("mira", f)!));
+      GameAssets.instance.notify();
+    });
+    await flush();
+    expect(screen.getByTestId("rlDealerBadge").textContent).toBe("Recorded dealer");
+    // The painted dealer stands in the rounded clip until the loop plays.
+    expect(screen.getByTestId("rlDealerVideo").parentElement!.className).toMatch(/clip/);
+    expect(screen.getByTestId("rlDealerPaint")).toBeTruthy();
+    const idle = p.video.last("/mira/idle.mp4")!;
+    await act(async () => idle.finishLoad());
+    await flush();
+    expect(screen.queryByTestId("rlDealerPaint")).toBeNull();
+    expect(idle.attachedTo?.isConnected).toBe(true);
+    act(() => s.talk("No more bets!", "nomore"));
+    await flush();
+    const talk = p.video.last("/mira/talk.mp4")!;
+    await act(async () => talk.finishLoad());
+    act(() => s.talk("No more bets!", "nomore"));
+    await flush();
+    expect([talk.playing, talk.attachedTo?.isConnected, idle.playing]).toEqual([true, true, false]);
+    expect(screen.getByTestId("rlDealerLine").textContent).toBe("No more bets!");
   });
 
   it("tips 500 from the sheet: the sheet closes, thanks, the snack bar, one request", async () => {
@@ -229,7 +260,7 @@ describe("RouletteRulesSheet", () => {
 
 describe("DealerChooserSheet", () => {
   it("lists the four looks in order, marks the current one and shows a poster only where one ships", () => {
-    GameAssets.instance.index = new Set([dealerAssetPath("mira", "poster.jpg")]);
+    GameAssets.instance.index = new Set([dealerAssetPath("mira", "poster.jpg")!]);
     const onPick = vi.fn();
     render(<DealerChooserSheet current={kDealerLooks[2]!} onPick={onPick} />);
     const cards = screen.getAllByRole("radio");

@@ -19,7 +19,7 @@ import type { LuckyCfg } from "./lucky_rules.ts";
 import { css, TAU, type Painter } from "./paint_kit.ts";
 import { PainterCanvas } from "./painter_canvas.tsx";
 import { dealerLayers, DealerPainter } from "./roulette_dealer_paint.ts";
-import { hasDealerVideo } from "./roulette_dealer_video.tsx";
+import { DealerVideo, hasDealerVideo } from "./roulette_dealer_video.tsx";
 import type { DealerLook } from "./roulette_looks.ts";
 import { DealerChooserSheet } from "./roulette_sheets.tsx";
 import type { RouletteState } from "./roulette_state.ts";
@@ -107,9 +107,22 @@ function Hearts({ state }: { state: RouletteState }) {
   );
 }
 
+/** The recorded dealer in the portrait's rounded clip, fed the table's latest line. */
+function RecordedDealer({ state, painted }: { state: RouletteState; painted: ReactNode }) {
+  const look = useNotifier(state, (s) => s.look);
+  const clip = useNotifier(state, (s) => s.clip);
+  const talkCount = useNotifier(state, (s) => s.talkCount);
+  const calm = useGameCalm();
+  return (
+    <span className={styles.clip}>
+      <DealerVideo look={look} clip={clip} talkCount={talkCount} calm={calm} fallback={painted} />
+    </span>
+  );
+}
+
 /** The view at the portrait's place: the recorded dealer once the look has clips, else the painted one. */
-export function dealerPortrait(painted: ReactNode, clips: boolean): ReactNode {
-  return clips ? <span className={styles.clip}>{painted}</span> : painted;
+export function dealerPortrait(state: RouletteState, painted: ReactNode, clips: boolean): ReactNode {
+  return clips ? <RecordedDealer state={state} painted={painted} /> : painted;
 }
 
 /** The bubble with the dealer's latest line; each new line fades and grows in over the old one. */
@@ -220,7 +233,7 @@ export function RouletteDealerBooth({ state, config }: { state: RouletteState; c
           if (!state.locked) void chooseDealer(state);
         }}
       >
-        {dealerPortrait(<PaintedDealer state={state} width={pw} height={ph} />, clips)}
+        {dealerPortrait(state, <PaintedDealer state={state} width={pw} height={ph} />, clips)}
         <Hearts state={state} />
         <span className={styles.swap} aria-hidden="true" data-locked={locked || undefined}>
           <VIcon name="swap" size={12} color="#fde7a6" />

@@ -60,7 +60,7 @@ export function RouletteRulesSheet({ config }: { config: LuckyCfg | null }) {
 function LookPicture({ look }: { look: DealerLook }) {
   useNotifier(GameAssets.instance);
   const poster = dealerAssetPath(look.id, "poster.jpg");
-  if (GameAssets.instance.has(poster)) return <img className={styles.poster} src={assetUrl(poster)} alt="" data-testid="rlPoster" />;
+  if (poster !== null && GameAssets.instance.has(poster)) return <img className={styles.poster} src={assetUrl(poster)} alt="" data-testid="rlPoster" />;
   return <PainterCanvas painter={new DealerPainter(look, 0, 0, 0, 0, 0, dealerLayers)} width={74} height={92} testId="rlLookPaint" />;
 }
 

@@ -14,6 +14,11 @@ export class FakeVideo implements VideoPort {
     return c;
   }
 
+  /** Players created and not yet disposed. */
+  get alive(): FakeVideoController[] {
+    return this.created.filter((c) => !c.disposed);
+  }
+
   /** The newest player of a film. */
   last(src?: string): FakeVideoController | undefined {
     const list = src === undefined ? this.created : this.created.filter((c) => c.src.endsWith(src));
