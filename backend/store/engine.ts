@@ -472,7 +472,51 @@ export class DocEngine {
       const n = (this.stmt("SELECT count(*) AS n FROM docs WHERE parent = ?").get(q.path) as { n: number }).n;
       return q.limit === null ? n : Math.min(n, q.limit);
     }
-    return this.query(q).length;
+    const n = this.countOnIndex(q);
+    return n ?? this.query(q).length;
+  }
+
+  /**
+   * Counts a query on the field index alone, without reading its documents: equality filters and the range of one
+   * field, each on a top-level field with index entries, and no order on a field the filters leave unnamed (a
+   * document lacking it would drop out of the query). Null when the query needs its documents matched one by one.
+   */
+  private countOnIndex(q: QuerySpec): number | null {
+    if (q.group) return null;
+    collectionPath(q.path);
+    if (q.limit !== null && (!Number.isInteger(q.limit) || q.limit < 0)) throw new StoreError("invalid-argument", "limit must be a whole number");
+    for (const o of q.order) checkFieldPath(o.field);
+    const fields = new Set(q.where.map((f) => f.field));
+    if (q.where.some((f) => f.field.includes(".") || !["==", "<", "<=", ">", ">="].includes(f.op))) return null;
+    if (effectiveOrder(q).some((o) => !fields.has(o.field))) return null;
+    const ranged = [...new Set(q.where.filter((f) => f.op !== "==").map((f) => f.field))];
+    if (ranged.length > 1) return null;
+    for (const f of fields) if (!this.needIndex(q.path, f)) return null;
+    // The ranged field drives the count; without one, the first equality does.
+    const lead = ranged[0] ?? q.where[0]!.field;
+    const { lo, hi, covered } = this.keyBounds(q.where, lead);
+    if (!covered) return null;
+    this.writePending();
+    this.reads++;
+    const parts = ["i.coll = ?", "i.field = ?"];
+    const args: unknown[] = [q.path, lead];
+    if (lo) {
+      parts.push(`i.key ${lo.incl ? ">=" : ">"} ?`);
+      args.push(lo.k);
+    }
+    if (hi) {
+      parts.push(`i.key ${hi.incl ? "<=" : "<"} ?`);
+      args.push(hi.k);
+    }
+    // Every other equality is one look-up of its entry for the document: index keys are equal exactly when the values are.
+    for (const f of q.where) {
+      if (f.field === lead) continue;
+      parts.push("EXISTS (SELECT 1 FROM doc_idx e WHERE e.coll = ? AND e.field = ? AND e.key = ? AND e.path = i.path)");
+      args.push(q.path, f.field, indexKey(f.value));
+    }
+    const sql = `SELECT count(*) AS n FROM doc_idx i WHERE ${parts.join(" AND ")}`;
+    const n = (this.stmt(sql).get(...args) as { n: number }).n;
+    return q.limit === null ? n : Math.min(n, q.limit);
   }
 
   private scan(q: QuerySpec): StoredDoc[] {
@@ -498,9 +542,11 @@ export class DocEngine {
     return rows.map((r) => new StoredDoc(r.path, r.id, r.v, r.data));
   }
 
-  /** Walks the field index of the first order, narrowed by range filters on that field. */
-  private indexed(q: QuerySpec, orders: QuerySpec["order"]): StoredDoc[] {
-    const first = orders[0]!;
+  /**
+   * The key range the filters on one field allow, as bytes of its index; `covered` is false when some filter on
+   * the field cannot be put as a key range (another operator, a null or NaN bound), so it still has to be matched.
+   */
+  private keyBounds(where: readonly Filter[], field: string): { lo: { k: Buffer; incl: boolean } | null; hi: { k: Buffer; incl: boolean } | null; covered: boolean } {
     let lo: { k: Buffer; incl: boolean } | null = null;
     let hi: { k: Buffer; incl: boolean } | null = null;
     const tighten = (k: Buffer, incl: boolean, isLo: boolean) => {
@@ -513,8 +559,9 @@ export class DocEngine {
       }
     };
     let covered = true;
-    for (const f of q.where) {
-      if (f.field !== first.field || !["==", "<", "<=", ">", ">="].includes(f.op)) {
+    for (const f of where) {
+      if (f.field !== field) continue;
+      if (!["==", "<", "<=", ">", ">="].includes(f.op)) {
         covered = false;
         continue;
       }
@@ -536,10 +583,18 @@ export class DocEngine {
       }
       if (typeof f.value === "number" && Number.isNaN(f.value)) covered = false;
     }
+    return { lo, hi, covered };
+  }
+
+  /** Walks the field index of the first order, narrowed by range filters on that field. */
+  private indexed(q: QuerySpec, orders: QuerySpec["order"]): StoredDoc[] {
+    const first = orders[0]!;
+    const { lo, hi, covered: own } = this.keyBounds(q.where, first.field);
+    const covered = own && q.where.every((f) => f.field === first.field);
     const dir = first.dir === "desc" ? "DESC" : "ASC";
     const tie = orders[orders.length - 1]!.dir === "desc" ? "DESC" : "ASC";
-    const L = lo as { k: Buffer; incl: boolean } | null;
-    const H = hi as { k: Buffer; incl: boolean } | null;
+    const L = lo;
+    const H = hi;
     const parts = ["i.coll = ?", "i.field = ?"];
     const args: unknown[] = [q.path, first.field];
     if (L) {

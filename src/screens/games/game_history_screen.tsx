@@ -21,7 +21,7 @@ import { toastError } from "../../widgets/common/toasts.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { useMounted } from "../../widgets/use_mounted.ts";
 import { formatMult, gameLabel, toDoubleLoose, toIntLoose } from "./game_feed.ts";
-import { ChoiceChips, GameSelect } from "./leaderboard_screen.tsx";
+import { ChoiceChips, GameSelect, valueNode } from "./leaderboard_screen.tsx";
 import styles from "./game_boards.module.css";
 
 export const kHistoryResults = ["win", "loss", "draw", "cancelled"] as const;
@@ -58,12 +58,12 @@ async function copyValue(value: string): Promise<void> {
   showToast(ok ? tr("gh.copy") : tr("toast.copyFailed"), { bad: !ok });
 }
 
-function kv(label: string, value: string, copyable: boolean, key: string, testId?: string): ReactNode {
+function kv(label: string, value: ReactNode, copyable: boolean, key: string, testId?: string): ReactNode {
   return (
     <div className={styles.kv} key={key}>
       <span className={styles.kvLabel}>{label}</span>
       <span className={styles.kvValue}>
-        {copyable && value !== "" ? (
+        {copyable && typeof value === "string" && value !== "" ? (
           <button type="button" className={styles.copy} data-testid={testId} onClick={() => void copyValue(value)}>
             {value}
           </button>
@@ -97,8 +97,8 @@ export function GameRecordSheet({ record }: { record: DocMap }) {
       {kv(tr("gh.stake"), formatNumberLocal(toIntLoose(record.stake)), false, "stake")}
       {kv(tr("gh.debited"), formatNumberLocal(toIntLoose(record.debited)), false, "debited")}
       {kv(tr("gh.credited"), formatNumberLocal(toIntLoose(record.credited)), false, "credited")}
-      {kv(tr("gh.net"), netText(net), false, "net")}
-      {mult > 0 && kv(tr("gh.mult"), "×" + formatMult(mult), false, "mult")}
+      {kv(tr("gh.net"), valueNode(netText(net)), false, "net")}
+      {mult > 0 && kv(tr("gh.mult"), valueNode("×" + formatMult(mult)), false, "mult")}
       {kv(tr("gh.settlement"), tr(`gh.s.${text(record.settlement) || "settled"}`), false, "settlement")}
       {review !== null && kv(tr("gh.status"), review, false, "status")}
       {kv(tr("gh.ref"), text(record.ref), true, "ref", "ghCopy-ref")}
@@ -132,7 +132,7 @@ export function _HistoryRow({ record }: { record: DocMap }) {
         <span className={styles.value}>
           <GCoin size={13} />
           <span style={{ color: netColor(net) }} data-testid="ghNet" data-net={net}>
-            {netText(net)}
+            {valueNode(netText(net))}
           </span>
         </span>
       </span>

@@ -6,10 +6,12 @@ import { installFakePlatform, type FakePlatform } from "../../platform/adapters/
 import { Layer } from "../../nav/layer.tsx";
 import { setRouterHandle } from "../../runtime/router_handle.ts";
 import { Api } from "../../services/api.ts";
-import { tr } from "../../i18n/i18n.ts";
+import { I18n, tr } from "../../i18n/i18n.ts";
+import en from "../../../public/assets/i18n/en.json";
+import { kLuckyPlayable } from "../../games/lucky/lucky_rules.ts";
 import type { DocMap } from "../../services/store.ts";
 import { gameLabel, metricValueText } from "./game_feed.ts";
-import { LeaderboardScreen, boardPosition, kBoardRefreshMs, type BoardFeed } from "./leaderboard_screen.tsx";
+import { LeaderboardScreen, boardPosition, kBoardRefreshMs, valueNode, type BoardFeed } from "./leaderboard_screen.tsx";
 
 let p: FakePlatform;
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
@@ -126,9 +128,36 @@ describe("value texts and names", () => {
     expect(metricValueText(metric, row)).toBe(want);
   });
 
+  it.each([
+    ["+1,200", "ltr"],
+    ["-250", "ltr"],
+    ["×2.35", "ltr"],
+    ["٣٠٠", "ltr"],
+    ["3 انتصارات", null],
+  ])("%s in right-to-left text keeps its sign in place: %s", (t, dir) => {
+    const { container } = render(<p dir="rtl">{valueNode(t)}</p>);
+    expect([container.textContent, container.querySelector("bdi")?.getAttribute("dir") ?? null]).toEqual([t, dir]);
+  });
+
   it("a game without any text is its id; the lucky name wins over the mini-game's", () => {
     expect(gameLabel("newluckykey")).toBe("newluckykey");
     expect(gameLabel("")).toBe("");
+  });
+
+  it("the drop-down shows a lucky key without any translation as the key itself, the others by name", async () => {
+    const fresh = kLuckyPlayable[kLuckyPlayable.length - 1]!;
+    const table = new Map(Object.entries(en as Record<string, unknown>));
+    table.delete(`lucky.g.${fresh}`);
+    table.delete(`game.${fresh}.name`);
+    I18n.instance.enTable = table as typeof I18n.instance.enTable;
+    I18n.instance.table = I18n.instance.enTable;
+    render(<LeaderboardScreen feed={fakeFeed([]).feed} />);
+    await flush();
+    const shown = new Map([...(screen.getByTestId("lbGame") as HTMLSelectElement).options].map((o) => [o.value, o.textContent]));
+    expect(shown.get(fresh)).toBe(fresh);
+    expect(shown.get(kLuckyPlayable[0]!)).toBe(String(en[`lucky.g.${kLuckyPlayable[0]}` as keyof typeof en]));
+    expect(shown.get("chess")).toBe(String(en["game.chess.name" as keyof typeof en]));
+    expect(shown.get("_all")).toBe(en["lb.allGames"]);
   });
 });
 
@@ -172,6 +201,17 @@ describe("failures and the refresh", () => {
     releaseOld();
     await flush();
     expect(screen.getByTestId("lbPod_1").getAttribute("aria-label")).toContain("Fresh");
+  });
+
+  it("drops a reply arriving after the screen closed: nothing more is asked for", async () => {
+    const f = fakeFeed(rowsOf(60), { uid: "me", ok: true, won: 10 }, 119);
+    f.hold();
+    const { unmount } = render(<LeaderboardScreen feed={f.feed} />);
+    unmount();
+    f.release();
+    await flush();
+    await act(async () => p.clock.advance(2 * kBoardRefreshMs));
+    expect(f.calls).toEqual({ board: 1, count: 0 });
   });
 
   it("reads nothing while another page covers it, and again within a period of being shown", async () => {

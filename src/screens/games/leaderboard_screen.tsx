@@ -36,6 +36,8 @@ export const kPodiumColors = ["#D4AF6A", "#CBD5E1", "#E08A3C", "#A78BFA", "#38BD
 
 const text = (v: unknown): string => (typeof v === "string" ? v : v === null || v === undefined ? "" : String(v));
 const coinMetric = (m: string) => m === "won" || m === "best";
+/** A number, signed or a multiple, keeps its sign before it in right-to-left text; a worded value flows as it is. */
+export const valueNode = (t: string): ReactNode => (/^[+\-−×]?[\p{Nd},.\u066B\u066C\u00A0\u202F ]+$/u.test(t) ? <bdi dir="ltr">{t}</bdi> : t);
 
 /** The period key of now; "all" for a period the keys do not know. */
 export function boardPeriodKey(period: string, at: number): string {
@@ -79,7 +81,7 @@ export function leaderRow(place: number, row: DocMap, isMine: boolean, metric: s
       </span>
       <span className={styles.value}>
         {coinMetric(metric) && <GCoin size={14} />}
-        {metricValueText(metric, row)}
+        {valueNode(metricValueText(metric, row))}
       </span>
     </button>
   );
@@ -121,9 +123,9 @@ export function podiumTile(p: number, row: DocMap, isMine: boolean, valueText: s
       <span className={styles.tileName} style={{ fontSize: first ? 15 : 13 }} aria-hidden="true">
         {name}
       </span>
-      <span className={styles.tileValue} style={{ color: c, fontSize: first ? 16 : 13 }} aria-hidden="true">
+      <span className={styles.tileValue} style={{ "--pc": c, fontSize: first ? 16 : 13 } as CSSProperties} aria-hidden="true">
         {showCoin && <GCoin size={first ? 16 : 13} />}
-        {valueText}
+        {valueNode(valueText)}
       </span>
     </button>
   );
@@ -230,6 +232,8 @@ export function LeaderboardScreen({ feed = liveFeed }: { feed?: BoardFeed }) {
     const latest = () => mounted.current && my === gen.current;
     try {
       const [list, own] = await Promise.all([feed.board(pk, f.game, f.metric), feed.myBoardRow(pk, f.game)]);
+      // A closed or superseded load asks for no count.
+      if (!latest()) return;
       const pos = await boardPosition(list, own, myUid, f.metric, (v) => feed.boardCountAbove(pk, f.game, f.metric, v));
       if (!latest()) return;
       setRows(list);
@@ -302,7 +306,7 @@ export function LeaderboardScreen({ feed = liveFeed }: { feed?: BoardFeed }) {
             <div className={styles.card} data-testid="lbMyPos" data-pos={myPos ?? ""}>
               <FramedAvatar user={me} size={36} />
               <span className={styles.grow}>{positionText}</span>
-              {mine !== null && myPos !== null && <span className={styles.strong}>{metricValueText(metric, mine)}</span>}
+              {mine !== null && myPos !== null && <span className={styles.strong}>{valueNode(metricValueText(metric, mine))}</span>}
             </div>
             {body}
             <p className={styles.faint}>{tr("lb.utc")}</p>
