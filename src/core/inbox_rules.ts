@@ -9,6 +9,20 @@ export function isSystemNotifType(type: string): boolean {
   return kSystemTypes.has(type);
 }
 
+// What another user may link a notification to: his profile, a chat, a room, a poker table he invites to.
+const kPeerLinkKinds: ReadonlySet<string> = new Set(["user", "chat", "room", "poker"]);
+
+/**
+ * Whether a notification that one user leaves another is acceptable: never a type of the app's own (it would
+ * look official), and a link, when any, only to a place people share.
+ */
+export function peerNotifOk(type: string, link: string): boolean {
+  if (type === "" || isSystemNotifType(type)) return false;
+  if (link === "") return true;
+  const at = link.indexOf(":");
+  return at > 0 && kPeerLinkKinds.has(link.slice(0, at)) && !/\s/.test(link);
+}
+
 /** The other member of a conversation: the first member that is not me; "" when there is none. */
 export function chatPeerOf(chat: Doc, me: string): string {
   const members = Array.isArray(chat.members) ? chat.members : [];
