@@ -135,6 +135,38 @@ test.describe("a published notice", () => {
   });
 });
 
+test.describe("a mandatory notice put off", () => {
+  for (const look of [{ mode: "dark", lang: "en" }, { mode: "light", lang: "en" }, { mode: "dark", lang: "ar" }]) {
+    const tag = `${look.mode}-${look.lang}`;
+    test(`comes back in the sheet a moment after "later", and its page shows it too (${tag})`, async ({ page, appUrl, backend }, info) => {
+      await page.addInitScript((l) => {
+        localStorage.setItem("jolu:jolu_lang", JSON.stringify(l.lang));
+        localStorage.setItem("jolu:jolu_mode", JSON.stringify(l.mode));
+      }, look);
+      await signedInUser(page, backend, "Lou Later");
+      await atHome(page, appUrl);
+      const must = noticeId();
+      await publish(backend, { id: must, title: look.lang === "ar" ? "تحديث المحفظة" : "Wallet update", body: look.lang === "ar" ? "اقرأ الشروط الجديدة." : "Read the new terms.", mandatory: true, blocks: ["wallet"] });
+      const sheet = sheetOf(page, must);
+      await expect(sheet).toBeVisible({ timeout: 10_000 });
+      await page.getByTestId("ntLater").click();
+      await expect(sheet).toHaveCount(0);
+      // Unacknowledged, the shell offers it again after its 1,200 ms pause.
+      const gone = Date.now();
+      await expect(sheet).toBeVisible({ timeout: 5_000 });
+      expect(Date.now() - gone).toBeGreaterThanOrEqual(1_000);
+      await page.screenshot({ path: info.outputPath(`sheet-again-${tag}.png`) });
+      await page.getByTestId("ntLater").click();
+      await expect(sheet).toHaveCount(0);
+
+      await page.goto(`${appUrl}/wallet?tab=2`);
+      await expect(page.getByTestId("noticeScreen")).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId("noticeTitle")).toBeVisible();
+      await page.screenshot({ path: info.outputPath(`notice-page-${tag}.png`) });
+    });
+  }
+});
+
 test.describe("a cold start on a deep link", () => {
   test("on /signup with the intro seen shows the join page after the splash, not the welcome page", async ({ page, appUrl }, info) => {
     await page.addInitScript(seenIntro);

@@ -199,6 +199,28 @@ describe("follows, friend requests, friends and notifications", () => {
       writes: [{ op: "set" as const, path: "users/u2/notifs/n1", data: { from: "u1", fromName, type: "follow", text: "Ann followed you", link: "user:u1", read: false, at: now, k: "n.follow", v: { name: "Ann" } } }],
       allowed,
     })),
+    ...(
+      [
+        ["of the system type", "system", "user:u1", false],
+        ["of a welcome", "welcome", "", false],
+        ["of a reward", "reward", "user:u1", false],
+        ["without a type", "", "", false],
+        ["linking to the wallet", "friend", "wallet:x", false],
+        ["linking to an order", "gift", "order:o1", false],
+        ["linking to the admin panel", "msg", "admin:x", false],
+        ["with a link without a kind", "msg", "nocolon", false],
+        ["linking to a chat", "invite", "chat:u1", true],
+        ["linking to a room", "invite", "room:r1", true],
+        ["linking to a poker table", "invite", "poker:ABC234", true],
+        ["without a link", "msg", "", true],
+      ] as const
+    ).map(([what, type, link, allowed]) => ({
+      name: `a notification ${what}`,
+      auth: me,
+      writes: [{ op: "set" as const, path: "users/u2/notifs/n1", data: { from: "u1", type, text: "x", link, read: false, at: now } }],
+      allowed,
+    })),
+    { name: "a notification with a link that is no text", auth: me, writes: [{ op: "set", path: "users/u2/notifs/n1", data: { from: "u1", type: "msg", text: "x", link: 5, read: false, at: now } }], allowed: false },
     { name: "a notification in another user's name", auth: other, writes: [{ op: "set", path: "users/u3/notifs/n1", data: { from: "u1", type: "follow", text: "x", read: false, at: now } }], allowed: false },
     { name: "a notification with a longer text", auth: me, writes: [{ op: "set", path: "users/u2/notifs/n1", data: { from: "u1", type: "follow", text: "x".repeat(201), read: false, at: now } }], allowed: false },
     { name: "the owner marks read", auth: me, seed: { "users/u1/notifs/n1": { from: "u2", read: false } }, writes: [{ op: "update", path: "users/u1/notifs/n1", data: { read: true } }], allowed: true },

@@ -1,10 +1,14 @@
 import { isUser, seg, signedIn, type CollectionRules } from "./engine.ts";
-import { rowsNaming } from "./queries.ts";
+import { pinned, rowsNaming } from "./queries.ts";
 import { changedKeys, isInt, isNowStamp, isText, keysWithin } from "./room_access.ts";
 
-/** notices: staff-published system notices; every signed-in user reads them, the backend writes. */
+/**
+ * notices: staff-published system notices; signed-in users read the live ones only, so a draft or an archived
+ * notice never reaches the app. The backend writes.
+ */
 export const notices: CollectionRules = {
-  read: (auth) => signedIn(auth),
+  read: (auth, _path, data) => signedIn(auth) && data !== null && data.status === "live",
+  list: (auth, q) => signedIn(auth) && !q.group && pinned(q, "status", "live"),
 };
 
 const ACK_KEYS = ["nid", "rev", "firstAt", "lastAt", "n", "ackAt"];

@@ -15,8 +15,9 @@ const device = { platform: "android", build: 105, versionName: "2.1.5", at: now 
 
 describe("the user's own streams", () => {
   ruleTable(defaultRules, [
-    { name: "a signed-in user reads the notices", auth: me, seed: { "notices/n1": { title: "x" } }, read: "notices/n1", allowed: true },
-    { name: "a signed-out visitor does not", auth: null, seed: { "notices/n1": { title: "x" } }, read: "notices/n1", allowed: false },
+    { name: "a signed-in user reads a live notice", auth: me, seed: { "notices/n1": { title: "x", status: "live" } }, read: "notices/n1", allowed: true },
+    { name: "a signed-out visitor does not", auth: null, seed: { "notices/n1": { title: "x", status: "live" } }, read: "notices/n1", allowed: false },
+    ...([{ status: "draft" }, { status: "archived" }, { status: "LIVE" }, {}] as Record<string, string>[]).map((st) => ({ name: `nor a notice of status ${JSON.stringify(st)} by its id`, auth: me, seed: { "notices/n1": { title: "x", ...st } }, read: "notices/n1", allowed: false })),
     { name: "nobody writes a notice", auth: me, writes: [{ op: "set", path: "notices/n2", data: { title: "x" } }], allowed: false },
     { name: "a user records a notice shown", auth: me, writes: [{ op: "set", path: ackPath, data: firstAck }], allowed: true },
     { name: "the record's nid is its notice", auth: me, writes: [{ op: "set", path: ackPath, data: { ...firstAck, nid: "n9" } }], allowed: false },

@@ -4,6 +4,7 @@ import { nameLengthOk, squashName } from "../../src/core/profile_fields.ts";
 import { isCoverPreset } from "../../src/core/cover_presets.ts";
 import { isLanguageCode } from "../../src/core/languages.ts";
 import { isKnownCountry } from "../../src/core/region_lists.ts";
+import { peerNotifOk } from "../../src/core/inbox_rules.ts";
 import { asText } from "../../src/core/util.ts";
 import { VipLadder, vipEntryAllowed } from "../../src/core/vip.ts";
 import type { WriteSet } from "../store/engine.ts";
@@ -142,8 +143,8 @@ export const ownList: CollectionRules = {
 const notifFields = ["from", "fromName", "type", "text", "link", "read", "at", "k", "v"];
 
 /**
- * users/<to>/notifs: anybody signed in drops a notification in the name of nobody but themselves;
- * the owner reads, marks read and deletes.
+ * users/<to>/notifs: anybody signed in drops a notification in the name of nobody but themselves, of a
+ * people's kind with a link to a person, chat, room or table; the owner reads, marks read and deletes.
  */
 export const notifs: CollectionRules = {
   read: (auth, path) => own(auth, path),
@@ -156,6 +157,9 @@ export const notifs: CollectionRules = {
         after.from === auth.uid &&
         after.read === false &&
         isText(after.type, 40) &&
+        // The app's own kinds and links come from the backend only.
+        (after.link === undefined || typeof after.link === "string") &&
+        peerNotifOk(after.type as string, asText(after.link)) &&
         typeof after.text === "string" &&
         after.text.length <= 200 &&
         // Shown as the sender: his profile's name, never one he picks.

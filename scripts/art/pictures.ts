@@ -146,6 +146,9 @@ export const pictures: readonly Picture[] = [
   p("msgs/requests", "userplus", violet, "disc"),
   p("people/followers", "users", teal, "disc"),
   p("notice/head", "head", sky),
+  p("notifs/welcome", "check", sky, "disc"),
+  p("notifs/party", "party", plum, "disc"),
+  p("msgs/calls", "call", teal, "disc"),
 ];
 
 /** The file of a picture under public/assets/. */

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { chatPeerOf, hubCountsOf, isSystemNotifType, messageText } from "./inbox_rules.ts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chatPeerOf, hubCountsOf, inNotifTab, isSystemNotifType, listedNotifs, messageText, notifDays, notifLinkAction, notifLookOf, notifTabOf, type NotifLinkAction, type NotifTab } from "./inbox_rules.ts";
 import { inboxBadgeOf, unreadTotalOf } from "./session_rules.ts";
 
 describe("isSystemNotifType", () => {
@@ -56,5 +56,107 @@ describe("messageText", () => {
     const v = { gk: "ludo" };
     messageText({ k: "n.win", v }, t);
     expect(v).toEqual({ gk: "ludo" });
+  });
+});
+
+describe("messageText, more", () => {
+  it.each([
+    ["a null game is named from the game key", { k: "n.win", v: { gk: "ludo", game: null } }, 'n.win{"gk":"ludo","game":"game.ludo.name"}'],
+    ["a numeric text", { text: 12 }, "12"],
+    ["a text at and a non-map v", { k: "n.x", v: [1], at: "yesterday" }, "n.x"],
+    ["a non-map v without a key", { v: "tk", text: "hi" }, "hi"],
+  ])("%s", (_name, m, want) => expect(messageText(m, t)).toBe(want));
+});
+
+describe("the inbox tabs", () => {
+  const list = [{ id: "r", type: "reward" }, { id: "f", type: "friend" }, { id: "g", type: "gift" }, { id: "x" }];
+  const ids = (l: { id?: unknown }[]) => l.map((n) => n.id);
+  it.each<[NotifTab, string[]]>([
+    ["system", ["r"]],
+    ["social", ["f", "g", "x"]],
+    [null, ["r", "f", "g", "x"]],
+  ])("%s lists its own kinds", (tab, want) => expect(ids(listedNotifs(list, tab, () => true))).toEqual(want));
+  it("leaves out switched-off categories, which still belong to the tab", () => {
+    expect(ids(listedNotifs(list, "social", (type) => type !== "gift"))).toEqual(["f", "x"]);
+    expect(list.filter((n) => inNotifTab(n, "social")).map((n) => n.id)).toContain("g");
+  });
+  it.each<[unknown, NotifTab]>([["system", "system"], ["social", "social"], ["all", null], [null, null], ["SYSTEM", null]])("the query %j is the tab %j", (q, tab) => expect(notifTabOf(q)).toBe(tab));
+});
+
+describe("notifDays", () => {
+  const prevTz = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = "Asia/Kolkata";
+  });
+  afterAll(() => {
+    process.env.TZ = prevTz;
+  });
+  // 2024-03-10 15:00 in Kolkata.
+  const now = new Date("2024-03-10T15:00:00+05:30").getTime();
+  const at = (iso: string) => new Date(`${iso}+05:30`).getTime();
+  it("splits at local midnights, today first, leaving out empty days", () => {
+    const days = notifDays(
+      [
+        { id: "a", at: at("2024-03-10T00:00:00") },
+        { id: "b", at: at("2024-03-09T23:59:00") },
+        { id: "c", at: at("2024-03-09T00:00:00") },
+        { id: "d", at: at("2024-03-08T23:59:59") },
+        { id: "e", at: String(at("2024-03-10T09:00:00")) },
+        { id: "f", at: "soon" },
+      ],
+      now,
+    );
+    expect(days.map((g) => [g.day, g.items.map((n) => n.id)])).toEqual([
+      ["today", ["a", "e"]],
+      ["yesterday", ["b", "c"]],
+      ["earlier", ["d", "f"]],
+    ]);
+  });
+  it("has no group without notifications", () => {
+    expect(notifDays([{ at: at("2024-03-01T10:00:00") }], now).map((g) => g.day)).toEqual(["earlier"]);
+    expect(notifDays([], now)).toEqual([]);
+  });
+});
+
+describe("notifLinkAction", () => {
+  it.each<[string, NotifLinkAction]>([
+    ["poker:ABC234", { route: "/poker?code=ABC234" }],
+    ["poker:ABCDE1", { route: "/poker/ABCDE1" }],
+    ["poker:", { route: "/poker" }],
+    ["room:", null],
+    ["room:r1", { route: "/room/r1" }],
+    ["support:", { route: "/support" }],
+    ["support:c1", { route: "/support/case/c1" }],
+    ["family:", { route: "/family" }],
+    ["family:f9", { route: "/family/f9" }],
+    ["lbevent:", { route: "/lbevent" }],
+    ["lbevent:e1", { route: "/lbevent/e1" }],
+    ["medals:badges", { route: "/medals?tab=badges" }],
+    ["medals:other", { route: "/medals" }],
+    ["wallet:", { route: "/wallet" }],
+    ["frame:x", { route: "/myframe" }],
+    ["feed:hotwall", { route: "/hotwall" }],
+    ["feed:leaderboard", { route: "/leaderboard" }],
+    ["feed:other", { route: "/gamehistory" }],
+    ["feed:", null],
+    ["release:a b", { route: "/releases?id=a+b" }],
+    ["order:o1", { route: "/wallet", order: "o1" }],
+    ["order:", null],
+    ["user:u1", { route: "/user/u1" }],
+    ["user:../wallet", { route: "/user/..%2Fwallet" }],
+    ["chat:u1", { route: "/chat/u1" }],
+    ["chat:", null],
+    ["admin:x", null],
+    ["nocolon", null],
+    ["weird:x", null],
+    ["", null],
+    ["toString:x", null],
+  ])("%j", (link, want) => expect(notifLinkAction(link)).toEqual(want));
+});
+
+describe("notifLookOf", () => {
+  it("draws a known kind with its picture and an unknown one as the bell in the accent", () => {
+    expect(notifLookOf("friend")).toEqual({ art: "assets/discover/people.webp", icon: "userplus", color: "#EC4899" });
+    expect(notifLookOf("constructor")).toEqual({ art: null, icon: "bell", color: "accent" });
   });
 });

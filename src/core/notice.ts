@@ -1,6 +1,6 @@
 /** A system notice as staff publish it in `notices`, normalised, and its audience test. */
 import { cutChars } from "./clean_text.ts";
-import { asMap, asText, isMap, type Doc } from "./util.ts";
+import { asMap, asText, type Doc } from "./util.ts";
 
 export type NoticeStatus = "draft" | "live" | "archived";
 export type NoticeFreq = "once" | "daily" | "every";
@@ -9,15 +9,25 @@ export type NoticeWho = "all" | "country" | "vip" | "new";
 const kAreas = ["rooms", "games", "messages", "wallet"] as const;
 const kDayMs = 86_400_000;
 
-const int = (v: unknown, d: number): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : d);
+/** Epoch ms as stored: an integer, or a float without fraction; anything else (texts, fractions) 0. */
+export function msOf(v: unknown): number {
+  return typeof v === "number" && Number.isSafeInteger(v) ? v : 0;
+}
+
+/** A whole number inside lo..hi, else the default; a fraction or a text is not taken apart. */
+const intIn = (v: unknown, lo: number, hi: number, d: number): number => (typeof v === "number" && Number.isInteger(v) && v >= lo && v <= hi ? v : d);
 
 // Control characters but tab, line feed and carriage return, which keep the body's lines.
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is removed
-const kCtrl = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
+export const _ctrl = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
+/** "vip" or "svip" and a one- or two-digit rank. */
+export const _vipKey = /^(vip|svip)[0-9]{1,2}$/;
+/** A country as an upper-case ISO code. */
+export const _cc = /^[A-Z]{2}$/;
 
 /** A notice's text: control characters removed, trimmed, cut to n. */
 function noticeText(v: unknown, n: number): string {
-  return cutChars(asText(v).replace(kCtrl, "").trim(), n);
+  return cutChars(asText(v).replace(_ctrl, "").trim(), n);
 }
 
 /** A picture to show with the notice. */
@@ -70,27 +80,25 @@ export class Notice {
     const status: NoticeStatus = d.status === "live" || d.status === "archived" ? d.status : "draft";
     const freq: NoticeFreq = d.freq === "daily" || d.freq === "every" ? d.freq : "once";
     const who: NoticeWho = a.who === "country" || a.who === "vip" || a.who === "new" ? a.who : "all";
-    const countries = Array.isArray(a.countries)
-      ? a.countries.filter((c): c is string => typeof c === "string" && /^[A-Za-z]{2}$/.test(c)).map((c) => c.toUpperCase()).slice(0, 40)
-      : [];
-    const nd = int(a.newDays, 7);
-    const rev = int(d.rev, 1);
+    const countries = Array.isArray(a.countries) ? a.countries.map(asText).filter((c) => _cc.test(c)).slice(0, 40) : [];
     const mandatory = d.mandatory === true;
-    const blocks = mandatory && Array.isArray(d.blocks) ? kAreas.filter((x) => (d.blocks as unknown[]).includes(x)) : [];
+    const named = Array.isArray(d.blocks) ? d.blocks.map(asText) : [];
+    const blocks = mandatory ? kAreas.filter((x) => named.includes(x)) : [];
+    const vipKey = asText(a.vip);
     return new Notice(
       asText(d.id),
-      cutChars(asText(d.title), 80),
+      noticeText(d.title, 80),
       noticeText(d.body, 1200),
       mediaOf(d.media),
       status,
       freq,
       who,
       countries,
-      typeof a.vip === "string" && a.vip !== "" ? a.vip : "vip1",
-      nd >= 1 && nd <= 365 ? nd : 7,
-      Math.max(0, int(d.startAt, 0)),
-      Math.max(0, int(d.endAt, 0)),
-      rev >= 1 ? rev : 1,
+      _vipKey.test(vipKey) ? vipKey : "vip1",
+      intIn(a.newDays, 1, 365, 7),
+      msOf(d.startAt),
+      msOf(d.endAt),
+      intIn(d.rev, 1, Number.MAX_SAFE_INTEGER, 1),
       mandatory,
       blocks,
       Object.freeze({ ...d }),
@@ -115,15 +123,9 @@ export class Notice {
         return need >= 0 && vip.level >= need;
       }
       case "new": {
-        const at = createdMs(u.createdAt);
+        const at = msOf(u.createdAt);
         return at > 0 && now - at < n.newDays * kDayMs;
       }
     }
   }
-}
-
-function createdMs(v: unknown): number {
-  if (typeof v === "number" && Number.isFinite(v)) return Math.trunc(v);
-  if (isMap(v) && typeof asMap(v).seconds === "number") return Math.trunc((asMap(v).seconds as number) * 1000);
-  return 0;
 }

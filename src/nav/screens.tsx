@@ -107,6 +107,7 @@ const kBuilt: Readonly<Record<string, Screen>> = {
   MyFrameScreen: chunk(() => import("../screens/people/my_frame_screen.tsx"), (m) => () => <m.MyFrameScreen />),
   FaceShowScreen: chunk(() => import("../screens/people/avatar_prefs_screen.tsx"), (m) => () => <m.FaceShowScreen />),
   EditProfileScreen: chunk(() => import("../screens/people/people_screens/edit_profile_screen.tsx"), (m) => () => <m.EditProfileScreen />),
+  NotifsScreen: chunk(() => import("../screens/notifs_screen.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.NotifsScreen kind={typeof spec.args.kind === "string" ? spec.args.kind : null} />),
   NotifSettingsScreen: chunk(() => import("../screens/people/notif_settings_screen.tsx"), (m) => () => <m.NotifSettingsScreen />),
   MyProfileScreen: chunk(() => import("../screens/people/people_screens/my_profile_screen.tsx"), (m) => () => <m.MyProfileScreen />),
   JoluLoginScreen: chunk(() => import("../screens/auth/jolu_login_screen.tsx"), (m) => () => <m.JoluLoginScreen />),

@@ -110,6 +110,7 @@ describe("NoticeView", () => {
 describe("NoticeScreen", () => {
   it.each<[string, string, number, { replace?: string; pop?: boolean; go?: string }]>([
     ["follows a guarded address, query and all", "/lucky?tab=hot", 2, { replace: "/lucky?tab=hot" }],
+    ["follows the wallet with its query", "/wallet?tab=2", 2, { replace: "/wallet?tab=2" }],
     ["goes back from an address outside the guarded areas", "/settings", 2, { pop: true }],
     ["goes home with nothing to go back to", "", 1, { go: "/home" }],
   ])("after the acknowledgement %s", async (_what, to, depth, expected) => {
@@ -121,6 +122,21 @@ describe("NoticeScreen", () => {
     expect(nav.replace.mock.calls.map((c) => c[0])).toEqual(expected.replace ? [expected.replace] : []);
     expect(nav.pop.mock.calls.length).toBe(expected.pop ? 1 : 0);
     expect(nav.go.mock.calls.map((c) => c[0])).toEqual(expected.go ? [expected.go] : []);
+  });
+
+  it.each<[string, string, { replace?: string; pop?: boolean }]>([
+    ["follows a guarded address", "/rooms", { replace: "/rooms" }],
+    ["goes back from an unguarded one", "/settings", { pop: true }],
+    ["goes back without one", "", { pop: true }],
+  ])("a notice that is not mandatory, confirmed, %s without writing", (_what, to, expected) => {
+    centre.list = [plain];
+    nav.depth = 2;
+    view(<NoticeScreen id="p" to={to} />);
+    expect(screen.queryByTestId("ntAck")).toBeNull();
+    fireEvent.click(screen.getByTestId("ntOk"));
+    expect(nav.replace.mock.calls.map((c) => c[0])).toEqual(expected.replace ? [expected.replace] : []);
+    expect(nav.pop.mock.calls.length).toBe(expected.pop ? 1 : 0);
+    expect(centre.ack).not.toHaveBeenCalled();
   });
 
   it("put off, goes back without following the address; an unknown notice shows that it is not available", () => {

@@ -3,7 +3,7 @@
  * and the records of a notice shown or acknowledged (one document per notice under the user).
  */
 import type { NoticeLink } from "../core/app_links.ts";
-import { Notice, type VipInfo } from "../core/notice.ts";
+import { msOf, Notice, type VipInfo } from "../core/notice.ts";
 import { lazy, Notifier } from "../core/notifier.ts";
 import { Q, Store, type DocMap } from "./store.ts";
 import { Vip } from "../core/vip.ts";
@@ -12,11 +12,6 @@ import { platform } from "../platform/platform.ts";
 import { Api } from "./api.ts";
 
 const kDayMs = 86_400_000;
-
-/** A stored time as epoch ms: an integer, or a number without fraction; anything else 0. */
-function msOf(v: unknown): number {
-  return typeof v === "number" && Number.isInteger(v) ? v : 0;
-}
 
 /** Whether the notice is due for this user now; offsetMs is the local UTC offset used for "daily". */
 export function isDue(n: Notice, rec: Doc | null | undefined, now: number, shown: boolean, offsetMs: number): boolean {

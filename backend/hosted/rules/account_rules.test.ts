@@ -568,7 +568,12 @@ const mirrored: [file: string, opening: string, conditions: string[]][] = [
     "!changed().hasAny(['ownerPhoto']) || isOwnPicture(d.get('ownerPhoto', null), 'avatars')",
   ]],
   ["social.rules", "function isPostCreation(id, d)", ["d.img == ''\n        && storedUnder(d.vid, 'posts', request.auth.uid)"]],
-  ["accounts.rules", "match /users/{id1}/notifs/{id3} {", ["request.resource.data.fromName == textOrEmpty(profileOf(request.auth.uid).get('name', null))"]],
+  ["accounts.rules", "match /users/{id1}/notifs/{id3} {", [
+    "request.resource.data.fromName == textOrEmpty(profileOf(request.auth.uid).get('name', null))",
+    "!(request.resource.data.type in ['', 'system', 'welcome', 'reward', 'event', 'game', 'party', 'battle', 'live'])",
+    "request.resource.data.link.matches('^(user|chat|room|poker):[^\\\\s]*$')",
+  ]],
+  ["accounts.rules", "match /notices/{id1} {", ["signedIn() && resource.data.get('status', null) == 'live'"]],
   ["social.rules", "function isOwnName(v)", ["v == textOrEmpty(profileOf(request.auth.uid).get('name', null))"]],
   ["social.rules", "function isOwnPicture(v, folder)", ["v == ''", "v == profileOf(request.auth.uid).get('photo', null)", "storedUnder(v, folder, request.auth.uid)"]],
   ["social.rules", "match /follows/{id1} {", ["id1.split('_')[0] == request.auth.uid && id1.split('_')[0] != id1.split('_')[1]"]],

@@ -16,7 +16,7 @@ import { resellerRows, resellers, sviprRows } from "../../rules/reseller.ts";
 import { rocketLaunches, rocketStates } from "../../rules/rockets.ts";
 import { musicLibrary } from "../../rules/room_music.ts";
 import { readOnlyRoomData } from "../../rules/room_presence.ts";
-import { broadcastFeed, notices, ownDocRead } from "../../rules/session.ts";
+import { broadcastFeed, ownDocRead } from "../../rules/session.ts";
 import type { DocData } from "../../store/values.ts";
 
 /**
@@ -57,7 +57,6 @@ export const readOnlyShapes = new Map<CollectionRules, ReadShape>([
   [announcements, signedInShape],
   [handles, signedInShape],
   [appReleases, signedInShape],
-  [notices, signedInShape],
   [broadcastFeed, signedInShape],
   [readOnlyRoomData, signedInShape],
   [musicLibrary, signedInShape],

@@ -1,5 +1,5 @@
 /** The room inbox: the user's notifications in a sheet over the room, read live from AppState; it only marks them read. */
-import { messageText } from "../../core/inbox_rules.ts";
+import { messageText, notifLookOf } from "../../core/inbox_rules.ts";
 import { asInt, asText, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { timeAgo } from "../../i18n/local_format.ts";
@@ -13,24 +13,7 @@ import { RoomSheetHead } from "../screen/room_style.tsx";
 
 export const kInboxMax = 40;
 
-const kTypeIcons: Readonly<Record<string, string>> = {
-  friend: "userplus",
-  gift: "gift",
-  invite: "head",
-  msg: "chat",
-  system: "shield",
-  welcome: "check",
-  battle: "swords",
-  live: "video",
-  follow: "bellplus",
-  game: "game",
-  party: "party",
-  event: "cal",
-  reward: "trophy",
-  call: "call",
-};
-
-export const inboxIconOf = (type: string): string => (Object.hasOwn(kTypeIcons, type) ? kTypeIcons[type]! : "bell");
+export const inboxIconOf = (type: string): string => notifLookOf(type).icon;
 
 /** The newest notifications of the switched-on categories, at most 40, and the unread ones among them. */
 export function inboxRows(notifs: readonly Doc[], enabled: (type: string) => boolean): { shown: Doc[]; unread: Doc[] } {
