@@ -1,37 +1,12 @@
 // Two people play ranked carrom from the ranked entry until one leaves; the winner opens the leaderboards from the
 // results and stands first on the week's podium with his position card, opens the game wallet with the stake and
 // the result, and the wallet's link lands on all games; the other reads his own side; in both themes and Arabic.
-import type { Browser, Locator, Page } from "@playwright/test";
-import type { TestBackend } from "../backend/testing.ts";
+import type { Locator } from "@playwright/test";
 import { signLeftOfDigits } from "./bidi_helpers.ts";
 import { expect, test } from "./fixtures.ts";
-import { newAccount, seenIntro, signIn } from "./gate_helpers.ts";
+import { enterRanked, rankedPlayer } from "./ranked_helpers.ts";
 
 test.use({ backendOptions: { seed: true } });
-
-async function player(browser: Browser, appUrl: string, backend: TestBackend, name: string, mode: string): Promise<{ page: Page; uid: string }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, reducedMotion: "reduce" });
-  await context.addInitScript({ content: "window.__name = (f) => f;" });
-  await context.addInitScript(seenIntro);
-  await context.addInitScript((m) => localStorage.setItem("jolu:jolu_mode", JSON.stringify(m)), mode);
-  const page = await context.newPage();
-  const me = await newAccount(backend, name);
-  await backend.docs.admin.batch().set(`gwallets/${me.uid}`, { coins: 1000 }).commit();
-  await signIn(page, appUrl, me.email);
-  await expect(page).not.toHaveURL(/\/welcome$/, { timeout: 20_000 });
-  await page.goto(`${appUrl}/dev/games`);
-  await expect(page.getByTestId("devGames")).toBeVisible({ timeout: 15_000 });
-  return { page, uid: me.uid };
-}
-
-async function enterCarrom(page: Page): Promise<string> {
-  await page.getByTestId("devRanked_carrom").click();
-  const sheet = page.getByTestId("rankEntry");
-  await sheet.getByTestId("rankStake_100").click();
-  await sheet.getByTestId("rankPlay").click();
-  await expect(page).toHaveURL(/\/game\/[A-Za-z0-9_-]+$/, { timeout: 15_000 });
-  return new URL(page.url()).pathname.replace(/^\/game\//, "");
-}
 
 /** A wallet row's subtitle, in the lines the browser lays it out in. */
 async function subtitleLines(row: Locator): Promise<string[]> {
@@ -41,13 +16,13 @@ async function subtitleLines(row: Locator): Promise<string[]> {
 }
 
 test("ranked carrom ended by a leave: the winner's podium, position and wallet, and the wallet's link to all games", async ({ browser, appUrl, backend }, info) => {
-  const a = await player(browser, appUrl, backend, "Ann Able", "light");
-  const b = await player(browser, appUrl, backend, "Bob Baker", "dark");
+  const a = await rankedPlayer(browser, appUrl, backend, "Ann Able", "light");
+  const b = await rankedPlayer(browser, appUrl, backend, "Bob Baker", "dark");
   const errors: string[] = [];
   for (const p of [a.page, b.page]) p.on("pageerror", (e) => errors.push(e.message));
 
-  const id = await enterCarrom(a.page);
-  expect(await enterCarrom(b.page)).toBe(id);
+  const id = await enterRanked(a.page, "carrom");
+  expect(await enterRanked(b.page, "carrom")).toBe(id);
   await b.page.getByTestId("game.setReady").click();
   await expect(a.page.getByTestId("game.startNow")).toContainText("2");
   await a.page.getByTestId("game.startNow").click();

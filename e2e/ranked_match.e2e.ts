@@ -1,37 +1,12 @@
 // Two people play ranked chess at 100 to its end: A makes the lobby by quick match, B quick-matches into it and
 // readies, A starts and then resigns. B reads the win of the pool, A the place without a prize, and the entry
 // sheet shows each the balance the backend's wallet and ledger hold.
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import type { TestBackend } from "../backend/testing.ts";
 import { expect, test } from "./fixtures.ts";
-import { newAccount, seenIntro, signIn } from "./gate_helpers.ts";
+import { enterRanked, rankedPlayer } from "./ranked_helpers.ts";
 
 test.use({ backendOptions: { seed: true } });
-
-async function player(browser: Browser, appUrl: string, backend: TestBackend, name: string, mode: string, lang?: string): Promise<{ page: Page; uid: string }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, reducedMotion: "reduce" });
-  await context.addInitScript({ content: "window.__name = (f) => f;" });
-  await context.addInitScript(seenIntro);
-  await context.addInitScript((m) => localStorage.setItem("jolu:jolu_mode", JSON.stringify(m)), mode);
-  if (lang) await context.addInitScript((l) => localStorage.setItem("jolu:jolu_lang", JSON.stringify(l)), lang);
-  const page = await context.newPage();
-  const me = await newAccount(backend, name);
-  await backend.docs.admin.batch().set(`gwallets/${me.uid}`, { coins: 1000 }).commit();
-  await signIn(page, appUrl, me.email);
-  await expect(page).not.toHaveURL(/\/welcome$/, { timeout: 20_000 });
-  await page.goto(`${appUrl}/dev/games`);
-  await expect(page.getByTestId("devGames")).toBeVisible({ timeout: 15_000 });
-  return { page, uid: me.uid };
-}
-
-async function playRanked(page: Page): Promise<string> {
-  await page.getByTestId("devRanked_chess").click();
-  const sheet = page.getByTestId("rankEntry");
-  await sheet.getByTestId("rankStake_100").click();
-  await sheet.getByTestId("rankPlay").click();
-  await expect(page).toHaveURL(/\/game\/[A-Za-z0-9_-]+$/, { timeout: 15_000 });
-  return new URL(page.url()).pathname.replace(/^\/game\//, "");
-}
 
 /** The balance the entry sheet shows, opened again from /dev/games. */
 async function shownBalance(page: Page, appUrl: string): Promise<string> {
@@ -46,16 +21,16 @@ const ledgerSum = async (backend: TestBackend, uid: string) =>
   (await backend.docs.admin.query(`gwallets/${uid}/ledger`, {})).reduce((s, r) => s + (r.data.balance === false ? 0 : Number(r.data.amount)), 0);
 
 test("ranked chess to its end: ready, start, resign; the winner is paid the pool and both balances agree with the backend", async ({ browser, appUrl, backend }, info) => {
-  const a = await player(browser, appUrl, backend, "Ann Able", "dark");
-  const b = await player(browser, appUrl, backend, "Bob Baker", "light");
+  const a = await rankedPlayer(browser, appUrl, backend, "Ann Able", "dark");
+  const b = await rankedPlayer(browser, appUrl, backend, "Bob Baker", "light");
   const errors: string[] = [];
   for (const p of [a.page, b.page]) p.on("pageerror", (e) => errors.push(e.message));
 
-  const id = await playRanked(a.page);
+  const id = await enterRanked(a.page, "chess");
   await expect(a.page.getByTestId("econ.cancelRefund")).toBeVisible();
   await expect(a.page.getByTestId("rankedInfo.title")).toContainText("200");
   await a.page.screenshot({ path: info.outputPath("ranked-lobby-host-dark.png") });
-  expect(await playRanked(b.page)).toBe(id);
+  expect(await enterRanked(b.page, "chess")).toBe(id);
 
   // A full ranked lobby waits for its host.
   await expect(b.page.getByTestId("game.setReady")).toBeVisible();
