@@ -6,19 +6,15 @@ import { NeonPage } from "../src/games/fx/neon.tsx";
 import { LuckyHubBody } from "../src/games/lucky/lucky_hub.tsx";
 import { parseLuckyConfig } from "../src/games/lucky/lucky_rules.ts";
 import { LuckyState } from "../src/games/lucky/lucky_state.ts";
-import { installPlatform, type Platform } from "../src/platform/platform.ts";
-import { wireKernelHost } from "../src/runtime/kernel_host.ts";
+import { installBlankPagePlatform } from "./blank_page_platform.ts";
 
 const none = () => null;
-wireKernelHost();
-installPlatform({
-  clock: { now: () => performance.timeOrigin + performance.now(), monotonic: () => performance.now(), setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clear: (h: unknown) => clearTimeout(h as number) },
-  motion: { reducedMotion: () => false, onChange: () => () => {} },
+installBlankPagePlatform({
   haptics: { impact: () => {}, selection: () => {} },
-  log: { warn: () => {} },
   lifecycle: { onState: () => () => {} },
+  assets: { exists: async () => false, url: (p: string) => "/" + p },
   prefs: { getInt: none, getString: none, getBool: none, getStringList: none, getDouble: none, set: async () => {}, remove: async () => {}, keys: () => [] },
-} as unknown as Platform);
+});
 LuckyState.instance.config = parseLuckyConfig({ enabled: true, reviewAck: { by: "b", atMs: 1 }, games: {} });
 
 document.body.style.margin = "0";

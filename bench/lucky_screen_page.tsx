@@ -40,6 +40,7 @@ installPlatform({
   haptics: { impact: () => {}, selection: () => {} },
   log: { warn: () => {} },
   lifecycle: { onState: () => () => {} },
+  assets: { exists: async () => false, url: (p: string) => "/" + p },
   random: { next: () => 0.5, secureInt: (bound: number) => (seq = (seq + 7) % bound) },
   prefs: { getInt: none, getString: none, getBool: none, getStringList: none, getDouble: none, set: async () => {}, remove: async () => {}, keys: () => [] },
 } as unknown as Platform);

@@ -30,7 +30,8 @@ async function bundleWithStyles(file: string, options: PageOptions): Promise<{ j
     format: "iife",
     target: "es2022",
     jsx: "automatic",
-    define: { "process.env.NODE_ENV": process.env.BENCH_DEV ? '"development"' : '"production"', "import.meta.env": "undefined", ...options.define },
+    // Modules that read their own address at load (the chunk retry) get a fixed one: an iife bundle has none.
+    define: { "process.env.NODE_ENV": process.env.BENCH_DEV ? '"development"' : '"production"', "import.meta.env": "undefined", "import.meta.url": '"http://bench.invalid/page.js"', ...options.define },
     logLevel: "error",
     alias: options.alias ?? {},
     // The views' class names come along; their styles only when asked for.
