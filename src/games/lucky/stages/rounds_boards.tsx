@@ -70,12 +70,13 @@ function CircleBoard(p: BoardProps) {
   useEffect(() => {
     if (!running) return;
     const clock = platform().clock;
+    const els = faces.current;
     let lit: number | null = null;
     let cancel: (() => void) | null = null;
     const frame = () => {
       const next = circleLit(p.state._spin.running ? p.state._spin.value : -1, n);
       if (next !== lit) {
-        for (const [i, el] of faces.current.entries()) {
+        for (const [i, el] of els.entries()) {
           if (!el) continue;
           const on = i === next;
           el.style.background = faceOf(on, items[i]?.[0] ?? "");
@@ -89,7 +90,7 @@ function CircleBoard(p: BoardProps) {
     cancel = clock.onFrame(frame);
     return () => {
       cancel?.();
-      for (const [i, el] of faces.current.entries()) {
+      for (const [i, el] of els.entries()) {
         if (!el) continue;
         el.style.background = faceOf(false, items[i]?.[0] ?? "");
         el.style.boxShadow = items[i]?.[0] === p.hit ? kLitGlow : kShadow;
