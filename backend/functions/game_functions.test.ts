@@ -139,6 +139,7 @@ describe("the game and family callables", () => {
     "lucky start": "failed-precondition:lucky.err.off",
     "lucky spin": "failed-precondition:lucky.err.off",
     "lucky tip": "failed-precondition:lucky.err.off",
+    ...Object.fromEntries(["rstate", "rbet", "rtop", "rhist"].map((op) => [`lucky ${op}`, "failed-precondition:lucky.err.off"])),
     "lucky pick": "failed-precondition:lucky.err.bad",
     "lucky cashout": "failed-precondition:lucky.err.bad",
     // Ranked entry is played now: gp1 holds no game coins, and g1 is no ranked game.

@@ -3,7 +3,7 @@ import { z } from "zod";
 import { luckyContract } from "../../src/contracts/lucky.ts";
 import { periodKeys } from "../../src/core/format.ts";
 import { asMap } from "../../src/core/util.ts";
-import { field, luckyKindOf, parseLuckyAuto, parseLuckyConfig, type LuckyAuto, type LuckyCfg, type LuckyConfig, type LuckyKind } from "../../src/games/lucky/lucky_rules.ts";
+import { field, luckyKindOf, parseLuckyAuto, parseLuckyConfig, parseLuckyRounds, type LuckyAuto, type LuckyCfg, type LuckyConfig, type LuckyKind, type LuckyRounds } from "../../src/games/lucky/lucky_rules.ts";
 import { hotWallUser, kHotWallLuckyMult, writeHotWall, type HotWallUser } from "./hot_wall.ts";
 import { readLuckyRecords, writeLuckyRecords, type LuckyRecords } from "./game_records.ts";
 import { luckyBetAllowed, luckyCapWin, luckyCheckChoice, luckyMaxWin, multiChoiceKind } from "../../src/games/lucky/lucky_stakes.ts";
@@ -12,10 +12,10 @@ import type { FnEnv } from "./fn_env.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import type { AdminStore, AdminTx } from "../store/admin.ts";
 import type { Router } from "../http/router.ts";
-import { notYet } from "./game_ops.ts";
 import { moveCoins, walletCoins } from "./coin_ledger.ts";
 import { stableJson } from "./idempotency.ts";
 import type { LuckyHooks } from "./lucky/hooks.ts";
+import { defineRounds } from "./lucky/rounds.ts";
 import {
   drawCard,
   drawInstant,
@@ -61,6 +61,7 @@ interface Parsed {
   key: string;
   config: LuckyConfig;
   auto: LuckyAuto;
+  rounds: LuckyRounds;
 }
 
 /** config/lucky parsed once per stored content: checking and rating every game costs about a millisecond. */
@@ -69,7 +70,7 @@ async function luckyConfigOf(admin: AdminStore, cache: { last: Parsed | null }):
   const doc: unknown = d ? d.data : null;
   // Its text is far cheaper than its parse, and the store gives no version that both runtimes share.
   const key = JSON.stringify(doc);
-  if (cache.last?.key !== key) cache.last = { key, config: parseLuckyConfig(doc), auto: parseLuckyAuto(doc) };
+  if (cache.last?.key !== key) cache.last = { key, config: parseLuckyConfig(doc), auto: parseLuckyAuto(doc), rounds: parseLuckyRounds(doc) };
   return cache.last;
 }
 
@@ -229,10 +230,20 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
       return out;
     };
 
-  const notYetOp = (name: string) => (c: CallContext) => {
-    requireUid(c);
-    throw notYet("lucky", name);
-  };
+  const rounds = defineRounds(env, {
+    hooks,
+    async gate(game, fits) {
+      const lucky = await luckyConfigOf(admin, parsedCache);
+      if (!lucky.rounds.on) throw refuse("lucky.err.off", "The timed rounds are off.");
+      return gate(admin, lucky, game, fits);
+    },
+    rounds: async () => (await luckyConfigOf(admin, parsedCache)).rounds,
+    walletOf: (uid) => walletOf(admin, uid),
+    takeStake: (tx, wallet, s) => takeStake(admin, tx, wallet, s),
+    countPlay: (tx, uid, name, game, win) => countPlay(admin, tx, uid, name, game, win),
+    nameOf: (uid) => nameOf(admin, uid),
+    hashOf,
+  });
 
   env.callables.implementOps(
     luckyContract,
@@ -441,10 +452,10 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
           return reply;
         });
       }),
-      rstate: notYetOp("rstate"),
-      rbet: notYetOp("rbet"),
-      rtop: notYetOp("rtop"),
-      rhist: notYetOp("rhist"),
+      rstate: hooked("rstate", rounds.rstate),
+      rbet: hooked("rbet", rounds.rbet),
+      rtop: hooked("rtop", rounds.rtop),
+      rhist: hooked("rhist", rounds.rhist),
     },
     { badKey: "lucky.err.bad", queued: true },
   );

@@ -33,6 +33,9 @@ const settled = z.looseObject({ bet: count, win: count, mult: z.number(), coins:
 /** A session map of a treasure or hi-lo session. */
 const session = z.looseObject({ sid, status: z.enum(["open", "lost", "cashed"]), bet: count, win: count, mult: z.number() });
 
+/** A user's coins per item of one round and their total. */
+const roundBets = { mine: z.record(z.string(), count), stake: count };
+
 export const luckyContract = opCallable("lucky", luckyOps, {
   play: settled,
   spin: settled,
@@ -41,4 +44,9 @@ export const luckyContract = opCallable("lucky", luckyOps, {
   cashout: session,
   current: session.nullable(),
   tip: z.looseObject({ ok: z.literal(true), coins: count }),
+  // "hit" and "win" only once the round is drawn and settled.
+  rstate: z.looseObject({ now: count, n: count, betEnd: count, lockEnd: count, end: count, ...roundBets, hit: key.optional(), win: count.optional() }),
+  rbet: z.looseObject(roundBets),
+  rtop: z.looseObject({ top: z.array(z.looseObject({ uid: z.string(), name: z.string(), win: count })) }),
+  rhist: z.array(z.looseObject({ n: count, hit: key })),
 });

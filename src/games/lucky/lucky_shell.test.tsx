@@ -240,11 +240,11 @@ describe("the view switch and scope", () => {
 });
 
 describe("the hosted screen", () => {
-  it.each<[string, string, unknown, "play" | "soon" | "roulette" | "nebula", string]>([
+  it.each<[string, string, unknown, "play" | "rounds" | "roulette" | "nebula", string]>([
     ["lucky777 plays", "lucky777", luckyDoc, "play", "#0f071c"],
     ["greedyfarm plays while rounds are off", "greedyfarm", { ...luckyDoc, rounds: { on: false } }, "play", "#0e061c"],
-    ["greedyfarm waits for the rounds screen while rounds are on", "greedyfarm", luckyDoc, "soon", "#0e061c"],
-    ["greedybaby waits for the rounds screen with rounds on", "greedybaby", { ...luckyDoc, rounds: { on: "yes" } }, "soon", "#0f071c"],
+    ["greedyfarm opens the rounds screen while rounds are on", "greedyfarm", luckyDoc, "rounds", "#0e061c"],
+    ["greedybaby opens the rounds screen with rounds on", "greedybaby", { ...luckyDoc, rounds: { on: "yes" } }, "rounds", "#0f071c"],
     ["roulette opens its table", "roulette", luckyDoc, "roulette", "#14071c"],
     ["nebula opens its web game on its dark background", "nebula", luckyDoc, "nebula", "#0b0b1a"],
   ])("%s", async (_name, key, doc, want, background) => {
@@ -253,8 +253,8 @@ describe("the hosted screen", () => {
     if (want === "play") expect((await screen.findByTestId("luckyScreen")).dataset.game).toBe(key);
     else if (want === "roulette") expect(await screen.findByTestId("rlScreen")).toBeTruthy();
     else if (want === "nebula") expect(await screen.findByTestId("nebulaScreen")).toBeTruthy();
-    else expect((await screen.findByTestId("placeholder")).dataset.screen).toBe(`lucky.${key}`);
-    expect(screen.queryAllByTestId(want === "play" ? "placeholder" : "luckyScreen")).toEqual([]);
+    else expect(await screen.findByTestId("roundsScreen")).toBeTruthy();
+    expect(screen.queryAllByTestId(want === "play" ? "roundsScreen" : "luckyScreen")).toEqual([]);
     expect(screen.getByTestId("luckyHandle").style.background).toBe(background);
   });
 
@@ -269,14 +269,6 @@ describe("the hosted screen", () => {
     expect(screen.queryByTestId("luckyShell")).toBeNull();
   });
 
-  it("the placeholder's back button closes the page", async () => {
-    configDoc = luckyDoc;
-    const g = await open("greedyfarm", "half");
-    fireEvent.click(await screen.findByTestId("placeholderBack"));
-    act(() => p.clock.advance(220));
-    await g.closed;
-    expect(screen.queryByTestId("luckyShell")).toBeNull();
-  });
 });
 
 describe("the play screen across view switches", () => {

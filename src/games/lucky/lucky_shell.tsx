@@ -58,16 +58,11 @@ export interface LuckyHostedProps {
   readonly onClose: () => void;
 }
 
-const Soon = retryingChunk(
-  "lucky.soon",
-  importAgain(
-    () => import("../../nav/placeholder_page.tsx"),
-    (m) => ({ game, onClose }: LuckyHostedProps) => <m.PlaceholderPage screen={`lucky.${game}`} onBack={onClose} />,
-  ),
-);
-
 /** The timed rounds screen of greedybaby and greedyfarm while config/lucky turns rounds on. */
-const RoundsScreen: ComponentType<LuckyHostedProps> = Soon;
+const RoundsScreen: ComponentType<LuckyHostedProps> = retryingChunk(
+  "lucky.rounds",
+  importAgain(() => import("./stages/rounds_screen.tsx"), (m) => ({ game }: LuckyHostedProps) => <m.LuckyRoundsScreen game={game} />),
+);
 
 /** Games with a screen of their own; every other key plays on the lucky play screen. */
 const kOwnScreens: Readonly<Record<string, ComponentType<LuckyHostedProps>>> = {

@@ -42,6 +42,20 @@ export function spin(b: Backend, req: string, bets: readonly unknown[]): Promise
 export function tip(b: Backend, req: string, amount: number, dealer: string): Promise<DocMap> {
   return call(b, "tip", { req, amount, dealer });
 }
+/** The timed round current on the server clock, with the caller's bets on it. */
+export function rstate(b: Backend, game: string): Promise<DocMap> {
+  return call(b, "rstate", { game });
+}
+export function rbet(b: Backend, game: string, n: number, item: string, amount: number, req: string): Promise<DocMap> {
+  return call(b, "rbet", { game, n, item, amount, req });
+}
+export function rtop(b: Backend, game: string, n: number): Promise<DocMap> {
+  return call(b, "rtop", { game, n });
+}
+/** Settled rounds, newest first: a list of {n, hit}. */
+export async function rhist(b: Backend, game: string, limit: number): Promise<unknown> {
+  return (await call(b, "rhist", { game, limit })) as unknown;
+}
 
 export function watchConfig(b: Backend, onData: OnData<DocMap | null>, onError?: OnError): Cancel {
   return b.store.watch("config/lucky", onData, onError);
@@ -70,6 +84,10 @@ export class LuckyApi extends DomainView {
   readonly cashout = on(this.api, cashout);
   readonly spin = on(this.api, spin);
   readonly tip = on(this.api, tip);
+  readonly rstate = on(this.api, rstate);
+  readonly rbet = on(this.api, rbet);
+  readonly rtop = on(this.api, rtop);
+  readonly rhist = on(this.api, rhist);
   readonly watchConfig = on(this.api, watchConfig);
   readonly myPlays = on(this.api, myPlays);
   readonly recentPlays = on(this.api, recentPlays);
