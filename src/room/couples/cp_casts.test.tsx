@@ -116,7 +116,7 @@ describe("CpBanner", () => {
     await send([]);
     await send([cast("a", { bName: "" })]);
     const banner = await screen.findByTestId("cp.banner");
-    expect(banner.textContent).toBe("💞 Ann and  are now a couple!");
+    expect(banner.textContent).toBe("Ann and  are now a couple!");
     expect([banner.style.pointerEvents, banner.parentElement!.style.pointerEvents]).toEqual(["none", "none"]);
     expect(banner.style.maxWidth).toBe("520px");
     await advance(6_000);
@@ -130,7 +130,7 @@ describe("CpBanner", () => {
     await send([]);
     await send([cast("a", { aName: undefined, bName: undefined })]);
     const banner = await screen.findByTestId("cp.banner");
-    expect(banner.textContent).toBe("💞  and  are now a couple!");
+    expect(banner.textContent).toBe(" and  are now a couple!");
     await act(async () => void banner.querySelector("img")!.dispatchEvent(new Event("error")));
     expect(screen.getByTestId("cp.banner.icon")).toBeTruthy();
   });
