@@ -303,6 +303,7 @@ export const roomFeatures = {
   rocket: ["rocket_banner.tsx", "rocket_layer.tsx", "rocket_rail.tsx", "rocket_room.ts", "rocket_sheet.tsx"],
   battle: ["pk_controller.ts", "pk_ui.tsx"],
   couples: ["cp_celebration.tsx", "cp_mic.tsx"],
+  bigwins: ["room_big_wins.tsx"],
   create: ["create_room.module.css", "create_room_rules.ts", "room_party.tsx"],
   live: ["live_stage.tsx"],
   levels: ["room_level_views.tsx", "room_levels.ts"],

@@ -29,6 +29,7 @@ import { familyPictures } from "./art/family_pictures.ts";
 import { luxeSeatPictures } from "./art/luxe_seat_pictures.ts";
 import { progressPictures } from "./art/progress_pictures.ts";
 import { hallPictures } from "./art/hall_pictures.ts";
+import { bigWinPictures } from "./art/big_win_pictures.ts";
 
 const out = path.resolve(import.meta.dirname, "..", "public", "assets");
 const all = process.argv.includes("--all");
@@ -60,6 +61,7 @@ const every = [
   ...luxeSeatPictures.map((pic) => ({ ...pic, type: "image/webp" })),
   ...progressPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...hallPictures,
+  ...bigWinPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
 ];
 // Pictures drawn by the app's own painters: their recorded canvas steps replay on the page's canvas.
 const painted = paintedPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp` }));

@@ -29,6 +29,7 @@ import { bubbleLook, chatFilterKeeps, chatHeaderOf, chatMediaOf, nameStyleOf } f
 import { roomMsgText } from "./room_msg_text.ts";
 import { openPocketDialog } from "../pockets/pocket_grab_dialog.tsx";
 import { roomChatFilter, roomSlots } from "../screen/room_slots.tsx";
+import { RoomChatTabs } from "../bigwins/room_big_wins.tsx";
 import { seatEmojiById } from "../stage/seat_emoji.ts";
 import { SeatEmojiArt } from "../stage/seat_emoji_views.tsx";
 
@@ -223,37 +224,6 @@ export const ChatRow = memo(function ChatRow({ m }: { m: Doc }) {
     </Bubble>
   );
 });
-
-const kTabs: readonly [string, string][] = [
-  ["all", "chat.tab.all"],
-  ["chat", "chat.tab.chat"],
-  ["gift", "chat.tab.gift"],
-];
-
-/** The chat filter tabs; they set `roomChatFilter`. */
-export function RoomChatTabs() {
-  const filter = useNotifier(roomChatFilter).value;
-  return (
-    <div role="tablist" style={{ display: "flex", gap: 6 }} data-testid="roomChatTabs">
-      {kTabs.map(([value, key]) => {
-        const on = filter === value;
-        return (
-          <button
-            key={value}
-            type="button"
-            role="tab"
-            aria-selected={on}
-            data-testid={`chatTab-${value}`}
-            onClick={() => (roomChatFilter.value = value)}
-            style={{ border: "none", borderRadius: 12, padding: "3px 10px", fontSize: 12, fontWeight: on ? 700 : 500, color: on ? "#1A1206" : "rgba(255, 255, 255, 0.8)", background: on ? "#D4AF6A" : "rgba(22, 16, 36, 0.6)" }}
-          >
-            {tr(key)}
-          </button>
-        );
-      })}
-    </div>
-  );
-}
 
 /** What the chat reads of the room session. */
 export type ChatSession = Notifier & Pick<RoomController, "visibleChat" | "hasOlder" | "loadingOlder" | "chatClearedLocal" | "unread" | "room" | "loadOlder" | "setChatVisible">;

@@ -54,6 +54,7 @@ import "../music/music_hooks.tsx";
 import "../backgrounds/backgrounds_hooks.tsx";
 // The chat, the chat bar with the mic notice and idle warning, and the emoji panel fill theirs.
 import "../chat/room_chat.tsx";
+import "../bigwins/room_big_wins.tsx";
 import "./room_bar.tsx";
 import "../chat/emoji_panel.tsx";
 // The tools sheet and the rules sheet fill the header's openers.
