@@ -39,6 +39,8 @@ export class RoomGameHidden extends Notifier {
   }
 
   hide(id: string): void {
+    // The whole list is written: read what is stored first, or hiding before the strip loads would wipe it.
+    this.load();
     if (id === "" || this.ids.includes(id)) return;
     this.ids = [...this.ids, id].slice(-kHiddenMax);
     this.notify();
