@@ -313,6 +313,7 @@ export const roomFeatures = {
   backgrounds: ["backgrounds_hooks.tsx"],
   rail: ["rail_actions.tsx", "room_inbox.tsx", "room_rail.tsx"],
   support: ["rsupport_visit.tsx"],
+  launcher: ["launcher_hooks.tsx", "room_games_sheet.tsx"],
   testing: [],
 };
 

@@ -30,12 +30,12 @@ for (const look of looks) {
     const sheet = a.getByTestId("chatGames");
     await expect(sheet).toBeVisible({ timeout: 15_000 });
     await expect(sheet).toContainText(look.sheet);
-    await expect(sheet.getByTestId("chatGame_chess")).toBeVisible();
+    await expect(sheet.getByTestId("gameStart-chess")).toBeVisible();
     // Games played alone are not offered to a partner.
-    await expect(sheet.getByTestId("chatGame_sudoku")).toHaveCount(0);
+    await expect(sheet.getByTestId("gameStart-sudoku")).toHaveCount(0);
     await a.screenshot({ path: info.outputPath(`chat-games-${look.label}-a.png`) });
 
-    await sheet.getByTestId("chatGame_chess").click();
+    await sheet.getByTestId("gameStart-chess").click();
     await expect(a).toHaveURL(/\/game\/[A-Za-z0-9_-]+$/, { timeout: 20_000 });
     const id = gameIdOf(a);
     await expect.poll(async () => (await backend.docs.admin.get(`games/${id}`))?.data.status, { timeout: 15_000 }).toBe("waiting");

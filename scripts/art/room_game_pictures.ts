@@ -66,8 +66,33 @@ const burst = [
   "</svg>",
 ].join("");
 
+// The host tools tile: a tilted die beside three poll bars and a spark, on transparent ground so the tile's violet
+// glow shows around them. A 64 box at three times that size.
+const hostTools = [
+  '<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 64 64">',
+  "<defs>",
+  '<linearGradient id="die" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="#c7d2fe"/></linearGradient>',
+  '<linearGradient id="bar" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#67e8f9"/><stop offset="1" stop-color="#0891b2"/></linearGradient>',
+  '<radialGradient id="glow" cx=".5" cy=".5" r=".5"><stop offset="0" stop-color="#fde68a"/><stop offset="1" stop-color="#f59e0b" stop-opacity="0"/></radialGradient>',
+  "</defs>",
+  '<g transform="rotate(-14 24 36)">',
+  '<rect x="9" y="21" width="30" height="30" rx="7" fill="#312e81" transform="translate(1.6 2.2)" opacity=".55"/>',
+  '<rect x="9" y="21" width="30" height="30" rx="7" fill="url(#die)" stroke="#4338ca" stroke-width="1.4"/>',
+  '<circle cx="17" cy="29" r="2.8" fill="#4c1d95"/><circle cx="31" cy="29" r="2.8" fill="#4c1d95"/><circle cx="24" cy="36" r="2.8" fill="#e11d48"/>',
+  '<circle cx="17" cy="43" r="2.8" fill="#4c1d95"/><circle cx="31" cy="43" r="2.8" fill="#4c1d95"/>',
+  "</g>",
+  '<rect x="43" y="34" width="5" height="17" rx="2.2" fill="url(#bar)"/>',
+  '<rect x="50" y="26" width="5" height="25" rx="2.2" fill="url(#bar)"/>',
+  '<rect x="57" y="40" width="5" height="11" rx="2.2" fill="url(#bar)"/>',
+  '<rect x="41" y="52.5" width="22" height="2" rx="1" fill="#a5f3fc" opacity=".7"/>',
+  '<circle cx="47" cy="14" r="9" fill="url(#glow)"/>',
+  '<path d="M47 6.5 L48.8 12.2 L54.5 14 L48.8 15.8 L47 21.5 L45.2 15.8 L39.5 14 L45.2 12.2 Z" fill="#fff7d6"/>',
+  "</svg>",
+].join("");
+
 export const roomGamePictures: readonly RawPicture[] = [
   { path: "games/play/rg_wheelrim", width: 192, height: 192, svg: rim },
   { path: "games/play/rg_bomb", width: 192, height: 192, svg: bomb },
   { path: "games/play/rg_burst", width: 192, height: 192, svg: burst },
+  { path: "games/play/rg_hosttools", width: 192, height: 192, svg: hostTools },
 ];

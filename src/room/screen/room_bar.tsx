@@ -76,7 +76,7 @@ function Round({ icon, label, onTap, badge = 0, bg, child, fg = "#F1DFB4", gold 
 
 // ---------------------------------------------------------------- neighbours the bar uses
 
-/** The room games sheet; until the games are in, a note that they are coming. */
+/** The room games launcher; the launcher fills it in. */
 export const roomGamesHooks = { open: (_rc: RoomController): void => showToast(tr("room.gamesSoon")) };
 
 export function openRoomGames(rc: RoomController): void {

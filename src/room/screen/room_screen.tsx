@@ -45,6 +45,8 @@ import "../couples/cp_mic.tsx";
 import "../party/room_party.tsx";
 // The quick game card above the games strip.
 import "../games/room_games.tsx";
+// The games strip under it and the games launcher behind the bar's and tools' games buttons.
+import "../launcher/launcher_hooks.tsx";
 import "../live/live_stage.tsx";
 // The PK panel fills its slot and the tools' PK tile.
 import "../battle/pk_ui.tsx";

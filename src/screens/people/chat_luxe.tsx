@@ -79,7 +79,7 @@ export const chatNeighbours: ChatNeighbours = {
     return import("../../services/call_gate.ts").then((m) => m.startCallChecked(() => routeLocation() === at, uid, kind));
   },
   // Games load with the first tap, so the chat does not carry them.
-  openRoomGames: (chatId, other) => import("../games/chat_games_sheet.tsx").then((m) => m.openChatGames(chatId, other)),
+  openRoomGames: (chatId, other) => import("../../room/launcher/room_games_sheet.tsx").then((m) => m.openRoomGames({ chatId, other })),
   openOnlineGame: (gameId) => import("../../games/online_entry.ts").then((m) => m.openOnlineGame(gameId)),
   openRoomGiftBox: null,
   // Loaded with the first gift, so the chat does not carry the sheet.
