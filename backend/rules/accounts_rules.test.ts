@@ -220,6 +220,20 @@ describe("follows, friend requests, friends and notifications", () => {
       writes: [{ op: "set" as const, path: "users/u2/notifs/n1", data: { from: "u1", type, text: "x", link, read: false, at: now } }],
       allowed,
     })),
+    ...(
+      [
+        ["my own welcome note in my own inbox", "users/u1/notifs/welcome", "welcome", "", true],
+        ["a welcome note in another user's inbox", "users/u2/notifs/welcome", "welcome", "", false],
+        ["my own welcome note under another id", "users/u1/notifs/n1", "welcome", "", false],
+        ["my own welcome note with a link", "users/u1/notifs/welcome", "welcome", "room:r1", false],
+        ["a system note in my own inbox", "users/u1/notifs/welcome", "system", "", false],
+      ] as const
+    ).map(([what, path, type, link, allowed]) => ({
+      name: `${what}`,
+      auth: me,
+      writes: [{ op: "set" as const, path, data: { from: "u1", type, text: "x", link, read: false, at: now } }],
+      allowed,
+    })),
     { name: "a notification with a link that is no text", auth: me, writes: [{ op: "set", path: "users/u2/notifs/n1", data: { from: "u1", type: "msg", text: "x", link: 5, read: false, at: now } }], allowed: false },
     { name: "a notification in another user's name", auth: other, writes: [{ op: "set", path: "users/u3/notifs/n1", data: { from: "u1", type: "follow", text: "x", read: false, at: now } }], allowed: false },
     { name: "a notification with a longer text", auth: me, writes: [{ op: "set", path: "users/u2/notifs/n1", data: { from: "u1", type: "follow", text: "x".repeat(201), read: false, at: now } }], allowed: false },

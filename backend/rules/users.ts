@@ -159,7 +159,8 @@ export const notifs: CollectionRules = {
         isText(after.type, 40) &&
         // The app's own kinds and links come from the backend only.
         (after.link === undefined || typeof after.link === "string") &&
-        peerNotifOk(after.type as string, asText(after.link)) &&
+        // The one exception: the welcome note a new account leaves in its own inbox when it sets itself up.
+        (peerNotifOk(after.type as string, asText(after.link)) || (own(auth, path) && path.endsWith("/notifs/welcome") && after.type === "welcome" && asText(after.link) === "")) &&
         typeof after.text === "string" &&
         after.text.length <= 200 &&
         // Shown as the sender: his profile's name, never one he picks.
