@@ -36,7 +36,7 @@ function stage(game: string, reply: DocMap | null, over: Partial<LuckyPlayState>
 
 const rerender = (s: LuckyPlayState) => act(() => s.notify());
 const columns = () => screen.getAllByTestId("reelColumn");
-const hotRows = (col: HTMLElement) => [...col.querySelectorAll("[data-hot]")].map((c) => [...c.parentElement!.children].indexOf(c));
+const hotRows = (col: HTMLElement) => (col.dataset.hot ? col.dataset.hot.split(",").map(Number) : []);
 
 describe("reels", () => {
   it("a three-line win lights every centre row and draws the payline; a cherry pay lights only cherry reels, no line", () => {
@@ -77,6 +77,10 @@ describe("grid", () => {
   it("before the reveal nothing lights and no line is drawn, though the columns stopped", () => {
     p.clock.advance(5000);
     stage("crazyfruit", { win: 300, mult: 3, result: { cells, wins: [3, 4] } }, { revealed: false, busy: true, stamp: p.clock.now() - 1200 });
+    // Late columns land from their first frame, 350 ms each.
+    act(() => {
+      for (let k = 0; k < 25; k++) p.clock.advance(16);
+    });
     expect(columns().every((c) => c.dataset.stopped === "true")).toBe(true);
     expect(columns().flatMap(hotRows)).toEqual([]);
     expect(screen.queryByTestId("gridPaylines")).toBeNull();
