@@ -207,7 +207,7 @@ describe("cards", () => {
   it("reads codes tolerantly, shows no hands before a reply, and every stamp deals a new table", () => {
     expect(cardCodes(["12", "x", 3.7])).toEqual([12, 0, 3]);
     const s = stage("teenpatti", null, { revealed: false });
-    expect(screen.getByTestId("tpHand-you").querySelectorAll("[data-testid=cardFace]")).toHaveLength(0);
+    expect(screen.getAllByTestId("tpCard").filter((c) => c.dataset.card !== undefined)).toHaveLength(0);
     const before = screen.getByTestId("tpTable");
     s.reply = { win: 0, result: { you: [12, 25, 38], dealer: ["0", 1, 2], youHand: "trail", dealerHand: "seq", outcome: "win" } };
     s.revealed = true;
@@ -215,7 +215,7 @@ describe("cards", () => {
     rerender(s);
     const table = screen.getByTestId("tpTable");
     expect(table).not.toBe(before);
-    expect([...screen.getByTestId("tpHand-dealer").querySelectorAll("[data-testid=cardFace]")].map((c) => (c as HTMLElement).dataset.card)).toEqual(["0", "1", "2"]);
+    expect(screen.getAllByTestId("tpCard").map((c) => c.dataset.card)).toEqual(["12", "25", "38", "0", "1", "2"]);
     expect(screen.getByTestId("tpName-you").textContent).toBe("Trail");
   });
 });
