@@ -100,7 +100,7 @@ test("the machines: a big reels win with payline, bulbs and coins; the grid and 
   await expect(stage).toHaveAttribute("data-phase", "revealed", { timeout: 10_000 });
   await expect(page.getByTestId("reelsPayline")).toBeVisible();
   await expect(page.getByTestId("coinShower")).toHaveAttribute("data-coins", "44");
-  await expect(page.locator("[data-testid=reelColumn] [data-hot]")).toHaveCount(3);
+  await expect(page.locator("[data-testid=reelColumn][data-hot]")).toHaveCount(3);
   // Close the pop-up's view of the stage long enough to see the coins mid-air.
   await page.waitForTimeout(500);
   await page.screenshot({ path: info.outputPath("reels-big-win.png") });
@@ -134,7 +134,7 @@ test("the machines: a big reels win with payline, bulbs and coins; the grid and 
   await open(page, appUrl, "teenpatti");
   await page.getByTestId("luckyPlay").tap();
   await expect(stage).toHaveAttribute("data-phase", "revealed", { timeout: 10_000 });
-  await expect(page.getByTestId("tpTable").locator("[data-testid=cardFace]")).toHaveCount(6);
+  await expect(page.getByTestId("tpTable").locator("[data-testid=tpCard][data-face]")).toHaveCount(6);
   await page.screenshot({ path: info.outputPath("teenpatti.png") });
   expect(errors).toEqual([]);
 });

@@ -81,7 +81,7 @@ test("a ring game refuses a play with nothing chosen, in Arabic and in the light
   await expect(page.getByTestId("luckyNoticeText")).toHaveText("Pick at least one item first.");
   await expect(page.getByTestId("luckyRetry")).toHaveCount(0);
   // Three items at 50 on 120 coins: refused here, nothing sent.
-  for (const k of ["unicorn", "duck", "bottle"]) await page.getByTestId(`luckyChoice-${k}`).tap();
+  for (const k of ["unicorn", "duck", "bottle"]) await page.getByTestId(`ringCell-${k}`).tap();
   await page.getByTestId("devLuckyPlayGo").tap();
   await expect(page.getByTestId("luckyNoticeText")).toHaveText("Not enough coins. You have 120.");
   await expect(page.getByTestId("luckyGetCoins")).toBeVisible();
@@ -91,7 +91,7 @@ test("a ring game refuses a play with nothing chosen, in Arabic and in the light
   await page.goto(`${appUrl}/dev/lucky?play=greedybaby&lang=ar`);
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   await expect(page.getByTestId("devLuckyPlayBalance")).toHaveText("120", { timeout: 20_000 });
-  await page.getByTestId("luckyChoice-duck").tap();
+  await page.getByTestId("ringCell-duck").tap();
   await page.getByTestId("devLuckyPlayGo").tap();
   await expect(page.getByTestId("luckyStage")).toHaveAttribute("data-phase", "revealed", { timeout: 10_000 });
   await expect(page.getByTestId("luckyResult")).toBeVisible();

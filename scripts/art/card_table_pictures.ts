@@ -85,6 +85,18 @@ const c29Table = [
   "</svg>",
 ].join("");
 
+// 480 × 600: the teen-patti felt, full-bleed deep green with a faint weave and a darker edge; the table's border,
+// light and corners are the view's.
+const tpFelt = [
+  '<svg xmlns="http://www.w3.org/2000/svg" width="480" height="600" viewBox="0 0 480 600">',
+  '<defs><radialGradient id="g" cx=".5" cy=".4" r=".75"><stop offset="0" stop-color="#0f5a3f"/><stop offset=".6" stop-color="#0a3b29"/><stop offset="1" stop-color="#041a12"/></radialGradient>',
+  '<pattern id="w" width="6" height="6" patternUnits="userSpaceOnUse"><path d="M0 6L6 0" stroke="#ffffff" stroke-opacity=".035" stroke-width="1"/></pattern></defs>',
+  '<rect width="480" height="600" fill="url(#g)"/>',
+  '<rect width="480" height="600" fill="url(#w)"/>',
+  '<rect x="18" y="18" width="444" height="564" rx="28" fill="none" stroke="#e3bd72" stroke-opacity=".12" stroke-width="2"/>',
+  "</svg>",
+].join("");
+
 export const cardTablePictures: readonly RawPicture[] = [
   { path: "cards/back", width: 200, height: 280, svg: back },
   { path: "games/poker/chip_white", width: 128, height: 128, svg: chip("#f8fafc", "#9ca3af", "#2563eb", "#e5e7eb") },
@@ -95,4 +107,5 @@ export const cardTablePictures: readonly RawPicture[] = [
   { path: "games/poker/table", width: 540, height: 675, svg: pokerTable },
   { path: "games/poker/thumb", width: 120, height: 120, svg: thumb },
   { path: "games/c29/table", width: 480, height: 560, svg: c29Table },
+  { path: "lucky/hall/felt", width: 480, height: 600, svg: tpFelt },
 ];

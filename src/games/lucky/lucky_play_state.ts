@@ -428,6 +428,25 @@ export class LuckyPlayState extends Notifier {
     else lucky.playLose();
   }
 
+  /**
+   * The ring item the running light is on, −1 for none: a step per spin tick while waiting, then two more rounds
+   * slowing onto the hit by 94 % of the ring's reveal. A hit the configuration no longer lists lights nothing.
+   */
+  ringLit(n: number): number {
+    if (n <= 0) return -1;
+    const r = this.reply;
+    if (r === null) return this.busy ? this.spinTick % n : -1;
+    const hit = asMap(r.result).hit;
+    const h = Object.keys(asMap(field(this.config, "items"))).indexOf(typeof hit === "string" ? hit : "");
+    if (h < 0 || h >= n) return -1;
+    if (this.revealed || gameCalm()) return h;
+    const c = ((this.replyTick % n) + n) % n;
+    const g = Math.min(1, Math.max(0, (this.now() - this.stamp) / (0.94 * kRevealMs.ring!)));
+    const total = ((h + n - c) % n) + 2 * n;
+    const eased = 1 - Math.pow(1 - g, 1 / 2.2);
+    return (c + Math.floor(total * eased)) % n;
+  }
+
   // ---------------------------------------------------------------- sessions
 
   /** Steps taken in the open session: hi-lo counts "steps", treasure its picks. */

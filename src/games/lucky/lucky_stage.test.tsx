@@ -18,8 +18,8 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-describe("the plain stage", () => {
-  it("spins from spinTick while pending, shows the result once revealed, and its choices go through choose", async () => {
+describe("the ring stage in the play flow", () => {
+  it("lights a cell per spin tick while pending, lands on the hit once revealed, and its cells go through choose", async () => {
     let answer: (v: Record<string, unknown>) => void = () => {};
     const play = vi.fn(() => new Promise<Record<string, unknown>>((res) => (answer = res)));
     const s = new LuckyPlayState("greedybaby", { lucky: () => ({ play }) as unknown as LuckyApi });
@@ -27,18 +27,18 @@ describe("the plain stage", () => {
     render(<LuckyStage state={s} />);
     const stage = screen.getByTestId("luckyStage");
     expect(stage.dataset.phase).toBe("idle");
-    fireEvent.click(screen.getByTestId("luckyChoice-duck"));
-    expect([s.choice, screen.getByTestId("luckyChoice-duck").getAttribute("aria-pressed")]).toEqual([["duck"], "true"]);
+    fireEvent.click(screen.getByTestId("ringCell-duck"));
+    expect([s.choice, screen.getByTestId("ringCell-duck").getAttribute("aria-pressed")]).toEqual([["duck"], "true"]);
     let played: Promise<void> = Promise.resolve();
     act(() => {
       played = s._playInstant();
     });
     expect(stage.dataset.phase).toBe("pending");
-    // The ring's spinner steps every 90 ms.
+    // The light steps one item every 90 ms.
     act(() => p.clock.advance(270));
-    expect(screen.getByTestId("luckySpinner").dataset.tick).toBe("3");
+    expect(stage.dataset.lit).toBe("3");
     // Taps while the play is out change nothing.
-    fireEvent.click(screen.getByTestId("luckyChoice-bottle"));
+    fireEvent.click(screen.getByTestId("ringCell-bottle"));
     await act(async () => {
       answer({ bet: 50, win: 0, result: { hit: "rocket" } });
       await played;
@@ -46,7 +46,8 @@ describe("the plain stage", () => {
     expect(stage.dataset.phase).toBe("landing");
     act(() => p.clock.advance(3000));
     expect(stage.dataset.phase).toBe("revealed");
-    expect(screen.getByTestId("luckyStageResult").textContent).toBe("hitrocket");
+    expect(screen.getByTestId("ringHitName").textContent).toBe("Rocket");
+    expect(screen.getByTestId("ringCell-rocket").dataset.hit).toBe("true");
     expect(s.choice).toEqual(["duck"]);
   });
 });

@@ -381,7 +381,7 @@ export function DigitsCall(p: DigitsCallProps) {
       aria-pressed={p.chosen}
       disabled={p.locked}
       onClick={() => p.onTap(p.option)}
-      style={{ background: digitsCallFill(p.chosen, p.settled), borderWidth: p.chosen ? 2 : 1 }}
+      style={{ background: digitsCallFill(p.chosen, p.settled) }}
     >
       <span className={css.digitsName}>{name}</span>
       <span className={css.digitsPays}>{tr("lucky.s7.pays", { m: p.payout })}</span>
@@ -438,7 +438,7 @@ export function RingCell(p: RingCellProps) {
         width: d,
         height: d,
         background: fill,
-        border: p.chosen ? "2px solid rgba(255, 255, 255, 0.85)" : "1px solid rgba(255, 255, 255, 0.18)",
+        border: p.chosen ? "2px solid #e9d5ff" : "1px solid rgba(255, 255, 255, 0.24)",
         transform: p.lit && !p.calm ? "scale(1.08)" : "none",
       }}
     >
@@ -468,9 +468,9 @@ export function RingCell(p: RingCellProps) {
         face
       )}
       {p.chosen && (
-        <span className={css.ringCoins} data-testid="ringCoins" style={{ width: 0.3 * d, height: 0.3 * d + 6 }} aria-hidden="true">
+        <span className={css.ringCoins} data-testid="ringCoins" style={{ width: 0.3 * d, height: 0.396 * d, top: -2, right: -2 }} aria-hidden="true">
           {[0, 1, 2].map((k) => (
-            <span key={k} style={{ position: "absolute", left: 0, top: 6 - 3 * k }}>
+            <span key={k} style={{ position: "absolute", left: 0, top: 0.048 * d * (2 - k) }}>
               <GCoin size={0.3 * d} />
             </span>
           ))}
@@ -478,7 +478,7 @@ export function RingCell(p: RingCellProps) {
       )}
       {p.hit && !p.calm && (
         <span className={css.ringBurst} style={{ left: -0.35 * d, top: -0.35 * d, width: 1.7 * d, height: 1.7 * d }}>
-          <Burst key={`ringBurst${p.stamp}`} colour={0xfffacc15} count={12} duration={1200} />
+          <Burst key={`rh${p.stamp}`} colour={0xfffacc15} count={12} duration={1200} />
         </span>
       )}
     </button>
@@ -501,7 +501,7 @@ export function RingCentre({ r, hit, chosen, bet }: RingCentreProps) {
         <>
           <span className={css.ringBacked}>{tr("lucky.gr.backed", { n: chosen })}</span>
           <span className={css.ringStake} data-testid="ringStake">
-            <GCoin size={16} />
+            <GCoin size={14} />
             {formatCompact(bet * chosen)}
           </span>
         </>

@@ -36,7 +36,7 @@ function stage(game: string, reply: DocMap | null, over: Partial<LuckyPlayState>
 
 const rerender = (s: LuckyPlayState) => act(() => s.notify());
 const columns = () => screen.getAllByTestId("reelColumn");
-const hotRows = (col: HTMLElement) => [...col.querySelectorAll("[data-hot]")].map((c) => [...c.parentElement!.children].indexOf(c));
+const hotRows = (col: HTMLElement) => (col.dataset.hot ? col.dataset.hot.split(",").map(Number) : []);
 
 describe("reels", () => {
   it("a three-line win lights every centre row and draws the payline; a cherry pay lights only cherry reels, no line", () => {
@@ -77,6 +77,10 @@ describe("grid", () => {
   it("before the reveal nothing lights and no line is drawn, though the columns stopped", () => {
     p.clock.advance(5000);
     stage("crazyfruit", { win: 300, mult: 3, result: { cells, wins: [3, 4] } }, { revealed: false, busy: true, stamp: p.clock.now() - 1200 });
+    // Late columns land from their first frame, 350 ms each.
+    act(() => {
+      for (let k = 0; k < 25; k++) p.clock.advance(16);
+    });
     expect(columns().every((c) => c.dataset.stopped === "true")).toBe(true);
     expect(columns().flatMap(hotRows)).toEqual([]);
     expect(screen.queryByTestId("gridPaylines")).toBeNull();
@@ -203,7 +207,7 @@ describe("cards", () => {
   it("reads codes tolerantly, shows no hands before a reply, and every stamp deals a new table", () => {
     expect(cardCodes(["12", "x", 3.7])).toEqual([12, 0, 3]);
     const s = stage("teenpatti", null, { revealed: false });
-    expect(screen.getByTestId("tpHand-you").querySelectorAll("[data-testid=cardFace]")).toHaveLength(0);
+    expect(screen.getAllByTestId("tpCard").filter((c) => c.dataset.card !== undefined)).toHaveLength(0);
     const before = screen.getByTestId("tpTable");
     s.reply = { win: 0, result: { you: [12, 25, 38], dealer: ["0", 1, 2], youHand: "trail", dealerHand: "seq", outcome: "win" } };
     s.revealed = true;
@@ -211,7 +215,7 @@ describe("cards", () => {
     rerender(s);
     const table = screen.getByTestId("tpTable");
     expect(table).not.toBe(before);
-    expect([...screen.getByTestId("tpHand-dealer").querySelectorAll("[data-testid=cardFace]")].map((c) => (c as HTMLElement).dataset.card)).toEqual(["0", "1", "2"]);
+    expect(screen.getAllByTestId("tpCard").map((c) => c.dataset.card)).toEqual(["12", "25", "38", "0", "1", "2"]);
     expect(screen.getByTestId("tpName-you").textContent).toBe("Trail");
   });
 });
