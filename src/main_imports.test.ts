@@ -48,7 +48,7 @@ describe("the first screen's code", () => {
     expect(["src/providers/startup.ts", "src/services/api.ts", "src/services/domains/legal.ts", "src/screens/gate/splash_screen.tsx"].filter((f) => !reached.has(f))).toEqual([]);
   });
 
-  it("leaves out the other sub-APIs, the user's and the room areas, the user's streams, the notice centre and the icon table", () => {
+  it("leaves out the other sub-APIs, the user's and the room areas, the user's streams, the notice centre, the screens' table and the icon table", () => {
     const later = [
       ...services(
         "lucky_api ranked_api poker_api c29_api pk_api progress_api calls_api ops_api reseller_api referral_api svipr_api " +
@@ -58,6 +58,7 @@ describe("the first screen's code", () => {
       ...services("api/room_areas api/presence api/seats api/room_messages api/room_music api/rooms api/pockets api/games api/online_games"),
       "src/providers/user_streams.ts",
       "src/services/notice_center.ts",
+      "src/nav/screens.tsx",
       "src/room/session/room_controller.ts",
       "src/widgets/icon_paths.ts",
     ];

@@ -4,6 +4,7 @@
  */
 let current: () => string | null = () => null;
 let musicOffBy: ((uid: string) => string) | null = null;
+let soundOff: (() => boolean) | null = null;
 let unwatch: () => void = () => {};
 const watchers = new Set<() => void>();
 
@@ -20,7 +21,10 @@ export function setRoomNow(fn: (() => string | null) | null, listen?: (changed: 
   unwatch();
   current = fn ?? (() => null);
   // The session's other answers go with it.
-  if (fn === null) musicOffBy = null;
+  if (fn === null) {
+    musicOffBy = null;
+    soundOff = null;
+  }
   unwatch = listen ? listen(tell) : () => {};
   tell();
 }
@@ -42,4 +46,14 @@ export function setMusicOffByText(fn: ((uid: string) => string) | null): void {
 /** The session's text for a forced music stop by uid; empty while no session is loaded. */
 export function musicOffByTextNow(uid: string): string {
   return musicOffBy ? musicOffBy(uid) : "";
+}
+
+/** Installs the session's answer to whether the room's sound is switched off on this device; null removes it. */
+export function setRoomSoundOff(fn: (() => boolean) | null): void {
+  soundOff = fn;
+}
+
+/** True in a room whose sound the user has switched off. */
+export function roomSoundOffNow(): boolean {
+  return roomNow() !== null && soundOff !== null && soundOff();
 }

@@ -6,7 +6,8 @@ import { NoPage } from "./no_page.tsx";
 import { Layer } from "./layer.tsx";
 import { retryingChunk } from "./retrying_chunk.tsx";
 import { importAgain } from "../runtime/load_retry.ts";
-import { pastSplashParts, RoutePage } from "./screens.tsx";
+import { pastSplashParts } from "./past_splash.ts";
+import { RoutePage } from "./route_page.tsx";
 import styles from "./nav.module.css";
 
 // The shell and its tabs come after sign-in, so they load as a chunk of their own, with what every page past

@@ -66,7 +66,7 @@ describe("a link into a blocked area, opened before the notice centre is in", ()
 describe("the splash", () => {
   it("plugs the notice centre during its hold, once its own pictures had their head start", async () => {
     const { fp, AppLinks, NoticeCenter, standIn } = await fresh();
-    const { RoutePage } = await import("./screens.tsx");
+    const { RoutePage } = await import("./route_page.tsx");
     render(<RoutePage spec={{ screen: "SplashScreen", pattern: "/splash", location: "/splash", args: {} } as never} />);
     const after = async (ms: number) => {
       await act(async () => {

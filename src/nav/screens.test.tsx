@@ -19,7 +19,7 @@ async function show(screen: string, introSeen: boolean) {
   });
   const { installFakePlatform } = await import("../platform/adapters/fake/index.ts");
   const { IntroState } = await import("../runtime/intro_state.ts");
-  const { RoutePage } = await import("./screens.tsx");
+  const { RoutePage } = await import("./route_page.tsx");
   const p = installFakePlatform();
   IntroState.instance.seen = introSeen;
   const view = render(<RoutePage spec={{ screen, pattern: "/", location: "/", args: {} } as never} />);
@@ -72,7 +72,7 @@ describe("a page in a chunk of its own", () => {
       },
     }));
     const { installFakePlatform } = await import("../platform/adapters/fake/index.ts");
-    const { RoutePage } = await import("./screens.tsx");
+    const { RoutePage } = await import("./route_page.tsx");
     installFakePlatform();
     const spec = () => ({ screen: "IntroScreen", pattern: "/intro", location: "/intro", args: {} }) as never;
     const view = render(<RoutePage spec={spec()} />);

@@ -1,28 +1,14 @@
 import { useEffect, type ComponentType, type ReactNode } from "react";
 import type { PageSpec } from "./route_match.ts";
-import { IntroState } from "../runtime/intro_state.ts";
 import { reported } from "../runtime/quietly.ts";
-import { I18n } from "../i18n/i18n.ts";
-import { platform } from "../platform/platform.ts";
-import { noticeCentrePlugged } from "./notice_plug.ts";
 import { retryingChunk } from "./retrying_chunk.tsx";
 import { importAgain } from "../runtime/load_retry.ts";
-import { Api } from "../services/api.ts";
-import { SplashScreen } from "../screens/gate/splash_screen.tsx";
+import { pastSplashParts } from "./past_splash.ts";
 import { ReleaseCenterScreen } from "../screens/release_center.tsx";
 import { canPopRoute, goRoute, popRoute } from "../runtime/router_handle.ts";
 
 type Screen = ComponentType<{ spec: PageSpec }>;
 type Chunked = Screen & { preload: () => Promise<unknown> };
-
-/**
- * What every page past the splash waits for beside its own chunk: the built-in texts (it shows no key for a
- * text), the user's areas (its first calls do not wait on a second fetch) and the notice centre (it reads the
- * centre from its first render).
- */
-export function pastSplashParts(): Promise<unknown> {
-  return Promise.all([I18n.instance.builtInsReady(), Api.load("user"), noticeCentrePlugged()]);
-}
 
 /**
  * A screen in a chunk of its own (its module and the screen taken from it), with what every page past the splash
@@ -33,10 +19,9 @@ function chunk<M>(imp: () => Promise<M>, pick: (m: M) => Screen): Chunked {
   return retryingChunk("nav.page", () => Promise.all([load(), pastSplashParts()]).then(([s]) => s));
 }
 
-// The first screen ships with the app, and the release centre with the update gate that the root view holds;
-// every other screen loads as its own chunk.
+// The first screen (route_page.tsx) ships with the app, and the release centre with the update gate that the root
+// view holds; every other screen loads as its own chunk.
 const kBuilt: Readonly<Record<string, Screen>> = {
-  SplashScreen: () => <SplashScreen />,
   ReleaseCenterScreen: ({ spec }) => <ReleaseCenterScreen id={typeof spec.args.id === "string" && spec.args.id !== "" ? spec.args.id : null} />,
   IntroScreen: chunk(() => import("../screens/auth/intro_screen.tsx"), (m) => () => <m.IntroScreen />),
   ConsentScreen: chunk(() => import("../screens/gate/consent_screen.tsx"), (m) => () => <m.ConsentScreen />),
@@ -168,37 +153,28 @@ export function isBuiltScreen(screen: string): boolean {
 const kSignedOut = new Set(["WelcomeScreen", "LoginScreen", "JoinScreen", "EmailSignupScreen", "SigningInScreen", "JoluLoginScreen"]);
 const kAfterSignIn = ["SigningInScreen", "OnboardScreen", "ConsentScreen"];
 
-// A first visit goes from the splash to the intro, and from the intro to the welcome page: the next page is fetched
-// while the one before shows, so it is there when the hold ends or the last tap lands. The splash waits a moment
-// first so its own pictures and film go ahead of the fetch (and of the notice centre's).
-const kAfterSplashMs = 1000;
+// A first visit goes from the intro to the welcome page: the next page is fetched while the intro shows, so it is
+// there when the last tap lands.
 function nextPages(screen: string): string[] {
-  if (screen === "SplashScreen") return IntroState.instance.seen ? [] : ["IntroScreen"];
   if (screen === "IntroScreen") return ["WelcomeScreen"];
   return [];
+}
+
+/** Fetches a screen's chunk ahead of its page. */
+export function preloadScreen(screen: string): Promise<unknown> {
+  const s = kBuilt[screen] as Chunked | undefined;
+  return s ? s.preload() : Promise.resolve();
 }
 
 /** Back from a page opened on its own (a link from outside): to the start, where the gate picks the page. */
 const backFromPage = () => (canPopRoute() ? popRoute() : goRoute("/"));
 const Placeholder = chunk(() => import("./placeholder_page.tsx"), (m) => ({ spec }: { spec: PageSpec }) => <m.PlaceholderPage screen={spec.screen} id={typeof spec.args.id === "string" ? spec.args.id : null} onBack={backFromPage} />);
 
-/** The page of a route: its screen where one exists, else a placeholder with its way back. */
+/** The page of a route past the splash: its screen where one exists, else a placeholder with its way back. */
 export function RoutePage({ spec }: { spec: PageSpec }): ReactNode {
   useEffect(() => {
-    if (kSignedOut.has(spec.screen)) for (const next of kAfterSignIn) (kBuilt[next] as Chunked).preload().catch(reported("nav.preload"));
-    const next = nextPages(spec.screen);
-    const fetchNext = () => {
-      for (const n of next) (kBuilt[n] as Chunked).preload().catch(reported("nav.preload"));
-    };
-    if (spec.screen !== "SplashScreen") return fetchNext();
-    const clock = platform().clock;
-    // The notice centre comes during the hold too, so the redirect holds a link that opened the app to a
-    // mandatory notice.
-    const t = clock.setTimeout(() => {
-      fetchNext();
-      noticeCentrePlugged().catch(reported("nav.noticeCentre"));
-    }, kAfterSplashMs);
-    return () => clock.clear(t);
+    if (kSignedOut.has(spec.screen)) for (const next of kAfterSignIn) preloadScreen(next).catch(reported("nav.preload"));
+    for (const n of nextPages(spec.screen)) preloadScreen(n).catch(reported("nav.preload"));
   }, [spec.screen]);
   const Built = kBuilt[spec.screen];
   if (Built) return <Built spec={spec} />;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Notifier, resetInstances } from "../../core/notifier.ts";
-import { setRoomNow } from "../../core/room_now.ts";
+import { setRoomNow, setRoomSoundOff } from "../../core/room_now.ts";
 import type { FakeAudioPlayer } from "../../platform/adapters/fake/audio.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { MemoryPrefs } from "../../platform/adapters/fake/prefs.ts";
@@ -33,6 +33,7 @@ async function start({ assets = kAll, prefs = {}, bed = GameMusic.board as GameM
   made = [];
   room = null;
   setRoomNow(() => room, (fn) => session.listen(fn));
+  setRoomSoundOff(() => VoiceService.instance.soundOff);
   const a = GameAudio.instance;
   a.factory = (kind) => {
     const player = p.audio.create();

@@ -5,14 +5,13 @@
  */
 import { AppLinks, callBusy } from "../../core/app_links.ts";
 import { lazy } from "../../core/notifier.ts";
-import { onRoomNow, roomNow } from "../../core/room_now.ts";
+import { onRoomNow, roomNow, roomSoundOffNow } from "../../core/room_now.ts";
 import { asMap } from "../../core/util.ts";
 import { platform } from "../../platform/platform.ts";
 import type { TimerHandle } from "../../platform/ports/clock.ts";
 import type { AudioPlayer } from "../../platform/ports/audio_player.ts";
 import type { LifecycleState } from "../../platform/ports/lifecycle.ts";
 import { AppState } from "../../providers/app_state.ts";
-import { VoiceService } from "../../services/voice_service.ts";
 import { GameAssets } from "./game_assets.ts";
 import { GamePrefs } from "./game_prefs.ts";
 
@@ -60,10 +59,6 @@ export function voiceBusyNow(): boolean {
   return roomNow() !== null || callBusy(AppLinks.call.state());
 }
 
-/** True in a room whose sound the user has switched off. */
-function roomMutedNow(): boolean {
-  return roomNow() !== null && VoiceService.instance.soundOff;
-}
 
 export class GameAudio {
   static get instance(): GameAudio {
@@ -71,7 +66,8 @@ export class GameAudio {
   }
 
   voiceBusy: () => boolean = voiceBusyNow;
-  roomMuted: () => boolean = roomMutedNow;
+  // The room's own answer: the voice service comes with the room, not with the games.
+  roomMuted: () => boolean = roomSoundOffNow;
   factory: PlayerFactory = (kind) => GameAudio.newPlayer(kind);
   pool: AudioPlayer[] = [];
   poolAssets: (string | null)[] = [];

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { roomNow } from "../../core/room_now.ts";
+import { roomNow, roomSoundOffNow } from "../../core/room_now.ts";
 import { MusicService } from "../../services/music_service.ts";
 import { VoiceService } from "../../services/voice_service.ts";
 import { PkController } from "../battle/pk_controller.ts";
@@ -42,6 +42,17 @@ describe("construction", () => {
     expect(roomNow()).toBeNull();
     d.enter("r1", { owner: "u9" });
     expect(roomNow()).toBe("r1");
+  });
+
+  it("answers for the room's sound to code outside the room", () => {
+    d = roomDriver();
+    const voice = VoiceService.instance;
+    voice.soundOff = true;
+    expect(roomSoundOffNow()).toBe(false);
+    d.enter("r1", { owner: "u9" });
+    expect(roomSoundOffNow()).toBe(true);
+    voice.soundOff = false;
+    expect(roomSoundOffNow()).toBe(false);
   });
 
   it.each([

@@ -9,7 +9,7 @@
  * session's own API. Parts reach each other through the session too, so a test's spy on a part holds everywhere.
  */
 import { lazy } from "../../core/notifier.ts";
-import { setMusicOffByText, setRoomNow } from "../../core/room_now.ts";
+import { setMusicOffByText, setRoomNow, setRoomSoundOff } from "../../core/room_now.ts";
 import { quietly } from "../../runtime/quietly.ts";
 import { nowMs, type Doc } from "../../core/util.ts";
 import { platform } from "../../platform/platform.ts";
@@ -82,6 +82,7 @@ export class RoomController extends RoomSessionState {
     // The battle's status changes rebuild the room's views; the controller cannot import the session.
     PkController.instance.bindSession({ changed: () => this.notify(), can: (p) => this.can(p) });
     setMusicOffByText((uid) => this.musicOffByText(uid));
+    setRoomSoundOff(() => voice.soundOff);
   }
 
   /** Stops observing the app and closes the event stream; only tests end a session object. */
