@@ -244,7 +244,7 @@ function tileOf(e: GridEntry, session: RoomController, close: () => void, openTo
         id: e.id,
         label: tr("host.tools"),
         art: (
-          <span className={styles.tools} style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
+          <span className={styles.tools}>
             <Pic src={assetUrl(kHostToolsPic)} testId="hostToolsPic" fallback={<VIcon name="dice" size={30} color="#22d3ee" />} />
           </span>
         ),
