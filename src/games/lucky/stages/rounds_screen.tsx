@@ -25,7 +25,9 @@ import { LuckyState } from "../lucky_state.ts";
 import { LuckyViewButton } from "../lucky_view.tsx";
 import { PainterCanvas } from "../painter_canvas.tsx";
 import { circleBoard } from "./rounds_boards.tsx";
+import { resultPopup } from "./rounds_popup.tsx";
 import { LuckyRoundsScreenState, type RoundsDeps } from "./rounds_state.ts";
+import { wheelBoard } from "./rounds_wheel.tsx";
 
 export interface RoundsPalette {
   readonly glow: Argb;
@@ -80,7 +82,10 @@ export function LuckyRoundsScreen({ game, deps }: LuckyRoundsScreenProps) {
           <div style={{ position: "absolute", inset: 0, pointerEvents: "none", background: "linear-gradient(180deg, rgba(0,0,0,0.45), rgba(0,0,0,0.15) 50%, rgba(0,0,0,0.7))" }} />
           <TopBar game={game} />
           {cfg ? (
-            <Body state={state} calm={calm} />
+            <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+              <Body state={state} calm={calm} />
+              {resultPopup({ state, palette: roundsPalette(game), calm, uid: AppState.instance.authUser?.uid ?? null })}
+            </div>
           ) : (
             <div style={{ position: "relative", flex: 1, display: "flex", alignItems: "center", justifyContent: "center", padding: 24, textAlign: "center", fontWeight: 700 }}>{tr("lucky.err.gameOff")}</div>
           )}
@@ -130,8 +135,7 @@ function Body({ state, calm }: { state: LuckyRoundsScreenState; calm: boolean })
     <div ref={box} style={{ position: "relative", flex: 1, minHeight: 0, overflowY: "auto" }}>
       <div style={{ maxWidth: 480, margin: "0 auto", padding: "8px 12px 16px", boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 10 }}>
         <LuckyGameTools gameKey={state.game} />
-        {/* Eight items get their own wheel board; until it is built the circle board shows them too. */}
-        {width > 0 && <div data-items={itemCount}>{circleBoard(board)}</div>}
+        {width > 0 && <div data-items={itemCount}>{itemCount === 8 ? wheelBoard(board) : circleBoard(board)}</div>}
         {state.syncError !== null && <p style={{ margin: 0, textAlign: "center", color: "#FCA5A5", fontSize: 13 }}>{state.syncError}</p>}
         <p data-testid="rhint" style={{ margin: 0, textAlign: "center", fontSize: 13, color: kPaleGold }}>
           {phase === "bet" ? tr("lucky.r.tap", { n: formatNumberLocal(chip) }) : tr("lucky.r.lock")}
