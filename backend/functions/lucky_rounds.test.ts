@@ -132,11 +132,14 @@ describe("the betting window", () => {
     const r = await rbet(me, n, "teddy", 100);
     expect(tkOf(r)).toBe("lucky.err.betCap");
     expect(r.error?.details?.tv).toEqual({ n: 1000 });
+    expect(coins(me)).toBe(9000);
     setLucky({}, {}, { dailyBet: 1500 });
     await moveTo(at + 30_000);
     const m = Number(ok(await rstate(me)).n);
+    // The first round has settled by now, with whatever its draw paid: the refused bet takes nothing more.
+    const settled = coins(me);
     expect(tkOf(await rbet(me, m, "duck", 1000))).toBe("lucky.err.daily");
-    expect(coins(me)).toBe(9000);
+    expect(coins(me)).toBe(settled);
   });
 
   it("answers the same request once, and refuses it with another payload", async () => {
