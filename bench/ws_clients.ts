@@ -25,7 +25,9 @@ for (let i = 0; i < workerData.tokens.length; i++) {
     const token = workerData.tokens[i];
     if (token) {
       ws.send(JSON.stringify({ t: "auth", id: 1, token }));
-      ws.send(JSON.stringify({ t: "doc.watch", id: 2, query: workerData.queries[i] }));
+      // A text is one document's path, anything else a query.
+      const q = workerData.queries[i];
+      ws.send(JSON.stringify(typeof q === "string" ? { t: "doc.watch", id: 2, path: q } : { t: "doc.watch", id: 2, query: q }));
     } else if (++ready === workerData.tokens.length) parentPort.postMessage({ ready: true });
   });
   ws.on("message", (d) => {

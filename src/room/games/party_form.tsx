@@ -20,7 +20,10 @@ export function PartyTextField(p: { label: string; value: string; onChange: (v: 
 /** The cards' frame in the room: the tool card's shape in the kind's own colours. */
 export const partyCardFrame = (fill: string, border: string): CSSProperties => ({
   margin: "4px 12px",
-  padding: "8px 4px 8px 12px",
+  // Logical sides: the close button sits at the end in either direction.
+  paddingBlock: 8,
+  paddingInlineStart: 12,
+  paddingInlineEnd: 4,
   borderRadius: 16,
   background: fill,
   border: `1px solid ${border}`,

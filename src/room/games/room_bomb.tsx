@@ -91,7 +91,7 @@ export function RoomBombCard({ session, roomId, game, canClose }: RoomGameCardPr
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
         <BombPic size={26} exploded={state.exploded} />
         <span style={{ fontWeight: 800, flex: 1, minWidth: 0 }}>{tr("tools.bomb")}</span>
-        <span data-testid="bombPasses" style={{ fontSize: 12, color: "rgba(255,255,255,0.7)" }}>
+        <span data-testid="bombPasses" style={{ fontSize: 12, color: "rgba(255,255,255,0.7)", paddingInlineEnd: canClose ? 0 : 8 }}>
           {tr("bomb.passes", { n: asInt(game.passes) })}
         </span>
         {canClose && <RoomGameClose roomId={roomId} />}
@@ -127,7 +127,7 @@ export function RoomBombCard({ session, roomId, game, canClose }: RoomGameCardPr
                       data-testid={`bombTo${u}`}
                       disabled={!mayPass}
                       onClick={() => pass(u)}
-                      style={{ display: "inline-flex", alignItems: "center", gap: 6, padding: "3px 10px 3px 3px", borderRadius: 16, border: "1px solid rgba(255,255,255,0.3)", background: "rgba(0,0,0,0.3)", color: "#fff", font: "inherit", fontSize: 12, opacity: mayPass ? 1 : 0.5, cursor: mayPass ? "pointer" : "default" }}
+                      style={{ display: "inline-flex", alignItems: "center", gap: 6, paddingBlock: 3, paddingInlineStart: 3, paddingInlineEnd: 10, borderRadius: 16, border: "1px solid rgba(255,255,255,0.3)", background: "rgba(0,0,0,0.3)", color: "#fff", font: "inherit", fontSize: 12, opacity: mayPass ? 1 : 0.5, cursor: mayPass ? "pointer" : "default" }}
                     >
                       <Avatar user={AppState.instance.user(u)} size={22} />
                       <span style={{ maxWidth: 110, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{nameOf(u)}</span>

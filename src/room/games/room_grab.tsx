@@ -64,7 +64,7 @@ export function RoomGrabCard({ session, roomId, game, canClose }: RoomGameCardPr
         <GrabCrown size={24} testId="grabCrownHead" />
         <span style={{ fontWeight: 800, flex: 1, minWidth: 0 }}>{tr("tools.grab")}</span>
         {!state.ended && (
-          <span data-testid="grabLeft" style={{ fontSize: 12, color: kGold, fontVariantNumeric: "tabular-nums" }}>
+          <span data-testid="grabLeft" style={{ fontSize: 12, color: kGold, fontVariantNumeric: "tabular-nums", paddingInlineEnd: canClose ? 0 : 8 }}>
             {tr("grab.left", { t: formatMmSs(state.remainingMs) })}
           </span>
         )}

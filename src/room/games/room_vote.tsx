@@ -59,7 +59,9 @@ export function _VoteRow({ label, count, fraction, mine, onTap, index }: { label
       }}
     >
       <span aria-hidden="true" style={{ position: "absolute", insetBlock: 0, insetInlineStart: 0, width: `${Math.round(fraction * 1000) / 10}%`, background: "rgba(16,185,129,0.3)" }} />
-      <span style={{ position: "relative", flex: 1, minWidth: 0, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", overflowWrap: "anywhere", fontSize: 13 }}>{label}</span>
+      <span style={{ position: "relative", flex: 1, minWidth: 0, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", overflowWrap: "anywhere", fontSize: 13 }}>
+        <bdi>{label}</bdi>
+      </span>
       <span data-testid={`voteCount-${index}`} style={{ position: "relative", fontWeight: 700 }}>
         {formatNumberLocal(count)}
       </span>
@@ -84,7 +86,10 @@ export function RoomVoteCard({ session, roomId, game, canClose }: RoomGameCardPr
     <div data-testid="voteCard" data-poll={pollId} style={partyCardFrame("rgba(0,0,0,0.35)", "rgba(255,255,255,0.24)")}>
       <div style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>
         <div style={{ flex: 1, minWidth: 0, paddingTop: 4 }}>
-          <div data-testid="voteQText" style={{ fontWeight: 800, overflowWrap: "anywhere" }}>{asText(game.q)}</div>
+          <div data-testid="voteQText" style={{ fontWeight: 800, overflowWrap: "anywhere" }}>
+            {/* Typed text keeps its own direction and the card's alignment. */}
+            <bdi>{asText(game.q)}</bdi>
+          </div>
           <div data-testid="voteTotal" style={{ color: "rgba(255,255,255,0.7)", fontSize: 12 }}>
             {tr("tools.voteBy", { name: asText(game.byName) })} · {tr("tools.voteN", { n: total })}
           </div>
