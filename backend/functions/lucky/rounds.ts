@@ -10,6 +10,8 @@ import { entriesOf, field, type LuckyCfg, type LuckyKind, type LuckyRounds } fro
 import { luckyCapWin, luckyWithinWinCap } from "../../../src/games/lucky/lucky_stakes.ts";
 import type { AdminStore, AdminTx } from "../../store/admin.ts";
 import { moveCoins } from "../coin_ledger.ts";
+import { readLuckyRecords, writeLuckyRecords, type LuckyRecords } from "../game_records.ts";
+import { kHotWallLuckyMult, writeHotWall } from "../hot_wall.ts";
 import type { FnEnv } from "../fn_env.ts";
 import { FnError, requireUid, type CallContext } from "../registry.ts";
 import type { LuckyHooks } from "./hooks.ts";
@@ -55,6 +57,8 @@ interface BetDoc extends Data {
   uid: string;
   mine: Record<string, number>;
   stake: number;
+  /** The request ids of the bets, whose ledger rows the history record lists. */
+  reqs?: string[];
   win?: number;
 }
 
@@ -137,6 +141,8 @@ export function defineRounds(env: FnEnv, deps: RoundDeps) {
         if (!r || r.settled) return;
         const head = asMap((await tx.get(roundHeadPath(game)))?.data);
         const bets = (await Promise.all(uids.map((u) => tx.get(roundBetPath(game, n, u))))).map(readBet).filter((b): b is BetDoc => b !== null);
+        const records = new Map<string, LuckyRecords>();
+        for (const b of bets) records.set(b.uid, { ...(await readLuckyRecords(admin, tx, b.uid, game, null)), startedAt: r.start });
         const pay = r.items[hit]?.pay ?? 0;
         const wins: { uid: string; name: string; win: number }[] = [];
         for (const b of bets) {
@@ -149,6 +155,10 @@ export function defineRounds(env: FnEnv, deps: RoundDeps) {
           tx.set(`lplays/${id}`, { uid: b.uid, game, at: admin.fv.serverTime(), bet: b.stake, win, mult, result: { hit, bets: b.mine, round: n } });
           tx.set(roundBetPath(game, n, b.uid), { win }, true);
           deps.countPlay(tx, b.uid, names.get(b.uid) ?? "", game, win);
+          const rec = records.get(b.uid)!;
+          const ledger = [...(b.reqs ?? []).map((q) => `lrb_${b.uid}_${q}`), ...(win > 0 ? [`lrw_${game}_${n}_${b.uid}`] : [])];
+          writeLuckyRecords(tx, rec, { playId: id, stake: b.stake, win, round: `${game}_${n}`, tx: ledger });
+          if (win > 0 && win >= b.stake * kHotWallLuckyMult) writeHotWall(admin, tx, `lk_${id}`, rec.board.user, { type: "game_win", amount: win, mult, game });
           if (win > 0) wins.push({ uid: b.uid, name: names.get(b.uid) ?? "", win });
         }
         const top = wins.sort((a, b) => b.win - a.win || (a.uid < b.uid ? -1 : 1)).slice(0, kTopKeep);
@@ -236,7 +246,7 @@ export function defineRounds(env: FnEnv, deps: RoundDeps) {
       moveCoins(admin, tx, wallet, have, `lrb_${me}_${d.req}`, { type: "lucky_bet", amount: -d.amount, ref, k: "tx.lucky_bet", v: { game: d.game } }, {}, "lucky.err.funds");
       const mine = { ...(prev?.mine ?? {}) };
       mine[d.item] = int(mine[d.item]) + d.amount;
-      tx.set(roundBetPath(d.game, d.n, me), { game: d.game, n: d.n, uid: me, mine, stake } satisfies BetDoc);
+      tx.set(roundBetPath(d.game, d.n, me), { game: d.game, n: d.n, uid: me, mine, stake, reqs: [...(prev?.reqs ?? []), d.req] } satisfies BetDoc);
       const reply: Data = { mine, stake };
       tx.set(path, { uid: me, hash, reply, at: admin.fv.serverTime() });
       return reply;
