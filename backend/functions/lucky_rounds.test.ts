@@ -235,6 +235,25 @@ describe("the settlement", () => {
     ]);
   });
 
+  it("settles a round with more bettors than one transaction could pay, each once", async () => {
+    const us = Array.from({ length: 60 }, () => player(1000));
+    const s = ok(await rstate(us[0]!));
+    const n = Number(s.n);
+    for (const [i, u] of us.entries()) ok(await rbet(u, n, i % 2 ? "duck" : "teddy", 100));
+    b.lucky.force("greedybaby", [720]); // duck
+    at = Number(s.lockEnd);
+    await Promise.all([rstate(us[0]!), rstate(us[59]!), b.advanceClock(0)]);
+    for (const [i, u] of us.entries()) {
+      expect(coins(u)).toBe(i % 2 ? 1400 : 900);
+      expect(coins(u)).toBe(ledgerSum(u));
+      expect(playsOf(u)).toHaveLength(1);
+    }
+    expect(ok(await rstate(us[1]!))).toMatchObject({ hit: "duck", win: 500 });
+    const top = ok(await call(us[0]!, "lucky", { op: "rtop", game: "greedybaby", n })).top as { win: number }[];
+    expect(top).toHaveLength(10);
+    expect(top.every((t) => t.win === 500)).toBe(true);
+  });
+
   it("pays from the round's own pay table, whatever the configuration becomes", async () => {
     const a = player(1000);
     const s = ok(await rstate(a));
