@@ -76,7 +76,7 @@ async function settlements(b: TestBackend): Promise<void> {
   const token = await b.sessionFor("rs0");
   const rstate = async () => {
     const r = await fetch(`${b.url}/fn/lucky`, { method: "POST", headers: { authorization: `Bearer ${token}` }, body: JSON.stringify({ data: { op: "rstate", game: "greedyfarm" } }) });
-    return ((await r.json()) as { result: Record<string, number> }).result;
+    return ((await r.json()) as { result: { n: number; betEnd: number; lockEnd: number; end: number } }).result;
   };
   const settle: number[] = [];
   for (let k = 0; k < ROUNDS; k++) {
