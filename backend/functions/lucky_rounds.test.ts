@@ -229,7 +229,7 @@ describe("the settlement", () => {
       expect(mine).toHaveLength(8);
       for (const x of mine) expect(x).toMatchObject({ plays: 1, won, wins });
     }
-    const wall = rows("hotwall").map((x) => ({ id: x.path.split("/")[1], ...x.data }));
+    const wall = rows("hotwall").map((x) => ({ id: x.path.split("/")[1], ...x.data }) as Record<string, unknown>);
     expect(wall.filter((e) => [a, c, d].includes(String(e.uid)))).toEqual([
       expect.objectContaining({ id: `lk_${ref(a)}`, uid: a, name: "Ann", photo: "https://p.example/a.jpg", vid: "500600", type: "game_win", amount: 1000, mult: 10, game: "greedybaby", hidden: false }),
     ]);
