@@ -137,10 +137,11 @@ export async function readLuckyRecords(admin: AdminStore, tx: AdminTx, uid: stri
 }
 
 /** The board rows and the history record of one settled lucky play (stake out, win back). */
-export function writeLuckyRecords(tx: AdminTx, rec: LuckyRecords, p: { playId: string; stake: number; win: number }): void {
+export function writeLuckyRecords(tx: AdminTx, rec: LuckyRecords, p: { playId: string; stake: number; win: number; round?: string; tx?: readonly string[] }): void {
   const mult = p.stake > 0 ? p.win / p.stake : 0;
   writeBoardRows(tx, rec.board, { win: p.win, mult, counted: p.win > p.stake });
-  const ids = [`lb_${p.playId}`, ...(p.win > 0 ? [`lw_${p.playId}`] : [])];
+  // A timed round books its bets and its win under ledger rows of its own.
+  const ids = p.tx ?? [`lb_${p.playId}`, ...(p.win > 0 ? [`lw_${p.playId}`] : [])];
   writeHistoryRecord(tx, `lk_${p.playId}`, {
     uid: rec.board.uid,
     game: rec.board.game,
@@ -153,6 +154,7 @@ export function writeLuckyRecords(tx: AdminTx, rec: LuckyRecords, p: { playId: s
     credited: p.win,
     mult,
     ref: p.playId,
+    round: p.round,
     tx: ids,
   });
 }

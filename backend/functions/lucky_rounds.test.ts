@@ -134,6 +134,7 @@ describe("the betting window", () => {
     expect(r.error?.details?.tv).toEqual({ n: 1000 });
     expect(coins(me)).toBe(9000);
     setLucky({}, {}, { dailyBet: 1500 });
+    b.lucky.force("greedybaby", [0]); // bottle: the first round's duck pays nothing back
     await moveTo(at + 30_000);
     const m = Number(ok(await rstate(me)).n);
     // The first round has settled by now, with whatever its draw paid: the refused bet takes nothing more.
@@ -200,6 +201,62 @@ describe("the settlement", () => {
     expect(coins(a)).toBe(1350);
   });
 
+  it("counts each bettor's round once in the history, the boards and, from ten times the stake, the hot wall", async () => {
+    const [a, c, d] = [player(1000), player(1000), player(1000)];
+    seed({ [`users/${a}`]: { name: "Ann", photo: "https://p.example/a.jpg", joluId: "500600" } });
+    const s = ok(await rstate(a));
+    const n = Number(s.n);
+    const reqA = newReq();
+    ok(await rbet(a, n, "blocks", 100, reqA)); // 10x its stake: on the wall
+    const reqC = [newReq(), newReq()];
+    ok(await rbet(c, n, "blocks", 100, reqC[0]));
+    ok(await rbet(c, n, "duck", 100, reqC[1])); // 1000 on 200: a win, below the wall
+    ok(await rbet(d, n, "duck", 100));
+    b.lucky.force("greedybaby", [1440]); // blocks, pay 10
+    at = Number(s.lockEnd);
+    await Promise.all([rstate(a), rstate(c), rstate(d), b.advanceClock(0)]);
+    await moveTo(Number(s.end) + 60_000);
+    await Promise.all([rstate(a), call(a, "lucky", { op: "rtop", game: "greedybaby", n })]);
+    const hist = (uid: string) => rows("ghist").filter((x) => x.data.uid === uid).map((x) => x.data);
+    const round = `greedybaby_${n}`;
+    const ref = (uid: string) => `r_greedybaby_${n}_${uid}`;
+    expect(hist(a)).toEqual([
+      expect.objectContaining({ game: "greedybaby", result: "win", round, ref: ref(a), stake: 100, debited: 100, credited: 1000, net: 900, mult: 10, startedAt: Number(s.betEnd) - 20_000, tx: [`lrb_${a}_${reqA}`, `lrw_greedybaby_${n}_${a}`] }),
+    ]);
+    expect(hist(c)).toEqual([expect.objectContaining({ result: "win", round, stake: 200, credited: 1000, mult: 5, tx: [...reqC.map((q) => `lrb_${c}_${q}`), `lrw_greedybaby_${n}_${c}`] })]);
+    expect(hist(d)).toEqual([expect.objectContaining({ result: "loss", round, stake: 100, credited: 0, net: -100, tx: [expect.stringMatching(new RegExp(`^lrb_${d}_`))] })]);
+    const board = (uid: string) => rows("gboard").filter((x) => x.data.uid === uid).map((x) => x.data);
+    for (const [uid, won, wins] of [[a, 1000, 1], [c, 1000, 1], [d, 0, 0]] as const) {
+      const mine = board(uid);
+      expect(new Set(mine.map((x) => x.game))).toEqual(new Set(["greedybaby", "_all"]));
+      expect(mine).toHaveLength(8);
+      for (const x of mine) expect(x).toMatchObject({ plays: 1, won, wins });
+    }
+    const wall = rows("hotwall").map((x) => ({ id: x.path.split("/")[1], ...x.data }) as Record<string, unknown>);
+    expect(wall.filter((e) => [a, c, d].includes(String(e.uid)))).toEqual([
+      expect.objectContaining({ id: `lk_${ref(a)}`, uid: a, name: "Ann", photo: "https://p.example/a.jpg", vid: "500600", type: "game_win", amount: 1000, mult: 10, game: "greedybaby", hidden: false }),
+    ]);
+  });
+
+  it("settles a round with more bettors than one transaction could pay, each once", async () => {
+    const us = Array.from({ length: 60 }, () => player(1000));
+    const s = ok(await rstate(us[0]!));
+    const n = Number(s.n);
+    for (const [i, u] of us.entries()) ok(await rbet(u, n, i % 2 ? "duck" : "teddy", 100));
+    b.lucky.force("greedybaby", [720]); // duck
+    at = Number(s.lockEnd);
+    await Promise.all([rstate(us[0]!), rstate(us[59]!), b.advanceClock(0)]);
+    for (const [i, u] of us.entries()) {
+      expect(coins(u)).toBe(i % 2 ? 1400 : 900);
+      expect(coins(u)).toBe(ledgerSum(u));
+      expect(playsOf(u)).toHaveLength(1);
+    }
+    expect(ok(await rstate(us[1]!))).toMatchObject({ hit: "duck", win: 500 });
+    const top = ok(await call(us[0]!, "lucky", { op: "rtop", game: "greedybaby", n })).top as { win: number }[];
+    expect(top).toHaveLength(10);
+    expect(top.every((t) => t.win === 500)).toBe(true);
+  });
+
   it("pays from the round's own pay table, whatever the configuration becomes", async () => {
     const a = player(1000);
     const s = ok(await rstate(a));
@@ -262,8 +319,11 @@ describe("interleavings", () => {
       expect(coins(u)).toBeGreaterThanOrEqual(0);
       expect(coins(u)).toBe(ledgerSum(u));
       const plays = playsOf(u);
-      if (accepted.get(u)! > 0) expect(plays).toEqual([expect.objectContaining({ bet: accepted.get(u) })]);
-      else expect(plays).toEqual([]);
+      const hist = rows("ghist").filter((x) => x.data.uid === u).map((x) => x.data);
+      if (accepted.get(u)! > 0) {
+        expect(plays).toEqual([expect.objectContaining({ bet: accepted.get(u) })]);
+        expect(hist).toEqual([expect.objectContaining({ stake: accepted.get(u), round: `greedybaby_${n}` })]);
+      } else expect([plays, hist]).toEqual([[], []]);
     }
   });
 });

@@ -72,3 +72,19 @@ describe("callables through the facade", () => {
     expect(runs).toEqual([]);
   });
 });
+
+describe("a callable that answers a list", () => {
+  it("hands the list on whole: the settled rounds of a ring game, newest first", async () => {
+    b.docs.engine.commit([
+      { op: "set", path: "config/lucky", data: { enabled: true, reviewAck: { by: "s", atMs: 1 }, dailyBet: 0, games: {}, rounds: { betSec: 5, lockSec: 2, showSec: 2 } } },
+      { op: "set", path: "config/games", data: { vcoinGames: false } },
+      { op: "set", path: "config/gameAccess", data: { off: [] } },
+    ]);
+    await signIn("u3");
+    await api.load("lucky");
+    const first = await api.lucky.rstate("greedybaby");
+    b.lucky.force("greedybaby", [720]); // duck
+    await b.advanceClock(Number(first.end) - b.docs.admin.now() + 10);
+    expect(await api.lucky.rhist("greedybaby", 12)).toEqual([{ n: first.n, hit: "duck" }]);
+  });
+});

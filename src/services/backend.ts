@@ -79,6 +79,16 @@ export class Backend {
     return this.callFn(spec.name, data as DocMap, spec.fallbackKey, timeoutMs);
   }
 
+  /** call for a function that answers a list: the reply as it came, with the same sign-in check and errors. */
+  async callValue<C extends Contract>(spec: CallFnSpec<C>, data: PayloadIn<C>): Promise<unknown> {
+    if (!this.uidOrNull) throw signInError();
+    try {
+      return await this.store.callValue(spec.name, data as DocMap, spec.timeoutMs);
+    } catch (e) {
+      throw callError(e, spec.fallbackKey);
+    }
+  }
+
   /** Store.call with a row of CALLABLES, the payload typed by its contract: no sign-in check, no error mapping. */
   callDirect<C extends Contract>(spec: CallableSpec<C>, data: PayloadIn<C>): Promise<DocMap> {
     return this.store.call(spec.name, data as DocMap, spec.timeoutMs);

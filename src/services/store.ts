@@ -258,8 +258,12 @@ export class Store {
   // ---- callables ----
   /** Calls a backend function; no sign-in check and no error mapping (Api.callFn adds both). */
   async call(name: string, data: DocMap, timeoutMs = 30_000): Promise<DocMap> {
-    const r = _plain(await this.functions.call(name, data, timeoutMs));
+    const r = await this.callValue(name, data, timeoutMs);
     return typeof r === "object" && r !== null && !Array.isArray(r) ? (r as DocMap) : {};
+  }
+  /** call for a function that answers a list: the reply as it came. */
+  async callValue(name: string, data: DocMap, timeoutMs = 30_000): Promise<unknown> {
+    return _plain(await this.functions.call(name, data, timeoutMs));
   }
 
   // ---- files ----

@@ -10,6 +10,8 @@ import { entriesOf, field, type LuckyCfg, type LuckyKind, type LuckyRounds } fro
 import { luckyCapWin, luckyWithinWinCap } from "../../../src/games/lucky/lucky_stakes.ts";
 import type { AdminStore, AdminTx } from "../../store/admin.ts";
 import { moveCoins } from "../coin_ledger.ts";
+import { readLuckyRecords, writeLuckyRecords, type LuckyRecords } from "../game_records.ts";
+import { kHotWallLuckyMult, writeHotWall } from "../hot_wall.ts";
 import type { FnEnv } from "../fn_env.ts";
 import { FnError, requireUid, type CallContext } from "../registry.ts";
 import type { LuckyHooks } from "./hooks.ts";
@@ -25,6 +27,8 @@ const int = (v: unknown): number => (typeof v === "number" && Number.isFinite(v)
 /** Settled rounds kept for "rhist": the op's largest limit. */
 const kHistKeep = 50;
 const kTopKeep = 10;
+/** Bettors paid per transaction: each takes about 22 writes of the 500 a transaction may hold. */
+const kSettleBatch = 20;
 
 export const roundPath = (game: string, n: number) => `lrounds/${game}_${n}`;
 /** The game's newest round number and its last results. */
@@ -55,6 +59,8 @@ interface BetDoc extends Data {
   uid: string;
   mine: Record<string, number>;
   stake: number;
+  /** The request ids of the bets, whose ledger rows the history record lists. */
+  reqs?: string[];
   win?: number;
 }
 
@@ -120,38 +126,70 @@ export function defineRounds(env: FnEnv, deps: RoundDeps) {
       }),
     );
 
-  /** The draw and the payouts of a round whose lockEnd has passed, once. */
+  /** One bettor's payout, records and counts, in the transaction of his batch; gives his win. */
+  const payBettor = (tx: AdminTx, r: RoundDoc, hit: string, b: BetDoc, rec: LuckyRecords, wallet: string, name: string): number => {
+    const { game, n } = r;
+    const win = luckyCapWin(Math.floor(int(b.mine[hit]) * (r.items[hit]?.pay ?? 0) + 1e-9), r.maxWin);
+    const id = `r_${game}_${n}_${b.uid}`;
+    if (win > 0) moveCoins(admin, tx, wallet, null, `lrw_${game}_${n}_${b.uid}`, { type: "lucky_win", amount: win, ref: id, k: "tx.lucky_win", v: { game } });
+    const mult = b.stake > 0 ? Math.round((win / b.stake) * 100) / 100 : 0;
+    tx.set(`lplays/${id}`, { uid: b.uid, game, at: admin.fv.serverTime(), bet: b.stake, win, mult, result: { hit, bets: b.mine, round: n } });
+    // The win on the bet marks it paid: a batch run again skips it.
+    tx.set(roundBetPath(game, n, b.uid), { win }, true);
+    deps.countPlay(tx, b.uid, name, game, win);
+    const ledger = [...(b.reqs ?? []).map((q) => `lrb_${b.uid}_${q}`), ...(win > 0 ? [`lrw_${game}_${n}_${b.uid}`] : [])];
+    writeLuckyRecords(tx, rec, { playId: id, stake: b.stake, win, round: `${game}_${n}`, tx: ledger });
+    if (win > 0 && win >= b.stake * kHotWallLuckyMult) writeHotWall(admin, tx, `lk_${id}`, rec.board.user, { type: "game_win", amount: win, mult, game });
+    return win;
+  };
+
+  /**
+   * The draw and the payouts of a round whose lockEnd has passed, once. A transaction holds at most 500 writes and
+   * each bettor takes about 22, so the hit is fixed first, the bettors are paid in batches (each bet marked paid in
+   * its own batch), and the round is marked settled, with its top list, once every bet is paid.
+   */
   const settle = (game: string, n: number): Promise<void> =>
     once(settleKey(game, n), async () => {
       const seen = readRound(await admin.get(roundPath(game, n)));
       if (!seen || seen.settled || admin.now() < seen.lockEnd) return;
       await close(game, n);
+      // A settlement cut short after its draw goes on with the stored hit.
+      const drawn = seen.hit ?? weighted(deps.hooks.rand(game), Object.fromEntries(Object.entries(seen.items).map(([k, x]) => [k, x.w])));
+      const hit = await admin.tx(async (tx) => {
+        const r = readRound(await tx.get(roundPath(game, n)));
+        if (!r || r.settled) return null;
+        if (r.hit !== undefined) return r.hit;
+        tx.set(roundPath(game, n), { hit: drawn }, true);
+        return drawn;
+      });
+      if (hit === null) return;
       // After the close no bet commits, so this list is the round's whole list.
       const betRows = await admin.query("lrbets", { where: [["game", "==", game], ["n", "==", n]] });
-      const uids = betRows.map((d) => String(d.data.uid));
+      const uids = betRows.map((d) => String(d.data.uid)).sort();
       const names = new Map(await Promise.all(uids.map(async (u) => [u, await deps.nameOf(u)] as const)));
       const wallets = new Map(await Promise.all(uids.map(async (u) => [u, await deps.walletOf(u)] as const)));
-      const hit = weighted(deps.hooks.rand(game), Object.fromEntries(Object.entries(seen.items).map(([k, x]) => [k, x.w])));
+      for (let i = 0; i < uids.length; i += kSettleBatch) {
+        const part = uids.slice(i, i + kSettleBatch);
+        await admin.tx(async (tx) => {
+          const r = readRound(await tx.get(roundPath(game, n)));
+          if (!r || r.settled) return;
+          const due = (await Promise.all(part.map((u) => tx.get(roundBetPath(game, n, u))))).map(readBet).filter((b): b is BetDoc => b !== null && typeof b.win !== "number");
+          const records = new Map<string, LuckyRecords>();
+          for (const b of due) records.set(b.uid, { ...(await readLuckyRecords(admin, tx, b.uid, game, null)), startedAt: r.start });
+          for (const b of due) payBettor(tx, r, hit, b, records.get(b.uid)!, wallets.get(b.uid)!, names.get(b.uid) ?? "");
+        });
+      }
       await admin.tx(async (tx) => {
         const r = readRound(await tx.get(roundPath(game, n)));
         if (!r || r.settled) return;
         const head = asMap((await tx.get(roundHeadPath(game)))?.data);
         const bets = (await Promise.all(uids.map((u) => tx.get(roundBetPath(game, n, u))))).map(readBet).filter((b): b is BetDoc => b !== null);
-        const pay = r.items[hit]?.pay ?? 0;
-        const wins: { uid: string; name: string; win: number }[] = [];
-        for (const b of bets) {
-          const on = int(b.mine[hit]);
-          const win = luckyCapWin(Math.floor(on * pay + 1e-9), r.maxWin);
-          const id = `r_${game}_${n}_${b.uid}`;
-          const wallet = wallets.get(b.uid)!;
-          if (win > 0) moveCoins(admin, tx, wallet, null, `lrw_${game}_${n}_${b.uid}`, { type: "lucky_win", amount: win, ref: id, k: "tx.lucky_win", v: { game } });
-          const mult = b.stake > 0 ? Math.round((win / b.stake) * 100) / 100 : 0;
-          tx.set(`lplays/${id}`, { uid: b.uid, game, at: admin.fv.serverTime(), bet: b.stake, win, mult, result: { hit, bets: b.mine, round: n } });
-          tx.set(roundBetPath(game, n, b.uid), { win }, true);
-          deps.countPlay(tx, b.uid, names.get(b.uid) ?? "", game, win);
-          if (win > 0) wins.push({ uid: b.uid, name: names.get(b.uid) ?? "", win });
-        }
-        const top = wins.sort((a, b) => b.win - a.win || (a.uid < b.uid ? -1 : 1)).slice(0, kTopKeep);
+        if (bets.some((b) => typeof b.win !== "number")) throw new Error(`Round ${game}_${n} has unpaid bets`);
+        const top = bets
+          .filter((b) => int(b.win) > 0)
+          .map((b) => ({ uid: b.uid, name: names.get(b.uid) ?? "", win: int(b.win) }))
+          .sort((a, b) => b.win - a.win || (a.uid < b.uid ? -1 : 1))
+          .slice(0, kTopKeep);
         const hist = (Array.isArray(head.hist) ? (head.hist as { n: number; hit: string }[]) : []).filter((h) => h.n !== n);
         hist.push({ n, hit });
         hist.sort((a, b) => b.n - a.n);
@@ -236,7 +274,7 @@ export function defineRounds(env: FnEnv, deps: RoundDeps) {
       moveCoins(admin, tx, wallet, have, `lrb_${me}_${d.req}`, { type: "lucky_bet", amount: -d.amount, ref, k: "tx.lucky_bet", v: { game: d.game } }, {}, "lucky.err.funds");
       const mine = { ...(prev?.mine ?? {}) };
       mine[d.item] = int(mine[d.item]) + d.amount;
-      tx.set(roundBetPath(d.game, d.n, me), { game: d.game, n: d.n, uid: me, mine, stake } satisfies BetDoc);
+      tx.set(roundBetPath(d.game, d.n, me), { game: d.game, n: d.n, uid: me, mine, stake, reqs: [...(prev?.reqs ?? []), d.req] } satisfies BetDoc);
       const reply: Data = { mine, stake };
       tx.set(path, { uid: me, hash, reply, at: admin.fv.serverTime() });
       return reply;

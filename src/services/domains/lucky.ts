@@ -53,8 +53,9 @@ export function rtop(b: Backend, game: string, n: number): Promise<DocMap> {
   return call(b, "rtop", { game, n });
 }
 /** Settled rounds, newest first: a list of {n, hit}. */
-export async function rhist(b: Backend, game: string, limit: number): Promise<unknown> {
-  return (await call(b, "rhist", { game, limit })) as unknown;
+export function rhist(b: Backend, game: string, limit: number): Promise<unknown> {
+  // The one lucky op whose reply is a list, which call would drop.
+  return b.callValue(CALLABLES.lucky, actionFor(CALLABLES.lucky, "rhist", { game, limit }, false));
 }
 
 export function watchConfig(b: Backend, onData: OnData<DocMap | null>, onError?: OnError): Cancel {

@@ -67,6 +67,11 @@ function CircleBoard(p: BoardProps) {
   const faceOf = (lit: boolean, k: string) => (lit || k === p.hit ? kLitFace : `linear-gradient(180deg, ${lighten(p.palette.tile, 0.12)}, ${argbToCss(p.palette.tile)})`);
   const running = p.phase === "lock" && !p.calm && n > 0;
 
+  // This board draws no coin flights: each one ends once committed, so the list does not grow with every tap.
+  useEffect(() => {
+    for (const f of p.state.flights) p.state.endFlight(f.id);
+  });
+
   useEffect(() => {
     if (!running) return;
     const clock = platform().clock;

@@ -11,6 +11,7 @@ import { LuckyState } from "../lucky_state.ts";
 import { useEnglishTexts } from "../lucky_test_texts.ts";
 import { circleLit, circlePlace } from "./rounds_boards.tsx";
 import { chipRowLayout, LuckyRoundsScreen, roundChipColour } from "./rounds_screen.tsx";
+import { LuckyRoundsScreenState } from "./rounds_state.ts";
 
 let p: FakePlatform;
 let toasts: string[];
@@ -97,6 +98,16 @@ describe("the page", () => {
     fireEvent.click(screen.getByTestId("ritem-duck"));
     expect(screen.getByTestId("rbadge-duck").textContent).toBe("500");
     expect(screen.getByTestId("rstake").textContent).toBe("Your bets: 500");
+  });
+
+  it("ends the coin flights the circle board does not draw, so they do not pile up with the taps", async () => {
+    const tap = vi.spyOn(LuckyRoundsScreenState.prototype, "tapItem");
+    await page(at(7000));
+    for (let i = 0; i < 5; i++) fireEvent.click(screen.getByTestId("ritem-duck"));
+    const state = tap.mock.contexts[0] as LuckyRoundsScreenState;
+    expect(state.flightSeq).toBe(5);
+    expect(state.flights).toEqual([]);
+    expect(screen.getByTestId("rbadge-duck").textContent).toBe("500");
   });
 
   it("shows the win in the hub and fades the other tiles; a tap in show only says betting is closed", async () => {
