@@ -137,10 +137,8 @@ describe("the betting window", () => {
     b.lucky.force("greedybaby", [0]); // bottle: the first round's duck pays nothing back
     await moveTo(at + 30_000);
     const m = Number(ok(await rstate(me)).n);
-    // The first round has settled by now, with whatever its draw paid: the refused bet takes nothing more.
-    const settled = coins(me);
     expect(tkOf(await rbet(me, m, "duck", 1000))).toBe("lucky.err.daily");
-    expect(coins(me)).toBe(settled);
+    expect(coins(me)).toBe(9000);
   });
 
   it("answers the same request once, and refuses it with another payload", async () => {
