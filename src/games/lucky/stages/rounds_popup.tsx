@@ -58,10 +58,7 @@ function ResultPopup(p: PopupProps & { pop: RoundPopup }) {
   const { pop, state } = p;
   const won = popupWon(pop);
   const hit = typeof state.roundState?.hit === "string" ? state.roundState.hit : null;
-  const close = () => {
-    state.popup = null;
-    state.notify();
-  };
+  const close = () => state.closePopup();
   return (
     <div
       data-testid="rpopScrim"
