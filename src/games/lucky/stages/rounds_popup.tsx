@@ -58,10 +58,7 @@ function ResultPopup(p: PopupProps & { pop: RoundPopup }) {
   const { pop, state } = p;
   const won = popupWon(pop);
   const hit = typeof state.roundState?.hit === "string" ? state.roundState.hit : null;
-  const close = () => {
-    state.popup = null;
-    state.notify();
-  };
+  const close = () => state.closePopup();
   return (
     <div
       data-testid="rpopScrim"
@@ -165,7 +162,7 @@ export function topWinners(list: readonly Record<string, unknown>[], uid: string
               >
                 {r.name}
               </span>
-              <span data-testid={`rpopWin-${i}`} style={{ flex: "0 0 auto", fontSize: 14, fontWeight: 700, color: kPaleGold }}>{`+${formatCompact(r.win)}`}</span>
+              <span data-testid={`rpopWin-${i}`} style={{ flex: "0 0 auto", fontSize: 14, fontWeight: 700, color: kPaleGold }}><bdi dir="ltr">{`+${formatCompact(r.win)}`}</bdi></span>
             </div>
           );
         })

@@ -86,6 +86,13 @@ describe("the chips", () => {
     expect(screen.getByTestId("rchip-100").getAttribute("aria-selected")).toBe("true");
     expect(screen.getByTestId("rhint").textContent).toBe("Tap an item to bet 100");
   });
+  it.each([
+    ["locked", -2000, "Drawing"],
+    ["showing the result", -7000, "Result"],
+  ])("names the phase in the hint while %s", async (_, bet, text) => {
+    await page({ ...at(bet), hit: "duck", win: 0 });
+    expect(screen.getByTestId("rhint").textContent).toBe(text);
+  });
 });
 
 describe("the page", () => {

@@ -138,7 +138,7 @@ function Body({ state, calm }: { state: LuckyRoundsScreenState; calm: boolean })
         {width > 0 && <div data-items={itemCount}>{itemCount === 8 ? wheelBoard(board) : circleBoard(board)}</div>}
         {state.syncError !== null && <p style={{ margin: 0, textAlign: "center", color: "#FCA5A5", fontSize: 13 }}>{state.syncError}</p>}
         <p data-testid="rhint" style={{ margin: 0, textAlign: "center", fontSize: 13, color: kPaleGold }}>
-          {phase === "bet" ? tr("lucky.r.tap", { n: formatNumberLocal(chip) }) : tr("lucky.r.lock")}
+          {phase === "bet" ? tr("lucky.r.tap", { n: formatNumberLocal(chip) }) : phase === "show" || phase === "next" ? tr("lucky.r.show") : tr("lucky.r.lock")}
         </p>
         {width > 0 && chipRow(state, width)}
         <div data-testid="rstake" style={{ ...panel, alignSelf: "center", padding: "6px 14px", color: kPaleGold, fontWeight: 700, fontSize: 13 }}>

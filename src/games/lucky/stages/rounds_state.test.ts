@@ -197,6 +197,19 @@ describe("phases and results", () => {
     expect(st.popup).toBeNull();
   });
 
+  it("a tap closes the result and drops its timer", async () => {
+    const { st } = await mounted(roundAt(5, -6000, { hit: "duck", win: 500, stake: 100 }));
+    const seen = vi.fn();
+    st.listen(seen);
+    const before = p.clock.pending();
+    st.closePopup();
+    expect(st.popup).toBeNull();
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(p.clock.pending()).toBe(before - 1);
+    st.closePopup();
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+
   it("reads a win sent as text as 0 and plays no win sound", async () => {
     const play = vi.spyOn(GameAudio.instance, "play");
     const { st } = await mounted(roundAt(5, -6000, { hit: "duck", win: "500", stake: 100 }));

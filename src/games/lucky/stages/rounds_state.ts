@@ -331,9 +331,7 @@ export class LuckyRoundsScreenState extends Notifier {
     this.notify();
     this.popupTimer = this.clock.setTimeout(() => {
       this.popupTimer = null;
-      if (!this.mounted) return;
-      this.popup = null;
-      this.notify();
+      if (this.mounted) this.closePopup();
     }, kPopupMs);
     void this.loadTop(n);
     if (win > 0) {
@@ -341,6 +339,15 @@ export class LuckyRoundsScreenState extends Notifier {
       gameHaptic();
     } else if (stake > 0) GameAudio.instance.play(Sfx.lose);
     void this.loadHistory();
+  }
+
+  /** A tap on the pop-up or its time running out; the timer goes too, so it cannot close a later one. */
+  closePopup(): void {
+    if (this.popupTimer !== null) this.clock.clear(this.popupTimer);
+    this.popupTimer = null;
+    if (this.popup === null) return;
+    this.popup = null;
+    this.notify();
   }
 
   async loadTop(n: number): Promise<void> {

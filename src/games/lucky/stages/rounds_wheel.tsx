@@ -213,7 +213,7 @@ function WheelItem(p: ItemProps) {
                 pointerEvents: "none",
               }}
             >
-              {`×${p.pay}`}
+              <bdi dir="ltr">{`×${p.pay}`}</bdi>
             </div>
             <button
               type="button"
@@ -275,7 +275,7 @@ function HubResult({ hit, win, stake, d, calm }: { hit: string; win: number; sta
   const size = Math.min(0.15 * d, (0.66 * d) / Math.max(1, text.length * 0.58));
   return win >= 1 ? (
     <span data-testid="roundWin" className={calm ? undefined : styles.winPop} style={{ color: kPaleGold, fontWeight: 900, fontSize: size, whiteSpace: "nowrap" }}>
-      {text}
+      <bdi dir="ltr">{text}</bdi>
     </span>
   ) : (
     <span data-testid="roundNoWin" style={{ color: "rgba(255,255,255,0.8)", fontWeight: 700, fontSize: size, whiteSpace: "nowrap" }}>
