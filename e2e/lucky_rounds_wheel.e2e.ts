@@ -82,9 +82,10 @@ async function litOver(page: Page, ms: number): Promise<Set<string>> {
 test("two players bet on the wheel, watch the chase and see the duck's result and its top winner", async ({ browser, appUrl, backend }, info) => {
   const a = await player(browser, appUrl, backend, "Anna Wheel");
   const b = await player(browser, appUrl, backend, "Bilal Wheel");
-  // A longer result phase, so the wheel can be seen with its hit once the pop-up has gone.
+  // Long phases the test jumps through itself, so a slow machine never runs out of one mid-check; a longer result
+  // phase, so the wheel can be seen with its hit once the pop-up has gone.
   const cfg = (await backend.docs.admin.get("config/lucky"))!.data;
-  await backend.docs.admin.batch().set("config/lucky", { ...cfg, rounds: { on: true, betSec: 20, lockSec: 5, showSec: 15 } }).commit();
+  await backend.docs.admin.batch().set("config/lucky", { ...cfg, rounds: { on: true, betSec: 60, lockSec: 30, showSec: 15 } }).commit();
   const errors: string[] = [];
   for (const p of [a.page, b.page]) p.on("pageerror", (e) => errors.push(e.message));
 
