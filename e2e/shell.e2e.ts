@@ -87,8 +87,8 @@ test.describe("routes and the tab shell", () => {
   test("the back arrow points to the start of the line: left in English, right in Arabic", async ({ page, appUrl }) => {
     const arrowFlip = async () => {
       await page.getByTestId("tab_discover").click();
-      await page.getByTestId("branch_discover").getByTestId("headNotifs").click();
-      const icon = page.locator('[data-testid="placeholder"][data-screen="NotifsScreen"] [data-testid="placeholderBack"] [data-icon=back]');
+      await page.getByTestId("branch_discover").getByTestId("headSearch").click();
+      const icon = page.locator('[data-testid="searchBack"] [data-icon=back]');
       await expect(icon).toBeVisible();
       return icon.evaluate((el) => getComputedStyle(el).transform);
     };
@@ -150,17 +150,16 @@ test.describe("routes and the tab shell", () => {
     await page.getByTestId("shellBar").screenshot({ path: info.outputPath("tabs-ar-edge.png") });
   });
 
-  test("a page not built yet says it is coming, in the language, with a way back and nothing of its route", async ({ page, appUrl }) => {
+  test("a page pushed from a tab's header comes back to that tab, and the home tab has no way back", async ({ page, appUrl }) => {
     await page.goto(appUrl + "/dev/app?gate=app&at=/home");
     await expect(page.getByTestId("branch_home")).toBeVisible({ timeout: 15_000 });
     // The home tab has its own top bar; the notifications bell is on the other tabs' header.
     await page.getByTestId("tab_discover").click();
     await page.getByTestId("branch_discover").getByTestId("headNotifs").click();
-    const soon = page.locator('[data-testid="placeholder"][data-screen="NotifsScreen"]');
-    await expect(soon).toBeVisible();
-    await expect(soon).toHaveText("Coming soonWe're still working on this. Check back soon!");
-    await soon.getByTestId("placeholderBack").click();
-    await expect(soon).toHaveCount(0);
+    const notifs = page.getByTestId("notifsScreen");
+    await expect(notifs).toBeVisible();
+    await notifs.getByTestId("notifsBack").click();
+    await expect(notifs).toHaveCount(0);
     await expect(page.getByTestId("branch_discover")).toBeVisible();
     await page.getByTestId("tab_home").click();
     await expect(page.getByTestId("branch_home")).toBeVisible();
