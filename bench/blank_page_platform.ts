@@ -12,6 +12,7 @@ export const pageClock = {
     return () => cancelAnimationFrame(id);
   },
   setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+  setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
   clear: (h: unknown) => clearTimeout(h as number),
 } as unknown as ClockPort;
 

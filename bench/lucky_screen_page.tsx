@@ -2,8 +2,7 @@
 // panel of plays, whose play request never answers, so the spin ticker keeps rebuilding the pending state.
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { installPlatform, type Platform } from "../src/platform/platform.ts";
-import { wireKernelHost } from "../src/runtime/kernel_host.ts";
+import { installLuckyBenchPlatform } from "./lucky_bench_platform.ts";
 import type { ClockPort } from "../src/platform/ports/clock.ts";
 import { GameAudio } from "../src/games/fx/game_audio.ts";
 import { LuckyPlayScreen } from "../src/games/lucky/lucky_play.tsx";
@@ -32,18 +31,7 @@ const clock = {
     }, ms),
   clear: (h: unknown) => clearTimeout(h as number),
 } as unknown as ClockPort;
-const none = () => null;
-wireKernelHost();
-installPlatform({
-  clock,
-  motion: { reducedMotion: () => false, onChange: () => () => {} },
-  haptics: { impact: () => {}, selection: () => {} },
-  log: { warn: () => {} },
-  lifecycle: { onState: () => () => {} },
-  assets: { exists: async () => false, url: (p: string) => "/" + p },
-  random: { next: () => 0.5, secureInt: (bound: number) => (seq = (seq + 7) % bound) },
-  prefs: { getInt: none, getString: none, getBool: none, getStringList: none, getDouble: none, set: async () => {}, remove: async () => {}, keys: () => [] },
-} as unknown as Platform);
+installLuckyBenchPlatform({ more: { clock, random: { next: () => 0.5, secureInt: (bound: number) => (seq = (seq + 7) % bound) }, assets: { exists: async () => false, url: (p: string) => "/" + p } } });
 GameAudio.instance.play = () => {};
 GameAudio.instance.setIntense = () => {};
 LuckyState.instance.config = parseLuckyConfig({ enabled: true, reviewAck: { by: "b", atMs: 1 }, games: {} });
