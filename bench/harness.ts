@@ -39,3 +39,42 @@ export function report(f: Figures, unit = "ms"): void {
 export function ratio(name: string, value: number, baseline: number): void {
   console.log(`${name.padEnd(48)} ratio ${(value / baseline).toFixed(2)} (${value.toFixed(3)} / ${baseline.toFixed(3)})`);
 }
+
+/** One figure held against its aim; `npm run bench` lists them all again at the end. */
+export interface AimResult {
+  name: string;
+  value: number;
+  aim: number;
+  unit: string;
+  atLeast: boolean;
+  met: boolean;
+  baseline?: number;
+}
+
+export const aimResults: AimResult[] = [];
+
+function fmt(x: number, unit: string): string {
+  const digits = Math.abs(x) >= 100 ? 0 : Math.abs(x) >= 10 ? 1 : Math.abs(x) >= 1 ? 2 : 3;
+  const n = x.toLocaleString("en", { maximumFractionDigits: digits, minimumFractionDigits: digits });
+  return unit === "×" ? `${n}×` : unit ? `${n} ${unit}` : n;
+}
+
+/**
+ * Prints a figure beside its aim and says "met" or "not met". An aim is a ceiling unless `atLeast` is set.
+ * With a baseline the figure is the ratio value / baseline, measured in the same run.
+ */
+export function aim(name: string, value: number, target: number, opts: { unit?: string; atLeast?: boolean; baseline?: number } = {}): AimResult {
+  const atLeast = opts.atLeast ?? false;
+  const shown = opts.baseline !== undefined ? value / opts.baseline : value;
+  const unit = opts.baseline !== undefined ? "×" : (opts.unit ?? "ms");
+  const met = Number.isFinite(shown) && (atLeast ? shown >= target : shown <= target);
+  const r: AimResult = { name, value: shown, aim: target, unit, atLeast, met, ...(opts.baseline !== undefined ? { baseline: opts.baseline } : {}) };
+  aimResults.push(r);
+  const base = opts.baseline !== undefined ? ` (${fmt(value, opts.unit ?? "ms")} against ${fmt(opts.baseline, opts.unit ?? "ms")})` : "";
+  console.log(`${name.padEnd(48)} ${fmt(shown, unit)}${base}; aim ${atLeast ? ">=" : "<="} ${fmt(target, unit)}: ${met ? "met" : "not met"}`);
+  return r;
+}
+
+export function aimSummary(results: AimResult[] = aimResults): string[] {
+  return results.map((r) => `${r.met ? "met    " : "not met"}  ${r.name}: ${fmt(r.value, r.unit)} (aim ${r.atLeast ? ">=" : "<="} ${fmt(r.aim, r.unit)})`);
+}
