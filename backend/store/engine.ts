@@ -187,6 +187,7 @@ export class DocEngine {
   private readonly listeners = new Set<(changes: Change[]) => void>();
   private readonly derivers = new Set<Deriver>();
   private readonly stmts = new Map<string, Statement>();
+  private readonly rowStmts = new Map<string, Statement>();
   /** Counts reads, for tests that prove a refused query read nothing. */
   reads = 0;
   /** Counts the stored documents queries looked at, for tests that prove a query did not walk its collection. */
@@ -409,6 +410,13 @@ export class DocEngine {
     return s;
   }
 
+  /** A statement whose rows come back as arrays of its columns: no object with named keys built per row. */
+  private rowStmt(sql: string): Statement {
+    let s = this.rowStmts.get(sql);
+    if (!s) this.rowStmts.set(sql, (s = this.db.prepare(sql).raw(true)));
+    return s;
+  }
+
   get(path: string): StoredDoc | null {
     this.reads++;
     return this.load(docPath(path));
@@ -606,17 +614,16 @@ export class DocEngine {
       args.push(H.k);
     }
     const simple = covered && orders.length === 1;
-    const sql =
-      `SELECT i.key AS key, d.path AS path, d.id AS id, d.data AS data, d.v AS v FROM doc_idx i JOIN docs d ON d.path = i.path ` +
-      `WHERE ${parts.join(" AND ")} ORDER BY i.key ${dir}, i.path ${tie}` +
-      (simple && q.limit !== null ? ` LIMIT ${q.limit}` : "");
-    type R = { key: Buffer; path: string; id: string; data: string; v: number };
-    const it = this.stmt(sql).iterate(...args) as IterableIterator<R>;
+    const from = `FROM doc_idx i JOIN docs d ON d.path = i.path WHERE ${parts.join(" AND ")} ORDER BY i.key ${dir}, i.path ${tie}`;
     if (simple) {
-      const rows = [...it];
+      // The index order is the answer: read in one call, as arrays, without the keys (a buffer made for each row).
+      const sql = `SELECT d.path, d.id, d.v, d.data ${from}` + (q.limit !== null ? ` LIMIT ${q.limit}` : "");
+      const rows = this.rowStmt(sql).all(...args) as [string, string, number, string][];
       this.scanned += rows.length;
-      return rows.map((r) => new StoredDoc(r.path, r.id, r.v, r.data));
+      return rows.map((r) => new StoredDoc(r[0], r[1], r[2], r[3]));
     }
+    type R = [key: Buffer, path: string, id: string, v: number, data: string];
+    const it = this.rowStmt(`SELECT i.key, d.path, d.id, d.v, d.data ${from}`).iterate(...args) as IterableIterator<R>;
 
     const out: StoredDoc[] = [];
     const cmp = rowComparator(orders) as (a: Row, b: Row) => number;
@@ -628,14 +635,14 @@ export class DocEngine {
       for (const d of group) if (out.length < limit) out.push(d);
       group = [];
     };
-    for (const r of it) {
-      if (groupKey && !r.key.equals(groupKey)) {
+    for (const [key, path, id, v, data] of it) {
+      if (groupKey && !key.equals(groupKey)) {
         flush();
         if (out.length >= limit) break;
       }
-      groupKey = r.key;
+      groupKey = key;
       this.scanned++;
-      const d = new StoredDoc(r.path, r.id, r.v, r.data);
+      const d = new StoredDoc(path, id, v, data);
       if (hasAll(d.data, orders) && q.where.every((f) => matches(d.data, f))) group.push(d);
     }
     if (out.length < limit) flush();
