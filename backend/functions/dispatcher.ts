@@ -70,7 +70,7 @@ const httpStatus: Record<string, number> = {
 /** POST /fn/<name> {data} -> {result} or {error: {code, message, details}}; also the WebSocket frame "fn". */
 export function functionsModule(ctx: BackendContext): void {
   fnEnv(ctx);
-  ctx.services.set(REPLIES, new ReplyStore(ctx.db));
+  ctx.services.set(REPLIES, new ReplyStore(ctx.db, (write) => docs(ctx).engine.alongGroup(write)));
   ctx.services.set(QUEUE, new UserQueue());
   ctx.router.add("POST", "/fn/:name", async (req, res, params, url) => {
     const body = (await readJson(req)) as { data?: unknown };

@@ -2,13 +2,22 @@ import type { Statement } from "better-sqlite3";
 import { migrate, type Db } from "../db.ts";
 import { replyKey, reusedReq, type ReplyKeeper } from "./idempotency.ts";
 
+/**
+ * Runs the write that keeps a reply; the document engine's `alongGroup` puts it in the turn's group commit, so the
+ * reply reaches the disk with the call's writes (or alone, with no sync of its own) before the caller hears it.
+ */
+export type KeepWrite = (write: () => void) => void;
+
 /** The kept replies of the local backend, in its SQLite database. */
 export class ReplyStore implements ReplyKeeper {
   private readonly inFlight = new Map<string, { hash: string; promise: Promise<unknown> }>();
   private readonly find: Statement;
   private readonly keep: Statement;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly along: KeepWrite = (write) => write(),
+  ) {
     migrate(
       db,
       "fn-replies-1",
@@ -38,7 +47,8 @@ export class ReplyStore implements ReplyKeeper {
     }
     const promise = (async () => {
       const reply = (await run()) ?? null;
-      this.keep.run(k, hash, JSON.stringify(reply), now);
+      const text = JSON.stringify(reply);
+      this.along(() => this.keep.run(k, hash, text, now));
       return reply;
     })();
     this.inFlight.set(k, { hash, promise });

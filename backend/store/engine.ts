@@ -662,20 +662,7 @@ export class DocEngine {
     const at = this.now();
     const ts = timestampOfMillis(at);
     const changes: Change[] = [];
-    if (grouped && !this.group) {
-      // The level cannot change inside the transaction; the group's own sync is done after its commit.
-      if (this.wal) this.db.pragma("synchronous = NORMAL");
-      try {
-        this.db.exec("BEGIN IMMEDIATE");
-      } catch (e) {
-        // Every commit outside a group must go on syncing itself.
-        if (this.wal) this.db.pragma("synchronous = FULL");
-        throw e;
-      }
-      this.group = { seqBefore: this.seq, changes: [], waiters: [] };
-      this.pending = new Map();
-      this.later!(() => this.flushGroup());
-    }
+    if (grouped) this.openGroup();
     // Inside a group this runs in a savepoint: a refused commit rolls back alone, its pending documents with it.
     let seq: number;
     if (this.pending) {
@@ -708,6 +695,34 @@ export class DocEngine {
       this.tell(changes);
     }
     return { seq, at };
+  }
+
+  /** Opens this turn's group, unless one is open: one transaction, stored and synced in a later turn. */
+  private openGroup(): void {
+    if (this.group) return;
+    // The level cannot change inside the transaction; the group's own sync is done after its commit.
+    if (this.wal) this.db.pragma("synchronous = NORMAL");
+    try {
+      this.db.exec("BEGIN IMMEDIATE");
+    } catch (e) {
+      // Every commit outside a group must go on syncing itself.
+      if (this.wal) this.db.pragma("synchronous = FULL");
+      throw e;
+    }
+    this.group = { seqBefore: this.seq, changes: [], waiters: [] };
+    this.pending = new Map();
+    this.later!(() => this.flushGroup());
+  }
+
+  /**
+   * Runs a small write of the backend's own tables (no document) in this turn's group, opening one when none is
+   * open: it reaches the disk with the group's one sync, once `durable()` settles, instead of syncing on its own.
+   * Outside what a group can join (no later turn, another transaction open, writes refused) it runs as it is.
+   */
+  alongGroup<T>(fn: () => T): T {
+    if (this.stopped || this.later === null || (this.group === null && this.db.inTransaction)) return fn();
+    this.openGroup();
+    return fn();
   }
 
   /** A commit's reads checked, writes applied and stored, in the transaction (or savepoint) `runCommit` opens. */

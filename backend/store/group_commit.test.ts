@@ -49,12 +49,16 @@ describe("commits that arrive together", () => {
     c.close();
   });
 
-  it("stores a callable's kept reply in the same transaction as its writes", async () => {
+  // A call that writes nothing keeps its reply in the group too, rather than with a sync of its own.
+  it.each([
+    { name: "with its writes", writes: true },
+    { name: "when it writes nothing", writes: false },
+  ])("stores a callable's kept reply in the group's transaction $name", async ({ writes }) => {
     b = await boards();
     let runs = 0;
     b.scriptCallable("noteIt", async (c) => {
       runs++;
-      await c.env.store.batch().set("boards/note", { by: c.uid, run: runs }).commit();
+      if (writes) await c.env.store.batch().set("boards/note", { by: c.uid, run: runs }).commit();
       return { run: runs };
     });
     const db = b.backend.ctx.db;
@@ -75,10 +79,11 @@ describe("commits that arrive together", () => {
         error?: { code: string };
       };
     expect((await call()).error).toBeDefined();
+    expect(failOnce).toBe(false);
     expect(b.docs.engine.get("boards/note")).toBeNull();
     // The retry runs the call again, and the one after it gets the kept reply.
     expect(await call()).toEqual({ result: { run: 2 } });
     expect(await call()).toEqual({ result: { run: 2 } });
-    expect([runs, b.docs.engine.get("boards/note")?.data.run]).toEqual([2, 2]);
+    expect([runs, b.docs.engine.get("boards/note")?.data.run ?? null]).toEqual([2, writes ? 2 : null]);
   });
 });
