@@ -5,7 +5,8 @@
 // the refusals are counted. The 50 writers run with the log flushed by fsync and by fdatasync (the engine's own),
 // twice in turn, with the machine load printed before each. The writers run in worker threads (real clients are
 // other machines), so their sockets and JSON are not charged to the server's event loop; how busy that loop and the
-// server's main thread were is printed beside each run. DOCS_WRITES_LONG=10000 runs only the 50-writer runs, that
+// server's main thread were is printed beside each run. Each writer is a user of its own, signed in on its own socket,
+// as in a room of many people. DOCS_WRITES_LONG=10000 runs only the 50-writer runs, that
 // many commits each, long enough for the log to be folded and started over several times.
 import fs from "node:fs";
 import os from "node:os";
@@ -17,7 +18,7 @@ import { signedIn } from "../backend/rules/engine.ts";
 import { DocEngine, heldFileSync, type FileSync } from "../backend/store/engine.ts";
 import { rules } from "../backend/store/module.ts";
 import { startTestBackend } from "../backend/testing.ts";
-import { figures, report, time } from "./harness.ts";
+import { aim, figures, report, time } from "./harness.ts";
 
 const N = 5000;
 const LONG = Number(process.env.DOCS_WRITES_LONG ?? 0);
@@ -34,7 +35,7 @@ const load = () => os.loadavg().map((n) => n.toFixed(2)).join(" ");
 
 const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), "jolu-bench-"));
 
-// Plain JavaScript run in each worker thread: a share of the writers, each on a socket of its own, signed in, then
+// Plain JavaScript run in each worker thread: a share of the writers, each on a socket of its own signed in as its own user, then
 // in a closed loop once told to go, taking the next commit's number from a counter all workers share.
 const WRITER_CODE = `
 const { parentPort, workerData } = require("node:worker_threads");
@@ -60,7 +61,7 @@ async function open(k) {
       waiting.set(n, (ok) => (waiting.delete(n), r(ok)));
       ws.send(JSON.stringify({ ...body, id: n }));
     });
-  if (!(await req({ t: "auth", token: workerData.token }))) throw new Error("a writer could not sign in");
+  if (!(await req({ t: "auth", token: workerData.tokens[k] }))) throw new Error("a writer could not sign in");
   return { k, ws, req };
 }
 async function write(s) {
@@ -121,19 +122,19 @@ function reply(w: Worker): Promise<{ ready?: true; samples?: number[]; refused?:
   });
 }
 
-async function writers(count: number, sync?: keyof typeof SYNCS): Promise<void> {
+async function writers(count: number, sync?: keyof typeof SYNCS): Promise<{ samples: number[]; ms: number }> {
   const dir = tmp();
   const b = await startTestBackend({ dataDir: dir, modules: [(ctx) => rules(ctx).add("spaces/*/messages", { read: signedIn, write: signedIn })] });
   if (sync) {
     b.docs.engine.syncFile = SYNCS[sync];
     console.log(`load average before the log flushed with ${sync}: ${load()}`);
   }
-  const token = await b.sessionFor("u1");
+  const tokens = await Promise.all(Array.from({ length: count }, (_, k) => b.sessionFor(`writer${k}`)));
   const counter = new SharedArrayBuffer(4);
   const ids = Array.from({ length: count }, (_, k) => k);
   const workers: Worker[] = [];
   for (let k = 0; k < count; k += WRITERS_PER_WORKER) {
-    const workerData = { url: b.wsUrl, token, counter, total: WS_COMMITS, writers: ids.slice(k, k + WRITERS_PER_WORKER), wsPath: require.resolve("ws") };
+    const workerData = { url: b.wsUrl, tokens, counter, total: WS_COMMITS, writers: ids.slice(k, k + WRITERS_PER_WORKER), wsPath: require.resolve("ws") };
     workers.push(new Worker(WRITER_CODE, { eval: true, workerData }));
   }
   await Promise.all(workers.map(reply));
@@ -157,13 +158,28 @@ async function writers(count: number, sync?: keyof typeof SYNCS): Promise<void> 
   console.log(`${"".padEnd(48)} server's main thread busy ${(100 * busy).toFixed(0)} % of the run${cpu}`);
   await b.stop();
   fs.rmSync(dir, { recursive: true, force: true });
+  return { samples, ms };
+}
+
+/** The runs of the engine's own flush, taken together, against their aims. */
+function aimFifty(runs: { samples: number[]; ms: number }[]): void {
+  const n = runs.reduce((a, r) => a + r.samples.length, 0);
+  const ms = runs.reduce((a, r) => a + r.ms, 0);
+  aim("durable commits, 50 writers", (n / ms) * 1000, 12_000, { unit: "commits/s", atLeast: true });
+  aim("durable commits, 50 writers, p99", figures("", runs.flatMap((r) => r.samples)).p99, 5);
 }
 
 export async function run(): Promise<void> {
-  if (LONG > 0) {
-    for (const sync of ["fsync", "fdatasync", "fsync", "fdatasync"] as const) await writers(50, sync);
-    return;
-  }
+  const own: { samples: number[]; ms: number }[] = [];
+  const fifty = async () => {
+    // Twice in turn, so a change of the machine's load falls on both.
+    for (const sync of ["fsync", "fdatasync", "fsync", "fdatasync"] as const) {
+      const r = await writers(50, sync);
+      if (sync === "fdatasync") own.push(r);
+    }
+    aimFifty(own);
+  };
+  if (LONG > 0) return fifty();
   {
     const dir = tmp();
     const db = openDb(dir);
@@ -190,6 +206,5 @@ export async function run(): Promise<void> {
     if (dir !== ":memory:") fs.rmSync(dir, { recursive: true, force: true });
   }
   for (const count of [1, 10]) await writers(count);
-  // Twice in turn, so a change of the machine's load falls on both.
-  for (const sync of ["fsync", "fdatasync", "fsync", "fdatasync"] as const) await writers(50, sync);
+  await fifty();
 }
