@@ -29,6 +29,13 @@ const OBSERVERS = `
   window.__inp = 0;
   window.__inpWhat = "";
   window.__taps = 0;
+  window.__introAt = 0;
+  // When the intro is first in the page: what it paints after that is its own work, not the splash's hold.
+  new MutationObserver((_, mo) => {
+    if (!document.querySelector('[data-testid="joluIntro"]')) return;
+    window.__introAt = performance.now();
+    mo.disconnect();
+  }).observe(document, { subtree: true, childList: true });
   const what = (el, extra) => {
     if (!el) return extra || "(removed)";
     const id = el.closest && el.closest("[data-testid]");
@@ -62,12 +69,13 @@ interface Vitals {
   inp: number;
   inpWhat: string;
   taps: number;
+  introAt: number;
 }
 
 async function vitals(page: Page): Promise<Vitals> {
   return page.evaluate(() => {
-    const w = window as unknown as { __lcp: number; __splashLcp: number; __lcpWhat: string; __inp: number; __inpWhat: string; __taps: number };
-    return { lcp: w.__lcp, splashLcp: w.__splashLcp, lcpWhat: w.__lcpWhat, inp: w.__inp, inpWhat: w.__inpWhat, taps: w.__taps };
+    const w = window as unknown as { __lcp: number; __splashLcp: number; __lcpWhat: string; __inp: number; __inpWhat: string; __taps: number; __introAt: number };
+    return { lcp: w.__lcp, splashLcp: w.__splashLcp, lcpWhat: w.__lcpWhat, inp: w.__inp, inpWhat: w.__inpWhat, taps: w.__taps, introAt: w.__introAt };
   });
 }
 
@@ -80,6 +88,8 @@ function tally(xs: string[]): string {
 
 interface Visit {
   lcp: number;
+  /** From the intro's arrival in the page to the largest paint, when the intro holds it; else null. */
+  afterIntro: number | null;
   splashLcp: number;
   lcpWhat: string;
   bytes: number;
@@ -115,7 +125,8 @@ async function visit(browser: Browser, url: string, init: string): Promise<Visit
     await page.waitForFunction("window.__lcp > 0", null, { timeout: 30_000 }).catch(() => {});
     await page.waitForTimeout(1000);
     const before = await vitals(page);
-    const out: Visit = { lcp: before.lcp, splashLcp: before.splashLcp, lcpWhat: before.lcpWhat || "(none)", bytes: fetched / 1024, inp: null, inpWhat: "" };
+    const afterIntro = before.introAt > 0 && before.lcp >= before.introAt ? before.lcp - before.introAt : null;
+    const out: Visit = { lcp: before.lcp, afterIntro, splashLcp: before.splashLcp, lcpWhat: before.lcpWhat || "(none)", bytes: fetched / 1024, inp: null, inpWhat: "" };
     if (reached) {
       await intro.tap();
       // "01 / 02" holds "02" too: the second tap waits for the last page.
@@ -186,6 +197,9 @@ export async function run(): Promise<void> {
     // The splash's own largest paint, which stands as the page's LCP unless a larger element comes later.
     const splash = runs.map((r) => r.splashLcp).filter((x) => x > 0);
     if (splash.length) report(figures("web vitals: largest paint of the splash (4x CPU)", splash));
+    // The part of a largest paint on the intro that its own code spends, past the splash's hold.
+    const own = runs.map((r) => r.afterIntro).filter((x): x is number => x !== null);
+    if (own.length) report(figures("web vitals: intro in the page -> its largest paint", own));
     report(figures("web vitals: LCP, first visit, film off (4x CPU)", filmOff.map((r) => r.lcp)));
     console.log("web vitals: largest element, film off: " + tally(filmOff.map((r) => r.lcpWhat)));
     const tapped = runs.filter((r) => r.inp !== null);
