@@ -8,7 +8,7 @@ import { gzipSync } from "node:zlib";
 import { chromium, type Browser } from "@playwright/test";
 import { startTestBackend } from "../backend/testing.ts";
 import { findChromium } from "../scripts/find_chromium.ts";
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, ratio, report } from "./harness.ts";
 
 const dist = path.resolve(import.meta.dirname, "..", "dist");
 const RUNS = 5;
@@ -48,7 +48,8 @@ function countScripts(scripts: string[], how: string): void {
     raw += bytes.length;
     gz += gzipSync(bytes, { level: 9 }).length;
   }
-  console.log(`bundle: first-load JS ${(gz / 1024).toFixed(1)} KiB gzipped (${(raw / 1024).toFixed(1)} KiB raw) in ${scripts.length} files${how}; aim <= 150 KiB`);
+  console.log(`bundle: first-load JS ${(gz / 1024).toFixed(1)} KiB gzipped (${(raw / 1024).toFixed(1)} KiB raw) in ${scripts.length} files${how}`);
+  aim("bundle: first-screen JS, gzipped", gz / 1024, 130, { unit: "KiB" });
 }
 
 /** A chunk and the chunks it imports statically, by their paths under dist/. */
@@ -64,6 +65,14 @@ function withStaticImports(start: string): string[] {
   return [...out];
 }
 
+/** Whether a built chunk was made from a source file, by its source map (a build without maps: by nothing). */
+function holdsSource(file: string, source: string): boolean {
+  const map = path.join(dist, file + ".map");
+  if (!fs.existsSync(map)) return false;
+  const sources = (JSON.parse(fs.readFileSync(map, "utf8")) as { sources?: string[] }).sources ?? [];
+  return sources.some((s) => s === source || s.endsWith("/" + source));
+}
+
 /** The local game screen's chunk with what it imports beyond the first load; none of it may load before the first screen. */
 function countGamesChunk(firstLoad: string[]): void {
   const name = fs.readdirSync(path.join(dist, "assets")).find((f) => /^local_game_screen-.*\.js$/.test(f));
@@ -74,9 +83,17 @@ function countGamesChunk(firstLoad: string[]): void {
   const first = new Set(firstLoad.map((s) => s.replace(/^\//, "")));
   const own = withStaticImports(`assets/${name}`).filter((f) => !first.has(f));
   let gz = 0;
-  for (const f of own) gz += gzipSync(fs.readFileSync(path.join(dist, f)), { level: 9 }).length;
+  let movie = 0;
+  for (const f of own) {
+    const bytes = gzipSync(fs.readFileSync(path.join(dist, f)), { level: 9 }).length;
+    gz += bytes;
+    if (holdsSource(f, "src/art/svga_view.tsx")) movie += bytes;
+  }
   const early = own.includes(`assets/${name}`) ? "" : " (fetched before the first screen!)";
-  console.log(`bundle: games chunk ${(gz / 1024).toFixed(1)} KiB gzipped in ${own.length} files beyond the first load${early}; aim <= 60 KiB`);
+  console.log(`bundle: games chunk ${(gz / 1024).toFixed(1)} KiB gzipped in ${own.length} files beyond the first load${early}`);
+  aim("bundle: games chunk, gzipped", gz / 1024, 60, { unit: "KiB" });
+  // The result card's win movie loads on its own: its player must not ride with the games screen.
+  aim("bundle: win movie player in the games chunk", movie / 1024, 0, { unit: "KiB" });
 }
 
 export async function run(): Promise<void> {

@@ -70,8 +70,10 @@ export function bootPlatform(settings: BuildSettings = buildSettings()): Platfor
   const log = logFor(settings);
   const localBackend =
     settings.backend === "local" ? new BackendClient({ wsUrl: wsUrlFor(settings.backendOrigin || location.origin) }) : null;
-  // The hosted SDK and its adapters are loaded by the boot port's init, so a local build never carries them.
-  const hosted = localBackend ? null : new HostedBackend(new FirebaseBackendBoot(hostedOptions()), new WebClock());
+  // The hosted SDK and its adapters are loaded by the boot port's init; the hosted facade itself is left out of
+  // a local build by the build setting, read where the bundler can fold it.
+  if (!localBackend && import.meta.env.VITE_JOLU_BACKEND !== "hosted") throw new Error("this build carries no hosted backend");
+  const hosted = localBackend || import.meta.env.VITE_JOLU_BACKEND !== "hosted" ? null : new HostedBackend(new FirebaseBackendBoot(hostedOptions()), new WebClock());
   const clipboard = new WebClipboard();
   const prefs = new LocalStoragePrefs();
   wireKernelHost();
