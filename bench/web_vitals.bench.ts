@@ -196,7 +196,12 @@ export async function run(): Promise<void> {
     console.log(`web vitals: that is ${(median(runs.map((r) => r.lcp)) / baseline).toFixed(1)}x the static page's ${baseline.toFixed(0)} ms`);
     // The splash's own largest paint, which stands as the page's LCP unless a larger element comes later.
     const splash = runs.map((r) => r.splashLcp).filter((x) => x > 0);
-    if (splash.length) report(figures("web vitals: largest paint of the splash (4x CPU)", splash));
+    if (splash.length) {
+      report(figures("web vitals: largest paint of the splash (4x CPU)", splash));
+      // The splash is the first screen a visitor sees; its minimum time on screen is a setting, so what
+      // follows it is held by that setting and the film, not by the app's own work.
+      aim("web vitals: first screen's largest paint (4x CPU)", median(splash), 1500, { unit: "ms" });
+    }
     // The part of a largest paint on the intro that its own code spends, past the splash's hold.
     const own = runs.map((r) => r.afterIntro).filter((x): x is number => x !== null);
     if (own.length) report(figures("web vitals: intro in the page -> its largest paint", own));
