@@ -1,8 +1,8 @@
 // The ludo board at 390 × 844 under 4× CPU throttling, traced: one move with a capture among 16 tokens, with
-// pulsing chips, die and tokens and a burst, against the same page idle for as long. Frame times (the aim: none
+// pulsing chips, die and tokens and a burst to its end, against the same page idle for as long. Frame times (the aim: none
 // over 33 ms, median at most 17 ms) and layouts per frame (the movers change only transform and opacity).
 import type { Browser, Page } from "playwright-core";
-import { figures, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 import { onPhonePage, traced as tracedWindow } from "./page_harness.ts";
 
 /** Frame intervals (ms) and layout count of a traced window. */
@@ -27,8 +27,12 @@ export async function run(): Promise<void> {
       const moving = await traced(page, browser, () => page.evaluate(() => (globalThis as unknown as { ludoMove(): Promise<void> }).ludoMove()));
       const ms = Date.now() - t0;
       const idle = await traced(page, browser, () => page.waitForTimeout(ms));
-      report(figures("ludo board: capture move, frame interval", moving.frames.slice(2)));
-      report(figures("ludo board: idle, frame interval", idle.frames.slice(2)));
+      // Every frame counts: the one that takes the new state is the one users feel.
+      const move = figures("ludo board: capture move, frame interval", moving.frames);
+      report(move);
+      report(figures("ludo board: idle, frame interval", idle.frames));
+      aim("ludo board: capture move, worst frame", move.max, 33);
+      aim("ludo board: capture move, median frame", move.median, 17);
       const perFrame = (n: number, f: number[]) => (f.length ? n / f.length : 0).toFixed(2);
       console.log(`ludo board: layouts per frame, move ${perFrame(moving.layouts, moving.frames)} (${moving.layouts}) against idle ${perFrame(idle.layouts, idle.frames)} (${idle.layouts})`);
     },

@@ -40,11 +40,11 @@ document.body.append(host);
 const root = createRoot(host);
 root.render(<_LudoBoard state={before} ctx={ctx(before)} />);
 
-/** Delivers the capture; resolves when the captured token is back in its yard. */
+/** Delivers the capture; resolves when the captured token is back in its yard and the burst has faded. */
 function move(): Promise<void> {
   root.render(<_LudoBoard state={after} ctx={ctx(after)} />);
   return new Promise((done) => {
-    const poll = () => (document.querySelector("[data-testid=ludoMover],[data-testid=ludoReturn]") ? requestAnimationFrame(poll) : done());
+    const poll = () => (document.querySelector("[data-testid=ludoMover],[data-testid=ludoReturn],[data-testid=burst]:not([data-empty])") ? requestAnimationFrame(poll) : done());
     requestAnimationFrame(() => requestAnimationFrame(poll));
   });
 }
