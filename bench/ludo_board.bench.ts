@@ -1,6 +1,7 @@
-// The ludo board at 390 × 844 under 4× CPU throttling, traced: one move with a capture among 16 tokens, with
-// pulsing chips, die and tokens and a burst to its end, against the same page idle for as long. Frame times (the aim: none
-// over 33 ms, median at most 17 ms) and layouts per frame (the movers change only transform and opacity).
+// The ludo board at 390 × 844 under 4× CPU throttling, traced: one move with a capture among 16 tokens, with the
+// app's pictures, pulsing chips, die and tokens and a burst to its end, against the same page idle for as long.
+// Frame times (the aim: none over 33 ms, median at most 17 ms), the longest main-thread stretch and layouts per
+// frame (the movers change only transform and opacity).
 import type { Browser, Page } from "playwright-core";
 import { aim, figures, report } from "./harness.ts";
 import { onPhonePage, traced as tracedWindow, type TraceEvent } from "./page_harness.ts";
