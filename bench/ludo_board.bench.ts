@@ -1,19 +1,38 @@
-// The ludo board at 390 × 844 under 4× CPU throttling, traced: one move with a capture among 16 tokens, with
-// pulsing chips, die and tokens and a burst, against the same page idle for as long. Frame times (the aim: none
-// over 33 ms, median at most 17 ms) and layouts per frame (the movers change only transform and opacity).
+// The ludo board at 390 × 844 under 4× CPU throttling, traced: one move with a capture among 16 tokens, with the
+// app's pictures, pulsing chips, die and tokens and a burst to its end, against the same page idle for as long.
+// Frame times (the aim: none over 33 ms, median at most 17 ms), the longest main-thread stretch and layouts per
+// frame (the movers change only transform and opacity).
 import type { Browser, Page } from "playwright-core";
-import { figures, report } from "./harness.ts";
-import { onPhonePage, traced as tracedWindow } from "./page_harness.ts";
+import { aim, figures, report } from "./harness.ts";
+import { onPhonePage, traced as tracedWindow, type TraceEvent } from "./page_harness.ts";
 
-/** Frame intervals (ms) and layout count of a traced window. */
-async function traced(page: Page, browser: Browser, work: () => Promise<void>): Promise<{ frames: number[]; layouts: number }> {
+/**
+ * The longest stretch (ms) the renderer's main thread works without a break of a millisecond: a state's script
+ * and the style, layout and paint it causes, which frame intervals only show rounded to whole frames.
+ */
+function longestBusyMs(events: TraceEvent[]): number {
+  const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const work = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === "X" && e.dur && e.cat?.split(",").includes("devtools.timeline")).sort((a, b) => a.ts - b.ts);
+  let longest = 0;
+  let from = -Infinity;
+  let to = -Infinity;
+  for (const e of work) {
+    if (e.ts > to + 1000) from = e.ts;
+    to = Math.max(to, e.ts + e.dur!);
+    longest = Math.max(longest, to - from);
+  }
+  return longest / 1000;
+}
+
+/** Frame intervals (ms), layout count and longest main-thread stretch of a traced window. */
+async function traced(page: Page, browser: Browser, work: () => Promise<void>): Promise<{ frames: number[]; layouts: number; busy: number }> {
   const { frames, events } = await tracedWindow(page, browser, ["devtools.timeline", "disabled-by-default-devtools.timeline.frame"], work);
   if (process.env.LUDO_TRACE) {
     const by = new Map<string, number>();
     for (const e of events) if (e.dur) by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000);
     console.log([...by].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([n, d]) => `${n} ${d.toFixed(0)}`).join(", "));
   }
-  return { frames, layouts: events.filter((e) => e.name === "Layout").length };
+  return { frames, layouts: events.filter((e) => e.name === "Layout").length, busy: longestBusyMs(events) };
 }
 
 export async function run(): Promise<void> {
@@ -27,11 +46,16 @@ export async function run(): Promise<void> {
       const moving = await traced(page, browser, () => page.evaluate(() => (globalThis as unknown as { ludoMove(): Promise<void> }).ludoMove()));
       const ms = Date.now() - t0;
       const idle = await traced(page, browser, () => page.waitForTimeout(ms));
-      report(figures("ludo board: capture move, frame interval", moving.frames.slice(2)));
-      report(figures("ludo board: idle, frame interval", idle.frames.slice(2)));
+      // Every frame counts: the one that takes the new state is the one users feel.
+      const move = figures("ludo board: capture move, frame interval", moving.frames);
+      report(move);
+      report(figures("ludo board: idle, frame interval", idle.frames));
+      aim("ludo board: capture move, worst frame", move.max, 33);
+      aim("ludo board: capture move, median frame", move.median, 17);
+      console.log(`ludo board: longest main-thread stretch, move ${moving.busy.toFixed(1)} ms against idle ${idle.busy.toFixed(1)} ms`);
       const perFrame = (n: number, f: number[]) => (f.length ? n / f.length : 0).toFixed(2);
       console.log(`ludo board: layouts per frame, move ${perFrame(moving.layouts, moving.frames)} (${moving.layouts}) against idle ${perFrame(idle.layouts, idle.frames)} (${idle.layouts})`);
     },
-    { styles: true },
+    { styles: true, assets: true },
   );
 }

@@ -3,6 +3,8 @@
 import { createRoot } from "react-dom/client";
 import { installBlankPagePlatform } from "./blank_page_platform.ts";
 import { GameAudio } from "../src/games/fx/game_audio.ts";
+import { I18n } from "../src/i18n/i18n.ts";
+import en from "../public/assets/i18n/en.json";
 import { KitCtx, type StateMap } from "../src/games/kit.ts";
 import { _LudoBoard } from "../src/games/kits/ludo_board.tsx";
 
@@ -29,9 +31,24 @@ function ctx(s: StateMap): KitCtx {
   return new KitCtx({ me: "me", names: { me: "Me", p2: "Ana", p3: "Bo", p4: "Cy" }, turn: String(s.turn), canAct: true, status: "playing", winner: null, scratch: {}, calm: false, send: () => {}, redraw: () => {} });
 }
 
-// Only what the board reads of the platform.
-installBlankPagePlatform();
+// Only what the board reads of the platform; its pictures come from the app's own files, served to the page.
+const fetched = async (p: string) => {
+  const r = await fetch("/" + p);
+  if (!r.ok) throw new Error(`${p}: ${r.status}`);
+  return r;
+};
+installBlankPagePlatform({
+  assets: {
+    text: async (p: string) => (await fetched(p)).text(),
+    bytes: async (p: string) => new Uint8Array(await (await fetched(p)).arrayBuffer()),
+    exists: async (p: string) => (await fetch("/" + p, { method: "HEAD" })).ok,
+    url: (p: string) => "/" + p,
+  },
+});
 GameAudio.instance.play = () => {};
+// The English texts, so the status and labels are as long as users read them.
+I18n.instance.enTable = new Map<string, unknown>(Object.entries(en));
+I18n.instance.table = I18n.instance.enTable;
 
 document.body.style.margin = "0";
 const host = document.createElement("div");
@@ -40,11 +57,11 @@ document.body.append(host);
 const root = createRoot(host);
 root.render(<_LudoBoard state={before} ctx={ctx(before)} />);
 
-/** Delivers the capture; resolves when the captured token is back in its yard. */
+/** Delivers the capture; resolves when the captured token is back in its yard and the burst has faded. */
 function move(): Promise<void> {
   root.render(<_LudoBoard state={after} ctx={ctx(after)} />);
   return new Promise((done) => {
-    const poll = () => (document.querySelector("[data-testid=ludoMover],[data-testid=ludoReturn]") ? requestAnimationFrame(poll) : done());
+    const poll = () => (document.querySelector("[data-testid=ludoMover],[data-testid=ludoReturn],[data-testid=burst]:not([data-empty])") ? requestAnimationFrame(poll) : done());
     requestAnimationFrame(() => requestAnimationFrame(poll));
   });
 }

@@ -1,5 +1,6 @@
 // The browser side of the page benches: one bench page bundled by esbuild, loaded into a blank headless Chromium
 // page at the phone viewport, and the frame figures they print.
+import fs from "node:fs";
 import path from "node:path";
 import { build } from "esbuild";
 import { chromium, type Browser, type Page } from "playwright-core";
@@ -14,7 +15,13 @@ export interface PageOptions {
   alias?: Record<string, string>;
   /** More build-time constants, e.g. an `import.meta.url` for modules that read it at load. */
   define?: Record<string, string>;
+  /** Opens the page at the bundle's address with public/ served there, so the views' pictures load as in the app. */
+  assets?: boolean;
 }
+
+const kPageOrigin = "http://bench.invalid";
+const kPublic = path.join(import.meta.dirname, "..", "public");
+const kTypes: Record<string, string> = { ".webp": "image/webp", ".png": "image/png", ".svg": "image/svg+xml", ".json": "application/json", ".woff2": "font/woff2" };
 
 /** Bundles bench/<file> (a page script) for a blank page; with `styles`, its CSS comes along in `css`. */
 export async function bundlePage(file: string, options: PageOptions = {}): Promise<string> {
@@ -54,6 +61,16 @@ export async function onPhonePage<T>(file: string, fn: (page: Page, browser: Bro
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
+    if (options.assets) {
+      await page.route(`${kPageOrigin}/**`, async (route) => {
+        const at = decodeURIComponent(new URL(route.request().url()).pathname);
+        const file = path.join(kPublic, at);
+        if (at === "/") return route.fulfill({ contentType: "text/html", body: "<!doctype html><html><head></head><body></body></html>" });
+        if (!file.startsWith(kPublic + path.sep) || !fs.existsSync(file)) return route.fulfill({ status: 404, body: "" });
+        return route.fulfill({ contentType: kTypes[path.extname(file)] ?? "application/octet-stream", body: fs.readFileSync(file) });
+      });
+      await page.goto(`${kPageOrigin}/`);
+    }
     if (options.strict) page.on("console", (m) => m.type() === "warning" && errors.push(m.text()));
     // tsx names the functions it hands to evaluate with a helper the page lacks.
     await page.addScriptTag({ content: "window.__name = (f) => f;" });

@@ -3,7 +3,7 @@
  * state arrives from the runtime and the view animates its difference from the last one (the die, the hopping
  * token, captured tokens flying home, a burst) and sends taps as "roll" or "m<i>".
  */
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { asText, isMap } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { argbToCss, lerpArgb, withOpacity, type Argb } from "../../theme/argb.ts";
@@ -194,6 +194,21 @@ const Square = memo(function Square({ row, col, colour, safe, ring, b }: { row: 
   );
 });
 
+/** The track and the home columns, ringed where a movable token of mine would land. */
+function squaresOf(rings: ReadonlySet<string>, ringColour: Argb, b: number): ReactNode[] {
+  const squares: ReactNode[] = kLudoTrack.map(([r, c], i) => {
+    const start = kLudoStart.indexOf(i);
+    const colour = start >= 0 ? withOpacity(kLudoColors[start]!, 0.8) : 0xfffbf3e0;
+    return <Square key={`t${i}`} row={r} col={c} colour={colour} safe={kLudoSafe.includes(i)} ring={rings.has(`${r},${c}`) ? ringColour : null} b={b} />;
+  });
+  _hcol.forEach((cells, colour) =>
+    cells.forEach(([r, c], i) =>
+      squares.push(<Square key={`h${colour}_${i}`} row={r} col={c} colour={withOpacity(kLudoColors[colour]!, 0.7)} safe={false} ring={rings.has(`${r},${c}`) ? ringColour : null} b={b} />),
+    ),
+  );
+  return squares;
+}
+
 const kTriangles: Readonly<Record<HomeSide, string>> = { t: "0,0 100,0 50,50", r: "100,0 100,100 50,50", b: "100,100 0,100 50,50", l: "0,100 0,0 50,50" };
 const kSideMid: Readonly<Record<HomeSide, [number, number]>> = { t: [50, 0], r: [100, 50], b: [50, 100], l: [0, 50] };
 
@@ -250,6 +265,10 @@ interface BurstAt {
 }
 
 interface ViewState {
+  /** The state on show and its text form, and what it changed from the one before (null: nothing to animate). */
+  shown: StateMap;
+  text: string;
+  diff: LudoDiff | null;
   moveSeq: number;
   rollSeq: number;
   skipSeq: number;
@@ -259,7 +278,32 @@ interface ViewState {
   burst: BurstAt | null;
 }
 
-const kFresh: ViewState = { moveSeq: 0, rollSeq: 0, skipSeq: 0, flight: null, pending: [], returning: [], burst: null };
+const fresh = (state: StateMap): ViewState => ({ shown: state, text: canonicalJson(state), diff: null, moveSeq: 0, rollSeq: 0, skipSeq: 0, flight: null, pending: [], returning: [], burst: null });
+
+/** The view once `state` takes over from the one shown: the die to roll, the token to fly and those sent home. */
+function advance(v: ViewState, state: StateMap, calm: boolean): ViewState {
+  const text = canonicalJson(state);
+  if (v.text === text) return { ...v, shown: state, diff: null };
+  const d = diffStates(v.shown, state);
+  const next: ViewState = { ...v, shown: state, text, diff: d, flight: null, pending: [], returning: [] };
+  if (!d) return next;
+  if (d.roll) next.rollSeq = v.rollSeq + 1;
+  if (d.move) {
+    const m = d.move;
+    next.moveSeq = v.moveSeq + 1;
+    const colour = colOf(state, m.pid);
+    next.flight = { pid: m.pid, index: m.index, colour, target: m.to, path: flightPath(colour, m.index, m.from, m.to) };
+    next.pending = d.sent.map((t) => {
+      const c = colOf(state, t.pid);
+      return { pid: t.pid, index: t.index, colour: c, target: -1, path: [tokenSpot(c, t.index, t.from), tokenSpot(c, t.index, -1)] };
+    });
+    if (calm && next.pending.length > 0) {
+      next.returning = next.pending;
+      next.pending = [];
+    }
+  }
+  return next;
+}
 
 const Pawn = memo(function Pawn({ colour, index }: { colour: number; index: number }) {
   return <PawnArt index={colour} label={String(index + 1)} />;
@@ -269,52 +313,32 @@ function LudoBoard({ state, ctx }: { state: StateMap; ctx: KitCtx }) {
   const s = jmap(state);
   const me = ctx.me;
   const calm = useGameCalm() || ctx.calm;
-  const primary = useAppTheme().v.accent.deep;
-  const assets = useGameAssets();
-  const boardRef = useRef<HTMLDivElement>(null);
-  const b = useBoxSize(boardRef).w / 15;
-  const [view, setViewState] = useState<ViewState>(kFresh);
+  const [committed, setViewState] = useState(() => fresh(state));
+  // A new state sets its animation up in this same render, and only this small component runs twice for it: the
+  // board below renders once per state, not a second time from an effect.
+  let view = committed;
+  if (view.shown !== state) {
+    view = advance(view, state, calm);
+    setViewState(view);
+  }
   const live = useRef(view);
   const alive = useMounted();
-  const shown = useRef<{ state: StateMap; text: string }>({ state, text: canonicalJson(state) });
   const calmRef = useRef(calm);
   calmRef.current = calm;
+  useLayoutEffect(() => {
+    live.current = committed;
+  }, [committed]);
 
   const update = (f: (v: ViewState) => ViewState) => {
     live.current = f(live.current);
     setViewState(live.current);
   };
 
-  // A new state: compare it with the one shown and animate what changed.
+  // The sounds and taps of what the new state changed.
   useLayoutEffect(() => {
-    const old = shown.current;
-    if (old.state === state) return;
-    const text = canonicalJson(state);
-    shown.current = { state, text };
-    if (old.text === text) return;
-    const d = diffStates(old.state, state);
-    const sfx = GameAudio.instance;
-    update((v) => {
-      const next: ViewState = { ...v, flight: null, pending: [], returning: [] };
-      if (!d) return next;
-      if (d.roll) next.rollSeq = v.rollSeq + 1;
-      if (d.move) {
-        const m = d.move;
-        next.moveSeq = v.moveSeq + 1;
-        const colour = colOf(state, m.pid);
-        next.flight = { pid: m.pid, index: m.index, colour, target: m.to, path: flightPath(colour, m.index, m.from, m.to) };
-        next.pending = d.sent.map((t) => {
-          const c = colOf(state, t.pid);
-          return { pid: t.pid, index: t.index, colour: c, target: -1, path: [tokenSpot(c, t.index, t.from), tokenSpot(c, t.index, -1)] };
-        });
-        if (calmRef.current && next.pending.length > 0) {
-          next.returning = next.pending;
-          next.pending = [];
-        }
-      }
-      return next;
-    });
+    const d = committed.diff;
     if (!d) return;
+    const sfx = GameAudio.instance;
     if (d.roll) {
       sfx.play("dice");
       if (asText(jmap(s.last).pid) === me) gameHapticLight();
@@ -324,9 +348,9 @@ function LudoBoard({ state, ctx }: { state: StateMap; ctx: KitCtx }) {
       sfx.play("capture");
       gameHaptic();
     }
-    // Only the state decides; the rest is read through refs.
+    // Only a newly shown state plays them; the rest is read through refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
+  }, [committed.shown]);
 
   const landed = () => {
     const v = live.current;
@@ -349,6 +373,27 @@ function LudoBoard({ state, ctx }: { state: StateMap; ctx: KitCtx }) {
     if (!alive.current) return;
     update((x) => ({ ...x, returning: x.returning.filter((r) => r !== f) }));
   };
+
+  return <LudoBoardView state={state} ctx={ctx} view={view} calm={calm} update={update} landed={landed} returned={returned} />;
+}
+
+interface LudoBoardViewProps {
+  state: StateMap;
+  ctx: KitCtx;
+  view: ViewState;
+  calm: boolean;
+  update: (f: (v: ViewState) => ViewState) => void;
+  landed: () => void;
+  returned: (f: _Flight) => void;
+}
+
+function LudoBoardView({ state, ctx, view, calm, update, landed, returned }: LudoBoardViewProps) {
+  const s = jmap(state);
+  const me = ctx.me;
+  const primary = useAppTheme().v.accent.deep;
+  const assets = useGameAssets();
+  const boardRef = useRef<HTMLDivElement>(null);
+  const b = useBoxSize(boardRef).w / 15;
 
   const order = jlist(s.order).map(asText);
   const win = jt(s.win) ? asText(s.win) : null;
@@ -482,16 +527,9 @@ function LudoBoard({ state, ctx }: { state: StateMap; ctx: KitCtx }) {
   }
 
   const ringColour = kLudoColors[myColour]!;
-  const squares: ReactNode[] = kLudoTrack.map(([r, c], i) => {
-    const start = kLudoStart.indexOf(i);
-    const colour = start >= 0 ? withOpacity(kLudoColors[start]!, 0.8) : 0xfffbf3e0;
-    return <Square key={`t${i}`} row={r} col={c} colour={colour} safe={kLudoSafe.includes(i)} ring={targets.has(`${r},${c}`) ? ringColour : null} b={b} />;
-  });
-  _hcol.forEach((cells, colour) =>
-    cells.forEach(([r, c], i) =>
-      squares.push(<Square key={`h${colour}_${i}`} row={r} col={c} colour={withOpacity(kLudoColors[colour]!, 0.7)} safe={false} ring={targets.has(`${r},${c}`) ? ringColour : null} b={b} />),
-    ),
-  );
+  const ringKey = [...targets].join(" ");
+  // The 72 squares change only with the rings and the cell size; the same elements let React pass them by.
+  const squares = useMemo(() => squaresOf(new Set(ringKey.split(" ")), ringColour, b), [ringKey, ringColour, b]);
 
   const px = (p: Spot) => ({ x: p.x * b, y: p.y * b });
   const tokenBox = { width: TOKEN * b, height: TOKEN * b };
