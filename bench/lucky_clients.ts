@@ -1,4 +1,4 @@
-// Runs in a worker thread of the lucky play bench: the players' own Api instances, so what they cost is not charged
+// Runs in a worker thread of the lucky play and rounds benches: the players' own Api instances, so what they cost is not charged
 // to the server's event loop. Told which burst to run (every player back to back, or paced at a rate), it sends back
 // the samples.
 import { performance } from "node:perf_hooks";
@@ -13,7 +13,14 @@ export interface PlayersSetup {
   each: number;
   players: { uid: string; token: string }[];
 }
-export type PlayKind = "echo" | "play" | "spin";
+export type PlayKind = "echo" | "play" | "spin" | "rbet";
+/** A burst to run: back to back, or paced at `rate` per second for `seconds`; `n` is the round an rbet bets on. */
+export interface PlayBurst {
+  burst: PlayKind;
+  rate?: number;
+  seconds?: number;
+  n?: number;
+}
 /** One worker's part of a burst; times are on the shared wall clock, so parts of several workers add up. */
 export interface PlayPart {
   samples: number[];
@@ -40,11 +47,15 @@ let n = 0;
 const req = () => `bench${String(++n).padStart(11, "0")}`;
 const play = () => ({ op: "play", game: "olympus", bet: 100, choice: null, req: req(), roomId: null });
 const spin = () => ({ op: "spin", req: req(), roomId: null, bets });
+const kItems = ["bottle", "rattle", "duck", "teddy", "blocks", "carousel", "rocket", "unicorn"];
+let round = 0;
+const rbet = () => ({ op: "rbet", game: "greedybaby", n: round, item: kItems[n % kItems.length], amount: 100, req: req(), roomId: null });
 const ops: Record<PlayKind, (api: Api) => Promise<unknown>> = {
   // The echo carries a play's payload, so that both parse and send the same.
   echo: (api) => api.callFn("benchEcho", play(), "lucky.err.server"),
   play: (api) => api.callFn("lucky", play(), "lucky.err.server"),
   spin: (api) => api.callFn("lucky", spin(), "lucky.err.server"),
+  rbet: (api) => api.callFn("lucky", rbet(), "lucky.err.server"),
 };
 
 /**
@@ -80,13 +91,14 @@ async function backToBack(one: (api: Api) => Promise<unknown>): Promise<number[]
   return samples;
 }
 
-port.on("message", (m: { burst: PlayKind; rate?: number; seconds?: number } | "stop") => {
+port.on("message", (m: PlayBurst | "stop") => {
   if (m === "stop") {
     for (const c of clients) c.stop();
     port.postMessage("stopped");
     return;
   }
   const one = ops[m.burst];
+  round = m.n ?? round;
   void (async () => {
     const elu0 = performance.eventLoopUtilization();
     const start = wall();
