@@ -13,7 +13,7 @@ export interface PlayersSetup {
   each: number;
   players: { uid: string; token: string }[];
 }
-export type PlayKind = "echo" | "play" | "spin" | "rbet";
+export type PlayKind = "echo" | "ping" | "play" | "spin" | "rbet";
 /** A burst to run: back to back, or paced at `rate` per second for `seconds`; `n` is the round an rbet bets on. */
 export interface PlayBurst {
   burst: PlayKind;
@@ -53,6 +53,8 @@ const rbet = () => ({ op: "rbet", game: "greedybaby", n: round, item: kItems[n %
 const ops: Record<PlayKind, (api: Api) => Promise<unknown>> = {
   // The echo carries a play's payload, so that both parse and send the same.
   echo: (api) => api.callFn("benchEcho", play(), "lucky.err.server"),
+  // The echo of a call without a request id, which keeps no reply.
+  ping: (api) => api.callFn("benchEcho", { i: ++n }, "lucky.err.server"),
   play: (api) => api.callFn("lucky", play(), "lucky.err.server"),
   spin: (api) => api.callFn("lucky", spin(), "lucky.err.server"),
   rbet: (api) => api.callFn("lucky", rbet(), "lucky.err.server"),

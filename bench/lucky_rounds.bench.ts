@@ -62,8 +62,8 @@ async function bets(b: TestBackend): Promise<void> {
   };
   // Warm both paths, then the measured runs.
   await burst("warm-up", "rbet", false);
-  await burst("warm-up", "echo", false);
-  const echo = await burst(`echo callable, ${RATE}/s from ${USERS} users`, "echo", true);
+  await burst("warm-up", "ping", false);
+  const echo = await burst(`echo callable, ${RATE}/s from ${USERS} users`, "ping", true);
   const rbet = await burst(`rbet, ${RATE}/s from ${USERS} users`, "rbet", true);
   await Promise.all(workers.map((w) => ask(w, "stop")));
   await Promise.all(workers.map((w) => w.terminate()));
