@@ -1,22 +1,24 @@
-// The timed rounds of the ring games on a durable database file. First "rbet" at 1,000 calls/s from 200 users (open
-// loop: each call leaves at its planned time whatever the earlier ones do) beside a callable that only echoes at the
-// same rate; p95 of the time from the planned send to the reply, aim ≤ 20 ms. Then the settlement of a round with 500
-// bettors (the draw, credits, play records, boards and history in batches that fit a transaction, then the top list)
-// beside 500 bare ledger inserts in one transaction; aim ≤ 150 ms.
+// The timed rounds of the ring games on a durable database file. First "rbet" at 1,000 calls/s from 200 users, each
+// signed in with his own coins, over the app's own Api from worker threads (open loop: each call leaves at its
+// planned time whatever the earlier ones do) beside a callable that only echoes at the same rate; p95 of the time
+// from the planned send to the reply, aim ≤ 20 ms. Then the settlement of a round with 500 bettors (the draw,
+// credits, play records, boards and history in batches that fit a transaction, then the top list) beside 500 bare
+// ledger inserts in one transaction; aim ≤ 150 ms.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { z } from "zod";
 import { callables } from "../backend/functions/registry.ts";
 import { startTestBackend, type TestBackend } from "../backend/testing.ts";
-import { figures, ratio, report, time } from "./harness.ts";
+import { Worker } from "node:worker_threads";
+import { aim, figures, ratio, report, time } from "./harness.ts";
+import type { PlayBurst, PlayKind, PlayPart, PlayersSetup } from "./lucky_clients.ts";
 
 const USERS = 200;
 const RATE = 1000;
 const SECONDS = 5;
 const BETTORS = 500;
 const ROUNDS = 8;
-const kItems = ["bottle", "rattle", "duck", "teddy", "blocks", "carousel", "rocket", "unicorn"];
 
 type Writes = Parameters<TestBackend["docs"]["engine"]["commit"]>[0];
 
@@ -25,46 +27,50 @@ function seedAll(b: TestBackend, writes: Writes): void {
   for (let i = 0; i < writes.length; i += 500) b.docs.engine.commit(writes.slice(i, i + 500));
 }
 
-/** Calls at RATE per second for SECONDS, spread over the users; each call's time runs from its planned send. */
-async function openLoop(calls: (i: number) => Promise<void>, n: number): Promise<number[]> {
-  const lat: number[] = [];
-  const start = performance.now() + 50;
-  const pending: Promise<void>[] = [];
-  for (let i = 0; i < n; i++) {
-    const planned = start + (i * 1000) / RATE;
-    const wait = planned - performance.now();
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    pending.push(calls(i).then(() => void lat.push(performance.now() - planned)));
-  }
-  await Promise.all(pending);
-  return lat;
-}
+/** Threads the bettors' clients run in, so that what they cost is not charged to the server's event loop. */
+const WORKERS = 2;
 
 async function bets(b: TestBackend): Promise<void> {
-  const tokens: string[] = [];
   const seed: Writes = [];
   for (let u = 0; u < USERS; u++) {
     seed.push({ op: "set", path: `users/rb${u}`, data: { name: `Bettor ${u}` } }, { op: "set", path: `gwallets/rb${u}`, data: { coins: 1e12 } });
   }
   seedAll(b, seed);
-  for (let u = 0; u < USERS; u++) tokens.push(await b.sessionFor(`rb${u}`));
-  const call = async (u: number, name: string, data: unknown) => {
-    const r = await fetch(`${b.url}/fn/${name}`, { method: "POST", headers: { authorization: `Bearer ${tokens[u]}` }, body: JSON.stringify({ data }) });
-    const body = (await r.json()) as { error?: unknown; result?: unknown };
-    if (body.error) throw new Error(JSON.stringify(body.error));
-    return body.result as Record<string, unknown>;
+  const tokens = await Promise.all(Array.from({ length: USERS }, async (_, u) => ({ uid: `rb${u}`, token: await b.sessionFor(`rb${u}`) })));
+  const r = await fetch(`${b.url}/fn/lucky`, { method: "POST", headers: { authorization: `Bearer ${tokens[0]!.token}` }, body: JSON.stringify({ data: { op: "rstate", game: "greedybaby" } }) });
+  const n = Number(((await r.json()) as { result: { n: number } }).result.n);
+  const per = Math.ceil(USERS / WORKERS);
+  const boot = `import("tsx/esm/api").then((m) => { m.register(); return import(${JSON.stringify(new URL("./lucky_clients.ts", import.meta.url).href)}); })`;
+  const workers = Array.from({ length: WORKERS }, (_, i) => {
+    const setup: PlayersSetup = { wsUrl: b.wsUrl, url: b.url, each: 1, players: tokens.slice(i * per, (i + 1) * per) };
+    return new Worker(boot, { eval: true, workerData: setup });
+  });
+  const ask = <T,>(w: Worker, m: PlayBurst | "stop" | null) =>
+    new Promise<T>((resolve, reject) => {
+      w.once("message", (x: T) => {
+        w.off("error", reject);
+        resolve(x);
+      });
+      w.once("error", reject);
+      if (m !== null) w.postMessage(m);
+    });
+  await Promise.all(workers.map((w) => ask(w, null)));
+  // Each call's time runs from its planned send (an open loop: each call leaves at its time whatever the earlier do).
+  const burst = async (name: string, kind: PlayKind, paced: boolean) => {
+    const parts = await Promise.all(workers.map((w) => ask<PlayPart>(w, { burst: kind, n, ...(paced ? { rate: RATE / WORKERS, seconds: SECONDS } : {}) })));
+    return figures(name, parts.flatMap((p) => p.samples));
   };
-  let q = 0;
-  const req = () => `rbench${String(++q).padStart(10, "0")}`;
-  const n = Number((await call(0, "lucky", { op: "rstate", game: "greedybaby" })).n);
-  const bet = (i: number) => call(i % USERS, "lucky", { op: "rbet", game: "greedybaby", n, item: kItems[i % kItems.length], amount: 100, req: req(), roomId: null }).then(() => {});
   // Warm both paths, then the measured runs.
-  await time("warm-up", 200, (i) => Promise.all([bet(i), call(i % USERS, "benchEcho", { i })]), 0);
-  const echo = figures(`echo callable, ${RATE}/s from ${USERS} users`, await openLoop((i) => call(i % USERS, "benchEcho", { i }).then(() => {}), RATE * SECONDS));
-  const rbet = figures(`rbet, ${RATE}/s from ${USERS} users`, await openLoop(bet, RATE * SECONDS));
+  await burst("warm-up", "rbet", false);
+  await burst("warm-up", "ping", false);
+  const echo = await burst(`echo callable, ${RATE}/s from ${USERS} users`, "ping", true);
+  const rbet = await burst(`rbet, ${RATE}/s from ${USERS} users`, "rbet", true);
+  await Promise.all(workers.map((w) => ask(w, "stop")));
+  await Promise.all(workers.map((w) => w.terminate()));
   report(echo);
   report(rbet);
   ratio("rbet p95 / echo p95", rbet.p95, echo.p95);
+  aim(`rbet at ${RATE}/s from ${USERS} users, p95`, rbet.p95, 20);
 }
 
 async function settlements(b: TestBackend): Promise<void> {
@@ -111,6 +117,7 @@ async function settlements(b: TestBackend): Promise<void> {
   report(bare);
   report(f);
   ratio("settlement median / bare inserts median", f.median, bare.median);
+  aim(`settle a round of ${BETTORS} bettors, median`, f.median, 150);
 }
 
 export async function run(): Promise<void> {

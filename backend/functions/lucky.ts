@@ -88,9 +88,13 @@ async function gate(admin: AdminStore, lucky: Parsed, game: string, fits: (kind:
 }
 
 /** config/games "vcoinGames" exactly true: the lucky games stake app coins; otherwise game coins. */
-async function walletOf(admin: AdminStore, uid: string): Promise<string> {
+async function walletRoot(admin: AdminStore): Promise<string> {
   const games = await admin.get("config/games");
-  return games?.data.vcoinGames === true ? `wallets/${uid}` : `gwallets/${uid}`;
+  return games?.data.vcoinGames === true ? "wallets" : "gwallets";
+}
+
+async function walletOf(admin: AdminStore, uid: string): Promise<string> {
+  return `${await walletRoot(admin)}/${uid}`;
 }
 
 interface Stake {
@@ -239,6 +243,7 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
     },
     rounds: async () => (await luckyConfigOf(admin, parsedCache)).rounds,
     walletOf: (uid) => walletOf(admin, uid),
+    walletRoot: () => walletRoot(admin),
     takeStake: (tx, wallet, s) => takeStake(admin, tx, wallet, s),
     countPlay: (tx, uid, name, game, win) => countPlay(admin, tx, uid, name, game, win),
     nameOf: (uid) => nameOf(admin, uid),

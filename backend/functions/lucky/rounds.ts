@@ -71,6 +71,8 @@ export interface RoundDeps {
   gate(game: string, fits: (kind: LuckyKind) => boolean): Promise<{ cfg: LuckyCfg; dailyBet: number }>;
   rounds(): Promise<LuckyRounds>;
   walletOf(uid: string): Promise<string>;
+  /** The collection every user's wallet of these games is in: one read for a whole round of bettors. */
+  walletRoot(): Promise<string>;
   takeStake(tx: AdminTx, wallet: string, s: { uid: string; amount: number; limit: number; auto: null }): Promise<number>;
   countPlay(tx: AdminTx, uid: string, name: string, game: string, win: number): void;
   nameOf(uid: string): Promise<string>;
@@ -167,7 +169,7 @@ export function defineRounds(env: FnEnv, deps: RoundDeps) {
       const betRows = await admin.query("lrbets", { where: [["game", "==", game], ["n", "==", n]] });
       const uids = betRows.map((d) => String(d.data.uid)).sort();
       const names = new Map(await Promise.all(uids.map(async (u) => [u, await deps.nameOf(u)] as const)));
-      const wallets = new Map(await Promise.all(uids.map(async (u) => [u, await deps.walletOf(u)] as const)));
+      const root = await deps.walletRoot();
       for (let i = 0; i < uids.length; i += kSettleBatch) {
         const part = uids.slice(i, i + kSettleBatch);
         await admin.tx(async (tx) => {
@@ -176,7 +178,7 @@ export function defineRounds(env: FnEnv, deps: RoundDeps) {
           const due = (await Promise.all(part.map((u) => tx.get(roundBetPath(game, n, u))))).map(readBet).filter((b): b is BetDoc => b !== null && typeof b.win !== "number");
           const records = new Map<string, LuckyRecords>();
           for (const b of due) records.set(b.uid, { ...(await readLuckyRecords(admin, tx, b.uid, game, null)), startedAt: r.start });
-          for (const b of due) payBettor(tx, r, hit, b, records.get(b.uid)!, wallets.get(b.uid)!, names.get(b.uid) ?? "");
+          for (const b of due) payBettor(tx, r, hit, b, records.get(b.uid)!, `${root}/${b.uid}`, names.get(b.uid) ?? "");
         });
       }
       await admin.tx(async (tx) => {
