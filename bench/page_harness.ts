@@ -14,6 +14,8 @@ export interface PageOptions {
   alias?: Record<string, string>;
   /** More build-time constants, e.g. an `import.meta.url` for modules that read it at load. */
   define?: Record<string, string>;
+  /** Serves the page cross-origin isolated, for a fine clock: a blank page rounds performance.now to 0.1 ms. */
+  isolated?: boolean;
 }
 
 /** Bundles bench/<file> (a page script) for a blank page; with `styles`, its CSS comes along in `css`. */
@@ -52,6 +54,11 @@ export async function onPhonePage<T>(file: string, fn: (page: Page, browser: Bro
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu"] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    if (options.isolated) {
+      const headers = { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" };
+      await page.route("http://localhost/", (r) => r.fulfill({ contentType: "text/html", body: "<!doctype html><body></body>", headers }));
+      await page.goto("http://localhost/");
+    }
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     if (options.strict) page.on("console", (m) => m.type() === "warning" && errors.push(m.text()));
