@@ -78,6 +78,17 @@ function adler(data: Uint8Array, from: number, to: number, a: number, b: number)
   return [a, b];
 }
 
+const bitsAt = (d: Uint8Array, p: number, mask: number) => ((d[p >> 3]! | (d[(p >> 3) + 1]! << 8)) >> (p & 7)) & mask;
+const bits16At = (d: Uint8Array, p: number) => (d[p >> 3]! | (d[(p >> 3) + 1]! << 8) | (d[(p >> 3) + 2]! << 16)) >> (p & 7);
+
+/** A copy of out[0, used) with room for `need` more bytes; the buffer stops at the bound, and output past it fails. */
+function grown(out: Uint8Array, used: number, need: number, limit: number): Uint8Array<ArrayBuffer> {
+  if (used + need - MAX_MATCH > limit) throw new InflateLimitError(limit);
+  const next = new Uint8Array(Math.min(limit + MAX_MATCH, Math.max(out.length * 2, used + need)));
+  next.set(out.subarray(0, used));
+  return next;
+}
+
 /** The inflated content of a zlib stream (header, deflate data, Adler-32 of the content in its last 4 bytes). */
 export function inflateZlib(bytes: Uint8Array, limit: number): Uint8Array {
   const n = bytes.length;
@@ -98,36 +109,26 @@ export function inflateZlib(bytes: Uint8Array, limit: number): Uint8Array {
   let checked = 0;
   let sa = 1;
   let sb = 0;
-  // Room for `need` more bytes; the buffer stops at the bound, and output past it fails.
-  const grow = (need: number) => {
-    if (bt + need - MAX_MATCH > limit) throw new InflateLimitError(limit);
-    const size = Math.min(limit + MAX_MATCH, Math.max(out.length * 2, bt + need));
-    // The sums are taken as the old buffer is left, while its end is still in cache.
-    [sa, sb] = adler(out, checked, bt, sa, sb);
-    checked = bt;
-    const grown = new Uint8Array(size);
-    grown.set(out.subarray(0, bt));
-    out = grown;
-  };
-
   let pos = 0;
-  const bitsAt = (p: number, mask: number) => ((d[p >> 3]! | (d[(p >> 3) + 1]! << 8)) >> (p & 7)) & mask;
-  const bits16At = (p: number) => (d[p >> 3]! | (d[(p >> 3) + 1]! << 8) | (d[(p >> 3) + 2]! << 16)) >> (p & 7);
   // An empty deflate part is an empty content.
   let final = inLen === 0 ? 1 : 0;
   const lengths = new Uint8Array(320);
   const codeLengths = new Uint8Array(19);
   while (!final) {
     if (pos + 3 > endBits) throw truncated();
-    final = bitsAt(pos, 1);
-    const type = bitsAt(pos + 1, 3);
+    final = bitsAt(d, pos, 1);
+    const type = bitsAt(d, pos + 1, 3);
     pos += 3;
     if (type === 0) {
       const s = ((pos + 7) >> 3) + 4;
       if (s > inLen) throw truncated();
       const len = d[s - 4]! | (d[s - 3]! << 8);
       if (s + len > inLen) throw truncated();
-      if (bt + len > out.length) grow(len + MAX_MATCH);
+      if (bt + len > out.length) {
+        [sa, sb] = adler(out, checked, bt, sa, sb);
+        checked = bt;
+        out = grown(out, bt, len + MAX_MATCH, limit);
+      }
       out.set(d.subarray(s, s + len), bt);
       bt += len;
       pos = (s + len) * 8;
@@ -139,12 +140,12 @@ export function inflateZlib(bytes: Uint8Array, limit: number): Uint8Array {
       lit = FIXED_LITERALS;
       dist = FIXED_DISTANCES;
     } else if (type === 2) {
-      const hLit = bitsAt(pos, 31) + 257;
-      const hDist = bitsAt(pos + 5, 31) + 1;
-      const hcLen = bitsAt(pos + 10, 15) + 4;
+      const hLit = bitsAt(d, pos, 31) + 257;
+      const hDist = bitsAt(d, pos + 5, 31) + 1;
+      const hcLen = bitsAt(d, pos + 10, 15) + 4;
       pos += 14;
       codeLengths.fill(0);
-      for (let i = 0; i < hcLen; i++) codeLengths[CODE_LENGTH_ORDER[i]!] = bitsAt(pos + i * 3, 7);
+      for (let i = 0; i < hcLen; i++) codeLengths[CODE_LENGTH_ORDER[i]!] = bitsAt(d, pos + i * 3, 7);
       pos += hcLen * 3;
       if (pos > endBits) throw truncated();
       const cl = table(codeLengths);
@@ -152,7 +153,7 @@ export function inflateZlib(bytes: Uint8Array, limit: number): Uint8Array {
       const total = hLit + hDist;
       lengths.fill(0);
       for (let i = 0; i < total; ) {
-        const e = cl.map[bits16At(pos) & clMask]!;
+        const e = cl.map[bits16At(d, pos) & clMask]!;
         if (!e) throw new Error("invalid code length");
         pos += e & 15;
         const sym = e >> 4;
@@ -162,14 +163,14 @@ export function inflateZlib(bytes: Uint8Array, limit: number): Uint8Array {
           let value = 0;
           if (sym === 16) {
             if (i === 0) throw new Error("invalid code length");
-            repeat = 3 + bitsAt(pos, 3);
+            repeat = 3 + bitsAt(d, pos, 3);
             pos += 2;
             value = lengths[i - 1]!;
           } else if (sym === 17) {
-            repeat = 3 + bitsAt(pos, 7);
+            repeat = 3 + bitsAt(d, pos, 7);
             pos += 3;
           } else {
-            repeat = 11 + bitsAt(pos, 127);
+            repeat = 11 + bitsAt(d, pos, 127);
             pos += 7;
           }
           if (i + repeat > total) throw new Error("invalid code length");
@@ -185,9 +186,16 @@ export function inflateZlib(bytes: Uint8Array, limit: number): Uint8Array {
     const dm = dist.map;
     const lMask = (1 << lit.bits) - 1;
     const dMask = (1 << dist.bits) - 1;
+    let cap = out.length - MAX_MATCH;
     for (;;) {
-      if (bt + MAX_MATCH > out.length) grow(MAX_MATCH);
-      const e = lm[bits16At(pos) & lMask]!;
+      if (bt > cap) {
+        // The sums are taken as the old buffer is left, while its end is still in cache.
+        [sa, sb] = adler(out, checked, bt, sa, sb);
+        checked = bt;
+        out = grown(out, bt, MAX_MATCH, limit);
+        cap = out.length - MAX_MATCH;
+      }
+      const e = lm[bits16At(d, pos) & lMask]!;
       pos += e & 15;
       if (pos > endBits) throw truncated();
       if (!e) throw new Error("invalid length/literal");
@@ -200,15 +208,15 @@ export function inflateZlib(bytes: Uint8Array, limit: number): Uint8Array {
       const li = sym - 257;
       if (li > 28) throw new Error("invalid length/literal");
       const eb = LEN_EXTRA[li]!;
-      const len = LEN_BASE[li]! + (eb ? bits16At(pos) & ((1 << eb) - 1) : 0);
+      const len = LEN_BASE[li]! + (eb ? bits16At(d, pos) & ((1 << eb) - 1) : 0);
       pos += eb;
-      const de = dm[bits16At(pos) & dMask]!;
+      const de = dm[bits16At(d, pos) & dMask]!;
       if (!de) throw new Error("invalid distance");
       pos += de & 15;
       const ds = de >> 4;
       if (ds > 29) throw new Error("invalid distance");
       const db = DIST_EXTRA[ds]!;
-      const back = DIST_BASE[ds]! + (db ? bits16At(pos) & ((1 << db) - 1) : 0);
+      const back = DIST_BASE[ds]! + (db ? bits16At(d, pos) & ((1 << db) - 1) : 0);
       pos += db;
       if (pos > endBits) throw truncated();
       if (back > bt) throw new Error("invalid distance");
