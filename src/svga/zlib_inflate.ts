@@ -1,6 +1,7 @@
 /**
  * One-pass zlib inflation into a single buffer that never grows past a bound, so a hostile file costs at most
- * the bound in memory and work; the Adler-32 trailer is checked over the output as it is written.
+ * the bound in memory and work. The Adler-32 of the output is summed block by block as each one ends, while its
+ * bytes are still in cache, and checked against the trailer.
  */
 import { InflateLimitError } from "./errors.ts";
 
@@ -189,7 +190,6 @@ export function inflateZlib(bytes: Uint8Array, limit: number): Uint8Array {
     let cap = out.length - MAX_MATCH;
     for (;;) {
       if (bt > cap) {
-        // The sums are taken as the old buffer is left, while its end is still in cache.
         [sa, sb] = adler(out, checked, bt, sa, sb);
         checked = bt;
         out = grown(out, bt, MAX_MATCH, limit);
@@ -204,7 +204,11 @@ export function inflateZlib(bytes: Uint8Array, limit: number): Uint8Array {
         out[bt++] = sym;
         continue;
       }
-      if (sym === 256) break;
+      if (sym === 256) {
+        [sa, sb] = adler(out, checked, bt, sa, sb);
+        checked = bt;
+        break;
+      }
       const li = sym - 257;
       if (li > 28) throw new Error("invalid length/literal");
       const eb = LEN_EXTRA[li]!;
