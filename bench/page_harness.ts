@@ -17,6 +17,8 @@ export interface PageOptions {
   define?: Record<string, string>;
   /** Opens the page at the bundle's address with public/ served there, so the views' pictures load as in the app. */
   assets?: boolean;
+  /** Serves the page cross-origin isolated, for a fine clock: a blank page rounds performance.now to 0.1 ms. */
+  isolated?: boolean;
 }
 
 const kPageOrigin = "http://bench.invalid";
@@ -59,6 +61,11 @@ export async function onPhonePage<T>(file: string, fn: (page: Page, browser: Bro
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu"] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    if (options.isolated) {
+      const headers = { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" };
+      await page.route("http://localhost/", (r) => r.fulfill({ contentType: "text/html", body: "<!doctype html><body></body>", headers }));
+      await page.goto("http://localhost/");
+    }
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     if (options.assets) {

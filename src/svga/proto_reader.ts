@@ -9,6 +9,11 @@ export const WireType = { varint: 0, fixed64: 1, bytes: 2, fixed32: 5 } as const
 // Bad sequences become U+FFFD; text is never an error.
 const utf8 = new TextDecoder("utf-8");
 
+/** The text of a string field's bytes, as `string` reads it. */
+export function protoText(bytes: Uint8Array): string {
+  return bytes.length === 0 ? "" : utf8.decode(bytes);
+}
+
 const TRUNCATED = "Truncated message";
 
 export class ProtoReader {
@@ -34,6 +39,18 @@ export class ProtoReader {
 
   /** Reads a tag and returns its field number; the wire type is left in `wire`. */
   tag(): number {
+    // Nearly every tag is one byte.
+    const p = this.pos;
+    if (p < this.end) {
+      const b = this.bytes[p]!;
+      if (b < 0x80) {
+        this.pos = p + 1;
+        this.lo = b;
+        this.hi = 0;
+        this.wire = b & 7;
+        return b >>> 3;
+      }
+    }
     this.varint();
     this.wire = this.lo & 7;
     return this.hi * 0x20000000 + (this.lo >>> 3);
@@ -116,11 +133,7 @@ export class ProtoReader {
   }
 
   string(): string {
-    const n = this.length();
-    if (n === 0) return "";
-    const p = this.pos;
-    this.pos = p + n;
-    return utf8.decode(this.bytes.subarray(p, p + n));
+    return protoText(this.bytesField());
   }
 
   /**

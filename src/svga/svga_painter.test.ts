@@ -4,7 +4,7 @@ import { PathData } from "./movie_data.ts";
 import { paintSvga, viewMapping, type BoxFit } from "./svga_painter.ts";
 import { SvgaMovie } from "./svga_movie.ts";
 import { parseSvga } from "./svga_parser.ts";
-import { encodeMovie, type FixtureMovie, type FixtureShape, type FixtureSprite } from "./testing/fixtures.ts";
+import { encodeMovie, type FixtureFrame, type FixtureMovie, type FixtureShape, type FixtureSprite } from "./testing/fixtures.ts";
 import { fakeImage } from "./testing/fake_images.ts";
 import { recordingCanvas } from "./testing/recording_canvas.ts";
 
@@ -89,23 +89,37 @@ describe("paintSvga", () => {
     expect(log.filter((l) => /^(layer\d\.)?(drawImage|fill|stroke)\(/.test(l))).toEqual([]);
   });
 
-  it("draws a matted sprite in a layer masked destination-in by the matte (its image named without .matte), within the matte's bounds", () => {
+  const direct = ["layer0.globalCompositeOperation=destination-in", "layer0.drawImage(obj, 0, 0, 10, 10, 10, 20, 30, 40)"];
+  const viaMask = (matteDraws: string[]) => [
+    "layer1.clearRect(0, 0, W, H)",
+    ...matteDraws,
+    "layer0.globalCompositeOperation=destination-in",
+    "layer0.drawImage(obj, 0, 0, W, H, 0, 0, W, H)",
+  ];
+  const fullImage = "layer1.drawImage(obj, 0, 0, 10, 10, 10, 20, 30, 40)";
+  const square = { type: 1, rect: [10, 20, 5, 5, 0], style: { fill: [0, 0, 0, 1] } };
+  it.each<[string, FixtureFrame, string[]]>([
+    ["one image: drawn over the sprite destination-in", { alpha: 1, layout: [10, 20, 30, 40] }, direct],
+    ["an image and a rectangle: composited from its own layer", { alpha: 1, layout: [10, 20, 30, 40], shapes: [square] }, viaMask([fullImage, "layer1.fill()"])],
+    ["a clipped image: composited from its own layer", { alpha: 1, layout: [10, 20, 30, 40], clipPath: "M0 0 L50 0 L50 50 Z" }, viaMask([fullImage])],
+    // The canvas drops a call that draws nothing, which would leave the sprite uncut.
+    ["an image of no height", { alpha: 1, layout: [10, 20, 30, 0] }, viaMask(["layer1.drawImage(obj, 0, 0, 10, 10, 10, 20, 30, 0)"])],
+    ["an image at an alpha that rounds to 0", { alpha: 0.001, layout: [10, 20, 30, 40] }, viaMask([fullImage])],
+    ["an image under a singular transform", { alpha: 1, layout: [10, 20, 30, 40], transform: [1, 1, 1, 1, 0, 0] }, viaMask([fullImage])],
+  ])("masks a matted sprite by a matte of %s, within the matte's bounds", (_name, matteFrame, matteSteps) => {
     const { log } = paint(
-      movieOf(
-        { sprites: [{ imageKey: "pic", matteKey: "m.matte", frames: [{ alpha: 1, layout: [0, 0, 100, 100] }] }, { imageKey: "m.matte", frames: [{ alpha: 1, layout: [10, 20, 30, 40] }] }] },
-        ["pic", "m"],
-      ),
+      movieOf({ sprites: [{ imageKey: "pic", matteKey: "m.matte", frames: [{ alpha: 1, layout: [0, 0, 100, 100] }] }, { imageKey: "m.matte", frames: [matteFrame] }] }, ["pic", "m"]),
     );
-    expect(log).toContain("layer0.setTransform(1, 0, 0, 1, -9, -19)");
-    expect(log.filter((l) => /drawImage|globalComposite|clearRect/.test(l))).toEqual([
-      "layer0.clearRect(0, 0, 32, 42)",
-      "layer0.drawImage(obj, 0, 0, 10, 10, 0, 0, 100, 100)",
-      "layer1.clearRect(0, 0, 32, 42)",
-      "layer1.drawImage(obj, 0, 0, 10, 10, 10, 20, 30, 40)",
-      "layer0.globalCompositeOperation=destination-in",
-      "layer0.drawImage(obj, 0, 0, 32, 42, 0, 0, 32, 42)",
-      "drawImage(obj, 0, 0, 32, 42, 9, 19, 32, 42)",
-    ]);
+    // The layers' size is the matte's bounds, W × H.
+    const box = /^layer0\.clearRect\(0, 0, (\d+, \d+)\)$/.exec(log.find((l) => l.startsWith("layer0.clearRect")) ?? "")![1]!;
+    const steps = log.filter((l) => /drawImage|globalComposite|clearRect|fill\(/.test(l)).map((l) => l.replaceAll(box, "W, H"));
+    if (!matteFrame.transform) {
+      expect(box).toBe(`32, ${matteFrame.layout![3]! + 2}`);
+      expect(log).toContain("layer0.setTransform(1, 0, 0, 1, -9, -19)");
+    }
+    expect(steps.slice(0, 2)).toEqual(["layer0.clearRect(0, 0, W, H)", "layer0.drawImage(obj, 0, 0, 10, 10, 0, 0, 100, 100)"]);
+    expect(steps.slice(2, -1)).toEqual(matteSteps);
+    expect(steps.at(-1)).toMatch(/^drawImage\(obj, 0, 0, W, H, \d+, \d+, W, H\)$/);
   });
 
   it("builds each path once per movie and shares it between painters; dashed outlines once per shape", () => {

@@ -6,7 +6,7 @@
 import { alphaOf, argbOf, argbToCss, blueOf, greenOf, redOf } from "../theme/argb.ts";
 import { FRAME_STRIDE, PATH_COMMAND_ARITY, type PathData, type ShapeData, type SpriteData } from "./movie_data.ts";
 import { dashPath, flattenPath, replayPath } from "./path_geometry.ts";
-import type { SvgaMovie } from "./svga_movie.ts";
+import type { DecodedImage, SvgaMovie } from "./svga_movie.ts";
 
 export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 export type BoxFit = "fill" | "contain" | "cover" | "fitWidth" | "fitHeight" | "none" | "scaleDown";
@@ -37,6 +37,13 @@ export interface ViewMapping {
 }
 
 type Size = [number, number];
+
+const NO_SHAPES: readonly ShapeData[] = [];
+
+const invertible = (a: number, b: number, c: number, d: number) => {
+  const det = a * d - b * c;
+  return det !== 0 && Number.isFinite(det);
+};
 
 /** The toolkit's box-fit rule: the part of the input shown, and the area it covers. */
 function applyFit(fit: BoxFit, w: number, h: number, W: number, H: number): [Size, Size] {
@@ -143,6 +150,44 @@ class FramePainter {
     return out;
   }
 
+  private imageOf(s: SpriteData): DecodedImage | undefined {
+    const images = this.movie.images;
+    return images.get(s.imageKey) ?? (s.imageKey.endsWith(".matte") ? images.get(s.imageKey.slice(0, -6)) : undefined);
+  }
+
+  /**
+   * Whether `sprite` paints the sprite in this frame as one unclipped drawing call of some area: one image, or one
+   * filled rectangle or ellipse. Drawn "destination-in", such a matte gives the pixels of compositing a layer of
+   * it; a call the canvas drops (empty, invisible, a singular transform) would leave the sprite uncut instead.
+   */
+  drawsOnce(s: SpriteData): boolean {
+    const i = this.frame;
+    const v = s.track.values;
+    const o = i * FRAME_STRIDE;
+    const alpha = Math.min(1, Math.max(0, v[o]!));
+    if (s.track.clips?.[i] || !invertible(v[o + 5]!, v[o + 6]!, v[o + 7]!, v[o + 8]!)) return false;
+    const img = this.imageOf(s);
+    let calls = img ? 1 : 0;
+    let drawn = !img || (img.width > 0 && img.height > 0 && Number.isFinite(v[o + 1]! + v[o + 2]!) && v[o + 3]! > 0 && v[o + 4]! > 0 && Math.round(alpha * 255) > 0);
+    for (const sh of s.track.shapes?.[i] ?? NO_SHAPES) {
+      const st = sh.style;
+      const fill = st.fill !== null;
+      const stroke = st.stroke !== null && st.strokeWidth > 0;
+      if ((!fill && !stroke) || (sh.kind === 0 && !sh.path)) continue;
+      calls += (fill ? 1 : 0) + (stroke ? 1 : 0);
+      const a = sh.args;
+      const t = sh.transform;
+      drawn =
+        !stroke &&
+        a !== null &&
+        Number.isFinite(a[0]! + a[1]!) &&
+        (sh.kind === 2 ? Math.abs(a[2]!) > 0 && Math.abs(a[3]!) > 0 : a[2]! > 0 && a[3]! > 0) &&
+        Math.round(alphaOf(st.fill!) * alpha) > 0 &&
+        (!t || invertible(t[0]!, t[1]!, t[2]!, t[3]!));
+    }
+    return calls === 1 && drawn;
+  }
+
   sprite(ctx: Canvas2D, s: SpriteData): void {
     const i = this.frame;
     const v = s.track.values;
@@ -152,8 +197,7 @@ class FramePainter {
     ctx.transform(v[o + 5]!, v[o + 6]!, v[o + 7]!, v[o + 8]!, v[o + 9]!, v[o + 10]!);
     const clip = s.track.clips?.[i];
     if (clip) ctx.clip(this.built(clip));
-    const images = this.movie.images;
-    const img = images.get(s.imageKey) ?? (s.imageKey.endsWith(".matte") ? images.get(s.imageKey.slice(0, -6)) : undefined);
+    const img = this.imageOf(s);
     if (img) {
       ctx.globalAlpha = Math.round(alpha * 255) / 255;
       ctx.drawImage(img as unknown as CanvasImageSource, 0, 0, img.width, img.height, v[o + 1]!, v[o + 2]!, v[o + 3]!, v[o + 4]!);
@@ -314,19 +358,20 @@ export function paintSvga(ctx: Canvas2D, width: number, height: number, source: 
     }
     // An invisible matte hides the sprite for this frame.
     if (!visible(matte, i)) continue;
-    // Sprite and matte each in a layer of the canvas's own pixels with the same transform; the matte layer
-    // is composited "destination-in" so the sprite keeps only the matte's coverage. Only the matte's
-    // bounds are touched, since nothing survives outside them.
+    // The sprite is drawn in a layer of the canvas's own pixels, and the matte over it "destination-in" so the
+    // sprite keeps only the matte's coverage: directly when the matte is one drawing call, else from a second
+    // layer holding the matte. Only the matte's bounds are touched, since nothing survives outside them.
     const W = ctx.canvas.width;
     const H = ctx.canvas.height;
     const at = ctx.getTransform();
     const b = deviceBounds(matte, i, at, W, H);
     if (!b) continue;
     const [bx, by, bw, bh] = b;
+    const direct = fp.drawsOnce(matte);
     // Layers only as large as the bounds: drawing a canvas into another copies all of its pixels.
     const content = env.layer(0, bw, bh);
-    const mask = env.layer(1, bw, bh);
-    for (const [layer, sprite] of [[content.ctx, s], [mask.ctx, matte]] as const) {
+    const mask = direct ? null : env.layer(1, bw, bh);
+    const inLayer = (layer: Canvas2D, draw: () => void) => {
       layer.save();
       layer.setTransform(1, 0, 0, 1, 0, 0);
       layer.clearRect(0, 0, bw, bh);
@@ -337,14 +382,23 @@ export function paintSvga(ctx: Canvas2D, width: number, height: number, source: 
       layer.beginPath();
       layer.rect(0, 0, vw, vh);
       layer.clip();
-      fp.sprite(layer, sprite);
+      draw();
       layer.restore();
+    };
+    inLayer(content.ctx, () => {
+      fp.sprite(content.ctx, s);
+      if (!direct) return;
+      content.ctx.globalCompositeOperation = "destination-in";
+      fp.sprite(content.ctx, matte);
+    });
+    if (mask) {
+      inLayer(mask.ctx, () => fp.sprite(mask.ctx, matte));
+      content.ctx.save();
+      content.ctx.setTransform(1, 0, 0, 1, 0, 0);
+      content.ctx.globalCompositeOperation = "destination-in";
+      content.ctx.drawImage(mask.image, 0, 0, bw, bh, 0, 0, bw, bh);
+      content.ctx.restore();
     }
-    content.ctx.save();
-    content.ctx.setTransform(1, 0, 0, 1, 0, 0);
-    content.ctx.globalCompositeOperation = "destination-in";
-    content.ctx.drawImage(mask.image, 0, 0, bw, bh, 0, 0, bw, bh);
-    content.ctx.restore();
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(content.image, 0, 0, bw, bh, bx, by, bw, bh);

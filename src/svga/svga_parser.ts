@@ -2,7 +2,7 @@
  * Reads an SVGA movie file (ZIP with movie.binary or movie.spec, zlib-wrapped or bare protobuf) into a
  * MovieData. Pure and synchronous, so it can run on a worker.
  */
-import { Unzlib, unzipSync } from "fflate";
+import { unzipSync } from "fflate";
 import {
   InflateLimitError,
   printedError,
@@ -23,7 +23,8 @@ import {
   type ShapeStyle,
   type SpriteData,
 } from "./movie_data.ts";
-import { ProtoReader } from "./proto_reader.ts";
+import { protoText, ProtoReader } from "./proto_reader.ts";
+import { inflateZlib } from "./zlib_inflate.ts";
 
 export interface SvgaParseLimits {
   /** Bound on all bytes inflated from one file (ZIP entries or the zlib stream). */
@@ -83,62 +84,32 @@ function readZip(bytes: Uint8Array, withSound: boolean, limit: number): MovieDat
   throw new SvgaException(SVGA_NO_MOVIE);
 }
 
-// Input is fed in slices so that one push cannot inflate far past the bound (deflate expands at most
-// about 1032 times, so a slice yields at most ~33 MB); larger slices gain little speed.
-const ZLIB_SLICE = 32 * 1024;
-
-function inflateZlib(bytes: Uint8Array, limit: number): Uint8Array {
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  const z = new Unzlib((chunk) => {
-    total += chunk.length;
-    if (total > limit) throw new InflateLimitError(limit);
-    if (chunk.length) chunks.push(chunk);
-  });
-  for (let p = 0; p < bytes.length; p += ZLIB_SLICE) {
-    const q = Math.min(bytes.length, p + ZLIB_SLICE);
-    z.push(bytes.subarray(p, q), q === bytes.length);
-  }
-  let out: Uint8Array;
-  if (chunks.length === 1) out = chunks[0]!;
-  else {
-    out = new Uint8Array(total);
-    let at = 0;
-    for (const c of chunks) {
-      out.set(c, at);
-      at += c.length;
-    }
-  }
-  // The inflater does not check the trailer; a damaged or cut file must not read as a (smaller) movie.
-  const n = bytes.length;
-  const expected = ((bytes[n - 4]! << 24) | (bytes[n - 3]! << 16) | (bytes[n - 2]! << 8) | bytes[n - 1]!) >>> 0;
-  if (adler32(out) !== expected) throw new Error("zlib checksum mismatch");
-  return out;
-}
-
-function adler32(data: Uint8Array): number {
-  let a = 1;
-  let b = 0;
-  const n = data.length;
-  // 5552 is the longest run before the sums must be reduced to stay exact.
-  for (let i = 0; i < n; ) {
-    const stop = Math.min(n, i + 5552);
-    for (; i < stop; i++) {
-      a += data[i]!;
-      b += a;
-    }
-    a %= 65521;
-    b %= 65521;
-  }
-  return ((b << 16) | a) >>> 0;
-}
-
 // ---------------------------------------------------------------------------------------------------------
 // Shared pieces of both movie forms
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 /** Interns path texts: one PathData per distinct text, indexed in order of first sight. */
 class ParseCtx {
   readonly paths = new Map<string, PathData>();
+  // The last clip and the last shape path by their bytes: a sprite mostly repeats them frame after frame, and
+  // comparing bytes is cheaper than decoding and looking up the text.
+  private readonly lastBytes: (Uint8Array | null)[] = [null, null];
+  private readonly lastPaths: (PathData | null)[] = [null, null];
+
+  /** pathOf the text of a string field's bytes; `slot` 0 for clips, 1 for shapes. */
+  pathOfBytes(bytes: Uint8Array, slot: 0 | 1): PathData {
+    const last = this.lastBytes[slot];
+    if (last && sameBytes(last, bytes)) return this.lastPaths[slot]!;
+    const p = this.pathOf(protoText(bytes));
+    this.lastBytes[slot] = bytes;
+    this.lastPaths[slot] = p;
+    return p;
+  }
 
   pathOf(text: string): PathData {
     let p = this.paths.get(text);
@@ -253,7 +224,7 @@ function frameCountOf(declared: number, sprites: readonly SpriteData[]): number 
 
 /** Reads a small float message into out[at .. at+n); fields that are not 32-bit floats 1..n are skipped. */
 function readFloatsInto(r: ProtoReader, n: number, out: Float32Array, at: number): void {
-  out.fill(0, at, at + n);
+  for (let k = at; k < at + n; k++) out[k] = 0;
   const outer = r.enter();
   while (r.more) {
     const f = r.tag();
@@ -331,13 +302,13 @@ function readStyle(r: ProtoReader): ShapeStyle {
   return { fill, stroke, strokeWidth, lineCap, lineJoin, miterLimit, lineDash };
 }
 
-/** The text of a path arguments message; empty texts are ignored. */
-function readPathArgs(r: ProtoReader, d: string | null): string | null {
+/** The bytes of a path arguments message's text; empty texts are ignored. */
+function readPathArgs(r: ProtoReader, d: Uint8Array | null): Uint8Array | null {
   const outer = r.enter();
   while (r.more) {
     if (r.tag() === 1) {
-      const text = r.string();
-      if (text !== "") d = text;
+      const text = r.bytesField();
+      if (text.length) d = text;
     } else r.skip(r.wire);
   }
   r.leave(outer);
@@ -346,7 +317,7 @@ function readPathArgs(r: ProtoReader, d: string | null): string | null {
 
 function readShape(r: ProtoReader, ctx: ParseCtx): ShapeResult {
   let type = 0;
-  let d: string | null = null;
+  let d: Uint8Array | null = null;
   let args: Float32Array | null = null;
   let style: ShapeStyle = DEFAULT_SHAPE_STYLE;
   let transform: Float32Array | null = null;
@@ -382,7 +353,7 @@ function readShape(r: ProtoReader, ctx: ParseCtx): ShapeResult {
   if (type === 1) return geometryShape(ShapeKind.rect, args, style, transform);
   if (type === 2) return geometryShape(ShapeKind.ellipse, args, style, transform);
   if (d === null) return null;
-  return { kind: ShapeKind.path, path: ctx.pathOf(d), args: null, transform, style };
+  return { kind: ShapeKind.path, path: ctx.pathOfBytes(d, 1), args: null, transform, style };
 }
 
 function readFrame(r: ProtoReader, ctx: ParseCtx, track: TrackBuilder): void {
@@ -406,9 +377,9 @@ function readFrame(r: ProtoReader, ctx: ParseCtx, track: TrackBuilder): void {
         break;
       case 4: {
         // The last clip field decides; its text is interned even when it draws nothing.
-        const text = r.string();
-        const p = ctx.pathOf(text);
-        clip = text !== "" && PathData.draws(p) ? p : null;
+        const text = r.bytesField();
+        const p = ctx.pathOfBytes(text, 0);
+        clip = text.length !== 0 && PathData.draws(p) ? p : null;
         break;
       }
       case 5: {
