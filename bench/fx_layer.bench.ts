@@ -4,7 +4,7 @@
 import { FakeClock } from "../src/platform/adapters/fake/clock.ts";
 import { SeededRandom } from "../src/platform/adapters/fake/random.ts";
 import { FxLayerState } from "../src/room/gifts/fx_layer_state.ts";
-import { figures, report, time } from "./harness.ts";
+import { aim, figures, report, time } from "./harness.ts";
 import { dropsPerSecond, onPhonePage } from "./page_harness.ts";
 import type { FxLayerRun } from "./fx_layer_page.tsx";
 
@@ -37,6 +37,8 @@ export async function run(): Promise<void> {
   // A figure over fewer effects than asked would flatter the layer.
   const { luxe = 0, join = 0, react = 0 } = res.shown;
   if (luxe !== 1 || join !== 3 || react !== 10) throw new Error(`effects on screen: ${JSON.stringify(res.shown)}`);
-  report(figures("fx layer: mythic gift + 3 join chips + 10 reactions, main thread per frame", res.frameMs));
+  const frames = figures("fx layer: mythic gift + 3 join chips + 10 reactions, main thread per frame", res.frameMs);
+  report(frames);
+  aim("effects layer frame, p95", frames.p95, 8);
   console.log(`fx layer: frames dropped per second at 60 Hz: ${dropsPerSecond(res.intervalsMs).toFixed(1)} over ${res.intervalsMs.length} frames`);
 }

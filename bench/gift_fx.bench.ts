@@ -3,7 +3,7 @@
 // frames dropped per second, over three 2600 ms plays after a first one that loads the movie.
 import fs from "node:fs";
 import path from "node:path";
-import { figures, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 import { dropsPerSecond, onPhonePage } from "./page_harness.ts";
 import type { GiftFxRun } from "./gift_fx_page.tsx";
 
@@ -21,6 +21,8 @@ export async function run(): Promise<void> {
     { strict: true },
   );
   if (!res.frameMs.length) throw new Error("no burst was painted");
-  report(figures("gift fx: 10 × unit 1000 with bursts, main thread per frame", res.frameMs));
+  const frames = figures("gift fx: 10 × unit 1000 with bursts, main thread per frame", res.frameMs);
+  report(frames);
+  aim("gift effects frame, p95", frames.p95, 8);
   console.log(`gift fx: frames dropped per second at 60 Hz: ${dropsPerSecond(res.intervalsMs).toFixed(1)} over ${res.intervalsMs.length} frames`);
 }

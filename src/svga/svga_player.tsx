@@ -8,7 +8,7 @@ import { SvgaController, SvgaFillMode } from "./svga_controller.ts";
 import { SvgaDecodeOptions } from "./svga_decode_options.ts";
 import { svgaLoad } from "./svga_loader.ts";
 import type { SvgaMovie } from "./svga_movie.ts";
-import { paintSvga, type BoxFit } from "./svga_painter.ts";
+import { paintSvga, viewMapping, type BoxFit } from "./svga_painter.ts";
 import type { SvgaSource } from "./svga_source.ts";
 
 export interface SvgaPlayerProps {
@@ -104,7 +104,19 @@ export function SvgaPlayer(props: SvgaPlayerProps) {
   return <SvgaCanvas controller={controller} fit={props.fit ?? "contain"} movie={movie} />;
 }
 
-/** The canvas: repaints on every controller change and on resize, at the device's pixel ratio. */
+/**
+ * Device pixels per CSS pixel for a movie fitted into a w × h box: the screen's ratio, except that a movie shown
+ * larger than its view box gets no more pixels than the view box has (but at least one per CSS pixel), since
+ * finer pixels add no detail to its pictures and cost every frame.
+ */
+export function movieCanvasRatio(screenRatio: number, w: number, h: number, viewBoxWidth: number, viewBoxHeight: number, fit: BoxFit): number {
+  const map = viewMapping(viewBoxWidth, viewBoxHeight, w, h, fit);
+  if (!map) return screenRatio;
+  // The axis with the most view-box pixels per CSS pixel decides, so neither loses any.
+  return Math.min(screenRatio, Math.max(1, 1 / Math.min(map.scaleX, map.scaleY)));
+}
+
+/** The canvas: repaints on every controller change and on resize, at the movie's pixel ratio. */
 function SvgaCanvas({ controller, fit, movie }: { controller: SvgaController; fit: BoxFit; movie: SvgaMovie }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const fitRef = useRef(fit);
@@ -114,10 +126,11 @@ function SvgaCanvas({ controller, fit, movie }: { controller: SvgaController; fi
     const canvas = ref.current;
     const ctx = canvas?.getContext("2d") ?? null;
     if (!canvas || !ctx) return;
+    // The box is read when it changes, not every frame: a read after the page's style changed forces a layout.
+    let w = canvas.clientWidth;
+    let h = canvas.clientHeight;
     const paint = () => {
-      const w = canvas.clientWidth;
-      const h = canvas.clientHeight;
-      const dpr = globalThis.devicePixelRatio || 1;
+      const dpr = movieCanvasRatio(globalThis.devicePixelRatio || 1, w, h, movie.data.viewBoxWidth, movie.data.viewBoxHeight, fitRef.current);
       const pw = Math.round(w * dpr);
       const ph = Math.round(h * dpr);
       if (canvas.width !== pw) canvas.width = pw;
@@ -129,7 +142,14 @@ function SvgaCanvas({ controller, fit, movie }: { controller: SvgaController; fi
     };
     paint();
     const off = controller.listen(paint);
-    const ro = typeof ResizeObserver === "function" ? new ResizeObserver(paint) : null;
+    const ro =
+      typeof ResizeObserver === "function"
+        ? new ResizeObserver(() => {
+            w = canvas.clientWidth;
+            h = canvas.clientHeight;
+            paint();
+          })
+        : null;
     ro?.observe(canvas);
     return () => {
       off();

@@ -229,7 +229,8 @@ export function FloatUp({ text, left, base, reduced }: { text: string; left: num
     const el = ref.current;
     if (!el || typeof el.animate !== "function") return;
     const rise = reduced ? 0 : 220;
-    const run = el.animate([{ bottom: `${base}px`, opacity: 1 }, { bottom: `${base + rise}px`, opacity: 0 }], { duration: kFloatMs, fill: "forwards", easing: "linear" });
+    // A transform rather than `bottom`: the compositor moves it, with no layout of the page on every frame.
+    const run = el.animate([{ transform: "translateY(0)", opacity: 1 }, { transform: `translateY(${-rise}px)`, opacity: 0 }], { duration: kFloatMs, fill: "forwards", easing: "linear" });
     run.finished?.catch(() => {});
     return () => run.cancel();
   }, [base, reduced]);
