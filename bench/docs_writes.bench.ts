@@ -138,6 +138,7 @@ async function writers(count: number, sync?: keyof typeof SYNCS): Promise<{ samp
     workers.push(new Worker(WRITER_CODE, { eval: true, workerData }));
   }
   await Promise.all(workers.map(reply));
+  const syncs0 = b.docs.engine.syncs;
   const elu0 = performance.eventLoopUtilization();
   const cpu0 = mainThreadCpuMs();
   const t0 = performance.now();
@@ -147,6 +148,7 @@ async function writers(count: number, sync?: keyof typeof SYNCS): Promise<{ samp
   const ms = performance.now() - t0;
   const busy = performance.eventLoopUtilization(elu0).utilization;
   const cpu1 = mainThreadCpuMs();
+  const groups = b.docs.engine.syncs - syncs0;
   await Promise.all(workers.map((w) => w.terminate()));
   const samples = parts.flatMap((p) => p.samples ?? []);
   const refused = parts.reduce((n, p) => n + (p.refused ?? 0), 0);
@@ -156,6 +158,7 @@ async function writers(count: number, sync?: keyof typeof SYNCS): Promise<{ samp
   console.log(`${"".padEnd(48)} ${refused} refused by the frame budget and sent again`);
   const cpu = cpu0 !== null && cpu1 !== null ? `, its CPU ${((100 * (cpu1 - cpu0)) / ms).toFixed(0)} % of one core` : "";
   console.log(`${"".padEnd(48)} server's main thread busy ${(100 * busy).toFixed(0)} % of the run${cpu}`);
+  console.log(`${"".padEnd(48)} ${groups} groups stored, ${(samples.length / Math.max(1, groups)).toFixed(1)} commits each`);
   await b.stop();
   fs.rmSync(dir, { recursive: true, force: true });
   return { samples, ms };

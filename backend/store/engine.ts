@@ -206,6 +206,8 @@ export class DocEngine {
   private unsynced: CommitGroup[] = [];
   /** Log flushes under way, in the order they began; one settles the groups up to its own once every earlier one answered. */
   private flights: { upTo: CommitGroup; answered: boolean; e: NodeJS.ErrnoException | null }[] = [];
+  /** The open group's turn has come while a flush was under way: it is flushed once the flushes land. */
+  private due = false;
   /** A log flush failed: the log's later frames may follow lost ones, so no more commits are taken. */
   private stopped = false;
   /**
@@ -711,7 +713,17 @@ export class DocEngine {
     }
     this.group = { seqBefore: this.seq, changes: [], waiters: [] };
     this.pending = new Map();
-    this.later!(() => this.flushGroup());
+    this.later!(() => this.groupDue());
+  }
+
+  /**
+   * While the log is being flushed the group stays open and takes the commits arriving meanwhile, so under load
+   * there is one commit and one flush per flush time rather than per turn. Its writes reach the log only after the
+   * flush before it lands, and it is answered only after its own flush does.
+   */
+  private groupDue(): void {
+    if (this.group && this.flights.length > 0 && !this.stopped) this.due = true;
+    else this.flushGroup();
   }
 
   /**
@@ -789,6 +801,7 @@ export class DocEngine {
   /** Ends the open group: one commit and one sync for all of it, then its watchers are told, in commit order. */
   flushGroup(): void {
     const g = this.group;
+    this.due = false;
     if (!g) return;
     this.group = null;
     // Its frames would follow the ones a failed flush may have lost.
@@ -828,6 +841,8 @@ export class DocEngine {
           if (n > 0) this.synced(n);
         }
       }
+      // The group kept open goes now; after a failure it is refused, as it may have read what the failed flush lost.
+      if (this.due && this.flights.length === 0) this.flushGroup();
     });
   }
 

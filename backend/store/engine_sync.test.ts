@@ -27,9 +27,11 @@ function fileEngine() {
   const heard: string[] = [];
   engine.onCommit((cs) => heard.push(cs.map((c) => c.path).join("+")));
   const settled: string[] = [];
-  const grouped = (p: string) => {
+  /** A grouped commit of `p`; with `read`, it also reads that document as the version it now has. */
+  const grouped = (p: string, read?: string) => {
     try {
-      engine.commit([{ op: "set", path: p, data: { n: 1 } }], { group: true });
+      const reads = read === undefined ? undefined : [{ path: read, v: engine.get(read)?.v ?? 0 }];
+      engine.commit([{ op: "set", path: p, data: { n: 1 } }], { group: true, reads });
     } catch (e) {
       // After the waiters already told, which hear on a microtask.
       queueMicrotask(() => settled.push(`${p} ${(e as { code?: string }).code} at once`));
@@ -41,14 +43,17 @@ function fileEngine() {
     );
   };
   const turn = () => turns.splice(0).forEach((fn) => fn());
-  return { db, engine, syncs, heard, settled, grouped, turn };
+  // The group ended at once, as on shutdown, however many flushes are under way: flushes then overlap.
+  const end = () => engine.flushGroup();
+  return { db, engine, syncs, heard, settled, grouped, turn, end };
 }
 
 const tick = () => new Promise((r) => setImmediate(r));
 
 describe("a group's sync off the main thread", () => {
   it("tells watchers and settles waiters only once the disk has the group, in commit order", async () => {
-    const cases: { name: string; run(x: ReturnType<typeof fileEngine>): void; heard: string[]; settled: string[] }[] = [
+    // `flushes`, where given: log flushes ever begun.
+    const cases: { name: string; run(x: ReturnType<typeof fileEngine>): void; heard: string[]; settled: string[]; flushes?: number }[] = [
       {
         name: "one group, synced",
         run: (x) => {
@@ -69,12 +74,57 @@ describe("a group's sync off the main thread", () => {
         settled: [],
       },
       {
-        name: "two groups, the later sync lands first and covers both",
+        name: "a group whose turn comes while the flush before it runs stays open, taking the next turn's commits too",
         run: (x) => {
           x.grouped("c/a");
           x.turn();
           x.grouped("c/b");
           x.turn();
+          x.grouped("c/c");
+          x.turn();
+        },
+        heard: [],
+        settled: [],
+        flushes: 1,
+      },
+      {
+        name: "a group kept open is flushed once the flush before it lands, and answered only after its own",
+        run: (x) => {
+          x.grouped("c/a");
+          x.turn();
+          x.grouped("c/b", "c/a");
+          x.turn();
+          x.grouped("c/c");
+          x.turn();
+          x.syncs[0]!(null);
+        },
+        heard: ["c/a"],
+        settled: ["c/a ok"],
+        flushes: 2,
+      },
+      {
+        name: "a group kept open, then its own flush lands",
+        run: (x) => {
+          x.grouped("c/a");
+          x.turn();
+          x.grouped("c/b", "c/a");
+          x.turn();
+          x.grouped("c/c");
+          x.turn();
+          x.syncs[0]!(null);
+          x.syncs[1]!(null);
+        },
+        heard: ["c/a", "c/b", "c/c"],
+        settled: ["c/a ok", "c/b ok", "c/c ok"],
+        flushes: 2,
+      },
+      {
+        name: "two groups ended at once, the later sync lands first and covers both",
+        run: (x) => {
+          x.grouped("c/a");
+          x.turn();
+          x.grouped("c/b");
+          x.end();
           x.syncs[1]!(null);
           x.syncs[0]!(null);
         },
@@ -87,7 +137,7 @@ describe("a group's sync off the main thread", () => {
           x.grouped("c/a");
           x.turn();
           x.grouped("c/b");
-          x.turn();
+          x.end();
           x.syncs[1]!(null);
         },
         heard: [],
@@ -99,7 +149,7 @@ describe("a group's sync off the main thread", () => {
         run: (x) => {
           for (const p of ["c/a", "c/b", "c/c"]) {
             x.grouped(p);
-            x.turn();
+            x.end();
           }
           x.syncs[1]!(null);
           x.syncs[2]!(null);
@@ -113,7 +163,7 @@ describe("a group's sync off the main thread", () => {
         run: (x) => {
           for (const p of ["c/a", "c/b", "c/c"]) {
             x.grouped(p);
-            x.turn();
+            x.end();
           }
           x.syncs[2]!(null);
           x.syncs[1]!(null);
@@ -127,7 +177,7 @@ describe("a group's sync off the main thread", () => {
         run: (x) => {
           for (const p of ["c/a", "c/b", "c/c"]) {
             x.grouped(p);
-            x.turn();
+            x.end();
           }
           x.syncs[0]!(null);
           x.syncs[1]!(Object.assign(new Error("EIO"), { code: "EIO" }));
@@ -188,7 +238,12 @@ describe("a group's sync off the main thread", () => {
       const x = fileEngine();
       c.run(x);
       await tick();
-      expect({ name: c.name, heard: x.heard, settled: x.settled }).toEqual({ name: c.name, heard: c.heard, settled: c.settled });
+      expect({ name: c.name, heard: x.heard, settled: x.settled, flushes: c.flushes === undefined ? undefined : x.syncs.length }).toEqual({
+        name: c.name,
+        heard: c.heard,
+        settled: c.settled,
+        flushes: c.flushes,
+      });
       expect(x.engine.get("c/a")?.data).toEqual({ n: 1 });
     }
   });
@@ -224,12 +279,26 @@ describe("a group's sync off the main thread", () => {
         flushes: 1,
       },
       {
-        name: "a group whose own flush succeeds after the earlier one failed",
+        // It read the failed group's write: acknowledging it would show what the disk may not have.
+        name: "a group kept open behind a flush that fails, having read that flush's write",
+        run: (x) => {
+          x.grouped("c/a");
+          x.turn();
+          x.grouped("c/b", "c/a");
+          x.turn();
+          x.syncs[0]!(eio());
+        },
+        settled: ["c/a unavailable", "c/b unavailable"],
+        stored: ["c/a"],
+        flushes: 1,
+      },
+      {
+        name: "a group ended at once whose own flush succeeds after the earlier one failed",
         run: (x) => {
           x.grouped("c/a");
           x.turn();
           x.grouped("c/b");
-          x.turn();
+          x.end();
           x.syncs[0]!(eio());
           x.syncs[1]!(null);
         },

@@ -9,6 +9,7 @@ import { startTestBackend, type TestBackend } from "../testing.ts";
 import { applyDelta, snapOf, type WireDelta, type WireDoc } from "../../src/platform/adapters/local/doc_wire.ts";
 import type { DocSnap } from "../../src/platform/ports/doc_store.ts";
 import { rules } from "./module.ts";
+import { commitSchema, docFrames, plainCommit } from "./protocol.ts";
 import { StoreError } from "./errors.ts";
 
 let b: TestBackend | null = null;
@@ -299,5 +300,61 @@ describe("one result fanned out to every watcher", () => {
     expect(c2.pushed).toHaveLength(2);
     c1.close();
     c2.close();
+  });
+});
+
+describe("the commit frame's hand check", () => {
+  const w = { op: "set", path: "c/d", data: { n: 1 } };
+  const sparse: unknown[] = [w];
+  sparse.length = 2;
+  const cases: { name: string; frame: unknown; plain: boolean }[] = [
+    { name: "one set", frame: { t: "doc.commit", id: 1, writes: [w] }, plain: true },
+    { name: "every op, merge and no data", frame: { writes: [{ ...w, op: "update", merge: true }, { op: "delete", path: "c/d" }] }, plain: true },
+    { name: "reads of version 0 and a large one", frame: { writes: [w], reads: [{ path: "c/d", v: 0 }, { path: "c/e", v: 2 ** 53 - 1 }] }, plain: true },
+    { name: "an empty reads list", frame: { writes: [w], reads: [] }, plain: true },
+    { name: "other top-level keys, kept", frame: { writes: [w], extra: { a: 1 } }, plain: true },
+    { name: "paths of 1 and 1500 characters", frame: { writes: [{ ...w, path: "c" }, { ...w, path: "p".repeat(1500) }] }, plain: true },
+    { name: "500 writes", frame: { writes: Array.from({ length: 500 }, () => w) }, plain: true },
+    { name: "501 writes", frame: { writes: Array.from({ length: 501 }, () => w) }, plain: false },
+    { name: "no writes", frame: { writes: [] }, plain: false },
+    { name: "writes missing", frame: { reads: [] }, plain: false },
+    { name: "writes not a list", frame: { writes: w }, plain: false },
+    { name: "a hole in the writes", frame: { writes: sparse }, plain: false },
+    { name: "a write that is null", frame: { writes: [null] }, plain: false },
+    { name: "a write that is a list", frame: { writes: [["set", "c/d"]] }, plain: false },
+    { name: "an unknown op", frame: { writes: [{ ...w, op: "put" }] }, plain: false },
+    { name: "op missing", frame: { writes: [{ path: "c/d" }] }, plain: false },
+    { name: "an op from the prototype", frame: { writes: [{ ...w, op: "toString" }] }, plain: false },
+    { name: "an empty path", frame: { writes: [{ ...w, path: "" }] }, plain: false },
+    { name: "a path of 1501 characters", frame: { writes: [{ ...w, path: "p".repeat(1501) }] }, plain: false },
+    { name: "a path that is a number", frame: { writes: [{ ...w, path: 7 }] }, plain: false },
+    { name: "data that is a list", frame: { writes: [{ ...w, data: [1] }] }, plain: false },
+    { name: "data that is null", frame: { writes: [{ ...w, data: null }] }, plain: false },
+    { name: "data that is text", frame: { writes: [{ ...w, data: "x" }] }, plain: false },
+    { name: "merge that is text", frame: { writes: [{ ...w, merge: "true" }] }, plain: false },
+    // Dropped by the schema, so not taken as sent.
+    { name: "a write with a key of its own", frame: { writes: [{ ...w, extra: 1 }] }, plain: false },
+    { name: "a write with an own __proto__ key", frame: { writes: [JSON.parse('{"op":"set","path":"c/d","__proto__":{"x":1}}')] }, plain: false },
+    { name: "a read with a key of its own", frame: { writes: [w], reads: [{ path: "c/d", v: 1, extra: 1 }] }, plain: false },
+    { name: "reads not a list", frame: { writes: [w], reads: { path: "c/d", v: 1 } }, plain: false },
+    { name: "501 reads", frame: { writes: [w], reads: Array.from({ length: 501 }, () => ({ path: "c/d", v: 1 })) }, plain: false },
+    { name: "a read version below 0", frame: { writes: [w], reads: [{ path: "c/d", v: -1 }] }, plain: false },
+    { name: "a read version with a fraction", frame: { writes: [w], reads: [{ path: "c/d", v: 1.5 }] }, plain: false },
+    { name: "a read version past the safe integers", frame: { writes: [w], reads: [{ path: "c/d", v: 2 ** 53 }] }, plain: false },
+    { name: "a read version as text", frame: { writes: [w], reads: [{ path: "c/d", v: "1" }] }, plain: false },
+    { name: "a read without a path", frame: { writes: [w], reads: [{ v: 1 }] }, plain: false },
+    { name: "a frame that is a list", frame: [w], plain: false },
+  ];
+  it.each(cases)("takes $name as the schema alone does", ({ frame, plain }) => {
+    const alone = commitSchema().safeParse(frame);
+    const got = docFrames["doc.commit"].safeParse(frame);
+    expect({ plain: plainCommit(frame), success: got.success, data: got.data, error: got.error?.issues }).toEqual({
+      plain,
+      success: alone.success,
+      data: alone.data,
+      error: alone.error?.issues,
+    });
+    // What the hand check takes, the schema takes too, and gives back the same.
+    if (plain) expect(alone).toMatchObject({ success: true, data: frame });
   });
 });

@@ -35,6 +35,63 @@ const writeSchema = z.object({
   merge: z.boolean().optional(),
 });
 
+const OPS = new Set(["set", "update", "delete"]);
+const WRITE_KEYS = new Set(["op", "path", "data", "merge"]);
+const READ_KEYS = new Set(["path", "v"]);
+const MAX_LIST = 500;
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+const isPath = (v: unknown) => typeof v === "string" && v.length >= 1 && v.length <= 1500;
+/** Only the keys `known` has: the schema would copy the frame without any other, so taking it as sent is the same. */
+const onlyKeys = (v: Record<string, unknown>, known: Set<string>) => {
+  for (const k in v) if (!known.has(k)) return false;
+  return true;
+};
+
+function plainWrite(w: unknown): boolean {
+  if (!isMap(w) || !onlyKeys(w, WRITE_KEYS) || !OPS.has(w.op as string) || !isPath(w.path)) return false;
+  return (w.data === undefined || isMap(w.data)) && (w.merge === undefined || typeof w.merge === "boolean");
+}
+
+function plainRead(r: unknown): boolean {
+  return isMap(r) && onlyKeys(r, READ_KEYS) && isPath(r.path) && Number.isSafeInteger(r.v) && (r.v as number) >= 0;
+}
+
+/**
+ * Whether a commit frame is one the schema takes and gives back unchanged, checked by hand since every commit
+ * arrives this way. Never true of one the schema refuses or would change; false leaves the frame to the schema.
+ */
+export function plainCommit(f: unknown): boolean {
+  if (!isMap(f)) return false;
+  const { writes, reads } = f;
+  if (!Array.isArray(writes) || writes.length < 1 || writes.length > MAX_LIST || !every(writes, plainWrite)) return false;
+  return reads === undefined || (Array.isArray(reads) && reads.length <= MAX_LIST && every(reads, plainRead));
+}
+
+/** Every element, holes of a sparse array included (which `Array.every` would skip). */
+function every(a: unknown[], ok: (v: unknown) => boolean): boolean {
+  for (let i = 0; i < a.length; i++) if (!ok(a[i])) return false;
+  return true;
+}
+
+/** The commit frame's schema alone, without the hand check in front of it. */
+export function commitSchema() {
+  return z
+    .object({
+      writes: z.array(writeSchema).min(1).max(MAX_LIST),
+      reads: z.array(z.object({ path: pathSchema, v: z.number().int().min(0) })).max(MAX_LIST).optional(),
+    })
+    .loose();
+}
+
+/** The commit schema, with the hand check taking the common frame first. */
+function checkedCommit() {
+  const schema = commitSchema();
+  const full = schema.safeParse.bind(schema);
+  schema.safeParse = (v, params) => (params === undefined && plainCommit(v) ? { success: true, data: v as z.output<typeof schema> } : full(v, params));
+  return schema;
+}
+
 /** Frame schemas of the document protocol, by frame type. */
 export const docFrames = {
   "doc.get": z.object({ path: pathSchema }).loose(),
@@ -43,12 +100,7 @@ export const docFrames = {
   "doc.watch": z.object({ path: pathSchema.optional(), query: querySchema.optional() }).loose(),
   "doc.unwatch": z.object({ q: z.number().int() }).loose(),
   "doc.resync": z.object({ q: z.number().int() }).loose(),
-  "doc.commit": z
-    .object({
-      writes: z.array(writeSchema).min(1).max(500),
-      reads: z.array(z.object({ path: pathSchema, v: z.number().int().min(0) })).max(500).optional(),
-    })
-    .loose(),
+  "doc.commit": checkedCommit(),
 };
 
 export function toSpec(q: WireQuery): QuerySpec {
