@@ -254,29 +254,32 @@ function Header({ rc }: { rc: ChatSession }) {
   );
 }
 
-type Item = { key: string; node: ReactNode };
+// The tabs and the header come before the lines.
+const kLead = 2;
 
 /** The chat list; the room screen owns its scroll element and marks the chat seen from the scroll position. */
 function ChatView({ session: rc, scrollRef, onScroll }: { session: ChatSession; scrollRef: { current: HTMLElement | null }; onScroll: () => void }) {
   useNotifier(rc);
   const filter = useNotifier(roomChatFilter).value;
   const list = rc.visibleChat.filter((m) => chatFilterKeeps(filter, m));
-  const header = <Header rc={rc} />;
-  const items: Item[] = [{ key: "tabs", node: <RoomChatTabs /> }, { key: "head", node: header }, ...list.map((m, i) => ({ key: asText(m.id) || `m${i}`, node: <ChatRow m={m} /> }))];
+  // Rows are keyed and built only for the lines in view: a new line costs the same with any number of lines.
+  const count = kLead + list.length;
+  const keyOf = (i: number): string => (i >= kLead ? asText(list[i - kLead]!.id) || `m${i - kLead}` : i === 0 ? "tabs" : "head");
+  const nodeOf = (i: number): ReactNode => (i === 0 ? <RoomChatTabs /> : i === 1 ? <Header rc={rc} /> : <ChatRow m={list[i - kLead]!} />);
   const box = useRef<HTMLDivElement | null>(null);
   const virtual = useVirtualizer({
-    count: items.length,
+    count,
     getScrollElement: () => box.current,
     estimateSize: () => 40,
     overscan: 8,
-    getItemKey: (i) => items[i]!.key,
+    getItemKey: keyOf,
   });
   // Stays at the newest line while the user is there; a user reading older lines keeps his place.
   const atEnd = useRef(true);
-  const newest = items[items.length - 1]!.key;
+  const newest = keyOf(count - 1);
   useLayoutEffect(() => {
-    if (atEnd.current && items.length > 2) virtual.scrollToIndex(items.length - 1, { align: "end" });
-  }, [newest, items.length, virtual]);
+    if (atEnd.current && count > kLead) virtual.scrollToIndex(count - 1, { align: "end" });
+  }, [newest, count, virtual]);
   useEffect(() => {
     const el = box.current;
     scrollRef.current = el;
@@ -291,7 +294,7 @@ function ChatView({ session: rc, scrollRef, onScroll }: { session: ChatSession; 
   };
   const toNewest = () => {
     const el = box.current;
-    if (el?.isConnected) virtual.scrollToIndex(items.length - 1, { align: "end", behavior: "smooth" });
+    if (el?.isConnected) virtual.scrollToIndex(count - 1, { align: "end", behavior: "smooth" });
     atEnd.current = true;
     rc.setChatVisible(true);
   };
@@ -301,7 +304,7 @@ function ChatView({ session: rc, scrollRef, onScroll }: { session: ChatSession; 
         <div style={{ height: virtual.getTotalSize(), position: "relative", width: "100%" }}>
           {virtual.getVirtualItems().map((v) => (
             <div key={v.key} data-index={v.index} ref={virtual.measureElement} style={{ position: "absolute", top: 0, insetInlineStart: 0, width: "100%", transform: `translateY(${v.start}px)`, paddingBottom: 6 }}>
-              {items[v.index]!.node}
+              {nodeOf(v.index)}
             </div>
           ))}
         </div>

@@ -35,8 +35,8 @@ const kChatKinds = new Set(["", "msg", "text", "img", "video", "voice", "semo"])
 
 /** Filter "all" keeps everything, "gift" the gift lines, any other value the chat kinds. */
 export function chatFilterKeeps(filter: string, m: Doc): boolean {
-  const type = asText(m.type);
   if (filter === "all") return true;
+  const type = asText(m.type);
   if (filter === "gift") return type === "gift";
   return kChatKinds.has(type);
 }
