@@ -25,7 +25,7 @@ import { giftImage } from "../gifts/gift_image.tsx";
 import { roomSession } from "../session/room_sources.ts";
 import { reported } from "../../runtime/quietly.ts";
 import type { RoomController } from "../session/room_controller.ts";
-import { bubbleLook, chatFilterKeeps, chatHeaderOf, chatMediaOf, nameStyleOf } from "./room_chat_rules.ts";
+import { bubbleLook, chatFiltered, chatHeaderOf, chatMediaOf, nameStyleOf } from "./room_chat_rules.ts";
 import { roomMsgText } from "./room_msg_text.ts";
 import { openPocketDialog } from "../pockets/pocket_grab_dialog.tsx";
 import { roomChatFilter, roomSlots } from "../screen/room_slots.tsx";
@@ -261,7 +261,7 @@ const kLead = 2;
 function ChatView({ session: rc, scrollRef, onScroll }: { session: ChatSession; scrollRef: { current: HTMLElement | null }; onScroll: () => void }) {
   useNotifier(rc);
   const filter = useNotifier(roomChatFilter).value;
-  const list = rc.visibleChat.filter((m) => chatFilterKeeps(filter, m));
+  const list = chatFiltered(filter, rc.visibleChat);
   // Rows are keyed and built only for the lines in view: a new line costs the same with any number of lines.
   const count = kLead + list.length;
   const keyOf = (i: number): string => (i >= kLead ? asText(list[i - kLead]!.id) || `m${i - kLead}` : i === 0 ? "tabs" : "head");
