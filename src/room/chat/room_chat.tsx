@@ -3,7 +3,7 @@
  * the newest at the bottom, and the chip counting new lines while the user has scrolled up. Rows are built as they
  * scroll into view.
  */
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { asInt, asMap, asText, type Doc } from "../../core/util.ts";
 import { hasGiftArt } from "../../core/luxe_gifts.ts";
@@ -264,7 +264,8 @@ function ChatView({ session: rc, scrollRef, onScroll }: { session: ChatSession; 
   const list = chatFiltered(filter, rc.visibleChat);
   // Rows are keyed and built only for the lines in view: a new line costs the same with any number of lines.
   const count = kLead + list.length;
-  const keyOf = (i: number): string => (i >= kLead ? asText(list[i - kLead]!.id) || `m${i - kLead}` : i === 0 ? "tabs" : "head");
+  // The same key reader while the list stays: a new one makes the virtualizer walk every line again.
+  const keyOf = useCallback((i: number): string => (i >= kLead ? asText(list[i - kLead]!.id) || `m${i - kLead}` : i === 0 ? "tabs" : "head"), [list]);
   const nodeOf = (i: number): ReactNode => (i === 0 ? <RoomChatTabs /> : i === 1 ? <Header rc={rc} /> : <ChatRow m={list[i - kLead]!} />);
   const box = useRef<HTMLDivElement | null>(null);
   const virtual = useVirtualizer({
