@@ -1,42 +1,61 @@
-// The room chat of 400 older and 60 live lines in the built app (dist/, run `npx vite build` first) at the phone
-// viewport: the time to add one line and draw it at once, and the frame time while the list scrolls up and down
-// (p95 aim ≤ 8 ms; rows are built only as they come into view).
+// The room chat in the built app (dist/, run `npx vite build` first) at the phone viewport, over a fixture session
+// of 460 lines and of 5,000 lines in the same run: the time to add one line and draw it at once (aim: 5,000 lines
+// at most 1.1× the 460 lines, the list's cost does not grow with its length), and with 5,000 lines the frame time
+// while the list scrolls up and down (main-thread work per frame, p95 aim ≤ 8 ms; rows are built only as they come
+// into view).
 import path from "node:path";
-import { chromium } from "@playwright/test";
+import { chromium, type Browser, type Page } from "@playwright/test";
 import { startTestBackend } from "../backend/testing.ts";
 import { findChromium } from "../scripts/find_chromium.ts";
-import { figures, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 
 const dist = path.resolve(import.meta.dirname, "..", "dist");
 const ADDS = 120;
 const FRAMES = 240;
+const SHORT = 460;
+const LONG = 5000;
+
+async function openChat(browser: Browser, url: string, lines: number): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await page.addInitScript({ content: "window.__name = (f) => f;" });
+  await page.goto(`${url}/dev/chat?bench=1&lines=${lines}`);
+  await page.locator("[data-testid=roomChatList]").waitFor();
+  await page.waitForFunction(() => typeof (window as unknown as { __chatAdd?: unknown }).__chatAdd === "function");
+  return page;
+}
+
+async function addLines(page: Page): Promise<number[]> {
+  const adds = await page.evaluate(
+    (n) =>
+      new Promise<number[]>((done) => {
+        const add = (window as unknown as { __chatAdd: () => void }).__chatAdd;
+        const out: number[] = [];
+        const step = () => {
+          const t0 = performance.now();
+          add();
+          out.push(performance.now() - t0);
+          if (out.length >= n) done(out);
+          else setTimeout(step, 50);
+        };
+        step();
+      }),
+    ADDS,
+  );
+  return adds.slice(10);
+}
 
 export async function run(): Promise<void> {
   const backend = await startTestBackend({ distDir: dist, dev: true });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu"] });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    await page.addInitScript({ content: "window.__name = (f) => f;" });
-    await page.goto(`${backend.url}/dev/chat?bench=1`);
-    await page.locator("[data-testid=roomChatList]").waitFor();
-    await page.waitForFunction(() => typeof (window as unknown as { __chatAdd?: unknown }).__chatAdd === "function");
-    const adds = await page.evaluate(
-      (n) =>
-        new Promise<number[]>((done) => {
-          const add = (window as unknown as { __chatAdd: () => void }).__chatAdd;
-          const out: number[] = [];
-          const step = () => {
-            const t0 = performance.now();
-            add();
-            out.push(performance.now() - t0);
-            if (out.length >= n) done(out);
-            else setTimeout(step, 50);
-          };
-          step();
-        }),
-      ADDS,
-    );
-    report(figures("room chat: 460 lines, add one line", adds.slice(10)));
+    const short = await openChat(browser, backend.url, SHORT);
+    const base = figures(`room chat: ${SHORT} lines, add one line`, await addLines(short));
+    report(base);
+    await short.close();
+    const page = await openChat(browser, backend.url, LONG);
+    const long = figures(`room chat: ${LONG.toLocaleString("en")} lines, add one line`, await addLines(page));
+    report(long);
+    aim(`room chat: add a line, ${LONG.toLocaleString("en")} lines against ${SHORT}`, long.median, 1.1, { baseline: base.median });
     const frames = await page.evaluate(
       (n) =>
         new Promise<number[]>((done) => {
@@ -58,7 +77,7 @@ export async function run(): Promise<void> {
         }),
       FRAMES,
     );
-    report(figures("room chat: frame while scrolling (rAF interval)", frames.slice(5)));
+    report(figures(`room chat: ${LONG.toLocaleString("en")} lines, frame while scrolling (rAF interval)`, frames.slice(5)));
     // The main thread's own share of a frame: a long task would show here.
     const work = await page.evaluate(
       (n) =>
@@ -83,7 +102,9 @@ export async function run(): Promise<void> {
         }),
       FRAMES,
     );
-    report(figures("room chat: main-thread work per scrolled frame", work.slice(5)));
+    const w = figures(`room chat: ${LONG.toLocaleString("en")} lines, main-thread work per scrolled frame`, work.slice(5));
+    report(w);
+    aim(`room chat: scrolled frame p95, ${LONG.toLocaleString("en")} lines`, w.p95, 8);
     await page.close();
   } finally {
     await browser.close();

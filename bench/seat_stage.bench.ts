@@ -1,12 +1,12 @@
 // The seat stage of 50 seats, every one taken, in the built app (dist/, run `npx vite build` first) at the phone
 // viewport: voice levels change ten times a second (a few speakers start or stop each time) and each change is
-// drawn at once; render time per change, median and p95, for the royal and classic layouts; aim ≤ 4 ms (only
-// the seats whose level changed redraw).
+// drawn at once; render time per change, median and p95, for the royal and classic layouts. Aim: royal's median
+// at most 2× classic's in the same run (only the seats whose level changed redraw).
 import path from "node:path";
 import { chromium } from "@playwright/test";
 import { startTestBackend } from "../backend/testing.ts";
 import { findChromium } from "../scripts/find_chromium.ts";
-import { figures, report } from "./harness.ts";
+import { aim, figures, report, type Figures } from "./harness.ts";
 
 const dist = path.resolve(import.meta.dirname, "..", "dist");
 const CHANGES = 120;
@@ -14,6 +14,7 @@ const CHANGES = 120;
 export async function run(): Promise<void> {
   const backend = await startTestBackend({ distDir: dist, dev: true });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu"] });
+  const byLayout = new Map<string, Figures>();
   try {
     for (const layout of ["royal", "classic"]) {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
@@ -41,9 +42,12 @@ export async function run(): Promise<void> {
           }),
         CHANGES,
       );
-      report(figures(`seat stage: 50 seats, ${layout}, per level change`, ms.slice(10)));
+      const f = figures(`seat stage: 50 seats, ${layout}, per level change`, ms.slice(10));
+      report(f);
+      byLayout.set(layout, f);
       await page.close();
     }
+    aim("seat stage: royal per level change", byLayout.get("royal")!.median, 2, { baseline: byLayout.get("classic")!.median });
   } finally {
     await browser.close();
     await backend.stop();

@@ -1,5 +1,6 @@
-// /dev/chat: the room chat over a fixture session of 400 older and 60 live lines of every kind, for looking at the
-// rows and for the chat bench (?bench=1 adds window.__chatAdd, which appends one line and draws it at once).
+// /dev/chat: the room chat over a fixture session of 400 older and 60 live lines of every kind (?lines=N for N lines),
+// for looking at the rows and for the chat bench (?bench=1 adds window.__chatAdd, which appends one line and draws it
+// at once).
 import { useEffect, useMemo } from "react";
 import { flushSync } from "react-dom";
 import { Notifier } from "../core/notifier.ts";
@@ -8,6 +9,7 @@ import { _Chat, type ChatSession } from "../room/chat/room_chat.tsx";
 
 const q = new URLSearchParams(location.search);
 const kBench = q.get("bench") === "1";
+const kLines = Math.max(1, Math.min(20_000, Number.parseInt(q.get("lines") ?? "460", 10) || 460));
 
 const kinds: ((i: number) => Doc)[] = [
   (i) => ({ type: "msg", name: `User ${i % 17}`, color: i, text: `Line ${i}: how is everybody tonight?` }),
@@ -21,7 +23,7 @@ const kinds: ((i: number) => Doc)[] = [
 const line = (i: number): Doc => ({ id: `m${i}`, uid: `u${i % 17}`, at: i, ...kinds[i % kinds.length]!(i) });
 
 class FixtureChat extends Notifier {
-  visibleChat: Doc[] = Array.from({ length: 460 }, (_, i) => line(i));
+  visibleChat: Doc[] = Array.from({ length: kLines }, (_, i) => line(i));
   hasOlder = true;
   loadingOlder = false;
   chatClearedLocal = 0;

@@ -3,7 +3,7 @@
  * the newest at the bottom, and the chip counting new lines while the user has scrolled up. Rows are built as they
  * scroll into view.
  */
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { asInt, asMap, asText, type Doc } from "../../core/util.ts";
 import { hasGiftArt } from "../../core/luxe_gifts.ts";
@@ -25,7 +25,7 @@ import { giftImage } from "../gifts/gift_image.tsx";
 import { roomSession } from "../session/room_sources.ts";
 import { reported } from "../../runtime/quietly.ts";
 import type { RoomController } from "../session/room_controller.ts";
-import { bubbleLook, chatFilterKeeps, chatHeaderOf, chatMediaOf, nameStyleOf } from "./room_chat_rules.ts";
+import { bubbleLook, chatFiltered, chatHeaderOf, chatMediaOf, nameStyleOf } from "./room_chat_rules.ts";
 import { roomMsgText } from "./room_msg_text.ts";
 import { openPocketDialog } from "../pockets/pocket_grab_dialog.tsx";
 import { roomChatFilter, roomSlots } from "../screen/room_slots.tsx";
@@ -254,29 +254,33 @@ function Header({ rc }: { rc: ChatSession }) {
   );
 }
 
-type Item = { key: string; node: ReactNode };
+// The tabs and the header come before the lines.
+const kLead = 2;
 
 /** The chat list; the room screen owns its scroll element and marks the chat seen from the scroll position. */
 function ChatView({ session: rc, scrollRef, onScroll }: { session: ChatSession; scrollRef: { current: HTMLElement | null }; onScroll: () => void }) {
   useNotifier(rc);
   const filter = useNotifier(roomChatFilter).value;
-  const list = rc.visibleChat.filter((m) => chatFilterKeeps(filter, m));
-  const header = <Header rc={rc} />;
-  const items: Item[] = [{ key: "tabs", node: <RoomChatTabs /> }, { key: "head", node: header }, ...list.map((m, i) => ({ key: asText(m.id) || `m${i}`, node: <ChatRow m={m} /> }))];
+  const list = chatFiltered(filter, rc.visibleChat);
+  // Rows are keyed and built only for the lines in view: a new line costs the same with any number of lines.
+  const count = kLead + list.length;
+  // The same key reader while the list stays: a new one makes the virtualizer walk every line again.
+  const keyOf = useCallback((i: number): string => (i >= kLead ? asText(list[i - kLead]!.id) || `m${i - kLead}` : i === 0 ? "tabs" : "head"), [list]);
+  const nodeOf = (i: number): ReactNode => (i === 0 ? <RoomChatTabs /> : i === 1 ? <Header rc={rc} /> : <ChatRow m={list[i - kLead]!} />);
   const box = useRef<HTMLDivElement | null>(null);
   const virtual = useVirtualizer({
-    count: items.length,
+    count,
     getScrollElement: () => box.current,
     estimateSize: () => 40,
     overscan: 8,
-    getItemKey: (i) => items[i]!.key,
+    getItemKey: keyOf,
   });
   // Stays at the newest line while the user is there; a user reading older lines keeps his place.
   const atEnd = useRef(true);
-  const newest = items[items.length - 1]!.key;
+  const newest = keyOf(count - 1);
   useLayoutEffect(() => {
-    if (atEnd.current && items.length > 2) virtual.scrollToIndex(items.length - 1, { align: "end" });
-  }, [newest, items.length, virtual]);
+    if (atEnd.current && count > kLead) virtual.scrollToIndex(count - 1, { align: "end" });
+  }, [newest, count, virtual]);
   useEffect(() => {
     const el = box.current;
     scrollRef.current = el;
@@ -291,7 +295,7 @@ function ChatView({ session: rc, scrollRef, onScroll }: { session: ChatSession; 
   };
   const toNewest = () => {
     const el = box.current;
-    if (el?.isConnected) virtual.scrollToIndex(items.length - 1, { align: "end", behavior: "smooth" });
+    if (el?.isConnected) virtual.scrollToIndex(count - 1, { align: "end", behavior: "smooth" });
     atEnd.current = true;
     rc.setChatVisible(true);
   };
@@ -301,7 +305,7 @@ function ChatView({ session: rc, scrollRef, onScroll }: { session: ChatSession; 
         <div style={{ height: virtual.getTotalSize(), position: "relative", width: "100%" }}>
           {virtual.getVirtualItems().map((v) => (
             <div key={v.key} data-index={v.index} ref={virtual.measureElement} style={{ position: "absolute", top: 0, insetInlineStart: 0, width: "100%", transform: `translateY(${v.start}px)`, paddingBottom: 6 }}>
-              {items[v.index]!.node}
+              {nodeOf(v.index)}
             </div>
           ))}
         </div>

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setOwnOrigin } from "../../core/util.ts";
 import { nobleColorPairs } from "../../core/noble.ts";
-import { bubbleLook, chatFilterKeeps, chatHeaderOf, chatMediaOf, emojiColumns, kChatEmoji, kNameColours, kReactions, nameStyleOf, nobleHas } from "./room_chat_rules.ts";
+import { bubbleLook, chatFiltered, chatHeaderOf, chatMediaOf, emojiColumns, kChatEmoji, kNameColours, kReactions, nameStyleOf, nobleHas } from "./room_chat_rules.ts";
 
 const kinds = ["", "msg", "text", "img", "video", "voice", "semo", "gift", "pocket", "sys", "battle", "music", "game"];
 
 describe("the chat filter", () => {
-  const kept = (filter: string) => kinds.filter((type) => chatFilterKeeps(filter, type === "" ? {} : { type }));
+  const lines = kinds.map((type) => (type === "" ? {} : { type }));
+  const kept = (filter: string) => chatFiltered(filter, lines).map((m) => (m.type as string | undefined) ?? "");
   it.each([
     ["all", kinds],
     ["gift", ["gift"]],

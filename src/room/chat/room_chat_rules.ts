@@ -33,10 +33,15 @@ const kBubbleLooks = new Set(["midnight", "gold", "sakura", "ocean", "mint"]);
 
 const kChatKinds = new Set(["", "msg", "text", "img", "video", "voice", "semo"]);
 
+/** The lines a filter keeps: the list itself under "all", so a long list is not copied for every new line. */
+export function chatFiltered(filter: string, list: readonly Doc[]): readonly Doc[] {
+  return filter === "all" ? list : list.filter((m) => chatFilterKeeps(filter, m));
+}
+
 /** Filter "all" keeps everything, "gift" the gift lines, any other value the chat kinds. */
-export function chatFilterKeeps(filter: string, m: Doc): boolean {
-  const type = asText(m.type);
+function chatFilterKeeps(filter: string, m: Doc): boolean {
   if (filter === "all") return true;
+  const type = asText(m.type);
   if (filter === "gift") return type === "gift";
   return kChatKinds.has(type);
 }

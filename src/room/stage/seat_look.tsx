@@ -9,7 +9,8 @@ export const GOLD = 0xffd4af6a;
 
 /** Props compared by value, callbacks excepted: the stage hands seats callbacks that read the session when called. */
 export function sameSeatProps<P extends object>(a: P, b: P): boolean {
-  for (const k of Object.keys(a) as (keyof P)[]) {
+  // A stage rebuild checks every seat, so no key array is made for each.
+  for (const k in a) {
     if (typeof a[k] === "function") continue;
     if (a[k] !== b[k]) return false;
   }

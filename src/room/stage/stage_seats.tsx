@@ -214,6 +214,18 @@ export const RoyalEmptySeat = memo(function RoyalEmptySeat({ index, locked, size
   );
 }, sameSeatProps);
 
+/**
+ * A seated user in its pop-in wrapper, compared by value as one: a stage rebuild for a few changed levels then costs
+ * an unchanged seat one prop check, not a wrapper render too.
+ */
+const PoppingSeat = memo(function PoppingSeat({ animate, ...seat }: StageSeatProps & { animate: boolean }) {
+  return (
+    <SeatPopIn animate={animate}>
+      <StageSeat {...seat} />
+    </SeatPopIn>
+  );
+}, sameSeatProps);
+
 /** One seat of a RoomStage layout: a seated user (popping in when new), a luxury or a plain empty seat. */
 export function seatView(seat: Doc, s: number, plus: boolean, royal: boolean, d: StageData): ReactNode {
   const i = asInt(seat.i);
@@ -228,22 +240,22 @@ export function seatView(seat: Doc, s: number, plus: boolean, royal: boolean, d:
   const away = d.isAway(uid);
   const user = d.userOf(uid);
   return (
-    <SeatPopIn key={`pop${i}/${uid}`} animate={d.popIn}>
-      <StageSeat
-        user={user}
-        uid={uid}
-        name={firstName(user.name)}
-        size={s}
-        muted={seat.muted === true || seat.selfMute === true || away}
-        host={false}
-        speaking={isSpeaking(d.voiceLevels, uid, away)}
-        level={d.voiceLevels.get(uid) ?? 0}
-        away={away}
-        onTap={() => d.onUserTap(uid)}
-        emoji={d.emojiAt(i + 1)}
-        themeColours={seatStyleColorsOf(d.seatTheme)}
-      />
-    </SeatPopIn>
+    <PoppingSeat
+      key={`pop${i}/${uid}`}
+      animate={d.popIn}
+      user={user}
+      uid={uid}
+      name={firstName(user.name)}
+      size={s}
+      muted={seat.muted === true || seat.selfMute === true || away}
+      host={false}
+      speaking={isSpeaking(d.voiceLevels, uid, away)}
+      level={d.voiceLevels.get(uid) ?? 0}
+      away={away}
+      onTap={() => d.onUserTap(uid)}
+      emoji={d.emojiAt(i + 1)}
+      themeColours={seatStyleColorsOf(d.seatTheme)}
+    />
   );
 }
 
