@@ -3,17 +3,19 @@
 // in the same run. Runs with every client signed in as a user of its own (as in a room) and with one user for all.
 // The clients run in worker threads, so their own parsing is not charged to the server's event loop; how long each
 // message holds that loop (commit, evaluation and every send, or the bare sends) is printed beside the latency.
+// Each case runs ROUNDS times, live then bare each time, and is judged by the medians over its rounds.
 import os from "node:os";
 import { performance as nodePerformance } from "node:perf_hooks";
 import { WebSocketServer } from "ws";
 import { signedIn } from "../backend/rules/engine.ts";
 import { rules } from "../backend/store/module.ts";
 import { startTestBackend } from "../backend/testing.ts";
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, percentile, ratio, report } from "./harness.ts";
 import { clients } from "./ws_clients.ts";
 
 const MESSAGES = 1000;
 const RATE = 100;
+const ROUNDS = Number(process.env.FANOUT_ROUNDS ?? 3);
 
 /**
  * Calls fn at its planned times; fn gets the planned time (epoch ms). Answers the rate it reached, how long each
@@ -47,9 +49,32 @@ const load = () => os.loadavg().map((n) => n.toFixed(2)).join(" ");
  * One user for all, a user each on one shared window, or a user each on messages since his own join time (as the
  * room's members watch them): a live query each, all holding the same 60 newest.
  */
+interface Round {
+  reached: number;
+  p95: number;
+  bareP95: number;
+}
+
+const median = (xs: number[]) => percentile([...xs].sort((a, b) => a - b), 50);
+
 async function fanout(count: number, distinct: boolean, sinceJoin = false, socketProcs = 0): Promise<void> {
   const where = socketProcs ? `, sockets in ${socketProcs} socket processes` : ", sockets in the server's process";
   const label = `${count} clients, ${distinct ? "a user each" : "one user"}${sinceJoin ? ", since each one's join" : ""}${where}`;
+  const rounds: Round[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    console.log(`${label}: round ${r + 1} of ${ROUNDS}`);
+    rounds.push(await fanoutRound(count, distinct, sinceJoin, socketProcs, label));
+  }
+  // Each round's live run is held against its own bare run, a few seconds apart on the same machine.
+  const ratios = rounds.map((x) => x.p95 / x.bareP95);
+  const at = rounds[ratios.indexOf(median(ratios))]!;
+  console.log(`${label}: p95 / bare p95 by round ${ratios.map((x) => x.toFixed(2)).join(", ")}`);
+  // A planned send a timer fires a few ms late is not a shortfall: the rate is judged in whole messages a second.
+  aim(`fan-out messages/s reached (${label})`, Math.round(median(rounds.map((x) => x.reached))), RATE, { unit: "/s", atLeast: true });
+  aim(`fan-out p95 / bare p95, median round (${label})`, at.p95, 1.5, { baseline: at.bareP95 });
+}
+
+async function fanoutRound(count: number, distinct: boolean, sinceJoin: boolean, socketProcs: number, label: string): Promise<Round> {
   const b = await startTestBackend({ socketProcs, modules: [(ctx) => rules(ctx).add("spaces/*/messages", { read: signedIn, write: signedIn })] });
   const query = { path: "spaces/r1/messages", order: [["at", "desc"]], limit: 60 };
   const one = await b.sessionFor("u1");
@@ -103,6 +128,7 @@ async function fanout(count: number, distinct: boolean, sinceJoin = false, socke
     `messages seen: live ${fLive.runs}, bare ${fBare.runs} (of ${count * MESSAGES}); ${(got.bytes / Math.max(1, fLive.runs)).toFixed(0)} bytes per message seen; ` +
       `a watcher of the live query was sent ${frames.length} frames for ${MESSAGES} messages`,
   );
+  return { reached, p95: fLive.p95, bareP95: fBare.p95 };
 }
 
 export async function run(): Promise<void> {
@@ -117,5 +143,9 @@ export async function run(): Promise<void> {
     [500, false, false],
     [1000, true, false],
   ];
-  for (const [count, distinct, sinceJoin] of cases) for (const n of modes) await fanout(count, distinct, sinceJoin, n);
+  const only = process.env.FANOUT_CASE;
+  for (const [i, [count, distinct, sinceJoin]] of cases.entries()) {
+    if (only !== undefined && Number(only) !== i) continue;
+    for (const n of modes) await fanout(count, distinct, sinceJoin, n);
+  }
 }

@@ -2,8 +2,9 @@
 // ballots, at most 1,000): the time from a changed ballot's commit to its arrival at every watcher, at a planned
 // 20 ballots a second, beside the same 200 clients watching one document that changes at the same pace
 // (aim: at most 1.5 times that baseline). The clients run in worker threads, so their parsing is not charged here.
+// ROUNDS rounds of the baseline then the poll; judged by the round of the median ratio.
 import { startTestBackend, type TestBackend } from "../backend/testing.ts";
-import { figures, ratio, report, type Figures } from "./harness.ts";
+import { aim, figures, percentile, ratio, report, type Figures } from "./harness.ts";
 import { clients } from "./ws_clients.ts";
 
 const CLIENTS = 200;
@@ -13,6 +14,7 @@ const RATE = 20;
 const ROOM = "rooms/r1";
 const POLL = "m1abc123";
 const OPTIONS = 4;
+const ROUNDS = Number(process.env.VOTES_ROUNDS ?? 3);
 
 /** Calls fn at its planned times (epoch ms) and waits a second for the last frames. */
 async function paced(fn: (i: number, planned: number) => void): Promise<number> {
@@ -51,6 +53,17 @@ async function watched(label: string, queries: unknown[], write: (b: TestBackend
 }
 
 export async function run(): Promise<void> {
+  const rounds: [Figures, Figures][] = [];
+  for (let r = 0; r < ROUNDS; r++) rounds.push(await round());
+  const ratios = rounds.map(([doc, poll]) => poll.median / doc.median);
+  const sorted = [...ratios].sort((a, b) => a - b);
+  const [doc, poll] = rounds[ratios.indexOf(percentile(sorted, 50))]!;
+  console.log(`poll ballot p50 / one document p50 by round: ${ratios.map((x) => x.toFixed(2)).join(", ")}`);
+  aim("poll ballot p50 / one document p50, median round", poll.median, 1.5, { baseline: doc.median });
+  ratio("poll ballot p95 / one document p95, that round", poll.p95, doc.p95);
+}
+
+async function round(): Promise<[Figures, Figures]> {
   const doc = await watched(
     `one changing document, ${CLIENTS} watchers (baseline)`,
     Array.from({ length: CLIENTS }, () => `${ROOM}/votes/probe`),
@@ -65,6 +78,5 @@ export async function run(): Promise<void> {
       b.docs.engine.commit([{ op: "set", path: `${ROOM}/votes/v${voter}`, data: { poll: POLL, choice: (voter + 1 + n) % OPTIONS, at: 1_700_000_100_000 + n, sent: planned } }]);
     },
   );
-  ratio("poll ballot p50 / one document p50 (aim <= 1.5)", poll.median, doc.median);
-  ratio("poll ballot p95 / one document p95", poll.p95, doc.p95);
+  return [doc, poll];
 }

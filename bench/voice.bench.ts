@@ -1,17 +1,66 @@
 // Two Chromium pages on the local backend: how long until B hears A after B joins, and after A unmutes.
-// Baseline: two peer connections inside one page reaching "connected" with the same fake microphone.
+// Baseline, in the same joins: when B's link hands over A's first audio packet (the remote track unmutes). Also
+// two peer connections inside one page reaching "connected" with the same microphone. The microphone is a steady
+// tone written here, so the first sound does not wait for the next beep of Chromium's own fake microphone.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { docs } from "../backend/store/module.ts";
 import { startTestBackend } from "../backend/testing.ts";
 import { findChromium } from "../scripts/find_chromium.ts";
-import { figures, ratio, report } from "./harness.ts";
+import type {} from "../src/dev/voice_dev_page.tsx";
+import { aim, figures, ratio, report } from "./harness.ts";
 
 const RUNS = 20;
 
+/** A 16-bit mono WAV of a steady sine; a whole number of cycles, so Chromium's loop of it has no click. */
+function toneWav(file: string, seconds = 10, hz = 440, rate = 48_000): void {
+  const n = seconds * rate;
+  const buf = Buffer.alloc(44 + n * 2);
+  buf.write("RIFF", 0, "ascii");
+  buf.writeUInt32LE(36 + n * 2, 4);
+  buf.write("WAVEfmt ", 8, "ascii");
+  buf.writeUInt32LE(16, 16);
+  buf.writeUInt16LE(1, 20);
+  buf.writeUInt16LE(1, 22);
+  buf.writeUInt32LE(rate, 24);
+  buf.writeUInt32LE(rate * 2, 28);
+  buf.writeUInt16LE(2, 32);
+  buf.writeUInt16LE(16, 34);
+  buf.write("data", 36, "ascii");
+  buf.writeUInt32LE(n * 2, 40);
+  for (let i = 0; i < n; i++) buf.writeInt16LE(Math.round(0.5 * 32767 * Math.sin((2 * Math.PI * hz * i) / rate)), 44 + i * 2);
+  writeFileSync(file, buf);
+}
+
+declare global {
+  interface Window {
+    /** Epoch ms when the page's newest remote audio track got its first packet; the bench zeroes it. */
+    __firstPacketAt?: number;
+  }
+}
+
+// Chromium unmutes a received track when its first packet arrives.
+const firstPacketProbe = `
+  window.__firstPacketAt = 0;
+  const Pc = window.RTCPeerConnection;
+  window.RTCPeerConnection = class extends Pc {
+    constructor(...a) {
+      super(...a);
+      this.addEventListener("track", (e) => {
+        if (e.track.kind !== "audio") return;
+        const mark = () => { if (!window.__firstPacketAt) window.__firstPacketAt = Date.now(); };
+        if (!e.track.muted) mark();
+        else e.track.addEventListener("unmute", mark, { once: true });
+      });
+    }
+  };
+`;
+
 async function voicePage(browser: Browser, base: string, uid: string): Promise<Page> {
   const context = await browser.newContext({ permissions: ["microphone"] });
-  await context.addInitScript({ content: "window.__name = (f) => f;" });
+  await context.addInitScript({ content: "window.__name = (f) => f;" + firstPacketProbe });
   const page = await context.newPage();
   await page.goto(`${base}/dev/voice`);
   await page.waitForFunction(() => window.joluVoice !== undefined);
@@ -50,10 +99,18 @@ export async function run(): Promise<void> {
     console.log("voice: skipped (no Chromium)");
     return;
   }
+  const dir = mkdtempSync(path.join(os.tmpdir(), "jolu-voice-"));
+  const tone = path.join(dir, "tone.wav");
+  toneWav(tone);
   const backend = await startTestBackend({ distDir: path.resolve(import.meta.dirname, "..", "dist") });
   const browser = await chromium.launch({
     executablePath,
-    args: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", "--autoplay-policy=no-user-gesture-required", "--disable-gpu"],
+    args: [
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-audio-capture=${tone}`,
+      "--autoplay-policy=no-user-gesture-required", "--disable-gpu",
+    ],
   });
   try {
     // Only a room's owner or a seat holder may speak: alice owns the bench room.
@@ -67,18 +124,20 @@ export async function run(): Promise<void> {
     await a.evaluate(() => window.joluVoice!.setOnMic(true));
     await a.evaluate(() => window.joluVoice!.setMuted(false));
     const joinToAudio: number[] = [];
+    const joinToPacket: number[] = [];
     const unmuteToLevel: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      joinToAudio.push(
-        await b.evaluate(async () => {
-          const v = window.joluVoice!;
-          const t0 = Date.now();
-          const heard = v.until("alice", 0);
-          const err = await v.join("bench", "bob");
-          if (err) throw new Error(err);
-          return (await heard) - t0;
-        }),
-      );
+      const [audio, packet] = await b.evaluate(async () => {
+        const v = window.joluVoice!;
+        window.__firstPacketAt = 0;
+        const t0 = Date.now();
+        const heard = v.until("alice", 0);
+        const err = await v.join("bench", "bob");
+        if (err) throw new Error(err);
+        return [(await heard) - t0, window.__firstPacketAt! - t0];
+      });
+      joinToAudio.push(audio);
+      joinToPacket.push(packet);
       await a.evaluate(() => window.joluVoice!.setMuted(true));
       await b.waitForFunction(() => window.joluVoice!.snapshot().levels.alice === 0);
       const heard = b.evaluate(() => window.joluVoice!.until("alice", 20));
@@ -91,14 +150,18 @@ export async function run(): Promise<void> {
       await b.evaluate(() => window.joluVoice!.leave());
     }
     const baseline = figures("voice: bare peer connection in one page", base);
+    const packet = figures("voice: B joins -> first audio packet of A", joinToPacket);
     const first = figures("voice: B joins -> first audio of A", joinToAudio);
     const unmute = figures("voice: A unmutes -> B's level above 20", unmuteToLevel);
     report(baseline);
+    report(packet);
     report(first);
     report(unmute);
-    ratio("voice: join to first audio / bare connect (median)", first.median, baseline.median);
+    ratio("voice: join to first audio / first packet (median)", first.median, packet.median);
+    aim("voice: B joins -> first audio of A, p95", first.p95, 150);
   } finally {
     await browser.close();
     await backend.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
 }

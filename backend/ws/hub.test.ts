@@ -159,6 +159,34 @@ describe.each([
   });
 });
 
+describe.each([
+  ["with sockets in this process", 0],
+  ["with sockets in socket processes", 2],
+])("frames sent to several sockets in one turn, %s", (_where, socketProcs) => {
+  it("reach each socket all of them, in the order sent, before a close that follows them", async () => {
+    b = await startTestBackend({ socketProcs });
+    const users = ["u0", "u1", "u2"];
+    const clients = await Promise.all(users.map(() => socket(b!.wsUrl)));
+    await Promise.all(clients.map((c, k) => signInRaw(b!, c, users[k]!)));
+    const conns = users.map((u) => [...b!.backend.ctx.hub.conns].find((c) => c.uid === u)!);
+    const big = "x".repeat(300_000);
+    // Two turns of interleaved sends, a few large among them; the last socket is closed right after its last one.
+    let n = 0;
+    for (const turn of [0, 1]) {
+      for (let i = 0; i < 250; i++, n++) conns.forEach((c, k) => c.send({ t: "n", n, k, ...(n % 97 === 0 ? { pad: big } : {}) }));
+      if (turn === 1) conns[2]!.close(4000, "done");
+      await new Promise((r) => setImmediate(r));
+    }
+    const got = (k: number) => clients[k]!.frames.filter((f) => f.t === "n");
+    await until(() => got(0).length >= n && got(1).length >= n);
+    expect(await clients[2]!.closed).toBe(4000);
+    clients.forEach((_, k) => {
+      expect(got(k).map((f) => f.n)).toEqual(Array.from({ length: n }, (_, i) => i));
+      expect(got(k).every((f) => f.k === k && (f.n as number) % 97 !== 0 === (f.pad === undefined))).toBe(true);
+    });
+  });
+});
+
 describe("a frame fanned out to many connections", () => {
   /** A connection over a stand-in socket that keeps what ws was handed. */
   const conn = () => {

@@ -2,7 +2,7 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
 import { z } from "zod";
-import { monotonicMs, realAfter } from "../clock.ts";
+import { monotonicMs, nextTurn, realAfter } from "../clock.ts";
 import { FRAME_LIMITS, FrameBudget, type FrameVerdict } from "./frame_budget.ts";
 import { UnsentGuard } from "./socket_wire.ts";
 
@@ -37,11 +37,26 @@ export interface ConnSocket {
   terminate(): void;
 }
 
-/** A ws socket of this process. */
+/** What a ws socket's own connection offers to hold writes back and let them go together. */
+interface Corkable {
+  cork(): void;
+  uncork(): void;
+}
+
+/**
+ * A ws socket of this process. Every write to a socket is a system call, and a fan-out that fell behind sends each
+ * socket several frames in one turn: what a socket is sent in one turn of the event loop leaves in one write, in
+ * the order it was sent.
+ */
 export class LocalSocket implements ConnSocket {
   private readonly unsent: UnsentGuard;
+  private corked = false;
 
-  constructor(private readonly ws: WebSocket) {
+  constructor(
+    private readonly ws: WebSocket,
+    /** The connection under ws; without it every frame is written at once. */
+    private readonly raw: Corkable | null = null,
+  ) {
     this.unsent = new UnsentGuard(ws, realAfter);
   }
 
@@ -55,6 +70,7 @@ export class LocalSocket implements ConnSocket {
       LocalSocket.lastBytes = Buffer.from(text, "utf8");
     }
     if (!this.unsent.allows(LocalSocket.lastBytes.length)) return;
+    this.hold();
     // Server frames are not masked, so ws writes these bytes as they are and every socket may share them: a
     // frame fanned out to every watcher is encoded once.
     this.ws.send(LocalSocket.lastBytes, { binary: false });
@@ -63,12 +79,34 @@ export class LocalSocket implements ConnSocket {
 
   private static lastText = "";
   private static lastBytes = Buffer.alloc(0);
+  private static held: LocalSocket[] = [];
+
+  private hold(): void {
+    if (this.corked || !this.raw) return;
+    this.corked = true;
+    this.raw.cork();
+    if (LocalSocket.held.push(this) === 1) nextTurn(LocalSocket.releaseAll);
+  }
+
+  private release(): void {
+    if (!this.corked) return;
+    this.corked = false;
+    this.raw!.uncork();
+  }
+
+  private static releaseAll(): void {
+    const list = LocalSocket.held;
+    LocalSocket.held = [];
+    for (const s of list) s.release();
+  }
 
   close(code: number, reason: string): void {
     this.ws.close(code, reason);
   }
 
   terminate(): void {
+    // What was sent before still goes out first, as it would have unbatched.
+    this.release();
     this.ws.terminate();
   }
 }
@@ -175,7 +213,7 @@ export class WsHub {
   /** Finishes the handshake in this process; also where sockets go that no socket process can take. */
   openHere(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn = this.open(new LocalSocket(ws), req.socket.remoteAddress ?? "");
+      const conn = this.open(new LocalSocket(ws, socket), req.socket.remoteAddress ?? "");
       ws.on("message", (data, isBinary) => void this.receive(conn, data, isBinary));
       ws.on("error", () => {
         // Oversized frames and protocol errors end up here; ws closes the socket itself.

@@ -11,6 +11,8 @@ const maxPayload = Number(process.argv[2]);
 const wss = new WebSocketServer({ noServer: true, maxPayload });
 const sockets = new Map<number, WebSocket>();
 const unsent = new Map<number, UnsentGuard>();
+/** The connection under each socket, held back while a message's frames are written so they leave together. */
+const raws = new Map<number, Socket>();
 /** Sockets still in their handshake. */
 const opening = new Set<Socket>();
 /** Sockets the backend closed: what their clients send now is not read. */
@@ -64,6 +66,7 @@ function upgrade(m: UpgradeMessage, socket: Socket): void {
   wss.handleUpgrade(req, socket, Buffer.from(m.head), (ws) => {
     opening.delete(socket);
     sockets.set(m.id, ws);
+    raws.set(m.id, socket);
     unsent.set(m.id, new UnsentGuard(ws, realAfter));
     if (held) ws.pause();
     tell([m.id, IN_OPEN]);
@@ -77,6 +80,7 @@ function upgrade(m: UpgradeMessage, socket: Socket): void {
     });
     ws.on("close", () => {
       sockets.delete(m.id);
+      raws.delete(m.id);
       unsent.delete(m.id);
       closing.delete(m.id);
       tell([m.id, IN_CLOSED]);
@@ -89,38 +93,58 @@ function apply(m: OutMessage): void {
   const bytes: (Buffer | undefined)[] = [];
   const ops = m.ops;
   const at = (i: number): number => ops[i] ?? -1;
-  for (let i = 0; i < ops.length; ) {
-    const id = at(i + 1);
-    const ws = sockets.get(id);
-    const step = at(i);
-    try {
-      if (step === OUT_SEND) {
-        i += 3;
-        const t = at(i - 1);
-        const guard = unsent.get(id);
-        if (ws?.readyState !== WebSocket.OPEN || !guard) continue;
-        const frame = (bytes[t] ??= Buffer.from(m.texts[t] ?? "", "utf8"));
-        if (!guard.allows(frame.length)) continue;
-        ws.send(frame, { binary: false });
-        guard.sent();
-      } else if (step === OUT_CLOSE) {
-        i += 4;
-        if (ws) closing.add(id);
-        ws?.close(at(i - 2), m.texts[at(i - 1)]);
-      } else if (step === OUT_KILL) {
-        i += 2;
-        if (id === 0) endAll();
-        else ws?.terminate();
-      } else {
-        throw new Error(`unknown step ${step}`);
+  // What one message sends a socket leaves in one write, in order; a socket ended at once first lets its frames go.
+  const corked = new Set<Socket>();
+  const release = (raw: Socket | undefined) => {
+    if (raw && corked.delete(raw)) raw.uncork();
+  };
+  try {
+    for (let i = 0; i < ops.length; ) {
+      const id = at(i + 1);
+      const ws = sockets.get(id);
+      const step = at(i);
+      try {
+        if (step === OUT_SEND) {
+          i += 3;
+          const t = at(i - 1);
+          const guard = unsent.get(id);
+          if (ws?.readyState !== WebSocket.OPEN || !guard) continue;
+          const frame = (bytes[t] ??= Buffer.from(m.texts[t] ?? "", "utf8"));
+          if (!guard.allows(frame.length)) continue;
+          const raw = raws.get(id);
+          if (raw && !corked.has(raw)) {
+            raw.cork();
+            corked.add(raw);
+          }
+          ws.send(frame, { binary: false });
+          guard.sent();
+        } else if (step === OUT_CLOSE) {
+          i += 4;
+          if (ws) closing.add(id);
+          ws?.close(at(i - 2), m.texts[at(i - 1)]);
+        } else if (step === OUT_KILL) {
+          i += 2;
+          if (id === 0) {
+            for (const raw of [...corked]) release(raw);
+            endAll();
+          } else {
+            release(raws.get(id));
+            ws?.terminate();
+          }
+        } else {
+          throw new Error(`unknown step ${step}`);
+        }
+      } catch (e) {
+        // One bad step ends its own socket, not the others of this process.
+        console.error("socket process step failed", e);
+        release(raws.get(id));
+        ws?.terminate();
+        // Past a step it cannot read, the rest of the list cannot be read either.
+        if (step !== OUT_SEND && step !== OUT_CLOSE && step !== OUT_KILL) return;
       }
-    } catch (e) {
-      // One bad step ends its own socket, not the others of this process.
-      console.error("socket process step failed", e);
-      ws?.terminate();
-      // Past a step it cannot read, the rest of the list cannot be read either.
-      if (step !== OUT_SEND && step !== OUT_CLOSE && step !== OUT_KILL) return;
     }
+  } finally {
+    for (const raw of corked) raw.uncork();
   }
 }
 

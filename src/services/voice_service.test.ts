@@ -483,6 +483,17 @@ describe("engine events", () => {
     expect(active).toBe(1);
   });
 
+  it("a report naming only a speaker just heard (between two ticks) leaves the others' levels as they were", async () => {
+    const e = await joined();
+    e.emit("userInfoUpdated", { channel: "jolu_r1", uid: 7, userAccount: "bob" });
+    e.emit("userInfoUpdated", { channel: "jolu_r1", uid: 8, userAccount: "ann" });
+    e.emit("audioVolumeIndication", { channel: "jolu_r1", speakers: [{ uid: 7, volume: 51 }, { uid: 8, volume: 0 }] });
+    const before = v.version;
+    e.emit("audioVolumeIndication", { channel: "jolu_r1", speakers: [{ uid: 8, volume: 255 }] });
+    expect(Object.fromEntries(v.levels)).toEqual({ bob: 20, ann: 100 });
+    expect(v.version).toBeGreaterThan(before);
+  });
+
   it("an unknown uid in a report is resolved through the engine", async () => {
     const e = await joined();
     e.accounts.set(9, "cara");

@@ -30,6 +30,12 @@ export class PeakMeter {
     if (r > this.peak) this.peak = r;
   }
 
+  /** The level 0..255 since the last take, keeping the period open. */
+  peek(): number {
+    this.sample();
+    return volumeOfRms(this.peak);
+  }
+
   /** The level 0..255 since the last take; starts a new period. */
   take(): number {
     this.sample();

@@ -115,6 +115,11 @@ export class LocalRtcEngine implements RtcEngine {
     }, Math.max(SAMPLE_MS, intervalMs));
   }
 
+  /** Whether volume reports are on: a channel reports a remote stream's first sound between ticks only then. */
+  get reportsLevels(): boolean {
+    return this.reporter !== null;
+  }
+
   // ------------------------------------------------------------ microphone
 
   /** Captures the microphone while some channel sends it, and lets it go otherwise. */

@@ -7,6 +7,10 @@ import { LinkSampler, qualityOf, type LinkReading } from "./rtc_local_quality.ts
 
 type Frame = Record<string, unknown>;
 
+/** How often a remote stream that has not yet been heard is read, and for how long after it starts. */
+const FIRST_LEVEL_MS = 10;
+const FIRST_LEVEL_WINDOW_MS = 3_000;
+
 interface SignalData {
   sid: number;
   /** "video" tells the peer whether this side's camera is on the link. */
@@ -28,6 +32,8 @@ interface Peer {
   el: HTMLAudioElement | null;
   meter: PeakMeter | null;
   source: MediaStreamAudioSourceNode | null;
+  /** Until when (performance.now) the stream's first sound is reported at once rather than on the next tick; 0 once heard. */
+  firstLevelUntil: number;
   /** The camera of the peer as the link receives it, and whether the peer says it sends it. */
   video: MediaStream | null;
   videoOn: boolean;
@@ -76,6 +82,7 @@ export class LocalRtcChannel implements RtcChannel {
   private sum: GainNode | null = null;
   private out: MediaStreamTrack | null = null;
   private meter: PeakMeter | null = null;
+  private firstLevels: ReturnType<typeof setInterval> | null = null;
   /** The video elements shown for each remote uid, kept while the peer comes and goes. */
   private readonly views = new Map<number, Set<HTMLVideoElement>>();
 
@@ -424,6 +431,7 @@ export class LocalRtcChannel implements RtcChannel {
       el: null,
       meter: null,
       source: null,
+      firstLevelUntil: 0,
       video: null,
       videoOn: false,
       videoState: "stopped",
@@ -553,6 +561,40 @@ export class LocalRtcChannel implements RtcChannel {
     p.el = el;
     p.source = source;
     p.meter = new PeakMeter(an);
+    p.firstLevelUntil = performance.now() + FIRST_LEVEL_WINDOW_MS;
+    this.watchFirstLevels();
+  }
+
+  /**
+   * A speaker who just came on the link would stay silent until the next report; the first sound of a new
+   * remote stream is reported as soon as it is heard, and later ones on the tick.
+   */
+  private watchFirstLevels(): void {
+    if (this.firstLevels) return;
+    this.firstLevels = setInterval(() => {
+      const now = performance.now();
+      const speakers: RtcSpeaker[] = [];
+      let waiting = false;
+      for (const p of this.peers.values()) {
+        if (!p.firstLevelUntil) continue;
+        if (now > p.firstLevelUntil || !p.meter) {
+          p.firstLevelUntil = 0;
+          continue;
+        }
+        waiting = true;
+        if (!this.audible(p) || this.state !== "joined" || !this.engine.reportsLevels) continue;
+        const volume = p.meter.peek();
+        if (volume > 0) {
+          p.firstLevelUntil = 0;
+          speakers.push({ uid: p.uid, volume });
+        }
+      }
+      if (speakers.length) this.engine.emit("audioVolumeIndication", { channel: this.name, speakers });
+      if (!waiting && this.firstLevels) {
+        clearInterval(this.firstLevels);
+        this.firstLevels = null;
+      }
+    }, FIRST_LEVEL_MS);
   }
 
   private attachVideo(p: Peer, track: MediaStreamTrack): void {
@@ -571,6 +613,7 @@ export class LocalRtcChannel implements RtcChannel {
     p.el = null;
     p.source = null;
     p.meter = null;
+    p.firstLevelUntil = 0;
   }
 
   private closeLink(p: Peer): void {
@@ -648,7 +691,13 @@ export class LocalRtcChannel implements RtcChannel {
     if (this.state !== "joined") return null;
     const out: RtcSpeaker[] = [];
     if (this.sending && this.meter) out.push({ uid: 0, volume: this.meter.take() });
-    for (const p of this.peers.values()) if (this.audible(p) && p.meter) out.push({ uid: p.uid, volume: p.meter.take() });
+    for (const p of this.peers.values()) {
+      if (!this.audible(p) || !p.meter) continue;
+      const volume = p.meter.take();
+      // Heard on the tick: nothing is left to report early.
+      if (volume > 0) p.firstLevelUntil = 0;
+      out.push({ uid: p.uid, volume });
+    }
     return out;
   }
 
