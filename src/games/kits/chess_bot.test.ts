@@ -132,7 +132,9 @@ describe("the time budget", () => {
   // The king's capture is tried first and takes more than 64 capture nodes; with time the bishop's is better.
   const fen = "r3kbnr/pp1qppp1/n2p3p/3P4/2p5/NP2P2N/P1P1bPPP/R1BQKB1R w KQkq - 0 1";
 
-  it("with all the time it needs the computer takes with the bishop", () => {
+  it.each([0, 0.5, 0.999])("with all the time it needs the computer takes with the bishop (noise %f)", (r) => {
+    // A random draw weighs near-equal moves differently, so the draw is pinned.
+    setRngForTests(() => r);
     const t = chessBotThink(fenToState(fen));
     expect(t.stopped).toBe(false);
     expect(t.roots).toHaveLength(t.total);
