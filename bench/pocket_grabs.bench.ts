@@ -69,7 +69,7 @@ export async function run(): Promise<void> {
   }
   const settled = figures(`${GRABBERS} grabs of one ${SHARES}-share pocket, all settled`, settle);
   report(settled);
-  aim(`${GRABBERS} grabs of one ${SHARES}-share pocket, all settled (median)`, settled.median, 1000);
+  aim(`${GRABBERS} grabs of one ${SHARES}-share pocket, all settled (slowest round)`, settled.max, 1000);
   report(figures("grab transaction re-runs per pocket", reruns), "runs");
   if (faults.size) console.log(`grabs that failed otherwise than empty: ${JSON.stringify(Object.fromEntries(faults))}`);
   for (const c of clients) c.stop();
