@@ -5,7 +5,7 @@ import path from "node:path";
 import { chromium } from "@playwright/test";
 import { startTestBackend } from "../backend/testing.ts";
 import { findChromium } from "../scripts/find_chromium.ts";
-import { figures, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 
 const dist = path.resolve(import.meta.dirname, "..", "dist");
 const FRAMES = 360;
@@ -44,7 +44,10 @@ export async function run(): Promise<void> {
         }),
       FRAMES,
     );
-    report(figures("avatar list: 60 framed rows and 4 face films, scrolling, per frame", ms.slice(30)));
+    const f = figures("avatar list: 60 framed rows and 4 face films, scrolling, per frame", ms.slice(30));
+    report(f);
+    aim("avatar list: scrolling, per frame (median)", f.median, 8);
+    aim("avatar list: scrolling, per frame (p95)", f.p95, 8);
   } finally {
     await browser.close();
     await backend.stop();

@@ -3,7 +3,7 @@
 import { startTestBackend } from "../backend/testing.ts";
 import { fetchBoardRows, type BoardSources } from "../src/screens/lb/boards_state.ts";
 import { benchApi } from "./bench_api.ts";
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 
 const N = 50;
 const RUNS = 20;
@@ -46,7 +46,7 @@ export async function run(): Promise<void> {
   const fetch = await sample("fetchBoardRows, 50 uncached people", () => fetchBoardRows("stars", "all", N, src));
   report(query);
   report(fetch);
-  ratio("fetch / query median (aim ≤ 3)", fetch.median, query.median);
+  aim("boards_fetch: fetch / query (median)", fetch.median, 3, { baseline: query.median });
   client.stop();
   await b.stop();
 }

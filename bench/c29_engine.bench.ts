@@ -5,7 +5,7 @@ import { seededDraws } from "../src/core/seeded_rng.ts";
 import { c29SortHand } from "../src/games/c29/c29_rules.ts";
 import { c29Deal, c29Expire, c29NewGame, kC29Deck, type C29Outcome, type C29State } from "../backend/functions/c29/engine.ts";
 import { botSeats } from "../backend/functions/c29/test_c29_deals.ts";
-import { ratio, report, time } from "./harness.ts";
+import { aim, ratio, report, time } from "./harness.ts";
 
 const RUNS = 7;
 const GAMES = 500;
@@ -48,6 +48,7 @@ export async function run(): Promise<void> {
   report(ours);
   ratio("c29: games / deal and sort (median)", ours.median, base.median);
   const perSecond = GAMES / (ours.median / 1000);
-  console.log(`c29: ${Math.round(perSecond).toLocaleString("en")} games/s (${(hands / ((RUNS + 2) * GAMES)).toFixed(1)} hands a game) against the 2,000 aim`);
+  console.log(`c29: ${(hands / ((RUNS + 2) * GAMES)).toFixed(1)} hands a game`);
+  aim("c29: bot-only games a second", perSecond, 2000, { unit: "games/s", atLeast: true });
   if (sink === 0.5) console.log(sink);
 }

@@ -16,6 +16,8 @@ installBlankPagePlatform({
   clipboard: { writeText: async () => true },
   random: { next: () => 0.5, secureInt: () => 0 },
   prefs: { getInt: none, getString: none, getBool: none, getStringList: none, getDouble: none, set: async () => {}, remove: async () => {}, keys: () => [] },
+  // The skinned table's cover picture asks for its address.
+  assets: { exists: async () => false, url: (p: string) => "/" + p },
 });
 GameAudio.instance.play = () => {};
 

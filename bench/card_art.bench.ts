@@ -1,7 +1,7 @@
 // The playing-card art in headless Chromium at device scale 2: a first paint of all 52 faces at width 62 (each
 // face's centre art and its two corner suits, every canvas sized afresh) against clearing the same canvases.
 // The aim: at most 4 times the baseline (median). That a grid repaints only the card that changed is a test.
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 import { onPhonePage } from "./page_harness.ts";
 
 const RUNS = 120;
@@ -14,5 +14,5 @@ export async function run(): Promise<void> {
   const ours = figures("card art: first paint of 52 faces at width 62", paintMs.slice(20));
   report(base);
   report(ours);
-  ratio("card art: paint / clear (median); aim <= 4", ours.median, base.median);
+  aim("card art: paint / clear (median)", ours.median, 4, { baseline: base.median });
 }

@@ -5,7 +5,7 @@ import { seededRng } from "../src/core/seeded_rng.ts";
 import { setRngForTests } from "../src/core/util.ts";
 import { jclone, type StateMap } from "../src/games/kit.ts";
 import { cardsBot, cardsKit } from "../src/games/kits/cards.ts";
-import { ratio, report, time } from "./harness.ts";
+import { aim, ratio, report, time } from "./harness.ts";
 
 /** Six players after `plies` moves of the computer for everyone; the last running state if the game ends first. */
 function reached(plies: number, seed: number): StateMap {
@@ -31,7 +31,7 @@ export async function run(): Promise<void> {
     report(applied);
     report(cloned);
     ratio("cards apply / jclone (median)", applied.median, cloned.median);
-    console.log(`cards apply: p99 ${applied.p99.toFixed(4)} ms; aim <= 1 ms`);
+    aim("cards apply: p99", applied.p99, 1);
     const replayed = await time("cards replayMove: the same moves, judged", 200, (i) => (sink += cardsKit.replayMove(mid[i % 50]!, String(mid[i % 50]!.cur), after[i % 50]!) ? 1 : 0));
     report(replayed);
   } finally {

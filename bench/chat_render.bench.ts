@@ -7,7 +7,7 @@ import { WebSocket, WebSocketServer } from "ws";
 import { rawClient, signInRaw, type RawClient } from "../backend/raw_client.ts";
 import { startTestBackend } from "../backend/testing.ts";
 import { chatIdOf } from "../src/core/chat_id.ts";
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 import { onPhonePage } from "./page_harness.ts";
 import type { ChatRenderRun } from "./chat_render_page.tsx";
 
@@ -23,8 +23,9 @@ async function rendering(): Promise<void> {
   const text = figures("chat_render: first render, 80 text bubbles", r.textMs.slice(3));
   report(mixed);
   report(text);
-  ratio("chat_render: mixed / text (median, aim ≤ 1.5×)", mixed.median, text.median);
-  console.log(`chat_render: bubbles drawn again by an unrelated app notification: ${r.rerendered} (aim 0; the screen rendered ${r.screens}×)`);
+  aim("chat_render: mixed / text (median)", mixed.median, 1.5, { baseline: text.median });
+  console.log(`chat_render: the screen rendered ${r.screens}× for an unrelated app notification`);
+  aim("chat_render: bubbles drawn again by an unrelated app notification", r.rerendered, 0, { unit: "" });
 }
 
 /** Resolves when every client has been pushed a frame holding text. */
@@ -118,7 +119,7 @@ async function fanOut(): Promise<void> {
   const fBare = figures("chat_render: bare broadcast of its frame to 2 sockets", bare.slice(10));
   report(fLive);
   report(fBare);
-  ratio("chat_render: fan-out / bare (median, aim ≤ 3×)", fLive.median, fBare.median);
+  aim("chat_render: fan-out / bare (median)", fLive.median, 3, { baseline: fBare.median });
 }
 
 export async function run(): Promise<void> {

@@ -7,7 +7,7 @@ import { seededRng } from "../src/core/seeded_rng.ts";
 import { setRngForTests } from "../src/core/util.ts";
 import { jclone, setKitStopwatch, type StateMap } from "../src/games/kit.ts";
 import { checkersBotThink, checkersKit, checkersMoves, checkersMoveText } from "../src/games/kits/checkers.ts";
-import { ratio, report, time } from "./harness.ts";
+import { aim, ratio, report, time } from "./harness.ts";
 
 const RUNS = 9;
 
@@ -33,6 +33,7 @@ export async function run(): Promise<void> {
   setRngForTests(seededRng(106));
   let sink = 0;
   let worst = 0;
+  let startDepth = 0;
   try {
     const positions: [string, StateMap][] = [["start", checkersKit.init(["a", "b"]).state]];
     for (let i = 1; i < 12; i++) positions.push([`${4 * i} plies in`, reached(4 * i, i)]);
@@ -53,8 +54,10 @@ export async function run(): Promise<void> {
       ratio(`checkers bot: call / 1,000 move lists (${name})`, calls.median, base.median);
       console.log(`checkers bot: ${name}: depth ${depth} at least, ${nodes.toLocaleString("en")} nodes at most`);
       worst = Math.max(worst, calls.median);
+      if (name === "start") startDepth = depth;
     }
-    console.log(`checkers bot: slowest median call ${worst.toFixed(1)} ms; aim <= 45 ms, depth >= 6 at the start`);
+    aim("checkers bot: slowest median call", worst, 45);
+    aim("checkers bot: depth reached at the start", startDepth, 6, { unit: "", atLeast: true });
 
     const mid = Array.from({ length: 50 }, (_, i) => reached(10 + (i % 30), 1000 + i));
     const moves = mid.map((s) => checkersMoveText(checkersMoves([...String(s.b)], Number(s.side))[0]!));
@@ -64,7 +67,7 @@ export async function run(): Promise<void> {
     report(applied);
     report(cloned);
     ratio("checkers apply / jclone (median)", applied.median, cloned.median);
-    console.log(`checkers apply: p99 ${applied.p99.toFixed(4)} ms; aim <= 1 ms`);
+    aim("checkers apply: p99", applied.p99, 1);
   } finally {
     setKitStopwatch(null);
     setRngForTests(null);

@@ -9,7 +9,7 @@ import { setKitStopwatch } from "../src/games/kit.ts";
 import { chessBotThink } from "../src/games/kits/chess_bot.ts";
 import { Pos } from "../src/games/kits/chess.ts";
 import { fenToState } from "../src/games/kits/test_chess_fen.ts";
-import { ratio, report, time } from "./harness.ts";
+import { aim, ratio, report, time } from "./harness.ts";
 
 const RUNS = 9;
 
@@ -71,7 +71,7 @@ export async function run(): Promise<void> {
     setKitStopwatch(null);
     setRngForTests(null);
   }
-  console.log(`chess bot: slowest call ${worst.toFixed(1)} ms against the 110 ms aim`);
-  console.log(`chess bot: every root move weighed in ${whole} of ${POSITIONS.length} positions against the aim of 15`);
+  aim("chess bot: slowest call", worst, 110);
+  aim(`chess bot: positions of ${POSITIONS.length} with every root move weighed`, whole, 15, { unit: "", atLeast: true });
   if (sink === 0.5) console.log(sink);
 }

@@ -7,7 +7,7 @@ import { seededRng } from "../src/core/seeded_rng.ts";
 import { attacked, ChessKit, Pos, uci } from "../src/games/kits/chess.ts";
 import { fenToState } from "../src/games/kits/test_chess_fen.ts";
 import type { StateMap } from "../src/games/kit.ts";
-import { ratio, report, time } from "./harness.ts";
+import { aim, ratio, report, time } from "./harness.ts";
 
 const RUNS = 7;
 
@@ -61,7 +61,7 @@ export async function run(): Promise<void> {
     const ours = await time(`chess: perft (${name})`, RUNS, () => (sink += perft(p, depth)), 2);
     report(ours);
     ratio(`chess: perft / copies + attacked (${name}, median)`, ours.median, base.median);
-    console.log(`chess: ${name}: ${Math.round(leaves / (ours.median / 1000)).toLocaleString("en")} leaves/s against the 130,000 aim`);
+    aim(`chess: perft leaves a second (${name})`, leaves / (ours.median / 1000), 130_000, { unit: "leaves/s", atLeast: true });
   }
 
   const kit = new ChessKit();
@@ -71,6 +71,6 @@ export async function run(): Promise<void> {
     sink += kit.apply(s.state, s.who, s.move).state.hm as number;
   });
   report(applies);
-  console.log(`chess: apply p99 ${applies.p99.toFixed(3)} ms against the 3 ms aim`);
+  aim("chess: apply p99", applies.p99, 3);
   if (sink === 0.5) console.log(sink);
 }

@@ -6,7 +6,7 @@ import path from "node:path";
 import { chromium } from "@playwright/test";
 import { startTestBackend } from "../backend/testing.ts";
 import { findChromium } from "../scripts/find_chromium.ts";
-import { figures, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 
 const dist = path.resolve(import.meta.dirname, "..", "dist");
 const RUNS = 3;
@@ -121,10 +121,11 @@ export async function run(): Promise<void> {
       layoutsPerMove.push(((await layouts()) - layouts0) / MOVES);
       await ctx.close();
     }
-    report(figures("crop gesture: presented / expected frames at 60 Hz", ratios), "");
+    const presented = figures("crop gesture: presented / expected frames at 60 Hz", ratios);
+    report(presented, "");
     report(figures("crop gesture: idle page, presented / expected frames", idle), "");
     report(figures("crop gesture: layouts per move", layoutsPerMove), "");
-    console.log("crop gesture: aim presented / expected >= 0.95");
+    aim("crop gesture: presented / expected frames (median)", presented.median, 0.95, { unit: "", atLeast: true });
   } finally {
     await browser.close();
     await backend.stop();

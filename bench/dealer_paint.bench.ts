@@ -1,7 +1,7 @@
 // The painted roulette dealer in headless Chromium at 140 × 186, device scale 2: ms per animated frame (breathing
 // and talking) with the still layers cached (the aim: at most 2 ms) and without them (at most 6 ms), each against
 // drawImage of one cached frame of the same size; the gap says whether the cache earns its place.
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, ratio, report } from "./harness.ts";
 import { onPhonePage } from "./page_harness.ts";
 import type { DealerRun } from "./dealer_paint_page.ts";
 
@@ -16,4 +16,6 @@ export async function run(): Promise<void> {
   for (const f of [blit, cached, uncached]) report(f);
   ratio("dealer paint: cached / drawImage (median)", cached.median, blit.median);
   ratio("dealer paint: uncached / cached (median)", uncached.median, cached.median);
+  aim("dealer paint: animated frame, cached (median)", cached.median, 2);
+  aim("dealer paint: animated frame, uncached (median)", uncached.median, 6);
 }

@@ -1,7 +1,7 @@
 // Duplicate removal and a search over 10,000 phone songs, each beside a plain filter with `includes` over the same
 // texts; aim: each at most 2x its baseline for one pass.
 import { searchSongs, songFromRow, uniqueSongs, type DevSong } from "../src/room/music/device_library.ts";
-import { ratio, report, time } from "./harness.ts";
+import { aim, report, time } from "./harness.ts";
 
 const N = 10_000;
 
@@ -21,7 +21,7 @@ export async function run(): Promise<void> {
   report(unique);
   report(plain);
   report(search);
-  ratio("duplicate removal / filter + includes (median)", unique.median, plain.median);
-  ratio("search / filter + includes (median)", search.median, plain.median);
+  aim("device songs: duplicate removal / filter + includes (median)", unique.median, 2, { baseline: plain.median });
+  aim("device songs: search / filter + includes (median)", search.median, 2, { baseline: plain.median });
   if (sink === -1) console.log(sink);
 }

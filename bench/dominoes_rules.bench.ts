@@ -5,7 +5,7 @@ import { seededRng } from "../src/core/seeded_rng.ts";
 import { setRngForTests } from "../src/core/util.ts";
 import { jclone, type StateMap } from "../src/games/kit.ts";
 import { dominoesBot, dominoesKit } from "../src/games/kits/dominoes.ts";
-import { ratio, report, time } from "./harness.ts";
+import { aim, ratio, report, time } from "./harness.ts";
 
 /** Four players after `plies` moves of the computer for everyone; the last running state if the game ends first. */
 function reached(plies: number, seed: number): StateMap {
@@ -31,7 +31,7 @@ export async function run(): Promise<void> {
     report(applied);
     report(cloned);
     ratio("dominoes apply / jclone (median)", applied.median, cloned.median);
-    console.log(`dominoes apply: p99 ${applied.p99.toFixed(4)} ms; aim <= 1 ms`);
+    aim("dominoes apply: p99", applied.p99, 1);
     const replayed = await time("dominoes replayMove: the same moves, judged", 200, (i) => (sink += dominoesKit.replayMove(mid[i % 50]!, String(mid[i % 50]!.turn), after[i % 50]!) ? 1 : 0));
     report(replayed);
   } finally {

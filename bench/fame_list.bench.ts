@@ -5,7 +5,7 @@ import path from "node:path";
 import { chromium, type Browser } from "@playwright/test";
 import { startTestBackend, type TestBackend } from "../backend/testing.ts";
 import { findChromium } from "../scripts/find_chromium.ts";
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 
 const dist = path.resolve(import.meta.dirname, "..", "dist");
 const FRAMES = 240;
@@ -103,8 +103,10 @@ export async function run(): Promise<void> {
     const f400 = figures("hall of fame: first render, 400 rows", big.ms);
     report(f40);
     report(f400);
-    ratio("hall of fame: 400 rows against 40", f400.median, f40.median);
-    report(figures("hall of fame: 400 rows scrolling at 4× slowdown, per frame", big.frames.slice(20)));
+    aim("hall of fame: first render, 400 rows against 40 (median)", f400.median, 2, { baseline: f40.median });
+    const scroll = figures("hall of fame: 400 rows scrolling at 4× slowdown, per frame", big.frames.slice(20));
+    report(scroll);
+    aim("hall of fame: 400 rows scrolling at 4× slowdown, per frame (median)", scroll.median, 33);
   } finally {
     await browser.close();
     await backend.stop();

@@ -1,7 +1,7 @@
 // The fishing pond at 390 wide with six lanes, traced: main-thread ms per frame of the whole pond (the sea painted
 // on every swim tick under the swimming fish) against the lanes alone; and the React renders meanwhile, which
 // should be none, as the fish and the sea move on the swim clock's frames. Aim: the pond at most 4 ms a frame.
-import { figures, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 import { mainThreadMs, onPhonePage, traced } from "./page_harness.ts";
 
 const CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline.frame"];
@@ -30,7 +30,8 @@ export async function run(): Promise<void> {
         perFrame[p] = mainThreadMs(t.events) / Math.max(1, t.frames.length);
         report(figures(`fish stage: ${p}, frame interval`, t.frames.slice(2)));
       }
-      for (const [p, ms] of Object.entries(perFrame)) console.log(`fish stage: ${p}, main-thread ms per frame ${ms.toFixed(2)} (pond aim ≤ 4)`);
+      for (const [p, ms] of Object.entries(perFrame)) console.log(`fish stage: ${p}, main-thread ms per frame ${ms.toFixed(2)}`);
+      aim("fish stage: pond, main-thread ms per frame", perFrame.pond!, 4);
       console.log(`fish stage: sea cost ${(perFrame.pond! - perFrame.lanes!).toFixed(2)} ms per frame`);
       console.log(`fish stage: renders while the pond swam ${renders.pond ?? 0} (the stage and six lanes shown once; frames add none)`);
     },

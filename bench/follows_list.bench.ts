@@ -5,7 +5,7 @@ import path from "node:path";
 import { chromium, type Browser } from "@playwright/test";
 import { startTestBackend, type TestBackend } from "../backend/testing.ts";
 import { findChromium } from "../scripts/find_chromium.ts";
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 
 const dist = path.resolve(import.meta.dirname, "..", "dist");
 const FRAMES = 240;
@@ -99,8 +99,10 @@ export async function run(): Promise<void> {
     const f500 = figures("followers list: first render, 500 rows", big.ms);
     report(f50);
     report(f500);
-    ratio("followers list: 500 rows against 50", f500.median, f50.median);
-    report(figures("followers list: 500 rows scrolling, per frame", big.frames.slice(20)));
+    aim("followers list: first render, 500 rows against 50 (median)", f500.median, 1.5, { baseline: f50.median });
+    const scroll = figures("followers list: 500 rows scrolling, per frame", big.frames.slice(20));
+    report(scroll);
+    aim("followers list: 500 rows scrolling, per frame (median)", scroll.median, 16.7);
   } finally {
     await browser.close();
     await backend.stop();

@@ -6,7 +6,7 @@ import path from "node:path";
 import { chromium } from "@playwright/test";
 import { startTestBackend } from "../backend/testing.ts";
 import { findChromium } from "../scripts/find_chromium.ts";
-import { figures, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 
 const dist = path.resolve(import.meta.dirname, "..", "dist");
 const RUNS = 40;
@@ -46,10 +46,14 @@ export async function run(): Promise<void> {
     for (const name of kEffects) cold.push(await once(name));
     const warm: number[] = [];
     for (let i = 0; i < RUNS; i++) warm.push(await once(kEffects[i % kEffects.length]!));
-    report(figures("game audio: play to buffer start, first play", cold));
-    report(figures("game audio: play to buffer start, decoded", warm));
+    const first = figures("game audio: play to buffer start, first play", cold);
+    const decoded = figures("game audio: play to buffer start, decoded", warm);
+    report(first);
+    report(decoded);
+    aim("game audio: play to buffer start, first play (median)", first.median, 30);
+    aim("game audio: play to buffer start, decoded (median)", decoded.median, 30);
     const decodes = await page.evaluate(() => (window as unknown as W).__decodes);
-    console.log(`${"game audio: decodes for 4 effects played 44 times".padEnd(48)} ${decodes}`);
+    aim("game audio: decodes for 4 effects played 44 times", decodes, kEffects.length, { unit: "" });
   } finally {
     await browser.close();
     await backend.stop();

@@ -8,7 +8,7 @@ import { LudoKit } from "../src/games/kits/ludo.ts";
 import { golfBall, golfHoleOf, golfMove, golfParse, golfSim, kGolfCourse } from "../src/games/kits/minigolf.ts";
 import { bot as golfBot } from "../src/games/kits/minigolf_bot.ts";
 import { minigolfKit } from "../src/games/rules_registry.ts";
-import { ratio, report, time } from "./harness.ts";
+import { aim, ratio, report, time } from "./harness.ts";
 
 const STATES = 50;
 const RUNS = STATES * 40;
@@ -70,7 +70,7 @@ async function ludoRollCheck(): Promise<void> {
       sink += ludo.replayMove(w.state, w.who, w[kind]) ? 1 : 0;
     });
     report(f);
-    console.log(`ludo: roll check p99 ${f.p99.toFixed(3)} ms against the 5 ms aim`);
+    aim(`ludo: roll check, ${kind === "six" ? "the sixth face" : "no face"} (p99)`, f.p99, 5);
   }
   if (sink === 0.5) console.log(sink);
 }
@@ -125,8 +125,8 @@ async function golfBotCost(): Promise<void> {
   });
   report(ours);
   setRngForTests(null);
-  ratio("minigolf: bot decision / 70 simulations (median), aim 1.1", ours.median, bare.median);
-  console.log(`minigolf: bot decision p99 ${ours.p99.toFixed(3)} ms against the 10 ms aim`);
+  aim("minigolf: bot decision / 70 simulations (median)", ours.median, 1.1, { baseline: bare.median });
+  aim("minigolf: bot decision (p99)", ours.p99, 10);
   if (sink === 0.5) console.log(sink);
 }
 
@@ -152,7 +152,7 @@ export async function run(): Promise<void> {
     report(ours);
     ratio(`${row.name}: apply / jclone (median)`, ours.median, base.median);
     ratio(`${row.name}: apply / jclone (p99)`, ours.p99, base.p99);
-    console.log(`${row.name}: apply p99 ${ours.p99.toFixed(3)} ms against the ${row.aimMs} ms aim`);
+    aim(`${row.name}: apply (p99)`, ours.p99, row.aimMs);
     await row.extra?.();
   }
   if (sink === 0.5) console.log(sink);

@@ -21,7 +21,7 @@ import { WebRandom } from "../src/platform/adapters/web/random.ts";
 import type { Api } from "../src/services/api.ts";
 import { AuthService } from "../src/services/auth_service.ts";
 import { benchApi } from "./bench_api.ts";
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 
 const MOVES = 200;
 /** Within one client's frame budget: each measure gets a fresh client. */
@@ -107,7 +107,7 @@ function ruleTime(): void {
   if (!r.canWrite({ uid: "a" }, "games/g", before, after, ws, now)) throw new Error("the bench's move is refused");
   const t0 = performance.now();
   for (let i = 0; i < RULE_RUNS; i++) r.canWrite({ uid: "a" }, "games/g", before, after, ws, now);
-  console.log(`${"games rules per ttt write".padEnd(48)} ${((performance.now() - t0) / RULE_RUNS).toFixed(4)} ms (aim ≤ 0.2)`);
+  aim("games rules per ttt write", (performance.now() - t0) / RULE_RUNS, 0.2);
 }
 
 /** The games rules per rock-paper-scissors write whose check hashes the picks: one reveal, one settlement. */
@@ -142,7 +142,7 @@ function rpsRuleTime(): void {
     if (!r.canWrite({ uid: "a" }, "games/g", before, after, ws, at)) throw new Error(`the bench's ${name} is refused`);
     const t0 = performance.now();
     for (let i = 0; i < RULE_RUNS; i++) r.canWrite({ uid: "a" }, "games/g", before, after, ws, at);
-    console.log(`${name.padEnd(48)} ${((performance.now() - t0) / RULE_RUNS).toFixed(4)} ms (aim ≤ 0.2)`);
+    aim(name, (performance.now() - t0) / RULE_RUNS, 0.2);
   }
 }
 
@@ -176,7 +176,9 @@ async function quizClose(b: TestBackend): Promise<void> {
     }),
   );
   const q = ji(jmap((await host!.store.get(`games/${id}`))!.state).q);
-  console.log(`${"ten closing one quiz question".padEnd(48)} advances ${q} (aim 1), attempts max ${Math.max(...attempts)} (aim ≤ 4), all ${attempts.join(",")}`);
+  console.log(`${"ten closing one quiz question".padEnd(48)} advances ${q}, attempts ${attempts.join(",")}`);
+  aim("ten closing one quiz question: advances other than one", Math.abs(q - 1), 0, { unit: "" });
+  aim("ten closing one quiz question: most attempts", Math.max(...attempts), 4, { unit: "" });
   for (const c of clients) c.stop();
 }
 
@@ -197,7 +199,8 @@ async function race(b: TestBackend): Promise<void> {
     }),
   );
   const seated = ((await host.api.store.get(`games/${id}`))!.players as string[]).length - 1;
-  console.log(`${"ten racing for one seat".padEnd(48)} seated ${seated}, attempts max ${Math.max(...attempts)} (aim ≤ 4), all ${attempts.join(",")}`);
+  console.log(`${"ten racing for one seat".padEnd(48)} seated ${seated}, attempts ${attempts.join(",")}`);
+  aim("ten racing for one seat: most attempts", Math.max(...attempts), 4, { unit: "" });
   for (const r of [host, ...racers]) r.stop();
 }
 
@@ -208,7 +211,9 @@ export async function run(): Promise<void> {
   const b = await startTestBackend({ modules: [(ctx) => rules(ctx).add("spaces", { read: signedIn, write: signedIn })] });
   const [a, c] = [await gateway(b, "pa"), await gateway(b, "pb")];
   const taps = await playMoves(a.api, c.api);
-  report(figures("ttt tap to the other's snapshot (p95 aim ≤ 150)", taps));
+  const tap = figures("ttt tap to the other's snapshot", taps);
+  report(tap);
+  aim("ttt tap to the other's snapshot (p95)", tap.p95, 150);
 
   a.stop();
   c.stop();
@@ -234,7 +239,7 @@ export async function run(): Promise<void> {
   const bare = figures("ready update on a bare collection", samples[1]);
   report(judged);
   report(bare);
-  ratio("games rules / bare update (median, aim ≤ 1.2)", judged.median, bare.median);
+  aim("games rules / bare update (median)", judged.median, 1.2, { baseline: bare.median });
   g.stop();
   e.stop();
   await race(b);

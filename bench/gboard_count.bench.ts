@@ -3,7 +3,7 @@ import Database from "better-sqlite3";
 import { appQueryFields, appQueryShapes, fieldsByCollection } from "../backend/hosted/rules/query_shapes.ts";
 import { DocEngine } from "../backend/store/engine.ts";
 import type { QuerySpec } from "../backend/store/query.ts";
-import { ratio, report, time } from "./harness.ts";
+import { aim, ratio, report, time } from "./harness.ts";
 
 export async function run(): Promise<void> {
   const db = new Database(":memory:");
@@ -35,6 +35,6 @@ export async function run(): Promise<void> {
   const list = await time("top 50 of the board (baseline)", 200, () => engine.query(top));
   report(list);
   ratio("count / top 50", count.median, list.median);
-  console.log(`aim: count ≤ 20 ms — ${count.median <= 20 ? "met" : "missed"}`);
+  aim("count above a value of 10,000 rows (median)", count.median, 20);
   db.close();
 }

@@ -3,7 +3,7 @@
 import { GiftAccess } from "../src/core/gift_access.ts";
 import { VipLadder } from "../src/core/vip.ts";
 import { deriveGiftBox, type GiftBoxInput } from "../src/room/gifts/gift_box_model.ts";
-import { report, time } from "./harness.ts";
+import { aim, report, time } from "./harness.ts";
 
 const cats = ["love", "celebration", "flowers", "food", "nature", "ocean", "dreams", "vehicles", "music", "everyday", "lucky", "exclusive", "cp", ""];
 
@@ -40,5 +40,7 @@ export async function run(): Promise<void> {
     balance: 1_000_000,
     sending: false,
   };
-  report(await time("gift box derivation, 500 gifts, 12 candidates", 400, () => deriveGiftBox(input)));
+  const f = await time("gift box derivation, 500 gifts, 12 candidates", 400, () => deriveGiftBox(input));
+  report(f);
+  aim("gift box derivation, 500 gifts, 12 candidates (median)", f.median, 4);
 }

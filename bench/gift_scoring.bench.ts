@@ -2,7 +2,7 @@
 // room and a country event that all count the gift): the cost the event rows add to each gift's commit. Aim: ≤ 1.5×.
 import { startTestBackend } from "../backend/testing.ts";
 import { callableHelpers } from "../backend/functions/callable_testing.ts";
-import { ratio, report, time } from "./harness.ts";
+import { aim, report, time } from "./harness.ts";
 
 const RUNS = 300;
 const DAY = 86_400_000;
@@ -29,6 +29,6 @@ export async function run(): Promise<void> {
   await new Promise((r) => setTimeout(r, 50));
   const three = await time("sendGift, three events running", RUNS, send);
   report(three);
-  ratio("three events against none (aim ≤ 1.5)", three.median, none.median);
+  aim("sendGift: three events against none (median)", three.median, 1.5, { baseline: none.median });
   await b.stop();
 }

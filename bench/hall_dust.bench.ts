@@ -1,7 +1,7 @@
 // The hall dust in headless Chromium at 390 × 844, device scale 2: ms per dust frame (14 motes) against clearing
 // the same canvas (the aim: at most 0.5 ms a frame), and over 100 frames of drifting dust how often the content
 // rendered, the texture painted and the cover art changed (the aim: content and texture once, art never).
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, ratio, report } from "./harness.ts";
 import { onPhonePage } from "./page_harness.ts";
 import type { DustRun } from "./hall_dust_page.tsx";
 
@@ -21,5 +21,8 @@ export async function run(): Promise<void> {
   report(clear);
   report(dust);
   ratio("hall dust: frame / clearRect (median)", dust.median, clear.median);
-  console.log(`hall dust: over ${FRAMES} frames the content rendered ${res.contentRenders}×, the texture painted ${res.texturePaints}×, the cover art changed ${res.artMutations}×`);
+  aim("hall dust: one frame, 14 motes (median)", dust.median, 0.5);
+  aim(`hall dust: content renders over ${FRAMES} frames`, res.contentRenders, 1, { unit: "" });
+  aim(`hall dust: texture paints over ${FRAMES} frames`, res.texturePaints, 1, { unit: "" });
+  aim(`hall dust: cover art changes over ${FRAMES} frames`, res.artMutations, 0, { unit: "" });
 }

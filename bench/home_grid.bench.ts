@@ -5,7 +5,7 @@ import path from "node:path";
 import { chromium } from "@playwright/test";
 import { startTestBackend, type TestBackend } from "../backend/testing.ts";
 import { findChromium } from "../scripts/find_chromium.ts";
-import { figures, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 
 const dist = path.resolve(import.meta.dirname, "..", "dist");
 const ROOMS = 200;
@@ -71,7 +71,9 @@ export async function run(): Promise<void> {
         }),
       RUNS,
     );
-    report(figures(`home grid: populars with ${ROOMS} rooms, one rebuild`, ms.slice(20)));
+    const f = figures(`home grid: populars with ${ROOMS} rooms, one rebuild`, ms.slice(20));
+    report(f);
+    aim(`home grid: populars with ${ROOMS} rooms, one rebuild (p95)`, f.p95, 16);
   } finally {
     await browser.close();
     await b.stop();

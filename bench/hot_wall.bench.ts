@@ -5,7 +5,7 @@
 // broadcast of the same frames (aim: at most 3 times the bare latency).
 import { WebSocketServer } from "ws";
 import { startTestBackend } from "../backend/testing.ts";
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, ratio, report } from "./harness.ts";
 import { mainThreadMs, onPhonePage, traced } from "./page_harness.ts";
 import { clients } from "./ws_clients.ts";
 
@@ -39,10 +39,11 @@ async function ticker(): Promise<void> {
           console.log(m, [...by].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(", "));
         }
         report(figures(`hot wall ticker: ${m === "empty" ? "empty frame loop (baseline)" : "scrolling ticker"}, frame interval`, t.frames.slice(2)));
-        if (m === "ticker") console.log(`hot wall ticker: renders while scrolling ${await renders()} over ${t.frames.length} frames (aim 0)`);
+        if (m === "ticker") aim(`hot wall ticker: renders while scrolling over ${t.frames.length} frames`, await renders(), 0, { unit: "" });
       }
       for (const [m, ms] of Object.entries(perFrame)) console.log(`hot wall ticker: ${m}, main-thread ms per frame ${ms.toFixed(3)}`);
       ratio("hot wall ticker: ms per frame, ticker / empty loop", perFrame.ticker!, perFrame.empty!);
+      aim("hot wall ticker: main-thread ms per frame", perFrame.ticker!, 2);
     },
     { styles: true, define: { "import.meta.url": '"http://bench.invalid/page.js"' } },
   );
@@ -94,7 +95,7 @@ async function fanout(): Promise<void> {
   wss.close();
   report(fLive);
   report(fBare);
-  ratio("hot wall fan-out p50 / bare p50", fLive.median, fBare.median);
+  aim("hot wall fan-out / bare (median)", fLive.median, 3, { baseline: fBare.median });
   ratio("hot wall fan-out p95 / bare p95", fLive.p95, fBare.p95);
   console.log(`entries seen: live ${fLive.runs}, bare ${fBare.runs} (of ${CLIENTS * WRITES})`);
 }

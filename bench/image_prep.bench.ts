@@ -2,7 +2,7 @@
 // under 2 MiB (first fit, aim ≤ 2×), 5000 × 5000 noise through all twelve encodings (worst case, aim ≤ 13×) and
 // the room background shape cut from a 12 MP photo (aim ≤ 2×), each against one resize-decode plus one JPEG encode
 // of the same picture in the same run.
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 import { onPhonePage } from "./page_harness.ts";
 import type { PrepRow } from "./image_prep_page.ts";
 
@@ -17,6 +17,6 @@ export async function run(): Promise<void> {
     report(ours);
     report(base);
     console.log(`image_prep:   ${r.encodings} encodings, ${r.out}`);
-    ratio(`image_prep:   ratio (median, aim ≤ ${aims[i]}×)`, ours.median, base.median);
+    aim(`image_prep: ${r.name} / baseline (median)`, ours.median, aims[i]!, { baseline: base.median });
   });
 }

@@ -1,7 +1,7 @@
 // Legal markup: parsing a 100 KB body with every block and inline form, against splitting it into trimmed lines
 // (the least any parser does). Aim: at most 10x that, and linear: a body twice as long takes about twice as long.
 import { parseLegal, scanInline } from "../src/core/legal_format.ts";
-import { ratio, report, time } from "./harness.ts";
+import { aim, ratio, report, time } from "./harness.ts";
 
 const RUNS = 9;
 
@@ -57,7 +57,7 @@ export async function run(): Promise<void> {
     sink += parseAll(big);
   }, 3);
   report(twice);
-  ratio("legal: parse / split (median), aim <= 10x", ours.median, base.median);
+  aim("legal: parse / split (median)", ours.median, 10, { baseline: base.median });
   ratio("legal: 200 KB / 100 KB (median), linear near 2x", twice.median, ours.median);
   if (sink === 0.5) console.log(sink);
 }

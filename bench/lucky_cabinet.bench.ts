@@ -2,7 +2,7 @@
 // bare stage, so the difference is the cabinet's overlay (bulbs stepping six times a second on the swim clock); and
 // the cabinet's React renders meanwhile: neither the spin ticker's rebuilds nor the frames should render it.
 // Aim: the overlay adds at most 1 ms a frame.
-import { figures, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 import { mainThreadMs, onPhonePage, traced } from "./page_harness.ts";
 
 const CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline.frame"];
@@ -29,7 +29,7 @@ export async function run(): Promise<void> {
         report(figures(`lucky cabinet: ${p} pending, frame interval`, t.frames.slice(2)));
       }
       for (const [p, ms] of Object.entries(perFrame)) console.log(`lucky cabinet: ${p} pending, main-thread ms per frame ${ms.toFixed(2)}`);
-      console.log(`lucky cabinet: overlay cost ${(perFrame.framed! - perFrame.bare!).toFixed(2)} ms per frame (aim ≤ 1)`);
+      aim("lucky cabinet: overlay cost per frame", perFrame.framed! - perFrame.bare!, 1);
       // About 2.3 s at one rebuild per 140 ms tick; many more would mean the frames render the cabinet.
       console.log(`lucky cabinet: cabinet renders while framed ${renders} (its first showing; spin ticks and frames add none)`);
     },

@@ -5,7 +5,7 @@ import { gamesSeed } from "../backend/seed/games_docs.ts";
 import { rankedCfgParse } from "../src/core/ranked_rules.ts";
 import { rankedPlayerBounds } from "../src/games/game_catalogue.ts";
 import { parseLuckyConfig } from "../src/games/lucky/lucky_rules.ts";
-import { ratio, report, time } from "./harness.ts";
+import { aim, ratio, report, time } from "./harness.ts";
 
 const RUNS = 2000;
 
@@ -24,12 +24,12 @@ export async function run(): Promise<void> {
   });
   report(ours);
   ratio("lucky config: parse / structuredClone (median)", ours.median, base.median);
-  console.log(`lucky config: parse p99 ${ours.p99.toFixed(3)} ms against the 1 ms aim`);
+  aim("lucky config: parse (p99)", ours.p99, 1);
 
   const ranked = await time("ranked config: rankedCfgParse of config/games", RUNS, () => {
     sink += Object.keys(rankedCfgParse(games, rankedPlayerBounds).games).length;
   });
   report(ranked);
-  console.log(`ranked config: parse median ${(ranked.median * 1000).toFixed(1)} µs against the 50 µs aim`);
+  aim("ranked config: parse (median)", ranked.median * 1000, 50, { unit: "µs" });
   if (sink === 0.5) console.log(sink);
 }

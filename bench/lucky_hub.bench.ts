@@ -1,7 +1,7 @@
 // The lucky hub's first paint at 390 × 844: 18 cards with their pictures and entrance animations, mounted afresh
 // each run, against a placeholder page of 18 plain tiles. Aim: at most 1.2 times the placeholder, each picture
 // decoded once (one address per picture, however many cards show it).
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 import { onPhonePage } from "./page_harness.ts";
 
 type Paint = (which: "hub" | "placeholder") => Promise<number>;
@@ -22,7 +22,7 @@ export async function run(): Promise<void> {
       const p = figures("lucky hub: placeholder first paint", placeholder.slice(5));
       report(h);
       report(p);
-      ratio("lucky hub: first paint against placeholder", h.median, p.median);
+      aim("lucky hub: first paint against placeholder (median)", h.median, 1.2, { baseline: p.median });
       console.log(`lucky hub: ${shown} pictures from ${distinct} addresses`);
     },
     { styles: true },

@@ -1,7 +1,7 @@
 // The lucky painters in headless Chromium at 390 × 300, device scale 2: ms per paint of the wheel's bulb rim at its
 // 24 phases and of the marquee bulbs with a 44-coin burst (the aim: at most 3 ms a frame each), and of the wheel
 // face, which a stage paints once per segment list; each against one fillRect of the same canvas.
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, ratio, report } from "./harness.ts";
 import { onPhonePage } from "./page_harness.ts";
 import type { PainterRun } from "./lucky_painters_page.ts";
 
@@ -18,4 +18,6 @@ export async function run(): Promise<void> {
   ratio("lucky painters: rim / fillRect (median)", rim.median, base.median);
   ratio("lucky painters: bulbs + coins / fillRect (median)", bulbs.median, base.median);
   ratio("lucky painters: face / fillRect (median)", face.median, base.median);
+  aim("lucky painters: wheel rim (median)", rim.median, 3);
+  aim("lucky painters: bulbs + 44-coin burst (median)", bulbs.median, 3);
 }

@@ -1,7 +1,7 @@
 // The ring's cells with one lit and pulsing, and three lamps bobbing on the swim clock, at 390 wide, traced:
 // main-thread ms per frame in motion against the same pieces at rest, and the pieces' React renders while in motion,
 // which should be none beyond the one that set them moving. Aim: at most 2 ms a frame.
-import { report, figures } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 import { mainThreadMs, onPhonePage, traced } from "./page_harness.ts";
 
 const CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline.frame"];
@@ -32,7 +32,8 @@ export async function run(): Promise<void> {
         if (p === "moving") movingRenders = await renders();
       }
       for (const [p, ms] of Object.entries(perFrame)) console.log(`lucky pick stages: ${p}, main-thread ms per frame ${ms.toFixed(2)}`);
-      console.log(`lucky pick stages: piece renders while in motion ${movingRenders} (0 expected)`);
+      aim("lucky pick stages: moving, main-thread ms per frame", perFrame.moving!, 2);
+      aim("lucky pick stages: piece renders while in motion", movingRenders, 0, { unit: "" });
     },
     { styles: true, define: { "import.meta.url": "\"http://bench.invalid/page.js\"" } },
   );

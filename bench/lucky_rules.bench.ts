@@ -2,7 +2,7 @@
 // runs them on every configuration snapshot and the backend on every play. Baseline: structuredClone of the same
 // maps, in the same run. Aim: the whole pass within 1 ms.
 import { kLuckyPlayable, luckyDefaultConfigs, luckyRtp, validateLuckyConfig } from "../src/games/lucky/lucky_rules.ts";
-import { ratio, report, time } from "./harness.ts";
+import { aim, ratio, report, time } from "./harness.ts";
 
 const RUNS = 2000;
 
@@ -23,6 +23,6 @@ export async function run(): Promise<void> {
   });
   report(ours);
   ratio("lucky: validate + rate / structuredClone (median)", ours.median, base.median);
-  console.log(`lucky: validate + rate p99 ${ours.p99.toFixed(3)} ms against the 1 ms aim`);
+  aim("lucky: validate + rate (p99)", ours.p99, 1);
   if (sink === 0.5) console.log(sink);
 }

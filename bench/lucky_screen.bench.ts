@@ -1,7 +1,7 @@
 // The lucky play screen at 390 × 844 (LUCKY_THROTTLE=4 for a slow CPU): the render and commit of one spin-tick rebuild
 // (every 140 ms while a play is pending) against an idle rebuild of the same state with a full session panel.
 // Aim: a tick at most 3 ms, since only the stage, the action button and AUTO watch every change.
-import { figures, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 import { onPhonePage } from "./page_harness.ts";
 
 export async function run(): Promise<void> {
@@ -19,5 +19,7 @@ export async function run(): Promise<void> {
     { styles: true },
   );
   report(figures("lucky screen: idle rebuild, render + commit", idle.slice(5)));
-  report(figures("lucky screen: spin-tick rebuild, render + commit", ticks.slice(2)));
+  const tick = figures("lucky screen: spin-tick rebuild, render + commit", ticks.slice(2));
+  report(tick);
+  aim("lucky screen: spin-tick rebuild, render + commit (median)", tick.median, 3);
 }

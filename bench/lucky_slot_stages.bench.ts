@@ -2,7 +2,7 @@
 // every 140 ms, bulbs stepping 6 a second) and during the 2.2 s shower of a big win (44 coins and the payline on
 // every frame), against the stage at rest; and the stage's React renders during the shower, which should be none
 // beyond the one that showed the win. Aim: at most 3 ms a frame.
-import { report, figures } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 import { mainThreadMs, onPhonePage, traced } from "./page_harness.ts";
 
 const CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline.frame"];
@@ -33,6 +33,7 @@ export async function run(): Promise<void> {
         if (p === "shower") showerRenders = await phase("rest");
       }
       for (const [p, ms] of Object.entries(perFrame)) console.log(`lucky slot stages: ${p}, main-thread ms per frame ${ms.toFixed(2)}`);
+      for (const p of ["pending", "shower"]) aim(`lucky slot stages: ${p}, main-thread ms per frame`, perFrame[p]!, 3);
       // The win itself renders the stage once; anything more came from the animation.
       console.log(`lucky slot stages: stage renders during the shower ${showerRenders} (1 is the win's own)`);
     },

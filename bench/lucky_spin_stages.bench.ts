@@ -2,7 +2,7 @@
 // ticker's rebuilds, then the landing) against the same page at rest; the wheel's React renders while turning, which
 // are the ticker's and the reply's only, and the face's paints, which should be none once it is on screen. Aim: at
 // most 3 ms a frame.
-import { report, figures } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 import { mainThreadMs, onPhonePage, traced } from "./page_harness.ts";
 
 const CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline.frame"];
@@ -33,7 +33,9 @@ export async function run(): Promise<void> {
         if (p === "turning") turning = await took();
       }
       for (const [p, ms] of Object.entries(perFrame)) console.log(`lucky spin stages: ${p}, main-thread ms per frame ${ms.toFixed(2)}`);
-      console.log(`lucky spin stages: wheel renders while turning ${turning.renders} (the spin ticker's and the reply's), face paints ${turning.facePaints} (0 expected)`);
+      console.log(`lucky spin stages: wheel renders while turning ${turning.renders} (the spin ticker's and the reply's)`);
+      aim("lucky spin stages: turning, main-thread ms per frame", perFrame.turning!, 3);
+      aim("lucky spin stages: face paints while turning", turning.facePaints, 0, { unit: "" });
     },
     { styles: true, define: { "import.meta.url": "\"http://bench.invalid/page.js\"" } },
   );

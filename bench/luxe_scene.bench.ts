@@ -1,6 +1,6 @@
 // The luxury room scene's stars in headless Chromium at device scale 2: one Twinkle frame at 390 × 844 (clear and
 // paint twelve stars) against clearing the same canvas. The aim: at most 0.2 ms a frame (median).
-import { figures, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 import { onPhonePage } from "./page_harness.ts";
 
 const RUNS = 600;
@@ -10,5 +10,7 @@ export async function run(): Promise<void> {
     page.evaluate((n) => (globalThis as unknown as { luxeSceneBench(n: number): { paintMs: number[]; clearMs: number[] } }).luxeSceneBench(n), RUNS),
   );
   report(figures("luxe scene: clear a 390 × 844 canvas (baseline)", clearMs.slice(60)));
-  report(figures("luxe scene: one Twinkle frame at 390 × 844; aim median <= 0.2 ms", paintMs.slice(60)));
+  const frame = figures("luxe scene: one Twinkle frame at 390 × 844", paintMs.slice(60));
+  report(frame);
+  aim("luxe scene: one Twinkle frame (median)", frame.median, 0.2);
 }

@@ -3,7 +3,7 @@
 // running hard board, against a view that renders only the clock text (aim: at most 1.5×, with no grid render).
 import { seededRng } from "../src/core/seeded_rng.ts";
 import { MineBoard } from "../src/games/kits/minesweeper.ts";
-import { figures, ratio, report, time } from "./harness.ts";
+import { aim, figures, report, time } from "./harness.ts";
 import { onPhonePage } from "./page_harness.ts";
 
 const RUNS = 4000;
@@ -23,7 +23,7 @@ export async function run(): Promise<void> {
   });
   report(first);
   report(plain);
-  ratio("minesweeper: first reveal / plain loop (median)", first.median, plain.median);
+  aim("minesweeper: first reveal / plain loop (median)", first.median, 10, { baseline: plain.median });
   if (sink === -1) console.log(sink);
 
   const got = await onPhonePage("minesweeper_page.tsx", (page) =>
@@ -33,6 +33,6 @@ export async function run(): Promise<void> {
   const clock = figures("minesweeper: clock text alone (baseline)", got.clock.slice(20));
   report(screen);
   report(clock);
-  ratio("minesweeper: tick / clock text alone (median)", screen.median, clock.median);
-  console.log(`minesweeper: grid renders during ${TICKS * 20} ticks: ${got.gridRenders}`);
+  aim("minesweeper: tick / clock text alone (median)", screen.median, 1.5, { baseline: clock.median });
+  aim(`minesweeper: grid renders during ${TICKS * 20} ticks`, got.gridRenders, 0, { unit: "" });
 }

@@ -1,7 +1,7 @@
 // The mini golf course's painting in headless Chromium at 390 px and pixel ratio 2: main-thread time per replayed
 // frame (the whole course and four balls), against one paint of the course without balls. The aim: at most 2 ms a
 // frame.
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, ratio, report } from "./harness.ts";
 import { onPhonePage } from "./page_harness.ts";
 import type { PaintRun } from "./minigolf_board_page.ts";
 
@@ -23,5 +23,5 @@ export async function run(): Promise<void> {
   report(base);
   report(ours);
   ratio("minigolf course: replay frame / bare course (median)", ours.median, base.median);
-  console.log(`minigolf course: replay frame p99 ${ours.p99.toFixed(3)} ms against the 2 ms aim`);
+  aim("minigolf course: replay frame (p99)", ours.p99, 2);
 }

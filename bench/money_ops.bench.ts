@@ -9,7 +9,7 @@ import { LocalFunctions } from "../src/platform/adapters/local/functions_local.t
 import { WebClock } from "../src/platform/adapters/web/clock.ts";
 import { Api } from "../src/services/api.ts";
 import { z } from "zod";
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 
 const USERS = 50;
 const EACH = 40;
@@ -61,7 +61,7 @@ export async function run(): Promise<void> {
   await burst("warm-up", exchange);
   const bare = await burst("one-document update, 50 callers", (api) => api.callFn("benchTouch", {}, "prog.err.server"));
   const ex = await burst("progress exchange, 50 users", exchange);
-  ratio("slowdown: update rate / exchange rate (aim ≤ 4)", bare, ex);
+  aim("money ops: update rate / exchange rate", bare, 4, { baseline: ex, unit: "/s" });
   const left = b.docs.engine.get("dwallets/bxu0")?.data.diamonds;
   console.log(`bxu0 holds ${String(left)} diamonds (expected ${1_000_000_000 - 2 * 10 * EACH})`);
   await b.stop();

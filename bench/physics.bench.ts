@@ -7,7 +7,7 @@ import path from "node:path";
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
 import { findChromium } from "../scripts/find_chromium.ts";
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 import { discBotFigures, type WalkFigures } from "./disc_bots_bench.ts";
 import { physicsBench, type PhysicsRun } from "./physics_bench_page.ts";
 
@@ -20,10 +20,10 @@ function show(where: string, run: PhysicsRun): void {
   report(base);
   report(shot);
   report(rec);
-  ratio(`physics (${where}): shot / bare loop (median)`, shot.median, base.median);
-  ratio(`physics (${where}): recorded / not (median)`, rec.median, shot.median);
-  const aims = where.startsWith("carrom") ? "ratio ≤ 4, ≥ 300 in Chromium, recording ≤ 1.2" : "ratio ≤ 4, recording ≤ 1.2";
-  console.log(`physics (${where}): ${Math.round(1000 / shot.median)} full shots per second (aims: ${aims})`);
+  aim(`physics (${where}): shot / bare loop (median)`, shot.median, 4, { baseline: base.median });
+  aim(`physics (${where}): recorded / not (median)`, rec.median, 1.2, { baseline: shot.median });
+  if (where === "carrom, chromium") aim(`physics (${where}): full shots per second`, 1000 / shot.median, 300, { unit: "/s", atLeast: true });
+  else console.log(`physics (${where}): ${Math.round(1000 / shot.median)} full shots per second`);
 }
 
 const median = (xs: number[]): number => {
@@ -31,10 +31,11 @@ const median = (xs: number[]): number => {
   return s.length === 0 ? 0 : s[Math.floor(s.length / 2)]!;
 };
 
-function showWalk(game: string, w: WalkFigures, aim: number): void {
+function showWalk(game: string, w: WalkFigures, least: number): void {
   const min = w.tried.length ? Math.min(...w.tried) : 0;
-  console.log(`physics (${game} computer): ${median(w.tried)} candidates simulated per decision within 150 ms (median of ${w.tried.length} positions, min ${min}; aim median >= ${aim}); ${w.early} decisions ran out of candidates first`);
-  if (w.full.length) ratio(`physics (${game} computer): walk / the same shots back to back, over ${w.full.length} full walks (median), aim >= 0.9`, median(w.full), median(w.bare));
+  console.log(`physics (${game} computer): over ${w.tried.length} positions at least ${min} candidates; ${w.early} decisions ran out of candidates first`);
+  aim(`physics (${game} computer): candidates simulated per decision within 150 ms (median)`, median(w.tried), least, { unit: "", atLeast: true });
+  if (w.full.length) aim(`physics (${game} computer): walk / the same shots back to back, over ${w.full.length} full walks (median)`, median(w.full), 0.9, { baseline: median(w.bare), atLeast: true });
   console.log(`physics (${game} computer): longest decision ${w.longestMs.toFixed(1)} ms`);
 }
 

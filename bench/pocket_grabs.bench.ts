@@ -10,7 +10,7 @@ import type { BackendClient } from "../src/platform/adapters/local/backend_clien
 import { I18n } from "../src/i18n/i18n.ts";
 import type { Api } from "../src/services/api.ts";
 import { benchApi } from "./bench_api.ts";
-import { figures, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 
 const GRABBERS = 50;
 const SHARES = 10;
@@ -67,7 +67,9 @@ export async function run(): Promise<void> {
     settle.push(ms);
     reruns.push(bodies - GRABBERS);
   }
-  report(figures(`${GRABBERS} grabs of one ${SHARES}-share pocket, all settled`, settle));
+  const settled = figures(`${GRABBERS} grabs of one ${SHARES}-share pocket, all settled`, settle);
+  report(settled);
+  aim(`${GRABBERS} grabs of one ${SHARES}-share pocket, all settled (slowest round)`, settled.max, 1000);
   report(figures("grab transaction re-runs per pocket", reruns), "runs");
   if (faults.size) console.log(`grabs that failed otherwise than empty: ${JSON.stringify(Object.fromEntries(faults))}`);
   for (const c of clients) c.stop();

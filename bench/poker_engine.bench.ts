@@ -3,6 +3,7 @@ import { pokerLegalFor } from "../src/core/poker_rules.ts";
 import { applyAction, startHand, type HandEnd } from "../backend/functions/poker/holdem.ts";
 import { tableOf } from "../backend/functions/poker/holdem_testing.ts";
 import { seededDraws } from "../src/core/seeded_rng.ts";
+import { aim } from "./harness.ts";
 
 const HANDS = 20_000;
 
@@ -33,5 +34,6 @@ export async function run(): Promise<void> {
     }
   }
   const ms = performance.now() - t0;
-  console.log(`poker_engine: ${HANDS} nine-seat hands, ${actions} actions in ${ms.toFixed(0)} ms: ${Math.round((HANDS / ms) * 1000)} hands/s (aim ≥ 5000)`);
+  console.log(`poker_engine: ${HANDS} nine-seat hands, ${actions} actions in ${ms.toFixed(0)} ms`);
+  aim("poker_engine: nine-seat hands a second", (HANDS / ms) * 1000, 5000, { unit: "hands/s", atLeast: true });
 }

@@ -2,7 +2,7 @@
 // Fisher–Yates of seven draws) in the same run; aim: scoring at most 4× the deal.
 import { handKey } from "../backend/functions/poker/evaluator.ts";
 import { seededRng } from "../src/core/seeded_rng.ts";
-import { ratio } from "./harness.ts";
+import { aim } from "./harness.ts";
 
 const HANDS = 1_000_000;
 
@@ -35,5 +35,5 @@ export async function run(): Promise<void> {
   }
   const evalMs = performance.now() - t1;
   console.log(`dealt 1,000,000 seven-card hands in ${dealMs.toFixed(1)} ms, scored them in ${evalMs.toFixed(1)} ms (${sink & 1})`);
-  ratio("poker_eval: scoring vs dealing (aim ≤ 4)", evalMs, dealMs);
+  aim("poker_eval: scoring vs dealing", evalMs, 4, { baseline: dealMs });
 }

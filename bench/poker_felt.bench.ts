@@ -1,6 +1,7 @@
 // The poker felt at 390 × 844, traced: the share of frames over 20 ms while a board card turns and while a chat
 // bubble pops, against the page at rest with its 250 ms timer running (aim: at most 5 %); and the canvases painted on
 // the timer's rebuilds outside the turn ring (aim: none).
+import { aim } from "./harness.ts";
 import { onPhonePage, traced } from "./page_harness.ts";
 
 const kCategories = ["devtools.timeline"];
@@ -38,10 +39,10 @@ export async function run(): Promise<void> {
       });
       const turn = await act("turnCard");
       const pop = await act("bubble");
-      console.log(
-        `poker felt: frames over 20 ms at rest ${pct(over20(rest.frames))}, card turns ${pct(over20(turn.frames))}, bubble pops ${pct(over20(pop.frames))} (aim ≤ 5 %); ` +
-          `canvases painted outside the turn ring during ${kWindowMs / 1000} s of ticks: ${paints} (aim 0; the ring's own canvas: ${ring})`,
-      );
+      console.log(`poker felt: frames over 20 ms at rest ${pct(over20(rest.frames))}; the turn ring's own canvas painted ${ring}× during ${kWindowMs / 1000} s of ticks`);
+      aim("poker felt: frames over 20 ms, card turns", 100 * over20(turn.frames), 5, { unit: "%" });
+      aim("poker felt: frames over 20 ms, bubble pops", 100 * over20(pop.frames), 5, { unit: "%" });
+      aim(`poker felt: canvases painted outside the turn ring during ${kWindowMs / 1000} s of ticks`, paints, 0, { unit: "" });
     },
     { styles: true, define: { "import.meta.url": '"http://127.0.0.1/bench.js"' } },
   );

@@ -15,6 +15,8 @@ installBlankPagePlatform({
   clock: { ...pageClock, setInterval: (fn: () => void, ms: number) => setInterval(fn, ms), setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) },
   lifecycle: { onState: () => () => {}, isResumed: () => true, state: () => "resumed" },
   prefs: { getInt: none, getString: none, getBool: none, getStringList: none, getDouble: none, set: async () => {}, remove: async () => {}, keys: () => [] },
+  // The skinned table's cover picture asks for its address.
+  assets: { exists: async () => false, url: (p: string) => "/" + p },
 });
 GameAudio.instance.play = () => {};
 Api.instance.uidSource = () => "u0";
@@ -69,9 +71,9 @@ const api = {
   ringPaints() {
     return [...painted].filter((c) => c.closest("[data-testid=pkTimerRing]")).length;
   },
-  /** Canvases painted since the reset, the turn ring's left out. */
+  /** Canvases painted since the reset, the turn ring's and the backdrop's drifting dust (each on its own frame loop) left out. */
   paintsOutsideRing() {
-    return [...painted].filter((c) => !c.closest("[data-testid=pkTimerRing]")).length;
+    return [...painted].filter((c) => !c.closest("[data-testid=pkTimerRing]") && c.dataset.testid !== "hallDust").length;
   },
   turnCard() {
     shown = shown >= 5 ? 3 : shown + 1;

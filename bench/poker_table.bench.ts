@@ -7,7 +7,7 @@ import { signedIn } from "../backend/rules/engine.ts";
 import { rules } from "../backend/store/module.ts";
 import { startTestBackend } from "../backend/testing.ts";
 import { pokerLegalFor } from "../src/core/poker_rules.ts";
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 
 const RUNS = 300;
 const benchDocs = (ctx: BackendContext) => rules(ctx).add("benchDocs", { read: (auth) => signedIn(auth), write: (auth) => signedIn(auth) });
@@ -94,7 +94,7 @@ export async function run(): Promise<void> {
   const d = figures("bare update to another client (40 watchers)", bareMs);
   report(a);
   report(d);
-  ratio("poker_table: act p95 vs bare update p95 (aim ≤ 2)", a.p95, d.p95);
+  aim("poker_table: act p95 vs bare update p95", a.p95, 2, { baseline: d.p95 });
 
   // Between moves with the deadline far off, a tick only reads.
   const vBefore = table().v;
@@ -113,8 +113,8 @@ export async function run(): Promise<void> {
   const g = figures("bare get of the table", getMs);
   report(tk);
   report(g);
-  ratio("poker_table: no-op tick p95 vs get p95 (aim ≤ 1.5)", tk.p95, g.p95);
-  console.log(`poker_table: the ticks wrote ${table().v - vBefore} versions (aim 0)`);
+  aim("poker_table: no-op tick p95 vs get p95", tk.p95, 1.5, { baseline: g.p95 });
+  aim("poker_table: versions the ticks wrote", table().v - vBefore, 0, { unit: "" });
   for (const c of clients.values()) c.close();
   await b.stop();
 }

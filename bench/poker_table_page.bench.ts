@@ -1,5 +1,6 @@
 // The poker table page at 390 × 844, traced: the scripting time of each 250 ms rebuild during a hand (nine seats,
 // the amount panel open) beyond the same page with its timer stopped for as long. Aim: at most 2 ms a tick.
+import { aim } from "./harness.ts";
 import { onPhonePage, traced, type TraceEvent } from "./page_harness.ts";
 
 const kCategories = ["devtools.timeline"];
@@ -35,7 +36,8 @@ export async function run(): Promise<void> {
       const a = scriptingMs(running.events);
       const b = scriptingMs(stopped.events);
       const f = (x: number) => x.toFixed(2);
-      console.log(`poker table page: scripting ${f(a)} ms with the timer over ${ticks} ticks against ${f(b)} ms stopped: ${f((a - b) / Math.max(1, ticks))} ms a tick (aim ≤ 2)`);
+      console.log(`poker table page: scripting ${f(a)} ms with the timer over ${ticks} ticks against ${f(b)} ms stopped`);
+      aim("poker table page: scripting a tick beyond the timer stopped", (a - b) / Math.max(1, ticks), 2);
     },
     // Some modules on the page's import path read their own address when they load.
     { styles: true, define: { "import.meta.url": '"http://127.0.0.1/bench.js"' } },

@@ -15,6 +15,8 @@ installBlankPagePlatform({
   clock: { ...pageClock, setInterval: (fn: () => void, ms: number) => setInterval(fn, ms) },
   lifecycle: { onState: () => () => {}, isResumed: () => true, state: () => "resumed" },
   prefs: { getInt: none, getString: none, getBool: none, getStringList: none, getDouble: none, set: async () => {}, remove: async () => {}, keys: () => [] },
+  // The skinned table's cover picture asks for its address.
+  assets: { exists: async () => false, url: (p: string) => "/" + p },
 });
 GameAudio.instance.play = () => {};
 Api.instance.uidSource = () => "u0";

@@ -1,6 +1,6 @@
 // Three spinning reel columns at the phone size, traced: main-thread ms per frame with the along-the-reel blur drawn
 // by the page's SVG filter, by the five-draw fallback, and unblurred. Aim: at most 4 ms a frame with the blur.
-import { report, figures } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 import { mainThreadMs, onPhonePage, traced } from "./page_harness.ts";
 
 const CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline.frame"];
@@ -20,7 +20,9 @@ export async function run(): Promise<void> {
       await page.waitForTimeout(300);
       const t = await traced(page, browser, CATEGORIES, () => page.waitForTimeout(MS));
       report(figures(`reel spin: ${mode}, frame interval`, t.frames.slice(2)));
-      console.log(`reel spin: ${mode}, main-thread ms per frame ${(mainThreadMs(t.events) / Math.max(1, t.frames.length)).toFixed(2)}`);
+      const perFrame = mainThreadMs(t.events) / Math.max(1, t.frames.length);
+      if (mode === "none") console.log(`reel spin: ${mode}, main-thread ms per frame ${perFrame.toFixed(2)}`);
+      else aim(`reel spin: ${mode}, main-thread ms per frame`, perFrame, 4);
     }
   }, { styles: true, define: { "import.meta.url": "\"http://bench.invalid/page.js\"" } });
 }

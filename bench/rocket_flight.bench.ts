@@ -1,7 +1,7 @@
 // The rocket flight scene in headless Chromium at 390 × 844, device scale 2: main-thread time per frame of
 // paintScene over the 6.2 s flight (every model in turn), against one sky gradient fill per frame, and the frames
 // dropped per second at 60 Hz. The aim: a median of at most 6 ms.
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, ratio, report } from "./harness.ts";
 import { dropsPerSecond, onPhonePage } from "./page_harness.ts";
 import type { PaintRun } from "./rocket_flight_page.ts";
 
@@ -17,5 +17,6 @@ export async function run(): Promise<void> {
   report(base);
   report(ours);
   ratio("rocket flight: scene / gradient fill (median)", ours.median, base.median);
+  aim("rocket flight: paintScene (median)", ours.median, 6);
   console.log(`rocket flight: frames dropped per second at 60 Hz: ${dropsPerSecond(scene.intervalsMs.slice(30)).toFixed(1)} (baseline ${dropsPerSecond(fill.intervalsMs.slice(30)).toFixed(1)})`);
 }

@@ -1,6 +1,7 @@
 // Rocket sheet: in headless Chromium, the components that render per display frame while the sheet is open and
 // idle, against the glow and the tube shimmer alone on the same float (aim: only those two render between the
 // once-a-second refreshes), and what one refresh renders.
+import { aim } from "./harness.ts";
 import { onPhonePage } from "./page_harness.ts";
 
 const FRAMES = 120;
@@ -20,4 +21,5 @@ export async function run(): Promise<void> {
   console.log(`rocket_sheet: renders in one 1 s refresh: ${Object.entries(got.refresh).map(([k, v]) => `${k} ${v}`).join(", ") || "none"}`);
   const others = Object.keys(got.idle).filter((k) => k !== "RocketGlow" && k !== "TubeShimmer");
   console.log(`rocket_sheet: other components rendered while idle: ${others.length === 0 ? "none" : others.join(", ")}`);
+  aim("rocket_sheet: other components rendered while idle", others.length, 0, { unit: "" });
 }

@@ -6,6 +6,7 @@ import path from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { startTestBackend, type TestBackend } from "../backend/testing.ts";
 import { findChromium } from "../scripts/find_chromium.ts";
+import { aim } from "./harness.ts";
 
 const dist = path.resolve(import.meta.dirname, "..", "dist");
 const ROOM = "tick1";
@@ -106,7 +107,8 @@ export async function run(): Promise<void> {
     const ticking = await measure(page);
     const f = (x: number) => x.toFixed(1);
     console.log(`room game ticks: idle room, renders/s outside the card ${f(idle.outside)}, commits/s ${f(idle.commits)}`);
-    console.log(`room game ticks: bomb burning, renders/s outside the card ${f(ticking.outside)} (aim 0), inside ${f(ticking.inside)}, commits/s ${f(ticking.commits)}`);
+    console.log(`room game ticks: bomb burning, renders/s inside the card ${f(ticking.inside)}, commits/s ${f(ticking.commits)}`);
+    aim("room game ticks: bomb burning, renders/s outside the card", ticking.outside, 0, { unit: "/s" });
     if (ticking.inside === 0) console.log("room game ticks: the card never ticked, so the figure above says nothing");
   } finally {
     await browser.close();

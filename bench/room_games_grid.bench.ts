@@ -1,6 +1,6 @@
 // The room games grid's first paint at 390 × 844: 60 cards with their art decoded at the size shown, mounted afresh
 // each run, against the same sheet holding only its header. Aim: at most 2 times the header alone.
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 import { onPhonePage } from "./page_harness.ts";
 
 type Paint = (which: "grid" | "header", partners: number) => Promise<[number, number]>;
@@ -25,7 +25,7 @@ export async function run(): Promise<void> {
       const h = figures("room games grid: first paint, header only", header.slice(5));
       report(g);
       report(h);
-      ratio("room games grid: 60 cards against header only (median, aim ≤ 2×)", g.median, h.median);
+      aim("room games grid: 60 cards against header only (median)", g.median, 2, { baseline: h.median });
     },
     { styles: true },
   );

@@ -2,7 +2,7 @@
 // renderer main thread's time per frame during the 5200 ms landing against the same page running only an empty
 // frame loop for as long (aim: at most 3 ms more per frame), React commits while the wheel turns (aim: none),
 // and the rotor picture's records over mount and landing (aim: once, in at most 30 ms).
-import { figures, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 import { mainThreadMs, onPhonePage, traced, type TraceEvent } from "./page_harness.ts";
 import type { LandingRun } from "./roulette_landing_page.tsx";
 
@@ -32,13 +32,17 @@ export async function run(): Promise<void> {
       const land = perFrame(landing);
       const base = perFrame(idle);
       const f = (x: number) => x.toFixed(2);
-      console.log(`roulette landing: main thread per frame ${f(land)} ms against the empty frame loop ${f(base)} ms: ${f(land - base)} ms more (aim ≤ 3) over ${landing.frames.length} frames`);
+      console.log(`roulette landing: main thread per frame ${f(land)} ms against the empty frame loop ${f(base)} ms over ${landing.frames.length} frames`);
+      aim("roulette landing: main thread per frame beyond the empty loop", land - base, 3);
       // The landing's first and last commits are its start and its landed result; none should fall between.
       const all = r.commits.filter((t) => t >= r.from).length;
       const turning = Math.max(0, all - 2);
-      console.log(`roulette landing: React commits while the wheel turns ${turning} (${f(turning / Math.max(1, landing.frames.length))} per frame, aim 0); ${all} in all with start and result`);
+      console.log(`roulette landing: React commits ${all} in all with start and result`);
+      aim("roulette landing: React commits while the wheel turns", turning, 0, { unit: "" });
       if (!r.records.length) throw new Error("the rotor was never recorded");
-      console.log(`roulette landing: rotor picture recorded ${r.records.length} × over mount and landing (aim 1), ${r.records.map(f).join(", ")} ms (aim ≤ 30)`);
+      console.log(`roulette landing: rotor picture records ${r.records.map(f).join(", ")} ms`);
+      aim("roulette landing: rotor picture records over mount and landing", r.records.length, 1, { unit: "" });
+      aim("roulette landing: rotor picture record, slowest", Math.max(...r.records), 30);
       // The first record runs cold; warm records of the same picture tell the machine's load apart.
       const again = await page.evaluate(() => (globalThis as unknown as { rouletteRecordAgain(k: number): number[] }).rouletteRecordAgain(9));
       report(figures("roulette landing: rotor record again, warm", again));

@@ -2,7 +2,7 @@
 // while betting and while the running light goes round in the lock, against an idle rebuild of the same state, and
 // the rebuilds per second in the lock. Aim: a tick at most 3 ms; the light is drawn from refs on the frames, so
 // the lock rebuilds about four times a second (its ticks), not once a frame.
-import { figures, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 import { onPhonePage } from "./page_harness.ts";
 
 type Phase = { ticks: number[]; commits: number };
@@ -24,7 +24,11 @@ export async function run(): Promise<void> {
     { styles: true },
   );
   report(figures("rounds screen: idle rebuild, render + commit", idle.slice(5)));
-  report(figures("rounds screen: tick while betting", bet.ticks.slice(1)));
-  report(figures("rounds screen: tick in the lock (light running)", lock.ticks.slice(1)));
+  const betting = figures("rounds screen: tick while betting", bet.ticks.slice(1));
+  const locked = figures("rounds screen: tick in the lock (light running)", lock.ticks.slice(1));
+  report(betting);
+  report(locked);
+  aim("rounds screen: tick while betting (median)", betting.median, 3);
+  aim("rounds screen: tick in the lock (median)", locked.median, 3);
   console.log(`${"rounds screen: rebuilds per second in the lock".padEnd(48)} ${((lock.commits * 1000) / ms).toFixed(1)} (betting ${((bet.commits * 1000) / ms).toFixed(1)})`);
 }

@@ -1,7 +1,7 @@
 // greedybaby's wheel board at 390 wide, traced: main-thread ms per frame locked (chase, comet, bob, six coin
 // flights) and won (rays and the 1.8 s coin burst) against the board at rest, with the board's React renders in
 // each (only the flights' landings and refills while locked). Aim: at most 5 ms a frame locked, 1 ms at rest.
-import { report, figures } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 import { mainThreadMs, onPhonePage, traced } from "./page_harness.ts";
 
 const CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline.frame"];
@@ -26,7 +26,9 @@ export async function run(): Promise<void> {
         const t = await traced(page, browser, CATEGORIES, () => page.waitForTimeout(MS));
         const renders = (await took()).renders;
         report(figures(`rounds wheel: ${p}, frame interval`, t.frames.slice(2)));
-        console.log(`rounds wheel: ${p}, main-thread ms per frame ${(mainThreadMs(t.events) / Math.max(1, t.frames.length)).toFixed(2)}, board renders ${renders}`);
+        const perFrame = mainThreadMs(t.events) / Math.max(1, t.frames.length);
+        console.log(`rounds wheel: ${p}, main-thread ms per frame ${perFrame.toFixed(2)}, board renders ${renders}`);
+        if (p !== "won") aim(`rounds wheel: ${p}, main-thread ms per frame`, perFrame, p === "lock" ? 5 : 1);
       }
     },
     { styles: true, define: { "import.meta.url": "\"http://bench.invalid/page.js\"" } },

@@ -1,6 +1,6 @@
 // The snake painter in headless Chromium at 440 px and device scale 2 with a body of 200 cells and its blurred
 // strokes: ms per frame against drawing the recorded background alone. The aim: a median of at most 8 ms.
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, ratio, report } from "./harness.ts";
 import { onPhonePage } from "./page_harness.ts";
 
 const FRAMES = 240;
@@ -16,5 +16,5 @@ export async function run(): Promise<void> {
   report(snake);
   report(bg);
   ratio("snake paint: frame / background (median)", snake.median, bg.median);
-  console.log(`snake paint: median ${snake.median.toFixed(2)} ms against the 8 ms aim`);
+  aim("snake paint: 200-cell body (median)", snake.median, 8);
 }

@@ -1,7 +1,7 @@
 // The splash's painted layers in headless Chromium at 390 × 844, device scale 2: main-thread time per frame of the
 // sky, the stage lights, the logo glow and the game light together, against one gradient fill of the sky per
 // frame, and the frames dropped per second at 60 Hz. The aim: a median of at most 4 ms and at most one drop a second.
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, ratio, report } from "./harness.ts";
 import { dropsPerSecond, onPhonePage } from "./page_harness.ts";
 import type { PaintRun } from "./splash_paint_page.ts";
 
@@ -16,5 +16,7 @@ export async function run(): Promise<void> {
   report(base);
   report(ours);
   ratio("splash paint: scene / gradient fill (median)", ours.median, base.median);
-  console.log(`splash paint: frames dropped per second at 60 Hz: ${dropsPerSecond(scene.intervalsMs.slice(30)).toFixed(1)} (baseline ${dropsPerSecond(fill.intervalsMs.slice(30)).toFixed(1)})`);
+  console.log(`splash paint: frames dropped per second at 60 Hz with the gradient fill alone: ${dropsPerSecond(fill.intervalsMs.slice(30)).toFixed(1)}`);
+  aim("splash paint: scene (median)", ours.median, 4);
+  aim("splash paint: frames dropped per second at 60 Hz", dropsPerSecond(scene.intervalsMs.slice(30)), 1, { unit: "/s" });
 }

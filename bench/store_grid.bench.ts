@@ -7,7 +7,7 @@ import { chromium, type Browser } from "playwright-core";
 import { startTestBackend, type TestBackend } from "../backend/testing.ts";
 import { builtInArt } from "../src/core/store_items.ts";
 import { findChromium } from "../scripts/find_chromium.ts";
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 import { mainThreadMs, traced } from "./page_harness.ts";
 
 const dist = path.resolve(import.meta.dirname, "..", "dist");
@@ -121,10 +121,10 @@ export async function run(): Promise<void> {
     const fMoving = figures(`store_grid: ${CARDS} cards with ${ANIMATED} animated mounts, main thread per frame`, moving.perFrame);
     report(fStill);
     report(fMoving);
-    ratio("store_grid: animated / still (median, aim ≤ 1.5×)", fMoving.median, fStill.median);
+    aim("store_grid: animated / still (median)", fMoving.median, 1.5, { baseline: fStill.median });
     const most = Math.max(...moving.playing);
     const shown = Math.max(...moving.onScreen);
-    console.log(`store_grid: at most ${most} animations playing while at most ${shown} cards were on screen (aim: only on-screen cards animate)`);
+    aim(`store_grid: most animations playing at once (${shown} cards on screen at most)`, most, shown, { unit: "" });
     if (still.playing.some((n) => n > 0)) throw new Error("the still grid played an animation");
   } finally {
     await browser.close();

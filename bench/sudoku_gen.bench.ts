@@ -3,7 +3,7 @@
 // p99 under 1 s.
 import { seededRng } from "../src/core/seeded_rng.ts";
 import { _countSolutions, _generate } from "../src/games/kits/sudoku_gen.ts";
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, ratio, report } from "./harness.ts";
 
 const RUNS = 200;
 
@@ -28,7 +28,11 @@ export async function run(): Promise<void> {
     }
     const f = figures(`sudoku: _genIso ${diff}`, ms);
     report(f);
-    ratio(`sudoku: ${diff} / fill (median)`, f.median, base.median);
+    if (diff === "hard") {
+      aim("sudoku: hard / fill (median)", f.median, 100, { baseline: base.median });
+      aim("sudoku: _genIso hard (median)", f.median, 150);
+    } else ratio(`sudoku: ${diff} / fill (median)`, f.median, base.median);
+    aim(`sudoku: _genIso ${diff} (p99)`, f.p99, 1000);
     console.log(`sudoku: ${diff} uniqueness checks per puzzle ${(checks / RUNS).toFixed(1)}`);
   }
   await Promise.resolve();

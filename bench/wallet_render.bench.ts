@@ -5,7 +5,7 @@ import path from "node:path";
 import { chromium, type Browser } from "@playwright/test";
 import { startTestBackend, type TestBackend } from "../backend/testing.ts";
 import { findChromium } from "../scripts/find_chromium.ts";
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, report } from "./harness.ts";
 
 const dist = path.resolve(import.meta.dirname, "..", "dist");
 const RUNS = 15;
@@ -78,7 +78,7 @@ export async function run(): Promise<void> {
     const e = figures("wallet_render: /wallet with empty histories", without);
     report(f);
     report(e);
-    ratio("wallet_render: 40 + 40 rows against empty", f.median, e.median);
+    aim("wallet_render: 40 + 40 rows against empty (median)", f.median, 1.3, { baseline: e.median });
   } finally {
     await browser.close();
     await b.stop();

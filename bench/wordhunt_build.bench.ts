@@ -4,7 +4,7 @@
 import { seededRng } from "../src/core/seeded_rng.ts";
 import { setRngForTests } from "../src/core/util.ts";
 import { _whFill, buildWordHunt, kWhFiller } from "../src/games/kits/wordhunt.ts";
-import { figures, ratio, report } from "./harness.ts";
+import { aim, figures, ratio, report } from "./harness.ts";
 
 const RUNS = 2_000;
 const TRIES = 10_000;
@@ -32,6 +32,7 @@ export async function run(): Promise<void> {
       report(f);
       report(b);
       ratio(`wordhunt: ${size}×${size} build / fill (p99)`, f.p99, b.p99);
+      aim(`wordhunt: build ${size}×${size} ${diff} (p99)`, f.p99, 16);
       let failures = 0;
       for (let i = 0; i < TRIES; i++) {
         setRngForTests(seededRng(50_000 + i));
@@ -41,7 +42,7 @@ export async function run(): Promise<void> {
           failures++;
         }
       }
-      console.log(`wordhunt: ${size}×${size} ${diff} failures ${failures} of ${TRIES}`);
+      aim(`wordhunt: ${size}×${size} ${diff} failures of ${TRIES}`, failures, 0, { unit: "" });
     }
   } finally {
     setRngForTests(null);
