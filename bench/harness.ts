@@ -53,8 +53,8 @@ export interface AimResult {
 
 export const aimResults: AimResult[] = [];
 
-function fmt(x: number, unit: string): string {
-  const digits = Math.abs(x) >= 100 ? 0 : Math.abs(x) >= 10 ? 1 : Math.abs(x) >= 1 ? 2 : 3;
+function fmt(x: number, unit: string, extra = 0): string {
+  const digits = Number.isInteger(x) ? 0 : (Math.abs(x) >= 100 ? 0 : Math.abs(x) >= 10 ? 1 : Math.abs(x) >= 1 ? 2 : 3) + extra;
   const n = x.toLocaleString("en", { maximumFractionDigits: digits, minimumFractionDigits: digits });
   return unit === "×" ? `${n}×` : unit ? `${n} ${unit}` : n;
 }
@@ -70,8 +70,10 @@ export function aim(name: string, value: number, target: number, opts: { unit?: 
   const met = Number.isFinite(shown) && (atLeast ? shown >= target : shown <= target);
   const r: AimResult = { name, value: shown, aim: target, unit, atLeast, met, ...(opts.baseline !== undefined ? { baseline: opts.baseline } : {}) };
   aimResults.push(r);
+  // A figure a hair past its aim must not print as equal to it.
+  const extra = !met && fmt(shown, unit) === fmt(target, unit) ? 2 : 0;
   const base = opts.baseline !== undefined ? ` (${fmt(value, opts.unit ?? "ms")} against ${fmt(opts.baseline, opts.unit ?? "ms")})` : "";
-  console.log(`${name.padEnd(48)} ${fmt(shown, unit)}${base}; aim ${atLeast ? ">=" : "<="} ${fmt(target, unit)}: ${met ? "met" : "not met"}`);
+  console.log(`${name.padEnd(48)} ${fmt(shown, unit, extra)}${base}; aim ${atLeast ? ">=" : "<="} ${fmt(target, unit)}: ${met ? "met" : "not met"}`);
   return r;
 }
 
