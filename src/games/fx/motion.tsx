@@ -260,7 +260,8 @@ export function Pulse({ on, colour, children, radius = 0, circle = false }: Puls
   }, [on, calm, glow]);
   useEffect(() => () => glow.anim.stop(), [glow]);
   useLayoutEffect(() => glow.paint(glow.anim.value));
-  const style: CSSProperties = { borderRadius: circle ? "50%" : radius, display: "inline-block", willChange: on ? "box-shadow" : undefined, isolation: "isolate" };
+  // Off, it is a plain box: a view may keep one around a child that glows only sometimes and paint the same.
+  const style: CSSProperties = { borderRadius: circle ? "50%" : radius, display: "inline-block", willChange: on ? "box-shadow" : undefined, isolation: on ? "isolate" : undefined };
   return (
     <div ref={el} style={style} data-testid="pulse" data-on={on || undefined}>
       {children}

@@ -227,6 +227,20 @@ describe("_LudoBoard texts and places", () => {
     expect(screen.getAllByTestId("ludoRing").map((r) => r.parentElement!.dataset.cell).sort()).toEqual(["1,6", "6,1"]);
   });
 
+  it("moves a token by a tap only while it may move, the same token element glowing then still", () => {
+    const b = board(st({ me: [10, -1, -1, -1] }, { phase: "move", die: 6, last: { pid: "me", ev: "rolled", n: 6 } }));
+    const tok = screen.getByTestId("ludoTok_r_0");
+    const looks = () => [tok.getAttribute("role"), tok.getAttribute("aria-label"), tok.querySelector<HTMLElement>("[data-testid=pawnArt]")!.dataset.active ?? null, tok.querySelector<HTMLElement>("[data-testid=pulse]")!.dataset.on ?? null];
+    expect(looks()).toEqual([null, "Move Red token 1", "true", "true"]);
+    fireEvent.click(tok);
+    expect(b.send.mock.calls).toEqual([["m0"]]);
+    b.next(st({ me: [10, -1, -1, -1] }, { turn: "cpu", die: 6, last: { pid: "me", ev: "rolled", n: 6 } }));
+    expect(screen.getByTestId("ludoTok_r_0")).toBe(tok);
+    expect(looks()).toEqual(["img", `Red token 1, ${en["ludo.where.track"]!.replace("{n}", "46")}`, null, null]);
+    fireEvent.click(tok);
+    expect(b.send).toHaveBeenCalledTimes(1);
+  });
+
   it("packs three tokens on one square into three quarters at 0.46 cells", () => {
     board(st({ me: [10, 10, 10, -1] }));
     const box = (i: number) => {

@@ -309,6 +309,17 @@ const Pawn = memo(function Pawn({ colour, index }: { colour: number; index: numb
   return <PawnArt index={colour} label={String(index + 1)} />;
 });
 
+/** A board token's pawn, glowing and hopping while I may move it; the board's other renders pass it by. */
+const TokenArt = memo(function TokenArt({ colour, index, active, size }: { colour: number; index: number; active: boolean; size: number }) {
+  return (
+    <Pulse on={active} circle colour={kLudoColors[colour]!}>
+      <span style={{ display: "block", width: size, height: size }}>
+        <PawnArt index={colour} label={String(index + 1)} active={active} />
+      </span>
+    </Pulse>
+  );
+});
+
 function LudoBoard({ state, ctx }: { state: StateMap; ctx: KitCtx }) {
   const s = jmap(state);
   const me = ctx.me;
@@ -443,35 +454,33 @@ function LudoBoardView({ state, ctx, view, calm, update, landed, returned }: Lud
   else status = (quiet ? "" : evText() + " · ") + tr("ludo.s.theirRoll", { name: name(turn) });
 
   // ---- die
-  const dieView = <DiceRoll value={die < 1 ? 1 : die} roll={view.rollSeq} size={58} calm={calm} />;
-  let dieControl: ReactNode;
-  if (mayRoll) {
-    dieControl = (
-      <Pulse on colour={primary} radius={16}>
-        <button
-          type="button"
-          className={styles.dieTap}
-          aria-label={tr("ludo.aria.roll")}
-          data-testid="ludoDie"
-          data-may-roll=""
-          onClick={() => {
-            GameAudio.instance.play("tap");
-            send("roll");
-          }}
-        >
-          {dieView}
-        </button>
-      </Pulse>
-    );
-  } else {
-    const owner = last && held.has(colOf(s, lastPid)) && Object.hasOwn(jmap(s.col), lastPid) ? lastPid : turn;
-    const fill = Object.hasOwn(jmap(s.col), owner) ? kLudoColors[colOf(s, owner)]! : kLudoColors[0]!;
-    dieControl = (
-      <div className={styles.dieBox} style={{ background: css(fill) }} role="img" aria-label={die < 1 ? tr("ludo.aria.nodie") : tr("ludo.aria.die", { n: die })} data-testid="ludoDie">
-        {dieView}
-      </div>
-    );
-  }
+  // One element tree whether I may roll or not, so the switch only changes attributes and the die stays mounted.
+  const owner = last && held.has(colOf(s, lastPid)) && Object.hasOwn(jmap(s.col), lastPid) ? lastPid : turn;
+  const fill = Object.hasOwn(jmap(s.col), owner) ? kLudoColors[colOf(s, owner)]! : kLudoColors[0]!;
+  const dieControl = (
+    <Pulse on={mayRoll} colour={primary} radius={16}>
+      <button
+        type="button"
+        className={mayRoll ? styles.dieTap : styles.dieBox}
+        style={mayRoll ? undefined : { background: css(fill) }}
+        role={mayRoll ? undefined : "img"}
+        tabIndex={mayRoll ? undefined : -1}
+        aria-label={mayRoll ? tr("ludo.aria.roll") : die < 1 ? tr("ludo.aria.nodie") : tr("ludo.aria.die", { n: die })}
+        data-testid="ludoDie"
+        data-may-roll={mayRoll ? "" : undefined}
+        onClick={
+          mayRoll
+            ? () => {
+                GameAudio.instance.play("tap");
+                send("roll");
+              }
+            : undefined
+        }
+      >
+        <DiceRoll value={die < 1 ? 1 : die} roll={view.rollSeq} size={58} calm={calm} />
+      </button>
+    </Pulse>
+  );
 
   // ---- tokens
   const token = (pid: string, index: number, position: number, at: Spot, sizeCells: number): ReactNode => {
@@ -479,22 +488,22 @@ function LudoBoardView({ state, ctx, view, calm, update, landed, returned }: Lud
     const colour = colOf(s, pid);
     const letter = kLudoLetters[colour] ?? "r";
     const tappable = pid === me && mine.includes(index) && !busy;
-    const common = { className: styles.token, style: box, "data-testid": `ludoTok_${letter}_${index}`, "data-pos": position };
-    if (tappable) {
-      return (
-        <button key={`${pid}/${index}`} type="button" {...common} aria-label={tr("ludo.aria.move", { color: colName(colour), n: index + 1 })} onClick={() => send(`m${index}`)}>
-          <Pulse on circle colour={kLudoColors[colour]!}>
-            <span style={{ display: "block", width: sizeCells * b, height: sizeCells * b }}>
-              <PawnArt index={colour} label={String(index + 1)} active />
-            </span>
-          </Pulse>
-        </button>
-      );
-    }
+    // The same elements whether I may move it or not, so a turn's end only changes attributes.
     return (
-      <div key={`${pid}/${index}`} {...common} role="img" aria-label={tr("ludo.aria.token", { color: colName(colour), n: index + 1, where: whereText(position) })}>
-        <Pawn colour={colour} index={index} />
-      </div>
+      <button
+        key={`${pid}/${index}`}
+        type="button"
+        className={tappable ? styles.token : `${styles.token} ${styles.still}`}
+        style={box}
+        data-testid={`ludoTok_${letter}_${index}`}
+        data-pos={position}
+        role={tappable ? undefined : "img"}
+        tabIndex={tappable ? undefined : -1}
+        aria-label={tappable ? tr("ludo.aria.move", { color: colName(colour), n: index + 1 }) : tr("ludo.aria.token", { color: colName(colour), n: index + 1, where: whereText(position) })}
+        onClick={tappable ? () => send(`m${index}`) : undefined}
+      >
+        <TokenArt colour={colour} index={index} active={tappable} size={sizeCells * b} />
+      </button>
     );
   };
 
