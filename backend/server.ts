@@ -96,7 +96,9 @@ export async function startBackend(settings: Settings, extraModules: BackendModu
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(settings.port, settings.host, () => {
+    // A burst of new connections past the default queue of 511 has its connects dropped, each retried only after a
+    // second or more, while the server sits idle: a queue as deep as the kernel allows takes the burst instead.
+    server.listen({ port: settings.port, host: settings.host, backlog: 4096 }, () => {
       server.off("error", reject);
       resolve();
     });

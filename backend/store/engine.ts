@@ -841,9 +841,19 @@ export class DocEngine {
           if (n > 0) this.synced(n);
         }
       }
-      // The group kept open goes now; after a failure it is refused, as it may have read what the failed flush lost.
-      if (this.due && this.flights.length === 0) this.flushGroup();
+      // After a failure the group kept open is refused now, as it may have read what the failed flush lost. Else it
+      // goes at the end of this turn: a flush lands amid a busy turn's input, and cut there the group stays small
+      // under load, each small group's commit costing the main thread more than the calls it carries.
+      if (this.due && this.flights.length === 0) {
+        if (this.stopped) this.flushGroup();
+        else this.later!(() => this.dueFlush());
+      }
     });
+  }
+
+  /** Flushes the group kept open during the flushes before it, unless it went meanwhile. */
+  private dueFlush(): void {
+    if (this.due && this.flights.length === 0) this.flushGroup();
   }
 
   /** A group that will not be stored: its transaction is rolled back and its waiters refused. */

@@ -88,7 +88,7 @@ describe("a group's sync off the main thread", () => {
         flushes: 1,
       },
       {
-        name: "a group kept open is flushed once the flush before it lands, and answered only after its own",
+        name: "a group kept open is flushed at the end of the turn the flush before it lands in, and answered only after its own",
         run: (x) => {
           x.grouped("c/a");
           x.turn();
@@ -97,6 +97,7 @@ describe("a group's sync off the main thread", () => {
           x.grouped("c/c");
           x.turn();
           x.syncs[0]!(null);
+          x.turn();
         },
         heard: ["c/a"],
         settled: ["c/a ok"],
@@ -112,6 +113,23 @@ describe("a group's sync off the main thread", () => {
           x.grouped("c/c");
           x.turn();
           x.syncs[0]!(null);
+          x.turn();
+          x.syncs[1]!(null);
+        },
+        heard: ["c/a", "c/b", "c/c"],
+        settled: ["c/a ok", "c/b ok", "c/c ok"],
+        flushes: 2,
+      },
+      {
+        name: "a commit in the turn the flush before lands in joins the group kept open, not a group of its own",
+        run: (x) => {
+          x.grouped("c/a");
+          x.turn();
+          x.grouped("c/b");
+          x.turn();
+          x.syncs[0]!(null);
+          x.grouped("c/c");
+          x.turn();
           x.syncs[1]!(null);
         },
         heard: ["c/a", "c/b", "c/c"],
