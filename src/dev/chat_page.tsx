@@ -1,11 +1,14 @@
 // /dev/chat: the room chat over a fixture session of 400 older and 60 live lines of every kind (?lines=N for N lines),
-// for looking at the rows and for the chat bench (?bench=1 adds window.__chatAdd, which appends one line and draws it
-// at once).
+// for looking at the rows and for the chat bench (?bench=1 adds window.__chatAdd, which hands the session's chat
+// window a new live window with one more line, as the message watch does, and draws it at once).
 import { useEffect, useMemo } from "react";
 import { flushSync } from "react-dom";
-import { Notifier } from "../core/notifier.ts";
 import type { Doc } from "../core/util.ts";
+import { AppState } from "../providers/app_state.ts";
 import { _Chat, type ChatSession } from "../room/chat/room_chat.tsx";
+import { RoomChatWindow } from "../room/session/room_chat_window.ts";
+import { RoomSessionState } from "../room/session/room_session_state.ts";
+import { blockDeps } from "../room/session/room_sources.ts";
 
 const q = new URLSearchParams(location.search);
 const kBench = q.get("bench") === "1";
@@ -22,19 +25,39 @@ const kinds: ((i: number) => Doc)[] = [
 
 const line = (i: number): Doc => ({ id: `m${i}`, uid: `u${i % 17}`, at: i, ...kinds[i % kinds.length]!(i) });
 
-class FixtureChat extends Notifier {
-  visibleChat: Doc[] = Array.from({ length: kLines }, (_, i) => line(i));
-  hasOlder = true;
-  loadingOlder = false;
-  chatClearedLocal = 0;
-  unread = 0;
-  room = { id: "dev", owner: "own" };
+const kLive = 60;
+
+/** The room session's own chat window over fixture lines: the earlier pages, then the watch's live window. */
+class FixtureChat extends RoomSessionState {
+  readonly chatWindow: RoomChatWindow = new RoomChatWindow(this, { onSeatEmojiMessage: () => {} });
+  private next = kLines;
+
+  constructor() {
+    super();
+    this.setDeps({ uid: () => "me", ...blockDeps(AppState.instance) });
+    this.room = { id: "dev", owner: "own" };
+    const live = Math.min(kLive, kLines);
+    this.olderMessages = Array.from({ length: kLines - live }, (_, i) => line(i));
+    this.chatWindow.onMessages(Array.from({ length: live }, (_, i) => line(kLines - live + i)));
+    this.hasOlder = true;
+  }
+
+  get visibleChat(): readonly Doc[] {
+    return this.chatWindow.visibleChat;
+  }
+  chatVisible(m: Doc): boolean {
+    return this.chatWindow.chatVisible(m);
+  }
   async loadOlder(): Promise<void> {}
   setChatVisible(open: boolean): void {
-    if (open && this.unread > 0) {
-      this.unread = 0;
-      this.notify();
-    }
+    this.chatWindow.setChatVisible(open);
+  }
+
+  /** The watch's next snapshot: the newest line in, the oldest of the window out once it is full. */
+  addLine(): void {
+    const live = this.messages.length >= kLive ? this.messages.slice(1) : [...this.messages];
+    live.push(line(this.next++));
+    this.chatWindow.onMessages(live);
   }
 }
 
@@ -44,11 +67,7 @@ export default function ChatPage() {
   useEffect(() => {
     if (!kBench) return;
     const w = window as unknown as { __chatAdd?: () => void };
-    let n = session.visibleChat.length;
-    w.__chatAdd = () => {
-      session.visibleChat = [...session.visibleChat.slice(1), line(n++)];
-      flushSync(() => session.notify());
-    };
+    w.__chatAdd = () => flushSync(() => session.addLine());
     return () => {
       delete w.__chatAdd;
     };

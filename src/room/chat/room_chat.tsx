@@ -3,7 +3,7 @@
  * the newest at the bottom, and the chip counting new lines while the user has scrolled up. Rows are built as they
  * scroll into view.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { asInt, asMap, asText, type Doc } from "../../core/util.ts";
 import { hasGiftArt } from "../../core/luxe_gifts.ts";
@@ -261,7 +261,9 @@ const kLead = 2;
 function ChatView({ session: rc, scrollRef, onScroll }: { session: ChatSession; scrollRef: { current: HTMLElement | null }; onScroll: () => void }) {
   useNotifier(rc);
   const filter = useNotifier(roomChatFilter).value;
-  const list = chatFiltered(filter, rc.visibleChat);
+  // The session hands the same lines while none changed: the filtered list and its keys stay too.
+  const all = rc.visibleChat;
+  const list = useMemo(() => chatFiltered(filter, all), [filter, all]);
   // Rows are keyed and built only for the lines in view: a new line costs the same with any number of lines.
   const count = kLead + list.length;
   // The same key reader while the list stays: a new one makes the virtualizer walk every line again.

@@ -12,7 +12,7 @@ import { isBlocked, isMuted, type RoomSessionState } from "./room_session_state.
 
 /** The session's public members the chat window calls. */
 export interface ChatSession extends RoomSessionState {
-  readonly visibleChat: Doc[];
+  readonly visibleChat: readonly Doc[];
   readonly chatWindow: Pick<RoomChatWindow, "chatClearedAfter" | "onMessages" | "watchMessages">;
   chatVisible(m: Doc): boolean;
 }
@@ -22,7 +22,21 @@ export interface ChatHooks {
   onSeatEmojiMessage(m: Doc): void;
 }
 
+/** The chat as last shown: the earlier pages sorted once, the live window's lines after them. */
+interface ShownChat {
+  older: readonly Doc[];
+  after: number;
+  lists: readonly unknown[];
+  olderShown: Doc[];
+  live: readonly Doc[] | null;
+  all: readonly Doc[];
+}
+
+const sameItems = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+
 export class RoomChatWindow {
+  private shown: ShownChat | null = null;
+
   constructor(
     private readonly s: ChatSession,
     private readonly hooks: ChatHooks,
@@ -73,9 +87,24 @@ export class RoomChatWindow {
   }
 
   /** The earlier messages, then the live window, as the chat list shows them. */
-  get visibleChat(): Doc[] {
+  get visibleChat(): readonly Doc[] {
     const s = this.s;
-    return [...s.olderMessages, ...s.messages].filter((m) => s.chatVisible(m));
+    const keep = (m: Doc) => s.chatVisible(m);
+    const lists = s.deps.blockLists?.();
+    if (lists === undefined) return [...s.olderMessages, ...s.messages].filter(keep);
+    // A new live window sorts its own lines only: the earlier pages go again when they, the cleared time or the
+    // block lists change. Both lists are replaced, never changed in place.
+    const after = this.chatClearedAfter;
+    let c = this.shown;
+    if (c === null || c.older !== s.olderMessages || c.after !== after || !sameItems(c.lists, lists)) {
+      c = { older: s.olderMessages, after, lists, olderShown: s.olderMessages.filter(keep), live: null, all: [] };
+      this.shown = c;
+    }
+    if (c.live !== s.messages) {
+      c.live = s.messages;
+      c.all = c.olderShown.concat(s.messages.filter(keep));
+    }
+    return c.all;
   }
 
   /**

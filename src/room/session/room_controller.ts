@@ -167,7 +167,7 @@ export class RoomController extends RoomSessionState {
     return this.chatWindow.chatVisible(m);
   }
 
-  get visibleChat(): Doc[] {
+  get visibleChat(): readonly Doc[] {
     return this.chatWindow.visibleChat;
   }
 

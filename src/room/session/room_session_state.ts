@@ -36,6 +36,11 @@ export interface RoomDeps {
   blocked?(uid: string): boolean;
   /** The user muted this uid; when absent, nobody is muted. */
   muted?(uid: string): boolean;
+  /**
+   * The lists `blocked` and `muted` answer from: while each is the same object, their answers stay the same, so the
+   * chat keeps the lines it has already sorted. When absent, every read of the chat asks them again.
+   */
+  blockLists?(): readonly unknown[];
   /** The user's notifications of this type are on; when absent, all are. */
   notifEnabled?(type: string): boolean;
 }

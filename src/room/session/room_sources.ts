@@ -23,8 +23,7 @@ export function wireRoomSession(app: AppState): void {
     // The user's policyVersion is checked against the privacy policy.
     policy: () => app.privacyDoc,
     sessionEvents: (onData) => app.sessionEvents.listen(onData),
-    blocked: (uid) => app.blocked(uid),
-    muted: (uid) => app.muted(uid),
+    ...blockDeps(app),
     notifEnabled: (type) => app.notifEnabled(type),
   };
   loaded?.setDeps(sources);
@@ -43,6 +42,11 @@ export async function roomSession(): Promise<RoomController> {
     roomLink.attach(rc);
   }
   return rc;
+}
+
+/** Who the user blocked and muted, read from the app state. */
+export function blockDeps(app: AppState): Pick<RoomDeps, "blocked" | "muted" | "blockLists"> {
+  return { blocked: (uid) => app.blocked(uid), muted: (uid) => app.muted(uid), blockLists: () => [app.blocks, app.mutes] };
 }
 
 /** The session once `roomSession()` has loaded it, else null: a page opened again draws the room at once. */

@@ -137,6 +137,47 @@ describe("earlier messages", () => {
   });
 });
 
+describe("the lines the chat shows, kept between reads", () => {
+  // Block lists replaced on each change, as the app state does; the chat keeps its sorted lines while they stay.
+  let lists: { blocks: string[]; mutes: string[] };
+  const line = (id: string, uid: string, at: number, extra: Doc = {}): Doc => ({ id, uid, type: "msg", text: id, at, ...extra });
+  const older = () => [line("o1", "u2", 1_000), line("o2", "u3", 1_010), line("o3", "u4", 1_020, { type: "gift" }), line("o4", "u5", 1_030)];
+  const live = () => [line("l1", "u2", 2_000), line("l2", "u3", 2_010), line("l3", "u4", 2_020), line("l4", "u5", 2_030)];
+  const shown = () => d.room.visibleChat.map((m) => `${String(m.id)}${m.text === m.id ? "" : `:${String(m.text)}`}`);
+
+  it.each<[string, string[], (d: RoomDriver) => void | Promise<void>, string[]]>([
+    ["a new line in the live window", [], (d) => d.room.chatWindow.onMessages([...live().slice(1), line("l5", "u2", 2_040)]), ["o1", "o2", "o3", "o4", "l2", "l3", "l4", "l5"]],
+    ["an edited live line", [], (d) => d.room.chatWindow.onMessages(live().map((m) => (m.id === "l2" ? { ...m, text: "edited" } : m))), ["o1", "o2", "o3", "o4", "l1", "l2:edited", "l3", "l4"]],
+    ["a live line removed", [], (d) => d.room.chatWindow.onMessages(live().filter((m) => m.id !== "l1")), ["o1", "o2", "o3", "o4", "l2", "l3", "l4"]],
+    [
+      "an earlier page",
+      [],
+      async (d) => {
+        vi.spyOn(d.api, "olderMessages").mockResolvedValue([line("p1", "u2", 500)]);
+        await d.room.loadOlder();
+      },
+      ["p1", "o1", "o2", "o3", "o4", "l1", "l2", "l3", "l4"],
+    ],
+    ["a sender blocked", [], () => void (lists = { ...lists, blocks: ["u3"] }), ["o1", "o3", "o4", "l1", "l3", "l4"]],
+    ["a block lifted", ["u5"], () => void (lists = { ...lists, blocks: [] }), ["o1", "o2", "o3", "o4", "l1", "l2", "l3", "l4"]],
+    ["a sender muted: his texts go, his gift stays", [], () => void (lists = { ...lists, mutes: ["u4"] }), ["o1", "o2", "o3", "o4", "l1", "l2", "l4"]],
+    ["the room's cleared time", [], (d) => d.room.watches.onRoomDoc("r1", { ...d.room.room, chatClearedAt: 2_005 }), ["l2", "l3", "l4"]],
+    ["this device's cleared time", [], (d) => void (d.room.chatClearedLocal = 1_015), ["o3", "o4", "l1", "l2", "l3", "l4"]],
+  ])("follows %s", async (_name, blocks, change, want) => {
+    inRoom();
+    lists = { blocks, mutes: [] };
+    d.room.setDeps({ blocked: (u) => lists.blocks.includes(u), muted: (u) => lists.mutes.includes(u), blockLists: () => [lists.blocks, lists.mutes] });
+    d.room.joinedAt = 100;
+    d.room.olderMessages = older();
+    d.room.chatWindow.onMessages(live());
+    d.room.hasOlder = true;
+    const before = shown();
+    await change(d);
+    expect(shown()).toEqual(want);
+    expect(before).not.toEqual(want);
+  });
+});
+
 describe("closing and removal", () => {
   it.each([
     ["ended", { status: "ended" }, "ended by host"],
