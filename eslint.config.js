@@ -47,6 +47,7 @@ export const gameRules = [
   "src/games/game_catalogue.ts",
   "src/games/classic.ts",
   "src/games/rules_registry.ts",
+  "src/games/rules_lookup.ts",
   "src/games/online_lobby.ts",
   "src/games/rps_quiz_tx.ts",
   "src/games/kits/*.ts",

@@ -6,6 +6,8 @@
 import { prizeSplitFor, rankedPrizeCheck, splitRankedPool } from "../../src/core/ranked_rules.ts";
 import { jlist, jmap, KitError, type GameRules, type KitResult, type Move, type StateMap } from "../../src/games/kit.ts";
 import { lobbyKit, startState } from "../../src/games/online_lobby.ts";
+// The backend judges every game: all their rules, registered at once.
+import "../../src/games/rules_registry.ts";
 import type { AdminStore, AdminTx } from "../store/admin.ts";
 import { isMap, type DocData } from "../store/values.ts";
 import { moveCoins } from "./coin_ledger.ts";

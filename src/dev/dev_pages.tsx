@@ -20,7 +20,7 @@ const ChessDevPage = lazy(() => import("./chess_page.tsx"));
 const SplashDevPage = lazy(() => import("./splash_page.tsx"));
 const CpDevPage = lazy(() => import("./cp_page.tsx"));
 const CallDevPage = lazy(() => import("./call_page.tsx"));
-const GamesDevPage = lazy(() => roomSession().then(() => import("./games_page.tsx")));
+const GamesDevPage = lazy(() => roomSession().then(() => import("./games_page.tsx")).then((m) => m.rulesReady.then(() => m)));
 // The room page drives the session, so the session gets its sources first.
 const RoomDevPage = lazy(() => roomSession().then(() => import("./room_dev_page.tsx")).then((m) => ({ default: m.RoomDevPage })));
 

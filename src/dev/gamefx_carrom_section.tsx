@@ -3,7 +3,7 @@
 // with its entry; a third board opens the same game later with reduced motion. Developer-facing, so its captions
 // are not translated.
 import { useRef, useState } from "react";
-import { carromKit } from "../games/rules_registry.ts";
+import { carromKit } from "../games/kits/carrom_kit.ts";
 import { _CarromBoard } from "../games/kits/carrom_board.tsx";
 import { KitCtx, KitError, type Move, type StateMap } from "../games/kit.ts";
 import { I18n, tr } from "../i18n/i18n.ts";

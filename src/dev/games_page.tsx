@@ -8,7 +8,8 @@ import { JoluApp } from "../app.tsx";
 import { seededRng } from "../core/seeded_rng.ts";
 import { setRngForTests } from "../core/util.ts";
 import { specOf } from "../games/game_catalogue.ts";
-import { kKits } from "../games/registry.ts";
+import { kitOf } from "../games/registry.ts";
+import { loadAllGameRules } from "../games/rules_load.ts";
 import { LocalGame, startLocalGame, type LocalMode } from "../games/runtime.ts";
 import { SplashHold } from "../runtime/splash_hold.ts";
 import { AppState } from "../providers/app_state.ts";
@@ -26,10 +27,18 @@ import { PodiumButton } from "./games_podium_section.tsx";
 
 const kQuery = new URLSearchParams(location.search);
 
-/** Every game and mode the kits offer on the device. */
-export function launchable(): { id: string; mode: LocalMode }[] {
+let kIds: readonly string[] = [];
+/** Every game's rules, which the launcher lists; the page's loader awaits them before the page shows. */
+export const rulesReady: Promise<void> = loadAllGameRules().then((ids) => {
+  kIds = ids;
+});
+
+/** Every game and mode the kits offer on the device; the page's loader loaded every game's rules (ids). */
+export function launchable(ids: readonly string[]): { id: string; mode: LocalMode }[] {
   const out: { id: string; mode: LocalMode }[] = [];
-  for (const [id, kit] of kKits) {
+  for (const id of ids) {
+    const kit = kitOf(id);
+    if (!kit) continue;
     const modes = specOf(id)?.modes ?? [];
     const cpu = typeof kit.rules.bot === "function" && modes.includes("bot");
     if (cpu) out.push({ id, mode: "bot" });
@@ -97,7 +106,7 @@ function Launcher() {
   };
   return (
     <nav data-testid="devGames" style={{ position: "fixed", insetInline: 0, bottom: 0, zIndex: 50, display: "flex", flexWrap: "wrap", gap: 6, padding: 8, background: "rgba(0,0,0,0.75)" }}>
-      {launchable().map(({ id, mode }) => (
+      {launchable(kIds).map(({ id, mode }) => (
         <button key={`${id}-${mode}`} type="button" data-testid={`devPlay_${id}_${mode}`} onClick={() => startLocalGame(id, mode)}>
           {`${id} ${mode}`}
         </button>

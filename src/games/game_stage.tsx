@@ -26,7 +26,7 @@ import { GameAudioScope, GameMusicButton, GameResultCard, GameSettingsButton, Re
 import { gameSkinOf, type GameSkin } from "./fx/game_skin.ts";
 import { GameCoverLayer, GameSkinCanvas, GameTray } from "./fx/game_skin_art.tsx";
 import { Pulse } from "./fx/motion.tsx";
-import { setStageCalm } from "./runtime.ts";
+import { setStageCalm } from "./local_game.ts";
 import { stageCue, type StageCue } from "./stage_cues.ts";
 import { GameIconTile } from "./widgets/game_icon_tile.tsx";
 import { _StageChat } from "./widgets/stage_chat.tsx";

@@ -13,7 +13,7 @@ import { c4Move, tttMove, type ClassicOutcome } from "./classic.ts";
 import { checkGameAccess } from "./game_access.ts";
 import { ji, type Move, type StateMap } from "./kit.ts";
 import { hostStartTx, joinTx, kitMoveTx, leaveTx, lobbyKit, readyTx } from "./online_lobby.ts";
-import { rulesOf } from "./rules_registry.ts";
+import { rulesOf } from "./rules_lookup.ts";
 import type { OnlineGame } from "./runtime.ts";
 
 export { joinTx, leaveTx, startState } from "./online_lobby.ts";

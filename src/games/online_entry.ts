@@ -11,7 +11,8 @@ import { classicInitState, isClassicGame, playersOf } from "./classic.ts";
 import { specOf } from "./game_catalogue.ts";
 import { checkGameAccess } from "./game_access.ts";
 import { joinTx, lobbyKit } from "./online_lobby.ts";
-import { isKitGame } from "./rules_registry.ts";
+import { loadGameRules } from "./rules_load.ts";
+import { isKitGame } from "./rules_lookup.ts";
 import { OnlineGame } from "./runtime.ts";
 import { pushRoute } from "../runtime/router_handle.ts";
 
@@ -72,6 +73,7 @@ export async function quickJoinOnlineGame(type: string): Promise<string> {
   const max = specOf(type)?.maxPlayers || 2;
   const me = api.uid;
   const lobbies = await api.openLobbies(type);
+  await loadGameRules(type);
   const kit = lobbyKit(type);
   for (const g of quickCandidates(lobbies, me, max, ServerClock.now())) {
     const id = asText(g.id);

@@ -7,7 +7,7 @@ import { asText, shuffleInPlace } from "../core/util.ts";
 import { classicInitState, classicPlayerRange, isClassicGame, playersOf } from "./classic.ts";
 import { specOf } from "./game_catalogue.ts";
 import { defaultRng, jmap, KitError, type GameRules, type Move, type StateMap } from "./kit.ts";
-import { isKitGame, rulesOf } from "./rules_registry.ts";
+import { isKitGame, rulesOf } from "./rules_lookup.ts";
 
 /** The quiz: questions in the bank, questions per game, and how long each stays open. */
 export const QUIZ_BANK_SIZE = 25;
@@ -21,7 +21,8 @@ export function lobbyKit(type: string): GameRules | null {
 
 /** A game ranked play may offer and stake coins on: one whose rules the backend can run. */
 export function rankedPlayable(type: string): boolean {
-  return lobbyKit(type) !== null;
+  // Every kit game has rules; asked of the whole catalogue, so it does not read them (they load per game).
+  return isKitGame(type);
 }
 
 /** Fewest and most players; a kit game whose rules are not written yet takes its catalogue row. */

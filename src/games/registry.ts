@@ -5,7 +5,8 @@
 import type { ReactNode } from "react";
 import { tr } from "../i18n/i18n.ts";
 import type { GameRules, KitCtx, StateMap } from "./kit.ts";
-import { kRules, type GameSpec } from "./rules_registry.ts";
+import type { GameSpec } from "./game_catalogue.ts";
+import { kKitIds, rulesOf } from "./rules_lookup.ts";
 
 /** What a game shows: its board for a state, or the whole single-player game. */
 export interface KitViews {
@@ -56,11 +57,21 @@ export function joinKits(rules: ReadonlyMap<string, GameRules>, loaders: Readonl
   return out;
 }
 
-export const kKits: ReadonlyMap<string, GameKit> = joinKits(kRules, kViewLoaders);
+const kKits = new Map<string, GameKit>();
 
-/** The kit of a game, or null ("rps" and "quiz" have none: the online runtime plays them itself). */
+/**
+ * The kit of a game, or null ("rps" and "quiz" have none: the online runtime plays them itself). Its rules must be
+ * loaded first (loadGameRules); the kit is joined on first use and kept.
+ */
 export function kitOf(id: string): GameKit | null {
-  return kKits.get(id) ?? null;
+  const known = kKits.get(id);
+  if (known) return known;
+  if (!kKitIds.includes(id)) return null;
+  const rules = rulesOf(id);
+  if (!rules) return null;
+  const kit = joinKits(new Map([[id, rules]]), kViewLoaders).get(id)!;
+  kKits.set(id, kit);
+  return kit;
 }
 
 /** The player count as game cards show it. */

@@ -10,7 +10,7 @@ import { c4Move, classicBot, playersOf, tttMove } from "./classic.ts";
 import { GamePrefs } from "./fx/game_prefs.ts";
 import { ji, jmap, type Move, type StateMap } from "./kit.ts";
 import { kitMoveTx } from "./online_lobby.ts";
-import { isKitGame, isTurnBased, rulesOf } from "./rules_registry.ts";
+import { isKitGame, isTurnBased, rulesOf } from "./rules_lookup.ts";
 import type { OnlineGame } from "./runtime.ts";
 
 export enum ClockAct {

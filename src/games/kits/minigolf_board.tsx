@@ -13,7 +13,7 @@ import { CtaButton } from "../../widgets/common/buttons.tsx";
 import { useBoxSize } from "../../widgets/use_box_size.ts";
 import { ji, jlist, jmap, jt, KitCtx, type StateMap } from "../kit.ts";
 import type { KitViews } from "../registry.ts";
-import { minigolfKit } from "../rules_registry.ts";
+import { minigolfKit } from "./minigolf_kit.ts";
 import { BoardStatus, KitArt, kitArtLabel, PlayerPill } from "../widgets/pieces.tsx";
 import { BoardCanvas, type BoardPointer } from "./board_canvas.tsx";
 import { frameDigest } from "./frame_digest.ts";

@@ -17,7 +17,7 @@ import "../../games/game_views.tsx";
 import { ji, KitCtx, type StateMap } from "../../games/kit.ts";
 import type { KitViews } from "../../games/registry.ts";
 import { NoBoard, safely, useKitViews } from "../../games/kit_board.tsx";
-import { CPU, LocalGame } from "../../games/runtime.ts";
+import { CPU, LocalGame } from "../../games/local_game.ts";
 import styles from "../../games/game_stage.module.css";
 import { canPopRoute, popRoute } from "../../runtime/router_handle.ts";
 
