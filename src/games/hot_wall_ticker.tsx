@@ -13,16 +13,20 @@ const kGap = 22;
 const kMask = "linear-gradient(to right, transparent 0, #000 6%, #000 94%, transparent 100%)";
 
 /**
- * The frame loop of the strip. It writes the strip's transform itself, so a moving ticker costs no render; the
- * offset only grows, and the strip shows it modulo one cycle of the entries.
+ * The strip's motion. Once one pass's width is measured, the compositor moves it (a transform written from script
+ * every frame costs the main thread a relayering of the whole strip); before that, or where the page has no
+ * animations, a frame loop writes the strip's transform itself. Neither renders. The offset only grows, and the strip
+ * shows it modulo one cycle of the entries.
  */
 class TickerRun {
   offset = 0;
   private lastElapsed = 0;
   private startT: number | null = null;
   private cancel: (() => void) | null = null;
+  /** The compositor's run: the offset it started from and its animation time then. */
+  private glide: { anim: Animation; offset: number; t0: number; sign: number } | null = null;
   /** The width of one pass over the entries; 0 until it is measured. */
-  cycle = 0;
+  private width = 0;
 
   constructor(
     private readonly speed: number,
@@ -31,19 +35,59 @@ class TickerRun {
   ) {}
 
   get active(): boolean {
-    return this.cancel !== null;
+    return this.cancel !== null || this.glide !== null;
+  }
+
+  /** The pass width from the laid-out strip: a glide starts again over a new width or in a new direction. */
+  measured(width: number): void {
+    if (width === this.width && (this.glide === null || this.glide.sign === this.sign())) return;
+    const moving = this.active;
+    this.halt();
+    this.width = width;
+    if (moving) this.run();
   }
 
   start(): void {
-    if (this.cancel) return;
+    if (this.active) return;
     this.lastElapsed = 0;
     this.startT = null;
-    this.schedule();
+    this.run();
   }
 
   stop(): void {
+    this.halt();
+  }
+
+  private run(): void {
+    const el = this.strip();
+    if (el && this.width > 0 && typeof el.animate === "function") this.glideFrom(el);
+    else this.schedule();
+  }
+
+  /** Ends the motion; a glide leaves its offset behind for the next start. */
+  private halt(): void {
     this.cancel?.();
     this.cancel = null;
+    const g = this.glide;
+    if (g === null) return;
+    this.glide = null;
+    this.offset = g.offset + ((Number(g.anim.currentTime ?? g.t0) - g.t0) / 1000) * this.speed;
+    g.anim.cancel();
+    const el = this.strip();
+    if (el) this.paint(el);
+  }
+
+  private glideFrom(el: HTMLElement): void {
+    const sign = this.sign();
+    const at = (x: number) => ({ transform: `translate3d(${sign * x}px, 0, 0)` });
+    const anim = el.animate([at(0), at(this.width)], { duration: (this.width / this.speed) * 1000, iterations: Infinity, easing: "linear" });
+    const t0 = ((this.offset % this.width) / this.speed) * 1000;
+    anim.currentTime = t0;
+    this.glide = { anim, offset: this.offset, t0, sign };
+  }
+
+  private sign(): number {
+    return this.rtl() ? 1 : -1;
   }
 
   private schedule(): void {
@@ -65,7 +109,7 @@ class TickerRun {
   }
 
   paint(el: HTMLElement): void {
-    const shown = this.cycle > 0 ? this.offset % this.cycle : this.offset;
+    const shown = this.width > 0 ? this.offset % this.width : this.offset;
     el.style.transform = `translate3d(${this.rtl() ? shown : -shown}px, 0, 0)`;
   }
 }
@@ -81,6 +125,7 @@ export function HotWallTicker({ speed = 40, height = 46 }: { speed?: number; hei
   const [run] = useState(() => new TickerRun(speed, () => strip.current, () => I18n.instance.isRtl()));
   const [copies, setCopies] = useState(2);
   const style = useHotWallStrip(height);
+  const rtl = I18n.instance.isRtl();
 
   useEffect(() => {
     feed.start();
@@ -104,11 +149,11 @@ export function HotWallTicker({ speed = 40, height = 46 }: { speed?: number; hei
     const first = el.children[0] as HTMLElement | undefined;
     const next = el.children[n] as HTMLElement | undefined;
     const cycle = first && next ? Math.abs(next.offsetLeft - first.offsetLeft) : 0;
-    run.cycle = cycle;
+    run.measured(cycle);
     const wide = view.current?.clientWidth ?? 0;
     if (cycle > 0 && wide > 0) setCopies(Math.max(2, Math.ceil(wide / cycle) + 1));
     run.paint(el);
-  }, [moving, items, copies, run]);
+  }, [moving, items, copies, run, rtl]);
 
   let content;
   if (items.length > 0 && !reduced) {

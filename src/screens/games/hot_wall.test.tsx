@@ -166,6 +166,44 @@ describe("ticker", () => {
     expect(shift()).toBe("translate3d(-10px, 0, 0)");
   });
 
+  it("hands the strip to the compositor once a pass is measured, and starts again over a new pass from the offset reached", async () => {
+    // Each entry 50 px wide; the page's animations recorded instead of run.
+    const proto = HTMLElement.prototype as unknown as Record<string, unknown>;
+    const offsetLeft = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetLeft")!;
+    const runs: { frames: Keyframe[]; opts: KeyframeAnimationOptions; currentTime: number | null; cancelled: boolean }[] = [];
+    Object.defineProperty(HTMLElement.prototype, "offsetLeft", {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.parentElement?.dataset.testid === "hwTickerStrip" ? [...this.parentElement.children].indexOf(this) * 50 : 0;
+      },
+    });
+    proto.animate = function (frames: Keyframe[], opts: KeyframeAnimationOptions) {
+      const r = { frames, opts, currentTime: null as number | null, cancelled: false, cancel: () => void (r.cancelled = true) };
+      runs.push(r);
+      return r;
+    };
+    try {
+      put(entries(2));
+      const view = render(<HotWallTicker speed={40} height={46} />);
+      await flush();
+      expect(runs.map((r) => [r.frames, r.opts.duration, r.opts.iterations, r.currentTime])).toEqual([[[{ transform: "translate3d(0px, 0, 0)" }, { transform: "translate3d(-100px, 0, 0)" }], 2500, Infinity, 0]]);
+      expect(p.clock.pending()).toBe(0);
+      runs[0]!.currentTime = 1000;
+      put(entries(1, 3));
+      await flush();
+      expect(runs.map((r) => [r.opts.duration, r.currentTime, r.cancelled])).toEqual([
+        [2500, 1000, true],
+        [3750, 1000, false],
+      ]);
+      expect(shift()).toBe("translate3d(-40px, 0, 0)");
+      view.unmount();
+      expect(runs[1]!.cancelled).toBe(true);
+    } finally {
+      delete proto.animate;
+      Object.defineProperty(HTMLElement.prototype, "offsetLeft", offsetLeft);
+    }
+  });
+
   it("an empty wall keeps the loop stopped", async () => {
     render(<HotWallTicker speed={40} height={46} />);
     await flush();
