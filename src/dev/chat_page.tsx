@@ -6,7 +6,7 @@ import { flushSync } from "react-dom";
 import type { Doc } from "../core/util.ts";
 import { AppState } from "../providers/app_state.ts";
 import { _Chat, type ChatSession } from "../room/chat/room_chat.tsx";
-import { RoomChatWindow } from "../room/session/room_chat_window.ts";
+import { RoomChatWindow, type ChatParts } from "../room/session/room_chat_window.ts";
 import { RoomSessionState } from "../room/session/room_session_state.ts";
 import { blockDeps } from "../room/session/room_sources.ts";
 
@@ -44,6 +44,9 @@ class FixtureChat extends RoomSessionState {
 
   get visibleChat(): readonly Doc[] {
     return this.chatWindow.visibleChat;
+  }
+  get visibleChatParts(): ChatParts {
+    return this.chatWindow.visibleChatParts;
   }
   chatVisible(m: Doc): boolean {
     return this.chatWindow.chatVisible(m);

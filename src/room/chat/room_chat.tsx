@@ -4,7 +4,7 @@
  * scroll into view.
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { defaultRangeExtractor, elementScroll, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { asInt, asMap, asText, type Doc } from "../../core/util.ts";
 import { hasGiftArt } from "../../core/luxe_gifts.ts";
 import { tr } from "../../i18n/i18n.ts";
@@ -226,7 +226,7 @@ export const ChatRow = memo(function ChatRow({ m }: { m: Doc }) {
 });
 
 /** What the chat reads of the room session. */
-export type ChatSession = Notifier & Pick<RoomController, "visibleChat" | "hasOlder" | "loadingOlder" | "chatClearedLocal" | "unread" | "room" | "loadOlder" | "setChatVisible">;
+export type ChatSession = Notifier & Pick<RoomController, "visibleChatParts" | "hasOlder" | "loadingOlder" | "chatClearedLocal" | "unread" | "room" | "loadOlder" | "setChatVisible">;
 
 function Header({ rc }: { rc: ChatSession }) {
   const h = chatHeaderOf(rc.hasOlder, rc.loadingOlder, asInt(rc.room?.chatClearedAt), rc.chatClearedLocal);
@@ -256,33 +256,91 @@ function Header({ rc }: { rc: ChatSession }) {
 
 // The tabs and the header come before the lines.
 const kLead = 2;
+const kOverscan = 8;
+
+type ChatVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+/**
+ * The rows to build of one part of the list, as one virtualizer over both parts would build them: the rows in view
+ * and eight either side. `first` is the part's first index in the whole list.
+ */
+function partRows(v: ChatVirtualizer, parts: readonly [ChatVirtualizer, ChatVirtualizer], first: number): number[] {
+  const [head, tail] = parts;
+  const h = head.options.count;
+  const n = h + tail.options.count;
+  const at = (i: number) => (i < h ? head.measurementsCache[i] : tail.measurementsCache[i - h]);
+  const size = v.scrollRect?.height ?? 0;
+  if (n === 0 || size === 0) return [];
+  const last = at(n - 1);
+  const offset = Math.min(v.scrollOffset ?? 0, Math.max((last?.end ?? 0) - size, 0));
+  // The last row starting at or above the offset, then on to the last row reaching into view.
+  let lo = 0;
+  let hi = n - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if ((at(mid)?.start ?? 0) <= offset) lo = mid;
+    else hi = mid - 1;
+  }
+  let end = lo;
+  while (end < n - 1 && (at(end)?.end ?? 0) < offset + size) end++;
+  const from = Math.max(lo - kOverscan, first);
+  const to = Math.min(end + kOverscan, first + v.options.count - 1);
+  const out: number[] = [];
+  for (let i = from; i <= to; i++) out.push(i - first);
+  return out;
+}
 
 /** The chat list; the room screen owns its scroll element and marks the chat seen from the scroll position. */
 function ChatView({ session: rc, scrollRef, onScroll }: { session: ChatSession; scrollRef: { current: HTMLElement | null }; onScroll: () => void }) {
   useNotifier(rc);
   const filter = useNotifier(roomChatFilter).value;
-  // The session hands the same lines while none changed: the filtered list and its keys stay too.
-  const all = rc.visibleChat;
-  const list = useMemo(() => chatFiltered(filter, all), [filter, all]);
-  // Rows are keyed and built only for the lines in view: a new line costs the same with any number of lines.
-  const count = kLead + list.length;
-  // The same key reader while the list stays: a new one makes the virtualizer walk every line again.
-  const keyOf = useCallback((i: number): string => (i >= kLead ? asText(list[i - kLead]!.id) || `m${i - kLead}` : i === 0 ? "tabs" : "head"), [list]);
-  const nodeOf = (i: number): ReactNode => (i === 0 ? <RoomChatTabs /> : i === 1 ? <Header rc={rc} /> : <ChatRow m={list[i - kLead]!} />);
+  // The earlier pages' lines and the live window's, each in a virtualizer of its own: a new line changes the live
+  // part alone, so its offsets are worked out again over the live window, not over every line.
+  const parts = rc.visibleChatParts;
+  const older = useMemo(() => chatFiltered(filter, parts.older), [filter, parts.older]);
+  const live = useMemo(() => chatFiltered(filter, parts.live), [filter, parts.live]);
+  const count = kLead + older.length + live.length;
+  // The same key readers while their lines stay: a new one makes the virtualizer walk its lines again.
+  const headKey = useCallback((i: number): string => (i >= kLead ? asText(older[i - kLead]!.id) || `m${i - kLead}` : i === 0 ? "tabs" : "head"), [older]);
+  const tailKey = useCallback((i: number): string => asText(live[i]!.id) || `m${older.length + i}`, [live, older.length]);
+  const keyOf = (i: number): string => (i < kLead + older.length ? headKey(i) : tailKey(i - kLead - older.length));
   const box = useRef<HTMLDivElement | null>(null);
-  const virtual = useVirtualizer({
-    count,
+  const both = useRef<readonly [ChatVirtualizer, ChatVirtualizer] | null>(null);
+  // Both parts scroll the same element: a write by one (a row above the view measured, the newest line shown) is
+  // the other's offset at once, as it would be for one list, not only once the scroll event comes.
+  const scrollTo = useCallback((offset: number, o: { adjustments?: number; behavior?: ScrollBehavior }, v: ChatVirtualizer) => {
+    elementScroll(offset, o, v);
+    for (const other of both.current ?? []) if (other !== v && other.scrollOffset !== null && (o.adjustments ?? 0) !== 0) other.scrollOffset = offset + (o.adjustments ?? 0);
+  }, []);
+  const head = useVirtualizer({
+    count: kLead + older.length,
     getScrollElement: () => box.current,
     estimateSize: () => 40,
-    overscan: 8,
-    getItemKey: keyOf,
+    overscan: kOverscan,
+    getItemKey: headKey,
+    scrollToFn: scrollTo,
+    rangeExtractor: (r) => (both.current ? partRows(both.current[0], both.current, 0) : defaultRangeExtractor(r)),
   });
+  const headEnd = head.getTotalSize();
+  const tail = useVirtualizer({
+    count: live.length,
+    getScrollElement: () => box.current,
+    estimateSize: () => 40,
+    overscan: kOverscan,
+    getItemKey: tailKey,
+    scrollToFn: scrollTo,
+    scrollMargin: headEnd,
+    rangeExtractor: (r) => (both.current ? partRows(both.current[1], both.current, both.current[0].options.count) : defaultRangeExtractor(r)),
+  });
+  both.current = [head, tail];
+  const newestIn = live.length > 0 ? tail : head;
+  const newestAt = newestIn.options.count - 1;
   // Stays at the newest line while the user is there; a user reading older lines keeps his place.
   const atEnd = useRef(true);
   const newest = keyOf(count - 1);
   useLayoutEffect(() => {
-    if (atEnd.current && count > kLead) virtual.scrollToIndex(count - 1, { align: "end" });
-  }, [newest, count, virtual]);
+    if (atEnd.current && count > kLead) newestIn.scrollToIndex(newestAt, { align: "end" });
+  }, [newest, count, newestIn, newestAt]);
   useEffect(() => {
     const el = box.current;
     scrollRef.current = el;
@@ -297,17 +355,22 @@ function ChatView({ session: rc, scrollRef, onScroll }: { session: ChatSession; 
   };
   const toNewest = () => {
     const el = box.current;
-    if (el?.isConnected) virtual.scrollToIndex(count - 1, { align: "end", behavior: "smooth" });
+    if (el?.isConnected) newestIn.scrollToIndex(newestAt, { align: "end", behavior: "smooth" });
     atEnd.current = true;
     rc.setChatVisible(true);
   };
   return (
     <div style={{ position: "relative", height: "100%" }} data-testid="roomChat" data-filter={filter}>
       <div ref={box} onScroll={scrolled} style={{ height: "100%", overflowY: "auto", boxSizing: "border-box", padding: "4px 8px 6px 12px" }} data-testid="roomChatList">
-        <div style={{ height: virtual.getTotalSize(), position: "relative", width: "100%" }}>
-          {virtual.getVirtualItems().map((v) => (
-            <div key={v.key} data-index={v.index} ref={virtual.measureElement} style={{ position: "absolute", top: 0, insetInlineStart: 0, width: "100%", transform: `translateY(${v.start}px)`, paddingBottom: 6 }}>
-              {nodeOf(v.index)}
+        <div style={{ height: headEnd + tail.getTotalSize(), position: "relative", width: "100%" }}>
+          {head.getVirtualItems().map((v) => (
+            <div key={v.key} data-index={v.index} ref={head.measureElement} style={{ position: "absolute", top: 0, insetInlineStart: 0, width: "100%", transform: `translateY(${v.start}px)`, paddingBottom: 6 }}>
+              {v.index === 0 ? <RoomChatTabs /> : v.index === 1 ? <Header rc={rc} /> : <ChatRow m={older[v.index - kLead]!} />}
+            </div>
+          ))}
+          {tail.getVirtualItems().map((v) => (
+            <div key={v.key} data-index={v.index} ref={tail.measureElement} style={{ position: "absolute", top: 0, insetInlineStart: 0, width: "100%", transform: `translateY(${v.start}px)`, paddingBottom: 6 }}>
+              <ChatRow m={live[v.index]!} />
             </div>
           ))}
         </div>

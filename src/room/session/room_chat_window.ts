@@ -27,9 +27,15 @@ interface ShownChat {
   older: readonly Doc[];
   after: number;
   lists: readonly unknown[];
-  olderShown: Doc[];
   live: readonly Doc[] | null;
-  all: readonly Doc[];
+  parts: ChatParts;
+  all: readonly Doc[] | null;
+}
+
+/** The lines the chat shows in two parts: the earlier pages' and the live window's. */
+export interface ChatParts {
+  readonly older: readonly Doc[];
+  readonly live: readonly Doc[];
 }
 
 const sameItems = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((x, i) => x === b[i]);
@@ -89,22 +95,43 @@ export class RoomChatWindow {
   /** The earlier messages, then the live window, as the chat list shows them. */
   get visibleChat(): readonly Doc[] {
     const s = this.s;
+    if (s.deps.blockLists?.() === undefined) return [...s.olderMessages, ...s.messages].filter((m) => s.chatVisible(m));
+    const c = this.shownChat();
+    c.all ??= c.parts.older.concat(c.parts.live);
+    return c.all;
+  }
+
+  /**
+   * The shown lines apart: the same object while no line changed, and the same earlier part while only the live
+   * window did, so a new line costs the chat list the live window alone.
+   */
+  get visibleChatParts(): ChatParts {
+    const s = this.s;
+    if (s.deps.blockLists?.() === undefined) {
+      const keep = (m: Doc) => s.chatVisible(m);
+      return { older: s.olderMessages.filter(keep), live: s.messages.filter(keep) };
+    }
+    return this.shownChat().parts;
+  }
+
+  private shownChat(): ShownChat {
+    const s = this.s;
     const keep = (m: Doc) => s.chatVisible(m);
-    const lists = s.deps.blockLists?.();
-    if (lists === undefined) return [...s.olderMessages, ...s.messages].filter(keep);
+    const lists = s.deps.blockLists?.() ?? [];
     // A new live window sorts its own lines only: the earlier pages go again when they, the cleared time or the
     // block lists change. Both lists are replaced, never changed in place.
     const after = this.chatClearedAfter;
     let c = this.shown;
     if (c === null || c.older !== s.olderMessages || c.after !== after || !sameItems(c.lists, lists)) {
-      c = { older: s.olderMessages, after, lists, olderShown: s.olderMessages.filter(keep), live: null, all: [] };
+      c = { older: s.olderMessages, after, lists, live: null, parts: { older: s.olderMessages.filter(keep), live: [] }, all: null };
       this.shown = c;
     }
     if (c.live !== s.messages) {
       c.live = s.messages;
-      c.all = c.olderShown.concat(s.messages.filter(keep));
+      c.parts = { older: c.parts.older, live: s.messages.filter(keep) };
+      c.all = null;
     }
-    return c.all;
+    return c;
   }
 
   /**

@@ -17,7 +17,7 @@ import { MusicService } from "../../services/music_service.ts";
 import { VoiceService } from "../../services/voice_service.ts";
 import { RoomAccess } from "./room_access.ts";
 import { onlineGameLaunch, RoomActions, type ChatLock, type GameLaunch } from "./room_actions.ts";
-import { RoomChatWindow } from "./room_chat_window.ts";
+import { RoomChatWindow, type ChatParts } from "./room_chat_window.ts";
 import { RoomTiming } from "./room_constants.ts";
 import { PkController } from "../battle/pk_controller.ts";
 import { IdleSettings } from "./room_idle.ts";
@@ -169,6 +169,10 @@ export class RoomController extends RoomSessionState {
 
   get visibleChat(): readonly Doc[] {
     return this.chatWindow.visibleChat;
+  }
+
+  get visibleChatParts(): ChatParts {
+    return this.chatWindow.visibleChatParts;
   }
 
   onChatCleared(): void {

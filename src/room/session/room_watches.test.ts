@@ -175,6 +175,28 @@ describe("the lines the chat shows, kept between reads", () => {
     await change(d);
     expect(shown()).toEqual(want);
     expect(before).not.toEqual(want);
+    // The chat list reads the same lines in two parts.
+    const parts = d.room.visibleChatParts;
+    expect([...parts.older, ...parts.live]).toEqual(d.room.visibleChat);
+  });
+
+  it("hands the chat list the same parts while no line changed, and the same earlier part for a new live line", () => {
+    inRoom();
+    lists = { blocks: [], mutes: [] };
+    d.room.setDeps({ blocked: (u) => lists.blocks.includes(u), muted: (u) => lists.mutes.includes(u), blockLists: () => [lists.blocks, lists.mutes] });
+    d.room.olderMessages = older();
+    d.room.chatWindow.onMessages(live());
+    const first = d.room.visibleChatParts;
+    expect(d.room.visibleChatParts).toBe(first);
+    d.room.chatWindow.onMessages([...live().slice(1), line("l5", "u2", 2_040)]);
+    const next = d.room.visibleChatParts;
+    expect([next.older === first.older, next.live.map((m) => m.id)]).toEqual([true, ["l2", "l3", "l4", "l5"]]);
+    lists = { ...lists, blocks: ["u3"] };
+    const blocked = d.room.visibleChatParts;
+    expect([blocked.older.map((m) => m.id), blocked.live.map((m) => m.id)]).toEqual([
+      ["o1", "o3", "o4"],
+      ["l3", "l4", "l5"],
+    ]);
   });
 });
 
