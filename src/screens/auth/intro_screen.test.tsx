@@ -224,7 +224,7 @@ describe("IntroScreen", () => {
           }
         },
       );
-      const load = vi.fn(() => Promise.resolve([]));
+      const load = vi.fn((_font: string, _text: string) => Promise.resolve([]));
       Object.defineProperty(document, "fonts", { configurable: true, value: { load } });
       p = installFakePlatform();
       setAppConfigSource(Object.assign(new Notifier(), { config }));
@@ -234,7 +234,7 @@ describe("IntroScreen", () => {
       const header = document.querySelector<HTMLImageElement>("[data-hero] img");
       expect(fetched).toEqual([header!.getAttribute("src")]);
       expect(load.mock.calls.map((c) => c[0])).toEqual(["400 16px Inter", "600 16px Inter", "700 36px 'Playfair Display'"]);
-      for (const [, text] of load.mock.calls as unknown as [string, string][]) expect(text).toContain("onb.t1");
+      for (const [, text] of load.mock.calls) expect(text).toContain("onb.t1");
     });
   });
 
