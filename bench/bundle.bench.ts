@@ -22,19 +22,33 @@ function firstLoadScripts(): string[] {
   return [...new Set(srcs.map((m) => m[1] ?? ""))].filter(Boolean);
 }
 
+// The moment the first screen is in the page, taken in the page: the locator's polling sees it up to a few hundred
+// milliseconds later, when chunks asked for after the first screen would count too.
+const FIRST_SCREEN_AT = `
+  window.__firstAt = 0;
+  new MutationObserver((_, mo) => {
+    if (!document.querySelector(${JSON.stringify(FIRST_SCREEN)})) return;
+    window.__firstAt = performance.now();
+    mo.disconnect();
+  }).observe(document, { subtree: true, childList: true });
+`;
+
 /** The scripts the page requested until the first screen showed (lazy chunks the start-up awaits included). */
 async function fetchedBeforeFirstScreen(browser: Browser, url: string): Promise<string[]> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await ctx.newPage();
-    const seen: string[] = [];
-    page.on("request", (r) => {
-      const p = new URL(r.url()).pathname;
-      if (p.endsWith(".js")) seen.push(p);
-    });
+    await page.addInitScript({ content: FIRST_SCREEN_AT });
     await page.goto(url + "/");
     await page.locator(FIRST_SCREEN).first().waitFor();
-    return seen;
+    return await page.evaluate(() => {
+      const at = (window as unknown as { __firstAt: number }).__firstAt;
+      return performance
+        .getEntriesByType("resource")
+        .filter((e) => e.startTime <= at)
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.endsWith(".js"));
+    });
   } finally {
     await ctx.close();
   }

@@ -1,7 +1,8 @@
 // Bundled into a blank page by splash_paint.bench.ts: paints the splash's sky, stage, logo glow and game light
-// every display frame at 390 × 844 and the page's pixel ratio, against one gradient fill of the sky per frame.
+// every display frame at 390 × 844 in the canvases the splash gives them (the sky's soft layer at its own small
+// scale, everything else at the page's pixel ratio), against one gradient fill of the sky per frame.
 import { SplashCfg } from "../src/core/splash_config.ts";
-import { _GameLightPainter, _LogoGlowPainter, _SkyPainter, _StagePainter, skyGradient, type SceneIn } from "../src/screens/gate/splash_painters.ts";
+import { _GameLightPainter, _LogoGlowPainter, _SkySoftPainter, _StagePainter, _StarsPainter, kSkySoftScale, skyGradient, type SceneIn } from "../src/screens/gate/splash_painters.ts";
 
 export interface PaintRun {
   paintMs: number[];
@@ -12,19 +13,22 @@ const [W, H] = [390, 844];
 const plate = { left: 0, top: 34, width: W, height: (W * 996) / 941 };
 const stripH = 101;
 
-function canvas(w: number, h: number): CanvasRenderingContext2D {
+/** A canvas of w × h logical pixels with `scale` pixels to each (the page's pixel ratio unless told). */
+function canvas(w: number, h: number, scale = devicePixelRatio): CanvasRenderingContext2D {
   const c = document.createElement("canvas");
   c.style.cssText = `position:absolute;left:0;top:0;width:${w}px;height:${h}px`;
-  c.width = Math.round(w * devicePixelRatio);
-  c.height = Math.round(h * devicePixelRatio);
+  c.width = Math.round(w * scale);
+  c.height = Math.round(h * scale);
+  c.dataset.scale = String(scale);
   document.body.append(c);
   return c.getContext("2d")!;
 }
 
 function clear(g: CanvasRenderingContext2D): void {
+  const k = Number(g.canvas.dataset.scale);
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.clearRect(0, 0, g.canvas.width, g.canvas.height);
-  g.setTransform(devicePixelRatio, 0, 0, devicePixelRatio, 0, 0);
+  g.setTransform(k, 0, 0, k, 0, 0);
 }
 
 async function run(frames: number, draw: (i: number) => CanvasRenderingContext2D[]): Promise<PaintRun> {
@@ -51,7 +55,8 @@ async function bench(frames: number): Promise<{ scene: PaintRun; fill: PaintRun 
   document.body.style.margin = "0";
   const cfg = SplashCfg.defaults;
   const S = plate.width / 941;
-  const sky = canvas(W, H);
+  const sky = canvas(W, H, kSkySoftScale);
+  const stars = canvas(W, H);
   const stage = canvas(plate.width, plate.height);
   const logo = canvas(plate.width, plate.height);
   const light = canvas(W, stripH);
@@ -60,20 +65,24 @@ async function bench(frames: number): Promise<{ scene: PaintRun; fill: PaintRun 
   const scene = await run(frames, (i) => {
     const s = input(i);
     clear(sky);
-    _SkyPainter(sky, W, H, s);
+    _SkySoftPainter(sky, W, H, s);
+    clear(stars);
+    _StarsPainter(stars, W, H, s);
     clear(stage);
     _StagePainter(stage, s);
     clear(logo);
     _LogoGlowPainter(logo, s);
     clear(light);
     _GameLightPainter(light, W, stripH, s.t, 1);
-    return [sky, stage, logo, light];
+    return [sky, stars, stage, logo, light];
   });
+  // The baseline fills a sky canvas at the page's pixel ratio.
+  const full = canvas(W, H);
   const fill = await run(frames, () => {
-    clear(sky);
-    sky.fillStyle = skyGradient(sky, H, cfg);
-    sky.fillRect(0, 0, W, H);
-    return [sky];
+    clear(full);
+    full.fillStyle = skyGradient(full, H, cfg);
+    full.fillRect(0, 0, W, H);
+    return [full];
   });
   return { scene, fill };
 }

@@ -171,6 +171,7 @@ export function JoluApp({ session }: { session?: SessionLink }) {
   useNotifier(CoinFormat.mode);
   const systemDark = useSystemDark();
   const splashDone = useNotifier(SplashHold.instance, (h) => h.released);
+  const layersDue = useFramesAfter(splashDone);
   useEffect(() => startRoot(nav), [nav]);
   // The layers above the pages may show a built-in text too; a screen past the splash fetches them itself.
   useEffect(() => {
@@ -187,7 +188,7 @@ export function JoluApp({ session }: { session?: SessionLink }) {
               <CpBanner>
                 <NavView nav={nav} />
               </CpBanner>
-              {splashDone && (
+              {layersDue && (
                 <Suspense fallback={null}>
                   <LateLayers
                     openRoute={(l) => void nav.push(l)}
@@ -204,6 +205,23 @@ export function JoluApp({ session }: { session?: SessionLink }) {
       </TouchListener>
     </ThemeScope>
   );
+}
+
+/**
+ * True once a start has been true for two display frames: the late layers' chunk and its first render wait until
+ * the page after the splash has painted, so they do not hold that page back.
+ */
+function useFramesAfter(start: boolean): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    if (!start || due) return;
+    const clock = platform().clock;
+    let cancel = clock.onFrame(() => {
+      cancel = clock.onFrame(() => setDue(true));
+    });
+    return () => cancel();
+  }, [start, due]);
+  return due;
 }
 
 /** Sees every pointer-down anywhere, also when a child handles it, and never blocks one. */

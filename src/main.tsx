@@ -4,10 +4,13 @@ import { bootPlatform } from "./platform/boot.ts";
 import { followDocumentLanguage } from "./i18n/document_language.ts";
 import { I18n } from "./i18n/i18n.ts";
 import { runMain } from "./main_order.ts";
+import { firstScreenPainted, holdUntilFirstScreen } from "./runtime/first_screen.ts";
+import { platform } from "./platform/platform.ts";
 import { ProviderScope } from "./providers/provider_scope.tsx";
 import { JoluApp } from "./app.tsx";
 
 bootPlatform();
+holdUntilFirstScreen();
 
 await runMain(async () => {
   followDocumentLanguage();
@@ -18,4 +21,7 @@ await runMain(async () => {
       <ProviderScope>{devPages ? <devPages.DevPages /> : <JoluApp />}</ProviderScope>
     </StrictMode>,
   );
+  // The first render commits in the task it schedules; the frame after it has the first screen on the display.
+  const clock = platform().clock;
+  clock.onFrame(() => void clock.setTimeout(firstScreenPainted, 0));
 });

@@ -25,8 +25,12 @@ function SplashPage(): ReactNode {
     // The notice centre comes during the hold too, so the redirect holds a link that opened the app to a
     // mandatory notice.
     const t = clock.setTimeout(() => {
+      // The table's own view too: a page it has not loaded yet renders nothing for a frame after the hold ends.
+      TablePage.preload().catch(reported("nav.preload"));
       tableCode()
         .then((m) => Promise.all(next.map((n) => m.preloadScreen(n))))
+        // The intro's picture and fonts come during the hold too, so its first paint follows the hold's end.
+        .then(() => (next.length > 0 ? import("../screens/auth/intro_screen.tsx").then((m) => m.warmIntro()) : undefined))
         .catch(reported("nav.preload"));
       noticeCentrePlugged().catch(reported("nav.noticeCentre"));
     }, kAfterSplashMs);

@@ -1,9 +1,8 @@
 import { lazy, Notifier } from "../core/notifier.ts";
 import { platform } from "../platform/platform.ts";
 import type { TimerHandle } from "../platform/ports/clock.ts";
-import { downloadToFile } from "./file_download.ts";
 import { md5Hex } from "../core/md5.ts";
-import { reportFailure } from "./quietly.ts";
+import { afterFirstScreen } from "./first_screen.ts";
 import { isWideScreen, mediaExtOf, type SplashCfg } from "../core/splash_config.ts";
 
 const kDefaultMinMs = 1500;
@@ -93,8 +92,6 @@ export class SplashHold extends Notifier {
 }
 
 export const kSplashFilmFolder = "jolu_splash_film";
-const kConnectTimeoutMs = 15_000;
-const kMinBodyBytes = 64;
 
 /** Whether the first display is wide, where the page can see it. */
 export function screenIsWide(): boolean {
@@ -132,50 +129,13 @@ export class SplashFilmCache {
     }
   }
 
-  /** Drops files the configuration no longer names, then fetches the wanted film and poster in turn. */
+  /**
+   * Drops files the configuration no longer names, then fetches the wanted film and poster in turn. The fetch is for
+   * the next start: its code comes once the first screen has painted.
+   */
   async prefetch(cfg: SplashCfg, wide: boolean = screenIsWide()): Promise<void> {
-    const film = cfg.filmOff ? null : cfg.filmUrl(wide);
-    const poster = cfg.filmOff ? null : cfg.raw("filmPoster");
-    const wanted = [film, poster].filter((u): u is string => u !== null);
-    const files = platform().files;
-    try {
-      const dir = this.dir();
-      if (await files.exists(dir)) {
-        // A wanted address's partial file may belong to a download still running.
-        const keep = new Set(wanted.flatMap((u) => [this.fileFor(u), `${this.fileFor(u)}.part`]));
-        for (const p of await files.list(dir)) if (!keep.has(p)) await files.remove(p);
-      }
-    } catch (e) {
-      // Best effort: stale files go on a later prefetch.
-      reportFailure("splash.prune", e);
-    }
-    for (const url of wanted) {
-      let job = this.inFlight.get(url);
-      if (!job) {
-        job = this.download(url);
-        this.inFlight.set(url, job);
-      }
-      await job;
-    }
-  }
-
-  private async download(url: string): Promise<string | null> {
-    const files = platform().files;
-    const file = this.fileFor(url);
-    try {
-      if ((await files.exists(file)) && (await files.size(file)) >= 1) return this.done(url, file);
-      await downloadToFile(url, file, { dir: this.dir(), connectTimeoutMs: kConnectTimeoutMs, minBytes: kMinBodyBytes, step: "splash.dropPartial" });
-      return this.done(url, file);
-    } catch (e) {
-      // The built-in film plays instead.
-      reportFailure("splash.download", e);
-      return this.done(url, null);
-    }
-  }
-
-  /** Frees the address one turn later, so callers that joined this download still see its result. */
-  private done(url: string, file: string | null): string | null {
-    platform().clock.setTimeout(() => this.inFlight.delete(url), 0);
-    return file;
+    await afterFirstScreen();
+    const { prefetchFilm } = await import("./splash_film_fetch.ts");
+    await prefetchFilm(this, this.inFlight, cfg, wide);
   }
 }

@@ -5,7 +5,7 @@ import { Levels } from "../core/levels.ts";
 import { resetInstances } from "../core/notifier.ts";
 import { CodeError } from "./store.ts";
 import { errorText } from "../i18n/error_text.ts";
-import { BUILT_IN_TIERS, Vip, VipLadder } from "../core/vip.ts";
+import { Vip, VipLadder } from "../core/vip.ts";
 import { I18n } from "../i18n/i18n.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { Api, type SubApiName } from "./api.ts";
@@ -271,7 +271,10 @@ describe("loading the sub-APIs and the room areas", () => {
 describe("configuration watches", () => {
   const wealth = (top: number) => ({ tracks: { wealth: { anchors: [[1, 10], [100, top]] } } });
 
+  // The tables load with the first snapshot: the tests read the modules the watches load (a fresh copy after a
+  // reset of the module registry).
   it("installs the level tables once for a re-delivered, unchanged document", async () => {
+    const { Levels } = await import("../core/levels.ts");
     const api = Api.instance;
     await api.store.set("config/levels", { ...wealth(1000), note: "a" });
     const build = vi.spyOn(Levels, "buildTables");
@@ -290,7 +293,26 @@ describe("configuration watches", () => {
     stop();
   });
 
+  it("hands on nothing and installs nothing once cancelled, also when cancelled at once", async () => {
+    const { Levels } = await import("../core/levels.ts");
+    const api = Api.instance;
+    await api.store.set("config/levels", wealth(3000));
+    const install = vi.spyOn(Levels, "install");
+    const seen: unknown[] = [];
+    const stop = api.watchLevels((d) => seen.push(d));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    const late: unknown[] = [];
+    const stopLate = api.watchLevels((d) => late.push(d));
+    stop();
+    stopLate();
+    await api.store.set("config/levels", wealth(4000));
+    await flush();
+    await vi.dynamicImportSettled();
+    expect([seen.length, late, install.mock.calls.length]).toEqual([1, [], 1]);
+  });
+
   it("installs the built-in VIP ladder for a missing document and hands on nothing", async () => {
+    const { BUILT_IN_TIERS, Vip, VipLadder } = await import("../core/vip.ts");
     Vip.ladder = VipLadder.fromMap({ tiers: [{ key: "vip1", usd: 1 }] });
     const seen: unknown[] = [];
     const stop = Api.instance.watchVip((d) => seen.push(d));

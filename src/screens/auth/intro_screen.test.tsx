@@ -6,7 +6,7 @@ import { setAppConfigSource } from "../../core/gift_show.ts";
 import { type Doc } from "../../core/util.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { FakeMotion } from "../../platform/adapters/fake/motion.ts";
-import { IntroScreen, introCounter, kIntroPageMs } from "./intro_screen.tsx";
+import { IntroScreen, introCounter, kIntroPageMs, warmIntro } from "./intro_screen.tsx";
 import { setRouterHandle } from "../../runtime/router_handle.ts";
 
 let p: FakePlatform;
@@ -203,6 +203,39 @@ describe("IntroScreen", () => {
     expect(screen.getByTestId("introWelcomeStill").className).toMatch(/floating/);
     expect(document.querySelector('[data-hero="assets/onboarding/intro_welcome.webp"]')).not.toBeNull();
     expect(document.querySelector('[data-hero="assets/onboarding/welcome_host.webp"]')).not.toBeNull();
+  });
+
+  describe("warmIntro, while the splash shows", () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      Reflect.deleteProperty(document, "fonts");
+    });
+
+    it.each<[string, Doc]>([
+      ["with the welcome films", {}],
+      ["with still pictures", { giftShow: { welcome: false } }],
+    ])("fetches the picture the first page's header then shows, and its fonts for its texts, %s", (_n, config) => {
+      const fetched: string[] = [];
+      vi.stubGlobal(
+        "Image",
+        class {
+          set src(v: string) {
+            fetched.push(v);
+          }
+        },
+      );
+      const load = vi.fn((_font: string, _text: string) => Promise.resolve([]));
+      Object.defineProperty(document, "fonts", { configurable: true, value: { load } });
+      p = installFakePlatform();
+      setAppConfigSource(Object.assign(new Notifier(), { config }));
+      warmIntro();
+      vi.unstubAllGlobals();
+      mount({ config });
+      const header = document.querySelector<HTMLImageElement>("[data-hero] img");
+      expect(fetched).toEqual([header!.getAttribute("src")]);
+      expect(load.mock.calls.map((c) => c[0])).toEqual(["400 16px Inter", "600 16px Inter", "700 36px 'Playfair Display'"]);
+      for (const [, text] of load.mock.calls) expect(text).toContain("onb.t1");
+    });
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { useReducedMotion } from "../../widgets/use_reduced_motion.ts";
 import { OnbBackground, OnbCta, OnbHero, OnbTitle, OnbVideo } from "./onb_kit.tsx";
 import styles from "./intro_screen.module.css";
 import { goRoute } from "../../runtime/router_handle.ts";
+import { assetUrl } from "../../widgets/asset_url.ts";
 
 interface IntroPage {
   id: string;
@@ -61,6 +62,28 @@ export function introPages(): IntroPage[] {
 }
 
 export const kIntroPageMs = 520;
+
+// The faces the intro's texts use: body 400 and 600, titles in the display face at 700.
+const kIntroFonts = ["400 16px Inter", "600 16px Inter", "700 36px 'Playfair Display'"];
+
+/**
+ * Fetches what the intro's first paint waits for, while the splash still shows: its first page's header picture
+ * and its fonts (a face the page names is fetched only once text in it is laid out). Best effort.
+ */
+export function warmIntro(): void {
+  const first = introPages()[0];
+  if (!first) return;
+  const films = giftShowCfg(appConfigSource().config).welcome;
+  if (typeof Image === "function") {
+    const img = new Image();
+    img.src = assetUrl(films ? first.poster : first.picture);
+    if (typeof img.decode === "function") void img.decode().catch(() => {});
+  }
+  const fonts = typeof document === "object" ? document.fonts : undefined;
+  if (!fonts || typeof fonts.load !== "function") return;
+  const text = [first.title, first.accent, first.text, tr("intro.skip")].join(" ");
+  for (const f of kIntroFonts) void fonts.load(f, text).catch(() => {});
+}
 
 /** "01 / 02": both numbers with at least two digits, in the language's digits. */
 export function introCounter(page: number, count: number, tag = I18n.instance.localeTag()): string {

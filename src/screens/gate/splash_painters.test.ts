@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SplashCfg } from "../../core/splash_config.ts";
 import { recorder } from "../../games/fx/test_art_canvas.ts";
-import { _bars, _GameLightPainter, _LogoGlowPainter, _StagePainter, _stars, hasLogo, skyGlows, sweepPos, waveArcs, type SceneIn } from "./splash_painters.ts";
+import { _bars, _GameLightPainter, _LogoGlowPainter, _SkySoftPainter, _StagePainter, _StarsPainter, _stars, hasLogo, kSkySoftScale, skyGlows, sweepPos, waveArcs, type SceneIn } from "./splash_painters.ts";
 
 describe("sweepPos", () => {
   it.each([
@@ -112,6 +112,41 @@ describe("what the painters draw", () => {
     expect(count("arc")).toBe(2);
     const before = run((ctx) => _LogoGlowPainter(ctx, input({}, 0.8, 0)));
     expect(before.ops).toEqual([]);
+  });
+
+  describe("the sky in two canvases", () => {
+    const [w, h] = [390, 844];
+    const stars = (ops: string[]) => ops.filter((o) => o.startsWith("arc ") && o.endsWith(" 0 6.28"));
+
+    it.each<[string, object, number, number]>([
+      ["shown", {}, 1, 70],
+      ["before the reveal", {}, 0, 0],
+      ["with bg.sky off", { bg: { sky: false } }, 1, 0],
+    ])("the stars canvas holds the 70 stars only, %s", (_n, doc, r, n) => {
+      const { ops } = run((ctx) => _StarsPainter(ctx, w, h, input(doc, r, 0.3)));
+      expect(stars(ops)).toHaveLength(n);
+      expect(ops.length).toBe(3 * n);
+    });
+
+    it("the soft layer holds no star, and the blurred ribbons stay inside the bottom fifth", () => {
+      const { ops } = run((ctx) => _SkySoftPainter(ctx, w, h, input({}, 1, 0.3)));
+      const blurred = ops.filter((o) => o.startsWith("stroke|") && o.includes("blur("));
+      expect(blurred).toHaveLength(3);
+      // The gold ribbon's blur is 0.8 of its width in the soft canvas's pixels.
+      expect(blurred[2]).toContain(`blur(${0.8 * 2.2 * kSkySoftScale}px)`);
+      const clip = ops.indexOf("clip ");
+      expect(clip).toBeGreaterThan(-1);
+      expect(ops[clip - 1]).toBe(`rect 0 ${0.8 * h} ${w} ${Number((0.2 * h).toFixed(2))}`);
+      expect(ops.indexOf("restore ")).toBeGreaterThan(ops.lastIndexOf(blurred[2]!));
+      // Glows are arcs with a gradient; no arc of a star's size is drawn here.
+      expect(ops.filter((o) => o.startsWith("arc ")).every((o) => Number(o.split(" ")[3]) > 2)).toBe(true);
+    });
+
+    it("the haze lies over the bottom fifth also with bg.glow off, then with no ribbons", () => {
+      const { ops } = run((ctx) => _SkySoftPainter(ctx, w, h, input({ bg: { glow: false } }, 1, 0.3)));
+      expect(ops.filter((o) => o.startsWith("stroke|"))).toEqual([]);
+      expect(ops.at(-1)).toBe(`fillRect 0 ${0.8 * h} ${w} ${Number((0.2 * h).toFixed(2))}`);
+    });
   });
 
   it("the game light draws nothing at zero intensity", () => {

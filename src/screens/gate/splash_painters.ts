@@ -174,41 +174,40 @@ export function skyGradient(ctx: Ctx | OffscreenCanvasRenderingContext2D, h: num
   return g;
 }
 
-// The soft parts of the sky (gradient, glows, blurred ribbons) hold no detail, so they are drawn at a fraction of
-// the logical size into scratch layers and stretched back: the full-resolution sky then costs one blit plus stars.
-const kSoftScale = 0.25;
-const kRibbonScale = 0.5;
-type Layer = { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D };
-const layers = new Map<string, Layer>();
+// The soft parts of the sky (gradient, glows, blurred ribbons, haze) hold no detail: they go into a canvas of their
+// own at kSkySoftScale pixels per logical pixel that the page stretches over the screen, so no frame fills every
+// device pixel of the sky on the main thread; the stars are the only full-resolution part.
+export const kSkySoftScale = 0.5;
 
-function scratch(name: string, w: number, h: number): Layer | null {
-  let layer = layers.get(name);
-  if (!layer) {
-    const canvas = typeof OffscreenCanvas === "function" ? new OffscreenCanvas(1, 1) : typeof document === "object" ? document.createElement("canvas") : null;
-    const ctx = canvas?.getContext("2d") as Layer["ctx"] | null | undefined;
-    if (!canvas || !ctx) return null;
-    layer = { canvas, ctx };
-    layers.set(name, layer);
+/**
+ * The sky's soft layer over the whole screen (w × h logical pixels; ctx already maps them onto its canvas, whose
+ * pixels are kSkySoftScale of a logical pixel): gradient, glows, the blurred ribbons and the haze.
+ */
+export function _SkySoftPainter(ctx: Ctx, w: number, h: number, s: SceneIn): void {
+  const { cfg, t } = s;
+  const T = TAU * t;
+  const b = ease(s.r, 0, 0.5);
+  ctx.globalCompositeOperation = "source-over";
+  ctx.fillStyle = skyGradient(ctx, h, cfg);
+  ctx.fillRect(0, 0, w, h);
+  if (b > 0 && cfg.glow) {
+    for (const g of skyGlows(w, h, t, s.plate)) glow(ctx, g.x, g.y, g.R, g.c, g.a * b);
+    paintRibbons(ctx, w, h, T, b);
   }
-  const { canvas, ctx } = layer;
-  const [cw, ch] = [Math.max(1, Math.ceil(w)), Math.max(1, Math.ceil(h))];
-  if (canvas.width !== cw || canvas.height !== ch) {
-    canvas.width = cw;
-    canvas.height = ch;
-  } else {
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, cw, ch);
-  }
-  return layer;
+  // The haze is always there, so the strip sits on a lit floor.
+  const hz = ctx.createLinearGradient(0, h, 0, 0.8 * h);
+  hz.addColorStop(0, rgba(kViolet, 0.22 * b));
+  hz.addColorStop(1, rgba(kViolet, 0));
+  ctx.fillStyle = hz;
+  ctx.fillRect(0, 0.8 * h, w, 0.2 * h);
 }
 
-function paintRibbons(target: Ctx, w: number, h: number, T: number, b: number): void {
-  const top = 0.8 * h;
-  const k = kRibbonScale;
-  const layer = scratch("ribbons", w * k, (h - top) * k);
-  if (!layer) return;
-  const ctx = layer.ctx;
-  ctx.setTransform(k, 0, 0, k, 0, -top * k);
+function paintRibbons(ctx: Ctx, w: number, h: number, T: number, b: number): void {
+  ctx.save();
+  // The ribbons keep to the bottom fifth: the clip keeps the blur's work to that band.
+  ctx.beginPath();
+  ctx.rect(0, 0.8 * h, w, 0.2 * h);
+  ctx.clip();
   ctx.lineCap = "round";
   ctx.lineJoin = "round";
   for (const rb of kRibbons) {
@@ -217,7 +216,8 @@ function paintRibbons(target: Ctx, w: number, h: number, T: number, b: number): 
     g.addColorStop(0.35, rgba(rb.c, rb.a * b));
     g.addColorStop(0.75, rgba(rb.c, 0.6 * rb.a * b));
     g.addColorStop(1, rgba(rb.c, 0));
-    ctx.filter = `blur(${0.8 * rb.width * k}px)`;
+    // The blur is in the canvas's own pixels.
+    ctx.filter = `blur(${0.8 * rb.width * kSkySoftScale}px)`;
     ctx.strokeStyle = g;
     ctx.lineWidth = rb.width;
     ctx.beginPath();
@@ -230,38 +230,20 @@ function paintRibbons(target: Ctx, w: number, h: number, T: number, b: number): 
     }
     ctx.stroke();
   }
-  ctx.filter = "none";
-  target.drawImage(layer.canvas, 0, top, w, h - top);
+  ctx.restore();
 }
 
-/** The night sky over the whole screen (w × h logical pixels). */
-export function _SkyPainter(ctx: Ctx, w: number, h: number, s: SceneIn): void {
-  const { cfg, t } = s;
-  const T = TAU * t;
+/** The sky's stars over the whole screen (w × h logical pixels), at full resolution over the soft layer. */
+export function _StarsPainter(ctx: Ctx, w: number, h: number, s: SceneIn): void {
   const b = ease(s.r, 0, 0.5);
-  ctx.globalCompositeOperation = "source-over";
-  const soft = scratch("sky", w * kSoftScale, h * kSoftScale);
-  const sc = soft?.ctx ?? ctx;
-  if (soft) sc.setTransform(kSoftScale, 0, 0, kSoftScale, 0, 0);
-  sc.fillStyle = skyGradient(sc, h, cfg);
-  sc.fillRect(0, 0, w, h);
-  if (b > 0 && cfg.glow) for (const g of skyGlows(w, h, t, s.plate)) glow(sc, g.x, g.y, g.R, g.c, g.a * b);
-  if (soft) ctx.drawImage(soft.canvas, 0, 0, w, h);
-  if (b > 0 && cfg.sky) {
-    for (const st of _stars()) {
-      ctx.fillStyle = rgba(st.gold ? kWarm : kWhite, (0.1 + 0.55 * (0.5 + 0.5 * Math.sin(st.speed * T + st.phase))) * b);
-      ctx.beginPath();
-      ctx.arc(st.x * w, st.y * h, st.size, 0, TAU);
-      ctx.fill();
-    }
+  if (b <= 0 || !s.cfg.sky) return;
+  const T = TAU * s.t;
+  for (const st of _stars()) {
+    ctx.fillStyle = rgba(st.gold ? kWarm : kWhite, (0.1 + 0.55 * (0.5 + 0.5 * Math.sin(st.speed * T + st.phase))) * b);
+    ctx.beginPath();
+    ctx.arc(st.x * w, st.y * h, st.size, 0, TAU);
+    ctx.fill();
   }
-  if (b > 0 && cfg.glow) paintRibbons(ctx, w, h, T, b);
-  // The haze is always there, so the strip sits on a lit floor.
-  const hz = ctx.createLinearGradient(0, h, 0, 0.8 * h);
-  hz.addColorStop(0, rgba(kViolet, 0.22 * b));
-  hz.addColorStop(1, rgba(kViolet, 0));
-  ctx.fillStyle = hz;
-  ctx.fillRect(0, 0.8 * h, w, 0.2 * h);
 }
 
 /** The three sound-wave arcs around the microphone: radius, stroke width and opacity before L. */

@@ -12,7 +12,9 @@ import { BuiltinArt, NetArt, SplashArtImage, LoopVideo, builtinSplashArt } from 
 import {
   _GameLightPainter,
   _LogoGlowPainter,
-  _SkyPainter,
+  _SkySoftPainter,
+  _StarsPainter,
+  kSkySoftScale,
   _StagePainter,
   kLogoPoint,
   kPlateH,
@@ -96,10 +98,10 @@ function useWriter(clock: SplashClock, write: Writer): void {
   useEffect(() => clock.add((c) => ref.current(c)), [clock]);
 }
 
-/** A canvas of w × h logical pixels at the device's pixel ratio, repainted by the clock. */
-function PaintCanvas({ clock, w, h, paint, testId, className }: { clock: SplashClock; w: number; h: number; paint: (ctx: CanvasRenderingContext2D, c: SplashClock) => void; testId?: string; className?: string }) {
+/** A canvas of w × h logical pixels at the device's pixel ratio (or `scale` pixels per logical pixel), repainted by the clock. */
+function PaintCanvas({ clock, w, h, paint, testId, className, scale }: { clock: SplashClock; w: number; h: number; paint: (ctx: CanvasRenderingContext2D, c: SplashClock) => void; testId?: string; className?: string; scale?: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const dpr = typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  const dpr = scale ?? (typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1);
   useWriter(clock, (c) => {
     const cv = ref.current;
     const ctx = cv?.getContext("2d");
@@ -130,9 +132,14 @@ function scene(c: SplashClock, cfg: SplashCfg, S: number, splashArt: string | nu
   return { t: c.t, r: c.r, S, cfg, talking: c.talking, splashArt, plate };
 }
 
-/** The night sky behind everything, in a canvas of its own. */
+/** The night sky behind everything: its soft layer in a small canvas the page stretches, the stars over it at full resolution. */
 export function SplashSky({ clock, cfg, w, h, plate, splashArt }: { clock: SplashClock; cfg: SplashCfg; w: number; h: number; plate: Rect | null; splashArt: string | null }) {
-  return <PaintCanvas clock={clock} w={w} h={h} testId="splashSky" paint={(ctx, c) => _SkyPainter(ctx, w, h, scene(c, cfg, 1, splashArt, plate))} />;
+  return (
+    <>
+      <PaintCanvas clock={clock} w={w} h={h} scale={kSkySoftScale} testId="splashSky" paint={(ctx, c) => _SkySoftPainter(ctx, w, h, scene(c, cfg, 1, splashArt, plate))} />
+      <PaintCanvas clock={clock} w={w} h={h} testId="splashStars" paint={(ctx, c) => _StarsPainter(ctx, w, h, scene(c, cfg, 1, splashArt, plate))} />
+    </>
+  );
 }
 
 /** The shine over a child: a colour-dodge band that crosses it once in the intro, then every 6 seconds. */
