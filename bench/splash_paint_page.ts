@@ -2,7 +2,7 @@
 // every display frame at 390 × 844 in the canvases the splash gives them (the sky's soft layer at its own small
 // scale, everything else at the page's pixel ratio), against one gradient fill of the sky per frame.
 import { SplashCfg } from "../src/core/splash_config.ts";
-import { _GameLightPainter, _LogoGlowPainter, _SkySoftPainter, _StagePainter, _StarsPainter, kSkySoftScale, skyGradient, type SceneIn } from "../src/screens/gate/splash_painters.ts";
+import { _GameLightPainter, _LogoGlowPainter, _SkyFloorPainter, _SkySoftPainter, _StagePainter, _StarsPainter, kFloorTop, kSkySoftScale, skyGradient, type SceneIn } from "../src/screens/gate/splash_painters.ts";
 
 export interface PaintRun {
   paintMs: number[];
@@ -57,6 +57,7 @@ async function bench(frames: number): Promise<{ scene: PaintRun; fill: PaintRun 
   const S = plate.width / 941;
   const sky = canvas(W, H, kSkySoftScale);
   const stars = canvas(W, H);
+  const floor = canvas(W, (1 - kFloorTop) * H, kSkySoftScale);
   const stage = canvas(plate.width, plate.height);
   const logo = canvas(plate.width, plate.height);
   const light = canvas(W, stripH);
@@ -68,13 +69,15 @@ async function bench(frames: number): Promise<{ scene: PaintRun; fill: PaintRun 
     _SkySoftPainter(sky, W, H, s);
     clear(stars);
     _StarsPainter(stars, W, H, s);
+    clear(floor);
+    _SkyFloorPainter(floor, W, H, s);
     clear(stage);
     _StagePainter(stage, s);
     clear(logo);
     _LogoGlowPainter(logo, s);
     clear(light);
     _GameLightPainter(light, W, stripH, s.t, 1);
-    return [sky, stars, stage, logo, light];
+    return [sky, stars, floor, stage, logo, light];
   });
   // The baseline fills a sky canvas at the page's pixel ratio.
   const full = canvas(W, H);

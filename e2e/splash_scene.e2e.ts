@@ -87,8 +87,15 @@ test("under reduced motion with bg.glow and bg.sky off the glow centres show the
     const worst = (a: number[], b: number[]) => Math.max(...a.map((v, i) => Math.abs(v - b[i]!)));
     const inSky = glows.filter((p) => p.x >= 0 && p.x < sky.clientWidth && p.y >= 0 && p.y < sky.clientHeight * 0.8);
     const atGlows = inSky.map((p) => worst(px(sky, p.x, p.y), px(ref, p.x, p.y)));
+    // The haze is on the floor canvas over the sky's bottom band: lay the two together as the page shows them.
+    const floor = document.querySelector<HTMLCanvasElement>('[data-testid="splashFloor"]')!;
+    const seen = document.createElement("canvas");
+    [seen.width, seen.height] = [sky.width, sky.height];
+    const s = seen.getContext("2d")!;
+    s.drawImage(sky, 0, 0);
+    s.drawImage(floor, 0, floor.offsetTop * k, sky.width, floor.clientHeight * k);
     const hazeY = sky.clientHeight - 2;
-    const haze = worst(px(sky, sky.clientWidth / 2, hazeY), px(ref, sky.clientWidth / 2, hazeY));
+    const haze = worst(px(seen, sky.clientWidth / 2, hazeY), px(ref, sky.clientWidth / 2, hazeY));
     return { count: inSky.length, atGlows, haze };
   });
   expect(diff.count).toBeGreaterThanOrEqual(2);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SplashCfg } from "../../core/splash_config.ts";
 import { recorder } from "../../games/fx/test_art_canvas.ts";
-import { _bars, _GameLightPainter, _LogoGlowPainter, _SkySoftPainter, _StagePainter, _StarsPainter, _stars, hasLogo, kSkySoftScale, skyGlows, sweepPos, waveArcs, type SceneIn } from "./splash_painters.ts";
+import { _bars, _GameLightPainter, _LogoGlowPainter, _SkyFloorPainter, _SkySoftPainter, _StagePainter, _StarsPainter, _stars, hasLogo, kSkySoftScale, skyGlows, sweepPos, waveArcs, type SceneIn } from "./splash_painters.ts";
 
 describe("sweepPos", () => {
   it.each([
@@ -114,7 +114,7 @@ describe("what the painters draw", () => {
     expect(before.ops).toEqual([]);
   });
 
-  describe("the sky in two canvases", () => {
+  describe("the sky in three canvases", () => {
     const [w, h] = [390, 844];
     const stars = (ops: string[]) => ops.filter((o) => o.startsWith("arc ") && o.endsWith(" 0 6.28"));
 
@@ -128,8 +128,19 @@ describe("what the painters draw", () => {
       expect(ops.length).toBe(3 * n);
     });
 
-    it("the soft layer holds no star, and the blurred ribbons stay inside the bottom fifth", () => {
+    it("the soft layer holds the gradient and glows only: no star, ribbon or haze", () => {
       const { ops } = run((ctx) => _SkySoftPainter(ctx, w, h, input({}, 1, 0.3)));
+      expect(ops.filter((o) => o.startsWith("stroke|"))).toEqual([]);
+      expect(ops.filter((o) => o.startsWith("fillRect "))).toEqual([`fillRect 0 0 ${w} ${h}`]);
+      // Glows are arcs with a gradient; no arc of a star's size is drawn here.
+      expect(ops.filter((o) => o.startsWith("arc ")).length).toBeGreaterThan(0);
+      expect(ops.filter((o) => o.startsWith("arc ")).every((o) => Number(o.split(" ")[3]) > 2)).toBe(true);
+    });
+
+    it("the floor, over the stars, holds the blurred ribbons inside the bottom fifth, then the haze", () => {
+      const { ops } = run((ctx) => _SkyFloorPainter(ctx, w, h, input({}, 1, 0.3)));
+      // Its canvas starts at the band's top, so the painter moves the screen's coordinates up by that much.
+      expect(ops[1]).toBe(`translate 0 ${-0.8 * h}`);
       const blurred = ops.filter((o) => o.startsWith("stroke|") && o.includes("blur("));
       expect(blurred).toHaveLength(3);
       // The gold ribbon's blur is 0.8 of its width in the soft canvas's pixels.
@@ -138,14 +149,14 @@ describe("what the painters draw", () => {
       expect(clip).toBeGreaterThan(-1);
       expect(ops[clip - 1]).toBe(`rect 0 ${0.8 * h} ${w} ${Number((0.2 * h).toFixed(2))}`);
       expect(ops.indexOf("restore ")).toBeGreaterThan(ops.lastIndexOf(blurred[2]!));
-      // Glows are arcs with a gradient; no arc of a star's size is drawn here.
-      expect(ops.filter((o) => o.startsWith("arc ")).every((o) => Number(o.split(" ")[3]) > 2)).toBe(true);
+      expect(ops.at(-2)).toBe(`fillRect 0 ${0.8 * h} ${w} ${Number((0.2 * h).toFixed(2))}`);
+      expect(ops.filter((o) => o.startsWith("arc "))).toEqual([]);
     });
 
     it("the haze lies over the bottom fifth also with bg.glow off, then with no ribbons", () => {
-      const { ops } = run((ctx) => _SkySoftPainter(ctx, w, h, input({ bg: { glow: false } }, 1, 0.3)));
+      const { ops } = run((ctx) => _SkyFloorPainter(ctx, w, h, input({ bg: { glow: false } }, 1, 0.3)));
       expect(ops.filter((o) => o.startsWith("stroke|"))).toEqual([]);
-      expect(ops.at(-1)).toBe(`fillRect 0 ${0.8 * h} ${w} ${Number((0.2 * h).toFixed(2))}`);
+      expect(ops.at(-2)).toBe(`fillRect 0 ${0.8 * h} ${w} ${Number((0.2 * h).toFixed(2))}`);
     });
   });
 

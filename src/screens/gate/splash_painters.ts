@@ -174,39 +174,46 @@ export function skyGradient(ctx: Ctx | OffscreenCanvasRenderingContext2D, h: num
   return g;
 }
 
-// The soft parts of the sky (gradient, glows, blurred ribbons, haze) hold no detail: they go into a canvas of their
-// own at kSkySoftScale pixels per logical pixel that the page stretches over the screen, so no frame fills every
-// device pixel of the sky on the main thread; the stars are the only full-resolution part.
+// The soft parts of the sky (gradient, glows, blurred ribbons, haze) hold no detail: they go into canvases of their
+// own at kSkySoftScale pixels per logical pixel that the page stretches, so no frame fills every device pixel of the
+// sky on the main thread. The stars are the only full-resolution part; the floor (ribbons and haze) lies over them.
 export const kSkySoftScale = 0.5;
+/** Where the floor band starts, as a share of the screen's height; it runs to the bottom. */
+export const kFloorTop = 0.8;
 
-/**
- * The sky's soft layer over the whole screen (w × h logical pixels; ctx already maps them onto its canvas, whose
- * pixels are kSkySoftScale of a logical pixel): gradient, glows, the blurred ribbons and the haze.
- */
+/** The sky's soft layer over the whole screen (w × h logical pixels): gradient and glows. */
 export function _SkySoftPainter(ctx: Ctx, w: number, h: number, s: SceneIn): void {
   const { cfg, t } = s;
-  const T = TAU * t;
   const b = ease(s.r, 0, 0.5);
   ctx.globalCompositeOperation = "source-over";
   ctx.fillStyle = skyGradient(ctx, h, cfg);
   ctx.fillRect(0, 0, w, h);
-  if (b > 0 && cfg.glow) {
-    for (const g of skyGlows(w, h, t, s.plate)) glow(ctx, g.x, g.y, g.R, g.c, g.a * b);
-    paintRibbons(ctx, w, h, T, b);
-  }
+  if (b > 0 && cfg.glow) for (const g of skyGlows(w, h, t, s.plate)) glow(ctx, g.x, g.y, g.R, g.c, g.a * b);
+}
+
+/**
+ * The floor over the stars: the blurred ribbons and the haze in the bottom band. Its canvas covers only that band,
+ * so ctx's origin is the band's top; the painter works in the screen's coordinates all the same.
+ */
+export function _SkyFloorPainter(ctx: Ctx, w: number, h: number, s: SceneIn): void {
+  const b = ease(s.r, 0, 0.5);
+  ctx.save();
+  ctx.translate(0, -kFloorTop * h);
+  if (b > 0 && s.cfg.glow) paintRibbons(ctx, w, h, TAU * s.t, b);
   // The haze is always there, so the strip sits on a lit floor.
-  const hz = ctx.createLinearGradient(0, h, 0, 0.8 * h);
+  const hz = ctx.createLinearGradient(0, h, 0, kFloorTop * h);
   hz.addColorStop(0, rgba(kViolet, 0.22 * b));
   hz.addColorStop(1, rgba(kViolet, 0));
   ctx.fillStyle = hz;
-  ctx.fillRect(0, 0.8 * h, w, 0.2 * h);
+  ctx.fillRect(0, kFloorTop * h, w, (1 - kFloorTop) * h);
+  ctx.restore();
 }
 
 function paintRibbons(ctx: Ctx, w: number, h: number, T: number, b: number): void {
   ctx.save();
   // The ribbons keep to the bottom fifth: the clip keeps the blur's work to that band.
   ctx.beginPath();
-  ctx.rect(0, 0.8 * h, w, 0.2 * h);
+  ctx.rect(0, kFloorTop * h, w, (1 - kFloorTop) * h);
   ctx.clip();
   ctx.lineCap = "round";
   ctx.lineJoin = "round";
@@ -233,7 +240,7 @@ function paintRibbons(ctx: Ctx, w: number, h: number, T: number, b: number): voi
   ctx.restore();
 }
 
-/** The sky's stars over the whole screen (w × h logical pixels), at full resolution over the soft layer. */
+/** The sky's stars over the whole screen (w × h logical pixels), at full resolution between the soft layer and the floor. */
 export function _StarsPainter(ctx: Ctx, w: number, h: number, s: SceneIn): void {
   const b = ease(s.r, 0, 0.5);
   if (b <= 0 || !s.cfg.sky) return;

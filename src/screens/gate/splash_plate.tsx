@@ -12,8 +12,10 @@ import { BuiltinArt, NetArt, SplashArtImage, LoopVideo, builtinSplashArt } from 
 import {
   _GameLightPainter,
   _LogoGlowPainter,
+  _SkyFloorPainter,
   _SkySoftPainter,
   _StarsPainter,
+  kFloorTop,
   kSkySoftScale,
   _StagePainter,
   kLogoPoint,
@@ -98,8 +100,11 @@ function useWriter(clock: SplashClock, write: Writer): void {
   useEffect(() => clock.add((c) => ref.current(c)), [clock]);
 }
 
-/** A canvas of w × h logical pixels at the device's pixel ratio (or `scale` pixels per logical pixel), repainted by the clock. */
-function PaintCanvas({ clock, w, h, paint, testId, className, scale }: { clock: SplashClock; w: number; h: number; paint: (ctx: CanvasRenderingContext2D, c: SplashClock) => void; testId?: string; className?: string; scale?: number }) {
+/**
+ * A canvas of w × h logical pixels at the device's pixel ratio (or `scale` pixels per logical pixel), `top` logical
+ * pixels down its parent, repainted by the clock.
+ */
+function PaintCanvas({ clock, w, h, paint, testId, className, scale, top }: { clock: SplashClock; w: number; h: number; paint: (ctx: CanvasRenderingContext2D, c: SplashClock) => void; testId?: string; className?: string; scale?: number; top?: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const dpr = scale ?? (typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1);
   useWriter(clock, (c) => {
@@ -116,7 +121,7 @@ function PaintCanvas({ clock, w, h, paint, testId, className, scale }: { clock: 
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     paint(ctx, c);
   });
-  return <canvas ref={ref} className={className ?? styles.canvas} style={{ width: w, height: h }} data-testid={testId} aria-hidden="true" />;
+  return <canvas ref={ref} className={className ?? styles.canvas} style={{ width: w, height: h, top }} data-testid={testId} aria-hidden="true" />;
 }
 
 const phase = (r: number, a: number, b: number, curve = undefined as ((v: number) => number) | undefined) => easeInterval(r, a, b, curve);
@@ -132,12 +137,16 @@ function scene(c: SplashClock, cfg: SplashCfg, S: number, splashArt: string | nu
   return { t: c.t, r: c.r, S, cfg, talking: c.talking, splashArt, plate };
 }
 
-/** The night sky behind everything: its soft layer in a small canvas the page stretches, the stars over it at full resolution. */
+/**
+ * The night sky behind everything: its soft layer in a small canvas the page stretches, the stars over it at full
+ * resolution, and the floor band of ribbons and haze over those, small again.
+ */
 export function SplashSky({ clock, cfg, w, h, plate, splashArt }: { clock: SplashClock; cfg: SplashCfg; w: number; h: number; plate: Rect | null; splashArt: string | null }) {
   return (
     <>
       <PaintCanvas clock={clock} w={w} h={h} scale={kSkySoftScale} testId="splashSky" paint={(ctx, c) => _SkySoftPainter(ctx, w, h, scene(c, cfg, 1, splashArt, plate))} />
       <PaintCanvas clock={clock} w={w} h={h} testId="splashStars" paint={(ctx, c) => _StarsPainter(ctx, w, h, scene(c, cfg, 1, splashArt, plate))} />
+      <PaintCanvas clock={clock} w={w} h={(1 - kFloorTop) * h} top={kFloorTop * h} scale={kSkySoftScale} testId="splashFloor" paint={(ctx, c) => _SkyFloorPainter(ctx, w, h, scene(c, cfg, 1, splashArt, plate))} />
     </>
   );
 }
