@@ -36,6 +36,9 @@ export interface WriteEntry {
 /** Every document a commit touches, with its state before and after the whole commit. */
 export type WriteSet = ReadonlyMap<string, WriteEntry>;
 
+/** A commit's write set as it is built, with each document's parsed path. */
+type CommitState = Map<string, WriteEntry & { p: DocPath }>;
+
 export interface Change extends WriteEntry, DocPath {
   v: number;
   /** The document as stored by the commit; null when deleted. */
@@ -65,7 +68,8 @@ export interface CommitOptions {
 interface CommitGroup {
   seqBefore: number;
   changes: Change[][];
-  waiters: { resolve(): void; reject(e: unknown): void }[];
+  /** What `durable()` hands out for this group: one promise for all its waiters, made when the first one asks. */
+  done: { promise: Promise<void>; resolve(): void; reject(e: unknown): void } | null;
   /** Its watchers heard of it already (a commit inside another transaction came after it). */
   told?: boolean;
 }
@@ -156,6 +160,9 @@ function jsonExact(v: unknown): boolean {
 
 export const MAX_WRITES = 500;
 
+/** The savepoint a grouped commit opens once it puts rows in SQLite. */
+const SAVEPOINT = "grouped_commit";
+
 /**
  * Writes the backend adds to a commit from its write set (after the access rules, which they pass by), stored in
  * the same transaction and under the same sequence number `seq`.
@@ -200,6 +207,8 @@ export class DocEngine {
   private pending: Map<string, Pending> | null = null;
   /** Pending entries as they were before the running grouped commit first touched them (null: absent), to undo it. */
   private undo: Map<string, Pending | null> | null = null;
+  /** The running grouped commit has opened its savepoint, having put rows in SQLite. */
+  private saved = false;
   /** Counts documents put in SQLite, for tests that prove a group's commits to one document land as one write. */
   rowWrites = 0;
   /** Groups stored but not yet on disk, oldest first; their watchers and waiters hear once their sync lands. */
@@ -382,6 +391,7 @@ export class DocEngine {
     const have = this.fieldsOf(cid);
     if (have?.has(field)) return true;
     if (!this.reserved.get(cid)?.has(field) && this.filled(cid, have) >= MAX_INDEXED_FIELDS) return false;
+    this.beforeRowWrite();
     this.db.transaction(() => {
       this.stmt("INSERT OR IGNORE INTO doc_fields (cid, field) VALUES (?, ?)").run(cid, field);
       this.eachStored((r) => {
@@ -668,10 +678,15 @@ export class DocEngine {
     // Inside a group this runs in a savepoint: a refused commit rolls back alone, its pending documents with it.
     let seq: number;
     if (this.pending) {
+      // A grouped commit writes its documents to the pending map, not SQLite, so it needs a savepoint only once
+      // something it runs puts rows in SQLite (a query inside it, a first index): opened then, by `beforeRowWrite`.
       const undo = (this.undo = new Map());
       try {
-        seq = this.runCommit(writes, opts, at, ts, changes);
+        seq = this.applyCommit(writes, opts, at, ts, changes);
+        if (this.saved) this.db.exec(`RELEASE ${SAVEPOINT}`);
       } catch (e) {
+        // SQLite may have rolled the whole transaction back itself (a full disk); the group then fails as it ends.
+        if (this.saved && this.db.inTransaction) this.db.exec(`ROLLBACK TO ${SAVEPOINT}; RELEASE ${SAVEPOINT}`);
         for (const [path, was] of undo) {
           if (was) this.pending.set(path, was);
           else this.pending.delete(path);
@@ -679,6 +694,7 @@ export class DocEngine {
         throw e;
       } finally {
         this.undo = null;
+        this.saved = false;
       }
     } else seq = this.runCommit(writes, opts, at, ts, changes);
     this.seq = seq;
@@ -711,7 +727,7 @@ export class DocEngine {
       if (this.wal) this.db.pragma("synchronous = FULL");
       throw e;
     }
-    this.group = { seqBefore: this.seq, changes: [], waiters: [] };
+    this.group = { seqBefore: this.seq, changes: [], done: null };
     this.pending = new Map();
     this.later!(() => this.groupDue());
   }
@@ -744,20 +760,10 @@ export class DocEngine {
     for (const r of opts.reads ?? []) {
       if (this.version(r.path) !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
     }
-    const state = new Map<string, WriteEntry & { p: DocPath }>();
-    const apply = (w: Write) => {
-      const p = docPath(w.path);
-      let e = state.get(p.path);
-      if (!e) {
-        const cur = this.load(p);
-        e = { p, before: cur ? cur.data : null, after: cur ? cur.data : null };
-        state.set(p.path, e);
-      }
-      e.after = applyWrite(e.after, w, ts);
-    };
+    const state: CommitState = new Map();
     for (const w of writes) {
       try {
-        apply(w);
+        this.applyOne(state, w, ts);
       } catch (e) {
         // "not-found" would tell a caller who may not read the document that it is missing: refused alike instead.
         const entry = state.get(docPath(w.path).path);
@@ -770,7 +776,7 @@ export class DocEngine {
     for (const derive of this.derivers) {
       for (const w of derive(state, seq, opts.by ?? null)) {
         checkWrite(w);
-        apply(w);
+        this.applyOne(state, w, ts);
       }
     }
     for (const e of state.values()) {
@@ -780,6 +786,18 @@ export class DocEngine {
     // A group stores its last number once, when it ends.
     if (!this.pending) this.storeSeq(seq);
     return seq;
+  }
+
+  /** One write applied to the commit's state of its document, read from the store the first time it is named. */
+  private applyOne(state: CommitState, w: Write, ts: ReturnType<typeof timestampOfMillis>): void {
+    const p = docPath(w.path);
+    let e = state.get(p.path);
+    if (!e) {
+      const cur = this.load(p);
+      e = { p, before: cur ? cur.data : null, after: cur ? cur.data : null };
+      state.set(p.path, e);
+    }
+    e.after = applyWrite(e.after, w, ts);
   }
 
   private tell(changes: Change[]): void {
@@ -795,7 +813,16 @@ export class DocEngine {
   /** Settles when every commit applied so far is on disk; rejects when their group could not be stored. */
   durable(): Promise<void> | null {
     const g = this.group ?? this.unsynced[this.unsynced.length - 1];
-    return g ? new Promise((resolve, reject) => g.waiters.push({ resolve, reject })) : null;
+    if (!g) return null;
+    if (!g.done) {
+      const done = { promise: null as unknown as Promise<void>, resolve: () => {}, reject: (_e: unknown) => {} };
+      done.promise = new Promise<void>((resolve, reject) => {
+        done.resolve = resolve;
+        done.reject = reject;
+      });
+      g.done = done;
+    }
+    return g.done.promise;
   }
 
   /** Ends the open group: one commit and one sync for all of it, then its watchers are told, in commit order. */
@@ -862,7 +889,7 @@ export class DocEngine {
     if (this.db.inTransaction) this.db.exec("ROLLBACK");
     if (this.wal) this.db.pragma("synchronous = FULL");
     this.seq = g.seqBefore;
-    for (const w of g.waiters) w.reject(unstorable());
+    g.done?.reject(unstorable());
   }
 
   /**
@@ -884,10 +911,8 @@ export class DocEngine {
   private synced(n: number, failure: StoreError | null = null): void {
     for (const g of this.unsynced.splice(0, n)) {
       if (!g.told) for (const c of g.changes) this.tell(c);
-      for (const w of g.waiters) {
-        if (failure) w.reject(failure);
-        else w.resolve();
-      }
+      if (failure) g.done?.reject(failure);
+      else g.done?.resolve();
     }
   }
 
@@ -915,6 +940,14 @@ export class DocEngine {
     return json;
   }
 
+  /** Inside a grouped commit, opens its savepoint before its first row goes to SQLite, so a refusal takes the rows back. */
+  private beforeRowWrite(): void {
+    if (this.undo && !this.saved) {
+      this.db.exec(`SAVEPOINT ${SAVEPOINT}`);
+      this.saved = true;
+    }
+  }
+
   /** Keeps a pending entry as the running grouped commit found it, once, so a refusal can put it back. */
   private journal(path: string, e: Pending | undefined): void {
     if (this.undo && !this.undo.has(path)) this.undo.set(path, e ? { ...e } : null);
@@ -924,6 +957,7 @@ export class DocEngine {
   private writePending(): void {
     const pending = this.pending;
     if (!pending?.size) return;
+    this.beforeRowWrite();
     for (const [path, e] of pending) {
       this.journal(path, e);
       this.writeRow(e.p, e.base, e.data, e.json, e.v);
