@@ -230,6 +230,8 @@ export class DocEngine {
   syncFile: FileSync = heldFileSync();
   /** The fields with index entries, by collection id: those a query has needed, as `doc_fields` stores them. */
   private readonly fields = new Map<string, Set<string>>();
+  /** The documents have the one index by collection id and parent (docs_coll), not the two of an older database. */
+  private readonly oneIndex: boolean;
   /** Fields indexed inside a transaction still open then: a rollback takes their entries, so they are checked again. */
   private tentative: { cid: string; field: string }[] = [];
 
@@ -273,6 +275,11 @@ export class DocEngine {
        DELETE FROM doc_idx;
        DELETE FROM doc_arr;`,
     );
+    // A database with no documents yet gets one index of its documents by collection id, then parent, in place of
+    // one by parent and one by collection id: a commit then writes one tree fewer. A database holding documents
+    // keeps the two as they are, so its file opens unchanged; the queries below fit either.
+    migrate(db, "docs-4", db.prepare("SELECT 1 FROM docs LIMIT 1").get() ? "" : "DROP INDEX docs_parent; DROP INDEX docs_cid; CREATE INDEX docs_coll ON docs(cid, parent, id);");
+    this.oneIndex = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'docs_coll'").get() !== undefined;
     for (const r of db.prepare("SELECT cid, field FROM doc_fields").all() as { cid: string; field: string }[]) this.addField(r.cid, r.field);
     this.dropOverfilled();
     this.indexListsOnce();
@@ -311,6 +318,7 @@ export class DocEngine {
    * write while a statement is being walked, and holding them all would grow with the database.
    */
   private eachStored(fn: (r: { path: string; data: string }) => void, cid?: string): void {
+    if (cid !== undefined && this.oneIndex) return this.eachStoredOf(cid, fn);
     const page = cid === undefined
       ? this.stmt(`SELECT path, data FROM docs WHERE path > ? ORDER BY path LIMIT ${REBUILD_PAGE}`)
       : this.stmt(`SELECT path, data FROM docs WHERE cid = ? AND path > ? ORDER BY path LIMIT ${REBUILD_PAGE}`);
@@ -320,6 +328,22 @@ export class DocEngine {
       if (rows.length < REBUILD_PAGE) return;
       after = rows[rows.length - 1]!.path;
     }
+  }
+
+  /** The stored documents of one collection id, a page at a time in the order of docs_coll. */
+  private eachStoredOf(cid: string, fn: (r: { path: string; data: string }) => void): void {
+    const page = this.stmt(`SELECT path, data, parent, id FROM docs WHERE cid = ? AND (parent, id) > (?, ?) ORDER BY parent, id LIMIT ${REBUILD_PAGE}`);
+    for (let parent = "", id = ""; ; ) {
+      const rows = page.all(cid, parent, id) as { path: string; data: string; parent: string; id: string }[];
+      for (const r of rows) fn(r);
+      if (rows.length < REBUILD_PAGE) return;
+      ({ parent, id } = rows[rows.length - 1]!);
+    }
+  }
+
+  /** The documents of one collection, by the index of either layout; `cols` are the columns read. */
+  private inParent(cols: string): string {
+    return this.oneIndex ? `SELECT ${cols} FROM docs WHERE parent = ? AND cid = ?` : `SELECT ${cols} FROM docs WHERE parent = ?`;
   }
 
   /** One entry per element of every indexed top-level list, for array-contains. */
@@ -489,7 +513,7 @@ export class DocEngine {
       collectionPath(q.path);
       this.writePending();
       this.reads++;
-      const n = (this.stmt("SELECT count(*) AS n FROM docs WHERE parent = ?").get(q.path) as { n: number }).n;
+      const n = (this.stmt(this.inParent("count(*) AS n")).get(...this.parentArgs(q.path)) as { n: number }).n;
       return q.limit === null ? n : Math.min(n, q.limit);
     }
     const n = this.countOnIndex(q);
@@ -539,9 +563,14 @@ export class DocEngine {
     return q.limit === null ? n : Math.min(n, q.limit);
   }
 
+  /** The arguments of an `inParent` statement for a collection path. */
+  private parentArgs(coll: string): string[] {
+    return this.oneIndex ? [coll, coll.slice(coll.lastIndexOf("/") + 1)] : [coll];
+  }
+
   private scan(q: QuerySpec): StoredDoc[] {
-    const sql = q.group ? "SELECT path, id, data, v FROM docs WHERE cid = ?" : "SELECT path, id, data, v FROM docs WHERE parent = ?";
-    const rows = this.stmt(sql).all(q.path) as { path: string; id: string; data: string; v: number }[];
+    const stmt = q.group ? this.stmt("SELECT path, id, data, v FROM docs WHERE cid = ?") : this.stmt(this.inParent("path, id, data, v"));
+    const rows = (q.group ? stmt.all(q.path) : stmt.all(...this.parentArgs(q.path))) as { path: string; id: string; data: string; v: number }[];
     this.scanned += rows.length;
     return rows.map((r) => new StoredDoc(r.path, r.id, r.v, r.data));
   }
