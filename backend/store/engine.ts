@@ -192,6 +192,8 @@ export type ReservedFields = ReadonlyMap<string, ReadonlySet<string>>;
 export class DocEngine {
   private seq: number;
   private readonly listeners = new Set<(changes: Change[]) => void>();
+  /** The listeners as a list, made again after one is added or removed. */
+  private listenerList: ((changes: Change[]) => void)[] | null = null;
   private readonly derivers = new Set<Deriver>();
   private readonly stmts = new Map<string, Statement>();
   private readonly rowStmts = new Map<string, Statement>();
@@ -748,12 +750,12 @@ export class DocEngine {
   private openGroup(): void {
     if (this.group) return;
     // The level cannot change inside the transaction; the group's own sync is done after its commit.
-    if (this.wal) this.db.pragma("synchronous = NORMAL");
+    if (this.wal) this.stmt("PRAGMA synchronous = NORMAL").run();
     try {
-      this.db.exec("BEGIN IMMEDIATE");
+      this.stmt("BEGIN IMMEDIATE").run();
     } catch (e) {
       // Every commit outside a group must go on syncing itself.
-      if (this.wal) this.db.pragma("synchronous = FULL");
+      if (this.wal) this.stmt("PRAGMA synchronous = FULL").run();
       throw e;
     }
     this.group = { seqBefore: this.seq, changes: [], done: null };
@@ -785,7 +787,7 @@ export class DocEngine {
   /** A commit's reads checked, writes applied and stored, in the transaction (or savepoint) `runCommit` opens. */
   private applyCommit(writes: Write[], opts: CommitOptions, at: number, ts: ReturnType<typeof timestampOfMillis>, changes: Change[]): number {
     // Inside the transaction, so what the check saw is what the versions are compared against.
-    opts.checkReads?.((opts.reads ?? []).map((r) => ({ path: r.path, data: this.load(docPath(r.path))?.data ?? null })));
+    if (opts.checkReads) opts.checkReads(opts.reads?.length ? this.readDocs(opts.reads) : []);
     for (const r of opts.reads ?? []) {
       if (this.version(r.path) !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
     }
@@ -817,6 +819,11 @@ export class DocEngine {
     return seq;
   }
 
+  /** The documents a commit says it read, as stored. */
+  private readDocs(reads: { path: string }[]): { path: string; data: DocData | null }[] {
+    return reads.map((r) => ({ path: r.path, data: this.load(docPath(r.path))?.data ?? null }));
+  }
+
   /** One write applied to the commit's state of its document, read from the store the first time it is named. */
   private applyOne(state: CommitState, w: Write, ts: ReturnType<typeof timestampOfMillis>): void {
     const p = docPath(w.path);
@@ -830,7 +837,8 @@ export class DocEngine {
   }
 
   private tell(changes: Change[]): void {
-    for (const l of [...this.listeners]) {
+    // A listener added or removed while they are told takes effect from the next commit.
+    for (const l of (this.listenerList ??= [...this.listeners])) {
       try {
         l(changes);
       } catch (e) {
@@ -877,7 +885,7 @@ export class DocEngine {
       this.synced(this.unsynced.length);
       return;
     }
-    this.db.pragma("synchronous = FULL");
+    this.stmt("PRAGMA synchronous = FULL").run();
     this.unsynced.push(g);
     // A sync covers everything written to the log before it began: every group up to this one.
     const flight = { upTo: g, answered: false, e: null as NodeJS.ErrnoException | null };
@@ -916,7 +924,7 @@ export class DocEngine {
   private dropGroup(g: CommitGroup): void {
     this.pending = null;
     if (this.db.inTransaction) this.db.exec("ROLLBACK");
-    if (this.wal) this.db.pragma("synchronous = FULL");
+    if (this.wal) this.stmt("PRAGMA synchronous = FULL").run();
     this.seq = g.seqBefore;
     g.done?.reject(unstorable());
   }
@@ -1060,6 +1068,10 @@ export class DocEngine {
   /** Called after every commit with its changed documents, in commit order. */
   onCommit(fn: (changes: Change[]) => void): () => void {
     this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    this.listenerList = null;
+    return () => {
+      this.listenerList = null;
+      return this.listeners.delete(fn);
+    };
   }
 }
