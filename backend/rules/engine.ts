@@ -113,13 +113,17 @@ export class Rules {
     this.reader = read;
   }
 
+  // Bound methods rather than arrows: under tsx each arrow made is named by a helper call, and this runs per write checked.
   private dbFor(ws: WriteSet, now: number, address: string): RuleDb {
-    return {
-      get: (p) => (ws.has(p) ? ws.get(p)!.before : this.reader(p)),
-      after: (p) => (ws.has(p) ? ws.get(p)!.after : this.reader(p)),
-      now,
-      address,
-    };
+    return { get: this.before.bind(this, ws), after: this.after.bind(this, ws), now, address };
+  }
+
+  private before(ws: WriteSet, p: string): DocData | null {
+    return ws.has(p) ? ws.get(p)!.before : this.reader(p);
+  }
+
+  private after(ws: WriteSet, p: string): DocData | null {
+    return ws.has(p) ? ws.get(p)!.after : this.reader(p);
   }
 
   add(pattern: string, rules: CollectionRules): void {

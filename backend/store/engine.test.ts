@@ -112,6 +112,27 @@ describe("queries", () => {
 });
 
 describe("commits", () => {
+  it("are told to the listeners held at each commit, one added or removed while they are told counting from the next", () => {
+    const x = engine();
+    const heard: string[] = [];
+    const hear = (name: string) => (cs: { path: string }[]) => heard.push(`${name} ${cs.map((c) => c.path).join(",")}`);
+    const stopA = x.onCommit(hear("a"));
+    x.commit([{ op: "set", path: "p/1", data: {} }]);
+    let stopC: () => void = () => {};
+    const stopB = x.onCommit((cs) => {
+      hear("b")(cs);
+      // Both while listeners are being told: c first hears the commit after, and a still hears this one.
+      stopA();
+      stopC = x.onCommit(hear("c"));
+    });
+    x.commit([{ op: "set", path: "p/2", data: {} }]);
+    stopB();
+    x.commit([{ op: "set", path: "p/3", data: {} }]);
+    stopC();
+    x.commit([{ op: "set", path: "p/4", data: {} }]);
+    expect(heard).toEqual(["a p/1", "a p/2", "b p/2", "c p/3"]);
+  });
+
   it("resolves special values inside the commit", () => {
     const x = engine(() => 1500);
     x.commit([{ op: "set", path: "p/1", data: { tags: ["a"], keep: 1, gone: 2, m: { a: 1, b: 2 } } }]);

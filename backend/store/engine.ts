@@ -36,6 +36,9 @@ export interface WriteEntry {
 /** Every document a commit touches, with its state before and after the whole commit. */
 export type WriteSet = ReadonlyMap<string, WriteEntry>;
 
+/** A commit's write set as it is built, with each document's parsed path. */
+type CommitState = Map<string, WriteEntry & { p: DocPath }>;
+
 export interface Change extends WriteEntry, DocPath {
   v: number;
   /** The document as stored by the commit; null when deleted. */
@@ -65,7 +68,8 @@ export interface CommitOptions {
 interface CommitGroup {
   seqBefore: number;
   changes: Change[][];
-  waiters: { resolve(): void; reject(e: unknown): void }[];
+  /** What `durable()` hands out for this group: one promise for all its waiters, made when the first one asks. */
+  done: { promise: Promise<void>; resolve(): void; reject(e: unknown): void } | null;
   /** Its watchers heard of it already (a commit inside another transaction came after it). */
   told?: boolean;
 }
@@ -156,6 +160,9 @@ function jsonExact(v: unknown): boolean {
 
 export const MAX_WRITES = 500;
 
+/** The savepoint a grouped commit opens once it puts rows in SQLite. */
+const SAVEPOINT = "grouped_commit";
+
 /**
  * Writes the backend adds to a commit from its write set (after the access rules, which they pass by), stored in
  * the same transaction and under the same sequence number `seq`.
@@ -185,6 +192,8 @@ export type ReservedFields = ReadonlyMap<string, ReadonlySet<string>>;
 export class DocEngine {
   private seq: number;
   private readonly listeners = new Set<(changes: Change[]) => void>();
+  /** The listeners as a list, made again after one is added or removed. */
+  private listenerList: ((changes: Change[]) => void)[] | null = null;
   private readonly derivers = new Set<Deriver>();
   private readonly stmts = new Map<string, Statement>();
   private readonly rowStmts = new Map<string, Statement>();
@@ -200,6 +209,8 @@ export class DocEngine {
   private pending: Map<string, Pending> | null = null;
   /** Pending entries as they were before the running grouped commit first touched them (null: absent), to undo it. */
   private undo: Map<string, Pending | null> | null = null;
+  /** The running grouped commit has opened its savepoint, having put rows in SQLite. */
+  private saved = false;
   /** Counts documents put in SQLite, for tests that prove a group's commits to one document land as one write. */
   rowWrites = 0;
   /** Groups stored but not yet on disk, oldest first; their watchers and waiters hear once their sync lands. */
@@ -221,6 +232,8 @@ export class DocEngine {
   syncFile: FileSync = heldFileSync();
   /** The fields with index entries, by collection id: those a query has needed, as `doc_fields` stores them. */
   private readonly fields = new Map<string, Set<string>>();
+  /** The documents have the one index by collection id and parent (docs_coll), not the two of an older database. */
+  private readonly oneIndex: boolean;
   /** Fields indexed inside a transaction still open then: a rollback takes their entries, so they are checked again. */
   private tentative: { cid: string; field: string }[] = [];
 
@@ -264,6 +277,11 @@ export class DocEngine {
        DELETE FROM doc_idx;
        DELETE FROM doc_arr;`,
     );
+    // A database with no documents yet gets one index of its documents by collection id, then parent, in place of
+    // one by parent and one by collection id: a commit then writes one tree fewer. A database holding documents
+    // keeps the two as they are, so its file opens unchanged; the queries below fit either.
+    migrate(db, "docs-4", db.prepare("SELECT 1 FROM docs LIMIT 1").get() ? "" : "DROP INDEX docs_parent; DROP INDEX docs_cid; CREATE INDEX docs_coll ON docs(cid, parent, id);");
+    this.oneIndex = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'docs_coll'").get() !== undefined;
     for (const r of db.prepare("SELECT cid, field FROM doc_fields").all() as { cid: string; field: string }[]) this.addField(r.cid, r.field);
     this.dropOverfilled();
     this.indexListsOnce();
@@ -302,6 +320,7 @@ export class DocEngine {
    * write while a statement is being walked, and holding them all would grow with the database.
    */
   private eachStored(fn: (r: { path: string; data: string }) => void, cid?: string): void {
+    if (cid !== undefined && this.oneIndex) return this.eachStoredOf(cid, fn);
     const page = cid === undefined
       ? this.stmt(`SELECT path, data FROM docs WHERE path > ? ORDER BY path LIMIT ${REBUILD_PAGE}`)
       : this.stmt(`SELECT path, data FROM docs WHERE cid = ? AND path > ? ORDER BY path LIMIT ${REBUILD_PAGE}`);
@@ -311,6 +330,22 @@ export class DocEngine {
       if (rows.length < REBUILD_PAGE) return;
       after = rows[rows.length - 1]!.path;
     }
+  }
+
+  /** The stored documents of one collection id, a page at a time in the order of docs_coll. */
+  private eachStoredOf(cid: string, fn: (r: { path: string; data: string }) => void): void {
+    const page = this.stmt(`SELECT path, data, parent, id FROM docs WHERE cid = ? AND (parent, id) > (?, ?) ORDER BY parent, id LIMIT ${REBUILD_PAGE}`);
+    for (let parent = "", id = ""; ; ) {
+      const rows = page.all(cid, parent, id) as { path: string; data: string; parent: string; id: string }[];
+      for (const r of rows) fn(r);
+      if (rows.length < REBUILD_PAGE) return;
+      ({ parent, id } = rows[rows.length - 1]!);
+    }
+  }
+
+  /** The documents of one collection, by the index of either layout; `cols` are the columns read. */
+  private inParent(cols: string): string {
+    return this.oneIndex ? `SELECT ${cols} FROM docs WHERE parent = ? AND cid = ?` : `SELECT ${cols} FROM docs WHERE parent = ?`;
   }
 
   /** One entry per element of every indexed top-level list, for array-contains. */
@@ -382,6 +417,7 @@ export class DocEngine {
     const have = this.fieldsOf(cid);
     if (have?.has(field)) return true;
     if (!this.reserved.get(cid)?.has(field) && this.filled(cid, have) >= MAX_INDEXED_FIELDS) return false;
+    this.beforeRowWrite();
     this.db.transaction(() => {
       this.stmt("INSERT OR IGNORE INTO doc_fields (cid, field) VALUES (?, ?)").run(cid, field);
       this.eachStored((r) => {
@@ -479,7 +515,7 @@ export class DocEngine {
       collectionPath(q.path);
       this.writePending();
       this.reads++;
-      const n = (this.stmt("SELECT count(*) AS n FROM docs WHERE parent = ?").get(q.path) as { n: number }).n;
+      const n = (this.stmt(this.inParent("count(*) AS n")).get(...this.parentArgs(q.path)) as { n: number }).n;
       return q.limit === null ? n : Math.min(n, q.limit);
     }
     const n = this.countOnIndex(q);
@@ -529,9 +565,14 @@ export class DocEngine {
     return q.limit === null ? n : Math.min(n, q.limit);
   }
 
+  /** The arguments of an `inParent` statement for a collection path. */
+  private parentArgs(coll: string): string[] {
+    return this.oneIndex ? [coll, coll.slice(coll.lastIndexOf("/") + 1)] : [coll];
+  }
+
   private scan(q: QuerySpec): StoredDoc[] {
-    const sql = q.group ? "SELECT path, id, data, v FROM docs WHERE cid = ?" : "SELECT path, id, data, v FROM docs WHERE parent = ?";
-    const rows = this.stmt(sql).all(q.path) as { path: string; id: string; data: string; v: number }[];
+    const stmt = q.group ? this.stmt("SELECT path, id, data, v FROM docs WHERE cid = ?") : this.stmt(this.inParent("path, id, data, v"));
+    const rows = (q.group ? stmt.all(q.path) : stmt.all(...this.parentArgs(q.path))) as { path: string; id: string; data: string; v: number }[];
     this.scanned += rows.length;
     return rows.map((r) => new StoredDoc(r.path, r.id, r.v, r.data));
   }
@@ -668,10 +709,15 @@ export class DocEngine {
     // Inside a group this runs in a savepoint: a refused commit rolls back alone, its pending documents with it.
     let seq: number;
     if (this.pending) {
+      // A grouped commit writes its documents to the pending map, not SQLite, so it needs a savepoint only once
+      // something it runs puts rows in SQLite (a query inside it, a first index): opened then, by `beforeRowWrite`.
       const undo = (this.undo = new Map());
       try {
-        seq = this.runCommit(writes, opts, at, ts, changes);
+        seq = this.applyCommit(writes, opts, at, ts, changes);
+        if (this.saved) this.db.exec(`RELEASE ${SAVEPOINT}`);
       } catch (e) {
+        // SQLite may have rolled the whole transaction back itself (a full disk); the group then fails as it ends.
+        if (this.saved && this.db.inTransaction) this.db.exec(`ROLLBACK TO ${SAVEPOINT}; RELEASE ${SAVEPOINT}`);
         for (const [path, was] of undo) {
           if (was) this.pending.set(path, was);
           else this.pending.delete(path);
@@ -679,6 +725,7 @@ export class DocEngine {
         throw e;
       } finally {
         this.undo = null;
+        this.saved = false;
       }
     } else seq = this.runCommit(writes, opts, at, ts, changes);
     this.seq = seq;
@@ -703,15 +750,15 @@ export class DocEngine {
   private openGroup(): void {
     if (this.group) return;
     // The level cannot change inside the transaction; the group's own sync is done after its commit.
-    if (this.wal) this.db.pragma("synchronous = NORMAL");
+    if (this.wal) this.stmt("PRAGMA synchronous = NORMAL").run();
     try {
-      this.db.exec("BEGIN IMMEDIATE");
+      this.stmt("BEGIN IMMEDIATE").run();
     } catch (e) {
       // Every commit outside a group must go on syncing itself.
-      if (this.wal) this.db.pragma("synchronous = FULL");
+      if (this.wal) this.stmt("PRAGMA synchronous = FULL").run();
       throw e;
     }
-    this.group = { seqBefore: this.seq, changes: [], waiters: [] };
+    this.group = { seqBefore: this.seq, changes: [], done: null };
     this.pending = new Map();
     this.later!(() => this.groupDue());
   }
@@ -740,24 +787,14 @@ export class DocEngine {
   /** A commit's reads checked, writes applied and stored, in the transaction (or savepoint) `runCommit` opens. */
   private applyCommit(writes: Write[], opts: CommitOptions, at: number, ts: ReturnType<typeof timestampOfMillis>, changes: Change[]): number {
     // Inside the transaction, so what the check saw is what the versions are compared against.
-    opts.checkReads?.((opts.reads ?? []).map((r) => ({ path: r.path, data: this.load(docPath(r.path))?.data ?? null })));
+    if (opts.checkReads) opts.checkReads(opts.reads?.length ? this.readDocs(opts.reads) : []);
     for (const r of opts.reads ?? []) {
       if (this.version(r.path) !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
     }
-    const state = new Map<string, WriteEntry & { p: DocPath }>();
-    const apply = (w: Write) => {
-      const p = docPath(w.path);
-      let e = state.get(p.path);
-      if (!e) {
-        const cur = this.load(p);
-        e = { p, before: cur ? cur.data : null, after: cur ? cur.data : null };
-        state.set(p.path, e);
-      }
-      e.after = applyWrite(e.after, w, ts);
-    };
+    const state: CommitState = new Map();
     for (const w of writes) {
       try {
-        apply(w);
+        this.applyOne(state, w, ts);
       } catch (e) {
         // "not-found" would tell a caller who may not read the document that it is missing: refused alike instead.
         const entry = state.get(docPath(w.path).path);
@@ -770,7 +807,7 @@ export class DocEngine {
     for (const derive of this.derivers) {
       for (const w of derive(state, seq, opts.by ?? null)) {
         checkWrite(w);
-        apply(w);
+        this.applyOne(state, w, ts);
       }
     }
     for (const e of state.values()) {
@@ -782,8 +819,26 @@ export class DocEngine {
     return seq;
   }
 
+  /** The documents a commit says it read, as stored. */
+  private readDocs(reads: { path: string }[]): { path: string; data: DocData | null }[] {
+    return reads.map((r) => ({ path: r.path, data: this.load(docPath(r.path))?.data ?? null }));
+  }
+
+  /** One write applied to the commit's state of its document, read from the store the first time it is named. */
+  private applyOne(state: CommitState, w: Write, ts: ReturnType<typeof timestampOfMillis>): void {
+    const p = docPath(w.path);
+    let e = state.get(p.path);
+    if (!e) {
+      const cur = this.load(p);
+      e = { p, before: cur ? cur.data : null, after: cur ? cur.data : null };
+      state.set(p.path, e);
+    }
+    e.after = applyWrite(e.after, w, ts);
+  }
+
   private tell(changes: Change[]): void {
-    for (const l of [...this.listeners]) {
+    // A listener added or removed while they are told takes effect from the next commit.
+    for (const l of (this.listenerList ??= [...this.listeners])) {
       try {
         l(changes);
       } catch (e) {
@@ -795,7 +850,16 @@ export class DocEngine {
   /** Settles when every commit applied so far is on disk; rejects when their group could not be stored. */
   durable(): Promise<void> | null {
     const g = this.group ?? this.unsynced[this.unsynced.length - 1];
-    return g ? new Promise((resolve, reject) => g.waiters.push({ resolve, reject })) : null;
+    if (!g) return null;
+    if (!g.done) {
+      const done = { promise: null as unknown as Promise<void>, resolve: () => {}, reject: (_e: unknown) => {} };
+      done.promise = new Promise<void>((resolve, reject) => {
+        done.resolve = resolve;
+        done.reject = reject;
+      });
+      g.done = done;
+    }
+    return g.done.promise;
   }
 
   /** Ends the open group: one commit and one sync for all of it, then its watchers are told, in commit order. */
@@ -821,7 +885,7 @@ export class DocEngine {
       this.synced(this.unsynced.length);
       return;
     }
-    this.db.pragma("synchronous = FULL");
+    this.stmt("PRAGMA synchronous = FULL").run();
     this.unsynced.push(g);
     // A sync covers everything written to the log before it began: every group up to this one.
     const flight = { upTo: g, answered: false, e: null as NodeJS.ErrnoException | null };
@@ -860,9 +924,9 @@ export class DocEngine {
   private dropGroup(g: CommitGroup): void {
     this.pending = null;
     if (this.db.inTransaction) this.db.exec("ROLLBACK");
-    if (this.wal) this.db.pragma("synchronous = FULL");
+    if (this.wal) this.stmt("PRAGMA synchronous = FULL").run();
     this.seq = g.seqBefore;
-    for (const w of g.waiters) w.reject(unstorable());
+    g.done?.reject(unstorable());
   }
 
   /**
@@ -884,10 +948,8 @@ export class DocEngine {
   private synced(n: number, failure: StoreError | null = null): void {
     for (const g of this.unsynced.splice(0, n)) {
       if (!g.told) for (const c of g.changes) this.tell(c);
-      for (const w of g.waiters) {
-        if (failure) w.reject(failure);
-        else w.resolve();
-      }
+      if (failure) g.done?.reject(failure);
+      else g.done?.resolve();
     }
   }
 
@@ -915,6 +977,14 @@ export class DocEngine {
     return json;
   }
 
+  /** Inside a grouped commit, opens its savepoint before its first row goes to SQLite, so a refusal takes the rows back. */
+  private beforeRowWrite(): void {
+    if (this.undo && !this.saved) {
+      this.db.exec(`SAVEPOINT ${SAVEPOINT}`);
+      this.saved = true;
+    }
+  }
+
   /** Keeps a pending entry as the running grouped commit found it, once, so a refusal can put it back. */
   private journal(path: string, e: Pending | undefined): void {
     if (this.undo && !this.undo.has(path)) this.undo.set(path, e ? { ...e } : null);
@@ -924,6 +994,7 @@ export class DocEngine {
   private writePending(): void {
     const pending = this.pending;
     if (!pending?.size) return;
+    this.beforeRowWrite();
     for (const [path, e] of pending) {
       this.journal(path, e);
       this.writeRow(e.p, e.base, e.data, e.json, e.v);
@@ -997,6 +1068,10 @@ export class DocEngine {
   /** Called after every commit with its changed documents, in commit order. */
   onCommit(fn: (changes: Change[]) => void): () => void {
     this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    this.listenerList = null;
+    return () => {
+      this.listenerList = null;
+      return this.listeners.delete(fn);
+    };
   }
 }

@@ -105,6 +105,25 @@ describe("a group's commits to one document", () => {
     ]);
   });
 
+  it("a refused commit that put the group's documents in SQLite leaves the index entries as the documents end up", () => {
+    const x = groupEngine();
+    x.byN(0);
+    x.commit([set("c/a", 1)]);
+    // The query puts c/a in SQLite inside the refused commit; the commit's own savepoint must take that back too,
+    // or c/a's row and entry for n = 1 stay while the group still holds c/a as unstored, and the entry outlives it.
+    const code = x.commit([set("c/b", 2)], {
+      authorize: () => {
+        x.byN(1);
+        refuse();
+      },
+    });
+    x.commit([{ op: "update", path: "c/a", data: { n: 3 } }]);
+    x.turn();
+    const count = (n: number) => x.engine.count({ path: "c", group: false, where: [{ field: "n", op: "==", value: n }], order: [], limit: null });
+    const entries = x.db.prepare("SELECT count(*) AS n FROM doc_idx WHERE path = 'c/a'").get() as { n: number };
+    expect([code, count(1), count(3), entries.n]).toEqual(["permission-denied", 0, 1, 1]);
+  });
+
   it("created and deleted in one group leaves neither the document nor its index entries", () => {
     const x = groupEngine();
     // Both fields are indexed before the documents come and go.

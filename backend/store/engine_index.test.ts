@@ -85,3 +85,51 @@ describe("queries picked by an equality or list filter", () => {
     expect(x.query(q({ path: "chats", where: [w("members", "array-contains", "u2")] })).map((d) => d.id)).toEqual(["a", "b"]);
   });
 });
+
+describe("the documents' own indexes", () => {
+  /** Three collections of collection id "m" (parents that sort apart from their paths), one of another id. */
+  const parents = ["r/a/m", "r/a-b/m", "r/b/m", "r/a/other"];
+  const docsOf = (i: number) => ({ path: `${parents[i % 4]}/d${i}`, data: { n: i % 7, i } });
+  const N = 1203;
+
+  /** A database holding the documents, as this engine makes it or with the two indexes an older one made. */
+  function stored(layout: "new" | "older") {
+    const db = new Database(":memory:");
+    db.exec("CREATE TABLE meta (k TEXT PRIMARY KEY, v TEXT NOT NULL)");
+    const first = new DocEngine(db, () => 1_700_000_000_000);
+    for (let i = 0; i < N; i += 400) first.commit(Array.from({ length: Math.min(400, N - i) }, (_, k) => ({ op: "set" as const, ...docsOf(i + k) })));
+    if (layout === "older") {
+      db.exec(`DROP INDEX docs_coll; CREATE INDEX docs_parent ON docs(parent, id); CREATE INDEX docs_cid ON docs(cid);
+        DELETE FROM meta WHERE k = 'migration:docs-4'`);
+    }
+    const schema = () => db.prepare("SELECT name, sql FROM sqlite_master WHERE tbl_name = 'docs' ORDER BY name").all();
+    const before = schema();
+    return { db, before, schema, engine: new DocEngine(db, () => 1_700_000_000_000) };
+  }
+
+  const all = Array.from({ length: N }, (_, i) => docsOf(i));
+  const pathsWhere = (ok: (d: (typeof all)[number]) => boolean) => all.filter(ok).map((d) => d.path).sort();
+
+  it.each([["new", ["docs_coll"]], ["older", ["docs_cid", "docs_parent"]]] as const)("are kept as a %s database has them, unchanged as it opens", (layout, names) => {
+    const x = stored(layout);
+    expect([x.schema(), (x.schema() as { name: string }[]).filter((r) => r.name.startsWith("docs_")).map((r) => r.name)]).toEqual([x.before, names]);
+  });
+
+  it.each(["new", "older"] as const)("serve collections, counts, groups and a first index of a collection id alike in a %s database", (layout) => {
+    const { engine: x } = stored(layout);
+    const paths = (docs: { path: string }[]) => docs.map((d) => d.path).sort();
+    const inColl = (p: string) => (d: { path: string }) => d.path.startsWith(`${p}/`);
+    // A filter on a field without entries walks the collection; an order on one builds its entries for every "m".
+    expect(paths(x.query(q({ path: "r/a/m", where: [w("i", ">=", 0)] })))).toEqual(pathsWhere(inColl("r/a/m")));
+    expect(x.count(q({ path: "r/a-b/m" }))).toBe(pathsWhere(inColl("r/a-b/m")).length);
+    expect(paths(x.query(q({ path: "m", group: true, where: [w("i", ">=", 0)] })))).toEqual(pathsWhere((d) => !d.path.startsWith("r/a/other/")));
+    const ordered = x.query(q({ path: "r/b/m", order: [{ field: "n", dir: "asc" }, { field: "i", dir: "asc" }] }));
+    expect(ordered.map((d) => d.path)).toEqual(
+      all
+        .filter(inColl("r/b/m"))
+        .sort((a, b) => a.data.n - b.data.n || a.data.i - b.data.i)
+        .map((d) => d.path),
+    );
+    expect(x.count(q({ path: "r/a/m", where: [w("n", "==", 3)] }))).toBe(all.filter((d) => inColl("r/a/m")(d) && d.data.n === 3).length);
+  });
+});

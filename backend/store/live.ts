@@ -244,7 +244,11 @@ export class LiveQueries {
       for (const e of this.byGroup.get(c.cid) ?? []) this.touch(e, c);
     }
     // A commit made by a listener, or while a slice waits for its turn, joins the queue behind the earlier ones.
-    if (!this.draining && !this.resumeQueued) this.drain();
+    // One that touched no watch has nothing to drain: only the shared results are let go, as a drain would.
+    if (!this.draining && !this.resumeQueued) {
+      if (this.due.size) this.drain();
+      else this.forgetShared();
+    }
   }
 
   /** Queues a query only when the document could be in its result before or after the change (the reference queues every one). */

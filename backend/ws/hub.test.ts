@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { z } from "zod";
 import { rawClient, signInRaw } from "../raw_client.ts";
 import { errorText } from "../../src/i18n/error_text.ts";
 import { I18n } from "../../src/i18n/i18n.ts";
@@ -10,7 +11,7 @@ import { MAX_WATCHES_PER_CONN } from "../store/protocol.ts";
 import { rules } from "../store/module.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { FRAME_LIMITS, FrameBudget } from "./frame_budget.ts";
-import { Conn, LocalSocket } from "./hub.ts";
+import { Conn, LocalSocket, WsError, WsHub, type ConnSocket } from "./hub.ts";
 import { MAX_UNSENT_BYTES, UNSENT_GRACE_MS } from "./socket_wire.ts";
 
 let b: TestBackend | null = null;
@@ -211,5 +212,39 @@ describe("a frame fanned out to many connections", () => {
       // A binary frame would reach the app as a Blob, not as text.
       for (const s of sent) expect(s.binary).not.toBe(true);
     });
+  });
+});
+
+describe("the reply to a frame", () => {
+  /** A hub whose "echo" frame answers with what it was given (a promise of it when asked), over a socket that keeps each text sent. */
+  const hubWith = () => {
+    const hub = new WsHub(() => {}, () => 0);
+    hub.on("echo", z.looseObject({}), (_c, f: Record<string, unknown>) => (f.later ? Promise.resolve(f.back) : f.back));
+    hub.on("fail", z.looseObject({}), () => {
+      throw new WsError("failed-precondition", 'no "way"', { why: 1 });
+    });
+    const sent: string[] = [];
+    const socket: ConnSocket = { open: true, sendText: (t) => void sent.push(t), close: () => {}, terminate: () => {} };
+    const conn = hub.open(socket, "");
+    sent.length = 0;
+    return { hub, conn, sent };
+  };
+
+  // What the frame is answered with, as text: exactly the JSON of the reply object, field order included.
+  it.each([
+    ["a number id and an object", { t: "echo", id: 7, back: { at: 1, seq: 2 } }, { t: "re", id: 7, ok: true, data: { at: 1, seq: 2 } }],
+    ["a string id that needs escaping", { t: "echo", id: 'a"\\b\u2028✓', back: [1, "x"] }, { t: "re", id: 'a"\\b\u2028✓', ok: true, data: [1, "x"] }],
+    ["no result", { t: "echo", id: 1 }, { t: "re", id: 1, ok: true, data: null }],
+    ["a result given later", { t: "echo", id: 2, later: true, back: { n: "حسن" } }, { t: "re", id: 2, ok: true, data: { n: "حسن" } }],
+    ["a refusal", { t: "fail", id: "r" }, { t: "re", id: "r", error: { code: "failed-precondition", message: 'no "way"', details: { why: 1 } } }],
+    ["a refusal without an id", { t: "fail" }, { t: "error", of: "fail", error: { code: "failed-precondition", message: 'no "way"', details: { why: 1 } } }],
+    ["an unknown type", { t: "nope", id: 3 }, { t: "re", id: 3, error: { code: "not-found", message: "Unknown frame type nope" } }],
+    ["an id that is neither a number nor a string", { t: "echo", id: null }, { t: "error", error: { code: "invalid-argument", message: 'Frame needs a type "t"' } }],
+    ["a type too long", { t: "e".repeat(65), id: 4 }, { t: "error", error: { code: "invalid-argument", message: 'Frame needs a type "t"' } }],
+    ["a list for a frame", [{ t: "echo", id: 5 }], { t: "error", error: { code: "invalid-argument", message: 'Frame needs a type "t"' } }],
+  ] as [string, unknown, unknown][])("is the JSON of its reply: %s", async (_name, frame, reply) => {
+    const { hub, conn, sent } = hubWith();
+    await hub.receive(conn, JSON.stringify(frame), false);
+    expect(sent).toEqual([JSON.stringify(reply)]);
   });
 });

@@ -253,24 +253,20 @@ export class WsHub {
       conn.send({ t: "error", error: { code: "invalid-argument", message: "Frame is not JSON text" } });
       return;
     }
-    const base = frameBase.safeParse(raw);
-    if (!base.success) {
+    const head = frameHead(raw);
+    if (!head) {
       conn.send({ t: "error", error: { code: "invalid-argument", message: "Frame needs a type \"t\"" } });
       return;
     }
-    const { t, id } = base.data;
+    const { t, id } = head;
     const reg = this.handlers.get(t);
-    const reply = (body: Record<string, unknown>) => {
-      if (id !== undefined) conn.send({ t: "re", id, ...body });
-      else if (body.error) conn.send({ t: "error", of: t, ...body });
-    };
     if (!reg) {
-      reply({ error: { code: "not-found", message: `Unknown frame type ${t}` } });
+      failed(conn, t, id, { code: "not-found", message: `Unknown frame type ${t}` });
       return;
     }
     const parsed = reg.schema.safeParse(raw);
     if (!parsed.success) {
-      reply({ error: { code: "invalid-argument", message: `Bad ${t} frame: ${z.prettifyError(parsed.error)}`.slice(0, 500) } });
+      failed(conn, t, id, { code: "invalid-argument", message: `Bad ${t} frame: ${z.prettifyError(parsed.error)}`.slice(0, 500) });
       return;
     }
     try {
@@ -278,13 +274,13 @@ export class WsHub {
       // change for a watch before the client has its reply, and the client would drop that change.
       const out = reg.handler(conn, parsed.data);
       const result = out instanceof Promise ? await out : out;
-      if (id !== undefined) reply({ ok: true, data: result ?? null });
+      if (id !== undefined) answered(conn, id, result ?? null);
     } catch (e) {
       if (e instanceof WsError) {
-        reply({ error: { code: e.code, message: e.message, details: e.details ?? null } });
+        failed(conn, t, id, { code: e.code, message: e.message, details: e.details ?? null });
       } else {
         this.log(`ws ${t} failed: ${e instanceof Error ? e.message : String(e)}`);
-        reply({ error: { code: "internal", message: "Internal error" } });
+        failed(conn, t, id, { code: "internal", message: "Internal error" });
       }
     }
   }
@@ -328,6 +324,36 @@ export class WsHub {
     this.endAll();
     await this.holder?.close();
   }
+}
+
+type RequestId = number | string;
+
+/**
+ * The type and request id of a parsed frame, or null when it has no valid type. The common frame is checked by
+ * hand, as every frame passes here; anything that check does not take is left to the schema.
+ */
+function frameHead(raw: unknown): { t: string; id: RequestId | undefined } | null {
+  if (typeof raw === "object" && raw !== null && !Array.isArray(raw)) {
+    const { t, id } = raw as { t?: unknown; id?: unknown };
+    if (typeof t === "string" && t.length >= 1 && t.length <= 64 && (id === undefined || typeof id === "number" || (typeof id === "string" && id.length <= 64))) {
+      return { t, id };
+    }
+  }
+  const base = frameBase.safeParse(raw);
+  return base.success ? { t: base.data.t, id: base.data.id } : null;
+}
+
+/** The reply to a request that succeeded, written as text: the same as sending {t: "re", id, ok: true, data}. */
+function answered(conn: Conn, id: RequestId, data: unknown): void {
+  const body = JSON.stringify(data);
+  if (body === undefined) conn.send({ t: "re", id, ok: true, data });
+  else conn.sendRaw(`{"t":"re","id":${JSON.stringify(id)},"ok":true,"data":${body}}`);
+}
+
+/** A frame's failure: the reply to its request, or an error frame naming its type when it has no request id. */
+function failed(conn: Conn, t: string, id: RequestId | undefined, error: Record<string, unknown>): void {
+  if (id !== undefined) conn.send({ t: "re", id, error });
+  else conn.send({ t: "error", of: t, error });
 }
 
 /** The request id of a small text frame, or undefined. */
