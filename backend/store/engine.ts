@@ -775,7 +775,9 @@ export class DocEngine {
     }
     for (const e of state.values()) {
       const json = this.store(e.p, e.before, e.after, seq);
-      changes.push({ ...e.p, before: e.before, after: e.after, v: e.after ? seq : 0, doc: json === null ? null : new StoredDoc(e.p.path, e.p.id, seq, json) });
+      // Fields written out: a spread followed by more fields takes V8's slow path, microseconds per document.
+      const { path, parent, cid, id } = e.p;
+      changes.push({ path, parent, cid, id, before: e.before, after: e.after, v: e.after ? seq : 0, doc: json === null ? null : new StoredDoc(path, id, seq, json) });
     }
     // A group stores its last number once, when it ends.
     if (!this.pending) this.storeSeq(seq);
