@@ -14,8 +14,18 @@ function plain(v: Val): unknown {
   return v;
 }
 
+/** Whether a value holds a timestamp anywhere, the one thing `plain` changes. */
+function hasTimestamp(v: Val): boolean {
+  if (Array.isArray(v)) return v.some(hasTimestamp);
+  if (!isMap(v)) return isTimestamp(v);
+  for (const k in v) if (typeof v[k] === "object" && v[k] !== null && hasTimestamp(v[k])) return true;
+  return false;
+}
+
 function toAdmin(d: StoredDoc): AdminDoc {
-  return { id: d.id, path: d.path, data: plain(d.data) as Record<string, unknown> };
+  const data = d.data;
+  // Most documents hold no timestamp: their parsed data is handed over as it is, as a document read here is parsed afresh.
+  return { id: d.id, path: d.path, data: (hasTimestamp(data) ? plain(data) : data) as Record<string, unknown> };
 }
 
 const ATTEMPTS = 5;
