@@ -14,15 +14,19 @@ const MAX_PATH = 1500;
 function segments(path: unknown, what: string): string[] {
   if (typeof path !== "string" || path === "" || path.length > MAX_PATH) throw new StoreError("invalid-argument", `Bad ${what} path`);
   const segs = path.split("/");
-  // Ids like "__proto__" are reserved, as in the hosted store: rules and triggers key maps by them.
-  if (segs.some((s) => s === "" || s === "." || s === ".." || /^__.*__$/.test(s))) throw new StoreError("invalid-argument", `Bad ${what} path ${path.slice(0, 200)}`);
+  for (const s of segs) {
+    // Ids like "__proto__" are reserved, as in the hosted store: rules and triggers key maps by them. Every path of
+    // every read and write comes here, so the pattern is tried only on an id that starts with "_".
+    if (s === "" || s === "." || s === ".." || (s.charCodeAt(0) === 95 && /^__.*__$/.test(s))) throw new StoreError("invalid-argument", `Bad ${what} path ${path.slice(0, 200)}`);
+  }
   return segs;
 }
 
 export function docPath(path: unknown): DocPath {
   const segs = segments(path, "document");
   if (segs.length % 2 !== 0) throw new StoreError("invalid-argument", `Not a document path: ${String(path).slice(0, 200)}`);
-  return { path: path as string, parent: segs.slice(0, -1).join("/"), cid: segs[segs.length - 2]!, id: segs[segs.length - 1]! };
+  const p = path as string;
+  return { path: p, parent: p.slice(0, p.lastIndexOf("/")), cid: segs[segs.length - 2]!, id: segs[segs.length - 1]! };
 }
 
 export function collectionPath(path: unknown): string {
