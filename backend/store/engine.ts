@@ -741,15 +741,24 @@ export class DocEngine {
   private applyCommit(writes: Write[], opts: CommitOptions, at: number, ts: ReturnType<typeof timestampOfMillis>, changes: Change[]): number {
     // Inside the transaction, so what the check saw is what the versions are compared against.
     opts.checkReads?.((opts.reads ?? []).map((r) => ({ path: r.path, data: this.load(docPath(r.path))?.data ?? null })));
+    // A document read and then written is loaded once, for its version and for the write.
+    const written = opts.reads?.length ? new Set(writes.map((w) => w.path)) : null;
+    const checked = new Map<string, StoredDoc | null>();
     for (const r of opts.reads ?? []) {
-      if (this.version(r.path) !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
+      let v: number;
+      if (written?.has(r.path)) {
+        const cur = this.load(docPath(r.path));
+        checked.set(r.path, cur);
+        v = cur?.v ?? 0;
+      } else v = this.version(r.path);
+      if (v !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
     }
     const state = new Map<string, WriteEntry & { p: DocPath }>();
     const apply = (w: Write) => {
       const p = docPath(w.path);
       let e = state.get(p.path);
       if (!e) {
-        const cur = this.load(p);
+        const cur = checked.has(p.path) ? checked.get(p.path)! : this.load(p);
         e = { p, before: cur ? cur.data : null, after: cur ? cur.data : null };
         state.set(p.path, e);
       }
