@@ -63,8 +63,10 @@ function plain(v: unknown, depth: number): Val {
 
 function mergeInto(target: DocData, data: Record<string, unknown>, now: Timestamp, depth: number): void {
   if (depth > MAX_DEPTH) throw new StoreError("invalid-argument", "Value nested too deeply");
-  for (const [k, v] of Object.entries(data)) {
+  // Keys, not entries: entries builds a pair per field, the bulk of a flat document's cost here.
+  for (const k of Object.keys(data)) {
     checkFieldName(k);
+    const v = data[k];
     if (isMap(v) && !isSpecial(v)) {
       const cur = target[k];
       const next: DocData = isMap(cur) ? { ...cur } : {};
