@@ -96,17 +96,18 @@ export class LocalAdminStore implements AdminStore {
     let last: unknown = null;
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
       if (attempt > 0) await pause(attempt);
-      const reads = new Map<string, number>();
+      const reads = new Map<string, StoredDoc | null>();
       const writes: Write[] = [];
+      const epoch = this.engine.epoch;
       const t: AdminTx = {
         get: async (path) => {
           const d = this.engine.get(path);
-          if (!reads.has(path)) reads.set(path, d?.v ?? 0);
+          if (!reads.has(path)) reads.set(path, d);
           return d ? toAdmin(d) : null;
         },
         getTyped: async (path) => {
           const d = this.engine.get(path);
-          if (!reads.has(path)) reads.set(path, d?.v ?? 0);
+          if (!reads.has(path)) reads.set(path, d);
           return d ? { id: d.id, path: d.path, data: d.data } : null;
         },
         set: (path, data, merge) => void writes.push({ op: "set", path, data, merge }),
@@ -116,7 +117,7 @@ export class LocalAdminStore implements AdminStore {
       const result = await body(t);
       try {
         if (writes.length || reads.size) {
-          this.engine.commit(writes.length ? writes : [], { reads: [...reads].map(([path, v]) => ({ path, v })), group: true });
+          this.engine.commit(writes.length ? writes : [], { reads: [...reads].map(([path, d]) => ({ path, v: d?.v ?? 0 })), seen: { epoch, docs: reads }, group: true });
         }
         return result;
       } catch (e) {

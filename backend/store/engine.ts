@@ -46,6 +46,11 @@ export interface CommitOptions {
   /** Versions the caller read (0 for a missing document); any change since refuses the commit with "aborted". */
   reads?: { path: string; v: number }[];
   /**
+   * The documents behind `reads` as this engine gave them, and its `epoch` before the first of them was read: while
+   * the epoch stays, no document has changed since, so the reads stand unchecked and a read document is not looked up again.
+   */
+  seen?: { epoch: number; docs: ReadonlyMap<string, StoredDoc | null> };
+  /**
    * Checks the documents the caller would learn of, as stored: those named in `reads` (before any version is
    * compared) and one an update finds missing (before "not-found" is answered). Throws to refuse.
    */
@@ -184,6 +189,8 @@ export type ReservedFields = ReadonlyMap<string, ReadonlySet<string>>;
 /** The document engine: documents keyed by path in SQLite, queries with the hosted store's semantics, atomic commits. */
 export class DocEngine {
   private seq: number;
+  /** Moves on whenever a document may have changed: a commit, a refused one, a group rolled back. */
+  epoch = 0;
   private readonly listeners = new Set<(changes: Change[]) => void>();
   private readonly derivers = new Set<Deriver>();
   private readonly stmts = new Map<string, Statement>();
@@ -672,6 +679,7 @@ export class DocEngine {
       try {
         seq = this.runCommit(writes, opts, at, ts, changes);
       } catch (e) {
+        this.epoch++;
         for (const [path, was] of undo) {
           if (was) this.pending.set(path, was);
           else this.pending.delete(path);
@@ -680,7 +688,15 @@ export class DocEngine {
       } finally {
         this.undo = null;
       }
-    } else seq = this.runCommit(writes, opts, at, ts, changes);
+    } else {
+      try {
+        seq = this.runCommit(writes, opts, at, ts, changes);
+      } catch (e) {
+        this.epoch++;
+        throw e;
+      }
+    }
+    this.epoch++;
     this.seq = seq;
     if (this.group) this.group.changes.push(changes);
     else {
@@ -744,7 +760,15 @@ export class DocEngine {
     // A document read and then written is loaded once, for its version and for the write.
     const written = opts.reads?.length ? new Set(writes.map((w) => w.path)) : null;
     const checked = new Map<string, StoredDoc | null>();
+    const seen = opts.seen?.epoch === this.epoch ? opts.seen.docs : null;
     for (const r of opts.reads ?? []) {
+      if (seen?.has(r.path)) {
+        // Unchanged since it was read: a fresh copy of what was read, as the caller holds the one it got.
+        const d = seen.get(r.path)!;
+        if ((d?.v ?? 0) !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
+        if (written?.has(r.path)) checked.set(r.path, d && new StoredDoc(d.path, d.id, d.v, d.json));
+        continue;
+      }
       let v: number;
       if (written?.has(r.path)) {
         const cur = this.load(docPath(r.path));
@@ -869,6 +893,7 @@ export class DocEngine {
 
   /** A group that will not be stored: its transaction is rolled back and its waiters refused. */
   private dropGroup(g: CommitGroup): void {
+    this.epoch++;
     this.pending = null;
     if (this.db.inTransaction) this.db.exec("ROLLBACK");
     if (this.wal) this.db.pragma("synchronous = FULL");
