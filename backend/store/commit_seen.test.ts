@@ -47,3 +47,18 @@ describe("a transaction's reads, changed before it commits", () => {
     expect(x.engine.get("c/x")?.data).toEqual({ n: base + 1 });
   });
 });
+
+describe("a transaction's read documents", () => {
+  it("are the caller's own: changing one changes neither what is stored nor what a merge starts from", async () => {
+    const x = store();
+    x.engine.commit([{ op: "set", path: "c/x", data: { n: 1, m: { k: 1 } } }]);
+    await x.admin.tx(async (t) => {
+      const d = (await t.get("c/x"))!;
+      d.data.n = 100;
+      (d.data.m as Record<string, unknown>).k = 100;
+      t.set("c/x", { more: 1 }, true);
+    });
+    expect(x.engine.get("c/x")?.data).toEqual({ n: 1, m: { k: 1 }, more: 1 });
+    expect((await x.admin.get("c/x"))?.data).toEqual({ n: 1, m: { k: 1 }, more: 1 });
+  });
+});
