@@ -48,6 +48,9 @@ export async function readBoardRows(admin: AdminStore, tx: AdminTx, uid: string,
   return { uid, game, at, user, rows };
 }
 
+/** Each metric with the name of its time field, made once: a key built per row is looked up afresh every time. */
+const kAtFields = kBoardMetrics.map((m) => [m, `${m}At`] as const);
+
 /** The next state of one board row after a gain; each metric's time moves only when the metric rose. */
 export function nextBoardRow(prev: Record<string, unknown> | undefined, gain: BoardGain, at: number): Record<string, unknown> {
   const p = prev ?? {};
@@ -55,12 +58,13 @@ export function nextBoardRow(prev: Record<string, unknown> | undefined, gain: Bo
   const win = Math.max(0, Math.trunc(gain.win));
   const mult = Math.max(0, Math.round(num(gain.mult) * 100) / 100);
   const now = { won: was.won + win, best: Math.max(was.best, win), wins: was.wins + (gain.counted ? 1 : 0), mult: Math.max(was.mult, mult) };
-  const out: Record<string, unknown> = { ...now, plays: int(p.plays) + 1 };
+  // Written out rather than spread: a spread object that then gets keys added is several times slower to build.
+  const out: Record<string, unknown> = { won: now.won, best: now.best, wins: now.wins, mult: now.mult, plays: int(p.plays) + 1 };
   // Each metric keeps the time it last rose ("<metric>At"), so that ties go to who got there first.
-  for (const m of kBoardMetrics) {
+  for (const [m, key] of kAtFields) {
     // Every row carries every time field: the boards order by it, and a row without it would not be listed.
     const rose = now[m] > was[m];
-    out[`${m}At`] = rose || prev === undefined || typeof p[`${m}At`] !== "number" ? at : p[`${m}At`];
+    out[key] = rose || prev === undefined || typeof p[key] !== "number" ? at : p[key];
   }
   return out;
 }

@@ -14,8 +14,18 @@ function plain(v: Val): unknown {
   return v;
 }
 
+/** Whether a value holds a timestamp anywhere, the one thing `plain` changes. */
+function hasTimestamp(v: Val): boolean {
+  if (Array.isArray(v)) return v.some(hasTimestamp);
+  if (!isMap(v)) return isTimestamp(v);
+  for (const k in v) if (typeof v[k] === "object" && v[k] !== null && hasTimestamp(v[k])) return true;
+  return false;
+}
+
 function toAdmin(d: StoredDoc): AdminDoc {
-  return { id: d.id, path: d.path, data: plain(d.data) as Record<string, unknown> };
+  const data = d.data;
+  // Most documents hold no timestamp: their parsed data is handed over as it is, as a document read here is parsed afresh.
+  return { id: d.id, path: d.path, data: (hasTimestamp(data) ? plain(data) : data) as Record<string, unknown> };
 }
 
 const ATTEMPTS = 5;
@@ -86,17 +96,18 @@ export class LocalAdminStore implements AdminStore {
     let last: unknown = null;
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
       if (attempt > 0) await pause(attempt);
-      const reads = new Map<string, number>();
+      const reads = new Map<string, StoredDoc | null>();
       const writes: Write[] = [];
+      const epoch = this.engine.epoch;
       const t: AdminTx = {
         get: async (path) => {
           const d = this.engine.get(path);
-          if (!reads.has(path)) reads.set(path, d?.v ?? 0);
+          if (!reads.has(path)) reads.set(path, d);
           return d ? toAdmin(d) : null;
         },
         getTyped: async (path) => {
           const d = this.engine.get(path);
-          if (!reads.has(path)) reads.set(path, d?.v ?? 0);
+          if (!reads.has(path)) reads.set(path, d);
           return d ? { id: d.id, path: d.path, data: d.data } : null;
         },
         set: (path, data, merge) => void writes.push({ op: "set", path, data, merge }),
@@ -106,7 +117,7 @@ export class LocalAdminStore implements AdminStore {
       const result = await body(t);
       try {
         if (writes.length || reads.size) {
-          this.engine.commit(writes.length ? writes : [], { reads: [...reads].map(([path, v]) => ({ path, v })), group: true });
+          this.engine.commit(writes.length ? writes : [], { reads: [...reads].map(([path, d]) => ({ path, v: d?.v ?? 0 })), seen: { epoch, docs: reads }, group: true });
         }
         return result;
       } catch (e) {

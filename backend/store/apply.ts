@@ -63,8 +63,10 @@ function plain(v: unknown, depth: number): Val {
 
 function mergeInto(target: DocData, data: Record<string, unknown>, now: Timestamp, depth: number): void {
   if (depth > MAX_DEPTH) throw new StoreError("invalid-argument", "Value nested too deeply");
-  for (const [k, v] of Object.entries(data)) {
+  // Keys, not entries: entries builds a pair per field, the bulk of a flat document's cost here.
+  for (const k of Object.keys(data)) {
     checkFieldName(k);
+    const v = data[k];
     if (isMap(v) && !isSpecial(v)) {
       const cur = target[k];
       const next: DocData = isMap(cur) ? { ...cur } : {};
@@ -84,17 +86,34 @@ function checkData(w: Write): Record<string, unknown> {
   return d;
 }
 
+/**
+ * A deep copy of stored data (lists, maps and plain values only). structuredClone costs microseconds even on a
+ * small document, several times this walk.
+ */
+function copyData<T extends Val>(v: T): T {
+  if (typeof v !== "object" || v === null) return v;
+  if (Array.isArray(v)) return v.map(copyData) as T;
+  const out: Record<string, Val> = {};
+  for (const k of Object.keys(v)) {
+    const e = copyData((v as Record<string, Val>)[k]!);
+    // A stored "__proto__" stays a field, as structuredClone keeps it.
+    if (k === "__proto__") Object.defineProperty(out, k, { value: e, enumerable: true, writable: true, configurable: true });
+    else out[k] = e;
+  }
+  return out as T;
+}
+
 /** The document after one write, or null when it is deleted. `before` is never changed. */
 export function applyWrite(before: DocData | null, w: Write, now: Timestamp): DocData | null {
   if (w.op === "delete") return null;
   const data = checkData(w);
   if (w.op === "set") {
-    const out: DocData = w.merge && before ? structuredClone(before) : {};
+    const out: DocData = w.merge && before ? copyData(before) : {};
     mergeInto(out, data, now, 0);
     return out;
   }
   if (!before) throw new StoreError("not-found", `No document to update: ${w.path}`);
-  const out = structuredClone(before);
+  const out = copyData(before);
   for (const [field, v] of Object.entries(data)) {
     const segs = field.split(".");
     if (segs.some((s) => s === "")) throw new StoreError("invalid-argument", `Bad field path ${field.slice(0, 100)}`);

@@ -49,6 +49,11 @@ export interface CommitOptions {
   /** Versions the caller read (0 for a missing document); any change since refuses the commit with "aborted". */
   reads?: { path: string; v: number }[];
   /**
+   * The documents behind `reads` as this engine gave them, and its `epoch` before the first of them was read: while
+   * the epoch stays, no document has changed since, so the reads stand unchecked and a read document is not looked up again.
+   */
+  seen?: { epoch: number; docs: ReadonlyMap<string, StoredDoc | null> };
+  /**
    * Checks the documents the caller would learn of, as stored: those named in `reads` (before any version is
    * compared) and one an update finds missing (before "not-found" is answered). Throws to refuse.
    */
@@ -191,6 +196,8 @@ export type ReservedFields = ReadonlyMap<string, ReadonlySet<string>>;
 /** The document engine: documents keyed by path in SQLite, queries with the hosted store's semantics, atomic commits. */
 export class DocEngine {
   private seq: number;
+  /** Moves on whenever a document may have changed: a commit, a refused one, a group rolled back. */
+  epoch = 0;
   private readonly listeners = new Set<(changes: Change[]) => void>();
   /** The listeners as a list, made again after one is added or removed. */
   private listenerList: ((changes: Change[]) => void)[] | null = null;
@@ -716,6 +723,7 @@ export class DocEngine {
         seq = this.applyCommit(writes, opts, at, ts, changes);
         if (this.saved) this.db.exec(`RELEASE ${SAVEPOINT}`);
       } catch (e) {
+        this.epoch++;
         // SQLite may have rolled the whole transaction back itself (a full disk); the group then fails as it ends.
         if (this.saved && this.db.inTransaction) this.db.exec(`ROLLBACK TO ${SAVEPOINT}; RELEASE ${SAVEPOINT}`);
         for (const [path, was] of undo) {
@@ -727,7 +735,15 @@ export class DocEngine {
         this.undo = null;
         this.saved = false;
       }
-    } else seq = this.runCommit(writes, opts, at, ts, changes);
+    } else {
+      try {
+        seq = this.runCommit(writes, opts, at, ts, changes);
+      } catch (e) {
+        this.epoch++;
+        throw e;
+      }
+    }
+    this.epoch++;
     this.seq = seq;
     if (this.group) this.group.changes.push(changes);
     else {
@@ -788,13 +804,30 @@ export class DocEngine {
   private applyCommit(writes: Write[], opts: CommitOptions, at: number, ts: ReturnType<typeof timestampOfMillis>, changes: Change[]): number {
     // Inside the transaction, so what the check saw is what the versions are compared against.
     if (opts.checkReads) opts.checkReads(opts.reads?.length ? this.readDocs(opts.reads) : []);
+    // A document read and then written is loaded once, for its version and for the write.
+    const written = opts.reads?.length ? new Set(writes.map((w) => w.path)) : null;
+    const checked = new Map<string, StoredDoc | null>();
+    const seen = opts.seen?.epoch === this.epoch ? opts.seen.docs : null;
     for (const r of opts.reads ?? []) {
-      if (this.version(r.path) !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
+      if (seen?.has(r.path)) {
+        // Unchanged since it was read: a fresh copy of what was read, as the caller holds the one it got.
+        const d = seen.get(r.path)!;
+        if ((d?.v ?? 0) !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
+        if (written?.has(r.path)) checked.set(r.path, d && new StoredDoc(d.path, d.id, d.v, d.json));
+        continue;
+      }
+      let v: number;
+      if (written?.has(r.path)) {
+        const cur = this.load(docPath(r.path));
+        checked.set(r.path, cur);
+        v = cur?.v ?? 0;
+      } else v = this.version(r.path);
+      if (v !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
     }
     const state: CommitState = new Map();
     for (const w of writes) {
       try {
-        this.applyOne(state, w, ts);
+        this.applyOne(state, w, ts, checked);
       } catch (e) {
         // "not-found" would tell a caller who may not read the document that it is missing: refused alike instead.
         const entry = state.get(docPath(w.path).path);
@@ -807,12 +840,14 @@ export class DocEngine {
     for (const derive of this.derivers) {
       for (const w of derive(state, seq, opts.by ?? null)) {
         checkWrite(w);
-        this.applyOne(state, w, ts);
+        this.applyOne(state, w, ts, checked);
       }
     }
     for (const e of state.values()) {
       const json = this.store(e.p, e.before, e.after, seq);
-      changes.push({ ...e.p, before: e.before, after: e.after, v: e.after ? seq : 0, doc: json === null ? null : new StoredDoc(e.p.path, e.p.id, seq, json) });
+      // Fields written out: a spread followed by more fields takes V8's slow path, microseconds per document.
+      const { path, parent, cid, id } = e.p;
+      changes.push({ path, parent, cid, id, before: e.before, after: e.after, v: e.after ? seq : 0, doc: json === null ? null : new StoredDoc(path, id, seq, json) });
     }
     // A group stores its last number once, when it ends.
     if (!this.pending) this.storeSeq(seq);
@@ -824,12 +859,15 @@ export class DocEngine {
     return reads.map((r) => ({ path: r.path, data: this.load(docPath(r.path))?.data ?? null }));
   }
 
-  /** One write applied to the commit's state of its document, read from the store the first time it is named. */
-  private applyOne(state: CommitState, w: Write, ts: ReturnType<typeof timestampOfMillis>): void {
+  /**
+   * One write applied to the commit's state of its document, read the first time it is named: from `checked` when
+   * the read check already loaded it, else from the store.
+   */
+  private applyOne(state: CommitState, w: Write, ts: ReturnType<typeof timestampOfMillis>, checked?: ReadonlyMap<string, StoredDoc | null>): void {
     const p = docPath(w.path);
     let e = state.get(p.path);
     if (!e) {
-      const cur = this.load(p);
+      const cur = checked?.has(p.path) ? checked.get(p.path)! : this.load(p);
       e = { p, before: cur ? cur.data : null, after: cur ? cur.data : null };
       state.set(p.path, e);
     }
@@ -922,6 +960,7 @@ export class DocEngine {
 
   /** A group that will not be stored: its transaction is rolled back and its waiters refused. */
   private dropGroup(g: CommitGroup): void {
+    this.epoch++;
     this.pending = null;
     if (this.db.inTransaction) this.db.exec("ROLLBACK");
     if (this.wal) this.stmt("PRAGMA synchronous = FULL").run();

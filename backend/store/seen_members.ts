@@ -2,6 +2,8 @@ import type { DocEngine, Write } from "./engine.ts";
 
 /** rooms/<id>/members/<uid>: a room's member documents. */
 const isMemberPath = (path: string): boolean => {
+  // Every written path of every commit comes here: most are turned away before they are split.
+  if (!path.startsWith("rooms/")) return false;
   const s = path.split("/");
   return s.length === 4 && s[0] === "rooms" && s[2] === "members";
 };

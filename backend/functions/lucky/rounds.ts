@@ -166,7 +166,8 @@ export function defineRounds(env: FnEnv, deps: RoundDeps) {
       });
       if (hit === null) return;
       // After the close no bet commits, so this list is the round's whole list.
-      const betRows = await admin.query("lrbets", { where: [["game", "==", game], ["n", "==", n]] });
+      // The round's number picks the few bets of that round (of each ring game); the game alone would be every bet it ever took.
+      const betRows = await admin.query("lrbets", { where: [["n", "==", n], ["game", "==", game]] });
       const uids = betRows.map((d) => String(d.data.uid)).sort();
       const names = new Map(await Promise.all(uids.map(async (u) => [u, await deps.nameOf(u)] as const)));
       const root = await deps.walletRoot();
@@ -177,7 +178,7 @@ export function defineRounds(env: FnEnv, deps: RoundDeps) {
           if (!r || r.settled) return;
           const due = (await Promise.all(part.map((u) => tx.get(roundBetPath(game, n, u))))).map(readBet).filter((b): b is BetDoc => b !== null && typeof b.win !== "number");
           const records = new Map<string, LuckyRecords>();
-          for (const b of due) records.set(b.uid, { ...(await readLuckyRecords(admin, tx, b.uid, game, null)), startedAt: r.start });
+          for (const b of due) records.set(b.uid, { board: (await readLuckyRecords(admin, tx, b.uid, game, null)).board, startedAt: r.start });
           for (const b of due) payBettor(tx, r, hit, b, records.get(b.uid)!, `${root}/${b.uid}`, names.get(b.uid) ?? "");
         });
       }
