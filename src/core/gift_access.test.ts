@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { canPreview, GiftAccess, GiftLock, giftLockOf, isAvailableAt, isShownGift, lockErrorText, lockLabel } from "./gift_access.ts";
+import { canPreview, GiftAccess, GiftLock, giftLocker, giftLockOf, isAvailableAt, isShownGift, lockErrorText, lockLabel } from "./gift_access.ts";
 import { VipLadder } from "./vip.ts";
 
 const ladder = VipLadder.fromMap(null);
@@ -95,6 +95,28 @@ describe("isShownGift", () => {
     ["price unreadable", { price: "12.5" }, false],
   ])("%s", (_what, gift, shown) => {
     expect(isShownGift(gift)).toBe(shown);
+  });
+});
+
+describe("giftLocker", () => {
+  // One locker per tab: the rank it reads once must serve every later gift, whichever gift needed it first.
+  const gifts: [string, boolean, number, object, string][] = [
+    ["bag gift, no rank read", true, 2, { id: "b1" }, ""],
+    ["switched off", false, 0, { id: "off", usable: false }, "off"],
+    ["out of its window", false, 0, { id: "late", availTo: now }, "window"],
+    ["owner-only, not owned", false, 0, { id: "own", ownReq: true }, "own"],
+    ["vip2 gift at vip1", false, 0, { id: "v2", vipMin: "vip2" }, "vip"],
+    ["vip1 gift at vip1", false, 0, { id: "v1", vipMin: "vip1" }, ""],
+    ["tier off the ladder", false, 0, { id: "v9", vipMin: "vip9" }, "vipOff"],
+    ["free list, at a tier", false, 0, { id: "plain" }, ""],
+  ];
+  it.each([
+    ["at vip1", atTier(1), gifts.map((g) => g[4])],
+    ["below every tier", atTier(0), gifts.map((g) => g[4]).map((r, i) => (i === 5 ? "vip" : i === 7 ? "free" : r))],
+  ])("gives each gift of a list its own lock %s", (_what, profile, want) => {
+    const lockOf = giftLocker(GiftAccess.parse({ on: true, openFrom: "vip1" }), now, profile, ladder);
+    expect(gifts.map(([, bag, owned, gift]) => lockOf(bag, owned, gift).reason)).toEqual(want);
+    expect(gifts.map(([, bag, owned, gift]) => giftLockOf(bag, owned, GiftAccess.parse({ on: true, openFrom: "vip1" }), gift, now, profile, ladder).reason)).toEqual(want);
   });
 });
 

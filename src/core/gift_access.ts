@@ -3,7 +3,7 @@
  * the free list of `config/giftAccess`. The gift box draws its tiles from these rules and the backend's sendGift
  * refuses by them, so both sides say the same. Malformed values never fail; they read as absent.
  */
-import { asInt, asMap, asText, publishStatus } from "./util.ts";
+import { asInt, asMap, asText, publishStatus, readMap } from "./util.ts";
 import { kVipKey, vipKeyName, vipStatus, type VipLadder } from "./vip.ts";
 
 /** A gift id in the free list. */
@@ -76,7 +76,7 @@ function rankOf(profile: unknown, ladder: VipLadder, now: number): number {
 
 /** The sending window: "availFrom" inclusive, "availTo" exclusive; 0 or less is no bound. */
 export function isAvailableAt(gift: unknown, now: number): boolean {
-  const g = asMap(gift);
+  const g = readMap(gift);
   const from = asInt(g.availFrom);
   const to = asInt(g.availTo);
   return !((from > 0 && now < from) || (to >= 1 && now >= to));
@@ -87,31 +87,42 @@ export function isAvailableAt(gift: unknown, now: number): boolean {
  * window hold it back.
  */
 export function giftLockOf(bag: boolean, owned: number, access: GiftAccess, gift: unknown, now: number, profile: unknown, ladder: VipLadder): GiftLock {
-  const g = asMap(gift);
-  if (g.usable === false) return GiftLock.locked("off");
-  if (!isAvailableAt(g, now)) return GiftLock.locked("window");
-  if (bag) return GiftLock.usable;
-  const ownReq = g.ownReq === true;
-  if (ownReq && owned < 1) return GiftLock.locked("own");
-  const rank = rankOf(profile, ladder, now);
-  const vipMin = asText(g.vipMin);
-  if (_key.test(vipMin)) {
-    const need = ladder.indexOf(vipMin);
-    if (need < 0) return GiftLock.locked("vipOff", vipMin);
-    // A gift with its own tier is not held to the free list.
-    return rank < need ? GiftLock.locked("vip", vipMin) : GiftLock.usable;
-  }
-  if (ownReq || !access.on) return GiftLock.usable;
-  const floor = Math.max(0, access.openFrom ? ladder.indexOf(access.openFrom) : 0);
-  if ((rank < 0 || rank < floor) && !access.freeIds.includes(asText(g.id))) {
-    return GiftLock.locked("free", access.openFrom || ladder.tiers[0]!.key);
-  }
-  return GiftLock.usable;
+  return giftLocker(access, now, profile, ladder)(bag, owned, gift);
+}
+
+/**
+ * giftLockOf for many gifts of one user at one moment, as the box draws a whole tab: the user's rank is read
+ * once, on the first gift that needs it.
+ */
+export function giftLocker(access: GiftAccess, now: number, profile: unknown, ladder: VipLadder): (bag: boolean, owned: number, gift: unknown) => GiftLock {
+  let userRank: number | null = null;
+  return (bag, owned, gift) => {
+    const g = readMap(gift);
+    if (g.usable === false) return GiftLock.locked("off");
+    if (!isAvailableAt(g, now)) return GiftLock.locked("window");
+    if (bag) return GiftLock.usable;
+    const ownReq = g.ownReq === true;
+    if (ownReq && owned < 1) return GiftLock.locked("own");
+    const rank = (userRank ??= rankOf(profile, ladder, now));
+    const vipMin = asText(g.vipMin);
+    if (_key.test(vipMin)) {
+      const need = ladder.indexOf(vipMin);
+      if (need < 0) return GiftLock.locked("vipOff", vipMin);
+      // A gift with its own tier is not held to the free list.
+      return rank < need ? GiftLock.locked("vip", vipMin) : GiftLock.usable;
+    }
+    if (ownReq || !access.on) return GiftLock.usable;
+    const floor = Math.max(0, access.openFrom ? ladder.indexOf(access.openFrom) : 0);
+    if ((rank < 0 || rank < floor) && !access.freeIds.includes(asText(g.id))) {
+      return GiftLock.locked("free", access.openFrom || ladder.tiers[0]!.key);
+    }
+    return GiftLock.usable;
+  };
 }
 
 /** Whether the user may open the gift's preview ("previewTo": "all", "off" or "vip" from "previewVip" up). */
 export function canPreview(gift: unknown, profile: unknown, ladder: VipLadder, now: number): boolean {
-  const g = asMap(gift);
+  const g = readMap(gift);
   const to = g.previewTo === undefined || g.previewTo === null ? "all" : asText(g.previewTo);
   if (to === "off") return false;
   if (to !== "vip") return true;
@@ -149,6 +160,6 @@ export function lockErrorText(lock: GiftLock, t: Translate): string {
 
 /** A catalogue gift the box offers: published, not switched off by "active", and priced at 1 coin or more. */
 export function isShownGift(gift: unknown): boolean {
-  const g = asMap(gift);
+  const g = readMap(gift);
   return publishStatus(g) === "published" && g.active !== false && asInt(g.price) >= 1;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform/platform.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
 import { resetInstances } from "./notifier.ts";
-import { asBgMedia, asInt, asMap, banActive, cleanTrack, clip, isLinkUrl, isOnline, isPlainHttpsUrl, isReviewAcked, newMessageId, nowMs, publishStatus, randomId, ServerClock, defaultRng, setOnlineSelf, setOwnOrigin, shuffleInPlace, splitRandom } from "./util.ts";
+import { asBgMedia, asInt, asMap, readMap, banActive, cleanTrack, clip, isLinkUrl, isOnline, isPlainHttpsUrl, isReviewAcked, newMessageId, nowMs, publishStatus, randomId, ServerClock, defaultRng, setOnlineSelf, setOwnOrigin, shuffleInPlace, splitRandom } from "./util.ts";
 import { cleanRoomFields, maxMembersOk } from "./room_fields.ts";
 import type { Platform } from "../platform/platform.ts";
 
@@ -49,6 +49,17 @@ describe("readers", () => {
     expect(asMap(new Map<unknown, unknown>([[1, "x"]]))).toEqual({ "1": "x" });
     for (const v of [null, undefined, 3, "x", [1], new Date(0)]) expect(asMap(v)).toEqual({});
     expect(asMap(null)).not.toBe(asMap(null));
+  });
+
+  it("readMap reads what asMap would copy, without the copy", () => {
+    const src = { a: 1 };
+    expect(readMap(src)).toBe(src);
+    const bare = Object.assign(Object.create(null) as object, { a: 2 });
+    expect(readMap(bare)).toBe(bare);
+    expect(readMap(new Map<unknown, unknown>([[1, "x"]]))).toEqual({ "1": "x" });
+    for (const v of [null, undefined, 3, "x", [1], new Date(0), new (class { a = 1 })()]) expect(readMap(v)).toEqual({});
+    expect(Object.isFrozen(readMap(null))).toBe(true);
+    expect((readMap(JSON.parse('{"__proto__": {"admin": true}}')) as { admin?: unknown }).admin).toBeUndefined();
   });
 
   it("asMap keeps a __proto__ key of a parsed document as a plain key", () => {

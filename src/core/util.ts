@@ -46,6 +46,14 @@ export function asMap(v: unknown): Doc {
   return {};
 }
 
+const kNoFields: Readonly<Doc> = Object.freeze({});
+
+/** asMap for a reader that only looks: a plain object is read in place, not copied; never write to the result. */
+export function readMap(v: unknown): Readonly<Doc> {
+  if (v instanceof Map) return asMap(v);
+  return isMap(v) ? (v as Doc) : kNoFields;
+}
+
 /** The value's text cut to n UTF-16 units; a cut never leaves half a surrogate pair behind. */
 export function clip(v: unknown, n: number): string {
   const s = asText(v);
@@ -193,7 +201,7 @@ const PUBLISH_STATES = new Set(["draft", "published", "disabled", "archived"]);
 
 /** Publication state of a catalogue item; older items only carry "active". */
 export function publishStatus(item: unknown): string {
-  const m = asMap(item);
+  const m = readMap(item);
   if (typeof m.status === "string" && PUBLISH_STATES.has(m.status)) return m.status;
   return m.active === false ? "disabled" : "published";
 }

@@ -139,6 +139,16 @@ describe("thumb", () => {
     expect(screen.getByTestId("fallback")).toBeTruthy();
   });
 
+  it("decodes an asset picture for the room it has, measured once it has one", async () => {
+    p.assets.files.set(kAssetManifest, JSON.stringify(["assets/games/chess/thumb.webp"]));
+    const width = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(90);
+    render(<GameThumb gameKey="chess" picture={<i data-testid="fallback" />} />);
+    expect(screen.getByTestId("fallback")).toBeTruthy();
+    await act(() => GameAssets.instance.load());
+    expect(screen.getByTestId("gameThumbPicture").getAttribute("data-decode-width")).toBe(String(thumbDecodeWidth(undefined, 90, globalThis.devicePixelRatio || 1)));
+    width.mockRestore();
+  });
+
   it("keeps the old picture on screen until the new one has loaded", async () => {
     p.assets.files.set(kAssetManifest, JSON.stringify(["assets/games/ludo/thumb.webp", "assets/games/chess/thumb.webp"]));
     await act(() => GameAssets.instance.load());
@@ -213,6 +223,42 @@ describe("game card", () => {
     const before = pic.style.transform;
     frames(600);
     expect(pic.style.transform).not.toBe(before);
+  });
+});
+
+describe("title fit", () => {
+  // jsdom lays nothing out: a title's box is 100 px wide and its text 10 px a letter.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (this: HTMLElement) {
+      return this.querySelector("span") ? 100 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (this: HTMLElement) {
+      return 10 * (this.textContent ?? "").length;
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+  const fits = () => screen.getAllByRole("button", { name: /./ }).flatMap((b) => [...b.querySelectorAll<HTMLElement>("[class*=fitBox]")].map((f) => f.style.getPropertyValue("--fit")));
+
+  it("shrinks each title of one commit by its own measure before the frame, and again when it changes", async () => {
+    const cardOf = (key: string, title: string) => <NeonGameCard key={key} gameKey={key} title={title} art={<i />} fav={false} onTap={() => {}} favLabel="Favourite" />;
+    const view = render(
+      <>
+        {cardOf("a", "Ludo")}
+        {cardOf("b", "b".repeat(20))}
+        {cardOf("c", "c".repeat(40))}
+      </>,
+    );
+    await act(async () => {});
+    expect(fits()).toEqual(["", "0.5", "0.25"]);
+    view.rerender(
+      <>
+        {cardOf("a", "a".repeat(16))}
+        {cardOf("b", "Short")}
+        {cardOf("c", "c".repeat(40))}
+      </>,
+    );
+    await act(async () => {});
+    expect(fits()).toEqual(["0.625", "", "0.25"]);
   });
 });
 

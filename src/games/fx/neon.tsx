@@ -236,12 +236,52 @@ export function NeonGameCard(p: NeonGameCardProps) {
   );
 }
 
-/** Shrinks a line's texts (through --fit) until it fits its box; nothing when it already fits. */
-function fitLine(b: HTMLElement, t: HTMLElement): void {
-  b.style.removeProperty("--fit");
-  const room = b.clientWidth;
-  const need = t.scrollWidth;
-  if (room > 0 && need > room) b.style.setProperty("--fit", String(room / need));
+/**
+ * Shrinks each line's texts (through --fit) until they fit their boxes; nothing for a line that already fits. All
+ * the lines are cleared first and measured together, so a page of them lays out once, not once per line.
+ */
+function fitLines(lines: readonly (readonly [HTMLElement, HTMLElement])[]): void {
+  for (const [b] of lines) b.style.removeProperty("--fit");
+  const sizes = lines.map(([b, t]) => [b.clientWidth, t.scrollWidth] as const);
+  lines.forEach(([b], i) => {
+    const [room, need] = sizes[i]!;
+    if (room > 0 && need > room) b.style.setProperty("--fit", String(room / need));
+  });
+}
+
+// Lines mounted or changed in this commit; the first of their layout effects sets up one fit for them all.
+const unfitted = new Map<HTMLElement, HTMLElement>();
+
+function fitUnfitted(): void {
+  const lines = [...unfitted];
+  unfitted.clear();
+  fitLines(lines);
+}
+
+// One observer for every line: a resize reports all the lines it touched at once.
+let fitObserver: ResizeObserver | null = null;
+const lineOf = new Map<Element, readonly [HTMLElement, HTMLElement]>();
+
+function observeLine(b: HTMLElement, t: HTMLElement): () => void {
+  fitObserver ??= new ResizeObserver((entries) => {
+    const lines = new Set<readonly [HTMLElement, HTMLElement]>();
+    for (const e of entries) {
+      const line = lineOf.get(e.target);
+      if (line) lines.add(line);
+    }
+    fitLines([...lines]);
+  });
+  const line = [b, t] as const;
+  lineOf.set(b, line);
+  lineOf.set(t, line);
+  fitObserver.observe(b);
+  fitObserver.observe(t);
+  return () => {
+    fitObserver?.unobserve(b);
+    fitObserver?.unobserve(t);
+    lineOf.delete(b);
+    lineOf.delete(t);
+  };
 }
 
 /** One line that shrinks its text to fit the width instead of cutting it, again whenever either side resizes. */
@@ -249,17 +289,17 @@ function FitLine({ children, className }: { children: ReactNode; className?: str
   const box = useRef<HTMLSpanElement>(null);
   const text = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    if (box.current && text.current) fitLine(box.current, text.current);
+    if (!box.current || !text.current) return;
+    // The lines of one commit fit together once its layout effects are done, still before the frame paints.
+    if (unfitted.size === 0) queueMicrotask(fitUnfitted);
+    unfitted.set(box.current, text.current);
   });
   useEffect(() => {
     const b = box.current;
     const t = text.current;
     if (!b || !t || typeof ResizeObserver === "undefined") return;
     // Late web fonts change the text's width after the first measure.
-    const ro = new ResizeObserver(() => fitLine(b, t));
-    ro.observe(b);
-    ro.observe(t);
-    return () => ro.disconnect();
+    return observeLine(b, t);
   }, []);
   return (
     <span ref={box} className={`${styles.fitBox} ${className ?? ""}`}>
@@ -315,11 +355,13 @@ export function GameThumb({ gameKey, picture, size }: { gameKey: string; picture
   const access = useNotifier(GameAccess.instance);
   const ref = useRef<HTMLSpanElement>(null);
   const [room, setRoom] = useState(Number.POSITIVE_INFINITY);
-  useLayoutEffect(() => {
-    if (size === undefined) setRoom(ref.current?.parentElement?.clientWidth || Number.POSITIVE_INFINITY);
-  }, [size]);
   const cover = access.covers.get(gameKey);
   const path = assets.thumbOf(gameKey);
+  // Only an asset picture reads the room; measuring for the others would lay the page out once per card.
+  const measured = size === undefined && path !== null;
+  useLayoutEffect(() => {
+    if (measured) setRoom(ref.current?.parentElement?.clientWidth || Number.POSITIVE_INFINITY);
+  }, [measured]);
   const box: CSSProperties = size === undefined ? { width: "100%", height: "100%" } : { width: size, height: size };
   let body: ReactNode = picture;
   if (cover !== undefined && coverRe(cover)) body = <img className={styles.thumbImg} src={cover} alt="" aria-hidden="true" draggable={false} style={box} data-testid="gameThumbCover" />;
@@ -439,6 +481,9 @@ export function paintStreaks(c: CanvasRenderingContext2D, w: number, h: number):
   }
 }
 
+// The streaks of the last banner size, kept: their blurs are most of a hub's first paint, and they never move.
+let keptStreaks: { key: string; canvas: HTMLCanvasElement } | null = null;
+
 function Streaks({ w, h }: { w: number; h: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
@@ -448,8 +493,21 @@ function Streaks({ w, h }: { w: number; h: number }) {
     const ratio = globalThis.devicePixelRatio || 1;
     el.width = Math.max(1, Math.round(w * ratio));
     el.height = Math.max(1, Math.round(h * ratio));
+    const key = `${w}|${h}|${ratio}`;
+    if (keptStreaks?.key !== key) {
+      const k = Object.assign(document.createElement("canvas"), { width: el.width, height: el.height });
+      const kc = k.getContext("2d");
+      if (!kc) {
+        c.setTransform(ratio, 0, 0, ratio, 0, 0);
+        paintStreaks(c, w, h);
+        return;
+      }
+      kc.setTransform(ratio, 0, 0, ratio, 0, 0);
+      paintStreaks(kc, w, h);
+      keptStreaks = { key, canvas: k };
+    }
+    c.drawImage(keptStreaks.canvas, 0, 0);
     c.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paintStreaks(c, w, h);
   }, [w, h]);
   return <canvas ref={ref} className={styles.heroLayer} aria-hidden="true" data-testid="heroStreaks" />;
 }

@@ -837,18 +837,19 @@ function surface(pw: number, ph: number): { canvas: CanvasImageSource; ctx: Ctx 
  * rest. A frame puts them back under its own breathing offset; at rest they land pixel on pixel.
  */
 export class DealerLayerCache {
-  private readonly layers = new Map<string, CanvasImageSource | null>();
+  private readonly layers = new Map<string, StillLayer | null>();
   /** Layers painted so far; a test reads it to see the cache hold. */
   built = 0;
 
   constructor(private readonly limit = 24) {}
 
-  get(look: DealerLook, w: number, h: number, dpr: number, which: Still, delight = 0): CanvasImageSource | null {
+  get(look: DealerLook, w: number, h: number, dpr: number, which: Still, delight = 0): StillLayer | null {
     const key = `${look.id}|${look.style}|${w}|${h}|${dpr}|${which}|${which === "face" ? delight : ""}`;
     if (this.layers.has(key)) return this.layers.get(key)!;
     const pw = Math.round(w * dpr);
     const ph = Math.round(h * dpr);
     const out = pw > 0 && ph > 0 ? surface(pw, ph) : null;
+    let kept: StillLayer | null = null;
     if (out) {
       const { s, ox, oy } = dealerFit(w, h);
       out.ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
@@ -864,12 +865,55 @@ export class DealerLayerCache {
         if (which === "face") layer(out.ctx, () => paintHeadStill(out.ctx, look, s, delight));
         else layer(out.ctx, () => paintFrontHair(out.ctx, look, look.style));
       }
+      kept = cropped(out.canvas, out.ctx, pw, ph, w / pw, h / ph);
       this.built += 1;
     }
     if (this.layers.size >= this.limit) this.layers.delete(this.layers.keys().next().value!);
-    this.layers.set(key, out?.canvas ?? null);
-    return out?.canvas ?? null;
+    this.layers.set(key, kept);
+    return kept;
   }
+}
+
+/** A cached layer and where it lies in the box, in the box's units. */
+export interface StillLayer {
+  readonly image: CanvasImageSource;
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+/**
+ * The layer cut to its painted pixels and two clear ones around them: each frame draws the head layers turned and
+ * moved, and a whole-box bitmap costs its full area every time although most of it is clear. The cut lies on whole
+ * pixels, so the picture is the same.
+ */
+function cropped(full: CanvasImageSource, ctx: Ctx, pw: number, ph: number, kx: number, ky: number): StillLayer {
+  const whole: StillLayer = { image: full, x: 0, y: 0, w: pw * kx, h: ph * ky };
+  let data: Uint8ClampedArray;
+  try {
+    data = ctx.getImageData(0, 0, pw, ph).data;
+  } catch {
+    return whole;
+  }
+  let [x0, y0, x1, y1] = [pw, ph, -1, -1];
+  for (let y = 0; y < ph; y++) {
+    const row = y * pw * 4;
+    for (let x = 0; x < pw; x++) {
+      if (data[row + x * 4 + 3] === 0) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      y1 = y;
+    }
+  }
+  if (x1 < 0) return whole;
+  [x0, y0] = [Math.max(0, x0 - 2), Math.max(0, y0 - 2)];
+  [x1, y1] = [Math.min(pw, x1 + 3), Math.min(ph, y1 + 3)];
+  const cut = surface(x1 - x0, y1 - y0);
+  if (!cut) return whole;
+  cut.ctx.drawImage(full, -x0, -y0);
+  return { image: cut.canvas, x: x0 * kx, y: y0 * ky, w: (x1 - x0) * kx, h: (y1 - y0) * ky };
 }
 
 /** The cache the booth and the chooser share. */
@@ -950,7 +994,7 @@ export class DealerPainter implements Painter {
     if (body) {
       // Cached layers are drawn in the box's own frame, so at rest they land pixel on pixel.
       if (b !== 0) ctx.translate(0, 1.2 * b * s);
-      ctx.drawImage(body, 0, 0, w, h);
+      ctx.drawImage(body.image, body.x, body.y, body.w, body.h);
       ctx.restore();
       ctx.save();
     }
@@ -966,7 +1010,7 @@ export class DealerPainter implements Painter {
     const face = still("face");
     const front = still("front");
     // The layer holds the head where it rests: turn and move it as the head moves from there.
-    const putHead = (layer: CanvasImageSource) => {
+    const putHead = (layer: StillLayer) => {
       ctx.save();
       if (b !== 0) {
         const px = ox + 60 * s;
@@ -975,7 +1019,7 @@ export class DealerPainter implements Painter {
         ctx.rotate(0.025 * b);
         ctx.translate(-px, -py);
       }
-      ctx.drawImage(layer, 0, 0, w, h);
+      ctx.drawImage(layer.image, layer.x, layer.y, layer.w, layer.h);
       ctx.restore();
     };
     if (face) putHead(face);
@@ -991,7 +1035,7 @@ export class DealerPainter implements Painter {
     if (front) putHead(front);
 
     const rail = still("rail");
-    if (rail) ctx.drawImage(rail, 0, 0, w, h);
+    if (rail) ctx.drawImage(rail.image, rail.x, rail.y, rail.w, rail.h);
     else {
       ctx.save();
       design();

@@ -3,7 +3,7 @@
  * locks, the total and whether the send button looks ready. No state lives here; the box holds its choices and
  * hands them in.
  */
-import { giftLockOf, type GiftAccess, type GiftLock } from "../../core/gift_access.ts";
+import { giftLocker, type GiftAccess, type GiftLock } from "../../core/gift_access.ts";
 import { asInt, asText, type Doc } from "../../core/util.ts";
 import type { VipLadder } from "../../core/vip.ts";
 import { giftCategories, giftRarity, rarityOf, shownGifts, type GiftTab, type Rarity } from "./gift_tabs.ts";
@@ -150,10 +150,11 @@ export function deriveGiftBox(i: GiftBoxInput): GiftBoxView {
   const tab = tabs.some((t) => t.key === i.tab) ? i.tab : "all";
   const bagMode = tab === "bag";
   const current = tabs.find((t) => t.key === tab)!;
+  const lockOf = giftLocker(i.access, i.now, i.profile, i.ladder);
   const tiles = current.gifts.map((gift): GiftTile => {
     const id = asText(gift.id);
     const owned = i.bag.get(id) ?? 0;
-    return { gift, id, rarity: rarityOf(rarity, gift), lock: giftLockOf(bagMode, owned, i.access, gift, i.now, i.profile, i.ladder), owned };
+    return { gift, id, rarity: rarityOf(rarity, gift), lock: lockOf(bagMode, owned, gift), owned };
   });
   const selected = (i.selectedId !== null && shown.find((g) => asText(g.id) === i.selectedId)) || {};
   const picked = asText(selected.id) !== "";

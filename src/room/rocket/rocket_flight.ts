@@ -198,6 +198,58 @@ function billowColour(heat: number): Argb {
   return lerpArgb(0xffe2dcee, 0xffffa860, Math.round(clamp01(heat) * 32) / 32);
 }
 
+function skyFill(ctx: Ctx, H: number, top: string, bottom: string): CanvasGradient {
+  const g = ctx.createLinearGradient(0, 0, 0, H);
+  g.addColorStop(0, top);
+  g.addColorStop(1, bottom);
+  return g;
+}
+
+/** The last sky each scene canvas painted, as a bitmap of the canvas's size; it goes with its canvas. */
+const skies = new WeakMap<object, { key: string; ctx: Ctx }>();
+
+/**
+ * The sky's gradient over the whole canvas. It is a third of a frame's work and stays the same for most of the
+ * flight (the sky darkens only while the ship climbs), so a canvas keeps its last sky and copies it back pixel for
+ * pixel while the colours hold. Only a sky that covers the canvas exactly is kept.
+ */
+function paintSky(ctx: Ctx, W: number, H: number, top: string, bottom: string): void {
+  const canvas = ctx.canvas as HTMLCanvasElement | OffscreenCanvas | undefined;
+  const m = typeof ctx.getTransform === "function" ? ctx.getTransform() : undefined;
+  const whole =
+    canvas && m && m.b === 0 && m.c === 0 && m.e === 0 && m.f === 0 && W * m.a === canvas.width && H * m.d === canvas.height && ctx.globalAlpha === 1 && ctx.globalCompositeOperation === "source-over";
+  let kept = whole ? skies.get(canvas) : undefined;
+  const key = whole ? `${canvas.width}|${canvas.height}|${m.a}|${m.d}|${top}|${bottom}` : "";
+  if (whole && kept?.key !== key) {
+    const c = kept?.ctx.canvas ?? sceneCanvas(canvas.width, canvas.height);
+    const g = c?.getContext("2d") as Ctx | null | undefined;
+    if (c && g) {
+      if (c.width !== canvas.width) c.width = canvas.width;
+      if (c.height !== canvas.height) c.height = canvas.height;
+      g.setTransform(m.a, 0, 0, m.d, 0, 0);
+      g.fillStyle = skyFill(g, H, top, bottom);
+      g.fillRect(0, 0, W, H);
+      kept = { key, ctx: g };
+      skies.set(canvas, kept);
+    } else kept = undefined;
+  }
+  if (!kept) {
+    ctx.fillStyle = skyFill(ctx, H, top, bottom);
+    ctx.fillRect(0, 0, W, H);
+    return;
+  }
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(kept.ctx.canvas, 0, 0);
+  ctx.restore();
+}
+
+/** A canvas of a page's own kind where there is a page, as the scene's. */
+function sceneCanvas(w: number, h: number): HTMLCanvasElement | OffscreenCanvas | null {
+  if (typeof document !== "undefined") return Object.assign(document.createElement("canvas"), { width: w, height: h });
+  return typeof OffscreenCanvas !== "undefined" ? new OffscreenCanvas(w, h) : null;
+}
+
 /** One frame of the flight at time t (seconds) on a canvas of the given size. */
 export function paintScene(ctx: Ctx, size: SceneSize, level: number, drawShip: boolean, sky: string, t: number, clock: number): void {
   const W = size.width;
@@ -214,11 +266,7 @@ export function paintScene(ctx: Ctx, size: SceneSize, level: number, drawShip: b
   const ground = G < H + S;
   const scene: Scene = { W, H, S, G };
 
-  const skyFill = ctx.createLinearGradient(0, 0, 0, H);
-  skyFill.addColorStop(0, cssMix(top, 0xff03030e, F.space));
-  skyFill.addColorStop(1, cssMix(bottom, 0xff08081e, F.space));
-  ctx.fillStyle = skyFill;
-  ctx.fillRect(0, 0, W, H);
+  paintSky(ctx, W, H, cssMix(top, 0xff03030e, F.space), cssMix(bottom, 0xff08081e, F.space));
 
   for (let i = 0; i < 110; i++) {
     const y = (((hash(i, 2) * H + 0.04 * F.rise * H * (hash(i, 3) + 0.5)) % H) + H) % H;

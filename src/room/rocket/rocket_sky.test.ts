@@ -1,0 +1,78 @@
+// The scene canvas's kept sky: copied back while its colours hold, painted again when they change, and never used
+// where it would not cover the canvas exactly. A file of its own: the stand-in offscreen canvas would otherwise
+// give the glows of the other tests pictures.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { paintScene } from "./rocket_flight.ts";
+import { gradientOf, recorder, type Recorder } from "./test_flight_canvas.ts";
+
+const [W, H] = [390, 844];
+let made: Recorder[] = [];
+
+beforeEach(() => {
+  made = [];
+  vi.stubGlobal(
+    "OffscreenCanvas",
+    class {
+      readonly rec: Recorder;
+      constructor(
+        public width: number,
+        public height: number,
+      ) {
+        this.rec = recorder(width, height);
+        (this.rec.ctx as unknown as { canvas: unknown }).canvas = this;
+        made.push(this.rec);
+      }
+      getContext() {
+        return this.rec.ctx;
+      }
+    },
+  );
+});
+afterEach(() => vi.unstubAllGlobals());
+
+/** A scene canvas at ratio 2 whose transform covers it exactly unless told otherwise. */
+function sceneCanvas(width = 2 * W) {
+  const r = recorder(width, 2 * H);
+  (r.ctx as unknown as { getTransform: () => object }).getTransform = () => ({ a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 });
+  return r;
+}
+/** The colours of the sky's fill, a gradient over the whole scene, if the canvas had one. */
+const skyStops = (r: Recorder) =>
+  r
+    .of("fillRect")
+    .filter((c) => c.args.join() === `0,0,${W},${H}` && gradientOf(c)?.kind === "linear")
+    .map((c) => gradientOf(c)!.stops.map(([, s]) => s))[0];
+const keptSkies = () => made.filter((m) => skyStops(m) !== undefined);
+
+describe("the kept sky", () => {
+  it("is painted once while its colours hold, copied back on every frame, and painted again when they change", () => {
+    const r = sceneCanvas();
+    paintScene(r.ctx, { width: W, height: H }, 0, true, "night", 0.5, 0);
+    paintScene(r.ctx, { width: W, height: H }, 0, true, "night", 0.6, 0);
+    const kept = keptSkies();
+    expect(kept).toHaveLength(1);
+    expect(kept[0]!.of("fillRect")).toHaveLength(1);
+    const copies = r.of("drawImage").filter((c) => (c.args[0] as { rec?: Recorder }).rec === kept[0]);
+    expect(copies.map((c) => c.args.slice(1))).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
+    // The sky darkens towards space as the ship climbs: the same kept canvas takes the new colours.
+    const before = skyStops(kept[0]!);
+    paintScene(r.ctx, { width: W, height: H }, 0, true, "night", 3, 0);
+    expect(keptSkies()).toHaveLength(1);
+    expect(kept[0]!.of("fillRect")).toHaveLength(2);
+    expect(skyStops(kept[0]!)).toEqual(before);
+    expect(kept[0]!.of("fillRect").map((c) => gradientOf(c)!.stops.map(([, s]) => s))[1]).not.toEqual(before);
+    expect(skyStops(r)).toBeUndefined();
+  });
+
+  it.each([
+    ["a canvas wider than the scene it paints", sceneCanvas(2 * W + 1)],
+    ["a canvas that cannot say its transform", recorder(2 * W, 2 * H)],
+  ])("is not kept for %s: the gradient fills the scene itself", (_what, r) => {
+    paintScene(r.ctx, { width: W, height: H }, 0, true, "night", 0.5, 0);
+    expect(keptSkies()).toHaveLength(0);
+    expect(skyStops(r)).toHaveLength(2);
+  });
+});
