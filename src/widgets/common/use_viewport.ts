@@ -8,27 +8,47 @@ export interface Viewport {
 }
 
 let cached: Viewport = { width: 0, height: 0, keyboard: 0 };
+// While someone listens, the size is read again only after the window or the visual viewport says it changed:
+// reading innerWidth in the middle of React's work forces a layout on every render that asks.
+const listeners = new Set<() => void>();
+let stale = true;
 
 function measure(): Viewport {
   if (typeof window === "undefined") return cached;
+  if (!stale && listeners.size) return cached;
   const width = window.innerWidth;
   const height = window.innerHeight;
   const vv = window.visualViewport;
   const keyboard = vv ? Math.max(0, Math.round(height - vv.height - vv.offsetTop)) : 0;
   if (width !== cached.width || height !== cached.height || keyboard !== cached.keyboard) cached = { width, height, keyboard };
+  stale = false;
   return cached;
+}
+
+function changed(): void {
+  stale = true;
+  for (const fn of [...listeners]) fn();
 }
 
 function subscribe(fn: () => void): () => void {
   if (typeof window === "undefined") return () => {};
-  const vv = window.visualViewport;
-  window.addEventListener("resize", fn);
-  vv?.addEventListener("resize", fn);
-  vv?.addEventListener("scroll", fn);
+  if (!listeners.size) {
+    // Whatever happened while nobody listened is read afresh.
+    stale = true;
+    const vv = window.visualViewport;
+    window.addEventListener("resize", changed);
+    vv?.addEventListener("resize", changed);
+    vv?.addEventListener("scroll", changed);
+  }
+  listeners.add(fn);
   return () => {
-    window.removeEventListener("resize", fn);
-    vv?.removeEventListener("resize", fn);
-    vv?.removeEventListener("scroll", fn);
+    listeners.delete(fn);
+    if (listeners.size) return;
+    const vv = window.visualViewport;
+    window.removeEventListener("resize", changed);
+    vv?.removeEventListener("resize", changed);
+    vv?.removeEventListener("scroll", changed);
+    stale = true;
   };
 }
 
