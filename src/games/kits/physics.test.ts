@@ -100,6 +100,28 @@ describe("runSim", () => {
     expect(runSim(bodies([0.05, 0.5, -2, 0]), noPockets, 0, false).pocketed).toEqual([]);
   });
 
+  // Contacts are first looked for among the pairs that were near when a list of them was last made; a body that
+  // comes from far off, slowly or at many times the list's drift per step, must still meet the one it aims at.
+  const glide: SimCfg = { ...slowCfg, pocketTest: () => false };
+  it.each<[string, number, number]>([
+    ["slow, from far off", 0.6, 0.8],
+    ["slow, from just outside the list's reach", 0.12, 0.3],
+    ["at speed, from far off", 0.6, 6],
+    ["at speed, from close by", 0.1, 6],
+    ["at top speed across the table", 0.75, 12],
+  ])("meets a resting body %s", (_name, gap, speed) => {
+    const b = bodies([0.1, 0.5, speed, 0], [0.1 + 0.04 + gap, 0.5 + 0.001]);
+    const res = runSim(b, glide, 0, false);
+    expect(res.firstHit).toBe(1);
+    expect([b.x[1], b.y[1]]).not.toEqual([0.1 + 0.04 + gap, 0.5 + 0.001]);
+  });
+
+  it("still tries every pair with a body whose place is not a number, which spreads to what it meets", () => {
+    const b = bodies([0.3, 0.5, 1, 0], [0.5, 0.5], [Number.NaN, 0.5]);
+    runSim(b, glide, 0, false);
+    expect([b.x[0], b.x[1]]).toEqual([Number.NaN, Number.NaN]);
+  });
+
   it("records the start, one step later, then every 8 steps, and a last frame", () => {
     const b = bodies([0.2, 0.5, 1, 0]);
     const res = runSim(b, noPockets, 0, true);
