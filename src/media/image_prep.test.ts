@@ -287,16 +287,16 @@ describe("the web codec's pixel steps", () => {
       for (let x = 0; x < dw; x++) {
         const [fy, wy] = span(sh, dh, y);
         const [fx, wx] = span(sw, dw, x);
-        const acc = [0, 0, 0, 0];
+        const acc = new Float64Array(4);
         wy.forEach((w, k) => {
-          const sum = [0, 0, 0, 0];
+          const sum = new Float64Array(4);
           wx.forEach((v, j) => {
             const o = ((fy + k) * sw + fx + j) * 4;
             const aw = v * src.data[o + 3]!;
-            for (let c = 0; c < 3; c++) sum[c] += src.data[o + c]! * aw;
-            sum[3] += aw;
+            for (let c = 0; c < 3; c++) sum[c]! += src.data[o + c]! * aw;
+            sum[3]! += aw;
           });
-          for (let c = 0; c < 4; c++) acc[c] += sum[c]! * w;
+          for (let c = 0; c < 4; c++) acc[c]! += sum[c]! * w;
         });
         want.push(...[0, 1, 2].map((c) => (acc[3]! > 0 ? acc[c]! / acc[3]! : 0)), acc[3]!);
       }
