@@ -45,6 +45,12 @@ export interface SimCfg {
   readonly frameEvery: number;
   readonly maxSteps: number;
   readonly pocketTest: (x: number, y: number) => boolean;
+  /**
+   * Where pocketTest answers false whatever it is asked: x strictly between the first two numbers, or y strictly
+   * between the last two. The simulation asks it only elsewhere: a call per body per step, through a call site
+   * that carrom and pool share, cost a third of a shot once both games had run on a page.
+   */
+  readonly pocketFree: readonly [xAbove: number, xBelow: number, yAbove: number, yBelow: number];
   /** True over a pocket mouth, where the cushions let a body through; null when the table has none. */
   readonly gapTest: ((x: number, y: number) => boolean) | null;
 }
@@ -118,6 +124,7 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
   const H = cfg.height;
   const maxPocketSpeedSq = cfg.maxPocketSpeedSq;
   const pocketTest = cfg.pocketTest;
+  const [freeX0, freeX1, freeY0, freeY1] = cfg.pocketFree;
   const gapTest = cfg.gapTest;
   const maxSteps = cfg.maxSteps;
   const frameEvery = cfg.frameEvery;
@@ -309,7 +316,7 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
       }
       const px = x[k]!;
       const py = y[k]!;
-      const over = pocketTest(px, py);
+      const over = (px > freeX0 && px < freeX1) || (py > freeY0 && py < freeY1) ? false : pocketTest(px, py);
       const ux = vx[k]!;
       const uy = vy[k]!;
       if ((over && ux * ux + uy * uy < maxPocketSpeedSq) || px < -rk || px > W + rk || py < -rk || py > H + rk) {

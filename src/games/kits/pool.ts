@@ -70,6 +70,8 @@ export const _cfg: SimCfg = Object.freeze({
   frameEvery: 8,
   maxSteps: 6720,
   pocketTest: _pocketTest,
+  // Its band between the rails; the middle pockets leave no band of x.
+  pocketFree: [Infinity, -Infinity, 0.07, 0.93] as const,
   gapTest: _gapTest,
 });
 
