@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { _cfg } from "./carrom.ts";
+import { _cfg as poolCfg } from "./pool.ts";
 import { Bodies, numText, round4, runSim, seriesCos, seriesSin, type SimCfg } from "./physics.ts";
 import { allGoldens, doubleBytes, goldenDigestTable, kGoldenDigests, sha256Hex, slowCfg } from "./test_physics_shots.ts";
 
@@ -120,6 +121,22 @@ describe("runSim", () => {
     const b = bodies([0.3, 0.5, 1, 0], [0.5, 0.5], [Number.NaN, 0.5]);
     runSim(b, glide, 0, false);
     expect([b.x[0], b.x[1]]).toEqual([Number.NaN, Number.NaN]);
+  });
+
+  // The simulation skips the pocket test inside a game's pocketFree bands, so the test must be false all over them,
+  // up to their edges.
+  it.each<[string, SimCfg]>([
+    ["carrom", _cfg],
+    ["pool", poolCfg],
+  ])("%s's pocket test is false all over its pocket-free bands", (_name, cfg) => {
+    const [x0, x1, y0, y1] = cfg.pocketFree;
+    const along = (lo: number, hi: number, n: number) => Array.from({ length: n + 1 }, (_, i) => Math.max(lo, -1) + ((Math.min(hi, 3) - Math.max(lo, -1)) * i) / n);
+    const inside: [number, number][] = [];
+    const edge = (lo: number, hi: number) => [lo + 1e-12, hi - 1e-12, ...along(lo, hi, 40).slice(1, -1)];
+    if (x0 < x1) for (const x of edge(x0, x1)) for (const y of along(-0.1, cfg.height + 0.1, 60)) inside.push([x, y]);
+    if (y0 < y1) for (const y of edge(y0, y1)) for (const x of along(-0.1, cfg.width + 0.1, 120)) inside.push([x, y]);
+    expect(inside.length).toBeGreaterThan(1000);
+    expect(inside.filter(([x, y]) => cfg.pocketTest(x, y))).toEqual([]);
   });
 
   it("records the start, one step later, then every 8 steps, and a last frame", () => {
