@@ -303,22 +303,27 @@ export function c29HandDoc(st: C29State, seat: number): { no: number; cards: str
  * How strongly a card stands in a trick: a trump played after the reveal (or of a trump lead) above every card of
  * the led suit, and any other card nowhere. `at` is the card's place among the hand's cards played.
  */
-function trickKey(c: string, at: number, led: string, trump: string | null, revealAt: number): number {
-  const suit = c29SuitOf(c);
-  if (trump !== null && suit === trump && (suit === led || at >= revealAt)) return 16 + c29RankValue(c);
+function trickKey(c: string, at: number, led: number, trump: number, revealAt: number): number {
+  const suit = c.length > 1 ? c.charCodeAt(1) : -1;
+  if (suit === trump && (suit === led || at >= revealAt)) return 16 + c29RankValue(c);
   return suit === led ? c29RankValue(c) : -1;
 }
+
+// Suits as character codes for trickKey, which the computer asks for every card it holds: -1 for a card's missing
+// suit letter (c29SuitOf's ""), -2 for no trump or a text no card's suit letter can equal.
+const suitCode = (s: string | null): number => (s === null ? -2 : s.length === 1 ? s.charCodeAt(0) : s === "" ? -1 : -2);
 
 /**
  * The index in the trick of the card that takes it: the highest trump played after the reveal, else the highest
  * card of the led suit. `first` is how many cards of the hand came before the trick.
  */
 export function c29TrickWinner(trick: readonly C29Card[], first: number, trump: string | null, revealAt: number): number {
-  const led = c29SuitOf(trick[0]!.c);
+  const led = suitCode(c29SuitOf(trick[0]!.c));
+  const trumpCode = suitCode(trump);
   let best = 0;
   let bestKey = -1;
   for (let i = 0; i < trick.length; i++) {
-    const key = trickKey(trick[i]!.c, first + i, led, trump, revealAt);
+    const key = trickKey(trick[i]!.c, first + i, led, trumpCode, revealAt);
     if (key > bestKey) {
       best = i;
       bestKey = key;
@@ -644,12 +649,14 @@ export function c29BotAction(st: C29State, seat: number): C29Action {
   if (partnerWinning) return { type: "play", card: cheapest(legal) };
   // The card would be played now, after any reveal so far.
   const at = first + h.trick.length;
-  const topKey = trickKey(h.trick[top]!.c, first + top, led, shownTrump, st.priv.revealAt);
+  const ledCode = suitCode(led);
+  const trumpCode = suitCode(shownTrump);
+  const topKey = trickKey(h.trick[top]!.c, first + top, ledCode, trumpCode, st.priv.revealAt);
   // The cheapest card that takes the trick, else the cheapest of all, in one pass and without a list of winners.
   let win: string | undefined;
   let winCost = 0;
   for (const c of legal) {
-    if (trickKey(c, at, led, shownTrump, st.priv.revealAt) <= topKey) continue;
+    if (trickKey(c, at, ledCode, trumpCode, st.priv.revealAt) <= topKey) continue;
     const k = cost(c);
     if (win === undefined || k < winCost) {
       win = c;
