@@ -303,6 +303,14 @@ describe("the web codec's pixel steps", () => {
     expect([...boxScale(src, dw, dh).data]).toEqual([...new Uint8ClampedArray(want)]);
   });
 
+  it("boxScale reads pixels in a buffer at an odd offset as it reads them in one of their own", () => {
+    const rgba = Array.from({ length: 37 * 23 * 4 }, (_, i) => ((i * 7919) % 253) + (i % 4 === 3 && i % 5 ? 2 : 0));
+    const shifted = new Uint8ClampedArray(rgba.length + 1);
+    shifted.set(rgba, 1);
+    const odd = { width: 37, height: 23, data: shifted.subarray(1) };
+    expect(boxScale(odd, 11, 7).data).toEqual(boxScale(px(37, 23, rgba), 11, 7).data);
+  });
+
   it("boxScale gives the same bytes for the same picture", () => {
     const noise = px(37, 23, Array.from({ length: 37 * 23 * 4 }, (_, i) => (i * 7919) % 256));
     expect(boxScale(noise, 11, 7).data).toEqual(boxScale(noise, 11, 7).data);

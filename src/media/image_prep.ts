@@ -296,8 +296,12 @@ export interface Pixels {
  * Area-averaging downscale: each output pixel is the mean of the source area under it, partial pixels weighted by
  * their share. Canvas smoothing is not this, and the chat size ladder needs the same bytes from the same picture.
  */
+const kLittleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 export function boxScale(src: Pixels, dw: number, dh: number): Pixels {
   const { width: sw, height: sh, data } = src;
+  // The pixels as little-endian words (red in the low byte) where the platform and the buffer's alignment allow.
+  const words = kLittleEndian && data.byteOffset % 4 === 0 && data.length % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, data.length / 4) : null;
   // For each output index: the first source index it covers, where its weights (summing to 1) start in one flat
   // list, and how many there are. Flat typed lists: objects per column cost the inner loop a third of its time.
   const spans = (n: number, m: number) => {
@@ -350,13 +354,25 @@ export function boxScale(src: Pixels, dw: number, dh: number): Pixels {
         let g = 0;
         let b = 0;
         let al = 0;
-        for (let j = xStart[x]!, end = xStart[x + 1]!; j < end; j++, o += 4) {
-          // Colour weighted by alpha so transparent pixels lend no colour to their neighbours.
-          const aw = xw[j]! * data[o + 3]!;
-          r += data[o]! * aw;
-          g += data[o + 1]! * aw;
-          b += data[o + 2]! * aw;
-          al += aw;
+        if (words) {
+          // One read per pixel instead of four; the same byte values.
+          for (let j = xStart[x]!, end = xStart[x + 1]!, q = o >> 2; j < end; j++, q++) {
+            const p = words[q]!;
+            const aw = xw[j]! * (p >>> 24);
+            r += (p & 255) * aw;
+            g += ((p >>> 8) & 255) * aw;
+            b += ((p >>> 16) & 255) * aw;
+            al += aw;
+          }
+        } else {
+          for (let j = xStart[x]!, end = xStart[x + 1]!; j < end; j++, o += 4) {
+            // Colour weighted by alpha so transparent pixels lend no colour to their neighbours.
+            const aw = xw[j]! * data[o + 3]!;
+            r += data[o]! * aw;
+            g += data[o + 1]! * aw;
+            b += data[o + 2]! * aw;
+            al += aw;
+          }
         }
         row[x4] = r;
         row[x4 + 1] = g;
