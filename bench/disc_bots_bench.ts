@@ -46,6 +46,11 @@ function positions(kit: GameRules, bot: (s: StateMap, who: string) => string | n
 export interface WalkFigures {
   /** Candidates simulated within the limit, per position. */
   tried: number[];
+  /**
+   * The same per 150 ms of deciding: a decision that stops early (it met a winning shot, or ran out of
+   * candidates) says nothing by its count about how many the walk fits into the limit, only by its pace.
+   */
+  paced: number[];
   /** For the walks that reached the limit: theirs, and the same calls run back to back for as long. */
   full: number[];
   bare: number[];
@@ -57,6 +62,7 @@ export interface WalkFigures {
 /** Runs one decision per position with a counting simulation, then the same calls bare for 150 ms. */
 function walk<A extends unknown[]>(list: Position[], decide: (p: Position, sim: (...a: A) => unknown) => void, sim: (...a: A) => unknown): WalkFigures {
   const tried: number[] = [];
+  const paced: number[] = [];
   const full: number[] = [];
   const bare: number[] = [];
   let early = 0;
@@ -73,6 +79,7 @@ function walk<A extends unknown[]>(list: Position[], decide: (p: Position, sim: 
     const took = performance.now() - t0;
     longestMs = Math.max(longestMs, took);
     tried.push(inWalk);
+    paced.push(took >= WALK_MS ? inWalk : (inWalk * WALK_MS) / took);
     if (took < WALK_MS || calls.length === 0) {
       early++;
       continue;
@@ -83,7 +90,7 @@ function walk<A extends unknown[]>(list: Position[], decide: (p: Position, sim: 
     while (performance.now() - b0 < WALK_MS) sim(...calls[n++ % calls.length]!);
     bare.push(n);
   }
-  return { tried, full, bare, early, longestMs };
+  return { tried, paced, full, bare, early, longestMs };
 }
 
 export function discBotFigures(): { carrom: WalkFigures; pool: WalkFigures } {

@@ -34,7 +34,9 @@ const median = (xs: number[]): number => {
 function showWalk(game: string, w: WalkFigures, least: number): void {
   const min = w.tried.length ? Math.min(...w.tried) : 0;
   console.log(`physics (${game} computer): over ${w.tried.length} positions at least ${min} candidates; ${w.early} decisions ran out of candidates first`);
-  aim(`physics (${game} computer): candidates simulated per decision within 150 ms (median)`, median(w.tried), least, { unit: "", atLeast: true });
+  console.log(`physics (${game} computer): candidates simulated per decision within 150 ms (median) ${median(w.tried)}`);
+  // Paced: most decisions stop at a good shot long before 150 ms, and their count measures the table, not the walk.
+  aim(`physics (${game} computer): candidates simulated per 150 ms of deciding (median)`, Math.round(median(w.paced)), least, { unit: "", atLeast: true });
   if (w.full.length) aim(`physics (${game} computer): walk / the same shots back to back, over ${w.full.length} full walks (median)`, median(w.full), 0.9, { baseline: median(w.bare), atLeast: true });
   console.log(`physics (${game} computer): longest decision ${w.longestMs.toFixed(1)} ms`);
 }

@@ -66,13 +66,22 @@ const isWhole = (v: unknown, lo: number, hi: number): v is number =>
   typeof v === "number" && Number.isFinite(v) && Number.isInteger(v) && v >= lo && v <= hi;
 
 /** The ladder: "levels" when it gives any step, else the built-in steps plus every stake the games name. */
+/** What asMap(m)[key] reads, without copying a plain map for it. */
+function ownField(m: Doc | Map<unknown, unknown>, key: string): unknown {
+  if (m instanceof Map) return asMap(m)[key];
+  return Object.prototype.propertyIsEnumerable.call(m, key) ? m[key] : undefined;
+}
+
+/** Object.entries(asMap(m)), without the copy for a plain map (its entries come out in the same order). */
+const entriesOfMap = (m: Doc | Map<unknown, unknown>): [string, unknown][] => Object.entries(m instanceof Map ? asMap(m) : m);
+
 function ladderOf(d: Doc): number[] {
   let steps: { on: boolean; v: number }[] = [];
   if (Array.isArray(d.levels)) {
     for (const e of d.levels as unknown[]) {
       if (!isMap(e)) continue;
-      const m = asMap(e);
-      if (isWhole(m.v, 1, kMaxStake)) steps.push({ on: m.on !== false, v: m.v });
+      const v = ownField(e, "v");
+      if (isWhole(v, 1, kMaxStake)) steps.push({ on: ownField(e, "on") !== false, v });
     }
   }
   if (steps.length === 0) {
@@ -106,7 +115,12 @@ export function rankedCfgParse(doc: unknown, bounds: RankedBounds): RankedParsed
       .filter((v): v is number => typeof v === "number" && onLadder.has(Math.trunc(v)))
       .map((v) => Math.trunc(v))
       .sort((a, b) => a - b);
-    games[key] = rankedGameInvalid(m, bounds(key), onLadder) ? { ...m, enabled: false, invalid: true } : { ...m, enabled: m.enabled !== false };
+    // m is this parse's own map: set in place, each key keeps its place as a spread copy would keep it.
+    if (rankedGameInvalid(m, bounds(key), onLadder)) {
+      m.enabled = false;
+      m.invalid = true;
+    } else m.enabled = m.enabled !== false;
+    games[key] = m;
   }
   return {
     dailyGrant: isWhole(d.dailyGrant, 0, 1_000_000) ? d.dailyGrant : 200,
@@ -124,9 +138,13 @@ export function rankedGameInvalid(m: Record<string, unknown>, players: readonly 
   const lo = Math.max(players[0], 2);
   const hi = players[1];
   if (!isWhole(m.min, lo, hi) || !isWhole(m.max, lo, hi) || m.max < m.min) return true;
-  if (!isMap(m.prize) || !Object.keys(asMap(m.prize)).every((k) => /^\d+$/.test(k))) return true;
+  if (!isMap(m.prize)) return true;
+  // The prize map is read once for every player count: a copy and a key test per count were most of a parse.
+  const prize = entriesOfMap(m.prize);
+  if (!prize.every(([k]) => /^\d+$/.test(k))) return true;
+  const keys = prizeKeys(prize);
   for (let n = m.min; n <= m.max; n++) {
-    const split = prizeSplitFor(m.prize, n);
+    const split = splitAt(keys, n);
     if (split === null || rankedPrizeCheck(split, n) !== null) return true;
   }
   if (typeof m.rankBy !== "string" || !kRankBy.includes(m.rankBy)) return true;
@@ -149,11 +167,24 @@ export function rankedPrizeCheck(split: unknown, players: number): string | null
 /** The split of the largest player count not above n; keys that are not plain decimals ("02") never count. */
 export function prizeSplitFor(prize: unknown, n: number): number[] | null {
   if (!isMap(prize)) return null;
+  return splitAt(prizeKeys(Object.entries(asMap(prize))), n);
+}
+
+/** The entries whose keys are plain decimals, with their player counts, in the map's order. */
+function prizeKeys(entries: readonly [string, unknown][]): { i: number; v: unknown }[] {
+  const out: { i: number; v: unknown }[] = [];
+  for (const [k, v] of entries) {
+    const i = /^-?\d+$/.test(k) ? Number.parseInt(k, 10) : Number.NaN;
+    if (Number.isSafeInteger(i) && String(i) === k) out.push({ i, v });
+  }
+  return out;
+}
+
+function splitAt(keys: readonly { i: number; v: unknown }[], n: number): number[] | null {
   let best: number | null = null;
   let value: unknown;
-  for (const [k, v] of Object.entries(asMap(prize))) {
-    const i = /^-?\d+$/.test(k) ? Number.parseInt(k, 10) : Number.NaN;
-    if (!Number.isSafeInteger(i) || String(i) !== k || i > n) continue;
+  for (const { i, v } of keys) {
+    if (i > n) continue;
     if (best === null || i > best) {
       best = i;
       value = v;

@@ -263,6 +263,54 @@ describe("the web codec's pixel steps", () => {
     expect([...boxScale(src, w, h).data]).toEqual(want);
   });
 
+  // The pixel-by-pixel reading of the area mean, in the same order of sums: across each source row under the
+  // output pixel, then down. boxScale shares the work between neighbours (a row on an edge between two output rows
+  // is summed once), which must give the same bytes.
+  it.each<[number, number, number, number]>([
+    [37, 23, 11, 7],
+    [10, 9, 3, 4],
+    [64, 48, 20, 15],
+    [13, 1, 5, 1],
+    [5, 17, 5, 6],
+    [9, 9, 9, 9],
+  ])("boxScale of %s × %s to %s × %s is the area mean of each output pixel", (sw, sh, dw, dh) => {
+    const src = px(sw, sh, Array.from({ length: sw * sh * 4 }, (_, i) => ((i * 7919) % 251) + (i % 4 === 3 && i % 3 ? 4 : 0)));
+    const span = (n: number, m: number, i: number): [number, number[]] => {
+      const a = i * (n / m);
+      const b = Math.min(n, (i + 1) * (n / m));
+      const ws: number[] = [];
+      for (let j = Math.floor(a); j < Math.min(n, Math.ceil(b)); j++) ws.push((Math.min(b, j + 1) - Math.max(a, j)) / (b - a));
+      return [Math.floor(a), ws];
+    };
+    const want: number[] = [];
+    for (let y = 0; y < dh; y++)
+      for (let x = 0; x < dw; x++) {
+        const [fy, wy] = span(sh, dh, y);
+        const [fx, wx] = span(sw, dw, x);
+        const acc = new Float64Array(4);
+        wy.forEach((w, k) => {
+          const sum = new Float64Array(4);
+          wx.forEach((v, j) => {
+            const o = ((fy + k) * sw + fx + j) * 4;
+            const aw = v * src.data[o + 3]!;
+            for (let c = 0; c < 3; c++) sum[c]! += src.data[o + c]! * aw;
+            sum[3]! += aw;
+          });
+          for (let c = 0; c < 4; c++) acc[c]! += sum[c]! * w;
+        });
+        want.push(...[0, 1, 2].map((c) => (acc[3]! > 0 ? acc[c]! / acc[3]! : 0)), acc[3]!);
+      }
+    expect([...boxScale(src, dw, dh).data]).toEqual([...new Uint8ClampedArray(want)]);
+  });
+
+  it("boxScale reads pixels in a buffer at an odd offset as it reads them in one of their own", () => {
+    const rgba = Array.from({ length: 37 * 23 * 4 }, (_, i) => ((i * 7919) % 253) + (i % 4 === 3 && i % 5 ? 2 : 0));
+    const shifted = new Uint8ClampedArray(rgba.length + 1);
+    shifted.set(rgba, 1);
+    const odd = { width: 37, height: 23, data: shifted.subarray(1) };
+    expect(boxScale(odd, 11, 7).data).toEqual(boxScale(px(37, 23, rgba), 11, 7).data);
+  });
+
   it("boxScale gives the same bytes for the same picture", () => {
     const noise = px(37, 23, Array.from({ length: 37 * 23 * 4 }, (_, i) => (i * 7919) % 256));
     expect(boxScale(noise, 11, 7).data).toEqual(boxScale(noise, 11, 7).data);

@@ -296,57 +296,94 @@ export interface Pixels {
  * Area-averaging downscale: each output pixel is the mean of the source area under it, partial pixels weighted by
  * their share. Canvas smoothing is not this, and the chat size ladder needs the same bytes from the same picture.
  */
+const kLittleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 export function boxScale(src: Pixels, dw: number, dh: number): Pixels {
   const { width: sw, height: sh, data } = src;
+  // The pixels as little-endian words (red in the low byte) where the platform and the buffer's alignment allow.
+  const words = kLittleEndian && data.byteOffset % 4 === 0 && data.length % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, data.length / 4) : null;
+  // For each output index: the first source index it covers, where its weights (summing to 1) start in one flat
+  // list, and how many there are. Flat typed lists: objects per column cost the inner loop a third of its time.
   const spans = (n: number, m: number) => {
-    // For each output index: the source indices it covers and their weights (summing to 1).
     const ratio = n / m;
-    const out: { from: number; weights: Float64Array }[] = [];
+    const from = new Int32Array(m);
+    const start = new Int32Array(m + 1);
+    let total = 0;
     for (let i = 0; i < m; i++) {
       const a = i * ratio;
       const b = Math.min(n, (i + 1) * ratio);
-      const from = Math.floor(a);
-      const to = Math.min(n, Math.ceil(b));
-      const weights = new Float64Array(to - from);
-      for (let j = from; j < to; j++) weights[j - from] = (Math.min(b, j + 1) - Math.max(a, j)) / (b - a);
-      out.push({ from, weights });
+      from[i] = Math.floor(a);
+      start[i] = total;
+      total += Math.min(n, Math.ceil(b)) - Math.floor(a);
     }
-    return out;
+    start[m] = total;
+    const weights = new Float64Array(total);
+    for (let i = 0; i < m; i++) {
+      const a = i * ratio;
+      const b = Math.min(n, (i + 1) * ratio);
+      const f = from[i]!;
+      const to = Math.min(n, Math.ceil(b));
+      for (let j = f; j < to; j++) weights[start[i]! + j - f] = (Math.min(b, j + 1) - Math.max(a, j)) / (b - a);
+    }
+    return { from, start, weights };
   };
   const xs = spans(sw, dw);
   const ys = spans(sh, dh);
+  const xFrom = xs.from;
+  const xStart = xs.start;
+  const xw = xs.weights;
   const out = new Uint8ClampedArray(dw * dh * 4);
-  const row = new Float64Array(dw * 4);
+  let row = new Float64Array(dw * 4);
   const acc = new Float64Array(dw * 4);
+  // A source row on the edge between two output rows is summed across once and kept for the second.
+  let kept = new Float64Array(dw * 4);
+  let keptRow = -1;
   for (let y = 0; y < dh; y++) {
     acc.fill(0);
-    const { from: fy, weights: wy } = ys[y]!;
-    for (let k = 0; k < wy.length; k++) {
+    const fy = ys.from[y]!;
+    for (let k = 0, kn = ys.start[y + 1]! - ys.start[y]!; k < kn; k++) {
+      const w = ys.weights[ys.start[y]! + k]!;
+      if (fy + k === keptRow) {
+        for (let i = 0; i < kept.length; i++) acc[i]! += kept[i]! * w;
+        continue;
+      }
       const base = (fy + k) * sw * 4;
-      row.fill(0);
-      for (let x = 0; x < dw; x++) {
-        const { from: fx, weights: wx } = xs[x]!;
+      for (let x = 0, x4 = 0; x < dw; x++, x4 += 4) {
+        let o = base + xFrom[x]! * 4;
         let r = 0;
         let g = 0;
         let b = 0;
         let al = 0;
-        for (let j = 0; j < wx.length; j++) {
-          const o = base + (fx + j) * 4;
-          const wgt = wx[j]!;
-          // Colour weighted by alpha so transparent pixels lend no colour to their neighbours.
-          const aw = wgt * data[o + 3]!;
-          r += data[o]! * aw;
-          g += data[o + 1]! * aw;
-          b += data[o + 2]! * aw;
-          al += aw;
+        if (words) {
+          // One read per pixel instead of four; the same byte values.
+          for (let j = xStart[x]!, end = xStart[x + 1]!, q = o >> 2; j < end; j++, q++) {
+            const p = words[q]!;
+            const aw = xw[j]! * (p >>> 24);
+            r += (p & 255) * aw;
+            g += ((p >>> 8) & 255) * aw;
+            b += ((p >>> 16) & 255) * aw;
+            al += aw;
+          }
+        } else {
+          for (let j = xStart[x]!, end = xStart[x + 1]!; j < end; j++, o += 4) {
+            // Colour weighted by alpha so transparent pixels lend no colour to their neighbours.
+            const aw = xw[j]! * data[o + 3]!;
+            r += data[o]! * aw;
+            g += data[o + 1]! * aw;
+            b += data[o + 2]! * aw;
+            al += aw;
+          }
         }
-        row[x * 4] = r;
-        row[x * 4 + 1] = g;
-        row[x * 4 + 2] = b;
-        row[x * 4 + 3] = al;
+        row[x4] = r;
+        row[x4 + 1] = g;
+        row[x4 + 2] = b;
+        row[x4 + 3] = al;
       }
-      const w = wy[k]!;
       for (let i = 0; i < row.length; i++) acc[i]! += row[i]! * w;
+      if (k === kn - 1) {
+        [kept, row] = [row, kept];
+        keptRow = fy + k;
+      }
     }
     for (let x = 0; x < dw; x++) {
       const o = (y * dw + x) * 4;

@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { seededDraws } from "../../../src/core/seeded_rng.ts";
+import { kC29Ranks, kC29Suits } from "../../../src/games/c29/c29_rules.ts";
 import {
   c29Act,
   c29Again,
   c29Back,
   c29BotAction,
+  c29BotLimit,
   c29Deal,
   c29EnginePlays,
   c29Expire,
@@ -49,6 +51,8 @@ const reveal: C29Action = { type: "reveal" };
 describe("dealing", () => {
   it("deals each of the 32 cards once, four each before the bidding and four more after the trump", () => {
     expect(new Set(kC29Deck).size).toBe(32);
+    // The shuffle starts from this order, so the seeded deals depend on it: suit by suit, each from the jack down.
+    expect(kC29Deck).toEqual([...kC29Suits].flatMap((s) => [...kC29Ranks].map((r) => r + s)));
     expect(kC29Deck.reduce((n, c) => n + c29Points(c), 0)).toBe(28);
     for (let seed = 1; seed <= 50; seed++) {
       const d = seededDraws(seed);
@@ -301,5 +305,59 @@ describe("the computer player", () => {
     expect(c29BotAction(st, 3)).toEqual(play("7d"));
     const before = run(bidTo(dealt(revealDeal, botSeats), 1, 20, "h"), [[0, play("Js")], [1, play("Jd")], [2, play("7s")]]);
     expect(c29BotAction(before, 3)).toEqual(reveal);
+  });
+});
+
+/** Freezes every object and list the state reaches, so an action that changes the state it was given throws. */
+function deepFreeze<T>(v: T): T {
+  if (v !== null && typeof v === "object" && !Object.isFrozen(v)) {
+    Object.freeze(v);
+    for (const x of Object.values(v)) deepFreeze(x);
+  }
+  return v;
+}
+
+describe("whole seeded games through the timer", () => {
+  // The engine shares the lists an action leaves alone with the state before it, and takes its own computer's
+  // card without judging it again: both must give what judging every action afresh gives.
+  it("plays each seat as c29Act plays c29BotAction's choice, and never changes a state it was given", () => {
+    const seatings = [botSeats, peopleSeats];
+    for (let seed = 1; seed <= 60; seed++) {
+      const d = seededDraws(seed);
+      let st = deepFreeze(c29NewGame(seatings[seed % 2]!, d.int));
+      while (st.pub.winner < 0) {
+        const h = st.pub.hand;
+        if (!h) {
+          st = deepFreeze(ok(c29Deal(st, d.int)));
+          continue;
+        }
+        const judged = ok(c29Act(st, h.turn, c29BotAction(st, h.turn)));
+        const next = ok(c29Expire(st));
+        expect(next.pub.hand).toEqual(judged.pub.hand);
+        expect({ ...next.priv, scores: next.pub.scores, result: next.pub.result, events: next.pub.lastEvents }).toEqual({
+          ...judged.priv,
+          scores: judged.pub.scores,
+          result: judged.pub.result,
+          events: judged.pub.lastEvents,
+        });
+        st = deepFreeze(next);
+      }
+    }
+  });
+});
+
+describe("the computer's bid limit", () => {
+  // Counted by suit letter code; a card with no suit letter counts in the first suit, as indexOf("") gives.
+  it.each<[string[], number]>([
+    [["Jc", "9c", "Ac", "Tc"], 9 + 7 + 4],
+    [["Jc", "Jd", "Jh", "Js"], 9 + 12 + 1],
+    [["7c", "8d", "Qh", "Ks"], 9 + 0 + 1],
+    [["J", "9", "7c", "8c"], 9 + 5 + 4],
+    [["Jx", "9x", "Ax", "Tx"], 9 + 7 + 0],
+    [["", "Jc", "Jc", "Jc"], 9 + 9 + 4],
+    // Only the second letter is the suit: "J9h" has none of the four.
+    [["J9h", "9hh", "Ahx", "7h"], 9 + 6 + 3],
+  ])("%j: %d", (cards, want) => {
+    expect(c29BotLimit(cards)).toBe(Math.min(28, want));
   });
 });

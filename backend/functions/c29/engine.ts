@@ -8,7 +8,7 @@
  * through `c29HandDoc`. The legality of every action is decided by the app's own rules (c29_rules.ts), so the
  * client's offer and the backend's judgement cannot differ.
  */
-import { c29CanReveal, c29LegalCards, c29MinBid, c29RankValue, c29SuitOf, c29SuitsInHand, kC29Ranks, kC29Suits } from "../../../src/games/c29/c29_rules.ts";
+import { c29CanReveal, c29LegalCards, c29MinBid, c29RankValue, c29SuitOf, c29SuitsInHand, kC29Suits } from "../../../src/games/c29/c29_rules.ts";
 
 /** A whole number in 0..n-1, uniformly. */
 export type C29Draw = (n: number) => number;
@@ -125,17 +125,24 @@ const PAIR_SHIFT = 4;
 const NEVER = 99;
 
 /** The 32 card codes, suit by suit, before any shuffle. */
-export const kC29Deck: readonly string[] = [...kC29Suits].flatMap((s) => [...kC29Ranks].map((r) => r + s));
+// Written out rather than joined from the ranks and suits: literals are interned, so comparing two cards is a
+// pointer check (engine.test.ts holds the list to the ranks and suits).
+export const kC29Deck: readonly string[] = [
+  "Jc", "9c", "Ac", "Tc", "Kc", "Qc", "8c", "7c",
+  "Jd", "9d", "Ad", "Td", "Kd", "Qd", "8d", "7d",
+  "Jh", "9h", "Ah", "Th", "Kh", "Qh", "8h", "7h",
+  "Js", "9s", "As", "Ts", "Ks", "Qs", "8s", "7s",
+];
 
 /** Card points: jack 3, nine 2, ace and ten 1; 28 in a hand. */
 export function c29Points(card: string): number {
-  switch (card[0]) {
-    case "J":
+  switch (card.charCodeAt(0)) {
+    case 74: // J
       return 3;
-    case "9":
+    case 57: // 9
       return 2;
-    case "A":
-    case "T":
+    case 65: // A
+    case 84: // T
       return 1;
     default:
       return 0;
@@ -148,8 +155,9 @@ const next = (seat: number): number => (seat + 1) & 3;
 // ---------------------------------------------------------------- copies
 
 // Every action works on a copy. Entries of lists (bids, trick cards, the last trick, the pair, the result) are
-// never changed once made, so a copy shares them and copies only the lists and counters that change; an action
-// that reports events gives the copy a list of its own before it adds to it.
+// never changed once made, so a copy shares them. The lists themselves are shared too, and an action gives the
+// copy a list of its own before it changes one: a card played copies the trick and the counts, never the bids or
+// the scores. An action that reports events likewise gives the copy an event list of its own first.
 
 function copyHand(h: C29Hand): C29Hand {
   return {
@@ -157,7 +165,7 @@ function copyHand(h: C29Hand): C29Hand {
     phase: h.phase,
     turn: h.turn,
     dealer: h.dealer,
-    bids: h.bids.slice(),
+    bids: h.bids,
     high: h.high,
     bidder: h.bidder,
     bid: h.bid,
@@ -165,11 +173,11 @@ function copyHand(h: C29Hand): C29Hand {
     trump: h.trump,
     revealedBy: h.revealedBy,
     mustTrump: h.mustTrump,
-    trick: h.trick.slice(),
+    trick: h.trick,
     lastTrick: h.lastTrick,
-    won: [h.won[0], h.won[1]],
-    wonTricks: [h.wonTricks[0], h.wonTricks[1]],
-    counts: h.counts.slice(),
+    won: h.won,
+    wonTricks: h.wonTricks,
+    counts: h.counts,
     pair: h.pair,
   };
 }
@@ -178,7 +186,7 @@ function copyState(st: C29State): C29State {
   const p = st.pub;
   const q = st.priv;
   return {
-    pub: { seats: p.seats, scores: [p.scores[0], p.scores[1]], winner: p.winner, hand: p.hand && copyHand(p.hand), result: p.result, lastEvents: p.lastEvents },
+    pub: { seats: p.seats, scores: p.scores, winner: p.winner, hand: p.hand && copyHand(p.hand), result: p.result, lastEvents: p.lastEvents },
     // The cards change in few actions: those give the copy lists of their own (ownCards).
     priv: {
       hands: q.hands,
@@ -229,7 +237,9 @@ export function c29Again(st: C29State): C29Outcome {
 /** Gives each seat four cards, one packet after another from the seat after the dealer. */
 function dealFour(s: C29State): void {
   const { hands, deck, dealer } = s.priv;
-  for (let k = 1; k <= 4; k++) hands[(dealer + k) & 3]!.push(...deck.splice(0, 4));
+  const n = Math.min(16, deck.length);
+  for (let i = 0; i < n; i++) hands[(dealer + 1 + (i >> 2)) & 3]!.push(deck[i]!);
+  s.priv.deck = deck.slice(16);
 }
 
 /** Deals the next hand between hands: the dealer moves one seat, four cards each, bidding from the seat after him. */
@@ -293,22 +303,27 @@ export function c29HandDoc(st: C29State, seat: number): { no: number; cards: str
  * How strongly a card stands in a trick: a trump played after the reveal (or of a trump lead) above every card of
  * the led suit, and any other card nowhere. `at` is the card's place among the hand's cards played.
  */
-function trickKey(c: string, at: number, led: string, trump: string | null, revealAt: number): number {
-  const suit = c29SuitOf(c);
-  if (trump !== null && suit === trump && (suit === led || at >= revealAt)) return 16 + c29RankValue(c);
+function trickKey(c: string, at: number, led: number, trump: number, revealAt: number): number {
+  const suit = c.length > 1 ? c.charCodeAt(1) : -1;
+  if (suit === trump && (suit === led || at >= revealAt)) return 16 + c29RankValue(c);
   return suit === led ? c29RankValue(c) : -1;
 }
+
+// Suits as character codes for trickKey, which the computer asks for every card it holds: -1 for a card's missing
+// suit letter (c29SuitOf's ""), -2 for no trump or a text no card's suit letter can equal.
+const suitCode = (s: string | null): number => (s === null ? -2 : s.length === 1 ? s.charCodeAt(0) : s === "" ? -1 : -2);
 
 /**
  * The index in the trick of the card that takes it: the highest trump played after the reveal, else the highest
  * card of the led suit. `first` is how many cards of the hand came before the trick.
  */
 export function c29TrickWinner(trick: readonly C29Card[], first: number, trump: string | null, revealAt: number): number {
-  const led = c29SuitOf(trick[0]!.c);
+  const led = suitCode(c29SuitOf(trick[0]!.c));
+  const trumpCode = suitCode(trump);
   let best = 0;
   let bestKey = -1;
   for (let i = 0; i < trick.length; i++) {
-    const key = trickKey(trick[i]!.c, first + i, led, trump, revealAt);
+    const key = trickKey(trick[i]!.c, first + i, led, trumpCode, revealAt);
     if (key > bestKey) {
       best = i;
       bestKey = key;
@@ -323,6 +338,14 @@ const playedBefore = (h: C29Hand): number => (h.wonTricks[0] + h.wonTricks[1]) *
 
 /** One action of the seat on turn; anything the rules refuse leaves the state as it was. */
 export function c29Act(st: C29State, seat: number, action: C29Action): C29Outcome {
+  return act(st, seat, action, false);
+}
+
+/**
+ * `chosen` is true for the engine's own card, which c29BotAction took from the same legal list that `play` would
+ * build again to judge it; the bench of bot-only games spent a fifth of its time on that second list.
+ */
+function act(st: C29State, seat: number, action: C29Action, chosen: boolean): C29Outcome {
   const h = st.pub.hand;
   if (!h || !Number.isInteger(seat) || seat < 0 || seat > 3 || h.turn !== seat) return { ok: false, key: kC29NotTurn };
   switch (action.type) {
@@ -334,7 +357,7 @@ export function c29Act(st: C29State, seat: number, action: C29Action): C29Outcom
     case "reveal":
       return h.phase === "play" ? reveal(st, seat) : { ok: false, key: kC29NotTurn };
     case "play":
-      return h.phase === "play" ? play(st, seat, action.card) : { ok: false, key: kC29NotTurn };
+      return h.phase === "play" ? play(st, seat, action.card, chosen) : { ok: false, key: kC29NotTurn };
     default:
       return { ok: false, key: kC29Refused };
   }
@@ -349,7 +372,7 @@ function bid(st: C29State, seat: number, action: C29Action): C29Outcome {
   }
   const s = copyState(st);
   const h = s.pub.hand!;
-  h.bids.push({ s: seat, v });
+  h.bids = [...h.bids, { s: seat, v }];
   if (v > 0) h.high = { s: seat, v };
   s.pub.lastEvents = [{ t: v > 0 ? "bid" : "pass", s: seat, c: "" }];
   const passed = [false, false, false, false];
@@ -408,17 +431,22 @@ function reveal(st: C29State, seat: number): C29Outcome {
   return { ok: true, state: s };
 }
 
-function play(st: C29State, seat: number, card: unknown): C29Outcome {
+function play(st: C29State, seat: number, card: unknown, chosen: boolean): C29Outcome {
   const h0 = st.pub.hand!;
-  if (typeof card !== "string" || !c29LegalCards(h0, seat, st.priv.hands[seat]!, knownTrump(st, seat)).includes(card)) {
+  if (typeof card !== "string" || (!chosen && !c29LegalCards(h0, seat, st.priv.hands[seat]!, knownTrump(st, seat)).includes(card))) {
     return { ok: false, key: kC29Refused };
   }
   const s = copyState(st);
   const h = s.pub.hand!;
-  const mine = s.priv.hands[seat]!.filter((c) => c !== card);
-  s.priv.hands = s.priv.hands.map((c, i) => (i === seat ? mine : c));
+  const held = s.priv.hands[seat]!;
+  const mine: string[] = [];
+  for (let i = 0; i < held.length; i++) if (held[i] !== card) mine.push(held[i]!);
+  const hands = s.priv.hands.slice();
+  hands[seat] = mine;
+  s.priv.hands = hands;
+  h.counts = h.counts.slice();
   h.counts[seat] = mine.length;
-  h.trick.push({ s: seat, c: card });
+  h.trick = [...h.trick, { s: seat, c: card }];
   s.pub.lastEvents = [{ t: "play", s: seat, c: card }];
   if (h.trick.length < 4) {
     h.turn = next(seat);
@@ -433,7 +461,9 @@ function closeTrick(s: C29State): void {
   const first = playedBefore(h);
   const win = h.trick[c29TrickWinner(h.trick, first, h.trumpShown ? h.trump : null, s.priv.revealAt)]!.s;
   const team = teamOf(win);
+  h.won = [h.won[0], h.won[1]];
   h.won[team] += h.trick.reduce((n, t) => n + c29Points(t.c), 0);
+  h.wonTricks = [h.wonTricks[0], h.wonTricks[1]];
   h.wonTricks[team] += 1;
   h.lastTrick = { no: first / 4 + 1, cards: h.trick, win };
   h.trick = [];
@@ -444,12 +474,16 @@ function closeTrick(s: C29State): void {
   if (h.wonTricks[0] + h.wonTricks[1] === 8) finishHand(s);
 }
 
+const kKings = new Map(kC29Deck.filter((c) => c[0] === "K").map((c) => [c29SuitOf(c), c]));
+const kQueens = new Map(kC29Deck.filter((c) => c[0] === "Q").map((c) => [c29SuitOf(c), c]));
+
 /** A seat of the team that just took a trick, holding the king and queen of the shown trump, declares them. */
 function declarePair(s: C29State, team: number): void {
   const h = s.pub.hand!;
-  const k = "K" + h.trump;
-  const q = "Q" + h.trump;
-  for (const seat of [team, team + 2]) {
+  // The deck's own codes where there are some: a joined text would be compared letter by letter on every trick.
+  const k = kKings.get(h.trump!) ?? "K" + h.trump;
+  const q = kQueens.get(h.trump!) ?? "Q" + h.trump;
+  for (let seat = team; seat < 4; seat += 2) {
     const cards = s.priv.hands[seat]!;
     if (!cards.includes(k) || !cards.includes(q)) continue;
     h.pair = { s: seat };
@@ -464,6 +498,7 @@ function finishHand(s: C29State): void {
   const h = s.pub.hand!;
   const bidTeam = teamOf(h.bidder);
   const made = h.won[bidTeam] >= s.priv.target;
+  s.pub.scores = [s.pub.scores[0], s.pub.scores[1]];
   s.pub.scores[bidTeam] += made ? 1 : -1;
   const score = s.pub.scores[bidTeam];
   const winner = score >= kC29GameWin ? bidTeam : score <= -kC29GameWin ? 1 - bidTeam : -1;
@@ -497,7 +532,7 @@ export function c29Expire(st: C29State): C29Outcome {
   const h = st.pub.hand;
   if (!h) return { ok: false, key: kC29Refused };
   const seat = h.turn;
-  const out = c29Act(st, seat, c29BotAction(st, seat));
+  const out = act(st, seat, c29BotAction(st, seat), true);
   const m = st.pub.seats[seat];
   if (!out.ok || !m || m.bot || m.auto) return out;
   const s = withOwnSeats(out.state);
@@ -517,7 +552,14 @@ export function c29Back(st: C29State, seat: number): C29Outcome {
 // ---------------------------------------------------------------- the computer player
 
 /** Lowest first: fewest points, then the lower rank. */
-const cost = (c: string): number => c29Points(c) * 8 + c29RankValue(c);
+const costOf = (c: string): number => c29Points(c) * 8 + c29RankValue(c);
+
+// The same by the rank letter's code, looked up: the computer prices every legal card of every turn.
+const kCost = Array.from({ length: 128 }, (_, code) => costOf(String.fromCharCode(code)));
+const cost = (c: string): number => {
+  const code = c.charCodeAt(0);
+  return code < 128 ? kCost[code]! : costOf(c);
+};
 
 function cheapest(cards: readonly string[]): string {
   let best = cards[0]!;
@@ -532,11 +574,28 @@ function cheapest(cards: readonly string[]): string {
   return best;
 }
 
+/** kC29Suits.indexOf(c29SuitOf(c)) by character code, so a card with no suit letter counts as the first suit. */
+function suitIndex(c: string): number {
+  if (c.length < 2) return 0;
+  switch (c.charCodeAt(1)) {
+    case 99: // c
+      return 0;
+    case 100: // d
+      return 1;
+    case 104: // h
+      return 2;
+    case 115: // s
+      return 3;
+    default:
+      return -1;
+  }
+}
+
 /** Cards per suit, in suit order. */
 function suitCounts(cards: readonly string[]): number[] {
   const n = [0, 0, 0, 0];
   for (const c of cards) {
-    const i = kC29Suits.indexOf(c29SuitOf(c));
+    const i = suitIndex(c);
     if (i >= 0) n[i]! += 1;
   }
   return n;
@@ -590,7 +649,19 @@ export function c29BotAction(st: C29State, seat: number): C29Action {
   if (partnerWinning) return { type: "play", card: cheapest(legal) };
   // The card would be played now, after any reveal so far.
   const at = first + h.trick.length;
-  const topKey = trickKey(h.trick[top]!.c, first + top, led, shownTrump, st.priv.revealAt);
-  const winners = legal.filter((c) => trickKey(c, at, led, shownTrump, st.priv.revealAt) > topKey);
-  return { type: "play", card: cheapest(winners.length > 0 ? winners : legal) };
+  const ledCode = suitCode(led);
+  const trumpCode = suitCode(shownTrump);
+  const topKey = trickKey(h.trick[top]!.c, first + top, ledCode, trumpCode, st.priv.revealAt);
+  // The cheapest card that takes the trick, else the cheapest of all, in one pass and without a list of winners.
+  let win: string | undefined;
+  let winCost = 0;
+  for (const c of legal) {
+    if (trickKey(c, at, ledCode, trumpCode, st.priv.revealAt) <= topKey) continue;
+    const k = cost(c);
+    if (win === undefined || k < winCost) {
+      win = c;
+      winCost = k;
+    }
+  }
+  return { type: "play", card: win ?? cheapest(legal) };
 }

@@ -57,7 +57,13 @@ export function c29SortHand(cards: readonly string[]): string[] {
 /** The cards of one suit, in the order given. */
 function ofSuit(cards: readonly string[], suit: string): string[] {
   const out: string[] = [];
-  for (const c of cards) if (c29SuitOf(c) === suit) out.push(c);
+  if (suit.length !== 1) {
+    for (const c of cards) if (c29SuitOf(c) === suit) out.push(c);
+    return out;
+  }
+  // By character code: the engine's computer asks this for every card of every turn.
+  const code = suit.charCodeAt(0);
+  for (let i = 0; i < cards.length; i++) if (cards[i]!.charCodeAt(1) === code) out.push(cards[i]!);
   return out;
 }
 
@@ -108,7 +114,7 @@ export function c29LegalCards(hand: unknown, seat: number, cards: readonly strin
       for (const c of cards) if (c29SuitOf(c) !== knownTrump) others.push(c);
       if (others.length > 0) return others;
     }
-    return [...cards];
+    return cards.slice();
   }
   const led = ledSuit(h);
   const follow = led === "" ? [] : ofSuit(cards, led);
@@ -117,5 +123,5 @@ export function c29LegalCards(hand: unknown, seat: number, cards: readonly strin
     const trumps = ofSuit(cards, h.trump);
     if (trumps.length > 0) return trumps;
   }
-  return [...cards];
+  return cards.slice();
 }

@@ -67,6 +67,8 @@ export const _cfg: SimCfg = Object.freeze({
   frameEvery: 8,
   maxSteps: 5760,
   pocketTest,
+  // pocketTest's own first test.
+  pocketFree: [0.065, 0.935, 0.065, 0.935] as const,
   gapTest: null,
 });
 

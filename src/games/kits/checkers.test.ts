@@ -8,6 +8,7 @@ import {
   checkersBotThink,
   checkersCol,
   checkersEval,
+  checkersIsJump,
   checkersKit,
   checkersMoves,
   checkersMoveText,
@@ -15,6 +16,7 @@ import {
   checkersRow,
   checkersSquare,
   checkersSquaresOf,
+  _Search,
 } from "./checkers.ts";
 import { boardText, kDoubleJump, stateOf } from "./test_checkers_boards.ts";
 
@@ -272,6 +274,51 @@ describe("the computer", () => {
         const m = kit.bot(state, turn);
         expect(m).not.toBeNull();
         ({ state, turn } = kit.apply(state, turn, m!));
+      }
+    }
+  });
+
+  // The root searches each move only as far as it could beat the best so far; an open window at every root move
+  // is the plain reading of the choice, and must choose the same move with the same score at each depth.
+  it("chooses at each depth what an open window at every root move chooses, over 40 seeded positions", () => {
+    const plain = (state: StateMap, depth: number): [string, number] => {
+      const board = [...String(state.b)];
+      const side = Number(state.side);
+      const moves = checkersMoves(board, side);
+      const played = moves.map((m) => checkersPlay(board, m));
+      const draw = seededRng(7);
+      const bonus = moves.map((m, i) => (checkersIsJump(m) ? 4 * (m.length - 1) : 0) + (played[i]!.crowned ? 5 : 0) + draw() * 3);
+      const search = new _Search();
+      search.start();
+      let result: [string, number] = ["", 0];
+      for (let d = 1; d <= depth; d++) {
+        let best = -1;
+        let bestScore = -Infinity;
+        moves.forEach((_, i) => {
+          const score = bonus[i]! + -search.negamax(played[i]!.board, 1 - side, d - 1, -Infinity, Infinity);
+          if (score > bestScore) [best, bestScore] = [i, score];
+        });
+        result = [checkersMoveText(moves[best]!), bestScore];
+        if (bestScore > 5000) break;
+      }
+      return result;
+    };
+    const draw = seededRng(3);
+    let positions = 0;
+    for (let g = 0; positions < 40; g++) {
+      let { state, turn } = kit.init(["a", "b"]);
+      for (let ply = 0; ply < 8 + (g % 5) * 9 && turn; ply++) {
+        const moves = checkersMoves([...String(state.b)], Number(state.side));
+        const r = kit.apply(state, turn, checkersMoveText(moves[Math.floor(draw() * moves.length)]!));
+        if (r.done) break;
+        ({ state, turn } = r);
+      }
+      if (checkersMoves([...String(state.b)], Number(state.side)).length < 2) continue;
+      positions++;
+      for (const depth of [1, 2, 3, 4]) {
+        setRngForTests(seededRng(7));
+        const t = checkersBotThink(state, depth);
+        expect([t.move, t.score]).toEqual(plain(state, depth));
       }
     }
   });

@@ -338,7 +338,9 @@ export function checkersBotThink(state: StateMap, maxDepth = MAX_DEPTH): Checker
     let best: number[] | null = null;
     let bestScore = -Infinity;
     for (let i = 0; i < moves.length; i++) {
-      const v = search.negamax(played[i]!.board, 1 - side, d - 1, -Infinity, Infinity);
+      // Only a move that would beat the best so far needs its exact worth: a reply that holds it to bonus - best
+      // or less ends the move's search there. Searching every root move with an open window cost a whole depth.
+      const v = search.negamax(played[i]!.board, 1 - side, d - 1, -Infinity, bonus[i]! - bestScore);
       if (search.timedOut) break;
       const score = bonus[i]! - v;
       if (score > bestScore) [best, bestScore] = [moves[i]!, score];

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { _cfg } from "./carrom.ts";
+import { _cfg as poolCfg } from "./pool.ts";
 import { Bodies, numText, round4, runSim, seriesCos, seriesSin, type SimCfg } from "./physics.ts";
 import { allGoldens, doubleBytes, goldenDigestTable, kGoldenDigests, sha256Hex, slowCfg } from "./test_physics_shots.ts";
 
@@ -98,6 +99,44 @@ describe("runSim", () => {
     expect(res.pocketed).toEqual([0]);
     expect(out.x[0]).toBeLessThan(-0.02);
     expect(runSim(bodies([0.05, 0.5, -2, 0]), noPockets, 0, false).pocketed).toEqual([]);
+  });
+
+  // Contacts are first looked for among the pairs that were near when a list of them was last made; a body that
+  // comes from far off, slowly or at many times the list's drift per step, must still meet the one it aims at.
+  const glide: SimCfg = { ...slowCfg, pocketTest: () => false };
+  it.each<[string, number, number]>([
+    ["slow, from far off", 0.6, 0.8],
+    ["slow, from just outside the list's reach", 0.12, 0.3],
+    ["at speed, from far off", 0.6, 6],
+    ["at speed, from close by", 0.1, 6],
+    ["at top speed across the table", 0.75, 12],
+  ])("meets a resting body %s", (_name, gap, speed) => {
+    const b = bodies([0.1, 0.5, speed, 0], [0.1 + 0.04 + gap, 0.5 + 0.001]);
+    const res = runSim(b, glide, 0, false);
+    expect(res.firstHit).toBe(1);
+    expect([b.x[1], b.y[1]]).not.toEqual([0.1 + 0.04 + gap, 0.5 + 0.001]);
+  });
+
+  it("still tries every pair with a body whose place is not a number, which spreads to what it meets", () => {
+    const b = bodies([0.3, 0.5, 1, 0], [0.5, 0.5], [Number.NaN, 0.5]);
+    runSim(b, glide, 0, false);
+    expect([b.x[0], b.x[1]]).toEqual([Number.NaN, Number.NaN]);
+  });
+
+  // The simulation skips the pocket test inside a game's pocketFree bands, so the test must be false all over them,
+  // up to their edges.
+  it.each<[string, SimCfg]>([
+    ["carrom", _cfg],
+    ["pool", poolCfg],
+  ])("%s's pocket test is false all over its pocket-free bands", (_name, cfg) => {
+    const [x0, x1, y0, y1] = cfg.pocketFree;
+    const along = (lo: number, hi: number, n: number) => Array.from({ length: n + 1 }, (_, i) => Math.max(lo, -1) + ((Math.min(hi, 3) - Math.max(lo, -1)) * i) / n);
+    const inside: [number, number][] = [];
+    const edge = (lo: number, hi: number) => [lo + 1e-12, hi - 1e-12, ...along(lo, hi, 40).slice(1, -1)];
+    if (x0 < x1) for (const x of edge(x0, x1)) for (const y of along(-0.1, cfg.height + 0.1, 60)) inside.push([x, y]);
+    if (y0 < y1) for (const y of edge(y0, y1)) for (const x of along(-0.1, cfg.width + 0.1, 120)) inside.push([x, y]);
+    expect(inside.length).toBeGreaterThan(1000);
+    expect(inside.filter(([x, y]) => cfg.pocketTest(x, y))).toEqual([]);
   });
 
   it("records the start, one step later, then every 8 steps, and a last frame", () => {

@@ -45,6 +45,12 @@ export interface SimCfg {
   readonly frameEvery: number;
   readonly maxSteps: number;
   readonly pocketTest: (x: number, y: number) => boolean;
+  /**
+   * Where pocketTest answers false whatever it is asked: x strictly between the first two numbers, or y strictly
+   * between the last two. The simulation asks it only elsewhere: a call per body per step, through a call site
+   * that carrom and pool share, cost a third of a shot once both games had run on a page.
+   */
+  readonly pocketFree: readonly [xAbove: number, xBelow: number, yAbove: number, yBelow: number];
   /** True over a pocket mouth, where the cushions let a body through; null when the table has none. */
   readonly gapTest: ((x: number, y: number) => boolean) | null;
 }
@@ -100,6 +106,12 @@ function frameCapacity(cfg: SimCfg): number {
   return cfg.maxSteps > 0 ? Math.floor((cfg.maxSteps - 1) / cfg.frameEvery) + 3 : 2;
 }
 
+// The contacts' list of near pairs takes every pair within this much of the reach test, and holds while every body
+// stays within a quarter of it of where the list saw it: two bodies then close by at most half of it, far above any
+// rounding, so a pair left out cannot pass the reach test.
+const NEAR_MARGIN = 0.1;
+const NEAR_DRIFT = NEAR_MARGIN / 4;
+
 /** Runs a shot to rest or to `maxSteps`; `struck` only names whose first contact `firstHit` reports. */
 export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean): SimResult {
   const dt = cfg.dt;
@@ -112,6 +124,7 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
   const H = cfg.height;
   const maxPocketSpeedSq = cfg.maxPocketSpeedSq;
   const pocketTest = cfg.pocketTest;
+  const [freeX0, freeX1, freeY0, freeY1] = cfg.pocketFree;
   const gapTest = cfg.gapTest;
   const maxSteps = cfg.maxSteps;
   const frameEvery = cfg.frameEvery;
@@ -121,6 +134,13 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
 
   // Per body during the contacts: 0 gone, 1 at rest, 2 moving; one byte read instead of three per pair.
   const st = new Uint8Array(n);
+  // The near pairs (k * n + l, in index order), and the places they were found from; -1 while there is no list.
+  const near = new Int32Array((n * (n - 1)) / 2);
+  let nearCount = -1;
+  const seenX = new Float64Array(n);
+  const seenY = new Float64Array(n);
+  let listable = true;
+  for (let k = 0; k < n; k++) if (!Number.isFinite(r[k]!)) listable = false;
   const stride = 2 * n;
   const frames = record ? new Float64Array(frameCapacity(cfg) * stride) : null;
   let used = 0;
@@ -161,7 +181,61 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
 
     // Contacts between bodies; a pair where neither moves is skipped. k's place and speed are kept in locals
     // and written back whenever a contact changes them, so every sum reads what the arrays would hold.
-    for (let k = 0; k < n; k++) {
+    //
+    // The pairs go k by k, l by l in index order, and most steps move no body here: a pass over all n² / 2 pairs
+    // was most of a 20-body step. So the near pairs are tried first, in the same order and with the same tests,
+    // and the full loop starts at the first pair that passes them and takes every later pair, exactly as if it
+    // had taken all of them; with none passing, the step has no contact.
+    let fromK = 0;
+    let fromL = 1;
+    if (listable) {
+      let holds = nearCount >= 0;
+      for (let k = 0; k < n && holds; k++) {
+        if (st[k] === 0) continue;
+        const ex = x[k]! - seenX[k]!;
+        const ey = y[k]! - seenY[k]!;
+        // Written so that a place that is not a number ends the list.
+        if (!(ex < NEAR_DRIFT && ex > -NEAR_DRIFT && ey < NEAR_DRIFT && ey > -NEAR_DRIFT)) holds = false;
+      }
+      if (!holds) {
+        nearCount = 0;
+        for (let k = 0; k < n && nearCount >= 0; k++) {
+          if (st[k] === 0) continue;
+          if (!Number.isFinite(x[k]!) || !Number.isFinite(y[k]!)) nearCount = -1;
+          seenX[k] = x[k]!;
+          seenY[k] = y[k]!;
+        }
+        for (let k = 0; k < n && nearCount >= 0; k++) {
+          if (st[k] === 0) continue;
+          for (let l = k + 1; l < n; l++) {
+            if (st[l] === 0) continue;
+            const R = r[k]! + r[l]! + NEAR_MARGIN;
+            const dx = x[l]! - x[k]!;
+            const dy = y[l]! - y[k]!;
+            if (dx <= R && dx >= -R && dy <= R && dy >= -R) near[nearCount++] = k * n + l;
+          }
+        }
+      }
+      if (nearCount >= 0) {
+        fromK = n;
+        for (let j = 0; j < nearCount; j++) {
+          const k = Math.floor(near[j]! / n);
+          const l = near[j]! - k * n;
+          if (st[k] === 0 || st[l] === 0 || (st[l] === 1 && vx[k] === 0 && vy[k] === 0)) continue;
+          const dx = x[l]! - x[k]!;
+          const R = r[k]! + r[l]!;
+          if (dx > R || dx < -R) continue;
+          const dy = y[l]! - y[k]!;
+          if (dy > R || dy < -R) continue;
+          const d2 = dx * dx + dy * dy;
+          if (d2 >= R * R || d2 === 0) continue;
+          fromK = k;
+          fromL = l;
+          break;
+        }
+      }
+    }
+    for (let k = fromK; k < n; k++) {
       if (st[k] === 0) continue;
       let xk = x[k]!;
       let yk = y[k]!;
@@ -170,7 +244,7 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
       const rk = r[k]!;
       const mk = m[k]!;
       const kMoving = vxk !== 0 || vyk !== 0;
-      for (let l = k + 1; l < n; l++) {
+      for (let l = k === fromK ? fromL : k + 1; l < n; l++) {
         const sl = st[l];
         if (sl === 0 || (sl === 1 && !kMoving)) continue;
         const dx = x[l]! - xk;
@@ -242,7 +316,7 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
       }
       const px = x[k]!;
       const py = y[k]!;
-      const over = pocketTest(px, py);
+      const over = (px > freeX0 && px < freeX1) || (py > freeY0 && py < freeY1) ? false : pocketTest(px, py);
       const ux = vx[k]!;
       const uy = vy[k]!;
       if ((over && ux * ux + uy * uy < maxPocketSpeedSq) || px < -rk || px > W + rk || py < -rk || py > H + rk) {

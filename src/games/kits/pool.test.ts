@@ -103,6 +103,11 @@ describe("the table", () => {
     ["over the bottom middle pocket", 0.95, 0.997, true],
     ["on the bottom rail beside it", 1.2, 0.997, false],
     ["the far bottom corner", 1.99, 0.99, true],
+    // Either side of the bands the test answers false for at once (the corners reach 0.068).
+    ["a corner's reach at 0.067 up the side", 0, 0.067, true],
+    ["the side at 0.07", 0, 0.07, false],
+    ["a far corner's reach at 0.933", 2, 0.933, true],
+    ["the far side at 0.93", 2, 0.93, false],
   ])("pocketTest: %s", (_name, x, y, want) => {
     expect(_pocketTest(x, y)).toBe(want);
   });

@@ -35,6 +35,9 @@ const TWO_PI = 6.283185307179586;
 
 /** Over a pocket: the six are tried corner, middle, corner along y = 0, then the same along y = 1. */
 export function _pocketTest(x: number, y: number): boolean {
+  // Between the rails' bands no pocket reaches (0.07² is well above 0.004624); the simulation asks for every ball
+  // at every step.
+  if (y > 0.07 && y < 0.93) return false;
   const middle = x - 1 < 0.058 && x - 1 > -0.058;
   const x2 = x - 2;
   const y1 = y - 1;
@@ -67,6 +70,8 @@ export const _cfg: SimCfg = Object.freeze({
   frameEvery: 8,
   maxSteps: 6720,
   pocketTest: _pocketTest,
+  // Its band between the rails; the middle pockets leave no band of x.
+  pocketFree: [Infinity, -Infinity, 0.07, 0.93] as const,
   gapTest: _gapTest,
 });
 

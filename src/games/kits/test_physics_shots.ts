@@ -137,6 +137,8 @@ export const gapCfg: SimCfg = Object.freeze({
     for (let p = 0; p < 12; p += 2) if ((x - mouths[p]!) * (x - mouths[p]!) + (y - mouths[p + 1]!) * (y - mouths[p + 1]!) < 0.0016) return true;
     return false;
   },
+  // No band without pockets promised: every place is asked.
+  pocketFree: [Infinity, -Infinity, Infinity, -Infinity] as const,
   gapTest: (x: number, y: number) => {
     for (let p = 0; p < 12; p += 2) if ((x - mouths[p]!) * (x - mouths[p]!) + (y - mouths[p + 1]!) * (y - mouths[p + 1]!) < 0.0049) return true;
     return false;

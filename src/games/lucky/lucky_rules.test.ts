@@ -383,6 +383,21 @@ describe("payout rates", () => {
     expect(Math.abs(reelsxBase(d.original777) - 0.6558518519)).toBeLessThan(1e-9);
   });
 
+  // The binomial counts are kept per grid size: a size read after another must not get the other's counts.
+  // Two even symbols that pay 1 from one cell on return 2 * (1 - 0.5^cells).
+  it.each([
+    [5, 5],
+    [3, 3],
+    [8, 8],
+    [3, 3],
+    [5, 6],
+    [4, 7],
+  ])("scatterBase of a %s x %s grid counts its own cells", (rows, cols) => {
+    const once = [{ n: 1, m: 1 }];
+    const cfg = { rows, cols, symbols: { a: 1, b: 1 }, pays: { a: once, b: once } };
+    expect(scatterBase(cfg)).toBeCloseTo(2 * (1 - 0.5 ** (rows * cols)), 12);
+  });
+
   it("tierPay takes the largest pay the count reaches, not the last", () => {
     const tiers = [
       { n: 8, m: 5 },

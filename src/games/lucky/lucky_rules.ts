@@ -417,6 +417,11 @@ const kindChecks: Record<LuckyKind, Check> = {
  * game is playable. The payout rate is checked only on a map that passed every other check.
  */
 export function validateLuckyConfig(key: string, config: unknown): string[] {
+  return checkLuckyConfig(key, config).errors;
+}
+
+/** The errors, and the rate once it was worked out for them (-1 when a rule broke first), so a parse needs one. */
+function checkLuckyConfig(key: string, config: unknown): { errors: string[]; rate: number } {
   const out: string[] = [];
   const add = (entry: string) => out.push(key + "." + entry);
 
@@ -434,11 +439,12 @@ export function validateLuckyConfig(key: string, config: unknown): string[] {
   const kind = luckyKindOf(key);
   if (kind) kindChecks[kind](config, add);
 
+  let rate = -1;
   if (out.length === 0) {
-    const rate = luckyRtp(key, config);
+    rate = luckyRtp(key, config);
     if (!(rate > 0 && rate <= 1)) add("rtp:lucky.err.rtp");
   }
-  return out;
+  return { errors: out, rate };
 }
 
 // ---------------------------------------------------------------- payout rates
@@ -513,19 +519,29 @@ function powers(x: number, n: number): number[] {
   return out;
 }
 
+// C(i) for i = 0..cells, the number of ways i of the cells hold the symbol, once per grid size.
+const kWays: number[][] = [];
+function waysFor(cells: number): readonly number[] {
+  let ways = kWays[cells];
+  if (!ways) {
+    ways = [1];
+    for (let i = 1; i <= cells; i++) {
+      let c = 1;
+      for (let j = 1; j <= i; j++) c *= (cells + j - i) / j;
+      ways.push(c);
+    }
+    kWays[cells] = ways;
+  }
+  return ways;
+}
+
 /** Scatter rate without orbs: each symbol's count over the grid taken as a binomial count of independent cells. */
 export function scatterBase(cfg: unknown): number {
   const cells = Math.trunc(num(field(cfg, "rows"))) * Math.trunc(num(field(cfg, "cols")));
   // Validation allows at most 8 x 8; a larger grid is refused, and must not spin here.
   if (cells < 1 || cells > 64) return 0;
   const pays = field(cfg, "pays");
-  // C(i), the number of ways i of the cells hold the symbol; the same for every symbol.
-  const ways = [1];
-  for (let i = 1; i <= cells; i++) {
-    let c = 1;
-    for (let j = 1; j <= i; j++) c *= (cells + j - i) / j;
-    ways.push(c);
-  }
+  const ways = waysFor(cells);
   let rate = 0;
   for (const [s, q] of chances(field(cfg, "symbols"))) {
     const list = field(pays, s);
@@ -664,8 +680,9 @@ export function parseLuckyConfig(doc: unknown): LuckyConfig {
   for (const key of kLuckyPlayable) {
     // A remote sub-map or list replaces the default one whole.
     const base: LuckyCfg = { ...defaults[key], ..._m(field(remoteGames, key)) };
-    const invalid = validateLuckyConfig(key, base).length > 0;
-    games[key] = { ...base, enabled: base.enabled === false ? false : !invalid, invalid, rtp: invalid ? 0 : luckyRtp(key, base) };
+    const check = checkLuckyConfig(key, base);
+    const invalid = check.errors.length > 0;
+    games[key] = { ...base, enabled: base.enabled === false ? false : !invalid, invalid, rtp: invalid ? 0 : check.rate };
   }
   return Object.freeze({
     dailyBet: intInOr(d.dailyBet, 0, 1_000_000_000_000, 0),
