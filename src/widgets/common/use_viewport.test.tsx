@@ -1,0 +1,57 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useState } from "react";
+import { useViewport } from "./use_viewport.ts";
+
+let bump: () => void = () => {};
+function Size() {
+  const v = useViewport();
+  const [, set] = useState(0);
+  bump = () => set((n) => n + 1);
+  return <span data-testid="size">{`${v.width}x${v.height}`}</span>;
+}
+
+let reads = 0;
+function setSize(w: number, h: number): void {
+  Object.defineProperty(window, "innerWidth", {
+    configurable: true,
+    get: () => {
+      reads++;
+      return w;
+    },
+  });
+  Object.defineProperty(window, "innerHeight", { configurable: true, value: h });
+}
+
+const shown = () => screen.getByTestId("size").textContent;
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe("useViewport", () => {
+  it("reads the size once while nothing resizes, then again after a resize", () => {
+    setSize(390, 844);
+    render(<Size />);
+    expect(shown()).toBe("390x844");
+    const first = reads;
+    act(() => bump());
+    act(() => bump());
+    // Re-renders with no resize between them ask nothing of the layout.
+    expect(reads).toBe(first);
+    setSize(320, 640);
+    act(() => void window.dispatchEvent(new Event("resize")));
+    expect(shown()).toBe("320x640");
+  });
+
+  it("reads afresh for a view mounted after every listener left, though no resize came", () => {
+    setSize(390, 844);
+    const a = render(<Size />);
+    expect(shown()).toBe("390x844");
+    a.unmount();
+    setSize(360, 700);
+    render(<Size />);
+    expect(shown()).toBe("360x700");
+  });
+});
