@@ -13,10 +13,30 @@ const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v)
 const listOf = (v: unknown): readonly unknown[] => (Array.isArray(v) ? v : []);
 const cut2 = (x: number): number => Math.floor(x * 100 + 0.000000001) / 100;
 
+interface WeightTable {
+  e: readonly (readonly [string, number])[];
+  total: number;
+}
+
+/**
+ * Weight tables by the map they were read from: a play draws from the same configured maps many times (a scatter
+ * grid draws every cell), and the parsed configuration keeps its maps until it changes.
+ */
+const tables = new WeakMap<object, WeightTable>();
+
+function weightTable(weights: unknown): WeightTable {
+  const kept = typeof weights === "object" && weights !== null ? tables.get(weights) : undefined;
+  if (kept) return kept;
+  const e = entriesOf(weights).map(([k, w]) => [k, Math.max(0, Math.trunc(num(w)))] as const);
+  const t = { e, total: e.reduce((s, [, w]) => s + w, 0) };
+  // Frozen ones only: a map that may still change would draw from weights it no longer has.
+  if (typeof weights === "object" && weights !== null && Object.isFrozen(weights)) tables.set(weights, t);
+  return t;
+}
+
 /** One key of a weight map drawn by its weight; weights are whole numbers, so the draw is exact. */
 export function weighted(rand: Rand, weights: unknown): string {
-  const e = entriesOf(weights).map(([k, w]) => [k, Math.max(0, Math.trunc(num(w)))] as const);
-  const total = e.reduce((s, [, w]) => s + w, 0);
+  const { e, total } = weightTable(weights);
   if (total < 1) return e[0]?.[0] ?? "";
   let r = rand(total);
   for (const [k, w] of e) {
