@@ -25,11 +25,38 @@ class Raw {
   constructor(readonly text: string) {}
 }
 
+/** Nesting walked on the call stack; deeper parts go to the walk with a list of its own. */
+const SHALLOW = 32;
+
 /**
- * JSON with sorted keys, so equal payloads hash equally whatever their key order. Walked with a list of its own
- * rather than the call stack, so no depth of payload can overflow it.
+ * JSON with sorted keys, so equal payloads hash equally whatever their key order. Payloads of every call with a
+ * request id pass here, so the usual shallow ones are written directly; past `SHALLOW` levels the walk keeps a list
+ * of its own rather than the call stack, so no depth of payload can overflow it.
  */
 export function stableJson(v: unknown): string {
+  return shallowJson(v, 0);
+}
+
+function shallowJson(x: unknown, depth: number): string {
+  if (depth > SHALLOW) return deepJson(x);
+  if (Array.isArray(x)) {
+    let out = "[";
+    for (let i = 0; i < x.length; i++) out += (i > 0 ? "," : "") + shallowJson(x[i], depth + 1);
+    return `${out}]`;
+  }
+  if (x && typeof x === "object") {
+    const o = x as Record<string, unknown>;
+    const keys = Object.keys(o)
+      .sort()
+      .filter((k) => o[k] !== undefined);
+    let out = "{";
+    for (let i = 0; i < keys.length; i++) out += `${i > 0 ? "," : ""}${JSON.stringify(keys[i])}:${shallowJson(o[keys[i]!], depth + 1)}`;
+    return `${out}}`;
+  }
+  return `${JSON.stringify(x ?? null)}`;
+}
+
+function deepJson(v: unknown): string {
   let out = "";
   const todo: unknown[] = [v];
   while (todo.length) {
