@@ -4,7 +4,7 @@
  * that settles the game, so a rerun of that transaction, or a settlement its guard refuses, adds nothing twice.
  */
 import { periodKeys } from "../../src/core/format.ts";
-import { kBoardMetrics } from "../../src/core/game_board.ts";
+import type { BoardMetric } from "../../src/core/game_board.ts";
 import type { AdminStore, AdminTx } from "../store/admin.ts";
 import { hotWallUserOf, type HotWallUser } from "./hot_wall.ts";
 
@@ -55,14 +55,11 @@ export function nextBoardRow(prev: Record<string, unknown> | undefined, gain: Bo
   const win = Math.max(0, Math.trunc(gain.win));
   const mult = Math.max(0, Math.round(num(gain.mult) * 100) / 100);
   const now = { won: was.won + win, best: Math.max(was.best, win), wins: was.wins + (gain.counted ? 1 : 0), mult: Math.max(was.mult, mult) };
-  const out: Record<string, unknown> = { ...now, plays: int(p.plays) + 1 };
-  // Each metric keeps the time it last rose ("<metric>At"), so that ties go to who got there first.
-  for (const m of kBoardMetrics) {
-    // Every row carries every time field: the boards order by it, and a row without it would not be listed.
-    const rose = now[m] > was[m];
-    out[`${m}At`] = rose || prev === undefined || typeof p[`${m}At`] !== "number" ? at : p[`${m}At`];
-  }
-  return out;
+  // Each metric keeps the time it last rose ("<metric>At"), so that ties go to who got there first. Every row
+  // carries every time field: the boards order by it, and a row without it would not be listed.
+  const timeOf = (m: BoardMetric, kept: unknown) => (now[m] > was[m] || prev === undefined || typeof kept !== "number" ? at : kept);
+  // Spelled out in kBoardMetrics' order: a row is built for every board of every settled play.
+  return { ...now, plays: int(p.plays) + 1, wonAt: timeOf("won", p.wonAt), bestAt: timeOf("best", p.bestAt), winsAt: timeOf("wins", p.winsAt), multAt: timeOf("mult", p.multAt) };
 }
 
 /** Writes the rows read by readBoardRows after one gain. */
