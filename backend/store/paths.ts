@@ -15,7 +15,7 @@ function segments(path: unknown, what: string): string[] {
   if (typeof path !== "string" || path === "" || path.length > MAX_PATH) throw new StoreError("invalid-argument", `Bad ${what} path`);
   const segs = path.split("/");
   // Ids like "__proto__" are reserved, as in the hosted store: rules and triggers key maps by them.
-  if (segs.some((s) => s === "" || s === "." || s === ".." || /^__.*__$/.test(s))) throw new StoreError("invalid-argument", `Bad ${what} path ${path.slice(0, 200)}`);
+  if (segs.some((s) => s === "" || s === "." || s === ".." || (s.startsWith("__") && /^__.*__$/.test(s)))) throw new StoreError("invalid-argument", `Bad ${what} path ${path.slice(0, 200)}`);
   return segs;
 }
 
