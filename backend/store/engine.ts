@@ -429,7 +429,7 @@ export class DocEngine {
     return this.load(docPath(path));
   }
 
-  private load(p: DocPath): StoredDoc | null {
+  private load(p: Pick<DocPath, "path" | "id">): StoredDoc | null {
     const e = this.pending?.get(p.path);
     if (e) return e.json === null ? null : new StoredDoc(p.path, p.id, e.v, e.json);
     const r = this.stmt("SELECT data, v FROM docs WHERE path = ?").get(p.path) as { data: string; v: number } | undefined;
@@ -741,15 +741,20 @@ export class DocEngine {
   private applyCommit(writes: Write[], opts: CommitOptions, at: number, ts: ReturnType<typeof timestampOfMillis>, changes: Change[]): number {
     // Inside the transaction, so what the check saw is what the versions are compared against.
     opts.checkReads?.((opts.reads ?? []).map((r) => ({ path: r.path, data: this.load(docPath(r.path))?.data ?? null })));
+    // A document read and then written is loaded once: for its version here, and as it was for its writes.
+    const read = new Map<string, StoredDoc | null>();
     for (const r of opts.reads ?? []) {
-      if (this.version(r.path) !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
+      // By the path as given, as a version would be: no document is stored under a path that is not one.
+      const cur = this.load({ path: r.path, id: r.path.slice(r.path.lastIndexOf("/") + 1) });
+      if ((cur?.v ?? 0) !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
+      read.set(r.path, cur);
     }
     const state = new Map<string, WriteEntry & { p: DocPath }>();
     const apply = (w: Write) => {
       const p = docPath(w.path);
       let e = state.get(p.path);
       if (!e) {
-        const cur = this.load(p);
+        const cur = read.has(p.path) ? read.get(p.path)! : this.load(p);
         e = { p, before: cur ? cur.data : null, after: cur ? cur.data : null };
         state.set(p.path, e);
       }
