@@ -19,10 +19,19 @@ function segments(path: unknown, what: string): string[] {
   return segs;
 }
 
+/** Document paths checked lately: a commit names each of its documents several times (checks, reads, writes). */
+const checked = new Map<string, Readonly<DocPath>>();
+const CHECKED_MAX = 4096;
+
 export function docPath(path: unknown): DocPath {
+  const known = typeof path === "string" ? checked.get(path) : undefined;
+  if (known) return known;
   const segs = segments(path, "document");
   if (segs.length % 2 !== 0) throw new StoreError("invalid-argument", `Not a document path: ${String(path).slice(0, 200)}`);
-  return { path: path as string, parent: segs.slice(0, -1).join("/"), cid: segs[segs.length - 2]!, id: segs[segs.length - 1]! };
+  const p = Object.freeze({ path: path as string, parent: segs.slice(0, -1).join("/"), cid: segs[segs.length - 2]!, id: segs[segs.length - 1]! });
+  if (checked.size >= CHECKED_MAX) checked.clear();
+  checked.set(p.path, p);
+  return p;
 }
 
 export function collectionPath(path: unknown): string {
