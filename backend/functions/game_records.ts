@@ -4,7 +4,6 @@
  * that settles the game, so a rerun of that transaction, or a settlement its guard refuses, adds nothing twice.
  */
 import { periodKeys } from "../../src/core/format.ts";
-import type { BoardMetric } from "../../src/core/game_board.ts";
 import type { AdminStore, AdminTx } from "../store/admin.ts";
 import { hotWallUserOf, type HotWallUser } from "./hot_wall.ts";
 
@@ -54,12 +53,26 @@ export function nextBoardRow(prev: Record<string, unknown> | undefined, gain: Bo
   const was = { won: int(p.won), best: int(p.best), wins: int(p.wins), mult: num(p.mult) };
   const win = Math.max(0, Math.trunc(gain.win));
   const mult = Math.max(0, Math.round(num(gain.mult) * 100) / 100);
-  const now = { won: was.won + win, best: Math.max(was.best, win), wins: was.wins + (gain.counted ? 1 : 0), mult: Math.max(was.mult, mult) };
+  const won = was.won + win;
+  const best = Math.max(was.best, win);
+  const wins = was.wins + (gain.counted ? 1 : 0);
+  const most = Math.max(was.mult, mult);
   // Each metric keeps the time it last rose ("<metric>At"), so that ties go to who got there first. Every row
   // carries every time field: the boards order by it, and a row without it would not be listed.
-  const timeOf = (m: BoardMetric, kept: unknown) => (now[m] > was[m] || prev === undefined || typeof kept !== "number" ? at : kept);
-  // Spelled out in kBoardMetrics' order: a row is built for every board of every settled play.
-  return { ...now, plays: int(p.plays) + 1, wonAt: timeOf("won", p.wonAt), bestAt: timeOf("best", p.bestAt), winsAt: timeOf("wins", p.winsAt), multAt: timeOf("mult", p.multAt) };
+  const fresh = prev === undefined;
+  // Spelled out, in kBoardMetrics' order, without closures or keys made per metric: a row is built for every board
+  // of every settled play, and the general form cost microseconds a row.
+  return {
+    won,
+    best,
+    wins,
+    mult: most,
+    plays: int(p.plays) + 1,
+    wonAt: won > was.won || fresh || typeof p.wonAt !== "number" ? at : p.wonAt,
+    bestAt: best > was.best || fresh || typeof p.bestAt !== "number" ? at : p.bestAt,
+    winsAt: wins > was.wins || fresh || typeof p.winsAt !== "number" ? at : p.winsAt,
+    multAt: most > was.mult || fresh || typeof p.multAt !== "number" ? at : p.multAt,
+  };
 }
 
 /** Writes the rows read by readBoardRows after one gain. */
