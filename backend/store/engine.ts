@@ -198,6 +198,13 @@ export class DocEngine {
   private group: CommitGroup | null = null;
   /** The open group's documents not yet in SQLite; null outside a group. */
   private pending: Map<string, Pending> | null = null;
+  /**
+   * Documents as read from SQLite in this turn, by path (null: absent), forgotten at the next turn. The engine is
+   * the database's one writer of documents, and a row changes only through `writeRow`, which drops its entry; a
+   * rollback forgets them all. The calls of one turn read the same documents again and again: the configuration,
+   * the caller's own, and each transaction's reads once more when its commit checks their versions.
+   */
+  private seen: Map<string, { json: string; v: number } | null> | null = null;
   /** Pending entries as they were before the running grouped commit first touched them (null: absent), to undo it. */
   private undo: Map<string, Pending | null> | null = null;
   /** Counts documents put in SQLite, for tests that prove a group's commits to one document land as one write. */
@@ -432,7 +439,16 @@ export class DocEngine {
   private load(p: Pick<DocPath, "path" | "id">): StoredDoc | null {
     const e = this.pending?.get(p.path);
     if (e) return e.json === null ? null : new StoredDoc(p.path, p.id, e.v, e.json);
+    const known = this.seen?.get(p.path);
+    if (known !== undefined) return known === null ? null : new StoredDoc(p.path, p.id, known.v, known.json);
     const r = this.stmt("SELECT data, v FROM docs WHERE path = ?").get(p.path) as { data: string; v: number } | undefined;
+    if (this.later) {
+      if (!this.seen) {
+        this.seen = new Map();
+        this.later(() => (this.seen = null));
+      }
+      this.seen.set(p.path, r ? { json: r.data, v: r.v } : null);
+    }
     return r ? new StoredDoc(p.path, p.id, r.v, r.data) : null;
   }
 
@@ -672,6 +688,7 @@ export class DocEngine {
       try {
         seq = this.runCommit(writes, opts, at, ts, changes);
       } catch (e) {
+        this.forgetSeen();
         for (const [path, was] of undo) {
           if (was) this.pending.set(path, was);
           else this.pending.delete(path);
@@ -680,7 +697,14 @@ export class DocEngine {
       } finally {
         this.undo = null;
       }
-    } else seq = this.runCommit(writes, opts, at, ts, changes);
+    } else {
+      try {
+        seq = this.runCommit(writes, opts, at, ts, changes);
+      } catch (e) {
+        this.forgetSeen();
+        throw e;
+      }
+    }
     this.seq = seq;
     if (this.group) this.group.changes.push(changes);
     else {
@@ -803,6 +827,11 @@ export class DocEngine {
     return g ? new Promise((resolve, reject) => g.waiters.push({ resolve, reject })) : null;
   }
 
+  /** A rollback takes back rows stored since they were read: what was read of them may be gone. */
+  private forgetSeen(): void {
+    this.seen?.clear();
+  }
+
   /** Ends the open group: one commit and one sync for all of it, then its watchers are told, in commit order. */
   flushGroup(): void {
     const g = this.group;
@@ -864,6 +893,7 @@ export class DocEngine {
   /** A group that will not be stored: its transaction is rolled back and its waiters refused. */
   private dropGroup(g: CommitGroup): void {
     this.pending = null;
+    this.forgetSeen();
     if (this.db.inTransaction) this.db.exec("ROLLBACK");
     if (this.wal) this.db.pragma("synchronous = FULL");
     this.seq = g.seqBefore;
@@ -941,6 +971,7 @@ export class DocEngine {
    * fields whose value changed are deleted and inserted, since most commits change a field or two of a document.
    */
   private writeRow(p: DocPath, before: DocData | null, data: DocData | null, json: string | null, v: number): void {
+    this.seen?.delete(p.path);
     if (!data || json === null) {
       // Nothing stored to delete: a group created the document and deleted it again.
       if (before === null) return;
