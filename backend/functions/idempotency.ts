@@ -41,19 +41,39 @@ function shallowJson(x: unknown, depth: number): string {
   if (depth > SHALLOW) return deepJson(x);
   if (Array.isArray(x)) {
     let out = "[";
-    for (let i = 0; i < x.length; i++) out += (i > 0 ? "," : "") + shallowJson(x[i], depth + 1);
+    for (let i = 0; i < x.length; i++) {
+      if (i > 0) out += ",";
+      out += shallowJson(x[i], depth + 1);
+    }
     return `${out}]`;
   }
   if (x && typeof x === "object") {
     const o = x as Record<string, unknown>;
-    const keys = Object.keys(o)
-      .sort()
-      .filter((k) => o[k] !== undefined);
+    const keys = sortedKeys(o);
     let out = "{";
-    for (let i = 0; i < keys.length; i++) out += `${i > 0 ? "," : ""}${JSON.stringify(keys[i])}:${shallowJson(o[keys[i]!], depth + 1)}`;
+    let first = true;
+    for (const k of keys) {
+      const e = o[k];
+      if (e === undefined) continue;
+      out += `${first ? "" : ","}${JSON.stringify(k)}:${shallowJson(e, depth + 1)}`;
+      first = false;
+    }
     return `${out}}`;
   }
   return `${JSON.stringify(x ?? null)}`;
+}
+
+/** The keys in the order sort() gives (code units); a payload's maps are small, where inserting beats sort(). */
+function sortedKeys(o: object): string[] {
+  const keys = Object.keys(o);
+  if (keys.length > 8) return keys.sort();
+  for (let i = 1; i < keys.length; i++) {
+    const k = keys[i]!;
+    let j = i - 1;
+    for (; j >= 0 && keys[j]! > k; j--) keys[j + 1] = keys[j]!;
+    keys[j + 1] = k;
+  }
+  return keys;
 }
 
 function deepJson(v: unknown): string {
