@@ -261,9 +261,26 @@ export interface SpinBet {
   a: number;
 }
 
+/** Each spot key's covered numbers and return per unit, as settled: a table has a few hundred keys, and a spin names up to all of them. */
+const spots = new Map<string, { covers: ReadonlySet<number>; back: number }>();
+const SPOTS_MAX = 4096;
+
+function spotOf(k: string): { covers: ReadonlySet<number>; back: number } {
+  let s = spots.get(k);
+  if (!s) {
+    s = { covers: new Set(rouletteSpotNumbers(k) ?? []), back: (kRoulettePays.get(spotKind(k)) ?? 0) + 1 };
+    if (spots.size >= SPOTS_MAX) spots.clear();
+    spots.set(k, s);
+  }
+  return s;
+}
+
 /** The pocket of one spin and what each spot returns: a covering spot gives back its amount times (multiple + 1). */
 export function settleSpin(n: number, bets: readonly SpinBet[]): { n: number; back: number[]; total: number } {
-  const back = bets.map(({ k, a }) => (rouletteSpotNumbers(k)?.includes(n) ? a * ((kRoulettePays.get(spotKind(k)) ?? 0) + 1) : 0));
+  const back = bets.map(({ k, a }) => {
+    const s = spotOf(k);
+    return s.covers.has(n) ? a * s.back : 0;
+  });
   return { n, back, total: back.reduce((s, x) => s + x, 0) };
 }
 
