@@ -167,6 +167,8 @@ function hasAll(data: DocData, orders: QuerySpec["order"]): boolean {
   return orders.every((o) => fieldAt(data, o.field) !== undefined);
 }
 const MAX_DOC_BYTES = 1 << 20;
+/** Documents kept as last read (a few megabytes of their text). */
+const SEEN_MAX = 10_000;
 /** Past this many matches of an equality filter, a limited query walks its order's index instead. */
 const PICK_MAX = 2000;
 /** Documents read at a time by a one-time index rebuild. */
@@ -199,12 +201,13 @@ export class DocEngine {
   /** The open group's documents not yet in SQLite; null outside a group. */
   private pending: Map<string, Pending> | null = null;
   /**
-   * Documents as read from SQLite in this turn, by path (null: absent), forgotten at the next turn. The engine is
-   * the database's one writer of documents, and a row changes only through `writeRow`, which drops its entry; a
-   * rollback forgets them all. The calls of one turn read the same documents again and again: the configuration,
-   * the caller's own, and each transaction's reads once more when its commit checks their versions.
+   * The documents read from SQLite or written there last, by path (null: absent), the oldest forgotten past
+   * `SEEN_MAX`. The engine is the database's one writer of documents, and a row changes only through `writeRow`,
+   * which keeps what it stored; a rollback forgets them all. Calls read the same documents again and again: the configuration, the caller's own
+   * (a player's wallet, counters and board rows on every play), and each transaction's reads once more when its
+   * commit checks their versions. Kept by the backend's engine only (the one with turns).
    */
-  private seen: Map<string, { json: string; v: number } | null> | null = null;
+  private readonly seen = new Map<string, { json: string; v: number } | null>();
   /** Pending entries as they were before the running grouped commit first touched them (null: absent), to undo it. */
   private undo: Map<string, Pending | null> | null = null;
   /** Counts documents put in SQLite, for tests that prove a group's commits to one document land as one write. */
@@ -439,16 +442,10 @@ export class DocEngine {
   private load(p: Pick<DocPath, "path" | "id">): StoredDoc | null {
     const e = this.pending?.get(p.path);
     if (e) return e.json === null ? null : new StoredDoc(p.path, p.id, e.v, e.json);
-    const known = this.seen?.get(p.path);
+    const known = this.seen.get(p.path);
     if (known !== undefined) return known === null ? null : new StoredDoc(p.path, p.id, known.v, known.json);
     const r = this.stmt("SELECT data, v FROM docs WHERE path = ?").get(p.path) as { data: string; v: number } | undefined;
-    if (this.later) {
-      if (!this.seen) {
-        this.seen = new Map();
-        this.later(() => (this.seen = null));
-      }
-      this.seen.set(p.path, r ? { json: r.data, v: r.v } : null);
-    }
+    this.remember(p.path, r ? { json: r.data, v: r.v } : null);
     return r ? new StoredDoc(p.path, p.id, r.v, r.data) : null;
   }
 
@@ -829,7 +826,7 @@ export class DocEngine {
 
   /** A rollback takes back rows stored since they were read: what was read of them may be gone. */
   private forgetSeen(): void {
-    this.seen?.clear();
+    this.seen.clear();
   }
 
   /** Ends the open group: one commit and one sync for all of it, then its watchers are told, in commit order. */
@@ -971,13 +968,16 @@ export class DocEngine {
    * fields whose value changed are deleted and inserted, since most commits change a field or two of a document.
    */
   private writeRow(p: DocPath, before: DocData | null, data: DocData | null, json: string | null, v: number): void {
-    this.seen?.delete(p.path);
+    // Forgotten first, so a write that fails leaves nothing of it behind; kept as written once it is stored.
+    this.seen.delete(p.path);
     if (!data || json === null) {
       // Nothing stored to delete: a group created the document and deleted it again.
-      if (before === null) return;
-      this.rowWrites++;
-      this.dropEntries(p, before);
-      this.stmt("DELETE FROM docs WHERE path = ?").run(p.path);
+      if (before !== null) {
+        this.rowWrites++;
+        this.dropEntries(p, before);
+        this.stmt("DELETE FROM docs WHERE path = ?").run(p.path);
+      }
+      this.remember(p.path, null);
       return;
     }
     this.rowWrites++;
@@ -985,6 +985,14 @@ export class DocEngine {
       "INSERT INTO docs (path, parent, cid, id, data, v) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, v = excluded.v",
     ).run(p.path, p.parent, p.cid, p.id, json, v);
     this.moveEntries(p, before, data);
+    this.remember(p.path, { json, v });
+  }
+
+  /** Keeps a row as SQLite now holds it, the oldest kept one forgotten past the limit. */
+  private remember(path: string, row: { json: string; v: number } | null): void {
+    if (!this.later) return;
+    if (this.seen.size >= SEEN_MAX) this.seen.delete(this.seen.keys().next().value!);
+    this.seen.set(path, row);
   }
 
   /** Brings a document's index entries from `before` (as stored; null: none) to `data`, for its indexed fields. */

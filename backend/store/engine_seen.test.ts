@@ -1,13 +1,18 @@
-// Documents read again in the same turn come from what the turn already read: every way a document changes
-// within that turn must show in the next read, and in the version a transaction's commit checks.
+// Documents read again come from what the engine last read or stored of them: every way a document changes must
+// show in the next read, and in the version a transaction's commit checks.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { openDb, type Db } from "../db.ts";
 import { DocEngine } from "./engine.ts";
 import { StoreError } from "./errors.ts";
 
 const open: Db[] = [];
+const dirs: string[] = [];
 afterEach(() => {
   for (const db of open.splice(0)) db.close();
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
 
 function turnEngine() {
@@ -30,7 +35,7 @@ const code = (f: () => unknown): string => {
 
 type Engine = ReturnType<typeof turnEngine>["engine"];
 
-describe("a document read twice in one turn", () => {
+describe("a document read again", () => {
   it.each<[string, (e: Engine) => void, unknown]>([
     ["after a grouped commit changed it", (e) => e.commit([{ op: "set", path: "c/a", data: { n: 2 } }], { group: true }), { n: 2 }],
     [
@@ -71,5 +76,31 @@ describe("a document read twice in one turn", () => {
     engine.commit([{ op: "set", path: "c/new", data: { n: 1 } }], { group: true });
     expect(engine.get("c/new")?.data).toEqual({ n: 1 });
     expect(code(() => engine.commit([{ op: "set", path: "c/z", data: {} }], { group: true, reads: [{ path: "c/new", v: 0 }] }))).toBe("aborted");
+  });
+});
+
+describe("a document stored by a group that is then dropped", () => {
+  it("reads as it was before the group", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "jolu-seen-"));
+    dirs.push(dir);
+    const db = openDb(dir);
+    open.push(db);
+    const turns: (() => void)[] = [];
+    const engine = new DocEngine(db, () => 1_700_000_000_000, (fn) => turns.push(fn));
+    const syncs: ((e: NodeJS.ErrnoException | null) => void)[] = [];
+    engine.syncFile = (_p, done) => syncs.push(done);
+    const turn = () => turns.splice(0).forEach((fn) => fn());
+    engine.commit([{ op: "set", path: "c/a", data: { n: 1 } }]);
+    // A first group flushing; the next one, open meanwhile, puts its document in SQLite for a query.
+    engine.commit([{ op: "set", path: "c/b", data: { n: 1 } }], { group: true });
+    turn();
+    engine.commit([{ op: "set", path: "c/a", data: { n: 2 } }], { group: true });
+    engine.durable()!.catch(() => undefined);
+    turn();
+    expect(engine.query({ path: "c", group: false, where: [], order: [], limit: null }).map((d) => d.data.n)).toEqual([2, 1]);
+    expect(engine.get("c/a")?.data).toEqual({ n: 2 });
+    // The first flush fails: the open group is rolled back, and with it the row it stored.
+    syncs[0]!(Object.assign(new Error("disk gone"), { code: "EIO" }));
+    expect(engine.get("c/a")?.data).toEqual({ n: 1 });
   });
 });
