@@ -201,13 +201,15 @@ export class DocEngine {
   /** The open group's documents not yet in SQLite; null outside a group. */
   private pending: Map<string, Pending> | null = null;
   /**
-   * The documents read from SQLite or written there last, by path (null: absent), the oldest forgotten past
-   * `SEEN_MAX`. The engine is the database's one writer of documents, and a row changes only through `writeRow`,
-   * which keeps what it stored; a rollback forgets them all. Calls read the same documents again and again: the configuration, the caller's own
+   * The documents read from SQLite or written there last, by path (null: absent): `seen` fills up to `SEEN_MAX`,
+   * then becomes `older`, and the older ones are forgotten; a path is in one of them at most. The engine is the
+   * database's one writer of documents, and a row changes only through `writeRow`, which keeps what it stored; a
+   * rollback forgets them all. Calls read the same documents again and again: the configuration, the caller's own
    * (a player's wallet, counters and board rows on every play), and each transaction's reads once more when its
    * commit checks their versions. Kept by the backend's engine only (the one with turns).
    */
-  private readonly seen = new Map<string, { json: string; v: number } | null>();
+  private seen = new Map<string, { json: string; v: number } | null>();
+  private older = new Map<string, { json: string; v: number } | null>();
   /** Pending entries as they were before the running grouped commit first touched them (null: absent), to undo it. */
   private undo: Map<string, Pending | null> | null = null;
   /** Counts documents put in SQLite, for tests that prove a group's commits to one document land as one write. */
@@ -442,7 +444,7 @@ export class DocEngine {
   private load(p: Pick<DocPath, "path" | "id">): StoredDoc | null {
     const e = this.pending?.get(p.path);
     if (e) return e.json === null ? null : new StoredDoc(p.path, p.id, e.v, e.json);
-    const known = this.seen.get(p.path);
+    const known = this.seen.has(p.path) ? this.seen.get(p.path) : this.older.get(p.path);
     if (known !== undefined) return known === null ? null : new StoredDoc(p.path, p.id, known.v, known.json);
     const r = this.stmt("SELECT data, v FROM docs WHERE path = ?").get(p.path) as { data: string; v: number } | undefined;
     this.remember(p.path, r ? { json: r.data, v: r.v } : null);
@@ -827,6 +829,7 @@ export class DocEngine {
   /** A rollback takes back rows stored since they were read: what was read of them may be gone. */
   private forgetSeen(): void {
     this.seen.clear();
+    this.older.clear();
   }
 
   /** Ends the open group: one commit and one sync for all of it, then its watchers are told, in commit order. */
@@ -970,6 +973,7 @@ export class DocEngine {
   private writeRow(p: DocPath, before: DocData | null, data: DocData | null, json: string | null, v: number): void {
     // Forgotten first, so a write that fails leaves nothing of it behind; kept as written once it is stored.
     this.seen.delete(p.path);
+    this.older.delete(p.path);
     if (!data || json === null) {
       // Nothing stored to delete: a group created the document and deleted it again.
       if (before !== null) {
@@ -991,7 +995,10 @@ export class DocEngine {
   /** Keeps a row as SQLite now holds it, the oldest kept one forgotten past the limit. */
   private remember(path: string, row: { json: string; v: number } | null): void {
     if (!this.later) return;
-    if (this.seen.size >= SEEN_MAX) this.seen.delete(this.seen.keys().next().value!);
+    if (this.seen.size >= SEEN_MAX) {
+      this.older = this.seen;
+      this.seen = new Map();
+    }
     this.seen.set(path, row);
   }
 

@@ -70,6 +70,23 @@ describe("a document read again", () => {
     expect(engine.get("c/a")?.data ?? null).toEqual(want);
   });
 
+  it("past the many documents read after it, once a commit changed it", () => {
+    const { engine } = turnEngine();
+    engine.commit([{ op: "set", path: "c/a", data: { n: 1 } }]);
+    expect(engine.get("c/a")?.data).toEqual({ n: 1 });
+    const readMany = (tag: string) => {
+      for (let i = 0; i < 12_000; i++) engine.get(`m/${tag}${i}`);
+    };
+    // Kept among the older documents read, then forgotten with them.
+    for (const [n, step] of [[2, () => readMany("a")], [3, () => readMany("b")]] as const) {
+      step();
+      const v = engine.get("c/a")!.v;
+      engine.commit([{ op: "update", path: "c/a", data: { n } }]);
+      expect(engine.get("c/a")?.data).toEqual({ n });
+      expect(code(() => engine.commit([{ op: "set", path: "c/z", data: {} }], { reads: [{ path: "c/a", v }] }))).toBe("aborted");
+    }
+  });
+
   it("that was missing, once a commit created it", () => {
     const { engine } = turnEngine();
     expect(engine.get("c/new")).toBeNull();
