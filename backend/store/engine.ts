@@ -167,8 +167,9 @@ function hasAll(data: DocData, orders: QuerySpec["order"]): boolean {
   return orders.every((o) => fieldAt(data, o.field) !== undefined);
 }
 const MAX_DOC_BYTES = 1 << 20;
-/** Documents kept as last read (a few megabytes of their text). */
+/** Documents kept as last read or stored, in each of two generations, and the text one generation may hold. */
 const SEEN_MAX = 10_000;
+const SEEN_CHARS = 8 << 20;
 /** Past this many matches of an equality filter, a limited query walks its order's index instead. */
 const PICK_MAX = 2000;
 /** Documents read at a time by a one-time index rebuild. */
@@ -201,8 +202,9 @@ export class DocEngine {
   /** The open group's documents not yet in SQLite; null outside a group. */
   private pending: Map<string, Pending> | null = null;
   /**
-   * The documents read from SQLite or written there last, by path (null: absent): `seen` fills up to `SEEN_MAX`,
-   * then becomes `older`, and the older ones are forgotten; a path is in one of them at most. The engine is the
+   * The documents read from SQLite or written there last, by path (null: absent): `seen` fills up to `SEEN_MAX`
+   * documents or `SEEN_CHARS` of their text, then becomes `older`, and the older ones are forgotten; a path is in
+   * one of them at most. The engine is the
    * database's one writer of documents, and a row changes only through `writeRow`, which keeps what it stored; a
    * rollback forgets them all. Calls read the same documents again and again: the configuration, the caller's own
    * (a player's wallet, counters and board rows on every play), and each transaction's reads once more when its
@@ -210,6 +212,8 @@ export class DocEngine {
    */
   private seen = new Map<string, { json: string; v: number } | null>();
   private older = new Map<string, { json: string; v: number } | null>();
+  /** The text `seen` holds. */
+  private seenChars = 0;
   /** Pending entries as they were before the running grouped commit first touched them (null: absent), to undo it. */
   private undo: Map<string, Pending | null> | null = null;
   /** Counts documents put in SQLite, for tests that prove a group's commits to one document land as one write. */
@@ -830,6 +834,7 @@ export class DocEngine {
   private forgetSeen(): void {
     this.seen.clear();
     this.older.clear();
+    this.seenChars = 0;
   }
 
   /** Ends the open group: one commit and one sync for all of it, then its watchers are told, in commit order. */
@@ -995,11 +1000,13 @@ export class DocEngine {
   /** Keeps a row as SQLite now holds it, the oldest kept one forgotten past the limit. */
   private remember(path: string, row: { json: string; v: number } | null): void {
     if (!this.later) return;
-    if (this.seen.size >= SEEN_MAX) {
+    if (this.seen.size >= SEEN_MAX || this.seenChars >= SEEN_CHARS) {
       this.older = this.seen;
       this.seen = new Map();
+      this.seenChars = 0;
     }
     this.seen.set(path, row);
+    this.seenChars += path.length + (row?.json.length ?? 0);
   }
 
   /** Brings a document's index entries from `before` (as stored; null: none) to `data`, for its indexed fields. */
