@@ -47,10 +47,19 @@ export class LocalJobs implements FnJobs {
  * A trigger run inside every commit that touches a matching document, so its writes share the commit. Its reads
  * are the documents as stored before the commit, served synchronously by the engine.
  */
+/** What every path a pattern matches starts with: its first segment and a slash, when that is no wildcard. */
+function leadOf(pattern: string): string {
+  const segs = pattern.split("/");
+  return segs.length < 2 || segs[0]!.startsWith("{") ? "" : `${segs[0]}/`;
+}
+
 export function runInCommit(engine: DocEngine, t: DocTrigger): void {
+  const lead = leadOf(t.pattern);
   engine.derive((ws, seq, by) => {
     const out = [];
     for (const [path, e] of ws) {
+      // Every commit passes every trigger: most of its documents are turned away on their first segment.
+      if (!path.startsWith(lead)) continue;
       const params = matchPattern(t.pattern, path);
       if (!params) continue;
       const change = { path, params, before: e.before, after: e.after, by, seq, commit: ws };
@@ -64,8 +73,10 @@ export function runInCommit(engine: DocEngine, t: DocTrigger): void {
 
 /** A watch run after every commit that touches a matching document; a failure is reported, not thrown at the writer. */
 export function runAfterCommit(engine: DocEngine, w: DocWatch, warn: (step: string, e: unknown) => void): void {
+  const lead = leadOf(w.pattern);
   engine.onCommit((changes) => {
     for (const c of changes) {
+      if (!c.path.startsWith(lead)) continue;
       const params = matchPattern(w.pattern, c.path);
       if (!params) continue;
       try {

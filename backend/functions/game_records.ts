@@ -4,7 +4,6 @@
  * that settles the game, so a rerun of that transaction, or a settlement its guard refuses, adds nothing twice.
  */
 import { periodKeys } from "../../src/core/format.ts";
-import { kBoardMetrics } from "../../src/core/game_board.ts";
 import type { AdminStore, AdminTx } from "../store/admin.ts";
 import { hotWallUserOf, type HotWallUser } from "./hot_wall.ts";
 
@@ -48,25 +47,32 @@ export async function readBoardRows(admin: AdminStore, tx: AdminTx, uid: string,
   return { uid, game, at, user, rows };
 }
 
-/** Each metric with the name of its time field, made once: a key built per row is looked up afresh every time. */
-const kAtFields = kBoardMetrics.map((m) => [m, `${m}At`] as const);
-
 /** The next state of one board row after a gain; each metric's time moves only when the metric rose. */
 export function nextBoardRow(prev: Record<string, unknown> | undefined, gain: BoardGain, at: number): Record<string, unknown> {
   const p = prev ?? {};
   const was = { won: int(p.won), best: int(p.best), wins: int(p.wins), mult: num(p.mult) };
   const win = Math.max(0, Math.trunc(gain.win));
   const mult = Math.max(0, Math.round(num(gain.mult) * 100) / 100);
-  const now = { won: was.won + win, best: Math.max(was.best, win), wins: was.wins + (gain.counted ? 1 : 0), mult: Math.max(was.mult, mult) };
-  // Written out rather than spread: a spread object that then gets keys added is several times slower to build.
-  const out: Record<string, unknown> = { won: now.won, best: now.best, wins: now.wins, mult: now.mult, plays: int(p.plays) + 1 };
-  // Each metric keeps the time it last rose ("<metric>At"), so that ties go to who got there first.
-  for (const [m, key] of kAtFields) {
-    // Every row carries every time field: the boards order by it, and a row without it would not be listed.
-    const rose = now[m] > was[m];
-    out[key] = rose || prev === undefined || typeof p[key] !== "number" ? at : p[key];
-  }
-  return out;
+  const won = was.won + win;
+  const best = Math.max(was.best, win);
+  const wins = was.wins + (gain.counted ? 1 : 0);
+  const most = Math.max(was.mult, mult);
+  // Each metric keeps the time it last rose ("<metric>At"), so that ties go to who got there first. Every row
+  // carries every time field: the boards order by it, and a row without it would not be listed.
+  const fresh = prev === undefined;
+  // Spelled out, in kBoardMetrics' order, without closures or keys made per metric: a row is built for every board
+  // of every settled play, and the general form cost microseconds a row.
+  return {
+    won,
+    best,
+    wins,
+    mult: most,
+    plays: int(p.plays) + 1,
+    wonAt: won > was.won || fresh || typeof p.wonAt !== "number" ? at : p.wonAt,
+    bestAt: best > was.best || fresh || typeof p.bestAt !== "number" ? at : p.bestAt,
+    winsAt: wins > was.wins || fresh || typeof p.winsAt !== "number" ? at : p.winsAt,
+    multAt: most > was.mult || fresh || typeof p.multAt !== "number" ? at : p.multAt,
+  };
 }
 
 /** Writes the rows read by readBoardRows after one gain. */

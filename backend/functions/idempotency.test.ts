@@ -49,6 +49,13 @@ describe("stableJson", () => {
       const v = randomValue(next, 5);
       expect(stableJson(v)).toBe(reference(v));
     }
+    // Random values 40 levels down a spine with siblings on every level: past the levels written directly, the
+    // rest of a value is walked with a list, and the two must join up.
+    for (let i = 0; i < 100; i++) {
+      let v = randomValue(next, 3);
+      for (let d = 0; d < 40; d++) v = next() < 0.5 ? [randomValue(next, 1), v, randomValue(next, 1)] : { b: randomValue(next, 1), a: v, c: undefined };
+      expect(stableJson(v)).toBe(reference(v));
+    }
     // A key named like an object's own prototype, as JSON.parse makes it.
     const parsed = JSON.parse('{"__proto__":{"x":1},"a":2}') as unknown;
     expect(stableJson(parsed)).toBe(reference(parsed));

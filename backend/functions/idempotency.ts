@@ -25,11 +25,58 @@ class Raw {
   constructor(readonly text: string) {}
 }
 
+/** Nesting walked on the call stack; deeper parts go to the walk with a list of its own. */
+const SHALLOW = 32;
+
 /**
- * JSON with sorted keys, so equal payloads hash equally whatever their key order. Walked with a list of its own
- * rather than the call stack, so no depth of payload can overflow it.
+ * JSON with sorted keys, so equal payloads hash equally whatever their key order. Payloads of every call with a
+ * request id pass here, so the usual shallow ones are written directly; past `SHALLOW` levels the walk keeps a list
+ * of its own rather than the call stack, so no depth of payload can overflow it.
  */
 export function stableJson(v: unknown): string {
+  return shallowJson(v, 0);
+}
+
+function shallowJson(x: unknown, depth: number): string {
+  if (depth > SHALLOW) return deepJson(x);
+  if (Array.isArray(x)) {
+    let out = "[";
+    for (let i = 0; i < x.length; i++) {
+      if (i > 0) out += ",";
+      out += shallowJson(x[i], depth + 1);
+    }
+    return `${out}]`;
+  }
+  if (x && typeof x === "object") {
+    const o = x as Record<string, unknown>;
+    const keys = sortedKeys(o);
+    let out = "{";
+    let first = true;
+    for (const k of keys) {
+      const e = o[k];
+      if (e === undefined) continue;
+      out += `${first ? "" : ","}${JSON.stringify(k)}:${shallowJson(e, depth + 1)}`;
+      first = false;
+    }
+    return `${out}}`;
+  }
+  return `${JSON.stringify(x ?? null)}`;
+}
+
+/** The keys in the order sort() gives (code units); a payload's maps are small, where inserting beats sort(). */
+function sortedKeys(o: object): string[] {
+  const keys = Object.keys(o);
+  if (keys.length > 8) return keys.sort();
+  for (let i = 1; i < keys.length; i++) {
+    const k = keys[i]!;
+    let j = i - 1;
+    for (; j >= 0 && keys[j]! > k; j--) keys[j + 1] = keys[j]!;
+    keys[j + 1] = k;
+  }
+  return keys;
+}
+
+function deepJson(v: unknown): string {
   let out = "";
   const todo: unknown[] = [v];
   while (todo.length) {

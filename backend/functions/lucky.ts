@@ -70,8 +70,17 @@ async function luckyConfigOf(admin: AdminStore, cache: { last: Parsed | null }):
   const doc: unknown = d ? d.data : null;
   // Its text is far cheaper than its parse, and the store gives no version that both runtimes share.
   const key = JSON.stringify(doc);
-  if (cache.last?.key !== key) cache.last = { key, config: parseLuckyConfig(doc), auto: parseLuckyAuto(doc), rounds: parseLuckyRounds(doc) };
+  if (cache.last?.key !== key) cache.last = { key, config: deepFreeze(parseLuckyConfig(doc)), auto: parseLuckyAuto(doc), rounds: parseLuckyRounds(doc) };
   return cache.last;
+}
+
+/** Frozen through: every play shares the parsed configuration, and the draws keep tables of its frozen maps. */
+function deepFreeze<T>(v: T): T {
+  if (typeof v === "object" && v !== null) {
+    Object.freeze(v);
+    for (const e of Object.values(v)) deepFreeze(e);
+  }
+  return v;
 }
 
 /** The checks every play, session start and spin passes first: the feature on, the game reachable, the op of its kind. */

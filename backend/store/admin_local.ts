@@ -8,10 +8,18 @@ import { isMap, isTimestamp, millisOf, type Val } from "./values.ts";
 import type { AdminBatch, AdminDoc, AdminQuery, AdminStore, AdminTx } from "./admin.ts";
 
 function plain(v: Val): unknown {
+  if (typeof v !== "object" || v === null) return v;
   if (Array.isArray(v)) return v.map(plain);
   if (isTimestamp(v)) return millisOf(v);
-  if (isMap(v)) return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, plain(e)]));
-  return v;
+  // A loop rather than entries and fromEntries: functions read every document through here.
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v)) {
+    const e = plain(v[k]!);
+    // As fromEntries would: an own field, even one named "__proto__".
+    if (k === "__proto__") Object.defineProperty(out, k, { value: e, writable: true, enumerable: true, configurable: true });
+    else out[k] = e;
+  }
+  return out;
 }
 
 /** Whether a value holds a timestamp anywhere, the one thing `plain` changes. */

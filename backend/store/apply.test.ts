@@ -1,3 +1,4 @@
+// A write gives the document after it and leaves the one before it as it was: commits hand both to their watchers.
 import { describe, expect, it } from "vitest";
 import { applyWrite, type Write } from "./apply.ts";
 import type { DocData } from "./values.ts";
@@ -26,5 +27,44 @@ describe("applyWrite leaves the document it starts from as it was", () => {
     expect(Object.getPrototypeOf(after)).toBe(Object.prototype);
     expect(Object.hasOwn(after, "__proto__")).toBe(true);
     expect(after.n).toBe(2);
+  });
+});
+
+const before = (): DocData => ({ n: 1, m: { a: 1, deep: { x: [1, 2] }, list: [{ k: 1 }] }, tags: ["a"], t: { $ts: [5, 0] } });
+
+describe("applyWrite", () => {
+  it.each<[string, Write, DocData | null]>([
+    [
+      "a merge into nested maps",
+      { op: "set", path: "c/d", merge: true, data: { m: { a: 2, deep: { y: 3 } }, z: 1 } },
+      { n: 1, m: { a: 2, deep: { x: [1, 2], y: 3 }, list: [{ k: 1 }] }, tags: ["a"], t: { $ts: [5, 0] }, z: 1 },
+    ],
+    [
+      "a merge with special values, nested and on top",
+      { op: "set", path: "c/d", merge: true, data: { n: { $sv: "increment", by: 2 }, tags: { $sv: "arrayUnion", items: ["b"] }, m: { deep: { $sv: "delete" }, a: { $sv: "increment", by: 1 } } } },
+      { n: 3, m: { a: 2, list: [{ k: 1 }] }, tags: ["a", "b"], t: { $ts: [5, 0] } },
+    ],
+    ["a merge that deletes a field", { op: "set", path: "c/d", merge: true, data: { m: { $sv: "delete" } } }, { n: 1, tags: ["a"], t: { $ts: [5, 0] } }],
+    ["a set over it", { op: "set", path: "c/d", data: { q: 1 } }, { q: 1 }],
+    [
+      "an update of nested fields",
+      { op: "update", path: "c/d", data: { "m.deep.x": [3], "m.a": { $sv: "increment", by: 5 }, "m.new.k": 1 } },
+      { n: 1, m: { a: 6, deep: { x: [3] }, list: [{ k: 1 }], new: { k: 1 } }, tags: ["a"], t: { $ts: [5, 0] } },
+    ],
+    ["a delete", { op: "delete", path: "c/d" }, null],
+  ])("%s", (_label, w, want) => {
+    const was = before();
+    expect(applyWrite(was, w, now)).toEqual(want);
+    expect(was).toEqual(before());
+  });
+
+  it("twice over, each time leaving the document it started from as it was", () => {
+    const was = before();
+    const once = applyWrite(was, { op: "set", path: "c/d", merge: true, data: { m: { a: 2 } } }, now)!;
+    const copy = structuredClone(once);
+    const twice = applyWrite(once, { op: "update", path: "c/d", data: { "m.deep.x": [9], "m.a": 3 } }, now);
+    expect(twice).toMatchObject({ m: { a: 3, deep: { x: [9] } } });
+    expect(once).toEqual(copy);
+    expect(was).toEqual(before());
   });
 });

@@ -108,7 +108,8 @@ export function applyWrite(before: DocData | null, w: Write, now: Timestamp): Do
   if (w.op === "delete") return null;
   const data = checkData(w);
   if (w.op === "set") {
-    const out: DocData = w.merge && before ? copyData(before) : {};
+    // A merge changes nested maps only through copies of them (mergeInto), so the top level is all it copies.
+    const out: DocData = w.merge && before ? { ...before } : {};
     mergeInto(out, data, now, 0);
     return out;
   }

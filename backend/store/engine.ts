@@ -179,6 +179,9 @@ function hasAll(data: DocData, orders: QuerySpec["order"]): boolean {
   return orders.every((o) => fieldAt(data, o.field) !== undefined);
 }
 const MAX_DOC_BYTES = 1 << 20;
+/** Documents kept as last read or stored, in each of two generations, and the text one generation may hold. */
+const SEEN_MAX = 10_000;
+const SEEN_CHARS = 8 << 20;
 /** Past this many matches of an equality filter, a limited query walks its order's index instead. */
 const PICK_MAX = 2000;
 /** Documents read at a time by a one-time index rebuild. */
@@ -214,6 +217,19 @@ export class DocEngine {
   private group: CommitGroup | null = null;
   /** The open group's documents not yet in SQLite; null outside a group. */
   private pending: Map<string, Pending> | null = null;
+  /**
+   * The documents read from SQLite or written there last, by path (null: absent): `seen` fills up to `SEEN_MAX`
+   * documents or `SEEN_CHARS` of their text, then becomes `older`, and the older ones are forgotten; a path is in
+   * one of them at most. The engine is the
+   * database's one writer of documents, and a row changes only through `writeRow`, which keeps what it stored; a
+   * rollback forgets them all. Calls read the same documents again and again: the configuration, the caller's own
+   * (a player's wallet, counters and board rows on every play), and each transaction's reads once more when its
+   * commit checks their versions. Kept by the backend's engine only (the one with turns).
+   */
+  private seen = new Map<string, { json: string; v: number } | null>();
+  private older = new Map<string, { json: string; v: number } | null>();
+  /** The text `seen` holds. */
+  private seenChars = 0;
   /** Pending entries as they were before the running grouped commit first touched them (null: absent), to undo it. */
   private undo: Map<string, Pending | null> | null = null;
   /** The running grouped commit has opened its savepoint, having put rows in SQLite. */
@@ -472,10 +488,13 @@ export class DocEngine {
     return this.load(docPath(path));
   }
 
-  private load(p: DocPath): StoredDoc | null {
+  private load(p: Pick<DocPath, "path" | "id">): StoredDoc | null {
     const e = this.pending?.get(p.path);
     if (e) return e.json === null ? null : new StoredDoc(p.path, p.id, e.v, e.json);
+    const known = this.seen.has(p.path) ? this.seen.get(p.path) : this.older.get(p.path);
+    if (known !== undefined) return known === null ? null : new StoredDoc(p.path, p.id, known.v, known.json);
     const r = this.stmt("SELECT data, v FROM docs WHERE path = ?").get(p.path) as { data: string; v: number } | undefined;
+    this.remember(p.path, r ? { json: r.data, v: r.v } : null);
     return r ? new StoredDoc(p.path, p.id, r.v, r.data) : null;
   }
 
@@ -724,6 +743,7 @@ export class DocEngine {
         if (this.saved) this.db.exec(`RELEASE ${SAVEPOINT}`);
       } catch (e) {
         this.epoch++;
+        this.forgetSeen();
         // SQLite may have rolled the whole transaction back itself (a full disk); the group then fails as it ends.
         if (this.saved && this.db.inTransaction) this.db.exec(`ROLLBACK TO ${SAVEPOINT}; RELEASE ${SAVEPOINT}`);
         for (const [path, was] of undo) {
@@ -740,6 +760,7 @@ export class DocEngine {
         seq = this.runCommit(writes, opts, at, ts, changes);
       } catch (e) {
         this.epoch++;
+        this.forgetSeen();
         throw e;
       }
     }
@@ -900,6 +921,13 @@ export class DocEngine {
     return g.done.promise;
   }
 
+  /** A rollback takes back rows stored since they were read: what was read of them may be gone. */
+  private forgetSeen(): void {
+    this.seen.clear();
+    this.older.clear();
+    this.seenChars = 0;
+  }
+
   /** Ends the open group: one commit and one sync for all of it, then its watchers are told, in commit order. */
   flushGroup(): void {
     const g = this.group;
@@ -962,6 +990,7 @@ export class DocEngine {
   private dropGroup(g: CommitGroup): void {
     this.epoch++;
     this.pending = null;
+    this.forgetSeen();
     if (this.db.inTransaction) this.db.exec("ROLLBACK");
     if (this.wal) this.stmt("PRAGMA synchronous = FULL").run();
     this.seq = g.seqBefore;
@@ -1046,12 +1075,17 @@ export class DocEngine {
    * fields whose value changed are deleted and inserted, since most commits change a field or two of a document.
    */
   private writeRow(p: DocPath, before: DocData | null, data: DocData | null, json: string | null, v: number): void {
+    // Forgotten first, so a write that fails leaves nothing of it behind; kept as written once it is stored.
+    this.seen.delete(p.path);
+    this.older.delete(p.path);
     if (!data || json === null) {
       // Nothing stored to delete: a group created the document and deleted it again.
-      if (before === null) return;
-      this.rowWrites++;
-      this.dropEntries(p, before);
-      this.stmt("DELETE FROM docs WHERE path = ?").run(p.path);
+      if (before !== null) {
+        this.rowWrites++;
+        this.dropEntries(p, before);
+        this.stmt("DELETE FROM docs WHERE path = ?").run(p.path);
+      }
+      this.remember(p.path, null);
       return;
     }
     this.rowWrites++;
@@ -1059,6 +1093,19 @@ export class DocEngine {
       "INSERT INTO docs (path, parent, cid, id, data, v) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, v = excluded.v",
     ).run(p.path, p.parent, p.cid, p.id, json, v);
     this.moveEntries(p, before, data);
+    this.remember(p.path, { json, v });
+  }
+
+  /** Keeps a row as SQLite now holds it, the oldest kept one forgotten past the limit. */
+  private remember(path: string, row: { json: string; v: number } | null): void {
+    if (!this.later) return;
+    if (this.seen.size >= SEEN_MAX || this.seenChars >= SEEN_CHARS) {
+      this.older = this.seen;
+      this.seen = new Map();
+      this.seenChars = 0;
+    }
+    this.seen.set(path, row);
+    this.seenChars += path.length + (row?.json.length ?? 0);
   }
 
   /** Brings a document's index entries from `before` (as stored; null: none) to `data`, for its indexed fields. */

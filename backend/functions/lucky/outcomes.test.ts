@@ -19,6 +19,7 @@ import {
   treasureTrap,
   type Rand,
   type SessionRules,
+  weighted,
 } from "./outcomes.ts";
 
 const cfgs = luckyDefaultConfigs();
@@ -192,6 +193,19 @@ describe("the draws", () => {
     expect(compareHands(a23, [c(1, 0), c(2, 1), c(3, 2)])).toBeLessThan(0);
     expect(compareHands([c(5, 0), c(5, 1), c(12, 2)], [c(5, 2), c(5, 3), c(11, 0)])).toBeGreaterThan(0);
     expect(compareHands([c(5, 0), c(7, 1), c(9, 2)], [c(5, 1), c(7, 2), c(9, 3)])).toBe(0);
+  });
+
+  it("draw a weight map by the weights it has at the draw, whether kept frozen or changed between draws", () => {
+    // One number in 0..9 then the next: a weight table kept past a change would still pick "a" for 5.
+    const live: Record<string, number> = { a: 6, b: 4 };
+    const frozen = Object.freeze({ a: 1, b: 9 });
+    const nums = [5, 5, 0, 1];
+    const rand: Rand = (n) => nums.shift()! % n;
+    expect(weighted(rand, live)).toBe("a");
+    live.a = 2;
+    live.b = 8;
+    expect(weighted(rand, live)).toBe("b");
+    expect([weighted(rand, frozen), weighted(rand, frozen)]).toEqual(["a", "b"]);
   });
 
   it("deal six different cards for a hand of teen patti", () => {

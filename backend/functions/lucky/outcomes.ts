@@ -13,10 +13,30 @@ const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v)
 const listOf = (v: unknown): readonly unknown[] => (Array.isArray(v) ? v : []);
 const cut2 = (x: number): number => Math.floor(x * 100 + 0.000000001) / 100;
 
+interface WeightTable {
+  e: readonly (readonly [string, number])[];
+  total: number;
+}
+
+/**
+ * Weight tables by the map they were read from: a play draws from the same configured maps many times (a scatter
+ * grid draws every cell), and the parsed configuration keeps its maps until it changes.
+ */
+const tables = new WeakMap<object, WeightTable>();
+
+function weightTable(weights: unknown): WeightTable {
+  const kept = typeof weights === "object" && weights !== null ? tables.get(weights) : undefined;
+  if (kept) return kept;
+  const e = entriesOf(weights).map(([k, w]) => [k, Math.max(0, Math.trunc(num(w)))] as const);
+  const t = { e, total: e.reduce((s, [, w]) => s + w, 0) };
+  // Frozen ones only: a map that may still change would draw from weights it no longer has.
+  if (typeof weights === "object" && weights !== null && Object.isFrozen(weights)) tables.set(weights, t);
+  return t;
+}
+
 /** One key of a weight map drawn by its weight; weights are whole numbers, so the draw is exact. */
 export function weighted(rand: Rand, weights: unknown): string {
-  const e = entriesOf(weights).map(([k, w]) => [k, Math.max(0, Math.trunc(num(w)))] as const);
-  const total = e.reduce((s, [, w]) => s + w, 0);
+  const { e, total } = weightTable(weights);
   if (total < 1) return e[0]?.[0] ?? "";
   let r = rand(total);
   for (const [k, w] of e) {
@@ -241,9 +261,26 @@ export interface SpinBet {
   a: number;
 }
 
+/** Each spot key's covered numbers and return per unit, as settled: a table has a few hundred keys, and a spin names up to all of them. */
+const spots = new Map<string, { covers: ReadonlySet<number>; back: number }>();
+const SPOTS_MAX = 4096;
+
+function spotOf(k: string): { covers: ReadonlySet<number>; back: number } {
+  let s = spots.get(k);
+  if (!s) {
+    s = { covers: new Set(rouletteSpotNumbers(k) ?? []), back: (kRoulettePays.get(spotKind(k)) ?? 0) + 1 };
+    if (spots.size >= SPOTS_MAX) spots.clear();
+    spots.set(k, s);
+  }
+  return s;
+}
+
 /** The pocket of one spin and what each spot returns: a covering spot gives back its amount times (multiple + 1). */
 export function settleSpin(n: number, bets: readonly SpinBet[]): { n: number; back: number[]; total: number } {
-  const back = bets.map(({ k, a }) => (rouletteSpotNumbers(k)?.includes(n) ? a * ((kRoulettePays.get(spotKind(k)) ?? 0) + 1) : 0));
+  const back = bets.map(({ k, a }) => {
+    const s = spotOf(k);
+    return s.covers.has(n) ? a * s.back : 0;
+  });
   return { n, back, total: back.reduce((s, x) => s + x, 0) };
 }
 
