@@ -241,6 +241,20 @@ describe("_LudoBoard texts and places", () => {
     expect(b.send).toHaveBeenCalledTimes(1);
   });
 
+  // Each rebuild hands the board a fresh ctx while the pieces that did not change keep their first render.
+  it.each([
+    ["the die", st({}), "ludoDie", "roll"],
+    ["a token", st({ me: [10, -1, -1, -1] }, { phase: "move", die: 3, last: { pid: "me", ev: "rolled", n: 3 } }), "ludoTok_r_0", "m0"],
+    ["the picker", st({ me: [10, -1, -1, -1] }, { phase: "move", die: 3, last: { pid: "me", ev: "rolled", n: 3 } }), "ludoPick0", "m0"],
+  ])("sends a tap on %s through the ctx of the latest rebuild, not the first", (_what, state, testId, move) => {
+    const first = vi.fn();
+    const latest = vi.fn();
+    const view = render(<_LudoBoard state={state} ctx={ctxOf(state, first)} />);
+    act(() => view.rerender(<_LudoBoard state={{ ...state }} ctx={ctxOf(state, latest)} />));
+    fireEvent.click(screen.getByTestId(testId));
+    expect([first.mock.calls, latest.mock.calls]).toEqual([[], [[move]]]);
+  });
+
   it("packs three tokens on one square into three quarters at 0.46 cells", () => {
     board(st({ me: [10, 10, 10, -1] }));
     const box = (i: number) => {

@@ -3,7 +3,7 @@
  * state arrives from the runtime and the view animates its difference from the last one (the die, the hopping
  * token, captured tokens flying home, a burst) and sends taps as "roll" or "m<i>".
  */
-import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { asText, isMap } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { argbToCss, lerpArgb, withOpacity, type Argb } from "../../theme/argb.ts";
@@ -209,6 +209,14 @@ function squaresOf(rings: ReadonlySet<string>, ringColour: Argb, b: number): Rea
   return squares;
 }
 
+/**
+ * The 72 squares, which change only with the rings (cells as "row,col", space apart) and the cell size: one
+ * component, so the board's other renders pass all of them by at once.
+ */
+const Squares = memo(function Squares({ rings, ringColour, b }: { rings: string; ringColour: Argb; b: number }) {
+  return squaresOf(new Set(rings.split(" ")), ringColour, b);
+});
+
 const kTriangles: Readonly<Record<HomeSide, string>> = { t: "0,0 100,0 50,50", r: "100,0 100,100 50,50", b: "100,100 0,100 50,50", l: "0,100 0,0 50,50" };
 const kSideMid: Readonly<Record<HomeSide, [number, number]>> = { t: [50, 0], r: [100, 50], b: [50, 100], l: [0, 50] };
 
@@ -320,6 +328,93 @@ const TokenArt = memo(function TokenArt({ colour, index, active, size }: { colou
   );
 });
 
+interface BoardTokenProps {
+  index: number;
+  colour: number;
+  position: number;
+  /** Top-left corner and side, in cells. */
+  x: number;
+  y: number;
+  sizeCells: number;
+  b: number;
+  tappable: boolean;
+  label: string;
+  send: (move: string) => void;
+}
+
+/**
+ * A token on the board, the same elements whether I may move it or not, so a turn's end only changes attributes.
+ * It takes plain values, its text and a steady send, so the board's renders for a landing or a burst pass the
+ * others by.
+ */
+const BoardToken = memo(function BoardToken({ index, colour, position, x, y, sizeCells, b, tappable, label, send }: BoardTokenProps) {
+  const box: CSSProperties = { left: pct(x), top: pct(y), width: pct(sizeCells), height: pct(sizeCells) };
+  const letter = kLudoLetters[colour] ?? "r";
+  return (
+    <button
+      type="button"
+      className={tappable ? styles.token : `${styles.token} ${styles.still}`}
+      style={box}
+      data-testid={`ludoTok_${letter}_${index}`}
+      data-pos={position}
+      role={tappable ? undefined : "img"}
+      tabIndex={tappable ? undefined : -1}
+      aria-label={label}
+      onClick={tappable ? () => send(`m${index}`) : undefined}
+    >
+      <TokenArt colour={colour} index={index} active={tappable} size={sizeCells * b} />
+    </button>
+  );
+});
+
+/** A player's chip, glowing on their turn. */
+const Chip = memo(function Chip({ colour, name, detail, active, winner }: { colour: Argb; name: string; detail: string; active: boolean; winner: boolean }) {
+  return (
+    <Pulse on={active} colour={colour} radius={12}>
+      <PlayerPill colour={colour} name={name} detail={detail} isTurn={active} isWinner={winner} />
+    </Pulse>
+  );
+});
+
+/** The die: one element tree whether I may roll or not, so the switch only changes attributes and the die stays mounted. */
+interface DieControlProps {
+  mayRoll: boolean;
+  fill: Argb;
+  primary: Argb;
+  die: number;
+  rollSeq: number;
+  calm: boolean;
+  label: string;
+  send: (move: string) => void;
+}
+
+const DieControl = memo(function DieControl({ mayRoll, fill, primary, die, rollSeq, calm, label, send }: DieControlProps) {
+  return (
+    <Pulse on={mayRoll} colour={primary} radius={16}>
+      <button
+        type="button"
+        className={mayRoll ? styles.dieTap : styles.dieBox}
+        style={mayRoll ? undefined : { background: css(fill) }}
+        role={mayRoll ? undefined : "img"}
+        tabIndex={mayRoll ? undefined : -1}
+        aria-label={label}
+        data-testid="ludoDie"
+        data-may-roll={mayRoll ? "" : undefined}
+        onClick={
+          mayRoll
+            ? () => {
+                GameAudio.instance.play("tap");
+                send("roll");
+              }
+            : undefined
+        }
+      >
+        <DiceRoll value={die < 1 ? 1 : die} roll={rollSeq} size={58} calm={calm} />
+      </button>
+    </Pulse>
+  );
+});
+
 function LudoBoard({ state, ctx }: { state: StateMap; ctx: KitCtx }) {
   const s = jmap(state);
   const me = ctx.me;
@@ -416,7 +511,10 @@ function LudoBoardView({ state, ctx, view, calm, update, landed, returned }: Lud
   const mine = ctx.canAct && turn === me && win === null ? movable(s, me) : [];
   const mayRoll = ctx.canAct && turn === me && phase === "roll" && win === null;
   const name = (pid: string) => (pid === me ? tr("ludo.you") : ctx.nameOf(pid));
-  const send = (move: string) => ctx.send(move);
+  // Each state brings its own ctx; the pieces keep one send that reaches the latest.
+  const ctxRef = useRef(ctx);
+  ctxRef.current = ctx;
+  const [send] = useState(() => (move: string) => ctxRef.current.send(move));
 
   const hidden = new Set<string>();
   for (const f of [view.flight, ...view.pending, ...view.returning]) if (f) hidden.add(`${f.pid}/${f.index}`);
@@ -454,57 +552,17 @@ function LudoBoardView({ state, ctx, view, calm, update, landed, returned }: Lud
   else status = (quiet ? "" : evText() + " · ") + tr("ludo.s.theirRoll", { name: name(turn) });
 
   // ---- die
-  // One element tree whether I may roll or not, so the switch only changes attributes and the die stays mounted.
   const owner = last && held.has(colOf(s, lastPid)) && Object.hasOwn(jmap(s.col), lastPid) ? lastPid : turn;
   const fill = Object.hasOwn(jmap(s.col), owner) ? kLudoColors[colOf(s, owner)]! : kLudoColors[0]!;
-  const dieControl = (
-    <Pulse on={mayRoll} colour={primary} radius={16}>
-      <button
-        type="button"
-        className={mayRoll ? styles.dieTap : styles.dieBox}
-        style={mayRoll ? undefined : { background: css(fill) }}
-        role={mayRoll ? undefined : "img"}
-        tabIndex={mayRoll ? undefined : -1}
-        aria-label={mayRoll ? tr("ludo.aria.roll") : die < 1 ? tr("ludo.aria.nodie") : tr("ludo.aria.die", { n: die })}
-        data-testid="ludoDie"
-        data-may-roll={mayRoll ? "" : undefined}
-        onClick={
-          mayRoll
-            ? () => {
-                GameAudio.instance.play("tap");
-                send("roll");
-              }
-            : undefined
-        }
-      >
-        <DiceRoll value={die < 1 ? 1 : die} roll={view.rollSeq} size={58} calm={calm} />
-      </button>
-    </Pulse>
-  );
+  const dieLabel = mayRoll ? tr("ludo.aria.roll") : die < 1 ? tr("ludo.aria.nodie") : tr("ludo.aria.die", { n: die });
+  const dieControl = <DieControl mayRoll={mayRoll} fill={fill} primary={primary} die={die} rollSeq={view.rollSeq} calm={calm} label={dieLabel} send={send} />;
 
   // ---- tokens
   const token = (pid: string, index: number, position: number, at: Spot, sizeCells: number): ReactNode => {
-    const box: CSSProperties = { left: pct(at.x), top: pct(at.y), width: pct(sizeCells), height: pct(sizeCells) };
     const colour = colOf(s, pid);
-    const letter = kLudoLetters[colour] ?? "r";
     const tappable = pid === me && mine.includes(index) && !busy;
-    // The same elements whether I may move it or not, so a turn's end only changes attributes.
-    return (
-      <button
-        key={`${pid}/${index}`}
-        type="button"
-        className={tappable ? styles.token : `${styles.token} ${styles.still}`}
-        style={box}
-        data-testid={`ludoTok_${letter}_${index}`}
-        data-pos={position}
-        role={tappable ? undefined : "img"}
-        tabIndex={tappable ? undefined : -1}
-        aria-label={tappable ? tr("ludo.aria.move", { color: colName(colour), n: index + 1 }) : tr("ludo.aria.token", { color: colName(colour), n: index + 1, where: whereText(position) })}
-        onClick={tappable ? () => send(`m${index}`) : undefined}
-      >
-        <TokenArt colour={colour} index={index} active={tappable} size={sizeCells * b} />
-      </button>
-    );
+    const label = tappable ? tr("ludo.aria.move", { color: colName(colour), n: index + 1 }) : tr("ludo.aria.token", { color: colName(colour), n: index + 1, where: whereText(position) });
+    return <BoardToken key={`${pid}/${index}`} index={index} colour={colour} position={position} x={at.x} y={at.y} sizeCells={sizeCells} b={b} tappable={tappable} label={label} send={send} />;
   };
 
   const yardTokens: ReactNode[] = [];
@@ -537,8 +595,6 @@ function LudoBoardView({ state, ctx, view, calm, update, landed, returned }: Lud
 
   const ringColour = kLudoColors[myColour]!;
   const ringKey = [...targets].join(" ");
-  // The 72 squares change only with the rings and the cell size; the same elements let React pass them by.
-  const squares = useMemo(() => squaresOf(new Set(ringKey.split(" ")), ringColour, b), [ringKey, ringColour, b]);
 
   const px = (p: Spot) => ({ x: p.x * b, y: p.y * b });
   const tokenBox = { width: TOKEN * b, height: TOKEN * b };
@@ -548,13 +604,8 @@ function LudoBoardView({ state, ctx, view, calm, update, landed, returned }: Lud
     <div className={styles.root} data-testid="ludoBoard">
       <div className={styles.chips}>
         {order.map((pid) => {
-          const colour = kLudoColors[colOf(s, pid)]!;
           const active = turn === pid && win === null;
-          return (
-            <Pulse key={pid} on={active} colour={colour} radius={12}>
-              <PlayerPill colour={colour} name={name(pid)} detail={tr("ludo.home", { n: toksOf(s, pid).filter((p) => p === HOME).length })} isTurn={active} isWinner={win === pid} />
-            </Pulse>
-          );
+          return <Chip key={pid} colour={kLudoColors[colOf(s, pid)]!} name={name(pid)} detail={tr("ludo.home", { n: toksOf(s, pid).filter((p) => p === HOME).length })} active={active} winner={win === pid} />;
         })}
       </div>
       <div className={styles.frame} style={{ backgroundImage: assets.has(kWalnut) ? `url(${assetUrl(kWalnut)})` : undefined }}>
@@ -577,7 +628,7 @@ function LudoBoardView({ state, ctx, view, calm, update, landed, returned }: Lud
               );
             })}
           </div>
-          {squares}
+          <Squares rings={ringKey} ringColour={ringColour} b={b} />
           {yardTokens}
           {trackTokens}
           {f && (

@@ -117,9 +117,19 @@ interface SeatProps {
   seat: unknown;
   me: number;
   still: boolean;
-  now: number;
   /** The felt is laid out left to right in every language; its texts read in the page's direction. */
   textDir: "rtl" | "ltr";
+}
+
+/** The ring of the seat to act: the one part of a seat that moves with the clock, so it alone takes the timer's rebuilds. */
+function TurnRing({ s, deadline }: { s: PokerTableState; deadline: number }) {
+  useNotifier(s);
+  const now = platform().clock.now();
+  return (
+    <span className={styles.ring}>
+      <PkTimerRingView progress={(deadline - now) / kTurnRingMs} w={52} h={52} />
+    </span>
+  );
 }
 
 function EmptySeat({ s, i, me }: SeatProps) {
@@ -133,8 +143,8 @@ function EmptySeat({ s, i, me }: SeatProps) {
   );
 }
 
-function SeatView(p: SeatProps) {
-  const { s, i, seat, me, still, now, textDir } = p;
+const SeatView = memo(function SeatView(p: SeatProps) {
+  const { s, i, seat, me, still, textDir } = p;
   if (!isMap(seat)) return <EmptySeat {...p} />;
   const t = s.table!;
   const hand = handOf(t);
@@ -169,11 +179,7 @@ function SeatView(p: SeatProps) {
         <div className={styles.avatar} style={avatar} data-testid={`pokerAvatar_${i}`}>
           {root ? null : <VIcon name="user" size={22} color={`rgba(255, 255, 255, ${folded ? 0.4 : 0.7})`} />}
         </div>
-        {toAct ? (
-          <span className={styles.ring}>
-            <PkTimerRingView progress={(numOr0(t.deadline) - now) / kTurnRingMs} w={52} h={52} />
-          </span>
-        ) : null}
+        {toAct ? <TurnRing s={s} deadline={numOr0(t.deadline)} /> : null}
       </div>
       <div className={styles.plate} dir={textDir}>
         <span className={styles.name} dir="auto">
@@ -193,6 +199,27 @@ function SeatView(p: SeatProps) {
         </span>
       ) : null}
     </div>
+  );
+});
+
+/** The chat bubbles over the seats, which go when their time is up: they take the timer's rebuilds. */
+function SeatBubbles({ s, pos, W, H, still }: { s: PokerTableState; pos: Point[]; W: number; H: number; still: boolean }) {
+  useNotifier(s);
+  const now = platform().clock.now();
+  const n = pos.length;
+  const bubbles = s.chatOn ? s.bubbles(now) : new Map<number, DocMap>();
+  return (
+    <>
+      {[...bubbles].map(([seat, row]) => {
+        if (seat < 0 || seat >= n) return null;
+        const box = bubbleBox(pos[seat]!, W, H);
+        return (
+          <div key={`bubble${seat}`} className={styles.bubbleBox} data-testid={`pokerBubble_${seat}`} style={box}>
+            <PokerSeatBubble message={row} still={still} />
+          </div>
+        );
+      })}
+    </>
   );
 }
 
@@ -216,11 +243,11 @@ function ResultBanner({ t, f, myUid, still, textDir }: { t: DocMap; f: Felt; myU
   );
 }
 
-function FeltLayers({ s, W, H }: { s: PokerTableState; W: number; H: number }) {
+/** Everything on the felt but the ring and the bubbles; it rebuilds when the state changed (a new `rev`). */
+const FeltLayers = memo(function FeltLayers({ s, W, H }: { s: PokerTableState; W: number; H: number; rev: number }) {
   const still = useReducedMotion();
   const textDir = useNotifier(I18n.instance, (i) => i.isRtl()) ? "rtl" : "ltr";
   const t = s.table!;
-  const now = platform().clock.now();
   const f = feltRect(W, H);
   const hand = handOf(t);
   const result = isMap(t.result) ? t.result : null;
@@ -236,7 +263,6 @@ function FeltLayers({ s, W, H }: { s: PokerTableState; W: number; H: number }) {
   const count = numOr0(t.count);
   const notice = hand ? null : count < 2 ? "poker.waiting" : result ? null : "poker.nextHand";
   const showBanner = !hand && result !== null && Array.isArray(result.winners) && result.winners.length > 0;
-  const bubbles = s.chatOn ? s.bubbles(now) : new Map<number, DocMap>();
   const dur = (ms: number) => (still ? "0ms" : `${ms}ms`);
   return (
     <>
@@ -277,18 +303,10 @@ function FeltLayers({ s, W, H }: { s: PokerTableState; W: number; H: number }) {
       ) : null}
       {seats.map((seat, i) => (
         <div key={`seat${i}`} className={styles.seatBox} style={{ left: pos[i]!.x - 42, top: pos[i]!.y - 42 }}>
-          <SeatView s={s} i={i} seat={seat} me={me} still={still} now={now} textDir={textDir} />
+          <SeatView s={s} i={i} seat={seat} me={me} still={still} textDir={textDir} />
         </div>
       ))}
-      {[...bubbles].map(([seat, row]) => {
-        if (seat < 0 || seat >= n) return null;
-        const box = bubbleBox(pos[seat]!, W, H);
-        return (
-          <div key={`bubble${seat}`} className={styles.bubbleBox} data-testid={`pokerBubble_${seat}`} style={box}>
-            <PokerSeatBubble message={row} still={still} />
-          </div>
-        );
-      })}
+      <SeatBubbles s={s} pos={pos} W={W} H={H} still={still} />
       {showBanner ? <ResultBanner t={t} f={f} myUid={s.api.uidOrNull} still={still} textDir={textDir} /> : null}
       {notice ? (
         <div className={styles.pill} data-testid="pokerNotice" dir={textDir}>
@@ -297,17 +315,17 @@ function FeltLayers({ s, W, H }: { s: PokerTableState; W: number; H: number }) {
       ) : null}
     </>
   );
-}
+});
 
 /** The felt, filling the free height above the player row. Its geometry is the same in both text directions. */
 export function PokerFelt({ s }: { s: PokerTableState }) {
-  // The turn ring and the bubbles move with the clock: this rebuilds on the state's timer too.
-  useNotifier(s);
+  // The state's changes rebuild the felt; the timer's rebuilds reach only the ring and the bubbles.
+  const rev = useNotifier(s, (x) => x.rev);
   const box = useRef<HTMLDivElement>(null);
   const { w, h } = useBoxSize(box);
   return (
     <div ref={box} className={styles.felt} data-testid="pokerFelt" dir="ltr">
-      {w > 0 && h > 0 && s.table ? <FeltLayers s={s} W={w} H={h} /> : null}
+      {w > 0 && h > 0 && s.table ? <FeltLayers s={s} W={w} H={h} rev={rev} /> : null}
     </div>
   );
 }

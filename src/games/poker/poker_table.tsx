@@ -219,8 +219,8 @@ const Body = memo(function Body({ s }: Part) {
 
 /** The page around a table state; the state is opened and closed by `PokerTable`. */
 export function PokerTableView({ s }: { s: PokerTableState }) {
+  // The state's changes; the timer's rebuilds reach only the felt's ring and bubbles, which listen themselves.
   const rev = useNotifier(s, (x) => x.rev);
-  useNotifier(s);
   return (
     <div className={styles.root}>
       <GameSkinBack skin={gameSkinFor("poker")} gameId="poker">

@@ -197,8 +197,8 @@ function MountPreview({ item, art, size }: { item: Doc; art: string; size: numbe
     );
   }
   return (
-    <span ref={box} className={styles.preview} style={{ width: size, height: size }} data-anim={media && onScreen ? "on" : "off"}>
-      {body}
+    <span ref={box} className={media ? `${styles.preview} ${styles.swapping}` : styles.preview} style={{ width: size, height: size }} data-anim={media && onScreen ? "on" : "off"}>
+      {media ? <span className={styles.swapBox}>{body}</span> : body}
     </span>
   );
 }
