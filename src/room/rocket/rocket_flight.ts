@@ -206,7 +206,7 @@ function skyFill(ctx: Ctx, H: number, top: string, bottom: string): CanvasGradie
 }
 
 /** The last sky each scene canvas painted, as a bitmap of the canvas's size; it goes with its canvas. */
-const skies = new WeakMap<object, { key: string; ctx: Ctx }>();
+const skies = new WeakMap<object, { key: string; ctx: Ctx; last?: string }>();
 
 /**
  * The sky's gradient over the whole canvas. It is a third of a frame's work and stays the same for most of the
@@ -220,7 +220,12 @@ function paintSky(ctx: Ctx, W: number, H: number, top: string, bottom: string): 
     canvas && m && m.b === 0 && m.c === 0 && m.e === 0 && m.f === 0 && W * m.a === canvas.width && H * m.d === canvas.height && ctx.globalAlpha === 1 && ctx.globalCompositeOperation === "source-over";
   let kept = whole ? skies.get(canvas) : undefined;
   const key = whole ? `${canvas.width}|${canvas.height}|${m.a}|${m.d}|${top}|${bottom}` : "";
-  if (whole && kept?.key !== key) {
+  // While the colours move every frame a kept sky would cost its fill and a copy: fill directly, and keep the sky
+  // only once the same colours come twice running.
+  if (whole && kept && kept.key !== key && kept.last !== key) {
+    kept.last = key;
+    kept = undefined;
+  } else if (whole && kept?.key !== key) {
     const c = kept?.ctx.canvas ?? sceneCanvas(canvas.width, canvas.height);
     const g = c?.getContext("2d") as Ctx | null | undefined;
     if (c && g) {

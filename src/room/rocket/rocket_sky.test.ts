@@ -57,14 +57,33 @@ describe("the kept sky", () => {
       [0, 0],
       [0, 0],
     ]);
-    // The sky darkens towards space as the ship climbs: the same kept canvas takes the new colours.
+    // The sky darkens towards space as the ship climbs: while its colours move the scene fills its own sky, and
+    // once they hold for a second frame the same kept canvas takes them.
     const before = skyStops(kept[0]!);
+    paintScene(r.ctx, { width: W, height: H }, 0, true, "night", 3, 0);
+    expect(kept[0]!.of("fillRect")).toHaveLength(1);
+    const moved = skyStops(r);
+    expect(moved).toBeDefined();
+    expect(moved).not.toEqual(before);
     paintScene(r.ctx, { width: W, height: H }, 0, true, "night", 3, 0);
     expect(keptSkies()).toHaveLength(1);
     expect(kept[0]!.of("fillRect")).toHaveLength(2);
-    expect(skyStops(kept[0]!)).toEqual(before);
-    expect(kept[0]!.of("fillRect").map((c) => gradientOf(c)!.stops.map(([, s]) => s))[1]).not.toEqual(before);
-    expect(skyStops(r)).toBeUndefined();
+    expect(kept[0]!.of("fillRect").map((c) => gradientOf(c)!.stops.map(([, s]) => s))[1]).toEqual(moved);
+    expect(r.of("drawImage").filter((c) => (c.args[0] as { rec?: Recorder }).rec === kept[0])).toHaveLength(3);
+    // Back to colours the kept canvas already holds: copied, not painted.
+    paintScene(r.ctx, { width: W, height: H }, 0, true, "night", 3, 0);
+    expect(kept[0]!.of("fillRect")).toHaveLength(2);
+  });
+
+  it("is neither painted nor copied on frames whose colours differ from the last frame's", () => {
+    const r = sceneCanvas();
+    paintScene(r.ctx, { width: W, height: H }, 0, true, "night", 0.5, 0);
+    const kept = keptSkies();
+    for (const t of [2.4, 2.5, 2.6, 2.7]) paintScene(r.ctx, { width: W, height: H }, 0, true, "night", t, 0);
+    expect(kept[0]!.of("fillRect")).toHaveLength(1);
+    expect(r.of("drawImage").filter((c) => (c.args[0] as { rec?: Recorder }).rec === kept[0])).toHaveLength(1);
+    const own = r.of("fillRect").filter((c) => c.args.join() === `0,0,${W},${H}` && gradientOf(c)?.kind === "linear");
+    expect(new Set(own.map((c) => gradientOf(c)!.stops.map(([, s]) => s).join()))).toHaveProperty("size", 4);
   });
 
   it.each([
