@@ -87,14 +87,23 @@ function holdsSource(file: string, source: string): boolean {
   return sources.some((s) => s === source || s.endsWith("/" + source));
 }
 
-/** The local game screen's chunk with what it imports beyond the first load; none of it may load before the first screen. */
+/** The boot layer's chunk and its static imports: every start fetches them once the splash is in the page. */
+function bootLayerFiles(): string[] {
+  const name = fs.readdirSync(path.join(dist, "assets")).find((f) => /^boot_layer_chunk-.*\.js$/.test(f));
+  return name ? withStaticImports(`assets/${name}`) : [];
+}
+
+/**
+ * The local game screen's chunk with what it imports beyond the first load and the boot layer (which every start
+ * has fetched before any page past the splash); none of it may load before the first screen.
+ */
 function countGamesChunk(firstLoad: string[]): void {
   const name = fs.readdirSync(path.join(dist, "assets")).find((f) => /^local_game_screen-.*\.js$/.test(f));
   if (!name) {
     console.log("bundle: games chunk not found");
     return;
   }
-  const first = new Set(firstLoad.map((s) => s.replace(/^\//, "")));
+  const first = new Set([...firstLoad.map((s) => s.replace(/^\//, "")), ...bootLayerFiles()]);
   const own = withStaticImports(`assets/${name}`).filter((f) => !first.has(f));
   let gz = 0;
   let movie = 0;

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode
 import { AppLinks, type CallLink, type RoomLink, type SessionLink } from "./core/app_links.ts";
 import { applyCoinFormat, CoinFormat } from "./core/format.ts";
 import { clockPause, importAgain, loadWithRetries } from "./runtime/load_retry.ts";
-import { lazy as lazySingleton } from "./core/notifier.ts";
+import { lazy as lazySingleton, Notifier } from "./core/notifier.ts";
 import { SplashHold } from "./runtime/splash_hold.ts";
 import { reported, reportFailure } from "./runtime/quietly.ts";
 import { useNotifier } from "./widgets/use_notifier.ts";
@@ -12,13 +12,11 @@ import { createAppRouter, type AppRouter } from "./nav/app_router.ts";
 import { handleBack } from "./nav/back.ts";
 import { NavView } from "./nav/nav_view.tsx";
 import { plugNoticeCentre, wantNoticeCentre } from "./nav/notice_plug.ts";
-import { appStateSession } from "./nav/app_state_link.ts";
-import { AppState } from "./providers/app_state.ts";
+import { lateAppStateSession } from "./nav/app_state_link.ts";
 import { platform } from "./platform/platform.ts";
 import { roomLink } from "./room/session/room_sources.ts";
-import { CpBanner } from "./room/couples/cp_live.tsx";
 import { CallOverlay } from "./screens/calls/call_ui.tsx";
-import { UpdateGate } from "./screens/release_center.tsx";
+import { useBootLayer } from "./nav/boot_layer.ts";
 import { callLink } from "./services/call_link.ts";
 import { BgKeep } from "./services/keep_alive.ts";
 import { ScreenAwake } from "./services/screen_awake.ts";
@@ -45,7 +43,7 @@ const kLiveCall = ["CALLING", "CONNECTING", "CONNECTED", "RECONNECTING"];
 class RootRouter {
   static of(session: SessionLink | undefined): AppRouter {
     return lazySingleton(RootRouter, () => {
-      linkHolders(session ?? appStateSession(AppState.instance));
+      linkHolders(session ?? lateAppStateSession());
       return createAppRouter();
     });
   }
@@ -183,11 +181,10 @@ export function JoluApp({ session }: { session?: SessionLink }) {
     <ThemeScope theme={theme} style={{ position: "fixed", inset: 0 }}>
       <TouchListener>
         <div dir={rtl ? "rtl" : "ltr"} lang={i18n.lang} data-testid="appRoot" style={{ position: "absolute", inset: 0 }}>
-          <UpdateGate>
+          <LateUpdateGate>
             <CallOverlay>
-              <CpBanner>
-                <NavView nav={nav} />
-              </CpBanner>
+              <NavView nav={nav} />
+              <LateCpBanner />
               {layersDue && (
                 <Suspense fallback={null}>
                   <LateLayers
@@ -198,7 +195,7 @@ export function JoluApp({ session }: { session?: SessionLink }) {
                 </Suspense>
               )}
             </CallOverlay>
-          </UpdateGate>
+          </LateUpdateGate>
           <OverlayHost />
           <ToastHost />
         </div>
@@ -222,6 +219,29 @@ function useFramesAfter(start: boolean): boolean {
     return () => cancel();
   }, [start, due]);
   return due;
+}
+
+/**
+ * The update gate, read through the boot layer: until the release service is in, no check has said the build must
+ * be updated, and the pages show as the gate shows them then.
+ */
+function LateUpdateGate({ children }: { children: ReactNode }) {
+  const layer = useBootLayer();
+  const rel = layer?.ReleaseService.instance;
+  const gated = useNotifier(rel ?? kNoRelease, () => {
+    const c = rel?.check;
+    return !!c && (c.state === "mandatory" || c.state === "unsupported") && !!c.info;
+  });
+  if (!layer || !gated) return <>{children}</>;
+  return <layer.UpdateGate>{children}</layer.UpdateGate>;
+}
+
+const kNoRelease = new Notifier();
+
+/** The couple banner's card after the pages, as its own layer draws it, once the boot layer (with the feed) is in. */
+function LateCpBanner() {
+  const layer = useBootLayer();
+  return layer ? <layer.CpBanner>{null}</layer.CpBanner> : null;
 }
 
 /** Sees every pointer-down anywhere, also when a child handles it, and never blocks one. */

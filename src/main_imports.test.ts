@@ -42,10 +42,16 @@ function literals(file: string): string[] {
 const services = (names: string) => names.split(" ").map((n) => `src/services/${n}.ts`);
 
 describe("the first screen's code", () => {
-  const reached = staticGraph("src/main.tsx");
+  const firstFrame = staticGraph("src/main.tsx");
+  const bootLayer = staticGraph("src/nav/boot_layer_chunk.ts");
+  // Every start fetches the boot layer once the splash is in the page: what it carries counts as the start's.
+  const reached = new Set([...firstFrame, ...bootLayer]);
 
-  it("reaches the start-up, the facade, the legal sub-API the boot reads and the splash", () => {
-    expect(["src/providers/startup.ts", "src/services/api.ts", "src/services/domains/legal.ts", "src/screens/gate/splash_screen.tsx"].filter((f) => !reached.has(f))).toEqual([]);
+  it("draws the splash's first frame without the boot layer, which reaches the start-up, the facade and the legal sub-API the boot reads", () => {
+    expect(firstFrame.has("src/screens/gate/splash_screen.tsx")).toBe(true);
+    const layer = ["src/providers/startup.ts", "src/providers/app_state.ts", "src/services/api.ts", "src/services/store.ts", "src/services/domains/legal.ts", "src/services/release_service.ts", "src/core/perms.ts"];
+    expect(layer.filter((f) => firstFrame.has(f))).toEqual([]);
+    expect(layer.filter((f) => !bootLayer.has(f))).toEqual([]);
   });
 
   it("leaves out the other sub-APIs, the user's and the room areas, the user's streams, the notice centre, the screens' table and the icon table", () => {

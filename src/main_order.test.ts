@@ -4,6 +4,7 @@ import { IntroState } from "./runtime/intro_state.ts";
 import { LicenceRegistry } from "./runtime/licences.ts";
 import { resetInstances } from "./core/notifier.ts";
 import { SplashHold } from "./runtime/splash_hold.ts";
+import { FirstBoot } from "./runtime/first_boot.ts";
 import { startup } from "./providers/startup.ts";
 import { installFakePlatform, type FakePlatform } from "./platform/adapters/fake/index.ts";
 import { AppState } from "./providers/app_state.ts";
@@ -25,13 +26,17 @@ const flush = async () => {
 };
 
 describe("the start-up order", () => {
-  it("shows the root view after a failed backend initialisation, with the error and busy off", async () => {
+  it("shows the root view after a failed backend initialisation, with the error and busy off; the app state takes the error over", async () => {
     p.boot.fail = new Error("The server did not answer");
     const render = vi.fn();
     await runMain(render);
     expect(render).toHaveBeenCalledTimes(1);
+    const first = FirstBoot.instance;
+    expect([first.bootError, first.bootBusy]).toEqual(["The server did not answer", false]);
+    // The boot layer's start, with the entry's outcome: no second try of the backend client.
+    await startup(first.bootError);
     const app = AppState.instance;
-    expect([app.bootError, app.bootBusy, app.booted]).toEqual(["The server did not answer", false, false]);
+    expect([app.bootError, app.bootBusy, app.booted, p.boot.calls]).toEqual(["The server did not answer", false, false, 1]);
   });
 
   it("ends without waiting for an asynchronous render, whose failure goes to the log", async () => {
@@ -51,7 +56,9 @@ describe("the start-up order", () => {
     p.boot.release();
     await done;
     expect(render).toHaveBeenCalledTimes(1);
-    expect(AppState.instance.booting).toBe(true);
+    // The app state boots with its chunk's start, which finds the backend client up.
+    await startup(FirstBoot.instance.bootError);
+    expect([AppState.instance.booting, p.boot.calls]).toEqual([true, 1]);
   });
 
   it.each([

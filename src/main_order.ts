@@ -4,7 +4,7 @@ import { setupFonts } from "./theme/font_licences.ts";
 import { setupAssetLicences } from "./runtime/licences.ts";
 import { IntroState } from "./runtime/intro_state.ts";
 import { reported, reportFailure } from "./runtime/quietly.ts";
-import { startup } from "./providers/startup.ts";
+import { startFirstScreen } from "./runtime/first_boot.ts";
 import { I18n } from "./i18n/i18n.ts";
 import { platform } from "./platform/platform.ts";
 import type { CallScreenEvent } from "./platform/ports/call_screen.ts";
@@ -55,7 +55,8 @@ export async function runMain(render: () => void | Promise<void>): Promise<void>
   await ThemeState.instance.load();
   await MySound.instance.load();
   await IntroState.instance.load();
-  await startup();
+  // The backend client and the splash's preferences; the app state's boot follows with its chunk, after the first frame.
+  await startFirstScreen();
   await registerBackgroundHandlers();
   // Not awaited: a chunk that render loads waits for the entry's top-level await, which waits for this.
   void Promise.resolve(render()).catch(reported("main.render"));

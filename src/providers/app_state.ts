@@ -41,13 +41,13 @@ import {
 import { BroadcastStream } from "../room/session/room_event.ts";
 import { ReleaseService } from "../services/release_service.ts";
 import { loadSplashCfg, saveSplashCache } from "../runtime/splash_cache.ts";
+import { kDevicePref, kSplashArtPref } from "../runtime/splash_prefs.ts";
 import { setAvatarSource, type AvatarLook } from "../widgets/avatar_source.ts";
 
 type Cancel = () => void;
 
-export const kDevicePref = "jolu_dev";
+export { kDevicePref, kSplashArtPref } from "../runtime/splash_prefs.ts";
 export const kPendingConsentPref = "jolu_pc";
-export const kSplashArtPref = "jolu_splash";
 
 /** How long a failed profile read is remembered before the next call reads again. */
 export const kUserRetryMs = 10_000;

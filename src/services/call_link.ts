@@ -6,7 +6,6 @@
 import type { CallLink } from "../core/app_links.ts";
 import { importAgain } from "../runtime/load_retry.ts";
 import { reportFailure } from "../runtime/quietly.ts";
-import { Api } from "./api.ts";
 import type { CallController } from "./call_controller.ts";
 
 const loadController = importAgain(() => import("./call_controller.ts"));
@@ -51,7 +50,8 @@ class LazyCallLink implements CallLink {
   }
   startIncomingWatch(): void {
     const gen = ++this.gen;
-    void Promise.all([this.controller(), Api.instance.load("calls")])
+    // The facade comes with the boot layer, not with the first screen.
+    void Promise.all([this.controller(), import("./api.ts").then((m) => m.Api.instance.load("calls"))])
       .then(([cc]) => {
         if (gen === this.gen) cc.startIncomingWatch();
       })

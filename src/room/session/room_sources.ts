@@ -7,7 +7,6 @@
 import type { RoomLink } from "../../core/app_links.ts";
 import type { Doc } from "../../core/util.ts";
 import type { AppState } from "../../providers/app_state.ts";
-import { Api } from "../../services/api.ts";
 import type { RoomController, RoomDeps } from "./room_controller.ts";
 import { IdleSettings } from "./room_idle.ts";
 
@@ -33,7 +32,7 @@ export function wireRoomSession(app: AppState): void {
 
 /** The room session, loaded once with the facade's room areas and handed the sources start-up wired (now, or when start-up wires them). */
 export async function roomSession(): Promise<RoomController> {
-  const [{ RoomController }] = await Promise.all([import("./room_controller.ts"), Api.instance.load("room", "rocket", "pk")]);
+  const [{ RoomController }] = await Promise.all([import("./room_controller.ts"), import("../../services/api.ts").then((m) => m.Api.instance.load("room", "rocket", "pk"))]);
   const rc = RoomController.instance;
   // A new instance (tests reset the singletons) gets the sources and the link again.
   if (rc !== loaded) {

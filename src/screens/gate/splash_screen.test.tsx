@@ -5,12 +5,15 @@ import { splashCfg, SplashCfg } from "../../core/splash_config.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { SplashScreen } from "./splash_screen.tsx";
+import { bootLayer } from "../../nav/boot_layer.ts";
 
 let fake: FakePlatform;
-beforeEach(() => {
+beforeEach(async () => {
   resetInstances();
   fake = installFakePlatform();
   splashCfg.value = SplashCfg.parse({ film: { mode: "off" } });
+  // The splash reads the app state once the boot layer is in.
+  await bootLayer();
 });
 afterEach(() => cleanup());
 
