@@ -26,7 +26,7 @@ export async function run(): Promise<void> {
       await page.waitForTimeout(500);
       let paints: Paints | null = null;
       const t0 = Date.now();
-      const moving = await traced(page, browser, process.env.CHESS_TRACE ? [...CATEGORIES, "cc"] : CATEGORIES, async () => {
+      const moving = await traced(page, browser, process.env.CHESS_TRACE ? [...CATEGORIES, "cc", "blink"] : CATEGORIES, async () => {
         paints = await page.evaluate((gap) => (globalThis as unknown as { chessPlay(gap: number): Promise<Paints> }).chessPlay(gap), GAP_MS);
       });
       const ms = Date.now() - t0;
