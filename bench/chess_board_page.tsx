@@ -1,6 +1,7 @@
 // Bundled into a blank Chromium page by chess_board.bench.ts: the chess board with painted pieces (no picture
 // server, so every picture fails over to its painting), played through 20 moves of a Ruy Lopez on ask. Every
-// piece canvas counts its paints, so a piece that did not change must still read 1 at the end.
+// piece canvas on the board counts its paints, so a piece that did not change must still read 1 at the end, and
+// the paints made during the moves are counted: the pieces' kinds are all painted before the first move.
 import { createRoot } from "react-dom/client";
 import { installBlankPagePlatform } from "./blank_page_platform.ts";
 import { KitCtx, type StateMap } from "../src/games/kit.ts";
@@ -16,11 +17,14 @@ installBlankPagePlatform({
   prefs: { get: (k: string) => prefs.get(k) ?? null, set: (k: string, v: unknown) => void prefs.set(k, v), remove: (k: string) => void prefs.delete(k) },
 });
 
+// Paints per canvas they land on, and all paints of pieces.
 const paints = new WeakMap<object, number>();
+let paintCalls = 0;
 const paint = _PiecePainter.prototype.paint;
 _PiecePainter.prototype.paint = function (this: _PiecePainter, c: ArtCanvas, w: number) {
   const el = (c as unknown as { canvas?: object }).canvas;
   if (el) paints.set(el, (paints.get(el) ?? 0) + 1);
+  paintCalls++;
   paint.call(this, c, w);
 };
 
@@ -48,22 +52,25 @@ root.render(view(0));
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 const pieceCanvases = () => [...document.querySelectorAll("[data-testid=chessPiece] canvas")];
+const painted = () => [...document.querySelectorAll<HTMLElement>("[data-testid=chessPiece][data-art=painted]")];
 
 /** Resolves once all 32 pieces show their painting. */
 async function ready(): Promise<number> {
-  while (pieceCanvases().length < 32) await frame();
-  return pieceCanvases().length;
+  while (painted().length < 32 || document.querySelector("[data-art=painted] img:not([src])")) await frame();
+  await Promise.all([...document.querySelectorAll<HTMLImageElement>("[data-art=painted] img")].map((i) => i.decode()));
+  return painted().length;
 }
 
 /** Plays the 20 moves, one every `gap` ms; then the paint counts of the piece canvases on the board. */
-async function play(gap: number): Promise<{ canvases: number; over1: number; max: number }> {
+async function play(gap: number): Promise<{ canvases: number; over1: number; max: number; painted: number }> {
+  const before = paintCalls;
   for (let k = 1; k < states.length; k++) {
     root.render(view(k));
     await new Promise((r) => setTimeout(r, gap));
   }
   await frame();
   const counts = pieceCanvases().map((el) => paints.get(el) ?? 0);
-  return { canvases: counts.length, over1: counts.filter((n) => n > 1).length, max: Math.max(...counts) };
+  return { canvases: counts.length, over1: counts.filter((n) => n > 1).length, max: counts.length ? Math.max(...counts) : 0, painted: paintCalls - before };
 }
 
 Object.assign(globalThis, { chessReady: ready, chessPlay: play });

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { argbToCss } from "../../theme/argb.ts";
 import { _cache, _outline, _PiecePainter, ChessPieceArt, kPieceRim, MarbleVeins, piecePicture } from "./chess_art.tsx";
-import { recorder } from "./test_art_canvas.ts";
+import { recorder, recordingCanvases } from "./test_art_canvas.ts";
 
 afterEach(cleanup);
 
@@ -79,6 +79,53 @@ describe("ChessPieceArt", () => {
     expect(img.getAttribute("src")).toContain("chess_bN.webp");
     fireEvent.error(img);
     expect(screen.getByTestId("chessPiece").dataset.art).toBe("painted");
+  });
+
+  it("shows each painted piece as an image of one painting per letter, halo and size", () => {
+    const canvases = recordingCanvases();
+    // The image's address carries what was drawn on the canvas it was taken from.
+    const toDataURL = vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockImplementation(function (this: HTMLCanvasElement) {
+      return `data:,${encodeURIComponent(canvases.of(this).ops.join(";"))}`;
+    });
+    const painted = vi.spyOn(_PiecePainter.prototype, "paint");
+    try {
+      const expected = (letter: string, halo: number | null, size: number) => {
+        const r = recorder();
+        r.c.setTransform(Math.round(size) / size, 0, 0, Math.round(size) / size, 0, 0);
+        new _PiecePainter(letter, halo).paint(r.c, size);
+        return `data:,${encodeURIComponent(r.ops.join(";"))}`;
+      };
+      const pieces: [string, number | null, number][] = [
+        ["Q", 0x8cf5d078, 37.2],
+        ["Q", 0x8cf5d078, 37.2],
+        ["Q", null, 37.2],
+        ["Q", 0x8cf5d078, 34],
+        ["q", 0x8cf5d078, 37.2],
+        ["q", 0x8cf5d078, 37.2],
+      ];
+      const first = render(<ChessPieceArt letter="Q" size={10} />);
+      fireEvent.error(screen.getByTestId("chessPiece"));
+      first.unmount();
+      const second = render(<ChessPieceArt letter="q" size={10} />);
+      fireEvent.error(screen.getByTestId("chessPiece"));
+      second.unmount();
+      painted.mockClear();
+      render(
+        <>
+          {pieces.map(([l, h, s], i) => (
+            <ChessPieceArt key={i} letter={l} size={s} halo={h} />
+          ))}
+        </>,
+      );
+      expect(painted).toHaveBeenCalledTimes(4);
+      const shown = screen.getAllByTestId("chessPiece");
+      expect(shown.map((el) => el.dataset.art)).toEqual(pieces.map(() => "painted"));
+      expect(shown.map((el) => el.querySelector("img")?.getAttribute("src"))).toEqual(pieces.map(([l, h, s]) => expected(l, h, s)));
+    } finally {
+      painted.mockRestore();
+      toDataURL.mockRestore();
+      canvases.restore();
+    }
   });
 });
 

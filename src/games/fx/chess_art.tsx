@@ -348,6 +348,35 @@ export function PaintBox({ size, height = size, paint, testId }: { size: number;
   return <canvas ref={ref} aria-hidden="true" data-testid={testId} style={{ width: size, height, display: "block" }} />;
 }
 
+/**
+ * Paintings of pieces as image URLs, by letter, halo and pixel size. A canvas per piece is a compositor layer of
+ * its own that every commit after a move re-uploads, and a moved piece would paint its blurred halo and shadow
+ * afresh; an image of a painting made once draws into the board's own layer.
+ */
+const kPaintings = new Map<string, string | null>();
+const kMaxPaintings = 96;
+
+/** The piece painted at `size` CSS pixels on this device, as a URL; null where the page cannot paint. */
+export function _piecePainting(painter: _PiecePainter, size: number): string | null {
+  const px = Math.max(1, Math.round(size * (globalThis.devicePixelRatio || 1)));
+  const key = `${painter.letter}|${painter.halo}|${px}|${size}`;
+  const hit = kPaintings.get(key);
+  if (hit !== undefined) return hit;
+  const el = typeof document === "undefined" ? null : document.createElement("canvas");
+  const c = el?.getContext("2d");
+  let url: string | null = null;
+  if (el && c) {
+    el.width = px;
+    el.height = px;
+    c.setTransform(px / size, 0, 0, px / size, 0, 0);
+    painter.paint(c, size);
+    url = el.toDataURL("image/png");
+  }
+  if (kPaintings.size >= kMaxPaintings) kPaintings.clear();
+  kPaintings.set(key, url);
+  return url;
+}
+
 /** Letters whose picture failed to load in this process: later pieces go straight to the painting. */
 const kMissing = new Set<string>();
 
@@ -360,16 +389,17 @@ export const ChessPieceArt = memo(function ChessPieceArt({ letter, size, halo = 
   const path = piecePicture(letter);
   const [failed, setFailed] = useState(() => kMissing.has(path));
   useEffect(() => setFailed(kMissing.has(path)), [path]);
-  const paint = useRef<{ key: string; fn: (c: ArtCanvas, w: number) => void } | null>(null);
+  const paint = useRef<{ key: string; painter: _PiecePainter; fn: (c: ArtCanvas, w: number) => void } | null>(null);
   const key = `${letter}|${halo}`;
   if (paint.current?.key !== key) {
     const painter = new _PiecePainter(letter, halo);
-    paint.current = { key, fn: (c, w) => painter.paint(c, w) };
+    paint.current = { key, painter, fn: (c, w) => painter.paint(c, w) };
   }
   if (failed) {
+    const url = _piecePainting(paint.current.painter, size);
     return (
       <span data-testid="chessPiece" data-letter={letter} data-art="painted" style={{ display: "block", width: size, height: size }}>
-        <PaintBox size={size} paint={paint.current.fn} />
+        {url !== null ? <img src={url} alt="" aria-hidden="true" draggable={false} style={{ width: size, height: size, display: "block" }} /> : <PaintBox size={size} paint={paint.current.fn} />}
       </span>
     );
   }
