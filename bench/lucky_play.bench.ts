@@ -7,6 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { Worker } from "node:worker_threads";
 import { z } from "zod";
+import { SESSIONS, type Sessions } from "../backend/auth/sessions.ts";
 import { callables } from "../backend/functions/registry.ts";
 import { startTestBackend } from "../backend/testing.ts";
 import { aim, figures, report, time } from "./harness.ts";
@@ -24,8 +25,10 @@ const SPIN_RATE = 1200;
 
 export async function run(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "jolu-bench-"));
+  // Run as production runs: no development endpoints, no check of each reply against its contract.
   const b = await startTestBackend({
     dataDir: dir,
+    dev: false,
     modules: [(ctx) => callables(ctx).define("benchEcho", z.looseObject({}), (_c, d) => d)],
   });
   const players = Array.from({ length: PLAYERS }, (_, i) => `bluck${i}`);
@@ -37,7 +40,9 @@ export async function run(): Promise<void> {
     { op: "set", path: "config/lucky", data: { enabled: true, reviewAck: { by: "bench", atMs: 1 }, dailyBet: 0, games: {} } },
     { op: "set", path: "config/games", data: { vcoinGames: false } },
   ]);
-  const tokens = await Promise.all(players.map(async (uid) => ({ uid, token: await b.sessionFor(uid) })));
+  // Sessions minted as a sign-in would, since a production backend has no /dev/session.
+  const sessions = b.backend.ctx.services.get(SESSIONS) as Sessions;
+  const tokens = players.map((uid) => ({ uid, token: sessions.issue(uid).token }));
   const per = Math.ceil(PLAYERS / WORKERS);
   const boot = `import("tsx/esm/api").then((m) => { m.register(); return import(${JSON.stringify(new URL("./lucky_clients.ts", import.meta.url).href)}); })`;
   const workers = Array.from({ length: WORKERS }, (_, i) => {

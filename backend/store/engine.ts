@@ -1089,9 +1089,14 @@ export class DocEngine {
       return;
     }
     this.rowWrites++;
-    this.stmt(
-      "INSERT INTO docs (path, parent, cid, id, data, v) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, v = excluded.v",
-    ).run(p.path, p.parent, p.cid, p.id, json, v);
+    // A row read as stored is updated in place: most writes change a document already there, and an update skips
+    // the insert an upsert tries first. Should the row be missing after all, the upsert still stores it.
+    const updated = before !== null && this.stmt("UPDATE docs SET data = ?, v = ? WHERE path = ?").run(json, v, p.path).changes > 0;
+    if (!updated) {
+      this.stmt(
+        "INSERT INTO docs (path, parent, cid, id, data, v) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, v = excluded.v",
+      ).run(p.path, p.parent, p.cid, p.id, json, v);
+    }
     this.moveEntries(p, before, data);
     this.remember(p.path, { json, v });
   }

@@ -1,0 +1,57 @@
+// The rows SQLite holds after each kind of write: reads mostly come from what the engine kept of a row, so a row
+// written wrong (or not at all) would show only here, or after a restart.
+import { afterEach, describe, expect, it } from "vitest";
+import { openDb, type Db } from "../db.ts";
+import { DocEngine, type Write } from "./engine.ts";
+
+const open: Db[] = [];
+afterEach(() => {
+  for (const db of open.splice(0)) db.close();
+});
+
+function turnEngine() {
+  const db = openDb(":memory:");
+  open.push(db);
+  const turns: (() => void)[] = [];
+  const engine = new DocEngine(db, () => 1_700_000_000_000, (fn) => turns.push(fn));
+  const turn = () => turns.splice(0).forEach((fn) => fn());
+  return { db, engine, turn };
+}
+
+const row = (db: Db, path: string) => db.prepare("SELECT data, v FROM docs WHERE path = ?").get(path) as { data: string; v: number } | undefined;
+
+describe("the row stored for a document", () => {
+  it.each<[string, Write[][], unknown]>([
+    ["created", [[{ op: "set", path: "c/a", data: { n: 1 } }]], { n: 1 }],
+    ["set over a stored one", [[{ op: "set", path: "c/a", data: { n: 1, s: "x" } }], [{ op: "set", path: "c/a", data: { n: 2 } }]], { n: 2 }],
+    ["merged into a stored one", [[{ op: "set", path: "c/a", data: { n: 1, s: "x" } }], [{ op: "set", path: "c/a", data: { n: 2 }, merge: true }]], { n: 2, s: "x" }],
+    ["updated twice", [[{ op: "set", path: "c/a", data: { n: 1 } }], [{ op: "update", path: "c/a", data: { n: 2 } }], [{ op: "update", path: "c/a", data: { m: 3 } }]], { n: 2, m: 3 }],
+    ["deleted and made again", [[{ op: "set", path: "c/a", data: { n: 1 } }], [{ op: "delete", path: "c/a" }], [{ op: "set", path: "c/a", data: { n: 3 } }]], { n: 3 }],
+    ["deleted", [[{ op: "set", path: "c/a", data: { n: 1 } }], [{ op: "delete", path: "c/a" }]], null],
+  ])("%s, alone or grouped, holds the document and version the engine reads", (_name, commits, want) => {
+    for (const group of [false, true]) {
+      const { db, engine, turn } = turnEngine();
+      for (const writes of commits) {
+        engine.commit(writes, { group });
+        // Each commit its own group, so the later ones write over rows SQLite already holds.
+        turn();
+      }
+      const stored = row(db, "c/a");
+      const read = engine.get("c/a");
+      expect(stored ? JSON.parse(stored.data) : null, `group ${group}`).toEqual(want);
+      expect(stored?.v ?? 0, `group ${group}`).toBe(read?.v ?? 0);
+      expect(read?.data ?? null, `group ${group}`).toEqual(want);
+    }
+  });
+
+  it("is stored again when the row the engine last saw went missing", () => {
+    const { db, engine, turn } = turnEngine();
+    engine.commit([{ op: "set", path: "c/a", data: { n: 1 } }], { group: true });
+    turn();
+    // Removed behind the engine's back: the engine still takes it for stored.
+    db.prepare("DELETE FROM docs WHERE path = ?").run("c/a");
+    engine.commit([{ op: "set", path: "c/a", data: { n: 2 } }], { group: true });
+    turn();
+    expect(JSON.parse(row(db, "c/a")!.data)).toEqual({ n: 2 });
+  });
+});
