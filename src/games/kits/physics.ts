@@ -134,8 +134,9 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
 
   // Per body during the contacts: 0 gone, 1 at rest, 2 moving; one byte read instead of three per pair.
   const st = new Uint8Array(n);
-  // The near pairs (k * n + l, in index order), and the places they were found from; -1 while there is no list.
-  const near = new Int32Array((n * (n - 1)) / 2);
+  // The near pairs (k and l, in index order), and the places they were found from; -1 while there is no list.
+  const nearK = new Int32Array((n * (n - 1)) / 2);
+  const nearL = new Int32Array((n * (n - 1)) / 2);
   let nearCount = -1;
   const seenX = new Float64Array(n);
   const seenY = new Float64Array(n);
@@ -153,29 +154,40 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
   if (record) snap();
 
   for (let i = 0; i < maxSteps; i++) {
-    // Friction and motion.
+    // Friction and motion. The same pass tells whether the near pairs' list still holds: every body on the table
+    // is still within NEAR_DRIFT of where the list saw it (a separate pass over the bodies cost a tenth of a step).
     let moved = false;
+    let holds = listable && nearCount >= 0;
     for (let k = 0; k < n; k++) {
       st[k] = 0;
       if (alive[k] !== 1) continue;
       st[k] = 1;
       const ux = vx[k]!;
       const uy = vy[k]!;
-      if (ux === 0 && uy === 0) continue;
-      const s = Math.sqrt(ux * ux + uy * uy);
-      const s2 = s - rollDecel * dt - drag * s * dt;
-      if (s2 <= 0.002) {
-        vx[k] = 0;
-        vy[k] = 0;
-        continue;
+      if (ux !== 0 || uy !== 0) {
+        const s = Math.sqrt(ux * ux + uy * uy);
+        const s2 = s - rollDecel * dt - drag * s * dt;
+        if (s2 <= 0.002) {
+          vx[k] = 0;
+          vy[k] = 0;
+        } else {
+          st[k] = 2;
+          const f = s2 / s;
+          const wx = ux * f;
+          const wy = uy * f;
+          vx[k] = wx;
+          vy[k] = wy;
+          x[k] = x[k]! + wx * dt;
+          y[k] = y[k]! + wy * dt;
+          moved = true;
+        }
       }
-      st[k] = 2;
-      const f = s2 / s;
-      vx[k] = ux * f;
-      vy[k] = uy * f;
-      x[k] = x[k]! + vx[k]! * dt;
-      y[k] = y[k]! + vy[k]! * dt;
-      moved = true;
+      if (holds) {
+        const ex = x[k]! - seenX[k]!;
+        const ey = y[k]! - seenY[k]!;
+        // Written so that a place that is not a number ends the list.
+        if (!(ex < NEAR_DRIFT && ex > -NEAR_DRIFT && ey < NEAR_DRIFT && ey > -NEAR_DRIFT)) holds = false;
+      }
     }
     if (!moved) break;
 
@@ -189,14 +201,6 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
     let fromK = 0;
     let fromL = 1;
     if (listable) {
-      let holds = nearCount >= 0;
-      for (let k = 0; k < n && holds; k++) {
-        if (st[k] === 0) continue;
-        const ex = x[k]! - seenX[k]!;
-        const ey = y[k]! - seenY[k]!;
-        // Written so that a place that is not a number ends the list.
-        if (!(ex < NEAR_DRIFT && ex > -NEAR_DRIFT && ey < NEAR_DRIFT && ey > -NEAR_DRIFT)) holds = false;
-      }
       if (!holds) {
         nearCount = 0;
         for (let k = 0; k < n && nearCount >= 0; k++) {
@@ -212,15 +216,19 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
             const R = r[k]! + r[l]! + NEAR_MARGIN;
             const dx = x[l]! - x[k]!;
             const dy = y[l]! - y[k]!;
-            if (dx <= R && dx >= -R && dy <= R && dy >= -R) near[nearCount++] = k * n + l;
+            if (dx <= R && dx >= -R && dy <= R && dy >= -R) {
+              nearK[nearCount] = k;
+              nearL[nearCount] = l;
+              nearCount++;
+            }
           }
         }
       }
       if (nearCount >= 0) {
         fromK = n;
         for (let j = 0; j < nearCount; j++) {
-          const k = Math.floor(near[j]! / n);
-          const l = near[j]! - k * n;
+          const k = nearK[j]!;
+          const l = nearL[j]!;
           if (st[k] === 0 || st[l] === 0 || (st[l] === 1 && vx[k] === 0 && vy[k] === 0)) continue;
           const dx = x[l]! - x[k]!;
           const R = r[k]! + r[l]!;
@@ -284,38 +292,43 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
       }
     }
 
-    // Cushions, then pockets.
+    // Cushions, then pockets. The place is kept in locals and written back wherever it changes: a write to one
+    // field's array makes the engine read the others again, as the arrays may share memory.
     for (let k = 0; k < n; k++) {
       if (alive[k] !== 1) continue;
       const rk = r[k]!;
-      if (x[k]! < rk && !(gapTest !== null && gapTest(x[k]!, y[k]!))) {
-        x[k] = rk;
+      let px = x[k]!;
+      let py = y[k]!;
+      if (px < rk && !(gapTest !== null && gapTest(px, py))) {
+        px = rk;
+        x[k] = px;
         if (vx[k]! < 0) {
           vx[k] = -vx[k]! * cushionRestitution;
           vy[k] = vy[k]! * cushionKeep;
         }
-      } else if (x[k]! > W - rk && !(gapTest !== null && gapTest(x[k]!, y[k]!))) {
-        x[k] = W - rk;
+      } else if (px > W - rk && !(gapTest !== null && gapTest(px, py))) {
+        px = W - rk;
+        x[k] = px;
         if (vx[k]! > 0) {
           vx[k] = -vx[k]! * cushionRestitution;
           vy[k] = vy[k]! * cushionKeep;
         }
       }
-      if (y[k]! < rk && !(gapTest !== null && gapTest(x[k]!, y[k]!))) {
-        y[k] = rk;
+      if (py < rk && !(gapTest !== null && gapTest(px, py))) {
+        py = rk;
+        y[k] = py;
         if (vy[k]! < 0) {
           vy[k] = -vy[k]! * cushionRestitution;
           vx[k] = vx[k]! * cushionKeep;
         }
-      } else if (y[k]! > H - rk && !(gapTest !== null && gapTest(x[k]!, y[k]!))) {
-        y[k] = H - rk;
+      } else if (py > H - rk && !(gapTest !== null && gapTest(px, py))) {
+        py = H - rk;
+        y[k] = py;
         if (vy[k]! > 0) {
           vy[k] = -vy[k]! * cushionRestitution;
           vx[k] = vx[k]! * cushionKeep;
         }
       }
-      const px = x[k]!;
-      const py = y[k]!;
       const over = (px > freeX0 && px < freeX1) || (py > freeY0 && py < freeY1) ? false : pocketTest(px, py);
       const ux = vx[k]!;
       const uy = vy[k]!;
