@@ -265,7 +265,7 @@ describe("the web codec's pixel steps", () => {
 
   // The pixel-by-pixel reading of the area mean, in the same order of sums: across each source row under the
   // output pixel, then down. boxScale shares the work between neighbours (a row on an edge between two output rows
-  // is summed once) and sums opaque rows without their alpha, which must give the same bytes.
+  // is summed once), which must give the same bytes.
   const areaMean = (src: Pixels, dw: number, dh: number): number[] => {
     const { width: sw, height: sh } = src;
     const span = (n: number, m: number, i: number): [number, number[]] => {
@@ -308,8 +308,8 @@ describe("the web codec's pixel steps", () => {
     expect([...boxScale(src, dw, dh).data]).toEqual(areaMean(src, dw, dh));
   });
 
-  // Opaque photos, and opaque ones with a single pixel of alpha below 255 in one row (its first, last or a middle
-  // pixel), so that a row taken for opaque and one that is not both meet the reference.
+  // Camera photos are opaque: opaque pictures of random sizes, and ones with a single pixel of alpha below 255 in
+  // one row (its first, last or a middle pixel), which must weigh that pixel by its alpha as the reference does.
   it.each<[string, number | null]>([
     ["opaque", null],
     ["one pixel of alpha 254 first in a row", 0],

@@ -332,16 +332,6 @@ export function boxScale(src: Pixels, dw: number, dh: number): Pixels {
   const xFrom = xs.from;
   const xStart = xs.start;
   const xw = xs.weights;
-  // For rows with every pixel opaque: each weight times 255 (what alpha times it gives) and their running sums,
-  // which are then the alpha sum of every output column, as the general loop would add them.
-  const xw255 = new Float64Array(xw.length);
-  for (let j = 0; j < xw.length; j++) xw255[j] = xw[j]! * 255;
-  const alOpaque = new Float64Array(dw);
-  for (let x = 0; x < dw; x++) {
-    let al = 0;
-    for (let j = xStart[x]!, end = xStart[x + 1]!; j < end; j++) al += xw255[j]!;
-    alOpaque[x] = al;
-  }
   const out = new Uint8ClampedArray(dw * dh * 4);
   let row = new Float64Array(dw * 4);
   const acc = new Float64Array(dw * 4);
@@ -358,62 +348,36 @@ export function boxScale(src: Pixels, dw: number, dh: number): Pixels {
         continue;
       }
       const base = (fy + k) * sw * 4;
-      // Summed as if opaque, the pixels' words ANDed on the way: a row found to hold any alpha below 255 is summed
-      // again in full. The alpha product and sum were a third of the scale of a camera photo.
-      let opaque = false;
-      if (words) {
-        let all = -1;
-        for (let x = 0, x4 = 0; x < dw; x++, x4 += 4) {
-          let r = 0;
-          let g = 0;
-          let b = 0;
-          for (let j = xStart[x]!, end = xStart[x + 1]!, q = (base >> 2) + xFrom[x]!; j < end; j++, q++) {
+      for (let x = 0, x4 = 0; x < dw; x++, x4 += 4) {
+        let o = base + xFrom[x]! * 4;
+        let r = 0;
+        let g = 0;
+        let b = 0;
+        let al = 0;
+        if (words) {
+          // One read per pixel instead of four; the same byte values.
+          for (let j = xStart[x]!, end = xStart[x + 1]!, q = o >> 2; j < end; j++, q++) {
             const p = words[q]!;
-            const aw = xw255[j]!;
+            const aw = xw[j]! * (p >>> 24);
             r += (p & 255) * aw;
             g += ((p >>> 8) & 255) * aw;
             b += ((p >>> 16) & 255) * aw;
-            all &= p;
+            al += aw;
           }
-          row[x4] = r;
-          row[x4 + 1] = g;
-          row[x4 + 2] = b;
-          row[x4 + 3] = alOpaque[x]!;
-        }
-        opaque = all >>> 24 === 255;
-      }
-      if (!opaque) {
-        for (let x = 0, x4 = 0; x < dw; x++, x4 += 4) {
-          let o = base + xFrom[x]! * 4;
-          let r = 0;
-          let g = 0;
-          let b = 0;
-          let al = 0;
-          if (words) {
-            // One read per pixel instead of four; the same byte values.
-            for (let j = xStart[x]!, end = xStart[x + 1]!, q = o >> 2; j < end; j++, q++) {
-              const p = words[q]!;
-              const aw = xw[j]! * (p >>> 24);
-              r += (p & 255) * aw;
-              g += ((p >>> 8) & 255) * aw;
-              b += ((p >>> 16) & 255) * aw;
-              al += aw;
-            }
-          } else {
-            for (let j = xStart[x]!, end = xStart[x + 1]!; j < end; j++, o += 4) {
-              // Colour weighted by alpha so transparent pixels lend no colour to their neighbours.
-              const aw = xw[j]! * data[o + 3]!;
-              r += data[o]! * aw;
-              g += data[o + 1]! * aw;
-              b += data[o + 2]! * aw;
-              al += aw;
-            }
+        } else {
+          for (let j = xStart[x]!, end = xStart[x + 1]!; j < end; j++, o += 4) {
+            // Colour weighted by alpha so transparent pixels lend no colour to their neighbours.
+            const aw = xw[j]! * data[o + 3]!;
+            r += data[o]! * aw;
+            g += data[o + 1]! * aw;
+            b += data[o + 2]! * aw;
+            al += aw;
           }
-          row[x4] = r;
-          row[x4 + 1] = g;
-          row[x4 + 2] = b;
-          row[x4 + 3] = al;
         }
+        row[x4] = r;
+        row[x4 + 1] = g;
+        row[x4 + 2] = b;
+        row[x4 + 3] = al;
       }
       for (let i = 0; i < row.length; i++) acc[i]! += row[i]! * w;
       if (k === kn - 1) {
