@@ -126,6 +126,7 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
   const pocketTest = cfg.pocketTest;
   const [freeX0, freeX1, freeY0, freeY1] = cfg.pocketFree;
   const gapTest = cfg.gapTest;
+  const clamped = gapTest === null;
   const maxSteps = cfg.maxSteps;
   const frameEvery = cfg.frameEvery;
   const { n, x, y, vx, vy, r, m, alive } = b;
@@ -164,6 +165,8 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
       st[k] = 1;
       const ux = vx[k]!;
       const uy = vy[k]!;
+      let px = x[k]!;
+      let py = y[k]!;
       if (ux !== 0 || uy !== 0) {
         const s = Math.sqrt(ux * ux + uy * uy);
         const s2 = s - rollDecel * dt - drag * s * dt;
@@ -177,16 +180,18 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
           const wy = uy * f;
           vx[k] = wx;
           vy[k] = wy;
-          x[k] = x[k]! + wx * dt;
-          y[k] = y[k]! + wy * dt;
+          px = px + wx * dt;
+          py = py + wy * dt;
+          x[k] = px;
+          y[k] = py;
           moved = true;
         }
       }
       if (holds) {
-        const ex = x[k]! - seenX[k]!;
-        const ey = y[k]! - seenY[k]!;
-        // Written so that a place that is not a number ends the list.
-        if (!(ex < NEAR_DRIFT && ex > -NEAR_DRIFT && ey < NEAR_DRIFT && ey > -NEAR_DRIFT)) holds = false;
+        // Written so that a place that is not a number ends the list (Math.max of one is one); a single test
+        // rather than four, which cost a tenth of a shot in Chromium.
+        const e = Math.max(Math.abs(px - seenX[k]!), Math.abs(py - seenY[k]!));
+        if (!(e < NEAR_DRIFT)) holds = false;
       }
     }
     if (!moved) break;
@@ -332,7 +337,10 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
       const over = (px > freeX0 && px < freeX1) || (py > freeY0 && py < freeY1) ? false : pocketTest(px, py);
       const ux = vx[k]!;
       const uy = vy[k]!;
-      if ((over && ux * ux + uy * uy < maxPocketSpeedSq) || px < -rk || px > W + rk || py < -rk || py > H + rk) {
+      // Without pocket mouths the cushions above left the centre within [rk, W - rk] by [rk, H - rk] (or not a
+      // number), off the table by no radius that is not negative.
+      const off = clamped && rk >= 0 ? false : px < -rk || px > W + rk || py < -rk || py > H + rk;
+      if ((over && ux * ux + uy * uy < maxPocketSpeedSq) || off) {
         alive[k] = 0;
         vx[k] = 0;
         vy[k] = 0;
