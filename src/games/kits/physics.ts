@@ -126,7 +126,7 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
   const pocketTest = cfg.pocketTest;
   const [freeX0, freeX1, freeY0, freeY1] = cfg.pocketFree;
   const gapTest = cfg.gapTest;
-  const clamped = gapTest === null;
+  const sized = W >= 0 && H >= 0;
   const maxSteps = cfg.maxSteps;
   const frameEvery = cfg.frameEvery;
   const { n, x, y, vx, vy, r, m, alive } = b;
@@ -304,14 +304,16 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
       const rk = r[k]!;
       let px = x[k]!;
       let py = y[k]!;
-      if (px < rk && !(gapTest !== null && gapTest(px, py))) {
+      // Set when a pocket mouth lets the body past a cushion.
+      let gap = false;
+      if (px < rk && !(gapTest !== null && gapTest(px, py) && (gap = true))) {
         px = rk;
         x[k] = px;
         if (vx[k]! < 0) {
           vx[k] = -vx[k]! * cushionRestitution;
           vy[k] = vy[k]! * cushionKeep;
         }
-      } else if (px > W - rk && !(gapTest !== null && gapTest(px, py))) {
+      } else if (px > W - rk && !(gapTest !== null && gapTest(px, py) && (gap = true))) {
         px = W - rk;
         x[k] = px;
         if (vx[k]! > 0) {
@@ -319,14 +321,14 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
           vy[k] = vy[k]! * cushionKeep;
         }
       }
-      if (py < rk && !(gapTest !== null && gapTest(px, py))) {
+      if (py < rk && !(gapTest !== null && gapTest(px, py) && (gap = true))) {
         py = rk;
         y[k] = py;
         if (vy[k]! < 0) {
           vy[k] = -vy[k]! * cushionRestitution;
           vx[k] = vx[k]! * cushionKeep;
         }
-      } else if (py > H - rk && !(gapTest !== null && gapTest(px, py))) {
+      } else if (py > H - rk && !(gapTest !== null && gapTest(px, py) && (gap = true))) {
         py = H - rk;
         y[k] = py;
         if (vy[k]! > 0) {
@@ -337,9 +339,9 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
       const over = (px > freeX0 && px < freeX1) || (py > freeY0 && py < freeY1) ? false : pocketTest(px, py);
       const ux = vx[k]!;
       const uy = vy[k]!;
-      // Without pocket mouths the cushions above left the centre within [rk, W - rk] by [rk, H - rk] (or not a
-      // number), off the table by no radius that is not negative.
-      const off = clamped && rk >= 0 ? false : px < -rk || px > W + rk || py < -rk || py > H + rk;
+      // Unless a mouth let it through, the cushions above left the centre within [rk, W - rk] by [rk, H - rk] (or
+      // not a number): off the table by no radius that is not negative.
+      const off = gap || !(rk >= 0 && sized) ? px < -rk || px > W + rk || py < -rk || py > H + rk : false;
       if ((over && ux * ux + uy * uy < maxPocketSpeedSq) || off) {
         alive[k] = 0;
         vx[k] = 0;
