@@ -111,6 +111,7 @@ function frameCapacity(cfg: SimCfg): number {
 // rounding, so a pair left out cannot pass the reach test.
 const NEAR_MARGIN = 0.1;
 const NEAR_DRIFT = NEAR_MARGIN / 4;
+const NEAR_DRIFT_SQ = NEAR_DRIFT * NEAR_DRIFT;
 
 /** Runs a shot to rest or to `maxSteps`; `struck` only names whose first contact `firstHit` reports. */
 export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean): SimResult {
@@ -188,10 +189,11 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
         }
       }
       if (holds) {
-        // Written so that a place that is not a number ends the list (Math.max of one is one); a single test
-        // rather than four, which cost a tenth of a shot in Chromium.
-        const e = Math.max(Math.abs(px - seenX[k]!), Math.abs(py - seenY[k]!));
-        if (!(e < NEAR_DRIFT)) holds = false;
+        // Within NEAR_DRIFT as a distance, so within it along each axis; written so that a place that is not a
+        // number ends the list. One test rather than four, which cost a tenth of a shot in Chromium.
+        const ex = px - seenX[k]!;
+        const ey = py - seenY[k]!;
+        if (!(ex * ex + ey * ey < NEAR_DRIFT_SQ)) holds = false;
       }
     }
     if (!moved) break;
