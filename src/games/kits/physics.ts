@@ -107,10 +107,11 @@ function frameCapacity(cfg: SimCfg): number {
 }
 
 // The contacts' list of near pairs takes every pair within this much of the reach test, and holds while every body
-// stays within a quarter of it of where the list saw it: two bodies then close by at most half of it, far above any
-// rounding, so a pair left out cannot pass the reach test.
+// stays within 0.45 of it of where the list saw it: two bodies then close by at most 0.9 of it, and the tenth left
+// (0.01) is far above any rounding, so a pair left out cannot pass the reach test. A quarter rebuilt the list 265
+// times in a 5760-step carrom break against 150 now.
 const NEAR_MARGIN = 0.1;
-const NEAR_DRIFT = NEAR_MARGIN / 4;
+const NEAR_DRIFT = NEAR_MARGIN * 0.45;
 const NEAR_DRIFT_SQ = NEAR_DRIFT * NEAR_DRIFT;
 
 /** Runs a shot to rest or to `maxSteps`; `struck` only names whose first contact `firstHit` reports. */
