@@ -45,14 +45,18 @@ function bare(make: () => Bodies, cfg: SimCfg): number {
   return b.x[0]!;
 }
 
+// Calls per sample, each sample their mean: a page's clock ticks in 0.1 ms, as coarse as a seventh of the bare
+// loop, whose every sample then read 0.6, 0.7 or 0.8 ms and so set the ratio to one of three values.
+const REPS = 10;
+
 function timed(runs: number, fn: () => number): number[] {
   let sink = 0;
   for (let i = 0; i < 10; i++) sink += fn();
   const out: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
-    sink += fn();
-    out.push(performance.now() - t0);
+    for (let j = 0; j < REPS; j++) sink += fn();
+    out.push((performance.now() - t0) / REPS);
   }
   if (sink === 0.5) out.push(sink);
   return out;

@@ -266,15 +266,8 @@ describe("the web codec's pixel steps", () => {
   // The pixel-by-pixel reading of the area mean, in the same order of sums: across each source row under the
   // output pixel, then down. boxScale shares the work between neighbours (a row on an edge between two output rows
   // is summed once), which must give the same bytes.
-  it.each<[number, number, number, number]>([
-    [37, 23, 11, 7],
-    [10, 9, 3, 4],
-    [64, 48, 20, 15],
-    [13, 1, 5, 1],
-    [5, 17, 5, 6],
-    [9, 9, 9, 9],
-  ])("boxScale of %s × %s to %s × %s is the area mean of each output pixel", (sw, sh, dw, dh) => {
-    const src = px(sw, sh, Array.from({ length: sw * sh * 4 }, (_, i) => ((i * 7919) % 251) + (i % 4 === 3 && i % 3 ? 4 : 0)));
+  const areaMean = (src: Pixels, dw: number, dh: number): number[] => {
+    const { width: sw, height: sh } = src;
     const span = (n: number, m: number, i: number): [number, number[]] => {
       const a = i * (n / m);
       const b = Math.min(n, (i + 1) * (n / m));
@@ -300,7 +293,48 @@ describe("the web codec's pixel steps", () => {
         });
         want.push(...[0, 1, 2].map((c) => (acc[3]! > 0 ? acc[c]! / acc[3]! : 0)), acc[3]!);
       }
-    expect([...boxScale(src, dw, dh).data]).toEqual([...new Uint8ClampedArray(want)]);
+    return [...new Uint8ClampedArray(want)];
+  };
+
+  it.each<[number, number, number, number]>([
+    [37, 23, 11, 7],
+    [10, 9, 3, 4],
+    [64, 48, 20, 15],
+    [13, 1, 5, 1],
+    [5, 17, 5, 6],
+    [9, 9, 9, 9],
+  ])("boxScale of %s × %s to %s × %s is the area mean of each output pixel", (sw, sh, dw, dh) => {
+    const src = px(sw, sh, Array.from({ length: sw * sh * 4 }, (_, i) => ((i * 7919) % 251) + (i % 4 === 3 && i % 3 ? 4 : 0)));
+    expect([...boxScale(src, dw, dh).data]).toEqual(areaMean(src, dw, dh));
+  });
+
+  // Camera photos are opaque: opaque pictures of random sizes, and ones with a single pixel of alpha below 255 in
+  // one row (its first, last or a middle pixel), which must weigh that pixel by its alpha as the reference does.
+  it.each<[string, number | null]>([
+    ["opaque", null],
+    ["one pixel of alpha 254 first in a row", 0],
+    ["one pixel of alpha 0 last in a row", 1],
+    ["one pixel of alpha 128 inside a row", 2],
+  ])("boxScale over random sizes of a %s picture is the area mean", (_n, where) => {
+    let seed = 99;
+    const rnd = (n: number): number => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return Math.floor((seed / 2147483648) * n);
+    };
+    for (let t = 0; t < 25; t++) {
+      const sw = 2 + rnd(60);
+      const sh = 1 + rnd(40);
+      const dw = 1 + rnd(sw);
+      const dh = 1 + rnd(sh);
+      const rgba = Array.from({ length: sw * sh * 4 }, (_, i) => (i % 4 === 3 ? 255 : rnd(256)));
+      if (where !== null) {
+        const y = rnd(sh);
+        const x = where === 0 ? 0 : where === 1 ? sw - 1 : 1 + rnd(sw - 1);
+        rgba[(y * sw + x) * 4 + 3] = [254, 0, 128][where]!;
+      }
+      const src = px(sw, sh, rgba);
+      expect([...boxScale(src, dw, dh).data], `${sw} × ${sh} to ${dw} × ${dh}`).toEqual(areaMean(src, dw, dh));
+    }
   });
 
   it("boxScale reads pixels in a buffer at an odd offset as it reads them in one of their own", () => {

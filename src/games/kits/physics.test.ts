@@ -1,9 +1,9 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { _cfg } from "./carrom.ts";
-import { _cfg as poolCfg } from "./pool.ts";
+import { _cfg, carromBodies, carromLayout, STRIKER } from "./carrom.ts";
+import { _cfg as poolCfg, poolBodies, rackPositions } from "./pool.ts";
 import { Bodies, numText, round4, runSim, seriesCos, seriesSin, type SimCfg } from "./physics.ts";
-import { allGoldens, doubleBytes, goldenDigestTable, kGoldenDigests, sha256Hex, slowCfg } from "./test_physics_shots.ts";
+import { allGoldens, doubleBytes, gapCfg, goldenDigestTable, kGoldenDigests, sha256Hex, slowCfg } from "./test_physics_shots.ts";
 
 /** One body of radius 0.02 and mass 1 at (x, y) with speed (vx, vy), the others given as [x, y] at rest. */
 function bodies(moving: [number, number, number, number], ...rest: [number, number][]): Bodies {
@@ -222,5 +222,53 @@ describe("golden shots", () => {
     expect(pool["pool: the 8 through a corner mouth"]!.pocketed).toEqual([8]);
     expect(pool["pool: a scratch after a glance"]).toMatchObject({ pocketed: [0], firstHit: 5 });
     expect(g.runs.find((r) => r.name === "pool break cut by maxSteps")!.frameCount).toBe(6720 / 8 + 2);
+  });
+});
+
+describe("seeded random shots", () => {
+  // Many shots the goldens do not pin: racks with men missing and nudged, strikes of any power and angle, on the
+  // two tables and the table with pocket mouths. One digest over every frame, pocket list and first contact, taken
+  // before the step loop was reworked for speed: any change in the bits moves it.
+  const shots = (): Uint8Array[] => {
+    let seed = 20261229;
+    const rnd = (): number => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const out: Uint8Array[] = [];
+    for (let i = 0; i < 90; i++) {
+      const kind = i % 3;
+      const pool = kind === 1;
+      const n = pool ? 16 : 20;
+      const on = Array.from({ length: n }, () => (rnd() < 0.8 ? "1" : "0")).join("");
+      const b = pool ? poolBodies(rackPositions(), on) : carromBodies(carromLayout(), on.slice(0, 19));
+      const cue = pool ? 0 : STRIKER;
+      for (let k = 0; k < n; k++) {
+        b.x[k] = b.x[k]! + (rnd() - 0.5) * 0.01;
+        b.y[k] = b.y[k]! + (rnd() - 0.5) * 0.01;
+      }
+      b.alive[cue] = 1;
+      b.x[cue] = pool ? 0.2 + rnd() * 0.5 : 0.2 + rnd() * 0.6;
+      b.y[cue] = pool ? 0.1 + rnd() * 0.3 : 0.845;
+      const power = 0.5 + rnd() * 5;
+      const angle = rnd() * 6.283185307179586;
+      b.vx[cue] = power * seriesCos(angle);
+      b.vy[cue] = power * seriesSin(angle);
+      const cfg = kind === 2 ? gapCfg : pool ? poolCfg : rnd() < 0.5 ? _cfg : slowCfg;
+      const r = runSim(b, cfg, cue, true);
+      out.push(doubleBytes(r.frames!), doubleBytes([...r.pocketed, r.firstHit, -1]));
+    }
+    return out;
+  };
+
+  it("give the digest they gave before", () => {
+    const all = shots();
+    const bytes = new Uint8Array(all.reduce((s, a) => s + a.length, 0));
+    let at = 0;
+    for (const a of all) {
+      bytes.set(a, at);
+      at += a.length;
+    }
+    expect(sha256Hex(bytes)).toBe("0defe2609a3dd8429c7662d87bbfffbf763cebb9726174042e8197ea1bb8b675");
   });
 });

@@ -107,10 +107,12 @@ function frameCapacity(cfg: SimCfg): number {
 }
 
 // The contacts' list of near pairs takes every pair within this much of the reach test, and holds while every body
-// stays within a quarter of it of where the list saw it: two bodies then close by at most half of it, far above any
-// rounding, so a pair left out cannot pass the reach test.
+// stays within 0.45 of it of where the list saw it: two bodies then close by at most 0.9 of it, and the tenth left
+// (0.01) is far above any rounding, so a pair left out cannot pass the reach test. A quarter rebuilt the list 265
+// times in a 5760-step carrom break against 150 now.
 const NEAR_MARGIN = 0.1;
-const NEAR_DRIFT = NEAR_MARGIN / 4;
+const NEAR_DRIFT = NEAR_MARGIN * 0.45;
+const NEAR_DRIFT_SQ = NEAR_DRIFT * NEAR_DRIFT;
 
 /** Runs a shot to rest or to `maxSteps`; `struck` only names whose first contact `firstHit` reports. */
 export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean): SimResult {
@@ -126,6 +128,7 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
   const pocketTest = cfg.pocketTest;
   const [freeX0, freeX1, freeY0, freeY1] = cfg.pocketFree;
   const gapTest = cfg.gapTest;
+  const sized = W >= 0 && H >= 0;
   const maxSteps = cfg.maxSteps;
   const frameEvery = cfg.frameEvery;
   const { n, x, y, vx, vy, r, m, alive } = b;
@@ -134,8 +137,9 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
 
   // Per body during the contacts: 0 gone, 1 at rest, 2 moving; one byte read instead of three per pair.
   const st = new Uint8Array(n);
-  // The near pairs (k * n + l, in index order), and the places they were found from; -1 while there is no list.
-  const near = new Int32Array((n * (n - 1)) / 2);
+  // The near pairs (k and l, in index order), and the places they were found from; -1 while there is no list.
+  const nearK = new Int32Array((n * (n - 1)) / 2);
+  const nearL = new Int32Array((n * (n - 1)) / 2);
   let nearCount = -1;
   const seenX = new Float64Array(n);
   const seenY = new Float64Array(n);
@@ -153,29 +157,45 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
   if (record) snap();
 
   for (let i = 0; i < maxSteps; i++) {
-    // Friction and motion.
+    // Friction and motion. The same pass tells whether the near pairs' list still holds: every body on the table
+    // is still within NEAR_DRIFT of where the list saw it (a separate pass over the bodies cost a tenth of a step).
     let moved = false;
+    let holds = listable && nearCount >= 0;
     for (let k = 0; k < n; k++) {
       st[k] = 0;
       if (alive[k] !== 1) continue;
       st[k] = 1;
       const ux = vx[k]!;
       const uy = vy[k]!;
-      if (ux === 0 && uy === 0) continue;
-      const s = Math.sqrt(ux * ux + uy * uy);
-      const s2 = s - rollDecel * dt - drag * s * dt;
-      if (s2 <= 0.002) {
-        vx[k] = 0;
-        vy[k] = 0;
-        continue;
+      let px = x[k]!;
+      let py = y[k]!;
+      if (ux !== 0 || uy !== 0) {
+        const s = Math.sqrt(ux * ux + uy * uy);
+        const s2 = s - rollDecel * dt - drag * s * dt;
+        if (s2 <= 0.002) {
+          vx[k] = 0;
+          vy[k] = 0;
+        } else {
+          st[k] = 2;
+          const f = s2 / s;
+          const wx = ux * f;
+          const wy = uy * f;
+          vx[k] = wx;
+          vy[k] = wy;
+          px = px + wx * dt;
+          py = py + wy * dt;
+          x[k] = px;
+          y[k] = py;
+          moved = true;
+        }
       }
-      st[k] = 2;
-      const f = s2 / s;
-      vx[k] = ux * f;
-      vy[k] = uy * f;
-      x[k] = x[k]! + vx[k]! * dt;
-      y[k] = y[k]! + vy[k]! * dt;
-      moved = true;
+      if (holds) {
+        // Within NEAR_DRIFT as a distance, so within it along each axis; written so that a place that is not a
+        // number ends the list. One test rather than four, which cost a tenth of a shot in Chromium.
+        const ex = px - seenX[k]!;
+        const ey = py - seenY[k]!;
+        if (!(ex * ex + ey * ey < NEAR_DRIFT_SQ)) holds = false;
+      }
     }
     if (!moved) break;
 
@@ -189,14 +209,6 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
     let fromK = 0;
     let fromL = 1;
     if (listable) {
-      let holds = nearCount >= 0;
-      for (let k = 0; k < n && holds; k++) {
-        if (st[k] === 0) continue;
-        const ex = x[k]! - seenX[k]!;
-        const ey = y[k]! - seenY[k]!;
-        // Written so that a place that is not a number ends the list.
-        if (!(ex < NEAR_DRIFT && ex > -NEAR_DRIFT && ey < NEAR_DRIFT && ey > -NEAR_DRIFT)) holds = false;
-      }
       if (!holds) {
         nearCount = 0;
         for (let k = 0; k < n && nearCount >= 0; k++) {
@@ -212,15 +224,19 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
             const R = r[k]! + r[l]! + NEAR_MARGIN;
             const dx = x[l]! - x[k]!;
             const dy = y[l]! - y[k]!;
-            if (dx <= R && dx >= -R && dy <= R && dy >= -R) near[nearCount++] = k * n + l;
+            if (dx <= R && dx >= -R && dy <= R && dy >= -R) {
+              nearK[nearCount] = k;
+              nearL[nearCount] = l;
+              nearCount++;
+            }
           }
         }
       }
       if (nearCount >= 0) {
         fromK = n;
         for (let j = 0; j < nearCount; j++) {
-          const k = Math.floor(near[j]! / n);
-          const l = near[j]! - k * n;
+          const k = nearK[j]!;
+          const l = nearL[j]!;
           if (st[k] === 0 || st[l] === 0 || (st[l] === 1 && vx[k] === 0 && vy[k] === 0)) continue;
           const dx = x[l]! - x[k]!;
           const R = r[k]! + r[l]!;
@@ -284,42 +300,51 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
       }
     }
 
-    // Cushions, then pockets.
+    // Cushions, then pockets. The place is kept in locals and written back wherever it changes: a write to one
+    // field's array makes the engine read the others again, as the arrays may share memory.
     for (let k = 0; k < n; k++) {
       if (alive[k] !== 1) continue;
       const rk = r[k]!;
-      if (x[k]! < rk && !(gapTest !== null && gapTest(x[k]!, y[k]!))) {
-        x[k] = rk;
+      let px = x[k]!;
+      let py = y[k]!;
+      // Set when a pocket mouth lets the body past a cushion.
+      let gap = false;
+      if (px < rk && !(gapTest !== null && gapTest(px, py) && (gap = true))) {
+        px = rk;
+        x[k] = px;
         if (vx[k]! < 0) {
           vx[k] = -vx[k]! * cushionRestitution;
           vy[k] = vy[k]! * cushionKeep;
         }
-      } else if (x[k]! > W - rk && !(gapTest !== null && gapTest(x[k]!, y[k]!))) {
-        x[k] = W - rk;
+      } else if (px > W - rk && !(gapTest !== null && gapTest(px, py) && (gap = true))) {
+        px = W - rk;
+        x[k] = px;
         if (vx[k]! > 0) {
           vx[k] = -vx[k]! * cushionRestitution;
           vy[k] = vy[k]! * cushionKeep;
         }
       }
-      if (y[k]! < rk && !(gapTest !== null && gapTest(x[k]!, y[k]!))) {
-        y[k] = rk;
+      if (py < rk && !(gapTest !== null && gapTest(px, py) && (gap = true))) {
+        py = rk;
+        y[k] = py;
         if (vy[k]! < 0) {
           vy[k] = -vy[k]! * cushionRestitution;
           vx[k] = vx[k]! * cushionKeep;
         }
-      } else if (y[k]! > H - rk && !(gapTest !== null && gapTest(x[k]!, y[k]!))) {
-        y[k] = H - rk;
+      } else if (py > H - rk && !(gapTest !== null && gapTest(px, py) && (gap = true))) {
+        py = H - rk;
+        y[k] = py;
         if (vy[k]! > 0) {
           vy[k] = -vy[k]! * cushionRestitution;
           vx[k] = vx[k]! * cushionKeep;
         }
       }
-      const px = x[k]!;
-      const py = y[k]!;
       const over = (px > freeX0 && px < freeX1) || (py > freeY0 && py < freeY1) ? false : pocketTest(px, py);
-      const ux = vx[k]!;
-      const uy = vy[k]!;
-      if ((over && ux * ux + uy * uy < maxPocketSpeedSq) || px < -rk || px > W + rk || py < -rk || py > H + rk) {
+      // Unless a mouth let it through, the cushions above left the centre within [rk, W - rk] by [rk, H - rk] (or
+      // not a number): off the table by no radius that is not negative.
+      const off = gap || !(rk >= 0 && sized) ? px < -rk || px > W + rk || py < -rk || py > H + rk : false;
+      // The speed only over a pocket: reading it for every body cost a tenth of pool's pass here.
+      if ((over && vx[k]! * vx[k]! + vy[k]! * vy[k]! < maxPocketSpeedSq) || off) {
         alive[k] = 0;
         vx[k] = 0;
         vy[k] = 0;
