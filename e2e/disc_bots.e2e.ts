@@ -33,9 +33,11 @@ async function myShotThenTheComputers(page: Page, board: string, shoot: string):
   await page.getByTestId(shoot).click();
   await expect(canvas).toHaveAttribute("data-busy", "1");
   await expect(page.getByTestId(shoot)).toBeDisabled();
-  await expect(canvas).toHaveAttribute("data-seen", "1", { timeout: 15_000 });
+  // The board's mark of the last shot replayed; a computer that pockets and goes again before my replay ends moves
+  // it past 1 at once, so each step waits for "at least".
+  await expect(canvas).toHaveAttribute("data-seen", /^[1-9]\d*$/, { timeout: 15_000 });
   // The computer's shot is stored as id 2 and replays here too.
-  await expect(canvas).toHaveAttribute("data-seen", "2", { timeout: 20_000 });
+  await expect(canvas).toHaveAttribute("data-seen", /^([2-9]|[1-9]\d+)$/, { timeout: 20_000 });
   await expect(canvas).not.toHaveAttribute("data-replay", "");
   // It may go again after pocketing; in the end the turn is mine.
   await expect(page.getByTestId(shoot)).toBeEnabled({ timeout: 60_000 });
