@@ -15,6 +15,7 @@ afterAll(() => b.stop());
 const { call, seed, doc, tkOf } = callableHelpers(() => b);
 const now = () => b.docs.admin.now();
 const DAY = 86_400_000;
+const HOUR = 3_600_000;
 const setCfg = (cfg: DocData) => seed({ "cp/_cfg": cfg });
 beforeEach(() => setCfg({}));
 
@@ -201,6 +202,9 @@ describe("shared mic time", () => {
   });
 
   it("a stretch broken off starts again, and the day's cap holds", async () => {
+    // The cap is per UTC day and the file's clock has moved on from the real time: start at 06:00 of the next
+    // morning, so the quarter of an hour below stays inside one day whenever the suite runs.
+    await b.advanceClock((DAY + 6 * HOUR - (now() % DAY)) % DAY);
     const m = await inRoom({ micMin: 1, micExp: 10, micDayMax: 15 });
     m.place([m.x, m.y]);
     await m.report();
