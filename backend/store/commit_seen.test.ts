@@ -1,15 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { openDb } from "../db.ts";
 import { LocalAdminStore } from "./admin_local.ts";
-import { DocEngine } from "./engine.ts";
+import { heldEngine } from "./engine_test_helpers.ts";
 
 afterEach(() => vi.restoreAllMocks());
 
 /** An in-memory engine whose group turns the test runs by hand, with the backend's store over it. */
 function store() {
-  const db = openDb(":memory:");
-  const turns: (() => void)[] = [];
-  const engine = new DocEngine(db, () => 1_700_000_000_000, (fn) => turns.push(fn));
+  const { db, engine } = heldEngine();
   return { db, engine, admin: new LocalAdminStore(engine) };
 }
 

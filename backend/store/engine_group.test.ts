@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openDb, type Db } from "../db.ts";
 import { DocEngine, type Change, type CommitOptions, type Write } from "./engine.ts";
+import { heldEngine } from "./engine_test_helpers.ts";
 import { StoreError } from "./errors.ts";
 
 const open: Db[] = [];
@@ -10,10 +11,7 @@ afterEach(() => {
 
 /** An engine whose group closes when the test ends the turn, with every change its watchers hear. */
 function groupEngine() {
-  const db = openDb(":memory:");
-  open.push(db);
-  const turns: (() => void)[] = [];
-  const engine = new DocEngine(db, () => 1_700_000_000_000, (fn) => turns.push(fn));
+  const { db, engine, turn } = heldEngine();
   const heard: { path: string; before: unknown; after: unknown; v: number }[] = [];
   engine.onCommit((cs: Change[]) => cs.forEach((c) => heard.push({ path: c.path, before: c.before, after: c.after, v: c.v })));
   const commit = (writes: Write[], opts: CommitOptions = {}): number | string => {
@@ -23,7 +21,6 @@ function groupEngine() {
       return e instanceof StoreError ? e.code : String(e);
     }
   };
-  const turn = () => turns.splice(0).forEach((fn) => fn());
   const byN = (n: number) => engine.query({ path: "c", group: false, where: [{ field: "n", op: "==", value: n }], order: [{ field: "n", dir: "asc" }], limit: 10 }).map((d) => d.path);
   const tagged = (t: string) => engine.query({ path: "c", group: false, where: [{ field: "tags", op: "array-contains", value: t }], order: [], limit: null }).map((d) => d.path);
   return { db, engine, heard, commit, turn, byN, tagged };

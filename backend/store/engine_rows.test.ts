@@ -1,22 +1,9 @@
 // The rows SQLite holds after each kind of write: reads mostly come from what the engine kept of a row, so a row
 // written wrong (or not at all) would show only here, or after a restart.
-import { afterEach, describe, expect, it } from "vitest";
-import { openDb, type Db } from "../db.ts";
-import { DocEngine, type Write } from "./engine.ts";
-
-const open: Db[] = [];
-afterEach(() => {
-  for (const db of open.splice(0)) db.close();
-});
-
-function turnEngine() {
-  const db = openDb(":memory:");
-  open.push(db);
-  const turns: (() => void)[] = [];
-  const engine = new DocEngine(db, () => 1_700_000_000_000, (fn) => turns.push(fn));
-  const turn = () => turns.splice(0).forEach((fn) => fn());
-  return { db, engine, turn };
-}
+import { describe, expect, it } from "vitest";
+import type { Db } from "../db.ts";
+import type { Write } from "./engine.ts";
+import { heldEngine } from "./engine_test_helpers.ts";
 
 const row = (db: Db, path: string) => db.prepare("SELECT data, v FROM docs WHERE path = ?").get(path) as { data: string; v: number } | undefined;
 
@@ -30,7 +17,7 @@ describe("the row stored for a document", () => {
     ["deleted", [[{ op: "set", path: "c/a", data: { n: 1 } }], [{ op: "delete", path: "c/a" }]], null],
   ])("%s, alone or grouped, holds the document and version the engine reads", (_name, commits, want) => {
     for (const group of [false, true]) {
-      const { db, engine, turn } = turnEngine();
+      const { db, engine, turn } = heldEngine();
       for (const writes of commits) {
         engine.commit(writes, { group });
         // Each commit its own group, so the later ones write over rows SQLite already holds.
@@ -45,7 +32,7 @@ describe("the row stored for a document", () => {
   });
 
   it("is stored again when the row the engine last saw went missing", () => {
-    const { db, engine, turn } = turnEngine();
+    const { db, engine, turn } = heldEngine();
     engine.commit([{ op: "set", path: "c/a", data: { n: 1 } }], { group: true });
     turn();
     // Removed behind the engine's back: the engine still takes it for stored.

@@ -1,28 +1,8 @@
 // Documents read again come from what the engine last read or stored of them: every way a document changes must
 // show in the next read, and in the version a transaction's commit checks.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { openDb, type Db } from "../db.ts";
-import { DocEngine } from "./engine.ts";
+import { describe, expect, it } from "vitest";
+import { heldEngine } from "./engine_test_helpers.ts";
 import { StoreError } from "./errors.ts";
-
-const open: Db[] = [];
-const dirs: string[] = [];
-afterEach(() => {
-  for (const db of open.splice(0)) db.close();
-  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
-});
-
-function turnEngine() {
-  const db = openDb(":memory:");
-  open.push(db);
-  const turns: (() => void)[] = [];
-  const engine = new DocEngine(db, () => 1_700_000_000_000, (fn) => turns.push(fn));
-  const turn = () => turns.splice(0).forEach((fn) => fn());
-  return { engine, turn };
-}
 
 const code = (f: () => unknown): string => {
   try {
@@ -33,7 +13,7 @@ const code = (f: () => unknown): string => {
   }
 };
 
-type Engine = ReturnType<typeof turnEngine>["engine"];
+type Engine = ReturnType<typeof heldEngine>["engine"];
 
 describe("a document read again", () => {
   it.each<[string, (e: Engine) => void, unknown]>([
@@ -55,7 +35,7 @@ describe("a document read again", () => {
       { n: 1 },
     ],
   ])("is as stored %s", (_label, change, want) => {
-    const { engine, turn } = turnEngine();
+    const { engine, turn } = heldEngine();
     engine.commit([{ op: "set", path: "c/a", data: { n: 1 } }]);
     turn();
     const first = engine.get("c/a");
@@ -71,7 +51,7 @@ describe("a document read again", () => {
   });
 
   it("past the many documents read after it, once a commit changed it", () => {
-    const { engine } = turnEngine();
+    const { engine } = heldEngine();
     engine.commit([{ op: "set", path: "c/a", data: { n: 1 } }]);
     expect(engine.get("c/a")?.data).toEqual({ n: 1 });
     const readMany = (tag: string) => {
@@ -88,7 +68,7 @@ describe("a document read again", () => {
   });
 
   it("that was missing, once a commit created it", () => {
-    const { engine } = turnEngine();
+    const { engine } = heldEngine();
     expect(engine.get("c/new")).toBeNull();
     engine.commit([{ op: "set", path: "c/new", data: { n: 1 } }], { group: true });
     expect(engine.get("c/new")?.data).toEqual({ n: 1 });
@@ -98,15 +78,9 @@ describe("a document read again", () => {
 
 describe("a document stored by a group that is then dropped", () => {
   it("reads as it was before the group", () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "jolu-seen-"));
-    dirs.push(dir);
-    const db = openDb(dir);
-    open.push(db);
-    const turns: (() => void)[] = [];
-    const engine = new DocEngine(db, () => 1_700_000_000_000, (fn) => turns.push(fn));
+    const { engine, turn } = heldEngine({ durable: true });
     const syncs: ((e: NodeJS.ErrnoException | null) => void)[] = [];
     engine.syncFile = (_p, done) => syncs.push(done);
-    const turn = () => turns.splice(0).forEach((fn) => fn());
     engine.commit([{ op: "set", path: "c/a", data: { n: 1 } }]);
     // A first group flushing; the next one, open meanwhile, puts its document in SQLite for a query.
     engine.commit([{ op: "set", path: "c/b", data: { n: 1 } }], { group: true });

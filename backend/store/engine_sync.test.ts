@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { openDb, type Db } from "../db.ts";
 import { DocEngine, heldFileSync, type Write } from "./engine.ts";
+import { heldEngine } from "./engine_test_helpers.ts";
 import type { DocData } from "./values.ts";
 
 const dirs: string[] = [];
@@ -16,12 +17,7 @@ afterEach(() => {
 
 /** An engine on a durable file database whose turns and disk syncs the test runs by hand. */
 function fileEngine() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "jolu-sync-"));
-  dirs.push(dir);
-  const db = openDb(dir);
-  open.push(db);
-  const turns: (() => void)[] = [];
-  const engine = new DocEngine(db, () => 1_700_000_000_000, (fn) => turns.push(fn));
+  const { db, engine, turn } = heldEngine({ durable: true });
   const syncs: ((e: NodeJS.ErrnoException | null) => void)[] = [];
   engine.syncFile = (_p, done) => syncs.push(done);
   const heard: string[] = [];
@@ -42,7 +38,6 @@ function fileEngine() {
       (e: { code?: string }) => settled.push(`${p} ${e.code}`),
     );
   };
-  const turn = () => turns.splice(0).forEach((fn) => fn());
   // The group ended at once, as on shutdown, however many flushes are under way: flushes then overlap.
   const end = () => engine.flushGroup();
   return { db, engine, syncs, heard, settled, grouped, turn, end };
