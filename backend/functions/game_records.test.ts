@@ -3,7 +3,7 @@ import { periodKeys } from "../../src/core/format.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import type { DocData } from "../store/values.ts";
 import { callableHelpers } from "./callable_testing.ts";
-import { nextBoardRow } from "./game_records.ts";
+import { nextBoardRow, periodKeysAt } from "./game_records.ts";
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -14,6 +14,7 @@ const { call, seed, doc } = callableHelpers(() => b);
 
 const rows = (path: string): (DocData & { id: string })[] => b.docs.engine.query({ path, group: false, where: [], order: [], limit: null }).map((d) => ({ ...d.data, id: d.id }));
 const histOf = (uid: string) => rows("ghist").filter((r) => r.uid === uid);
+const HOUR = 3_600_000;
 let reqs = 0;
 const newReq = () => `g${String(++reqs).padStart(15, "0")}`;
 
@@ -61,6 +62,14 @@ describe("board rows of lucky plays", () => {
     expect(nextBoardRow(prev, { win: 200, mult: 2, counted: true }, 99)).toMatchObject({ won: 1000, best: 500, wins: 3, mult: 5, plays: 3, wonAt: 99, bestAt: 10, winsAt: 99, multAt: 10 });
     // A row from before the times were kept still gets every one of them, or the boards would not list it.
     expect(nextBoardRow({ won: "x" }, { win: 0, mult: 0, counted: false }, 7)).toMatchObject({ won: 0, best: 0, wins: 0, mult: 0, plays: 1, wonAt: 7, bestAt: 7, winsAt: 7, multAt: 7 });
+  });
+
+  it("are keyed by the period keys of their moment, kept per hour, on either side of every period's end", () => {
+    // Hour, day, ISO week (2027-W01 starts on Monday 4 January), month and year ends; then the same moments backwards,
+    // so a kept hour is never taken for the next or the one before.
+    const ends = ["2026-12-31T22:00:00.000Z", "2027-01-01T00:00:00.000Z", "2027-01-04T00:00:00.000Z", "2027-02-01T00:00:00.000Z", "2028-01-01T00:00:00.000Z"].map(Date.parse);
+    const moments = ends.flatMap((t) => [t - HOUR, t - 1, t, t + 1, t + HOUR - 1]);
+    for (const t of [...moments, ...[...moments].reverse()]) expect({ t: new Date(t).toISOString(), ...periodKeysAt(t) }).toEqual({ t: new Date(t).toISOString(), ...periodKeys(t) });
   });
 });
 

@@ -3,7 +3,7 @@
  * "_all" beside the game) and the player's own history record (`ghist`). Both are written inside the transaction
  * that settles the game, so a rerun of that transaction, or a settlement its guard refuses, adds nothing twice.
  */
-import { periodKeys } from "../../src/core/format.ts";
+import { periodKeys, type PeriodKeys } from "../../src/core/format.ts";
 import type { AdminStore, AdminTx } from "../store/admin.ts";
 import { hotWallUserOf, type HotWallUser } from "./hot_wall.ts";
 
@@ -23,9 +23,30 @@ export interface BoardGain {
 
 export const boardRowPath = (pk: string, game: string, uid: string): string => `gboard/${pk}_${game}_${uid}`;
 
-function boardPaths(at: number, game: string, uid: string): { path: string; pk: string; game: string }[] {
-  const p = periodKeys(at);
-  const out: { path: string; pk: string; game: string }[] = [];
+const HOUR_MS = 3_600_000;
+/** The period keys of the last hour asked for: they follow from the UTC hour alone, and every settlement asks. */
+let keysHour = Number.NaN;
+let keysOfHour: Readonly<PeriodKeys> | null = null;
+
+/** periodKeys(t), made once per UTC hour. */
+export function periodKeysAt(t: number): Readonly<PeriodKeys> {
+  const h = Math.floor(t / HOUR_MS);
+  if (h !== keysHour || !keysOfHour) {
+    keysOfHour = Object.freeze(periodKeys(t));
+    keysHour = h;
+  }
+  return keysOfHour;
+}
+
+interface BoardSlot {
+  path: string;
+  pk: string;
+  game: string;
+}
+
+function boardPaths(at: number, game: string, uid: string): BoardSlot[] {
+  const p = periodKeysAt(at);
+  const out: BoardSlot[] = [];
   for (const g of game === "_all" ? ["_all"] : [game, "_all"]) for (const pk of [p.day, p.week, p.month, p.all]) out.push({ path: boardRowPath(pk, g, uid), pk, game: g });
   return out;
 }
@@ -36,50 +57,64 @@ export interface BoardRead {
   game: string;
   at: number;
   user: HotWallUser;
+  /** His user document as read (undefined when there is none), for what else the settlement takes from it. */
+  userDoc: Record<string, unknown> | undefined;
   rows: Map<string, Record<string, unknown> | undefined>;
+  /** The rows' paths and keys at `at`, as read, for the write. */
+  slots: readonly BoardSlot[];
 }
 
 export async function readBoardRows(admin: AdminStore, tx: AdminTx, uid: string, game: string): Promise<BoardRead> {
   const at = admin.now();
-  const user = hotWallUserOf(uid, (await tx.get(`users/${uid}`))?.data);
+  const slots = boardPaths(at, game, uid);
+  // Asked for in this order at once: a transaction's reads wait on nothing of each other.
+  const [user, ...docs] = await Promise.all([tx.get(`users/${uid}`), ...slots.map((b) => tx.get(b.path))]);
   const rows = new Map<string, Record<string, unknown> | undefined>();
-  for (const b of boardPaths(at, game, uid)) rows.set(b.path, (await tx.get(b.path))?.data);
-  return { uid, game, at, user, rows };
+  slots.forEach((b, i) => rows.set(b.path, docs[i]?.data));
+  const userDoc = user?.data;
+  return { uid, game, at, user: hotWallUserOf(uid, userDoc), userDoc, rows, slots };
 }
 
-/** The next state of one board row after a gain; each metric's time moves only when the metric rose. */
-export function nextBoardRow(prev: Record<string, unknown> | undefined, gain: BoardGain, at: number): Record<string, unknown> {
+/** Sets the metrics of a board row after a gain on `out`, in their stored order; each metric's time moves only when the metric rose. */
+function fillBoardRow(out: Record<string, unknown>, prev: Record<string, unknown> | undefined, gain: BoardGain, at: number): Record<string, unknown> {
   const p = prev ?? {};
-  const was = { won: int(p.won), best: int(p.best), wins: int(p.wins), mult: num(p.mult) };
+  const wasWon = int(p.won);
+  const wasBest = int(p.best);
+  const wasWins = int(p.wins);
+  const wasMult = num(p.mult);
   const win = Math.max(0, Math.trunc(gain.win));
   const mult = Math.max(0, Math.round(num(gain.mult) * 100) / 100);
-  const won = was.won + win;
-  const best = Math.max(was.best, win);
-  const wins = was.wins + (gain.counted ? 1 : 0);
-  const most = Math.max(was.mult, mult);
+  const won = wasWon + win;
+  const best = Math.max(wasBest, win);
+  const wins = wasWins + (gain.counted ? 1 : 0);
+  const most = Math.max(wasMult, mult);
   // Each metric keeps the time it last rose ("<metric>At"), so that ties go to who got there first. Every row
   // carries every time field: the boards order by it, and a row without it would not be listed.
   const fresh = prev === undefined;
-  // Spelled out, in kBoardMetrics' order, without closures or keys made per metric: a row is built for every board
-  // of every settled play, and the general form cost microseconds a row.
-  return {
-    won,
-    best,
-    wins,
-    mult: most,
-    plays: int(p.plays) + 1,
-    wonAt: won > was.won || fresh || typeof p.wonAt !== "number" ? at : p.wonAt,
-    bestAt: best > was.best || fresh || typeof p.bestAt !== "number" ? at : p.bestAt,
-    winsAt: wins > was.wins || fresh || typeof p.winsAt !== "number" ? at : p.winsAt,
-    multAt: most > was.mult || fresh || typeof p.multAt !== "number" ? at : p.multAt,
-  };
+  // Spelled out, in kBoardMetrics' order, on the row itself: a row is built for every board of every settled play,
+  // and building its metrics apart and spreading them in cost a fifth of a microsecond a row.
+  out.won = won;
+  out.best = best;
+  out.wins = wins;
+  out.mult = most;
+  out.plays = int(p.plays) + 1;
+  out.wonAt = won > wasWon || fresh || typeof p.wonAt !== "number" ? at : p.wonAt;
+  out.bestAt = best > wasBest || fresh || typeof p.bestAt !== "number" ? at : p.bestAt;
+  out.winsAt = wins > wasWins || fresh || typeof p.winsAt !== "number" ? at : p.winsAt;
+  out.multAt = most > wasMult || fresh || typeof p.multAt !== "number" ? at : p.multAt;
+  return out;
+}
+
+/** The next state of one board row's metrics after a gain. */
+export function nextBoardRow(prev: Record<string, unknown> | undefined, gain: BoardGain, at: number): Record<string, unknown> {
+  return fillBoardRow({}, prev, gain, at);
 }
 
 /** Writes the rows read by readBoardRows after one gain. */
 export function writeBoardRows(tx: AdminTx, read: BoardRead, gain: BoardGain): void {
-  for (const b of boardPaths(read.at, read.game, read.uid)) {
-    const u = read.user;
-    tx.set(b.path, { pk: b.pk, game: b.game, ok: true, uid: read.uid, name: u.name, photo: u.photo, vid: u.vid, ...nextBoardRow(read.rows.get(b.path), gain, read.at) });
+  const u = read.user;
+  for (const b of read.slots) {
+    tx.set(b.path, fillBoardRow({ pk: b.pk, game: b.game, ok: true, uid: read.uid, name: u.name, photo: u.photo, vid: u.vid }, read.rows.get(b.path), gain, read.at));
   }
 }
 
