@@ -1,11 +1,10 @@
 import crypto from "node:crypto";
 import { z } from "zod";
 import { luckyContract } from "../../src/contracts/lucky.ts";
-import { periodKeys } from "../../src/core/format.ts";
 import { asMap } from "../../src/core/util.ts";
 import { field, luckyKindOf, parseLuckyAuto, parseLuckyConfig, parseLuckyRounds, type LuckyAuto, type LuckyCfg, type LuckyConfig, type LuckyKind, type LuckyRounds } from "../../src/games/lucky/lucky_rules.ts";
 import { hotWallUser, kHotWallLuckyMult, writeHotWall, type HotWallUser } from "./hot_wall.ts";
-import { readLuckyRecords, writeLuckyRecords, type LuckyRecords } from "./game_records.ts";
+import { periodKeysAt, readLuckyRecords, writeLuckyRecords, type LuckyRecords } from "./game_records.ts";
 import { luckyBetAllowed, luckyCapWin, luckyCheckChoice, luckyMaxWin, multiChoiceKind } from "../../src/games/lucky/lucky_stakes.ts";
 import { kDealerIds, validateRouletteBets } from "../../src/games/lucky/roulette_rules.ts";
 import type { FnEnv } from "./fn_env.ts";
@@ -40,7 +39,28 @@ const refuse = (tk: string, msg: string, tv?: Record<string, unknown>) => new Fn
 const bad = (msg: string) => refuse("lucky.err.bad", msg);
 const int = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
 const round2 = (x: number): number => Math.round(x * 100) / 100;
-const hashOf = (d: unknown): string => crypto.createHash("sha256").update(stableJson(d)).digest("hex").slice(0, 32);
+const hashText = (text: string): string => crypto.createHash("sha256").update(text).digest("hex").slice(0, 32);
+/** A payload's hash as replays compare it: of its JSON with sorted keys. */
+const hashOf = (d: unknown): string => hashText(stableJson(d));
+
+/** hashOf({op: "play", game, bet, choice, auto}), its sorted keys written out: every play hashes its payload. */
+export const playHash = (game: string, bet: number, choice: unknown, auto: boolean): string =>
+  hashText(`{"auto":${auto},"bet":${JSON.stringify(bet)},"choice":${stableJson(choice)},"game":${JSON.stringify(game)},"op":"play"}`);
+
+/** hashOf({op: "spin", game, bets}), with the usual bets of only {k, a} written out: a spin names up to 60 spots. */
+export function spinHash(game: string, bets: readonly unknown[]): string {
+  let list = "[";
+  for (let i = 0; i < bets.length; i++) {
+    const b = bets[i];
+    const keys = typeof b === "object" && b !== null && !Array.isArray(b) ? Object.keys(b) : null;
+    const { k, a } = (keys?.length === 2 ? b : {}) as { k?: unknown; a?: unknown };
+    if (typeof k !== "string" || typeof a !== "number" || !Object.hasOwn(b as object, "k") || !Object.hasOwn(b as object, "a")) {
+      return hashOf({ op: "spin", game, bets });
+    }
+    list += `${i > 0 ? "," : ""}{"a":${JSON.stringify(a)},"k":${JSON.stringify(k)}}`;
+  }
+  return hashText(`{"bets":${list}],"game":${JSON.stringify(game)},"op":"spin"}`);
+}
 
 /** Backend-only documents of the lucky games, all under lsessions: sessions, open-session pointers, user counters. */
 const sessionPath = (sid: string) => `lsessions/${sid}`;
@@ -119,7 +139,7 @@ interface Stake {
  */
 async function takeStake(admin: AdminStore, tx: AdminTx, wallet: string, s: Stake): Promise<number> {
   const now = admin.now();
-  const today = periodKeys(now).day;
+  const today = periodKeysAt(now).day;
   const u = asMap((await tx.get(userPath(s.uid)))?.data);
   const lastAuto = int(u.lastAuto);
   if (s.auto && lastAuto > 0 && now - lastAuto < s.auto.sec * 1000) throw refuse("lucky.err.busy", "Automatic plays come too fast.");
@@ -139,17 +159,22 @@ function settle(admin: AdminStore, tx: AdminTx, wallet: string, have: number, id
 
 /** The board rows of one finished play: its game and all games, for the day, week, month and all time. */
 function countPlay(admin: AdminStore, tx: AdminTx, uid: string, name: string, game: string, win: number): void {
-  const p = periodKeys(admin.now());
+  const p = periodKeysAt(admin.now());
+  // The rows share their two increments: a write only reads its values.
+  const plays = admin.fv.increment(1);
+  const won = admin.fv.increment(win);
   for (const g of [game, "_all"]) {
     for (const period of [p.day, p.week, p.month, p.all]) {
-      tx.set(`lstats/${g}_${period}_${uid}`, { game: g, period, uid, name, plays: admin.fv.increment(1), won: admin.fv.increment(win) }, true);
+      tx.set(`lstats/${g}_${period}_${uid}`, { game: g, period, uid, name, plays, won }, true);
     }
   }
 }
 
+/** The name the lucky boards (lstats) show of a user document. */
+const nameIn = (u: Data | undefined): string => (typeof u?.name === "string" ? u.name.slice(0, 60) : "");
+
 async function nameOf(admin: AdminStore, uid: string): Promise<string> {
-  const u = await admin.get(`users/${uid}`);
-  return typeof u?.data.name === "string" ? u.data.name.slice(0, 60) : "";
+  return nameIn((await admin.get(`users/${uid}`))?.data);
 }
 
 /** A move already made under this request id: its kept reply, or a refusal when the request id came with another payload. */
@@ -265,7 +290,7 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
       play: hooked("play", async (c, d: z.output<typeof luckyContract.ops.play>) => {
         const me = requireUid(c);
         const id = `${me}_${d.req}`;
-        const hash = hashOf({ op: "play", game: d.game, bet: d.bet, choice: d.choice ?? null, auto: d.auto === true });
+        const hash = playHash(d.game, d.bet, d.choice ?? null, d.auto === true);
         const kept = replayOf(await admin.get(`lplays/${id}`), hash);
         if (kept !== undefined) return kept;
         const g = await gate(admin, await luckyConfigOf(admin, parsedCache), d.game, instantKind);
@@ -276,22 +301,24 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
         if (d.auto && !auto.on) throw refuse("lucky.err.autoOff", "Automatic plays are off.");
         const stake = d.bet * choice.count;
         if (!Number.isSafeInteger(stake)) throw bad("This stake is not allowed.");
-        const [wallet, name] = await Promise.all([walletOf(admin, me), nameOf(admin, me)]);
+        const wallet = await walletOf(admin, me);
         // Drawn once, outside the transaction: a rerun after a conflict settles the same outcome.
         const drawn = drawInstant(hooks.rand(d.game), d.game, g.cfg, choice.choice);
         const raw = Math.floor(stake * drawn.mult + 1e-9);
         const win = luckyCapWin(raw, luckyMaxWin(g.cfg));
-        const wall = win > 0 && drawn.mult >= kHotWallLuckyMult ? await hotWallUser(admin, me) : null;
+        const wall = win > 0 && drawn.mult >= kHotWallLuckyMult;
         return admin.tx(async (tx) => {
           const again = replayOf(await tx.get(`lplays/${id}`), hash);
           if (again !== undefined) return again;
           const have = await takeStake(admin, tx, wallet, { uid: me, amount: stake, limit: g.dailyBet, auto: d.auto ? auto : null });
+          // The user document read here gives the boards' name and the wall's face: one read of it per play.
+          const records = await readLuckyRecords(admin, tx, me, d.game, null);
           settle(admin, tx, wallet, have, id, d.game, stake, win);
           const reply: Data = { id, bet: stake, win, mult: round2(drawn.mult), coins: have - stake + win, result: drawn.result, ...(win < raw ? { capped: true } : {}) };
           tx.set(`lplays/${id}`, { uid: me, game: d.game, bet: stake, win, mult: reply.mult, result: drawn.result, auto: d.auto === true, roomId: d.roomId, at: admin.fv.serverTime(), hash, reply });
-          countPlay(admin, tx, me, name, d.game, win);
-          writeLuckyRecords(tx, await readLuckyRecords(admin, tx, me, d.game, null), { playId: id, stake, win });
-          if (wall) writeHotWall(admin, tx, `lk_${id}`, wall, { type: "game_win", amount: win, mult: reply.mult as number, game: d.game });
+          countPlay(admin, tx, me, nameIn(records.board.userDoc), d.game, win);
+          writeLuckyRecords(tx, records, { playId: id, stake, win });
+          if (wall) writeHotWall(admin, tx, `lk_${id}`, records.board.user, { type: "game_win", amount: win, mult: reply.mult as number, game: d.game });
           return reply;
         });
       }),
@@ -417,27 +444,28 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
         const me = requireUid(c);
         const game = d.game ?? "roulette";
         const id = `${me}_${d.req}`;
-        const hash = hashOf({ op: "spin", game, bets: d.bets ?? [] });
+        const hash = spinHash(game, d.bets ?? []);
         const kept = replayOf(await admin.get(`lplays/${id}`), hash);
         if (kept !== undefined) return kept;
         const g = await gate(admin, await luckyConfigOf(admin, parsedCache), game, (k) => k === "roulette");
         const bets = spinBets(g.cfg, d.bets ?? []);
         const total = bets.reduce((s, b) => s + b.a, 0);
-        const [wallet, name] = await Promise.all([walletOf(admin, me), nameOf(admin, me)]);
+        const wallet = await walletOf(admin, me);
         const spun = settleSpin(drawPocket(hooks.rand(game)), bets);
         const win = luckyCapWin(spun.total, luckyMaxWin(g.cfg));
-        const wall = total > 0 && win / total >= kHotWallLuckyMult ? await hotWallUser(admin, me) : null;
+        const wall = total > 0 && win / total >= kHotWallLuckyMult;
         const result = { n: spun.n, bets: bets.map((b, i) => ({ k: b.k, a: b.a, back: spun.back[i]! })) };
         return admin.tx(async (tx) => {
           const again = replayOf(await tx.get(`lplays/${id}`), hash);
           if (again !== undefined) return again;
           const have = await takeStake(admin, tx, wallet, { uid: me, amount: total, limit: g.dailyBet, auto: null });
+          const records = await readLuckyRecords(admin, tx, me, game, null);
           settle(admin, tx, wallet, have, id, game, total, win);
           const reply: Data = { id, bet: total, win, mult: round2(win / total), coins: have - total + win, result, ...(win < spun.total ? { capped: true } : {}) };
           tx.set(`lplays/${id}`, { uid: me, game, bet: total, win, mult: reply.mult, result, roomId: d.roomId, at: admin.fv.serverTime(), hash, reply });
-          countPlay(admin, tx, me, name, game, win);
-          writeLuckyRecords(tx, await readLuckyRecords(admin, tx, me, game, null), { playId: id, stake: total, win });
-          if (wall) writeHotWall(admin, tx, `lk_${id}`, wall, { type: "game_win", amount: win, mult: reply.mult as number, game });
+          countPlay(admin, tx, me, nameIn(records.board.userDoc), game, win);
+          writeLuckyRecords(tx, records, { playId: id, stake: total, win });
+          if (wall) writeHotWall(admin, tx, `lk_${id}`, records.board.user, { type: "game_win", amount: win, mult: reply.mult as number, game });
           return reply;
         });
       }),

@@ -3,11 +3,14 @@
  * screens, the hot wall and the other games read these as they are. Each call's commit is taken whole (one commit:
  * the ledger rows go with the balance), with its times and period keys named.
  */
+import crypto from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { periodKeys } from "../../src/core/format.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import type { DocData } from "../store/values.ts";
 import { callableHelpers } from "./callable_testing.ts";
+import { stableJson } from "./idempotency.ts";
+import { playHash, spinHash } from "./lucky.ts";
 
 let b: TestBackend;
 const { call, seed } = callableHelpers(() => b);
@@ -93,6 +96,33 @@ describe("what a lucky play and a spin store", () => {
     expect({ reply: got.reply, docs: got.docs }).toEqual(want);
     // Field order too: the documents are stored as this text.
     expect(JSON.stringify(got.docs)).toBe(JSON.stringify(want.docs));
+  });
+});
+
+describe("the payload hash a play keeps for its request id", () => {
+  const hashed = (d: unknown) => crypto.createHash("sha256").update(stableJson(d)).digest("hex").slice(0, 32);
+  it.each([
+    ["no bets", []],
+    ["spots named {k, a} and {a, k}", [{ k: "n:1", a: 50 }, { a: 100, k: "red" }]],
+    ["a spot with a field more", [{ k: "n:1", a: 50, x: 1 }]],
+    ["a spot with a field less", [{ k: "n:1" }]],
+    ["a spot of two other fields", [{ k: "n:1", b: 50 }]],
+    ["an amount given as text", [{ k: "n:1", a: "50" }]],
+    ["a key given as a number", [{ k: 1, a: 50 }]],
+    ["odd numbers and text", [{ k: 'q"\\\u2028é', a: -0 }, { k: "n:2", a: 1e21 }, { k: "n:3", a: 0.1 }]],
+    ["a spot of a list, of null, of text", [[1, 2], null, "red"]],
+    ["a \"__proto__\" field", [JSON.parse('{"k":"n:1","__proto__":5}')]],
+  ])("a spin with %s hashes as its sorted JSON", (_name, bets) => {
+    expect(spinHash("roulette", bets)).toBe(hashed({ op: "spin", game: "roulette", bets }));
+  });
+  it.each([
+    ["no choice", null, false],
+    ["an automatic play", null, true],
+    ["a list", ["horse", "cow"], false],
+    ["a map in any order", { b: 1, a: [2, { d: 3, c: 4 }] }, false],
+    ["a number", 2, false],
+  ])("a play with %s hashes as its sorted JSON", (_name, choice, auto) => {
+    expect(playHash("greedyfarm", 500, choice, auto)).toBe(hashed({ op: "play", game: "greedyfarm", bet: 500, choice, auto }));
   });
 });
 
