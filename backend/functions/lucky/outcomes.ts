@@ -36,7 +36,10 @@ function weightTable(weights: unknown): WeightTable {
 
 /** One key of a weight map drawn by its weight; weights are whole numbers, so the draw is exact. */
 export function weighted(rand: Rand, weights: unknown): string {
-  const { e, total } = weightTable(weights);
+  return drawFrom(rand, weightTable(weights));
+}
+
+function drawFrom(rand: Rand, { e, total }: WeightTable): string {
   if (total < 1) return e[0]?.[0] ?? "";
   let r = rand(total);
   for (const [k, w] of e) {
@@ -196,7 +199,10 @@ const instant: Partial<Record<LuckyKind, InstantDraw>> = {
   scatter(rand, cfg) {
     const rows = Math.trunc(num(field(cfg, "rows")));
     const cols = Math.trunc(num(field(cfg, "cols")));
-    const cells = Array.from({ length: Math.max(0, rows * cols) }, () => weighted(rand, field(cfg, "symbols")));
+    // The table looked up once for the grid's cells, each drawn from it in turn.
+    const symbols = weightTable(field(cfg, "symbols"));
+    const cells: string[] = [];
+    for (let i = 0; i < rows * cols; i++) cells.push(drawFrom(rand, symbols));
     const counts = new Map<string, number>();
     for (const s of cells) counts.set(s, (counts.get(s) ?? 0) + 1);
     const wins: { s: string; n: number; m: number }[] = [];
