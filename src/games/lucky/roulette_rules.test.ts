@@ -178,6 +178,18 @@ describe("a table of bets", () => {
     expect(validateRouletteBets(cfg, bets)).toBe(out);
   });
 
+  it("takes a key exactly when it names a spot, however many keys were checked before", () => {
+    const wide = { bets: [10], maxPlace: 500, maxTotal: 1e9, maxSpots: 60 };
+    const kinds = ["n", "sp", "st", "c", "ln", "dz", "col"];
+    const args = ["0", "1", "3", "4", "12", "31", "34", "36", "37", "0-3", "1-2", "3-4", "1-4", "33-36", "05", "", "x"];
+    const keys = [...kinds.flatMap((k) => args.map((a) => `${k}:${a}`)), "red", "black", "odd", "even", "low", "high", "n", "redd", "n:1:2", "sp:10-13x"];
+    // More odd keys than are kept between the rounds: what was kept starts over, and nothing changes.
+    for (const round of [0, 1, 2]) {
+      for (const key of keys) expect([key, validateRouletteBets(wide, { [key]: 10 })]).toEqual([key, rouletteSpotNumbers(key) === null ? "lucky.err.rlBet" : null]);
+      for (let i = 0; i < 2500; i++) expect(validateRouletteBets(wide, { [`q${round}:${i}`]: 10 })).toBe("lucky.err.rlBet");
+    }
+  });
+
   it("a configuration missing its bounds refuses instead of allowing", () => {
     expect(validateRouletteBets({ bets: [10] }, { red: 10 })).not.toBeNull();
     expect(validateRouletteBets({ bets: [], maxPlace: 500, maxTotal: 900, maxSpots: 3 }, { red: 10 })).toBe("lucky.err.rlBet");

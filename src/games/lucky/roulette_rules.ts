@@ -115,6 +115,22 @@ export function rouletteSpotNumbers(key: unknown): number[] | null {
   }
 }
 
+/** Whether a key names a spot, kept by key: the check of a table names up to all of its few hundred keys on every spin. */
+const spotKeys = new Map<string, boolean>();
+const kSpotKeysKept = 2048;
+
+function isSpotKey(key: string): boolean {
+  // A key longer than any spot's is none, and is not kept.
+  if (key.length > kSpotKeyMax) return false;
+  let ok = spotKeys.get(key);
+  if (ok === undefined) {
+    ok = rouletteSpotNumbers(key) !== null;
+    if (spotKeys.size >= kSpotKeysKept) spotKeys.clear();
+    spotKeys.set(key, ok);
+  }
+  return ok;
+}
+
 /** The numbers the validated configuration bounds a table by; 0 (refusing everything) where a bound is missing. */
 const bound = (cfg: unknown, name: string, max: number): number => {
   const v = field(cfg, name);
@@ -140,7 +156,7 @@ export function validateRouletteBets(cfg: unknown, bets: unknown): "lucky.err.rl
   const maxPlace = bound(cfg, "maxPlace", 1e9);
   let total = 0;
   for (const [key, amount] of spots) {
-    if (unit < 1 || rouletteSpotNumbers(key) === null) return "lucky.err.rlBet";
+    if (unit < 1 || !isSpotKey(key)) return "lucky.err.rlBet";
     if (!isIntIn(amount, unit, maxPlace) || amount % unit !== 0) return "lucky.err.rlBet";
     total += amount;
   }
