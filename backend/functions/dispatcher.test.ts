@@ -75,6 +75,28 @@ describe("request ids", () => {
     expect((await call("grant", { n: 5, req: "r1" }, other)).body).toEqual({ result: { n: 5, run: 2 } });
   });
 
+  it.each<[string, unknown]>([
+    ["a map of texts JSON escapes and numbers", { t: 'é"\\\n\u0001\ud800😀', n: [-0, 1e21, 5e-324, 0.1], o: { b: null, a: [true] } }],
+    ["nothing", undefined],
+    ["a bare text", "ok"],
+    ["a list", [1, "2", { three: 3 }]],
+  ])("answers %s with the same bytes the first time, replayed, and as JSON.stringify writes it", async (_label, reply) => {
+    let runs = 0;
+    b = await startTestBackend({ modules: [(ctx) => callables(ctx).define("keep", z.looseObject({}), () => (runs++, reply))] });
+    const token = await b.sessionFor("u1");
+    const raw = async (data: unknown) => {
+      const r = await fetch(`${b.url}/fn/keep`, { method: "POST", headers: { authorization: `Bearer ${token}` }, body: JSON.stringify({ data }) });
+      return { status: r.status, type: r.headers.get("content-type"), length: r.headers.get("content-length"), text: await r.text() };
+    };
+    const want = JSON.stringify({ result: reply ?? null });
+    const sent = { status: 200, type: "application/json; charset=utf-8", length: String(Buffer.byteLength(want)), text: want };
+    expect(await raw({ req: "k1" })).toEqual(sent);
+    expect(await raw({ req: "k1" })).toEqual(sent);
+    // Without a request id nothing is kept, and the answer is the same.
+    expect(await raw({})).toEqual(sent);
+    expect(runs).toBe(2);
+  });
+
   it("lets a test script a callable's reply", async () => {
     b = await startTestBackend();
     b.scriptCallable("anything", () => ({ scripted: true }));

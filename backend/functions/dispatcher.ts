@@ -3,7 +3,7 @@ import { AUTH_FLOWS } from "../auth/auth_module.ts";
 import type { AuthFlows } from "../auth/flows.ts";
 import { httpCaller } from "../auth/sessions.ts";
 import type { BackendContext } from "../context.ts";
-import { HttpError, readJson, sendJson } from "../http/respond.ts";
+import { HttpError, readJson, sendJson, sendJsonText } from "../http/respond.ts";
 import { docs, faults } from "../store/module.ts";
 import { fnEnv } from "./fn_env_local.ts";
 import type { ReplyKeeper } from "./idempotency.ts";
@@ -24,6 +24,11 @@ export type LocalCall = Omit<CallContext, "env"> & { ctx: BackendContext };
 
 /** Runs a callable by name with a checked payload; every failure becomes an FnError. */
 export async function dispatch(call: LocalCall, name: string, data: unknown): Promise<unknown> {
+  return (await dispatchJson(call, name, data)).reply;
+}
+
+/** As `dispatch`, with the reply's JSON text when a request id kept it (the same text a replay answers with). */
+async function dispatchJson(call: LocalCall, name: string, data: unknown): Promise<{ reply: unknown; json?: string }> {
   const { ctx, ...caller } = call;
   const env = fnEnv(ctx);
   const c: CallContext = { ...caller, env };
@@ -36,14 +41,18 @@ export async function dispatch(call: LocalCall, name: string, data: unknown): Pr
   if (injected) throw new FnError(injected, `Injected failure of ${name}`);
   const req = reqOf(parsed.data);
   try {
-    const replies = ctx.services.get(REPLIES) as ReplyKeeper;
+    const replies = ctx.services.get(REPLIES) as ReplyKeeper | ReplyStore;
     const queue = ctx.services.get(QUEUE) as UserQueue;
     // A retry of a request still running joins it (replies.once) rather than waiting its turn behind it.
     const run = (cc: CallContext) => (fn.queued && cc.uid ? queue.run(cc.uid, async () => fn.handler(cc, parsed.data)) : fn.handler(cc, parsed.data));
-    const reply = req ? await replies.once(c.uid, name, req, parsed.data, env.now(), async () => run({ ...c, req })) : await run(c);
+    const out = !req
+      ? { reply: await run(c) }
+      : replies instanceof ReplyStore
+        ? await replies.onceJson(c.uid, name, req, parsed.data, env.now(), async () => run({ ...c, req }))
+        : { reply: await replies.once(c.uid, name, req, parsed.data, env.now(), async () => run({ ...c, req })) };
     // The writes and the kept reply share the turn's group commit: the caller hears back once it is on disk.
     await docs(ctx).engine.durable();
-    return reply;
+    return out;
   } catch (e) {
     if (e instanceof FnError) throw withBadKey(fn, e);
     const retry = retryableStoreFailure(e);
@@ -76,8 +85,10 @@ export function functionsModule(ctx: BackendContext): void {
     const body = (await readJson(req)) as { data?: unknown };
     const caller = httpCaller(ctx, req, url);
     try {
-      const result = await dispatch({ ctx, uid: caller?.uid ?? null, address: req.socket.remoteAddress ?? "", authAt: authAtOf(ctx, caller?.sessionId) }, params.name!, body?.data);
-      sendJson(res, 200, { result: result ?? null });
+      const out = await dispatchJson({ ctx, uid: caller?.uid ?? null, address: req.socket.remoteAddress ?? "", authAt: authAtOf(ctx, caller?.sessionId) }, params.name!, body?.data);
+      // A kept reply's text is what JSON.stringify({result}) would write around it: the reply is not serialised twice.
+      if (out.json !== undefined) sendJsonText(res, 200, `{"result":${out.json}}`);
+      else sendJson(res, 200, { result: out.reply ?? null });
     } catch (e) {
       const err = e instanceof FnError ? e : new FnError("internal", "Internal error");
       throw new HttpError(httpStatus[err.code] ?? 500, err.code, err.message, err.details);
