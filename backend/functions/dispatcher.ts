@@ -9,7 +9,7 @@ import { fnEnv } from "./fn_env_local.ts";
 import type { ReplyKeeper } from "./idempotency.ts";
 import { ReplyStore } from "./idempotency_local.ts";
 import { checkBounds } from "./payload_bounds.ts";
-import { FnError, reqOf, retryableStoreFailure, withBadKey, type CallContext } from "./registry.ts";
+import { FnError, reqOf, retryableStoreFailure, withBadKey, type Callable, type CallContext } from "./registry.ts";
 import { UserQueue } from "./user_queue.ts";
 
 const REPLIES = "fn.replies";
@@ -44,12 +44,11 @@ async function dispatchJson(call: LocalCall, name: string, data: unknown): Promi
     const replies = ctx.services.get(REPLIES) as ReplyKeeper | ReplyStore;
     const queue = ctx.services.get(QUEUE) as UserQueue;
     // A retry of a request still running joins it (replies.once) rather than waiting its turn behind it.
-    const run = (cc: CallContext) => (fn.queued && cc.uid ? queue.run(cc.uid, async () => fn.handler(cc, parsed.data)) : fn.handler(cc, parsed.data));
     const out = !req
-      ? { reply: await run(c) }
+      ? { reply: await runHandler(fn, queue, c, parsed.data) }
       : replies instanceof ReplyStore
-        ? await replies.onceJson(c.uid, name, req, parsed.data, env.now(), async () => run({ ...c, req }))
-        : { reply: await replies.once(c.uid, name, req, parsed.data, env.now(), async () => run({ ...c, req })) };
+        ? await replies.onceJson(c.uid, name, req, parsed.data, env.now(), async () => runHandler(fn, queue, { ...c, req }, parsed.data))
+        : { reply: await replies.once(c.uid, name, req, parsed.data, env.now(), async () => runHandler(fn, queue, { ...c, req }, parsed.data)) };
     // The writes and the kept reply share the turn's group commit: the caller hears back once it is on disk.
     await docs(ctx).engine.durable();
     return out;
@@ -60,6 +59,14 @@ async function dispatchJson(call: LocalCall, name: string, data: unknown): Promi
     env.log(`callable ${name} failed: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
     throw new FnError("internal", "Internal error");
   }
+}
+
+/**
+ * The handler, in its caller's queue when it is queued. Not a closure made per call: the backend runs under tsx,
+ * whose kept names cost a defineProperty for every function expression bound to a name.
+ */
+function runHandler(fn: Callable, queue: UserQueue, cc: CallContext, data: unknown): unknown {
+  return fn.queued && cc.uid ? queue.run(cc.uid, async () => fn.handler(cc, data)) : fn.handler(cc, data);
 }
 
 const httpStatus: Record<string, number> = {
