@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startTestBackend, type TestBackend } from "../testing.ts";
-import { SESSIONS, type Sessions } from "./sessions.ts";
+import { openDb } from "../db.ts";
+import { SESSIONS, Sessions } from "./sessions.ts";
 
 let b: TestBackend;
 afterEach(() => b.stop());
@@ -53,5 +54,37 @@ describe("sessions", () => {
   it("has no session minting without dev mode", async () => {
     b = await startTestBackend({ dev: false });
     expect((await fetch(`${b.url}/dev/session`, { method: "POST", body: '{"uid":"u1"}' })).status).toBe(404);
+  });
+});
+
+describe("a session's caller, asked for on every call", () => {
+  // Each case asks twice before its change, so the answer it checks after comes from what was kept of the first.
+  it.each<[string, (s: Sessions, token: string, clock: { ms: number }) => string | null, "same" | "none" | "fresh"]>([
+    ["asked again", () => null, "same"],
+    ["after its session is revoked", (s, token) => (s.revoke(s.resolve(token)!.sessionId), null), "none"],
+    ["after all its user's sessions are revoked", (s) => (s.revokeAllOf("u1"), null), "none"],
+    ["once it has expired", (_s, _t, clock) => ((clock.ms += 31 * 24 * 3600 * 1000), null), "none"],
+    ["after a refresh, the old one", (s, token) => (s.refresh(token), null), "none"],
+    ["after a refresh, the fresh one", (s, token) => s.refresh(token)!.token, "fresh"],
+  ])("%s", (_label, change, want) => {
+    const clock = { ms: 1_000_000 };
+    const s = new Sessions(openDb(":memory:"), () => clock.ms);
+    const { token, sessionId } = s.issue("u1");
+    const other = s.issue("u2");
+    expect(s.resolve(token)).toEqual({ uid: "u1", sessionId });
+    expect(s.resolve(token)).toEqual({ uid: "u1", sessionId });
+    const fresh = change(s, token, clock);
+    expect(s.resolve(fresh ?? token)).toEqual(want === "none" ? null : { uid: "u1", sessionId });
+    // Another user's session is not touched, unless the clock ended it too.
+    expect(s.resolve(other.token)).toEqual(clock.ms > 1_000_000 ? null : { uid: "u2", sessionId: other.sessionId });
+  });
+
+  it("answers a token by its hash alone: a copy of the database holds no token", () => {
+    const db = openDb(":memory:");
+    const s = new Sessions(db, () => 1);
+    const { token } = s.issue("u1");
+    s.resolve(token);
+    expect(JSON.stringify(db.prepare("SELECT * FROM sessions").all())).not.toContain(token);
+    expect(new Sessions(db, () => 1).resolve(token)?.uid).toBe("u1");
   });
 });

@@ -27,8 +27,9 @@ export class Sessions {
   private readonly revokeHooks: ((sessionId: string) => void)[] = [];
   private readonly issueHooks: ((sessionId: string) => void)[] = [];
   /**
-   * Live sessions by token hash, as stored: every call checks its caller, and only this class writes the table, so
-   * an entry leaves at revocation and refresh; expiry is still compared with the clock on every use.
+   * Live sessions by token, in memory only: every call checks its caller, and a token seen before is neither hashed
+   * nor read again. Only this class writes the table, so an entry leaves at revocation and refresh; expiry is still
+   * compared with the clock on every use.
    */
   private readonly known = new Map<string, { id: string; uid: string; expires: number }>();
   private readonly byToken: Statement;
@@ -82,13 +83,13 @@ export class Sessions {
    */
   resolve(token: string | null | undefined): Caller | null {
     if (!token || token.length > 200) return null;
-    const hash = hashToken(token);
-    const seen = this.known.get(hash);
+    const seen = this.known.get(token);
     if (seen) {
       if (seen.expires > this.now()) return { uid: seen.uid, sessionId: seen.id };
-      this.known.delete(hash);
+      this.known.delete(token);
       return null;
     }
+    const hash = hashToken(token);
     const row = this.byToken.get(hash) as { id: string; uid: string; expires: number; revoked: number } | undefined;
     if (!row) {
       const retired = this.retiredOf(hash);
@@ -97,7 +98,7 @@ export class Sessions {
     }
     if (row.revoked || row.expires <= this.now()) return null;
     if (this.known.size >= KNOWN_MAX) this.known.clear();
-    this.known.set(hash, { id: row.id, uid: row.uid, expires: row.expires });
+    this.known.set(token, { id: row.id, uid: row.uid, expires: row.expires });
     return { uid: row.uid, sessionId: row.id };
   }
 
@@ -124,7 +125,7 @@ export class Sessions {
     }
     const fresh = crypto.randomBytes(32).toString("base64url");
     const expires = this.now() + SESSION_MS;
-    this.known.delete(old);
+    this.known.delete(token);
     this.db.transaction(() => {
       this.db.prepare("UPDATE sessions SET token_hash = ?, expires = ? WHERE id = ?").run(hashToken(fresh), expires, caller.sessionId);
       this.db.prepare("INSERT INTO sessions_retired (token_hash, session_id, retired) VALUES (?, ?, ?)").run(old, caller.sessionId, this.now());
@@ -133,7 +134,7 @@ export class Sessions {
   }
 
   revoke(sessionId: string): void {
-    for (const [hash, s] of this.known) if (s.id === sessionId) this.known.delete(hash);
+    for (const [token, s] of this.known) if (s.id === sessionId) this.known.delete(token);
     this.db.prepare("UPDATE sessions SET revoked = 1 WHERE id = ?").run(sessionId);
     this.db.prepare("DELETE FROM sessions_retired WHERE session_id = ?").run(sessionId);
     for (const h of this.revokeHooks) h(sessionId);

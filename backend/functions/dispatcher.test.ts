@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -75,6 +76,28 @@ describe("request ids", () => {
     expect((await call("grant", { n: 5, req: "r1" }, other)).body).toEqual({ result: { n: 5, run: 2 } });
   });
 
+  it.each<[string, unknown]>([
+    ["a map of texts JSON escapes and numbers", { t: 'é"\\\n\u0001\ud800😀', n: [-0, 1e21, 5e-324, 0.1], o: { b: null, a: [true] } }],
+    ["nothing", undefined],
+    ["a bare text", "ok"],
+    ["a list", [1, "2", { three: 3 }]],
+  ])("answers %s with the same bytes the first time, replayed, and as JSON.stringify writes it", async (_label, reply) => {
+    let runs = 0;
+    b = await startTestBackend({ modules: [(ctx) => callables(ctx).define("keep", z.looseObject({}), () => (runs++, reply))] });
+    const token = await b.sessionFor("u1");
+    const raw = async (data: unknown) => {
+      const r = await fetch(`${b.url}/fn/keep`, { method: "POST", headers: { authorization: `Bearer ${token}` }, body: JSON.stringify({ data }) });
+      return { status: r.status, type: r.headers.get("content-type"), length: r.headers.get("content-length"), text: await r.text() };
+    };
+    const want = JSON.stringify({ result: reply ?? null });
+    const sent = { status: 200, type: "application/json; charset=utf-8", length: String(Buffer.byteLength(want)), text: want };
+    expect(await raw({ req: "k1" })).toEqual(sent);
+    expect(await raw({ req: "k1" })).toEqual(sent);
+    // Without a request id nothing is kept, and the answer is the same.
+    expect(await raw({})).toEqual(sent);
+    expect(runs).toBe(2);
+  });
+
   it("lets a test script a callable's reply", async () => {
     b = await startTestBackend();
     b.scriptCallable("anything", () => ({ scripted: true }));
@@ -132,6 +155,55 @@ describe("a callable's key for refused payloads", () => {
     expect(await tk("refusing", {})).toBe("own.key");
   });
 });
+
+describe("a call's body as sent", () => {
+  const data = { op: "play", n: 7, req: "b1", t: "é✓".repeat(40_000) };
+  it.each<[string, () => Buffer[], number, Record<string, unknown>]>([
+    ["in one piece", () => [Buffer.from(JSON.stringify({ data }))], 200, { result: { n: 7 } }],
+    ["in pieces that split a character", () => splitAt(Buffer.from(JSON.stringify({ data })), [9, 10, 60_001]), 200, { result: { n: 7 } }],
+    ["not JSON", () => [Buffer.from('{"data":')], 400, { error: { code: "invalid-argument", message: "Body is not JSON" } }],
+    ["a bad payload", () => [Buffer.from(JSON.stringify({ data: { ...data, n: "7" } }))], 400, { error: { code: "invalid-argument", details: { tk: "lucky.err.bad" } } }],
+  ])("%s", async (_label, pieces, status, body) => {
+    b = await startTestBackend({
+      modules: [(ctx) => callables(ctx).defineOps("keyed", { play: op(z.looseObject({ op: z.literal("play"), n: z.number(), t: z.string() }), (_c, d) => (d.t === data.t ? { n: d.n } : null)) }, { badKey: "lucky.err.bad" })],
+    });
+    const token = await b.sessionFor("u1");
+    const r = await postPieces(`${b.url}/fn/keyed`, token, pieces());
+    expect(r.status).toBe(status);
+    expect(JSON.parse(r.text)).toMatchObject(body);
+  });
+});
+
+function splitAt(buf: Buffer, at: number[]): Buffer[] {
+  const out: Buffer[] = [];
+  let from = 0;
+  for (const i of at) {
+    out.push(buf.subarray(from, i));
+    from = i;
+  }
+  out.push(buf.subarray(from));
+  return out;
+}
+
+/** A POST whose body goes out in the given pieces, each its own write a moment after the last. */
+function postPieces(url: string, token: string, pieces: Buffer[]): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const total = pieces.reduce((a, p) => a + p.length, 0);
+    const req = http.request(url, { method: "POST", headers: { authorization: `Bearer ${token}`, "content-length": total } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }));
+    });
+    req.on("error", reject);
+    void (async () => {
+      for (const p of pieces) {
+        req.write(p);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      req.end();
+    })();
+  });
+}
 
 describe("a callable whose writes cannot be flushed", () => {
   it("answers unavailable, not internal, for its own call and for calls after it", async () => {

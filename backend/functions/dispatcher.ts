@@ -3,13 +3,13 @@ import { AUTH_FLOWS } from "../auth/auth_module.ts";
 import type { AuthFlows } from "../auth/flows.ts";
 import { httpCaller } from "../auth/sessions.ts";
 import type { BackendContext } from "../context.ts";
-import { HttpError, readJson, sendJson } from "../http/respond.ts";
+import { HttpError, readJson, sendJson, sendJsonText } from "../http/respond.ts";
 import { docs, faults } from "../store/module.ts";
 import { fnEnv } from "./fn_env_local.ts";
 import type { ReplyKeeper } from "./idempotency.ts";
 import { ReplyStore } from "./idempotency_local.ts";
 import { checkBounds } from "./payload_bounds.ts";
-import { FnError, reqOf, retryableStoreFailure, withBadKey, type CallContext } from "./registry.ts";
+import { FnError, reqOf, retryableStoreFailure, withBadKey, type Callable, type CallContext } from "./registry.ts";
 import { UserQueue } from "./user_queue.ts";
 
 const REPLIES = "fn.replies";
@@ -24,6 +24,11 @@ export type LocalCall = Omit<CallContext, "env"> & { ctx: BackendContext };
 
 /** Runs a callable by name with a checked payload; every failure becomes an FnError. */
 export async function dispatch(call: LocalCall, name: string, data: unknown): Promise<unknown> {
+  return (await dispatchJson(call, name, data)).reply;
+}
+
+/** As `dispatch`, with the reply's JSON text when a request id kept it (the same text a replay answers with). */
+async function dispatchJson(call: LocalCall, name: string, data: unknown): Promise<{ reply: unknown; json?: string }> {
   const { ctx, ...caller } = call;
   const env = fnEnv(ctx);
   const c: CallContext = { ...caller, env };
@@ -36,14 +41,17 @@ export async function dispatch(call: LocalCall, name: string, data: unknown): Pr
   if (injected) throw new FnError(injected, `Injected failure of ${name}`);
   const req = reqOf(parsed.data);
   try {
-    const replies = ctx.services.get(REPLIES) as ReplyKeeper;
+    const replies = ctx.services.get(REPLIES) as ReplyKeeper | ReplyStore;
     const queue = ctx.services.get(QUEUE) as UserQueue;
     // A retry of a request still running joins it (replies.once) rather than waiting its turn behind it.
-    const run = (cc: CallContext) => (fn.queued && cc.uid ? queue.run(cc.uid, async () => fn.handler(cc, parsed.data)) : fn.handler(cc, parsed.data));
-    const reply = req ? await replies.once(c.uid, name, req, parsed.data, env.now(), async () => run({ ...c, req })) : await run(c);
+    const out = !req
+      ? { reply: await runHandler(fn, queue, c, parsed.data) }
+      : replies instanceof ReplyStore
+        ? await replies.onceJson(c.uid, name, req, parsed.data, env.now(), async () => runHandler(fn, queue, { ...c, req }, parsed.data))
+        : { reply: await replies.once(c.uid, name, req, parsed.data, env.now(), async () => runHandler(fn, queue, { ...c, req }, parsed.data)) };
     // The writes and the kept reply share the turn's group commit: the caller hears back once it is on disk.
     await docs(ctx).engine.durable();
-    return reply;
+    return out;
   } catch (e) {
     if (e instanceof FnError) throw withBadKey(fn, e);
     const retry = retryableStoreFailure(e);
@@ -51,6 +59,14 @@ export async function dispatch(call: LocalCall, name: string, data: unknown): Pr
     env.log(`callable ${name} failed: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
     throw new FnError("internal", "Internal error");
   }
+}
+
+/**
+ * The handler, in its caller's queue when it is queued. Not a closure made per call: the backend runs under tsx,
+ * whose kept names cost a defineProperty for every function expression bound to a name.
+ */
+function runHandler(fn: Callable, queue: UserQueue, cc: CallContext, data: unknown): unknown {
+  return fn.queued && cc.uid ? queue.run(cc.uid, async () => fn.handler(cc, data)) : fn.handler(cc, data);
 }
 
 const httpStatus: Record<string, number> = {
@@ -76,8 +92,10 @@ export function functionsModule(ctx: BackendContext): void {
     const body = (await readJson(req)) as { data?: unknown };
     const caller = httpCaller(ctx, req, url);
     try {
-      const result = await dispatch({ ctx, uid: caller?.uid ?? null, address: req.socket.remoteAddress ?? "", authAt: authAtOf(ctx, caller?.sessionId) }, params.name!, body?.data);
-      sendJson(res, 200, { result: result ?? null });
+      const out = await dispatchJson({ ctx, uid: caller?.uid ?? null, address: req.socket.remoteAddress ?? "", authAt: authAtOf(ctx, caller?.sessionId) }, params.name!, body?.data);
+      // A kept reply's text is what JSON.stringify({result}) would write around it: the reply is not serialised twice.
+      if (out.json !== undefined) sendJsonText(res, 200, `{"result":${out.json}}`);
+      else sendJson(res, 200, { result: out.reply ?? null });
     } catch (e) {
       const err = e instanceof FnError ? e : new FnError("internal", "Internal error");
       throw new HttpError(httpStatus[err.code] ?? 500, err.code, err.message, err.details);

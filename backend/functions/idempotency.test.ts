@@ -21,12 +21,13 @@ function reference(v: unknown): string {
 function randomValue(next: () => number, depth: number): unknown {
   const r = next();
   if (depth <= 0 || r < 0.35) {
-    const leaves = [null, undefined, true, false, 0, -1.5, 1e21, "", "é\"\\\n✓", "__proto__", Math.floor(next() * 1000)];
+    // Strings JSON escapes (quotes, controls, lone surrogates) beside ones it writes as they are (DEL, a pair).
+    const leaves = [null, undefined, true, false, 0, -0, -1.5, 1e21, 5e-324, NaN, -Infinity, "", "é\"\\\n✓", "\u0001\u001f", "\u007f", "a\ud800", "\udfffb", "😀", "__proto__", Math.floor(next() * 1000)];
     return leaves[Math.floor(next() * leaves.length)];
   }
   const n = Math.floor(next() * 5);
   if (r < 0.65) return Array.from({ length: n }, () => randomValue(next, depth - 1));
-  const keys = ["b", "a", "", "Z", "é", "a b", "10", "2", "__proto__"];
+  const keys = ["b", "a", "", "Z", "é", "a b", "10", "2", "__proto__", 'q"', "\\", "\n", "\ud83d", "😀"];
   const o: Record<string, unknown> = {};
   for (let i = 0; i < n; i++) o[keys[Math.floor(next() * keys.length)]!] = randomValue(next, depth - 1);
   return o;
@@ -59,6 +60,12 @@ describe("stableJson", () => {
     // A key named like an object's own prototype, as JSON.parse makes it.
     const parsed = JSON.parse('{"__proto__":{"x":1},"a":2}') as unknown;
     expect(stableJson(parsed)).toBe(reference(parsed));
+  });
+
+  it("writes keys right past the ones it keeps quoted, and a kept one the same each time", () => {
+    const many: Record<string, unknown> = {};
+    for (let i = 0; i < 5000; i++) many[`k${i}"\u0002${i % 7}`] = i;
+    for (let round = 0; round < 2; round++) expect(stableJson(many)).toBe(reference(many));
   });
 
   it("walks a value 100,000 levels deep without overflowing", () => {

@@ -55,12 +55,41 @@ function shallowJson(x: unknown, depth: number): string {
     for (const k of keys) {
       const e = o[k];
       if (e === undefined) continue;
-      out += `${first ? "" : ","}${JSON.stringify(k)}:${shallowJson(e, depth + 1)}`;
+      out += `${first ? "" : ","}${keyJson(k)}:${shallowJson(e, depth + 1)}`;
       first = false;
     }
     return `${out}}`;
   }
+  return leafJson(x);
+}
+
+/** A leaf as JSON.stringify writes it; strings and numbers, nearly every leaf, without its call. */
+function leafJson(x: unknown): string {
+  if (typeof x === "string") return stringJson(x);
+  if (typeof x === "number") return Number.isFinite(x) ? String(x) : "null";
   return `${JSON.stringify(x ?? null)}`;
+}
+
+/** A string in quotes, as JSON.stringify writes it: escaped by it when it holds a quote, a backslash, a control or surrogate code unit. */
+function stringJson(s: string): string {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return JSON.stringify(s);
+  }
+  return `"${s}"`;
+}
+
+/** Keys repeat from payload to payload (the same few field names): their quoted form is kept, up to a bound. */
+const quotedKeys = new Map<string, string>();
+const QUOTED_KEYS_MAX = 2048;
+
+function keyJson(k: string): string {
+  let q = quotedKeys.get(k);
+  if (q === undefined) {
+    q = stringJson(k);
+    if (quotedKeys.size < QUOTED_KEYS_MAX) quotedKeys.set(k, q);
+  }
+  return q;
 }
 
 /** The keys in the order sort() gives (code units); a payload's maps are small, where inserting beats sort(). */

@@ -8,9 +8,15 @@ import { replyKey, reusedReq, type ReplyKeeper } from "./idempotency.ts";
  */
 export type KeepWrite = (write: () => void) => void;
 
+/** A reply and its JSON text as kept. */
+export interface KeptReply {
+  reply: unknown;
+  json: string;
+}
+
 /** The kept replies of the local backend, in its SQLite database. */
 export class ReplyStore implements ReplyKeeper {
-  private readonly inFlight = new Map<string, { hash: string; promise: Promise<unknown> }>();
+  private readonly inFlight = new Map<string, { hash: string; promise: Promise<KeptReply> }>();
   private readonly find: Statement;
   private readonly keep: Statement;
 
@@ -34,11 +40,16 @@ export class ReplyStore implements ReplyKeeper {
   }
 
   async once(uid: string | null, name: string, req: string, data: unknown, now: number, run: () => Promise<unknown>): Promise<unknown> {
+    return (await this.onceJson(uid, name, req, data, now, run)).reply;
+  }
+
+  /** As `once`, with the reply's JSON text as kept: an answer written from it needs no second serialisation. */
+  async onceJson(uid: string | null, name: string, req: string, data: unknown, now: number, run: () => Promise<unknown>): Promise<KeptReply> {
     const { k, hash } = replyKey(uid, name, req, data);
     const row = this.find.get(k) as { hash: string; reply: string } | undefined;
     if (row) {
       if (row.hash !== hash) throw reusedReq();
-      return JSON.parse(row.reply) as unknown;
+      return { reply: JSON.parse(row.reply) as unknown, json: row.reply };
     }
     const running = this.inFlight.get(k);
     if (running) {
@@ -47,9 +58,9 @@ export class ReplyStore implements ReplyKeeper {
     }
     const promise = (async () => {
       const reply = (await run()) ?? null;
-      const text = JSON.stringify(reply);
-      this.along(() => this.keep.run(k, hash, text, now));
-      return reply;
+      const json = JSON.stringify(reply);
+      this.along(() => this.keep.run(k, hash, json, now));
+      return { reply, json };
     })();
     this.inFlight.set(k, { hash, promise });
     try {

@@ -47,6 +47,16 @@ describe("payloadOutOfBounds", () => {
     }
   });
 
+  it.each<[string, unknown]>([
+    ["short texts and keys, ASCII and not", { op: "spin", "clé": "é", "✓": ["a", "✓✓", "😀"], n: [1, -2.5, null, true] }],
+    ["texts and keys past the short ones counted by hand", { ["k".repeat(70)]: "a".repeat(65), ["é".repeat(40)]: "x".repeat(63) + "é", t: "😀".repeat(33) }],
+    ["a spin's 40 spots", { op: "spin", req: "r1", roomId: null, bets: Array.from({ length: 40 }, (_, i) => ({ k: `n:${i}`, a: 50 })) }],
+  ])("counts to the byte the JSON of %s", (_label, payload) => {
+    const bytes = Buffer.byteLength(JSON.stringify(payload));
+    expect(payloadOutOfBounds(payload, bytes)).toBeNull();
+    expect(payloadOutOfBounds(payload, bytes - 1)).toMatch(/larger/);
+  });
+
   it("refuses with the callable's key, and a callable may take more", () => {
     const fn = (more: Partial<Callable>): Callable => ({ name: "c", schema: z.unknown(), handler: () => null, ...more });
     const refusal = (f: Callable, data: unknown) => {

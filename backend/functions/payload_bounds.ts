@@ -14,23 +14,43 @@ export const MAX_PAYLOAD_BYTES = 256 * 1024;
 /** Why the payload exceeds the bounds, or null when it keeps within them. Walks it without recursion and stops at the first bound crossed. */
 export function payloadOutOfBounds(data: unknown, maxBytes = MAX_PAYLOAD_BYTES): string | null {
   let bytes = 0;
-  const todo: [unknown, number][] = [[data, 0]];
+  // Values and their depths side by side: every call with a payload passes here, and a pair a value would be garbage.
+  const todo: unknown[] = [data];
+  const depths: number[] = [0];
   while (todo.length) {
-    const [v, depth] = todo.pop()!;
+    const v = todo.pop();
+    const depth = depths.pop()!;
     if (v !== null && typeof v === "object") {
       if (depth + 1 > MAX_PAYLOAD_DEPTH) return `Payload nested deeper than ${MAX_PAYLOAD_DEPTH} levels`;
       // The brackets, the commas between entries, and a key's quotes and colon: counted before the entries are taken on.
-      const entries = Array.isArray(v) ? v.map((e) => ["", e] as const) : Object.entries(v);
-      bytes += 2 + Math.max(0, entries.length - 1) + (Array.isArray(v) ? 0 : 3 * entries.length);
-      if (bytes > maxBytes) return tooLarge(maxBytes);
-      for (const [k, e] of entries) {
-        bytes += Buffer.byteLength(k);
-        todo.push([e, depth + 1]);
+      if (Array.isArray(v)) {
+        bytes += 2 + Math.max(0, v.length - 1);
+        if (bytes > maxBytes) return tooLarge(maxBytes);
+        for (let i = 0; i < v.length; i++) {
+          todo.push(v[i]);
+          depths.push(depth + 1);
+        }
+      } else {
+        const keys = Object.keys(v);
+        bytes += 2 + Math.max(0, keys.length - 1) + 3 * keys.length;
+        if (bytes > maxBytes) return tooLarge(maxBytes);
+        for (const k of keys) {
+          bytes += utf8Length(k);
+          todo.push((v as Record<string, unknown>)[k]);
+          depths.push(depth + 1);
+        }
       }
-    } else bytes += typeof v === "string" ? Buffer.byteLength(v) + 2 : String(v).length;
+    } else bytes += typeof v === "string" ? utf8Length(v) + 2 : String(v).length;
     if (bytes > maxBytes) return tooLarge(maxBytes);
   }
   return null;
+}
+
+/** Buffer.byteLength of a string, counted here for the short ASCII ones a payload is made of. */
+function utf8Length(s: string): number {
+  if (s.length > 64) return Buffer.byteLength(s);
+  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) > 0x7f) return Buffer.byteLength(s);
+  return s.length;
 }
 
 const tooLarge = (maxBytes: number) => `Payload larger than ${maxBytes} bytes`;
