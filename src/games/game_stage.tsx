@@ -29,7 +29,7 @@ import { Pulse } from "./fx/motion.tsx";
 import { setStageCalm } from "./local_game.ts";
 import { stageCue, type StageCue } from "./stage_cues.ts";
 import { GameIconTile } from "./widgets/game_icon_tile.tsx";
-import { _StageChat } from "./widgets/stage_chat.tsx";
+import type { _StageChat } from "./widgets/stage_chat.tsx";
 import styles from "./game_stage.module.css";
 
 export { arenaGradient, stageGradient, stageMusic };
@@ -89,22 +89,29 @@ function playCue(cue: StageCue): void {
   }
 }
 
+type StageChat = typeof _StageChat;
+
 /**
- * In a voice room: a current room whose document has arrived. The room session loads on its own chunk: a user in a
- * room has it already, and a game alone does not carry it.
+ * In a voice room: a current room whose document has arrived, with the room's chat view. The room session loads on
+ * its own chunk: a user in a room has it already, and a game alone does not carry it; the chat view is room code
+ * too and arrives with it.
  */
-function useVoiceRoom(): RoomController | null {
-  const [room, setRoom] = useState<RoomController | null>(null);
+function useVoiceRoom(): { room: RoomController; Chat: StageChat } | null {
+  const [got, setGot] = useState<{ room: RoomController; Chat: StageChat } | null>(null);
   const [, redraw] = useState(0);
   useEffect(() => {
     let live = true;
-    import("../room/session/room_controller.ts").then((m) => live && setRoom(m.RoomController.instance), reported("stage.room"));
+    Promise.all([import("../room/session/room_controller.ts"), import("./widgets/stage_chat.tsx")]).then(
+      ([m, c]) => live && setGot({ room: m.RoomController.instance, Chat: c._StageChat }),
+      reported("stage.room"),
+    );
     return () => {
       live = false;
     };
   }, []);
+  const room = got?.room;
   useEffect(() => room?.listen(() => redraw((n) => n + 1)), [room]);
-  return room !== null && room.roomId !== null && room.room !== null ? room : null;
+  return got !== null && got.room.roomId !== null && got.room.room !== null ? got : null;
 }
 
 /** The online probe: at once and every 8 s while the stage shows an online game; true while the backend is away. */
@@ -185,7 +192,8 @@ export function GameStage({ parts, onQuit, onClose }: GameStageProps) {
 
 function StageBody({ parts, onQuit, onClose, skin }: GameStageProps & { skin: GameSkin | null }) {
   const theme = useAppTheme();
-  const room = useVoiceRoom();
+  const voice = useVoiceRoom();
+  const room = voice?.room ?? null;
   const offline = useOffline(parts.online);
   const { width } = useViewport();
   const [showHelp, setShowHelp] = useState(false);
@@ -260,7 +268,7 @@ function StageBody({ parts, onQuit, onClose, skin }: GameStageProps & { skin: Ga
     <>
       {wide && info}
       {actions}
-      {room && <_StageChat room={room} />}
+      {voice && <voice.Chat room={voice.room} />}
     </>
   );
   const dark = theme.dark;

@@ -6,7 +6,8 @@ import { MemoryAssets } from "../../platform/adapters/fake/assets.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { OverlayHost } from "../../widgets/common/overlay_host.tsx";
 import { GamePrefs } from "./game_prefs.ts";
-import { _GameSettingsSheet, GameSettingsButton } from "./game_scaffold.tsx";
+import { GameSettingsButton } from "./game_scaffold.tsx";
+import { _GameSettingsSheet } from "./game_settings_sheet.tsx";
 
 let p: FakePlatform;
 
@@ -45,7 +46,8 @@ describe("GameSettingsButton", () => {
     );
     expect(screen.getByTestId("gameSettingsButton").getAttribute("aria-label")).toBe("Sound settings");
     await act(async () => fireEvent.click(screen.getByTestId("gameSettingsButton")));
-    fireEvent.click(box("gfxSfx"));
+    // The sheet's code loads on the first tap.
+    fireEvent.click(await screen.findByTestId("gfxSfx"));
     expect([GamePrefs.instance.sfx, icon()]).toEqual([false, "volx"]);
   });
 });

@@ -2,7 +2,7 @@
  * What every game screen shares around its board: the settings and music buttons of its title bar, the audio
  * scope, the result card and the reconnect banner.
  */
-import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { tr } from "../../i18n/i18n.ts";
 import { platform } from "../../platform/platform.ts";
 import { formatNumberLocal } from "../../i18n/local_format.ts";
@@ -10,91 +10,41 @@ import { argbToCss, withOpacity } from "../../theme/argb.ts";
 import { useTokens } from "../../theme/theme_scope.tsx";
 import { assetUrl } from "../../widgets/asset_url.ts";
 import { Spinner } from "../../widgets/common/buttons.tsx";
-import { SheetHead } from "../../widgets/common/rows.tsx";
-import { showAppSheet } from "../../widgets/common/sheets.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { GameAssets } from "./game_assets.ts";
 import { GameAudio, type GameMusic } from "./game_audio.ts";
-import { GamePrefs, useGameCalm, useGamePrefs, usePlatformCalm } from "./game_prefs.ts";
+import { GamePrefs, useGameCalm, useGamePrefs } from "./game_prefs.ts";
 import { useGameTokens } from "./game_tokens.ts";
 import { Burst } from "./motion.tsx";
 import { loadWinFx, WinMovie } from "./win_fx.tsx";
+import { importAgain } from "../../runtime/load_retry.ts";
+
+export { GameCalmRow } from "./game_setting_rows.tsx";
 import styles from "./game_scaffold.module.css";
+
+// The settings sheet and the sheet kit it opens in load on their own: a game shows only its button until it is
+// tapped. The game screens ask for them after their first frame, as they do the win movie.
+const settingsCode = importAgain(() => import("./game_settings_sheet.tsx"));
+let settings: ReturnType<typeof settingsCode> | null = null;
+
+/** Loads the settings sheet's code once; a failed load is tried again on the next ask. */
+export function loadGameSettings(): ReturnType<typeof settingsCode> {
+  settings ??= settingsCode();
+  settings.catch(() => {
+    settings = null;
+  });
+  return settings;
+}
 
 export function GameSettingsButton() {
   const g = useGamePrefs();
   const title = tr("fl.gfx.title");
   return (
-    <button type="button" className={styles.iconButton} title={title} aria-label={title} data-testid="gameSettingsButton" onClick={() => void showAppSheet(() => <GameSettingsSheet />)}>
+    <button type="button" className={styles.iconButton} title={title} aria-label={title} data-testid="gameSettingsButton" onClick={() => void loadGameSettings().then((m) => m.openGameSettings(), () => undefined)}>
       <VIcon name={!g.sfx || g.vol <= 0 ? "volx" : "vol"} size={18} />
     </button>
   );
 }
-
-function SwitchRow({ title, subtitle, on, disabled = false, onChange, testId }: { title: string; subtitle?: string; on: boolean; disabled?: boolean; onChange: (on: boolean) => void; testId: string }) {
-  const id = useId();
-  return (
-    <label className={styles.row} htmlFor={id} data-disabled={disabled || undefined}>
-      <span className={styles.rowText}>
-        <span className={styles.rowTitle}>{title}</span>
-        {subtitle && <span className={styles.rowSub}>{subtitle}</span>}
-      </span>
-      <input id={id} type="checkbox" role="switch" className={styles.switch} checked={on} disabled={disabled} onChange={(e) => onChange(e.currentTarget.checked)} data-testid={testId} />
-    </label>
-  );
-}
-
-function VolumeRow({ label, value, enabled, onChange, testId }: { label: string; value: number; enabled: boolean; onChange: (v: number) => void; testId: string }) {
-  const pct = formatNumberLocal(Math.round(value * 100));
-  return (
-    <div className={styles.row} data-disabled={!enabled || undefined}>
-      <span className={styles.volLabel}>{label}</span>
-      <input
-        type="range"
-        className={styles.slider}
-        min={0}
-        max={1}
-        step={0.1}
-        value={value}
-        disabled={!enabled}
-        aria-label={label}
-        aria-valuetext={`${label} ${pct}%`}
-        onChange={(e) => onChange(Number(e.currentTarget.value))}
-        data-testid={testId}
-      />
-      <span className={styles.volValue}>{pct}%</span>
-    </div>
-  );
-}
-
-/** The calm switch: on and fixed while the platform asks for reduced motion, which cannot be switched off here. */
-export function GameCalmRow({ testId = "gfxCalm" }: { testId?: string }) {
-  const g = useGamePrefs();
-  const platformCalm = usePlatformCalm();
-  return <SwitchRow title={tr("fl.gfx.calm")} subtitle={tr("fl.gfx.calmSub")} on={g.calm || platformCalm} disabled={platformCalm} onChange={(v) => GamePrefs.instance.setCalm(v)} testId={testId} />;
-}
-
-/** Sounds, music and their volumes, haptics and calm, for every game. */
-function GameSettingsSheet() {
-  const g = useGamePrefs();
-  const p = GamePrefs.instance;
-  return (
-    <div className={styles.sheet} data-testid="gameSettingsSheet">
-      <SheetHead title={tr("fl.gfx.title")} />
-      <SwitchRow title={tr("fl.gfx.sfx")} on={g.sfx} onChange={(v) => p.setSfx(v)} testId="gfxSfx" />
-      <SwitchRow title={tr("fl.gfx.music")} on={g.music} onChange={(v) => p.setMusic(v)} testId="gfxMusic" />
-      <VolumeRow label={tr("fl.gfx.sfxVol")} value={g.vol} enabled={g.sfx} onChange={(v) => p.setVolume(v)} testId="gfxSfxVol" />
-      <VolumeRow label={tr("fl.gfx.musicVol")} value={g.mvol} enabled={g.music} onChange={(v) => p.setMusicVolume(v)} testId="gfxMusicVol" />
-      <SwitchRow title={tr("fl.gfx.haptics")} on={g.haptics} onChange={(v) => p.setHaptics(v)} testId="gfxHaptics" />
-      <GameCalmRow />
-      <div className={styles.gap6} />
-      <p className={styles.note}>{tr("fl.gfx.voiceNote")}</p>
-    </div>
-  );
-}
-
-// Exported under the sheet's own name for tests and the development page; screens open it through the button.
-export { GameSettingsSheet as _GameSettingsSheet };
 
 // ---------------------------------------------------------------- audio scope and music
 
@@ -121,8 +71,9 @@ export function GameAudioScope({ skin = "", bed = null, children }: { skin?: str
     if (old === null) {
       // After the first frame, only while still shown.
       if (skin) requestFrame(() => shown.current && void GameAssets.instance.precacheSkin(() => shown.current, skin));
-      // The win movie's code too, so a result card rarely waits for it.
+      // The win movie's code too, so a result card rarely waits for it, and the settings sheet's, so a tap does not.
       requestFrame(() => shown.current && void loadWinFx());
+      requestFrame(() => shown.current && void loadGameSettings().catch(() => undefined));
     } else if (old.skin !== skin && old.skin) GameAssets.instance.evictSkin(old.skin);
   }, [skin, bed]);
   return <>{children}</>;

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppTheme } from "../../theme/app_theme.ts";
@@ -24,6 +24,47 @@ const frames = (ms: number) =>
     for (let t = 0; t < ms; t += 16) p.clock.advance(16);
   });
 const kCover = "https://firebasestorage.googleapis.com/v0/b/jolu-app.appspot.com/o/brand%2Flogo_g_ludo.png?alt=media";
+
+/**
+ * A browser's resize observer on the fake clock: after each frame's callbacks it reports the observed elements whose
+ * measured widths changed since its last report, all of them the first time.
+ */
+class FrameObserver {
+  private readonly sizes = new Map<Element, string>();
+  private armedOn: unknown = null;
+  constructor(private readonly cb: ResizeObserverCallback) {}
+  observe(el: Element): void {
+    this.sizes.set(el, "");
+    this.arm();
+  }
+  unobserve(el: Element): void {
+    this.sizes.delete(el);
+  }
+  disconnect(): void {
+    this.sizes.clear();
+  }
+  private arm(): void {
+    const clock = p.clock;
+    if (this.armedOn === clock) return;
+    this.armedOn = clock;
+    clock.onFrame(() => {
+      this.armedOn = null;
+      const entries = [...this.sizes].flatMap(([el, last]) => {
+        const now = `${(el as HTMLElement).clientWidth}/${(el as HTMLElement).scrollWidth}`;
+        this.sizes.set(el, now);
+        return now === last ? [] : [{ target: el } as ResizeObserverEntry];
+      });
+      if (entries.length) this.cb(entries, this as unknown as ResizeObserver);
+      // Armed after the report: what the report asked of the next frame runs before the next report, as in a browser.
+      if (this.sizes.size) this.arm();
+    });
+  }
+}
+// Every view here meets a reporting observer, as in a browser: the kit keeps one observer for all its lines.
+beforeAll(() => {
+  vi.stubGlobal("ResizeObserver", FrameObserver);
+});
+
 
 describe("hero", () => {
   it.each([
@@ -227,20 +268,33 @@ describe("game card", () => {
 });
 
 describe("title fit", () => {
-  // jsdom lays nothing out: a title's box is 100 px wide and its text 10 px a letter.
+  // happy-dom lays nothing out: a title's box is 100 px wide and its text `letter` px a letter.
+  let letter = 10;
   beforeEach(() => {
+    letter = 10;
     vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (this: HTMLElement) {
       return this.querySelector("span") ? 100 : 0;
     });
     vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (this: HTMLElement) {
-      return 10 * (this.textContent ?? "").length;
+      return letter * (this.textContent ?? "").length;
     });
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.stubGlobal("ResizeObserver", FrameObserver);
+  });
   const fits = () => screen.getAllByRole("button", { name: /./ }).flatMap((b) => [...b.querySelectorAll<HTMLElement>("[class*=fitBox]")].map((f) => f.style.getPropertyValue("--fit")));
+  const cardOf = (key: string, title: string) => <NeonGameCard key={key} gameKey={key} title={title} art={<i />} fav={false} onTap={() => {}} favLabel="Favourite" />;
+  const settle = async () => {
+    await frames(16);
+    await act(async () => {});
+  };
 
-  it("shrinks each title of one commit by its own measure before the frame, and again when it changes", async () => {
-    const cardOf = (key: string, title: string) => <NeonGameCard key={key} gameKey={key} title={title} art={<i />} fav={false} onTap={() => {}} favLabel="Favourite" />;
+  it.each([
+    ["with a resize observer: in the frame's layout", FrameObserver],
+    ["without one: at the commit", undefined],
+  ])("shrinks each title of one commit by its own measure before the frame paints, and again when it changes (%s)", async (_, observer) => {
+    vi.stubGlobal("ResizeObserver", observer);
     const view = render(
       <>
         {cardOf("a", "Ludo")}
@@ -248,7 +302,7 @@ describe("title fit", () => {
         {cardOf("c", "c".repeat(40))}
       </>,
     );
-    await act(async () => {});
+    await settle();
     expect(fits()).toEqual(["", "0.5", "0.25"]);
     view.rerender(
       <>
@@ -257,8 +311,23 @@ describe("title fit", () => {
         {cardOf("c", "c".repeat(40))}
       </>,
     );
-    await act(async () => {});
+    await settle();
     expect(fits()).toEqual(["0.625", "", "0.25"]);
+  });
+
+  it("fits again when a late web font widens the texts after the first fit", async () => {
+    render(
+      <>
+        {cardOf("a", "Ludo")}
+        {cardOf("b", "b".repeat(20))}
+      </>,
+    );
+    await settle();
+    expect(fits()).toEqual(["", "0.5"]);
+    letter = 20;
+    await settle();
+    await settle();
+    expect(fits()).toEqual(["", "0.25"]);
   });
 });
 

@@ -262,14 +262,29 @@ function fitUnfitted(): void {
 let fitObserver: ResizeObserver | null = null;
 const lineOf = new Map<Element, readonly [HTMLElement, HTMLElement]>();
 
+// Lines the observer fitted in this frame (by the frame's time): its next reports in the same frame are of that fit's
+// own widths, and fitting again would measure the same room and text and lay the page out once more for nothing.
+const fittedNow = new Set<readonly [HTMLElement, HTMLElement]>();
+let fittedAt: number | null = null;
+
+function frameTime(): number | null {
+  const t = typeof document === "undefined" ? null : document.timeline?.currentTime;
+  return typeof t === "number" ? t : null;
+}
+
 function observeLine(b: HTMLElement, t: HTMLElement): () => void {
   fitObserver ??= new ResizeObserver((entries) => {
+    const now = frameTime();
+    if (now === null || now !== fittedAt) fittedNow.clear();
+    fittedAt = now;
     const lines = new Set<readonly [HTMLElement, HTMLElement]>();
     for (const e of entries) {
       const line = lineOf.get(e.target);
-      if (line) lines.add(line);
+      if (line && !fittedNow.has(line)) lines.add(line);
     }
+    if (!lines.size) return;
     fitLines([...lines]);
+    for (const line of lines) fittedNow.add(line);
   });
   const line = [b, t] as const;
   lineOf.set(b, line);
@@ -281,6 +296,7 @@ function observeLine(b: HTMLElement, t: HTMLElement): () => void {
     fitObserver?.unobserve(t);
     lineOf.delete(b);
     lineOf.delete(t);
+    fittedNow.delete(line);
   };
 }
 
@@ -288,19 +304,22 @@ function observeLine(b: HTMLElement, t: HTMLElement): () => void {
 function FitLine({ children, className }: { children: ReactNode; className?: string }) {
   const box = useRef<HTMLSpanElement>(null);
   const text = useRef<HTMLSpanElement>(null);
+  const observed = typeof ResizeObserver !== "undefined";
   useLayoutEffect(() => {
-    if (!box.current || !text.current) return;
-    // The lines of one commit fit together once its layout effects are done, still before the frame paints.
+    if (observed || !box.current || !text.current) return;
+    // Without an observer: the lines of one commit fit together once its layout effects are done, before the frame paints.
     if (unfitted.size === 0) queueMicrotask(fitUnfitted);
     unfitted.set(box.current, text.current);
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     const b = box.current;
     const t = text.current;
-    if (!b || !t || typeof ResizeObserver === "undefined") return;
-    // Late web fonts change the text's width after the first measure.
+    if (!b || !t || !observed) return;
+    // The observer's first report comes in the frame's own layout, before it paints, and fits the line there; a new
+    // text or a late web font changes a side's width and is reported again. Measuring at the commit instead would
+    // lay the page out twice.
     return observeLine(b, t);
-  }, []);
+  }, [observed]);
   return (
     <span ref={box} className={`${styles.fitBox} ${className ?? ""}`}>
       <span ref={text} className={styles.fitText}>
