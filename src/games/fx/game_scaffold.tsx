@@ -11,6 +11,7 @@ import { useTokens } from "../../theme/theme_scope.tsx";
 import { assetUrl } from "../../widgets/asset_url.ts";
 import { Spinner } from "../../widgets/common/buttons.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
+import { toastError } from "../../widgets/common/toast_host.ts";
 import { GameAssets } from "./game_assets.ts";
 import { GameAudio, type GameMusic } from "./game_audio.ts";
 import { GamePrefs, useGameCalm, useGamePrefs } from "./game_prefs.ts";
@@ -40,7 +41,7 @@ export function GameSettingsButton() {
   const g = useGamePrefs();
   const title = tr("fl.gfx.title");
   return (
-    <button type="button" className={styles.iconButton} title={title} aria-label={title} data-testid="gameSettingsButton" onClick={() => void loadGameSettings().then((m) => m.openGameSettings(), () => undefined)}>
+    <button type="button" className={styles.iconButton} title={title} aria-label={title} data-testid="gameSettingsButton" onClick={() => void loadGameSettings().then((m) => m.openGameSettings(), toastError)}>
       <VIcon name={!g.sfx || g.vol <= 0 ? "volx" : "vol"} size={18} />
     </button>
   );
