@@ -7,7 +7,7 @@ import { installFakePlatform, type FakePlatform } from "../../platform/adapters/
 import { GameAudio } from "../fx/game_audio.ts";
 import { KitCtx, type StateMap } from "../kit.ts";
 import { _LudoBoard, diffStates, sameSides } from "./ludo_board.tsx";
-import { kLudoHomeSides } from "./ludo_geometry.ts";
+import { cellOf, kLudoHomeSides } from "./ludo_geometry.ts";
 
 const en = JSON.parse(readFileSync("public/assets/i18n/en.json", "utf8")) as Record<string, string>;
 
@@ -225,6 +225,27 @@ describe("_LudoBoard texts and places", () => {
     expect(status()).toBe("You rolled 6: move a token");
     // Rings on the cells my tokens would reach, never on home.
     expect(screen.getAllByTestId("ludoRing").map((r) => r.parentElement!.dataset.cell).sort()).toEqual(["1,6", "6,1"]);
+  });
+
+  it("moves the rings with each state: the cells the new die reaches, none once the move is made", () => {
+    const rings = () => screen.queryAllByTestId("ludoRing").map((r) => r.parentElement!.dataset.cell).sort();
+    const b = board(st({ me: [-1, 50, 3, 56] }, { phase: "move", die: 6, last: { pid: "me", ev: "rolled", n: 6 } }));
+    expect(rings()).toEqual(["1,6", "6,1"]);
+    // 50 + 2 is the first square of my home column, 3 + 2 a track square in another quarter.
+    b.next(st({ me: [-1, 50, 3, 56] }, { phase: "move", die: 2, last: { pid: "me", ev: "rolled", n: 2 } }));
+    expect(rings()).toEqual([cellOf(0, 52)!.join(), cellOf(0, 5)!.join()].sort());
+    b.next(st({ me: [-1, 52, 3, 56] }, { turn: "cpu", die: 2, last: { pid: "me", ev: "moved", n: 2 } }));
+    expect(rings()).toEqual([]);
+  });
+
+  it("names the tokens anew in the texts of a new language", () => {
+    const s = st({ me: [10, -1, -1, -1] }, { phase: "move", die: 3, last: { pid: "me", ev: "rolled", n: 3 } });
+    const b = board(s);
+    expect(screen.getByTestId("ludoTok_r_0").getAttribute("aria-label")).toBe("Move Red token 1");
+    I18n.instance.table = new Map([...Object.entries(en), ["ludo.aria.move", "Bouger {color} {n}"], ["ludo.c.r", "rouge"], ["ludo.aria.token", "{color} {n}: {where}"], ["ludo.where.yard", "au camp"]]);
+    I18n.instance.notify();
+    b.next({ ...s });
+    expect(["ludoTok_r_0", "ludoTok_r_1"].map((id) => screen.getByTestId(id).getAttribute("aria-label"))).toEqual(["Bouger rouge 1", "rouge 2: au camp"]);
   });
 
   it("moves a token by a tap only while it may move, the same token element glowing then still", () => {

@@ -5,7 +5,7 @@
  */
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { asText, isMap } from "../../core/util.ts";
-import { tr } from "../../i18n/i18n.ts";
+import { I18n, tr } from "../../i18n/i18n.ts";
 import { argbToCss, lerpArgb, withOpacity, type Argb } from "../../theme/argb.ts";
 import { useAppTheme } from "../../theme/theme_scope.tsx";
 import { assetUrl } from "../../widgets/asset_url.ts";
@@ -194,27 +194,46 @@ const Square = memo(function Square({ row, col, colour, safe, ring, b }: { row: 
   );
 });
 
-/** The track and the home columns, ringed where a movable token of mine would land. */
-function squaresOf(rings: ReadonlySet<string>, ringColour: Argb, b: number): ReactNode[] {
-  const squares: ReactNode[] = kLudoTrack.map(([r, c], i) => {
-    const start = kLudoStart.indexOf(i);
-    const colour = start >= 0 ? withOpacity(kLudoColors[start]!, 0.8) : 0xfffbf3e0;
-    return <Square key={`t${i}`} row={r} col={c} colour={colour} safe={kLudoSafe.includes(i)} ring={rings.has(`${r},${c}`) ? ringColour : null} b={b} />;
-  });
-  _hcol.forEach((cells, colour) =>
-    cells.forEach(([r, c], i) =>
-      squares.push(<Square key={`h${colour}_${i}`} row={r} col={c} colour={withOpacity(kLudoColors[colour]!, 0.7)} safe={false} ring={rings.has(`${r},${c}`) ? ringColour : null} b={b} />),
-    ),
-  );
-  return squares;
+interface SquareAt {
+  key: string;
+  /** "row,col", as the rings name it. */
+  cell: string;
+  row: number;
+  col: number;
+  colour: Argb;
+  safe: boolean;
 }
+
+/**
+ * The track's squares by quarter, then each home column: runs that re-render apart, so a change of rings renders
+ * the runs it touches and passes the others by. Their order is the squares' order on the board.
+ */
+const kSquareRuns: readonly (readonly SquareAt[])[] = (() => {
+  const track: SquareAt[] = kLudoTrack.map(([r, c], i) => {
+    const start = kLudoStart.indexOf(i);
+    return { key: `t${i}`, cell: `${r},${c}`, row: r, col: c, colour: start >= 0 ? withOpacity(kLudoColors[start]!, 0.8) : 0xfffbf3e0, safe: kLudoSafe.includes(i) };
+  });
+  const runs: SquareAt[][] = [0, 1, 2, 3].map((q) => track.slice(13 * q, 13 * (q + 1)));
+  _hcol.forEach((cells, colour) => runs.push(cells.map(([r, c], i) => ({ key: `h${colour}_${i}`, cell: `${r},${c}`, row: r, col: c, colour: withOpacity(kLudoColors[colour]!, 0.7), safe: false }))));
+  return runs;
+})();
+
+/** One run of squares, ringed at its cells in `rings` ("row,col", space apart). */
+const SquareRun = memo(function SquareRun({ run, rings, ringColour, b }: { run: number; rings: string; ringColour: Argb; b: number }) {
+  const ringed = new Set(rings.split(" "));
+  return kSquareRuns[run]!.map((q) => <Square key={q.key} row={q.row} col={q.col} colour={q.colour} safe={q.safe} ring={ringed.has(q.cell) ? ringColour : null} b={b} />);
+});
 
 /**
  * The 72 squares, which change only with the rings (cells as "row,col", space apart) and the cell size: one
  * component, so the board's other renders pass all of them by at once.
  */
 const Squares = memo(function Squares({ rings, ringColour, b }: { rings: string; ringColour: Argb; b: number }) {
-  return squaresOf(new Set(rings.split(" ")), ringColour, b);
+  const ringed = new Set(rings.split(" "));
+  return kSquareRuns.map((run, i) => {
+    const here = run.filter((q) => ringed.has(q.cell)).map((q) => q.cell);
+    return <SquareRun key={i} run={i} rings={here.join(" ")} ringColour={ringColour} b={b} />;
+  });
 });
 
 const kTriangles: Readonly<Record<HomeSide, string>> = { t: "0,0 100,0 50,50", r: "100,0 100,100 50,50", b: "100,100 0,100 50,50", l: "0,100 0,0 50,50" };
@@ -338,16 +357,18 @@ interface BoardTokenProps {
   sizeCells: number;
   b: number;
   tappable: boolean;
-  label: string;
+  /** The translator's version: new texts name the token anew. */
+  texts: number;
   send: (move: string) => void;
 }
 
 /**
  * A token on the board, the same elements whether I may move it or not, so a turn's end only changes attributes.
- * It takes plain values, its text and a steady send, so the board's renders for a landing or a burst pass the
- * others by.
+ * It takes plain values and a steady send, and names itself, so the board's renders for a move, a landing or a
+ * burst pass the others by without translating their names.
  */
-const BoardToken = memo(function BoardToken({ index, colour, position, x, y, sizeCells, b, tappable, label, send }: BoardTokenProps) {
+const BoardToken = memo(function BoardToken({ index, colour, position, x, y, sizeCells, b, tappable, send }: BoardTokenProps) {
+  const label = tappable ? tr("ludo.aria.move", { color: colName(colour), n: index + 1 }) : tr("ludo.aria.token", { color: colName(colour), n: index + 1, where: whereText(position) });
   const box: CSSProperties = { left: pct(x), top: pct(y), width: pct(sizeCells), height: pct(sizeCells) };
   const letter = kLudoLetters[colour] ?? "r";
   return (
@@ -388,6 +409,9 @@ interface DieControlProps {
   send: (move: string) => void;
 }
 
+/** The rolling die, which the control's renders for a new label or tap pass by while its face and roll stay. */
+const Dice = memo(DiceRoll);
+
 const DieControl = memo(function DieControl({ mayRoll, fill, primary, die, rollSeq, calm, label, send }: DieControlProps) {
   return (
     <Pulse on={mayRoll} colour={primary} radius={16}>
@@ -409,7 +433,7 @@ const DieControl = memo(function DieControl({ mayRoll, fill, primary, die, rollS
             : undefined
         }
       >
-        <DiceRoll value={die < 1 ? 1 : die} roll={rollSeq} size={58} calm={calm} />
+        <Dice value={die < 1 ? 1 : die} roll={rollSeq} size={58} calm={calm} />
       </button>
     </Pulse>
   );
@@ -558,11 +582,11 @@ function LudoBoardView({ state, ctx, view, calm, update, landed, returned }: Lud
   const dieControl = <DieControl mayRoll={mayRoll} fill={fill} primary={primary} die={die} rollSeq={view.rollSeq} calm={calm} label={dieLabel} send={send} />;
 
   // ---- tokens
+  const texts = I18n.instance.version;
   const token = (pid: string, index: number, position: number, at: Spot, sizeCells: number): ReactNode => {
     const colour = colOf(s, pid);
     const tappable = pid === me && mine.includes(index) && !busy;
-    const label = tappable ? tr("ludo.aria.move", { color: colName(colour), n: index + 1 }) : tr("ludo.aria.token", { color: colName(colour), n: index + 1, where: whereText(position) });
-    return <BoardToken key={`${pid}/${index}`} index={index} colour={colour} position={position} x={at.x} y={at.y} sizeCells={sizeCells} b={b} tappable={tappable} label={label} send={send} />;
+    return <BoardToken key={`${pid}/${index}`} index={index} colour={colour} position={position} x={at.x} y={at.y} sizeCells={sizeCells} b={b} tappable={tappable} texts={texts} send={send} />;
   };
 
   const yardTokens: ReactNode[] = [];
