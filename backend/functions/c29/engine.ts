@@ -444,11 +444,12 @@ function play(st: C29State, seat: number, card: unknown, chosen: boolean): C29Ou
   let kept = 0;
   for (let i = 0; i < mine.length; i++) if (mine[i] !== card) mine[kept++] = mine[i]!;
   while (mine.length > kept) mine.pop();
-  const hands = s.priv.hands.slice();
-  hands[seat] = mine;
-  s.priv.hands = hands;
-  h.counts = h.counts.slice();
-  h.counts[seat] = mine.length;
+  // Four seats each: literals, as a copied list called out to copy its few entries.
+  const q = s.priv.hands;
+  s.priv.hands = [seat === 0 ? mine : q[0]!, seat === 1 ? mine : q[1]!, seat === 2 ? mine : q[2]!, seat === 3 ? mine : q[3]!];
+  const n = h.counts;
+  const left = mine.length;
+  h.counts = [seat === 0 ? left : n[0]!, seat === 1 ? left : n[1]!, seat === 2 ? left : n[2]!, seat === 3 ? left : n[3]!];
   const t = h.trick;
   const played = { s: seat, c: card };
   // As literals: a trick holds at most three cards before this one.
