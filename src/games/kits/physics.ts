@@ -145,6 +145,9 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
   const seenY = new Float64Array(n);
   let listable = true;
   for (let k = 0; k < n; k++) if (!Number.isFinite(r[k]!)) listable = false;
+  // The bodies a step's cushion pass leaves to the pocket pass, and for each 1 to ask pocketTest, 2 when off the table.
+  const askK = new Int32Array(n);
+  const askHow = new Uint8Array(n);
   const stride = 2 * n;
   const frames = record ? new Float64Array(frameCapacity(cfg) * stride) : null;
   let used = 0;
@@ -302,6 +305,7 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
 
     // Cushions, then pockets. The place is kept in locals and written back wherever it changes: a write to one
     // field's array makes the engine read the others again, as the arrays may share memory.
+    let asked = 0;
     for (let k = 0; k < n; k++) {
       if (alive[k] !== 1) continue;
       const rk = r[k]!;
@@ -339,12 +343,25 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
           vx[k] = vx[k]! * cushionKeep;
         }
       }
-      const over = (px > freeX0 && px < freeX1) || (py > freeY0 && py < freeY1) ? false : pocketTest(px, py);
+      const ask = !((px > freeX0 && px < freeX1) || (py > freeY0 && py < freeY1));
       // Unless a mouth let it through, the cushions above left the centre within [rk, W - rk] by [rk, H - rk] (or
       // not a number): off the table by no radius that is not negative.
       const off = gap || !(rk >= 0 && sized) ? px < -rk || px > W + rk || py < -rk || py > H + rk : false;
+      if (ask || off) {
+        askK[asked] = k;
+        askHow[asked] = (ask ? 1 : 0) | (off ? 2 : 0);
+        asked++;
+      }
+    }
+    // The pocket test in a pass of its own, over the bodies the pass above left to it, in the same order: a call
+    // inside that pass, to a function carrom and pool each give, made the engine keep its values on the stack for
+    // every body, and cost pool a fifth of its shot in Chromium. Nothing above reads what this changes.
+    for (let j = 0; j < asked; j++) {
+      const k = askK[j]!;
+      const how = askHow[j]!;
+      const over = (how & 1) !== 0 ? pocketTest(x[k]!, y[k]!) : false;
       // The speed only over a pocket: reading it for every body cost a tenth of pool's pass here.
-      if ((over && vx[k]! * vx[k]! + vy[k]! * vy[k]! < maxPocketSpeedSq) || off) {
+      if ((over && vx[k]! * vx[k]! + vy[k]! * vy[k]! < maxPocketSpeedSq) || (how & 2) !== 0) {
         alive[k] = 0;
         vx[k] = 0;
         vy[k] = 0;
