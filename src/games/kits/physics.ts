@@ -148,6 +148,8 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
   // The bodies a step's cushion pass leaves to the pocket pass, and for each 1 to ask pocketTest, 2 when off the table.
   const askK = new Int32Array(n);
   const askHow = new Uint8Array(n);
+  // 1 for a body the cushion and pocket pass may pass over this step.
+  const quiet = new Uint8Array(n);
   const stride = 2 * n;
   const frames = record ? new Float64Array(frameCapacity(cfg) * stride) : null;
   let used = 0;
@@ -192,6 +194,11 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
           moved = true;
         }
       }
+      // Well inside the cushions and in a band without pockets, where the cushion pass would change nothing
+      // unless a contact moves the body; a pass over every body there cost pool a third of its shot in Chromium.
+      // Written so that a place that is not a number is never quiet.
+      const rk = r[k]!;
+      quiet[k] = px >= rk && px <= W - rk && py >= rk && py <= H - rk && ((px > freeX0 && px < freeX1) || (py > freeY0 && py < freeY1)) && rk >= 0 && sized ? 1 : 0;
       if (holds) {
         // Within NEAR_DRIFT as a distance, so within it along each axis; written so that a place that is not a
         // number ends the list. One test rather than four, which cost a tenth of a shot in Chromium.
@@ -300,6 +307,8 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
         y[k] = yk;
         x[l] = x[l]! + nx * c * ml;
         y[l] = y[l]! + ny * c * ml;
+        quiet[k] = 0;
+        quiet[l] = 0;
       }
     }
 
@@ -307,7 +316,7 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
     // field's array makes the engine read the others again, as the arrays may share memory.
     let asked = 0;
     for (let k = 0; k < n; k++) {
-      if (alive[k] !== 1) continue;
+      if (alive[k] !== 1 || quiet[k] === 1) continue;
       const rk = r[k]!;
       let px = x[k]!;
       let py = y[k]!;
