@@ -148,8 +148,11 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
   // The bodies a step's cushion pass leaves to the pocket pass, and for each 1 to ask pocketTest, 2 when off the table.
   const askK = new Int32Array(n);
   const askHow = new Uint8Array(n);
-  // 1 for a body the cushion and pocket pass may pass over this step.
+  // 1 for a body the cushion and pocket pass may pass over this step: well inside the cushions and over no pocket,
+  // where that pass changes nothing, and not moved by a contact since. A pass over every body there cost pool a
+  // third of its shot in Chromium.
   const quiet = new Uint8Array(n);
+  const quietSeen = new Uint8Array(n);
   const stride = 2 * n;
   const frames = record ? new Float64Array(frameCapacity(cfg) * stride) : null;
   let used = 0;
@@ -194,18 +197,18 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
           moved = true;
         }
       }
-      // Well inside the cushions and in a band without pockets, where the cushion pass would change nothing
-      // unless a contact moves the body; a pass over every body there cost pool a third of its shot in Chromium.
-      // Written so that a place that is not a number is never quiet.
-      const rk = r[k]!;
-      quiet[k] = px >= rk && px <= W - rk && py >= rk && py <= H - rk && ((px > freeX0 && px < freeX1) || (py > freeY0 && py < freeY1)) && rk >= 0 && sized ? 1 : 0;
+      // Quiet while it stays within NEAR_DRIFT of a place the list saw well inside the quiet region (quietSeen);
+      // unknown, so not quiet, once the list no longer holds.
+      let calm = 0;
       if (holds) {
         // Within NEAR_DRIFT as a distance, so within it along each axis; written so that a place that is not a
         // number ends the list. One test rather than four, which cost a tenth of a shot in Chromium.
         const ex = px - seenX[k]!;
         const ey = py - seenY[k]!;
         if (!(ex * ex + ey * ey < NEAR_DRIFT_SQ)) holds = false;
+        else calm = quietSeen[k]!;
       }
+      quiet[k] = calm;
     }
     if (!moved) break;
 
@@ -224,8 +227,18 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
         for (let k = 0; k < n && nearCount >= 0; k++) {
           if (st[k] === 0) continue;
           if (!Number.isFinite(x[k]!) || !Number.isFinite(y[k]!)) nearCount = -1;
-          seenX[k] = x[k]!;
-          seenY[k] = y[k]!;
+          const sx = x[k]!;
+          const sy = y[k]!;
+          seenX[k] = sx;
+          seenY[k] = sy;
+          // Every place within NEAR_DRIFT of this one is inside the cushions and in a band without pockets, where
+          // the cushion pass changes nothing; the margins lie far above the rounding of the sums on either side.
+          const rk = r[k]!;
+          const mx = NEAR_DRIFT + 1e-9 + (sx < 0 ? -sx : sx) * 1e-12;
+          const my = NEAR_DRIFT + 1e-9 + (sy < 0 ? -sy : sy) * 1e-12;
+          const inside = sx - mx >= rk && sx + mx <= W - rk && sy - my >= rk && sy + my <= H - rk;
+          const free = (sx - mx > freeX0 && sx + mx < freeX1) || (sy - my > freeY0 && sy + my < freeY1);
+          quietSeen[k] = inside && free && rk >= 0 && sized ? 1 : 0;
         }
         for (let k = 0; k < n && nearCount >= 0; k++) {
           if (st[k] === 0) continue;
