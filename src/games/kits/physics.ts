@@ -375,9 +375,9 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
         asked++;
       }
     }
-    // The pocket test in a pass of its own, over the bodies the pass above left to it, in the same order: a call
-    // inside that pass, to a function carrom and pool each give, made the engine keep its values on the stack for
-    // every body, and cost pool a fifth of its shot in Chromium. Nothing above reads what this changes.
+    // The pocket test in a pass of its own, over the bodies the pass above left to it, in the same order: the call
+    // to a function carrom and pool each give, inside that pass, cost pool a twentieth of its shot in Chromium.
+    // Nothing above reads what this changes.
     for (let j = 0; j < asked; j++) {
       const k = askK[j]!;
       const how = askHow[j]!;
