@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { seededDraws } from "../../../src/core/seeded_rng.ts";
 import { kC29Ranks, kC29Suits } from "../../../src/games/c29/c29_rules.ts";
@@ -343,6 +344,34 @@ describe("whole seeded games through the timer", () => {
         st = deepFreeze(next);
       }
     }
+  });
+
+  // Every action the engine takes for a seat and every hand's result, over bot-only games as the bench plays them
+  // and games of automatic seats, as one digest taken before the engine was reworked for speed: a change in any
+  // move, target, trick's points or score moves it.
+  it("take the same actions and give the same results for the same seeds", () => {
+    const hash = createHash("sha256");
+    let hands = 0;
+    for (let seed = 1; seed <= 400; seed++) {
+      const d = seededDraws(seed);
+      let st = c29NewGame(seed % 5 === 0 ? peopleSeats : botSeats, d.int);
+      while (st.pub.winner < 0) {
+        const h = st.pub.hand;
+        if (!h) {
+          st = ok(c29Deal(st, d.int));
+          hands++;
+          continue;
+        }
+        hash.update(`${h.turn}${JSON.stringify(c29BotAction(st, h.turn))}`);
+        st = ok(c29Expire(st));
+        hash.update(JSON.stringify(st.pub.lastEvents));
+        if (st.pub.hand) hash.update(`${st.pub.hand.won.join()}/${st.pub.hand.pair?.s ?? -1};`);
+        else hash.update(`${JSON.stringify(st.pub.result)}${st.pub.scores.join()}|`);
+      }
+      hash.update(`${seed}:${st.pub.winner}\n`);
+    }
+    expect(hands).toBeGreaterThan(400 * 10);
+    expect(hash.digest("hex")).toBe("1ad5eeac9bfe24a8320b350076e3e1a8289fc2e9d75ee8d075a64349bdd6d8c6");
   });
 });
 

@@ -439,14 +439,21 @@ function play(st: C29State, seat: number, card: unknown, chosen: boolean): C29Ou
   const s = copyState(st);
   const h = s.pub.hand!;
   const held = s.priv.hands[seat]!;
-  const mine: string[] = [];
-  for (let i = 0; i < held.length; i++) if (held[i] !== card) mine.push(held[i]!);
-  const hands = s.priv.hands.slice();
-  hands[seat] = mine;
-  s.priv.hands = hands;
-  h.counts = h.counts.slice();
-  h.counts[seat] = mine.length;
-  h.trick = [...h.trick, { s: seat, c: card }];
+  // A copy then closed up in place: an empty list grown by pushes cost a call to grow its store each play.
+  const mine = held.slice();
+  let kept = 0;
+  for (let i = 0; i < mine.length; i++) if (mine[i] !== card) mine[kept++] = mine[i]!;
+  while (mine.length > kept) mine.pop();
+  // Four seats each: literals, as a copied list called out to copy its few entries.
+  const q = s.priv.hands;
+  s.priv.hands = [seat === 0 ? mine : q[0]!, seat === 1 ? mine : q[1]!, seat === 2 ? mine : q[2]!, seat === 3 ? mine : q[3]!];
+  const n = h.counts;
+  const left = mine.length;
+  h.counts = [seat === 0 ? left : n[0]!, seat === 1 ? left : n[1]!, seat === 2 ? left : n[2]!, seat === 3 ? left : n[3]!];
+  const t = h.trick;
+  const played = { s: seat, c: card };
+  // As literals: a trick holds at most three cards before this one.
+  h.trick = t.length === 0 ? [played] : t.length === 1 ? [t[0]!, played] : t.length === 2 ? [t[0]!, t[1]!, played] : [...t, played];
   s.pub.lastEvents = [{ t: "play", s: seat, c: card }];
   if (h.trick.length < 4) {
     h.turn = next(seat);
@@ -644,8 +651,15 @@ export function c29BotAction(st: C29State, seat: number): C29Action {
   const led = c29SuitOf(h.trick[0]!.c);
   const top = c29TrickWinner(h.trick, first, shownTrump, st.priv.revealAt);
   const partnerWinning = teamOf(h.trick[top]!.s) === teamOf(seat);
-  if (!partnerWinning && c29CanReveal(h, seat, cards)) return { type: "reveal" };
-  const legal = c29LegalCards(h, seat, cards, knownTrump(st, seat));
+  // The cards of the led suit, once: while the seat on turn holds some they are c29LegalCards' answer, and the
+  // trump may not be asked for; each of the two rules' calls built the list again.
+  let follow: string[] | null = null;
+  if (h.turn === seat && led.length === 1) {
+    const code = led.charCodeAt(0);
+    for (let i = 0; i < cards.length; i++) if (cards[i]!.charCodeAt(1) === code) (follow ??= []).push(cards[i]!);
+  }
+  if (follow === null && !partnerWinning && c29CanReveal(h, seat, cards)) return { type: "reveal" };
+  const legal = follow ?? c29LegalCards(h, seat, cards, knownTrump(st, seat));
   if (partnerWinning) return { type: "play", card: cheapest(legal) };
   // The card would be played now, after any reveal so far.
   const at = first + h.trick.length;

@@ -117,6 +117,23 @@ describe("runSim", () => {
     expect([b.x[1], b.y[1]]).not.toEqual([0.1 + 0.04 + gap, 0.5 + 0.001]);
   });
 
+  // The cushion pass passes over bodies that stay close to where the near list saw them well inside the cushions;
+  // a contact that pushes such a body against a cushion must still see it held there in the same step.
+  const everyStep: SimCfg = { ...glide, frameEvery: 1 };
+  it.each<[string, number, number, number, number, number]>([
+    ["a fast body caught up by a faster one at the left cushion", 0.3618, -8.64, 0.4689, 0.5022, -10.08],
+    ["the same a little slower and off the line", 0.3448, -8.17, 0.4496, 0.4952, -9.68],
+    ["a body caught up from farther back", 0.3456, -8.12, 0.4721, 0.5035, -10.22],
+    ["two bodies of close speeds", 0.349, -9.71, 0.4296, 0.4938, -10.77],
+  ])("%s stays within the cushions in every frame", (_name, ax, avx, bx, by, bvx) => {
+    const b = bodies([ax, 0.5, avx, 0], [bx, by]);
+    b.vx[1] = bvx;
+    const f = runSim(b, everyStep, 0, true).frames!;
+    const outside: number[] = [];
+    for (let i = 0; i < f.length; i += 2) if (f[i]! < 0.02 || f[i]! > 1 - 0.02) outside.push(i);
+    expect(outside).toEqual([]);
+  });
+
   it("still tries every pair with a body whose place is not a number, which spreads to what it meets", () => {
     const b = bodies([0.3, 0.5, 1, 0], [0.5, 0.5], [Number.NaN, 0.5]);
     runSim(b, glide, 0, false);

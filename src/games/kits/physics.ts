@@ -145,6 +145,14 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
   const seenY = new Float64Array(n);
   let listable = true;
   for (let k = 0; k < n; k++) if (!Number.isFinite(r[k]!)) listable = false;
+  // The bodies a step's cushion pass leaves to the pocket pass, and for each 1 to ask pocketTest, 2 when off the table.
+  const askK = new Int32Array(n);
+  const askHow = new Uint8Array(n);
+  // 1 for a body the cushion and pocket pass may pass over this step: well inside the cushions and over no pocket,
+  // where that pass changes nothing, and not moved by a contact since. A pass over every body there cost pool a
+  // third of its shot in Chromium.
+  const quiet = new Uint8Array(n);
+  const quietSeen = new Uint8Array(n);
   const stride = 2 * n;
   const frames = record ? new Float64Array(frameCapacity(cfg) * stride) : null;
   let used = 0;
@@ -189,13 +197,18 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
           moved = true;
         }
       }
+      // Quiet while it stays within NEAR_DRIFT of a place the list saw well inside the quiet region (quietSeen);
+      // unknown, so not quiet, once the list no longer holds.
+      let calm = 0;
       if (holds) {
         // Within NEAR_DRIFT as a distance, so within it along each axis; written so that a place that is not a
         // number ends the list. One test rather than four, which cost a tenth of a shot in Chromium.
         const ex = px - seenX[k]!;
         const ey = py - seenY[k]!;
         if (!(ex * ex + ey * ey < NEAR_DRIFT_SQ)) holds = false;
+        else calm = quietSeen[k]!;
       }
+      quiet[k] = calm;
     }
     if (!moved) break;
 
@@ -214,8 +227,18 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
         for (let k = 0; k < n && nearCount >= 0; k++) {
           if (st[k] === 0) continue;
           if (!Number.isFinite(x[k]!) || !Number.isFinite(y[k]!)) nearCount = -1;
-          seenX[k] = x[k]!;
-          seenY[k] = y[k]!;
+          const sx = x[k]!;
+          const sy = y[k]!;
+          seenX[k] = sx;
+          seenY[k] = sy;
+          // Every place within NEAR_DRIFT of this one is inside the cushions and in a band without pockets, where
+          // the cushion pass changes nothing; the margins lie far above the rounding of the sums on either side.
+          const rk = r[k]!;
+          const mx = NEAR_DRIFT + 1e-9 + (sx < 0 ? -sx : sx) * 1e-12;
+          const my = NEAR_DRIFT + 1e-9 + (sy < 0 ? -sy : sy) * 1e-12;
+          const inside = sx - mx >= rk && sx + mx <= W - rk && sy - my >= rk && sy + my <= H - rk;
+          const free = (sx - mx > freeX0 && sx + mx < freeX1) || (sy - my > freeY0 && sy + my < freeY1);
+          quietSeen[k] = inside && free && rk >= 0 && sized ? 1 : 0;
         }
         for (let k = 0; k < n && nearCount >= 0; k++) {
           if (st[k] === 0) continue;
@@ -297,13 +320,16 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
         y[k] = yk;
         x[l] = x[l]! + nx * c * ml;
         y[l] = y[l]! + ny * c * ml;
+        quiet[k] = 0;
+        quiet[l] = 0;
       }
     }
 
     // Cushions, then pockets. The place is kept in locals and written back wherever it changes: a write to one
     // field's array makes the engine read the others again, as the arrays may share memory.
+    let asked = 0;
     for (let k = 0; k < n; k++) {
-      if (alive[k] !== 1) continue;
+      if (alive[k] !== 1 || quiet[k] === 1) continue;
       const rk = r[k]!;
       let px = x[k]!;
       let py = y[k]!;
@@ -339,12 +365,25 @@ export function runSim(b: Bodies, cfg: SimCfg, struck: number, record: boolean):
           vx[k] = vx[k]! * cushionKeep;
         }
       }
-      const over = (px > freeX0 && px < freeX1) || (py > freeY0 && py < freeY1) ? false : pocketTest(px, py);
+      const ask = !((px > freeX0 && px < freeX1) || (py > freeY0 && py < freeY1));
       // Unless a mouth let it through, the cushions above left the centre within [rk, W - rk] by [rk, H - rk] (or
       // not a number): off the table by no radius that is not negative.
       const off = gap || !(rk >= 0 && sized) ? px < -rk || px > W + rk || py < -rk || py > H + rk : false;
+      if (ask || off) {
+        askK[asked] = k;
+        askHow[asked] = (ask ? 1 : 0) | (off ? 2 : 0);
+        asked++;
+      }
+    }
+    // The pocket test in a pass of its own, over the bodies the pass above left to it, in the same order: the call
+    // to a function carrom and pool each give, inside that pass, cost pool a twentieth of its shot in Chromium.
+    // Nothing above reads what this changes.
+    for (let j = 0; j < asked; j++) {
+      const k = askK[j]!;
+      const how = askHow[j]!;
+      const over = (how & 1) !== 0 ? pocketTest(x[k]!, y[k]!) : false;
       // The speed only over a pocket: reading it for every body cost a tenth of pool's pass here.
-      if ((over && vx[k]! * vx[k]! + vy[k]! * vy[k]! < maxPocketSpeedSq) || off) {
+      if ((over && vx[k]! * vx[k]! + vy[k]! * vy[k]! < maxPocketSpeedSq) || (how & 2) !== 0) {
         alive[k] = 0;
         vx[k] = 0;
         vy[k] = 0;
