@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { describe, expect, it, onTestFinished } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { openDb, type Db } from "../db.ts";
 import { DocEngine } from "./engine.ts";
 
@@ -69,5 +69,32 @@ describe("space added to the log ahead of its frames", () => {
       expect(recovered(dir)).toEqual(want);
       between?.(db, k);
     }
+  });
+
+  it("stores and answers every group when no space can be added, telling the failure once", async () => {
+    const { dir, group } = durableEngine();
+    const full = Object.assign(new Error("no space left on device"), { code: "ENOSPC" });
+    const write = vi.spyOn(fs, "writeSync").mockImplementation(() => {
+      throw full;
+    });
+    const told = vi.spyOn(console, "error").mockImplementation(() => {});
+    const want = new Map<string, number>();
+    let tries: number;
+    let tellings: number;
+    try {
+      for (let k = 0; k < 5; k++) {
+        await group([{ path: `c/d${k}`, n: k }]);
+        want.set(`c/d${k}`, k);
+      }
+    } finally {
+      // Counted before the spies are put back, which forgets their calls.
+      tries = write.mock.calls.length;
+      tellings = told.mock.calls.filter((c) => String(c[0]).includes("adding space")).length;
+      write.mockRestore();
+      told.mockRestore();
+    }
+    expect(tries).toBe(5);
+    expect(tellings).toBe(1);
+    expect(recovered(dir)).toEqual(want);
   });
 });
