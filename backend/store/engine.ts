@@ -165,6 +165,10 @@ function jsonExact(v: unknown): boolean {
 
 export const MAX_WRITES = 500;
 
+/** Bytes of zeros the log file is given at a time ahead of SQLite's frames (see `growLog`). */
+const LOG_AHEAD = 1 << 20;
+let zeros: Buffer | null = null;
+
 /** The savepoint a grouped commit opens once it puts rows in SQLite. */
 const SAVEPOINT = "grouped_commit";
 
@@ -244,6 +248,8 @@ export class DocEngine {
   private due = false;
   /** A log flush failed: the log's later frames may follow lost ones, so no more commits are taken. */
   private stopped = false;
+  /** The log file's size as `growLog` last left it, zeros past SQLite's frames; negative before it first has (-2: it failed). */
+  private logEnd = -1;
   /**
    * The write-ahead log of a durable file database. A group's commit then writes it without waiting for the disk,
    * and the log is flushed off the main thread, so the process keeps serving while the disk works.
@@ -952,6 +958,7 @@ export class DocEngine {
       return;
     }
     this.stmt("PRAGMA synchronous = FULL").run();
+    this.growLog();
     this.unsynced.push(g);
     // A sync covers everything written to the log before it began: every group up to this one.
     const flight = { upTo: g, answered: false, e: null as NodeJS.ErrnoException | null };
@@ -979,6 +986,33 @@ export class DocEngine {
         else this.later!(() => this.dueFlush());
       }
     });
+  }
+
+  /**
+   * Keeps written zeros in the log file ahead of SQLite's frames. A flush of a file that grew must also commit the
+   * file system's journal, which every other writer of the disk shares, and those flushes are the slow and uneven
+   * ones; frames written over space already there are flushed alone. So once SQLite writes past the space added
+   * last (or the log was cut back), another `LOG_AHEAD` of zeros is added at the file's end. Run between
+   * transactions, on the thread SQLite writes the log from, so no frame can be written while the zeros are; the fold
+   * worker only ever cuts the log to nothing, and zeros past its frames are where SQLite's own reading of the log stops.
+   */
+  private growLog(): void {
+    const wal = this.wal!;
+    try {
+      const size = fs.statSync(wal).size;
+      if (size === this.logEnd) return;
+      const fd = fs.openSync(wal, "r+");
+      try {
+        fs.writeSync(fd, (zeros ??= Buffer.alloc(LOG_AHEAD)), 0, LOG_AHEAD, size);
+      } finally {
+        fs.closeSync(fd);
+      }
+      this.logEnd = size + LOG_AHEAD;
+    } catch (e) {
+      // Only speed is lost: SQLite's own writes go on growing the file. Told once, as a full disk would fail every group.
+      if (this.logEnd !== -2) console.error("adding space to the document log failed", e);
+      this.logEnd = -2;
+    }
   }
 
   /** Flushes the group kept open during the flushes before it, unless it went meanwhile. */
