@@ -220,11 +220,10 @@ function paintSky(ctx: Ctx, W: number, H: number, top: string, bottom: string): 
     canvas && m && m.b === 0 && m.c === 0 && m.e === 0 && m.f === 0 && W * m.a === canvas.width && H * m.d === canvas.height && ctx.globalAlpha === 1 && ctx.globalCompositeOperation === "source-over";
   let kept = whole ? skies.get(canvas) : undefined;
   const key = whole ? `${canvas.width}|${canvas.height}|${m.a}|${m.d}|${top}|${bottom}` : "";
-  // While the colours move every frame a kept sky would cost its fill and a copy: lay the sky in bands (or fill it
-  // directly), and keep it only once the same colours come twice running.
+  // While the colours move every frame a kept sky would cost its fill and a copy: fill directly, and keep the sky
+  // only once the same colours come twice running.
   if (whole && kept && kept.key !== key && kept.last !== key) {
     kept.last = key;
-    if (bandSky(ctx, canvas, m.d, H, top, bottom)) return;
     kept = undefined;
   } else if (whole && kept?.key !== key) {
     const c = kept?.ctx.canvas ?? sceneCanvas(canvas.width, canvas.height);
@@ -248,33 +247,6 @@ function paintSky(ctx: Ctx, W: number, H: number, top: string, bottom: string): 
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.drawImage(kept.ctx.canvas, 0, 0);
   ctx.restore();
-}
-
-const kBand = 16;
-const bands = new WeakMap<object, Ctx>();
-
-/**
- * A moving sky without a full gradient fill: the gradient runs straight down, so a band 16 device pixels wide holds
- * every column's colours (the fill's dithering repeats within 16 pixels across) and is laid edge to edge.
- */
-function bandSky(ctx: Ctx, canvas: HTMLCanvasElement | OffscreenCanvas, d: number, H: number, top: string, bottom: string): boolean {
-  let g = bands.get(canvas);
-  if (!g) {
-    const c = sceneCanvas(kBand, canvas.height);
-    const made = c?.getContext("2d") as Ctx | null | undefined;
-    if (!made) return false;
-    g = made;
-    bands.set(canvas, g);
-  }
-  if (g.canvas.height !== canvas.height) g.canvas.height = canvas.height;
-  g.setTransform(1, 0, 0, d, 0, 0);
-  g.fillStyle = skyFill(g, H, top, bottom);
-  g.fillRect(0, 0, kBand, H);
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  for (let x = 0; x < canvas.width; x += kBand) ctx.drawImage(g.canvas, x, 0);
-  ctx.restore();
-  return true;
 }
 
 /** A canvas of a page's own kind where there is a page, as the scene's. */

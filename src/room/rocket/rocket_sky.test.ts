@@ -1,5 +1,5 @@
-// The scene canvas's kept sky: copied back while its colours hold, painted again when they change, laid in bands
-// while they move, and never used where it would not cover the canvas exactly. A file of its own: the stand-in offscreen canvas would otherwise
+// The scene canvas's kept sky: copied back while its colours hold, painted again when they change, and never used
+// where it would not cover the canvas exactly. A file of its own: the stand-in offscreen canvas would otherwise
 // give the glows of the other tests pictures.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { paintScene } from "./rocket_flight.ts";
@@ -43,16 +43,6 @@ const skyStops = (r: Recorder) =>
     .filter((c) => c.args.join() === `0,0,${W},${H}` && gradientOf(c)?.kind === "linear")
     .map((c) => gradientOf(c)!.stops.map(([, s]) => s))[0];
 const keptSkies = () => made.filter((m) => skyStops(m) !== undefined);
-/** The colours of each fill of a 16-pixel band of sky, and the bands made. */
-const bandFills = (r: Recorder) =>
-  r
-    .of("fillRect")
-    .filter((c) => c.args.join() === `0,0,16,${H}` && gradientOf(c)?.kind === "linear")
-    .map((c) => gradientOf(c)!.stops.map(([, s]) => s));
-const bands = () => made.filter((m) => bandFills(m).length > 0);
-/** Where the scene laid a band: edge to edge across its 780 device pixels. */
-const laid = (r: Recorder, band: Recorder) => r.of("drawImage").filter((c) => (c.args[0] as { rec?: Recorder }).rec === band).map((c) => c.args.slice(1));
-const acrossOnce = Array.from({ length: 49 }, (_, i) => [16 * i, 0]);
 
 describe("the kept sky", () => {
   it("is painted once while its colours hold, copied back on every frame, and painted again when they change", () => {
@@ -67,17 +57,14 @@ describe("the kept sky", () => {
       [0, 0],
       [0, 0],
     ]);
-    // The sky darkens towards space as the ship climbs: while its colours move they are painted into a band laid
-    // edge to edge across the scene, and once they hold for a second frame the same kept canvas takes them.
+    // The sky darkens towards space as the ship climbs: while its colours move the scene fills its own sky, and
+    // once they hold for a second frame the same kept canvas takes them.
     const before = skyStops(kept[0]!);
     paintScene(r.ctx, { width: W, height: H }, 0, true, "night", 3, 0);
     expect(kept[0]!.of("fillRect")).toHaveLength(1);
-    expect(bands()).toHaveLength(1);
-    const moved = bandFills(bands()[0]!)[0];
+    const moved = skyStops(r);
     expect(moved).toBeDefined();
     expect(moved).not.toEqual(before);
-    expect(laid(r, bands()[0]!)).toEqual(acrossOnce);
-    expect(skyStops(r)).toBeUndefined();
     paintScene(r.ctx, { width: W, height: H }, 0, true, "night", 3, 0);
     expect(keptSkies()).toHaveLength(1);
     expect(kept[0]!.of("fillRect")).toHaveLength(2);
@@ -88,28 +75,23 @@ describe("the kept sky", () => {
     expect(kept[0]!.of("fillRect")).toHaveLength(2);
   });
 
-  it("is neither painted nor copied on frames whose colours differ from the last frame's: each is laid in bands", () => {
+  it("is neither painted nor copied on frames whose colours differ from the last frame's", () => {
     const r = sceneCanvas();
     paintScene(r.ctx, { width: W, height: H }, 0, true, "night", 0.5, 0);
     const kept = keptSkies();
     for (const t of [2.4, 2.5, 2.6, 2.7]) paintScene(r.ctx, { width: W, height: H }, 0, true, "night", t, 0);
     expect(kept[0]!.of("fillRect")).toHaveLength(1);
     expect(r.of("drawImage").filter((c) => (c.args[0] as { rec?: Recorder }).rec === kept[0])).toHaveLength(1);
-    // One band canvas, painted once per frame in that frame's colours and laid across the whole scene each time.
-    expect(bands()).toHaveLength(1);
-    const fills = bandFills(bands()[0]!);
-    expect(new Set(fills.map((f) => f.join()))).toHaveProperty("size", 4);
-    expect(laid(r, bands()[0]!)).toEqual([...acrossOnce, ...acrossOnce, ...acrossOnce, ...acrossOnce]);
-    expect(skyStops(r)).toBeUndefined();
+    const own = r.of("fillRect").filter((c) => c.args.join() === `0,0,${W},${H}` && gradientOf(c)?.kind === "linear");
+    expect(new Set(own.map((c) => gradientOf(c)!.stops.map(([, s]) => s).join()))).toHaveProperty("size", 4);
   });
 
   it.each([
     ["a canvas wider than the scene it paints", sceneCanvas(2 * W + 1)],
     ["a canvas that cannot say its transform", recorder(2 * W, 2 * H)],
-  ])("is neither kept nor laid in bands for %s: the gradient fills the scene itself", (_what, r) => {
+  ])("is not kept for %s: the gradient fills the scene itself", (_what, r) => {
     paintScene(r.ctx, { width: W, height: H }, 0, true, "night", 0.5, 0);
     expect(keptSkies()).toHaveLength(0);
-    expect(bands()).toHaveLength(0);
     expect(skyStops(r)).toHaveLength(2);
   });
 });
