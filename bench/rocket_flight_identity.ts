@@ -1,6 +1,6 @@
 // A dev check, not a bench: `npx tsx bench/rocket_flight_identity.ts`. The rocket flight's sky is copied from a kept
-// picture while its colours hold and laid in narrow bands while they move; on Chromium's own rasteriser every frame
-// of the flight must come out byte for byte as with the gradient filled directly. Exits 1 on the first difference.
+// picture while its colours hold; on Chromium's own rasteriser every frame of the flight must come out byte for byte
+// as with the gradient filled directly, whatever way of painting the sky cheaper is tried. Exits 1 on a difference.
 import { onPhonePage } from "./page_harness.ts";
 import type { IdentityRun } from "./rocket_flight_identity_page.ts";
 

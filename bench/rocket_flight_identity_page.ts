@@ -1,5 +1,5 @@
 // Bundled into a blank page by rocket_flight_identity.ts: every frame of the flight, each model and sky, painted
-// on a scene canvas (the sky kept or laid in bands) and on a second one of the same size whose context hides its
+// on a scene canvas (the sky kept while its colours hold) and on a second one of the same size whose context hides its
 // transform, so the scene fills its sky directly there every frame. The two must agree byte for byte.
 import { paintScene } from "../src/room/rocket/rocket_flight.ts";
 
