@@ -11,6 +11,7 @@ import {
   flattenPixels,
   kNothingFits,
   PicShape,
+  pixelsHaveAlpha,
   prepChatPhoto,
   prepImage,
   preparePostImage,
@@ -348,6 +349,23 @@ describe("the web codec's pixel steps", () => {
   it("boxScale gives the same bytes for the same picture", () => {
     const noise = px(37, 23, Array.from({ length: 37 * 23 * 4 }, (_, i) => (i * 7919) % 256));
     expect(boxScale(noise, 11, 7).data).toEqual(boxScale(noise, 11, 7).data);
+  });
+
+  // The alpha test reads words in blocks of 4096 pixels: one pixel below 255 anywhere, on either side of a block's
+  // edge or in the short last block, and the same in a buffer at an odd offset (read byte by byte).
+  it.each<[string, number | null]>([
+    ["an opaque picture", null],
+    ["alpha 254 in the first pixel", 0],
+    ["alpha 0 in the last pixel of the first block", 4095],
+    ["alpha 128 in the first pixel of the second block", 4096],
+    ["alpha 254 in the very last pixel", 9999],
+  ])("pixelsHaveAlpha: %s", (_n, at) => {
+    const rgba = new Uint8ClampedArray(10000 * 4).fill(255);
+    if (at !== null) rgba[at * 4 + 3] = at === 4095 ? 0 : at === 4096 ? 128 : 254;
+    const shifted = new Uint8ClampedArray(rgba.length + 1);
+    shifted.set(rgba, 1);
+    expect(pixelsHaveAlpha({ width: 100, height: 100, data: rgba })).toBe(at !== null);
+    expect(pixelsHaveAlpha({ width: 100, height: 100, data: shifted.subarray(1) })).toBe(at !== null);
   });
 
   it("flattening puts (13, 18, 48) where the picture was transparent and keeps opaque colour", () => {

@@ -298,40 +298,111 @@ export interface Pixels {
  */
 const kLittleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
+/** For each output index: the first source index it covers, where its weights (summing to 1) start in one flat list. */
+interface Spans {
+  from: Int32Array;
+  start: Int32Array;
+  weights: Float64Array;
+}
+
+function spans(n: number, m: number): Spans {
+  const ratio = n / m;
+  const from = new Int32Array(m);
+  const start = new Int32Array(m + 1);
+  let total = 0;
+  for (let i = 0; i < m; i++) {
+    const a = i * ratio;
+    const b = Math.min(n, (i + 1) * ratio);
+    from[i] = Math.floor(a);
+    start[i] = total;
+    total += Math.min(n, Math.ceil(b)) - Math.floor(a);
+  }
+  start[m] = total;
+  const weights = new Float64Array(total);
+  for (let i = 0; i < m; i++) {
+    const a = i * ratio;
+    const b = Math.min(n, (i + 1) * ratio);
+    const f = from[i]!;
+    const to = Math.min(n, Math.ceil(b));
+    for (let j = f; j < to; j++) weights[start[i]! + j - f] = (Math.min(b, j + 1) - Math.max(a, j)) / (b - a);
+  }
+  return { from, start, weights };
+}
+
+/**
+ * One source row summed across and laid into the output row's sums: acc = sum × w for its first source row (0 + x
+ * is x), acc += sum × w after it, the sums themselves kept in `row` when asked. Pixels are read as little-endian
+ * words (red in the low byte): one read per pixel instead of four, the same sums in the same order.
+ */
+function acrossWords(words: Uint32Array, first: number, xs: Spans, acc: Float64Array, w: number, firstRow: boolean, row: Float64Array | null): void {
+  const { from, start, weights } = xs;
+  for (let x = 0, x4 = 0, n = from.length; x < n; x++, x4 += 4) {
+    let r = 0;
+    let g = 0;
+    let b = 0;
+    let al = 0;
+    for (let j = start[x]!, end = start[x + 1]!, q = first + from[x]!; j < end; j++, q++) {
+      const p = words[q]!;
+      const aw = weights[j]! * (p >>> 24);
+      r += (p & 255) * aw;
+      g += ((p >>> 8) & 255) * aw;
+      b += ((p >>> 16) & 255) * aw;
+      al += aw;
+    }
+    if (row) {
+      row[x4] = r;
+      row[x4 + 1] = g;
+      row[x4 + 2] = b;
+      row[x4 + 3] = al;
+    }
+    if (firstRow) {
+      acc[x4] = r * w;
+      acc[x4 + 1] = g * w;
+      acc[x4 + 2] = b * w;
+      acc[x4 + 3] = al * w;
+    } else {
+      acc[x4]! += r * w;
+      acc[x4 + 1]! += g * w;
+      acc[x4 + 2]! += b * w;
+      acc[x4 + 3]! += al * w;
+    }
+  }
+}
+
+/** The same sums over the bytes, for a buffer whose offset keeps words out. */
+function acrossBytes(data: Uint8ClampedArray, first: number, xs: Spans, row: Float64Array): void {
+  const { from, start, weights } = xs;
+  for (let x = 0, x4 = 0, n = from.length; x < n; x++, x4 += 4) {
+    let r = 0;
+    let g = 0;
+    let b = 0;
+    let al = 0;
+    for (let j = start[x]!, end = start[x + 1]!, o = (first + from[x]!) * 4; j < end; j++, o += 4) {
+      // Colour weighted by alpha so transparent pixels lend no colour to their neighbours.
+      const aw = weights[j]! * data[o + 3]!;
+      r += data[o]! * aw;
+      g += data[o + 1]! * aw;
+      b += data[o + 2]! * aw;
+      al += aw;
+    }
+    row[x4] = r;
+    row[x4 + 1] = g;
+    row[x4 + 2] = b;
+    row[x4 + 3] = al;
+  }
+}
+
+/** acc = row × w for a first row (0 + x is x), acc += row × w after it. */
+function down(acc: Float64Array, row: Float64Array, w: number, first: boolean): void {
+  if (first) for (let i = 0, n = acc.length; i < n; i++) acc[i] = row[i]! * w;
+  else for (let i = 0, n = acc.length; i < n; i++) acc[i]! += row[i]! * w;
+}
+
 export function boxScale(src: Pixels, dw: number, dh: number): Pixels {
   const { width: sw, height: sh, data } = src;
-  // The pixels as little-endian words (red in the low byte) where the platform and the buffer's alignment allow.
   const words = kLittleEndian && data.byteOffset % 4 === 0 && data.length % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, data.length / 4) : null;
-  // For each output index: the first source index it covers, where its weights (summing to 1) start in one flat
-  // list, and how many there are. Flat typed lists: objects per column cost the inner loop a third of its time.
-  const spans = (n: number, m: number) => {
-    const ratio = n / m;
-    const from = new Int32Array(m);
-    const start = new Int32Array(m + 1);
-    let total = 0;
-    for (let i = 0; i < m; i++) {
-      const a = i * ratio;
-      const b = Math.min(n, (i + 1) * ratio);
-      from[i] = Math.floor(a);
-      start[i] = total;
-      total += Math.min(n, Math.ceil(b)) - Math.floor(a);
-    }
-    start[m] = total;
-    const weights = new Float64Array(total);
-    for (let i = 0; i < m; i++) {
-      const a = i * ratio;
-      const b = Math.min(n, (i + 1) * ratio);
-      const f = from[i]!;
-      const to = Math.min(n, Math.ceil(b));
-      for (let j = f; j < to; j++) weights[start[i]! + j - f] = (Math.min(b, j + 1) - Math.max(a, j)) / (b - a);
-    }
-    return { from, start, weights };
-  };
   const xs = spans(sw, dw);
   const ys = spans(sh, dh);
-  const xFrom = xs.from;
-  const xStart = xs.start;
-  const xw = xs.weights;
   const out = new Uint8ClampedArray(dw * dh * 4);
   let row = new Float64Array(dw * 4);
   const acc = new Float64Array(dw * 4);
@@ -339,58 +410,31 @@ export function boxScale(src: Pixels, dw: number, dh: number): Pixels {
   let kept = new Float64Array(dw * 4);
   let keptRow = -1;
   for (let y = 0; y < dh; y++) {
-    acc.fill(0);
     const fy = ys.from[y]!;
     for (let k = 0, kn = ys.start[y + 1]! - ys.start[y]!; k < kn; k++) {
       const w = ys.weights[ys.start[y]! + k]!;
       if (fy + k === keptRow) {
-        for (let i = 0; i < kept.length; i++) acc[i]! += kept[i]! * w;
+        down(acc, kept, w, k === 0);
         continue;
       }
-      const base = (fy + k) * sw * 4;
-      for (let x = 0, x4 = 0; x < dw; x++, x4 += 4) {
-        let o = base + xFrom[x]! * 4;
-        let r = 0;
-        let g = 0;
-        let b = 0;
-        let al = 0;
-        if (words) {
-          // One read per pixel instead of four; the same byte values.
-          for (let j = xStart[x]!, end = xStart[x + 1]!, q = o >> 2; j < end; j++, q++) {
-            const p = words[q]!;
-            const aw = xw[j]! * (p >>> 24);
-            r += (p & 255) * aw;
-            g += ((p >>> 8) & 255) * aw;
-            b += ((p >>> 16) & 255) * aw;
-            al += aw;
-          }
-        } else {
-          for (let j = xStart[x]!, end = xStart[x + 1]!; j < end; j++, o += 4) {
-            // Colour weighted by alpha so transparent pixels lend no colour to their neighbours.
-            const aw = xw[j]! * data[o + 3]!;
-            r += data[o]! * aw;
-            g += data[o + 1]! * aw;
-            b += data[o + 2]! * aw;
-            al += aw;
-          }
-        }
-        row[x4] = r;
-        row[x4 + 1] = g;
-        row[x4 + 2] = b;
-        row[x4 + 3] = al;
+      const keep = k === kn - 1;
+      if (words) acrossWords(words, (fy + k) * sw, xs, acc, w, k === 0, keep ? row : null);
+      else {
+        acrossBytes(data, (fy + k) * sw, xs, row);
+        down(acc, row, w, k === 0);
       }
-      for (let i = 0; i < row.length; i++) acc[i]! += row[i]! * w;
-      if (k === kn - 1) {
-        [kept, row] = [row, kept];
+      if (keep) {
+        const t = kept;
+        kept = row;
+        row = t;
         keptRow = fy + k;
       }
     }
-    for (let x = 0; x < dw; x++) {
-      const o = (y * dw + x) * 4;
-      const al = acc[x * 4 + 3]!;
-      out[o] = al > 0 ? acc[x * 4]! / al : 0;
-      out[o + 1] = al > 0 ? acc[x * 4 + 1]! / al : 0;
-      out[o + 2] = al > 0 ? acc[x * 4 + 2]! / al : 0;
+    for (let x4 = 0, o = y * dw * 4; x4 < acc.length; x4 += 4, o += 4) {
+      const al = acc[x4 + 3]!;
+      out[o] = al > 0 ? acc[x4]! / al : 0;
+      out[o + 1] = al > 0 ? acc[x4 + 1]! / al : 0;
+      out[o + 2] = al > 0 ? acc[x4 + 2]! / al : 0;
       out[o + 3] = al;
     }
   }
@@ -413,6 +457,16 @@ export function flattenPixels(p: Pixels, [r, g, b]: readonly [number, number, nu
 
 export function pixelsHaveAlpha(p: Pixels): boolean {
   const d = p.data;
+  if (kLittleEndian && d.byteOffset % 4 === 0 && d.length % 4 === 0) {
+    // A 12 MP photo is opaque throughout: its words ANDed in blocks, with one test per block instead of per pixel.
+    const words = new Uint32Array(d.buffer, d.byteOffset, d.length / 4);
+    for (let i = 0, n = words.length; i < n; ) {
+      let all = 0xffffffff;
+      for (const end = Math.min(n, i + 4096); i < end; i++) all &= words[i]!;
+      if (all >>> 24 !== 255) return true;
+    }
+    return false;
+  }
   for (let o = 3; o < d.length; o += 4) if (d[o] !== 255) return true;
   return false;
 }
