@@ -33,7 +33,8 @@ for (const [name, query] of [
     await a.screenshot({ path: info.outputPath(`song-form-errors-${name}.png`) });
     await form.getByTestId("songTitle").fill("Morning Tune");
     await form.getByTestId("songArtist").fill("The Band");
-    await form.getByTestId("songUrl").fill("https://CDN.example/Tune.MP3#x");
+    // An address of this run's own: the variants share a worker's backend, where one address is one library song.
+    await form.getByTestId("songUrl").fill(`https://CDN.example/Tune-${name}.MP3#x`);
     await form.getByTestId("songSave").click();
     await expect(form).toBeVisible();
     await form.getByTestId("songRights").check();
@@ -41,8 +42,8 @@ for (const [name, query] of [
     await form.getByTestId("songSave").click();
     await expect(form).toBeHidden();
     await expect(a.getByTestId("devSongResult")).toContainText('"created":true');
-    // The app's own songs are seeded; only the user's link is new.
-    const saved = (await store.query("music", {})).map((d) => d.data).filter((s) => s.by !== "system");
-    expect(saved).toEqual([expect.objectContaining({ title: "Morning Tune", artist: "The Band", url: "https://cdn.example/Tune.MP3", active: true })]);
+    // The app's own songs are seeded; Ann's one link is new.
+    const saved = (await store.query("music", {})).map((d) => d.data).filter((s) => s.by === ann.uid);
+    expect(saved).toEqual([expect.objectContaining({ title: "Morning Tune", artist: "The Band", url: `https://cdn.example/Tune-${name}.MP3`, active: true })]);
   });
 }
