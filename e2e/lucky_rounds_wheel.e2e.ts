@@ -22,6 +22,27 @@ function digits(n: number): RegExp {
   return new RegExp(each.join(""));
 }
 
+/** What a shown result pop-up says, read at once when its first top winner is in. */
+async function popFacts(page: Page) {
+  await page.getByTestId("rpopTop-0").waitFor();
+  return page.evaluate(() => {
+    const at = (id: string) => document.querySelector(`[data-testid="${id}"]`);
+    const name0 = at("rpopName-0");
+    return {
+      round: at("rpopRound") !== null,
+      duckHit: at("ritem-duck")?.getAttribute("data-hit") ?? null,
+      tops: document.querySelectorAll('[data-testid^="rpopTop-"]').length,
+      name0: name0?.textContent ?? null,
+      win0: at("rpopWin-0")?.textContent ?? null,
+      won: at("rpop")?.getAttribute("data-won") ?? null,
+      msg: at("rpopMsg")?.textContent ?? null,
+      rays: document.querySelectorAll('[data-testid="rpopRays"]').length,
+      me0: at("rpopTop-0")?.getAttribute("data-me") ?? null,
+      weight0: name0 ? getComputedStyle(name0).fontWeight : null,
+    };
+  });
+}
+
 async function player(browser: Browser, appUrl: string, backend: Backend, name: string): Promise<{ page: Page; uid: string }> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await ctx.addInitScript({ content: "window.__name = (f) => f;" });
@@ -130,29 +151,16 @@ test("two players bet on the wheel, watch the chase and see the duck's result an
 
     await backend.advanceClock(Math.max(0, round.lockEnd - (await serverNow(a.page, appUrl)) + 300));
     for (const p of [a.page, b.page]) await comeBack(p);
-    for (const p of [a.page, b.page]) await expect(p.getByTestId("rpop")).toBeVisible();
-    for (const p of [a.page, b.page]) {
-      await expect(p.getByTestId("rpopRound")).toBeVisible();
-      await expect(p.getByTestId("ritem-duck")).toHaveAttribute("data-hit", "1");
-      await expect(p.getByTestId("rpopTop-0")).toBeVisible();
-      await expect(p.getByTestId("rpopTop-1")).toHaveCount(0);
-      await expect(p.getByTestId("rpopName-0")).toHaveText("Anna Wheel");
-      await expect(p.getByTestId("rpopWin-0")).toHaveText("+2.5K");
-    }
+    // Each pop-up closes by itself after a few seconds of the page's own clock, so each is read in one look as
+    // soon as its top winner is in, and the screenshots follow.
+    const [popA, popB] = await Promise.all([popFacts(a.page), popFacts(b.page)]);
     await a.page.screenshot({ path: info.outputPath(`${look.tag}-a-result.png`) });
     await b.page.screenshot({ path: info.outputPath(`${look.tag}-b-result.png`) });
-    await expect(a.page.getByTestId("rpop")).toHaveAttribute("data-won", "1");
     const [before, after] = t["lucky.r.youWon"]!.split("{n}");
-    await expect(a.page.getByTestId("rpopMsg")).toHaveText(new RegExp(`^${before}${digits(2500).source}${after}$`));
-    if (look.lang === "en") await expect(a.page.getByTestId("rpopMsg")).toHaveText("You won 2,500!");
-    await expect(a.page.getByTestId("rpopRays")).toBeVisible();
-    await expect(b.page.getByTestId("rpop")).toHaveAttribute("data-won", "0");
-    await expect(b.page.getByTestId("rpopMsg")).toHaveText(t["lucky.r.lost"]!);
-    await expect(b.page.getByTestId("rpopRays")).toHaveCount(0);
-    await expect(a.page.getByTestId("rpopTop-0")).toHaveAttribute("data-me", "1");
-    await expect(b.page.getByTestId("rpopTop-0")).toHaveAttribute("data-me", "0");
-    expect(await a.page.getByTestId("rpopName-0").evaluate((e) => getComputedStyle(e).fontWeight)).toBe("700");
-    expect(await b.page.getByTestId("rpopName-0").evaluate((e) => getComputedStyle(e).fontWeight)).toBe("400");
+    const common = { round: true, duckHit: "1", tops: 1, name0: "Anna Wheel", win0: "+2.5K" };
+    expect(popA).toEqual({ ...common, won: "1", msg: expect.stringMatching(new RegExp(`^${before}${digits(2500).source}${after}$`)), rays: 1, me0: "1", weight0: "700" });
+    if (look.lang === "en") expect(popA.msg).toBe("You won 2,500!");
+    expect(popB).toEqual({ ...common, won: "0", msg: t["lucky.r.lost"], rays: 0, me0: "0", weight0: "400" });
 
     // A tap anywhere closes A's pop-up; B's closes by itself. Both wheels keep the hit in the hub.
     await a.page.getByTestId("rpopScrim").tap({ position: { x: 20, y: 20 } });
