@@ -76,3 +76,14 @@ describe("stableJson", () => {
     expect(replyKey("u1", "lucky", "r1", v).hash).toMatch(/^[0-9a-f]{64}$/);
   });
 });
+
+describe("replyKey", () => {
+  // Digests of the sorted JSON's UTF-8 bytes, as the replies kept so far were stored: a kept row must still match.
+  it.each<[string, string | null, unknown, string]>([
+    ["a payload, keys in any order", "u1", { op: "play", a: [2, undefined] }, "8e4023b50d76e98a86550b0315304a4b1711342a70eff5490c3e329daf3cbee0"],
+    ["text beyond ASCII, hashed as UTF-8", "u1", "é😀", "5120b0dbdd5539f03b48389a6740c87aa497758ca96b3d69165453c9e01f3235"],
+    ["no payload, no caller", null, undefined, "74234e98afe7498fb5daf1f36ac2d78acc339464f950703b8c019892f982b90b"],
+  ])("%s", (_label, uid, data, hash) => {
+    expect(replyKey(uid, "lucky", "r1", data)).toEqual({ k: `${uid ?? "-"}|lucky|r1`, hash });
+  });
+});

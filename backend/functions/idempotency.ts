@@ -14,7 +14,8 @@ export interface ReplyKeeper {
 
 /** The key and payload hash a kept reply is stored under. */
 export function replyKey(uid: string | null, name: string, req: string, data: unknown): { k: string; hash: string } {
-  return { k: `${uid ?? "-"}|${name}|${req}`, hash: crypto.createHash("sha256").update(stableJson(data)).digest("hex") };
+  // The one-shot hash: the same digest without a Hash object per call.
+  return { k: `${uid ?? "-"}|${name}|${req}`, hash: crypto.hash("sha256", stableJson(data)) };
 }
 
 /** The refusal of a request id reused with another payload. */

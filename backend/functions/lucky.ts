@@ -39,7 +39,7 @@ const refuse = (tk: string, msg: string, tv?: Record<string, unknown>) => new Fn
 const bad = (msg: string) => refuse("lucky.err.bad", msg);
 const int = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
 const round2 = (x: number): number => Math.round(x * 100) / 100;
-const hashText = (text: string): string => crypto.createHash("sha256").update(text).digest("hex").slice(0, 32);
+const hashText = (text: string): string => crypto.hash("sha256", text).slice(0, 32);
 /** A payload's hash as replays compare it: of its JSON with sorted keys. */
 const hashOf = (d: unknown): string => hashText(stableJson(d));
 
