@@ -36,6 +36,44 @@ function toAdmin(d: StoredDoc): AdminDoc {
   return { id: d.id, path: d.path, data: (hasTimestamp(data) ? plain(data) : data) as Record<string, unknown> };
 }
 
+/**
+ * One attempt's view of the store: the documents it read, as first read, and its writes. A class rather than an
+ * object of arrow functions: under tsx every named function expression costs a defineProperty, made per attempt.
+ */
+class LocalTx implements AdminTx {
+  readonly reads = new Map<string, StoredDoc | null>();
+  readonly writes: Write[] = [];
+  constructor(private readonly engine: DocEngine) {}
+
+  private read(path: string): StoredDoc | null {
+    const d = this.engine.get(path);
+    if (!this.reads.has(path)) this.reads.set(path, d);
+    return d;
+  }
+
+  async get(path: string): Promise<AdminDoc | null> {
+    const d = this.read(path);
+    return d ? toAdmin(d) : null;
+  }
+
+  async getTyped(path: string): Promise<AdminDoc | null> {
+    const d = this.read(path);
+    return d ? { id: d.id, path: d.path, data: d.data } : null;
+  }
+
+  set(path: string, data: Record<string, unknown>, merge?: boolean): void {
+    this.writes.push({ op: "set", path, data, merge });
+  }
+
+  update(path: string, data: Record<string, unknown>): void {
+    this.writes.push({ op: "update", path, data });
+  }
+
+  delete(path: string): void {
+    this.writes.push({ op: "delete", path });
+  }
+}
+
 const ATTEMPTS = 5;
 /** The pause before a rerun: a random part of this doubled per lost attempt, so writers that met once do not meet again in step. */
 const BACKOFF_MS = 4;
@@ -104,24 +142,9 @@ export class LocalAdminStore implements AdminStore {
     let last: unknown = null;
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
       if (attempt > 0) await pause(attempt);
-      const reads = new Map<string, StoredDoc | null>();
-      const writes: Write[] = [];
       const epoch = this.engine.epoch;
-      const t: AdminTx = {
-        get: async (path) => {
-          const d = this.engine.get(path);
-          if (!reads.has(path)) reads.set(path, d);
-          return d ? toAdmin(d) : null;
-        },
-        getTyped: async (path) => {
-          const d = this.engine.get(path);
-          if (!reads.has(path)) reads.set(path, d);
-          return d ? { id: d.id, path: d.path, data: d.data } : null;
-        },
-        set: (path, data, merge) => void writes.push({ op: "set", path, data, merge }),
-        update: (path, data) => void writes.push({ op: "update", path, data }),
-        delete: (path) => void writes.push({ op: "delete", path }),
-      };
+      const t = new LocalTx(this.engine);
+      const { reads, writes } = t;
       const result = await body(t);
       try {
         if (writes.length || reads.size) {
