@@ -259,6 +259,8 @@ export class DocEngine {
   private readonly runCommit: (...a: Parameters<DocEngine["applyCommit"]>) => number;
   /** How the log is flushed; tests put a failing disk here. */
   syncFile: FileSync = heldFileSync();
+  /** A turn's end is due to write the waiting group's rows (see `drainPending`). */
+  private draining = false;
   /** The fields with index entries, by collection id: those a query has needed, as `doc_fields` stores them. */
   private readonly fields = new Map<string, Set<string>>();
   /** The documents have the one index by collection id and parent (docs_coll), not the two of an older database. */
@@ -772,8 +774,14 @@ export class DocEngine {
     }
     this.epoch++;
     this.seq = seq;
-    if (this.group) this.group.changes.push(changes);
-    else {
+    if (this.group) {
+      this.group.changes.push(changes);
+      // The group waits for the flush before it: its rows go to SQLite meanwhile, not on the way to its own flush.
+      if (this.flights.length > 0 && !this.draining) {
+        this.draining = true;
+        this.later!(() => this.drainPending());
+      }
+    } else {
       if (!this.db.inTransaction) {
         this.syncs++;
         // Synced on its own: the log up to here, earlier groups' commits with it, is on disk.
@@ -1090,6 +1098,25 @@ export class DocEngine {
   /** Keeps a pending entry as the running grouped commit found it, once, so a refusal can put it back. */
   private journal(path: string, e: Pending | undefined): void {
     if (this.undo && !this.undo.has(path)) this.undo.set(path, e ? { ...e } : null);
+  }
+
+  /**
+   * At the end of a turn whose commits joined a group still waiting for the flush before it: the rows are written
+   * while the disk works, so the commit that starts the group's flush, once that flush lands, has only its own
+   * frames to write. Written outside any commit, as a query's are; should they fail, the group is refused whole.
+   */
+  private drainPending(): void {
+    this.draining = false;
+    const g = this.group;
+    if (!g || this.stopped || !this.pending?.size) return;
+    try {
+      this.writePending();
+    } catch (e) {
+      console.error("group commit failed", e);
+      this.group = null;
+      this.due = false;
+      this.dropGroup(g);
+    }
   }
 
   /** Puts the open group's pending documents in SQLite: before a query reads there, and when the group ends. */
