@@ -5,7 +5,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { openDb, type Db } from "../db.ts";
 import { DocEngine, heldFileSync, type Write } from "./engine.ts";
-import { heldEngine } from "./engine_test_helpers.ts";
+import { heldEngine, where } from "./engine_test_helpers.ts";
 import type { DocData } from "./values.ts";
 
 const dirs: string[] = [];
@@ -521,5 +521,60 @@ describe("the log's flusher", () => {
     expect(x.results).toEqual([]);
     await vi.waitFor(() => expect(x.results).toEqual(["ENOENT"]));
     expect(x.flushes).toEqual([]);
+  });
+});
+
+describe("a group kept open while the flush before it runs", () => {
+  const rowOf = (db: Db, p: string) => (db.prepare("SELECT data FROM docs WHERE path = ?").pluck().get(p) as string | undefined) ?? null;
+  const byN = (x: ReturnType<typeof fileEngine>, n: number) =>
+    x.engine.query({ path: "c", group: false, where: [where("n", "==", n)], order: [], limit: 10 }).map((d) => d.path);
+
+  it("has its rows in SQLite by the end of each turn, a document written again in a later turn stored as last written", async () => {
+    const x = fileEngine();
+    // Indexed from the start: a row written twice must move its index entry from its first value to its last.
+    expect(byN(x, 1)).toEqual([]);
+    x.grouped("c/a");
+    x.turn();
+    x.engine.commit([{ op: "set", path: "c/b", data: { n: 1 } }], { group: true });
+    expect(rowOf(x.db, "c/b")).toBeNull();
+    x.turn();
+    expect(rowOf(x.db, "c/b")).toBe('{"n":1}');
+    x.engine.commit([{ op: "set", path: "c/b", data: { n: 2, m: { k: true } } }], { group: true });
+    x.engine.commit([{ op: "update", path: "c/b", data: { "m.j": 3 } }], { group: true });
+    x.turn();
+    expect(rowOf(x.db, "c/b")).toBe('{"n":2,"m":{"k":true,"j":3}}');
+    x.syncs[0]!(null);
+    x.turn();
+    x.syncs[1]!(null);
+    await tick();
+    expect(x.heard).toEqual(["c/a", "c/b", "c/b", "c/b"]);
+    expect([byN(x, 1), byN(x, 2)]).toEqual([["c/a"], ["c/b"]]);
+    expect(x.engine.get("c/b")?.data).toEqual({ n: 2, m: { k: true, j: 3 } });
+  });
+
+  it("is refused whole when a row it writes meanwhile fails, the flush before it still answered", async () => {
+    const x = fileEngine();
+    x.db.exec("CREATE TRIGGER no_bad BEFORE INSERT ON docs WHEN NEW.path = 'c/bad' BEGIN SELECT RAISE(ABORT, 'refused row'); END");
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    x.grouped("c/a");
+    x.turn();
+    x.grouped("c/b");
+    x.grouped("c/bad");
+    x.turn();
+    x.syncs[0]!(null);
+    x.turn();
+    await tick();
+    expect(logged).toHaveBeenCalledWith("group commit failed", expect.anything());
+    logged.mockRestore();
+    // Refused as the row fails, before the flush it waited for lands.
+    expect(x.settled).toEqual(["c/b unavailable", "c/bad unavailable", "c/a ok"]);
+    expect([rowOf(x.db, "c/a"), rowOf(x.db, "c/b"), rowOf(x.db, "c/bad")]).toEqual(['{"n":1}', null, null]);
+    expect(x.engine.get("c/b")).toBeNull();
+    // The engine goes on taking groups.
+    x.grouped("c/c");
+    x.turn();
+    x.syncs[1]!(null);
+    await tick();
+    expect(x.settled.at(-1)).toBe("c/c ok");
   });
 });
