@@ -477,9 +477,17 @@ interface WebPic {
   height: number;
   bitmap: ImageBitmap | null;
   px: Pixels | null;
+  /** Known to have alpha 255 throughout without reading it: decoded from a JPEG, or made from such a picture. */
+  opaque: boolean;
 }
 
-const webPic = (px: Pixels): WebPic => ({ width: px.width, height: px.height, bitmap: null, px });
+const webPic = (px: Pixels, opaque: boolean): WebPic => ({ width: px.width, height: px.height, bitmap: null, px, opaque });
+
+/** JPEG has no alpha channel: its start marker is FF D8 FF. */
+function isJpeg(bytes: ArrayBuffer): boolean {
+  const b = new Uint8Array(bytes, 0, Math.min(3, bytes.byteLength));
+  return b.length === 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+}
 
 function context(w: number, h: number): OffscreenCanvasRenderingContext2D {
   const ctx = new OffscreenCanvas(w, h).getContext("2d", { willReadFrequently: true });
@@ -505,24 +513,28 @@ function pixelsOf(p: WebPic): Pixels {
 /** The browser's codec: image bitmaps (upright by EXIF), pixels in memory, JPEG from an offscreen canvas. */
 export const webPicCodec: PicCodec<WebPic> = {
   async decode(bytes) {
+    // Keeping alpha unpremultiplied costs an opaque JPEG a third more decode time and changes none of its pixels.
+    const opaque = isJpeg(bytes);
+    const options: ImageBitmapOptions = opaque ? { imageOrientation: "from-image" } : { imageOrientation: "from-image", premultiplyAlpha: "none" };
     try {
-      const bitmap = await createImageBitmap(new Blob([bytes]), { imageOrientation: "from-image", premultiplyAlpha: "none" });
-      return { bitmap, width: bitmap.width, height: bitmap.height, px: null };
+      const bitmap = await createImageBitmap(new Blob([bytes]), options);
+      return { bitmap, width: bitmap.width, height: bitmap.height, px: null, opaque };
     } catch {
       return null;
     }
   },
   size: (p) => ({ width: p.width, height: p.height }),
-  hasAlpha: (p) => pixelsHaveAlpha(pixelsOf(p)),
+  hasAlpha: (p) => !p.opaque && pixelsHaveAlpha(pixelsOf(p)),
   cut(p, x0, y0, w, h) {
-    if (p.bitmap && !p.px) return webPic(draw(p.bitmap, x0, y0, w, h));
+    if (p.bitmap && !p.px) return webPic(draw(p.bitmap, x0, y0, w, h), p.opaque);
     const src = pixelsOf(p);
     const out = new Uint8ClampedArray(w * h * 4);
     for (let y = 0; y < h; y++) out.set(src.data.subarray(((y0 + y) * src.width + x0) * 4, ((y0 + y) * src.width + x0 + w) * 4), y * w * 4);
-    return webPic({ width: w, height: h, data: out });
+    return webPic({ width: w, height: h, data: out }, p.opaque);
   },
-  scale: (p, w, h) => webPic(boxScale(pixelsOf(p), w, h)),
-  flatten: (p, rgb) => webPic(flattenPixels(pixelsOf(p), rgb)),
+  // The area mean of alpha 255 throughout is 255 throughout.
+  scale: (p, w, h) => webPic(boxScale(pixelsOf(p), w, h), p.opaque),
+  flatten: (p, rgb) => webPic(flattenPixels(pixelsOf(p), rgb), true),
   async encodeJpeg(p, quality) {
     const px = pixelsOf(p);
     const ctx = context(px.width, px.height);
