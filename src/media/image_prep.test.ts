@@ -21,6 +21,7 @@ import {
   type Pixels,
   type PrepMsg,
 } from "./image_prep.ts";
+import { boxKernel, type BoxKernel } from "./box_kernel.ts";
 
 interface Pic {
   id: number;
@@ -255,100 +256,112 @@ describe("the entries on the worker port", () => {
 describe("the web codec's pixel steps", () => {
   const px = (width: number, height: number, rgba: number[]): Pixels => ({ width, height, data: new Uint8ClampedArray(rgba) });
 
-  it.each<[string, Pixels, number, number, number[]]>([
-    ["halves: the mean of each pair", px(4, 1, [0, 0, 0, 255, 100, 100, 100, 255, 200, 0, 0, 255, 255, 0, 0, 255]), 2, 1, [50, 50, 50, 255, 228, 0, 0, 255]],
-    ["three into two: the middle pixel split", px(3, 1, [90, 0, 0, 255, 0, 0, 0, 255, 0, 0, 90, 255]), 2, 1, [60, 0, 0, 255, 0, 0, 60, 255]],
-    ["a transparent pixel lends no colour", px(2, 1, [255, 0, 0, 255, 0, 0, 0, 0]), 1, 1, [255, 0, 0, 128]],
-    ["rows as well as columns", px(1, 2, [0, 0, 0, 255, 255, 255, 255, 255]), 1, 1, [128, 128, 128, 255]],
-  ])("boxScale: %s", (_n, src, w, h, want) => {
-    expect([...boxScale(src, w, h).data]).toEqual(want);
+  it("the lane kernel compiles here, so the tests below run it", () => {
+    expect(boxKernel()).not.toBeNull();
   });
 
-  // The pixel-by-pixel reading of the area mean, in the same order of sums: across each source row under the
-  // output pixel, then down. boxScale shares the work between neighbours (a row on an edge between two output rows
-  // is summed once), which must give the same bytes.
-  const areaMean = (src: Pixels, dw: number, dh: number): number[] => {
-    const { width: sw, height: sh } = src;
-    const span = (n: number, m: number, i: number): [number, number[]] => {
-      const a = i * (n / m);
-      const b = Math.min(n, (i + 1) * (n / m));
-      const ws: number[] = [];
-      for (let j = Math.floor(a); j < Math.min(n, Math.ceil(b)); j++) ws.push((Math.min(b, j + 1) - Math.max(a, j)) / (b - a));
-      return [Math.floor(a), ws];
-    };
-    const want: number[] = [];
-    for (let y = 0; y < dh; y++)
-      for (let x = 0; x < dw; x++) {
-        const [fy, wy] = span(sh, dh, y);
-        const [fx, wx] = span(sw, dw, x);
-        const acc = new Float64Array(4);
-        wy.forEach((w, k) => {
-          const sum = new Float64Array(4);
-          wx.forEach((v, j) => {
-            const o = ((fy + k) * sw + fx + j) * 4;
-            const aw = v * src.data[o + 3]!;
-            for (let c = 0; c < 3; c++) sum[c]! += src.data[o + c]! * aw;
-            sum[3]! += aw;
+  // Every scale case over the lane kernel and over the script loop the browser falls back to without it.
+  describe.each<[string, BoxKernel | null]>([
+    ["the lane kernel", boxKernel()],
+    ["the script loop", null],
+  ])("over %s", (_k, k) => {
+    it.each<[string, Pixels, number, number, number[]]>([
+      ["halves: the mean of each pair", px(4, 1, [0, 0, 0, 255, 100, 100, 100, 255, 200, 0, 0, 255, 255, 0, 0, 255]), 2, 1, [50, 50, 50, 255, 228, 0, 0, 255]],
+      ["three into two: the middle pixel split", px(3, 1, [90, 0, 0, 255, 0, 0, 0, 255, 0, 0, 90, 255]), 2, 1, [60, 0, 0, 255, 0, 0, 60, 255]],
+      ["a transparent pixel lends no colour", px(2, 1, [255, 0, 0, 255, 0, 0, 0, 0]), 1, 1, [255, 0, 0, 128]],
+      ["rows as well as columns", px(1, 2, [0, 0, 0, 255, 255, 255, 255, 255]), 1, 1, [128, 128, 128, 255]],
+      ["an area with no alpha at all is 0, 0, 0, 0; halves go to even", px(4, 1, [9, 9, 9, 0, 200, 7, 7, 0, 1, 2, 3, 255, 4, 5, 6, 255]), 2, 1, [0, 0, 0, 0, 2, 4, 4, 255]],
+      ["a mean above 254.5 is 255, one just below 0.5 is 0", px(3, 1, [255, 0, 255, 255, 254, 1, 255, 255, 255, 0, 255, 255]), 1, 1, [255, 0, 255, 255]],
+    ])("boxScale: %s", (_n, src, w, h, want) => {
+      expect([...boxScale(src, w, h, k).data]).toEqual(want);
+    });
+
+    // The pixel-by-pixel reading of the area mean, in the same order of sums: across each source row under the
+    // output pixel, then down. boxScale shares the work between neighbours (a row on an edge between two output rows
+    // is summed once), which must give the same bytes.
+    const areaMean = (src: Pixels, dw: number, dh: number): number[] => {
+      const { width: sw, height: sh } = src;
+      const span = (n: number, m: number, i: number): [number, number[]] => {
+        const a = i * (n / m);
+        const b = Math.min(n, (i + 1) * (n / m));
+        const ws: number[] = [];
+        for (let j = Math.floor(a); j < Math.min(n, Math.ceil(b)); j++) ws.push((Math.min(b, j + 1) - Math.max(a, j)) / (b - a));
+        return [Math.floor(a), ws];
+      };
+      const want: number[] = [];
+      for (let y = 0; y < dh; y++)
+        for (let x = 0; x < dw; x++) {
+          const [fy, wy] = span(sh, dh, y);
+          const [fx, wx] = span(sw, dw, x);
+          const acc = new Float64Array(4);
+          wy.forEach((w, k) => {
+            const sum = new Float64Array(4);
+            wx.forEach((v, j) => {
+              const o = ((fy + k) * sw + fx + j) * 4;
+              const aw = v * src.data[o + 3]!;
+              for (let c = 0; c < 3; c++) sum[c]! += src.data[o + c]! * aw;
+              sum[3]! += aw;
+            });
+            for (let c = 0; c < 4; c++) acc[c]! += sum[c]! * w;
           });
-          for (let c = 0; c < 4; c++) acc[c]! += sum[c]! * w;
-        });
-        want.push(...[0, 1, 2].map((c) => (acc[3]! > 0 ? acc[c]! / acc[3]! : 0)), acc[3]!);
-      }
-    return [...new Uint8ClampedArray(want)];
-  };
-
-  it.each<[number, number, number, number]>([
-    [37, 23, 11, 7],
-    [10, 9, 3, 4],
-    [64, 48, 20, 15],
-    [13, 1, 5, 1],
-    [5, 17, 5, 6],
-    [9, 9, 9, 9],
-  ])("boxScale of %s × %s to %s × %s is the area mean of each output pixel", (sw, sh, dw, dh) => {
-    const src = px(sw, sh, Array.from({ length: sw * sh * 4 }, (_, i) => ((i * 7919) % 251) + (i % 4 === 3 && i % 3 ? 4 : 0)));
-    expect([...boxScale(src, dw, dh).data]).toEqual(areaMean(src, dw, dh));
-  });
-
-  // Camera photos are opaque: opaque pictures of random sizes, and ones with a single pixel of alpha below 255 in
-  // one row (its first, last or a middle pixel), which must weigh that pixel by its alpha as the reference does.
-  it.each<[string, number | null]>([
-    ["opaque", null],
-    ["one pixel of alpha 254 first in a row", 0],
-    ["one pixel of alpha 0 last in a row", 1],
-    ["one pixel of alpha 128 inside a row", 2],
-  ])("boxScale over random sizes of a %s picture is the area mean", (_n, where) => {
-    let seed = 99;
-    const rnd = (n: number): number => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return Math.floor((seed / 2147483648) * n);
+          want.push(...[0, 1, 2].map((c) => (acc[3]! > 0 ? acc[c]! / acc[3]! : 0)), acc[3]!);
+        }
+      return [...new Uint8ClampedArray(want)];
     };
-    for (let t = 0; t < 25; t++) {
-      const sw = 2 + rnd(60);
-      const sh = 1 + rnd(40);
-      const dw = 1 + rnd(sw);
-      const dh = 1 + rnd(sh);
-      const rgba = Array.from({ length: sw * sh * 4 }, (_, i) => (i % 4 === 3 ? 255 : rnd(256)));
-      if (where !== null) {
-        const y = rnd(sh);
-        const x = where === 0 ? 0 : where === 1 ? sw - 1 : 1 + rnd(sw - 1);
-        rgba[(y * sw + x) * 4 + 3] = [254, 0, 128][where]!;
+
+    it.each<[number, number, number, number]>([
+      [37, 23, 11, 7],
+      [10, 9, 3, 4],
+      [64, 48, 20, 15],
+      [13, 1, 5, 1],
+      [5, 17, 5, 6],
+      [9, 9, 9, 9],
+    ])("boxScale of %s × %s to %s × %s is the area mean of each output pixel", (sw, sh, dw, dh) => {
+      const src = px(sw, sh, Array.from({ length: sw * sh * 4 }, (_, i) => ((i * 7919) % 251) + (i % 4 === 3 && i % 3 ? 4 : 0)));
+      expect([...boxScale(src, dw, dh, k).data]).toEqual(areaMean(src, dw, dh));
+    });
+
+    // Camera photos are opaque: opaque pictures of random sizes, and ones with a single pixel of alpha below 255 in
+    // one row (its first, last or a middle pixel), which must weigh that pixel by its alpha as the reference does.
+    it.each<[string, number | null]>([
+      ["opaque", null],
+      ["one pixel of alpha 254 first in a row", 0],
+      ["one pixel of alpha 0 last in a row", 1],
+      ["one pixel of alpha 128 inside a row", 2],
+    ])("boxScale over random sizes of a %s picture is the area mean", (_n, where) => {
+      let seed = 99;
+      const rnd = (n: number): number => {
+        seed = (seed * 1103515245 + 12345) % 2147483648;
+        return Math.floor((seed / 2147483648) * n);
+      };
+      for (let t = 0; t < 25; t++) {
+        const sw = 2 + rnd(60);
+        const sh = 1 + rnd(40);
+        const dw = 1 + rnd(sw);
+        const dh = 1 + rnd(sh);
+        const rgba = Array.from({ length: sw * sh * 4 }, (_, i) => (i % 4 === 3 ? 255 : rnd(256)));
+        if (where !== null) {
+          const y = rnd(sh);
+          const x = where === 0 ? 0 : where === 1 ? sw - 1 : 1 + rnd(sw - 1);
+          rgba[(y * sw + x) * 4 + 3] = [254, 0, 128][where]!;
+        }
+        const src = px(sw, sh, rgba);
+        expect([...boxScale(src, dw, dh, k).data], `${sw} × ${sh} to ${dw} × ${dh}`).toEqual(areaMean(src, dw, dh));
       }
-      const src = px(sw, sh, rgba);
-      expect([...boxScale(src, dw, dh).data], `${sw} × ${sh} to ${dw} × ${dh}`).toEqual(areaMean(src, dw, dh));
-    }
-  });
+    });
 
-  it("boxScale reads pixels in a buffer at an odd offset as it reads them in one of their own", () => {
-    const rgba = Array.from({ length: 37 * 23 * 4 }, (_, i) => ((i * 7919) % 253) + (i % 4 === 3 && i % 5 ? 2 : 0));
-    const shifted = new Uint8ClampedArray(rgba.length + 1);
-    shifted.set(rgba, 1);
-    const odd = { width: 37, height: 23, data: shifted.subarray(1) };
-    expect(boxScale(odd, 11, 7).data).toEqual(boxScale(px(37, 23, rgba), 11, 7).data);
-  });
+    it("boxScale reads pixels in a buffer at an odd offset as it reads them in one of their own", () => {
+      const rgba = Array.from({ length: 37 * 23 * 4 }, (_, i) => ((i * 7919) % 253) + (i % 4 === 3 && i % 5 ? 2 : 0));
+      const shifted = new Uint8ClampedArray(rgba.length + 1);
+      shifted.set(rgba, 1);
+      const odd = { width: 37, height: 23, data: shifted.subarray(1) };
+      expect(boxScale(odd, 11, 7, k).data).toEqual(boxScale(px(37, 23, rgba), 11, 7, k).data);
+    });
 
-  it("boxScale gives the same bytes for the same picture", () => {
-    const noise = px(37, 23, Array.from({ length: 37 * 23 * 4 }, (_, i) => (i * 7919) % 256));
-    expect(boxScale(noise, 11, 7).data).toEqual(boxScale(noise, 11, 7).data);
+    it("boxScale gives the same bytes for the same picture", () => {
+      const noise = px(37, 23, Array.from({ length: 37 * 23 * 4 }, (_, i) => (i * 7919) % 256));
+      expect(boxScale(noise, 11, 7, k).data).toEqual(boxScale(noise, 11, 7, k).data);
+    });
   });
 
   // The alpha test reads words in blocks of 4096 pixels: one pixel below 255 anywhere, on either side of a block's

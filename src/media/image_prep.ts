@@ -7,6 +7,7 @@
 import { CodeError } from "../services/store.ts";
 import { platform } from "../platform/platform.ts";
 import { registerWorkerTask } from "../platform/workers/tasks.ts";
+import { boxKernel, type BoxKernel } from "./box_kernel.ts";
 
 // ---------------------------------------------------------------- shapes and crops
 
@@ -398,7 +399,66 @@ function down(acc: Float64Array, row: Float64Array, w: number, first: boolean): 
   else for (let i = 0, n = acc.length; i < n; i++) acc[i]! += row[i]! * w;
 }
 
-export function boxScale(src: Pixels, dw: number, dh: number): Pixels {
+/** boxScale over the lane kernel: each source row copied into its memory once, summed across, laid down. */
+function kernelScale(k: BoxKernel, src: Pixels, dw: number, dh: number): Pixels {
+  const { width: sw, height: sh, data } = src;
+  const xs = spans(sw, dw);
+  const ys = spans(sh, dh);
+  const up16 = (n: number) => Math.ceil(n / 16) * 16;
+  const rowAt = 0;
+  const fromAt = up16(sw * 4);
+  const startAt = fromAt + up16(dw * 4);
+  const weightsAt = startAt + up16((dw + 1) * 4);
+  const tapsAt = weightsAt + up16(xs.weights.length * 8);
+  const accAt = tapsAt + xs.weights.length * 32;
+  const outAt = accAt + dw * 32;
+  let sumsAt = outAt + up16(dw * 4);
+  let keptAt = sumsAt + dw * 32;
+  const pages = Math.ceil((keptAt + dw * 32) / 65536);
+  if (k.memory.buffer.byteLength < pages * 65536) k.memory.grow(pages - k.memory.buffer.byteLength / 65536);
+  const mem = k.memory.buffer;
+  new Int32Array(mem, fromAt, dw).set(xs.from);
+  new Int32Array(mem, startAt, dw + 1).set(xs.start);
+  new Float64Array(mem, weightsAt, xs.weights.length).set(xs.weights);
+  const taps = new Float64Array(mem, tapsAt, xs.weights.length * 4);
+  for (let j = 0; j < xs.weights.length; j++) {
+    const w = xs.weights[j]!;
+    taps.set([w * 255, w * 255, w * 255, w], j * 4);
+  }
+  const rowBytes = new Uint8Array(mem, rowAt, sw * 4);
+  const bytes = new Uint8Array(data.buffer, data.byteOffset, data.length);
+  const outRow = new Uint8Array(mem, outAt, dw * 4);
+  const out = new Uint8ClampedArray(dw * dh * 4);
+  const outBytes = new Uint8Array(out.buffer);
+  let keptRow = -1;
+  for (let y = 0; y < dh; y++) {
+    const fy = ys.from[y]!;
+    for (let j = 0, kn = ys.start[y + 1]! - ys.start[y]!; j < kn; j++) {
+      const w = ys.weights[ys.start[y]! + j]!;
+      const first = j === 0 ? 1 : 0;
+      if (fy + j === keptRow) {
+        k.down(accAt, keptAt, dw * 2, w, first);
+        continue;
+      }
+      rowBytes.set(bytes.subarray((fy + j) * sw * 4, (fy + j + 1) * sw * 4));
+      // A row whose every alpha is 255 (every row of a photo) takes its multipliers from the table.
+      if (k.andAll(rowAt, sw) >>> 24 === 255) k.acrossOpaque(rowAt, dw, fromAt, startAt, tapsAt, sumsAt);
+      else k.across(rowAt, dw, fromAt, startAt, weightsAt, sumsAt);
+      k.down(accAt, sumsAt, dw * 2, w, first);
+      if (j === kn - 1) {
+        [sumsAt, keptAt] = [keptAt, sumsAt];
+        keptRow = fy + j;
+      }
+    }
+    k.emit(accAt, dw, outAt);
+    outBytes.set(outRow, y * dw * 4);
+  }
+  return { width: dw, height: dh, data: out };
+}
+
+/** With `k` null, the script loop (where there is no kernel, and under test beside it). */
+export function boxScale(src: Pixels, dw: number, dh: number, k: BoxKernel | null = boxKernel()): Pixels {
+  if (k) return kernelScale(k, src, dw, dh);
   const { width: sw, height: sh, data } = src;
   const words = kLittleEndian && data.byteOffset % 4 === 0 && data.length % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, data.length / 4) : null;
   const xs = spans(sw, dw);
