@@ -150,12 +150,31 @@ export class Rules {
 
   /** May the caller run this query? By its shape, never by what it finds. */
   canList(auth: Auth, q: QuerySpec): boolean {
+    return this.listWith(auth, q, this.readDb);
+  }
+
+  /**
+   * canList, and whether the answer read any stored document. Rules are plain functions of what they are given, so
+   * an answer that read nothing stored is the answer for this caller and query for as long as they last.
+   */
+  listDecision(auth: Auth, q: QuerySpec): { ok: boolean; readStored: boolean } {
+    let readStored = false;
+    const ok = this.listWith(auth, q, {
+      get: (p) => {
+        readStored = true;
+        return this.reader(p);
+      },
+    });
+    return { ok, readStored };
+  }
+
+  private listWith(auth: Auth, q: QuerySpec, db: ReadDb): boolean {
     try {
-      if (q.group) return this.groups.get(q.path)?.list?.(auth, q, this.readDb) === true;
+      if (q.group) return this.groups.get(q.path)?.list?.(auth, q, db) === true;
       const r = this.byPattern.get(collectionPatternOf(q.path));
       if (!r) return false;
-      if (r.list) return r.list(auth, q, this.readDb) === true;
-      return r.read?.(auth, `${q.path}/${ANY_ID}`, ANY_DOC, this.readDb) === true;
+      if (r.list) return r.list(auth, q, db) === true;
+      return r.read?.(auth, `${q.path}/${ANY_ID}`, ANY_DOC, db) === true;
     } catch {
       return false;
     }

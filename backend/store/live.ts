@@ -36,7 +36,11 @@ export class LiveEntry {
   ) {
     this.orders = spec ? effectiveOrder(spec) : [];
     this.shape = JSON.stringify([this.orders, spec?.limit ?? null]);
+    this.cmp = rowComparator(this.orders) as (a: StoredDoc, b: StoredDoc) => number;
   }
+
+  /** The result's order, made once for every change applied to it. */
+  readonly cmp: (a: StoredDoc, b: StoredDoc) => number;
 
   /** Wire text of the latest result ({"path","v","data"} or a list of them). */
   get text(): string {
@@ -51,7 +55,8 @@ export class LiveEntry {
   /** The pushed frame for the latest change, serialised once for every watcher: the delta when it is smaller. */
   frame(): string {
     if (this.frameText === null) {
-      const delta = this.kind === "query" && this.ver > 1 ? deltaFrame(this.id, this.ver - 1, this.ver, this.prevDocs, this.docs) : null;
+      // From an empty result every document is new: the delta would carry them all, so it is never the smaller.
+      const delta = this.kind === "query" && this.ver > 1 && this.prevDocs.length > 0 ? deltaFrame(this.id, this.ver - 1, this.ver, this.prevDocs, this.docs) : null;
       this.frameText = delta ?? this.snapFrame();
     }
     return this.frameText;
@@ -176,7 +181,7 @@ export class LiveQueries {
     return [...this.byKey.keys()];
   }
 
-  private evaluate(e: LiveEntry): boolean {
+  private evaluate(e: LiveEntry, alone = false): boolean {
     if (e.kind === "doc") {
       const d = this.engine.get(e.path);
       return e.setResult([], d);
@@ -184,11 +189,12 @@ export class LiveQueries {
     const pending = e.pending;
     e.pending = [];
     if (!this.incremental) return e.setResult(this.engine.query(e.spec!), null);
-    const next = pending && e.ver > 0 ? this.windowOf(e, pending) : null;
+    // An entry evaluated alone in its fan-out has nobody to share a window or a list with.
+    const next = pending && e.ver > 0 ? (alone ? windowAfter(e.spec!, e.docs, pending, e.orders, e.cmp) : this.windowOf(e, pending)) : null;
     if (next) return e.setResult(next, null);
     // Outside a fan-out (a watch opening) nothing would release the list kept for sharing.
     const fresh = this.engine.query(e.spec!);
-    return e.setResult(this.draining ? this.shared(fresh) : fresh, null);
+    return e.setResult(this.draining && !alone ? this.shared(fresh) : fresh, null);
   }
 
   private windowOf(e: LiveEntry, pending: Change[]): StoredDoc[] | null {
@@ -204,7 +210,7 @@ export class LiveQueries {
     if (!known) this.windows.set(e.docs, (known = new Map()));
     let out = known.get(key);
     if (out === undefined) {
-      const next = windowAfter(spec, e.docs, pending);
+      const next = windowAfter(spec, e.docs, pending, orders, e.cmp);
       known.set(key, (out = next && this.shared(next)));
     }
     return out;
@@ -239,9 +245,13 @@ export class LiveQueries {
 
   private changed(changes: Change[]): void {
     for (const c of changes) {
-      for (const e of this.byDoc.get(c.path) ?? []) this.due.add(e);
-      for (const e of this.byColl.get(c.parent) ?? []) this.touch(e, c);
-      for (const e of this.byGroup.get(c.cid) ?? []) this.touch(e, c);
+      // Most changed documents are watched by nobody: a miss is one lookup each.
+      const docs = this.byDoc.get(c.path);
+      if (docs) for (const e of docs) this.due.add(e);
+      const coll = this.byColl.get(c.parent);
+      if (coll) for (const e of coll) this.touch(e, c);
+      const group = this.byGroup.get(c.cid);
+      if (group) for (const e of group) this.touch(e, c);
     }
     // A commit made by a listener, or while a slice waits for its turn, joins the queue behind the earlier ones.
     // One that touched no watch has nothing to drain: only the shared results are let go, as a drain would.
@@ -254,7 +264,7 @@ export class LiveQueries {
   /** Queues a query only when the document could be in its result before or after the change (the reference queues every one). */
   private touch(e: LiveEntry, c: Change): void {
     const spec = e.spec!;
-    if (this.incremental && (spec.limit === 0 || (!couldMatch(spec, c.before) && !couldMatch(spec, c.after)))) return;
+    if (this.incremental && (spec.limit === 0 || (!couldMatch(spec, c.before, e.orders) && !couldMatch(spec, c.after, e.orders)))) return;
     if (e.pending) {
       if (e.pending.length >= MAX_PENDING) e.pending = null;
       else e.pending.push(c);
@@ -266,11 +276,13 @@ export class LiveQueries {
     this.draining = true;
     const s = this.slicing;
     const start = s ? s.now() : 0;
+    let first = true;
     try {
       for (const e of this.due) {
         this.due.delete(e);
         // A watch closed while it waited needs no evaluation.
-        if (e.listeners.size) this.deliver(e);
+        if (e.listeners.size) this.deliver(e, first && !this.due.size);
+        first = false;
         if (s && this.due.size && s.now() - start >= s.sliceMs) {
           this.resumeQueued = true;
           s.later(() => {
@@ -286,10 +298,10 @@ export class LiveQueries {
     }
   }
 
-  private deliver(e: LiveEntry): void {
+  private deliver(e: LiveEntry, alone: boolean): void {
     let moved: boolean;
     try {
-      moved = this.evaluate(e);
+      moved = this.evaluate(e, alone);
     } catch (err) {
       console.error("live query evaluation failed", err);
       return;
@@ -315,9 +327,13 @@ const MAX_PENDING = 64;
  * The ordered result after applying changes to it, or null when it cannot be known from the result alone: a
  * full window (limit reached) that lost a document, or one whose changed document now sorts past its end.
  */
-export function windowAfter(spec: QuerySpec, docs: readonly StoredDoc[], changes: readonly Change[]): StoredDoc[] | null {
-  const orders = effectiveOrder(spec);
-  const cmp = rowComparator(orders) as (a: StoredDoc, b: StoredDoc) => number;
+export function windowAfter(
+  spec: QuerySpec,
+  docs: readonly StoredDoc[],
+  changes: readonly Change[],
+  orders: Order[] = effectiveOrder(spec),
+  cmp = rowComparator(orders) as (a: StoredDoc, b: StoredDoc) => number,
+): StoredDoc[] | null {
   const limit = spec.limit;
   const out = docs.slice();
   for (const c of changes) {

@@ -94,6 +94,27 @@ describe("incremental live queries against the full re-evaluation", () => {
     expect(frames[0]!.length).toBeLessThan(300);
   });
 
+  // Each commit's frame, from the window before it: the snapshot whenever a delta would carry every document anyway.
+  it("pushes the snapshot into and out of an empty window, and the delta from a window that keeps documents", () => {
+    const x = engine();
+    const live = new LiveQueries(x);
+    const frames: Record<string, unknown>[] = [];
+    live.watchQuery(spec({ order: [{ field: "at", dir: "desc" }], limit: 3 }), (e) => frames.push(JSON.parse(e.frame()) as Record<string, unknown>));
+    const set = (id: string, at: number) => ({ op: "set" as const, path: `m/${id}`, data: { at } });
+    x.commit([set("a", 1)]);
+    x.commit([set("b", 2)]);
+    x.commit([{ op: "delete", path: "m/a" }, { op: "delete", path: "m/b" }]);
+    x.commit([set("c", 3), set("d", 4)]);
+    x.commit([set("e", 5)]);
+    expect(frames.map((f) => [f.t, f.ver, ((f.docs ?? f.added) as unknown[]).length])).toEqual([
+      ["doc.snap", 2, 1],
+      ["doc.delta", 3, 1],
+      ["doc.snap", 4, 0],
+      ["doc.snap", 5, 2],
+      ["doc.delta", 6, 1],
+    ]);
+  });
+
   it("leaves a watch whose filters cannot match the changed document unevaluated", () => {
     const x = engine();
     const live = new LiveQueries(x);

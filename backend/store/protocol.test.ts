@@ -154,6 +154,29 @@ describe("document frames", () => {
   });
 });
 
+describe("a query's access at its first change", () => {
+  // shelves: listed only while gates/g is open, read from the store; spaces: by who asks alone.
+  const gated = (ctx: BackendContext) => {
+    rules(ctx).add("shelves", { list: (auth, _q, db) => signedIn(auth) && db?.get("gates/g")?.open === true, write: (auth) => signedIn(auth) });
+    openRooms(ctx);
+  };
+  it.each([
+    ["a rule that reads the store, which now refuses", "shelves", { t: "doc.error", error: { code: "permission-denied" } }],
+    ["a rule that reads nothing stored", "spaces", { t: "doc.snap", docs: [{ data: { n: 1 } }] }],
+  ])("is decided as of then: %s", async (_name, coll, first) => {
+    b = await startTestBackend({ modules: [gated] });
+    await b.docs.admin.batch().set("gates/g", { open: true }).commit();
+    const c = await client(b.wsUrl);
+    await signIn(c, "u1");
+    expect((await c.req("doc.watch", { query: { path: coll } })).ok).toBe(true);
+    await b.docs.admin.batch().set("gates/g", { open: false }).commit();
+    await b.docs.admin.batch().set(`${coll}/s1`, { n: 1 }).commit();
+    await until(() => c.pushed.length > 0);
+    expect(JSON.parse(c.pushed[0]!)).toMatchObject(first);
+    c.close();
+  });
+});
+
 describe("the held watch fault", () => {
   it("opens the next watch of a path late, with the document as it is then, once", async () => {
     b = await startTestBackend({ modules: [openRooms] });

@@ -174,9 +174,7 @@ export class DocProtocol {
   private readonly decided = new WeakMap<LiveEntry, { ver: number; byUid: Map<string, boolean> }>();
   private readableShared(conn: DocConn, e: LiveEntry): boolean {
     if (this.allowAll) return true;
-    let d = this.decided.get(e);
-    // A query's decision holds whatever it finds; a document's is taken again when the document changes.
-    if (!d || (e.kind === "doc" && d.ver !== e.ver)) this.decided.set(e, (d = { ver: e.ver, byUid: new Map() }));
+    const d = this.decisionsOf(e);
     const key = conn.uid ?? "";
     let ok = d.byUid.get(key);
     if (ok === undefined) {
@@ -184,6 +182,13 @@ export class DocProtocol {
       d.byUid.set(key, ok);
     }
     return ok;
+  }
+
+  private decisionsOf(e: LiveEntry): { ver: number; byUid: Map<string, boolean> } {
+    let d = this.decided.get(e);
+    // A query's decision holds whatever it finds; a document's is taken again when the document changes.
+    if (!d || (e.kind === "doc" && d.ver !== e.ver)) this.decided.set(e, (d = { ver: e.ver, byUid: new Map() }));
+    return d;
   }
 
   private denied(): StoreError {
@@ -240,7 +245,13 @@ export class DocProtocol {
   private openWatch(conn: DocConn, f: z.infer<(typeof docFrames)["doc.watch"]>): unknown {
     const spec = f.query ? toSpec(f.query) : null;
     this.fault("watch");
-    if (spec && !this.listable(conn, spec)) throw this.denied();
+    // A query allowed without reading anything stored is allowed alike when its first change is pushed.
+    let allowedAsIs = false;
+    if (spec && !this.allowAll) {
+      const d = this.rules.listDecision(this.auth(conn), spec);
+      if (!d.ok) throw this.denied();
+      allowedAsIs = !d.readStored;
+    }
     let mine = this.watches.get(conn);
     if (!mine) this.watches.set(conn, (mine = new Map()));
     const conns = mine;
@@ -264,6 +275,11 @@ export class DocProtocol {
     }
     conns.get(e.id)?.cancel();
     conns.set(e.id, w);
+    if (allowedAsIs) {
+      const byUid = this.decisionsOf(e).byUid;
+      const key = conn.uid ?? "";
+      if (!byUid.has(key)) byUid.set(key, true);
+    }
     return this.snapshot(e);
   }
 

@@ -188,6 +188,48 @@ describe.each([
   });
 });
 
+describe("frames written to a socket of this process", () => {
+  /** A frame {"t":..,"text":..} of exactly `bytes` bytes of UTF-8, its text made of `unit` and then ASCII. */
+  const frameOf = (t: string, bytes: number, unit: string) => {
+    const room = bytes - Buffer.byteLength(JSON.stringify({ t, text: "" }));
+    const n = Math.floor(room / Buffer.byteLength(unit));
+    const text = unit.repeat(n) + "a".repeat(room - n * Buffer.byteLength(unit));
+    const frame = JSON.stringify({ t, text });
+    expect(Buffer.byteLength(frame)).toBe(bytes);
+    return frame;
+  };
+
+  // Lengths on both sides of each header size, in text whose UTF-8 is longer than its JavaScript length too.
+  it.each([
+    [19, "a"],
+    [125, "a"],
+    [126, "a"],
+    [127, "✓"],
+    [65_535, "a"],
+    [65_536, "🎁"],
+    [65_537, "حسن ✓"],
+  ])("reach the client as the text sent, as text frames, between frames ws writes itself: %i bytes of %s", async (bytes, unit) => {
+    b = await startTestBackend();
+    const c = await socket(b.wsUrl);
+    const texts: { text: string; binary: boolean }[] = [];
+    c.ws.on("message", (d, binary) => texts.push({ text: d.toString(), binary }));
+    const pong = new Promise<string>((r) => c.ws.once("pong", (d) => r(d.toString())));
+    await until(() => b!.backend.ctx.hub.conns.size === 1);
+    const conn = [...b.backend.ctx.hub.conns][0]!;
+    const first = frameOf("a", bytes, unit);
+    const then = frameOf("b", bytes, unit);
+    conn.sendRaw(first);
+    // The ping's answer is written by ws itself, after the frame above and before the ones below.
+    c.ws.ping("p");
+    expect(await pong).toBe("p");
+    conn.sendRaw(then);
+    conn.sendRaw(then);
+    await until(() => texts.filter((f) => f.text === then).length === 2);
+    expect(texts.filter((f) => !f.text.startsWith('{"t":"hello"'))).toEqual([first, then, then].map((text) => ({ text, binary: false })));
+    c.close();
+  });
+});
+
 describe("a frame fanned out to many connections", () => {
   /** A connection over a stand-in socket that keeps what ws was handed. */
   const conn = () => {

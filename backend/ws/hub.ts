@@ -37,10 +37,32 @@ export interface ConnSocket {
   terminate(): void;
 }
 
-/** What a ws socket's own connection offers to hold writes back and let them go together. */
-interface Corkable {
+/** What a ws socket's own connection offers: writes held back and let go together, and bytes written as they are. */
+interface RawConn {
   cork(): void;
   uncork(): void;
+  write(chunk: Uint8Array): boolean;
+}
+
+/** Bytes of a header before a payload of n bytes (RFC 6455: 7-bit, 16-bit or 64-bit length). */
+const headBytes = (n: number): number => (n < 126 ? 2 : n < 65536 ? 4 : 10);
+
+/** An unmasked, final text frame of text (n bytes in UTF-8), as a server sends it: the header, then the bytes. */
+function textFrame(text: string, n: number): Buffer {
+  const head = headBytes(n);
+  const out = Buffer.allocUnsafe(head + n);
+  out[0] = 0x81;
+  if (n < 126) out[1] = n;
+  else if (n < 65536) {
+    out[1] = 126;
+    out.writeUInt16BE(n, 2);
+  } else {
+    out[1] = 127;
+    out.writeUInt32BE(Math.floor(n / 0x1_0000_0000), 2);
+    out.writeUInt32BE(n >>> 0, 6);
+  }
+  out.write(text, head, "utf8");
+  return out;
 }
 
 /**
@@ -51,13 +73,16 @@ interface Corkable {
 export class LocalSocket implements ConnSocket {
   private readonly unsent: UnsentGuard;
   private corked = false;
+  /** Frames go straight to the connection: nothing negotiated (compression) changes them, so ws would write the same bytes. */
+  private readonly direct: boolean;
 
   constructor(
     private readonly ws: WebSocket,
-    /** The connection under ws; without it every frame is written at once. */
-    private readonly raw: Corkable | null = null,
+    /** The connection under ws; without it every frame is written at once, by ws. */
+    private readonly raw: RawConn | null = null,
   ) {
     this.unsent = new UnsentGuard(ws, realAfter);
+    this.direct = raw !== null && ws.extensions === "";
   }
 
   get open(): boolean {
@@ -67,18 +92,24 @@ export class LocalSocket implements ConnSocket {
   sendText(text: string): void {
     if (text !== LocalSocket.lastText) {
       LocalSocket.lastText = text;
-      LocalSocket.lastBytes = Buffer.from(text, "utf8");
+      LocalSocket.lastBytes = Buffer.byteLength(text, "utf8");
+      LocalSocket.lastFrame = textFrame(text, LocalSocket.lastBytes);
     }
-    if (!this.unsent.allows(LocalSocket.lastBytes.length)) return;
+    const frame = LocalSocket.lastFrame;
+    const payload = LocalSocket.lastBytes;
+    if (!this.unsent.allows(payload)) return;
     this.hold();
-    // Server frames are not masked, so ws writes these bytes as they are and every socket may share them: a
-    // frame fanned out to every watcher is encoded once.
-    this.ws.send(LocalSocket.lastBytes, { binary: false });
+    // Server frames are not masked, so every socket may share one frame's bytes: a frame fanned out to every
+    // watcher is encoded once, header and all.
+    if (this.direct) this.raw!.write(frame);
+    else this.ws.send(frame.subarray(frame.length - payload), { binary: false });
     this.unsent.sent();
   }
 
   private static lastText = "";
-  private static lastBytes = Buffer.alloc(0);
+  private static lastFrame = textFrame("", 0);
+  /** Bytes of the last frame's text. */
+  private static lastBytes = 0;
   private static held: LocalSocket[] = [];
 
   private hold(): void {
