@@ -505,27 +505,31 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
   if (env.settings.dev) devHooksRoute(router, hooks);
 }
 
+/** A table refused, with its limit. Not a closure made per spin: under tsx each named one costs a defineProperty. */
+function tableLimit(cfg: unknown, tk: string): FnError {
+  return refuse(tk, "This table cannot be spun.", { n: int(field(cfg, "maxTotal")) });
+}
+
 /**
  * The spin's list of {k, a} checked on the server's table: at most "maxSpots" entries, each a spot named once, then
  * the table rules of the roulette.
  */
 export function spinBets(cfg: unknown, raw: readonly unknown[]): SpinBet[] {
-  const limit = (tk: string) => refuse(tk, "This table cannot be spun.", { n: int(field(cfg, "maxTotal")) });
   const maxSpots = int(field(cfg, "maxSpots"));
-  if (raw.length === 0 || raw.length > maxSpots) throw limit("lucky.err.rlLimit");
+  if (raw.length === 0 || raw.length > maxSpots) throw tableLimit(cfg, "lucky.err.rlLimit");
   const table = new Map<string, number>();
   const out: SpinBet[] = [];
   for (const b of raw) {
     const k = field(b, "k");
     const a = field(b, "a");
-    if (typeof k !== "string" || typeof a !== "number") throw limit("lucky.err.rlBet");
+    if (typeof k !== "string" || typeof a !== "number") throw tableLimit(cfg, "lucky.err.rlBet");
     // A spot named twice would be settled twice from one amount on the table's map.
-    if (table.has(k)) throw limit("lucky.err.rlBet");
+    if (table.has(k)) throw tableLimit(cfg, "lucky.err.rlBet");
     table.set(k, a);
     out.push({ k, a });
   }
   const problem = validateRouletteBets(cfg, table);
-  if (problem) throw limit(problem);
+  if (problem) throw tableLimit(cfg, problem);
   return out;
 }
 
