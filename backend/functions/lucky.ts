@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import { z } from "zod";
 import { luckyContract } from "../../src/contracts/lucky.ts";
-import { asMap } from "../../src/core/util.ts";
+import { readMap } from "../../src/core/util.ts";
 import { field, luckyKindOf, parseLuckyAuto, parseLuckyConfig, parseLuckyRounds, type LuckyAuto, type LuckyCfg, type LuckyConfig, type LuckyKind, type LuckyRounds } from "../../src/games/lucky/lucky_rules.ts";
 import { hotWallUser, kHotWallLuckyMult, writeHotWall, type HotWallUser } from "./hot_wall.ts";
 import { periodKeysAt, readLuckyRecords, writeLuckyRecords, type LuckyRecords } from "./game_records.ts";
@@ -140,7 +140,8 @@ interface Stake {
 async function takeStake(admin: AdminStore, tx: AdminTx, wallet: string, s: Stake): Promise<number> {
   const now = admin.now();
   const today = periodKeysAt(now).day;
-  const u = asMap((await tx.get(userPath(s.uid)))?.data);
+  // Read in place: its fields are only looked at, and a copy of the document cost a microsecond a play.
+  const u = readMap((await tx.get(userPath(s.uid)))?.data);
   const lastAuto = int(u.lastAuto);
   if (s.auto && lastAuto > 0 && now - lastAuto < s.auto.sec * 1000) throw refuse("lucky.err.busy", "Automatic plays come too fast.");
   const staked = u.day === today ? int(u.staked) : 0;
