@@ -12,7 +12,7 @@ import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import type { AdminStore, AdminTx } from "../store/admin.ts";
 import type { Router } from "../http/router.ts";
 import { moveCoins, walletCoins } from "./coin_ledger.ts";
-import { stableJson } from "./idempotency.ts";
+import { stableJson, stringJson } from "./idempotency.ts";
 import type { LuckyHooks } from "./lucky/hooks.ts";
 import { defineRounds } from "./lucky/rounds.ts";
 import {
@@ -47,19 +47,23 @@ const hashOf = (d: unknown): string => hashText(stableJson(d));
 export const playHash = (game: string, bet: number, choice: unknown, auto: boolean): string =>
   hashText(`{"auto":${auto},"bet":${JSON.stringify(bet)},"choice":${stableJson(choice)},"game":${JSON.stringify(game)},"op":"play"}`);
 
-/** hashOf({op: "spin", game, bets}), with the usual bets of only {k, a} written out: a spin names up to 60 spots. */
+/**
+ * hashOf({op: "spin", game, bets}), with the usual bets of only {k, a} written out: a spin names up to 60 spots.
+ * Their leaves are written as JSON.stringify writes them, without a call of it for each (half the time of a spin's hash).
+ */
 export function spinHash(game: string, bets: readonly unknown[]): string {
   let list = "[";
   for (let i = 0; i < bets.length; i++) {
     const b = bets[i];
-    const keys = typeof b === "object" && b !== null && !Array.isArray(b) ? Object.keys(b) : null;
-    const { k, a } = (keys?.length === 2 ? b : {}) as { k?: unknown; a?: unknown };
+    const two = typeof b === "object" && b !== null && !Array.isArray(b) && Object.keys(b).length === 2;
+    const k = two ? (b as { k?: unknown }).k : undefined;
+    const a = two ? (b as { a?: unknown }).a : undefined;
     if (typeof k !== "string" || typeof a !== "number" || !Object.hasOwn(b as object, "k") || !Object.hasOwn(b as object, "a")) {
       return hashOf({ op: "spin", game, bets });
     }
-    list += `${i > 0 ? "," : ""}{"a":${JSON.stringify(a)},"k":${JSON.stringify(k)}}`;
+    list += `${i > 0 ? "," : ""}{"a":${Number.isFinite(a) ? String(a) : "null"},"k":${stringJson(k)}}`;
   }
-  return hashText(`{"bets":${list}],"game":${JSON.stringify(game)},"op":"spin"}`);
+  return hashText(`{"bets":${list}],"game":${stringJson(game)},"op":"spin"}`);
 }
 
 /** Backend-only documents of the lucky games, all under lsessions: sessions, open-session pointers, user counters. */
