@@ -40,7 +40,19 @@ export function moveCoins(
   if (row.amount < 0 && (have === null || have + row.amount < 0)) throw notEnoughCoins(shortKey);
   if (row.amount !== 0) tx.set(walletPath, { coins: admin.fv.increment(row.amount), ...extra }, true);
   else if (Object.keys(extra).length) tx.set(walletPath, extra, true);
-  tx.set(`${walletPath}/ledger/${rowId}`, { ...row, at: admin.fv.serverTime() });
+  tx.set(`${walletPath}/ledger/${rowId}`, stamped(row, admin.fv.serverTime()));
+}
+
+/**
+ * The row with its time after its fields, as `{ ...row, at }` writes it. Copied by Object.assign: a spread followed by
+ * a field takes V8's slow path, a microsecond a row, and every coin move writes one.
+ */
+function stamped(row: LedgerRow, at: unknown): Record<string, unknown> {
+  // Assigned, a "__proto__" field would set the copy's prototype rather than stay a field.
+  if (Object.hasOwn(row, "__proto__")) return { ...row, at };
+  const out: Record<string, unknown> = Object.assign({}, row);
+  out.at = at;
+  return out;
 }
 
 /** A record-only ledger row (balance: false): a move of value that leaves the coin balance as it is. */

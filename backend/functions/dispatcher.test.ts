@@ -9,6 +9,7 @@ import { CallableError } from "../../src/platform/ports/functions.ts";
 import { isRetryableFailure } from "../../src/runtime/req_slot.ts";
 import { rawClient, signInRaw } from "../raw_client.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
+import { dispatch } from "./dispatcher.ts";
 import { callables, FnError, op, requireUid } from "./registry.ts";
 
 let b: TestBackend;
@@ -49,6 +50,25 @@ describe("callable dispatcher", () => {
     const broken = await call("broken", {}, token);
     expect(broken.body).toMatchObject({ error: { code: "internal" } });
     expect(JSON.stringify(broken.body)).not.toContain("secret");
+  });
+
+  it("hands the handler its caller: user, address, sign-in time, and the payload's request id when it has one", async () => {
+    b = await startTestBackend({
+      modules: [
+        (ctx) =>
+          callables(ctx).define("whoami", z.looseObject({}), (c) => ({ uid: c.uid, address: c.address, authAt: c.authAt?.() ?? null, req: c.req ?? null, env: c.env !== undefined })),
+      ],
+    });
+    const ctx = b.backend.ctx;
+    const caller = { ctx, uid: "u1", address: "10.0.0.7", authAt: () => 1234 };
+    const cases: [unknown, unknown][] = [
+      [{ req: "r1" }, { uid: "u1", address: "10.0.0.7", authAt: 1234, req: "r1", env: true }],
+      [{}, { uid: "u1", address: "10.0.0.7", authAt: 1234, req: null, env: true }],
+      // Not a usable request id: the call keeps no reply and its handler is told of none.
+      [{ req: "" }, { uid: "u1", address: "10.0.0.7", authAt: 1234, req: null, env: true }],
+    ];
+    for (const [data, want] of cases) expect(await dispatch(caller, "whoami", data)).toEqual(want);
+    expect(await dispatch({ ctx, uid: null, address: "" }, "whoami", { req: "r2" })).toEqual({ uid: null, address: "", authAt: null, req: "r2", env: true });
   });
 });
 

@@ -29,9 +29,8 @@ export async function dispatch(call: LocalCall, name: string, data: unknown): Pr
 
 /** As `dispatch`, with the reply's JSON text when a request id kept it (the same text a replay answers with). */
 async function dispatchJson(call: LocalCall, name: string, data: unknown): Promise<{ reply: unknown; json?: string }> {
-  const { ctx, ...caller } = call;
+  const ctx = call.ctx;
   const env = fnEnv(ctx);
-  const c: CallContext = { ...caller, env };
   const fn = env.callables.get(name);
   if (!fn) throw new FnError("not-found", `No callable named ${name}`);
   checkBounds(fn, data);
@@ -40,6 +39,8 @@ async function dispatchJson(call: LocalCall, name: string, data: unknown): Promi
   const injected = ctx.settings.dev ? faults(ctx).takeCall(name) : null;
   if (injected) throw new FnError(injected, `Injected failure of ${name}`);
   const req = reqOf(parsed.data);
+  // Written out field by field: a rest pattern and spreads followed by more fields take V8's slow path, each call.
+  const c: CallContext = req ? { uid: call.uid, address: call.address, authAt: call.authAt, req, env } : { uid: call.uid, address: call.address, authAt: call.authAt, req: call.req, env };
   try {
     const replies = ctx.services.get(REPLIES) as ReplyKeeper | ReplyStore;
     const queue = ctx.services.get(QUEUE) as UserQueue;
@@ -47,8 +48,8 @@ async function dispatchJson(call: LocalCall, name: string, data: unknown): Promi
     const out = !req
       ? { reply: await runHandler(fn, queue, c, parsed.data) }
       : replies instanceof ReplyStore
-        ? await replies.onceJson(c.uid, name, req, parsed.data, env.now(), async () => runHandler(fn, queue, { ...c, req }, parsed.data))
-        : { reply: await replies.once(c.uid, name, req, parsed.data, env.now(), async () => runHandler(fn, queue, { ...c, req }, parsed.data)) };
+        ? await replies.onceJson(c.uid, name, req, parsed.data, env.now(), async () => runHandler(fn, queue, c, parsed.data))
+        : { reply: await replies.once(c.uid, name, req, parsed.data, env.now(), async () => runHandler(fn, queue, c, parsed.data)) };
     // The writes and the kept reply share the turn's group commit: the caller hears back once it is on disk.
     await docs(ctx).engine.durable();
     return out;

@@ -57,11 +57,13 @@ export function runInCommit(engine: DocEngine, t: DocTrigger): void {
   const lead = leadOf(t.pattern);
   engine.derive((ws, seq, by) => {
     const out = [];
-    for (const [path, e] of ws) {
-      // Every commit passes every trigger: most of its documents are turned away on their first segment.
+    // Every commit passes every trigger: most of its documents are turned away on their first segment, by their
+    // path alone (walking the entries would make a pair of each).
+    for (const path of ws.keys()) {
       if (!path.startsWith(lead)) continue;
       const params = matchPattern(t.pattern, path);
       if (!params) continue;
+      const e = ws.get(path)!;
       const change = { path, params, before: e.before, after: e.after, by, seq, commit: ws };
       const read = new Map<string, TriggerData | null>();
       for (const p of t.reads?.(change) ?? []) read.set(p, engine.peek(p)?.data ?? null);

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { asMap, asText } from "../../src/core/util.ts";
+import { asText, readMap } from "../../src/core/util.ts";
 import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import type { Router } from "../http/router.ts";
 import type { AdminStore, AdminTx } from "../store/admin.ts";
@@ -33,7 +33,8 @@ export interface HotWallEvent {
 
 /** The wall's face of a user document; a vanished user shows no public id. */
 export function hotWallUserOf(uid: string, doc: Record<string, unknown> | null | undefined): HotWallUser {
-  const d = asMap(doc);
+  // Read in place, not copied: every settled lucky play and gift asks for the face of a user document.
+  const d = readMap(doc);
   const vid = d.vanish === true ? "" : asText(d.joluId) || asText(d.vid);
   return { uid, name: asText(d.name).slice(0, 60), photo: asText(d.photo), vid };
 }

@@ -72,7 +72,7 @@ function leafJson(x: unknown): string {
 }
 
 /** A string in quotes, as JSON.stringify writes it: escaped by it when it holds a quote, a backslash, a control or surrogate code unit. */
-function stringJson(s: string): string {
+export function stringJson(s: string): string {
   for (let i = 0; i < s.length; i++) {
     const c = s.charCodeAt(i);
     if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return JSON.stringify(s);

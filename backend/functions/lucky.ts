@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import { z } from "zod";
 import { luckyContract } from "../../src/contracts/lucky.ts";
-import { asMap } from "../../src/core/util.ts";
+import { readMap } from "../../src/core/util.ts";
 import { field, luckyKindOf, parseLuckyAuto, parseLuckyConfig, parseLuckyRounds, type LuckyAuto, type LuckyCfg, type LuckyConfig, type LuckyKind, type LuckyRounds } from "../../src/games/lucky/lucky_rules.ts";
 import { hotWallUser, kHotWallLuckyMult, writeHotWall, type HotWallUser } from "./hot_wall.ts";
 import { periodKeysAt, readLuckyRecords, writeLuckyRecords, type LuckyRecords } from "./game_records.ts";
@@ -12,7 +12,7 @@ import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import type { AdminStore, AdminTx } from "../store/admin.ts";
 import type { Router } from "../http/router.ts";
 import { moveCoins, walletCoins } from "./coin_ledger.ts";
-import { stableJson } from "./idempotency.ts";
+import { stableJson, stringJson } from "./idempotency.ts";
 import type { LuckyHooks } from "./lucky/hooks.ts";
 import { defineRounds } from "./lucky/rounds.ts";
 import {
@@ -47,19 +47,23 @@ const hashOf = (d: unknown): string => hashText(stableJson(d));
 export const playHash = (game: string, bet: number, choice: unknown, auto: boolean): string =>
   hashText(`{"auto":${auto},"bet":${JSON.stringify(bet)},"choice":${stableJson(choice)},"game":${JSON.stringify(game)},"op":"play"}`);
 
-/** hashOf({op: "spin", game, bets}), with the usual bets of only {k, a} written out: a spin names up to 60 spots. */
+/**
+ * hashOf({op: "spin", game, bets}), with the usual bets of only {k, a} written out: a spin names up to 60 spots.
+ * Their leaves are written as JSON.stringify writes them, without a call of it for each (half the time of a spin's hash).
+ */
 export function spinHash(game: string, bets: readonly unknown[]): string {
   let list = "[";
   for (let i = 0; i < bets.length; i++) {
     const b = bets[i];
-    const keys = typeof b === "object" && b !== null && !Array.isArray(b) ? Object.keys(b) : null;
-    const { k, a } = (keys?.length === 2 ? b : {}) as { k?: unknown; a?: unknown };
+    const two = typeof b === "object" && b !== null && !Array.isArray(b) && Object.keys(b).length === 2;
+    const k = two ? (b as { k?: unknown }).k : undefined;
+    const a = two ? (b as { a?: unknown }).a : undefined;
     if (typeof k !== "string" || typeof a !== "number" || !Object.hasOwn(b as object, "k") || !Object.hasOwn(b as object, "a")) {
       return hashOf({ op: "spin", game, bets });
     }
-    list += `${i > 0 ? "," : ""}{"a":${JSON.stringify(a)},"k":${JSON.stringify(k)}}`;
+    list += `${i > 0 ? "," : ""}{"a":${Number.isFinite(a) ? String(a) : "null"},"k":${stringJson(k)}}`;
   }
-  return hashText(`{"bets":${list}],"game":${JSON.stringify(game)},"op":"spin"}`);
+  return hashText(`{"bets":${list}],"game":${stringJson(game)},"op":"spin"}`);
 }
 
 /** Backend-only documents of the lucky games, all under lsessions: sessions, open-session pointers, user counters. */
@@ -140,7 +144,8 @@ interface Stake {
 async function takeStake(admin: AdminStore, tx: AdminTx, wallet: string, s: Stake): Promise<number> {
   const now = admin.now();
   const today = periodKeysAt(now).day;
-  const u = asMap((await tx.get(userPath(s.uid)))?.data);
+  // Read in place: its fields are only looked at, and a copy of the document cost a microsecond a play.
+  const u = readMap((await tx.get(userPath(s.uid)))?.data);
   const lastAuto = int(u.lastAuto);
   if (s.auto && lastAuto > 0 && now - lastAuto < s.auto.sec * 1000) throw refuse("lucky.err.busy", "Automatic plays come too fast.");
   const staked = u.day === today ? int(u.staked) : 0;
@@ -505,27 +510,31 @@ export function defineLucky(env: FnEnv, hooks: LuckyHooks, router: Pick<Router, 
   if (env.settings.dev) devHooksRoute(router, hooks);
 }
 
+/** A table refused, with its limit. Not a closure made per spin: under tsx each named one costs a defineProperty. */
+function tableLimit(cfg: unknown, tk: string): FnError {
+  return refuse(tk, "This table cannot be spun.", { n: int(field(cfg, "maxTotal")) });
+}
+
 /**
  * The spin's list of {k, a} checked on the server's table: at most "maxSpots" entries, each a spot named once, then
  * the table rules of the roulette.
  */
 export function spinBets(cfg: unknown, raw: readonly unknown[]): SpinBet[] {
-  const limit = (tk: string) => refuse(tk, "This table cannot be spun.", { n: int(field(cfg, "maxTotal")) });
   const maxSpots = int(field(cfg, "maxSpots"));
-  if (raw.length === 0 || raw.length > maxSpots) throw limit("lucky.err.rlLimit");
+  if (raw.length === 0 || raw.length > maxSpots) throw tableLimit(cfg, "lucky.err.rlLimit");
   const table = new Map<string, number>();
   const out: SpinBet[] = [];
   for (const b of raw) {
     const k = field(b, "k");
     const a = field(b, "a");
-    if (typeof k !== "string" || typeof a !== "number") throw limit("lucky.err.rlBet");
+    if (typeof k !== "string" || typeof a !== "number") throw tableLimit(cfg, "lucky.err.rlBet");
     // A spot named twice would be settled twice from one amount on the table's map.
-    if (table.has(k)) throw limit("lucky.err.rlBet");
+    if (table.has(k)) throw tableLimit(cfg, "lucky.err.rlBet");
     table.set(k, a);
     out.push({ k, a });
   }
   const problem = validateRouletteBets(cfg, table);
-  if (problem) throw limit(problem);
+  if (problem) throw tableLimit(cfg, problem);
   return out;
 }
 

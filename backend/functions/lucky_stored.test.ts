@@ -110,6 +110,8 @@ describe("the payload hash a play keeps for its request id", () => {
     ["an amount given as text", [{ k: "n:1", a: "50" }]],
     ["a key given as a number", [{ k: 1, a: 50 }]],
     ["odd numbers and text", [{ k: 'q"\\\u2028é', a: -0 }, { k: "n:2", a: 1e21 }, { k: "n:3", a: 0.1 }]],
+    ["keys JSON escapes: a control, a lone surrogate, an emoji", [{ k: "n:\u0001", a: 50 }, { k: "n:\ud800", a: 50 }, { k: "n:😀", a: 50 }]],
+    ["amounts JSON writes as null", [{ k: "n:1", a: Number.NaN }, { k: "n:2", a: Infinity }, { k: "n:3", a: -Infinity }]],
     ["a spot of a list, of null, of text", [[1, 2], null, "red"]],
     ["a \"__proto__\" field", [JSON.parse('{"k":"n:1","__proto__":5}')]],
   ])("a spin with %s hashes as its sorted JSON", (_name, bets) => {

@@ -208,6 +208,30 @@ describe("the draws", () => {
     expect([weighted(rand, frozen), weighted(rand, frozen)]).toEqual(["a", "b"]);
   });
 
+  it("pay a scatter grid by each symbol's own tiers, whether kept frozen or changed between plays", () => {
+    const freeze = <T,>(v: T): T => {
+      if (typeof v === "object" && v !== null) for (const e of Object.values(Object.freeze(v))) freeze(e);
+      return v;
+    };
+    // Eight cells of two symbols, each drawn by one number in 0..1: 0 draws "a", 1 "b".
+    const grid = (pays: unknown) => ({ rows: 2, cols: 4, symbols: { a: 1, b: 1 }, pays });
+    const play = (cfg: unknown, cell: number) => drawInstant(() => cell, "olympus", cfg, null).mult;
+    const frozen = freeze(grid({ a: [{ n: 8, m: 5 }], b: [{ n: 8, m: 2 }] }));
+    // The same count of another symbol: a pay kept by count alone would pay "b" as "a".
+    expect([play(frozen, 0), play(frozen, 1), play(frozen, 0)]).toEqual([5, 2, 5]);
+    const tier = { n: 8, m: 5 };
+    const cases: [string, Record<string, unknown>][] = [
+      ["live", { a: [tier] }],
+      ["a frozen list of a live tier", { a: Object.freeze([tier]) }],
+    ];
+    for (const [what, pays] of cases) {
+      tier.m = 5;
+      expect(play(grid(pays), 0), what).toBe(5);
+      tier.m = 7;
+      expect(play(grid(pays), 0), what).toBe(7);
+    }
+  });
+
   it("deal six different cards for a hand of teen patti", () => {
     const rand = seeded(3);
     for (let i = 0; i < 2000; i++) {

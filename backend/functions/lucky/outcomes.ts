@@ -34,6 +34,19 @@ function weightTable(weights: unknown): WeightTable {
   return t;
 }
 
+/** Each frozen tier list's pay by count: a grid looks up the pay of every symbol it shows, every play. */
+const tierPays = new WeakMap<object, number[]>();
+
+function tierPayOf(tiers: unknown, count: number): number {
+  let pays = typeof tiers === "object" && tiers !== null ? tierPays.get(tiers) : undefined;
+  if (!pays) {
+    // Lists frozen through only, as the parsed configuration is: a pay kept must not change under it.
+    if (!Array.isArray(tiers) || !Object.isFrozen(tiers) || !tiers.every((t) => typeof t === "object" && t !== null && !(t instanceof Map) && Object.isFrozen(t))) return tierPay(tiers, count);
+    tierPays.set(tiers, (pays = []));
+  }
+  return (pays[count] ??= tierPay(tiers, count));
+}
+
 /** One key of a weight map drawn by its weight; weights are whole numbers, so the draw is exact. */
 export function weighted(rand: Rand, weights: unknown): string {
   return drawFrom(rand, weightTable(weights));
@@ -207,8 +220,9 @@ const instant: Partial<Record<LuckyKind, InstantDraw>> = {
     for (const s of cells) counts.set(s, (counts.get(s) ?? 0) + 1);
     const wins: { s: string; n: number; m: number }[] = [];
     let base = 0;
+    const pays = field(cfg, "pays");
     for (const [s, n] of counts) {
-      const m = tierPay(field(field(cfg, "pays"), s), n);
+      const m = tierPayOf(field(pays, s), n);
       if (m > 0) {
         wins.push({ s, n, m });
         base += m;
