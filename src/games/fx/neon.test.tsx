@@ -7,7 +7,7 @@ import { ThemeScope } from "../../theme/theme_scope.tsx";
 import { GameAccess } from "../game_access.ts";
 import { GameAssets, kAssetManifest } from "./game_assets.ts";
 import { GamePrefs } from "./game_prefs.ts";
-import { cardPhase, entryMs, GameThumb, heroSizes, heroSparkles, heroThumbs, NeonCardMotion, NeonEntry, NeonGameCard, NeonHero, NeonPage, TaglineHeart, thumbDecodeWidth, type NeonGameCardProps } from "./neon.tsx";
+import { _Streaks, cardPhase, entryMs, GameThumb, heroSizes, heroSparkles, heroThumbs, NeonCardMotion, NeonEntry, NeonGameCard, NeonHero, NeonPage, TaglineHeart, thumbDecodeWidth, type NeonGameCardProps } from "./neon.tsx";
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -119,6 +119,53 @@ describe("hero", () => {
     frames(400);
     expect(thumb.style.transform).not.toBe(before);
     expect(screen.getByTestId("heroSheen")).toBeTruthy();
+  });
+
+  it("hands each banner a copy of the streaks painted once per size, drawing on the page canvas only where it cannot", () => {
+    const log: string[] = [];
+    // A 2D context that logs its calls under a name; the page's canvases are named "page".
+    const ctx = (name: string) =>
+      new Proxy({} as Record<string, unknown>, {
+        get: (t, k: string) => (k in t ? t[k] : (...a: unknown[]) => (log.push(`${name} ${k}${k === "drawImage" ? ` ${(a[0] as { tag?: string }).tag}` : ""}`), k.startsWith("create") ? { addColorStop: () => undefined } : undefined)),
+        set: (t, k: string, v) => ((t[k] = v), true),
+      });
+    const cases: [string, { offscreen: boolean; renderer: boolean }, string[]][] = [
+      ["handed over", { offscreen: true, renderer: true }, ["kept stroke", "copy drawImage kept", "page bitmap"]],
+      ["no offscreen canvas", { offscreen: false, renderer: true }, ["kept stroke", "page drawImage kept"]],
+      ["no bitmap renderer", { offscreen: true, renderer: false }, ["kept stroke", "page drawImage kept"]],
+    ];
+    cases.forEach(([name, has, want], i) => {
+      class FakeOffscreen {
+        constructor(
+          readonly width: number,
+          readonly height: number,
+        ) {}
+        getContext() {
+          return ctx("copy");
+        }
+        transferToImageBitmap() {
+          return { width: this.width, height: this.height };
+        }
+      }
+      vi.stubGlobal("OffscreenCanvas", has.offscreen ? FakeOffscreen : undefined);
+      vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (this: HTMLCanvasElement, kind: string) {
+        const where = this.isConnected ? "page" : "kept";
+        if (!this.isConnected) Object.assign(this, { tag: "kept" });
+        if (kind === "bitmaprenderer") return has.renderer ? ({ transferFromImageBitmap: (b: { width: number }) => log.push(`page bitmap${b.width === this.width ? "" : " of another size"}`) } as unknown as ImageBitmapRenderingContext) : null;
+        return ctx(where) as unknown as CanvasRenderingContext2D;
+      } as typeof HTMLCanvasElement.prototype.getContext);
+      for (const round of [1, 2]) {
+        log.length = 0;
+        const view = render(<_Streaks w={100 + i} h={40} />);
+        const calls = [...new Set(log.filter((l) => !/ (setTransform|beginPath|moveTo|lineTo|arc|fill|createLinearGradient)$/.test(l)))];
+        // The second banner of a size paints no streaks of its own.
+        expect(calls, `${name}, banner ${round}`).toEqual(round === 1 ? want : want.filter((c) => c !== "kept stroke"));
+        view.unmount();
+      }
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+      vi.stubGlobal("ResizeObserver", FrameObserver);
+    });
   });
 
   it("the tagline heart falls back to a heart sign", () => {

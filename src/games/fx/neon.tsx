@@ -503,12 +503,28 @@ export function paintStreaks(c: CanvasRenderingContext2D, w: number, h: number):
 // The streaks of the last banner size, kept: their blurs are most of a hub's first paint, and they never move.
 let keptStreaks: { key: string; canvas: HTMLCanvasElement } | null = null;
 
+/**
+ * Hands a copy of the kept streaks to the banner's canvas whole. Drawing into a canvas of the page makes the
+ * browser bring the styles of the whole new screen up to date there and then, inside the mount; a copy made off
+ * the page and handed over does not. False where the browser has no way to hand one over.
+ */
+function showKept(el: HTMLCanvasElement, kept: HTMLCanvasElement): boolean {
+  if (typeof OffscreenCanvas === "undefined") return false;
+  const copy = new OffscreenCanvas(kept.width, kept.height);
+  const cc = copy.getContext("2d");
+  if (!cc) return false;
+  const shown = el.getContext("bitmaprenderer");
+  if (!shown) return false;
+  cc.drawImage(kept, 0, 0);
+  shown.transferFromImageBitmap(copy.transferToImageBitmap());
+  return true;
+}
+
 function Streaks({ w, h }: { w: number; h: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const el = ref.current;
-    const c = el?.getContext("2d");
-    if (!el || !c) return;
+    if (!el) return;
     const ratio = globalThis.devicePixelRatio || 1;
     el.width = Math.max(1, Math.round(w * ratio));
     el.height = Math.max(1, Math.round(h * ratio));
@@ -516,17 +532,18 @@ function Streaks({ w, h }: { w: number; h: number }) {
     if (keptStreaks?.key !== key) {
       const k = Object.assign(document.createElement("canvas"), { width: el.width, height: el.height });
       const kc = k.getContext("2d");
-      if (!kc) {
-        c.setTransform(ratio, 0, 0, ratio, 0, 0);
-        paintStreaks(c, w, h);
-        return;
+      if (kc) {
+        kc.setTransform(ratio, 0, 0, ratio, 0, 0);
+        paintStreaks(kc, w, h);
+        keptStreaks = { key, canvas: k };
       }
-      kc.setTransform(ratio, 0, 0, ratio, 0, 0);
-      paintStreaks(kc, w, h);
-      keptStreaks = { key, canvas: k };
     }
-    c.drawImage(keptStreaks.canvas, 0, 0);
+    if (keptStreaks?.key === key && showKept(el, keptStreaks.canvas)) return;
+    const c = el.getContext("2d");
+    if (!c) return;
+    if (keptStreaks?.key === key) c.drawImage(keptStreaks.canvas, 0, 0);
     c.setTransform(ratio, 0, 0, ratio, 0, 0);
+    if (keptStreaks?.key !== key) paintStreaks(c, w, h);
   }, [w, h]);
   return <canvas ref={ref} className={styles.heroLayer} aria-hidden="true" data-testid="heroStreaks" />;
 }
