@@ -195,6 +195,20 @@ describe("entry", () => {
     view.rerender(<NeonEntry index={3}>y</NeonEntry>);
     expect(screen.getByTestId("neonEntry").style.animationName).toBe("");
   });
+
+  it("made a grid's cell, keeps the cell's class and style with its entrance, and the style alone under platform calm", () => {
+    for (const calm of [false, true]) {
+      p.motion.set(calm);
+      const view = render(
+        <NeonEntry index={1} className="cell" style={{ aspectRatio: "0.76" }}>
+          x
+        </NeonEntry>,
+      );
+      const cell = screen.getByTestId("neonEntry");
+      expect([cell.classList.contains("cell"), cell.classList.length, cell.style.aspectRatio, cell.style.animationDuration], `calm ${calm}`).toEqual([true, 2, "0.76 / 1", calm ? "" : "300ms"]);
+      view.unmount();
+    }
+  });
 });
 
 describe("thumb", () => {

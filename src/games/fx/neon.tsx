@@ -75,12 +75,16 @@ export function entryMs(index: number): number {
   return 260 + 40 * Math.min(Math.max(0, index), 9);
 }
 
-/** Fades its child in while it rises 10 px, once, when first shown. */
-export function NeonEntry({ index, children }: { index: number; children: ReactNode }) {
+/**
+ * Fades its child in while it rises 10 px, once, when first shown. A grid can make it its cell itself (className,
+ * style) rather than wrap it in one.
+ */
+export function NeonEntry({ index, children, className, style }: { index: number; children: ReactNode; className?: string; style?: CSSProperties }) {
   const reduced = useReducedMotion();
   const [first] = useState(() => !reduced);
+  const motion = first ? { animationName: styles.rise, animationDuration: `${entryMs(index)}ms` } : undefined;
   return (
-    <div className={styles.entry} data-testid="neonEntry" style={first ? { animationName: styles.rise, animationDuration: `${entryMs(index)}ms` } : undefined}>
+    <div className={className ? `${styles.entry} ${className}` : styles.entry} data-testid="neonEntry" style={style && motion ? { ...style, ...motion } : (style ?? motion)}>
       {children}
     </div>
   );
@@ -211,7 +215,6 @@ export function NeonGameCard(p: NeonGameCardProps) {
                 <NeonCardMotion gameKey={p.gameKey}>
                   <GameThumb gameKey={p.gameKey} picture={p.art} />
                 </NeonCardMotion>
-                <span className={styles.cardFade} />
               </span>
               <span className={styles.cardText}>
                 <FitLine className={styles.cardTitle}>{p.title}</FitLine>
@@ -365,6 +368,18 @@ function KeptPicture({ path, size, decode, fallback }: { path: string; size?: nu
       {failed !== shown && img(shown, false)}
       {shown !== path && img(path, true)}
     </>
+  );
+}
+
+/**
+ * The box GameThumb gives a picture of a fixed size, without its watching: for a fallback picture inside a GameThumb
+ * of the same game, which has already chosen the fallback.
+ */
+export function ThumbBox({ gameKey, size, children }: { gameKey: string; size: number; children: ReactNode }) {
+  return (
+    <span className={styles.thumb} data-thumb={gameKey} style={{ width: size, height: size }}>
+      {children}
+    </span>
   );
 }
 
