@@ -4,6 +4,7 @@ import { resetInstances } from "../../core/notifier.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppTheme } from "../../theme/app_theme.ts";
 import { ThemeScope } from "../../theme/theme_scope.tsx";
+import { svgFor } from "../../widgets/icons.tsx";
 import { GameAccess } from "../game_access.ts";
 import { GameAssets, kAssetManifest } from "./game_assets.ts";
 import { GamePrefs } from "./game_prefs.ts";
@@ -281,6 +282,19 @@ describe("game card", () => {
     expect(props.onTap).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByTestId("neonFav"));
     expect(props.onFav).toHaveBeenCalledTimes(1);
+  });
+
+  it("the favourite heart is the heart line icon, white when off and pink when on", () => {
+    for (const [fav, ink] of [
+      [false, "#ffffff"],
+      [true, "#ec4899"],
+    ] as const) {
+      card({ fav });
+      const heart = screen.getByTestId("neonFav").querySelector<HTMLElement>("[data-icon=heart]")!;
+      const url = decodeURIComponent(/^url\("data:image\/svg\+xml;charset=utf-8,(.*)"\)$/.exec(heart.style.backgroundImage)![1]!);
+      expect(url, `fav ${fav}`).toBe(svgFor("heart").replace('stroke="currentColor"', `stroke="${ink}"`));
+      cleanup();
+    }
   });
 
   it("has no corner label without a badge, and a full column when not dimmed", () => {

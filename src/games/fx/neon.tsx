@@ -11,7 +11,7 @@ import { AppTheme } from "../../theme/app_theme.ts";
 import { argbToCss } from "../../theme/argb.ts";
 import { ThemeScope, useAppTheme } from "../../theme/theme_scope.tsx";
 import { useViewport } from "../../widgets/common/use_viewport.ts";
-import { VIcon } from "../../widgets/icons.tsx";
+import { svgFor, VIcon } from "../../widgets/icons.tsx";
 import { LogoMark } from "../../widgets/logo_mark.tsx";
 import { PressScale } from "../../widgets/soft_press.tsx";
 import { useReducedMotion } from "../../widgets/use_reduced_motion.ts";
@@ -202,6 +202,18 @@ export interface NeonGameCardProps {
   testId?: string;
 }
 
+const favHearts = new Map<boolean, string>();
+
+/** The favourite heart as a picture of the line icon in its colour, one address per colour. */
+function favHeart(on: boolean): string {
+  let url = favHearts.get(on);
+  if (url === undefined) {
+    url = `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(svgFor("heart").replace('stroke="currentColor"', `stroke="${on ? "#ec4899" : "#ffffff"}"`))}")`;
+    favHearts.set(on, url);
+  }
+  return url;
+}
+
 export function NeonGameCard(p: NeonGameCardProps) {
   const dimmed = p.disabled === true;
   return (
@@ -229,7 +241,7 @@ export function NeonGameCard(p: NeonGameCardProps) {
           ) : null}
           <button type="button" className={styles.fav} data-on={p.fav} aria-pressed={p.fav} aria-label={p.favLabel} title={p.favLabel} disabled={!p.onFav} onClick={p.onFav} data-testid="neonFav">
             <span key={String(p.fav)} className={styles.favIcon}>
-              <VIcon name="heart" size={15} color={p.fav ? "#ec4899" : "#ffffff"} />
+              <span className={styles.favHeart} aria-hidden="true" data-icon="heart" style={{ backgroundImage: favHeart(p.fav) }} />
             </span>
           </button>
         </div>
