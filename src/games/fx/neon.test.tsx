@@ -8,7 +8,7 @@ import { svgFor } from "../../widgets/icons.tsx";
 import { GameAccess } from "../game_access.ts";
 import { GameAssets, kAssetManifest } from "./game_assets.ts";
 import { GamePrefs } from "./game_prefs.ts";
-import { _Streaks, cardPhase, entryMs, GameThumb, heroSizes, heroSparkles, heroThumbs, NeonCardMotion, NeonEntry, NeonGameCard, NeonHero, NeonPage, TaglineHeart, thumbDecodeWidth, type NeonGameCardProps } from "./neon.tsx";
+import { _Streaks, cardPhase, entryMs, GameThumb, heroSizes, heroSparkles, heroThumbs, NeonCardMotion, NeonEntry, NeonFrame, NeonGameCard, NeonHero, NeonPage, TaglineHeart, thumbDecodeWidth, type NeonGameCardProps } from "./neon.tsx";
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -295,6 +295,15 @@ describe("game card", () => {
       expect(url, `fav ${fav}`).toBe(svgFor("heart").replace('stroke="currentColor"', `stroke="${ink}"`));
       cleanup();
     }
+  });
+
+  it("carries its key, test id and dimming on the panel inside the ring, which stays the ring's panel", () => {
+    card({ disabled: true });
+    const box = screen.getByTestId("card");
+    expect([box.dataset.key, box.dataset.disabled, box.parentElement?.dataset.testid, box.contains(screen.getByTestId("neonFav"))]).toEqual(["ludo", "true", "neonFrame", true]);
+    cleanup();
+    render(<NeonFrame>x</NeonFrame>);
+    expect(screen.getByText("x").className).toBe(box.classList[0]);
   });
 
   it("has no corner label without a badge, and a full column when not dimmed", () => {

@@ -55,15 +55,18 @@ export interface NeonFrameProps {
   gradient?: string;
   className?: string;
   style?: CSSProperties;
+  /** The inner panel's own class and data attributes, for a panel that is its content's box itself. */
+  innerClassName?: string;
+  innerData?: Readonly<Record<`data-${string}`, string | boolean | undefined>>;
 }
 
 const kRing = "linear-gradient(135deg, #38bdf8, #8b5cf6, #ec4899)";
 
 /** A panel with a thin gradient ring and an optional violet glow. */
-export function NeonFrame({ children, radius = 16, ring = 1.4, glow = false, gradient = kRing, className, style }: NeonFrameProps) {
+export function NeonFrame({ children, radius = 16, ring = 1.4, glow = false, gradient = kRing, className, style, innerClassName, innerData }: NeonFrameProps) {
   return (
     <div className={`${styles.frame} ${className ?? ""}`} data-testid="neonFrame" style={{ borderRadius: radius, padding: ring, background: gradient, boxShadow: glow ? "0 0 14px -2px #7c3aed55" : undefined, ...style }}>
-      <div className={styles.frameInner} style={{ borderRadius: Math.max(0, radius - ring) }}>
+      <div className={innerClassName ? `${styles.frameInner} ${innerClassName}` : styles.frameInner} style={{ borderRadius: Math.max(0, radius - ring) }} {...innerData}>
         {children}
       </div>
     </div>
@@ -217,37 +220,33 @@ function favHeart(on: boolean): string {
 export function NeonGameCard(p: NeonGameCardProps) {
   const dimmed = p.disabled === true;
   return (
-    <div className={styles.cardHost}>
-      <PressScale>
-        <NeonFrame radius={18} glow className={styles.card}>
-        <div className={styles.cardBox} data-disabled={dimmed} data-testid={p.testId} data-key={p.gameKey}>
-          <button type="button" className={styles.cardTap} aria-label={p.semantics ?? p.title} onClick={p.onTap}>
-            <span className={styles.cardColumn} style={{ opacity: dimmed ? 0.55 : 1 }} data-testid="neonCardColumn">
-              <span className={styles.cardArt}>
-                <NeonCardMotion gameKey={p.gameKey}>
-                  <GameThumb gameKey={p.gameKey} picture={p.art} />
-                </NeonCardMotion>
-              </span>
-              <span className={styles.cardText}>
-                <FitLine className={styles.cardTitle}>{p.title}</FitLine>
-                <span className={styles.cardSub}>{p.subtitle}</span>
-              </span>
+    <PressScale className={styles.cardHost}>
+      <NeonFrame radius={18} glow className={styles.card} innerClassName={styles.cardBox} innerData={{ "data-disabled": dimmed, "data-testid": p.testId, "data-key": p.gameKey }}>
+        <button type="button" className={styles.cardTap} aria-label={p.semantics ?? p.title} onClick={p.onTap}>
+          <span className={styles.cardColumn} style={{ opacity: dimmed ? 0.55 : 1 }} data-testid="neonCardColumn">
+            <span className={styles.cardArt}>
+              <NeonCardMotion gameKey={p.gameKey}>
+                <GameThumb gameKey={p.gameKey} picture={p.art} />
+              </NeonCardMotion>
             </span>
-          </button>
-          {p.badge ? (
-            <span className={styles.badge} style={{ background: `linear-gradient(to right, ${p.badge.color}, color-mix(in srgb, ${p.badge.color}, #000 25%))` }} data-testid="neonBadge">
-              {p.badge.text.toUpperCase()}
+            <span className={styles.cardText}>
+              <FitLine className={styles.cardTitle}>{p.title}</FitLine>
+              <span className={styles.cardSub}>{p.subtitle}</span>
             </span>
-          ) : null}
-          <button type="button" className={styles.fav} data-on={p.fav} aria-pressed={p.fav} aria-label={p.favLabel} title={p.favLabel} disabled={!p.onFav} onClick={p.onFav} data-testid="neonFav">
-            <span key={String(p.fav)} className={styles.favIcon}>
-              <span className={styles.favHeart} aria-hidden="true" data-icon="heart" style={{ backgroundImage: favHeart(p.fav) }} />
-            </span>
-          </button>
-        </div>
-        </NeonFrame>
-      </PressScale>
-    </div>
+          </span>
+        </button>
+        {p.badge ? (
+          <span className={styles.badge} style={{ background: `linear-gradient(to right, ${p.badge.color}, color-mix(in srgb, ${p.badge.color}, #000 25%))` }} data-testid="neonBadge">
+            {p.badge.text.toUpperCase()}
+          </span>
+        ) : null}
+        <button type="button" className={styles.fav} data-on={p.fav} aria-pressed={p.fav} aria-label={p.favLabel} title={p.favLabel} disabled={!p.onFav} onClick={p.onFav} data-testid="neonFav">
+          <span key={String(p.fav)} className={styles.favIcon}>
+            <span className={styles.favHeart} aria-hidden="true" data-icon="heart" style={{ backgroundImage: favHeart(p.fav) }} />
+          </span>
+        </button>
+      </NeonFrame>
+    </PressScale>
   );
 }
 
