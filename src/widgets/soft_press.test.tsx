@@ -67,4 +67,22 @@ describe("PressScale", () => {
     fireEvent.pointerDown(screen.getByText("tile"), { pointerId: 1 });
     expect(wrapOf(screen.getByText("tile")).style.transform).toBe(transform);
   });
+
+  it("a class given to size the wrapper comes on top of its own, which keeps the press's transition", () => {
+    render(
+      <>
+        <PressScale>
+          <span>plain</span>
+        </PressScale>
+        <PressScale className="host">
+          <span>sized</span>
+        </PressScale>
+      </>,
+    );
+    const plain = screen.getByText("plain").parentElement!;
+    const sized = screen.getByText("sized").parentElement!;
+    expect([...sized.classList]).toEqual([...plain.classList, "host"]);
+    fireEvent.pointerDown(screen.getByText("sized"), { pointerId: 1 });
+    expect(sized.style.transform).toBe("scale(0.965)");
+  });
 });

@@ -69,14 +69,14 @@ export function SoftPress({ children, scale = 0.93, enabled = true }: SoftPressP
   );
 }
 
-/** The games' press feedback: 0.965 while pressed, none at all under reduced motion. */
-export function PressScale({ children }: { children: ReactNode }) {
+/** The games' press feedback: 0.965 while pressed, none at all under reduced motion. `className` sizes the wrapper. */
+export function PressScale({ children, className }: { children: ReactNode; className?: string }) {
   const [pressed, onDown] = usePointerPressed(true);
   const reduced = useReducedMotion();
   const down = pressed && !reduced;
   return (
     <div
-      className={styles.wrap}
+      className={className ? `${styles.wrap} ${className}` : styles.wrap}
       data-pressed={down || undefined}
       onPointerDown={onDown}
       style={{ transform: `scale(${down ? 0.965 : 1})`, transitionDuration: "110ms", transitionTimingFunction: EASE_OUT }}

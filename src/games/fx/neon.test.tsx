@@ -4,10 +4,11 @@ import { resetInstances } from "../../core/notifier.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppTheme } from "../../theme/app_theme.ts";
 import { ThemeScope } from "../../theme/theme_scope.tsx";
+import { svgFor } from "../../widgets/icons.tsx";
 import { GameAccess } from "../game_access.ts";
 import { GameAssets, kAssetManifest } from "./game_assets.ts";
 import { GamePrefs } from "./game_prefs.ts";
-import { cardPhase, entryMs, GameThumb, heroSizes, heroSparkles, heroThumbs, NeonCardMotion, NeonEntry, NeonGameCard, NeonHero, NeonPage, TaglineHeart, thumbDecodeWidth, type NeonGameCardProps } from "./neon.tsx";
+import { _Streaks, cardPhase, entryMs, GameThumb, heroSizes, heroSparkles, heroThumbs, NeonCardMotion, NeonEntry, NeonFrame, NeonGameCard, NeonHero, NeonPage, TaglineHeart, thumbDecodeWidth, type NeonGameCardProps } from "./neon.tsx";
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -121,6 +122,53 @@ describe("hero", () => {
     expect(screen.getByTestId("heroSheen")).toBeTruthy();
   });
 
+  it("hands each banner a copy of the streaks painted once per size, drawing on the page canvas only where it cannot", () => {
+    const log: string[] = [];
+    // A 2D context that logs its calls under a name; the page's canvases are named "page".
+    const ctx = (name: string) =>
+      new Proxy({} as Record<string, unknown>, {
+        get: (t, k: string) => (k in t ? t[k] : (...a: unknown[]) => (log.push(`${name} ${k}${k === "drawImage" ? ` ${(a[0] as { tag?: string }).tag}` : ""}`), k.startsWith("create") ? { addColorStop: () => undefined } : undefined)),
+        set: (t, k: string, v) => ((t[k] = v), true),
+      });
+    const cases: [string, { offscreen: boolean; renderer: boolean }, string[]][] = [
+      ["handed over", { offscreen: true, renderer: true }, ["kept stroke", "copy drawImage kept", "page bitmap"]],
+      ["no offscreen canvas", { offscreen: false, renderer: true }, ["kept stroke", "page drawImage kept"]],
+      ["no bitmap renderer", { offscreen: true, renderer: false }, ["kept stroke", "page drawImage kept"]],
+    ];
+    cases.forEach(([name, has, want], i) => {
+      class FakeOffscreen {
+        constructor(
+          readonly width: number,
+          readonly height: number,
+        ) {}
+        getContext() {
+          return ctx("copy");
+        }
+        transferToImageBitmap() {
+          return { width: this.width, height: this.height };
+        }
+      }
+      vi.stubGlobal("OffscreenCanvas", has.offscreen ? FakeOffscreen : undefined);
+      vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (this: HTMLCanvasElement, kind: string) {
+        const where = this.isConnected ? "page" : "kept";
+        if (!this.isConnected) Object.assign(this, { tag: "kept" });
+        if (kind === "bitmaprenderer") return has.renderer ? ({ transferFromImageBitmap: (b: { width: number }) => log.push(`page bitmap${b.width === this.width ? "" : " of another size"}`) } as unknown as ImageBitmapRenderingContext) : null;
+        return ctx(where) as unknown as CanvasRenderingContext2D;
+      } as typeof HTMLCanvasElement.prototype.getContext);
+      for (const round of [1, 2]) {
+        log.length = 0;
+        const view = render(<_Streaks w={100 + i} h={40} />);
+        const calls = [...new Set(log.filter((l) => !/ (setTransform|beginPath|moveTo|lineTo|arc|fill|createLinearGradient)$/.test(l)))];
+        // The second banner of a size paints no streaks of its own.
+        expect(calls, `${name}, banner ${round}`).toEqual(round === 1 ? want : want.filter((c) => c !== "kept stroke"));
+        view.unmount();
+      }
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+      vi.stubGlobal("ResizeObserver", FrameObserver);
+    });
+  });
+
   it("the tagline heart falls back to a heart sign", () => {
     render(<TaglineHeart />);
     fireEvent.error(screen.getByTestId("taglineHeart"));
@@ -147,6 +195,20 @@ describe("entry", () => {
     act(() => p.motion.set(false));
     view.rerender(<NeonEntry index={3}>y</NeonEntry>);
     expect(screen.getByTestId("neonEntry").style.animationName).toBe("");
+  });
+
+  it("made a grid's cell, keeps the cell's class and style with its entrance, and the style alone under platform calm", () => {
+    for (const calm of [false, true]) {
+      p.motion.set(calm);
+      const view = render(
+        <NeonEntry index={1} className="cell" style={{ aspectRatio: "0.76" }}>
+          x
+        </NeonEntry>,
+      );
+      const cell = screen.getByTestId("neonEntry");
+      expect([cell.classList.contains("cell"), cell.classList.length, cell.style.aspectRatio, cell.style.animationDuration], `calm ${calm}`).toEqual([true, 2, "0.76 / 1", calm ? "" : "300ms"]);
+      view.unmount();
+    }
   });
 });
 
@@ -220,6 +282,28 @@ describe("game card", () => {
     expect(props.onTap).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByTestId("neonFav"));
     expect(props.onFav).toHaveBeenCalledTimes(1);
+  });
+
+  it("the favourite heart is the heart line icon, white when off and pink when on", () => {
+    for (const [fav, ink] of [
+      [false, "#ffffff"],
+      [true, "#ec4899"],
+    ] as const) {
+      card({ fav });
+      const heart = screen.getByTestId("neonFav").querySelector<HTMLElement>("[data-icon=heart]")!;
+      const url = decodeURIComponent(/^url\("data:image\/svg\+xml;charset=utf-8,(.*)"\)$/.exec(heart.style.backgroundImage)![1]!);
+      expect(url, `fav ${fav}`).toBe(svgFor("heart").replace('stroke="currentColor"', `stroke="${ink}"`));
+      cleanup();
+    }
+  });
+
+  it("carries its key, test id and dimming on the panel inside the ring, which stays the ring's panel", () => {
+    card({ disabled: true });
+    const box = screen.getByTestId("card");
+    expect([box.dataset.key, box.dataset.disabled, box.parentElement?.dataset.testid, box.contains(screen.getByTestId("neonFav"))]).toEqual(["ludo", "true", "neonFrame", true]);
+    cleanup();
+    render(<NeonFrame>x</NeonFrame>);
+    expect(screen.getByText("x").className).toBe(box.classList[0]);
   });
 
   it("has no corner label without a badge, and a full column when not dimmed", () => {

@@ -11,7 +11,7 @@ import { AppTheme } from "../../theme/app_theme.ts";
 import { argbToCss } from "../../theme/argb.ts";
 import { ThemeScope, useAppTheme } from "../../theme/theme_scope.tsx";
 import { useViewport } from "../../widgets/common/use_viewport.ts";
-import { VIcon } from "../../widgets/icons.tsx";
+import { svgFor, VIcon } from "../../widgets/icons.tsx";
 import { LogoMark } from "../../widgets/logo_mark.tsx";
 import { PressScale } from "../../widgets/soft_press.tsx";
 import { useReducedMotion } from "../../widgets/use_reduced_motion.ts";
@@ -55,15 +55,18 @@ export interface NeonFrameProps {
   gradient?: string;
   className?: string;
   style?: CSSProperties;
+  /** The inner panel's own class and data attributes, for a panel that is its content's box itself. */
+  innerClassName?: string;
+  innerData?: Readonly<Record<`data-${string}`, string | boolean | undefined>>;
 }
 
 const kRing = "linear-gradient(135deg, #38bdf8, #8b5cf6, #ec4899)";
 
 /** A panel with a thin gradient ring and an optional violet glow. */
-export function NeonFrame({ children, radius = 16, ring = 1.4, glow = false, gradient = kRing, className, style }: NeonFrameProps) {
+export function NeonFrame({ children, radius = 16, ring = 1.4, glow = false, gradient = kRing, className, style, innerClassName, innerData }: NeonFrameProps) {
   return (
     <div className={`${styles.frame} ${className ?? ""}`} data-testid="neonFrame" style={{ borderRadius: radius, padding: ring, background: gradient, boxShadow: glow ? "0 0 14px -2px #7c3aed55" : undefined, ...style }}>
-      <div className={styles.frameInner} style={{ borderRadius: Math.max(0, radius - ring) }}>
+      <div className={innerClassName ? `${styles.frameInner} ${innerClassName}` : styles.frameInner} style={{ borderRadius: Math.max(0, radius - ring) }} {...innerData}>
         {children}
       </div>
     </div>
@@ -75,12 +78,16 @@ export function entryMs(index: number): number {
   return 260 + 40 * Math.min(Math.max(0, index), 9);
 }
 
-/** Fades its child in while it rises 10 px, once, when first shown. */
-export function NeonEntry({ index, children }: { index: number; children: ReactNode }) {
+/**
+ * Fades its child in while it rises 10 px, once, when first shown. A grid can make it its cell itself (className,
+ * style) rather than wrap it in one.
+ */
+export function NeonEntry({ index, children, className, style }: { index: number; children: ReactNode; className?: string; style?: CSSProperties }) {
   const reduced = useReducedMotion();
   const [first] = useState(() => !reduced);
+  const motion = first ? { animationName: styles.rise, animationDuration: `${entryMs(index)}ms` } : undefined;
   return (
-    <div className={styles.entry} data-testid="neonEntry" style={first ? { animationName: styles.rise, animationDuration: `${entryMs(index)}ms` } : undefined}>
+    <div className={className ? `${styles.entry} ${className}` : styles.entry} data-testid="neonEntry" style={style && motion ? { ...style, ...motion } : (style ?? motion)}>
       {children}
     </div>
   );
@@ -198,41 +205,48 @@ export interface NeonGameCardProps {
   testId?: string;
 }
 
+const favHearts = new Map<boolean, string>();
+
+/** The favourite heart as a picture of the line icon in its colour, one address per colour. */
+function favHeart(on: boolean): string {
+  let url = favHearts.get(on);
+  if (url === undefined) {
+    url = `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(svgFor("heart").replace('stroke="currentColor"', `stroke="${on ? "#ec4899" : "#ffffff"}"`))}")`;
+    favHearts.set(on, url);
+  }
+  return url;
+}
+
 export function NeonGameCard(p: NeonGameCardProps) {
   const dimmed = p.disabled === true;
   return (
-    <div className={styles.cardHost}>
-      <PressScale>
-        <NeonFrame radius={18} glow className={styles.card}>
-        <div className={styles.cardBox} data-disabled={dimmed} data-testid={p.testId} data-key={p.gameKey}>
-          <button type="button" className={styles.cardTap} aria-label={p.semantics ?? p.title} onClick={p.onTap}>
-            <span className={styles.cardColumn} style={{ opacity: dimmed ? 0.55 : 1 }} data-testid="neonCardColumn">
-              <span className={styles.cardArt}>
-                <NeonCardMotion gameKey={p.gameKey}>
-                  <GameThumb gameKey={p.gameKey} picture={p.art} />
-                </NeonCardMotion>
-                <span className={styles.cardFade} />
-              </span>
-              <span className={styles.cardText}>
-                <FitLine className={styles.cardTitle}>{p.title}</FitLine>
-                <span className={styles.cardSub}>{p.subtitle}</span>
-              </span>
+    <PressScale className={styles.cardHost}>
+      <NeonFrame radius={18} glow className={styles.card} innerClassName={styles.cardBox} innerData={{ "data-disabled": dimmed, "data-testid": p.testId, "data-key": p.gameKey }}>
+        <button type="button" className={styles.cardTap} aria-label={p.semantics ?? p.title} onClick={p.onTap}>
+          <span className={styles.cardColumn} style={{ opacity: dimmed ? 0.55 : 1 }} data-testid="neonCardColumn">
+            <span className={styles.cardArt}>
+              <NeonCardMotion gameKey={p.gameKey}>
+                <GameThumb gameKey={p.gameKey} picture={p.art} />
+              </NeonCardMotion>
             </span>
-          </button>
-          {p.badge ? (
-            <span className={styles.badge} style={{ background: `linear-gradient(to right, ${p.badge.color}, color-mix(in srgb, ${p.badge.color}, #000 25%))` }} data-testid="neonBadge">
-              {p.badge.text.toUpperCase()}
+            <span className={styles.cardText}>
+              <FitLine className={styles.cardTitle}>{p.title}</FitLine>
+              <span className={styles.cardSub}>{p.subtitle}</span>
             </span>
-          ) : null}
-          <button type="button" className={styles.fav} data-on={p.fav} aria-pressed={p.fav} aria-label={p.favLabel} title={p.favLabel} disabled={!p.onFav} onClick={p.onFav} data-testid="neonFav">
-            <span key={String(p.fav)} className={styles.favIcon}>
-              <VIcon name="heart" size={15} color={p.fav ? "#ec4899" : "#ffffff"} />
-            </span>
-          </button>
-        </div>
-        </NeonFrame>
-      </PressScale>
-    </div>
+          </span>
+        </button>
+        {p.badge ? (
+          <span className={styles.badge} style={{ background: `linear-gradient(to right, ${p.badge.color}, color-mix(in srgb, ${p.badge.color}, #000 25%))` }} data-testid="neonBadge">
+            {p.badge.text.toUpperCase()}
+          </span>
+        ) : null}
+        <button type="button" className={styles.fav} data-on={p.fav} aria-pressed={p.fav} aria-label={p.favLabel} title={p.favLabel} disabled={!p.onFav} onClick={p.onFav} data-testid="neonFav">
+          <span key={String(p.fav)} className={styles.favIcon}>
+            <span className={styles.favHeart} aria-hidden="true" data-icon="heart" style={{ backgroundImage: favHeart(p.fav) }} />
+          </span>
+        </button>
+      </NeonFrame>
+    </PressScale>
   );
 }
 
@@ -365,6 +379,18 @@ function KeptPicture({ path, size, decode, fallback }: { path: string; size?: nu
       {failed !== shown && img(shown, false)}
       {shown !== path && img(path, true)}
     </>
+  );
+}
+
+/**
+ * The box GameThumb gives a picture of a fixed size, without its watching: for a fallback picture inside a GameThumb
+ * of the same game, which has already chosen the fallback.
+ */
+export function ThumbBox({ gameKey, size, children }: { gameKey: string; size: number; children: ReactNode }) {
+  return (
+    <span className={styles.thumb} data-thumb={gameKey} style={{ width: size, height: size }}>
+      {children}
+    </span>
   );
 }
 
@@ -503,12 +529,28 @@ export function paintStreaks(c: CanvasRenderingContext2D, w: number, h: number):
 // The streaks of the last banner size, kept: their blurs are most of a hub's first paint, and they never move.
 let keptStreaks: { key: string; canvas: HTMLCanvasElement } | null = null;
 
+/**
+ * Hands a copy of the kept streaks to the banner's canvas whole. Drawing into a canvas of the page makes the
+ * browser bring the styles of the whole new screen up to date there and then, inside the mount; a copy made off
+ * the page and handed over does not. False where the browser has no way to hand one over.
+ */
+function showKept(el: HTMLCanvasElement, kept: HTMLCanvasElement): boolean {
+  if (typeof OffscreenCanvas === "undefined") return false;
+  const copy = new OffscreenCanvas(kept.width, kept.height);
+  const cc = copy.getContext("2d");
+  if (!cc) return false;
+  const shown = el.getContext("bitmaprenderer");
+  if (!shown) return false;
+  cc.drawImage(kept, 0, 0);
+  shown.transferFromImageBitmap(copy.transferToImageBitmap());
+  return true;
+}
+
 function Streaks({ w, h }: { w: number; h: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const el = ref.current;
-    const c = el?.getContext("2d");
-    if (!el || !c) return;
+    if (!el) return;
     const ratio = globalThis.devicePixelRatio || 1;
     el.width = Math.max(1, Math.round(w * ratio));
     el.height = Math.max(1, Math.round(h * ratio));
@@ -516,17 +558,18 @@ function Streaks({ w, h }: { w: number; h: number }) {
     if (keptStreaks?.key !== key) {
       const k = Object.assign(document.createElement("canvas"), { width: el.width, height: el.height });
       const kc = k.getContext("2d");
-      if (!kc) {
-        c.setTransform(ratio, 0, 0, ratio, 0, 0);
-        paintStreaks(c, w, h);
-        return;
+      if (kc) {
+        kc.setTransform(ratio, 0, 0, ratio, 0, 0);
+        paintStreaks(kc, w, h);
+        keptStreaks = { key, canvas: k };
       }
-      kc.setTransform(ratio, 0, 0, ratio, 0, 0);
-      paintStreaks(kc, w, h);
-      keptStreaks = { key, canvas: k };
     }
-    c.drawImage(keptStreaks.canvas, 0, 0);
+    if (keptStreaks?.key === key && showKept(el, keptStreaks.canvas)) return;
+    const c = el.getContext("2d");
+    if (!c) return;
+    if (keptStreaks?.key === key) c.drawImage(keptStreaks.canvas, 0, 0);
     c.setTransform(ratio, 0, 0, ratio, 0, 0);
+    if (keptStreaks?.key !== key) paintStreaks(c, w, h);
   }, [w, h]);
   return <canvas ref={ref} className={styles.heroLayer} aria-hidden="true" data-testid="heroStreaks" />;
 }

@@ -1,7 +1,7 @@
 /** The lucky games' pictures and symbols, drawn from our built-in vector pictures. */
 import { useMemo, useState } from "react";
 import { assetUrl } from "../../widgets/asset_url.ts";
-import { GameThumb } from "../fx/neon.tsx";
+import { GameThumb, ThumbBox } from "../fx/neon.tsx";
 import { luckyArtSvg, luckySymSvg } from "./lucky_art_svgs.ts";
 import { ArrowPainter } from "./lucky_painters.ts";
 import { PainterCanvas } from "./painter_canvas.tsx";
@@ -30,13 +30,20 @@ export function luckySymOf(key: string): string {
   return Object.hasOwn(luckySymSvg, key) ? luckySymSvg[key]! : luckySymSvg.blank!;
 }
 
+function ArtPicture({ gameKey, size }: { gameKey: string; size: number }) {
+  return <img src={svgDataUrl(luckyArtOf(gameKey))} width={size} height={size} alt="" draggable={false} decoding="async" style={{ display: "block", width: size, height: size, borderRadius: 0.22 * size }} />;
+}
+
 export function LuckyArt({ gameKey, size }: { gameKey: string; size: number }) {
+  return <GameThumb gameKey={gameKey} size={size} picture={<ArtPicture gameKey={gameKey} size={size} />} />;
+}
+
+/** LuckyArt for a place that is already a GameThumb of the game (a game card): the same picture and box. */
+export function LuckyArtFallback({ gameKey, size }: { gameKey: string; size: number }) {
   return (
-    <GameThumb
-      gameKey={gameKey}
-      size={size}
-      picture={<img src={svgDataUrl(luckyArtOf(gameKey))} width={size} height={size} alt="" draggable={false} decoding="async" style={{ display: "block", width: size, height: size, borderRadius: 0.22 * size }} />}
-    />
+    <ThumbBox gameKey={gameKey} size={size}>
+      <ArtPicture gameKey={gameKey} size={size} />
+    </ThumbBox>
   );
 }
 

@@ -9,7 +9,7 @@ import { VIcon } from "../../widgets/icons.tsx";
 import { CoinLine, NeonGameCard, type NeonBadge } from "../fx/neon.tsx";
 import { gameBlockReason } from "../game_access.ts";
 import { GCoin } from "../ranked_ui/coin_views.tsx";
-import { LuckyArt } from "./lucky_art.tsx";
+import { LuckyArtFallback } from "./lucky_art.tsx";
 import { _Details, type LuckyOpener } from "./lucky_details.tsx";
 import { openLuckyBoards, openLuckyHistory } from "./lucky_history.tsx";
 import { luckyGameTitle } from "./lucky_play_helpers.ts";
@@ -66,7 +66,7 @@ export function LuckyCard({ gameKey, open }: { gameKey: string; open: LuckyOpene
     <NeonGameCard
       gameKey={gameKey}
       title={title}
-      art={<LuckyArt gameKey={gameKey} size={120} />}
+      art={<LuckyArtFallback gameKey={gameKey} size={120} />}
       subtitle={subtitle}
       fav={fav}
       favLabel={tr(fav ? "lucky.unfav" : "lucky.fav")}

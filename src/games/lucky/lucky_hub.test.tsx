@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import { pokerEnabled } from "../../core/poker_rules.ts";
 import { cardGridColumns } from "../fx/neon.tsx";
 import { GameAccess } from "../game_access.ts";
-import { luckyArtOf, LuckySym, svgDataUrl } from "./lucky_art.tsx";
+import { LuckyArt, LuckyArtFallback, luckyArtOf, LuckySym, svgDataUrl } from "./lucky_art.tsx";
 import { luckyArtSvg, luckySymSvg } from "./lucky_art_svgs.ts";
 import { cardBadge, cardMinStake, LuckyCard } from "./lucky_card.tsx";
 import { LuckyHubBody, luckySearch, luckyTables } from "./lucky_hub.tsx";
@@ -98,6 +98,16 @@ describe("LuckyCard", () => {
 });
 
 describe("art", () => {
+  it("a card's fallback picture is LuckyArt's box and picture, for every game", () => {
+    for (const k of kLuckyPlayable) {
+      const art = render(<LuckyArt gameKey={k} size={120} />);
+      const fallback = render(<LuckyArtFallback gameKey={k} size={120} />);
+      expect(fallback.container.innerHTML, k).toBe(art.container.innerHTML);
+      art.unmount();
+      fallback.unmount();
+    }
+  });
+
   it("every game but nebula has a picture of its own; nebula and unknown keys use lucky777's", () => {
     expect(Object.keys(luckyArtSvg)).toHaveLength(17);
     expect(Object.keys(luckySymSvg)).toHaveLength(57);

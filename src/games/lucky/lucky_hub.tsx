@@ -103,6 +103,8 @@ function stop(cancel: () => void): void {
   }
 }
 
+const kTileStyle = { aspectRatio: String(kCardGrid.aspect) };
+
 /** The hub below its header; the bench paints it alone. */
 export function LuckyHubBody({ width }: { width: number }) {
   const lucky = useLucky();
@@ -170,11 +172,9 @@ export function LuckyHubBody({ width }: { width: number }) {
       {keys.length ? (
         <div className={styles.grid} data-testid="luckyGrid" data-cols={cols} style={{ gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`, rowGap: kCardGrid.rowGap, columnGap: kCardGrid.colGap }}>
           {keys.map((k, i) => (
-            <div key={k} className={styles.tile} style={{ aspectRatio: String(kCardGrid.aspect) }}>
-              <NeonEntry index={i}>
-                <LuckyCard gameKey={k} open={openLuckyGame} />
-              </NeonEntry>
-            </div>
+            <NeonEntry key={k} index={i} className={styles.tile} style={kTileStyle}>
+              <LuckyCard gameKey={k} open={openLuckyGame} />
+            </NeonEntry>
           ))}
         </div>
       ) : (

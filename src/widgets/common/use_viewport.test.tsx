@@ -54,4 +54,44 @@ describe("useViewport", () => {
     render(<Size />);
     expect(shown()).toBe("360x700");
   });
+
+  it("a first view's subscription reads no size of its own when nothing resized since its render", () => {
+    setSize(390, 844);
+    let rendered = -1;
+    // Renders after Size: the reads so far are its render's.
+    function After() {
+      rendered = reads;
+      return null;
+    }
+    render(
+      <>
+        <Size />
+        <After />
+      </>,
+    );
+    // Reading again in the commit's effects would lay the new screen out there.
+    expect(reads).toBe(rendered);
+    expect(shown()).toBe("390x844");
+  });
+
+  it("a resize between a first view's render and its subscription is still seen", () => {
+    setSize(390, 844);
+    let fired = false;
+    // Resizes while the commit is under way, after Size has read the size.
+    function Resizer() {
+      if (!fired) {
+        fired = true;
+        setSize(320, 640);
+        window.dispatchEvent(new Event("resize"));
+      }
+      return null;
+    }
+    render(
+      <>
+        <Size />
+        <Resizer />
+      </>,
+    );
+    expect(shown()).toBe("320x640");
+  });
 });

@@ -13,8 +13,23 @@ let cached: Viewport = { width: 0, height: 0, keyboard: 0 };
 const listeners = new Set<() => void>();
 let stale = true;
 
+// Resizes are heard from the first read on, listeners or not: a view's first subscription then knows whether its
+// render's size is still current without reading it again, which in a commit's effects would force a layout of
+// the whole new screen.
+let watching = false;
+
+function watch(): void {
+  if (watching) return;
+  watching = true;
+  const vv = window.visualViewport;
+  window.addEventListener("resize", changed);
+  vv?.addEventListener("resize", changed);
+  vv?.addEventListener("scroll", changed);
+}
+
 function measure(): Viewport {
   if (typeof window === "undefined") return cached;
+  watch();
   if (!stale && listeners.size) return cached;
   const width = window.innerWidth;
   const height = window.innerHeight;
@@ -32,23 +47,16 @@ function changed(): void {
 
 function subscribe(fn: () => void): () => void {
   if (typeof window === "undefined") return () => {};
-  if (!listeners.size) {
-    // Whatever happened while nobody listened is read afresh.
+  if (!watching) {
+    // Nothing was heard before this: read afresh.
     stale = true;
-    const vv = window.visualViewport;
-    window.addEventListener("resize", changed);
-    vv?.addEventListener("resize", changed);
-    vv?.addEventListener("scroll", changed);
+    watch();
   }
   listeners.add(fn);
   return () => {
     listeners.delete(fn);
-    if (listeners.size) return;
-    const vv = window.visualViewport;
-    window.removeEventListener("resize", changed);
-    vv?.removeEventListener("resize", changed);
-    vv?.removeEventListener("scroll", changed);
-    stale = true;
+    // Whatever changes while nobody listens is read afresh.
+    if (!listeners.size) stale = true;
   };
 }
 
