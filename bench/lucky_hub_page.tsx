@@ -35,10 +35,13 @@ function Placeholder() {
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
-/** Milliseconds from mounting to the frame after the first paint, with every picture decoded. */
+/** Milliseconds from mounting on a settled page to the frame after the first paint, with every picture decoded. */
 async function paint(which: "hub" | "placeholder"): Promise<number> {
   root?.unmount();
   host?.remove();
+  // The last screen's teardown lands in these frames, not in the next screen's figure.
+  await frame();
+  await frame();
   host = document.createElement("div");
   host.style.cssText = "position:relative;width:390px;height:844px;overflow:hidden";
   document.body.appendChild(host);
