@@ -739,7 +739,10 @@ export class DocEngine {
     const at = this.now();
     const ts = timestampOfMillis(at);
     const changes: Change[] = [];
-    if (grouped) this.openGroup();
+    if (grouped) {
+      this.lostGroup();
+      this.openGroup();
+    }
     // Inside a group this runs in a savepoint: a refused commit rolls back alone, its pending documents with it.
     let seq: number;
     if (this.pending) {
@@ -752,8 +755,10 @@ export class DocEngine {
       } catch (e) {
         this.epoch++;
         this.forgetSeen();
-        // SQLite may have rolled the whole transaction back itself (a full disk); the group then fails as it ends.
+        // SQLite may have rolled the whole transaction back itself (a full disk): the group is then refused below.
         if (this.saved && this.db.inTransaction) this.db.exec(`ROLLBACK TO ${SAVEPOINT}; RELEASE ${SAVEPOINT}`);
+        // Without its transaction the group's earlier commits are gone too: it is refused whole, here and now.
+        if (this.lostGroup() || !this.pending) throw unstorable();
         for (const [path, was] of undo) {
           if (was) this.pending.set(path, was);
           else this.pending.delete(path);
@@ -830,7 +835,9 @@ export class DocEngine {
    * Outside what a group can join (no later turn, another transaction open, writes refused) it runs as it is.
    */
   alongGroup<T>(fn: () => T): T {
-    if (this.stopped || this.later === null || (this.group === null && this.db.inTransaction)) return fn();
+    if (this.stopped || this.later === null) return fn();
+    this.lostGroup();
+    if (this.group === null && this.db.inTransaction) return fn();
     this.openGroup();
     return fn();
   }
@@ -952,6 +959,8 @@ export class DocEngine {
     if (this.stopped) return this.dropGroup(g);
     this.syncs++;
     try {
+      // Rolled back by SQLite itself: each row written now would be stored on its own, outside the group.
+      if (!this.db.inTransaction) throw new Error("the group's transaction was rolled back");
       this.writePending();
       this.pending = null;
       this.storeSeq(this.seq);
@@ -1077,6 +1086,8 @@ export class DocEngine {
       if (!jsonExact(data)) data = JSON.parse(json) as DocData;
     }
     if (!this.pending) {
+      // A grouped commit whose group was refused under it (see `lostGroup`) is refused with it.
+      if (this.undo) throw unstorable();
       this.writeRow(p, before, data, json, seq);
       return json;
     }
@@ -1112,6 +1123,8 @@ export class DocEngine {
     try {
       this.writePending();
     } catch (e) {
+      // Refused already, should it have lost its transaction.
+      if (this.group !== g) return;
       console.error("group commit failed", e);
       this.group = null;
       this.due = false;
@@ -1119,16 +1132,40 @@ export class DocEngine {
     }
   }
 
-  /** Puts the open group's pending documents in SQLite: before a query reads there, and when the group ends. */
+  /**
+   * Puts the open group's pending documents in SQLite: before a query reads there, and when the group ends. A failed
+   * write leaves them pending, to be written again; one that cost the group its transaction refuses the group whole.
+   */
   private writePending(): void {
+    if (this.lostGroup() && this.undo) throw unstorable();
     const pending = this.pending;
     if (!pending?.size) return;
-    this.beforeRowWrite();
-    for (const [path, e] of pending) {
-      this.journal(path, e);
-      this.writeRow(e.p, e.base, e.data, e.json, e.v);
+    try {
+      this.beforeRowWrite();
+      for (const [path, e] of pending) {
+        this.journal(path, e);
+        this.writeRow(e.p, e.base, e.data, e.json, e.v);
+      }
+    } catch (e) {
+      if (this.lostGroup()) throw unstorable();
+      throw e;
     }
     pending.clear();
+  }
+
+  /**
+   * Whether SQLite rolled back the open group's transaction itself (a full disk or a failed write can do that to a
+   * statement's whole transaction): the group is then refused whole at once, as its earlier rows went with it and
+   * any row written after would be stored on its own.
+   */
+  private lostGroup(): boolean {
+    const g = this.group;
+    if (!g || this.db.inTransaction) return false;
+    console.error("group commit failed", new Error("its transaction was rolled back"));
+    this.group = null;
+    this.due = false;
+    this.dropGroup(g);
+    return true;
   }
 
   /**
