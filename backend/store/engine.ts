@@ -165,9 +165,18 @@ function jsonExact(v: unknown): boolean {
 
 export const MAX_WRITES = 500;
 
-/** Bytes of zeros the log file is given at a time ahead of SQLite's frames (see `growLog`). */
-const LOG_AHEAD = 1 << 20;
+/** Bytes of zeros the log file is given ahead of SQLite's frames when they reach its end (see `growLog`). */
+const LOG_AHEAD = 512 << 10;
+/**
+ * Bytes of zeros added once the frames come within `LOG_AHEAD - LOG_STEP` of the end. The flush after a growth
+ * writes the zeros out too (about 1.4 ms a MiB, on top of a flush of under one), and its group's commits wait for
+ * it: a step of a group or two of frames keeps that flush near the others.
+ */
+const LOG_STEP = 256 << 10;
 let zeros: Buffer | null = null;
+/** Read buffers for the log's header and one frame's header (see `framesReach`). */
+let walHead: Buffer | null = null;
+let walFrameHead: Buffer | null = null;
 
 /** The savepoint a grouped commit opens once it puts rows in SQLite. */
 const SAVEPOINT = "grouped_commit";
@@ -739,7 +748,10 @@ export class DocEngine {
     const at = this.now();
     const ts = timestampOfMillis(at);
     const changes: Change[] = [];
-    if (grouped) this.openGroup();
+    if (grouped) {
+      this.lostGroup();
+      this.openGroup();
+    }
     // Inside a group this runs in a savepoint: a refused commit rolls back alone, its pending documents with it.
     let seq: number;
     if (this.pending) {
@@ -752,8 +764,10 @@ export class DocEngine {
       } catch (e) {
         this.epoch++;
         this.forgetSeen();
-        // SQLite may have rolled the whole transaction back itself (a full disk); the group then fails as it ends.
+        // SQLite may have rolled the whole transaction back itself (a full disk): the group is then refused below.
         if (this.saved && this.db.inTransaction) this.db.exec(`ROLLBACK TO ${SAVEPOINT}; RELEASE ${SAVEPOINT}`);
+        // Without its transaction the group's earlier commits are gone too: it is refused whole, here and now.
+        if (this.lostGroup() || !this.pending) throw unstorable();
         for (const [path, was] of undo) {
           if (was) this.pending.set(path, was);
           else this.pending.delete(path);
@@ -830,7 +844,9 @@ export class DocEngine {
    * Outside what a group can join (no later turn, another transaction open, writes refused) it runs as it is.
    */
   alongGroup<T>(fn: () => T): T {
-    if (this.stopped || this.later === null || (this.group === null && this.db.inTransaction)) return fn();
+    if (this.stopped || this.later === null) return fn();
+    this.lostGroup();
+    if (this.group === null && this.db.inTransaction) return fn();
     this.openGroup();
     return fn();
   }
@@ -952,6 +968,8 @@ export class DocEngine {
     if (this.stopped) return this.dropGroup(g);
     this.syncs++;
     try {
+      // Rolled back by SQLite itself: each row written now would be stored on its own, outside the group.
+      if (!this.db.inTransaction) throw new Error("the group's transaction was rolled back");
       this.writePending();
       this.pending = null;
       this.storeSeq(this.seq);
@@ -1000,7 +1018,8 @@ export class DocEngine {
    * Keeps written zeros in the log file ahead of SQLite's frames. A flush of a file that grew must also commit the
    * file system's journal, which every other writer of the disk shares, and those flushes are the slow and uneven
    * ones; frames written over space already there are flushed alone. So once SQLite writes past the space added
-   * last (or the log was cut back), another `LOG_AHEAD` of zeros is added at the file's end. Run between
+   * last (or the log was cut back), another `LOG_AHEAD` of zeros is added at the file's end, and `LOG_STEP` more
+   * whenever the frames come near it, so that they seldom reach it and each addition stays small. Run between
    * transactions, on the thread SQLite writes the log from, so no frame can be written while the zeros are; the fold
    * worker only ever cuts the log to nothing, and zeros past its frames are where SQLite's own reading of the log stops.
    */
@@ -1008,18 +1027,40 @@ export class DocEngine {
     const wal = this.wal!;
     try {
       const size = fs.statSync(wal).size;
-      if (size === this.logEnd) return;
+      // Past the space added last, or cut back: the frames are at the end. Else more only once they come near it.
+      const add = size !== this.logEnd ? LOG_AHEAD : this.framesReach(wal, size - (LOG_AHEAD - LOG_STEP)) ? LOG_STEP : 0;
+      if (add === 0) return;
       const fd = fs.openSync(wal, "r+");
       try {
-        fs.writeSync(fd, (zeros ??= Buffer.alloc(LOG_AHEAD)), 0, LOG_AHEAD, size);
+        fs.writeSync(fd, (zeros ??= Buffer.alloc(LOG_AHEAD)), 0, add, size);
       } finally {
         fs.closeSync(fd);
       }
-      this.logEnd = size + LOG_AHEAD;
+      this.logEnd = size + add;
     } catch (e) {
       // Only speed is lost: SQLite's own writes go on growing the file. Told once, as a full disk would fail every group.
       if (this.logEnd !== -2) console.error("adding space to the document log failed", e);
       this.logEnd = -2;
+    }
+  }
+
+  /**
+   * Whether SQLite's current frames reach the byte `at` of the log: the frame there carries the salts of the log's
+   * header (a frame left from before the log started over, or zeros, does not).
+   */
+  private framesReach(wal: string, at: number): boolean {
+    const head = (walHead ??= Buffer.alloc(32));
+    const fd = fs.openSync(wal, "r");
+    try {
+      if (fs.readSync(fd, head, 0, 32, 0) < 32) return false;
+      const frame = head.readUInt32BE(8) + 24;
+      if (frame <= 24 || at < 32) return false;
+      const salts = head.subarray(16, 24);
+      const pos = 32 + Math.floor((at - 32) / frame) * frame;
+      const got = (walFrameHead ??= Buffer.alloc(24));
+      return fs.readSync(fd, got, 0, 24, pos) === 24 && got.subarray(8, 16).equals(salts);
+    } finally {
+      fs.closeSync(fd);
     }
   }
 
@@ -1077,6 +1118,8 @@ export class DocEngine {
       if (!jsonExact(data)) data = JSON.parse(json) as DocData;
     }
     if (!this.pending) {
+      // A grouped commit whose group was refused under it (see `lostGroup`) is refused with it.
+      if (this.undo) throw unstorable();
       this.writeRow(p, before, data, json, seq);
       return json;
     }
@@ -1112,6 +1155,8 @@ export class DocEngine {
     try {
       this.writePending();
     } catch (e) {
+      // Refused already, should it have lost its transaction.
+      if (this.group !== g) return;
       console.error("group commit failed", e);
       this.group = null;
       this.due = false;
@@ -1119,16 +1164,40 @@ export class DocEngine {
     }
   }
 
-  /** Puts the open group's pending documents in SQLite: before a query reads there, and when the group ends. */
+  /**
+   * Puts the open group's pending documents in SQLite: before a query reads there, and when the group ends. A failed
+   * write leaves them pending, to be written again; one that cost the group its transaction refuses the group whole.
+   */
   private writePending(): void {
+    if (this.lostGroup() && this.undo) throw unstorable();
     const pending = this.pending;
     if (!pending?.size) return;
-    this.beforeRowWrite();
-    for (const [path, e] of pending) {
-      this.journal(path, e);
-      this.writeRow(e.p, e.base, e.data, e.json, e.v);
+    try {
+      this.beforeRowWrite();
+      for (const [path, e] of pending) {
+        this.journal(path, e);
+        this.writeRow(e.p, e.base, e.data, e.json, e.v);
+      }
+    } catch (e) {
+      if (this.lostGroup()) throw unstorable();
+      throw e;
     }
     pending.clear();
+  }
+
+  /**
+   * Whether SQLite rolled back the open group's transaction itself (a full disk or a failed write can do that to a
+   * statement's whole transaction): the group is then refused whole at once, as its earlier rows went with it and
+   * any row written after would be stored on its own.
+   */
+  private lostGroup(): boolean {
+    const g = this.group;
+    if (!g || this.db.inTransaction) return false;
+    console.error("group commit failed", new Error("its transaction was rolled back"));
+    this.group = null;
+    this.due = false;
+    this.dropGroup(g);
+    return true;
   }
 
   /**

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { openDb, type Db } from "../db.ts";
 import { DocEngine, type Change, type CommitOptions, type Write } from "./engine.ts";
 import { heldEngine } from "./engine_test_helpers.ts";
@@ -215,5 +215,44 @@ describe("index entries of a database from before", () => {
     expect([x.entries() === x.built, paths()]).toEqual([true, []]);
     const tagged = engine.query({ path: "c", group: false, where: [{ field: "tags", op: "array-contains", value: "t0" }], order: [], limit: null });
     expect(tagged.length).toBe(401);
+  });
+});
+
+describe("a group whose transaction SQLite rolls back itself", () => {
+  // A full disk fails a row write by rolling back the whole transaction, the group's earlier rows with it. Each
+  // case runs out of room at one place; after it the disk has room again and one more commit comes in that turn.
+  const cases: { name: string; fill: (x: ReturnType<typeof groupEngine>) => void }[] = [
+    { name: "while a query puts the group's rows in SQLite", fill: (x) => expect(() => x.byN(1)).toThrow() },
+    {
+      name: "while a query inside a later commit does",
+      fill: (x) => expect(x.commit([set("c/b", 2)], { authorize: () => void x.byN(1) })).toBe("unavailable"),
+    },
+  ];
+  it.each(cases)("$name is refused whole, and no row of it is stored on its own after", async ({ fill }) => {
+    const x = groupEngine();
+    x.byN(0);
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const settled: string[] = [];
+    const commitAndWait = (path: string, data: Record<string, unknown>) => {
+      const r = x.commit([{ op: "set", path, data }]);
+      const d = x.engine.durable();
+      void d?.then(
+        () => settled.push(`${path} ok`),
+        (e: unknown) => settled.push(`${path} ${e instanceof StoreError ? e.code : String(e)}`),
+      );
+      return r;
+    };
+    const pages = x.db.pragma("page_count", { simple: true }) as number;
+    x.db.pragma(`max_page_count = ${pages}`);
+    expect(commitAndWait("c/a", { n: 1, s: "x".repeat(20_000) })).toBe(1);
+    fill(x);
+    x.db.pragma("max_page_count = 1000000");
+    commitAndWait("c/c", { n: 3 });
+    x.turn();
+    await Promise.resolve();
+    logged.mockRestore();
+    const rows = x.db.prepare("SELECT path FROM docs ORDER BY path").pluck().all();
+    expect([settled, rows, x.engine.get("c/a")?.path ?? null, x.byN(3)]).toEqual([["c/a unavailable", "c/c ok"], ["c/c"], null, ["c/c"]]);
+    expect(x.heard.map((h) => h.path)).toEqual(["c/c"]);
   });
 });

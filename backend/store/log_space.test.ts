@@ -44,10 +44,12 @@ function recovered(dir: string): Map<string, number> {
   }
 }
 
-/** Whether the log file ends in zeros: space added ahead of SQLite's frames. */
-function endsInZeros(dir: string): boolean {
+/** Bytes of zeros the log file ends in: space added ahead of SQLite's frames. */
+function zerosAtEnd(dir: string): number {
   const buf = fs.readFileSync(path.join(dir, "jolu.sqlite-wal"));
-  return buf.length >= 4096 && buf.subarray(buf.length - 4096).every((b) => b === 0);
+  let n = 0;
+  while (n < buf.length && buf[buf.length - 1 - n] === 0) n++;
+  return n;
 }
 
 describe("space added to the log ahead of its frames", () => {
@@ -65,7 +67,9 @@ describe("space added to the log ahead of its frames", () => {
       const docs = [0, 1, 2].map((j) => ({ path: `c/d${(k * 3 + j) % 50}`, n: k * 10 + j }));
       await group(docs);
       for (const d of docs) want.set(d.path, d.n);
-      expect(endsInZeros(dir)).toBe(true);
+      // Space is added as the frames come near the end, not once they are there: some 100 KB of frames a group
+      // leave more than a group's worth of zeros after every one.
+      expect(zerosAtEnd(dir)).toBeGreaterThanOrEqual(128 << 10);
       expect(recovered(dir)).toEqual(want);
       between?.(db, k);
     }
