@@ -6,33 +6,58 @@ import type { Browser, Page } from "playwright-core";
 import { aim, figures, report } from "./harness.ts";
 import { onPhonePage, traced as tracedWindow, type TraceEvent } from "./page_harness.ts";
 
+/** The trace events of each kind of main-thread work. */
+const kParts: Record<string, string[]> = {
+  script: ["FunctionCall", "EvaluateScript", "FireAnimationFrame", "TimerFire", "EventDispatch", "RunMicrotasks"],
+  style: ["UpdateLayoutTree"],
+  layout: ["Layout"],
+  paint: ["PrePaint", "Paint"],
+  layers: ["Layerize", "Commit"],
+};
+
+/** Time (µs) covered by any of `events`, nested ones counted once. */
+function covered(events: TraceEvent[]): number {
+  let us = 0;
+  let end = -Infinity;
+  for (const e of [...events].sort((a, b) => a.ts - b.ts)) {
+    const to = e.ts + e.dur!;
+    if (to <= end) continue;
+    us += to - Math.max(e.ts, end);
+    end = to;
+  }
+  return us;
+}
+
 /**
  * The longest stretch (ms) the renderer's main thread works without a break of a millisecond: a state's script
- * and the style, layout and paint it causes, which frame intervals only show rounded to whole frames.
+ * and the style, layout and paint it causes, which frame intervals only show rounded to whole frames; with the
+ * time of each kind of work within it.
  */
-function longestBusyMs(events: TraceEvent[]): number {
+function longestBusy(events: TraceEvent[]): { ms: number; parts: Record<string, number> } {
   const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
   const work = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === "X" && e.dur && e.cat?.split(",").includes("devtools.timeline")).sort((a, b) => a.ts - b.ts);
-  let longest = 0;
+  let longest = { from: 0, to: 0 };
   let from = -Infinity;
   let to = -Infinity;
   for (const e of work) {
     if (e.ts > to + 1000) from = e.ts;
     to = Math.max(to, e.ts + e.dur!);
-    longest = Math.max(longest, to - from);
+    if (to - from > longest.to - longest.from) longest = { from, to };
   }
-  return longest / 1000;
+  const inside = work.filter((e) => e.ts >= longest.from && e.ts + e.dur! <= longest.to);
+  const parts = Object.fromEntries(Object.entries(kParts).map(([part, names]) => [part, covered(inside.filter((e) => names.includes(e.name))) / 1000]));
+  return { ms: (longest.to - longest.from) / 1000, parts };
 }
 
 /** Frame intervals (ms), layout count and longest main-thread stretch of a traced window. */
-async function traced(page: Page, browser: Browser, work: () => Promise<void>): Promise<{ frames: number[]; layouts: number; busy: number }> {
+async function traced(page: Page, browser: Browser, work: () => Promise<void>): Promise<{ frames: number[]; layouts: number; busy: ReturnType<typeof longestBusy> }> {
   const { frames, events } = await tracedWindow(page, browser, ["devtools.timeline", "disabled-by-default-devtools.timeline.frame"], work);
   if (process.env.LUDO_TRACE) {
     const by = new Map<string, number>();
     for (const e of events) if (e.dur) by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000);
     console.log([...by].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([n, d]) => `${n} ${d.toFixed(0)}`).join(", "));
   }
-  return { frames, layouts: events.filter((e) => e.name === "Layout").length, busy: longestBusyMs(events) };
+  return { frames, layouts: events.filter((e) => e.name === "Layout").length, busy: longestBusy(events) };
 }
 
 export async function run(): Promise<void> {
@@ -52,7 +77,8 @@ export async function run(): Promise<void> {
       report(figures("ludo board: idle, frame interval", idle.frames));
       aim("ludo board: capture move, worst frame", move.max, 33);
       aim("ludo board: capture move, median frame", move.median, 17);
-      console.log(`ludo board: longest main-thread stretch, move ${moving.busy.toFixed(1)} ms against idle ${idle.busy.toFixed(1)} ms`);
+      const parts = Object.entries(moving.busy.parts).map(([part, ms]) => `${part} ${ms.toFixed(1)}`).join(", ");
+      console.log(`ludo board: longest main-thread stretch, move ${moving.busy.ms.toFixed(1)} ms (${parts}) against idle ${idle.busy.ms.toFixed(1)} ms`);
       const perFrame = (n: number, f: number[]) => (f.length ? n / f.length : 0).toFixed(2);
       console.log(`ludo board: layouts per frame, move ${perFrame(moving.layouts, moving.frames)} (${moving.layouts}) against idle ${perFrame(idle.layouts, idle.frames)} (${idle.layouts})`);
     },
