@@ -246,6 +246,38 @@ describe("a callable whose writes cannot be flushed", () => {
   });
 });
 
+describe("a callable that awaits after its commit", () => {
+  it("answers unavailable when the group holding its writes was refused meanwhile, and a call with nothing refused answers", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "jolu-fnlate-"));
+    try {
+      b = await startTestBackend({
+        dataDir: dir,
+        modules: [
+          (ctx) =>
+            callables(ctx).define("putThenWait", z.object({ n: z.number() }), async (c, d) => {
+              await c.env.store.batch().set(`spaces/s${d.n}`, { n: d.n }).commit();
+              // Long enough for the group to be flushed, and refused, before the handler returns.
+              await new Promise((r) => setTimeout(r, 50));
+              return { n: d.n };
+            }),
+        ],
+      });
+      const { token } = (await (await fetch(`${b.url}/dev/session`, { method: "POST", body: '{"uid":"u1"}' })).json()) as { token: string };
+      const fine = await call("putThenWait", { n: 1 }, token);
+      const realSync = b.docs.engine.syncFile;
+      b.docs.engine.syncFile = (_p, done) => queueMicrotask(() => done(Object.assign(new Error("EIO"), { code: "EIO" })));
+      const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+      const lost = await call("putThenWait", { n: 2 }, token);
+      quiet.mockRestore();
+      b.docs.engine.syncFile = realSync;
+      expect([fine.status, fine.body.result, (lost.body.error as { code?: string } | undefined)?.code]).toEqual([200, { n: 1 }, "unavailable"]);
+    } finally {
+      await b.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe("a transaction that loses every rerun to other writers", () => {
   it("answers aborted, which the app retries under the same request id, writes nothing, and the retry lands once", async () => {
     let clash = true;

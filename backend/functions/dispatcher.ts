@@ -41,6 +41,8 @@ async function dispatchJson(call: LocalCall, name: string, data: unknown): Promi
   const req = reqOf(parsed.data);
   // Written out field by field: a rest pattern and spreads followed by more fields take V8's slow path, each call.
   const c: CallContext = req ? { uid: call.uid, address: call.address, authAt: call.authAt, req, env } : { uid: call.uid, address: call.address, authAt: call.authAt, req: call.req, env };
+  const engine = docs(ctx).engine;
+  const refusedBefore = engine.refusedGroups;
   try {
     const replies = ctx.services.get(REPLIES) as ReplyKeeper | ReplyStore;
     const queue = ctx.services.get(QUEUE) as UserQueue;
@@ -50,8 +52,9 @@ async function dispatchJson(call: LocalCall, name: string, data: unknown): Promi
       : replies instanceof ReplyStore
         ? await replies.onceJson(c.uid, name, req, parsed.data, env.now(), async () => runHandler(fn, queue, c, parsed.data))
         : { reply: await replies.once(c.uid, name, req, parsed.data, env.now(), async () => runHandler(fn, queue, c, parsed.data)) };
-    // The writes and the kept reply share the turn's group commit: the caller hears back once it is on disk.
-    await docs(ctx).engine.durable();
+    // The writes and the kept reply share the turn's group commit: the caller hears back once it is on disk. A
+    // handler that awaited after committing may find its group already refused, and so gone from `durable()`.
+    await engine.durableSince(refusedBefore);
     return out;
   } catch (e) {
     if (e instanceof FnError) throw withBadKey(fn, e);

@@ -214,6 +214,8 @@ export class DocEngine {
   private seq: number;
   /** Moves on whenever a document may have changed: a commit, a refused one, a group rolled back. */
   epoch = 0;
+  /** Groups refused so far, whether before their flush or by a failed one. */
+  refusedGroups = 0;
   private readonly listeners = new Set<(changes: Change[]) => void>();
   /** The listeners as a list, made again after one is added or removed. */
   private listenerList: ((changes: Change[]) => void)[] | null = null;
@@ -951,6 +953,15 @@ export class DocEngine {
     return g.done.promise;
   }
 
+  /**
+   * As `durable()`, and refused when any group was refused since `mark` (`refusedGroups` read before the caller's
+   * commits): a group refused while nobody waited on it is gone from `durable()`'s view, its commits with it.
+   */
+  durableSince(mark: number): Promise<void> | null {
+    if (this.refusedGroups !== mark) return Promise.reject(unstorable());
+    return this.durable();
+  }
+
   /** A rollback takes back rows stored since they were read: what was read of them may be gone. */
   private forgetSeen(): void {
     this.seen.clear();
@@ -1072,6 +1083,7 @@ export class DocEngine {
   /** A group that will not be stored: its transaction is rolled back and its waiters refused. */
   private dropGroup(g: CommitGroup): void {
     this.epoch++;
+    this.refusedGroups++;
     this.pending = null;
     this.forgetSeen();
     if (this.db.inTransaction) this.db.exec("ROLLBACK");
@@ -1099,7 +1111,10 @@ export class DocEngine {
   private synced(n: number, failure: StoreError | null = null): void {
     for (const g of this.unsynced.splice(0, n)) {
       if (!g.told) for (const c of g.changes) this.tell(c);
-      if (failure) g.done?.reject(failure);
+      if (failure) {
+        this.refusedGroups++;
+        g.done?.reject(failure);
+      }
       else g.done?.resolve();
     }
   }
