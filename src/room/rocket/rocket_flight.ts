@@ -346,8 +346,11 @@ export function paintScene(ctx: Ctx, size: SceneSize, level: number, drawShip: b
 
   const puffs = smoke(t, scene, F, bw);
 
-  if (drawShip) paintShip(ctx, level, F, X, B, S, H, t);
-  else paintPlume(ctx, X, B, 0.1 * S, F.thrust, t, F.space);
+  // The ground's opaque fill below covers every device row past the ground line (one more for rounding).
+  const m = ground && (ctx.filter ?? "none") === "none" ? wholeCanvas(ctx, W, H) : undefined;
+  const hidden = m ? Math.ceil(G * m.d) + 1 : Infinity;
+  if (drawShip) paintShip(ctx, level, F, X, B, S, H, t, hidden);
+  else paintPlume(ctx, X, B, 0.1 * S, F.thrust, t, F.space, false, 0, hidden);
 
   if (ground) {
     const g = ctx.createLinearGradient(0, G, 0, G + 0.5 * S);
