@@ -1,7 +1,9 @@
 // Bundled into a blank page by rocket_flight_identity.ts: every frame of the flight, each model and sky, painted
 // on a scene canvas (the sky kept while its colours hold) and on a second one of the same size whose context hides its
-// transform, so the scene fills its sky directly there every frame. The two must agree byte for byte.
+// transform, so the scene fills its sky directly there every frame. The two must agree byte for byte, and with a
+// third canvas painted by the scene as it was at an earlier revision, when the check is given one.
 import { paintScene } from "../src/room/rocket/rocket_flight.ts";
+import { paintScene as paintBefore } from "rocket-flight-before";
 
 export interface IdentityRun {
   frames: number;
@@ -21,6 +23,7 @@ function canvas(): CanvasRenderingContext2D {
 
 function identity(): IdentityRun {
   const ours = canvas();
+  const before = canvas();
   // The same context without getTransform: the scene cannot tell its sky covers the canvas, and fills it itself.
   const direct = new Proxy(canvas(), {
     get(target, key) {
@@ -40,12 +43,15 @@ function identity(): IdentityRun {
         const t = f / 60;
         paintScene(ours, { width: W, height: H }, level, level !== 3, sky, t, 1.3 * t);
         paintScene(direct, { width: W, height: H }, level, level !== 3, sky, t, 1.3 * t);
+        paintBefore(before, { width: W, height: H }, level, level !== 3, sky, t, 1.3 * t);
         const a = new Uint32Array(ours.getImageData(0, 0, w, h).data.buffer);
-        const b = new Uint32Array(direct.getImageData(0, 0, w, h).data.buffer);
         frames++;
-        let i = 0;
-        while (i < a.length && a[i] === b[i]) i++;
-        if (i < a.length) differing.push(`${sky} level ${level} t ${t.toFixed(3)} s, first at row ${Math.floor(i / w)}`);
+        for (const [name, other] of [["direct", direct], ["before", before]] as const) {
+          const b = new Uint32Array(other.getImageData(0, 0, w, h).data.buffer);
+          let i = 0;
+          while (i < a.length && a[i] === b[i]) i++;
+          if (i < a.length) differing.push(`${sky} level ${level} t ${t.toFixed(3)} s, against ${name}: first at row ${Math.floor(i / w)}`);
+        }
       }
   return { frames, differing };
 }

@@ -205,36 +205,53 @@ function skyFill(ctx: Ctx, H: number, top: string, bottom: string): CanvasGradie
   return g;
 }
 
-/** The last sky each scene canvas painted, as a bitmap of the canvas's size; it goes with its canvas. */
-const skies = new WeakMap<object, { key: string; ctx: Ctx; last?: string }>();
+/** The last sky each scene canvas painted, as a bitmap of the canvas's size, and its band; they go with the canvas. */
+const skies = new WeakMap<object, { key: string; ctx: Ctx; last?: string; band?: Ctx | null }>();
+
+/**
+ * Device pixels across the band the sky is laid from while its colours move. The gradient's dither repeats every
+ * few pixels, so bands of this width laid side by side give the same bytes as one fill over the canvas.
+ */
+const kSkyBand = 16;
 
 /**
  * The sky's gradient over the whole canvas. It is a third of a frame's work and stays the same for most of the
  * flight (the sky darkens only while the ship climbs), so a canvas keeps its last sky and copies it back pixel for
- * pixel while the colours hold. Only a sky that covers the canvas exactly is kept.
+ * pixel while the colours hold; while they move, one band of it is filled and laid across. Both are opaque
+ * bitmaps, which the rasteriser copies instead of blending. Only a sky that covers the canvas exactly is kept.
  */
 function paintSky(ctx: Ctx, W: number, H: number, top: string, bottom: string): void {
   const canvas = ctx.canvas as HTMLCanvasElement | OffscreenCanvas | undefined;
-  const m = typeof ctx.getTransform === "function" ? ctx.getTransform() : undefined;
-  const whole =
-    canvas && m && m.b === 0 && m.c === 0 && m.e === 0 && m.f === 0 && W * m.a === canvas.width && H * m.d === canvas.height && ctx.globalAlpha === 1 && ctx.globalCompositeOperation === "source-over";
+  const m = wholeCanvas(ctx, W, H);
+  const whole = canvas && m;
   let kept = whole ? skies.get(canvas) : undefined;
   const key = whole ? `${canvas.width}|${canvas.height}|${m.a}|${m.d}|${top}|${bottom}` : "";
-  // While the colours move every frame a kept sky would cost its fill and a copy: fill directly, and keep the sky
-  // only once the same colours come twice running.
+  // While the colours move every frame a kept sky would cost its fill and a copy: lay a band instead, and keep the
+  // sky only once the same colours come twice running.
   if (whole && kept && kept.key !== key && kept.last !== key) {
     kept.last = key;
+    if (kept.band === undefined) kept.band = opaqueContext(kSkyBand, canvas.height);
+    const band = kept.band;
+    if (band) {
+      if (band.canvas.height !== canvas.height) band.canvas.height = canvas.height;
+      band.setTransform(m.a, 0, 0, m.d, 0, 0);
+      band.fillStyle = skyFill(band, H, top, bottom);
+      band.fillRect(0, 0, W, H);
+      // Cleared first: the canvas then knows its old pixels are not needed, and does not keep a copy of them.
+      ctx.clearRect(0, 0, W, H);
+      laid(ctx, band.canvas, canvas.width);
+      return;
+    }
     kept = undefined;
   } else if (whole && kept?.key !== key) {
-    const c = kept?.ctx.canvas ?? sceneCanvas(canvas.width, canvas.height);
-    const g = c?.getContext("2d") as Ctx | null | undefined;
-    if (c && g) {
-      if (c.width !== canvas.width) c.width = canvas.width;
-      if (c.height !== canvas.height) c.height = canvas.height;
+    const g = kept?.ctx ?? opaqueContext(canvas.width, canvas.height);
+    if (g) {
+      if (g.canvas.width !== canvas.width) g.canvas.width = canvas.width;
+      if (g.canvas.height !== canvas.height) g.canvas.height = canvas.height;
       g.setTransform(m.a, 0, 0, m.d, 0, 0);
       g.fillStyle = skyFill(g, H, top, bottom);
       g.fillRect(0, 0, W, H);
-      kept = { key, ctx: g };
+      kept = { key, ctx: g, band: kept?.band };
       skies.set(canvas, kept);
     } else kept = undefined;
   }
@@ -243,16 +260,32 @@ function paintSky(ctx: Ctx, W: number, H: number, top: string, bottom: string): 
     ctx.fillRect(0, 0, W, H);
     return;
   }
+  laid(ctx, kept.ctx.canvas, kept.ctx.canvas.width);
+}
+
+/**
+ * The context's transform where it maps the W × H scene exactly onto its canvas and paints plainly (full alpha,
+ * source-over), so an opaque fill of the scene's width covers whole device rows.
+ */
+function wholeCanvas(ctx: Ctx, W: number, H: number): DOMMatrix | undefined {
+  const canvas = ctx.canvas as HTMLCanvasElement | OffscreenCanvas | undefined;
+  const m = typeof ctx.getTransform === "function" ? ctx.getTransform() : undefined;
+  const plain = ctx.globalAlpha === 1 && ctx.globalCompositeOperation === "source-over";
+  return canvas && m && m.b === 0 && m.c === 0 && m.e === 0 && m.f === 0 && W * m.a === canvas.width && H * m.d === canvas.height && plain ? m : undefined;
+}
+
+/** Copies of a picture side by side from the canvas's top left corner, in device pixels, until they span width. */
+function laid(ctx: Ctx, picture: CanvasImageSource & { width: number }, width: number): void {
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(kept.ctx.canvas, 0, 0);
+  for (let x = 0; x < width; x += picture.width) ctx.drawImage(picture, x, 0);
   ctx.restore();
 }
 
-/** A canvas of a page's own kind where there is a page, as the scene's. */
-function sceneCanvas(w: number, h: number): HTMLCanvasElement | OffscreenCanvas | null {
-  if (typeof document !== "undefined") return Object.assign(document.createElement("canvas"), { width: w, height: h });
-  return typeof OffscreenCanvas !== "undefined" ? new OffscreenCanvas(w, h) : null;
+/** An opaque 2D context on a canvas of a page's own kind where there is a page, as the scene's. */
+function opaqueContext(w: number, h: number): Ctx | null {
+  const c = typeof document !== "undefined" ? Object.assign(document.createElement("canvas"), { width: w, height: h }) : typeof OffscreenCanvas !== "undefined" ? new OffscreenCanvas(w, h) : null;
+  return (c?.getContext("2d", { alpha: false }) as Ctx | null | undefined) ?? null;
 }
 
 /** One frame of the flight at time t (seconds) on a canvas of the given size. */
@@ -313,8 +346,11 @@ export function paintScene(ctx: Ctx, size: SceneSize, level: number, drawShip: b
 
   const puffs = smoke(t, scene, F, bw);
 
-  if (drawShip) paintShip(ctx, level, F, X, B, S, H, t);
-  else paintPlume(ctx, X, B, 0.1 * S, F.thrust, t, F.space);
+  // The ground's opaque fill below covers every device row past the ground line (one more for rounding).
+  const m = ground && (ctx.filter ?? "none") === "none" ? wholeCanvas(ctx, W, H) : undefined;
+  const hidden = m ? Math.ceil(G * m.d) + 1 : Infinity;
+  if (drawShip) paintShip(ctx, level, F, X, B, S, H, t, hidden);
+  else paintPlume(ctx, X, B, 0.1 * S, F.thrust, t, F.space, false, 0, hidden);
 
   if (ground) {
     const g = ctx.createLinearGradient(0, G, 0, G + 0.5 * S);

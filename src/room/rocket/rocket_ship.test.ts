@@ -148,6 +148,24 @@ describe("paintPlume", () => {
     expect(plume(1, space, blue).of("ellipse")).toHaveLength(diamonds);
   });
 
+  // A nozzle at y = 100, 10 wide, on a canvas at ratio 2: its glow's top is at device row 160, its flames' at 200.
+  it.each([
+    ["no rows", Infinity, { a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 }, [1, 3, 4]],
+    ["rows from the flames' top on", 200, { a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 }, [1, 0, 0]],
+    ["rows from just below the flames' top, past the diamonds'", 201, { a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 }, [1, 3, 0]],
+    ["rows from past the first diamond's top", 215, { a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 }, [1, 3, 1]],
+    ["rows from the glow's top on", 160, { a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 }, [0, 0, 0]],
+    ["rows from the glow's top, shifted down by the transform", 160, { a: 2, b: 0, c: 0, d: 2, e: 0, f: 1 }, [0, 0, 0]],
+    ["rows the flames reach only through the transform's shift", 230, { a: 2, b: 0, c: 0, d: 2, e: 0, f: 30 }, [1, 0, 0]],
+    ["every row, under a turned transform, which keeps it all", 0, { a: 1.9, b: 0.6, c: -0.6, d: 1.9, e: 0, f: 0 }, [1, 3, 4]],
+    ["every row, where the context cannot say its transform, which keeps it all", 0, undefined, [1, 3, 4]],
+  ])("with %s hidden: the glows, flames and diamonds drawn", (_what, hiddenFrom, transform, [glows, flames, diamonds]) => {
+    const r = recorder();
+    (r.ctx as unknown as { getTransform?: () => object }).getTransform = transform && (() => transform);
+    paintPlume(r.ctx, 100, 100, 10, 1, 1.3, 0, false, 0, hiddenFrom);
+    expect([r.of("fillRect").filter((c) => c.composite === "lighter").length, flamesFilled(r), r.of("ellipse").length]).toEqual([glows, flames, diamonds]);
+  });
+
   it("grows longer in thin air and flickers with time", () => {
     const tip = (space: number, t: number) => {
       const r = recorder();

@@ -358,31 +358,53 @@ function flame(ctx: Ctx, x: number, y: number, len: number, a: number, c: number
   ctx.fill();
 }
 
-/** The flame below a nozzle exit at (x, y), w wide: longer and wider in thin air, flickering with t. */
-export function paintPlume(ctx: Ctx, x: number, y: number, w: number, power: number, t: number, space: number, blue = false, seed = 0): void {
+/**
+ * The flame below a nozzle exit at (x, y), w wide: longer and wider in thin air, flickering with t. `hiddenFrom` is
+ * the first device row that something opaque painted later covers whole across the canvas: parts wholly at or below
+ * it are left out, as they would only be painted over.
+ */
+export function paintPlume(ctx: Ctx, x: number, y: number, w: number, power: number, t: number, space: number, blue = false, seed = 0, hiddenFrom = Infinity): void {
   if (!(power > 0.01)) return;
+  const hidden = hiddenBy(ctx, hiddenFrom);
   const f = 1 + 0.1 * Math.sin(43 * t + 7 * seed) + 0.06 * Math.sin(71 * t + 3 * seed);
   const [outer, middle, core] = (blue ? kFlameBlue : kFlameNormal) as [Argb, Argb, Argb];
   ctx.globalCompositeOperation = "lighter";
-  const glow = ctx.createRadialGradient(x, y + 0.3 * w, 0, x, y + 0.3 * w, Math.max(0.1, 2.4 * w * Math.min(1.4, power)));
-  glow.addColorStop(0, cssAt(middle, 0.45));
-  glow.addColorStop(1, cssAt(outer, 0));
-  ctx.fillStyle = glow;
-  ctx.fillRect(x - 2.6 * w, y - 2 * w, 5.2 * w, 5 * w);
+  if (!hidden(y - 2 * w)) {
+    const glow = ctx.createRadialGradient(x, y + 0.3 * w, 0, x, y + 0.3 * w, Math.max(0.1, 2.4 * w * Math.min(1.4, power)));
+    glow.addColorStop(0, cssAt(middle, 0.45));
+    glow.addColorStop(1, cssAt(outer, 0));
+    ctx.fillStyle = glow;
+    ctx.fillRect(x - 2.6 * w, y - 2 * w, 5.2 * w, 5 * w);
+  }
   const L = w * (7.5 + 3 * space) * power * f;
   const B = w * (1.15 + 2.2 * space);
-  flame(ctx, x, y, L, 0.95 * w, B, outer, 0.62 * (1 - 0.4 * space));
-  flame(ctx, x, y, 0.7 * L, 0.8 * w, 0.7 * B, middle, 0.8);
-  flame(ctx, x, y, 0.36 * L, 0.55 * w, 0.42 * w, core, 0.95);
+  // Every point of a flame's outline lies at or below its nozzle.
+  if (!hidden(y)) {
+    flame(ctx, x, y, L, 0.95 * w, B, outer, 0.62 * (1 - 0.4 * space));
+    flame(ctx, x, y, 0.7 * L, 0.8 * w, 0.7 * B, middle, 0.8);
+    flame(ctx, x, y, 0.36 * L, 0.55 * w, 0.42 * w, core, 0.95);
+  }
   if (!blue && space < 0.6) {
     for (let i = 0; i < 4; i++) {
+      const cy = y + L * (0.12 + 0.13 * i);
+      if (hidden(cy - 0.32 * w)) continue;
       ctx.beginPath();
-      ctx.ellipse(x, y + L * (0.12 + 0.13 * i), 0.17 * w * (1 - 0.12 * i), 0.32 * w, 0, 0, 2 * Math.PI);
+      ctx.ellipse(x, cy, 0.17 * w * (1 - 0.12 * i), 0.32 * w, 0, 0, 2 * Math.PI);
       ctx.fillStyle = cssAt(0xfffff4d6, (1 - i / 4.5) * 0.5 * (1 - space));
       ctx.fill();
     }
   }
   ctx.globalCompositeOperation = "source-over";
+}
+
+const kNeverHidden = () => false;
+
+/** Whether a shape whose top is at y (in the context's units) lies wholly at or below device row `from`. */
+function hiddenBy(ctx: Ctx, from: number): (y: number) => boolean {
+  if (!(from < Infinity) || typeof ctx.getTransform !== "function") return kNeverHidden;
+  // Only an unturned transform keeps a shape's top its topmost device row.
+  const m = ctx.getTransform();
+  return m && m.b === 0 && m.c === 0 && m.d > 0 ? (y) => m.d * y + m.f >= from : kNeverHidden;
 }
 
 // ---------------------------------------------------------------- the ship
@@ -398,8 +420,8 @@ function paintSections(ctx: Ctx, m: RocketModel, list: readonly ShipSection[], c
   return y;
 }
 
-/** The whole ship of a level standing on baseY, centred on cx, staged as the frame says. */
-export function paintShip(ctx: Ctx, level: number, frame: FlightFrame, cx: number, baseY: number, S: number, H: number, t: number): void {
+/** The whole ship of a level standing on baseY, centred on cx, staged as the frame says; see paintPlume for hiddenFrom. */
+export function paintShip(ctx: Ctx, level: number, frame: FlightFrame, cx: number, baseY: number, S: number, H: number, t: number, hiddenFrom = Infinity): void {
   const m = shipModelFor(level);
   const bw = m.bodyWidth * S;
   const staged = m.lowerCount >= 0;
@@ -414,7 +436,7 @@ export function paintShip(ctx: Ctx, level: number, frame: FlightFrame, cx: numbe
       ctx.translate(cx + k * b.offset * S + k * (0.18 * sep + 0.25 * sep * sep) * S, baseY + 0.75 * sep * sep * H);
       ctx.rotate(k * 0.9 * sep);
       const bell = paintBooster(ctx, m.gold, b.dark, b.width * S, b.height * S);
-      paintPlume(ctx, 0, bell.exitY, bell.width, frame.thrust * clamp01(1 - 8 * sep), t, frame.space, false, 5 * k + Math.round(50 * b.offset));
+      paintPlume(ctx, 0, bell.exitY, bell.width, frame.thrust * clamp01(1 - 8 * sep), t, frame.space, false, 5 * k + Math.round(50 * b.offset), hiddenFrom);
       if (sep > 0 && sep < 0.4) {
         ctx.beginPath();
         ctx.arc(-k * 0.5 * b.width * S, -0.85 * b.height * S, b.width * S * (1 + 4 * sep), 0, 2 * Math.PI);
@@ -435,8 +457,8 @@ export function paintShip(ctx: Ctx, level: number, frame: FlightFrame, cx: numbe
   }
   const bells = paintEngines(ctx, m.engineCount, cx, baseY, bw);
   const pm = q > 0 ? 0 : frame.thrust;
-  if (m.engineCount > 1) paintPlume(ctx, cx, bells[0]!.exitY, 0.95 * bw, 0.9 * pm, t, frame.space, false, 4);
-  bells.forEach((b, j) => paintPlume(ctx, b.x, b.exitY, b.width, pm, t, frame.space, false, j));
+  if (m.engineCount > 1) paintPlume(ctx, cx, bells[0]!.exitY, 0.95 * bw, 0.9 * pm, t, frame.space, false, 4, hiddenFrom);
+  bells.forEach((b, j) => paintPlume(ctx, b.x, b.exitY, b.width, pm, t, frame.space, false, j, hiddenFrom));
   if (m.fins) {
     paintFin(ctx, -1, cx, baseY, bw, S);
     paintFin(ctx, 1, cx, baseY, bw, S);
@@ -448,7 +470,7 @@ export function paintShip(ctx: Ctx, level: number, frame: FlightFrame, cx: numbe
 
   if (q > 0) {
     const bell = paintEngines(ctx, 1, cx, ySplit, 0.7 * bw)[0]!;
-    paintPlume(ctx, bell.x, bell.exitY, 1.15 * bell.width, 1.1 * frame.upperBurn, t, 1, true, 9);
+    paintPlume(ctx, bell.x, bell.exitY, 1.15 * bell.width, 1.1 * frame.upperBurn, t, 1, true, 9, hiddenFrom);
   }
   const upperTop = paintSections(ctx, m, m.sections.slice(m.lowerCount), cx, ySplit, bw, S);
   paintTop(ctx, m.gold, cx, upperTop, bw, m.noseHeight * S, frame.fairing, H, t);

@@ -1,5 +1,5 @@
-// The scene canvas's kept sky: copied back while its colours hold, painted again when they change, and never used
-// where it would not cover the canvas exactly. A file of its own: the stand-in offscreen canvas would otherwise
+// The scene canvas's kept sky: copied back while its colours hold, painted again when they change, laid from a band
+// while they move, and never used where it would not cover the canvas exactly. A file of its own: the stand-in offscreen canvas would otherwise
 // give the glows of the other tests pictures.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { paintScene } from "./rocket_flight.ts";
@@ -14,6 +14,7 @@ beforeEach(() => {
     "OffscreenCanvas",
     class {
       readonly rec: Recorder;
+      options: unknown;
       constructor(
         public width: number,
         public height: number,
@@ -22,7 +23,8 @@ beforeEach(() => {
         (this.rec.ctx as unknown as { canvas: unknown }).canvas = this;
         made.push(this.rec);
       }
-      getContext() {
+      getContext(_kind: string, options?: unknown) {
+        this.options = options;
         return this.rec.ctx;
       }
     },
@@ -42,7 +44,12 @@ const skyStops = (r: Recorder) =>
     .of("fillRect")
     .filter((c) => c.args.join() === `0,0,${W},${H}` && gradientOf(c)?.kind === "linear")
     .map((c) => gradientOf(c)!.stops.map(([, s]) => s))[0];
-const keptSkies = () => made.filter((m) => skyStops(m) !== undefined);
+const widthOf = (m: Recorder) => (m.ctx.canvas as unknown as { width: number }).width;
+const heightOf = (m: Recorder) => (m.ctx.canvas as unknown as { height: number }).height;
+const keptSkies = () => made.filter((m) => widthOf(m) === 2 * W && skyStops(m) !== undefined);
+/** Pictures as tall as the canvas but narrower: the glows' pictures are neither. */
+const bands = () => made.filter((m) => widthOf(m) < 2 * W && heightOf(m) === 2 * H);
+const copiesOf = (r: Recorder, picture: Recorder | undefined) => r.of("drawImage").filter((c) => (c.args[0] as { rec?: Recorder }).rec === picture);
 
 describe("the kept sky", () => {
   it("is painted once while its colours hold, copied back on every frame, and painted again when they change", () => {
@@ -52,38 +59,51 @@ describe("the kept sky", () => {
     const kept = keptSkies();
     expect(kept).toHaveLength(1);
     expect(kept[0]!.of("fillRect")).toHaveLength(1);
-    const copies = r.of("drawImage").filter((c) => (c.args[0] as { rec?: Recorder }).rec === kept[0]);
-    expect(copies.map((c) => c.args.slice(1))).toEqual([
+    // Opaque, so the copy replaces the canvas's pixels outright.
+    expect((kept[0]!.ctx.canvas as unknown as { options: unknown }).options).toEqual({ alpha: false });
+    expect(copiesOf(r, kept[0]).map((c) => c.args.slice(1))).toEqual([
       [0, 0],
       [0, 0],
     ]);
-    // The sky darkens towards space as the ship climbs: while its colours move the scene fills its own sky, and
+    // The sky darkens towards space as the ship climbs: while its colours move the scene lays them from a band, and
     // once they hold for a second frame the same kept canvas takes them.
     const before = skyStops(kept[0]!);
     paintScene(r.ctx, { width: W, height: H }, 0, true, "night", 3, 0);
     expect(kept[0]!.of("fillRect")).toHaveLength(1);
-    const moved = skyStops(r);
+    const moved = skyStops(bands()[0]!);
     expect(moved).toBeDefined();
     expect(moved).not.toEqual(before);
     paintScene(r.ctx, { width: W, height: H }, 0, true, "night", 3, 0);
     expect(keptSkies()).toHaveLength(1);
     expect(kept[0]!.of("fillRect")).toHaveLength(2);
     expect(kept[0]!.of("fillRect").map((c) => gradientOf(c)!.stops.map(([, s]) => s))[1]).toEqual(moved);
-    expect(r.of("drawImage").filter((c) => (c.args[0] as { rec?: Recorder }).rec === kept[0])).toHaveLength(3);
+    expect(copiesOf(r, kept[0])).toHaveLength(3);
     // Back to colours the kept canvas already holds: copied, not painted.
     paintScene(r.ctx, { width: W, height: H }, 0, true, "night", 3, 0);
     expect(kept[0]!.of("fillRect")).toHaveLength(2);
+    expect(skyStops(r)).toBeUndefined();
   });
 
-  it("is neither painted nor copied on frames whose colours differ from the last frame's", () => {
+  it("on frames whose colours differ from the last frame's is laid from one band across the whole canvas", () => {
     const r = sceneCanvas();
     paintScene(r.ctx, { width: W, height: H }, 0, true, "night", 0.5, 0);
     const kept = keptSkies();
-    for (const t of [2.4, 2.5, 2.6, 2.7]) paintScene(r.ctx, { width: W, height: H }, 0, true, "night", t, 0);
+    const times = [2.4, 2.5, 2.6, 2.7];
+    for (const t of times) paintScene(r.ctx, { width: W, height: H }, 0, true, "night", t, 0);
     expect(kept[0]!.of("fillRect")).toHaveLength(1);
-    expect(r.of("drawImage").filter((c) => (c.args[0] as { rec?: Recorder }).rec === kept[0])).toHaveLength(1);
-    const own = r.of("fillRect").filter((c) => c.args.join() === `0,0,${W},${H}` && gradientOf(c)?.kind === "linear");
-    expect(new Set(own.map((c) => gradientOf(c)!.stops.map(([, s]) => s).join()))).toHaveProperty("size", 4);
+    expect(copiesOf(r, kept[0])).toHaveLength(1);
+    expect(skyStops(r)).toBeUndefined();
+    expect(bands()).toHaveLength(1);
+    const band = bands()[0]!;
+    expect((band.ctx.canvas as unknown as { options: unknown }).options).toEqual({ alpha: false });
+    const fills = band.of("fillRect").map((c) => gradientOf(c)!.stops.map(([, s]) => s).join());
+    expect(new Set(fills)).toHaveProperty("size", times.length);
+    // Each frame: the canvas cleared, then the band side by side from the left edge to past the right one, no gap.
+    const laid = copiesOf(r, band).map((c) => c.args.slice(1) as number[]);
+    const step = widthOf(band);
+    const across = Array.from({ length: Math.ceil((2 * W) / step) }, (_, i) => [i * step, 0]);
+    expect(laid).toEqual(times.flatMap(() => across));
+    expect(r.of("clearRect")).toHaveLength(times.length);
   });
 
   it.each([
