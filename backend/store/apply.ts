@@ -42,19 +42,31 @@ function resolve(v: unknown, prev: Val | undefined, now: Timestamp, depth: numbe
   }
   if (isTimestamp(v)) return { $ts: [v.$ts[0], v.$ts[1]] };
   if (typeof v === "object") {
+    const m = v as Record<string, unknown>;
     const out: DocData = {};
-    for (const [k, e] of Object.entries(v as Record<string, unknown>)) {
+    // Keys, not entries: entries builds a pair per field.
+    for (const k of Object.keys(m)) {
       checkFieldName(k);
-      const r = resolve(e, undefined, now, depth + 1);
-      if (r !== DELETE) out[k] = r;
+      const e = m[k];
+      // A plain value is itself once resolved, and most fields are one.
+      if (isPlain(e) && depth < MAX_DEPTH) out[k] = e;
+      else {
+        const r = resolve(e, undefined, now, depth + 1);
+        if (r !== DELETE) out[k] = r;
+      }
     }
     return out;
   }
   throw new StoreError("invalid-argument", `Unsupported value of type ${typeof v}`);
 }
 
+function isPlain(v: unknown): v is null | boolean | string | number {
+  return v === null || typeof v === "string" || typeof v === "number" || typeof v === "boolean";
+}
+
 /** A value inside a list: special values are refused there, as the hosted store does. */
 function plain(v: unknown, depth: number): Val {
+  if (isPlain(v) && depth <= MAX_DEPTH) return v;
   if (isSpecial(v)) throw new StoreError("invalid-argument", "Special values cannot sit inside a list");
   const r = resolve(v, undefined, { $ts: [0, 0] }, depth);
   if (r === DELETE) throw new StoreError("invalid-argument", "Field delete inside a list");
@@ -67,6 +79,11 @@ function mergeInto(target: DocData, data: Record<string, unknown>, now: Timestam
   for (const k of Object.keys(data)) {
     checkFieldName(k);
     const v = data[k];
+    // Plain values first: most fields of a write are one, and they need neither the map checks nor `resolve`.
+    if (isPlain(v)) {
+      target[k] = v;
+      continue;
+    }
     if (isMap(v) && !isSpecial(v)) {
       const cur = target[k];
       const next: DocData = isMap(cur) ? { ...cur } : {};
