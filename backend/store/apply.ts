@@ -97,6 +97,15 @@ function mergeInto(target: DocData, data: Record<string, unknown>, now: Timestam
   }
 }
 
+/** Whether every field of a written map is a plain value under a name that may be set. */
+function allPlain(data: Record<string, unknown>): boolean {
+  for (const k of Object.keys(data)) {
+    checkFieldName(k);
+    if (!isPlain(data[k])) return false;
+  }
+  return true;
+}
+
 function checkData(w: Write): Record<string, unknown> {
   const d = w.data;
   if (typeof d !== "object" || d === null || Array.isArray(d)) throw new StoreError("invalid-argument", `${w.op} needs a field map`);
@@ -126,6 +135,10 @@ export function applyWrite(before: DocData | null, w: Write, now: Timestamp): Do
   const data = checkData(w);
   if (w.op === "set") {
     // A merge changes nested maps only through copies of them (mergeInto), so the top level is all it copies.
+    if (!w.merge || !before) {
+      // A document of plain values only, as most are written, is copied whole: a spread beats setting field by field.
+      if (allPlain(data)) return { ...data } as DocData;
+    }
     const out: DocData = w.merge && before ? { ...before } : {};
     mergeInto(out, data, now, 0);
     return out;
