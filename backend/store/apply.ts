@@ -42,19 +42,31 @@ function resolve(v: unknown, prev: Val | undefined, now: Timestamp, depth: numbe
   }
   if (isTimestamp(v)) return { $ts: [v.$ts[0], v.$ts[1]] };
   if (typeof v === "object") {
+    const m = v as Record<string, unknown>;
     const out: DocData = {};
-    for (const [k, e] of Object.entries(v as Record<string, unknown>)) {
+    // Keys, not entries: entries builds a pair per field.
+    for (const k of Object.keys(m)) {
       checkFieldName(k);
-      const r = resolve(e, undefined, now, depth + 1);
-      if (r !== DELETE) out[k] = r;
+      const e = m[k];
+      // A plain value is itself once resolved, and most fields are one.
+      if (isPlain(e) && depth < MAX_DEPTH) out[k] = e;
+      else {
+        const r = resolve(e, undefined, now, depth + 1);
+        if (r !== DELETE) out[k] = r;
+      }
     }
     return out;
   }
   throw new StoreError("invalid-argument", `Unsupported value of type ${typeof v}`);
 }
 
+function isPlain(v: unknown): v is null | boolean | string | number {
+  return v === null || typeof v === "string" || typeof v === "number" || typeof v === "boolean";
+}
+
 /** A value inside a list: special values are refused there, as the hosted store does. */
 function plain(v: unknown, depth: number): Val {
+  if (isPlain(v) && depth <= MAX_DEPTH) return v;
   if (isSpecial(v)) throw new StoreError("invalid-argument", "Special values cannot sit inside a list");
   const r = resolve(v, undefined, { $ts: [0, 0] }, depth);
   if (r === DELETE) throw new StoreError("invalid-argument", "Field delete inside a list");
@@ -67,6 +79,11 @@ function mergeInto(target: DocData, data: Record<string, unknown>, now: Timestam
   for (const k of Object.keys(data)) {
     checkFieldName(k);
     const v = data[k];
+    // Plain values first: most fields of a write are one, and they need neither the map checks nor `resolve`.
+    if (isPlain(v)) {
+      target[k] = v;
+      continue;
+    }
     if (isMap(v) && !isSpecial(v)) {
       const cur = target[k];
       const next: DocData = isMap(cur) ? { ...cur } : {};
@@ -78,6 +95,15 @@ function mergeInto(target: DocData, data: Record<string, unknown>, now: Timestam
     if (r === DELETE) delete target[k];
     else target[k] = r;
   }
+}
+
+/** Whether every field of a written map is a plain value under a name that may be set. */
+function allPlain(data: Record<string, unknown>): boolean {
+  for (const k of Object.keys(data)) {
+    checkFieldName(k);
+    if (!isPlain(data[k])) return false;
+  }
+  return true;
 }
 
 function checkData(w: Write): Record<string, unknown> {
@@ -109,6 +135,10 @@ export function applyWrite(before: DocData | null, w: Write, now: Timestamp): Do
   const data = checkData(w);
   if (w.op === "set") {
     // A merge changes nested maps only through copies of them (mergeInto), so the top level is all it copies.
+    if (!w.merge || !before) {
+      // A document of plain values only, as most are written, is copied whole: a spread beats setting field by field.
+      if (allPlain(data)) return { ...data } as DocData;
+    }
     const out: DocData = w.merge && before ? { ...before } : {};
     mergeInto(out, data, now, 0);
     return out;

@@ -16,7 +16,8 @@ const tooDeep = () => new StoreError("invalid-argument", `Value nested deeper th
 
 /** Refuses a field name that would reach the prototype of the map it is set on. */
 export function checkFieldName(name: string): void {
-  if (RESERVED.has(name)) throw new StoreError("invalid-argument", `Field name ${name} is not allowed`);
+  // The reserved names are 9 or 11 characters long: any other length needs no look-up.
+  if ((name.length === 9 || name.length === 11) && RESERVED.has(name)) throw new StoreError("invalid-argument", `Field name ${name} is not allowed`);
 }
 
 /** Checks the segments of a dotted field path and answers how many there are. */
@@ -43,7 +44,10 @@ export function checkValue(v: unknown, depth = 0): void {
   }
   for (const k of Object.keys(v)) {
     checkFieldName(k);
-    checkValue((v as Record<string, unknown>)[k], depth + 1);
+    const e = (v as Record<string, unknown>)[k];
+    // Only the depth is checked of a plain value, and most fields are one.
+    if (typeof e === "object" && e !== null) checkValue(e, depth + 1);
+    else if (depth + 1 > MAX_DEPTH) throw tooDeep();
   }
 }
 
@@ -58,6 +62,9 @@ export function checkWrite(w: Write): void {
     // An update's keys are field paths; a set's are field names, dots and all.
     if (w.op === "set") checkFieldName(k);
     else if (k.split(".").includes("")) throw new StoreError("invalid-argument", `Bad field path ${k.slice(0, 100)}`);
-    checkValue(d[k], w.op === "update" ? checkFieldPath(k) - 1 : 0);
+    const depth = w.op === "update" ? checkFieldPath(k) - 1 : 0;
+    const e = d[k];
+    if (typeof e === "object" && e !== null) checkValue(e, depth);
+    else if (depth > MAX_DEPTH) throw tooDeep();
   }
 }
