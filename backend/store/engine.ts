@@ -83,6 +83,13 @@ interface CommitGroup {
  * A document an open group wrote and has not yet put in SQLite: the group's commits to one document land there as
  * one row write when the group ends (or before a query needs them), with the index rows diffed from `base`.
  */
+/** A row as SQLite holds it; with the document a commit stored it from, when this engine wrote it. */
+interface SeenRow {
+  json: string;
+  v: number;
+  data?: DocData;
+}
+
 interface Pending {
   p: DocPath;
   /** The document as SQLite holds it now. */
@@ -241,8 +248,8 @@ export class DocEngine {
    * (a player's wallet, counters and board rows on every play), and each transaction's reads once more when its
    * commit checks their versions. Kept by the backend's engine only (the one with turns).
    */
-  private seen = new Map<string, { json: string; v: number } | null>();
-  private older = new Map<string, { json: string; v: number } | null>();
+  private seen = new Map<string, SeenRow | null>();
+  private older = new Map<string, SeenRow | null>();
   /** The text `seen` holds. */
   private seenChars = 0;
   /** Pending entries as they were before the running grouped commit first touched them (null: absent), to undo it. */
@@ -921,10 +928,24 @@ export class DocEngine {
     let e = state.get(p.path);
     if (!e) {
       const cur = checked?.has(p.path) ? checked.get(p.path)! : this.load(p);
-      e = { p, before: cur ? cur.data : null, after: cur ? cur.data : null };
+      const data = cur ? this.parsedOf(p.path, cur) : null;
+      e = { p, before: data, after: data };
       state.set(p.path, e);
     }
     e.after = applyWrite(e.after, w, ts);
+  }
+
+  /**
+   * `cur`'s document for a commit to build on: the one the engine stored it from when it holds that very text, so a
+   * document written again soon is not parsed again. Writes never change a document in place (they copy), so the
+   * engine's own copy serves as well as a fresh one.
+   */
+  private parsedOf(path: string, cur: StoredDoc): DocData {
+    const e = this.pending?.get(path);
+    if (e?.data && e.json === cur.json) return e.data;
+    const known = this.seen.get(path) ?? this.older.get(path);
+    if (known?.data && known.json === cur.json) return known.data;
+    return cur.data;
   }
 
   private tell(changes: Change[]): void {
@@ -1243,11 +1264,11 @@ export class DocEngine {
       ).run(p.path, p.parent, p.cid, p.id, json, v);
     }
     this.moveEntries(p, before, data);
-    this.remember(p.path, { json, v });
+    this.remember(p.path, { json, v, data });
   }
 
   /** Keeps a row as SQLite now holds it, the oldest kept one forgotten past the limit. */
-  private remember(path: string, row: { json: string; v: number } | null): void {
+  private remember(path: string, row: SeenRow | null): void {
     if (!this.later) return;
     if (this.seen.size >= SEEN_MAX || this.seenChars >= SEEN_CHARS) {
       this.older = this.seen;

@@ -42,3 +42,33 @@ describe("the row stored for a document", () => {
     expect(JSON.parse(row(db, "c/a")!.data)).toEqual({ n: 2 });
   });
 });
+
+describe("a document written again soon after", () => {
+  // Later commits build on the engine's own copy of what an earlier one stored, so no commit may change it.
+  it("leaves what earlier commits told of it as it was, and stores each step, in one group or turn by turn", () => {
+    const steps: Write[][] = [
+      [{ op: "set", path: "c/a", data: { n: 1, m: { x: 1 }, l: [1] } }],
+      [{ op: "update", path: "c/a", data: { "m.y": 2, n: { $sv: "increment", by: 1 } } }],
+      [{ op: "update", path: "c/a", data: { l: { $sv: "arrayUnion", items: [2] } } }],
+      [{ op: "set", path: "c/a", data: { m: { z: 3 } }, merge: true }],
+      [{ op: "update", path: "c/a", data: { "m.x": { $sv: "delete" } } }],
+    ];
+    const want = { n: 2, m: { y: 2, z: 3 }, l: [1, 2] };
+    for (const turnByTurn of [false, true]) {
+      const { db, engine, turn } = heldEngine();
+      const told: { seen: string; change: { before: unknown; after: unknown } }[] = [];
+      engine.onCommit((changes) => {
+        for (const c of changes) told.push({ seen: JSON.stringify([c.before, c.after]), change: c });
+      });
+      for (const writes of steps) {
+        engine.commit(writes, { group: true });
+        if (turnByTurn) turn();
+      }
+      turn();
+      expect(told.length, `turn by turn ${turnByTurn}`).toBe(steps.length);
+      expect(told.map((t) => JSON.stringify([t.change.before, t.change.after])), `turn by turn ${turnByTurn}`).toEqual(told.map((t) => t.seen));
+      expect(JSON.parse(row(db, "c/a")!.data), `turn by turn ${turnByTurn}`).toEqual(want);
+      expect(engine.get("c/a")?.data, `turn by turn ${turnByTurn}`).toEqual(want);
+    }
+  });
+});
