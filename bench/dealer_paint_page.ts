@@ -2,6 +2,7 @@
 // ratio, breathing and talking, with its still layers cached and without, against drawImage of one cached frame.
 import { DealerLayerCache, DealerPainter } from "../src/games/lucky/roulette_dealer_paint.ts";
 import { kDealerLooks } from "../src/games/lucky/roulette_looks.ts";
+import { pageCanvas } from "./page_canvas.ts";
 
 export interface DealerRun {
   cached: number[];
@@ -11,14 +12,7 @@ export interface DealerRun {
 
 const [W, H] = [140, 186];
 
-function canvas(): CanvasRenderingContext2D {
-  const c = document.createElement("canvas");
-  c.style.cssText = `position:absolute;left:0;top:0;width:${W}px;height:${H}px`;
-  c.width = Math.round(W * devicePixelRatio);
-  c.height = Math.round(H * devicePixelRatio);
-  document.body.append(c);
-  return c.getContext("2d")!;
-}
+const canvas = () => pageCanvas(W, H);
 
 /** ms of each of n paints; reading one pixel waits for the drawing, so the time covers the work. */
 function time(g: CanvasRenderingContext2D, n: number, paint: (i: number) => void): number[] {

@@ -2,6 +2,7 @@
 // bulb rim through its 24 phases, the marquee bulbs with a 44-coin burst, and the wheel face once per segment list,
 // against one fillRect of the same canvas.
 import { BulbsPainter, CoinBurstPainter, WheelPainter, WheelRimPainter } from "../src/games/lucky/lucky_painters.ts";
+import { pageCanvas } from "./page_canvas.ts";
 
 export interface PainterRun {
   rim: number[];
@@ -12,14 +13,7 @@ export interface PainterRun {
 
 const [W, H] = [390, 300];
 
-function canvas(): CanvasRenderingContext2D {
-  const c = document.createElement("canvas");
-  c.style.cssText = `position:absolute;left:0;top:0;width:${W}px;height:${H}px`;
-  c.width = Math.round(W * devicePixelRatio);
-  c.height = Math.round(H * devicePixelRatio);
-  document.body.append(c);
-  return c.getContext("2d")!;
-}
+const canvas = () => pageCanvas(W, H);
 
 /** ms of each of n paints; reading one pixel waits for the drawing, so the time covers the work. */
 function time(g: CanvasRenderingContext2D, n: number, paint: (i: number) => void): number[] {

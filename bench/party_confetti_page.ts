@@ -3,6 +3,7 @@
 import { confettiPieces } from "../src/core/party.ts";
 import { partyThemes } from "../src/core/party.ts";
 import { paintConfetti } from "../src/room/party/confetti_paint.ts";
+import { pageCanvas } from "./page_canvas.ts";
 
 export interface ConfettiRun {
   confetti: number[];
@@ -35,12 +36,7 @@ function time(g: CanvasRenderingContext2D, n: number, paint: (i: number) => void
 
 function bench(frames: number): ConfettiRun {
   document.body.style.margin = "0";
-  const c = document.createElement("canvas");
-  c.style.cssText = `position:absolute;left:0;top:0;width:${W}px;height:${H}px`;
-  c.width = Math.round(W * devicePixelRatio);
-  c.height = Math.round(H * devicePixelRatio);
-  document.body.append(c);
-  const g = c.getContext("2d")!;
+  const g = pageCanvas(W, H);
   const colors = partyThemes.birthday!.colors;
   // At this progress every one of a wide layer's 64 pieces is in the air, spread over a phone's width.
   const frame = (i: number) => confettiPieces(0.55 + (i % 10) * 0.001, 800, H, colors, 1 + (i % 7)).map((p) => ({ ...p, x: (p.x * W) / 800 }));

@@ -2,19 +2,11 @@
 // is and as it was at a given revision, on one canvas, so both meet the same load.
 import { paintScene } from "../src/room/rocket/rocket_flight.ts";
 import { paintScene as paintBefore } from "rocket-flight-before";
+import { pageCanvas } from "./page_canvas.ts";
 
 const [W, H] = [390, 844];
 
-function canvas(): CanvasRenderingContext2D {
-  const c = document.createElement("canvas");
-  c.style.cssText = `position:absolute;left:0;top:0;width:${W}px;height:${H}px`;
-  c.width = Math.round(W * devicePixelRatio);
-  c.height = Math.round(H * devicePixelRatio);
-  document.body.append(c);
-  const g = c.getContext("2d")!;
-  g.setTransform(devicePixelRatio, 0, 0, devicePixelRatio, 0, 0);
-  return g;
-}
+const canvas = () => pageCanvas(W, H, true);
 
 async function flights(frames: number, paint: typeof paintScene, g: CanvasRenderingContext2D): Promise<number[]> {
   const ms: number[] = [];

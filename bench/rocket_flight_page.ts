@@ -2,6 +2,7 @@
 // at 390 × 844 and the page's pixel ratio, against one gradient fill of the sky per frame.
 import { paintScene, skyPalette } from "../src/room/rocket/rocket_flight.ts";
 import { argbToCss } from "../src/theme/argb.ts";
+import { pageCanvas } from "./page_canvas.ts";
 
 export interface PaintRun {
   paintMs: number[];
@@ -10,16 +11,7 @@ export interface PaintRun {
 
 const [W, H] = [390, 844];
 
-function canvas(): CanvasRenderingContext2D {
-  const c = document.createElement("canvas");
-  c.style.cssText = `position:absolute;left:0;top:0;width:${W}px;height:${H}px`;
-  c.width = Math.round(W * devicePixelRatio);
-  c.height = Math.round(H * devicePixelRatio);
-  document.body.append(c);
-  const g = c.getContext("2d")!;
-  g.setTransform(devicePixelRatio, 0, 0, devicePixelRatio, 0, 0);
-  return g;
-}
+const canvas = () => pageCanvas(W, H, true);
 
 async function run(frames: number, draw: (i: number) => void, g: CanvasRenderingContext2D): Promise<PaintRun> {
   const paintMs: number[] = [];
