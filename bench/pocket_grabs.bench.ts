@@ -30,6 +30,8 @@ export async function run(): Promise<void> {
   for (const g of grabbers) {
     put(`users/${g}`, { name: g });
     put(`wallets/${g}`, { coins: 0, spent: 0, received: 0 });
+    // Only a member of the room may grab its pocket.
+    put(`rooms/benchroom/members/${g}`, { uid: g });
   }
   b.docs.engine.commit(seed);
 
@@ -61,7 +63,8 @@ export async function run(): Promise<void> {
     const ms = performance.now() - t0;
     const won = results.filter((r) => r === "won").length;
     for (const r of results) if (r !== "won" && r !== "empty") faults.set(r, (faults.get(r) ?? 0) + 1);
-    if (won !== SHARES) console.log(`round ${round}: ${won} of ${SHARES} shares went out`);
+    // A round whose shares did not all go out timed refusals, not grabs.
+    if (won !== SHARES) throw new Error(`round ${round}: ${won} of ${SHARES} shares went out (${JSON.stringify(Object.fromEntries(faults))})`);
     // Round 0 warms the sockets and the statements up.
     if (round === 0) continue;
     settle.push(ms);
