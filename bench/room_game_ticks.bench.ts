@@ -93,6 +93,12 @@ export async function run(): Promise<void> {
     page.on("pageerror", (e) => console.log(`page error: ${e.message}`));
     await page.goto(`${b.url}/room/${ROOM}`);
     await page.locator(`[data-testid=roomView][data-room=${ROOM}]`).waitFor({ timeout: 30_000 });
+    // The chat shows the lines since its reader joined: the lines go in once the join is stored.
+    const joinBy = Date.now() + 30_000;
+    while (!(await b.docs.admin.get(`rooms/${ROOM}/members/${me.uid}`))) {
+      if (Date.now() > joinBy) throw new Error("the owner never joined the room");
+      await page.waitForTimeout(50);
+    }
     let batch = b.docs.admin.batch();
     for (let i = 0; i < LINES; i++) batch = batch.set(`rooms/${ROOM}/messages/l${String(i).padStart(3, "0")}`, { uid: `s${(i % TAKEN) + 1}`, name: `Seat ${(i % TAKEN) + 1}`, type: "msg", color: 0, level: 1, text: `line ${i} of the room's talk`, at: b.docs.admin.fv.serverTime() });
     await batch.commit();
