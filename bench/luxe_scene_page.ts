@@ -14,20 +14,23 @@ function bench(runs: number): { paintMs: number[]; clearMs: number[] } {
   el.height = Math.round(H * devicePixelRatio);
   const g = el.getContext("2d")!;
   g.setTransform(devicePixelRatio, 0, 0, devicePixelRatio, 0, 0);
-  const frame = (draw: (v: number) => void, v: number) => {
+  // Frames timed in tens: the page's clock counts in tenths of a millisecond, about what one frame takes.
+  const BATCH = 10;
+  const frames = (draw: (v: number) => void, i: number) => {
     const t0 = performance.now();
-    g.clearRect(0, 0, W, H);
-    draw(v);
-    // Reading a pixel waits for the drawing.
-    g.getImageData(0, 0, 1, 1);
-    return performance.now() - t0;
+    for (let k = 0; k < BATCH; k++) {
+      g.clearRect(0, 0, W, H);
+      draw(((i * BATCH + k) % 360) / 360);
+      // Reading a pixel waits for the drawing.
+      g.getImageData(0, 0, 1, 1);
+    }
+    return (performance.now() - t0) / BATCH;
   };
   const paintMs: number[] = [];
   const clearMs: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const v = (i % 360) / 360;
-    paintMs.push(frame((t) => paintTwinkle(g, "galaxy", t, W, H), v));
-    clearMs.push(frame(() => {}, v));
+    paintMs.push(frames((t) => paintTwinkle(g, "galaxy", t, W, H), i));
+    clearMs.push(frames(() => {}, i));
   }
   return { paintMs, clearMs };
 }

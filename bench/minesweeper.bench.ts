@@ -27,12 +27,12 @@ export async function run(): Promise<void> {
   if (sink === -1) console.log(sink);
 
   const got = await onPhonePage("minesweeper_page.tsx", (page) =>
-    page.evaluate((n) => (globalThis as unknown as { minesBench(n: number): Promise<{ screen: number[]; clock: number[]; gridRenders: number }> }).minesBench(n), TICKS),
+    page.evaluate((n) => (globalThis as unknown as { minesBench(n: number): Promise<{ screen: number[]; clock: number[]; gridRenders: number; ticks: number }> }).minesBench(n), TICKS),
   );
   const screen = figures("minesweeper: clock tick on the hard board", got.screen.slice(20));
   const clock = figures("minesweeper: clock text alone (baseline)", got.clock.slice(20));
   report(screen);
   report(clock);
   aim("minesweeper: tick / clock text alone (median)", screen.median, 1.5, { baseline: clock.median });
-  aim(`minesweeper: grid renders during ${TICKS * 20} ticks`, got.gridRenders, 0, { unit: "" });
+  aim(`minesweeper: grid renders during ${got.ticks} ticks`, got.gridRenders, 0, { unit: "" });
 }

@@ -47,18 +47,21 @@ function ClockOnly() {
 
 const tick = () => flushSync(() => [...ticks.values()].forEach((f) => f()));
 
-/** Per-tick ms, timed over batches of 20 ticks: the page's clock is too coarse for one. */
+/** Ticks timed together: the page's clock counts in tenths of a millisecond, and a tick takes a few microseconds. */
+const BATCH = 200;
+
+/** Per-tick ms, timed over batches of `BATCH` ticks. */
 function timeTicks(n: number): number[] {
   const out: number[] = [];
   for (let i = 0; i < n; i++) {
     const t0 = performance.now();
-    for (let k = 0; k < 20; k++) tick();
-    out.push((performance.now() - t0) / 20);
+    for (let k = 0; k < BATCH; k++) tick();
+    out.push((performance.now() - t0) / BATCH);
   }
   return out;
 }
 
-async function bench(n: number): Promise<{ screen: number[]; clock: number[]; gridRenders: number }> {
+async function bench(n: number): Promise<{ screen: number[]; clock: number[]; gridRenders: number; ticks: number }> {
   document.body.style.margin = "0";
   const host = document.createElement("div");
   host.style.cssText = "width:390px;padding:16px;box-sizing:border-box";
@@ -78,7 +81,7 @@ async function bench(n: number): Promise<{ screen: number[]; clock: number[]; gr
   flushSync(() => root2.render(<ClockOnly />));
   const clock = timeTicks(n);
   root2.unmount();
-  return { screen, clock, gridRenders };
+  return { screen, clock, gridRenders, ticks: n * BATCH };
 }
 
 (globalThis as unknown as { minesBench: typeof bench }).minesBench = bench;
