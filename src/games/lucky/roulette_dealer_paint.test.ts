@@ -189,8 +189,8 @@ describe("DealerPainter", () => {
         expect(Math.max(...ys) + pad, where).toBeLessThanOrEqual(y! + h! + 1e-9);
         return true;
       });
-      // Only the front hair's two blurs go without: they lie inside the face's and the hair's own outlines.
-      expect(clipped.length).toBe(blurred.length - 2);
+      // Only the front hair's shadow goes without: it lies inside the face's outline.
+      expect(clipped.length).toBe(blurred.length - 1);
     }
   });
 

@@ -76,8 +76,11 @@ function ellipse(ctx: Ctx, cx: number, cy: number, w: number, h: number): void {
 /** A shape's bounds in design units: x0, y0, x1, y1. */
 type Box = readonly [number, number, number, number];
 
-/** How many sigmas past its shape a blur is kept; the filter's kernel ends within three. */
-const kBlurReach = 4;
+/**
+ * How many sigmas past its shape a blur is kept: the filter's kernel ends there, and at these shadows' opacities
+ * the tail beyond is under a fifth of a colour step.
+ */
+const kBlurReach = 3;
 
 /**
  * Draws a blurred shape inside a clip to the blur's reach. A canvas blurs through a layer the size of its clip,
@@ -815,11 +818,7 @@ function paintFrontHair(ctx: Ctx, l: DealerLook, style: number): void {
   ctx.save();
   shape.path(ctx);
   ctx.clip();
-  ellipse(ctx, 56, 28.5, 20, 7);
-  ctx.fillStyle = css(kWhite, 0.22);
-  ctx.filter = `blur(${2 * currentScale}px)`;
-  ctx.fill();
-  ctx.filter = "none";
+  blurEllipse(ctx, currentScale, css(kWhite, 0.22), 2, 56, 28.5, 20, 7);
   ctx.restore();
   if (style === 3) {
     ellipse(ctx, 78, 33, 6, 5);
