@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { callLog, type CanvasCall } from "../fx/test_art_canvas.ts";
 import { css } from "./paint_kit.ts";
 import { record, shapes } from "./painter_test_kit.ts";
-import { dealerFit, DealerPainter, kBlush, kEyeWhite, kMouthCavity, kTeeth } from "./roulette_dealer_paint.ts";
+import { dealerFit, DealerPainter, kBlush, kEyeWhite, kMouthCavity, kTeeth, paintedBox } from "./roulette_dealer_paint.ts";
 import { dealerLookById, kDealerLooks } from "./roulette_looks.ts";
 import { kDealerIds } from "./roulette_rules.ts";
 
@@ -213,5 +213,22 @@ describe("DealerPainter", () => {
     ] as const) {
       expect(new DealerPainter(aria, ...args).shouldRepaint(base)).toBe(true);
     }
+  });
+});
+
+describe("paintedBox", () => {
+  /** A picture from rows of text: "#" a painted pixel, "." a clear one. */
+  const picture = (rows: string[]) => Uint32Array.from(rows.join(""), (c) => (c === "#" ? 0x01000000 : 0));
+
+  it.each([
+    ["all clear", ["....", "...."], null],
+    ["one pixel in the top left corner", ["#...", "....", "...."], [0, 0, 0, 0]],
+    ["one pixel in the bottom right corner", ["....", "....", "...#"], [3, 2, 3, 2]],
+    ["the widest row below the first", ["..#..", ".###.", "#####", "..#.."], [0, 0, 4, 3]],
+    ["the leftmost and rightmost pixels on rows of their own", ["...#..", ".#....", "......", "....#."], [1, 0, 4, 3]],
+    ["a clear row between two painted ones", ["#....", ".....", "....#"], [0, 0, 4, 2]],
+  ] as const)("finds %s", (_, rows, want) => {
+    const px = picture([...rows]);
+    expect(paintedBox(px, rows[0]!.length, rows.length)).toEqual(want);
   });
 });

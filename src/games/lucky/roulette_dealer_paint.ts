@@ -911,6 +911,29 @@ export interface StillLayer {
 }
 
 /**
+ * The first and last columns and rows that hold a pixel not clear, in a pw × ph picture of one word a pixel; none
+ * when all is clear. Rows are read only from their ends in to the columns found so far: a layer lies in the middle.
+ */
+export function paintedBox(px: Uint32Array, pw: number, ph: number): [number, number, number, number] | null {
+  const rowClear = (y: number) => {
+    for (let i = y * pw, end = i + pw; i < end; i++) if (px[i] !== 0) return false;
+    return true;
+  };
+  let y0 = 0;
+  while (y0 < ph && rowClear(y0)) y0++;
+  if (y0 === ph) return null;
+  let y1 = ph - 1;
+  while (rowClear(y1)) y1--;
+  let [x0, x1] = [pw, -1];
+  for (let y = y0; y <= y1; y++) {
+    const row = y * pw;
+    for (let x = 0; x < x0; x++) if (px[row + x] !== 0) x0 = x;
+    for (let x = pw - 1; x > x1; x--) if (px[row + x] !== 0) x1 = x;
+  }
+  return [x0, y0, x1, y1];
+}
+
+/**
  * The layer cut to its painted pixels and two clear ones around them: each frame draws the head layers turned and
  * moved, and a whole-box bitmap costs its full area every time although most of it is clear. The cut lies on whole
  * pixels, so the picture is the same.
@@ -923,18 +946,9 @@ function cropped(full: CanvasImageSource, ctx: Ctx, pw: number, ph: number, kx: 
   } catch {
     return whole;
   }
-  let [x0, y0, x1, y1] = [pw, ph, -1, -1];
-  for (let y = 0; y < ph; y++) {
-    const row = y * pw * 4;
-    for (let x = 0; x < pw; x++) {
-      if (data[row + x * 4 + 3] === 0) continue;
-      if (x < x0) x0 = x;
-      if (x > x1) x1 = x;
-      if (y < y0) y0 = y;
-      y1 = y;
-    }
-  }
-  if (x1 < 0) return whole;
+  const box = paintedBox(new Uint32Array(data.buffer, data.byteOffset, pw * ph), pw, ph);
+  if (!box) return whole;
+  let [x0, y0, x1, y1] = box;
   [x0, y0] = [Math.max(0, x0 - 2), Math.max(0, y0 - 2)];
   [x1, y1] = [Math.min(pw, x1 + 3), Math.min(ph, y1 + 3)];
   const cut = surface(x1 - x0, y1 - y0);
