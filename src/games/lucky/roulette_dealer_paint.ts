@@ -85,7 +85,7 @@ const kBlurReach = 3;
 /**
  * Draws a blurred shape inside a clip to the blur's reach. A canvas blurs through a layer the size of its clip,
  * the whole canvas when there is none, and those whole-canvas blurs cost more than all the rest of a portrait.
- * Nothing of the blur lies past the reach, so the clip cuts none of it away.
+ * Nothing of the blur that shows lies past the reach, so the clip cuts none of it away.
  */
 function blurred(ctx: Ctx, s: number, sigma: number, box: Box, shape: () => void, draw: () => void): void {
   const m = kBlurReach * sigma;
