@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { callLog, type CanvasCall } from "../fx/test_art_canvas.ts";
 import { css } from "./paint_kit.ts";
 import { record, shapes } from "./painter_test_kit.ts";
-import { dealerFit, DealerPainter, kBlush, kEyeWhite, kMouthCavity, kTeeth } from "./roulette_dealer_paint.ts";
+import { dealerFit, DealerPainter, kBlush, kEyeWhite, kMouthCavity, kTeeth, paintedBox } from "./roulette_dealer_paint.ts";
 import { dealerLookById, kDealerLooks } from "./roulette_looks.ts";
 import { kDealerIds } from "./roulette_rules.ts";
 
@@ -147,6 +147,53 @@ describe("DealerPainter", () => {
     expect(blurs.has("blur(1.25px)")).toBe(true);
   });
 
+  // A blur runs inside a rectangular clip that keeps its layer small; the clip must hold the shape and the
+  // kernel's three sigmas around it, or the soft edge is cut off.
+  it.each([
+    ["at rest", [0, 0, 0, 0, 0]],
+    ["breathing in, talking, delighted", [1, 0, 1, 0, 1]],
+    ["breathing out, half blinking, waving", [-1, 0.5, 0.4, 1, 0]],
+  ] as const)("keeps each blur three sigmas inside its clip %s", (_, inputs) => {
+    for (const look of kDealerLooks) {
+      // At 120 × 150 the box scale is 1, so the filter's pixels are design units.
+      const log = logOf(new DealerPainter(look, ...inputs));
+      const blurred = log.map(({ call }, i) => ({ call, i })).filter(({ call }) => (call.op === "fill" || call.op === "stroke") && call.filter !== "none");
+      const clipped = blurred.filter(({ i }) => {
+        const start = log.findLastIndex(({ call }, j) => j < i && call.op === "beginPath");
+        const [clip, rect] = [log[start - 1]?.call, log[start - 2]?.call];
+        if (clip?.op !== "clip" || rect?.op !== "rect") return false;
+        const sigma = Number(/blur\((.+)px\)/.exec(log[i]!.call.filter)![1]);
+        const xs: number[] = [];
+        const ys: number[] = [];
+        // The shape's reach: an ellipse's radii, a rectangle's size, else every point and control point.
+        for (const { call } of log.slice(start + 1, i)) {
+          const a = call.args as number[];
+          const pts: number[] =
+            call.op === "ellipse"
+              ? [a[0]! - a[2]!, a[1]! - a[3]!, a[0]! + a[2]!, a[1]! + a[3]!]
+              : call.op === "rect"
+                ? [a[0]!, a[1]!, a[0]! + a[2]!, a[1]! + a[3]!]
+                : a;
+          for (let k = 0; k + 1 < pts.length; k += 2) {
+            xs.push(pts[k]!);
+            ys.push(pts[k + 1]!);
+          }
+        }
+        const pad = 3 * sigma + (log[i]!.call.op === "stroke" ? log[i]!.call.lineWidth / 2 : 0);
+        const [x, y, w, h] = rect.args as number[];
+        const where = `${look.id} ${log[i]!.call.op} ${String(log[i]!.call.fillStyle)} blur ${sigma}`;
+        expect(xs.length, where).toBeGreaterThan(0);
+        expect(Math.min(...xs) - pad, where).toBeGreaterThanOrEqual(x! - 1e-9);
+        expect(Math.min(...ys) - pad, where).toBeGreaterThanOrEqual(y! - 1e-9);
+        expect(Math.max(...xs) + pad, where).toBeLessThanOrEqual(x! + w! + 1e-9);
+        expect(Math.max(...ys) + pad, where).toBeLessThanOrEqual(y! + h! + 1e-9);
+        return true;
+      });
+      // Only the front hair's shadow goes without: it lies inside the face's outline.
+      expect(clipped.length).toBe(blurred.length - 1);
+    }
+  });
+
   it.each(kDealerLooks.map((l) => [l.id, l] as const))("paints %s with her own hair without bad numbers", (_, look) => {
     const ops = paint(new DealerPainter(look, 0.5, 0.3, 0.6, 0.7, 1));
     expect(ops.join(" ")).not.toMatch(/NaN|Infinity/);
@@ -166,5 +213,22 @@ describe("DealerPainter", () => {
     ] as const) {
       expect(new DealerPainter(aria, ...args).shouldRepaint(base)).toBe(true);
     }
+  });
+});
+
+describe("paintedBox", () => {
+  /** A picture from rows of text: "#" a painted pixel, "." a clear one. */
+  const picture = (rows: string[]) => Uint32Array.from(rows.join(""), (c) => (c === "#" ? 0x01000000 : 0));
+
+  it.each([
+    ["all clear", ["....", "...."], null],
+    ["one pixel in the top left corner", ["#...", "....", "...."], [0, 0, 0, 0]],
+    ["one pixel in the bottom right corner", ["....", "....", "...#"], [3, 2, 3, 2]],
+    ["the widest row below the first", ["..#..", ".###.", "#####", "..#.."], [0, 0, 4, 3]],
+    ["the leftmost and rightmost pixels on rows of their own", ["...#..", ".#....", "......", "....#."], [1, 0, 4, 3]],
+    ["a clear row between two painted ones", ["#....", ".....", "....#"], [0, 0, 4, 2]],
+  ] as const)("finds %s", (_, rows, want) => {
+    const px = picture([...rows]);
+    expect(paintedBox(px, rows[0]!.length, rows.length)).toEqual(want);
   });
 });

@@ -73,20 +73,54 @@ function ellipse(ctx: Ctx, cx: number, cy: number, w: number, h: number): void {
   ctx.ellipse(cx, cy, w / 2, h / 2, 0, 0, TAU);
 }
 
-/** Blurs are design-unit sigmas; the filter takes them scaled to the box. */
-function blurFill(ctx: Ctx, s: number, colour: string, sigma: number): void {
-  ctx.fillStyle = colour;
+/** A shape's bounds in design units: x0, y0, x1, y1. */
+type Box = readonly [number, number, number, number];
+
+/**
+ * How many sigmas past its shape a blur is kept: the filter's kernel ends there, and at these shadows' opacities
+ * the tail beyond is under a fifth of a colour step.
+ */
+const kBlurReach = 3;
+
+/**
+ * Draws a blurred shape inside a clip to the blur's reach. A canvas blurs through a layer the size of its clip,
+ * the whole canvas when there is none, and those whole-canvas blurs cost more than all the rest of a portrait.
+ * Nothing of the blur that shows lies past the reach, so the clip cuts none of it away.
+ */
+function blurred(ctx: Ctx, s: number, sigma: number, box: Box, shape: () => void, draw: () => void): void {
+  const m = kBlurReach * sigma;
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(box[0] - m, box[1] - m, box[2] - box[0] + 2 * m, box[3] - box[1] + 2 * m);
+  ctx.clip();
+  shape();
+  // Blurs are design-unit sigmas; the filter takes them scaled to the box.
   ctx.filter = `blur(${sigma * s}px)`;
-  ctx.fill();
-  ctx.filter = "none";
+  draw();
+  ctx.restore();
 }
 
-function blurStroke(ctx: Ctx, s: number, colour: string, width: number, sigma: number): void {
-  ctx.strokeStyle = colour;
-  ctx.lineWidth = width;
-  ctx.filter = `blur(${sigma * s}px)`;
-  ctx.stroke();
-  ctx.filter = "none";
+function blurFill(ctx: Ctx, s: number, colour: string, sigma: number, box: Box, shape: () => void): void {
+  blurred(ctx, s, sigma, box, shape, () => {
+    ctx.fillStyle = colour;
+    ctx.fill();
+  });
+}
+
+/** A blurred ellipse of w × h around (cx, cy). */
+function blurEllipse(ctx: Ctx, s: number, colour: string, sigma: number, cx: number, cy: number, w: number, h: number): void {
+  blurFill(ctx, s, colour, sigma, [cx - w / 2, cy - h / 2, cx + w / 2, cy + h / 2], () => ellipse(ctx, cx, cy, w, h));
+}
+
+/** The box holds the path's points and control points; the stroke's half width is added here. */
+function blurStroke(ctx: Ctx, s: number, colour: string, width: number, sigma: number, box: Box, shape: () => void): void {
+  const [x0, y0, x1, y1] = box;
+  const r = width / 2;
+  blurred(ctx, s, sigma, [x0 - r, y0 - r, x1 + r, y1 + r], shape, () => {
+    ctx.strokeStyle = colour;
+    ctx.lineWidth = width;
+    ctx.stroke();
+  });
 }
 
 function verticalFill(ctx: Ctx, y0: number, y1: number, stops: readonly string[]): CanvasGradient {
@@ -348,8 +382,7 @@ function paintNeck(ctx: Ctx, l: DealerLook, s: number): void {
   ctx.closePath();
   ctx.fillStyle = verticalFill(ctx, 74, 93, [css(skinShade(l)), css(l.skin)]);
   ctx.fill();
-  ellipse(ctx, 60, 86, 6, 8);
-  blurFill(ctx, s, css(skinLight(l), 0.5), 1.5);
+  blurEllipse(ctx, s, css(skinLight(l), 0.5), 1.5, 60, 86, 6, 8);
 }
 
 function paintTorso(ctx: Ctx, l: DealerLook, s: number): void {
@@ -366,21 +399,21 @@ function paintTorso(ctx: Ctx, l: DealerLook, s: number): void {
   ctx.save();
   waistcoatPath(ctx);
   ctx.clip();
-  ellipse(ctx, 100, 125, 20, 50);
-  blurFill(ctx, s, css(kBlack, 0.35), 6);
-  ellipse(ctx, 20, 125, 20, 50);
-  blurFill(ctx, s, css(kBlack, 0.2), 6);
-  ellipse(ctx, 36, 100, 14, 8);
-  blurFill(ctx, s, css(kWhite, 0.18), 3);
+  blurEllipse(ctx, s, css(kBlack, 0.35), 6, 100, 125, 20, 50);
+  blurEllipse(ctx, s, css(kBlack, 0.2), 6, 20, 125, 20, 50);
+  blurEllipse(ctx, s, css(kWhite, 0.18), 3, 36, 100, 14, 8);
   ctx.restore();
   // Along the V: shadow, then piping.
-  ctx.beginPath();
-  ctx.moveTo(49.5, 92.5);
-  ctx.lineTo(60, 127);
-  ctx.lineTo(70.5, 92.5);
+  const vee = () => {
+    ctx.beginPath();
+    ctx.moveTo(49.5, 92.5);
+    ctx.lineTo(60, 127);
+    ctx.lineTo(70.5, 92.5);
+  };
   ctx.lineCap = "round";
   ctx.lineJoin = "round";
-  blurStroke(ctx, s, css(kBlack, 0.18), 2.4, 1.2);
+  blurStroke(ctx, s, css(kBlack, 0.18), 2.4, 1.2, [49.5, 92.5, 70.5, 127], vee);
+  vee();
   ctx.strokeStyle = css(l.accent, 0.9);
   ctx.lineWidth = 1;
   ctx.stroke();
@@ -444,16 +477,16 @@ function paintFaceFill(ctx: Ctx, l: DealerLook, s: number): void {
     [48, 56, 6, 5, kWhite, 0.12],
   ];
   for (const [x, y, w, h, c, a] of soft) {
-    ellipse(ctx, x, y, w, h);
-    blurFill(ctx, s, css(c, a), 3);
+    blurEllipse(ctx, s, css(c, a), 3, x, y, w, h);
   }
   ctx.restore();
 }
 
 function paintTableRail(ctx: Ctx, s: number): void {
-  ctx.beginPath();
-  ctx.rect(0, 131, 120, 7);
-  blurFill(ctx, s, css(kBlack, 0.35), 2.5);
+  blurFill(ctx, s, css(kBlack, 0.35), 2.5, [0, 131, 120, 138], () => {
+    ctx.beginPath();
+    ctx.rect(0, 131, 120, 7);
+  });
   ctx.beginPath();
   ctx.roundRect(0, 136, 120, 14, [6, 6, 0, 0]);
   ctx.fillStyle = verticalFill(ctx, 136, 150, [css(0xff9a5a2c), css(0xff5b2a12), css(0xff3e1a0a)]);
@@ -559,8 +592,7 @@ export const kBlush: Argb = 0xffe8737a;
 
 function paintBlush(ctx: Ctx, s: number, delight: number): void {
   for (const x of [49, 71]) {
-    ellipse(ctx, x, 61.5, 10, 7);
-    blurFill(ctx, s, css(kBlush, 0.2 + 0.12 * delight), 2.6);
+    blurEllipse(ctx, s, css(kBlush, 0.2 + 0.12 * delight), 2.6, x, 61.5, 10, 7);
   }
 }
 
@@ -573,8 +605,7 @@ export const eyeOpenness = (blink: number, delight: number) => (1 - num(blink, 0
 function paintEyeShadows(ctx: Ctx, l: DealerLook, s: number): void {
   for (const d of [-1, 1]) {
     const a = 60 + 9.2 * d;
-    ellipse(ctx, a, 49.6, 11, 4);
-    blurFill(ctx, s, css(mix(l.eyes, 0xff8b5e6b, 0.5), 0.28), 1.8);
+    blurEllipse(ctx, s, css(mix(l.eyes, 0xff8b5e6b, 0.5), 0.28), 1.8, a, 49.6, 11, 4);
     ctx.beginPath();
     ctx.moveTo(a - 4.6 * d, 50.2);
     ctx.quadraticCurveTo(a, 46.4, a + 5.4 * d, 50);
@@ -683,11 +714,12 @@ function paintBrows(ctx: Ctx, l: DealerLook, delight: number): void {
 }
 
 function paintNose(ctx: Ctx, l: DealerLook, s: number): void {
-  ctx.beginPath();
-  ctx.moveTo(62, 51);
-  ctx.quadraticCurveTo(63.6, 56, 63.4, 61);
   ctx.lineCap = "round";
-  blurStroke(ctx, s, css(skinShade(l), 0.35), 1.4, 0.8);
+  blurStroke(ctx, s, css(skinShade(l), 0.35), 1.4, 0.8, [62, 51, 63.6, 61], () => {
+    ctx.beginPath();
+    ctx.moveTo(62, 51);
+    ctx.quadraticCurveTo(63.6, 56, 63.4, 61);
+  });
   ctx.beginPath();
   ctx.arc(59.6, 61.2, 1.6, 0, TAU);
   ctx.fillStyle = css(kWhite, 0.22);
@@ -756,8 +788,7 @@ function paintMouth(ctx: Ctx, l: DealerLook, s: number, mouth: number, delight: 
   ctx.closePath();
   ctx.fillStyle = verticalFill(ctx, top, b + 3.4, [css(D), css(L), css(mix(L, kWhite, 0.1))]);
   ctx.fill();
-  ellipse(ctx, 60.6, b + 1.7, 2.4, 0.9);
-  blurFill(ctx, s, css(kWhite, 0.45), 0.5);
+  blurEllipse(ctx, s, css(kWhite, 0.45), 0.5, 60.6, b + 1.7, 2.4, 0.9);
   const rise = 0.7 * (0.5 + 0.5 * num(delight, 0, 1));
   ctx.beginPath();
   for (const d of [-1, 1]) {
@@ -787,11 +818,7 @@ function paintFrontHair(ctx: Ctx, l: DealerLook, style: number): void {
   ctx.save();
   shape.path(ctx);
   ctx.clip();
-  ellipse(ctx, 56, 28.5, 20, 7);
-  ctx.fillStyle = css(kWhite, 0.22);
-  ctx.filter = `blur(${2 * currentScale}px)`;
-  ctx.fill();
-  ctx.filter = "none";
+  blurEllipse(ctx, currentScale, css(kWhite, 0.22), 2, 56, 28.5, 20, 7);
   ctx.restore();
   if (style === 3) {
     ellipse(ctx, 78, 33, 6, 5);
@@ -884,6 +911,29 @@ export interface StillLayer {
 }
 
 /**
+ * The first and last columns and rows that hold a pixel not clear, in a pw × ph picture of one word a pixel; none
+ * when all is clear. Rows are read only from their ends in to the columns found so far: a layer lies in the middle.
+ */
+export function paintedBox(px: Uint32Array, pw: number, ph: number): [number, number, number, number] | null {
+  const rowClear = (y: number) => {
+    for (let i = y * pw, end = i + pw; i < end; i++) if (px[i] !== 0) return false;
+    return true;
+  };
+  let y0 = 0;
+  while (y0 < ph && rowClear(y0)) y0++;
+  if (y0 === ph) return null;
+  let y1 = ph - 1;
+  while (rowClear(y1)) y1--;
+  let [x0, x1] = [pw, -1];
+  for (let y = y0; y <= y1; y++) {
+    const row = y * pw;
+    for (let x = 0; x < x0; x++) if (px[row + x] !== 0) x0 = x;
+    for (let x = pw - 1; x > x1; x--) if (px[row + x] !== 0) x1 = x;
+  }
+  return [x0, y0, x1, y1];
+}
+
+/**
  * The layer cut to its painted pixels and two clear ones around them: each frame draws the head layers turned and
  * moved, and a whole-box bitmap costs its full area every time although most of it is clear. The cut lies on whole
  * pixels, so the picture is the same.
@@ -896,18 +946,9 @@ function cropped(full: CanvasImageSource, ctx: Ctx, pw: number, ph: number, kx: 
   } catch {
     return whole;
   }
-  let [x0, y0, x1, y1] = [pw, ph, -1, -1];
-  for (let y = 0; y < ph; y++) {
-    const row = y * pw * 4;
-    for (let x = 0; x < pw; x++) {
-      if (data[row + x * 4 + 3] === 0) continue;
-      if (x < x0) x0 = x;
-      if (x > x1) x1 = x;
-      if (y < y0) y0 = y;
-      y1 = y;
-    }
-  }
-  if (x1 < 0) return whole;
+  const box = paintedBox(new Uint32Array(data.buffer, data.byteOffset, pw * ph), pw, ph);
+  if (!box) return whole;
+  let [x0, y0, x1, y1] = box;
   [x0, y0] = [Math.max(0, x0 - 2), Math.max(0, y0 - 2)];
   [x1, y1] = [Math.min(pw, x1 + 3), Math.min(ph, y1 + 3)];
   const cut = surface(x1 - x0, y1 - y0);
