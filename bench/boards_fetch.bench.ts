@@ -7,7 +7,7 @@ import { aim, figures, report } from "./harness.ts";
 
 const N = 50;
 const RUNS = 20;
-// The socket's frame budget is 300 a second and one fetch sends 51 frames: a pause between samples, outside the timing.
+// A pause between samples, outside the timing, keeps the socket well inside its frame budget of 300 a second.
 const PAUSE_MS = 250;
 const pause = () => new Promise((r) => setTimeout(r, PAUSE_MS));
 

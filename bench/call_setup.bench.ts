@@ -55,6 +55,8 @@ export async function run(): Promise<void> {
     args: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", "--autoplay-policy=no-user-gesture-required", "--disable-gpu"],
   });
   try {
+    // The seed keeps calls for VIP 3 up and these accounts have no rank: a start would be refused, the caller left IDLE.
+    await backend.docs.admin.batch().set("config/calls", { audio: true, video: true, minVip: "" }).commit();
     const [ua, ub] = [await account(backend, "benchA"), await account(backend, "benchB")];
     const a = await callPage(browser, backend.url, ua);
     const b = await callPage(browser, backend.url, ub);

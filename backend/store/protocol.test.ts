@@ -9,7 +9,7 @@ import { startTestBackend, type TestBackend } from "../testing.ts";
 import { applyDelta, snapOf, type WireDelta, type WireDoc } from "../../src/platform/adapters/local/doc_wire.ts";
 import type { DocSnap } from "../../src/platform/ports/doc_store.ts";
 import { rules } from "./module.ts";
-import { commitSchema, docFrames, plainCommit } from "./protocol.ts";
+import { commitSchema, docFrames, MAX_GET_ALL, plainCommit } from "./protocol.ts";
 import { StoreError } from "./errors.ts";
 
 let b: TestBackend | null = null;
@@ -38,6 +38,7 @@ describe("document frames", () => {
     engine.commit([{ op: "set", path: "spaces/r1", data: { a: 1 } }]);
     const reads: [string, Frame, (r: Frame) => unknown][] = [
       ["doc.get", { path: "spaces/r1" }, (r) => (r.doc as { data?: unknown } | null)?.data ?? null],
+      ["doc.getAll", { paths: ["spaces/r1", "spaces/r2"] }, (r) => (r.docs as { doc: { data?: unknown } | null }[]).map((d) => d.doc?.data ?? null)],
       ["doc.list", { query: { path: "spaces" } }, (r) => (r.docs as { data: unknown }[]).map((d) => d.data)],
       ["doc.count", { query: { path: "spaces" } }, (r) => r.count],
     ];
@@ -57,7 +58,7 @@ describe("document frames", () => {
         if (stored) settle();
         else fail();
         await asked;
-        const want = { "doc.get": { a: 1 }, "doc.list": [{ a: 1 }], "doc.count": 1 };
+        const want = { "doc.get": { a: 1 }, "doc.getAll": [{ a: 1 }, null], "doc.list": [{ a: 1 }], "doc.count": 1 };
         // What it saw may be lost with the group: the reader is told so, never shown it.
         const got = stored ? { refused, shown: shown(answer!) } : { refused, answer };
         expect({ frame, stored, got }).toEqual({ frame, stored, got: stored ? { refused: null, shown: want[frame as keyof typeof want] } : { refused: "unavailable", answer: null } });
@@ -112,6 +113,33 @@ describe("document frames", () => {
     expect(b.docs.engine.get("spaces/r1")).toBeNull();
     expect(b.docs.engine.get("wallets/u2")).toBeNull();
     expect((await c.req("doc.get", { path: "wallets/u2" })).error).toMatchObject({ code: "permission-denied" });
+    c.close();
+  });
+
+  it("answers each read of a doc.getAll as doc.get answers it alone, and refuses a frame of too many", async () => {
+    b = await startTestBackend({ modules: [openRooms] });
+    const c = await client(b.wsUrl);
+    await signIn(c, "u1");
+    b.docs.engine.commit([
+      { op: "set", path: "spaces/r1", data: { a: 1 } },
+      { op: "set", path: "wallets/u2", data: { coins: 5 } },
+    ]);
+    const asked = ["spaces/r1", "spaces/none", "wallets/u2", "spaces", "spaces/r1"];
+    const alone = async (path: string): Promise<{ error: Frame } | { doc: unknown }> => {
+      const r = await c.req("doc.get", { path });
+      return r.error ? { error: { code: (r.error as Frame).code, message: (r.error as Frame).message } } : { doc: (r.data as Frame).doc };
+    };
+    const singly = [];
+    for (const path of asked) singly.push(await alone(path));
+    // The injected read failure goes to the first read after it, in a frame of several as alone.
+    b.faults.failNext("read", "unavailable");
+    const failedAlone = await alone("spaces/r1");
+    b.faults.failNext("read", "unavailable");
+    const together = await c.req("doc.getAll", { paths: asked });
+    expect(singly.map((r) => ("error" in r ? r.error.code : "ok"))).toEqual(["ok", "ok", "permission-denied", "invalid-argument", "ok"]);
+    expect((together.data as Frame).docs).toEqual([failedAlone, ...singly.slice(1)]);
+    const tooMany = await c.req("doc.getAll", { paths: Array.from({ length: MAX_GET_ALL + 1 }, (_, i) => `spaces/r${i}`) });
+    expect(tooMany.error).toMatchObject({ code: "invalid-argument" });
     c.close();
   });
 

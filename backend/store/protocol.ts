@@ -39,6 +39,8 @@ const OPS = new Set(["set", "update", "delete"]);
 const WRITE_KEYS = new Set(["op", "path", "data", "merge"]);
 const READ_KEYS = new Set(["path", "v"]);
 const MAX_LIST = 500;
+/** Documents one doc.getAll frame may read. */
+export const MAX_GET_ALL = 100;
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const isPath = (v: unknown) => typeof v === "string" && v.length >= 1 && v.length <= 1500;
@@ -95,6 +97,7 @@ function checkedCommit() {
 /** Frame schemas of the document protocol, by frame type. */
 export const docFrames = {
   "doc.get": z.object({ path: pathSchema }).loose(),
+  "doc.getAll": z.object({ paths: z.array(pathSchema).min(1).max(MAX_GET_ALL) }).loose(),
   "doc.list": z.object({ query: querySchema }).loose(),
   "doc.count": z.object({ query: querySchema }).loose(),
   "doc.watch": z.object({ path: pathSchema.optional(), query: querySchema.optional() }).loose(),
@@ -213,6 +216,26 @@ export class DocProtocol {
       if (!this.readable(conn, f.path, d)) throw this.denied();
       return { doc: d ? wire(d) : null };
     });
+  }
+
+  /**
+   * Reads the client asked for together, in one frame: each answered as doc.get would answer it (its document, or
+   * the error that read alone would get), all once on disk.
+   */
+  getAll(conn: DocConn, f: z.infer<(typeof docFrames)["doc.getAll"]>): unknown {
+    return this.onceDurable(() => ({
+      docs: f.paths.map((path) => {
+        try {
+          this.fault("read");
+          const d = this.engine.get(path);
+          if (!this.readable(conn, path, d)) throw this.denied();
+          return { doc: d ? wire(d) : null };
+        } catch (e) {
+          if (!(e instanceof StoreError)) throw e;
+          return { error: { code: e.code, message: e.message } };
+        }
+      }),
+    }));
   }
 
   list(conn: DocConn, f: z.infer<(typeof docFrames)["doc.list"]>): unknown {
@@ -352,6 +375,8 @@ export class DocProtocol {
     switch (t) {
       case "doc.get":
         return this.get(conn, frame as never);
+      case "doc.getAll":
+        return this.getAll(conn, frame as never);
       case "doc.list":
         return this.list(conn, frame as never);
       case "doc.count":

@@ -50,6 +50,21 @@ describe("song list helpers", () => {
     expect(searchSongs([other, rock], "  ROCK ")).toEqual([rock]);
     expect(searchSongs([other, rock], "   ")).toEqual([other, rock]);
   });
+  it("searchSongs answers each list for itself, query after query, as a plain scan of its songs would", () => {
+    const all = Array.from({ length: 40 }, (_, i) => songFromRow(row(i, { title: ["Anna", "Blue", "Banana", "Rain"][i % 4]!, album: i % 3 ? "Live" : "Studio" }))!);
+    const recent = recentSongs(all).slice(0, 7);
+    const plain = (list: DevSong[], q: string) => list.filter((s) => `${s.title} ${s.artist} ${s.album} ${s.name}`.toLowerCase().includes(q.trim().toLowerCase()));
+    const steps: [DevSong[], string][] = [
+      [all, "an"],
+      [all, "a"],
+      [recent, "an"],
+      [all, "an"],
+      [recent, "STUDIO"],
+      [all, "rain "],
+      [recent, "zzz"],
+    ];
+    for (const [list, q] of steps) expect({ q, ids: searchSongs(list, q).map((s) => s.id) }).toEqual({ q, ids: plain(list, q).map((s) => s.id) });
+  });
 });
 
 describe("DeviceLibrary", () => {

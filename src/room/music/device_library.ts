@@ -97,11 +97,19 @@ export function uniqueSongs(list: readonly DevSong[]): DevSong[] {
   return out;
 }
 
+/** Each list's haystacks in its order: a keystroke over thousands of songs then looks nothing up per song. */
+const listHaystacks = new WeakMap<readonly DevSong[], string[]>();
+
 /** The songs whose title, artist, album or file name hold the query; a blank query keeps them all. */
 export function searchSongs(list: readonly DevSong[], query: string): readonly DevSong[] {
   const q = query.trim().toLowerCase();
   if (q === "") return list;
-  return list.filter((s) => haystack(s).includes(q));
+  let hs = listHaystacks.get(list);
+  // Lists are replaced, never changed in place (a new scan is a new list); a changed length still rebuilds.
+  if (hs?.length !== list.length) listHaystacks.set(list, (hs = list.map(haystack)));
+  const out: DevSong[] = [];
+  for (let i = 0; i < hs.length; i++) if (hs[i]!.includes(q)) out.push(list[i]!);
+  return out;
 }
 
 /** The 100 songs added last, newest first. */

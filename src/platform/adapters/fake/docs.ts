@@ -36,7 +36,15 @@ export class InProcessDocTransport implements DocTransport {
     for (const h of [...(this.handlers.get(String(f.t)) ?? [])]) h(f);
   }
 
+  private readonly sendHooks = new Set<() => void>();
+
+  onBeforeSend(h: () => void): () => void {
+    this.sendHooks.add(h);
+    return () => this.sendHooks.delete(h);
+  }
+
   async request<T = unknown>(t: string, body: Record<string, unknown> = {}): Promise<T> {
+    for (const h of [...this.sendHooks]) h();
     await Promise.resolve();
     const schema = docFrames[t as keyof typeof docFrames];
     if (!schema) throw new PlatformError("not-found", `Unknown frame type ${t}`);

@@ -28,6 +28,7 @@ export class BackendClient implements BackendLink {
   private readonly handlers = new Map<string, Set<(f: Frame) => void>>();
   private readonly openHooks = new Set<() => void>();
   private readonly stateHooks = new Set<(s: ConnState) => void>();
+  private readonly sendHooks = new Set<() => void>();
   private _state: ConnState = "closed";
   private attempts = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -113,6 +114,7 @@ export class BackendClient implements BackendLink {
 
   /** Sends a request and resolves with its reply; fails "unavailable" while disconnected. */
   request<T = unknown>(t: string, body: Record<string, unknown> = {}, timeoutMs = 30_000): Promise<T> {
+    this.beforeSend();
     const ws = this.ws;
     if (!ws || this._state !== "open") {
       return Promise.reject(new PlatformError("unavailable", "Not connected to the backend"));
@@ -133,6 +135,7 @@ export class BackendClient implements BackendLink {
 
   /** Sends a frame that needs no reply; dropped while disconnected. */
   send(t: string, body: Record<string, unknown> = {}): boolean {
+    this.beforeSend();
     if (!this.ws || this._state !== "open") return false;
     this.ws.send(JSON.stringify({ ...body, t }));
     return true;
@@ -143,6 +146,16 @@ export class BackendClient implements BackendLink {
     if (!set) this.handlers.set(t, (set = new Set()));
     set.add(h);
     return () => set.delete(h);
+  }
+
+  /** Runs before every frame is sent: a frame held back to go with others leaves first, in its place. */
+  onBeforeSend(h: () => void): () => void {
+    this.sendHooks.add(h);
+    return () => this.sendHooks.delete(h);
+  }
+
+  private beforeSend(): void {
+    if (this.sendHooks.size) for (const h of [...this.sendHooks]) h();
   }
 
   /** Runs after every (re)connect: the place to re-send subscriptions and sign-in. */

@@ -11,6 +11,8 @@ export interface DocTransport {
   send(t: string, body?: Record<string, unknown>): boolean;
   on(t: string, h: (f: Record<string, unknown>) => void): () => void;
   onOpen(h: () => void): () => void;
+  /** Runs h before every frame the connection sends, so a frame held back can leave first and keep its place. */
+  onBeforeSend?(h: () => void): () => void;
 }
 
 interface Listener {
@@ -33,6 +35,15 @@ interface Watch {
   resyncing: Record<string, unknown>[] | null;
 }
 
+interface AskedRead {
+  path: string;
+  resolve(d: WireDoc | null): void;
+  reject(e: unknown): void;
+}
+
+/** Documents one doc.getAll frame may ask for (the backend's bound). */
+const GET_ALL_MAX = 100;
+
 const ID_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 const CACHE_MAX = 5000;
 
@@ -51,6 +62,8 @@ export class LocalDocs implements DocStorePort {
   private readonly watches = new Map<string, Watch>();
   private readonly byQ = new Map<number, Watch>();
   private readonly cache = new Map<string, DocSnap>();
+  /** Reads asked for in this turn, not sent yet. */
+  private asked: AskedRead[] = [];
 
   constructor(
     private readonly io: DocTransport,
@@ -75,6 +88,7 @@ export class LocalDocs implements DocStorePort {
       const err = new PlatformError(String(e?.code ?? "unknown"), String(e?.message ?? "Watch failed"));
       for (const l of [...w.listeners]) l.onError(err);
     });
+    io.onBeforeSend?.(() => this.sendAsked());
     io.onOpen(() => {
       this.byQ.clear();
       for (const w of this.watches.values()) {
@@ -95,9 +109,38 @@ export class LocalDocs implements DocStorePort {
     return this.remember(snapOf(path, d));
   }
 
+  /**
+   * One document. The reads of one turn (a board's fifty profiles) leave together at its end, in one frame rather
+   * than one each, and before any other frame sent meanwhile, so the backend sees them where they were asked.
+   */
   async get(path: string): Promise<DocSnap> {
-    const r = await this.io.request<{ doc: WireDoc | null }>("doc.get", { path });
-    return this.wireSnap(path, r.doc);
+    const doc = await new Promise<WireDoc | null>((resolve, reject) => {
+      if (this.asked.push({ path, resolve, reject }) === 1) queueMicrotask(() => this.sendAsked());
+    });
+    return this.wireSnap(path, doc);
+  }
+
+  private sendAsked(): void {
+    const asked = this.asked;
+    if (!asked.length) return;
+    this.asked = [];
+    if (asked.length === 1) {
+      const [one] = asked as [AskedRead];
+      this.io.request<{ doc: WireDoc | null }>("doc.get", { path: one.path }).then((r) => one.resolve(r.doc), one.reject);
+      return;
+    }
+    for (let i = 0; i < asked.length; i += GET_ALL_MAX) {
+      const part = asked.slice(i, i + GET_ALL_MAX);
+      this.io.request<{ docs: ({ doc: WireDoc | null } | { error: { code?: string; message?: string } })[] }>("doc.getAll", { paths: part.map((a) => a.path) }).then(
+        (r) =>
+          part.forEach((a, j) => {
+            const got = r.docs[j];
+            if (got && "doc" in got) a.resolve(got.doc);
+            else a.reject(new PlatformError(String(got?.error.code ?? "internal"), String(got?.error.message ?? "Request failed"), null));
+          }),
+        (e: unknown) => part.forEach((a) => a.reject(e)),
+      );
+    }
   }
 
   async getCached(path: string): Promise<DocSnap | null> {
