@@ -191,10 +191,11 @@ let walHead: Buffer | null = null;
 let walFrameHead: Buffer | null = null;
 
 /**
- * Longest a group's transaction is held back for a whole fold of the log; past it the group begins anyway, and the
- * log is started over another time.
+ * Longest a group's transaction is held back for a whole fold of the log (the worker's pass syncs the log, copies
+ * what is left and syncs the database file: some 5 to 40 ms on a busy disk); past it the group begins anyway, and
+ * the log is started over another time.
  */
-const FOLD_HOLD_MS = 30;
+const FOLD_HOLD_MS = 50;
 
 /** The savepoint a grouped commit opens once it puts rows in SQLite. */
 const SAVEPOINT = "grouped_commit";
