@@ -1,6 +1,8 @@
+import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 import Database from "better-sqlite3";
 import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { nextTurn } from "../clock.ts";
@@ -303,3 +305,71 @@ describe("the log under steady grouped writes, with the fold worker", () => {
     expect(db.prepare("SELECT count(*) FROM kept").pluck().get()).toBe(n);
   }, 60_000);
 });
+
+// A child process commits in groups, steadily, with a log small enough to be folded whole and started over many
+// times, and tells each commit once its group is durable; it is killed while it writes on. Every told commit must be
+// there, and the log must have started over on the way, so the holds were part of it.
+it("keeps every acknowledged commit when the process is killed while its log is folded and started over", async () => {
+  const dir = folder("kill");
+  const script = path.join(dir, "child.ts");
+  fs.writeFileSync(
+    script,
+    `import fs from "node:fs";
+import { openDb } from ${JSON.stringify(path.join(import.meta.dirname, "../db.ts"))};
+import { DocEngine } from ${JSON.stringify(path.join(import.meta.dirname, "engine.ts"))};
+const data = ${JSON.stringify(path.join(dir, "data"))};
+const db = openDb(data, { logLimit: 256 << 10, offThread: true });
+db.exec("CREATE TABLE kept (k INTEGER PRIMARY KEY)");
+const keep = db.prepare("INSERT INTO kept (k) VALUES (?)");
+const engine = new DocEngine(db, () => Date.now(), (fn) => setImmediate(fn));
+const pad = "x".repeat(2000);
+let k = 0;
+let salt = -1;
+const step = () => {
+  const from = k + 1;
+  for (let i = 0; i < 20; i++) {
+    const n = ++k;
+    engine.commit([{ op: "set", path: "c/d" + n, data: { n, pad } }], { group: true });
+    engine.alongGroup(() => void keep.run(n));
+  }
+  const to = k;
+  engine.durable().then(() => process.stdout.write(from + " " + to + "\\n"), () => {});
+  const head = Buffer.alloc(32);
+  const fd = fs.openSync(data + "/jolu.sqlite-wal", "r");
+  fs.readSync(fd, head, 0, 32, 0);
+  fs.closeSync(fd);
+  if (head.readUInt32BE(16) !== salt) process.stdout.write("restart\\n");
+  salt = head.readUInt32BE(16);
+  setImmediate(step);
+};
+step();
+`,
+  );
+  const loader = path.join(import.meta.dirname, "../../node_modules/tsx/dist/loader.mjs");
+  const child = spawn(process.execPath, ["--import", pathToFileURL(loader).href, script], { stdio: ["ignore", "pipe", "inherit"] });
+  const told: number[] = [];
+  let restarts = 0;
+  let buf = "";
+  const ended = new Promise<void>((resolve) => child.on("exit", () => resolve()));
+  child.stdout.on("data", (d: Buffer) => {
+    buf += d.toString();
+    const lines = buf.split("\n");
+    buf = lines.pop() ?? "";
+    for (const l of lines) {
+      if (l === "restart") restarts++;
+      else {
+        const [from, to] = l.split(" ").map(Number) as [number, number];
+        for (let n = from; n <= to; n++) told.push(n);
+      }
+    }
+    // The first line is the log's first salt; a few more are starts over.
+    if (restarts >= 5 && told.length >= 2000) child.kill("SIGKILL");
+  });
+  await ended;
+  expect(restarts).toBeGreaterThanOrEqual(5);
+  const db = openDb(path.join(dir, "data"));
+  const docs = new Set(db.prepare("SELECT path FROM docs").pluck().all() as string[]);
+  const kept = new Set(db.prepare("SELECT k FROM kept").pluck().all() as number[]);
+  db.close();
+  expect(told.filter((n) => !docs.has(`c/d${n}`) || !kept.has(n))).toEqual([]);
+}, 60_000);
