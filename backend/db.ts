@@ -198,7 +198,8 @@ function foldLogOffThread(db: Db, file: string, opts: LogFolding): void {
       if (!wholeDue) dueTicks = 0;
       wholeDue = true;
     } else if (fresh >= 0 && fresh < CHASE_FRAMES && !db.inTransaction) foldHere();
-    else {
+    else if (!wholeDue) {
+      // Still chasing; with the rest left to the writer already (a log too long), the writer's hold comes next.
       busy = true;
       worker.postMessage("fold");
     }
@@ -218,9 +219,14 @@ function foldLogOffThread(db: Db, file: string, opts: LogFolding): void {
     }
     silent = !worker || busy ? silent + 1 : 0;
     // Chasing has not caught up, the writer left the rest for too long, or nothing else folds: fold here, however
-    // long it takes.
+    // long it takes. A writer that takes the whole fold is given the chance first, its wait bounded as ever.
+    const long = last.log * frameBytes > 2 * opts.logLimit;
+    if (long && taken && !wholeDue) {
+      wholeDue = true;
+      dueTicks = 0;
+    }
     if (wholeDue) dueTicks++;
-    const behind = last.log * frameBytes > 2 * opts.logLimit || silent >= SILENT_TICKS || (wholeDue && dueTicks >= WHOLE_TICKS && !busy);
+    const behind = (long && !taken) || silent >= SILENT_TICKS || (wholeDue && dueTicks >= WHOLE_TICKS && !busy);
     if (behind && !db.inTransaction) {
       silent = 0;
       wholeDue = false;
