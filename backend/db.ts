@@ -55,6 +55,35 @@ const SHRINK_AFTER_QUIET = 10;
 const SILENT_TICKS = 5;
 /** A log longer than the limit is chased with pass after pass until a pass finds fewer new frames than this. */
 const CHASE_FRAMES = 256;
+/** Ticks a caught-up chase waits for its writer to fold the rest (see `LogFold`) before the main connection does. */
+const WHOLE_TICKS = 3;
+
+/**
+ * Lets the database's main writer have the log folded whole between two of its transactions, by the worker: the
+ * writer holds its next transaction back until the answer, so that transaction begins on a wholly folded log and
+ * starts it over. Writing on meanwhile, the worker's passes never quite catch up.
+ */
+export interface LogFold {
+  /** The chase has nearly caught up: a long log wants the rest folded before the next transaction. */
+  due(): boolean;
+  /**
+   * Has the worker fold all the log now; `done` hears whether all of it is in the database file, synced. False,
+   * with nothing asked, when the worker cannot take it now (busy, gone, or nothing due).
+   */
+  whole(done: (whole: boolean) => void): boolean;
+}
+
+const folds = new WeakMap<Db, LogFold & { take(): void }>();
+
+/**
+ * The whole fold of a durable database's log, for its one writer that holds its transactions back for it; null
+ * where no worker folds the log. Once taken, a caught-up chase is left to that writer rather than folded here.
+ */
+export function logFold(db: Db): LogFold | null {
+  const f = folds.get(db);
+  f?.take();
+  return f ?? null;
+}
 
 /** What a pass of `wal_checkpoint` tells: frames in the log, and how many of them are in the database file. */
 interface Folded {
@@ -114,9 +143,15 @@ function foldLogOffThread(db: Db, file: string, opts: LogFolding): void {
   let changes = -1;
   let quiet = 0;
   let shrinkDue = false;
+  // A writer takes the rest of a caught-up chase (see `LogFold`); the chase is due since `dueTicks` ticks.
+  let taken = false;
+  let wholeDue = false;
+  let dueTicks = 0;
+  let wholeDone: ((whole: boolean) => void) | null = null;
   // A write starts the log over only once all of it is folded. Under steady writes the worker's passes never
   // quite catch up (each folds what was there when it began), so a long log is chased by passes back to back,
-  // each shorter than the one before, and the last few frames are folded here, where no write can come between.
+  // each shorter than the one before, and the last few frames are folded where no write can come between: by the
+  // worker while the writer that took `logFold` holds its next transaction back, else here.
   const foldHere = () => {
     try {
       const f = (db.pragma("wal_checkpoint(PASSIVE)") as (Folded & { busy: number })[])[0];
@@ -125,14 +160,46 @@ function foldLogOffThread(db: Db, file: string, opts: LogFolding): void {
       console.error("log folding failed", e);
     }
   };
+  if (worker) {
+    folds.set(db, {
+      take: () => void (taken = true),
+      due: () => wholeDue && !busy && !closed,
+      whole: (done) => {
+        if (!wholeDue || busy || closed) return false;
+        busy = true;
+        wholeDone = done;
+        worker.postMessage("fold");
+        return true;
+      },
+    });
+  }
   worker?.on("message", (f: Folded | null) => {
     busy = false;
+    const done = wholeDone;
+    wholeDone = null;
+    if (done) {
+      // Whole only when nothing was written after the pass began: the writer held its transactions back.
+      const whole = !!f && !closed && f.log >= 0 && f.log === f.checkpointed;
+      if (whole) {
+        last = { log: 0, checkpointed: 0 };
+        wholeDue = false;
+      }
+      done(whole);
+      if (whole) return;
+    }
     if (!f || closed || f.log < 0) return;
     const fresh = f.log - last.log;
     last = f;
-    if (f.log * frameBytes <= opts.logLimit) return;
-    if (fresh >= 0 && fresh < CHASE_FRAMES && !db.inTransaction) foldHere();
-    else {
+    if (f.log * frameBytes <= opts.logLimit) {
+      wholeDue = false;
+      return;
+    }
+    if (fresh >= 0 && fresh < CHASE_FRAMES && taken) {
+      if (!wholeDue) dueTicks = 0;
+      wholeDue = true;
+    } else if (fresh >= 0 && fresh < CHASE_FRAMES && !db.inTransaction) foldHere();
+    else if (!wholeDue) {
+      // Still chasing; with the rest left to the writer already (a log too long), the writer's hold comes next.
       busy = true;
       worker.postMessage("fold");
     }
@@ -151,12 +218,20 @@ function foldLogOffThread(db: Db, file: string, opts: LogFolding): void {
       size = 0;
     }
     silent = !worker || busy ? silent + 1 : 0;
-    // Chasing has not caught up, or nothing else folds: fold here, however long it takes.
-    const behind = last.log * frameBytes > 2 * opts.logLimit || silent >= SILENT_TICKS;
+    // Chasing has not caught up, the writer left the rest for too long, or nothing else folds: fold here, however
+    // long it takes. A writer that takes the whole fold is given the chance first, its wait bounded as ever.
+    const long = last.log * frameBytes > 2 * opts.logLimit;
+    if (long && taken && !wholeDue) {
+      wholeDue = true;
+      dueTicks = 0;
+    }
+    if (wholeDue) dueTicks++;
+    const behind = (long && !taken) || silent >= SILENT_TICKS || (wholeDue && dueTicks >= WHOLE_TICKS && !busy);
     if (behind && !db.inTransaction) {
       silent = 0;
+      wholeDue = false;
       foldHere();
-    } else if (worker && !busy && size > 0) {
+    } else if (worker && !busy && !wholeDue && size > 0) {
       // Writes have paused: a good moment to give the space back, if there is much of it.
       const shrink = quiet >= SHRINK_AFTER_QUIET && shrinkDue && size > opts.logLimit / 8;
       if (quiet >= 2 && !shrink) return;

@@ -5,8 +5,9 @@ import { replyKey, reusedReq, type ReplyKeeper } from "./idempotency.ts";
 /**
  * Runs the write that keeps a reply; the document engine's `alongGroup` puts it in the turn's group commit, so the
  * reply reaches the disk with the call's writes (or alone, with no sync of its own) before the caller hears it.
+ * A promise back means the write runs later: it settles once the write ran, or failed.
  */
-export type KeepWrite = (write: () => void) => void;
+export type KeepWrite = (write: () => void) => Promise<void> | void;
 
 /** A reply and its JSON text as kept. */
 export interface KeptReply {
@@ -59,7 +60,9 @@ export class ReplyStore implements ReplyKeeper {
     const promise = (async () => {
       const reply = (await run()) ?? null;
       const json = JSON.stringify(reply);
-      this.along(() => this.keep.run(k, hash, json, now));
+      // Kept in flight until the reply is stored, so a retry meanwhile joins this call rather than running again.
+      const kept = this.along(() => void this.keep.run(k, hash, json, now));
+      if (kept) await kept;
       return { reply, json };
     })();
     this.inFlight.set(k, { hash, promise });

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import type { Statement } from "better-sqlite3";
-import { migrate, type Db } from "../db.ts";
+import { realAfter } from "../clock.ts";
+import { logFold, migrate, type Db, type LogFold } from "../db.ts";
 import { applyWrite, type Write } from "./apply.ts";
 import { StoreError } from "./errors.ts";
 import { collectionId, collectionPath, docPath, type DocPath } from "./paths.ts";
@@ -77,6 +78,10 @@ interface CommitGroup {
   done: { promise: Promise<void>; resolve(): void; reject(e: unknown): void } | null;
   /** Its watchers heard of it already (a commit inside another transaction came after it). */
   told?: boolean;
+  /** Its SQLite transaction has begun: held back while the log is folded whole, it takes commits in memory. */
+  begun: boolean;
+  /** Writes of the backend's own tables (`alongGroup`) kept until its transaction begins. */
+  kept: { fn: () => void; resolve(): void; reject(e: unknown): void }[] | null;
 }
 
 /**
@@ -185,6 +190,13 @@ let zeros: Buffer | null = null;
 let walHead: Buffer | null = null;
 let walFrameHead: Buffer | null = null;
 
+/**
+ * Longest a group's transaction is held back for a whole fold of the log (the worker's pass syncs the log, copies
+ * what is left and syncs the database file: some 5 to 40 ms on a busy disk); past it the group begins anyway, and
+ * the log is started over another time.
+ */
+const FOLD_HOLD_MS = 50;
+
 /** The savepoint a grouped commit opens once it puts rows in SQLite. */
 const SAVEPOINT = "grouped_commit";
 
@@ -277,6 +289,10 @@ export class DocEngine {
   private readonly runCommit: (...a: Parameters<DocEngine["applyCommit"]>) => number;
   /** How the log is flushed; tests put a failing disk here. */
   syncFile: FileSync = heldFileSync();
+  /** Folds the whole log between two groups (see `holdForFold`); tests put a slow or gone worker here. */
+  fold: LogFold | null = null;
+  /** The next group's transaction is held back until the log is folded whole, or the time runs out. */
+  private held: object | null = null;
   /** A turn's end is due to write the waiting group's rows (see `drainPending`). */
   private draining = false;
   /** The fields with index entries, by collection id: those a query has needed, as `doc_fields` stores them. */
@@ -337,6 +353,7 @@ export class DocEngine {
     this.indexByPathOnce();
     const walMode = !db.memory && String(db.pragma("journal_mode", { simple: true })).toLowerCase() === "wal";
     this.wal = walMode && Number(db.pragma("synchronous", { simple: true })) >= 2 ? `${db.name}-wal` : null;
+    if (this.wal && later) this.fold = logFold(db);
     const row = db.prepare("SELECT v FROM meta WHERE k = 'docs.seq'").get() as { v: string } | undefined;
     this.seq = row ? Number(row.v) : 0;
   }
@@ -466,6 +483,8 @@ export class DocEngine {
     const have = this.fieldsOf(cid);
     if (have?.has(field)) return true;
     if (!this.reserved.get(cid)?.has(field) && this.filled(cid, have) >= MAX_INDEXED_FIELDS) return false;
+    // In the open group's transaction, as every row written while it is open.
+    this.beginOpen();
     this.beforeRowWrite();
     this.db.transaction(() => {
       this.stmt("INSERT OR IGNORE INTO doc_fields (cid, field) VALUES (?, ?)").run(cid, field);
@@ -823,16 +842,9 @@ export class DocEngine {
   /** Opens this turn's group, unless one is open: one transaction, stored and synced in a later turn. */
   private openGroup(): void {
     if (this.group) return;
-    // The level cannot change inside the transaction; the group's own sync is done after its commit.
-    if (this.wal) this.stmt("PRAGMA synchronous = NORMAL").run();
-    try {
-      this.stmt("BEGIN IMMEDIATE").run();
-    } catch (e) {
-      // Every commit outside a group must go on syncing itself.
-      if (this.wal) this.stmt("PRAGMA synchronous = FULL").run();
-      throw e;
-    }
-    this.group = { seqBefore: this.seq, changes: [], done: null };
+    const g: CommitGroup = { seqBefore: this.seq, changes: [], done: null, begun: false, kept: null };
+    if (!this.held) this.beginGroup(g);
+    this.group = g;
     this.pending = new Map();
     this.later!(() => this.groupDue());
   }
@@ -843,7 +855,7 @@ export class DocEngine {
    * flush before it lands, and it is answered only after its own flush does.
    */
   private groupDue(): void {
-    if (this.group && this.flights.length > 0 && !this.stopped) this.due = true;
+    if (this.group && (this.flights.length > 0 || this.held) && !this.stopped) this.due = true;
     else this.flushGroup();
   }
 
@@ -851,13 +863,17 @@ export class DocEngine {
    * Runs a small write of the backend's own tables (no document) in this turn's group, opening one when none is
    * open: it reaches the disk with the group's one sync, once `durable()` settles, instead of syncing on its own.
    * Outside what a group can join (no later turn, another transaction open, writes refused) it runs as it is.
+   * While the group's transaction is held back (see `holdForFold`) the write waits for it: the promise settles once
+   * it ran (or failed, or its group was refused first). Otherwise it runs now, and nothing is returned.
    */
-  alongGroup<T>(fn: () => T): T {
-    if (this.stopped || this.later === null) return fn();
+  alongGroup(fn: () => void): Promise<void> | undefined {
+    if (this.stopped || this.later === null) return void fn();
     this.lostGroup();
-    if (this.group === null && this.db.inTransaction) return fn();
+    if (this.group === null && this.db.inTransaction) return void fn();
     this.openGroup();
-    return fn();
+    const g = this.group!;
+    if (g.begun) return void fn();
+    return new Promise<void>((resolve, reject) => (g.kept ??= []).push({ fn, resolve, reject }));
   }
 
   /** A commit's reads checked, writes applied and stored, in the transaction (or savepoint) `runCommit` opens. */
@@ -1000,6 +1016,8 @@ export class DocEngine {
     if (this.stopped) return this.dropGroup(g);
     this.syncs++;
     try {
+      // Ended before the log's whole fold landed (a commit of its own, the database closing): it begins now.
+      if (!g.begun) this.beginGroup(g);
       // Rolled back by SQLite itself: each row written now would be stored on its own, outside the group.
       if (!this.db.inTransaction) throw new Error("the group's transaction was rolled back");
       this.writePending();
@@ -1041,9 +1059,10 @@ export class DocEngine {
       // under load, each small group's commit costing the main thread more than the calls it carries.
       if (this.due && this.flights.length === 0) {
         if (this.stopped) this.flushGroup();
-        else this.later!(() => this.dueFlush());
+        else if (!this.held) this.later!(() => this.dueFlush());
       }
     });
+    this.holdForFold();
   }
 
   /**
@@ -1098,7 +1117,85 @@ export class DocEngine {
 
   /** Flushes the group kept open during the flushes before it, unless it went meanwhile. */
   private dueFlush(): void {
-    if (this.due && this.flights.length === 0) this.flushGroup();
+    if (this.due && this.flights.length === 0 && !this.held && this.db.open) this.flushGroup();
+  }
+
+  /**
+   * A long log starts over only when a transaction begins on it wholly folded, and under steady writes the fold
+   * worker's passes never quite catch up; folding the rest here would stop the process for the syncs. So once the
+   * chase has nearly caught up, the next group's transaction is held back, right after a commit, while the worker
+   * folds the rest: the group takes its commits in memory meanwhile and begins once the fold lands (or `FOLD_HOLD_MS`
+   * has passed, a worker slow or gone), on a log that then starts over.
+   */
+  private holdForFold(): void {
+    if (this.held || this.stopped || !this.fold?.due()) return;
+    const h = {};
+    this.held = h;
+    if (!this.fold.whole(() => this.endHold(h))) {
+      this.held = null;
+      return;
+    }
+    realAfter(FOLD_HOLD_MS, () => this.endHold(h));
+  }
+
+  /** The whole fold landed, failed or took too long: the group held back begins, and goes once it is due. */
+  private endHold(h: object): void {
+    if (this.held !== h) return;
+    this.releaseHold();
+    if (!this.db.open) return;
+    try {
+      this.beginOpen();
+    } catch {
+      // Refused whole, its waiters told.
+    }
+  }
+
+  /** Ends the hold, however it ends; a group due meanwhile goes at the end of the turn. */
+  private releaseHold(): void {
+    this.held = null;
+    if (this.due && this.flights.length === 0) this.later!(() => this.dueFlush());
+  }
+
+  /** Begins the open group's transaction if it was held back; should it fail, the group is refused whole. */
+  private beginOpen(): void {
+    const g = this.group;
+    if (!g || g.begun) return;
+    try {
+      this.beginGroup(g);
+    } catch (e) {
+      console.error("group commit failed", e);
+      this.group = null;
+      this.due = false;
+      this.dropGroup(g);
+      throw unstorable();
+    }
+  }
+
+  /** Begins a group's transaction (a hold still on ends here) and runs the writes kept for it. */
+  private beginGroup(g: CommitGroup): void {
+    if (this.held) this.releaseHold();
+    // Another's transaction (none spans turns): the group's writes would be committed or rolled back with it.
+    if (this.db.inTransaction) throw new Error("another transaction is open");
+    // The level cannot change inside the transaction; the group's own sync is done after its commit.
+    if (this.wal) this.stmt("PRAGMA synchronous = NORMAL").run();
+    try {
+      this.stmt("BEGIN IMMEDIATE").run();
+    } catch (e) {
+      // Every commit outside a group must go on syncing itself.
+      if (this.wal) this.stmt("PRAGMA synchronous = FULL").run();
+      throw e;
+    }
+    g.begun = true;
+    const kept = g.kept;
+    g.kept = null;
+    for (const k of kept ?? []) {
+      try {
+        k.fn();
+        k.resolve();
+      } catch (e) {
+        k.reject(e);
+      }
+    }
   }
 
   /** A group that will not be stored: its transaction is rolled back and its waiters refused. */
@@ -1107,9 +1204,12 @@ export class DocEngine {
     this.refusedGroups++;
     this.pending = null;
     this.forgetSeen();
-    if (this.db.inTransaction) this.db.exec("ROLLBACK");
-    if (this.wal) this.stmt("PRAGMA synchronous = FULL").run();
+    // Held back, it has no transaction; one open then is another's.
+    if (g.begun && this.db.inTransaction) this.db.exec("ROLLBACK");
+    if (this.wal && !this.db.inTransaction) this.stmt("PRAGMA synchronous = FULL").run();
     this.seq = g.seqBefore;
+    for (const k of g.kept ?? []) k.reject(unstorable());
+    g.kept = null;
     g.done?.reject(unstorable());
   }
 
@@ -1169,6 +1269,7 @@ export class DocEngine {
   /** Inside a grouped commit, opens its savepoint before its first row goes to SQLite, so a refusal takes the rows back. */
   private beforeRowWrite(): void {
     if (this.undo && !this.saved) {
+      this.beginOpen();
       this.db.exec(`SAVEPOINT ${SAVEPOINT}`);
       this.saved = true;
     }
@@ -1187,7 +1288,8 @@ export class DocEngine {
   private drainPending(): void {
     this.draining = false;
     const g = this.group;
-    if (!g || this.stopped || !this.pending?.size) return;
+    // Held back, the group keeps its documents in memory until it begins.
+    if (!g || !g.begun || this.stopped || !this.pending?.size) return;
     try {
       this.writePending();
     } catch (e) {
@@ -1208,6 +1310,7 @@ export class DocEngine {
     if (this.lostGroup() && this.undo) throw unstorable();
     const pending = this.pending;
     if (!pending?.size) return;
+    this.beginOpen();
     try {
       this.beforeRowWrite();
       for (const [path, e] of pending) {
@@ -1228,7 +1331,7 @@ export class DocEngine {
    */
   private lostGroup(): boolean {
     const g = this.group;
-    if (!g || this.db.inTransaction) return false;
+    if (!g || !g.begun || this.db.inTransaction) return false;
     console.error("group commit failed", new Error("its transaction was rolled back"));
     this.group = null;
     this.due = false;
