@@ -129,6 +129,18 @@ function copyData<T extends Val>(v: T): T {
   return out as T;
 }
 
+/**
+ * A copy of stored data that is what a parse of its JSON text gives: a new object throughout, fields in the same
+ * order. A document of plain values only, as most are, is spread: some thirty times cheaper than the parse.
+ */
+export function freshCopy(d: DocData): DocData {
+  for (const k in d) {
+    const e = d[k];
+    if (typeof e === "object" && e !== null) return copyData(d);
+  }
+  return { ...d };
+}
+
 /** The document after one write, or null when it is deleted. `before` is never changed. */
 export function applyWrite(before: DocData | null, w: Write, now: Timestamp): DocData | null {
   if (w.op === "delete") return null;

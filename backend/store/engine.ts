@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import type { Statement } from "better-sqlite3";
 import { migrate, type Db } from "../db.ts";
-import { applyWrite, type Write } from "./apply.ts";
+import { applyWrite, freshCopy, type Write } from "./apply.ts";
 import { StoreError } from "./errors.ts";
 import { collectionId, collectionPath, docPath, type DocPath } from "./paths.ts";
 import { effectiveOrder, matches, rowComparator, type Filter, type QuerySpec, type Row } from "./query.ts";
@@ -18,9 +18,11 @@ export class StoredDoc {
     readonly id: string,
     readonly v: number,
     readonly json: string,
+    /** The engine's own parse of `json`, when it holds one: copied rather than parsed again (a copy costs a fraction). */
+    private readonly kept: DocData | null = null,
   ) {}
   get data(): DocData {
-    return (this.parsed ??= JSON.parse(this.json) as DocData);
+    return (this.parsed ??= this.kept ? freshCopy(this.kept) : (JSON.parse(this.json) as DocData));
   }
   /** The wire form {"path", "v", "data"}, built from the stored text without a second stringify. */
   wire(): string {
@@ -516,9 +518,9 @@ export class DocEngine {
 
   private load(p: Pick<DocPath, "path" | "id">): StoredDoc | null {
     const e = this.pending?.get(p.path);
-    if (e) return e.json === null ? null : new StoredDoc(p.path, p.id, e.v, e.json);
+    if (e) return e.json === null ? null : new StoredDoc(p.path, p.id, e.v, e.json, e.data);
     const known = this.seen.has(p.path) ? this.seen.get(p.path) : this.older.get(p.path);
-    if (known !== undefined) return known === null ? null : new StoredDoc(p.path, p.id, known.v, known.json);
+    if (known !== undefined) return known === null ? null : new StoredDoc(p.path, p.id, known.v, known.json, known.data ?? null);
     const r = this.stmt("SELECT data, v FROM docs WHERE path = ?").get(p.path) as { data: string; v: number } | undefined;
     this.remember(p.path, r ? { json: r.data, v: r.v } : null);
     return r ? new StoredDoc(p.path, p.id, r.v, r.data) : null;
