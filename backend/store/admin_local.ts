@@ -106,6 +106,10 @@ export class LocalAdminStore implements AdminStore {
     return d ? toAdmin(d) : null;
   }
 
+  storedText(path: string): string | null {
+    return this.engine.get(path)?.json ?? null;
+  }
+
   async query(path: string, q: AdminQuery = {}): Promise<AdminDoc[]> {
     const spec: QuerySpec = {
       path,
