@@ -332,6 +332,22 @@ export class DocEngine {
     // one by parent and one by collection id: a commit then writes one tree fewer. A database holding documents
     // keeps the two as they are, so its file opens unchanged; the queries below fit either.
     migrate(db, "docs-4", db.prepare("SELECT 1 FROM docs LIMIT 1").get() ? "" : "DROP INDEX docs_parent; DROP INDEX docs_cid; CREATE INDEX docs_coll ON docs(cid, parent, id);");
+    // A database with no documents yet keeps them in a table with row ids, found by path through an index of its
+    // own. Keyed by path alone, the table's inner pages held whole documents, each a long one spilling onto pages of
+    // its own that every look-up passing it read: a row's read or write cost several microseconds. A database
+    // holding documents keeps its table as it is, so its file opens unchanged; every statement below fits either.
+    migrate(
+      db,
+      "docs-5",
+      db.prepare("SELECT 1 FROM docs LIMIT 1").get()
+        ? ""
+        : `DROP TABLE docs;
+           CREATE TABLE docs (
+             path TEXT NOT NULL PRIMARY KEY, parent TEXT NOT NULL, cid TEXT NOT NULL, id TEXT NOT NULL,
+             data TEXT NOT NULL, v INTEGER NOT NULL
+           );
+           CREATE INDEX docs_coll ON docs(cid, parent, id);`,
+    );
     this.oneIndex = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'docs_coll'").get() !== undefined;
     for (const r of db.prepare("SELECT cid, field FROM doc_fields").all() as { cid: string; field: string }[]) this.addField(r.cid, r.field);
     this.dropOverfilled();
