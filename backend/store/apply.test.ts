@@ -52,6 +52,11 @@ describe("applyWrite", () => {
       { n: 1, m: { a: 6, deep: { x: [3] }, list: [{ k: 1 }], new: { k: 1 } }, tags: ["a"], t: { $ts: [5, 0] } },
     ],
     ["a delete", { op: "delete", path: "c/d" }, null],
+    [
+      "a set of lists of maps, a server time in them the zero time",
+      { op: "set", path: "c/d", data: { at: { $sv: "serverTime" }, l: [{ k: "a", t: { $sv: "serverTime" } }, { k: "b", n: [1, { t: { $sv: "serverTime" } }] }] } },
+      { at: { $ts: [1, 0] }, l: [{ k: "a", t: { $ts: [0, 0] } }, { k: "b", n: [1, { t: { $ts: [0, 0] } }] }] },
+    ],
   ])("%s", (_label, w, want) => {
     const was = before();
     expect(applyWrite(was, w, now)).toEqual(want);

@@ -13,14 +13,15 @@ const DELETE = Symbol("delete");
 type Resolved = Val | typeof DELETE;
 
 /** Resolves one written value against the value it replaces: special values, nested maps, plain values. */
-function resolve(v: unknown, prev: Val | undefined, now: Timestamp, depth: number): Resolved {
+function resolve(v: unknown, prev: Val | undefined, now: Timestamp | null, depth: number): Resolved {
   if (depth > MAX_DEPTH) throw new StoreError("invalid-argument", "Value nested too deeply");
   if (v === null || typeof v === "boolean" || typeof v === "string" || typeof v === "number") return v;
   if (Array.isArray(v)) return v.map((e) => plain(e, depth + 1));
   if (isSpecial(v)) {
     switch (v.$sv) {
       case "serverTime":
-        return now;
+        // Inside a list's map there is no server time: the zero time, made only when asked for.
+        return now ?? { $ts: [0, 0] };
       case "delete":
         return DELETE;
       case "increment": {
@@ -68,7 +69,7 @@ function isPlain(v: unknown): v is null | boolean | string | number {
 function plain(v: unknown, depth: number): Val {
   if (isPlain(v) && depth <= MAX_DEPTH) return v;
   if (isSpecial(v)) throw new StoreError("invalid-argument", "Special values cannot sit inside a list");
-  const r = resolve(v, undefined, { $ts: [0, 0] }, depth);
+  const r = resolve(v, undefined, null, depth);
   if (r === DELETE) throw new StoreError("invalid-argument", "Field delete inside a list");
   return r;
 }
