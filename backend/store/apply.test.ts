@@ -73,3 +73,21 @@ describe("applyWrite", () => {
     expect(was).toEqual(before());
   });
 });
+
+describe("applyWrite of maps of plain values", () => {
+  it.each<[string, Write["op"], boolean]>([
+    ["set", "set", false],
+    ["merged over nothing", "set", true],
+    ["merged over a field that is no map", "set", true],
+  ])("%s: copies them, so the written value changed later leaves the document as written", (_label, op, merge) => {
+    const data = (): Record<string, unknown> => ({ m: { b: 1, a: "x", "2": null }, l: [{ k: "a", a: 50 }, { k: "b", a: 10 }], n: 1 });
+    const written = data();
+    const base: DocData | null = merge ? (_label.includes("no map") ? { m: 5 } : {}) : null;
+    const out = applyWrite(base, { op, path: "c/d", merge, data: written }, now)!;
+    expect(out).toEqual(data());
+    expect(Object.keys(out.m as object)).toEqual(["2", "b", "a"]);
+    (written.m as Record<string, unknown>).b = 2;
+    ((written.l as Record<string, unknown>[])[0]!).a = 0;
+    expect(out).toEqual(data());
+  });
+});

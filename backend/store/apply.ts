@@ -44,6 +44,8 @@ function resolve(v: unknown, prev: Val | undefined, now: Timestamp | null, depth
   if (isTimestamp(v)) return { $ts: [v.$ts[0], v.$ts[1]] };
   if (typeof v === "object") {
     const m = v as Record<string, unknown>;
+    // A map of plain values only, as a list's maps mostly are, is copied whole: a spread beats setting field by field.
+    if (depth < MAX_DEPTH && allPlain(m)) return { ...m } as DocData;
     const out: DocData = {};
     // Keys, not entries: entries builds a pair per field.
     for (const k of Object.keys(m)) {
@@ -87,6 +89,11 @@ function mergeInto(target: DocData, data: Record<string, unknown>, now: Timestam
     }
     if (isMap(v) && !isSpecial(v)) {
       const cur = target[k];
+      // Over nothing, a map of plain values only is itself, copied whole.
+      if (!isMap(cur) && depth < MAX_DEPTH && allPlain(v as Record<string, unknown>)) {
+        target[k] = { ...(v as DocData) };
+        continue;
+      }
       const next: DocData = isMap(cur) ? { ...cur } : {};
       mergeInto(next, v as Record<string, unknown>, now, depth + 1);
       target[k] = next;
