@@ -9,7 +9,7 @@ import { fnEnv } from "./fn_env_local.ts";
 import type { ReplyKeeper } from "./idempotency.ts";
 import { ReplyStore } from "./idempotency_local.ts";
 import { checkBounds } from "./payload_bounds.ts";
-import { FnError, reqOf, retryableStoreFailure, withBadKey, type Callable, type CallContext } from "./registry.ts";
+import { FnError, parsePayload, reqOf, retryableStoreFailure, withBadKey, type Callable, type CallContext } from "./registry.ts";
 import { UserQueue } from "./user_queue.ts";
 
 const REPLIES = "fn.replies";
@@ -34,7 +34,7 @@ async function dispatchJson(call: LocalCall, name: string, data: unknown): Promi
   const fn = env.callables.get(name);
   if (!fn) throw new FnError("not-found", `No callable named ${name}`);
   checkBounds(fn, data);
-  const parsed = fn.schema.safeParse(data ?? {});
+  const parsed = parsePayload(fn, data ?? {});
   if (!parsed.success) throw withBadKey(fn, new FnError("invalid-argument", `Bad ${name} payload: ${z.prettifyError(parsed.error)}`.slice(0, 500)));
   const injected = ctx.settings.dev ? faults(ctx).takeCall(name) : null;
   if (injected) throw new FnError(injected, `Injected failure of ${name}`);

@@ -20,6 +20,11 @@ describe("trigger path patterns", () => {
     ["config/lucky", "config/luckyx", null],
     ["config", "config/lucky", null],
     ["{coll}/{id}", "rooms/r1", { coll: "rooms", id: "r1" }],
+    ["gwallets/{uid}", "gwallets/u1/ledger/t1", null],
+    ["rooms/{roomId}/seats/{i}", "rooms/r1/seats", null],
+    ["rooms/{roomId}/seats/{i}", "rooms/r1/seats/3/x", null],
+    ["{coll}/{id}", "rooms//r1", null],
+    ["{coll}/{id}", "rooms/r1/", null],
   ])("%s against %s", (pattern, path, params) => {
     expect(matchPattern(pattern, path)).toEqual(params);
   });

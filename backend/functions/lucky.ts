@@ -81,8 +81,10 @@ interface Gate {
 }
 
 interface Parsed {
-  /** The stored text it was parsed from. */
+  /** The document's JSON it was parsed from. */
   key: string;
+  /** The text the store keeps of it, where it keeps one. */
+  stored?: string | null;
   config: LuckyConfig;
   auto: LuckyAuto;
   rounds: LuckyRounds;
@@ -90,11 +92,15 @@ interface Parsed {
 
 /** config/lucky parsed once per stored content: checking and rating every game costs about a millisecond. */
 async function luckyConfigOf(admin: AdminStore, cache: { last: Parsed | null }): Promise<Parsed> {
+  // Where the store keeps its text, the same text needs neither a read of the document nor its JSON again.
+  const stored = admin.storedText?.("config/lucky");
+  if (stored !== undefined && cache.last && cache.last.stored === stored) return cache.last;
   const d = await admin.get("config/lucky");
   const doc: unknown = d ? d.data : null;
   // Its text is far cheaper than its parse, and the store gives no version that both runtimes share.
   const key = JSON.stringify(doc);
   if (cache.last?.key !== key) cache.last = { key, config: deepFreeze(parseLuckyConfig(doc)), auto: parseLuckyAuto(doc), rounds: parseLuckyRounds(doc) };
+  cache.last.stored = stored;
   return cache.last;
 }
 

@@ -122,6 +122,22 @@ export class CallableRegistry {
 const anyPayload = z.unknown();
 const opEnvelope = z.looseObject({ op: z.string().min(1).max(64) });
 
+/** A payload the envelope takes as it is: a plain map with a usable "op", and no field its copy would not keep. */
+function fitsEnvelope(d: unknown): d is Record<string, unknown> {
+  if (typeof d !== "object" || d === null || Object.getPrototypeOf(d) !== Object.prototype || Object.hasOwn(d, "__proto__") || !Object.hasOwn(d, "op")) return false;
+  const op = (d as { op: unknown }).op;
+  return typeof op === "string" && op.length >= 1 && op.length <= 64;
+}
+
+/**
+ * A payload checked by its callable's schema. An ops callable's envelope that fits passes as it came: the schema
+ * would only copy it, field for field, to hand on to the op's own schema, which parses it again.
+ */
+export function parsePayload(fn: Callable, data: unknown): { success: true; data: unknown } | { success: false; error: z.ZodError } {
+  if (fn.schema === opEnvelope && fitsEnvelope(data)) return { success: true, data };
+  return fn.schema.safeParse(data);
+}
+
 export interface OpDef {
   schema: z.ZodType;
   handler(c: CallContext, data: unknown): unknown;

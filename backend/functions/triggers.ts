@@ -72,8 +72,12 @@ export function matchPattern(pattern: string, path: string): Record<string, stri
   if (typeof first === "string" && !(path.startsWith(first) && (path.length === first.length ? want.length === 1 : path.charCodeAt(first.length) === 47))) {
     return null;
   }
+  // A path of another number of segments is turned away before it is split: most that get here are documents below
+  // the one the pattern names (a wallet's ledger rows).
+  let slashes = 0;
+  for (let i = path.indexOf("/"); i >= 0; i = path.indexOf("/", i + 1)) if (++slashes >= want.length) return null;
+  if (slashes !== want.length - 1) return null;
   const got = path.split("/");
-  if (want.length !== got.length) return null;
   const params: Record<string, string> = {};
   for (let i = 0; i < want.length; i++) {
     const w = want[i]!;

@@ -13,17 +13,37 @@ interface Route {
 /** A small path router: "/fn/:name", "/files/*". First match wins, in the order added. */
 export class Router {
   private readonly routes: Route[] = [];
+  /**
+   * The routes a path may match, in the order added, by the path's first segment: those whose first part is that
+   * very segment, or not a fixed one. Only segments some route starts with are kept, so no request adds to it.
+   */
+  private byFirst: Map<string, Route[]> | null = null;
+  /** The routes whose first part is not a fixed segment: all a path of any other first segment may match. */
+  private open: Route[] | null = null;
 
   add(method: string, pattern: string, handler: Handler): void {
     const parts = pattern.split("/").filter(Boolean);
     const rest = parts[parts.length - 1] === "*";
     if (rest) parts.pop();
     this.routes.push({ method: method.toUpperCase(), parts, rest, handler });
+    this.byFirst = null;
+    this.open = null;
+  }
+
+  private candidates(first: string | undefined): Route[] {
+    if (!this.byFirst || !this.open) {
+      const fixed = (r: Route) => r.parts.length > 0 && !r.parts[0]!.startsWith(":");
+      this.open = this.routes.filter((r) => !fixed(r));
+      this.byFirst = new Map();
+      for (const r of this.routes) if (fixed(r)) this.byFirst.set(r.parts[0]!, []);
+      for (const [seg, list] of this.byFirst) for (const r of this.routes) if (!fixed(r) || r.parts[0] === seg) list.push(r);
+    }
+    return (first !== undefined && this.byFirst.get(first)) || this.open;
   }
 
   match(method: string, pathname: string): { handler: Handler; params: Record<string, string> } | null {
     const segs = pathname.split("/").filter(Boolean);
-    for (const r of this.routes) {
+    for (const r of this.candidates(segs[0])) {
       if (r.method !== method && !(r.method === "GET" && method === "HEAD") && r.method !== "*") continue;
       if (r.rest ? segs.length < r.parts.length : segs.length !== r.parts.length) continue;
       const params: Record<string, string> = {};

@@ -49,6 +49,11 @@ export interface AdminStore {
   now(): number;
   readonly fv: AdminFieldValues;
   get(path: string): Promise<AdminDoc | null>;
+  /**
+   * The document's text as stored (null when missing), where the store keeps one: an equal text is an equal
+   * document, so what was worked out from one may be kept for the next read. The hosted store has none.
+   */
+  storedText?(path: string): string | null;
   query(path: string, q?: AdminQuery): Promise<AdminDoc[]>;
   /** Paths of every document below the document at path, at any depth. */
   pathsUnder(path: string): Promise<string[]>;

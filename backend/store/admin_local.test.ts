@@ -24,3 +24,24 @@ describe("documents read by functions", () => {
     }
   });
 });
+
+describe("a document's stored text", () => {
+  it("is its text as stored, null once missing, and follows every write of it", async () => {
+    const engine = memoryEngine();
+    const s = new LocalAdminStore(engine);
+    expect(s.storedText("c/d")).toBeNull();
+    const texts: (string | null)[] = [];
+    for (const w of [
+      { op: "set", path: "c/d", data: { a: 1, m: { b: [2] } } },
+      { op: "update", path: "c/d", data: { "m.b": [3] } },
+      { op: "set", path: "c/d", data: { a: 1, m: { b: [2] } } },
+      { op: "delete", path: "c/d" },
+    ] as const) {
+      await s.batch()[w.op](w.path, ("data" in w ? w.data : undefined) as never).commit();
+      const text = s.storedText("c/d");
+      expect(text).toBe(engine.get("c/d")?.json ?? null);
+      texts.push(text);
+    }
+    expect(texts).toEqual(['{"a":1,"m":{"b":[2]}}', '{"a":1,"m":{"b":[3]}}', '{"a":1,"m":{"b":[2]}}', null]);
+  });
+});

@@ -33,8 +33,9 @@ function hasTimestamp(v: Val): boolean {
 function toAdmin(d: StoredDoc): AdminDoc {
   const data = d.data;
   // Most documents hold no timestamp: their parsed data is handed over as it is, as a document read here is parsed afresh.
-  // A timestamp's key is in the stored text wherever one is (a string's quotes are escaped there), so a text without it needs no walk.
-  const timed = d.json.includes('"$ts"') && hasTimestamp(data);
+  // A timestamp's key is in the stored text wherever one is, so a text without it needs no walk. Looked for from its
+  // "$", rare in a document, rather than its opening quote, which every key and string has: a tenth of the time.
+  const timed = d.json.includes('$ts"') && hasTimestamp(data);
   return { id: d.id, path: d.path, data: (timed ? plain(data) : data) as Record<string, unknown> };
 }
 
@@ -104,6 +105,10 @@ export class LocalAdminStore implements AdminStore {
   async get(path: string): Promise<AdminDoc | null> {
     const d = this.engine.get(path);
     return d ? toAdmin(d) : null;
+  }
+
+  storedText(path: string): string | null {
+    return this.engine.get(path)?.json ?? null;
   }
 
   async query(path: string, q: AdminQuery = {}): Promise<AdminDoc[]> {

@@ -52,6 +52,11 @@ describe("applyWrite", () => {
       { n: 1, m: { a: 6, deep: { x: [3] }, list: [{ k: 1 }], new: { k: 1 } }, tags: ["a"], t: { $ts: [5, 0] } },
     ],
     ["a delete", { op: "delete", path: "c/d" }, null],
+    [
+      "a set of lists of maps, a server time in them the zero time",
+      { op: "set", path: "c/d", data: { at: { $sv: "serverTime" }, l: [{ k: "a", t: { $sv: "serverTime" } }, { k: "b", n: [1, { t: { $sv: "serverTime" } }] }] } },
+      { at: { $ts: [1, 0] }, l: [{ k: "a", t: { $ts: [0, 0] } }, { k: "b", n: [1, { t: { $ts: [0, 0] } }] }] },
+    ],
   ])("%s", (_label, w, want) => {
     const was = before();
     expect(applyWrite(was, w, now)).toEqual(want);
@@ -66,5 +71,23 @@ describe("applyWrite", () => {
     expect(twice).toMatchObject({ m: { a: 3, deep: { x: [9] } } });
     expect(once).toEqual(copy);
     expect(was).toEqual(before());
+  });
+});
+
+describe("applyWrite of maps of plain values", () => {
+  it.each<[string, Write["op"], boolean]>([
+    ["set", "set", false],
+    ["merged over nothing", "set", true],
+    ["merged over a field that is no map", "set", true],
+  ])("%s: copies them, so the written value changed later leaves the document as written", (_label, op, merge) => {
+    const data = (): Record<string, unknown> => ({ m: { b: 1, a: "x", "2": null }, l: [{ k: "a", a: 50 }, { k: "b", a: 10 }], n: 1 });
+    const written = data();
+    const base: DocData | null = merge ? (_label.includes("no map") ? { m: 5 } : {}) : null;
+    const out = applyWrite(base, { op, path: "c/d", merge, data: written }, now)!;
+    expect(out).toEqual(data());
+    expect(Object.keys(out.m as object)).toEqual(["2", "b", "a"]);
+    (written.m as Record<string, unknown>).b = 2;
+    ((written.l as Record<string, unknown>[])[0]!).a = 0;
+    expect(out).toEqual(data());
   });
 });

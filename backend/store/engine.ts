@@ -2,7 +2,7 @@ import fs from "node:fs";
 import type { Statement } from "better-sqlite3";
 import { realAfter } from "../clock.ts";
 import { logFold, migrate, type Db, type LogFold } from "../db.ts";
-import { applyWrite, type Write } from "./apply.ts";
+import { applyWrite, freshCopy, type Write } from "./apply.ts";
 import { StoreError } from "./errors.ts";
 import { collectionId, collectionPath, docPath, type DocPath } from "./paths.ts";
 import { effectiveOrder, matches, rowComparator, type Filter, type QuerySpec, type Row } from "./query.ts";
@@ -19,9 +19,11 @@ export class StoredDoc {
     readonly id: string,
     readonly v: number,
     readonly json: string,
+    /** The engine's own parse of `json`, when it holds one: copied rather than parsed again (a copy costs a fraction). */
+    private readonly kept: DocData | null = null,
   ) {}
   get data(): DocData {
-    return (this.parsed ??= JSON.parse(this.json) as DocData);
+    return (this.parsed ??= this.kept ? freshCopy(this.kept) : (JSON.parse(this.json) as DocData));
   }
   /** The wire form {"path", "v", "data"}, built from the stored text without a second stringify. */
   wire(): string {
@@ -346,6 +348,22 @@ export class DocEngine {
     // one by parent and one by collection id: a commit then writes one tree fewer. A database holding documents
     // keeps the two as they are, so its file opens unchanged; the queries below fit either.
     migrate(db, "docs-4", db.prepare("SELECT 1 FROM docs LIMIT 1").get() ? "" : "DROP INDEX docs_parent; DROP INDEX docs_cid; CREATE INDEX docs_coll ON docs(cid, parent, id);");
+    // A database with no documents yet keeps them in a table with row ids, found by path through an index of its
+    // own. Keyed by path alone, the table's inner pages held whole documents, each a long one spilling onto pages of
+    // its own that every look-up passing it read: a row's read or write cost several microseconds. A database
+    // holding documents keeps its table as it is, so its file opens unchanged; every statement below fits either.
+    migrate(
+      db,
+      "docs-5",
+      db.prepare("SELECT 1 FROM docs LIMIT 1").get()
+        ? ""
+        : `DROP TABLE docs;
+           CREATE TABLE docs (
+             path TEXT NOT NULL PRIMARY KEY, parent TEXT NOT NULL, cid TEXT NOT NULL, id TEXT NOT NULL,
+             data TEXT NOT NULL, v INTEGER NOT NULL
+           );
+           CREATE INDEX docs_coll ON docs(cid, parent, id);`,
+    );
     this.oneIndex = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'docs_coll'").get() !== undefined;
     for (const r of db.prepare("SELECT cid, field FROM doc_fields").all() as { cid: string; field: string }[]) this.addField(r.cid, r.field);
     this.dropOverfilled();
@@ -535,9 +553,9 @@ export class DocEngine {
 
   private load(p: Pick<DocPath, "path" | "id">): StoredDoc | null {
     const e = this.pending?.get(p.path);
-    if (e) return e.json === null ? null : new StoredDoc(p.path, p.id, e.v, e.json);
+    if (e) return e.json === null ? null : new StoredDoc(p.path, p.id, e.v, e.json, e.data);
     const known = this.seen.has(p.path) ? this.seen.get(p.path) : this.older.get(p.path);
-    if (known !== undefined) return known === null ? null : new StoredDoc(p.path, p.id, known.v, known.json);
+    if (known !== undefined) return known === null ? null : new StoredDoc(p.path, p.id, known.v, known.json, known.data ?? null);
     const r = this.stmt("SELECT data, v FROM docs WHERE path = ?").get(p.path) as { data: string; v: number } | undefined;
     this.remember(p.path, r ? { json: r.data, v: r.v } : null);
     return r ? new StoredDoc(p.path, p.id, r.v, r.data) : null;

@@ -92,12 +92,23 @@ describe("the documents' own indexes", () => {
   const docsOf = (i: number) => ({ path: `${parents[i % 4]}/d${i}`, data: { n: i % 7, i } });
   const N = 1203;
 
-  /** A database holding the documents, as this engine makes it or with the two indexes an older one made. */
-  function stored(layout: "new" | "older") {
+  /**
+   * A database holding the documents, as this engine makes it, or as older ones made it: the table keyed by path
+   * ("keyed"), and besides with two indexes ("older").
+   */
+  function stored(layout: "new" | "keyed" | "older") {
     const db = new Database(":memory:");
     db.exec("CREATE TABLE meta (k TEXT PRIMARY KEY, v TEXT NOT NULL)");
     const first = new DocEngine(db, () => 1_700_000_000_000);
     for (let i = 0; i < N; i += 400) first.commit(Array.from({ length: Math.min(400, N - i) }, (_, k) => ({ op: "set" as const, ...docsOf(i + k) })));
+    if (layout !== "new") {
+      db.exec(`CREATE TABLE keyed (
+          path TEXT PRIMARY KEY, parent TEXT NOT NULL, cid TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, v INTEGER NOT NULL
+        ) WITHOUT ROWID;
+        INSERT INTO keyed SELECT path, parent, cid, id, data, v FROM docs;
+        DROP TABLE docs; ALTER TABLE keyed RENAME TO docs; CREATE INDEX docs_coll ON docs(cid, parent, id);
+        DELETE FROM meta WHERE k = 'migration:docs-5'`);
+    }
     if (layout === "older") {
       db.exec(`DROP INDEX docs_coll; CREATE INDEX docs_parent ON docs(parent, id); CREATE INDEX docs_cid ON docs(cid);
         DELETE FROM meta WHERE k = 'migration:docs-4'`);
@@ -110,12 +121,18 @@ describe("the documents' own indexes", () => {
   const all = Array.from({ length: N }, (_, i) => docsOf(i));
   const pathsWhere = (ok: (d: (typeof all)[number]) => boolean) => all.filter(ok).map((d) => d.path).sort();
 
-  it.each([["new", ["docs_coll"]], ["older", ["docs_cid", "docs_parent"]]] as const)("are kept as a %s database has them, unchanged as it opens", (layout, names) => {
+  it.each([
+    ["new", ["docs_coll"], false],
+    ["keyed", ["docs_coll"], true],
+    ["older", ["docs_cid", "docs_parent"], true],
+  ] as const)("are kept as a %s database has them, unchanged as it opens", (layout, names, keyed) => {
     const x = stored(layout);
-    expect([x.schema(), (x.schema() as { name: string }[]).filter((r) => r.name.startsWith("docs_")).map((r) => r.name)]).toEqual([x.before, names]);
+    const rows = x.schema() as { name: string; sql: string | null }[];
+    expect([rows, rows.filter((r) => r.name.startsWith("docs_")).map((r) => r.name)]).toEqual([x.before, names]);
+    expect(rows.find((r) => r.name === "docs")?.sql?.includes("WITHOUT ROWID")).toBe(keyed);
   });
 
-  it.each(["new", "older"] as const)("serve collections, counts, groups and a first index of a collection id alike in a %s database", (layout) => {
+  it.each(["new", "keyed", "older"] as const)("serve collections, counts, groups and a first index of a collection id alike in a %s database", (layout) => {
     const { engine: x } = stored(layout);
     const paths = (docs: { path: string }[]) => docs.map((d) => d.path).sort();
     const inColl = (p: string) => (d: { path: string }) => d.path.startsWith(`${p}/`);

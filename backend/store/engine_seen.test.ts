@@ -95,3 +95,32 @@ describe("a document stored by a group that is then dropped", () => {
     expect(engine.get("c/a")?.data).toEqual({ n: 1 });
   });
 });
+
+describe("a document read from what the engine kept of it", () => {
+  it.each<[string, Record<string, unknown>]>([
+    ["of plain values", { s: "x", n: 1.5, big: 1798610000000, t: true, z: null }],
+    ["with integer-like keys", { b: 1, "2": "two", a: 3, "1": "one" }],
+    ["with nested maps and lists", { m: { k: [1, { d: 2 }] }, l: [[1], "x"], e: {} }],
+    ["with a timestamp", { at: { $ts: [12, 34] }, n: 1 }],
+    ["with values JSON keeps otherwise", { neg: -0, nan: Number.NaN, inf: Number.POSITIVE_INFINITY }],
+  ])("is what its stored text parses to, a copy of its own each read, %s", (_label, data) => {
+    for (const group of [false, true]) {
+      const { engine } = heldEngine();
+      engine.commit([{ op: "set", path: "c/a", data }], { group });
+      const first = engine.get("c/a")!;
+      const want = JSON.parse(first.json) as Record<string, unknown>;
+      expect(first.data).toStrictEqual(want);
+      expect(Object.keys(first.data)).toEqual(Object.keys(want));
+      // Whatever a reader does to its copy, the next reader and the next commit see the document as stored.
+      for (const k of Object.keys(first.data)) {
+        const v = first.data[k];
+        if (v && typeof v === "object" && !Array.isArray(v)) (v as Record<string, unknown>).changed = 1;
+        if (Array.isArray(v)) v.push("changed");
+      }
+      first.data.added = 1;
+      expect(engine.get("c/a")!.data).toStrictEqual(want);
+      engine.commit([{ op: "set", path: "c/a", data: { more: 1 }, merge: true }], { group });
+      expect(JSON.parse(engine.get("c/a")!.json)).toStrictEqual({ ...want, more: 1 });
+    }
+  });
+});
