@@ -203,7 +203,61 @@ export function paintPad(ctx: Ctx, cx: number, G: number, S: number, glow: numbe
   ctx.fill();
   ctx.fillStyle = metalPaint(ctx, "g", cx - 0.13 * S, cx + 0.13 * S);
   for (const left of [cx - 0.1 * S - 0.012 * S, cx + 0.1 * S - 0.012 * S]) ctx.fillRect(left, G - 0.03 * S, 0.024 * S, 0.03 * S);
-  if (glow > 0) softGlow(ctx, cx, G + 0.6 * e, 0.165 * S, 0xffff8232, 0.4 * glow, true);
+  if (glow > 0) padGlow(ctx, cx, G, S, glow);
+}
+
+function padGlow(ctx: Ctx, cx: number, G: number, S: number, glow: number): void {
+  const e = 0.07 * S;
+  softGlow(ctx, cx, G + 0.6 * e, 0.165 * S, 0xffff8232, 0.4 * glow, true);
+}
+
+/** The ground below the ground line with its lights, and the pad on it unlit. */
+function paintGroundAndPad(ctx: Ctx, W: number, H: number, G: number, S: number): void {
+  const g = ctx.createLinearGradient(0, G, 0, G + 0.5 * S);
+  g.addColorStop(0, argbToCss(0xff1c1636));
+  g.addColorStop(1, argbToCss(0xff0a0818));
+  ctx.fillStyle = g;
+  ctx.fillRect(0, G, W, H + S - G);
+  for (let j = 0; j < 14; j++) {
+    ctx.fillStyle = cssAt(0xffffd68c, 0.4 + 0.5 * hash(j, 21));
+    ctx.fillRect(hash(j, 22) * W, G + S * (0.02 + 0.08 * hash(j, 23)), 2, 2);
+  }
+  paintPad(ctx, W / 2, G, S, 0);
+}
+
+/** Each scene canvas's picture of its ground and pad, and the ground line it was last painted at. */
+const grounds = new WeakMap<object, { key: string; picture?: HTMLCanvasElement | OffscreenCanvas; top: number }>();
+
+/**
+ * The ground and pad, which stay put until the ground line starts to scroll away: a canvas that covers its scene
+ * keeps a picture of them once the same line comes twice running, from a device row whose gradient dither matches
+ * the canvas's own, and copies it back; the pad's glow goes on top each frame.
+ */
+function paintGround(ctx: Ctx, W: number, H: number, G: number, S: number, glow: number): void {
+  const m = wholeCanvas(ctx, W, H);
+  const canvas = ctx.canvas as HTMLCanvasElement | OffscreenCanvas | undefined;
+  const key = m && canvas ? `${canvas.width}|${canvas.height}|${m.a}|${m.d}|${W}|${H}|${G}|${S}` : "";
+  let kept = canvas ? grounds.get(canvas) : undefined;
+  if (m && canvas && kept?.key === key && !kept.picture) {
+    const top = Math.max(0, Math.floor((m.d * (G - 0.03 * S)) / kSkyBand) * kSkyBand - kSkyBand);
+    const g = top < canvas.height ? layerCanvas(canvas.width, canvas.height - top) : null;
+    if (g) {
+      g.setTransform(m.a, 0, 0, m.d, 0, -top);
+      paintGroundAndPad(g, W, H, G, S);
+      kept.picture = g.canvas;
+      kept.top = top;
+    }
+  }
+  if (m && canvas && kept?.key === key && kept.picture) {
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(kept.picture, 0, kept.top);
+    ctx.restore();
+  } else {
+    if (canvas) grounds.set(canvas, (kept = { key, top: 0 }));
+    paintGroundAndPad(ctx, W, H, G, S);
+  }
+  if (glow > 0) padGlow(ctx, W / 2, G, S, glow);
 }
 
 /** The ground billows and the trail puffs emitted up to t, in painting order. */
@@ -410,18 +464,8 @@ export function paintScene(ctx: Ctx, size: SceneSize, level: number, drawShip: b
   if (drawShip) paintShip(ctx, level, F, X, B, S, H, t, hidden);
   else paintPlume(ctx, X, B, 0.1 * S, F.thrust, t, F.space, false, 0, hidden);
 
-  if (ground) {
-    const g = ctx.createLinearGradient(0, G, 0, G + 0.5 * S);
-    g.addColorStop(0, argbToCss(0xff1c1636));
-    g.addColorStop(1, argbToCss(0xff0a0818));
-    ctx.fillStyle = g;
-    ctx.fillRect(0, G, W, H + S - G);
-    for (let j = 0; j < 14; j++) {
-      ctx.fillStyle = cssAt(0xffffd68c, 0.4 + 0.5 * hash(j, 21));
-      ctx.fillRect(hash(j, 22) * W, G + S * (0.02 + 0.08 * hash(j, 23)), 2, 2);
-    }
-    paintPad(ctx, W / 2, G, S, F.ignite * clamp01(1 - 4 * F.ascent));
-  }
+  if (ground) paintGround(ctx, W, H, G, S, F.ignite * clamp01(1 - 4 * F.ascent));
+  else if (ctx.canvas) grounds.delete(ctx.canvas);
 
   softGlows(ctx, "smoke", puffs);
 

@@ -457,12 +457,16 @@ export function paintPlume(ctx: Ctx, x: number, y: number, w: number, power: num
   const [outer, middle, core] = (blue ? kFlameBlue : kFlameNormal) as [Argb, Argb, Argb];
   ctx.globalCompositeOperation = "lighter";
   if (!hidden(y - 2 * w)) {
-    const glow = ctx.createRadialGradient(x, y + 0.3 * w, 0, x, y + 0.3 * w, Math.max(0.1, 2.4 * w * Math.min(1.4, power)));
+    const r = Math.max(0.1, 2.4 * w * Math.min(1.4, power));
+    const glow = ctx.createRadialGradient(x, y + 0.3 * w, 0, x, y + 0.3 * w, r);
     glow.addColorStop(0, cssAt(middle, 0.45));
     glow.addColorStop(1, cssAt(outer, 0));
     ctx.fillStyle = glow;
-    // Rows the ground covers later are left out; the rest is the same fill.
-    ctx.fillRect(x - 2.6 * w, y - 2 * w, 5.2 * w, Math.min(5 * w, shown - (y - 2 * w)));
+    // Past its radius the glow adds nothing, and rows the ground covers later are left out: the same light.
+    const l = Math.max(x - 2.6 * w, x - r);
+    const t = Math.max(y - 2 * w, y + 0.3 * w - r);
+    const b = Math.min(y + 3 * w, y + 0.3 * w + r, shown);
+    ctx.fillRect(l, t, Math.min(x + 2.6 * w, x + r) - l, b - t);
   }
   const L = w * (7.5 + 3 * space) * power * f;
   const B = w * (1.15 + 2.2 * space);
