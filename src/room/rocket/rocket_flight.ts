@@ -237,7 +237,7 @@ function paintGround(ctx: Ctx, W: number, H: number, G: number, S: number, glow:
   const m = wholeCanvas(ctx, W, H);
   const canvas = ctx.canvas as HTMLCanvasElement | OffscreenCanvas | undefined;
   const key = m && canvas ? `${canvas.width}|${canvas.height}|${m.a}|${m.d}|${W}|${H}|${G}|${S}` : "";
-  let kept = canvas ? grounds.get(canvas) : undefined;
+  const kept = canvas ? grounds.get(canvas) : undefined;
   if (m && canvas && kept?.key === key && !kept.picture) {
     const top = Math.max(0, Math.floor((m.d * (G - 0.03 * S)) / kSkyBand) * kSkyBand - kSkyBand);
     const g = top < canvas.height ? layerCanvas(canvas.width, canvas.height - top) : null;
@@ -254,7 +254,7 @@ function paintGround(ctx: Ctx, W: number, H: number, G: number, S: number, glow:
     ctx.drawImage(kept.picture, 0, kept.top);
     ctx.restore();
   } else {
-    if (canvas) grounds.set(canvas, (kept = { key, top: 0 }));
+    if (canvas) grounds.set(canvas, { key, top: 0 });
     paintGroundAndPad(ctx, W, H, G, S);
   }
   if (glow > 0) padGlow(ctx, W / 2, G, S, glow);
