@@ -46,9 +46,12 @@ const canvasOf = (m: Recorder) => m.ctx.canvas as unknown as { width: number; he
 const lastTransform = (m: Recorder) => m.of("setTransform").at(-1)!.args as number[];
 
 describe("softGlow", () => {
-  it("draws its picture at the nearest pixel and leaves the context smoothing as it was", () => {
+  it.each([
+    ["laid over", false],
+    ["added", true],
+  ])("draws its picture %s at the nearest pixel and leaves the context smoothing as it was", (_how, add) => {
     const r = recorder();
-    softGlow(r.ctx, 0, 0, 20, 0xff20406a, 0.5);
+    softGlow(r.ctx, 0, 0, 20, 0xff20406a, 0.5, add);
     expect(r.of("drawImage").map((c) => c.smoothing)).toEqual([false]);
     expect(r.ctx.imageSmoothingEnabled).toBe(true);
   });

@@ -95,7 +95,7 @@ describe("softGlow", () => {
     expect(r.ctx.globalCompositeOperation).toBe("source-over");
   });
 
-  it("draws from one picture per colour where canvases can be made, at the glow's alpha; an additive one from its gradient", () => {
+  it("draws from one picture per colour where canvases can be made, at the glow's alpha, additively when asked", () => {
     const made: unknown[] = [];
     class Offscreen {
       constructor(
@@ -112,7 +112,6 @@ describe("softGlow", () => {
     const r = recorder();
     // A colour no other test draws, so the picture is new here.
     softGlow(r.ctx, 0, 0, 20, 0xff123457, 0.3);
-    softGlow(r.ctx, 10, 0, 40, 0xff123457, 0.6);
     softGlow(r.ctx, 10, 0, 40, 0xff123457, 0.6, true);
     expect(made).toHaveLength(1);
     const draws = r.of("drawImage");
@@ -122,11 +121,8 @@ describe("softGlow", () => {
     ]);
     expect(draws.map((d) => [d.alpha, d.composite])).toEqual([
       [0.3, "source-over"],
-      [0.6, "source-over"],
+      [0.6, "lighter"],
     ]);
-    const [fill] = r.of("fillRect");
-    expect([fill!.args, fill!.composite]).toEqual([[-30, -40, 80, 80], "lighter"]);
-    expect(gradientOf(fill!)!.stops[0]).toEqual([0, "rgba(18, 52, 87, 0.6)"]);
     expect([r.ctx.globalAlpha, r.ctx.globalCompositeOperation]).toEqual([1, "source-over"]);
   });
 });

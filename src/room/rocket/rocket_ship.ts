@@ -134,23 +134,16 @@ function glowSprite(colour: Argb): CanvasImageSource | null {
   return made;
 }
 
-/**
- * A round soft light; `add` lays it on additively. The scene's main cost, hence the picture per colour; an additive
- * light is filled from its gradient instead, which the rasteriser adds a third faster than a scaled picture.
- */
+/** A round soft light; `add` lays it on additively. The scene's main cost, hence the picture per colour. */
 export function softGlow(ctx: Ctx, x: number, y: number, radius: number, colour: Argb, alpha: number, add = false): void {
   if (!(alpha > 0.004) || !(radius > 0)) return;
   const a = clamp01(alpha);
   if (add) ctx.globalCompositeOperation = "lighter";
-  const sprite = add ? null : glowSprite(colour);
+  const sprite = glowSprite(colour);
   if (sprite) {
-    // The picture is smooth enough that its nearest pixel is within a level or two of a blend of four, at half the cost.
-    const smooth = ctx.imageSmoothingEnabled;
-    ctx.imageSmoothingEnabled = false;
     ctx.globalAlpha = a;
-    ctx.drawImage(sprite, x - radius, y - radius, 2 * radius, 2 * radius);
+    nearest(ctx, () => ctx.drawImage(sprite, x - radius, y - radius, 2 * radius, 2 * radius));
     ctx.globalAlpha = 1;
-    ctx.imageSmoothingEnabled = smooth;
   } else {
     const g = ctx.createRadialGradient(x, y, 0, x, y, radius);
     g.addColorStop(0, cssAt(colour, a));
@@ -160,6 +153,17 @@ export function softGlow(ctx: Ctx, x: number, y: number, radius: number, colour:
     ctx.fillRect(x - radius, y - radius, 2 * radius, 2 * radius);
   }
   if (add) ctx.globalCompositeOperation = "source-over";
+}
+
+/**
+ * Draws a glow's picture at its nearest pixel rather than blended from four: the pictures are smooth enough that
+ * the two are within a level or two, and the nearest pixel costs half as much.
+ */
+function nearest(ctx: Ctx, draw: () => void): void {
+  const smooth = ctx.imageSmoothingEnabled;
+  ctx.imageSmoothingEnabled = false;
+  draw();
+  ctx.imageSmoothingEnabled = smooth;
 }
 
 /** One round soft light of a list painted together. */
@@ -462,15 +466,17 @@ export function paintPlume(ctx: Ctx, x: number, y: number, w: number, power: num
   ctx.globalCompositeOperation = "lighter";
   if (!hidden(y - 2 * w)) {
     const r = Math.max(0.1, 2.4 * w * Math.min(1.4, power));
-    const glow = ctx.createRadialGradient(x, y + 0.3 * w, 0, x, y + 0.3 * w, r);
+    const cy = y + 0.3 * w;
+    // Past its radius the glow adds nothing, and rows the ground covers later are left out: the same light.
+    const l = Math.max(x - 2.6 * w, x - r);
+    const t = Math.max(y - 2 * w, cy - r);
+    const right = Math.min(x + 2.6 * w, x + r);
+    const b = Math.min(y + 3 * w, cy + r, shown);
+    const glow = ctx.createRadialGradient(x, cy, 0, x, cy, r);
     glow.addColorStop(0, cssAt(middle, 0.45));
     glow.addColorStop(1, cssAt(outer, 0));
     ctx.fillStyle = glow;
-    // Past its radius the glow adds nothing, and rows the ground covers later are left out: the same light.
-    const l = Math.max(x - 2.6 * w, x - r);
-    const t = Math.max(y - 2 * w, y + 0.3 * w - r);
-    const b = Math.min(y + 3 * w, y + 0.3 * w + r, shown);
-    ctx.fillRect(l, t, Math.min(x + 2.6 * w, x + r) - l, b - t);
+    ctx.fillRect(l, t, right - l, b - t);
   }
   const L = w * (7.5 + 3 * space) * power * f;
   const B = w * (1.15 + 2.2 * space);
