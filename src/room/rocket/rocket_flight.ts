@@ -8,7 +8,7 @@ import { platform } from "../../platform/platform.ts";
 import { argbToCss, lerpArgb, type Argb } from "../../theme/argb.ts";
 import { pixelRatioNow } from "../../widgets/use_pixel_ratio.ts";
 import { FlightFrame, kFlightSeconds, shipAnchor } from "./flight_frame.ts";
-import { clamp01, cssAt, cssMix, metalPaint, paintGiftBox, paintPlume, paintShip, shipModelFor, softGlow } from "./rocket_ship.ts";
+import { clamp01, cssAt, cssMix, metalPaint, paintGiftBox, paintPlume, paintShip, shipModelFor, softGlow, softGlows, type Glow } from "./rocket_ship.ts";
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -44,19 +44,78 @@ interface Scene {
   G: number;
 }
 
+/** A cloud's picture: its glows laid together once, `cy` device rows below its top the cloud's centre line. */
+interface CloudPicture {
+  key: string;
+  picture: HTMLCanvasElement | OffscreenCanvas;
+  x0: number;
+  cy: number;
+  seen: boolean;
+}
+
+/** Each scene canvas's pictures of the clouds in view; a cloud's goes once it is out of view. */
+const cloudPictures = new WeakMap<object, Map<string, CloudPicture>>();
+
+/**
+ * The clouds behind the ship or in front of it. A cloud's shape never changes, only its height with the ground, so
+ * where the scene covers its canvas each cloud is drawn once into a picture and that is copied to the whole device
+ * row nearest its place: six big soft glows each frame cost far more than one unscaled copy.
+ */
 function clouds(ctx: Ctx, s: Scene, front: boolean): void {
   const { W, H, G } = s;
+  const m = wholeCanvas(ctx, W, H);
+  const canvas = ctx.canvas as HTMLCanvasElement | OffscreenCanvas | undefined;
+  let kept = m && canvas ? cloudPictures.get(canvas) : undefined;
+  if (m && canvas && !kept) cloudPictures.set(canvas, (kept = new Map()));
+  for (const p of kept?.values() ?? []) p.seen = false;
   for (let i = 0; i < 9; i++) {
     if ((i % 3 === 0) !== front) continue;
     const y = G - H * (1.15 + hash(i, 6));
     const d = W * (0.3 + 0.3 * hash(i, 7));
     if (y < -d || y > H + d) continue;
     const x = hash(i, 5) * W;
+    const glows: Glow[] = [];
     for (let j = 0; j < 6; j++) {
       const n = 7 * i + j;
-      softGlow(ctx, x + (j / 5 - 0.5) * 1.5 * d, y + (hash(n, 14) - 0.6) * 0.22 * d, d * (0.3 + 0.25 * hash(n, 13)), 0xffeee8ff, front ? 0.42 : 0.55);
+      glows.push({ x: x + (j / 5 - 0.5) * 1.5 * d, y: y + (hash(n, 14) - 0.6) * 0.22 * d, r: d * (0.3 + 0.25 * hash(n, 13)), colour: 0xffeee8ff, alpha: front ? 0.42 : 0.55 });
     }
+    const p = m && canvas && kept ? cloudPicture(kept, `${i}|${canvas.width}|${canvas.height}|${m.a}|${m.d}|${W}|${H}`, glows, y, m, canvas.width) : null;
+    if (!p) {
+      for (const g of glows) softGlow(ctx, g.x, g.y, g.r, g.colour, g.alpha);
+      continue;
+    }
+    p.seen = true;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(p.picture, p.x0, Math.round(m!.d * y) - p.cy);
+    ctx.restore();
   }
+  for (const [k, p] of kept ?? []) if (!p.seen && Number(k.split("|")[0]) % 3 === 0 === front) kept!.delete(k);
+}
+
+function cloudPicture(kept: Map<string, CloudPicture>, key: string, glows: readonly Glow[], y: number, m: DOMMatrix, width: number): CloudPicture | null {
+  const known = kept.get(key);
+  if (known) return known;
+  let [l, r, t, b] = [Infinity, -Infinity, Infinity, -Infinity];
+  for (const g of glows) [l, r, t, b] = [Math.min(l, g.x - g.r), Math.max(r, g.x + g.r), Math.min(t, g.y - y - g.r), Math.max(b, g.y - y + g.r)];
+  const x0 = Math.max(0, Math.floor(m.a * l));
+  const x1 = Math.min(width, Math.ceil(m.a * r));
+  const cy = Math.ceil(-m.d * t) + 1;
+  const h = cy + Math.ceil(m.d * b) + 1;
+  if (!(x1 > x0)) return null;
+  const g = layerCanvas(x1 - x0, h);
+  if (!g) return null;
+  g.setTransform(m.a, 0, 0, m.d, -x0, cy - m.d * y);
+  for (const glow of glows) softGlow(g, glow.x, glow.y, glow.r, glow.colour, glow.alpha);
+  const p: CloudPicture = { key, picture: g.canvas, x0, cy, seen: true };
+  kept.set(key, p);
+  return p;
+}
+
+/** A clear 2D context on a canvas of a page's own kind where there is a page. */
+function layerCanvas(w: number, h: number): Ctx | null {
+  const c = typeof document !== "undefined" ? Object.assign(document.createElement("canvas"), { width: w, height: h }) : typeof OffscreenCanvas !== "undefined" ? new OffscreenCanvas(w, h) : null;
+  return (c?.getContext("2d") as Ctx | null | undefined) ?? null;
 }
 
 /** The launch tower on the ground line, its two service arms swinging back from the rocket's outer edge. */
@@ -144,21 +203,67 @@ export function paintPad(ctx: Ctx, cx: number, G: number, S: number, glow: numbe
   ctx.fill();
   ctx.fillStyle = metalPaint(ctx, "g", cx - 0.13 * S, cx + 0.13 * S);
   for (const left of [cx - 0.1 * S - 0.012 * S, cx + 0.1 * S - 0.012 * S]) ctx.fillRect(left, G - 0.03 * S, 0.024 * S, 0.03 * S);
-  if (glow > 0) softGlow(ctx, cx, G + 0.6 * e, 0.165 * S, 0xffff8232, 0.4 * glow, true);
+  if (glow > 0) padGlow(ctx, cx, G, S, glow);
 }
 
-interface Puff {
-  x: number;
-  y: number;
-  r: number;
-  colour: Argb;
-  alpha: number;
+function padGlow(ctx: Ctx, cx: number, G: number, S: number, glow: number): void {
+  const e = 0.07 * S;
+  softGlow(ctx, cx, G + 0.6 * e, 0.165 * S, 0xffff8232, 0.4 * glow, true);
+}
+
+/** The ground below the ground line with its lights, and the pad on it unlit. */
+function paintGroundAndPad(ctx: Ctx, W: number, H: number, G: number, S: number): void {
+  const g = ctx.createLinearGradient(0, G, 0, G + 0.5 * S);
+  g.addColorStop(0, argbToCss(0xff1c1636));
+  g.addColorStop(1, argbToCss(0xff0a0818));
+  ctx.fillStyle = g;
+  ctx.fillRect(0, G, W, H + S - G);
+  for (let j = 0; j < 14; j++) {
+    ctx.fillStyle = cssAt(0xffffd68c, 0.4 + 0.5 * hash(j, 21));
+    ctx.fillRect(hash(j, 22) * W, G + S * (0.02 + 0.08 * hash(j, 23)), 2, 2);
+  }
+  paintPad(ctx, W / 2, G, S, 0);
+}
+
+/** Each scene canvas's picture of its ground and pad, and the ground line it was last painted at. */
+const grounds = new WeakMap<object, { key: string; picture?: HTMLCanvasElement | OffscreenCanvas; top: number }>();
+
+/**
+ * The ground and pad, which stay put until the ground line starts to scroll away: a canvas that covers its scene
+ * keeps a picture of them once the same line comes twice running, from a device row whose gradient dither matches
+ * the canvas's own, and copies it back; the pad's glow goes on top each frame.
+ */
+function paintGround(ctx: Ctx, W: number, H: number, G: number, S: number, glow: number): void {
+  const m = wholeCanvas(ctx, W, H);
+  const canvas = ctx.canvas as HTMLCanvasElement | OffscreenCanvas | undefined;
+  const key = m && canvas ? `${canvas.width}|${canvas.height}|${m.a}|${m.d}|${W}|${H}|${G}|${S}` : "";
+  const kept = canvas ? grounds.get(canvas) : undefined;
+  if (m && canvas && kept?.key === key && !kept.picture) {
+    const top = Math.max(0, Math.floor((m.d * (G - 0.03 * S)) / kSkyBand) * kSkyBand - kSkyBand);
+    const g = top < canvas.height ? layerCanvas(canvas.width, canvas.height - top) : null;
+    if (g) {
+      g.setTransform(m.a, 0, 0, m.d, 0, -top);
+      paintGroundAndPad(g, W, H, G, S);
+      kept.picture = g.canvas;
+      kept.top = top;
+    }
+  }
+  if (m && canvas && kept?.key === key && kept.picture) {
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(kept.picture, 0, kept.top);
+    ctx.restore();
+  } else {
+    if (canvas) grounds.set(canvas, { key, top: 0 });
+    paintGroundAndPad(ctx, W, H, G, S);
+  }
+  if (glow > 0) padGlow(ctx, W / 2, G, S, glow);
 }
 
 /** The ground billows and the trail puffs emitted up to t, in painting order. */
-function smoke(t: number, s: Scene, F: FlightFrame, bw: number): Puff[] {
+function smoke(t: number, s: Scene, F: FlightFrame, bw: number): Glow[] {
   const { W, H, S, G } = s;
-  const out: Puff[] = [];
+  const out: Glow[] = [];
   for (let i = 0; i < 64; i++) {
     const b = 0.15 + (1.7 * i) / 64;
     if (t < b) break;
@@ -220,7 +325,7 @@ const kSkyBand = 16;
  * pixel while the colours hold; while they move, one band of it is filled and laid across. Both are opaque
  * bitmaps, which the rasteriser copies instead of blending. Only a sky that covers the canvas exactly is kept.
  */
-function paintSky(ctx: Ctx, W: number, H: number, top: string, bottom: string): void {
+function paintSky(ctx: Ctx, W: number, H: number, top: string, bottom: string, rows = Infinity): void {
   const canvas = ctx.canvas as HTMLCanvasElement | OffscreenCanvas | undefined;
   const m = wholeCanvas(ctx, W, H);
   const whole = canvas && m;
@@ -239,7 +344,7 @@ function paintSky(ctx: Ctx, W: number, H: number, top: string, bottom: string): 
       band.fillRect(0, 0, W, H);
       // Cleared first: the canvas then knows its old pixels are not needed, and does not keep a copy of them.
       ctx.clearRect(0, 0, W, H);
-      laid(ctx, band.canvas, canvas.width);
+      laid(ctx, band.canvas, canvas.width, rows);
       return;
     }
     kept = undefined;
@@ -260,7 +365,7 @@ function paintSky(ctx: Ctx, W: number, H: number, top: string, bottom: string): 
     ctx.fillRect(0, 0, W, H);
     return;
   }
-  laid(ctx, kept.ctx.canvas, kept.ctx.canvas.width);
+  laid(ctx, kept.ctx.canvas, kept.ctx.canvas.width, rows);
 }
 
 /**
@@ -274,11 +379,19 @@ function wholeCanvas(ctx: Ctx, W: number, H: number): DOMMatrix | undefined {
   return canvas && m && m.b === 0 && m.c === 0 && m.e === 0 && m.f === 0 && W * m.a === canvas.width && H * m.d === canvas.height && plain ? m : undefined;
 }
 
-/** Copies of a picture side by side from the canvas's top left corner, in device pixels, until they span width. */
-function laid(ctx: Ctx, picture: CanvasImageSource & { width: number }, width: number): void {
+/**
+ * Copies of a picture side by side from the canvas's top left corner, in device pixels, until they span width; only
+ * its first `rows` rows where the rest will be painted over.
+ */
+function laid(ctx: Ctx, picture: CanvasImageSource & { width: number; height: number }, width: number, rows: number): void {
+  const h = Math.min(picture.height, rows);
+  if (!(h > 0)) return;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  for (let x = 0; x < width; x += picture.width) ctx.drawImage(picture, x, 0);
+  for (let x = 0; x < width; x += picture.width) {
+    if (h < picture.height) ctx.drawImage(picture, 0, 0, picture.width, h, x, 0, picture.width, h);
+    else ctx.drawImage(picture, x, 0);
+  }
   ctx.restore();
 }
 
@@ -303,8 +416,11 @@ export function paintScene(ctx: Ctx, size: SceneSize, level: number, drawShip: b
   const [top, bottom] = skyPalette(sky);
   const ground = G < H + S;
   const scene: Scene = { W, H, S, G };
+  // The ground's opaque fill below covers every device row past the ground line (one more for rounding).
+  const m = ground && (ctx.filter ?? "none") === "none" ? wholeCanvas(ctx, W, H) : undefined;
+  const hidden = m ? Math.ceil(G * m.d) + 1 : Infinity;
 
-  paintSky(ctx, W, H, cssMix(top, 0xff03030e, F.space), cssMix(bottom, 0xff08081e, F.space));
+  paintSky(ctx, W, H, cssMix(top, 0xff03030e, F.space), cssMix(bottom, 0xff08081e, F.space), hidden);
 
   for (let i = 0; i < 110; i++) {
     const y = (((hash(i, 2) * H + 0.04 * F.rise * H * (hash(i, 3) + 0.5)) % H) + H) % H;
@@ -345,27 +461,13 @@ export function paintScene(ctx: Ctx, size: SceneSize, level: number, drawShip: b
   }
 
   const puffs = smoke(t, scene, F, bw);
-
-  // The ground's opaque fill below covers every device row past the ground line (one more for rounding).
-  const m = ground && (ctx.filter ?? "none") === "none" ? wholeCanvas(ctx, W, H) : undefined;
-  const hidden = m ? Math.ceil(G * m.d) + 1 : Infinity;
   if (drawShip) paintShip(ctx, level, F, X, B, S, H, t, hidden);
   else paintPlume(ctx, X, B, 0.1 * S, F.thrust, t, F.space, false, 0, hidden);
 
-  if (ground) {
-    const g = ctx.createLinearGradient(0, G, 0, G + 0.5 * S);
-    g.addColorStop(0, argbToCss(0xff1c1636));
-    g.addColorStop(1, argbToCss(0xff0a0818));
-    ctx.fillStyle = g;
-    ctx.fillRect(0, G, W, H + S - G);
-    for (let j = 0; j < 14; j++) {
-      ctx.fillStyle = cssAt(0xffffd68c, 0.4 + 0.5 * hash(j, 21));
-      ctx.fillRect(hash(j, 22) * W, G + S * (0.02 + 0.08 * hash(j, 23)), 2, 2);
-    }
-    paintPad(ctx, W / 2, G, S, F.ignite * clamp01(1 - 4 * F.ascent));
-  }
+  if (ground) paintGround(ctx, W, H, G, S, F.ignite * clamp01(1 - 4 * F.ascent));
+  else if (ctx.canvas) grounds.delete(ctx.canvas);
 
-  for (const p of puffs) softGlow(ctx, p.x, p.y, p.r, p.colour, p.alpha);
+  softGlows(ctx, "smoke", puffs);
 
   if (F.ignite > 0 && ground) softGlow(ctx, W / 2, Math.min(G, B + 2 * bw), 0.4 * S * (0.6 + 0.4 * F.ignite), 0xffff8c3c, 0.22 * F.ignite * (1 - F.ascent), true);
 
@@ -410,11 +512,13 @@ export function paintScene(ctx: Ctx, size: SceneSize, level: number, drawShip: b
   }
 
   if (F.ignite < 1) {
+    const idle: Glow[] = [];
     for (let k = 0; k < 8; k++) {
       const u = (((0.45 * clock + k / 8) % 1) + 1) % 1;
       const side = k % 2 === 1 ? 1 : -1;
-      softGlow(ctx, X + side * (bw / 2 + 0.1 * W * u), B - S * (0.4 + 0.08 * (k % 3)) + 0.1 * S * u, bw * (0.3 + 1.4 * u), 0xfff0f0ff, 0.4 * (1 - u) * (1 - F.ignite));
+      idle.push({ x: X + side * (bw / 2 + 0.1 * W * u), y: B - S * (0.4 + 0.08 * (k % 3)) + 0.1 * S * u, r: bw * (0.3 + 1.4 * u), colour: 0xfff0f0ff, alpha: 0.4 * (1 - u) * (1 - F.ignite) });
     }
+    softGlows(ctx, "vents", idle);
   }
 }
 

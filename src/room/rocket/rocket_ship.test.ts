@@ -95,7 +95,7 @@ describe("softGlow", () => {
     expect(r.ctx.globalCompositeOperation).toBe("source-over");
   });
 
-  it("draws from one picture per colour where canvases can be made, at the glow's alpha", () => {
+  it("draws from one picture per colour where canvases can be made, at the glow's alpha, additively when asked", () => {
     const made: unknown[] = [];
     class Offscreen {
       constructor(
@@ -123,7 +123,7 @@ describe("softGlow", () => {
       [0.3, "source-over"],
       [0.6, "lighter"],
     ]);
-    expect(r.ctx.globalAlpha).toBe(1);
+    expect([r.ctx.globalAlpha, r.ctx.globalCompositeOperation]).toEqual([1, "source-over"]);
   });
 });
 
@@ -164,6 +164,18 @@ describe("paintPlume", () => {
     (r.ctx as unknown as { getTransform?: () => object }).getTransform = transform && (() => transform);
     paintPlume(r.ctx, 100, 100, 10, 1, 1.3, 0, false, 0, hiddenFrom);
     expect([r.of("fillRect").filter((c) => c.composite === "lighter").length, flamesFilled(r), r.of("ellipse").length]).toEqual([glows, flames, diamonds]);
+  });
+
+  // A nozzle at y = 100, 10 wide: the glow's radius is 24 about (100, 103), inside its 52 × 50 box from (74, 80).
+  it.each([
+    ["with nothing hidden, to its radius", Infinity, [76, 80, 48, 47]],
+    ["with rows from device row 230 hidden, to that row", 230, [76, 80, 48, 35]],
+  ])("fills its glow %s", (_what, hiddenFrom, rect) => {
+    const r = recorder();
+    (r.ctx as unknown as { getTransform: () => object }).getTransform = () => ({ a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 });
+    paintPlume(r.ctx, 100, 100, 10, 1, 1.3, 0, false, 0, hiddenFrom);
+    const glow = r.of("fillRect").find((c) => gradientOf(c)?.kind === "radial")!;
+    expect(glow.args.map((v) => Math.round(1e9 * (v as number)) / 1e9)).toEqual(rect);
   });
 
   it("grows longer in thin air and flickers with time", () => {

@@ -142,7 +142,7 @@ export function softGlow(ctx: Ctx, x: number, y: number, radius: number, colour:
   const sprite = glowSprite(colour);
   if (sprite) {
     ctx.globalAlpha = a;
-    ctx.drawImage(sprite, x - radius, y - radius, 2 * radius, 2 * radius);
+    nearest(ctx, () => ctx.drawImage(sprite, x - radius, y - radius, 2 * radius, 2 * radius));
     ctx.globalAlpha = 1;
   } else {
     const g = ctx.createRadialGradient(x, y, 0, x, y, radius);
@@ -153,6 +153,100 @@ export function softGlow(ctx: Ctx, x: number, y: number, radius: number, colour:
     ctx.fillRect(x - radius, y - radius, 2 * radius, 2 * radius);
   }
   if (add) ctx.globalCompositeOperation = "source-over";
+}
+
+/**
+ * Draws a glow's picture at its nearest pixel rather than blended from four: the pictures are smooth enough that
+ * the two are within a level or two, and the nearest pixel costs half as much.
+ */
+function nearest(ctx: Ctx, draw: () => void): void {
+  const smooth = ctx.imageSmoothingEnabled;
+  ctx.imageSmoothingEnabled = false;
+  draw();
+  ctx.imageSmoothingEnabled = smooth;
+}
+
+/** One round soft light of a list painted together. */
+export interface Glow {
+  x: number;
+  y: number;
+  r: number;
+  colour: Argb;
+  alpha: number;
+}
+
+/** Device pixels per layer pixel: the glows are smooth enough that half the resolution shows the same light. */
+const kLayerStep = 2;
+const layers = new Map<string, Ctx | null>();
+
+function layerContext(slot: string, w: number, h: number): Ctx | null {
+  let g = layers.get(slot);
+  if (g === undefined) {
+    const c = typeof document !== "undefined" ? document.createElement("canvas") : typeof OffscreenCanvas !== "undefined" ? new OffscreenCanvas(1, 1) : null;
+    g = (c?.getContext("2d") as Ctx | null | undefined) ?? null;
+    layers.set(slot, g);
+  }
+  if (!g) return null;
+  // Grown only: a canvas resized every frame would be made again each time.
+  if (g.canvas.width < w) g.canvas.width = w;
+  if (g.canvas.height < h) g.canvas.height = h;
+  return g;
+}
+
+/**
+ * The glows in order, as softGlow would lay them one by one. Where they overlap enough to be worth it, they are
+ * first laid together on a picture of their bounds at half the device resolution (`slot` names it, one per group of
+ * a frame, so no picture is redrawn while the canvas still reads it) and that is laid on once: many big glows over
+ * each other are most of a busy frame's pixels.
+ */
+export function softGlows(ctx: Ctx, slot: string, glows: readonly Glow[], add = false): void {
+  const m = typeof ctx.getTransform === "function" ? ctx.getTransform() : undefined;
+  const plain = m && m.b === 0 && m.c === 0 && m.a > 0 && m.d > 0 && ctx.globalAlpha === 1 && ctx.globalCompositeOperation === "source-over" && (ctx.filter ?? "none") === "none";
+  const canvas = ctx.canvas as { width: number; height: number } | undefined;
+  let [x0, y0, x1, y1, area] = [Infinity, Infinity, -Infinity, -Infinity, 0];
+  if (plain && canvas) {
+    for (const g of glows) {
+      if (!(g.alpha > 0.004) || !(g.r > 0)) continue;
+      const rx = m.a * g.r;
+      const ry = m.d * g.r;
+      const cx = m.a * g.x + m.e;
+      const cy = m.d * g.y + m.f;
+      const l = Math.max(0, cx - rx);
+      const t = Math.max(0, cy - ry);
+      const r = Math.min(canvas.width, cx + rx);
+      const b = Math.min(canvas.height, cy + ry);
+      if (!(r > l && b > t)) continue;
+      area += (r - l) * (b - t);
+      [x0, y0, x1, y1] = [Math.min(x0, l), Math.min(y0, t), Math.max(x1, r), Math.max(y1, b)];
+    }
+  }
+  const k = kLayerStep;
+  const box = (x1 - x0) * (y1 - y0);
+  // Laid one by one, each glow costs its area; together, a quarter of that plus the picture's bounds once.
+  if (!(plain && canvas && box > 0 && area / (k * k) + box < 0.8 * area)) {
+    for (const g of glows) softGlow(ctx, g.x, g.y, g.r, g.colour, g.alpha, add);
+    return;
+  }
+  x0 = Math.floor(x0);
+  y0 = Math.floor(y0);
+  // A clear pixel all round, so the smoothing of the picture's edge reads nothing but clear.
+  const w = Math.ceil((Math.ceil(x1) - x0) / k) + 2;
+  const h = Math.ceil((Math.ceil(y1) - y0) / k) + 2;
+  const layer = layerContext(slot, w, h);
+  if (!layer) {
+    for (const g of glows) softGlow(ctx, g.x, g.y, g.r, g.colour, g.alpha, add);
+    return;
+  }
+  layer.setTransform(1, 0, 0, 1, 0, 0);
+  layer.clearRect(0, 0, w + 1, h + 1);
+  layer.setTransform(m.a / k, 0, 0, m.d / k, (m.e - x0) / k + 1, (m.f - y0) / k + 1);
+  for (const g of glows) softGlow(layer, g.x, g.y, g.r, g.colour, g.alpha, add);
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  if (add) ctx.globalCompositeOperation = "lighter";
+  ctx.imageSmoothingEnabled = true;
+  ctx.drawImage(layer.canvas, 0, 0, w, h, x0 - k, y0 - k, w * k, h * k);
+  ctx.restore();
 }
 
 // ---------------------------------------------------------------- gift box
@@ -366,15 +460,23 @@ function flame(ctx: Ctx, x: number, y: number, len: number, a: number, c: number
 export function paintPlume(ctx: Ctx, x: number, y: number, w: number, power: number, t: number, space: number, blue = false, seed = 0, hiddenFrom = Infinity): void {
   if (!(power > 0.01)) return;
   const hidden = hiddenBy(ctx, hiddenFrom);
+  const shown = shownTo(ctx, hiddenFrom);
   const f = 1 + 0.1 * Math.sin(43 * t + 7 * seed) + 0.06 * Math.sin(71 * t + 3 * seed);
   const [outer, middle, core] = (blue ? kFlameBlue : kFlameNormal) as [Argb, Argb, Argb];
   ctx.globalCompositeOperation = "lighter";
   if (!hidden(y - 2 * w)) {
-    const glow = ctx.createRadialGradient(x, y + 0.3 * w, 0, x, y + 0.3 * w, Math.max(0.1, 2.4 * w * Math.min(1.4, power)));
+    const r = Math.max(0.1, 2.4 * w * Math.min(1.4, power));
+    const cy = y + 0.3 * w;
+    // Past its radius the glow adds nothing, and rows the ground covers later are left out: the same light.
+    const l = Math.max(x - 2.6 * w, x - r);
+    const t = Math.max(y - 2 * w, cy - r);
+    const right = Math.min(x + 2.6 * w, x + r);
+    const b = Math.min(y + 3 * w, cy + r, shown);
+    const glow = ctx.createRadialGradient(x, cy, 0, x, cy, r);
     glow.addColorStop(0, cssAt(middle, 0.45));
     glow.addColorStop(1, cssAt(outer, 0));
     ctx.fillStyle = glow;
-    ctx.fillRect(x - 2.6 * w, y - 2 * w, 5.2 * w, 5 * w);
+    ctx.fillRect(l, t, right - l, b - t);
   }
   const L = w * (7.5 + 3 * space) * power * f;
   const B = w * (1.15 + 2.2 * space);
@@ -405,6 +507,13 @@ function hiddenBy(ctx: Ctx, from: number): (y: number) => boolean {
   // Only an unturned transform keeps a shape's top its topmost device row.
   const m = ctx.getTransform();
   return m && m.b === 0 && m.c === 0 && m.d > 0 ? (y) => m.d * y + m.f >= from : kNeverHidden;
+}
+
+/** Where device row `from` starts, in the context's units, under an unturned transform; else no limit. */
+function shownTo(ctx: Ctx, from: number): number {
+  if (!(from < Infinity) || typeof ctx.getTransform !== "function") return Infinity;
+  const m = ctx.getTransform();
+  return m && m.b === 0 && m.c === 0 && m.d > 0 ? (from - m.f) / m.d : Infinity;
 }
 
 // ---------------------------------------------------------------- the ship

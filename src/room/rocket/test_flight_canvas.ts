@@ -12,6 +12,8 @@ export interface Call {
   fillStyle: unknown;
   alpha: number;
   composite: string;
+  /** Whether pictures were drawn blended from their four nearest pixels. */
+  smoothing: boolean;
 }
 
 export interface Recorder {
@@ -23,7 +25,7 @@ export interface Recorder {
   fillColours(): string[];
 }
 
-const kState = { fillStyle: "#000", strokeStyle: "#000", globalAlpha: 1, globalCompositeOperation: "source-over", lineWidth: 1, font: "10px sans-serif" };
+const kState = { fillStyle: "#000", strokeStyle: "#000", globalAlpha: 1, globalCompositeOperation: "source-over", lineWidth: 1, font: "10px sans-serif", imageSmoothingEnabled: true };
 
 export function recorder(width = 390, height = 844): Recorder {
   const calls: Call[] = [];
@@ -37,7 +39,7 @@ export function recorder(width = 390, height = 844): Recorder {
     get(t, k: string) {
       if (k in t) return t[k];
       return (...args: unknown[]) => {
-        calls.push({ op: k, args, fillStyle: t.fillStyle, alpha: Number(t.globalAlpha), composite: String(t.globalCompositeOperation) });
+        calls.push({ op: k, args, fillStyle: t.fillStyle, alpha: Number(t.globalAlpha), composite: String(t.globalCompositeOperation), smoothing: t.imageSmoothingEnabled !== false });
         if (k === "save") saved.push({ ...t });
         if (k === "restore") Object.assign(t, saved.pop() ?? {});
         if (k === "createLinearGradient") return gradient("linear", args);
