@@ -11,7 +11,7 @@ import { MAX_WATCHES_PER_CONN } from "../store/protocol.ts";
 import { rules } from "../store/module.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { FRAME_LIMITS, FrameBudget } from "./frame_budget.ts";
-import { Conn, LocalSocket, WsError, WsHub, type ConnSocket } from "./hub.ts";
+import { Conn, LocalSocket, WRITES_AT_ONCE, WsError, WsHub, type ConnSocket } from "./hub.ts";
 import { MAX_UNSENT_BYTES, UNSENT_GRACE_MS } from "./socket_wire.ts";
 
 let b: TestBackend | null = null;
@@ -267,6 +267,19 @@ describe("frames sent to a socket of this process, as its connection is given th
       else s.sendText(step);
       expect(notes).toEqual(after[i]);
     }
+  });
+
+  it("reach the sockets of a fan-out past the first few of its run at the turn's end, and a later run's first few at once", async () => {
+    const socks = Array.from({ length: WRITES_AT_ONCE + 2 }, local);
+    const fanOut = (text: string) => socks.forEach(({ s }) => s.sendText(text));
+    const seen = () => socks.map(({ notes }) => notes.join(" "));
+    const first = (k: number, atOnce: string, held: string) => Array.from({ length: socks.length }, (_, i) => (i < k ? atOnce : held));
+    fanOut("a");
+    expect(seen()).toEqual(first(WRITES_AT_ONCE, "a", "held a"));
+    await nextTurn();
+    expect(seen()).toEqual(first(WRITES_AT_ONCE, "a", "held a flush"));
+    fanOut("b");
+    expect(seen()).toEqual(first(WRITES_AT_ONCE, "a b", "held a flush held b"));
   });
 });
 

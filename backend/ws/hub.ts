@@ -66,10 +66,17 @@ function textFrame(text: string, n: number): Buffer {
 }
 
 /**
+ * Sockets one run of code writes to as it sends: a message to a chat's or a small room's watchers leaves at once,
+ * while a fan-out to many leaves at the turn's end, past the evaluation that its slices of the event loop measure.
+ */
+export const WRITES_AT_ONCE = 16;
+
+/**
  * A ws socket of this process. Every write to a socket is a system call, and a fan-out that fell behind sends each
- * socket several frames at once: the first frame a socket is sent in a run of code leaves as it is sent, but a
- * second one before that run's first microtask is held, and so is every frame after it in that turn of the event
- * loop: they leave together in one write at the turn's end. Everything leaves in the order it was sent.
+ * socket several frames at once: the first frame a socket is sent in a run of code leaves as it is sent (for the
+ * first `WRITES_AT_ONCE` sockets of the run), but a second one before that run's first microtask is held, and so
+ * is every frame after it in that turn of the event loop: they leave together in one write at the turn's end.
+ * Everything leaves in the order it was sent.
  */
 export class LocalSocket implements ConnSocket {
   private readonly unsent: UnsentGuard;
@@ -105,7 +112,7 @@ export class LocalSocket implements ConnSocket {
     // watcher is encoded once, header and all.
     if (this.direct) {
       // A message's frame to each of its watchers need not wait for the turn to end.
-      if (this.wrote || this.corked) this.hold();
+      if (this.wrote || this.corked || LocalSocket.atOnce === 0) this.hold();
       else this.wroteAlone();
       this.raw!.write(frame);
     } else {
@@ -121,15 +128,19 @@ export class LocalSocket implements ConnSocket {
   private static lastBytes = 0;
   private static held: LocalSocket[] = [];
   private static wroteNow: LocalSocket[] = [];
+  /** Sockets this run may still write to at once. */
+  private static atOnce = WRITES_AT_ONCE;
 
   private wroteAlone(): void {
     this.wrote = true;
+    LocalSocket.atOnce--;
     if (LocalSocket.wroteNow.push(this) === 1) queueMicrotask(LocalSocket.runDone);
   }
 
   private static runDone(): void {
     const list = LocalSocket.wroteNow;
     LocalSocket.wroteNow = [];
+    LocalSocket.atOnce = WRITES_AT_ONCE;
     for (const s of list) s.wrote = false;
   }
 
