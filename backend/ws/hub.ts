@@ -66,8 +66,8 @@ function textFrame(text: string, n: number): Buffer {
 }
 
 /**
- * Sockets one run of code writes to as it sends: a message to a chat's or a small room's watchers leaves at once,
- * while a fan-out to many leaves at the turn's end, past the evaluation that its slices of the event loop measure.
+ * How many sockets one run of code writes to as it sends them: a message to a chat's or a small room's watchers
+ * leaves at once, while a fan-out to many leaves at the turn's end, outside the slices of the event loop it measures.
  */
 export const WRITES_AT_ONCE = 16;
 
