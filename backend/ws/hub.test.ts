@@ -246,23 +246,21 @@ describe("frames sent to a socket of this process, as its connection is given th
     };
     return { s: new LocalSocket(ws as unknown as WebSocket, raw), notes };
   };
-  const laterRun = () => new Promise<void>((r) => setTimeout(r, 0));
   const nextTurn = () => new Promise<void>((r) => setImmediate(r));
 
-  // Steps: a text to send, "micro" (a microtask later), "run" (a timer later: past the turn's end), "turn" (the
-  // turn's end). What the connection was given after each step.
+  // Steps: a text to send, "micro" (a microtask later), "turn" (past the turn's end, where held frames are let go).
+  // What the connection was given after each step.
   it.each([
     ["a lone frame leaves at once", ["a"], [["a"]]],
     ["frames after the first of a run are held and leave together at the turn's end", ["a", "b", "c", "turn"], [["a"], ["a", "held b"], ["a", "held b", "held c"], ["a", "held b", "held c", "flush"]]],
     ["a lone frame a microtask after another leaves at once", ["a", "micro", "b"], [["a"], ["a"], ["a", "b"]]],
-    ["frames held in a run keep later runs of the turn held too", ["a", "b", "micro", "c", "run", "d", "turn"], [["a"], ["a", "held b"], ["a", "held b"], ["a", "held b", "held c"], ["a", "held b", "held c", "flush"], ["a", "held b", "held c", "flush", "d"], ["a", "held b", "held c", "flush", "d"]]],
-    ["a lone frame of a later run leaves at once", ["a", "run", "b"], [["a"], ["a"], ["a", "b"]]],
+    ["frames held in a run keep later runs of the turn held too", ["a", "b", "micro", "c", "turn", "d", "turn"], [["a"], ["a", "held b"], ["a", "held b"], ["a", "held b", "held c"], ["a", "held b", "held c", "flush"], ["a", "held b", "held c", "flush", "d"], ["a", "held b", "held c", "flush", "d"]]],
+    ["a lone frame of a later turn leaves at once", ["a", "turn", "b"], [["a"], ["a"], ["a", "b"]]],
     ["a frame of a later turn joins none held before", ["a", "b", "turn", "c", "d", "turn"], [["a"], ["a", "held b"], ["a", "held b", "flush"], ["a", "held b", "flush", "c"], ["a", "held b", "flush", "c", "held d"], ["a", "held b", "flush", "c", "held d", "flush"]]],
   ] as [string, string[], string[][]][])("%s", async (_name, steps, after) => {
     const { s, notes } = local();
     for (const [i, step] of steps.entries()) {
       if (step === "micro") await Promise.resolve();
-      else if (step === "run") await laterRun();
       else if (step === "turn") await nextTurn();
       else s.sendText(step);
       expect(notes).toEqual(after[i]);
