@@ -11,7 +11,7 @@ import { MAX_WATCHES_PER_CONN } from "../store/protocol.ts";
 import { rules } from "../store/module.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import { FRAME_LIMITS, FrameBudget } from "./frame_budget.ts";
-import { Conn, LocalSocket, WRITES_AT_ONCE, WsError, WsHub, type ConnSocket } from "./hub.ts";
+import { Conn, LocalSocket, WsError, WsHub, type ConnSocket } from "./hub.ts";
 import { MAX_UNSENT_BYTES, UNSENT_GRACE_MS } from "./socket_wire.ts";
 
 let b: TestBackend | null = null;
@@ -227,57 +227,6 @@ describe("frames written to a socket of this process", () => {
     await until(() => texts.filter((f) => f.text === then).length === 2);
     expect(texts.filter((f) => !f.text.startsWith('{"t":"hello"'))).toEqual([first, then, then].map((text) => ({ text, binary: false })));
     c.close();
-  });
-});
-
-describe("frames sent to a socket of this process, as its connection is given them", () => {
-  /** A socket over a stand-in connection that notes each write (held, while corked, or at once) and each flush. */
-  const local = () => {
-    const notes: string[] = [];
-    let corked = 0;
-    const ws = { readyState: WebSocket.OPEN, extensions: "", bufferedAmount: 0, terminate: () => {}, send: () => notes.push("ws") };
-    const raw = {
-      cork: () => void corked++,
-      uncork: () => {
-        if (--corked === 0) notes.push("flush");
-      },
-      // Frames this small have a two-byte header.
-      write: (chunk: Uint8Array) => notes.push(`${corked ? "held " : ""}${Buffer.from(chunk).subarray(2).toString()}`) > 0,
-    };
-    return { s: new LocalSocket(ws as unknown as WebSocket, raw), notes };
-  };
-  const nextTurn = () => new Promise<void>((r) => setImmediate(r));
-
-  // Steps: a text to send, "micro" (a microtask later), "turn" (past the turn's end, where held frames are let go).
-  // What the connection was given after each step.
-  it.each([
-    ["a lone frame leaves at once", ["a"], [["a"]]],
-    ["frames after the first of a run are held and leave together at the turn's end", ["a", "b", "c", "turn"], [["a"], ["a", "held b"], ["a", "held b", "held c"], ["a", "held b", "held c", "flush"]]],
-    ["a lone frame a microtask after another leaves at once", ["a", "micro", "b"], [["a"], ["a"], ["a", "b"]]],
-    ["frames held in a run keep later runs of the turn held too", ["a", "b", "micro", "c", "turn", "d", "turn"], [["a"], ["a", "held b"], ["a", "held b"], ["a", "held b", "held c"], ["a", "held b", "held c", "flush"], ["a", "held b", "held c", "flush", "d"], ["a", "held b", "held c", "flush", "d"]]],
-    ["a lone frame of a later turn leaves at once", ["a", "turn", "b"], [["a"], ["a"], ["a", "b"]]],
-    ["a frame of a later turn joins none held before", ["a", "b", "turn", "c", "d", "turn"], [["a"], ["a", "held b"], ["a", "held b", "flush"], ["a", "held b", "flush", "c"], ["a", "held b", "flush", "c", "held d"], ["a", "held b", "flush", "c", "held d", "flush"]]],
-  ] as [string, string[], string[][]][])("%s", async (_name, steps, after) => {
-    const { s, notes } = local();
-    for (const [i, step] of steps.entries()) {
-      if (step === "micro") await Promise.resolve();
-      else if (step === "turn") await nextTurn();
-      else s.sendText(step);
-      expect(notes).toEqual(after[i]);
-    }
-  });
-
-  it("reach the sockets of a fan-out past the first few of its run at the turn's end, and a later run's first few at once", async () => {
-    const socks = Array.from({ length: WRITES_AT_ONCE + 2 }, local);
-    const fanOut = (text: string) => socks.forEach(({ s }) => s.sendText(text));
-    const seen = () => socks.map(({ notes }) => notes.join(" "));
-    const first = (k: number, atOnce: string, held: string) => Array.from({ length: socks.length }, (_, i) => (i < k ? atOnce : held));
-    fanOut("a");
-    expect(seen()).toEqual(first(WRITES_AT_ONCE, "a", "held a"));
-    await nextTurn();
-    expect(seen()).toEqual(first(WRITES_AT_ONCE, "a", "held a flush"));
-    fanOut("b");
-    expect(seen()).toEqual(first(WRITES_AT_ONCE, "a b", "held a flush held b"));
   });
 });
 

@@ -66,23 +66,13 @@ function textFrame(text: string, n: number): Buffer {
 }
 
 /**
- * How many sockets one run of code writes to as it sends them: a message to a chat's or a small room's watchers
- * leaves at once, while a fan-out to many leaves at the turn's end, outside the slices of the event loop it measures.
- */
-export const WRITES_AT_ONCE = 16;
-
-/**
  * A ws socket of this process. Every write to a socket is a system call, and a fan-out that fell behind sends each
- * socket several frames at once: the first frame a socket is sent in a run of code leaves as it is sent (for the
- * first `WRITES_AT_ONCE` sockets of the run), but a second one before that run's first microtask is held, and so
- * is every frame after it in that turn of the event loop: they leave together in one write at the turn's end.
- * Everything leaves in the order it was sent.
+ * socket several frames in one turn: what a socket is sent in one turn of the event loop leaves in one write, in
+ * the order it was sent.
  */
 export class LocalSocket implements ConnSocket {
   private readonly unsent: UnsentGuard;
   private corked = false;
-  /** A frame went to the connection in this run of code (until its first microtask): any more are held. */
-  private wrote = false;
   /** Frames go straight to the connection: nothing negotiated (compression) changes them, so ws would write the same bytes. */
   private readonly direct: boolean;
 
@@ -108,17 +98,11 @@ export class LocalSocket implements ConnSocket {
     const frame = LocalSocket.lastFrame;
     const payload = LocalSocket.lastBytes;
     if (!this.unsent.allows(payload)) return;
+    this.hold();
     // Server frames are not masked, so every socket may share one frame's bytes: a frame fanned out to every
     // watcher is encoded once, header and all.
-    if (this.direct) {
-      // A message's frame to each of its watchers need not wait for the turn to end.
-      if (this.wrote || this.corked || LocalSocket.atOnce === 0) this.hold();
-      else this.wroteAlone();
-      this.raw!.write(frame);
-    } else {
-      this.hold();
-      this.ws.send(frame.subarray(frame.length - payload), { binary: false });
-    }
+    if (this.direct) this.raw!.write(frame);
+    else this.ws.send(frame.subarray(frame.length - payload), { binary: false });
     this.unsent.sent();
   }
 
@@ -127,22 +111,6 @@ export class LocalSocket implements ConnSocket {
   /** Bytes of the last frame's text. */
   private static lastBytes = 0;
   private static held: LocalSocket[] = [];
-  private static wroteNow: LocalSocket[] = [];
-  /** Sockets this run may still write to at once. */
-  private static atOnce = WRITES_AT_ONCE;
-
-  private wroteAlone(): void {
-    this.wrote = true;
-    LocalSocket.atOnce--;
-    if (LocalSocket.wroteNow.push(this) === 1) queueMicrotask(LocalSocket.runDone);
-  }
-
-  private static runDone(): void {
-    const list = LocalSocket.wroteNow;
-    LocalSocket.wroteNow = [];
-    LocalSocket.atOnce = WRITES_AT_ONCE;
-    for (const s of list) s.wrote = false;
-  }
 
   private hold(): void {
     if (this.corked || !this.raw) return;
