@@ -28,22 +28,23 @@ async function rendering(): Promise<void> {
   aim("chat_render: bubbles drawn again by an unrelated app notification", r.rerendered, 0, { unit: "" });
 }
 
-/** Resolves when every client has been pushed a frame holding text. */
-function allSee(socks: WebSocket[], text: string): Promise<void> {
+/** Resolves when every client has been pushed a frame holding text, with the frame the first one got. */
+function allSee(socks: WebSocket[], text: string): Promise<string> {
   return Promise.all(
     socks.map(
       (s) =>
-        new Promise<void>((done) => {
+        new Promise<string>((done) => {
           const on = (d: Buffer) => {
-            if (d.toString().includes(text)) {
+            const frame = d.toString();
+            if (frame.includes(text)) {
               s.off("message", on);
-              done();
+              done(frame);
             }
           };
           s.on("message", on);
         }),
     ),
-  ).then(() => {});
+  ).then((got) => got[0]!);
 }
 
 async function fanOut(): Promise<void> {
@@ -73,6 +74,9 @@ async function fanOut(): Promise<void> {
     }
     watchers.push(two);
   }
+  // From here the watchers only look for the message, as the bare broadcast's sockets do: the raw client's parse of
+  // every frame runs on this thread before the other watcher's socket is read, a cost no user of the fan-out meets.
+  for (const two of watchers) for (const c of two) c.ws.removeAllListeners("message");
   const frames: string[] = [];
   const live: number[] = [];
   for (let n = 0; n < SENDS; n++) {
@@ -80,15 +84,14 @@ async function fanOut(): Promise<void> {
     const socks = watchers[(n * 37) % CHATS]!.map((c) => c.ws);
     const mid = `mbench${String(n).padStart(4, "0")}`;
     const seen = allSee(socks, mid);
-    // Captures the frame as sent, for the bare broadcast below.
-    socks[0]!.once("message", (d: Buffer) => void frames.push(d.toString()));
     const t0 = performance.now();
     // The two writes of a message: the message and the chat's summary with the receiver's count.
     b.docs.engine.commit([
       { op: "set", path: `chats/${p.cid}/messages/${mid}`, data: { from: p.a, type: "text", text: `hello ${n}`, at: at + n, messageId: mid, senderId: p.a, receiverId: p.z, status: "sent" } },
       { op: "set", path: `chats/${p.cid}`, data: { last: `hello ${n}`, lastAt: at + n, lastFrom: p.a, unread: { [p.z]: n + 1 } }, merge: true },
     ]);
-    await seen;
+    // The frame as sent, for the bare broadcast below.
+    frames.push(await seen);
     live.push(performance.now() - t0);
   }
   for (const two of watchers) for (const c of two) c.close();
