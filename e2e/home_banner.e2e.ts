@@ -17,30 +17,37 @@ test("the seeded banners show; after a pull a staff banner opens its room, anoth
   expect(box.height).toBeGreaterThanOrEqual(94);
   await page.screenshot({ path: info.outputPath("banner-seeded.png") });
 
-  const id = "bannerroom1";
-  await backend.docs.admin
-    .batch()
-    .set(`rooms/${id}`, { owner: "host1", status: "live", kind: "voice", title: "Banner room", country: "IN", pop: 10, memberCount: 0, maxMembers: 50, seatsCount: 8, privacy: "public" })
-    .set("config/home", {
-      banners: [
-        { title: "Tonight on stage", sub: "Live now", ribbon: "Tap to join the show", link: `room: ${id} `, live: true, grad: 3, order: 1 },
-        { title: "Coins", link: "go:wallet", order: 2 },
-        { title: "Broken", link: "Room:abc", order: 3 },
-      ],
-    })
-    .commit();
-  // Within 300 s only a pull reads the banners again.
-  await pullDown(page);
-  await expect(page.getByTestId("homeSlide-0")).toContainText("Tonight on stage", { timeout: 15_000 });
-  await expect(page.getByTestId("homeSlide-0").getByTestId("liveTag")).toBeVisible();
-  await expect(page.getByTestId("homeSlide-2")).not.toContainText("Open");
-  await page.screenshot({ path: info.outputPath("banner-staff.png") });
-  await page.getByTestId("homeSlide-0").click();
-  await expect(page).toHaveURL(new RegExp(`/room/${id}$`));
+  // The backend serves the file's other tests too: the seeded banners are put back at the end.
+  const seeded = (await backend.docs.admin.get("config/home"))?.data ?? null;
+  try {
+    const id = "bannerroom1";
+    await backend.docs.admin
+      .batch()
+      .set(`rooms/${id}`, { owner: "host1", status: "live", kind: "voice", title: "Banner room", country: "IN", pop: 10, memberCount: 0, maxMembers: 50, seatsCount: 8, privacy: "public" })
+      .set("config/home", {
+        banners: [
+          { title: "Tonight on stage", sub: "Live now", ribbon: "Tap to join the show", link: `room: ${id} `, live: true, grad: 3, order: 1 },
+          { title: "Coins", link: "go:wallet", order: 2 },
+          { title: "Broken", link: "Room:abc", order: 3 },
+        ],
+      })
+      .commit();
+    // Within 300 s only a pull reads the banners again.
+    await pullDown(page);
+    await expect(page.getByTestId("homeSlide-0")).toContainText("Tonight on stage", { timeout: 15_000 });
+    await expect(page.getByTestId("homeSlide-0").getByTestId("liveTag")).toBeVisible();
+    await expect(page.getByTestId("homeSlide-2")).not.toContainText("Open");
+    await page.screenshot({ path: info.outputPath("banner-staff.png") });
+    await page.getByTestId("homeSlide-0").click();
+    await expect(page).toHaveURL(new RegExp(`/room/${id}$`));
 
-  await page.goto(appUrl + "/home");
-  await page.getByTestId("homeSlide-1").click();
-  await expect(page).toHaveURL(/\/wallet$/);
+    await page.goto(appUrl + "/home");
+    await page.getByTestId("homeSlide-1").click();
+    await expect(page).toHaveURL(/\/wallet$/);
+  } finally {
+    if (seeded) await backend.docs.admin.batch().set("config/home", seeded).commit();
+    else await backend.docs.admin.batch().delete("config/home").commit();
+  }
 });
 
 test("an Arabic reader sees the fresh-install banners in Arabic", async ({ browser, appUrl, backend }, info) => {

@@ -55,7 +55,8 @@ test("gifts in A's room rank A, B and the room on the home boards and the rankin
   await expect(b.getByTestId("plb.r.rooms.1")).toHaveAttribute("aria-label", /Rose Hall/, { timeout: 15_000 });
   await expect(b.getByTestId("plb.r.gifters.1")).toHaveAttribute("aria-label", /Ann Lee/);
   await expect(b.getByTestId("plb.r.stars.1")).toHaveAttribute("aria-label", /Bob Ray/);
-  await expect(b.getByTestId("plb.r.families.1")).toHaveAttribute("aria-label", /Night Owls/);
+  // The families card turns its pages every 6.5 s; on a slow machine its first page comes round again.
+  await expect(b.getByTestId("plb.r.families.1")).toHaveAttribute("aria-label", /Night Owls/, { timeout: 15_000 });
   await expect(b.getByTestId("plb.r.cp.1")).toHaveAttribute("aria-label", /Mia & Leo/);
   await b.screenshot({ path: info.outputPath("home-boards-star.png") });
   // The families card turns to place 4 after 6.5 s.
