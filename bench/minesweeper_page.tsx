@@ -1,6 +1,6 @@
 // Bundled into a blank Chromium page by minesweeper.bench.ts: the minesweeper screen on a hard board with its clock
 // running, against a view that renders only the clock's text; each side is ticked by a hand-driven 500 ms timer
-// and its React commits timed.
+// whose ticks each move the page's clock on by 500 ms, as they would in use, and its React commits timed.
 import "./react_commits.ts";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
@@ -12,13 +12,15 @@ import { _Mines } from "../src/games/kits/minesweeper_screen.tsx";
 
 /** Interval timers fire only when the bench ticks them. */
 const ticks = new Map<number, () => void>();
+/** The clock the screen reads: each tick moves it on by the timer's 500 ms. */
+let nowMs = 0;
 let next = 1;
 const prefs = new Map<string, string>([["jolu_mines_diff", "hard"]]);
 installBlankPagePlatform({
   clock: {
     ...pageClock,
     now: pageClock.now,
-    monotonic: pageClock.monotonic,
+    monotonic: () => nowMs,
     onFrame: pageClock.onFrame,
     setTimeout: pageClock.setTimeout,
     setInterval: (fn: () => void) => {
@@ -42,10 +44,13 @@ function ClockOnly() {
     ticks.set(-1, bump);
     return () => void ticks.delete(-1);
   }, []);
-  return <span>{formatClock(Math.floor(performance.now() / 1000))}</span>;
+  return <span>{formatClock(Math.floor(nowMs / 1000))}</span>;
 }
 
-const tick = () => flushSync(() => [...ticks.values()].forEach((f) => f()));
+const tick = () => {
+  nowMs += 500;
+  flushSync(() => [...ticks.values()].forEach((f) => f()));
+};
 
 /** Ticks timed together: the page's clock counts in tenths of a millisecond, and a tick takes a few microseconds. */
 const BATCH = 200;

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { StrictMode } from "react";
+import { Profiler, StrictMode } from "react";
 import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
@@ -97,6 +97,34 @@ describe("the screen", () => {
     fireEvent.click(cell(40));
     act(() => p.clock.advance(2100));
     expect(screen.getByTestId("minesClock").textContent).toBe("00:02");
+  });
+
+  it("the clock draws each new second and nothing on the half-second ticks between", async () => {
+    let commits = 0;
+    render(
+      <Profiler id="mines" onRender={() => void commits++}>
+        <_Mines ctx={ctxOf()} />
+      </Profiler>,
+    );
+    await settle();
+    fireEvent.click(cell(40));
+    await settle();
+    const seen: [string | null, number][] = [];
+    for (let k = 1; k <= 8; k++) {
+      commits = 0;
+      act(() => p.clock.advance(500));
+      seen.push([screen.getByTestId("minesClock").textContent, commits]);
+    }
+    expect(seen).toEqual([
+      ["00:00", 0],
+      ["00:01", 1],
+      ["00:01", 0],
+      ["00:02", 1],
+      ["00:02", 0],
+      ["00:03", 1],
+      ["00:03", 0],
+      ["00:04", 1],
+    ]);
   });
 
   it("a stored level opens its game; choosing one writes it and starts anew; an unknown stored value is ignored", async () => {

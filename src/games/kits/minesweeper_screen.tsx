@@ -263,6 +263,9 @@ export function MinesArt({ kind, size, wrong = false }: { kind: "mine" | "flag";
 function MinesClock({ game }: { game: _MinesState }) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const running = game.clock.running;
+  const seconds = game.clock.seconds();
+  const shown = useRef(seconds);
+  shown.current = seconds;
   useEffect(() => {
     game.clockChanged = bump;
     return () => {
@@ -271,12 +274,15 @@ function MinesClock({ game }: { game: _MinesState }) {
   }, [game]);
   useEffect(() => {
     if (!running) return;
-    const h = platform().clock.setInterval(bump, 500);
+    // Every other tick lands inside the same second: only a new second is drawn.
+    const h = platform().clock.setInterval(() => {
+      if (game.clock.seconds() !== shown.current) bump();
+    }, 500);
     return () => platform().clock.clear(h);
-  }, [running]);
+  }, [game, running]);
   return (
     <span className={styles.value} data-testid="minesClock">
-      {formatClock(game.clock.seconds())}
+      {formatClock(seconds)}
     </span>
   );
 }
