@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { MAX_GET_ALL } from "../../src/core/doc_frames.ts";
 import { realDelay } from "../clock.ts";
 import type { Faults, FaultKind } from "../faults.ts";
 import type { Rules } from "../rules/engine.ts";
@@ -39,8 +40,7 @@ const OPS = new Set(["set", "update", "delete"]);
 const WRITE_KEYS = new Set(["op", "path", "data", "merge"]);
 const READ_KEYS = new Set(["path", "v"]);
 const MAX_LIST = 500;
-/** Documents one doc.getAll frame may read. */
-export const MAX_GET_ALL = 100;
+export { MAX_GET_ALL };
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const isPath = (v: unknown) => typeof v === "string" && v.length >= 1 && v.length <= 1500;

@@ -1,5 +1,6 @@
 import type { BackendLink, ConnState } from "../../ports/backend_link.ts";
 import { PlatformError } from "../../ports/platform_error.ts";
+import { wireError, type WireError } from "./doc_wire.ts";
 type Frame = Record<string, unknown> & { t: string };
 
 interface Pending {
@@ -77,8 +78,7 @@ export class BackendClient implements BackendLink {
         this.pending.delete(f.id);
         if (p.timer) clearTimeout(p.timer);
         if (f.error) {
-          const e = f.error as { code?: string; message?: string; details?: unknown };
-          p.reject(new PlatformError(String(e.code ?? "internal"), String(e.message ?? "Request failed"), e.details));
+          p.reject(wireError(f.error as WireError, "Request failed"));
         } else p.resolve(f.data);
         return;
       }

@@ -3,6 +3,18 @@ import { PlatformError } from "../../ports/platform_error.ts";
 
 /** The local backend's document values on the wire: {"$ts": [s, ns]} timestamps and {"$sv": ...} special values. */
 
+/** An error as a reply frame carries it. */
+export interface WireError {
+  code?: unknown;
+  message?: unknown;
+  details?: unknown;
+}
+
+/** The error a caller gets for an error on the wire; what it lacks is filled in, never left undefined. */
+export function wireError(e: WireError | undefined, fallback: string, code = "internal"): PlatformError {
+  return new PlatformError(String(e?.code ?? code), String(e?.message ?? fallback), e?.details);
+}
+
 export function encodeValue(v: unknown, depth = 0): unknown {
   if (depth > 20) throw new PlatformError("invalid-argument", "Value nested too deeply");
   if (v === null || typeof v === "boolean" || typeof v === "string") return v;

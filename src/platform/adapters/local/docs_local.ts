@@ -3,7 +3,8 @@ import type { Cancel, DocQuery, DocSnap, DocStorePort, DocTx, DocWrite } from ".
 import { PlatformError } from "../../ports/platform_error.ts";
 import type { RandomPort } from "../../ports/random.ts";
 import { bufferedTx, retryPauseMs, txDeadline } from "../tx_limits.ts";
-import { applyDelta, encodeValue, encodeWrite, snapOf, type WireDelta, type WireDoc } from "./doc_wire.ts";
+import { MAX_GET_ALL } from "../../../core/doc_frames.ts";
+import { applyDelta, encodeValue, encodeWrite, snapOf, wireError, type WireDelta, type WireDoc, type WireError } from "./doc_wire.ts";
 
 /** What the document adapter needs of a connection to the backend (the BackendClient, or an in-process one). */
 export interface DocTransport {
@@ -40,9 +41,6 @@ interface AskedRead {
   resolve(d: WireDoc | null): void;
   reject(e: unknown): void;
 }
-
-/** Documents one doc.getAll frame may ask for (the backend's bound). */
-const GET_ALL_MAX = 100;
 
 const ID_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 const CACHE_MAX = 5000;
@@ -84,8 +82,7 @@ export class LocalDocs implements DocStorePort {
       // The backend dropped its side; the watch stays and is sent again at the next connect.
       this.byQ.delete(w.q!);
       w.q = null;
-      const e = f.error as { code?: string; message?: string } | undefined;
-      const err = new PlatformError(String(e?.code ?? "unknown"), String(e?.message ?? "Watch failed"));
+      const err = wireError(f.error as WireError | undefined, "Watch failed", "unknown");
       for (const l of [...w.listeners]) l.onError(err);
     });
     io.onBeforeSend?.(() => this.sendAsked());
@@ -129,14 +126,14 @@ export class LocalDocs implements DocStorePort {
       this.io.request<{ doc: WireDoc | null }>("doc.get", { path: one.path }).then((r) => one.resolve(r.doc), one.reject);
       return;
     }
-    for (let i = 0; i < asked.length; i += GET_ALL_MAX) {
-      const part = asked.slice(i, i + GET_ALL_MAX);
-      this.io.request<{ docs: ({ doc: WireDoc | null } | { error: { code?: string; message?: string } })[] }>("doc.getAll", { paths: part.map((a) => a.path) }).then(
+    for (let i = 0; i < asked.length; i += MAX_GET_ALL) {
+      const part = asked.slice(i, i + MAX_GET_ALL);
+      this.io.request<{ docs: ({ doc: WireDoc | null } | { error: WireError })[] }>("doc.getAll", { paths: part.map((a) => a.path) }).then(
         (r) =>
           part.forEach((a, j) => {
             const got = r.docs[j];
             if (got && "doc" in got) a.resolve(got.doc);
-            else a.reject(new PlatformError(String(got?.error.code ?? "internal"), String(got?.error.message ?? "Request failed"), null));
+            else a.reject(wireError(got?.error, "Request failed"));
           }),
         (e: unknown) => part.forEach((a) => a.reject(e)),
       );
