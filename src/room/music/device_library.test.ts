@@ -44,6 +44,22 @@ describe("song list helpers", () => {
     expect(r).toHaveLength(100);
     expect(r.map((s) => s.added)).toEqual(Array.from({ length: 100 }, (_, i) => 149 - i));
   });
+  it("recentSongs answers each list as a fresh sort of it would, list after list, a list grown in place too", () => {
+    const fresh = (list: readonly DevSong[]) => [...list].sort((a, b) => b.added - a.added).slice(0, 100).map((s) => s.id);
+    const fewer = songs.filter((s) => s.added !== 149);
+    const grown = songs.slice(0, 20);
+    const steps: [string, readonly DevSong[], () => void][] = [
+      ["all", songs, () => {}],
+      ["one forgotten", fewer, () => {}],
+      ["all again", songs, () => {}],
+      ["twenty", grown, () => {}],
+      ["twenty, then a newest one pushed", grown, () => void grown.push(songFromRow(row(999, { added: 1_000 }))!)],
+    ];
+    for (const [name, list, change] of steps) {
+      change();
+      expect({ name, ids: recentSongs(list).map((s) => s.id) }).toEqual({ name, ids: fresh(list) });
+    }
+  });
   it("searchSongs trims and ignores case, and looks at the album", () => {
     const rock = songFromRow(row(1, { album: "Rock Classics" }))!;
     const other = songFromRow(row(2, { album: "Jazz" }))!;

@@ -112,9 +112,14 @@ export function searchSongs(list: readonly DevSong[], query: string): readonly D
   return out;
 }
 
-/** The 100 songs added last, newest first. */
-export function recentSongs(list: readonly DevSong[]): DevSong[] {
-  return [...list].sort((a, b) => b.added - a.added).slice(0, RECENT_MAX);
+const recentOf = new WeakMap<readonly DevSong[], { len: number; top: readonly DevSong[] }>();
+
+/** The 100 songs added last, newest first: sorted once per list, so its search keeps its texts between keystrokes. */
+export function recentSongs(list: readonly DevSong[]): readonly DevSong[] {
+  let r = recentOf.get(list);
+  // Lists are replaced, not changed in place; a changed length still sorts again.
+  if (r?.len !== list.length) recentOf.set(list, (r = { len: list.length, top: [...list].sort((x, y) => y.added - x.added).slice(0, RECENT_MAX) }));
+  return r.top;
 }
 
 /** The host's song arguments: its own id (the song's id without our prefix letter). */
