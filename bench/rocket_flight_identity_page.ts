@@ -4,6 +4,7 @@
 // third canvas painted by the scene as it was at an earlier revision, when the check is given one. With `near`, the
 // check against that revision counts how far the channels differ instead.
 import { paintScene } from "../src/room/rocket/rocket_flight.ts";
+import { pageCanvas } from "./page_canvas.ts";
 import { paintScene as paintBefore } from "rocket-flight-before";
 
 export interface Differences {
@@ -26,14 +27,7 @@ export interface IdentityRun {
 
 const [W, H] = [390, 844];
 
-function canvas(): CanvasRenderingContext2D {
-  const c = document.createElement("canvas");
-  c.width = Math.round(W * devicePixelRatio);
-  c.height = Math.round(H * devicePixelRatio);
-  const g = c.getContext("2d", { willReadFrequently: true })!;
-  g.setTransform(devicePixelRatio, 0, 0, devicePixelRatio, 0, 0);
-  return g;
-}
+const canvas = () => pageCanvas(W, H, true, { readBack: true, offPage: true });
 
 function identity(near: boolean, every = 1): IdentityRun {
   const ours = canvas();

@@ -1,6 +1,7 @@
 // Bundled into a blank page by rocket_flight_shots.ts: chosen frames of the flight painted by the scene as it is and
 // as it was at a revision, each as a PNG, with a third picture of where they differ (the difference times 32).
 import { paintScene } from "../src/room/rocket/rocket_flight.ts";
+import { pageCanvas } from "./page_canvas.ts";
 import { paintScene as paintBefore } from "rocket-flight-before";
 
 const [W, H] = [390, 844];
@@ -11,14 +12,7 @@ export interface Shot {
   t: number;
 }
 
-function canvas(): CanvasRenderingContext2D {
-  const c = document.createElement("canvas");
-  c.width = Math.round(W * devicePixelRatio);
-  c.height = Math.round(H * devicePixelRatio);
-  const g = c.getContext("2d", { willReadFrequently: true })!;
-  g.setTransform(devicePixelRatio, 0, 0, devicePixelRatio, 0, 0);
-  return g;
-}
+const canvas = () => pageCanvas(W, H, true, { readBack: true, offPage: true });
 
 function shots(list: Shot[]): { before: string; after: string; difference: string }[] {
   return list.map(({ sky, level, t }) => {
