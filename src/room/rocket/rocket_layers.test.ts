@@ -4,30 +4,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { paintScene } from "./rocket_flight.ts";
 import { softGlow, softGlows, type Glow } from "./rocket_ship.ts";
-import { gradientOf, recorder, type Call, type Recorder } from "./test_flight_canvas.ts";
+import { gradientOf, recordOffscreen, recorder, type Call, type Recorder } from "./test_flight_canvas.ts";
 
 const [W, H] = [390, 844];
 let made: Recorder[] = [];
 
 beforeEach(() => {
-  made = [];
-  vi.stubGlobal(
-    "OffscreenCanvas",
-    class {
-      readonly rec: Recorder;
-      constructor(
-        public width: number,
-        public height: number,
-      ) {
-        this.rec = recorder(width, height);
-        (this.rec.ctx as unknown as { canvas: unknown }).canvas = this;
-        made.push(this.rec);
-      }
-      getContext() {
-        return this.rec.ctx;
-      }
-    },
-  );
+  made = recordOffscreen(vi.stubGlobal);
 });
 afterEach(() => vi.unstubAllGlobals());
 

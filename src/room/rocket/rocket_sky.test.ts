@@ -3,32 +3,13 @@
 // give the glows of the other tests pictures.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { paintScene } from "./rocket_flight.ts";
-import { gradientOf, recorder, type Recorder } from "./test_flight_canvas.ts";
+import { gradientOf, recordOffscreen, recorder, type Recorder } from "./test_flight_canvas.ts";
 
 const [W, H] = [390, 844];
 let made: Recorder[] = [];
 
 beforeEach(() => {
-  made = [];
-  vi.stubGlobal(
-    "OffscreenCanvas",
-    class {
-      readonly rec: Recorder;
-      options: unknown;
-      constructor(
-        public width: number,
-        public height: number,
-      ) {
-        this.rec = recorder(width, height);
-        (this.rec.ctx as unknown as { canvas: unknown }).canvas = this;
-        made.push(this.rec);
-      }
-      getContext(_kind: string, options?: unknown) {
-        this.options = options;
-        return this.rec.ctx;
-      }
-    },
-  );
+  made = recordOffscreen(vi.stubGlobal);
 });
 afterEach(() => vi.unstubAllGlobals());
 

@@ -73,3 +73,32 @@ export function rgba(css: string): [number, number, number, number] {
   if (!m) throw new Error(`not a colour: ${css}`);
   return [Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4])];
 }
+
+/**
+ * Stands in for OffscreenCanvas with canvases whose contexts record, and returns the list of those it then makes.
+ * A test file of its own calls it in `beforeEach`: glows would otherwise get pictures in the other tests. The
+ * context options each canvas was asked with are on its `options`.
+ */
+export function recordOffscreen(stub: (name: string, value: unknown) => unknown): Recorder[] {
+  const made: Recorder[] = [];
+  stub(
+    "OffscreenCanvas",
+    class {
+      readonly rec: Recorder;
+      options: unknown;
+      constructor(
+        public width: number,
+        public height: number,
+      ) {
+        this.rec = recorder(width, height);
+        (this.rec.ctx as unknown as { canvas: unknown }).canvas = this;
+        made.push(this.rec);
+      }
+      getContext(_kind: string, options?: unknown) {
+        this.options = options;
+        return this.rec.ctx;
+      }
+    },
+  );
+  return made;
+}
