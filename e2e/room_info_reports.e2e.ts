@@ -172,7 +172,8 @@ test("the four sheets right to left in Arabic, light", async ({ browser, backend
     const el = p.getByTestId(id);
     await expect(el).toBeVisible();
     expect(await el.evaluate((e) => getComputedStyle(e).direction)).toBe("rtl");
-    expect(await el.evaluate((e) => e.scrollWidth <= e.clientWidth + 1)).toBe(true);
+    // Polled: a sheet still sliding in or filling its list may be measured before its last layout.
+    await expect.poll(() => el.evaluate((e) => e.scrollWidth <= e.clientWidth + 1)).toBe(true);
   };
 
   await a.getByTestId("roomInfoBtn").tap();
