@@ -35,8 +35,10 @@ const load = () => os.loadavg().map((n) => n.toFixed(2)).join(" ");
 
 const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), "jolu-bench-"));
 
-// Plain JavaScript run in each worker thread: a share of the writers, each on a socket of its own signed in as its own user, then
-// in a closed loop once told to go, taking the next commit's number from a counter all workers share.
+// Plain JavaScript run in each worker thread: a share of the writers, each signing in as its own user and then on a socket of its
+// own, then in a closed loop once told to go, taking the next commit's number from a counter all workers share. The sign-ins are
+// fetched here, as a client's are: fetched on the server's thread, their client objects were garbage of the server's own heap,
+// which the first collection of the measured run then had to copy.
 const WRITER_CODE = `
 const { parentPort, workerData } = require("node:worker_threads");
 const { WebSocket } = require(workerData.wsPath);
@@ -44,6 +46,9 @@ const next = new Int32Array(workerData.counter);
 const samples = [];
 let refused = 0;
 async function open(k) {
+  const r = await fetch(workerData.httpUrl + "/dev/session", { method: "POST", body: JSON.stringify({ uid: "writer" + k }) });
+  if (!r.ok) throw new Error("no session for writer " + k + ": " + r.status);
+  const { token } = await r.json();
   const ws = new WebSocket(workerData.url);
   await new Promise((r, j) => (ws.once("open", r), ws.once("error", j)));
   const waiting = new Map();
@@ -61,7 +66,7 @@ async function open(k) {
       waiting.set(n, (ok) => (waiting.delete(n), r(ok)));
       ws.send(JSON.stringify({ ...body, id: n }));
     });
-  if (!(await req({ t: "auth", token: workerData.tokens[k] }))) throw new Error("a writer could not sign in");
+  if (!(await req({ t: "auth", token }))) throw new Error("a writer could not sign in");
   return { k, ws, req };
 }
 async function write(s) {
@@ -129,12 +134,11 @@ async function writers(count: number, sync?: keyof typeof SYNCS): Promise<{ samp
     b.docs.engine.syncFile = SYNCS[sync];
     console.log(`load average before the log flushed with ${sync}: ${load()}`);
   }
-  const tokens = await Promise.all(Array.from({ length: count }, (_, k) => b.sessionFor(`writer${k}`)));
   const counter = new SharedArrayBuffer(4);
   const ids = Array.from({ length: count }, (_, k) => k);
   const workers: Worker[] = [];
   for (let k = 0; k < count; k += WRITERS_PER_WORKER) {
-    const workerData = { url: b.wsUrl, tokens, counter, total: WS_COMMITS, writers: ids.slice(k, k + WRITERS_PER_WORKER), wsPath: require.resolve("ws") };
+    const workerData = { url: b.wsUrl, httpUrl: b.url, counter, total: WS_COMMITS, writers: ids.slice(k, k + WRITERS_PER_WORKER), wsPath: require.resolve("ws") };
     workers.push(new Worker(WRITER_CODE, { eval: true, workerData }));
   }
   await Promise.all(workers.map(reply));
