@@ -335,7 +335,10 @@ export class DocEngine {
        ) WITHOUT ROWID;
        CREATE INDEX doc_arr_path ON doc_arr(path);`,
     );
-    this.runCommit = db.transaction((...a: Parameters<DocEngine["applyCommit"]>) => this.applyCommit(...a));
+    // Its arguments named, not gathered and spread: each commit passes through here.
+    this.runCommit = db.transaction((writes: Write[], opts: CommitOptions, at: number, ts: ReturnType<typeof timestampOfMillis>, changes: Change[]) =>
+      this.applyCommit(writes, opts, at, ts, changes),
+    );
     // Fields get entries once a query needs them; an older database's entries of every field are dropped once.
     migrate(
       db,
@@ -898,25 +901,30 @@ export class DocEngine {
   private applyCommit(writes: Write[], opts: CommitOptions, at: number, ts: ReturnType<typeof timestampOfMillis>, changes: Change[]): number {
     // Inside the transaction, so what the check saw is what the versions are compared against.
     if (opts.checkReads) opts.checkReads(opts.reads?.length ? this.readDocs(opts.reads) : []);
-    // A document read and then written is loaded once, for its version and for the write.
-    const written = opts.reads?.length ? new Set(writes.map((w) => w.path)) : null;
-    const checked = new Map<string, StoredDoc | null>();
-    const seen = opts.seen?.epoch === this.epoch ? opts.seen.docs : null;
-    for (const r of opts.reads ?? []) {
-      if (seen?.has(r.path)) {
-        // Unchanged since it was read: a fresh copy of what was read, as the caller holds the one it got.
-        const d = seen.get(r.path)!;
-        if ((d?.v ?? 0) !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
-        if (written?.has(r.path)) checked.set(r.path, d && new StoredDoc(d.path, d.id, d.v, d.json));
-        continue;
+    // A document read and then written is loaded once, for its version and for the write. Most commits name no
+    // reads: they make none of this.
+    let checked: Map<string, StoredDoc | null> | undefined;
+    const reads = opts.reads;
+    if (reads?.length) {
+      const written = new Set(writes.map((w) => w.path));
+      const seen = opts.seen?.epoch === this.epoch ? opts.seen.docs : null;
+      checked = new Map();
+      for (const r of reads) {
+        if (seen?.has(r.path)) {
+          // Unchanged since it was read: a fresh copy of what was read, as the caller holds the one it got.
+          const d = seen.get(r.path)!;
+          if ((d?.v ?? 0) !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
+          if (written.has(r.path)) checked.set(r.path, d && new StoredDoc(d.path, d.id, d.v, d.json));
+          continue;
+        }
+        let v: number;
+        if (written.has(r.path)) {
+          const cur = this.load(docPath(r.path));
+          checked.set(r.path, cur);
+          v = cur?.v ?? 0;
+        } else v = this.version(r.path);
+        if (v !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
       }
-      let v: number;
-      if (written?.has(r.path)) {
-        const cur = this.load(docPath(r.path));
-        checked.set(r.path, cur);
-        v = cur?.v ?? 0;
-      } else v = this.version(r.path);
-      if (v !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
     }
     const state: CommitState = new Map();
     for (const w of writes) {
