@@ -58,11 +58,19 @@ export function checkWrite(w: Write): void {
   if (w.op === "delete") return;
   const d = w.data;
   if (typeof d !== "object" || d === null || Array.isArray(d)) throw new StoreError("invalid-argument", `${w.op} needs a field map`);
+  if (w.op === "set") {
+    // A set's keys are field names, dots and all, each value at level 0: the loop most writes take, kept short.
+    for (const k of Object.keys(d)) {
+      checkFieldName(k);
+      const e = d[k];
+      if (typeof e === "object" && e !== null) checkValue(e, 0);
+    }
+    return;
+  }
   for (const k of Object.keys(d)) {
-    // An update's keys are field paths; a set's are field names, dots and all.
-    if (w.op === "set") checkFieldName(k);
-    else if (k.split(".").includes("")) throw new StoreError("invalid-argument", `Bad field path ${k.slice(0, 100)}`);
-    const depth = w.op === "update" ? checkFieldPath(k) - 1 : 0;
+    // An update's keys are field paths.
+    if (k.split(".").includes("")) throw new StoreError("invalid-argument", `Bad field path ${k.slice(0, 100)}`);
+    const depth = checkFieldPath(k) - 1;
     const e = d[k];
     if (typeof e === "object" && e !== null) checkValue(e, depth);
     else if (depth > MAX_DEPTH) throw tooDeep();
