@@ -338,7 +338,14 @@ export function windowAfter(
   const out = docs.slice();
   for (const c of changes) {
     const full = limit !== null && out.length >= limit;
-    const at = out.findIndex((d) => d.path === c.path);
+    // A loop, not findIndex: a full window is walked for each change, and a callback per document costs more.
+    let at = -1;
+    for (let i = 0; i < out.length; i++) {
+      if (out[i]!.path === c.path) {
+        at = i;
+        break;
+      }
+    }
     if (at >= 0) out.splice(at, 1);
     const doc = c.doc;
     if (!doc || !couldMatch(spec, c.after, orders)) {
