@@ -90,5 +90,9 @@ export function queryKey(q: QuerySpec): string {
 
 /** Would this document be in the query's result, given room (it passes every filter and has every ordered field)? */
 export function couldMatch(q: QuerySpec, data: DocData | null, orders: Order[] = effectiveOrder(q)): boolean {
-  return data !== null && orders.every((o) => fieldAt(data, o.field) !== undefined) && q.where.every((f) => matches(data, f));
+  if (data === null) return false;
+  // Loops, not every() with callbacks: each change is tried against each watch of its collection, twice or more.
+  for (const o of orders) if (fieldAt(data, o.field) === undefined) return false;
+  for (const f of q.where) if (!matches(data, f)) return false;
+  return true;
 }
