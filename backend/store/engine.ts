@@ -790,7 +790,7 @@ export class DocEngine {
     if (this.stopped) throw unstorable();
     const grouped = opts.group === true && this.later !== null && (this.group !== null || !this.db.inTransaction);
     // A commit of its own is synced before it returns, so the group before it is synced first.
-    if (!grouped) this.flushGroup();
+    if (!grouped && (this.group || this.due)) this.flushGroup();
     if (writes.length > MAX_WRITES) throw new StoreError("invalid-argument", `At most ${MAX_WRITES} writes in one commit`);
     // Every write's shape is checked before any document is read or any value worked out.
     for (const w of writes) checkWrite(w);
@@ -848,12 +848,14 @@ export class DocEngine {
       if (!this.db.inTransaction) {
         this.syncs++;
         // Synced on its own: the log up to here, earlier groups' commits with it, is on disk.
-        this.synced(this.unsynced.length);
+        if (this.unsynced.length) this.synced(this.unsynced.length);
       }
       // Watchers hear in commit order, so groups still waiting for the disk are told first.
-      for (const g of this.unsynced) {
-        if (!g.told) for (const c of g.changes) this.tell(c);
-        g.told = true;
+      if (this.unsynced.length) {
+        for (const g of this.unsynced) {
+          if (!g.told) for (const c of g.changes) this.tell(c);
+          g.told = true;
+        }
       }
       this.tell(changes);
     }
