@@ -79,7 +79,12 @@ const listTexts = new WeakMap<readonly StoredDoc[], string>();
 
 function listText(docs: readonly StoredDoc[]): string {
   let t = listTexts.get(docs);
-  if (t === undefined) listTexts.set(docs, (t = "[" + docs.map((d) => d.wire()).join(",") + "]"));
+  if (t === undefined) {
+    // Joined as it goes: no list of the documents' texts made first.
+    t = "[";
+    for (let i = 0; i < docs.length; i++) t += i === 0 ? docs[i]!.wire() : "," + docs[i]!.wire();
+    listTexts.set(docs, (t += "]"));
+  }
   return t;
 }
 
