@@ -557,7 +557,9 @@ export class DocEngine {
   private load(p: Pick<DocPath, "path" | "id">): StoredDoc | null {
     const e = this.pending?.get(p.path);
     if (e) return e.json === null ? null : new StoredDoc(p.path, p.id, e.v, e.json, e.data);
-    const known = this.seen.has(p.path) ? this.seen.get(p.path) : this.older.get(p.path);
+    // One look-up of the kept rows when the row is there (a kept absent one is null, not undefined).
+    let known = this.seen.get(p.path);
+    if (known === undefined) known = this.older.get(p.path);
     if (known !== undefined) return known === null ? null : new StoredDoc(p.path, p.id, known.v, known.json, known.data ?? null);
     const r = this.stmt("SELECT data, v FROM docs WHERE path = ?").get(p.path) as { data: string; v: number } | undefined;
     this.remember(p.path, r ? { json: r.data, v: r.v } : null);
