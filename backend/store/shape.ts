@@ -43,7 +43,7 @@ export function checkValue(v: unknown, depth = 0): void {
     return;
   }
   for (const k of Object.keys(v)) {
-    checkFieldName(k);
+    if (k.length === 9 || k.length === 11) checkFieldName(k);
     const e = (v as Record<string, unknown>)[k];
     // Only the depth is checked of a plain value, and most fields are one.
     if (typeof e === "object" && e !== null) checkValue(e, depth + 1);
@@ -61,7 +61,8 @@ export function checkWrite(w: Write): void {
   if (w.op === "set") {
     // A set's keys are field names, dots and all, each value at level 0: the loop most writes take, kept short.
     for (const k of Object.keys(d)) {
-      checkFieldName(k);
+      // Only a name as long as a reserved one needs the look-up.
+      if (k.length === 9 || k.length === 11) checkFieldName(k);
       const e = d[k];
       if (typeof e === "object" && e !== null) checkValue(e, 0);
     }
