@@ -795,7 +795,7 @@ export class DocEngine {
     if (!grouped && (this.group || this.due)) this.flushGroup();
     if (writes.length > MAX_WRITES) throw new StoreError("invalid-argument", `At most ${MAX_WRITES} writes in one commit`);
     // Every write's shape is checked before any document is read or any value worked out.
-    for (const w of writes) checkWrite(w);
+    for (let i = 0; i < writes.length; i++) checkWrite(writes[i]!);
     const at = this.now();
     const ts = timestampOfMillis(at);
     const changes: Change[] = [];
@@ -931,7 +931,8 @@ export class DocEngine {
       }
     }
     const state: CommitState = new Map();
-    for (const w of writes) {
+    for (let i = 0; i < writes.length; i++) {
+      const w = writes[i]!;
       try {
         this.applyOne(state, w, ts, checked);
       } catch (e) {

@@ -249,7 +249,9 @@ export class LiveQueries {
   }
 
   private changed(changes: Change[]): void {
-    for (const c of changes) {
+    // Counted loops over the changes here and in `windowAfter`: no iterator made per commit and watch.
+    for (let i = 0; i < changes.length; i++) {
+      const c = changes[i]!;
       // Most changed documents are watched by nobody: a miss is one lookup each.
       const docs = this.byDoc.get(c.path);
       if (docs) for (const e of docs) this.due.add(e);
@@ -341,7 +343,8 @@ export function windowAfter(
 ): StoredDoc[] | null {
   const limit = spec.limit;
   const out = docs.slice();
-  for (const c of changes) {
+  for (let n = 0; n < changes.length; n++) {
+    const c = changes[n]!;
     const full = limit !== null && out.length >= limit;
     // A loop, not findIndex: a full window is walked for each change, and a callback per document costs more.
     let at = -1;

@@ -91,8 +91,10 @@ export function queryKey(q: QuerySpec): string {
 /** Would this document be in the query's result, given room (it passes every filter and has every ordered field)? */
 export function couldMatch(q: QuerySpec, data: DocData | null, orders: Order[] = effectiveOrder(q)): boolean {
   if (data === null) return false;
-  // Loops, not every() with callbacks: each change is tried against each watch of its collection, twice or more.
-  for (const o of orders) if (fieldAt(data, o.field) === undefined) return false;
-  for (const f of q.where) if (!matches(data, f)) return false;
+  // Counted loops, not every() with callbacks nor iterators: each change is tried against each watch of its
+  // collection, twice or more.
+  for (let i = 0; i < orders.length; i++) if (fieldAt(data, orders[i]!.field) === undefined) return false;
+  const where = q.where;
+  for (let i = 0; i < where.length; i++) if (!matches(data, where[i]!)) return false;
   return true;
 }

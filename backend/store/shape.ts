@@ -60,7 +60,9 @@ export function checkWrite(w: Write): void {
   if (typeof d !== "object" || d === null || Array.isArray(d)) throw new StoreError("invalid-argument", `${w.op} needs a field map`);
   if (w.op === "set") {
     // A set's keys are field names, dots and all, each value at level 0: the loop most writes take, kept short.
-    for (const k of Object.keys(d)) {
+    const keys = Object.keys(d);
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i]!;
       // Only a name as long as a reserved one needs the look-up.
       if (k.length === 9 || k.length === 11) checkFieldName(k);
       const e = d[k];
