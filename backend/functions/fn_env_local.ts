@@ -77,7 +77,9 @@ export function runInCommit(engine: DocEngine, t: DocTrigger): void {
 export function runAfterCommit(engine: DocEngine, w: DocWatch, warn: (step: string, e: unknown) => void): void {
   const lead = leadOf(w.pattern);
   engine.onCommit((changes) => {
-    for (const c of changes) {
+    // A counted loop: every watch goes through every commit's changes, most turned away on their path.
+    for (let i = 0; i < changes.length; i++) {
+      const c = changes[i]!;
       if (!c.path.startsWith(lead)) continue;
       const params = matchPattern(w.pattern, c.path);
       if (!params) continue;

@@ -79,11 +79,15 @@ function plain(v: unknown, depth: number): Val {
 function mergeInto(target: DocData, data: Record<string, unknown>, now: Timestamp, depth: number): void {
   if (depth > MAX_DEPTH) throw new StoreError("invalid-argument", "Value nested too deeply");
   // Keys, not entries: entries builds a pair per field, the bulk of a flat document's cost here.
-  for (const k of Object.keys(data)) {
-    checkFieldName(k);
+  // A counted loop over the keys, as in `allPlain`: no iterator made per write.
+  const keys = Object.keys(data);
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i]!;
+    // Only a name as long as a reserved one needs looking up (see `checkFieldName`): most fields skip the call.
+    if (k.length === 9 || k.length === 11) checkFieldName(k);
     const v = data[k];
     // Plain values first: most fields of a write are one, and they need neither the map checks nor `resolve`.
-    if (isPlain(v)) {
+    if (v === null || typeof v === "string" || typeof v === "number" || typeof v === "boolean") {
       target[k] = v;
       continue;
     }
@@ -107,9 +111,13 @@ function mergeInto(target: DocData, data: Record<string, unknown>, now: Timestam
 
 /** Whether every field of a written map is a plain value under a name that may be set. */
 function allPlain(data: Record<string, unknown>): boolean {
-  for (const k of Object.keys(data)) {
-    checkFieldName(k);
-    if (!isPlain(data[k])) return false;
+  const keys = Object.keys(data);
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i]!;
+    // As in `mergeInto`: the look-up only for a name of a reserved one's length, the plain test written out.
+    if (k.length === 9 || k.length === 11) checkFieldName(k);
+    const v = data[k];
+    if (v !== null && typeof v !== "string" && typeof v !== "number" && typeof v !== "boolean") return false;
   }
   return true;
 }

@@ -335,7 +335,10 @@ export class DocEngine {
        ) WITHOUT ROWID;
        CREATE INDEX doc_arr_path ON doc_arr(path);`,
     );
-    this.runCommit = db.transaction((...a: Parameters<DocEngine["applyCommit"]>) => this.applyCommit(...a));
+    // Its arguments named, not gathered and spread: each commit passes through here.
+    this.runCommit = db.transaction((writes: Write[], opts: CommitOptions, at: number, ts: ReturnType<typeof timestampOfMillis>, changes: Change[]) =>
+      this.applyCommit(writes, opts, at, ts, changes),
+    );
     // Fields get entries once a query needs them; an older database's entries of every field are dropped once.
     migrate(
       db,
@@ -554,7 +557,9 @@ export class DocEngine {
   private load(p: Pick<DocPath, "path" | "id">): StoredDoc | null {
     const e = this.pending?.get(p.path);
     if (e) return e.json === null ? null : new StoredDoc(p.path, p.id, e.v, e.json, e.data);
-    const known = this.seen.has(p.path) ? this.seen.get(p.path) : this.older.get(p.path);
+    // One look-up of the kept rows when the row is there (a kept absent one is null, not undefined).
+    let known = this.seen.get(p.path);
+    if (known === undefined) known = this.older.get(p.path);
     if (known !== undefined) return known === null ? null : new StoredDoc(p.path, p.id, known.v, known.json, known.data ?? null);
     const r = this.stmt("SELECT data, v FROM docs WHERE path = ?").get(p.path) as { data: string; v: number } | undefined;
     this.remember(p.path, r ? { json: r.data, v: r.v } : null);
@@ -787,10 +792,10 @@ export class DocEngine {
     if (this.stopped) throw unstorable();
     const grouped = opts.group === true && this.later !== null && (this.group !== null || !this.db.inTransaction);
     // A commit of its own is synced before it returns, so the group before it is synced first.
-    if (!grouped) this.flushGroup();
+    if (!grouped && (this.group || this.due)) this.flushGroup();
     if (writes.length > MAX_WRITES) throw new StoreError("invalid-argument", `At most ${MAX_WRITES} writes in one commit`);
     // Every write's shape is checked before any document is read or any value worked out.
-    for (const w of writes) checkWrite(w);
+    for (let i = 0; i < writes.length; i++) checkWrite(writes[i]!);
     const at = this.now();
     const ts = timestampOfMillis(at);
     const changes: Change[] = [];
@@ -845,12 +850,14 @@ export class DocEngine {
       if (!this.db.inTransaction) {
         this.syncs++;
         // Synced on its own: the log up to here, earlier groups' commits with it, is on disk.
-        this.synced(this.unsynced.length);
+        if (this.unsynced.length) this.synced(this.unsynced.length);
       }
       // Watchers hear in commit order, so groups still waiting for the disk are told first.
-      for (const g of this.unsynced) {
-        if (!g.told) for (const c of g.changes) this.tell(c);
-        g.told = true;
+      if (this.unsynced.length) {
+        for (const g of this.unsynced) {
+          if (!g.told) for (const c of g.changes) this.tell(c);
+          g.told = true;
+        }
       }
       this.tell(changes);
     }
@@ -898,28 +905,34 @@ export class DocEngine {
   private applyCommit(writes: Write[], opts: CommitOptions, at: number, ts: ReturnType<typeof timestampOfMillis>, changes: Change[]): number {
     // Inside the transaction, so what the check saw is what the versions are compared against.
     if (opts.checkReads) opts.checkReads(opts.reads?.length ? this.readDocs(opts.reads) : []);
-    // A document read and then written is loaded once, for its version and for the write.
-    const written = opts.reads?.length ? new Set(writes.map((w) => w.path)) : null;
-    const checked = new Map<string, StoredDoc | null>();
-    const seen = opts.seen?.epoch === this.epoch ? opts.seen.docs : null;
-    for (const r of opts.reads ?? []) {
-      if (seen?.has(r.path)) {
-        // Unchanged since it was read: a fresh copy of what was read, as the caller holds the one it got.
-        const d = seen.get(r.path)!;
-        if ((d?.v ?? 0) !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
-        if (written?.has(r.path)) checked.set(r.path, d && new StoredDoc(d.path, d.id, d.v, d.json));
-        continue;
+    // A document read and then written is loaded once, for its version and for the write. Most commits name no
+    // reads: they make none of this.
+    let checked: Map<string, StoredDoc | null> | undefined;
+    const reads = opts.reads;
+    if (reads?.length) {
+      const written = new Set(writes.map((w) => w.path));
+      const seen = opts.seen?.epoch === this.epoch ? opts.seen.docs : null;
+      checked = new Map();
+      for (const r of reads) {
+        if (seen?.has(r.path)) {
+          // Unchanged since it was read: a fresh copy of what was read, as the caller holds the one it got.
+          const d = seen.get(r.path)!;
+          if ((d?.v ?? 0) !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
+          if (written.has(r.path)) checked.set(r.path, d && new StoredDoc(d.path, d.id, d.v, d.json));
+          continue;
+        }
+        let v: number;
+        if (written.has(r.path)) {
+          const cur = this.load(docPath(r.path));
+          checked.set(r.path, cur);
+          v = cur?.v ?? 0;
+        } else v = this.version(r.path);
+        if (v !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
       }
-      let v: number;
-      if (written?.has(r.path)) {
-        const cur = this.load(docPath(r.path));
-        checked.set(r.path, cur);
-        v = cur?.v ?? 0;
-      } else v = this.version(r.path);
-      if (v !== r.v) throw new StoreError("aborted", "A document read by the transaction has changed");
     }
     const state: CommitState = new Map();
-    for (const w of writes) {
+    for (let i = 0; i < writes.length; i++) {
+      const w = writes[i]!;
       try {
         this.applyOne(state, w, ts, checked);
       } catch (e) {

@@ -79,7 +79,12 @@ const listTexts = new WeakMap<readonly StoredDoc[], string>();
 
 function listText(docs: readonly StoredDoc[]): string {
   let t = listTexts.get(docs);
-  if (t === undefined) listTexts.set(docs, (t = "[" + docs.map((d) => d.wire()).join(",") + "]"));
+  if (t === undefined) {
+    // Joined as it goes: no list of the documents' texts made first.
+    t = "[";
+    for (let i = 0; i < docs.length; i++) t += i === 0 ? docs[i]!.wire() : "," + docs[i]!.wire();
+    listTexts.set(docs, (t += "]"));
+  }
   return t;
 }
 
@@ -244,7 +249,9 @@ export class LiveQueries {
   }
 
   private changed(changes: Change[]): void {
-    for (const c of changes) {
+    // Counted loops over the changes here and in `windowAfter`: no iterator made per commit and watch.
+    for (let i = 0; i < changes.length; i++) {
+      const c = changes[i]!;
       // Most changed documents are watched by nobody: a miss is one lookup each.
       const docs = this.byDoc.get(c.path);
       if (docs) for (const e of docs) this.due.add(e);
@@ -336,9 +343,17 @@ export function windowAfter(
 ): StoredDoc[] | null {
   const limit = spec.limit;
   const out = docs.slice();
-  for (const c of changes) {
+  for (let n = 0; n < changes.length; n++) {
+    const c = changes[n]!;
     const full = limit !== null && out.length >= limit;
-    const at = out.findIndex((d) => d.path === c.path);
+    // A loop, not findIndex: a full window is walked for each change, and a callback per document costs more.
+    let at = -1;
+    for (let i = 0; i < out.length; i++) {
+      if (out[i]!.path === c.path) {
+        at = i;
+        break;
+      }
+    }
     if (at >= 0) out.splice(at, 1);
     const doc = c.doc;
     if (!doc || !couldMatch(spec, c.after, orders)) {

@@ -90,5 +90,11 @@ export function queryKey(q: QuerySpec): string {
 
 /** Would this document be in the query's result, given room (it passes every filter and has every ordered field)? */
 export function couldMatch(q: QuerySpec, data: DocData | null, orders: Order[] = effectiveOrder(q)): boolean {
-  return data !== null && orders.every((o) => fieldAt(data, o.field) !== undefined) && q.where.every((f) => matches(data, f));
+  if (data === null) return false;
+  // Counted loops, not every() with callbacks nor iterators: each change is tried against each watch of its
+  // collection, twice or more.
+  for (let i = 0; i < orders.length; i++) if (fieldAt(data, orders[i]!.field) === undefined) return false;
+  const where = q.where;
+  for (let i = 0; i < where.length; i++) if (!matches(data, where[i]!)) return false;
+  return true;
 }

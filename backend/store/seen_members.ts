@@ -18,7 +18,12 @@ const PAGE = 500;
 export function keepMembersSeen(engine: DocEngine): () => void {
   const stop = engine.derive((ws) => {
     const out: Write[] = [];
-    for (const [path, e] of ws) if (e.after !== null && e.after.vanish === undefined && isMemberPath(path)) out.push({ op: "update", path, data: { vanish: false } });
+    // By path first: most commits hold no member document, and their entries need not be paired or looked into.
+    for (const path of ws.keys()) {
+      if (!isMemberPath(path)) continue;
+      const after = ws.get(path)!.after;
+      if (after !== null && after.vanish === undefined) out.push({ op: "update", path, data: { vanish: false } });
+    }
     return out;
   });
   const rows = engine.db.prepare("SELECT path FROM docs WHERE cid = 'members' AND json_type(data, '$.vanish') IS NULL").all() as { path: string }[];

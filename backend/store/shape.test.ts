@@ -37,9 +37,13 @@ describe("field names that reach a prototype", () => {
   it.each(["__proto__", "constructor", "prototype"])("%s is refused as a field and as a nested one", (name) => {
     const top = JSON.parse(`{"${name}": 1}`) as DocData;
     const nested = JSON.parse(`{"m": {"${name}": 1}}`) as DocData;
-    for (const data of [top, nested]) {
+    // A map of plain values, one with a nested map too, and one with a special value: each takes its own walk.
+    const mixed = JSON.parse(`{"m": {"a": 1}, "t": {"$sv": "serverTime"}, "${name}": 1}`) as DocData;
+    for (const data of [top, nested, mixed]) {
       expect(() => checkWrite({ op: "set", path: "c/d", data })).toThrow(/not allowed/);
       expect(() => applyWrite(null, { op: "set", path: "c/d", data }, now)).toThrow(/not allowed/);
+      // Merged over a document, as a chat's summary is written.
+      expect(() => applyWrite({ x: 1, m: { b: 2 } }, { op: "set", path: "c/d", merge: true, data }, now)).toThrow(/not allowed/);
     }
   });
 

@@ -43,7 +43,7 @@ export function checkValue(v: unknown, depth = 0): void {
     return;
   }
   for (const k of Object.keys(v)) {
-    checkFieldName(k);
+    if (k.length === 9 || k.length === 11) checkFieldName(k);
     const e = (v as Record<string, unknown>)[k];
     // Only the depth is checked of a plain value, and most fields are one.
     if (typeof e === "object" && e !== null) checkValue(e, depth + 1);
@@ -58,11 +58,22 @@ export function checkWrite(w: Write): void {
   if (w.op === "delete") return;
   const d = w.data;
   if (typeof d !== "object" || d === null || Array.isArray(d)) throw new StoreError("invalid-argument", `${w.op} needs a field map`);
+  if (w.op === "set") {
+    // A set's keys are field names, dots and all, each value at level 0: the loop most writes take, kept short.
+    const keys = Object.keys(d);
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i]!;
+      // Only a name as long as a reserved one needs the look-up.
+      if (k.length === 9 || k.length === 11) checkFieldName(k);
+      const e = d[k];
+      if (typeof e === "object" && e !== null) checkValue(e, 0);
+    }
+    return;
+  }
   for (const k of Object.keys(d)) {
-    // An update's keys are field paths; a set's are field names, dots and all.
-    if (w.op === "set") checkFieldName(k);
-    else if (k.split(".").includes("")) throw new StoreError("invalid-argument", `Bad field path ${k.slice(0, 100)}`);
-    const depth = w.op === "update" ? checkFieldPath(k) - 1 : 0;
+    // An update's keys are field paths.
+    if (k.split(".").includes("")) throw new StoreError("invalid-argument", `Bad field path ${k.slice(0, 100)}`);
+    const depth = checkFieldPath(k) - 1;
     const e = d[k];
     if (typeof e === "object" && e !== null) checkValue(e, depth);
     else if (depth > MAX_DEPTH) throw tooDeep();

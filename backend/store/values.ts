@@ -193,6 +193,19 @@ function encodeKey(v: Val, out: number[], nested: boolean): void {
 }
 
 export function indexKey(v: Val): Buffer {
+  // A number (a time, a count: most indexed fields) is written straight into its nine bytes, not through a list.
+  if (typeof v === "number" && !Number.isNaN(v)) {
+    const key = Buffer.allocUnsafe(9);
+    key[0] = TAG.num;
+    scratch.setFloat64(0, v === 0 ? 0 : v);
+    const b = scratchBytes;
+    if (b[0]! & 0x80) for (let i = 0; i < 8; i++) key[i + 1] = ~b[i]! & 0xff;
+    else {
+      key[1] = b[0]! | 0x80;
+      for (let i = 1; i < 8; i++) key[i + 1] = b[i]!;
+    }
+    return key;
+  }
   const out: number[] = [];
   encodeKey(v, out, false);
   return Buffer.from(out);

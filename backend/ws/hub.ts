@@ -54,8 +54,10 @@ function textFrame(text: string, n: number): Buffer {
   out[0] = 0x81;
   if (n < 126) out[1] = n;
   else if (n < 65536) {
+    // Set byte by byte: writeUInt16BE checks its arguments, a cost on every frame a watcher is sent.
     out[1] = 126;
-    out.writeUInt16BE(n, 2);
+    out[2] = n >>> 8;
+    out[3] = n & 0xff;
   } else {
     out[1] = 127;
     out.writeUInt32BE(Math.floor(n / 0x1_0000_0000), 2);
