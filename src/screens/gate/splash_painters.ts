@@ -57,6 +57,9 @@ interface Still {
   key: readonly unknown[];
   /** Null until the same key comes a second frame running. */
   canvas: HTMLCanvasElement | null;
+  /** Where its top left lies on the canvas, in device pixels. */
+  x: number;
+  y: number;
 }
 
 const sameKey = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((v, i) => v === b[i]);
@@ -94,11 +97,16 @@ export class PaintKeep {
 
   /** This frame paints only inside these boxes (logical pixels); widened to whole device pixels and one more. */
   within(x0: number, y0: number, x1: number, y1: number): void {
-    const k = this.k;
-    const box = [Math.max(0, Math.floor(x0 * k) - 1), Math.max(0, Math.floor(y0 * k) - 1), Math.min(this.pw, Math.ceil(x1 * k) + 1), Math.min(this.ph, Math.ceil(y1 * k) + 1)];
-    if (box[2]! <= box[0]! || box[3]! <= box[1]!) return;
+    const box = this.box(x0, y0, x1, y1);
+    if (!box) return;
     if (this.painted === null || this.painted.length === 0) this.painted = box;
     else this.painted.push(...box);
+  }
+
+  private box(x0: number, y0: number, x1: number, y1: number): Boxes | null {
+    const k = this.k;
+    const box = [Math.max(0, Math.floor(x0 * k) - 1), Math.max(0, Math.floor(y0 * k) - 1), Math.min(this.pw, Math.ceil(x1 * k) + 1), Math.min(this.ph, Math.ceil(y1 * k) + 1)];
+    return box[2]! > box[0]! && box[3]! > box[1]! ? box : null;
   }
 
   /** This frame paints nothing beyond the boxes given since (none yet). */
@@ -107,35 +115,50 @@ export class PaintKeep {
   }
 
   /**
-   * The still `name` at the canvas's size, drawn by `draw` (in logical pixels on a clear canvas) from `key`. Null
+   * The still `name`, drawn by `draw` (in logical pixels on a clear canvas) from `key`, over the whole canvas or
+   * only the box (logical pixels) given, which must hold all it paints: a smaller still is quicker to copy. Null
    * while the key changes from frame to frame (the reveal), or where no canvas can be made: the caller then paints
    * directly.
    */
-  still(name: string, key: readonly unknown[], draw: (ctx: Ctx) => void): HTMLCanvasElement | null {
+  still(name: string, key: readonly unknown[], draw: (ctx: Ctx) => void, within?: readonly [number, number, number, number]): Still | null {
     const had = this.stills.get(name);
     if (!had || !sameKey(had.key, key)) {
-      this.stills.set(name, { key, canvas: null });
+      this.stills.set(name, { key, canvas: null, x: 0, y: 0 });
       return null;
     }
-    if (had.canvas) return had.canvas;
-    const canvas = typeof document === "undefined" ? null : document.createElement("canvas");
+    if (had.canvas) return had;
+    const b = within ? this.box(...within) : [0, 0, this.pw, this.ph];
+    // Gradients are dithered by device position: a still starting on a multiple of 8 dithers as the canvas does.
+    if (b) [b[0], b[1]] = [b[0]! & ~7, b[1]! & ~7];
+    const canvas = b && typeof document !== "undefined" ? document.createElement("canvas") : null;
     const g = canvas?.getContext("2d");
-    if (!canvas || !g) return null;
-    [canvas.width, canvas.height] = [this.pw, this.ph];
-    g.setTransform(this.k, 0, 0, this.k, 0, 0);
+    if (!b || !canvas || !g) return null;
+    [canvas.width, canvas.height, had.x, had.y] = [b[2]! - b[0]!, b[3]! - b[1]!, b[0]!, b[1]!];
+    g.setTransform(this.k, 0, 0, this.k, -had.x, -had.y);
     draw(g);
     had.canvas = canvas;
-    return canvas;
+    return had;
   }
 
-  /** Lays a still over the canvas in place of every pixel it had ("copy"), or adds it ("lighter"). */
-  lay(ctx: Ctx, still: HTMLCanvasElement, op: "copy" | "lighter"): void {
+  /** Lays a still of the whole canvas over it in place of every pixel it had. */
+  lay(ctx: Ctx, still: Still): void {
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalCompositeOperation = op;
-    ctx.drawImage(still, 0, 0);
+    ctx.globalCompositeOperation = "copy";
+    ctx.drawImage(still.canvas!, 0, 0);
     ctx.restore();
-    if (op === "copy") this.painted = null;
+    this.painted = null;
+  }
+
+  /** Wipes the canvas and copies a still of a box into it: onto the clear canvas the pixels are the still's own. */
+  layWithin(ctx: Ctx, still: Still): void {
+    this.wipe(ctx);
+    const c = still.canvas!;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(c, still.x, still.y);
+    ctx.restore();
+    this.painted = [still.x, still.y, still.x + c.width, still.y + c.height];
   }
 }
 
@@ -159,7 +182,7 @@ export function beginPaint(cv: HTMLCanvasElement, ctx: Ctx, w: number, h: number
 /** Paints what `draw` paints over a clear canvas: from a kept still when there is a keep, else directly. */
 function base(ctx: Ctx, keep: PaintKeep | null, name: string, key: readonly unknown[], draw: (g: Ctx) => void): void {
   const still = keep?.still(name, key, draw);
-  if (still) return keep!.lay(ctx, still, "copy");
+  if (still) return keep!.lay(ctx, still);
   keep?.wipe(ctx);
   draw(ctx);
 }
@@ -403,41 +426,68 @@ export function _StagePainter(ctx: Ctx, s: SceneIn, keep: PaintKeep | null = nul
     paint(g);
     g.restore();
   };
-  // The shade pool and the flash are the reveal's alone, still once it ends: kept, they are copied. The lights never
-  // reach the flash, so laying it first gives the same pixels; the pool is laid over the lights, so with both the
-  // lights come first.
-  if (keep && L > 0 && D > 0) {
-    keep.wipe(ctx);
+  if (!keep) {
     scaled(ctx, (g) => {
-      stageLights(g, s, L);
+      if (L > 0) stageLights(g, s, L);
       stageShade(g, D);
       stageFlash(g, F, G);
     });
     return;
   }
-  if (keep) base(ctx, keep, "still", [S, D, F, G], (g) => scaled(g, (g) => (stageShade(g, D), stageFlash(g, F, G))));
+  const reach: Reach = (x0, y0, x1, y1) => keep.within(x0 * S, y0 * S, x1 * S, y1 * S);
+  const box = stillBox(D, F);
+  // The shade pool and the flash are the reveal's alone, still once it ends: kept, they are copied. The lights never
+  // reach the flash, so laying it first gives the same pixels; the pool lies over the lights, so with both the
+  // lights come first.
+  const onPlate = box && ([box[0] * S, box[1] * S, box[2] * S, box[3] * S] as const);
+  const still = L > 0 && D > 0 ? null : onPlate && keep.still("still", [S, D, F, G], (g) => scaled(g, (g) => (stageShade(g, D), stageFlash(g, F, G))), onPlate);
+  if (still) keep.layWithin(ctx, still);
+  else {
+    keep.wipe(ctx);
+    keep.none();
+  }
   scaled(ctx, (g) => {
-    if (L > 0) stageLights(g, s, L);
-    if (keep) return;
+    if (L > 0) stageLights(g, s, L, reach);
+    if (still) return;
     stageShade(g, D);
     stageFlash(g, F, G);
+    if (box) reach(...box);
   });
 }
 
-function stageLights(ctx: Ctx, s: SceneIn, L: number): void {
+/** A box in the painter's units that a part of a frame keeps inside: x0, y0, x1, y1. */
+type Reach = (x0: number, y0: number, x1: number, y1: number) => void;
+const around = (reach: Reach | undefined, x: number, y: number, R: number) => reach?.(x - R, y - R, x + R, y + R);
+
+/** The box (design units) holding the shade pool and the flash, or null when neither shows. */
+function stillBox(D: number, F: number): [number, number, number, number] | null {
+  const R = 120 + 180 * F;
+  if (D > 0) return F > 0 ? [Math.min(76, 475 - R), Math.min(490, 745 - R), Math.max(868, 475 + R), Math.max(1106, 745 + R)] : [76, 490, 868, 1106];
+  return F > 0 ? [475 - R, 745 - R, 475 + R, 745 + R] : null;
+}
+
+/** The lights, each part telling `reach` its box. */
+function stageLights(ctx: Ctx, s: SceneIn, L: number, reach?: Reach): void {
   const { t } = s;
   const T = TAU * t;
-  glow(ctx, 230, 300 + 150 * Math.sin(T), 120, kAmber, 0.1 * L, true);
+  const lamp = (x: number, y: number, R: number, c: Argb, a: number) => {
+    glow(ctx, x, y, R, c, a, true);
+    around(reach, x, y, R);
+  };
+  lamp(230, 300 + 150 * Math.sin(T), 120, kAmber, 0.1 * L);
   const p1 = 0.5 + 0.5 * Math.sin(3 * T + 1);
-  glow(ctx, 322, 278, 70, kCyan, 0.1 * L * p1, true);
-  glow(ctx, 322, 278, 52, kMagenta, 0.16 * L * (1 - 0.5 * p1), true);
+  lamp(322, 278, 70, kCyan, 0.1 * L * p1);
+  lamp(322, 278, 52, kMagenta, 0.16 * L * (1 - 0.5 * p1));
   const [px, py] = [644, 300];
   const p2 = 0.6 + 0.4 * Math.sin(4 * T);
-  glow(ctx, px, py, 95, kWarm, 0.2 * L * p2 * (1 + 1.4 * s.talking * (0.5 + 0.5 * Math.sin(72 * T))), true);
+  lamp(px, py, 95, kWarm, 0.2 * L * p2 * (1 + 1.4 * s.talking * (0.5 + 0.5 * Math.sin(72 * T))));
   for (let i = 0; i < 3; i++) {
     const th = 0.9 * i - 2.2 + 0.25 * Math.sin(2 * T + i);
     const a = Math.max(0, Math.sin(4 * T + 2.1 * i));
-    if (a > 0.05) sparkle(ctx, px + 44 * Math.cos(th), py + 44 * Math.sin(th), 7 * a, kWhite, 0.9 * a * L);
+    if (a <= 0.05) continue;
+    const [x, y] = [px + 44 * Math.cos(th), py + 44 * Math.sin(th)];
+    sparkle(ctx, x, y, 7 * a, kWhite, 0.9 * a * L);
+    around(reach, x, y, 1.6 * 7 * a);
   }
   ctx.lineCap = "round";
   ctx.globalCompositeOperation = "lighter";
@@ -449,6 +499,7 @@ function stageLights(ctx: Ctx, s: SceneIn, L: number): void {
     ctx.beginPath();
     ctx.arc(px, py, arc.radius, -1.45, -1.45 + 1.25);
     ctx.stroke();
+    around(reach, px, py, arc.radius + arc.width);
   }
   for (const bar of _bars()) {
     const m = frac(t * bar.speed + bar.phase);
@@ -461,6 +512,7 @@ function stageLights(ctx: Ctx, s: SceneIn, L: number): void {
     ctx.beginPath();
     ctx.roundRect(cx - 1.6, cy - len / 2, 3.2, len, 2);
     ctx.fill();
+    reach?.(cx - 1.6, cy - len / 2, cx + 1.6, cy + len / 2);
   }
   ctx.globalCompositeOperation = "source-over";
 }
@@ -530,21 +582,32 @@ export function _GameLightPainter(ctx: Ctx, w: number, h: number, t: number, a: 
     keep?.none();
     return;
   }
-  // The pool stands still at a given intensity: kept, it is copied and only the sparkles are drawn.
-  base(ctx, keep, "pool", [w, h, a], (ctx) => {
-    const [cx, cy, R] = [0.5 * w, 0.78 * h, Math.min(0.8 * w, 0.5 * h) / 2];
+  const [cx, cy, R] = [0.5 * w, 0.78 * h, Math.min(0.8 * w, 0.5 * h) / 2];
+  const [rx, ry] = [0.4 * w, 0.25 * h];
+  const pool = (ctx: Ctx) => {
     const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, R);
     g.addColorStop(0, rgba(kPurple, 0.5 * a));
     g.addColorStop(1, rgba(kViolet, 0));
     ctx.fillStyle = g;
     ctx.beginPath();
-    ctx.ellipse(cx, cy, 0.4 * w, 0.25 * h, 0, 0, TAU);
+    ctx.ellipse(cx, cy, rx, ry, 0, 0, TAU);
     ctx.fill();
-  });
+  };
+  // The pool stands still at a given intensity: kept, it is copied and only the sparkles are drawn.
+  const still = keep?.still("pool", [w, h, a], pool, [cx - rx, cy - ry, cx + rx, cy + ry]);
+  if (still) keep!.layWithin(ctx, still);
+  else {
+    keep?.wipe(ctx);
+    pool(ctx);
+    keep?.none();
+    keep?.within(cx - rx, cy - ry, cx + rx, cy + ry);
+  }
   for (let i = 0; i < 8; i++) {
     const m = frac(t * ((i % 3) + 1) + 0.13 * i);
     const n = frac(0.37 * i);
-    sparkle(ctx, w * (0.15 + 0.7 * n), h * (0.9 - 0.8 * m), 3 + 2 * Math.sin(4 * Math.PI * t + i), kWarm, 0.8 * a * Math.sin(Math.PI * m));
+    const [x, y, size] = [w * (0.15 + 0.7 * n), h * (0.9 - 0.8 * m), 3 + 2 * Math.sin(4 * Math.PI * t + i)];
+    sparkle(ctx, x, y, size, kWarm, 0.8 * a * Math.sin(Math.PI * m));
+    keep?.within(x - 1.6 * size, y - 1.6 * size, x + 1.6 * size, y + 1.6 * size);
   }
 }
 
