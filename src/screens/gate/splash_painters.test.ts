@@ -277,6 +277,7 @@ describe("a kept canvas", () => {
       ["the sky's gradient, then a new design", 390, 844, (ctx, k, i) => _SkySoftPainter(ctx, 390, 844, at(i < 3 ? {} : { bg: { top: "#FF102030" } }, 1, 0.1 * i), k)],
       ["the stage's flash, then a smaller plate", plate.width, plate.height, (ctx, k, i) => _StagePainter(ctx, { ...at({}, 1, 0.1 * i), S: i < 3 ? 0.4 : 0.3 }, k)],
       ["the stage's pool and flash, then the design's logo gone", plate.width, plate.height, (ctx, k, i) => _StagePainter(ctx, at(i < 3 ? { fx: { light: false }, art: { logo } } : { fx: { light: false } }, 1, 0.1 * i), k)],
+      ["the logo glow's halo, then a fainter one", plate.width, plate.height, (ctx, k, i) => _LogoGlowPainter(ctx, at({}, 1, i < 3 ? 0.125 : 0.25), k)],
       ["the game light's pool, then a dimmer one", 390, 101, (ctx, k, i) => _GameLightPainter(ctx, 390, 101, 0.1 * i, i < 3 ? 1 : 0.5, k)],
     ])("%s: drawn once its inputs repeat, copied while they hold, drawn afresh when they change", (_name, w, h, paint) => {
       const f = frames(w, h, paint, 4);

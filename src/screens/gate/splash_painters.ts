@@ -559,11 +559,24 @@ export function _LogoGlowPainter(ctx: Ctx, s: SceneIn, keep: PaintKeep | null = 
   const T = TAU * t;
   const sn = r < 1 ? Math.sin(Math.PI * E) : 0;
   const reach = (x: number, y: number, R: number) => keep?.within((x - R) * S, (y - R) * S, (x + R) * S, (y + R) * S);
+  const [x, y, R] = [kLogoPoint.x, kLogoPoint.y, 190 + 60 * sn];
+  const a = 0.16 * sn + 0.05 * E * (0.5 + 0.5 * Math.sin(2 * T));
+  const halo = (g: Ctx) => {
+    g.save();
+    g.scale(S, S);
+    glow(g, x, y, R, kWarm, a, true);
+    g.restore();
+  };
+  // The halo's colour moves in whole steps of opacity, so after the reveal it holds for frames at a time: kept, it
+  // is copied while it does.
+  const still = keep?.still("halo", [S, R, rgba(kWarm, a)], halo, [(x - R) * S, (y - R) * S, (x + R) * S, (y + R) * S]);
+  if (still) keep!.layWithin(ctx, still);
+  else {
+    halo(ctx);
+    reach(x, y, R);
+  }
   ctx.save();
   ctx.scale(S, S);
-  const R = 190 + 60 * sn;
-  glow(ctx, kLogoPoint.x, kLogoPoint.y, R, kWarm, 0.16 * sn + 0.05 * E * (0.5 + 0.5 * Math.sin(2 * T)), true);
-  reach(kLogoPoint.x, kLogoPoint.y, R);
   kTwinkles.forEach(([x, y], i) => {
     const k = Math.max(0, Math.sin(3 * T + 1.7 * i));
     if (k > 0.05) {
