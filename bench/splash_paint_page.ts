@@ -1,8 +1,9 @@
 // Bundled into a blank page by splash_paint.bench.ts: paints the splash's sky, stage, logo glow and game light
 // every display frame at 390 × 844 in the canvases the splash gives them (the sky's soft layer at its own small
-// scale, everything else at the page's pixel ratio), against one gradient fill of the sky per frame.
+// scale, everything else at the page's pixel ratio), against one gradient fill of the sky per frame. Each canvas
+// starts its frame as the splash's does (beginPaint): the floor from a clear canvas, the others kept by their painter.
 import { SplashCfg } from "../src/core/splash_config.ts";
-import { _GameLightPainter, _LogoGlowPainter, _SkyFloorPainter, _SkySoftPainter, _StagePainter, _StarsPainter, kFloorTop, kSkySoftScale, skyGradient, type SceneIn } from "../src/screens/gate/splash_painters.ts";
+import { _GameLightPainter, _LogoGlowPainter, _SkyFloorPainter, _SkySoftPainter, _StagePainter, _StarsPainter, beginPaint, kFloorTop, kSkySoftScale, PaintKeep, skyGradient, type SceneIn } from "../src/screens/gate/splash_painters.ts";
 
 export interface PaintRun {
   paintMs: number[];
@@ -22,6 +23,13 @@ function canvas(w: number, h: number, scale = devicePixelRatio): CanvasRendering
   c.dataset.scale = String(scale);
   document.body.append(c);
   return c.getContext("2d")!;
+}
+
+/** A canvas as the splash paints it: each frame begun by beginPaint, with a PaintKeep when its painter keeps it. */
+function layer(w: number, h: number, kept: boolean, scale = devicePixelRatio): { g: CanvasRenderingContext2D; keep: PaintKeep | null; begin(): void } {
+  const g = canvas(w, h, scale);
+  const keep = kept ? new PaintKeep() : null;
+  return { g, keep, begin: () => beginPaint(g.canvas, g, w, h, scale, keep) };
 }
 
 function clear(g: CanvasRenderingContext2D): void {
@@ -55,29 +63,29 @@ async function bench(frames: number): Promise<{ scene: PaintRun; fill: PaintRun 
   document.body.style.margin = "0";
   const cfg = SplashCfg.defaults;
   const S = plate.width / 941;
-  const sky = canvas(W, H, kSkySoftScale);
-  const stars = canvas(W, H);
-  const floor = canvas(W, (1 - kFloorTop) * H, kSkySoftScale);
-  const stage = canvas(plate.width, plate.height);
-  const logo = canvas(plate.width, plate.height);
-  const light = canvas(W, stripH);
+  const sky = layer(W, H, true, kSkySoftScale);
+  const stars = layer(W, H, true);
+  const floor = layer(W, (1 - kFloorTop) * H, false, kSkySoftScale);
+  const stage = layer(plate.width, plate.height, true);
+  const logo = layer(plate.width, plate.height, true);
+  const light = layer(W, stripH, true);
   // The reveal's last part and then the loop: the busiest stretch, with the flash, the burst and every light.
   const input = (i: number): SceneIn => ({ t: (i / 720) % 1, r: Math.min(1, 0.6 + i / 150), S, cfg, talking: i % 240 < 120 ? 1 : 0, splashArt: null, plate });
   const scene = await run(frames, (i) => {
     const s = input(i);
-    clear(sky);
-    _SkySoftPainter(sky, W, H, s);
-    clear(stars);
-    _StarsPainter(stars, W, H, s);
-    clear(floor);
-    _SkyFloorPainter(floor, W, H, s);
-    clear(stage);
-    _StagePainter(stage, s);
-    clear(logo);
-    _LogoGlowPainter(logo, s);
-    clear(light);
-    _GameLightPainter(light, W, stripH, s.t, 1);
-    return [sky, stars, floor, stage, logo, light];
+    sky.begin();
+    _SkySoftPainter(sky.g, W, H, s, sky.keep);
+    stars.begin();
+    _StarsPainter(stars.g, W, H, s, stars.keep);
+    floor.begin();
+    _SkyFloorPainter(floor.g, W, H, s);
+    stage.begin();
+    _StagePainter(stage.g, s, stage.keep);
+    logo.begin();
+    _LogoGlowPainter(logo.g, s, logo.keep);
+    light.begin();
+    _GameLightPainter(light.g, W, stripH, s.t, 1, light.keep);
+    return [sky.g, stars.g, floor.g, stage.g, logo.g, light.g];
   });
   // The baseline fills a sky canvas at the page's pixel ratio.
   const full = canvas(W, H);

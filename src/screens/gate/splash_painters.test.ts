@@ -1,7 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SplashCfg } from "../../core/splash_config.ts";
 import { recorder } from "../../games/fx/test_art_canvas.ts";
-import { _bars, _GameLightPainter, _LogoGlowPainter, _SkyFloorPainter, _SkySoftPainter, _StagePainter, _StarsPainter, _stars, hasLogo, kSkySoftScale, skyGlows, sweepPos, waveArcs, type SceneIn } from "./splash_painters.ts";
+import { _bars, _GameLightPainter, _LogoGlowPainter, _SkyFloorPainter, _SkySoftPainter, _StagePainter, _StarsPainter, _stars, beginPaint, hasLogo, kSkySoftScale, PaintKeep, skyGlows, sweepPos, waveArcs, type SceneIn } from "./splash_painters.ts";
 
 describe("sweepPos", () => {
   it.each([
@@ -162,5 +162,138 @@ describe("what the painters draw", () => {
 
   it("the game light draws nothing at zero intensity", () => {
     expect(run((ctx) => _GameLightPainter(ctx, 390, 100, 0.2, 0)).ops).toEqual([]);
+  });
+});
+
+describe("a kept canvas", () => {
+  const logo = "https://firebasestorage.googleapis.com/v0/b/jolu-app.appspot.com/o/brand%2Fsplash_a.webp?alt=media";
+  // A plate scale the recorder's two decimals keep exactly.
+  const plate = { left: 0, top: 34, width: 0.4 * 941, height: 0.4 * 996 };
+  const at = (doc: object, r: number, t: number, talking = 0): SceneIn => ({ t, r, S: 0.4, cfg: SplashCfg.parse(doc), talking, splashArt: null, plate });
+  type Box = [number, number, number, number];
+
+  /**
+   * Plays the recorded calls of a frame on 2 × 2 matrices: the device boxes each fill or stroke can touch, and the
+   * boxes cleared (the whole canvas for a clear of it).
+   */
+  function boxesOf(ops: string[]) {
+    let m = [1, 0, 0, 1, 0, 0];
+    const stack: number[][] = [];
+    let path: number[][] = [];
+    const painted: Box[] = [];
+    const cleared: Box[] = [];
+    const dev = (x: number, y: number) => [m[0]! * x + m[2]! * y + m[4]!, m[1]! * x + m[3]! * y + m[5]!];
+    const add = (x0: number, y0: number, x1: number, y1: number) => path.push(dev(x0, y0), dev(x1, y1));
+    const bbox = (pts: number[][], pad: number): Box => [Math.min(...pts.map((p) => p[0]!)) - pad, Math.min(...pts.map((p) => p[1]!)) - pad, Math.max(...pts.map((p) => p[0]!)) + pad, Math.max(...pts.map((p) => p[1]!)) + pad];
+    for (const op of ops) {
+      const [name, ...rest] = op.split(/[ |]/);
+      const n = rest.map(Number);
+      if (name === "setTransform") m = n.slice(0, 6);
+      else if (name === "scale") m = [m[0]! * n[0]!, m[1]! * n[0]!, m[2]! * n[1]!, m[3]! * n[1]!, m[4]!, m[5]!];
+      else if (name === "translate") m = [m[0]!, m[1]!, m[2]!, m[3]!, ...dev(n[0]!, n[1]!)];
+      else if (name === "save") stack.push(m);
+      else if (name === "restore") m = stack.pop()!;
+      else if (name === "beginPath") path = [];
+      else if (name === "moveTo" || name === "lineTo") add(n[0]!, n[1]!, n[0]!, n[1]!);
+      else if (name === "quadraticCurveTo") add(n[0]!, n[1]!, n[2]!, n[3]!);
+      else if (name === "arc") add(n[0]! - n[2]!, n[1]! - n[2]!, n[0]! + n[2]!, n[1]! + n[2]!);
+      else if (name === "ellipse") add(n[0]! - n[2]!, n[1]! - n[3]!, n[0]! + n[2]!, n[1]! + n[3]!);
+      else if (name === "roundRect" || name === "rect") add(n[0]!, n[1]!, n[0]! + n[2]!, n[1]! + n[3]!);
+      else if (name === "fill" && path.length) painted.push(bbox(path, 0));
+      else if (name === "stroke" && path.length) painted.push(bbox(path, (Number(op.split("|")[2]) / 2) * Math.abs(m[0]!)));
+      else if (name === "fillRect") painted.push(bbox([dev(n[0]!, n[1]!), dev(n[0]! + n[2]!, n[1]! + n[3]!)], 0));
+      else if (name === "clearRect") cleared.push(bbox([dev(n[0]!, n[1]!), dev(n[0]! + n[2]!, n[1]! + n[3]!)], 0));
+    }
+    return { painted, cleared };
+  }
+
+  /** Frames painted one after another on one recorded canvas of w × h logical pixels at scale 2, as the splash does. */
+  function frames(w: number, h: number, paint: (ctx: CanvasRenderingContext2D, keep: PaintKeep, i: number) => void, n: number) {
+    const { c, ops } = recorder();
+    const ctx = c as unknown as CanvasRenderingContext2D;
+    const cv = { width: 0, height: 0 } as HTMLCanvasElement;
+    const keep = new PaintKeep();
+    const out: string[][] = [];
+    for (let i = 0; i < n; i++) {
+      const from = ops.length;
+      beginPaint(cv, ctx, w, h, 2, keep);
+      paint(ctx, keep, i);
+      out.push(ops.slice(from));
+    }
+    return out;
+  }
+
+  const inside = (a: Box, b: Box) => a[0] >= b[0] && a[1] >= b[1] && a[2] <= b[2] && a[3] <= b[3];
+
+  // Each pair is a frame and the one after it; the second must clear every box the first painted in, whatever
+  // it paints itself (nothing, in several).
+  it.each<[string, number, number, (ctx: CanvasRenderingContext2D, k: PaintKeep, i: number) => void]>([
+    ["stars, then bg.sky off", 390, 844, (ctx, k, i) => _StarsPainter(ctx, 390, 844, at(i ? { bg: { sky: false } } : {}, 1, 0.3), k)],
+    ["stars, then before the reveal", 390, 844, (ctx, k, i) => _StarsPainter(ctx, 390, 844, at({}, i ? 0 : 1, 0.3), k)],
+    ["stage lights, then further on in the loop", plate.width, plate.height, (ctx, k, i) => _StagePainter(ctx, at({}, 1, 0.1 + 0.23 * i, 1), k)],
+    ["stage lights and the pool under a logo, then fx.light off", plate.width, plate.height, (ctx, k, i) => _StagePainter(ctx, at(i ? { fx: { light: false }, art: { logo } } : { art: { logo } }, 1, 0.4), k)],
+    ["stage mid reveal with the flash, then at its start", plate.width, plate.height, (ctx, k, i) => _StagePainter(ctx, at({}, i ? 0.05 : 0.35, 0.2), k)],
+    ["logo glow with twinkles, then before its part of the reveal", plate.width, plate.height, (ctx, k, i) => _LogoGlowPainter(ctx, at({}, i ? 0.8 : 0.9, 0.07), k)],
+    ["game light, then at zero intensity", 390, 101, (ctx, k, i) => _GameLightPainter(ctx, 390, 101, 0.3, i ? 0 : 1, k)],
+    ["game light, then its sparkles moved", 390, 101, (ctx, k, i) => _GameLightPainter(ctx, 390, 101, 0.3 + 0.4 * i, 1, k)],
+  ])("%s", (_name, w, h, paint) => {
+    const [first, second] = frames(w, h, paint, 2);
+    const drawn = boxesOf(first!).painted;
+    expect(drawn.length).toBeGreaterThan(0);
+    const { cleared } = boxesOf(second!);
+    const whole: Box = [0, 0, Math.round(w * 2), Math.round(h * 2)];
+    // What falls off the canvas is not there to clear.
+    const onCanvas = drawn.map((d): Box => [Math.max(0, d[0]), Math.max(0, d[1]), Math.min(whole[2], d[2]), Math.min(whole[3], d[3])]);
+    const missed = onCanvas.filter((d) => !cleared.some((c) => inside(whole, c) || inside(d, c)));
+    expect(missed).toEqual([]);
+  });
+
+  it("the first frame on a freshly sized canvas clears nothing, and without a keep the host clears it all", () => {
+    const [first] = frames(390, 844, (ctx, k) => _StarsPainter(ctx, 390, 844, at({}, 1, 0.3), k), 1);
+    expect(boxesOf(first!).cleared).toEqual([]);
+    const { c, ops } = recorder();
+    beginPaint({ width: 780, height: 1688 } as HTMLCanvasElement, c as unknown as CanvasRenderingContext2D, 390, 844, 2, null);
+    expect(ops).toContain("clearRect 0 0 780 1688");
+  });
+
+  describe("stills", () => {
+    // A document whose canvases record too, so the painters can keep stills in these tests.
+    let made: ReturnType<typeof recorder>[];
+    beforeEach(() => {
+      made = [];
+      vi.stubGlobal("document", {
+        createElement: () => {
+          const r = recorder();
+          made.push(r);
+          return { width: 0, height: 0, getContext: () => r.c };
+        },
+      });
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    const laid = (ops: string[]) => ops.filter((o) => o.startsWith("drawImage ")).length;
+
+    it.each<[string, number, number, (ctx: CanvasRenderingContext2D, k: PaintKeep, i: number) => void]>([
+      ["the sky's gradient, then a new design", 390, 844, (ctx, k, i) => _SkySoftPainter(ctx, 390, 844, at(i < 3 ? {} : { bg: { top: "#FF102030" } }, 1, 0.1 * i), k)],
+      ["the stage's flash, then a smaller plate", plate.width, plate.height, (ctx, k, i) => _StagePainter(ctx, { ...at({}, 1, 0.1 * i), S: i < 3 ? 0.4 : 0.3 }, k)],
+      ["the stage's pool and flash, then the design's logo gone", plate.width, plate.height, (ctx, k, i) => _StagePainter(ctx, at(i < 3 ? { fx: { light: false }, art: { logo } } : { fx: { light: false } }, 1, 0.1 * i), k)],
+      ["the logo glow's halo, then a fainter one", plate.width, plate.height, (ctx, k, i) => _LogoGlowPainter(ctx, at({}, 1, i < 3 ? 0.125 : 0.25), k)],
+      ["the game light's pool, then a dimmer one", 390, 101, (ctx, k, i) => _GameLightPainter(ctx, 390, 101, 0.1 * i, i < 3 ? 1 : 0.5, k)],
+    ])("%s: drawn once its inputs repeat, copied while they hold, drawn afresh when they change", (_name, w, h, paint) => {
+      const f = frames(w, h, paint, 4);
+      // Frame 0 paints directly; frame 1 sees the same inputs and draws the still; frame 2 copies it.
+      expect(f.map(laid)).toEqual([0, 1, 1, 0]);
+      expect(made).toHaveLength(1);
+      // The still holds what frame 0 painted of the part it keeps: a gradient's stops.
+      expect(made[0]!.ops.filter((o) => o.startsWith("stop ")).length).toBeGreaterThan(0);
+      expect(f[3]!.filter((o) => o.startsWith("stop ")).length).toBeGreaterThan(0);
+    });
+
+    it("stills start on a multiple of 8 device pixels, where the canvas's gradients dither alike", () => {
+      frames(390, 101, (ctx, k) => _GameLightPainter(ctx, 390, 101, 0.2, 1, k), 2);
+      const origin = made[0]!.ops.find((o) => o.startsWith("setTransform "))!.split(" ").map(Number);
+      expect(origin.slice(1, 5)).toEqual([2, 0, 0, 2]);
+      for (const v of origin.slice(5)) expect(-v % 8).toBe(0);
+    });
   });
 });

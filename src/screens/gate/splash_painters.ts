@@ -1,5 +1,6 @@
 // The splash's painted layers: pure functions of the loop t, the reveal r, the plate scale S, the splash design
-// and the talking level. They keep nothing between frames; the star and bar lists are made once per process.
+// and the talking level; the star and bar lists are made once per process. Given a PaintKeep, a painter clears its
+// own canvas and copies the parts that did not change from stills, to the same pixels.
 import { easeInOutCurve, easeInterval } from "../../core/easing.ts";
 import { seededRng } from "../../core/seeded_rng.ts";
 import type { SplashCfg } from "../../core/splash_config.ts";
@@ -47,6 +48,143 @@ export interface SceneIn {
   splashArt: string | null;
   /** The plate in screen coordinates; null in the compact layout. */
   plate: Rect | null;
+}
+
+/** Device-pixel boxes as x0, y0, x1, y1 in turn. */
+type Boxes = number[];
+
+interface Still {
+  key: readonly unknown[];
+  /** Null until the same key comes a second frame running. */
+  canvas: HTMLCanvasElement | null;
+  /** Where its top left lies on the canvas, in device pixels. */
+  x: number;
+  y: number;
+}
+
+const sameKey = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((v, i) => v === b[i]);
+
+/**
+ * What one canvas keeps between its frames: the boxes its last frame painted (all that the next must clear) and the
+ * stills its painter copies instead of drawing them again, each with the inputs it was drawn from.
+ */
+export class PaintKeep {
+  /** Device pixels per logical pixel, and the canvas's size in device pixels. */
+  k = 1;
+  pw = 0;
+  ph = 0;
+  /** Painted since the last wipe; null: anywhere. */
+  private painted: Boxes | null = [];
+  private readonly stills = new Map<string, Still>();
+
+  /** Before each paint; `fresh` when the canvas was just sized, which cleared it. */
+  frame(pw: number, ph: number, k: number, fresh: boolean): void {
+    if (fresh) this.painted = [];
+    if (pw !== this.pw || ph !== this.ph || k !== this.k) this.stills.clear();
+    [this.pw, this.ph, this.k] = [pw, ph, k];
+  }
+
+  /** Clears what the last frame painted; this frame then counts as painting anywhere until `within` says less. */
+  wipe(ctx: Ctx): void {
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    const b = this.painted;
+    if (b === null) ctx.clearRect(0, 0, this.pw, this.ph);
+    else for (let i = 0; i < b.length; i += 4) ctx.clearRect(b[i]!, b[i + 1]!, b[i + 2]! - b[i]!, b[i + 3]! - b[i + 1]!);
+    ctx.restore();
+    this.painted = null;
+  }
+
+  /** This frame paints only inside these boxes (logical pixels); widened to whole device pixels and one more. */
+  within(x0: number, y0: number, x1: number, y1: number): void {
+    const box = this.box(x0, y0, x1, y1);
+    if (!box) return;
+    if (this.painted === null || this.painted.length === 0) this.painted = box;
+    else this.painted.push(...box);
+  }
+
+  private box(x0: number, y0: number, x1: number, y1: number): Boxes | null {
+    const k = this.k;
+    const box = [Math.max(0, Math.floor(x0 * k) - 1), Math.max(0, Math.floor(y0 * k) - 1), Math.min(this.pw, Math.ceil(x1 * k) + 1), Math.min(this.ph, Math.ceil(y1 * k) + 1)];
+    return box[2]! > box[0]! && box[3]! > box[1]! ? box : null;
+  }
+
+  /** This frame paints nothing beyond the boxes given since (none yet). */
+  none(): void {
+    this.painted = [];
+  }
+
+  /**
+   * The still `name`, drawn by `draw` (in logical pixels on a clear canvas) from `key`, over the whole canvas or
+   * only the box (logical pixels) given, which must hold all it paints: a smaller still is quicker to copy. Null
+   * while the key changes from frame to frame (the reveal), or where no canvas can be made: the caller then paints
+   * directly.
+   */
+  still(name: string, key: readonly unknown[], draw: (ctx: Ctx) => void, within?: readonly [number, number, number, number]): Still | null {
+    const had = this.stills.get(name);
+    if (!had || !sameKey(had.key, key)) {
+      this.stills.set(name, { key, canvas: null, x: 0, y: 0 });
+      return null;
+    }
+    if (had.canvas) return had;
+    const b = within ? this.box(...within) : [0, 0, this.pw, this.ph];
+    // Gradients are dithered by device position: a still starting on a multiple of 8 dithers as the canvas does.
+    if (b) [b[0], b[1]] = [b[0]! & ~7, b[1]! & ~7];
+    const canvas = b && typeof document !== "undefined" ? document.createElement("canvas") : null;
+    const g = canvas?.getContext("2d");
+    if (!b || !canvas || !g) return null;
+    [canvas.width, canvas.height, had.x, had.y] = [b[2]! - b[0]!, b[3]! - b[1]!, b[0]!, b[1]!];
+    g.setTransform(this.k, 0, 0, this.k, -had.x, -had.y);
+    draw(g);
+    had.canvas = canvas;
+    return had;
+  }
+
+  /** Lays a still of the whole canvas over it in place of every pixel it had. */
+  lay(ctx: Ctx, still: Still): void {
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalCompositeOperation = "copy";
+    ctx.drawImage(still.canvas!, 0, 0);
+    ctx.restore();
+    this.painted = null;
+  }
+
+  /** Wipes the canvas and copies a still of a box into it: onto the clear canvas the pixels are the still's own. */
+  layWithin(ctx: Ctx, still: Still): void {
+    this.wipe(ctx);
+    const c = still.canvas!;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(c, still.x, still.y);
+    ctx.restore();
+    this.painted = [still.x, still.y, still.x + c.width, still.y + c.height];
+  }
+}
+
+/**
+ * One frame's start on a painted canvas of w × h logical pixels at k device pixels to each: sizes it, clears it
+ * unless its painter keeps it (and so clears it itself), and sets the logical transform.
+ */
+export function beginPaint(cv: HTMLCanvasElement, ctx: Ctx, w: number, h: number, k: number, keep: PaintKeep | null): void {
+  const [pw, ph] = [Math.max(1, Math.round(w * k)), Math.max(1, Math.round(h * k))];
+  const fresh = cv.width !== pw || cv.height !== ph;
+  if (fresh) {
+    cv.width = pw;
+    cv.height = ph;
+  }
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  if (keep) keep.frame(pw, ph, k, fresh);
+  else ctx.clearRect(0, 0, pw, ph);
+  ctx.setTransform(k, 0, 0, k, 0, 0);
+}
+
+/** Paints what `draw` paints over a clear canvas: from a kept still when there is a keep, else directly. */
+function base(ctx: Ctx, keep: PaintKeep | null, name: string, key: readonly unknown[], draw: (g: Ctx) => void): void {
+  const still = keep?.still(name, key, draw);
+  if (still) return keep!.lay(ctx, still);
+  keep?.wipe(ctx);
+  draw(ctx);
 }
 
 const frac = (x: number) => x - Math.floor(x);
@@ -182,12 +320,15 @@ export const kSkySoftScale = 0.5;
 export const kFloorTop = 0.8;
 
 /** The sky's soft layer over the whole screen (w × h logical pixels): gradient and glows. */
-export function _SkySoftPainter(ctx: Ctx, w: number, h: number, s: SceneIn): void {
+export function _SkySoftPainter(ctx: Ctx, w: number, h: number, s: SceneIn, keep: PaintKeep | null = null): void {
   const { cfg, t } = s;
   const b = ease(s.r, 0, 0.5);
   ctx.globalCompositeOperation = "source-over";
-  ctx.fillStyle = skyGradient(ctx, h, cfg);
-  ctx.fillRect(0, 0, w, h);
+  // The gradient never moves: kept, it is copied rather than filled again.
+  base(ctx, keep, "sky", [w, h, cfg], (g) => {
+    g.fillStyle = skyGradient(g, h, cfg);
+    g.fillRect(0, 0, w, h);
+  });
   if (b > 0 && cfg.glow) for (const g of skyGlows(w, h, t, s.plate)) glow(ctx, g.x, g.y, g.R, g.c, g.a * b);
 }
 
@@ -241,15 +382,20 @@ function paintRibbons(ctx: Ctx, w: number, h: number, T: number, b: number): voi
 }
 
 /** The sky's stars over the whole screen (w × h logical pixels), at full resolution between the soft layer and the floor. */
-export function _StarsPainter(ctx: Ctx, w: number, h: number, s: SceneIn): void {
+export function _StarsPainter(ctx: Ctx, w: number, h: number, s: SceneIn, keep: PaintKeep | null = null): void {
+  // The stars cover a sliver of the screen: kept, only their boxes are cleared, not the whole full-resolution canvas.
+  keep?.wipe(ctx);
+  keep?.none();
   const b = ease(s.r, 0, 0.5);
   if (b <= 0 || !s.cfg.sky) return;
   const T = TAU * s.t;
   for (const st of _stars()) {
+    const [x, y] = [st.x * w, st.y * h];
     ctx.fillStyle = rgba(st.gold ? kWarm : kWhite, (0.1 + 0.55 * (0.5 + 0.5 * Math.sin(st.speed * T + st.phase))) * b);
     ctx.beginPath();
-    ctx.arc(st.x * w, st.y * h, st.size, 0, TAU);
+    ctx.arc(x, y, st.size, 0, TAU);
     ctx.fill();
+    keep?.within(x - st.size, y - st.size, x + st.size, y + st.size);
   }
 }
 
@@ -268,72 +414,131 @@ export function hasLogo(cfg: SplashCfg, splashArt: string | null): boolean {
 }
 
 /** The light show over the plate; ctx is in screen pixels of the plate's box, S scales design units. */
-export function _StagePainter(ctx: Ctx, s: SceneIn): void {
-  const { t, r, S, cfg } = s;
-  const T = TAU * t;
-  ctx.save();
-  ctx.scale(S, S);
+export function _StagePainter(ctx: Ctx, s: SceneIn, keep: PaintKeep | null = null): void {
+  const { r, S, cfg } = s;
   const L = cfg.light ? ease(r, 0.3, 0.7) : 0;
-  if (L > 0) {
-    glow(ctx, 230, 300 + 150 * Math.sin(T), 120, kAmber, 0.1 * L, true);
-    const p1 = 0.5 + 0.5 * Math.sin(3 * T + 1);
-    glow(ctx, 322, 278, 70, kCyan, 0.1 * L * p1, true);
-    glow(ctx, 322, 278, 52, kMagenta, 0.16 * L * (1 - 0.5 * p1), true);
-    const [px, py] = [644, 300];
-    const p2 = 0.6 + 0.4 * Math.sin(4 * T);
-    glow(ctx, px, py, 95, kWarm, 0.2 * L * p2 * (1 + 1.4 * s.talking * (0.5 + 0.5 * Math.sin(72 * T))), true);
-    for (let i = 0; i < 3; i++) {
-      const th = 0.9 * i - 2.2 + 0.25 * Math.sin(2 * T + i);
-      const a = Math.max(0, Math.sin(4 * T + 2.1 * i));
-      if (a > 0.05) sparkle(ctx, px + 44 * Math.cos(th), py + 44 * Math.sin(th), 7 * a, kWhite, 0.9 * a * L);
-    }
-    ctx.lineCap = "round";
-    ctx.globalCompositeOperation = "lighter";
-    for (const arc of waveArcs(t, s.talking)) {
-      const op = 0.55 * L * (1 - arc.m) ** 2;
-      if (op <= 0.005) continue;
-      ctx.strokeStyle = rgba(lerpArgb(kWarm, kPurple, arc.m), op);
-      ctx.lineWidth = arc.width;
-      ctx.beginPath();
-      ctx.arc(px, py, arc.radius, -1.45, -1.45 + 1.25);
-      ctx.stroke();
-    }
-    for (const bar of _bars()) {
-      const m = frac(t * bar.speed + bar.phase);
-      const op = 0.75 * L * Math.sin(Math.PI * m);
-      if (op <= 0.005) continue;
-      const len = 10 + 16 * bar.h * (0.5 + 0.5 * Math.sin(8 * T + 6 * bar.phase));
-      const cx = px + 120 * bar.x;
-      const cy = py + 60 - 260 * m;
-      ctx.fillStyle = rgba(bar.gold ? kWarm : kLilac, op);
-      ctx.beginPath();
-      ctx.roundRect(cx - 1.6, cy - len / 2, 3.2, len, 2);
-      ctx.fill();
-    }
-    ctx.globalCompositeOperation = "source-over";
-  }
   const D = ease(r, 0, 0.4) * (hasLogo(cfg, s.splashArt) ? 1 : 1 - easeInterval(r, 0.5, 0.8, easeInOutCurve));
-  if (D > 0) {
-    // The oval (186, 600)–(758, 996) grown by 110; its fade ends at half the shorter side.
-    const [cx, cy, R] = [472, 798, 308];
-    const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, R);
-    g.addColorStop(0, rgba(kPlum, D));
-    g.addColorStop(0.8, rgba(kPlum, 0.85 * D));
-    g.addColorStop(1, rgba(kPlum, 0));
-    ctx.fillStyle = g;
-    ctx.beginPath();
-    ctx.ellipse(cx, cy, 396, 308, 0, 0, TAU);
-    ctx.fill();
-  }
   const F = ease(r, 0.12, 0.42);
-  if (F > 0) {
-    const G = ease(r, 0.42, 0.8);
-    const R = 120 + 180 * F;
-    const a = 0.55 * F * (1 - 0.7 * G);
-    glow(ctx, kLogoPoint.x, kLogoPoint.y, R, kViolet, a, true);
-    glow(ctx, kLogoPoint.x, kLogoPoint.y, 0.55 * R, kWarm, 0.9 * a, true);
+  const G = ease(r, 0.42, 0.8);
+  const scaled = (g: Ctx, paint: (g: Ctx) => void) => {
+    g.save();
+    g.scale(S, S);
+    paint(g);
+    g.restore();
+  };
+  if (!keep) {
+    scaled(ctx, (g) => {
+      if (L > 0) stageLights(g, s, L);
+      stageShade(g, D);
+      stageFlash(g, F, G);
+    });
+    return;
   }
-  ctx.restore();
+  const reach: Reach = (x0, y0, x1, y1) => keep.within(x0 * S, y0 * S, x1 * S, y1 * S);
+  const box = stillBox(D, F);
+  // The shade pool and the flash are the reveal's alone, still once it ends: kept, they are copied. The lights never
+  // reach the flash, so laying it first gives the same pixels; the pool lies over the lights, so with both the
+  // lights come first.
+  const onPlate = box && ([box[0] * S, box[1] * S, box[2] * S, box[3] * S] as const);
+  const still = L > 0 && D > 0 ? null : onPlate && keep.still("still", [S, D, F, G], (g) => scaled(g, (g) => (stageShade(g, D), stageFlash(g, F, G))), onPlate);
+  if (still) keep.layWithin(ctx, still);
+  else {
+    keep.wipe(ctx);
+    keep.none();
+  }
+  scaled(ctx, (g) => {
+    if (L > 0) stageLights(g, s, L, reach);
+    if (still) return;
+    stageShade(g, D);
+    stageFlash(g, F, G);
+    if (box) reach(...box);
+  });
+}
+
+/** A box in the painter's units that a part of a frame keeps inside: x0, y0, x1, y1. */
+type Reach = (x0: number, y0: number, x1: number, y1: number) => void;
+const around = (reach: Reach | undefined, x: number, y: number, R: number) => reach?.(x - R, y - R, x + R, y + R);
+
+/** The box (design units) holding the shade pool and the flash, or null when neither shows. */
+function stillBox(D: number, F: number): [number, number, number, number] | null {
+  const R = 120 + 180 * F;
+  if (D > 0) return F > 0 ? [Math.min(76, 475 - R), Math.min(490, 745 - R), Math.max(868, 475 + R), Math.max(1106, 745 + R)] : [76, 490, 868, 1106];
+  return F > 0 ? [475 - R, 745 - R, 475 + R, 745 + R] : null;
+}
+
+/** The lights, each part telling `reach` its box. */
+function stageLights(ctx: Ctx, s: SceneIn, L: number, reach?: Reach): void {
+  const { t } = s;
+  const T = TAU * t;
+  const lamp = (x: number, y: number, R: number, c: Argb, a: number) => {
+    glow(ctx, x, y, R, c, a, true);
+    around(reach, x, y, R);
+  };
+  lamp(230, 300 + 150 * Math.sin(T), 120, kAmber, 0.1 * L);
+  const p1 = 0.5 + 0.5 * Math.sin(3 * T + 1);
+  lamp(322, 278, 70, kCyan, 0.1 * L * p1);
+  lamp(322, 278, 52, kMagenta, 0.16 * L * (1 - 0.5 * p1));
+  const [px, py] = [644, 300];
+  const p2 = 0.6 + 0.4 * Math.sin(4 * T);
+  lamp(px, py, 95, kWarm, 0.2 * L * p2 * (1 + 1.4 * s.talking * (0.5 + 0.5 * Math.sin(72 * T))));
+  for (let i = 0; i < 3; i++) {
+    const th = 0.9 * i - 2.2 + 0.25 * Math.sin(2 * T + i);
+    const a = Math.max(0, Math.sin(4 * T + 2.1 * i));
+    if (a <= 0.05) continue;
+    const [x, y] = [px + 44 * Math.cos(th), py + 44 * Math.sin(th)];
+    sparkle(ctx, x, y, 7 * a, kWhite, 0.9 * a * L);
+    around(reach, x, y, 1.6 * 7 * a);
+  }
+  ctx.lineCap = "round";
+  ctx.globalCompositeOperation = "lighter";
+  for (const arc of waveArcs(t, s.talking)) {
+    const op = 0.55 * L * (1 - arc.m) ** 2;
+    if (op <= 0.005) continue;
+    ctx.strokeStyle = rgba(lerpArgb(kWarm, kPurple, arc.m), op);
+    ctx.lineWidth = arc.width;
+    ctx.beginPath();
+    ctx.arc(px, py, arc.radius, -1.45, -1.45 + 1.25);
+    ctx.stroke();
+    around(reach, px, py, arc.radius + arc.width);
+  }
+  for (const bar of _bars()) {
+    const m = frac(t * bar.speed + bar.phase);
+    const op = 0.75 * L * Math.sin(Math.PI * m);
+    if (op <= 0.005) continue;
+    const len = 10 + 16 * bar.h * (0.5 + 0.5 * Math.sin(8 * T + 6 * bar.phase));
+    const cx = px + 120 * bar.x;
+    const cy = py + 60 - 260 * m;
+    ctx.fillStyle = rgba(bar.gold ? kWarm : kLilac, op);
+    ctx.beginPath();
+    ctx.roundRect(cx - 1.6, cy - len / 2, 3.2, len, 2);
+    ctx.fill();
+    reach?.(cx - 1.6, cy - len / 2, cx + 1.6, cy + len / 2);
+  }
+  ctx.globalCompositeOperation = "source-over";
+}
+
+/** The plum pool under the emblem or logo, at opacity D. */
+function stageShade(ctx: Ctx, D: number): void {
+  if (D <= 0) return;
+  // The oval (186, 600)–(758, 996) grown by 110; its fade ends at half the shorter side.
+  const [cx, cy, R] = [472, 798, 308];
+  const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, R);
+  g.addColorStop(0, rgba(kPlum, D));
+  g.addColorStop(0.8, rgba(kPlum, 0.85 * D));
+  g.addColorStop(1, rgba(kPlum, 0));
+  ctx.fillStyle = g;
+  ctx.beginPath();
+  ctx.ellipse(cx, cy, 396, 308, 0, 0, TAU);
+  ctx.fill();
+}
+
+/** The reveal's flash where the logo lands: F brings it up, G fades it to its rest. */
+function stageFlash(ctx: Ctx, F: number, G: number): void {
+  if (F <= 0) return;
+  const R = 120 + 180 * F;
+  const a = 0.55 * F * (1 - 0.7 * G);
+  glow(ctx, kLogoPoint.x, kLogoPoint.y, R, kViolet, a, true);
+  glow(ctx, kLogoPoint.x, kLogoPoint.y, 0.55 * R, kWarm, 0.9 * a, true);
 }
 
 const kTwinkles = [
@@ -344,37 +549,78 @@ const kTwinkles = [
 ] as const;
 
 /** The burst as the reveal ends and the halo that breathes after it, on top of the art. */
-export function _LogoGlowPainter(ctx: Ctx, s: SceneIn): void {
+export function _LogoGlowPainter(ctx: Ctx, s: SceneIn, keep: PaintKeep | null = null): void {
+  // The halo takes a box of the plate: kept, only what the last frame covered is cleared.
+  keep?.wipe(ctx);
+  keep?.none();
   const { t, r, S } = s;
   const E = ease(r, 0.8, 1);
   if (E <= 0) return;
   const T = TAU * t;
   const sn = r < 1 ? Math.sin(Math.PI * E) : 0;
+  const reach = (x: number, y: number, R: number) => keep?.within((x - R) * S, (y - R) * S, (x + R) * S, (y + R) * S);
+  const [x, y, R] = [kLogoPoint.x, kLogoPoint.y, 190 + 60 * sn];
+  const a = 0.16 * sn + 0.05 * E * (0.5 + 0.5 * Math.sin(2 * T));
+  const halo = (g: Ctx) => {
+    g.save();
+    g.scale(S, S);
+    glow(g, x, y, R, kWarm, a, true);
+    g.restore();
+  };
+  // The halo's colour moves in whole steps of opacity, so after the reveal it holds for frames at a time: kept, it
+  // is copied while it does.
+  const still = keep?.still("halo", [S, R, rgba(kWarm, a)], halo, [(x - R) * S, (y - R) * S, (x + R) * S, (y + R) * S]);
+  if (still) keep!.layWithin(ctx, still);
+  else {
+    halo(ctx);
+    reach(x, y, R);
+  }
   ctx.save();
   ctx.scale(S, S);
-  glow(ctx, kLogoPoint.x, kLogoPoint.y, 190 + 60 * sn, kWarm, 0.16 * sn + 0.05 * E * (0.5 + 0.5 * Math.sin(2 * T)), true);
   kTwinkles.forEach(([x, y], i) => {
     const k = Math.max(0, Math.sin(3 * T + 1.7 * i));
-    if (k > 0.05) sparkle(ctx, x, y, 8 * k, kWhite, 0.85 * k * E);
+    if (k > 0.05) {
+      sparkle(ctx, x, y, 8 * k, kWhite, 0.85 * k * E);
+      // The halo's 1.6 × the star's half-size is the sparkle's widest.
+      reach(x, y, 1.6 * 8 * k);
+    }
   });
   ctx.restore();
 }
 
 /** The glow and rising sparkles behind the games strip; a is its intensity. */
-export function _GameLightPainter(ctx: Ctx, w: number, h: number, t: number, a: number): void {
-  if (a <= 0) return;
+export function _GameLightPainter(ctx: Ctx, w: number, h: number, t: number, a: number, keep: PaintKeep | null = null): void {
+  if (a <= 0) {
+    keep?.wipe(ctx);
+    keep?.none();
+    return;
+  }
   const [cx, cy, R] = [0.5 * w, 0.78 * h, Math.min(0.8 * w, 0.5 * h) / 2];
-  const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, R);
-  g.addColorStop(0, rgba(kPurple, 0.5 * a));
-  g.addColorStop(1, rgba(kViolet, 0));
-  ctx.fillStyle = g;
-  ctx.beginPath();
-  ctx.ellipse(cx, cy, 0.4 * w, 0.25 * h, 0, 0, TAU);
-  ctx.fill();
+  const [rx, ry] = [0.4 * w, 0.25 * h];
+  const pool = (ctx: Ctx) => {
+    const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, R);
+    g.addColorStop(0, rgba(kPurple, 0.5 * a));
+    g.addColorStop(1, rgba(kViolet, 0));
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.ellipse(cx, cy, rx, ry, 0, 0, TAU);
+    ctx.fill();
+  };
+  // The pool stands still at a given intensity: kept, it is copied and only the sparkles are drawn.
+  const still = keep?.still("pool", [w, h, a], pool, [cx - rx, cy - ry, cx + rx, cy + ry]);
+  if (still) keep!.layWithin(ctx, still);
+  else {
+    keep?.wipe(ctx);
+    pool(ctx);
+    keep?.none();
+    keep?.within(cx - rx, cy - ry, cx + rx, cy + ry);
+  }
   for (let i = 0; i < 8; i++) {
     const m = frac(t * ((i % 3) + 1) + 0.13 * i);
     const n = frac(0.37 * i);
-    sparkle(ctx, w * (0.15 + 0.7 * n), h * (0.9 - 0.8 * m), 3 + 2 * Math.sin(4 * Math.PI * t + i), kWarm, 0.8 * a * Math.sin(Math.PI * m));
+    const [x, y, size] = [w * (0.15 + 0.7 * n), h * (0.9 - 0.8 * m), 3 + 2 * Math.sin(4 * Math.PI * t + i)];
+    sparkle(ctx, x, y, size, kWarm, 0.8 * a * Math.sin(Math.PI * m));
+    keep?.within(x - 1.6 * size, y - 1.6 * size, x + 1.6 * size, y + 1.6 * size);
   }
 }
 

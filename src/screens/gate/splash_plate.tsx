@@ -19,6 +19,8 @@ import {
   kSkySoftScale,
   _StagePainter,
   kLogoPoint,
+  beginPaint,
+  PaintKeep,
   kPlateH,
   kPlateW,
   sweepGradient,
@@ -102,24 +104,21 @@ function useWriter(clock: SplashClock, write: Writer): void {
 
 /**
  * A canvas of w × h logical pixels at the device's pixel ratio (or `scale` pixels per logical pixel), `top` logical
- * pixels down its parent, repainted by the clock.
+ * pixels down its parent, repainted by the clock. With `kept` its painter gets the canvas's PaintKeep and clears
+ * the canvas itself; otherwise each frame starts from a clear canvas.
  */
-function PaintCanvas({ clock, w, h, paint, testId, className, scale, top }: { clock: SplashClock; w: number; h: number; paint: (ctx: CanvasRenderingContext2D, c: SplashClock) => void; testId?: string; className?: string; scale?: number; top?: number }) {
+function PaintCanvas({ clock, w, h, paint, testId, className, scale, top, kept }: { clock: SplashClock; w: number; h: number; paint: (ctx: CanvasRenderingContext2D, c: SplashClock, keep: PaintKeep | null) => void; testId?: string; className?: string; scale?: number; top?: number; kept?: boolean }) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const keep = useRef<PaintKeep | null>(null);
   const dpr = scale ?? (typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1);
   useWriter(clock, (c) => {
     const cv = ref.current;
     const ctx = cv?.getContext("2d");
     if (!cv || !ctx) return;
-    const [pw, ph] = [Math.max(1, Math.round(w * dpr)), Math.max(1, Math.round(h * dpr))];
-    if (cv.width !== pw || cv.height !== ph) {
-      cv.width = pw;
-      cv.height = ph;
-    }
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, pw, ph);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    paint(ctx, c);
+    if (kept) keep.current ??= new PaintKeep();
+    const k = kept ? keep.current : null;
+    beginPaint(cv, ctx, w, h, dpr, k);
+    paint(ctx, c, k);
   });
   return <canvas ref={ref} className={className ?? styles.canvas} style={{ width: w, height: h, top }} data-testid={testId} aria-hidden="true" />;
 }
@@ -144,8 +143,8 @@ function scene(c: SplashClock, cfg: SplashCfg, S: number, splashArt: string | nu
 export function SplashSky({ clock, cfg, w, h, plate, splashArt }: { clock: SplashClock; cfg: SplashCfg; w: number; h: number; plate: Rect | null; splashArt: string | null }) {
   return (
     <>
-      <PaintCanvas clock={clock} w={w} h={h} scale={kSkySoftScale} testId="splashSky" paint={(ctx, c) => _SkySoftPainter(ctx, w, h, scene(c, cfg, 1, splashArt, plate))} />
-      <PaintCanvas clock={clock} w={w} h={h} testId="splashStars" paint={(ctx, c) => _StarsPainter(ctx, w, h, scene(c, cfg, 1, splashArt, plate))} />
+      <PaintCanvas clock={clock} w={w} h={h} scale={kSkySoftScale} testId="splashSky" kept paint={(ctx, c, k) => _SkySoftPainter(ctx, w, h, scene(c, cfg, 1, splashArt, plate), k)} />
+      <PaintCanvas clock={clock} w={w} h={h} testId="splashStars" kept paint={(ctx, c, k) => _StarsPainter(ctx, w, h, scene(c, cfg, 1, splashArt, plate), k)} />
       <PaintCanvas clock={clock} w={w} h={(1 - kFloorTop) * h} top={kFloorTop * h} scale={kSkySoftScale} testId="splashFloor" paint={(ctx, c) => _SkyFloorPainter(ctx, w, h, scene(c, cfg, 1, splashArt, plate))} />
     </>
   );
@@ -240,7 +239,7 @@ export function SplashPlate({ clock, cfg, width, narrower, gapAbove, splashArt, 
       <div ref={hero} className={styles.layer} style={{ transformOrigin: "53% 100%" }} data-testid="splashArtwork">
         {heroVideo ? <LoopVideo url={heroVideo} fallback={heroPic} /> : heroPic}
       </div>
-      <PaintCanvas clock={clock} w={width} h={height} testId="splashStage" paint={(ctx, c) => _StagePainter(ctx, scene(c, cfg, S, splashArt))} />
+      <PaintCanvas clock={clock} w={width} h={height} testId="splashStage" kept paint={(ctx, c, k) => _StagePainter(ctx, scene(c, cfg, S, splashArt), k)} />
       {cfg.showIcons &&
         kIcons.map((ic, i) => (
           <div
@@ -273,7 +272,7 @@ export function SplashPlate({ clock, cfg, width, narrower, gapAbove, splashArt, 
           </SplashSweep>
         </div>
       )}
-      <PaintCanvas clock={clock} w={width} h={height} testId="splashLogoGlow" paint={(ctx, c) => _LogoGlowPainter(ctx, scene(c, cfg, S, splashArt))} />
+      <PaintCanvas clock={clock} w={width} h={height} testId="splashLogoGlow" kept paint={(ctx, c, k) => _LogoGlowPainter(ctx, scene(c, cfg, S, splashArt), k)} />
     </div>
   );
 }
@@ -396,7 +395,7 @@ export function SplashGames({ clock, w, h }: { clock: SplashClock; w: number; h:
   const circle = 0.94 * g.c;
   return (
     <div className={styles.strip} style={{ width: w, height: h }} data-testid="splashGames" aria-hidden="true">
-      <PaintCanvas clock={clock} w={w} h={h} testId="splashGameLight" paint={(ctx, c) => _GameLightPainter(ctx, w, h, c.t, phase(c.r, 0.68, 0.94))} />
+      <PaintCanvas clock={clock} w={w} h={h} testId="splashGameLight" kept paint={(ctx, c, k) => _GameLightPainter(ctx, w, h, c.t, phase(c.r, 0.68, 0.94), k)} />
       <div ref={wheel} className={styles.wheelBox} style={{ left: w / 2 - g.c / 2, width: g.c, height: h }}>
         <div
           className={styles.wheel}
