@@ -131,10 +131,12 @@ describe("what the painters draw", () => {
     it("the soft layer holds the gradient and glows only: no star, ribbon or haze", () => {
       const { ops } = run((ctx) => _SkySoftPainter(ctx, w, h, input({}, 1, 0.3)));
       expect(ops.filter((o) => o.startsWith("stroke|"))).toEqual([]);
-      expect(ops.filter((o) => o.startsWith("fillRect "))).toEqual([`fillRect 0 0 ${w} ${h}`]);
-      // Glows are arcs with a gradient; no arc of a star's size is drawn here.
-      expect(ops.filter((o) => o.startsWith("arc ")).length).toBeGreaterThan(0);
-      expect(ops.filter((o) => o.startsWith("arc ")).every((o) => Number(o.split(" ")[3]) > 2)).toBe(true);
+      // The gradient over the screen, then each glow as its circle's box filled with its gradient; no star's arc.
+      const round = (v: number) => Number(v.toFixed(2));
+      const boxes = skyGlows(w, h, 0.3, null).map((g) => `fillRect ${[g.x - g.R, g.y - g.R, 2 * g.R, 2 * g.R].map(round).join(" ")}`);
+      expect(ops.filter((o) => o.startsWith("fillRect "))).toEqual([`fillRect 0 0 ${w} ${h}`, ...boxes]);
+      expect(ops.filter((o) => o.startsWith("createRadialGradient "))).toHaveLength(4);
+      expect(ops.filter((o) => o.startsWith("arc "))).toEqual([]);
     });
 
     it("the floor, over the stars, holds the blurred ribbons inside the bottom fifth, then the haze", () => {

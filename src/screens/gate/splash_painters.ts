@@ -195,17 +195,23 @@ function rgba(c: Argb, opacity: number): string {
   return argbToCss(withOpacity(c, clamp01(opacity)));
 }
 
-/** A filled circle fading from colour at α in the centre to nothing at the rim. */
-export function glow(ctx: Ctx | OffscreenCanvasRenderingContext2D, cx: number, cy: number, R: number, colour: Argb, alpha: number, additive = false): void {
+/**
+ * A filled circle fading from colour at α in the centre to nothing at the rim. `square` fills the circle's box
+ * instead: past the rim the gradient is clear, and a box fills faster than a round path, at most 1/255 apart.
+ */
+export function glow(ctx: Ctx | OffscreenCanvasRenderingContext2D, cx: number, cy: number, R: number, colour: Argb, alpha: number, additive = false, square = false): void {
   if (alpha <= 0 || R <= 0) return;
   const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, R);
   g.addColorStop(0, rgba(colour, alpha));
   g.addColorStop(1, rgba(colour, 0));
   ctx.globalCompositeOperation = additive ? "lighter" : "source-over";
   ctx.fillStyle = g;
-  ctx.beginPath();
-  ctx.arc(cx, cy, R, 0, TAU);
-  ctx.fill();
+  if (square) ctx.fillRect(cx - R, cy - R, 2 * R, 2 * R);
+  else {
+    ctx.beginPath();
+    ctx.arc(cx, cy, R, 0, TAU);
+    ctx.fill();
+  }
   ctx.globalCompositeOperation = "source-over";
 }
 
@@ -329,7 +335,7 @@ export function _SkySoftPainter(ctx: Ctx, w: number, h: number, s: SceneIn, keep
     g.fillStyle = skyGradient(g, h, cfg);
     g.fillRect(0, 0, w, h);
   });
-  if (b > 0 && cfg.glow) for (const g of skyGlows(w, h, t, s.plate)) glow(ctx, g.x, g.y, g.R, g.c, g.a * b);
+  if (b > 0 && cfg.glow) for (const g of skyGlows(w, h, t, s.plate)) glow(ctx, g.x, g.y, g.R, g.c, g.a * b, false, true);
 }
 
 /**
