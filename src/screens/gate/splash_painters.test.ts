@@ -150,9 +150,48 @@ describe("what the painters draw", () => {
       const clip = ops.indexOf("clip ");
       expect(clip).toBeGreaterThan(-1);
       expect(ops[clip - 1]).toBe(`rect 0 ${0.8 * h} ${w} ${Number((0.2 * h).toFixed(2))}`);
-      expect(ops.indexOf("restore ")).toBeGreaterThan(ops.lastIndexOf(blurred[2]!));
+      // The band's clip holds until the last ribbon is drawn; only the painter's own restore comes after it.
+      expect(ops.lastIndexOf("restore ", -2)).toBeGreaterThan(ops.lastIndexOf(blurred[2]!));
+      expect(ops.at(-1)).toBe("restore ");
       expect(ops.at(-2)).toBe(`fillRect 0 ${0.8 * h} ${w} ${Number((0.2 * h).toFixed(2))}`);
       expect(ops.filter((o) => o.startsWith("arc "))).toEqual([]);
+    });
+
+    // A blurred ribbon may run inside a clip of its own that keeps the blur's layer small; the clip must hold the
+    // stroke and the kernel's three sigmas past its edge wherever the canvas shows it, or the soft edge is cut off.
+    it.each([0, 0.13, 0.5, 0.77])("keeps each ribbon's blur three sigmas inside its clips at t = %s", (t) => {
+      const { ops } = run((ctx) => _SkyFloorPainter(ctx, w, h, input({}, 1, t)));
+      const band = [0, 0.8 * h, w, h];
+      const clips: number[][][] = [[]];
+      let narrowed = 0;
+      ops.forEach((o, i) => {
+        if (o === "save ") clips.push([...clips.at(-1)!]);
+        else if (o === "restore ") clips.pop();
+        else if (o === "clip ") {
+          const [x, y, cw, ch] = ops[i - 1]!.split(" ").slice(1).map(Number) as [number, number, number, number];
+          clips.at(-1)!.push([x, y, x + cw, y + ch]);
+        } else if (o.startsWith("stroke|") && o.includes("blur(")) {
+          const [, , lineWidth, filter] = o.split("|");
+          // The filter's px are the soft canvas's, kSkySoftScale to the painter's unit.
+          const sigma = Number(/blur\((.+)px\)/.exec(filter!)![1]) / kSkySoftScale;
+          const pad = 3 * sigma + Number(lineWidth) / 2;
+          const start = ops.lastIndexOf("beginPath ", i);
+          const pts = ops.slice(start + 1, i).map((p) => p.split(" ").slice(1).map(Number));
+          const [xs, ys] = [pts.map((p) => p[0]!), pts.map((p) => p[1]!)];
+          expect(pts.length).toBe(41);
+          const want = [Math.max(band[0]!, Math.min(...xs) - pad), Math.max(band[1]!, Math.min(...ys) - pad), Math.min(band[2]!, Math.max(...xs) + pad), Math.min(band[3]!, Math.max(...ys) + pad)];
+          for (const c of clips.at(-1)!) {
+            // The recorder keeps two decimals.
+            expect(c[0]!, filter).toBeLessThanOrEqual(want[0]! + 0.01);
+            expect(c[1]!, filter).toBeLessThanOrEqual(want[1]! + 0.01);
+            expect(c[2]!, filter).toBeGreaterThanOrEqual(want[2]! - 0.01);
+            expect(c[3]!, filter).toBeGreaterThanOrEqual(want[3]! - 0.01);
+          }
+          if (clips.at(-1)!.some((c) => c[3]! - c[1]! < 0.2 * h - 1)) narrowed++;
+        }
+      });
+      // The thin ribbons' reach leaves much of the band: their blurs run in clips of their own.
+      expect(narrowed).toBeGreaterThanOrEqual(2);
     });
 
     it("the haze lies over the bottom fifth also with bg.glow off, then with no ribbons", () => {

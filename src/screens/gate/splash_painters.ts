@@ -370,19 +370,33 @@ function paintRibbons(ctx: Ctx, w: number, h: number, T: number, b: number): voi
     g.addColorStop(0.35, rgba(rb.c, rb.a * b));
     g.addColorStop(0.75, rgba(rb.c, 0.6 * rb.a * b));
     g.addColorStop(1, rgba(rb.c, 0));
+    const [xs, ys]: [number[], number[]] = [[], []];
+    for (let i = 0; i <= 40; i++) {
+      const q = i / 40;
+      xs.push(q * (w + 20) - 10);
+      ys.push(0.93 * h - 0.05 * h * q + rb.A * h * Math.sin(TAU * q * rb.f + rb.v * T));
+    }
+    // A blur works in a layer the size of its clip. Its kernel ends 3σ past the stroke's edge, σ being 0.8 × the
+    // width in these units (the filter's px are the canvas's own, kSkySoftScale to a unit); where that reach leaves
+    // much of the band, the stroke is clipped to it. A layer barely smaller than the band saves nothing, and each
+    // clip moves the blur's rounding a step.
+    const reach = rb.width / 2 + 3 * 0.8 * rb.width;
+    const [y0, y1] = [Math.max(kFloorTop * h, Math.min(...ys) - reach), Math.min(h, Math.max(...ys) + reach)];
+    const own = y1 - y0 < 0.75 * (1 - kFloorTop) * h;
+    if (own) {
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(0, y0, w, y1 - y0);
+      ctx.clip();
+    }
     // The blur is in the canvas's own pixels.
     ctx.filter = `blur(${0.8 * rb.width * kSkySoftScale}px)`;
     ctx.strokeStyle = g;
     ctx.lineWidth = rb.width;
     ctx.beginPath();
-    for (let i = 0; i <= 40; i++) {
-      const q = i / 40;
-      const x = q * (w + 20) - 10;
-      const y = 0.93 * h - 0.05 * h * q + rb.A * h * Math.sin(TAU * q * rb.f + rb.v * T);
-      if (i === 0) ctx.moveTo(x, y);
-      else ctx.lineTo(x, y);
-    }
+    ys.forEach((y, i) => (i === 0 ? ctx.moveTo(xs[i]!, y) : ctx.lineTo(xs[i]!, y)));
     ctx.stroke();
+    if (own) ctx.restore();
   }
   ctx.restore();
 }
