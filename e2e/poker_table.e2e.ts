@@ -121,9 +121,10 @@ test("two players sit, play a hand to the showdown from the action bar, and one 
     await expect(cards).toHaveCount(2);
     await expect(cards.nth(0)).toHaveAttribute("data-code", mine[0]!);
     await expect(cards.nth(1)).toHaveAttribute("data-code", mine[1]!);
-    // Every card code on the page with the part it sits in: none of the other's.
+    // Every card code on the page with the part it sits in: none of the other's. The lobby's banner under the table
+    // always shows its ace and king of spades, which a deal may also give the other player.
     const onPage = await p.page.locator("[data-code]").evaluateAll((els) => els.map((e) => `${(e as HTMLElement).dataset.code}@${(e.parentElement?.closest("[data-testid]") as HTMLElement | null)?.dataset.testid}`));
-    expect(onPage.filter((c) => theirs.includes(c.split("@")[0]!))).toEqual([]);
+    expect(onPage.filter((c) => theirs.includes(c.split("@")[0]!) && !c.endsWith("@pokerBanner"))).toEqual([]);
   }
   await a.page.screenshot({ path: info.outputPath("preflop-a-dark.png") });
   await b.page.screenshot({ path: info.outputPath("preflop-b-light.png") });
