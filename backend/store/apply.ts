@@ -83,11 +83,10 @@ function mergeInto(target: DocData, data: Record<string, unknown>, now: Timestam
   const keys = Object.keys(data);
   for (let i = 0; i < keys.length; i++) {
     const k = keys[i]!;
-    // Only a name as long as a reserved one needs looking up (see `checkFieldName`): most fields skip the call.
-    if (k.length === 9 || k.length === 11) checkFieldName(k);
+    checkFieldName(k);
     const v = data[k];
     // Plain values first: most fields of a write are one, and they need neither the map checks nor `resolve`.
-    if (v === null || typeof v === "string" || typeof v === "number" || typeof v === "boolean") {
+    if (isPlain(v)) {
       target[k] = v;
       continue;
     }
@@ -114,10 +113,8 @@ function allPlain(data: Record<string, unknown>): boolean {
   const keys = Object.keys(data);
   for (let i = 0; i < keys.length; i++) {
     const k = keys[i]!;
-    // As in `mergeInto`: the look-up only for a name of a reserved one's length, the plain test written out.
-    if (k.length === 9 || k.length === 11) checkFieldName(k);
-    const v = data[k];
-    if (v !== null && typeof v !== "string" && typeof v !== "number" && typeof v !== "boolean") return false;
+    checkFieldName(k);
+    if (!isPlain(data[k])) return false;
   }
   return true;
 }

@@ -43,7 +43,7 @@ export function checkValue(v: unknown, depth = 0): void {
     return;
   }
   for (const k of Object.keys(v)) {
-    if (k.length === 9 || k.length === 11) checkFieldName(k);
+    checkFieldName(k);
     const e = (v as Record<string, unknown>)[k];
     // Only the depth is checked of a plain value, and most fields are one.
     if (typeof e === "object" && e !== null) checkValue(e, depth + 1);
@@ -63,8 +63,7 @@ export function checkWrite(w: Write): void {
     const keys = Object.keys(d);
     for (let i = 0; i < keys.length; i++) {
       const k = keys[i]!;
-      // Only a name as long as a reserved one needs the look-up.
-      if (k.length === 9 || k.length === 11) checkFieldName(k);
+      checkFieldName(k);
       const e = d[k];
       if (typeof e === "object" && e !== null) checkValue(e, 0);
     }
