@@ -1,7 +1,7 @@
 // The seeded partner games from the games tab in the checked web view (ready, a blocked foreign page, the wallet
 // above the game, close; the half game in its sheet), and the hot wall: Bob's big lucky win reaching Ann's home
 // ticker live, the wall with his card on top and the fame tab, in both themes and Arabic.
-import type { Browser, Page } from "@playwright/test";
+import type { Browser, Locator, Page } from "@playwright/test";
 import type { TestBackend } from "../backend/testing.ts";
 import { callableHelpers } from "../backend/functions/callable_testing.ts";
 import { expect, test } from "./fixtures.ts";
@@ -20,6 +20,15 @@ async function user(browser: Browser, appUrl: string, backend: TestBackend, name
   await signIn(page, appUrl, email);
   await expect(page).not.toHaveURL(/\/welcome$/, { timeout: 20_000 });
   return { page, uid };
+}
+
+// The page's own close removes the frames that hold its button. Under load a click whose frame goes away while
+// the click is dispatched can fail to return, so each try is bounded and what is checked is the sheet gone.
+async function closeFromInside(button: Locator, sheet: Locator): Promise<void> {
+  await expect(async () => {
+    if (await sheet.count()) await button.click({ timeout: 5_000 });
+    await expect(sheet).toHaveCount(0, { timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
 }
 
 test("a partner game from the games tab: ready, a foreign page blocked, the wallet above it, close; the half game", async ({ browser, appUrl, backend }, info) => {
@@ -62,8 +71,7 @@ test("a partner game from the games tab: ready, a foreign page blocked, the wall
   await page.getByTestId("walletBack").tap();
   await expect(page.getByTestId("walletScreen")).toHaveCount(0);
   await expect(page.getByTestId("tpPage")).toBeVisible();
-  await again.getByTestId("pp-close").click();
-  await expect(page.getByTestId("tpPage")).toHaveCount(0);
+  await closeFromInside(again.getByTestId("pp-close"), page.getByTestId("tpPage"));
   await expect(page.getByTestId("gamesGrid")).toBeVisible();
 
   await page.getByTestId("tpTile-microdesk-deskhalf").tap();
@@ -73,8 +81,7 @@ test("a partner game from the games tab: ready, a foreign page blocked, the wall
   const half = page.frameLocator("[data-testid=tpPage] iframe").frameLocator("iframe");
   await expect(half.getByTestId("ppTitle")).toHaveText("deskhalf", { timeout: 15_000 });
   await page.screenshot({ path: info.outputPath("partner-half.png") });
-  await half.getByTestId("pp-close").click();
-  await expect(page.getByTestId("tpHalf")).toHaveCount(0);
+  await closeFromInside(half.getByTestId("pp-close"), page.getByTestId("tpHalf"));
   expect(errors).toEqual([]);
 });
 
