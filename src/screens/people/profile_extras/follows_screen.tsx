@@ -1,5 +1,5 @@
 /** The signed-in user's followers and following on "/follows/:tab", each row with its follow button. */
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { Notifier } from "../../../core/notifier.ts";
 import type { DocMap } from "../../../services/store.ts";
 import { asInt, asText, type Doc } from "../../../core/util.ts";
@@ -132,7 +132,11 @@ export function FollowsScreen({ tab, api }: { tab?: string | null; api?: Follows
   }, [st]);
   const isFollowers = st.tab === "followers";
   const docs = st.lists.get(st.tab) ?? null;
-  const rows = docs === null ? [] : followRows(docs, st.tab, (uid) => app.blocked(uid));
+  const tabNow = st.tab;
+  // The screen renders again at every app notify (each row's profile coming in); the rows change only with the
+  // list, the tab or the blocks, so they are not walked again for the whole list each time.
+  const blocks = app.blocks;
+  const rows = useMemo(() => (docs === null ? [] : followRows(docs, tabNow, (uid) => blocks.length > 0 && app.blocked(uid))), [docs, tabNow, app, blocks]);
   const label = tr(isFollowers ? "profile.followers" : "profile.following");
   const title = docs === null ? label : `${label} (${formatNumberLocal(rows.length)})`;
   let body;
