@@ -206,7 +206,10 @@ const SAVEPOINT = "grouped_commit";
  * Writes the backend adds to a commit from its write set (after the access rules, which they pass by), stored in
  * the same transaction and under the same sequence number `seq`.
  */
-export type Deriver = (ws: WriteSet, seq: number, by: string | null) => Write[];
+export type Deriver = (ws: WriteSet, seq: number, by: string | null) => readonly Write[];
+
+/** What a deriver that adds nothing gives back: one list for every commit, not a new one each. */
+export const NO_WRITES: readonly Write[] = Object.freeze([]);
 
 /** A document lacking an ordered field is left out of the result. */
 function hasAll(data: DocData, orders: QuerySpec["order"]): boolean {
