@@ -71,7 +71,7 @@ export function runInCommit(engine: DocEngine, t: DocTrigger): void {
       (out ??= []).push(...t.handler(change, read));
     }
     return out ?? NO_WRITES;
-  });
+  }, lead);
 }
 
 /** A watch run after every commit that touches a matching document; a failure is reported, not thrown at the writer. */

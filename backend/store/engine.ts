@@ -211,6 +211,12 @@ export type Deriver = (ws: WriteSet, seq: number, by: string | null) => readonly
 /** What a deriver that adds nothing gives back: one list for every commit, not a new one each. */
 export const NO_WRITES: readonly Write[] = Object.freeze([]);
 
+/** Whether any of the paths starts with lead. */
+function anyUnder(paths: readonly string[], lead: string): boolean {
+  for (let i = 0; i < paths.length; i++) if (paths[i]!.startsWith(lead)) return true;
+  return false;
+}
+
 /** A document lacking an ordered field is left out of the result. */
 function hasAll(data: DocData, orders: QuerySpec["order"]): boolean {
   return orders.every((o) => fieldAt(data, o.field) !== undefined);
@@ -243,7 +249,8 @@ export class DocEngine {
   private readonly listeners = new Set<(changes: Change[]) => void>();
   /** The listeners as a list, made again after one is added or removed. */
   private listenerList: ((changes: Change[]) => void)[] | null = null;
-  private readonly derivers = new Set<Deriver>();
+  /** Each deriver with what every path it adds writes for starts with ("": any path). */
+  private readonly derivers = new Set<{ fn: Deriver; lead: string }>();
   private readonly stmts = new Map<string, Statement>();
   private readonly rowStmts = new Map<string, Statement>();
   /** Counts reads, for tests that prove a refused query read nothing. */
@@ -947,8 +954,15 @@ export class DocEngine {
     }
     opts.authorize?.(state, at);
     const seq = this.seq + 1;
-    for (const derive of this.derivers) {
-      for (const w of derive(state, seq, opts.by ?? null)) {
+    // A deriver is asked only when a document of the write set is under its lead: every commit passes each one.
+    let paths: string[] | null = null;
+    for (const d of this.derivers) {
+      if (d.lead !== "") {
+        // Entries are only ever added to the write set: one of a different size has more paths.
+        if (paths === null || paths.length !== state.size) paths = [...state.keys()];
+        if (!anyUnder(paths, d.lead)) continue;
+      }
+      for (const w of d.fn(state, seq, opts.by ?? null)) {
         checkWrite(w);
         this.applyOne(state, w, ts, checked);
       }
@@ -1453,10 +1467,14 @@ export class DocEngine {
     }
   }
 
-  /** Adds derived writes to every commit from now on, inside its transaction. */
-  derive(fn: Deriver): () => void {
-    this.derivers.add(fn);
-    return () => this.derivers.delete(fn);
+  /**
+   * Adds derived writes to every commit from now on, inside its transaction. With a `lead`, `fn` adds writes only
+   * for a commit that has a document whose path starts with it, and is not asked about any other.
+   */
+  derive(fn: Deriver, lead = ""): () => void {
+    const d = { fn, lead };
+    this.derivers.add(d);
+    return () => this.derivers.delete(d);
   }
 
   /** Called after every commit with its changed documents, in commit order. */
