@@ -270,8 +270,11 @@ export class WsHub {
     conn.runCleanups();
   }
 
-  /** One frame the client sent (text frames may come as text already, from a socket process). */
-  async receive(conn: Conn, data: RawData | string, isBinary: boolean): Promise<void> {
+  /**
+   * One frame the client sent (text frames may come as text already, from a socket process). Settles once it is
+   * answered, when its handler answers later; a frame answered at once gives nothing back, as nothing waits on it.
+   */
+  receive(conn: Conn, data: RawData | string, isBinary: boolean): Promise<void> | undefined {
     if (conn.shut) return;
     const verdict = conn.budget.take();
     if (verdict !== "take") {
@@ -302,19 +305,39 @@ export class WsHub {
       failed(conn, t, id, { code: "invalid-argument", message: `Bad ${t} frame: ${z.prettifyError(parsed.error)}`.slice(0, 500) });
       return;
     }
+    // Not an async function: every frame would make a promise that nothing waits for.
+    let out: unknown;
     try {
-      // A synchronous result is answered at once: awaiting it would let a commit slip in and push a
+      out = reg.handler(conn, parsed.data);
+      // A synchronous result is answered at once: waiting a turn would let a commit slip in and push a
       // change for a watch before the client has its reply, and the client would drop that change.
-      const out = reg.handler(conn, parsed.data);
-      const result = out instanceof Promise ? await out : out;
-      if (id !== undefined) answered(conn, id, result ?? null);
-    } catch (e) {
-      if (e instanceof WsError) {
-        failed(conn, t, id, { code: e.code, message: e.message, details: e.details ?? null });
-      } else {
-        this.log(`ws ${t} failed: ${e instanceof Error ? e.message : String(e)}`);
-        failed(conn, t, id, { code: "internal", message: "Internal error" });
+      if (!(out instanceof Promise)) {
+        if (id !== undefined) answered(conn, id, out ?? null);
+        return;
       }
+    } catch (e) {
+      this.failure(conn, t, id, e);
+      return;
+    }
+    return out.then(
+      (result: unknown) => {
+        try {
+          if (id !== undefined) answered(conn, id, result ?? null);
+        } catch (e) {
+          this.failure(conn, t, id, e);
+        }
+      },
+      (e: unknown) => this.failure(conn, t, id, e),
+    );
+  }
+
+  /** A handler's failure answered: its own code for a WsError, else logged and answered as internal. */
+  private failure(conn: Conn, t: string, id: RequestId | undefined, e: unknown): void {
+    if (e instanceof WsError) {
+      failed(conn, t, id, { code: e.code, message: e.message, details: e.details ?? null });
+    } else {
+      this.log(`ws ${t} failed: ${e instanceof Error ? e.message : String(e)}`);
+      failed(conn, t, id, { code: "internal", message: "Internal error" });
     }
   }
 
