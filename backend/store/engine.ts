@@ -1392,7 +1392,7 @@ export class DocEngine {
    * fields whose value changed are deleted and inserted, since most commits change a field or two of a document.
    */
   private writeRow(p: DocPath, before: DocData | null, data: DocData | null, json: string | null, v: number): void {
-    // Forgotten first, so a write that fails leaves nothing of it behind; kept as written once it is stored.
+    // Forgotten first, so a write that fails leaves nothing of it behind; kept as written once it is stored (see below).
     this.seen.delete(p.path);
     this.older.delete(p.path);
     if (!data || json === null) {
@@ -1415,7 +1415,9 @@ export class DocEngine {
       ).run(p.path, p.parent, p.cid, p.id, json, v);
     }
     this.moveEntries(p, before, data);
-    this.remember(p.path, { json, v, data });
+    // A document just made is kept only once it is read: most are messages and the like, never read here again,
+    // and each kept one would be copied by the next collections of the young heap, all writers waiting meanwhile.
+    if (before !== null) this.remember(p.path, { json, v, data });
   }
 
   /** Keeps a row as SQLite now holds it, the oldest kept one forgotten past the limit. */
