@@ -205,6 +205,8 @@ type FrameHandler<S extends z.ZodType> = (conn: Conn, frame: z.infer<S>) => unkn
 interface Registered {
   schema: z.ZodType;
   handler: FrameHandler<z.ZodType>;
+  /** Turns what the handler throws or rejects with into what is answered (a WsError, or anything else: internal). */
+  errors: ((e: unknown) => unknown) | null;
 }
 
 /** The one WebSocket endpoint: frames are JSON, checked with zod, dispatched by their "t". */
@@ -223,10 +225,13 @@ export class WsHub {
     this.on("ping", z.object({}).loose(), () => ({ at: now() }));
   }
 
-  /** Registers the handler of frame type t; its return value (or promise) is the reply to a frame with an id. */
-  on<S extends z.ZodType>(t: string, schema: S, handler: FrameHandler<S>): void {
+  /**
+   * Registers the handler of frame type t; its return value (or promise) is the reply to a frame with an id. With
+   * `errors`, its failures are mapped there before they are answered: a later answer needs no promise of its own for it.
+   */
+  on<S extends z.ZodType>(t: string, schema: S, handler: FrameHandler<S>, errors: ((e: unknown) => unknown) | null = null): void {
     if (this.handlers.has(t)) throw new Error(`frame type ${t} registered twice`);
-    this.handlers.set(t, { schema, handler: handler as FrameHandler<z.ZodType> });
+    this.handlers.set(t, { schema, handler: handler as FrameHandler<z.ZodType>, errors });
   }
 
   onOpen(fn: (c: Conn) => void): void {
@@ -316,7 +321,7 @@ export class WsHub {
         return;
       }
     } catch (e) {
-      this.failure(conn, t, id, e);
+      this.failure(conn, t, id, reg.errors ? reg.errors(e) : e);
       return;
     }
     return out.then(
@@ -327,7 +332,7 @@ export class WsHub {
           this.failure(conn, t, id, e);
         }
       },
-      (e: unknown) => this.failure(conn, t, id, e),
+      (e: unknown) => this.failure(conn, t, id, reg.errors ? reg.errors(e) : e),
     );
   }
 
