@@ -7,14 +7,14 @@ import { fileStore } from "../files/module.ts";
 import { localPush } from "../push/push_local.ts";
 import { rtcTokens } from "../rtc/tokens.ts";
 import { scheduler, type Scheduler } from "../scheduler.ts";
-import type { DocEngine } from "../store/engine.ts";
+import { NO_WRITES, type DocEngine } from "../store/engine.ts";
 import { docs } from "../store/module.ts";
 import { registerAllFunctions } from "./all_functions.ts";
 import type { FnEnv, FnJobs, JobHandler } from "./fn_env.ts";
 import { luckyHooks } from "./lucky/hooks.ts";
 import { drawHooks } from "./draw_hooks.ts";
 import { callables } from "./registry.ts";
-import { matchPattern, TriggerRegistry, type DocTrigger, type DocWatch, type TriggerData } from "./triggers.ts";
+import { matchPattern, TriggerRegistry, type DocTrigger, type DocWatch, type TriggerData, type TriggerWrite } from "./triggers.ts";
 
 const FN_ENV = "fn.env";
 
@@ -56,7 +56,8 @@ function leadOf(pattern: string): string {
 export function runInCommit(engine: DocEngine, t: DocTrigger): void {
   const lead = leadOf(t.pattern);
   engine.derive((ws, seq, by) => {
-    const out = [];
+    // Made once a document matches: most commits match no trigger, and each would make a list for nothing.
+    let out: TriggerWrite[] | null = null;
     // Every commit passes every trigger: most of its documents are turned away on their first segment, by their
     // path alone (walking the entries would make a pair of each).
     for (const path of ws.keys()) {
@@ -67,10 +68,10 @@ export function runInCommit(engine: DocEngine, t: DocTrigger): void {
       const change = { path, params, before: e.before, after: e.after, by, seq, commit: ws };
       const read = new Map<string, TriggerData | null>();
       for (const p of t.reads?.(change) ?? []) read.set(p, engine.peek(p)?.data ?? null);
-      out.push(...t.handler(change, read));
+      (out ??= []).push(...t.handler(change, read));
     }
-    return out;
-  });
+    return out ?? NO_WRITES;
+  }, lead);
 }
 
 /** A watch run after every commit that touches a matching document; a failure is reported, not thrown at the writer. */

@@ -103,6 +103,24 @@ const ANY_DOC: DocData = new Proxy(Object.create(null) as DocData, {
 /** A document id that no caller's uid is, for the same purpose. */
 const ANY_ID = "\u0000";
 
+/** The documents a write's rule may look at: the commit's own as they were and will be, any other as stored. */
+class WriteDb implements RuleDb {
+  constructor(
+    private readonly ws: WriteSet,
+    private readonly reader: (path: string) => DocData | null,
+    readonly now: number,
+    readonly address: string,
+  ) {}
+
+  get(p: string): DocData | null {
+    return this.ws.has(p) ? this.ws.get(p)!.before : this.reader(p);
+  }
+
+  after(p: string): DocData | null {
+    return this.ws.has(p) ? this.ws.get(p)!.after : this.reader(p);
+  }
+}
+
 export class Rules {
   private readonly byPattern = new Map<string, CollectionRules>();
   private readonly groups = new Map<string, CollectionRules>();
@@ -113,17 +131,9 @@ export class Rules {
     this.reader = read;
   }
 
-  // Bound methods rather than arrows: under tsx each arrow made is named by a helper call, and this runs per write checked.
+  // One object whose methods are its class's: no function made per write checked.
   private dbFor(ws: WriteSet, now: number, address: string): RuleDb {
-    return { get: this.before.bind(this, ws), after: this.after.bind(this, ws), now, address };
-  }
-
-  private before(ws: WriteSet, p: string): DocData | null {
-    return ws.has(p) ? ws.get(p)!.before : this.reader(p);
-  }
-
-  private after(ws: WriteSet, p: string): DocData | null {
-    return ws.has(p) ? ws.get(p)!.after : this.reader(p);
+    return new WriteDb(ws, this.reader, now, address);
   }
 
   add(pattern: string, rules: CollectionRules): void {

@@ -206,7 +206,16 @@ const SAVEPOINT = "grouped_commit";
  * Writes the backend adds to a commit from its write set (after the access rules, which they pass by), stored in
  * the same transaction and under the same sequence number `seq`.
  */
-export type Deriver = (ws: WriteSet, seq: number, by: string | null) => Write[];
+export type Deriver = (ws: WriteSet, seq: number, by: string | null) => readonly Write[];
+
+/** What a deriver that adds nothing gives back: one list for every commit, not a new one each. */
+export const NO_WRITES: readonly Write[] = Object.freeze([]);
+
+/** Whether any of the paths starts with lead. */
+function anyUnder(paths: readonly string[], lead: string): boolean {
+  for (let i = 0; i < paths.length; i++) if (paths[i]!.startsWith(lead)) return true;
+  return false;
+}
 
 /** A document lacking an ordered field is left out of the result. */
 function hasAll(data: DocData, orders: QuerySpec["order"]): boolean {
@@ -240,7 +249,8 @@ export class DocEngine {
   private readonly listeners = new Set<(changes: Change[]) => void>();
   /** The listeners as a list, made again after one is added or removed. */
   private listenerList: ((changes: Change[]) => void)[] | null = null;
-  private readonly derivers = new Set<Deriver>();
+  /** Each deriver with what every path it adds writes for starts with ("": any path). */
+  private readonly derivers = new Set<{ fn: Deriver; lead: string }>();
   private readonly stmts = new Map<string, Statement>();
   private readonly rowStmts = new Map<string, Statement>();
   /** Counts reads, for tests that prove a refused query read nothing. */
@@ -944,8 +954,15 @@ export class DocEngine {
     }
     opts.authorize?.(state, at);
     const seq = this.seq + 1;
-    for (const derive of this.derivers) {
-      for (const w of derive(state, seq, opts.by ?? null)) {
+    // A deriver is asked only when a document of the write set is under its lead: every commit passes each one.
+    let paths: string[] | null = null;
+    for (const d of this.derivers) {
+      if (d.lead !== "") {
+        // Entries are only ever added to the write set: one of a different size has more paths.
+        if (paths === null || paths.length !== state.size) paths = [...state.keys()];
+        if (!anyUnder(paths, d.lead)) continue;
+      }
+      for (const w of d.fn(state, seq, opts.by ?? null)) {
         checkWrite(w);
         this.applyOne(state, w, ts, checked);
       }
@@ -1375,7 +1392,7 @@ export class DocEngine {
    * fields whose value changed are deleted and inserted, since most commits change a field or two of a document.
    */
   private writeRow(p: DocPath, before: DocData | null, data: DocData | null, json: string | null, v: number): void {
-    // Forgotten first, so a write that fails leaves nothing of it behind; kept as written once it is stored.
+    // Forgotten first, so a write that fails leaves nothing of it behind; kept as written once it is stored (see below).
     this.seen.delete(p.path);
     this.older.delete(p.path);
     if (!data || json === null) {
@@ -1398,7 +1415,9 @@ export class DocEngine {
       ).run(p.path, p.parent, p.cid, p.id, json, v);
     }
     this.moveEntries(p, before, data);
-    this.remember(p.path, { json, v, data });
+    // A document just made is kept only once it is read: most are messages and the like, never read here again,
+    // and each kept one would be copied by the next collections of the young heap, all writers waiting meanwhile.
+    if (before !== null) this.remember(p.path, { json, v, data });
   }
 
   /** Keeps a row as SQLite now holds it, the oldest kept one forgotten past the limit. */
@@ -1450,10 +1469,14 @@ export class DocEngine {
     }
   }
 
-  /** Adds derived writes to every commit from now on, inside its transaction. */
-  derive(fn: Deriver): () => void {
-    this.derivers.add(fn);
-    return () => this.derivers.delete(fn);
+  /**
+   * Adds derived writes to every commit from now on, inside its transaction. With a `lead`, `fn` adds writes only
+   * for a commit that has a document whose path starts with it, and is not asked about any other.
+   */
+  derive(fn: Deriver, lead = ""): () => void {
+    const d = { fn, lead };
+    this.derivers.add(d);
+    return () => this.derivers.delete(d);
   }
 
   /** Called after every commit with its changed documents, in commit order. */

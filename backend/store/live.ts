@@ -239,8 +239,9 @@ export class LiveQueries {
   }
 
   private forgetShared(): void {
-    this.windows.clear();
-    this.made.clear();
+    // Every commit no watch cares for ends here, and clearing a map makes its table anew even when it is empty.
+    if (this.windows.size) this.windows.clear();
+    if (this.made.size) this.made.clear();
   }
 
   /** Entries touched by commits and not yet evaluated. */

@@ -69,18 +69,9 @@ export function docsModule(ctx: BackendContext): void {
         conn.onClose(() => protocol.closed(conn));
       }
       // Answered synchronously when the protocol can: a watch's reply must leave before any change it may push.
-      let out: unknown;
-      try {
-        out = protocol.handle(conn, t, frame);
-      } catch (e) {
-        throw wsErrorOf(e);
-      }
-      return out instanceof Promise
-        ? out.catch((e: unknown) => {
-            throw wsErrorOf(e);
-          })
-        : out;
-    });
+      // A store error is answered with its code, thrown or rejected with alike (see `wsErrorOf`).
+      return protocol.handle(conn, t, frame);
+    }, wsErrorOf);
   }
   onConnAuthChange(ctx, (conn) => protocol.authChanged(conn));
 

@@ -3,7 +3,7 @@ import { MAX_GET_ALL } from "../../src/core/doc_frames.ts";
 import { realDelay } from "../clock.ts";
 import type { Faults, FaultKind } from "../faults.ts";
 import type { Rules } from "../rules/engine.ts";
-import type { DocEngine, StoredDoc } from "./engine.ts";
+import type { CommitOptions, DocEngine, StoredDoc } from "./engine.ts";
 import { StoreError } from "./errors.ts";
 import { liveKey, type LiveEntry, type LiveQueries } from "./live.ts";
 import { collectionId, collectionPath } from "./paths.ts";
@@ -127,6 +127,14 @@ function wire(d: StoredDoc): { path: string; v: number; data: unknown } {
  * watches, an open chat); the cap bounds what one connection can make every commit cost.
  */
 export const MAX_WATCHES_PER_CONN = 400;
+
+/** The rule checks of one connection's commits, for the caller and address they were made for. */
+interface CommitChecks {
+  uid: string | null;
+  address: string;
+  checkReads: CommitOptions["checkReads"];
+  authorize: CommitOptions["authorize"];
+}
 
 interface Watch {
   entry: LiveEntry;
@@ -325,19 +333,40 @@ export class DocProtocol {
     return {};
   }
 
+  /** A connection's rule checks as its caller now is: made again only once the connection signs in or out. */
+  private readonly checks = new WeakMap<DocConn, CommitChecks>();
+
+  private checksOf(conn: DocConn): CommitChecks {
+    const address = conn.remoteAddress ?? "";
+    let c = this.checks.get(conn);
+    if (!c || c.uid !== conn.uid || c.address !== address) {
+      const auth = this.auth(conn);
+      c = {
+        uid: conn.uid,
+        address,
+        checkReads: this.allowAll ? undefined : this.rules.readChecker(auth),
+        authorize: this.allowAll ? undefined : this.rules.authorizer(auth, address),
+      };
+      this.checks.set(conn, c);
+    }
+    return c;
+  }
+
   commit(conn: DocConn, f: z.infer<(typeof docFrames)["doc.commit"]>): unknown {
     this.fault("write");
+    const checks = this.checksOf(conn);
     const r = this.engine.commit(f.writes, {
       reads: f.reads,
-      checkReads: this.allowAll ? undefined : this.rules.readChecker(this.auth(conn)),
-      by: this.auth(conn)?.uid ?? null,
-      authorize: this.allowAll ? undefined : this.rules.authorizer(this.auth(conn), conn.remoteAddress ?? ""),
+      checkReads: checks.checkReads,
+      by: conn.uid ? conn.uid : null,
+      authorize: checks.authorize,
       group: true,
     });
     // Answered once the commit is on disk, with the others of its turn.
     const out = { at: r.at, seq: r.seq };
     const stored = this.engine.durable();
-    const late = this.faults?.takeAfterWrite(f.writes.map((w) => w.path)) ?? null;
+    // The written paths are listed only when a failure after a write is waiting to be injected.
+    const late = this.faults?.afterWriteArmed ? this.faults.takeAfterWrite(f.writes.map((w) => w.path)) : null;
     if (late) {
       const lost = () => {
         throw new StoreError(late, "Injected failure after the write applied");

@@ -205,6 +205,8 @@ type FrameHandler<S extends z.ZodType> = (conn: Conn, frame: z.infer<S>) => unkn
 interface Registered {
   schema: z.ZodType;
   handler: FrameHandler<z.ZodType>;
+  /** Turns what the handler throws or rejects with into what is answered (a WsError, or anything else: internal). */
+  errors: ((e: unknown) => unknown) | null;
 }
 
 /** The one WebSocket endpoint: frames are JSON, checked with zod, dispatched by their "t". */
@@ -223,10 +225,13 @@ export class WsHub {
     this.on("ping", z.object({}).loose(), () => ({ at: now() }));
   }
 
-  /** Registers the handler of frame type t; its return value (or promise) is the reply to a frame with an id. */
-  on<S extends z.ZodType>(t: string, schema: S, handler: FrameHandler<S>): void {
+  /**
+   * Registers the handler of frame type t; its return value (or promise) is the reply to a frame with an id. With
+   * `errors`, its failures are mapped there before they are answered: a later answer needs no promise of its own for it.
+   */
+  on<S extends z.ZodType>(t: string, schema: S, handler: FrameHandler<S>, errors: ((e: unknown) => unknown) | null = null): void {
     if (this.handlers.has(t)) throw new Error(`frame type ${t} registered twice`);
-    this.handlers.set(t, { schema, handler: handler as FrameHandler<z.ZodType> });
+    this.handlers.set(t, { schema, handler: handler as FrameHandler<z.ZodType>, errors });
   }
 
   onOpen(fn: (c: Conn) => void): void {
@@ -270,8 +275,11 @@ export class WsHub {
     conn.runCleanups();
   }
 
-  /** One frame the client sent (text frames may come as text already, from a socket process). */
-  async receive(conn: Conn, data: RawData | string, isBinary: boolean): Promise<void> {
+  /**
+   * One frame the client sent (text frames may come as text already, from a socket process). Settles once it is
+   * answered, when its handler answers later; a frame answered at once gives nothing back, as nothing waits on it.
+   */
+  receive(conn: Conn, data: RawData | string, isBinary: boolean): Promise<void> | undefined {
     if (conn.shut) return;
     const verdict = conn.budget.take();
     if (verdict !== "take") {
@@ -302,19 +310,39 @@ export class WsHub {
       failed(conn, t, id, { code: "invalid-argument", message: `Bad ${t} frame: ${z.prettifyError(parsed.error)}`.slice(0, 500) });
       return;
     }
+    // Not an async function: every frame would make a promise that nothing waits for.
+    let out: unknown;
     try {
-      // A synchronous result is answered at once: awaiting it would let a commit slip in and push a
+      out = reg.handler(conn, parsed.data);
+      // A synchronous result is answered at once: waiting a turn would let a commit slip in and push a
       // change for a watch before the client has its reply, and the client would drop that change.
-      const out = reg.handler(conn, parsed.data);
-      const result = out instanceof Promise ? await out : out;
-      if (id !== undefined) answered(conn, id, result ?? null);
-    } catch (e) {
-      if (e instanceof WsError) {
-        failed(conn, t, id, { code: e.code, message: e.message, details: e.details ?? null });
-      } else {
-        this.log(`ws ${t} failed: ${e instanceof Error ? e.message : String(e)}`);
-        failed(conn, t, id, { code: "internal", message: "Internal error" });
+      if (!(out instanceof Promise)) {
+        if (id !== undefined) answered(conn, id, out ?? null);
+        return;
       }
+    } catch (e) {
+      this.failure(conn, t, id, reg.errors ? reg.errors(e) : e);
+      return;
+    }
+    return out.then(
+      (result: unknown) => {
+        try {
+          if (id !== undefined) answered(conn, id, result ?? null);
+        } catch (e) {
+          this.failure(conn, t, id, e);
+        }
+      },
+      (e: unknown) => this.failure(conn, t, id, reg.errors ? reg.errors(e) : e),
+    );
+  }
+
+  /** A handler's failure answered: its own code for a WsError, else logged and answered as internal. */
+  private failure(conn: Conn, t: string, id: RequestId | undefined, e: unknown): void {
+    if (e instanceof WsError) {
+      failed(conn, t, id, { code: e.code, message: e.message, details: e.details ?? null });
+    } else {
+      this.log(`ws ${t} failed: ${e instanceof Error ? e.message : String(e)}`);
+      failed(conn, t, id, { code: "internal", message: "Internal error" });
     }
   }
 

@@ -18,7 +18,7 @@ import { IN_BINARY, IN_CLOSED, IN_OPEN, IN_TEXT, OUT_CLOSE, OUT_KILL, OUT_SEND, 
 /** The hub's side: what a socket process's connections are handed to. */
 export interface SocketSink {
   open(socket: ConnSocket, remoteAddress: string): Conn;
-  receive(conn: Conn, data: string | Buffer, isBinary: boolean): Promise<void>;
+  receive(conn: Conn, data: string | Buffer, isBinary: boolean): Promise<void> | undefined;
   ended(conn: Conn): void;
   /** Takes a socket no process can: its handshake and frames are then done in the backend's own process. */
   openHere(req: IncomingMessage, socket: Socket, head: Buffer): void;
