@@ -609,7 +609,10 @@ export class DocEngine {
     const picked = pick && this.needIndex(q.path, pick.field) && (!first || q.limit === null || this.pickedCount(q.path, pick) <= PICK_MAX) ? pick : undefined;
     if (!picked && !q.group && first && !first.field.includes(".") && this.needIndex(q.path, first.field)) return this.indexed(q, orders);
     const rows = picked ? this.byEquality(q.path, picked) : this.scan(q);
-    const out = rows.filter((d) => hasAll(d.data, orders) && q.where.every((f) => matches(d.data, f)));
+    // The index decided the equality it picked (its keys are equal exactly when the values are, NaN aside): a
+    // document is parsed only for the filters and orders left, so one with none is answered from its text alone.
+    const left = picked && picked.op === "==" && !Number.isNaN(picked.value) ? q.where.filter((f) => f !== picked) : q.where;
+    const out = !orders.length && !left.length ? rows : rows.filter((d) => hasAll(d.data, orders) && left.every((f) => matches(d.data, f)));
     out.sort(rowComparator(orders) as (a: StoredDoc, b: StoredDoc) => number);
     return q.limit === null ? out : out.slice(0, q.limit);
   }

@@ -3,6 +3,7 @@ import { MAX_GET_ALL } from "../../src/core/doc_frames.ts";
 import { realDelay } from "../clock.ts";
 import type { Faults, FaultKind } from "../faults.ts";
 import type { Rules } from "../rules/engine.ts";
+import { replyText } from "../ws/hub.ts";
 import type { CommitOptions, DocEngine, StoredDoc } from "./engine.ts";
 import { StoreError } from "./errors.ts";
 import { liveKey, type LiveEntry, type LiveQueries } from "./live.ts";
@@ -120,6 +121,21 @@ export function toSpec(q: WireQuery): QuerySpec {
 
 function wire(d: StoredDoc): { path: string; v: number; data: unknown } {
   return { path: d.path, v: d.v, data: d.data };
+}
+
+/**
+ * A list's reply, {docs: [...]}: its documents become objects only when read, and its text is written from their
+ * stored JSON, which is what stringifying them would give (a document is stored as JSON.stringify wrote it).
+ */
+function listReply(found: StoredDoc[]): { docs: ReturnType<typeof wire>[] } {
+  let docs: ReturnType<typeof wire>[] | undefined;
+  const reply = {
+    get docs() {
+      return (docs ??= found.map(wire));
+    },
+  };
+  Object.defineProperty(reply, replyText, { value: () => `{"docs":[${found.map((d) => d.wire()).join(",")}]}` });
+  return reply;
 }
 
 /**
@@ -250,7 +266,7 @@ export class DocProtocol {
     const spec = toSpec(f.query);
     this.fault("read");
     if (!this.listable(conn, spec)) throw this.denied();
-    return this.onceDurable(() => ({ docs: this.engine.query(spec).map(wire) }));
+    return this.onceDurable(() => listReply(this.engine.query(spec)));
   }
 
   count(conn: DocConn, f: z.infer<(typeof docFrames)["doc.count"]>): unknown {

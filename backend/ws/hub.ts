@@ -404,9 +404,13 @@ function frameHead(raw: unknown): { t: string; id: RequestId | undefined } | nul
   return base.success ? { t: base.data.t, id: base.data.id } : null;
 }
 
+/** A reply's own writer of its JSON text, the same text JSON.stringify would give it (a list writes its stored documents). */
+export const replyText = Symbol("replyText");
+
 /** The reply to a request that succeeded, written as text: the same as sending {t: "re", id, ok: true, data}. */
 function answered(conn: Conn, id: RequestId, data: unknown): void {
-  const body = JSON.stringify(data);
+  const own = (data as { [replyText]?: () => string } | null | undefined)?.[replyText];
+  const body = own ? own() : JSON.stringify(data);
   if (body === undefined) conn.send({ t: "re", id, ok: true, data });
   else conn.sendRaw(`{"t":"re","id":${JSON.stringify(id)},"ok":true,"data":${body}}`);
 }
