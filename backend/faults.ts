@@ -70,12 +70,12 @@ export class Faults {
     this.afterWrite.set(path, q);
   }
 
-  /** The code a commit of these paths must be answered with after it applied, consumed; null when none is set. */
   /** Whether a failure after a write is waiting: only then need a commit's paths be listed for `takeAfterWrite`. */
   get afterWriteArmed(): boolean {
     return this.afterWrite.size > 0;
   }
 
+  /** The code a commit of these paths must be answered with after it applied, consumed; null when none is set. */
   takeAfterWrite(paths: readonly string[]): string | null {
     for (const [prefix, q] of this.afterWrite) {
       if (!paths.some((p) => p === prefix || p.startsWith(`${prefix}/`))) continue;

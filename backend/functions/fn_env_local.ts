@@ -43,16 +43,16 @@ export class LocalJobs implements FnJobs {
   }
 }
 
-/**
- * A trigger run inside every commit that touches a matching document, so its writes share the commit. Its reads
- * are the documents as stored before the commit, served synchronously by the engine.
- */
 /** What every path a pattern matches starts with: its first segment and a slash, when that is no wildcard. */
 function leadOf(pattern: string): string {
   const segs = pattern.split("/");
   return segs.length < 2 || segs[0]!.startsWith("{") ? "" : `${segs[0]}/`;
 }
 
+/**
+ * A trigger run inside every commit that touches a matching document, so its writes share the commit. Its reads
+ * are the documents as stored before the commit, served synchronously by the engine.
+ */
 export function runInCommit(engine: DocEngine, t: DocTrigger): void {
   const lead = leadOf(t.pattern);
   engine.derive((ws, seq, by) => {

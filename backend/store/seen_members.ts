@@ -1,7 +1,9 @@
 import { NO_WRITES, type DocEngine, type Write } from "./engine.ts";
 
-/** rooms/<id>/members/<uid>: a room's member documents. */
+/** What every member document's path starts with. */
 const MEMBERS_LEAD = "rooms/";
+
+/** rooms/<id>/members/<uid>: a room's member documents. */
 const isMemberPath = (path: string): boolean => {
   // Every written path of every commit comes here: most are turned away before they are split.
   if (!path.startsWith(MEMBERS_LEAD)) return false;
