@@ -9,7 +9,7 @@ import { consentedAccount, signedInContext } from "./account_helpers.ts";
 import { expect, test } from "./fixtures.ts";
 
 test.use({ backendOptions: { seed: true } });
-// The seed keeps calls for VIP 3 up; these users have no rank, and the gate has its own test (call_screens).
+// Calls open to all, as the seed has them, whatever an operator set; the VIP gate has its own test (call_screens).
 test.beforeEach(({ backend }) => backend.docs.admin.batch().set("config/calls", { audio: true, video: true, minVip: "" }).commit());
 
 type Who = Awaited<ReturnType<typeof consentedAccount>>;

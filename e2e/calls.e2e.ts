@@ -8,7 +8,7 @@ import { expect, test } from "./fixtures.ts";
 import { newAccount } from "./gate_helpers.ts";
 
 test.use({ backendOptions: { seed: true } });
-// The seed keeps calls for VIP 3 up; these users have no rank, and the gate has its own test (call_screens).
+// Calls open to all, as the seed has them, whatever an operator set; the VIP gate has its own test (call_screens).
 test.beforeEach(({ backend }) => backend.docs.admin.batch().set("config/calls", { audio: true, video: true, minVip: "" }).commit());
 
 /** The "push" frames a page's socket received, as their data maps. */

@@ -20,8 +20,8 @@ export function configSeed(): Record<string, Record<string, unknown>> {
     },
     "config/vip": { enabled: true, entry: { on: true, vip: "wings", svip: "dragon" }, tiers: BUILT_IN_TIERS.map(({ key, usd }) => ({ key, usd })) },
     "config/frameFit": { v: {} },
-    // Calls from VIP 3 up; staff always.
-    "config/calls": { audio: true, video: true, minVip: "vip3" },
+    // Calls open to every account; an operator may raise minVip.
+    "config/calls": { audio: true, video: true, minVip: "" },
     "config/splash": { time: { first: splash.firstHold, next: splash.nextHold } },
     "config/userIds": { mode: "digits" },
     "config/assets": { rev: 0, slots: {} },

@@ -25,12 +25,14 @@ const kCountryEvent = "countrycup";
 /**
  * The games' switches and the demo leaderboards of a fresh install. Lucky games, ranked play, poker and 29 are
  * switched on with a review acknowledgement by the seed (games without their own map use the app's built-in
- * ones); coin conversion is described but off. Two published leaderboard events run in weekly rounds from a
+ * ones); coins convert into game coins, not back. Two published leaderboard events run in weekly rounds from a
  * week before the seed, so each has a finished first round, a live second one and, for people, a hall of fame.
  */
 export function gamesSeed(now: number): Record<string, Record<string, unknown>> {
   const reviewAck = { by: "seed", atMs: now };
   const direction = { enabled: false, num: 1, den: 1, min: 100, max: 10_000_000, daily: 50_000_000, feeBps: 0 };
+  // Coins buy game coins; the way back stays off, or the daily free game coins would turn into coins.
+  const a2g = { ...direction, enabled: true };
   const out: Record<string, Record<string, unknown>> = {
     "config/lucky": {
       enabled: true,
@@ -46,7 +48,7 @@ export function gamesSeed(now: number): Record<string, Record<string, unknown>> 
       dailyGrant: 200,
       levels: kStakeLadder.map((v) => ({ v, on: true })),
       games: {},
-      convert: { a2g: { ...direction }, g2a: { ...direction } },
+      convert: { a2g, g2a: { ...direction } },
     },
     "config/poker": { enabled: true, reviewAck, stakes: kPokerStakes.map((s) => ({ ...s })) },
     "config/c29": { enabled: true, reviewAck },

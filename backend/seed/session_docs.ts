@@ -3,8 +3,8 @@ import { releaseRecordsSeed, releaseSummarySeed } from "./release_docs.ts";
 /**
  * The documents a signed-in user's streams read, as a fresh install starts with them: the release records and their
  * summary (this build is the latest Android release), the coin format, room levels, the reset notice (off), game
- * access, the gift broadcast settings, and the app-wide message permission (photos and videos in every private
- * chat). No notice: a fresh install has nothing to show or to block.
+ * access, the gift broadcast settings, and the app-wide message permission (photos, videos and voice notes in
+ * every private chat). No notice: a fresh install has nothing to show or to block.
  */
 export function sessionSeed(): Record<string, Record<string, unknown>> {
   return {
@@ -16,6 +16,6 @@ export function sessionSeed(): Record<string, Record<string, unknown>> {
     "config/gameAccess": { off: [], scope: "all", scopes: {}, edit: {} },
     "config/giftcast": { on: true, screens: true, gapSec: 2, replayMax: 3, minTotal: 1000 },
     "config/root": { uid: "" },
-    "dmPerm/_everyone": { media: true },
+    "dmPerm/_everyone": { media: true, voice: true },
   };
 }
