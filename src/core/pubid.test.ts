@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { isPublicIdForm, kPubIdRe, parsePublicId, publicIdOf, setIdDisplayMode } from "./pubid.ts";
+import { isPublicIdForm, kPubIdRe, parsePublicId, publicIdOf, searchPublicId, setIdDisplayMode } from "./pubid.ts";
 
 afterEach(() => setIdDisplayMode("digits"));
 
@@ -21,6 +21,26 @@ describe("parsePublicId", () => {
     ["", ""],
   ])("%j → %j", (typed, want) => {
     expect(parsePublicId(typed)).toBe(want);
+  });
+});
+
+describe("searchPublicId", () => {
+  it.each([
+    ["digits", "Nadia", ""],
+    ["digits", "NADIA7", ""],
+    ["digits", "id: abcd", ""],
+    ["digits", "ID: 1234 5678", "12345678"],
+    ["digits", "0103202412345", "01032024-12345"],
+    ["digits", "Ann", ""],
+    ["custom", "Nadia", "NADIA"],
+    ["custom", "id: abcd", "ABCD"],
+    ["custom", "ID: 1234 5678", "12345678"],
+    ["custom", "01032024-1234", "01032024-1234"],
+    ["custom", "Ann", ""],
+    ["custom", "Nadia-Rahman", ""],
+  ])("in %s mode %j → %j", (mode, typed, want) => {
+    setIdDisplayMode(mode);
+    expect(searchPublicId(typed)).toBe(want);
   });
 });
 

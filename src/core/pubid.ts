@@ -67,3 +67,12 @@ export function parsePublicId(t: string): string {
   }
   return "";
 }
+
+/**
+ * A typed id as a person search reads it: `parsePublicId`, but a custom id only where the install shows custom ids;
+ * anywhere else a word like "Nadia" is a name, not an id.
+ */
+export function searchPublicId(t: string): string {
+  const id = parsePublicId(t);
+  return kCustomIdRe.test(id) && displayMode !== "custom" ? "" : id;
+}

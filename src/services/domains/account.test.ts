@@ -7,6 +7,7 @@ import { failure, sharedBackend } from "../api/test_backend_user.ts";
 import { withFetchUploads } from "../api/test_uploads.ts";
 import { mediaBlob } from "../../../backend/files/test_media.ts";
 import { checkImageSize, pickImageBytes } from "../domains/account.ts";
+import { setIdDisplayMode } from "../../core/pubid.ts";
 import { platform } from "../../platform/platform.ts";
 import type { FakePicker } from "../../platform/adapters/fake/picker.ts";
 
@@ -153,6 +154,35 @@ describe("lookups", () => {
     seed({ "ids/31234567": { uid: "p1" }, "users/p1": { name: "Pi", joluId: "31234567" } });
     const { api } = await signIn(freshUid());
     expect((await api.searchUsers("ID: 3123 4567")).map((u) => u.id)).toEqual(["p1"]);
+  });
+
+  describe("a person search under either id display mode", () => {
+    afterEach(() => setIdDisplayMode("digits"));
+    it.each([
+      ["digits", "Qorvi", ["nm1"]],
+      ["digits", "QORVI", ["nm1"]],
+      ["digits", "ID: 3555 0001", ["dg1"]],
+      ["digits", "35550002", ["nm2"]],
+      ["digits", "WELKAM", ["nm3"]],
+      ["custom", "qorvi", ["nm1"]],
+      ["custom", "Welkam", ["cu1"]],
+      ["custom", "ID: 3555 0001", ["dg1"]],
+      ["custom", "35550002", ["nm2"]],
+    ])("in %s mode %j finds %j", async (mode, typed, want) => {
+      // QORVI is nobody's id, so it falls through to the name; WELKAM is a custom id, and a name too.
+      seed({
+        "users/nm1": { name: "Qorvi", nameLower: "qorvi" },
+        "users/nm2": { name: "35550002", nameLower: "35550002" },
+        "users/nm3": { name: "Welkam", nameLower: "welkam" },
+        "ids/35550001": { uid: "dg1" },
+        "users/dg1": { name: "Dee", nameLower: "dee", joluId: "35550001" },
+        "ids/WELKAM": { uid: "cu1" },
+        "users/cu1": { name: "Cue", nameLower: "cue", customId: "WELKAM" },
+      });
+      setIdDisplayMode(mode);
+      const { api } = await signIn(freshUid());
+      expect((await api.searchUsers(typed)).map((u) => u.id)).toEqual(want);
+    });
   });
 
   it("resolves a date-form id for a signed-out caller and gives the empty text for an unknown one", async () => {

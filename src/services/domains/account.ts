@@ -14,7 +14,7 @@ import {
   welcomeBonusOf,
   welcomeText,
 } from "../../core/profile_fields.ts";
-import { kJoluIdRx, isPublicIdForm, parsePublicId, publicIdOf } from "../../core/pubid.ts";
+import { kJoluIdRx, isPublicIdForm, parsePublicId, publicIdOf, searchPublicId } from "../../core/pubid.ts";
 import { callError, CodeError, errorCode, Q, Store, type DocMap } from "../store.ts";
 import { quietly, reportFailure } from "../../runtime/quietly.ts";
 import { timeLimited } from "../../runtime/time_limit.ts";
@@ -279,7 +279,10 @@ export async function removeAnimCover(b: Backend): Promise<void> {
   if (old) void quietly(() => b.store.deleteByUrl(old), "accounts.removeAnimCover.dropOld");
 }
 
-/** Users by handle ("@name"), by public id in any typed form, or by name prefix (at most 20). */
+/**
+ * Users by handle ("@name"), by public id in any typed form the install shows, or by name prefix (at most 20); an id
+ * that finds nobody is searched as a name too.
+ */
 export async function searchUsers(b: Backend, text: string): Promise<DocMap[]> {
   const t = text.trim();
   if (!t) return [];
@@ -288,11 +291,12 @@ export async function searchUsers(b: Backend, text: string): Promise<DocMap[]> {
     const uid = typeof h?.uid === "string" ? h.uid : "";
     return uid ? visible(await b.store.get(`users/${uid}`)) : [];
   }
-  const id = parsePublicId(t);
+  const id = searchPublicId(t);
   if (id) {
     const d = await b.store.get(`ids/${id}`);
     const uid = typeof d?.uid === "string" ? d.uid : "";
-    return uid ? visible(await b.store.get(`users/${uid}`)) : [];
+    const hit = uid ? visible(await b.store.get(`users/${uid}`)) : [];
+    if (hit.length > 0) return hit;
   }
   const low = t.toLowerCase();
   const found = await b.store.list("users", new Q({ where: [["nameLower", ">=", low], ["nameLower", "<=", low + "\uf8ff"]], order: ["nameLower"], limit: 20 }));
