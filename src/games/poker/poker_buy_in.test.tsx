@@ -16,7 +16,7 @@ beforeEach(() => {
   I18n.instance.enTable = new Map([
     ["poker.buyInRange", "{min} to {max}"],
     ["poker.balance", "have {n}"],
-    ["poker.err.funds", "short"],
+    ["econ.err.coins", "need {need} have {have}"],
   ]);
   I18n.instance.table = I18n.instance.enTable;
   toasts = [];
@@ -74,10 +74,11 @@ describe("buyInRange", () => {
 });
 
 describe("pickBuyIn", () => {
-  it("a short balance shows the funds toast and opens no sheet", async () => {
+  it("a short balance names the table's least buy-in and opens the game-coin packs instead of the buy-in", async () => {
     const { settle } = await open(399, micro.maxBuy, micro.minBuy);
     expect(await settle()).toEqual({ done: true, result: null });
-    expect(toasts).toEqual([["short", true]]);
+    expect(toasts).toEqual([["need 400 have 399", true]]);
+    expect(await screen.findByTestId("gamePacksSheet")).toBeTruthy();
     expect(screen.queryByTestId("pokerBuyInSheet")).toBeNull();
   });
 

@@ -8,7 +8,7 @@ import { tr } from "../../i18n/i18n.ts";
 import { CtaButton } from "../../widgets/common/buttons.tsx";
 import { SheetHead } from "../../widgets/common/rows.tsx";
 import { showAppSheet } from "../../widgets/common/sheets.tsx";
-import { showToast } from "../../widgets/common/toast_host.ts";
+import { refuseForGameCoins } from "../../screens/money/game_coins_short.ts";
 import { PkChips } from "./poker_art.tsx";
 
 export interface BuyInRange {
@@ -63,13 +63,13 @@ function BuyInSheet({ balance, minBuy, range, onJoin }: { balance: number; minBu
 }
 
 /**
- * Asks for a buy-in between minBuy and the smaller of maxBuy and the balance; null when the balance is short (with
- * the funds toast, no sheet) or the sheet is dismissed.
+ * Asks for a buy-in between minBuy and the smaller of maxBuy and the balance; null when the balance is short (the
+ * toast names minBuy and the coin packs open instead) or the sheet is dismissed.
  */
 export async function pickBuyIn(balance: number, maxBuy: number, minBuy: number): Promise<number | null> {
   const range = buyInRange(balance, maxBuy, minBuy);
   if (!range) {
-    showToast(tr("poker.err.funds"), { bad: true });
+    refuseForGameCoins(minBuy, Number.isFinite(balance) ? balance : 0);
     return null;
   }
   return showAppSheet<number>((sheet) => <BuyInSheet balance={balance} minBuy={minBuy} range={range} onJoin={(v) => sheet.close(v)} />);

@@ -7,6 +7,7 @@ import { AppState } from "../../providers/app_state.ts";
 import { useEnglishTexts } from "../lucky/lucky_test_texts.ts";
 import { _RankEntry, isJoinableLobby, pickStake, quickMatch, type QuickMatchApi } from "./ranked_entry.tsx";
 import { RankedCfg } from "../../runtime/ranked_cfg.ts";
+import { OverlayHost } from "../../widgets/common/overlay_host.tsx";
 
 beforeEach(() => {
   resetInstances();
@@ -111,6 +112,15 @@ describe("the entry sheet", () => {
     fireEvent.click(screen.getByTestId("rankStake_100"));
     expect(screen.getByTestId("rankShort").textContent).toContain("You need 100 game coins; you have 99");
     expect((play() as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it("short of the chosen stake, offers the game-coin packs from the refusal", async () => {
+    render(<OverlayHost />);
+    AppState.instance.gamePacks = [{ id: "gp1", coins: 1000, bonus: 0 }];
+    show(99);
+    fireEvent.click(screen.getByTestId("rankStake_100"));
+    await act(async () => fireEvent.click(screen.getByTestId("rankGetCoins")));
+    expect(await screen.findByTestId("gamePacksSheet")).toBeTruthy();
   });
 
   it("keeps play disabled while the balance is not loaded", () => {

@@ -17,6 +17,7 @@ import { RoomController } from "../../room/session/room_controller.ts";
 import { roomGameCanStart } from "../../room/session/room_game_start.ts";
 import { Api } from "../../services/api.ts";
 import { CtaButton, GhostButton } from "../../widgets/common/buttons.tsx";
+import { openGameCoinPacks, refusedForGameCoins } from "../../screens/money/game_coins_short.ts";
 import { EmptyState, ListRow, Over } from "../../widgets/common/rows.tsx";
 import { Avatar } from "../../widgets/framed_avatar.tsx";
 import { showAppSheet, type SheetHandle } from "../../widgets/common/sheets.tsx";
@@ -148,7 +149,7 @@ export class _RankEntryState {
       }
     } catch (e) {
       if (host.shown()) host.setBusy(false);
-      toastError(e);
+      if (!refusedForGameCoins(e)) toastError(e);
     }
   }
 }
@@ -276,6 +277,7 @@ function RankEntrySheet({ view, sheet }: { view: RankEntryView; sheet: SheetHand
           <div className={styles.strong}>{tr("econ.insufficient")}</div>
           <div className={styles.small}>{tr("econ.err.coins", { need: stake, have: balance })}</div>
           <div className={styles.small}>{tr("econ.pickLower")}</div>
+          <GhostButton label={tr("econ.getGame")} icon="coin" height={40} onTap={openGameCoinPacks} testId="rankGetCoins" />
         </div>
       )}
       <CtaButton

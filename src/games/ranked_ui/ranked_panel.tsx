@@ -15,6 +15,7 @@ import { toastError } from "../../widgets/common/toast_host.ts";
 import { useNotifier } from "../../widgets/use_notifier.ts";
 import { RoomController } from "../../room/session/room_controller.ts";
 import { CtaButton, GhostButton } from "../../widgets/common/buttons.tsx";
+import { openGameCoinPacks } from "../../screens/money/game_coins_short.ts";
 import { VIcon } from "../../widgets/icons.tsx";
 import { gameResultArt } from "../fx/game_scaffold.tsx";
 import type { OnlineGame } from "../runtime.ts";
@@ -116,9 +117,12 @@ function JoinButton({ entry, game }: { entry: number; game: OnlineGame }) {
     <>
       <CtaButton label={tr("econ.confirmJoin", { n: entry })} onTap={short ? null : () => void game.join()} testId="econ.confirmJoin" />
       {short && (
-        <div className={styles.short} data-testid="econ.insufficient">
-          {`${tr("econ.insufficient")} · ${tr("econ.err.coins", { need: entry, have: balance })}`}
-        </div>
+        <>
+          <div className={styles.short} data-testid="econ.insufficient">
+            {`${tr("econ.insufficient")} · ${tr("econ.err.coins", { need: entry, have: balance })}`}
+          </div>
+          <GhostButton label={tr("econ.getGame")} icon="coin" height={40} onTap={openGameCoinPacks} testId="rankJoinGetCoins" />
+        </>
       )}
     </>
   );

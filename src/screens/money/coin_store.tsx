@@ -4,6 +4,7 @@
  * only the pending manual order; the backend credits the coins and sets every later status.
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { convertRules } from "../../core/economy.ts";
 import { formatCompact } from "../../core/format.ts";
 import { buildPayOptions, dialCodeOf, normalizePhone, payIcon, type PayOption } from "../../core/payments.ts";
 import { publicIdOf } from "../../core/pubid.ts";
@@ -14,6 +15,7 @@ import { I18n, tr, trRaw } from "../../i18n/i18n.ts";
 import { formatDate, formatNumberLocal } from "../../i18n/local_format.ts";
 import { platform } from "../../platform/platform.ts";
 import { AppState } from "../../providers/app_state.ts";
+import { RankedCfg } from "../../runtime/ranked_cfg.ts";
 import { useNotifier } from "../../widgets/use_notifier.ts";
 import { Api } from "../../services/api.ts";
 import { useDarkTheme } from "../../theme/theme_scope.tsx";
@@ -27,6 +29,7 @@ import { GCoin, kGameCoinTeal } from "../../widgets/gcoin.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { CoinIcon } from "../../widgets/money_art.tsx";
 import { useMounted } from "../../widgets/use_mounted.ts";
+import { _Convert } from "./money_screens/convert_sheet.tsx";
 import styles from "./coin_store.module.css";
 import { payCountry, payCurrency, priceText } from "./pay_region.ts";
 
@@ -554,6 +557,12 @@ export async function showBuySheet(packId: string): Promise<void> {
 function GameCoinPacks({ balance }: { balance: number }) {
   const sheet = useSheet();
   const packs = useNotifier(AppState.instance, (a) => a.gamePacks);
+  // Where buying is off, converting coins is the way to game coins.
+  const rules = convertRules(useNotifier(RankedCfg.instance, (c) => c.doc));
+  const convert = () => {
+    sheet?.close();
+    void showAppSheet(() => <_Convert dir="a2g" rules={rules} info={null} onDone={() => {}} />);
+  };
   return (
     <div className={styles.sheet} data-testid="gamePacksSheet">
       <SheetHead title={tr("econ.buy")} />
@@ -584,6 +593,7 @@ function GameCoinPacks({ balance }: { balance: number }) {
         })}
       </div>
       <p className={styles.small}>{tr("econ.buyNote")}</p>
+      {rules.a2g.enabled && <GhostButton label={tr("econ.convA2G")} icon="swap" height={44} onTap={convert} testId="gamePacksConvert" />}
     </div>
   );
 }

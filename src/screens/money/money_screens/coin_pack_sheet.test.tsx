@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetInstances } from "../../../core/notifier.ts";
 import { openLuckyStore } from "../../../games/lucky/lucky_store.tsx";
+import { showCoinPackSheet } from "./coin_pack_sheet.tsx";
 import { I18n } from "../../../i18n/i18n.ts";
 import { installFakePlatform } from "../../../platform/adapters/fake/index.ts";
 import { AppState } from "../../../providers/app_state.ts";
@@ -32,10 +33,10 @@ afterEach(() => {
 });
 
 describe("the quick coin-pack sheet of the games", () => {
-  it("opens for game coins with the balance and the active packs, and a tile leads on to the store", async () => {
+  it("opens with the balance and the active packs, and a tile leads on to the store", async () => {
     RankedCfg.instance.apply({ vcoinGames: false });
     render(<OverlayHost />);
-    await act(async () => openLuckyStore(null));
+    await act(async () => void showCoinPackSheet(null));
     const sheet = screen.getByTestId("coinPackSheet");
     expect(sheet.textContent).toContain(en["econ.buy"] as string);
     expect(sheet.textContent).toContain(en["econ.buyNote"] as string);
@@ -46,6 +47,16 @@ describe("the quick coin-pack sheet of the games", () => {
     await act(async () => fireEvent.click(tiles[1]!));
     expect(went).toEqual(["/store"]);
     expect(screen.queryByTestId("coinPackSheet")).toBeNull();
+  });
+
+  it("is not what a game's get-coins opens for game coins: the game-coin packs are", async () => {
+    RankedCfg.instance.apply({ vcoinGames: false });
+    AppState.instance.gamePacks = [{ id: "gp1", coins: 1000, bonus: 0 }];
+    render(<OverlayHost />);
+    await act(async () => openLuckyStore(null));
+    expect(await screen.findByTestId("gamePacksSheet")).toBeTruthy();
+    expect(screen.queryByTestId("coinPackSheet")).toBeNull();
+    expect(went).toEqual([]);
   });
 
   it("is skipped for app coins: the store opens at once", async () => {

@@ -26,6 +26,7 @@ import { VIcon } from "../../../widgets/icons.tsx";
 import { CoinIcon } from "../../../widgets/money_art.tsx";
 import { BalanceCard, WalletTabs } from "../wallet_ui.tsx";
 import { _Convert } from "./convert_sheet.tsx";
+import { openGameCoinPacks } from "../game_coins_short.ts";
 import { _DiaExchange } from "./exchange_sheet.tsx";
 import { RechargeSection, useOfferedPacks } from "../recharge_section.tsx";
 import styles from "./wallet_screen.module.css";
@@ -381,16 +382,18 @@ function GameCoinCard({ st, app }: { st: _WalletState; app: AppState }) {
           {tr("common.retry")}
         </button>
       )}
-      {buttons.length > 0 && (
-        <div className={styles.wrap}>
-          {buttons.map((dir) => (
-            <button key={dir} type="button" className={styles.outlined} data-testid={`walletConv_${dir}`} onClick={() => open(dir)}>
-              <VIcon name="swap" size={16} />
-              {tr(dir === "a2g" ? "econ.convA2G" : "econ.convG2A")}
-            </button>
-          ))}
-        </div>
-      )}
+      <div className={styles.wrap}>
+        <button type="button" className={styles.outlined} data-testid="walletGamePacks" onClick={openGameCoinPacks}>
+          <VIcon name="coin" size={16} color={kGameCoinTeal} />
+          {tr("econ.getGame")}
+        </button>
+        {buttons.map((dir) => (
+          <button key={dir} type="button" className={styles.outlined} data-testid={`walletConv_${dir}`} onClick={() => open(dir)}>
+            <VIcon name="swap" size={16} />
+            {tr(dir === "a2g" ? "econ.convA2G" : "econ.convG2A")}
+          </button>
+        ))}
+      </div>
     </div>
   );
 }
