@@ -1,5 +1,6 @@
 import crypto from "node:crypto";
 import { migrate, type Db } from "../db.ts";
+import { ID_PW_PROVIDER } from "../../src/core/sign_in_rules.ts";
 import type { AuthProviderInfo, AuthUserRaw } from "../../src/platform/ports/auth_user.ts";
 
 const UID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
@@ -92,6 +93,16 @@ export class Accounts {
          ) THEN 'standin' ELSE 'mail' END
        WHERE email_verified = 1;`,
     );
+    // An account that signs in by e-mail and password may also sign in by its public id with a password of its own.
+    migrate(
+      db,
+      "accounts-3",
+      `CREATE TABLE auth_id_pw (
+         uid TEXT PRIMARY KEY REFERENCES auth_users(uid) ON DELETE CASCADE,
+         subject TEXT NOT NULL UNIQUE,
+         pw_hash TEXT NOT NULL
+       );`,
+    );
   }
 
   private row(uid: string): UserRow | undefined {
@@ -150,6 +161,21 @@ export class Accounts {
     return this.row(uid)?.pw_hash ?? null;
   }
 
+  /** The id address and hash of an id password kept beside an e-mail password; null when there is none. */
+  idPw(uid: string): { subject: string; hash: string } | null {
+    const r = this.db.prepare("SELECT subject, pw_hash FROM auth_id_pw WHERE uid = ?").get(uid) as { subject: string; pw_hash: string } | undefined;
+    return r ? { subject: r.subject, hash: r.pw_hash } : null;
+  }
+
+  uidByIdPw(subject: string): string | null {
+    const r = this.db.prepare("SELECT uid FROM auth_id_pw WHERE subject = ?").get(subject) as { uid: string } | undefined;
+    return r?.uid ?? null;
+  }
+
+  setIdPw(uid: string, subject: string, hash: string): void {
+    this.db.prepare("INSERT INTO auth_id_pw (uid, subject, pw_hash) VALUES (?, ?, ?) ON CONFLICT (uid) DO UPDATE SET subject = excluded.subject, pw_hash = excluded.pw_hash").run(uid, subject, hash);
+  }
+
   record(uid: string): UserRecord | null {
     const u = this.row(uid);
     if (!u) return null;
@@ -165,9 +191,14 @@ export class Accounts {
       displayName: u.name,
       photoURL: u.photo,
       phoneNumber: u.phone,
-      providerData: methods.map((m) => ({ providerId: m.provider_id, uid: m.subject, email: m.email })),
+      providerData: [...methods.map((m) => ({ providerId: m.provider_id, uid: m.subject, email: m.email })), ...this.idPwEntry(uid)],
       createdAt: u.created,
     };
+  }
+
+  private idPwEntry(uid: string): { providerId: string; uid: string; email: string }[] {
+    const id = this.idPw(uid);
+    return id ? [{ providerId: ID_PW_PROVIDER, uid: id.subject, email: id.subject }] : [];
   }
 
   create(n: NewUser): string {
@@ -230,6 +261,7 @@ export class Accounts {
     this.db.transaction(() => {
       for (const id of sessionIds) this.db.prepare("DELETE FROM auth_times WHERE session_id = ?").run(id);
       this.db.prepare("DELETE FROM auth_methods WHERE uid = ?").run(uid);
+      this.db.prepare("DELETE FROM auth_id_pw WHERE uid = ?").run(uid);
       this.db.prepare("DELETE FROM auth_users WHERE uid = ?").run(uid);
     })();
   }

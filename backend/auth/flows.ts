@@ -207,10 +207,16 @@ export class AuthFlows {
       onAccount?.release();
       throw fail("too-many-requests", "Too many attempts; try again later.", 429);
     }
-    const uid = email.length <= 254 && EMAIL.test(email) ? this.d.accounts.uidByMethod("password", email) : null;
+    const a = this.d.accounts;
+    const wellFormed = email.length <= 254 && EMAIL.test(email);
+    const byMethod = wellFormed ? a.uidByMethod("password", email) : null;
+    // An id address with no password of its own may be an e-mail account's id password.
+    const byIdPw = !byMethod && wellFormed && isIdAddress(email) ? a.uidByIdPw(email) : null;
+    const uid = byMethod ?? byIdPw;
+    const hash = byMethod ? a.pwHash(byMethod) : byIdPw ? (a.idPw(byIdPw)?.hash ?? null) : null;
     let ok = false;
     try {
-      ok = await verifyPassword(password.slice(0, MAX_PASSWORD), uid ? this.d.accounts.pwHash(uid) : null);
+      ok = await verifyPassword(password.slice(0, MAX_PASSWORD), hash);
     } finally {
       if (uid && ok) {
         onAccount.release();
@@ -262,7 +268,6 @@ export class AuthFlows {
         const who = await this.checkPassword(c.email, c.password, address);
         if (who !== uid) throw fail("user-mismatch", "The credential belongs to another account.");
       } else {
-        if (a.method(uid, "password")) throw fail("provider-already-linked", "The account already has a password.");
         const email = normEmail(c.email);
         const idLogin = isIdAddress(email);
         if (idLogin) {
@@ -271,6 +276,14 @@ export class AuthFlows {
           if (!own || idOfAddress(email) !== own) throw fail("invalid-email", "The id address is not the account's own.");
           checkIdPassword(c.password);
         }
+        const pw = a.method(uid, "password");
+        if (pw && idLogin && pw.email !== null && !isIdAddress(pw.email)) {
+          // An e-mail account's id password is its own, set or replaced here; the e-mail password stays.
+          checkNewPassword(c.password);
+          a.setIdPw(uid, email, await hashPassword(c.password));
+          return { user: this.user(uid), isNewUser: false };
+        }
+        if (pw) throw fail("provider-already-linked", "The account already has a password.");
         checkNewPassword(c.password);
         const owner = a.uidByEmail(email) ?? a.uidByMethod("password", email);
         if (owner && owner !== uid) throw fail("email-already-in-use", "The address is already in use by another account.");

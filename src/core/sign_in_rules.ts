@@ -5,6 +5,9 @@
 import { parsePublicId } from "./pubid.ts";
 import { errorCode } from "./code_error.ts";
 
+/** The sign-in method of an id password an account keeps beside its e-mail password. */
+export const ID_PW_PROVIDER = "jolu.id";
+
 export type SignInMethod = "phone" | "google" | "facebook" | "apple" | "tiktok" | "email" | "joluId";
 
 /** Built in, not read from any configuration document. */

@@ -236,12 +236,12 @@ describe("the account screen", () => {
   });
 
   it.each([
-    ["an e-mail password", [pw], "acctResetPw"],
-    ["no e-mail password", [google], "acctJoluPw"],
-  ])("with %s the passwords group shows one row", async (_name, methods, row) => {
+    ["an e-mail password", [pw], ["acctResetPw", "acctJoluPw"]],
+    ["no e-mail password", [google], ["acctJoluPw"]],
+  ])("with %s the passwords group shows its rows, the id password for every account", async (_name, methods, rows) => {
     show(userWith(methods));
     await act(flush);
-    expect(["acctResetPw", "acctJoluPw"].filter((t) => screen.queryByTestId(t))).toEqual([row]);
+    expect(["acctResetPw", "acctJoluPw"].filter((t) => screen.queryByTestId(t))).toEqual(rows);
     expect(screen.queryByTestId("acctApple")).toBeNull();
   });
 

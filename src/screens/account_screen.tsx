@@ -474,9 +474,9 @@ export function AccountScreen() {
 
         {(user.hasPassword || sw.joluId) && (
           <Group caption={tr("acct.passwords")}>
-            {user.hasPassword ? (
-              <ListRow icon="key" tint={PW_ACCENT} title={tr("settings.changePw")} onTap={run(() => actions.resetPw())} testId="acctResetPw" />
-            ) : (
+            {user.hasPassword && <ListRow icon="key" tint={PW_ACCENT} title={tr("settings.changePw")} onTap={run(() => actions.resetPw())} testId="acctResetPw" />}
+            {/* An e-mail account's id password is a second one of its own. */}
+            {(sw.joluId || user.hasIdLogin) && (
               <ListRow
                 icon="idcard"
                 tint={PW_ACCENT}

@@ -7,7 +7,12 @@ import { authPageSetup } from "./test_auth_page.ts";
 import { ToastHost } from "../../widgets/common/toasts.tsx";
 import { WelcomeScreen } from "./welcome_screen.tsx";
 
-const en = { "onb.idErr": "Enter your id and password", "err.code.auth.invalid-credential": "Wrong details", "err.code.auth.user-not-found": "No user" };
+const en = {
+  "onb.idErr": "Enter your id and password",
+  "err.code.auth.invalid-credential": "Wrong details",
+  "err.code.auth.user-not-found": "No user",
+  "err.joluMismatch": "Wrong id or id password",
+};
 const pushed = authPageSetup(en);
 
 function mount() {
@@ -97,6 +102,25 @@ describe("WelcomeScreen", () => {
       expect(errorLine()).toBe("Wrong details");
     },
   );
+
+  it.each([
+    ["an e-mail", "ann@x.io", "Wrong details"],
+    ["an id", "12345678", "Wrong id or id password"],
+  ])("a refused pair with %s says so in words that fit it", async (_n, id, text) => {
+    const s = mount();
+    s.email.mockRejectedValue(new PlatformError("auth/invalid-credential", "refused"));
+    s.id.mockRejectedValue(new PlatformError("auth/invalid-credential", "refused"));
+    type(id, "secret");
+    await act(async () => fireEvent.click(screen.getByTestId("signinGo")));
+    expect(errorLine()).toBe(text);
+  });
+
+  it("says which password an id takes and leads to the id page", async () => {
+    mount();
+    expect(screen.getByTestId("signinIdNote").textContent).toContain("onb.idPwNote");
+    fireEvent.click(screen.getByTestId("signinIdPage"));
+    expect(pushed).toContain("/jolu-login");
+  });
 
   it("keeps the sign-in actions off until the legal box is ticked; phone and sign-up stay on", async () => {
     const legal = new LocalConsentSource();

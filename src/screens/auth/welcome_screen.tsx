@@ -12,6 +12,7 @@ import { useViewport } from "../../widgets/common/use_viewport.ts";
 import { useReducedMotion } from "../../widgets/use_reduced_motion.ts";
 import { AuthFrame } from "./auth_frames.tsx";
 import { ConsentBox } from "./consent_box.tsx";
+import { joluLoginFailureText } from "./jolu_login_screen.tsx";
 import { OnbCta, OnbDivider, OnbField, OnbPasswordField, OnbGoogleG, OnbHero, OnbRound, OnbVideo } from "./onb_kit.tsx";
 import { useProviderSignIn } from "./provider_sign_in.ts";
 import { useConsentRecorded, useFormPage, useText } from "./use_form_page.ts";
@@ -71,7 +72,7 @@ export function WelcomeScreen({ showBack = false }: { showBack?: boolean }) {
       }
       const looked = plan.lookup ? await api.idLookup(plan.typed) : "";
       await api.auth.signInWithId(accountIdOf(plan.typed, looked, plan.lookup), password);
-    }, signInFailureText);
+    }, plan.kind === "id" ? joluLoginFailureText : signInFailureText);
   };
 
   return (
@@ -105,6 +106,12 @@ export function WelcomeScreen({ showBack = false }: { showBack?: boolean }) {
               <button type="button" className={`${styles.textBtn} ${styles.right}`} data-testid="signinForgot" onClick={() => pushRoute("/forgot")}>
                 {tr("auth.forgot")}
               </button>
+              <p className={styles.sub} data-testid="signinIdNote">
+                {tr("onb.idPwNote")}{" "}
+                <button type="button" className={styles.textBtn} data-testid="signinIdPage" onClick={() => pushRoute("/jolu-login")}>
+                  {tr("onb.idPage")}
+                </button>
+              </p>
               <ConsentBox />
               <FormMsg error={form.error} />
               <OnbCta label={tr("onb.signIn")} chevron wide busy={form.busy} onTap={consent ? submit : null} testId="signinGo" />

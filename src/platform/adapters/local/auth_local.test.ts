@@ -129,6 +129,33 @@ describe("LocalAuth over the local backend", () => {
     expect(svc.current()).toMatchObject({ email: "", mainMethod: "password", hasIdLogin: true, hasPassword: false, emailVerified: true });
   });
 
+  it("gives an e-mail account an id password of its own beside the e-mail one", async () => {
+    const { svc } = await setup();
+    await svc.signUpWithEmail("ida@example.com", "mail-passw0rd", "");
+    const uid = svc.current()!.uid;
+    await b.docs.admin.batch().set(`users/${uid}`, { joluId: "87651234" }).commit();
+    await svc.setIdPassword("87651234", "id-passw0rd");
+    expect(svc.current()).toMatchObject({ email: "ida@example.com", hasPassword: true, hasIdLogin: true });
+    await svc.signOut();
+    await svc.signInWithId("8765 1234", "id-passw0rd");
+    expect(svc.current()?.uid).toBe(uid);
+    // Changed while signed in (the sign-in just now is recent): the old id password stops working.
+    await svc.setIdPassword("87651234", "id-passw0rd-2");
+    await svc.signOut();
+    for (const [id, pw] of [["87651234", "mail-passw0rd"], ["87651234", "id-passw0rd"], ["87651235", "id-passw0rd-2"]]) {
+      await expect(svc.signInWithId(id!, pw!)).rejects.toMatchObject({ code: "auth/invalid-credential" });
+    }
+    await expect(svc.signInWithEmail("ida@example.com", "id-passw0rd-2")).rejects.toMatchObject({ code: "auth/invalid-credential" });
+    await svc.signInWithId("87651234", "id-passw0rd-2");
+    expect(svc.current()?.uid).toBe(uid);
+    await svc.signOut();
+    await svc.signInWithEmail("ida@example.com", "mail-passw0rd");
+    expect(svc.current()).toMatchObject({ uid, hasPassword: true, hasIdLogin: true, mainMethod: "password" });
+    // Another account's id stays out of reach.
+    await b.docs.admin.batch().set("users/other", { joluId: "11112222" }).commit();
+    await expect(svc.setIdPassword("11112222", "id-passw0rd-3")).rejects.toMatchObject({ code: "auth/invalid-email" });
+  });
+
   it("signs in with Google through the scripted picker; a closed picker signs nobody in", async () => {
     let choice: string | null = null;
     const { svc } = await setup({ picker: async (p) => (choice ? b.pickAccount(p, choice, "Lee") : null) });
