@@ -14,7 +14,7 @@ async function mediaPage(browser: Browser, backend: TestBackend, who: SignedIn, 
   page.on("pageerror", (e) => console.error(`[media] ${e.message}`));
   await page.goto(`${backend.url}/dev/media${query}`);
   await expect(page.getByTestId("mediaState")).toHaveAttribute("data-uid", who.user.uid, { timeout: 15_000 });
-  await expect.poll(async () => JSON.parse((await page.getByTestId("mediaState").textContent()) ?? "{}").dmPermAll).toEqual({ id: "_everyone", media: true, voice: true });
+  await expect.poll(async () => JSON.parse((await page.getByTestId("mediaState").textContent()) ?? "{}").dmPermAll).toEqual({ id: "_everyone", media: true });
   return page;
 }
 
