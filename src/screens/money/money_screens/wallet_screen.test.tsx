@@ -301,6 +301,17 @@ describe("the game-coin card", () => {
     expect(screen.queryAllByTestId(/^walletConv_/)).toHaveLength(buttons.length);
   });
 
+  it("opens the game-coin packs from the card, with converting coins one tap away there", async () => {
+    const { s, api } = source();
+    await show(api);
+    act(() => s.games!.data(on));
+    RankedCfg.instance.apply(on);
+    app((a) => (a.gamePacks = [{ id: "gp1", coins: 1000, bonus: 0 }]));
+    await tap("walletGamePacks");
+    expect(await screen.findByTestId("gamePacksSheet")).toBeTruthy();
+    expect(screen.getByTestId("gamePacksConvert")).toBeTruthy();
+  });
+
   it("is not shown while games play with app coins", async () => {
     RankedCfg.instance.apply({ vcoinGames: true });
     const { api } = source();
