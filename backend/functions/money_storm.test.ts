@@ -95,7 +95,8 @@ function storeHolds(): void {
     const mine = transfers.filter((t) => t.reseller === uid);
     expect(int(rs.data.coins) + int(rs.data.sentCoins), `stock of ${uid}`).toBe(int(rs.data.stock0));
     expect(sumOf(mine, (t) => int(t.coins))).toBe(int(rs.data.sentCoins));
-    expect(sumOf(credited.filter((d) => d.path.split("/")[3]!.startsWith(`rs_${uid}_`)), (d) => int(d.data.amount))).toBe(int(rs.data.sentCoins));
+    const mineCredited = credited.filter((d) => d.path.split("/")[3]!.startsWith(`rs_${uid}_`)).map((d) => d.data);
+    expect(sumOf(mineCredited, (r) => int(r.amount))).toBe(int(rs.data.sentCoins));
   }
   const cents = (list: DocData[]) => sumOf(list, (t) => Math.round(Number(t.usd) * 100));
   for (const r of docsOf("promoU").map((d) => d.data)) {
