@@ -121,3 +121,81 @@ test("the rewards hub lists a promotion and pays a reached VIP prize; a banner's
     await other.context().close();
   }
 });
+
+test("two users: a reseller's sale grows the seller track and the buyer's agent top-up, and the reseller claims reached tiers", async ({ browser, appUrl, backend }, info) => {
+  test.setTimeout(150_000);
+  const store = backend.docs.admin;
+  const now = store.now();
+  const A = "pr_e2eagent1";
+  const pk = promoPeriodKey("daily", now);
+  const r = await newAccount(backend, "Rafi Seller");
+  const b = await newAccount(backend, "Bina Buyer");
+  const bId = String((await store.get(`users/${b.uid}`))?.data.joluId);
+  await store
+    .batch()
+    .set(`promos/${A}`, {
+      status: "live",
+      name: "Agent days",
+      kind: "offline",
+      period: "daily",
+      startMs: now - DAY,
+      endMs: now + 5 * DAY,
+      capCents: 10_000,
+      tiers: [{ id: "b5", cents: 500, coins: 120 }],
+      sellerTiers: [
+        { id: "s0", cents: 0, coins: 40 },
+        { id: "s5", cents: 500, coins: 300 },
+        { id: "s20", cents: 2000, coins: 900 },
+      ],
+    })
+    .set(`resellers/${r.uid}`, { status: "active", code: "RS-12", coins: 50_000_000, sentCoins: 0, transfers: 0, fundedCents: 2000 })
+    .update(`users/${r.uid}`, { rs: { status: "active", code: "RS-12" } })
+    .set(`wallets/${r.uid}`, newWallet(200))
+    .commit();
+
+  const pageR = await phoneUser(browser, appUrl, r.email, { tag: "R" });
+  await open(pageR, `/promo/${A}`, "pr.card");
+  await expect(pageR.getByTestId("pr.sum.s")).toHaveText("$0");
+  // A tier of 0 cents is ready before any sale, and claiming it pays.
+  await expect(pageR.getByTestId(`pr.claim.${pk}.s.s5`)).toBeDisabled();
+  await pageR.getByTestId(`pr.claim.${pk}.s.s0`).tap();
+  await expect(pageR.getByText("Reward claimed")).toBeVisible();
+  await expect(pageR.getByTestId(`pr.claim.${pk}.s.s0`)).toHaveText("Claimed");
+  await expect.poll(async () => (await store.get(`wallets/${r.uid}`))?.data.coins).toBe(240);
+
+  await open(pageR, "/reseller", "rs.head");
+  await pageR.getByTestId("rsId").fill(bId);
+  await pageR.getByTestId("rsFind").tap();
+  await expect(pageR.getByTestId("rsFound")).toContainText("Bina");
+  await pageR.getByTestId("rs.pkg1").tap();
+  await expect(pageR.getByTestId("rsUsd")).toHaveValue("5");
+  await pageR.getByTestId("rs.transfer").tap();
+  await pageR.getByTestId("rs.received").check();
+  await pageR.getByTestId("rsConfirmGo").tap();
+  await expect(pageR.getByTestId("rsConfirm")).toHaveCount(0);
+
+  await open(pageR, `/promo/${A}`, "pr.card");
+  await expect(pageR.getByTestId("pr.sum.s")).toHaveText("$5");
+  await expect(pageR.getByTestId(`pr.claim.${pk}.s.s20`)).toBeDisabled();
+  await pageR.screenshot({ path: info.outputPath("seller-dark.png"), fullPage: true });
+  await pageR.getByTestId(`pr.claim.${pk}.s.s5`).tap();
+  await expect(pageR.getByText("Reward claimed")).toBeVisible();
+  await expect(pageR.getByTestId(`pr.claim.${pk}.s.s5`)).toHaveText("Claimed");
+  await expect.poll(async () => (await store.get(`wallets/${r.uid}`))?.data.coins).toBe(540);
+
+  // The buyer bought through an agent: his own track counts the sale, and he has no seller track.
+  const pageB = await phoneUser(browser, appUrl, b.email, { tag: "B" });
+  await open(pageB, `/promo/${A}`, "pr.card");
+  await expect(pageB.getByTestId("pr.sum.u")).toHaveText("$5");
+  await expect(pageB.getByTestId(`pr.claim.${pk}.u.b5`)).toBeEnabled();
+  await expect(pageB.getByTestId("pr.sum.s")).toHaveCount(0);
+  await pageB.screenshot({ path: info.outputPath("buyer-dark.png"), fullPage: true });
+
+  for (const [name, look] of looks) {
+    const other = await phoneUser(browser, appUrl, r.email, { tag: name, ...look });
+    await open(other, `/promo/${A}`, "pr.card");
+    await expect(other.getByTestId("pr.sum.s")).toBeVisible();
+    await other.screenshot({ path: info.outputPath(`seller-${name}.png`), fullPage: true });
+    await other.context().close();
+  }
+});

@@ -7,7 +7,7 @@ import { moveCoins } from "./coin_ledger.ts";
 import { hotWallUserOf, writeHotWall } from "./hot_wall.ts";
 import { FnError } from "./registry.ts";
 import { sviprGrantFor } from "./svipr_grant.ts";
-import { promoCentsFor } from "./promo.ts";
+import { livePromoIds, promoCentsFor } from "./promo.ts";
 
 export const orderStatuses = ["pending", "review", "paid", "rejected", "failed", "cancelled", "refunded", "partially_refunded"] as const;
 export type OrderStatus = (typeof orderStatuses)[number];
@@ -40,7 +40,7 @@ export async function settleOrder(env: FnEnv, id: string, status: OrderStatus, e
   const refunded = extra.refunded;
   if (refunded !== undefined && !(Number.isFinite(refunded) && refunded >= 0)) throw new FnError("invalid-argument", "A refund is a positive amount.");
   // The transaction reads no queries: the live promotions are listed first and each is judged again inside it.
-  const live = status === "paid" ? (await admin.query("promos", { where: [["status", "==", "live"]], limit: 50 })).map((d) => d.id) : [];
+  const live = status === "paid" ? await livePromoIds(admin) : [];
   return admin.tx(async (tx) => {
     const cur = await tx.get(`orders/${id}`);
     if (!cur) throw new FnError("not-found", "No such order.");

@@ -1,5 +1,6 @@
 import { progressContract } from "../../src/contracts/progress.ts";
-import { claimIdOf, signinRewards as kSigninRewards, taskDefOf, taskStatValue } from "../../src/core/achievements.ts";
+import { claimIdOf, taskDefOf, taskStatValue } from "../../src/core/achievements.ts";
+import { signinTableOf } from "../../src/core/signin_rewards.ts";
 import { dayKey } from "../../src/core/format.ts";
 import { nobleConfig, nobleRankIndex, nobleRanks } from "../../src/core/noble.ts";
 import { storeItemOf } from "../../src/core/store_items.ts";
@@ -12,12 +13,10 @@ const DAY_MS = 86_400_000;
 const refuse = (code: string, tk: string, msg: string, tv?: Record<string, unknown>) => new FnError(code, msg, tv ? { tk, tv } : { tk });
 const int = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
 const isMapValue = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
-const wholeIn = (v: unknown, lo: number, hi: number): v is number => typeof v === "number" && Number.isInteger(v) && v >= lo && v <= hi;
 
 /** The seven sign-in rewards of config/progress "signin", or the built-in ones when that is not seven whole amounts. */
 export function signinRewards(cfg: Record<string, unknown> | undefined): readonly number[] {
-  const list = cfg?.signin;
-  return Array.isArray(list) && list.length === 7 && list.every((n) => wholeIn(n, 0, 1e12)) ? (list as number[]) : kSigninRewards;
+  return signinTableOf(cfg);
 }
 
 /**

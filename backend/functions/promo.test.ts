@@ -146,3 +146,125 @@ describe("a paid order's spend", () => {
     expect(doc(rowPath("po1", today))?.cents).toBe(998);
   });
 });
+
+describe("a reseller's transfer", () => {
+  const AGENT = "pr_agent0001";
+  const OFFLINE = "pr_offline01";
+  const week = promoPeriodKey("weekly", now);
+  const rowOf = (pid: string, track: string, pk: string, uid: string) => doc(`promoU/${promoRowId(pid, track, pk, uid)}`);
+  const transfer = (rs: string, joluId: string, usd: string, req: string) => call(rs, "reseller", { op: "transfer", joluId, usd, offline: true, req });
+  /** Every progress row the seller or the buyer has, as "pid track cents". */
+  const rowsOf = (...uids: string[]) =>
+    b.docs.engine
+      .query({ path: "promoU", group: false, where: [], order: [], limit: null })
+      .map((d) => d.data)
+      .filter((r) => uids.includes(String(r.uid)))
+      .map((r) => `${String(r.pid)} ${String(r.track)} ${String(r.uid)} ${Number(r.cents)}`)
+      .sort();
+
+  beforeAll(() => {
+    seed({
+      "config/reseller": { rate: 100, minUsd: 0.5, maxUsd: 100, dailyUsd: 60 },
+      // An agent promotion with both tracks, one with the buyer's track only, and the top-up one with seller tiers.
+      [`promos/${AGENT}`]: { status: "live", kind: "offline", period: "whole", startMs: 0, endMs: now + 10 * DAY, tiers: [{ id: "a1", cents: 100 }], sellerTiers: [{ id: "b1", cents: 100 }] },
+      [`promos/${OFFLINE}`]: { status: "live", kind: "offline", period: "weekly", startMs: 0, endMs: now + 10 * DAY, tiers: [{ id: "o1", cents: 100 }] },
+      "promos/pr_offpaus1": { status: "paused", kind: "offline", period: "whole", startMs: 0, endMs: now + DAY, tiers: [{ id: "p1", cents: 1 }], sellerTiers: [{ id: "p2", cents: 1 }] },
+      "ids/41000001": { uid: "rb1" },
+      "users/rb1": { name: "Buyer", status: "active" },
+      "ids/41000002": { uid: "rb2" },
+      "users/rb2": { name: "Banned", status: "banned" },
+      "ids/41000003": { uid: "rsx" },
+      "users/rsx": { name: "Self", status: "active" },
+    });
+  });
+
+  it("adds its cents once to the seller's track and an agent promotion's buyer row, however often the request is retried", async () => {
+    seed({ "resellers/rsa": { status: "active", code: "RA", coins: 100_000 } });
+    const replies = await Promise.all(Array.from({ length: 50 }, () => transfer("rsa", "41000001", "12.34", "same1")));
+    expect(replies.map((r) => r.result?.coins ?? r.error?.code)).toEqual(Array.from({ length: 50 }, () => 1234));
+    expect(doc("wallets/rb1")?.coins).toBe(1234);
+    expect(rowsOf("rsa", "rb1")).toEqual([`${AGENT} s rsa 1234`, `${AGENT} u rb1 1234`, `${P} s rsa 1234`, `${OFFLINE} u rb1 1234`]);
+    expect(rowOf(P, "s", today, "rsa")).toMatchObject({ uid: "rsa", pid: P, track: "s", pk: today, got: [], blocked: false });
+    expect(rowOf(OFFLINE, "u", week, "rb1")).toMatchObject({ pk: week, got: [] });
+    // A second transfer adds to the rows the first made.
+    expect((await transfer("rsa", "41000001", "0.66", "next1")).result?.coins).toBe(66);
+    expect(rowOf(P, "s", today, "rsa")?.cents).toBe(1300);
+    expect(rowOf(AGENT, "u", "all", "rb1")?.cents).toBe(1300);
+    // A transfer already made whose kept reply is gone answers from its row and adds nothing.
+    seed({ "rtransfers/rsa_lost1": { reseller: "rsa", coins: 500, toName: "Buyer" } });
+    expect((await transfer("rsa", "41000001", "5", "lost1")).result?.coins).toBe(500);
+    expect(rowsOf("rsa", "rb1")).toEqual([`${AGENT} s rsa 1300`, `${AGENT} u rb1 1300`, `${P} s rsa 1300`, `${OFFLINE} u rb1 1300`]);
+  });
+
+  const dayKey = new Date(now).toISOString().slice(0, 10);
+  it.each([
+    ["more than the stock", "rsb1", { status: "active", coins: 50 }, "41000001", "1", "rs.err.stock"],
+    ["a suspended reseller", "rsb2", { status: "suspended", coins: 10_000 }, "41000001", "1", "rs.err.notReseller"],
+    ["over the day's limit", "rsb3", { status: "active", coins: 100_000 }, "41000001", "1", "rs.err.daily"],
+    ["a banned receiver", "rsb4", { status: "active", coins: 10_000 }, "41000002", "1", "rs.err.jolu"],
+    ["an unknown receiver", "rsb5", { status: "active", coins: 10_000 }, "41009999", "1", "rs.err.jolu"],
+    ["an amount off the range", "rsb6", { status: "active", coins: 10_000 }, "41000001", "0.1", "rs.err.amount"],
+  ])("adds nothing for a refused transfer: %s", async (_n, rs, record, joluId, usd, tk) => {
+    // $59.50 already sent today: the day's $60 leaves room for 50 cents only.
+    seed({ [`resellers/${rs}`]: record, [`rdaily/rsb3_${dayKey}`]: { cents: 5_950 } });
+    const before = rowsOf("rb1", "rb2");
+    expect(tkOf(await transfer(rs, joluId, usd, `no${rs}`))).toBe(tk);
+    expect(rowsOf(rs)).toEqual([]);
+    expect(rowsOf("rb1", "rb2")).toEqual(before);
+  });
+
+  it("adds nothing for a transfer to oneself", async () => {
+    seed({ "resellers/rsx": { status: "active", coins: 10_000 } });
+    expect(tkOf(await transfer("rsx", "41000003", "1", "self1"))).toBe("rs.err.self");
+    expect(rowsOf("rsx")).toEqual([]);
+  });
+});
+
+describe("a tier that needs no spend", () => {
+  const Z = "pr_zero00001";
+  const zrow = (uid: string, track = "u") => doc(`promoU/${promoRowId(Z, track, today, uid)}`);
+  const zclaim = (uid: string, tier: string, track = "u", pk = today, id = Z) => call(uid, "promo", { op: "claim", id, pk, track, tier });
+
+  beforeAll(() => {
+    seed({
+      [`promos/${Z}`]: {
+        status: "live",
+        period: "daily",
+        startMs: 0,
+        endMs: now + 10 * DAY,
+        tiers: [{ id: "z0", cents: 0, coins: 3 }, { id: "z1", cents: 100, coins: 9 }],
+        sellerTiers: [{ id: "zs", cents: "0", coins: 4 }],
+      },
+      "promos/pr_zeropau1": { status: "paused", period: "daily", startMs: 0, endMs: now + 10 * DAY, tiers: [{ id: "z0", cents: 0, coins: 3 }] },
+    });
+  });
+
+  it("is claimed once before any spend, and the claim makes the period's row", async () => {
+    expect((await zclaim("pz1", "z0")).result).toEqual({ ok: true });
+    expect(coins("pz1")).toBe(3);
+    expect(zrow("pz1")).toMatchObject({ uid: "pz1", pid: Z, track: "u", pk: today, cents: 0, got: ["z0"], blocked: false });
+    expect(Number(zrow("pz1")?.until)).toBeGreaterThan(now);
+    expect(tkOf(await zclaim("pz1", "z0"))).toBe("pr.err.bad");
+    expect(coins("pz1")).toBe(3);
+    expect(zrow("pz1")?.got).toEqual(["z0"]);
+  });
+
+  it("pays a reseller's seller tier of 0 cents, and only to a reseller", async () => {
+    expect(tkOf(await zclaim("pz2", "zs", "s"))).toBe("pr.err.bad");
+    expect(zrow("pz2", "s")).toBeNull();
+    seed({ "resellers/pz2": { status: "active", coins: 0 } });
+    expect((await zclaim("pz2", "zs", "s")).result).toEqual({ ok: true });
+    expect(coins("pz2")).toBe(4);
+    expect(zrow("pz2", "s")?.got).toEqual(["zs"]);
+  });
+
+  it.each([
+    ["a tier above 0 cents", "z1", "u", today, Z],
+    ["an earlier period", "z0", "u", "d2000-01-01", Z],
+    ["a paused promotion", "z0", "u", today, "pr_zeropau1"],
+  ])("without a row refuses %s and writes nothing", async (_n, tier, track, pk, id) => {
+    expect(tkOf(await zclaim("pz3", tier, track, pk, id))).toBe("pr.err.bad");
+    expect(doc("wallets/pz3")).toBeNull();
+    expect(doc(`promoU/${promoRowId(id, track, pk, "pz3")}`)).toBeNull();
+  });
+});

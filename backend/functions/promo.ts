@@ -10,29 +10,54 @@ import { FnError, requireUid } from "./registry.ts";
 
 const refused = () => new FnError("failed-precondition", "This reward cannot be claimed.", { tk: "pr.err.bad" });
 
+/** Whose purchase a spend is: a paid order of the buyer's own, or a reseller's transfer to the buyer. */
+export type PromoSource = { kind: "order" } | { kind: "transfer"; seller: string };
+
 /**
- * The promotions' spend of a paid order: its US cents go to the buyer's own-track row of the current period of every
- * live promotion among candidates (read outside, judged again here). Reads only; the writes come back to run after
- * the caller's last read.
+ * The promotions' spend of a purchase, in US cents, on the current period's rows of every live promotion among
+ * candidates (read outside, judged again here). A paid order goes to the buyer's own track of each one. A reseller's
+ * transfer goes to the seller's track of each one with seller tiers, and to the buyer's own track of each "offline"
+ * one (bought through an agent). Reads only; the writes come back to run after the caller's last read, so they land
+ * in the caller's transaction and a replayed purchase that writes nothing adds nothing.
  */
-export async function promoCentsFor(admin: AdminStore, tx: AdminTx, candidates: readonly string[], uid: string, cents: number): Promise<() => void> {
+export async function promoCentsFor(
+  admin: AdminStore,
+  tx: AdminTx,
+  candidates: readonly string[],
+  uid: string,
+  cents: number,
+  source: PromoSource = { kind: "order" },
+): Promise<() => void> {
   if (cents <= 0) return () => {};
   const now = admin.now();
-  const rows: { path: string; data: Record<string, unknown> | null; pid: string; pk: string; until: number }[] = [];
+  const rows: { path: string; data: Record<string, unknown> | null; owner: string; track: string; pid: string; pk: string; until: number }[] = [];
   for (const pid of candidates) {
     const promo = (await tx.get(`promos/${pid}`))?.data;
     if (!promo || promoStatus(promo, now) !== "live") continue;
     const pk = promoPeriodKey(promo.period, now);
-    const path = `promoU/${promoRowId(pid, "u", pk, uid)}`;
     const until = promoPeriodEnd(promo.period, now, asInt(promo.endMs));
-    rows.push({ path, data: (await tx.get(path))?.data ?? null, pid, pk, until });
+    const owners: [string, string][] = [];
+    if (source.kind === "order") owners.push([uid, "u"]);
+    else {
+      if (trackTiers(promo, "s").length > 0) owners.push([source.seller, "s"]);
+      if (asText(promo.kind) === "offline") owners.push([uid, "u"]);
+    }
+    for (const [owner, track] of owners) {
+      const path = `promoU/${promoRowId(pid, track, pk, owner)}`;
+      rows.push({ path, data: (await tx.get(path))?.data ?? null, owner, track, pid, pk, until });
+    }
   }
   return () => {
     for (const r of rows) {
       if (r.data) tx.update(r.path, { cents: admin.fv.increment(cents) });
-      else tx.set(r.path, { uid, pid: r.pid, track: "u", pk: r.pk, cents, got: [], blocked: false, until: r.until });
+      else tx.set(r.path, { uid: r.owner, pid: r.pid, track: r.track, pk: r.pk, cents, got: [], blocked: false, until: r.until });
     }
   };
+}
+
+/** The live promotions a purchase may count toward, listed outside its transaction (which reads no queries). */
+export async function livePromoIds(admin: AdminStore): Promise<string[]> {
+  return (await admin.query("promos", { where: [["status", "==", "live"]], limit: 50 })).map((d) => d.id);
 }
 
 /**
@@ -50,14 +75,16 @@ export function definePromo(env: FnEnv): void {
         const promo = (await tx.get(`promos/${data.id}`))?.data;
         if (!promo || asText(promo.status) === "draft") throw refused();
         const rowPath = `promoU/${promoRowId(data.id, data.track, data.pk, me)}`;
-        const row = (await tx.get(rowPath))?.data;
-        if (!row || row.uid !== me || row.blocked === true) throw refused();
+        const row = (await tx.get(rowPath))?.data ?? null;
+        const current = promoPeriodKey(promo.period, now) === data.pk;
+        // No row yet: only a tier that needs nothing, of the running period of a live promotion, is reached.
+        if (!row && !(current && promoStatus(promo, now) === "live")) throw refused();
+        if (row && (row.uid !== me || row.blocked === true)) throw refused();
         if (data.track === "s" && !(await tx.get(`resellers/${me}`))) throw refused();
         const tier = trackTiers(promo, data.track).find((t) => asText(t.id) === data.tier);
-        const got = listOf(row.got).map(asText);
-        if (!tier || asInt(tier.cents) > asInt(row.cents) || got.includes(data.tier)) throw refused();
-        const current = promoPeriodKey(promo.period, now) === data.pk;
-        if (!current && !stillClaimable(row, asInt(promo.claimDays), now)) throw refused();
+        const got = listOf(row?.got).map(asText);
+        if (!tier || asInt(tier.cents) > asInt(row?.cents) || got.includes(data.tier)) throw refused();
+        if (row && !current && !stillClaimable(row, asInt(promo.claimDays), now)) throw refused();
         const ref = `pr_${promoRowId(data.id, data.track, data.pk, me)}_${data.tier}`;
         const status = await grantPrize(admin, tx, {
           uid: me,
@@ -68,7 +95,11 @@ export function definePromo(env: FnEnv): void {
           record: { path: `promoPay/${ref}`, data: { pid: data.id, pk: data.pk, track: data.track, tier: data.tier } },
         });
         if (status === "already") throw refused();
-        tx.update(rowPath, { got: [...got, data.tier] });
+        if (row) tx.update(rowPath, { got: [...got, data.tier] });
+        else {
+          const until = promoPeriodEnd(promo.period, now, asInt(promo.endMs));
+          tx.set(rowPath, { uid: me, pid: data.id, track: data.track, pk: data.pk, cents: 0, got: [data.tier], blocked: false, until });
+        }
         return { ok: true };
       });
     },

@@ -2,6 +2,7 @@ import { resellerContract } from "../../src/contracts/reseller.ts";
 import { coinsForUsd, resellerConfig, usdCents } from "../../src/core/reseller_config.ts";
 import { moveCoins } from "./coin_ledger.ts";
 import type { FnEnv } from "./fn_env.ts";
+import { livePromoIds, promoCentsFor } from "./promo.ts";
 import { FnError, requireUid } from "./registry.ts";
 
 const refuse = (code: string, tk: string, msg: string) => new FnError(code, msg, { tk });
@@ -11,7 +12,8 @@ const text = (v: unknown): string => (typeof v === "string" ? v : "");
 /**
  * reseller {op "transfer", joluId, usd, offline, req}: an active reseller sends coins from his stock to a user,
  * at the configured rate; the stock, the day's total, the receiver's wallet and both records change in one
- * transaction, every row keyed by the request id, so a retry after a lost reply answers the first transfer.
+ * transaction, every row keyed by the request id, so a retry after a lost reply answers the first transfer. The
+ * transfer's dollars count toward the live promotions in that same transaction, so a retry adds nothing again.
  */
 export function defineReseller(env: FnEnv): void {
   const admin = env.store;
@@ -28,6 +30,7 @@ export function defineReseller(env: FnEnv): void {
       // The same sum the confirmation showed.
       const coins = coinsForUsd(typed, cfg.rate);
       if (coins < 1) throw refuse("invalid-argument", "rs.err.amount", "The amount buys no coins.");
+      const live = await livePromoIds(admin);
       return admin.tx(async (tx) => {
         const done = await tx.get(`rtransfers/${me}_${req}`);
         if (done) return { coins: asInt(done.data.coins), toName: text(done.data.toName) };
@@ -44,8 +47,10 @@ export function defineReseller(env: FnEnv): void {
         if (to === me) throw refuse("invalid-argument", "rs.err.self", "You cannot send coins to yourself.");
         if (!Number.isSafeInteger(coins) || asInt(rs.data.coins) < coins) throw refuse("failed-precondition", "rs.err.stock", "Not enough coins in stock.");
         const wallet = await tx.get(`wallets/${to}`);
+        const promoSpend = await promoCentsFor(admin, tx, live, to, cents, { kind: "transfer", seller: me });
         const at = admin.fv.serverTime();
         const toName = text(user.data.name);
+        promoSpend();
         tx.update(`resellers/${me}`, { coins: admin.fv.increment(-coins), sentCoins: admin.fv.increment(coins), transfers: admin.fv.increment(1) });
         tx.set(dayPath, { reseller: me, day: dayKey, cents: admin.fv.increment(cents) }, true);
         const walletExtra = wallet ? { received: admin.fv.increment(coins) } : { spent: 0, received: coins };

@@ -78,8 +78,8 @@ export function checkinStateOf(signin: Doc | null, now: number): CheckinState {
   return { signedToday: last === today, day, dayOfCycle: (((day % 7) + 7) % 7) + 1, streak: asInt(rec.streak) };
 }
 
-export function checkinRewardOf(dayOfCycle: number): number {
-  return signinRewardOf(dayOfCycle);
+export function checkinRewardOf(dayOfCycle: number, table?: readonly number[]): number {
+  return signinRewardOf(dayOfCycle, table);
 }
 
 /** Same number of keys, and every key but "lastSeen" present in both with the same text. */

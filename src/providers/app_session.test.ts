@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { resetInstances } from "../core/notifier.ts";
 import { resetClockLag } from "../core/session_rules.ts";
 import { installFakePlatform, type FakePlatform } from "../platform/adapters/fake/index.ts";
+import { signinRewards } from "../core/signin_rewards.ts";
 import { Api } from "../services/api.ts";
 import { CallPush } from "../services/call_push.ts";
 import { AppState, kStreamRetryMs, loadUserStreams } from "./app_state.ts";
@@ -94,7 +95,7 @@ describe("the own document", () => {
     expect([told > 0, recheck.mock.calls.length]).toEqual([true, 1]);
   });
 
-  it("stops all 40 cancellable sources and runs onUserEnd when deleted, and starts them again when recreated", async () => {
+  it("stops all 41 cancellable sources and runs onUserEnd when deleted, and starts them again when recreated", async () => {
     put("users/u1", { name: "Ada" });
     const app = await booted();
     const events: string[] = [];
@@ -108,7 +109,7 @@ describe("the own document", () => {
     // The sign-in itself ends the (empty) previous session.
     expect(events).toEqual(["end", "start"]);
     events.length = 0;
-    expect(app.cancels.length).toBe(40);
+    expect(app.cancels.length).toBe(41);
     expect(watchesOf("u1").length).toBeGreaterThan(10);
     const inner = app.cancels.slice();
     del("users/u1");
@@ -116,12 +117,12 @@ describe("the own document", () => {
     expect(app.cancels.length).toBe(0);
     // onUserEnd first, then the cancels from the last opened to the first (the hook's own).
     expect(events).toEqual(["end", "stop hook"]);
-    expect(inner.length).toBe(40);
+    expect(inner.length).toBe(41);
     expect(watchesOf("u1")).toEqual(["d:users/u1"]);
     expect([app.gate, app.meWatch !== null]).toEqual(["onboard", true]);
     put("users/u1", { name: "Ada" });
     await flush();
-    expect([app.cancels.length, app.gate]).toEqual([40, "app"]);
+    expect([app.cancels.length, app.gate]).toEqual([41, "app"]);
   });
 });
 
@@ -230,7 +231,7 @@ describe("the streams' code, fetched at the first sign-in", () => {
     await (await import("../services/api.ts")).Api.load("user");
     const app = mod.AppState.instance;
     fresh = app;
-    // The root view's hook is the 40th source.
+    // The root view's hook is the 41st source.
     app.onUserStart = () => () => {};
     fp.docBackend.engine.commit([{ op: "set", path: "users/u1", data: { name: "Ada" } }]);
     await app.boot();
@@ -246,7 +247,7 @@ describe("the streams' code, fetched at the first sign-in", () => {
     const { app, load, watches } = await waitingForCode();
     await load();
     await flush();
-    expect(app.cancels.length).toBe(40);
+    expect(app.cancels.length).toBe(41);
     expect(watches().length).toBeGreaterThan(10);
   });
 
@@ -271,7 +272,7 @@ describe("the streams' code, fetched at the first sign-in", () => {
     await flush();
     expect([app.cancels.length, fp.log.steps()]).toEqual([0, ["app.loadStreams"]]);
     fp.clock.advance(kStreamRetryMs);
-    await vi.waitFor(() => expect(app.cancels.length).toBe(40));
+    await vi.waitFor(() => expect(app.cancels.length).toBe(41));
   });
 
   it("waits for the user's areas too, so a failed fetch of them is the streams' to retry", async () => {
@@ -284,5 +285,22 @@ describe("the streams' code, fetched at the first sign-in", () => {
     vi.doUnmock("../services/domains/user_domains.ts");
     const code = await loadUserStreams();
     expect(typeof code.startUserStreams).toBe("function");
+  });
+});
+
+describe("the sign-in week's table", () => {
+  it("follows config/progress while signed in, the built-in one without it, and is dropped at sign-out", async () => {
+    put("config/progress", { signin: [1, 2, 3, 4, 5, 6, 7] });
+    const app = await active();
+    expect([app.signinTable, app.checkinReward]).toEqual([[1, 2, 3, 4, 5, 6, 7], 1]);
+    del("config/progress");
+    await flush();
+    expect([app.signinTable, app.checkinReward]).toEqual([signinRewards, signinRewards[0]]);
+    put("config/progress", { signin: [9, 9, 9, 9, 9, 9, 9] });
+    await flush();
+    expect(app.checkinReward).toBe(9);
+    p.auth.signInAs(null);
+    await flush();
+    expect(app.signinTable).toEqual(signinRewards);
   });
 });

@@ -11,6 +11,7 @@ import { gateOf, isStaffDoc, type Gate } from "../core/perms.ts";
 import type { Fresh } from "../core/fresh.ts";
 import { lazy, Notifier } from "../core/notifier.ts";
 import { equippedCosmetics } from "../core/progress_config.ts";
+import { signinRewards } from "../core/signin_rewards.ts";
 import { setIdDisplayMode } from "../core/pubid.ts";
 import { reported, reportFailure } from "../runtime/quietly.ts";
 import { RankedDoc } from "../core/ranked_doc.ts";
@@ -181,6 +182,8 @@ export class AppState extends Notifier implements ConsentApi {
   dmPerm: Doc | null = null;
   dmPermAll: Doc | null = null;
   signin: Doc | null = null;
+  /** The week's sign-in rewards the backend pays, from config/progress. */
+  signinTable: readonly number[] = signinRewards;
   daily: Doc | null = null;
   walletLoaded = false;
   walletError = false;
@@ -600,7 +603,7 @@ export class AppState extends Notifier implements ConsentApi {
     return checkinStateOf(this.signin, platform().clock.now());
   }
   get checkinReward(): number {
-    return checkinRewardOf(this.checkinState.dayOfCycle);
+    return checkinRewardOf(this.checkinState.dayOfCycle, this.signinTable);
   }
   get canCheckin(): boolean {
     return this.signinLoaded && !this.checkinState.signedToday;

@@ -6,6 +6,7 @@
 import { applyCoinFormat } from "../core/format.ts";
 import { reported, reportFailure } from "../runtime/quietly.ts";
 import { newNotifOf, parseResetNotice, parseRoomLevels } from "../core/session_rules.ts";
+import { signinRewards, signinTableOf } from "../core/signin_rewards.ts";
 import { asMap, asText, setOnlineSelf, type Doc } from "../core/util.ts";
 import { GameAccess } from "../games/game_access.ts";
 import { rankedPlayerBounds } from "../games/game_catalogue.ts";
@@ -44,7 +45,7 @@ interface Run {
 }
 const runs = new WeakMap<AppState, Run>();
 
-/** Opens the 42 sources in their order, then the once-only reads and the timers. */
+/** Opens the 43 sources in their order, then the once-only reads and the timers. */
 export function startUserStreams(app: AppState): void {
   const api = app.api;
   const uid = app.uidOrNull;
@@ -189,6 +190,16 @@ export function startUserStreams(app: AppState): void {
       on(() => {
         app.signinLoaded = true;
       }),
+    ),
+  );
+  // 18b the week's reward table, the one the backend pays from
+  keep(() =>
+    api.progress.watchProgressConfig(
+      on((d) => {
+        app.signinTable = signinTableOf(d);
+        changed();
+      }),
+      watchFailed("streams.watch.progressConfig"),
     ),
   );
   // 19 today's daily record (the day is fixed now)
@@ -452,6 +463,7 @@ export function stopUserStreams(app: AppState): void {
   GameAccess.instance.apply(null);
   app.signinLoaded = false;
   app.signin = null;
+  app.signinTable = signinRewards;
   app.wallet = null;
   app.walletLoaded = false;
   app.walletError = false;

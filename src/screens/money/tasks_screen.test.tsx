@@ -144,6 +144,18 @@ describe("TasksScreen", () => {
     expect(button("d_mic10").disabled).toBe(false);
   });
 
+  it("shows the week's amounts and today's from the table the backend pays", () => {
+    setup();
+    act(() => {
+      AppState.instance.signinTable = [1, 2, 3, 4, 5, 6, 7_000];
+      AppState.instance.notify();
+    });
+    render(<TasksScreen />);
+    const amounts = ["1", "2", "3", "4", "5", "6", "7"].map((d) => screen.getByTestId(`siDay-${d}`).textContent);
+    expect(amounts).toEqual(["Day 11", "Day 22", "Day 33", "Day 44", "Day 55", "Day 66", "Day 77K"]);
+    expect(screen.getByTestId("signinButton").getAttribute("aria-label")).toBe("Sign in · 1");
+  });
+
   it("keeps a failed sign-in's text under the strip and offers a retry; the bottom bar leaves once signed today", async () => {
     setup();
     vi.spyOn(Api.instance.progress, "signIn").mockRejectedValue(new CodeError("failed-precondition", "", "econ.err.walletBad"));

@@ -236,7 +236,7 @@ const art = (day: number, done: boolean) => (
   </span>
 );
 
-function Strip({ rec }: { rec: CheckinState }) {
+function Strip({ rec, table }: { rec: CheckinState; table: readonly number[] }) {
   const ref = useRef<HTMLDivElement>(null);
   const box = useBoxSize(ref);
   const w = box.w > 0 ? (box.w - 24) / 4 : 0;
@@ -256,14 +256,14 @@ function Strip({ rec }: { rec: CheckinState }) {
               {art(day, done)}
               <span className={styles.col7}>
                 <span className={styles.dayLabel}>{tr("si.day", { n: day })}</span>
-                <span className={styles.amount7}>{formatCompact(signinRewardOf(day))}</span>
+                <span className={styles.amount7}>{formatCompact(signinRewardOf(day, table))}</span>
               </span>
             </>
           ) : (
             <>
               <span className={styles.dayLabel}>{tr("si.day", { n: day })}</span>
               {art(day, done)}
-              <span className={styles.amount}>{formatCompact(signinRewardOf(day))}</span>
+              <span className={styles.amount}>{formatCompact(signinRewardOf(day, table))}</span>
             </>
           )}
         </div>
@@ -301,7 +301,7 @@ export function TasksScreen() {
   const now = platform().clock.now();
   const rec = app.checkinState;
   const shownDay = rec.signedToday ? rec.day : rec.dayOfCycle;
-  const reward = signinRewardOf(shownDay);
+  const reward = signinRewardOf(shownDay, app.signinTable);
   const review = signinReviewOf(st.reviews, now);
   const waiting = review !== null && isWaiting(review.status);
   const reviewLine = review === null ? null : review.status === "APPROVED" ? tr("wr.okTitle") : waiting ? tr("wr.waiting") : tr("si.failed");
@@ -316,7 +316,7 @@ export function TasksScreen() {
               {rec.signedToday ? tr("si.comeBack") : tr("si.today", { n: fmtInt(reward) })}
             </span>
           </div>
-          <Strip rec={rec} />
+          <Strip rec={rec} table={app.signinTable} />
           {rec.signedToday ? (
             <SigninButton st={st} rec={rec} waiting={waiting} reward={reward} />
           ) : reviewLine !== null ? (

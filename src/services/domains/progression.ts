@@ -87,6 +87,10 @@ export function watchDiamondWallet(b: Backend, onData: OnData<DocMap | null>, on
 export function diamondLog(b: Backend): Promise<DocMap[]> {
   return b.store.list("dtx", new Q({ where: [["uid", "==", b.uid]], order: ["at", "desc"], limit: 40 }));
 }
+/** config/progress, whose "signin" is the week's reward table. */
+export function watchProgressConfig(b: Backend, onData: OnData<DocMap | null>, onError?: OnError): Cancel {
+  return b.store.watch("config/progress", onData, onError);
+}
 export function watchNobleConfig(b: Backend, onData: OnData<DocMap | null>, onError?: OnError): Cancel {
   return b.store.watch("config/noble", onData, onError);
 }
@@ -131,6 +135,7 @@ export class ProgressApi extends DomainView {
   readonly watchDiamondWallet = on(this.api, watchDiamondWallet);
   readonly diamondLog = on(this.api, diamondLog);
   readonly watchNobleConfig = on(this.api, watchNobleConfig);
+  readonly watchProgressConfig = on(this.api, watchProgressConfig);
   readonly medals = on(this.api, medals);
   readonly watchReviews = on(this.api, watchReviews);
   readonly badgeCall = on(this.api, badgeCall);
