@@ -5,6 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { minVipOf } from "../../src/core/call_access.ts";
+import { canAttach } from "../../src/core/chat_media_rules.ts";
 import { CpCfg } from "../../src/core/cp.ts";
 import { rawClient, signInRaw } from "../raw_client.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
@@ -127,6 +128,8 @@ describe("the operator command on a stopped backend's folder", () => {
     ["set", ["cp/_cfg", j({ micMin: 0 })], /micMin/],
     ["set", ["cp/_cfg", j({ levels: ["a"] })], /levels/],
     ["set", ["config/userIds", j({ mode: "emoji" })], /mode/],
+    ["set", ["dmPerm/_everyone", j({ voice: "on" })], /voice/],
+    ["set", ["dmPerm/" + ANN, j({ voiceTo: ["a/b"] })], /voiceTo/],
     ["set", ["config/calls", "[1,2]"], /JSON object/],
     ["set", ["config/calls", "{oops"], /not JSON/],
     ["set", ["users/" + ANN, j({ role: "superadmin" })], /not a settings document/],
@@ -260,5 +263,9 @@ describe("malformed settings written by other means", () => {
 
   it.each([[{ minVip: 3 }], [{ minVip: "../x" }], ["calls"], [null]])("read as the calls default: %j", (doc) => {
     expect(minVipOf(doc)).toBe("vip3");
+  });
+
+  it.each([[{ voice: "yes" }], [{ voiceTo: "everyone" }], [[true]], ["voice"]])("read as private-chat voice notes off: %j", (doc) => {
+    expect([canAttach(`dm/${ANN}_${BOB}`, "voice", ANN, doc as never, doc as never), canAttach(`dm/${ANN}_${BOB}`, "voice", ANN, null, { voice: true })]).toEqual([false, true]);
   });
 });

@@ -31,9 +31,13 @@ export const settingsModels: Record<string, z.ZodType> = {
   }),
 };
 
+/** `dmPerm/<uid>` and the app-wide `dmPerm/_everyone`: which private-chat attachments are open, to all or to some. */
+const uids = z.array(z.string().regex(/^[A-Za-z0-9_-]{1,128}$/)).max(5000);
+export const dmPermModel = z.looseObject({ media: z.boolean().optional(), voice: z.boolean().optional(), mediaTo: uids.optional(), voiceTo: uids.optional() });
+
 /** The model a settings document at path is checked with: its own where it has one, the general one always. */
 export function settingsModelOf(path: string): z.ZodType {
-  const own = settingsModels[path];
+  const own = path.startsWith("dmPerm/") ? dmPermModel : settingsModels[path];
   return own ? settingsDocModel.and(own) : settingsDocModel;
 }
 
