@@ -17,9 +17,10 @@ import { seedModule } from "./seed/module.ts";
 import { legalSeedModule } from "./seed/legal_docs.ts";
 import { moneySeedModule } from "./seed/money_docs.ts";
 import { musicSeedModule } from "./seed/music_docs.ts";
+import { opsEndpointModule } from "./ops/ops_endpoint.ts";
 import { gamesSeedModule } from "./seed/games_docs.ts";
 import { openSeedModule } from "./seed/open_docs.ts";
 import { rocketSeedModule } from "./seed/rocket_docs.ts";
 
 /** The backend's feature modules, in start order. Each later feature adds its module here. */
-export const modules: BackendModule[] = [sessionsModule, authModule, docsModule, schedulerModule, seedModule, legalSeedModule, moneySeedModule, musicSeedModule, gamesSeedModule, openSeedModule, rocketSeedModule, filesModule, functionsModule, localFunctionsModule, pushModule, rtcModule, devAppPagesModule, devLegalModule, devNoticeModule, devReleaseModule, devOwnerNoticeModule];
+export const modules: BackendModule[] = [sessionsModule, authModule, docsModule, schedulerModule, seedModule, legalSeedModule, moneySeedModule, musicSeedModule, gamesSeedModule, openSeedModule, rocketSeedModule, filesModule, functionsModule, localFunctionsModule, pushModule, rtcModule, devAppPagesModule, devLegalModule, devNoticeModule, devReleaseModule, devOwnerNoticeModule, opsEndpointModule];

@@ -9,6 +9,7 @@ import { serveStatic } from "./http/static.ts";
 import { addFileOrigins } from "./files/own_origins.ts";
 import { failureLog } from "./log.ts";
 import { modules as defaultModules } from "./modules.ts";
+import { publishOpsAddress } from "./ops/ops_endpoint.ts";
 import { setStandInClock } from "../src/core/util.ts";
 import { setKitStopwatch } from "../src/games/kit.ts";
 import type { Settings } from "./settings.ts";
@@ -25,7 +26,7 @@ export interface Backend {
 }
 
 // Prefixes that belong to the backend; everything else may be an app route.
-const API_PREFIXES = ["/api/", "/fn/", "/auth/", "/files/", "/dev/", "/ws", "/health"];
+const API_PREFIXES = ["/api/", "/fn/", "/auth/", "/files/", "/dev/", "/ops/", "/ws", "/health"];
 
 export async function startBackend(settings: Settings, extraModules: BackendModule[] = []): Promise<Backend> {
   const log = settings.quiet ? () => {} : (m: string) => console.log(`[jolu] ${m}`);
@@ -108,6 +109,7 @@ export async function startBackend(settings: Settings, extraModules: BackendModu
   const url = `http://${host}:${addr.port}`;
   // Bound to every interface: the loopback name, the one address sure to reach it from this machine.
   listening = addr.address === "0.0.0.0" || addr.address === "::" ? `http://127.0.0.1:${addr.port}` : url;
+  publishOpsAddress(ctx, listening);
   // Media messages may point only at this store's files: its own origins count as its address.
   const dropListening = addFileOrigins(url);
   // Download addresses are made on the public origin, so it is one of them too.

@@ -24,6 +24,8 @@ export interface TestBackendOptions {
   /** Development endpoints on; default true in tests. */
   dev?: boolean;
   port?: number;
+  /** Address to bind; default loopback. */
+  host?: string;
   /** Largest accepted upload in bytes (default 50 MiB). */
   maxUploadBytes?: number;
   /** Other origins the app is served from (the payment page may return there). */
@@ -123,7 +125,7 @@ function envSocketProcs(): number {
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const backend = await startBackend(
     {
-      host: "127.0.0.1",
+      host: options.host ?? "127.0.0.1",
       port: options.port ?? 0,
       dataDir: options.dataDir ?? ":memory:",
       distDir: options.distDir ?? null,

@@ -4,6 +4,8 @@ import type { BackendContext } from "../context.ts";
 import { docs } from "../store/module.ts";
 
 const kSeedMark = "seed:games";
+/** Set once the demo boards of a folder seeded before they became development-only were taken off. */
+const kDemoOffMark = "seed:demo-boards-off";
 const DAY_MS = 86_400_000;
 const WEEK_MS = 7 * DAY_MS;
 
@@ -22,13 +24,22 @@ const demoPeople: [string, string, string][] = [
 const kPersonEvent = "weeklystars";
 const kCountryEvent = "countrycup";
 
-/**
- * The games' switches and the demo leaderboards of a fresh install. Lucky games, ranked play, poker and 29 are
- * switched on with a review acknowledgement by the seed (games without their own map use the app's built-in
- * ones); coins convert into game coins, not back. Two published leaderboard events run in weekly rounds from a
- * week before the seed, so each has a finished first round, a live second one and, for people, a hall of fame.
- */
+/** The games' switches and, as on a development install, the demo leaderboards. */
 export function gamesSeed(now: number): Record<string, Record<string, unknown>> {
+  return { ...gameSwitchesSeed(now), ...demoBoardsSeed(now) };
+}
+
+const kDemoDesc: Record<string, string> = {
+  [kPersonEvent]: "A demo event: the people who send the most gifts each week win coins and frames.",
+  [kCountryEvent]: "A demo event: countries compete with the gifts their people send.",
+};
+
+/**
+ * The games' switches of every install. Lucky games, ranked play, poker and 29 are switched on with a review
+ * acknowledgement by the seed (games without their own map use the app's built-in ones); coins convert into
+ * game coins, not back.
+ */
+export function gameSwitchesSeed(now: number): Record<string, Record<string, unknown>> {
   const reviewAck = { by: "seed", atMs: now };
   const direction = { enabled: false, num: 1, den: 1, min: 100, max: 10_000_000, daily: 50_000_000, feeBps: 0 };
   // Coins buy game coins; the way back stays off, or the daily free game coins would turn into coins.
@@ -53,7 +64,16 @@ export function gamesSeed(now: number): Record<string, Record<string, unknown>> 
     "config/poker": { enabled: true, reviewAck, stakes: kPokerStakes.map((s) => ({ ...s })) },
     "config/c29": { enabled: true, reviewAck },
   };
+  return out;
+}
 
+/**
+ * Development installs only: two published leaderboard events of invented people, run in weekly rounds from a week
+ * before the seed, so each has a finished first round, a live second one and, for people, a hall of fame. Their
+ * prizes are real coins, so a production install never gets them.
+ */
+export function demoBoardsSeed(now: number): Record<string, Record<string, unknown>> {
+  const out: Record<string, Record<string, unknown>> = {};
   const startAt = Math.floor(now / DAY_MS) * DAY_MS - WEEK_MS;
   const window = { startAt, endAt: startAt + 8 * WEEK_MS, roundDays: 7, refreshMin: 5, historyRounds: 52 };
   const round0 = { from: startAt, to: startAt + WEEK_MS };
@@ -64,7 +84,7 @@ export function gamesSeed(now: number): Record<string, Record<string, unknown>> 
 
   out[`leaderEvents/${kPersonEvent}`] = {
     name: "Weekly gift stars",
-    desc: "A demo event: the people who send the most gifts each week win coins and frames.",
+    desc: kDemoDesc[kPersonEvent],
     theme: "royal",
     status: "published",
     ...window,
@@ -85,7 +105,7 @@ export function gamesSeed(now: number): Record<string, Record<string, unknown>> 
   };
   out[`leaderEvents/${kCountryEvent}`] = {
     name: "Country cup",
-    desc: "A demo event: countries compete with the gifts their people send.",
+    desc: kDemoDesc[kCountryEvent],
     theme: "emerald",
     status: "published",
     ...window,
@@ -151,14 +171,37 @@ export function gamesSeed(now: number): Record<string, Record<string, unknown>> 
 /** On the first start of a data folder (or of one seeded before the games existed), writes the games' documents. */
 export async function gamesSeedModule(ctx: BackendContext): Promise<void> {
   if (!ctx.settings.seed) return;
-  if (ctx.db.prepare("SELECT 1 FROM meta WHERE k = ?").get(kSeedMark)) return;
   const admin = docs(ctx).admin;
+  if (!ctx.settings.dev) await unpublishDemoBoards(ctx);
+  if (ctx.db.prepare("SELECT 1 FROM meta WHERE k = ?").get(kSeedMark)) return;
   const batch = admin.batch();
-  for (const [path, data] of Object.entries(gamesSeed(admin.now()))) {
+  const seed = ctx.settings.dev ? gamesSeed(admin.now()) : gameSwitchesSeed(admin.now());
+  for (const [path, data] of Object.entries(seed)) {
     // What an operator already wrote is kept.
     if (!(await admin.get(path))) batch.set(path, data);
   }
   await batch.commit();
   ctx.db.prepare("INSERT INTO meta (k, v) VALUES (?, ?)").run(kSeedMark, realTimeIso());
   ctx.log("wrote the games' configuration and the demo leaderboards");
+}
+
+/**
+ * A folder seeded while the demo boards came with every install still runs them, paying real coins each round: on a
+ * production start they go back to draft, once, before the close jobs are armed. Only the seed's own events are
+ * touched (an operator's edit of their text makes them his), and nothing else: their rounds, rows and wallets stay.
+ */
+async function unpublishDemoBoards(ctx: BackendContext): Promise<void> {
+  if (ctx.db.prepare("SELECT 1 FROM meta WHERE k = ?").get(kDemoOffMark)) return;
+  const admin = docs(ctx).admin;
+  const batch = admin.batch();
+  let n = 0;
+  for (const [eid, desc] of Object.entries(kDemoDesc)) {
+    const e = await admin.get(`leaderEvents/${eid}`);
+    if (!e || e.data.desc !== desc || (e.data.status !== "published" && e.data.status !== "paused")) continue;
+    batch.update(e.path, { status: "draft" });
+    n++;
+  }
+  if (n) await batch.commit();
+  ctx.db.prepare("INSERT INTO meta (k, v) VALUES (?, ?)").run(kDemoOffMark, realTimeIso());
+  if (n) ctx.log(`took ${n} demo leaderboard events off (they run on development backends only)`);
 }
