@@ -124,7 +124,7 @@ describe("the diamond exchange sheet", () => {
     p.functions.answer("progress", (d) => ({ amount: d.amount }));
     fireEvent.click(screen.getByTestId("exTier1000"));
     await settle();
-    expect(screen.getByText("Exchange 1,000 D-Orurovar for 1,000 J-Coins?")).toBeTruthy();
+    expect(screen.getByText("Exchange 1,000 diamonds for 1,000 J-Coins?")).toBeTruthy();
     fireEvent.click(screen.getByText("Exchange 1,000"));
     await settle();
     expect(p.functions.callsOf("progress").map((c) => c.data)).toEqual([{ op: "exchange", amount: 1000, req: expect.stringMatching(/^[a-z0-9]{16}$/) }]);
