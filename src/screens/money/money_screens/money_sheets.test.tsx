@@ -55,12 +55,18 @@ describe("the diamond exchange sheet", () => {
     expect(chipsShown("dexChip")).toEqual(chips);
   });
 
-  it("enables a tier at exactly its amount, and none without diamonds", () => {
-    wallets({ diamonds: 0 });
+  it("enables a tier at exactly its amount; below the smallest one a line says where the offers start", () => {
+    for (const diamonds of [0, 999]) {
+      wallets({ diamonds });
+      show();
+      expect(screen.queryAllByTestId(/^exTier\d+$/)).toEqual([]);
+      expect(screen.getByTestId("dexBelowTiers").textContent).toBe(String(en["dia.belowTiers"]).replace("{n}", "1,000"));
+      cleanup();
+    }
     show();
-    expect(screen.getAllByTestId(/^exTier\d+$/).every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
-    expect(screen.getByTestId("dexLeft").textContent).toBe("0");
+    expect(screen.getByTestId("dexLeft").textContent).toBe("999");
     wallets({ diamonds: 1000 });
+    expect(screen.queryByTestId("dexBelowTiers")).toBeNull();
     expect((screen.getByTestId("exTier1000") as HTMLButtonElement).disabled).toBe(false);
     expect((screen.getByTestId("exTier10000") as HTMLButtonElement).disabled).toBe(true);
   });
