@@ -1,6 +1,6 @@
 // The phone music sheet on /dev/room: the browser has no phone library, so the sheet says so and offers to pick
-// files, which are named in the song form; a made-up library of 3,000 songs narrows as the user types and a row
-// plays on the phone. Both themes and Arabic.
+// files, which are named in the song form and then listed in the sheet; a made-up library of 3,000 songs narrows as
+// the user types and a row plays on the phone. Both themes and Arabic.
 import { docs } from "../backend/store/module.ts";
 import { expect, test } from "./fixtures.ts";
 import { newAccount } from "./gate_helpers.ts";
@@ -67,6 +67,11 @@ for (const [name, query] of [
     }
     await expect(a.getByTestId("songForm")).toBeHidden();
     await expect.poll(() => a.evaluate(() => window.joluRoom!.snapshot().events)).toContain(rtl ? "toast:تمت إضافة 2 أغانٍ" : "toast:2 songs added");
+    // The sheet now lists the added songs instead of saying the phone shares none.
+    await expect(sheet.getByTestId("dl.own")).toBeVisible();
+    await expect(sheet.getByTestId("dl.note")).toHaveCount(0);
+    await expect(sheet.locator("[data-testid^='dl.song.']")).toHaveText([/Morning Tone/, /evening/]);
+    await a.screenshot({ path: info.outputPath(`library-own-${name}.png`) });
 
     await sheet.getByTestId("dl.close").click();
     await expect(sheet).toBeHidden();

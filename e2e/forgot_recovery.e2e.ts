@@ -55,6 +55,7 @@ test.describe("password reset and account recovery", () => {
     const link = new URL(backend.outbox("anne.reset@x.io").find((m) => m.kind === "resetPassword")?.link ?? "");
     await reader.goto(appUrl + link.pathname + link.search);
     await reader.getByTestId("resetPassword").fill("newpass1");
+    await reader.getByTestId("resetRepeat").fill("newpass1");
     await reader.getByTestId("resetSave").click();
     await expect(reader.getByTestId("actionResult")).toHaveText(/password is changed/);
     await reader.close();

@@ -30,6 +30,7 @@ import { luxeSeatPictures } from "./art/luxe_seat_pictures.ts";
 import { progressPictures } from "./art/progress_pictures.ts";
 import { hallPictures } from "./art/hall_pictures.ts";
 import { bigWinPictures } from "./art/big_win_pictures.ts";
+import { boardPictures } from "./art/board_pictures.ts";
 
 const out = path.resolve(import.meta.dirname, "..", "public", "assets");
 const all = process.argv.includes("--all");
@@ -62,6 +63,7 @@ const every = [
   ...progressPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
   ...hallPictures,
   ...bigWinPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
+  ...boardPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp`, type: "image/webp" })),
 ];
 // Pictures drawn by the app's own painters: their recorded canvas steps replay on the page's canvas.
 const painted = paintedPictures.map(({ path: p, ...pic }) => ({ ...pic, file: `${p}.webp` }));

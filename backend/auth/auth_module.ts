@@ -5,13 +5,13 @@ import { HttpError, readJson, sendJson } from "../http/respond.ts";
 import { DEFAULT_SIGNUPS_PER_HOUR, GOOGLE_KEYS_URL } from "../settings.ts";
 import { DOCS, type DocsService } from "../store/module.ts";
 import { Accounts } from "./accounts.ts";
-import { AuthFlows, notSetUp, PROVIDERS } from "./flows.ts";
+import { AuthFlows, MIN_PASSWORD, notSetUp, PROVIDERS } from "./flows.ts";
 import { googleTokenCheck } from "./google_token.ts";
 import { OneTimeCodes } from "./one_time_codes.ts";
 import { OWNER_CHECK, ownerCheckOf } from "./owner.ts";
 import { DEFAULT_DELIVERY_TIMES, Delivery, smtpTransport, webhookTransport } from "./delivery.ts";
 import { Outbox } from "./outbox.ts";
-import { escapeHtml, scriptJson, sendPage } from "./pages.ts";
+import { escapeHtml, kBrand, scriptJson, sendPage } from "./pages.ts";
 import { PhoneCodes } from "./phone_codes.ts";
 import { isProvider, pickerTarget, sendPicker, sendPickerOff } from "./picker.ts";
 import { ResetQueue } from "./reset_queue.ts";
@@ -140,19 +140,14 @@ export function authModule(ctx: BackendContext): void {
     if (mode === "verifyEmail" || mode === "changeEmail") {
       const ok = mode === "verifyEmail" ? flows.applyVerify(code) : flows.applyChangeEmail(code);
       const text = ok ? "Your e-mail address is verified. You can go back to JOLU." : "This link has expired or was used already.";
-      sendPage(res, ok ? 200 : 400, "JOLU", `<h1 data-testid="actionResult">${escapeHtml(text)}</h1>`);
+      sendPage(res, ok ? 200 : 400, "JOLU", `${kBrand}<h1 data-testid="actionResult">${escapeHtml(text)}</h1>`);
       return;
     }
     if (mode === "resetPassword" && flows.resetCodeValid(code)) {
-      const body = `<h1>Choose a new password</h1><input id="pw" type="password" autocomplete="new-password" data-testid="resetPassword">
-<button id="go" data-testid="resetSave">Save</button><p id="out" class="muted" data-testid="actionResult"></p>`;
-      const script = `const code=${scriptJson(code)};document.getElementById("go").addEventListener("click",async()=>{
-const r=await fetch("/auth/resetPassword",{method:"POST",headers:{"content-type":"application/json"},body:JSON.stringify({code,password:document.getElementById("pw").value})});
-const j=await r.json();document.getElementById("out").textContent=r.ok?"Your password is changed. You can sign in with it now.":(j.error&&j.error.message)||"Failed";});`;
-      sendPage(res, 200, "JOLU", body, script);
+      sendPage(res, 200, "JOLU · New password", resetBody(), resetScript(code ?? ""));
       return;
     }
-    sendPage(res, 400, "JOLU", `<h1 data-testid="actionResult">This link has expired or was used already.</h1>`);
+    sendPage(res, 400, "JOLU", `${kBrand}<h1 data-testid="actionResult">This link has expired or was used already.</h1>`);
   });
 
   // Off, the page still answers the app that opened it, so that the app can say the method is not set up.
@@ -182,6 +177,33 @@ const j=await r.json();document.getElementById("out").textContent=r.ok?"Your pas
   ctx.router.add("GET", "/dev/outbox", (_req, res, _p, url) => {
     sendJson(res, 200, { messages: outbox.list(url.searchParams.get("to") ?? undefined) });
   });
+}
+
+/** The new-password form: both fields labelled, the length rule said up front, a back link after success. */
+function resetBody(): string {
+  return `${kBrand}<h1>Choose a new password</h1><form id="f" novalidate>
+<label for="pw">New password</label><input id="pw" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD}" aria-describedby="rule" data-testid="resetPassword">
+<label for="pw2">Repeat the new password</label><input id="pw2" type="password" autocomplete="new-password" data-testid="resetRepeat">
+<p id="rule" class="muted" data-testid="resetRule">At least ${MIN_PASSWORD} characters.</p>
+<button id="go" type="submit" class="primary" data-testid="resetSave">Save</button></form>
+<p id="out" role="status" data-testid="actionResult"></p><a id="back" class="back" href="/" hidden data-testid="resetBack">Open JOLU</a>`;
+}
+
+// The page's own checks say in words what the backend would refuse; the backend checks again.
+function resetScript(code: string): string {
+  return `const code=${scriptJson(code)},min=${MIN_PASSWORD},$=(i)=>document.getElementById(i);
+const say=(t,ok)=>{$("out").textContent=t;$("out").className=ok?"ok":"err";};
+const words={"weak-password":"The password is too short: use at least "+min+" characters.","invalid-password":"The password is too long.","expired-action-code":"This link has expired or was used already. Ask for a new one in the app."};
+$("f").addEventListener("submit",async(e)=>{e.preventDefault();const pw=$("pw").value;
+if(pw.length<min)return say(words["weak-password"],false);
+if(pw!==$("pw2").value)return say("The two passwords are not the same.",false);
+$("go").disabled=true;say("",false);
+try{const r=await fetch("/auth/resetPassword",{method:"POST",headers:{"content-type":"application/json"},body:JSON.stringify({code,password:pw})});
+const j=await r.json().catch(()=>({}));
+if(r.ok){$("f").hidden=true;$("back").hidden=false;say("Your password is changed. You can sign in with it now.",true);return;}
+const c=(j.error&&j.error.code)||"";say(words[c]||(j.error&&j.error.message)||"The password could not be saved. Try again.",false);}
+catch{say("No connection. Try again.",false);}
+$("go").disabled=false;});`;
 }
 
 /** The sender when JOLU_MAIL_FROM is not set: no-reply at the public origin's host (localhost for an address). */

@@ -37,7 +37,7 @@ export interface SignedIn {
 }
 
 const RECENT_LOGIN_MS = 5 * 60 * 1000;
-const MIN_PASSWORD = 6;
+export const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 4096;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const E164 = /^\+[1-9]\d{6,14}$/;

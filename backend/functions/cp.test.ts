@@ -1,11 +1,13 @@
 /** The cp callable on a test backend: invitations, pairing, unbinding, shared mic time and the weekly payout. */
+import fs from "node:fs";
+import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { weekEndMs } from "../../src/core/cp.ts";
 import { periodKeys } from "../../src/core/format.ts";
 import { startTestBackend, type TestBackend } from "../testing.ts";
 import type { DocData } from "../store/values.ts";
 import { callableHelpers } from "./callable_testing.ts";
-import { payCpWeek } from "./cp.ts";
+import { CP_INVITE_MS, payCpWeek } from "./cp.ts";
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -65,14 +67,19 @@ describe("invitations and pairing", () => {
     expect(invitesOf(z)).toEqual([]);
   });
 
-  it("an invitation is written with its names, photos and a day to answer", async () => {
+  it("an invitation is written with its names, photos and the rules' 48 hours to answer", async () => {
     const [x, y] = users(2) as [string, string];
     const t = now();
     await cp(x, { op: "invite", to: y });
     const [inv] = invitesOf(x);
     expect(inv).toMatchObject({ from: x, to: y, fromName: `N${x}`, toName: `N${y}`, toPhoto: `https://p.example/${y}.jpg`, status: "pending" });
-    expect(inv!.expMs).toBe((inv!.atMs as number) + DAY);
+    expect(inv!.expMs).toBe((inv!.atMs as number) + 48 * HOUR);
     expect(inv!.atMs).toBeGreaterThanOrEqual(t);
+    // The rules panel says the same number in every language (its digits may be the language's own).
+    for (const lang of ["en", "bn", "ar", "hi", "ur", "es", "fr", "ne"]) {
+      const rule = String((JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, `../../public/assets/i18n/${lang}.json`), "utf8")) as Record<string, unknown>)["cp.rule1"]);
+      expect(rule.replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - 0x9e6)).replace(/[०-९]/g, (d) => String(d.charCodeAt(0) - 0x966)), lang).toContain(String(CP_INVITE_MS / HOUR));
+    }
   });
 
   it.each<[string, (u: string[]) => Promise<unknown> | void, (u: string[]) => object, string]>([

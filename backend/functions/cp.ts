@@ -10,8 +10,8 @@ import { IDLE_SESSION_MS } from "./idle_sessions.ts";
 import { FnError, requireUid } from "./registry.ts";
 
 const DAY_MS = 86_400_000;
-/** How long an invitation stays open: a day, long enough to be seen, short enough not to pile up. */
-export const CP_INVITE_MS = DAY_MS;
+/** How long an invitation stays open: two days, as the couple rules tell both sides. */
+export const CP_INVITE_MS = 2 * DAY_MS;
 /** A pair seen together again within this much past the rule's minutes still counts as one stretch on the mics. */
 const MIC_GAP_MS = 60_000;
 

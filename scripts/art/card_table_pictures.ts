@@ -97,8 +97,31 @@ const tpFelt = [
   "</svg>",
 ].join("");
 
+// The colour cards' centre art, laid inside the card's white oval: two arrows chasing round (reverse) and a disc
+// quartered in the four colours (wild), each on clear ground.
+const reverse = [
+  '<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 192 192">',
+  '<g fill="none" stroke="#111827" stroke-width="30" stroke-linecap="round"><path d="M44 104a52 52 0 0 1 86-48"/><path d="M148 88a52 52 0 0 1-86 48"/></g>',
+  '<g fill="none" stroke="#ffffff" stroke-width="16" stroke-linecap="round"><path d="M44 104a52 52 0 0 1 86-48"/><path d="M148 88a52 52 0 0 1-86 48"/></g>',
+  '<g fill="#ffffff" stroke="#111827" stroke-width="7" stroke-linejoin="round"><path d="M118 30 162 50 126 84z"/><path d="M74 162 30 142 66 108z"/></g>',
+  "</svg>",
+].join("");
+
+const wild = [
+  '<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 192 192">',
+  '<g transform="rotate(-20 96 96)" stroke="#111827" stroke-width="4">',
+  '<path d="M96 96V20a76 76 0 0 1 76 76z" fill="#dc2626"/><path d="M96 96h76a76 76 0 0 1-76 76z" fill="#2563eb"/>',
+  '<path d="M96 96v76a76 76 0 0 1-76-76z" fill="#16a34a"/><path d="M96 96H20a76 76 0 0 1 76-76z" fill="#eab308"/></g>',
+  '<circle cx="96" cy="96" r="76" fill="none" stroke="#ffffff" stroke-width="10"/>',
+  '<circle cx="96" cy="96" r="82" fill="none" stroke="#111827" stroke-width="4"/>',
+  '<text x="96" y="112" text-anchor="middle" font-size="44" font-weight="900" font-family="sans-serif" fill="#ffffff" stroke="#111827" stroke-width="6" paint-order="stroke">W</text>',
+  "</svg>",
+].join("");
+
 export const cardTablePictures: readonly RawPicture[] = [
   { path: "cards/back", width: 200, height: 280, svg: back },
+  { path: "cards/reverse", width: 192, height: 192, svg: reverse },
+  { path: "cards/wild", width: 192, height: 192, svg: wild },
   { path: "games/poker/chip_white", width: 128, height: 128, svg: chip("#f8fafc", "#9ca3af", "#2563eb", "#e5e7eb") },
   { path: "games/poker/chip_red", width: 128, height: 128, svg: chip("#ef4444", "#7f1d1d", "#ffffff", "#dc2626") },
   { path: "games/poker/chip_blue", width: 128, height: 128, svg: chip("#3b82f6", "#1e3a8a", "#ffffff", "#2563eb") },

@@ -1,5 +1,5 @@
 // The boards' own pictures under games/play/: the chess pieces, painted by the app's own piece painter so a picture
-// and the painted stand-in are the same piece; the walnut and marble textures; the four ludo pawns.
+// and the painted stand-in are the same piece; the walnut, marble and felt textures; the four ludo pawns.
 import { _PiecePainter, type ArtCanvas } from "../../src/games/fx/chess_art.tsx";
 import type { RawPicture } from "./money_pictures.ts";
 
@@ -65,6 +65,12 @@ const marble = svg(
     '<rect width="256" height="256" filter="url(#m)"/>',
 );
 
+// Felt: a fine fibre laid lightly over the checkers tiles' own green, mostly clear so the tile's shading shows.
+const felt = svg(
+  '<defs><filter id="f" x="0" y="0" width="100%" height="100%"><feTurbulence type="fractalNoise" baseFrequency="0.9" numOctaves="3" seed="3" stitchTiles="stitch"/>' +
+    '<feColorMatrix type="matrix" values="0 0 0 0 0.9  0 0 0 0 1  0 0 0 0 0.92  0 0 0 1.1 -0.45"/><feComponentTransfer><feFuncA type="linear" slope="0.35"/></feComponentTransfer></filter></defs>' +
+    '<rect width="256" height="256" filter="url(#f)"/>',
+);
 // The pawn colours of the games' pieces (kPawnColours, whose module loads styles Node cannot read).
 const kPawns: readonly [string, number][] = [
   ["red", 0xffef4444],
@@ -93,5 +99,6 @@ function pawn(colour: number): string {
 export const gamePlayPictures: readonly RawPicture[] = [
   { path: "games/play/tex_walnut", width: 256, height: 256, svg: walnut },
   { path: "games/play/tex_marble", width: 256, height: 256, svg: marble },
+  { path: "games/play/tex_felt", width: 256, height: 256, svg: felt },
   ...kPawns.map(([name, colour]) => ({ path: `games/play/pawn_${name}`, width: 256, height: 256, svg: pawn(colour) })),
 ];

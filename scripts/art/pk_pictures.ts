@@ -1,5 +1,6 @@
-// The PK battle's own pictures: the crest on its cards, the VS mark between the sides, the losers' broken shield
-// and the invitation card's envelope. Drawn at about three times their shown size (30, 44, 64 and 44 points).
+// The PK battle's own pictures: the crest on its cards, the VS mark between the sides, the losers' broken shield,
+// the invitation card's envelope and the chat's loser mark. Drawn at about three times their shown size (30, 44, 64, 44
+// and 20 points).
 import type { RawPicture } from "./money_pictures.ts";
 
 const svg = (size: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 256 256">${body}</svg>`;
@@ -48,9 +49,18 @@ const invite = [
   '<g stroke="#fff" stroke-width="9" stroke-linecap="round"><path d="M106 124 150 168"/><path d="M150 124 106 168"/></g>',
 ].join("");
 
+// A small dazed face in stone grey with crossed eyes: the mark beside a losing side's name in the chat.
+const loser = [
+  `<defs>${kDefs}</defs>`,
+  '<circle cx="128" cy="128" r="110" fill="url(#ash)" stroke="#e7e5e4" stroke-width="12"/>',
+  '<g stroke="#f5f5f4" stroke-width="16" stroke-linecap="round"><path d="M70 86 110 126M110 86 70 126"/><path d="M146 86 186 126M186 86 146 126"/></g>',
+  '<ellipse cx="128" cy="182" rx="26" ry="20" fill="#1c1917" stroke="#f5f5f4" stroke-width="8"/>',
+].join("");
+
 export const pkPictures: RawPicture[] = [
   { path: "pk/crest", width: 96, height: 96, svg: svg(96, crest) },
   { path: "pk/vs", width: 132, height: 132, svg: svg(132, vs) },
   { path: "pk/lose", width: 192, height: 192, svg: svg(192, lose) },
   { path: "pk/invite", width: 132, height: 132, svg: svg(132, invite) },
+  { path: "pk/loser", width: 64, height: 64, svg: svg(64, loser) },
 ];

@@ -65,6 +65,9 @@ export const markPictures: readonly Picture[] = [
   m("roomrole/mod", "usercog", sky),
   m("vip/vip", "vip", violet, "disc", "#fde68a"),
   m("vip/svip", "vip", gold, "disc", "#4a2a00"),
+  // The large tier art of the ladder's head: a shield rather than the chip's disc.
+  m("vip/hero/vip", "vip", violet, "shield", "#fde68a"),
+  m("vip/hero/svip", "vip", gold, "shield", "#4a2a00"),
   m("discover/people", "users", plum),
   m("medals/badge", "medal", gold, "shield", "#4a2a00"),
   m("levels/beginner", "crown", slate),

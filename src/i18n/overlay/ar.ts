@@ -555,7 +555,7 @@ const texts: OverlayTable = {
   "fl.wal.exFor": "{d} ماسة مقابل {c} عملة",
   "fl.wal.current": "الماس الحالي",
   "fl.wal.custom": "مبلغ آخر",
-  "fl.wal.exAsk": "تحويل {d} D-Orurovar إلى {c} J-Coins؟",
+  "fl.wal.exAsk": "استبدال {d} ماسة بـ {c} J-Coins؟",
   "fl.wal.seeAll": "عرض الكل",
   "fl.wal.orders": "طلباتي",
   "msgs.all": "الكل",

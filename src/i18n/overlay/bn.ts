@@ -555,7 +555,7 @@ const texts: OverlayTable = {
   "fl.wal.exFor": "{d} ডায়মন্ডে {c} কয়েন",
   "fl.wal.current": "বর্তমান ডায়মন্ড",
   "fl.wal.custom": "অন্য পরিমাণ",
-  "fl.wal.exAsk": "{d} D-Orurovar দিয়ে {c} J-Coins নেবেন?",
+  "fl.wal.exAsk": "{d} ডায়মন্ড দিয়ে {c} J-Coins নেবেন?",
   "fl.wal.seeAll": "সব দেখুন",
   "fl.wal.orders": "আমার অর্ডার",
   "msgs.all": "সব",

@@ -555,7 +555,7 @@ const texts: OverlayTable = {
   "fl.wal.exFor": "{d} diamonds for {c} coins",
   "fl.wal.current": "Current diamonds",
   "fl.wal.custom": "Other amount",
-  "fl.wal.exAsk": "Exchange {d} D-Orurovar for {c} J-Coins?",
+  "fl.wal.exAsk": "Exchange {d} diamonds for {c} J-Coins?",
   "fl.wal.seeAll": "See all",
   "fl.wal.orders": "My orders",
   "msgs.all": "All",

@@ -555,7 +555,7 @@ const texts: OverlayTable = {
   "fl.wal.exFor": "{d} diamantes por {c} monedas",
   "fl.wal.current": "Diamantes actuales",
   "fl.wal.custom": "Otra cantidad",
-  "fl.wal.exAsk": "¿Cambiar {d} D-Orurovar por {c} J-Coins?",
+  "fl.wal.exAsk": "¿Cambiar {d} diamantes por {c} J-Coins?",
   "fl.wal.seeAll": "Ver todo",
   "fl.wal.orders": "Mis pedidos",
   "msgs.all": "Todos",

@@ -555,7 +555,7 @@ const texts: OverlayTable = {
   "fl.wal.exFor": "{d} diamants pour {c} pièces",
   "fl.wal.current": "Diamants actuels",
   "fl.wal.custom": "Autre montant",
-  "fl.wal.exAsk": "Échanger {d} D-Orurovar contre {c} J-Coins ?",
+  "fl.wal.exAsk": "Échanger {d} diamants contre {c} J-Coins ?",
   "fl.wal.seeAll": "Tout voir",
   "fl.wal.orders": "Mes commandes",
   "msgs.all": "Tous",

@@ -555,7 +555,7 @@ const texts: OverlayTable = {
   "fl.wal.exFor": "{d} डायमंड के बदले {c} कॉइन",
   "fl.wal.current": "मौजूदा डायमंड",
   "fl.wal.custom": "दूसरी राशि",
-  "fl.wal.exAsk": "{d} D-Orurovar को {c} J-Coins में बदलें?",
+  "fl.wal.exAsk": "{d} हीरे को {c} J-Coins में बदलें?",
   "fl.wal.seeAll": "सभी देखें",
   "fl.wal.orders": "मेरे ऑर्डर",
   "msgs.all": "सभी",

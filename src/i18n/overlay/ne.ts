@@ -555,7 +555,7 @@ const texts: OverlayTable = {
   "fl.wal.exFor": "{d} हीराको {c} सिक्का",
   "fl.wal.current": "हालका हीरा",
   "fl.wal.custom": "अर्को रकम",
-  "fl.wal.exAsk": "{d} D-Orurovar लाई {c} J-Coins मा साट्ने?",
+  "fl.wal.exAsk": "{d} हीरा लाई {c} J-Coins मा साट्ने?",
   "fl.wal.seeAll": "सबै हेर्नुहोस्",
   "fl.wal.orders": "मेरा अर्डर",
   "msgs.all": "सबै",

@@ -555,7 +555,7 @@ const texts: OverlayTable = {
   "fl.wal.exFor": "{d} ہیروں کے بدلے {c} کوائنز",
   "fl.wal.current": "موجودہ ہیرے",
   "fl.wal.custom": "دوسری رقم",
-  "fl.wal.exAsk": "{d} D-Orurovar کو {c} J-Coins میں بدلیں؟",
+  "fl.wal.exAsk": "{d} ہیرے کو {c} J-Coins میں بدلیں؟",
   "fl.wal.seeAll": "سب دیکھیں",
   "fl.wal.orders": "میرے آرڈرز",
   "msgs.all": "سب",

@@ -62,6 +62,21 @@ describe("the sheet's body follows the library", () => {
     expect(id("dl.search") !== null).toBe(note === "fl.mdl.empty");
   });
 
+  it.each<[string, () => void]>([
+    ["a browser without a library", () => void (p.deviceMedia.permissionAnswer = "restricted")],
+    ["refused", () => void (p.deviceMedia.permissionAnswer = "denied")],
+    ["an empty library", () => void (p.deviceMedia.rows = [])],
+  ])("%s with songs picked from files: those songs, not the reason, and a way to pick more", async (_n, set) => {
+    set();
+    const own: DevSong = { id: "d1", file: "music/d1.wav", title: "Morning Tone", size: 2048, artist: "Ann", uri: "", album: "", albumId: "", name: "", dur: 0, added: 0 };
+    DeviceMusic.instance.mine.push(own);
+    await sheet();
+    expect(id("dl.note")).toBeNull();
+    expect(rowIds()).toEqual(["d1"]);
+    expect(screen.getByTestId("dl.song.d1").textContent).toContain("Morning Tone");
+    expect(id("dl.pick")).not.toBeNull();
+  });
+
   it("the actions ask again, open the settings, or scan again", async () => {
     p.deviceMedia.permissionAnswer = "denied";
     await sheet();

@@ -98,6 +98,9 @@ export function DeviceLibrarySheet() {
             <div className={styles.spinner} role="progressbar" />
             <div>{tr("fl.mdl.scan")}</div>
           </div>
+        ) : (!ready || lib.songs.length === 0) && dm.mine.length > 0 ? (
+          // The library cannot be read, but songs picked from files are here: show them, not the reason.
+          <OwnSongs music={dm} />
         ) : lib.state === "denied" ? (
           <Note text="fl.mdl.denied" action={["fl.mdl.allow", forced]} />
         ) : lib.state === "permanent" ? (
@@ -114,7 +117,7 @@ export function DeviceLibrarySheet() {
           <SongList songs={shown} music={dm} />
         )}
       </div>
-      {(ready || dm.current !== null) && vp.keyboard === 0 && <Player music={dm} />}
+      {(ready || dm.current !== null || dm.mine.length > 0) && vp.keyboard === 0 && <Player music={dm} />}
     </div>
   );
 }
@@ -134,6 +137,18 @@ function Note({ text, action, noPick = false }: { text: string; action?: [string
           {tr("fl.mdl.pick")}
         </button>
       )}
+    </div>
+  );
+}
+
+/** The songs picked from files, with the way to pick more. */
+function OwnSongs({ music }: { music: DeviceMusic }) {
+  return (
+    <div className={styles.own} data-testid="dl.own">
+      <SongList songs={music.mine} music={music} />
+      <button type="button" className={styles.outlined} data-testid="dl.pick" onClick={pick}>
+        {tr("fl.mdl.pick")}
+      </button>
     </div>
   );
 }

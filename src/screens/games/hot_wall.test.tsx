@@ -116,11 +116,14 @@ describe("cards", () => {
 
   it.each([
     ["ludo", "assets/games/ludo/thumb.webp"],
+    ["chess", null],
     ["Ludo-1", null],
     ["lu do", null],
     ["", null],
   ])("a game win of %o has the thumbnail %o", (game, want) => {
-    expect(hotWallEventArt("gameWin", game)).toBe(want);
+    // Only ludo ships a thumbnail here: an unshipped one is never asked for.
+    const thumbOf = (g: string) => (g === "ludo" ? `assets/games/${g}/thumb.webp` : null);
+    expect(hotWallEventArt("gameWin", game, thumbOf)).toBe(want);
   });
 
   it("Ludo-1 shows the game icon", () => {

@@ -7,6 +7,7 @@ import { canPopRoute, goRoute, popRoute, pushRoute } from "../../runtime/router_
 import { Api } from "../../services/api.ts";
 import { hotwallPage, hotwallWins } from "../../services/domains/game_feed.ts";
 import { HomeArt } from "../../art/home_art.tsx";
+import { GameAssets, useGameAssets } from "../../games/fx/game_assets.ts";
 import { GCoin } from "../../games/ranked_ui/coin_views.tsx";
 import { assetUrl } from "../../widgets/asset_url.ts";
 import { CircleBtn } from "../../widgets/common/buttons.tsx";
@@ -44,9 +45,9 @@ const kinds: Readonly<Record<HotWallEventType, { icon: string; color: string; ar
 
 const GAME_KEY = /^[a-z0-9]+$/;
 
-/** The picture of an event kind; a game's thumbnail only for a plain game key. */
-export function hotWallEventArt(type: HotWallEventType, game: string): string | null {
-  if (type === "gameWin") return GAME_KEY.test(game) ? `assets/games/${game}/thumb.webp` : null;
+/** The picture of an event kind; a game's thumbnail only for a plain game key whose thumbnail ships. */
+export function hotWallEventArt(type: HotWallEventType, game: string, thumbOf: (game: string) => string | null = (g) => GameAssets.instance.thumbOf(g)): string | null {
+  if (type === "gameWin") return GAME_KEY.test(game) ? thumbOf(game) : null;
   return kinds[type].art;
 }
 
@@ -96,7 +97,8 @@ export function hotWallEventLine(e: HotWallEntry, s: number): ReactNode[] {
 
 /** The kind's icon square, or its picture when there is one and it loads. */
 function EventIcon({ entry, size }: { entry: HotWallEntry; size: number }) {
-  const art = hotWallEventArt(entry.type, entry.game);
+  const assets = useGameAssets();
+  const art = hotWallEventArt(entry.type, entry.game, (g) => assets.thumbOf(g));
   const [failed, setFailed] = useState<string | null>(null);
   const k = kinds[entry.type];
   const box: CSSProperties = { width: size, height: size, borderRadius: size * 0.25, flex: "none", display: "inline-grid", placeItems: "center", background: hw.raised, overflow: "hidden" };

@@ -141,6 +141,22 @@ describe("the region page", () => {
     expect(pops).toBe(1);
   });
 
+  it.each<[string, string, string, string, Record<string, unknown>[]]>([
+    ["the profile's country over the device's; a language change leaves it", "NP", "IN", "NP", [{ lang: "ar" }]],
+    ["no country on the profile: the device's shows and is not written with the language", "", "IN", "IN", [{ lang: "ar" }]],
+    ["an unknown country on the profile: the device's shows", "ZZ", "BD", "BD", [{ lang: "ar" }]],
+  ])("%s", async (_name, own, device, shown, want) => {
+    AppState.instance.me = { id: "u1", name: "Ann", country: own, lang: "en" };
+    await I18n.instance.setRegion(device, "");
+    show();
+    expect(screen.getByTestId("regionCountry").querySelector(`[data-testid="flagPic.${shown}"]`)).not.toBeNull();
+    fireEvent.click(screen.getByTestId("lang-ar"));
+    fireEvent.click(screen.getByTestId("regionSave"));
+    await saved();
+    expect(writes).toEqual(want);
+    expect(I18n.instance.country).toBe(shown);
+  });
+
   it("a language whose texts cannot load leaves English and stores en", async () => {
     vi.spyOn(I18n.instance, "loadAsset").mockRejectedValue(new Error("offline"));
     vi.spyOn(console, "warn").mockImplementation(() => {});

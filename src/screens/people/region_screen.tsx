@@ -102,10 +102,22 @@ export function CountryPicker({ current }: { current: string }) {
   );
 }
 
-/** The page's choices as it starts: the current language, a known country, the currency or the country's. */
-export function regionStart(i18n: I18n): { lang: string; country: string; currency: string } {
-  const country = isKnownCountry(i18n.country) ? i18n.country : "";
+/** The page's choices as it starts: the current language, the profile's country (else the device's) when known, the
+ * currency or the country's. */
+export function regionStart(i18n: I18n, me: unknown = AppState.instance.me): { lang: string; country: string; currency: string } {
+  const own = asText((me as Record<string, unknown> | null)?.country);
+  const country = own !== "" && isKnownCountry(own) ? own : isKnownCountry(i18n.country) ? i18n.country : "";
   return { lang: i18n.lang, country, currency: i18n.currency || currencyOfCountry(country) };
+}
+
+/** What a save writes to the profile: the country only when the user picked another, so a language change never
+ * replaces the profile's country with the device's. */
+export function regionProfilePatch(me: unknown, startCountry: string, country: string, lang: string): Record<string, string> | null {
+  const doc = (me ?? {}) as Record<string, unknown>;
+  const patch: Record<string, string> = {};
+  if (country !== startCountry && asText(doc.country) !== country) patch.country = country;
+  if (asText(doc.lang) !== lang) patch.lang = lang;
+  return Object.keys(patch).length > 0 ? patch : null;
 }
 
 export function RegionScreen() {
@@ -130,7 +142,8 @@ export function RegionScreen() {
       if (lang !== i.lang) await i.setLang(lang, true);
       await i.setRegion(country, currency);
       const me = AppState.instance.me;
-      if (me && (asText(me.country) !== country || asText(me.lang) !== i.lang)) await Api.instance.updateMe({ country, lang: i.lang });
+      const patch = me ? regionProfilePatch(me, start.current!.country, country, i.lang) : null;
+      if (patch) await Api.instance.updateMe(patch);
       showToast(tr("region.saved"));
       if (mounted.current) popRoute();
     } catch (e) {

@@ -109,11 +109,18 @@ function DiaExchange() {
       <span data-testid="dexSheetArt">{head}</span>
       {have}
       <p className={styles.small}>{tr("dia.rate")}</p>
-      <div className={styles.tiers}>
-        {kExchangeTiers.map((t) => (
-          <ExchangeTierRow key={t} diamonds={t} coins={t} enabled={balance >= t && !busy} onTap={() => void pickTier(t)} testId={`exTier${t}`} />
-        ))}
-      </div>
+      {balance < kExchangeTiers[0]! ? (
+        // None of the offers could be taken: say where they start instead of listing them all greyed out.
+        <p className={styles.small} data-testid="dexBelowTiers">
+          {tr("dia.belowTiers", { n: formatNumberLocal(kExchangeTiers[0]!) })}
+        </p>
+      ) : (
+        <div className={styles.tiers}>
+          {kExchangeTiers.map((t) => (
+            <ExchangeTierRow key={t} diamonds={t} coins={t} enabled={balance >= t && !busy} onTap={() => void pickTier(t)} testId={`exTier${t}`} />
+          ))}
+        </div>
+      )}
       <hr className={styles.divider} />
       <div className={styles.between}>
         <b>{tr("fl.wal.custom")}</b>

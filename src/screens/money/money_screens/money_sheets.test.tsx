@@ -55,12 +55,18 @@ describe("the diamond exchange sheet", () => {
     expect(chipsShown("dexChip")).toEqual(chips);
   });
 
-  it("enables a tier at exactly its amount, and none without diamonds", () => {
-    wallets({ diamonds: 0 });
+  it("enables a tier at exactly its amount; below the smallest one a line says where the offers start", () => {
+    for (const diamonds of [0, 999]) {
+      wallets({ diamonds });
+      show();
+      expect(screen.queryAllByTestId(/^exTier\d+$/)).toEqual([]);
+      expect(screen.getByTestId("dexBelowTiers").textContent).toBe(String(en["dia.belowTiers"]).replace("{n}", "1,000"));
+      cleanup();
+    }
     show();
-    expect(screen.getAllByTestId(/^exTier\d+$/).every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
-    expect(screen.getByTestId("dexLeft").textContent).toBe("0");
+    expect(screen.getByTestId("dexLeft").textContent).toBe("999");
     wallets({ diamonds: 1000 });
+    expect(screen.queryByTestId("dexBelowTiers")).toBeNull();
     expect((screen.getByTestId("exTier1000") as HTMLButtonElement).disabled).toBe(false);
     expect((screen.getByTestId("exTier10000") as HTMLButtonElement).disabled).toBe(true);
   });
@@ -124,7 +130,7 @@ describe("the diamond exchange sheet", () => {
     p.functions.answer("progress", (d) => ({ amount: d.amount }));
     fireEvent.click(screen.getByTestId("exTier1000"));
     await settle();
-    expect(screen.getByText("Exchange 1,000 D-Orurovar for 1,000 J-Coins?")).toBeTruthy();
+    expect(screen.getByText("Exchange 1,000 diamonds for 1,000 J-Coins?")).toBeTruthy();
     fireEvent.click(screen.getByText("Exchange 1,000"));
     await settle();
     expect(p.functions.callsOf("progress").map((c) => c.data)).toEqual([{ op: "exchange", amount: 1000, req: expect.stringMatching(/^[a-z0-9]{16}$/) }]);

@@ -22,6 +22,7 @@ import { VIcon } from "../../../widgets/icons.tsx";
 import { GiftArt } from "../../../widgets/money_art.tsx";
 import { ChatHeaderGlass, ChatHello, ChatSendButton, openGiftSheet, PicButton, viaNeighbour } from "../chat_luxe.tsx";
 import styles from "./chat_screen.module.css";
+import { useCallRule } from "../call_rule.ts";
 import { canPopRoute, goRoute, popRoute, pushRoute } from "../../../runtime/router_handle.ts";
 
 /** One message of this screen being sent, or failed. */
@@ -294,6 +295,10 @@ export function ChatScreen({ uid }: { uid: string }) {
     void openChatAttach(host.current, new DmMediaTarget(state.chatId, uid));
   };
   const rtl = I18n.instance.isRtl();
+  // The VIP rule of calls, told before a tap: the rank on the button and the sentence in its label.
+  const callAccess = useCallRule();
+  const callNeed = callAccess && !callAccess.allowed && callAccess.reason === "needVip" ? callAccess.name : null;
+  const callRule = callAccess && !callAccess.allowed ? (callNeed ? tr("call.err.vip", { vip: callNeed }) : tr("call.err.vipOff")) : null;
 
   return (
     <div className={styles.page} data-testid="chatScreen" data-ready={state.ready}>
@@ -311,10 +316,15 @@ export function ChatScreen({ uid }: { uid: string }) {
         </button>
         {!blocked ? (
           <span className={styles.actions}>
-            <button type="button" className={styles.iconBtn} title={tr("call.audioBtn")} aria-label={tr("call.audioBtn")} data-testid="chatCall" onClick={() => void viaNeighbour("startCallChecked", (call) => call(uid, "audio"))}>
+            <button type="button" className={styles.iconBtn} title={callRule ?? tr("call.audioBtn")} aria-label={callRule ? `${tr("call.audioBtn")}: ${callRule}` : tr("call.audioBtn")} data-testid="chatCall" onClick={() => void viaNeighbour("startCallChecked", (call) => call(uid, "audio"))}>
               <VIcon name="call" size={22} />
+              {callNeed ? (
+                <span className={styles.callRule} data-testid="chatCallRule">
+                  {callNeed}
+                </span>
+              ) : null}
             </button>
-            <button type="button" className={styles.iconBtn} title={tr("call.videoBtn")} aria-label={tr("call.videoBtn")} data-testid="chatVideo" onClick={() => void viaNeighbour("startCallChecked", (call) => call(uid, "video"))}>
+            <button type="button" className={styles.iconBtn} title={callRule ?? tr("call.videoBtn")} aria-label={callRule ? `${tr("call.videoBtn")}: ${callRule}` : tr("call.videoBtn")} data-testid="chatVideo" onClick={() => void viaNeighbour("startCallChecked", (call) => call(uid, "video"))}>
               <VIcon name="video" size={22} />
             </button>
             {state.chatId !== null ? (
