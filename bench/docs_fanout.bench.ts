@@ -50,10 +50,15 @@ const load = () => os.loadavg().map((n) => n.toFixed(2)).join(" ");
  * room's members watch them): a live query each, all holding the same 60 newest.
  */
 interface Round {
-  reached: number;
+  /** Messages a second each listener was brought within 1 s of its send, on average over the listeners. */
+  delivered: number;
+  bareDelivered: number;
   p95: number;
   bareP95: number;
 }
+
+/** Messages a second each of `count` listeners was brought within 1 s of its planned send, over the planned run. */
+const deliveredRate = (lat: readonly number[], count: number) => lat.filter((x) => x <= 1000).length / count / (MESSAGES / RATE);
 
 const median = (xs: number[]) => percentile([...xs].sort((a, b) => a - b), 50);
 
@@ -69,9 +74,12 @@ async function fanout(count: number, distinct: boolean, sinceJoin = false, socke
   const ratios = rounds.map((x) => x.p95 / x.bareP95);
   const at = rounds[ratios.indexOf(median(ratios))]!;
   console.log(`${label}: p95 / bare p95 by round ${ratios.map((x) => x.toFixed(2)).join(", ")}`);
-  // A planned send a timer fires a few ms late is not a shortfall: the rate is judged in whole messages a second.
-  aim(`fan-out messages/s reached (${label})`, Math.round(median(rounds.map((x) => x.reached))), RATE, { unit: "/s", atLeast: true });
-  aim(`fan-out p95 / bare p95, median round (${label})`, at.p95, 1.5, { baseline: at.bareP95 });
+  // What the listeners were brought within a second, not what the writer committed; judged in whole messages a second.
+  aim(`fan-out messages/s reached (${label})`, Math.round(median(rounds.map((x) => x.delivered))), RATE, { unit: "/s", atLeast: true });
+  // A bare broadcast that fell behind itself is no baseline to hold the fan-out against.
+  const bareShort = Math.round(at.bareDelivered) < RATE;
+  if (bareShort) console.log(`${label}: the bare broadcast brought ${at.bareDelivered.toFixed(1)} of ${RATE} messages/s within 1 s`);
+  aim(`fan-out p95 / bare p95, median round (${label})`, at.p95, 1.5, { baseline: at.bareP95, ...(bareShort ? { unjudged: "baseline too slow" } : {}) });
 }
 
 async function fanoutRound(count: number, distinct: boolean, sinceJoin: boolean, socketProcs: number, label: string): Promise<Round> {
@@ -91,6 +99,7 @@ async function fanoutRound(count: number, distinct: boolean, sinceJoin: boolean,
     ]);
   });
   const got = await live.finish();
+  const delivered = deliveredRate(got.lat, count);
   const fLive = figures(`live query fan-out (${label})`, got.lat);
   await b.stop();
 
@@ -109,9 +118,12 @@ async function fanoutRound(count: number, distinct: boolean, sinceJoin: boolean,
     });
     for (const s of wss.clients) s.send(text);
   });
-  const fBare = figures(`bare ws broadcast of the same frames (${label})`, (await bare.finish()).lat);
+  const bareLat = (await bare.finish()).lat;
+  const bareDelivered = deliveredRate(bareLat, count);
+  const fBare = figures(`bare ws broadcast of the same frames (${label})`, bareLat);
   wss.close();
   console.log(`${label}: writer reached ${reached.toFixed(0)} of ${RATE} messages/s planned (bare ${bareReached.toFixed(0)})`);
+  console.log(`${label}: each listener brought ${delivered.toFixed(1)} messages/s within 1 s of their send (bare ${bareDelivered.toFixed(1)})`);
   // Over the sends and the second after them, so a fan-out that fell behind is counted until it caught up.
   console.log(`${label}: server event loop busy ${(100 * busy).toFixed(0)} % of the run (bare ${(100 * bareBusy).toFixed(0)} %)`);
   console.log(`machine load (1, 5, 15 min) at the start of each: live ${loadLive}, bare ${loadBare}; the ${count} clients run on this machine too`);
@@ -128,7 +140,7 @@ async function fanoutRound(count: number, distinct: boolean, sinceJoin: boolean,
     `messages seen: live ${fLive.runs}, bare ${fBare.runs} (of ${count * MESSAGES}); ${(got.bytes / Math.max(1, fLive.runs)).toFixed(0)} bytes per message seen; ` +
       `a watcher of the live query was sent ${frames.length} frames for ${MESSAGES} messages`,
   );
-  return { reached, p95: fLive.p95, bareP95: fBare.p95 };
+  return { delivered, bareDelivered, p95: fLive.p95, bareP95: fBare.p95 };
 }
 
 export async function run(): Promise<void> {

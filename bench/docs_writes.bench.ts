@@ -17,10 +17,12 @@ import { openDb } from "../backend/db.ts";
 import { signedIn } from "../backend/rules/engine.ts";
 import { DocEngine, heldFileSync, type FileSync } from "../backend/store/engine.ts";
 import { rules } from "../backend/store/module.ts";
+import { defaultSocketProcs, usableCores } from "../backend/settings.ts";
 import { startTestBackend } from "../backend/testing.ts";
 import { aim, figures, report, time } from "./harness.ts";
 
 const N = 5000;
+const SOCKET_PROCS = defaultSocketProcs(usableCores());
 const LONG = Number(process.env.DOCS_WRITES_LONG ?? 0);
 const WS_COMMITS = LONG > 0 ? LONG : 3000;
 
@@ -129,7 +131,12 @@ function reply(w: Worker): Promise<{ ready?: true; samples?: number[]; refused?:
 
 async function writers(count: number, sync?: keyof typeof SYNCS): Promise<{ samples: number[]; ms: number }> {
   const dir = tmp();
-  const b = await startTestBackend({ dataDir: dir, modules: [(ctx) => rules(ctx).add("spaces/*/messages", { read: signedIn, write: signedIn })] });
+  // With the socket processes a started backend runs on this machine: the commits' frames pass through them.
+  const b = await startTestBackend({
+    dataDir: dir,
+    socketProcs: SOCKET_PROCS,
+    modules: [(ctx) => rules(ctx).add("spaces/*/messages", { read: signedIn, write: signedIn })],
+  });
   if (sync) {
     b.docs.engine.syncFile = SYNCS[sync];
     console.log(`load average before the log flushed with ${sync}: ${load()}`);
@@ -173,6 +180,7 @@ function aimFifty(runs: { samples: number[]; ms: number }[]): void {
   const n = runs.reduce((a, r) => a + r.samples.length, 0);
   const ms = runs.reduce((a, r) => a + r.ms, 0);
   aim("durable commits, 50 writers", (n / ms) * 1000, 12_000, { unit: "commits/s", atLeast: true });
+  console.log(`the runs above went through ${SOCKET_PROCS} socket processes`);
   aim("durable commits, 50 writers, p99", figures("", runs.flatMap((r) => r.samples)).p99, 5);
 }
 

@@ -49,6 +49,8 @@ export interface AimResult {
   atLeast: boolean;
   met: boolean;
   baseline?: number;
+  /** Why the figure is not judged at all (its baseline fell short itself): printed in place of "met" or "not met". */
+  unjudged?: string;
 }
 
 export const aimResults: AimResult[] = [];
@@ -63,20 +65,29 @@ function fmt(x: number, unit: string, extra = 0): string {
  * Prints a figure beside its aim and says "met" or "not met". An aim is a ceiling unless `atLeast` is set.
  * With a baseline the figure is the ratio value / baseline, measured in the same run.
  */
-export function aim(name: string, value: number, target: number, opts: { unit?: string; atLeast?: boolean; baseline?: number } = {}): AimResult {
+export function aim(name: string, value: number, target: number, opts: { unit?: string; atLeast?: boolean; baseline?: number; unjudged?: string } = {}): AimResult {
   const atLeast = opts.atLeast ?? false;
   const shown = opts.baseline !== undefined ? value / opts.baseline : value;
   const unit = opts.baseline !== undefined ? "×" : (opts.unit ?? "ms");
-  const met = Number.isFinite(shown) && (atLeast ? shown >= target : shown <= target);
-  const r: AimResult = { name, value: shown, aim: target, unit, atLeast, met, ...(opts.baseline !== undefined ? { baseline: opts.baseline } : {}) };
+  const met = opts.unjudged === undefined && Number.isFinite(shown) && (atLeast ? shown >= target : shown <= target);
+  const r: AimResult = {
+    name,
+    value: shown,
+    aim: target,
+    unit,
+    atLeast,
+    met,
+    ...(opts.baseline !== undefined ? { baseline: opts.baseline } : {}),
+    ...(opts.unjudged !== undefined ? { unjudged: opts.unjudged } : {}),
+  };
   aimResults.push(r);
   // A figure a hair past its aim must not print as equal to it.
   const extra = !met && fmt(shown, unit) === fmt(target, unit) ? 2 : 0;
   const base = opts.baseline !== undefined ? ` (${fmt(value, opts.unit ?? "ms")} against ${fmt(opts.baseline, opts.unit ?? "ms")})` : "";
-  console.log(`${name.padEnd(48)} ${fmt(shown, unit, extra)}${base}; aim ${atLeast ? ">=" : "<="} ${fmt(target, unit)}: ${met ? "met" : "not met"}`);
+  console.log(`${name.padEnd(48)} ${fmt(shown, unit, extra)}${base}; aim ${atLeast ? ">=" : "<="} ${fmt(target, unit)}: ${opts.unjudged ?? (met ? "met" : "not met")}`);
   return r;
 }
 
 export function aimSummary(results: AimResult[] = aimResults): string[] {
-  return results.map((r) => `${r.met ? "met    " : "not met"}  ${r.name}: ${fmt(r.value, r.unit)} (aim ${r.atLeast ? ">=" : "<="} ${fmt(r.aim, r.unit)})`);
+  return results.map((r) => `${r.unjudged ?? (r.met ? "met    " : "not met")}  ${r.name}: ${fmt(r.value, r.unit)} (aim ${r.atLeast ? ">=" : "<="} ${fmt(r.aim, r.unit)})`);
 }

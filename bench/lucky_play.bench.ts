@@ -108,6 +108,10 @@ export async function run(): Promise<void> {
   console.log(`echo baseline ${base.toFixed(0)}/s; plays ${(play.rate / base).toFixed(2)}× of it, spins ${(spin.rate / base).toFixed(2)}×`);
   aim(`lucky plays, ${PLAYERS} players`, play.rate, 1500, { unit: "/s", atLeast: true });
   console.log(`p95 back to back: echo ${echo.p95.toFixed(1)} ms, plays ${play.p95.toFixed(1)} ms, spins ${spin.p95.toFixed(1)} ms; paced echo ${echoPaced.p95.toFixed(1)} ms`);
+  // Back to back the tail is held against the echo's, the two echo runs' mean: a play's work shows past what any call waits.
+  const echoP95 = (echo.p95 + echo2.p95) / 2;
+  aim(`lucky plays back to back, ${PLAYERS} players, p95 vs echo`, play.p95, 1.5, { baseline: echoP95 });
+  aim(`roulette spins back to back, ${PLAYERS} players, p95 vs echo`, spin.p95, 1.5, { baseline: echoP95 });
   aim(`lucky plays at ${PLAY_RATE}/s, ${PLAYERS} players, p95`, playPaced.p95, 20);
   aim(`roulette spins of 40 spots, ${PLAYERS} players`, spin.rate, 1200, { unit: "/s", atLeast: true });
   aim(`roulette spins at ${SPIN_RATE}/s, ${PLAYERS} players, p95`, spinPaced.p95, 25);

@@ -52,6 +52,27 @@ export function adminStoreContract(name: string, setup: () => AdminUnderTest): v
       expect(s.now()).toBe(CONTRACT_NOW);
     });
 
+    it("hands out every read as the caller's own: changing it changes neither the store nor the next read", async () => {
+      await s.batch().set("own/t", { seats: [{ uid: "a", chips: 5 }, null], hand: { pot: 2, cards: [1, 2] } }).commit();
+      const stored = { seats: [{ uid: "a", chips: 5 }, null], hand: { pot: 2, cards: [1, 2] } };
+      const spoil = (d: Record<string, unknown>) => {
+        (d.seats as { chips: number }[])[0]!.chips = 0;
+        (d.hand as { cards: number[] }).cards.push(3);
+      };
+      spoil((await s.get("own/t"))!.data);
+      expect((await s.get("own/t"))!.data).toEqual(stored);
+      await s.tx(async (tx) => {
+        const first = (await tx.get("own/t"))!.data;
+        spoil(first);
+        expect((await tx.get("own/t"))!.data).toEqual(stored);
+        // What the caller changed is written as changed, and only that.
+        tx.set("own/t", first);
+      });
+      expect((await s.get("own/t"))!.data).toEqual({ seats: [{ uid: "a", chips: 0 }, null], hand: { pot: 2, cards: [1, 2, 3] } });
+      spoil((await s.query("own", {}))[0]!.data);
+      expect((await s.get("own/t"))!.data).toEqual({ seats: [{ uid: "a", chips: 0 }, null], hand: { pot: 2, cards: [1, 2, 3] } });
+    });
+
     it("writes the special values and reads them back plain; merge keeps, a set without it replaces", async () => {
       await s.batch().set("w/1", { tags: ["a"], gone: 1, n: 1, keep: true }).commit();
       await s

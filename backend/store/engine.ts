@@ -217,6 +217,18 @@ function anyUnder(paths: readonly string[], lead: string): boolean {
   return false;
 }
 
+/** Whether a shape's fields hold the same values in both (the same object, or equal keys). */
+function sameFields(k: KeptShape, a: DocData, b: DocData): boolean {
+  const same = (f: string) => {
+    const x = Object.hasOwn(a, f) ? a[f] : undefined;
+    const y = Object.hasOwn(b, f) ? b[f] : undefined;
+    if (x === y) return true;
+    if (x === undefined || y === undefined) return false;
+    return indexKey(x).equals(indexKey(y));
+  };
+  return same(k.order) && k.eq.every(same) && (k.contains === undefined || same(k.contains));
+}
+
 /** A document lacking an ordered field is left out of the result. */
 function hasAll(data: DocData, orders: QuerySpec["order"]): boolean {
   return orders.every((o) => fieldAt(data, o.field) !== undefined);
@@ -239,6 +251,69 @@ export const MAX_INDEXED_FIELDS = 32;
 /** Fields by collection id that always get index entries, outside the fill others share: the app's known queries. */
 export type ReservedFields = ReadonlyMap<string, ReadonlySet<string>>;
 
+/**
+ * A query shape kept in an index of its own: equality on `eq` (and a list holding a value on `contains`), ordered by
+ * `order`, every one a top-level field. Its page is read straight off the index, not picked out of the order's.
+ */
+export interface PairShape {
+  eq: readonly string[];
+  contains?: string;
+  order: string;
+}
+
+/** The shapes kept by collection id. */
+export type PairShapes = ReadonlyMap<string, readonly PairShape[]>;
+
+/** A shape as the engine keeps it: its name in the index, its equality fields in a fixed order. */
+interface KeptShape {
+  name: string;
+  eq: string[];
+  contains: string | undefined;
+  order: string;
+}
+
+function keptShape(s: PairShape): KeptShape {
+  const eq = [...new Set(s.eq)].filter((f) => f !== s.order).sort();
+  return { name: `${eq.join(",")}|${s.contains ?? ""}|${s.order}`, eq, contains: s.contains, order: s.order };
+}
+
+/** Index keys one after another, each behind its length, so no two lists of keys make the same bytes. */
+function joinKeys(keys: readonly Buffer[]): Buffer {
+  const parts: Buffer[] = [];
+  for (const k of keys) {
+    const n = Buffer.allocUnsafe(4);
+    n.writeUInt32BE(k.length);
+    parts.push(n, k);
+  }
+  return Buffer.concat(parts);
+}
+
+/** A kept shape a query is read from, the prefix its filters fix, and those filters. */
+interface Pair {
+  shape: KeptShape;
+  pre: Buffer;
+  used: ReadonlySet<Filter>;
+}
+
+/** A document's entries in a shape's index, as "prefix hex/key hex" text to compare sets by; none when it lacks a field. */
+function pairEntries(s: KeptShape, data: DocData | null): Map<string, [Buffer, Buffer]> {
+  const out = new Map<string, [Buffer, Buffer]>();
+  if (!data || !Object.hasOwn(data, s.order)) return out;
+  const keys: Buffer[] = [];
+  for (const f of s.eq) {
+    if (!Object.hasOwn(data, f)) return out;
+    keys.push(indexKey(data[f]!));
+  }
+  const key = indexKey(data[s.order]!);
+  const add = (pre: Buffer) => out.set(`${pre.toString("hex")}/${key.toString("hex")}`, [pre, key]);
+  if (s.contains === undefined) add(joinKeys(keys));
+  else {
+    const list = Object.hasOwn(data, s.contains) ? data[s.contains] : undefined;
+    if (Array.isArray(list)) for (const e of list) add(joinKeys([...keys, indexKey(e)]));
+  }
+  return out;
+}
+
 /** The document engine: documents keyed by path in SQLite, queries with the hosted store's semantics, atomic commits. */
 export class DocEngine {
   private seq: number;
@@ -253,6 +328,8 @@ export class DocEngine {
   private readonly derivers = new Set<{ fn: Deriver; lead: string }>();
   private readonly stmts = new Map<string, Statement>();
   private readonly rowStmts = new Map<string, Statement>();
+  /** The shapes with an index of their own, by collection id. */
+  private readonly pairs = new Map<string, KeptShape[]>();
   /** Counts reads, for tests that prove a refused query read nothing. */
   reads = 0;
   /** Counts the stored documents queries looked at, for tests that prove a query did not walk its collection. */
@@ -320,6 +397,7 @@ export class DocEngine {
     /** Where a group's sync is put off to (the next turn); without it every commit is synced on its own. */
     private readonly later: ((fn: () => void) => void) | null = null,
     private readonly reserved: ReservedFields = new Map(),
+    pairShapes: PairShapes = new Map(),
   ) {
     migrate(
       db,
@@ -378,6 +456,16 @@ export class DocEngine {
            CREATE INDEX docs_coll ON docs(cid, parent, id);`,
     );
     this.oneIndex = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'docs_coll'").get() !== undefined;
+    migrate(
+      db,
+      "docs-6",
+      `CREATE TABLE doc_pair (
+         coll TEXT NOT NULL, shape TEXT NOT NULL, pre BLOB NOT NULL, key BLOB NOT NULL, path TEXT NOT NULL,
+         PRIMARY KEY (coll, shape, pre, key, path)
+       ) WITHOUT ROWID;
+       CREATE TABLE doc_pairs (cid TEXT NOT NULL, shape TEXT NOT NULL, PRIMARY KEY (cid, shape)) WITHOUT ROWID;`,
+    );
+    this.keepPairs(pairShapes);
     for (const r of db.prepare("SELECT cid, field FROM doc_fields").all() as { cid: string; field: string }[]) this.addField(r.cid, r.field);
     this.dropOverfilled();
     this.indexListsOnce();
@@ -410,6 +498,27 @@ export class DocEngine {
       this.eachStored((r) => this.moveEntries(docPath(r.path), null, JSON.parse(r.data) as DocData));
       this.db.prepare("INSERT INTO meta (k, v) VALUES ('docs.idx3', '1')").run();
     })();
+  }
+
+  /** Takes the shapes to keep, building the index of each one not built before from the stored documents. */
+  private keepPairs(shapes: PairShapes): void {
+    const built = new Set((this.db.prepare("SELECT cid, shape FROM doc_pairs").all() as { cid: string; shape: string }[]).map((r) => `${r.cid}\n${r.shape}`));
+    for (const [cid, list] of shapes) {
+      const all = [...new Map(list.filter((s) => ![...s.eq, s.order, s.contains ?? ""].some((f) => f.includes("."))).map((s) => keptShape(s)).map((k) => [k.name, k])).values()];
+      // A shape fixing nothing but its order is the order's own index.
+      const kept = all.filter((k) => k.eq.length > 0 || k.contains !== undefined);
+      if (!kept.length) continue;
+      this.pairs.set(cid, kept);
+      const fresh = kept.filter((k) => !built.has(`${cid}\n${k.name}`));
+      if (!fresh.length) continue;
+      this.db.transaction(() => {
+        this.eachStored((r) => {
+          const data = JSON.parse(r.data) as DocData;
+          for (const k of fresh) this.movePair(docPath(r.path), k, null, data);
+        }, cid);
+        for (const k of fresh) this.db.prepare("INSERT OR IGNORE INTO doc_pairs (cid, shape) VALUES (?, ?)").run(cid, k.name);
+      })();
+    }
   }
 
   /**
@@ -606,6 +715,8 @@ export class DocEngine {
       ? undefined
       : q.where.find((f) => (f.op === "==" || f.op === "array-contains") && !f.field.includes(".") && f.field !== first?.field);
     // A field that cannot be indexed (past the cap) leaves the query to the next way, down to walking its collection.
+    const pair = this.pairFor(q, first);
+    if (pair) return this.indexed(q, orders, pair);
     const picked = pick && this.needIndex(q.path, pick.field) && (!first || q.limit === null || this.pickedCount(q.path, pick) <= PICK_MAX) ? pick : undefined;
     if (!picked && !q.group && first && !first.field.includes(".") && this.needIndex(q.path, first.field)) return this.indexed(q, orders);
     const rows = picked ? this.byEquality(q.path, picked) : this.scan(q);
@@ -744,17 +855,54 @@ export class DocEngine {
     return { lo, hi, covered };
   }
 
-  /** Walks the field index of the first order, narrowed by range filters on that field. */
-  private indexed(q: QuerySpec, orders: QuerySpec["order"]): StoredDoc[] {
+  /**
+   * The kept shape whose equality (and list) filters a query has and whose order is its first: the filters it fixes
+   * its index's prefix by, and that prefix. The one fixing most of them when several fit.
+   */
+  private pairFor(q: QuerySpec, first: QuerySpec["order"][number] | undefined): Pair | null {
+    if (q.group || !first) return null;
+    const shapes = this.pairs.get(q.path.slice(q.path.lastIndexOf("/") + 1));
+    if (!shapes) return null;
+    // A NaN equals nothing, itself included, while its key equals its own: such a filter is matched one by one.
+    const exact = (f: Filter) => !(typeof f.value === "number" && Number.isNaN(f.value));
+    let best: Pair | null = null;
+    for (const k of shapes) {
+      if (k.order !== first.field) continue;
+      const used = new Set<Filter>();
+      const keys: Buffer[] = [];
+      for (const field of k.eq) {
+        const f = q.where.find((w) => w.op === "==" && w.field === field && exact(w));
+        if (!f) break;
+        used.add(f);
+        keys.push(indexKey(f.value));
+      }
+      if (keys.length < k.eq.length) continue;
+      if (k.contains !== undefined) {
+        const f = q.where.find((w) => w.op === "array-contains" && w.field === k.contains && exact(w));
+        if (!f) continue;
+        used.add(f);
+        keys.push(indexKey(f.value));
+      }
+      if (!best || used.size > best.used.size) best = { shape: k, pre: joinKeys(keys), used };
+    }
+    return best;
+  }
+
+  /**
+   * Walks the field index of the first order, or a kept shape's index under the prefix its filters fix, narrowed by
+   * range filters on that field.
+   */
+  private indexed(q: QuerySpec, orders: QuerySpec["order"], pair: Pair | null = null): StoredDoc[] {
     const first = orders[0]!;
     const { lo, hi, covered: own } = this.keyBounds(q.where, first.field);
-    const covered = own && q.where.every((f) => f.field === first.field);
+    const left = pair ? q.where.filter((f) => !pair.used.has(f)) : q.where;
+    const covered = own && left.every((f) => f.field === first.field);
     const dir = first.dir === "desc" ? "DESC" : "ASC";
     const tie = orders[orders.length - 1]!.dir === "desc" ? "DESC" : "ASC";
     const L = lo;
     const H = hi;
-    const parts = ["i.coll = ?", "i.field = ?"];
-    const args: unknown[] = [q.path, first.field];
+    const parts = pair ? ["i.coll = ?", "i.shape = ?", "i.pre = ?"] : ["i.coll = ?", "i.field = ?"];
+    const args: unknown[] = pair ? [q.path, pair.shape.name, pair.pre] : [q.path, first.field];
     if (L) {
       parts.push(`i.key ${L.incl ? ">=" : ">"} ?`);
       args.push(L.k);
@@ -764,7 +912,7 @@ export class DocEngine {
       args.push(H.k);
     }
     const simple = covered && orders.length === 1;
-    const from = `FROM doc_idx i JOIN docs d ON d.path = i.path WHERE ${parts.join(" AND ")} ORDER BY i.key ${dir}, i.path ${tie}`;
+    const from = `FROM ${pair ? "doc_pair" : "doc_idx"} i JOIN docs d ON d.path = i.path WHERE ${parts.join(" AND ")} ORDER BY i.key ${dir}, i.path ${tie}`;
     if (simple) {
       // The index order is the answer: read in one call, as arrays, without the keys (a buffer made for each row).
       const sql = `SELECT d.path, d.id, d.v, d.data ${from}` + (q.limit !== null ? ` LIMIT ${q.limit}` : "");
@@ -793,7 +941,7 @@ export class DocEngine {
       groupKey = key;
       this.scanned++;
       const d = new StoredDoc(path, id, v, data);
-      if (hasAll(d.data, orders) && q.where.every((f) => matches(d.data, f))) group.push(d);
+      if (hasAll(d.data, orders) && left.every((f) => matches(d.data, f))) group.push(d);
     }
     if (out.length < limit) flush();
     it.return?.();
@@ -1403,6 +1551,7 @@ export class DocEngine {
       if (before !== null) {
         this.rowWrites++;
         this.dropEntries(p, before);
+        this.movePairs(p, before, null);
         this.stmt("DELETE FROM docs WHERE path = ?").run(p.path);
       }
       this.remember(p.path, null);
@@ -1418,6 +1567,7 @@ export class DocEngine {
       ).run(p.path, p.parent, p.cid, p.id, json, v);
     }
     this.moveEntries(p, before, data);
+    this.movePairs(p, before, data);
     // A document just made is kept only once it is read: most are messages and the like, never read here again,
     // and each kept one would be copied by the next collections of the young heap, all writers waiting meanwhile.
     if (before !== null) this.remember(p.path, { json, v, data });
@@ -1442,6 +1592,25 @@ export class DocEngine {
     for (const field of fields) {
       const was = before && Object.hasOwn(before, field) ? before[field] : undefined;
       this.moveEntry(p, field, was, Object.hasOwn(data, field) ? data[field] : undefined);
+    }
+  }
+
+  /** Brings a document's entries in the kept shapes' indexes from `before` to `data` (null: none). */
+  private movePairs(p: DocPath, before: DocData | null, data: DocData | null): void {
+    const shapes = this.pairs.get(p.cid);
+    if (shapes) for (const k of shapes) this.movePair(p, k, before, data);
+  }
+
+  private movePair(p: DocPath, k: KeptShape, before: DocData | null, data: DocData | null): void {
+    // Most writes leave the shape's fields as they were: nothing to compare then.
+    if (before && data && sameFields(k, before, data)) return;
+    const was = pairEntries(k, before);
+    const now = pairEntries(k, data);
+    for (const [t, [pre, key]] of was) {
+      if (!now.has(t)) this.stmt("DELETE FROM doc_pair WHERE coll = ? AND shape = ? AND pre = ? AND key = ? AND path = ?").run(p.parent, k.name, pre, key, p.path);
+    }
+    for (const [t, [pre, key]] of now) {
+      if (!was.has(t)) this.stmt("INSERT OR IGNORE INTO doc_pair (coll, shape, pre, key, path) VALUES (?, ?, ?, ?, ?)").run(p.parent, k.name, pre, key, p.path);
     }
   }
 

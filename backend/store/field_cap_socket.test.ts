@@ -79,15 +79,16 @@ it("keeps the index slots of the app's known queries when a client has named fie
   // The home screen's list of live rooms, first asked for after the flood.
   const home = { path: "rooms", where: [["status", "==", "live"], ["privacy", "==", "public"]], order: [["memberCount", "desc"]], limit: 20 };
   const first = await c.req("doc.list", { query: home });
-  // The first run gives the field its entries; the one after reads the live rooms alone, not every room.
+  // The shape keeps an index of its own, outside the fill: each run reads the live rooms alone, not every room.
   const before = t.docs.engine.scanned;
   const again = await c.req("doc.list", { query: home });
   const ids = (r: Record<string, unknown>) => (r.data as { docs: { path: string }[] }).docs.map((d) => d.path);
-  expect({ first: ids(first), again: ids(again), walked: t.docs.engine.scanned - before, status: roomFields().includes("status") }).toEqual({
+  const kept = (t.docs.engine.db.prepare("SELECT count(*) AS n FROM doc_pair WHERE coll = 'rooms'").get() as { n: number }).n;
+  expect({ first: ids(first), again: ids(again), walked: t.docs.engine.scanned - before, kept: kept > 0 }).toEqual({
     first: ["rooms/live2", "rooms/live1", "rooms/live0"],
     again: ["rooms/live2", "rooms/live1", "rooms/live0"],
     walked: 3,
-    status: true,
+    kept: true,
   });
   // Another made-up field still finds the fill used up.
   await c.req("doc.list", { query: { path: "rooms", order: [["late", "asc"]], limit: 1 } });

@@ -10,7 +10,7 @@ import { ownerCheck } from "../auth/owner.ts";
 import { WsError, type Conn } from "../ws/hub.ts";
 import type { AdminStore } from "./admin.ts";
 import { LocalAdminStore } from "./admin_local.ts";
-import { appQueryFields, appQueryShapes, fieldsByCollection } from "../hosted/rules/query_shapes.ts";
+import { appQueryFields, appQueryShapes, fieldsByCollection, pairsByCollection } from "../hosted/rules/query_shapes.ts";
 import { DocEngine } from "./engine.ts";
 import { StoreError } from "./errors.ts";
 import { keepMembersSeen } from "./seen_members.ts";
@@ -51,8 +51,9 @@ export function faults(ctx: BackendContext): Faults {
  * doc.delta and doc.error).
  */
 export function docsModule(ctx: BackendContext): void {
-  // The app's known queries keep their index slots, whatever fields clients name first: those of one field too.
-  const engine = new DocEngine(ctx.db, () => ctx.clock.now(), nextTurn, fieldsByCollection(appQueryShapes, appQueryFields));
+  // The app's known queries keep their index slots, whatever fields clients name first: those of one field too. Those
+  // filtering some fields and ordering by another each get an index of their own, a page read straight off it.
+  const engine = new DocEngine(ctx.db, () => ctx.clock.now(), nextTurn, fieldsByCollection(appQueryShapes, appQueryFields), pairsByCollection(appQueryShapes));
   ctx.onClose(() => engine.flushGroup());
   keepMembersSeen(engine);
   const live = new LiveQueries(engine, { sliceMs: FANOUT_SLICE_MS, now: monotonicMs, later: nextTurn });

@@ -88,16 +88,30 @@ function upgrade(m: UpgradeMessage, socket: Socket): void {
   });
 }
 
+/**
+ * Sockets held back with frames written to them. Released once the messages the backend sent this turn are all
+ * applied: a process that fell behind reads many at once, and what they owe one socket then leaves in one write,
+ * not one write per message.
+ */
+const corked = new Set<Socket>();
+let releaseQueued = false;
+
+/** Lets a socket's held frames go now (before it is ended). */
+function release(raw: Socket | undefined): void {
+  if (raw && corked.delete(raw)) raw.uncork();
+}
+
+function releaseAll(): void {
+  releaseQueued = false;
+  for (const raw of corked) raw.uncork();
+  corked.clear();
+}
+
 function apply(m: OutMessage): void {
   // Each distinct text is encoded once, however many sockets it goes to: server frames are not masked.
   const bytes: (Buffer | undefined)[] = [];
   const ops = m.ops;
   const at = (i: number): number => ops[i] ?? -1;
-  // What one message sends a socket leaves in one write, in order; a socket ended at once first lets its frames go.
-  const corked = new Set<Socket>();
-  const release = (raw: Socket | undefined) => {
-    if (raw && corked.delete(raw)) raw.uncork();
-  };
   try {
     for (let i = 0; i < ops.length; ) {
       const id = at(i + 1);
@@ -144,7 +158,11 @@ function apply(m: OutMessage): void {
       }
     }
   } finally {
-    for (const raw of corked) raw.uncork();
+    // After this turn's other messages, in order; at once should one fail past here.
+    if (corked.size && !releaseQueued) {
+      releaseQueued = true;
+      setImmediate(releaseAll);
+    }
   }
 }
 

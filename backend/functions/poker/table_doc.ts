@@ -43,9 +43,13 @@ export interface StoredTable {
 
 const isMap = (v: unknown): v is Data => v !== null && typeof v === "object" && !Array.isArray(v);
 
-/** Reads a stored table; the document is copied, so the state may be changed freely. */
+/**
+ * Reads a stored table over the document's own data, which the state then shares: every read of a document hands
+ * out a fresh copy of its own, so the state may be changed freely and a second copy of the whole table on every
+ * call is only cost.
+ */
 export function readTable(id: string, data: Data): StoredTable {
-  const d = structuredClone(data);
+  const d = data;
   const c = isMap(d.cfg) ? d.cfg : {};
   const cfg: PokerCfg = { sb: numOr0(c.sb), bb: numOr0(c.bb), minBuy: numOr0(c.minBuy), maxBuy: numOr0(c.maxBuy), seats: numOr0(c.seats) };
   const seats = Array.isArray(d.seats) ? d.seats.map((s) => (isMap(s) ? (s as unknown as PokerSeat) : null)) : [];
@@ -92,7 +96,8 @@ export function tableDoc(t: StoredTable): Data {
   };
 }
 
-export const readDeal = (data: Data | undefined): PokerDeal | null => (data && isMap(data.deal) ? (structuredClone(data.deal) as unknown as PokerDeal) : null);
+/** The deal of a hand, over the document's own data as `readTable` is. */
+export const readDeal = (data: Data | undefined): PokerDeal | null => (data && isMap(data.deal) ? (data.deal as unknown as PokerDeal) : null);
 
 /** The seat of uid at the table, or -1. */
 export const seatOf = (t: TableState, uid: string): number => t.seats.findIndex((s) => s?.uid === uid);

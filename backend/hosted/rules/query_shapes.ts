@@ -144,6 +144,17 @@ export function fieldsByCollection(shapes: readonly QueryShape[], fields: Readon
   return out;
 }
 
+/** The shapes by collection id, as the local engine keeps an index of each: equality and list fields, then the first order. */
+export function pairsByCollection(shapes: readonly QueryShape[]): Map<string, { eq: readonly string[]; contains?: string; order: string }[]> {
+  const out = new Map<string, { eq: readonly string[]; contains?: string; order: string }[]>();
+  for (const s of shapes) {
+    let list = out.get(s.collection);
+    if (!list) out.set(s.collection, (list = []));
+    list.push(s.contains === undefined ? { eq: s.eq, order: s.order[0] } : { eq: s.eq, contains: s.contains, order: s.order[0] });
+  }
+  return out;
+}
+
 export interface IndexField {
   fieldPath: string;
   order?: "ASCENDING" | "DESCENDING";
