@@ -42,5 +42,14 @@ function probeJob(ctx: BackendContext): void {
   });
 }
 
-const backend = await startBackend(settingsFromEnv(), [(ctx) => rules(ctx).add("durable", { read: signedIn, write: signedIn }), crashPoint, probeJob]);
+/** POST /dev/seed {docs: {path: data}} stores documents as they are, for a test's opening state. */
+function seedRoute(ctx: BackendContext): void {
+  ctx.router.add("POST", "/dev/seed", async (req, res) => {
+    const b = (await readJson(req)) as { docs: Record<string, Record<string, unknown>> };
+    docs(ctx).engine.commit(Object.entries(b.docs).map(([path, data]) => ({ op: "set" as const, path, data })));
+    sendJson(res, 200, { ok: true });
+  });
+}
+
+const backend = await startBackend(settingsFromEnv(), [(ctx) => rules(ctx).add("durable", { read: signedIn, write: signedIn }), crashPoint, probeJob, seedRoute]);
 console.log(`[jolu] test backend at ${backend.url}`);
