@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
+import { rawClient } from "./raw_client.ts";
 import { startChildBackend, storedDocs, type ChildBackend } from "./store/child_backend.ts";
 
 let child: ChildBackend | null = null;
@@ -63,5 +64,30 @@ describe("armed jobs across a killed backend", () => {
     // The far job fires once when its time comes, moved to by the development clock.
     await post(child, "/dev/clock", { advanceMs: 3_600_000 });
     expect([runsOf("soon"), runsOf("late"), keptJobs()]).toEqual([1, 1, []]);
+  }, 30_000);
+});
+
+describe("a call across a killed backend", () => {
+  it("ends as missed after the restart a call that was ringing when the backend died, and refuses its late answer", async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), "jolu-call-"));
+    child = await startChildBackend(dir);
+    await post(child, "/dev/seed", { docs: { "config/calls": { minVip: "" }, "users/ka": { name: "Ann" }, "users/kz": { name: "Zed" } } });
+    const caller = await rawClient(child.wsUrl);
+    await caller.req("auth", { token: await child.sessionFor("ka") });
+    const started = await caller.req("fn", { name: "calls", data: { op: "start", to: "kz", type: "audio", req: "ringringring" } });
+    const id = String((started.data as { result: { id: string } }).result.id);
+    caller.close();
+    await child.kill();
+
+    child = await startChildBackend(dir);
+    await post(child, "/dev/clock", { advanceMs: 46_000 });
+    const s = storedDocs(dir);
+    expect(s.doc(`calls/${id}`)).toMatchObject({ status: "missed", endReason: "timeout" });
+    s.close();
+    const callee = await rawClient(child.wsUrl);
+    await callee.req("auth", { token: await child.sessionFor("kz") });
+    const late = await callee.req("fn", { name: "calls", data: { op: "accept", id } });
+    expect((late.data as { error?: { details?: { tk?: string } } }).error?.details?.tk).toBe("call.err.gone");
+    callee.close();
   }, 30_000);
 });
