@@ -12,8 +12,8 @@ interface Job {
 
 /**
  * Jobs due at a time of the server clock (ring time-outs, call length limits ...). A loop runs the due jobs
- * once a second; a test moves the clock and calls runDue(). Jobs live in memory: a module re-arms its jobs
- * from its documents at start.
+ * once a second; a test moves the clock and calls runDue(). Jobs live in memory here; the functions' named jobs
+ * are also kept in the database and armed again at start (see LocalJobs).
  */
 export class Scheduler {
   private readonly jobs = new Map<string, Job>();

@@ -13,6 +13,7 @@ import { publishOpsAddress } from "./ops/ops_endpoint.ts";
 import { setStandInClock } from "../src/core/util.ts";
 import { setKitStopwatch } from "../src/games/kit.ts";
 import type { Settings } from "./settings.ts";
+import { CRASHED, quickCheck, resumeJobs, runMark } from "./startup.ts";
 import { MAX_FRAME_BYTES, WsHub } from "./ws/hub.ts";
 import { SocketProcs } from "./ws/socket_procs.ts";
 
@@ -31,6 +32,13 @@ const API_PREFIXES = ["/api/", "/fn/", "/auth/", "/files/", "/dev/", "/ops/", "/
 export async function startBackend(settings: Settings, extraModules: BackendModule[] = []): Promise<Backend> {
   const log = settings.quiet ? () => {} : (m: string) => console.log(`[jolu] ${m}`);
   const db = openDb(settings.dataDir);
+  const mark = runMark(db);
+  if (mark.crashed) {
+    // Once, and only after a process that did not close: a clean start skips the read-through.
+    const problems = quickCheck(db);
+    if (problems.length) failureLog(false)("database check", new Error(problems.join("; ")));
+    else log("database checked after an unclean stop: sound");
+  }
   const router = new Router();
   const clock = new ServerClock();
   // The shared rules (src/core) read this clock too, so a test that moves it moves them.
@@ -50,11 +58,12 @@ export async function startBackend(settings: Settings, extraModules: BackendModu
     warn: failureLog(settings.quiet),
     onClose: (fn) => closers.push(fn),
     publicOrigin: () => settings.publicOrigin ?? listening,
-    services: new Map(),
+    services: new Map([[CRASHED, mark.crashed]]),
   };
 
   router.add("GET", "/health", (_req, res) => sendJson(res, 200, { ok: true, at: ctx.clock.now() }));
   for (const m of [...defaultModules, ...extraModules]) await m(ctx);
+  resumeJobs(ctx);
 
   const server = http.createServer((req, res) => {
     void handle(req, res).catch((e: unknown) => sendError(res, e));
@@ -139,6 +148,7 @@ export async function startBackend(settings: Settings, extraModules: BackendModu
         await hub.close();
         for (const fn of closers.reverse()) await fn();
         dropOrigins();
+        mark.clean();
         db.close();
       })();
       return closed;

@@ -25,6 +25,7 @@ import { ThemeScope } from "./theme/theme_scope.tsx";
 import { ThemeState } from "./theme/theme_state.ts";
 import { OverlayHost } from "./widgets/common/overlay_host.tsx";
 import { ToastHost } from "./widgets/common/toasts.tsx";
+import { ReconnectBanner } from "./widgets/common/reconnect_banner.tsx";
 import { PREF_COINFMT } from "./runtime/coin_format_pref.ts";
 
 // The layers that nothing before the first screen needs load once the splash has had its time, so the
@@ -198,6 +199,7 @@ export function JoluApp({ session }: { session?: SessionLink }) {
           </LateUpdateGate>
           <OverlayHost />
           <ToastHost />
+          <ReconnectBanner />
         </div>
       </TouchListener>
     </ThemeScope>

@@ -7,6 +7,7 @@ import { fileStore } from "../files/module.ts";
 import { localPush } from "../push/push_local.ts";
 import { rtcTokens } from "../rtc/tokens.ts";
 import { scheduler, type Scheduler } from "../scheduler.ts";
+import { migrate, type Db } from "../db.ts";
 import { NO_WRITES, type DocEngine } from "../store/engine.ts";
 import { docs } from "../store/module.ts";
 import { registerAllFunctions } from "./all_functions.ts";
@@ -18,12 +19,28 @@ import { matchPattern, TriggerRegistry, type DocTrigger, type DocWatch, type Tri
 
 const FN_ENV = "fn.env";
 
-/** Named jobs over the in-memory scheduler: modules re-arm theirs from their documents at start. */
+/**
+ * Named jobs over the scheduler, each also kept in the database until it has run, so that a killed process takes up
+ * after its start what was armed and had not run. Modules re-arm theirs from their documents at start as well: a
+ * process killed between a commit and its arm loses no job. A job cut off mid-run runs again; handlers look at
+ * their documents first, so the second run finds the work done.
+ */
 export class LocalJobs implements FnJobs {
   readonly persistent = false;
   private readonly handlers = new Map<string, JobHandler>();
+  /** The generation each key was last armed with, so a run deletes its row only if the key was not re-armed meanwhile. */
+  private readonly gens = new Map<string, number>();
+  private gen = 0;
+  private readonly kept: ReturnType<typeof keptJobs> | null;
 
-  constructor(private readonly scheduler: Scheduler) {}
+  constructor(
+    private readonly scheduler: Scheduler,
+    db: Db | null = null,
+    private readonly warn: (step: string, e: unknown) => void = () => {},
+  ) {
+    this.kept = db ? keptJobs(db) : null;
+    this.gen = this.kept?.top ?? 0;
+  }
 
   define(name: string, handler: JobHandler): void {
     if (this.handlers.has(name)) throw new Error(`job ${name} defined twice`);
@@ -35,12 +52,88 @@ export class LocalJobs implements FnJobs {
     if (!handler) throw new Error(`no job named ${name}`);
     // Through JSON, as a kept job would be: data that does not survive that fails here, not on a hosted runtime.
     const kept = JSON.stringify(data ?? null);
-    this.scheduler.at(key, at, () => handler(JSON.parse(kept)));
+    const gen = ++this.gen;
+    this.gens.set(key, gen);
+    try {
+      this.kept?.put(key, at, name, kept, gen);
+    } catch (e) {
+      // A full disk: the job still runs from memory, and its module re-arms it from its documents after a restart.
+      this.warn(`jobs.${key}`, e);
+    }
+    this.scheduler.at(key, at, () => this.run(key, gen, handler, kept));
   }
 
   cancel(key: string): void {
+    this.gens.delete(key);
     this.scheduler.cancel(key);
+    try {
+      this.kept?.drop(key);
+    } catch (e) {
+      this.warn(`jobs.${key}`, e);
+    }
   }
+
+  private async run(key: string, gen: number, handler: JobHandler, data: string): Promise<void> {
+    try {
+      await handler(JSON.parse(data));
+    } finally {
+      if (this.gens.get(key) === gen) this.gens.delete(key);
+      try {
+        this.kept?.dropGen(key, gen);
+      } catch (e) {
+        this.warn(`jobs.${key}`, e);
+      }
+    }
+  }
+
+  /**
+   * Arms every kept job of a known name again (the previous process was stopped or killed before it ran); once,
+   * after every module has defined its jobs. Answers how many were re-armed and how many are of no known name.
+   */
+  resume(): { armed: number; unknown: number } {
+    if (!this.kept) return { armed: 0, unknown: 0 };
+    let armed = 0;
+    let unknown = 0;
+    for (const j of this.kept.all()) {
+      // Armed again by a module since the start: its own time wins.
+      if (this.gens.has(j.key)) continue;
+      const handler = this.handlers.get(j.name);
+      if (!handler) {
+        unknown++;
+        continue;
+      }
+      const gen = j.gen;
+      this.gens.set(j.key, gen);
+      this.scheduler.at(j.key, j.at, () => this.run(j.key, gen, handler, j.data));
+      armed++;
+    }
+    return { armed, unknown };
+  }
+}
+
+interface KeptJob {
+  key: string;
+  at: number;
+  name: string;
+  data: string;
+  gen: number;
+}
+
+function keptJobs(db: Db) {
+  migrate(db, "fn-jobs-1", "CREATE TABLE fn_jobs (key TEXT PRIMARY KEY, at INTEGER NOT NULL, name TEXT NOT NULL, data TEXT NOT NULL, gen INTEGER NOT NULL)");
+  const put = db.prepare("INSERT INTO fn_jobs (key, at, name, data, gen) VALUES (?, ?, ?, ?, ?) ON CONFLICT (key) DO UPDATE SET at = excluded.at, name = excluded.name, data = excluded.data, gen = excluded.gen");
+  const drop = db.prepare("DELETE FROM fn_jobs WHERE key = ?");
+  const dropGen = db.prepare("DELETE FROM fn_jobs WHERE key = ? AND gen = ?");
+  const all = db.prepare("SELECT key, at, name, data, gen FROM fn_jobs ORDER BY at");
+  // Generations start above every kept one, so a fresh arm never matches the row of an older process.
+  const top = (db.prepare("SELECT COALESCE(MAX(gen), 0) AS g FROM fn_jobs").get() as { g: number }).g;
+  return {
+    top,
+    put: (key: string, at: number, name: string, data: string, gen: number) => void put.run(key, at, name, data, gen),
+    drop: (key: string) => void drop.run(key),
+    dropGen: (key: string, gen: number) => void dropGen.run(key, gen),
+    all: () => all.all() as KeptJob[],
+  };
 }
 
 /** What every path a pattern matches starts with: its first segment and a slash, when that is no wildcard. */
@@ -115,7 +208,7 @@ export function fnEnv(ctx: BackendContext): FnEnv {
     },
     log: (m) => ctx.log(m),
     warn: (step, e) => ctx.warn(step, e),
-    jobs: new LocalJobs(scheduler(ctx)),
+    jobs: new LocalJobs(scheduler(ctx), ctx.db, (step, e) => ctx.warn(step, e)),
     callables: callables(ctx),
     triggers,
     signIn: {

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { replySchema, type Contract, type OpsContract } from "../../src/contracts/contract.ts";
-import { StoreError } from "../store/errors.ts";
+import { namedDiskFull, StoreError } from "../store/errors.ts";
 import type { FnEnv } from "./fn_env.ts";
 
 /** A callable's failure: code as the hosted functions name them, with optional {tk, tv} details. */
@@ -19,7 +19,10 @@ export class FnError extends Error {
  * be flushed), or a transaction lost every rerun to other writers. Nothing of the call was written.
  */
 export function retryableStoreFailure(e: unknown): FnError | null {
+  e = namedDiskFull(e);
   if (!(e instanceof StoreError)) return null;
+  // A full disk: said so by name, and the app translates it; the call may be made again once there is room.
+  if (e.code === "resource-exhausted" && e.details !== undefined) return new FnError("resource-exhausted", e.message, e.details as Record<string, unknown>);
   if (e.code === "unavailable") return new FnError("unavailable", e.message);
   if (e.code === "aborted") return new FnError("aborted", "Too many changes at once: try again");
   return null;

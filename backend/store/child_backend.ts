@@ -14,6 +14,8 @@ export interface ChildBackend {
   exited: Promise<void>;
   /** Mints a session for uid on this backend (its development endpoint). */
   sessionFor(uid: string): Promise<string>;
+  /** The last few thousand characters the process wrote on its console. */
+  output(): string;
   /** SIGKILL, and wait until the process is gone. */
   kill(): Promise<void>;
 }
@@ -43,6 +45,7 @@ export async function startChildBackend(dataDir: string, env: Record<string, str
     url,
     wsUrl: url.replace(/^http/, "ws") + "/ws",
     exited,
+    output: () => log,
     async sessionFor(uid) {
       const r = await fetch(`${url}/dev/session`, { method: "POST", body: JSON.stringify({ uid }) });
       if (!r.ok) throw new Error(`session for ${uid}: ${r.status}`);

@@ -3,7 +3,7 @@ import type { Statement } from "better-sqlite3";
 import { realAfter } from "../clock.ts";
 import { logFold, migrate, type Db, type LogFold } from "../db.ts";
 import { applyWrite, freshCopy, type Write } from "./apply.ts";
-import { StoreError } from "./errors.ts";
+import { isDiskFull, storageFull, StoreError } from "./errors.ts";
 import { collectionId, collectionPath, docPath, type DocPath } from "./paths.ts";
 import { effectiveOrder, matches, rowComparator, type Filter, type QuerySpec, type Row } from "./query.ts";
 import { checkFieldPath, checkWrite } from "./shape.ts";
@@ -950,7 +950,7 @@ export class DocEngine {
 
   /** Applies writes atomically; resolves special values with the server time of the commit. */
   commit(writes: Write[], opts: CommitOptions = {}): { seq: number; at: number } {
-    if (this.stopped) throw unstorable();
+    if (this.stopped) throw this.refusal();
     const grouped = opts.group === true && this.later !== null && (this.group !== null || !this.db.inTransaction);
     // A commit of its own is synced before it returns, so the group before it is synced first.
     if (!grouped && (this.group || this.due)) this.flushGroup();
@@ -974,17 +974,18 @@ export class DocEngine {
         seq = this.applyCommit(writes, opts, at, ts, changes);
         if (this.saved) this.db.exec(`RELEASE ${SAVEPOINT}`);
       } catch (e) {
+        this.refusal(e);
         this.epoch++;
         this.forgetSeen();
         // SQLite may have rolled the whole transaction back itself (a full disk): the group is then refused below.
         if (this.saved && this.db.inTransaction) this.db.exec(`ROLLBACK TO ${SAVEPOINT}; RELEASE ${SAVEPOINT}`);
         // Without its transaction the group's earlier commits are gone too: it is refused whole, here and now.
-        if (this.lostGroup() || !this.pending) throw unstorable();
+        if (this.lostGroup() || !this.pending) throw this.refusal();
         for (const [path, was] of undo) {
           if (was) this.pending.set(path, was);
           else this.pending.delete(path);
         }
-        throw e;
+        throw isDiskFull(e) ? this.refusal(e) : e;
       } finally {
         this.undo = null;
         this.saved = false;
@@ -992,10 +993,11 @@ export class DocEngine {
     } else {
       try {
         seq = this.runCommit(writes, opts, at, ts, changes);
+        this.diskFull = false;
       } catch (e) {
         this.epoch++;
         this.forgetSeen();
-        throw e;
+        throw isDiskFull(e) ? this.refusal(e) : e;
       }
     }
     this.epoch++;
@@ -1194,7 +1196,7 @@ export class DocEngine {
    * commits): a group refused while nobody waited on it is gone from `durable()`'s view, its commits with it.
    */
   durableSince(mark: number): Promise<void> | null {
-    if (this.refusedGroups !== mark) return Promise.reject(unstorable());
+    if (this.refusedGroups !== mark) return Promise.reject(this.refusal());
     return this.durable();
   }
 
@@ -1223,7 +1225,9 @@ export class DocEngine {
       this.pending = null;
       this.storeSeq(this.seq);
       this.db.exec("COMMIT");
+      this.diskFull = false;
     } catch (e) {
+      this.refusal(e);
       console.error("group commit failed", e);
       return this.dropGroup(g);
     }
@@ -1362,11 +1366,12 @@ export class DocEngine {
     try {
       this.beginGroup(g);
     } catch (e) {
+      this.refusal(e);
       console.error("group commit failed", e);
       this.group = null;
       this.due = false;
       this.dropGroup(g);
-      throw unstorable();
+      throw this.refusal();
     }
   }
 
@@ -1397,6 +1402,15 @@ export class DocEngine {
     }
   }
 
+  /** Set while the last failed write found the disk full; cleared once a group is stored again. */
+  private diskFull = false;
+
+  /** The refusal of writes that could not be stored: named when the disk was found full (`e`, or a failure before). */
+  private refusal(e?: unknown): StoreError {
+    if (e !== undefined && isDiskFull(e)) this.diskFull = true;
+    return this.diskFull ? storageFull() : unstorable();
+  }
+
   /** A group that will not be stored: its transaction is rolled back and its waiters refused. */
   private dropGroup(g: CommitGroup): void {
     this.epoch++;
@@ -1407,9 +1421,9 @@ export class DocEngine {
     if (g.begun && this.db.inTransaction) this.db.exec("ROLLBACK");
     if (this.wal && !this.db.inTransaction) this.stmt("PRAGMA synchronous = FULL").run();
     this.seq = g.seqBefore;
-    for (const k of g.kept ?? []) k.reject(unstorable());
+    for (const k of g.kept ?? []) k.reject(this.refusal());
     g.kept = null;
-    g.done?.reject(unstorable());
+    g.done?.reject(this.refusal());
   }
 
   /**
@@ -1421,7 +1435,7 @@ export class DocEngine {
       this.stopped = true;
       console.error("the document log could not be flushed: writes are refused until the process restarts and recovers from the file", e);
     }
-    this.synced(this.unsynced.length, unstorable());
+    this.synced(this.unsynced.length, this.refusal(e));
   }
 
   /**
@@ -1454,7 +1468,7 @@ export class DocEngine {
     }
     if (!this.pending) {
       // A grouped commit whose group was refused under it (see `lostGroup`) is refused with it.
-      if (this.undo) throw unstorable();
+      if (this.undo) throw this.refusal();
       this.writeRow(p, before, data, json, seq);
       return json;
     }
@@ -1492,6 +1506,7 @@ export class DocEngine {
     try {
       this.writePending();
     } catch (e) {
+      this.refusal(e);
       // Refused already, should it have lost its transaction.
       if (this.group !== g) return;
       console.error("group commit failed", e);
@@ -1506,7 +1521,7 @@ export class DocEngine {
    * write leaves them pending, to be written again; one that cost the group its transaction refuses the group whole.
    */
   private writePending(): void {
-    if (this.lostGroup() && this.undo) throw unstorable();
+    if (this.lostGroup() && this.undo) throw this.refusal();
     const pending = this.pending;
     if (!pending?.size) return;
     this.beginOpen();
@@ -1517,8 +1532,9 @@ export class DocEngine {
         this.writeRow(e.p, e.base, e.data, e.json, e.v);
       }
     } catch (e) {
-      if (this.lostGroup()) throw unstorable();
-      throw e;
+      this.refusal(e);
+      if (this.lostGroup()) throw this.refusal();
+      throw isDiskFull(e) ? this.refusal(e) : e;
     }
     pending.clear();
   }

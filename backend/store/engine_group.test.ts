@@ -225,7 +225,7 @@ describe("a group whose transaction SQLite rolls back itself", () => {
     { name: "while a query puts the group's rows in SQLite", fill: (x) => expect(() => x.byN(1)).toThrow() },
     {
       name: "while a query inside a later commit does",
-      fill: (x) => expect(x.commit([set("c/b", 2)], { authorize: () => void x.byN(1) })).toBe("unavailable"),
+      fill: (x) => expect(x.commit([set("c/b", 2)], { authorize: () => void x.byN(1) })).toBe("resource-exhausted"),
     },
   ];
   it.each(cases)("$name is refused whole, and no row of it is stored on its own after", async ({ fill }) => {
@@ -252,7 +252,7 @@ describe("a group whose transaction SQLite rolls back itself", () => {
     await Promise.resolve();
     logged.mockRestore();
     const rows = x.db.prepare("SELECT path FROM docs ORDER BY path").pluck().all();
-    expect([settled, rows, x.engine.get("c/a")?.path ?? null, x.byN(3)]).toEqual([["c/a unavailable", "c/c ok"], ["c/c"], null, ["c/c"]]);
+    expect([settled, rows, x.engine.get("c/a")?.path ?? null, x.byN(3)]).toEqual([["c/a resource-exhausted", "c/c ok"], ["c/c"], null, ["c/c"]]);
     expect(x.heard.map((h) => h.path)).toEqual(["c/c"]);
   });
 });

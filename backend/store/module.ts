@@ -12,7 +12,7 @@ import type { AdminStore } from "./admin.ts";
 import { LocalAdminStore } from "./admin_local.ts";
 import { appQueryFields, appQueryShapes, fieldsByCollection, pairsByCollection } from "../hosted/rules/query_shapes.ts";
 import { DocEngine } from "./engine.ts";
-import { StoreError } from "./errors.ts";
+import { namedDiskFull, StoreError } from "./errors.ts";
 import { keepMembersSeen } from "./seen_members.ts";
 import { LiveQueries } from "./live.ts";
 import { docFrames, DocProtocol } from "./protocol.ts";
@@ -92,5 +92,6 @@ export function docsModule(ctx: BackendContext): void {
 }
 
 function wsErrorOf(e: unknown): unknown {
-  return e instanceof StoreError ? new WsError(e.code, e.message) : e;
+  const named = namedDiskFull(e);
+  return named instanceof StoreError ? new WsError(named.code, named.message, named.details) : named;
 }
