@@ -10,7 +10,8 @@ const dist = path.resolve(import.meta.dirname, "..", "dist");
  */
 // The built-in splash film stretches every start to its length; tests of other screens start with the film switched
 // off in the cached splash design (as a configured "off" would), and the film's own tests turn it back on.
-const kFilmOff = `localStorage.setItem("jolu:jolu_splash_cfg", ${JSON.stringify(JSON.stringify(JSON.stringify({ film: { mode: "off" } })))});`;
+// The app's own window only: a sandboxed frame of a web game has no storage to write.
+const kFilmOff = `if (window === window.top) localStorage.setItem("jolu:jolu_splash_cfg", ${JSON.stringify(JSON.stringify(JSON.stringify({ film: { mode: "off" } })))});`;
 
 export const test = base.extend<{ appUrl: string }, { backend: TestBackend; backendOptions: TestBackendOptions; splashFilm: boolean }>({
   backendOptions: [{}, { scope: "worker", option: true }],

@@ -34,7 +34,8 @@ export async function clickClosing(page: Page, testId: string): Promise<void> {
     });
 }
 
-export const seenIntro = () => localStorage.setItem("jolu:jolu_intro_seen_v1", "true");
+/** In the app's own window only: a sandboxed frame of a web game has no storage to write. */
+export const seenIntro = () => window === window.top && localStorage.setItem("jolu:jolu_intro_seen_v1", "true");
 let n = 0;
 
 /** A new e-mail account; with a name it also has its profile (an existing account), else none (a new user). */

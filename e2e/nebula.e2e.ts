@@ -1,7 +1,8 @@
 // The web lucky game nebula on /dev/lucky?game=nebula at the phone size against the started backend: the page loads
 // in its frame, 100 on red lands on the forced 3 and wins, the balance pushed to the page matches the wallet and its
 // ledger; a server failure is retried by the page under the same request and moves the coins once. Messages posted
-// by any other frame are ignored, and the page cannot navigate away from its own pages.
+// by any other frame are ignored, the page cannot reach the app's window or storage, and nothing but its own pages
+// loads in its frame.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import { newAccount, seenIntro, signIn, spyCallable } from "./gate_helpers.ts";
@@ -12,7 +13,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 const sum = (rows: { data: Record<string, unknown> }[]) => rows.reduce((s, r) => s + Number(r.data.amount ?? 0), 0);
-const game = (page: Page) => page.frameLocator("[data-testid=nebulaScreen] iframe");
+/** The game's page, in its frame inside the wrapper that limits the frame to the game's folder. */
+const game = (page: Page) => page.frameLocator("[data-testid=nebulaScreen] iframe").frameLocator("iframe");
 
 async function openNebula(page: Page, appUrl: string, backend: Parameters<typeof newAccount>[0], name: string, lang = "en") {
   const { uid, email } = await newAccount(backend, name);
@@ -138,16 +140,6 @@ test("spins posted by other frames are ignored, the page stays on its own pages 
     }
   });
   await expect(page.locator("[data-testid=forgedFrame]")).toHaveCount(2);
-  // The nebula page tries to leave for the network: its navigation is stopped where it starts.
-  const stopped = await frame.locator("body").evaluate(() => {
-    (window as unknown as { mark: string }).mark = "still here";
-    let prevented: boolean | null = null;
-    const nav = (window as unknown as { navigation: EventTarget }).navigation;
-    nav.addEventListener("navigate", (e) => (prevented = e.defaultPrevented));
-    location.href = "https://example.invalid/";
-    return prevented;
-  });
-  expect(stopped).toBe(true);
   // A real spin from the page goes after the forged ones: only it reaches the backend.
   await frame.getByTestId("nbChip_50").tap();
   await frame.getByTestId("nb_n:0").tap();
@@ -155,6 +147,24 @@ test("spins posted by other frames are ignored, the page stays on its own pages 
   await expect(frame.getByTestId("nbResult")).not.toHaveText("", { timeout: 15_000 });
   expect(calls).toHaveLength(1);
   expect(calls[0]!.req).not.toBe("forgedforged");
-  expect(await frame.locator("body").evaluate(() => (window as unknown as { mark?: string }).mark)).toBe("still here");
-  expect(page.frames().map((f) => f.url()).filter((u) => u.includes("example.invalid"))).toEqual([]);
+  // The page has no way into the app: not its window, not its storage.
+  const reach = await frame.locator("body").evaluate(() =>
+    [() => window.top!.document.title, () => window.parent.document.title, () => localStorage.length].map((f) => {
+      try {
+        return String(f());
+      } catch {
+        return "refused";
+      }
+    }),
+  );
+  expect(reach).toEqual(["refused", "refused", "refused"]);
+  // The page tries to leave for the network: the browser refuses to load anything but the game's folder in its frame.
+  const refused = page.waitForEvent("console", (m) => m.text().includes("example.invalid") && m.text().includes("Content Security Policy"));
+  await frame.locator("body").evaluate(() => {
+    location.href = "https://example.invalid/";
+  });
+  await refused;
+  const urls = page.frames().map((f) => f.url());
+  expect(urls.filter((u) => u.includes("example.invalid"))).toEqual([]);
+  expect(urls.filter((u) => u.endsWith("/assets/nebula/index.html"))).toHaveLength(1);
 });

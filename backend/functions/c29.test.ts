@@ -61,7 +61,8 @@ describe("starting a table", () => {
     const [a] = users("prac", 1);
     const id = tableOf(await c29(a!, { op: "practice", roomId: null }));
     let t = table(id);
-    expect(t).toMatchObject({ status: "open", kind: "private", code: "", host: a, started: true, scores: [0, 0] });
+    expect(t).toMatchObject({ status: "open", kind: "private", host: a, started: true, scores: [0, 0] });
+    expect(t).not.toHaveProperty("code");
     expect(t.seats.filter((s) => s?.bot === true)).toHaveLength(3);
     expect(t.hand).toMatchObject({ phase: "bid", no: 1 });
     expect(cards(id, a!)).toHaveLength(4);

@@ -4,7 +4,7 @@ import { c29Contract } from "../../src/contracts/c29.ts";
 import { c29Enabled, gameSwitchesOf } from "../../src/core/game_switch.ts";
 import type { AdminStore, AdminTx } from "../store/admin.ts";
 import { c29Again, c29Act, c29Back, c29Deal, c29Expire, c29HandDoc, c29NewGame, type C29Outcome, type C29Seat, type C29State } from "./c29/engine.ts";
-import { codePath, dealPath, handPath, mergeEvents, peopleAt, readTable, seatOf, stateOf, tableDoc, tablePath, type StoredC29 } from "./c29/table_doc.ts";
+import { codePath, dealPath, handPath, keyPath, mergeEvents, peopleAt, readTable, seatOf, stateOf, tableDoc, tablePath, type StoredC29 } from "./c29/table_doc.ts";
 import type { FnEnv } from "./fn_env.ts";
 import { CODE_PATTERN, newCode, newTableId } from "./poker/table_doc.ts";
 import { FnError, requireUid, retryableStoreFailure, type CallContext } from "./registry.ts";
@@ -54,7 +54,11 @@ export function defineC29(env: FnEnv): void {
     const doc = await tx.get(tablePath(id));
     if (!doc) return null;
     const deal = doc.data.started === true ? await tx.get(dealPath(id)) : null;
-    return readTable(id, doc.data, deal?.data);
+    const t = readTable(id, doc.data, deal?.data);
+    // A private table's code sits in a backend-only document (an older table still carries it itself).
+    const code = t.kind === "private" ? (await tx.get(keyPath(id)))?.data.code : undefined;
+    if (typeof code === "string") t.code = code;
+    return t;
   };
 
   const openTable = async (tx: AdminTx, id: string): Promise<StoredC29> => {
@@ -125,6 +129,7 @@ export function defineC29(env: FnEnv): void {
     t.status = "closed";
     t.deadline = t.nextAt = t.fillAt = 0;
     if (t.code) tx.delete(codePath(t.code));
+    if (t.kind === "private") tx.delete(keyPath(t.id));
     tx.delete(dealPath(t.id));
   };
 
@@ -188,6 +193,7 @@ export function defineC29(env: FnEnv): void {
           else if (tries > 20) throw refuse("c29.err.retry", "No free code.");
         }
         tx.set(codePath(code), { table: id });
+        tx.set(keyPath(id), { code });
       }
       const now = admin.now();
       const t: StoredC29 = {
@@ -263,10 +269,17 @@ export function defineC29(env: FnEnv): void {
       const code = d.code.toUpperCase();
       const ref = CODE_PATTERN.test(code) ? await admin.get(codePath(code)) : null;
       const id = typeof ref?.data.table === "string" ? ref.data.table : "";
-      const doc = id ? await admin.get(tablePath(id)) : null;
-      const t = doc ? readTable(id, doc.data, null) : null;
+      const t = id ? await admin.tx((tx) => loadTable(tx, id)) : null;
       if (!t || t.status !== "open" || t.code !== code) throw refuse("c29.err.code", "No open table has this code.");
       return { table: id };
+    },
+
+    // The code is on no document strangers read: a seated player asks for it to hand it on.
+    code: async (c: CallContext, d: In<"code">) => {
+      const me = requireUid(c);
+      const t = await admin.tx((tx) => openTable(tx, d.table));
+      mySeat(t, me);
+      return { code: t.code };
     },
 
     join: async (c: CallContext, d: In<"join">) => {
@@ -355,6 +368,7 @@ export function defineC29(env: FnEnv): void {
       quick: gated(handlers.quick),
       create: gated(handlers.create),
       find: gated(handlers.find),
+      code: gated(handlers.code),
       join: gated(handlers.join),
       start: gated(handlers.start),
       act: gated(handlers.act),

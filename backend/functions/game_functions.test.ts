@@ -64,6 +64,7 @@ const valid: Record<string, [Record<string, unknown>, Record<string, Record<stri
       quick: { stake: "low", seats: 9, buyIn: 4000, req: "r8" },
       join: { table: "t1", buyIn: 800, req: "r9", seat: 2, code: "ABC234" },
       find: { code: "ABC234" },
+      code: { table: "t1" },
       act: { table: "t1", type: "raise", v: 17, req: "r10", to: 60 },
       sitout: { table: "t1", on: true },
       leave: { table: "t1" },
@@ -79,6 +80,7 @@ const valid: Record<string, [Record<string, unknown>, Record<string, Record<stri
       create: { roomId: null },
       join: { table: "t1", code: "ABC234", roomId: null },
       find: { code: "ABC234" },
+      code: { table: "t1" },
       act: { table: "t1", type: "play", v: 3, req: "r11", card: "JH" },
       back: { table: "t1" },
       again: { table: "t1" },
@@ -150,11 +152,12 @@ describe("the game and family callables", () => {
     // Poker is played now and off on this backend; leaving and ticks still answer, and t1 is no table.
     ...Object.fromEntries(["create", "quick", "join", "find", "act", "sitout", "chat"].map((op) => [`poker ${op}`, "failed-precondition:poker.err.off"])),
     "poker leave": "failed-precondition:poker.err.noTable",
+    "poker code": "failed-precondition:poker.err.noTable",
     "poker tick": "ok",
     // 29 is played now and on (no config/c29): the starts seat the caller, t1 is no table and the code opens none.
     ...Object.fromEntries(["practice", "quick", "create", "tick"].map((op) => [`c29 ${op}`, "ok"])),
     "c29 find": "failed-precondition:c29.err.code",
-    ...Object.fromEntries(["join", "act", "back", "again", "start", "leave"].map((op) => [`c29 ${op}`, "failed-precondition:c29.err.noTable"])),
+    ...Object.fromEntries(["join", "code", "act", "back", "again", "start", "leave"].map((op) => [`c29 ${op}`, "failed-precondition:c29.err.noTable"])),
     // A battle's reminder is answered now: pk1 is no battle.
     "pk tick": "not-found:pk.err.gone",
     // The hosts' ops are played now: room1 grants gp1 nothing, and pk1 is no battle.

@@ -68,7 +68,9 @@ describe("seating", () => {
     expect(code).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
     expect(coins(`gwallets/${a}`)).toBe(4200);
     expect(list(`gwallets/${a}/ledger`).map((r) => [r.data.type, r.data.amount])).toContainEqual(["poker_buyin", -800]);
-    expect(table(id)).toMatchObject({ status: "open", kind: "private", code, stake: "micro", count: 1, cfg: { sb: 10, bb: 20, minBuy: 400, maxBuy: 2000, seats: 9 } });
+    expect(table(id)).toMatchObject({ status: "open", kind: "private", stake: "micro", count: 1, cfg: { sb: 10, bb: 20, minBuy: 400, maxBuy: 2000, seats: 9 } });
+    expect(table(id)).not.toHaveProperty("code");
+    expect(doc(`pkeys/${id}`)).toEqual({ code });
     expect(table(id).seats).toHaveLength(9);
 
     expect((await poker(c!, { op: "find", code: code.toLowerCase() })).result).toEqual({ table: id, cfg: { sb: 10, bb: 20, minBuy: 400, maxBuy: 2000, seats: 9 } });
@@ -119,7 +121,7 @@ describe("seating", () => {
     const other = (await poker(ps[2]!, { op: "quick", stake: "micro", seats: 9, buyIn: 500, req: req() })).result!.table as string;
     expect(other).not.toBe(first);
     expect((await poker(ps[3]!, { op: "quick", stake: "micro", seats: 5, buyIn: 500, req: req() })).result!.table).toBe(first);
-    expect(table(first)).toMatchObject({ kind: "public", code: "", count: 3 });
+    expect(table(first)).toMatchObject({ kind: "public", count: 3 });
   });
 
   it("refuses a stake without a positive big blind, an unknown stake and a switched-off poker", async () => {

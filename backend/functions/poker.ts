@@ -12,6 +12,7 @@ import {
   codePath,
   dealPath,
   holePath,
+  keyPath,
   newCode,
   newTableId,
   readDeal,
@@ -80,6 +81,7 @@ export function definePoker(env: FnEnv): void {
     t.nextAt = 0;
     t.deadline = 0;
     if (t.code) tx.delete(codePath(t.code));
+    if (t.kind === "private") tx.delete(keyPath(t.id));
   };
 
   /** A seat's chips back to the balance they came from, and the seat freed. */
@@ -163,7 +165,7 @@ export function definePoker(env: FnEnv): void {
     const done = await admin.tx(async (tx) => {
       const doc = await tx.get(tablePath(id));
       if (!doc) return null;
-      const t = readTable(id, doc.data);
+      const t = await withKey(tx, readTable(id, doc.data));
       const now = admin.now();
       const due = dueAt(t, now);
       if (!due) return null;
@@ -181,12 +183,20 @@ export function definePoker(env: FnEnv): void {
   };
   env.jobs.define("poker.deadline", (data) => enforce(String((data as { id: unknown }).id)).catch((e: unknown) => env.warn("poker.deadline", e)));
 
+  /** A private table's code from its backend-only document (an older table still carries it itself). */
+  const withKey = async (tx: AdminTx, t: StoredTable): Promise<StoredTable> => {
+    if (t.kind !== "private") return t;
+    const code = (await tx.get(keyPath(t.id)))?.data.code;
+    if (typeof code === "string") t.code = code;
+    return t;
+  };
+
   /** Reads the open table in tx, or refuses. */
   const openTable = async (tx: AdminTx, id: string): Promise<StoredTable> => {
     const doc = await tx.get(tablePath(id));
     const t = doc ? readTable(id, doc.data) : null;
     if (!t || t.status !== "open") throw noTable();
-    return t;
+    return withKey(tx, t);
   };
 
   interface Seating {
@@ -242,6 +252,7 @@ export function definePoker(env: FnEnv): void {
           else if (tries > 20) throw refuse("poker.err.retry", "No free code.");
         }
         tx.set(codePath(code), { table: id });
+        tx.set(keyPath(id), { code });
       }
       const now = admin.now();
       const t: StoredTable = {
@@ -335,10 +346,22 @@ export function definePoker(env: FnEnv): void {
       const code = d.code.toUpperCase();
       const ref = CODE_PATTERN.test(code) ? await admin.get(codePath(code)) : null;
       const id = typeof ref?.data.table === "string" ? ref.data.table : "";
-      const doc = id ? await admin.get(tablePath(id)) : null;
-      const t = doc ? readTable(id, doc.data) : null;
+      const t = id
+        ? await admin.tx(async (tx) => {
+            const doc = await tx.get(tablePath(id));
+            return doc ? withKey(tx, readTable(id, doc.data)) : null;
+          })
+        : null;
       if (!t || t.status !== "open" || t.code !== code) throw refuse("poker.err.code", "No open table has this code.");
       return { table: id, cfg: { ...t.state.cfg } };
+    },
+
+    // The code is on no document strangers read: a seated player asks for it to hand it on.
+    code: async (c: CallContext, d: In<"code">) => {
+      const me = requireUid(c);
+      const t = await admin.tx((tx) => openTable(tx, d.table));
+      mySeat(t, me);
+      return { code: t.kind === "private" ? t.code : "" };
     },
 
     act: async (c: CallContext, d: In<"act">) => {
@@ -418,6 +441,7 @@ export function definePoker(env: FnEnv): void {
       quick: pokerErrors(handlers.quick),
       join: pokerErrors(handlers.join),
       find: pokerErrors(handlers.find),
+      code: pokerErrors(handlers.code),
       act: pokerErrors(handlers.act),
       tick: pokerErrors(handlers.tick),
       sitout: pokerErrors(handlers.sitout),

@@ -13,6 +13,7 @@ export const c29Ops = {
   create: opShape("create", { roomId }),
   join: opShape("join", { table, code, roomId }),
   find: opShape("find", { code }),
+  code: opShape("code", { table }),
   act: opShape("act", { table, type: key, v: count, req, value: z.number().int().min(0).max(100).optional(), suit: key.optional(), card: key.optional() }),
   back: opShape("back", { table }),
   again: opShape("again", { table }),
@@ -30,6 +31,7 @@ export const c29Replies = {
   create: tableRef.extend({ code: z.string() }),
   find: tableRef,
   join: tableRef,
+  code: z.looseObject({ code: z.string() }),
 };
 
 export const c29Contract = opCallable("c29", c29Ops, c29Replies);

@@ -15,6 +15,7 @@ export const pokerOps = {
   quick: opShape("quick", { stake, seats, buyIn: coins, req }),
   join: opShape("join", { table, buyIn: coins, req, seat: z.number().int().min(0).max(8).optional(), code: code.optional() }),
   find: opShape("find", { code }),
+  code: opShape("code", { table }),
   act: opShape("act", { table, type: key, v: count, req, to: coins.optional() }),
   sitout: opShape("sitout", { table, on: z.boolean() }),
   leave: opShape("leave", { table }),
@@ -32,6 +33,7 @@ export const pokerReplies = {
   create: tableRef.extend({ code: z.string() }),
   quick: tableRef,
   find: tableRef.extend({ cfg }),
+  code: z.looseObject({ code: z.string() }),
   leave: z.union([z.looseObject({ queued: z.literal(true) }), z.looseObject({ cashed: count })]),
 };
 

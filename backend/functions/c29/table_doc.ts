@@ -13,6 +13,8 @@ export const handPath = (id: string, uid: string) => `t29/${id}/hand/${uid}`;
 export const dealPath = (id: string) => `c29deal/${id}`;
 /** Backend-only: a private code to its table, so codes stay unique among open tables. */
 export const codePath = (code: string) => `c29codes/${code}`;
+/** Backend-only: a private table's code, kept off the table document every signed-in user reads. */
+export const keyPath = (id: string) => `c29keys/${id}`;
 
 /** The table events a client may follow: the last few, with at most one closed trick so its winner is plain. */
 export const kLastEvents = 8;
@@ -88,7 +90,6 @@ export function tableDoc(t: StoredC29): Data {
   return {
     status: t.status,
     kind: t.kind,
-    code: t.code,
     host: t.host,
     started: t.started,
     fillAt: t.fillAt,

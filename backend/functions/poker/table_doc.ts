@@ -14,6 +14,8 @@ export const holePath = (id: string, uid: string) => `ptables/${id}/hole/${uid}`
 export const dealPath = (id: string) => `pdeal/${id}`;
 /** Backend-only: a private code to its table, so codes stay unique among open tables. */
 export const codePath = (code: string) => `pcodes/${code}`;
+/** Backend-only: a private table's code, kept off the table document every signed-in user reads. */
+export const keyPath = (id: string) => `pkeys/${id}`;
 /** Backend-only: when a player last wrote in a table's chat. */
 export const chatAtPath = (id: string, uid: string) => `pchat/${id}_${uid}`;
 
@@ -80,7 +82,6 @@ export function tableDoc(t: StoredTable): Data {
   return {
     status: t.status,
     kind: t.kind,
-    code: t.code,
     stake: t.stake,
     cfg: { ...s.cfg },
     count: s.seats.filter((x) => x !== null).length,

@@ -19,11 +19,22 @@
   };
   var $ = function (id) { return document.getElementById(id); };
 
+  // The frame has no origin of its own, so it names the app's (the one that embeds it) when it posts.
+  var APP = (location.ancestorOrigins && location.ancestorOrigins[0]) || "*";
   function post(msg) {
     var text = JSON.stringify(msg);
     if (window.JoluBridge && typeof window.JoluBridge.postMessage === "function") window.JoluBridge.postMessage(text);
-    else if (window.parent && window.parent !== window) window.parent.postMessage({ channel: "JoluBridge", text: text }, location.origin);
+    else if (window.parent && window.parent !== window) window.parent.postMessage(text, APP);
   }
+
+  // The app cannot reach into this frame: it sends each call as a message, run here and answered by its id.
+  window.addEventListener("message", function (e) {
+    var d = e.data;
+    if ((e.source !== window.top && e.source !== window.parent) || !d || d.channel !== "JoluBridge" || typeof d.run !== "string") return;
+    var ok = true;
+    try { (0, eval)(d.run); } catch (err) { ok = false; }
+    window.parent.postMessage({ channel: "JoluBridge", ran: d.id, ok: ok }, APP);
+  });
 
   function colourOf(n) { return n === 0 ? "green" : RED.indexOf(n) >= 0 ? "red" : "black"; }
   function fmt(n) { return Math.trunc(n).toLocaleString("en-US"); }

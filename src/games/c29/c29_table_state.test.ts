@@ -7,7 +7,7 @@ import { Api } from "../../services/api.ts";
 import { setToastHost } from "../../widgets/common/toast_host.ts";
 import { Sfx } from "../fx/game_audio.ts";
 import { C29TableState } from "./c29_table_state.ts";
-import { table, type Doc } from "./c29_table_fixture.ts";
+import { bot, seat, table, type Doc } from "./c29_table_fixture.ts";
 
 beforeAll(() => Api.instance.load("c29"));
 
@@ -53,6 +53,25 @@ function change(old: Doc, now: Doc): Sfx[] {
 const play = (seatNo: number, c: string) => ({ s: seatNo, c });
 
 describe("reading the documents", () => {
+  it("a private table's document carries no code: a seated player asks for it once, a watcher never does", async () => {
+    p.functions.answer("c29", (d) => (d.op === "code" ? { code: "K7M2QX" } : { ok: true }));
+    const { code: _left, ...bare } = table();
+    s.onTable(bare);
+    s.onTable({ ...bare, v: 6 });
+    await flush();
+    expect(sent()).toEqual([{ op: "code", table: "t1" }]);
+    expect(s.tableDoc).toMatchObject({ v: 6, code: "K7M2QX" });
+    s.onTable({ ...bare, v: 7 });
+    expect(s.tableDoc).toMatchObject({ v: 7, code: "K7M2QX" });
+
+    const watcher = new C29TableState("t2");
+    watcher.start();
+    watcher.onTable({ ...bare, seats: [bot(0), bot(1), seat("u2", "Bea"), bot(3)] });
+    await flush();
+    expect(sent()).toHaveLength(1);
+    watcher.dispose();
+  });
+
   it("a partial table never throws and reads with its defaults", () => {
     s.onTable({ status: "open", seats: [null, { uid: "u1" }, "junk"], hand: { trick: "x", turn: "2", counts: null } });
     expect([s.mySeat, s.myTeam, s.relPos(0), s.relPos(3)]).toEqual([1, 1, 3, 2]);

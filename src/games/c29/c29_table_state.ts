@@ -58,6 +58,9 @@ export const entryOf = (v: unknown): C29Entry | null => (isMap(v) && typeof v.c 
 export class C29TableState extends Notifier {
   api: Api = Api.instance;
   tableDoc: C29Map | null = null;
+  /** A private table's code, asked of the backend once seated: no table document carries it. */
+  code: string | null = null;
+  private codeAsked = false;
   handDoc: C29Map | null = null;
   watchError: unknown = null;
   loaded = false;
@@ -201,11 +204,32 @@ export class C29TableState extends Notifier {
   onTable(doc: DocMap | null): void {
     if (!this.shown) return;
     const old = this.tableDoc;
-    this.tableDoc = doc;
+    this.tableDoc = doc && this.code ? { ...doc, code: this.code } : doc;
     this.loaded = true;
     this.watchError = null;
     if (old !== null && doc !== null) this.react(old, doc);
+    this.askCode();
     this.notify();
+  }
+
+  /** Seated at a private table: its code once, for the code button (a practice table has none). */
+  private askCode(): void {
+    const had = this.tableDoc?.code;
+    // An older table's document still carries its code.
+    if (this.codeAsked || this.code !== null || (typeof had === "string" && had !== "") || this.tableDoc?.kind !== "private" || this.mySeat < 0) return;
+    this.codeAsked = true;
+    this.api.c29.code(this.id).then(
+      (r) => {
+        if (!this.shown || typeof r.code !== "string" || r.code === "") return;
+        this.code = r.code;
+        if (this.tableDoc) this.tableDoc = { ...this.tableDoc, code: r.code };
+        this.notify();
+      },
+      () => {
+        // Asked again on the next snapshot; the bar goes without the button meanwhile.
+        this.codeAsked = false;
+      },
+    );
   }
 
   private react(old: C29Map, now: C29Map): void {

@@ -26,6 +26,7 @@ import { PokerFelt } from "./poker_felt.tsx";
 import { showPokerHistory } from "./poker_history.tsx";
 import { showPokerInvite } from "./poker_invite.tsx";
 import { currentHandNo, handOf, PokerTableState } from "./poker_table_state.ts";
+import { askJoinCode } from "./poker_code_dialogs.tsx";
 import { canPopRoute, goRoute, popRoute } from "../../runtime/router_handle.ts";
 import styles from "./poker_table.module.css";
 
@@ -234,7 +235,7 @@ export function PokerTableView({ s }: { s: PokerTableState }) {
 }
 
 export function PokerTable({ id }: { id: string }) {
-  const [s] = useState(() => new PokerTableState(id, pickBuyIn));
+  const [s] = useState(() => new PokerTableState(id, pickBuyIn, () => askJoinCode("")));
   useEffect(() => {
     let live = true;
     Api.instance.load("poker", "ranked").then(

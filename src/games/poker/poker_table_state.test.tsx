@@ -245,6 +245,25 @@ describe("sit, sit out and leave", () => {
     expect(sent("join")).toHaveLength(2);
   });
 
+  it("a private table's document carries no code: a seated player asks for it once, a watcher types it to sit", async () => {
+    p.functions.answer("poker", (d) => (d.op === "code" ? { code: "K7M2QX" } : {}));
+    seed({ "ptables/t1": table({ kind: "private" }) });
+    await flush();
+    seed({ "ptables/t1": table({ kind: "private", v: 6 }) });
+    await flush();
+    expect(sent("code")).toEqual([{ op: "code", table: "t1" }]);
+    expect(s.table).toMatchObject({ v: 6, code: "K7M2QX" });
+
+    const watcher = new PokerTableState("t2", pick, async () => "AB12CD");
+    watcher.start();
+    seed({ "ptables/t2": table({ kind: "private", seats: [null, seat("u2"), null] }) });
+    await flush();
+    expect(sent("code")).toHaveLength(1);
+    await act(() => watcher.sit(0));
+    expect(sent("join").at(-1)).toMatchObject({ table: "t2", seat: 0, code: "AB12CD" });
+    watcher.dispose();
+  });
+
   it("switches sit-out from the seat's own flag", async () => {
     seed({ "ptables/t1": table({ seats: [seat("u1", { sitOut: true }), seat("u2"), null] }) });
     await flush();

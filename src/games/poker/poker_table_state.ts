@@ -26,6 +26,8 @@ type Cancel = () => void;
 
 /** Asks for a buy-in between minBuy and the smaller of maxBuy and the balance; null when none is chosen. */
 export type PickBuyIn = (balance: number, maxBuy: number, minBuy: number) => Promise<number | null>;
+/** Asks for a private table's code; null when none is given. */
+export type AskCode = () => Promise<string | null>;
 
 export const kTickMs = 250;
 /** A deadline counts as passed only this long after it, by the device clock. */
@@ -67,6 +69,9 @@ const keepsRequest = (e: unknown) => e instanceof CodeError && (e.key === "poker
 export class PokerTableState extends Notifier {
   api: Api = Api.instance;
   table: DocMap | null = null;
+  /** A private table's code, asked of the backend once seated: no table document carries it. */
+  code: string | null = null;
+  private codeAsked = false;
   hole: DocMap | null = null;
   error: unknown = null;
   loaded = false;
@@ -99,6 +104,7 @@ export class PokerTableState extends Notifier {
   constructor(
     readonly id: string,
     private readonly pickBuyIn: PickBuyIn,
+    private readonly askTableCode: AskCode = async () => null,
   ) {
     super();
   }
@@ -183,7 +189,7 @@ export class PokerTableState extends Notifier {
     const oldHand = handOf(old);
     const oldNo = oldHand ? numOr0(oldHand.no) : 0;
     const oldToAct = oldHand?.toAct;
-    this.table = doc;
+    this.table = doc && this.code ? { ...doc, code: this.code } : doc;
     this.loaded = true;
     this.error = null;
     const hand = handOf(doc);
@@ -192,7 +198,32 @@ export class PokerTableState extends Notifier {
       this.amount = null;
     }
     if (old) this.playTableSounds(old, doc);
+    this.askCode();
     this.notify();
+  }
+
+  /** The code asked for, or the one an older table's document still carries. */
+  private knownCode(): string | null {
+    const c = this.table?.code;
+    return this.code ?? (typeof c === "string" && c !== "" ? c : null);
+  }
+
+  /** Seated at a private table: its code once, for the menu and the invitations. */
+  private askCode(): void {
+    if (this.codeAsked || this.knownCode() !== null || this.table?.kind !== "private" || this.mySeat() < 0) return;
+    this.codeAsked = true;
+    this.api.poker.code(this.id).then(
+      (r) => {
+        if (!this.mounted || typeof r.code !== "string" || r.code === "") return;
+        this.code = r.code;
+        if (this.table) this.table = { ...this.table, code: r.code };
+        this.notify();
+      },
+      () => {
+        // Asked again on the next snapshot; the menu goes without the code meanwhile.
+        this.codeAsked = false;
+      },
+    );
   }
 
   private playTableSounds(old: DocMap, doc: DocMap | null): void {
@@ -313,8 +344,9 @@ export class PokerTableState extends Notifier {
     const cfg = mapOf(t?.cfg);
     const amount = await this.pickBuyIn(this.buyInBalance() ?? 0, numOr0(cfg.maxBuy), numOr0(cfg.minBuy));
     if (amount === null || !this.mounted) return;
-    // A private table lets in only with its code, which its document carries for everyone who can see it.
-    const code = t?.kind === "private" && typeof t.code === "string" && t.code !== "" ? t.code : null;
+    // A private table lets in only with its code, which its document does not carry: known, or typed.
+    const code = t?.kind === "private" ? (this.knownCode() ?? (await this.askTableCode())) : null;
+    if (t?.kind === "private" && !code) return;
     try {
       await this.api.poker.join(this.id, amount, randomId(), { seat, code });
     } catch (e) {

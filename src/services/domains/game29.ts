@@ -28,6 +28,10 @@ export function create(b: Backend): Promise<DocMap> {
 export function find(b: Backend, code: string): Promise<DocMap> {
   return call(b, "find", { code });
 }
+/** A private table's code for a player seated there; reply "code". */
+export function code(b: Backend, table: string): Promise<DocMap> {
+  return call(b, "code", { table });
+}
 export function join(b: Backend, table: string, code: string): Promise<DocMap> {
   return call(b, "join", { table, code });
 }
@@ -71,6 +75,7 @@ export class C29Api extends DomainView {
   readonly quick = on(this.api, quick);
   readonly create = on(this.api, create);
   readonly find = on(this.api, find);
+  readonly code = on(this.api, code);
   readonly join = on(this.api, join);
   readonly act = on(this.api, act);
   readonly back = on(this.api, back);

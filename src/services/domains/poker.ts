@@ -24,6 +24,10 @@ export function quick(b: Backend, stake: string, seats: 5 | 9, buyIn: number, re
 export function find(b: Backend, code: string): Promise<DocMap> {
   return call(b, "find", { code });
 }
+/** A private table's code for a player seated there; reply "code". */
+export function code(b: Backend, table: string): Promise<DocMap> {
+  return call(b, "code", { table });
+}
 /** "seat" and "code" only when given. */
 export function join(b: Backend, table: string, buyIn: number, req: string, opts: { seat?: number | null; code?: string | null } = {}): Promise<DocMap> {
   return call(b, "join", { table, buyIn, req, ...given([["seat", opts.seat], ["code", opts.code]]) });
@@ -81,6 +85,7 @@ export class PokerApi extends DomainView {
   readonly create = on(this.api, create);
   readonly quick = on(this.api, quick);
   readonly find = on(this.api, find);
+  readonly code = on(this.api, code);
   readonly join = on(this.api, join);
   readonly act = on(this.api, act);
   readonly sitout = on(this.api, sitout);

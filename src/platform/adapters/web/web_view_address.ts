@@ -31,19 +31,36 @@ export class WebAddress {
     private readonly opts: WebViewOptions,
   ) {}
 
+  /** Anything but a text the page posts (the app's own pages answer the scripts sent to them so). */
+  onReply: ((data: unknown) => void) | null = null;
+
   private readonly onInnerMessage = (e: MessageEvent): void => {
     const web = this.web;
     if (this.disposed || !web || !this.inner || e.source !== this.inner.contentWindow) return;
     // A frame without its own origin posts as "null"; it is still only this frame's window.
     if (!(web.opaque ? e.origin === "null" : originIn(e.origin, web.sources))) return;
     if (typeof e.data === "string") this.opts.onMessage(e.data);
+    else this.onReply?.(e.data);
   };
+
+  /** Posts to the page's own window; false when there is none. */
+  post(data: unknown): boolean {
+    const win = this.inner?.contentWindow;
+    if (this.disposed || !win) return false;
+    // A page on the app's origin has an opaque one, which no target names.
+    win.postMessage(data, this.web?.opaque ? "*" : new URL(this.web?.url ?? "").origin);
+    return true;
+  }
 
   private readonly onInnerLoad = (): void => {
     if (!this.disposed && this.web) this.opts.onPageFinished?.(this.web.url);
   };
 
-  load(url: string, sources: readonly string[]): void {
+  /**
+   * Loads url; scope, a folder of the app's own origin, instead limits the frame to that folder's pages (the app's
+   * own pages: the policy then names a path, and nothing else may load in the frame).
+   */
+  load(url: string, sources: readonly string[], scope?: string): void {
     if (this.disposed) return;
     let origin: string;
     try {
@@ -52,7 +69,12 @@ export class WebAddress {
       this.opts.onResourceError?.("main");
       return;
     }
-    const allowed = [...new Set([origin, ...sources])].filter((x) => SOURCE.test(x));
+    const inScope = scope !== undefined && scope.startsWith(`${location.origin}/`) && url.startsWith(scope) && !/[\s;,'"]/.test(scope);
+    if (scope !== undefined && !inScope) {
+      this.opts.onResourceError?.("main");
+      return;
+    }
+    const allowed = inScope ? [scope] : [...new Set([origin, ...sources])].filter((x) => SOURCE.test(x));
     this.inner?.remove();
     this.inner = null;
     this.web = { url, sources: allowed, opaque: origin === location.origin };

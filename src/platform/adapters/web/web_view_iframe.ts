@@ -1,25 +1,11 @@
 import type { WebViewController, WebViewOptions, WebViewPort } from "../../ports/web_view.ts";
 import type { WebAddress } from "./web_view_address.ts";
 
-/** What the page posts to its parent: {channel, text}. */
-interface ChannelPost {
-  channel: string;
-  text: string;
-}
-
-function isChannelPost(v: unknown, channel: string): v is ChannelPost {
-  if (typeof v !== "object" || v === null) return false;
+/** What the page answers to a script the app sent it: {channel, ran: id, ok}. */
+function ranOf(v: unknown, channel: string): { id: number; ok: boolean } | null {
+  if (typeof v !== "object" || v === null) return null;
   const p = v as Record<string, unknown>;
-  return p.channel === channel && typeof p.text === "string";
-}
-
-interface NavigateEventLike extends Event {
-  readonly destination: { readonly url: string };
-  readonly cancelable: boolean;
-}
-
-interface NavigationLike {
-  addEventListener(type: "navigate", fn: (e: NavigateEventLike) => void): void;
+  return p.channel === channel && typeof p.ran === "number" ? { id: p.ran, ok: p.ok === true } : null;
 }
 
 const css = (argb: number): string => {
@@ -28,92 +14,91 @@ const css = (argb: number): string => {
 };
 
 /**
- * A page in an iframe. A page of the app's own runs sandboxed in it; its channel is window messages, and only those
- * whose source is this frame and whose origin is the app's own are taken, since any frame or window can post to the
- * app. A web address runs in a frame inside a wrapper document of the app's origin whose policy lets frames load
- * only from the allowed sources: the browser refuses any other navigation, as a navigation filter would. That frame
- * has neither top navigation nor pop-ups, and only its own window's messages from an allowed origin are taken.
+ * A page in an iframe: a web address runs in a frame inside a wrapper document of the app's origin whose policy lets
+ * frames load only from the allowed sources, so the browser refuses any other navigation, as a navigation filter
+ * would. That frame has neither top navigation nor pop-ups, and only its own window's messages from an allowed origin
+ * are taken. A page of the app's own runs the same way, limited to its folder and without an origin of its own, so
+ * it cannot reach the app's documents, storage or session; scripts go to it as messages, which it runs and answers.
  */
 class IframeWebView implements WebViewController {
   private readonly frame: HTMLIFrameElement;
   private disposed = false;
-  /** Set once a web address is loaded: the view of web addresses, fetched with the first of them. */
-  private webMode = false;
+  /** Whether the page loaded is one of the app's own, which takes scripts. */
+  private own = false;
+  /** The view of pages, fetched with the first of them. */
   private web: WebAddress | null = null;
+  private runs = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private runNo = 0;
 
   constructor(private readonly opts: WebViewOptions) {
     const f = document.createElement("iframe");
-    f.setAttribute("sandbox", "allow-scripts allow-same-origin");
+    // Never with allow-same-origin: a script of the app's origin could then lift the sandbox and reach the app.
+    f.setAttribute("sandbox", "allow-scripts");
     f.setAttribute("title", opts.title ?? "");
     f.style.cssText = `position:absolute;inset:0;width:100%;height:100%;border:0;display:block;background:${css(opts.background)}`;
     f.addEventListener("load", this.onLoad);
-    window.addEventListener("message", this.onWindowMessage);
     this.frame = f;
   }
 
-  private readonly onWindowMessage = (e: MessageEvent): void => {
-    if (this.disposed) return;
-    const win = this.frame.contentWindow;
-    if (!win || e.source !== win || e.origin !== location.origin) return;
-    if (!isChannelPost(e.data, this.opts.channel)) return;
-    this.opts.onMessage(e.data.text);
+  private readonly onReply = (data: unknown): void => {
+    const ran = ranOf(data, this.opts.channel);
+    if (ran) this.settleRun(ran.id, ran.ok ? null : new Error("The script failed"));
   };
+
+  private settleRun(id: number, error: Error | null): void {
+    const run = this.runs.get(id);
+    this.runs.delete(id);
+    if (run && error) run.reject(error);
+    else run?.resolve(null);
+  }
+
+  /** A new document (or none) answers nothing sent to the one before. */
+  private dropRuns(why: string): void {
+    const runs = [...this.runs.values()];
+    this.runs.clear();
+    for (const r of runs) r.reject(new Error(why));
+  }
 
   private readonly onLoad = (): void => {
     if (this.disposed) return;
-    if (this.webMode) return this.web?.wrapperLoaded();
-    const win = this.frame.contentWindow;
-    let url: string;
-    try {
-      url = win?.location.href ?? "";
-      // Every load brings a new document with a navigation object of its own: the filter goes on each one.
-      const nav = (win as unknown as { navigation?: NavigationLike } | null)?.navigation;
-      nav?.addEventListener("navigate", (e) => {
-        if (!this.opts.allowNavigation(e.destination.url) && e.cancelable) e.preventDefault();
-      });
-      win?.addEventListener(
-        "error",
-        (e) => {
-          const t = e.target as { src?: unknown; href?: unknown } | null;
-          if (t && t !== (win as unknown)) this.opts.onResourceError?.(String(t.src ?? t.href ?? "resource"));
-        },
-        true,
-      );
-    } catch {
-      // A document of another origin cannot be reached; it is not ours to filter or report.
-      return;
-    }
-    if (url && url !== "about:blank") this.opts.onPageFinished?.(url);
+    this.dropRuns("The page was loaded again");
+    this.web?.wrapperLoaded();
   };
 
+  /** An own page runs as a web address limited to its folder, whose frame has no origin of its own. */
   loadAsset(path: string): void {
-    if (this.disposed) return;
-    this.frame.src = assetUrl(path);
+    const url = assetUrl(path);
+    this.open(url, [], url.replace(/[^/]*([?#].*)?$/, ""));
   }
 
   loadUrl(url: string, sources: readonly string[]): void {
+    this.open(url, sources, undefined);
+  }
+
+  private open(url: string, sources: readonly string[], scope: string | undefined): void {
     if (this.disposed) return;
-    this.webMode = true;
-    // Few pages ever show a web address, so its view comes with the first one.
+    this.own = scope !== undefined;
+    // Few pages are ever shown, so their view comes with the first one.
     import("./web_view_address.ts").then(
       (m) => {
         if (this.disposed) return;
         this.web ??= new m.WebAddress(this.frame, this.opts);
-        this.web.load(url, sources);
+        this.web.onReply = this.onReply;
+        this.dropRuns("The page was loaded again");
+        this.web.load(url, sources, scope);
       },
       () => !this.disposed && this.opts.onResourceError?.("main"),
     );
   }
 
   evaluate(script: string): Promise<unknown> {
-    if (this.webMode) return Promise.reject(new Error("The page is not the app's"));
-    try {
-      const win = this.frame.contentWindow as (Window & { eval(s: string): unknown }) | null;
-      if (this.disposed || !win) return Promise.reject(new Error("No page"));
-      return Promise.resolve(win.eval(script));
-    } catch (e) {
-      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
-    }
+    if (!this.own) return Promise.reject(new Error("The page is not the app's"));
+    const id = ++this.runNo;
+    return new Promise((resolve, reject) => {
+      this.runs.set(id, { resolve, reject });
+      // Nothing secret goes in a script: the page is out of the app's reach and answers by id.
+      if (!this.web?.post({ channel: this.opts.channel, run: script, id })) this.settleRun(id, new Error("No page"));
+    });
   }
 
   attach(host: HTMLElement): () => void {
@@ -123,7 +108,7 @@ class IframeWebView implements WebViewController {
 
   dispose(): void {
     this.disposed = true;
-    window.removeEventListener("message", this.onWindowMessage);
+    this.dropRuns("No page");
     this.web?.dispose();
     this.frame.removeEventListener("load", this.onLoad);
     this.frame.remove();
