@@ -103,9 +103,9 @@ describe("canAttach, in the app and in the message rules, on the same rows", () 
     expect(canAttach("dm/ann_me", "image", "me", { mediaTo: ["me"] }, null)).toBe(false);
   });
 
-  it("a seeded install allows photos and videos in every private chat, and voice notes in none", () => {
+  it("a seeded install allows photos and videos in every private chat, and voice notes too", () => {
     const seeded = configSeed()["dmPerm/_everyone"]!;
-    expect(kinds.filter((k) => canAttach(`dm/${CID}`, k, "me", null, seeded))).toEqual(["image", "video"]);
+    expect(kinds.filter((k) => canAttach(`dm/${CID}`, k, "me", null, seeded))).toEqual(["image", "video", "voice"]);
   });
 });
 
