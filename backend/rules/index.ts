@@ -32,7 +32,7 @@ import { roomSeats } from "./room_seats.ts";
 import { rooms } from "./rooms.ts";
 import { rsupportPicks, rsupportVisitors } from "./rsupport.ts";
 import { follows, friendReqs } from "./social.ts";
-import { friends, notifs, ownList, users } from "./users.ts";
+import { blockList, friends, notifs, ownList, users } from "./users.ts";
 import { ownerNotifsRules } from "./owner_notifs.ts";
 import { visitors } from "./visitors.ts";
 import { wallets } from "./wallets.ts";
@@ -46,7 +46,7 @@ export const collectionRules: Record<string, CollectionRules> = {
   "users/*/notifs": notifs,
   "users/*/friends": friends,
   "users/*/mutes": ownList,
-  "users/*/blocks": ownList,
+  "users/*/blocks": blockList,
   "users/*/settings": ownList,
   "users/*/playlists": ownList,
   "users/*/visitors": visitors,

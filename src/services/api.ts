@@ -340,6 +340,7 @@ export class Api extends Backend {
   watchNotifs(...a: In<U["watchNotifs"]>) { return uw(this, "watchNotifs", a); }
   watchMutes(...a: In<U["watchMutes"]>) { return uw(this, "watchMutes", a); }
   watchBlocks(...a: In<U["watchBlocks"]>) { return uw(this, "watchBlocks", a); }
+  watchBlockedBy(...a: In<U["watchBlockedBy"]>) { return uw(this, "watchBlockedBy", a); }
   watchSentRequests(...a: In<U["watchSentRequests"]>) { return uw(this, "watchSentRequests", a); }
   watchFriendRequests(...a: In<U["watchFriendRequests"]>) { return uw(this, "watchFriendRequests", a); }
   watchFollowing(...a: In<U["watchFollowing"]>) { return uw(this, "watchFollowing", a); }

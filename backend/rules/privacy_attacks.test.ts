@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { callableHelpers } from "../functions/callable_testing.ts";
+import { rawClient, signInRaw, type RawClient } from "../raw_client.ts";
+import { startTestBackend, type TestBackend } from "../testing.ts";
+
+/**
+ * What a signed-in stranger reaches with a modified client (raw socket frames and HTTP calls) of what is somebody
+ * else's: each attempt is refused with a named error and the store stays as it was; the rightful reader still reads.
+ */
+
+type Frame = Record<string, unknown>;
+const NOW = { $sv: "serverTime" };
+
+let b: TestBackend;
+const { call, seed, tkOf } = callableHelpers(() => b);
+const clients = new Map<string, RawClient>();
+const as = async (uid: string) => {
+  let c = clients.get(uid);
+  if (!c) {
+    c = await rawClient(b.wsUrl);
+    await signInRaw(b, c, uid);
+    clients.set(uid, c);
+  }
+  return c;
+};
+const stored = () => b.docs.engine.db.prepare("SELECT path, data, v FROM docs ORDER BY path").all();
+const codeOf = (f: Frame): string => (f.error as { code?: string } | undefined)?.code ?? "ok";
+const get = async (uid: string, path: string) => codeOf(await (await as(uid)).req("doc.get", { path }));
+const list = async (uid: string, path: string, where: unknown[][] = []) => codeOf(await (await as(uid)).req("doc.list", { query: { path, where } }));
+const commit = async (uid: string, writes: Frame[]) => codeOf(await (await as(uid)).req("doc.commit", { writes }));
+
+beforeAll(async () => {
+  b = await startTestBackend();
+});
+afterAll(async () => {
+  for (const c of clients.values()) c.close();
+  await b.stop();
+});
+
+/** A text message from `from` to `to` in chat `cid`, with the summary that raises the receiver's count. */
+function dm(cid: string, from: string, to: string, mid: string): Frame[] {
+  const message = { from, type: "text", text: "hi", at: NOW, messageId: mid, conversationId: cid, senderId: from, receiverId: to, createdAt: NOW, updatedAt: NOW, status: "sent" };
+  return [
+    { op: "set", path: `chats/${cid}/messages/${mid}`, data: message },
+    { op: "update", path: `chats/${cid}`, data: { last: "hi", lastAt: NOW, lastFrom: from, [`unread.${to}`]: { $sv: "increment", by: 1 } } },
+  ];
+}
+const newChat = (a: string, z: string) => ({ members: [a, z], names: { [a]: "A", [z]: "Z" }, last: "", lastAt: NOW, lastFrom: "", unread: { [a]: 0, [z]: 0 } });
+
+describe("a user's block", () => {
+  // zed and yan blocked ann; ann's chat with zed existed before. bob is blocked by nobody.
+  beforeAll(() =>
+    seed({
+      "config/calls": { minVip: "" },
+      "users/ann": { name: "Ann", status: "active" },
+      "users/bob": { name: "Bob", status: "active" },
+      "users/zed": { name: "Zed", status: "active" },
+      "users/zed/blocks/ann": { uid: "ann", name: "Ann", at: 1 },
+      "users/yan": { name: "Yan", status: "active" },
+      "users/yan/blocks/ann": { uid: "ann", name: "Ann", at: 1 },
+      "chats/ann_zed": { members: ["ann", "zed"], names: { ann: "Ann", zed: "Zed" }, last: "", lastAt: 1, lastFrom: "", unread: { ann: 0, zed: 0 } },
+    }),
+  );
+
+  it.each<[string, () => Promise<string | undefined>, string]>([
+    ["a call to the blocker", async () => tkOf(await call("ann", "calls", { op: "start", to: "zed", type: "audio", req: "blk000000001" })), "call.err.blocked"],
+    ["a video call to the blocker", async () => tkOf(await call("ann", "calls", { op: "start", to: "zed", type: "video", req: "blk000000002" })), "call.err.blocked"],
+    ["a message in the chat they had", () => commit("ann", dm("ann_zed", "ann", "zed", "m1")), "permission-denied"],
+    ["a chat row the blocker would list", () => commit("ann", [{ op: "set", path: "chats/ann_yan", data: newChat("ann", "yan") }]), "permission-denied"],
+    ["a list of the blocker's whole block list", () => list("ann", "users/zed/blocks"), "permission-denied"],
+    ["another user's read of the blocker's entry", () => get("bob", "users/zed/blocks/ann"), "permission-denied"],
+  ])("refuses %s and writes nothing", async (_name, attempt, want) => {
+    const before = stored();
+    expect(await attempt()).toBe(want);
+    expect(stored()).toEqual(before);
+  });
+
+  it("lets the blocked user read the one entry naming them, and everyone else call and write as before", async () => {
+    expect(await get("ann", "users/zed/blocks/ann")).toBe("ok");
+    expect(await get("zed", "users/zed/blocks/ann")).toBe("ok");
+    // The blocker still writes to the one blocked; a user nobody blocked still reaches the blocker.
+    expect(await commit("zed", dm("ann_zed", "zed", "ann", "m2"))).toBe("ok");
+    expect(await commit("bob", [{ op: "set", path: "chats/bob_zed", data: newChat("bob", "zed") }])).toBe("ok");
+    expect(await commit("bob", dm("bob_zed", "bob", "zed", "m3"))).toBe("ok");
+    const started = await call("bob", "calls", { op: "start", to: "zed", type: "audio", req: "blk000000003" });
+    expect(started.result).toMatchObject({ caller: "bob", callee: "zed", status: "ringing" });
+  });
+});
