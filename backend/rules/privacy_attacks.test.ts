@@ -86,3 +86,22 @@ describe("a user's block", () => {
     expect(started.result).toMatchObject({ caller: "bob", callee: "zed", status: "ringing" });
   });
 });
+
+describe("ids a callable puts into document paths", () => {
+  beforeAll(() => seed({ "users/sam": { name: "Sam", status: "active" }, "opsStaff/sam": { can: { ban: true, welcome: true }, welcome: { items: ["frame1"] } } }));
+
+  it.each<[string, string, object]>([
+    ["an unban of a path", "ops", { op: "unban", who: "zed/blocks/ann" }],
+    ["an unban of a parent path", "ops", { op: "unban", who: ".." }],
+    ["a welcome gift's request id that is a path", "ops", { op: "welcome", who: "12345678", item: "frame1", req: "x/y" }],
+    ["a welcome gift's item that is a path", "ops", { op: "welcome", who: "12345678", item: "frame1/../x", req: "abcdefabcdef" }],
+    ["a shift request's shift that is a path", "ops", { op: "request", kind: "leave", shiftId: "s1/x" }],
+    ["a support case that is a path", "ops", { op: "caseGet", id: "c1/msgs" }],
+    ["a reseller transfer's request id that is a path", "reseller", { op: "transfer", joluId: "12345678", usd: "1", req: "r/1" }],
+    ["a room notice's request id that is a path", "roomNotice", { op: "save", roomId: "r1", text: "hi", id: null, rev: null, req: "n/1" }],
+  ])("refuses %s as invalid and writes nothing", async (_name, fn, payload) => {
+    const before = stored();
+    expect((await call("sam", fn, payload)).error?.code).toBe("invalid-argument");
+    expect(stored()).toEqual(before);
+  });
+});
