@@ -7,10 +7,10 @@ import { config } from "./config.ts";
 import { coupleInvites, couplePayouts, couplePublic } from "./couples.ts";
 import { appReleases } from "./releases.ts";
 import { Rules, type CollectionRules } from "./engine.ts";
-import { familyGrants, familyOwnRows, familyPublic, familyVotes } from "./families.ts";
+import { familyGrants, familyLog, familyOwnRows, familyPublic, familyVotes } from "./families.ts";
 import { gameOwnRows, gamePublic, ownCards, pokerHands } from "./game_tables.ts";
 import { games, hotwall, scores } from "./games.ts";
-import { contestPayouts, contestPublic, leaderboards } from "./leaderboards.ts";
+import { contestPayouts, contestPublic, leaderboards, leaderEvents } from "./leaderboards.ts";
 import { consents, legal } from "./legal.ts";
 import { diamondRows, orders, ownerReadOnly, signedInReadOnly } from "./money.ts";
 import { pockets } from "./pockets.ts";
@@ -137,7 +137,7 @@ export const collectionRules: Record<string, CollectionRules> = {
   reports,
   families: familyPublic,
   "families/*/fmembers": familyPublic,
-  "families/*/log": familyPublic,
+  "families/*/log": familyLog,
   "families/*/votes": familyVotes,
   familyRank: familyPublic,
   familyChallenges: familyPublic,
@@ -145,7 +145,7 @@ export const collectionRules: Record<string, CollectionRules> = {
   familyRequests: familyOwnRows,
   familyInvites: familyOwnRows,
   familyGrants,
-  leaderEvents: leaderboards,
+  leaderEvents,
   lbR: leaderboards,
   lbC: leaderboards,
   lbU: leaderboards,

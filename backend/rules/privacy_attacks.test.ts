@@ -105,3 +105,49 @@ describe("ids a callable puts into document paths", () => {
     expect(stored()).toEqual(before);
   });
 });
+
+describe("a family's moderation log", () => {
+  beforeAll(() =>
+    seed({
+      "families/f1": { name: "Owls", owner: "fay" },
+      "families/f1/fmembers/fay": { uid: "fay", name: "Fay", joinedMs: 1, warnings: 0 },
+      "families/f1/fmembers/gus": { uid: "gus", name: "Gus", joinedMs: 2, warnings: 1 },
+      "families/f1/log/l1": { action: "warn", by: "fay", who: "gus", reason: "spam in the chat", atMs: 3 },
+    }),
+  );
+
+  it.each<[string, () => Promise<string>, string]>([
+    ["a stranger's read", () => get("ann", "families/f1/log/l1"), "permission-denied"],
+    ["a stranger's list", () => list("ann", "families/f1/log"), "permission-denied"],
+    ["a member of the family reads an entry", () => get("gus", "families/f1/log/l1"), "ok"],
+    ["its owner lists it", () => list("fay", "families/f1/log"), "ok"],
+    ["the family itself stays public", () => get("ann", "families/f1"), "ok"],
+  ])("%s", async (_name, attempt, want) => {
+    expect(await attempt()).toBe(want);
+  });
+});
+
+describe("leaderboard events before they are published", () => {
+  beforeAll(() =>
+    seed({
+      "users/sue": { name: "Sue", role: "admin", status: "active" },
+      "leaderEvents/e1": { status: "draft", title: "Spring", prizes: [{ place: 1, coins: 90000 }], startAt: 5 },
+      "leaderEvents/e2": { status: "published", title: "Winter", prizes: [{ place: 1, coins: 100 }], startAt: 4 },
+      "leaderEvents/e3": { title: "No status yet", startAt: 3 },
+    }),
+  );
+
+  it.each<[string, () => Promise<string>, string]>([
+    ["a user's read of a draft", () => get("ann", "leaderEvents/e1"), "permission-denied"],
+    ["a user's read of an event with no status", () => get("ann", "leaderEvents/e3"), "permission-denied"],
+    ["a user's list of every event", () => list("ann", "leaderEvents"), "permission-denied"],
+    ["a user's list of drafts", () => list("ann", "leaderEvents", [["status", "==", "draft"]]), "permission-denied"],
+    ["a user's list with a draft among the shown statuses", () => list("ann", "leaderEvents", [["status", "in", ["published", "draft"]]]), "permission-denied"],
+    ["a user's read of a published event", () => get("ann", "leaderEvents/e2"), "ok"],
+    ["a user's list of the shown statuses, as the app asks", () => list("ann", "leaderEvents", [["status", "in", ["published", "paused", "completed"]]]), "ok"],
+    ["staff read a draft", () => get("sue", "leaderEvents/e1"), "ok"],
+    ["staff list every event", () => list("sue", "leaderEvents"), "ok"],
+  ])("%s", async (_name, attempt, want) => {
+    expect(await attempt()).toBe(want);
+  });
+});

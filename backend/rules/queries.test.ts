@@ -115,7 +115,7 @@ describe("every query the app runs is allowed", () => {
     ["posts", q("posts", [], { order: "at" })],
     ["notices and their acknowledgements", q("users/me/noticeAcks")],
     ["the live notices", q("notices", [["status", "==", "live"]])],
-    ["leaderboard events", q("leaderEvents", [["status", "in", ["live", "ended"]]], { order: "startAt" })],
+    ["leaderboard events", q("leaderEvents", [["status", "in", ["published", "paused", "completed"]]], { order: "startAt" })],
     ["lucky plays", q("lplays", [["uid", "==", "me"], ["at", ">=", 0]], { order: "at" })],
     ["lucky boards", q("lstats", [["game", "==", "g"], ["period", "==", "p"]], { order: "won" })],
     ["game coin rows", q("gtx", [["uid", "==", "me"]], { order: "at" })],
