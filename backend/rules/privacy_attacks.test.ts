@@ -151,3 +151,29 @@ describe("leaderboard events before they are published", () => {
     expect(await attempt()).toBe(want);
   });
 });
+
+describe("a room's ban list", () => {
+  beforeAll(() =>
+    seed({
+      "rooms/rb": { owner: "own", status: "live", mode: "free", lock: "off", seatsCount: 4, memberCount: 2, followerCount: 0 },
+      "rooms/rb/roles/adm": { uid: "adm", name: "Adm", role: "admin", by: "own", at: 1 },
+      "rooms/rb/members/ann": { uid: "ann" },
+      "rooms/rb/bans/zoe": { uid: "zoe", name: "Zoe", by: "adm", at: 1, until: null },
+      "rooms/rb/bans/kit": { uid: "kit", name: "Kit", by: "own", at: 1, until: null },
+    }),
+  );
+
+  it.each<[string, () => Promise<string>, string]>([
+    ["a member's read of someone's ban", () => get("ann", "rooms/rb/bans/zoe"), "permission-denied"],
+    ["a member's list of the bans", () => list("ann", "rooms/rb/bans"), "permission-denied"],
+    ["a banned user's list of the others' bans", () => list("zoe", "rooms/rb/bans"), "permission-denied"],
+    ["a banned user's read of another's ban", () => get("zoe", "rooms/rb/bans/kit"), "permission-denied"],
+    ["a banned user reads his own ban", () => get("zoe", "rooms/rb/bans/zoe"), "ok"],
+    ["a banned user lists his own entry", () => list("zoe", "rooms/rb/bans", [["uid", "==", "zoe"]]), "ok"],
+    ["a user asks whether he is banned", () => get("ann", "rooms/rb/bans/ann"), "ok"],
+    ["the owner lists the bans", () => list("own", "rooms/rb/bans"), "ok"],
+    ["an admin of the room lists the bans", () => list("adm", "rooms/rb/bans"), "ok"],
+  ])("%s", async (_name, attempt, want) => {
+    expect(await attempt()).toBe(want);
+  });
+});

@@ -91,6 +91,7 @@ describe("every query the app runs is allowed", () => {
     ["requests", q("rooms/r1/requests")],
     ["messages", q("rooms/r1/messages", [["at", ">=", since]], { order: "at" })],
     ["chat mutes, bans, roles", q("rooms/r1/roles")],
+    ["the user's own room ban", q("rooms/r1/bans", [["uid", "==", "me"]])],
     ["top senders", q("rooms/r1/top", [], { order: "coins" })],
     ["live rooms", q("rooms", [["status", "==", "live"], ["privacy", "==", "public"]], { order: "memberCount" })],
     ["own live rooms", q("rooms", [["owner", "==", "me"], ["status", "==", "live"]])],

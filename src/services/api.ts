@@ -434,6 +434,7 @@ export class Api extends Backend {
   watchRoomFollow(...a: In<R["watchRoomFollow"]>) { return rw(this, "watchRoomFollow", a); }
   watchChatMutes(...a: In<R["watchChatMutes"]>) { return rw(this, "watchChatMutes", a); }
   watchBans(...a: In<R["watchBans"]>) { return rw(this, "watchBans", a); }
+  watchOwnBan(...a: In<R["watchOwnBan"]>) { return rw(this, "watchOwnBan", a); }
   watchRoles(...a: In<R["watchRoles"]>) { return rw(this, "watchRoles", a); }
   removeMember(...a: In<R["removeMember"]>) { return r(this, "removeMember", a); }
   roomNotice<K extends OpOf<RoomNotice>>(op: K, ...data: NoInfer<OpArgs<RoomNotice, K>>): Promise<DocMap> {

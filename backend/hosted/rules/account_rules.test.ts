@@ -591,6 +591,7 @@ const mirrored: [file: string, opening: string, conditions: string[]][] = [
   ["money.rules", "match /wallets/{id1} {", ["isUser(id1) && createsAccount(id1) && request.resource.data == newWallet(welcomeBonus())"]],
   ["accounts.rules", "match /users/{id1}/blocks/{id3} {", ["allow read: if isUser(id1) || isUser(id3);", "allow write: if isUser(id1);"]],
   ["social.rules", "match /chats/{id1} {", ["&& !exists(docAt('users/' + otherOf(id1) + '/blocks/' + request.auth.uid))"]],
+  ["rooms.rules", "match /rooms/{id1}/bans/{id3} {", ["allow read: if signedIn() && (isUser(id3) || resource.data.uid == request.auth.uid || roomCan(id1, 'user.ban') || roomCan(id1, 'user.remove'));"]],
   ["boards.rules", "match /families/{id1}/log/{id3} {", ["exists(docAt('families/' + id1 + '/fmembers/' + request.auth.uid))"]],
   ["boards.rules", "match /leaderEvents/{id1} {", [`resource.data.get('status', '') in ${JSON.stringify(kLbShownStatuses).replace(/"/g, "'").replace(/,/g, ", ")}`, "isAppStaff(request.auth.uid)"]],
 ];
