@@ -93,6 +93,7 @@ export const collectionRules: Record<string, CollectionRules> = {
   "users/*/devices": devices,
   pushTokens,
   userAccess: ownDocRead,
+  banNotes: ownDocRead,
   dmPerm,
   pocketFeed: broadcastFeed,
   giftcast: broadcastFeed,

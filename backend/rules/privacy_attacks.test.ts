@@ -177,3 +177,26 @@ describe("a room's ban list", () => {
     expect(await attempt()).toBe(want);
   });
 });
+
+describe("a staff ban", () => {
+  beforeAll(() =>
+    seed({
+      "users/stf": { name: "Stf", role: "mod", status: "active" },
+      "opsStaff/stf": { pos: "agent", superior: "", status: "active", can: { ban: true }, ban: { hours: 2 } },
+      "users/vin": { name: "Vin", status: "active", joluId: "23456789" },
+      "ids/23456789": { uid: "vin" },
+    }),
+  );
+
+  it("puts only the banned state on the profile others read; the end and reason are the banned user's alone, who banned is nobody's", async () => {
+    const r = await call("stf", "ops", { op: "ban", who: "23456789", reason: "insults" });
+    expect(r.error).toBeUndefined();
+    const profile = (((await (await as("ann")).req("doc.get", { path: "users/vin" })).data as Frame).doc as { data: Frame }).data;
+    expect(profile.status).toBe("banned");
+    expect(JSON.stringify(profile)).not.toMatch(/insults|stf/);
+    for (const path of ["banNotes/vin", "opsBans/vin", "opsBanBy/stf"]) expect(await get("ann", path), path).toBe("permission-denied");
+    expect(await get("vin", "opsBans/vin")).toBe("permission-denied");
+    const own = (((await (await as("vin")).req("doc.get", { path: "banNotes/vin" })).data as Frame).doc as { data: Frame }).data;
+    expect(own).toEqual({ until: r.result!.until, reason: "insults" });
+  });
+});
