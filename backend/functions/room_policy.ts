@@ -117,7 +117,7 @@ export function defineRoomPolicy(env: FnEnv): void {
     name: "rooms.number",
     pattern: "rooms/{roomId}",
     handler: async ({ params, before, after }) => {
-      if (before !== null || after === null || typeof after.rid === "string") return;
+      if (before !== null || after === null || after.kind !== "live" || typeof after.rid === "string") return;
       const path = `rooms/${params.roomId}`;
       try {
         await admin.tx(async (t) => {
