@@ -66,7 +66,7 @@ test("check in and out of a shift, ban a user by id and lift it", async ({ brows
   await expect(panel(s).getByTestId("opsBan")).toContainText("Spam in rooms");
   await expect(b.page).toHaveURL(/\/banned$/, { timeout: 15_000 });
   await expect(b.page.getByTestId("bannedScreen")).toBeVisible();
-  const until = (await backend.docs.admin.get(`users/${b.uid}`))?.data.opsBan as { until: number };
+  const until = (await backend.docs.admin.get(`banNotes/${b.uid}`))?.data as { until: number };
   expect(until.until).toBeGreaterThan(Date.now());
   await expect(b.page.getByTestId("bannedScreen")).toContainText(/\d/);
   await b.page.screenshot({ path: info.outputPath("manager-banned-user-dark.png") });

@@ -518,6 +518,37 @@ describe("password reset requests", () => {
     expect(codeOf(await post("signIn", { email: "vic@example.com", password: "vic-new-password" }))).toBe("ok");
   });
 
+  it("mails one mailbox at most 5 times an hour however many networks ask, 2 of them kept for the networks it signed in from", async () => {
+    b = await startTestBackend();
+    // Signed up (and so signed in) from 127.0.0.1 only.
+    await post("signUp", { email: "wes@example.com", password: "wes-password" });
+    const flows = b.backend.ctx.services.get(AUTH_FLOWS) as AuthFlows;
+    const resets = () => {
+      flows.deliverResets();
+      return b.outbox("wes@example.com").filter((m) => m.kind === "resetPassword").length;
+    };
+    const strangers = async (from: number, to: number) => {
+      for (let n = from; n <= to; n++) for (let i = 0; i < 3; i++) expect(await postFrom(`127.0.0.${n}`, "sendPasswordReset", { email: "wes@example.com" })).toBe("ok");
+    };
+    // Eight other networks, three asks each: their share of the ceiling, 3 mails, not 24.
+    await strangers(2, 9);
+    expect(resets()).toBe(3);
+    // The owner's own network still gets the rest of the ceiling, and no more.
+    for (let i = 0; i < 3; i++) expect(await postFrom("127.0.0.1", "sendPasswordReset", { email: "wes@example.com" })).toBe("ok");
+    expect(resets()).toBe(5);
+    await strangers(10, 12);
+    expect(resets()).toBe(5);
+    // A network the owner signs in from counts as theirs from then on; the ceiling still holds.
+    expect(await postFrom("127.0.0.13", "signIn", { email: "wes@example.com", password: "wes-password" })).toBe("ok");
+    expect(await postFrom("127.0.0.13", "sendPasswordReset", { email: "wes@example.com" })).toBe("ok");
+    expect(resets()).toBe(5);
+    advance(61 * 60_000);
+    await strangers(14, 15);
+    expect(resets()).toBe(8);
+    expect(await postFrom("127.0.0.13", "sendPasswordReset", { email: "wes@example.com" })).toBe("ok");
+    expect(resets()).toBe(9);
+  });
+
   it("mails what was asked for before a restart", async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "jolu-reset-"));
     try {

@@ -37,6 +37,9 @@ export interface SignedIn {
 }
 
 const RECENT_LOGIN_MS = 5 * 60 * 1000;
+/** Reset mails one mailbox receives an hour however many networks ask, and the part of them that only networks the account signed in from may take. */
+const RESETS_PER_MAILBOX = 5;
+const RESETS_KEPT_FOR_HOME = 2;
 export const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 4096;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -104,10 +107,15 @@ export class AuthFlows {
   private readonly smsAddressLimit: FailureLimiter;
   // Accounts made per address, whatever the method: each new account is entitled to the welcome coins.
   private readonly signupLimit: FailureLimiter;
-  // Reset mails per mailbox and per network address, per hour, so no script fills a mailbox. The mailbox's cap is
-  // kept per asking address: requests from elsewhere never use up the ones the owner's own network gets.
+  // Reset mails per hour, so no script fills a mailbox: per mailbox from one network, per network, and per mailbox
+  // whoever asks. Networks the account never signed in from share a part of that ceiling, so however many of them
+  // ask, the rest is left for the owner's own networks.
   private readonly resetMailLimit: FailureLimiter;
   private readonly resetAddressLimit: FailureLimiter;
+  private readonly resetMailboxLimit: FailureLimiter;
+  private readonly resetStrangerLimit: FailureLimiter;
+  /** The networks each address signed in from lately, for the reset limits. */
+  private readonly homeNets = new Map<string, Set<string>>();
 
   constructor(private readonly d: FlowDeps) {
     this.accountLimit = new FailureLimiter(5, 15 * 60_000, d.now);
@@ -117,6 +125,19 @@ export class AuthFlows {
     this.signupLimit = new FailureLimiter(d.signupsPerHour, 3600_000, d.now);
     this.resetMailLimit = new FailureLimiter(3, 3600_000, d.now);
     this.resetAddressLimit = new FailureLimiter(20, 3600_000, d.now);
+    this.resetMailboxLimit = new FailureLimiter(RESETS_PER_MAILBOX, 3600_000, d.now);
+    this.resetStrangerLimit = new FailureLimiter(RESETS_PER_MAILBOX - RESETS_KEPT_FOR_HOME, 3600_000, d.now);
+  }
+
+  /** Remembers a network an address signed in from (a bounded number of addresses and networks each). */
+  private noteHome(email: string, address: string): void {
+    if (!email) return;
+    const nets = this.homeNets.get(email) ?? new Set<string>();
+    this.homeNets.delete(email);
+    nets.add(addressKey(address));
+    if (nets.size > 8) nets.delete(nets.values().next().value!);
+    this.homeNets.set(email, nets);
+    if (this.homeNets.size > 10_000) this.homeNets.delete(this.homeNets.keys().next().value!);
   }
 
   /** Holds one of the address's sign-ups for an account about to be made; released if none is made. */
@@ -191,6 +212,7 @@ export class AuthFlows {
       slot.release();
       throw e;
     }
+    this.noteHome(email, address);
     return this.signIn(uid, true);
   }
 
@@ -228,6 +250,7 @@ export class AuthFlows {
     }
     if (!uid || !ok) throw fail("invalid-credential", "The e-mail address or the password is wrong.");
     this.accountLimit.clear(accountKey);
+    this.noteHome(email, address);
     return uid;
   }
 
@@ -389,7 +412,8 @@ export class AuthFlows {
 
   /**
    * Queues the request and nothing else, for every address alike; `deliverResets` makes the mails. Requests over
-   * the hourly limits (a mailbox's counted per asking network) and addresses of the id domain (no mailbox) are dropped with the same answer, counted
+   * the hourly limits (per mailbox and network, per network, per mailbox from anywhere, and per mailbox from networks
+   * it never signed in from) and addresses of the id domain (no mailbox) are dropped with the same answer, counted
    * whether or not an account has the address, so the answer tells nothing.
    */
   sendPasswordReset(rawEmail: unknown, base: LinkBase, address = ""): void {
@@ -397,9 +421,13 @@ export class AuthFlows {
     if (email.endsWith(".invalid")) return;
     const net = addressKey(address);
     const mailbox = `${net} ${email}`;
-    if (this.resetMailLimit.blocked(mailbox) || this.resetAddressLimit.blocked(net)) return;
+    const stranger = !this.homeNets.get(email)?.has(net);
+    if (this.resetMailLimit.blocked(mailbox) || this.resetAddressLimit.blocked(net) || this.resetMailboxLimit.blocked(email)) return;
+    if (stranger && this.resetStrangerLimit.blocked(email)) return;
     this.resetMailLimit.fail(mailbox);
     this.resetAddressLimit.fail(net);
+    this.resetMailboxLimit.fail(email);
+    if (stranger) this.resetStrangerLimit.fail(email);
     this.d.resets.add({ email, base });
   }
 

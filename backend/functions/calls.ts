@@ -149,6 +149,8 @@ export function defineCalls(env: FnEnv): void {
       if (access.reason === "noTier") throw err("permission-denied", "call.err.vipOff", "Calls are reserved for a VIP rank that does not exist.");
       if (!access.allowed) throw new FnError("permission-denied", "A higher VIP rank is needed to call.", { tk: "call.err.vip", tv: { vip: access.name, need: access.key } });
       if (!callee || callee.data.status === "closing" || callee.data.status === "banned") throw err("not-found", "call.err.noUser", "No such user.");
+      // A callee who blocked the caller is never rung: no call document, no push.
+      if (await admin.get(`users/${data.to}/blocks/${me}`)) throw err("permission-denied", "call.err.blocked", "This user does not take your calls.");
       if (cfg?.data[data.type] === false) throw err("failed-precondition", data.type === "video" ? "call.err.videoOff" : "call.err.audioOff", "Calls of this type are off.");
       if ((await liveCallsOf(data.to)).length > 0 || (await liveCallsOf(me)).length > 0) throw err("failed-precondition", "call.err.busy", "Busy.");
       const { ringMs, maxMinutes } = callLimits(cfg?.data ?? null);

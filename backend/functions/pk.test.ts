@@ -52,6 +52,9 @@ describe("scores from gifts", () => {
     for (let i = 0; i < 3; i++) await gift(`${x.r}${"abc"[i]}`, [x.A], x.r, i + 1);
     const s = doc(`pks/${x.id}`)!;
     expect([s.scoreA, s.topA]).toEqual([60, [{ uid: x.C, coins: 30 }, { uid: x.B, coins: 20 }, { uid: x.A, coins: 10 }]]);
+    // Every sender's total is the backend's tally; the battle others read carries only the top three.
+    expect(Object.keys(s).filter((k) => k.startsWith("by"))).toEqual([]);
+    expect(doc(`pkTally/${x.id}`)).toEqual({ byA: { [x.C]: 30, [x.B]: 20, [x.A]: 10 }, byB: { [x.C]: 30, [x.A]: 10 } });
   });
 
   it.each<[string, number, number]>([

@@ -218,23 +218,28 @@ export function definePk(env: FnEnv): void {
       const b = await battle(data.pk);
       const invited = asText(asMap(b.b).room);
       await requireHost(me, invited);
-      await admin.tx(async (tx) => {
+      const inviterGone = await admin.tx(async (tx) => {
         const t = now();
         const cur = (await tx.get(pkPath(data.pk)))?.data;
         const room = (await tx.get(`rooms/${invited}`))?.data ?? null;
         if (!cur || cur.state !== "invite" || asText(asMap(room?.pkInvite).id) !== data.pk) throw gone();
         if (t >= asInt(cur.inviteUntil)) throw late();
-        if (!data.accept) {
+        // An inviting room that ended (or moved on to another battle) fights nobody: its invitation is withdrawn.
+        const inviter = (await tx.get(`rooms/${asText(asMap(cur.a).room)}`))?.data ?? null;
+        const inviterLeft = !inviter || inviter.status !== "live" || asText(asMap(inviter.pk).id) !== data.pk;
+        if (!data.accept || inviterLeft) {
           tx.update(pkPath(data.pk), { state: "cancelled", upd: t });
           free(tx, admin.fv, data.pk, await readRooms(tx, cur), t);
-          return;
+          return data.accept;
         }
         if (room!.status !== "live") throw busy();
         const startAt = t + LEAD_MS;
         const minutes = [3, 5, 10].includes(asInt(cur.minutes)) ? asInt(cur.minutes) : QUICK_MINUTES;
         tx.update(pkPath(data.pk), { state: "live", startAt, endAt: startAt + minutes * 60_000, upd: t });
         tx.update(`rooms/${invited}`, { pk: { id: data.pk }, pkInvite: admin.fv.deleteField() });
+        return false;
       });
+      if (inviterGone) throw refused("failed-precondition", "The inviting room is no longer live.", "pk.err.inviterGone");
       return {};
     },
 

@@ -32,6 +32,9 @@ export function battleDeadline(b: Battle): number {
 
 const uidList = (v: unknown): string[] => (Array.isArray(v) ? v.map(asText).filter((u) => u !== "") : []);
 
+/** pkTally/<id>: a battle's full tally of senders by side, the backend's alone. */
+export const pkTallyPath = (id: string): string => `pkTally/${id}`;
+
 /** A side's three biggest senders from its full tally, largest first (ties by uid). */
 function topOf(tally: Record<string, unknown>): { uid: string; coins: number }[] {
   return Object.entries(tally)
@@ -77,17 +80,22 @@ export async function scorePk(tx: AdminTx, g: PkGift): Promise<void> {
     }
   }
   if (add.a === 0 && add.b === 0) return;
+  // Every sender's total stays on a document only the backend reads; the battle others read shows the top three.
+  const talliesPath = pkTallyPath(id);
+  const tallies = (await tx.get(talliesPath))?.data ?? {};
   const change: Battle = { upd: g.now };
+  const kept: Battle = {};
   for (const side of ["a", "b"] as const) {
     if (add[side] === 0) continue;
     const S = side.toUpperCase();
-    const tally = asMap(b[`by${S}`]);
+    const tally = asMap(tallies[`by${S}`]);
     tally[g.from] = asInt(tally[g.from]) + add[side];
-    change[`by${S}`] = tally;
+    kept[`by${S}`] = tally;
     change[`score${S}`] = asInt(b[`score${S}`]) + add[side];
     change[`top${S}`] = topOf(tally);
   }
   tx.update(pkPath(id), change);
+  tx.set(talliesPath, kept, true);
 }
 
 /**

@@ -180,6 +180,18 @@ describe("invite, respond and cancel", () => {
     expect(doc(`rooms/${y.r}`)!.pkInvite).toBeUndefined();
   });
 
+  it("refuses an acceptance after the inviting room ended, withdraws the invitation and starts nothing", async () => {
+    const x = room();
+    const y = room();
+    expect((await pk(x.O, { op: "invite", room: x.r, target: String(doc(`rooms/${y.r}`)!.rid), minutes: 5, req: `gone${++n}` })).error).toBeUndefined();
+    const id = idOf(x.r);
+    seed({ [`rooms/${x.r}`]: { ...doc(`rooms/${x.r}`)!, status: "ended" } });
+    expect(tkOf(await pk(y.O, { op: "respond", pk: id, accept: true }))).toBe("pk.err.inviterGone");
+    expect(doc(`pks/${id}`)).toMatchObject({ state: "cancelled" });
+    expect(doc(`rooms/${y.r}`)!.pkInvite).toBeUndefined();
+    expect(doc(`rooms/${y.r}`)!.pk).toBeUndefined();
+  });
+
   it.each<[string, (x: ReturnType<typeof room>) => string]>([
     ["an unknown number", () => "99999999999"],
     ["an unknown id", () => "nosuchroom"],

@@ -186,8 +186,9 @@ export function withBadKey(fn: Callable, e: FnError): FnError {
   return new FnError(e.code, e.message, { ...e.details, tk: fn.badKey });
 }
 
-/** The payload's request id "req", when it carries a usable one. */
+/** The payload's request id "req", when it carries a usable one: handlers put it into document ids, so it holds to the id pattern. */
 export function reqOf(data: unknown): string | null {
   const req = data && typeof data === "object" ? (data as Record<string, unknown>).req : undefined;
-  return typeof req === "string" && req.length > 0 && req.length <= 64 ? req : null;
+  return typeof req === "string" && REQ_ID.test(req) ? req : null;
 }
+const REQ_ID = /^[A-Za-z0-9_-]{1,64}$/;

@@ -38,16 +38,22 @@ function tiersOf(table: unknown, key: string, bound: number): Tier[] {
 }
 
 /**
- * A public room number nobody holds yet: hosts name other rooms by it (a PK invitation), and the 20-letter document
- * id does not fit a number field. Eight digits leave a collision to the rare retry.
+ * Takes a public room number nobody holds yet for room `id`, inside the transaction that writes the room: hosts
+ * name other rooms by it (a PK invitation), and the 20-letter document id does not fit a number field. The claim
+ * roomNumbers/<rid> is read and written in that transaction, so two rooms made at once never share a number; rooms
+ * numbered before claims existed are looked up too. Eight digits leave a collision to the rare retry.
  */
-export async function freshRoomNumber(admin: Pick<AdminStore, "query">): Promise<string> {
+export async function takeRoomNumber(admin: Pick<AdminStore, "query">, t: AdminTx, id: string): Promise<string> {
   for (let tries = 0; tries < 20; tries++) {
     const rid = String(10_000_000 + crypto.randomInt(90_000_000));
-    if ((await admin.query("rooms", { where: [["rid", "in", [rid, Number(rid)]]], limit: 1 })).length === 0) return rid;
+    if (await t.get(roomNumberPath(rid))) continue;
+    if ((await admin.query("rooms", { where: [["rid", "in", [rid, Number(rid)]]], limit: 1 })).length > 0) continue;
+    t.set(roomNumberPath(rid), { room: id });
+    return rid;
   }
   throw new FnError("unavailable", "No free room number; try again.");
 }
+const roomNumberPath = (rid: string) => `roomNumbers/${rid}`;
 
 /** How many live voice rooms the user may own at once, how many they own, and what would give them more. */
 export async function roomLimitInfo(admin: AdminStore, uid: string): Promise<Doc> {
@@ -88,13 +94,13 @@ const roomLimitGuard = (uid: string) => `users/${uid}/limits/rooms`;
  * of two running side by side the later one conflicts, runs again and counts the first's room. `still`, when given,
  * checks the transaction's own documents first (false: nothing to write).
  */
-async function withinRoomLimit(admin: AdminStore, uid: string, write: (t: AdminTx) => void, still?: (t: AdminTx) => Promise<boolean>): Promise<void> {
+async function withinRoomLimit(admin: AdminStore, uid: string, write: (t: AdminTx) => void | Promise<void>, still?: (t: AdminTx) => Promise<boolean>): Promise<void> {
   await admin.tx(async (t) => {
     const guard = await t.get(roomLimitGuard(uid));
     if (still && !(await still(t))) return;
     const limit = await roomLimitInfo(admin, uid);
     if (limit.canCreate !== true) throw new FnError("resource-exhausted", "Room limit reached.", { tk: "room.err.limit", tv: limit });
-    write(t);
+    await write(t);
     t.set(roomLimitGuard(uid), { n: asInt(guard?.data.n) + 1 });
   });
 }
@@ -106,6 +112,24 @@ async function withinRoomLimit(admin: AdminStore, uid: string, write: (t: AdminT
  */
 export function defineRoomPolicy(env: FnEnv): void {
   const admin = env.store;
+  // A live video room is written by the app itself, which may not number it: it gets its number here, as a voice room does.
+  env.triggers.watch({
+    name: "rooms.number",
+    pattern: "rooms/{roomId}",
+    handler: async ({ params, before, after }) => {
+      if (before !== null || after === null || after.kind !== "live" || typeof after.rid === "string") return;
+      const path = `rooms/${params.roomId}`;
+      try {
+        await admin.tx(async (t) => {
+          const cur = (await t.get(path))?.data;
+          if (!cur || typeof cur.rid === "string") return;
+          t.update(path, { rid: await takeRoomNumber(admin, t, params.roomId!) });
+        });
+      } catch (e) {
+        env.warn("rooms.number", e);
+      }
+    },
+  });
   env.callables.implementOps(roomPolicyContract, {
     info: async (c) => roomLimitInfo(admin, requireUid(c)),
     create: async (c, data) => {
@@ -131,9 +155,8 @@ export function defineRoomPolicy(env: FnEnv): void {
       if (queue.length) room.queue = queue;
       if (isMap(fields.party)) room.party = cleanParty(fields.party);
       const id = randomId(20);
-      room.rid = await freshRoomNumber(admin);
-      await withinRoomLimit(admin, uid, (t) => {
-        t.set(`rooms/${id}`, room);
+      await withinRoomLimit(admin, uid, async (t) => {
+        t.set(`rooms/${id}`, { ...room, rid: await takeRoomNumber(admin, t, id) });
         for (let i = 0; i < seats.count; i++) t.set(`rooms/${id}/seats/${i}`, newSeatDoc(i));
       });
       return { id };

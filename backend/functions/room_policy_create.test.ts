@@ -197,3 +197,22 @@ describe("roomPolicy at the room limit, called twice at once", () => {
     expect((await rooms(uid)).filter((k) => k === "voice").length).toBe(3);
   });
 });
+
+describe("room numbers", () => {
+  it("numbers every new room once, each with its own claim: voice rooms made at once and a live room the app writes", async () => {
+    const uids = [user(), user(), user(), user()];
+    const made = await Promise.all(uids.map((uid, i) => create(uid, { title: `Numbered ${i}` })));
+    const ids = made.map((r) => String(r.result?.id));
+    // A live video room is written by the app, not the callable; the backend numbers it after.
+    await b.docs.admin.batch().set("rooms/livecam1", { owner: user(), status: "live", kind: "live", title: "Cam" }).commit();
+    ids.push("livecam1");
+    await expect.poll(() => typeof doc("rooms/livecam1")?.rid).toBe("string");
+    const rids = ids.map((id) => String(doc(`rooms/${id}`)?.rid));
+    for (const rid of rids) expect(rid).toMatch(/^\d{8}$/);
+    expect(new Set(rids).size).toBe(ids.length);
+    rids.forEach((rid, i) => expect(doc(`roomNumbers/${rid}`)).toEqual({ room: ids[i] }));
+    // A later write of the room leaves its number alone.
+    await b.docs.admin.batch().update("rooms/livecam1", { title: "Cam 2" }).commit();
+    expect(doc("rooms/livecam1")?.rid).toBe(rids.at(-1));
+  });
+});

@@ -86,7 +86,10 @@ describe("staff ops", () => {
     const r = await ops(staff, { op: "ban", who: `ID ${joluId}`, reason: "spam" });
     const until = r.result!.until as number;
     expect(Math.abs(until - (now() + 2 * 3_600_000))).toBeLessThan(5_000);
-    expect(doc(`users/${user}`)).toMatchObject({ status: "banned", opsBan: { until, reason: "spam", by: staff } });
+    expect(doc(`users/${user}`)).toMatchObject({ status: "banned" });
+    // Others read the profile: its end, reason and who banned are not on it; the user reads the end and reason.
+    expect(doc(`users/${user}`)).not.toHaveProperty("opsBan");
+    expect(doc(`banNotes/${user}`)).toEqual({ until, reason: "spam" });
     expect(tkOf(await ops(staff, { op: "ban", who: other.joluId, reason: "" }))).toBe("ops.err.banMax");
     expect(doc(`users/${other.user}`)?.status).toBe("active");
     const view = (await ops(staff, { op: "view" })).result!;
@@ -95,7 +98,7 @@ describe("staff ops", () => {
     expect(tkOf(await ops(other.staff, { op: "ban", who: joluId, reason: "" }))).toBe("staff.err.denied");
     await b.advanceClock(2 * 3_600_000 + MIN);
     await expect.poll(() => doc(`users/${user}`)?.status).toBe("active");
-    expect(doc(`users/${user}`)?.opsBan).toBeUndefined();
+    expect(doc(`banNotes/${user}`)).toBeNull();
     expect((await ops(staff, { op: "ban", who: other.joluId, reason: "" })).error).toBeUndefined();
     expect((await ops(staff, { op: "unban", who: other.user })).error).toBeUndefined();
     expect(doc(`users/${other.user}`)?.status).toBe("active");

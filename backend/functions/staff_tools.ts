@@ -27,6 +27,8 @@ import {
 } from "./staff_records.ts";
 
 const kBanEnd = "ops.banEnd";
+/** What the banned user is told of his ban (its end and reason); who banned him stays in opsBans, the backend's. */
+export const banNotePath = (uid: string) => `banNotes/${uid}`;
 const banJobKey = (uid: string) => `ops.ban.${uid}`;
 const kDefaultBanHours = 24;
 const kDefaultWelcomeDays = 7;
@@ -45,10 +47,12 @@ export function toolHandlers(env: FnEnv) {
   const store = env.store;
 
   /** Lifts the ban of uid: the account is active again unless someone else's ban or another state replaced it. */
-  const lift = (t: AdminTx, uid: string, ban: Data, user: Data | null, index: Data | undefined) => {
+  const lift = (t: AdminTx, uid: string, ban: Data, user: Data | null, note: Data | undefined, index: Data | undefined) => {
     const by = asText(ban.by);
-    if (user && user.status === "banned" && asText(asMap(user.opsBan).by) === by) t.update(`users/${uid}`, { status: "active", opsBan: store.fv.deleteField() });
+    // The account's "banned" is this ban's while its note stands; another ban that replaced it stays.
+    if (user && user.status === "banned" && note) t.update(`users/${uid}`, { status: "active" });
     t.delete(`opsBans/${uid}`);
+    t.delete(banNotePath(uid));
     if (index) {
       const active = { ...asMap(index.active) };
       delete active[uid];
@@ -60,7 +64,7 @@ export function toolHandlers(env: FnEnv) {
       const ban = (await t.get(`opsBans/${uid}`))?.data;
       if (!ban || asInt(ban.until) > store.now()) return;
       const user = (await t.get(`users/${uid}`))?.data ?? null;
-      lift(t, uid, ban, user, (await t.get(`opsBanBy/${asText(ban.by)}`))?.data);
+      lift(t, uid, ban, user, (await t.get(banNotePath(uid)))?.data, (await t.get(`opsBanBy/${asText(ban.by)}`))?.data);
     });
   env.jobs.define(kBanEnd, (data) => endBan(asText(asMap(data).uid)).catch((e: unknown) => env.warn(kBanEnd, e)));
 
@@ -131,7 +135,9 @@ export function toolHandlers(env: FnEnv) {
         const status = asText(user.status);
         if (status !== "" && status !== "active") throw refused("ops.err.banned", "This account is banned or closing already.");
         const end = now + banHours(mine) * HOUR_MS;
-        t.update(`users/${target}`, { status: "banned", opsBan: { until: end, reason: d.reason, by: uid } });
+        // Only "banned" is on the profile others read; its end and reason are the user's own to read.
+        t.update(`users/${target}`, { status: "banned" });
+        t.set(banNotePath(target), { until: end, reason: d.reason });
         t.set(`opsBans/${target}`, { uid: target, by: uid, name: nameOf(user), id: shownIdOf(target, user), until: end, reason: d.reason, atMs: now });
         t.set(`opsBanBy/${uid}`, { active: { ...active, [target]: end } });
         return end;
@@ -147,7 +153,7 @@ export function toolHandlers(env: FnEnv) {
         const ban = (await t.get(`opsBans/${d.who}`))?.data;
         if (!ban || asText(ban.by) !== uid) throw refused("ops.err.noBan", "You hold no ban of this user.");
         const user = (await t.get(`users/${d.who}`))?.data ?? null;
-        lift(t, d.who, ban, user, (await t.get(`opsBanBy/${uid}`))?.data);
+        lift(t, d.who, ban, user, (await t.get(banNotePath(d.who)))?.data, (await t.get(`opsBanBy/${uid}`))?.data);
       });
       env.jobs.cancel(banJobKey(d.who));
       return {};

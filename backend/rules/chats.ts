@@ -84,6 +84,8 @@ function clearing(me: string, before: DocData, after: DocData): boolean {
   return changed.length === 1 && changed[0] === "unread" && countOf(after, me) === 0 && othersOf(before, me) === othersOf(after, me);
 }
 
+const blockedBy = (db: RuleDb, blocker: string, who: string): boolean => db.get(`users/${blocker}/blocks/${who}`) !== null;
+
 /** A chat's members list names the same two users as its id (its creation rule holds it there). */
 const byMembers = listNaming("members");
 
@@ -93,7 +95,7 @@ export const chats: CollectionRules = {
   write: (auth, path, before, after, ws, db) => {
     const p = pairFor(auth, seg(path, 1));
     if (!p || !after) return false;
-    if (!before) return creation(seg(path, 1), p.me, p.other, after, db);
+    if (!before) return creation(seg(path, 1), p.me, p.other, after, db) && !blockedBy(db, p.other, p.me);
     return clearing(p.me, before, after) || summaryOf(path, p.me, p.other, before, after, ws, db);
   },
 };
@@ -172,8 +174,9 @@ function messageValid(d: DocData, chatId: string, mid: string, me: string, other
   return true;
 }
 
-/** The receiver's "privacy.dm" of "friends" takes messages only from a friend; a block does not stop them landing. */
+/** Nothing lands from a user the receiver blocked (not even an unread count); "privacy.dm" of "friends" takes messages only from a friend. */
 function dmAllowed(db: RuleDb, me: string, other: string): boolean {
+  if (blockedBy(db, other, me)) return false;
   const u = db.get(`users/${other}`);
   const privacy = u && isMap(u.privacy) ? u.privacy : null;
   if (privacy?.dm !== "friends") return true;

@@ -6,6 +6,11 @@ export const familyPublic: CollectionRules = {
   read: (auth) => signedIn(auth),
 };
 
+/** families/<fid>/log: the family's moderation log (warn and kick reasons), read by its members only. */
+export const familyLog: CollectionRules = {
+  read: (auth, path, _data, db) => auth !== null && db !== undefined && db.get(`families/${seg(path, 1)}/fmembers/${auth.uid}`) !== null,
+};
+
 /** families/<fid>/votes/<uid>: each member sees only his own vote. */
 export const familyVotes: CollectionRules = {
   read: (auth, path) => auth !== null && auth.uid === seg(path, 3),

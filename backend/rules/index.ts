@@ -7,10 +7,10 @@ import { config } from "./config.ts";
 import { coupleInvites, couplePayouts, couplePublic } from "./couples.ts";
 import { appReleases } from "./releases.ts";
 import { Rules, type CollectionRules } from "./engine.ts";
-import { familyGrants, familyOwnRows, familyPublic, familyVotes } from "./families.ts";
+import { familyGrants, familyLog, familyOwnRows, familyPublic, familyVotes } from "./families.ts";
 import { gameOwnRows, gamePublic, ownCards, pokerHands } from "./game_tables.ts";
 import { games, hotwall, scores } from "./games.ts";
-import { contestPayouts, contestPublic, leaderboards } from "./leaderboards.ts";
+import { contestPayouts, contestPublic, leaderboards, leaderEvents } from "./leaderboards.ts";
 import { consents, legal } from "./legal.ts";
 import { diamondRows, orders, ownerReadOnly, signedInReadOnly } from "./money.ts";
 import { pockets } from "./pockets.ts";
@@ -32,7 +32,7 @@ import { roomSeats } from "./room_seats.ts";
 import { rooms } from "./rooms.ts";
 import { rsupportPicks, rsupportVisitors } from "./rsupport.ts";
 import { follows, friendReqs } from "./social.ts";
-import { friends, notifs, ownList, users } from "./users.ts";
+import { blockList, friends, notifs, ownList, users } from "./users.ts";
 import { ownerNotifsRules } from "./owner_notifs.ts";
 import { visitors } from "./visitors.ts";
 import { wallets } from "./wallets.ts";
@@ -46,7 +46,7 @@ export const collectionRules: Record<string, CollectionRules> = {
   "users/*/notifs": notifs,
   "users/*/friends": friends,
   "users/*/mutes": ownList,
-  "users/*/blocks": ownList,
+  "users/*/blocks": blockList,
   "users/*/settings": ownList,
   "users/*/playlists": ownList,
   "users/*/visitors": visitors,
@@ -93,6 +93,7 @@ export const collectionRules: Record<string, CollectionRules> = {
   "users/*/devices": devices,
   pushTokens,
   userAccess: ownDocRead,
+  banNotes: ownDocRead,
   dmPerm,
   pocketFeed: broadcastFeed,
   giftcast: broadcastFeed,
@@ -137,7 +138,7 @@ export const collectionRules: Record<string, CollectionRules> = {
   reports,
   families: familyPublic,
   "families/*/fmembers": familyPublic,
-  "families/*/log": familyPublic,
+  "families/*/log": familyLog,
   "families/*/votes": familyVotes,
   familyRank: familyPublic,
   familyChallenges: familyPublic,
@@ -145,7 +146,7 @@ export const collectionRules: Record<string, CollectionRules> = {
   familyRequests: familyOwnRows,
   familyInvites: familyOwnRows,
   familyGrants,
-  leaderEvents: leaderboards,
+  leaderEvents,
   lbR: leaderboards,
   lbC: leaderboards,
   lbU: leaderboards,

@@ -1,4 +1,6 @@
-import { seg, signedIn, type CollectionRules, type RuleDb } from "./engine.ts";
+import { seg, signedIn, type Auth, type CollectionRules, type ReadDb, type RuleDb } from "./engine.ts";
+import { pinned } from "./queries.ts";
+import { callerRoomCan } from "./room_perms.ts";
 import { isAppStaff, isInRoom, isNowStamp, isRoomOwner, isText, keysWithin, mayAssignRole, msOf, roomCan, roomIdOf, roomRoleOf } from "./room_access.ts";
 
 /** A removal lasts 10 minutes; a little slack for the clocks. */
@@ -29,12 +31,18 @@ export const roomChatMutes: CollectionRules = {
   },
 };
 
+const holdsBanTools = (auth: Auth, roomId: string, db: ReadDb | undefined): boolean =>
+  db !== undefined && (callerRoomCan((p) => db.get(p), auth, roomId, "user.ban") || callerRoomCan((p) => db.get(p), auth, roomId, "user.remove"));
+
 /**
  * rooms/<id>/bans/<uid>: removals (10 minutes, the right "user.remove") and bans without end ("user.ban").
  * A removal is lifted with either right, a ban without end only with "user.ban".
  */
+
 export const roomBans: CollectionRules = {
-  read: (auth) => signedIn(auth),
+  // Who was banned and by whom is for those who hold the ban tools; a user reads only his own entry.
+  read: (auth, path, data, db) => auth !== null && (seg(path, 3) === auth.uid || data?.uid === auth.uid || holdsBanTools(auth, roomIdOf(path), db)),
+  list: (auth, q, db) => auth !== null && !q.group && (pinned(q, "uid", auth.uid) || holdsBanTools(auth, seg(q.path, 1), db)),
   write: (auth, path, before, after, _ws, db) => {
     if (!auth) return false;
     const roomId = roomIdOf(path);

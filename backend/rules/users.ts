@@ -140,6 +140,12 @@ export const ownList: CollectionRules = {
   write: (auth, path) => own(auth, path),
 };
 
+/** users/<uid>/blocks: the user's own list; a blocked user reads only the one entry naming them, to know before trying. */
+export const blockList: CollectionRules = {
+  read: (auth, path) => own(auth, path) || isUser(auth, seg(path, 3)),
+  write: (auth, path) => own(auth, path),
+};
+
 const notifFields = ["from", "fromName", "type", "text", "link", "read", "at", "k", "v"];
 
 /**

@@ -1,10 +1,12 @@
 /** ops {op, ...}: staff duty, moderation and support cases; "view" tells the caller whether he is staff. */
 import { z } from "zod";
 import { opCallable } from "./contract.ts";
-import { opShape } from "./shared.ts";
+import { docId, opShape, req, uid } from "./shared.ts";
 
+/** A user as typed: a public id in any of its written forms, or a uid; resolved before it names any document. */
 const who = z.string().trim().min(1).max(128);
-const id = z.string().trim().min(1).max(128);
+// What lands in a document path as it is holds to the shared id patterns.
+const id = docId;
 const text = (max: number) => z.string().trim().max(max);
 
 /** The payload of each op, as the staff and support screens send it. */
@@ -17,8 +19,8 @@ export const opsContract = opCallable(
     checkOut: opShape("checkOut", {}),
     request: opShape("request", { kind: z.enum(["swap", "leave"]), shiftId: id, to: who.optional(), note: text(200).optional() }),
     ban: opShape("ban", { who, reason: text(200) }),
-    unban: opShape("unban", { who }),
-    welcome: opShape("welcome", { who, item: id, req: z.string().min(1).max(64) }),
+    unban: opShape("unban", { who: uid }),
+    welcome: opShape("welcome", { who, item: id, req }),
     payMine: opShape("payMine", {}),
     caseQueue: opShape("caseQueue", { status: z.literal("open") }),
     caseMine: opShape("caseMine", {}),

@@ -1,10 +1,9 @@
 /** roomNotice {op "save" | "delete", ...}: the room's pinned notice, with a revision so editors never overwrite blindly. */
 import { z } from "zod";
 import { callable } from "./contract.ts";
-import { docId } from "./shared.ts";
+import { docId, req } from "./shared.ts";
 
 const roomId = docId;
-const req = z.string().min(1).max(64);
 
 export const roomNoticeContract = callable(
   "roomNotice",

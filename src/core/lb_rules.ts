@@ -14,6 +14,9 @@ export interface LbCountry {
   top: Doc[];
 }
 
+/** The stored statuses of events every user may see; any other (a draft) is staff's alone until it is published. */
+export const kLbShownStatuses: readonly string[] = ["published", "paused", "completed"];
+
 /** The status an event shows at now: published and paused events follow their window. */
 export function lbDisplayStatus(event: Doc, now: number): string {
   const status = asText(event.status);

@@ -340,6 +340,7 @@ export class Api extends Backend {
   watchNotifs(...a: In<U["watchNotifs"]>) { return uw(this, "watchNotifs", a); }
   watchMutes(...a: In<U["watchMutes"]>) { return uw(this, "watchMutes", a); }
   watchBlocks(...a: In<U["watchBlocks"]>) { return uw(this, "watchBlocks", a); }
+  watchBlockedBy(...a: In<U["watchBlockedBy"]>) { return uw(this, "watchBlockedBy", a); }
   watchSentRequests(...a: In<U["watchSentRequests"]>) { return uw(this, "watchSentRequests", a); }
   watchFriendRequests(...a: In<U["watchFriendRequests"]>) { return uw(this, "watchFriendRequests", a); }
   watchFollowing(...a: In<U["watchFollowing"]>) { return uw(this, "watchFollowing", a); }
@@ -433,6 +434,7 @@ export class Api extends Backend {
   watchRoomFollow(...a: In<R["watchRoomFollow"]>) { return rw(this, "watchRoomFollow", a); }
   watchChatMutes(...a: In<R["watchChatMutes"]>) { return rw(this, "watchChatMutes", a); }
   watchBans(...a: In<R["watchBans"]>) { return rw(this, "watchBans", a); }
+  watchOwnBan(...a: In<R["watchOwnBan"]>) { return rw(this, "watchOwnBan", a); }
   watchRoles(...a: In<R["watchRoles"]>) { return rw(this, "watchRoles", a); }
   removeMember(...a: In<R["removeMember"]>) { return r(this, "removeMember", a); }
   roomNotice<K extends OpOf<RoomNotice>>(op: K, ...data: NoInfer<OpArgs<RoomNotice, K>>): Promise<DocMap> {

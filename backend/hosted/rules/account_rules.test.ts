@@ -11,6 +11,7 @@ import { MEMBER_KEYS } from "../../rules/room_presence.ts";
 import { SEAT_KEYS } from "../../rules/room_seats.ts";
 import { creationFields, isPrizedId } from "../../rules/users.ts";
 import { defaultRolePerms, staffRoles } from "../../../src/core/room_rules.ts";
+import { kLbShownStatuses } from "../../../src/core/lb_rules.ts";
 import { roomFieldRules } from "../../rules/rooms.ts";
 import { kNewRoomKeys, newRoomDoc } from "../../../src/core/room_create.ts";
 import { POST_GAP_MS, POST_KEYS, POST_REQUIRED } from "../../rules/posts.ts";
@@ -588,6 +589,11 @@ const mirrored: [file: string, opening: string, conditions: string[]][] = [
   ["social.rules", "match /posts/{id1} {", ["allow create: if signedIn() && isPostCreation(id1, request.resource.data)"]],
   ["money.rules", "function createsAccount(uid)", ["!exists(docAt('users/' + uid))", "isJoluId(id)", "!exists(docAt('ids/' + id))", "getAfter(docAt('ids/' + id)).data.uid == uid"]],
   ["money.rules", "match /wallets/{id1} {", ["isUser(id1) && createsAccount(id1) && request.resource.data == newWallet(welcomeBonus())"]],
+  ["accounts.rules", "match /users/{id1}/blocks/{id3} {", ["allow read: if isUser(id1) || isUser(id3);", "allow write: if isUser(id1);"]],
+  ["social.rules", "match /chats/{id1} {", ["&& !exists(docAt('users/' + otherOf(id1) + '/blocks/' + request.auth.uid))"]],
+  ["rooms.rules", "match /rooms/{id1}/bans/{id3} {", ["allow read: if signedIn() && (isUser(id3) || resource.data.uid == request.auth.uid || roomCan(id1, 'user.ban') || roomCan(id1, 'user.remove'));"]],
+  ["boards.rules", "match /families/{id1}/log/{id3} {", ["exists(docAt('families/' + id1 + '/fmembers/' + request.auth.uid))"]],
+  ["boards.rules", "match /leaderEvents/{id1} {", [`resource.data.get('status', '') in ${JSON.stringify(kLbShownStatuses).replace(/"/g, "'").replace(/,/g, ", ")}`, "isAppStaff(request.auth.uid)"]],
 ];
 
 describe("each mirrored rule names the conditions of its local rule", () => {

@@ -76,6 +76,7 @@ export const appQueryShapes: readonly QueryShape[] = [
  */
 export const appQueryFields: Readonly<Record<string, readonly string[]>> = {
   announcements: ["active"],
+  bans: ["uid"],
   calls: ["callee", "status"],
   chat: ["at"],
   cpCast: ["atMs"],

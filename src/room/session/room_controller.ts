@@ -119,7 +119,7 @@ export class RoomController extends RoomSessionState {
       ),
     );
     open(() => api.watchChatMutes(id, (l) => mine() && this.watches.keep("chatMutes", l.filter((m) => activeUntil(m, nowMs()))), ignore));
-    open(() => api.watchBans(id, (l) => mine() && this.watches.onBans(l)));
+    open(() => api.watchOwnBan(id, (l) => mine() && this.watches.onBans(l)));
     open(() => api.watchPockets(nowMs() - RoomTiming.pocketLookbackMs, (l) => void (mine() && this.watches.onPocketsElsewhere(id, l)), ignore));
     open(() => api.watchMusicRequests(id, (l) => mine() && this.watches.onMusicRequests(l), ignore));
     open(() => api.watchRoomGames(id, (l) => mine() && this.watches.keep("roomGames", l), ignore));

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetInstances } from "../../core/notifier.ts";
 import { installFakePlatform, type FakePlatform } from "../../platform/adapters/fake/index.ts";
 import { AppState } from "../../providers/app_state.ts";
+import { Api } from "../../services/api.ts";
+import type { AuthUser } from "../../services/auth_service.ts";
 import { ToastHost } from "../../widgets/common/toasts.tsx";
 import { BannedScreen, ClosingScreen, MaintScreen } from "./account_gates.tsx";
 
@@ -11,7 +13,10 @@ beforeEach(() => {
   resetInstances();
   p = installFakePlatform();
 });
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -21,9 +26,16 @@ describe("the banned page", () => {
   it.each([
     ["a ban with an end ahead names the end", { until: Date.now() + 86_400_000 }, true],
     ["a ban without an end does not", null, false],
-  ])("%s", (_name, opsBan, suffix) => {
-    AppState.instance.me = { status: "banned", ...(opsBan ? { opsBan } : {}) };
+  ])("%s", (_name, note, suffix) => {
+    Object.assign(AppState.instance, { authUser: { uid: "me" } as AuthUser, me: { status: "banned" } });
+    const watched: string[] = [];
+    vi.spyOn(Api.instance.store, "watch").mockImplementation((path, onData) => {
+      watched.push(path);
+      onData(path === "banNotes/me" ? note : null);
+      return () => {};
+    });
     render(<BannedScreen />);
+    expect(watched).toEqual(["banNotes/me"]);
     const page = screen.getByTestId("bannedScreen");
     expect(page.textContent).toContain("banned.title");
     expect(page.textContent?.includes("banned.until")).toBe(suffix);

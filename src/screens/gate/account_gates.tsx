@@ -1,8 +1,8 @@
 // The gate pages of an account that may not use the app for now: banned, closing (deletion pending) and
 // maintenance. They leave only through the gate: a change of the account's status or the configuration, or a sign-out.
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useNotifier } from "../../widgets/use_notifier.ts";
-import { nowMs } from "../../core/util.ts";
+import { nowMs, type Doc } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { Api } from "../../services/api.ts";
@@ -13,15 +13,23 @@ import { GatePage } from "./gate_page.tsx";
 import { bannedMessage, closingMessage, maintenanceText } from "./gate_texts.ts";
 import { useMounted } from "../../widgets/use_mounted.ts";
 
+/** The signed-in user's own note of his ban (its end), live; null until read or when there is none. */
+function useBanNote(uid: string): Doc | null {
+  const [note, setNote] = useState<Doc | null>(null);
+  useEffect(() => (uid === "" ? undefined : Api.instance.store.watch(`banNotes/${uid}`, setNote, () => setNote(null))), [uid]);
+  return note;
+}
+
 function SignOutButton({ app }: { app: AppState }) {
   return <GhostButton label={tr("common.signOut")} onTap={() => void app.signOut().catch(toastError)} testId="gateSignOut" />;
 }
 
 export function BannedScreen() {
   const app = useNotifier(AppState.instance);
+  const note = useBanNote(app.uidOrNull ?? "");
   return (
     <GatePage centered testId="bannedScreen">
-      <EmptyState title={tr("banned.title")} subtitle={bannedMessage(app.me, app.config, nowMs())} icon="ban" art="gate/banned" />
+      <EmptyState title={tr("banned.title")} subtitle={bannedMessage(note, app.config, nowMs())} icon="ban" art="gate/banned" />
       <SignOutButton app={app} />
     </GatePage>
   );

@@ -47,13 +47,14 @@ describe("banned and closing texts", () => {
   const now = Date.UTC(2030, 0, 10, 9, 0);
   const until = now + 86_400_000 + 5 * 3_600_000;
   it.each<[string, Record<string, unknown> | null, boolean]>([
-    ["no end", { status: "banned" }, false],
-    ["an end in the past", { status: "banned", opsBan: { until: now - 1 } }, false],
-    ["an end that is no map", { status: "banned", opsBan: until }, false],
-    ["an end ahead", { status: "banned", opsBan: { until } }, true],
-    ["an end ahead as text", { status: "banned", opsBan: { until: String(until) } }, true],
-  ])("%s", (_name, me, suffix) => {
-    const text = bannedMessage(me, {}, now);
+    ["no note", null, false],
+    ["a note with no end", {}, false],
+    ["an end in the past", { until: now - 1 }, false],
+    ["an end that is no number", { until: { at: until } }, false],
+    ["an end ahead", { until }, true],
+    ["an end ahead as text", { until: String(until) }, true],
+  ])("%s", (_name, note, suffix) => {
+    const text = bannedMessage(note, {}, now);
     expect(text.startsWith("banned.sub")).toBe(true);
     expect(text.includes("banned.until")).toBe(suffix);
   });
@@ -62,12 +63,12 @@ describe("banned and closing texts", () => {
     const en = readFileSync(new URL("../../../public/assets/i18n/en.json", import.meta.url), "utf8");
     installFakePlatform({ assets: new MemoryAssets({ "assets/i18n/en.json": en }) });
     await I18n.instance.load();
-    const me = { opsBan: { until } };
-    const withMail = bannedMessage(me, { supportEmail: "help@jolu.test" }, now);
+    const note = { until };
+    const withMail = bannedMessage(note, { supportEmail: "help@jolu.test" }, now);
     expect(withMail).toContain("help@jolu.test");
     expect(withMail).toContain(`${formatDate(until)} ${formatTimeOfDay(until)}`);
     expect(formatTimeOfDay(until)).not.toBe("");
-    expect(bannedMessage(me, { supportEmail: "" }, now)).toContain(tr("common.support"));
+    expect(bannedMessage(note, { supportEmail: "" }, now)).toContain(tr("common.support"));
   });
 
   it("names no date for a deletion without a due day", () => {

@@ -8,14 +8,15 @@ function msIn(me: Doc | null, field: string, key: string): number {
   return asInt(asMap(me?.[field])[key]);
 }
 
-export const banUntilOf = (me: Doc | null): number => msIn(me, "opsBan", "until");
+/** The end of a ban from the banned user's own note of it (banNotes/<uid>); 0 when none is known. */
+export const banUntilOf = (note: Doc | null): number => asInt(note?.until);
 export const deletionDueOf = (me: Doc | null): number => msIn(me, "deletion", "dueMs");
 
-/** "banned.sub" naming the support address, with the end of the ban while it lies ahead. */
-export function bannedMessage(me: Doc | null, config: Doc, now: number): string {
+/** "banned.sub" naming the support address, with the end of the ban (from its note) while it lies ahead. */
+export function bannedMessage(note: Doc | null, config: Doc, now: number): string {
   const email = config.supportEmail;
   const support = typeof email === "string" && email !== "" ? email : tr("common.support");
-  const until = banUntilOf(me);
+  const until = banUntilOf(note);
   const suffix = now < until ? " " + tr("banned.until", { date: `${formatDate(until)} ${formatTimeOfDay(until)}` }) : "";
   return tr("banned.sub", { email: support }) + suffix;
 }

@@ -3,7 +3,8 @@
  * header's glass, the VIP mark, and the gift sheet opener. What belongs to other subsystems (calls, the chat's
  * games sheet, online games, the chat gift sheet) is reached through seams, loaded when first used.
  */
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
+import { Api } from "../../services/api.ts";
 import { useDarkTheme } from "../../theme/theme_scope.tsx";
 import { assetUrl } from "../../widgets/asset_url.ts";
 import { showToast } from "../../widgets/common/toasts.tsx";
@@ -113,4 +114,17 @@ export function PicButton({ src, fallback, label, testId, picTestId, onTap }: { 
       {failed ? fallback : <img src={assetUrl(src)} width={28} height={28} alt="" data-testid={picTestId} onError={() => setFailed(true)} />}
     </button>
   );
+}
+
+/** Whether the peer blocked the signed-in user, live; false until known, and for "" (nobody to ask about). */
+export function useBlockedBy(uid: string): boolean {
+  const [by, setBy] = useState<{ uid: string; blocked: boolean } | null>(null);
+  useEffect(() => (uid === "" ? undefined : Api.instance.watchBlockedBy(uid, (blocked) => setBy({ uid, blocked }))), [uid]);
+  return by?.uid === uid && by.blocked;
+}
+
+/** Starts a call, unless the peer blocked the caller: then it says so and rings nobody. */
+export function callOrSay(uid: string, type: "audio" | "video", blockedBy: boolean): void {
+  if (blockedBy) showToast(tr("call.err.blocked"), { bad: true });
+  else void viaNeighbour("startCallChecked", (call) => call(uid, type));
 }

@@ -124,6 +124,8 @@ export async function openChat(b: Backend, otherUid: string, otherName: string):
   const cid = chatIdOf(me, otherUid);
   const path = `chats/${cid}`;
   if (await b.store.get(path)) return cid;
+  // A user who blocked me gets no conversation from me; the screen says so, nothing is written.
+  if (await b.store.get(`users/${otherUid}/blocks/${me}`)) return cid;
   const own = b.me.name;
   try {
     await b.store.set(path, {

@@ -1,4 +1,5 @@
 /** The sub-API of leaderboard events and their boards. */
+import { kLbShownStatuses } from "../../core/lb_rules.ts";
 import { Q, type DocMap } from "../store.ts";
 import { DomainView, on, type Backend } from "../backend.ts";
 
@@ -7,7 +8,7 @@ export type { LbCountry } from "../../core/lb_rules.ts";
 /** The fixed group key of person and room boards. */
 export const kLbGroup = "ZZ";
 /** Statuses of the events the app lists. */
-export const kLbShown: readonly string[] = ["published", "paused", "completed"];
+export const kLbShown: readonly string[] = kLbShownStatuses;
 
 export function events(b: Backend): Promise<DocMap[]> {
   return b.store.list("leaderEvents", new Q({ where: [["status", "in", [...kLbShown]]], order: ["startAt", "desc"], limit: 10 }));

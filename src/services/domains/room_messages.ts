@@ -268,6 +268,11 @@ export function watchBans(b: Backend, roomId: string, onData: (bans: DocMap[]) =
   return b.store.watchQuery(`rooms/${roomId}/bans`, Q.empty, onData, onError ?? drop);
 }
 
+/** The signed-in user's own entry of a room's ban list (as a list of at most one): the whole list is the ban tools'. */
+export function watchOwnBan(b: Backend, roomId: string, onData: (bans: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
+  return b.store.watchQuery(`rooms/${roomId}/bans`, new Q({ where: [["uid", "==", b.uid]] }), onData, onError ?? drop);
+}
+
 export function watchRoles(b: Backend, roomId: string, onData: (roles: DocMap[]) => void, onError?: (e: unknown) => void): Cancel {
   return b.store.watchQuery(`rooms/${roomId}/roles`, Q.empty, onData, onError ?? drop);
 }

@@ -171,6 +171,11 @@ export function watchBlocks(b: Backend, onData: (list: DocMap[]) => void): Cance
   return b.store.watchQuery(`users/${b.uid}/blocks`, Q.empty, onData, drop);
 }
 
+/** Whether `uid` blocked the signed-in user: their block of me is the one entry of their list I may read. */
+export function watchBlockedBy(b: Backend, uid: string, onData: (blocked: boolean) => void): Cancel {
+  return b.store.watch(`users/${uid}/blocks/${b.uid}`, (d) => onData(d !== null), drop);
+}
+
 export function watchSentRequests(b: Backend, onData: (list: DocMap[]) => void): Cancel {
   return b.store.watchQuery("friendReqs", new Q({ where: [["from", "==", b.uid], ["status", "==", "pending"]] }), onData, drop);
 }

@@ -14,6 +14,7 @@ import type { AuthUser } from "../../../services/auth_service.ts";
 import { AppTheme } from "../../../theme/app_theme.ts";
 import { ThemeScope } from "../../../theme/theme_scope.tsx";
 import { OverlayHost } from "../../../widgets/common/overlay_host.tsx";
+import { chatNeighbours } from "../chat_luxe.tsx";
 import { _ChatState, ChatScreen, shownEntries, type _Pending, type ChatApi } from "./chat_screen.tsx";
 
 // The local backend as a plain start serves it: its files on its own origin, over http.
@@ -152,8 +153,14 @@ describe("sending", () => {
 
 describe("the screen", () => {
   let deliver: (l: DocMap[]) => void;
+  let blockedBy = false;
   beforeEach(() => {
     deliver = () => {};
+    blockedBy = false;
+    vi.spyOn(Api.instance, "watchBlockedBy").mockImplementation((_uid, onData) => {
+      onData(blockedBy);
+      return () => {};
+    });
     vi.spyOn(Api.instance, "openChat").mockResolvedValue("me_zoe");
     vi.spyOn(Api.instance, "clearUnread").mockResolvedValue();
     vi.spyOn(Api.instance, "watchDmMessages").mockImplementation((_cid, onData) => {
@@ -181,6 +188,25 @@ describe("the screen", () => {
     expect(screen.getByTestId("chatBar").textContent).toContain(tr("chat.youBlocked", { name: "Zoe Quinn" }));
     expect(screen.getByTestId("chatUnblock").textContent).toBe(tr("people.unblock"));
     expect(screen.getAllByTestId("dmBubble")).toHaveLength(2);
+  });
+
+  it("blocked by the peer: the bar says so with no composer, and a call tap says so and rings nobody", async () => {
+    blockedBy = true;
+    const was = chatNeighbours.startCallChecked;
+    const started = vi.fn(async () => {});
+    chatNeighbours.startCallChecked = started;
+    try {
+      await shown([msg("a")]);
+      for (const id of ["chatInput", "dmAttach", "chatUnblock"]) expect(screen.queryByTestId(id)).toBeNull();
+      expect(screen.getByTestId("chatBlockedBy").textContent).toBe(tr("chat.blockedBy", { name: "Zoe Quinn" }));
+      fireEvent.click(screen.getByTestId("chatCall"));
+      fireEvent.click(screen.getByTestId("chatVideo"));
+      await flush();
+      expect(started).not.toHaveBeenCalled();
+      expect(toasts).toEqual([tr("call.err.blocked"), tr("call.err.blocked")]);
+    } finally {
+      chatNeighbours.startCallChecked = was;
+    }
   });
 
   it("an empty conversation says it is opening until the first delivery, then greets the peer by name", async () => {

@@ -20,7 +20,7 @@ import { runWithToast, showToast, toastError } from "../../../widgets/common/toa
 import { FramedAvatar } from "../../../widgets/framed_avatar.tsx";
 import { VIcon } from "../../../widgets/icons.tsx";
 import { GiftArt } from "../../../widgets/money_art.tsx";
-import { ChatHeaderGlass, ChatHello, ChatSendButton, openGiftSheet, PicButton, viaNeighbour } from "../chat_luxe.tsx";
+import { callOrSay, ChatHeaderGlass, ChatHello, ChatSendButton, openGiftSheet, PicButton, useBlockedBy, viaNeighbour } from "../chat_luxe.tsx";
 import styles from "./chat_screen.module.css";
 import { useCallRule } from "../call_rule.ts";
 import { canPopRoute, goRoute, popRoute, pushRoute } from "../../../runtime/router_handle.ts";
@@ -284,6 +284,7 @@ export function ChatScreen({ uid }: { uid: string }) {
 
   const me = app.uidOrNull ?? "";
   const blocked = app.blocked(uid);
+  const blockedBy = useBlockedBy(uid);
   const online = isOnline(peer);
   const entries = shownEntries(state.messages.slice(-80), state.pending);
   const back = () => (canPopRoute() ? popRoute() : goRoute("/messages"));
@@ -316,7 +317,7 @@ export function ChatScreen({ uid }: { uid: string }) {
         </button>
         {!blocked ? (
           <span className={styles.actions}>
-            <button type="button" className={styles.iconBtn} title={callRule ?? tr("call.audioBtn")} aria-label={callRule ? `${tr("call.audioBtn")}: ${callRule}` : tr("call.audioBtn")} data-testid="chatCall" onClick={() => void viaNeighbour("startCallChecked", (call) => call(uid, "audio"))}>
+            <button type="button" className={styles.iconBtn} title={callRule ?? tr("call.audioBtn")} aria-label={callRule ? `${tr("call.audioBtn")}: ${callRule}` : tr("call.audioBtn")} data-testid="chatCall" onClick={() => callOrSay(uid, "audio", blockedBy)}>
               <VIcon name="call" size={22} />
               {callNeed ? (
                 <span className={styles.callRule} data-testid="chatCallRule">
@@ -324,7 +325,7 @@ export function ChatScreen({ uid }: { uid: string }) {
                 </span>
               ) : null}
             </button>
-            <button type="button" className={styles.iconBtn} title={callRule ?? tr("call.videoBtn")} aria-label={callRule ? `${tr("call.videoBtn")}: ${callRule}` : tr("call.videoBtn")} data-testid="chatVideo" onClick={() => void viaNeighbour("startCallChecked", (call) => call(uid, "video"))}>
+            <button type="button" className={styles.iconBtn} title={callRule ?? tr("call.videoBtn")} aria-label={callRule ? `${tr("call.videoBtn")}: ${callRule}` : tr("call.videoBtn")} data-testid="chatVideo" onClick={() => callOrSay(uid, "video", blockedBy)}>
               <VIcon name="video" size={22} />
             </button>
             {state.chatId !== null ? (
@@ -352,6 +353,10 @@ export function ChatScreen({ uid }: { uid: string }) {
             <button type="button" className={styles.textBtn} data-testid="chatUnblock" onClick={() => void runWithToast(() => Api.instance.unblock(uid))}>
               {tr("people.unblock")}
             </button>
+          </div>
+        ) : blockedBy ? (
+          <div className={styles.blocked} data-testid="chatBlockedBy">
+            <span>{tr("chat.blockedBy", { name: peerName })}</span>
           </div>
         ) : (
           <>

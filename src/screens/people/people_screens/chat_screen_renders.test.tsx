@@ -46,6 +46,7 @@ afterEach(() => {
 it("an unrelated app notification and typing leave the delivered bubbles alone", async () => {
   let deliver: (l: DocMap[]) => void = () => {};
   vi.spyOn(Api.instance, "openChat").mockResolvedValue("me_zoe");
+  vi.spyOn(Api.instance, "watchBlockedBy").mockReturnValue(() => {});
   vi.spyOn(Api.instance, "clearUnread").mockResolvedValue();
   vi.spyOn(Api.instance, "watchDmMessages").mockImplementation((_cid, onData) => {
     deliver = onData;

@@ -1,7 +1,7 @@
 // The user profile over `AppState` lists and a gateway the test answers by hand: the page states, what each
 // relation shows, the following-count cache, and actions that fail or succeed; the two-user road is the browser test's.
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { resetInstances } from "../../../core/notifier.ts";
 import type { Doc } from "../../../core/util.ts";
 import { tr } from "../../../i18n/i18n.ts";
@@ -33,7 +33,13 @@ beforeEach(() => {
   vi.spyOn(Api.instance, "followingCount").mockResolvedValue(7);
   vi.mocked(recordProfileVisit).mockClear();
   vi.spyOn(Api.instance, "receivedGifts").mockResolvedValue([]);
+  blockedByBea = false;
+  vi.spyOn(Api.instance, "watchBlockedBy").mockImplementation((uid, onData) => {
+    onData(uid === "bea" && blockedByBea);
+    return () => {};
+  });
 });
+let blockedByBea = false;
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -62,14 +68,16 @@ describe("what the page shows of a user", () => {
     expect(f.presence?.text ?? null).toBe(want);
   });
 
-  it.each<[string, Doc, Partial<AppState>, boolean]>([
+  it.each<[string, Doc, Partial<AppState>, boolean, boolean?]>([
     ["anyone may write", {}, {}, true],
     ["friends only, not a friend", { privacy: { dm: "friends" } }, {}, false],
     ["friends only, a friend", { privacy: { dm: "friends" } }, { friends: [{ uid: "bea" }] }, true],
     ["blocked", {}, { blocks: [{ uid: "bea" }] }, false],
-  ])("can message: %s", (_n, doc, lists, want) => {
+    ["blocked by them", {}, {}, false, true],
+    ["blocked by them, though a friend", { privacy: { dm: "friends" } }, { friends: [{ uid: "bea" }] }, false, true],
+  ])("can message: %s", (_n, doc, lists, want, blockedBy = false) => {
     Object.assign(app(), lists);
-    expect(profileFacts(app(), "bea", { id: "bea", ...doc }).canMessage).toBe(want);
+    expect(profileFacts(app(), "bea", { id: "bea", ...doc }, blockedBy).canMessage).toBe(want);
   });
 });
 
@@ -144,6 +152,27 @@ describe("own profile and another user's", () => {
     for (const id of ["pfCall", "pfVideo", "people.joinIn", "people.block", "people.dmFriendsOnly"]) expect(shown(id), id).toBe(false);
     expect((screen.getByTestId("people.message") as HTMLButtonElement).disabled).toBe(true);
     expect(shown("people.unblock")).toBe(true);
+  });
+
+  it("blocked by them: the message disabled with the note, and a call tap says so and rings nobody", async () => {
+    cached({});
+    blockedByBea = true;
+    const started = vi.fn(async () => {});
+    const was = chatNeighbours.startCallChecked;
+    chatNeighbours.startCallChecked = started;
+    onTestFinished(() => void (chatNeighbours.startCallChecked = was));
+    render(<UserScreen uid="bea" />);
+    await flush();
+    expect(screen.getByTestId("people.blockedBy").textContent).toBe(tr("people.blockedBy", { name: "Bea" }));
+    expect(shown("people.dmFriendsOnly")).toBe(false);
+    expect((screen.getByTestId("people.message") as HTMLButtonElement).disabled).toBe(true);
+    for (const id of ["pfCall", "pfVideo"]) fireEvent.click(screen.getByTestId(id));
+    await flush();
+    expect(started).not.toHaveBeenCalled();
+    expect(toasts).toEqual([
+      { text: tr("call.err.blocked"), bad: true },
+      { text: tr("call.err.blocked"), bad: true },
+    ]);
   });
 
   it.each<[string, Partial<AppState>, string]>([

@@ -22,7 +22,7 @@ import { VIcon } from "../../../widgets/icons.tsx";
 import { NobleRing } from "../../../widgets/noble.tsx";
 import { ProfileIdentity } from "../../../widgets/profile_identity.tsx";
 import { CpProfileLine } from "../../cp/cp_profile_line.tsx";
-import { openGiftSheet, viaNeighbour } from "../chat_luxe.tsx";
+import { callOrSay, openGiftSheet, useBlockedBy } from "../chat_luxe.tsx";
 import { GiftsWall } from "../../../widgets/profile/gifts_wall.tsx";
 import { MedalsStrip } from "../../../widgets/profile/medals_strip.tsx";
 import { ProfileCover } from "../profile_extras/profile_cover.tsx";
@@ -77,6 +77,8 @@ export interface ProfileFacts {
   requested: boolean;
   incoming: Doc | null;
   blocked: boolean;
+  /** The user blocked the viewer: no message or call reaches them. */
+  blockedBy: boolean;
   muted: boolean;
   following: boolean;
   canMessage: boolean;
@@ -87,7 +89,7 @@ export interface ProfileFacts {
   presence: { text: string; tone: "good" | "muted" | "bad" } | null;
 }
 
-export function profileFacts(app: AppState, uid: string, user: Doc): ProfileFacts {
+export function profileFacts(app: AppState, uid: string, user: Doc, blockedBy = false): ProfileFacts {
   const own = uid !== "" && uid === app.uidOrNull;
   const privacy = asMap(user.privacy);
   const isFriend = app.isFriend(uid);
@@ -108,9 +110,10 @@ export function profileFacts(app: AppState, uid: string, user: Doc): ProfileFact
     requested,
     incoming,
     blocked,
+    blockedBy,
     muted: app.muted(uid),
     following: app.following.has(uid),
-    canMessage: !blocked && (privacy.dm !== "friends" || isFriend),
+    canMessage: !blocked && !blockedBy && (privacy.dm !== "friends" || isFriend),
     showOnline,
     online,
     room,
@@ -217,7 +220,7 @@ export function UserScreen({ uid }: { uid: string }) {
 
 function ProfileView({ uid, user, own }: { uid: string; user: Doc; own: boolean }) {
   const app = AppState.instance;
-  const f = profileFacts(app, uid, user);
+  const f = profileFacts(app, uid, user, useBlockedBy(own ? "" : uid));
   const following = useFollowingCount(uid);
   const [busy, setBusy] = useState<string | null>(null);
   const mounted = useMounted();
@@ -350,10 +353,10 @@ function ProfileView({ uid, user, own }: { uid: string; user: Doc; own: boolean 
               {!f.blocked ? (
                 <>
                   <span className={styles.icon}>
-                    <GhostButton label="" icon="call" testId="pfCall" onTap={() => void viaNeighbour("startCallChecked", (call) => call(uid, "audio"))} />
+                    <GhostButton label="" icon="call" testId="pfCall" onTap={() => callOrSay(uid, "audio", f.blockedBy)} />
                   </span>
                   <span className={styles.icon}>
-                    <GhostButton label="" icon="video" testId="pfVideo" onTap={() => void viaNeighbour("startCallChecked", (call) => call(uid, "video"))} />
+                    <GhostButton label="" icon="video" testId="pfVideo" onTap={() => callOrSay(uid, "video", f.blockedBy)} />
                   </span>
                 </>
               ) : null}
@@ -361,7 +364,12 @@ function ProfileView({ uid, user, own }: { uid: string; user: Doc; own: boolean 
                 <GhostButton label="" icon="gift" testId="pfGift" onTap={() => void openGiftSheet({ chatId: chatIdOf(app.myUid, uid), fixed: [uid] })} />
               </span>
             </div>
-            {!f.canMessage && !f.blocked ? (
+            {f.blockedBy && !f.blocked ? (
+              <div className={styles.note} data-testid="people.blockedBy">
+                {tr("people.blockedBy", { name: first })}
+              </div>
+            ) : null}
+            {!f.canMessage && !f.blocked && !f.blockedBy ? (
               <div className={styles.note} data-testid="people.dmFriendsOnly">
                 {tr("people.dmFriendsOnly", { name: first })}
               </div>
