@@ -120,7 +120,7 @@ function JoinButton({ entry, game }: { entry: number; game: OnlineGame }) {
       {short && (
         <>
           <div className={styles.short} data-testid="econ.insufficient">
-            {`${tr("econ.insufficient")} · ${tr("econ.err.coins", { need: entry, have: balance })}`}
+            {`${tr("econ.insufficient")} · ${tr("econ.err.coins", { need: formatNumberLocal(entry), have: formatNumberLocal(balance) })}`}
           </div>
           <GhostButton label={tr("econ.getGame")} icon="coin" height={40} onTap={openGameCoinPacks} testId="rankJoinGetCoins" />
         </>
