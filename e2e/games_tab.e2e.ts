@@ -172,6 +172,7 @@ test("ranked chess from the card, two people: the second joins the first's lobby
   await a.page.getByTestId("game.startNow").tap();
   await expect(a.page.getByTestId("rankedTurn")).toBeVisible();
   await a.page.getByTestId("game.resign").tap();
+  await a.page.getByTestId("confirmOk").tap();
   await expect(b.page.getByTestId("rankedResults.headline")).toHaveText("You won 200!", { timeout: 15_000 });
   await b.page.screenshot({ path: info.outputPath("games-ranked-won-light.png") });
   expect([await coinsOf(backend, a.uid), await coinsOf(backend, b.uid)]).toEqual([900, 1100]);

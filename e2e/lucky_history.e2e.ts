@@ -125,6 +125,10 @@ test("two forced plays in the game's history, then the hub's boards before and a
   // The hub's own history lists both plays of every game.
   await a.page.getByTestId("luckyHubHist").tap();
   await expect(a.page.getByTestId("luckyHistory").getByTestId("luckyPlayRow")).toHaveCount(2);
+  // With today's and the month's net over both games' plays, which are this month's and today's alike.
+  const hubNet = await a.page.getByTestId("luckyHistory").getByTestId("earnToday").textContent();
+  expect(hubNet).toMatch(/^([-−+]?\d[\d,]*)$/);
+  await expect(a.page.getByTestId("luckyHistory").getByTestId("earnMonth")).toHaveText(hubNet!);
   await a.page.screenshot({ path: info.outputPath("lucky-history-all-dark.png") });
   await closeSheet(a.page);
 

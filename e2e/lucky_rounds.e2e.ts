@@ -63,7 +63,7 @@ test("two users bet on one round, see the countdown, the draw and the same hit, 
     n += 1;
     round = (await backend.docs.admin.get(`lrounds/greedybaby_${n}`))!.data;
   }
-  for (const [p, five] of [[a.page, "5K"], [b.page, "5K"]] as const) {
+  for (const [p, five] of [[a.page, "5,000"], [b.page, /^(5,000|٥٬٠٠٠)$/]] as const) {
     await expect(p.getByTestId("rbal")).toHaveText(five, { timeout: 15_000 });
     await expect(p.getByTestId("roundPhase")).toHaveAttribute("aria-label", /\d+$/);
   }
@@ -78,8 +78,8 @@ test("two users bet on one round, see the countdown, the draw and the same hit, 
   await expect(a.page.getByTestId("rstake")).toHaveText("Your bets: 500");
   await expect(b.page.getByTestId("rbadge-teddy")).toBeVisible();
   await expect.poll(async () => (await backend.docs.admin.get(`lrbets/greedybaby_${n}_${b.uid}`))?.data.stake).toBe(100);
-  await expect(a.page.getByTestId("rbal")).toHaveText("4.5K");
-  await expect(b.page.getByTestId("rbal")).not.toHaveText("5K");
+  await expect(a.page.getByTestId("rbal")).toHaveText("4,500");
+  await expect(b.page.getByTestId("rbal")).not.toHaveText(/^(5,000|٥٬٠٠٠)$/);
   await a.page.screenshot({ path: info.outputPath("rounds-bet-dark.png") });
   await b.page.screenshot({ path: info.outputPath("rounds-bet-light-ar.png") });
 
@@ -103,8 +103,8 @@ test("two users bet on one round, see the countdown, the draw and the same hit, 
   }
   await expect(a.page.getByTestId("roundWin")).toHaveText("+2,500");
   await expect(b.page.getByTestId("roundNoWin")).toBeVisible();
-  await expect(a.page.getByTestId("rbal")).toHaveText("7K", { timeout: 10_000 });
-  await expect(b.page.getByTestId("rbal")).toHaveText("4.9K");
+  await expect(a.page.getByTestId("rbal")).toHaveText("7,000", { timeout: 10_000 });
+  await expect(b.page.getByTestId("rbal")).toHaveText(/^(4,900|٤٬٩٠٠)$/);
   // The finished round heads the last results of both.
   for (const p of pages) await expect(p.getByTestId("rlast-0")).toBeVisible();
   await a.page.screenshot({ path: info.outputPath("rounds-show-dark.png") });

@@ -29,7 +29,7 @@ test("a play, a retried failure and lost reply, and a stake beyond the wallet; b
   await page.goto(`${appUrl}/dev/lucky?game=lucky777`);
   await expect(page.getByTestId("luckyScreen")).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId("luckyTitle")).toHaveText("Lucky 777");
-  await expect(chip(page)).toHaveText("1K");
+  await expect(chip(page)).toHaveText("1,000");
   await page.screenshot({ path: info.outputPath("lucky-screen-idle.png") });
 
   await page.getByTestId("luckyPlay").tap();
@@ -46,7 +46,7 @@ test("a play, a retried failure and lost reply, and a stake beyond the wallet; b
   expect(await wallet()).toBe(1000 - 50 + win1);
   expect(sum(await backend.docs.admin.query(`gwallets/${uid}/ledger`, {}))).toBe(await wallet());
   const live = 950 + win1;
-  await expect(chip(page)).toHaveText(live < 1000 ? String(live) : live < 10_000 ? `${Number((live / 1000).toFixed(2))}K` : /K$/);
+  await expect(chip(page)).toHaveText(live.toLocaleString("en-US"));
   await expect(page.getByTestId("luckySession")).toBeVisible();
 
   // A server failure, then a reply lost after its commit: each retried once with the same request, played once.

@@ -28,6 +28,7 @@ test("ranked carrom ended by a leave: the winner's podium, position and wallet, 
   await a.page.getByTestId("game.startNow").click();
   await expect(a.page.getByTestId("game.resign")).toBeVisible({ timeout: 15_000 });
   await a.page.getByTestId("game.resign").click();
+  await a.page.getByTestId("confirmOk").click();
   await expect(b.page.getByTestId("rankedResults.headline")).toHaveText("You won 200!", { timeout: 15_000 });
   const booked = (await backend.docs.admin.get(`gtx/${b.uid}_${id}_result`))!.data;
   expect(booked).toMatchObject({ type: "result", place: 1, prize: 200 });

@@ -1,5 +1,5 @@
 // Two people play ranked chess at 100 to its end: A makes the lobby by quick match, B quick-matches into it and
-// readies, A starts and then resigns. B reads the win of the pool, A the place without a prize, and the entry
+// readies, A starts and then resigns (asked first, once cancelled). B reads the win of the pool, A the place without a prize, and the entry
 // sheet shows each the balance the backend's wallet and ledger hold.
 import type { Page } from "@playwright/test";
 import type { TestBackend } from "../backend/testing.ts";
@@ -44,7 +44,15 @@ test("ranked chess to its end: ready, start, resign; the winner is paid the pool
   await expect(a.page.getByTestId("rankedTurn")).toBeVisible();
   await expect(b.page.getByTestId("rankedTurn")).toBeVisible();
   await b.page.screenshot({ path: info.outputPath("ranked-playing-light.png") });
+  // Resign asks first: cancelled, the match goes on; confirmed, it ends.
   await a.page.getByTestId("game.resign").click();
+  await expect(a.page.getByTestId("confirmDialog")).toContainText("100");
+  await a.page.screenshot({ path: info.outputPath("ranked-resign-ask-dark.png") });
+  await a.page.getByTestId("confirmCancel").click();
+  await expect(a.page.getByTestId("confirmDialog")).toBeHidden();
+  expect((await backend.docs.admin.get(`games/${id}`))!.data.status).toBe("playing");
+  await a.page.getByTestId("game.resign").click();
+  await a.page.getByTestId("confirmOk").click();
 
   await expect(b.page.getByTestId("rankedResults.headline")).toHaveText("You won 200!", { timeout: 15_000 });
   await expect(a.page.getByTestId("rankedResults.headline")).toContainText("You placed");

@@ -81,7 +81,7 @@ test("a tip of 100, Lina chosen and kept after a reload, the rules", async ({ br
   await expect(page.getByTestId("rlTipSheet")).toHaveCount(0);
   await expect(line).toHaveText("Thank you so much for the tip!");
   await expect(page.getByText("Tip sent: 100 Game Coins")).toBeVisible();
-  await expect(ui(page).getByTestId("rlBalanceValue")).toHaveText("9.9K");
+  await expect(ui(page).getByTestId("rlBalanceValue")).toHaveText("9,900");
   const wallet = await backend.docs.admin.get(`gwallets/${uid}`);
   expect(wallet?.data.coins).toBe(9_900);
 

@@ -49,7 +49,7 @@ test("chips placed, undone and doubled, a locked spin, the landing on 17 and the
   const pill = ui(page).getByTestId("rlBalanceValue");
   await expect(ui(page).getByTestId("rack_50")).toHaveAttribute("aria-pressed", "true", { timeout: 15_000 });
   await expect(ui(page).getByTestId("rlTitle")).toHaveText("Roulette");
-  await expect(pill).toHaveText("10K");
+  await expect(pill).toHaveText("10,000");
   await expect(ui(page).getByTestId("rlRecent")).toContainText("No spins yet");
   await expect(slip).toContainText("Pick a bet type, then tap a number");
   // No bets: the third button is rebet, off before any spin; spin off at 45 %.
@@ -101,7 +101,7 @@ test("chips placed, undone and doubled, a locked spin, the landing on 17 and the
   await page.screenshot({ path: info.outputPath("roulette-screen-request.png") });
   release();
   // While the wheel turns the pill shows the reply's coins before the win.
-  await expect(pill).toHaveText("9.7K");
+  await expect(pill).toHaveText("9,700");
   await locked();
   unspy(backend, "lucky");
 
@@ -115,7 +115,7 @@ test("chips placed, undone and doubled, a locked spin, the landing on 17 and the
   await expect(first).toHaveText("17");
   await expect(first).toHaveAttribute("data-newest", "true");
   await expect(first).toHaveAccessibleName("Recent result 17");
-  await expect(pill).toHaveText("16.9K");
+  await expect(pill).toHaveText("16,900");
   const wallet = Number((await backend.docs.admin.get(`gwallets/${uid}`))?.data.coins);
   expect(wallet).toBe(16_900);
   expect(sum(await backend.docs.admin.query(`gwallets/${uid}/ledger`, {}))).toBe(wallet);

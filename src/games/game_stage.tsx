@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { reported } from "../runtime/quietly.ts";
 import { asInt, asText, type Doc } from "../core/util.ts";
 import { I18n, tr } from "../i18n/i18n.ts";
+import { formatNumberLocal } from "../i18n/local_format.ts";
 import { setPageBack } from "../nav/back.ts";
 import { hasPlatform, platform } from "../platform/platform.ts";
 import { AppState } from "../providers/app_state.ts";
@@ -15,6 +16,7 @@ import { AppTheme, type AppThemeData } from "../theme/app_theme.ts";
 import { argbToCss, withOpacity, type Argb } from "../theme/argb.ts";
 import { ThemeScope, useAppTheme, useTokens } from "../theme/theme_scope.tsx";
 import { openOverlay } from "../widgets/common/overlay_host.tsx";
+import { showConfirm } from "../widgets/common/sheets.tsx";
 import { useViewport } from "../widgets/common/use_viewport.ts";
 import { Avatar } from "../widgets/framed_avatar.tsx";
 import { VIcon } from "../widgets/icons.tsx";
@@ -152,6 +154,15 @@ function ArenaCanvas({ gameId }: { gameId: string }) {
 }
 
 export type ExitAnswer = "keep" | "min" | "quit" | null;
+
+/**
+ * Resign asks first: one tap would otherwise end the match for good (and lose its entry where there is one).
+ * Gives up the game only on a yes.
+ */
+export async function resignAfterAsking(leave: () => Promise<unknown>, entry = 0): Promise<void> {
+  const body = entry > 0 ? tr("game.resignStakeSub", { n: formatNumberLocal(entry) }) : tr("game.resignSub");
+  if (await showConfirm(tr("game.resignTitle"), { body, ok: tr("game.resign"), danger: true })) await leave();
+}
 
 /** The exit dialog: online it offers minimize and resign, locally quit; dismissing gives null. */
 export function askExit(online: boolean): Promise<ExitAnswer> {

@@ -56,6 +56,21 @@ describe("history sheet", () => {
     expect(screen.getByText("No plays yet")).toBeTruthy();
   });
 
+  it("from the hub: today's and the month's net over this month's plays of every game, beside the newest 40", async () => {
+    const now = Date.now();
+    const asked: (string | null)[] = [];
+    const month = [
+      { id: "p1", game: "lucky777", bet: 50, win: 200, at: now },
+      { id: "p2", game: "roulette", bet: 100, win: 0, at: now },
+    ];
+    const reads = readsOf({ myPlays: () => Promise.resolve(month), recentPlays: (game: string | null) => (asked.push(game), Promise.resolve(month)) });
+    render(<LuckyHistory reads={reads} />);
+    await flush();
+    expect(asked).toEqual([null]);
+    expect(screen.getByTestId("earnToday").textContent).toBe("+50");
+    expect(screen.getByTestId("earnMonth").textContent).toBe("+50");
+  });
+
   it("a round row: win tag on a smaller win, the cut round number, a text hit's symbol and the bets", async () => {
     const plays = [
       { id: "p1", game: "lucky777", bet: 100, win: 50, at: 1, result: { round: 123456, hit: "seven", bets: { seven: 60, bell: "40" } } },

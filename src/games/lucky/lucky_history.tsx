@@ -163,16 +163,22 @@ function RoundRow({ p }: { p: Doc }) {
   );
 }
 
-/** My plays: the newest 40 of all games, or this month's of one game with today's and the month's net. */
+/** My plays, with today's and the month's net: the newest 40 of all games, or this month's of one game. */
 export function LuckyHistory({ game = null, reads = defaultReads }: { game?: string | null; reads?: ReadsOf }) {
   const [rows, setRows] = useState<Doc[] | null>(null);
+  // The month's plays the nets are summed over; from the hub they span every game, beside the newest 40 listed.
+  const [month, setMonth] = useState<Doc[] | null>(null);
   const mounted = useMounted();
   useEffect(() => {
     void (async () => {
       try {
         const api = await reads();
-        const got = game === null ? await api.myPlays(40) : await api.recentPlays(game, localMonthStart(nowMs()));
-        if (mounted.current) setRows(got);
+        const since = localMonthStart(nowMs());
+        const [list, nets] = game === null ? await Promise.all([api.myPlays(40), api.recentPlays(null, since)]) : await api.recentPlays(game, since).then((r) => [r, r] as const);
+        if (mounted.current) {
+          setRows(list);
+          setMonth(nets);
+        }
       } catch (e) {
         if (mounted.current) setRows([]);
         showToast(errorText(e), { bad: true });
@@ -182,7 +188,7 @@ export function LuckyHistory({ game = null, reads = defaultReads }: { game?: str
   return (
     <div className={styles.sheet} data-testid="luckyHistory">
       <SheetHead title={game === null ? tr("lucky.history") : `${tr("lucky.myHist")} · ${luckyGameTitle(game)}`} />
-      {game !== null && rows !== null ? <Summary plays={rows} /> : null}
+      {month !== null ? <Summary plays={month} /> : null}
       {rows === null ? (
         <div className={styles.center}>
           <Spinner size={24} />

@@ -147,12 +147,13 @@ describe("the balance chip", () => {
     expect(shownBalance({ reply: null, revealed: true, ...over }, live)).toBe(want);
   });
 
-  it("reads 950 from the press until the reveal, then the live balance; a double tap sends one request", async () => {
-    setCoins(1000);
+  it("reads the exact balance before the win from the press until the reveal, then the live one; a double tap sends one request", async () => {
+    setCoins(20_000);
     const sc = scripted(() => "hold");
     render(<LuckyPlayScreen game="lucky777" deps={{ lucky: () => sc.api }} />);
     const value = () => screen.getByTestId("luckyBalanceValue").textContent;
-    expect(value()).toBe("1K");
+    // Compact, none of these would change: 20K.
+    expect(value()).toBe("20,000");
     expect(screen.queryByTestId("luckySession")).toBeNull();
     fireEvent.click(screen.getByTestId("luckyPlay"));
     fireEvent.click(screen.getByTestId("luckyPlay"));
@@ -160,13 +161,13 @@ describe("the balance chip", () => {
     expect(sc.play).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId("luckyWorking").textContent).toBe("Working…");
     await act(async () => {
-      sc.held[0]!({ bet: 50, win: 80, mult: 1.6, coins: 1030, result: {} });
+      sc.held[0]!({ bet: 50, win: 80, mult: 1.6, coins: 20_030, result: {} });
     });
     await flush();
-    setCoins(1030);
-    expect(value()).toBe("950");
+    setCoins(20_030);
+    expect(value()).toBe("19,950");
     act(() => p.clock.advance(1500));
-    expect(value()).toBe("1.03K");
+    expect(value()).toBe("20,030");
     expect(screen.getByTestId("luckyPlayLabel").textContent).toBe("Spin");
     expect(screen.getByTestId("sesNetHead").textContent).toBe("+30");
   });

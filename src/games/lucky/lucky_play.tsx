@@ -5,7 +5,7 @@
  * on its own, so a spin tick touches only the stage and the button.
  */
 import { useEffect, useState } from "react";
-import { formatCompact } from "../../core/format.ts";
+import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { asInt } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
 import { AppState } from "../../providers/app_state.ts";
@@ -47,7 +47,7 @@ function BalanceChip({ state }: { state: LuckyPlayState }) {
     <span role="status" aria-label={tr("lucky.balance")} data-testid="luckyBalance" style={{ display: "inline-flex", alignItems: "center", gap: 4, borderRadius: 999, background: "rgba(255, 255, 255, 0.12)", padding: "4px 10px", flex: "none" }}>
       <GCoin size={16} />
       <b data-testid="luckyBalanceValue" style={{ color: "#fff", fontWeight: 800, fontSize: 13 }}>
-        {shown === null ? "…" : formatCompact(shown)}
+        {shown === null ? "…" : formatNumberLocal(shown)}
       </b>
     </span>
   );

@@ -4,6 +4,7 @@
  * change it only through its operations.
  */
 import { useMemo, type ReactNode } from "react";
+import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { formatCompact } from "../../core/format.ts";
 import { asInt, asMap } from "../../core/util.ts";
 import { tr } from "../../i18n/i18n.ts";
@@ -182,7 +183,7 @@ export function RouletteBalancePill({ state }: { state: RouletteState | null }) 
     <span className={styles.pill} role="status" aria-label={tr("lucky.balance")} data-testid="rlBalance">
       <GCoin size={16} />
       <b key={shown ?? "none"} className={styles.fadeIn} data-testid="rlBalanceValue">
-        {shown === null ? "…" : formatCompact(shown)}
+        {shown === null ? "…" : formatNumberLocal(shown)}
       </b>
     </span>
   );

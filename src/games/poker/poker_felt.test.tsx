@@ -173,6 +173,17 @@ describe("the felt", () => {
     expect(screen.getByTestId("pokerResult").textContent).toContain("Flush");
   });
 
+  it("reads my own win as mine, beside another player's", async () => {
+    await page({
+      "ptables/t1": table({
+        hand: null,
+        seats: [seat("u1", { name: "Al" }), seat("u2", { name: "Bea" })],
+        result: { no: 5, winners: [{ seat: 0, amount: 1580 }, { seat: 1, amount: 20 }] },
+      }),
+    });
+    expect(all("pokerWinner").map((e) => e.textContent)).toEqual(["You win 1,580", "Bea wins 20"]);
+  });
+
   it("runs the turn ring from full 20 s before the deadline to empty once it has passed", async () => {
     const now = p.clock.now();
     await page({ "ptables/t1": table({ deadline: now + 25_000 }) });

@@ -66,17 +66,24 @@ export function bubbleBox(p: Point, W: number, H: number): { left: number; top: 
 }
 
 /** One line per winner name, in order of first appearance, with the sum of its awards. */
-export function winnerLines(table: DocMap | null, myUid: string | null): { name: string; amount: number }[] {
+export function winnerLines(table: DocMap | null, myUid: string | null): { name: string; amount: number; me: boolean }[] {
   const result = mapOf(table?.result);
   const seats = Array.isArray(table?.seats) ? (table.seats as unknown[]) : [];
-  const sums = new Map<string, number>();
+  const sums = new Map<string, { amount: number; me: boolean }>();
   for (const w of Array.isArray(result.winners) ? result.winners : []) {
     const entry = mapOf(w);
     const seat: unknown = seats[numOr0(entry.seat)];
-    const name = isMap(seat) ? (myUid && seat.uid === myUid ? tr("poker.you") : typeof seat.name === "string" ? seat.name : "") : "";
-    sums.set(name, (sums.get(name) ?? 0) + numOr0(entry.amount));
+    const me = isMap(seat) && myUid !== null && myUid !== "" && seat.uid === myUid;
+    const name = isMap(seat) ? (me ? tr("poker.you") : typeof seat.name === "string" ? seat.name : "") : "";
+    const was = sums.get(name);
+    sums.set(name, { amount: (was?.amount ?? 0) + numOr0(entry.amount), me: me || was?.me === true });
   }
-  return [...sums].map(([name, amount]) => ({ name, amount }));
+  return [...sums].map(([name, v]) => ({ name, ...v }));
+}
+
+/** A winner's line: its own sentence for me, since "you" does not take the verb another player's name does. */
+export function winLineText(name: string, me: boolean, amount: string): string {
+  return me ? tr("poker.youWin", { n: amount }) : tr("poker.wins", { name, n: amount });
 }
 
 /** The board shown: the running hand's, else the last result's. */
@@ -234,7 +241,7 @@ function ResultBanner({ t, f, myUid, still, textDir }: { t: DocMap; f: Felt; myU
       <div key={numOr0(result.no)} className={still ? styles.banner : `${styles.banner} ${styles.bannerPop}`} data-testid="pokerResult" dir={textDir}>
         {lines.map((l) => (
           <div key={l.name} className={styles.winLine} data-testid="pokerWinner">
-            {tr("poker.wins", { name: l.name, n: groupDigits(l.amount) })}
+            {winLineText(l.name, l.me, groupDigits(l.amount))}
           </div>
         ))}
         {typeof category === "string" ? <div className={styles.winHand}>{tr(`poker.h.${category}`)}</div> : null}

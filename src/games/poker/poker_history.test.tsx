@@ -67,9 +67,9 @@ describe("reading a hand record", () => {
 
   it("sums the pots of one seat into one line and adds the hand or the missing showdown", () => {
     const two = record({ winners: [{ seat: 2, amount: 1000 }, { seat: 0, amount: 40 }, { seat: 2, amount: 500 }], showdown: false });
-    expect(summaryLines(two, "me")).toEqual([`Bob wins ${fmtCoins(1500)} · no showdown`, `You wins ${fmtCoins(40)} · no showdown`]);
-    expect(summaryLines(record({ showdown: true }), "me")).toEqual([`You wins ${fmtCoins(300)}`]);
-    expect(summaryLines(record({ showdown: true, hands: { "0": "flush" } }), "me")).toEqual([`You wins ${fmtCoins(300)} · Flush`]);
+    expect(summaryLines(two, "me")).toEqual([`Bob wins ${fmtCoins(1500)} · no showdown`, `You win ${fmtCoins(40)} · no showdown`]);
+    expect(summaryLines(record({ showdown: true }), "me")).toEqual([`You win ${fmtCoins(300)}`]);
+    expect(summaryLines(record({ showdown: true, hands: { "0": "flush" } }), "me")).toEqual([`You win ${fmtCoins(300)} · Flush`]);
     expect(summaryLines(record({ winners: "x" }), "me")).toEqual([]);
   });
 

@@ -13,6 +13,7 @@ import { GhostButton, Spinner } from "../../widgets/common/buttons.tsx";
 import { VIcon } from "../../widgets/icons.tsx";
 import { useMounted } from "../../widgets/use_mounted.ts";
 import { PkCard } from "./poker_art.tsx";
+import { winLineText } from "./poker_felt.tsx";
 import { PokerDragSheet, showPokerSheet } from "./poker_sheet.tsx";
 import sheet from "./poker_sheet.module.css";
 import styles from "./poker_history.module.css";
@@ -37,17 +38,19 @@ export function netText(net: number): string {
 }
 
 /** The name a record gives a seat, as the user reads it. */
+/** Whether a seat of the record was mine: by its player, or for a seat record without one, by its winner entry. */
+function seatIsMine(r: DocMap, seat: number, uid: string | null): boolean {
+  if (!uid) return false;
+  const sUid = text(mapOf(mapOf(r.seats)[String(seat)]).uid);
+  if (sUid !== "") return sUid === uid;
+  return listOf(r.winners).some((w) => numOr0(mapOf(w).seat) === seat && text(mapOf(w).uid) === uid);
+}
+
 export function seatLabel(r: DocMap, seat: number, uid: string | null): string {
+  if (seatIsMine(r, seat, uid)) return tr("poker.you");
   const s = mapOf(mapOf(r.seats)[String(seat)]);
-  const sUid = text(s.uid);
-  const numbered = () => tr("poker.hist.seat", { n: seat + 1 });
-  if (sUid !== "") {
-    if (uid && sUid === uid) return tr("poker.you");
-    const name = text(s.name).trim();
-    return name !== "" ? name : numbered();
-  }
-  const mine = uid !== null && listOf(r.winners).some((w) => numOr0(mapOf(w).seat) === seat && text(mapOf(w).uid) === uid);
-  return mine ? tr("poker.you") : numbered();
+  const name = text(s.uid) !== "" ? text(s.name).trim() : "";
+  return name !== "" ? name : tr("poker.hist.seat", { n: seat + 1 });
 }
 
 /** One line per winning seat with the sum of its pots, in order of first appearance. */
@@ -60,7 +63,7 @@ export function summaryLines(r: DocMap, uid: string | null): string[] {
   }
   const hands = mapOf(r.hands);
   return [...totals].map(([seat, total]) => {
-    const line = tr("poker.wins", { name: seatLabel(r, seat, uid), n: fmtCoins(total) });
+    const line = winLineText(seatLabel(r, seat, uid), seatIsMine(r, seat, uid), fmtCoins(total));
     const hand = hands[String(seat)];
     if (typeof hand === "string" && hand !== "") return `${line} · ${tr(`poker.h.${hand}`)}`;
     return r.showdown === true ? line : `${line} · ${tr("poker.hist.noShowdown")}`;

@@ -107,6 +107,7 @@ describe("the entry sheet", () => {
     show(99);
     expect(screen.getByTestId("rankStake_100").getAttribute("data-dim")).toBe("1");
     expect(screen.getByTestId("rankStake_50").getAttribute("data-dim")).toBeNull();
+    expect(screen.getByTestId("rankDimWhy").textContent).toBe("Greyed stakes are more than your 99 game coins");
     expect(screen.queryByTestId("rankShort")).toBeNull();
     expect((play() as HTMLButtonElement).disabled).toBe(false);
     fireEvent.click(screen.getByTestId("rankStake_100"));
@@ -121,6 +122,24 @@ describe("the entry sheet", () => {
     fireEvent.click(screen.getByTestId("rankStake_100"));
     await act(async () => fireEvent.click(screen.getByTestId("rankGetCoins")));
     expect(await screen.findByTestId("gamePacksSheet")).toBeTruthy();
+  });
+
+  it("says nothing is greyed when every stake can be paid, and groups what is short", () => {
+    show(1000);
+    expect(screen.queryByTestId("rankDimWhy")).toBeNull();
+    cleanup();
+    show(1200, { entries: [100, 2500] });
+    fireEvent.click(screen.getByTestId("rankStake_2500"));
+    expect(screen.getByTestId("rankShort").textContent).toContain("You need 2,500 game coins; you have 1,200");
+  });
+
+  it.each<[string, [number, number], string]>([
+    ["a fixed seat count", [2, 2], "A match of 2 players"],
+    ["a range", [2, 4], "The pool grows with every player, from 2 to 4"],
+  ])("the table note for %s", (_name, [min, max], want) => {
+    RankedCfg.instance.bounds = () => [min, max];
+    show(1000, { entries: [100], min, max, prize: { "2": [100], "3": [100], "4": [50, 30, 20] } });
+    expect(screen.getByTestId("rankTableNote").textContent).toBe(want);
   });
 
   it("keeps play disabled while the balance is not loaded", () => {

@@ -238,6 +238,11 @@ function RankEntrySheet({ view, sheet }: { view: RankEntryView; sheet: SheetHand
           </button>
         ))}
       </div>
+      {balance !== null && stakes.some((v) => balance < v) && (
+        <div className={styles.muted} data-testid="rankDimWhy">
+          {tr("econ.stakesOver", { have: formatNumberLocal(balance) })}
+        </div>
+      )}
       {stake !== null && (
         <>
           <div className={styles.stats}>
@@ -271,11 +276,13 @@ function RankEntrySheet({ view, sheet }: { view: RankEntryView; sheet: SheetHand
           </table>
         </>
       )}
-      <div className={styles.muted}>{tr("econ.tableNote", { a: min, b: max })}</div>
+      <div className={styles.muted} data-testid="rankTableNote">
+        {min === max ? tr("econ.tableNoteFixed", { n: min }) : tr("econ.tableNote", { a: formatNumberLocal(min), b: formatNumberLocal(max) })}
+      </div>
       {short && (
         <div className={styles.short} data-testid="rankShort">
           <div className={styles.strong}>{tr("econ.insufficient")}</div>
-          <div className={styles.small}>{tr("econ.err.coins", { need: stake, have: balance })}</div>
+          <div className={styles.small}>{tr("econ.err.coins", { need: formatNumberLocal(stake), have: formatNumberLocal(balance) })}</div>
           <div className={styles.small}>{tr("econ.pickLower")}</div>
           <GhostButton label={tr("econ.getGame")} icon="coin" height={40} onTap={openGameCoinPacks} testId="rankGetCoins" />
         </div>

@@ -18,6 +18,7 @@ import { CtaButton, GhostButton } from "../../widgets/common/buttons.tsx";
 import { openGameCoinPacks } from "../../screens/money/game_coins_short.ts";
 import { VIcon } from "../../widgets/icons.tsx";
 import { gameResultArt } from "../fx/game_scaffold.tsx";
+import { resignAfterAsking } from "../game_stage.tsx";
 import type { OnlineGame } from "../runtime.ts";
 import { coinAmountRow, GCoin, PlaceMedal, placeLabel, placeRow } from "./coin_views.tsx";
 import { entryStat, openChallengeSheet, openRanked } from "./ranked_entry.tsx";
@@ -94,7 +95,7 @@ export function rankedStagePanel(_context: unknown, doc: DocMap, game: OnlineGam
     if (doc.cancelled === true) actions.push(<div key="refunded" className={styles.note} data-testid="econ.refunded">{tr("econ.refunded")}</div>);
     actions.push(<DoneButtons key="done" doc={doc} me={me} entry={entry} />);
   } else if (joined) {
-    actions.push(<GhostButton key="resign" label={tr("game.resign")} onTap={() => void game.leave()} testId="game.resign" />);
+    actions.push(<GhostButton key="resign" label={tr("game.resign")} onTap={() => void resignAfterAsking(() => game.leave(), entry)} testId="game.resign" />);
   } else {
     actions.push(<div key="watch" className={styles.note} data-testid="game.watching">{tr("game.watching")}</div>);
   }
@@ -119,7 +120,7 @@ function JoinButton({ entry, game }: { entry: number; game: OnlineGame }) {
       {short && (
         <>
           <div className={styles.short} data-testid="econ.insufficient">
-            {`${tr("econ.insufficient")} · ${tr("econ.err.coins", { need: entry, have: balance })}`}
+            {`${tr("econ.insufficient")} · ${tr("econ.err.coins", { need: formatNumberLocal(entry), have: formatNumberLocal(balance) })}`}
           </div>
           <GhostButton label={tr("econ.getGame")} icon="coin" height={40} onTap={openGameCoinPacks} testId="rankJoinGetCoins" />
         </>

@@ -14,11 +14,15 @@ import { GameStats } from "../../games/game_stats.ts";
 import { OnlineGame } from "../../games/runtime.ts";
 import { markOf, OnlineGameScreen, rematch } from "./online_game_screen.tsx";
 import { setRouterHandle } from "../../runtime/router_handle.ts";
+import { OverlayHost } from "../../widgets/common/overlay_host.tsx";
 
 const kTexts = {
   "game.readyCount": "{a} of {b} ready",
   "game.startNow": "Start",
-  "game.leftGame": "{name} left the game",
+  "game.resigned": "{name} resigned",
+  "game.resignTitle": "Resign this game?",
+  "game.resignSub": "You lose this game.",
+  "game.resignStakeSub": "You lose your entry of {n}.",
   "game.theirTurn": "{name}'s turn",
 };
 
@@ -101,10 +105,32 @@ describe("a finished game", () => {
     expect(screen.queryByTestId("gameResultCard")?.getAttribute("data-kind") ?? null).toBe(card);
   });
 
-  it("names the player who left, even with a winner recorded", () => {
+  it("says the player who gave up resigned, even with a winner recorded", () => {
     show(done({ players: ["a", "me"], winner: "me", left: "a" }));
-    expect(screen.getByTestId("gameResultCard").textContent).toContain("Ann left the game");
+    expect(screen.getByTestId("gameResultCard").textContent).toContain("Ann resigned");
     expect(has("game.again")).toBe(true);
+  });
+});
+
+describe("resigning a running game", () => {
+  const running = (o: DocMap = {}): DocMap => ({ ...lobby("ttt", ["a", "me"]), status: "playing", turn: "a", state: { board: Array(9).fill(""), marks: { a: "X", me: "O" } }, ...o });
+
+  it.each([
+    ["a plain game", running(), "You lose this game."],
+    ["a coin match", running({ ranked: { entry: 1500, min: 2, max: 2, forfeits: [] } }), "You lose your entry of 1,500."],
+  ])("in %s asks first; only a yes gives the game up", async (_name, doc, body) => {
+    const leave = vi.spyOn(OnlineGame.instance, "leave").mockResolvedValue();
+    render(<OverlayHost />);
+    show(doc);
+    fireEvent.click(screen.getByTestId("game.resign"));
+    expect((await screen.findByTestId("confirmDialog")).textContent).toContain(body);
+    fireEvent.click(screen.getByTestId("confirmCancel"));
+    await act(async () => {});
+    expect(leave).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId("game.resign"));
+    fireEvent.click(await screen.findByTestId("confirmOk"));
+    await act(async () => {});
+    expect(leave).toHaveBeenCalledTimes(1);
   });
 });
 

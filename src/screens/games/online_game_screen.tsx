@@ -17,7 +17,7 @@ import { Spinner } from "../../widgets/common/cta_button.tsx";
 import { isClassicGame, kClassicSpecs, playersOf } from "../../games/classic.ts";
 import { gameCalm, useGamePrefs } from "../../games/fx/game_prefs.ts";
 import { specOf } from "../../games/game_catalogue.ts";
-import { GamePlayerChip, GameStage, type StageParts } from "../../games/game_stage.tsx";
+import { GamePlayerChip, GameStage, resignAfterAsking, type StageParts } from "../../games/game_stage.tsx";
 import "../../games/game_views.tsx";
 import { ji, jlist, jmap, jt, KitCtx } from "../../games/kit.ts";
 import { NoBoard, safely, useKitViews } from "../../games/kit_board.tsx";
@@ -237,7 +237,7 @@ export function OnlineGameScreen({ gameId }: { gameId: string }) {
     if (left === "" || left === me) {
       const w = doc.winner;
       statusText = w === "draw" ? tr("game.draw") : w === me ? tr("game.youWin") : typeof w !== "string" || w === "" ? tr("game.over") : tr("game.wins", { name: nameOf(w) });
-    } else statusText = tr("game.leftGame", { name: nameOf(left) });
+    } else statusText = tr("game.resigned", { name: nameOf(left) });
   } else if (type === "rps") {
     statusText = tr("rps.round", { n: ji(state.round) });
     if (amPlayer) statusText += ` · ${tr(jt(commits[me]) ? "rps.waitOpp" : "rps.pick")}`;
@@ -334,7 +334,7 @@ export function OnlineGameScreen({ gameId }: { gameId: string }) {
     } else if (running) {
       if (amPlayer) {
         if (game.usesTurnClock()) actions.push(<AutoModeBar key="auto" game={game} />);
-        actions.push(<GhostButton key="resign" label={tr("game.resign")} onTap={() => void game.leave()} testId="game.resign" />);
+        actions.push(<GhostButton key="resign" label={tr("game.resign")} onTap={() => void resignAfterAsking(() => game.leave())} testId="game.resign" />);
       } else actions.push(<Note key="watch" text={tr("game.watching")} testId="game.watching" />);
     } else if (amPlayer && !cancelled) {
       const again = async () => {

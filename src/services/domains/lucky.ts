@@ -64,11 +64,12 @@ export function watchConfig(b: Backend, onData: OnData<DocMap | null>, onError?:
 export async function myPlays(b: Backend, limit: number): Promise<DocMap[]> {
   return b.store.list("lplays", new Q({ where: [["uid", "==", b.uid]], order: ["at", "desc"], limit }));
 }
-/** My plays since a moment, of one game: the query filters by user and time, the game is picked here. */
-export async function recentPlays(b: Backend, game: string, since: number): Promise<DocMap[]> {
+/** My plays since a moment, of one game (null: of all): the query filters by user and time, the game is picked here. */
+export async function recentPlays(b: Backend, game: string | null, since: number): Promise<DocMap[]> {
   // "at" is the server's time stamp, and a stamp never compares with a plain number.
   const q = new Q({ where: [["uid", "==", b.uid], ["at", ">=", stampOf(Math.trunc(since))]], order: ["at", "desc"], limit: 500 });
-  return (await b.store.list("lplays", q)).filter((p) => p.game === game);
+  const rows = await b.store.list("lplays", q);
+  return game === null ? rows : rows.filter((p) => p.game === game);
 }
 export function stats(b: Backend, game: string, periodKey: string): Promise<DocMap[]> {
   return b.store.list("lstats", new Q({ where: [["game", "==", game], ["period", "==", periodKey]], order: ["won", "desc"], limit: 50 }));

@@ -105,7 +105,7 @@ function TopBar({ game }: { game: string }) {
       <span role="text" aria-label={`${tr("lucky.balance")} ${formatNumberLocal(coins ?? 0)}`} style={{ display: "inline-flex", alignItems: "center", gap: 4 }}>
         <GCoin size={18} />
         <b data-testid="rbal" style={{ color: "#fff" }}>
-          {formatCompact(coins ?? 0)}
+          {formatNumberLocal(coins ?? 0)}
         </b>
       </span>
     </header>
