@@ -34,10 +34,11 @@ for (let i = 0; i < args.length; i++) {
 }
 if (!command.length && seconds === undefined) usage("give a command or --seconds N");
 
-// Each spinner is a bare node loop; it also dies when its parent's pipe closes, so a killed hog leaves none behind.
-const spin = "process.stdin.on('close',()=>process.exit(0));process.stdin.resume();for(;;){}";
+// Each spinner is a bare node loop that looks up now and then whether the hog still lives, so a hog killed
+// outright leaves none behind.
+const spin = `const p = ${process.pid}; for (;;) { const t = Date.now() + 250; while (Date.now() < t); try { process.kill(p, 0); } catch { process.exit(0); } }`;
 const hogs: ChildProcess[] = [];
-for (let i = 0; i < cores; i++) hogs.push(spawn(process.execPath, ["-e", spin], { stdio: ["pipe", "ignore", "inherit"] }));
+for (let i = 0; i < cores; i++) hogs.push(spawn(process.execPath, ["-e", spin], { stdio: ["ignore", "ignore", "inherit"] }));
 console.error(`cpu_hog: ${cores} busy process(es)`);
 
 let child: ChildProcess | undefined;
