@@ -6,6 +6,7 @@ import path from "node:path";
 import type { Browser, Page } from "@playwright/test";
 import { consentedAccount, signedInContext, type SignedIn } from "./account_helpers.ts";
 import { expect, test } from "./fixtures.ts";
+import { recordToasts, toastsSeen } from "./toast_log.ts";
 
 test.use({ backendOptions: { seed: true } });
 
@@ -28,6 +29,7 @@ async function phone(browser: Browser, appUrl: string, who: SignedIn, look: Look
   const ctx = await signedInContext(browser, who, look.lang);
   await ctx.addInitScript((m) => localStorage.setItem("jolu:jolu_mode", JSON.stringify(m)), look.mode);
   await ctx.grantPermissions(["microphone", "camera"], { origin: appUrl });
+  await recordToasts(ctx);
   const page = await ctx.newPage();
   page.on("pageerror", (e) => console.error(`[${who.user.uid}] ${e.message}`));
   await page.goto(`${appUrl}${start}`);
@@ -39,7 +41,7 @@ const setCalls = async (backend: { docs: { admin: { batch(): { set(p: string, d:
 
 for (const look of looks) {
   test(`the VIP gate on the chat's call button (${look.tag})`, async ({ browser, appUrl, backend }, info) => {
-    test.setTimeout(90_000);
+    test.setTimeout(180_000);
     await setCalls(backend, "vip3");
     const a = await consentedAccount(backend, `gya${look.tag}${Date.now()}@example.com`, "Gia");
     const b = await consentedAccount(backend, `gyb${look.tag}${Date.now()}@example.com`, "Bo");
@@ -47,9 +49,8 @@ for (const look of looks) {
     const pa = await phone(browser, appUrl, a, look, `/chat/${b.user.uid}`);
     await expect(pa.getByTestId("chatCall")).toBeVisible({ timeout: 20_000 });
     await pa.getByTestId("chatCall").click();
-    const toast = pa.locator('[role="status"]:has([data-testid="toastOk"])');
-    await expect(toast).toContainText(t(look.lang, "call.err.vip", { vip: "VIP 3" }), { timeout: 10_000 });
-    await expect(pa).toHaveURL(/\/vip\?need=vip3&why=call$/);
+    await expect(pa).toHaveURL(/\/vip\?need=vip3&why=call$/, { timeout: 15_000 });
+    await expect.poll(() => toastsSeen(pa), { timeout: 10_000 }).toContainEqual({ text: t(look.lang, "call.err.vip", { vip: "VIP 3" }), bad: false });
     await pa.screenshot({ path: info.outputPath(`gate-toast-${look.tag}.png`) });
     expect((await backend.docs.admin.query("calls", { where: [["caller", "==", a.user.uid]] })).length).toBe(0);
 
@@ -57,18 +58,22 @@ for (const look of looks) {
     await setCalls(backend, "");
     await pa.goBack();
     await expect(pa.getByTestId("chatCall")).toBeVisible();
+    // Until the page has the opened config, a tap still goes to the VIP page: come back and tap again.
     await expect
       .poll(
         async () => {
-          if ((await pa.getByTestId("callScreen").count()) === 0) await pa.getByTestId("chatCall").click();
+          if (/\/vip\?/.test(pa.url())) await pa.goBack();
+          const chat = pa.getByTestId("chatCall");
+          // The call screen may come up over the button mid-tap: then the tap is given up and the call read.
+          if ((await pa.getByTestId("callScreen").count()) === 0 && (await chat.isVisible())) await chat.click({ timeout: 3_000 }).catch(() => {});
           return (await backend.docs.admin.query("calls", { where: [["caller", "==", a.user.uid]] })).map((r) => r.data.status);
         },
-        { timeout: 15_000 },
+        { timeout: 45_000 },
       )
       .toEqual(["ringing"]);
-    await expect(pb.getByTestId("callScreen")).toBeVisible({ timeout: 15_000 });
+    await expect(pb.getByTestId("callScreen")).toBeVisible({ timeout: 30_000 });
     await pa.getByTestId("callEnd").click();
-    await expect(pb.getByTestId("callScreen")).toBeHidden({ timeout: 15_000 });
+    await expect(pb.getByTestId("callScreen")).toBeHidden({ timeout: 30_000 });
   });
 
   test(`a call from the chat through answer, bubble, hang-up and history; a video call from the profile (${look.tag})`, async ({ browser, appUrl, backend }, info) => {

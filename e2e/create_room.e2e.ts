@@ -2,11 +2,13 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import { newAccount, seenIntro, signIn } from "./gate_helpers.ts";
+import { recordToasts, toastsSeen } from "./toast_log.ts";
 
 test.use({ backendOptions: { seed: true } });
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(seenIntro);
+  await recordToasts(page);
 });
 
 /** Signs a new account up and through onboarding, to the home tab. */
@@ -37,7 +39,6 @@ async function picture(page: Page): Promise<Buffer> {
   return Buffer.from(data, "base64");
 }
 
-const toastText = (page: Page, id: "toastOk" | "toastBad") => page.getByTestId(id).locator("xpath=..");
 
 test("a newcomer creates a room with 8 seats and lands on it; a refused banner upload still lands, after a bad toast", async ({ page, appUrl, backend }, info) => {
   const uid = await newcomer(page, appUrl, backend);
@@ -68,8 +69,10 @@ test("a newcomer creates a room with 8 seats and lands on it; a refused banner u
   backend.faults.failNext("upload", "unavailable");
   await page.getByTestId("createGo").click();
   await expect(page).toHaveURL(/\/room\/[A-Za-z0-9]+$/, { timeout: 20_000 });
-  await expect(page.getByTestId("toastBad").first()).toBeVisible();
-  await expect(toastText(page, "toastOk")).toContainText("You're live!");
+  // The refusal's bad toast, then the welcome, whichever of them is still on screen by now.
+  await expect
+    .poll(async () => (await toastsSeen(page)).map((t) => (t.bad ? "bad" : t.text)), { timeout: 15_000 })
+    .toEqual(["bad", expect.stringContaining("You're live!")]);
   const id = new URL(page.url()).pathname.split("/").pop()!;
   await expect(page.getByTestId("roomView")).toHaveAttribute("data-room", id, { timeout: 15_000 });
   await page.screenshot({ path: info.outputPath("landed.png") });

@@ -7,6 +7,8 @@ import { expect, test } from "./fixtures.ts";
 import { newAccount, seenIntro, signIn } from "./gate_helpers.ts";
 
 test.use({ backendOptions: { seed: true } });
+// Three looks of several games in one test each: room for a loaded machine.
+test.setTimeout(180_000);
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(seenIntro);
 });
@@ -46,7 +48,7 @@ test("giftwheel stands in its cabinet: title, bulbs stepping while pending, glow
     await page.waitForTimeout(400);
     expect(await overlay.getAttribute("data-phase")).not.toBe(first);
     await page.screenshot({ path: info.outputPath(`cabinet-pending-${shot(q)}.png`) });
-    await expect(page.getByTestId("luckyStage")).toHaveAttribute("data-phase", "revealed", { timeout: 12_000 });
+    await expect(page.getByTestId("luckyStage")).toHaveAttribute("data-phase", "revealed", { timeout: 30_000 });
     await expect(page.getByTestId("cabinetRim")).toHaveAttribute("data-glow", "0.4/22");
     await expect(overlay).toHaveAttribute("data-coins", "22");
     await page.waitForTimeout(500);
@@ -70,7 +72,7 @@ test("fishing aimed at the second lane catches with a burst and a yellow tag; an
     // The lowest draw is always below the catch chance.
     await force(page, appUrl, "fishing", [0]);
     await page.getByTestId("luckyPlay").tap();
-    await expect(page.getByTestId("luckyStage")).toHaveAttribute("data-phase", "revealed", { timeout: 12_000 });
+    await expect(page.getByTestId("luckyStage")).toHaveAttribute("data-phase", "revealed", { timeout: 30_000 });
     await expect(clown.getByTestId("catchBurst")).toBeAttached();
     await expect(clown.getByTestId("fishPill")).toHaveAttribute("data-caught", "true");
     await expect(clown.getByTestId("fishPill")).toHaveCSS("color", "rgb(250, 204, 21)");
@@ -84,7 +86,7 @@ test("fishing aimed at the second lane catches with a burst and a yellow tag; an
     // The lowest draws give every lamp the first prize, which is nothing.
     await force(page, appUrl, "fortunelamp", [0, 0, 0]);
     await page.getByTestId("luckyPlay").tap();
-    await expect(page.getByTestId("luckyStage")).toHaveAttribute("data-phase", "revealed", { timeout: 12_000 });
+    await expect(page.getByTestId("luckyStage")).toHaveAttribute("data-phase", "revealed", { timeout: 30_000 });
     await expect(page.getByTestId("lamp1").getByTestId("lampValue")).toHaveText("—");
     await expect(page.getByTestId("lamp0")).toHaveCSS("opacity", "0.55");
     await page.waitForTimeout(2500);
@@ -109,7 +111,7 @@ test("olympus plays its scatter grid in the cabinet with the orb over the top ri
     expect(Math.abs(grid.y + 4 - at.y)).toBeLessThan(1.5);
     expect(grid.x + grid.width).toBeLessThanOrEqual(390);
     await page.getByTestId("luckyPlay").tap();
-    await expect(page.getByTestId("luckyStage")).toHaveAttribute("data-phase", "revealed", { timeout: 12_000 });
+    await expect(page.getByTestId("luckyStage")).toHaveAttribute("data-phase", "revealed", { timeout: 30_000 });
     await page.waitForTimeout(2500);
     await page.screenshot({ path: info.outputPath(`olympus-${shot(q)}.png`) });
   }

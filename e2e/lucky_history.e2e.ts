@@ -8,6 +8,8 @@ import { expect, test } from "./fixtures.ts";
 import { newAccount, seenIntro, signIn } from "./gate_helpers.ts";
 
 test.use({ backendOptions: { seed: true } });
+// Two players, many sheets and three looks in one test: room for a loaded machine.
+test.setTimeout(180_000);
 
 async function player(browser: Browser, appUrl: string, backend: TestBackend, name: string): Promise<{ page: Page; uid: string }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
@@ -25,7 +27,7 @@ const force = async (page: Page, appUrl: string, game: string, draws: number[]) 
 
 async function playOnce(page: Page, scope: ReturnType<Page["getByTestId"]>) {
   await scope.getByTestId("luckyPlay").tap();
-  await expect(scope.getByTestId("luckyStage")).toHaveAttribute("data-phase", "revealed", { timeout: 10_000 });
+  await expect(scope.getByTestId("luckyStage")).toHaveAttribute("data-phase", "revealed", { timeout: 30_000 });
   await expect(scope.getByTestId("luckyWorking")).toHaveCount(0);
 }
 

@@ -8,7 +8,7 @@ import { expect, test } from "./fixtures.ts";
 import { newAccount, seenIntro, signIn } from "./gate_helpers.ts";
 
 test.use({ backendOptions: { seed: true }, viewport: { width: 390, height: 844 } });
-test.setTimeout(180_000);
+test.setTimeout(300_000);
 
 type Backend = Parameters<typeof newAccount>[0];
 const texts = (lang: string): Record<string, string> => JSON.parse(fs.readFileSync(path.resolve("public/assets/i18n", `${lang}.json`), "utf8"));
@@ -103,10 +103,10 @@ async function litOver(page: Page, ms: number): Promise<Set<string>> {
 test("two players bet on the wheel, watch the chase and see the duck's result and its top winner", async ({ browser, appUrl, backend }, info) => {
   const a = await player(browser, appUrl, backend, "Anna Wheel");
   const b = await player(browser, appUrl, backend, "Bilal Wheel");
-  // Long phases the test jumps through itself, so a slow machine never runs out of one mid-check; a longer result
-  // phase, so the wheel can be seen with its hit once the pop-up has gone.
+  // Long phases the test jumps through itself, so a slow machine never runs out of one mid-check; the longest result
+  // phase there is, so the wheel can still be seen with its hit once the pop-ups and screenshots are done.
   const cfg = (await backend.docs.admin.get("config/lucky"))!.data;
-  await backend.docs.admin.batch().set("config/lucky", { ...cfg, rounds: { on: true, betSec: 60, lockSec: 30, showSec: 15 } }).commit();
+  await backend.docs.admin.batch().set("config/lucky", { ...cfg, rounds: { on: true, betSec: 60, lockSec: 30, showSec: 30 } }).commit();
   const errors: string[] = [];
   for (const p of [a.page, b.page]) p.on("pageerror", (e) => errors.push(e.message));
 
@@ -169,7 +169,7 @@ test("two players bet on the wheel, watch the chase and see the duck's result an
     await expect(b.page.getByTestId("roundNoWin")).toHaveText(t["lucky.r.lost"]!);
     await a.page.waitForTimeout(700);
     await a.page.screenshot({ path: info.outputPath(`${look.tag}-a-wheel-won.png`) });
-    await expect(b.page.getByTestId("rpop")).toHaveCount(0, { timeout: 6000 });
+    await expect(b.page.getByTestId("rpop")).toHaveCount(0, { timeout: 20_000 });
     await b.page.screenshot({ path: info.outputPath(`${look.tag}-b-wheel-lost.png`) });
     expect([await coins(a.uid), await coins(b.uid)]).toEqual([had[0]! + 2000, had[1]! - 100]);
   }

@@ -49,14 +49,20 @@ test("a listener sees the owner's big win, filters the chat to gifts, and taps t
   await store.batch().set("rooms/bw1", { owner: ann.uid, ownerName: "Ann Lee", status: "live", title: "Win night", privacy: "public", memberCount: 0, maxMembers: 50, seatsCount: 4 }).commit();
   const a = await onRoomPage(browser, backend, ann.email, "bw1");
   const b = await onRoomPage(browser, backend, bob.email, "bw1");
-  // Lines written once both are in, so both chats hold them, each a moment after the one before.
+  // Lines written once both are in, so both chats hold them, each a moment after the one before. A chat shows lines
+  // from its join on, and a busy page may still be joining: the first line is written again until both show it.
+  const write = (id: string, line: object) => store.batch().set(`rooms/bw1/messages/${id}`, { uid: ann.uid, name: "Ann Lee", ...line, at: store.fv.serverTime() }).commit();
+  await expect(async () => {
+    await write("m1", { type: "msg", text: "Hello everyone" });
+    for (const p of [a, b]) await expect(p.getByTestId("roomChatList")).toContainText("Hello everyone", { timeout: 3000 });
+  }).toPass({ timeout: 45_000 });
   for (const [id, line] of [
-    ["m1", { type: "msg", text: "Hello everyone" }],
     ["m2", { type: "gift", text: "Ann Lee sent a rose", extra: { gid: "rose", icon: "rose", qty: 1 } }],
     ["m3", { type: "text", text: "Good luck all" }],
   ] as const) {
-    await store.batch().set(`rooms/bw1/messages/${id}`, { uid: ann.uid, name: "Ann Lee", ...line, at: store.fv.serverTime() }).commit();
+    await write(id, line);
   }
+  for (const p of [a, b]) await expect(p.getByTestId("roomChatList")).toContainText("Good luck all", { timeout: 15_000 });
 
   // Ann's win shows in Bob's room as the pill, then goes.
   await injectWin(b, backend, ann.uid, "Ann Lee");
