@@ -81,9 +81,17 @@ describe("a call across a killed backend", () => {
 
     child = await startChildBackend(dir);
     await post(child, "/dev/clock", { advanceMs: 46_000 });
-    const s = storedDocs(dir);
-    expect(s.doc(`calls/${id}`)).toMatchObject({ status: "missed", endReason: "timeout" });
-    s.close();
+    // The moved clock fires the ring's end; its commit may land after the move's answer on a busy machine.
+    const stored = (): unknown => {
+      const s = storedDocs(dir);
+      try {
+        return s.doc(`calls/${id}`);
+      } finally {
+        s.close();
+      }
+    };
+    await until(() => (stored() as { status?: string } | undefined)?.status !== "ringing");
+    expect(stored()).toMatchObject({ status: "missed", endReason: "timeout" });
     const callee = await rawClient(child.wsUrl);
     await callee.req("auth", { token: await child.sessionFor("kz") });
     const late = await callee.req("fn", { name: "calls", data: { op: "accept", id } });
