@@ -136,7 +136,7 @@ test("the lucky road from the tab: a round, a lost reply retried once, a stake b
   const sentBefore = calls.length;
   await shell.getByTestId("betChip5000").tap();
   await shell.getByTestId("luckyPlay").tap();
-  await expect(shell.getByTestId("luckyNoticeText")).toHaveText(`Not enough coins. You have ${coins.toLocaleString("en")}.`);
+  await expect(shell.getByTestId("luckyNoticeText")).toHaveText(`You need 5,000 game coins; you have ${coins.toLocaleString("en")}`);
   expect(calls.length).toBe(sentBefore);
   await page.screenshot({ path: info.outputPath("games-lucky-funds.png") });
   expect(errors).toEqual([]);

@@ -22,7 +22,7 @@ test("a typed stake is checked against the balance and lands in the amount box; 
   await expect(page.getByTestId("betBalance")).toHaveText("Balance: 500");
   await field.fill("200");
   await page.getByTestId("betOk").tap();
-  await expect(page.getByTestId("betError")).toHaveText("Not enough coins. You have 500.");
+  await expect(page.getByTestId("betError")).toHaveText("You need 600 game coins; you have 500");
   await expect(page.getByTestId("betTypeSheet")).toBeVisible();
   await page.screenshot({ path: info.outputPath("lucky-typed-funds.png") });
   await field.fill("150");

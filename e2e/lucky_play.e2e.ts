@@ -83,7 +83,7 @@ test("a ring game refuses a play with nothing chosen, in Arabic and in the light
   // Three items at 50 on 120 coins: refused here, nothing sent.
   for (const k of ["unicorn", "duck", "bottle"]) await page.getByTestId(`ringCell-${k}`).tap();
   await page.getByTestId("devLuckyPlayGo").tap();
-  await expect(page.getByTestId("luckyNoticeText")).toHaveText("Not enough coins. You have 120.");
+  await expect(page.getByTestId("luckyNoticeText")).toHaveText("You need 150 game coins; you have 120");
   await expect(page.getByTestId("luckyGetCoins")).toBeVisible();
   await page.screenshot({ path: info.outputPath("lucky-ring-light.png"), fullPage: true });
   expect(calls.filter((c) => c.op === "play")).toHaveLength(0);

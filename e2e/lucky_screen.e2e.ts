@@ -75,7 +75,7 @@ test("a play, a retried failure and lost reply, and a stake beyond the wallet; b
   const before = calls.length;
   await page.getByTestId("betChip5000").tap();
   await page.getByTestId("luckyPlay").tap();
-  await expect(page.getByTestId("luckyNoticeText")).toHaveText(`Not enough coins. You have ${coins.toLocaleString("en")}.`);
+  await expect(page.getByTestId("luckyNoticeText")).toHaveText(`You need 5,000 game coins; you have ${coins.toLocaleString("en")}`);
   await expect(page.getByTestId("luckyGetCoins")).toBeVisible();
   await expect(page.getByTestId("luckyRetry")).toHaveCount(0);
   expect(calls.length).toBe(before);

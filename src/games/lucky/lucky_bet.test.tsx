@@ -51,7 +51,7 @@ describe("typed stake", () => {
     const { result, submit } = openSheet({ count: 3, balance: 500 });
     expect(screen.getByTestId("betBalance").textContent).toBe("Balance: 500");
     submit("200");
-    expect([errorText(), isOpen()]).toEqual(["Not enough coins. You have 500.", true]);
+    expect([errorText(), isOpen()]).toEqual(["You need 600 game coins; you have 500", true]);
     submit("150");
     await expect(result).resolves.toBe(150);
     expect(isOpen()).toBe(false);
@@ -117,7 +117,7 @@ describe("typed stake", () => {
     const { result, field } = openSheet({ count: 2, balance: 500 });
     fireEvent.change(field, { target: { value: "300" } });
     fireEvent.submit(field.form!);
-    expect(errorText()).toBe("Not enough coins. You have 500.");
+    expect(errorText()).toBe("You need 600 game coins; you have 500");
     fireEvent.change(field, { target: { value: "250" } });
     expect(errorText()).toBeNull();
     fireEvent.submit(field.form!);

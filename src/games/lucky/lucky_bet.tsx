@@ -11,6 +11,7 @@ import { formatNumberLocal } from "../../i18n/local_format.ts";
 import { useDarkTheme } from "../../theme/theme_scope.tsx";
 import { showAppSheet, useSheet } from "../../widgets/common/sheets.tsx";
 import { SoftPress } from "../../widgets/soft_press.tsx";
+import { gameCoinsShortText } from "../game_coins_text.ts";
 import { GCoin } from "../ranked_ui/coin_views.tsx";
 import { initialLuckyBet, luckyBetAllowed, luckyBets, luckyMaxBet, luckyMaxWin, luckyMinBet, luckyWithinWinCap } from "./lucky_stakes.ts";
 import { chipColourFor, RouletteChip } from "./roulette_chips.tsx";
@@ -53,7 +54,7 @@ export function betTypeRefusal(config: unknown, text: string, count: number, bal
   if (!luckyBetAllowed(config, stake)) {
     return max < 1 ? tr("lucky.betMinErr", { a: formatNumberLocal(min) }) : tr("lucky.betRangeErr", { a: formatNumberLocal(min), b: formatNumberLocal(max) });
   }
-  if (balance !== null && balance < stake * Math.max(count, 1)) return tr("lucky.err.funds", { have: formatNumberLocal(balance) });
+  if (balance !== null && balance < stake * Math.max(count, 1)) return gameCoinsShortText(stake * Math.max(count, 1), balance);
   return null;
 }
 

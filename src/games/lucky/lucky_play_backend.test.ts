@@ -56,14 +56,14 @@ describe("refused before anything is sent", () => {
   it.each<[string, string, unknown, number, number | null, string]>([
     ["a ring play with nothing chosen", "greedybaby", [], 100, 1000, "Pick at least one item first."],
     ["plates with two chosen", "yummy", [1, 2], 100, 1000, "Pick three plates first."],
-    ["three ring items at 100 on 299 coins", "greedybaby", ["bottle", "duck", "rattle"], 100, 299, "Not enough coins. You have 299."],
+    ["three ring items at 100 on 299 coins", "greedybaby", ["bottle", "duck", "rattle"], 100, 299, "You need 300 game coins; you have 299"],
   ])("%s", async (_name, game, choice, stake, shown, text) => {
     const p = await player(1000, shown);
     const s = screen(game, p.lucky);
     Object.assign(s, { choice, stake });
     await s._playInstant();
     expect(p.play).not.toHaveBeenCalled();
-    expect(s.notice).toEqual({ funds: text.startsWith("Not enough"), retry: null, message: text });
+    expect(s.notice).toEqual({ funds: text.startsWith("You need"), retry: null, message: text });
     expect([s.busy, s.requestId]).toEqual([false, null]);
   });
 

@@ -16,6 +16,7 @@ import { showToast } from "../../widgets/common/toast_host.ts";
 import { Api } from "../../services/api.ts";
 import type { LuckyApi } from "../../services/domains/lucky.ts";
 import { GameAudio } from "../fx/game_audio.ts";
+import { gameCoinsShortText } from "../game_coins_text.ts";
 import { gameCalm } from "../fx/game_prefs.ts";
 import { field, luckyKindOf, type LuckyCfg, type LuckyKind } from "./lucky_rules.ts";
 import { luckyBetAllowed, luckyBets, luckyDefaultChoice, luckySessionKind, multiChoiceKind, stakeCount } from "./lucky_stakes.ts";
@@ -262,6 +263,13 @@ export class LuckyPlayState extends Notifier {
     this.notify();
   }
 
+  /** Too few coins for a stake of `need`: the banner names both amounts and offers coins. */
+  showShort(need: number, have: number): void {
+    this.notice = { funds: true, retry: null, message: gameCoinsShortText(need, have) };
+    LuckyState.instance.playError();
+    this.notify();
+  }
+
   closeNotice(): void {
     this.notice = null;
     this.notify();
@@ -336,7 +344,7 @@ export class LuckyPlayState extends Notifier {
     }
     const balance = AppState.instance.playCoins;
     if (balance !== null && balance < this.stake * count) {
-      this.showNotice("lucky.err.funds", { have: balance });
+      this.showShort(this.stake * count, balance);
       return;
     }
     this.busy = true;
@@ -461,7 +469,7 @@ export class LuckyPlayState extends Notifier {
     if (this.busy || lucky.status(this.game) !== "available") return;
     const balance = AppState.instance.playCoins;
     if (balance !== null && balance < this.stake) {
-      this.showNotice("lucky.err.funds", { have: balance });
+      this.showShort(this.stake, balance);
       return;
     }
     this.busy = true;

@@ -186,7 +186,7 @@ describe("placing, undo, double and rebet", () => {
 describe("the spin", () => {
   it.each([
     ["an empty table", null, [], "Place at least one chip first."],
-    ["a balance below the total", 90, ["n:1", "n:2", "n:3", "n:4", "n:5", "n:6", "n:7", "n:8", "n:9", "n:10"], "Not enough coins. You have 90."],
+    ["a balance below the total", 90, ["n:1", "n:2", "n:3", "n:4", "n:5", "n:6", "n:7", "n:8", "n:9", "n:10"], "You need 100 game coins; you have 90"],
   ])("refuses %s without a call", async (_, have, spots, text) => {
     balance = have;
     const s = await table();

@@ -19,6 +19,7 @@ import { Anim, easeOutCubic } from "../fx/anim.ts";
 import { GameAssets } from "../fx/game_assets.ts";
 import { GameAudio, Sfx } from "../fx/game_audio.ts";
 import { gameCalm, gameHaptic } from "../fx/game_prefs.ts";
+import { gameCoinsShortText } from "../game_coins_text.ts";
 import type { LuckyCfg } from "./lucky_rules.ts";
 import { luckyBets } from "./lucky_stakes.ts";
 import { loadLuckyBet, luckyHaptic, LuckyState } from "./lucky_state.ts";
@@ -416,6 +417,13 @@ export class RouletteState extends Notifier {
     LuckyState.instance.playError();
   }
 
+  /** Too few coins for `need`: the notice names both amounts and offers coins. */
+  showShort(need: number, have: number): void {
+    this.error = { funds: true, retry: null, text: gameCoinsShortText(need, have) };
+    this.notify();
+    LuckyState.instance.playError();
+  }
+
   /** The spin button and the notice's retry. */
   async _go(): Promise<void> {
     const cfg = this.config;
@@ -428,7 +436,7 @@ export class RouletteState extends Notifier {
     }
     const balance = AppState.instance.playCoins;
     if (balance !== null && balance < this.total) {
-      this.showError("lucky.err.funds", { have: balance });
+      this.showShort(this.total, balance);
       return;
     }
     const snapshot = new Map(this.bets);
@@ -655,7 +663,7 @@ export class RouletteState extends Notifier {
     if (this.tipping || this.spinning || this.gone) return;
     const balance = AppState.instance.playCoins;
     if (balance !== null && balance < amount) {
-      this.showError("lucky.err.funds", { have: balance });
+      this.showShort(amount, balance);
       return;
     }
     const dealer = this.look.id;

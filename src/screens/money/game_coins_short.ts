@@ -4,8 +4,7 @@
  */
 import { CodeError } from "../../core/code_error.ts";
 import { asInt } from "../../core/util.ts";
-import { tr } from "../../i18n/i18n.ts";
-import { formatNumberLocal } from "../../i18n/local_format.ts";
+import { gameCoinsShortText } from "../../games/game_coins_text.ts";
 import { AppState } from "../../providers/app_state.ts";
 import { RankedCfg } from "../../runtime/ranked_cfg.ts";
 import { reportFailure } from "../../runtime/quietly.ts";
@@ -24,8 +23,7 @@ export function openGameCoinPacks(): void {
 
 /** Too few coins for a stake of `need`: says so with both amounts and opens the packs. */
 export function refuseForGameCoins(need: number, have: number | null = AppState.instance.playCoins): void {
-  const values = { need: formatNumberLocal(need), have: formatNumberLocal(have ?? 0) };
-  showToast(tr(RankedCfg.vcoinGames() ? "econ.err.appCoins" : "econ.err.coins", values), { bad: true });
+  showToast(gameCoinsShortText(need, have), { bad: true });
   openGameCoinPacks();
 }
 

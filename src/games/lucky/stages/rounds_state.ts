@@ -18,6 +18,7 @@ import type { LuckyApi } from "../../../services/domains/lucky.ts";
 import { showToast } from "../../../widgets/common/toast_host.ts";
 import { GameAudio, Sfx } from "../../fx/game_audio.ts";
 import { gameCalm, gameHaptic, gameHapticLight } from "../../fx/game_prefs.ts";
+import { gameCoinsShortText } from "../../game_coins_text.ts";
 import { errorTextKey } from "../lucky_play_state.ts";
 import { field, type LuckyCfg } from "../lucky_rules.ts";
 import { luckyWithinWinCap } from "../lucky_stakes.ts";
@@ -265,7 +266,7 @@ export class LuckyRoundsScreenState extends Notifier {
     }
     const b = AppState.instance.playCoins;
     if (b !== null && b - this.pendingTotal < amount) {
-      showToast(tr("lucky.err.funds", { have: formatNumberLocal(b - this.pendingTotal) }), { bad: true });
+      showToast(gameCoinsShortText(amount, b - this.pendingTotal), { bad: true });
       return;
     }
     gameHapticLight();
