@@ -77,7 +77,8 @@ test.describe("the account screen", () => {
     await page.getByTestId("meSettings").click();
     await page.getByTestId("setAccount").click();
     await expect(page.getByTestId("acctEmail.sub")).toHaveText(email);
-    await expect(page.getByTestId("acctJoluPw")).toHaveCount(0);
+    // An e-mail account may keep an id password of its own beside its e-mail one.
+    await expect(page.getByTestId("acctJoluPw")).toContainText("Off · set one to sign in with your JOLU ID");
     await expect(page.getByTestId("acctResetPw")).toBeVisible();
 
     await page.getByTestId("acctEmail.change").click();

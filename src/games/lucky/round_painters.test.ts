@@ -52,17 +52,21 @@ describe("GreedyWheelPainter", () => {
 
 describe("TimeRingPainter", () => {
   it.each([
-    [0, -Math.PI / 2],
+    [0.01, -Math.PI / 2 + 0.0628],
     [0.5, Math.PI / 2],
     [1, 1.5 * Math.PI],
     [1.7, 1.5 * Math.PI],
-    [Number.NaN, -Math.PI / 2],
   ])("a fraction of %s runs the arc from the top clockwise to %s", (f, end) => {
     const ops = record(new TimeRingPainter(() => f, 0xffffffff), 100, 60);
     const [cx, cy, rx, ry, rot, from, to] = ops.find((o) => o.startsWith("ellipse"))!.split(" ").slice(1).map(Number);
     expect([cx, cy, rx, ry, rot, from]).toEqual([50, 30, 48, 28, 0, -1.57]);
     expect(to).toBeCloseTo(end, 2);
     expect(ops).toContain("stroke|#ffffff|2.40|none");
+  });
+
+  it.each([0, -0.2, Number.NaN])("with %s of the time left draws nothing, not even a capped dot", (f) => {
+    const ops = record(new TimeRingPainter(() => f, 0xffffffff), 100, 60);
+    expect(ops.filter((o) => o.startsWith("ellipse") || o.startsWith("stroke"))).toEqual([]);
   });
 
   it("reads the time left on every paint", () => {

@@ -116,6 +116,8 @@ export class TimeRingPainter implements Painter {
   paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
     // Read on every paint, so the arc follows the clock without a new painter.
     const f = clamp01(this.fraction());
+    // With no time left there is no arc; a round cap on an empty arc would still leave a dot in some browsers.
+    if (!(f > 0)) return;
     ctx.beginPath();
     ctx.ellipse(w / 2, h / 2, Math.max(0, w / 2 - 2), Math.max(0, h / 2 - 2), 0, -Math.PI / 2, -Math.PI / 2 + f * TAU);
     ctx.strokeStyle = css(this.color);
