@@ -116,6 +116,8 @@ test("the seeded terms read as headings, paragraphs and a list, not as their mar
 
 /** The four corners of the 44 × 44 square around a control's centre, a pixel inside. */
 async function corners(page: Page, testId: string): Promise<{ box: { width: number; height: number }; points: [number, number][] }> {
+  // The whole square must be on screen to be tapped: the welcome page's controls may sit below the fold.
+  await page.getByTestId(testId).evaluate((el) => el.scrollIntoView({ block: "center" }));
   const box = (await page.getByTestId(testId).boundingBox())!;
   const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
   const d = 21;
