@@ -31,6 +31,8 @@ async function paidOrder(backend: TestBackend, uid: string, dollars: number): Pr
 
 test("orders that reached VIP 3 show on /vip, and the castle picked there plays for a second user in a room", async ({ browser, backend }, info) => {
   test.setTimeout(150_000);
+  // Founding a family as a VIP 5 perk, as an operator may set it (a fresh install opens it to everyone).
+  await backend.docs.admin.batch().set("config/family", { minVip: "vip5", minAgeDays: 10, minMembers: 10, maxMembers: 500 }).commit();
   const host = await onboardedUser(browser, backend, "Rhea Host");
   await seedRoom(backend, "viproom", host.uid);
   const vip = await newAccount(backend, "Vera Vip");

@@ -34,7 +34,7 @@ test("a user exchanges 1,000 of 1,500 diamonds by its offer, then converts 1,000
   await page.screenshot({ path: info.outputPath("exchange-dark.png") });
 
   await page.getByTestId("exTier1000").click();
-  await expect(page.getByText("Exchange 1,000 D-Orurovar for 1,000 J-Coins?")).toBeVisible();
+  await expect(page.getByText("Exchange 1,000 diamonds for 1,000 J-Coins?")).toBeVisible();
   await page.getByRole("button", { name: "Exchange 1,000" }).click();
   await expect(page.getByTestId("dexDone")).toHaveText("You received 1,000 coins.");
   await expect(page.getByTestId("exHave")).toHaveText("500");
