@@ -82,8 +82,9 @@ describe("a call across a killed backend", () => {
     child = await startChildBackend(dir);
     await post(child, "/dev/clock", { advanceMs: 46_000 });
     // The moved clock fires the ring's end; its commit may land after the move's answer on a busy machine.
+    const folder = dir;
     const stored = (): unknown => {
-      const s = storedDocs(dir);
+      const s = storedDocs(folder);
       try {
         return s.doc(`calls/${id}`);
       } finally {
